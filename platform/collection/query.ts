@@ -1,0 +1,126 @@
+// Query semantics shared by the client cache and the server store. Matching,
+// comparison and update operators all come from mingo; this module only adapts
+// them to our selector shapes (an id string stands for {_id: id}) and to
+// replacement documents, and keeps every call path on one set of options.
+import { Query, update as mingoUpdate } from "mingo";
+import { cloneDeep, compare, isEqual, resolve } from "mingo/util";
+import type { Doc, Modifier, Projection, Selector, SortSpec } from "./types";
+
+/** A selector in object form: an id string stands for `{_id: id}`. */
+export function toSelector(selector: Selector | undefined | null): Record<string, unknown> {
+  if (selector === undefined || selector === null) return {};
+  if (typeof selector === "string") return { _id: selector };
+  return selector;
+}
+
+/** Compiles a selector into a predicate over documents. */
+export function compileMatcher(selector: Selector | undefined | null): (doc: Doc) => boolean {
+  const query = new Query(toSelector(selector), {});
+  return (doc) => query.test(doc);
+}
+
+/** Normalises a sort given as an object or as [[field, "asc"|"desc"]] pairs. */
+export function normaliseSort(sort: SortSpec | undefined): Array<[string, 1 | -1]> {
+  if (!sort) return [];
+  if (Array.isArray(sort)) {
+    return sort.map((entry) =>
+      Array.isArray(entry)
+        ? [entry[0], entry[1] === "desc" || entry[1] === -1 ? -1 : 1]
+        : [entry, 1],
+    ) as Array<[string, 1 | -1]>;
+  }
+  return Object.entries(sort).map(([field, dir]) => [field, dir === -1 || dir === "desc" ? -1 : 1]);
+}
+
+/** A comparator for a sort specification; ties keep `_id` order so pages are stable. */
+export function compileComparator(sort: SortSpec | undefined): (a: Doc, b: Doc) => number {
+  const keys = normaliseSort(sort);
+  return (a, b) => {
+    for (const [field, dir] of keys) {
+      const c = compare(resolve(a, field) ?? null, resolve(b, field) ?? null);
+      if (c !== 0) return c * dir;
+    }
+    return a._id < b._id ? -1 : a._id > b._id ? 1 : 0;
+  };
+}
+
+/** Applies a fields projection ({a: 1} or {a: 0}); `_id` is kept unless excluded. */
+export function project(doc: Doc, fields: Projection | undefined): Doc {
+  if (!fields || Object.keys(fields).length === 0) return doc;
+  const query = new Query({}, {});
+  const [projected] = query.find([doc], fields).all() as Doc[];
+  return projected;
+}
+
+/** True when a modifier is made of update operators rather than a replacement. */
+export function isOperatorModifier(modifier: Modifier): boolean {
+  const keys = Object.keys(modifier);
+  return keys.length > 0 && keys.every((key) => key.startsWith("$"));
+}
+
+/**
+ * Returns a new document with the modifier applied, or the same object when
+ * nothing changed. A replacement keeps the original `_id`. `selector` lets the
+ * positional `$` operator find its array element.
+ */
+export function applyModifier(doc: Doc, modifierIn: Modifier, selector?: Selector): Doc {
+  // $setOnInsert only counts when an upsert inserts (see upsertDocument).
+  const { $setOnInsert: _ignored, ...modifier } = modifierIn as Record<string, unknown>;
+  if (_ignored !== undefined && Object.keys(modifier).length === 0) return doc;
+  const keys = Object.keys(modifier);
+  if (keys.some((key) => key.startsWith("$")) && !isOperatorModifier(modifier)) {
+    throw new Error("A modifier cannot mix update operators and plain fields.");
+  }
+  if (!isOperatorModifier(modifier)) {
+    if ("_id" in modifier && modifier._id !== doc._id) throw new Error("The _id of a document cannot change.");
+    const replacement = { ...cloneDeep(modifier), _id: doc._id } as Doc;
+    return isEqual(replacement, doc) ? doc : replacement;
+  }
+  if ((modifier.$set as Record<string, unknown> | undefined)?._id !== undefined
+    && (modifier.$set as Record<string, unknown>)._id !== doc._id) {
+    throw new Error("The _id of a document cannot change.");
+  }
+  const copy = cloneDeep(doc) as Doc;
+  const changed = mingoUpdate(copy, cloneDeep(modifier) as never, undefined,
+    selector === undefined ? undefined : (toSelector(selector) as never));
+  return changed.length === 0 ? doc : copy;
+}
+
+/**
+ * The document an upsert inserts when nothing matched: the selector's plain
+ * equality fields (and `$eq`), then the modifier (its `$setOnInsert` included).
+ */
+export function upsertDocument(selector: Selector, modifier: Modifier, id: string): Doc {
+  const base: Doc = { _id: id };
+  const sel = toSelector(selector);
+  for (const [field, value] of Object.entries(sel)) {
+    if (field.startsWith("$")) continue;
+    const isOperatorObject = value !== null && typeof value === "object" && !Array.isArray(value)
+      && !(value instanceof Date) && !(value instanceof RegExp)
+      && Object.keys(value).some((k) => k.startsWith("$"));
+    if (value instanceof RegExp) continue;
+    if (!isOperatorObject) setPath(base, field, cloneDeep(value));
+    else if ("$eq" in (value as object)) setPath(base, field, cloneDeep((value as { $eq: unknown }).$eq));
+  }
+  if ("_id" in sel && typeof sel._id === "string") base._id = sel._id;
+  if (!isOperatorModifier(modifier)) return { ...cloneDeep(modifier), _id: base._id } as Doc;
+  const { $setOnInsert, ...rest } = modifier as Record<string, unknown>;
+  const withInsertFields = $setOnInsert ? applyModifier(base, { $set: $setOnInsert as object }) : base;
+  return Object.keys(rest).length ? applyModifier(withInsertFields, rest) : withInsertFields;
+}
+
+function setPath(target: Record<string, unknown>, path: string, value: unknown): void {
+  const parts = path.split(".");
+  let node = target;
+  for (const part of parts.slice(0, -1)) {
+    if (node[part] === null || typeof node[part] !== "object") node[part] = {};
+    node = node[part] as Record<string, unknown>;
+  }
+  node[parts[parts.length - 1]] = value;
+}
+
+/** Deep copy, so callers never hold a reference into a cache or store. */
+export const clone = <T>(value: T): T => cloneDeep(value) as T;
+
+/** Deep equality with query semantics. */
+export const equals = (a: unknown, b: unknown): boolean => isEqual(a, b);
