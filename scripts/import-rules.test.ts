@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { findImports, importViolation } from "./import-rules";
+
+describe("importViolation", () => {
+  it.each([
+    ["lib/collections/jobs.ts", "../../platform/index"],
+    ["lib/collections/jobs.ts", "../../platform"],
+    ["lib/collections/jobs.ts", "../../platform/reactive"],
+    ["lib/collections/jobs.ts", "@platform/index"],
+    ["lib/collections/jobs.ts", "../_/Helpers/money"],
+    ["lib/collections/jobs.ts", "mingo"],
+    ["client/main.ts", "../platform/index.ts"],
+    ["client/main.ts", "./App.vue"],
+    ["client/templates/a/b.vue", "../../../lib/router/routes"],
+    ["server/main.ts", "../platform/server"],
+    ["server/main.ts", "../lib/collections/jobs"],
+    ["platform/livedata/client.ts", "../collection/query"],
+    ["server/app.test.ts", "../platform/node"],
+    ["server/app.test.ts", "../client/main"],
+    ["bench/jobs.bench.ts", "../platform/store/sqlite"],
+    ["scripts/start.ts", "../server/main"],
+  ])("allows %s → %s", (file, specifier) => {
+    expect(importViolation(file, specifier)).toBeNull();
+  });
+
+  it.each([
+    ["lib/collections/jobs.ts", "../../server/methods", /lib\/ must import only/],
+    ["lib/collections/jobs.ts", "../../client/main", /lib\/ must import only/],
+    ["lib/collections/jobs.ts", "../../settings/development.json", /lib\/ must import only/],
+    ["lib/collections/jobs.ts", "../../platform/server", /not an entry for lib/],
+    ["lib/collections/jobs.ts", "../../platform/collection/query", /platform internals/],
+    ["client/main.ts", "../server/app", /client\/ must not import server/],
+    ["client/main.ts", "../platform/node", /not an entry for client/],
+    ["client/main.ts", "@platform/livedata/client", /platform internals/],
+    ["server/publications.ts", "../client/App.vue", /server\/ must not import client/],
+    ["server/publications.ts", "../platform/livedata/merge-box", /platform internals/],
+    ["server/publications.ts", "../platform/node", /not an entry for server/],
+    ["platform/accounts/users.ts", "../../lib/collections/users", /platform\/ must not import lib/],
+  ])("refuses %s → %s", (file, specifier, reason) => {
+    expect(importViolation(file, specifier)).toMatch(reason);
+  });
+});
+
+describe("findImports", () => {
+  it("finds single-line, multi-line, side-effect, re-export and dynamic imports with their lines", () => {
+    const source = [
+      'import { a } from "./a";',
+      "import {",
+      "  b,",
+      '} from "./b";',
+      'import "./c.css";',
+      'export { d } from "./d";',
+      'const e = await import("./e");',
+      '// the value comes from "./not-an-import"',
+      'const text = "import from \'./nope\'";',
+    ].join("\n");
+    expect(findImports(source)).toEqual([
+      { line: 1, specifier: "./a" },
+      { line: 4, specifier: "./b" },
+      { line: 5, specifier: "./c.css" },
+      { line: 6, specifier: "./d" },
+      { line: 7, specifier: "./e" },
+    ]);
+  });
+});

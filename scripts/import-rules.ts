@@ -1,0 +1,95 @@
+import path from "node:path";
+
+// Which way imports may point. Paths are relative to the repository root with
+// forward slashes; a specifier is what stands in the import statement.
+
+type Area = "platform" | "lib" | "client" | "server";
+
+const ENTRY_ALLOWED_IN: Record<string, Area[]> = {
+  "platform/index": ["lib", "client", "server"],
+  "platform/reactive": ["lib", "client", "server"],
+  "platform/server": ["server"],
+};
+
+const ALIASES: Array<[prefix: string, target: string]> = [
+  ["@platform/", "platform/"],
+  ["@lib/", "lib/"],
+];
+
+/** Test files, benchmarks and scripts are glue and may import anything. */
+export function isGlue(file: string): boolean {
+  return (
+    /\.(test|e2e)\.[cm]?tsx?$/.test(file) ||
+    /^(bench|scripts|e2e|test)\//.test(file)
+  );
+}
+
+/** The area a source file belongs to, or null for files the rules do not cover. */
+export function areaOf(file: string): Area | null {
+  const top = file.split("/")[0];
+  return top === "platform" || top === "lib" || top === "client" || top === "server" ? top : null;
+}
+
+/** The repository path an import points to, without extension; null for packages. */
+export function resolveSpecifier(file: string, specifier: string): string | null {
+  for (const [prefix, target] of ALIASES) {
+    if (specifier.startsWith(prefix)) return stripExtension(target + specifier.slice(prefix.length));
+  }
+  if (!specifier.startsWith(".")) return null;
+  return stripExtension(path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier)));
+}
+
+function stripExtension(target: string): string {
+  const bare = target.replace(/\.(ts|tsx|js|mjs|vue)$/, "");
+  // A folder import means its index.
+  return bare.replace(/\/index$/, "") || bare;
+}
+
+/** Why importing `specifier` from `file` breaks the direction rules, or null when it is fine. */
+export function importViolation(file: string, specifier: string): string | null {
+  const from = areaOf(file);
+  if (from === null || isGlue(file)) return null;
+  const target = resolveSpecifier(file, specifier);
+  if (target === null) return null;
+  const to = areaOf(target + "/");
+  if (to === null) return from === "lib" ? `lib/ must import only lib/ and platform entries, not ${target}` : null;
+  if (from === "platform") {
+    return to === "platform" ? null : `platform/ must not import ${to}/ (${target})`;
+  }
+  if (to === "platform") {
+    const entry = target === "platform" ? "platform/index" : target;
+    const allowedIn = ENTRY_ALLOWED_IN[entry];
+    if (allowedIn?.includes(from)) return null;
+    if (allowedIn || entry === "platform/node") return `${entry} is not an entry for ${from}/`;
+    return `${from}/ reaches into platform internals (${target}); use platform/index${from === "server" ? ", platform/server" : ""} or platform/reactive`;
+  }
+  if (to === "lib") return null;
+  if (from === "lib") return `lib/ must import only lib/ and platform entries, not ${to}/ (${target})`;
+  if (from !== to) return `${from}/ must not import ${to}/ (${target})`;
+  return null;
+}
+
+// import ... from "x" | export ... from "x" | } from "x" (end of a multi-line import) | import "x" | import("x")
+const IMPORT_PATTERNS = [
+  /^\s*(?:import|export)\b[^'"]*?\bfrom\s*["']([^"']+)["']/,
+  /^\s*\}[^'"]*\bfrom\s*["']([^"']+)["']/,
+  /^\s*import\s*["']([^"']+)["']/,
+  /\bimport\(\s*["']([^"']+)["']\s*\)/g,
+];
+
+/** Every import specifier in a source text with its 1-based line number. */
+export function findImports(source: string): Array<{ line: number; specifier: string }> {
+  const found: Array<{ line: number; specifier: string }> = [];
+  source.split("\n").forEach((text, index) => {
+    const seen = new Set<string>();
+    for (const pattern of IMPORT_PATTERNS) {
+      for (const match of pattern.global ? text.matchAll(pattern) : [text.match(pattern)]) {
+        if (match && !seen.has(match[1])) {
+          seen.add(match[1]);
+          found.push({ line: index + 1, specifier: match[1] });
+        }
+      }
+    }
+  });
+  return found;
+}
