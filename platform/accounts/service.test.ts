@@ -1,0 +1,413 @@
+import { createHash } from "node:crypto";
+import { beforeEach, describe, expect, it } from "vitest";
+import { applyModifier, clone, compileComparator, compileMatcher, upsertDocument } from "../collection/query";
+import type { Doc } from "../collection/types";
+import type { AccountCaller, AccountMail, UsersPort } from "./ports";
+import { createAccountService, type AccountService } from "./service";
+import { LOGIN_TOKEN_LIFETIME_MS, RESET_TOKEN_LIFETIME_MS } from "./tokens";
+import type { UserDoc } from "./types";
+
+// A users collection in memory, with the two unique keys the service declares.
+function fakeUsers(): UsersPort & { docs: Map<string, Doc> } {
+  const docs = new Map<string, Doc>();
+  let nextId = 1;
+  const uniqueClash = (doc: Doc): string | undefined => {
+    for (const other of docs.values()) {
+      if (other._id === doc._id) continue;
+      if (other.username === doc.username) return "username_unique";
+      const mine = (doc.emails ?? []).map((e: { address: string }) => e.address);
+      if ((other.emails ?? []).some((e: { address: string }) => mine.includes(e.address))) return "emails_address_unique";
+    }
+    return undefined;
+  };
+  const write = (doc: Doc) => {
+    const index = uniqueClash(doc);
+    if (index) throw Object.assign(new Error(`duplicate key ${index}`), { code: "DUPLICATE_KEY", index });
+    docs.set(doc._id, clone(doc));
+  };
+  const matching = (selector: any) => [...docs.values()].filter(compileMatcher(selector)).sort(compileComparator(undefined));
+  return {
+    docs,
+    async findOne(selector) {
+      const [doc] = matching(selector);
+      return doc ? (clone(doc) as UserDoc) : undefined;
+    },
+    async insert(doc) {
+      const _id = `u${nextId++}`;
+      write({ ...clone(doc), _id });
+      return _id;
+    },
+    async update(selector, modifier, options) {
+      const found = matching(selector);
+      const targets = options?.multi ? found : found.slice(0, 1);
+      if (targets.length === 0 && options?.upsert) {
+        write(upsertDocument(selector, modifier, `u${nextId++}`));
+        return { matched: 0, changed: 1 };
+      }
+      let changed = 0;
+      for (const doc of targets) {
+        const after = applyModifier(doc, modifier, selector);
+        if (after !== doc) changed++, write(after);
+      }
+      return { matched: targets.length, changed };
+    },
+    async findOneAndUpdate(selector, modifier, options) {
+      const [doc] = matching(selector);
+      if (!doc) return undefined;
+      const after = applyModifier(doc, modifier, selector);
+      write(after);
+      return clone((options?.returnDocument === "before" ? doc : after) as UserDoc);
+    },
+    async createIndex() {},
+  };
+}
+
+let addressCounter = 0;
+function aCaller(clientAddress = `10.0.0.${++addressCounter}`): AccountCaller & { userIds: Array<string | null> } {
+  const userIds: Array<string | null> = [];
+  return {
+    connection: { id: `conn-${Math.random()}`, clientAddress },
+    userIds,
+    async setUserId(id) {
+      userIds.push(id);
+    },
+  };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<{ error: unknown; reason?: string }> {
+  try {
+    await promise;
+  } catch (error) {
+    const { error: code, reason } = error as { error: unknown; reason?: string };
+    return { error: code, reason };
+  }
+  throw new Error("expected a failure");
+}
+
+const sha256 = (text: string) => createHash("sha256").update(text).digest("base64");
+
+describe("account service", () => {
+  let users: ReturnType<typeof fakeUsers>;
+  let clock: number;
+  let mails: AccountMail[];
+  let logLines: string[];
+  let accounts: AccountService;
+  let staffId: string;
+
+  beforeEach(async () => {
+    users = fakeUsers();
+    clock = Date.UTC(2026, 0, 5, 9);
+    mails = [];
+    logLines = [];
+    accounts = createAccountService({
+      users,
+      now: () => clock,
+      log: (line) => logLines.push(line),
+      mailer: () => async (mail) => void mails.push(mail),
+      publicSettings: () => ({ ROOT_URL: "https://console.example.com/", TARSEL_NAME: "Zorv" }),
+    });
+    staffId = await accounts.createUser({
+      username: "Sam@Example.com",
+      email: "Sam@Example.com",
+      password: "correct horse",
+      roles: ["staff"],
+      info: { name: "Sam" },
+    });
+  });
+
+  const storedUser = () => users.docs.get(staffId) as UserDoc;
+  const login = (user: string, password: string, caller = aCaller()) => accounts.login(caller, { user, password });
+
+  describe("stored secrets", () => {
+    it("keeps only an argon2id hash of the password", () => {
+      const stored = storedUser();
+      expect(stored.services?.password?.hash).toMatch(/^\$argon2id\$/);
+      expect(JSON.stringify(stored)).not.toContain("correct horse");
+    });
+
+    it("stores the SHA-256 hash of a login token, never the token, valid for 90 days", async () => {
+      const result = await login("Sam@Example.com", "correct horse");
+      const stored = storedUser();
+      expect(JSON.stringify(stored)).not.toContain(result.token);
+      expect(stored.services?.resume?.loginTokens).toEqual([{ hashedToken: sha256(result.token), when: clock }]);
+      expect(result).toMatchObject({ id: staffId, tokenExpires: clock + LOGIN_TOKEN_LIFETIME_MS });
+      expect(Buffer.from(result.token, "base64url")).toHaveLength(32);
+    });
+
+    it("setPassword replaces the hash so that only the new password logs in", async () => {
+      await accounts.setPassword(staffId, "battery staple");
+      expect(JSON.stringify(storedUser())).not.toContain("battery staple");
+      await expect(login("Sam@Example.com", "battery staple")).resolves.toMatchObject({ id: staffId });
+      await expect(login("Sam@Example.com", "correct horse")).rejects.toMatchObject({ error: 403 });
+    });
+  });
+
+  describe("createUser", () => {
+    it.each([
+      ["the same username", { username: "Sam@Example.com", email: "other@example.com" }, 409, /username "Sam@Example.com" is already taken/],
+      ["the same e-mail in another case", { username: "sam2", email: "SAM@example.COM" }, 409, /"sam@example.com" already belongs to a user/],
+      ["an unknown role", { username: "x", email: "x@example.com", roles: ["owner"] }, 400, /Unknown role/],
+      ["no e-mail address", { username: "x", email: "not-an-address" }, 400, /not an e-mail address/],
+      ["an empty password", { username: "x", email: "x@example.com", password: "" }, 400, /needs a password/],
+    ])("refuses %s", async (_label, fields, code, reason) => {
+      const before = users.docs.size;
+      const failure = await failureOf(accounts.createUser({ password: "pw", ...fields } as any));
+      expect(failure.error).toBe(code);
+      expect(failure.reason).toMatch(reason);
+      expect(users.docs.size).toBe(before);
+    });
+
+    it("reports a duplicate that the unique index caught as the same clear error", async () => {
+      const racing = { ...users, findOne: async () => undefined };
+      const service = createAccountService({ users: racing });
+      await expect(service.createUser({ username: "Sam@Example.com", email: "new@example.com", password: "pw" }))
+        .rejects.toMatchObject({ error: 409, reason: 'The username "Sam@Example.com" is already taken.' });
+    });
+  });
+
+  describe("login", () => {
+    it.each([
+      ["the username", "Sam@Example.com"],
+      ["the e-mail address in lower case", "sam@example.com"],
+      ["the e-mail address in upper case", "SAM@EXAMPLE.COM"],
+    ])("accepts %s and makes the connection that user", async (_label, user) => {
+      const caller = aCaller();
+      await expect(login(user, "correct horse", caller)).resolves.toMatchObject({ id: staffId });
+      expect(caller.userIds).toEqual([staffId]);
+    });
+
+    it("answers a wrong user and a wrong password with the same error", async () => {
+      const wrongPassword = await failureOf(login("sam@example.com", "wrong"));
+      const wrongUser = await failureOf(login("nobody@example.com", "correct horse"));
+      expect(wrongPassword).toEqual({ error: 403, reason: "Incorrect user or password." });
+      expect(wrongUser).toEqual(wrongPassword);
+    });
+
+    it.each([
+      ["no argument", undefined],
+      ["a text", "sam@example.com"],
+      ["a selector as the user", { user: { $ne: "" }, password: "x" }],
+      ["a number as the password", { user: "sam@example.com", password: 1 }],
+      ["a selector as the resume token", { resume: { $exists: true } }],
+    ])("refuses %s before looking anything up", async (_label, args) => {
+      const caller = aCaller();
+      expect((await failureOf(accounts.login(caller, args))).error).toBe(400);
+      expect(caller.userIds).toEqual([]);
+    });
+
+    it("resumes with the token on a new connection until logout of the connection that got it", async () => {
+      const first = aCaller();
+      const { token } = await login("sam@example.com", "correct horse", first);
+      const second = aCaller();
+      await expect(accounts.login(second, { resume: token })).resolves.toEqual({ id: staffId, token, tokenExpires: clock + LOGIN_TOKEN_LIFETIME_MS });
+      expect(second.userIds).toEqual([staffId]);
+
+      await accounts.logout(first);
+      expect(first.userIds).toEqual([staffId, null]);
+      expect(await failureOf(accounts.login(aCaller(), { resume: token }))).toEqual({ error: 403, reason: "Your login has expired. Please log in again." });
+    });
+
+    it("logout ends only the connection's own token", async () => {
+      const laptop = aCaller();
+      const phone = aCaller();
+      await login("sam@example.com", "correct horse", laptop);
+      const phoneLogin = await login("sam@example.com", "correct horse", phone);
+      await accounts.logout(laptop);
+      expect(storedUser().services?.resume?.loginTokens.map((t) => t.hashedToken)).toEqual([sha256(phoneLogin.token)]);
+      await expect(accounts.login(aCaller(), { resume: phoneLogin.token })).resolves.toMatchObject({ id: staffId });
+    });
+
+    it("refuses a token after 90 days and drops it", async () => {
+      const { token } = await login("sam@example.com", "correct horse");
+      clock += LOGIN_TOKEN_LIFETIME_MS - 1;
+      await expect(accounts.login(aCaller(), { resume: token })).resolves.toMatchObject({ id: staffId });
+      clock += 1;
+      expect((await failureOf(accounts.login(aCaller(), { resume: token }))).error).toBe(403);
+      expect(storedUser().services?.resume?.loginTokens).toEqual([]);
+    });
+  });
+
+  describe("login throttling", () => {
+    const wrong = (user: string, address: string) => failureOf(login(user, "wrong", aCaller(address)));
+    const tooMany = { error: 429, reason: "Too many login attempts. Try again later." };
+
+    beforeEach(async () => {
+      await accounts.createUser({ username: "kim@example.com", email: "kim@example.com", password: "kim pass", roles: ["geek"] });
+    });
+
+    type Attempt = [user: string, password: string, address: string];
+    it.each<[string, Array<[string, string]>, Attempt, Attempt]>([
+      [
+        "5 failures for one account, from any addresses, block that account everywhere",
+        [1, 2, 3, 4, 5].map((n) => ["sam@example.com", `10.1.0.${n}`]),
+        ["sam@example.com", "correct horse", "10.1.9.9"],
+        ["kim@example.com", "kim pass", "10.1.9.9"],
+      ],
+      [
+        "an unknown account name is blocked after the same 5 failures",
+        [1, 2, 3, 4, 5].map((n) => ["ghost@example.com", `10.2.0.${n}`]),
+        ["ghost@example.com", "anything", "10.2.9.9"],
+        ["sam@example.com", "correct horse", "10.2.9.9"],
+      ],
+      [
+        "20 failures from one address, over any accounts, block that address",
+        Array.from({ length: 20 }, (_, n) => [`user${n}@example.com`, "10.3.0.1"]),
+        ["sam@example.com", "correct horse", "10.3.0.1"],
+        ["sam@example.com", "correct horse", "10.3.0.2"],
+      ],
+    ])("%s", async (_rule, failures, [user, password, address], open) => {
+      for (const [failedUser, failedAddress] of failures) expect((await wrong(failedUser, failedAddress)).error).toBe(403);
+      // The throttle answers before the password is checked, so a right password does not slip through.
+      expect(await failureOf(login(user, password, aCaller(address)))).toEqual(tooMany);
+      await expect(login(open[0], open[1], aCaller(open[2]))).resolves.toMatchObject({ id: expect.any(String) });
+    });
+
+    it("lets the account in again once the failures are 10 minutes old", async () => {
+      for (let n = 0; n < 5; n++) await wrong("sam@example.com", `10.4.0.${n}`);
+      clock += 10 * 60 * 1000 - 1;
+      expect(await failureOf(login("sam@example.com", "correct horse"))).toEqual(tooMany);
+      clock += 1;
+      await expect(login("sam@example.com", "correct horse")).resolves.toMatchObject({ id: staffId });
+    });
+  });
+
+  describe("password reset", () => {
+    const resetTokenFrom = (mail: AccountMail) => mail.text.match(/reset-password\/(\S+)/)![1];
+
+    it("answers the same for an unknown address and e-mails a link only to a known one", async () => {
+      await expect(accounts.forgotPassword(aCaller(), { email: "nobody@example.com" })).resolves.toBeUndefined();
+      expect(mails).toEqual([]);
+      await expect(accounts.forgotPassword(aCaller(), { email: "SAM@example.com" })).resolves.toBeUndefined();
+      expect(mails).toHaveLength(1);
+      expect(mails[0]).toMatchObject({ to: "sam@example.com", subject: "Reset your Zorv password" });
+      expect(mails[0].text).toMatch(/https:\/\/console\.example\.com\/reset-password\/[A-Za-z0-9_-]{43}\n/);
+      const token = resetTokenFrom(mails[0]);
+      expect(storedUser().services?.reset).toEqual({ hashedToken: sha256(token), when: clock, email: "sam@example.com" });
+    });
+
+    it("sets the new password, ends every login and logs the caller in", async () => {
+      const { token: oldLogin } = await login("sam@example.com", "correct horse");
+      await accounts.forgotPassword(aCaller(), { email: "sam@example.com" });
+      const caller = aCaller();
+      const result = await accounts.resetPassword(caller, resetTokenFrom(mails[0]), "new secret");
+      expect(result).toMatchObject({ id: staffId, tokenExpires: clock + LOGIN_TOKEN_LIFETIME_MS });
+      expect(caller.userIds).toEqual([staffId]);
+      expect(storedUser().services?.resume?.loginTokens).toEqual([{ hashedToken: sha256(result.token), when: clock }]);
+      expect(storedUser().services?.reset).toBeUndefined();
+      expect((await failureOf(accounts.login(aCaller(), { resume: oldLogin }))).error).toBe(403);
+      expect((await failureOf(login("sam@example.com", "correct horse"))).error).toBe(403);
+      await expect(login("sam@example.com", "new secret")).resolves.toMatchObject({ id: staffId });
+    });
+
+    it.each([
+      ["used a second time", async (token: string) => { await accounts.resetPassword(aCaller(), token, "first"); }],
+      ["used after an hour", async () => { clock += RESET_TOKEN_LIFETIME_MS; }],
+      ["replaced by a newer request", async () => { await accounts.forgotPassword(aCaller(), { email: "sam@example.com" }); }],
+    ])("refuses a token %s", async (_label, before) => {
+      await accounts.forgotPassword(aCaller(), { email: "sam@example.com" });
+      const token = resetTokenFrom(mails[0]);
+      await before(token);
+      const caller = aCaller();
+      expect(await failureOf(accounts.resetPassword(caller, token, "second")))
+        .toEqual({ error: 403, reason: "This password reset link is invalid or has expired." });
+      expect(caller.userIds).toEqual([]);
+    });
+
+    it("lets only one of two simultaneous uses of a link through", async () => {
+      await accounts.forgotPassword(aCaller(), { email: "sam@example.com" });
+      const token = resetTokenFrom(mails[0]);
+      const outcomes = await Promise.allSettled([
+        accounts.resetPassword(aCaller(), token, "one"),
+        accounts.resetPassword(aCaller(), token, "two"),
+      ]);
+      expect(outcomes.map((o) => o.status).sort()).toEqual(["fulfilled", "rejected"]);
+    });
+
+    it.each([
+      ["per e-mail address", (n: number) => aCaller(`10.5.0.${n}`), (n: number) => (n % 2 ? "SAM@example.com" : "sam@example.com")],
+      ["per client address", () => aCaller("10.6.0.1"), (n: number) => `someone${n}@example.com`],
+    ])("throttles requests %s, known address or not", async (_label, callerFor, emailFor) => {
+      for (let n = 0; n < 5; n++) await accounts.forgotPassword(callerFor(n), { email: emailFor(n) });
+      expect(await failureOf(accounts.forgotPassword(callerFor(5), { email: emailFor(5) })))
+        .toEqual({ error: 429, reason: "Too many password reset requests. Try again later." });
+    });
+
+    it.each([
+      ["forgotPassword without an object", () => accounts.forgotPassword(aCaller(), "sam@example.com")],
+      ["forgotPassword with a selector", () => accounts.forgotPassword(aCaller(), { email: { $regex: "." } })],
+      ["resetPassword with a selector token", () => accounts.resetPassword(aCaller(), { $ne: "" }, "pw")],
+      ["resetPassword with an empty password", () => accounts.resetPassword(aCaller(), "token", "")],
+    ])("refuses %s", async (_label, run) => {
+      expect((await failureOf(run())).error).toBe(400);
+      expect(mails).toEqual([]);
+    });
+  });
+});
+
+describe("first-start accounts", () => {
+  let users: ReturnType<typeof fakeUsers>;
+  let logLines: string[];
+  let accounts: AccountService;
+
+  beforeEach(() => {
+    users = fakeUsers();
+    logLines = [];
+    accounts = createAccountService({ users, log: (line) => logLines.push(line) });
+  });
+
+  const account = (role: string, info: Record<string, unknown> = {}) => ({
+    username: `${role}@example.com`,
+    email: `${role}@example.com`,
+    password: `${role}-pw`,
+    roles: [role],
+    info: { name: role, ...info },
+  });
+
+  it("creates the accounts of the private settings, each able to log in, and logs no password", async () => {
+    const listed = [account("admin"), account("staff"), account("geek", { GeekId: "G7" })];
+    await expect(accounts.seed({ accounts: listed })).resolves.toEqual({ created: "listed", usernames: listed.map((a) => a.username) });
+    for (const entry of listed) {
+      await expect(accounts.login(aCaller(), { user: entry.email, password: entry.password })).resolves.toMatchObject({ id: expect.any(String) });
+    }
+    const geek = [...users.docs.values()].find((doc) => doc.username === "geek@example.com");
+    expect(geek).toMatchObject({ roles: ["geek"], info: { name: "geek", GeekId: "G7" }, emails: [{ address: "geek@example.com", verified: false }] });
+    expect(logLines.join("\n")).not.toMatch(/-pw/);
+  });
+
+  it("without listed accounts creates one admin and prints its random password once", async () => {
+    await expect(accounts.seed({ adminEmail: "boss@example.com" })).resolves.toEqual({ created: "admin", username: "boss@example.com" });
+    expect(logLines).toHaveLength(1);
+    const password = logLines[0].match(/with password (\S+)/)![1];
+    expect(password.length).toBeGreaterThanOrEqual(16);
+    const admin = await accounts.login(aCaller(), { user: "boss@example.com", password });
+    expect(users.docs.get(admin.id)).toMatchObject({ roles: ["admin"] });
+
+    await expect(accounts.seed({})).resolves.toEqual({ created: "none" });
+    expect(logLines.join("\n").split(password)).toHaveLength(2);
+  });
+
+  it("uses admin@example.com when no admin address is set, with a new password each time", async () => {
+    await accounts.seed({ accounts: [] });
+    const other = createAccountService({ users: fakeUsers(), log: (line) => logLines.push(line) });
+    await other.seed({});
+    const [first, second] = logLines.map((line) => line.match(/admin (\S+) with password (\S+)/)!.slice(1));
+    expect(first[0]).toBe("admin@example.com");
+    expect(first[1]).not.toBe(second[1]);
+  });
+
+  it("leaves a store that has users alone", async () => {
+    await accounts.createUser(account("staff"));
+    await expect(accounts.seed({ accounts: [account("admin")] })).resolves.toEqual({ created: "none" });
+    expect(users.docs.size).toBe(1);
+    expect(logLines).toEqual([]);
+  });
+
+  it.each([
+    ["a list that is not a list", { accounts: { username: "x" } }, /must be a list/],
+    ["an entry with an unknown role", { accounts: [account("admin"), { ...account("x"), roles: ["boss"] }] }, /Account 2 .*Unknown role/],
+    ["an e-mail address listed twice", { accounts: [account("admin"), { ...account("staff"), email: "ADMIN@example.com" }] }, /Account 2 .*repeats the e-mail admin@example.com/],
+  ])("stops on %s before creating any account", async (_label, settings, message) => {
+    await expect(accounts.seed(settings)).rejects.toThrow(message);
+    expect(users.docs.size).toBe(0);
+  });
+});

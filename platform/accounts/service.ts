@@ -1,0 +1,87 @@
+// The account system over one users collection: creating accounts, login by
+// password or token, logout, password reset and first-start seeding. The
+// server binds it to the Users collection and registers its methods; tests
+// build it over a memory store.
+import { createLoginService } from "./login";
+import type { AccountCaller, AccountMailer, UsersPort } from "./ports";
+import { createResetService } from "./reset";
+import { seedAccounts, type SeedOutcome } from "./seed";
+import { createThrottle } from "./throttle";
+import type { LoginResult } from "./types";
+import { createUser, ensureUserIndexes, setPassword, type NewUser } from "./user-records";
+
+/** How failures and requests are limited. */
+export interface AccountLimits {
+  /** Failed logins per typed account name. */
+  loginPerAccount: { limit: number; windowMs: number };
+  /** Failed logins per client address (offices share one address, so this is wider). */
+  loginPerAddress: { limit: number; windowMs: number };
+  /** Reset requests per e-mail address and per client address. */
+  resetRequests: { limit: number; windowMs: number };
+}
+
+const TEN_MINUTES = 10 * 60 * 1000;
+
+/** The limits the server runs with. */
+export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
+  loginPerAccount: { limit: 5, windowMs: TEN_MINUTES },
+  loginPerAddress: { limit: 20, windowMs: TEN_MINUTES },
+  resetRequests: { limit: 5, windowMs: 6 * TEN_MINUTES },
+};
+
+/** What the account service is built from; everything but `users` has a default. */
+export interface AccountServiceOptions {
+  users: UsersPort;
+  mailer?: () => AccountMailer | undefined;
+  publicSettings?: () => Record<string, any>;
+  now?: () => number;
+  log?: (line: string) => void;
+  limits?: AccountLimits;
+}
+
+/** The account system's operations. */
+export interface AccountService {
+  ensureIndexes(): Promise<void>;
+  createUser(user: NewUser): Promise<string>;
+  setPassword(userId: string, password: string): Promise<void>;
+  login(caller: AccountCaller, args: unknown): Promise<LoginResult>;
+  logout(caller: AccountCaller): Promise<void>;
+  forgotPassword(caller: AccountCaller, args: unknown): Promise<void>;
+  resetPassword(caller: AccountCaller, token: unknown, newPassword: unknown): Promise<LoginResult>;
+  seed(privateSettings: Record<string, any>): Promise<SeedOutcome>;
+  forgetConnection(connectionId: string): void;
+}
+
+/** Builds the account service over a users collection. */
+export function createAccountService(options: AccountServiceOptions): AccountService {
+  const { users } = options;
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const limits = options.limits ?? DEFAULT_ACCOUNT_LIMITS;
+  const login = createLoginService({
+    users,
+    now,
+    accountThrottle: createThrottle({ ...limits.loginPerAccount, now }),
+    addressThrottle: createThrottle({ ...limits.loginPerAddress, now }),
+  });
+  const reset = createResetService({
+    users,
+    now,
+    login,
+    throttle: createThrottle({ ...limits.resetRequests, now }),
+    mailer: options.mailer ?? (() => undefined),
+    publicSettings: options.publicSettings ?? (() => ({})),
+    log,
+  });
+  return {
+    ensureIndexes: () => ensureUserIndexes(users),
+    createUser: (user) => createUser(users, user, now),
+    setPassword: (userId, password) => setPassword(users, userId, password),
+    login: login.login,
+    logout: login.logout,
+    forgotPassword: reset.forgotPassword,
+    resetPassword: reset.resetPassword,
+    seed: (privateSettings) => seedAccounts(users, privateSettings, log, now),
+    forgetConnection: login.forgetConnection,
+  };
+}
