@@ -1,0 +1,87 @@
+// The embedded store engine: every collection in memory, matched, sorted and
+// updated with the shared query semantics, with optional persistence that
+// sees each operation as one batch before memory changes.
+import type { ChangeEvent, Doc } from "../collection/types";
+import { EngineCollection, type CollectionHost, type NormalisedIndexSpec } from "./engine-collection";
+import { copyStored } from "./json-values";
+import type { DocWrite } from "./store-index";
+import type { Store } from "./types";
+
+/**
+ * Where an engine writes through. Each call is one transaction: it either
+ * commits everything or throws having written nothing.
+ */
+export interface StorePersistence {
+  writeDocs(collection: string, writes: readonly DocWrite[]): void;
+  writeIndex(collection: string, spec: NormalisedIndexSpec): void;
+  close(): void;
+}
+
+/** The in-memory engine behind both the memory store and the SQLite store. */
+export class EngineStore implements Store {
+  private readonly collections = new Map<string, EngineCollection>();
+  private readonly listeners = new Set<(event: ChangeEvent) => void>();
+  private isClosed = false;
+  private readonly host: CollectionHost = {
+    assertOpen: () => {
+      if (this.isClosed) throw new Error("The store is closed.");
+    },
+    persistDocs: (collection, writes) => this.persistence?.writeDocs(collection, writes),
+    persistIndex: (collection, spec) => this.persistence?.writeIndex(collection, spec),
+    emit: (collection, writes) => this.emit(collection, writes),
+  };
+
+  constructor(private readonly persistence: StorePersistence | null = null) {}
+
+  /** Fills one collection with persisted documents and indexes (at open, before any use). */
+  load(name: string, docs: Doc[], indexes: NormalisedIndexSpec[]): void {
+    (this.collection(name) as EngineCollection).load(docs, indexes);
+  }
+
+  collection(name: string): EngineCollection {
+    if (typeof name !== "string" || name === "") throw new TypeError("A collection needs a non-empty name.");
+    let collection = this.collections.get(name);
+    if (!collection) {
+      collection = new EngineCollection(name, this.host);
+      this.collections.set(name, collection);
+    }
+    return collection;
+  }
+
+  collectionNames(): string[] {
+    return [...this.collections.keys()];
+  }
+
+  onChange(listener: (event: ChangeEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async close(): Promise<void> {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.persistence?.close();
+  }
+
+  // Each listener gets its own copies, so one cannot disturb another or the store.
+  // The write has already committed: a failing listener is reported, not rethrown.
+  private emit(collection: string, writes: readonly DocWrite[]): void {
+    if (this.listeners.size === 0) return;
+    for (const { id, before, after } of writes) {
+      for (const listener of [...this.listeners]) {
+        try {
+          listener({ collection, id, before: copyStored(before), after: copyStored(after) });
+        } catch (error) {
+          console.error(`A change listener failed on ${collection}/${id}:`, error);
+        }
+      }
+    }
+  }
+}
+
+/** A store without persistence, for tests and throwaway data. */
+export function createMemoryStore(): Store {
+  return new EngineStore();
+}

@@ -1,0 +1,101 @@
+// The embedded store: the in-memory engine writing through to one SQLite file
+// in WAL mode. Each operation is one SQLite transaction that commits before
+// memory changes, so a write that fails on disk leaves memory untouched, and
+// a write that was acknowledged survives a crash of the process
+// (synchronous=NORMAL) or, with durability "full", a power loss (one fsync
+// per write). Index definitions are stored too, so unique rules hold from
+// the moment the file is opened.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { Doc } from "../collection/types";
+import type { NormalisedIndexSpec } from "./engine-collection";
+import { EngineStore, type StorePersistence } from "./memory-engine";
+import type { DocWrite } from "./store-index";
+import type { Store } from "./types";
+
+/** Options of the embedded store. */
+export interface SqliteStoreOptions {
+  /** Directory of the database file `store.sqlite`; created when missing. */
+  dir: string;
+  /** "normal" survives a process crash; "full" also survives power loss, at one fsync per write. */
+  durability?: "normal" | "full";
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS docs (
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    body TEXT NOT NULL,
+    PRIMARY KEY (collection, id)
+  );
+  CREATE TABLE IF NOT EXISTS indexes (
+    collection TEXT NOT NULL,
+    name TEXT NOT NULL,
+    spec TEXT NOT NULL,
+    PRIMARY KEY (collection, name)
+  );
+`;
+
+function createPersistence(db: Database.Database): StorePersistence {
+  const upsertDoc = db.prepare<[string, string, string]>(
+    "INSERT INTO docs (collection, id, body) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET body = excluded.body",
+  );
+  const deleteDoc = db.prepare<[string, string]>("DELETE FROM docs WHERE collection = ? AND id = ?");
+  const insertIndex = db.prepare<[string, string, string]>("INSERT INTO indexes (collection, name, spec) VALUES (?, ?, ?)");
+  const writeDocs = db.transaction((collection: string, writes: readonly DocWrite[]) => {
+    for (const { id, after } of writes) {
+      if (after) upsertDoc.run(collection, id, JSON.stringify(after));
+      else deleteDoc.run(collection, id);
+    }
+  });
+  return {
+    writeDocs: (collection, writes) => writeDocs(collection, writes),
+    writeIndex: (collection, spec) => {
+      insertIndex.run(collection, spec.name, JSON.stringify(spec));
+    },
+    close: () => db.close(),
+  };
+}
+
+function loadInto(db: Database.Database, engine: EngineStore): void {
+  const docsByCollection = new Map<string, Doc[]>();
+  const rows = db.prepare("SELECT collection, body FROM docs").raw().iterate() as IterableIterator<[string, string]>;
+  for (const [collection, body] of rows) {
+    let docs = docsByCollection.get(collection);
+    if (!docs) docsByCollection.set(collection, (docs = []));
+    docs.push(JSON.parse(body) as Doc);
+  }
+  const specsByCollection = new Map<string, NormalisedIndexSpec[]>();
+  const specRows = db.prepare("SELECT collection, spec FROM indexes ORDER BY rowid").raw().all() as Array<[string, string]>;
+  for (const [collection, spec] of specRows) {
+    const specs = specsByCollection.get(collection) ?? [];
+    specs.push(JSON.parse(spec) as NormalisedIndexSpec);
+    specsByCollection.set(collection, specs);
+  }
+  for (const name of new Set([...docsByCollection.keys(), ...specsByCollection.keys()])) {
+    engine.load(name, docsByCollection.get(name) ?? [], specsByCollection.get(name) ?? []);
+  }
+}
+
+/** Opens (or creates) the embedded store in `dir` and loads every collection into memory. */
+export async function openSqliteStore(options: SqliteStoreOptions): Promise<Store> {
+  const durability = options.durability ?? "normal";
+  if (durability !== "normal" && durability !== "full") {
+    throw new TypeError(`durability must be "normal" or "full", not ${JSON.stringify(durability)}.`);
+  }
+  mkdirSync(options.dir, { recursive: true });
+  const db = new Database(join(options.dir, "store.sqlite"));
+  try {
+    const mode = db.pragma("journal_mode = WAL", { simple: true });
+    if (mode !== "wal") throw new Error(`The store needs WAL journaling, but SQLite chose "${String(mode)}" for ${db.name}.`);
+    db.pragma(`synchronous = ${durability === "full" ? "FULL" : "NORMAL"}`);
+    db.exec(SCHEMA);
+    const engine = new EngineStore(createPersistence(db));
+    loadInto(db, engine);
+    return engine;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
