@@ -46,6 +46,13 @@ function checkModifier(modifier: Modifier): void {
   }
 }
 
+// True when an update path holds the positional "$" segment, as in "items.$.qty".
+function usesPositional(modifier: Modifier): boolean {
+  if (!isOperatorModifier(modifier)) return false;
+  return Object.values(modifier).some((fields) => fields !== null && typeof fields === "object"
+    && Object.keys(fields).some((path) => path.split(".").includes("$")));
+}
+
 /** Validates and fills in an index spec (default name from its keys). */
 export function normaliseIndexSpec(spec: IndexSpec): NormalisedIndexSpec {
   const entries = spec?.keys && typeof spec.keys === "object" ? Object.entries(spec.keys) : [];
@@ -175,8 +182,10 @@ export class EngineCollection implements StoreCollection {
 
   private rewrites(docs: Doc[], modifier: Modifier, selector: Record<string, unknown>): DocWrite[] {
     const writes: DocWrite[] = [];
+    // Only the positional operator needs the selector; leaving it out spares re-matching every document.
+    const positionalSelector = usesPositional(modifier) ? selector : undefined;
     for (const before of docs) {
-      const changed = applyModifier(before, modifier, selector);
+      const changed = applyModifier(before, modifier, positionalSelector);
       if (changed !== before) writes.push({ id: before._id, before, after: toStoredDocument(this.name, changed) });
     }
     return writes;

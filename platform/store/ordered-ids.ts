@@ -12,6 +12,8 @@ export type RangeBound = number | string;
 export interface IdRange {
   readonly size: number;
   ids(): string[];
+  /** Membership without building a set: the same bound tests that cut the run. */
+  has(id: string): boolean;
 }
 
 // Smallest index whose entry satisfies `pred`, which must be false then true along the list.
@@ -106,18 +108,18 @@ export class OrderedIds {
    */
   range(lower: RangeBound | undefined, upper: RangeBound | undefined): IdRange {
     const list = this.asc;
-    let start = 0;
-    let end = list.length;
-    if (lower !== undefined) {
-      const low = probe(this.field, lower);
-      start = firstIndex(list, (id) => this.compareAsc(this.docOf(id), low) >= 0);
-    }
-    if (upper !== undefined) {
-      const high = probe(this.field, upper);
-      // compareDesc(doc, high) < 0 exactly when the document's value sorts after `upper`.
-      end = firstIndex(list, (id) => this.compareDesc(this.docOf(id), high) < 0);
-    }
+    const low = lower === undefined ? null : probe(this.field, lower);
+    const high = upper === undefined ? null : probe(this.field, upper);
+    const isAtLeastLow = (id: string) => low === null || this.compareAsc(this.docOf(id), low) >= 0;
+    // compareDesc(doc, high) < 0 exactly when the document's value sorts after `upper`.
+    const isPastHigh = (id: string) => high !== null && this.compareDesc(this.docOf(id), high) < 0;
+    const start = firstIndex(list, isAtLeastLow);
+    const end = firstIndex(list, isPastHigh);
     const size = Math.max(0, end - start);
-    return { size, ids: () => list.slice(start, start + size) };
+    return {
+      size,
+      ids: () => list.slice(start, start + size),
+      has: (id) => isAtLeastLow(id) && !isPastHigh(id),
+    };
   }
 }

@@ -14,6 +14,7 @@ export interface Candidates {
   /** The ids; an id may appear more than once unless `isDistinct`. */
   ids(): Iterable<string>;
   readonly isDistinct: boolean;
+  /** Asked only about ids of stored documents. */
   has(id: string): boolean;
 }
 
@@ -83,14 +84,11 @@ function fromSets(sets: ReadonlyArray<ReadonlySet<string>>): Candidates {
 }
 
 function fromRange(range: IdRange, extra: ReadonlySet<string>): Candidates {
-  let list: string[] | null = null;
-  let members: Set<string> | null = null;
-  const ids = () => (list ??= range.ids());
   return {
     size: range.size + extra.size,
     isDistinct: extra.size === 0,
-    ids: () => (extra.size ? [...ids(), ...extra] : ids()),
-    has: (id) => (members ??= new Set(ids())).has(id) || extra.has(id),
+    ids: () => (extra.size ? [...range.ids(), ...extra] : range.ids()),
+    has: (id) => range.has(id) || extra.has(id),
   };
 }
 

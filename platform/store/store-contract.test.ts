@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ChangeEvent, Doc } from "../collection/types";
+import type { ChangeEvent, Doc, Projection } from "../collection/types";
 import { UnstorableValueError } from "./json-values";
 import { createMemoryStore } from "./memory-engine";
 import { openSqliteStore } from "./sqlite";
@@ -119,7 +119,7 @@ describe.each(kinds)("%s", (_kind, open) => {
       { _id: "d", n: 2, s: "a" },
     ];
 
-    it.each([
+    it.each<[string, Projection, unknown[]]>([
       ["inclusion keeps _id", { n: 1 }, [{ _id: "a", n: 3 }, { _id: "b", n: 1 }, { _id: "c", n: 2 }, { _id: "d", n: 2 }]],
       ["exclusion", { deep: 0, s: 0 }, [{ _id: "a", n: 3 }, { _id: "b", n: 1 }, { _id: "c", n: 2 }, { _id: "d", n: 2 }]],
       ["nested inclusion without _id", { "deep.y": 1, _id: 0 }, [{ deep: { y: 2 } }, { deep: { y: 3 } }, {}, {}]],
