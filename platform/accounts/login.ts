@@ -41,18 +41,18 @@ export interface LoginService {
   logout(caller: AccountCaller): Promise<void>;
   /** Starts a fresh login for a user whose tokens were all replaced (after a password reset). */
   loginAfterReset(caller: AccountCaller, userId: string, token: string, when: number): Promise<LoginResult>;
-  /** Drops what is remembered of a closed connection. */
-  forgetConnection(connectionId: string): void;
 }
 
 /** Builds the login service. */
 export function createLoginService(deps: LoginDeps): LoginService {
   const { users, now, accountThrottle, addressThrottle } = deps;
-  const tokenOfConnection = new Map<string, { userId: string; hashedToken: string }>();
+  // Keyed by the connection object, which lives as long as the connection:
+  // nothing needs forgetting when it closes.
+  const tokenOfConnection = new WeakMap<object, { userId: string; hashedToken: string }>();
 
   async function startSession(caller: AccountCaller, userId: string, token: string, when: number): Promise<LoginResult> {
     if (caller.connection) {
-      tokenOfConnection.set(caller.connection.id, { userId, hashedToken: hashToken(token) });
+      tokenOfConnection.set(caller.connection, { userId, hashedToken: hashToken(token) });
       await caller.setUserId(userId);
     }
     return { id: userId, token, tokenExpires: when + LOGIN_TOKEN_LIFETIME_MS };
@@ -108,16 +108,13 @@ export function createLoginService(deps: LoginDeps): LoginService {
     },
     async logout(caller) {
       if (!caller.connection) return;
-      const session = tokenOfConnection.get(caller.connection.id);
-      tokenOfConnection.delete(caller.connection.id);
+      const session = tokenOfConnection.get(caller.connection);
+      tokenOfConnection.delete(caller.connection);
       if (session) {
         await users.update({ _id: session.userId }, { $pull: { "services.resume.loginTokens": { hashedToken: session.hashedToken } } });
       }
       await caller.setUserId(null);
     },
     loginAfterReset: startSession,
-    forgetConnection(connectionId) {
-      tokenOfConnection.delete(connectionId);
-    },
   };
 }

@@ -49,7 +49,6 @@ export interface AccountService {
   forgotPassword(caller: AccountCaller, args: unknown): Promise<void>;
   resetPassword(caller: AccountCaller, token: unknown, newPassword: unknown): Promise<LoginResult>;
   seed(privateSettings: Record<string, any>): Promise<SeedOutcome>;
-  forgetConnection(connectionId: string): void;
 }
 
 /** Builds the account service over a users collection. */
@@ -82,6 +81,5 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
     forgotPassword: reset.forgotPassword,
     resetPassword: reset.resetPassword,
     seed: (privateSettings) => seedAccounts(users, privateSettings, log, now),
-    forgetConnection: login.forgetConnection,
   };
 }
