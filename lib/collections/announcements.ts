@@ -1,0 +1,107 @@
+// Notices from the managers to all users, each user with a count of the
+// announcements he has not opened yet (`info.viewAnnouncement`).
+import { Collection, Methods, Users, isServer } from "../../platform/index";
+import { isInternalCall, requireAdmin, signedInUser } from "../_/access/guards";
+import { type UserRecord, hasAnyRole } from "../_/access/users";
+
+/** An announcement document. */
+export interface Announcement {
+  _id: string;
+  title: string;
+  name: string;
+  announcement: string;
+  date: number;
+  readByUserIds: string[];
+  readByUserNames: string[];
+  [field: string]: any;
+}
+
+/** The announcements, store "announcements". */
+export const Announcements = new Collection<Announcement>("announcements");
+
+/** A reader's name: the account name (else the username), with " (<GeekId>)" for a technician. */
+export function announcementReaderName(user: UserRecord): string {
+  const name = user.info?.name || user.username || "";
+  return user.info?.GeekId ? `${name} (${user.info.GeekId})` : name;
+}
+
+/** The unread count as a whole number; 0 when it is missing or no number. */
+export function unreadAnnouncements(value: unknown): number {
+  const n = typeof value === "number" ? value : Number.parseInt(String(value), 10);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** The caller when he is a signed-in admin, else null (the announcement writers refuse silently). */
+async function adminCaller(): Promise<UserRecord | null> {
+  const user = await signedInUser();
+  return hasAnyRole(user, "admin") ? user : null;
+}
+
+/** Marks the user as reader of his `k` newest unread announcements and zeroes his count. */
+export async function markAnnouncementsRead(user: UserRecord): Promise<void> {
+  const k = unreadAnnouncements(user.info?.viewAnnouncement);
+  if (k <= 0) return;
+  const unread = await Announcements.find(
+    { readByUserIds: { $ne: user._id } },
+    { sort: { date: -1 }, limit: k, fields: { _id: 1 } },
+  ).fetch();
+  const name = announcementReaderName(user);
+  for (const { _id } of unread) {
+    await Announcements.update({ _id }, { $push: { readByUserIds: user._id, readByUserNames: name } });
+  }
+  await Users.update({ _id: user._id }, { $set: { "info.viewAnnouncement": 0 } });
+}
+
+Methods.define({
+  /** Posts an announcement (admins); every other user's unread count goes up by one. */
+  insertAnnouncement: async function (fields: unknown) {
+    if (!isServer()) return;
+    const user = await signedInUser();
+    if (!user) {
+      console.log("insertAnnouncement: Accessed without user info. (** WARNING! **)");
+      return;
+    }
+    if (!hasAnyRole(user, "admin")) return;
+    const { title, name, announcement } = (fields && typeof fields === "object" ? fields : {}) as Record<string, unknown>;
+    const id = await Announcements.insert({
+      title,
+      name,
+      announcement,
+      date: Date.now(),
+      readByUserIds: [user._id],
+      readByUserNames: [announcementReaderName(user)],
+    });
+    await Users.update({ _id: { $ne: user._id } }, { $inc: { "info.viewAnnouncement": 1 } }, { multi: true });
+    return id;
+  },
+
+  /** Updates announcements (admins); no screen uses it. */
+  updateAnnouncement: async function (selector: unknown, modifier: unknown) {
+    if (!(await adminCaller())) return;
+    await Announcements.update(selector as Record<string, unknown>, modifier as Record<string, unknown>);
+  },
+
+  /** Removes one announcement (admins). */
+  removeAnnouncement: async function (id: unknown) {
+    if (typeof id !== "string" || !(await adminCaller())) return;
+    await Announcements.remove({ _id: id });
+  },
+
+  /** The caller opened the announcement page: his unread ones become read. */
+  viewedAnnouncement: async function () {
+    if (!isServer()) return;
+    const user = await signedInUser();
+    if (!user || !user.info) {
+      console.log("viewedAnnouncement: Accessed without user info. (** WARNING! **)");
+      return;
+    }
+    await markAnnouncementsRead(user);
+  },
+
+  /** One-off data fix (admins): gives a zero unread count to users without one. */
+  addInfoViewAnnouncementToAllUsers: async function () {
+    if (!isServer()) return;
+    if (!isInternalCall()) await requireAdmin();
+    await Users.update({ "info.viewAnnouncement": { $exists: false } }, { $set: { "info.viewAnnouncement": 0 } }, { multi: true });
+  },
+});

@@ -1,0 +1,93 @@
+// The live counter methods. The status life cycle calls them from inside its
+// own server runs, so they are server functions that no client can call:
+// report counters change only from server code.
+import dayjs from "dayjs";
+import { Methods, isServer } from "../../../platform/index";
+import { safeFieldSegment } from "../../_/access/selectors";
+import { readLenient } from "../../_/Helpers/money";
+import { issueKeyOf, monthRowKey, parseReportDay } from "./keys";
+import { ReportsService, incrementRow } from "./ReportsService";
+
+/** A readable amount, else 0. */
+export function amountOrZero(value: unknown): number {
+  return readLenient(value) ?? 0;
+}
+
+async function bookSales(repairDay: unknown, price: unknown, sign: 1 | -1): Promise<void> {
+  const day = parseReportDay(repairDay);
+  if (!day) return;
+  await ReportsService.incrementReport(day, { jobs: sign, sales: sign * amountOrZero(price) });
+}
+
+async function bookConfirmed(instant: unknown, sign: 1 | -1): Promise<void> {
+  const day = parseReportDay(instant);
+  if (!day) return;
+  await ReportsService.incrementReport(day, { confirmed: sign });
+}
+
+async function bookToday(field: string, sign: 1 | -1): Promise<void> {
+  await ReportsService.incrementReport(dayjs(), { [field]: sign });
+}
+
+async function bookBrand(brand: unknown, sign: 1 | -1): Promise<void> {
+  if (brand === undefined || brand === null || brand === "") return;
+  // A brand is data: "." or "$" in it must not change the counter's path.
+  await bookToday(`brands.${safeFieldSegment(brand)}`, sign);
+}
+
+async function bookIssue(description: unknown, sign: 1 | -1): Promise<void> {
+  const { key, label } = issueKeyOf(description);
+  if (key === "") return;
+  await incrementRow(monthRowKey(dayjs()), { [`issues.${key}`]: sign }, { [`issueslbl.${key}`]: label });
+}
+
+Methods.defineInternal({
+  /** Repairs done and their sales on the repair day's rows; nothing for an invalid day. */
+  incrementSalesReport: async function (repairDay: unknown, price: unknown) {
+    if (isServer()) await bookSales(repairDay, price, 1);
+  },
+  /** Takes a repair back off the repair day's rows. */
+  decrementSalesReport: async function (repairDay: unknown, price: unknown) {
+    if (isServer()) await bookSales(repairDay, price, -1);
+  },
+  /** A confirmation on the rows of its instant's day. */
+  incrementJobsConfirmedReport: async function (confirmedAt: unknown) {
+    if (isServer()) await bookConfirmed(confirmedAt, 1);
+  },
+  /** Takes a confirmation back off the rows of its instant's day. */
+  decrementJobsConfirmedReport: async function (confirmedAt: unknown) {
+    if (isServer()) await bookConfirmed(confirmedAt, -1);
+  },
+  /** A new job on today's rows. */
+  incrementJobsInquiryReport: async function () {
+    if (isServer()) await bookToday("inquiry", 1);
+  },
+  /** Takes a new job back off today's rows. */
+  decrementJobsInquiryReport: async function () {
+    if (isServer()) await bookToday("inquiry", -1);
+  },
+  /** A redo job done, on today's rows. */
+  incrementRedoReport: async function () {
+    if (isServer()) await bookToday("redo", 1);
+  },
+  /** Takes a redo job back off today's rows. */
+  decrementRedoReport: async function () {
+    if (isServer()) await bookToday("redo", -1);
+  },
+  /** A repair of the brand on today's rows; nothing without a brand. */
+  incrementBrandReport: async function (brand: unknown) {
+    if (isServer()) await bookBrand(brand, 1);
+  },
+  /** Takes a repair of the brand back off today's rows. */
+  decrementBrandReport: async function (brand: unknown) {
+    if (isServer()) await bookBrand(brand, -1);
+  },
+  /** A repair of the issue on this month's row, with its label. */
+  incrementIssuesReport: async function (description: unknown) {
+    if (isServer()) await bookIssue(description, 1);
+  },
+  /** Takes a repair of the issue back off this month's row. */
+  decrementIssuesReport: async function (description: unknown) {
+    if (isServer()) await bookIssue(description, -1);
+  },
+});
