@@ -4,7 +4,9 @@
 export type ClientMessage =
   | { msg: "method"; id: string; method: string; params: unknown[]; randomSeed: string }
   | { msg: "sub"; id: string; name: string; params: unknown[] }
-  | { msg: "unsub"; id: string };
+  | { msg: "unsub"; id: string }
+  /** Asks for `synced` once every earlier message has been handled. */
+  | { msg: "sync"; id: string };
 
 /** Messages from server to client (socket.io event "msg"). */
 export type ServerMessage =
@@ -15,7 +17,9 @@ export type ServerMessage =
   | { msg: "nosub"; id: string; error?: WireError }
   | { msg: "added"; collection: string; id: string; fields: Record<string, unknown> }
   | { msg: "changed"; collection: string; id: string; fields?: Record<string, unknown>; cleared?: string[] }
-  | { msg: "removed"; collection: string; id: string };
+  | { msg: "removed"; collection: string; id: string }
+  /** Answers `sync`: every message sent before it has been handled. */
+  | { msg: "synced"; id: string };
 
 /** An error as it travels: code and reason survive, stacks never do. */
 export interface WireError {

@@ -1,0 +1,231 @@
+// The client's cache of one collection. It holds the documents the server
+// published and, above them, one layer per method simulation that wrote here.
+// The visible version of a document is the one in the topmost layer that has
+// it (null there means removed), else the server's. Dropping a layer when the
+// server's outcome of its method arrived re-derives the view, so the server's
+// documents always win in the end.
+//
+// Reads are synchronous; the *Sync reads register with Vue's reactivity
+// through one version counter per collection, so a computed or effect that
+// read this collection re-runs after any visible change.
+import { shallowRef } from "vue";
+import { ObservedResults } from "./observe-results";
+import { applyModifier, clone, compileComparator, compileMatcher, equals, project, upsertDocument } from "./query";
+import type { CollectionDriver, Doc, FindOneAndUpdateOptions, FindOptions, IndexSpec, Modifier, ObserveChangesCallbacks, ObserveHandle, Selector, UpdateOptions, UpdateResult } from "./types";
+import { currentWriteLayer, type WriteLayer } from "./write-layer";
+
+interface Layer {
+  readonly source: WriteLayer;
+  readonly docs: Map<string, Doc | null>;
+}
+
+interface VisibleChange {
+  id: string;
+  before: Doc | null;
+  after: Doc | null;
+}
+
+interface LocalObserver {
+  results: ObservedResults;
+  selector: Selector;
+  callbacks: ObserveChangesCallbacks;
+}
+
+/** The client cache of one collection: server documents plus method layers. */
+export class LocalCache implements CollectionDriver {
+  private readonly serverDocs = new Map<string, Doc>();
+  private readonly layers: Layer[] = [];
+  private readonly visible = new Map<string, Doc>();
+  private readonly version = shallowRef(0);
+  private readonly observers = new Set<LocalObserver>();
+
+  constructor(readonly name: string) {}
+
+  // ---- documents from the server -------------------------------------------
+
+  /** The server published a document (a repeat replaces it whole). */
+  serverAdded(id: string, fields: Record<string, unknown>): void {
+    this.serverDocs.set(id, { ...clone(fields), _id: id });
+    this.refresh([id]);
+  }
+
+  /** The server changed fields of a document; `cleared` fields are gone. */
+  serverChanged(id: string, fields: Record<string, unknown> = {}, cleared: string[] = []): void {
+    const doc: Doc = { ...(this.serverDocs.get(id) ?? { _id: id }) };
+    for (const [field, value] of Object.entries(fields)) {
+      if (field !== "_id") doc[field] = clone(value);
+    }
+    for (const field of cleared) delete doc[field];
+    this.serverDocs.set(id, doc);
+    this.refresh([id]);
+  }
+
+  /** The server no longer publishes a document. */
+  serverRemoved(id: string): void {
+    if (!this.serverDocs.delete(id)) return;
+    this.refresh([id]);
+  }
+
+  /** Ids of the documents the server published. */
+  serverIds(): string[] {
+    return [...this.serverDocs.keys()];
+  }
+
+  /** Drops a method's layer; the view falls back to what lies beneath. */
+  dropLayer(layerId: string): void {
+    const index = this.layers.findIndex((layer) => layer.source.id === layerId);
+    if (index < 0) return;
+    const [layer] = this.layers.splice(index, 1);
+    this.refresh([...layer.docs.keys()]);
+  }
+
+  // ---- reads ---------------------------------------------------------------
+
+  /** Matching visible documents (copies), sorted, windowed and projected. */
+  query(selector: Selector, options: FindOptions = {}): Doc[] {
+    let docs: Doc[];
+    if (typeof selector === "string") {
+      const doc = this.visible.get(selector);
+      docs = doc ? [doc] : [];
+    } else {
+      const matches = compileMatcher(selector);
+      docs = [...this.visible.values()].filter(matches);
+    }
+    if (options.sort) docs.sort(compileComparator(options.sort));
+    const skip = options.skip ?? 0;
+    if (skip > 0 || (options.limit ?? 0) > 0) docs = docs.slice(skip, options.limit ? skip + options.limit : undefined);
+    return docs.map((doc) => project(clone(doc), options.fields));
+  }
+
+  async find(selector: Selector, options: FindOptions): Promise<Doc[]> {
+    return this.query(selector, options);
+  }
+
+  async count(selector: Selector, options: FindOptions): Promise<number> {
+    return this.query(selector, { skip: options.skip, limit: options.limit }).length;
+  }
+
+  findSync(selector: Selector, options: FindOptions): Doc[] {
+    void this.version.value;
+    return this.query(selector, options);
+  }
+
+  countSync(selector: Selector, options: FindOptions): number {
+    void this.version.value;
+    return this.query(selector, { skip: options.skip, limit: options.limit }).length;
+  }
+
+  async observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveChangesCallbacks): Promise<ObserveHandle> {
+    const observer: LocalObserver = { results: new ObservedResults(selector, options), selector, callbacks };
+    observer.results.replaceAll(this.query(selector, options), callbacks);
+    this.observers.add(observer);
+    return { stop: () => void this.observers.delete(observer) };
+  }
+
+  // ---- writes (method simulations only) ------------------------------------
+
+  async insert(doc: Doc): Promise<string> {
+    const layer = this.writableLayer();
+    if (this.visible.has(doc._id)) throw new Error(`Duplicate _id "${doc._id}" in "${this.name}".`);
+    layer.docs.set(doc._id, clone(doc));
+    this.refresh([doc._id]);
+    return doc._id;
+  }
+
+  async update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult> {
+    const layer = this.writableLayer();
+    const matches = this.query(selector);
+    const targets = options.multi ? matches : matches.slice(0, 1);
+    if (targets.length === 0 && options.upsert) {
+      const doc = upsertDocument(selector, modifier, options.newId());
+      layer.docs.set(doc._id, doc);
+      this.refresh([doc._id]);
+      return { matched: 0, changed: 1, insertedId: doc._id };
+    }
+    // Compute every new version first: a bad modifier then changes nothing.
+    const updated = targets.map((doc) => applyModifier(doc, modifier, selector)).filter((next, i) => next !== targets[i]);
+    for (const doc of updated) layer.docs.set(doc._id, doc);
+    this.refresh(updated.map((doc) => doc._id));
+    return { matched: targets.length, changed: updated.length };
+  }
+
+  async remove(selector: Selector): Promise<number> {
+    const layer = this.writableLayer();
+    const ids = this.query(selector).map((doc) => doc._id);
+    for (const id of ids) layer.docs.set(id, null);
+    this.refresh(ids);
+    return ids.length;
+  }
+
+  async findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: Doc | null; after: Doc | null }> {
+    const layer = this.writableLayer();
+    const [before] = this.query(selector, { sort: options.sort, limit: 1 });
+    let after: Doc;
+    if (before) after = applyModifier(before, modifier, selector);
+    else if (options.upsert) after = upsertDocument(selector, modifier, options.newId());
+    else return { before: null, after: null };
+    layer.docs.set(after._id, after);
+    this.refresh([after._id]);
+    return { before: before ?? null, after: clone(after) };
+  }
+
+  /** Indexes are the server's business; the cache accepts the declaration. */
+  async createIndex(_spec: IndexSpec): Promise<void> {}
+
+  // ---- derivation ----------------------------------------------------------
+
+  private writableLayer(): Layer {
+    const source = currentWriteLayer();
+    if (!source) {
+      throw new Error(`Collection "${this.name}" cannot be written on the client: call a method to change data.`);
+    }
+    if (source.closed) throw new Error(`Method call ${source.id} has finished; its simulation can no longer write to "${this.name}".`);
+    let layer = this.layers.find((candidate) => candidate.source === source);
+    if (!layer) {
+      layer = { source, docs: new Map() };
+      const above = this.layers.findIndex((candidate) => candidate.source.order > source.order);
+      this.layers.splice(above < 0 ? this.layers.length : above, 0, layer);
+    }
+    return layer;
+  }
+
+  private derive(id: string): Doc | null {
+    for (let i = this.layers.length - 1; i >= 0; i--) {
+      const docs = this.layers[i].docs;
+      if (docs.has(id)) return docs.get(id) ?? null;
+    }
+    return this.serverDocs.get(id) ?? null;
+  }
+
+  private refresh(ids: Iterable<string>): void {
+    const changes: VisibleChange[] = [];
+    for (const id of new Set(ids)) {
+      const before = this.visible.get(id) ?? null;
+      const after = this.derive(id);
+      if (before === after || (before !== null && after !== null && equals(before, after))) continue;
+      if (after === null) this.visible.delete(id);
+      else this.visible.set(id, after);
+      changes.push({ id, before, after });
+    }
+    if (changes.length === 0) return;
+    this.version.value++;
+    for (const observer of [...this.observers]) this.notify(observer, changes);
+  }
+
+  private notify(observer: LocalObserver, changes: VisibleChange[]): void {
+    const { results, callbacks } = observer;
+    try {
+      if (results.needsRequery) {
+        if (changes.some((change) => results.isAffectedBy(change.before, change.after))) {
+          results.replaceAll(this.query(observer.selector, results.options), callbacks);
+        }
+        return;
+      }
+      for (const change of changes) {
+        if (results.isAffectedBy(change.before, change.after)) results.applyWrite(change.id, change.after, callbacks);
+      }
+    } catch (error) {
+      console.error(`An observer of "${this.name}" failed:`, error);
+    }
+  }
+}

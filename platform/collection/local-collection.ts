@@ -1,0 +1,15 @@
+// The Collection API bound to one client cache (a connection's collection).
+import { Collection, type CollectionOptions } from "./collection";
+import type { LocalCache } from "./local-cache";
+import type { CollectionDriver, Doc } from "./types";
+
+/** A collection that always reads one client cache. */
+export class LocalCollection<T = Doc> extends Collection<T> {
+  constructor(readonly cache: LocalCache, options: CollectionOptions = {}) {
+    super(cache.name, options);
+  }
+
+  protected override driver(): CollectionDriver {
+    return this.cache;
+  }
+}

@@ -1,0 +1,72 @@
+// Runs one method call that a client sent, and reports it: `result` when the
+// body ends, then `updated` once the write fence has settled (every write of
+// the method has reached this connection's subscriptions).
+import { seededIdSource, randomId } from "../../collection/ids";
+import { isMethodError, toWireError } from "../errors";
+import { MethodInvocation, runInvocation } from "../invocation";
+import type { Logger } from "../log";
+import { lookupMethod, methodNotFound } from "../methods";
+import type { ConnectionInfo, ServerMessage } from "../types";
+import { runWithWriteFence, WriteFence } from "../write-fence";
+
+/** What a client's method call needs of its connection. */
+export interface MethodHost {
+  readonly userId: string | null;
+  readonly info: ConnectionInfo;
+  readonly log: Logger;
+  send(message: ServerMessage): void;
+  setUserId(userId: string | null): Promise<void>;
+}
+
+/** A method call as it came from the client, already checked for shape. */
+export interface ClientMethodCall {
+  id: string;
+  method: string;
+  params: unknown[];
+  randomSeed?: string;
+}
+
+/** Runs a client's call; `unblock` lets the connection's next message start. */
+export async function runClientMethod(host: MethodHost, call: ClientMethodCall, unblock: () => void): Promise<void> {
+  const fence = new WriteFence();
+  let reply: ServerMessage;
+  try {
+    const definition = lookupMethod(call.method);
+    if (!definition || definition.isInternal) throw methodNotFound();
+    const invocation = new MethodInvocation({
+      name: call.method,
+      userId: host.userId,
+      isSimulation: false,
+      isFromClient: true,
+      connection: host.info,
+      // The client's seed: ids of inserted documents match its simulation's.
+      ids: seededIdSource(typeof call.randomSeed === "string" && call.randomSeed !== "" ? call.randomSeed : randomId(20)),
+      unblock,
+      setUserId: (userId) => host.setUserId(userId),
+    });
+    const result = await runWithWriteFence(fence, () => runInvocation(invocation, definition.body, call.params));
+    reply = result === undefined ? { msg: "result", id: call.id } : { msg: "result", id: call.id, result };
+  } catch (error) {
+    if (!isMethodError(error)) host.log.error(`Method "${call.method}" failed:`, error);
+    reply = { msg: "result", id: call.id, error: toWireError(error) };
+  }
+  unblock();
+  sendResult(host, reply);
+  await fence.settled();
+  host.send({ msg: "updated", methods: [call.id] });
+}
+
+// A result that cannot travel (a cycle, say) must not leave the call without
+// an answer.
+function sendResult(host: MethodHost, reply: ServerMessage): void {
+  try {
+    JSON.stringify(reply);
+  } catch (error) {
+    if (reply.msg === "result") {
+      host.log.error(`Method result for call ${reply.id} cannot be sent:`, error);
+      host.send({ msg: "result", id: reply.id, error: toWireError(error) });
+      return;
+    }
+  }
+  host.send(reply);
+}

@@ -1,0 +1,194 @@
+// The server side of one client connection. It handles the client's messages
+// strictly in order (a method runs to completion before the next message
+// starts, unless it calls this.unblock()), owns the connection's merge box and
+// subscriptions, and re-runs every subscription when the user changes.
+import type { Logger } from "../log";
+import type { ConnectionInfo, ServerMessage } from "../types";
+import { runClientMethod, type MethodHost } from "./method-call";
+import { MergeBox } from "./merge-box";
+import { lookupPublication, universalPublications } from "./publications";
+import { Subscription, type SubscriptionHost } from "./subscription";
+
+/** How a session talks to its client. */
+export interface SessionTransport {
+  send(message: ServerMessage): void;
+}
+
+type Task = () => Promise<void>;
+
+/** One client connection on the server. */
+export class Session implements SubscriptionHost, MethodHost {
+  userId: string | null = null;
+  readonly mergeBox: MergeBox;
+  private readonly subscriptions = new Map<string, Subscription>();
+  private universal: Subscription[] = [];
+  private readonly tasks: Task[] = [];
+  private isProcessing = false;
+  private isClosed = false;
+  private userChanges: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly transport: SessionTransport,
+    readonly info: ConnectionInfo,
+    readonly log: Logger,
+  ) {
+    this.mergeBox = new MergeBox({
+      added: (collection, id, fields) => this.send({ msg: "added", collection, id, fields }),
+      changed: (collection, id, fields, cleared) =>
+        this.send({ msg: "changed", collection, id, ...(Object.keys(fields).length ? { fields } : {}), ...(cleared.length ? { cleared } : {}) }),
+      removed: (collection, id) => this.send({ msg: "removed", collection, id }),
+    });
+  }
+
+  /** Greets the client and starts the universal publications before any message is handled. */
+  start(settings: Record<string, unknown>): void {
+    this.send({ msg: "connected", session: this.info.id, settings });
+    this.enqueue(async () => {
+      this.universal = universalPublications().map((handler) => this.newSubscription(null, "(universal)", handler, [], true));
+      await Promise.all(this.universal.map((subscription) => subscription.start()));
+    });
+  }
+
+  /** Takes one message from the client. */
+  receive(raw: unknown): void {
+    if (this.isClosed) return;
+    const message = (raw ?? {}) as Record<string, unknown>;
+    const id = message.id;
+    if (typeof id !== "string" || id === "") {
+      this.log.warn(`Connection ${this.info.id} sent a message without an id; ignored.`);
+      return;
+    }
+    switch (message.msg) {
+      case "method":
+        return this.receiveMethod(id, message);
+      case "sub":
+        return this.receiveSub(id, message);
+      case "unsub":
+        return this.enqueue(async () => this.unsubscribe(id));
+      case "sync":
+        return this.enqueue(async () => this.send({ msg: "synced", id }));
+      default:
+        this.log.warn(`Connection ${this.info.id} sent an unknown message "${String(message.msg)}"; ignored.`);
+    }
+  }
+
+  /** Sends to the client unless the connection has closed. */
+  send(message: ServerMessage): void {
+    if (!this.isClosed) this.transport.send(message);
+  }
+
+  /** Changes the connection's user and re-runs every subscription for the new user. */
+  setUserId(userId: string | null): Promise<void> {
+    if (userId !== null && (typeof userId !== "string" || userId === "")) {
+      return Promise.reject(new Error("setUserId takes a user id or null."));
+    }
+    const change = this.userChanges.then(() => this.changeUser(userId));
+    this.userChanges = change.catch(() => undefined);
+    return change;
+  }
+
+  /** The connection went away: stop everything it runs. */
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.tasks.length = 0;
+    for (const subscription of [...this.subscriptions.values(), ...this.universal]) subscription.stop();
+    this.subscriptions.clear();
+    this.universal = [];
+  }
+
+  subscriptionEnded(subscription: Subscription): void {
+    if (subscription.subId === null) this.universal = this.universal.filter((candidate) => candidate !== subscription);
+    else if (this.subscriptions.get(subscription.subId) === subscription) this.subscriptions.delete(subscription.subId);
+  }
+
+  private receiveMethod(id: string, message: Record<string, unknown>): void {
+    const { method, params, randomSeed } = message;
+    if (typeof method !== "string" || !Array.isArray(params)) {
+      this.send({ msg: "result", id, error: { error: 400, reason: "A method call needs a method name and a list of arguments." } });
+      this.send({ msg: "updated", methods: [id] });
+      return;
+    }
+    const call = { id, method, params, randomSeed: typeof randomSeed === "string" ? randomSeed : undefined };
+    this.enqueue(() => new Promise<void>((unblock) => {
+      runClientMethod(this, call, unblock).catch((error) => {
+        this.log.error(`Method "${method}" could not be answered:`, error);
+        unblock();
+      });
+    }));
+  }
+
+  private receiveSub(id: string, message: Record<string, unknown>): void {
+    const { name, params } = message;
+    if (typeof name !== "string" || !Array.isArray(params)) {
+      this.send({ msg: "nosub", id, error: { error: 400, reason: "A subscription needs a publication name and a list of arguments." } });
+      return;
+    }
+    this.enqueue(async () => {
+      if (this.subscriptions.has(id)) return;
+      const handler = lookupPublication(name);
+      if (!handler) {
+        this.send({ msg: "nosub", id, error: { error: 404, reason: "Publication not found" } });
+        return;
+      }
+      const subscription = this.newSubscription(id, name, handler, params, true);
+      this.subscriptions.set(id, subscription);
+      await subscription.start();
+    });
+  }
+
+  private unsubscribe(id: string): void {
+    const subscription = this.subscriptions.get(id);
+    if (!subscription) return;
+    this.subscriptions.delete(id);
+    subscription.stop();
+    this.send({ msg: "nosub", id });
+  }
+
+  // The new runs publish under new merge-box keys while the old runs still
+  // hold their documents; dropping the old runs afterwards sends only what
+  // differs for the new user.
+  private async changeUser(userId: string | null): Promise<void> {
+    if (this.isClosed || userId === this.userId) {
+      this.userId = userId;
+      return;
+    }
+    this.userId = userId;
+    const previous = [...this.subscriptions.values()];
+    const previousUniversal = this.universal;
+    const reruns = previous.map((old) => {
+      const rerun = this.newSubscription(old.subId, old.name, old.handler, old.params, !old.isReady);
+      this.subscriptions.set(old.subId!, rerun);
+      return rerun;
+    });
+    this.universal = universalPublications().map((handler) => this.newSubscription(null, "(universal)", handler, [], true));
+    await Promise.all([...reruns, ...this.universal].map((subscription) => subscription.start()));
+    for (const old of [...previous, ...previousUniversal]) old.stop();
+  }
+
+  private newSubscription(subId: string | null, name: string, handler: Subscription["handler"], params: unknown[], announcesReady: boolean): Subscription {
+    return new Subscription(this, { subId, name, handler, params, announcesReady });
+  }
+
+  private enqueue(task: Task): void {
+    if (this.isClosed) return;
+    this.tasks.push(task);
+    if (!this.isProcessing) void this.processTasks();
+  }
+
+  private async processTasks(): Promise<void> {
+    this.isProcessing = true;
+    try {
+      while (this.tasks.length > 0 && !this.isClosed) {
+        const task = this.tasks.shift()!;
+        try {
+          await task();
+        } catch (error) {
+          this.log.error(`Connection ${this.info.id}: a message could not be handled:`, error);
+        }
+      }
+    } finally {
+      this.isProcessing = false;
+    }
+  }
+}

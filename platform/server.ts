@@ -1,0 +1,17 @@
+// The server-only API of the platform: stores, publications, the live server
+// and start-up hooks. Importing it makes scope values follow `await` (Node).
+import { installNodeScopes } from "./node-scope";
+
+installNodeScopes();
+
+export { markServer } from "./env";
+
+export { openSqliteStore, type SqliteStoreOptions } from "./store/sqlite";
+export { createMemoryStore } from "./store/memory-engine";
+export { DuplicateKeyError, type Store, type StoreCollection } from "./store/types";
+
+export { publish, pagedOptions, type PublishHandler } from "./livedata/server/publications";
+export { startLiveServer, type LiveServer, type LiveServerOptions } from "./livedata/server/live-server";
+export { bindCollectionsToStore } from "./livedata/server/bind-store";
+export { onServerStart, runServerStartHooks, type ServerStartContext, type ServerStartHook } from "./livedata/server/start-hooks";
+export { consoleLogger, type Logger } from "./livedata/log";
