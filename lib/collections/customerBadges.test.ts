@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bindCollectionsToStore, createMemoryStore, markServer } from "../../platform/server";
+import { Methods } from "../../platform/index";
+import { CustomerBadges } from "./customerBadges";
+import { PushMessages } from "./pushMessages";
+
+markServer();
+
+let unbind: () => void;
+beforeEach(() => {
+  unbind = bindCollectionsToStore(createMemoryStore());
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  unbind();
+  vi.restoreAllMocks();
+});
+
+describe("incrementCustomerBadge", () => {
+  it("counts per key and returns the contact's total: 1, 2, then 3 with another key", async () => {
+    const totals = [
+      await Methods.call("incrementCustomerBadge", "91234567", "sms"),
+      await Methods.call("incrementCustomerBadge", "91234567", "sms"),
+      await Methods.call("incrementCustomerBadge", "91234567", "chat"),
+    ];
+    expect(totals).toEqual([1, 2, 3]);
+    const badges = await CustomerBadges.find({}).fetch();
+    expect(badges).toHaveLength(1);
+    expect(badges[0]).toMatchObject({ Contact: "91234567", unread: { sms: 2, chat: 1 } });
+    expect(console.log).toHaveBeenCalledWith("Customer unread messages", { sms: 2, chat: 1 });
+  });
+
+  it("keeps each contact's counts apart", async () => {
+    await Methods.call("incrementCustomerBadge", "91234567", "sms");
+    expect(await Methods.call("incrementCustomerBadge", "98765432", "sms")).toBe(1);
+  });
+});
+
+describe("receivedPush", () => {
+  it("marks every delivery record of the job received, and only those", async () => {
+    await PushMessages.insert({ JobId: 4001, status: "sent", updated: 1 });
+    await PushMessages.insert({ JobId: 4001, status: "sent", updated: 1 });
+    await PushMessages.insert({ JobId: 4002, status: "sent", updated: 1 });
+    await Methods.call("receivedPush", 4001);
+    const records = await PushMessages.find({}, { sort: { JobId: 1 } }).fetch();
+    expect(records.map((record) => [record.JobId, record.status])).toEqual([[4001, "received"], [4001, "received"], [4002, "sent"]]);
+    expect(records[0].updated).toBeGreaterThan(1);
+  });
+});
