@@ -1,0 +1,85 @@
+// Admin methods of the add-on catalogue, and the start-up seed. They run on
+// the server only; a caller without the role gets nothing done.
+import { Methods, isServer, onServerStart } from "../../../platform/index";
+import { checkArgs } from "../../_/access/args";
+import { validateUserPermission } from "../../_/Helpers/access";
+import { Jobs } from "../jobs/jobs";
+import { AddOns } from "./addOns";
+import { insertJobAddOnLine } from "./jobAddOns";
+import { migratedLines } from "./migrate";
+
+/** The add-on an empty catalogue starts with. */
+export const INITIAL_ADD_ON = Object.freeze({ AddOnId: 1, Name: "Tempered Glass", GeekCost: 5, PriceToClient: 10 });
+
+async function isAdmin(label: string): Promise<boolean> {
+  if (!isServer()) return false;
+  return !!(await validateUserPermission(label, "admin"));
+}
+
+function withoutId(record: Record<string, any>): Record<string, any> {
+  const { _id: _dropped, ...fields } = record;
+  return fields;
+}
+
+/** Turns every job's older add-on list into lines; returns how many lines were written. */
+export async function migrateJobAddOnLists(): Promise<number> {
+  const jobs = (await Jobs.find({ AddOns: { $exists: true } }).fetch()).filter((job) => Array.isArray(job.AddOns));
+  console.log(`migrateAddons: ${jobs.length} jobs`);
+  let written = 0;
+  for (const job of jobs) {
+    for (const line of migratedLines(job)) {
+      await insertJobAddOnLine(line);
+      written += 1;
+    }
+  }
+  console.log("migrateAddons done");
+  return written;
+}
+
+/** Ensures the AddOnId index; seeds the first add-on into an empty catalogue. */
+export async function startAddOns(): Promise<void> {
+  await AddOns.createIndex({ AddOnId: 1 }, { name: "AddOnsAddOnIdIndex" });
+  if ((await AddOns.find({}).count()) === 0) await AddOns.insert({ ...INITIAL_ADD_ON });
+}
+
+Methods.define({
+  /** Inserts an add-on (admin); answers its _id. */
+  async insertAddons(addOn: unknown) {
+    if (!(await isAdmin("insertAddons"))) return undefined;
+    checkArgs([addOn], ["object"]);
+    return AddOns.insert(withoutId(addOn as Record<string, any>));
+  },
+
+  /** Replaces an add-on whole (admin). */
+  async updateAddons(id: unknown, addOn: unknown) {
+    if (!(await isAdmin("updateAddons"))) return undefined;
+    checkArgs([id, addOn], ["text", "object"]);
+    await AddOns.update({ _id: id as string }, withoutId(addOn as Record<string, any>));
+    return undefined;
+  },
+
+  /** Removes an add-on (admin); lines already on jobs stay. */
+  async removeAddons(id: unknown) {
+    if (!(await isAdmin("removeAddons"))) return undefined;
+    checkArgs([id], ["text"]);
+    await AddOns.remove({ _id: id as string });
+    return undefined;
+  },
+
+  /** Every add-on offered to staff and technicians, and on the web unless it is app-only (admin). */
+  async setNewAddonsVisibility() {
+    if (!(await isAdmin("setNewAddonsVisibility"))) return undefined;
+    await AddOns.update({ AppOnly: true }, { $set: { VisibleToAdmin: true, VisibleToGeek: true, VisibleToWeb: false } }, { multi: true });
+    await AddOns.update({ AppOnly: { $ne: true } }, { $set: { VisibleToAdmin: true, VisibleToGeek: true, VisibleToWeb: true } }, { multi: true });
+    return undefined;
+  },
+
+  /** Turns the older add-on lists kept on jobs into lines (admin). */
+  async migrateAddons() {
+    if (!(await isAdmin("migrateAddons"))) return undefined;
+    await migrateJobAddOnLists();
+    return undefined;
+  },
+});
+
+onServerStart(startAddOns);

@@ -1,0 +1,96 @@
+// The reasons a customer may give for cancelling, with who made or changed each.
+import { Collection, Methods, currentUserId, isServer, onServerStart } from "../../platform/index";
+import { checkArgs } from "../_/access/args";
+import { validateRequestAccess } from "../_/Helpers/access";
+import { getChanger } from "../_/Helpers/changers";
+
+/** A cancellation reason. */
+export interface CancellationRemark {
+  _id: string;
+  Reason: string;
+  ShowInCC?: "Yes" | "No";
+  ShowTextbox?: "Yes" | "No";
+  TextboxQuestion?: string;
+  SortIndex?: number;
+  CreatedByUserId?: string;
+  CreatedByUsername?: string;
+  CreatedDatetime?: number;
+  UpdatedByUserId?: string;
+  UpdatedByUsername?: string;
+  UpdatedDatetime?: number;
+  [field: string]: any;
+}
+
+/** The cancellation reasons, store "cancellationRemarks"; Reason is unique. */
+export const CancellationRemarks = new Collection<CancellationRemark>("cancellationRemarks");
+
+/** The initial reasons, in insertion order. */
+export const INITIAL_CANCELLATION_REMARKS: ReadonlyArray<Omit<CancellationRemark, "_id">> = [
+  { Reason: "Need it repaired faster", ShowInCC: "Yes", ShowTextbox: "No", TextboxQuestion: "", SortIndex: 1 },
+  { Reason: "Found a cheaper solution", ShowInCC: "Yes", ShowTextbox: "Yes", TextboxQuestion: "Can you tell us where and how much?", SortIndex: 2 },
+  { Reason: "Others", ShowInCC: "Yes", ShowTextbox: "Yes", TextboxQuestion: "Please help us improve and let us know why you are cancelling?", SortIndex: 3 },
+];
+
+async function refused(label: string): Promise<boolean> {
+  if (await validateRequestAccess("admin")) return false;
+  console.log(`${label}: Access denied.`);
+  return true;
+}
+
+Methods.define({
+  /** Stamps and inserts a reason (admin); an insert error (a taken Reason) is logged. */
+  async insertCancellationRemarks(reason: unknown) {
+    if (!isServer()) return undefined;
+    if (await refused("insertCancellationRemarks")) return undefined;
+    checkArgs([reason], ["object"]);
+    const { _id: _dropped, ...fields } = reason as Record<string, any>;
+    const changer = await getChanger("Zorv");
+    const record = { ...fields, CreatedByUserId: currentUserId() ?? "", CreatedByUsername: changer, CreatedDatetime: Date.now() };
+    try {
+      const id = await CancellationRemarks.insert(record);
+      console.log(`${changer} successfully created a cancellation remark.`, record);
+      return id;
+    } catch (error) {
+      console.log("insertCancellationRemarks:", error instanceof Error ? error.message : error);
+      return undefined;
+    }
+  },
+
+  /** Stamps and sets the given fields on a reason (admin). */
+  async updateCancellationRemarks(id: unknown, fields: unknown) {
+    if (!isServer()) return undefined;
+    if (await refused("updateCancellationRemarks")) return undefined;
+    checkArgs([id, fields], ["text", "object"]);
+    const { _id: _dropped, ...given } = fields as Record<string, any>;
+    const changer = await getChanger("Zorv");
+    const stamped = { ...given, UpdatedByUserId: currentUserId() ?? "", UpdatedByUsername: changer, UpdatedDatetime: Date.now() };
+    try {
+      await CancellationRemarks.update({ _id: id as string }, { $set: stamped });
+      console.log(`${changer} successfully updated a cancellation remark.`, stamped);
+    } catch (error) {
+      console.log("updateCancellationRemarks:", error instanceof Error ? error.message : error);
+    }
+    return undefined;
+  },
+
+  /** Removes a reason (admin). */
+  async removeCancellationRemarks(id: unknown) {
+    if (!isServer()) return undefined;
+    if (await refused("removeCancellationRemarks")) return undefined;
+    checkArgs([id], ["text"]);
+    await CancellationRemarks.remove({ _id: id as string });
+    return undefined;
+  },
+
+  /** Inserts the three initial reasons through insertCancellationRemarks (admin). */
+  async createInitialCancellationRemarks() {
+    if (!isServer()) return undefined;
+    if (await refused("createInitialCancellationRemarks")) return undefined;
+    for (const reason of INITIAL_CANCELLATION_REMARKS) await Methods.call("insertCancellationRemarks", { ...reason });
+    return undefined;
+  },
+});
+
+onServerStart(async () => {
+  await CancellationRemarks.createIndex({ Reason: 1 }, { name: "ReasonIndex", unique: true });
+});

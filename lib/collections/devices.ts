@@ -1,0 +1,111 @@
+// Device models and their part options, with the methods the device screens
+// use. A model's name keys the price list, so a rename moves its price rows.
+import { Collection, MethodError, Methods, isServer } from "../../platform/index";
+import { checkArgs, checkFields } from "../_/access/args";
+import { allowedUser } from "../_/access/guards";
+import { STAFF_ROLES } from "../_/access/users";
+import { DEVICE_OPTION_TABLE } from "./deviceOptionTable";
+import { Prices } from "./prices/collections";
+
+/** Device model record (the catalogue's models, with their part options). */
+export interface Device {
+  _id: string;
+  Device: string;
+  Model: string;
+  SortIndex?: number;
+  Options?: Array<{ Name: string; TranslatedName?: string; ItemCode?: string; [field: string]: any }>;
+  [field: string]: any;
+}
+
+/** The device models, store "devices". */
+export const Devices = new Collection<Device>("devices");
+
+/**
+ * Moves the price rows of a renamed model to its new name. A rename onto a
+ * name that already has price rows would delete them (two models cannot share
+ * a price row), so it is refused before anything is written.
+ */
+export async function checkModelRename(oldModel: unknown, newModel: unknown): Promise<void> {
+  if (newModel === oldModel) return;
+  const clash = await Prices.find({ Model: newModel }).count();
+  if (clash > 0) {
+    throw new MethodError(
+      409,
+      `Cannot rename "${String(oldModel)}" to "${String(newModel)}": ${clash} price row(s) of "${String(newModel)}" exist and would be lost. Remove or rename them first.`,
+    );
+  }
+}
+
+/** Gives every price row of the old model the new name. */
+export async function moveModelPrices(oldModel: unknown, newModel: unknown): Promise<number> {
+  if (newModel === oldModel) return 0;
+  const result = await Prices.update({ Model: oldModel }, { $set: { Model: newModel } }, { multi: true });
+  return result.changed;
+}
+
+function deviceWithoutId(device: Record<string, any>): Record<string, any> {
+  const { _id: _dropped, ...fields } = device;
+  return fields;
+}
+
+Methods.define({
+  /** Inserts a device (staff roles); answers its _id. */
+  async insertDevice(device: unknown) {
+    if (!(await allowedUser("insertDevice", STAFF_ROLES))) return undefined;
+    checkArgs([device], ["object"]);
+    return Devices.insert(deviceWithoutId(device as Record<string, any>));
+  },
+
+  /** Replaces a device whole (staff roles); a changed Model takes its price rows along. */
+  async updateDevice(id: unknown, device: unknown) {
+    if (!(await allowedUser("updateDevice", STAFF_ROLES))) return undefined;
+    checkArgs([id, device], ["text", "object"]);
+    checkFields(device, { Model: "textOrNumber?" });
+    const stored = await Devices.findOne({ _id: id as string });
+    if (!stored) return undefined;
+    const replacement = deviceWithoutId(device as Record<string, any>);
+    // Price rows live on the server only; the client's run just replaces the device.
+    if (isServer()) await checkModelRename(stored.Model, replacement.Model);
+    try {
+      await Devices.update({ _id: id as string }, replacement);
+    } catch (error) {
+      console.log("updateDevice:", error);
+      return undefined;
+    }
+    if (isServer()) await moveModelPrices(stored.Model, replacement.Model);
+    return undefined;
+  },
+
+  /** Removes a device when it exists (staff roles); its price rows stay. */
+  async removeDevice(id: unknown) {
+    if (!(await allowedUser("removeDevice", STAFF_ROLES))) return undefined;
+    checkArgs([id], ["text"]);
+    await Devices.remove({ _id: id as string });
+    return undefined;
+  },
+
+  /** Makes sure a device {Device, Model} exists, replacing a matching one by the pair alone (admin). */
+  async createUpdateDeviceModel(model: unknown, device: unknown) {
+    if (!isServer()) return undefined;
+    if (!(await allowedUser("createUpdateDeviceModel", "admin"))) return undefined;
+    if (!model || !device) {
+      console.warn("Incomplete data.");
+      return undefined;
+    }
+    checkArgs([model, device], ["textOrNumber", "textOrNumber"]);
+    const existing = await Devices.findOne({ Device: device as string, Model: model as string });
+    if (!existing) await Methods.call("insertDevice", { Device: device, Model: model });
+    else await Methods.call("updateDevice", existing._id, { Device: device, Model: model });
+    return undefined;
+  },
+
+  /** Sets the part options of the models of the built-in option table (admin). */
+  async addOptionsToDevices() {
+    if (!isServer()) return undefined;
+    if (!(await allowedUser("addOptionsToDevices", "admin"))) return undefined;
+    for (const [model, options] of DEVICE_OPTION_TABLE) {
+      await Devices.update({ Model: model }, { $set: { Options: options.map((option) => ({ ...option })) } }, { multi: true });
+    }
+    return undefined;
+  },
+});

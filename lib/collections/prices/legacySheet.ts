@@ -1,0 +1,84 @@
+// The legacy repair-cost sheet: its two grid methods and the one-way fill of
+// an empty price list from it.
+import { MethodError, Methods } from "../../../platform/index";
+import { checkArgs } from "../../_/access/args";
+import { allowedUser } from "../../_/access/guards";
+import { STAFF_ROLES } from "../../_/access/users";
+import { validateRequestAccess } from "../../_/Helpers/access";
+import { PhoneRepairPrices, Prices, type PhoneRepairPriceRow, type PriceRow } from "./collections";
+import { processComputedValues } from "./computedValues";
+import { isDuplicateKeyError } from "./duplicates";
+
+/** The issue codes whose legacy rows become price rows. */
+export const LEGACY_IMPORTED_ISSUES: readonly string[] = ["BATT", "GLASS", "WATER", "LCD", "OTHR", "CANTON"];
+
+/** The cells of the legacy grid that a user edits. */
+export const LEGACY_EDITABLE_FIELDS: ReadonlySet<string> = new Set([
+  "PartCost", "PartCostNew", "PartCostRefurbished", "GeekParts", "GeekFee", "Rebate", "GeekFeeWithOwnParts",
+  "JobProfit", "PriceToClient", "OnTheSpot", "PartsProfitRefurbished", "TotalProfitRefurbishedParts",
+  "PartsProfitNew", "TotalProfitNewParts", "AverageTotalProfit", "Remarks",
+]);
+
+/** The price row (with figures) that a legacy row becomes, or null when the legacy row is not imported. */
+export function priceRowFromLegacy(legacy: PhoneRepairPriceRow): PriceRow | null {
+  if (legacy.Model === undefined || legacy.Model === null || legacy.Model === "") return null;
+  if (!LEGACY_IMPORTED_ISSUES.includes(legacy.IssueCode as string)) return null;
+  return processComputedValues({
+    Model: legacy.Model,
+    IssueCode: legacy.IssueCode,
+    RefurbishmentCost: legacy.PartCostRefurbished,
+    GeekCost: legacy.GeekParts,
+    BaseGeekFee: legacy.GeekFee,
+    PriceToClient: legacy.PriceToClient,
+    OnTheSpot: legacy.OnTheSpot ? legacy.OnTheSpot : "N",
+  });
+}
+
+/** Inserts a price row for every imported legacy row whose pair has none (no history); returns how many. */
+export async function fillPricesFromLegacySheet(): Promise<number> {
+  let inserted = 0;
+  for (const legacy of await PhoneRepairPrices.find({}).fetch()) {
+    const row = priceRowFromLegacy(legacy);
+    if (!row) continue;
+    if (await Prices.findOne({ Model: row.Model, IssueCode: row.IssueCode })) continue;
+    try {
+      await Prices.insert(row);
+      inserted += 1;
+    } catch (error) {
+      // The sheet may hold a pair twice; the first one wins.
+      if (!isDuplicateKeyError(error)) throw error;
+    }
+  }
+  return inserted;
+}
+
+/** Checks that a grid edit is a $set of editable legacy cells only. */
+export function checkLegacyModifier(modifier: unknown): void {
+  const isObject = (value: unknown): value is Record<string, unknown> =>
+    typeof value === "object" && value !== null && !Array.isArray(value);
+  if (!isObject(modifier) || Object.keys(modifier).length !== 1 || !isObject(modifier.$set)) {
+    throw new MethodError(400, "A cost sheet edit must be a $set of its cells.");
+  }
+  for (const field of Object.keys(modifier.$set)) {
+    if (!LEGACY_EDITABLE_FIELDS.has(field)) throw new MethodError(400, `The cost sheet has no editable cell ${field}.`);
+  }
+}
+
+Methods.define({
+  /** Adds an empty legacy row for a model and issue (staff roles). */
+  async InsertPhoneModelAndIssueCode(model: unknown, issueCode: unknown) {
+    if (!(await allowedUser("InsertPhoneModelAndIssueCode", STAFF_ROLES))) return undefined;
+    checkArgs([model, issueCode], ["text", "text"]);
+    await PhoneRepairPrices.insert({ Model: model as string, IssueCode: issueCode as string });
+    return undefined;
+  },
+
+  /** Applies one edited cell to a legacy row (admin; others: nothing). */
+  async updatePhoneRepairPrices(id: unknown, modifier: unknown) {
+    if (!(await validateRequestAccess("admin"))) return undefined;
+    checkArgs([id], ["text"]);
+    checkLegacyModifier(modifier);
+    await PhoneRepairPrices.update({ _id: id as string }, modifier as Record<string, unknown>);
+    return undefined;
+  },
+});

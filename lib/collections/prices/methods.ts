@@ -1,0 +1,138 @@
+// Remote methods of the repair price list. They run on the server only: the
+// client has no local run of them, so their bodies stop at once in a
+// simulation and the server's answer is what the caller gets.
+import { Methods, isServer } from "../../../platform/index";
+import { checkArgs, checkFields } from "../../_/access/args";
+import { isInternalCall, requireAdmin } from "../../_/access/guards";
+import { validateRequestAccess } from "../../_/Helpers/access";
+import { PRICE_PAIR_INDEX, Prices, type PriceRow } from "./collections";
+import { processComputedValues } from "./computedValues";
+import { isDuplicateKeyError } from "./duplicates";
+import { writePriceHistory } from "./history";
+import { fillPricesFromLegacySheet } from "./legacySheet";
+import { warrantyText } from "./warranty";
+
+/** The answer to a write that would give a (Model, IssueCode) pair a second row. */
+export interface DuplicatePriceAnswer {
+  status: "error";
+  message: string;
+}
+
+/** The duplicate-pair answer, naming the row's model and issue. */
+export function duplicatePriceAnswer(row: PriceRow): DuplicatePriceAnswer {
+  return {
+    status: "error",
+    message: `Repair price for ${row.Model} - ${row.IssueCode} found. Please update the existing record instead.`,
+  };
+}
+
+function withoutId(row: Record<string, any>): PriceRow {
+  const { _id: _dropped, ...fields } = row;
+  return fields;
+}
+
+/** Inserts a row with its figures and a history copy; the duplicate answer when the pair exists. */
+export async function insertPriceRow(row: Record<string, any>): Promise<string | DuplicatePriceAnswer> {
+  const doc = processComputedValues({ ...row });
+  let id: string;
+  try {
+    id = await Prices.insert(doc);
+  } catch (error) {
+    if (isDuplicateKeyError(error, PRICE_PAIR_INDEX)) return duplicatePriceAnswer(doc);
+    throw error;
+  }
+  await writePriceHistory({ ...doc, _id: id });
+  return id;
+}
+
+/** Replaces a row whole with the given one and its figures; copies the stored row to the history. */
+export async function updatePriceRow(id: string, row: Record<string, any>): Promise<DuplicatePriceAnswer | undefined> {
+  const doc = processComputedValues(withoutId(row));
+  try {
+    await Prices.update({ _id: id }, doc);
+  } catch (error) {
+    if (isDuplicateKeyError(error, PRICE_PAIR_INDEX)) return duplicatePriceAnswer(doc);
+    throw error;
+  }
+  const stored = await Prices.findOne({ _id: id });
+  if (stored) await writePriceHistory(stored);
+  return undefined;
+}
+
+/** Warranty text for a job's ModelCode and IssueCode. */
+export async function priceWarrantyPeriod(job: { ModelCode?: unknown; IssueCode?: unknown } | null | undefined): Promise<string> {
+  if (!job || job.ModelCode === undefined || job.IssueCode === undefined) return warrantyText(undefined);
+  const row = await Prices.findOne({ Model: job.ModelCode, IssueCode: job.IssueCode });
+  return warrantyText(row?.WarrantyPeriod);
+}
+
+Methods.define({
+  /** Inserts a price row (admin); answers its _id or the duplicate-pair object. */
+  async insertPrice(row: unknown) {
+    if (!isServer()) return undefined;
+    await requireAdmin();
+    checkArgs([row], ["object"]);
+    return insertPriceRow(row as Record<string, any>);
+  },
+
+  /** Replaces the price row `id` whole (admin); the duplicate-pair object on a clash. */
+  async updatePrice(id: unknown, row: unknown) {
+    if (!isServer()) return undefined;
+    await requireAdmin();
+    checkArgs([id, row], ["text", "object"]);
+    return updatePriceRow(id as string, row as Record<string, any>);
+  },
+
+  /** Removes a price row (admin); no history copy. */
+  async removePrice(id: unknown) {
+    if (!isServer()) return undefined;
+    await requireAdmin();
+    checkArgs([id], ["text"]);
+    await Prices.remove({ _id: id as string });
+    return undefined;
+  },
+
+  /** The warranty text for a job; reads only. */
+  async getPriceWarrantyPeriod(job: unknown) {
+    if (!isServer()) return undefined;
+    checkArgs([job], ["object?"]);
+    // These two reach a selector: texts and numbers only.
+    if (job) checkFields(job, { ModelCode: "textOrNumber?", IssueCode: "textOrNumber?" });
+    return priceWarrantyPeriod(job as { ModelCode?: unknown; IssueCode?: unknown } | undefined);
+  },
+
+  /** Copies every price row to the history (admin). */
+  async snapshotPrices() {
+    if (!isServer()) return undefined;
+    await requireAdmin();
+    for (const row of await Prices.find({}).fetch()) await writePriceHistory(row);
+    return undefined;
+  },
+
+  /** Sends every row unchanged through updatePrice: figures recomputed, one history copy each (admin). */
+  async updateAllPricesComputedValues() {
+    if (!isServer()) return undefined;
+    await requireAdmin();
+    for (const row of await Prices.find({}).fetch()) await Methods.call("updatePrice", row._id, row);
+    return undefined;
+  },
+
+  /** Rows without TXF get their figures and are replaced directly, without history (admin; others: nothing). */
+  async addPriceTXF() {
+    if (!isServer()) return undefined;
+    if (!(await validateRequestAccess("admin"))) return undefined;
+    for (const row of await Prices.find({ TXF: { $exists: false } }).fetch()) {
+      await Prices.update({ _id: row._id }, processComputedValues(withoutId(row)));
+    }
+    console.log("addPriceTXF finished");
+    return undefined;
+  },
+
+  /** Fills the price list from the legacy sheet; the server runs it at start, a remote caller must be admin. */
+  async importPhoneRepairPricesToPrices() {
+    if (!isServer()) return undefined;
+    if (!isInternalCall()) await requireAdmin();
+    await fillPricesFromLegacySheet();
+    return undefined;
+  },
+});

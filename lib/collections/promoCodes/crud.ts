@@ -1,0 +1,81 @@
+// Insert, update and remove of promo codes (admin). Codes are stored trimmed
+// and in upper case; the unique index on the code decides between two
+// writers racing for the same one.
+import { MethodError, Methods, isServer } from "../../../platform/index";
+import { checkArgs } from "../../_/access/args";
+import { requireAdmin } from "../../_/access/guards";
+import { isDuplicateKeyError } from "../prices/duplicates";
+import { PROMO_CODE_INDEX, PromoCodes, normalisePromoCode, sameCodeSelector, type PromoCode } from "./promoCodes";
+
+function checkCodeField(value: unknown): void {
+  if (value !== undefined && typeof value !== "string" && typeof value !== "number") {
+    throw new MethodError(400, "A promo code must be a text.");
+  }
+}
+
+/** Inserts a code unless one with the same code exists; answers the _id or nothing. */
+export async function insertPromoCodeRecord(record: Record<string, any>): Promise<string | undefined> {
+  checkCodeField(record.PromoCode);
+  const { _id: _dropped, ...fields } = record;
+  const code = normalisePromoCode(fields.PromoCode);
+  const refused = () => {
+    console.log(`Promo code with code ${code} exist. Insert failed.`);
+    return undefined;
+  };
+  if (await PromoCodes.findOne(sameCodeSelector(code))) return refused();
+  try {
+    return await PromoCodes.insert({ ...fields, PromoCode: code });
+  } catch (error) {
+    if (isDuplicateKeyError(error, PROMO_CODE_INDEX)) return refused();
+    throw error;
+  }
+}
+
+/** Sets the given fields on a code unless another record has its code; answers the count or nothing. */
+export async function updatePromoCodeRecord(id: string, fields: Record<string, any>): Promise<number | undefined> {
+  checkCodeField(fields.PromoCode);
+  const { _id: _dropped, ...changes } = fields;
+  const hasCode = Object.prototype.hasOwnProperty.call(changes, "PromoCode");
+  const code = normalisePromoCode(changes.PromoCode);
+  const refused = () => {
+    console.log(`Promo code with code ${code} exist. Update failed.`);
+    return undefined;
+  };
+  if (hasCode) {
+    changes.PromoCode = code;
+    if (await PromoCodes.findOne({ ...sameCodeSelector(code), _id: { $ne: id } })) return refused();
+  }
+  try {
+    return (await PromoCodes.update({ _id: id }, { $set: changes as Partial<PromoCode> })).matched;
+  } catch (error) {
+    if (isDuplicateKeyError(error, PROMO_CODE_INDEX)) return refused();
+    throw error;
+  }
+}
+
+Methods.define({
+  /** Inserts a promo code (admin); its _id, or nothing when the code is taken. */
+  async insertPromoCode(record: unknown) {
+    if (!isServer()) return undefined;
+    await requireAdmin();
+    checkArgs([record], ["object"]);
+    return insertPromoCodeRecord(record as Record<string, any>);
+  },
+
+  /** Sets fields on a promo code (admin); the count, or nothing when the code is taken. */
+  async updatePromoCode(id: unknown, fields: unknown) {
+    if (!isServer()) return undefined;
+    await requireAdmin();
+    checkArgs([id, fields], ["text", "object"]);
+    return updatePromoCodeRecord(id as string, fields as Record<string, any>);
+  },
+
+  /** Removes a promo code (admin). */
+  async removePromoCode(id: unknown) {
+    if (!isServer()) return undefined;
+    await requireAdmin();
+    checkArgs([id], ["text"]);
+    await PromoCodes.remove({ _id: id as string });
+    return undefined;
+  },
+});

@@ -1,0 +1,152 @@
+// Voucher batches: single-use promo codes with random keys drawn from a
+// cryptographic source, each checked against the batch and the store.
+import { Methods, isServer } from "../../../platform/index";
+import { checkArgs } from "../../_/access/args";
+import { validateRequestAccess } from "../../_/Helpers/access";
+import { accessKeyGenerator } from "../../_/Helpers/links";
+import { completeCurrencyFormat } from "../../_/Helpers/money";
+import { Devices } from "../devices";
+import { Issues } from "../issues";
+import { PromoCodes, sameCodeSelector } from "./promoCodes";
+
+/** Characters of a voucher suffix when the batch names none. */
+export const DEFAULT_SUFFIX_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
+
+/** The options of a batch as the voucher form sends them. */
+export interface VoucherBatchOptions {
+  name?: string;
+  prefix?: string;
+  allowed_suffix_chars?: string;
+  suffix_length?: unknown;
+  count?: unknown;
+  max_failed_tries?: unknown;
+  amount?: unknown;
+  message?: string;
+  start_date?: unknown;
+  end_date?: unknown;
+  issues?: string[];
+  devices?: string[];
+}
+
+/** A batch's settings after the defaults for empty, zero and non-numeric values. */
+export interface VoucherBatchSettings {
+  prefix: string;
+  suffixChars: string;
+  suffixLength: number;
+  count: number;
+  maxFailedTries: number;
+}
+
+function wholeOr(value: unknown, fallback: number): number {
+  const n = parseInt(String(value ?? ""), 10);
+  return Number.isNaN(n) || n === 0 ? fallback : n;
+}
+
+/** Reads a batch's settings with their defaults. */
+export function voucherBatchSettings(options: VoucherBatchOptions): VoucherBatchSettings {
+  return {
+    prefix: options.prefix ? String(options.prefix) : "",
+    suffixChars: options.allowed_suffix_chars ? String(options.allowed_suffix_chars) : DEFAULT_SUFFIX_CHARS,
+    suffixLength: wholeOr(options.suffix_length, 14),
+    count: wholeOr(options.count, 1),
+    maxFailedTries: wholeOr(options.max_failed_tries, 50),
+  };
+}
+
+/**
+ * Draws count distinct keys, prefix + random suffix in upper case. A key
+ * already drawn or already stored counts as a failure and is drawn again;
+ * once failures reach count + max failed tries the batch makes do with the
+ * keys it holds.
+ */
+export async function drawVoucherKeys(
+  settings: VoucherBatchSettings,
+  isTaken: (key: string) => Promise<boolean>,
+  drawSuffix: () => string = () => accessKeyGenerator({ pattern: settings.suffixChars, keylength: settings.suffixLength }),
+): Promise<string[]> {
+  const keys: string[] = [];
+  let failures = 0;
+  while (keys.length < settings.count) {
+    if (failures >= settings.count + settings.maxFailedTries) {
+      console.log(`Failed ${failures} times`);
+      console.log(`${keys.length} voucher keys created and to be process.`);
+      break;
+    }
+    const key = (settings.prefix + drawSuffix()).toUpperCase();
+    if (keys.includes(key)) {
+      console.log(`${key} key already generated.`);
+      failures += 1;
+    } else if (await isTaken(key)) {
+      console.log(`${key} key already existing in the database.`);
+      failures += 1;
+    } else {
+      keys.push(key);
+    }
+  }
+  return keys;
+}
+
+/** The batch message with its first "{{amount}}" replaced by the amount as money text. */
+export function voucherMessage(message: unknown, amount: unknown): unknown {
+  if (typeof message !== "string") return message;
+  return message.replace("{{amount}}", () => completeCurrencyFormat(amount));
+}
+
+/** Every issue code but BUYBACK, in store order. */
+async function defaultVoucherIssues(): Promise<string[]> {
+  return (await Issues.find({}).fetch()).map((issue) => issue.IssueCode).filter((code) => code !== "BUYBACK");
+}
+
+/** Every distinct brand of the device list in upper case, in brand then sort order. */
+async function defaultVoucherDevices(): Promise<string[]> {
+  const devices = await Devices.find({}, { sort: { Device: 1, SortIndex: 1 } }).fetch();
+  const brands: string[] = [];
+  for (const device of devices) {
+    const brand = String(device.Device ?? "").toUpperCase();
+    if (brand !== "" && !brands.includes(brand)) brands.push(brand);
+  }
+  return brands;
+}
+
+/** Makes and stores a batch of vouchers through insertPromoCode; answers how many keys were held. */
+export async function createVoucherBatch(options: VoucherBatchOptions): Promise<number> {
+  const settings = voucherBatchSettings(options);
+  const keys = await drawVoucherKeys(settings, async (key) => !!(await PromoCodes.findOne(sameCodeSelector(key))));
+  const issues = Array.isArray(options.issues) && options.issues.length > 0 ? options.issues : await defaultVoucherIssues();
+  const devices = Array.isArray(options.devices) && options.devices.length > 0 ? options.devices : await defaultVoucherDevices();
+  for (const key of keys) {
+    const record = {
+      Name: options.name ? options.name : key,
+      PromoCode: key,
+      Status: 1,
+      Message: voucherMessage(options.message, options.amount),
+      StartDate: options.start_date,
+      EndDate: options.end_date,
+      AdjustmentType: "FIX",
+      Discount: options.amount,
+      isVoucher: 1,
+      Issues: [...issues],
+      Devices: [...devices],
+    };
+    // insertPromoCode checks the key once more, so a code made elsewhere meanwhile is refused, not doubled.
+    await Methods.call("insertPromoCode", record);
+    console.log(record);
+    console.log(`Voucher ${key} has been added.`);
+  }
+  console.log(`${keys.length} vouchers has been created.`);
+  return keys.length;
+}
+
+Methods.define({
+  /** Makes and stores a batch of vouchers (admin; others: a log line). */
+  async createVouchersByBatch(options: unknown) {
+    if (!isServer()) return undefined;
+    if (!(await validateRequestAccess("admin"))) {
+      console.log("createVouchersByBatch: Access denied");
+      return undefined;
+    }
+    checkArgs([options], ["object"]);
+    await createVoucherBatch(options as VoucherBatchOptions);
+    return undefined;
+  },
+});

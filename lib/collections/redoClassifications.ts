@@ -1,0 +1,80 @@
+// Classifications of repairs that had to be redone; the redo dialog stores the
+// chosen name in the parent job's ReasonForRedo.
+import { Collection, Methods, onServerStart } from "../../platform/index";
+import { checkArgs } from "../_/access/args";
+import { STAFF_ROLES } from "../_/access/users";
+import { validateRequestAccess } from "../_/Helpers/access";
+import { insertNamed, updateNamed } from "./namedRecords";
+
+/** A redo classification. */
+export interface RedoClassification {
+  _id: string;
+  Name: string;
+  [field: string]: any;
+}
+
+/** The redo classifications, store "redoClassifications"; Name is unique. */
+export const RedoClassifications = new Collection<RedoClassification>("redoClassifications");
+
+/** The initial classification names, in insertion order. */
+export const INITIAL_REDO_CLASSIFICATIONS: readonly string[] = [
+  "Screen/bezel popping out",
+  "Camera",
+  "Touch ID",
+  "Touch not sensitive/apps auto open/close",
+  "Screen flickers/lines on LCD",
+  "Screen cracked by itself",
+  "Wifi Issues",
+  "Speaker Issues",
+  "Proximity Sensor Issues",
+  "Phone cannot be turned on",
+];
+
+/** Inserts the initial names in order; stops at the first one the unique index refuses. */
+export async function createInitialRedoClassificationRecords(): Promise<number> {
+  let inserted = 0;
+  for (const Name of INITIAL_REDO_CLASSIFICATIONS) {
+    try {
+      await RedoClassifications.insert({ Name });
+    } catch (error) {
+      console.log("createInitialRedoClassifications:", error instanceof Error ? error.message : error);
+      break;
+    }
+    inserted += 1;
+  }
+  return inserted;
+}
+
+Methods.define({
+  /** Inserts a classification (staff roles); its _id, or {error: 1} when the Name exists. */
+  async insertRedoClassification(item: unknown) {
+    if (!(await validateRequestAccess(STAFF_ROLES))) return undefined;
+    return insertNamed(RedoClassifications, item, "Redo Classification");
+  },
+
+  /** Replaces a classification (staff roles); {error: 1} when another one has the Name. */
+  async updateRedoClassification(id: unknown, item: unknown) {
+    if (!(await validateRequestAccess(STAFF_ROLES))) return undefined;
+    checkArgs([id], ["text"]);
+    return updateNamed(RedoClassifications, id as string, item, "Redo Classification");
+  },
+
+  /** Removes a classification (staff roles). */
+  async removeRedoClassification(id: unknown) {
+    if (!(await validateRequestAccess(STAFF_ROLES))) return undefined;
+    checkArgs([id], ["text"]);
+    await RedoClassifications.remove({ _id: id as string });
+    return undefined;
+  },
+
+  /** Inserts the ten initial classifications (admin). */
+  async createInitialRedoClassifications() {
+    if (!(await validateRequestAccess("admin"))) return undefined;
+    await createInitialRedoClassificationRecords();
+    return undefined;
+  },
+});
+
+onServerStart(async () => {
+  await RedoClassifications.createIndex({ Name: 1 }, { name: "NameIndex", unique: true });
+});
