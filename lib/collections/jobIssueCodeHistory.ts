@@ -1,0 +1,30 @@
+// A log of issue-code changes on jobs, kept for inspection of the store.
+import { Collection, Methods } from "../../platform/index";
+import { checkArgs } from "../_/access/args";
+import { signedInUser } from "../_/access/guards";
+
+/** One issue-code change of a job. */
+export interface JobIssueCodeChange {
+  _id: string;
+  JobActualId: string;
+  JobId: number;
+  Name: string;
+  OldValue: string;
+  NewValue: string;
+  /** Epoch ms when the entry was stored. */
+  Date: number;
+}
+
+/** The issue-code change log, store "jobIssueCodeHistory". */
+export const JobIssueCodeHistory = new Collection<JobIssueCodeChange>("jobIssueCodeHistory");
+
+Methods.define({
+  /** Stores an issue-code change stamped with the server's time; the new entry's _id, or nothing without a signed-in caller. */
+  async insertJobIssueCodeHistory(entry: unknown) {
+    if (!(await signedInUser())) return undefined;
+    checkArgs([entry], ["object"]);
+    // The store makes the id; the time is the server's.
+    const { _id: _ignored, ...fields } = entry as Record<string, unknown>;
+    return JobIssueCodeHistory.insert({ ...fields, Date: Date.now() });
+  },
+});

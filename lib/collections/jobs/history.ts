@@ -1,0 +1,163 @@
+// A job's History: change entries {name, date, field, oldval, newval, extra?}
+// and notes {name, date, text}, newest first. Entries go in by push-at-front,
+// so concurrent writers lose none; the server stamps each with its own time.
+import { Methods, MethodError, isServer, type MethodContext } from "../../../platform/index";
+import { checkArgs } from "../../_/access/args";
+import { allowedUser } from "../../_/access/guards";
+import { callerUser, hasAnyRole } from "../../_/access/users";
+import { sanitizeHtml } from "../../_/Helpers/markup";
+import { Jobs } from "./jobs";
+import { actingUserName, historyAuthorOf, jobWriter } from "./jobWriters";
+
+/** A history entry as stored. */
+export type HistoryEntry = Record<string, unknown>;
+
+/** The entry fields that may hold markup. */
+export const HISTORY_MARKUP_FIELDS = ["text", "oldval", "newval"] as const;
+
+/**
+ * Markup as stored: a text holding a tag goes through the sanitiser; plain
+ * text (no "<") is kept as typed, since it cannot hold markup.
+ */
+export function storedMarkup(value: unknown): unknown {
+  return typeof value === "string" && value.includes("<") ? sanitizeHtml(value) : value;
+}
+
+function sanitisedEntry(entry: HistoryEntry): HistoryEntry {
+  if (!isServer()) return entry;
+  const copy = { ...entry };
+  for (const field of HISTORY_MARKUP_FIELDS) {
+    if (field in copy) copy[field] = storedMarkup(copy[field]);
+  }
+  return copy;
+}
+
+/** Pushes the entry at the front of the job's History. */
+function pushHistory(jobId: string, entry: HistoryEntry) {
+  return Jobs.update({ _id: jobId }, { $push: { History: { $each: [entry], $position: 0 } } });
+}
+
+/** Writes a note on the job with that _id (the job operations' own notes). */
+export async function addHistoryText(jobId: string, text: string, name?: string): Promise<void> {
+  const author = name || (await actingUserName());
+  await Methods.call("addJobHistory", jobId, { name: author, date: Date.now(), text });
+}
+
+/** Writes a note on the job with that number; the author becomes the caller's name. */
+export async function addHistoryTextByJobId(jobNumber: number, text: string, name?: string): Promise<void> {
+  const author = name || (await actingUserName());
+  await Methods.call("addJobHistoryByJobId", jobNumber, { name: author, date: Date.now(), text });
+}
+
+const REPAIR_LABEL = "updateJobHistoryByJobIdAndHistoryIndex";
+const REPAIR_ATTEMPTS = 5;
+
+/** Replaces one entry without losing entries other writers push meanwhile; the lists before and after. */
+async function replaceHistoryEntry(jobId: string, index: number, entry: HistoryEntry): Promise<{ before: unknown; after: unknown } | null> {
+  for (let attempt = 0; attempt < REPAIR_ATTEMPTS; attempt += 1) {
+    const job = await Jobs.findOne({ _id: jobId }, { fields: { History: 1 } });
+    if (!job) return null;
+    const before = job.History;
+    // No entry at that position: the list stays as it is.
+    if (!Array.isArray(before) || index < 0 || index >= before.length) return { before, after: before };
+    const after = [...before];
+    after[index] = entry;
+    // The write lands only while the list is still the one read; a push by
+    // another writer in between makes it miss, and the read starts over.
+    const result = await Jobs.update({ _id: jobId, History: { $size: before.length, $eq: before } }, { $set: { History: after } });
+    if (result.matched > 0) return { before, after };
+  }
+  throw new MethodError(409, "The job's history kept changing; try again.");
+}
+
+Methods.define({
+  /**
+   * Puts an entry first in the job's History, stamped with the caller and the
+   * server's time. Open to the public pages: the server names the author.
+   */
+  async addJobHistory(this: MethodContext, jobId: unknown, entry: unknown, token?: unknown) {
+    checkArgs([jobId, entry, token], ["text", "object", "text?"]);
+    const job = await Jobs.findOne({ _id: jobId as string });
+    if (!job) return;
+    const writer = await jobWriter("addJobHistory", job, token, "_id");
+    if (!writer) return;
+    const stored: HistoryEntry = { ...(entry as HistoryEntry) };
+    delete stored.UserId;
+    if (writer.kind === "user") stored.name = historyAuthorOf(writer.user);
+    if (writer.kind === "customer") stored.name = job.Name ?? "";
+    if (this.userId) stored.UserId = this.userId;
+    stored.date = Date.now();
+    await pushHistory(job._id, sanitisedEntry(stored));
+  },
+
+  /** Puts an entry first in the History of the job with that number, under the caller's name. */
+  async addJobHistoryByJobId(jobNumber: unknown, entry: unknown) {
+    checkArgs([jobNumber, entry], ["number", "object"]);
+    const user = await callerUser();
+    const job = await Jobs.findOne({ JobId: jobNumber as number });
+    if (!job) return;
+    const writer = await jobWriter("addJobHistoryByJobId", job, undefined, "number");
+    // A visitor's token never reaches this method: it needs a signed-in caller or server code.
+    if (!writer || writer.kind === "customer") return;
+    const stored: HistoryEntry = { ...(entry as HistoryEntry), name: user?.info?.name || "zorv", date: Date.now() };
+    await Methods.call("addJobHistory", job._id, stored);
+  },
+
+  /** Admin repair tool: replaces entry number `index` (0 = newest) of a job's History. */
+  async updateJobHistoryByJobIdAndHistoryIndex(this: MethodContext, jobNumber: unknown, index: unknown, entry: unknown) {
+    if (!isServer()) return;
+    if (!hasAnyRole(await callerUser(), "admin")) {
+      console.log(`ALERT: Method ${REPAIR_LABEL} called - UserID: ${this.userId}`);
+      return;
+    }
+    const position = index === undefined || index === null ? 0 : index;
+    if (jobNumber === undefined || jobNumber === null || jobNumber === "" || entry === undefined || entry === null) {
+      console.log(`${REPAIR_LABEL}: Invalid arguments. `, jobNumber, position, entry);
+      return;
+    }
+    checkArgs([jobNumber, entry], ["textOrNumber", "object"]);
+    const number = parseInt(String(jobNumber), 10);
+    const job = Number.isNaN(number) ? undefined : await Jobs.findOne({ JobId: number }, { fields: { _id: 1 } });
+    if (!job) {
+      console.log(`${REPAIR_LABEL}: Job with JobId ${jobNumber} no found.`);
+      return;
+    }
+    const wanted = parseInt(String(position), 10);
+    const outcome = await replaceHistoryEntry(job._id, Number.isNaN(wanted) ? 0 : wanted, sanitisedEntry(entry as HistoryEntry));
+    if (!outcome) return;
+    console.log("Before update: ", outcome.before);
+    console.log("After update: ", outcome.after);
+  },
+
+  /** Logs a value on the server between two marker lines naming the caller. */
+  async logData(value: unknown) {
+    const user = await callerUser();
+    if (!user) return;
+    const name = user.info?.name || "Zorv Admin";
+    console.log(`--- Log data start - ${name} ---`);
+    console.log(value);
+    console.log(`--- Log data end - ${name} ---`);
+  },
+
+  /** The caller's network address (the server's run; the client's gives nothing). */
+  async test(this: MethodContext) {
+    if (!isServer()) return undefined;
+    return this.connection?.clientAddress;
+  },
+
+  /** Admin tool: hands an e-mail to the inbound e-mail service as if it had arrived. */
+  async testEmailServiceReceive(address: unknown, subject: unknown, text: unknown) {
+    if (!isServer()) return;
+    if (!(await allowedUser("testEmailServiceReceive", "admin"))) return;
+    checkArgs([address, subject, text], ["text", "text?", "text?"]);
+    await Methods.call("EmailService.receive", { from: [{ address }], subject, msg: text });
+  },
+
+  /** Admin tool: hands a text message to the inbound message service as if it had arrived. */
+  async testSMSServiceReceive(number: unknown, text: unknown) {
+    if (!isServer()) return;
+    if (!(await allowedUser("testSMSServiceReceive", "admin"))) return;
+    checkArgs([number, text], ["text", "text?"]);
+    await Methods.call("SMSService.receive", text, number, Date.now());
+  },
+});

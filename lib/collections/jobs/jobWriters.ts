@@ -1,0 +1,80 @@
+// Who may write a job's history and comments, and under which name. The two
+// writers are open to visitors of the public pages, so the server decides the
+// author from the caller instead of trusting the entry: staff and technicians
+// by their account, a visitor as the job's customer once a token proves the
+// job. The system's own server code (a method calling another, start-up work)
+// writes under the name it gives.
+import { isServer } from "../../../platform/index";
+import { canActOnJob, isInternalCall } from "../../_/access/guards";
+import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
+import { customerCareToken, type Job } from "./jobs";
+
+/** How the caller named the job: by its number (customer links) or by its _id. */
+export type JobNaming = "number" | "_id";
+
+/** Who is writing. */
+export type JobWriter =
+  | { kind: "server"; user: UserRecord | null }
+  | { kind: "user"; user: UserRecord }
+  | { kind: "customer" };
+
+/**
+ * True when the token proves the visitor is the job's customer: the job's
+ * stored access token, or, for a job named by its number, the token of its
+ * customer-care link. A caller who names the job by its _id could derive the
+ * link token from it, so that naming needs the access token.
+ */
+export function tokenProvesJob(job: { _id: string; info?: { access_token?: unknown } }, token: unknown, naming: JobNaming): boolean {
+  if (typeof token !== "string" || token === "") return false;
+  const accessToken = job.info?.access_token;
+  if (typeof accessToken === "string" && accessToken !== "" && token === accessToken) return true;
+  return naming === "number" && token === customerCareToken(job);
+}
+
+/**
+ * The writer of a history entry or comment on the job, or null when the
+ * caller may not write there (logged on the server under the label): staff
+ * on any job, a technician on his own, a visitor on the job his token proves.
+ * In the client's simulation a visitor is let through; the server decides.
+ */
+export async function jobWriter(label: string, job: Job, token: unknown, naming: JobNaming): Promise<JobWriter | null> {
+  const user = await callerUser();
+  if (isInternalCall()) return { kind: "server", user };
+  if (user) {
+    if (canActOnJob(user, job)) return { kind: "user", user };
+    if (isServer()) console.log(`${label}: Accessed denied for ${user.info?.name || user.username} on Job ${job.JobId}`);
+    return null;
+  }
+  if (!isServer() || tokenProvesJob(job, token, naming)) return { kind: "customer" };
+  console.log(`${label}: Accessed denied for a visitor on Job ${job.JobId}`);
+  return null;
+}
+
+/** A history author: a technician as "<name> (<GeekId>)" ("geek" without a name), anybody else by name ("zorv" without one). */
+export function historyAuthorOf(user: UserRecord): string {
+  const name = user.info?.name;
+  if (isTechnician(user) && !isStaff(user)) {
+    if (!name) return "geek";
+    const geekId = geekIdOf(user);
+    return geekId ? `${name} (${geekId})` : name;
+  }
+  return name || "zorv";
+}
+
+/** The company word staff may sign comments with ("as company"). */
+const COMPANY_SIGNATURES: ReadonlySet<unknown> = new Set(["Zorv", "zorv"]);
+
+/** A comment author: the user's name ("Zorv" without one); staff may sign as the company. */
+export function commentAuthorOf(user: UserRecord, givenName: unknown): string {
+  if (isStaff(user) && COMPANY_SIGNATURES.has(givenName)) return givenName as string;
+  return user.info?.name || "Zorv";
+}
+
+/** The acting user's name for the job operations' own notes: "<name> (<GeekId>)" for a technician, "geek" without a name. */
+export async function actingUserName(): Promise<string> {
+  const user = await callerUser();
+  const name = user?.info?.name;
+  if (!name) return "geek";
+  const geekId = geekIdOf(user);
+  return geekId ? `${name} (${geekId})` : name;
+}

@@ -1,0 +1,75 @@
+// Map links from a job (client only). iPhones, iPads and iPods open the maps
+// app through its link scheme; other devices open the web pages. The phone app
+// hands the link to the system browser through its bridge; a browser opens a
+// new window.
+import { Methods } from "../../platform/index";
+import { currentSettings } from "../_/Helpers/settingsGlobals";
+
+const APP_SEARCH = "comgooglemaps://?q=";
+const WEB_SEARCH = "https://www.google.com/maps/search/";
+const WEB_DIRECTIONS = "https://www.google.com/maps/dir/";
+
+interface PhoneBridge {
+  openUrl?: (url: string) => void;
+}
+
+/** True on a device whose browser identifies itself as an iPad, iPhone or iPod. */
+export function isAppleMobile(userAgent: string = globalThis.navigator?.userAgent ?? ""): boolean {
+  return /iPad|iPhone|iPod/.test(userAgent);
+}
+
+/** The link of a map search for a place. */
+export function mapSearchUrl(place: string, appleMobile: boolean = isAppleMobile()): string {
+  const encoded = encodeURIComponent(place);
+  return appleMobile ? `${APP_SEARCH}${encoded}` : `${WEB_SEARCH}${encoded}`;
+}
+
+/** The link of directions from one place to another. */
+export function mapDirectionsUrl(from: string, to: string, appleMobile: boolean = isAppleMobile()): string {
+  const origin = encodeURIComponent(from);
+  const destination = encodeURIComponent(to);
+  return appleMobile
+    ? `comgooglemaps://?saddr=${origin}&daddr=${destination}`
+    : `${WEB_DIRECTIONS}${origin}/${destination}`;
+}
+
+/** Opens a link in the phone's system browser (phone app) or a new window. */
+export function openExternal(url: string): void {
+  const bridge = (globalThis as { zorvPhone?: PhoneBridge }).zorvPhone;
+  if (typeof bridge?.openUrl === "function") {
+    bridge.openUrl(url);
+    return;
+  }
+  globalThis.window?.open(url, "_blank");
+}
+
+/** A cached postal area as getPostalArea answers it. */
+interface PostalAreaRow {
+  Latitude?: string | number;
+  Longitude?: string | number;
+}
+
+/** The place a map search looks for: the cached position, else the code and the country. */
+export function postalCodePlace(postalCode: string, area: PostalAreaRow | null | undefined): string {
+  const hasPosition = area && area.Latitude !== undefined && area.Latitude !== "" && area.Longitude !== undefined && area.Longitude !== "";
+  return hasPosition ? `${area!.Latitude},${area!.Longitude}` : `${postalCode},${currentSettings().SERVER?.COUNTRY ?? ""}`;
+}
+
+/** Opens a map search at the job's postal code (its cached position when there is one). */
+export async function openPostalCodeInGoogleMap(job: { PostalCode?: string } | null | undefined): Promise<void> {
+  const postalCode = job?.PostalCode;
+  if (!postalCode) return;
+  let area: PostalAreaRow | null | undefined;
+  try {
+    area = await Methods.call("getPostalArea", postalCode);
+  } catch (error) {
+    console.log("Error loading map.", error);
+    return;
+  }
+  openExternal(mapSearchUrl(postalCodePlace(postalCode, area)));
+}
+
+/** Opens map directions from the first place to the second. */
+export function openDirectionInGoogleMap(from: string, to: string): void {
+  openExternal(mapDirectionsUrl(from, to));
+}
