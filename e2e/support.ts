@@ -1,0 +1,106 @@
+// What every browser test needs: the real server on an ephemeral port with a
+// fresh data directory and the development settings, serving the built
+// client, and a headless Chromium from this machine driven by playwright-core.
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import "../platform/accounts/server";
+import { startServer } from "../server/app";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const SETTINGS_FILE = path.join(root, "settings/development.json");
+
+// Without the networking flags Chromium keeps calling home, which this
+// machine's closed network refuses; playwright adds --no-sandbox itself.
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** An account from the development settings (private.accounts). */
+export interface DevAccount {
+  username: string;
+  email: string;
+  password: string;
+  roles: string[];
+  info: { name: string };
+}
+
+/** The server and browser one test file works with. */
+export interface TestApp {
+  /** Base URL of the server, e.g. http://127.0.0.1:40123 */
+  url: string;
+  browser: Browser;
+  /** Opens a page at `pathname` in a new browser context (own cookies and storage). */
+  open(pathname?: string, viewport?: { width: number; height: number }): Promise<Page>;
+  /** Stops only the server (pages see the connection drop). */
+  stopServer(): Promise<void>;
+  /** Stops the browser and the server and deletes the data directory. */
+  close(): Promise<void>;
+}
+
+interface DevSettings {
+  public: Record<string, unknown>;
+  private: Record<string, unknown> & { accounts: DevAccount[] };
+}
+
+async function devSettings(): Promise<DevSettings> {
+  return JSON.parse(await readFile(SETTINGS_FILE, "utf8")) as DevSettings;
+}
+
+/** The first development account holding `role`. */
+export async function devAccount(role: string): Promise<DevAccount> {
+  const settings = await devSettings();
+  const account = settings.private.accounts.find((candidate) => candidate.roles.includes(role));
+  if (!account) throw new Error(`settings/development.json has no account with role ${role}`);
+  return account;
+}
+
+/** Starts the server and Chromium for one test file; the client must be built (global setup does it). */
+export async function startTestApp(): Promise<TestApp> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the browser tests with `tsx scripts/e2e.ts`");
+
+  const settings = await devSettings();
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), "zorv-e2e-"));
+  const server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    publicSettings: settings.public,
+    privateSettings: settings.private,
+    staticDir: path.join(root, "dist/client"),
+  });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  } catch (error) {
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const url = server.url.replace(/\/$/, "");
+
+  return {
+    url,
+    browser,
+    async open(pathname = "/", viewport = { width: 1280, height: 800 }) {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      await page.goto(url + pathname);
+      return page;
+    },
+    stopServer: () => server.close(),
+    async close() {
+      await browser.close();
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
