@@ -1,0 +1,39 @@
+// Clearing a job's potential-redo flag from the job form.
+import { Methods, isClient } from "../../../platform/index";
+import { Jobs } from "../../collections/jobs/jobs";
+import { allowedUser } from "../access/guards";
+import { STAFF_ROLES } from "../access/users";
+import { getZorvChanger } from "./changers";
+import { potentialRedoUpdateCallback } from "./jobHelpers";
+
+/** Event the confirmation modal listens to, so that it closes once the flag is cleared. */
+export const CLOSE_CONFIRMATION_MODAL_EVENT = "zorv:close-confirmation-modal";
+
+Methods.define({
+  /** Clears potentialRedo, writes the history entry and ends the redo timer (notifying on request). */
+  async unsetPotentialRedo(jobId: unknown, notify?: unknown) {
+    if (!(await allowedUser("unsetPotentialRedo", STAFF_ROLES))) return;
+    if (typeof jobId !== "string") return;
+    const job = await Jobs.findOne(jobId);
+    if (!job) return;
+    // The history entry and the hook follow whatever updateJob answered: a
+    // refusal (a Done job) still records the click and ends the timer.
+    await Methods.call("updateJob", job._id, { $set: { potentialRedo: false } }).catch(() => undefined);
+    await Methods.call("addJobHistory", job._id, {
+      name: await getZorvChanger(),
+      date: new Date().getTime(),
+      field: "Potential Redo",
+      oldval: "true",
+      newval: "false",
+    }).catch(() => undefined);
+    await potentialRedoUpdateCallback(job, "close", notify === true);
+    if (this.isSimulation && isClient()) clearPotentialRedoBox();
+  },
+});
+
+function clearPotentialRedoBox(): void {
+  const doc = (globalThis as { document?: Document }).document;
+  const box = doc?.getElementById("potentialRedo") as HTMLInputElement | null | undefined;
+  if (box) box.checked = false;
+  (globalThis as { window?: Window }).window?.dispatchEvent(new CustomEvent(CLOSE_CONFIRMATION_MODAL_EVENT));
+}

@@ -1,0 +1,49 @@
+// Argument type checks for methods and publications that a client can call
+// with anything. Where an argument reaches a selector it must be a plain text
+// or number, so that an object such as {"$ne": ""} can never widen a query.
+import { MethodError } from "../../../platform/index";
+
+/** Kinds of argument; a trailing "?" allows undefined and null. */
+export type ArgKind =
+  | "text" | "number" | "integer" | "boolean" | "textOrNumber" | "object" | "array" | "any"
+  | "text?" | "number?" | "integer?" | "boolean?" | "textOrNumber?" | "object?" | "array?";
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** True when the value is of the kind. */
+export function isOfKind(value: unknown, kind: ArgKind): boolean {
+  const optional = kind.endsWith("?");
+  if (optional && (value === undefined || value === null)) return true;
+  switch (kind.replace("?", "")) {
+    case "text": return typeof value === "string";
+    case "number": return typeof value === "number" && Number.isFinite(value);
+    case "integer": return typeof value === "number" && Number.isInteger(value);
+    case "boolean": return typeof value === "boolean";
+    case "textOrNumber": return typeof value === "string" || (typeof value === "number" && Number.isFinite(value));
+    case "object": return isPlainObject(value);
+    case "array": return Array.isArray(value);
+    case "any": return true;
+    default: return false;
+  }
+}
+
+/** Raises 400 "Invalid arguments." unless every value is of its kind. */
+export function checkArgs(values: readonly unknown[], kinds: readonly ArgKind[]): void {
+  kinds.forEach((kind, index) => {
+    if (!isOfKind(values[index], kind)) {
+      throw new MethodError(400, "Invalid arguments.", { index, expected: kind });
+    }
+  });
+}
+
+/** Raises 400 "Invalid arguments." unless the object's listed fields are of their kinds. */
+export function checkFields(object: unknown, kinds: Record<string, ArgKind>): void {
+  if (!isPlainObject(object)) throw new MethodError(400, "Invalid arguments.", { expected: "object" });
+  for (const [field, kind] of Object.entries(kinds)) {
+    if (!isOfKind(object[field], kind)) throw new MethodError(400, "Invalid arguments.", { field, expected: kind });
+  }
+}

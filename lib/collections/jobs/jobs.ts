@@ -1,0 +1,53 @@
+// The job store: the collection, its read transform and the tokens links take
+// from a job's _id.
+import { Collection } from "../../../platform/index";
+
+/** A job document; see the job record for its field groups. */
+export interface Job {
+  _id: string;
+  JobId: number;
+  Status?: string;
+  GeekId?: string;
+  GeekName?: string;
+  PriceToClient?: number;
+  GeekCost?: number;
+  PaymentStatus?: string;
+  CustomerPaymentDate?: string;
+  RepairDoneDate?: string;
+  /** Derived on read, never stored: the day that counts for the technician's fee. */
+  GeekFeeDate?: string;
+  History?: Array<Record<string, unknown>>;
+  Comments?: Array<Record<string, unknown>>;
+  [field: string]: any;
+}
+
+/**
+ * Adds GeekFeeDate: the customer's payment day, else the completion day. It is
+ * defined as a non-enumerable property so that a job read and written back
+ * (or spread into a copy) never stores it.
+ */
+export function jobTransform<T extends Record<string, any>>(doc: T): T & { GeekFeeDate?: string } {
+  const day = doc.CustomerPaymentDate || doc.RepairDoneDate || undefined;
+  if (day !== undefined) {
+    Object.defineProperty(doc, "GeekFeeDate", { value: day, enumerable: false, configurable: true, writable: true });
+  }
+  return doc;
+}
+
+/** The jobs, store "jobs". */
+export const Jobs = new Collection<Job>("jobs", { transform: jobTransform });
+
+/** Payment-link token: the first 6 characters of the job's _id. */
+export function paymentLinkToken(job: { _id: string }): string {
+  return job._id.slice(0, 6);
+}
+
+/** Customer-care link token: the last 6 characters of the job's _id. */
+export function customerCareToken(job: { _id: string }): string {
+  return job._id.slice(-6);
+}
+
+/** Testimonial link token: the last 8 characters of the job's _id. */
+export function testimonialToken(job: { _id: string }): string {
+  return job._id.slice(-8);
+}
