@@ -15,3 +15,6 @@ export { startLiveServer, type LiveServer, type LiveServerOptions } from "./live
 export { bindCollectionsToStore } from "./livedata/server/bind-store";
 export { onServerStart, runServerStartHooks, type ServerStartContext, type ServerStartHook } from "./livedata/server/start-hooks";
 export { consoleLogger, type Logger } from "./livedata/log";
+
+export { installPublicSettings, publicSettings } from "./settings/index";
+export { installPrivateSettings, loadSettings, privateSettings, type Settings } from "./settings/server";
