@@ -52,20 +52,33 @@ export async function addHistoryTextByJobId(jobNumber: number, text: string, nam
 const REPAIR_LABEL = "updateJobHistoryByJobIdAndHistoryIndex";
 const REPAIR_ATTEMPTS = 5;
 
-/** Replaces one entry without losing entries other writers push meanwhile; the lists before and after. */
+/**
+ * Replaces the entry that stood at `index` when the list was first read,
+ * without losing entries other writers push meanwhile. Writers only push at
+ * the front, so the entries first read stay the tail of the list and the
+ * target moves down by as many entries as arrived; the whole list is written
+ * back only while it is still the one just read. The lists before and after.
+ */
 async function replaceHistoryEntry(jobId: string, index: number, entry: HistoryEntry): Promise<{ before: unknown; after: unknown } | null> {
+  const first = (await Jobs.findOne({ _id: jobId }, { fields: { History: 1 } }))?.History;
+  // No entry at that position: the list stays as it is.
+  if (!Array.isArray(first) || index < 0 || index >= first.length) return { before: first, after: first };
+  const firstText = JSON.stringify(first);
+  let current: unknown[] = first;
   for (let attempt = 0; attempt < REPAIR_ATTEMPTS; attempt += 1) {
-    const job = await Jobs.findOne({ _id: jobId }, { fields: { History: 1 } });
-    if (!job) return null;
-    const before = job.History;
-    // No entry at that position: the list stays as it is.
-    if (!Array.isArray(before) || index < 0 || index >= before.length) return { before, after: before };
-    const after = [...before];
-    after[index] = entry;
-    // The write lands only while the list is still the one read; a push by
-    // another writer in between makes it miss, and the read starts over.
-    const result = await Jobs.update({ _id: jobId, History: { $size: before.length, $eq: before } }, { $set: { History: after } });
-    if (result.matched > 0) return { before, after };
+    if (attempt > 0) {
+      const read = (await Jobs.findOne({ _id: jobId }, { fields: { History: 1 } }))?.History;
+      if (!Array.isArray(read)) return null;
+      current = read;
+    }
+    const arrived = current.length - first.length;
+    if (arrived < 0 || JSON.stringify(current.slice(arrived)) !== firstText) {
+      throw new MethodError(409, "The job's history was changed by another repair; read it again.");
+    }
+    const after = [...current];
+    after[index + arrived] = entry;
+    const result = await Jobs.update({ _id: jobId, History: { $size: current.length, $eq: current } }, { $set: { History: after } });
+    if (result.matched > 0) return { before: current, after };
   }
   throw new MethodError(409, "The job's history kept changing; try again.");
 }
@@ -131,6 +144,7 @@ Methods.define({
 
   /** Logs a value on the server between two marker lines naming the caller. */
   async logData(value: unknown) {
+    if (!isServer()) return;
     const user = await callerUser();
     if (!user) return;
     const name = user.info?.name || "Zorv Admin";
