@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../../test/harness";
+import type { Connection } from "../../../platform/node";
+import { Collection, Methods } from "../../../platform/index";
+import { createUser } from "../../../platform/accounts/server";
+import { installHtmlSanitiser } from "../../_/Helpers/markup";
+import { Notifications } from "../notifications";
+import { Jobs, type Job } from "./jobs";
+import { isJobStillTechnicians } from "./comments";
+
+installHtmlSanitiser((html) => html.replace(/<script[\s\S]*?<\/script>/gi, ""));
+
+const Uploads = new Collection<{ _id: string; fileName: string; uploaded?: boolean }>("uploads");
+const HOUR = 3_600_000;
+const PASSWORD = "test-pass-123";
+const people = {
+  staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
+  admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
+  geek: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } },
+  otherGeek: { username: "olga@example.com", roles: ["geek"], info: { name: "Olga", GeekId: "G002" } },
+};
+
+let server: TestServer;
+const ids: Record<string, string> = {};
+const clients = new Map<string, Connection>();
+const pushes: unknown[] = [];
+
+async function as(who: keyof typeof people | "visitor"): Promise<Connection> {
+  if (!clients.has(who)) {
+    const client = await server.client();
+    if (who !== "visitor") await client.loginWithPassword(people[who].username, PASSWORD);
+    clients.set(who, client);
+  }
+  return clients.get(who)!;
+}
+
+let nextJobNumber = 7000;
+async function aJob(fields: Partial<Job> = {}): Promise<Job> {
+  const id = await Jobs.insert({ JobId: nextJobNumber++, Name: "Mrs Lim", Status: "Open", GeekId: "G001", Staff: "staff-1", Comments: [], ...fields });
+  return (await Jobs.findOne({ _id: id }))!;
+}
+
+async function commentsOf(jobId: string): Promise<Array<Record<string, any>>> {
+  return ((await Jobs.findOne({ _id: jobId }))?.Comments ?? []) as Array<Record<string, any>>;
+}
+
+function aComment(text: string, fields: Record<string, unknown> = {}) {
+  return { name: "Someone Else", date: 1, comment: text, isFile: false, ...fields };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const [key, person] of Object.entries(people)) {
+    ids[key] = await createUser({ ...person, email: person.username, password: PASSWORD });
+  }
+  // The push itself is the company server's; record what would be sent.
+  const call = Methods.call.bind(Methods);
+  vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
+    if (name !== "sendNotification") return call(name, ...args);
+    pushes.push(args[0]);
+    return Promise.resolve(undefined);
+  });
+});
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await server.stop();
+});
+
+describe("addJobComment: authors and access", () => {
+  it("puts a staff comment first, under the caller's name and id, stamped by the server", async () => {
+    const job = await aJob({ Comments: [{ name: "Gus", date: 5, comment: "older", isFile: false }] });
+    const before = Date.now();
+    await (await as("staff")).call("addJobComment", job._id, aComment("call the customer", { UserId: "forged", from_client: true }));
+    const [top, older] = await commentsOf(job._id);
+    expect(top).toMatchObject({ name: "Sam Staff", comment: "call the customer", UserId: ids.staff, isFile: false });
+    expect(top).not.toHaveProperty("from_client");
+    expect(top.date).toBeGreaterThanOrEqual(before);
+    expect(older.comment).toBe("older");
+  });
+
+  it.each([
+    ["staff may sign as the company", "staff", "Zorv", "Zorv"],
+    ["a technician may not", "geek", "Zorv", "Gus"],
+    ["nobody may sign as another person", "staff", "Ada Admin", "Sam Staff"],
+  ] as const)("%s", async (_label, who, given, stored) => {
+    const job = await aJob();
+    await (await as(who)).call("addJobComment", job._id, aComment("note", { name: given }));
+    expect((await commentsOf(job._id))[0].name).toBe(stored);
+  });
+
+  it("refuses a technician on another technician's job", async () => {
+    const job = await aJob({ GeekId: "G001" });
+    await (await as("otherGeek")).call("addJobComment", job._id, aComment("not mine"));
+    expect(await commentsOf(job._id)).toEqual([]);
+  });
+
+  it.each([
+    ["the link token", (job: Job) => job._id.slice(-6), true],
+    ["the access token", () => "AbCdEfGhIjKlMn", true],
+    ["no token", () => undefined, false],
+    ["a wrong token", () => "AbCdEf", false],
+  ])("takes a customer's comment by job number with %s: %s", async (_label, tokenOf, accepted) => {
+    const job = await aJob({ info: { access_token: "AbCdEfGhIjKlMn" } });
+    await (await as("visitor")).call("addJobComment", job.JobId, { name: "", date: 1, comment: "photo", isFile: false, UserId: ids.staff }, true, tokenOf(job));
+    const comments = await commentsOf(job._id);
+    if (!accepted) {
+      expect(comments).toEqual([]);
+      return;
+    }
+    expect(comments[0]).toMatchObject({ name: "Mrs Lim", comment: "photo", from_client: true });
+    expect(comments[0]).not.toHaveProperty("UserId");
+  });
+
+  it("stores the comment's markup sanitised", async () => {
+    const job = await aJob();
+    await (await as("staff")).call("addJobComment", job._id, aComment("line<br/>next<script>steal()</script>"));
+    expect((await commentsOf(job._id))[0].comment).toBe("line<br/>next");
+  });
+
+  it("refuses arguments that could widen a selector", async () => {
+    const staff = await as("staff");
+    await expect(staff.call("addJobComment", { $ne: "" }, aComment("x"))).rejects.toMatchObject({ error: 400 });
+    await expect(staff.call("addJobComment", { $gt: 0 }, aComment("x"), true)).rejects.toMatchObject({ error: 400 });
+  });
+});
+
+describe("addJobComment: the job's comment notification", () => {
+  const notificationOf = (job: Job) => Notifications.findOne({ type: "commentReceived", JobId: job.JobId });
+
+  it("keeps one notification per job and counts per user when each last commented", async () => {
+    const job = await aJob();
+    await (await as("staff")).call("addJobComment", job._id, aComment("one"));
+    expect(await notificationOf(job)).toMatchObject({ count: 1, SeenBy: [ids.staff], SeenByCtr: { [ids.staff]: 1 }, Comment: "one", PostedBy: "Sam Staff", Staff: "staff-1" });
+
+    await (await as("staff")).call("addJobComment", job._id, aComment("two"));
+    expect(await notificationOf(job)).toMatchObject({ count: 2, SeenByCtr: { [ids.staff]: 2 } });
+
+    await (await as("admin")).call("addJobComment", job._id, aComment("three"));
+    const notification = await notificationOf(job);
+    expect(notification).toMatchObject({ count: 3, SeenBy: [ids.admin], SeenByCtr: { [ids.staff]: 2, [ids.admin]: 1 }, Comment: "three", PostedBy: "Ada Admin" });
+    expect(await Notifications.find({ type: "commentReceived", JobId: job.JobId }).count()).toBe(1);
+  });
+
+  it("marks a file comment's upload as uploaded and announces it by file name", async () => {
+    const job = await aJob();
+    const uploadId = await Uploads.insert({ fileName: "cracked.jpg" });
+    await (await as("visitor")).call("addJobComment", job.JobId, { name: "", date: 1, comment: uploadId, isFile: true }, true, job._id.slice(-6));
+    expect(await Uploads.findOne({ _id: uploadId })).toMatchObject({ uploaded: true });
+    expect((await commentsOf(job._id))[0].comment).toBe(uploadId);
+    expect(await notificationOf(job)).toMatchObject({ Comment: "Uploaded cracked.jpg", PostedBy: "Mrs Lim", SeenBy: [] });
+  });
+
+  it("pushes a staff comment to the job's technician, but not the technician's own", async () => {
+    const job = await aJob({ GeekId: "G001" });
+    pushes.length = 0;
+    await (await as("geek")).call("addJobComment", job._id, aComment("on my way"));
+    expect(pushes).toEqual([]);
+    await (await as("staff")).call("addJobComment", job._id, aComment("customer called"));
+    expect(pushes).toEqual([{
+      title: `Job Comment: ${job.JobId}`,
+      text: "customer called",
+      user_query: { "info.GeekId": "G001" },
+      payload: { JobId: job.JobId, type: "JobComment" },
+    }]);
+    expect(await notificationOf(job)).toMatchObject({ GeekId: "G001" });
+  });
+});
+
+describe("isJobStillTechnicians", () => {
+  const now = Date.UTC(2024, 0, 10, 12);
+  it.each([
+    ["an Open job", { Status: "Open" }, true],
+    ["a Done job signed 11 hours ago", { Status: "Done", postJobSigDateTime: now - 11 * HOUR }, true],
+    ["a Done job signed 13 hours ago", { Status: "Done", postJobSigDateTime: now - 13 * HOUR }, false],
+    ["a Done job signed 13 hours ago still shown to him", { Status: "Done", postJobSigDateTime: now - 13 * HOUR, showToGeek: true }, true],
+    ["a Done job never signed", { Status: "Done" }, false],
+    ["a Cancelled job", { Status: "Cancelled", showToGeek: true }, false],
+  ])("%s: %s", (_label, job, expected) => {
+    expect(isJobStillTechnicians(job, now)).toBe(expected);
+  });
+});
