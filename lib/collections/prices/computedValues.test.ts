@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { loadSettingsGlobals } from "../../_/Helpers/settingsGlobals";
+import type { PriceRow } from "./collections";
 import { processComputedValues } from "./computedValues";
 import { priceRowFromLegacy } from "./legacySheet";
 import { warrantyText } from "./warranty";
@@ -63,7 +64,7 @@ describe("processComputedValues", () => {
     ["GLASS with an unreadable refurbishment cost", { IssueCode: "GLASS", RefurbishmentCost: "?" }, 0],
     ["another issue keeps the AbsorbCost it holds", { IssueCode: "LCD", RefurbishmentCost: 35, AbsorbCost: 9 }, 9],
     ["another issue gets none", { IssueCode: "LCD", RefurbishmentCost: 35 }, undefined],
-  ])("AbsorbCost for %s", (_label, change, expected) => {
+  ] as Array<[string, PriceRow, number | undefined]>)("AbsorbCost for %s", (_label, change, expected) => {
     expect(processComputedValues({ ...worked, ...change }).AbsorbCost).toBe(expected);
   });
 });
