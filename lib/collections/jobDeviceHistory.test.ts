@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../test/harness";
+import { createUser } from "../../platform/accounts/server";
+import { JobDeviceHistory } from "./jobDeviceHistory";
+import { JobIssueCodeHistory } from "./jobIssueCodeHistory";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+  await createUser({ username: "gus@example.com", email: "gus@example.com", password: "test-pass-123", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } });
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+const logs = [
+  ["insertJobDeviceHistory", JobDeviceHistory, { JobActualId: "job-1", JobId: 4001, Name: "Gus (G001)", Field: "Brand", OldValue: "IPHONE", NewValue: "IPAD" }],
+  ["insertJobIssueCodeHistory", JobIssueCodeHistory, { JobActualId: "job-1", JobId: 4001, Name: "Gus (G001)", OldValue: "GLASS", NewValue: "LCD" }],
+] as const;
+
+describe("the device and issue change logs", () => {
+  it.each(logs)("%s stores a signed-in caller's entry with the server's time and answers its id", async (method, log, entry) => {
+    const client = await server.client();
+    await client.loginWithPassword("gus@example.com", "test-pass-123");
+    const before = Date.now();
+    const id = await client.call(method, { ...entry, Date: 1, _id: "chosen-by-client" });
+    expect(id).not.toBe("chosen-by-client");
+    const stored = await log.findOne({ _id: id });
+    expect(stored).toMatchObject(entry);
+    expect(stored!.Date).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each(logs)("%s stores nothing and answers nothing without a signed-in caller", async (method, log, entry) => {
+    const count = await log.find({}).count();
+    expect(await (await server.client()).call(method, entry)).toBeUndefined();
+    expect(await log.find({}).count()).toBe(count);
+  });
+});
