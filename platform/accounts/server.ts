@@ -45,18 +45,21 @@ export function setPassword(userId: string, password: string): Promise<void> {
   return accounts.setPassword(userId, password);
 }
 
+// Server-only bodies. A Node client in the server's own process (tests,
+// scripts) would otherwise run them as its simulation, against its cache and
+// with this process's throttles, so a simulation does nothing.
 Methods.define({
-  login(this: MethodContext, request: unknown): Promise<LoginResult> {
-    return accounts.login(this, request);
+  async login(this: MethodContext, request: unknown): Promise<LoginResult | undefined> {
+    return this.isSimulation ? undefined : accounts.login(this, request);
   },
-  logout(this: MethodContext): Promise<void> {
-    return accounts.logout(this);
+  async logout(this: MethodContext): Promise<void> {
+    if (!this.isSimulation) await accounts.logout(this);
   },
-  forgotPassword(this: MethodContext, request: unknown): Promise<void> {
-    return accounts.forgotPassword(this, request);
+  async forgotPassword(this: MethodContext, request: unknown): Promise<void> {
+    if (!this.isSimulation) await accounts.forgotPassword(this, request);
   },
-  resetPassword(this: MethodContext, token: unknown, newPassword: unknown): Promise<LoginResult> {
-    return accounts.resetPassword(this, token, newPassword);
+  async resetPassword(this: MethodContext, token: unknown, newPassword: unknown): Promise<LoginResult | undefined> {
+    return this.isSimulation ? undefined : accounts.resetPassword(this, token, newPassword);
   },
 });
 
