@@ -19,7 +19,9 @@ export type ServerMessage =
   | { msg: "changed"; collection: string; id: string; fields?: Record<string, unknown>; cleared?: string[] }
   | { msg: "removed"; collection: string; id: string }
   /** Answers `sync`: every message sent before it has been handled. */
-  | { msg: "synced"; id: string };
+  | { msg: "synced"; id: string }
+  /** The connection's user changed on the server (a method called setUserId). */
+  | { msg: "user"; userId: string | null };
 
 /** An error as it travels: code and reason survive, stacks never do. */
 export interface WireError {

@@ -67,6 +67,11 @@ Methods.define({
     await this.setUserId(userId);
     return { id: userId, token: `token-${userId}`, tokenExpires: Date.now() + 60_000 };
   },
+  // Signs the connection in by another way than "login" (a password reset does).
+  async signInByCode(this: MethodContext, userId: string) {
+    await this.setUserId(userId);
+    return { id: userId, token: `token-${userId}` };
+  },
   async logout(this: MethodContext) {
     await this.setUserId(null);
   },
@@ -224,6 +229,14 @@ describe("Connection: users and subscriptions", () => {
     expect(await client.call("whoAmI")).toBeNull();
   });
 
+  it("follows the server when another method signs the connection in or out", async () => {
+    const client = await server.client();
+    await client.call("fakeLogin", "fay");
+    expect(client.userId()).toBe("fay");
+    await client.call("fakeLogin", null);
+    expect(client.userId()).toBeNull();
+  });
+
   it("rejects a subscription the server refuses", async () => {
     const client = await server.client();
     await expect(client.subscribe("noSuchPublication")).rejects.toMatchObject({ error: 404 });
@@ -254,6 +267,15 @@ describe("Connection: reconnection", () => {
     // The stored login went first: the publication never ran for nobody.
     expect(subscribedAs).toEqual(["dan"]);
     expect(client.status()).toMatchObject({ status: "connected", connected: true });
+  });
+
+  it("keeps the token of any method that signed the connection in, and signs in with it after a restart", async () => {
+    const client = await server.client();
+    await client.call("signInByCode", "eve");
+    expect(client.userId()).toBe("eve");
+    await server.restart();
+    await waitFor(() => client.status().connected);
+    expect(await client.call("whoAmI")).toBe("eve");
   });
 
   it("after the socket drops, reports the status, comes back and removes what is no longer published", async () => {

@@ -80,7 +80,13 @@ export class Connection {
     this.tokens = options.tokenStorage ?? defaultTokenStorage();
     this.shouldSimulate = options.simulate ?? true;
     const port = { isLive: () => this.isLiveNow, send: (message: ClientMessage) => this.emit(message) };
-    this.calls = new MethodCalls({ ...port, dropLayer: (layerId) => this.caches.forEach((cache) => cache.dropLayer(layerId)) });
+    this.calls = new MethodCalls({
+      ...port,
+      dropLayer: (layerId) => this.caches.forEach((cache) => cache.dropLayer(layerId)),
+      onResult: (error, result) => {
+        if (!error) this.keepLoginToken(result);
+      },
+    });
     this.subscriptions = new ClientSubscriptions(port);
     this.socket = io(url, { path: options.path ?? "/socket.io", reconnection: true, ...options.socketOptions });
     this.socket.on("msg", (message: ServerMessage) => this.receive(message));
@@ -215,21 +221,26 @@ export class Connection {
 
   // ---- internals -----------------------------------------------------------------
 
+  // The server's `user` message sets the user; the result's token is kept
+  // by keepLoginToken like that of any method that signs the connection in.
   private async login(params: Record<string, string>): Promise<LoginResult> {
-    const result = await this.apply("login", [params], {
-      wait: true,
-      onResultReceived: (error, value) => {
-        if (!error) this.acceptLogin(value);
-      },
-    });
-    return result as LoginResult;
+    return (await this.apply("login", [params], { wait: true })) as LoginResult;
   }
 
-  private acceptLogin(value: unknown): void {
+  // The server is the judge of who this connection is. Signing out there
+  // (logout, an expired token) ends the stored login here too.
+  private onServerUser(userId: string | null): void {
+    this.userIdRef.value = userId;
+    if (userId === null) this.tokens.clear();
+  }
+
+  // A method that signed the connection in (login, a password reset) answers
+  // with the new login token: keep it for reconnects.
+  private keepLoginToken(value: unknown): void {
     const result = value as Partial<LoginResult> | undefined;
-    if (!result || typeof result.id !== "string") return;
-    if (typeof result.token === "string") this.tokens.set(result.token, result.tokenExpires ?? null);
-    this.userIdRef.value = result.id;
+    if (result && typeof result.id === "string" && typeof result.token === "string" && result.id === this.userIdRef.value) {
+      this.tokens.set(result.token, result.tokenExpires ?? null);
+    }
   }
 
   private forgetLogin(): void {
@@ -284,6 +295,8 @@ export class Connection {
         return this.cache(message.collection).serverChanged(message.id, message.fields, message.cleared);
       case "removed":
         return this.cache(message.collection).serverRemoved(message.id);
+      case "user":
+        return this.onServerUser(message.userId);
       case "synced":
         if (this.recovery?.syncId === message.id) this.recovery.isSynced = true;
         return this.finishRecoveryIfDone();
@@ -325,10 +338,8 @@ export class Connection {
     const token = this.tokens.get();
     if (!token) return Promise.resolve();
     const call = this.calls.create("login", [{ resume: token }], randomId(20), {
-      onResultReceived: (error, value) => {
-        if (error) {
-          if (isMethodError(error)) this.forgetLogin();
-        } else this.acceptLogin(value);
+      onResultReceived: (error) => {
+        if (error && isMethodError(error)) this.forgetLogin();
       },
     }, true);
     this.calls.sendFirst(call);

@@ -15,6 +15,8 @@ export interface MethodCallsPort {
   send(message: ClientMessage): void;
   /** The call is done: its simulated writes give way to the server's. */
   dropLayer(layerId: string): void;
+  /** Sees every result as it arrives. */
+  onResult?(error: MethodError | undefined, result: unknown): void;
 }
 
 /** One call in flight. */
@@ -87,6 +89,7 @@ export class MethodCalls {
     call.hasResult = true;
     if (error) call.error = fromWireError(error);
     else call.result = result;
+    this.port.onResult?.(call.error, call.result);
     try {
       call.options.onResultReceived?.(call.error, call.result);
     } catch (callbackError) {

@@ -76,7 +76,7 @@ describe("publications", () => {
     expect(client.collection("notes").findOneSync(id1)).toMatchObject({ text: "apple" });
   });
 
-  it.each([
+  it.each<[string, number, number, Record<string, 1 | -1>, string[]]>([
     ["the first page", 0, 2, { rank: 1 }, ["r1", "r2"]],
     ["a later page", 2, 2, { rank: 1 }, ["r3", "r4"]],
     ["the last, short page", 4, 2, { rank: 1 }, ["r5"]],

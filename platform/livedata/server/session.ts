@@ -154,6 +154,7 @@ export class Session implements SubscriptionHost, MethodHost {
       return;
     }
     this.userId = userId;
+    this.send({ msg: "user", userId });
     const previous = [...this.subscriptions.values()];
     const previousUniversal = this.universal;
     const reruns = previous.map((old) => {
