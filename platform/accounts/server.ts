@@ -1,0 +1,7 @@
+// Importing this installs the account system on the server (methods, own-user
+// publication, first-start seeding) and gives server code its functions.
+import { installAccounts } from "./install";
+
+installAccounts();
+
+export { createUser, installAccounts, setAccountsMailer, setPassword, type AccountMail, type AccountMailer, type NewUser } from "./install";
