@@ -1,0 +1,42 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { loadSettingsGlobals } from "./settingsGlobals";
+import { ACCESS_KEY_ALPHABET, _getTestimonialUrl, accessKeyGenerator, getCCUrl } from "./links";
+
+const JOB_ID = "a2B3c4D5e6F7g8H9j";
+
+beforeAll(() => {
+  loadSettingsGlobals({ SERVER: {}, REMINDER: { PICKUP: {}, LCD: {} }, CC_URL: "https://cc.zorv.example/j/", WEB_URL: "https://www.zorv.example/" });
+});
+
+describe("job links", () => {
+  it("cuts the customer-care token from the last 6 and the testimonial token from the last 8 characters of _id", () => {
+    expect(getCCUrl(JOB_ID, 4001)).toBe("https://cc.zorv.example/j/4001/7g8H9j");
+    expect(_getTestimonialUrl(JOB_ID, 4001)).toBe("https://www.zorv.example/testimonial/?jobId=4001&token=6F7g8H9j");
+  });
+
+  it("leaves the testimonial link's parts empty when not given", () => {
+    expect(_getTestimonialUrl()).toBe("https://www.zorv.example/testimonial/?jobId=&token=");
+  });
+});
+
+describe("accessKeyGenerator", () => {
+  it.each([
+    ["no options", undefined, 14],
+    ["a length", { keylength: 20 }, 20],
+    ["a numeric text length", { keylength: "8" }, 8],
+    ["a non-numeric length", { keylength: "abc" }, 14],
+  ])("with %s gives %i characters of letters and digits", (_label, options, length) => {
+    const key = accessKeyGenerator(options);
+    expect(key).toHaveLength(length);
+    expect([...key].every((character) => ACCESS_KEY_ALPHABET.includes(character))).toBe(true);
+  });
+
+  it("draws only from the given pattern, every character of it", () => {
+    const drawn = new Set(accessKeyGenerator({ pattern: "xyz", keylength: 300 }));
+    expect(drawn).toEqual(new Set(["x", "y", "z"]));
+  });
+
+  it("gives a different key each time", () => {
+    expect(new Set(Array.from({ length: 50 }, () => accessKeyGenerator())).size).toBe(50);
+  });
+});
