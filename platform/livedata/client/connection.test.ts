@@ -3,7 +3,7 @@ import { watchEffect } from "vue";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, waitFor, type TestServer } from "../../../test/harness";
 import { Collection } from "../../collection/collection";
-import { isServer } from "../../env";
+import { isServer, runAsClient } from "../../env";
 import { connect } from "../../node";
 import { MethodError } from "../errors";
 import { currentInvocation } from "../invocation";
@@ -12,6 +12,9 @@ import { publish } from "../server/publications";
 import type { MethodContext } from "../types";
 
 const Items = new Collection("items");
+const Users = new Collection("users");
+const innerRuns: string[] = [];
+const revokedTokens = new Set<string>();
 const serverOrder: string[] = [];
 const hidden = new Set<string>();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -54,6 +57,12 @@ Methods.define({
   async inner() {
     return callerSummary(currentInvocation());
   },
+  async outerStub() {
+    await Methods.call("innerStub");
+  },
+  async innerStub(this: MethodContext) {
+    innerRuns.push(this.isSimulation ? "simulation" : "server");
+  },
   async fakeLogin(this: MethodContext, userId: string | null) {
     await this.setUserId(userId);
   },
@@ -62,6 +71,7 @@ Methods.define({
   },
   // A stand-in for the accounts login: tokens "token-<user>".
   async login(this: MethodContext, request: { user?: string; password?: string; resume?: string }) {
+    if (request.resume && revokedTokens.has(request.resume)) throw new MethodError(403, "Login expired.");
     const userId = request.resume ? request.resume.replace(/^token-/, "") : request.password === "right" ? request.user! : null;
     if (!userId) throw new MethodError(403, "Incorrect user or password.");
     await this.setUserId(userId);
@@ -97,13 +107,17 @@ publish("recordUser", function () {
   subscribedAs.push(this.userId);
   this.ready();
 });
+publish("ownUser", function () {
+  return Users.find({ _id: this.userId ?? "" });
+});
 publish("visible", function () {
   return Items.find({ visible: true, _id: { $nin: [...hidden] } });
 });
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ publicSettings: { TARSEL_NAME: "Zorv" } });
+  await Users.insert({ _id: "fay", username: "fay@example.com" });
 });
 afterAll(async () => {
   await server.stop();
@@ -187,6 +201,21 @@ describe("Connection: method calls", () => {
     });
   });
 
+  it("sends Methods.call from client code through the default connection", async () => {
+    const client = await server.client();
+    await client.subscribe("items");
+    const id = await runAsClient(() => Methods.call("addItem", "lamp"));
+    await waitFor(() => client.collection("items").findOneSync(id));
+    expect(client.collection("items").findOneSync(id)).toMatchObject({ label: "LAMP", by: "server" });
+  });
+
+  it("runs only the stub of a method called inside a stub; the server runs it once, from the outer call", async () => {
+    const client = await server.client();
+    innerRuns.length = 0;
+    await client.call("outerStub");
+    expect(innerRuns.sort()).toEqual(["server", "simulation"]);
+  });
+
   it("lets a call go without an await and without an unhandled rejection", async () => {
     const client = await server.client();
     void client.call("refuse");
@@ -231,10 +260,23 @@ describe("Connection: users and subscriptions", () => {
 
   it("follows the server when another method signs the connection in or out", async () => {
     const client = await server.client();
+    expect(client.settings).toEqual({ TARSEL_NAME: "Zorv" });
+    await client.subscribe("ownUser");
     await client.call("fakeLogin", "fay");
     expect(client.userId()).toBe("fay");
+    expect(client.user()).toEqual({ _id: "fay", username: "fay@example.com" });
     await client.call("fakeLogin", null);
     expect(client.userId()).toBeNull();
+    expect(client.user()).toBeNull();
+  });
+
+  it("signs in with a token; a refused token leaves the user as the server has it", async () => {
+    const client = await server.client();
+    await expect(client.loginWithToken("token-gus")).resolves.toMatchObject({ id: "gus" });
+    expect(client.userId()).toBe("gus");
+    await expect(client.loginWithToken("token-")).rejects.toMatchObject({ error: 403 });
+    expect(client.userId()).toBe("gus");
+    expect(await client.call("whoAmI")).toBe("gus");
   });
 
   it("rejects a subscription the server refuses", async () => {
@@ -253,6 +295,8 @@ describe("Connection: reconnection", () => {
     await client.subscribe("recordUser");
     expect(client.collection("items").find({ visible: true }).fetchSync().map((doc) => doc._id).sort()).toEqual(["r1", "r2"]);
 
+    let reconnects = 0;
+    client.onReconnect(() => reconnects++);
     hidden.add("r2");
     subscribedAs.length = 0;
     const restarting = server.restart();
@@ -266,6 +310,7 @@ describe("Connection: reconnection", () => {
     expect(client.userId()).toBe("dan");
     // The stored login went first: the publication never ran for nobody.
     expect(subscribedAs).toEqual(["dan"]);
+    expect(reconnects).toBe(1);
     expect(client.status()).toMatchObject({ status: "connected", connected: true });
   });
 
@@ -276,6 +321,15 @@ describe("Connection: reconnection", () => {
     await server.restart();
     await waitFor(() => client.status().connected);
     expect(await client.call("whoAmI")).toBe("eve");
+  });
+
+  it("signs out after a reconnect when the server refuses the stored token", async () => {
+    const client = await server.client();
+    await client.call("signInByCode", "hal");
+    revokedTokens.add("token-hal");
+    await server.restart();
+    await waitFor(() => client.status().connected && client.userId() === null);
+    expect(await client.call("whoAmI")).toBeNull();
   });
 
   it("after the socket drops, reports the status, comes back and removes what is no longer published", async () => {

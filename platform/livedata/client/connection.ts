@@ -181,12 +181,7 @@ export class Connection {
   /** Signs in with a login token from an earlier sign-in. */
   async loginWithToken(token: string): Promise<LoginResult> {
     if (typeof token !== "string" || token === "") throw new MethodError(400, "Sign-in needs a login token.");
-    try {
-      return await this.login({ resume: token });
-    } catch (error) {
-      this.forgetLogin();
-      throw error;
-    }
+    return this.login({ resume: token });
   }
 
   /** Signs out: the server forgets this connection's token; so does the client. */
