@@ -1,5 +1,9 @@
-import { describe, expect, it } from "vitest";
-import { announcementReaderName, unreadAnnouncements } from "./announcements";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../test/harness";
+import type { Connection } from "../../platform/node";
+import { Users } from "../../platform/index";
+import { createUser } from "../../platform/accounts/server";
+import { Announcements, announcementReaderName, unreadAnnouncements } from "./announcements";
 
 describe("announcement readers", () => {
   it.each([
@@ -18,5 +22,105 @@ describe("announcement readers", () => {
     ["many", 0],
   ])("reads the unread count %j as %i", (value, count) => {
     expect(unreadAnnouncements(value)).toBe(count);
+  });
+});
+
+const PASSWORD = "test-pass-123";
+const people = {
+  ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
+  sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
+  gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } },
+};
+
+let server: TestServer;
+const ids: Record<string, string> = {};
+const clients = new Map<string, Connection>();
+
+async function as(who: keyof typeof people | "visitor"): Promise<Connection> {
+  if (!clients.has(who)) {
+    const client = await server.client();
+    if (who !== "visitor") await client.loginWithPassword(people[who].username, PASSWORD);
+    clients.set(who, client);
+  }
+  return clients.get(who)!;
+}
+
+async function unreadOf(who: keyof typeof people): Promise<unknown> {
+  return (await Users.findOne({ _id: ids[who] }))?.info?.viewAnnouncement;
+}
+
+async function setUnread(who: keyof typeof people, count: number | undefined): Promise<void> {
+  await Users.update({ _id: ids[who] }, count === undefined ? { $unset: { "info.viewAnnouncement": "" } } : { $set: { "info.viewAnnouncement": count } });
+}
+
+const notice = { title: "Holiday", name: "Ada Admin", announcement: "Closed on Monday.<br/>" };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const [key, person] of Object.entries(people)) ids[key] = await createUser({ ...person, email: person.username, password: PASSWORD });
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+describe("insertAnnouncement", () => {
+  it("posts with the server's time and the poster as first reader; every other user gains one unread", async () => {
+    await Promise.all((["ada", "sam", "gus"] as const).map((who) => setUnread(who, 0)));
+    const before = Date.now();
+    const id = await (await as("ada")).call("insertAnnouncement", { ...notice, readByUserIds: ["forged"] });
+    const stored = await Announcements.findOne({ _id: id });
+    expect(stored).toMatchObject({ ...notice, readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] });
+    expect(stored!.date).toBeGreaterThanOrEqual(before);
+    expect([await unreadOf("ada"), await unreadOf("sam"), await unreadOf("gus")]).toEqual([0, 1, 1]);
+  });
+
+  it.each([["a staff member", "sam"], ["a technician", "gus"]] as const)("stores nothing for %s", async (_label, who) => {
+    const count = await Announcements.find({}).count();
+    expect(await (await as(who)).call("insertAnnouncement", notice)).toBeUndefined();
+    expect(await Announcements.find({}).count()).toBe(count);
+  });
+
+  it("logs a call without a signed-in user", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    await (await as("visitor")).call("insertAnnouncement", notice);
+    expect(log).toHaveBeenCalledWith("insertAnnouncement: Accessed without user info. (** WARNING! **)");
+    log.mockRestore();
+  });
+});
+
+describe("viewedAnnouncement", () => {
+  it("a reader with 2 unread of 3 unread announcements reads the two newest only; the count becomes 0", async () => {
+    await Announcements.remove({});
+    const [oldest, middle, newest] = await Promise.all([1000, 2000, 3000].map((date) =>
+      Announcements.insert({ title: `t${date}`, name: "Ada", announcement: "x", date, readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] })));
+    await setUnread("gus", 2);
+    await (await as("gus")).call("viewedAnnouncement");
+    const readers = async (id: string) => (await Announcements.findOne({ _id: id }))!.readByUserNames;
+    expect([await readers(newest), await readers(middle), await readers(oldest)]).toEqual([
+      ["Ada Admin", "Gus (G001)"],
+      ["Ada Admin", "Gus (G001)"],
+      ["Ada Admin"],
+    ]);
+    expect((await Announcements.findOne({ _id: newest }))!.readByUserIds).toEqual([ids.ada, ids.gus]);
+    expect(await unreadOf("gus")).toBe(0);
+  });
+});
+
+describe("removing and the one-off fix", () => {
+  it("removes an announcement for an admin only", async () => {
+    const id = await Announcements.insert({ title: "t", name: "Ada", announcement: "x", date: 1, readByUserIds: [], readByUserNames: [] });
+    await (await as("sam")).call("removeAnnouncement", id);
+    expect(await Announcements.findOne({ _id: id })).toBeDefined();
+    await (await as("ada")).call("removeAnnouncement", id);
+    expect(await Announcements.findOne({ _id: id })).toBeUndefined();
+  });
+
+  it("addInfoViewAnnouncementToAllUsers is refused to staff and gives 0 only to users without a count", async () => {
+    await setUnread("sam", undefined);
+    await setUnread("gus", 4);
+    await expect((await as("sam")).call("addInfoViewAnnouncementToAllUsers")).rejects.toMatchObject({ error: "Restricted", reason: "Access denied." });
+    expect(await unreadOf("sam")).toBeUndefined();
+    await (await as("ada")).call("addInfoViewAnnouncementToAllUsers");
+    expect([await unreadOf("sam"), await unreadOf("gus")]).toEqual([0, 4]);
   });
 });

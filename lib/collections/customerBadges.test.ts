@@ -1,18 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bindCollectionsToStore, createMemoryStore, markServer } from "../../platform/server";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../test/harness";
 import { Methods } from "../../platform/index";
+import { createUser } from "../../platform/accounts/server";
 import { CustomerBadges } from "./customerBadges";
 import { PushMessages } from "./pushMessages";
 
-markServer();
-
-let unbind: () => void;
-beforeEach(() => {
-  unbind = bindCollectionsToStore(createMemoryStore());
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+  await createUser({ username: "ada@example.com", email: "ada@example.com", password: "test-pass-123", roles: ["admin"], info: { name: "Ada" } });
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(async () => {
+  await CustomerBadges.remove({});
+  await PushMessages.remove({});
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => {
-  unbind();
   vi.restoreAllMocks();
 });
 
@@ -45,5 +51,19 @@ describe("receivedPush", () => {
     const records = await PushMessages.find({}, { sort: { JobId: 1 } }).fetch();
     expect(records.map((record) => [record.JobId, record.status])).toEqual([[4001, "received"], [4001, "received"], [4002, "sent"]]);
     expect(records[0].updated).toBeGreaterThan(1);
+  });
+});
+
+describe("server functions of the company's server", () => {
+  it.each([
+    ["incrementCustomerBadge", ["91234567", "sms"]],
+    ["receivedPush", [4001]],
+  ])("%s cannot be called by a client, an admin included", async (name, args) => {
+    await PushMessages.insert({ JobId: 4001, status: "sent", updated: 1 });
+    const admin = await server.client();
+    await admin.loginWithPassword("ada@example.com", "test-pass-123");
+    await expect(admin.call(name, ...args)).rejects.toMatchObject({ error: 404 });
+    expect(await CustomerBadges.find({}).count()).toBe(0);
+    expect((await PushMessages.findOne({ JobId: 4001 }))?.status).toBe("sent");
   });
 });
