@@ -1,0 +1,60 @@
+// The server process. Reads PORT (default 3000), DATA_DIR (default ./.data)
+// and SETTINGS (default settings/development.json), starts the console on the
+// embedded store with the built client from dist/client, and closes cleanly
+// on SIGTERM and SIGINT.
+import path from "node:path";
+import { consoleLogger, installAccounts, loadSettings, setAccountsMailer } from "../platform/server";
+import { startServer } from "./app";
+import { recordOutbound } from "./services/outbox";
+
+function portFromEnv(text: string | undefined): number {
+  if (text === undefined || text === "") return 3000;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number (0-65535), not "${text}".`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const port = portFromEnv(process.env.PORT);
+  const dataDir = path.resolve(process.env.DATA_DIR || "./.data");
+  const settings = loadSettings();
+  const from: unknown = settings.private.email?.from;
+
+  installAccounts();
+  // Without SMTP settings an e-mail is only recorded in the Outbox.
+  setAccountsMailer(async (mail) => {
+    await recordOutbound({ kind: "email", to: mail.to, payload: { ...(typeof from === "string" ? { from } : {}), subject: mail.subject, text: mail.text } });
+  });
+
+  const server = await startServer({
+    port,
+    dataDir,
+    publicSettings: settings.public,
+    privateSettings: settings.private,
+    staticDir: path.resolve("dist/client"),
+    log: consoleLogger,
+  });
+  consoleLogger.info(`Zorv console listening on ${server.url}`);
+
+  let isStopping = false;
+  const stop = async (signal: string) => {
+    if (isStopping) return;
+    isStopping = true;
+    consoleLogger.info(`${signal} received: closing the Zorv console.`);
+    try {
+      // Closes the live server, the HTTP listener and the store.
+      await server.close();
+      process.exit(0);
+    } catch (error) {
+      consoleLogger.error("The Zorv console did not close cleanly:", error);
+      process.exit(1);
+    }
+  };
+  process.on("SIGTERM", () => void stop("SIGTERM"));
+  process.on("SIGINT", () => void stop("SIGINT"));
+}
+
+main().catch((error) => {
+  consoleLogger.error(`The Zorv console could not start: ${(error as Error)?.message ?? String(error)}`);
+  process.exit(1);
+});
