@@ -94,10 +94,10 @@ describe("addJobHistory through the live connection", () => {
     });
 
     for (const client of [watcher, writer]) {
-      const history = await waitFor(() => {
+      const history = (await waitFor(() => {
         const job = client.collection("jobs").findOneSync({ _id: jobId }) as Job | undefined;
-        return job?.History?.length === 2 && job.History;
-      });
+        return job?.History?.length === 2 ? job.History : undefined;
+      }))!;
       expect(history[0]).toMatchObject({ name: "Sam Staff", field: "Status", oldval: "Open", newval: "Done" });
       expect(history[1]).toMatchObject({ text: " created" });
     }
