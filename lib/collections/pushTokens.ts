@@ -111,8 +111,8 @@ Methods.define({
       console.log("setDeviceTokenUser:", error);
       return;
     }
-    if (!existing) return;
-    if (callerId) rememberDevice(deviceId);
-    if (callerId) registerToken({ ...existing, UserId: callerId });
+    if (!existing || !callerId) return;
+    rememberDevice(deviceId);
+    registerToken({ ...existing, UserId: callerId });
   },
 });
