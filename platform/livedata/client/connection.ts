@@ -307,6 +307,7 @@ export class Connection {
     this.settings = settings ?? {};
     this.hooks.onSettings?.(this.settings);
     this.setStatus({ status: "connected", connected: true, retryCount: 0 });
+    this.calls.abandonResumes();
     const resume = this.sendStoredLogin();
     if (isReconnect) {
       for (const hook of [...this.reconnectHooks]) {

@@ -117,11 +117,8 @@ export class MethodCalls {
   resendAfterReconnect(): PendingCall[] {
     const waitingForData: PendingCall[] = [];
     for (const call of [...this.calls.values()]) {
-      if (!call.isSent) continue;
-      if (call.isResume && !call.hasResult) {
-        // A new stored-token login replaces it.
-        this.finish(call, new Error("Superseded by a new login"));
-      } else if (!call.hasResult) {
+      if (!call.isSent || call.isResume) continue;
+      if (!call.hasResult) {
         this.send(call);
       } else if (!call.isDataVisible) {
         waitingForData.push(call);
@@ -129,6 +126,13 @@ export class MethodCalls {
     }
     this.flush();
     return waitingForData;
+  }
+
+  /** Drops stored-token logins of an earlier session; each session sends its own. */
+  abandonResumes(): void {
+    for (const call of [...this.calls.values()]) {
+      if (call.isResume) this.finish(call, new Error("Superseded by the next session's login"));
+    }
   }
 
   /** Marks calls' writes as visible (after a reconnect settled). */
