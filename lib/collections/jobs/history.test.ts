@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { waitFor, startTestServer, type TestServer } from "../../../test/harness";
 import type { Connection } from "../../../platform/node";
 import { publish } from "../../../platform/server";
+import { Methods } from "../../../platform/index";
 import { createUser } from "../../../platform/accounts/server";
 import { installHtmlSanitiser } from "../../_/Helpers/markup";
 import { Jobs, type Job } from "./jobs";
@@ -209,6 +210,25 @@ describe("logData and test", () => {
     } finally {
       log.mockRestore();
     }
+  });
+
+  it("hands test messages to the inbound services for an admin only", async () => {
+    const received: unknown[][] = [];
+    Methods.defineInternal({
+      "EmailService.receive": async (...args: unknown[]) => void received.push(["email", ...args]),
+      "SMSService.receive": async (...args: unknown[]) => void received.push(["sms", ...args]),
+    });
+    const before = Date.now();
+    for (const who of ["staff", "admin"] as const) {
+      const client = await signedIn(who);
+      await client.call("testEmailServiceReceive", "tan@example.com", "Hello", "Is my phone ready?");
+      await client.call("testSMSServiceReceive", "91234567", "Ready?");
+    }
+    expect(received).toEqual([
+      ["email", { from: [{ address: "tan@example.com" }], subject: "Hello", msg: "Is my phone ready?" }],
+      ["sms", "Ready?", "91234567", expect.any(Number)],
+    ]);
+    expect(received[1][3]).toBeGreaterThanOrEqual(before);
   });
 
   it("answers the caller's network address", async () => {

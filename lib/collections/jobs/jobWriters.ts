@@ -14,7 +14,7 @@ export type JobNaming = "number" | "_id";
 
 /** Who is writing. */
 export type JobWriter =
-  | { kind: "server"; user: UserRecord | null }
+  | { kind: "server" }
   | { kind: "user"; user: UserRecord }
   | { kind: "customer" };
 
@@ -38,8 +38,8 @@ export function tokenProvesJob(job: { _id: string; info?: { access_token?: unkno
  * In the client's simulation a visitor is let through; the server decides.
  */
 export async function jobWriter(label: string, job: Job, token: unknown, naming: JobNaming): Promise<JobWriter | null> {
+  if (isInternalCall()) return { kind: "server" };
   const user = await callerUser();
-  if (isInternalCall()) return { kind: "server", user };
   if (user) {
     if (canActOnJob(user, job)) return { kind: "user", user };
     if (isServer()) console.log(`${label}: Accessed denied for ${user.info?.name || user.username} on Job ${job.JobId}`);
