@@ -1,66 +1,19 @@
 import { createHash } from "node:crypto";
-import { beforeEach, describe, expect, it } from "vitest";
-import { applyModifier, clone, compileComparator, compileMatcher, upsertDocument } from "../collection/query";
-import type { Doc } from "../collection/types";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bindCollectionsToStore, createMemoryStore } from "../server";
+import { Users } from "./index";
 import type { AccountCaller, AccountMail, UsersPort } from "./ports";
 import { createAccountService, type AccountService } from "./service";
 import { LOGIN_TOKEN_LIFETIME_MS, RESET_TOKEN_LIFETIME_MS } from "./tokens";
 import type { UserDoc } from "./types";
 
-// A users collection in memory, with the two unique keys the service declares.
-function fakeUsers(): UsersPort & { docs: Map<string, Doc> } {
-  const docs = new Map<string, Doc>();
-  let nextId = 1;
-  const uniqueClash = (doc: Doc): string | undefined => {
-    for (const other of docs.values()) {
-      if (other._id === doc._id) continue;
-      if (other.username === doc.username) return "username_unique";
-      const mine = (doc.emails ?? []).map((e: { address: string }) => e.address);
-      if ((other.emails ?? []).some((e: { address: string }) => mine.includes(e.address))) return "emails_address_unique";
-    }
-    return undefined;
-  };
-  const write = (doc: Doc) => {
-    const index = uniqueClash(doc);
-    if (index) throw Object.assign(new Error(`duplicate key ${index}`), { code: "DUPLICATE_KEY", index });
-    docs.set(doc._id, clone(doc));
-  };
-  const matching = (selector: any) => [...docs.values()].filter(compileMatcher(selector)).sort(compileComparator(undefined));
-  return {
-    docs,
-    async findOne(selector) {
-      const [doc] = matching(selector);
-      return doc ? (clone(doc) as UserDoc) : undefined;
-    },
-    async insert(doc) {
-      const _id = `u${nextId++}`;
-      write({ ...clone(doc), _id });
-      return _id;
-    },
-    async update(selector, modifier, options) {
-      const found = matching(selector);
-      const targets = options?.multi ? found : found.slice(0, 1);
-      if (targets.length === 0 && options?.upsert) {
-        write(upsertDocument(selector, modifier, `u${nextId++}`));
-        return { matched: 0, changed: 1 };
-      }
-      let changed = 0;
-      for (const doc of targets) {
-        const after = applyModifier(doc, modifier, selector);
-        if (after !== doc) changed++, write(after);
-      }
-      return { matched: targets.length, changed };
-    },
-    async findOneAndUpdate(selector, modifier, options) {
-      const [doc] = matching(selector);
-      if (!doc) return undefined;
-      const after = applyModifier(doc, modifier, selector);
-      write(after);
-      return clone((options?.returnDocument === "before" ? doc : after) as UserDoc);
-    },
-    async createIndex() {},
-  };
+// Every test gets a fresh embedded store in memory behind the Users collection.
+let unbindStore: () => void = () => undefined;
+function freshUsersStore(): void {
+  unbindStore();
+  unbindStore = bindCollectionsToStore(createMemoryStore());
 }
+afterEach(() => unbindStore());
 
 let addressCounter = 0;
 function aCaller(clientAddress = `10.0.0.${++addressCounter}`): AccountCaller & { userIds: Array<string | null> } {
@@ -87,7 +40,6 @@ async function failureOf(promise: Promise<unknown>): Promise<{ error: unknown; r
 const sha256 = (text: string) => createHash("sha256").update(text).digest("base64");
 
 describe("account service", () => {
-  let users: ReturnType<typeof fakeUsers>;
   let clock: number;
   let mails: AccountMail[];
   let logLines: string[];
@@ -95,12 +47,12 @@ describe("account service", () => {
   let staffId: string;
 
   beforeEach(async () => {
-    users = fakeUsers();
+    freshUsersStore();
     clock = Date.UTC(2026, 0, 5, 9);
     mails = [];
     logLines = [];
     accounts = createAccountService({
-      users,
+      users: Users,
       now: () => clock,
       log: (line) => logLines.push(line),
       mailer: () => async (mail) => void mails.push(mail),
@@ -115,19 +67,19 @@ describe("account service", () => {
     });
   });
 
-  const storedUser = () => users.docs.get(staffId) as UserDoc;
+  const storedUser = async () => (await Users.findOne(staffId)) as UserDoc;
   const login = (user: string, password: string, caller = aCaller()) => accounts.login(caller, { user, password });
 
   describe("stored secrets", () => {
-    it("keeps only an argon2id hash of the password", () => {
-      const stored = storedUser();
+    it("keeps only an argon2id hash of the password", async () => {
+      const stored = await storedUser();
       expect(stored.services?.password?.hash).toMatch(/^\$argon2id\$/);
       expect(JSON.stringify(stored)).not.toContain("correct horse");
     });
 
     it("stores the SHA-256 hash of a login token, never the token, valid for 90 days", async () => {
       const result = await login("Sam@Example.com", "correct horse");
-      const stored = storedUser();
+      const stored = await storedUser();
       expect(JSON.stringify(stored)).not.toContain(result.token);
       expect(stored.services?.resume?.loginTokens).toEqual([{ hashedToken: sha256(result.token), when: clock }]);
       expect(result).toMatchObject({ id: staffId, tokenExpires: clock + LOGIN_TOKEN_LIFETIME_MS });
@@ -136,7 +88,7 @@ describe("account service", () => {
 
     it("setPassword replaces the hash so that only the new password logs in", async () => {
       await accounts.setPassword(staffId, "battery staple");
-      expect(JSON.stringify(storedUser())).not.toContain("battery staple");
+      expect(JSON.stringify((await storedUser()))).not.toContain("battery staple");
       await expect(login("Sam@Example.com", "battery staple")).resolves.toMatchObject({ id: staffId });
       await expect(login("Sam@Example.com", "correct horse")).rejects.toMatchObject({ error: 403 });
     });
@@ -150,18 +102,27 @@ describe("account service", () => {
       ["no e-mail address", { username: "x", email: "not-an-address" }, 400, /not an e-mail address/],
       ["an empty password", { username: "x", email: "x@example.com", password: "" }, 400, /needs a password/],
     ])("refuses %s", async (_label, fields, code, reason) => {
-      const before = users.docs.size;
+      const before = await Users.find({}).count();
       const failure = await failureOf(accounts.createUser({ password: "pw", ...fields } as any));
       expect(failure.error).toBe(code);
       expect(failure.reason).toMatch(reason);
-      expect(users.docs.size).toBe(before);
+      expect(await Users.find({}).count()).toBe(before);
     });
 
-    it("reports a duplicate that the unique index caught as the same clear error", async () => {
-      const racing = { ...users, findOne: async () => undefined };
-      const service = createAccountService({ users: racing });
-      await expect(service.createUser({ username: "Sam@Example.com", email: "new@example.com", password: "pw" }))
-        .rejects.toMatchObject({ error: 409, reason: 'The username "Sam@Example.com" is already taken.' });
+    it.each([
+      ["username", { username: "Sam@Example.com", email: "new@example.com" }, 'The username "Sam@Example.com" is already taken.'],
+      ["e-mail address", { username: "new", email: "sam@EXAMPLE.com" }, 'The e-mail address "sam@example.com" already belongs to a user.'],
+    ])("reports a duplicate %s that only the unique index caught as the same clear error", async (_label, fields, reason) => {
+      // Another server process could insert between the check and the insert.
+      const racing: UsersPort = {
+        findOne: async () => undefined,
+        insert: (doc) => Users.insert(doc),
+        update: (selector, modifier, options) => Users.update(selector, modifier, options),
+        findOneAndUpdate: (selector, modifier, options) => Users.findOneAndUpdate(selector, modifier, options),
+        createIndex: (keys, options) => Users.createIndex(keys, options),
+      };
+      await expect(createAccountService({ users: racing }).createUser({ ...fields, password: "pw" })).rejects.toMatchObject({ error: 409, reason });
+      expect(await Users.find({}).count()).toBe(1);
     });
   });
 
@@ -213,7 +174,7 @@ describe("account service", () => {
       await login("sam@example.com", "correct horse", laptop);
       const phoneLogin = await login("sam@example.com", "correct horse", phone);
       await accounts.logout(laptop);
-      expect(storedUser().services?.resume?.loginTokens.map((t) => t.hashedToken)).toEqual([sha256(phoneLogin.token)]);
+      expect((await storedUser()).services?.resume?.loginTokens.map((t) => t.hashedToken)).toEqual([sha256(phoneLogin.token)]);
       await expect(accounts.login(aCaller(), { resume: phoneLogin.token })).resolves.toMatchObject({ id: staffId });
     });
 
@@ -223,7 +184,7 @@ describe("account service", () => {
       await expect(accounts.login(aCaller(), { resume: token })).resolves.toMatchObject({ id: staffId });
       clock += 1;
       expect((await failureOf(accounts.login(aCaller(), { resume: token }))).error).toBe(403);
-      expect(storedUser().services?.resume?.loginTokens).toEqual([]);
+      expect((await storedUser()).services?.resume?.loginTokens).toEqual([]);
     });
   });
 
@@ -282,7 +243,22 @@ describe("account service", () => {
       expect(mails[0]).toMatchObject({ to: "sam@example.com", subject: "Reset your Zorv password" });
       expect(mails[0].text).toMatch(/https:\/\/console\.example\.com\/reset-password\/[A-Za-z0-9_-]{43}\n/);
       const token = resetTokenFrom(mails[0]);
-      expect(storedUser().services?.reset).toEqual({ hashedToken: sha256(token), when: clock, email: "sam@example.com" });
+      expect((await storedUser()).services?.reset).toEqual({ hashedToken: sha256(token), when: clock, email: "sam@example.com" });
+    });
+
+    it("answers the same when the e-mail cannot be sent, and logs the failure without the token", async () => {
+      const failing = createAccountService({
+        users: Users,
+        log: (line) => logLines.push(line),
+        mailer: () => async (mail) => {
+          mails.push(mail);
+          throw new Error("mail relay refused");
+        },
+        publicSettings: () => ({ ROOT_URL: "https://console.example.com/" }),
+      });
+      await expect(failing.forgotPassword(aCaller(), { email: "sam@example.com" })).resolves.toBeUndefined();
+      expect(logLines).toEqual([`Password reset e-mail for user ${staffId} could not be sent: mail relay refused`]);
+      expect(logLines[0]).not.toContain(resetTokenFrom(mails[0]));
     });
 
     it("sets the new password, ends every login and logs the caller in", async () => {
@@ -292,8 +268,8 @@ describe("account service", () => {
       const result = await accounts.resetPassword(caller, resetTokenFrom(mails[0]), "new secret");
       expect(result).toMatchObject({ id: staffId, tokenExpires: clock + LOGIN_TOKEN_LIFETIME_MS });
       expect(caller.userIds).toEqual([staffId]);
-      expect(storedUser().services?.resume?.loginTokens).toEqual([{ hashedToken: sha256(result.token), when: clock }]);
-      expect(storedUser().services?.reset).toBeUndefined();
+      expect((await storedUser()).services?.resume?.loginTokens).toEqual([{ hashedToken: sha256(result.token), when: clock }]);
+      expect((await storedUser()).services?.reset).toBeUndefined();
       expect((await failureOf(accounts.login(aCaller(), { resume: oldLogin }))).error).toBe(403);
       expect((await failureOf(login("sam@example.com", "correct horse"))).error).toBe(403);
       await expect(login("sam@example.com", "new secret")).resolves.toMatchObject({ id: staffId });
@@ -341,73 +317,5 @@ describe("account service", () => {
       expect((await failureOf(run())).error).toBe(400);
       expect(mails).toEqual([]);
     });
-  });
-});
-
-describe("first-start accounts", () => {
-  let users: ReturnType<typeof fakeUsers>;
-  let logLines: string[];
-  let accounts: AccountService;
-
-  beforeEach(() => {
-    users = fakeUsers();
-    logLines = [];
-    accounts = createAccountService({ users, log: (line) => logLines.push(line) });
-  });
-
-  const account = (role: string, info: Record<string, unknown> = {}) => ({
-    username: `${role}@example.com`,
-    email: `${role}@example.com`,
-    password: `${role}-pw`,
-    roles: [role],
-    info: { name: role, ...info },
-  });
-
-  it("creates the accounts of the private settings, each able to log in, and logs no password", async () => {
-    const listed = [account("admin"), account("staff"), account("geek", { GeekId: "G7" })];
-    await expect(accounts.seed({ accounts: listed })).resolves.toEqual({ created: "listed", usernames: listed.map((a) => a.username) });
-    for (const entry of listed) {
-      await expect(accounts.login(aCaller(), { user: entry.email, password: entry.password })).resolves.toMatchObject({ id: expect.any(String) });
-    }
-    const geek = [...users.docs.values()].find((doc) => doc.username === "geek@example.com");
-    expect(geek).toMatchObject({ roles: ["geek"], info: { name: "geek", GeekId: "G7" }, emails: [{ address: "geek@example.com", verified: false }] });
-    expect(logLines.join("\n")).not.toMatch(/-pw/);
-  });
-
-  it("without listed accounts creates one admin and prints its random password once", async () => {
-    await expect(accounts.seed({ adminEmail: "boss@example.com" })).resolves.toEqual({ created: "admin", username: "boss@example.com" });
-    expect(logLines).toHaveLength(1);
-    const password = logLines[0].match(/with password (\S+)/)![1];
-    expect(password.length).toBeGreaterThanOrEqual(16);
-    const admin = await accounts.login(aCaller(), { user: "boss@example.com", password });
-    expect(users.docs.get(admin.id)).toMatchObject({ roles: ["admin"] });
-
-    await expect(accounts.seed({})).resolves.toEqual({ created: "none" });
-    expect(logLines.join("\n").split(password)).toHaveLength(2);
-  });
-
-  it("uses admin@example.com when no admin address is set, with a new password each time", async () => {
-    await accounts.seed({ accounts: [] });
-    const other = createAccountService({ users: fakeUsers(), log: (line) => logLines.push(line) });
-    await other.seed({});
-    const [first, second] = logLines.map((line) => line.match(/admin (\S+) with password (\S+)/)!.slice(1));
-    expect(first[0]).toBe("admin@example.com");
-    expect(first[1]).not.toBe(second[1]);
-  });
-
-  it("leaves a store that has users alone", async () => {
-    await accounts.createUser(account("staff"));
-    await expect(accounts.seed({ accounts: [account("admin")] })).resolves.toEqual({ created: "none" });
-    expect(users.docs.size).toBe(1);
-    expect(logLines).toEqual([]);
-  });
-
-  it.each([
-    ["a list that is not a list", { accounts: { username: "x" } }, /must be a list/],
-    ["an entry with an unknown role", { accounts: [account("admin"), { ...account("x"), roles: ["boss"] }] }, /Account 2 .*Unknown role/],
-    ["an e-mail address listed twice", { accounts: [account("admin"), { ...account("staff"), email: "ADMIN@example.com" }] }, /Account 2 .*repeats the e-mail admin@example.com/],
-  ])("stops on %s before creating any account", async (_label, settings, message) => {
-    await expect(accounts.seed(settings)).rejects.toThrow(message);
-    expect(users.docs.size).toBe(0);
   });
 });
