@@ -18,3 +18,5 @@ export { consoleLogger, type Logger } from "./livedata/log";
 
 export { installPublicSettings, publicSettings } from "./settings/index";
 export { installPrivateSettings, loadSettings, privateSettings, type Settings } from "./settings/server";
+
+export { createUser, installAccounts, setAccountsMailer, setPassword, type AccountMail, type AccountMailer, type NewUser } from "./accounts/server";
