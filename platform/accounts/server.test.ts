@@ -4,7 +4,7 @@ import { publish } from "../server";
 import { findOutbox, recordOutbound } from "../../server/services/outbox";
 import { startTestServer, waitFor, type TestServer } from "../../test/harness";
 import { Users } from "./index";
-import { setAccountsMailer } from "./server";
+import { createUser, setAccountsMailer } from "./server";
 
 const account = (role: string, info: Record<string, unknown> = {}) => ({
   username: `${role}@example.com`,
@@ -51,6 +51,18 @@ describe("accounts over a live connection", () => {
     });
   });
 
+  it("sends the identity card number on the own record only while the user is an admin", async () => {
+    const id = await createUser({ username: "lee@example.com", email: "lee@example.com", password: "lee-secret", roles: ["staff"], info: { name: "Lee", nric: "S7" } });
+    const client = await server.client();
+    await client.loginWithPassword("lee@example.com", "lee-secret");
+    await waitFor(() => ownDoc(client));
+    expect(ownDoc(client)?.info).toEqual({ name: "Lee" });
+    await Users.update({ _id: id }, { $set: { roles: ["admin"] } });
+    await waitFor(() => ownDoc(client)?.info?.nric === "S7");
+    await Users.update({ _id: id }, { $set: { roles: ["staff"] } });
+    await waitFor(() => ownDoc(client)?.info && !("nric" in ownDoc(client)!.info));
+  });
+
   it("never lets services reach a client, on login, on token changes, or through a careless publication", async () => {
     const client = await server.client();
     const { id } = await client.loginWithPassword("admin@example.com", "admin-secret");
@@ -60,7 +72,7 @@ describe("accounts over a live connection", () => {
     await Users.update({ _id: id }, { $set: { "info.viewChat": 3 } });
     await waitFor(() => ownDoc(client)?.info?.viewChat === 3);
     const everything = client.collection("users").find({}).fetchSync();
-    expect(everything).toHaveLength(2);
+    expect(everything).toHaveLength(3);
     for (const doc of everything) expect(doc).not.toHaveProperty("services");
     expect(JSON.stringify(everything)).not.toMatch(/argon2|hashedToken/);
   });
