@@ -19,4 +19,4 @@ export { consoleLogger, type Logger } from "./livedata/log";
 export { installPublicSettings, publicSettings } from "./settings/index";
 export { installPrivateSettings, loadSettings, privateSettings, type Settings } from "./settings/server";
 
-export { createUser, installAccounts, setAccountsMailer, setPassword, type AccountMail, type AccountMailer, type NewUser } from "./accounts/server";
+export { createUser, installAccounts, setAccountsMailer, setPassword, type AccountMail, type AccountMailer, type NewUser } from "./accounts/install";

@@ -17,6 +17,7 @@ import { isMethodError, MethodError } from "../errors";
 import { lookupMethod, type ApplyOptions } from "../methods";
 import type { ClientMessage, ConnectionStatus, ServerMessage } from "../types";
 import { MethodCalls, type PendingCall } from "./method-calls";
+import { Recovery } from "./recovery";
 import { simulate } from "./simulation";
 import { ClientSubscriptions, type SubscriptionHandle } from "./subscriptions";
 import { defaultTokenStorage, type TokenStorage } from "./token-storage";
@@ -38,14 +39,6 @@ export interface LoginResult {
   id: string;
   token: string;
   tokenExpires?: number | string | null;
-}
-
-interface Recovery {
-  syncId: string;
-  isSynced: boolean;
-  pendingSubs: Set<string>;
-  republished: Map<string, Set<string>>;
-  callsWaitingForData: PendingCall[];
 }
 
 /** A live connection to a server. */
@@ -276,24 +269,24 @@ export class Connection {
         return this.calls.onUpdated(message.methods);
       case "ready":
         this.subscriptions.onReady(message.subs);
-        for (const id of message.subs) this.recovery?.pendingSubs.delete(id);
+        for (const id of message.subs) this.recovery?.subscriptionSettled(id);
         return this.finishRecoveryIfDone();
       case "nosub":
         this.subscriptions.onNosub(message.id, message.error);
-        this.recovery?.pendingSubs.delete(message.id);
+        this.recovery?.subscriptionSettled(message.id);
         return this.finishRecoveryIfDone();
       case "added":
-        this.noteRepublished(message.collection, message.id);
+        this.recovery?.notePublished(message.collection, message.id);
         return this.cache(message.collection).serverAdded(message.id, message.fields ?? {});
       case "changed":
-        this.noteRepublished(message.collection, message.id);
+        this.recovery?.notePublished(message.collection, message.id);
         return this.cache(message.collection).serverChanged(message.id, message.fields, message.cleared);
       case "removed":
         return this.cache(message.collection).serverRemoved(message.id);
       case "user":
         return this.onServerUser(message.userId);
       case "synced":
-        if (this.recovery?.syncId === message.id) this.recovery.isSynced = true;
+        this.recovery?.synced(message.id);
         return this.finishRecoveryIfDone();
     }
   }
@@ -318,11 +311,11 @@ export class Connection {
         }
       }
     }
-    const pendingSubs = new Set(this.subscriptions.resendAll());
+    const resentSubs = this.subscriptions.resendAll();
     const callsWaitingForData = this.calls.resendAfterReconnect();
     if (isReconnect) {
       const syncId = `sync${++this.syncCounter}`;
-      this.recovery = { syncId, isSynced: false, pendingSubs, republished: new Map(), callsWaitingForData };
+      this.recovery = new Recovery(syncId, resentSubs, callsWaitingForData);
       this.emit({ msg: "sync", id: syncId });
     } else {
       void resume.then(() => this.resolveFirstConnect());
@@ -342,23 +335,12 @@ export class Connection {
     return call.promise.then(() => undefined, () => undefined);
   }
 
-  private noteRepublished(collection: string, id: string): void {
-    if (!this.recovery) return;
-    let ids = this.recovery.republished.get(collection);
-    if (!ids) {
-      ids = new Set();
-      this.recovery.republished.set(collection, ids);
-    }
-    ids.add(id);
-  }
-
   private finishRecoveryIfDone(): void {
     const recovery = this.recovery;
-    if (!recovery || !recovery.isSynced || recovery.pendingSubs.size > 0) return;
+    if (!recovery?.isSettled()) return;
     this.recovery = null;
     for (const [name, cache] of this.caches) {
-      const republished = recovery.republished.get(name);
-      for (const id of cache.serverIds()) if (!republished?.has(id)) cache.serverRemoved(id);
+      for (const id of recovery.staleIds(name, cache.serverIds())) cache.serverRemoved(id);
     }
     this.calls.markDataVisible(recovery.callsWaitingForData);
   }
