@@ -15,7 +15,7 @@ export interface UsersPort {
 
 /** The caller of an account method: its connection (null from server code) and the way to change its user. */
 export interface AccountCaller {
-  readonly connection: { readonly id: string; readonly clientAddress: string } | null;
+  readonly connection: { readonly clientAddress: string } | null;
   setUserId(userId: string | null): Promise<void>;
 }
 

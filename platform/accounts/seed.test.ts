@@ -4,7 +4,7 @@ import { Users } from "./index";
 import type { AccountCaller } from "./ports";
 import { createAccountService, type AccountService } from "./service";
 
-const aCaller = (): AccountCaller => ({ connection: { id: "c1", clientAddress: "10.9.0.1" }, setUserId: async () => undefined });
+const aCaller = (): AccountCaller => ({ connection: { clientAddress: "10.9.0.1" }, setUserId: async () => undefined });
 
 describe("first-start accounts", () => {
   let logLines: string[];

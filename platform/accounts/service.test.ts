@@ -19,7 +19,7 @@ let addressCounter = 0;
 function aCaller(clientAddress = `10.0.0.${++addressCounter}`): AccountCaller & { userIds: Array<string | null> } {
   const userIds: Array<string | null> = [];
   return {
-    connection: { id: `conn-${Math.random()}`, clientAddress },
+    connection: { clientAddress },
     userIds,
     async setUserId(id) {
       userIds.push(id);
