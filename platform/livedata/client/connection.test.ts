@@ -66,6 +66,11 @@ Methods.define({
   async fakeLogin(this: MethodContext, userId: string | null) {
     await this.setUserId(userId);
   },
+  async cyclic() {
+    const value: Record<string, unknown> = {};
+    value.self = value;
+    return value;
+  },
   async whoAmI(this: MethodContext) {
     return this.userId;
   },
@@ -172,6 +177,7 @@ describe("Connection: method calls", () => {
     ["any other error becomes a bare internal error", "crash", 500, "Internal server error"],
     ["an unknown name is not found", "noSuchMethod", 404, "Method not found"],
     ["an internal method looks the same as an unknown one", "internalOnly", 404, "Method not found"],
+    ["a result that cannot be sent becomes an internal error", "cyclic", 500, "Internal server error"],
   ])("%s", async (_rule, method, code, reason) => {
     const client = await server.client();
     const error = await client.call(method).catch((caught) => caught);

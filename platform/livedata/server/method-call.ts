@@ -57,16 +57,13 @@ export async function runClientMethod(host: MethodHost, call: ClientMethodCall, 
 }
 
 // A result that cannot travel (a cycle, say) must not leave the call without
-// an answer.
+// an answer: the transport refuses it while encoding, so answer with an error.
 function sendResult(host: MethodHost, reply: ServerMessage): void {
   try {
-    JSON.stringify(reply);
+    host.send(reply);
   } catch (error) {
-    if (reply.msg === "result") {
-      host.log.error(`Method result for call ${reply.id} cannot be sent:`, error);
-      host.send({ msg: "result", id: reply.id, error: toWireError(error) });
-      return;
-    }
+    if (reply.msg !== "result" || reply.error) throw error;
+    host.log.error(`The result of call ${reply.id} cannot be sent:`, error);
+    host.send({ msg: "result", id: reply.id, error: toWireError(error) });
   }
-  host.send(reply);
 }

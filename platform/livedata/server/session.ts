@@ -1,6 +1,7 @@
 // The server side of one client connection. It handles the client's messages
 // strictly in order (a method runs to completion before the next message
-// starts, unless it calls this.unblock()), owns the connection's merge box and
+// starts, unless it calls this.unblock(); a subscription's body and its initial
+// documents come before the next message too), owns the connection's merge box and
 // subscriptions, and re-runs every subscription when the user changes.
 import type { Logger } from "../log";
 import type { ConnectionInfo, ServerMessage } from "../types";
