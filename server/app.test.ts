@@ -6,6 +6,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Collection } from "../platform/index";
 import { onServerStart } from "../platform/server";
+import { DEVELOPMENT_PUBLIC_SETTINGS } from "../test/harness";
 import { startServer, type RunningServer } from "./app";
 import { route, sendText } from "./http/router";
 
@@ -28,7 +29,7 @@ beforeAll(async () => {
   await writeFile(path.join(staticDir, "index.html"), "<!doctype html><title>Zorv</title>");
   await writeFile(path.join(staticDir, "assets", "app-1234.js"), "console.log(1)");
   await writeFile(path.join(root, "secret.txt"), "outside");
-  server = await startServer({ port: 0, host: "127.0.0.1", dataDir: path.join(root, "data"), staticDir, log: quiet });
+  server = await startServer({ port: 0, host: "127.0.0.1", dataDir: path.join(root, "data"), staticDir, log: quiet, publicSettings: DEVELOPMENT_PUBLIC_SETTINGS });
 });
 afterAll(async () => {
   await server.close();
@@ -67,11 +68,11 @@ describe("startServer", () => {
 
   it("keeps the data across a restart on the same directory and frees its port on close", async () => {
     const dataDir = path.join(root, "restart-data");
-    const first = await startServer({ port: 0, host: "127.0.0.1", dataDir, log: quiet });
+    const first = await startServer({ port: 0, host: "127.0.0.1", dataDir, log: quiet, publicSettings: DEVELOPMENT_PUBLIC_SETTINGS });
     await Seeds.insert({ _id: "kept" });
     await first.close();
     await expect(canListen(first.port)).resolves.toBe(true);
-    const second = await startServer({ port: first.port, host: "127.0.0.1", dataDir, log: quiet });
+    const second = await startServer({ port: first.port, host: "127.0.0.1", dataDir, log: quiet, publicSettings: DEVELOPMENT_PUBLIC_SETTINGS });
     expect(await Seeds.findOne("kept")).toEqual({ _id: "kept" });
     await second.close();
   });

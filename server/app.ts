@@ -10,6 +10,7 @@ import {
   startLiveServer, type LiveServer, type Logger, type Store,
 } from "../platform/server";
 import { routes, sendText } from "./http/router";
+import "./modules";
 import { staticFiles } from "./http/static-files";
 
 /** How the server starts. */

@@ -1,12 +1,18 @@
 // Starts the real server in-process for integration tests: a temporary data
 // directory, an ephemeral port on 127.0.0.1, Node clients that reconnect
 // fast, and a log that records instead of printing.
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { connect, type Connection, type ConnectOptions } from "../platform/node";
 import type { Logger } from "../platform/server";
 import { startServer, type RunningServer } from "../server/app";
+
+/** The development settings' public part: what a test server sends unless told otherwise. */
+export const DEVELOPMENT_PUBLIC_SETTINGS: Record<string, unknown> = JSON.parse(
+  readFileSync(new URL("../settings/development.json", import.meta.url), "utf8"),
+).public;
 
 /** One line the server logged. */
 export interface LogEntry {
@@ -53,7 +59,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     port,
     host: "127.0.0.1",
     dataDir,
-    publicSettings: options.publicSettings ?? {},
+    publicSettings: { ...DEVELOPMENT_PUBLIC_SETTINGS, ...options.publicSettings },
     privateSettings: options.privateSettings ?? {},
     staticDir: options.staticDir,
     log,

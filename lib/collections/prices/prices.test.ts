@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser } from "../../../platform/accounts/server";
 import type { Connection } from "../../../platform/node";
 import { startTestServer, type TestServer } from "../../../test/harness";
-import { loadSettingsGlobals } from "../../_/Helpers/settingsGlobals";
 import "../devices";
 import { PhoneRepairPrices, PriceHistory, Prices } from "./index";
 
@@ -22,13 +21,7 @@ async function signedIn(roles: string[]): Promise<Connection> {
 }
 
 beforeAll(async () => {
-  loadSettingsGlobals({
-    SERVER: { CURRENCY_SYMBOL: "$", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00" },
-    REMINDER: { PICKUP: {}, LCD: {} },
-    TAX: 0.07,
-    TAX_MARKUP: 0.07,
-  });
-  server = await startTestServer();
+  server = await startTestServer({ publicSettings: { TAX: 0.07, TAX_MARKUP: 0.07 } });
   admin = await signedIn(["admin"]);
   staff = await signedIn(["staff"]);
 });

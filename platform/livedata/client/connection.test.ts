@@ -266,7 +266,7 @@ describe("Connection: users and subscriptions", () => {
 
   it("follows the server when another method signs the connection in or out", async () => {
     const client = await server.client();
-    expect(client.settings).toEqual({ TARSEL_NAME: "Zorv" });
+    expect(client.settings).toMatchObject({ TARSEL_NAME: "Zorv" });
     await client.subscribe("ownUser");
     await client.call("fakeLogin", "fay");
     expect(client.userId()).toBe("fay");

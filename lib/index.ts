@@ -1,0 +1,29 @@
+// Every unit of the shared code, in start-up order: the settings globals and
+// helpers first, then the collections with their remote methods. Importing
+// this module registers them all; both sides import it once at start.
+import "./startup";
+import "./_/Helpers/GlobalHelpers";
+
+import "./collections/jobs/index";
+import "./collections/jobs/history";
+import "./collections/jobs/comments";
+import "./collections/counters";
+import "./collections/jobDeviceHistory";
+import "./collections/jobIssueCodeHistory";
+
+import "./collections/devices";
+import "./collections/deviceColors";
+import "./collections/issues";
+import "./collections/checklist";
+import "./collections/cancellationRemarks";
+import "./collections/redoClassifications";
+import "./collections/prices/index";
+import "./collections/promoCodes/index";
+import "./collections/addons/index";
+
+import "./collections/reports/index";
+import "./collections/notifications";
+import "./collections/announcements";
+import "./collections/pushTokens";
+import "./collections/pushMessages";
+import "./collections/customerBadges";

@@ -1,0 +1,3 @@
+// The application the server runs: every shared unit (collections, methods,
+// start-up work) and the server's own parts. Importing this registers them.
+import "../lib/index";
