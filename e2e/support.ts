@@ -6,7 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
-import "../platform/accounts/server";
+import { installAccounts } from "../platform/server";
 import { startServer } from "../server/app";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -67,6 +67,8 @@ export async function startTestApp(): Promise<TestApp> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the browser tests with `tsx scripts/e2e.ts`");
 
+  // As the server entry does: login, logout and the seeding of the development accounts.
+  installAccounts();
   const settings = await devSettings();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "zorv-e2e-"));
   const server = await startServer({
