@@ -5,14 +5,21 @@ import "bootstrap-icons/font/bootstrap-icons.min.css";
 import "./styles/console.css";
 import { createApp } from "vue";
 import { connect } from "../platform/index";
+import { installHtmlSanitiser } from "../lib/_/Helpers/markup";
+import { loadSettingsGlobals } from "../lib/_/Helpers/settingsGlobals";
 import App from "./App.vue";
 import { connectionKey, productNameOf, publicSettingsKey } from "./connection";
 import { createAppRouter } from "./router";
+import { sanitiseInBrowser } from "./sanitiser";
 
 async function start(): Promise<void> {
   const connection = connect(window.location.origin);
   await connection.whenConnected();
   const settings = connection.settings;
+  // The settings globals come first: the shared code reads them from here on.
+  loadSettingsGlobals(settings);
+  installHtmlSanitiser(sanitiseInBrowser);
+  await import("../lib/index");
   document.title = productNameOf(settings);
 
   const app = createApp(App);

@@ -1,3 +1,4 @@
 // The application the server runs: every shared unit (collections, methods,
 // start-up work) and the server's own parts. Importing this registers them.
 import "../lib/index";
+import "./startup/sanitiser";

@@ -1,0 +1,91 @@
+// Job-shaped documents for benchmarks: the job record's real field names,
+// about 60 fields and 20 history entries each (about 3 KB), deterministic.
+import type { Doc } from "../platform/index";
+
+const STATUSES = ["Open", "Open", "Open", "Done", "Done", "Done", "Done", "Cancelled", "Further Inquiry", "Message", "New Order", "Lost"];
+const BRANDS = ["IPHONE", "IPAD", "SAMSUNG", "HUAWEI", "OPPO"];
+const ISSUES = ["GLASS", "LCD", "BATT", "WATER", "CANTON", "SVC", "OTHR"];
+const PAYMENT = ["Outstanding", "Invoice Sent", "Reminder Sent", "Paid"];
+
+/** A seeded pseudo-random source, so that runs compare. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function day(offset: number): string {
+  const d = new Date(Date.UTC(2026, 0, 1) + offset * 86_400_000);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The n-th job of a benchmark data set. */
+export function benchJob(n: number, rand: () => number): Doc {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+  const created = Date.UTC(2025, 0, 1) + n * 600_000;
+  const status = pick(STATUSES);
+  const price = Math.round(rand() * 30_000) / 100;
+  const doc: Doc = {
+    _id: `B${String(n).padStart(16, "0")}`,
+    JobId: 4001 + n,
+    Name: `Customer ${n}`,
+    Contact: `9${String(1_000_000 + n).slice(-7)}`,
+    Email: `customer${n}@example.com`,
+    PreferredPickupAddress: `${n % 900} Example Road`,
+    UnitNumber: `#0${n % 9}-1${n % 7}`,
+    PostalCode: String(100_000 + (n % 700_000)).padStart(6, "0"),
+    JobArea: pick(["North", "South", "East", "West", "Central"]),
+    Language: pick(["en", "en", "zh", "id"]),
+    Brand: pick(BRANDS),
+    ModelCode: `Model ${Math.floor(rand() * 60)}`,
+    Model: `Model ${Math.floor(rand() * 60)}`,
+    ColorCode: pick(["Black", "White", "Gold"]),
+    Option: "Original",
+    ItemCode: `IC-${Math.floor(rand() * 300)}`,
+    IssueCode: pick(ISSUES),
+    Description: `Screen cracked after a fall, job ${n}`,
+    RepairDate: day(n % 700),
+    RepairStartTime: "14:00",
+    RepairEndTime: "16:00",
+    OnTheSpot: pick(["Y", "N", "D"]),
+    GeekId: `G${String(Math.floor(rand() * 200)).padStart(3, "0")}`,
+    GeekName: `Technician ${Math.floor(rand() * 200)}`,
+    PriceToClient: price,
+    GeekCost: Math.round(price * 40) / 100,
+    GeekFee: 30,
+    PGBonus: 5,
+    FEC: 10,
+    Gst: Math.round(price * 6.54) / 100,
+    TlpTax: 0,
+    TaxPercentage: 7,
+    TlpTaxPercentage: 0,
+    TXF: Math.round((0.029 * price + 0.5) * 100) / 100,
+    TLP: Math.round(price * 30) / 100,
+    PaymentStatus: pick(PAYMENT),
+    sentInvoiceTo: pick(["Customer", "Geek"]),
+    Status: status,
+    DateCreated: created,
+    DateConfirmed: created + 3_600_000,
+    RepairDoneDate: status === "Done" ? day(n % 700) : "",
+    CustomerPaymentDate: status === "Done" && rand() < 0.5 ? day(n % 700) : "",
+    Referrer: pick(["Google", "Facebook", "Friend", ""]),
+    utm_source: pick(["google", "facebook", ""]),
+    MuteCustomerMessages: false,
+    Flaged: rand() < 0.05,
+    isRedeemable: rand() < 0.3 ? 1 : 0,
+    AdminNote: rand() < 0.2 ? "<p>Customer asked for a call first.</p>" : "",
+    History: Array.from({ length: 20 }, (_, h) => ({
+      name: `Staff ${h % 7}`,
+      date: created + h * 600_000,
+      field: "Status",
+      oldval: pick(STATUSES),
+      newval: pick(STATUSES),
+    })),
+    Comments: [],
+    SMS: [],
+  };
+  for (let f = 0; Object.keys(doc).length < 60; f++) doc[`Extra${f}`] = f % 2 ? `value ${f}` : f * n;
+  return doc;
+}
