@@ -1,0 +1,41 @@
+// Accounts for integration tests: create people with known passwords and get
+// clients signed in as them, so each test file does not rebuild this.
+import type { Connection } from "../platform/node";
+import { createUser } from "../platform/accounts/server";
+import type { TestServer } from "./harness";
+
+/** The password every test account gets. */
+export const TEST_PASSWORD = "test-pass-123";
+
+/** An account to create: username is also its e-mail address. */
+export interface TestPerson {
+  username: string;
+  roles: string[];
+  info?: Record<string, unknown>;
+}
+
+/** Creates the accounts; returns their ids under the same keys. */
+export async function createPeople<K extends string>(people: Record<K, TestPerson>): Promise<Record<K, string>> {
+  const ids = {} as Record<K, string>;
+  for (const [key, person] of Object.entries(people) as Array<[K, TestPerson]>) {
+    ids[key] = await createUser({ username: person.username, email: person.username, password: TEST_PASSWORD, roles: person.roles, info: person.info });
+  }
+  return ids;
+}
+
+/** A client of the test server signed in as the person, or anonymous for null. */
+export async function clientAs(server: TestServer, person: TestPerson | null): Promise<Connection> {
+  const client = await server.client();
+  if (person) await client.loginWithPassword(person.username, TEST_PASSWORD);
+  return client;
+}
+
+let serial = 0;
+
+/** A new account with the roles (unique e-mail), and a client signed in as it. */
+export async function newSignedInUser(server: TestServer, roles: string[], info: Record<string, unknown> = {}): Promise<{ client: Connection; userId: string; username: string }> {
+  serial += 1;
+  const username = `${roles[0] ?? "user"}${serial}@example.com`;
+  const userId = await createUser({ username, email: username, password: TEST_PASSWORD, roles, info: { name: `${roles[0] ?? "user"} ${serial}`, ...info } });
+  return { client: await clientAs(server, { username, roles }), userId, username };
+}
