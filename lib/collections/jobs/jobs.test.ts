@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Methods, MethodError, type Connection } from "../../../platform/index";
-import { createUser } from "../../../platform/accounts/server";
 import { startTestServer, type TestServer } from "../../../test/harness";
+import { clientAs, createPeople, type TestPerson } from "../../../test/people";
 import { Devices } from "../devices";
 import { Jobs, customerCareToken, jobTransform, paymentLinkToken, testimonialToken } from "./jobs";
 import { resolveJobOptionItemCode } from "./resolveJobOptionItemCode";
@@ -13,13 +13,12 @@ import { getChanger, getGeekChanger, getZorvChanger } from "../../_/Helpers/chan
 import { validateAccess, validateRequestAccess } from "../../_/Helpers/access";
 import { callerUser } from "../../_/access/users";
 
-const PASSWORD = "test-pass-123";
-const people = {
+const people: Record<"admin" | "staff" | "geek" | "bare", TestPerson> = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam" } },
   geek: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } },
   bare: { username: "bare@example.com", roles: ["staff"] },
-} as const;
+};
 type Who = keyof typeof people | "visitor";
 
 // Methods that exercise the guards from a real client call.
@@ -51,13 +50,9 @@ describe("job store and access layer", () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    for (const person of Object.values(people)) {
-      await createUser({ ...person, email: person.username, password: PASSWORD, roles: [...person.roles] });
-    }
+    await createPeople(people);
     for (const who of ["admin", "staff", "geek", "bare", "visitor"] as Who[]) {
-      const client = await server.client();
-      if (who !== "visitor") await client.loginWithPassword(people[who].username, PASSWORD);
-      clients.set(who, client);
+      clients.set(who, await clientAs(server, who === "visitor" ? null : people[who]));
     }
   });
   afterAll(() => server?.stop());
