@@ -10,6 +10,8 @@ describe("importViolation", () => {
     ["lib/collections/jobs.ts", "../_/Helpers/money"],
     ["lib/collections/jobs.ts", "mingo"],
     ["client/main.ts", "../platform/index.ts"],
+    ["client/router.ts", "../platform/router"],
+    ["lib/router/routes.ts", "../../platform/router/index"],
     ["client/main.ts", "./App.vue"],
     ["client/templates/a/b.vue", "../../../lib/router/routes"],
     ["server/main.ts", "../platform/server"],
@@ -35,6 +37,8 @@ describe("importViolation", () => {
     ["server/publications.ts", "../client/App.vue", /server\/ must not import client/],
     ["server/publications.ts", "../platform/livedata/merge-box", /platform internals/],
     ["server/publications.ts", "../platform/node", /not an entry for server/],
+    ["server/http/pages.ts", "../../platform/router", /not an entry for server/],
+    ["client/router.ts", "../platform/router/table", /platform internals/],
     ["platform/accounts/users.ts", "../../lib/collections/users", /platform\/ must not import lib/],
   ])("refuses %s → %s", (file, specifier, reason) => {
     expect(importViolation(file, specifier)).toMatch(reason);

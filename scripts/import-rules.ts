@@ -8,6 +8,7 @@ type Area = "platform" | "lib" | "client" | "server";
 const ENTRY_ALLOWED_IN: Record<string, Area[]> = {
   "platform/index": ["lib", "client", "server"],
   "platform/reactive": ["lib", "client", "server"],
+  "platform/router": ["lib", "client"],
   "platform/server": ["server"],
 };
 

@@ -1,0 +1,103 @@
+// The before-steps of the route table that do more than paging: the job deep
+// link, the technician job link, the fee-statement week and the redo list.
+import dayjs from "dayjs";
+import { Methods } from "../../platform/index";
+import { Session, nonreactive } from "../../platform/reactive";
+import { integerParam, type BeforeOutcome, type RouteContext, type SubscriptionRequest } from "../../platform/router/index";
+import { hasAnyRole, type UserRecord } from "../_/access/users";
+import { storedPageWindow, type PagedList } from "./paging";
+
+/** Leaves the jobs list searching one job number, with the filter of all jobs. */
+export function setJobSearch(jobNumber: number): void {
+  Session.set("jobSearch", jobNumber);
+  Session.set("jobSearchIn", "JobId");
+  Session.set("jobFilterIdx", 0);
+  Session.set("jobFilter", {});
+}
+
+/** "/jobs/view/:id/:tab?/:notif_id?": search the job, open the tab, mark the notification seen, go to the list. */
+export function jobDeepLink(context: RouteContext): BeforeOutcome {
+  if (context.isFirstRun) {
+    nonreactive(() => {
+      const { id, tab, notif_id: notificationId } = context.params;
+      setJobSearch(integerParam(id));
+      if (tab !== undefined) {
+        if (notificationId !== undefined) {
+          // Not waited for; a failure changes nothing on the screen.
+          Methods.call("notificationSeen", notificationId, context.userId()).catch(() => undefined);
+        }
+        Session.set("jobOpenTab", tab);
+      }
+    });
+  }
+  return { redirect: "/jobs" };
+}
+
+/** "/jobs/flagged": the jobs list with the flagged filter. */
+export function flaggedJobs(): BeforeOutcome {
+  Session.set("jobFilterIdx", 6);
+  Session.set("jobFilter", { Flaged: true });
+  return { redirect: "/jobs" };
+}
+
+/** "/geekview/:JobId": a technician sees the job, an admin finds it on the jobs list, anybody else goes home. */
+export function technicianJobLink(context: RouteContext): BeforeOutcome {
+  const jobNumber = integerParam(context.params.JobId);
+  const user = context.user() as UserRecord | null;
+  if (!user) return { hold: true };
+  if (hasAnyRole(user, "admin")) {
+    nonreactive(() => setJobSearch(jobNumber));
+    return { redirect: "/jobs" };
+  }
+  if (hasAnyRole(user, "geek")) {
+    Session.set("geekViewJobId", jobNumber);
+    return undefined;
+  }
+  return { redirect: "/" };
+}
+
+/** The Monday of the ISO week of `day`, local time, as "YYYY-MM-DD". */
+export function mondayOf(day: dayjs.Dayjs): string {
+  return day.subtract((day.day() + 6) % 7, "day").format("YYYY-MM-DD");
+}
+
+/** "/reports/geekfee": the fee statement opens on the current week unless a valid week is chosen. */
+export function feeStatementWeek(): BeforeOutcome {
+  const chosen = Session.get("geekfeeStartDate");
+  const isValidDate = chosen !== undefined && chosen !== null && dayjs(chosen as string | number | Date).isValid();
+  if (!isValidDate) Session.set("geekfeeStartDate", mondayOf(dayjs()));
+  return undefined;
+}
+
+/** The selector of the redo list: a job or redo number, or a text search, within a status unless the filter is "All". */
+export function redoSelector(filter: string, search: string): Record<string, unknown> {
+  const selector: Record<string, unknown> = {};
+  if (search !== "") {
+    const number = Number(search);
+    if (Number.isFinite(number)) {
+      const jobNumber = Math.trunc(number);
+      selector.$or = [{ JobId: jobNumber }, { RedoId: jobNumber }];
+    } else {
+      selector.$text = { $search: search };
+    }
+  }
+  if (filter !== "All") selector.Status = filter;
+  return selector;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null || value === "" ? fallback : String(value);
+}
+
+/** The paged redo list's session keys. */
+export const REDO_LIST: PagedList = { sizeKey: "redoPerPage", fromKey: "redoFrom", maxKey: "redoMax" };
+
+/** "/redo/:_from?": the redo jobs of the stored page window, and the technicians. */
+export function redoListSubscriptions(): SubscriptionRequest[] {
+  const { from, max } = storedPageWindow(REDO_LIST);
+  const selector = redoSelector(textOr(Session.get("redoFilter"), "Open"), textOr(Session.get("redoSearch"), ""));
+  return [
+    { name: "redo", args: [selector, from, max] },
+    { name: "geeks", args: [] },
+  ];
+}
