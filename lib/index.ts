@@ -20,6 +20,8 @@ import "./collections/redoClassifications";
 import "./collections/prices/index";
 import "./collections/promoCodes/index";
 import "./collections/addons/index";
+import "./collections/territory/index";
+import "./map/index";
 
 import "./collections/reports/index";
 import "./collections/notifications";

@@ -2,3 +2,4 @@
 // start-up work) and the server's own parts. Importing this registers them.
 import "../lib/index";
 import "./startup/sanitiser";
+import "./services/maps";

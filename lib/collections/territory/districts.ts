@@ -1,0 +1,63 @@
+// The districts offered on the public web site. Region and name together are
+// unique; the admins add and change them on the district form.
+import { Collection, Methods, isServer, onServerStart } from "../../../platform/index";
+import { checkArgs } from "../../_/access/args";
+import { allowedUser } from "../../_/access/guards";
+
+/** A district. */
+export interface District {
+  _id: string;
+  Name: string;
+  Region: string;
+  TranslatedName?: string;
+  TranslatedRegion?: string;
+  showOnWebsite?: boolean;
+  sort?: unknown;
+  announcement?: boolean;
+  addons?: string[];
+  [field: string]: unknown;
+}
+
+/** The districts, store "districts". */
+export const Districts = new Collection<District>("districts");
+
+onServerStart(async () => {
+  await Districts.createIndex({ Region: 1, Name: 1 }, { name: "DistrictsRegionNameIndex", unique: true });
+  await Districts.createIndex({ Name: 1 }, { name: "DistrictsNameIndex" });
+});
+
+Methods.define({
+  /** Adds a district (admin); answers its _id. A repeated region and name is refused by the store. */
+  async createDistrict(district: unknown) {
+    if (!(await allowedUser("createDistrict", "admin"))) return undefined;
+    checkArgs([district], ["object"]);
+    const { _id: _ignored, ...fields } = district as Record<string, unknown>;
+    return Districts.insert(fields);
+  },
+
+  /** Applies the modifier to the district when it exists (admin); a failed write is logged. */
+  async updateDistrict(id: unknown, modifier: unknown) {
+    if (!(await allowedUser("updateDistrict", "admin"))) return undefined;
+    checkArgs([id, modifier], ["text", "object"]);
+    if (!(await Districts.findOne({ _id: id as string }))) return undefined;
+    try {
+      await Districts.update({ _id: id as string }, modifier as Record<string, unknown>);
+    } catch (error) {
+      console.log("updateDistrict:", error instanceof Error ? error.message : error);
+    }
+    return undefined;
+  },
+});
+
+Methods.define({
+  /** Shows every district on the web site (admin, server only). */
+  async showAllDistrictsOnWebsite() {
+    if (!isServer()) return undefined;
+    if (!(await allowedUser("showAllDistrictsOnWebsite", "admin"))) {
+      console.warn("showAllDistricts: Access denied");
+      return undefined;
+    }
+    await Districts.update({}, { $set: { showOnWebsite: true } }, { multi: true });
+    return undefined;
+  },
+});
