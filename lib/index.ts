@@ -10,6 +10,7 @@ import "./collections/jobs/comments";
 import "./collections/counters";
 import "./collections/jobDeviceHistory";
 import "./collections/jobIssueCodeHistory";
+import "./collections/jobs/payment/index";
 
 import "./collections/devices";
 import "./collections/deviceColors";
