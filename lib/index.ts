@@ -11,6 +11,7 @@ import "./collections/counters";
 import "./collections/jobDeviceHistory";
 import "./collections/jobIssueCodeHistory";
 import "./collections/jobs/payment/index";
+import "./collections/jobs/status/index";
 
 import "./collections/devices";
 import "./collections/deviceColors";
