@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createApp, defineComponent, nextTick } from "vue";
+import { createMemoryHistory, createRouter } from "vue-router";
+import { Session } from "../../../../platform/reactive";
+import { loadSettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
+import { installTemplateHelpers } from "./templateHelpers";
+
+beforeAll(() => {
+  loadSettingsGlobals({
+    SERVER: { CURRENCY_SYMBOL: "$", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00", TRANSLATION_EXTENSION: "_zh" },
+    REMINDER: { PICKUP: {}, LCD: {} },
+    AWS: { S3_BUCKET: "zorv-photos", S3_BUCKET_THUMB: "zorv-photos-thumb" },
+  });
+});
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+async function mountWithHelpers(template: string, path = "/jobs") {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: "/", component: { template: "<p>home</p>" } },
+      { path: "/:rest(.*)", component: defineComponent({ template }) },
+    ],
+  });
+  const app = createApp({ template: "<RouterView />" });
+  installTemplateHelpers(app);
+  app.use(router);
+  await router.push(path);
+  const root = document.createElement("div");
+  document.body.append(root);
+  app.mount(root);
+  await router.isReady();
+  await nextTick();
+  return { root, router, app };
+}
+
+describe("installTemplateHelpers", () => {
+  it("gives every template the display helpers by name", async () => {
+    const { root, app } = await mountWithHelpers(
+      `<p>{{ currencyFormat(1234.5) }}|{{ truncate('abcdefghij', 5) }}|{{ prettifyBool(1) }}|{{ hasTranslation() }}|{{ completeModel({ Model: 'IPHONE 8', Option: 'OEM', IssueCode: 'LCD' }) }}</p>`,
+    );
+    expect(root.textContent).toBe("$1,234.50|abcd…|Yes|_zh|IPHONE 8 OEM");
+    app.unmount();
+  });
+
+  it("re-renders a thumbnail when the screen stores the data URL of the picture it just uploaded", async () => {
+    const address = "https://s3.example.com/zorv-photos/j/1.jpg";
+    const { root, app } = await mountWithHelpers(`<img :src="getImageThumb('${address}', '50x50')">`);
+    expect(root.querySelector("img")!.getAttribute("src")).toBe("https://s3.example.com/zorv-photos-thumb/50x50/j/1.jpg");
+    Session.set(address, "data:image/jpeg;base64,AAAA");
+    await nextTick();
+    expect(root.querySelector("img")!.getAttribute("src")).toBe("data:image/jpeg;base64,AAAA");
+    app.unmount();
+  });
+
+  it("sends the user home through the app's router", async () => {
+    const { root, router, app } = await mountWithHelpers(`<p>report{{ redirectToHome() }}</p>`, "/reports/geek");
+    await waitForPath(router, "/");
+    await nextTick();
+    expect(root.textContent).toBe("home");
+    app.unmount();
+  });
+
+  it("reads the route for the technician menu mark", async () => {
+    const { root, app } = await mountWithHelpers(`<p>{{ isActiveRouteOnSessionMain() }}</p>`, "/geekview");
+    expect(root.textContent).toBe("active in");
+    app.unmount();
+  });
+});
+
+async function waitForPath(router: ReturnType<typeof createRouter>, path: string): Promise<void> {
+  for (let i = 0; i < 50 && router.currentRoute.value.path !== path; i++) await new Promise((resolve) => setTimeout(resolve, 2));
+  expect(router.currentRoute.value.path).toBe(path);
+}

@@ -1,0 +1,211 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nextTick } from "vue";
+import { mount, type VueWrapper } from "@vue/test-utils";
+import { Methods } from "../../../../platform/index";
+import { Session } from "../../../../platform/reactive";
+import { CLOSE_CONFIRMATION_MODAL_EVENT } from "../../../../lib/_/Helpers/potentialRedo";
+// The browser's DOMPurify does not sanitise under happy-dom; the server's sanitiser applies the same allow-list.
+import "../../../../server/startup/sanitiser";
+import { installStaleBackdropCleanup } from "../helpers/backdrops";
+import { CONFIRMATION_MODAL_DETAILS, UPLOAD_PREVIEW, type ConfirmationModalDetails } from "./confirmationModal";
+import { POTENTIAL_REDO_QUESTION, confirmPotentialRedoClose, confirmUpload } from "./confirmations";
+import customModals from "./customModals.vue";
+import { hideModal, showModal } from "./dialogs";
+
+const ID = "modal-confirm";
+let wrapper: VueWrapper;
+
+const dialog = () => document.getElementById(ID)!;
+const body = () => dialog().querySelector(".modal-body")!;
+const isShown = () => dialog().classList.contains("show");
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+async function shown(details: ConfirmationModalDetails): Promise<void> {
+  Session.set(CONFIRMATION_MODAL_DETAILS, details);
+  showModal(ID);
+  await settle();
+}
+
+beforeEach(() => {
+  document.body.innerHTML = `<input type="file" class="inputFile" id="commentFile"><input type="file" id="inputFile">`;
+  Session.set(UPLOAD_PREVIEW, "");
+  wrapper = mount(customModals, { attachTo: document.body });
+});
+
+afterEach(async () => {
+  hideModal(ID);
+  await settle();
+  wrapper.unmount();
+  vi.restoreAllMocks();
+});
+
+describe("the upload preview", () => {
+  it.each([
+    ["a video/quicktime file shows the video player", "video/quicktime", "clip.mov", "video source", "data:x;base64,AAAA"],
+    ["an image/png file shows the picture", "image/png", "photo.png", "img.rounded", "data:x;base64,AAAA"],
+    ["a PDF file shows the file icon", "application/pdf", "invoice.pdf", "img[alt=File]", expect.stringContaining("file.png")],
+  ])("%s with the question under it", async (_label, type, filename, selector, source) => {
+    await shown({ Title: "Upload Preview", UploadPreview: true, UploadInfo: { type, filename }, UploadType: type, Body: "ignored" });
+    Session.set(UPLOAD_PREVIEW, "data:x;base64,AAAA");
+    await nextTick();
+    const preview = body().querySelector(selector)!;
+    expect(preview.getAttribute("src")).toEqual(source);
+    expect(body().querySelector("b")!.textContent).toBe(`Do you want to upload ${filename}?`);
+    expect(body().textContent).not.toContain("ignored");
+  });
+
+  it("shows the loading image until the file has been read, then the preview, without reopening", async () => {
+    const onShow = vi.fn();
+    dialog().addEventListener("show.bs.modal", onShow);
+    confirmUpload(new File(["png bytes"], "photo.png", { type: "image/png" }), () => undefined);
+    await settle();
+    expect(onShow).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(body().querySelector("img.rounded")?.getAttribute("src")).toMatch(/^data:image\/png;base64,/));
+    expect(isShown()).toBe(true);
+    expect(onShow).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts with the loading image", async () => {
+    await shown({ Title: "Upload Preview", UploadPreview: true, UploadInfo: { type: "image/png", filename: "a.png" } });
+    expect(body().querySelector("img[alt=Loading]")!.getAttribute("src")).toContain("loading");
+    expect(body().querySelector("b")).toBeNull();
+  });
+
+  it("continues with the upload only after hiding, handing over the data URL", async () => {
+    const upload = vi.fn(() => expect(isShown()).toBe(false));
+    confirmUpload({ type: "image/jpeg", name: "a.jpg" }, upload);
+    Session.set(UPLOAD_PREVIEW, "data:image/jpeg;base64,BBBB");
+    await settle();
+    const buttons = Array.from(dialog().querySelectorAll("button")).map((button) => [button.id, button.className, button.textContent!.trim()]);
+    expect(buttons).toEqual([
+      ["contiue-upload", "btn btn-white", "Upload"],
+      ["cancel-upload", "btn btn-white", "Cancel Upload"],
+    ]);
+    (document.getElementById("contiue-upload") as HTMLButtonElement).click();
+    expect(upload).toHaveBeenCalledWith("data:image/jpeg;base64,BBBB");
+  });
+
+  it.each([
+    ["a Cancel Upload click", () => (document.getElementById("cancel-upload") as HTMLButtonElement).click()],
+    ["the Escape key", () => dialog().dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))],
+    ["a click outside the dialog", () => {
+      dialog().dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+      dialog().dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    }],
+  ])("after %s clears the preview and every file chooser", async (_label, close) => {
+    confirmUpload({ type: "image/png", name: "a.png" }, () => undefined);
+    Session.set(UPLOAD_PREVIEW, "data:image/png;base64,AAAA");
+    await settle();
+    const choosers = Array.from(document.querySelectorAll<HTMLInputElement>("input[type=file]"));
+    // A file chooser's value cannot be set to a file name by a page; spy on the clearing instead.
+    const cleared = choosers.map((chooser) => {
+      const setter = vi.fn();
+      Object.defineProperty(chooser, "value", { configurable: true, get: () => "C:\\fakepath\\a.png", set: setter });
+      return setter;
+    });
+    close();
+    await settle();
+    expect(isShown()).toBe(false);
+    expect(Session.get(UPLOAD_PREVIEW)).toBe("");
+    for (const setter of cleared) expect(setter).toHaveBeenCalledWith("");
+  });
+});
+
+describe("the body", () => {
+  it("shows a body without AllowHtml as text", async () => {
+    await shown({ Title: "Note", Body: "<b>1 < 2</b> & so on" });
+    expect(body().textContent!.trim()).toBe("<b>1 < 2</b> & so on");
+    expect(body().querySelector("b")).toBeNull();
+  });
+
+  it("places an AllowHtml body as sanitised markup", async () => {
+    (window as unknown as { ranFromBody?: number }).ranFromBody = undefined;
+    await shown({ Title: "Note", AllowHtml: true, Body: `<b>Bold</b><img src="x" onerror="window.ranFromBody = 1"><script>window.ranFromBody = 2</script>` });
+    expect(body().querySelector("b")!.textContent).toBe("Bold");
+    expect(body().querySelector("img")!.hasAttribute("onerror")).toBe(false);
+    expect(body().querySelector("script")).toBeNull();
+    expect((window as unknown as { ranFromBody?: number }).ranFromBody).toBeUndefined();
+  });
+
+  it("follows a change of the record while shown, and runs only callbacks", async () => {
+    await shown({ Title: "First", Buttons: [{ id: "b1", label: "One", action: "alert(1)" as unknown as () => void }] });
+    expect(() => (document.getElementById("b1") as HTMLButtonElement).click()).not.toThrow();
+    Session.set(CONFIRMATION_MODAL_DETAILS, { Title: "Second" });
+    await nextTick();
+    expect(dialog().querySelector(".modal-title")!.textContent).toBe("Second");
+    expect(dialog().querySelectorAll(".modal-footer button")).toHaveLength(0);
+  });
+});
+
+describe("clearing a potential-redo mark", () => {
+  beforeEach(() => {
+    vi.spyOn(Methods, "call").mockResolvedValue(undefined);
+  });
+
+  it("asks the question with the three choices in order", async () => {
+    confirmPotentialRedoClose("job1");
+    await settle();
+    expect(dialog().querySelector(".modal-title")!.textContent).toBe("Confirmation");
+    expect(body().textContent!.trim()).toBe(POTENTIAL_REDO_QUESTION);
+    expect(POTENTIAL_REDO_QUESTION).toBe('Do you want to send "Potential Redo Request Closed" SMS and Email to client?');
+    expect(Array.from(dialog().querySelectorAll("button")).map((button) => [button.id, button.className, button.textContent!.trim()])).toEqual([
+      ["pr-ywn", "btn btn-white", "Yes - with notification"],
+      ["pr-s", "btn btn-white", "No - silently"],
+      ["pr-c", "btn btn-white", "Cancel"],
+    ]);
+  });
+
+  it.each([
+    ["pr-ywn", ["unsetPotentialRedo", "job1", true]],
+    ["pr-s", ["unsetPotentialRedo", "job1"]],
+  ])("%s calls unsetPotentialRedo and leaves the closing to it", async (id, call) => {
+    confirmPotentialRedoClose("job1");
+    await settle();
+    (document.getElementById(id) as HTMLButtonElement).click();
+    expect(Methods.call).toHaveBeenCalledWith(...call);
+    expect(isShown()).toBe(true);
+    window.dispatchEvent(new CustomEvent(CLOSE_CONFIRMATION_MODAL_EVENT));
+    await settle();
+    expect(isShown()).toBe(false);
+  });
+
+  it("Cancel hides the dialog and calls nothing", async () => {
+    confirmPotentialRedoClose("job1");
+    await settle();
+    (document.getElementById("pr-c") as HTMLButtonElement).click();
+    await settle();
+    expect(isShown()).toBe(false);
+    expect(Methods.call).not.toHaveBeenCalled();
+  });
+});
+
+describe("the page behind the dialog", () => {
+  it("is pinned while the dialog is shown and released when it is hidden", async () => {
+    await shown({ Title: "Pinned" });
+    expect(document.body.style.position).toBe("fixed");
+    hideModal(ID);
+    await settle();
+    expect(document.body.style.position).toBe("");
+    expect(document.body.classList.contains("modal-open")).toBe(false);
+  });
+
+  it("drops stale backdrops on a click when no dialog is shown", async () => {
+    const remove = installStaleBackdropCleanup(document);
+    try {
+      await shown({ Title: "Open" });
+      const stale = document.createElement("div");
+      stale.className = "modal-backdrop fade show";
+      document.body.append(stale);
+      // While a dialog is shown, a backdrop click is the dialog's own business.
+      stale.click();
+      expect(stale.isConnected).toBe(true);
+      hideModal(ID);
+      await settle();
+      stale.click();
+      expect(document.querySelectorAll(".modal-backdrop")).toHaveLength(0);
+    } finally {
+      remove();
+    }
+  });
+});
