@@ -31,3 +31,4 @@ import "./collections/announcements";
 import "./collections/pushTokens";
 import "./collections/pushMessages";
 import "./collections/customerBadges";
+import "./collections/payment/index";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Connection } from "../../platform/index";
-import { startTestServer, type TestServer } from "../../test/harness";
+import { DEVELOPMENT_PUBLIC_SETTINGS, startTestServer, type TestServer } from "../../test/harness";
 import { clientAs, createPeople, type TestPerson } from "../../test/people";
 import { Jobs } from "../collections/jobs/jobs";
 import { installMapProvider, mapProvider, type DistanceAnswer, type GeocodeAnswer, type MapProvider } from "./provider";
@@ -49,7 +49,7 @@ let serverProvider: MapProvider;
 let fake: ReturnType<typeof fakeProvider>;
 
 beforeAll(async () => {
-  server = await startTestServer({ publicSettings: { SERVER: { COUNTRY: "SG", LANGUAGE: "en" } } });
+  server = await startTestServer({ publicSettings: { SERVER: { ...(DEVELOPMENT_PUBLIC_SETTINGS.SERVER as object), COUNTRY: "SG", LANGUAGE: "en" } } });
   await createPeople(people);
   staff = await clientAs(server, people.staff);
   visitor = await clientAs(server, null);

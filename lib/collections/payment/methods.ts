@@ -1,0 +1,200 @@
+// The settlement methods, registered for the server (a client's run does
+// nothing). Staff roles act on any settlement; a technician records and drops
+// only a pending wallet charge of his own week, the two steps of his own
+// statement. Settling cash jobs, and undoing it, is for staff and the
+// server's own code. What a settlement records is rebuilt from the stored
+// jobs: a client's Jobs and Total only say which week is meant.
+import dayjs from "dayjs";
+import { MethodError, Methods, Users, isServer } from "../../../platform/index";
+import { checkArgs, checkFields } from "../../_/access/args";
+import { allowedUser, isInternalCall } from "../../_/access/guards";
+import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
+import { isDuplicateKeyError } from "../prices/duplicates";
+import { Jobs } from "../jobs/jobs";
+import { Payment, paymentIdOf, type Settlement } from "./payment";
+import { AUTO_BLOCK_FLOOR, autoBlockBound, autoBlockWarningBound, isMondayText } from "./rules";
+import { weekSettlement } from "./statement";
+
+const DENIED = () => new MethodError("Restricted", "Access denied.");
+
+/** Raises unless the caller is staff or the system's own server code. */
+async function requireStaffOrServer(): Promise<void> {
+  if (!isInternalCall() && !isStaff(await callerUser())) throw DENIED();
+}
+
+/** True when the user is a technician acting on a pending charge of his own week. */
+function isOwnPendingCharge(user: UserRecord | null, geekId: string, status: string): boolean {
+  return isTechnician(user) && !!geekIdOf(user) && geekIdOf(user) === geekId && status === "Pending";
+}
+
+async function findSettlement(paymentId: unknown): Promise<Settlement | undefined> {
+  checkArgs([paymentId], ["text"]);
+  return Payment.findOne({ PaymentId: paymentId as string });
+}
+
+async function writeJobChange(jobNumber: number, field: string, oldval: unknown, newval: unknown): Promise<void> {
+  await Methods.call("addJobHistoryByJobId", jobNumber, { field, oldval, newval });
+}
+
+/** Marks the settlement's cash jobs paid: only jobs still collected by its own technician. */
+async function settleCashJobs(settlement: Settlement): Promise<void> {
+  for (const entry of settlement.Jobs ?? []) {
+    if (entry.sentInvoiceTo !== "Geek") continue;
+    const selector = { JobId: entry.JobId, GeekId: settlement.GeekId, sentInvoiceTo: "Geek" };
+    const job = await Jobs.findOne(selector, { fields: { RepairDoneDate: 1 } });
+    if (!job) continue;
+    const wasPaid = entry.PreviousPaymentStatus === "Paid";
+    const fields: Record<string, unknown> = { PaymentStatus: "Paid", CustomerPaymentDate: job.RepairDoneDate ?? null, PaymentId: settlement.PaymentId };
+    if (!wasPaid) fields.PaymentSettled = true;
+    try {
+      if ((await Jobs.update(selector, { $set: fields })).matched === 0) continue;
+    } catch (error) {
+      console.log("paymentSettled:", entry.JobId, error instanceof Error ? error.message : error);
+      continue;
+    }
+    if (!wasPaid) await writeJobChange(entry.JobId, "PaymentStatus", entry.PreviousPaymentStatus, "Paid");
+    await writeJobChange(entry.JobId, "PaymentId", "none", settlement.PaymentId);
+  }
+}
+
+/** Puts the settlement's cash jobs back as they were before it. */
+async function restoreCashJobs(settlement: Settlement): Promise<void> {
+  for (const entry of settlement.Jobs ?? []) {
+    if (entry.sentInvoiceTo !== "Geek") continue;
+    const set: Record<string, unknown> = { PaymentStatus: entry.PreviousPaymentStatus ?? null, PaymentId: null, PaymentSettled: null };
+    const modifier: Record<string, Record<string, unknown>> = { $set: set };
+    if (entry.PreviousCustomerPaymentDate === undefined) modifier.$unset = { CustomerPaymentDate: "" };
+    else set.CustomerPaymentDate = entry.PreviousCustomerPaymentDate;
+    try {
+      if ((await Jobs.update({ JobId: entry.JobId }, modifier)).matched === 0) continue;
+    } catch (error) {
+      console.log("undoPaymentSettled:", entry.JobId, error instanceof Error ? error.message : error);
+      continue;
+    }
+    if (entry.PreviousPaymentStatus !== "Paid") await writeJobChange(entry.JobId, "PaymentStatus", "Paid", entry.PreviousPaymentStatus);
+    await writeJobChange(entry.JobId, "PaymentId", settlement.PaymentId, "none");
+  }
+}
+
+async function pendingCount(geekId: string, bound: string): Promise<number> {
+  return Payment.find({ GeekId: geekId, Status: "Pending", StartDate: { $gte: AUTO_BLOCK_FLOOR, $lte: bound } }).count();
+}
+
+Methods.define({
+  /** Records a technician's week as "Paid" or "Pending" with the server's own figures; answers its _id. */
+  async insertPayment(settlement: unknown, status: unknown) {
+    if (!isServer()) return undefined;
+    checkArgs([settlement, status], ["object", "text"]);
+    checkFields(settlement, { PaymentId: "text", GeekId: "text", StartDate: "text" });
+    const { PaymentId, GeekId, StartDate } = settlement as { PaymentId: string; GeekId: string; StartDate: string };
+    if (status !== "Paid" && status !== "Pending") throw new MethodError(400, 'A settlement is recorded as "Paid" or "Pending".');
+    if (!isMondayText(StartDate) || PaymentId !== paymentIdOf(GeekId, StartDate)) {
+      throw new MethodError(400, "A settlement is for one technician's week: PaymentId is <GeekId>-<Monday>.");
+    }
+    const user = await callerUser();
+    if (!isInternalCall() && !isStaff(user) && !isOwnPendingCharge(user, GeekId, status)) throw DENIED();
+    const technician = await Users.findOne({ "info.GeekId": GeekId });
+    const now = Date.now();
+    const record: Omit<Settlement, "_id"> = {
+      PaymentId, GeekId, GeekName: technician?.info?.name || "", StartDate,
+      ...(await weekSettlement(GeekId, StartDate)),
+      PaidBy: user?.info?.name || "zorv",
+      PaidByType: geekIdOf(user) ? "geek" : "admin",
+      Created: now, LastModified: now, Status: status,
+    };
+    try {
+      return await Payment.insert(record);
+    } catch (error) {
+      if (isDuplicateKeyError(error)) throw new MethodError(409, `The week ${PaymentId} is already settled.`);
+      throw error;
+    }
+  },
+
+  /** Marks the settlement's cash jobs paid and settled (staff, or the server's own code). */
+  async paymentSettled(paymentId: unknown) {
+    if (!isServer()) return undefined;
+    await requireStaffOrServer();
+    const settlement = await findSettlement(paymentId);
+    if (settlement) await settleCashJobs(settlement);
+    return undefined;
+  },
+
+  /** Puts the settlement's cash jobs back as they were (staff, or the server's own code). */
+  async undoPaymentSettled(paymentId: unknown) {
+    if (!isServer()) return undefined;
+    await requireStaffOrServer();
+    const settlement = await findSettlement(paymentId);
+    if (settlement) await restoreCashJobs(settlement);
+    return undefined;
+  },
+
+  /** Sets a settlement aside under "<id>-deleted-<ms>", so the week can be settled again. */
+  async deletePayment(paymentId: unknown) {
+    if (!isServer()) return undefined;
+    const settlement = await findSettlement(paymentId);
+    const user = await callerUser();
+    const allowed = isInternalCall() || isStaff(user) || (settlement !== undefined && isOwnPendingCharge(user, settlement.GeekId, settlement.Status));
+    if (!allowed) throw DENIED();
+    if (!settlement) return undefined;
+    const now = Date.now();
+    await Payment.update({ _id: settlement._id }, {
+      $set: { PaymentId: `${settlement.PaymentId}-deleted-${now}`, Status: "Deleted", DeletedBy: user?.info?.name || "zorv", LastModified: now },
+    });
+    return undefined;
+  },
+
+  /** Admin: marks a settlement paid by hand, then settles its cash jobs; answers {Error} when refused. */
+  async setPaymentStatusAsPaid(paymentId: unknown) {
+    if (!isServer()) return undefined;
+    if (paymentId === undefined || paymentId === null || paymentId === "") return { Error: "Required argument not found." };
+    const admin = await allowedUser("setPaymentStatusAsPaid", "admin");
+    if (!admin) return { Error: "Access denied." };
+    checkArgs([paymentId], ["text"]);
+    const name = admin.info?.name || "Zorv Admin";
+    try {
+      const { matched } = await Payment.update({ PaymentId: paymentId as string }, {
+        $set: { Status: "Paid", PayType: "Cash", UpdatedByUserId: admin._id, UpdatedByUserName: name, LastModified: Date.now() },
+      });
+      if (matched === 0) {
+        console.log(`setPaymentStatusAsPaid: no settlement "${paymentId}".`);
+        return undefined;
+      }
+    } catch (error) {
+      console.log("setPaymentStatusAsPaid:", error instanceof Error ? error.message : error);
+      return undefined;
+    }
+    await Methods.call("paymentSettled", paymentId);
+    console.log(`${name} has successfully marked "${paymentId}" as paid.`);
+    return undefined;
+  },
+
+  /** Whether the calling technician may apply for jobs: no pending charge of a week that is due. */
+  async canGeekApply() {
+    if (!isServer()) return undefined;
+    const geekId = geekIdOf(await callerUser());
+    if (!geekId) return false;
+    const bound = autoBlockBound(dayjs());
+    return bound === null || (await pendingCount(geekId, bound)) === 0;
+  },
+
+  /** On a Wednesday, whether the calling technician has a pending charge that blocks him from tomorrow. */
+  async showAutoBlockWarning() {
+    if (!isServer()) return undefined;
+    const geekId = geekIdOf(await callerUser());
+    const bound = autoBlockWarningBound(dayjs());
+    if (!geekId || bound === null) return false;
+    return (await pendingCount(geekId, bound)) > 0;
+  },
+
+  /** Maintenance (admin): every settlement's GeekName becomes its technician's current name. */
+  async AddGeekNameToPayments() {
+    if (!isServer()) return undefined;
+    if (!(await allowedUser("AddGeekNameToPayments", "admin"))) return undefined;
+    for (const settlement of await Payment.find({ GeekId: { $exists: true, $nin: [null, ""] } }, { fields: { GeekId: 1 } }).fetch()) {
+      const technician = await Users.findOne({ "info.GeekId": settlement.GeekId });
+      await Payment.update({ _id: settlement._id }, { $set: { GeekName: technician?.info?.name || "" } });
+    }
+    return undefined;
+  },
+});
+

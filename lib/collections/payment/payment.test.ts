@@ -1,0 +1,187 @@
+import dayjs from "dayjs";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { Collection, type Connection } from "../../../platform/index";
+import { startTestServer, type TestServer } from "../../../test/harness";
+import { clientAs, createPeople, type TestPerson } from "../../../test/people";
+import { Jobs, type Job } from "../jobs/jobs";
+import { Payment } from "./payment";
+
+const people: Record<"admin" | "staff" | "gus" | "tim" | "nameless", TestPerson> = {
+  admin: { username: "set-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
+  staff: { username: "set-staff@example.com", roles: ["staff"], info: { name: "Sam" } },
+  gus: { username: "set-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } },
+  tim: { username: "set-tim@example.com", roles: ["geek"], info: { name: "Tim", GeekId: "G002" } },
+  nameless: { username: "set-nameless@example.com", roles: ["geek"], info: { GeekId: "G003" } },
+};
+type Who = keyof typeof people;
+
+const Adjustments = new Collection("geekFeeAdjustments");
+let server: TestServer;
+const as = {} as Record<Who, Connection>;
+let jobNumber = 60000;
+
+async function aJob(fields: Partial<Job>): Promise<Job> {
+  jobNumber += 1;
+  const id = await Jobs.insert({ JobId: jobNumber, Status: "Done", GeekId: "G001", PriceToClient: 100, GeekCost: 30, ...fields } as never);
+  return (await Jobs.findOne({ _id: id }))!;
+}
+const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
+const changes = (job: Job) => (job.History ?? []).map((entry) => [entry.field, entry.oldval, entry.newval]);
+const forged = (geekId: string, monday: string) => ({
+  PaymentId: `${geekId}-${monday}`, GeekId: geekId, GeekName: "Forged", StartDate: monday, Total: 99999,
+  Jobs: [{ JobId: 1, sentInvoiceTo: "Geek", PreviousPaymentStatus: "Outstanding", Nett: "99999.00" }],
+});
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await createPeople(people);
+  for (const who of Object.keys(people) as Who[]) as[who] = await clientAs(server, people[who]);
+});
+afterAll(() => server?.stop());
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("insertPayment", () => {
+  it("records the week from the stored jobs and adjustments, whatever Jobs and Total the client sent", async () => {
+    const cash = await aJob({ RepairDoneDate: "2018-06-19", sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
+    const card = await aJob({ RepairDoneDate: "2018-06-20", sentInvoiceTo: "Customer", PaymentStatus: "Paid", CustomerPaymentDate: "2018-06-21", GeekCost: 25 });
+    await aJob({ RepairDoneDate: "2018-06-20", sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent" });
+    await aJob({ RepairDoneDate: "2018-06-12", CustomerPaymentDate: "2018-06-22", sentInvoiceTo: "Customer", PaymentStatus: "Paid", GeekCost: 10 });
+    await aJob({ RepairDoneDate: "2018-06-20", sentInvoiceTo: "Geek", GeekId: "G002" });
+    await Adjustments.insert({ JobId: cash.JobId, GeekId: "G001", Date: "2018-06-20", Adjustment: 5 });
+    await Adjustments.insert({ JobId: card.JobId, Date: "2018-06-24", Adjustment: "2" });
+
+    const id = await as.admin.call("insertPayment", forged("G001", "2018-06-18"), "Paid");
+    const stored = await Payment.findOne({ _id: id });
+    expect(stored).toMatchObject({ PaymentId: "G001-2018-06-18", GeekName: "Gus", Status: "Paid", PaidBy: "Ada", PaidByType: "admin", Total: 28 });
+    expect(stored!.Created).toBe(stored!.LastModified);
+    // By repair day: the job paid by its customer this week was repaired the week before.
+    expect(stored!.Jobs.map((entry) => [entry.JobId, entry.Nett])).toEqual([[jobNumber - 1, "-10.00"], [cash.JobId, "70.00"], [card.JobId, "-25.00"]]);
+    expect(stored!.Jobs[2]).toMatchObject({ PreviousPaymentStatus: "Paid", PreviousCustomerPaymentDate: "2018-06-21" });
+    await expect(as.admin.call("insertPayment", forged("G001", "2018-06-18"), "Paid")).rejects.toMatchObject({ error: 409 });
+  });
+
+  it.each([
+    ["a technician's own pending charge", "gus", "G001", "Pending", true],
+    ["a technician's own week as paid", "gus", "G001", "Paid", false],
+    ["another technician's week", "gus", "G002", "Pending", false],
+    ["any week for staff", "staff", "G009", "Pending", true],
+  ] as const)("records %s: %s", async (_label, who, geekId, status, allowed) => {
+    const monday = dayjs("2030-01-07").add(jobNumber - 60000, "week").format("YYYY-MM-DD");
+    jobNumber += 1;
+    const outcome = as[who].call("insertPayment", forged(geekId, monday), status);
+    if (allowed) await expect(outcome).resolves.toEqual(expect.any(String));
+    else await expect(outcome).rejects.toMatchObject({ error: "Restricted", reason: "Access denied." });
+  });
+
+  it.each([
+    ["an id that is not the technician's week", { ...forged("G001", "2018-07-02"), PaymentId: "G002-2018-07-02" }],
+    ["a week that does not start on a Monday", forged("G001", "2018-07-03")],
+    ["an operator in place of the technician", { ...forged("G001", "2018-07-02"), GeekId: { $ne: "" } }],
+  ])("refuses %s", async (_label, settlement) => {
+    await expect(as.admin.call("insertPayment", settlement, "Paid")).rejects.toMatchObject({ error: 400 });
+  });
+});
+
+describe("settling and undoing", () => {
+  it("marks only cash jobs still collected by the settlement's technician, flags only those not paid before, and undoes it", async () => {
+    const cash = await aJob({ RepairDoneDate: "2018-08-07", sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
+    const paidBefore = await aJob({ RepairDoneDate: "2018-08-08", CustomerPaymentDate: "2018-08-09", sentInvoiceTo: "Geek", PaymentStatus: "Paid" });
+    const card = await aJob({ RepairDoneDate: "2018-08-08", sentInvoiceTo: "Customer", PaymentStatus: "Paid" });
+    const movedAway = await aJob({ RepairDoneDate: "2018-08-09", sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
+    await as.admin.call("insertPayment", forged("G001", "2018-08-06"), "Paid");
+    await Jobs.update({ _id: movedAway._id }, { $set: { GeekId: "G002" } });
+
+    await as.admin.call("paymentSettled", "G001-2018-08-06");
+    expect(await reread(cash)).toMatchObject({ PaymentStatus: "Paid", CustomerPaymentDate: "2018-08-07", PaymentId: "G001-2018-08-06", PaymentSettled: true });
+    expect(changes(await reread(cash))).toEqual([["PaymentId", "none", "G001-2018-08-06"], ["PaymentStatus", "Invoice Sent", "Paid"]]);
+    expect((await reread(paidBefore)).PaymentSettled).toBeUndefined();
+    expect(changes(await reread(paidBefore))).toEqual([["PaymentId", "none", "G001-2018-08-06"]]);
+    expect((await reread(paidBefore)).CustomerPaymentDate).toBe("2018-08-08");
+    expect((await reread(card)).History).toBeUndefined();
+    expect(await reread(movedAway)).toMatchObject({ PaymentStatus: "Invoice Sent" });
+
+    await as.admin.call("undoPaymentSettled", "G001-2018-08-06");
+    const undone = await reread(cash);
+    expect(undone).toMatchObject({ PaymentStatus: "Invoice Sent", PaymentId: null, PaymentSettled: null });
+    expect(undone.CustomerPaymentDate).toBeUndefined();
+    expect(changes(undone).slice(0, 2)).toEqual([["PaymentId", "G001-2018-08-06", "none"], ["PaymentStatus", "Paid", "Invoice Sent"]]);
+    expect((await reread(paidBefore)).CustomerPaymentDate).toBe("2018-08-09");
+  });
+
+  it.each(["paymentSettled", "undoPaymentSettled"])("refuses %s to a technician, even on his own week", async (method) => {
+    const cash = await aJob({ RepairDoneDate: "2018-09-04", sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
+    await as.gus.call("insertPayment", forged("G001", "2018-09-03"), "Pending").catch(() => undefined);
+    await expect(as.gus.call(method, "G001-2018-09-03")).rejects.toMatchObject({ reason: "Access denied." });
+    expect((await reread(cash)).PaymentStatus).toBe("Invoice Sent");
+  });
+
+  it("lets a deleted week be settled again, and a technician delete only his own pending charge", async () => {
+    await as.gus.call("insertPayment", forged("G001", "2018-10-01"), "Pending");
+    await expect(as.tim.call("deletePayment", "G001-2018-10-01")).rejects.toMatchObject({ reason: "Access denied." });
+    await as.gus.call("deletePayment", "G001-2018-10-01");
+    const deleted = await Payment.findOne({ GeekId: "G001", StartDate: "2018-10-01" });
+    expect(deleted).toMatchObject({ Status: "Deleted", DeletedBy: "Gus" });
+    expect(deleted!.PaymentId).toMatch(/^G001-2018-10-01-deleted-\d+$/);
+    await expect(as.admin.call("insertPayment", forged("G001", "2018-10-01"), "Paid")).resolves.toEqual(expect.any(String));
+    await expect(as.gus.call("deletePayment", "G001-2018-10-01")).rejects.toMatchObject({ reason: "Access denied." });
+  });
+});
+
+describe("setPaymentStatusAsPaid", () => {
+  it.each([
+    ["without an id", "admin", undefined, { Error: "Required argument not found." }],
+    ["by a technician", "gus", "G001-2018-11-05", { Error: "Access denied." }],
+    ["by staff who is not an admin", "staff", "G001-2018-11-05", { Error: "Access denied." }],
+  ] as const)("answers an error %s and changes nothing", async (_label, who, id, answer) => {
+    await as.gus.call("insertPayment", forged("G001", "2018-11-05"), "Pending").catch(() => undefined);
+    expect(await as[who].call("setPaymentStatusAsPaid", id)).toEqual(answer);
+    expect((await Payment.findOne({ PaymentId: "G001-2018-11-05" }))?.Status).toBe("Pending");
+  });
+
+  it("marks the settlement paid in cash by the admin and settles its cash jobs", async () => {
+    const cash = await aJob({ RepairDoneDate: "2018-12-04", sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
+    await as.gus.call("insertPayment", forged("G001", "2018-12-03"), "Pending");
+    expect(await as.admin.call("setPaymentStatusAsPaid", "G001-2018-12-03")).toBeUndefined();
+    const admin = (await Payment.findOne({ PaymentId: "G001-2018-12-03" }))!;
+    expect(admin).toMatchObject({ Status: "Paid", PayType: "Cash", UpdatedByUserName: "Ada", PaidByType: "geek", PaidBy: "Gus" });
+    expect(await reread(cash)).toMatchObject({ PaymentStatus: "Paid", PaymentSettled: true });
+  });
+});
+
+describe("the auto-block", () => {
+  async function pendingFor(geekId: string, monday: string) {
+    await Payment.insert({ PaymentId: `${geekId}-${monday}`, GeekId: geekId, StartDate: monday, Status: "Pending", Jobs: [], Total: 0 } as never);
+  }
+  const on = (day: string) => vi.useFakeTimers({ toFake: ["Date"], now: new Date(`${day}T10:00:00`) });
+
+  it("lets a technician with last week's charge apply on the Wednesday with a warning, and blocks him on the Thursday", async () => {
+    await pendingFor("G002", "2018-06-18");
+    on("2018-06-27");
+    expect([await as.tim.call("canGeekApply"), await as.tim.call("showAutoBlockWarning")]).toEqual([true, true]);
+    on("2018-06-28");
+    expect([await as.tim.call("canGeekApply"), await as.tim.call("showAutoBlockWarning")]).toEqual([false, false]);
+    expect(await as.gus.call("canGeekApply")).toBe(true);
+  });
+
+  it("never blocks for a charge of a week before 2017-04-24, nor a caller without a technician id", async () => {
+    await pendingFor("G003", "2017-04-17");
+    on("2017-05-04");
+    expect(await as.nameless.call("canGeekApply")).toBe(true);
+    expect(await as.admin.call("canGeekApply")).toBe(false);
+    expect(await as.admin.call("showAutoBlockWarning")).toBe(false);
+  });
+});
+
+describe("AddGeekNameToPayments", () => {
+  it("names every settlement after its technician's current name, an empty text without one", async () => {
+    await as.admin.call("insertPayment", forged("G003", "2019-01-07"), "Paid");
+    await Payment.update({ GeekId: "G001" }, { $set: { GeekName: "Old" } }, { multi: true });
+    await as.staff.call("AddGeekNameToPayments");
+    expect((await Payment.findOne({ GeekId: "G001" }))?.GeekName).toBe("Old");
+    await as.admin.call("AddGeekNameToPayments");
+    expect(await Payment.find({ GeekId: "G001", GeekName: { $ne: "Gus" } }).count()).toBe(0);
+    expect((await Payment.findOne({ PaymentId: "G003-2019-01-07" }))?.GeekName).toBe("");
+  });
+});
