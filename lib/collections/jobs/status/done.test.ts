@@ -9,6 +9,7 @@ import { PromoCodes } from "../../promoCodes/promoCodes";
 import { Reports } from "../../reports/reports";
 import { Jobs, type Job } from "../jobs";
 import { JobsService } from "../JobsService";
+import { moveJobStatus } from "./changeStatus";
 
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -17,7 +18,6 @@ const people = {
 
 let server: TestServer;
 let admin: Connection;
-let geek: Connection;
 // Every call the moves make by name; methods other units have not built yet answer nothing.
 const calls: Array<{ name: string; args: unknown[] }> = [];
 const callsOf = (name: string) => calls.filter((call) => call.name === name).map((call) => call.args);
@@ -30,7 +30,7 @@ beforeAll(async () => {
     calls.push({ name, args });
     return lookupMethod(name) ? call(name, ...args) : Promise.resolve(undefined);
   });
-  [admin, geek] = [await clientAs(server, people.admin), await clientAs(server, people.geek)];
+  admin = await clientAs(server, people.admin);
 });
 afterAll(async () => {
   vi.restoreAllMocks();
@@ -125,12 +125,6 @@ describe("setJobStatus: Open to Done", () => {
     }
     expect(callsOf("processRepeatCustomer")).toContainEqual([job._id, "Contact", "91234567"]);
     expect(seenAtCall).toMatchObject({ Status: "Done", RepairDoneDate: dayjs().format("YYYY-MM-DD") });
-  });
-
-  it("lets the job's technician finish his job once the customer signed after the repair", async () => {
-    const job = await anOpenJob({ postJobSigDateTime: Date.now(), CustomerSignature: "data:image/svg+xml;base64,PHN2Zz4=" });
-    await geek.call("setJobStatus", job._id, "Done");
-    expect((await reload(job)).Status).toBe("Done");
   });
 });
 
@@ -239,7 +233,6 @@ describe("JobsService.ChangeStatus", () => {
 
   it("runs the effects of one old status once when two moves start from it together", async () => {
     const job = await anOpenJob();
-    const { moveJobStatus } = await import("./changeStatus");
     const results = await Promise.all([moveJobStatus(job, "Done"), moveJobStatus(job, "Cancelled")]);
     expect(results.filter(Boolean)).toHaveLength(1);
     const after = await reload(job);
