@@ -1,5 +1,7 @@
-// Browser entry: connect to this page's own server, wait for the public
-// settings it sends on connect, then mount the console.
+// Browser entry, in start-up order: connect and receive the public settings;
+// the settings globals, then the shared code, then the route table; the
+// screens and the units that register start callbacks; last the document
+// title. The start callbacks run before the router resolves the address.
 import "bootstrap/dist/css/bootstrap.min.css";
 import "bootstrap-icons/font/bootstrap-icons.min.css";
 import "./styles/console.css";
@@ -9,8 +11,9 @@ import { installHtmlSanitiser } from "../lib/_/Helpers/markup";
 import { loadSettingsGlobals } from "../lib/_/Helpers/settingsGlobals";
 import App from "./App.vue";
 import { connectionKey, productNameOf, publicSettingsKey } from "./connection";
-import { createAppRouter } from "./router";
 import { sanitiseInBrowser } from "./sanitiser";
+import { installTemplateHelpers } from "./templates/_/helpers/templateHelpers";
+import { runStartCallbacks } from "./templates/application/startup";
 
 async function start(): Promise<void> {
   const connection = connect(window.location.origin);
@@ -20,12 +23,17 @@ async function start(): Promise<void> {
   loadSettingsGlobals(settings);
   installHtmlSanitiser(sanitiseInBrowser);
   await import("../lib/index");
-  document.title = productNameOf(settings);
+  const { createAppRouter } = await import("./router");
+  const table = createAppRouter(connection);
 
-  const app = createApp(App);
+  const app = createApp(App, { table });
   app.provide(connectionKey, connection);
   app.provide(publicSettingsKey, settings);
-  app.use(createAppRouter());
+  installTemplateHelpers(app);
+  document.title = productNameOf(settings);
+
+  await runStartCallbacks();
+  app.use(table.router);
   app.mount("#app");
 }
 

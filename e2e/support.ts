@@ -6,8 +6,9 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { installAccounts } from "../platform/server";
+import { installAccounts, setAccountsMailer } from "../platform/server";
 import { startServer } from "../server/app";
+import { recordOutbound } from "../server/services/outbox";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SETTINGS_FILE = path.join(root, "settings/development.json");
@@ -62,13 +63,24 @@ export async function devAccount(role: string): Promise<DevAccount> {
   return account;
 }
 
+/** Signs in on the login screen of `page` (which must show it) with an account's e-mail and password. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.fill("#login-email", email);
+  await page.fill("#login-password", password);
+  await page.click("#login-form button[type=submit]");
+}
+
 /** Starts the server and Chromium for one test file; the client must be built (global setup does it). */
 export async function startTestApp(): Promise<TestApp> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the browser tests with `tsx scripts/e2e.ts`");
 
-  // As the server entry does: login, logout and the seeding of the development accounts.
+  // As the server entry does: login, logout, the seeding of the development
+  // accounts, and account e-mails recorded in the Outbox.
   installAccounts();
+  setAccountsMailer(async (mail) => {
+    await recordOutbound({ kind: "email", to: mail.to, payload: { subject: mail.subject, text: mail.text } });
+  });
   const settings = await devSettings();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "zorv-e2e-"));
   const server = await startServer({
