@@ -11,6 +11,7 @@ import "./collections/counters";
 import "./collections/jobDeviceHistory";
 import "./collections/jobIssueCodeHistory";
 import "./collections/jobs/payment/index";
+import "./collections/jobs/edits/index";
 import "./collections/jobs/status/index";
 
 import "./collections/devices";
@@ -24,6 +25,8 @@ import "./collections/promoCodes/index";
 import "./collections/addons/index";
 import "./collections/territory/index";
 import "./map/index";
+import "./collections/jobs/pricing/index";
+import "./collections/jobs/profit/index";
 
 import "./collections/reports/index";
 import "./collections/notifications";

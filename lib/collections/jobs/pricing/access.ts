@@ -1,0 +1,78 @@
+// Who may change a job's money, and how a refusal reaches the caller. A
+// client is always told why nothing happened (an error with a reason its
+// screen can show); server code that calls a price method gets the log line
+// and no result, so one refused job never breaks the caller's own work.
+import { MethodError, isMethodError } from "../../../../platform/index";
+import { isInternalCall, requireOwnJobOrStaff, requireRoles, requireSignedIn } from "../../../_/access/guards";
+import { callerUser, isStaff, isTechnician, STAFF_ROLES, type UserRecord } from "../../../_/access/users";
+import { getGeekChanger, getZorvChanger } from "../../../_/Helpers/changers";
+import type { Refusal } from "./refusal";
+
+const refusals = new WeakSet<object>();
+
+/** Throws the refusal as the caller's error. */
+export function refuse(code: number | string | Refusal, reason?: string): never {
+  const error = typeof code === "object" ? new MethodError(code.code, code.reason) : new MethodError(code, reason);
+  refusals.add(error);
+  throw error;
+}
+
+/** True for an error made by `refuse`. */
+export function isRefusalError(error: unknown): boolean {
+  return isMethodError(error) && refusals.has(error);
+}
+
+/** Runs a method body: a refusal reaches a client as its error; server code gets undefined. */
+export async function answering<T>(body: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await body();
+  } catch (error) {
+    if (isRefusalError(error) && isInternalCall()) return undefined;
+    throw error;
+  }
+}
+
+/** Who makes a change: the caller's record (or none), and whether the system's own server code asked. */
+export interface Actor {
+  user: UserRecord | null;
+  isServerCode: boolean;
+}
+
+/** The actor of this call. */
+export async function currentActor(): Promise<Actor> {
+  return { user: await callerUser(), isServerCode: isInternalCall() };
+}
+
+/**
+ * A money change on a job that the technician app makes too: staff on any
+ * job, a technician on his own; server code acts for its caller.
+ */
+export function requireJobActor(actor: Actor, job: { GeekId?: string }): void {
+  if (actor.isServerCode) return;
+  if (!actor.user) throw new MethodError(401, "Login is needed.");
+  requireOwnJobOrStaff(actor.user, job);
+}
+
+/** A method only staff screens call: a client needs a staff role; server code passes. */
+export async function requireStaffOrServerCode(): Promise<UserRecord | null> {
+  if (isInternalCall()) return callerUser();
+  await requireSignedIn();
+  return requireRoles(STAFF_ROLES);
+}
+
+/**
+ * Whether server code calling a tax or profit refresh needs a signed-in
+ * caller: without options, or with `authentication` set and no
+ * `noAuthentication`.
+ */
+export function internalCallNeedsLogin(options: unknown): boolean {
+  if (!options || typeof options !== "object") return true;
+  const { authentication, noAuthentication } = options as { authentication?: unknown; noAuthentication?: unknown };
+  return !!authentication && !noAuthentication;
+}
+
+/** The changer named in a Done-lock warning: technicians as getGeekChanger names them, anybody else as getZorvChanger does. */
+export async function doneLockChanger(user: UserRecord | null): Promise<string> {
+  if (!user) return "Zorv";
+  return isTechnician(user) && !isStaff(user) ? getGeekChanger() : getZorvChanger();
+}
