@@ -1,6 +1,6 @@
 // Browser entry, in start-up order: connect and receive the public settings;
 // the settings globals, then the shared code, then the route table; the
-// screens and the units that register start callbacks; last the document
+// screens and the start callbacks of the phone services; last the document
 // title. The start callbacks run before the router resolves the address.
 import "bootstrap/dist/css/bootstrap.min.css";
 import "bootstrap-icons/font/bootstrap-icons.min.css";
@@ -13,7 +13,8 @@ import App from "./App.vue";
 import { connectionKey, productNameOf, publicSettingsKey } from "./connection";
 import { sanitiseInBrowser } from "./sanitiser";
 import { installTemplateHelpers } from "./templates/_/helpers/templateHelpers";
-import { runStartCallbacks } from "./templates/application/startup";
+import { startPhoneServices } from "./phone/index";
+import { onClientStart, runStartCallbacks } from "./templates/application/startup";
 
 async function start(): Promise<void> {
   const connection = connect(window.location.origin);
@@ -30,6 +31,10 @@ async function start(): Promise<void> {
   app.provide(connectionKey, connection);
   app.provide(publicSettingsKey, settings);
   installTemplateHelpers(app);
+  // Idle in a browser: the default phone bridge has no push service.
+  onClientStart(() => {
+    startPhoneServices({ connection, settings, navigate: (path) => void table.router.push(path) });
+  });
   document.title = productNameOf(settings);
 
   await runStartCallbacks();

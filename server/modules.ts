@@ -3,3 +3,4 @@
 import "../lib/index";
 import "./startup/sanitiser";
 import "./services/maps";
+import "./http/resetPassword";

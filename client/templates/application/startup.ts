@@ -1,8 +1,12 @@
-// Start-up of the client: the phone-app flag, the start callbacks that units
-// register while they load, and the callbacks that follow a sign-in.
+// Start-up of the client: whether it runs in the phone app, the start
+// callbacks that units register while they load, and the callbacks that
+// follow a sign-in.
+import { phoneBridge } from "../../phone/bridge";
 
-/** True in the phone app's build (set with VITE_PHONE_APP=1 at build time), false in a browser. */
-export const isPhoneApp: boolean = import.meta.env?.VITE_PHONE_APP === "1";
+/** True inside the phone app (its host installs the phone bridge before the console starts), false in a browser. */
+export function isPhoneApp(): boolean {
+  return phoneBridge().isPhoneApp;
+}
 
 type Callback = () => void | Promise<void>;
 
@@ -10,7 +14,7 @@ const startCallbacks: Callback[] = [];
 const signInCallbacks: Callback[] = [];
 let hasStarted = false;
 
-/** Registers work for start-up: started once, in the order of registration, when the document (and, in the phone app, the phone bridge) is ready. */
+/** Registers work for start-up: started once, in the order of registration, when the document is ready. */
 export function onClientStart(callback: Callback): void {
   if (hasStarted) throw new Error("onClientStart: start-up is over; register start callbacks while the units load.");
   startCallbacks.push(callback);
@@ -24,12 +28,6 @@ export function onSignIn(callback: Callback): void {
 function whenDocumentReady(): Promise<void> {
   if (typeof document === "undefined" || document.readyState !== "loading") return Promise.resolve();
   return new Promise((resolve) => document.addEventListener("DOMContentLoaded", () => resolve(), { once: true }));
-}
-
-// The phone app's web view says "deviceready" once its bridge to the phone works.
-function whenPhoneBridgeReady(): Promise<void> {
-  if (!isPhoneApp) return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener("deviceready", () => resolve(), { once: true }));
 }
 
 // Each callback is started in order; work it leaves running (a subscription,
@@ -50,7 +48,6 @@ export async function runStartCallbacks(): Promise<void> {
   if (hasStarted) return;
   hasStarted = true;
   await whenDocumentReady();
-  await whenPhoneBridgeReady();
   startEach(startCallbacks, "start");
 }
 
