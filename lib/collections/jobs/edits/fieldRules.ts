@@ -1,0 +1,124 @@
+// Which job fields each role may change through updateJob, taken from the
+// screens that call it: the staff job form and its editors, the dispatch
+// calendar, and the technician app. A client's modifier may only set or
+// unset these fields; the job operations that call updateJob from the
+// server's own code are not limited by this table. Separately, the Done lock
+// keeps device and money fields of a Done job as they are, for every
+// operator and every caller.
+import { STAFF_ROLES, type Role, type UserRecord } from "../../../_/access/users";
+
+/** The fields one group of screens edits, and the roles those screens serve. */
+export interface JobFieldEditors {
+  screen: string;
+  roles: readonly Role[];
+  fields: readonly string[];
+}
+
+const ADMIN_AND_SUPERVISOR: readonly Role[] = ["admin", "supervisor"];
+
+/** The table: every field a client may write through updateJob, by the screens that write it. */
+export const JOB_FIELD_EDITORS: readonly JobFieldEditors[] = [
+  {
+    screen: "job form: text, note and choice rows",
+    roles: STAFF_ROLES,
+    fields: [
+      "Language", "Model", "ModelModified", "iPadModel", "PurchaseOrder", "JobArea", "PreferredDateTime", "Name", "CompanyName",
+      "PreferredPickupAddress", "UnitNumber", "PostalCode", "Email", "InvoiceEmail", "PromoCode", "OnTheSpot", "Description",
+      "AdditionalQueriesRemark", "ClientFeedback", "ReferralCode", "Referrer", "gclid", "utm_campaign", "utm_source", "utm_medium",
+      "warranty_period",
+    ],
+  },
+  { screen: "job form: contact and admin note rows", roles: ADMIN_AND_SUPERVISOR, fields: ["Contact", "AdminNote"] },
+  {
+    screen: "job form schedule editors and the dispatch calendar",
+    roles: STAFF_ROLES,
+    fields: ["RepairDate", "RepairStartTime", "RepairEndTime", "RepairDate2", "RepairStartTime2", "RepairEndTime2"],
+  },
+  { screen: "job form: repair done day, redeemable mark and the Paid button", roles: ["admin"], fields: ["RepairDoneDate", "isRedeemable", "PaymentStatus"] },
+  {
+    screen: "job form: brand, model code, option and issue code editors",
+    roles: STAFF_ROLES,
+    fields: [
+      "Brand", "BrandModified", "ModelCode", "ModelCodeModified", "Option", "ItemCode", "PGBonus", "FEC", "TXF", "IssueCode",
+      "IssueCodeModified", "GlassToLCD", "GlassToLCDGeek", "LCDToGlass", "LCDToGlassGeek",
+    ],
+  },
+  { screen: "job form: corporate customer editor", roles: STAFF_ROLES, fields: ["CorporateCustomer"] },
+  {
+    screen: "job form: blast, urgency, flag, switches and mute",
+    roles: STAFF_ROLES,
+    fields: ["LastBlast", "LastBlastPriority", "ApplyingGeekId", "urgent", "Flaged", "showToGeek", "potentialRedo", "MuteCustomerMessages"],
+  },
+  { screen: "job form: redo reason editor", roles: STAFF_ROLES, fields: ["ReasonForRedo"] },
+  { screen: "job form payment buttons and the technician app's payment choice", roles: [...STAFF_ROLES, "geek"], fields: ["sentInvoiceTo"] },
+  {
+    screen: "other add-ons: job form dialog and the technician app",
+    roles: [...STAFF_ROLES, "geek"],
+    fields: ["AddOnOthersRemark", "AddOnOthersPrice", "AddOnOthersGeekFee", "PriceToClient", "GeekCost"],
+  },
+];
+
+/** The operators a client's updateJob modifier may use. */
+export const CLIENT_JOB_OPERATORS: ReadonlySet<string> = new Set(["$set", "$unset"]);
+
+/** Fields a Done job keeps, whoever asks; `Model` too for anybody but an admin. */
+export const DONE_LOCKED_FIELDS: readonly string[] = ["PriceToClient", "GeekCost", "IssueCode", "Description", "ModelCode", "Brand"];
+
+/** The fields the user's roles may write. */
+export function editableJobFields(user: UserRecord | null | undefined): Set<string> {
+  const roles = new Set(user?.roles ?? []);
+  const fields = new Set<string>();
+  for (const group of JOB_FIELD_EDITORS) {
+    if (group.roles.some((role) => roles.has(role))) group.fields.forEach((field) => fields.add(field));
+  }
+  return fields;
+}
+
+/** The top-level field a path writes ("AddonDiscount.Discount" writes AddonDiscount). */
+export function topField(path: string): string {
+  return path.split(".")[0];
+}
+
+function isOperatorModifier(modifier: Record<string, unknown>): boolean {
+  return Object.keys(modifier).some((key) => key.startsWith("$"));
+}
+
+/** The top-level fields a modifier writes, under any operator ($rename names both ends). */
+export function modifiedFields(modifier: Record<string, unknown>): Set<string> {
+  const fields = new Set<string>();
+  if (!isOperatorModifier(modifier)) {
+    Object.keys(modifier).forEach((key) => fields.add(topField(key)));
+    return fields;
+  }
+  for (const [operator, part] of Object.entries(modifier)) {
+    if (typeof part !== "object" || part === null) continue;
+    for (const [path, value] of Object.entries(part)) {
+      fields.add(topField(path));
+      if (operator === "$rename" && typeof value === "string") fields.add(topField(value));
+    }
+  }
+  return fields;
+}
+
+/** What is wrong with a client's modifier for these fields, or null when it may go through. */
+export function clientModifierProblem(modifier: Record<string, unknown>, editable: ReadonlySet<string>): { reason: string; fields?: string[] } | null {
+  const operators = Object.keys(modifier);
+  if (operators.length === 0) return { reason: "The update changes nothing." };
+  const refused = operators.filter((operator) => !CLIENT_JOB_OPERATORS.has(operator));
+  if (refused.length > 0) return { reason: `Only $set and $unset may change a job; refused: ${refused.join(", ")}.` };
+  for (const operator of operators) {
+    const part = modifier[operator];
+    if (typeof part !== "object" || part === null || Array.isArray(part)) return { reason: `${operator} needs an object of fields.` };
+    if (Object.keys(part).some((path) => path === "" || path.split(".").some((segment) => segment === "" || segment.startsWith("$")))) {
+      return { reason: "A field path of the update is not valid." };
+    }
+  }
+  const fields = [...modifiedFields(modifier)].filter((field) => !editable.has(field));
+  return fields.length > 0 ? { reason: "Access denied.", fields } : null;
+}
+
+/** True when the modifier writes a field that the Done lock keeps. */
+export function touchesDoneLock(modifier: Record<string, unknown>, isAdmin: boolean): boolean {
+  const fields = modifiedFields(modifier);
+  return DONE_LOCKED_FIELDS.some((field) => fields.has(field)) || (!isAdmin && fields.has("Model"));
+}

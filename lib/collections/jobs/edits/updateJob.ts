@@ -1,0 +1,53 @@
+// The general field update of a job. A client may set or unset only the
+// fields its role edits on its screens, a technician only on his own jobs;
+// the job operations of the server's own code pass any modifier. A Done job
+// keeps its device and money fields under every operator, and the assigned
+// technician hears of a changed slot, address or contact before the write.
+import { MethodError, Methods, isServer } from "../../../../platform/index";
+import { checkArgs } from "../../../_/access/args";
+import { hasAnyRole } from "../../../_/access/users";
+import { refuseIfDone } from "../doneLock";
+import { Jobs } from "../jobs";
+import { changerName, jobEditor } from "./access";
+import { clientModifierProblem, editableJobFields, touchesDoneLock } from "./fieldRules";
+import { technicianNotice } from "./notices";
+
+/** The job's _id from an _id or a selector that names only the _id. */
+function jobIdOf(selector: unknown): string {
+  if (typeof selector === "string" && selector !== "") return selector;
+  if (typeof selector === "object" && selector !== null && !Array.isArray(selector)) {
+    const keys = Object.keys(selector);
+    const id = (selector as { _id?: unknown })._id;
+    if (keys.length === 1 && typeof id === "string" && id !== "") return id;
+  }
+  throw new MethodError(400, "updateJob needs the job's _id.");
+}
+
+Methods.define({
+  /** Applies a modifier to the job (see the field table for what each role may change). */
+  async updateJob(selector: unknown, modifier: unknown) {
+    const id = jobIdOf(selector);
+    checkArgs([modifier], ["object"]);
+    const change = modifier as Record<string, any>;
+    const job = await Jobs.findOne({ _id: id });
+    if (!job) return undefined;
+    const editor = await jobEditor(job);
+    if (!editor) return undefined;
+    if (!editor.internal) {
+      const problem = clientModifierProblem(change, editableJobFields(editor.user));
+      if (problem?.fields) throw new MethodError("Restricted", problem.reason, { fields: problem.fields });
+      if (problem) throw new MethodError(400, problem.reason);
+    }
+    if (touchesDoneLock(change, hasAnyRole(editor.user, "admin")) && refuseIfDone(job, await changerName(editor.user), "updateJob")) return undefined;
+
+    if (isServer()) {
+      const notice = technicianNotice(job, change.$set);
+      if (notice) Methods.call("sendNotification", notice).catch(() => undefined);
+    }
+    await Jobs.update({ _id: job._id }, change);
+    if (change.$set && Object.prototype.hasOwnProperty.call(change.$set, "PriceToClient")) {
+      await Methods.call("recomputeJobGst", job._id).catch((error) => console.log("updateJob: recomputeJobGst", error instanceof Error ? error.message : error));
+    }
+    return undefined;
+  },
+});
