@@ -1,0 +1,67 @@
+// Small account operations of the company server: the technician app's
+// language, the live-chat agent switches, the technicians' bonus reset, and
+// the server's own day.
+import dayjs from "dayjs";
+import { Methods, Users, isServer } from "../../platform/index";
+import { checkArgs } from "../../lib/_/access/args";
+import { allowedUser, isInternalCall, signedInUser } from "../../lib/_/access/guards";
+import { STAFF_ROLES, hasAnyRole } from "../../lib/_/access/users";
+
+/** The languages of the technician app. */
+export const APP_LANGUAGES: readonly string[] = ["en", "zh", "zh-TW", "id"];
+
+/** The server's current day, "YYYY-MM-DD" in its local time. */
+export function serverDay(now = Date.now()): string {
+  return dayjs(now).format("YYYY-MM-DD");
+}
+
+async function flipInfoFlag(label: string, field: "talkOnline" | "talkAlert"): Promise<void> {
+  if (!isServer()) return;
+  const user = await allowedUser(label, STAFF_ROLES);
+  if (!user) return;
+  await Users.update({ _id: user._id }, { $set: { [`info.${field}`]: user.info?.[field] !== true } });
+}
+
+Methods.define({
+  /** Stores the language of the technician app: the caller's own, or any user's for an admin. */
+  async setGeekLanguage(userId: unknown, code: unknown): Promise<void> {
+    if (!isServer()) return;
+    const caller = await signedInUser();
+    if (!caller) return;
+    checkArgs([userId, code], ["text", "text"]);
+    if (userId !== caller._id && !hasAnyRole(caller, "admin")) {
+      console.log(`setGeekLanguage: Accessed denied for ${caller.info?.name || caller.username}: only an admin may set another user's language.`);
+      return;
+    }
+    if (!APP_LANGUAGES.includes(code as string)) {
+      console.log(`setGeekLanguage: "${String(code)}" is not a language of the app.`);
+      return;
+    }
+    await Users.update({ _id: userId as string }, { $set: { "info.language": code } });
+  },
+
+  /** Flips the caller's live-chat agent status (staff roles). */
+  async toggleTalkAgentOnline(): Promise<void> {
+    await flipInfoFlag("toggleTalkAgentOnline", "talkOnline");
+  },
+
+  /** Flips the caller's live-chat sound alerts (staff roles). */
+  async toggleTalkAudioAlert(): Promise<void> {
+    await flipInfoFlag("toggleTalkAudioAlert", "talkAlert");
+  },
+
+  /** The server's day, "YYYY-MM-DD". */
+  async getServerTime(): Promise<string> {
+    return serverDay();
+  },
+});
+
+Methods.defineInternal({
+  /** Sets every technician's bonus (info.bonus) to 0; the number of technicians changed. */
+  async zeroBonusToAllGeeks(): Promise<number> {
+    if (!isServer() || !isInternalCall()) return 0;
+    const { changed } = await Users.update({ roles: "geek" }, { $set: { "info.bonus": 0 } }, { multi: true });
+    console.log(`zeroBonusToAllGeeks: the bonus of ${changed} technician(s) was set to 0.`);
+    return changed;
+  },
+});

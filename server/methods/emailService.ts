@@ -1,0 +1,144 @@
+// The e-mail service of the company server: sending an e-mail about a job
+// (logged on the job), with copies and attachments from our own storage, and
+// taking in an e-mail that a customer sent.
+import { Methods, isServer } from "../../platform/index";
+import { publicSettings } from "../../platform/server";
+import { checkArgs } from "../../lib/_/access/args";
+import { isInternalCall } from "../../lib/_/access/guards";
+import { isEmailValid, isMutedJob } from "../../lib/_/Helpers/validators";
+import { storedMarkup } from "../../lib/collections/jobs/history";
+import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
+import { senderAddress, sendEmailMessage, type EmailAttachment } from "../services/email";
+import { objectStorage } from "../services/storage";
+import { latestJobByEmail, logMessage, recordIncomingMessage } from "./messageLog";
+
+/** At most this many copy addresses go with one e-mail. */
+export const MAX_CC = 10;
+
+/** An e-mail to send. */
+export interface EmailSend {
+  job: Job | null;
+  to: string;
+  subject: string;
+  html: string;
+  cc?: unknown;
+  /** Files as {filename, path}: only objects of our own storage are attached. */
+  attachments?: unknown;
+  name?: string;
+  adminId?: string | null;
+  templateId?: string;
+  subType?: string;
+}
+
+/** The valid, distinct copy addresses other than the recipient, at most MAX_CC. */
+export function copyAddresses(cc: unknown, to: string): string[] {
+  if (!Array.isArray(cc)) return [];
+  const kept: string[] = [];
+  for (const item of cc) {
+    const address = typeof item === "string" ? item.trim() : typeof item?.address === "string" ? item.address.trim() : "";
+    if (!address || !isEmailValid(address) || address.toLowerCase() === to.trim().toLowerCase()) continue;
+    if (!kept.some((known) => known.toLowerCase() === address.toLowerCase())) kept.push(address);
+  }
+  return kept.slice(0, MAX_CC);
+}
+
+async function storedAttachments(list: unknown): Promise<EmailAttachment[]> {
+  if (!Array.isArray(list)) return [];
+  const files: EmailAttachment[] = [];
+  for (const item of list.slice(0, 10)) {
+    const filename = typeof item?.filename === "string" && item.filename !== "" ? item.filename : "attachment";
+    const key = objectStorage().keyOfUrl(item?.path);
+    const object = key ? await objectStorage().getObject(key) : null;
+    if (!object) {
+      console.log(`EmailService.send: the attachment "${filename}" is not one of our stored files; it was left out.`);
+      continue;
+    }
+    files.push({ filename, path: item.path, content: object.body, contentType: object.contentType });
+  }
+  return files;
+}
+
+function isCustomerAddress(job: Job, address: string): boolean {
+  const lower = address.trim().toLowerCase();
+  return [job.Email, job.InvoiceEmail].some((known) => typeof known === "string" && known.trim().toLowerCase() === lower);
+}
+
+/** Sends an e-mail; true when it went out. A muted job's customer gets nothing. */
+export async function sendEmail(request: EmailSend): Promise<boolean> {
+  const { job, to } = request;
+  if (typeof to !== "string" || !isEmailValid(to)) {
+    console.log(`EmailService.send: "${String(to)}" is not an address an e-mail can go to.`);
+    return false;
+  }
+  if (job && isMutedJob(job) && isCustomerAddress(job, to)) {
+    console.log(`EmailService.send: Job ${job.JobId} is muted; no e-mail sent.`);
+    return false;
+  }
+  const settings = publicSettings();
+  const cc = copyAddresses(request.cc, to);
+  const attachments = await storedAttachments(request.attachments);
+  const delivery = await sendEmailMessage({
+    from: senderAddress(settings),
+    to: to.trim(),
+    cc,
+    replyTo: typeof settings.EMAIL_REPLYTO === "string" && settings.EMAIL_REPLYTO !== "" ? settings.EMAIL_REPLYTO : undefined,
+    subject: request.subject,
+    html: request.html,
+    attachments,
+    JobId: job?.JobId,
+    templateId: request.templateId,
+    subType: request.subType,
+  });
+  if (!delivery.ok) {
+    console.log(`EmailService.send: the e-mail to ${to} failed: ${delivery.error}`);
+    return false;
+  }
+  if (job) {
+    await logMessage(job._id, {
+      name: request.name ?? "zorv",
+      date: Date.now(),
+      type: "Sent by Email",
+      text: request.html,
+      cc: cc.length > 0 ? cc.map((address) => ({ name: "", address })) : undefined,
+      attachments: attachments.length > 0 ? attachments.map((file) => ({ location: file.path, fileName: file.filename, contentType: file.contentType ?? null })) : undefined,
+      AdminId: request.adminId ?? undefined,
+      subType: request.subType,
+      subject: request.subject,
+    });
+  }
+  return true;
+}
+
+Methods.defineInternal({
+  /** (job _id, address, subject, HTML, -, -, {Cc, attachments}): sends one e-mail; true when it went out. */
+  async "EmailService.send"(jobId: unknown, address: unknown, subject: unknown, html: unknown, _isText?: unknown, _unused?: unknown, options?: unknown): Promise<boolean> {
+    if (!isServer() || !isInternalCall()) return false;
+    checkArgs([jobId, address, subject, html, options], ["text?", "text", "text?", "text?", "object?"]);
+    const job = typeof jobId === "string" && jobId !== "" ? (await Jobs.findOne({ _id: jobId })) ?? null : null;
+    const { Cc, attachments } = (options ?? {}) as { Cc?: unknown; attachments?: unknown };
+    return sendEmail({ job, to: address as string, subject: (subject as string) ?? "", html: (html as string) ?? "", cc: Cc, attachments });
+  },
+
+  /** ({from: [{address}], subject, msg}): an e-mail a customer sent; logged on his newest job. The job number, or nothing. */
+  async "EmailService.receive"(mail: unknown): Promise<{ JobId: number } | undefined> {
+    if (!isServer() || !isInternalCall()) return undefined;
+    const { from, subject, msg } = (mail ?? {}) as { from?: Array<{ address?: unknown }>; subject?: unknown; msg?: unknown };
+    const address = Array.isArray(from) ? from[0]?.address : undefined;
+    if (typeof address !== "string" || !isEmailValid(address)) {
+      console.log("EmailService.receive: the e-mail has no sender address; it was not filed.");
+      return undefined;
+    }
+    const job = await latestJobByEmail(address);
+    if (!job) {
+      console.log(`EmailService.receive: no job has the e-mail address ${address}; the e-mail was not filed.`);
+      return undefined;
+    }
+    const text = String(storedMarkup(typeof msg === "string" ? msg : "") ?? "");
+    await recordIncomingMessage(
+      job,
+      { name: job.Name || address, date: Date.now(), type: "Received by Email", text, subject: typeof subject === "string" ? subject : undefined },
+      `Job Email: ${job.JobId}`,
+    );
+    return { JobId: job.JobId };
+  },
+});

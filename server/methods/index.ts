@@ -1,0 +1,13 @@
+// The company server's methods and server functions.
+import "./messaging";
+import "./smsService";
+import "./emailService";
+import "./customerMessages";
+import "./accounts";
+import "./paymentLinks";
+import "./wallet";
+import "./accounting";
+import "./uploads";
+import "./referrals";
+import "./dispatch/index";
+import "./dispatch/engine";

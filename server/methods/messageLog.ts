@@ -1,0 +1,78 @@
+// The job's message log (its `SMS` list, newest first): every message sent to
+// the job's customer and every message received from him, as the server
+// records them. Incoming messages also raise the job's one "smsReceived"
+// staff alert and reach the job's technician by push.
+import { Methods } from "../../platform/index";
+import { escapeRegExp } from "../../lib/_/access/selectors";
+import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
+import { Notifications } from "../../lib/collections/notifications";
+
+/** One entry of a job's message log. */
+export interface MessageLogEntry {
+  name: string;
+  date: number;
+  type: "Sent by SMS" | "Sent by Email" | "Received by SMS" | "Received by Email";
+  text: string;
+  cc?: Array<{ name: string; address: string }>;
+  attachments?: Array<{ location: string; fileName: string; contentType: string | null }>;
+  AdminId?: string | null;
+  subType?: string;
+  subject?: string;
+}
+
+/** Puts the entry first in the job's message log. */
+export async function logMessage(jobId: string, entry: MessageLogEntry): Promise<void> {
+  const clean = Object.fromEntries(Object.entries(entry).filter(([, value]) => value !== undefined));
+  await Jobs.update({ _id: jobId }, { $push: { SMS: { $each: [clean], $position: 0 } } });
+}
+
+/** The same number written with and without the country calling code. */
+export function contactVariants(number: string, intCode: unknown): string[] {
+  const trimmed = number.trim();
+  const variants = new Set([trimmed]);
+  const code = typeof intCode === "string" || typeof intCode === "number" ? String(intCode).replace(/^\+/, "") : "";
+  if (code) {
+    for (const prefix of [`+${code}`, code]) {
+      if (trimmed.startsWith(prefix) && trimmed.length > prefix.length) variants.add(trimmed.slice(prefix.length).trim());
+    }
+    if (!trimmed.startsWith("+")) variants.add(`+${code}${trimmed}`);
+  }
+  return [...variants].filter((variant) => variant !== "");
+}
+
+/** The newest job whose contact is the number, in any of its forms. */
+export function latestJobByContact(number: string, intCode: unknown): Promise<Job | undefined> {
+  return Jobs.findOne({ Contact: { $in: contactVariants(number, intCode) } }, { sort: { JobId: -1 } });
+}
+
+/** The newest job whose e-mail or invoice e-mail is the address (letters in either case). */
+export function latestJobByEmail(address: string): Promise<Job | undefined> {
+  const exact = { $regex: `^${escapeRegExp(address.trim())}$`, $options: "i" };
+  return Jobs.findOne({ $or: [{ Email: exact }, { InvoiceEmail: exact }] }, { sort: { JobId: -1 } });
+}
+
+/** Keeps the job's one "smsReceived" alert current: a new message makes it unseen for everybody. */
+export async function raiseMessageNotification(job: Job, text: string): Promise<void> {
+  const selector = { type: "smsReceived", JobId: job.JobId };
+  const before = await Notifications.findOneAndUpdate(
+    selector,
+    { $set: { date: Date.now(), SMS: text, SeenBy: [], GeekId: job.GeekId || null }, $inc: { count: 1 } },
+    { upsert: true, returnDocument: "before" },
+  );
+  if (!before) await Notifications.update(selector, { $set: { SeenByCtr: {} } });
+}
+
+/** Records a message received from the job's customer and tells staff and the technician. */
+export async function recordIncomingMessage(job: Job, entry: MessageLogEntry, pushTitle: string): Promise<void> {
+  await logMessage(job._id, entry);
+  await raiseMessageNotification(job, entry.text);
+  if (job.Contact) Methods.call("incrementCustomerBadge", job.Contact, String(job.JobId)).catch(() => undefined);
+  if (job.GeekId) {
+    Methods.call("sendNotification", {
+      title: pushTitle,
+      text: entry.text,
+      user_query: { "info.GeekId": job.GeekId },
+      payload: { JobId: job.JobId, type: "JobSMS" },
+    }).catch(() => undefined);
+  }
+}

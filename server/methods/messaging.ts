@@ -1,0 +1,102 @@
+// Pushes to the phones of chosen users, posts to the staff alert channel, and
+// the registration of a phone with the push provider.
+import { Methods, Users, isServer, type MethodContext } from "../../platform/index";
+import { checkArgs, checkFields } from "../../lib/_/access/args";
+import { isInternalCall } from "../../lib/_/access/guards";
+import { validateClientSelector } from "../../lib/_/access/selectors";
+import { PushMessages } from "../../lib/collections/pushMessages";
+import { PushTokens } from "../../lib/collections/pushTokens";
+import { postStaffAlert } from "../services/alerts";
+import { registerPushDevice, sendPush, type PushDevice } from "../services/push";
+import { allowedSender } from "./access";
+
+/** User fields a client-built push audience may name. */
+export const PUSH_AUDIENCE_FIELDS = {
+  fields: new Set(["_id", "roles", "info.GeekId", "info.priority", "info.skills", "info.pickup", "info.geek_status", "info.inactive_geek", "info.areas"]),
+};
+
+/** The longest text posted to the staff channel. */
+export const MAX_ALERT_LENGTH = 4000;
+
+/** What one push request reached. */
+export interface PushOutcome {
+  users: number;
+  devices: number;
+}
+
+/** Sends a push to every registered phone of the users the selector finds. */
+export async function pushToUsers(userQuery: Record<string, unknown>, title: string, text: string, payload: Record<string, unknown>): Promise<PushOutcome> {
+  const users = await Users.find(userQuery, { fields: { _id: 1 } }).fetch();
+  const userIds = users.map((user) => (user as { _id: string })._id);
+  if (userIds.length === 0) return { users: 0, devices: 0 };
+  const devices = (await PushTokens.find({ UserId: { $in: userIds } }).fetch()).filter((device) => typeof device.token === "string" && device.token !== "");
+  for (const device of devices) {
+    const delivery = await sendPush(device as PushDevice, { title, text, payload });
+    if (!delivery.ok) console.log(`sendNotification: push to device ${device._id} failed: ${delivery.error}`);
+    if (typeof payload.JobId === "number") {
+      await PushMessages.insert({ JobId: payload.JobId, UserId: device.UserId, deviceId: device._id, type: payload.type, status: delivery.ok ? "sent" : "failed", updated: Date.now() });
+    }
+  }
+  return { users: userIds.length, devices: devices.length };
+}
+
+function clientPayload(payload: unknown): Record<string, unknown> {
+  const { type, JobId } = (payload ?? {}) as Record<string, unknown>;
+  const kept: Record<string, unknown> = {};
+  if (typeof type === "string") kept.type = type;
+  if (typeof JobId === "number" && Number.isInteger(JobId)) kept.JobId = JobId;
+  return kept;
+}
+
+Methods.define({
+  /**
+   * Pushes {title, text, payload} to the phones of the users `user_query`
+   * finds. Staff roles and server code; a client's audience is checked
+   * against an allow-list of user fields and must name someone.
+   */
+  async sendNotification(this: MethodContext, request: unknown): Promise<PushOutcome | undefined> {
+    const sender = await allowedSender("sendNotification");
+    if (!sender) return undefined;
+    checkFields(request, { title: "text", text: "text", user_query: "object", payload: "object?" });
+    const { title, text, user_query: userQuery, payload } = request as { title: string; text: string; user_query: Record<string, unknown>; payload?: Record<string, unknown> };
+    const isClient = sender.kind === "user";
+    const audience = isClient ? validateClientSelector(userQuery, PUSH_AUDIENCE_FIELDS) : userQuery;
+    if (Object.keys(audience).length === 0) {
+      console.log("sendNotification: a push needs an audience; nothing was sent.");
+      return undefined;
+    }
+    this.unblock();
+    return pushToUsers(audience, title, text, isClient ? clientPayload(payload) : { ...(payload ?? {}) });
+  },
+
+  /**
+   * Posts a text to the staff alert channel. Staff roles, technicians (their
+   * app reports prices below the minimum markup and unproven issue changes
+   * there) and server code.
+   */
+  async sendToTelegram(this: MethodContext, text: unknown): Promise<void> {
+    const sender = await allowedSender("sendToTelegram", ["admin", "supervisor", "staff", "geek"]);
+    if (!sender) return;
+    checkArgs([text], ["text"]);
+    const message = (text as string).slice(0, MAX_ALERT_LENGTH);
+    if (message.trim() === "") return;
+    this.unblock();
+    const delivery = await postStaffAlert(message);
+    if (!delivery.ok) console.log(`sendToTelegram: the alert could not be posted: ${delivery.error}`);
+  },
+});
+
+Methods.defineInternal({
+  /** Registers a phone's token with the push provider; keeps the provider's endpoint on the record. */
+  async registerTokenToSNS(device: unknown): Promise<void> {
+    if (!isServer() || !isInternalCall()) return;
+    checkFields(device, { _id: "text", token: "text" });
+    const record = device as PushDevice;
+    const delivery = await registerPushDevice(record);
+    if (!delivery.ok) {
+      console.log(`registerTokenToSNS: device ${record._id} could not be registered: ${delivery.error}`);
+      return;
+    }
+    await PushTokens.update({ _id: record._id, token: record.token }, { $set: { endpoint: delivery.result.endpoint } });
+  },
+});

@@ -1,0 +1,89 @@
+// Customer payment by link: the address the payment route sends the payer to,
+// and the payer's return, which marks the job paid once the provider has
+// captured the payment. Both are server functions of the payment routes.
+import { Methods, isServer } from "../../platform/index";
+import { publicSettings } from "../../platform/server";
+import { isInternalCall } from "../../lib/_/access/guards";
+import { toCurrencyValue } from "../../lib/_/Helpers/money";
+import { Jobs, paymentLinkToken, type Job } from "../../lib/collections/jobs/jobs";
+import { capturePaymentOrder, createPaymentOrder } from "../services/payments";
+import { rootUrl } from "../services/signing";
+import { serverDay } from "./accounts";
+
+/** What paypal_return answers when the payment failed. */
+export const PAYMENT_ERROR = "An error has occurred";
+
+function jobNumberOf(value: unknown): number | null {
+  const number = typeof value === "number" ? value : typeof value === "string" && /^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  return Number.isSafeInteger(number) ? number : null;
+}
+
+/** Why a job cannot be paid by link now, or null when it can. */
+export function paymentRefusal(job: Pick<Job, "PaymentStatus" | "PriceToClient">, token: unknown, expectedToken: string): string | null {
+  if (typeof token === "string" && token !== "" && token !== expectedToken) return "the link token does not match the job";
+  if (job.PaymentStatus === "Paid") return "the job is paid already";
+  if (!(toCurrencyValue(job.PriceToClient) > 0)) return "the job has no price to pay";
+  return null;
+}
+
+async function markJobPaid(job: Job, transactionId: string): Promise<void> {
+  const { changed } = await Jobs.update(
+    { _id: job._id, PaymentStatus: { $ne: "Paid" } },
+    { $set: { PaymentStatus: "Paid", CustomerPaymentDate: serverDay(), PayPalTransactionID: transactionId } },
+  );
+  if (!changed) return;
+  await Methods.call("addJobHistory", job._id, {
+    name: "zorv",
+    date: Date.now(),
+    field: "PaymentStatus",
+    oldval: job.PaymentStatus || "<em>none</em>",
+    newval: "Paid",
+    extra: "Paid online by payment link",
+  }).catch((error: unknown) => console.log("paypal_return: the history entry failed:", error));
+  Methods.call("updateUnpaidToday").catch(() => undefined);
+}
+
+Methods.defineInternal({
+  /** (JobId text, link token?): the address where the customer approves the payment, or null. */
+  async generatePaypalPaymentURL(jobNumber: unknown, token?: unknown): Promise<string | null> {
+    if (!isServer() || !isInternalCall()) return null;
+    const JobId = jobNumberOf(jobNumber);
+    const job = JobId === null ? undefined : await Jobs.findOne({ JobId });
+    if (!job) {
+      console.log(`generatePaypalPaymentURL: there is no job ${String(jobNumber)}.`);
+      return null;
+    }
+    const refusal = paymentRefusal(job, token, paymentLinkToken(job));
+    if (refusal) {
+      console.log(`generatePaypalPaymentURL: no payment link for Job ${job.JobId}: ${refusal}.`);
+      return null;
+    }
+    const settings = publicSettings();
+    const root = rootUrl(settings);
+    const order = await createPaymentOrder({
+      JobId: job.JobId,
+      amount: toCurrencyValue(job.PriceToClient),
+      currency: settings.SERVER?.CURRENCY_CODE || "SGD",
+      description: `${settings.TARSEL_NAME || "Zorv"} repair, Job ${job.JobId}`,
+      returnUrl: `${root}payment_return/${job.JobId}`,
+      cancelUrl: `${root}payment_cancel/${job.JobId}`,
+    });
+    return order?.approvalUrl ?? null;
+  },
+
+  /** (JobId, token, PayerID): "" once paid, a token to approve again, or "An error has occurred". */
+  async paypal_return(jobNumber: unknown, token: unknown, payerId: unknown): Promise<string> {
+    if (!isServer() || !isInternalCall()) return PAYMENT_ERROR;
+    const JobId = jobNumberOf(jobNumber);
+    const job = JobId === null ? undefined : await Jobs.findOne({ JobId });
+    if (!job || typeof token !== "string" || token === "") return PAYMENT_ERROR;
+    const result = await capturePaymentOrder(job.JobId, token, typeof payerId === "string" ? payerId : "");
+    if (result.status === "approve-again") return result.token;
+    if (result.status === "failed") {
+      console.log(`paypal_return: the payment of Job ${job.JobId} was not captured: ${result.reason}.`);
+      return PAYMENT_ERROR;
+    }
+    await markJobPaid(job, result.transactionId);
+    return "";
+  },
+});

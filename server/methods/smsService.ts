@@ -1,0 +1,93 @@
+// The text-message service of the company server: sending a text to a number
+// (for a job, logged on the job when it goes to the job's customer) and taking
+// in a text that a customer sent.
+import { Methods, isServer } from "../../platform/index";
+import { checkArgs } from "../../lib/_/access/args";
+import { isInternalCall } from "../../lib/_/access/guards";
+import { getSmsWithSignature } from "../../lib/_/Helpers/messages";
+import { isMutedJob } from "../../lib/_/Helpers/validators";
+import { currentSettings } from "../../lib/_/Helpers/settingsGlobals";
+import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
+import { sendSmsMessage } from "../services/sms";
+import { latestJobByContact, logMessage, recordIncomingMessage } from "./messageLog";
+
+/** A text message to send. */
+export interface SmsSend {
+  number: string;
+  text: string;
+  /** Append the footer (customer care, or the technician's for a technician caller). */
+  withSignature?: boolean;
+  job?: Job | null;
+  /** The name the job's log shows as sender ("zorv" for the system). */
+  name?: string;
+  adminId?: string | null;
+  templateId?: string;
+  subType?: string;
+}
+
+/** Digits, at most one leading "+", 6 to 15 digits: what a text-message gateway takes. */
+export function isDialableNumber(number: unknown): number is string {
+  return typeof number === "string" && /^\+?\d{6,15}$/.test(number.replace(/[\s-]/g, ""));
+}
+
+function sameNumber(a: unknown, b: unknown): boolean {
+  return typeof a === "string" && typeof b === "string" && a.replace(/[\s-]/g, "") === b.replace(/[\s-]/g, "") && a.trim() !== "";
+}
+
+/** Sends a text; true when it went out. A muted job's customer gets nothing. */
+export async function sendSms(request: SmsSend): Promise<boolean> {
+  const { number, job } = request;
+  if (!isDialableNumber(number)) {
+    console.log(`SMSService.send: "${String(number)}" is not a number a text message can go to.`);
+    return false;
+  }
+  if (number.startsWith("+") && !currentSettings().INTERNATIONAL_SMS) {
+    console.log(`SMSService.send: international text messages are switched off; nothing sent to ${number}.`);
+    return false;
+  }
+  const isCustomer = !!job && sameNumber(number, job.Contact);
+  if (job && isCustomer && isMutedJob(job)) {
+    console.log(`SMSService.send: Job ${job.JobId} is muted; no text message sent.`);
+    return false;
+  }
+  let text = request.text;
+  if (request.withSignature && job) text = (await getSmsWithSignature(text, job._id)) ?? text;
+  const delivery = await sendSmsMessage({ to: number, text, JobId: job?.JobId, templateId: request.templateId, subType: request.subType });
+  if (!delivery.ok) {
+    console.log(`SMSService.send: the text message to ${number} failed: ${delivery.error}`);
+    return false;
+  }
+  if (job && isCustomer) {
+    await logMessage(job._id, { name: request.name ?? "zorv", date: Date.now(), type: "Sent by SMS", text, AdminId: request.adminId ?? undefined, subType: request.subType });
+  }
+  return true;
+}
+
+async function jobOf(job: unknown): Promise<Job | null> {
+  const id = typeof job === "string" ? job : (job as { _id?: unknown } | null | undefined)?._id;
+  if (typeof id !== "string" || id === "") return null;
+  return (await Jobs.findOne({ _id: id })) ?? null;
+}
+
+Methods.defineInternal({
+  /** (number, text, with-signature flag, job): sends one text message; true when it went out. */
+  async "SMSService.send"(number: unknown, text: unknown, withSignature?: unknown, job?: unknown): Promise<boolean> {
+    if (!isServer() || !isInternalCall()) return false;
+    checkArgs([number, text], ["text", "text"]);
+    return sendSms({ number: number as string, text: text as string, withSignature: withSignature === true, job: await jobOf(job) });
+  },
+
+  /** (text, number, time): a text a customer sent; logged on his newest job. The job number, or nothing. */
+  async "SMSService.receive"(text: unknown, number: unknown, time?: unknown): Promise<{ JobId: number } | undefined> {
+    if (!isServer() || !isInternalCall()) return undefined;
+    checkArgs([text, number], ["text?", "text"]);
+    const job = await latestJobByContact(number as string, currentSettings().SERVER?.INT_CODE);
+    if (!job) {
+      console.log(`SMSService.receive: no job has the contact ${String(number)}; the message was not filed.`);
+      return undefined;
+    }
+    const date = typeof time === "number" && Number.isFinite(time) ? time : Date.now();
+    await recordIncomingMessage(job, { name: job.Name || (number as string), date, type: "Received by SMS", text: (text as string) ?? "" }, `Job SMS: ${job.JobId}`);
+    return { JobId: job.JobId };
+  },
+});

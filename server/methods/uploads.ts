@@ -1,0 +1,65 @@
+// Signed upload and download addresses for files in object storage. The
+// server names the object (never after the uploaded file), takes only the
+// kinds of file the console uses, caps their size, and signs a download only
+// for a caller who may see the object: staff any, others their own uploads
+// and the files of their own jobs and chat rooms.
+import { MethodError, Methods, isServer, type MethodContext } from "../../platform/index";
+import { checkArgs } from "../../lib/_/access/args";
+import { requireSignedIn } from "../../lib/_/access/guards";
+import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
+import { Jobs } from "../../lib/collections/jobs/jobs";
+import { ACCEPTED_CONTENT_TYPES, isUploadableType, isValidKey, newObjectKey, objectStorage } from "../services/storage";
+import { ChatRooms, Chats, Uploads, type UploadRecord } from "./stores";
+
+/** What getS3SignedRequestPUT answers. */
+export interface SignedUpload {
+  signedRequest: string;
+  url: string;
+  up_id: string;
+}
+
+/** True when the user may download the object with that key (its upload record, when there is one). */
+export async function mayDownload(user: UserRecord, key: string, upload: UploadRecord | undefined): Promise<boolean> {
+  if (isStaff(user)) return true;
+  if (!upload) return false;
+  if (upload.UploadedBy === user._id) return true;
+  const geekId = geekIdOf(user);
+  if (geekId) {
+    const onOwnJob = await Jobs.findOne({ GeekId: geekId, $or: [{ "Comments.comment": upload._id }, { "SMS.attachments.location": upload.url }] }, { fields: { _id: 1 } });
+    if (onOwnJob) return true;
+  }
+  const rooms = (await ChatRooms.find({ users: user._id }, { fields: { _id: 1 } }).fetch()).map((room) => room._id);
+  if (rooms.length === 0) return false;
+  return !!(await Chats.findOne({ room_id: { $in: rooms }, message: upload._id }, { fields: { _id: 1 } }));
+}
+
+Methods.define({
+  /** (file name, content type): an address for one upload, the object's lasting address and the new upload record's id. */
+  async getS3SignedRequestPUT(this: MethodContext, fileName: unknown, fileType: unknown): Promise<SignedUpload | undefined> {
+    if (!isServer()) return undefined;
+    const user = await requireSignedIn();
+    checkArgs([fileName, fileType], ["text", "text"]);
+    if (!isUploadableType(fileType)) throw new MethodError(400, `Files of type "${fileType}" cannot be uploaded.`);
+    const key = newObjectKey("uploads", fileType);
+    const { signedRequest, url } = await objectStorage().signUpload(key, fileType, ACCEPTED_CONTENT_TYPES[fileType].maxBytes);
+    const name = (fileName as string).trim().slice(0, 255) || "file";
+    const up_id = await Uploads.insert({ fileName: name, fileType, url, key, uploaded: false, UploadedBy: user._id, createdAt: Date.now() });
+    return { signedRequest, url, up_id };
+  },
+
+  /** (object key, {ResponseContentType, ResponseContentDisposition}): a short-lived download address. */
+  async getS3SignedRequestGET(this: MethodContext, key: unknown, params?: unknown): Promise<{ signedRequest: string } | undefined> {
+    if (!isServer()) return undefined;
+    const user = await requireSignedIn();
+    checkArgs([key, params], ["text", "object?"]);
+    if (!isValidKey(key)) throw new MethodError(400, "That is not a key of our storage.");
+    const upload = await Uploads.findOne({ key });
+    if (!(await mayDownload(user, key, upload))) throw new MethodError(403, "Access denied.");
+    const { ResponseContentType, ResponseContentDisposition } = (params ?? {}) as Record<string, unknown>;
+    const signedRequest = await objectStorage().signDownload(key, {
+      contentType: typeof ResponseContentType === "string" ? ResponseContentType : undefined,
+      disposition: typeof ResponseContentDisposition === "string" ? ResponseContentDisposition : undefined,
+    });
+    return { signedRequest };
+  },
+});

@@ -1,0 +1,116 @@
+// Charging a technician's weekly settlement to his wallet, cancelling the
+// charge, and the wallet provider's notification that a charge was paid. A
+// notification counts only with a valid signature and only once the provider
+// confirms that the charge is paid; then the settlement is settled.
+import { Methods, isServer, type MethodContext } from "../../platform/index";
+import { publicSettings } from "../../platform/server";
+import { checkArgs } from "../../lib/_/access/args";
+import { isInternalCall } from "../../lib/_/access/guards";
+import { geekIdOf, isStaff } from "../../lib/_/access/users";
+import { toCurrencyValue } from "../../lib/_/Helpers/money";
+import { cancelWalletCharge, createWalletCharge, verifiedNotification, walletChargeStatus } from "../services/wallet";
+import { rootUrl } from "../services/signing";
+import { allowedSender, type Sender } from "./access";
+import { Settlements, type SettlementRecord } from "./stores";
+
+function mayActOnSettlement(sender: Sender, settlement: Pick<SettlementRecord, "GeekId">): boolean {
+  if (sender.kind === "server") return true;
+  if (isStaff(sender.user)) return true;
+  const geekId = geekIdOf(sender.user);
+  return !!geekId && geekId === settlement.GeekId;
+}
+
+/** The charge address of a pending settlement: its open charge, else a new one (stored on it). */
+export async function chargeAddress(settlement: SettlementRecord): Promise<string | null> {
+  if (settlement.Status !== "Pending") return null;
+  if (settlement.xfersChargeId && settlement.xfersURL && (await walletChargeStatus(settlement.xfersChargeId)) === "pending") return settlement.xfersURL;
+  // The amount is the stored settlement's, which the server computed from the jobs.
+  const amount = Math.abs(toCurrencyValue(settlement.Total));
+  if (!(amount > 0)) {
+    console.log(`xfersChargeURL: settlement ${settlement.PaymentId} has nothing to charge.`);
+    return null;
+  }
+  const settings = publicSettings();
+  const root = rootUrl(settings);
+  const id = encodeURIComponent(settlement.PaymentId);
+  const charge = await createWalletCharge({
+    PaymentId: settlement.PaymentId,
+    GeekId: settlement.GeekId,
+    amount,
+    currency: settings.SERVER?.CURRENCY_CODE || "SGD",
+    description: `${settings.TARSEL_NAME || "Zorv"} settlement ${settlement.PaymentId}`,
+    returnUrl: `${root}xfers_return/${id}`,
+    cancelUrl: `${root}xfers_cancel/${id}`,
+    notifyUrl: `${root}xfers_notif/${id}`,
+  });
+  if (!charge) return null;
+  await Settlements.update({ _id: settlement._id, Status: "Pending" }, { $set: { xfersURL: charge.url, xfersChargeId: charge.chargeId, LastModified: Date.now() } });
+  return charge.url;
+}
+
+Methods.define({
+  /** (PaymentId, GeekId): the wallet charge address of a pending settlement; staff roles, or the technician for his own. */
+  async xfersChargeURL(this: MethodContext, paymentId: unknown, geekId: unknown): Promise<string | null> {
+    const sender = await allowedSender("xfersChargeURL", ["admin", "supervisor", "staff", "geek"]);
+    if (!sender) return null;
+    checkArgs([paymentId, geekId], ["text", "text"]);
+    const settlement = await Settlements.findOne({ PaymentId: paymentId as string });
+    if (!settlement || settlement.GeekId !== geekId || !mayActOnSettlement(sender, settlement)) {
+      console.log(`xfersChargeURL: no charge for settlement ${String(paymentId)} by this caller.`);
+      return null;
+    }
+    this.unblock();
+    return chargeAddress(settlement);
+  },
+
+  /** (charge id): cancels the wallet charge; staff roles, or the technician for his own. */
+  async xfersCancelCharge(this: MethodContext, chargeId: unknown): Promise<boolean> {
+    const sender = await allowedSender("xfersCancelCharge", ["admin", "supervisor", "staff", "geek"]);
+    if (!sender) return false;
+    checkArgs([chargeId], ["text"]);
+    const settlement = await Settlements.findOne({ xfersChargeId: chargeId as string });
+    if (!settlement || !mayActOnSettlement(sender, settlement)) {
+      console.log(`xfersCancelCharge: charge ${String(chargeId)} is not this caller's.`);
+      return false;
+    }
+    this.unblock();
+    return cancelWalletCharge(chargeId as string, settlement.GeekId);
+  },
+});
+
+Methods.defineInternal({
+  /** (PaymentId): the charge address of the pending settlement, or null (the wallet route). */
+  async generateXfersChargeURL(paymentId: unknown): Promise<string | null> {
+    if (!isServer() || !isInternalCall() || typeof paymentId !== "string") return null;
+    const settlement = await Settlements.findOne({ PaymentId: paymentId });
+    return settlement ? chargeAddress(settlement) : null;
+  },
+
+  /** (PaymentId, body): the provider says a charge changed; true when the settlement was settled. */
+  async xfersNotification(paymentId: unknown, body: unknown): Promise<boolean> {
+    if (!isServer() || !isInternalCall() || typeof paymentId !== "string") return false;
+    const notice = verifiedNotification(body);
+    if (!notice) {
+      console.log(`xfersNotification: a notification for settlement ${paymentId} failed its signature check and was ignored.`);
+      return false;
+    }
+    const settlement = await Settlements.findOne({ PaymentId: paymentId, xfersChargeId: notice.chargeId });
+    if (!settlement) {
+      console.log(`xfersNotification: settlement ${paymentId} has no charge ${notice.chargeId}; ignored.`);
+      return false;
+    }
+    const status = await walletChargeStatus(notice.chargeId);
+    if (status !== "paid") {
+      console.log(`xfersNotification: the wallet reports charge ${notice.chargeId} as ${status}; settlement ${paymentId} is unchanged.`);
+      return false;
+    }
+    const { changed } = await Settlements.update(
+      { _id: settlement._id, Status: "Pending" },
+      { $set: { Status: "Paid", PayType: "Wallet", UpdatedByUserName: "Wallet", LastModified: Date.now() } },
+    );
+    if (!changed) return false;
+    await Methods.call("paymentSettled", paymentId).catch((error: unknown) => console.log(`xfersNotification: settling the jobs of ${paymentId} failed:`, error));
+    console.log(`xfersNotification: settlement ${paymentId} was paid from the wallet.`);
+    return true;
+  },
+});

@@ -1,0 +1,7 @@
+// The company server's publications.
+import "./users";
+import "./catalogue";
+import "./jobs";
+import "./notifications";
+import "./chat";
+import "./misc";

@@ -1,0 +1,95 @@
+// Jobs for the job list (a client-built selector, checked and narrowed by
+// role), the redo list, and the two feedback reports.
+import { pagedOptions, publish } from "../../platform/server";
+import { containsText, validateClientSelector } from "../../lib/_/access/selectors";
+import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
+import { Jobs } from "../../lib/collections/jobs/jobs";
+import { allOf, isStaffOrTechnician, pageNumber, subscriber } from "./publishing";
+
+/** Job fields the job list and the technician boards filter and search on. */
+export const JOB_SELECTOR_FIELDS = {
+  fields: new Set([
+    "_id", "JobId", "Status", "PaymentStatus", "sentInvoiceTo", "GeekId", "GeekName", "GeekAssigned", "PreferredGeek", "ApplyingGeekId",
+    "LastBlastPriority", "Automation", "Staff", "StaffName", "Name", "Email", "Contact", "CompanyName", "CorporateCustomer",
+    "PreferredPickupAddress", "UnitNumber", "PostalCode", "JobArea", "Model", "ModelCode", "Brand", "IssueCode", "Option", "ItemCode",
+    "Description", "AdminNote", "AdditionalQueriesRemark", "PromoCode", "RepairDate", "RepairStartTime", "RepairEndTime",
+    "RepairDate2", "PickupDate", "PickupDateTime", "RepairDoneDate", "CustomerPaymentDate", "DateCreated", "DateConfirmed",
+    "DateCancelled", "Flaged", "RedoFor", "RedoJobId", "RepeatFor", "PossibleRedoFor", "Duplicates", "potentialRedo",
+    "AddOnOthersRemark", "AddOnOthersPrice", "showToGeek", "MuteCustomerMessages", "RepeatingCustomerByEmail",
+    "RepeatingCustomerByContact", "GlassToLCD", "LCDToGlass", "PayableRedo", "PriceToClient", "GeekCost", "TLP", "testimonial",
+    "OnTheSpot", "urgent", "Feedback", "isRedeemable", "RedeemId", "refurbType", "Referrer", "WalkInLocation",
+  ]),
+  prefixes: ["Automation.", "PostChecklistImages.", "PreChecklistImages.", "Duplicates.", "Feedback."],
+};
+
+/** The most jobs a technician's subscription sends. */
+export const TECHNICIAN_MAX_JOBS = 100;
+
+/** The jobs a technician may see: his own, and open unassigned jobs offered to him. */
+export function technicianJobFilter(user: UserRecord): Record<string, unknown> {
+  const geekId = geekIdOf(user);
+  if (!geekId) return { _id: { $in: [] } };
+  const offeredTo: Array<Record<string, unknown>> = [{ "Automation.BlastGeeks": geekId }, { PreferredGeek: geekId }, { ApplyingGeekId: geekId }];
+  const priority = user.info?.priority;
+  if (typeof priority === "string" && priority !== "") offeredTo.push({ LastBlastPriority: priority });
+  return { $or: [{ GeekId: geekId }, { Status: "Open", GeekId: { $in: [null, ""] }, $or: offeredTo }] };
+}
+
+publish("jobs", async function (selector?: unknown, from?: unknown, max?: unknown) {
+  const user = await subscriber(this);
+  if (!isStaffOrTechnician(user)) return this.ready();
+  const clientSelector = validateClientSelector(selector, JOB_SELECTOR_FIELDS);
+  const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), { JobId: -1 });
+  if (isStaff(user)) return Jobs.find(clientSelector, options);
+  if (!options.limit || options.limit > TECHNICIAN_MAX_JOBS) options.limit = TECHNICIAN_MAX_JOBS;
+  return Jobs.find(allOf(clientSelector, technicianJobFilter(user)), options);
+});
+
+/** Fields a redo-list selector may name; a {$text: {$search}} part searches REDO_TEXT_FIELDS. */
+export const REDO_SELECTOR_FIELDS = { fields: new Set(["JobId", "RedoId", "RedoFor", "Status"]) };
+export const REDO_TEXT_FIELDS: readonly string[] = ["Name", "Email", "Contact", "Model", "Description", "PreferredPickupAddress", "GeekName", "ReasonForRedo"];
+
+/** Splits a top-level {$text: {$search}} off a selector into an escaped search over the text fields. */
+export function redoSelector(selector: unknown): Record<string, unknown> {
+  if (selector === undefined || selector === null) return {};
+  if (typeof selector !== "object" || Array.isArray(selector)) return validateClientSelector(selector, REDO_SELECTOR_FIELDS);
+  const { $text, ...rest } = selector as Record<string, unknown>;
+  const checked = validateClientSelector(rest, REDO_SELECTOR_FIELDS);
+  const search = ($text as { $search?: unknown } | undefined)?.$search;
+  if ($text === undefined) return checked;
+  if (typeof search !== "string") return validateClientSelector({ $text }, REDO_SELECTOR_FIELDS);
+  if (search.trim() === "") return checked;
+  return allOf(checked, { $or: REDO_TEXT_FIELDS.map((field) => ({ [field]: containsText(search.trim()) })) });
+}
+
+publish("redo", async function (selector?: unknown, from?: unknown, max?: unknown) {
+  if (!isStaff(await subscriber(this))) return this.ready();
+  const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), { JobId: -1 });
+  return Jobs.find(allOf(redoSelector(selector), { RedoFor: { $exists: true, $nin: [null, "", 0] } }), options);
+});
+
+/** Sort fields of the two feedback reports. */
+const FEEDBACK_SORT_FIELDS: ReadonlySet<string> = new Set(["JobId", "RepairDate", "RepairDoneDate", "FeedbackCreatedTime"]);
+
+function feedbackSort(sort: unknown): Record<string, 1 | -1> {
+  const kept: Record<string, 1 | -1> = {};
+  if (sort && typeof sort === "object" && !Array.isArray(sort)) {
+    for (const [field, direction] of Object.entries(sort as Record<string, unknown>)) {
+      if (FEEDBACK_SORT_FIELDS.has(field)) kept[field] = direction === 1 ? 1 : -1;
+    }
+  }
+  return Object.keys(kept).length > 0 ? kept : { JobId: -1 };
+}
+
+const FEEDBACK_FIELDS = { JobId: 1, Name: 1, Contact: 1, Email: 1, GeekName: 1, sentInvoiceTo: 1, PaymentStatus: 1, RepairDate: 1, RepairDoneDate: 1, PriceToClient: 1, Feedback: 1 } as const;
+
+function publishFeedback(name: string, selector: Record<string, unknown>): void {
+  publish(name, async function (from?: unknown, max?: unknown, sort?: unknown) {
+    if (!isStaff(await subscriber(this))) return this.ready();
+    const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), feedbackSort(sort));
+    return Jobs.find(selector, { ...options, fields: FEEDBACK_FIELDS });
+  });
+}
+
+publishFeedback("feedback", { Feedback: { $exists: true } });
+publishFeedback("corporateCustomersTieUp", { "Feedback.corporate": "Yes" });

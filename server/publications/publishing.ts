@@ -1,0 +1,61 @@
+// Small pieces the publications share: the caller's record and role, paging
+// arguments, and publishing a cursor with its fields filtered per document.
+import { MethodError, Users, type Cursor, type PublicationContext } from "../../platform/index";
+import { isStaff, isTechnician, hasAnyRole, type UserRecord } from "../../lib/_/access/users";
+import type { Viewer } from "./userFields";
+
+/** The subscriber's user record, or null. */
+export async function subscriber(context: PublicationContext): Promise<UserRecord | null> {
+  if (!context.userId) return null;
+  return ((await Users.findOne({ _id: context.userId })) as UserRecord | undefined) ?? null;
+}
+
+/** The subscriber as a viewer of user records. */
+export function viewerOf(user: UserRecord): Viewer {
+  return { userId: user._id, isAdmin: hasAnyRole(user, "admin"), isStaff: isStaff(user) };
+}
+
+/** True for staff roles and technicians. */
+export function isStaffOrTechnician(user: UserRecord | null): user is UserRecord {
+  return !!user && (isStaff(user) || isTechnician(user));
+}
+
+/** A page argument: a whole number of 0 or more (absent: 0). */
+export function pageNumber(value: unknown, label: string): number {
+  if (value === undefined || value === null) return 0;
+  const number = typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
+  if (!Number.isSafeInteger(number) || (number as number) < 0) throw new MethodError(400, `The ${label} must be a whole number, 0 or more.`);
+  return number as number;
+}
+
+/** A "max" argument of the notification lists: 0 means all, capped at `cap`. */
+export function limitOf(max: unknown, cap: number): number {
+  const limit = pageNumber(max, "limit");
+  return limit === 0 || limit > cap ? cap : limit;
+}
+
+/** ANDs the non-empty selectors. */
+export function allOf(...parts: Array<Record<string, unknown>>): Record<string, unknown> {
+  const kept = parts.filter((part) => Object.keys(part).length > 0);
+  if (kept.length === 0) return {};
+  return kept.length === 1 ? kept[0] : { $and: kept };
+}
+
+/** Publishes the cursor's documents with each document's fields passed through `map`. */
+export async function publishMapped(
+  context: PublicationContext,
+  cursor: Cursor<any>,
+  map: (id: string, fields: Record<string, unknown>) => Record<string, unknown>,
+): Promise<void> {
+  const collection = cursor.collectionName;
+  const handle = await cursor.observeChanges({
+    added: (id, fields) => context.added(collection, id, map(id, fields)),
+    changed: (id, fields) => {
+      const mapped = map(id, fields);
+      if (Object.keys(mapped).length > 0) context.changed(collection, id, mapped);
+    },
+    removed: (id) => context.removed(collection, id),
+  });
+  context.onStop(() => handle.stop());
+  context.ready();
+}

@@ -1,0 +1,287 @@
+// Object storage for uploaded photos, attachments, documents and CSV files.
+// The server always builds the object keys; clients get a signed address for
+// one upload and, on request, short-lived signed download addresses. The
+// local default keeps objects as files under DATA_DIR/files (the private
+// setting FILES_DIR overrides) and serves those addresses itself:
+//   PUT  /files/put/:key?type&max&exp&sig   one upload, signed, size-capped
+//   GET  /files/o/:key                        the object's lasting address
+//   GET  /files/d/:key?type&disp&exp&sig      a signed download
+// A lasting address is as secret as its key, which holds 24 random characters.
+import { createReadStream } from "node:fs";
+import { mkdir, readFile, rename, stat, writeFile } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import path from "node:path";
+import { privateSettings, publicSettings } from "../../platform/server";
+import { route, sendText } from "../http/router";
+import { randomToken, rootUrl, sign, verify } from "./signing";
+
+/** Signed upload and download addresses live this long (ms). */
+export const UPLOAD_URL_LIFETIME_MS = 15 * 60 * 1000;
+export const DOWNLOAD_URL_LIFETIME_MS = 5 * 60 * 1000;
+
+/** The kinds of file the console takes, with their size caps in bytes. */
+export const ACCEPTED_CONTENT_TYPES: Readonly<Record<string, { extension: string; maxBytes: number }>> = {
+  "image/jpeg": { extension: "jpg", maxBytes: 15 * 1024 * 1024 },
+  "image/png": { extension: "png", maxBytes: 15 * 1024 * 1024 },
+  "image/gif": { extension: "gif", maxBytes: 15 * 1024 * 1024 },
+  "image/webp": { extension: "webp", maxBytes: 15 * 1024 * 1024 },
+  "image/heic": { extension: "heic", maxBytes: 15 * 1024 * 1024 },
+  "video/mp4": { extension: "mp4", maxBytes: 100 * 1024 * 1024 },
+  "video/webm": { extension: "webm", maxBytes: 100 * 1024 * 1024 },
+  "video/ogg": { extension: "ogv", maxBytes: 100 * 1024 * 1024 },
+  "video/quicktime": { extension: "mov", maxBytes: 100 * 1024 * 1024 },
+  "application/pdf": { extension: "pdf", maxBytes: 20 * 1024 * 1024 },
+  "text/csv": { extension: "csv", maxBytes: 10 * 1024 * 1024 },
+  "application/vnd.ms-excel": { extension: "csv", maxBytes: 10 * 1024 * 1024 },
+  "text/html": { extension: "html", maxBytes: 5 * 1024 * 1024 },
+};
+
+/** Content types a client may upload (HTML is only stored by the server itself). */
+export function isUploadableType(contentType: unknown): contentType is string {
+  return typeof contentType === "string" && contentType !== "text/html" && Object.prototype.hasOwnProperty.call(ACCEPTED_CONTENT_TYPES, contentType);
+}
+
+/** A new object key in a folder ("uploads", "documents"...), never derived from a file name. */
+export function newObjectKey(folder: string, contentType: string): string {
+  const extension = ACCEPTED_CONTENT_TYPES[contentType]?.extension ?? "bin";
+  return `${folder}/${randomToken(18)}.${extension}`;
+}
+
+const KEY_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]*(\/[A-Za-z0-9_-]+)*(\.[A-Za-z0-9]+)?$/;
+
+/** True for a key this storage could have made (no "..", no absolute paths, short). */
+export function isValidKey(key: unknown): key is string {
+  return typeof key === "string" && key.length <= 200 && KEY_PATTERN.test(key);
+}
+
+/** The storage interface. */
+export interface ObjectStorage {
+  /** An address that accepts one PUT of the object with that content type, and the object's lasting address. */
+  signUpload(key: string, contentType: string, maxBytes: number): Promise<{ signedRequest: string; url: string }>;
+  /** A short-lived address from which the object downloads with that content type and disposition. */
+  signDownload(key: string, options?: { contentType?: string; disposition?: string }): Promise<string>;
+  /** Stores an object written by the server itself. */
+  putObject(key: string, body: Buffer, contentType: string): Promise<{ url: string }>;
+  /** Reads an object, or null when there is none. */
+  getObject(key: string): Promise<{ body: Buffer; contentType: string } | null>;
+  /** The key of one of our own objects behind that address, or null for any other address. */
+  keyOfUrl(url: unknown): string | null;
+}
+
+function filesRoot(): string {
+  const configured = privateSettings().FILES_DIR;
+  if (typeof configured === "string" && configured !== "") return path.resolve(configured);
+  return path.resolve(process.env.DATA_DIR || ".data", "files");
+}
+
+function filePath(key: string): string {
+  return path.join(filesRoot(), ...key.split("/"));
+}
+
+function root(): string {
+  return rootUrl(publicSettings());
+}
+
+function lastingUrl(key: string): string {
+  return `${root()}files/o/${encodeURIComponent(key)}`;
+}
+
+function uploadText(key: string, type: string, max: number, exp: number): string {
+  return `put\n${key}\n${type}\n${max}\n${exp}`;
+}
+
+function downloadText(key: string, type: string, disposition: string, exp: number): string {
+  return `get\n${key}\n${type}\n${disposition}\n${exp}`;
+}
+
+async function writeObject(key: string, body: Buffer, contentType: string): Promise<void> {
+  const file = filePath(key);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(`${file}.meta`, JSON.stringify({ contentType, size: body.length, storedAt: Date.now() }));
+  const partial = `${file}.partial`;
+  await writeFile(partial, body);
+  await rename(partial, file);
+}
+
+async function readMeta(key: string): Promise<{ contentType: string; size: number } | null> {
+  try {
+    const meta = JSON.parse(await readFile(`${filePath(key)}.meta`, "utf8"));
+    await stat(filePath(key));
+    return { contentType: String(meta.contentType ?? "application/octet-stream"), size: Number(meta.size ?? 0) };
+  } catch {
+    return null;
+  }
+}
+
+/** The local default. */
+export const localStorage: ObjectStorage = {
+  async signUpload(key, contentType, maxBytes) {
+    if (!isValidKey(key)) throw new Error(`"${key}" is not a storage key.`);
+    const exp = Date.now() + UPLOAD_URL_LIFETIME_MS;
+    const sig = sign(uploadText(key, contentType, maxBytes, exp));
+    const query = new URLSearchParams({ type: contentType, max: String(maxBytes), exp: String(exp), sig });
+    return { signedRequest: `${root()}files/put/${encodeURIComponent(key)}?${query}`, url: lastingUrl(key) };
+  },
+  async signDownload(key, options = {}) {
+    if (!isValidKey(key)) throw new Error(`"${key}" is not a storage key.`);
+    const type = options.contentType ?? "";
+    const disposition = options.disposition ?? "";
+    const exp = Date.now() + DOWNLOAD_URL_LIFETIME_MS;
+    const sig = sign(downloadText(key, type, disposition, exp));
+    const query = new URLSearchParams({ type, disp: disposition, exp: String(exp), sig });
+    return `${root()}files/d/${encodeURIComponent(key)}?${query}`;
+  },
+  async putObject(key, body, contentType) {
+    if (!isValidKey(key)) throw new Error(`"${key}" is not a storage key.`);
+    await writeObject(key, body, contentType);
+    return { url: lastingUrl(key) };
+  },
+  async getObject(key) {
+    if (!isValidKey(key)) return null;
+    const meta = await readMeta(key);
+    if (!meta) return null;
+    return { body: await readFile(filePath(key)), contentType: meta.contentType };
+  },
+  keyOfUrl(url) {
+    if (typeof url !== "string") return null;
+    let parsed: URL;
+    try {
+      parsed = new URL(url, root());
+    } catch {
+      return null;
+    }
+    const base = new URL(root());
+    if (parsed.origin !== base.origin) return null;
+    const prefix = `${base.pathname}files/o/`;
+    if (!parsed.pathname.startsWith(prefix)) return null;
+    let key: string;
+    try {
+      key = decodeURIComponent(parsed.pathname.slice(prefix.length));
+    } catch {
+      return null;
+    }
+    return isValidKey(key) ? key : null;
+  },
+};
+
+let installed: ObjectStorage | null = null;
+
+/** Installs a storage provider (null: back to the local default). */
+export function setObjectStorage(next: ObjectStorage | null): void {
+  installed = next;
+}
+
+/** The storage in force. */
+export function objectStorage(): ObjectStorage {
+  return installed ?? localStorage;
+}
+
+// --- The local default's routes -------------------------------------------
+
+function isExpired(exp: unknown): boolean {
+  const when = Number(exp);
+  return !Number.isFinite(when) || when < Date.now();
+}
+
+function baseType(header: string | undefined): string {
+  return (header ?? "").split(";")[0].trim().toLowerCase();
+}
+
+function readCapped(req: IncomingMessage, maxBytes: number): Promise<Buffer | "too-large"> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let isDone = false;
+    req.on("data", (chunk: Buffer) => {
+      if (isDone) return;
+      size += chunk.length;
+      if (size > maxBytes) {
+        isDone = true;
+        resolve("too-large");
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => {
+      if (!isDone) resolve(Buffer.concat(chunks));
+    });
+    req.on("error", reject);
+  });
+}
+
+async function handleUpload(req: IncomingMessage, res: ServerResponse, key: string, query: Record<string, string>): Promise<void> {
+  const max = Number(query.max);
+  if (!isValidKey(key) || !Number.isInteger(max) || max <= 0 || isExpired(query.exp) || !verify(uploadText(key, query.type ?? "", max, Number(query.exp)), query.sig)) {
+    sendText(res, 403, "This upload address is not valid (or has expired).");
+    return;
+  }
+  if (baseType(req.headers["content-type"]) !== query.type) {
+    sendText(res, 400, `The upload must be sent with Content-Type ${query.type}.`);
+    return;
+  }
+  const declared = Number(req.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > max) {
+    sendText(res, 413, "The file is too large.");
+    req.resume();
+    return;
+  }
+  if (await readMeta(key)) {
+    sendText(res, 409, "This upload address has been used.");
+    req.resume();
+    return;
+  }
+  const body = await readCapped(req, max);
+  if (body === "too-large") {
+    sendText(res, 413, "The file is too large.");
+    return;
+  }
+  await writeObject(key, body, query.type);
+  res.writeHead(200, { "content-length": 0 });
+  res.end();
+}
+
+function safeDisposition(disposition: string): string | undefined {
+  const kind = disposition.split(";")[0].trim().toLowerCase();
+  if (kind !== "attachment" && kind !== "inline") return undefined;
+  const name = /filename="?([^";]+)"?/i.exec(disposition)?.[1]?.replace(/[^\w .-]/g, "_");
+  return name ? `${kind}; filename="${name}"` : kind;
+}
+
+async function serveObject(res: ServerResponse, key: string, type: string | undefined, disposition: string | undefined): Promise<void> {
+  const meta = isValidKey(key) ? await readMeta(key) : null;
+  if (!meta) {
+    sendText(res, 404, "Not found");
+    return;
+  }
+  const headers: Record<string, string | number> = {
+    "content-type": type || meta.contentType,
+    "content-length": meta.size,
+    "x-content-type-options": "nosniff",
+    "content-security-policy": "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox",
+    "cache-control": "private, max-age=300",
+  };
+  if (disposition) headers["content-disposition"] = disposition;
+  else if (!meta.contentType.startsWith("image/") && !meta.contentType.startsWith("video/")) headers["content-disposition"] = "attachment";
+  res.writeHead(200, headers);
+  await new Promise<void>((resolve, reject) => {
+    const stream = createReadStream(filePath(key));
+    stream.on("error", reject);
+    stream.on("end", () => resolve());
+    stream.pipe(res);
+  });
+}
+
+route("PUT", "/files/put/:key", (req, res, params, query) => handleUpload(req, res, params.key, query));
+
+route("GET", "/files/o/:key", (_req, res, params) => serveObject(res, params.key, undefined, undefined));
+
+route("GET", "/files/d/:key", async (_req, res, params, query) => {
+  const type = query.type ?? "";
+  const disposition = query.disp ?? "";
+  if (isExpired(query.exp) || !verify(downloadText(params.key, type, disposition, Number(query.exp)), query.sig)) {
+    sendText(res, 403, "This download address is not valid (or has expired).");
+    return;
+  }
+  await serveObject(res, params.key, type || undefined, safeDisposition(disposition));
+});
