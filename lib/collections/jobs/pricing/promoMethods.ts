@@ -34,7 +34,7 @@ async function activePromoCode(code: unknown, extra: Record<string, unknown> = {
 /** Replaces the job's free add-on lines by those its current promo code gives. */
 export async function applyPromoCodeAddonsTo(jobNumber: number, actor: Actor): Promise<void> {
   const job = await Jobs.findOne({ JobId: jobNumber });
-  if (!job) return;
+  if (!job) refuse(400, "Job not found.");
   await refuseIfDoneJob(job, actor, "applyPromoCodeAddons");
   // The lines are the system's own doing here, whoever changed the code.
   const asServer: Actor = { user: actor.user, isServerCode: true };
@@ -55,7 +55,7 @@ Methods.define({
       await requireStaffOrServerCode();
       const actor = await currentActor();
       const job = await Jobs.findOne({ _id: jobId as string });
-      if (!job) return undefined;
+      if (!job) refuse(400, "Job not found.");
       await refuseIfDoneJob(job, actor, "updateJobForPromoCodeChanges");
       await applyPromoCodeAddonsTo(job.JobId, actor);
       serverLog(`Change in PromoCode: Job ${job.JobId} applied promo code addons.`);
@@ -85,7 +85,7 @@ Methods.define({
     return answering(async () => {
       await requireStaffOrServerCode();
       if (!jobId || !code) return 1;
-      checkArgs([jobId, code], ["text", "text"]);
+      checkArgs([jobId, code], ["text", "textOrNumber"]);
       const voucher = await activePromoCode(code, { isVoucher: 1 });
       if (!voucher) return 1;
       const holder = await Jobs.findOne({
