@@ -4,6 +4,7 @@ import { clientAs, createPeople, type TestPerson } from "../../../../test/people
 import type { Connection } from "../../../../platform/node";
 import { Methods } from "../../../../platform/index";
 import { lookupMethod } from "../../../../platform/livedata/methods";
+import { findOutbox } from "../../../../server/services/outbox";
 import { Jobs, type Job } from "../jobs";
 import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "./customerProof";
 
@@ -101,7 +102,9 @@ describe("setJobStatus: the customer's cancellation", () => {
     const job = await aJob();
     await (await as("visitor")).call("setJobStatus", job._id, "Cancelled", slotsRemark, undefined, "91234567");
     expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ Status: "Cancelled", CancelRemarks: slotsRemark });
-    expect(callsOf("sendToTelegram")).toContainEqual([`Customer cancelled Job ${job.JobId} due to lack of time slots.`]);
+    const alert = `Customer cancelled Job ${job.JobId} due to lack of time slots.`;
+    expect(callsOf("sendToTelegram")).toContainEqual([alert]);
+    expect((await findOutbox({ kind: "alert" })).map((entry) => entry.payload.text)).toContain(alert);
   });
 
   it("ignores a by-customer flag that staff send", async () => {

@@ -6,6 +6,7 @@ import type { Connection } from "../../../../platform/node";
 import { Methods } from "../../../../platform/index";
 import { lookupMethod } from "../../../../platform/livedata/methods";
 import { findOutbox } from "../../../../server/services/outbox";
+import { PushTokens } from "../../pushTokens";
 import { Reports } from "../../reports/reports";
 import { Jobs, type Job } from "../jobs";
 
@@ -21,8 +22,11 @@ const calls: Array<{ name: string; args: unknown[] }> = [];
 const callsOf = (name: string) => calls.filter((call) => call.name === name).map((call) => call.args);
 
 beforeAll(async () => {
-  server = await startTestServer();
-  await createPeople(people);
+  // Customer texts go to numbers that pass the deployment's mobile pattern.
+  server = await startTestServer({ publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$" } });
+  const ids = await createPeople(people);
+  // The technician's phone, so that his pushes reach the Outbox.
+  await PushTokens.insert({ _id: "gus-phone", UserId: ids.geek, token: "token-1", platform: "Android", created: 1, updated: 1 });
   const call = Methods.call.bind(Methods);
   vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
     calls.push({ name, args });
@@ -54,11 +58,10 @@ const todayRow = () => Reports.findOne({ type: "MTD", date: dayjs().format("YYYY
 const messagesFor = (job: Job) => callsOf("sendMessageToCustomer").filter(([request]) => (request as { job_id: string }).job_id === job._id);
 const smsMentioning = (job: Job) => callsOf("SMSService.send").filter(([, text]) => String(text).includes(`Job ID: ${job.JobId} `));
 
-/** Where the company-server methods are built, the text must also be in the Outbox. */
-async function expectInOutbox(name: string, text: string): Promise<void> {
-  if (!lookupMethod(name)) return;
-  const entries = await findOutbox();
-  expect(entries.some((entry) => JSON.stringify(entry.payload).includes(JSON.stringify(text).slice(1, -1)))).toBe(true);
+/** The Outbox entries of a kind whose payload holds the text. */
+async function outboxHolding(kind: string, text: string) {
+  const quoted = JSON.stringify(text).slice(1, -1);
+  return (await findOutbox({ kind })).filter((entry) => JSON.stringify(entry.payload).includes(quoted));
 }
 
 describe("setJobStatus: Open to Cancelled", () => {
@@ -97,8 +100,11 @@ describe("setJobStatus: Open to Cancelled", () => {
     expect(smsText).toMatch(new RegExp(
       `^Hi Gus, Job ID: ${job.JobId} has been cancelled\\. The job was at 1 Main St on Tue, Mar 6 between 02:00pm to 04:00pm\\. \\[sent at \\d{6} \\d{4}\\]$`,
     ));
-    await expectInOutbox("sendMessageToCustomer", customerText);
-    await expectInOutbox("SMSService.send", smsText as string);
+    expect((await outboxHolding("sms", customerText)).map((entry) => entry.to)).toEqual(["91234567"]);
+    expect((await outboxHolding("sms", smsText as string)).map((entry) => entry.to)).toEqual(["81112222"]);
+    expect((await outboxHolding("push", `Job Cancelled: ${job.JobId}`)).map((entry) => entry.payload)).toEqual([
+      expect.objectContaining({ text: "IPHONE12 LCD Bedok 2018-03-06 14:00", payload: { type: "JobCancelled" }, deviceId: "gus-phone" }),
+    ]);
   });
 
   it("sends a muted job's customer and technician no message, still pushes, and unmutes the job", async () => {
@@ -106,6 +112,7 @@ describe("setJobStatus: Open to Cancelled", () => {
     await staff.call("setJobStatus", job._id, "Cancelled");
     expect(messagesFor(job)).toEqual([]);
     expect(smsMentioning(job)).toEqual([]);
+    expect(await outboxHolding("sms", `Job ID: ${job.JobId}`)).toEqual([]);
     expect(callsOf("sendNotification").map(([push]) => (push as { title: string }).title)).toContain(`Job Cancelled: ${job.JobId}`);
     const after = await reload(job);
     expect(after.MuteCustomerMessages).toBe(false);

@@ -5,6 +5,7 @@ import { clientAs, createPeople } from "../../../../test/people";
 import type { Connection } from "../../../../platform/node";
 import { Methods, Users } from "../../../../platform/index";
 import { lookupMethod } from "../../../../platform/livedata/methods";
+import { findOutbox } from "../../../../server/services/outbox";
 import { PromoCodes } from "../../promoCodes/promoCodes";
 import { Reports } from "../../reports/reports";
 import { Jobs, type Job } from "../jobs";
@@ -44,7 +45,7 @@ async function anOpenJob(fields: Partial<Job> = {}): Promise<Job> {
   nextDay += 1;
   const serial = nextJobNumber++;
   const id = await Jobs.insert({
-    JobId: serial, Name: "Mrs Lim", Contact: "91234567", Status: "Open", GeekId: "G101", PriceToClient: 120,
+    JobId: serial, Name: "Mrs Lim", Contact: "91234567", Email: "lim@example.com", Status: "Open", GeekId: "G101", PriceToClient: 120,
     RepairDate: dayjs("2021-01-01").add(nextDay, "day").format("YYYY-MM-DD"), Brand: `BRAND${serial}`, Description: `Issue ${serial}`,
     History: [], ...fields,
   });
@@ -55,6 +56,7 @@ const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 const dayRow = (day: string) => Reports.findOne({ type: "MTD", date: day.replace(/-/g, "") });
 const todayRow = () => dayRow(dayjs().format("YYYY-MM-DD"));
 const monthRow = () => Reports.findOne({ type: "YTD", date: dayjs().format("YYYYMM") });
+const referralsOf = (job: Job) => findOutbox({ kind: "referral", "payload.JobId": job.JobId });
 const jobsCompleted = async () => ((await Users.findOne({ "info.GeekId": "G101" })) as any)?.info?.jobsCompleted;
 
 describe("setJobStatus: Open to Done", () => {
@@ -72,6 +74,7 @@ describe("setJobStatus: Open to Done", () => {
     expect((await monthRow())?.issues?.[`Issue${job.JobId}`]).toBe(1);
     expect(await jobsCompleted()).toBe(before.completed + 1);
     expect(callsOf("processReferralCandy").map(([referred]) => (referred as Job).JobId)).toContain(job.JobId);
+    expect(await referralsOf(job)).toHaveLength(1);
   });
 
   it.each([
@@ -84,6 +87,7 @@ describe("setJobStatus: Open to Done", () => {
     expect(await reload(job)).toMatchObject({ Status: "Done", PriceToClient: 0, sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
     expect(await dayRow(job.RepairDate)).toMatchObject({ jobs: 1, sales: 0 });
     expect(callsOf("processReferralCandy").map(([referred]) => (referred as Job).JobId)).not.toContain(job.JobId);
+    expect(await referralsOf(job)).toEqual([]);
   });
 
   it("counts a redo only as a redo: no sales, brand, issue or technician count", async () => {
@@ -147,7 +151,9 @@ describe("setJobStatus: the voucher of a job done", () => {
     for (const other of [open, cancelled]) {
       const after = await reload(other);
       expect(after.PromoCode).toBe("");
-      expect(after.History?.[0]).toMatchObject({ name: "Ada Admin", field: "PromoCode", oldval: code, newval: "None" });
+      expect(after.History?.filter((entry) => entry.field === "PromoCode")).toEqual([
+        expect.objectContaining({ name: "Ada Admin", oldval: code, newval: "None" }),
+      ]);
       expect(callsOf("updateJobForPromoCodeChanges")).toContainEqual([other._id, code]);
     }
   });
