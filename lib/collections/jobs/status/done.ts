@@ -103,7 +103,7 @@ export async function RunUndoJobDone(job: Job): Promise<void> {
   if (donePrice(job.PriceToClient) === 0) {
     await Jobs.update({ _id: job._id }, { $set: { PriceToClient: 0, PaymentStatus: "Invoice Sent" } }).catch((error: unknown) => console.log("RunUndoJobDone:", error));
   }
-  await releaseVoucher(job);
+  await releaseVoucher(job).catch((error: unknown) => console.log("RunUndoJobDone:", error));
   // RepairDoneDateTs stays until the next move to Done overwrites it.
   await Jobs.update({ _id: job._id }, { $unset: { usedVoucher: "", RepairDoneDate: "" } }).catch((error: unknown) => console.log("RunUndoJobDone:", error));
   await countMove("Done", "Open", job);
