@@ -213,22 +213,24 @@ describe("logData and test", () => {
   });
 
   it("hands test messages to the inbound services for an admin only", async () => {
-    const received: unknown[][] = [];
-    Methods.defineInternal({
-      "EmailService.receive": async (...args: unknown[]) => void received.push(["email", ...args]),
-      "SMSService.receive": async (...args: unknown[]) => void received.push(["sms", ...args]),
-    });
+    // The real inbound services run; what counts here is what reached them.
+    const call = vi.spyOn(Methods, "call");
     const before = Date.now();
-    for (const who of ["staff", "admin"] as const) {
-      const client = await signedIn(who);
-      await client.call("testEmailServiceReceive", "tan@example.com", "Hello", "Is my phone ready?");
-      await client.call("testSMSServiceReceive", "91234567", "Ready?");
+    try {
+      for (const who of ["staff", "admin"] as const) {
+        const client = await signedIn(who);
+        await client.call("testEmailServiceReceive", "tan@example.com", "Hello", "Is my phone ready?");
+        await client.call("testSMSServiceReceive", "91234567", "Ready?");
+      }
+      const received = call.mock.calls.filter(([name]) => name === "EmailService.receive" || name === "SMSService.receive");
+      expect(received).toEqual([
+        ["EmailService.receive", { from: [{ address: "tan@example.com" }], subject: "Hello", msg: "Is my phone ready?" }],
+        ["SMSService.receive", "Ready?", "91234567", expect.any(Number)],
+      ]);
+      expect(received[1][3]).toBeGreaterThanOrEqual(before);
+    } finally {
+      call.mockRestore();
     }
-    expect(received).toEqual([
-      ["email", { from: [{ address: "tan@example.com" }], subject: "Hello", msg: "Is my phone ready?" }],
-      ["sms", "Ready?", "91234567", expect.any(Number)],
-    ]);
-    expect(received[1][3]).toBeGreaterThanOrEqual(before);
   });
 
   it("answers the caller's network address", async () => {
