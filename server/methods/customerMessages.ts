@@ -56,7 +56,7 @@ export function chooseChannels(job: { Contact?: unknown; Email?: unknown; [field
 /** The message with the footer of the signer, unless it already ends with it. */
 export async function signOnce(text: string, job: Job, signer?: Signer): Promise<string> {
   const footer = await getSmsWithSignature("", job._id, undefined, signer);
-  if (footer && footer.length > 1 && text.endsWith(footer)) return text;
+  if (footer && text.endsWith(footer)) return text;
   return (await getSmsWithSignature(text, job._id, undefined, signer)) ?? text;
 }
 

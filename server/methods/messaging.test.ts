@@ -1,0 +1,237 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Methods } from "../../platform/index";
+import type { Connection } from "../../platform/node";
+import { startTestServer, waitFor, type TestServer } from "../../test/harness";
+import { clientAs, createPeople } from "../../test/people";
+import { Jobs } from "../../lib/collections/jobs/jobs";
+import { Notifications } from "../../lib/collections/notifications";
+import { PushMessages } from "../../lib/collections/pushMessages";
+import { PushTokens } from "../../lib/collections/pushTokens";
+import { Outbox, findOutbox } from "../services/outbox";
+import { objectStorage } from "../services/storage";
+import { SmsTemplates } from "./stores";
+
+const people = {
+  ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
+  sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
+  gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", priority: "A" } },
+  gil: { username: "gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2", priority: "B" } },
+  rex: { username: "rex@example.com", roles: ["refurbisher"], info: { name: "Rex" } },
+};
+
+let server: TestServer;
+let filesDir: string;
+let ids: Record<keyof typeof people, string>;
+const clients = new Map<string, Connection>();
+
+async function as(who: keyof typeof people | "visitor"): Promise<Connection> {
+  if (!clients.has(who)) clients.set(who, await clientAs(server, who === "visitor" ? null : people[who]));
+  return clients.get(who)!;
+}
+
+async function newJob(fields: Record<string, unknown> = {}): Promise<string> {
+  const JobId = 5000 + Math.floor(Math.random() * 1e6);
+  return Jobs.insert({ JobId, Status: "Open", Name: "Cara Customer", Contact: "81234567", Email: "cara@example.com", GeekId: "G1", ...fields });
+}
+
+beforeAll(async () => {
+  filesDir = await mkdtemp(path.join(tmpdir(), "zorv-files-"));
+  server = await startTestServer({ privateSettings: { FILES_DIR: filesDir }, publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$", SERVER: { CURRENCY_CODE: "SGD", CURRENCY_SYMBOL: "$", CURRENCY_ABBREVIATION: "SGD", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00", INT_CODE: "65" } } });
+  ids = await createPeople(people);
+  const now = Date.now();
+  await PushTokens.insert({ _id: "phone-gus", UserId: ids.gus, token: "token-gus", platform: "Android", created: now, updated: now });
+  await PushTokens.insert({ _id: "phone-gil", UserId: ids.gil, token: "token-gil", platform: "iOS", created: now, updated: now });
+});
+afterAll(async () => {
+  await server.stop();
+  await rm(filesDir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await Outbox.remove({});
+});
+
+describe("sendNotification", () => {
+  it("pushes to each registered phone of the users the audience names, and records the job push", async () => {
+    const outcome = await (await as("sam")).call("sendNotification", {
+      title: "Job Assigned:4711",
+      text: "iPhone 7 GLASS Bedok 2026-12-28 10:00",
+      user_query: { "info.GeekId": "G1" },
+      payload: { JobId: 4711, type: "JobAssigned" },
+    });
+    expect(outcome).toEqual({ users: 1, devices: 1 });
+    const pushes = await findOutbox({ kind: "push" });
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0]).toMatchObject({ to: ids.gus, status: "sent", payload: { title: "Job Assigned:4711", payload: { JobId: 4711, type: "JobAssigned" }, deviceId: "phone-gus" } });
+    expect(await PushMessages.findOne({ JobId: 4711 })).toMatchObject({ UserId: ids.gus, status: "sent" });
+  });
+
+  it.each([
+    ["$where", { $where: "true" }, /\$where is not allowed/],
+    ["a secret field", { "services.password.bcrypt": { $exists: true } }, /cannot be searched/],
+  ])("refuses a client audience with %s", async (_label, userQuery, reason) => {
+    await expect((await as("ada")).call("sendNotification", { title: "t", text: "x", user_query: userQuery, payload: { type: "Chat" } })).rejects.toThrow(reason);
+    expect(await findOutbox({ kind: "push" })).toHaveLength(0);
+  });
+
+  it("sends nothing for an empty audience, or for a technician or a visitor", async () => {
+    const request = { title: "t", text: "x", user_query: {}, payload: { type: "Chat" } };
+    expect(await (await as("ada")).call("sendNotification", request)).toBeUndefined();
+    const everyone = { ...request, user_query: { roles: "geek" } };
+    expect(await (await as("gus")).call("sendNotification", everyone)).toBeUndefined();
+    expect(await (await as("visitor")).call("sendNotification", everyone)).toBeUndefined();
+    expect(await findOutbox({ kind: "push" })).toHaveLength(0);
+  });
+
+  it("lets server code name any audience", async () => {
+    expect(await Methods.call("sendNotification", { title: "Announcement", text: "x", user_query: { roles: "geek" }, payload: { type: "Announcement" } })).toEqual({ users: 2, devices: 2 });
+  });
+});
+
+describe("sendToTelegram", () => {
+  it.each([
+    { label: "staff", who: "sam", count: 1 },
+    { label: "a technician", who: "gus", count: 1 },
+    { label: "a refurbisher", who: "rex", count: 0 },
+    { label: "a visitor", who: "visitor", count: 0 },
+  ] as const)(
+    "posts a text from $label: $count alert(s)",
+    async ({ who, count }) => {
+      await (await as(who)).call("sendToTelegram", "Job 4711 Payment is already SETTLED");
+      const alerts = await findOutbox({ kind: "alert" });
+      expect(alerts).toHaveLength(count);
+      if (count) expect(alerts[0].payload).toEqual({ text: "Job 4711 Payment is already SETTLED" });
+    },
+  );
+});
+
+describe("sendMessageToCustomer", () => {
+  it("sends a staff member's text and logs it on the job under his name", async () => {
+    const jobId = await newJob();
+    await (await as("sam")).call("sendMessageToCustomer", { job_id: jobId, message: "Your technician is on the way", bySMS: true, byEmail: false, withSignature: false, template_id: "" });
+    const [sms] = await findOutbox({ kind: "sms" });
+    expect(sms).toMatchObject({ to: "81234567", status: "sent", payload: { text: "Your technician is on the way" } });
+    const job = await Jobs.findOne({ _id: jobId });
+    expect(job!.SMS[0]).toMatchObject({ name: "Sam Staff", type: "Sent by SMS", text: "Your technician is on the way", AdminId: ids.sam });
+  });
+
+  it("lets a technician write to the customer of his own job only", async () => {
+    const own = await newJob({ GeekId: "G1" });
+    const other = await newJob({ GeekId: "G2" });
+    const gus = await as("gus");
+    await gus.call("sendMessageToCustomer", { job_id: other, message: "hello", bySMS: true, byEmail: false });
+    expect(await findOutbox({ kind: "sms" })).toHaveLength(0);
+    await gus.call("sendMessageToCustomer", { job_id: own, message: "hello", bySMS: true, byEmail: false });
+    expect(await findOutbox({ kind: "sms" })).toHaveLength(1);
+    expect(await (await as("rex")).call("sendMessageToCustomer", { job_id: own, message: "hello", bySMS: true })).toBeUndefined();
+  });
+
+  it("sends nothing to the customer of a muted job", async () => {
+    const jobId = await newJob({ MuteCustomerMessages: true });
+    await (await as("ada")).call("sendMessageToCustomer", { job_id: jobId, message: "hello", bySMS: true, byEmail: true });
+    expect(await Outbox.find({}).count()).toBe(0);
+    expect((await Jobs.findOne({ _id: jobId }))!.SMS).toBeUndefined();
+  });
+
+  it("e-mails escaped text; copies and attachment links only for admins and supervisors, checked", async () => {
+    const jobId = await newJob();
+    const request = {
+      job_id: jobId,
+      message: "Quote <b>inside</b>\nThanks",
+      bySMS: false,
+      byEmail: true,
+      attachments: '<br />1. <a href="https://files.example/x.png">x.png</a><script>alert(1)</script>',
+      CC: ["boss@example.com", "not-an-address", "cara@example.com"],
+    };
+    await (await as("sam")).call("sendMessageToCustomer", request);
+    await (await as("ada")).call("sendMessageToCustomer", request);
+    const [bySam, byAda] = await findOutbox({ kind: "email" });
+    expect(bySam.payload.html).toBe("Quote &lt;b&gt;inside&lt;/b&gt;<br/>Thanks");
+    expect(bySam.payload.cc).toBeUndefined();
+    expect(byAda.payload.cc).toEqual(["boss@example.com"]);
+    expect(byAda.payload.html).toContain('<a href="https://files.example/x.png">x.png</a>');
+    expect(byAda.payload.html).not.toContain("<script>");
+    expect((await Jobs.findOne({ _id: jobId }))!.SMS[0]).toMatchObject({ type: "Sent by Email", name: "Ada Admin", cc: [{ name: "", address: "boss@example.com" }] });
+  });
+
+  it("server code sends as the system and signs once with the customer-care footer", async () => {
+    const jobId = await newJob();
+    await Methods.call("sendMessageToCustomer", { job_id: jobId, message: "Hi Cara, the task has been cancelled.", sender: "server", signature: "CustomerCare", subType: "JobCancelled" });
+    const [sms] = await findOutbox({ kind: "sms" });
+    expect(sms.payload).toMatchObject({ subType: "JobCancelled" });
+    expect(sms.payload.text.startsWith("Hi Cara, the task has been cancelled.\n")).toBe(true);
+    const signed = sms.payload.text;
+    await Methods.call("sendMessageToCustomer", { job_id: jobId, message: signed, sender: "server", signature: "CustomerCare" });
+    expect((await findOutbox({ kind: "sms" }))[1].payload.text).toBe(signed);
+    const [latest, first] = (await Jobs.findOne({ _id: jobId }))!.SMS;
+    expect([latest.name, latest.AdminId, first.subType]).toEqual(["zorv", undefined, "JobCancelled"]);
+  });
+});
+
+describe("sendMessageToCustomerBySMSId", () => {
+  it("sends the template to the customer and records which template it was", async () => {
+    await SmsTemplates.insert({ _id: "wf9u38t3qrweuLXAF", Name: "Assigned", Template: "Your job has been assigned.", usableByGeek: false });
+    const jobId = await newJob();
+    await Methods.call("sendMessageToCustomerBySMSId", { sms_id: "wf9u38t3qrweuLXAF", job_id: jobId, subType: "JobAssigned" });
+    const [sms] = await findOutbox({ kind: "sms" });
+    expect(sms).toMatchObject({ to: "81234567", payload: { templateId: "wf9u38t3qrweuLXAF", subType: "JobAssigned" } });
+    expect(sms.payload.text.startsWith("Your job has been assigned.")).toBe(true);
+    expect(await findOutbox({ kind: "email" })).toHaveLength(0);
+  });
+
+  it("also e-mails when the request has a subject, and refuses technicians", async () => {
+    const jobId = await newJob();
+    await (await as("gus")).call("sendMessageToCustomerBySMSId", { sms_id: "wf9u38t3qrweuLXAF", job_id: jobId, subject: "Reschedule" });
+    expect(await Outbox.find({}).count()).toBe(0);
+    await (await as("sam")).call("sendMessageToCustomerBySMSId", { sms_id: "wf9u38t3qrweuLXAF", job_id: jobId, subject: "Reschedule" });
+    expect((await findOutbox({})).map((entry) => entry.kind)).toEqual(["sms", "email"]);
+    expect((await findOutbox({ kind: "email" }))[0].payload.subject).toBe("Reschedule");
+  });
+});
+
+describe("SMSService and EmailService", () => {
+  it("files a customer's text on his newest job, raises the message alert and tells the technician", async () => {
+    await newJob({ Contact: "87654321", JobId: 900001, GeekId: "G2" });
+    const jobId = await newJob({ Contact: "87654321", JobId: 900002, GeekId: "G1" });
+    expect(await Methods.call("SMSService.receive", "Is he coming?", "+6587654321", 1234)).toEqual({ JobId: 900002 });
+    expect((await Jobs.findOne({ _id: jobId }))!.SMS[0]).toEqual({ name: "Cara Customer", date: 1234, type: "Received by SMS", text: "Is he coming?" });
+    await Methods.call("SMSService.receive", "Hello?", "87654321", 1235);
+    expect(await Notifications.findOne({ type: "smsReceived", JobId: 900002 })).toMatchObject({ count: 2, SMS: "Hello?", SeenBy: [], GeekId: "G1", SeenByCtr: {} });
+    const pushes = await waitFor(async () => {
+      const found = await findOutbox({ kind: "push" });
+      return found.length === 2 && found;
+    });
+    expect(pushes[0]).toMatchObject({ to: ids.gus, payload: { title: "Job SMS: 900002", payload: { JobId: 900002, type: "JobSMS" } } });
+  });
+
+  it("sends a technician's text without logging it on the customer's job, and refuses bad numbers", async () => {
+    const jobId = await newJob();
+    expect(await Methods.call("SMSService.send", "91112222", "Job cancelled", false, { _id: jobId })).toBe(true);
+    expect(await Methods.call("SMSService.send", "call me", "Job cancelled", false, { _id: jobId })).toBe(false);
+    expect(await findOutbox({ kind: "sms" })).toHaveLength(1);
+    expect((await Jobs.findOne({ _id: jobId }))!.SMS).toBeUndefined();
+  });
+
+  it("attaches only files of our own storage", async () => {
+    const jobId = await newJob();
+    const { url } = await objectStorage().putObject("documents/test-invoice.pdf", Buffer.from("%PDF-1.4 test"), "application/pdf");
+    await Methods.call("EmailService.send", jobId, "cara@example.com", "Invoice", "<p>Your invoice</p>", false, undefined, {
+      Cc: ["accounts@example.com"],
+      attachments: [{ filename: "invoice.pdf", path: url }, { filename: "evil.pdf", path: "http://169.254.169.254/latest" }],
+    });
+    const [email] = await findOutbox({ kind: "email" });
+    expect(email.payload.attachments).toEqual([{ filename: "invoice.pdf", path: url, contentType: "application/pdf" }]);
+    expect(email.payload.cc).toEqual(["accounts@example.com"]);
+    expect((await Jobs.findOne({ _id: jobId }))!.SMS[0]).toMatchObject({ type: "Sent by Email", text: "<p>Your invoice</p>", attachments: [{ location: url, fileName: "invoice.pdf" }] });
+  });
+
+  it("files a customer's e-mail by his address in any case, with its markup sanitised", async () => {
+    const jobId = await newJob({ Email: "Dora@Example.com", JobId: 900003 });
+    expect(await Methods.call("EmailService.receive", { from: [{ address: "dora@example.com" }], subject: "Hi", msg: "<p>Thanks</p><script>x()</script>" })).toEqual({ JobId: 900003 });
+    const entry = (await Jobs.findOne({ _id: jobId }))!.SMS[0];
+    expect(entry).toMatchObject({ type: "Received by Email", subject: "Hi", name: "Cara Customer" });
+    expect(entry.text).not.toContain("<script>");
+  });
+});
