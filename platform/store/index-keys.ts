@@ -75,6 +75,29 @@ function collect(node: unknown, parts: readonly string[], at: number, out: PathV
   out.values.push(undefined);
 }
 
+/** What plainValueAt returns for a path that meets an array: only valuesAtPath reads it right. */
+export const CROSSES_ARRAY: unique symbol = Symbol("crosses an array");
+
+// Names every plain object inherits; only these need an own-property test.
+const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype));
+
+/**
+ * The single value at a dotted path when no array lies on it (undefined for a
+ * missing field), or CROSSES_ARRAY. The common case of valuesAtPath without
+ * its allocations: where it returns a value, valuesAtPath finds exactly that
+ * one value and no multikey.
+ */
+export function plainValueAt(doc: Doc, parts: readonly string[]): unknown {
+  let node: unknown = doc;
+  for (let i = 0; i < parts.length; i++) {
+    if (node === null || typeof node !== "object") return undefined;
+    if (Array.isArray(node)) return CROSSES_ARRAY;
+    const part = parts[i];
+    node = INHERITED.has(part) ? ownValue(node, part) : (node as Record<string, unknown>)[part];
+  }
+  return Array.isArray(node) ? CROSSES_ARRAY : node;
+}
+
 /** Reads the values a document is indexed under at a dotted path (split into parts). */
 export function valuesAtPath(doc: Doc, parts: readonly string[]): PathValues {
   const out: PathValues = { values: [], isMultikey: false, isPresent: false };
@@ -82,7 +105,15 @@ export function valuesAtPath(doc: Doc, parts: readonly string[]): PathValues {
   return out;
 }
 
-/** The key of a tuple of values, one per field of a compound index. */
+const SEPARATOR = "\u0001";
+
+/**
+ * The key of a tuple of values, one per field of a compound index: the keys
+ * joined by a control character, or their JSON (which escapes that
+ * character, so the two forms never meet) when a key holds it.
+ */
 export function tupleKey(keys: readonly string[]): string {
-  return keys.length === 1 ? keys[0] : JSON.stringify(keys);
+  if (keys.length === 1) return keys[0];
+  for (let i = 0; i < keys.length; i++) if (keys[i].includes(SEPARATOR)) return JSON.stringify(keys);
+  return keys.join(SEPARATOR);
 }

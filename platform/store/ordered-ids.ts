@@ -4,6 +4,7 @@
 // order that sorting the matching documents would give.
 import { compileComparator } from "../collection/query";
 import type { Doc } from "../collection/types";
+import { plainValueAt } from "./index-keys";
 
 /** A range bound the ordered lists can narrow by. */
 export type RangeBound = number | string;
@@ -38,33 +39,119 @@ function probe(field: string, value: unknown): Doc {
   return doc;
 }
 
-/** Ids ordered by one field in both directions, maintained on every write. */
+// Where a value falls in the general comparator's order of types: missing and
+// null first, then numbers, then strings. Within these three a plain
+// comparison gives the general comparator's answer; any other value (or a
+// path that meets an array) is left to the general comparator.
+const NULLISH = 0;
+const NUMBER = 1;
+const STRING = 2;
+const OTHER = 3;
+
+function rankOf(value: unknown): number {
+  if (value === undefined || value === null) return NULLISH;
+  if (typeof value === "number") return NUMBER;
+  if (typeof value === "string") return STRING;
+  return OTHER;
+}
+
+// -1, 0 or 1 for two values of one fast rank.
+function compareRanked(rank: number, a: unknown, b: unknown): number {
+  if (rank === NULLISH) return 0;
+  return (a as number | string) < (b as number | string) ? -1 : (a as number | string) > (b as number | string) ? 1 : 0;
+}
+
+function compareIds(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The comparator of a one-field sort, answering directly for the common
+ * values and deferring to the general one (the same order) for the rest.
+ */
+function fieldComparator(field: string, direction: 1 | -1): (a: Doc, b: Doc) => number {
+  const general = compileComparator({ [field]: direction });
+  const parts = field.split(".");
+  // The general comparator's path reader treats this name its own way.
+  if (parts.includes("__proto__")) return general;
+  return (a, b) => {
+    const va = plainValueAt(a, parts);
+    const vb = plainValueAt(b, parts);
+    const ra = rankOf(va);
+    const rb = rankOf(vb);
+    if (ra === OTHER || rb === OTHER) return general(a, b);
+    const c = ra !== rb ? (ra < rb ? -1 : 1) : compareRanked(ra, va, vb);
+    return c !== 0 ? c * direction : compareIds(a._id, b._id);
+  };
+}
+
+/**
+ * Ids ordered by one field in both directions. The lists are sorted on first
+ * use (only ranges and sorted pages read them) and maintained on every write
+ * after that.
+ */
 export class OrderedIds {
-  private asc: string[] = [];
-  private desc: string[] = [];
+  private lists: { asc: string[]; desc: string[] } | null = null;
   private readonly compareAsc: (a: Doc, b: Doc) => number;
   private readonly compareDesc: (a: Doc, b: Doc) => number;
+  private readonly parts: string[] | null;
+  private readonly docOf: (id: string) => Doc;
 
-  constructor(readonly field: string, private readonly docOf: (id: string) => Doc) {
-    this.compareAsc = compileComparator({ [field]: 1 });
-    this.compareDesc = compileComparator({ [field]: -1 });
+  constructor(readonly field: string, private readonly docs: ReadonlyMap<string, Doc>) {
+    this.compareAsc = fieldComparator(field, 1);
+    this.compareDesc = fieldComparator(field, -1);
+    const parts = field.split(".");
+    this.parts = parts.includes("__proto__") ? null : parts;
+    this.docOf = (id) => docs.get(id)!;
   }
 
-  /** Replaces the lists with the given documents (one sort, then ties fixed for the reverse). */
-  build(docs: Doc[]): void {
-    const sorted = docs.slice().sort(this.compareAsc);
-    this.asc = sorted.map((doc) => doc._id);
+  private get asc(): string[] {
+    return (this.lists ??= this.sorted([...this.docs.values()])).asc;
+  }
+
+  private get desc(): string[] {
+    return (this.lists ??= this.sorted([...this.docs.values()])).desc;
+  }
+
+  // Both lists for the documents (one sort, then ties fixed for the reverse).
+  private sorted(docs: readonly Doc[]): { asc: string[]; desc: string[] } {
+    // Each value is read once, not at every comparison; the rest of the
+    // values take the general comparator, as in fieldComparator.
+    const count = docs.length;
+    const values = new Array<unknown>(count);
+    const ranks = new Uint8Array(count);
+    for (let i = 0; i < count; i++) {
+      const value = this.parts ? plainValueAt(docs[i], this.parts) : undefined;
+      values[i] = value;
+      ranks[i] = this.parts ? rankOf(value) : OTHER;
+    }
+    const compareAt = (a: number, b: number): number => {
+      const ra = ranks[a];
+      const rb = ranks[b];
+      if (ra === OTHER || rb === OTHER) return this.compareAsc(docs[a], docs[b]);
+      const c = ra !== rb ? (ra < rb ? -1 : 1) : compareRanked(ra, values[a], values[b]);
+      return c !== 0 ? c : compareIds(docs[a]._id, docs[b]._id);
+    };
+    const isSameValueAt = (a: number, b: number): boolean => {
+      const ra = ranks[a];
+      const rb = ranks[b];
+      if (ra === OTHER || rb === OTHER) return this.isSameValue(docs[a], docs[b]);
+      return ra === rb && compareRanked(ra, values[a], values[b]) === 0;
+    };
+    const sorted = Array.from({ length: count }, (_, i) => i).sort(compareAt);
+    const asc = new Array<string>(count);
+    for (let i = 0; i < count; i++) asc[i] = docs[sorted[i]]._id;
     // Reversing gives descending values with ties in descending _id order; flip each run of ties back.
     const reversed = sorted.reverse();
     const desc: string[] = [];
     let runStart = 0;
-    for (let i = 1; i <= reversed.length; i++) {
-      const isTie = i < reversed.length && this.isSameValue(reversed[i - 1], reversed[i]);
+    for (let i = 1; i <= count; i++) {
+      const isTie = i < count && isSameValueAt(reversed[i - 1], reversed[i]);
       if (isTie) continue;
-      for (let j = i - 1; j >= runStart; j--) desc.push(reversed[j]._id);
+      for (let j = i - 1; j >= runStart; j--) desc.push(docs[reversed[j]]._id);
       runStart = i;
     }
-    this.desc = desc;
+    return { asc, desc };
   }
 
   // Two documents with different ids hold equal values exactly when both directions order them alike.
@@ -74,12 +161,15 @@ export class OrderedIds {
 
   /** Adds a document; it must already be the current version for its id. */
   insert(doc: Doc): void {
+    // Unsorted lists will be sorted from the current documents when first read.
+    if (!this.lists) return;
     this.asc.splice(firstIndex(this.asc, (id) => this.compareAsc(this.docOf(id), doc) > 0), 0, doc._id);
     this.desc.splice(firstIndex(this.desc, (id) => this.compareDesc(this.docOf(id), doc) > 0), 0, doc._id);
   }
 
   /** Removes a document; it must still be the current version for its id. */
   remove(doc: Doc): void {
+    if (!this.lists) return;
     this.removeFrom(this.asc, doc, this.compareAsc);
     this.removeFrom(this.desc, doc, this.compareDesc);
   }
@@ -93,7 +183,7 @@ export class OrderedIds {
 
   /** True when a rewrite moves the document within the order. */
   isMoved(before: Doc, after: Doc): boolean {
-    return this.compareAsc(before, after) !== 0;
+    return this.lists !== null && this.compareAsc(before, after) !== 0;
   }
 
   /** The ids in sort order (1 ascending, -1 descending). Read only; valid until the next write. */

@@ -1,9 +1,11 @@
 // The query planner may only narrow: every selector must find exactly what a
-// full scan of an unindexed copy finds, in the same order, before and after a
-// run of random writes has exercised index maintenance.
+// full scan of an unindexed copy finds, in the same order, whether the indexes
+// were declared before the inserts or built over stored documents, and before
+// and after a run of random writes has exercised index maintenance.
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Doc, Selector } from "../collection/types";
-import { createMemoryStore } from "./memory-engine";
+import { normaliseIndexSpec } from "./engine-collection";
+import { EngineStore, createMemoryStore } from "./memory-engine";
 import type { StoreCollection, StoreFindOptions } from "./types";
 
 function random(seed: number): () => number {
@@ -70,6 +72,13 @@ const selectors: Selector[] = [
   { info: { GeekId: "g1" } },
   { Status: "Done", Kind: "x" },
   { Kind: "y", Status: null },
+  { Kind: "x" },
+  { Kind: { $in: ["y", null] } },
+  { Status: "New", JobId: 7 },
+  { Status: null, JobId: null },
+  { Kind: "x", JobId: { $in: [3, "J7"] } },
+  { Status: "Done", tags: "a" },
+  { Status: null, tags: null },
   { $and: [{ Status: "Done" }, { JobId: { $gt: 20 } }] },
   { $or: [{ Status: "New" }, { JobId: 5 }] },
   { $or: [{ Status: "New" }, { Kind: "x" }] },
@@ -84,19 +93,37 @@ const readOptions: StoreFindOptions[] = [
   { sort: { JobId: 1 }, skip: 4 },
   { sort: [["Status", "asc"]], skip: 3, limit: 5 },
   { sort: { Status: -1 }, limit: 3 },
+  { sort: { "info.GeekId": 1 }, limit: 6 },
 ];
+
+// Single fields, and compound indexes over a first field that another index
+// already maps (the non-sparse ones share that map, unless the other is sparse).
+const INDEXES = [
+  { keys: { Status: 1 } },
+  { keys: { JobId: 1 } },
+  { keys: { tags: 1 } },
+  { keys: { "info.GeekId": 1 }, sparse: true },
+  { keys: { Kind: 1, Status: 1 } },
+  { keys: { Status: 1, JobId: 1 } },
+  { keys: { Kind: 1, JobId: 1 } },
+  { keys: { Status: 1, tags: 1 }, sparse: true },
+  { keys: { "info.GeekId": 1, Kind: 1 } },
+] as const;
+
+// Reads every field order, so that writes after it must keep the orders.
+async function readOrders(collection: StoreCollection): Promise<void> {
+  for (const options of readOptions) await collection.find({}, options);
+}
 
 describe("query planner", () => {
   const phases: Array<{ name: string; indexed: StoreCollection; scanned: StoreCollection }> = [];
 
   beforeAll(async () => {
-    const make = async (label: string) => {
-      const indexed = createMemoryStore().collection("jobs");
-      await indexed.createIndex({ keys: { Status: 1 } });
-      await indexed.createIndex({ keys: { JobId: 1 } });
-      await indexed.createIndex({ keys: { tags: 1 } });
-      await indexed.createIndex({ keys: { "info.GeekId": 1 }, sparse: true });
-      await indexed.createIndex({ keys: { Kind: 1, Status: 1 } });
+    // "declared" indexes exist before the inserts; "loaded" ones are built in
+    // one pass over stored documents, as when a store file is opened.
+    const make = async (label: string, indexesAre: "declared" | "loaded") => {
+      let indexed = createMemoryStore().collection("jobs");
+      if (indexesAre === "declared") for (const spec of INDEXES) await indexed.createIndex(spec);
       const scanned = createMemoryStore().collection("jobs");
       const both = [indexed, scanned];
       const ids: string[] = [];
@@ -105,20 +132,30 @@ describe("query planner", () => {
         ids.push(doc._id);
         for (const collection of both) await collection.insert(doc);
       }
-      phases.push({ name: label, indexed, scanned });
-      return { both, ids };
-    };
-    await make("fresh documents");
-    const { both, ids } = await make("after random writes");
-    for (let i = 0; i < 400; i++) {
-      const write = aWrite(ids);
-      for (const collection of both) {
-        if ("insert" in write) await collection.insert(write.insert);
-        else if ("remove" in write) await collection.remove(write.remove);
-        else await collection.update(write.selector, write.modifier, { multi: true, newId: () => "unused" });
+      if (indexesAre === "loaded") {
+        const engine = new EngineStore();
+        engine.load("jobs", await indexed.find({}), INDEXES.map((spec) => normaliseIndexSpec(spec)));
+        indexed = engine.collection("jobs");
       }
-      if ("insert" in write) ids.push(write.insert._id);
-    }
+      phases.push({ name: label, indexed, scanned });
+      return { both: [indexed, scanned], ids };
+    };
+    const writeRandomly = async ({ both, ids }: { both: StoreCollection[]; ids: string[] }) => {
+      await readOrders(both[0]);
+      for (let i = 0; i < 400; i++) {
+        const write = aWrite(ids);
+        for (const collection of both) {
+          if ("insert" in write) await collection.insert(write.insert);
+          else if ("remove" in write) await collection.remove(write.remove);
+          else await collection.update(write.selector, write.modifier, { multi: true, newId: () => "unused" });
+        }
+        if ("insert" in write) ids.push(write.insert._id);
+      }
+    };
+    await make("fresh documents", "declared");
+    await make("indexes built over stored documents", "loaded");
+    await writeRandomly(await make("after random writes", "declared"));
+    await writeRandomly(await make("built over stored documents, then random writes", "loaded"));
   });
 
   it.each(selectors.map((selector) => [JSON.stringify(selector, (_k, v) => (v instanceof RegExp ? String(v) : v)), selector]))(
@@ -135,7 +172,7 @@ describe("query planner", () => {
   );
 
   it("matches some documents with most selectors, so the comparisons mean something", async () => {
-    const { scanned } = phases[1];
+    const { scanned } = phases[2];
     const counts = await Promise.all(selectors.map((selector) => scanned.count(selector)));
     expect(counts.filter((count) => count > 0).length).toBeGreaterThan(selectors.length * 0.8);
   });

@@ -314,6 +314,14 @@ describe.each(kinds)("%s", (_kind, open) => {
       await jobs.insert({ _id: "c", JobId: 3, emails: [{ address: "r@x.test" }, { address: "r@x.test" }] });
     });
 
+    it("keeps compound keys apart when a value holds the character that joins them", async () => {
+      await jobs.createIndex({ keys: { a: 1, b: 1 }, unique: true });
+      const docs = [{ _id: "x", JobId: 1, a: "p", b: "q\u0001sr" }, { _id: "y", JobId: 2, a: "p\u0001sq", b: "r" }];
+      await insertAll(docs);
+      expect(await jobs.find({ a: "p", b: "q\u0001sr" })).toEqual([docs[0]]);
+      expect(await jobs.find({ a: "p\u0001sq", b: "r" })).toEqual([docs[1]]);
+    });
+
     it("cannot be created over existing duplicates, and then does not exist", async () => {
       await insertAll([{ _id: "a", Code: "x" }, { _id: "b", JobId: 2, Code: "x" }]);
       await expect(jobs.createIndex({ keys: { Code: 1 }, unique: true })).rejects.toBeInstanceOf(DuplicateKeyError);

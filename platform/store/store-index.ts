@@ -4,7 +4,7 @@
 // ids in field order for ranges and sorted pages.
 import type { Doc, IndexSpec } from "../collection/types";
 import { DuplicateKeyError } from "./types";
-import { keyOf, tupleKey, valuesAtPath } from "./index-keys";
+import { CROSSES_ARRAY, keyOf, plainValueAt, tupleKey, valuesAtPath } from "./index-keys";
 import { OrderedIds } from "./ordered-ids";
 
 /** A write as the engine commits it: `before` null inserts, `after` null removes. */
@@ -15,29 +15,76 @@ export interface DocWrite {
 }
 
 interface Entries {
-  keys: Array<{ key: string; values: unknown[] }>;
+  keys: string[];
   firstKeys: string[];
   isMultikey: boolean;
 }
 
-function addTo(map: Map<string, Set<string>>, key: string, id: string): void {
+// Most keys belong to one document, so a lone id is kept as the string itself
+// and a set is made only for the second id.
+type Bucket = string | Set<string>;
+
+function addTo(map: Map<string, Bucket>, key: string, id: string): void {
   const ids = map.get(key);
-  if (ids) ids.add(id);
-  else map.set(key, new Set([id]));
+  if (ids === undefined) map.set(key, id);
+  else if (typeof ids !== "string") ids.add(id);
+  else if (ids !== id) map.set(key, new Set([ids, id]));
 }
 
-function removeFrom(map: Map<string, Set<string>>, key: string, id: string): void {
+function removeFrom(map: Map<string, Bucket>, key: string, id: string): void {
   const ids = map.get(key);
-  if (!ids) return;
+  if (ids === undefined) return;
+  if (typeof ids === "string") {
+    if (ids === id) map.delete(key);
+    return;
+  }
   ids.delete(id);
   if (ids.size === 0) map.delete(key);
+}
+
+const EMPTY: ReadonlySet<string> = new Set();
+
+function idsIn(map: Map<string, Bucket>, key: string): ReadonlySet<string> {
+  const ids = map.get(key);
+  if (ids === undefined) return EMPTY;
+  return typeof ids === "string" ? new Set([ids]) : ids;
 }
 
 function cartesian(lists: unknown[][]): unknown[][] {
   return lists.reduce<unknown[][]>((acc, list) => acc.flatMap((prefix) => list.map((v) => [...prefix, v])), [[]]);
 }
 
-const EMPTY: ReadonlySet<string> = new Set();
+// The keys of one document at a set of paths, read once and shared by every
+// index over those paths while a collection builds its indexes.
+class PathKeys {
+  readonly keys: string[] = [];
+  readonly isPresent: boolean[] = [];
+  /** False when some path crossed an array; the indexes using it read the document themselves. */
+  readonly isPlain: boolean[] = [];
+  private readonly paths: string[][];
+  private readonly slotByField = new Map<string, number>();
+
+  constructor(fields: Iterable<string>) {
+    for (const field of fields) if (!this.slotByField.has(field)) this.slotByField.set(field, this.slotByField.size);
+    this.paths = [...this.slotByField.keys()].map((field) => field.split("."));
+  }
+
+  /** The slot of a field given to the constructor. */
+  slotOf(field: string): number {
+    return this.slotByField.get(field)!;
+  }
+
+  /** Reads the document at every path. */
+  read(doc: Doc): void {
+    for (let slot = 0; slot < this.paths.length; slot++) {
+      const value = plainValueAt(doc, this.paths[slot]);
+      const isPlain = value !== CROSSES_ARRAY;
+      this.isPlain[slot] = isPlain;
+      this.isPresent[slot] = isPlain && value !== undefined;
+      this.keys[slot] = isPlain ? keyOf(value) : "";
+    }
+  }
+}
 
 /** A declared index: hash lookups, uniqueness, and (single field) order. */
 export class StoreIndex {
@@ -47,19 +94,53 @@ export class StoreIndex {
   readonly isSparse: boolean;
   readonly ordered: OrderedIds | null;
   private readonly paths: string[][];
-  private readonly byKey = new Map<string, Set<string>>();
+  private readonly byKey = new Map<string, Bucket>();
   // Compound indexes also answer lookups that fix only the first field.
-  private readonly byFirst: Map<string, Set<string>> | null;
+  private readonly byFirst: Map<string, Bucket> | null;
+  // Whether byFirst is this index's own map, rather than one it shares.
+  private readonly ownsByFirst: boolean;
   private readonly multikeyIds = new Set<string>();
+  // Reused while reading the keys of a compound index.
+  private readonly scratch: string[];
 
-  constructor(readonly spec: IndexSpec & { name: string }, private readonly collection: string, docOf: (id: string) => Doc) {
+  /**
+   * `earlier` are the indexes the collection already has. A compound index
+   * that is not sparse maps a first-field value to exactly the ids that
+   * another non-sparse index over the same first field maps it to, so it
+   * shares that map instead of filling its own; writes keep adding and
+   * removing its ids there, which changes nothing the owner has not done.
+   */
+  constructor(
+    readonly spec: IndexSpec & { name: string },
+    private readonly collection: string,
+    docs: ReadonlyMap<string, Doc>,
+    earlier: Iterable<StoreIndex> = [],
+  ) {
     this.name = spec.name;
     this.fields = Object.keys(spec.keys);
     this.isUnique = spec.unique === true;
     this.isSparse = spec.sparse === true;
     this.paths = this.fields.map((field) => field.split("."));
-    this.byFirst = this.fields.length > 1 ? new Map() : null;
-    this.ordered = this.fields.length === 1 ? new OrderedIds(this.fields[0], docOf) : null;
+    this.scratch = new Array<string>(this.fields.length);
+    const shared = this.fields.length > 1 && !this.isSparse ? StoreIndex.sharedFirstKeys(this.fields[0], earlier) : null;
+    this.byFirst = this.fields.length > 1 ? shared ?? new Map() : null;
+    this.ownsByFirst = this.fields.length > 1 && shared === null;
+    this.ordered = this.fields.length === 1 ? new OrderedIds(this.fields[0], docs) : null;
+  }
+
+  // The map from first-field keys to ids, when it holds every document (not sparse).
+  private get firstKeyMap(): Map<string, Bucket> | null {
+    if (this.isSparse) return null;
+    return this.byFirst ?? this.byKey;
+  }
+
+  // The first-field map of an earlier non-sparse index over `field`, if any.
+  private static sharedFirstKeys(field: string, earlier: Iterable<StoreIndex>): Map<string, Bucket> | null {
+    for (const index of earlier) {
+      const map = index.fields[0] === field ? index.firstKeyMap : null;
+      if (map) return map;
+    }
+    return null;
   }
 
   /** The ids of documents with an array on an indexed path. */
@@ -67,42 +148,113 @@ export class StoreIndex {
     return this.multikeyIds;
   }
 
+  // Without arrays on the paths a document has exactly one key: it is
+  // returned (null when a sparse index leaves the document out), sparing the
+  // general reading and its allocations. Undefined means an array lies on a path.
+  private plainKeyOf(doc: Doc): string | null | undefined {
+    const paths = this.paths;
+    if (paths.length === 1) {
+      const value = plainValueAt(doc, paths[0]);
+      if (value === CROSSES_ARRAY) return undefined;
+      return this.isSparse && value === undefined ? null : keyOf(value);
+    }
+    const keys = this.scratch;
+    let isPresent = false;
+    for (let i = 0; i < paths.length; i++) {
+      const value = plainValueAt(doc, paths[i]);
+      if (value === CROSSES_ARRAY) return undefined;
+      if (value !== undefined) isPresent = true;
+      keys[i] = keyOf(value);
+    }
+    return this.isSparse && !isPresent ? null : tupleKey(keys);
+  }
+
   private entriesOf(doc: Doc): Entries | null {
+    const key = this.plainKeyOf(doc);
+    if (key === undefined) return this.generalEntriesOf(doc);
+    if (key === null) return null;
+    // plainKeyOf left the first field's key in the scratch tuple.
+    return { keys: [key], firstKeys: [this.paths.length === 1 ? key : this.scratch[0]], isMultikey: false };
+  }
+
+  // The key of a document read by a PathKeys: null when a sparse index leaves
+  // it out, undefined when a path crossed an array and needs the general reading.
+  private plainKeyFrom(pathKeys: PathKeys, slots: readonly number[]): string | null | undefined {
+    if (slots.length === 1) {
+      const slot = slots[0];
+      if (!pathKeys.isPlain[slot]) return undefined;
+      if (this.isSparse && !pathKeys.isPresent[slot]) return null;
+      return pathKeys.keys[slot];
+    }
+    const keys = this.scratch;
+    let isPresent = false;
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i];
+      if (!pathKeys.isPlain[slot]) return undefined;
+      if (pathKeys.isPresent[slot]) isPresent = true;
+      keys[i] = pathKeys.keys[slot];
+    }
+    if (this.isSparse && !isPresent) return null;
+    return tupleKey(keys);
+  }
+
+  // Every key tuple of a document, arrays on the paths included.
+  private generalEntries(doc: Doc): { tuples: Array<{ key: string; values: unknown[] }>; firstKeys: string[]; isMultikey: boolean } | null {
     const perField = this.paths.map((parts) => valuesAtPath(doc, parts));
     if (this.isSparse && perField.every((field) => !field.isPresent)) return null;
     const seen = new Set<string>();
-    const keys: Entries["keys"] = [];
+    const tuples: Array<{ key: string; values: unknown[] }> = [];
     for (const values of cartesian(perField.map((field) => field.values))) {
       const key = tupleKey(values.map(keyOf));
       if (seen.has(key)) continue;
       seen.add(key);
-      keys.push({ key, values });
+      tuples.push({ key, values });
     }
     return {
-      keys,
+      tuples,
       firstKeys: this.byFirst ? [...new Set(perField[0].values.map(keyOf))] : [],
       isMultikey: perField.some((field) => field.isMultikey),
     };
   }
 
-  private clash(values: unknown[]): DuplicateKeyError {
-    const key: Record<string, unknown> = {};
-    this.fields.forEach((field, i) => { key[field] = values[i] ?? null; });
-    return new DuplicateKeyError(this.collection, this.name, key);
+  private generalEntriesOf(doc: Doc): Entries | null {
+    const entries = this.generalEntries(doc);
+    if (!entries) return null;
+    return { keys: entries.tuples.map((tuple) => tuple.key), firstKeys: entries.firstKeys, isMultikey: entries.isMultikey };
+  }
+
+  // The error for a document whose key `key` is taken; the values are read again for the message.
+  private clash(doc: Doc, key: string): DuplicateKeyError {
+    const values = this.generalEntries(doc)?.tuples.find((tuple) => tuple.key === key)?.values ?? [];
+    const shown: Record<string, unknown> = {};
+    this.fields.forEach((field, i) => { shown[field] = values[i] ?? null; });
+    return new DuplicateKeyError(this.collection, this.name, shown);
   }
 
   /** Fills a new index from existing documents; a unique clash throws and leaves it unusable. */
-  build(docs: Doc[]): void {
-    for (const doc of docs) {
-      const entries = this.entriesOf(doc);
-      if (!entries) continue;
-      for (const { key, values } of entries.keys) {
-        if (this.isUnique && this.byKey.get(key)?.size) throw this.clash(values);
+  build(docs: readonly Doc[]): void {
+    StoreIndex.buildAll([this], docs);
+  }
+
+  // Fills the maps from what the first pass of buildAll read, one document at a time.
+  private fill(docs: readonly Doc[], read: ReadonlyArray<BuildEntry>, firstKeys: readonly string[] | null): void {
+    for (let d = 0; d < docs.length; d++) {
+      const entry = read[d];
+      if (entry === null) continue;
+      const doc = docs[d];
+      if (typeof entry === "string") {
+        if (this.isUnique && this.byKey.has(entry)) throw this.clash(doc, entry);
+        addTo(this.byKey, entry, doc._id);
+        if (firstKeys) addTo(this.byFirst!, firstKeys[d], doc._id);
+        continue;
+      }
+      for (const key of entry.keys) {
+        if (this.isUnique && this.byKey.has(key)) throw this.clash(doc, key);
         addTo(this.byKey, key, doc._id);
       }
-      this.link(doc._id, entries, false);
+      if (firstKeys) for (const key of entry.firstKeys) addTo(this.byFirst!, key, doc._id);
+      if (entry.isMultikey) this.multikeyIds.add(doc._id);
     }
-    this.ordered?.build(docs);
   }
 
   /**
@@ -117,19 +269,19 @@ export class StoreIndex {
       if (!write.after) continue;
       const entries = this.entriesOf(write.after);
       if (!entries) continue;
-      for (const { key, values } of entries.keys) {
+      for (const key of entries.keys) {
         const claimant = claimed.get(key);
-        if (claimant !== undefined && claimant !== write.id) throw this.clash(values);
+        if (claimant !== undefined && claimant !== write.id) throw this.clash(write.after, key);
         claimed.set(key, write.id);
-        for (const owner of this.byKey.get(key) ?? EMPTY) {
-          if (owner !== write.id && !rewritten.has(owner)) throw this.clash(values);
+        for (const owner of idsIn(this.byKey, key)) {
+          if (owner !== write.id && !rewritten.has(owner)) throw this.clash(write.after, key);
         }
       }
     }
   }
 
-  private link(id: string, entries: Entries, withKeys = true): void {
-    if (withKeys) for (const { key } of entries.keys) addTo(this.byKey, key, id);
+  private link(id: string, entries: Entries): void {
+    for (const key of entries.keys) addTo(this.byKey, key, id);
     if (this.byFirst) for (const key of entries.firstKeys) addTo(this.byFirst, key, id);
     if (entries.isMultikey) this.multikeyIds.add(id);
   }
@@ -145,7 +297,7 @@ export class StoreIndex {
   remove(doc: Doc): void {
     const entries = this.entriesOf(doc);
     if (entries) {
-      for (const { key } of entries.keys) removeFrom(this.byKey, key, doc._id);
+      for (const key of entries.keys) removeFrom(this.byKey, key, doc._id);
       if (this.byFirst) for (const key of entries.firstKeys) removeFrom(this.byFirst, key, doc._id);
     }
     this.multikeyIds.delete(doc._id);
@@ -155,22 +307,53 @@ export class StoreIndex {
   /** True when rewriting `before` as `after` changes what this index holds. */
   isAffected(before: Doc, after: Doc): boolean {
     if (this.ordered?.isMoved(before, after)) return true;
+    const plainBefore = this.plainKeyOf(before);
+    const plainAfter = plainBefore === undefined ? undefined : this.plainKeyOf(after);
+    if (plainAfter !== undefined) return plainBefore !== plainAfter;
     const a = this.entriesOf(before);
     const b = this.entriesOf(after);
     if (!a || !b) return a !== b;
     return a.isMultikey !== b.isMultikey
       || a.keys.length !== b.keys.length
-      || a.keys.some((entry, i) => entry.key !== b.keys[i].key);
+      || a.keys.some((key, i) => key !== b.keys[i]);
   }
 
   /** Ids indexed under a full key tuple (one value per field). */
   idsForTuple(values: readonly unknown[]): ReadonlySet<string> {
-    return this.byKey.get(tupleKey(values.map(keyOf))) ?? EMPTY;
+    return idsIn(this.byKey, tupleKey(values.map(keyOf)));
   }
 
   /** Ids indexed under a value of the first field. */
   idsForFirst(value: unknown): ReadonlySet<string> {
-    const map = this.byFirst ?? this.byKey;
-    return map.get(keyOf(value)) ?? EMPTY;
+    return idsIn(this.byFirst ?? this.byKey, keyOf(value));
+  }
+
+  /**
+   * Fills new indexes of one collection. The documents are read once for all
+   * of them; then each index fills its maps on its own, which keeps them in
+   * cache. A unique clash throws and leaves the indexes unusable.
+   */
+  static buildAll(indexes: readonly StoreIndex[], docs: readonly Doc[]): void {
+    if (indexes.length === 0) return;
+    const pathKeys = new PathKeys(indexes.flatMap((index) => index.fields));
+    const slots = indexes.map((index) => index.fields.map((field) => pathKeys.slotOf(field)));
+    const read = indexes.map(() => new Array<BuildEntry>(docs.length));
+    // A shared first-field map is already full: its owner comes earlier.
+    const firstKeys = indexes.map((index) => (index.ownsByFirst ? new Array<string>(docs.length) : null));
+    for (let d = 0; d < docs.length; d++) {
+      const doc = docs[d];
+      pathKeys.read(doc);
+      for (let i = 0; i < indexes.length; i++) {
+        const key = indexes[i].plainKeyFrom(pathKeys, slots[i]);
+        read[i][d] = key === undefined ? indexes[i].generalEntriesOf(doc) : key;
+        const first = firstKeys[i];
+        if (first && typeof key === "string") first[d] = pathKeys.keys[slots[i][0]];
+      }
+    }
+    for (let i = 0; i < indexes.length; i++) indexes[i].fill(docs, read[i], firstKeys[i]);
   }
 }
+
+// What the first pass of a build read for one document and index: its one key,
+// its general entries, or null when a sparse index leaves it out.
+type BuildEntry = string | Entries | null;
