@@ -35,3 +35,4 @@ import "./collections/pushTokens";
 import "./collections/pushMessages";
 import "./collections/customerBadges";
 import "./collections/payment/index";
+import "./collections/sms/index";

@@ -1,8 +1,9 @@
 // Signing and filling outgoing text messages, and small message texts. The
 // two footers are the Template texts of the signature templates; each process
 // holds them in memory, empty until the first reload (setSmsSignature).
-import { Collection } from "../../../platform/index";
 import { Jobs, type Job } from "../../collections/jobs/jobs";
+import { SMS as SmsTemplates } from "../../collections/sms/collection";
+import { replaceSMSPlaceHolders } from "../../collections/sms/placeholders";
 import { callerUser, hasAnyRole } from "../access/users";
 import { currentSettings } from "./settingsGlobals";
 
@@ -15,10 +16,6 @@ export interface SmsTemplate {
   usableByGeek?: boolean;
   [field: string]: any;
 }
-
-// The message-template unit owns this store; until it declares its own
-// collection this handle reads the same documents.
-const SmsTemplates = new Collection<SmsTemplate>("sms");
 
 /** Default ids of the technician and the customer-care signature templates. */
 export const DEFAULT_SIGNATURE_IDS = { geek: "fBrvnp89zb9HdAqcM", customerCare: "2ZzdiisegJSCZsLoP" } as const;
@@ -35,9 +32,8 @@ export function signatureTemplateIds(): { geek: string; customerCare: string } {
 /** Fills a text's "<<Name>>" markers from a job. */
 export type PlaceholderFiller = (job: Job, text: string) => string;
 
-// The message-template unit installs the real filler when it loads; until
-// then texts pass through unfilled.
-let fillPlaceholders: PlaceholderFiller = (_job, text) => text;
+// The message-template markers; setPlaceholderFiller may put another in.
+let fillPlaceholders: PlaceholderFiller = replaceSMSPlaceHolders;
 
 /** Installs the marker filler (replaceSMSPlaceHolders) that signed and template messages use. */
 export function setPlaceholderFiller(filler: PlaceholderFiller): void {

@@ -1,0 +1,84 @@
+// The template editor's methods and the two one-off methods of the signature
+// templates. All run on the server only; every change reloads the footers.
+import { MethodError, Methods, isServer, onServerStart } from "../../../platform/index";
+import { allowedUser } from "../../_/access/guards";
+import { STAFF_ROLES } from "../../_/access/users";
+import { hasTranslation } from "../../_/Helpers/dates";
+import { validateRequestAccess } from "../../_/Helpers/access";
+import { setSmsSignature, signatureTemplateIds, type SmsTemplate } from "../../_/Helpers/messages";
+import { SIGNATURE_TEMPLATE_NAMES, SMS, START_TEMPLATE, isSignatureTemplateName, withoutOldFooter } from "./collection";
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The stored form of a template the editor sends; refuses what the store cannot hold. */
+function templateDocument(template: unknown): Record<string, unknown> {
+  if (!isPlainObject(template)) throw new MethodError(400, "A template must be an object.");
+  const bad = Object.keys(template).find((key) => key.startsWith("$"));
+  if (bad !== undefined) throw new MethodError(400, `A template field cannot be named ${bad}.`);
+  const { _id: _ignored, ...fields } = template;
+  return fields;
+}
+
+/** The fields a new template is made of. */
+function newTemplate(template: Record<string, unknown>): Partial<SmsTemplate> {
+  const doc: Partial<SmsTemplate> = { Name: template.Name as string, Template: template.Template as string, usableByGeek: template.usableByGeek as boolean };
+  if (hasTranslation()) doc.TemplateTranslation = template.TemplateTranslation as string;
+  return doc;
+}
+
+Methods.define({
+  /** Inserts a template (no id) or replaces the one with the id whole; then reloads the footers. */
+  async saveSMSTemplate(id: unknown, template: unknown) {
+    if (!isServer()) return;
+    if (!(await allowedUser("saveSMSTemplate", STAFF_ROLES))) return;
+    if (id !== undefined && id !== null && typeof id !== "string") throw new MethodError(400, "A template id must be a text.");
+    const fields = templateDocument(template);
+    if (!id) await SMS.insert(newTemplate(fields));
+    else await SMS.update({ _id: id }, fields);
+    await setSmsSignature();
+  },
+
+  /** Removes the template with the id; then reloads the footers. */
+  async deleteSMSTemplate(id: unknown) {
+    if (!isServer()) return;
+    if (!(await allowedUser("deleteSMSTemplate", STAFF_ROLES))) return;
+    if (typeof id !== "string") throw new MethodError(400, "A template id must be a text.");
+    await SMS.remove({ _id: id });
+    await setSmsSignature();
+  },
+
+  /** Inserts the two signature templates, empty, under the ids of their settings. */
+  async createSignatureTemplates() {
+    if (!isServer()) return;
+    if (!(await validateRequestAccess("admin"))) return;
+    const ids = signatureTemplateIds();
+    // An existing signature template fails the call on the unique _id; the first may already be in.
+    await SMS.insert({ _id: ids.customerCare, Name: SIGNATURE_TEMPLATE_NAMES.customerCare, Template: "", usableByGeek: false });
+    await SMS.insert({ _id: ids.geek, Name: SIGNATURE_TEMPLATE_NAMES.geek, Template: "", usableByGeek: true });
+  },
+
+  /** One-off: cuts the old footer off every template that is not a signature template. */
+  async removeSignatureTemplates() {
+    if (!isServer()) return;
+    if (!(await validateRequestAccess("admin"))) return;
+    const templates = await SMS.find({}, { fields: { Name: 1, Template: 1 } }).fetch();
+    let changed = 0;
+    for (const template of templates) {
+      if (isSignatureTemplateName(template.Name)) continue;
+      const cut = withoutOldFooter(template.Template);
+      if (cut === null) continue;
+      await SMS.update({ _id: template._id }, { $set: { Template: cut } });
+      changed += 1;
+    }
+    console.log(`removeSignatureTemplates: removed the old footer of ${changed} template(s).`);
+  },
+});
+
+// At start: the first template of an empty store, then the footers. Loading
+// them here means a restarted server signs its messages before anyone saves.
+onServerStart(async () => {
+  if (!(await SMS.findOne({}, { fields: { _id: 1 } }))) await SMS.insert({ ...START_TEMPLATE });
+  await setSmsSignature();
+});
