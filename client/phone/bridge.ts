@@ -41,6 +41,28 @@ export interface PushEvents {
   onError(handler: (error: Error) => void): void;
 }
 
+/** A position as the phone's location service delivers it. */
+export interface PhonePosition {
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy?: number | null;
+    altitude?: number | null;
+    altitudeAccuracy?: number | null;
+    heading?: number | null;
+    speed?: number | null;
+  };
+  /** Epoch ms of the fix. */
+  timestamp?: number;
+}
+
+/** How a position is asked for. */
+export interface PositionRequest {
+  /** Milliseconds before the request gives up. */
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
 /** The phone app's host. */
 export interface PhoneBridge {
   /** True inside the phone app. */
@@ -49,6 +71,17 @@ export interface PhoneBridge {
   device(): PhoneDevice | null;
   /** Starts the push service; null where there is none. */
   startPush(options: PushStartOptions): PushEvents | null;
+  // The members below are optional: a host without one leaves that service idle.
+  /** The current position; rejects on a time-out, a refused permission or no fix. */
+  currentPosition?(request: PositionRequest): Promise<PhonePosition>;
+  /** The installed app's version text, as the phone reports it. */
+  appVersion?(): Promise<string>;
+  /** Takes over the phone's back button. */
+  onBackButton?(handler: () => void): void;
+  /** Closes the app. */
+  exitApp?(): void;
+  /** Opens the address in the phone's system browser, outside the app. */
+  openInSystemBrowser?(url: string): void;
 }
 
 /** A browser: no phone, no push. */
