@@ -36,3 +36,4 @@ import "./collections/pushMessages";
 import "./collections/customerBadges";
 import "./collections/payment/index";
 import "./collections/sms/index";
+import "./collections/others/index";

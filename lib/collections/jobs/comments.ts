@@ -2,29 +2,18 @@
 // and customers add photos from their page. A comment raises the job's one
 // "commentReceived" notification and, while the job is still the
 // technician's, a push to him.
-import { Collection, Methods, isServer, MethodError, type MethodContext } from "../../../platform/index";
+import { Methods, isServer, MethodError, type MethodContext } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { safeFieldSegment } from "../../_/access/selectors";
 import { callerUser, hasAnyRole } from "../../_/access/users";
 import { Notifications } from "../notifications";
+import { Uploads } from "../others/uploads";
 import { storedMarkup } from "./history";
 import { Jobs, type Job } from "./jobs";
 import { commentAuthorOf, jobWriter } from "./jobWriters";
 
 /** A comment as stored. */
 export type JobComment = Record<string, unknown>;
-
-/** An uploaded file's record (store "uploads"). */
-interface UploadRecord {
-  _id: string;
-  fileName?: string;
-  uploaded?: boolean;
-  [field: string]: any;
-}
-
-// The uploads unit owns this store; until it declares its own collection this
-// handle reads the same documents.
-const Uploads = new Collection<UploadRecord>("uploads");
 
 /** How long after the post-repair signature a Done job's technician still hears of comments. */
 export const DONE_JOB_COMMENT_WINDOW_MS = 43_200_000;

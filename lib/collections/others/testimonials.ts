@@ -1,0 +1,110 @@
+// Customers' testimonials, one per job. The public testimonial page submits
+// them from the job's testimonial link, whose token proves the job; admins
+// decide which ones the web site shows.
+import { Collection, MethodError, Methods, onServerStart } from "../../../platform/index";
+import { checkArgs, checkFields } from "../../_/access/args";
+import { allowedUser } from "../../_/access/guards";
+import { STAFF_ROLES } from "../../_/access/users";
+import { validateClientSelector } from "../../_/access/selectors";
+import { validateAccess } from "../../_/Helpers/access";
+import { Jobs, testimonialToken } from "../jobs/jobs";
+import { jobNumberOf } from "./jobNumber";
+
+/** A testimonial (store "testimonials"); further fields as the page sends them. */
+export interface Testimonial {
+  _id: string;
+  JobId: number;
+  Name?: string;
+  Address?: string;
+  Ratings?: unknown;
+  Testimonial?: string;
+  PrivateFeedback?: string;
+  FacebookPost?: unknown;
+  FacebookShare?: unknown;
+  GoogleShare?: unknown;
+  ShowOnWebsite?: unknown;
+  DateCreated?: number;
+  DateUpdated?: number;
+  DateUpdatedByUserId?: string;
+  DateUpdatedByUserName?: string;
+  [field: string]: any;
+}
+
+/** The testimonials, store "testimonials". */
+export const Testimonials = new Collection<Testimonial>("testimonials");
+
+onServerStart(async () => {
+  await Testimonials.createIndex({ JobId: 1 }, { name: "FeedbacksJobidIndex", unique: true });
+});
+
+function invalidLink(): MethodError {
+  return new MethodError(403, "The testimonial link is not valid.");
+}
+
+function refuseOperatorKeys(fields: Record<string, unknown>): void {
+  const bad = Object.keys(fields).find((key) => key.startsWith("$"));
+  if (bad !== undefined) throw new MethodError(400, `A testimonial field cannot be named ${bad}.`);
+}
+
+Methods.define({
+  /** Stores a customer's testimonial once per job; the token of the job's testimonial link must come with it. */
+  async createTestimonial(entry: unknown, token: unknown) {
+    if (!entry || typeof entry !== "object" || (entry as { JobId?: unknown }).JobId === undefined) return;
+    checkFields(entry, { JobId: "textOrNumber" });
+    checkArgs([token], ["text?"]);
+    const fields = entry as Record<string, unknown>;
+    refuseOperatorKeys(fields);
+    const jobNumber = jobNumberOf(fields.JobId);
+    if (jobNumber === null) throw new MethodError(400, "A testimonial needs the job number.");
+    const job = await Jobs.findOne({ JobId: jobNumber }, { fields: { _id: 1, JobId: 1 } });
+    // An unknown job and a wrong token get the same answer.
+    if (!job || typeof token !== "string" || token !== testimonialToken(job)) throw invalidLink();
+    const existing = await Testimonials.findOne({ JobId: jobNumber });
+    if (existing) {
+      console.log(`Failed to create testimonial entry for ${jobNumber}, feedback with same JobId exists.`);
+      console.log(`Submitted Feedback Data for ${jobNumber}:`, existing);
+      return;
+    }
+    try {
+      await Testimonials.insert({ ...fields, JobId: jobNumber, DateCreated: Date.now() });
+    } catch (error) {
+      console.log("* createTestimonial:", error);
+      return;
+    }
+    await Jobs.update({ JobId: jobNumber }, { $set: { testimonial: 1 } });
+    console.log(`Testimonial for ${jobNumber} has been successfully created.`);
+  },
+
+  /** Admin: sets the fields on the testimonial the selector finds, stamped with the admin. */
+  async updateTestimonial(selector: unknown, fields: unknown) {
+    const user = await validateAccess("admin");
+    if (!user || !selector || !fields) return;
+    const query = validateClientSelector(selector, "any");
+    checkArgs([fields], ["object"]);
+    refuseOperatorKeys(fields as Record<string, unknown>);
+    const changes = fields as Record<string, unknown>;
+    try {
+      await Testimonials.update(query, {
+        $set: { ...changes, DateUpdated: Date.now(), DateUpdatedByUserId: user._id, DateUpdatedByUserName: user.username },
+      });
+      console.log(`Feedback for ${String(changes.JobId)} has been successfully updated.`);
+    } catch (error) {
+      console.log(error);
+    }
+  },
+
+  /** The number of testimonials (the testimonial report). */
+  async getAllTestimonialsCount() {
+    if (!(await allowedUser("getAllTestimonialsCount", STAFF_ROLES))) return undefined;
+    return Testimonials.find({}).count();
+  },
+
+  /** Admin: shows or hides the job's testimonial on the web site. */
+  async setTestimonyVisibility(jobNumber: unknown, flag: unknown) {
+    if (!(await validateAccess("admin"))) return;
+    checkArgs([jobNumber], ["textOrNumber"]);
+    const number = jobNumberOf(jobNumber);
+    if (number === null || !(await Jobs.findOne({ JobId: number }, { fields: { _id: 1 } }))) return;
+    await Testimonials.update({ JobId: number }, { $set: { ShowOnWebsite: flag } });
+  },
+});
