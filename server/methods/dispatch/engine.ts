@@ -4,6 +4,7 @@
 // `Automation` record, so at start the server arms every round still due.
 import { Methods, Users, onServerStart } from "../../../platform/index";
 import { publicSettings } from "../../../platform/server";
+import { JobsService } from "../../../lib/collections/jobs/JobsService";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { postStaffAlert } from "../../services/alerts";
 import { pushToUsers } from "../messaging";
@@ -113,7 +114,9 @@ export async function advance(jobId: string, dueAt: number): Promise<void> {
     return;
   }
   if (step.swap) {
-    await Methods.call("swapJobRepairSchedule", jobId);
+    // The schedule unit's own swap (it also re-prices the job for the new slot).
+    if (typeof JobsService.swapJobRepairSchedule === "function") await JobsService.swapJobRepairSchedule(jobId);
+    else await Methods.call("swapJobRepairSchedule", jobId);
     job = await Jobs.findOne({ _id: jobId });
     if (!isDispatchRunning(job)) return;
   }

@@ -1,0 +1,137 @@
+import dayjs from "dayjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Methods } from "../../../platform/index";
+import { startTestServer, waitFor, type TestServer } from "../../../test/harness";
+import { clientAs, createPeople } from "../../../test/people";
+import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
+import { PushTokens } from "../../../lib/collections/pushTokens";
+import { findOutbox } from "../../services/outbox";
+
+const ROUND_MS = 120;
+
+function grid(value: boolean): boolean[][] {
+  return Array.from({ length: 7 }, () => Array.from({ length: 7 }, () => value));
+}
+
+function technician(name: string, GeekId: string, extra: Record<string, unknown>) {
+  const info = { name, GeekId, geek_status: 1, inactive_geek: "No", areas: ["Bedok"], skills: ["iPhone"], pickup: "Yes", availability: grid(true), availabilityNextWeek: grid(true), ...extra };
+  return { username: `${GeekId.toLowerCase()}@example.com`, roles: ["geek"], info };
+}
+
+const people = {
+  sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
+  g1: technician("Gus", "G1", { priority: "A" }),
+  g2: technician("Gil", "G2", { priority: "B", availability: grid(false), availabilityNextWeek: grid(false) }),
+  g3: technician("Ian", "G3", { priority: "A", inactive_geek: "Yes" }),
+  g4: technician("Jo", "G4", { priority: "C", areas: ["Jurong"] }),
+};
+
+let server: TestServer;
+let ids: Record<keyof typeof people, string>;
+let nextJobId = 6100;
+const day = dayjs().add(2, "day").format("YYYY-MM-DD");
+
+async function newJob(fields: Record<string, unknown> = {}): Promise<Job> {
+  const _id = await Jobs.insert({
+    JobId: nextJobId++, Status: "Open", Model: "iPhone 7", Brand: "IPHONE", IssueCode: "GLASS", JobArea: "Bedok", OnTheSpot: "Y",
+    RepairDate: day, RepairStartTime: "14:00", RepairEndTime: "16:00", PriceToClient: 100, Name: "Cara", ...fields,
+  });
+  return (await Jobs.findOne({ _id }))!;
+}
+
+function phaseOf(jobId: string): Promise<Record<string, any> | undefined> {
+  return Jobs.findOne({ _id: jobId }).then((job) => job?.Automation);
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ publicSettings: { AUTOMATION_ROUND_INTERVAL: ROUND_MS, AUTOBLAST_TIMEOUT: 2 * ROUND_MS } });
+  ids = await createPeople(people);
+  const now = Date.now();
+  for (const who of ["g1", "g2", "g3", "g4"] as const) {
+    await PushTokens.insert({ _id: `phone-${who}`, UserId: ids[who], token: `token-${who}`, platform: "Android", created: now, updated: now });
+  }
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+describe("automatic dispatch", () => {
+  it("offers the job group by group to suitable free technicians, then has no takers", async () => {
+    const job = await newJob();
+    expect(await (await clientAs(server, people.g1)).call("autoStart", job.JobId)).toBe(false);
+    expect(await (await clientAs(server, people.sam)).call("autoStart", job.JobId)).toBe(true);
+
+    expect(await phaseOf(job._id)).toMatchObject({ currentPhase: "sched1-blast", BlastGeeks: ["G1"], round: 0 });
+    const [offer] = await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId });
+    expect(offer).toMatchObject({ to: ids.g1, payload: { title: "New Job - iPhone 7", text: `iPhone 7 GLASS Bedok ${day} 14:00 On The Spot`, payload: { type: "JobNew" } } });
+
+    const final = await waitFor(async () => {
+      const state = await phaseOf(job._id);
+      return state?.currentPhase === "notakers" && state;
+    });
+    // Gil's grid is closed, Ian is inactive and Jo works elsewhere: the rounds by group reach Gus only,
+    // the round to all reaches Gil as well.
+    expect(final).toMatchObject({ BlastGeeks: ["G1", "G2"], nextRunAt: null });
+    const alerts = await findOutbox({ kind: "alert" });
+    expect(alerts.map((alert) => alert.payload.text)).toContain(`No takers for Job ${job.JobId} (iPhone 7 GLASS Bedok ${day} 14:00).`);
+    expect((await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId })).map((push) => push.to).sort()).toEqual([ids.g1, ids.g2].sort());
+  });
+
+  it("swaps to the second slot after the no-takers phase and offers it again", async () => {
+    const second = dayjs(day).add(1, "day").format("YYYY-MM-DD");
+    const job = await newJob({ RepairDate2: second, RepairStartTime2: "18:00", RepairEndTime2: "20:00" });
+    await Methods.call("autoStart", job.JobId);
+    const state = await waitFor(async () => {
+      const current = await phaseOf(job._id);
+      return current?.currentPhase === "sched2-blast" && current;
+    });
+    expect(state).toMatchObject({ schedule: 2 });
+    expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ RepairDate: second, RepairStartTime: "18:00", RepairDate2: day });
+  });
+
+  it("stops when the job is taken by someone else meanwhile", async () => {
+    const job = await newJob();
+    await Methods.call("autoStart", job.JobId);
+    await Jobs.update({ _id: job._id }, { $set: { GeekId: "G9", "Automation.currentPhase": "manual-assigned" } });
+    await new Promise((resolve) => setTimeout(resolve, ROUND_MS * 3));
+    expect(await phaseOf(job._id)).toMatchObject({ currentPhase: "manual-assigned", round: 0 });
+  });
+
+  it("keeps its rounds across a server restart", async () => {
+    const job = await newJob();
+    await Methods.call("autoStart", job.JobId);
+    await server.restart();
+    const state = await waitFor(async () => {
+      const current = await phaseOf(job._id);
+      return current?.currentPhase === "notakers" && current;
+    });
+    expect(state.BlastGeeks).toEqual(["G1", "G2"]);
+    expect(server.logs.some((entry) => /pending offer round\(s\) armed again/.test(entry.message))).toBe(true);
+  });
+});
+
+describe("dispatch services", () => {
+  it("gives a job open to all to the technician who applied, and not to one it was never offered to", async () => {
+    const job = await newJob({ Automation: { currentPhase: "notakers", BlastGeeks: ["G1"], phaseStarted: 1, schedule: 1, round: 0, nextRunAt: null } });
+    expect(await Methods.call("AutomationService.assign", job, "G4")).toBe(false);
+    expect(await Methods.call("AutomationService.assign", job, "G1")).toBe(true);
+    expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ GeekId: "G1", Automation: { currentPhase: "assigned" } });
+  });
+
+  it("gives a job to its preferred technician", async () => {
+    const job = await newJob({ PreferredGeek: "G2" });
+    expect(await Methods.call("PreferredGeekService.assign", job)).toBe(true);
+    expect((await Jobs.findOne({ _id: job._id }))!.GeekId).toBe("G2");
+  });
+
+  it("suggests free technicians first and leaves out the disabled", async () => {
+    const job = await newJob({ RepairStartTime: "20:00", RepairEndTime: "22:00" });
+    expect(await Methods.call("SuggestService.makeSuggestion", job, true, false)).toEqual({ geeks: [{ GeekId: "G1", GeekName: "Gus" }, { GeekId: "G4", GeekName: "Jo" }] });
+    const all = await Methods.call("SuggestService.makeSuggestion", job, false, false);
+    expect(all.geeks.map((geek: { GeekId: string }) => geek.GeekId)).toEqual(["G1", "G4", "G2"]);
+  });
+
+  it.each(["AutomationService.assign", "PreferredGeekService.assign", "SuggestService.makeSuggestion"])("%s is a server function", async (name) => {
+    await expect((await clientAs(server, people.sam)).call(name, {})).rejects.toThrow(/Method not found/);
+  });
+});
