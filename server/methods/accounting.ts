@@ -177,7 +177,9 @@ Methods.define({
     if (!sender) return undefined;
     this.unblock();
     const items = await trackedItems();
-    await Methods.call("updateLocalXeroItemsWithDataFromXero", items, { NoAuthentication: 1 });
+    await Methods.call("updateLocalXeroItemsWithDataFromXero", items, { NoAuthentication: 1 }).catch((error: unknown) =>
+      console.log("getTrackInventoryItems: the stock list could not be merged:", error),
+    );
     console.log(`getTrackInventoryItems: ${items.length} stock item(s) read from the accounting system.`);
     return items.length;
   },
