@@ -37,3 +37,4 @@ import "./collections/customerBadges";
 import "./collections/payment/index";
 import "./collections/sms/index";
 import "./collections/others/index";
+import "./collections/jobs/assignment/index";

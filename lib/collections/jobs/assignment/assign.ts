@@ -1,0 +1,129 @@
+// Assigning a technician to a job and releasing him again. The assignment
+// writes only while the job has no technician, so of two concurrent
+// assigners only the first wins, and only its call sets off the push, the
+// customer's message, the re-pricing and the two delayed steps.
+import { MethodError, Methods, Users, isServer } from "../../../../platform/index";
+import { checkFields } from "../../../_/access/args";
+import { isInternalCall, requireGeekId, requireJobId, requireRoles, requireSignedIn } from "../../../_/access/guards";
+import { STAFF_ROLES } from "../../../_/access/users";
+import { isAddressValid, isMutedJob } from "../../../_/Helpers/validators";
+import { currentSettings } from "../../../_/Helpers/settingsGlobals";
+import { sendPushOf } from "../../../push/index";
+import { Jobs, type Job } from "../jobs";
+import { callLogged, callOnServer } from "../status/calls";
+import { unmuteJob } from "../status/cancel";
+import { runLater } from "./later";
+import { assignmentTemplateId, delayOf } from "./rules";
+
+/** The argument of assignGeekToJob. */
+export interface AssignArgument {
+  _id?: unknown;
+  GeekId?: unknown;
+  changer?: unknown;
+}
+
+function hasTechnician(job: { GeekId?: unknown }): boolean {
+  return job.GeekId !== undefined && job.GeekId !== null && job.GeekId !== "" && job.GeekId !== 0;
+}
+
+/** Staff assign from the job form; the server's dispatch and other job operations call it internally. */
+async function requireAssigner(): Promise<void> {
+  if (isInternalCall()) return;
+  await requireSignedIn();
+  await requireRoles(STAFF_ROLES);
+}
+
+/** True when the job still needs a complete address: its customer is asked for one. */
+export function needsCompleteAddress(job: Job): boolean {
+  return isAddressValid(job.PreferredPickupAddress, job.UnitNumber, job.PostalCode) === 0;
+}
+
+/** The address request, when the delay is over: only for an assigned, live, unmuted job with an incomplete address. */
+async function askAddressNow(jobId: string): Promise<void> {
+  const job = await Jobs.findOne({ _id: jobId });
+  if (!job || !hasTechnician(job) || job.Status === "Cancelled") return;
+  if (isMutedJob(job) || !needsCompleteAddress(job)) return;
+  await callOnServer("sendMessageToCustomerBySMSId", {
+    sms_id: currentSettings().ASK_FOR_ADDRESS_TEMPLATES,
+    job_id: job._id,
+    subject: "Pick Up Acknowledgement",
+  });
+}
+
+/** The upsell, when the delay is over: the job as assigned, unless it went away, was muted or was cancelled meanwhile. */
+async function upsellNow(assigned: Job): Promise<void> {
+  const job = await Jobs.findOne({ _id: assigned._id }, { fields: { _id: 1, JobId: 1, Status: 1, MuteCustomerMessages: 1 } });
+  if (!job) return;
+  if (isMutedJob(job)) {
+    console.log(`Cannot send DAZ Upsell SMS to ${assigned.JobId}. Job is muted.`);
+    return;
+  }
+  if (job.Status === "Cancelled") {
+    console.log(`Cannot send DAZ Upsell SMS to ${assigned.JobId}. Job is cancelled.`);
+    return;
+  }
+  await callOnServer("sendDAZUpsellSMS", assigned);
+}
+
+/** What follows a successful assignment, from the job as read before it. */
+async function afterAssignment(job: Job, assigned: Job, wasNoTakers: boolean, changer: unknown): Promise<void> {
+  if (wasNoTakers) await callOnServer("sendToTelegram", `No-taker job ${job.JobId} has been assigned to Geek ${assigned.GeekId}`);
+  await sendPushOf("JobAssigned", { job: assigned });
+  await callOnServer("sendMessageToCustomerBySMSId", { sms_id: assignmentTemplateId(job), job_id: job._id, subType: "JobAssigned" });
+  const options: Record<string, unknown> = { authentication: false, noOtsUpdate: 1 };
+  if (changer !== undefined && changer !== null && changer !== "") options.changer = changer;
+  await callLogged("recomputeJobPriceToClientAndGeekFee", job.JobId, options);
+  await callLogged("askForCompleteAddress", job._id, delayOf(currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT));
+  if (isMutedJob(job)) await unmuteJob(job);
+  await runLater("sendDAZUpsellSMS", delayOf(currentSettings().UPSELL_SMS_DELAY), () => upsellNow(assigned));
+  if (job.Automation) await callLogged("removeAutomation", job.JobId);
+}
+
+Methods.define({
+  /** Assigns the technician to a job that has none; a job with a technician is left as it is. */
+  async assignGeekToJob(argument: unknown) {
+    await requireAssigner();
+    const { _id, GeekId, changer } = (argument ?? {}) as AssignArgument;
+    requireJobId(_id);
+    requireGeekId(GeekId);
+    checkFields(argument, { _id: "text", GeekId: "text", changer: "text?" });
+    const technician = await Users.findOne({ "info.GeekId": GeekId as string });
+    const job = await Jobs.findOne({ _id: _id as string });
+    if (!technician || !job) return;
+    const wasNoTakers = job.Automation?.currentPhase === "notakers";
+    const fields: Record<string, unknown> = { GeekId, GeekName: (technician.info as { name?: string } | undefined)?.name };
+    if (job.Automation) fields["Automation.currentPhase"] = "manual-assigned";
+    let changed: number;
+    try {
+      ({ changed } = await Jobs.update({ _id: job._id, GeekId: { $in: [null, ""] } }, { $set: fields }));
+    } catch (error) {
+      console.log("assignGeekToJob:", error);
+      return;
+    }
+    if (changed === 0) return;
+    await afterAssignment(job, { ...job, GeekId: GeekId as string, GeekName: fields.GeekName as string }, wasNoTakers, changer);
+  },
+
+  /** Releases the job's technician; he hears of it unless the call names him. */
+  async unassignGeekToJob(argument: unknown) {
+    await requireSignedIn();
+    const { _id, GeekId } = (argument ?? {}) as AssignArgument;
+    requireJobId(_id);
+    await requireRoles(STAFF_ROLES);
+    checkFields(argument, { _id: "text", GeekId: "text?" });
+    const job = await Jobs.findOne({ _id: _id as string });
+    if (!job) return;
+    if (hasTechnician(job) && job.GeekId !== GeekId) await sendPushOf("JobCancelled", { job });
+    await Jobs.update({ _id: job._id }, { $unset: { GeekId: "", GeekName: "" } });
+    await callLogged("recomputeJobPriceToClientAndGeekFee", job.JobId, { authentication: false, noOtsUpdate: 1 });
+  },
+});
+
+Methods.defineInternal({
+  /** After the delay, asks the customer of an assigned job for a complete address when his is not. */
+  async askForCompleteAddress(jobId: unknown, delayMs: unknown) {
+    if (!isServer()) return;
+    if (typeof jobId !== "string") throw new MethodError(400, "Missing Job ID.");
+    await runLater("askForCompleteAddress", delayOf(delayMs), () => askAddressNow(jobId));
+  },
+});

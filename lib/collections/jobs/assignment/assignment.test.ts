@@ -1,0 +1,325 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Methods } from "../../../../platform/index";
+import { lookupMethod } from "../../../../platform/livedata/methods";
+import type { Connection } from "../../../../platform/node";
+import { findOutbox } from "../../../../server/services/outbox";
+import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
+import { clientAs, createPeople, type TestPerson } from "../../../../test/people";
+import { currentSettings } from "../../../_/Helpers/settingsGlobals";
+import { Notifications } from "../../notifications";
+import { SMS } from "../../sms/collection";
+import { Jobs, type Job } from "../jobs";
+import { cancelLaterWork } from "./later";
+import { ASSIGNMENT_TEMPLATE_IDS } from "./rules";
+
+const people = {
+  admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
+  staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam" } },
+  geek: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1" } },
+  otherGeek: { username: "olga@example.com", roles: ["geek"], info: { name: "Olga", GeekId: "G2" } },
+} satisfies Record<string, TestPerson>;
+type Who = keyof typeof people | "visitor";
+
+let server: TestServer;
+let ids: Record<keyof typeof people, string>;
+const clients = new Map<Who, Connection>();
+async function as(who: Who): Promise<Connection> {
+  if (!clients.has(who)) clients.set(who, await clientAs(server, who === "visitor" ? null : people[who]));
+  return clients.get(who)!;
+}
+
+// Calls by name are recorded; names no unit defines (yet) answer nothing; a test may answer one itself.
+const calls: Array<{ name: string; args: unknown[] }> = [];
+const answers = new Map<string, unknown>();
+const callsOf = (name: string) => calls.filter((call) => call.name === name).map((call) => call.args);
+
+let nextJobNumber = 61000;
+async function aJob(fields: Partial<Job> = {}): Promise<Job> {
+  const _id = await Jobs.insert({
+    JobId: nextJobNumber++, Status: "Open", Name: "Mrs Lim", Contact: "81234567", Email: "lim@example.com",
+    Model: "iPhone 8", IssueCode: "GLASS", JobArea: "Bedok", RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00",
+    PriceToClient: 120, OnTheSpot: "Y", PreferredPickupAddress: "1 Orchard Road", PostalCode: "238801", History: [], ...fields,
+  });
+  return (await Jobs.findOne({ _id }))!;
+}
+const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
+// The template messages the job's customer was sent (the upsell has no template).
+const assignedSms = async (job: Job) => (await findOutbox({ kind: "sms", "payload.JobId": job.JobId, "payload.templateId": { $exists: true } })).map((entry) => entry.payload.templateId);
+
+beforeAll(async () => {
+  server = await startTestServer({ publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$", ASK_FOR_ADDRESS_TEMPLATES: "askAddressTpl" } });
+  ids = await createPeople(people);
+  for (const _id of [...Object.values(ASSIGNMENT_TEMPLATE_IDS), "askAddressTpl"]) await SMS.insert({ _id, Name: _id, Template: `${_id} for <<Name>>` });
+  const call = Methods.call.bind(Methods);
+  vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
+    calls.push({ name, args });
+    if (answers.has(name)) return Promise.resolve(answers.get(name));
+    return lookupMethod(name) ? call(name, ...args) : Promise.resolve(undefined);
+  });
+});
+beforeEach(() => {
+  calls.length = 0;
+  answers.clear();
+});
+afterEach(() => {
+  cancelLaterWork();
+  delete currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT;
+  delete currentSettings().UPSELL_SMS_DELAY;
+});
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await server.stop();
+});
+
+describe("applyJob", () => {
+  it("records the application on the job and in the job's one notice, newest name first", async () => {
+    const job = await aJob();
+    await (await as("otherGeek")).call("applyJob", { _id: job._id });
+    await (await as("geek")).call("applyJob", { _id: job._id });
+    await (await as("geek")).call("applyJob", { _id: job._id });
+    const after = await reread(job);
+    expect(after.ApplyingGeekId).toEqual(["G2", "G1"]);
+    expect(after.History![0]).toEqual({ name: "Gus", date: expect.any(Number), text: "Gus applied for this job" });
+    expect(await Notifications.find({ type: "geekApplied", JobId: job.JobId }).fetch()).toEqual([
+      { _id: expect.any(String), type: "geekApplied", JobId: job.JobId, GeekNames: ["Gus", "Gus", "Olga"], date: expect.any(Number), SeenBy: [] },
+    ]);
+  });
+
+  it.each([
+    ["a job that is not open", "geek", { Status: "Further Inquiry" }],
+    ["a job another technician has", "geek", { GeekId: "G2" }],
+    ["a job blasted to other technicians", "geek", { Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2"] } }],
+    ["a staff member without technician id", "staff", {}],
+    ["a visitor", "visitor", {}],
+  ] as const)("does nothing for %s", async (_label, who, fields) => {
+    const job = await aJob(fields as Partial<Job>);
+    await (await as(who)).call("applyJob", { _id: job._id });
+    expect(await reread(job)).toEqual(job);
+    expect(await Notifications.findOne({ type: "geekApplied", JobId: job.JobId })).toBeUndefined();
+  });
+
+  it("does nothing for a technician who owes an overdue settlement", async () => {
+    answers.set("canGeekApply", false);
+    const job = await aJob();
+    await (await as("geek")).call("applyJob", { _id: job._id });
+    expect(await reread(job)).not.toHaveProperty("ApplyingGeekId");
+  });
+
+  it("hands the application to the preferred-technician service or to an open-to-all dispatch run", async () => {
+    const preferred = await aJob({ PreferredGeek: "G1" });
+    const blasted = await aJob({ Automation: { currentPhase: "sched2-blast-all", BlastGeeks: [] } });
+    const waiting = await aJob({ Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1"] } });
+    for (const job of [preferred, blasted, waiting]) await (await as("geek")).call("applyJob", { _id: job._id });
+    expect(callsOf("PreferredGeekService.assign")).toEqual([[expect.objectContaining({ _id: preferred._id })]]);
+    expect(callsOf("AutomationService.assign")).toEqual([[expect.objectContaining({ _id: blasted._id, ApplyingGeekId: ["G1"] }), "G1"]]);
+  });
+});
+
+describe("undoApplyJob", () => {
+  it("takes every occurrence of the name off the notice and deletes it with the last applicant", async () => {
+    const job = await aJob();
+    const gus = await as("geek");
+    await gus.call("applyJob", { _id: job._id });
+    await gus.call("applyJob", { _id: job._id });
+    await (await as("otherGeek")).call("applyJob", { _id: job._id });
+    await gus.call("undoApplyJob", { _id: job._id });
+    expect(await Notifications.findOne({ type: "geekApplied", JobId: job.JobId })).toMatchObject({ GeekNames: ["Olga"] });
+    const after = await reread(job);
+    expect(after.ApplyingGeekId).toEqual(["G2"]);
+    expect(after.History![0]).toMatchObject({ name: "Gus", text: "Gus pulled out application for this job" });
+    await (await as("otherGeek")).call("undoApplyJob", { _id: job._id });
+    expect(await Notifications.findOne({ type: "geekApplied", JobId: job.JobId })).toBeUndefined();
+  });
+
+  it("changes nothing once the notice is gone", async () => {
+    const job = await aJob({ ApplyingGeekId: ["G1"] });
+    await (await as("geek")).call("undoApplyJob", { _id: job._id });
+    expect(await reread(job)).toEqual(job);
+  });
+
+  it.each([
+    ["visitor", { _id: "x" }, 401, "Login is needed."],
+    ["geek", {}, 400, "Missing Job ID."],
+    ["staff", { _id: "x" }, 400, "Missing Geek ID."],
+  ] as const)("answers %s with %s", async (who, argument, error, reason) => {
+    await expect((await as(who)).call("undoApplyJob", argument)).rejects.toMatchObject({ error, reason });
+  });
+});
+
+describe("assignGeekToJob", () => {
+  it.each([
+    ["a free pick-up job", { PriceToClient: 0, OnTheSpot: "N" }, ASSIGNMENT_TEMPLATE_IDS.onTheSpot],
+    ["a paid repair on the spot", { PriceToClient: 120, OnTheSpot: "Y" }, ASSIGNMENT_TEMPLATE_IDS.onTheSpot],
+    ["a paid pick-up to diagnose", { PriceToClient: 120, OnTheSpot: "D" }, ASSIGNMENT_TEMPLATE_IDS.diagnose],
+    ["a paid pick-up", { PriceToClient: 120, OnTheSpot: "N" }, ASSIGNMENT_TEMPLATE_IDS.pickup],
+  ] as const)("assigns %s and greets its customer with the right template", async (_label, fields, templateId) => {
+    const job = await aJob(fields);
+    await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1", changer: "Sam" });
+    expect(await reread(job)).toMatchObject({ GeekId: "G1", GeekName: "Gus" });
+    expect(await assignedSms(job)).toEqual([templateId]);
+    expect(callsOf("sendMessageToCustomerBySMSId")).toEqual([[{ sms_id: templateId, job_id: job._id, subType: "JobAssigned" }]]);
+  });
+
+  it("pushes to the technician, re-prices the job and asks for the upsell", async () => {
+    const job = await aJob();
+    await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1", changer: "Sam" });
+    expect(callsOf("sendNotification")).toContainEqual([{
+      title: `Job Assigned:${job.JobId}`, text: "iPhone 8 GLASS Bedok 2030-01-07 14:00", user_query: { "info.GeekId": "G1" }, payload: { JobId: job.JobId, type: "JobAssigned" },
+    }]);
+    expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([[job.JobId, { authentication: false, noOtsUpdate: 1, changer: "Sam" }]]);
+    expect(callsOf("sendDAZUpsellSMS")).toEqual([[expect.objectContaining({ _id: job._id, GeekId: "G1" })]]);
+    expect(callsOf("removeAutomation")).toEqual([]);
+  });
+
+  it("leaves a job another technician has, and a second assignment, without any effect", async () => {
+    const taken = await aJob({ GeekId: "G2", GeekName: "Olga" });
+    const staff = await as("staff");
+    await staff.call("assignGeekToJob", { _id: taken._id, GeekId: "G1" });
+    expect(await reread(taken)).toEqual(taken);
+    const job = await aJob();
+    await staff.call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
+    await staff.call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
+    expect(callsOf("sendMessageToCustomerBySMSId")).toHaveLength(1);
+    expect(callsOf("sendNotification")).toHaveLength(1);
+    expect(await assignedSms(taken)).toEqual([]);
+  });
+
+  it("ends the dispatch run of a no-takers job and tells the staff", async () => {
+    const job = await aJob({ Automation: { currentPhase: "notakers", BlastGeeks: ["G2"] } });
+    await (await as("admin")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
+    expect((await reread(job)).Automation).toEqual({ currentPhase: "manual-assigned", BlastGeeks: ["G2"] });
+    expect(callsOf("sendToTelegram")).toEqual([[`No-taker job ${job.JobId} has been assigned to Geek G1`]]);
+    expect(callsOf("removeAutomation")).toEqual([[job.JobId]]);
+  });
+
+  it("asks for the message while a muted job is still muted, then unmutes it", async () => {
+    const job = await aJob({ MuteCustomerMessages: true });
+    await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
+    const messageAt = calls.findIndex((call) => call.name === "sendMessageToCustomerBySMSId");
+    const unmuteAt = calls.findIndex((call) => call.name === "updateJob");
+    expect(messageAt).toBeGreaterThanOrEqual(0);
+    expect(unmuteAt).toBeGreaterThan(messageAt);
+    const after = await reread(job);
+    expect(after.MuteCustomerMessages).toBe(false);
+    expect(after.History![0]).toMatchObject({ name: "Sam", text: " unmuted the job" });
+    expect(callsOf("sendDAZUpsellSMS")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a technician", "geek", { _id: "x", GeekId: "G1" }, "Restricted", "Access denied."],
+    ["a visitor", "visitor", { _id: "x", GeekId: "G1" }, 401, "Login is needed."],
+    ["a call without job", "staff", { GeekId: "G1" }, 400, "Missing Job ID."],
+    ["a call without technician", "staff", { _id: "x" }, 400, "Missing Geek ID."],
+    ["a technician id that could widen a selector", "staff", { _id: "x", GeekId: { $ne: "" } }, 400, "Invalid arguments."],
+  ] as const)("refuses %s", async (_label, who, argument, error, reason) => {
+    const job = await aJob();
+    await expect((await as(who)).call("assignGeekToJob", { ...argument, _id: argument._id && job._id })).rejects.toMatchObject({ error, reason });
+    expect(await reread(job)).not.toHaveProperty("GeekId");
+  });
+
+  it("lets the system's own server code assign", async () => {
+    const job = await aJob();
+    await Methods.call("assignGeekToJob", { _id: job._id, GeekId: "G2" });
+    expect(await reread(job)).toMatchObject({ GeekId: "G2", GeekName: "Olga" });
+  });
+});
+
+describe("the work an assignment leaves for later", () => {
+  it.each([
+    ["an empty address with a postal code", { PreferredPickupAddress: "", PostalCode: "238801" }, true],
+    ["a street without digits or unit", { PreferredPickupAddress: "Orchard Road", UnitNumber: "" }, true],
+    ["a street with a unit number", { PreferredPickupAddress: "Orchard Road", UnitNumber: "#02-03" }, false],
+    ["an address with a digit", { PreferredPickupAddress: "1 Orchard Road" }, false],
+    ["an empty address without postal code", { PreferredPickupAddress: "", PostalCode: "" }, false],
+  ] as const)("asks for a complete address after the delay for %s: %s", async (_label, fields, asked) => {
+    currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT = "60";
+    const job = await aJob(fields);
+    await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
+    expect(await assignedSms(job)).not.toContain("askAddressTpl");
+    if (asked) await waitFor(async () => (await assignedSms(job)).includes("askAddressTpl"));
+    else await new Promise((resolve) => setTimeout(resolve, 150));
+    expect((await assignedSms(job)).includes("askAddressTpl")).toBe(asked);
+  });
+
+  it("asks nothing of a job cancelled before the delay is over", async () => {
+    currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT = 80;
+    const job = await aJob({ PreferredPickupAddress: "" });
+    await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
+    await Jobs.update({ _id: job._id }, { $set: { Status: "Cancelled" } });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await assignedSms(job)).not.toContain("askAddressTpl");
+  });
+
+  it.each([
+    ["cancelled", { Status: "Cancelled" }, "Cannot send DAZ Upsell SMS to %d. Job is cancelled."],
+    ["muted", { MuteCustomerMessages: true }, "Cannot send DAZ Upsell SMS to %d. Job is muted."],
+  ] as const)("sends no upsell to a job %s meanwhile", async (_label, change, line) => {
+    currentSettings().UPSELL_SMS_DELAY = 60;
+    const log = vi.spyOn(console, "log");
+    const job = await aJob();
+    await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
+    await Jobs.update({ _id: job._id }, { $set: change });
+    const expected = line.replace("%d", String(job.JobId));
+    await waitFor(() => log.mock.calls.some((args) => args[0] === expected));
+    expect(callsOf("sendDAZUpsellSMS")).toEqual([]);
+    log.mockRestore();
+  });
+
+  it("sends the upsell after the delay with the job as it was at assignment", async () => {
+    currentSettings().UPSELL_SMS_DELAY = 60;
+    const job = await aJob();
+    await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
+    expect(callsOf("sendDAZUpsellSMS")).toEqual([]);
+    await Jobs.update({ _id: job._id }, { $set: { Model: "iPhone 9" } });
+    await waitFor(() => callsOf("sendDAZUpsellSMS").length === 1);
+    expect(callsOf("sendDAZUpsellSMS")[0][0]).toMatchObject({ _id: job._id, Model: "iPhone 8", GeekId: "G1" });
+  });
+});
+
+describe("unassignGeekToJob", () => {
+  it("releases the technician, tells him and re-prices the job", async () => {
+    const job = await aJob({ GeekId: "G1", GeekName: "Gus", ApplyingGeekId: ["G1"] });
+    await (await as("staff")).call("unassignGeekToJob", { _id: job._id });
+    const after = await reread(job);
+    expect(after).not.toHaveProperty("GeekId");
+    expect(after).not.toHaveProperty("GeekName");
+    expect(after.ApplyingGeekId).toEqual(["G1"]);
+    expect(callsOf("sendNotification")).toEqual([[expect.objectContaining({ title: `Job Cancelled: ${job.JobId}`, payload: { type: "JobCancelled" }, user_query: { "info.GeekId": "G1" } })]]);
+    expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([[job.JobId, { authentication: false, noOtsUpdate: 1 }]]);
+  });
+
+  it("pushes nothing when the call names the job's technician", async () => {
+    const job = await aJob({ GeekId: "G1", GeekName: "Gus" });
+    await (await as("staff")).call("unassignGeekToJob", { _id: job._id, GeekId: "G1" });
+    expect(callsOf("sendNotification")).toEqual([]);
+  });
+
+  it("refuses a technician", async () => {
+    const job = await aJob({ GeekId: "G1", GeekName: "Gus" });
+    await expect((await as("geek")).call("unassignGeekToJob", { _id: job._id })).rejects.toMatchObject({ error: "Restricted" });
+    expect(await reread(job)).toMatchObject({ GeekId: "G1" });
+  });
+});
+
+describe("assignStaffToJob and unassignStaffToJob", () => {
+  it("puts a staff member in charge with a notice, and takes him off again", async () => {
+    const job = await aJob();
+    const admin = await as("admin");
+    await admin.call("assignStaffToJob", { _id: job._id, Staff: ids.staff });
+    expect(await reread(job)).toMatchObject({ Staff: ids.staff, StaffName: "Sam" });
+    expect(await Notifications.findOne({ type: "staffAssigned", JobId: job.JobId })).toMatchObject({ Staff: ids.staff, date: expect.any(Number), SeenBy: [] });
+    await admin.call("unassignStaffToJob", { _id: job._id });
+    const after = await reread(job);
+    expect(after).not.toHaveProperty("Staff");
+    expect(after).not.toHaveProperty("StaffName");
+  });
+
+  it.each([
+    ["geek", { Staff: "someone" }, "Restricted"],
+    ["visitor", { Staff: "someone" }, 401],
+    ["staff", {}, 400],
+  ] as const)("refuses %s with %s", async (who, argument, error) => {
+    const job = await aJob();
+    await expect((await as(who)).call("assignStaffToJob", { _id: job._id, ...argument })).rejects.toMatchObject({ error });
+  });
+});
