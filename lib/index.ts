@@ -38,3 +38,4 @@ import "./collections/payment/index";
 import "./collections/sms/index";
 import "./collections/others/index";
 import "./collections/jobs/assignment/index";
+import "./collections/gfa/index";
