@@ -199,10 +199,10 @@ describe("SMSService and EmailService", () => {
     expect((await Jobs.findOne({ _id: jobId }))!.SMS[0]).toEqual({ name: "Cara Customer", date: 1234, type: "Received by SMS", text: "Is he coming?" });
     await Methods.call("SMSService.receive", "Hello?", "87654321", 1235);
     expect(await Notifications.findOne({ type: "smsReceived", JobId: 900002 })).toMatchObject({ count: 2, SMS: "Hello?", SeenBy: [], GeekId: "G1", SeenByCtr: {} });
-    const pushes = await waitFor(async () => {
+    const pushes = (await waitFor(async () => {
       const found = await findOutbox({ kind: "push" });
       return found.length === 2 && found;
-    });
+    })) as Awaited<ReturnType<typeof findOutbox>>;
     expect(pushes[0]).toMatchObject({ to: ids.gus, payload: { title: "Job SMS: 900002", payload: { JobId: 900002, type: "JobSMS" } } });
   });
 

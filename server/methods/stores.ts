@@ -1,47 +1,15 @@
-// Handles on the stores that the company server reads and writes but whose
-// units are built elsewhere (message templates, uploads, settlements, parts
-// redemption, accounting stock, blocked slots, chat and live chat). Each unit
-// owns its store; until it declares its collection in lib/collections these
-// narrow handles read and write the same documents by store name.
+// The stores that the company server reads and writes but whose units are
+// built elsewhere (message templates, uploads, settlements, blocked slots,
+// parts redemption, accounting stock, chat and live chat). Each unit owns its
+// store; where a unit has not declared its collection in lib/collections yet,
+// a narrow handle here reads and writes the same documents by store name.
 import { Collection } from "../../platform/index";
 
-/** A message template (store "sms"); owned by the message-template unit. */
-export interface SmsTemplateRecord {
-  _id: string;
-  Name?: string;
-  Template?: string;
-  TemplateTranslation?: string;
-  usableByGeek?: boolean;
-}
-export const SmsTemplates = new Collection<SmsTemplateRecord>("sms");
-
-/** An uploaded file (store "uploads"); owned by the uploads unit. */
-export interface UploadRecord {
-  _id: string;
-  fileName: string;
-  fileType: string;
-  url: string;
-  key: string;
-  uploaded: boolean;
-  UploadedBy?: string | null;
-  createdAt?: number;
-}
-export const Uploads = new Collection<UploadRecord>("uploads");
-
-/** A weekly settlement (store "payment"); owned by the settlements unit. */
-export interface SettlementRecord {
-  _id: string;
-  PaymentId: string;
-  GeekId: string;
-  GeekName?: string;
-  StartDate?: string;
-  Total?: number;
-  Status?: string;
-  xfersURL?: string;
-  xfersChargeId?: string;
-  [field: string]: unknown;
-}
-export const Settlements = new Collection<SettlementRecord>("payment");
+// Stores whose units are in lib/collections: the same collections, by the names used here.
+export { SMS as SmsTemplates } from "../../lib/collections/sms/collection";
+export { Uploads, type UploadRecord } from "../../lib/collections/others/uploads";
+export { Payment as Settlements, type Settlement as SettlementRecord } from "../../lib/collections/payment/payment";
+export { BlockSchedule as BlockSchedules } from "../../lib/collections/territory/blockSchedule";
 
 /** A redemption record (store "redeem"); owned by the redemption unit. */
 export interface RedeemRecord {
@@ -74,9 +42,6 @@ export interface StockItemRecord {
   Stock?: number;
 }
 export const StockItems = new Collection<StockItemRecord>("xeroItems");
-
-/** A blocked booking slot (store "blockSchedule"); owned by the territory unit. */
-export const BlockSchedules = new Collection<Record<string, any> & { _id: string }>("blockSchedule");
 
 /** Internal chat rooms and messages (stores "chatRooms", "chats"); owned by the chat unit. */
 export const ChatRooms = new Collection<{ _id: string; room?: string; users?: string[] }>("chatRooms");

@@ -105,7 +105,7 @@ describe("automatic dispatch", () => {
       const current = await phaseOf(job._id);
       return current?.currentPhase === "notakers" && current;
     });
-    expect(state.BlastGeeks).toEqual(["G1", "G2"]);
+    expect((state as Record<string, any>).BlastGeeks).toEqual(["G1", "G2"]);
     expect(server.logs.some((entry) => /pending offer round\(s\) armed again/.test(entry.message))).toBe(true);
   });
 });
