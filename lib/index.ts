@@ -39,3 +39,4 @@ import "./collections/sms/index";
 import "./collections/others/index";
 import "./collections/jobs/assignment/index";
 import "./collections/gfa/index";
+import "./collections/jobs/onsite/index";

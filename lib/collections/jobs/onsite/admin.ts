@@ -1,0 +1,28 @@
+// Admin clean-ups of on-site records, run by hand on the server.
+import { Methods, isServer } from "../../../../platform/index";
+import { allowedUser } from "../../../_/access/guards";
+import { jobNumberOf } from "../../others/jobNumber";
+import { Jobs } from "../jobs";
+
+async function removeFields(label: string, jobNumber: unknown, fields: readonly string[]): Promise<void> {
+  if (!isServer() || !(await allowedUser(label, "admin"))) return;
+  const number = jobNumberOf(jobNumber);
+  if (number === null) {
+    console.log(`${label}: Invalid JobId ${String(jobNumber)}.`);
+    return;
+  }
+  const { changed } = await Jobs.update({ JobId: number }, { $unset: Object.fromEntries(fields.map((field) => [field, ""])) });
+  console.log(`${label}: removed ${fields.join(", ")} of Job ${number} (${changed} job changed).`);
+}
+
+Methods.define({
+  /** Admin: removes both forms of checklist photos from the job. */
+  async removeChecklistImagesToJob(jobNumber: unknown) {
+    await removeFields("removeChecklistImagesToJob", jobNumber, ["PreChecklistImages", "PostChecklistImages"]);
+  },
+
+  /** Admin: removes the redo signature and its time from the job. */
+  async removePreRedoSignatureToJob(jobNumber: unknown) {
+    await removeFields("removePreRedoSignatureToJob", jobNumber, ["preRedoJobSignature", "preRedoJobSigDateTime"]);
+  },
+});

@@ -1,0 +1,75 @@
+// The pick-up of a device that is repaired elsewhere: the moment is recorded
+// three ways and the job's mode becomes pick-up ("N"); the customer gets the
+// pick-up acknowledgement.
+import dayjs from "dayjs";
+import { Methods } from "../../../../platform/index";
+import { checkArgs } from "../../../_/access/args";
+import { requireGeekId, requireJobId, requireSignedIn } from "../../../_/access/guards";
+import { geekIdOf, type UserRecord } from "../../../_/access/users";
+import { getGeekChanger } from "../../../_/Helpers/changers";
+import { getNiceOtsString } from "../../../_/Helpers/jobHelpers";
+import { Jobs } from "../jobs";
+import { callLogged, callOnServer } from "../status/calls";
+import { onSiteJob } from "./access";
+
+/** The template of the customer's pick-up acknowledgement. */
+export const PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID = "QeDWKrtSe5rksFkhE";
+
+/** The pick-up fields of one moment, in this machine's local time. */
+export function pickupFields(now: number): { PickupDate: string; PickupDateTime: string; PickupDateTimeTimeStamp: string } {
+  const moment = dayjs(now);
+  return {
+    PickupDate: moment.format("YYYY-MM-DD"),
+    PickupDateTime: moment.format("ddd, MMM D, YYYY HH:mm"),
+    PickupDateTimeTimeStamp: String(moment.valueOf()),
+  };
+}
+
+/** Records the pick-up of the job; nothing without a job or a user. */
+export async function pickupJob(jobId: string, user: UserRecord | null): Promise<void> {
+  if (!user) return;
+  const job = await Jobs.findOne({ _id: jobId });
+  if (!job) return;
+  const previousMode = job.OnTheSpot;
+  try {
+    await Jobs.update({ _id: jobId }, { $set: { ...pickupFields(Date.now()), OnTheSpot: "N" } });
+  } catch (error) {
+    console.log("pickupJob:", error);
+    return;
+  }
+  if (previousMode !== "N") {
+    await callLogged("addJobHistory", jobId, {
+      name: await getGeekChanger(), date: Date.now(), field: "On The Spot", oldval: getNiceOtsString(previousMode), newval: "No",
+    });
+  }
+  await callOnServer("sendMessageToCustomerBySMSId", { sms_id: PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, job_id: jobId, subject: "Pick Up Acknowledgement" });
+}
+
+/** Removes the three pick-up fields; the mode stays pick-up. */
+export async function undoPickupJob(jobId: string, user: UserRecord | null): Promise<void> {
+  if (!user) return;
+  await Jobs.update({ _id: jobId }, { $unset: { PickupDate: "", PickupDateTime: "", PickupDateTimeTimeStamp: "" } });
+}
+
+/** The checks of both pick-up methods: the job's own technician or staff. */
+async function pickupCaller(jobId: unknown): Promise<{ user: UserRecord; found: boolean }> {
+  const user = await requireSignedIn();
+  requireGeekId(geekIdOf(user));
+  requireJobId(jobId);
+  checkArgs([jobId], ["text"]);
+  return { user, found: !!(await onSiteJob(user, jobId as string)) };
+}
+
+Methods.define({
+  /** Records the pick-up of the caller's job. */
+  async pickupJob(jobId: unknown) {
+    const { user, found } = await pickupCaller(jobId);
+    if (found) await pickupJob(jobId as string, user);
+  },
+
+  /** Takes a recorded pick-up back. */
+  async undoPickupJob(jobId: unknown) {
+    const { user, found } = await pickupCaller(jobId);
+    if (found) await undoPickupJob(jobId as string, user);
+  },
+});
