@@ -40,3 +40,4 @@ import "./collections/others/index";
 import "./collections/jobs/assignment/index";
 import "./collections/gfa/index";
 import "./collections/jobs/onsite/index";
+import "./collections/inventory/index";
