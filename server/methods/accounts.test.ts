@@ -70,6 +70,16 @@ describe("account operations", () => {
   });
 });
 
+describe("processReferralCandy", () => {
+  it("reports a priced job with a customer e-mail to the referral programme", async () => {
+    const _id = await Jobs.insert({ JobId: 9001, Status: "Done", PriceToClient: 150, Email: "cara@example.com", Name: "Cara", ReferralCode: "FRIEND5" });
+    expect(await Methods.call("processReferralCandy", { _id })).toBe(true);
+    expect((await findOutbox({ kind: "referral" }))[0]).toMatchObject({ to: "cara@example.com", payload: { JobId: 9001, amount: 150, referralCode: "FRIEND5" } });
+    const unpriced = await Jobs.insert({ JobId: 9002, Status: "Done", PriceToClient: 0, Email: "cara@example.com" });
+    expect(await Methods.call("processReferralCandy", { _id: unpriced })).toBe(false);
+  });
+});
+
 describe("redemption invoices", () => {
   let jobNumber = 9100;
   async function redeemedJob(GeekId: string, RepairDoneDate: string, ItemCode: string): Promise<number> {

@@ -39,7 +39,7 @@ async function newJob(fields: Record<string, unknown> = {}): Promise<string> {
 
 beforeAll(async () => {
   filesDir = await mkdtemp(path.join(tmpdir(), "zorv-files-"));
-  server = await startTestServer({ privateSettings: { FILES_DIR: filesDir }, publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$", SERVER: { CURRENCY_CODE: "SGD", CURRENCY_SYMBOL: "$", CURRENCY_ABBREVIATION: "SGD", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00", INT_CODE: "65" } } });
+  server = await startTestServer({ privateSettings: { FILES_DIR: filesDir, email: { from: "Zorv <hello@zorv.example>", smtp: { jsonTransport: true } } }, publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$", SERVER: { CURRENCY_CODE: "SGD", CURRENCY_SYMBOL: "$", CURRENCY_ABBREVIATION: "SGD", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00", INT_CODE: "65" } } });
   ids = await createPeople(people);
   const now = Date.now();
   await PushTokens.insert({ _id: "phone-gus", UserId: ids.gus, token: "token-gus", platform: "Android", created: now, updated: now });
@@ -85,8 +85,22 @@ describe("sendNotification", () => {
     expect(await findOutbox({ kind: "push" })).toHaveLength(0);
   });
 
+  it("sends nothing when the audience names a value that is absent", async () => {
+    expect(await Methods.call("sendNotification", { title: "t", text: "x", user_query: { "info.GeekId": undefined }, payload: { type: "JobCancelled" } })).toBeUndefined();
+    expect(await findOutbox({ kind: "push" })).toHaveLength(0);
+  });
+
+  it("registers a phone's token with the push provider when the phone saves it", async () => {
+    await (await as("gil")).call("saveDeviceToken", "token-new", "phone-new", "Android", "14");
+    const registration = await waitFor(async () => (await findOutbox({ kind: "push-registration" }))[0]);
+    expect(registration).toMatchObject({ to: "phone-new", status: "sent", result: { endpoint: "local:phone-new" } });
+    expect(JSON.stringify(registration)).not.toContain("token-new");
+    await waitFor(async () => (await PushTokens.findOne({ _id: "phone-new" }))?.endpoint === "local:phone-new");
+  });
+
   it("lets server code name any audience", async () => {
-    expect(await Methods.call("sendNotification", { title: "Announcement", text: "x", user_query: { roles: "geek" }, payload: { type: "Announcement" } })).toEqual({ users: 2, devices: 2 });
+    const phones = await PushTokens.find({ UserId: { $in: [ids.gus, ids.gil] } }).count();
+    expect(await Methods.call("sendNotification", { title: "Announcement", text: "x", user_query: { roles: "geek" }, payload: { type: "Announcement" } })).toEqual({ users: 2, devices: phones });
   });
 });
 
@@ -191,6 +205,24 @@ describe("sendMessageToCustomerBySMSId", () => {
   });
 });
 
+describe("sendDAZUpsellSMS", () => {
+  it("texts the upsell link to the customer of the job as it is now", async () => {
+    const jobId = await newJob();
+    const { JobId } = (await Jobs.findOne({ _id: jobId }))!;
+    await Methods.call("sendDAZUpsellSMS", { _id: jobId, Contact: "99999999" });
+    const [sms] = await findOutbox({ kind: "sms" });
+    expect(sms).toMatchObject({ to: "81234567", payload: { subType: "DAZUpsell" } });
+    expect(sms.payload.text).toContain(`upsell/daz/${JobId}`);
+    expect(sms.payload.text).toContain("Cara Customer");
+  });
+
+  it.each([["muted", { MuteCustomerMessages: true }], ["cancelled", { Status: "Cancelled" }]])("sends nothing for a %s job", async (_label, fields) => {
+    const jobId = await newJob(fields);
+    await Methods.call("sendDAZUpsellSMS", { _id: jobId });
+    expect(await findOutbox({ kind: "sms" })).toHaveLength(0);
+  });
+});
+
 describe("SMSService and EmailService", () => {
   it("files a customer's text on his newest job, raises the message alert and tells the technician", async () => {
     await newJob({ Contact: "87654321", JobId: 900001, GeekId: "G2" });
@@ -223,6 +255,9 @@ describe("SMSService and EmailService", () => {
     });
     const [email] = await findOutbox({ kind: "email" });
     expect(email.payload.attachments).toEqual([{ filename: "invoice.pdf", path: url, contentType: "application/pdf" }]);
+    // SMTP is configured (nodemailer's JSON transport): the provider's message id is recorded.
+    expect(email).toMatchObject({ status: "sent", payload: { from: "Zorv <hello@zorv.example>" } });
+    expect((email.result as { messageId: string }).messageId).toMatch(/^<.+@.+>$/);
     expect(email.payload.cc).toEqual(["accounts@example.com"]);
     expect((await Jobs.findOne({ _id: jobId }))!.SMS[0]).toMatchObject({ type: "Sent by Email", text: "<p>Your invoice</p>", attachments: [{ location: url, fileName: "invoice.pdf" }] });
   });

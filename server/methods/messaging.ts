@@ -61,7 +61,9 @@ Methods.define({
     const { title, text, user_query: userQuery, payload } = request as { title: string; text: string; user_query: Record<string, unknown>; payload?: Record<string, unknown> };
     const isClient = sender.kind === "user";
     const audience = isClient ? validateClientSelector(userQuery, PUSH_AUDIENCE_FIELDS) : userQuery;
-    if (Object.keys(audience).length === 0) {
+    // An empty audience, or a condition on an absent value (a job without a
+    // technician), would reach every user.
+    if (Object.keys(audience).length === 0 || Object.values(audience).some((condition) => condition === undefined)) {
       console.log("sendNotification: a push needs an audience; nothing was sent.");
       return undefined;
     }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Connection } from "../../platform/node";
-import { Users } from "../../platform/index";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
+import { Devices } from "../../lib/collections/devices";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Notifications } from "../../lib/collections/notifications";
 import { BlockSchedules, ChatRooms, Chats, RedeemNotifications, TalkRooms } from "../methods/stores";
@@ -84,6 +84,18 @@ describe("redo", () => {
     expect((await seen("sam", "redo", "jobs", { Status: "Open" }, 0, 20)).map((job) => job.JobId).sort()).toEqual([401, 402]);
     expect((await seen("sam", "redo", "jobs", { $text: { $search: "A.B." } }, 0, 20)).map((job) => job.JobId).sort()).toEqual([401, 403]);
     expect(await seen("gus", "redo", "jobs", {}, 0, 20)).toEqual([]);
+  });
+});
+
+describe("feedback reports", () => {
+  it("give staff the jobs with feedback (report fields only), the corporate ones apart", async () => {
+    await Jobs.insert({ JobId: 601, Status: "Done", Name: "Fay", AdminNote: "internal", Feedback: { JobId: 601, corporate: "No" } });
+    await Jobs.insert({ JobId: 602, Status: "Done", Name: "Gao", AdminNote: "internal", Feedback: { JobId: 602, corporate: "Yes" } });
+    const feedback = await seen("sam", "feedback", "jobs", 0, 20, { JobId: -1 });
+    expect(feedback.map((job) => job.JobId)).toEqual([602, 601]);
+    expect(feedback[0]).not.toHaveProperty("AdminNote");
+    expect((await seen("sam", "corporateCustomersTieUp", "jobs", 0, 20, { JobId: -1 })).map((job) => job.JobId)).toEqual([602]);
+    expect(await seen("gus", "feedback", "jobs", 0, 20, { JobId: -1 })).toEqual([]);
   });
 });
 
@@ -194,8 +206,12 @@ describe("chat, live chat and redemption results", () => {
     expect(await seen("gil", "getRedeemNotificationsByKey", "redeemNotifications", key)).toEqual([]);
   });
 
-  it("keeps the repair-cost sheet for staff", async () => {
-    await Users.update({ _id: ids.gus }, { $set: { "info.priority": "A" } });
+  it("gives signed-in users the reference lists and templates, visitors nothing; the repair-cost sheet to staff", async () => {
+    await Devices.insert({ Device: "iPhone", Model: "iPhone 7" });
+    expect((await seen("gus", "devices", "devices")).map((device) => device.Model)).toContain("iPhone 7");
+    expect(await seen("visitor", "devices", "devices")).toEqual([]);
+    expect((await seen("gus", "sms", "sms")).map((template) => template.Name)).toContain("Hello");
+    expect(await seen("visitor", "sms", "sms")).toEqual([]);
     expect(await seen("gus", "phoneRepairPrices", "phoneRepairPrices")).toEqual([]);
   });
 });
