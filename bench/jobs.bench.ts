@@ -1,6 +1,6 @@
 // Measures the whole server on 50,000 jobs: cold start, a 20-row page of a
-// filtered and sorted publication, one update reaching 50 subscribed clients,
-// and memory. Run with: npm run bench
+// filtered and sorted publication, one durable single-document update, one
+// update reaching 50 subscribed clients, and memory. Run with: npm run bench
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -64,6 +64,19 @@ async function main(): Promise<void> {
       if (page.length !== 20) throw new Error(`a page held ${page.length} rows`);
     }
     console.log(`20-row page, filtered by Status and Brand, sorted by JobId desc, in the server: median ${(median(pageTimes) * 1000).toFixed(0)} µs`);
+
+    // Straight to the store, so that only the durable write and its index upkeep count.
+    const storeJobs = server.store.collection("jobs");
+    const pick = seededRandom(7);
+    const updateTimes: number[] = [];
+    for (let i = 0; i < 2000; i++) {
+      const id = `B${String(Math.floor(pick() * JOBS)).padStart(16, "0")}`;
+      start = process.hrtime.bigint();
+      const result = await storeJobs.update({ _id: id }, { $set: { RepairStartTime: `${10 + (i % 8)}:00` } }, { newId: () => id });
+      updateTimes.push(ms(start));
+      if (result.matched !== 1) throw new Error(`the update of ${id} matched ${result.matched} jobs`);
+    }
+    console.log(`one durable single-document $set in the store, with every job index: median ${(median(updateTimes) * 1000).toFixed(0)} µs`);
 
     const subscribeTimes: number[] = [];
     for (let c = 0; c < CLIENTS; c++) {

@@ -307,6 +307,7 @@ export class StoreIndex {
   /** True when rewriting `before` as `after` changes what this index holds. */
   isAffected(before: Doc, after: Doc): boolean {
     if (this.ordered?.isMoved(before, after)) return true;
+    if (this.holdsSameValues(before, after)) return false;
     const plainBefore = this.plainKeyOf(before);
     const plainAfter = plainBefore === undefined ? undefined : this.plainKeyOf(after);
     if (plainAfter !== undefined) return plainBefore !== plainAfter;
@@ -316,6 +317,16 @@ export class StoreIndex {
     return a.isMultikey !== b.isMultikey
       || a.keys.length !== b.keys.length
       || a.keys.some((key, i) => key !== b.keys[i]);
+  }
+
+  // Identical values on plain paths give identical keys; most rewrites leave
+  // most indexed fields alone, and this spares building their keys.
+  private holdsSameValues(before: Doc, after: Doc): boolean {
+    for (const parts of this.paths) {
+      const value = plainValueAt(before, parts);
+      if (value === CROSSES_ARRAY || value !== plainValueAt(after, parts)) return false;
+    }
+    return true;
   }
 
   /** Ids indexed under a full key tuple (one value per field). */
