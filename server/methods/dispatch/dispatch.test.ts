@@ -75,6 +75,11 @@ describe("automatic dispatch", () => {
     const alerts = await findOutbox({ kind: "alert" });
     expect(alerts.map((alert) => alert.payload.text)).toContain(`No takers for Job ${job.JobId} (iPhone 7 GLASS Bedok ${day} 14:00).`);
     expect((await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId })).map((push) => push.to).sort()).toEqual([ids.g1, ids.g2].sort());
+
+    // Without takers the job may be started over; while rounds are due it may not.
+    expect(await Methods.call("autoStart", job.JobId)).toBe(true);
+    expect(await Methods.call("autoStart", job.JobId)).toBe(false);
+    expect(await phaseOf(job._id)).toMatchObject({ currentPhase: "sched1-blast", round: 0, BlastGeeks: ["G1"] });
   });
 
   it("swaps to the second slot after the no-takers phase and offers it again", async () => {

@@ -123,10 +123,11 @@ export async function advance(jobId: string, dueAt: number): Promise<void> {
   await applyStep(job, step, dueAt);
 }
 
-/** Starts the offer rounds of an open, unassigned job; false when it cannot start. */
+/** Starts (or starts over) the offer rounds of an open, unassigned job; false when it cannot start. */
 export async function startDispatch(job: Job): Promise<boolean> {
   if (job.Status !== "Open" || job.GeekId || !job.RepairDate || !job.RepairStartTime) return false;
-  if (isDispatchRunning(job)) return false;
+  // A job whose rounds are still going is left alone; one without takers may start over.
+  if (isDispatchRunning(job) && typeof job.Automation.nextRunAt === "number") return false;
   const step = firstStep(Date.now(), dispatchTiming(publicSettings()));
   const started = await applyStep(job, step, undefined);
   if (started) Methods.call("addAutomation", job, "auto").catch(() => undefined);
