@@ -1,0 +1,2 @@
+// Customer feedback: the survey parser and the technician ratings.
+export * from "./FeedbackService";
