@@ -41,3 +41,4 @@ import "./collections/jobs/assignment/index";
 import "./collections/gfa/index";
 import "./collections/jobs/onsite/index";
 import "./collections/inventory/index";
+import "./collections/redeem/index";

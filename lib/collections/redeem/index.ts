@@ -1,0 +1,5 @@
+// Parts redemption: the records and results, the redeemability rule and the methods.
+export * from "./redeem";
+export * from "./rules";
+export type { RedeemEntry, RedeemRequest } from "./methods";
+import "./methods";
