@@ -42,3 +42,4 @@ import "./collections/gfa/index";
 import "./collections/jobs/onsite/index";
 import "./collections/inventory/index";
 import "./collections/redeem/index";
+import "./collections/buybackPrices/index";

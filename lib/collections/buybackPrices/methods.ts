@@ -1,0 +1,174 @@
+// The buy-back price methods: server only, admins only. Each logs its name
+// and caller first; a refused caller changes nothing and is only logged.
+import { MethodError, Methods, isServer } from "../../../platform/index";
+import { checkArgs } from "../../_/access/args";
+import { callerUser, type UserRecord } from "../../_/access/users";
+import { validateAccess } from "../../_/Helpers/access";
+import { isDuplicateKeyError } from "../prices/duplicates";
+import { BUYBACK_PRICE_INDEX, BuybackPrices, type BuybackPrice } from "./collection";
+import { INITIAL_BUYBACK_PRICES } from "./seed";
+
+/** The answer to an insert whose model, capacity and condition already have a row. */
+export const INSERT_CONFLICT = { Error: { message: "Failed to create buyback price item already exist. Please use update instead." } } as const;
+
+/** The answer to an update onto the model, capacity and condition of another row. */
+export const UPDATE_CONFLICT = { Error: { message: "Failed to update buyback price conflicting to other existing buyback price." } } as const;
+
+/** The fields a buy-back price form sends. */
+export interface BuybackPriceInput {
+  Model: string;
+  Capacity: string;
+  Condition: string;
+  Price: number;
+}
+
+/** The whole number of a capacity text: "256GB" gives 256; NaN when there is none. */
+export function capacityNumber(capacity: string): number {
+  return parseInt(capacity.replace("GB", ""), 10);
+}
+
+/** The caller as the log lines and stamps name him: the account name, else the user id. */
+function callerName(user: UserRecord | null): string {
+  return user?.info?.name || user?._id || "";
+}
+
+// Model, Capacity and Condition pick rows, so only texts may reach the
+// selector; the price must read as a number so that no text is stored as one.
+function checkedInput(input: unknown): BuybackPriceInput {
+  checkArgs([input], ["object"]);
+  const { Model, Capacity, Condition, Price } = input as Record<string, unknown>;
+  checkArgs([Model, Capacity, Condition], ["text", "text", "text"]);
+  const price = typeof Price === "string" && Price.trim() !== "" ? Number(Price) : Price;
+  if (typeof price !== "number" || !Number.isFinite(price)) throw new MethodError(400, "The buy-back price must be a number.");
+  if (Number.isNaN(capacityNumber(Capacity as string))) throw new MethodError(400, `The capacity "${String(Capacity)}" must be a number followed by "GB".`);
+  return { Model: Model as string, Capacity: Capacity as string, Condition: Condition as string, Price: price };
+}
+
+// Logs the method and its caller, then answers the admin or null (logging the refusal).
+async function admittedAdmin(method: string): Promise<UserRecord | null> {
+  console.log(`** ${method} User: ${callerName(await callerUser())}`);
+  const admin = await validateAccess("admin");
+  if (!admin) {
+    console.log(`${method}: Access denied.`);
+    return null;
+  }
+  return admin;
+}
+
+async function sameTriple(input: BuybackPriceInput): Promise<BuybackPrice | undefined> {
+  return BuybackPrices.findOne({ Model: input.Model, Capacity: input.Capacity, Condition: input.Condition });
+}
+
+Methods.define({
+  /** Adds a buy-back price (admin); the conflict object when the model, capacity and condition have one. */
+  async insertBuybackPrice(input: unknown) {
+    if (!isServer()) return undefined;
+    const user = await admittedAdmin("insertBuybackPrice");
+    if (!user) return undefined;
+    const fields = checkedInput(input);
+    if (await sameTriple(fields)) {
+      console.log("insertBuybackPrice error:", INSERT_CONFLICT);
+      return INSERT_CONFLICT;
+    }
+    const row = {
+      ...fields,
+      CapacityNumber: capacityNumber(fields.Capacity),
+      DateCreated: Date.now(),
+      CreatedByUserId: user._id,
+      CreatedByUserName: callerName(user),
+    };
+    try {
+      await BuybackPrices.insert(row);
+    } catch (error) {
+      if (isDuplicateKeyError(error, BUYBACK_PRICE_INDEX)) {
+        console.log("insertBuybackPrice error:", INSERT_CONFLICT);
+        return INSERT_CONFLICT;
+      }
+      console.log("insertBuybackPrice error:", error);
+      return undefined;
+    }
+    console.log(`${callerName(user)} have successfully inserted new buyback price data:`, row);
+    return undefined;
+  },
+
+  /** Replaces a buy-back price whole with the given fields and update stamps (admin). */
+  async updateBuybackPrice(id: unknown, input: unknown) {
+    if (!isServer()) return undefined;
+    const user = await admittedAdmin("updateBuybackPrice");
+    if (!user) return undefined;
+    checkArgs([id], ["text"]);
+    const fields = checkedInput(input);
+    if (!(await BuybackPrices.findOne({ _id: id as string }))) {
+      console.log("updateBuybackPrice: Target buyback does not exist.");
+      return undefined;
+    }
+    const other = await sameTriple(fields);
+    if (other && other._id !== id) {
+      console.log("updateBuybackPrice error:", UPDATE_CONFLICT);
+      return UPDATE_CONFLICT;
+    }
+    const row = {
+      ...fields,
+      CapacityNumber: capacityNumber(fields.Capacity),
+      DateUpdated: Date.now(),
+      UpdatedByUserId: user._id,
+      UpdatedByUserName: callerName(user),
+    };
+    try {
+      await BuybackPrices.update({ _id: id as string }, row);
+    } catch (error) {
+      if (isDuplicateKeyError(error, BUYBACK_PRICE_INDEX)) {
+        console.log("updateBuybackPrice error:", UPDATE_CONFLICT);
+        return UPDATE_CONFLICT;
+      }
+      console.log("updateBuybackPrice error:", error);
+      return undefined;
+    }
+    console.log(`${callerName(user)} have successfully updated new Buyback Price data:`, row);
+    return undefined;
+  },
+
+  /** Removes a buy-back price (admin). */
+  async removeBuybackPrice(id: unknown) {
+    if (!isServer()) return undefined;
+    const user = await admittedAdmin("removeBuybackPrice");
+    if (!user) return undefined;
+    checkArgs([id], ["text"]);
+    const row = await BuybackPrices.findOne({ _id: id as string });
+    if (!row) {
+      console.log("removeBuybackPrice: Target buyback does not exist.");
+      return undefined;
+    }
+    try {
+      await BuybackPrices.remove({ _id: row._id });
+    } catch (error) {
+      console.log("removeBuybackPrice error:", error);
+      return undefined;
+    }
+    console.log(`${callerName(user)} have successfully removed new Buyback Price data:`, row);
+    return undefined;
+  },
+
+  /** Inserts the initial price table through insertBuybackPrice (admin); rows that exist are refused and logged. */
+  async createInitialBuybackPrices() {
+    if (!isServer()) return undefined;
+    if (!(await admittedAdmin("createInitialBuybackPrices"))) return undefined;
+    for (const row of INITIAL_BUYBACK_PRICES) await Methods.call("insertBuybackPrice", { ...row });
+    return undefined;
+  },
+
+  /** Removes every buy-back price (admin). */
+  async removeAllBuybackPrices() {
+    if (!isServer()) return undefined;
+    const user = await admittedAdmin("removeAllBuybackPrices");
+    if (!user) return undefined;
+    try {
+      await BuybackPrices.remove({});
+    } catch (error) {
+      console.log("removeAllBuybackPrices error:", error);
+      return undefined;
+    }
+    console.log(`${callerName(user)} have successfully removed all buyback prices`);
+    return undefined;
+  },
+});
