@@ -43,3 +43,4 @@ import "./collections/jobs/onsite/index";
 import "./collections/inventory/index";
 import "./collections/redeem/index";
 import "./collections/buybackPrices/index";
+import "./collections/jobs/schedule/index";

@@ -213,7 +213,8 @@ describe("assignGeekToJob", () => {
     ["a technician id that could widen a selector", "staff", { _id: "x", GeekId: { $ne: "" } }, 400, "Invalid arguments."],
   ] as const)("refuses %s", async (_label, who, argument, error, reason) => {
     const job = await aJob();
-    await expect((await as(who)).call("assignGeekToJob", { ...argument, _id: argument._id && job._id })).rejects.toMatchObject({ error, reason });
+    const named = "_id" in argument ? { ...argument, _id: job._id } : argument;
+    await expect((await as(who)).call("assignGeekToJob", named)).rejects.toMatchObject({ error, reason });
     expect(await reread(job)).not.toHaveProperty("GeekId");
   });
 

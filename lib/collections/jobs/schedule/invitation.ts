@@ -1,0 +1,31 @@
+// The invitation to reschedule: sent once per job.
+import { Methods, isServer } from "../../../../platform/index";
+import { checkArgs } from "../../../_/access/args";
+import { allowedUser, isInternalCall } from "../../../_/access/guards";
+import { STAFF_ROLES } from "../../../_/access/users";
+import { Jobs } from "../jobs";
+import { callOnServer } from "../status/calls";
+
+/** The template of the invitation to reschedule. */
+export const RESCHEDULE_TEMPLATE_ID = "MpQHTNHPXsGcEK566";
+
+Methods.define({
+  /** Sends the customer the invitation to reschedule, once per job (staff or server code). */
+  async sendRescheduleMessage(jobId: unknown) {
+    if (!isServer()) return;
+    if (!isInternalCall() && !(await allowedUser("sendRescheduleMessage", STAFF_ROLES))) return;
+    checkArgs([jobId], ["text"]);
+    const job = await Jobs.findOne({ _id: jobId as string }, { fields: { _id: 1, JobId: 1, rescheduleMessageSent: 1 } });
+    if (!job) {
+      console.log(`sendRescheduleMessage: Job with _id ${jobId as string} not found.`);
+      return;
+    }
+    if (job.rescheduleMessageSent) {
+      console.log("sendRescheduleMessage: Reschedule message already sent.");
+      return;
+    }
+    console.log(`sendRescheduleMessage: Send reschedule message to Job with _id ${job.JobId}.`);
+    await callOnServer("sendMessageToCustomerBySMSId", { sms_id: RESCHEDULE_TEMPLATE_ID, job_id: job._id, subject: "Reschedule" });
+    await Jobs.update({ _id: job._id }, { $set: { rescheduleMessageSent: 1 } });
+  },
+});

@@ -1,0 +1,322 @@
+import dayjs from "dayjs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Methods, Users } from "../../../../platform/index";
+import { lookupMethod } from "../../../../platform/livedata/methods";
+import type { Connection } from "../../../../platform/node";
+import { findOutbox } from "../../../../server/services/outbox";
+import { startTestServer, type TestServer } from "../../../../test/harness";
+import { clientAs, createPeople, type TestPerson } from "../../../../test/people";
+import { DEFAULT_SIGNATURE_IDS, setSmsSignature } from "../../../_/Helpers/messages";
+import { SMS } from "../../sms/collection";
+import { JobsService } from "../JobsService";
+import { Jobs, type Job } from "../jobs";
+import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "../status/customerProof";
+import { RESCHEDULE_TEMPLATE_ID } from "./invitation";
+import { mondayOf } from "./slots";
+
+const week = (value = true) => Array.from({ length: 7 }, () => Array.from({ length: 7 }, () => value));
+const people = {
+  admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
+  staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam" } },
+  geek: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", mobile: "91110000", geek_status: 1, availability: week(), availabilityNextWeek: week() } },
+  idle: { username: "ivy@example.com", roles: ["geek"], info: { name: "Ivy", GeekId: "G2", geek_status: 0, availability: week(), availabilityNextWeek: week() } },
+  noGrid: { username: "nat@example.com", roles: ["geek"], info: { name: "Nat", GeekId: "G3", geek_status: 1 } },
+} satisfies Record<string, TestPerson>;
+type Who = keyof typeof people | "visitor";
+
+let server: TestServer;
+let ids: Record<keyof typeof people, string>;
+const clients = new Map<Who, Connection>();
+async function as(who: Who): Promise<Connection> {
+  if (!clients.has(who)) clients.set(who, await clientAs(server, who === "visitor" ? null : people[who]));
+  return clients.get(who)!;
+}
+const calls: Array<{ name: string; args: unknown[] }> = [];
+const callsOf = (name: string) => calls.filter((call) => call.name === name).map((call) => call.args);
+
+let nextJobNumber = 63000;
+async function aJob(fields: Partial<Job> = {}): Promise<Job> {
+  const _id = await Jobs.insert({
+    JobId: nextJobNumber++, Status: "Open", Name: "Mrs Lim", Contact: "81234567", Email: "Lim@Example.com", GeekId: "G1",
+    Model: "iPhone 8", IssueCode: "GLASS", JobArea: "Bedok", PreferredPickupAddress: "1 Main St",
+    RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00", History: [], ...fields,
+  });
+  return (await Jobs.findOne({ _id }))!;
+}
+const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
+const day = (moment: dayjs.Dayjs) => moment.format("YYYY-MM-DD");
+const smsTo = async (number: string, job: Job) => (await findOutbox({ kind: "sms", to: number, "payload.JobId": job.JobId })).map((entry) => entry.payload.text);
+
+beforeAll(async () => {
+  server = await startTestServer({ publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$" } });
+  ids = await createPeople(people);
+  await SMS.insert({ _id: DEFAULT_SIGNATURE_IDS.customerCare, Name: " Signature Customer Care", Template: "Zorv Care" });
+  await SMS.insert({ _id: RESCHEDULE_TEMPLATE_ID, Name: "Reschedule", Template: "Reschedule <<JobId>>: <<CCLink>>" });
+  await setSmsSignature();
+  const call = Methods.call.bind(Methods);
+  vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
+    calls.push({ name, args });
+    return lookupMethod(name) ? call(name, ...args) : Promise.resolve(undefined);
+  });
+});
+beforeEach(() => {
+  calls.length = 0;
+  resetCustomerAttempts();
+});
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await server.stop();
+});
+
+describe("isGeekAvailable", () => {
+  const nextMonday = mondayOf(Date.now()).add(7, "day");
+  const ask = (geekId: string, on: dayjs.Dayjs, start = "14:00", end = "16:00") => as("staff").then((sam) => sam.call("isGeekAvailable", geekId, day(on), start, end));
+
+  it("reads next week's grid for next week and this week's grid for the week after", async () => {
+    const nextWeek = week();
+    nextWeek[2][0] = false;
+    await Users.update({ _id: ids.geek }, { $set: { "info.availabilityNextWeek": nextWeek } });
+    expect(await ask("G1", nextMonday)).toBe(false);
+    expect(await ask("G1", nextMonday.add(7, "day"))).toBe(true);
+    const thisWeek = week();
+    thisWeek[0][0] = false;
+    await Users.update({ _id: ids.geek }, { $set: { "info.availability": thisWeek, "info.availabilityNextWeek": week() } });
+    expect(await ask("G1", nextMonday.add(7, "day"), "10:00")).toBe(false);
+    // An unknown start reads the first slot row.
+    expect(await ask("G1", nextMonday.add(7, "day"), "09:00")).toBe(false);
+    await Users.update({ _id: ids.geek }, { $set: { "info.availability": week() } });
+  });
+
+  it("says no for an inactive or unknown technician, and for one with an open job in that slot", async () => {
+    expect(await ask("G2", nextMonday)).toBe(false);
+    expect(await ask("G404", nextMonday)).toBe(false);
+    await aJob({ RepairDate: day(nextMonday), RepairStartTime: "18:00", RepairEndTime: "20:00" });
+    expect(await ask("G1", nextMonday, "18:00", "20:00")).toBe(false);
+    await aJob({ Status: "Done", RepairDate: day(nextMonday), RepairStartTime: "20:00", RepairEndTime: "22:00" });
+    expect(await ask("G1", nextMonday, "20:00", "22:00")).toBe(true);
+  });
+
+  it("lets a missing grid pass and logs it", async () => {
+    const log = vi.spyOn(console, "log");
+    expect(await ask("G3", nextMonday)).toBe(true);
+    expect(log).toHaveBeenCalledWith("isGeekAvailable: G3 has no availability for slot 2.");
+    log.mockRestore();
+  });
+
+  it("answers staff only, and is a member of JobsService", async () => {
+    expect(await (await as("geek")).call("isGeekAvailable", "G1", day(nextMonday), "14:00", "16:00")).toBeUndefined();
+    expect(await JobsService.isGeekAvailable("G1", day(nextMonday), "14:00", "16:00")).toBe(true);
+  });
+});
+
+describe("the staff's schedule edits", () => {
+  const warned = (text: string) => expect.arrayContaining([text]);
+
+  it("swaps first and second choice and re-prices the job", async () => {
+    const job = await aJob({ RepairDate2: "2030-01-08", RepairStartTime2: "22:00", RepairEndTime2: "24:00" });
+    await (await as("staff")).call("swapJobRepairSchedule", job._id);
+    expect(await reread(job)).toMatchObject({
+      RepairDate: "2030-01-08", RepairStartTime: "22:00", RepairEndTime: "24:00", RepairDate2: "2030-01-07", RepairStartTime2: "14:00", RepairEndTime2: "16:00",
+    });
+    expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([[job.JobId, { noOtsUpdate: 1 }]]);
+  });
+
+  it("removes the second choice with a note", async () => {
+    const job = await aJob({ RepairDate2: "2030-01-08", RepairStartTime2: "10:00", RepairEndTime2: "12:00" });
+    await (await as("staff")).call("removeJobSecondRepairDate", job.JobId);
+    const after = await reread(job);
+    expect(after).toMatchObject({ RepairDate2: "", RepairStartTime2: "", RepairEndTime2: "" });
+    expect(after.History![0]).toMatchObject({ name: "Sam", text: "removed 2nd repair date." });
+  });
+
+  it("leaves a Done job and warns with the changer's name", async () => {
+    const job = await aJob({ Status: "Done", RepairDate2: "2030-01-08", RepairStartTime2: "10:00", RepairEndTime2: "12:00" });
+    const warn = vi.spyOn(console, "warn");
+    const sam = await as("staff");
+    await sam.call("swapJobRepairSchedule", job._id);
+    await sam.call("removeJobSecondRepairDate", job.JobId);
+    expect(await reread(job)).toEqual(job);
+    expect(warn.mock.calls.flat()).toEqual(warned(`Sam failed to swap Repair Dates for Job ${job.JobId}, job status is already "Done".`));
+    expect(warn.mock.calls.flat()).toEqual(warned(`Sam failed to remove Second Repair Date for Job ${job.JobId}, job status is already "Done".`));
+    warn.mockRestore();
+  });
+
+  it("clears past slots before the automation starts", async () => {
+    const yesterday = day(dayjs().subtract(1, "day"));
+    const kept = await aJob({ RepairDate2: yesterday, RepairStartTime2: "20:00", RepairEndTime2: "22:00" });
+    expect(await (await as("staff")).call("removeInvalidSchedule", kept._id)).toBe(true);
+    const after = await reread(kept);
+    expect(after).toMatchObject({ RepairDate: "2030-01-07", RepairDate2: null, RepairStartTime2: null, RepairEndTime2: null });
+    expect(after.History![0]).toMatchObject({ name: "Sam", text: `Deleted sched2 ${yesterday} 22:00` });
+    const lost = await aJob({ RepairDate: yesterday, RepairDate2: "" });
+    expect(await (await as("staff")).call("removeInvalidSchedule", lost._id)).toBe(false);
+    expect(await reread(lost)).toMatchObject({ RepairDate: null, RepairStartTime: null, RepairEndTime: null });
+    expect(await (await as("staff")).call("removeInvalidSchedule", "noSuchJob")).toBe(false);
+  });
+
+  it("refuses technicians", async () => {
+    const job = await aJob({ RepairDate2: "2030-01-08", RepairStartTime2: "10:00", RepairEndTime2: "12:00" });
+    const gus = await as("geek");
+    await gus.call("swapJobRepairSchedule", job._id);
+    await gus.call("removeJobSecondRepairDate", job.JobId);
+    expect(await reread(job)).toEqual(job);
+  });
+});
+
+describe("checkJobSchedStatByEmailOrContact", () => {
+  const startingIn = (minutes: number) => {
+    const moment = dayjs().startOf("minute").add(minutes, "minute");
+    return { RepairDate: day(moment), RepairStartTime: moment.format("HH:mm") };
+  };
+  const check = async (job: Job, proof?: string, token?: string) => (await as("visitor")).call("checkJobSchedStatByEmailOrContact", job.JobId, proof, token);
+
+  it.each([
+    ["three hours ahead", 180, 0],
+    ["1 hour 59 minutes ahead", 119, 3],
+    ["a minute ago", -1, 2],
+  ])("answers a slot %s with %i", async (_label, minutes, result) => {
+    expect(await check(await aJob(startingIn(minutes)), "81234567")).toBe(result);
+  });
+
+  it("matches the e-mail in other capitals and the access token, not a part of the e-mail", async () => {
+    const job = await aJob({ info: { access_token: "AbCdEfGhIjKlMn" } });
+    expect(await check(job, "lim@example.COM")).toBe(0);
+    expect(await check(job, "", "AbCdEfGhIjKlMn")).toBe(0);
+    expect(await check(job, "Lim@")).toBe(1);
+    expect(await check(job, "")).toBe(1);
+  });
+
+  it("refuses arguments that could widen a selector", async () => {
+    const visitor = await as("visitor");
+    await expect(visitor.call("checkJobSchedStatByEmailOrContact", { $gt: 0 }, "81234567")).rejects.toMatchObject({ error: 400 });
+    await expect(visitor.call("checkJobSchedStatByEmailOrContact", 1, { $ne: "" })).rejects.toMatchObject({ error: 400 });
+  });
+
+  it("limits a visitor's attempts on one job", async () => {
+    const job = await aJob();
+    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perJob.max; attempt += 1) await check(job, `9000000${attempt}`);
+    await expect(check(job, "81234567")).rejects.toMatchObject({ error: 429 });
+  });
+});
+
+describe("setAccessToken", () => {
+  it("gives the proven customer a fresh server-made token that then proves the job", async () => {
+    const job = await aJob({ info: { access_token: "OldOldOldOld12" } });
+    const visitor = await as("visitor");
+    const token = await visitor.call("setAccessToken", job._id, "lim@example.com");
+    expect(token).toMatch(/^[A-Za-z0-9]{14}$/);
+    expect(token).not.toBe("OldOldOldOld12");
+    expect((await reread(job)).info).toEqual({ access_token: token });
+    expect(await visitor.call("checkJobSchedStatByEmailOrContact", job.JobId, "", token)).toBe(0);
+  });
+
+  it("gives nothing and keeps the token without proof, and never takes one from the page", async () => {
+    const job = await aJob({ info: { access_token: "OldOldOldOld12" } });
+    const visitor = await as("visitor");
+    expect(await visitor.call("setAccessToken", job._id, "98765432")).toBeUndefined();
+    expect(await visitor.call("setAccessToken", job._id)).toBeUndefined();
+    await expect(visitor.call("setAccessToken", job._id, { $ne: "" })).rejects.toMatchObject({ error: 400 });
+    expect((await reread(job)).info).toEqual({ access_token: "OldOldOldOld12" });
+  });
+});
+
+describe("changeRepairSchedule", () => {
+  const change = async (job: Job, proof: string, slot: [string, string, string], who: Who = "visitor") =>
+    (await as(who)).call("changeRepairSchedule", job.JobId, proof, ...slot);
+
+  it("moves the slot for the customer, notes what changed and tells technician and customer", async () => {
+    const job = await aJob({ RepairStartTime: "20:00", RepairEndTime: "22:00" });
+    await change(job, "81234567", ["2030-01-09", "22:00", "24:00"]);
+    const after = await reread(job);
+    expect(after).toMatchObject({ RepairDate: "2030-01-09", RepairStartTime: "22:00", RepairEndTime: "24:00", ReschedCount: 1 });
+    // The surcharge writes its own price notes; these are the schedule's.
+    const scheduleNotes = after.History!.filter((entry) => String(entry.field).startsWith("Repair"));
+    expect(scheduleNotes.map(({ field, oldval, newval, name }) => ({ field, oldval, newval, name }))).toEqual([
+      { field: "RepairEndTime", oldval: "22:00", newval: "24:00", name: "Mrs Lim" },
+      { field: "RepairStartTime", oldval: "20:00", newval: "22:00", name: "Mrs Lim" },
+      { field: "RepairDate", oldval: "2030-01-07", newval: "2030-01-09", name: "Mrs Lim" },
+    ]);
+    expect(callsOf("addLateNightSurcharge")).toEqual([[job._id]]);
+    expect(callsOf("sendNotification")).toContainEqual([expect.objectContaining({
+      title: `Job Rescheduled: ${job.JobId}`, text: "iPhone 8 GLASS Bedok 2030-01-09 22:00", payload: { JobId: job.JobId, type: "JobResched" },
+    })]);
+    expect(await smsTo("91110000", job)).toEqual([expect.stringMatching(new RegExp(
+      `^Hi Gus\\. Job ID: ${job.JobId} at 1 Main St has been rescheduled to Wed, Jan 9 between 10:00pm to 12:00am\\. `
+      + "The previous schedule was Mon, Jan 7 between 08:00pm to 10:00pm\\. \\[sent at \\d{6} \\d{4}\\]$",
+    ))]);
+    expect(await smsTo("81234567", job)).toEqual([
+      `Hi Mrs Lim you have successfully changed your repair schedule to Wed, Jan 9 between 10:00pm to 12:00am. Job ID: ${job.JobId}.\nZorv Care`,
+    ]);
+  });
+
+  it("takes the late-night surcharge off a slot moved away from 22:00 and notes only the date when the times stay", async () => {
+    const job = await aJob({ RepairStartTime: "22:00", RepairEndTime: "24:00" });
+    await change(job, "lim@example.com", ["2030-01-09", "22:00", "24:00"]);
+    expect(callsOf("addLateNightSurcharge")).toEqual([]);
+    expect((await reread(job)).History!.map((entry) => entry.field)).toEqual(["RepairDate"]);
+    await change(job, "lim@example.com", ["2030-01-10", "10:00", "12:00"]);
+    expect(callsOf("removeLateNightSurcharge")).toEqual([[job._id]]);
+    expect((await reread(job)).ReschedCount).toBe(2);
+  });
+
+  it("confirms a job that was not open yet", async () => {
+    const job = await aJob({ Status: "Further Inquiry", GeekId: "" });
+    await change(job, "81234567", ["2030-01-09", "14:00", "16:00"]);
+    const after = await reread(job);
+    expect(after.Status).toBe("Open");
+    expect(after.DateConfirmed).toEqual(expect.any(Number));
+    expect(after.History![0]).toMatchObject({ field: "Status", oldval: "Further Inquiry", newval: "Open" });
+  });
+
+  it.each(["Done", "Cancelled"])("refuses to reopen a %s job and changes nothing", async (status) => {
+    const job = await aJob({ Status: status });
+    await expect(change(job, "81234567", ["2030-01-09", "14:00", "16:00"])).rejects.toMatchObject({ error: 409 });
+    expect(await reread(job)).toEqual(job);
+  });
+
+  it("does nothing for somebody who is not the job's customer", async () => {
+    const job = await aJob();
+    const other = await aJob({ Contact: "87654321", Email: "other@example.com" });
+    await change(job, "87654321", ["2030-01-09", "14:00", "16:00"]);
+    await change(job, "Lim@", ["2030-01-09", "14:00", "16:00"]);
+    expect(await reread(job)).toEqual(job);
+    expect(await reread(other)).toEqual(other);
+  });
+
+  it("moves a muted job's slot without messages, but still tells the technician's phone", async () => {
+    const job = await aJob({ MuteCustomerMessages: true });
+    await change(job, "81234567", ["2030-01-09", "14:00", "16:00"]);
+    expect(await reread(job)).toMatchObject({ RepairDate: "2030-01-09" });
+    expect(await smsTo("91110000", job)).toEqual([]);
+    expect(await smsTo("81234567", job)).toEqual([]);
+    expect(callsOf("sendNotification")).toHaveLength(1);
+  });
+
+  it("refuses a schedule that does not parse and arguments that are no texts", async () => {
+    const job = await aJob();
+    await expect(change(job, "81234567", ["9 January", "14:00", "16:00"])).rejects.toMatchObject({ error: 400 });
+    await expect((await as("visitor")).call("changeRepairSchedule", job.JobId, { $ne: "" }, "2030-01-09", "14:00", "16:00")).rejects.toMatchObject({ error: 400 });
+    expect(await reread(job)).toEqual(job);
+  });
+});
+
+describe("sendRescheduleMessage", () => {
+  it("invites the customer once", async () => {
+    const job = await aJob();
+    const log = vi.spyOn(console, "log");
+    const sam = await as("staff");
+    await sam.call("sendRescheduleMessage", job._id);
+    await sam.call("sendRescheduleMessage", job._id);
+    expect(await findOutbox({ kind: "sms", "payload.JobId": job.JobId, "payload.templateId": RESCHEDULE_TEMPLATE_ID })).toHaveLength(1);
+    expect((await reread(job)).rescheduleMessageSent).toBe(1);
+    expect(log).toHaveBeenCalledWith("sendRescheduleMessage: Reschedule message already sent.");
+    log.mockRestore();
+  });
+
+  it("is not for technicians or visitors", async () => {
+    const job = await aJob();
+    await (await as("geek")).call("sendRescheduleMessage", job._id);
+    await (await as("visitor")).call("sendRescheduleMessage", job._id);
+    expect(await reread(job)).not.toHaveProperty("rescheduleMessageSent");
+  });
+});

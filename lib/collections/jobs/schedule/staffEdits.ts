@@ -1,0 +1,115 @@
+// The staff's schedule edits on the job form: swapping first and second
+// choice, removing the second choice, and clearing past slots before the
+// server's automation starts. A Done job keeps its schedule.
+import { Methods } from "../../../../platform/index";
+import { checkArgs } from "../../../_/access/args";
+import { allowedUser } from "../../../_/access/guards";
+import { STAFF_ROLES, callerUser, isStaff, isTechnician } from "../../../_/access/users";
+import { getGeekChanger, getZorvChanger } from "../../../_/Helpers/changers";
+import { refuseIfDone } from "../doneLock";
+import { addHistoryText } from "../history";
+import { Jobs, type Job } from "../jobs";
+import { callLogged } from "../status/calls";
+import { jobNumberOf } from "../../others/jobNumber";
+import { slotMoment } from "../../sms/formats";
+import { IsScheduleValid } from "./slots";
+
+const FIRST = ["RepairDate", "RepairStartTime", "RepairEndTime"] as const;
+const SECOND = ["RepairDate2", "RepairStartTime2", "RepairEndTime2"] as const;
+const NOT_DONE = { $ne: "Done" };
+
+/** The changer of the Done warnings: a technician's by getGeekChanger, anybody else's by getZorvChanger. */
+async function doneChanger(): Promise<string> {
+  const user = await callerUser();
+  return isTechnician(user) && !isStaff(user) ? getGeekChanger() : getZorvChanger();
+}
+
+/** The modifier that exchanges the first and second choice; an absent field is removed where it lands. */
+export function swapModifier(job: Partial<Job>): { $set: Record<string, unknown>; $unset: Record<string, ""> } {
+  const $set: Record<string, unknown> = {};
+  const $unset: Record<string, ""> = {};
+  FIRST.forEach((first, index) => {
+    const second = SECOND[index];
+    for (const [target, source] of [[first, second], [second, first]] as const) {
+      const value = job[source];
+      if (value === undefined) $unset[target] = "";
+      else $set[target] = value;
+    }
+  });
+  return { $set, $unset };
+}
+
+/** Exchanges the job's first and second choice, then re-prices it for the late-night surcharge. */
+export async function swapJobRepairSchedule(jobId: string): Promise<void> {
+  const job = await Jobs.findOne({ _id: jobId });
+  if (!job) return;
+  if (refuseIfDone(job, await doneChanger(), "swapJobRepairSchedule")) return;
+  const { $set, $unset } = swapModifier(job);
+  const modifier: Record<string, unknown> = {};
+  if (Object.keys($set).length) modifier.$set = $set;
+  if (Object.keys($unset).length) modifier.$unset = $unset;
+  if (Object.keys(modifier).length === 0) return;
+  const { changed } = await Jobs.update({ _id: jobId, Status: NOT_DONE }, modifier);
+  if (changed > 0) await callLogged("recomputeJobPriceToClientAndGeekFee", job.JobId, { noOtsUpdate: 1 });
+}
+
+/** The end moment of a slot as "YYYY-MM-DD HH:mm", or null when it does not parse. */
+function endText(day: unknown, end: unknown): string | null {
+  return slotMoment(day, end)?.format("YYYY-MM-DD HH:mm") ?? null;
+}
+
+/** What clearing past slots does to a job: the fields to set, the notes in order, and whether a slot is left. */
+export function planScheduleCleanup(job: Partial<Job>, now: number = Date.now()): { set: Record<string, null | unknown> | null; notes: string[]; valid: boolean } {
+  const firstValid = IsScheduleValid(job.RepairDate, job.RepairEndTime, now);
+  const secondValid = IsScheduleValid(job.RepairDate2, job.RepairEndTime2, now);
+  const firstNote = endText(job.RepairDate, job.RepairEndTime);
+  const secondNote = endText(job.RepairDate2, job.RepairEndTime2);
+  const clearSecond = Object.fromEntries(SECOND.map((field) => [field, null]));
+  const notes: string[] = [];
+  if (!firstValid && firstNote) notes.push(`Deleted sched1 ${firstNote}`);
+  if (!secondValid && secondNote) notes.push(`Deleted sched2 ${secondNote}`);
+  if (firstValid && secondValid) return { set: null, notes, valid: true };
+  if (firstValid) return { set: clearSecond, notes, valid: true };
+  if (secondValid) {
+    const moved = Object.fromEntries(FIRST.map((field, index) => [field, job[SECOND[index]]]));
+    return { set: { ...moved, ...clearSecond }, notes, valid: true };
+  }
+  return { set: { ...Object.fromEntries(FIRST.map((field) => [field, null])), ...clearSecond }, notes, valid: false };
+}
+
+Methods.define({
+  /** Staff: exchanges first and second choice of a job that is not Done. */
+  async swapJobRepairSchedule(jobId: unknown) {
+    if (!(await allowedUser("swapJobRepairSchedule", STAFF_ROLES))) return;
+    checkArgs([jobId], ["text"]);
+    await swapJobRepairSchedule(jobId as string);
+  },
+
+  /** Staff: empties the second choice of a job that is not Done. */
+  async removeJobSecondRepairDate(jobNumber: unknown) {
+    const user = await allowedUser("removeJobSecondRepairDate", STAFF_ROLES);
+    if (!user) return;
+    const number = jobNumberOf(jobNumber);
+    if (number === null) return;
+    const job = await Jobs.findOne({ JobId: number });
+    if (!job) return;
+    if (refuseIfDone(job, await doneChanger(), "removeJobSecondRepairDate")) return;
+    const { changed } = await Jobs.update({ _id: job._id, Status: NOT_DONE }, { $set: Object.fromEntries(SECOND.map((field) => [field, ""])) });
+    if (changed > 0) await addHistoryText(job._id, "removed 2nd repair date.", user.info?.name || "Unknown User");
+  },
+
+  /** Staff: clears the job's past slots before its automation starts; false when none is left or the job is missing. */
+  async removeInvalidSchedule(jobId: unknown) {
+    if (!(await allowedUser("removeInvalidSchedule", STAFF_ROLES))) return undefined;
+    checkArgs([jobId], ["text"]);
+    const job = await Jobs.findOne({ _id: jobId as string });
+    if (!job) return false;
+    const plan = planScheduleCleanup(job);
+    if (plan.set) await Jobs.update({ _id: job._id }, { $set: plan.set });
+    if (plan.notes.length) {
+      const author = await getZorvChanger();
+      for (const note of plan.notes) await addHistoryText(job._id, note, author);
+    }
+    return plan.valid;
+  },
+});
