@@ -68,7 +68,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   try {
     // Attached before listening: the live server binds collections to the store.
     live = await startLiveServer({ httpServer, store, publicSettings, log });
-    await runServerStartHooks({ store, publicSettings, privateSettings, log });
+    await runServerStartHooks({ store, dataDir: options.dataDir, publicSettings, privateSettings, log });
     await new Promise<void>((resolve, reject) => {
       httpServer.once("error", reject);
       httpServer.listen(options.port ?? 3000, options.host, () => {

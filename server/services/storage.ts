@@ -11,7 +11,7 @@ import { createReadStream } from "node:fs";
 import { mkdir, readFile, rename, stat, writeFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
-import { privateSettings, publicSettings } from "../../platform/server";
+import { onServerStart, privateSettings, publicSettings } from "../../platform/server";
 import { route, sendText } from "../http/router";
 import { randomToken, rootUrl, sign, verify } from "./signing";
 
@@ -68,10 +68,16 @@ export interface ObjectStorage {
   keyOfUrl(url: unknown): string | null;
 }
 
+// The running server's data directory; files live beside its database.
+let dataDirOfServer: string | null = null;
+onServerStart(({ dataDir }) => {
+  dataDirOfServer = dataDir;
+});
+
 function filesRoot(): string {
   const configured = privateSettings().FILES_DIR;
   if (typeof configured === "string" && configured !== "") return path.resolve(configured);
-  return path.resolve(process.env.DATA_DIR || ".data", "files");
+  return path.resolve(dataDirOfServer ?? (process.env.DATA_DIR || ".data"), "files");
 }
 
 function filePath(key: string): string {

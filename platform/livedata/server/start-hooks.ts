@@ -7,6 +7,8 @@ import type { Logger } from "../log";
 /** What a start-up hook is given. */
 export interface ServerStartContext {
   store: Store;
+  /** The data directory the store and uploaded files live in. */
+  dataDir: string;
   publicSettings: Record<string, unknown>;
   privateSettings: Record<string, unknown>;
   log: Logger;
