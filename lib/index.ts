@@ -44,3 +44,4 @@ import "./collections/inventory/index";
 import "./collections/redeem/index";
 import "./collections/buybackPrices/index";
 import "./collections/jobs/schedule/index";
+import "./collections/prices/import/index";

@@ -8,3 +8,4 @@ import "./services/storage";
 import "./methods/index";
 import "./publications/index";
 import "./http/approval/index";
+import "./methods/storedCsvFiles";

@@ -1,0 +1,77 @@
+// The price list import: an admin uploads a CSV file to our own storage and
+// asks the server to merge it into the price list. Each usable line updates
+// the row of its Model and IssueCode (every other stored field stays) or
+// creates one; the counts are of rows actually saved, and every line that was
+// left out or refused is reported with its reason.
+import { Methods, isServer } from "../../../../platform/index";
+import { checkArgs } from "../../../_/access/args";
+import { validateRequestAccess } from "../../../_/Helpers/access";
+import { Prices, type PriceRow } from "../collections";
+import { processComputedValues } from "../computedValues";
+import { insertPriceRow, updatePriceRow } from "../methods";
+import { readPriceFile, type PriceFile } from "./priceFile";
+
+/** The server function that reads a CSV file from our own storage by its address (it refuses any other address). */
+export const READ_STORED_CSV = "readStoredCsvFile";
+
+/** What an import did. */
+export interface PriceImportReport {
+  created: number;
+  updated: number;
+  /** Lines left out or refused, each with its reason. */
+  problems: string[];
+}
+
+function keyOf(row: PriceRow): string {
+  return `${String(row.Model)} - ${String(row.IssueCode)}`;
+}
+
+/** Merges the file's lines into the price list through the price writers; logs and answers what was saved. */
+export async function importPriceLines(file: PriceFile, source: string): Promise<PriceImportReport> {
+  const report: PriceImportReport = { created: 0, updated: 0, problems: [...file.problems] };
+  for (const line of file.lines) {
+    const stored = await Prices.findOne({ Model: line.values.Model, IssueCode: line.values.IssueCode });
+    const merged: PriceRow = { ...(stored ?? {}), ...line.values };
+    console.log(merged);
+    processComputedValues(merged);
+    console.log(merged);
+    try {
+      if (stored) {
+        const clash = await updatePriceRow(stored._id, merged);
+        if (clash) report.problems.push(`Row ${line.row} (${keyOf(merged)}): ${clash.message}`);
+        else report.updated += 1;
+      } else {
+        const answer = await insertPriceRow(merged);
+        if (typeof answer === "string") report.created += 1;
+        else report.problems.push(`Row ${line.row} (${keyOf(merged)}): ${answer.message}`);
+      }
+    } catch (error) {
+      report.problems.push(`Row ${line.row} (${keyOf(merged)}): not saved: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  console.log(`Imported ${report.created + report.updated} Price(s) from "${source}"`);
+  console.log(`Number of Price(s) created: ${report.created}`);
+  console.log(`Number of Price(s) updated: ${report.updated}`);
+  if (report.problems.length > 0) {
+    console.log(`Number of row(s) not imported: ${report.problems.length}`);
+    for (const problem of report.problems) console.log(problem);
+  }
+  return report;
+}
+
+Methods.define({
+  /** Merges a price list CSV file from our own storage into the price list (admin); answers what was saved and what was not. */
+  async importPricesFromFile(url: unknown): Promise<PriceImportReport | undefined> {
+    if (!isServer()) return undefined;
+    if (!(await validateRequestAccess("admin"))) {
+      console.log("importPricesFromFile: Access denied.");
+      return undefined;
+    }
+    if (url === undefined || url === null || url === "") return undefined;
+    checkArgs([url], ["text"]);
+    // Raises before anything is written for an address that is not one of our objects, or a missing file.
+    const text: string = await Methods.call(READ_STORED_CSV, url);
+    console.log(text);
+    return importPriceLines(readPriceFile(text), url as string);
+  },
+});
