@@ -45,3 +45,4 @@ import "./collections/redeem/index";
 import "./collections/buybackPrices/index";
 import "./collections/jobs/schedule/index";
 import "./collections/prices/import/index";
+import "./collections/jobs/marks/index";
