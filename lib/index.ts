@@ -46,3 +46,4 @@ import "./collections/buybackPrices/index";
 import "./collections/jobs/schedule/index";
 import "./collections/prices/import/index";
 import "./collections/jobs/marks/index";
+import "./collections/refurbish/index";
