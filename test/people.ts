@@ -30,6 +30,19 @@ export async function clientAs(server: TestServer, person: TestPerson | null): P
   return client;
 }
 
+/**
+ * One client per person, made on first use and reused after: `as("ada")`, or
+ * `as("visitor")` for an anonymous one. Takes the server as a getter because
+ * files start it in beforeAll, after this is set up.
+ */
+export function clientsOf<K extends string>(server: () => TestServer, people: Record<K, TestPerson>): (who: K | "visitor") => Promise<Connection> {
+  const clients = new Map<K | "visitor", Promise<Connection>>();
+  return (who) => {
+    if (!clients.has(who)) clients.set(who, clientAs(server(), who === "visitor" ? null : people[who as K]));
+    return clients.get(who)!;
+  };
+}
+
 let serial = 0;
 
 /** A new account with the roles (unique e-mail), and a client signed in as it. */

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
-import type { Connection } from "../../platform/node";
+import { clientsOf, createPeople } from "../../test/people";
 import { Users } from "../../platform/index";
-import { createUser } from "../../platform/accounts/server";
 import { Announcements, announcementReaderName, unreadAnnouncements } from "./announcements";
 
 describe("announcement readers", () => {
@@ -25,7 +24,6 @@ describe("announcement readers", () => {
   });
 });
 
-const PASSWORD = "test-pass-123";
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
   sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -33,17 +31,9 @@ const people = {
 };
 
 let server: TestServer;
-const ids: Record<string, string> = {};
-const clients = new Map<string, Connection>();
+let ids: Record<keyof typeof people, string>;
 
-async function as(who: keyof typeof people | "visitor"): Promise<Connection> {
-  if (!clients.has(who)) {
-    const client = await server.client();
-    if (who !== "visitor") await client.loginWithPassword(people[who].username, PASSWORD);
-    clients.set(who, client);
-  }
-  return clients.get(who)!;
-}
+const as = clientsOf(() => server, people);
 
 async function unreadOf(who: keyof typeof people): Promise<unknown> {
   return (await Users.findOne({ _id: ids[who] }))?.info?.viewAnnouncement;
@@ -57,7 +47,7 @@ const notice = { title: "Holiday", name: "Ada Admin", announcement: "Closed on M
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const [key, person] of Object.entries(people)) ids[key] = await createUser({ ...person, email: person.username, password: PASSWORD });
+  ids = await createPeople(people);
 });
 afterAll(async () => {
   await server.stop();

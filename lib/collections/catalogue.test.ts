@@ -1,8 +1,8 @@
 // The catalogue methods through the real server and client.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { createUser } from "../../platform/accounts/server";
 import type { Connection } from "../../platform/node";
 import { startTestServer, type TestServer } from "../../test/harness";
+import { newSignedInUser } from "../../test/people";
 import { CancellationRemarks } from "./cancellationRemarks";
 import { Checklist } from "./checklist";
 import { DeviceColors } from "./deviceColors";
@@ -16,22 +16,12 @@ let server: TestServer;
 let admin: Connection;
 let staff: Connection;
 let geek: Connection;
-let userCount = 0;
-
-async function signedIn(roles: string[], info: Record<string, unknown> = {}): Promise<Connection> {
-  userCount += 1;
-  const email = `${roles[0]}${userCount}@example.com`;
-  await createUser({ username: email, email, password: "catalogue-pass", roles, info: { name: `${roles[0]} ${userCount}`, ...info } });
-  const client = await server.client();
-  await client.loginWithPassword(email, "catalogue-pass");
-  return client;
-}
 
 beforeAll(async () => {
   server = await startTestServer();
-  admin = await signedIn(["admin"]);
-  staff = await signedIn(["staff"]);
-  geek = await signedIn(["geek"], { GeekId: "G9" });
+  admin = (await newSignedInUser(server, ["admin"])).client;
+  staff = (await newSignedInUser(server, ["staff"])).client;
+  geek = (await newSignedInUser(server, ["geek"], { GeekId: "G9" })).client;
 });
 afterAll(async () => {
   await server?.stop();
@@ -109,7 +99,7 @@ describe("checklist and redo classifications", () => {
   });
 
   it("lets the unique index refuse what two racing inserts let through", async () => {
-    const second = await signedIn(["supervisor"]);
+    const second = (await newSignedInUser(server, ["supervisor"])).client;
     const answers = await Promise.all([staff.call("insertChecklist", { Name: "Race" }), second.call("insertChecklist", { Name: "Race" })]);
     expect(answers.filter((answer) => typeof answer === "string")).toHaveLength(1);
     expect(await Checklist.find({ Name: "Race" }).count()).toBe(1);

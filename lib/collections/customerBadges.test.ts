@@ -1,14 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
+import { clientAs, createPeople } from "../../test/people";
 import { Methods } from "../../platform/index";
-import { createUser } from "../../platform/accounts/server";
 import { CustomerBadges } from "./customerBadges";
 import { PushMessages } from "./pushMessages";
+
+const ada = { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } };
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
-  await createUser({ username: "ada@example.com", email: "ada@example.com", password: "test-pass-123", roles: ["admin"], info: { name: "Ada" } });
+  await createPeople({ ada });
 });
 afterAll(async () => {
   await server.stop();
@@ -60,8 +62,7 @@ describe("server functions of the company's server", () => {
     ["receivedPush", [4001]],
   ])("%s cannot be called by a client, an admin included", async (name, args) => {
     await PushMessages.insert({ JobId: 4001, status: "sent", updated: 1 });
-    const admin = await server.client();
-    await admin.loginWithPassword("ada@example.com", "test-pass-123");
+    const admin = await clientAs(server, ada);
     await expect(admin.call(name, ...args)).rejects.toMatchObject({ error: 404 });
     expect(await CustomerBadges.find({}).count()).toBe(0);
     expect((await PushMessages.findOne({ JobId: 4001 }))?.status).toBe("sent");

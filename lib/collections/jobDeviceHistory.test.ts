@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
-import { createUser } from "../../platform/accounts/server";
+import { clientAs, createPeople } from "../../test/people";
 import { JobDeviceHistory } from "./jobDeviceHistory";
 import { JobIssueCodeHistory } from "./jobIssueCodeHistory";
+
+const gus = { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } };
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
-  await createUser({ username: "gus@example.com", email: "gus@example.com", password: "test-pass-123", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } });
+  await createPeople({ gus });
 });
 afterAll(async () => {
   await server.stop();
@@ -20,8 +22,7 @@ const logs = [
 
 describe("the device and issue change logs", () => {
   it.each(logs)("%s stores a signed-in caller's entry with the server's time and answers its id", async (method, log, entry) => {
-    const client = await server.client();
-    await client.loginWithPassword("gus@example.com", "test-pass-123");
+    const client = await clientAs(server, gus);
     const before = Date.now();
     const id = await client.call(method, { ...entry, Date: 1, _id: "chosen-by-client" });
     expect(id).not.toBe("chosen-by-client");

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import dayjs from "dayjs";
 import { startTestServer, type TestServer } from "../../test/harness";
-import type { Connection } from "../../platform/node";
-import { createUser } from "../../platform/accounts/server";
+import { clientsOf, createPeople } from "../../test/people";
 import { type Notification, Notifications, unseenCount, withSeen } from "./notifications";
 
 describe("the seen rules of notifications", () => {
@@ -24,24 +23,15 @@ describe("the seen rules of notifications", () => {
   });
 });
 
-const PASSWORD = "test-pass-123";
 const people = {
   sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
   ann: { username: "ann@example.com", roles: ["admin"], info: { name: "Ann Admin" } },
 };
 
 let server: TestServer;
-const ids: Record<string, string> = {};
-const clients = new Map<string, Connection>();
+let ids: Record<keyof typeof people, string>;
 
-async function as(who: keyof typeof people | "visitor"): Promise<Connection> {
-  if (!clients.has(who)) {
-    const client = await server.client();
-    if (who !== "visitor") await client.loginWithPassword(people[who].username, PASSWORD);
-    clients.set(who, client);
-  }
-  return clients.get(who)!;
-}
+const as = clientsOf(() => server, people);
 
 async function aNotification(fields: Partial<Notification>): Promise<string> {
   return Notifications.insert({ type: "commentReceived", JobId: 4001, date: Date.now(), SeenBy: [], ...fields });
@@ -51,7 +41,7 @@ const read = async (id: string) => (await Notifications.findOne({ _id: id }))!;
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const [key, person] of Object.entries(people)) ids[key] = await createUser({ ...person, email: person.username, password: PASSWORD });
+  ids = await createPeople(people);
 });
 afterAll(async () => {
   await server.stop();

@@ -1,25 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
+import { TEST_PASSWORD, clientAs, createPeople } from "../../test/people";
 import type { Connection } from "../../platform/node";
 import { Methods } from "../../platform/index";
-import { createUser } from "../../platform/accounts/server";
 import { PushTokens } from "./pushTokens";
 
-const PASSWORD = "test-pass-123";
 const people = {
   gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } },
   olga: { username: "olga@example.com", roles: ["geek"], info: { name: "Olga", GeekId: "G002" } },
 };
 
 let server: TestServer;
-const ids: Record<string, string> = {};
+let ids: Record<keyof typeof people, string>;
 const registered: Array<Record<string, unknown>> = [];
 
 /** A fresh connection (a phone, or an attacker's client), signed in as `who` unless anonymous. */
-async function phone(who?: keyof typeof people): Promise<Connection> {
-  const client = await server.client();
-  if (who) await client.loginWithPassword(people[who].username, PASSWORD);
-  return client;
+function phone(who?: keyof typeof people): Promise<Connection> {
+  return clientAs(server, who ? people[who] : null);
 }
 
 const record = async (deviceId: string) => PushTokens.findOne({ _id: deviceId });
@@ -29,7 +26,7 @@ const aDeviceId = () => `device-${++deviceNumber}`;
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const [key, person] of Object.entries(people)) ids[key] = await createUser({ ...person, email: person.username, password: PASSWORD });
+  ids = await createPeople(people);
   // Registering with the push service is the company server's; record what would be registered.
   const call = Methods.call.bind(Methods);
   vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
@@ -98,7 +95,7 @@ describe("setDeviceTokenUser", () => {
     const shared = await phone();
     await shared.call("saveDeviceToken", "token-1", device, "Android", "12");
     expect((await record(device))!.UserId).toBeNull();
-    await shared.loginWithPassword(people.olga.username, PASSWORD);
+    await shared.loginWithPassword(people.olga.username, TEST_PASSWORD);
     await shared.call("setDeviceTokenUser", device);
     expect((await record(device))!.UserId).toBe(ids.olga);
     expect(registered.at(-1)).toMatchObject({ _id: device, UserId: ids.olga, token: "token-1" });
@@ -144,7 +141,7 @@ describe("another user's device cannot be taken over", () => {
     expect((await record(device))!.UserId).toBe(ids.gus);
     const restarted = await phone();
     await restarted.call("saveDeviceToken", "gus-token", device, "Android", "12");
-    await restarted.loginWithPassword(people.olga.username, PASSWORD);
+    await restarted.loginWithPassword(people.olga.username, TEST_PASSWORD);
     await restarted.call("setDeviceTokenUser", device);
     expect((await record(device))!.UserId).toBe(ids.olga);
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../../test/harness";
+import { clientAs, createPeople } from "../../../test/people";
 import { Collection, Methods } from "../../../platform/index";
-import { createUser } from "../../../platform/accounts/server";
 import { Jobs } from "../../collections/jobs/jobs";
 import { loadSettingsGlobals } from "./settingsGlobals";
 import {
@@ -28,6 +28,10 @@ Methods.define({
 
 describe("signed and filled messages", () => {
   const Templates = new Collection<{ _id: string; Name: string; Template: string }>("sms");
+  const people = {
+    gus: { username: "gus@example.com", roles: ["geek"], info: { name: "gus@example.com" } },
+    sam: { username: "sam@example.com", roles: ["staff"], info: { name: "sam@example.com" } },
+  };
   let server: TestServer;
   let jobId: string;
 
@@ -40,9 +44,7 @@ describe("signed and filled messages", () => {
     await Templates.insert({ _id: DEFAULT_SIGNATURE_IDS.geek, Name: " Signature Geek", Template: "Gus of Zorv" });
     await Templates.insert({ _id: DEFAULT_SIGNATURE_IDS.customerCare, Name: " Signature Customer Care", Template: "Zorv care team, for <<Name>>" });
     await Templates.insert({ _id: "tpl-hello", Name: "Hello", Template: "Hello <<Name>>" });
-    for (const [username, roles] of [["gus@example.com", ["geek"]], ["sam@example.com", ["staff"]]] as const) {
-      await createUser({ username, email: username, password: "test-pass-123", roles: [...roles], info: { name: username } });
-    }
+    await createPeople(people);
   });
   afterAll(async () => {
     await server.stop();
@@ -64,11 +66,10 @@ describe("signed and filled messages", () => {
   });
 
   it.each([
-    ["a technician's call by the technician footer", "gus@example.com", "Hi\nGus of Zorv"],
-    ["a staff call by the customer-care footer", "sam@example.com", "Hi\nZorv care team, for Mrs Lim"],
-  ])("signs %s when no signer is named", async (_label, username, text) => {
-    const client = await server.client();
-    await client.loginWithPassword(username, "test-pass-123");
+    ["a technician's call by the technician footer", "gus", "Hi\nGus of Zorv"],
+    ["a staff call by the customer-care footer", "sam", "Hi\nZorv care team, for Mrs Lim"],
+  ] as const)("signs %s when no signer is named", async (_label, who, text) => {
+    const client = await clientAs(server, people[who]);
     expect(await client.call("signForTest", "Hi")).toBe(text);
   });
 

@@ -1,30 +1,20 @@
 // The add-on methods and job add-on lines through the real server and client.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Methods } from "../../../platform/index";
-import { createUser } from "../../../platform/accounts/server";
 import type { Connection } from "../../../platform/node";
 import { startTestServer, type TestServer } from "../../../test/harness";
+import { newSignedInUser } from "../../../test/people";
 import { Jobs } from "../jobs/jobs";
 import { AddOns, AddOnsModel, INITIAL_ADD_ON, JobAddOns } from "./index";
 
 let server: TestServer;
 let admin: Connection;
 let staff: Connection;
-let userCount = 0;
-
-async function signedIn(roles: string[]): Promise<Connection> {
-  userCount += 1;
-  const email = `${roles[0]}${userCount}@example.com`;
-  await createUser({ username: email, email, password: "addon-test-pass", roles, info: { name: `${roles[0]} ${userCount}` } });
-  const client = await server.client();
-  await client.loginWithPassword(email, "addon-test-pass");
-  return client;
-}
 
 beforeAll(async () => {
   server = await startTestServer();
-  admin = await signedIn(["admin"]);
-  staff = await signedIn(["staff"]);
+  admin = (await newSignedInUser(server, ["admin"])).client;
+  staff = (await newSignedInUser(server, ["staff"])).client;
 });
 afterAll(async () => {
   await server?.stop();

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../test/harness";
-import type { Connection } from "../../../platform/node";
+import { clientsOf, createPeople } from "../../../test/people";
 import { Collection, Methods } from "../../../platform/index";
-import { createUser } from "../../../platform/accounts/server";
 import { installHtmlSanitiser } from "../../_/Helpers/markup";
 import { Notifications } from "../notifications";
 import { Jobs, type Job } from "./jobs";
@@ -12,7 +11,6 @@ installHtmlSanitiser((html) => html.replace(/<script[\s\S]*?<\/script>/gi, ""));
 
 const Uploads = new Collection<{ _id: string; fileName: string; uploaded?: boolean }>("uploads");
 const HOUR = 3_600_000;
-const PASSWORD = "test-pass-123";
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -21,18 +19,10 @@ const people = {
 };
 
 let server: TestServer;
-const ids: Record<string, string> = {};
-const clients = new Map<string, Connection>();
+let ids: Record<keyof typeof people, string>;
 const pushes: unknown[] = [];
 
-async function as(who: keyof typeof people | "visitor"): Promise<Connection> {
-  if (!clients.has(who)) {
-    const client = await server.client();
-    if (who !== "visitor") await client.loginWithPassword(people[who].username, PASSWORD);
-    clients.set(who, client);
-  }
-  return clients.get(who)!;
-}
+const as = clientsOf(() => server, people);
 
 let nextJobNumber = 7000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
@@ -50,9 +40,7 @@ function aComment(text: string, fields: Record<string, unknown> = {}) {
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const [key, person] of Object.entries(people)) {
-    ids[key] = await createUser({ ...person, email: person.username, password: PASSWORD });
-  }
+  ids = await createPeople(people);
   // The push itself is the company server's; record what would be sent.
   const call = Methods.call.bind(Methods);
   vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {

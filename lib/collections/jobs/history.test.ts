@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { waitFor, startTestServer, type TestServer } from "../../../test/harness";
 import type { Connection } from "../../../platform/node";
+import { clientAs, createPeople } from "../../../test/people";
 import { publish } from "../../../platform/server";
 import { Methods } from "../../../platform/index";
-import { createUser } from "../../../platform/accounts/server";
 import { installHtmlSanitiser } from "../../_/Helpers/markup";
 import { Jobs, type Job } from "./jobs";
 import "./history";
@@ -15,7 +15,6 @@ publish("testJob", function (id: string) {
   return Jobs.find({ _id: id });
 });
 
-const PASSWORD = "test-pass-123";
 const people = {
   staff: { username: "staff@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -24,12 +23,11 @@ const people = {
 };
 
 let server: TestServer;
-const ids: Record<string, string> = {};
+let ids: Record<keyof typeof people, string>;
 
-async function signedIn(who: keyof typeof people): Promise<Connection> {
-  const client = await server.client();
-  await client.loginWithPassword(people[who].username, PASSWORD);
-  return client;
+/** A fresh client signed in as `who` (not shared, so subscriptions stay per test). */
+function signedIn(who: keyof typeof people): Promise<Connection> {
+  return clientAs(server, people[who]);
 }
 
 let nextJobNumber = 5000;
@@ -44,9 +42,7 @@ async function historyOf(jobId: string): Promise<Array<Record<string, any>>> {
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const [key, person] of Object.entries(people)) {
-    ids[key] = await createUser({ ...person, email: person.username, password: PASSWORD });
-  }
+  ids = await createPeople(people);
 });
 afterAll(async () => {
   await server.stop();

@@ -1,29 +1,19 @@
 // The price methods through the real server and client.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createUser } from "../../../platform/accounts/server";
 import type { Connection } from "../../../platform/node";
 import { startTestServer, type TestServer } from "../../../test/harness";
+import { newSignedInUser } from "../../../test/people";
 import "../devices";
 import { PhoneRepairPrices, PriceHistory, Prices } from "./index";
 
 let server: TestServer;
 let admin: Connection;
 let staff: Connection;
-let userCount = 0;
-
-async function signedIn(roles: string[]): Promise<Connection> {
-  userCount += 1;
-  const email = `${roles[0]}${userCount}@example.com`;
-  await createUser({ username: email, email, password: "price-test-pass", roles, info: { name: `${roles[0]} ${userCount}` } });
-  const client = await server.client();
-  await client.loginWithPassword(email, "price-test-pass");
-  return client;
-}
 
 beforeAll(async () => {
   server = await startTestServer({ publicSettings: { TAX: 0.07, TAX_MARKUP: 0.07 } });
-  admin = await signedIn(["admin"]);
-  staff = await signedIn(["staff"]);
+  admin = (await newSignedInUser(server, ["admin"])).client;
+  staff = (await newSignedInUser(server, ["staff"])).client;
 });
 afterAll(async () => {
   await server?.stop();

@@ -1,9 +1,9 @@
 // Promo codes and vouchers through the real server and client.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Methods } from "../../../platform/index";
-import { createUser } from "../../../platform/accounts/server";
 import type { Connection } from "../../../platform/node";
 import { startTestServer, type TestServer } from "../../../test/harness";
+import { newSignedInUser } from "../../../test/people";
 import { loadSettingsGlobals } from "../../_/Helpers/settingsGlobals";
 import { AddOns } from "../addons/addOns";
 import "../addons/index";
@@ -14,16 +14,6 @@ import { INITIAL_PROMO_CODES, PromoCodes, resetPromoLookupThrottle } from "./ind
 let server: TestServer;
 let admin: Connection;
 let staff: Connection;
-let userCount = 0;
-
-async function signedIn(roles: string[]): Promise<Connection> {
-  userCount += 1;
-  const email = `${roles[0]}${userCount}@example.com`;
-  await createUser({ username: email, email, password: "promo-test-pass", roles, info: { name: `${roles[0]} ${userCount}` } });
-  const client = await server.client();
-  await client.loginWithPassword(email, "promo-test-pass");
-  return client;
-}
 
 const now = Date.now();
 const live = { Status: 1, StartDate: now - 86_400_000, EndDate: now + 86_400_000, Issues: ["GLASS"], Devices: ["IPHONE"] };
@@ -31,8 +21,8 @@ const live = { Status: 1, StartDate: now - 86_400_000, EndDate: now + 86_400_000
 beforeAll(async () => {
   loadSettingsGlobals({ SERVER: { CURRENCY_SYMBOL: "$", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00" }, REMINDER: { PICKUP: {}, LCD: {} } });
   server = await startTestServer();
-  admin = await signedIn(["admin"]);
-  staff = await signedIn(["staff"]);
+  admin = (await newSignedInUser(server, ["admin"])).client;
+  staff = (await newSignedInUser(server, ["staff"])).client;
 });
 afterAll(async () => {
   await server?.stop();
@@ -63,7 +53,7 @@ describe("promo code records", () => {
 
   it("lets the unique index keep one of two concurrent inserts of a code", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    const second = await signedIn(["admin"]);
+    const second = (await newSignedInUser(server, ["admin"])).client;
     const answers = await Promise.all([
       admin.call("insertPromoCode", { PromoCode: "RACE1" }),
       second.call("insertPromoCode", { PromoCode: "race1" }),

@@ -3,12 +3,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import dayjs from "dayjs";
 import { startTestServer, type TestServer } from "../../../test/harness";
-import type { Connection } from "../../../platform/node";
-import { createUser } from "../../../platform/accounts/server";
+import { clientsOf, createPeople } from "../../../test/people";
 import { Jobs } from "../jobs/jobs";
 import { Reports } from "./index";
 
-const PASSWORD = "test-pass-123";
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
   sue: { username: "sue@example.com", roles: ["supervisor"], info: { name: "Sue" } },
@@ -16,22 +14,14 @@ const people = {
 };
 
 let server: TestServer;
-const clients = new Map<string, Connection>();
 
-async function as(who: keyof typeof people | "visitor"): Promise<Connection> {
-  if (!clients.has(who)) {
-    const client = await server.client();
-    if (who !== "visitor") await client.loginWithPassword(people[who].username, PASSWORD);
-    clients.set(who, client);
-  }
-  return clients.get(who)!;
-}
+const as = clientsOf(() => server, people);
 
 const todayKey = dayjs().format("YYYYMMDD");
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const person of Object.values(people)) await createUser({ ...person, email: person.username, password: PASSWORD });
+  await createPeople(people);
 });
 beforeEach(async () => {
   await Reports.remove({});
