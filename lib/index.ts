@@ -47,3 +47,4 @@ import "./collections/jobs/schedule/index";
 import "./collections/prices/import/index";
 import "./collections/jobs/marks/index";
 import "./collections/refurbish/index";
+import "./collections/prices/maintenance/index";
