@@ -48,3 +48,5 @@ import "./collections/prices/import/index";
 import "./collections/jobs/marks/index";
 import "./collections/refurbish/index";
 import "./collections/prices/maintenance/index";
+import "./collections/chat/index";
+import "./collections/talk/index";

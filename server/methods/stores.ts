@@ -43,9 +43,8 @@ export interface StockItemRecord {
 }
 export const StockItems = new Collection<StockItemRecord>("xeroItems");
 
-/** Internal chat rooms and messages (stores "chatRooms", "chats"); owned by the chat unit. */
-export const ChatRooms = new Collection<{ _id: string; room?: string; users?: string[] }>("chatRooms");
-export const Chats = new Collection<{ _id: string; room_id?: string; user?: string; date?: number }>("chats");
+/** Internal chat rooms and messages (stores "chatRooms", "chats"), from the chat unit. */
+export { ChatRooms, Chats } from "../../lib/collections/chat/collections";
 
-/** Live-chat conversations (store "talkRoom"); owned by the live-chat unit. */
-export const TalkRooms = new Collection<{ _id: string; sessionId?: string; responders?: string[]; lastUpdateFrom?: string }>("talkRoom");
+/** Live-chat conversations (store "talkRoom"), from the live-chat unit. */
+export { TalkRoom as TalkRooms } from "../../lib/collections/talk/collections";

@@ -1,0 +1,135 @@
+// The desk's agent operations. Their bodies run on the server only, for a
+// signed-in admin, supervisor or staff member; any other call does nothing.
+import { MethodError, Methods, isServer, type MethodContext } from "../../../platform/index";
+import { checkArgs } from "../../_/access/args";
+import { allowedUser } from "../../_/access/guards";
+import { safeFieldSegment } from "../../_/access/selectors";
+import { STAFF_ROLES, type UserRecord } from "../../_/access/users";
+import { sanitizeHtml } from "../../_/Helpers/markup";
+import { type AiVerdict, Talk, TalkRoom } from "./collections";
+import { writerAddress } from "./address";
+
+/** An agent's talk name: `info.talkName`, else the account name, else "zorv". */
+export function talkName(user: Pick<UserRecord, "info"> | null | undefined): string {
+  return user?.info?.talkName || user?.info?.name || "zorv";
+}
+
+/** A message as the desk stores it. */
+export interface NewTalkMessage {
+  sessionId: string;
+  msg: string;
+  from: string;
+  fromType?: string;
+  name?: string;
+  ipAddress: string | null;
+  showToCustomer: boolean;
+  templateId?: string | null;
+}
+
+/**
+ * Stores a message and brings its conversation up to date; the one way a
+ * message is written, for agents' replies and visitors' messages alike. The
+ * text is stored sanitised (it holds "<br/>" markup and the desk renders it).
+ * Returns the new message's id, or undefined when the insert failed.
+ */
+export async function recordTalkMessage(message: NewTalkMessage): Promise<string | undefined> {
+  const timestamp = Date.now();
+  let id: string;
+  try {
+    id = await Talk.insert({
+      sessionId: message.sessionId,
+      msg: sanitizeHtml(message.msg),
+      from: message.from,
+      fromType: message.fromType,
+      name: message.name,
+      timestamp,
+      ipAddress: message.ipAddress,
+      showToCustomer: message.showToCustomer,
+      templateId: message.templateId ?? null,
+    });
+  } catch (error) {
+    console.log("addTalkMessage:", error);
+    return undefined;
+  }
+  try {
+    await TalkRoom.update(
+      { sessionId: message.sessionId },
+      { $set: { lastUpdated: timestamp, lastUpdateFrom: message.from, lastMsgId: id }, $inc: { msgCount: 1 } },
+    );
+  } catch (error) {
+    console.log("addTalkMessage:", error);
+  }
+  return id;
+}
+
+async function agent(label: string): Promise<UserRecord | null> {
+  if (!isServer()) return null;
+  return allowedUser(label, STAFF_ROLES);
+}
+
+const VERDICTS: readonly unknown[] = [true, false, "Edited"];
+
+Methods.define({
+  /** The caller joins the conversation (listed once however often he joins). */
+  addMeToTalkRoom: async function (sessionId: unknown) {
+    const user = await agent("addMeToTalkRoom");
+    if (!user) return;
+    checkArgs([sessionId], ["text"]);
+    await TalkRoom.update({ sessionId: sessionId as string }, { $addToSet: { responders: user._id, responderNames: talkName(user) } });
+  },
+
+  /** Records that the caller has seen the conversation up to its current message count. */
+  updateLastSeenTalkRoom: async function (sessionId: unknown) {
+    const user = await agent("updateLastSeenTalkRoom");
+    if (!user) return;
+    checkArgs([sessionId], ["text"]);
+    const conversation = await TalkRoom.findOne({ sessionId: sessionId as string }, { fields: { msgCount: 1 } });
+    if (!conversation) return;
+    // Only the caller's own entry changes, so two agents looking at once keep both.
+    await TalkRoom.update({ _id: conversation._id }, { $set: { [`lastSeen.${safeFieldSegment(user._id)}`]: conversation.msgCount ?? 0 } });
+  },
+
+  /** Adds a message to the conversation as the caller. */
+  addTalkMessage: async function (this: MethodContext, msg: unknown, sessionId: unknown, from: unknown, fromType: unknown, showToCustomer: unknown, templateId: unknown) {
+    const user = await agent("addTalkMessage");
+    if (!user) return;
+    checkArgs([msg, sessionId, from, fromType, showToCustomer, templateId], ["text", "text", "text", "text?", "boolean", "text?"]);
+    await recordTalkMessage({
+      sessionId: sessionId as string,
+      msg: msg as string,
+      from: from as string,
+      fromType: (fromType as string | null | undefined) ?? undefined,
+      name: talkName(user),
+      ipAddress: writerAddress(this.connection),
+      showToCustomer: showToCustomer as boolean,
+      templateId: (templateId as string | null | undefined) ?? null,
+    });
+  },
+
+  /** The agent's verdict on a suggested answer: true, false or "Edited". */
+  talkAIMsgCorrect: async function (talkId: unknown, value: unknown) {
+    const user = await agent("talkAIMsgCorrect");
+    if (!user) return;
+    checkArgs([talkId], ["text"]);
+    if (!VERDICTS.includes(value)) throw new MethodError(400, "Invalid arguments.", { index: 1, expected: 'true, false or "Edited"' });
+    await Talk.update({ _id: talkId as string }, { $set: { aiCorrect: value as AiVerdict } });
+  },
+
+  /** Shows a suggested answer to the visitor, under the approving agent's name, or hides it. */
+  talkAIMsgShow: async function (talkId: unknown, flag: unknown) {
+    const user = await agent("talkAIMsgShow");
+    if (!user) return;
+    checkArgs([talkId, flag], ["text", "boolean"]);
+    const $set: Record<string, unknown> = { showToCustomer: flag };
+    if (flag === true) $set.name = talkName(user);
+    await Talk.update({ _id: talkId as string }, { $set });
+  },
+
+  /** Stores the agent's corrected text of a suggested answer. */
+  talkAIMsgEdited: async function (talkId: unknown, text: unknown) {
+    const user = await agent("talkAIMsgEdited");
+    if (!user) return;
+    checkArgs([talkId, text], ["text", "text"]);
+    await Talk.update({ _id: talkId as string }, { $set: { editedMsg: text } });
+  },
+});

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Connection } from "../../../platform/node";
+import { startTestServer, type TestServer } from "../../../test/harness";
+import { clientAs, createPeople, type TestPerson } from "../../../test/people";
+import { proxiesFromSettings, setTrustedProxies, writerAddress } from "./address";
+import { Talk, TalkRoom } from "./collections";
+import { recordTalkMessage, talkName } from "./methods";
+
+describe("writerAddress", () => {
+  const proxies = new Set(["10.0.0.1", "10.0.0.2"]);
+  it.each([
+    ["a direct client, whatever header it sends", { clientAddress: "198.51.100.7", httpHeaders: { "x-forwarded-for": "1.2.3.4" } }, "198.51.100.7"],
+    ["a trusted proxy: the nearest hop it did not add", { clientAddress: "10.0.0.1", httpHeaders: { "x-forwarded-for": "1.2.3.4, 203.0.113.9, 10.0.0.2" } }, "203.0.113.9"],
+    ["a trusted proxy without the header", { clientAddress: "10.0.0.1", httpHeaders: {} }, "10.0.0.1"],
+    ["no connection", null, null],
+  ])("takes for %s %s", (_label, connection, address) => {
+    expect(writerAddress(connection, proxies)).toBe(address);
+  });
+
+  it.each([
+    [["10.0.0.1", " 10.0.0.2 ", 7, ""], ["10.0.0.1", "10.0.0.2"]],
+    ["10.0.0.1", ["10.0.0.1"]],
+    [undefined, []],
+  ])("reads the proxies setting %j as %j", (value, list) => {
+    expect(proxiesFromSettings(value)).toEqual(list);
+  });
+});
+
+describe("talkName", () => {
+  it.each([
+    [{ info: { talkName: "Jo", name: "Joanna" } }, "Jo"],
+    [{ info: { name: "Joanna" } }, "Joanna"],
+    [{ info: {} }, "zorv"],
+  ])("names %j %s", (user, name) => {
+    expect(talkName(user)).toBe(name);
+  });
+});
+
+const people = {
+  amy: { username: "amy@example.com", roles: ["staff"], info: { name: "Amy Ong", talkName: "Amy" } },
+  ben: { username: "ben@example.com", roles: ["supervisor"], info: { name: "Ben" } },
+  nia: { username: "nia@example.com", roles: ["admin"], info: {} },
+  gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1" } },
+} satisfies Record<string, TestPerson>;
+type Who = keyof typeof people;
+
+let server: TestServer;
+let ids: Record<Who, string>;
+const clients = new Map<Who, Connection>();
+async function as(who: Who): Promise<Connection> {
+  if (!clients.has(who)) clients.set(who, await clientAs(server, people[who]));
+  return clients.get(who)!;
+}
+const conversation = () => TalkRoom.findOne({ sessionId: "s1" });
+
+beforeAll(async () => {
+  server = await startTestServer({ privateSettings: { TRUSTED_PROXIES: ["127.0.0.1"] } });
+  ids = await createPeople(people);
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(async () => {
+  await Talk.remove({});
+  await TalkRoom.remove({});
+  await TalkRoom.insert({ sessionId: "s1", ipAddress: "203.0.113.9", msgCount: 2, lastUpdateFrom: "Customer" });
+});
+
+describe("joining and looking", () => {
+  it("lists an agent once however often he joins, under his talk name, else his name, else zorv", async () => {
+    for (const who of ["amy", "amy", "ben", "nia"] as Who[]) await (await as(who)).call("addMeToTalkRoom", "s1");
+    expect(await conversation()).toMatchObject({ responders: [ids.amy, ids.ben, ids.nia], responderNames: ["Amy", "Ben", "zorv"] });
+  });
+
+  it("keeps both agents' entries when they look at the same moment", async () => {
+    const [amy, ben] = [await as("amy"), await as("ben")];
+    await Promise.all([amy.call("updateLastSeenTalkRoom", "s1"), ben.call("updateLastSeenTalkRoom", "s1")]);
+    expect((await conversation())?.lastSeen).toEqual({ [ids.amy]: 2, [ids.ben]: 2 });
+  });
+
+  it("does nothing for a caller outside the staff roles", async () => {
+    const gus = await as("gus");
+    await gus.call("addMeToTalkRoom", "s1");
+    await gus.call("updateLastSeenTalkRoom", "s1");
+    await gus.call("addTalkMessage", "hi", "s1", "Agent", "Agent", true, null);
+    expect(await conversation()).not.toHaveProperty("responders");
+    expect(await Talk.find({}).count()).toBe(0);
+  });
+});
+
+describe("addTalkMessage", () => {
+  it("stores an agent's quick reply, visible to the visitor, and counts it on the conversation", async () => {
+    await (await as("amy")).call("addTalkMessage", "We open at 9.<br/>See you", "s1", "Agent", "Agent", true, "tpl1");
+    const message = await Talk.findOne({});
+    expect(message).toMatchObject({ msg: "We open at 9.<br />See you", from: "Agent", fromType: "Agent", name: "Amy", showToCustomer: true, templateId: "tpl1", sessionId: "s1" });
+    expect(await conversation()).toMatchObject({ msgCount: 3, lastUpdateFrom: "Agent", lastMsgId: message?._id, lastUpdated: message?.timestamp });
+  });
+
+  it("counts every message of two agents writing at the same moment", async () => {
+    const [amy, ben] = [await as("amy"), await as("ben")];
+    await Promise.all([amy.call("addTalkMessage", "a", "s1", "Agent", "Agent", true, null), ben.call("addTalkMessage", "b", "s1", "Agent", "Agent", true, null)]);
+    expect((await conversation())?.msgCount).toBe(4);
+  });
+
+  it("takes the forwarded address only behind a proxy the private settings name", async () => {
+    const forwarded = await server.client({ socketOptions: { extraHeaders: { "x-forwarded-for": "198.51.100.20" } } });
+    await forwarded.loginWithPassword(people.amy.username, "test-pass-123");
+    await forwarded.call("addTalkMessage", "behind the proxy", "s1", "Agent", "Agent", true, null);
+    expect((await Talk.findOne({ msg: "behind the proxy" }))?.ipAddress).toBe("198.51.100.20");
+    setTrustedProxies([]);
+    try {
+      await forwarded.call("addTalkMessage", "direct", "s1", "Agent", "Agent", true, null);
+      expect((await Talk.findOne({ msg: "direct" }))?.ipAddress).toBe("127.0.0.1");
+    } finally {
+      setTrustedProxies(["127.0.0.1"]);
+    }
+  });
+
+  it("refuses arguments of the wrong kind", async () => {
+    await expect((await as("amy")).call("addTalkMessage", { $ne: "" }, "s1", "Agent", "Agent", true, null)).rejects.toMatchObject({ error: 400 });
+  });
+
+  it("stores a visitor's message sanitised and leaves the conversation waiting on an agent", async () => {
+    await recordTalkMessage({ sessionId: "s1", msg: 'Hello<br/><img src="x" onerror="alert(1)"><script>steal()</script>', from: "Customer", ipAddress: "203.0.113.9", showToCustomer: true });
+    const message = await Talk.findOne({ from: "Customer" });
+    expect(message?.msg).toBe('Hello<br /><img src="x" />');
+    expect(await conversation()).toMatchObject({ lastUpdateFrom: "Customer", msgCount: 3 });
+  });
+});
+
+describe("suggested answers", () => {
+  let suggestion: string;
+  beforeEach(async () => {
+    suggestion = await Talk.insert({ sessionId: "s1", msg: "Try a restart", from: "Bot", fromType: "AI", name: "", timestamp: 1, showToCustomer: false });
+  });
+
+  it("shows a suggestion under the approving agent's talk name; hiding it leaves the name", async () => {
+    const amy = await as("amy");
+    await amy.call("talkAIMsgShow", suggestion, true);
+    expect(await Talk.findOne({ _id: suggestion })).toMatchObject({ showToCustomer: true, name: "Amy" });
+    await (await as("ben")).call("talkAIMsgShow", suggestion, false);
+    expect(await Talk.findOne({ _id: suggestion })).toMatchObject({ showToCustomer: false, name: "Amy" });
+  });
+
+  it("records the verdict and the corrected text, and refuses another verdict", async () => {
+    const amy = await as("amy");
+    await amy.call("talkAIMsgCorrect", suggestion, "Edited");
+    await amy.call("talkAIMsgEdited", suggestion, "Please restart the phone");
+    expect(await Talk.findOne({ _id: suggestion })).toMatchObject({ aiCorrect: "Edited", editedMsg: "Please restart the phone" });
+    await amy.call("talkAIMsgCorrect", suggestion, false);
+    expect((await Talk.findOne({ _id: suggestion }))?.aiCorrect).toBe(false);
+    await expect(amy.call("talkAIMsgCorrect", suggestion, "maybe")).rejects.toMatchObject({ error: 400 });
+  });
+});
