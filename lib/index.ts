@@ -50,3 +50,4 @@ import "./collections/refurbish/index";
 import "./collections/prices/maintenance/index";
 import "./collections/chat/index";
 import "./collections/talk/index";
+import "./collections/jobs/redo/index";
