@@ -51,3 +51,4 @@ import "./collections/prices/maintenance/index";
 import "./collections/chat/index";
 import "./collections/talk/index";
 import "./collections/jobs/redo/index";
+import "./collections/xeroItems/index";
