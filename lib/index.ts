@@ -52,3 +52,4 @@ import "./collections/chat/index";
 import "./collections/talk/index";
 import "./collections/jobs/redo/index";
 import "./collections/xeroItems/index";
+import "./collections/jobs/reminders/index";
