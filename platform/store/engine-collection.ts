@@ -94,7 +94,8 @@ export class EngineCollection implements StoreCollection {
     for (const doc of docs) this.docs.set(doc._id, doc);
     const indexes: StoreIndex[] = [];
     for (const spec of specs) indexes.push(new StoreIndex(spec, this.name, this.docs, indexes));
-    StoreIndex.buildAll(indexes, docs);
+    // The others are filled when a query first reads them.
+    StoreIndex.buildAll(indexes.filter((index) => index.isUnique), docs);
     for (const index of indexes) this.indexByName.set(index.name, index);
   }
 
@@ -177,7 +178,7 @@ export class EngineCollection implements StoreCollection {
       throw new Error(`Index "${normalised.name}" of "${this.name}" already exists with other keys or options.`);
     }
     const index = new StoreIndex(normalised, this.name, this.docs, this.indexByName.values());
-    index.build([...this.docs.values()]);
+    index.prepare();
     this.host.persistIndex(this.name, normalised);
     this.indexByName.set(normalised.name, index);
   }

@@ -29,7 +29,8 @@ const infos = () => pick([
 ]);
 
 function aDoc(id: string): Doc {
-  const doc: Doc = { _id: id, Kind: pick(["x", "y"]) };
+  // Ref is unique and never rewritten, for the unique indexes.
+  const doc: Doc = { _id: id, Ref: `r-${id}`, Kind: pick(["x", "y"]) };
   const fields: Array<[string, unknown]> = [["Status", pick(statuses)], ["JobId", jobIds()], ["tags", tags()], ["info", infos()]];
   for (const [field, value] of fields) if (value !== MISSING) doc[field] = value;
   return doc;
@@ -79,6 +80,10 @@ const selectors: Selector[] = [
   { Kind: "x", JobId: { $in: [3, "J7"] } },
   { Status: "Done", tags: "a" },
   { Status: null, tags: null },
+  { Kind: "x", Status: "New", JobId: 7 },
+  { Kind: "y", Status: null, JobId: null },
+  { Ref: "r-d7" },
+  { Ref: { $in: ["r-d3", "r-nope"] }, Kind: "x" },
   { $and: [{ Status: "Done" }, { JobId: { $gt: 20 } }] },
   { $or: [{ Status: "New" }, { JobId: 5 }] },
   { $or: [{ Status: "New" }, { Kind: "x" }] },
@@ -97,8 +102,11 @@ const readOptions: StoreFindOptions[] = [
 ];
 
 // Single fields, and compound indexes over a first field that another index
-// already maps (the non-sparse ones share that map, unless the other is sparse).
+// already maps (the non-sparse ones share that map, unless the other is
+// sparse). The unique ones are filled at once, the others when first read.
 const INDEXES = [
+  { keys: { Ref: 1 }, unique: true },
+  { keys: { Ref: 1, Kind: 1 }, unique: true },
   { keys: { Status: 1 } },
   { keys: { JobId: 1 } },
   { keys: { tags: 1 } },
@@ -108,11 +116,14 @@ const INDEXES = [
   { keys: { Kind: 1, JobId: 1 } },
   { keys: { Status: 1, tags: 1 }, sparse: true },
   { keys: { "info.GeekId": 1, Kind: 1 } },
+  { keys: { Kind: 1, Status: 1, JobId: 1 } },
 ] as const;
 
-// Reads every field order, so that writes after it must keep the orders.
-async function readOrders(collection: StoreCollection): Promise<void> {
+// Reads every field order, and with `andIndexes` every index, so that the
+// writes after it must keep them up to date; the rest is filled after them.
+async function readFirst(collection: StoreCollection, andIndexes: boolean): Promise<void> {
   for (const options of readOptions) await collection.find({}, options);
+  if (andIndexes) for (const selector of selectors) await collection.count(selector);
 }
 
 describe("query planner", () => {
@@ -140,8 +151,8 @@ describe("query planner", () => {
       phases.push({ name: label, indexed, scanned });
       return { both: [indexed, scanned], ids };
     };
-    const writeRandomly = async ({ both, ids }: { both: StoreCollection[]; ids: string[] }) => {
-      await readOrders(both[0]);
+    const writeRandomly = async ({ both, ids }: { both: StoreCollection[]; ids: string[] }, readsIndexes: boolean) => {
+      await readFirst(both[0], readsIndexes);
       for (let i = 0; i < 400; i++) {
         const write = aWrite(ids);
         for (const collection of both) {
@@ -154,8 +165,8 @@ describe("query planner", () => {
     };
     await make("fresh documents", "declared");
     await make("indexes built over stored documents", "loaded");
-    await writeRandomly(await make("after random writes", "declared"));
-    await writeRandomly(await make("built over stored documents, then random writes", "loaded"));
+    await writeRandomly(await make("after random writes", "declared"), true);
+    await writeRandomly(await make("built over stored documents, then random writes", "loaded"), false);
   });
 
   it.each(selectors.map((selector) => [JSON.stringify(selector, (_k, v) => (v instanceof RegExp ? String(v) : v)), selector]))(

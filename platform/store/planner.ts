@@ -2,7 +2,9 @@
 // runs on a few documents instead of the whole collection. The one rule: a
 // plan may hold extra ids but never miss a match; the matcher decides. Every
 // top-level condition (and each part of a top-level $and) must hold, so the
-// ids any one of them allows are enough; the smallest such set wins.
+// ids any one of them allows are enough; the smallest such set wins. An
+// index that would narrow no further than another (multikey ids aside) is
+// not read, since reading an index fills it when no query has read it yet.
 import type { Doc } from "../collection/types";
 import type { IdRange, RangeBound } from "./ordered-ids";
 import type { StoreIndex } from "./store-index";
@@ -113,14 +115,22 @@ function planField(source: PlannerSource, field: string, condition: FieldConditi
     if (condition.in) return [idLookup(source, condition.in)].filter((p): p is Candidates => p !== null);
   }
   const plans: Candidates[] = [];
-  for (const index of source.indexByName.values()) {
-    if (index.fields[0] !== field) continue;
-    // A sparse index leaves out documents lacking the field, which do match null.
-    const canLookUp = (values: unknown[]) => !index.isSparse || values.every((v) => v !== null);
-    if (condition.eq && canLookUp([condition.eq.value])) {
-      plans.push(fromSets([index.idsForFirst(condition.eq.value), index.multikey]));
+  const indexes = [...source.indexByName.values()].filter((index) => index.fields[0] === field);
+  // A sparse index leaves out documents lacking the field, which do match null.
+  const canLookUp = (index: StoreIndex, values: unknown[]) => !index.isSparse || values.every((v) => v !== null);
+  // Compound indexes hold under their first field the ids an index on the
+  // field alone holds for the values it can look up, with no fewer multikey
+  // ids; so a compound one is read (and filled) only when no such index can
+  // serve, and then only the first one that can: they all hold the same ids
+  // under their first field, and one superset is enough.
+  const isCovered = (index: StoreIndex, values: unknown[]) => index.fields.length > 1 && indexes.some((other) =>
+    (other.fields.length === 1 || indexes.indexOf(other) < indexes.indexOf(index)) && canLookUp(other, values));
+  for (const index of indexes) {
+    const eq = condition.eq ? [condition.eq.value] : null;
+    if (eq && canLookUp(index, eq) && !isCovered(index, eq)) {
+      plans.push(fromSets([index.idsForFirst(eq[0]), index.multikey]));
     }
-    if (condition.in && canLookUp(condition.in)) {
+    if (condition.in && canLookUp(index, condition.in) && !isCovered(index, condition.in)) {
       plans.push(fromSets([...condition.in.map((value) => index.idsForFirst(value)), index.multikey]));
     }
     if (index.ordered && (condition.lower !== undefined || condition.upper !== undefined)) {
@@ -140,14 +150,15 @@ function rangeOf(index: StoreIndex, lower: RangeBound | undefined, upper: RangeB
 }
 
 function planCompound(source: PlannerSource, fixed: Map<string, unknown>): Candidates[] {
-  const plans: Candidates[] = [];
-  for (const index of source.indexByName.values()) {
-    if (index.fields.length < 2 || !index.fields.every((field) => fixed.has(field))) continue;
-    const values = index.fields.map((field) => fixed.get(field));
-    if (index.isSparse && values.some((value) => value === null)) continue;
-    plans.push(fromSets([index.idsForTuple(values), index.multikey]));
-  }
-  return plans;
+  const usable = [...source.indexByName.values()].filter((index) => index.fields.length > 1
+    && index.fields.every((field) => fixed.has(field))
+    && !(index.isSparse && index.fields.some((field) => fixed.get(field) === null)));
+  // An index over more of the fixed fields narrows at least as much (apart
+  // from multikey ids), so one whose fields another usable index has is not
+  // read (nor filled).
+  const widest = usable.filter((index) => !usable.some((other) =>
+    other.fields.length > index.fields.length && index.fields.every((field) => other.fields.includes(field))));
+  return widest.map((index) => fromSets([index.idsForTuple(index.fields.map((field) => fixed.get(field))), index.multikey]));
 }
 
 function smallest(plans: Candidates[]): Candidates | null {

@@ -298,6 +298,15 @@ describe.each(kinds)("%s", (_kind, open) => {
       expect(await all()).toEqual([{ _id: "a", JobId: 1 }, { _id: "b", JobId: 2 }]);
     });
 
+    it("frees the key of a rewritten or removed document", async () => {
+      await insertAll([{ _id: "a", JobId: 1 }, { _id: "b", JobId: 2 }]);
+      await jobs.update({ _id: "a" }, { $set: { JobId: 3 } }, { newId });
+      await jobs.remove({ _id: "b" });
+      await jobs.insert({ _id: "c", JobId: 1 });
+      await jobs.insert({ _id: "d", JobId: 2 });
+      expect((await all()).map((doc) => doc.JobId)).toEqual([3, 1, 2]);
+    });
+
     it("treats a missing field as null: one document may lack the key unless the index is sparse", async () => {
       await jobs.insert({ _id: "a" });
       await expect(jobs.insert({ _id: "b", JobId: null })).rejects.toBeInstanceOf(DuplicateKeyError);

@@ -1,7 +1,9 @@
 // One declared index of a collection: a hash from key tuples to ids, the ids
 // of documents with an array on an indexed path (multikey: always candidates,
 // since equality can match inside arrays), and for a single-field index the
-// ids in field order for ranges and sorted pages.
+// ids in field order for ranges and sorted pages. A unique index is filled
+// when it is made, so that it holds from the first write; any other index is
+// filled when a query first reads it, and kept up to date from then on.
 import type { Doc, IndexSpec } from "../collection/types";
 import { DuplicateKeyError } from "./types";
 import { CROSSES_ARRAY, keyOf, plainValueAt, tupleKey, valuesAtPath } from "./index-keys";
@@ -97,23 +99,25 @@ export class StoreIndex {
   private readonly byKey = new Map<string, Bucket>();
   // Compound indexes also answer lookups that fix only the first field.
   private readonly byFirst: Map<string, Bucket> | null;
-  // Whether byFirst is this index's own map, rather than one it shares.
-  private readonly ownsByFirst: boolean;
+  // The index that fills byFirst when this one shares it, else null.
+  private readonly firstOwner: StoreIndex | null;
+  private isBuilt = false;
   private readonly multikeyIds = new Set<string>();
   // Reused while reading the keys of a compound index.
   private readonly scratch: string[];
 
   /**
-   * `earlier` are the indexes the collection already has. A compound index
-   * that is not sparse maps a first-field value to exactly the ids that
-   * another non-sparse index over the same first field maps it to, so it
-   * shares that map instead of filling its own; writes keep adding and
-   * removing its ids there, which changes nothing the owner has not done.
+   * `docs` are the collection's documents; `earlier` the indexes it already
+   * has. A compound index that is not sparse maps a first-field value to
+   * exactly the ids that another non-sparse index over the same first field
+   * maps it to, so it shares that map instead of filling its own; it is
+   * filled only once that owner is, and its writes keep adding and removing
+   * its ids there, which changes nothing the owner has not done.
    */
   constructor(
     readonly spec: IndexSpec & { name: string },
     private readonly collection: string,
-    docs: ReadonlyMap<string, Doc>,
+    private readonly docs: ReadonlyMap<string, Doc>,
     earlier: Iterable<StoreIndex> = [],
   ) {
     this.name = spec.name;
@@ -122,29 +126,32 @@ export class StoreIndex {
     this.isSparse = spec.sparse === true;
     this.paths = this.fields.map((field) => field.split("."));
     this.scratch = new Array<string>(this.fields.length);
-    const shared = this.fields.length > 1 && !this.isSparse ? StoreIndex.sharedFirstKeys(this.fields[0], earlier) : null;
-    this.byFirst = this.fields.length > 1 ? shared ?? new Map() : null;
-    this.ownsByFirst = this.fields.length > 1 && shared === null;
+    this.firstOwner = this.fields.length > 1 && !this.isSparse ? StoreIndex.firstKeyOwner(this.fields[0], earlier) : null;
+    this.byFirst = this.fields.length > 1 ? this.firstOwner?.firstKeyMap ?? new Map() : null;
     this.ordered = this.fields.length === 1 ? new OrderedIds(this.fields[0], docs) : null;
   }
 
-  // The map from first-field keys to ids, when it holds every document (not sparse).
-  private get firstKeyMap(): Map<string, Bucket> | null {
-    if (this.isSparse) return null;
+  // The map from first-field keys to ids (of every document: not sparse).
+  private get firstKeyMap(): Map<string, Bucket> {
     return this.byFirst ?? this.byKey;
   }
 
-  // The first-field map of an earlier non-sparse index over `field`, if any.
-  private static sharedFirstKeys(field: string, earlier: Iterable<StoreIndex>): Map<string, Bucket> | null {
+  // The index filling the first-field map of an earlier non-sparse index over `field`, if any.
+  private static firstKeyOwner(field: string, earlier: Iterable<StoreIndex>): StoreIndex | null {
     for (const index of earlier) {
-      const map = index.fields[0] === field ? index.firstKeyMap : null;
-      if (map) return map;
+      if (index.fields[0] === field && !index.isSparse) return index.firstOwner ?? index;
     }
     return null;
   }
 
+  // Fills the index from the current documents if no query has read it yet.
+  private ensureBuilt(): void {
+    if (!this.isBuilt) StoreIndex.buildAll([this], [...this.docs.values()]);
+  }
+
   /** The ids of documents with an array on an indexed path. */
   get multikey(): ReadonlySet<string> {
+    this.ensureBuilt();
     return this.multikeyIds;
   }
 
@@ -231,9 +238,12 @@ export class StoreIndex {
     return new DuplicateKeyError(this.collection, this.name, shown);
   }
 
-  /** Fills a new index from existing documents; a unique clash throws and leaves it unusable. */
-  build(docs: readonly Doc[]): void {
-    StoreIndex.buildAll([this], docs);
+  /**
+   * Makes a new index over the current documents: a unique one is filled now
+   * (a clash throws and leaves it unusable), any other when first read.
+   */
+  prepare(): void {
+    if (this.isUnique) this.ensureBuilt();
   }
 
   // Fills the maps from what the first pass of buildAll read, one document at a time.
@@ -263,6 +273,7 @@ export class StoreIndex {
    */
   checkUnique(writes: readonly DocWrite[]): void {
     if (!this.isUnique) return;
+    this.ensureBuilt();
     const rewritten = new Set(writes.map((write) => write.id));
     const claimed = new Map<string, string>();
     for (const write of writes) {
@@ -288,14 +299,15 @@ export class StoreIndex {
 
   /** Adds a document already stored as the current version of its id. */
   add(doc: Doc): void {
-    const entries = this.entriesOf(doc);
+    // An index not filled yet will be filled from the documents as they are then.
+    const entries = this.isBuilt ? this.entriesOf(doc) : null;
     if (entries) this.link(doc._id, entries);
     this.ordered?.insert(doc);
   }
 
   /** Removes a document while it is still the current version of its id. */
   remove(doc: Doc): void {
-    const entries = this.entriesOf(doc);
+    const entries = this.isBuilt ? this.entriesOf(doc) : null;
     if (entries) {
       for (const key of entries.keys) removeFrom(this.byKey, key, doc._id);
       if (this.byFirst) for (const key of entries.firstKeys) removeFrom(this.byFirst, key, doc._id);
@@ -307,7 +319,7 @@ export class StoreIndex {
   /** True when rewriting `before` as `after` changes what this index holds. */
   isAffected(before: Doc, after: Doc): boolean {
     if (this.ordered?.isMoved(before, after)) return true;
-    if (this.holdsSameValues(before, after)) return false;
+    if (!this.isBuilt || this.holdsSameValues(before, after)) return false;
     const plainBefore = this.plainKeyOf(before);
     const plainAfter = plainBefore === undefined ? undefined : this.plainKeyOf(after);
     if (plainAfter !== undefined) return plainBefore !== plainAfter;
@@ -331,26 +343,31 @@ export class StoreIndex {
 
   /** Ids indexed under a full key tuple (one value per field). */
   idsForTuple(values: readonly unknown[]): ReadonlySet<string> {
+    this.ensureBuilt();
     return idsIn(this.byKey, tupleKey(values.map(keyOf)));
   }
 
   /** Ids indexed under a value of the first field. */
   idsForFirst(value: unknown): ReadonlySet<string> {
+    this.ensureBuilt();
     return idsIn(this.byFirst ?? this.byKey, keyOf(value));
   }
 
   /**
-   * Fills new indexes of one collection. The documents are read once for all
-   * of them; then each index fills its maps on its own, which keeps them in
-   * cache. A unique clash throws and leaves the indexes unusable.
+   * Fills indexes of one collection from its documents (all of them, as
+   * stored now). The documents are read once for all of the indexes; then
+   * each fills its maps on its own, which keeps them in cache. A unique clash
+   * throws and leaves the indexes unusable.
    */
-  static buildAll(indexes: readonly StoreIndex[], docs: readonly Doc[]): void {
+  static buildAll(all: readonly StoreIndex[], docs: readonly Doc[]): void {
+    const indexes = all.filter((index) => !index.isBuilt);
     if (indexes.length === 0) return;
+    // A shared first-field map is filled by its owner, with these or before them.
+    for (const { firstOwner } of indexes) if (firstOwner && !indexes.includes(firstOwner)) firstOwner.ensureBuilt();
     const pathKeys = new PathKeys(indexes.flatMap((index) => index.fields));
     const slots = indexes.map((index) => index.fields.map((field) => pathKeys.slotOf(field)));
     const read = indexes.map(() => new Array<BuildEntry>(docs.length));
-    // A shared first-field map is already full: its owner comes earlier.
-    const firstKeys = indexes.map((index) => (index.ownsByFirst ? new Array<string>(docs.length) : null));
+    const firstKeys = indexes.map((index) => (index.byFirst && !index.firstOwner ? new Array<string>(docs.length) : null));
     for (let d = 0; d < docs.length; d++) {
       const doc = docs[d];
       pathKeys.read(doc);
@@ -361,7 +378,10 @@ export class StoreIndex {
         if (first && typeof key === "string") first[d] = pathKeys.keys[slots[i][0]];
       }
     }
-    for (let i = 0; i < indexes.length; i++) indexes[i].fill(docs, read[i], firstKeys[i]);
+    for (let i = 0; i < indexes.length; i++) {
+      indexes[i].fill(docs, read[i], firstKeys[i]);
+      indexes[i].isBuilt = true;
+    }
   }
 }
 
