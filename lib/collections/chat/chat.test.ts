@@ -22,6 +22,10 @@ let server: TestServer;
 let ids: Record<Who, string>;
 // Staff-side accounts, the server's own fallback admin among them.
 let staffSide: string[];
+// Waits until the check finds something; fails after the harness's time-out.
+async function waitForSome<T>(check: () => Promise<T | null>): Promise<T> {
+  return (await waitFor(check)) as T;
+}
 const clients = new Map<Who, Connection>();
 
 async function as(who: Who): Promise<Connection> {
@@ -138,7 +142,7 @@ describe("insertChat", () => {
     const gus = await as("gus");
     await gus.call("insertChat", (await room("admin-G1"))._id, "up1", true);
     expect((await Uploads.findOne({ _id: "up1" }))?.uploaded).toBe(true);
-    const pushes = await waitFor(async () => {
+    const pushes = await waitForSome(async () => {
       const found = await findOutbox({ kind: "push", "payload.text": "Gus Tan said Uploaded receipt.jpg" });
       return found.length === 2 ? found : null;
     });
@@ -152,7 +156,7 @@ describe("insertChat", () => {
     expect(await Chats.findOne({ _id: id })).toMatchObject({ user: ids.ada, expiry: 123 });
     expect((await room("all")).notviewed).toMatchObject({ [ids.sam]: 1, [ids.ray]: 1, [ids.gus]: 1 });
     expect(await viewChats()).toEqual({ ada: 0, sam: 0, ray: 0, gus: 1, gil: 0 });
-    const pushes = await waitFor(async () => {
+    const pushes = await waitForSome(async () => {
       const found = await findOutbox({ kind: "push", "payload.text": "Ada said Team notice" });
       return found.length ? found : null;
     });

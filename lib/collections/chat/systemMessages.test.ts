@@ -18,6 +18,10 @@ type Who = keyof typeof people;
 
 let server: TestServer;
 let ids: Record<Who, string>;
+// Waits until the check finds something; fails after the harness's time-out.
+async function waitForSome<T>(check: () => Promise<T | null>): Promise<T> {
+  return (await waitFor(check)) as T;
+}
 let log: ReturnType<typeof vi.spyOn>;
 const logged = () => log.mock.calls.map((call: unknown[]) => call.map(String).join(" "));
 
@@ -132,7 +136,7 @@ describe("sendNoTakersChat", () => {
     expect(await Methods.call("sendNoTakersChat", { JobId: 5001 })).toBeUndefined();
     expect((await Jobs.findOne({ JobId: 5001 }))?.noTakersChatSent).toBe(1);
     expect(await Chats.find({}).count()).toBe(0);
-    const posted = await waitFor(async () => {
+    const posted = await waitForSome(async () => {
       const chats = await Chats.find({}).fetch();
       return chats.length === 2 ? chats : null;
     });
@@ -160,7 +164,7 @@ describe("sendCustomerIsCallingChat", () => {
   it("asks the job's technician in his room, without expiry", async () => {
     await Jobs.insert(job({ _id: undefined as unknown as string, Status: "Open", GeekId: "G1", GeekName: "Gus Tan" }));
     expect(await Methods.call("sendCustomerIsCallingChat", { JobId: 5001 })).toBeUndefined();
-    const [chat] = await waitFor(async () => {
+    const [chat] = await waitForSome(async () => {
       const chats = await Chats.find({}).fetch();
       return chats.length ? chats : null;
     });
