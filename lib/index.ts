@@ -53,3 +53,4 @@ import "./collections/talk/index";
 import "./collections/jobs/redo/index";
 import "./collections/xeroItems/index";
 import "./collections/jobs/reminders/index";
+import "./later/index";

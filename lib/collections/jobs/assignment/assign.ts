@@ -8,11 +8,11 @@ import { isInternalCall, requireGeekId, requireJobId, requireRoles, requireSigne
 import { STAFF_ROLES } from "../../../_/access/users";
 import { isAddressValid, isMutedJob } from "../../../_/Helpers/validators";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
+import { registerLaterTask, scheduleLater } from "../../../later/index";
 import { sendPushOf } from "../../../push/index";
 import { Jobs, type Job } from "../jobs";
 import { callLogged, callOnServer } from "../status/calls";
 import { unmuteJob } from "../status/cancel";
-import { runLater } from "./later";
 import { assignmentTemplateId, delayOf } from "./rules";
 
 /** The argument of assignGeekToJob. */
@@ -65,6 +65,17 @@ async function upsellNow(assigned: Job): Promise<void> {
   await callOnServer("sendDAZUpsellSMS", assigned);
 }
 
+// The two delayed steps are kept in the store, so that a restart in between
+// loses neither; each reads the job again when it runs.
+registerLaterTask("askForCompleteAddress", async (args) => {
+  const { jobId } = (args ?? {}) as { jobId?: unknown };
+  if (typeof jobId === "string" && jobId !== "") await askAddressNow(jobId);
+});
+registerLaterTask("sendDAZUpsellSMS", async (args) => {
+  const { job } = (args ?? {}) as { job?: Job };
+  if (job && typeof job === "object" && typeof job._id === "string") await upsellNow(job);
+});
+
 /** What follows a successful assignment, from the job as read before it. */
 async function afterAssignment(job: Job, assigned: Job, wasNoTakers: boolean, changer: unknown): Promise<void> {
   if (wasNoTakers) await callOnServer("sendToTelegram", `No-taker job ${job.JobId} has been assigned to Geek ${assigned.GeekId}`);
@@ -75,7 +86,9 @@ async function afterAssignment(job: Job, assigned: Job, wasNoTakers: boolean, ch
   await callLogged("recomputeJobPriceToClientAndGeekFee", job.JobId, options);
   await callLogged("askForCompleteAddress", job._id, delayOf(currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT));
   if (isMutedJob(job)) await unmuteJob(job);
-  await runLater("sendDAZUpsellSMS", delayOf(currentSettings().UPSELL_SMS_DELAY), () => upsellNow(assigned));
+  await scheduleLater("sendDAZUpsellSMS", { job: assigned }, delayOf(currentSettings().UPSELL_SMS_DELAY)).catch((error: unknown) =>
+    console.log("sendDAZUpsellSMS:", error),
+  );
   if (job.Automation) await callLogged("removeAutomation", job.JobId);
 }
 
@@ -124,6 +137,6 @@ Methods.defineInternal({
   async askForCompleteAddress(jobId: unknown, delayMs: unknown) {
     if (!isServer()) return;
     if (typeof jobId !== "string") throw new MethodError(400, "Missing Job ID.");
-    await runLater("askForCompleteAddress", delayOf(delayMs), () => askAddressNow(jobId));
+    await scheduleLater("askForCompleteAddress", { jobId }, delayOf(delayMs));
   },
 });

@@ -1,7 +1,8 @@
-// Work a job operation leaves for later: server timers that read the job
-// again when they fire. A failed run is logged and touches nothing else. A
-// zero delay runs the work at once, inside the operation that asked for it.
+// The assignment's delayed steps are durable tasks of lib/later (registered
+// in assign.ts). The names here stay for the callers that count or drop the
+// waiting timers, and runLater for work that may be lost with the process.
 import { isServer } from "../../../../platform/index";
+import { cancelLaterTimers, pendingLaterTimers } from "../../../later/index";
 
 const pending = new Set<ReturnType<typeof setTimeout>>();
 
@@ -13,7 +14,11 @@ async function runLogged(label: string, work: () => Promise<void>): Promise<void
   }
 }
 
-/** Runs the work after the delay on the server (at once for 0); the client's run does nothing. */
+/**
+ * Runs the closure after the delay on the server (at once for 0); the
+ * client's run does nothing. Kept only in memory: a restart loses it, so
+ * work the system must not forget uses scheduleLater (lib/later).
+ */
 export async function runLater(label: string, delayMs: number, work: () => Promise<void>): Promise<void> {
   if (!isServer()) return;
   if (!(delayMs > 0)) {
@@ -29,14 +34,14 @@ export async function runLater(label: string, delayMs: number, work: () => Promi
   pending.add(timer);
 }
 
-/** The number of timers waiting. */
+/** The number of timers waiting, durable tasks included. */
 export function pendingLaterWork(): number {
-  return pending.size;
+  return pending.size + pendingLaterTimers();
 }
 
-/** Drops every waiting timer (server stop, tests); returns how many were dropped. */
+/** Drops every waiting timer (server stop, tests); durable tasks keep their records for the next start. Returns how many. */
 export function cancelLaterWork(): number {
-  const count = pending.size;
+  const count = pending.size + cancelLaterTimers();
   for (const timer of pending) clearTimeout(timer);
   pending.clear();
   return count;
