@@ -54,7 +54,7 @@ async function main(): Promise<void> {
 
     let start = process.hrtime.bigint();
     const server = await startServer({ port: 0, host: "127.0.0.1", dataDir: dir, publicSettings: DEVELOPMENT_PUBLIC_SETTINGS, log: quiet });
-    console.log(`cold start (open, index, start-up work, listen): ${(ms(start) / 1000).toFixed(2)} s`);
+    console.log(`cold start (open, unique indexes, start-up work, listen): ${(ms(start) / 1000).toFixed(2)} s`);
 
     const pageTimes: number[] = [];
     for (let i = 0; i < 2000; i++) {
@@ -63,7 +63,8 @@ async function main(): Promise<void> {
       pageTimes.push(ms(start));
       if (page.length !== 20) throw new Error(`a page held ${page.length} rows`);
     }
-    console.log(`20-row page, filtered by Status and Brand, sorted by JobId desc, in the server: median ${(median(pageTimes) * 1000).toFixed(0)} µs`);
+    // The first page also fills the indexes it reads and sorts the JobId order.
+    console.log(`20-row page, filtered by Status and Brand, sorted by JobId desc, in the server: median ${(median(pageTimes) * 1000).toFixed(0)} µs (the first ${pageTimes[0].toFixed(1)} ms)`);
 
     // Straight to the store, so that only the durable write and its index upkeep count.
     const storeJobs = server.store.collection("jobs");

@@ -102,7 +102,7 @@ async function main(): Promise<void> {
 
     start = process.hrtime.bigint();
     const reopened = await openSqliteStore({ dir });
-    console.log(`cold open (load and index ${JOBS} jobs): ${(micros(start) / 1e6).toFixed(2)} s`);
+    console.log(`cold open (load ${JOBS} jobs, fill the unique index): ${(micros(start) / 1e6).toFixed(2)} s`);
     const collection = reopened.collection("jobs");
 
     const pageTimes: number[] = [];
@@ -113,7 +113,8 @@ async function main(): Promise<void> {
       pageTimes.push(micros(start));
       if (page.length !== 20) throw new Error(`A page of ${status} jobs held ${page.length} rows.`);
     }
-    console.log(`20-row page by Status, sorted by JobId desc: median ${median(pageTimes).toFixed(0)} µs`);
+    // The first page also fills the Status index and sorts the JobId order.
+    console.log(`20-row page by Status, sorted by JobId desc: median ${median(pageTimes).toFixed(0)} µs (the first ${(pageTimes[0] / 1000).toFixed(1)} ms)`);
 
     const updateTimes: number[] = [];
     const pickRand = random(7);
