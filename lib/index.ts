@@ -54,3 +54,4 @@ import "./collections/jobs/redo/index";
 import "./collections/xeroItems/index";
 import "./collections/jobs/reminders/index";
 import "./later/index";
+import "./collections/jobs/courier/index";
