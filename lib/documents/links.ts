@@ -1,0 +1,26 @@
+// The links a job's documents and messages carry. The payment token is the
+// first six characters of the job's _id; the job number goes in as it is.
+import { currentSettings } from "../_/Helpers/settingsGlobals";
+import { paymentLinkToken } from "../collections/jobs/jobs";
+
+type LinkedJob = { _id: string; JobId: number };
+
+function setting(name: "ROOT_URL" | "WEB_URL"): string {
+  const value = currentSettings()[name];
+  return typeof value === "string" ? value : "";
+}
+
+/** The payment link of e-mails: ROOT_URL + "payment/<JobId>/<token>" (the server's payment route). */
+export function emailPaymentLink(job: LinkedJob): string {
+  return `${setting("ROOT_URL")}payment/${job.JobId}/${paymentLinkToken(job)}`;
+}
+
+/** The payment link of text messages: WEB_URL + "p/?<JobId>/<token>" (the web site's short page). */
+export function smsPaymentLink(job: LinkedJob): string {
+  return `${setting("WEB_URL")}p/?${job.JobId}/${paymentLinkToken(job)}`;
+}
+
+/** The feedback link: WEB_URL + "feedback/?KMX_JOBID=<JobId>". */
+export function feedbackLink(job: { JobId: number }): string {
+  return `${setting("WEB_URL")}feedback/?KMX_JOBID=${job.JobId}`;
+}
