@@ -55,3 +55,4 @@ import "./collections/xeroItems/index";
 import "./collections/jobs/reminders/index";
 import "./later/index";
 import "./collections/jobs/courier/index";
+import "./fixes/index";

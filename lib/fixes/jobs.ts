@@ -1,0 +1,49 @@
+// Fixes of job fields outside the job unit's own back-fills: the printing
+// flags of job documents and accounting item codes.
+import { Methods, currentUserId, isServer } from "../../platform/index";
+import { checkArgs } from "../_/access/args";
+import { validateRequestAccess } from "../_/Helpers/access";
+import { Jobs } from "../collections/jobs/jobs";
+import { XeroItems } from "../collections/xeroItems/xeroItems";
+
+Methods.define({
+  /** Prints the customer's name and e-mail on the documents of every job (admin). */
+  async enablePrintNameAndEmailAllJobs() {
+    if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
+    console.log(`enablePrintNameAndEmailAllJobs: ${currentUserId()}`);
+    await Jobs.update({}, { $set: { printName: 1, printEmail: 1 } }, { multi: true });
+    console.log("enablePrintNameAndEmailAllJobs: Enable printing of name and email in PDF for all jobs");
+    return undefined;
+  },
+
+  /** (old code, new code): every job with the old item code gets the new one (admin). */
+  async jobsBatchItemCodeRenameByItemCode(oldCode: unknown, newCode: unknown) {
+    if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
+    checkArgs([oldCode, newCode], ["textOrNumber", "textOrNumber"]);
+    try {
+      const { matched } = await Jobs.update({ ItemCode: oldCode }, { $set: { ItemCode: newCode } }, { multi: true });
+      console.log(`Item Code ${String(oldCode)} has been updated to ${String(newCode)} (${matched})`);
+    } catch (error) {
+      console.log("jobsBatchItemCodeRenameByItemCode: Error encountered - ", error);
+    }
+    return undefined;
+  },
+
+  /** Accounting stock items whose item code holds a lower-case "i" get it in upper case (admin). */
+  async upperCaseItemCodes() {
+    if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
+    let changed = 0;
+    for (const item of await XeroItems.find({ ItemCode: { $regex: "i" } }).fetch()) {
+      const upper = item.ItemCode.toUpperCase();
+      try {
+        await XeroItems.update({ _id: item._id }, { $set: { ItemCode: upper } });
+        changed += 1;
+      } catch (error) {
+        // Item codes are unique: a code whose upper-case form exists stays as it is.
+        console.log(`upperCaseItemCodes: ${item.ItemCode} was not changed (${upper} exists or the write failed):`, error instanceof Error ? error.message : error);
+      }
+    }
+    console.log(`upperCaseItemCodes: ${changed} item code(s) put in upper case.`);
+    return undefined;
+  },
+});

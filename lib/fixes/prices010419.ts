@@ -1,0 +1,68 @@
+// The price rise of April 2019: every repair price above 30 goes up by 8 %,
+// by shrinking its discount where it has one, else by raising its list
+// price. A price is never lowered: where the discount is smaller than the
+// rise, the discount goes and the list price takes the rest.
+import { Methods, isServer } from "../../platform/index";
+import { validateRequestAccess } from "../_/Helpers/access";
+import { Prices, type PriceRow } from "../collections/prices/collections";
+import { processComputedValues } from "../collections/prices/computedValues";
+import { updatePriceRow } from "../collections/prices/methods";
+
+/** The figures whose change the rise logs, in this order. */
+export const LOGGED_FIGURES = ["PriceToClient", "Discount", "Comparison", "Profit", "ProfitPG", "TXF", "WebsitePrice", "WebsitePriceWithoutGst"] as const;
+
+function decimal(value: unknown): number {
+  return value === undefined || value === null ? NaN : parseFloat(String(value));
+}
+
+/** The row after the rise (figures recomputed) and the log lines of what changed; the row given is not touched. */
+export function raisePrice(row: PriceRow): { row: PriceRow; lines: string[] } {
+  const discount = decimal(row.Discount);
+  const price = decimal(row.PriceToClient);
+  const website = decimal(row.WebsitePrice);
+  const next: PriceRow = { ...row };
+  const lines: string[] = [];
+  const name = `${row.Model} ${row.IssueCode}`;
+  if (discount > 0) {
+    const rise = Math.floor(0.08 * website);
+    if (discount - rise >= 0) {
+      next.Discount = discount - rise;
+      lines.push(`${name} Price Discount: ${discount} -> ${discount - rise}`);
+    } else {
+      // The discount cannot carry the whole rise: it goes, and the list price takes the rest.
+      next.Discount = 0;
+      next.PriceToClient = price + (rise - discount);
+      lines.push(`${name} Price Discount: ${discount} -> 0`);
+      lines.push(`${name} Original Price: ${price} -> ${next.PriceToClient}`);
+    }
+  } else {
+    next.PriceToClient = price + Math.floor(0.08 * price);
+    lines.push(`${name} Original Price: ${price} -> ${next.PriceToClient}`);
+  }
+  processComputedValues(next);
+  for (const field of LOGGED_FIGURES) {
+    if (next[field] !== row[field]) lines.push(`${field}: ${String(row[field])} -> ${String(next[field])}`);
+  }
+  return { row: next, lines };
+}
+
+Methods.define({
+  /** Raises the repair prices above 30 by 8 % and saves each row through updatePrice (admin). */
+  async updatePrices010419() {
+    if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
+    const rows = (await Prices.find({}, { sort: { Model: -1 } }).fetch()).filter((row) => decimal(row.PriceToClient) > 30);
+    console.log("----------------------------------------");
+    let saved = 0;
+    for (const stored of rows) {
+      const { row, lines } = raisePrice(stored);
+      for (const line of lines) console.log(line);
+      if (!row._id) {
+        console.log("Price ID not found.");
+        continue;
+      }
+      if (!(await updatePriceRow(row._id, row))) saved += 1;
+    }
+    console.log(`updatePrices010419: ${saved} of ${rows.length} price row(s) raised.`);
+    return undefined;
+  },
+});
