@@ -56,3 +56,4 @@ import "./collections/jobs/reminders/index";
 import "./later/index";
 import "./collections/jobs/courier/index";
 import "./fixes/index";
+import "./collections/jobs/outside/index";
