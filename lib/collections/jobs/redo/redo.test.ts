@@ -84,6 +84,17 @@ describe("createRedoJob", () => {
     expect(redo).not.toHaveProperty("PreviousGeekId");
   });
 
+  it("ends the parent's potential-redo timer once the parent is no longer marked", async () => {
+    const startSt = Math.floor(Date.now() / 1000) - 600;
+    const parent = await aJob({ potentialRedo: true, potentialRedoStart: startSt, potentialRedoStartSt: startSt });
+    await staff.call("createRedoJob", parent.JobId, "Again", 0);
+    const ended = await reload(parent);
+    expect(ended.potentialRedo).toBe(false);
+    expect(ended.potentialRedoTime).toBeGreaterThanOrEqual(600);
+    // The flags were already cleared by the link, so the timer adds no entries: the job form writes its own.
+    expect(ended.History).toEqual(parent.History);
+  });
+
   it("names a released technician without an account by his id", async () => {
     const parent = await aJob({ GeekId: "G999", GeekName: "Gone" });
     const redo = await byNumber(await staff.call("createRedoJob", parent.JobId, "Again", 1));
