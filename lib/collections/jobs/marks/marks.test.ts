@@ -211,8 +211,11 @@ describe("potential-redo timer", () => {
     await Jobs.update({ _id: redo._id }, { $set: { potentialRedo: false, potentialRedoStartSt: started.potentialRedoStartSt - 6000 } });
     await staff.call("setPotentialRedoEnd", redo._id);
     const ended = await reload(redo);
-    expect(ended).toMatchObject({ potentialRedoTimeChild: 6000, Flaged: false, showToGeek: false });
-    expect((await reload(parent)).potentialRedoTime).toBe(6000);
+    // The end reads the clock again, which may have passed a second since the start.
+    expect(ended.potentialRedoTimeChild).toBeGreaterThanOrEqual(6000);
+    expect(ended.potentialRedoTimeChild).toBeLessThanOrEqual(6002);
+    expect(ended).toMatchObject({ Flaged: false, showToGeek: false });
+    expect((await reload(parent)).potentialRedoTime).toBe(ended.potentialRedoTimeChild);
     expect(ended.History!.map((entry) => entry.field)).toEqual(["Flagged"]);
     expect(ended.History![0]).toMatchObject({ name: "Sam Staff", oldval: "true", newval: "false" });
   });
