@@ -203,8 +203,10 @@ describe("potential-redo timer", () => {
     const redo = await aJob({ RedoFor: parent.JobId, potentialRedo: true, Flaged: true, showToGeek: false, potentialRedoEnd: 5 });
     await staff.call("setPotentialRedoStart", redo._id);
     const started = await reload(redo);
-    expect(started.potentialRedoStartHour).toBe(dayjs().hour());
-    expect(started.potentialRedoStart).toBe(Math.floor(dayjs().startOf("hour").valueOf() / 1000));
+    const setAt = dayjs(started.potentialRedoStartSt * 1000);
+    expect(Math.abs(started.potentialRedoStartSt - Date.now() / 1000)).toBeLessThan(60);
+    expect(started.potentialRedoStartHour).toBe(setAt.hour());
+    expect(started.potentialRedoStart).toBe(setAt.startOf("hour").valueOf() / 1000);
     expect(started).not.toHaveProperty("potentialRedoEnd");
     expect(await reload(parent)).not.toHaveProperty("potentialRedoTime");
 
