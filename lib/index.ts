@@ -57,3 +57,4 @@ import "./later/index";
 import "./collections/jobs/courier/index";
 import "./fixes/index";
 import "./collections/jobs/outside/index";
+import "./collections/jobs/documents/index";

@@ -9,3 +9,5 @@ import "./methods/index";
 import "./publications/index";
 import "./http/approval/index";
 import "./methods/storedCsvFiles";
+import "./documents/index";
+import "./http/payments";

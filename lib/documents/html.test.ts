@@ -23,7 +23,7 @@ function compose(job: DocumentJob, options: Partial<DocumentInput> = {}): string
   return composeDocumentHtml({ kind: "quotation", job, addOnLines: [], date: "05/03/2027", addressLines: ["1 Repair Road", "Singapore 123456"], ...options });
 }
 
-const cells = (row: Element) => [...row.children].map((cell) => (cell.textContent ?? "").trim());
+const cells = (row: { children: Iterable<{ textContent: string | null }> }) => [...row.children].map((cell) => (cell.textContent ?? "").trim());
 
 /** The page's tables as rows of cell texts: header labels, items (without the heading row) and totals. */
 function read(html: string) {

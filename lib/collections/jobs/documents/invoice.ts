@@ -1,0 +1,101 @@
+// The invoice: the document by e-mail, the payment link by text message, and
+// the payment status moved forward once the invoice has actually gone out
+// (the document made and at least one message sent). A failure leaves the
+// status as it was and is reported to the caller as {error}.
+import { Methods, isServer, type MethodContext } from "../../../../platform/index";
+import { checkArgs } from "../../../_/access/args";
+import { STAFF_ROLES } from "../../../_/access/users";
+import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../../_/Helpers/validators";
+import { invoiceSmsText } from "../../../documents/index";
+import { Jobs, type Job } from "../jobs";
+import { documentCaller, emailDocument, invoiceCopy, logMutedDocument, makeJobDocument, mayActOnJob, refuse } from "./making";
+
+const LABEL = "sendPayPalInvoice";
+
+/** What sendPayPalInvoice answers: nothing when sent, refused or muted; {error} when the invoice did not go out. */
+export type InvoiceAnswer = { error: string } | undefined;
+
+/** The payment status after an invoice went out: "Outstanding" → "Invoice Sent", "Paid" stays, anything else → "Reminder Sent". */
+export function nextInvoiceStatus(status: unknown): string {
+  if (status === "Paid") return "Paid";
+  return status === "Outstanding" ? "Invoice Sent" : "Reminder Sent";
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === "";
+}
+
+/** Why the invoice cannot be sent (the text the user is shown), or null. */
+export function invoiceRefusal(job: Job | undefined, email: unknown, contact: unknown): string | null {
+  if (!job) return "Unable to send invoice. Job not found.";
+  if (!isMutedJob(job) && isEmpty(email) && isEmpty(contact)) return "Valid email address or valid contact number is required to send paypal invoice.";
+  if (typeof job.PriceToClient !== "number" || Number.isNaN(job.PriceToClient)) return "Unable to send invoice. Price not set properly.";
+  if (job.PriceToClient <= 0) return "Unable to send invoice. Price is less than or equal to 0.";
+  if (!isEmailValid(email) && !isAllowedToSendSMS(contact)) return "Cannot send invoice. Both email address and contact number are invalid.";
+  return null;
+}
+
+// Moves from the status the job has now, so that a payment recorded while the
+// invoice was being made is never overwritten.
+async function advanceInvoiceStatus(JobId: number): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const current = (await Jobs.findOne({ JobId }, { fields: { PaymentStatus: 1 } }))?.PaymentStatus;
+    const next = nextInvoiceStatus(current);
+    if (next === current) return;
+    const { matched } = await Jobs.update({ JobId, PaymentStatus: current ?? null }, { $set: { PaymentStatus: next } });
+    if (matched > 0) return;
+  }
+  console.log(`${LABEL}: the payment status of Job ${JobId} kept changing; it was left as it is.`);
+}
+
+/** Makes the invoice, sends it and moves the payment status (server only). */
+export async function deliverInvoice(job: Job, email: unknown, contact: unknown): Promise<InvoiceAnswer> {
+  const document = await makeJobDocument(job, "invoice");
+  const isMuted = isMutedJob(job);
+  let isEmailed = false;
+  if (document.ok && isMuted) logMutedDocument("invoice");
+  if (document.ok && !isMuted) {
+    if (isEmailValid(email)) isEmailed = await emailDocument(job, "invoice", String(email), invoiceCopy(job), document.attachment);
+    else if (isEmailValid(job.InvoiceEmail)) isEmailed = await emailDocument(job, "invoice", job.InvoiceEmail, [], document.attachment);
+  }
+  if (isMuted) {
+    console.log("Job is on mute. Reminder message not send.");
+    return undefined;
+  }
+  let isTexted = false;
+  if (isAllowedToSendSMS(contact) && job.PaymentStatus !== "Paid") {
+    isTexted = (await Methods.call("SMSService.send", String(contact), invoiceSmsText(job), true, job).catch(() => false)) === true;
+  } else if (contact !== "geek") {
+    console.log(`Cannot send sms invoice due to invalid contact number: ${String(contact ?? "")} or job has been Paid`);
+  }
+  const failure = !document.ok ? `the document was not made (${document.error})` : !isEmailed && !isTexted ? "no e-mail or text message went out" : null;
+  if (failure) {
+    console.log(`${LABEL}: the invoice of Job ${job.JobId} did not go out: ${failure}; the payment status stays "${job.PaymentStatus ?? ""}".`);
+    return { error: `The invoice of Job ${job.JobId} was not sent: ${failure}.` };
+  }
+  await advanceInvoiceStatus(job.JobId);
+  return undefined;
+}
+
+Methods.define({
+  /**
+   * (JobId, recipient e-mail, recipient contact): sends the invoice. Staff
+   * roles, a technician for his own job, and the automatic reminder run.
+   */
+  async sendPayPalInvoice(this: MethodContext, jobNumber: unknown, email?: unknown, contact?: unknown): Promise<InvoiceAnswer> {
+    const caller = await documentCaller(LABEL, [...STAFF_ROLES, "geek"]);
+    if (!caller) return undefined;
+    checkArgs([jobNumber, email, contact], ["textOrNumber", "text?", "textOrNumber?"]);
+    const JobId = parseInt(String(jobNumber), 10);
+    const job = Number.isNaN(JobId) ? undefined : await Jobs.findOne({ JobId });
+    if (job && !mayActOnJob(LABEL, caller, job)) return undefined;
+    const refusal = invoiceRefusal(job, email, contact);
+    if (refusal) {
+      refuse(LABEL, refusal);
+      return undefined;
+    }
+    if (!isServer()) return undefined;
+    this.unblock();
+    return deliverInvoice(job!, email, contact);
+  },
+});

@@ -1,0 +1,99 @@
+// The steps every sending method shares: making a job's document (composed
+// and turned into a stored file by server functions called by name), and
+// e-mailing it through the company server's e-mail service.
+import { Methods, isServer } from "../../../../platform/index";
+import { allowedUser, canActOnJob, isInternalCall } from "../../../_/access/guards";
+import type { UserRecord } from "../../../_/access/users";
+import { DOCUMENT_FIELDS, documentEmail, documentFileName, kindLabel, type DocumentKind } from "../../../documents/index";
+import { Jobs, type Job } from "../jobs";
+
+/** A stored document as an e-mail attaches it. */
+export interface DocumentAttachment {
+  filename: string;
+  path: string;
+}
+
+/** The outcome of making a document. */
+export type DocumentOutcome = { ok: true; attachment: DocumentAttachment } | { ok: false; error: string };
+
+/** Who asked: the system's own server code, or a user allowed to. */
+export type DocumentCaller = { kind: "server" } | { kind: "user"; user: UserRecord };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A refusal: the client's run shows it to the user at once; the server's run
+ * only logs it as "<method>: <text>".
+ */
+export function refuse(label: string, text: string): void {
+  if (isServer()) {
+    console.log(`${label}: ${text}`);
+    return;
+  }
+  const show = (globalThis as { alert?: (message: string) => void }).alert;
+  if (typeof show === "function") show(text);
+}
+
+/** The caller when the call is internal or comes from one of the roles; null when refused (logged). */
+export async function documentCaller(label: string, roles: readonly string[]): Promise<DocumentCaller | null> {
+  if (isInternalCall()) return { kind: "server" };
+  const user = await allowedUser(label, roles);
+  return user ? { kind: "user", user } : null;
+}
+
+/** True when the caller may send the job's documents: server code and staff always, a technician for his own job (refusal logged). */
+export function mayActOnJob(label: string, caller: DocumentCaller, job: Job): boolean {
+  if (caller.kind === "server" || canActOnJob(caller.user, job)) return true;
+  if (isServer()) console.log(`${label}: Accessed denied for ${caller.user.info?.name || caller.user.username} on Job ${job.JobId}`);
+  return false;
+}
+
+/**
+ * Makes the job's document and stores its address on the job (server only).
+ * A failure is logged as "error generating <kind> pdf" and leaves the job's
+ * previous address.
+ */
+export async function makeJobDocument(job: Job, kind: DocumentKind): Promise<DocumentOutcome> {
+  let reply: { Location?: unknown; filename?: unknown; error?: unknown } | undefined;
+  try {
+    const html = await Methods.call("composePdfContentByJobId", job.JobId, kind);
+    if (typeof html !== "string") throw new Error(`the ${kind} of Job ${job.JobId} could not be composed`);
+    reply = await Methods.call("PdfService.generate", html, documentFileName(kind, job.JobId));
+  } catch (error) {
+    reply = { error: messageOf(error) };
+  }
+  if (typeof reply?.Location !== "string" || reply.Location === "") {
+    const error = typeof reply?.error === "string" ? reply.error : "no document was stored";
+    console.log(`error generating ${kind} pdf`, `(Job ${job.JobId}: ${error})`);
+    return { ok: false, error };
+  }
+  await Jobs.update({ _id: job._id }, { $set: { [DOCUMENT_FIELDS[kind]]: reply.Location } });
+  const filename = typeof reply.filename === "string" && reply.filename !== "" ? reply.filename : documentFileName(kind, job.JobId);
+  return { ok: true, attachment: { filename, path: reply.Location } };
+}
+
+/** Logs that a muted job's document was made but not sent. */
+export function logMutedDocument(kind: DocumentKind): void {
+  console.log(`Job is on mute. ${kindLabel(kind)} message not send but PDF was generated.`);
+}
+
+/** The job's InvoiceEmail as the copy list, when set. */
+export function invoiceCopy(job: { InvoiceEmail?: unknown; [field: string]: unknown }): string[] {
+  return typeof job.InvoiceEmail === "string" && job.InvoiceEmail.trim() !== "" ? [job.InvoiceEmail] : [];
+}
+
+/** E-mails the document of that kind with its file attached; true when it went out. */
+export async function emailDocument(job: Job, kind: DocumentKind, to: string, cc: string[], attachment: DocumentAttachment | null): Promise<boolean> {
+  const { subject, html } = documentEmail(kind, job);
+  const options: Record<string, unknown> = {};
+  if (cc.length > 0) options.Cc = cc;
+  if (attachment) options.attachments = [attachment];
+  try {
+    return (await Methods.call("EmailService.send", job._id, to, subject, html, false, undefined, options)) === true;
+  } catch (error) {
+    console.log(`The ${kind} e-mail of Job ${job.JobId} failed:`, messageOf(error));
+    return false;
+  }
+}

@@ -1,0 +1,149 @@
+// Payment reminders: the one a staff member sends from the unpaid-jobs
+// report, the automatic run that re-sends the invoice on the 1st, 3rd, 7th
+// and 14th day after the repair, and the feedback request. A job gets at most
+// one automatic reminder a day, however often the run is started.
+import dayjs from "dayjs";
+import { Methods, isServer, type MethodContext } from "../../../../platform/index";
+import { checkArgs } from "../../../_/access/args";
+import { STAFF_ROLES } from "../../../_/access/users";
+import { isEmailValid, isMobileValid, isMutedJob } from "../../../_/Helpers/validators";
+import { paymentReminderEmail, paymentReminderSmsText, staffTestAddress } from "../../../documents/index";
+import { JobsService, addJobsServiceMembers } from "../JobsService";
+import { Jobs, type Job } from "../jobs";
+import { documentCaller } from "./making";
+import type { InvoiceAnswer } from "./invoice";
+
+/** The days after the repair on which the automatic run reminds, in order. */
+export const AUTO_REMINDER_DAYS: readonly number[] = [1, 3, 7, 14];
+
+/** The template of the feedback request. */
+export const FEEDBACK_SMS_TEMPLATE_ID = "LtxwdC9iXfDfqKzdH";
+
+/** The company's own technician id: its jobs are never chased. */
+const COMPANY_GEEK_ID = "ZORV";
+
+/** The job field holding the day of the job's last automatic reminder. */
+export const AUTO_REMINDER_DAY_FIELD = "autoReminderDate";
+
+function today(): string {
+  return dayjs().format("YYYY-MM-DD");
+}
+
+/** The selector of the jobs repaired that many days before `day` whose customer still owes the payment. */
+export function unpaidJobsSelector(days: number, day: string = today()): Record<string, unknown> {
+  return {
+    Status: "Done",
+    PaymentStatus: { $ne: "Paid" },
+    RepairDate: dayjs(day).subtract(days, "day").format("YYYY-MM-DD"),
+    RedoJobId: { $in: [null, "", 0] },
+    CorporateCustomer: { $in: [null, ""] },
+    sentInvoiceTo: "Customer",
+  };
+}
+
+/** Why the automatic run passes a job by, or null when it reminds it. */
+export function autoReminderSkip(job: Job): string | null {
+  if (isMutedJob(job)) return "muted";
+  if (job.Flaged) return "flagged";
+  // Only an empty contact is passed by: a job without the field gets the invoice by e-mail alone.
+  if (job.Contact === "") return "no contact";
+  const testAddress = staffTestAddress();
+  if (testAddress !== "" && typeof job.Email === "string" && job.Email.trim().toLowerCase() === testAddress.toLowerCase()) return "staff test address";
+  if (job.GeekId === COMPANY_GEEK_ID) return "company job";
+  if (job.sentInvoiceTo === "Geek") return "technician collects";
+  return null;
+}
+
+// Claims the job's reminder of the day; only one run (or one of two runs at
+// the same time) gets it.
+async function claimTodaysReminder(job: Job, day: string): Promise<boolean> {
+  const { changed } = await Jobs.update({ _id: job._id, [AUTO_REMINDER_DAY_FIELD]: { $ne: day } }, { $set: { [AUTO_REMINDER_DAY_FIELD]: day } });
+  return changed > 0;
+}
+
+// A reminder that did not go out gives the day back, so a later run may try again.
+async function releaseTodaysReminder(job: Job, day: string): Promise<void> {
+  const previous = job[AUTO_REMINDER_DAY_FIELD];
+  const modifier = typeof previous === "string" ? { $set: { [AUTO_REMINDER_DAY_FIELD]: previous } } : { $unset: { [AUTO_REMINDER_DAY_FIELD]: "" } };
+  await Jobs.update({ _id: job._id, [AUTO_REMINDER_DAY_FIELD]: day }, modifier);
+}
+
+/** The payment reminder of one job by e-mail and text message (server only); the status is not changed. */
+async function sendInvoiceReminder(jobId: string): Promise<void> {
+  const job = await Jobs.findOne({ _id: jobId });
+  if (!job) {
+    console.log("no job found");
+    return;
+  }
+  if (isMutedJob(job)) return;
+  if (isEmailValid(job.Email)) {
+    const { subject, html } = paymentReminderEmail(job);
+    await Methods.call("EmailService.send", job._id, job.Email, subject, html, false, undefined, {}).catch((error: unknown) => console.log("sendInvoiceReminder:", error));
+  }
+  if (isMobileValid(job.Contact)) {
+    await Methods.call("SMSService.send", String(job.Contact), paymentReminderSmsText(job), true, job).catch((error: unknown) => console.log("sendInvoiceReminder:", error));
+  }
+}
+
+/** The jobs the automatic run reminds on that offset. */
+async function getUnpaidJobsDaysAgo(days: number): Promise<Job[]> {
+  return Jobs.find(unpaidJobsSelector(days)).fetch();
+}
+
+/** Re-sends the invoice of each job the run does not pass by, at most once a day per job. */
+async function sendReminderToJobs(jobs: readonly Job[]): Promise<void> {
+  const day = today();
+  for (const job of jobs) {
+    if (autoReminderSkip(job)) continue;
+    if (!(await claimTodaysReminder(job, day))) continue;
+    console.log(`Sending reminder to JobId: ${job.JobId}`);
+    let answer: InvoiceAnswer;
+    try {
+      answer = await Methods.call("sendPayPalInvoice", job.JobId, job.Email, job.Contact);
+    } catch (error) {
+      answer = { error: error instanceof Error ? error.message : String(error) };
+    }
+    if (answer?.error) await releaseTodaysReminder(job, day);
+  }
+}
+
+/** The automatic reminder run over the offsets 1, 3, 7 and 14 days. */
+async function startAutoReminder(): Promise<void> {
+  for (const days of AUTO_REMINDER_DAYS) {
+    await sendReminderToJobs(await getUnpaidJobsDaysAgo(days));
+  }
+}
+
+/** Sends the feedback request template to the job's customer. */
+async function sendFeedbackSMS(jobId: string): Promise<void> {
+  await Methods.call("sendMessageToCustomerBySMSId", { sms_id: FEEDBACK_SMS_TEMPLATE_ID, job_id: jobId });
+}
+
+addJobsServiceMembers({ sendInvoiceReminder, getUnpaidJobsDaysAgo, sendReminderToJobs, startAutoReminder, sendFeedbackSMS });
+
+Methods.define({
+  /** (job _id): e-mails and texts the customer a payment reminder. Staff roles. */
+  async sendInvoiceReminder(this: MethodContext, jobId: unknown): Promise<void> {
+    if (!isServer()) return;
+    if (!(await documentCaller("sendInvoiceReminder", STAFF_ROLES))) return;
+    checkArgs([jobId], ["text"]);
+    this.unblock();
+    await JobsService.sendInvoiceReminder(jobId);
+  },
+
+  /** Runs the automatic payment reminders. Staff roles. */
+  async startAutoReminder(this: MethodContext): Promise<void> {
+    if (!isServer()) return;
+    if (!(await documentCaller("startAutoReminder", STAFF_ROLES))) return;
+    this.unblock();
+    await JobsService.startAutoReminder();
+  },
+
+  /** (job _id): sends the feedback request. Staff roles. */
+  async sendFeedbackSMS(this: MethodContext, jobId: unknown): Promise<void> {
+    if (!isServer()) return;
+    if (!(await documentCaller("sendFeedbackSMS", STAFF_ROLES))) return;
+    checkArgs([jobId], ["text"]);
+    await JobsService.sendFeedbackSMS(jobId);
+  },
+});

@@ -1,0 +1,51 @@
+// A job's quotation, invoice or receipt page, composed on the server from the
+// job, its add-on lines and its corporate customer's credit terms. Only the
+// server's own code calls it: documents reach people only through the
+// sending methods, which check their caller first.
+import dayjs from "dayjs";
+import { Methods, isServer } from "../../platform/index";
+import { isInternalCall } from "../../lib/_/access/guards";
+import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
+import { Jobs } from "../../lib/collections/jobs/jobs";
+import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
+import { addressLines, composeDocumentHtml, isDocumentKind, type DocumentKind } from "../../lib/documents/index";
+
+function jobNumberOf(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return parseInt(value, 10);
+  return null;
+}
+
+/** The page of the job's document, or undefined (logged) for bad arguments or a missing job. */
+export async function composePdfContentByJobId(jobNumber: unknown, kind: unknown): Promise<string | undefined> {
+  const JobId = jobNumberOf(jobNumber);
+  if (JobId === null || !isDocumentKind(kind)) {
+    console.log("composePdfContentByJobId: Invalid arguments");
+    return undefined;
+  }
+  const job = await Jobs.findOne({ JobId });
+  if (!job) {
+    console.log(`composePdfContentByJobId: Job with JobId ${String(jobNumber)} not found.`);
+    return undefined;
+  }
+  const [addOnLines, corporate] = await Promise.all([
+    JobAddOns.find({ JobId }).fetch(),
+    typeof job.CorporateCustomer === "string" && job.CorporateCustomer !== "" ? CorporateCustomers.findOne({ CompanyName: job.CorporateCustomer }) : undefined,
+  ]);
+  return composeDocumentHtml({
+    kind: kind as DocumentKind,
+    job,
+    addOnLines,
+    creditTerms: corporate?.CreditTerms,
+    date: dayjs().format("DD/MM/YYYY"),
+    addressLines: addressLines(),
+  });
+}
+
+Methods.defineInternal({
+  /** (job number, "quotation" | "invoice" | "receipt"): the document's HTML page, or nothing. */
+  async composePdfContentByJobId(jobNumber: unknown, kind: unknown): Promise<string | undefined> {
+    if (!isServer() || !isInternalCall()) return undefined;
+    return composePdfContentByJobId(jobNumber, kind);
+  },
+});

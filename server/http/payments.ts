@@ -1,0 +1,141 @@
+// The payment routes the server answers itself: a customer's payment link to
+// the payment provider and back, a technician's settlement charge to the
+// wallet and back, and the wallet's notification. Every answer is a 302 with
+// a Location and no body (the notification: an empty 200). Parameters are
+// encoded into every target, and what the providers send back (return
+// queries, notification bodies, checkout tokens) is never logged in clear.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { Methods } from "../../platform/index";
+import { privateSettings, publicSettings } from "../../platform/server";
+import { JobsService } from "../../lib/collections/jobs/JobsService";
+import { LocalPaymentOrders } from "../services/payments";
+import { rootUrl } from "../services/signing";
+import { route } from "./router";
+
+/** What paypal_return answers when the payment failed. */
+const PAYMENT_ERROR = "An error has occurred";
+
+/** The provider's express-checkout page (the private setting paypal.expressCheckoutUrl overrides, e.g. for its sandbox). */
+export const EXPRESS_CHECKOUT_URL = "https://www.paypal.com/cgi-bin/webscr";
+
+/** The largest notification body read. */
+export const MAX_NOTIFICATION_BYTES = 16 * 1024;
+
+/** A value the log shows instead of what a provider sent. */
+export const HIDDEN = "[hidden]";
+
+/** The keys of a query or body with every value hidden, for the log. */
+export function hiddenValues(values: unknown): Record<string, string> | string {
+  if (typeof values !== "object" || values === null || Array.isArray(values)) return values === undefined ? "" : HIDDEN;
+  return Object.fromEntries(Object.keys(values).map((key) => [key, HIDDEN]));
+}
+
+/** The public web site's page with one query value: WEB_URL + page, "?key=value" encoded. */
+export function webPage(page: string, key?: string, value?: string): string {
+  const base = typeof publicSettings().WEB_URL === "string" ? publicSettings().WEB_URL : "";
+  return key === undefined ? `${base}${page}` : `${base}${page}?${key}=${encodeURIComponent(value ?? "")}`;
+}
+
+/** Sends a 302 to the address with no body. */
+export function redirect(res: ServerResponse, location: string): void {
+  res.writeHead(302, { location, "content-length": 0, "cache-control": "no-store" });
+  res.end();
+}
+
+async function serverCall<T>(label: string, name: string, ...args: unknown[]): Promise<T | null> {
+  try {
+    return (await Methods.call(name, ...args)) as T;
+  } catch (error) {
+    console.log(`${label}: ${name} failed:`, error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
+/** Where a payer who must approve again goes: the local provider's page for its own orders, else the express checkout. */
+async function approveAgainAddress(token: string): Promise<string> {
+  if (await LocalPaymentOrders.findOne({ token })) return `${rootUrl(publicSettings())}approval/payment/${encodeURIComponent(token)}`;
+  const configured = privateSettings().paypal?.expressCheckoutUrl;
+  const page = new URL(typeof configured === "string" && configured !== "" ? configured : EXPRESS_CHECKOUT_URL);
+  page.searchParams.set("cmd", "_express-checkout");
+  page.searchParams.set("token", token);
+  return page.toString();
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_NOTIFICATION_BYTES) chunks.push(chunk);
+    });
+    req.on("end", () => resolve(size > MAX_NOTIFICATION_BYTES ? null : Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+/** The notification body as JSON or a url-encoded form; {} for anything else, null when too large. */
+export async function parsedBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+  const raw = await readBody(req);
+  if (raw === null) return null;
+  const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+  const text = raw.toString("utf8");
+  if (type === "application/x-www-form-urlencoded") return Object.fromEntries(new URLSearchParams(text));
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+route("GET", "/payment/:JobId/:_id?", async (_req, res, params) => {
+  const url = await serverCall<string | null>("payment", "generatePaypalPaymentURL", params.JobId, params._id);
+  const location = url || webPage("somethingwrong", "KMX_JOBID", params.JobId);
+  // The click counts whether or not the provider gave an address.
+  await Promise.resolve(JobsService.PaymentLinkClicked(params.JobId)).catch((error: unknown) => console.log("payment: counting the click failed:", error));
+  redirect(res, location);
+});
+
+route("GET", "/payment_return/:_id", async (_req, res, params, query) => {
+  console.log(`PayPal payment_return ${params._id}`, hiddenValues(query));
+  const result = await serverCall<string>("payment_return", "paypal_return", params._id, query.token, query.PayerID);
+  const shown = result === "" || result === PAYMENT_ERROR ? result : HIDDEN;
+  console.log(`PayPal RESULT payment_return ${params._id}`, shown);
+  if (result === "") redirect(res, webPage("paymentreturn", "KMX_JOBID", params._id));
+  else if (typeof result !== "string" || result === PAYMENT_ERROR) redirect(res, webPage("somethingwrong"));
+  else redirect(res, await approveAgainAddress(result));
+  console.log(`PayPal EXIT payment_return ${params._id}`);
+});
+
+route("GET", "/payment_cancel/:_id", (_req, res, params) => {
+  redirect(res, webPage("paymentcancel", "KMX_JOBID", params._id));
+});
+
+route("GET", "/xfers/:_id", async (_req, res, params) => {
+  console.log("Xfers xfers _id:", params._id);
+  const url = await serverCall<string | null>("xfers", "generateXfersChargeURL", params._id);
+  console.log("Xfers xfers url:", url);
+  redirect(res, url || webPage("somethingwrong", "KMX_PAYID", params._id));
+});
+
+route("GET", "/xfers_return/:_id", (_req, res, params, query) => {
+  const shown = hiddenValues(query);
+  console.log(`Xfers xfers_return ${params._id}`, shown);
+  console.log("Xfers xfers_return query:", shown);
+  redirect(res, webPage("paymentreturn", "KMX_PAYID", params._id));
+});
+
+route("GET", "/xfers_cancel/:_id", (_req, res, params) => {
+  console.log("Xfers xfers_cancel _id:", params._id);
+  redirect(res, webPage("paymentcancel", "KMX_PAYID", params._id));
+});
+
+route("POST", "/xfers_notif/:_id", async (req, res, params) => {
+  const body = await parsedBody(req);
+  console.log(`Xfers xfers_notif ${params._id}`);
+  console.log("Xfers xfers_notif body:", body === null ? "(too large; ignored)" : hiddenValues(body));
+  if (body !== null) await serverCall("xfers_notif", "xfersNotification", params._id, body);
+  res.writeHead(200, { "content-length": 0 });
+  res.end();
+});
