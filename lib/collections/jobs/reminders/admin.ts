@@ -7,7 +7,7 @@ import { validateRequestAccess } from "../../../_/Helpers/access";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
 import { Jobs } from "../jobs";
 import { serverDay } from "./methods";
-import { daysBefore, LCD_REMINDER_ISSUES, parsePickupDateTime } from "./rules";
+import { daysBefore, pickedUpBy, LCD_REMINDER_ISSUES, parsePickupDateTime } from "./rules";
 
 async function isAdminOnServer(): Promise<boolean> {
   return isServer() && (await validateRequestAccess("admin")) === 1;
@@ -37,7 +37,7 @@ Methods.define({
     if (!(await isAdminOnServer())) return;
     const due = daysBefore(await serverDay(), Number(SettingsGlobals.PICKUP_INITIAL_TIMING) || 0);
     await Jobs.update(
-      { Status: "Open", PickupDate: { $lte: due }, PickupDateTimeTimeStamp: HAS_PICKUP_STAMP, Reminder: { $ne: "Pickup" } },
+      { Status: "Open", PickupDate: pickedUpBy(due), PickupDateTimeTimeStamp: HAS_PICKUP_STAMP, Reminder: { $ne: "Pickup" } },
       { $addToSet: { Reminder: "Pickup" } },
       { multi: true },
     );
@@ -47,7 +47,7 @@ Methods.define({
   async addLcdReminders() {
     if (!(await isAdminOnServer())) return;
     const due = daysBefore(await serverDay(), Number(SettingsGlobals.LCD_INITIAL_TIMING) || 0);
-    await Jobs.update({ ...OPEN_LCD_JOBS, PickupDate: { $lte: due }, Reminder: { $ne: "Lcd" } }, { $addToSet: { Reminder: "Lcd" } }, { multi: true });
+    await Jobs.update({ ...OPEN_LCD_JOBS, PickupDate: pickedUpBy(due), Reminder: { $ne: "Lcd" } }, { $addToSet: { Reminder: "Lcd" } }, { multi: true });
   },
 
   /** Removes the reminder tags of every job. */

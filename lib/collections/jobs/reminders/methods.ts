@@ -9,7 +9,7 @@ import { STAFF_ROLES, geekIdOf } from "../../../_/access/users";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
 import { Jobs, type Job } from "../jobs";
 import { callLogged } from "../status/calls";
-import { contactDay, daysBefore, isLeftOut, lastCompanyContact, pickupStampMs, REMINDER_TAGS } from "./rules";
+import { contactDay, daysBefore, pickedUpBy, isLeftOut, lastCompanyContact, pickupStampMs, REMINDER_TAGS } from "./rules";
 
 /** The roles whose messages count as the company contacting the customer; staff do not count. */
 export const COMPANY_CONTACT_ROLES: readonly string[] = ["admin", "geek", "supervisor"];
@@ -57,7 +57,7 @@ export async function duePickupJobs(geekId: string, today: string): Promise<Job[
   const jobs = await Jobs.find({
     GeekId: geekId,
     Status: "Open",
-    PickupDate: { $lte: daysBefore(today, timings.initial) },
+    PickupDate: pickedUpBy(daysBefore(today, timings.initial)),
     ClientPickupInformedDate: { $ne: today },
     Reminder: "Pickup",
   }).fetch();

@@ -57,6 +57,7 @@ describe("pickupReminder with 3 initial and 2 regular days", () => {
     await pickedUp(5, { Reminder: ["Lcd"] });
     await pickedUp(5, { Status: "Done" });
     await pickedUp(5, { GeekId: "G999" });
+    await pickedUp(5, { PickupDate: "" });
 
     const spy = logged();
     const due: Job[] = await geek.call("pickupReminder", "ignored");

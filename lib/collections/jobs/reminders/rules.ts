@@ -12,6 +12,11 @@ export const REMINDER_TAGS: ReadonlySet<unknown> = new Set(["Pickup", "Lcd"]);
 /** The issue codes whose jobs may need the screen top-up, and so the "Lcd" tag. */
 export const LCD_REMINDER_ISSUES: readonly string[] = ["WATER", "CANTON"];
 
+/** A pick-up day on or before the day; an empty day, like a missing one, is no pick-up. */
+export function pickedUpBy(day: string): { $gt: string; $lte: string } {
+  return { $gt: "", $lte: day };
+}
+
 /** The day `days` calendar days before the day ("YYYY-MM-DD"). */
 export function daysBefore(day: string, days: number): string {
   return dayjs(day).subtract(days, "day").format("YYYY-MM-DD");
