@@ -107,6 +107,7 @@ describe("createRedoJob", () => {
     expect(loggedTexts(spy)).toContain("Job not found.");
     const parent = await aJob();
     expect(await geek.call("createRedoJob", parent.JobId, "x", 0)).toBeNull();
+    await expect(staff.call("createRedoJob", parent.JobId, "x", "1")).rejects.toMatchObject({ error: 400 });
     expect((await reload(parent)).RedoJobId).toBeUndefined();
   });
 

@@ -1,7 +1,7 @@
 // A redo: a repair that failed is done again as a new open job, free for the
 // customer, linked to its parent. A payable redo pays the technician a fixed
 // cost and releases the one who did the first repair.
-import { Methods, Users, isServer } from "../../../../platform/index";
+import { MethodError, Methods, Users, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { allowedUser } from "../../../_/access/guards";
 import { STAFF_ROLES } from "../../../_/access/users";
@@ -47,7 +47,7 @@ Methods.define({
   async createRedoJob(jobNumber: unknown, reason?: unknown, payable?: unknown) {
     if (!(await allowedUser("createRedoJob", STAFF_ROLES))) return null;
     checkArgs([jobNumber, reason], ["textOrNumber", "text?"]);
-    if (!PAYABLE_ANSWERS.has(payable)) checkArgs([payable], ["boolean"]);
+    if (!PAYABLE_ANSWERS.has(payable)) throw new MethodError(400, "The payable answer of a redo is 1, 0 or none.");
     if (!isServer()) return null;
     const source = await jobByNumber(jobNumber);
     if (!source) {
