@@ -33,7 +33,7 @@ describe("document e-mails", () => {
 
   it.each([
     ["quotation", "Quotation", ["Attached with this email is your requested quotation from www.zorv.example website.", "Thank you! :)"]],
-    ["invoice", "Invoice", ["<h2>Invoice</h2>", "<h3>Reference No: 5021</h3>", "Invoice Date: 19/06/2018", "View &amp; Pay</a></h3>", 'href="https://console.zorv.example/payment/5021/Ab3dEf"', 'href="https://www.zorv.example/feedback/?KMX_JOBID=5021"', "Green: Please consider the environment before printing this e-mail."]],
+    ["invoice", "Invoice", ["<h2>Invoice</h2>", "<h3>Reference No: 5021</h3>", "Invoice Date: 19/06/2018", "View &amp; Pay</a></h3>", 'href="https://console.zorv.example/payment/5021/Ab3dEf"', 'href="https://www.zorv.example/feedback/?KMX_JOBID=5021&amp;token=kLmNpQrS"', "Green: Please consider the environment before printing this e-mail."]],
     ["receipt", "Receipt (Paid)", ["<h2>OFFICIAL RECEIPT (PAID)</h2>", "<h3>Amount: $107</h3>", "Description: Repair for iPhone 12 (Cracked screen)", "Give us Feedback"]],
   ] as const)("writes the %s e-mail with its subject and blocks", (kind, subject, parts) => {
     const email = documentEmail(kind, { ...job, RepairDoneDate: "2018-06-19" });

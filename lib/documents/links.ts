@@ -1,6 +1,7 @@
 // The links a job's documents and messages carry. The payment token is the
 // first six characters of the job's _id; the job number goes in as it is.
 import { currentSettings } from "../_/Helpers/settingsGlobals";
+import { getFeedbackUrl } from "../collections/jobs/courier/feedback";
 import { paymentLinkToken } from "../collections/jobs/jobs";
 
 type LinkedJob = { _id: string; JobId: number };
@@ -20,7 +21,7 @@ export function smsPaymentLink(job: LinkedJob): string {
   return `${setting("WEB_URL")}p/?${job.JobId}/${paymentLinkToken(job)}`;
 }
 
-/** The feedback link: WEB_URL + "feedback/?KMX_JOBID=<JobId>". */
-export function feedbackLink(job: { JobId: number }): string {
-  return `${setting("WEB_URL")}feedback/?KMX_JOBID=${job.JobId}`;
+/** The feedback link, with the token that saveJobFeedback asks of the customer. */
+export function feedbackLink(job: LinkedJob): string {
+  return getFeedbackUrl(job);
 }

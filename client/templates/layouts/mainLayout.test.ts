@@ -4,12 +4,20 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h, shallowRef } from "vue";
 import { createMemoryHistory, createRouter } from "vue-router";
 import type { ConnectionStatus } from "../../../platform/index";
+import { setDefaultDriverResolver } from "../../../platform/collection/driver-resolver";
+import { LocalCache } from "../../../platform/collection/local-cache";
+import { ROUTES } from "../../../lib/router/routes";
 import { Session } from "../../../platform/reactive";
 import { connectionKey, publicSettingsKey } from "../../connection";
 import mainLayout from "./mainLayout.vue";
 import notFound from "./notFound.vue";
 
 const Screen = defineComponent({ render: () => h("p", { id: "screen" }, "the screen") });
+
+// The side menu and the top bar read the client cache and link to the console's routes.
+const caches = new Map<string, LocalCache>();
+setDefaultDriverResolver((name) => caches.get(name) ?? caches.set(name, new LocalCache(name)).get(name)!);
+const consoleRoutes = ROUTES.filter((spec) => spec.name).map((spec) => ({ path: spec.path, name: spec.name, component: Screen }));
 
 function fakeConnection(user: Record<string, unknown> | null) {
   const status = shallowRef<ConnectionStatus>({ status: "connected", connected: true, retryCount: 0 });
@@ -19,13 +27,15 @@ function fakeConnection(user: Record<string, unknown> | null) {
     user: () => record.value,
     status: () => status.value,
     logout: vi.fn(async () => void (record.value = null)),
+    subscribe: vi.fn(async () => ({ stop: () => undefined })),
+    call: vi.fn(async () => undefined),
     lose: () => (status.value = { status: "waiting", connected: false, retryCount: 1, retryTime: Date.now() + 4000 }),
   };
 }
 
 async function mountFrame(user: Record<string, unknown> | null, width = 1280) {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: "/jobs", name: "jobs", component: Screen }, { path: "/login", name: "login", component: Screen }] });
+  const router = createRouter({ history: createMemoryHistory(), routes: consoleRoutes });
   await router.push("/jobs");
   const connection = fakeConnection(user);
   const wrapper = mount(mainLayout, {

@@ -104,7 +104,7 @@ describe("JobsService members", () => {
 describe("pickupJob", () => {
   it("writes the three pick-up fields of one moment in the local time", () => {
     const moment = new Date(2018, 0, 8, 14, 5).getTime();
-    expect(pickupFields(moment)).toEqual({ PickupDate: "2018-01-08", PickupDateTime: "Mon, Jan 8, 2018 14:05", PickupDateTimeTimeStamp: String(moment) });
+    expect(pickupFields(moment)).toEqual({ PickupDate: "2018-01-08", PickupDateTime: "Mon, Jan 8, 2018 14:05", PickupDateTimeTimeStamp: moment });
   });
 
   it("records the pick-up of an on-the-spot job, notes the mode change and acknowledges it", async () => {
@@ -113,7 +113,7 @@ describe("pickupJob", () => {
     await (await as("geek")).call("pickupJob", job._id);
     const after = await reread(job);
     expect(after.OnTheSpot).toBe("N");
-    expect(Number(after.PickupDateTimeTimeStamp)).toBeGreaterThanOrEqual(before);
+    expect(after.PickupDateTimeTimeStamp).toBeGreaterThanOrEqual(before);
     expect(after).toMatchObject(pickupFields(Number(after.PickupDateTimeTimeStamp)));
     expect(after.History![0]).toMatchObject({ field: "On The Spot", oldval: "Yes", newval: "No" });
     expect(callsOf("sendMessageToCustomerBySMSId")).toEqual([[{ sms_id: PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, job_id: job._id, subject: "Pick Up Acknowledgement" }]]);

@@ -16,12 +16,12 @@ import { onSiteJob } from "./access";
 export const PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID = "QeDWKrtSe5rksFkhE";
 
 /** The pick-up fields of one moment, in this machine's local time. */
-export function pickupFields(now: number): { PickupDate: string; PickupDateTime: string; PickupDateTimeTimeStamp: string } {
+export function pickupFields(now: number): { PickupDate: string; PickupDateTime: string; PickupDateTimeTimeStamp: number } {
   const moment = dayjs(now);
   return {
     PickupDate: moment.format("YYYY-MM-DD"),
     PickupDateTime: moment.format("ddd, MMM D, YYYY HH:mm"),
-    PickupDateTimeTimeStamp: String(moment.valueOf()),
+    PickupDateTimeTimeStamp: moment.valueOf(),
   };
 }
 

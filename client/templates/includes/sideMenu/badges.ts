@@ -1,0 +1,39 @@
+// The unread counts the side menu shows after its labels. A count of 0 shows
+// no badge.
+
+/** What the Talk badge reads of a live-chat conversation. */
+export interface TalkRoomCounts {
+  msgCount?: unknown;
+  lastSeen?: Record<string, unknown> | null;
+}
+
+/**
+ * Unread visitor messages over the cached conversations: a conversation the
+ * user has looked at adds what came since; one that only others have looked
+ * at adds nothing; one nobody has looked at adds all its messages.
+ */
+export function talkBadge(rooms: readonly TalkRoomCounts[], userId: string | null): number {
+  let sum = 0;
+  for (const room of rooms) {
+    const count = typeof room.msgCount === "number" ? room.msgCount : 0;
+    if (!room.lastSeen) {
+      sum += count;
+      continue;
+    }
+    const seen = userId ? room.lastSeen[userId] : undefined;
+    if (typeof seen === "number" && seen !== 0) sum += count - seen;
+  }
+  return Math.max(0, sum);
+}
+
+/** The Chat badge from the user's unread total; a negative total shows nothing and asks for a reset. */
+export function chatBadge(info: Record<string, unknown> | null | undefined): { count: number; needsReset: boolean } {
+  if (!info) return { count: 0, needsReset: false };
+  const total = typeof info.viewChat === "number" ? info.viewChat : 0;
+  return total < 0 ? { count: 0, needsReset: true } : { count: total, needsReset: false };
+}
+
+/** A count as the badge shows it: a positive number, else nothing. */
+export function badgeText(count: unknown): string {
+  return typeof count === "number" && count > 0 ? String(count) : "";
+}
