@@ -11,3 +11,4 @@ import "./http/approval/index";
 import "./methods/storedCsvFiles";
 import "./documents/index";
 import "./http/payments";
+import "./devdata/index";

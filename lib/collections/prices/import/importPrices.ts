@@ -31,7 +31,7 @@ export async function importPriceLines(file: PriceFile, source: string): Promise
   const report: PriceImportReport = { created: 0, updated: 0, problems: [...file.problems] };
   for (const line of file.lines) {
     const stored = await Prices.findOne({ Model: line.values.Model, IssueCode: line.values.IssueCode });
-    const merged: PriceRow = { ...(stored ?? {}), ...line.values };
+    const merged = { ...(stored ?? {}), ...line.values } as PriceRow;
     console.log(merged);
     processComputedValues(merged);
     console.log(merged);

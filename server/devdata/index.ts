@@ -1,0 +1,117 @@
+// The development data set: on the first start with the private setting
+// DEV_DATA true (settings/development.json), the server fills an empty
+// console with a catalogue, a price list, promo codes, technicians with their
+// weekly availability and a week of jobs in every status, so that a new
+// developer's `npm start` shows a living console. Production settings have no
+// DEV_DATA and load none of it.
+import { Collection, Users, onServerStart, type ServerStartContext } from "../../platform/index";
+import { createUser, type NewUser } from "../../platform/server";
+import { GetNextJobId } from "../../lib/collections/counters";
+import { Devices } from "../../lib/collections/devices";
+import { Issues } from "../../lib/collections/issues";
+import { Jobs } from "../../lib/collections/jobs/jobs";
+import { pricePipelineFor } from "../../lib/collections/jobs/pricing/compute";
+import { toMoney } from "../../lib/collections/jobs/pricing/numbers";
+import { refreshJobTaxes } from "../../lib/collections/jobs/pricing/taxes";
+import { resolveJobOptionItemCode } from "../../lib/collections/jobs/resolveJobOptionItemCode";
+import { Prices } from "../../lib/collections/prices/collections";
+import { processComputedValues } from "../../lib/collections/prices/computedValues";
+import { PromoCodes } from "../../lib/collections/promoCodes/promoCodes";
+import { DEV_ISSUES, DEV_MODELS, PRICED_ISSUES, deviceRecord, devPromoCodes, priceInputs } from "./catalogue";
+import { weekOfJobs } from "./jobs";
+import { DEV_TECHNICIANS, DEV_TECHNICIAN_PASSWORD, technicianInfo, type DevTechnician } from "./people";
+
+/** Marks that the development data was loaded into this data directory, so a restart adds nothing. */
+export const DevDataLoads = new Collection<{ _id: string; loadedAt: number }>("devData");
+
+const LOADED = "loaded";
+
+/** True when the private settings ask for the development data. */
+export function wantsDevelopmentData(privateSettings: Record<string, unknown>): boolean {
+  return privateSettings.DEV_DATA === true;
+}
+
+// The accounts seed of the platform fills only an empty users store, and it
+// runs after this unit's start-up work. Creating technicians first would
+// starve it, so an empty store first gets the accounts the settings list, as
+// the seed would have made them.
+async function ensureListedAccounts(privateSettings: Record<string, unknown>, log: ServerStartContext["log"]): Promise<boolean> {
+  if (await Users.findOne({})) return true;
+  const listed = privateSettings.accounts;
+  if (!Array.isArray(listed) || listed.length === 0) return false;
+  for (const account of listed as NewUser[]) await createUser(account);
+  log.info(`Development data: created ${listed.length} account(s) from the settings: ${(listed as NewUser[]).map((account) => account.username).join(", ")}`);
+  return true;
+}
+
+async function ensureTechnicians(technicians: readonly DevTechnician[]): Promise<void> {
+  for (const technician of technicians) {
+    const existing = await Users.findOne({ username: technician.username });
+    const info = technicianInfo(technician, 0);
+    if (existing) {
+      const fields = Object.fromEntries(Object.entries(info).map(([key, value]) => [`info.${key}`, value]));
+      await Users.update({ _id: existing._id }, { $set: { ...fields, roles: ["geek"] } });
+    } else {
+      await createUser({ username: technician.username, email: technician.username, password: DEV_TECHNICIAN_PASSWORD, roles: ["geek"], info });
+    }
+  }
+}
+
+async function loadCatalogue(now: number): Promise<void> {
+  if ((await Devices.find({}).count()) === 0) {
+    for (const [index, model] of DEV_MODELS.entries()) await Devices.insert(deviceRecord(model, index));
+  }
+  if ((await Issues.find({}).count()) === 0) {
+    for (const [index, issue] of DEV_ISSUES.entries()) await Issues.insert({ ...issue, SortIndex: index + 1 });
+  }
+  for (const model of DEV_MODELS) {
+    for (const issueCode of PRICED_ISSUES) {
+      if (await Prices.findOne({ Model: model.Model, IssueCode: issueCode })) continue;
+      await Prices.insert(processComputedValues(priceInputs(model, issueCode)));
+    }
+  }
+  for (const code of devPromoCodes(now)) {
+    if (!(await PromoCodes.findOne({ PromoCode: code.PromoCode as string }))) await PromoCodes.insert(code);
+  }
+}
+
+async function loadJobs(now: number, technicians: readonly DevTechnician[]): Promise<number> {
+  const jobs = weekOfJobs(now, technicians);
+  // A couple of glass jobs carry a promo code, as web-site requests do.
+  jobs.filter((job) => job.IssueCode === "GLASS" && job.Status === "Open").slice(0, 2).forEach((job) => (job.PromoCode = "GLASS10"));
+  for (const job of jobs) {
+    const stored = { ...(await resolveJobOptionItemCode(job)), JobId: await GetNextJobId() };
+    const _id = await Jobs.insert(stored);
+    const figures = await pricePipelineFor({ ...stored, _id });
+    await Jobs.update({ _id }, { $set: { PriceToClient: toMoney(figures.PriceToClient), GeekCost: toMoney(figures.GeekCost), GeekFee: figures.GeekFee, PGBonus: figures.PGBonus, FEC: figures.FEC } });
+    await refreshJobTaxes({ _id });
+  }
+  for (const technician of technicians) {
+    const done = jobs.filter((job) => job.Status === "Done" && job.GeekId === technician.GeekId).length;
+    await Users.update({ "info.GeekId": technician.GeekId }, { $set: { "info.jobsCompleted": done } });
+  }
+  return jobs.length;
+}
+
+/** Loads the development data once into an empty console; answers whether it did. */
+export async function loadDevelopmentData(context: Pick<ServerStartContext, "privateSettings" | "log">, now: number = Date.now()): Promise<boolean> {
+  if (!wantsDevelopmentData(context.privateSettings)) return false;
+  if (await DevDataLoads.findOne({ _id: LOADED })) return false;
+  if (await Jobs.findOne({})) {
+    context.log.info("Development data: the jobs store is not empty, so no development data was loaded.");
+    return false;
+  }
+  const haveAccounts = await ensureListedAccounts(context.privateSettings, context.log);
+  // Without accounts of the settings the platform makes one admin with a printed password; technicians made here would prevent that.
+  const technicians = haveAccounts ? DEV_TECHNICIANS : [];
+  await ensureTechnicians(technicians);
+  await loadCatalogue(now);
+  const count = await loadJobs(now, technicians.length > 0 ? technicians : DEV_TECHNICIANS);
+  await DevDataLoads.insert({ _id: LOADED, loadedAt: now });
+  context.log.info(`Development data: loaded ${DEV_MODELS.length} device models, their prices, promo codes, ${technicians.length} technician(s) and ${count} jobs around today.`);
+  return true;
+}
+
+onServerStart(async (context) => {
+  await loadDevelopmentData(context);
+});
