@@ -42,10 +42,10 @@ describe("the price rise of April 2019", () => {
     ["a price of 100 without discount", { PriceToClient: 100, WebsitePrice: 100 }, { PriceToClient: 108 }],
     ["a discount of 20 on a website price of 100", { PriceToClient: 120, Discount: 20, WebsitePrice: 100 }, { PriceToClient: 120, Discount: 12 }],
     ["a discount of 5, smaller than the rise of 8, by dropping it and raising the price by the rest", { PriceToClient: 100, Discount: 5, WebsitePrice: 100 }, { PriceToClient: 103, Discount: 0 }],
-  ])("raises %s", (_label, fields, expected) => {
+  ])("raises %s", (_label, fields: { PriceToClient: number; Discount?: number; WebsitePrice: number }, expected) => {
     const { row: after } = raisePrice(row(fields));
     expect(after).toMatchObject(expected);
-    expect(after.WebsitePriceWithoutGst!).toBeGreaterThan(Number(fields.PriceToClient) - Number(fields.Discount ?? 0));
+    expect(after.WebsitePriceWithoutGst!).toBeGreaterThan(fields.PriceToClient - (fields.Discount ?? 0));
   });
 
   it("logs the changed figures by name", () => {

@@ -68,7 +68,7 @@ describe("loading the development data", () => {
     expect(await PromoCodes.findOne({ PromoCode: "GLASS10" })).toMatchObject({ Status: 1 });
     const technician = await Users.findOne({ "info.GeekId": "G003" });
     expect(technician).toMatchObject({ roles: ["geek"], info: { name: "Mei Ling Tan", geek_status: 1 } });
-    expect((technician as { info: { availability: boolean[][] } }).info.availability).toHaveLength(7);
+    expect(technician?.info?.availability).toHaveLength(7);
     const priced = await Jobs.findOne({ Status: "Done", IssueCode: "GLASS" });
     expect(priced?.PriceToClient).toBeGreaterThan(0);
 
