@@ -57,16 +57,17 @@ async function settleCashJobs(settlement: Settlement): Promise<void> {
   }
 }
 
-/** Puts the settlement's cash jobs back as they were before it. */
+/** Puts the settlement's cash jobs back as they were before it: only the jobs it marked, which carry its id. */
 async function restoreCashJobs(settlement: Settlement): Promise<void> {
   for (const entry of settlement.Jobs ?? []) {
     if (entry.sentInvoiceTo !== "Geek") continue;
+    const selector = { JobId: entry.JobId, PaymentId: settlement.PaymentId };
     const set: Record<string, unknown> = { PaymentStatus: entry.PreviousPaymentStatus ?? null, PaymentId: null, PaymentSettled: null };
     const modifier: Record<string, Record<string, unknown>> = { $set: set };
     if (entry.PreviousCustomerPaymentDate === undefined) modifier.$unset = { CustomerPaymentDate: "" };
     else set.CustomerPaymentDate = entry.PreviousCustomerPaymentDate;
     try {
-      if ((await Jobs.update({ JobId: entry.JobId }, modifier)).matched === 0) continue;
+      if ((await Jobs.update(selector, modifier)).matched === 0) continue;
     } catch (error) {
       console.log("undoPaymentSettled:", entry.JobId, error instanceof Error ? error.message : error);
       continue;

@@ -108,6 +108,10 @@ describe("settling and undoing", () => {
     expect(undone.CustomerPaymentDate).toBeUndefined();
     expect(changes(undone).slice(0, 2)).toEqual([["PaymentId", "G001-2018-08-06", "none"], ["PaymentStatus", "Paid", "Invoice Sent"]]);
     expect((await reread(paidBefore)).CustomerPaymentDate).toBe("2018-08-09");
+    // The job this settlement never marked keeps its fields and gets no entry from the undo.
+    expect(await reread(movedAway)).toMatchObject({ PaymentStatus: "Invoice Sent", GeekId: "G002" });
+    expect((await reread(movedAway)).History).toBeUndefined();
+    expect(await reread(movedAway)).not.toHaveProperty("PaymentId");
   });
 
   it.each(["paymentSettled", "undoPaymentSettled"])("refuses %s to a technician, even on his own week", async (method) => {
