@@ -230,6 +230,16 @@ describe("JobsService.ChangeStatus", () => {
     expect(calls.slice(callCount)).toEqual([]);
   });
 
+  it("confirms a message from the job form with the status alone: no DateConfirmed and no counter", async () => {
+    const job = await anOpenJob({ Status: "Message", DateConfirmed: undefined });
+    const rowBefore = await todayRow();
+    await admin.call("setJobStatus", job._id, "Open");
+    const after = await reload(job);
+    expect(after.Status).toBe("Open");
+    expect(after).not.toHaveProperty("DateConfirmed");
+    expect(await todayRow()).toEqual(rowBefore);
+  });
+
   it("warns about an unknown job and does nothing else", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await JobsService.ChangeStatus("noSuchJob", "Open");
