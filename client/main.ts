@@ -13,6 +13,7 @@ import App from "./App.vue";
 import { connectionKey, productNameOf, publicSettingsKey } from "./connection";
 import { sanitiseInBrowser } from "./sanitiser";
 import { installTemplateHelpers } from "./templates/_/helpers/templateHelpers";
+import { installTranslation } from "./i18n/translation";
 import { startPhoneServices } from "./phone/index";
 import { onClientStart, runStartCallbacks } from "./templates/application/startup";
 
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
   app.provide(connectionKey, connection);
   app.provide(publicSettingsKey, settings);
   installTemplateHelpers(app);
+  installTranslation(app);
   // Idle in a browser: the default phone bridge has no push service.
   onClientStart(() => {
     startPhoneServices({ connection, settings, navigate: (path) => void table.router.push(path) });

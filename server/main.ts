@@ -3,7 +3,8 @@
 // embedded store with the built client from dist/client, and closes cleanly
 // on SIGTERM and SIGINT.
 import path from "node:path";
-import { consoleLogger, installAccounts, loadSettings, setAccountsMailer } from "../platform/server";
+import { Methods } from "../platform/index";
+import { consoleLogger, installAccounts, loadSettings, onServerStart, setAccountsMailer } from "../platform/server";
 import { startServer } from "./app";
 import { recordOutbound } from "./services/outbox";
 
@@ -21,6 +22,10 @@ async function main(): Promise<void> {
   const from: unknown = settings.private.email?.from;
 
   installAccounts();
+  // Chat rooms follow the accounts, so they are built after the accounts are seeded.
+  onServerStart(async () => {
+    await Methods.call("updateChatRooms");
+  });
   // Without SMTP settings an e-mail is only recorded in the Outbox.
   setAccountsMailer(async (mail) => {
     await recordOutbound({ kind: "email", to: mail.to, payload: { ...(typeof from === "string" ? { from } : {}), subject: mail.subject, text: mail.text } });

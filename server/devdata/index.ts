@@ -5,6 +5,7 @@
 // developer's `npm start` shows a living console. Production settings have no
 // DEV_DATA and load none of it.
 import { Collection, Users, onServerStart, type ServerStartContext } from "../../platform/index";
+import { randomBytes } from "node:crypto";
 import { createUser, type NewUser } from "../../platform/server";
 import { GetNextJobId } from "../../lib/collections/counters";
 import { Devices } from "../../lib/collections/devices";
@@ -19,7 +20,7 @@ import { processComputedValues } from "../../lib/collections/prices/computedValu
 import { PromoCodes } from "../../lib/collections/promoCodes/promoCodes";
 import { DEV_ISSUES, DEV_MODELS, PRICED_ISSUES, deviceRecord, devPromoCodes, priceInputs } from "./catalogue";
 import { weekOfJobs } from "./jobs";
-import { DEV_TECHNICIANS, DEV_TECHNICIAN_PASSWORD, technicianInfo, type DevTechnician } from "./people";
+import { DEV_TECHNICIANS, technicianInfo, type DevTechnician } from "./people";
 
 /** Marks that the development data was loaded into this data directory, so a restart adds nothing. */
 export const DevDataLoads = new Collection<{ _id: string; loadedAt: number }>("devData");
@@ -44,7 +45,15 @@ async function ensureListedAccounts(privateSettings: Record<string, unknown>, lo
   return true;
 }
 
-async function ensureTechnicians(technicians: readonly DevTechnician[]): Promise<void> {
+// The extra technicians sign in with the password the settings give the
+// development technician; passwords live in the settings, never in code.
+function technicianPassword(privateSettings: Record<string, unknown>): string {
+  const listed = Array.isArray(privateSettings.accounts) ? (privateSettings.accounts as NewUser[]) : [];
+  const technician = listed.find((account) => Array.isArray(account.roles) && account.roles.includes("geek"));
+  return typeof technician?.password === "string" && technician.password !== "" ? technician.password : randomBytes(24).toString("base64url");
+}
+
+async function ensureTechnicians(technicians: readonly DevTechnician[], password: string): Promise<void> {
   for (const technician of technicians) {
     const existing = await Users.findOne({ username: technician.username });
     const info = technicianInfo(technician, 0);
@@ -52,7 +61,7 @@ async function ensureTechnicians(technicians: readonly DevTechnician[]): Promise
       const fields = Object.fromEntries(Object.entries(info).map(([key, value]) => [`info.${key}`, value]));
       await Users.update({ _id: existing._id }, { $set: { ...fields, roles: ["geek"] } });
     } else {
-      await createUser({ username: technician.username, email: technician.username, password: DEV_TECHNICIAN_PASSWORD, roles: ["geek"], info });
+      await createUser({ username: technician.username, email: technician.username, password, roles: ["geek"], info });
     }
   }
 }
@@ -104,7 +113,7 @@ export async function loadDevelopmentData(context: Pick<ServerStartContext, "pri
   const haveAccounts = await ensureListedAccounts(context.privateSettings, context.log);
   // Without accounts of the settings the platform makes one admin with a printed password; technicians made here would prevent that.
   const technicians = haveAccounts ? DEV_TECHNICIANS : [];
-  await ensureTechnicians(technicians);
+  await ensureTechnicians(technicians, technicianPassword(context.privateSettings));
   await loadCatalogue(now);
   const count = await loadJobs(now, technicians.length > 0 ? technicians : DEV_TECHNICIANS);
   await DevDataLoads.insert({ _id: LOADED, loadedAt: now });

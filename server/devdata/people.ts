@@ -13,9 +13,6 @@ export interface DevTechnician {
   daysOff: readonly number[];
 }
 
-/** The password of the development technicians (development only). */
-export const DEV_TECHNICIAN_PASSWORD = "dev-geek-pass";
-
 /** The technicians; the first is the settings' own development technician. */
 export const DEV_TECHNICIANS: readonly DevTechnician[] = [
   { username: "geek@example.com", name: "Dev Geek", GeekId: "G001", pioneer: "Yes", slots: [0, 1, 2, 3, 4], daysOff: [6] },

@@ -5,6 +5,7 @@ import { isInternalCall } from "../../_/access/guards";
 import { type UserRecord, callerUser } from "../../_/access/users";
 import { currentSettings } from "../../_/Helpers/settingsGlobals";
 import { type Job, Jobs } from "../jobs/jobs";
+import { cancelLaterTimers, registerLaterTask, scheduleLater } from "../../later/index";
 import { ChatRooms, technicianRoomKey } from "./collections";
 import { type InsertChatOptions, insertChat } from "./posting";
 
@@ -58,21 +59,38 @@ export function customerIsCallingText(job: Job): string {
   );
 }
 
-const pendingPosts = new Set<ReturnType<typeof setTimeout>>();
-
-function postLater(work: () => Promise<void>): void {
-  const timer = setTimeout(() => {
-    pendingPosts.delete(timer);
-    void work();
-  }, AUTOMATIC_CHAT_DELAY_MS);
-  timer.unref?.();
-  pendingPosts.add(timer);
+/** One automatic message waiting to be posted; kept in the store so a restart does not lose it. */
+interface AutomaticPost {
+  kind: "no takers" | "customer is calling";
+  room: string;
+  message: string;
+  jobId: unknown;
+  firstName: string;
+  expiry?: number;
+  pushToGeekOnly?: boolean;
 }
 
-/** Drops every automatic message still waiting (server stop, tests). */
+registerLaterTask("postAutomaticChat", async (args) => {
+  const post = args as AutomaticPost;
+  try {
+    await sendChatMessage({
+      NoAuth: 1, RoomName: post.room, Message: post.message, JobId: post.jobId,
+      ...(post.pushToGeekOnly === undefined ? {} : { PushToGeekOnly: post.pushToGeekOnly }),
+      ...(post.expiry === undefined ? {} : { ChatExpiry: post.expiry }),
+    });
+    console.log(`Succesfully sent ${post.kind} chat for ${post.jobId} to ${post.firstName}.`);
+  } catch (error) {
+    console.log(`Error in sending ${post.kind} chat for ${post.jobId} to ${post.firstName}: `, error);
+  }
+});
+
+function postLater(post: AutomaticPost): void {
+  scheduleLater("postAutomaticChat", post, AUTOMATIC_CHAT_DELAY_MS).catch((error) => console.log("postAutomaticChat:", error));
+}
+
+/** Drops this process's timers of automatic messages (server stop, tests); the stored posts stay. */
 export function cancelPendingChatPosts(): void {
-  for (const timer of pendingPosts) clearTimeout(timer);
-  pendingPosts.clear();
+  cancelLaterTimers();
 }
 
 async function userById(id: unknown): Promise<UserRecord | null> {
@@ -175,16 +193,7 @@ export async function sendNoTakersChat(options: unknown): Promise<ChatErrorResul
   const expiry = Date.now() + NO_TAKERS_CHAT_EXPIRY_MS;
   for (const geek of geeks) {
     const firstName = firstNameOf(geek.GeekName);
-    postLater(async () => {
-      try {
-        await sendChatMessage({
-          NoAuth: 1, RoomName: technicianRoomKey(geek.GeekId), Message: text, JobId: jobId, PushToGeekOnly: false, ChatExpiry: expiry,
-        });
-        console.log(`Succesfully sent no takers chat for ${jobId} to ${firstName}.`);
-      } catch (error) {
-        console.log(`Error in sending no takers chat for ${jobId} to ${firstName}: `, error);
-      }
-    });
+    postLater({ kind: "no takers", room: technicianRoomKey(geek.GeekId), message: text, jobId, firstName, expiry, pushToGeekOnly: false });
   }
   console.log(`Send no takers chat to ${geeks.length} geeks: ${geeks.map((geek) => geek.GeekName).join(", ")}`);
   await Jobs.update({ _id: job._id }, { $set: { noTakersChatSent: 1 } });
@@ -204,14 +213,7 @@ export async function sendCustomerIsCallingChat(options: unknown): Promise<ChatE
   const firstName = firstNameOf(job.GeekName);
   const message = customerIsCallingText(job);
   const room = technicianRoomKey(job.GeekId);
-  postLater(async () => {
-    try {
-      await sendChatMessage({ NoAuth: 1, RoomName: room, Message: message, JobId: jobId });
-      console.log(`Succesfully sent customer is calling chat for ${jobId} to ${firstName}.`);
-    } catch (error) {
-      console.log(`Error in sending customer is calling chat for ${jobId} to ${firstName}: `, error);
-    }
-  });
+  postLater({ kind: "customer is calling", room, message, jobId, firstName });
   return undefined;
 }
 
