@@ -121,6 +121,19 @@ describe("processGfa", () => {
     expect(adjustmentChanges(await reread(job))).toEqual([]);
   });
 
+  it("writes no history and leaves the job's GFA when the update of a stored adjustment fails", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const job = await aJob();
+    await save("admin", job, 12);
+    vi.spyOn(GFA, "update").mockRejectedValueOnce(new Error("disk full"));
+    await save("admin", job, 20);
+    const after = await reread(job);
+    expect(adjustmentChanges(after)).toEqual([expect.objectContaining({ oldval: "None", newval: 12 })]);
+    expect(after.GFA).toBe(12);
+    expect(await GFA.findOne({ JobId: job.JobId })).toMatchObject({ Adjustment: 12 });
+    expect(log).toHaveBeenCalledWith("processGfa:", expect.any(Error));
+  });
+
   it("writes no history and leaves the job's GFA when the insert loses to a parallel one", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const job = await aJob();

@@ -11,6 +11,7 @@ import {
 } from "../../_/access/guards";
 import { getChanger, getGeekChanger, getZorvChanger } from "../../_/Helpers/changers";
 import { validateAccess, validateRequestAccess } from "../../_/Helpers/access";
+import { dataToCsv } from "../../_/Helpers/jobHelpers";
 import { callerUser } from "../../_/access/users";
 
 const people: Record<"admin" | "staff" | "geek" | "bare", TestPerson> = {
@@ -42,6 +43,7 @@ Methods.define({
   async guardTest_changers() { return [await getChanger("Script"), await getZorvChanger(), await getGeekChanger()]; },
   async guardTest_lifted(options: unknown) { return signedInOrLifted(options as never).then((r) => (r === false ? "refused" : r === null ? "lifted" : "user")); },
   async guardTest_liftedInside() { return Methods.call("guardTest_lifted", { authentication: false }); },
+  async guardTest_csv(fileName: string) { return (await dataToCsv(fileName, [{ JobId: 4001, Name: "Tan, Ah Kow" }])) ?? null; },
 });
 
 describe("job store and access layer", () => {
@@ -121,6 +123,15 @@ describe("job store and access layer", () => {
     await expect(as("visitor").call("guardTest_liftedInside")).resolves.toBe("lifted");
     await expect(as("geek").call("guardTest_lifted", {})).resolves.toBe("user");
     await expect(Methods.call("guardTest_lifted", { NoAuthentication: 1 })).resolves.toBe("lifted");
+  });
+
+  it.each([
+    ["admin", "jobs.csv", 'JobId,Name\r\n4001,"Tan, Ah Kow"\r\n'],
+    ["staff", "jobs.csv", null],
+    ["visitor", "jobs.csv", null],
+    ["admin", "", null],
+  ] as const)("dataToCsv for %s with file name %j gives %j", async (who, fileName, expected) => {
+    await expect(as(who).call("guardTest_csv", fileName)).resolves.toBe(expected);
   });
 
   it("refuses a second job with the same JobId on JobsJobIdIndex and writes nothing", async () => {
