@@ -193,6 +193,7 @@ describe("sendMessageToCustomerBySMSId", () => {
     expect(sms).toMatchObject({ to: "81234567", payload: { templateId: "wf9u38t3qrweuLXAF", subType: "JobAssigned" } });
     expect(sms.payload.text.startsWith("Your job has been assigned.")).toBe(true);
     expect(await findOutbox({ kind: "email" })).toHaveLength(0);
+    expect((await Jobs.findOne({ _id: jobId }))!.SMS).toEqual([expect.objectContaining({ type: "Sent by SMS", text: sms.payload.text, name: "zorv" })]);
   });
 
   it("also e-mails when the request has a subject, and refuses technicians", async () => {

@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Connection } from "../../platform/node";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
+import { AddOns } from "../../lib/collections/addons/index";
+import { Checklist } from "../../lib/collections/checklist";
 import { Devices } from "../../lib/collections/devices";
+import { Issues } from "../../lib/collections/issues";
+import { PhoneRepairPrices } from "../../lib/collections/prices/index";
+import { RedoClassifications } from "../../lib/collections/redoClassifications";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Notifications } from "../../lib/collections/notifications";
 import { BlockSchedules, ChatRooms, Chats, RedeemNotifications, TalkRooms } from "../methods/stores";
@@ -84,6 +89,13 @@ describe("redo", () => {
     expect((await seen("sam", "redo", "jobs", { Status: "Open" }, 0, 20)).map((job) => job.JobId).sort()).toEqual([401, 402]);
     expect((await seen("sam", "redo", "jobs", { $text: { $search: "A.B." } }, 0, 20)).map((job) => job.JobId).sort()).toEqual([401, 403]);
     expect(await seen("gus", "redo", "jobs", {}, 0, 20)).toEqual([]);
+  });
+
+  it.each([
+    ["$where", { $where: "true" }, /\$where is not allowed/],
+    ["a field outside the list", { GeekId: "G2" }, /cannot be searched/],
+  ])("refuses a selector with %s", async (_label, selector, reason) => {
+    await expect(seen("sam", "redo", "jobs", selector, 0, 20)).rejects.toThrow(reason);
   });
 });
 
@@ -212,6 +224,23 @@ describe("chat, live chat and redemption results", () => {
     expect(await seen("visitor", "devices", "devices")).toEqual([]);
     expect((await seen("gus", "sms", "sms")).map((template) => template.Name)).toContain("Hello");
     expect(await seen("visitor", "sms", "sms")).toEqual([]);
+    expect(await seen("gus", "phoneRepairPrices", "phoneRepairPrices")).toEqual([]);
+  });
+
+  it.each([
+    ["issues", Issues],
+    ["addons", AddOns],
+    ["checklist", Checklist],
+    ["redoClassifications", RedoClassifications],
+  ] as const)("sends the whole %s list to a signed-in user and nothing to a visitor", async (name, collection) => {
+    const marker = await collection.insert({ Name: `Marker of ${name}` } as never);
+    expect((await seen("gus", name, name)).map((doc) => doc._id)).toContain(marker);
+    expect(await seen("visitor", name, name)).toEqual([]);
+  });
+
+  it("sends the repair-cost sheet to staff", async () => {
+    const row = await PhoneRepairPrices.insert({ Model: "iPhone 7", Brand: "IPHONE" } as never);
+    expect((await seen("sam", "phoneRepairPrices", "phoneRepairPrices")).map((doc) => doc._id)).toContain(row);
     expect(await seen("gus", "phoneRepairPrices", "phoneRepairPrices")).toEqual([]);
   });
 });
