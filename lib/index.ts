@@ -3,17 +3,31 @@
 // this module registers them all; both sides import it once at start.
 import "./startup";
 import "./_/Helpers/GlobalHelpers";
+import "./later/index";
 
+// Job store and job operations.
 import "./collections/jobs/index";
 import "./collections/jobs/history";
 import "./collections/jobs/comments";
 import "./collections/counters";
 import "./collections/jobDeviceHistory";
 import "./collections/jobIssueCodeHistory";
-import "./collections/jobs/payment/index";
-import "./collections/jobs/edits/index";
 import "./collections/jobs/status/index";
+import "./collections/jobs/payment/index";
+import "./collections/jobs/pricing/index";
+import "./collections/jobs/profit/index";
+import "./collections/jobs/edits/index";
+import "./collections/jobs/assignment/index";
+import "./collections/jobs/onsite/index";
+import "./collections/jobs/schedule/index";
+import "./collections/jobs/documents/index";
+import "./collections/jobs/redo/index";
+import "./collections/jobs/outside/index";
+import "./collections/jobs/reminders/index";
+import "./collections/jobs/marks/index";
+import "./collections/jobs/courier/index";
 
+// Catalogue, prices and offers.
 import "./collections/devices";
 import "./collections/deviceColors";
 import "./collections/issues";
@@ -21,40 +35,35 @@ import "./collections/checklist";
 import "./collections/cancellationRemarks";
 import "./collections/redoClassifications";
 import "./collections/prices/index";
+import "./collections/prices/import/index";
+import "./collections/prices/maintenance/index";
 import "./collections/promoCodes/index";
 import "./collections/addons/index";
+import "./collections/buybackPrices/index";
+
+// Territory, postal services, schedules and customers.
 import "./collections/territory/index";
 import "./map/index";
-import "./collections/jobs/pricing/index";
-import "./collections/jobs/profit/index";
 
-import "./collections/reports/index";
+// Messaging.
+import "./collections/sms/index";
+import "./collections/chat/index";
+import "./collections/talk/index";
 import "./collections/notifications";
 import "./collections/announcements";
 import "./collections/pushTokens";
 import "./collections/pushMessages";
 import "./collections/customerBadges";
+
+// Money, reports and parts.
+import "./collections/reports/index";
 import "./collections/payment/index";
-import "./collections/sms/index";
-import "./collections/others/index";
-import "./collections/jobs/assignment/index";
 import "./collections/gfa/index";
-import "./collections/jobs/onsite/index";
 import "./collections/inventory/index";
 import "./collections/redeem/index";
-import "./collections/buybackPrices/index";
-import "./collections/jobs/schedule/index";
-import "./collections/prices/import/index";
-import "./collections/jobs/marks/index";
 import "./collections/refurbish/index";
-import "./collections/prices/maintenance/index";
-import "./collections/chat/index";
-import "./collections/talk/index";
-import "./collections/jobs/redo/index";
 import "./collections/xeroItems/index";
-import "./collections/jobs/reminders/index";
-import "./later/index";
-import "./collections/jobs/courier/index";
+import "./collections/others/index";
+
+// Maintenance: seeds and one-off data fixes.
 import "./fixes/index";
-import "./collections/jobs/outside/index";
-import "./collections/jobs/documents/index";
