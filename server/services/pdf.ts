@@ -7,10 +7,10 @@
 // and stores the PDF in object storage; without a Chromium it stores the HTML
 // itself and records that no PDF was made. Either way the Outbox keeps the
 // request (without the page) and its outcome.
-import { accessSync, constants } from "node:fs";
 import path from "node:path";
 import { privateSettings } from "../../platform/server";
 import { deliver, type Delivery } from "./delivery";
+import { findChromium } from "./chromium";
 import { newObjectKey, objectStorage } from "./storage";
 
 /** What the HTML-to-PDF step is asked. */
@@ -37,8 +37,7 @@ export interface PdfTransport {
   render(request: PdfRequest): Promise<PdfDocument>;
 }
 
-/** The names a Chromium goes by on PATH, in the order they are tried. */
-export const CHROMIUM_NAMES: readonly string[] = ["chromium", "chromium-browser", "google-chrome"];
+export { CHROMIUM_NAMES, findChromium } from "./chromium";
 
 /** What the record says when the page was stored without a PDF. */
 export const NO_CHROMIUM_NOTE = "No Chromium on this machine: the HTML was stored and no PDF was made.";
@@ -59,30 +58,6 @@ async function chromiumDriver(): Promise<ChromiumDriver | null> {
 const CHROMIUM_ARGS = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 
 const RENDER_TIMEOUT_MS = 30_000;
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The Chromium to render with, or null when there is none; a CHROMIUM_PATH that is not executable is an error. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  const configured = env.CHROMIUM_PATH;
-  if (configured) {
-    if (isExecutable(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH=${configured} is not an executable file.`);
-  }
-  for (const name of CHROMIUM_NAMES) {
-    for (const dir of (env.PATH ?? "").split(path.delimiter)) {
-      if (dir && isExecutable(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  return null;
-}
 
 function isRoot(): boolean {
   return typeof process.getuid === "function" && process.getuid() === 0;
