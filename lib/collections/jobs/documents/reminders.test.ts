@@ -37,7 +37,12 @@ async function anUnpaidJob(fields: Record<string, unknown> = {}): Promise<Job> {
   return (await Jobs.findOne({ _id }))!;
 }
 const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
-const sentTo = async (job: Job) => (await findOutbox({ kind: { $in: ["email", "sms"] }, "payload.JobId": job.JobId })).map((entry) => `${entry.kind}:${entry.payload.subject ?? entry.payload.text.split(" ")[0]}`);
+// Oldest first. The e-mail and the text of one invoice are often recorded in
+// the same millisecond, and the store breaks such a tie by the random _id; the
+// invoice always e-mails before it texts, so a tie goes by kind.
+const sentTo = async (job: Job) =>
+  (await Outbox.find({ kind: { $in: ["email", "sms"] }, "payload.JobId": job.JobId }, { sort: { createdAt: 1, kind: 1 } }).fetch())
+    .map((entry) => `${entry.kind}:${entry.payload.subject ?? entry.payload.text.split(" ")[0]}`);
 
 let log: ReturnType<typeof vi.spyOn>;
 const logged = (): string[] => log.mock.calls.map((args: unknown[]) => args.map(String).join(" "));
