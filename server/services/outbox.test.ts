@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bindCollectionsToStore, createMemoryStore } from "../../platform/server";
 import { completeOutbound, findOutbox, recordOutbound } from "./outbox";
 
@@ -22,6 +22,18 @@ describe("Outbox", () => {
     expect(await findOutbox({ kind: "sms" })).toEqual([{ ...sms, status: "sent", result: { messageId: "m-1" } }]);
     expect(await findOutbox({ status: "failed" })).toEqual([{ ...push, status: "failed", error: "no device registered" }]);
     expect((await findOutbox()).map((entry) => entry.kind)).toEqual(["sms", "push"]);
+  });
+
+  it("keeps records of one millisecond in the order they were made", async () => {
+    const now = vi.spyOn(Date, "now").mockReturnValue(1_800_000_000_000);
+    try {
+      for (const kind of ["email", "sms", "push", "alert", "sms", "email"]) {
+        await recordOutbound({ kind, to: "someone", payload: {} });
+      }
+    } finally {
+      now.mockRestore();
+    }
+    expect((await findOutbox()).map((entry) => entry.kind)).toEqual(["email", "sms", "push", "alert", "sms", "email"]);
   });
 
   it.each([

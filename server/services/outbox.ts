@@ -24,6 +24,8 @@ export interface OutboxEntry {
   payload: Record<string, any>;
   /** Epoch ms. */
   createdAt: number;
+  /** Order of recording: increases with every record, also within one millisecond. */
+  sequence: number;
   status: OutboxStatus;
   /** What the provider answered (an id, a link) once sent. */
   result?: unknown;
@@ -33,6 +35,15 @@ export interface OutboxEntry {
 
 /** The "outbox" collection (server only). */
 export const Outbox = new Collection<OutboxEntry>("outbox");
+
+// Two records of one request (an e-mail and its text message) often share a
+// millisecond; the sequence keeps "oldest first" exact. It starts from the
+// clock so that it keeps increasing across restarts.
+let lastSequence = 0;
+function nextSequence(): number {
+  lastSequence = Math.max(lastSequence + 1, Date.now() * 1000);
+  return lastSequence;
+}
 
 function isRecipient(value: unknown): value is string | string[] {
   if (typeof value === "string") return value !== "";
@@ -47,7 +58,7 @@ export async function recordOutbound(request: { kind: OutboxKind; to: string | s
   if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
     throw new Error(`An Outbox record of kind "${kind}" needs a payload object.`);
   }
-  const entry: Omit<OutboxEntry, "_id"> = { kind, to, payload, createdAt: Date.now(), status: "recorded" };
+  const entry: Omit<OutboxEntry, "_id"> = { kind, to, payload, createdAt: Date.now(), sequence: nextSequence(), status: "recorded" };
   const _id = await Outbox.insert(entry);
   return { _id, ...entry };
 }
@@ -66,5 +77,5 @@ export async function completeOutbound(id: string, outcome: { status: "sent" | "
 
 /** The entries matching a selector, oldest first (tests and diagnostics). */
 export function findOutbox(selector: Record<string, any> = {}): Promise<OutboxEntry[]> {
-  return Outbox.find(selector, { sort: { createdAt: 1 } }).fetch();
+  return Outbox.find(selector, { sort: { createdAt: 1, sequence: 1 } }).fetch();
 }
