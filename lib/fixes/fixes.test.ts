@@ -48,6 +48,17 @@ describe("the price rise of April 2019", () => {
     expect(after.WebsitePriceWithoutGst!).toBeGreaterThan(fields.PriceToClient - (fields.Discount ?? 0));
   });
 
+  it.each([
+    ["a missing website price", { PriceToClient: 100, Discount: 5 }],
+    ["a website price that is not a number", { PriceToClient: 100, Discount: 5, WebsitePrice: "n/a" }],
+    ["a negative website price", { PriceToClient: 100, Discount: 5, WebsitePrice: -500 }],
+  ])("never lowers a discounted price with %s", (_label, fields) => {
+    const { row: after } = raisePrice(row(fields));
+    const price = after.PriceToClient as number;
+    expect(Number.isFinite(price)).toBe(true);
+    expect(price - ((after.Discount as number | undefined) ?? 0)).toBeGreaterThanOrEqual(95);
+  });
+
   it("logs the changed figures by name", () => {
     const { lines } = raisePrice(processComputedValues(row({ PriceToClient: 100 })));
     expect(lines[0]).toBe("iPhone 7 LCD Original Price: 100 -> 108");

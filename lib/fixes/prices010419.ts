@@ -19,12 +19,15 @@ function decimal(value: unknown): number {
 export function raisePrice(row: PriceRow): { row: PriceRow; lines: string[] } {
   const discount = decimal(row.Discount);
   const price = decimal(row.PriceToClient);
-  const website = decimal(row.WebsitePrice);
+  // A row whose stored website price is missing or not a number gets the one its own figures give,
+  // so that the rise is never NaN; a rise is never negative.
+  const stored = decimal(row.WebsitePrice);
+  const website = Number.isFinite(stored) ? stored : decimal(processComputedValues({ ...row }).WebsitePrice);
   const next: PriceRow = { ...row };
   const lines: string[] = [];
   const name = `${row.Model} ${row.IssueCode}`;
   if (discount > 0) {
-    const rise = Math.floor(0.08 * website);
+    const rise = Math.max(0, Math.floor(0.08 * website));
     if (discount - rise >= 0) {
       next.Discount = discount - rise;
       lines.push(`${name} Price Discount: ${discount} -> ${discount - rise}`);
