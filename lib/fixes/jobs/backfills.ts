@@ -12,8 +12,11 @@ import { A_REDO, INVALID_ITEM_CODES } from "../selectors";
 /** Jobs created before this day are left to their recorded repair place. */
 export const OTS_FIX_START = dayjs("2016-10-01").startOf("day").valueOf();
 
-/** The fields a pick-up reminder leaves on a job, as cleared on a redo job. */
-export const CLEARED_PICKUP_TAGS = { ClientLcdUpdated: 0, ClientLcdUpdatedDate: "", pickupReminder: "", PickupDate: "", PickupDateTime: "", PickupDateTimeTimeStamp: "", Reminder: [] };
+/**
+ * The fields a pick-up reminder leaves on a job, as cleared on a redo job. The
+ * pick-up stamp is a number when set, so it is removed rather than made an empty text.
+ */
+export const CLEARED_PICKUP_TAGS = { ClientLcdUpdated: 0, ClientLcdUpdatedDate: "", pickupReminder: "", PickupDate: "", PickupDateTime: "", Reminder: [] };
 
 async function isAdminOnServer(): Promise<boolean> {
   return isServer() && (await validateRequestAccess("admin")) === 1;
@@ -110,7 +113,7 @@ Methods.define({
     const all = (options as { all?: unknown } | undefined)?.all === true;
     const job = await Jobs.findOne(all ? { ...A_REDO } : { ...A_REDO, Status: "Open" });
     if (!job) return undefined;
-    await Jobs.update({ _id: job._id }, { $set: { ...CLEARED_PICKUP_TAGS, Reminder: [] } });
+    await Jobs.update({ _id: job._id }, { $set: { ...CLEARED_PICKUP_TAGS, Reminder: [] }, $unset: { PickupDateTimeTimeStamp: "" } });
     console.log(`removePickupTagsToRedoJobs: the pick-up tags of Job ${job.JobId} were cleared.`);
     return undefined;
   },

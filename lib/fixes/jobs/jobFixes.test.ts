@@ -191,12 +191,15 @@ describe("job fix methods", () => {
   });
 
   it("clears the pick-up tags of the first open redo job only", async () => {
-    const tags = { PickupDate: "2018-06-20", pickupReminder: "sent", Reminder: ["Pickup"], ClientLcdUpdated: 1 };
+    const tags = { PickupDate: "2018-06-20", PickupDateTimeTimeStamp: 1529460000000, pickupReminder: "sent", Reminder: ["Pickup"], ClientLcdUpdated: 1 };
     const first = await aJob({ RedoFor: 9001, ...tags });
     const second = await aJob({ RedoFor: 9001, ...tags });
     const done = await aJob({ RedoFor: 9001, Status: "Done", ...tags });
     await as.admin!.call("removePickupTagsToRedoJobs");
-    expect(await jobOf(first)).toMatchObject({ PickupDate: "", pickupReminder: "", Reminder: [], ClientLcdUpdated: 0, PickupDateTimeTimeStamp: "" });
+    expect(await jobOf(first)).toMatchObject({ PickupDate: "", pickupReminder: "", Reminder: [], ClientLcdUpdated: 0 });
+    // The pick-up stamp is only ever a number: cleared, it is gone rather than an empty text.
+    expect(await jobOf(first)).not.toHaveProperty("PickupDateTimeTimeStamp");
+    expect((await jobOf(second)).PickupDateTimeTimeStamp).toBe(1529460000000);
     expect((await jobOf(second)).PickupDate).toBe("2018-06-20");
     expect((await jobOf(done)).PickupDate).toBe("2018-06-20");
   });
