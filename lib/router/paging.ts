@@ -30,8 +30,9 @@ export function pageSizeOf(value: unknown): number {
 
 /** The offset a path segment gives: its integer, and 0 when it is absent or does not start with digits. */
 export function pathOffsetOf(segment: string | undefined): number {
-  const offset = integerParam(segment);
-  return Number.isNaN(offset) ? 0 : offset;
+  // A sign is not a digit: "-20" would otherwise ask the list for a negative skip.
+  if (segment === undefined || !/^\d/.test(segment)) return 0;
+  return integerParam(segment);
 }
 
 /** Computes the list's page window from the route and stores it in the list's From and Max keys. */

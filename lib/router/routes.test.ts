@@ -198,6 +198,7 @@ describe("paging", () => {
     ["/geeks/40", 40],
     ["/geeks/40x", 40],
     ["/geeks/abc", 0],
+    ["/geeks/-20", 0],
   ])("the offset of %s is %s", async (address, from) => {
     signInAs("admin");
     await open(address);
