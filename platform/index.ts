@@ -23,5 +23,5 @@ export { Connection, type ConnectOptions, type LoginResult } from "./livedata/cl
 export type { SubscriptionHandle } from "./livedata/client/subscriptions";
 export { localTokenStorage, memoryTokenStorage, type TokenStorage } from "./livedata/client/token-storage";
 
-export { Users } from "./accounts/index";
+export { ROLES, STAFF_ROLES, Users, type Role } from "./accounts/index";
 export { onServerStart, type ServerStartContext, type ServerStartHook } from "./livedata/server/start-hooks";

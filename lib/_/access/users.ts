@@ -1,11 +1,8 @@
 // The signed-in caller as the shared rules see it.
-import { Users, currentUserId } from "../../../platform/index";
+import { STAFF_ROLES, Users, currentUserId } from "../../../platform/index";
 
-/** Role names of the system. */
-export type Role = "admin" | "supervisor" | "staff" | "geek" | "refurbisher";
-
-/** The staff roles: together they run the console. */
-export const STAFF_ROLES: readonly Role[] = ["admin", "supervisor", "staff"];
+/** Role names of the system, and the staff roles that together run the console. */
+export { STAFF_ROLES, type Role } from "../../../platform/index";
 
 /** The fields of a user record that the rules read. */
 export interface UserRecord {
