@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Methods } from "../../../../platform/index";
-import { lookupMethod } from "../../../../platform/livedata/methods";
-import type { Connection } from "../../../../platform/node";
 import { findOutbox } from "../../../../server/services/outbox";
 import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../../test/people";
+import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
+import { clientsOf, createPeople, type TestPerson } from "../../../../test/people";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { Notifications } from "../../notifications";
 import { SMS } from "../../sms/collection";
@@ -22,16 +21,11 @@ type Who = keyof typeof people | "visitor";
 
 let server: TestServer;
 let ids: Record<keyof typeof people, string>;
-const clients = new Map<Who, Connection>();
-async function as(who: Who): Promise<Connection> {
-  if (!clients.has(who)) clients.set(who, await clientAs(server, who === "visitor" ? null : people[who]));
-  return clients.get(who)!;
-}
+const as = clientsOf(() => server, people);
 
-// Calls by name are recorded; names no unit defines (yet) answer nothing; a test may answer one itself.
-const calls: Array<{ name: string; args: unknown[] }> = [];
-const answers = new Map<string, unknown>();
-const callsOf = (name: string) => calls.filter((call) => call.name === name).map((call) => call.args);
+// Calls by name are recorded (test/methodCalls.ts).
+let recorder: MethodCallRecorder;
+const callsOf = (name: string) => recorder.callsOf(name);
 
 let nextJobNumber = 61000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
@@ -50,16 +44,10 @@ beforeAll(async () => {
   server = await startTestServer({ publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$", ASK_FOR_ADDRESS_TEMPLATES: "askAddressTpl" } });
   ids = await createPeople(people);
   for (const _id of [...Object.values(ASSIGNMENT_TEMPLATE_IDS), "askAddressTpl"]) await SMS.insert({ _id, Name: _id, Template: `${_id} for <<Name>>` });
-  const call = Methods.call.bind(Methods);
-  vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
-    calls.push({ name, args });
-    if (answers.has(name)) return Promise.resolve(answers.get(name));
-    return lookupMethod(name) ? call(name, ...args) : Promise.resolve(undefined);
-  });
+  recorder = recordMethodCalls();
 });
 beforeEach(() => {
-  calls.length = 0;
-  answers.clear();
+  recorder.reset();
 });
 afterEach(() => {
   cancelLaterWork();
@@ -99,7 +87,7 @@ describe("applyJob", () => {
   });
 
   it("does nothing for a technician who owes an overdue settlement", async () => {
-    answers.set("canGeekApply", false);
+    recorder.answer("canGeekApply", false);
     const job = await aJob();
     await (await as("geek")).call("applyJob", { _id: job._id });
     expect(await reread(job)).not.toHaveProperty("ApplyingGeekId");
@@ -195,8 +183,8 @@ describe("assignGeekToJob", () => {
   it("asks for the message while a muted job is still muted, then unmutes it", async () => {
     const job = await aJob({ MuteCustomerMessages: true });
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
-    const messageAt = calls.findIndex((call) => call.name === "sendMessageToCustomerBySMSId");
-    const unmuteAt = calls.findIndex((call) => call.name === "updateJob");
+    const messageAt = recorder.calls.findIndex((call) => call.name === "sendMessageToCustomerBySMSId");
+    const unmuteAt = recorder.calls.findIndex((call) => call.name === "updateJob");
     expect(messageAt).toBeGreaterThanOrEqual(0);
     expect(unmuteAt).toBeGreaterThan(messageAt);
     const after = await reread(job);

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Methods } from "../../../../platform/index";
-import { lookupMethod } from "../../../../platform/livedata/methods";
-import type { Connection } from "../../../../platform/node";
 import { startTestServer, type TestServer } from "../../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../../test/people";
+import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
+import { clientsOf, createPeople, type TestPerson } from "../../../../test/people";
 import { JobsService } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
 import { PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, pickupFields } from "./pickup";
@@ -61,13 +59,10 @@ const people = {
 type Who = keyof typeof people | "visitor";
 
 let server: TestServer;
-const clients = new Map<Who, Connection>();
-async function as(who: Who): Promise<Connection> {
-  if (!clients.has(who)) clients.set(who, await clientAs(server, who === "visitor" ? null : people[who]));
-  return clients.get(who)!;
-}
-const calls: Array<{ name: string; args: unknown[] }> = [];
-const callsOf = (name: string) => calls.filter((call) => call.name === name).map((call) => call.args);
+const as = clientsOf(() => server, people);
+// Calls by name are recorded (test/methodCalls.ts).
+let recorder: MethodCallRecorder;
+const callsOf = (name: string) => recorder.callsOf(name);
 
 let nextJobNumber = 62000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
@@ -79,14 +74,10 @@ const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 beforeAll(async () => {
   server = await startTestServer();
   await createPeople(people);
-  const call = Methods.call.bind(Methods);
-  vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
-    calls.push({ name, args });
-    return lookupMethod(name) ? call(name, ...args) : Promise.resolve(undefined);
-  });
+  recorder = recordMethodCalls();
 });
 beforeEach(() => {
-  calls.length = 0;
+  recorder.reset();
 });
 afterAll(async () => {
   vi.restoreAllMocks();

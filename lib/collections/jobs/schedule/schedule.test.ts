@@ -1,11 +1,10 @@
 import dayjs from "dayjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Methods, Users } from "../../../../platform/index";
-import { lookupMethod } from "../../../../platform/livedata/methods";
-import type { Connection } from "../../../../platform/node";
+import { Users } from "../../../../platform/index";
 import { findOutbox } from "../../../../server/services/outbox";
 import { startTestServer, type TestServer } from "../../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../../test/people";
+import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
+import { clientsOf, createPeople, type TestPerson } from "../../../../test/people";
 import { DEFAULT_SIGNATURE_IDS, setSmsSignature } from "../../../_/Helpers/messages";
 import { SMS } from "../../sms/collection";
 import { JobsService } from "../JobsService";
@@ -26,13 +25,10 @@ type Who = keyof typeof people | "visitor";
 
 let server: TestServer;
 let ids: Record<keyof typeof people, string>;
-const clients = new Map<Who, Connection>();
-async function as(who: Who): Promise<Connection> {
-  if (!clients.has(who)) clients.set(who, await clientAs(server, who === "visitor" ? null : people[who]));
-  return clients.get(who)!;
-}
-const calls: Array<{ name: string; args: unknown[] }> = [];
-const callsOf = (name: string) => calls.filter((call) => call.name === name).map((call) => call.args);
+const as = clientsOf(() => server, people);
+// Calls by name are recorded (test/methodCalls.ts).
+let recorder: MethodCallRecorder;
+const callsOf = (name: string) => recorder.callsOf(name);
 
 let nextJobNumber = 63000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
@@ -53,14 +49,10 @@ beforeAll(async () => {
   await SMS.insert({ _id: DEFAULT_SIGNATURE_IDS.customerCare, Name: " Signature Customer Care", Template: "Zorv Care" });
   await SMS.insert({ _id: RESCHEDULE_TEMPLATE_ID, Name: "Reschedule", Template: "Reschedule <<JobId>>: <<CCLink>>" });
   await setSmsSignature();
-  const call = Methods.call.bind(Methods);
-  vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
-    calls.push({ name, args });
-    return lookupMethod(name) ? call(name, ...args) : Promise.resolve(undefined);
-  });
+  recorder = recordMethodCalls();
 });
 beforeEach(() => {
-  calls.length = 0;
+  recorder.reset();
   resetCustomerAttempts();
 });
 afterAll(async () => {
