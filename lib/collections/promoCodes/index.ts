@@ -6,4 +6,4 @@ export { insertPromoCodeRecord, updatePromoCodeRecord } from "./crud";
 export { createVoucherBatch, drawVoucherKeys, voucherBatchSettings, voucherMessage, DEFAULT_SUFFIX_CHARS, type VoucherBatchOptions } from "./vouchers";
 export { allDeviceBrands, alignedWindow } from "./maintenance";
 export { INITIAL_PROMO_CODES, createInitialPromoCodeRecords, startPromoCodes } from "./seed";
-export { throttlePromoLookup, resetPromoLookupThrottle, FixedWindowLimiter } from "./throttle";
+export { throttlePromoLookup, resetPromoLookupThrottle } from "./throttle";

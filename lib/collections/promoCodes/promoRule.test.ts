@@ -3,7 +3,7 @@ import { loadSettingsGlobals } from "../../_/Helpers/settingsGlobals";
 import { alignedWindow } from "./maintenance";
 import { normalisePromoCode } from "./promoCodes";
 import { isWithinPromoWindow, promoAddOns, promoResult, reducePromoFigures } from "./promoRule";
-import { FixedWindowLimiter } from "./throttle";
+import { FixedWindowLimiter } from "../../_/access/limiter";
 import { drawVoucherKeys, voucherBatchSettings, voucherMessage } from "./vouchers";
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();

@@ -1,45 +1,7 @@
-// A small fixed-window limiter for promo code look-ups made by clients, so
-// that nobody can walk the code space. It lives in the server's memory: a
-// restart forgets the counts, and several server processes count apart.
+// The limit on promo code look-ups made by clients, so that nobody can walk
+// the code space.
 import { MethodError } from "../../../platform/index";
-
-/** How many look-ups one key may make per window. */
-export interface ThrottleLimit {
-  max: number;
-  windowMs: number;
-}
-
-/** Counts calls per key in fixed windows. */
-export class FixedWindowLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-
-  constructor(private readonly limit: ThrottleLimit) {}
-
-  /** Counts a call for the key; false when the key is over its limit in this window. */
-  take(key: string, now = Date.now()): boolean {
-    this.prune(now);
-    const window = this.windows.get(key);
-    if (!window || now - window.start >= this.limit.windowMs) {
-      this.windows.set(key, { start: now, count: 1 });
-      return true;
-    }
-    window.count += 1;
-    return window.count <= this.limit.max;
-  }
-
-  /** Forgets every count. */
-  reset(): void {
-    this.windows.clear();
-  }
-
-  // Expired windows are dropped as calls come in, so the map stays small.
-  private prune(now: number): void {
-    if (this.windows.size < 1000) return;
-    for (const [key, window] of this.windows) {
-      if (now - window.start >= this.limit.windowMs) this.windows.delete(key);
-    }
-  }
-}
+import { FixedWindowLimiter, type ThrottleLimit } from "../../_/access/limiter";
 
 /** Per connection: a customer trying a few codes is never stopped. */
 export const PROMO_LOOKUPS_PER_CONNECTION: ThrottleLimit = { max: 20, windowMs: 60_000 };

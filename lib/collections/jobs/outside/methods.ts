@@ -7,7 +7,7 @@ import { MethodError, Methods, currentInvocation, isServer, onServerStart } from
 import { checkArgs } from "../../../_/access/args";
 import { validateAccess } from "../../../_/Helpers/access";
 import { GetNextJobId } from "../../counters";
-import { FixedWindowLimiter } from "../../promoCodes/throttle";
+import { FixedWindowLimiter } from "../../../_/access/limiter";
 import { Jobs, type Job } from "../jobs";
 import { callLogged } from "../status/calls";
 import { qualifiesAsInquiry, webRequestFields } from "./fields";

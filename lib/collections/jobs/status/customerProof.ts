@@ -3,7 +3,7 @@
 // the page's customer check already took. Attempts are counted per job and
 // per network address, so that nobody can walk contact numbers.
 import { MethodError, currentInvocation, isServer } from "../../../../platform/index";
-import { FixedWindowLimiter } from "../../promoCodes/throttle";
+import { FixedWindowLimiter } from "../../../_/access/limiter";
 
 /** The job fields a proof is checked against. */
 export interface ProvableJob {
