@@ -247,14 +247,19 @@ describe("account service", () => {
   });
 
   describe("live connections of dropped tokens", () => {
-    it("logout of a token signs out every connection that resumed with it, and no other", async () => {
+    // Sam on a laptop, in a second tab that resumed the laptop's token, and on a device of his own login.
+    async function samSignedInThreeWays() {
       const laptop = aCaller();
       const { token } = await login("sam@example.com", "correct horse", laptop);
       const resumedTab = aCaller();
       await accounts.login(resumedTab, { resume: token });
-      const phone = aCaller();
-      await login("sam@example.com", "correct horse", phone);
+      const other = aCaller();
+      await login("sam@example.com", "correct horse", other);
+      return { laptop, resumedTab, other };
+    }
 
+    it("logout of a token signs out every connection that resumed with it, and no other", async () => {
+      const { laptop, resumedTab, other: phone } = await samSignedInThreeWays();
       await accounts.logout(laptop);
       expect(laptop.userIds).toEqual([staffId, null]);
       expect(resumedTab.userIds).toEqual([staffId, null]);
@@ -263,12 +268,7 @@ describe("account service", () => {
 
     it("a password reset signs out every other connection of the user, and not one that moved on to another user", async () => {
       await accounts.createUser({ username: "kim@example.com", email: "kim@example.com", password: "kim pass", roles: ["geek"] });
-      const laptop = aCaller();
-      const { token } = await login("sam@example.com", "correct horse", laptop);
-      const resumedTab = aCaller();
-      await accounts.login(resumedTab, { resume: token });
-      const sharedTablet = aCaller();
-      await login("sam@example.com", "correct horse", sharedTablet);
+      const { laptop, resumedTab, other: sharedTablet } = await samSignedInThreeWays();
       await login("kim@example.com", "kim pass", sharedTablet);
 
       await accounts.forgotPassword(aCaller(), { email: "sam@example.com" });
