@@ -1,12 +1,14 @@
 // Password and token login, and logout. A login token is sent to the client
 // once; the store keeps only its hash and issue time. Each connection
-// remembers which token it logged in with, so logout ends exactly that one.
+// remembers which token it logged in with, so logout ends exactly that one,
+// on every connection that resumed with it.
 import { badArguments, incorrectLogin, loginExpired, tooManyLoginAttempts } from "./errors";
 import { verifyPassword } from "./passwords";
 import type { AccountCaller, UsersPort } from "./ports";
 import type { Throttle } from "./throttle";
 import { LOGIN_TOKEN_LIFETIME_MS, hashToken, newToken } from "./tokens";
 import type { LoginResult, StoredLoginToken } from "./types";
+import type { LiveLogins } from "./live-logins";
 import { findUserByLogin } from "./user-records";
 
 /** The arguments of method "login". */
@@ -33,6 +35,8 @@ export interface LoginDeps {
   accountThrottle: Throttle;
   /** Failures per client address. */
   addressThrottle: Throttle;
+  /** The connections signed in on this server. */
+  liveLogins: LiveLogins;
 }
 
 /** Login, resume and logout over one users collection. */
@@ -45,14 +49,11 @@ export interface LoginService {
 
 /** Builds the login service. */
 export function createLoginService(deps: LoginDeps): LoginService {
-  const { users, now, accountThrottle, addressThrottle } = deps;
-  // Keyed by the connection object, which lives as long as the connection:
-  // nothing needs forgetting when it closes.
-  const tokenOfConnection = new WeakMap<object, { userId: string; hashedToken: string }>();
+  const { users, now, accountThrottle, addressThrottle, liveLogins } = deps;
 
   async function startSession(caller: AccountCaller, userId: string, token: string, when: number): Promise<LoginResult> {
     if (caller.connection) {
-      tokenOfConnection.set(caller.connection, { userId, hashedToken: hashToken(token) });
+      liveLogins.signedIn(caller, userId, hashToken(token));
       await caller.setUserId(userId);
     }
     return { id: userId, token, tokenExpires: when + LOGIN_TOKEN_LIFETIME_MS };
@@ -78,14 +79,15 @@ export function createLoginService(deps: LoginDeps): LoginService {
     if (accountThrottle.isBlocked(accountKey) || (address !== undefined && addressThrottle.isBlocked(address))) {
       throw tooManyLoginAttempts();
     }
+    // Counted as a failure before the first await: attempts running side by
+    // side all see each other, so no more than the limit reach the check.
+    accountThrottle.record(accountKey);
+    if (address !== undefined) addressThrottle.record(address);
     const found = await findUserByLogin(users, user);
     const matches = await verifyPassword(found?.services?.password?.hash, password);
-    if (!found || !matches) {
-      accountThrottle.record(accountKey);
-      if (address !== undefined) addressThrottle.record(address);
-      throw incorrectLogin();
-    }
+    if (!found || !matches) throw incorrectLogin();
     accountThrottle.clear(accountKey);
+    if (address !== undefined) addressThrottle.forgetOne(address);
     return issueToken(caller, found._id);
   }
 
@@ -108,10 +110,10 @@ export function createLoginService(deps: LoginDeps): LoginService {
     },
     async logout(caller) {
       if (!caller.connection) return;
-      const session = tokenOfConnection.get(caller.connection);
-      tokenOfConnection.delete(caller.connection);
+      const session = liveLogins.signedOut(caller);
       if (session) {
         await users.update({ _id: session.userId }, { $pull: { "services.resume.loginTokens": { hashedToken: session.hashedToken } } });
+        await liveLogins.endLogins(session.userId, (hashedToken) => hashedToken === session.hashedToken);
       }
       await caller.setUserId(null);
     },

@@ -1,6 +1,7 @@
 // Password reset by e-mail. The request answers the same whether or not an
 // account has the address; the e-mailed token works once, within an hour,
-// and only its hash is stored. A successful reset ends every other login.
+// and only its hash is stored. A successful reset ends every other login,
+// live connections included.
 import { MethodError } from "../livedata/errors";
 import { badArguments, resetLinkInvalid, tooManyResetRequests } from "./errors";
 import type { LoginService } from "./login";
@@ -8,6 +9,7 @@ import { hashPassword } from "./passwords";
 import type { AccountCaller, AccountMail, AccountMailer, UsersPort } from "./ports";
 import type { Throttle } from "./throttle";
 import { RESET_TOKEN_LIFETIME_MS, hashToken, newToken } from "./tokens";
+import type { LiveLogins } from "./live-logins";
 import type { LoginResult, StoredResetToken } from "./types";
 import { normaliseEmail } from "./user-records";
 
@@ -16,6 +18,8 @@ export interface ResetDeps {
   users: UsersPort;
   now: () => number;
   login: LoginService;
+  /** The connections signed in on this server. */
+  liveLogins: LiveLogins;
   /** Requests per e-mail address and per client address (keys are prefixed). */
   throttle: Throttle;
   /** Resolved at each request, so that the server can plug it in after start. */
@@ -59,7 +63,7 @@ function resetLinkBase(settings: Record<string, any>): string {
 
 /** Builds the reset service. */
 export function createResetService(deps: ResetDeps): ResetService {
-  const { users, now, login, throttle, log } = deps;
+  const { users, now, login, liveLogins, throttle, log } = deps;
 
   return {
     async forgotPassword(caller, args) {
@@ -96,9 +100,10 @@ export function createResetService(deps: ResetDeps): ResetService {
         throw badArguments("A password reset needs the token and the new password as texts.");
       }
       if (newPassword === "") throw new MethodError(400, "A new password is needed.");
-      const hash = await hashPassword(newPassword);
-      // Taking the token out and reading it is one atomic step, so two
-      // concurrent uses of one link cannot both pass.
+      // The token is checked before the password is hashed: hashing is the
+      // costly step, and a made-up token must not get to spend it. Taking
+      // the token out and reading it is one atomic step, so two concurrent
+      // uses of one link cannot both pass.
       const hashedToken = hashToken(token);
       const before = await users.findOneAndUpdate(
         { "services.reset.hashedToken": hashedToken },
@@ -109,6 +114,7 @@ export function createResetService(deps: ResetDeps): ResetService {
       if (!before || !reset || reset.hashedToken !== hashedToken) throw resetLinkInvalid();
       if (reset.when + RESET_TOKEN_LIFETIME_MS <= now()) throw resetLinkInvalid();
 
+      const hash = await hashPassword(newPassword);
       const loginToken = newToken();
       const when = now();
       await users.update(
@@ -120,6 +126,8 @@ export function createResetService(deps: ResetDeps): ResetService {
           },
         },
       );
+      // Every earlier token is gone, so is every connection signed in with one.
+      await liveLogins.endLogins(before._id, () => true, caller);
       return login.loginAfterReset(caller, before._id, loginToken, when);
     },
   };

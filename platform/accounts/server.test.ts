@@ -91,6 +91,18 @@ describe("accounts over a live connection", () => {
     await expect(other.loginWithToken(token)).rejects.toMatchObject({ error: 403, reason: "Your login has expired. Please log in again." });
   });
 
+  it("signs out a live connection that resumed with a token when that token logs out", async () => {
+    const laptop = await server.client();
+    const { id, token } = await laptop.loginWithPassword("geek@example.com", "geek-secret");
+    const tab = await server.client();
+    await tab.loginWithToken(token);
+    await waitFor(() => ownDoc(tab)?._id === id);
+
+    await laptop.logout();
+    await waitFor(() => tab.userId() === null);
+    await waitFor(() => tab.collection("users").find({}).countSync() === 0);
+  });
+
   it("gives the one login error over the wire, then the throttle's", async () => {
     const client = await server.client();
     for (const password of ["a", "b", "c", "d", "e"]) {
@@ -121,6 +133,20 @@ describe("accounts over a live connection", () => {
     await waitFor(() => client.collection("users").findOneSync(result.id));
     await expect(client.call("resetPassword", token, "again")).rejects.toMatchObject({ error: 403 });
     await expect((await server.client()).loginWithPassword("geek@example.com", "brand new")).resolves.toMatchObject({ id: result.id });
+  });
+
+  it("signs out every live connection of the user when the password is reset", async () => {
+    await createUser({ username: "ivy@example.com", email: "ivy@example.com", password: "ivy-secret", roles: ["staff"], info: { name: "Ivy" } });
+    const office = await server.client();
+    const { id } = await office.loginWithPassword("ivy@example.com", "ivy-secret");
+    await office.call("forgotPassword", { email: "ivy@example.com" });
+    const [mail] = await findOutbox({ kind: "email", to: "ivy@example.com" });
+    const resetToken = mail.payload.text.match(/http:\/\/console\.test\/reset-password\/(\S+)/)[1];
+
+    const phone = await server.client();
+    await phone.call("resetPassword", resetToken, "ivy-new-secret");
+    await waitFor(() => office.userId() === null);
+    expect(phone.userId()).toBe(id);
   });
 });
 

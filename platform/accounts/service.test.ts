@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bindCollectionsToStore, createMemoryStore } from "../server";
 import { Users } from "./index";
 import type { AccountCaller, AccountMail, UsersPort } from "./ports";
@@ -223,12 +223,61 @@ describe("account service", () => {
       await expect(login(open[0], open[1], aCaller(open[2]))).resolves.toMatchObject({ id: expect.any(String) });
     });
 
+    it.each([
+      ["40 wrong passwords at once", Array.from({ length: 40 }, () => "wrong"), 5],
+      ["29 wrong passwords and then the right one, all at once", [...Array.from({ length: 29 }, () => "wrong"), "correct horse"], 5],
+    ])("checks no more than 5 of %s", async (_label, passwords, checked) => {
+      const outcomes = await Promise.all(passwords.map((password, n) => failureOf(login("sam@example.com", password, aCaller(`10.7.${n}.1`)))));
+      expect(outcomes.filter((outcome) => outcome.error === 403)).toHaveLength(checked);
+      expect(outcomes.filter((outcome) => outcome.error === 429)).toHaveLength(passwords.length - checked);
+    });
+
+    it("does not count a right password against the address", async () => {
+      for (let n = 0; n < 25; n++) await login("sam@example.com", "correct horse", aCaller("10.8.0.1"));
+      await expect(login("kim@example.com", "kim pass", aCaller("10.8.0.1"))).resolves.toMatchObject({ id: expect.any(String) });
+    });
+
     it("lets the account in again once the failures are 10 minutes old", async () => {
       for (let n = 0; n < 5; n++) await wrong("sam@example.com", `10.4.0.${n}`);
       clock += 10 * 60 * 1000 - 1;
       expect(await failureOf(login("sam@example.com", "correct horse"))).toEqual(tooMany);
       clock += 1;
       await expect(login("sam@example.com", "correct horse")).resolves.toMatchObject({ id: staffId });
+    });
+  });
+
+  describe("live connections of dropped tokens", () => {
+    // Sam on a laptop, in a second tab that resumed the laptop's token, and on a device of his own login.
+    async function samSignedInThreeWays() {
+      const laptop = aCaller();
+      const { token } = await login("sam@example.com", "correct horse", laptop);
+      const resumedTab = aCaller();
+      await accounts.login(resumedTab, { resume: token });
+      const other = aCaller();
+      await login("sam@example.com", "correct horse", other);
+      return { laptop, resumedTab, other };
+    }
+
+    it("logout of a token signs out every connection that resumed with it, and no other", async () => {
+      const { laptop, resumedTab, other: phone } = await samSignedInThreeWays();
+      await accounts.logout(laptop);
+      expect(laptop.userIds).toEqual([staffId, null]);
+      expect(resumedTab.userIds).toEqual([staffId, null]);
+      expect(phone.userIds).toEqual([staffId]);
+    });
+
+    it("a password reset signs out every other connection of the user, and not one that moved on to another user", async () => {
+      await accounts.createUser({ username: "kim@example.com", email: "kim@example.com", password: "kim pass", roles: ["geek"] });
+      const { laptop, resumedTab, other: sharedTablet } = await samSignedInThreeWays();
+      await login("kim@example.com", "kim pass", sharedTablet);
+
+      await accounts.forgotPassword(aCaller(), { email: "sam@example.com" });
+      const resetter = aCaller();
+      await accounts.resetPassword(resetter, mails[0].text.match(/reset-password\/(\S+)/)![1], "new secret");
+      expect(laptop.userIds).toEqual([staffId, null]);
+      expect(resumedTab.userIds).toEqual([staffId, null]);
+      expect(sharedTablet.userIds).toEqual([staffId, expect.any(String)]);
+      expect(resetter.userIds).toEqual([staffId]);
     });
   });
 
@@ -306,6 +355,17 @@ describe("account service", () => {
       for (let n = 0; n < 5; n++) await accounts.forgotPassword(callerFor(n), { email: emailFor(n) });
       expect(await failureOf(accounts.forgotPassword(callerFor(5), { email: emailFor(5) })))
         .toEqual({ error: 429, reason: "Too many password reset requests. Try again later." });
+    });
+
+    it("refuses a made-up token without hashing the new password", async () => {
+      const passwords = await import("./passwords");
+      const hashing = vi.spyOn(passwords, "hashPassword");
+      try {
+        expect((await failureOf(accounts.resetPassword(aCaller(), "made-up", "new secret"))).error).toBe(403);
+        expect(hashing).not.toHaveBeenCalled();
+      } finally {
+        hashing.mockRestore();
+      }
     });
 
     it.each([

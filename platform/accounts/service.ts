@@ -2,6 +2,7 @@
 // password or token, logout, password reset and first-start seeding. The
 // server binds it to the Users collection and registers its methods; tests
 // build it over a memory store.
+import { createLiveLogins } from "./live-logins";
 import { createLoginService } from "./login";
 import type { AccountCaller, AccountMailer, UsersPort } from "./ports";
 import { createResetService } from "./reset";
@@ -57,9 +58,11 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const limits = options.limits ?? DEFAULT_ACCOUNT_LIMITS;
+  const liveLogins = createLiveLogins();
   const login = createLoginService({
     users,
     now,
+    liveLogins,
     accountThrottle: createThrottle({ ...limits.loginPerAccount, now }),
     addressThrottle: createThrottle({ ...limits.loginPerAddress, now }),
   });
@@ -67,6 +70,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
     users,
     now,
     login,
+    liveLogins,
     throttle: createThrottle({ ...limits.resetRequests, now }),
     mailer: options.mailer ?? (() => undefined),
     publicSettings: options.publicSettings ?? (() => ({})),

@@ -10,6 +10,8 @@ export interface Throttle {
   record(key: string): void;
   /** Forgets the key's events (after a successful login, for the account). */
   clear(key: string): void;
+  /** Takes back the key's latest event (an attempt counted in advance that turned out well). */
+  forgetOne(key: string): void;
 }
 
 /** Makes a throttle of `limit` events per `windowMs`; `now` is injectable for tests. */
@@ -46,6 +48,11 @@ export function createThrottle(options: { limit: number; windowMs: number; now?:
     },
     clear(key) {
       events.delete(key);
+    },
+    forgetOne(key) {
+      const times = recent(key, now());
+      if (times.length <= 1) events.delete(key);
+      else events.set(key, times.slice(0, -1));
     },
   };
 }

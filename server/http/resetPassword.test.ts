@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createUser, setAccountsMailer } from "../../platform/accounts/server";
 import { findOutbox, recordOutbound } from "../services/outbox";
 import { startTestServer, type TestServer } from "../../test/harness";
-import { MAX_FORM_BYTES } from "./resetPassword";
+import { MAX_FORM_BYTES, RESET_POSTS_PER_ADDRESS, resetPagePosts } from "./resetPassword";
 
 let server: TestServer;
 
@@ -39,6 +39,8 @@ async function canSignIn(email: string, password: string): Promise<boolean> {
 }
 
 describe("password reset page", () => {
+  beforeEach(() => resetPagePosts.reset());
+
   it("shows the form without the token in it, and keeps the page out of caches and referrers", async () => {
     const response = await fetch(`${server.url}/reset-password/some-token-value`);
     const html = await response.text();
@@ -87,5 +89,20 @@ describe("password reset page", () => {
     expect(response.status).toBe(403);
     expect(html).toContain("This password reset link is invalid or has expired.");
     expect(html).toContain('href="/fpw"');
+  });
+
+  it("turns away an address that keeps posting, before any token is looked at, and leaves the link unused", async () => {
+    await createUser({ username: "flo@example.com", email: "flo@example.com", password: "flo-secret", roles: ["staff"], info: { name: "Flo" } });
+    const token = await resetTokenFor("flo@example.com");
+    for (let n = 0; n < RESET_POSTS_PER_ADDRESS.max; n++) {
+      expect((await post(`made-up-${n}`, { password: "a-secret", confirm: "a-secret" })).status).toBe(403);
+    }
+    const refused = await post(token, { password: "flo-new", confirm: "flo-new" });
+    expect(refused.status).toBe(429);
+    expect(await refused.text()).toContain("Too many attempts from this address.");
+    expect(await canSignIn("flo@example.com", "flo-secret")).toBe(true);
+
+    resetPagePosts.reset();
+    expect((await post(token, { password: "flo-new", confirm: "flo-new" })).status).toBe(200);
   });
 });

@@ -5,10 +5,17 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { isMethodError, Methods } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
+import { FixedWindowLimiter, type ThrottleLimit } from "../../lib/_/access/limiter";
 import { route } from "./router";
 
 /** The largest form body the page reads (two password fields). */
 export const MAX_FORM_BYTES = 16 * 1024;
+
+/** Posts of the form per client address: a person needs a few; a flood of guesses is turned away. */
+export const RESET_POSTS_PER_ADDRESS: ThrottleLimit = { max: 10, windowMs: 10 * 60 * 1000 };
+
+/** The count of form posts per client address (tests start it afresh). */
+export const resetPagePosts = new FixedWindowLimiter(RESET_POSTS_PER_ADDRESS);
 
 const HEADERS = {
   "content-type": "text/html; charset=utf-8",
@@ -113,6 +120,10 @@ route("GET", "/reset-password/:token", (_req, res) => {
 });
 
 route("POST", "/reset-password/:token", async (req, res, params) => {
+  if (!resetPagePosts.take(req.socket.remoteAddress ?? "unknown")) {
+    req.resume();
+    return send(res, 429, formPage({ tone: "error", text: "Too many attempts from this address. Please wait a few minutes and try again." }));
+  }
   let form: URLSearchParams;
   try {
     form = await readForm(req);

@@ -9,7 +9,7 @@ import { isEmailValid, isMutedJob } from "../../lib/_/Helpers/validators";
 import { storedMarkup } from "../../lib/collections/jobs/history";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { senderAddress, sendEmailMessage, type EmailAttachment } from "../services/email";
-import { objectStorage } from "../services/storage";
+import { EMAIL_URL_LIFETIME_MS, objectStorage, signAddressesInText } from "../services/storage";
 import { latestJobByEmail, logMessage, recordIncomingMessage } from "./messageLog";
 
 /** At most this many copy addresses go with one e-mail. */
@@ -83,7 +83,9 @@ export async function sendEmail(request: EmailSend): Promise<boolean> {
     cc,
     replyTo: typeof settings.EMAIL_REPLYTO === "string" && settings.EMAIL_REPLYTO !== "" ? settings.EMAIL_REPLYTO : undefined,
     subject: request.subject,
-    html: request.html,
+    // The recipient opens stored files from the mail, perhaps days later and
+    // signed in nowhere; the job's log keeps the lasting addresses.
+    html: signAddressesInText(request.html, EMAIL_URL_LIFETIME_MS),
     attachments,
     JobId: job?.JobId,
     templateId: request.templateId,

@@ -6,7 +6,11 @@ import type { Connection } from "../../platform/node";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { objectStorage } from "../services/storage";
+import { Methods } from "../../platform/index";
+import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
+import { findOutbox } from "../services/outbox";
+import { EMAIL_URL_LIFETIME_MS, SCREEN_URL_LIFETIME_MS, objectStorage } from "../services/storage";
+import { waitFor } from "../../test/harness";
 import { Uploads } from "./stores";
 
 const people = {
@@ -54,7 +58,8 @@ describe("getS3SignedRequestPUT", () => {
     expect((await put(signed.signedRequest, "jpeg-bytes", "image/jpeg")).status).toBe(200);
     expect((await put(signed.signedRequest, "other-bytes", "image/jpeg")).status).toBe(409);
 
-    const stored = await fetch(local(signed.url));
+    const key = record!.key!;
+    const stored = await fetch(local(objectStorage().signDownload(key)));
     expect(stored.headers.get("content-type")).toBe("image/jpeg");
     expect(await stored.text()).toBe("jpeg-bytes");
   });
@@ -98,5 +103,73 @@ describe("getS3SignedRequestGET", () => {
 
   it("refuses what is not a key of our storage", async () => {
     await expect((await as("sam")).call("getS3SignedRequestGET", "../store.sqlite", {})).rejects.toThrow(/not a key/);
+  });
+});
+
+describe("lasting and signed file addresses", () => {
+  // Stores a file as the server does, and answers its lasting address.
+  async function storedFile(key: string, body: string, type: string): Promise<string> {
+    return (await objectStorage().putObject(key, Buffer.from(body), type)).url;
+  }
+  const expiryOf = (address: string) => Number(new URL(address).searchParams.get("exp"));
+
+  it("serves an upload or a document at its lasting address to nobody", async () => {
+    const photo = await storedFile("uploads/lasting-photo.jpg", "photo", "image/jpeg");
+    const invoice = await storedFile("documents/lasting-invoice.pdf", "%PDF", "application/pdf");
+    for (const address of [photo, invoice]) {
+      const response = await fetch(local(address));
+      expect(response.status).toBe(403);
+      expect(await response.text()).toBe("This file is served only through a signed address.");
+    }
+  });
+
+  it("keeps serving a corporate customer's logo at its lasting address, for the public order pages", async () => {
+    const logo = await storedFile("uploads/logo-of-northwind.png", "logo", "image/png");
+    expect((await fetch(local(logo))).status).toBe(403);
+    await CorporateCustomers.insert({ CompanyName: "Northwind", Logo: logo });
+    const response = await fetch(local(logo));
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe("logo");
+  });
+
+  it("publishes a job's documents and photos under signed addresses for a working day, and stores the lasting ones", async () => {
+    const invoice = await storedFile("documents/job-8802-invoice.pdf", "%PDF-invoice", "application/pdf");
+    const photo = await storedFile("uploads/job-8802-imei.jpg", "imei-photo", "image/jpeg");
+    const attachmentLink = `<a href="${photo}">imei.jpg</a>`;
+    const _id = await Jobs.insert({
+      JobId: 8802, GeekId: "G1", invoicePDF: invoice,
+      PostChecklistImages: { IMEI: [{ url: photo, time: 1 }] },
+      SMS: [{ text: `Photos: ${attachmentLink}`, attachments: [{ location: photo, fileName: "imei.jpg" }] }],
+    });
+    const before = Date.now();
+    const gus = await as("gus");
+    const subscription = await gus.subscribe("jobs", { JobId: 8802 }, 0, 0);
+    const seen = () => gus.collection("jobs").findOneSync(_id) as Record<string, any> | undefined;
+    await waitFor(() => seen());
+
+    const addresses = [seen()!.invoicePDF, seen()!.PostChecklistImages.IMEI[0].url, seen()!.SMS[0].attachments[0].location, /href="([^"]+)"/.exec(seen()!.SMS[0].text)![1]];
+    for (const address of addresses) {
+      expect(address).toContain("/files/d/");
+      expect(expiryOf(address)).toBeGreaterThanOrEqual(before + SCREEN_URL_LIFETIME_MS);
+      expect(expiryOf(address)).toBeLessThanOrEqual(Date.now() + SCREEN_URL_LIFETIME_MS);
+      expect((await fetch(local(address))).status).toBe(200);
+    }
+    expect(await (await fetch(local(addresses[0]))).text()).toBe("%PDF-invoice");
+    expect(await Jobs.findOne({ _id })).toMatchObject({ invoicePDF: invoice, PostChecklistImages: { IMEI: [{ url: photo }] } });
+    subscription.stop();
+  });
+
+  it("e-mails stored-file links signed for a month, and logs the lasting ones on the job", async () => {
+    const quotation = await storedFile("documents/job-8803-quotation.pdf", "%PDF-quotation", "application/pdf");
+    const _id = await Jobs.insert({ JobId: 8803, Email: "cara@example.com" });
+    const before = Date.now();
+    await Methods.call("EmailService.send", _id, "cara@example.com", "Quotation", `<p>Your quotation: <a href="${quotation}">quotation.pdf</a></p>`, false, undefined, {});
+
+    const [mail] = await findOutbox({ kind: "email", to: "cara@example.com" });
+    const link = /href="([^"]+)"/.exec(mail.payload.html)![1];
+    expect(link).toContain("/files/d/");
+    expect(expiryOf(link)).toBeGreaterThanOrEqual(before + EMAIL_URL_LIFETIME_MS);
+    expect(await (await fetch(local(link))).text()).toBe("%PDF-quotation");
+    expect((await Jobs.findOne({ _id }))!.SMS[0].text).toContain(quotation);
   });
 });

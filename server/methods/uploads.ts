@@ -2,14 +2,47 @@
 // server names the object (never after the uploaded file), takes only the
 // kinds of file the console uses, caps their size, and signs a download only
 // for a caller who may see the object: staff any, others their own uploads
-// and the files of their own jobs and chat rooms.
+// and the files of their own jobs and chat rooms. Records keep the lasting
+// address of a file; what a screen receives carries signed addresses, and
+// only the corporate customers' logos (shown on the public order pages) are
+// served at their lasting address.
 import { MethodError, Methods, isServer, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
 import { requireSignedIn } from "../../lib/_/access/guards";
 import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { ACCEPTED_CONTENT_TYPES, isUploadableType, isValidKey, newObjectKey, objectStorage } from "../services/storage";
+import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
+import {
+  ACCEPTED_CONTENT_TYPES, SCREEN_URL_LIFETIME_MS, isUploadableType, isValidKey, newObjectKey, objectStorage, setPublicObjectCheck, signAddressesIn,
+} from "../services/storage";
 import { ChatRooms, Chats, Uploads, type UploadRecord } from "./stores";
+
+/** The job fields that hold addresses of stored files (documents, photos, message attachments and links). */
+export const JOB_FILE_FIELDS: readonly string[] = [
+  "quotationPDF", "invoicePDF", "receiptPDF", "PostChecklistImages", "ParentPostChecklistImages", "PreChecklistImages", "SMS", "Comments",
+];
+
+/**
+ * The job fields as a screen receives them: every address of a stored file
+ * signed for a working day. Only for callers who may see the job.
+ */
+export function withSignedFileAddresses(fields: Record<string, unknown>): Record<string, unknown> {
+  let copy: Record<string, unknown> | undefined;
+  for (const name of JOB_FILE_FIELDS) {
+    if (fields[name] === undefined || fields[name] === null) continue;
+    copy ??= { ...fields };
+    copy[name] = signAddressesIn(fields[name], SCREEN_URL_LIFETIME_MS);
+  }
+  return copy ?? fields;
+}
+
+/** True for a corporate customer's logo: the public order pages show it to anyone. */
+export async function isPublicAsset(key: string): Promise<boolean> {
+  const withLogos = await CorporateCustomers.find({ Logo: { $exists: true } }, { fields: { Logo: 1 } }).fetch();
+  return withLogos.some((customer) => objectStorage().keyOfUrl(customer.Logo) === key);
+}
+
+setPublicObjectCheck(isPublicAsset);
 
 /** What getS3SignedRequestPUT answers. */
 export interface SignedUpload {
@@ -56,7 +89,7 @@ Methods.define({
     const upload = await Uploads.findOne({ key });
     if (!(await mayDownload(user, key, upload))) throw new MethodError(403, "Access denied.");
     const { ResponseContentType, ResponseContentDisposition } = (params ?? {}) as Record<string, unknown>;
-    const signedRequest = await objectStorage().signDownload(key, {
+    const signedRequest = objectStorage().signDownload(key, {
       contentType: typeof ResponseContentType === "string" ? ResponseContentType : undefined,
       disposition: typeof ResponseContentDisposition === "string" ? ResponseContentDisposition : undefined,
     });

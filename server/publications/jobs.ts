@@ -4,7 +4,8 @@ import { pagedOptions, publish } from "../../platform/server";
 import { containsText, validateClientSelector } from "../../lib/_/access/selectors";
 import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { allOf, isStaffOrTechnician, pageNumber, subscriber } from "./publishing";
+import { withSignedFileAddresses } from "../methods/uploads";
+import { allOf, isStaffOrTechnician, pageNumber, publishMapped, subscriber } from "./publishing";
 
 /** Job fields the job list and the technician boards filter and search on. */
 export const JOB_SELECTOR_FIELDS = {
@@ -40,9 +41,10 @@ publish("jobs", async function (selector?: unknown, from?: unknown, max?: unknow
   if (!isStaffOrTechnician(user)) return this.ready();
   const clientSelector = validateClientSelector(selector, JOB_SELECTOR_FIELDS);
   const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), { JobId: -1 });
-  if (isStaff(user)) return Jobs.find(clientSelector, options);
+  // Stored files reach the screen under signed addresses.
+  if (isStaff(user)) return publishMapped(this, Jobs.find(clientSelector, options), (_id, fields) => withSignedFileAddresses(fields));
   if (!options.limit || options.limit > TECHNICIAN_MAX_JOBS) options.limit = TECHNICIAN_MAX_JOBS;
-  return Jobs.find(allOf(clientSelector, technicianJobFilter(user)), options);
+  return publishMapped(this, Jobs.find(allOf(clientSelector, technicianJobFilter(user)), options), (_id, fields) => withSignedFileAddresses(fields));
 });
 
 /** Fields a redo-list selector may name; a {$text: {$search}} part searches REDO_TEXT_FIELDS. */
@@ -65,7 +67,8 @@ export function redoSelector(selector: unknown): Record<string, unknown> {
 publish("redo", async function (selector?: unknown, from?: unknown, max?: unknown) {
   if (!isStaff(await subscriber(this))) return this.ready();
   const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), { JobId: -1 });
-  return Jobs.find(allOf(redoSelector(selector), { RedoFor: { $exists: true, $nin: [null, "", 0] } }), options);
+  const cursor = Jobs.find(allOf(redoSelector(selector), { RedoFor: { $exists: true, $nin: [null, "", 0] } }), options);
+  return publishMapped(this, cursor, (_id, fields) => withSignedFileAddresses(fields));
 });
 
 /** Sort fields of the two feedback reports. */

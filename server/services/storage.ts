@@ -1,12 +1,14 @@
 // Object storage for uploaded photos, attachments, documents and CSV files.
 // The server always builds the object keys; clients get a signed address for
-// one upload and, on request, short-lived signed download addresses. The
-// local default keeps objects as files under DATA_DIR/files (the private
-// setting FILES_DIR overrides) and serves those addresses itself:
+// one upload and signed, expiring download addresses. The local default keeps
+// objects as files under DATA_DIR/files (the private setting FILES_DIR
+// overrides) and serves those addresses itself:
 //   PUT  /files/put/:key?type&max&exp&sig   one upload, signed, size-capped
 //   GET  /files/o/:key                        the object's lasting address
 //   GET  /files/d/:key?type&disp&exp&sig      a signed download
-// A lasting address is as secret as its key, which holds 24 random characters.
+// The lasting address names an object in stored records; it serves only the
+// public assets (see setPublicObjectCheck). Every other object is served only
+// through a signed download address, which runs out.
 import { createReadStream } from "node:fs";
 import { mkdir, readFile, rename, stat, writeFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -18,6 +20,20 @@ import { randomToken, rootUrl, sign, verify } from "./signing";
 /** Signed upload and download addresses live this long (ms). */
 export const UPLOAD_URL_LIFETIME_MS = 15 * 60 * 1000;
 export const DOWNLOAD_URL_LIFETIME_MS = 5 * 60 * 1000;
+
+/** Addresses on a screen's records last a working day: a page stays open through a shift. */
+export const SCREEN_URL_LIFETIME_MS = 12 * 60 * 60 * 1000;
+
+/** Links in an e-mail last a month: a customer may open the mail days after it came. */
+export const EMAIL_URL_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** How a signed download is served. */
+export interface DownloadOptions {
+  contentType?: string;
+  disposition?: string;
+  /** How long the address works; DOWNLOAD_URL_LIFETIME_MS when not given. */
+  lifetimeMs?: number;
+}
 
 /** The kinds of file the console takes, with their size caps in bytes. */
 export const ACCEPTED_CONTENT_TYPES: Readonly<Record<string, { extension: string; maxBytes: number }>> = {
@@ -58,8 +74,12 @@ export function isValidKey(key: unknown): key is string {
 export interface ObjectStorage {
   /** An address that accepts one PUT of the object with that content type, and the object's lasting address. */
   signUpload(key: string, contentType: string, maxBytes: number): Promise<{ signedRequest: string; url: string }>;
-  /** A short-lived address from which the object downloads with that content type and disposition. */
-  signDownload(key: string, options?: { contentType?: string; disposition?: string }): Promise<string>;
+  /**
+   * An expiring address from which the object downloads with that content
+   * type and disposition. Signing is a local computation (an HMAC here, a
+   * presigned URL for an S3-compatible store), so it answers at once.
+   */
+  signDownload(key: string, options?: DownloadOptions): string;
   /** Stores an object written by the server itself. */
   putObject(key: string, body: Buffer, contentType: string): Promise<{ url: string }>;
   /** Reads an object, or null when there is none. */
@@ -128,11 +148,11 @@ export const localStorage: ObjectStorage = {
     const query = new URLSearchParams({ type: contentType, max: String(maxBytes), exp: String(exp), sig });
     return { signedRequest: `${root()}files/put/${encodeURIComponent(key)}?${query}`, url: lastingUrl(key) };
   },
-  async signDownload(key, options = {}) {
+  signDownload(key, options = {}) {
     if (!isValidKey(key)) throw new Error(`"${key}" is not a storage key.`);
     const type = options.contentType ?? "";
     const disposition = options.disposition ?? "";
-    const exp = Date.now() + DOWNLOAD_URL_LIFETIME_MS;
+    const exp = Date.now() + (options.lifetimeMs ?? DOWNLOAD_URL_LIFETIME_MS);
     const sig = sign(downloadText(key, type, disposition, exp));
     const query = new URLSearchParams({ type, disp: disposition, exp: String(exp), sig });
     return `${root()}files/d/${encodeURIComponent(key)}?${query}`;
@@ -180,6 +200,39 @@ export function setObjectStorage(next: ObjectStorage | null): void {
 /** The storage in force. */
 export function objectStorage(): ObjectStorage {
   return installed ?? localStorage;
+}
+
+// Whole http(s) addresses inside a text; a fixed pattern that runs in linear time.
+const ADDRESS_IN_TEXT = /https?:\/\/[^\s"'<>]+/g;
+
+/**
+ * The text with every lasting address of one of our objects in it (alone or
+ * inside markup) replaced by a signed download address of that lifetime.
+ * Stored records keep the lasting address; this is for what leaves the server.
+ */
+export function signAddressesInText(text: string, lifetimeMs: number): string {
+  const storage = objectStorage();
+  return text.replace(ADDRESS_IN_TEXT, (address) => {
+    const key = storage.keyOfUrl(address);
+    return key ? storage.signDownload(key, { lifetimeMs }) : address;
+  });
+}
+
+/** A copy of the value with signAddressesInText applied to every text in it, at any depth. */
+export function signAddressesIn<T>(value: T, lifetimeMs: number): T {
+  if (typeof value === "string") return signAddressesInText(value, lifetimeMs) as T;
+  if (Array.isArray(value)) return value.map((item) => signAddressesIn(item, lifetimeMs)) as T;
+  if (value === null || typeof value !== "object") return value;
+  const copy: Record<string, unknown> = {};
+  for (const [name, item] of Object.entries(value)) copy[name] = signAddressesIn(item, lifetimeMs);
+  return copy as T;
+}
+
+let isPublicObject: (key: string) => Promise<boolean> = async () => false;
+
+/** Sets which objects their lasting address serves to anyone (the public assets). */
+export function setPublicObjectCheck(check: (key: string) => Promise<boolean>): void {
+  isPublicObject = check;
 }
 
 // --- The local default's routes -------------------------------------------
@@ -280,7 +333,13 @@ async function serveObject(res: ServerResponse, key: string, type: string | unde
 
 route("PUT", "/files/put/:key", (req, res, params, query) => handleUpload(req, res, params.key, query));
 
-route("GET", "/files/o/:key", (_req, res, params) => serveObject(res, params.key, undefined, undefined));
+route("GET", "/files/o/:key", async (_req, res, params) => {
+  if (!isValidKey(params.key) || !(await isPublicObject(params.key))) {
+    sendText(res, 403, "This file is served only through a signed address.");
+    return;
+  }
+  await serveObject(res, params.key, undefined, undefined);
+});
 
 route("GET", "/files/d/:key", async (_req, res, params, query) => {
   const type = query.type ?? "";
