@@ -48,7 +48,7 @@ function expectedFor(selector: Record<string, unknown>): number[] {
 async function received(client: Connection, selector: Record<string, unknown>): Promise<number[]> {
   const jobs = client.collection("jobs");
   const handle = await client.subscribe("jobs", selector, 0, 0);
-  const numbers = (jobs.find({}).fetchSync() as Array<{ JobId: number }>).map((job) => job.JobId).sort();
+  const numbers = jobs.find({}).fetchSync().map((job) => job.JobId as number).sort();
   handle.stop();
   await waitFor(() => jobs.find({}).countSync() === 0);
   return numbers;
