@@ -10,21 +10,25 @@ export interface SearchMode {
   key: string;
 }
 
+function mode(entry: string, key: string, label = entry): SearchMode {
+  return { entry, label, key };
+}
+
 /** The modes, in the order of the "Search in" menu. */
 export const SEARCH_MODES: readonly SearchMode[] = [
-  { entry: "Job ID", label: "Job ID", key: "JobId" },
-  { entry: "Model", label: "Model", key: "Model" },
-  { entry: "Description", label: "Description", key: "Description" },
-  { entry: "Admin Notes", label: "Admin Notes", key: "AdminNote" },
-  { entry: "Queries/Remarks", label: "Queries/Remarks", key: "AdditionalQueriesRemark" },
-  { entry: "Geek", label: "Geek", key: "Geek" },
-  { entry: "Name", label: "Name", key: "Name" },
-  { entry: "Email", label: "Email", key: "Email" },
-  { entry: "Contact", label: "Contact", key: "Contact" },
-  { entry: "Address", label: "Address", key: "PreferredPickupAddress" },
-  { entry: "Postal", label: "Postal", key: "PostalCode" },
-  { entry: "Staff", label: "Staff", key: "StaffName" },
-  { entry: "Promo Code", label: "PromoCode", key: "PromoCode" },
+  mode("Job ID", "JobId"),
+  mode("Model", "Model"),
+  mode("Description", "Description"),
+  mode("Admin Notes", "AdminNote"),
+  mode("Queries/Remarks", "AdditionalQueriesRemark"),
+  mode("Geek", "Geek"),
+  mode("Name", "Name"),
+  mode("Email", "Email"),
+  mode("Contact", "Contact"),
+  mode("Address", "PreferredPickupAddress"),
+  mode("Postal", "PostalCode"),
+  mode("Staff", "StaffName"),
+  mode("Promo Code", "PromoCode", "PromoCode"),
 ];
 
 /** The mode used when none was chosen. */
