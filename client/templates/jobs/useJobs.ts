@@ -1,0 +1,84 @@
+// The job list's data work: the subscriptions of the page, the rows from the
+// local cache, the count the pager reads, the selection and the first-row
+// wait. It is built on the side menu's subscription holder and plain cache
+// reads until the screen kit's composables arrive.
+import { computed, onScopeDispose, shallowRef, watch, watchEffect } from "vue";
+import type { UserRecord } from "../../../lib/_/access/users";
+import { setSmsSignature } from "../../../lib/_/Helpers/messages";
+import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
+import { nonreactive } from "../../../platform/reactive";
+import { useSubscriptions, type SubscribingConnection } from "../includes/sideMenu/subscriptions";
+import { startFirstRowWait } from "./firstRowWait";
+import { jobFrame, selectedJobSelector } from "./jobs";
+import { isFilterWithdrawn, offeredFilters } from "./jobs_filter";
+import { feeAdjustmentsSubscription, JOB_LIST_SORT, jobListPager, jobListSelector, jobListSubscriptions } from "./jobs_list";
+import { clickRow, pointerEntersRow, pointerLeavesRow, selectFirstRow, type Selection, type SelectionEffect, type SelectionStep } from "./jobs_list_rows";
+import { getJobsKey, setJobsKeys } from "./jobsSession";
+
+/** What the list needs of the live-data connection. */
+export interface JobsConnection extends SubscribingConnection {
+  user(): unknown;
+}
+
+/** The page's selection, kept for the life of the program rather than per showing of the page. */
+const selection = shallowRef<Selection>({ selectedJobId: null });
+
+function whole(value: unknown, fallback: number): number {
+  const number = Number(value);
+  return Number.isInteger(number) && number >= 0 ? number : fallback;
+}
+
+/** The job list of the jobs page; `onSelectionEffect` runs what selecting a job asks of the job form. */
+export function useJobs(connection: JobsConnection, onSelectionEffect: (effect: SelectionEffect) => void = () => undefined) {
+  const offered = computed(() => offeredFilters(connection.user() as UserRecord | null));
+  const selector = computed(() => {
+    const filterIdx = getJobsKey("jobFilterIdx");
+    const filter = isFilterWithdrawn(filterIdx, offered.value) ? {} : getJobsKey("jobFilter");
+    return jobListSelector(filter, getJobsKey("jobSearch"), getJobsKey("jobSearchIn"));
+  });
+  const from = computed(() => whole(getJobsKey("jobFrom"), 0));
+  const max = computed(() => whole(getJobsKey("jobMax"), 20));
+
+  const { ready } = useSubscriptions(connection, () => jobListSubscriptions(selector.value, from.value, max.value));
+  const rows = computed<Job[]>(() => (ready.value ? Jobs.find(selector.value, { sort: JOB_LIST_SORT }).fetchSync() : []));
+  useSubscriptions(connection, () => (rows.value.length > 0 ? [feeAdjustmentsSubscription(rows.value)] : []));
+
+  watchEffect(() => {
+    if (!ready.value) return;
+    const found = rows.value.length;
+    nonreactive(() => setJobsKeys({ jobsFound: found }));
+  });
+  watch(ready, (isReady) => {
+    if (isReady) void setSmsSignature();
+  });
+
+  function apply(step: SelectionStep): void {
+    selection.value = step.selection;
+    setJobsKeys(step.session);
+    step.effects.forEach(onSelectionEffect);
+  }
+
+  const firstRow = startFirstRowWait(
+    () => ({ isReady: ready.value, firstJobId: rows.value[0]?.JobId ?? null }),
+    (jobId) => apply(selectFirstRow(jobId)),
+  );
+  watch([ready, () => rows.value[0]?.JobId], () => firstRow.check());
+  onScopeDispose(() => firstRow.stop());
+
+  const selectedJob = computed(() => {
+    const found = selectedJobSelector(getJobsKey("jobsJobId"));
+    return found ? Jobs.findOneSync(found) : undefined;
+  });
+
+  return {
+    ready,
+    rows,
+    offeredFilters: offered,
+    selection: computed(() => selection.value),
+    frame: computed(() => jobFrame(getJobsKey("jobsViewMode"), selectedJob.value)),
+    pager: computed(() => jobListPager(from.value, max.value, getJobsKey("jobsFound"))),
+    pointerEnters: (jobId: number) => apply(pointerEntersRow(selection.value, jobId)),
+    pointerLeaves: () => apply(pointerLeavesRow(selection.value)),
+    click: (jobId: number) => apply(clickRow(selection.value, jobId)),
+  };
+}
