@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { containsText, safeFieldSegment, validateClientSelector, withServerFilter } from "./selectors";
+import { MAX_CLIENT_PATTERN_LENGTH, containsText, safeFieldSegment, validateClientSelector, withServerFilter } from "./selectors";
 import { checkArgs, checkFields } from "./args";
 
 const jobsFields = { fields: new Set(["Status", "JobId", "Name", "GeekId", "History"]), prefixes: ["info."] };
@@ -23,6 +23,41 @@ describe("validateClientSelector", () => {
     ["a field outside the list", { PaymentStatus: "Paid" }, /PaymentStatus/],
     ["an empty $or", { $or: [] }, /non-empty/],
     ["a list as selector", [{ Status: "Open" }], /object/],
+  ])("refuses %s", (_label, selector, reason) => {
+    expect(() => validateClientSelector(selector, jobsFields)).toThrow(reason);
+  });
+
+  it.each([
+    ["an escaped literal", { Name: containsText("a.b*(c) [x]") }],
+    ["a JobId prefix anchored at the start", { JobId: { $regex: "^1234" } }],
+    ["an escaped literal with no option", { Name: { $regex: "tan\\?" } }],
+    ["a negated search", { Name: { $not: { $regex: "^spam", $options: "i" } } }],
+    ["a search of the longest allowed length", { Name: { $regex: "a".repeat(MAX_CLIENT_PATTERN_LENGTH) } }],
+  ])("accepts a search the search box makes: %s", (_label, selector) => {
+    expect(validateClientSelector(selector, jobsFields)).toBe(selector);
+  });
+
+  it.each([
+    ["nested repeats", "^((.+)+)+X$"],
+    ["a repeat", "a+"],
+    ["an alternation", "a|b"],
+    ["a class", "[a-z]"],
+    ["a back-reference", "(a)\\1"],
+    ["an escaped letter (a class shorthand)", "\\d"],
+    ["an end anchor", "tan$"],
+    ["a start anchor inside the text", "a^b"],
+    ["a trailing backslash", "tan\\"],
+  ])("refuses a $regex with %s", (_label, pattern) => {
+    expect(() => validateClientSelector({ Name: { $regex: pattern, $options: "i" } }, jobsFields)).toThrow(/plain text/);
+  });
+
+  it.each([
+    ["a pattern longer than the limit", { Name: { $regex: "a".repeat(MAX_CLIENT_PATTERN_LENGTH + 1) } }, /at most 200 characters/],
+    ["an option other than i", { Name: { $regex: "tan", $options: "s" } }, /no option but "i"/],
+    ["an option with no pattern", { Name: { $options: "x" } }, /no option but "i"/],
+    ["a pattern that is not a text", { Name: { $regex: { $ne: "" } } }, /must be a text/],
+    ["a pattern inside $elemMatch", { History: { $elemMatch: { field: { $regex: "(a+)+$" } } } }, /plain text/],
+    ["a pattern object", { Name: /(a+)+$/ }, /plain text/],
   ])("refuses %s", (_label, selector, reason) => {
     expect(() => validateClientSelector(selector, jobsFields)).toThrow(reason);
   });
