@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MAX_CLIENT_PATTERN_LENGTH, containsText, safeFieldSegment, validateClientSelector, withServerFilter } from "./selectors";
-import { checkArgs, checkFields } from "./args";
+import { checkArgs, checkFields, checkTextLength, checkTextsWithin } from "./args";
 
 const jobsFields = { fields: new Set(["Status", "JobId", "Name", "GeekId", "History"]), prefixes: ["info."] };
 
@@ -92,5 +92,31 @@ describe("checkArgs", () => {
     expect(() => checkArgs(["4001", 3], ["text", "number"])).not.toThrow();
     expect(() => checkArgs([undefined], ["text?"])).not.toThrow();
     expect(() => checkFields({ JobId: { $gt: 0 } }, { JobId: "integer" })).toThrow(/Invalid arguments/);
+  });
+});
+
+describe("text limits", () => {
+  const limits = { each: 10, total: 30 };
+
+  it.each([
+    ["texts within both limits", { a: "0123456789", b: ["x", { c: "y" }], n: 12 }, null],
+    ["one text over its limit, deep in a list", { a: [{ b: "x".repeat(11) }] }, /at most 10 characters/],
+    ["many short texts over the total", { a: "x".repeat(10), b: "y".repeat(10), c: "z".repeat(10) }, /at most 30 characters/],
+    ["a long list of numbers over the total", { a: Array.from({ length: 20 }, () => 12) }, /at most 30 characters/],
+  ])("%s", (_label, value, reason) => {
+    if (reason === null) expect(() => checkTextsWithin(value, limits, "The note")).not.toThrow();
+    else expect(() => checkTextsWithin(value, limits, "The note")).toThrow(reason);
+  });
+
+  it("walks a deeply nested value without overflowing the stack", () => {
+    let deep: unknown = "x".repeat(11);
+    for (let level = 0; level < 200_000; level += 1) deep = { inner: deep };
+    expect(() => checkTextsWithin(deep, { each: 10, total: 10_000_000 }, "The note")).toThrow(/The note is too long \(at most 10 characters\)/);
+  });
+
+  it("checks one text against its limit and lets other values pass", () => {
+    expect(() => checkTextLength("x".repeat(6), 5, "The name")).toThrow(/The name is too long \(at most 5 characters\)/);
+    expect(() => checkTextLength("x".repeat(5), 5, "The name")).not.toThrow();
+    expect(() => checkTextLength(123456, 5, "The name")).not.toThrow();
   });
 });
