@@ -1,6 +1,7 @@
 // Measures the whole server on 50,000 jobs: cold start, a 20-row page of a
 // filtered and sorted publication, one durable single-document update, one
-// update reaching 50 subscribed clients, and memory. Run with: npm run bench
+// update reaching 50 subscribed clients, a normal page next to hostile and
+// worst-case requests, and memory. Run with: npm run bench
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +13,7 @@ import { Jobs } from "../lib/collections/jobs/jobs";
 import { JOB_INDEXES } from "../lib/collections/jobs/jobsStore";
 import { startServer } from "../server/app";
 import { DEVELOPMENT_PUBLIC_SETTINGS } from "../test/harness";
+import { measureHostileRequests } from "./hostile";
 import { benchJob, seededRandom } from "./jobFixture";
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 50_000);
@@ -109,6 +111,8 @@ async function main(): Promise<void> {
 
     for (const client of clients) client.close();
     clients.length = 0;
+
+    await measureHostileRequests(server.url, JOBS, top._id);
     collectGarbage();
     const memory = process.memoryUsage();
     console.log(`server memory with ${JOBS} jobs: rss ${mb(memory.rss)}, heap used ${mb(memory.heapUsed)}`);

@@ -31,6 +31,15 @@ describe("the device and issue change logs", () => {
     expect(stored!.Date).toBeGreaterThanOrEqual(before);
   });
 
+  it.each(logs)("%s refuses a blob, whole or split over many fields, and stores nothing", async (method, log, entry) => {
+    const client = await clientAs(server, gus);
+    const count = await log.find({}).count();
+    const split = Object.fromEntries(Array.from({ length: 20 }, (_, n) => [`Part${n}`, "x".repeat(400)]));
+    await expect(client.call(method, { ...entry, NewValue: "x".repeat(900_000) })).rejects.toThrow(/too long \(at most 500 characters\)/);
+    await expect(client.call(method, { ...entry, ...split })).rejects.toThrow(/too long \(at most 4000 characters\)/);
+    expect(await log.find({}).count()).toBe(count);
+  });
+
   it.each(logs)("%s stores nothing and answers nothing without a signed-in caller", async (method, log, entry) => {
     const count = await log.find({}).count();
     expect(await (await server.client()).call(method, entry)).toBeUndefined();

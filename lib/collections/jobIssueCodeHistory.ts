@@ -1,7 +1,8 @@
 // A log of issue-code changes on jobs, kept for inspection of the store.
 import { Collection, Methods } from "../../platform/index";
-import { checkArgs } from "../_/access/args";
+import { checkArgs, checkTextsWithin } from "../_/access/args";
 import { signedInUser } from "../_/access/guards";
+import { CHANGE_LOG_LIMITS } from "./jobDeviceHistory";
 
 /** One issue-code change of a job. */
 export interface JobIssueCodeChange {
@@ -23,6 +24,7 @@ Methods.define({
   async insertJobIssueCodeHistory(entry: unknown) {
     if (!(await signedInUser())) return undefined;
     checkArgs([entry], ["object"]);
+    checkTextsWithin(entry, CHANGE_LOG_LIMITS, "The issue-code change");
     // The store makes the id; the time is the server's.
     const { _id: _ignored, ...fields } = entry as Record<string, unknown>;
     return JobIssueCodeHistory.insert({ ...fields, Date: Date.now() });

@@ -11,9 +11,19 @@ function setting(name: "ROOT_URL" | "WEB_URL"): string {
   return typeof value === "string" ? value : "";
 }
 
+/**
+ * The server's payment route for the job, with the link token the route
+ * asks for: "payment/<JobId>/<token>". The pay buttons of the fee statement
+ * and the unpaid-jobs report put "/" (in a browser) or ROOT_URL (in the phone
+ * app) in front; a link without the token is refused.
+ */
+export function paymentRoutePath(job: LinkedJob): string {
+  return `payment/${job.JobId}/${paymentLinkToken(job)}`;
+}
+
 /** The payment link of e-mails: ROOT_URL + "payment/<JobId>/<token>" (the server's payment route). */
 export function emailPaymentLink(job: LinkedJob): string {
-  return `${setting("ROOT_URL")}payment/${job.JobId}/${paymentLinkToken(job)}`;
+  return `${setting("ROOT_URL")}${paymentRoutePath(job)}`;
 }
 
 /** The payment link of text messages: WEB_URL + "p/?<JobId>/<token>" (the web site's short page). */

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type TestServer } from "../../test/harness";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Settlements } from "../methods/stores";
+import { LocalPaymentOrders } from "../services/payments";
 import { LocalWalletCharges, decideLocalCharge, signedNotification } from "../services/wallet";
+import { PAYMENT_ROUTE_LIMIT, TOO_MANY_REQUESTS, resetPaymentRouteLimits } from "./payments";
 
 const WEB = "https://www.zorv.example/";
 let server: TestServer;
@@ -20,6 +22,9 @@ async function aPendingSettlement(): Promise<string> {
   await Settlements.insert({ PaymentId, GeekId: "G5", GeekName: "Gia", Total: 42.5, Status: "Pending", Jobs: [] });
   return PaymentId;
 }
+
+/** The path of the job's payment link as the invoice carries it: the job number and the link token. */
+const payLink = (job: { _id: string; JobId: number }) => `/payment/${job.JobId}/${job._id.slice(0, 6)}`;
 
 /** A GET (or POST) that does not follow redirects: status, Location and the body's text. */
 async function request(path: string, init: RequestInit = {}): Promise<{ status: number; location: string | null; body: string }> {
@@ -44,29 +49,44 @@ afterAll(async () => {
 });
 beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  resetPaymentRouteLimits();
 });
 afterEach(() => log.mockRestore());
 
 describe("payment routes", () => {
   it("sends a payment link to the provider's approval page and counts the click", async () => {
     const job = await aJob();
-    const answer = await request(`/payment/${job.JobId}/${job._id.slice(0, 6)}`);
+    const answer = await request(payLink(job));
     expect(answer).toMatchObject({ status: 302, body: "" });
     expect(answer.location).toMatch(/\/approval\/payment\/LP-/);
     const clicked = await Jobs.findOne({ _id: job._id });
     expect(clicked).toMatchObject({ PaymentLinkClicked: 1, PaymentLinkLastClicked: expect.any(Number) });
   });
 
-  it("takes a payment link without its token segment and still counts the click", async () => {
+  it.each([
+    ["without its token segment", ""],
+    ["with a wrong token", "/zzzzzz"],
+    ["with a token that is too long", "/AAAAAAA"],
+  ])('sends a payment link %s to "somethingwrong", makes no payment order and counts no click', async (_label, suffix) => {
     const job = await aJob();
-    expect((await request(`/payment/${job.JobId}`)).location).toMatch(/\/approval\/payment\/LP-/);
-    expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBe(1);
+    expect(await request(`/payment/${job.JobId}${suffix}`)).toEqual({ status: 302, location: `${WEB}somethingwrong?KMX_JOBID=${job.JobId}`, body: "" });
+    expect(await LocalPaymentOrders.findOne({ JobId: job.JobId })).toBeUndefined();
+    expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBeUndefined();
   });
 
   it('sends the payer of a job the provider refuses to "somethingwrong" with the job number, and counts the click', async () => {
     const job = await aJob({ PaymentStatus: "Paid" });
-    expect(await request(`/payment/${job.JobId}`)).toEqual({ status: 302, location: `${WEB}somethingwrong?KMX_JOBID=${job.JobId}`, body: "" });
+    expect(await request(payLink(job))).toEqual({ status: 302, location: `${WEB}somethingwrong?KMX_JOBID=${job.JobId}`, body: "" });
     expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBe(1);
+  });
+
+  it("answers an address that opens payment links or returns too often with 429, and counts no click for it", async () => {
+    const job = await aJob();
+    for (let n = 0; n < PAYMENT_ROUTE_LIMIT.max - 1; n += 1) expect((await request(payLink(job))).status).toBe(302);
+    expect((await request(`/payment_return/${job.JobId}`)).status).toBe(302);
+    expect(await request(payLink(job))).toEqual({ status: 429, location: null, body: TOO_MANY_REQUESTS });
+    expect((await request(`/payment_return/${job.JobId}`)).status).toBe(429);
+    expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBe(PAYMENT_ROUTE_LIMIT.max - 1);
   });
 
   it("encodes a path segment into the target, so that it cannot add to the query", async () => {
@@ -76,7 +96,7 @@ describe("payment routes", () => {
 
   it('brings the payer back from an approved payment to "paymentreturn", marks the job paid and logs no provider value', async () => {
     const job = await aJob();
-    const approval = (await request(`/payment/${job.JobId}`)).location!;
+    const approval = (await request(payLink(job))).location!;
     const approved = await request(local(approval), { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: "decision=approve" });
     const back = new URL(approved.location!);
     const returned = await request(local(back.toString()));
@@ -92,7 +112,7 @@ describe("payment routes", () => {
 
   it("sends a payer who has not approved yet back to the approval page, without logging the token", async () => {
     const job = await aJob();
-    const approval = (await request(`/payment/${job.JobId}`)).location!;
+    const approval = (await request(payLink(job))).location!;
     const token = decodeURIComponent(new URL(approval).pathname.split("/").pop()!);
     const answer = await request(`/payment_return/${job.JobId}?token=${encodeURIComponent(token)}&PayerID=P1`);
     expect(answer).toMatchObject({ status: 302, body: "" });

@@ -1,13 +1,16 @@
 // The payment routes the server answers itself: a customer's payment link to
 // the payment provider and back, a technician's settlement charge to the
 // wallet and back, and the wallet's notification. Every answer is a 302 with
-// a Location and no body (the notification: an empty 200). Parameters are
+// a Location and no body (the notification: an empty 200), except a 429 for an
+// address that opens payment links too often. Parameters are
 // encoded into every target, and what the providers send back (return
 // queries, notification bodies, checkout tokens) is never logged in clear.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Methods } from "../../platform/index";
 import { privateSettings, publicSettings } from "../../platform/server";
+import { FixedWindowLimiter, type ThrottleLimit } from "../../lib/_/access/limiter";
 import { JobsService } from "../../lib/collections/jobs/JobsService";
+import { paymentLinkJob } from "../methods/paymentLinks";
 import { LocalPaymentOrders } from "../services/payments";
 import { rootUrl } from "../services/signing";
 import { route } from "./router";
@@ -89,15 +92,45 @@ export async function parsedBody(req: IncomingMessage): Promise<Record<string, u
   }
 }
 
-route("GET", "/payment/:JobId/:_id?", async (_req, res, params) => {
+/** How many payment-link openings and returns one network address may make per window. */
+export const PAYMENT_ROUTE_LIMIT: ThrottleLimit = { max: 20, windowMs: 10 * 60_000 };
+
+/** What an address over the limit gets, with status 429. */
+export const TOO_MANY_REQUESTS = "Too many requests. Please wait a few minutes and try again.";
+
+const paymentRouteLimiter = new FixedWindowLimiter(PAYMENT_ROUTE_LIMIT);
+
+/** Forgets every payment-route count (tests). */
+export function resetPaymentRouteLimits(): void {
+  paymentRouteLimiter.reset();
+}
+
+/** Counts the request against its address; answers 429 and true when the address is over the limit. */
+function refusedAsTooMany(req: IncomingMessage, res: ServerResponse): boolean {
+  const address = (req.socket.remoteAddress ?? "").replace(/^::ffff:/, "");
+  if (paymentRouteLimiter.take(address)) return false;
+  res.writeHead(429, {
+    "content-type": "text/plain; charset=utf-8",
+    "retry-after": String(Math.ceil(PAYMENT_ROUTE_LIMIT.windowMs / 1000)),
+    "cache-control": "no-store",
+  });
+  res.end(TOO_MANY_REQUESTS);
+  return true;
+}
+
+route("GET", "/payment/:JobId/:_id?", async (req, res, params) => {
+  if (refusedAsTooMany(req, res)) return;
   const url = await serverCall<string | null>("payment", "generatePaypalPaymentURL", params.JobId, params._id);
   const location = url || webPage("somethingwrong", "KMX_JOBID", params.JobId);
-  // The click counts whether or not the provider gave an address.
-  await Promise.resolve(JobsService.PaymentLinkClicked(params.JobId)).catch((error: unknown) => console.log("payment: counting the click failed:", error));
+  // A valid link counts whether or not the provider gave an address; a wrong
+  // or missing token counts nothing, so nobody can move a job's counter.
+  const linked = await paymentLinkJob(params.JobId, params._id).catch(() => undefined);
+  if (linked) await Promise.resolve(JobsService.PaymentLinkClicked(linked.JobId)).catch((error: unknown) => console.log("payment: counting the click failed:", error));
   redirect(res, location);
 });
 
-route("GET", "/payment_return/:_id", async (_req, res, params, query) => {
+route("GET", "/payment_return/:_id", async (req, res, params, query) => {
+  if (refusedAsTooMany(req, res)) return;
   console.log(`PayPal payment_return ${params._id}`, hiddenValues(query));
   const result = await serverCall<string>("payment_return", "paypal_return", params._id, query.token, query.PayerID);
   const shown = result === "" || result === PAYMENT_ERROR ? result : HIDDEN;

@@ -1,6 +1,8 @@
 // Customer payment by link: the address the payment route sends the payer to,
 // and the payer's return, which marks the job paid once the provider has
 // captured the payment. Both are server functions of the payment routes.
+import { Buffer } from "node:buffer";
+import { timingSafeEqual } from "node:crypto";
 import { Methods, isServer } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { isInternalCall } from "../../lib/_/access/guards";
@@ -18,9 +20,26 @@ function jobNumberOf(value: unknown): number | null {
   return Number.isSafeInteger(number) ? number : null;
 }
 
+/** True when the link's token is the job's; a link without one proves nothing. */
+export function isPaymentLinkToken(token: unknown, expectedToken: string): boolean {
+  if (typeof token !== "string" || token.length !== expectedToken.length || token === "") return false;
+  return timingSafeEqual(Buffer.from(token), Buffer.from(expectedToken));
+}
+
+/**
+ * The job a payment link names when the link carries that job's token, else
+ * undefined: without the token a job number alone (a counter anyone can
+ * count up) must not show the amount or make a payment order.
+ */
+export async function paymentLinkJob(jobNumber: unknown, token: unknown): Promise<Job | undefined> {
+  const JobId = jobNumberOf(jobNumber);
+  const job = JobId === null ? undefined : await Jobs.findOne({ JobId });
+  return job && isPaymentLinkToken(token, paymentLinkToken(job)) ? job : undefined;
+}
+
 /** Why a job cannot be paid by link now, or null when it can. */
 export function paymentRefusal(job: Pick<Job, "PaymentStatus" | "PriceToClient">, token: unknown, expectedToken: string): string | null {
-  if (typeof token === "string" && token !== "" && token !== expectedToken) return "the link token does not match the job";
+  if (!isPaymentLinkToken(token, expectedToken)) return "the link token is missing or does not match the job";
   if (job.PaymentStatus === "Paid") return "the job is paid already";
   if (!(toCurrencyValue(job.PriceToClient) > 0)) return "the job has no price to pay";
   return null;
@@ -44,7 +63,7 @@ async function markJobPaid(job: Job, transactionId: string): Promise<void> {
 }
 
 Methods.defineInternal({
-  /** (JobId text, link token?): the address where the customer approves the payment, or null. */
+  /** (JobId text, link token): the address where the customer approves the payment, or null (also for a missing or wrong token). */
   async generatePaypalPaymentURL(jobNumber: unknown, token?: unknown): Promise<string | null> {
     if (!isServer() || !isInternalCall()) return null;
     const JobId = jobNumberOf(jobNumber);

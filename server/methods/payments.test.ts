@@ -82,18 +82,19 @@ describe("payment by link", () => {
   });
 
   it.each([
-    ["a wrong link token", {}, "wrong!"],
-    ["a paid job", { PaymentStatus: "Paid" }, undefined],
-    ["a job without a price", { PriceToClient: 0 }, undefined],
-  ])("gives no payment address for %s", async (_label, fields, token) => {
+    ["a wrong link token", {}, () => "wrong!"],
+    ["no link token", {}, () => undefined],
+    ["a paid job", { PaymentStatus: "Paid" }, (id: string) => id.slice(0, 6)],
+    ["a job without a price", { PriceToClient: 0 }, (id: string) => id.slice(0, 6)],
+  ])("gives no payment address for %s", async (_label, fields, tokenOf) => {
     const job = await newJob(fields);
-    expect(await Methods.call("generatePaypalPaymentURL", String(job.JobId), token)).toBeNull();
+    expect(await Methods.call("generatePaypalPaymentURL", String(job.JobId), tokenOf(job._id))).toBeNull();
   });
 
   it("asks to approve again before approval, and fails after a cancellation or for another job", async () => {
     const job = await newJob();
     const other = await newJob();
-    const approval = await Methods.call("generatePaypalPaymentURL", String(job.JobId));
+    const approval = await Methods.call("generatePaypalPaymentURL", String(job.JobId), job._id.slice(0, 6));
     const token = decodeURIComponent(new URL(approval).pathname.split("/").pop()!);
     expect(await Methods.call("paypal_return", String(job.JobId), token, "X")).toBe(token);
     const cancelled = await decide(approval, "cancel");

@@ -61,7 +61,10 @@ export function redoSelector(selector: unknown): Record<string, unknown> {
   if ($text === undefined) return checked;
   if (typeof search !== "string") return validateClientSelector({ $text }, REDO_SELECTOR_FIELDS);
   if (search.trim() === "") return checked;
-  return allOf(checked, { $or: REDO_TEXT_FIELDS.map((field) => ({ [field]: containsText(search.trim()) })) });
+  const condition = containsText(search.trim());
+  // The escaped text goes through the same check as a client's own $regex (its length above all).
+  validateClientSelector({ [REDO_TEXT_FIELDS[0]]: condition }, "any");
+  return allOf(checked, { $or: REDO_TEXT_FIELDS.map((field) => ({ [field]: condition })) });
 }
 
 publish("redo", async function (selector?: unknown, from?: unknown, max?: unknown) {

@@ -79,6 +79,13 @@ describe("jobs", () => {
   ])("refuses a selector with %s", async (_label, selector, reason) => {
     await expect(seen("sam", "jobs", "jobs", selector, 0, 20)).rejects.toThrow(reason);
   });
+
+  it.each(["sam", "gus"] as const)("refuses %s a pattern that could backtrack, and still answers the search box's escaped text", async (who) => {
+    if (!(await Jobs.findOne({ JobId: 104 }))) await Jobs.insert({ JobId: 104, Status: "Open", GeekId: "G1", Description: `${"a".repeat(40)} screen (cracked)` });
+    await expect(seen(who, "jobs", "jobs", { Description: { $regex: "^((.+)+)+X$" } }, 0, 0)).rejects.toThrow(/plain text/);
+    expect(await jobNumbers(who, { Description: { $regex: "SCREEN \\(CRACKED\\)", $options: "i" } }, 0, 0)).toEqual([104]);
+    expect(await jobNumbers(who, { Description: { $regex: "^aaa" } }, 0, 0)).toEqual([104]);
+  });
 });
 
 describe("redo", () => {
@@ -94,6 +101,7 @@ describe("redo", () => {
   it.each([
     ["$where", { $where: "true" }, /\$where is not allowed/],
     ["a field outside the list", { GeekId: "G2" }, /cannot be searched/],
+    ["a search text over the length limit", { $text: { $search: "a".repeat(201) } }, /at most 200 characters/],
   ])("refuses a selector with %s", async (_label, selector, reason) => {
     await expect(seen("sam", "redo", "jobs", selector, 0, 20)).rejects.toThrow(reason);
   });

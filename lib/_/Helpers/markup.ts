@@ -2,6 +2,7 @@
 // notes, announcements) is stored sanitised. Each side installs its sanitiser
 // at start: the server one decides what is stored; the client one serves the
 // simulation and the SafeHtml component. Both use the same allow-list.
+import { MethodError } from "../../../platform/index";
 
 /** Tags that stored and shown markup may keep. */
 export const ALLOWED_TAGS: readonly string[] = [
@@ -43,4 +44,69 @@ export function sanitizeHtml(html: unknown): string {
 /** Escapes text for use inside HTML (documents, e-mails). */
 export function escapeHtml(text: unknown): string {
   return escapeAll(text === undefined || text === null ? "" : String(text));
+}
+
+/**
+ * True for an address a screen may put in a link or an image: http or https,
+ * or a path on our own server ("/files/..."). "javascript:", "data:" and the
+ * like are not.
+ */
+export function isWebAddress(value: unknown): boolean {
+  if (typeof value !== "string") return false;
+  if (value.startsWith("/")) return !value.startsWith("//") && !value.startsWith("/\\");
+  try {
+    const protocol = new URL(value).protocol;
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** Raises 400 unless the value is an http(s) address or a path on our own server. */
+export function checkWebAddress(value: unknown, what = "The address"): void {
+  if (!isWebAddress(value)) throw new MethodError(400, `${what} must be an http or https address.`);
+}
+
+/**
+ * Markup as stored: a text holding a tag goes through the sanitiser; plain
+ * text (no "<") is kept as typed, since it cannot hold markup.
+ */
+export function storedMarkup(value: unknown): unknown {
+  return typeof value === "string" && value.includes("<") ? sanitizeHtml(value) : value;
+}
+
+const MAX_STORED_RECORD_DEPTH = 32;
+
+function storedCopy(value: unknown, depth: number): unknown {
+  if (depth > MAX_STORED_RECORD_DEPTH) throw new MethodError(400, "The record is nested too deeply.");
+  if (typeof value === "string") return storedMarkup(value);
+  if (Array.isArray(value)) return value.map((item) => storedCopy(item, depth + 1));
+  if (typeof value !== "object" || value === null || value instanceof Date) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) {
+    if (key === "url" && inner !== undefined && inner !== null && inner !== "") checkWebAddress(inner, "The url");
+    copy[key] = storedCopy(inner, depth + 1);
+  }
+  return copy;
+}
+
+/**
+ * A copy of a record that screens may show as markup (history entries,
+ * comments), as it is stored: every text in it, at any depth, sanitised, and
+ * every `url` an http(s) address (else 400).
+ */
+export function storedRecord<T>(record: T): T {
+  return storedCopy(record, 0) as T;
+}
+
+/** The job fields that staff write as HTML and screens draw with their markup. */
+export const JOB_MARKUP_FIELDS: readonly string[] = ["AdminNote", "AdditionalQueriesRemark"];
+
+/** A copy of the field values with those named in `markupFields` as stored (see storedRecord); others as they are. */
+export function withStoredMarkup<T extends Record<string, unknown>>(values: T, markupFields: readonly string[] = JOB_MARKUP_FIELDS): T {
+  const copy: Record<string, unknown> = { ...values };
+  for (const field of markupFields) {
+    if (Object.prototype.hasOwnProperty.call(copy, field)) copy[field] = storedRecord(copy[field]);
+  }
+  return copy as T;
 }

@@ -47,3 +47,47 @@ export function checkFields(object: unknown, kinds: Record<string, ArgKind>): vo
     if (!isOfKind(object[field], kind)) throw new MethodError(400, "Invalid arguments.", { field, expected: kind });
   }
 }
+
+function tooLong(what: string, max: number): MethodError {
+  return new MethodError(400, `${what} is too long (at most ${max} characters).`, { max });
+}
+
+/** Raises 400 "<what> is too long (at most N characters)." when the value is a text of more than `max` characters. */
+export function checkTextLength(value: unknown, max: number, what: string): void {
+  if (typeof value === "string" && value.length > max) throw tooLong(what, max);
+}
+
+/** Limits for the texts of a stored record: each one, and the whole record's size in characters. */
+export interface TextLimits {
+  each: number;
+  total: number;
+}
+
+/**
+ * Raises 400 when a text anywhere in the value (nested records and lists
+ * included) is longer than `each`, or when the value as a whole (texts, keys
+ * and other leaves, counted by their printed length) passes `total`, so that
+ * a blob split over many fields is refused as well. Walks without recursion,
+ * so a deeply nested value cannot overflow the stack here.
+ */
+export function checkTextsWithin(value: unknown, limits: TextLimits, what: string): void {
+  const pending: unknown[] = [value];
+  let size = 0;
+  while (pending.length > 0) {
+    const current = pending.pop();
+    if (typeof current === "string") {
+      if (current.length > limits.each) throw tooLong(what, limits.each);
+      size += current.length;
+    } else if (Array.isArray(current)) {
+      for (const item of current) pending.push(item);
+    } else if (typeof current === "object" && current !== null && !(current instanceof Date)) {
+      for (const [key, inner] of Object.entries(current)) {
+        size += key.length;
+        pending.push(inner);
+      }
+    } else {
+      size += String(current).length;
+    }
+    if (size > limits.total) throw tooLong(what, limits.total);
+  }
+}

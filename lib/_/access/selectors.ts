@@ -22,9 +22,47 @@ function refuse(reason: string): never {
   throw new MethodError(400, reason);
 }
 
+/** The longest pattern a client's $regex may hold (the search box's text, escaped). */
+export const MAX_CLIENT_PATTERN_LENGTH = 200;
+
+// What escapeRegExp escapes, and the two characters other escapers add; a
+// client pattern may hold these only behind a backslash.
+const PATTERN_SPECIALS = new Set(".*+?^${}()|[]\\-/");
+
+/**
+ * True for a pattern the search box makes: literal text with every special
+ * character escaped, optionally anchored at the start by one "^". Such a
+ * pattern matches in time linear in the text; anything else (classes,
+ * groups, repeats, back-references) could make the matcher backtrack for
+ * minutes on one document.
+ */
+export function isEscapedLiteralPattern(pattern: string): boolean {
+  const body = pattern.startsWith("^") ? pattern.slice(1) : pattern;
+  for (let index = 0; index < body.length; index += 1) {
+    const character = body[index];
+    if (character === "\\") {
+      if (!PATTERN_SPECIALS.has(body[index + 1] ?? "")) return false;
+      index += 1;
+    } else if (PATTERN_SPECIALS.has(character)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+const SEARCH_REFUSAL = 'A search must be plain text (escaped), optionally anchored at the start with "^".';
+
+function checkPattern(pattern: unknown, options: unknown): void {
+  if (typeof pattern !== "string") refuse("A search ($regex) must be a text.");
+  if (pattern.length > MAX_CLIENT_PATTERN_LENGTH) refuse(`A search may be at most ${MAX_CLIENT_PATTERN_LENGTH} characters long.`);
+  if (!isEscapedLiteralPattern(pattern)) refuse(SEARCH_REFUSAL);
+  if (options !== undefined && options !== "" && options !== "i") refuse('A search takes no option but "i".');
+}
+
 function checkValue(value: unknown, path: string, rule: FieldRule, depth: number): void {
   if (depth > 12) refuse("The selector is nested too deeply.");
-  if (value === null || typeof value !== "object" || value instanceof Date || value instanceof RegExp) {
+  if (value instanceof RegExp) return checkPattern(value.source, value.flags);
+  if (value === null || typeof value !== "object" || value instanceof Date) {
     if (typeof value === "function") refuse("The selector holds a function.");
     return;
   }
@@ -35,7 +73,9 @@ function checkValue(value: unknown, path: string, rule: FieldRule, depth: number
   for (const [key, inner] of Object.entries(value)) {
     if (key.startsWith("$")) {
       if (!ALLOWED_SELECTOR_OPERATORS.has(key)) refuse(`The operator ${key} is not allowed.`);
-      if (key === "$elemMatch") checkSelector(inner, rule, depth + 1, "any");
+      if (key === "$regex") checkPattern(inner, (value as Record<string, unknown>).$options);
+      else if (key === "$options") checkPattern((value as Record<string, unknown>).$regex ?? "", inner);
+      else if (key === "$elemMatch") checkSelector(inner, rule, depth + 1, "any");
       else checkValue(inner, path, rule, depth + 1);
     }
     // A plain key inside a field's value is a literal sub-document match.

@@ -105,6 +105,32 @@ describe("addJobComment: authors and access", () => {
     expect((await commentsOf(job._id))[0].comment).toBe("line<br/>next");
   });
 
+  it("sanitises markup at any depth of the comment, the customer's name as author included", async () => {
+    const job = await aJob({ Name: "Mrs Lim<script>steal()</script>", info: { access_token: "AbCdEfGhIjKlMn" } });
+    await (await as("staff")).call("addJobComment", job._id, aComment("ok", { marks: ["a<script>x()</script>b"], extra: { note: "<script>y()</script>c" } }));
+    await (await as("visitor")).call("addJobComment", job._id, aComment("photo"), undefined, "AbCdEfGhIjKlMn");
+    const [byCustomer, byStaff] = await commentsOf(job._id);
+    expect(byStaff).toMatchObject({ marks: ["ab"], extra: { note: "c" } });
+    expect(byCustomer.name).toBe("Mrs Lim");
+  });
+
+  it.each([
+    ["a javascript: url", { url: "javascript:alert(1)" }, /http or https/],
+    ["a data: url in a nested record", { photo: { url: "data:text/html,<script>x()</script>" } }, /http or https/],
+    ["a text over 20000 characters", { comment: "x".repeat(20_001) }, /The comment is too long \(at most 20000 characters\)/],
+    ["a blob split over many fields", Object.fromEntries(Array.from({ length: 40 }, (_, n) => [`part${n}`, "x".repeat(1_000)])), /at most 25000 characters/],
+  ])("refuses a comment with %s and stores nothing", async (_label, fields, reason) => {
+    const job = await aJob();
+    await expect((await as("staff")).call("addJobComment", job._id, aComment("hi", fields))).rejects.toThrow(reason);
+    expect(await commentsOf(job._id)).toEqual([]);
+  });
+
+  it("keeps an http(s) url and a long comment within the limit", async () => {
+    const job = await aJob();
+    await (await as("staff")).call("addJobComment", job._id, aComment("y".repeat(20_000), { url: "https://files.zorv.example/a.jpg" }));
+    expect((await commentsOf(job._id))[0]).toMatchObject({ url: "https://files.zorv.example/a.jpg", comment: "y".repeat(20_000) });
+  });
+
   it("refuses arguments that could widen a selector", async () => {
     const staff = await as("staff");
     await expect(staff.call("addJobComment", { $ne: "" }, aComment("x"))).rejects.toMatchObject({ error: 400 });

@@ -3,17 +3,20 @@
 // "commentReceived" notification and, while the job is still the
 // technician's, a push to him.
 import { Methods, isServer, MethodError, type MethodContext } from "../../../platform/index";
-import { checkArgs } from "../../_/access/args";
+import { checkArgs, checkTextsWithin, type TextLimits } from "../../_/access/args";
 import { safeFieldSegment } from "../../_/access/selectors";
 import { callerUser, hasAnyRole } from "../../_/access/users";
 import { Notifications } from "../notifications";
 import { Uploads } from "../others/uploads";
-import { storedMarkup } from "./history";
+import { storedRecord } from "../../_/Helpers/markup";
 import { Jobs, type Job } from "./jobs";
 import { commentAuthorOf, jobWriter } from "./jobWriters";
 
 /** A comment as stored. */
 export type JobComment = Record<string, unknown>;
+
+/** How long a comment's texts may be: its text, and the comment as a whole. */
+export const COMMENT_LIMITS: TextLimits = { each: 20_000, total: 25_000 };
 
 /** How long after the post-repair signature a Done job's technician still hears of comments. */
 export const DONE_JOB_COMMENT_WINDOW_MS = 43_200_000;
@@ -63,6 +66,7 @@ Methods.define({
    */
   async addJobComment(this: MethodContext, id: unknown, comment: unknown, customerFlag?: unknown, token?: unknown) {
     checkArgs([comment, token], ["object", "text?"]);
+    checkTextsWithin(comment, COMMENT_LIMITS, "The comment");
     const asCustomer = !!customerFlag;
     let job: Job | undefined;
     if (asCustomer) job = await Jobs.findOne({ JobId: jobNumberOf(id) });
@@ -74,20 +78,22 @@ Methods.define({
     const writer = await jobWriter("addJobComment", job, token, asCustomer ? "number" : "_id");
     if (!writer) return;
 
-    const stored: JobComment = { ...(comment as JobComment) };
+    const given: JobComment = { ...(comment as JobComment) };
     if (writer.kind !== "server") {
-      delete stored.UserId;
-      delete stored.from_client;
+      delete given.UserId;
+      delete given.from_client;
     }
     if (asCustomer || writer.kind === "customer") {
-      stored.name = job.Name ?? "";
-      stored.from_client = asCustomer ? customerFlag : true;
+      given.name = job.Name ?? "";
+      given.from_client = asCustomer ? customerFlag : true;
     } else {
-      if (writer.kind === "user") stored.name = commentAuthorOf(writer.user, stored.name);
-      if (this.userId) stored.UserId = this.userId;
+      if (writer.kind === "user") given.name = commentAuthorOf(writer.user, given.name);
+      if (this.userId) given.UserId = this.userId;
     }
-    stored.date = Date.now();
-    if (isServer()) stored.comment = storedMarkup(stored.comment);
+    given.date = Date.now();
+
+    // Every text at any depth is sanitised (screens draw comments as markup, the author's name too), every url checked.
+    const stored = isServer() ? storedRecord(given) : given;
 
     try {
       await Jobs.update({ _id: job._id }, { $push: { Comments: { $each: [stored], $position: 0 } } });

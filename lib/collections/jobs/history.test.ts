@@ -112,6 +112,27 @@ describe("addJobHistory", () => {
     expect((await historyOf(job._id))[0]).toMatchObject({ oldval: "<em>none</em>", newval: "call<br/>back", text: "Tom & Jerry" });
   });
 
+  it("sanitises every text of the entry at any depth: field, extra and list values too", async () => {
+    const job = await aJob();
+    await (await signedIn("staff")).call("addJobHistory", job._id, {
+      field: "Status<script>a()</script>",
+      extra: "paid<script>b()</script>",
+      newval: ["one<script>c()</script>", { deep: "two<script>d()</script>" }],
+    });
+    expect((await historyOf(job._id))[0]).toMatchObject({ field: "Status", extra: "paid", newval: ["one", { deep: "two" }] });
+  });
+
+  it.each([
+    ["a javascript: url", { text: " photo", url: "javascript:alert(1)" }, /url must be an http or https address/],
+    ["a protocol-relative url", { text: " photo", url: "//evil.example/x" }, /http or https/],
+    ["a text over 20000 characters", { field: "AdminNote", newval: "x".repeat(20_001) }, /The history entry is too long \(at most 20000 characters\)/],
+    ["an entry over 50000 characters in all", { field: "AdminNote", oldval: "x".repeat(20_000), newval: "y".repeat(20_000), extra: "z".repeat(15_000) }, /at most 50000 characters/],
+  ])("refuses an entry with %s and writes nothing", async (_label, entry, reason) => {
+    const job = await aJob();
+    await expect((await signedIn("staff")).call("addJobHistory", job._id, entry)).rejects.toThrow(reason);
+    expect(await historyOf(job._id)).toEqual([]);
+  });
+
   it("refuses an id that is not a text, so no selector can reach the store", async () => {
     const job = await aJob();
     const staff = await signedIn("staff");

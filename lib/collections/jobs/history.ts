@@ -2,34 +2,30 @@
 // and notes {name, date, text}, newest first. Entries go in by push-at-front,
 // so concurrent writers lose none; the server stamps each with its own time.
 import { Methods, MethodError, isServer, type MethodContext } from "../../../platform/index";
-import { checkArgs } from "../../_/access/args";
+import { checkArgs, checkTextsWithin, type TextLimits } from "../../_/access/args";
 import { allowedUser } from "../../_/access/guards";
 import { callerUser, hasAnyRole } from "../../_/access/users";
-import { sanitizeHtml } from "../../_/Helpers/markup";
+import { storedMarkup, storedRecord } from "../../_/Helpers/markup";
 import { Jobs } from "./jobs";
 import { actingUserName, historyAuthorOf, jobWriter } from "./jobWriters";
 
 /** A history entry as stored. */
 export type HistoryEntry = Record<string, unknown>;
 
-/** The entry fields that may hold markup. */
-export const HISTORY_MARKUP_FIELDS = ["text", "oldval", "newval"] as const;
+/** How long an entry's texts may be: each one (an old or new value may be a whole note), and the entry as a whole. */
+export const HISTORY_ENTRY_LIMITS: TextLimits = { each: 20_000, total: 50_000 };
+
+export { storedMarkup };
 
 /**
- * Markup as stored: a text holding a tag goes through the sanitiser; plain
- * text (no "<") is kept as typed, since it cannot hold markup.
+ * The entry as stored: within the size limits (both sides, so the simulation
+ * refuses as the server does); on the server every text at any depth
+ * sanitised (field, extra and list values too, since screens draw entries as
+ * markup) and every url an http(s) address.
  */
-export function storedMarkup(value: unknown): unknown {
-  return typeof value === "string" && value.includes("<") ? sanitizeHtml(value) : value;
-}
-
-function sanitisedEntry(entry: HistoryEntry): HistoryEntry {
-  if (!isServer()) return entry;
-  const copy = { ...entry };
-  for (const field of HISTORY_MARKUP_FIELDS) {
-    if (field in copy) copy[field] = storedMarkup(copy[field]);
-  }
-  return copy;
+function storedEntry(entry: HistoryEntry): HistoryEntry {
+  checkTextsWithin(entry, HISTORY_ENTRY_LIMITS, "The history entry");
+  return isServer() ? storedRecord(entry) : entry;
 }
 
 /** Pushes the entry at the front of the job's History. */
@@ -100,7 +96,7 @@ Methods.define({
     if (writer.kind === "customer") stored.name = job.Name ?? "";
     if (this.userId) stored.UserId = this.userId;
     stored.date = Date.now();
-    await pushHistory(job._id, sanitisedEntry(stored));
+    await pushHistory(job._id, storedEntry(stored));
   },
 
   /** Puts an entry first in the History of the job with that number, under the caller's name. */
@@ -136,7 +132,7 @@ Methods.define({
       return;
     }
     const wanted = parseInt(String(position), 10);
-    const outcome = await replaceHistoryEntry(job._id, Number.isNaN(wanted) ? 0 : wanted, sanitisedEntry(entry as HistoryEntry));
+    const outcome = await replaceHistoryEntry(job._id, Number.isNaN(wanted) ? 0 : wanted, storedEntry(entry as HistoryEntry));
     if (!outcome) return;
     console.log("Before update: ", outcome.before);
     console.log("After update: ", outcome.after);

@@ -210,6 +210,12 @@ describe("job edits through the live-data client", () => {
       expect(called("sendNotification")).toEqual([]);
     });
 
+    it("stores the admin note's markup sanitised", async () => {
+      const job = await aJob();
+      await as.admin.call("updateJob", job._id, { $set: { AdminNote: 'call <b>first</b><img src=x onerror="steal()"><script>steal()</script>' } });
+      expect((await reread(job)).AdminNote).toBe('call <b>first</b><img src="x" />');
+    });
+
     it("refuses operators other than $set and $unset from a client, and a selector other than the _id", async () => {
       const job = await aJob({ GeekCost: 30 });
       await expect(as.admin.call("updateJob", job._id, { $inc: { GeekCost: 100 } })).rejects.toMatchObject({ error: 400 });
@@ -272,6 +278,7 @@ describe("job edits through the live-data client", () => {
       await as.gus.call("jobIssueCodeChange", job._id, { url: "https://files.example/1.jpg" });
       await as.gus.call("jobIssueCodeChange", job._id, { url: "https://files.example/2.jpg" });
       await as.gus.call("jobIssueCodeChange", job._id, {});
+      await expect(as.gus.call("jobIssueCodeChange", job._id, { url: "javascript:alert(1)" })).rejects.toThrow(/http or https/);
       const photos = (await reread(job)).IssueCodeChageImages;
       expect(photos.map((photo: { url: string }) => photo.url)).toEqual(["https://files.example/1.jpg", "https://files.example/2.jpg"]);
       expect(photos[0].time).toBeGreaterThan(0);

@@ -6,6 +6,7 @@ import { checkArgs, checkFields } from "../../../_/access/args";
 import { canActOnJob, requireJobFound, requireJobId, requireSignedIn } from "../../../_/access/guards";
 import { geekIdOf, type UserRecord } from "../../../_/access/users";
 import { getGeekChanger } from "../../../_/Helpers/changers";
+import { checkWebAddress } from "../../../_/Helpers/markup";
 import { getNiceOtsString } from "../../../_/Helpers/jobHelpers";
 import { refuseIfDone } from "../doneLock";
 import { Jobs } from "../jobs";
@@ -131,6 +132,7 @@ Methods.define({
     checkArgs([jobId, upload], ["text", "object?"]);
     const url = (upload as { url?: unknown } | null | undefined)?.url;
     if (typeof url !== "string" || url === "") return undefined;
+    checkWebAddress(url, "The photo's url");
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job || !(await jobEditor(job))) return undefined;
     const photo = { url, time: Date.now() };

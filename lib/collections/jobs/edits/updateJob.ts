@@ -5,6 +5,7 @@
 // technician hears of a changed slot, address or contact before the write.
 import { MethodError, Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
+import { withStoredMarkup } from "../../../_/Helpers/markup";
 import { hasAnyRole } from "../../../_/access/users";
 import { refuseIfDone } from "../doneLock";
 import { Jobs } from "../jobs";
@@ -44,7 +45,9 @@ Methods.define({
       const notice = technicianNotice(job, change.$set);
       if (notice) Methods.call("sendNotification", notice).catch(() => undefined);
     }
-    await Jobs.update({ _id: job._id }, change);
+    // The staff notes are drawn as markup: stored sanitised, whoever writes them.
+    const stored = isServer() && change.$set ? { ...change, $set: withStoredMarkup(change.$set) } : change;
+    await Jobs.update({ _id: job._id }, stored);
     if (change.$set && Object.prototype.hasOwnProperty.call(change.$set, "PriceToClient")) {
       await Methods.call("recomputeJobGst", job._id).catch((error) => console.log("updateJob: recomputeJobGst", error instanceof Error ? error.message : error));
     }

@@ -4,6 +4,7 @@ import { Methods } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { requireSignedIn } from "../../../_/access/guards";
 import { safeFieldSegment } from "../../../_/access/selectors";
+import { checkWebAddress } from "../../../_/Helpers/markup";
 import { Jobs } from "../jobs";
 import { onSiteJob } from "./access";
 
@@ -27,6 +28,7 @@ Methods.define({
     const url = (upload as { url?: unknown } | null | undefined)?.url;
     if (url === undefined || url === null || url === "") return;
     checkArgs([url], ["text"]);
+    checkWebAddress(url, "The photo's url");
     const job = await onSiteJob(user, jobId as string);
     if (!job) return;
     const segment = safeFieldSegment(kind);

@@ -242,7 +242,7 @@ describe("customerChecklistUpload", () => {
     const gus = await as("geek");
     await gus.call("customerChecklistUpload", job._id, "IMEI", {});
     expect(await reread(job)).toEqual(job);
-    await gus.call("customerChecklistUpload", job._id, "$set.GeekCost", { url: "u" });
+    await gus.call("customerChecklistUpload", job._id, "$set.GeekCost", { url: "https://files.example/u.jpg" });
     const after = await reread(job);
     expect(after).not.toHaveProperty("GeekCost");
     expect(Object.keys(after.PostChecklistImages)).toEqual(["_set_GeekCost"]);
@@ -250,7 +250,13 @@ describe("customerChecklistUpload", () => {
 
   it("refuses another technician", async () => {
     const job = await aJob();
-    await expect((await as("otherGeek")).call("customerChecklistUpload", job._id, "IMEI", { url: "u" })).rejects.toMatchObject({ error: "Restricted" });
+    await expect((await as("otherGeek")).call("customerChecklistUpload", job._id, "IMEI", { url: "https://files.example/u.jpg" })).rejects.toMatchObject({ error: "Restricted" });
+  });
+
+  it.each(["javascript:alert(1)", "data:image/svg+xml,<svg onload=alert(1)>", "//evil.example/a.jpg"])("refuses the photo address %s", async (url) => {
+    const job = await aJob();
+    await expect((await as("geek")).call("customerChecklistUpload", job._id, "IMEI", { url })).rejects.toThrow(/url must be an http or https address/);
+    expect(await reread(job)).toEqual(job);
   });
 });
 

@@ -28,4 +28,20 @@ describe("webRequestFields", () => {
   it("refuses a request field that holds an object", () => {
     expect(() => webRequestFields({ Contact: "91234567", Email: { $gt: "" } })).toThrow(/Email/);
   });
+
+  it.each([
+    ["Name", 500],
+    ["Email", 500],
+    ["Description", 5_000],
+    ["AdditionalQueriesRemark", 5_000],
+  ])("takes %s of up to %i characters and refuses a longer one", (field, max) => {
+    expect(webRequestFields({ [field]: "x".repeat(max) })[field]).toHaveLength(max);
+    expect(() => webRequestFields({ [field]: "x".repeat(max + 1) })).toThrow(`The field ${field} of a web-site request is too long (at most ${max} characters).`);
+  });
+
+  it("stores the remark that screens draw as markup without active content", () => {
+    const kept = webRequestFields({ AdditionalQueriesRemark: "<img src=x onerror=steal()>", Description: "<b>kept as typed</b>" });
+    expect(kept.AdditionalQueriesRemark).not.toMatch(/<img/);
+    expect(kept.Description).toBe("<b>kept as typed</b>");
+  });
 });

@@ -6,6 +6,7 @@
 import { MethodError, Methods, currentInvocation, isServer, onServerStart } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { validateAccess } from "../../../_/Helpers/access";
+import { JOB_MARKUP_FIELDS, withStoredMarkup } from "../../../_/Helpers/markup";
 import { GetNextJobId } from "../../counters";
 import { FixedWindowLimiter } from "../../../_/access/limiter";
 import { Jobs, type Job } from "../jobs";
@@ -55,6 +56,9 @@ export async function createInquiryJob(data: Record<string, unknown>): Promise<s
   }
 }
 
+// An imported record carries notes, history and comments that screens draw as markup.
+const IMPORTED_MARKUP_FIELDS = [...JOB_MARKUP_FIELDS, "History", "Comments"];
+
 /** Stores a complete job record under its own JobId, for an admin who gave the pass phrase. */
 export async function importCompleteJob(data: unknown, passphrase: unknown): Promise<void> {
   if (completeDataPassphrase === null || typeof passphrase !== "string" || passphrase !== completeDataPassphrase) {
@@ -76,7 +80,7 @@ export async function importCompleteJob(data: unknown, passphrase: unknown): Pro
   }
   let jobId: string;
   try {
-    jobId = await Jobs.insert({ ...record, JobId } as Job);
+    jobId = await Jobs.insert(withStoredMarkup({ ...record, JobId }, IMPORTED_MARKUP_FIELDS) as Job);
   } catch (error) {
     console.log("createJobFromCompleteData error: ", error);
     return;

@@ -71,6 +71,14 @@ describe("createJobFromCompleteData", () => {
     expect(loggedTexts(spy).some((line) => line.startsWith("Ada called createJobFromCompleteData to create job."))).toBe(true);
   });
 
+  it("stores the record's notes, history and comments without active markup", async () => {
+    const JobId = (await counterValue()) + 600;
+    const active = '<img src=x onerror="steal()">';
+    await admin.call("createJobFromCompleteData", { JobId, AdminNote: active, History: [{ text: active }], Comments: [{ comment: active }] }, PASSPHRASE);
+    const job = await Jobs.findOne({ JobId });
+    expect(JSON.stringify([job!.AdminNote, job!.History, job!.Comments])).not.toMatch(/onerror/);
+  });
+
   it.each([
     ["a wrong pass phrase", () => admin, { JobId: 99001 }, "wrong", "createJobFromCompleteData: Access denied."],
     ["no pass phrase", () => admin, { JobId: 99002 }, undefined, "createJobFromCompleteData: Access denied."],
