@@ -77,12 +77,14 @@ export async function signIn(page: Page, email: string, password: string): Promi
 
 /**
  * Saves a full-page screenshot of `page` as e2e/screenshots/<name>.png (the
- * folder is git-ignored) for a reviewer to look at, and returns its path.
+ * folder is git-ignored) for a reviewer to look at, and returns its path. An
+ * overlay fixed to the window (a dialog, the photo viewer) is better seen in
+ * a screenshot of the window only: `{ fullPage: false }`.
  */
-export async function saveScreenshot(page: Page, name: string): Promise<string> {
+export async function saveScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
   await mkdir(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, "-")}.png`);
-  await page.screenshot({ path: file, fullPage: true, animations: "disabled" });
+  await page.screenshot({ path: file, fullPage: options.fullPage ?? true, animations: "disabled" });
   return file;
 }
 

@@ -209,7 +209,7 @@ describe("calendar, chart and photos", () => {
     expect(await text(page, ".pswp__counter")).toBe("1 / 3");
     await page.keyboard.press("ArrowRight");
     await page.waitForSelector('.pswp__counter:text-is("2 / 3")');
-    await saveScreenshot(page, "widgets-lightbox-phone");
+    await saveScreenshot(page, "widgets-lightbox-phone", { fullPage: false });
     await page.keyboard.press("Escape");
     await page.waitForSelector(".pswp", { state: "detached" });
     await saveScreenshot(page, "widgets-test-screen-phone");
