@@ -5,6 +5,7 @@
 // Every test saves a full-page screenshot under e2e/screenshots/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { connect } from "../platform/node";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -169,7 +170,20 @@ describe("form fields", () => {
     await page.setInputFiles("#demo-upload", { name: "device.jpg", mimeType: "image/jpeg", buffer: photo });
     await page.waitForSelector('[data-test="upload-done"]');
     expect(await page.getAttribute('[data-test="demo-upload"] [role="progressbar"]', "aria-valuenow")).toBe("100");
-    const stored = await page.request.get((await page.getAttribute('[data-test="demo-upload-url"]', "href"))!);
+    // The stored file, read back through a download address the server signs for the uploader.
+    const lasting = new URL(await text(page, '[data-test="demo-upload-url"]'));
+    const staff = await devAccount("staff");
+    const client = connect(app.url);
+    let download: string;
+    try {
+      await client.whenConnected();
+      await client.loginWithPassword(staff.email, staff.password);
+      const key = decodeURIComponent(lasting.pathname.slice(lasting.pathname.lastIndexOf("/") + 1));
+      download = ((await client.call("getS3SignedRequestGET", key, {})) as { signedRequest: string }).signedRequest;
+    } finally {
+      client.close();
+    }
+    const stored = await page.request.get(download);
     expect(stored.status()).toBe(200);
     expect(stored.headers()["content-type"]).toBe("image/jpeg");
     expect((await stored.body()).length).toBeLessThan(photo.length);
