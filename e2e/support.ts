@@ -1,7 +1,7 @@
 // What every browser test needs: the real server on an ephemeral port with a
 // fresh data directory and the development settings, serving the built
 // client, and a headless Chromium from this machine driven by playwright-core.
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,6 +12,11 @@ import { recordOutbound } from "../server/services/outbox";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SETTINGS_FILE = path.join(root, "settings/development.json");
+const SCREENSHOT_DIR = path.join(root, "e2e/screenshots");
+
+/** The widths the screens are laid out for: staff at a desk, technicians and customers on a phone. */
+export const STAFF_VIEWPORT = { width: 1280, height: 800 };
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 // Without the networking flags Chromium keeps calling home, which this
 // machine's closed network refuses; playwright adds --no-sandbox itself.
@@ -70,6 +75,19 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.click("#login-form button[type=submit]");
 }
 
+/**
+ * Saves a full-page screenshot of `page` as e2e/screenshots/<name>.png (the
+ * folder is git-ignored) for a reviewer to look at, and returns its path. An
+ * overlay fixed to the window (a dialog, the photo viewer) is better seen in
+ * a screenshot of the window only: `{ fullPage: false }`.
+ */
+export async function saveScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, "-")}.png`);
+  await page.screenshot({ path: file, fullPage: options.fullPage ?? true, animations: "disabled" });
+  return file;
+}
+
 /** Starts the server and Chromium for one test file; the client must be built (global setup does it). */
 export async function startTestApp(): Promise<TestApp> {
   const executablePath = process.env.CHROMIUM_PATH;
@@ -100,11 +118,14 @@ export async function startTestApp(): Promise<TestApp> {
     throw error;
   }
   const url = server.url.replace(/\/$/, "");
+  // Signed upload and download addresses are made from ROOT_URL: this server's
+  // own address, not the development port.
+  settings.public.ROOT_URL = `${url}/`;
 
   return {
     url,
     browser,
-    async open(pathname = "/", viewport = { width: 1280, height: 800 }) {
+    async open(pathname = "/", viewport = STAFF_VIEWPORT) {
       const context = await browser.newContext({ viewport });
       const page = await context.newPage();
       await page.goto(url + pathname);

@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import { isCompressiblePhoto, putWithProgress, uploadFailureSentence, type UploadRequest } from "./fileUpload";
+
+type Listener = (event: { lengthComputable: boolean; loaded: number; total: number }) => void;
+
+// A request that records what was sent and lets the test play the storage's part.
+function fakeRequest() {
+  const listeners: Record<string, Listener[]> = {};
+  const uploadListeners: Listener[] = [];
+  const sent: { method?: string; url?: string; headers: Record<string, string>; body?: unknown } = { headers: {} };
+  const request = {
+    status: 0,
+    upload: { addEventListener: (_type: string, listener: Listener) => uploadListeners.push(listener) },
+    addEventListener: (type: string, listener: Listener) => (listeners[type] ??= []).push(listener),
+    open: (method: string, url: string) => Object.assign(sent, { method, url }),
+    setRequestHeader: (name: string, value: string) => (sent.headers[name] = value),
+    send: (body: unknown) => (sent.body = body),
+    abort: () => undefined,
+  };
+  const fire = (type: string) => listeners[type]?.forEach((listener) => listener({ lengthComputable: false, loaded: 0, total: 0 }));
+  return {
+    request: request as unknown as UploadRequest,
+    sent,
+    progress: (loaded: number, total: number) => uploadListeners.forEach((listener) => listener({ lengthComputable: true, loaded, total })),
+    answer: (status: number) => {
+      request.status = status;
+      fire("load");
+    },
+    fail: () => fire("error"),
+  };
+}
+
+describe("putWithProgress", () => {
+  it("sends one PUT with the content type the address was signed for, reports progress and ends at 1", async () => {
+    const fake = fakeRequest();
+    const fractions: number[] = [];
+    const file = new Blob(["photo"], { type: "image/jpeg" });
+    const done = putWithProgress("http://127.0.0.1/files/put/k?sig=s", file, "image/jpeg", (fraction) => fractions.push(fraction), () => fake.request);
+    fake.progress(0, 0);
+    fake.progress(40, 100);
+    fake.progress(100, 100);
+    fake.answer(200);
+    await done;
+    expect(fake.sent).toMatchObject({ method: "PUT", url: "http://127.0.0.1/files/put/k?sig=s", headers: { "Content-Type": "image/jpeg" }, body: file });
+    expect(fractions).toEqual([0.4, 1, 1]);
+  });
+
+  it.each([
+    [413, "The file is too large to upload."],
+    [403, "The upload address has expired. Please try again."],
+    [500, "The storage could not take the file. Please try again in a moment."],
+  ])("rejects a storage answer %i with the sentence %j, not as a success", async (status, sentence) => {
+    const fake = fakeRequest();
+    const done = putWithProgress("/files/put/k", new Blob(["x"]), "image/png", () => undefined, () => fake.request);
+    fake.answer(status);
+    await expect(done).rejects.toThrow(sentence);
+  });
+
+  it("rejects a broken connection with the network sentence", async () => {
+    const fake = fakeRequest();
+    const done = putWithProgress("/files/put/k", new Blob(["x"]), "image/png", () => undefined, () => fake.request);
+    fake.fail();
+    await expect(done).rejects.toThrow(uploadFailureSentence(0));
+  });
+});
+
+describe("isCompressiblePhoto", () => {
+  it.each([
+    [{ type: "image/jpeg", size: 3_000_000 }, true],
+    [{ type: "image/webp", size: 2_000_000 }, true],
+    [{ type: "image/jpeg", size: 200_000 }, false],
+    [{ type: "image/heic", size: 3_000_000 }, false],
+    [{ type: "application/pdf", size: 3_000_000 }, false],
+  ])("%j: %s", (file, expected) => {
+    expect(isCompressiblePhoto(file)).toBe(expected);
+  });
+});
