@@ -155,7 +155,7 @@ describe("technician wallet charges", () => {
       const found = await Chats.find({ room_id: room._id, message: { $regex: week.replace(/\./g, "\\.") } }).fetch();
       return found.length === 2 ? found : null;
     });
-    expect(notices.map((chat) => [chat.user, chat.message])).toEqual([
+    expect(notices!.map((chat) => [chat.user, chat.message])).toEqual([
       [ids.ada, `You have been charged $1,285.50 for ${week}`],
       [ids.ada, `You have been charged $1,285.50 for ${week}`],
     ]);
