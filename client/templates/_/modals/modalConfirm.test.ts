@@ -8,7 +8,7 @@ import { CLOSE_CONFIRMATION_MODAL_EVENT } from "../../../../lib/_/Helpers/potent
 // The browser's DOMPurify does not sanitise under happy-dom; the server's sanitiser applies the same allow-list.
 import "../../../../server/startup/sanitiser";
 import { installStaleBackdropCleanup } from "../helpers/backdrops";
-import { CONFIRMATION_MODAL_DETAILS, UPLOAD_PREVIEW, type ConfirmationModalDetails } from "./confirmationModal";
+import { CONFIRMATION_MODAL_DETAILS, UPLOAD_PREVIEW, setButtons, type ConfirmationModalDetails } from "./confirmationModal";
 import { POTENTIAL_REDO_QUESTION, confirmPotentialRedoClose, confirmUpload } from "./confirmations";
 import customModals from "./customModals.vue";
 import { hideModal, showModal } from "./dialogs";
@@ -152,6 +152,15 @@ describe("the body", () => {
     await nextTick();
     expect(dialog().querySelector(".modal-title")!.textContent).toBe("Second");
     expect(dialog().querySelectorAll(".modal-footer button")).toHaveLength(0);
+  });
+});
+
+describe("setButtons", () => {
+  it("gives the record's own list of buttons, unchanged and in order, and none for a record without a list", () => {
+    const Buttons = [{ id: "b2", label: "Two" }, { id: "b1", class: "btn-white", label: "One", action: () => undefined }];
+    expect(setButtons({ Buttons })).toBe(Buttons);
+    expect(setButtons({ Title: "No buttons" })).toEqual([]);
+    expect(setButtons(undefined)).toEqual([]);
   });
 });
 
