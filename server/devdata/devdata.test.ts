@@ -1,6 +1,6 @@
 // The development data set: what a week of jobs holds, and that only the development settings load it, once.
 import dayjs from "dayjs";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Users } from "../../platform/index";
 import { startTestServer, waitFor, type TestServer } from "../../test/harness";
 import "../../test/people";
@@ -61,7 +61,13 @@ describe("loading the development data", () => {
   });
 
   it("fills a fresh console once: the admin of the settings signs in and sees the week's jobs, technicians have availability", async () => {
+    const printed = vi.spyOn(console, "log").mockImplementation(() => undefined);
     server = await startTestServer({ privateSettings: { DEV_DATA: true, accounts: [admin] } });
+    // The load is quiet: one summary line, none per job.
+    expect(printed.mock.calls.map((call) => call.join(" ")).filter((line) => / of Job \d+ has |Job \d+ has been updated/.test(line))).toEqual([]);
+    printed.mockRestore();
+    const summary = server.logs.filter((entry) => entry.message.startsWith("Development data:")).map((entry) => entry.message);
+    expect(summary).toEqual([expect.stringMatching(/^Development data: loaded the accounts dev-admin@example\.com, 10 device models, .* and \d+ jobs around today\.$/)]);
     const jobCount = await Jobs.find({}).count();
     expect(jobCount).toBeGreaterThanOrEqual(40);
     expect(await Prices.find({}).count()).toBe(DEV_MODELS.length * PRICED_ISSUES.length);
