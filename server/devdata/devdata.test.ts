@@ -2,7 +2,9 @@
 import dayjs from "dayjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Users } from "../../platform/index";
-import { startTestServer, waitFor, type TestServer } from "../../test/harness";
+import { DEVELOPMENT_PUBLIC_SETTINGS, startTestServer, waitFor, type TestServer } from "../../test/harness";
+import { isAllowedToSendSMS, isContactValid, isMobileValid } from "../../lib/_/Helpers/validators";
+import { loadSettingsGlobals } from "../../lib/_/Helpers/settingsGlobals";
 import "../../test/people";
 import { Devices } from "../../lib/collections/devices";
 import { Jobs } from "../../lib/collections/jobs/jobs";
@@ -35,6 +37,15 @@ describe("a week of development jobs", () => {
     const open = jobs.filter((job) => job.Status === "Open");
     expect(open.filter((job) => job.GeekId).length).toBeGreaterThan(open.filter((job) => !job.GeekId).length);
     expect(new Set(done.map((job) => job.PaymentStatus))).toEqual(new Set(["Paid", "Invoice Sent", "Outstanding"]));
+  });
+
+  it("has customers whose numbers the development settings accept as contacts and as mobiles for text messages", () => {
+    loadSettingsGlobals(DEVELOPMENT_PUBLIC_SETTINGS);
+    const contacts = [...new Set(jobs.map((job) => job.Contact))];
+    expect(contacts.filter((contact) => !(isContactValid(contact) && isMobileValid(contact) && isAllowedToSendSMS(contact)))).toEqual([]);
+    // A landline is a contact number but gets no text message; a short or foreign-looking number is neither.
+    expect([isContactValid("61234567"), isMobileValid("61234567")]).toEqual([true, false]);
+    expect(["9123456", "712345678", "abc"].filter((number) => isContactValid(number) || isMobileValid(number))).toEqual([]);
   });
 
   it("gives each technician a grid of seven slots by seven days, false where he does not work", () => {
