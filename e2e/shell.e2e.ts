@@ -157,6 +157,28 @@ describe("page frame", () => {
     await page.context().close();
   });
 
+  it("lets a technician on a short phone screen scroll the open menu down to Log out", async () => {
+    const page = await signedInAs("geek", { width: 390, height: 560 });
+    await page.waitForURL((url) => url.pathname === "/geekview/available");
+    await page.click("#navbar-minimalize");
+    await page.waitForSelector(".frame-side-menu", { state: "visible" });
+    const menu = await page.$eval(".frame-side-menu", (element) => {
+      const box = element.getBoundingClientRect();
+      return { bottom: box.bottom, scrolls: element.scrollHeight > element.clientHeight };
+    });
+    // The menu holds more than the screen: it ends at the screen's edge and scrolls inside.
+    expect(menu).toEqual({ bottom: 560, scrolls: true });
+    page.once("dialog", (dialog) => {
+      expect(dialog.message()).toBe("Do you want to logout?");
+      void dialog.dismiss();
+    });
+    await page.click("#logoutTopNavbar", { timeout: 5000 });
+    const logout = await page.$eval("#logoutTopNavbar", (link) => link.getBoundingClientRect().bottom);
+    expect(logout).toBeLessThanOrEqual(560);
+    await page.screenshot({ path: "/tmp/zorv-geek-phone-menu-end.png" });
+    await page.context().close();
+  });
+
   it("shows staff their connection's address on the test page", async () => {
     const page = await signedInAs("staff");
     await page.waitForURL((url) => url.pathname === "/jobs");

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { installAccounts, setAccountsMailer } from "../platform/server";
 import { startServer } from "../server/app";
+import { withDevelopmentAddresses } from "../server/development/addresses";
 import { recordOutbound } from "../server/services/outbox";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -105,7 +106,7 @@ export async function startTestApp(): Promise<TestApp> {
     port: 0,
     host: "127.0.0.1",
     dataDir,
-    publicSettings: settings.public,
+    publicSettings: withDevelopmentAddresses(settings.public, 3000),
     privateSettings: settings.private,
     staticDir: path.join(root, "dist/client"),
   });

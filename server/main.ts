@@ -6,7 +6,9 @@ import path from "node:path";
 import { Methods } from "../platform/index";
 import { consoleLogger, installAccounts, loadSettings, onServerStart, setAccountsMailer } from "../platform/server";
 import { startServer } from "./app";
-import { recordOutbound } from "./services/outbox";
+import { isDevelopment, withDevelopmentAddresses } from "./development/addresses";
+import { outboxLine } from "./development/outboxEcho";
+import { recordOutbound, setOutboxEcho } from "./services/outbox";
 
 function portFromEnv(text: string | undefined): number {
   if (text === undefined || text === "") return 3000;
@@ -20,6 +22,15 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR || "./.data");
   const settings = loadSettings();
   const from: unknown = settings.private.email?.from;
+  const development = isDevelopment(settings.private);
+  // Port 0 has no address before it listens; such a start keeps the file's addresses.
+  const publicSettings = development && port > 0 ? withDevelopmentAddresses(settings.public, port) : settings.public;
+  if (development) {
+    setOutboxEcho((entry) => {
+      const line = outboxLine(entry);
+      if (line) consoleLogger.info(line);
+    });
+  }
 
   installAccounts();
   // Chat rooms follow the accounts, so they are built after the accounts are seeded.
@@ -34,7 +45,7 @@ async function main(): Promise<void> {
   const server = await startServer({
     port,
     dataDir,
-    publicSettings: settings.public,
+    publicSettings,
     privateSettings: settings.private,
     staticDir: path.resolve("dist/client"),
     log: consoleLogger,

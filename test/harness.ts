@@ -8,11 +8,13 @@ import path from "node:path";
 import { connect, type Connection, type ConnectOptions } from "../platform/node";
 import type { Logger } from "../platform/server";
 import { startServer, type RunningServer } from "../server/app";
+import { withDevelopmentAddresses } from "../server/development/addresses";
 
-/** The development settings' public part: what a test server sends unless told otherwise. */
-export const DEVELOPMENT_PUBLIC_SETTINGS: Record<string, unknown> = JSON.parse(
-  readFileSync(new URL("../settings/development.json", import.meta.url), "utf8"),
-).public;
+/** The development settings' public part, with the addresses `npm start` gives them on port 3000: what a test server sends unless told otherwise. */
+export const DEVELOPMENT_PUBLIC_SETTINGS: Record<string, unknown> = withDevelopmentAddresses(
+  JSON.parse(readFileSync(new URL("../settings/development.json", import.meta.url), "utf8")).public,
+  3000,
+);
 
 /** One line the server logged. */
 export interface LogEntry {

@@ -166,23 +166,29 @@ describe("getDistance", () => {
 });
 
 describe("map methods: callers and codes", () => {
-  it.each([
-    ["getArea", ["520123"]],
-    ["getDistance", ["520123", "650123"]],
-    ["getPostalArea", ["520123"]],
-  ])("%s needs a signed-in caller", async (method, args) => {
-    await expect(visitor.call(method, ...args)).rejects.toMatchObject({ error: 401, reason: "Login is needed." });
-    expect(fake.asked).toEqual([]);
+  it("answers a visitor as it answers staff: the answers are public geography", async () => {
+    await PostalArea.insert({ PostalCode: "520123", Area: "Tampines" });
+    expect(await visitor.call("getArea", "520123")).toBe("Tampines");
+    expect(await visitor.call("getPostalArea", "520123")).toMatchObject({ Area: "Tampines" });
+    expect(await visitor.call("getDistance", "520123", "650123")).toMatchObject({ distance: { value: 1000 } });
   });
 
   it.each([
     ["a code carrying a request parameter", "520123&key=x"],
     ["an operator object", { $ne: "" }],
     ["a code too long", "1234567890123"],
-  ])("refuses %s before any outside request", async (_label, code) => {
-    await expect(staff.call("getArea", code)).rejects.toMatchObject({ error: 400, reason: "Invalid postal code." });
-    await expect(staff.call("getDistance", "520123", code)).rejects.toMatchObject({ error: 400 });
+    ["a list", ["520123"]],
+  ])("answers %s like an empty code, before any outside request", async (_label, code) => {
+    await PostalArea.insert({ PostalCode: "520123", Area: "Tampines" });
+    expect(await staff.call("getArea", code)).toBe("");
+    expect(await staff.call("getDistance", "520123", code)).toBeNull();
+    expect(await staff.call("getPostalArea", code)).toBeUndefined();
     expect(fake.asked).toEqual([]);
+  });
+
+  it("leaves an arrival time that is not a number out of the distance request", async () => {
+    await staff.call("getDistance", "520123", "650123", "1&key=x");
+    expect(fake.asked.map((request) => request.params.arrival_time)).toEqual([undefined]);
   });
 
   it("answers empty for an empty code, and the cached row of exactly that code", async () => {
@@ -193,8 +199,15 @@ describe("map methods: callers and codes", () => {
     expect(await staff.call("getPostalArea", "52012")).toBeUndefined();
   });
 
-  it("accepts codes of the configured length only", () => {
-    expect(readPostalCode(" 018956 ")).toBe("018956");
+  it.each([
+    [" 018956 ", "018956"],
+    [18956, "18956"],
+    ["52 01-23", "52 01-23"],
+    ["520123;", ""],
+    [-5, ""],
+    [{ $ne: "" }, ""],
+  ])("reads %j as the code %j", (given, code) => {
+    expect(readPostalCode(given)).toBe(code);
   });
 });
 

@@ -1,8 +1,10 @@
 // The development data set: what a week of jobs holds, and that only the development settings load it, once.
 import dayjs from "dayjs";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Users } from "../../platform/index";
-import { startTestServer, waitFor, type TestServer } from "../../test/harness";
+import { DEVELOPMENT_PUBLIC_SETTINGS, startTestServer, waitFor, type TestServer } from "../../test/harness";
+import { isAllowedToSendSMS, isContactValid, isMobileValid } from "../../lib/_/Helpers/validators";
+import { loadSettingsGlobals } from "../../lib/_/Helpers/settingsGlobals";
 import "../../test/people";
 import { Devices } from "../../lib/collections/devices";
 import { Jobs } from "../../lib/collections/jobs/jobs";
@@ -37,6 +39,15 @@ describe("a week of development jobs", () => {
     expect(new Set(done.map((job) => job.PaymentStatus))).toEqual(new Set(["Paid", "Invoice Sent", "Outstanding"]));
   });
 
+  it("has customers whose numbers the development settings accept as contacts and as mobiles for text messages", () => {
+    loadSettingsGlobals(DEVELOPMENT_PUBLIC_SETTINGS);
+    const contacts = [...new Set(jobs.map((job) => job.Contact))];
+    expect(contacts.filter((contact) => !(isContactValid(contact) && isMobileValid(contact) && isAllowedToSendSMS(contact)))).toEqual([]);
+    // A landline is a contact number but gets no text message; a short or foreign-looking number is neither.
+    expect([isContactValid("61234567"), isMobileValid("61234567")]).toEqual([true, false]);
+    expect(["9123456", "712345678", "abc"].filter((number) => isContactValid(number) || isMobileValid(number))).toEqual([]);
+  });
+
   it("gives each technician a grid of seven slots by seven days, false where he does not work", () => {
     const grid = availabilityGrid([0, 1], [6]);
     expect(grid).toHaveLength(7);
@@ -61,7 +72,13 @@ describe("loading the development data", () => {
   });
 
   it("fills a fresh console once: the admin of the settings signs in and sees the week's jobs, technicians have availability", async () => {
+    const printed = vi.spyOn(console, "log").mockImplementation(() => undefined);
     server = await startTestServer({ privateSettings: { DEV_DATA: true, accounts: [admin] } });
+    // The load is quiet: one summary line, none per job.
+    expect(printed.mock.calls.map((call) => call.join(" ")).filter((line) => / of Job \d+ has |Job \d+ has been updated/.test(line))).toEqual([]);
+    printed.mockRestore();
+    const summary = server.logs.filter((entry) => entry.message.startsWith("Development data:")).map((entry) => entry.message);
+    expect(summary).toEqual([expect.stringMatching(/^Development data: loaded the accounts dev-admin@example\.com, 10 device models, .* and \d+ jobs around today\.$/)]);
     const jobCount = await Jobs.find({}).count();
     expect(jobCount).toBeGreaterThanOrEqual(40);
     expect(await Prices.find({}).count()).toBe(DEV_MODELS.length * PRICED_ISSUES.length);

@@ -36,13 +36,13 @@ export function wantsDevelopmentData(privateSettings: Record<string, unknown>): 
 // runs after this unit's start-up work. Creating technicians first would
 // starve it, so an empty store first gets the accounts the settings list, as
 // the seed would have made them.
-async function ensureListedAccounts(privateSettings: Record<string, unknown>, log: ServerStartContext["log"]): Promise<boolean> {
-  if (await Users.findOne({})) return true;
+// Answers the accounts it created, or null when the settings list none for an empty store.
+async function ensureListedAccounts(privateSettings: Record<string, unknown>): Promise<string[] | null> {
+  if (await Users.findOne({})) return [];
   const listed = privateSettings.accounts;
-  if (!Array.isArray(listed) || listed.length === 0) return false;
+  if (!Array.isArray(listed) || listed.length === 0) return null;
   for (const account of listed as NewUser[]) await createUser(account);
-  log.info(`Development data: created ${listed.length} account(s) from the settings: ${(listed as NewUser[]).map((account) => account.username).join(", ")}`);
-  return true;
+  return (listed as NewUser[]).map((account) => account.username);
 }
 
 // The extra technicians sign in with the password the settings give the
@@ -93,7 +93,8 @@ async function loadJobs(now: number, technicians: readonly DevTechnician[]): Pro
     const _id = await Jobs.insert(stored);
     const figures = await pricePipelineFor({ ...stored, _id });
     await Jobs.update({ _id }, { $set: { PriceToClient: toMoney(figures.PriceToClient), GeekCost: toMoney(figures.GeekCost), GeekFee: figures.GeekFee, PGBonus: figures.PGBonus, FEC: figures.FEC } });
-    await refreshJobTaxes({ _id });
+    // The load prints one summary line instead of each job's figure changes.
+    await refreshJobTaxes({ _id }, { quiet: true });
   }
   for (const technician of technicians) {
     const done = jobs.filter((job) => job.Status === "Done" && job.GeekId === technician.GeekId).length;
@@ -110,14 +111,15 @@ export async function loadDevelopmentData(context: Pick<ServerStartContext, "pri
     context.log.info("Development data: the jobs store is not empty, so no development data was loaded.");
     return false;
   }
-  const haveAccounts = await ensureListedAccounts(context.privateSettings, context.log);
+  const created = await ensureListedAccounts(context.privateSettings);
   // Without accounts of the settings the platform makes one admin with a printed password; technicians made here would prevent that.
-  const technicians = haveAccounts ? DEV_TECHNICIANS : [];
+  const technicians = created ? DEV_TECHNICIANS : [];
   await ensureTechnicians(technicians, technicianPassword(context.privateSettings));
   await loadCatalogue(now);
   const count = await loadJobs(now, technicians.length > 0 ? technicians : DEV_TECHNICIANS);
   await DevDataLoads.insert({ _id: LOADED, loadedAt: now });
-  context.log.info(`Development data: loaded ${DEV_MODELS.length} device models, their prices, promo codes, ${technicians.length} technician(s) and ${count} jobs around today.`);
+  const accounts = created && created.length > 0 ? `the accounts ${created.join(", ")}, ` : "";
+  context.log.info(`Development data: loaded ${accounts}${DEV_MODELS.length} device models, their prices, promo codes, ${technicians.length} technician(s) and ${count} jobs around today.`);
   return true;
 }
 

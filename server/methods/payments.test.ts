@@ -1,13 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Methods } from "../../platform/index";
 import type { Connection } from "../../platform/node";
-import { startTestServer, type TestServer } from "../../test/harness";
+import { startTestServer, waitFor, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
 import { Jobs } from "../../lib/collections/jobs/jobs";
+import { currentSettings } from "../../lib/_/Helpers/settingsGlobals";
+import { ChatRooms, Chats } from "../../lib/collections/chat/collections";
+import { LaterWork, cancelLaterTimers } from "../../lib/later/index";
 import { Outbox, findOutbox } from "../services/outbox";
 import { LocalWalletCharges, signedNotification } from "../services/wallet";
 import { PAYMENT_ERROR } from "./paymentLinks";
 import { Settlements } from "./stores";
+import { chargeNoticeText } from "./wallet";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -40,11 +44,15 @@ async function newJob(fields: Record<string, unknown> = {}): Promise<{ _id: stri
   return { _id, JobId };
 }
 
+let ids: Record<keyof typeof people, string>;
 beforeAll(async () => {
-  server = await startTestServer();
-  await createPeople(people);
+  server = await startTestServer({ publicSettings: { SEND_CHAT_NOTIF: false } });
+  ids = await createPeople(people);
+  currentSettings().CHAT_ADMIN_USER_ID = ids.ada;
+  await Methods.call("updateChatRooms");
 });
 afterAll(async () => {
+  cancelLaterTimers();
   await server.stop();
 });
 beforeEach(async () => {
@@ -132,6 +140,42 @@ describe("technician wallet charges", () => {
     expect(paid.status).toBe(302);
     expect(new URL(paid.headers.get("location")!).pathname).toBe(`/xfers_return/${PaymentId}`);
     expect(await Settlements.findOne({ PaymentId })).toMatchObject({ Status: "Paid", PayType: "Wallet" });
+  });
+
+  it.each([
+    ["a technician", "gus"],
+    ["an admin", "ada"],
+  ] as const)("tells the technician in his own room of each charge %s makes, as the system sender", async (_label, who) => {
+    const StartDate = who === "gus" ? "2017-04-24" : "2017-04-17";
+    const PaymentId = await pendingSettlement({ StartDate, Total: 1285.5 });
+    const room = (await ChatRooms.findOne({ room: "admin-G1" }))!;
+    await (await as(who)).call("xfersChargeURL", PaymentId, "G1");
+    await (await as(who)).call("xfersChargeURL", PaymentId, "G1");
+    const week = StartDate === "2017-04-24" ? "Apr. 24 - Apr. 30, 2017" : "Apr. 17 - Apr. 23, 2017";
+    const notices = await waitFor(async () => {
+      const found = await Chats.find({ room_id: room._id, message: { $regex: week.replace(/\./g, "\\.") } }).fetch();
+      return found.length === 2 ? found : null;
+    });
+    expect(notices!.map((chat) => [chat.user, chat.message])).toEqual([
+      [ids.ada, `You have been charged $1,285.50 for ${week}`],
+      [ids.ada, `You have been charged $1,285.50 for ${week}`],
+    ]);
+  });
+
+  it("tells nothing when no charge was made, and a client cannot post the notice itself", async () => {
+    const PaymentId = await pendingSettlement({ StartDate: "2017-05-08", Status: "Paid" });
+    expect(await (await as("gus")).call("xfersChargeURL", PaymentId, "G1")).toBeNull();
+    // The notice is scheduled before the method answers: none is waiting for this week.
+    expect(await LaterWork.find({ task: "postChargeNotice", "args.message": { $regex: "May\\. 8" } }).count()).toBe(0);
+    await (await as("gus")).call("sendChatMessage", { NoAuth: 1, RoomName: "admin-G1", Message: "forged" });
+    expect(await Chats.find({ message: "forged" }).count()).toBe(0);
+  });
+
+  it.each([
+    [{ StartDate: "2026-12-28", Total: 0.5 }, "You have been charged $0.50 for Dec. 28 - Jan. 3, 2027"],
+    [{ StartDate: "2017-05-01", Total: -40 }, "You have been charged $40.00 for May. 1 - May. 7, 2017"],
+  ])("words the notice of %j as %j", (settlement, text) => {
+    expect(chargeNoticeText(settlement)).toBe(text);
   });
 
   it("ignores a notification with a forged signature, and one the wallet does not confirm", async () => {

@@ -2,12 +2,16 @@
 // charge, and the wallet provider's notification that a charge was paid. A
 // notification counts only with a valid signature and only once the provider
 // confirms that the charge is paid; then the settlement is settled.
+import dayjs from "dayjs";
 import { Methods, isServer, type MethodContext } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
 import { isInternalCall } from "../../lib/_/access/guards";
 import { geekIdOf, isStaff } from "../../lib/_/access/users";
-import { toCurrencyValue } from "../../lib/_/Helpers/money";
+import { completeCurrencyFormat, toCurrencyValue } from "../../lib/_/Helpers/money";
+import { technicianRoomKey } from "../../lib/collections/chat/collections";
+import { AUTOMATIC_CHAT_DELAY_MS, sendChatMessage } from "../../lib/collections/chat/systemMessages";
+import { registerLaterTask, scheduleLater } from "../../lib/later/index";
 import { cancelWalletCharge, createWalletCharge, verifiedNotification, walletChargeStatus } from "../services/wallet";
 import { rootUrl } from "../services/signing";
 import { allowedSender, type Sender } from "./access";
@@ -20,12 +24,36 @@ function mayActOnSettlement(sender: Sender, settlement: Pick<SettlementRecord, "
   return !!geekId && geekId === settlement.GeekId;
 }
 
+/** The amount a settlement charges: its stored total, which the server computed from the jobs. */
+function chargedAmount(settlement: Pick<SettlementRecord, "Total">): number {
+  return Math.abs(toCurrencyValue(settlement.Total));
+}
+
+/** The technician's notice of a charge: "You have been charged $85.50 for Apr. 24 - Apr. 30, 2017". */
+export function chargeNoticeText(settlement: Pick<SettlementRecord, "Total" | "StartDate">): string {
+  const start = String(settlement.StartDate ?? "");
+  const monday = /^\d{4}-\d{2}-\d{2}$/.test(start) ? dayjs(start) : null;
+  const week = monday?.isValid() ? `${monday.format("MMM. D")} - ${monday.add(6, "day").format("MMM. D, YYYY")}` : start;
+  return `You have been charged ${completeCurrencyFormat(chargedAmount(settlement))} for ${week}`;
+}
+
+interface ChargeNotice {
+  room: string;
+  message: string;
+}
+
+// Posted by the server's own timer, so the message comes from the system
+// sender and never on a client's say-so.
+registerLaterTask("postChargeNotice", async (args) => {
+  const notice = args as ChargeNotice;
+  await sendChatMessage({ NoAuth: 1, RoomName: notice.room, Message: notice.message });
+});
+
 /** The charge address of a pending settlement: its open charge, else a new one (stored on it). */
 export async function chargeAddress(settlement: SettlementRecord): Promise<string | null> {
   if (settlement.Status !== "Pending") return null;
   if (settlement.xfersChargeId && settlement.xfersURL && (await walletChargeStatus(settlement.xfersChargeId)) === "pending") return settlement.xfersURL;
-  // The amount is the stored settlement's, which the server computed from the jobs.
-  const amount = Math.abs(toCurrencyValue(settlement.Total));
+  const amount = chargedAmount(settlement);
   if (!(amount > 0)) {
     console.log(`xfersChargeURL: settlement ${settlement.PaymentId} has nothing to charge.`);
     return null;
@@ -60,7 +88,13 @@ Methods.define({
       return null;
     }
     this.unblock();
-    return chargeAddress(settlement);
+    const address = await chargeAddress(settlement);
+    // Every charge press tells the technician in his own room, as the fee page did.
+    if (address) {
+      const notice: ChargeNotice = { room: technicianRoomKey(settlement.GeekId), message: chargeNoticeText(settlement) };
+      await scheduleLater("postChargeNotice", notice, AUTOMATIC_CHAT_DELAY_MS).catch((error: unknown) => console.log("xfersChargeURL: the charge notice was not scheduled:", error));
+    }
+    return address;
   },
 
   /** (charge id): cancels the wallet charge; staff roles, or the technician for his own. */

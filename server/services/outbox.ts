@@ -50,6 +50,13 @@ function isRecipient(value: unknown): value is string | string[] {
   return Array.isArray(value) && value.length > 0 && value.every((item) => typeof item === "string" && item !== "");
 }
 
+let echo: ((entry: OutboxEntry) => void) | null = null;
+
+/** Sets what sees each entry once it is stored (development prints a line), or null for nothing. */
+export function setOutboxEcho(listener: ((entry: OutboxEntry) => void) | null): void {
+  echo = listener;
+}
+
 /** Records an outgoing request before it is made; resolves with the stored entry. */
 export async function recordOutbound(request: { kind: OutboxKind; to: string | string[]; payload: Record<string, any> }): Promise<OutboxEntry> {
   const { kind, to, payload } = request ?? ({} as typeof request);
@@ -60,7 +67,9 @@ export async function recordOutbound(request: { kind: OutboxKind; to: string | s
   }
   const entry: Omit<OutboxEntry, "_id"> = { kind, to, payload, createdAt: Date.now(), sequence: nextSequence(), status: "recorded" };
   const _id = await Outbox.insert(entry);
-  return { _id, ...entry };
+  const stored = { _id, ...entry };
+  echo?.(stored);
+  return stored;
 }
 
 /** Marks a recorded request as sent (with the provider's result) or failed (with the reason). */

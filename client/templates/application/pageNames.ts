@@ -1,5 +1,7 @@
-// The name of each page as the top bar shows it. A route name without an
-// entry is shown as it is.
+// The name of each page as the top bar shows it, and the heading of a page
+// whose screen is not built yet. The bar shows a route name without an entry
+// as it is; a heading never does: the routes the bar leaves unnamed have
+// headings of their own.
 
 /** Page names by route name. */
 export const PAGE_NAMES: Readonly<Record<string, string>> = {
@@ -73,4 +75,28 @@ export const PAGE_NAMES: Readonly<Record<string, string>> = {
 export function pageNameOf(routeName: string | null | undefined): string {
   if (!routeName) return "";
   return Object.hasOwn(PAGE_NAMES, routeName) ? PAGE_NAMES[routeName] : routeName;
+}
+
+/** Headings of the routes that have no page name: public pages, reports and pages without a screen. */
+export const PAGE_HEADINGS: Readonly<Record<string, string>> = {
+  main: "Home",
+  jobSubmit: "Submit a Job",
+  jotform: "Online Form Users",
+  redoList: "Redo List",
+  resched: "Reschedule",
+  r: "Reschedule",
+  referrer: "Referrer Report",
+  jobAnalysis: "Job Analysis",
+  jobProfitability: "Job Profitability",
+  reqimg: "Photo Upload",
+  messageSentimentViewer: "Message Sentiment",
+  priceChangeTool: "Price Change Tool",
+  upsell: "Upsell Offer",
+  test: "Test",
+};
+
+/** The heading of a route's page: its page name, else its heading; the route name only for a route neither table knows. */
+export function pageHeadingOf(routeName: string | null | undefined): string {
+  if (routeName && !Object.hasOwn(PAGE_NAMES, routeName) && Object.hasOwn(PAGE_HEADINGS, routeName)) return PAGE_HEADINGS[routeName];
+  return pageNameOf(routeName);
 }

@@ -53,7 +53,7 @@ beforeAll(async () => {
   for (const who of Object.keys(people) as Who[]) {
     await PushTokens.insert({ _id: `phone-${who}`, UserId: ids[who], token: `token-${who}`, platform: "Android", created: 0, updated: 0 });
   }
-  staffSide = (await Users.find({ roles: { $nin: ["geek", "refurbisher"] } }).fetch()).map((user) => user._id);
+  staffSide = (await Users.find({ roles: { $nin: ["geek"] } }).fetch()).map((user) => user._id);
   await Methods.call("updateChatRooms");
 });
 
@@ -101,7 +101,7 @@ describe("insertChat", () => {
     const g1 = await room("admin-G1");
     expect(g1.notviewed).toEqual({ [ids.gus]: 0, ...Object.fromEntries(staffSide.map((id) => [id, 1])) });
     expect(g1.lastChatDate).toBe(message?.date);
-    expect(await viewChats()).toEqual({ ada: 1, sam: 1, ray: 0, gus: 0, gil: 0 });
+    expect(await viewChats()).toEqual({ ada: 1, sam: 1, ray: 1, gus: 0, gil: 0 });
   });
 
   it("ignores a client's options: no other sender, no expiry, no technicians-only delivery", async () => {
@@ -115,7 +115,7 @@ describe("insertChat", () => {
 
   it.each([
     ["a room he is not a member of", "gil", "admin-G1"],
-    ["the staff room, for a refurbisher", "ray", "admins"],
+    ["the managers' room, for a refurbisher", "ray", "managers"],
   ])("does nothing when the sender posts to %s", async (_label, who, key) => {
     const client = await as(who as Who);
     expect(await client.call("insertChat", (await room(key))._id, "Hi", false)).toBeUndefined();
@@ -144,10 +144,10 @@ describe("insertChat", () => {
     expect((await Uploads.findOne({ _id: "up1" }))?.uploaded).toBe(true);
     const pushes = await waitForSome(async () => {
       const found = await findOutbox({ kind: "push", "payload.text": "Gus Tan said Uploaded receipt.jpg" });
-      return found.length === 2 ? found : null;
+      return found.length === 3 ? found : null;
     });
-    expect(pushes.map((push) => push.to).sort()).toEqual([ids.ada, ids.sam].sort());
-    expect(staffSide).toHaveLength(3);
+    expect(pushes.map((push) => push.to).sort()).toEqual([ids.ada, ids.sam, ids.ray].sort());
+    expect(staffSide).toHaveLength(4);
     expect(pushes[0].payload).toMatchObject({ title: "Chat in Gus Tan (G1)", payload: { type: "Chat" } });
   });
 

@@ -13,10 +13,10 @@ export interface PlannedRoom {
   users: string[];
 }
 
-// Refurbishers are outside partners: they share the company-wide room but
-// not the staff room, nor (through it) the technicians' private rooms.
+// Everyone but the technicians sits on the office side, refurbishers
+// included: they are in "admins" and in every technician's room.
 function isStaffSide(user: UserRecord): boolean {
-  return !hasAnyRole(user, ["geek", "refurbisher"]);
+  return !hasAnyRole(user, "geek");
 }
 
 /** The rooms the accounts call for, in building order: "all", "admins", "managers", then one per technician with a GeekId. */

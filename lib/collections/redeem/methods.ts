@@ -145,8 +145,9 @@ Methods.define({
         throw new MethodError(502, `The accounting invoice of Job ${job.JobId} could not be voided; the redemption stays.`);
       }
     }
+    // The job keeps its XeroInvoiceId: the voided invoice stays on record; only the redemption record forgets it.
     await Jobs.update({ _id: job._id }, {
-      $set: { RedeemId: "", RedeemItemCode: "", RedeemItemName: "", RedeemDate: "", RedeemDatetime: "", XeroInvoiceId: "" },
+      $set: { RedeemId: "", RedeemItemCode: "", RedeemItemName: "", RedeemDate: "", RedeemDatetime: "" },
     });
     await Redeem.update({ JobId: job.JobId }, { $set: { XeroInvoiceId: "", XeroInvoiceError: "" } });
     return undefined;

@@ -159,12 +159,12 @@ describe("undoRedemption", () => {
     return job;
   }
 
-  it("voids the invoice and clears the job's redemption, its XeroInvoiceId included, and the record's invoice fields", async () => {
+  it("voids the invoice and clears the job's redemption and the record's invoice fields; the job keeps its XeroInvoiceId", async () => {
     const job = await anInvoicedJob();
     const record = (await Redeem.findOne({ JobId: job.JobId }))!;
     await as.admin.call("undoRedemption", job.JobId);
     expect(await findOutbox({ kind: "accounting", "payload.action": "void", "payload.invoiceId": job.XeroInvoiceId })).toHaveLength(1);
-    expect(await reread(job)).toMatchObject({ RedeemId: "", RedeemItemCode: "", RedeemItemName: "", RedeemDate: "", RedeemDatetime: "", XeroInvoiceId: "" });
+    expect(await reread(job)).toMatchObject({ RedeemId: "", RedeemItemCode: "", RedeemItemName: "", RedeemDate: "", RedeemDatetime: "", XeroInvoiceId: job.XeroInvoiceId });
     expect(await Redeem.findOne({ JobId: job.JobId })).toMatchObject({ _id: record._id, XeroInvoiceId: "", XeroInvoiceError: "" });
   });
 

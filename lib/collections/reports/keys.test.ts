@@ -6,10 +6,10 @@ describe("report row keys and labels", () => {
   it.each([
     ["2015-07-01", "20150701", "Wed, 1 Jul 2015", "201527", "27 2015", "201507", "Jul 2015"],
     // ISO week-numbering year: Monday 31 Dec 2018 lies in week 1 of 2019.
-    ["2018-12-31", "20181231", "Mon, 31 Dec 2018", "201901", "01 2018", "201812", "Dec 2018"],
+    ["2018-12-31", "20181231", "Mon, 31 Dec 2018", "201901", "01 2019", "201812", "Dec 2018"],
     ["2019-01-06", "20190106", "Sun, 6 Jan 2019", "201901", "01 2019", "201901", "Jan 2019"],
     // Friday 1 Jan 2016 lies in week 53 of 2015.
-    ["2016-01-01", "20160101", "Fri, 1 Jan 2016", "201553", "53 2016", "201601", "Jan 2016"],
+    ["2016-01-01", "20160101", "Fri, 1 Jan 2016", "201553", "53 2015", "201601", "Jan 2016"],
     ["2020-12-31", "20201231", "Thu, 31 Dec 2020", "202053", "53 2020", "202012", "Dec 2020"],
   ])("%s gives day %s (%s), week %s (%s), month %s (%s)", (day, dayKey, dayLabel, weekKey, weekLabel, monthKey, monthLabel) => {
     expect(reportRowKeys(parseReportDay(day)!)).toEqual([
@@ -19,9 +19,9 @@ describe("report row keys and labels", () => {
     ]);
   });
 
-  it("puts the seven days of an ISO week that spans a new year on one week row", () => {
-    const weekKeys = ["2018-12-31", "2019-01-01", "2019-01-06"].map((day) => reportRowKeys(parseReportDay(day)!)[1].date);
-    expect(new Set(weekKeys)).toEqual(new Set(["201901"]));
+  it("puts the seven days of an ISO week that spans a new year on one week row with one label", () => {
+    const weekRows = ["2018-12-31", "2019-01-01", "2019-01-06"].map((day) => reportRowKeys(parseReportDay(day)!)[1]);
+    expect(new Set(weekRows.map((row) => `${row.date} ${row.label}`))).toEqual(new Set(["201901 01 2019"]));
     expect(reportRowKeys(parseReportDay("2018-12-30")!)[1].date).toBe("201852");
   });
 });

@@ -49,13 +49,13 @@ function pad2(n: number): string {
 /**
  * The day, week and month rows of a day. The week key is the ISO
  * week-numbering year with the ISO week, so that a week's seven days share one
- * row (31 Dec 2018 lies in week 1 of 2019: 201901). The week label keeps the
- * calendar year of the day counted: "WW YYYY".
+ * row (31 Dec 2018 lies in week 1 of 2019: 201901). The week label "WW YYYY"
+ * names the same year as the key, so every increment writes one label per row.
  */
 export function reportRowKeys(day: Dayjs): [ReportRowKey, ReportRowKey, ReportRowKey] {
   return [
     { type: "MTD", date: day.format("YYYYMMDD"), label: day.format("ddd, D MMM YYYY") },
-    { type: "WEEK", date: `${day.isoWeekYear()}${pad2(day.isoWeek())}`, label: `${pad2(day.isoWeek())} ${day.format("YYYY")}` },
+    { type: "WEEK", date: `${day.isoWeekYear()}${pad2(day.isoWeek())}`, label: `${pad2(day.isoWeek())} ${day.isoWeekYear()}` },
     { type: "YTD", date: day.format("YYYYMM"), label: day.format("MMM YYYY") },
   ];
 }

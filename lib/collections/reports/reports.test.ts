@@ -78,10 +78,12 @@ describe("counters of status changes", () => {
     expect([month.issues, month.issueslbl]).toEqual([{ Screencracked: 2 }, { Screencracked: "Screen cracked" }]);
   });
 
-  it("books a job repaired on 2018-12-31 on the week row 201901", async () => {
+  it("books jobs repaired on 2018-12-31 and 2019-01-02 on the week row 201901, labelled with the row's year", async () => {
     await markDone(aJob({ RepairDate: "2018-12-31", PriceToClient: 90 }));
+    await markDone(aJob({ RepairDate: "2019-01-02", PriceToClient: 10 }));
+    await markDone(aJob({ RepairDate: "2018-12-31", PriceToClient: 5 }));
     const week = await Reports.findOne({ type: "WEEK", date: "201901" });
-    expect([week?.jobs, week?.sales, week?.label]).toEqual([1, 90, "01 2018"]);
+    expect([week?.jobs, week?.sales, week?.label]).toEqual([3, 105, "01 2019"]);
     expect(await Reports.findOne({ type: "WEEK", date: "201801" })).toBeUndefined();
   });
 

@@ -57,13 +57,13 @@ function stockOf(value: unknown): number {
 }
 
 /**
- * Removes the other items of that name. An item whose stock was written
- * since its creation (a sync, a redemption, a correction) holds stock history
- * and stays.
+ * Removes every other item of that name: one name stands for one stock item,
+ * and the item just written takes it over. The name is matched as a plain
+ * text, never as a selector.
  */
 async function removeSameName(name: unknown, keepId: string): Promise<void> {
   if (typeof name !== "string" || name === "") return;
-  await XeroItems.remove({ ItemName: name, _id: { $ne: keepId }, UpdatedDatetime: { $in: [null] } });
+  await XeroItems.remove({ ItemName: name, _id: { $ne: keepId } });
 }
 
 const UPDATABLE = { ItemCode: "text?", ItemName: "text?", Stock: "textOrNumber?" } as const;
@@ -120,7 +120,7 @@ async function prepareTestLoad(label: string, options: TestLoadOptions, overwrit
 }
 
 Methods.define({
-  /** Admin or server: adds an item with its stock status, then removes other items of its name without stock history. */
+  /** Admin or server: adds an item with its stock status, then removes the other items of its name. */
   async insertXeroItems(item: unknown, options?: unknown) {
     if (!isServer()) return undefined;
     const writer = await itemWriter("insertXeroItems", options);
@@ -148,7 +148,7 @@ Methods.define({
     return undefined;
   },
 
-  /** Admin or server: sets the item's fields with the stock status of their Stock, then removes other items of its former name without stock history. */
+  /** Admin or server: sets the item's fields with the stock status of their Stock, then removes the other items of its former name. */
   async updateXeroItems(itemCode: unknown, fields: unknown, options?: unknown) {
     if (!isServer()) return undefined;
     const writer = await itemWriter("updateXeroItems", options);

@@ -65,18 +65,28 @@ describe("insertXeroItems and updateXeroItems", () => {
     expect(await itemOf(code)).toMatchObject({ Stock: 2, StockStatus: "Out of stock", ItemName: "Renamed part" });
   });
 
-  it("creating an item named like one without stock history leaves only the new item; one with history stays", async () => {
-    const fresh = await anItem(4, "iPhone 6 LCD Black");
-    const renamed = aCode();
-    await admin.call("insertXeroItems", { ItemCode: renamed, ItemName: "iPhone 6 LCD Black", Stock: 1 });
-    expect(await itemOf(fresh)).toBeUndefined();
-    expect(await itemOf(renamed)).toBeDefined();
+  it("creating an item named like existing ones with other codes leaves only the new item, whatever their stock history", async () => {
+    // Two syncs at once can leave items of one name; one of them was written since.
+    const [fresh, written, other] = [aCode(), aCode(), aCode()];
+    await XeroItems.insert({ ItemCode: fresh, ItemName: "iPhone 6 LCD Black", Stock: 4, StockStatus: "Available" } as never);
+    await XeroItems.insert({ ItemCode: written, ItemName: "iPhone 6 LCD Black", Stock: 3, StockStatus: "Available", UpdatedDatetime: 5 } as never);
+    await XeroItems.insert({ ItemCode: other, ItemName: "iPhone 6 LCD White", Stock: 1, StockStatus: "Running Low" } as never);
+    const created = aCode();
+    await admin.call("insertXeroItems", { ItemCode: created, ItemName: "iPhone 6 LCD Black", Stock: 1 });
+    expect([await itemOf(fresh), await itemOf(written)]).toEqual([undefined, undefined]);
+    expect(await itemOf(created)).toMatchObject({ Stock: 1 });
+    expect(await itemOf(other)).toBeDefined();
+  });
 
-    await admin.call("updateXeroItems", renamed, { Stock: 3 });
-    const third = aCode();
-    await admin.call("insertXeroItems", { ItemCode: third, ItemName: "iPhone 6 LCD Black", Stock: 1 });
-    expect(await itemOf(renamed)).toMatchObject({ Stock: 3 });
-    expect(await itemOf(third)).toBeDefined();
+  it("updating an item removes the other items of the name it had before the update", async () => {
+    const kept = await anItem(4, "Galaxy S8 LCD");
+    const next = await anItem(2, "Galaxy S9 LCD");
+    const twin = aCode();
+    await XeroItems.insert({ ItemCode: twin, ItemName: "Galaxy S8 LCD", Stock: 2, StockStatus: "Running Low", UpdatedDatetime: 5 } as never);
+    await admin.call("updateXeroItems", kept, { ItemName: "Galaxy S9 LCD", Stock: 4 });
+    expect(await itemOf(twin)).toBeUndefined();
+    expect(await itemOf(next)).toBeDefined();
+    expect(await itemOf(kept)).toMatchObject({ ItemName: "Galaxy S9 LCD" });
   });
 
   it("refuses staff with both log lines, even when they send NoAuthentication", async () => {

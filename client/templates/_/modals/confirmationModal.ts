@@ -43,3 +43,8 @@ export function isVideo(type: unknown): boolean {
 export function isImage(type: unknown): boolean {
   return typeof type === "string" && type.includes("image");
 }
+
+/** The footer buttons of a record: its own list, unchanged and in order; none when the record has no list. */
+export function setButtons(details: ConfirmationModalDetails | null | undefined): ConfirmationButton[] {
+  return Array.isArray(details?.Buttons) ? details.Buttons : [];
+}

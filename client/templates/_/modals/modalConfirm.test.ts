@@ -8,7 +8,7 @@ import { CLOSE_CONFIRMATION_MODAL_EVENT } from "../../../../lib/_/Helpers/potent
 // The browser's DOMPurify does not sanitise under happy-dom; the server's sanitiser applies the same allow-list.
 import "../../../../server/startup/sanitiser";
 import { installStaleBackdropCleanup } from "../helpers/backdrops";
-import { CONFIRMATION_MODAL_DETAILS, UPLOAD_PREVIEW, type ConfirmationModalDetails } from "./confirmationModal";
+import { CONFIRMATION_MODAL_DETAILS, UPLOAD_PREVIEW, setButtons, type ConfirmationModalDetails } from "./confirmationModal";
 import { POTENTIAL_REDO_QUESTION, confirmPotentialRedoClose, confirmUpload } from "./confirmations";
 import customModals from "./customModals.vue";
 import { hideModal, showModal } from "./dialogs";
@@ -19,23 +19,40 @@ let wrapper: VueWrapper;
 const dialog = () => document.getElementById(ID)!;
 const body = () => dialog().querySelector(".modal-body")!;
 const isShown = () => dialog().classList.contains("show");
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+// The dialog's state as its own events tell it. Bootstrap ignores a show or
+// hide asked for while a fade runs, and each fade ends on a timer, so the
+// tests wait for these states, never for a span of time.
+type DialogState = "showing" | "shown" | "hiding" | "hidden";
+let state: DialogState;
+const STATE_OF_EVENT: Record<string, DialogState> = {
+  "show.bs.modal": "showing",
+  "shown.bs.modal": "shown",
+  "hide.bs.modal": "hiding",
+  "hidden.bs.modal": "hidden",
+};
+const settledAs = (wanted: "shown" | "hidden") => vi.waitFor(() => expect(state).toBe(wanted), { interval: 5 });
 
 async function shown(details: ConfirmationModalDetails): Promise<void> {
   Session.set(CONFIRMATION_MODAL_DETAILS, details);
   showModal(ID);
-  await settle();
+  await settledAs("shown");
 }
 
 beforeEach(() => {
   document.body.innerHTML = `<input type="file" class="inputFile" id="commentFile"><input type="file" id="inputFile">`;
   Session.set(UPLOAD_PREVIEW, "");
   wrapper = mount(customModals, { attachTo: document.body });
+  state = "hidden";
+  for (const [name, next] of Object.entries(STATE_OF_EVENT)) dialog().addEventListener(name, () => (state = next));
 });
 
 afterEach(async () => {
-  hideModal(ID);
-  await settle();
+  await vi.waitFor(() => expect(["shown", "hidden"]).toContain(state), { interval: 5 });
+  if (state === "shown") {
+    hideModal(ID);
+    await settledAs("hidden");
+  }
   wrapper.unmount();
   vi.restoreAllMocks();
 });
@@ -59,7 +76,7 @@ describe("the upload preview", () => {
     const onShow = vi.fn();
     dialog().addEventListener("show.bs.modal", onShow);
     confirmUpload(new File(["png bytes"], "photo.png", { type: "image/png" }), () => undefined);
-    await settle();
+    await settledAs("shown");
     expect(onShow).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(body().querySelector("img.rounded")?.getAttribute("src")).toMatch(/^data:image\/png;base64,/));
     expect(isShown()).toBe(true);
@@ -76,7 +93,7 @@ describe("the upload preview", () => {
     const upload = vi.fn(() => expect(isShown()).toBe(false));
     confirmUpload({ type: "image/jpeg", name: "a.jpg" }, upload);
     Session.set(UPLOAD_PREVIEW, "data:image/jpeg;base64,BBBB");
-    await settle();
+    await settledAs("shown");
     const buttons = Array.from(dialog().querySelectorAll("button")).map((button) => [button.id, button.className, button.textContent!.trim()]);
     expect(buttons).toEqual([
       ["contiue-upload", "btn btn-white", "Upload"],
@@ -96,7 +113,7 @@ describe("the upload preview", () => {
   ])("after %s clears the preview and every file chooser", async (_label, close) => {
     confirmUpload({ type: "image/png", name: "a.png" }, () => undefined);
     Session.set(UPLOAD_PREVIEW, "data:image/png;base64,AAAA");
-    await settle();
+    await settledAs("shown");
     const choosers = Array.from(document.querySelectorAll<HTMLInputElement>("input[type=file]"));
     // A file chooser's value cannot be set to a file name by a page; spy on the clearing instead.
     const cleared = choosers.map((chooser) => {
@@ -105,7 +122,7 @@ describe("the upload preview", () => {
       return setter;
     });
     close();
-    await settle();
+    await settledAs("hidden");
     expect(isShown()).toBe(false);
     expect(Session.get(UPLOAD_PREVIEW)).toBe("");
     for (const setter of cleared) expect(setter).toHaveBeenCalledWith("");
@@ -138,6 +155,15 @@ describe("the body", () => {
   });
 });
 
+describe("setButtons", () => {
+  it("gives the record's own list of buttons, unchanged and in order, and none for a record without a list", () => {
+    const Buttons = [{ id: "b2", label: "Two" }, { id: "b1", class: "btn-white", label: "One", action: () => undefined }];
+    expect(setButtons({ Buttons })).toBe(Buttons);
+    expect(setButtons({ Title: "No buttons" })).toEqual([]);
+    expect(setButtons(undefined)).toEqual([]);
+  });
+});
+
 describe("clearing a potential-redo mark", () => {
   beforeEach(() => {
     vi.spyOn(Methods, "call").mockResolvedValue(undefined);
@@ -145,7 +171,7 @@ describe("clearing a potential-redo mark", () => {
 
   it("asks the question with the three choices in order", async () => {
     confirmPotentialRedoClose("job1");
-    await settle();
+    await settledAs("shown");
     expect(dialog().querySelector(".modal-title")!.textContent).toBe("Confirmation");
     expect(body().textContent!.trim()).toBe(POTENTIAL_REDO_QUESTION);
     expect(POTENTIAL_REDO_QUESTION).toBe('Do you want to send "Potential Redo Request Closed" SMS and Email to client?');
@@ -161,20 +187,20 @@ describe("clearing a potential-redo mark", () => {
     ["pr-s", ["unsetPotentialRedo", "job1"]],
   ])("%s calls unsetPotentialRedo and leaves the closing to it", async (id, call) => {
     confirmPotentialRedoClose("job1");
-    await settle();
+    await settledAs("shown");
     (document.getElementById(id) as HTMLButtonElement).click();
     expect(Methods.call).toHaveBeenCalledWith(...call);
     expect(isShown()).toBe(true);
     window.dispatchEvent(new CustomEvent(CLOSE_CONFIRMATION_MODAL_EVENT));
-    await settle();
+    await settledAs("hidden");
     expect(isShown()).toBe(false);
   });
 
   it("Cancel hides the dialog and calls nothing", async () => {
     confirmPotentialRedoClose("job1");
-    await settle();
+    await settledAs("shown");
     (document.getElementById("pr-c") as HTMLButtonElement).click();
-    await settle();
+    await settledAs("hidden");
     expect(isShown()).toBe(false);
     expect(Methods.call).not.toHaveBeenCalled();
   });
@@ -185,7 +211,7 @@ describe("the page behind the dialog", () => {
     await shown({ Title: "Pinned" });
     expect(document.body.style.position).toBe("fixed");
     hideModal(ID);
-    await settle();
+    await settledAs("hidden");
     expect(document.body.style.position).toBe("");
     expect(document.body.classList.contains("modal-open")).toBe(false);
   });
@@ -201,7 +227,7 @@ describe("the page behind the dialog", () => {
       stale.click();
       expect(stale.isConnected).toBe(true);
       hideModal(ID);
-      await settle();
+      await settledAs("hidden");
       stale.click();
       expect(document.querySelectorAll(".modal-backdrop")).toHaveLength(0);
     } finally {

@@ -64,12 +64,27 @@ describe("toasts for staff", () => {
     expect(env.toast.mock.calls).toEqual([["SMS received for Job #7"]]);
   });
 
+  it("compare server dates with server dates: a device clock an hour ahead or behind hides no toast", async () => {
+    for (const skew of [3_600_000, -3_600_000]) {
+      caches = new Map();
+      env.toast.mockClear();
+      clock = T0 + skew;
+      notify("present", { date: T0 - 5 });
+      start();
+      clock = T0 + skew + 8_000;
+      notify("arrived", { date: T0 + 10 });
+      expect(env.toast.mock.calls).toEqual([["SMS received for Job #7"]]);
+      watches.stop();
+    }
+  });
+
   it("raise nothing for a notification the user has seen, a change to one already there, or an older one a larger limit brought in", async () => {
+    notify("present", { date: T0 - 5 });
+    cache("notifications").serverAdded("applied", { type: "geekApplied", JobId: 8, GeekNames: ["Gus"], date: T0 - 1, SeenBy: [] });
     start();
     clock = T0 + 10_000;
     notify("seen", { SeenBy: ["someone", "me"] });
     notify("old", { date: T0 - 60_000 });
-    cache("notifications").serverAdded("applied", { type: "geekApplied", JobId: 8, GeekNames: ["Gus"], date: T0 - 1, SeenBy: [] });
     cache("notifications").serverChanged("applied", { GeekNames: ["Gil", "Gus"], date: clock });
     expect(env.toast).not.toHaveBeenCalled();
   });

@@ -17,7 +17,7 @@ export const TOAST_GRACE_MS = 7000;
 export interface TopBarEnvironment {
   userId(): string | null;
   user(): UserRecord | null;
-  /** The device's wall clock, epoch ms. */
+  /** The device's wall clock, epoch ms: used only for spans, never compared with server dates. */
   now(): number;
   notice(title: string, options?: NoticeOptions): void;
   toast(text: string): void;
@@ -87,14 +87,23 @@ export function startTopBarWatches(env: TopBarEnvironment): TopBarWatches {
     );
   }
 
+  // Notification dates are the server's clock and the grace is a span of the
+  // device's: news is told apart by comparing server dates with the newest
+  // one the bar met while it started, never with the device's time.
+  let newestAtStart = 0;
   handles.push(
     Notifications.find({}).observe({
       added: (notification: Notification) => {
+        const date = typeof notification.date === "number" ? notification.date : null;
+        if (env.now() - startTime < TOAST_GRACE_MS) {
+          if (date !== null && date > newestAtStart) newestAtStart = date;
+          return;
+        }
         const user = env.user();
-        if (env.now() - startTime < TOAST_GRACE_MS || !userId || !isStaff(user)) return;
+        if (!userId || !isStaff(user)) return;
         if (Array.isArray(notification.SeenBy) && notification.SeenBy.includes(userId)) return;
         // An older notification that a larger history limit brought in is not news.
-        if (!(typeof notification.date === "number" && notification.date >= startTime)) return;
+        if (date === null || date < newestAtStart) return;
         const text = toastText(notification, user);
         if (text) env.toast(text);
       },

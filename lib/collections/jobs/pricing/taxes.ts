@@ -4,7 +4,7 @@ import { Methods } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { computePriceGst, computePriceTlpTax, isGstEnabled } from "../../../_/Helpers/money";
 import { Jobs, type Job } from "../jobs";
-import { mayRefresh, refreshProfitLoss } from "../profit/profitLoss";
+import { mayRefresh, refreshProfitLoss, type RefreshOptions } from "../profit/profitLoss";
 import { answering, refuse } from "./access";
 import { findJobByIdKind } from "./jobFigures";
 import { serverLog } from "./log";
@@ -14,7 +14,7 @@ import { serverLog } from "./log";
  * then the profit figures. For the operations here, whose caller was checked
  * when the operation began.
  */
-export async function refreshJobTaxes(job: Pick<Job, "_id">): Promise<void> {
+export async function refreshJobTaxes(job: Pick<Job, "_id">, options: RefreshOptions = {}): Promise<void> {
   const current = await Jobs.findOne({ _id: job._id });
   if (!current) return;
   const price = current.PriceToClient ?? 0;
@@ -22,13 +22,13 @@ export async function refreshJobTaxes(job: Pick<Job, "_id">): Promise<void> {
   if (isGstEnabled()) {
     const gst = computePriceGst(price);
     if (gst !== current.Gst) {
-      serverLog(`GST of Job ${current.JobId} has changed from ${current.Gst} -> ${gst}`);
+      if (!options.quiet) serverLog(`GST of Job ${current.JobId} has changed from ${current.Gst} -> ${gst}`);
       set.Gst = gst;
     }
   }
   set.TlpTax = computePriceTlpTax(price);
   await Jobs.update({ _id: current._id }, { $set: set });
-  await refreshProfitLoss(current._id);
+  await refreshProfitLoss(current._id, options);
 }
 
 Methods.define({

@@ -11,11 +11,17 @@ import { jobNumberOf } from "../pricing/jobFigures";
 import { serverLog } from "../pricing/log";
 import { profitFigures, storedProfitFigures, type ProfitFigures } from "./profitRules";
 
+/** How a refresh reports: `quiet` drops its log lines (a bulk load that prints its own summary). */
+export interface RefreshOptions {
+  quiet?: boolean;
+}
+
 /** Recomputes TXF and TLP of the job with that _id and writes those that changed; the figures written, or null without a job. */
-export async function refreshProfitLoss(jobId: string): Promise<Partial<ProfitFigures> | null> {
+export async function refreshProfitLoss(jobId: string, options: RefreshOptions = {}): Promise<Partial<ProfitFigures> | null> {
+  const log = options.quiet ? () => undefined : serverLog;
   const job = await Jobs.findOne({ _id: jobId });
   if (!job) {
-    serverLog("updateProfitLossByJob: Job not found.");
+    log("updateProfitLossByJob: Job not found.");
     return null;
   }
   const before = storedProfitFigures(job);
@@ -23,12 +29,12 @@ export async function refreshProfitLoss(jobId: string): Promise<Partial<ProfitFi
   const changes: Partial<ProfitFigures> = {};
   for (const figure of ["TXF", "TLP"] as const) {
     if (before[figure] === after[figure]) continue;
-    serverLog(`${figure} of Job ${job.JobId} has changed from ${before[figure]} -> ${after[figure]}`);
+    log(`${figure} of Job ${job.JobId} has changed from ${before[figure]} -> ${after[figure]}`);
     changes[figure] = after[figure];
   }
   if (Object.keys(changes).length > 0) {
     await Jobs.update({ _id: job._id }, { $set: changes });
-    serverLog(`updateProfitLossByJob: Job ${job.JobId} has been updated`);
+    log(`updateProfitLossByJob: Job ${job.JobId} has been updated`);
   }
   return changes;
 }

@@ -1,0 +1,24 @@
+// Development settings name the server's own addresses only when they must
+// differ from the port it runs on: `npm start` on another PORT then still
+// makes links (reset e-mails, the Not Found redirect) that reach it.
+
+/** True when the private settings mark a development set-up (settings/development.json). */
+export function isDevelopment(privateSettings: Record<string, unknown>): boolean {
+  return privateSettings.DEVELOPMENT === true;
+}
+
+/**
+ * The public settings with the addresses the file leaves unset filled in for
+ * http://localhost:<port>/: ROOT_URL, WEB_URL and CC_URL, and APP_UPDATE_URL
+ * below it. Addresses the file sets are kept as they are.
+ */
+export function withDevelopmentAddresses(publicSettings: Record<string, unknown>, port: number): Record<string, unknown> {
+  const root = `http://localhost:${port}/`;
+  const derived: Record<string, string> = { ROOT_URL: root, WEB_URL: root, CC_URL: root, APP_UPDATE_URL: `${root}app/` };
+  const filled = { ...publicSettings };
+  for (const [name, address] of Object.entries(derived)) {
+    const given = filled[name];
+    if (typeof given !== "string" || given === "") filled[name] = address;
+  }
+  return filled;
+}
