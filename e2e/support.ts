@@ -102,11 +102,12 @@ export async function startTestApp(): Promise<TestApp> {
   });
   const settings = await devSettings();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "zorv-e2e-"));
+  const publicSettings = withDevelopmentAddresses(settings.public, 3000);
   const server = await startServer({
     port: 0,
     host: "127.0.0.1",
     dataDir,
-    publicSettings: withDevelopmentAddresses(settings.public, 3000),
+    publicSettings,
     privateSettings: settings.private,
     staticDir: path.join(root, "dist/client"),
   });
@@ -121,7 +122,7 @@ export async function startTestApp(): Promise<TestApp> {
   const url = server.url.replace(/\/$/, "");
   // Signed upload and download addresses are made from ROOT_URL: this server's
   // own address, not the development port.
-  settings.public.ROOT_URL = `${url}/`;
+  publicSettings.ROOT_URL = `${url}/`;
 
   return {
     url,
