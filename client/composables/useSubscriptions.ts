@@ -3,16 +3,12 @@
 // stops the rest. A refused subscription counts as settled and is not
 // reported; the component shows without its documents.
 import { computed, onScopeDispose, shallowRef, watchEffect, type ComputedRef, type ShallowRef } from "vue";
+import type { PublicationName, SubscribingConnection } from "./remote";
 
 /** One publication and its arguments. */
 export interface SubscriptionRequest {
-  name: string;
-  args: unknown[];
-}
-
-/** What the composable needs of the connection. */
-export interface SubscribingConnection {
-  subscribe(name: string, ...args: unknown[]): Promise<{ stop(): void }>;
+  name: PublicationName;
+  args: readonly unknown[];
 }
 
 interface Entry {
