@@ -23,36 +23,45 @@ export interface ConfirmQuestion {
 export const CONFIRM_BUTTON_ID = "confirm-yes";
 export const CANCEL_BUTTON_ID = "confirm-no";
 
-// The question on screen now; a new one settles it as not confirmed.
-let open: ((isConfirmed: boolean) => void) | null = null;
+// The question on screen now; a new one settles it as not confirmed and takes
+// over the dialog without closing it.
+let open: ((isConfirmed: boolean, isReplaced?: boolean) => void) | null = null;
+
+// Bootstrap ignores a show while the dialog is still fading out.
+const isFadingOut = (element: HTMLElement) => element.style.display === "block" && !element.classList.contains("show");
 
 /** Shows the question in the confirmation dialog; `answer` resolves with the reply, `cancel` withdraws the question. */
 export function askToConfirm(question: ConfirmQuestion): { answer: Promise<boolean>; cancel(): void } {
   const element = pageDocument()?.getElementById(CONFIRMATION_MODAL_ID);
   if (!element) return { answer: Promise.reject(new Error("The confirmation dialog is not on this page.")), cancel: () => undefined };
-  open?.(false);
-  let settle: (isConfirmed: boolean) => void = () => undefined;
+  open?.(false, true);
+  let settle: (isConfirmed: boolean, isReplaced?: boolean) => void = () => undefined;
+  const onHidden = () => settle(false);
   const answer = new Promise<boolean>((resolve) => {
-    const onHidden = () => settle(false);
-    settle = (isConfirmed) => {
+    settle = (isConfirmed, isReplaced = false) => {
       if (open !== settle) return;
       open = null;
       element.removeEventListener("hidden.bs.modal", onHidden);
-      hideModal(CONFIRMATION_MODAL_ID);
+      if (!isReplaced) hideModal(CONFIRMATION_MODAL_ID);
       resolve(isConfirmed);
     };
-    open = settle;
+  });
+  open = settle;
+  const present = () => {
+    if (open !== settle) return;
     element.addEventListener("hidden.bs.modal", onHidden);
-  });
-  dialogKeys.confirmationModalDetails.set({
-    Title: question.title,
-    Body: question.body,
-    Buttons: [
-      { id: CONFIRM_BUTTON_ID, class: "btn-primary", label: question.confirmLabel ?? "OK", action: () => settle(true) },
-      { id: CANCEL_BUTTON_ID, class: "btn-white", label: question.cancelLabel ?? "Cancel", action: () => settle(false) },
-    ],
-  });
-  showModal(CONFIRMATION_MODAL_ID);
+    dialogKeys.confirmationModalDetails.set({
+      Title: question.title,
+      Body: question.body,
+      Buttons: [
+        { id: CONFIRM_BUTTON_ID, class: "btn-primary", label: question.confirmLabel ?? "OK", action: () => settle(true) },
+        { id: CANCEL_BUTTON_ID, class: "btn-white", label: question.cancelLabel ?? "Cancel", action: () => settle(false) },
+      ],
+    });
+    showModal(CONFIRMATION_MODAL_ID);
+  };
+  if (isFadingOut(element)) element.addEventListener("hidden.bs.modal", present, { once: true });
+  else present();
   return { answer, cancel: () => settle(false) };
 }
 
