@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { effectScope, nextTick, shallowRef } from "vue";
 import { LocalCache } from "../../platform/collection/local-cache";
 import { LocalCollection } from "../../platform/index";
+import { aFakeConnection } from "../../test/connections";
 import { useFind, useFindOne } from "./useFind";
 
 function jobsCache() {
@@ -27,12 +28,11 @@ describe("useFind", () => {
 
   it("is ready when the subscriptions it holds are", async () => {
     const { jobs } = jobsCache();
-    let markReady = () => undefined as void;
-    const connection = { subscribe: () => new Promise<{ stop(): void }>((resolve) => (markReady = () => resolve({ stop: () => undefined }))) };
+    const connection = aFakeConnection();
     const scope = effectScope();
     const { ready } = scope.run(() => useFind(jobs, {}, {}, { subscribe: () => [{ name: "jobs", args: [] }], connection }))!;
     expect(ready.value).toBe(false);
-    markReady();
+    connection.subscription("jobs()").ready();
     await nextTick();
     expect(ready.value).toBe(true);
     scope.stop();

@@ -4,17 +4,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h } from "vue";
 import { MethodError } from "../../platform/index";
 import { INTERNAL_FAILURE } from "./errorSentence";
+import { aFakeConnection } from "../../test/connections";
 import type { CallingConnection } from "./remote";
 import { useMethod, type MethodOutcome } from "./useMethod";
-
-// A connection whose calls wait until the test settles them.
-function pendingConnection() {
-  const calls: Array<{ name: string; args: unknown[]; resolve(value: unknown): void; reject(error: unknown): void }> = [];
-  const connection: CallingConnection = {
-    call: (name, ...args) => new Promise((resolve, reject) => calls.push({ name, args, resolve, reject })),
-  };
-  return { connection, calls };
-}
 
 // A button wired as a screen wires it.
 function mountButton(connection: CallingConnection) {
@@ -36,7 +28,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("useMethod", () => {
   it("sends once while a call is under way and shows the button busy until it ends", async () => {
-    const { connection, calls } = pendingConnection();
+    const connection = aFakeConnection();
+    const { calls } = connection;
     const { wrapper, outcomes } = mountButton(connection);
     const button = () => wrapper.get("button");
     await button().trigger("click");
@@ -52,7 +45,8 @@ describe("useMethod", () => {
   });
 
   it("shows a refusal as the server's sentence and clears it when the next run succeeds", async () => {
-    const { connection, calls } = pendingConnection();
+    const connection = aFakeConnection();
+    const { calls } = connection;
     const { wrapper, outcomes } = mountButton(connection);
     await wrapper.get("button").trigger("click");
     calls[0].reject(new MethodError(403, "Only staff can close a job."));
@@ -69,7 +63,8 @@ describe("useMethod", () => {
 
   it("shows an internal failure as the generic sentence and logs it", async () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const { connection, calls } = pendingConnection();
+    const connection = aFakeConnection();
+    const { calls } = connection;
     const { wrapper } = mountButton(connection);
     await wrapper.get("button").trigger("click");
     const failure = new MethodError(500, "Internal server error");
