@@ -10,7 +10,7 @@ import { compileComparator, compileMatcher } from "./query";
 import type { Doc, Selector, SortSpec } from "./types";
 
 /** How many distinct queries keep their results; the least recently read goes first. */
-export const MEMO_CAPACITY = 128;
+export const MEMO_CAPACITY = 64;
 
 /** Where a visible document entered the cache: the order of a query without a sort. */
 export type ArrivalOrder = (id: string) => number;
