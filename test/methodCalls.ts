@@ -1,6 +1,7 @@
 // Records the methods that code calls by name, for integration tests: calls to
-// registered methods go through; a name no unit defines (yet) answers nothing;
-// a test may give a name its own answer.
+// registered methods go through unless a test gave the name its own answer. A
+// name no unit defines fails, in the call and in the test's own look-ups, so a
+// misspelt name cannot pass as "never called".
 import { vi } from "vitest";
 import { Methods } from "../platform/index";
 import { lookupMethod } from "../platform/livedata/methods";
@@ -17,6 +18,15 @@ export interface MethodCallRecorder {
   reset(): void;
 }
 
+/** The error for a name that no unit defines. */
+export function undefinedMethodError(name: string): Error {
+  return new Error(`No method named "${name}" is defined.`);
+}
+
+function mustBeDefined(name: string): void {
+  if (!lookupMethod(name)) throw undefinedMethodError(name);
+}
+
 /** Installs the recorder on Methods.call; vi.restoreAllMocks() removes it. */
 export function recordMethodCalls(): MethodCallRecorder {
   const calls: Array<{ name: string; args: unknown[] }> = [];
@@ -24,13 +34,20 @@ export function recordMethodCalls(): MethodCallRecorder {
   const call = Methods.call.bind(Methods);
   vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
     calls.push({ name, args });
+    if (!lookupMethod(name)) return Promise.reject(undefinedMethodError(name));
     if (answers.has(name)) return Promise.resolve(answers.get(name));
-    return lookupMethod(name) ? call(name, ...args) : Promise.resolve(undefined);
+    return call(name, ...args);
   });
   return {
     calls,
-    callsOf: (name) => calls.filter((entry) => entry.name === name).map((entry) => entry.args),
-    answer: (name, value) => void answers.set(name, value),
+    callsOf: (name) => {
+      mustBeDefined(name);
+      return calls.filter((entry) => entry.name === name).map((entry) => entry.args);
+    },
+    answer: (name, value) => {
+      mustBeDefined(name);
+      answers.set(name, value);
+    },
     reset: () => {
       calls.length = 0;
       answers.clear();

@@ -10,7 +10,8 @@
 // read this collection re-runs after any visible change.
 import { shallowRef } from "vue";
 import { ObservedResults } from "./observe-results";
-import { applyModifier, clone, compileComparator, compileMatcher, equals, project, upsertDocument } from "./query";
+import { QueryMemo } from "./query-memo";
+import { applyModifier, clone, compileComparator, compileMatcher, copyHeld, equals, project, upsertDocument } from "./query";
 import type { CollectionDriver, Doc, FindOneAndUpdateOptions, FindOptions, IndexSpec, Modifier, ObserveChangesCallbacks, ObserveHandle, Selector, UpdateOptions, UpdateResult } from "./types";
 import { currentWriteLayer, type WriteLayer } from "./write-layer";
 
@@ -36,6 +37,10 @@ export class LocalCache implements CollectionDriver {
   private readonly serverDocs = new Map<string, Doc>();
   private readonly layers: Layer[] = [];
   private readonly visible = new Map<string, Doc>();
+  // When each visible document entered the view: the order of an unsorted read.
+  private readonly arrivals = new Map<string, number>();
+  private arrivalCount = 0;
+  private readonly memo = new QueryMemo((id) => this.arrivals.get(id) ?? Infinity);
   private readonly version = shallowRef(0);
   private readonly observers = new Set<LocalObserver>();
 
@@ -83,18 +88,21 @@ export class LocalCache implements CollectionDriver {
 
   /** Matching visible documents (copies), sorted, windowed and projected. */
   query(selector: Selector, options: FindOptions = {}): Doc[] {
-    let docs: Doc[];
+    const skip = options.skip ?? 0;
+    const end = options.limit ? skip + options.limit : undefined;
+    return this.matching(selector, options).slice(skip, end).map((doc) => project(copyHeld(doc), options.fields));
+  }
+
+  // The cache's own documents (not copies) matching the query, in result order.
+  private matching(selector: Selector, options: FindOptions): readonly Doc[] {
     if (typeof selector === "string") {
       const doc = this.visible.get(selector);
-      docs = doc ? [doc] : [];
-    } else {
-      const matches = compileMatcher(selector);
-      docs = [...this.visible.values()].filter(matches);
+      return doc ? [doc] : [];
     }
-    if (options.sort) docs.sort(compileComparator(options.sort));
-    const skip = options.skip ?? 0;
-    if (skip > 0 || (options.limit ?? 0) > 0) docs = docs.slice(skip, options.limit ? skip + options.limit : undefined);
-    return docs.map((doc) => project(clone(doc), options.fields));
+    const kept = this.memo.results(selector, options.sort, () => this.visible.values());
+    if (kept) return kept;
+    const docs = [...this.visible.values()].filter(compileMatcher(selector));
+    return options.sort ? docs.sort(compileComparator(options.sort)) : docs;
   }
 
   async find(selector: Selector, options: FindOptions): Promise<Doc[]> {
@@ -102,7 +110,7 @@ export class LocalCache implements CollectionDriver {
   }
 
   async count(selector: Selector, options: FindOptions): Promise<number> {
-    return this.query(selector, { skip: options.skip, limit: options.limit }).length;
+    return this.countNow(selector, options);
   }
 
   findSync(selector: Selector, options: FindOptions): Doc[] {
@@ -112,7 +120,13 @@ export class LocalCache implements CollectionDriver {
 
   countSync(selector: Selector, options: FindOptions): number {
     void this.version.value;
-    return this.query(selector, { skip: options.skip, limit: options.limit }).length;
+    return this.countNow(selector, options);
+  }
+
+  private countNow(selector: Selector, options: FindOptions): number {
+    const total = this.matching(selector, options).length;
+    const afterSkip = Math.max(0, total - (options.skip ?? 0));
+    return options.limit ? Math.min(afterSkip, options.limit) : afterSkip;
   }
 
   async observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveChangesCallbacks): Promise<ObserveHandle> {
@@ -203,8 +217,14 @@ export class LocalCache implements CollectionDriver {
       const before = this.visible.get(id) ?? null;
       const after = this.derive(id);
       if (before === after || (before !== null && after !== null && equals(before, after))) continue;
-      if (after === null) this.visible.delete(id);
-      else this.visible.set(id, after);
+      if (after === null) {
+        this.visible.delete(id);
+        this.arrivals.delete(id);
+      } else {
+        if (before === null) this.arrivals.set(id, ++this.arrivalCount);
+        this.visible.set(id, after);
+      }
+      this.memo.apply(id, after);
       changes.push({ id, before, after });
     }
     if (changes.length === 0) return;

@@ -122,5 +122,24 @@ function setPath(target: Record<string, unknown>, path: string, value: unknown):
 /** Deep copy, so callers never hold a reference into a cache or store. */
 export const clone = <T>(value: T): T => cloneDeep(value) as T;
 
+/**
+ * Deep copy of a document already held by a cache or store: what `clone` makes,
+ * without its check for cycles (held data has none: `clone` refused them on the
+ * way in), which is most of its cost on the client's hot reads.
+ */
+export function copyHeld<T>(value: T): T {
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) {
+    const copy = new Array(value.length);
+    for (let i = 0; i < value.length; i++) copy[i] = copyHeld(value[i]);
+    return copy as T;
+  }
+  const constructor = (value as { constructor?: unknown }).constructor;
+  if (constructor !== Object && constructor !== undefined) return clone(value);
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = copyHeld((value as Record<string, unknown>)[key]);
+  return copy as T;
+}
+
 /** Deep equality with query semantics. */
 export const equals = (a: unknown, b: unknown): boolean => isEqual(a, b);

@@ -46,6 +46,11 @@ export function lookupMethod(name: string): MethodDefinition | undefined {
   return registry.get(name);
 }
 
+/** Every registered method, in registration order. */
+export function registeredMethods(): MethodDefinition[] {
+  return [...registry.values()];
+}
+
 /** Sets where client calls made with Methods.call go (the default connection). */
 export function setDefaultMethodCaller(caller: MethodCaller | null): void {
   defaultCaller = caller;

@@ -2,36 +2,37 @@
 // gets the one message that tells nothing about which was wrong; a failure
 // that has nothing to do with the typed values says what happened instead.
 import { watch } from "vue";
-import { isMethodError, type Connection, type LoginResult } from "../../../platform/index";
+import type { Connection, LoginResult } from "../../../platform/index";
+import { CONNECTION_LOST, ConnectionLostError, errorSentence, type SentenceRules } from "../../composables/errorSentence";
+
+export { CONNECTION_LOST, ConnectionLostError };
 
 /** A wrong user or password. */
 export const INVALID_LOGIN = "Invalid email and/or password!";
 
-/** The server cannot be reached. */
-export const CONNECTION_LOST = "No connection to the server. Check your network connection and try again.";
-
 /** The server failed while signing in. */
 export const SERVER_FAILED = "The server could not complete the sign-in. Please try again in a moment.";
 
-/** The connection was lost before the server answered. */
-export class ConnectionLostError extends Error {
-  constructor() {
-    super(CONNECTION_LOST);
-    this.name = "ConnectionLostError";
-  }
-}
+// Every refusal reads as a wrong user or password, except too many attempts:
+// the server's own words say when to try again. Anything that is no answer of
+// the server comes from the connection (closed, or lost on the way).
+/** The login screen's wording of each kind of failure. */
+export const LOGIN_SENTENCES: SentenceRules = {
+  "connection-lost": CONNECTION_LOST,
+  unexpected: CONNECTION_LOST,
+  "login-needed": INVALID_LOGIN,
+  "access-denied": INVALID_LOGIN,
+  "not-found": INVALID_LOGIN,
+  "invalid-argument": INVALID_LOGIN,
+  conflict: INVALID_LOGIN,
+  "too-many-requests": (reason) => reason || SERVER_FAILED,
+  unavailable: SERVER_FAILED,
+  internal: SERVER_FAILED,
+};
 
 /** The message the login screen shows for a failed sign-in. */
 export function loginFailureMessage(error: unknown): string {
-  if (isMethodError(error)) {
-    const code = Number(error.error);
-    // Too many attempts: the server's own words, which say when to try again.
-    if (code === 429) return error.reason || SERVER_FAILED;
-    if (code >= 400 && code < 500) return INVALID_LOGIN;
-    return SERVER_FAILED;
-  }
-  // Anything else comes from the connection (closed, or lost on the way).
-  return CONNECTION_LOST;
+  return errorSentence(error, LOGIN_SENTENCES);
 }
 
 /**

@@ -28,6 +28,11 @@ export function lookupPublication(name: string): PublishHandler | undefined {
   return named.get(name);
 }
 
+/** The names of the registered publications, in registration order. */
+export function publicationNames(): string[] {
+  return [...named.keys()];
+}
+
 /** The universal publications, in registration order. */
 export function universalPublications(): readonly PublishHandler[] {
   return universal;

@@ -7,33 +7,29 @@ import { hasAnyRole, type UserRecord } from "../../../../lib/_/access/users";
 import { Notifications } from "../../../../lib/collections/notifications";
 import { TalkRoom } from "../../../../lib/collections/talk/collections";
 import type { ObserveHandle } from "../../../../platform/index";
-import { Session, nonreactive } from "../../../../platform/reactive";
+import { nonreactive } from "../../../../platform/reactive";
+import { notificationKeys, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../../composables";
 import { setDateLocale } from "../../../i18n/dateLocale";
 import { setLanguage } from "../../../i18n/translation";
 import { chatBadge, talkBadge } from "./badges";
 import type { BadgeKind } from "./menuTable";
-import { useSubscriptions, type SubscribingConnection } from "./subscriptions";
 
 /** What the menu needs of the live-data connection. */
-export interface MenuConnection extends SubscribingConnection {
+export interface MenuConnection extends SubscribingConnection, CallingConnection {
   userId(): string | null;
   user(): unknown;
-  call(name: string, ...args: unknown[]): Promise<unknown>;
   logout(): Promise<void>;
 }
 
-/** The notification limit a session key holds, 50 when it is unset. */
-export function notificationLimit(key: string): unknown {
-  const value = Session.get(key);
-  return value === undefined || value === null ? 50 : value;
-}
+/** The menu loads 50 notifications of a kind unless the session says otherwise. */
+const MENU_NOTIFICATION_LIMIT = 50;
 
 /** Starts the menu's subscriptions and watches; returns the badge counts. */
 export function useMenuWork(connection: MenuConnection, settings: Record<string, unknown>): { badges: ComputedRef<Record<BadgeKind, number>> } {
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
   const { ready } = useSubscriptions(connection, () => {
-    const comments = notificationLimit("commentsNotifHistoryMax");
-    const sms = notificationLimit("smsNotifHistoryMax");
+    const comments = notificationKeys.commentsNotifHistoryMax.getOr(MENU_NOTIFICATION_LIMIT);
+    const sms = notificationKeys.smsNotifHistoryMax.getOr(MENU_NOTIFICATION_LIMIT);
     return [
       { name: "commentsNotifUnread", args: [comments] },
       { name: "commentsNotifRead", args: [comments] },
@@ -48,7 +44,7 @@ export function useMenuWork(connection: MenuConnection, settings: Record<string,
     void commentWatch?.then((handle) => handle.stop());
     commentWatch = null;
   }
-  const resubscribeCommentImages = () => Session.set("jobCommentResub", Date.now());
+  const resubscribeCommentImages = () => notificationKeys.jobCommentResub.set(Date.now());
 
   watchEffect(() => {
     const record = user.value;
