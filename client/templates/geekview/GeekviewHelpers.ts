@@ -131,7 +131,8 @@ export function hasOwnUploadedIPCs(selected: unknown, job?: DisplayJob | null): 
   return hasKind(own, "IMEI") || hasKind(own, "PhoneCondition") ? 1 : 0;
 }
 
-function isSet(value: unknown): boolean {
+/** True for a value that is neither absent, null nor empty text. */
+export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";
 }
 

@@ -3,7 +3,7 @@
 // values of the apply and undo confirmations.
 import type { UserRecord } from "../../../lib/_/access/users";
 import { truncate } from "../_/helpers/displayHelpers";
-import { isMyJob, neverApply } from "./GeekviewHelpers";
+import { isMyJob, isSet, neverApply } from "./GeekviewHelpers";
 
 /** The job fields the card reads. */
 export interface CardJob {
@@ -34,10 +34,6 @@ export const AREA_LABEL_LENGTH = 23;
 
 /** A label of the card: a text key of the technician table or a plain text, in a style. */
 export type CardLabel = { kind: "slot" | "area"; text: string } | { kind: "onTheSpot" | "pickup" | "redo" | "noPaymentMethod" };
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
 
 /** The card's labels, left to right. */
 export function cardLabels(job: CardJob): CardLabel[] {

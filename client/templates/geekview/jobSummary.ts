@@ -3,7 +3,7 @@
 // button opens.
 import { currencyFormat, toCurrencyString } from "../../../lib/_/Helpers/money";
 import type { UserRecord } from "../../../lib/_/access/users";
-import { isMyJob } from "./GeekviewHelpers";
+import { isMyJob, isSet } from "./GeekviewHelpers";
 
 /** The job fields the summary reads. */
 export interface SummaryJob {
@@ -29,10 +29,6 @@ export interface SummaryAddOn {
   quantity?: unknown;
   Type?: unknown;
   PriceToClient?: unknown;
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
 }
 
 /**

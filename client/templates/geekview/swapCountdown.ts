@@ -3,6 +3,7 @@
 // time once per start, keeps the offset in the session, and then ticks once a
 // second on its own clock.
 import { GeekViewSession, JobSessionKeys } from "./geekViewSession";
+import { isSet } from "./GeekviewHelpers";
 
 /** The minutes shown for the time left: whole seconds (rounded down) over 60, rounded up; 0 once nothing is left. */
 export function minutesLeft(remainingMs: number): number {
@@ -31,8 +32,7 @@ export interface CountdownJob {
 
 /** True while the job waits in the no-takers phase without a technician. */
 export function isCountingDown(job: CountdownJob): boolean {
-  const hasTechnician = job.GeekId !== undefined && job.GeekId !== null && job.GeekId !== "";
-  return !hasTechnician && job.Automation?.currentPhase === "notakers";
+  return !isSet(job.GeekId) && job.Automation?.currentPhase === "notakers";
 }
 
 /** What a countdown needs from outside: the clocks and the one server call. */
