@@ -15,7 +15,8 @@ import { sanitiseInBrowser } from "./sanitiser";
 import { installTemplateHelpers } from "./templates/_/helpers/templateHelpers";
 import { installTranslation } from "./i18n/translation";
 import { startPhoneServices } from "./phone/index";
-import { onClientStart, runStartCallbacks } from "./templates/application/startup";
+import { onClientStart, onSignIn, runStartCallbacks } from "./templates/application/startup";
+import { browserReminderEnvironment, processGeekPickupReminder } from "./templates/geekview/pickupReminder";
 
 async function start(): Promise<void> {
   const connection = connect(window.location.origin);
@@ -33,6 +34,10 @@ async function start(): Promise<void> {
   app.provide(publicSettingsKey, settings);
   installTemplateHelpers(app);
   installTranslation(app);
+  // The technician's once-a-day pick-up reminder is the first start callback, and runs again after each sign-in.
+  const runPickupReminder = () => processGeekPickupReminder(browserReminderEnvironment(connection, () => void table.router.push({ name: "geekViewPickup" })));
+  onClientStart(runPickupReminder);
+  onSignIn(runPickupReminder);
   // Idle in a browser: the default phone bridge has no push service.
   onClientStart(() => {
     startPhoneServices({ connection, settings, navigate: (path) => void table.router.push(path) });

@@ -4,6 +4,7 @@ import "./smsService";
 import "./emailService";
 import "./customerMessages";
 import "./accounts";
+import "./geekView";
 import "./paymentLinks";
 import "./wallet";
 import "./accounting";

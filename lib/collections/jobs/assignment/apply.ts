@@ -42,6 +42,9 @@ async function dispatchApplication(job: Job, geekId: string): Promise<void> {
   }
 }
 
+/** What undoApplyJob did: withdrew the application, or why not (no such job, not an open job nobody has, never applied). */
+export type UndoApplyOutcome = "withdrawn" | "notFound" | "notOpen" | "notApplied";
+
 Methods.define({
   /** A technician applies for an open job offered to him; anything else does nothing. */
   async applyJob(argument: unknown) {
@@ -58,8 +61,12 @@ Methods.define({
     await dispatchApplication(job, geekId);
   },
 
-  /** A technician withdraws his application; nothing changes once the job's notice is gone. */
-  async undoApplyJob(argument: unknown) {
+  /**
+   * A technician withdraws his application for an open job nobody has yet.
+   * He leaves ApplyingGeekId whether or not the staff notice still exists; the
+   * answer says what happened.
+   */
+  async undoApplyJob(argument: unknown): Promise<UndoApplyOutcome> {
     const user = await requireSignedIn();
     const { _id } = (argument ?? {}) as { _id?: unknown };
     requireJobId(_id);
@@ -67,12 +74,16 @@ Methods.define({
     requireGeekId(geekId);
     checkFields(argument, { _id: "text" });
     const job = await Jobs.findOne({ _id: _id as string });
-    if (!job) return;
-    const notice = await Notifications.findOne({ type: "geekApplied", JobId: job.JobId });
-    if (!notice) return;
+    if (!job) return "notFound";
+    if (job.Status !== "Open" || (job.GeekId !== undefined && job.GeekId !== null && job.GeekId !== "")) return "notOpen";
+    if (!Array.isArray(job.ApplyingGeekId) || !job.ApplyingGeekId.includes(geekId)) return "notApplied";
     const name = user.info?.name ?? "";
-    await Notifications.update({ _id: notice._id }, { $pull: { GeekNames: name }, $set: { date: Date.now() } });
-    await Notifications.remove({ _id: notice._id, GeekNames: { $size: 0 } });
+    const notice = await Notifications.findOne({ type: "geekApplied", JobId: job.JobId });
+    if (notice) {
+      await Notifications.update({ _id: notice._id }, { $pull: { GeekNames: name }, $set: { date: Date.now() } });
+      await Notifications.remove({ _id: notice._id, GeekNames: { $size: 0 } });
+    }
     await Jobs.update({ _id: job._id }, { $pull: { ApplyingGeekId: geekId }, ...historyNote(name, `${name} pulled out application for this job`) });
+    return "withdrawn";
   },
 });

@@ -119,10 +119,26 @@ describe("undoApplyJob", () => {
     expect(await Notifications.findOne({ type: "geekApplied", JobId: job.JobId })).toBeUndefined();
   });
 
-  it("changes nothing once the notice is gone", async () => {
-    const job = await aJob({ ApplyingGeekId: ["G1"] });
-    await (await as("geek")).call("undoApplyJob", { _id: job._id });
+  it("withdraws the application even when the notice is gone, and says so", async () => {
+    const job = await aJob({ ApplyingGeekId: ["G1", "G2"] });
+    expect(await (await as("geek")).call("undoApplyJob", { _id: job._id })).toBe("withdrawn");
+    const after = await reread(job);
+    expect(after.ApplyingGeekId).toEqual(["G2"]);
+    expect(after.History![0]).toMatchObject({ name: "Gus", text: "Gus pulled out application for this job" });
+  });
+
+  it.each([
+    ["a job he never applied for", { ApplyingGeekId: ["G2"] }, "notApplied"],
+    ["a job that is no longer open", { Status: "Done", ApplyingGeekId: ["G1"] }, "notOpen"],
+    ["a job another technician has", { GeekId: "G2", ApplyingGeekId: ["G1"] }, "notOpen"],
+  ] as const)("leaves %s as it is", async (_label, fields, outcome) => {
+    const job = await aJob(fields as Partial<Job>);
+    expect(await (await as("geek")).call("undoApplyJob", { _id: job._id })).toBe(outcome);
     expect(await reread(job)).toEqual(job);
+  });
+
+  it("answers notFound for an id that names no job", async () => {
+    expect(await (await as("geek")).call("undoApplyJob", { _id: "no-such-job" })).toBe("notFound");
   });
 
   it.each([

@@ -1,0 +1,124 @@
+import dayjs from "dayjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, waitFor, type TestServer } from "../../test/harness";
+import { clientAs, clientsOf, createPeople } from "../../test/people";
+import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
+import { Users } from "../../platform/index";
+import { getGeekQuery } from "../../client/templates/geekview/GeekviewHelpers";
+import type { UserRecord } from "../../lib/_/access/users";
+
+const people = {
+  sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
+  gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", priority: "A" } },
+  gil: { username: "gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2", priority: "B" } },
+  nia: { username: "nia@example.com", roles: ["geek"], info: { name: "Nia" } },
+};
+type Who = keyof typeof people;
+
+let server: TestServer;
+let ids: Record<Who, string>;
+const as = clientsOf(() => server, people);
+const tomorrow = dayjs().add(1, "day").format("YYYY-MM-DD");
+
+let nextJobNumber = 71000;
+async function aJob(fields: Partial<Job> = {}): Promise<Job> {
+  const _id = await Jobs.insert({ JobId: nextJobNumber++, Status: "Open", RepairDate: tomorrow, RepairStartTime: "14:00", RepairEndTime: "16:00", History: [], ...fields });
+  return (await Jobs.findOne({ _id }))!;
+}
+
+/** The job numbers one jobsForGeekView subscription brings to a fresh client. */
+async function boardOf(who: Who, selector: unknown): Promise<number[]> {
+  const client = await clientAs(server, people[who]);
+  try {
+    await client.subscribe("jobsForGeekView", selector);
+    return (client.collection("jobs").find({}).fetchSync() as Job[]).map((job) => job.JobId).sort();
+  } finally {
+    client.close();
+  }
+}
+
+const userOf = async (who: Who) => (await Users.findOne({ _id: ids[who] })) as UserRecord;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ids = await createPeople(people);
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+describe("jobsForGeekView", () => {
+  let own: Job, othersOwn: Job, blasted: Job, group: Job, preferred: Job, applied: Job, unoffered: Job;
+  beforeAll(async () => {
+    own = await aJob({ GeekId: "G1" });
+    othersOwn = await aJob({ GeekId: "G2" });
+    blasted = await aJob({ Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1"] } });
+    group = await aJob({ LastBlastPriority: "A" });
+    preferred = await aJob({ PreferredGeek: "G1" });
+    applied = await aJob({ ApplyingGeekId: ["G1"], PreferredGeek: "G1" });
+    unoffered = await aJob({ Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2"] } });
+  });
+
+  it("confines any selector to the technician's own jobs and the open jobs offered to him", async () => {
+    const mine = [own, blasted, group, preferred, applied].map((job) => job.JobId).sort();
+    expect(await boardOf("gus", {})).toEqual(mine);
+    expect(await boardOf("gus", { GeekId: "G2" })).toEqual([]);
+    expect(await boardOf("gus", { $or: [{ JobId: othersOwn.JobId }, { JobId: unoffered.JobId }, { JobId: own.JobId }] })).toEqual([own.JobId]);
+  });
+
+  it("sends each board view its own jobs", async () => {
+    const gus = await userOf("gus");
+    expect(await boardOf("gus", getGeekQuery(gus, "Available"))).toEqual([blasted, group, preferred].map((job) => job.JobId).sort());
+    expect(await boardOf("gus", getGeekQuery(gus, "Applied"))).toEqual([applied.JobId]);
+    expect(await boardOf("gus", getGeekQuery(gus, "Assigned"))).toEqual([own.JobId]);
+  });
+
+  it.each([["a staff member", "sam"], ["a technician without an id", "nia"]] as const)("sends %s nothing", async (_label, who) => {
+    expect(await boardOf(who, {})).toEqual([]);
+  });
+
+  it("refuses a selector with an operator outside the allowed list", async () => {
+    await expect(boardOf("gus", { $where: "true" })).rejects.toThrow(/\$where is not allowed/);
+  });
+
+  it("shows a staff assignment on the technician's Assigned view while it is open", async () => {
+    const job = await aJob({ ApplyingGeekId: ["G2"] });
+    const gil = await clientAs(server, people.gil);
+    try {
+      await gil.subscribe("jobsForGeekView", getGeekQuery(await userOf("gil"), "Assigned"));
+      const shown = () => gil.collection("jobs").find({ _id: job._id }).fetchSync().length;
+      expect(shown()).toBe(0);
+      await (await as("sam")).call("assignGeekToJob", { _id: job._id, GeekId: "G2" });
+      await waitFor(() => shown() === 1);
+    } finally {
+      gil.close();
+    }
+  });
+});
+
+describe("getServerDateTime and updateGeekLastAccess", () => {
+  it("answers the server's instant in epoch ms", async () => {
+    const before = Date.now();
+    const answer = await (await as("gus")).call("getServerDateTime", 12345);
+    expect(answer).toBeGreaterThanOrEqual(before);
+    expect(answer).toBeLessThanOrEqual(Date.now());
+  });
+
+  it("records the server's day as the technician's last access", async () => {
+    const day = await (await as("gil")).call("updateGeekLastAccess");
+    expect(day).toBe(dayjs().format("YYYY-MM-DD"));
+    expect((await userOf("gil")).info?.LastAccessDate).toBe(day);
+  });
+
+  it.each([
+    ["a visitor", null, 401, "Login is needed."],
+    ["a user without a technician id", people.sam, 400, "Missing Geek ID."],
+  ] as const)("refuses %s", async (_label, person, error, reason) => {
+    const client = await clientAs(server, person);
+    try {
+      await expect(client.call("updateGeekLastAccess")).rejects.toMatchObject({ error, reason });
+    } finally {
+      client.close();
+    }
+  });
+});
