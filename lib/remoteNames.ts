@@ -9,7 +9,7 @@ export const PUBLICATION_NAMES = [
   "me", "geeks", "admins", "devices", "issues", "addons", "checklist", "redoClassifications", "phoneRepairPrices",
   "jobs", "redo", "feedback", "corporateCustomersTieUp", "commentsNotifUnread", "commentsNotifRead",
   "smsNotifUnread", "smsNotifRead", "otherNotifUnread", "otherNotifRead", "activeTalkRooms", "lastChat", "sms",
-  "blockedSchedules", "getRedeemNotificationsByKey",
+  "blockedSchedules", "getRedeemNotificationsByKey", "jobsForGeekView",
 ] as const;
 
 /** A publication's name. */
@@ -98,7 +98,7 @@ export const METHOD_NAMES = [
   "sendMessageToCustomer", "sendMessageToCustomerBySMSId", "setGeekLanguage", "toggleTalkAgentOnline",
   "toggleTalkAudioAlert", "getServerTime", "xfersChargeURL", "xfersCancelCharge",
   "createRedeemXeroInvoicesToJobsDoneOnSpecificDate", "createXeroRedeemInvoicesByBatch", "getTrackInventoryItems",
-  "getS3SignedRequestPUT", "getS3SignedRequestGET", "autoStart",
+  "getS3SignedRequestPUT", "getS3SignedRequestGET", "autoStart", "getServerDateTime", "updateGeekLastAccess",
 ] as const;
 
 /** A remote method's name. */

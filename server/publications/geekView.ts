@@ -6,11 +6,14 @@ import { validateClientSelector } from "../../lib/_/access/selectors";
 import { geekIdOf, isTechnician } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { JOB_SELECTOR_FIELDS, technicianJobFilter } from "./jobs";
-import { allOf, subscriber } from "./publishing";
+import { withSignedFileAddresses } from "../methods/uploads";
+import { allOf, publishMapped, subscriber } from "./publishing";
 
 publish("jobsForGeekView", async function (selector?: unknown) {
   const user = await subscriber(this);
   // Only a technician has a board; a staff member or a technician without an id gets nothing.
   if (!isTechnician(user) || !geekIdOf(user)) return this.ready();
-  return Jobs.find(allOf(validateClientSelector(selector, JOB_SELECTOR_FIELDS), technicianJobFilter(user!)));
+  const cursor = Jobs.find(allOf(validateClientSelector(selector, JOB_SELECTOR_FIELDS), technicianJobFilter(user!)));
+  // Stored file addresses reach the board signed, as in the job list.
+  return publishMapped(this, cursor, (_id, fields) => withSignedFileAddresses(fields));
 });
