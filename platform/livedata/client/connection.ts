@@ -15,6 +15,7 @@ import { LocalCollection } from "../../collection/local-collection";
 import type { Doc } from "../../collection/types";
 import { isMethodError, MethodError } from "../errors";
 import { lookupMethod, type ApplyOptions } from "../methods";
+import { startInTurn } from "../simulation-turns";
 import type { ClientMessage, ConnectionStatus, ServerMessage } from "../types";
 import { MethodCalls, type PendingCall } from "./method-calls";
 import { Recovery } from "./recovery";
@@ -149,8 +150,11 @@ export class Connection {
     if (typeof name !== "string" || name === "") return quietReject(new Error("A method call needs a method name."));
     if (!Array.isArray(args)) return quietReject(new Error(`Arguments of "${name}" must be an array.`));
     const call = this.calls.create(name, args, randomId(20), options);
-    this.runStub(call);
-    this.calls.enqueue(call);
+    startInTurn((shouldSimulate) => {
+      if (this.isClosed) return;
+      if (shouldSimulate) this.runStub(call);
+      this.calls.enqueue(call);
+    });
     return call.promise;
   }
 
