@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, waitFor, type TestServer } from "../../../test/harness";
 import { Collection } from "../../collection/collection";
 import { isServer, runAsClient } from "../../env";
-import { connect } from "../../node";
+import { connect, memoryTokenStorage, type Connection } from "../../node";
 import { MethodError } from "../errors";
 import { currentInvocation } from "../invocation";
 import { Methods } from "../methods";
@@ -262,6 +262,24 @@ describe("Connection: users and subscriptions", () => {
     await client.logout();
     expect(client.userId()).toBeNull();
     expect(await client.call("whoAmI")).toBeNull();
+  });
+
+  it.each([
+    ["a password login", (client: Connection) => client.loginWithPassword("hal", "right")],
+    ["another method that signs in", (client: Connection) => client.call("signInByCode", "hal")],
+  ])("has stored the login token by the time it reports the new user (%s)", async (_case, signIn) => {
+    const tokens = memoryTokenStorage();
+    const client = await server.client({ tokenStorage: tokens });
+    // The server re-runs the subscriptions for the new user before the method answers.
+    await client.subscribe("ownUser");
+    const storedWhenSignedIn: Array<string | null> = [];
+    const stop = watchEffect(() => {
+      if (client.userId() !== null) storedWhenSignedIn.push(tokens.get());
+    }, { flush: "sync" });
+    await signIn(client);
+    stop();
+    expect(storedWhenSignedIn[0]).toBe("token-hal");
+    expect(client.userId()).toBe("hal");
   });
 
   it("follows the server when another method signs the connection in or out", async () => {
