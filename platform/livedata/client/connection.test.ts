@@ -74,6 +74,9 @@ Methods.define({
   async whoAmI(this: MethodContext) {
     return this.userId;
   },
+  async textLength(text: string) {
+    return text.length;
+  },
   // A stand-in for the accounts login: tokens "token-<user>".
   async login(this: MethodContext, request: { user?: string; password?: string; resume?: string }) {
     if (request.resume && revokedTokens.has(request.resume)) throw new MethodError(403, "Login expired.");
@@ -228,6 +231,17 @@ describe("Connection: method calls", () => {
     void client.call("crash");
     void Methods.call("noSuchMethod");
     expect(await client.call("whoAmI")).toBeNull();
+  });
+});
+
+describe("Connection: message size", () => {
+  it("carries a call of a few MB (a signature in base64) and refuses one over the limit, on a connection that stays up", async () => {
+    const client = await server.client();
+    const signature = "A".repeat(3 * 1024 * 1024);
+    await expect(client.call("textLength", signature)).resolves.toBe(signature.length);
+    await expect(client.call("textLength", "A".repeat(9 * 1024 * 1024))).rejects.toMatchObject({ error: 413 });
+    expect(await client.call("textLength", "still here")).toBe(10);
+    expect(client.status().connected).toBe(true);
   });
 });
 

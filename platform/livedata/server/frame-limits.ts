@@ -102,12 +102,14 @@ export class BadFrames {
   note(warning: string): BadFrameVerdict {
     const at = this.now();
     if (at - this.windowStart >= this.limits.badFrameWindowMs) this.startWindow(at);
-    this.count++;
-    if (this.count > this.limits.closeAfterBadFrames) {
+    if (this.count + 1 > this.limits.closeAfterBadFrames) {
       this.flushSummary();
+      this.count++;
+      this.warned = this.count;
       this.warn(`Connection ${this.connectionId} sent ${this.count} bad messages within ${this.limits.badFrameWindowMs / 1000} s; closing it.`);
       return "close";
     }
+    this.count++;
     if (this.warned < this.limits.warningsPerWindow) {
       this.warned++;
       this.warn(warning);
