@@ -36,12 +36,12 @@ export class DocumentLimitError extends RangeError {
 }
 
 /** How large and how deep a stored document may be. */
-export interface DocumentLimits {
+export type DocumentLimits = {
   /** About the length of the document's JSON text. */
   maxBytes: number;
   /** Levels of nested arrays and objects below the document itself. */
   maxDepth: number;
-}
+};
 
 /** The limits in force when settings name none. */
 export const DEFAULT_DOCUMENT_LIMITS: DocumentLimits = { maxBytes: 8 * 1024 * 1024, maxDepth: 100 };

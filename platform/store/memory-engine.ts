@@ -4,6 +4,7 @@
 import type { ChangeEvent, Doc } from "../collection/types";
 import { EngineCollection, type CollectionHost, type NormalisedIndexSpec } from "./engine-collection";
 import { copyStored, DEFAULT_DOCUMENT_LIMITS, type DocumentLimits } from "./json-values";
+import { limitsWithDefaults } from "./limits";
 import type { DocWrite } from "./store-index";
 import type { Store } from "./types";
 
@@ -94,14 +95,5 @@ export function createMemoryStore(options: { documentLimits?: Partial<DocumentLi
 
 /** The default document limits with what the settings give, each checked. */
 export function documentLimits(given: Partial<DocumentLimits> = {}): DocumentLimits {
-  const limits = { ...DEFAULT_DOCUMENT_LIMITS };
-  for (const key of Object.keys(limits) as Array<keyof DocumentLimits>) {
-    const value = given[key];
-    if (value === undefined) continue;
-    if (typeof value !== "number" || !Number.isInteger(value) || value <= 0) {
-      throw new TypeError(`The document limit ${key} must be a positive whole number, not ${JSON.stringify(value)}.`);
-    }
-    limits[key] = value;
-  }
-  return limits;
+  return limitsWithDefaults("document", DEFAULT_DOCUMENT_LIMITS, given);
 }

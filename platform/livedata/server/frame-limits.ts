@@ -4,8 +4,10 @@
 // engine, the store), and a connection that keeps sending bad frames is
 // throttled, then closed, with its warnings kept to a few lines.
 
+import { limitsWithDefaults } from "../../store/limits";
+
 /** How much a connection may send; every field is a setting with a default. */
-export interface TransportLimits {
+export type TransportLimits = {
   /** Largest message, as about the length of its JSON text. Signatures travel as base64 in methods. */
   maxMessageBytes: number;
   /** Deepest nesting of a method's or subscription's arguments (the argument list is level 0). */
@@ -18,7 +20,7 @@ export interface TransportLimits {
   throttleAfterBadFrames: number;
   /** Past this many bad frames in a window, the connection is closed. */
   closeAfterBadFrames: number;
-}
+};
 
 /** The limits in force when settings name none. */
 export const DEFAULT_TRANSPORT_LIMITS: TransportLimits = {
@@ -32,16 +34,7 @@ export const DEFAULT_TRANSPORT_LIMITS: TransportLimits = {
 
 /** The defaults with what the settings give, each checked. */
 export function transportLimits(given: Partial<TransportLimits> = {}): TransportLimits {
-  const limits = { ...DEFAULT_TRANSPORT_LIMITS };
-  for (const key of Object.keys(limits) as Array<keyof TransportLimits>) {
-    const value = given[key];
-    if (value === undefined) continue;
-    if (typeof value !== "number" || !Number.isInteger(value) || value <= 0) {
-      throw new TypeError(`The transport limit ${key} must be a positive whole number, not ${JSON.stringify(value)}.`);
-    }
-    limits[key] = value;
-  }
-  return limits;
+  return limitsWithDefaults("transport", DEFAULT_TRANSPORT_LIMITS, given);
 }
 
 /** Why a frame was refused, if it was. */
