@@ -11,7 +11,10 @@
 // - a stub that waits only on the client's own data (the cache, nested stubs)
 //   runs all its continuations as microtasks of the same task; once a later
 //   task runs while it is still pending, it is waiting on something outside the
-//   client, and calls from then on come from elsewhere (an event, a timer).
+//   client, and calls from then on come from elsewhere (an event, a timer). A
+//   later task is seen by a message posted to itself, or at once when the
+//   event being handled (window.event) is not the one the stub started in, as
+//   when the user clicks again before that message arrives.
 // Calls in the stub's synchronous part and in its microtasks are its nested
 // calls; every other call goes to the server.
 //
@@ -24,6 +27,7 @@ import { scopesFollowAwait } from "../scope";
 
 interface Turn {
   name: string;
+  origin: unknown;
   isSynchronous: boolean;
   isCallerTurnOver: boolean;
   isWaitingOutside: boolean;
@@ -51,6 +55,24 @@ function afterThisTask(fn: () => void): void {
   }
 }
 
+// The event being dispatched now, if any (browsers keep it on the window).
+function currentEvent(): unknown {
+  return (globalThis as { event?: unknown }).event;
+}
+
+function markWaitingOutside(turn: Turn): void {
+  if (turn.isWaitingOutside) return;
+  turn.isWaitingOutside = true;
+  console.warn(`The simulation of "${turn.name}" waits on something outside the client; calls made meanwhile go to the server without their simulation.`);
+  release(false);
+}
+
+// A call made while another event is handled comes from a later task.
+function noteLaterTask(turn: Turn): void {
+  const event = currentEvent();
+  if (event !== undefined && event !== turn.origin) markWaitingOutside(turn);
+}
+
 function release(simulate: boolean): void {
   while (waiting.length > 0 && (pending === null || !simulate)) {
     const start = waiting.shift()!;
@@ -64,7 +86,13 @@ function release(simulate: boolean): void {
  */
 export function trackSimulation<T>(invocation: object, run: () => Promise<T>): Promise<T> {
   if (scopesFollowAwait()) return run();
-  const turn: Turn = { name: (invocation as { name?: string }).name ?? "", isSynchronous: true, isCallerTurnOver: false, isWaitingOutside: false };
+  const turn: Turn = {
+    name: (invocation as { name?: string }).name ?? "",
+    origin: currentEvent(),
+    isSynchronous: true,
+    isCallerTurnOver: false,
+    isWaitingOutside: false,
+  };
   turnOf.set(invocation, turn);
   pending = turn;
   queueMicrotask(() => (turn.isCallerTurnOver = true));
@@ -76,10 +104,7 @@ export function trackSimulation<T>(invocation: object, run: () => Promise<T>): P
   }
   let isSettled = false;
   afterThisTask(() => {
-    if (isSettled) return;
-    turn.isWaitingOutside = true;
-    console.warn(`The simulation of "${turn.name}" waits on something outside the client; calls made meanwhile go to the server without their simulation.`);
-    release(false);
+    if (!isSettled) markWaitingOutside(turn);
   });
   const settled = () => {
     isSettled = true;
@@ -101,6 +126,7 @@ export function isOwnCall(invocation: object): boolean {
   const turn = turnOf.get(invocation);
   if (!turn) return true;
   if (turn.isSynchronous) return true;
+  noteLaterTask(turn);
   return turn.isCallerTurnOver && !turn.isWaitingOutside;
 }
 
@@ -110,6 +136,7 @@ export function isOwnCall(invocation: object): boolean {
  */
 export function startInTurn(start: QueuedStart): void {
   if (scopesFollowAwait() || (pending === null && waiting.length === 0)) return start(true);
+  if (pending) noteLaterTask(pending);
   if (pending?.isWaitingOutside) {
     release(false);
     return start(false);
