@@ -64,7 +64,7 @@ function markWaitingOutside(turn: Turn): void {
   if (turn.isWaitingOutside) return;
   turn.isWaitingOutside = true;
   console.warn(`The simulation of "${turn.name}" waits on something outside the client; calls made meanwhile go to the server without their simulation.`);
-  release(false);
+  if (pending === turn) release(false);
 }
 
 // A call made while another event is handled comes from a later task.
