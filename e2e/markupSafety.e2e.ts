@@ -3,10 +3,9 @@
 // sanitiser (DOMPurify) works only on a real DOM.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import vue from "@vitejs/plugin-vue";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { build, type Rolldown } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bundlePage } from "./bundle";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const CHROMIUM_ARGS = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
@@ -14,30 +13,13 @@ const SCREENSHOTS = process.env.SCREENSHOT_DIR;
 
 const PLANTED = `<em>VIP</em> customer <img src="missing.png" onerror="window.ran = (window.ran || 0) + 1">`;
 
-async function bundlePage(): Promise<{ script: string; styles: string }> {
-  const output = (await build({
-    configFile: false,
-    root,
-    logLevel: "warn",
-    plugins: [vue()],
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: { write: false, minify: false, lib: { entry: path.join(root, "e2e/markupSafety.page.ts"), formats: ["iife"], name: "markupSafety" } },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const [first] = Array.isArray(output) ? output : [output];
-  const chunk = first.output.find((item) => item.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error("the page bundle has no script");
-  // A library build leaves the components' styles in a file of their own.
-  const styles = first.output.filter((item) => item.type === "asset" && item.fileName.endsWith(".css"));
-  return { script: chunk.code, styles: styles.map((item) => (item.type === "asset" ? String(item.source) : "")).join("\n") };
-}
-
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the browser tests with `tsx scripts/e2e.ts`");
-  const bundle = await bundlePage();
+  const bundle = await bundlePage(root, path.join(root, "e2e/markupSafety.page.ts"), "markupSafety");
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   page = await browser.newPage({ viewport: { width: 1024, height: 700 } });
   await page.setContent(`<!doctype html><html><head></head><body><div id="app"></div>

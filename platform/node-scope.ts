@@ -14,5 +14,6 @@ export function installNodeScopes(): void {
       return storage.run(next, fn);
     },
     get: (key) => storage.getStore()?.get(key),
+    followsAwait: true,
   });
 }

@@ -1,8 +1,9 @@
 // Values that follow an asynchronous flow of work: the method invocation that
-// is running, the cache a client simulation writes to. In the browser there is
-// one flow at a time per key that matters, so a plain stack serves; Node
-// installs an AsyncLocalStorage-based provider (platform/node-scope.ts) so that
-// values survive `await`.
+// is running, the cache a client simulation writes to. Node installs an
+// AsyncLocalStorage-based provider (platform/node-scope.ts) so that values
+// follow `await` exactly. A browser has nothing of the kind: there a value set
+// by an asynchronous run stays visible to all code until that run settles, so
+// code that must tell flows apart while a run waits asks scopesFollowAwait().
 
 /** Carries one value along a flow of work. */
 export interface AsyncScope<T> {
@@ -16,18 +17,24 @@ export interface AsyncScope<T> {
 export interface ScopeProvider {
   run<R>(key: symbol, value: unknown, fn: () => R): R;
   get(key: symbol): unknown;
+  /** True when a value reaches exactly the code its run started, across `await`. */
+  readonly followsAwait?: boolean;
 }
 
+// Each key holds the values of the runs still going, newest last. A run that
+// ends takes out its own entry wherever it is, so runs that end out of order
+// (two stubs waiting at once) never bring back a value whose run is over.
 function stackProvider(): ScopeProvider {
-  const values = new Map<symbol, unknown>();
+  const stacks = new Map<symbol, Array<{ value: unknown }>>();
   return {
     run(key, value, fn) {
-      const had = values.has(key);
-      const previous = values.get(key);
-      values.set(key, value);
+      let stack = stacks.get(key);
+      if (!stack) stacks.set(key, (stack = []));
+      const entry = { value };
+      stack.push(entry);
       const restore = () => {
-        if (had) values.set(key, previous);
-        else values.delete(key);
+        const at = stack.lastIndexOf(entry);
+        if (at >= 0) stack.splice(at, 1);
       };
       try {
         const result = fn();
@@ -39,7 +46,11 @@ function stackProvider(): ScopeProvider {
         throw error;
       }
     },
-    get: (key) => values.get(key),
+    get(key) {
+      const stack = stacks.get(key);
+      return stack && stack.length > 0 ? stack[stack.length - 1].value : undefined;
+    },
+    followsAwait: false,
   };
 }
 
@@ -48,6 +59,11 @@ let provider: ScopeProvider = stackProvider();
 /** Installs the provider that keeps scope values across `await` (Node). */
 export function setScopeProvider(next: ScopeProvider): void {
   provider = next;
+}
+
+/** True when scope values follow `await` exactly (Node); false in a browser. */
+export function scopesFollowAwait(): boolean {
+  return provider.followsAwait === true;
 }
 
 /** Makes a new scope; its key is private to the caller. */

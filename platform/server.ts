@@ -7,11 +7,13 @@ installNodeScopes();
 export { markServer } from "./env";
 
 export { openSqliteStore, type SqliteStoreOptions } from "./store/sqlite";
+export { DocumentLimitError, type DocumentLimits } from "./store/json-values";
 export { createMemoryStore } from "./store/memory-engine";
 export { DuplicateKeyError, type Store, type StoreCollection } from "./store/types";
 
 export { publish, pagedOptions, type PublishHandler } from "./livedata/server/publications";
 export { startLiveServer, type LiveServer, type LiveServerOptions } from "./livedata/server/live-server";
+export type { TransportLimits } from "./livedata/server/frame-limits";
 export { bindCollectionsToStore } from "./livedata/server/bind-store";
 export { onServerStart, runServerStartHooks, type ServerStartContext, type ServerStartHook } from "./livedata/server/start-hooks";
 export { consoleLogger, type Logger } from "./livedata/log";

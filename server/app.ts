@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import {
   consoleLogger, installPrivateSettings, installPublicSettings, markServer, openSqliteStore, runServerStartHooks,
-  startLiveServer, type LiveServer, type Logger, type Store,
+  startLiveServer, type DocumentLimits, type LiveServer, type Logger, type Store, type TransportLimits,
 } from "../platform/server";
 import { routes, sendText } from "./http/router";
 import "./modules";
@@ -48,7 +48,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   const privateSettings = options.privateSettings ?? {};
 
   await mkdir(options.dataDir, { recursive: true });
-  const store = await openSqliteStore({ dir: options.dataDir });
+  const store = await openSqliteStore({ dir: options.dataDir, documentLimits: privateSettings.documentLimits as Partial<DocumentLimits> | undefined });
   const serveStatic = options.staticDir ? staticFiles(options.staticDir) : null;
   const httpServer = createServer((req, res) => void handleRequest(req, res));
   let live: LiveServer | null = null;
@@ -67,7 +67,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
 
   try {
     // Attached before listening: the live server binds collections to the store.
-    live = await startLiveServer({ httpServer, store, publicSettings, log });
+    live = await startLiveServer({ httpServer, store, publicSettings, limits: privateSettings.transportLimits as Partial<TransportLimits> | undefined, log });
     await runServerStartHooks({ store, dataDir: options.dataDir, publicSettings, privateSettings, log });
     await new Promise<void>((resolve, reject) => {
       httpServer.once("error", reject);

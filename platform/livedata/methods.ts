@@ -3,13 +3,15 @@
 // (against the store), where its outcome decides.
 //
 // Where a call goes depends on where it is made:
-// - inside a client simulation: only the nested method's stub runs, nothing is sent;
+// - inside a client simulation: only the nested method's stub runs, nothing is sent
+//   (in a browser, see simulation-turns for which calls count as inside);
 // - on the server: the body runs at once, inside a method with the same caller
 //   and connection, from plain server code with no user;
 // - on a client: through the default connection (stub at once, then the server).
 import { isServer } from "../env";
 import { currentMethodInvocation, MethodInvocation, runInvocation } from "./invocation";
 import { MethodError } from "./errors";
+import { isOwnCall, shareTurn } from "./simulation-turns";
 import type { MethodContext } from "./types";
 
 /** A method body; `this` is the invocation. */
@@ -104,7 +106,9 @@ async function runOnServer(name: string, args: unknown[], options: ApplyOptions)
 async function runNestedStub(parent: MethodInvocation, name: string, args: unknown[]): Promise<unknown> {
   const definition = registry.get(name);
   if (!definition || definition.isInternal) return undefined;
-  return runInvocation(parent.nested(name), definition.body, args);
+  const nested = parent.nested(name);
+  shareTurn(parent, nested);
+  return runInvocation(nested, definition.body, args);
 }
 
 /** Define and call remote methods. */
@@ -129,7 +133,9 @@ export const Methods = {
     if (typeof name !== "string" || name === "") return quiet(Promise.reject(new Error("A method call needs a method name.")));
     if (!Array.isArray(args)) return quiet(Promise.reject(new Error(`Arguments of "${name}" must be an array.`)));
     const parent = currentMethodInvocation();
-    if (parent?.isSimulation) return quiet(runNestedStub(parent, name, args));
+    // Where scopes cannot follow await, a waiting stub's invocation is still
+    // the scope's value while other code runs: only the stub's own calls nest.
+    if (parent?.isSimulation && isOwnCall(parent)) return quiet(runNestedStub(parent, name, args));
     if (isServer()) return quiet(runOnServer(name, args, options));
     if (!defaultCaller) return quiet(Promise.reject(new Error(`Cannot call "${name}": no connection; connect() to a server first.`)));
     return quiet(defaultCaller.apply(name, args, options));

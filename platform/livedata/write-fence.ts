@@ -8,6 +8,17 @@ import { createScope } from "../scope";
 export class WriteFence {
   private readonly pending = new Set<Promise<unknown>>();
   private isRetired = false;
+  private firstFailure: unknown = undefined;
+
+  /** The first write of the method that the store refused, if any (even one the method caught). */
+  get failure(): unknown {
+    return this.firstFailure;
+  }
+
+  /** Notes a write the store refused: the method must not answer success. */
+  noteFailure(error: unknown): void {
+    this.firstFailure ??= error;
+  }
 
   /** Adds work the method's writes started; ignored once the fence has settled. */
   track(work: Promise<unknown>): void {

@@ -12,14 +12,15 @@ import type {
   Doc, FindOneAndUpdateOptions, IndexSpec, Modifier, Projection, Selector, SortSpec, UpdateOptions, UpdateResult,
 } from "../collection/types";
 import { defaultIndexName } from "./index-keys";
-import { copyStored, toStoredDocument } from "./json-values";
+import { copyStored, toStoredDocument, type DocumentLimits } from "./json-values";
 import type { OrderedIds } from "./ordered-ids";
 import { planCandidates, type Candidates } from "./planner";
 import { StoreIndex, type DocWrite } from "./store-index";
 import { DuplicateKeyError, type StoreCollection, type StoreFindOptions } from "./types";
 
-/** What a collection needs from its store: persistence, change events, the open state. */
+/** What a collection needs from its store: persistence, change events, the open state, the document limits. */
 export interface CollectionHost {
+  readonly documentLimits: DocumentLimits;
   assertOpen(): void;
   persistDocs(collection: string, writes: readonly DocWrite[]): void;
   persistIndex(collection: string, spec: NormalisedIndexSpec): void;
@@ -115,7 +116,7 @@ export class EngineCollection implements StoreCollection {
 
   async insert(doc: Doc): Promise<void> {
     this.host.assertOpen();
-    const stored = toStoredDocument(this.name, doc);
+    const stored = toStoredDocument(this.name, doc, this.host.documentLimits);
     this.commit([{ id: stored._id, before: null, after: stored }]);
   }
 
@@ -130,7 +131,7 @@ export class EngineCollection implements StoreCollection {
     const writes = this.rewrites(matched, modifier, sel);
     let insertedId: string | undefined;
     if (matched.length === 0 && options.upsert) {
-      const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()));
+      const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()), this.host.documentLimits);
       writes.push({ id: doc._id, before: null, after: doc });
       insertedId = doc._id;
     }
@@ -159,7 +160,7 @@ export class EngineCollection implements StoreCollection {
     const [before] = this.select(sel, { sort: options.sort, limit: 1 });
     if (!before) {
       if (!options.upsert) return { before: null, after: null };
-      const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()));
+      const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()), this.host.documentLimits);
       this.commit([{ id: doc._id, before: null, after: doc }]);
       return { before: null, after: copyStored(doc) };
     }
@@ -193,7 +194,7 @@ export class EngineCollection implements StoreCollection {
     const positionalSelector = usesPositional(modifier) ? selector : undefined;
     for (const before of docs) {
       const changed = applyModifier(before, modifier, positionalSelector);
-      if (changed !== before) writes.push({ id: before._id, before, after: toStoredDocument(this.name, changed) });
+      if (changed !== before) writes.push({ id: before._id, before, after: toStoredDocument(this.name, changed, this.host.documentLimits) });
     }
     return writes;
   }

@@ -3,7 +3,8 @@
 // sees each operation as one batch before memory changes.
 import type { ChangeEvent, Doc } from "../collection/types";
 import { EngineCollection, type CollectionHost, type NormalisedIndexSpec } from "./engine-collection";
-import { copyStored } from "./json-values";
+import { copyStored, DEFAULT_DOCUMENT_LIMITS, type DocumentLimits } from "./json-values";
+import { limitsWithDefaults } from "./limits";
 import type { DocWrite } from "./store-index";
 import type { Store } from "./types";
 
@@ -22,16 +23,22 @@ export class EngineStore implements Store {
   private readonly collections = new Map<string, EngineCollection>();
   private readonly listeners = new Set<(event: ChangeEvent) => void>();
   private isClosed = false;
-  private readonly host: CollectionHost = {
-    assertOpen: () => {
-      if (this.isClosed) throw new Error("The store is closed.");
-    },
-    persistDocs: (collection, writes) => this.persistence?.writeDocs(collection, writes),
-    persistIndex: (collection, spec) => this.persistence?.writeIndex(collection, spec),
-    emit: (collection, writes) => this.emit(collection, writes),
-  };
+  private readonly host: CollectionHost;
 
-  constructor(private readonly persistence: StorePersistence | null = null) {}
+  constructor(
+    private readonly persistence: StorePersistence | null = null,
+    documentLimits: DocumentLimits = DEFAULT_DOCUMENT_LIMITS,
+  ) {
+    this.host = {
+      documentLimits,
+      assertOpen: () => {
+        if (this.isClosed) throw new Error("The store is closed.");
+      },
+      persistDocs: (collection, writes) => this.persistence?.writeDocs(collection, writes),
+      persistIndex: (collection, spec) => this.persistence?.writeIndex(collection, spec),
+      emit: (collection, writes) => this.emit(collection, writes),
+    };
+  }
 
   /** Fills one collection with persisted documents and indexes (at open, before any use). */
   load(name: string, docs: Doc[], indexes: NormalisedIndexSpec[]): void {
@@ -82,6 +89,11 @@ export class EngineStore implements Store {
 }
 
 /** A store without persistence, for tests and throwaway data. */
-export function createMemoryStore(): Store {
-  return new EngineStore();
+export function createMemoryStore(options: { documentLimits?: Partial<DocumentLimits> } = {}): Store {
+  return new EngineStore(null, documentLimits(options.documentLimits));
+}
+
+/** The default document limits with what the settings give, each checked. */
+export function documentLimits(given: Partial<DocumentLimits> = {}): DocumentLimits {
+  return limitsWithDefaults("document", DEFAULT_DOCUMENT_LIMITS, given);
 }

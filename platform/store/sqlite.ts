@@ -10,7 +10,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Doc } from "../collection/types";
 import type { NormalisedIndexSpec } from "./engine-collection";
-import { EngineStore, type StorePersistence } from "./memory-engine";
+import type { DocumentLimits } from "./json-values";
+import { documentLimits, EngineStore, type StorePersistence } from "./memory-engine";
 import type { DocWrite } from "./store-index";
 import type { Store } from "./types";
 
@@ -20,6 +21,8 @@ export interface SqliteStoreOptions {
   dir: string;
   /** "normal" survives a process crash; "full" also survives power loss, at one fsync per write. */
   durability?: "normal" | "full";
+  /** How large and deep one document may be (defaults: 8 MiB, 100 levels). */
+  documentLimits?: Partial<DocumentLimits>;
 }
 
 const SCHEMA = `
@@ -84,6 +87,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Stor
   if (durability !== "normal" && durability !== "full") {
     throw new TypeError(`durability must be "normal" or "full", not ${JSON.stringify(durability)}.`);
   }
+  const limits = documentLimits(options.documentLimits);
   mkdirSync(options.dir, { recursive: true });
   const db = new Database(join(options.dir, "store.sqlite"));
   try {
@@ -91,7 +95,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Stor
     if (mode !== "wal") throw new Error(`The store needs WAL journaling, but SQLite chose "${String(mode)}" for ${db.name}.`);
     db.pragma(`synchronous = ${durability === "full" ? "FULL" : "NORMAL"}`);
     db.exec(SCHEMA);
-    const engine = new EngineStore(createPersistence(db));
+    const engine = new EngineStore(createPersistence(db), limits);
     loadInto(db, engine);
     return engine;
   } catch (error) {

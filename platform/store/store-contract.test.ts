@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChangeEvent, Doc, Projection } from "../collection/types";
-import { UnstorableValueError } from "./json-values";
+import { DocumentLimitError, UnstorableValueError } from "./json-values";
 import { createMemoryStore } from "./memory-engine";
 import { openSqliteStore } from "./sqlite";
 import { DuplicateKeyError, type Store, type StoreCollection } from "./types";
@@ -200,6 +200,27 @@ describe.each(kinds)("%s", (_kind, open) => {
       await insertAll([{ _id: "a", n: 1 }]);
       await expect(jobs.update({ _id: "a" }, { $currentDate: { at: true }, $inc: { n: 1 } }, { newId })).rejects.toBeInstanceOf(UnstorableValueError);
       expect(await all()).toEqual([{ _id: "a", n: 1 }]);
+    });
+
+    const nested = (levels: number) => {
+      let value: unknown = "bottom";
+      for (let i = 0; i < levels; i++) value = { reply: value };
+      return value;
+    };
+    it.each([
+      ["a document over 8 MiB", { _id: "a", text: "x".repeat(8 * 1024 * 1024) }, /"jobs".*at most 8388608 bytes/],
+      ["a value nested 5,000 levels deep", { _id: "a", comment: nested(5000) }, /"jobs".*at most 100 levels/],
+    ])("refuses %s with an error naming the collection and the limit, and stores nothing", async (_name, doc, message) => {
+      await expect(jobs.insert(doc as Doc)).rejects.toThrow(message);
+      await expect(jobs.insert(doc as Doc)).rejects.toBeInstanceOf(DocumentLimitError);
+      expect(await jobs.count({})).toBe(0);
+    });
+
+    it("takes a document of a few MiB, and refuses an update that would grow it past the limit", async () => {
+      const signature = "A".repeat(3 * 1024 * 1024);
+      await insertAll([{ _id: "a", signatures: [signature] }]);
+      await expect(jobs.update({ _id: "a" }, { $push: { signatures: { $each: [signature, signature] } } }, { newId })).rejects.toThrow(/"jobs".*at most/);
+      expect((await all())[0].signatures).toHaveLength(1);
     });
 
     it("drops undefined fields and turns undefined array slots into null, as JSON does", async () => {

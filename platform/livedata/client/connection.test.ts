@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, waitFor, type TestServer } from "../../../test/harness";
 import { Collection } from "../../collection/collection";
 import { isServer, runAsClient } from "../../env";
-import { connect } from "../../node";
+import { connect, memoryTokenStorage, type Connection } from "../../node";
 import { MethodError } from "../errors";
 import { currentInvocation } from "../invocation";
 import { Methods } from "../methods";
@@ -73,6 +73,9 @@ Methods.define({
   },
   async whoAmI(this: MethodContext) {
     return this.userId;
+  },
+  async textLength(text: string) {
+    return text.length;
   },
   // A stand-in for the accounts login: tokens "token-<user>".
   async login(this: MethodContext, request: { user?: string; password?: string; resume?: string }) {
@@ -231,6 +234,17 @@ describe("Connection: method calls", () => {
   });
 });
 
+describe("Connection: message size", () => {
+  it("carries a call of a few MB (a signature in base64) and refuses one over the limit, on a connection that stays up", async () => {
+    const client = await server.client();
+    const signature = "A".repeat(3 * 1024 * 1024);
+    await expect(client.call("textLength", signature)).resolves.toBe(signature.length);
+    await expect(client.call("textLength", "A".repeat(9 * 1024 * 1024))).rejects.toMatchObject({ error: 413 });
+    expect(await client.call("textLength", "still here")).toBe(10);
+    expect(client.status().connected).toBe(true);
+  });
+});
+
 describe("Connection: users and subscriptions", () => {
   it("re-runs subscriptions for the new user, sending only what differs", async () => {
     await Items.insert({ _id: "own-a", owner: "ann" });
@@ -262,6 +276,24 @@ describe("Connection: users and subscriptions", () => {
     await client.logout();
     expect(client.userId()).toBeNull();
     expect(await client.call("whoAmI")).toBeNull();
+  });
+
+  it.each([
+    ["a password login", (client: Connection) => client.loginWithPassword("hal", "right")],
+    ["another method that signs in", (client: Connection) => client.call("signInByCode", "hal")],
+  ])("has stored the login token by the time it reports the new user (%s)", async (_case, signIn) => {
+    const tokens = memoryTokenStorage();
+    const client = await server.client({ tokenStorage: tokens });
+    // The server re-runs the subscriptions for the new user before the method answers.
+    await client.subscribe("ownUser");
+    const storedWhenSignedIn: Array<string | null> = [];
+    const stop = watchEffect(() => {
+      if (client.userId() !== null) storedWhenSignedIn.push(tokens.get());
+    }, { flush: "sync" });
+    await signIn(client);
+    stop();
+    expect(storedWhenSignedIn[0]).toBe("token-hal");
+    expect(client.userId()).toBe("hal");
   });
 
   it("follows the server when another method signs the connection in or out", async () => {

@@ -15,11 +15,13 @@ import { LocalCollection } from "../../collection/local-collection";
 import type { Doc } from "../../collection/types";
 import { isMethodError, MethodError } from "../errors";
 import { lookupMethod, type ApplyOptions } from "../methods";
+import { startInTurn } from "../simulation-turns";
 import type { ClientMessage, ConnectionStatus, ServerMessage } from "../types";
 import { MethodCalls, type PendingCall } from "./method-calls";
 import { Recovery } from "./recovery";
 import { simulate } from "./simulation";
 import { ClientSubscriptions, type SubscriptionHandle } from "./subscriptions";
+import { SignedInUser } from "./signed-in-user";
 import { defaultTokenStorage, type TokenStorage } from "./token-storage";
 
 /** Options of connect(). */
@@ -46,12 +48,11 @@ export class Connection {
   /** The public settings the server sent when the connection opened. */
   settings: Record<string, unknown> = {};
   private readonly socket: Socket;
-  private readonly tokens: TokenStorage;
   private readonly shouldSimulate: boolean;
   private readonly caches = new Map<string, LocalCache>();
   private readonly collections = new Map<string, LocalCollection>();
   private readonly statusRef = shallowRef<ConnectionStatus>({ status: "connecting", connected: false, retryCount: 0 });
-  private readonly userIdRef = shallowRef<string | null>(null);
+  private readonly signedIn: SignedInUser;
   private readonly calls: MethodCalls;
   private readonly subscriptions: ClientSubscriptions;
   private readonly reconnectHooks = new Set<() => void>();
@@ -70,15 +71,13 @@ export class Connection {
     options: ConnectOptions = {},
     private readonly hooks: { onSettings?: (settings: Record<string, unknown>) => void; onClosed?: () => void } = {},
   ) {
-    this.tokens = options.tokenStorage ?? defaultTokenStorage();
+    this.signedIn = new SignedInUser(options.tokenStorage ?? defaultTokenStorage());
     this.shouldSimulate = options.simulate ?? true;
     const port = { isLive: () => this.isLiveNow, send: (message: ClientMessage) => this.emit(message) };
     this.calls = new MethodCalls({
       ...port,
       dropLayer: (layerId) => this.caches.forEach((cache) => cache.dropLayer(layerId)),
-      onResult: (error, result) => {
-        if (!error) this.keepLoginToken(result);
-      },
+      onResult: (error, result, callId) => this.signedIn.callAnswered(callId, error ? undefined : result),
     });
     this.subscriptions = new ClientSubscriptions(port);
     this.socket = io(url, { path: options.path ?? "/socket.io", reconnection: true, ...options.socketOptions });
@@ -102,12 +101,12 @@ export class Connection {
 
   /** The signed-in user's id, or null (reactive). */
   userId(): string | null {
-    return this.userIdRef.value;
+    return this.signedIn.userId;
   }
 
   /** The signed-in user's own document from the "users" cache, or null (reactive). */
   user(): Doc | null {
-    const id = this.userIdRef.value;
+    const id = this.signedIn.userId;
     return id ? this.collection("users").findOneSync(id) ?? null : null;
   }
 
@@ -149,8 +148,11 @@ export class Connection {
     if (typeof name !== "string" || name === "") return quietReject(new Error("A method call needs a method name."));
     if (!Array.isArray(args)) return quietReject(new Error(`Arguments of "${name}" must be an array.`));
     const call = this.calls.create(name, args, randomId(20), options);
-    this.runStub(call);
-    this.calls.enqueue(call);
+    startInTurn((shouldSimulate) => {
+      if (this.isClosed) return;
+      if (shouldSimulate) this.runStub(call);
+      this.calls.enqueue(call);
+    });
     return call.promise;
   }
 
@@ -182,7 +184,7 @@ export class Connection {
     try {
       await this.apply("logout", [], { wait: true });
     } finally {
-      this.forgetLogin();
+      this.signedIn.forget();
     }
   }
 
@@ -210,30 +212,9 @@ export class Connection {
   // ---- internals -----------------------------------------------------------------
 
   // The server's `user` message sets the user; the result's token is kept
-  // by keepLoginToken like that of any method that signs the connection in.
+  // (SignedInUser) like that of any method that signs the connection in.
   private async login(params: Record<string, string>): Promise<LoginResult> {
     return (await this.apply("login", [params], { wait: true })) as LoginResult;
-  }
-
-  // The server is the judge of who this connection is. Signing out there
-  // (logout, an expired token) ends the stored login here too.
-  private onServerUser(userId: string | null): void {
-    this.userIdRef.value = userId;
-    if (userId === null) this.tokens.clear();
-  }
-
-  // A method that signed the connection in (login, a password reset) answers
-  // with the new login token: keep it for reconnects.
-  private keepLoginToken(value: unknown): void {
-    const result = value as Partial<LoginResult> | undefined;
-    if (result && typeof result.id === "string" && typeof result.token === "string" && result.id === this.userIdRef.value) {
-      this.tokens.set(result.token, result.tokenExpires ?? null);
-    }
-  }
-
-  private forgetLogin(): void {
-    this.tokens.clear();
-    this.userIdRef.value = null;
   }
 
   private runStub(call: PendingCall): void {
@@ -242,7 +223,7 @@ export class Connection {
     if (!definition || definition.isInternal) return;
     call.isStubDone = false;
     const simulation = simulate(
-      { name: call.name, args: call.args, randomSeed: call.randomSeed, layer: call.layer, userId: this.userIdRef.value },
+      { name: call.name, args: call.args, randomSeed: call.randomSeed, layer: call.layer, userId: this.signedIn.userId },
       definition.body,
       (name) => this.cache(name),
     );
@@ -284,7 +265,7 @@ export class Connection {
       case "removed":
         return this.cache(message.collection).serverRemoved(message.id);
       case "user":
-        return this.onServerUser(message.userId);
+        return this.signedIn.serverSays(message.userId, this.calls.inFlightIds());
       case "synced":
         this.recovery?.synced(message.id);
         return this.finishRecoveryIfDone();
@@ -324,11 +305,11 @@ export class Connection {
 
   // The stored token, if any, goes before every other message of the session.
   private sendStoredLogin(): Promise<void> {
-    const token = this.tokens.get();
+    const token = this.signedIn.tokens.get();
     if (!token) return Promise.resolve();
     const call = this.calls.create("login", [{ resume: token }], randomId(20), {
       onResultReceived: (error) => {
-        if (error && isMethodError(error)) this.forgetLogin();
+        if (error && isMethodError(error)) this.signedIn.forget();
       },
     }, true);
     this.calls.sendFirst(call);
@@ -348,6 +329,7 @@ export class Connection {
   private onDisconnect(reason: string): void {
     this.isLiveNow = false;
     this.recovery = null;
+    this.signedIn.sessionLost();
     // Messages socket.io buffered while the link was down would go out before
     // the stored login on the next session; what matters is re-sent anyway.
     this.socket.sendBuffer.length = 0;

@@ -16,7 +16,7 @@ export interface MethodCallsPort {
   /** The call is done: its simulated writes give way to the server's. */
   dropLayer(layerId: string): void;
   /** Sees every result as it arrives. */
-  onResult?(error: MethodError | undefined, result: unknown): void;
+  onResult?(error: MethodError | undefined, result: unknown, callId: string): void;
 }
 
 /** One call in flight. */
@@ -65,6 +65,11 @@ export class MethodCalls {
     return call;
   }
 
+  /** The ids of the calls sent and still waiting for their result. */
+  inFlightIds(): string[] {
+    return [...this.calls.values()].filter((call) => call.isSent && !call.hasResult).map((call) => call.id);
+  }
+
   /** Queues a call behind the earlier ones and sends what may go now. */
   enqueue(call: PendingCall): void {
     this.unsent.push(call);
@@ -89,7 +94,7 @@ export class MethodCalls {
     call.hasResult = true;
     if (error) call.error = fromWireError(error);
     else call.result = result;
-    this.port.onResult?.(call.error, call.result);
+    this.port.onResult?.(call.error, call.result, call.id);
     try {
       call.options.onResultReceived?.(call.error, call.result);
     } catch (callbackError) {

@@ -8,6 +8,7 @@ import { runInWriteLayer, type WriteLayer } from "../../collection/write-layer";
 import { runAsClient } from "../../env";
 import { MethodInvocation, runInvocation } from "../invocation";
 import type { MethodBody } from "../methods";
+import { trackSimulation } from "../simulation-turns";
 
 /** What a simulation needs to know of the call. */
 export interface SimulatedCall {
@@ -28,5 +29,6 @@ export function simulate(call: SimulatedCall, body: MethodBody, caches: (collect
     connection: null,
     ids: seededIdSource(call.randomSeed),
   });
-  return runAsClient(() => runWithDrivers(caches, () => runInWriteLayer(call.layer, () => runInvocation(invocation, body, call.args))));
+  return trackSimulation(invocation, () =>
+    runAsClient(() => runWithDrivers(caches, () => runInWriteLayer(call.layer, () => runInvocation(invocation, body, call.args)))));
 }

@@ -5,8 +5,9 @@ import { Server as SocketServer, type Socket } from "socket.io";
 import { randomId } from "../../collection/ids";
 import type { Store } from "../../store/types";
 import { consoleLogger, type Logger } from "../log";
-import type { ConnectionInfo } from "../types";
+import type { ConnectionInfo, ServerMessage } from "../types";
 import { bindCollectionsToStore } from "./bind-store";
+import { transportLimits, type TransportLimits } from "./frame-limits";
 import { Session } from "./session";
 
 /** How the live server starts. */
@@ -16,6 +17,8 @@ export interface LiveServerOptions {
   store: Store;
   /** Sent to every client when it connects. */
   publicSettings?: Record<string, unknown>;
+  /** What one connection may send; defaults for what is not given. */
+  limits?: Partial<TransportLimits>;
   log?: Logger;
 }
 
@@ -32,11 +35,16 @@ export async function startLiveServer(options: LiveServerOptions): Promise<LiveS
   const log = options.log ?? consoleLogger;
   const settings = options.publicSettings ?? {};
   const unbind = bindCollectionsToStore(options.store, log);
+  const limits = transportLimits(options.limits);
   const sessions = new Set<Session>();
-  const io = new SocketServer(options.httpServer, { path: "/socket.io", serveClient: false });
+  // The socket layer drops a frame past this ceiling without reading it; up
+  // to it, a message over the limit is read and refused with a clear answer.
+  const maxHttpBufferSize = limits.maxMessageBytes * 2 + 64 * 1024;
+  const io = new SocketServer(options.httpServer, { path: "/socket.io", serveClient: false, maxHttpBufferSize });
 
   io.on("connection", (socket) => {
-    const session = new Session({ send: (message) => void socket.emit("msg", message) }, connectionInfo(socket), log);
+    const transport = { send: (message: ServerMessage) => void socket.emit("msg", message), disconnect: () => void socket.disconnect(true) };
+    const session = new Session(transport, connectionInfo(socket), log, limits);
     sessions.add(session);
     socket.on("msg", (message: unknown) => session.receive(message));
     socket.on("disconnect", () => {

@@ -2,7 +2,8 @@
 // body ends, then `updated` once the write fence has settled (every write of
 // the method has reached this connection's subscriptions).
 import { seededIdSource, randomId } from "../../collection/ids";
-import { isMethodError, toWireError } from "../errors";
+import { DocumentLimitError } from "../../store/json-values";
+import { isMethodError, MethodError, toWireError } from "../errors";
 import { MethodInvocation, runInvocation } from "../invocation";
 import type { Logger } from "../log";
 import { lookupMethod, methodNotFound } from "../methods";
@@ -45,8 +46,10 @@ export async function runClientMethod(host: MethodHost, call: ClientMethodCall, 
       setUserId: (userId) => host.setUserId(userId),
     });
     const result = await runWithWriteFence(fence, () => runInvocation(invocation, definition.body, call.params));
+    if (fence.failure !== undefined) throw fence.failure;
     reply = result === undefined ? { msg: "result", id: call.id } : { msg: "result", id: call.id, result };
-  } catch (error) {
+  } catch (thrown) {
+    const error = storeRefusal(thrown) ?? thrown;
     if (!isMethodError(error)) host.log.error(`Method "${call.method}" failed:`, error);
     reply = { msg: "result", id: call.id, error: toWireError(error) };
   }
@@ -66,4 +69,9 @@ function sendResult(host: MethodHost, reply: ServerMessage): void {
     host.log.error(`The result of call ${reply.id} cannot be sent:`, error);
     host.send({ msg: "result", id: reply.id, error: toWireError(error) });
   }
+}
+
+// A document over the store's limits is the caller's to fix: it hears why.
+function storeRefusal(error: unknown): MethodError | null {
+  return error instanceof DocumentLimitError ? new MethodError(413, error.message) : null;
 }

@@ -9,11 +9,14 @@ import { Methods } from "../methods";
 import type { MethodContext, ServerMessage } from "../types";
 import { bindCollectionsToStore } from "./bind-store";
 import { publish } from "./publications";
+import { BadFrames, transportLimits, type TransportLimits } from "./frame-limits";
 import { Session } from "./session";
 
 installNodeScopes();
 
 const Ranked = new Collection("ranked");
+const Notes = new Collection("notes");
+const bodiesRan: string[] = [];
 const Owned = new Collection("owned");
 const Users = new Collection("users");
 
@@ -24,6 +27,31 @@ Methods.define({
   async becomeUser(this: MethodContext, userId: string | null) {
     await this.setUserId(userId);
   },
+  async takeArgument(value: unknown) {
+    bodiesRan.push("takeArgument");
+    return typeof value;
+  },
+  // As a method may: it catches the store's refusal and answers as if all went well.
+  async addNoteQuietly(note: unknown) {
+    try {
+      await Notes.insert(note as Record<string, unknown>);
+    } catch {
+      return "stored";
+    }
+    return "stored";
+  },
+  async addNoteUnlessThere(id: string) {
+    try {
+      await Notes.insert({ _id: id });
+    } catch {
+      return "was there";
+    }
+    return "added";
+  },
+});
+publish("takesSelector", (selector: unknown) => {
+  bodiesRan.push("takesSelector");
+  return Ranked.find(selector as Record<string, unknown>);
 });
 publish("topRanked", () => Ranked.find({}, { sort: { rank: 1 }, limit: 2 }));
 publish("owned", function () {
@@ -62,7 +90,8 @@ function withSlowFinds(store: Store, ms: number): Store {
 }
 
 const errors: unknown[][] = [];
-const log: Logger = { info: () => undefined, warn: () => undefined, error: (...args) => void errors.push(args) };
+const warnings: string[] = [];
+const log: Logger = { info: () => undefined, warn: (line) => void warnings.push(line), error: (...args) => void errors.push(args) };
 let unbind: () => void;
 beforeAll(async () => {
   const store = createMemoryStore();
@@ -71,15 +100,23 @@ beforeAll(async () => {
 });
 afterAll(() => unbind());
 
-function openSession() {
+function openSession(limits?: Partial<TransportLimits>) {
   const sent: ServerMessage[] = [];
-  const session = new Session({ send: (message) => void sent.push(structuredClone(message)) }, { id: "c1", clientAddress: "127.0.0.1", httpHeaders: {} }, log);
+  const hangUps: string[] = [];
+  const transport = { send: (message: ServerMessage) => void sent.push(structuredClone(message)), disconnect: () => void hangUps.push("c1") };
+  const session = new Session(transport, { id: "c1", clientAddress: "127.0.0.1", httpHeaders: {} }, log, transportLimits(limits));
   session.start({ greeting: "hi" });
   const until = async (predicate: (message: ServerMessage) => boolean) => {
     for (let i = 0; i < 400 && !sent.some(predicate); i++) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(sent.some(predicate)).toBe(true);
   };
-  return { session, sent, until };
+  return { session, sent, until, hangUps };
+}
+
+function nest(levels: number, wrap: (inner: unknown) => unknown): unknown {
+  let value: unknown = "x";
+  for (let i = 0; i < levels; i++) value = wrap(value);
+  return value;
 }
 
 describe("Session", () => {
@@ -151,5 +188,97 @@ describe("Session", () => {
     const { session, sent } = openSession();
     session.receive(message);
     expect(sent).toContainEqual(answer);
+  });
+});
+
+describe("Session: what a client may send", () => {
+  it.each([
+    ["a method with a comment nested 5,000 levels deep", { msg: "method", id: "x", method: "takeArgument", params: [{ comment: nest(5000, (inner) => ({ reply: inner })) }] }, "result"],
+    ["a method with an array nested 3,000 levels deep", { msg: "method", id: "x", method: "takeArgument", params: [nest(3000, (inner) => [inner])] }, "result"],
+    ["a subscription with a selector nested 5,000 levels deep", { msg: "sub", id: "x", name: "takesSelector", params: [nest(5000, (inner) => ({ $and: [inner] }))] }, "nosub"],
+  ])("refuses %s before any body runs, with no stack in the log", async (_what, message, answer) => {
+    bodiesRan.length = 0;
+    errors.length = 0;
+    const { session, sent } = openSession();
+    session.receive(message);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent).toContainEqual({ msg: answer, id: "x", error: { error: 400, reason: "The arguments are nested too deep: the limit is 64 levels." } });
+    expect(bodiesRan).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("takes arguments nested to the limit and a message up to the size limit", async () => {
+    const { session, sent, until } = openSession({ maxMessageBytes: 4096 });
+    session.receive({ msg: "method", id: "deep", method: "takeArgument", params: [nest(63, (inner) => ({ a: inner }))] });
+    session.receive({ msg: "method", id: "big", method: "takeArgument", params: ["y".repeat(3900)] });
+    await until((m) => m.msg === "result" && m.id === "big");
+    expect(sent.filter((m) => m.msg === "result")).toEqual([
+      { msg: "result", id: "deep", result: "object" },
+      { msg: "result", id: "big", result: "string" },
+    ]);
+  });
+
+  it("refuses a message over the size limit with a clear answer", async () => {
+    const { session, sent } = openSession({ maxMessageBytes: 4096 });
+    session.receive({ msg: "method", id: "x", method: "takeArgument", params: ["y".repeat(5000)] });
+    expect(sent).toContainEqual({ msg: "result", id: "x", error: { error: 413, reason: "The message is too large: the limit is 4096 bytes." } });
+  });
+
+  it.each([
+    ["a document over the store's limit", { _id: "n1", text: "z".repeat(9 * 1024 * 1024) }, { error: 413, reason: expect.stringMatching(/"notes".*at most 8388608 bytes/) }],
+    ["a value the store cannot hold", { _id: "n2", at: new Date(0) }, { error: 500, reason: "Internal server error" }],
+  ])("answers a method whose write the store refused with an error, even when the body caught it: %s", async (_what, note, error) => {
+    const { session, sent, until } = openSession({ maxMessageBytes: 16 * 1024 * 1024 });
+    session.receive({ msg: "method", id: "m1", method: "addNoteQuietly", params: [note] });
+    await until((m) => m.msg === "result");
+    expect(sent.find((m) => m.msg === "result")).toEqual({ msg: "result", id: "m1", error });
+  });
+
+  it("leaves a unique-index clash to the method that handles it", async () => {
+    const { session, sent, until } = openSession();
+    session.receive({ msg: "method", id: "m1", method: "addNoteUnlessThere", params: ["same"] });
+    session.receive({ msg: "method", id: "m2", method: "addNoteUnlessThere", params: ["same"] });
+    await until((m) => m.msg === "result" && m.id === "m2");
+    expect(sent.filter((m) => m.msg === "result")).toEqual([
+      { msg: "result", id: "m1", result: "added" },
+      { msg: "result", id: "m2", result: "was there" },
+    ]);
+  });
+});
+
+describe("Session: a connection that keeps sending bad frames", () => {
+  const limits = { warningsPerWindow: 3, throttleAfterBadFrames: 5, closeAfterBadFrames: 10 };
+
+  it("answers a few, then drops them unanswered, then hangs up; its warnings stay a few lines", async () => {
+    warnings.length = 0;
+    const { session, sent, hangUps } = openSession(limits);
+    const badCall = (i: number) => ({ msg: "method", id: `b${i}`, method: "takeArgument" });
+    for (let i = 1; i <= 5; i++) session.receive(badCall(i));
+    expect(sent.filter((m) => m.msg === "result")).toHaveLength(5);
+    session.receive(badCall(6));
+    session.receive({ msg: "noSuchKind", id: "u1" });
+    session.receive({ no: "id" });
+    expect(sent.filter((m) => m.msg === "result")).toHaveLength(5);
+    expect(hangUps).toEqual([]);
+    for (let i = 9; i <= 11; i++) session.receive(badCall(i));
+    expect(hangUps).toEqual(["c1"]);
+    session.receive({ msg: "method", id: "good", method: "takeArgument", params: [1] });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent.some((m) => m.msg === "result" && m.id === "good")).toBe(false);
+    expect(warnings).toHaveLength(5);
+    expect(warnings[3]).toMatch(/7 more bad messages .*left out/);
+    expect(warnings[4]).toMatch(/sent 11 bad messages within 10 s; closing it/);
+  });
+
+  it("starts counting again in a new window", () => {
+    warnings.length = 0;
+    let now = 0;
+    const badFrames = new BadFrames("c2", transportLimits(limits), (line) => void warnings.push(line), () => now);
+    const verdicts = [];
+    for (let i = 0; i < 6; i++) verdicts.push(badFrames.note(`bad ${i}`));
+    now = 10_000;
+    verdicts.push(badFrames.note("bad again"));
+    expect(verdicts).toEqual(["answer", "answer", "answer", "answer", "answer", "drop", "answer"]);
+    expect(warnings).toEqual(["bad 0", "bad 1", "bad 2", expect.stringMatching(/^Connection c2: 3 more bad messages/), "bad again"]);
   });
 });

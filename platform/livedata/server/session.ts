@@ -4,7 +4,8 @@
 // documents come before the next message too), owns the connection's merge box and
 // subscriptions, and re-runs every subscription when the user changes.
 import type { Logger } from "../log";
-import type { ConnectionInfo, ServerMessage } from "../types";
+import type { ConnectionInfo, ServerMessage, WireError } from "../types";
+import { BadFrames, DEFAULT_TRANSPORT_LIMITS, measureFrame, type TransportLimits } from "./frame-limits";
 import { runClientMethod, type MethodHost } from "./method-call";
 import { MergeBox } from "./merge-box";
 import { lookupPublication, universalPublications } from "./publications";
@@ -13,6 +14,8 @@ import { Subscription, type SubscriptionHost } from "./subscription";
 /** How a session talks to its client. */
 export interface SessionTransport {
   send(message: ServerMessage): void;
+  /** Hangs up on the client (one that kept sending bad frames). */
+  disconnect?(): void;
 }
 
 type Task = () => Promise<void>;
@@ -27,12 +30,15 @@ export class Session implements SubscriptionHost, MethodHost {
   private isProcessing = false;
   private isClosed = false;
   private userChanges: Promise<void> = Promise.resolve();
+  private readonly badFrames: BadFrames;
 
   constructor(
     private readonly transport: SessionTransport,
     readonly info: ConnectionInfo,
     readonly log: Logger,
+    private readonly limits: TransportLimits = DEFAULT_TRANSPORT_LIMITS,
   ) {
+    this.badFrames = new BadFrames(info.id, limits, (line) => log.warn(line));
     this.mergeBox = new MergeBox({
       added: (collection, id, fields) => this.send({ msg: "added", collection, id, fields }),
       changed: (collection, id, fields, cleared) =>
@@ -53,10 +59,23 @@ export class Session implements SubscriptionHost, MethodHost {
   /** Takes one message from the client. */
   receive(raw: unknown): void {
     if (this.isClosed) return;
-    const message = (raw ?? {}) as Record<string, unknown>;
+    if (raw === null || typeof raw !== "object" || Array.isArray(raw)) {
+      this.badFrame(`Connection ${this.info.id} sent a message that is not an object; ignored.`);
+      return;
+    }
+    const message = raw as Record<string, unknown>;
     const id = message.id;
     if (typeof id !== "string" || id === "") {
-      this.log.warn(`Connection ${this.info.id} sent a message without an id; ignored.`);
+      this.badFrame(`Connection ${this.info.id} sent a message without an id; ignored.`);
+      return;
+    }
+    const problem = measureFrame(message, this.limits);
+    if (problem) {
+      const reason = problem.kind === "tooLarge"
+        ? `The message is too large: the limit is ${this.limits.maxMessageBytes} bytes.`
+        : `The arguments are nested too deep: the limit is ${this.limits.maxArgumentDepth} levels.`;
+      const error: WireError = { error: problem.kind === "tooLarge" ? 413 : 400, reason };
+      this.badFrame(`Connection ${this.info.id} sent a refused "${String(message.msg)}" message: ${reason}`, () => this.refuse(id, message.msg, error));
       return;
     }
     switch (message.msg) {
@@ -69,7 +88,7 @@ export class Session implements SubscriptionHost, MethodHost {
       case "sync":
         return this.enqueue(async () => this.send({ msg: "synced", id }));
       default:
-        this.log.warn(`Connection ${this.info.id} sent an unknown message "${String(message.msg)}"; ignored.`);
+        this.badFrame(`Connection ${this.info.id} sent an unknown message "${String(message.msg).slice(0, 40)}"; ignored.`);
     }
   }
 
@@ -92,6 +111,7 @@ export class Session implements SubscriptionHost, MethodHost {
   close(): void {
     if (this.isClosed) return;
     this.isClosed = true;
+    this.badFrames.stop();
     this.tasks.length = 0;
     for (const subscription of [...this.subscriptions.values(), ...this.universal]) subscription.stop();
     this.subscriptions.clear();
@@ -103,11 +123,32 @@ export class Session implements SubscriptionHost, MethodHost {
     else if (this.subscriptions.get(subscription.subId) === subscription) this.subscriptions.delete(subscription.subId);
   }
 
+  // A bad frame is answered (when it can be) while the connection sends few;
+  // past the throttle it is dropped unanswered, and past the limit the
+  // connection is closed.
+  private badFrame(warning: string, answer?: () => void): void {
+    const verdict = this.badFrames.note(warning);
+    if (verdict === "answer") answer?.();
+    else if (verdict === "close") {
+      this.transport.disconnect?.();
+      this.close();
+    }
+  }
+
+  private refuse(id: string, kind: unknown, error: WireError): void {
+    if (kind === "sub") {
+      this.send({ msg: "nosub", id, error });
+    } else if (kind === "method") {
+      this.send({ msg: "result", id, error });
+      this.send({ msg: "updated", methods: [id] });
+    }
+  }
+
   private receiveMethod(id: string, message: Record<string, unknown>): void {
     const { method, params, randomSeed } = message;
     if (typeof method !== "string" || !Array.isArray(params)) {
-      this.send({ msg: "result", id, error: { error: 400, reason: "A method call needs a method name and a list of arguments." } });
-      this.send({ msg: "updated", methods: [id] });
+      this.badFrame(`Connection ${this.info.id} sent a method call without a name or arguments; refused.`,
+        () => this.refuse(id, "method", { error: 400, reason: "A method call needs a method name and a list of arguments." }));
       return;
     }
     const call = { id, method, params, randomSeed: typeof randomSeed === "string" ? randomSeed : undefined };
@@ -122,7 +163,8 @@ export class Session implements SubscriptionHost, MethodHost {
   private receiveSub(id: string, message: Record<string, unknown>): void {
     const { name, params } = message;
     if (typeof name !== "string" || !Array.isArray(params)) {
-      this.send({ msg: "nosub", id, error: { error: 400, reason: "A subscription needs a publication name and a list of arguments." } });
+      this.badFrame(`Connection ${this.info.id} sent a subscription without a name or arguments; refused.`,
+        () => this.refuse(id, "sub", { error: 400, reason: "A subscription needs a publication name and a list of arguments." }));
       return;
     }
     this.enqueue(async () => {
