@@ -1,17 +1,16 @@
 // The map methods. They run on the server only (the client's run does
 // nothing) and answer signed-in callers and the system's own server code; the
 // postal codes are checked before any of them reaches an outside request.
-import { MethodError, Methods, isServer, type MethodContext } from "../../platform/index";
+import { Methods, isServer, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
-import { isInternalCall, signedInUser } from "../_/access/guards";
+import { requireCaller, signedIn } from "../_/access/policies";
 import { lookUpArea } from "./area";
 import { lookUpDistance } from "./distance";
 import { readPostalCode } from "./postalCode";
 import { PostalArea } from "./stores";
 
 async function requireMapCaller(): Promise<void> {
-  if (isInternalCall()) return;
-  if (!(await signedInUser())) throw new MethodError(401, "Login is needed.");
+  await requireCaller(signedIn);
 }
 
 Methods.define({

@@ -4,7 +4,8 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { allowedUser, isInternalCall, liftsCheck, type LiftOptions } from "../../_/access/guards";
+import { allowedUser, liftsCheck, type LiftOptions } from "../../_/access/guards";
+import { admin, allowedCaller } from "../../_/access/policies";
 import { callerUser, hasAnyRole, type UserRecord } from "../../_/access/users";
 import { getChanger } from "../../_/Helpers/changers";
 import { Devices } from "../devices";
@@ -34,9 +35,8 @@ async function itemWriter(label: string, options?: unknown): Promise<Writer | nu
 
 /** An admin or the server's own code. */
 async function adminOrServer(label: string): Promise<Writer | null> {
-  if (isInternalCall()) return { user: await callerUser() };
-  const user = await allowedUser(label, "admin");
-  return user ? { user } : null;
+  const caller = await allowedCaller(admin, label);
+  return caller ? { user: caller.user } : null;
 }
 
 /** The stamp of a write: the admin's _id (when an admin called) and the acting user's display name. */

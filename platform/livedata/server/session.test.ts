@@ -132,9 +132,9 @@ describe("Session", () => {
   });
 
   it.each([
-    ["a MethodError keeps its code and reason", "refuses", { error: 403, reason: "Not for you." }],
-    ["any other error is internal and logged with the publication's name", "crashes", { error: 500, reason: "Internal server error" }],
-    ["an unknown publication is not found", "noSuchThing", { error: 404, reason: "Publication not found" }],
+    ["a MethodError keeps its code and reason", "refuses", { error: 403, reason: "Not for you.", code: "access-denied" }],
+    ["any other error is internal and logged with the publication's name", "crashes", { error: 500, reason: "Internal server error", code: "internal" }],
+    ["an unknown publication is not found", "noSuchThing", { error: 404, reason: "Publication not found", code: "not-found" }],
   ])("answers a failing subscription with nosub: %s", async (_rule, name, error) => {
     errors.length = 0;
     const { session, sent, until } = openSession();

@@ -33,7 +33,7 @@ Methods.define({
     if (!job) return undefined;
     const editor = await jobEditor(job);
     if (!editor) return undefined;
-    if (!editor.internal) {
+    if (editor.origin === "client" && editor.user) {
       const problem = clientModifierProblem(change, editableJobFields(editor.user));
       if (problem?.fields) throw new MethodError("Restricted", problem.reason, { fields: problem.fields });
       if (problem) throw new MethodError(400, problem.reason);
