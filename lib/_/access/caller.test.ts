@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MethodError, Methods, errorCodeOf } from "../../../platform/index";
 import { startTestServer, type TestServer } from "../../../test/harness";
 import { clientsOf, createPeople, type TestPerson } from "../../../test/people";
+import { callLogged, callOnServer } from "../calls";
 import { callerOf, currentCaller, withLiftedChecks, type CallerOrigin, type LiftableCheck } from "./caller";
 import { admin, ownJob, permits, requireCaller, serverCode, signedIn, staff, type Policy } from "./policies";
 import type { UserRecord } from "./users";
@@ -41,11 +42,14 @@ describe("errors carry one code beside their number", () => {
   });
 });
 
+let staffRuns = 0;
+
 // A method open to anybody that calls a staff method by name: the nested call
 // is judged for the visitor unless the outer body lifts the check by name.
 Methods.define({
   async callerTest_staffOnly() {
     const caller = await requireCaller(staff);
+    staffRuns += 1;
     return caller.origin;
   },
   async callerTest_open() {
@@ -53,6 +57,9 @@ Methods.define({
   },
   async callerTest_openLifting() {
     return withLiftedChecks(["staff"], () => Methods.call("callerTest_staffOnly"));
+  },
+  async callerTest_effect(how: "callLogged" | "callOnServer") {
+    await (how === "callLogged" ? callLogged : callOnServer)("callerTest_staffOnly");
   },
   async callerTest_userReads() {
     const first = await currentCaller();
@@ -84,6 +91,18 @@ describe("a method called inside another keeps the outer caller", () => {
   ] as const)("%s calling %s gets %j", async (who, method, expected) => {
     const outcome = await (await as(who)).call(method).then((value) => value, (error: MethodError) => ({ error: error.error, code: error.code }));
     expect(outcome).toEqual(expected);
+  });
+
+  it.each([
+    ["callLogged", "refused"],
+    ["callOnServer", "ran"],
+  ])("an effect sent with %s inside a visitor's call is %s", async (how, expected) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const before = staffRuns;
+    await (await as("visitor")).call("callerTest_effect", how);
+    expect(staffRuns - before).toBe(expected === "ran" ? 1 : 0);
+    if (expected === "refused") expect(String(log.mock.calls[0]?.[0])).toBe("callerTest_staffOnly:");
+    log.mockRestore();
   });
 
   it("lets the server's own code through, outside any client's call", async () => {

@@ -51,6 +51,12 @@ export async function allowedUser(label: string, roles: string | readonly string
   return null;
 }
 
+/**
+ * The former name of isServerCode, for units that still import it: true when
+ * the method was not called by a client directly. It grants no rights.
+ */
+export { isServerCode as isInternalCall } from "./caller";
+
 /** Options with which internal server calls lift the sign-in check. */
 export interface LiftOptions {
   authentication?: boolean;

@@ -11,6 +11,7 @@ import { Uploads } from "../others/uploads";
 import { storedMarkup } from "./history";
 import { Jobs, type Job } from "./jobs";
 import { commentAuthorOf, jobWriter } from "./jobWriters";
+import { sendPush } from "../../push/send";
 
 /** A comment as stored. */
 export type JobComment = Record<string, unknown>;
@@ -107,11 +108,11 @@ Methods.define({
     // A technician's own comment raises no push.
     if (!job.GeekId || !isJobStillTechnicians(job, Date.now()) || hasAnyRole(await callerUser(), "geek")) return;
     await Notifications.update({ type: "commentReceived", JobId: job.JobId }, { $set: { GeekId: job.GeekId } });
-    Methods.call("sendNotification", {
+    void sendPush({
       title: `Job Comment: ${job.JobId}`,
-      text,
+      text: String(text),
       user_query: { "info.GeekId": job.GeekId },
       payload: { JobId: job.JobId, type: "JobComment" },
-    }).catch(() => undefined);
+    });
   },
 });

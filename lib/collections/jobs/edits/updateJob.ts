@@ -11,6 +11,7 @@ import { Jobs } from "../jobs";
 import { changerName, jobEditor } from "./access";
 import { clientModifierProblem, editableJobFields, touchesDoneLock } from "./fieldRules";
 import { technicianNotice } from "./notices";
+import { sendPush } from "../../../push/send";
 
 /** The job's _id from an _id or a selector that names only the _id. */
 function jobIdOf(selector: unknown): string {
@@ -42,7 +43,7 @@ Methods.define({
 
     if (isServer()) {
       const notice = technicianNotice(job, change.$set);
-      if (notice) Methods.call("sendNotification", notice).catch(() => undefined);
+      if (notice) void sendPush(notice);
     }
     await Jobs.update({ _id: job._id }, change);
     if (change.$set && Object.prototype.hasOwnProperty.call(change.$set, "PriceToClient")) {

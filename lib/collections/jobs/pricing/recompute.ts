@@ -15,6 +15,7 @@ import { jobNumberOf, withJobLock, writePlanned } from "./jobFigures";
 import { serverLog, serverWarn } from "./log";
 import type { PipelineOptions } from "./pipeline";
 import { refreshJobTaxes } from "./taxes";
+import { callLogged } from "../../../_/calls";
 
 /** The four stored figures a recompute compares. */
 const RECOMPUTED = [
@@ -75,7 +76,7 @@ export async function recomputeJobFigures(jobNumber: number, options: PipelineOp
   const outcome = written.result;
 
   await refreshJobTaxes(found);
-  if (writesFec) await Methods.call("updateOnTheSpot", found._id).catch(() => undefined);
+  if (writesFec) await callLogged("updateOnTheSpot", found._id);
 
   for (const [field] of RECOMPUTED.slice(0, 2)) {
     const { [field]: oldValue } = outcome.before;
