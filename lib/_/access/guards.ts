@@ -6,7 +6,7 @@
 // options the Parts name), and checkArgs for the methods open to customers.
 import { MethodError, isServer } from "../../../platform/index";
 import { callerOf, isServerCode } from "./caller";
-import { accessDenied, actsOnJob, loginNeeded, type GuardedJob } from "./policies";
+import { accessDenied, actsOnJob, loginNeeded, refuseQuietly, type GuardedJob } from "./policies";
 import { type UserRecord, callerUser, hasAnyRole, roleList } from "./users";
 
 /** Raises "Restricted" / "Access denied." unless the caller is a signed-in admin. */
@@ -36,10 +36,20 @@ export async function signedInUser(): Promise<UserRecord | null> {
 }
 
 /**
- * The caller holding one of the roles, or null. A refusal for a reason other
- * than missing roles is logged on the server as "<label>: Accessed denied...".
+ * The caller holding one of the roles, or null. A refusal is logged on the
+ * server as "<label>: Accessed denied[ for <name>]"; a client's own call is
+ * then told "Access denied." (refuseQuietly).
  */
 export async function allowedUser(label: string, roles: string | readonly string[] | undefined | null): Promise<UserRecord | null> {
+  if (roleList(roles).length === 0) return null;
+  return (await roleHolder(label, roles)) ?? refuseQuietly();
+}
+
+/**
+ * As allowedUser, for the methods whose refusal is an answer of its own
+ * ({Error: "Access denied."}, 0): null when refused, logged the same way.
+ */
+export async function roleHolder(label: string, roles: string | readonly string[] | undefined | null): Promise<UserRecord | null> {
   const wanted = roleList(roles);
   if (wanted.length === 0) return null;
   const user = await callerUser();

@@ -5,7 +5,7 @@
 // client's call passes only what the client himself passes, or a check it
 // lifted by name (withLiftedChecks).
 import { MethodError, isServer } from "../../../platform/index";
-import { currentCaller, type Caller, type LiftableCheck } from "./caller";
+import { callerOrigin, currentCaller, type Caller, type LiftableCheck } from "./caller";
 import { STAFF_ROLES, geekIdOf, type Role } from "./users";
 
 /** A named access rule. */
@@ -130,10 +130,24 @@ export async function requireCaller(policy: Policy, label?: string, context?: st
   return caller;
 }
 
-/** The running code's caller when he passes the policy; null otherwise, the refusal logged under the label. */
+/**
+ * Ends a refusal that the method answers with nothing: a client's own call is
+ * told it was refused; server code gets null, so one refused step never breaks
+ * the work that asked for it; the client's simulation lets the server decide.
+ */
+export function refuseQuietly(refusal: () => MethodError = accessDenied): null {
+  if (isServer() && callerOrigin() === "client") throw refusal();
+  return null;
+}
+
+/**
+ * The running code's caller when he passes the policy. Otherwise the refusal
+ * is logged under the label ("<label>: Accessed denied[ for <caller>]") and
+ * ends as refuseQuietly says.
+ */
 export async function allowedCaller(policy: Policy, label: string, context?: string): Promise<Caller | null> {
   const caller = await currentCaller();
   if (permits(caller, policy)) return caller;
   logRefusal(label, caller.user ? caller : null, context);
-  return null;
+  return refuseQuietly(policy.refusal);
 }

@@ -7,6 +7,7 @@ import { Methods } from "../../../platform/index";
 import { installHtmlSanitiser } from "../../_/Helpers/markup";
 import { Jobs, type Job } from "./jobs";
 import "./history";
+import { refusalOf } from "../../../test/refusals";
 
 // Stands in for the server's allow-list sanitiser: drops script elements only.
 installHtmlSanitiser((html) => html.replace(/<script[\s\S]*?<\/script>/gi, ""));
@@ -215,8 +216,9 @@ describe("logData and test", () => {
     try {
       for (const who of ["staff", "admin"] as const) {
         const client = await signedIn(who);
-        await client.call("testEmailServiceReceive", "tan@example.com", "Hello", "Is my phone ready?");
-        await client.call("testSMSServiceReceive", "91234567", "Ready?");
+        const refusal = who === "admin" ? undefined : "access-denied";
+        expect(await refusalOf(client.call("testEmailServiceReceive", "tan@example.com", "Hello", "Is my phone ready?"))).toBe(refusal);
+        expect(await refusalOf(client.call("testSMSServiceReceive", "91234567", "Ready?"))).toBe(refusal);
       }
       const received = call.mock.calls.filter(([name]) => name === "EmailService.receive" || name === "SMSService.receive");
       expect(received).toEqual([

@@ -8,7 +8,7 @@ import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { currentCaller } from "../../_/access/caller";
-import { allowedUser } from "../../_/access/guards";
+import { allowedUser, roleHolder } from "../../_/access/guards";
 import { permits, requireCaller, staff } from "../../_/access/policies";
 import { callerUser, geekIdOf, isTechnician, type UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
@@ -150,7 +150,7 @@ Methods.define({
   async setPaymentStatusAsPaid(paymentId: unknown) {
     if (!isServer()) return undefined;
     if (paymentId === undefined || paymentId === null || paymentId === "") return { Error: "Required argument not found." };
-    const admin = await allowedUser("setPaymentStatusAsPaid", "admin");
+    const admin = await roleHolder("setPaymentStatusAsPaid", "admin");
     if (!admin) return { Error: "Access denied." };
     checkArgs([paymentId], ["text"]);
     const name = admin.info?.name || "Zorv Admin";

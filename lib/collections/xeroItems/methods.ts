@@ -4,8 +4,8 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { allowedUser, liftsCheck, type LiftOptions } from "../../_/access/guards";
-import { admin, allowedCaller } from "../../_/access/policies";
+import { allowedUser, liftsCheck, roleHolder, type LiftOptions } from "../../_/access/guards";
+import { admin, allowedCaller, refuseQuietly } from "../../_/access/policies";
 import { callerUser, hasAnyRole, type UserRecord } from "../../_/access/users";
 import { getChanger } from "../../_/Helpers/changers";
 import { Devices } from "../devices";
@@ -29,7 +29,7 @@ type Writer = { user: UserRecord | null };
 /** An admin, or the server's own code lifting the check; refusals are logged under the label. */
 async function itemWriter(label: string, options?: unknown): Promise<Writer | null> {
   if (liftsCheck(options as LiftOptions | undefined)) return { user: await callerUser() };
-  const user = await allowedUser(label, "admin");
+  const user = await roleHolder(label, "admin");
   return user ? { user } : null;
 }
 
@@ -126,6 +126,7 @@ Methods.define({
     const writer = await itemWriter("insertXeroItems", options);
     if (!writer) {
       console.log("insertXeroItems: Access denied.");
+      refuseQuietly();
       return undefined;
     }
     checkFields(item, { ItemCode: "text", ItemName: "text", Stock: "textOrNumber" });
@@ -154,6 +155,7 @@ Methods.define({
     const writer = await itemWriter("updateXeroItems", options);
     if (!writer) {
       console.log("updateXeroItems: Access denied.");
+      refuseQuietly();
       return undefined;
     }
     checkArgs([itemCode], ["text"]);
@@ -186,7 +188,7 @@ Methods.define({
   /** Admin or server: merges the accounting system's items whose codes the console uses. */
   async updateLocalXeroItemsWithDataFromXero(items: unknown, options?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await itemWriter("updateLocalXeroItemsWithDataFromXero", options))) return undefined;
+    if (!(await itemWriter("updateLocalXeroItemsWithDataFromXero", options))) return refuseQuietly() ?? undefined;
     checkArgs([items, options], ["array", "object?"]);
     const force = (options as XeroItemOptions | undefined)?.ForceUpdate;
     const isForced = force == 1 || force === true;

@@ -9,6 +9,7 @@ import { newObjectKey, objectStorage } from "../../../../server/services/storage
 import { SMS } from "../../sms/collection";
 import { Jobs, type Job } from "../jobs";
 import { FEEDBACK_SMS_TEMPLATE_ID } from "./reminders";
+import { refusalOf } from "../../../../test/refusals";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -220,7 +221,7 @@ describe("sendPayPalInvoice", () => {
   it("lets a technician invoice only his own jobs, and nobody outside staff and technicians", async () => {
     const other = await aJob({ GeekId: "G8" });
     await (await as("geek")).call("sendPayPalInvoice", other.JobId, other.Email, other.Contact);
-    await (await as("refurbisher")).call("sendPayPalInvoice", other.JobId, other.Email, other.Contact);
+    expect(await refusalOf((await as("refurbisher")).call("sendPayPalInvoice", other.JobId, other.Email, other.Contact))).toBe("access-denied");
     expect(renders).toHaveLength(0);
     expect((await reload(other)).PaymentStatus).toBe("Outstanding");
   });
