@@ -11,6 +11,7 @@ import { Uploads } from "../others/uploads";
 import { storedMarkup } from "./history";
 import { Jobs, type Job } from "./jobs";
 import { commentAuthorOf, jobWriter } from "./jobWriters";
+import { countCustomerAttempt } from "./status/customerProof";
 import { sendPush } from "../../push/send";
 
 /** A comment as stored. */
@@ -65,12 +66,10 @@ Methods.define({
   async addJobComment(this: MethodContext, id: unknown, comment: unknown, customerFlag?: unknown, token?: unknown) {
     checkArgs([comment, token], ["object", "text?"]);
     const asCustomer = !!customerFlag;
-    let job: Job | undefined;
-    if (asCustomer) job = await Jobs.findOne({ JobId: jobNumberOf(id) });
-    else {
-      checkArgs([id], ["text"]);
-      job = await Jobs.findOne({ _id: id as string });
-    }
+    if (!asCustomer) checkArgs([id], ["text"]);
+    // A visitor's token check is counted like every customer check, so tokens cannot be walked.
+    if (!this.userId) countCustomerAttempt(asCustomer ? String(jobNumberOf(id)) : (id as string));
+    const job = asCustomer ? await Jobs.findOne({ JobId: jobNumberOf(id) }) : await Jobs.findOne({ _id: id as string });
     if (!job) return;
     const writer = await jobWriter("addJobComment", job, token, asCustomer ? "number" : "_id");
     if (!writer) return;

@@ -6,7 +6,7 @@
 // client's call for a job that client may write to.
 import { isServer } from "../../../platform/index";
 import { currentCaller } from "../../_/access/caller";
-import { customerProof, logRefusal, ownJob, permits } from "../../_/access/policies";
+import { customerProof, logRefusal, ownJob, permits, refuseQuietly } from "../../_/access/policies";
 import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
 import { customerCareToken, type Job } from "./jobs";
 
@@ -33,9 +33,10 @@ export function tokenProvesJob(job: { _id: string; info?: { access_token?: unkno
 }
 
 /**
- * The writer of a history entry or comment on the job, or null when the
- * caller may not write there (logged on the server under the label): staff
- * on any job, a technician on his own, a visitor on the job his token proves.
+ * The writer of a history entry or comment on the job: staff on any job, a
+ * technician on his own, a visitor on the job his token proves. A refusal is
+ * logged on the server under the label; a client's own call is then refused,
+ * server code gets null.
  * In the client's simulation a visitor is let through; the server decides.
  */
 export async function jobWriter(label: string, job: Job, token: unknown, naming: JobNaming): Promise<JobWriter | null> {
@@ -45,7 +46,7 @@ export async function jobWriter(label: string, job: Job, token: unknown, naming:
     || (!user && (!isServer() || permits(caller, customerProof(tokenProvesJob(job, token, naming)))));
   if (!mayWrite) {
     logRefusal(label, caller, `on Job ${job.JobId}`);
-    return null;
+    return refuseQuietly();
   }
   if (caller.origin !== "client") return { kind: "server" };
   return user ? { kind: "user", user } : { kind: "customer" };
