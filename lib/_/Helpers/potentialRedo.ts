@@ -6,6 +6,7 @@ import { STAFF_ROLES } from "../access/users";
 import { getZorvChanger } from "./changers";
 import { potentialRedoUpdateCallback } from "./jobHelpers";
 import { callLogged } from "../calls";
+import { page } from "../page";
 
 /** Event the confirmation modal listens to, so that it closes once the flag is cleared. */
 export const CLOSE_CONFIRMATION_MODAL_EVENT = "zorv:close-confirmation-modal";
@@ -28,13 +29,6 @@ Methods.define({
       newval: "false",
     });
     await potentialRedoUpdateCallback(job, "close", notify === true);
-    if (this.isSimulation && isClient()) clearPotentialRedoBox();
+    if (this.isSimulation && isClient()) page().clearPotentialRedoBox();
   },
 });
-
-function clearPotentialRedoBox(): void {
-  const doc = (globalThis as { document?: Document }).document;
-  const box = doc?.getElementById("potentialRedo") as HTMLInputElement | null | undefined;
-  if (box) box.checked = false;
-  (globalThis as { window?: Window }).window?.dispatchEvent(new CustomEvent(CLOSE_CONFIRMATION_MODAL_EVENT));
-}

@@ -1,9 +1,9 @@
 // The steps every sending method shares: making a job's document (composed
 // and turned into a stored file by server functions called by name), and
 // e-mailing it through the company server's e-mail service.
-import { Methods, isServer } from "../../../../platform/index";
+import { MethodError, Methods, isServer } from "../../../../platform/index";
 import type { Caller } from "../../../_/access/caller";
-import { allowedCaller, logRefusal, ownJob, permits, roles } from "../../../_/access/policies";
+import { allowedCaller, logRefusal, ownJob, permits, refuseQuietly, roles } from "../../../_/access/policies";
 import type { Role } from "../../../_/access/users";
 import { DOCUMENT_FIELDS, documentEmail, documentFileName, kindLabel, type DocumentKind } from "../../../documents/index";
 import { Jobs, type Job } from "../jobs";
@@ -22,16 +22,13 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * A refusal: the client's run shows it to the user at once; the server's run
- * only logs it as "<method>: <text>".
+ * A refusal of a document method, logged on the server as "<method>: <text>".
+ * A client's own call is refused with the text, which its screen shows; server
+ * code and the client's simulation go on to the method's own answer.
  */
-export function refuse(label: string, text: string): void {
-  if (isServer()) {
-    console.log(`${label}: ${text}`);
-    return;
-  }
-  const show = (globalThis as { alert?: (message: string) => void }).alert;
-  if (typeof show === "function") show(text);
+export function refuseDocument(label: string, text: string, error: number = 400): void {
+  if (isServer()) console.log(`${label}: ${text}`);
+  refuseQuietly(() => new MethodError(error, text));
 }
 
 /** The caller when he holds one of the roles (or is the system's own server code); null when refused (logged). */
