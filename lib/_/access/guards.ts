@@ -19,7 +19,7 @@ export async function requireAdmin(): Promise<UserRecord> {
 /** Raises "Restricted" / "Access denied." unless the caller holds one of the roles. */
 export async function requireRoles(roles: string | readonly string[]): Promise<UserRecord> {
   const user = await callerUser();
-  if (!hasAnyRole(user, roles)) throw accessDenied();
+  if (!hasAnyRole(user, roleList(roles))) throw accessDenied();
   return user!;
 }
 

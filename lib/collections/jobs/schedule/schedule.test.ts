@@ -261,7 +261,7 @@ describe("changeRepairSchedule", () => {
     expect(after.History![0]).toMatchObject({ field: "Status", oldval: "Further Inquiry", newval: "Open" });
   });
 
-  it.each(["Done", "Cancelled"])("refuses to reopen a %s job and changes nothing", async (status) => {
+  it.each(["Done", "Cancelled"] as const)("refuses to reopen a %s job and changes nothing", async (status) => {
     const job = await aJob({ Status: status });
     await expect(change(job, "81234567", ["2030-01-09", "14:00", "16:00"])).rejects.toMatchObject({ error: 409 });
     expect(await reread(job)).toEqual(job);

@@ -202,7 +202,7 @@ describe("cancelJob", () => {
 
   // The customer's proof opens only the cancellation a customer may make: the
   // status move inside it is judged for him, not for the server.
-  it.each(["Done", "Lost", "Spam", "Cancelled"])("refuses a %s job and leaves its status, history and counters", async (status) => {
+  it.each(["Done", "Lost", "Spam", "Cancelled"] as const)("refuses a %s job and leaves its status, history and counters", async (status) => {
     const job = await anOpenJob({ Status: status, RepairDate: "2030-03-06", PriceToClient: 120 });
     const before = await todayRow();
     const log = vi.spyOn(console, "log");

@@ -218,7 +218,7 @@ describe("JobsService.ChangeStatus", () => {
     ["a message confirmed", "Message", "Open"],
     ["a Done job set Done again", "Done", "Done"],
     ["an order cancelled", "New Order", "Cancelled"],
-  ])("stores the status alone for %s", async (_label, from, to) => {
+  ] as const)("stores the status alone for %s", async (_label, from, to) => {
     const job = await anOpenJob({ Status: from, DateConfirmed: undefined });
     const rowBefore = await todayRow();
     const callCount = calls.length;
