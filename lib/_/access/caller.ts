@@ -66,7 +66,11 @@ async function invocationUser(): Promise<UserRecord | null> {
   return user;
 }
 
-/** The caller of the running code; the user record is read once per invocation. */
+/**
+ * The caller of the running code; the user record is read once per
+ * invocation. Outside a method (start-up, timers, HTTP routes) it is the
+ * system itself: publications judge their own `this.userId` instead.
+ */
 export async function currentCaller(): Promise<Caller> {
   const origin = callerOrigin();
   const user = await invocationUser();
