@@ -11,6 +11,7 @@ import { installHtmlSanitiser } from "../lib/_/Helpers/markup";
 import { loadSettingsGlobals } from "../lib/_/Helpers/settingsGlobals";
 import App from "./App.vue";
 import { connectionKey, productNameOf, publicSettingsKey } from "./connection";
+import { installBrowserPage } from "./page";
 import { sanitiseInBrowser } from "./sanitiser";
 import { installTemplateHelpers } from "./templates/_/helpers/templateHelpers";
 import { installTranslation } from "./i18n/translation";
@@ -25,6 +26,7 @@ async function start(): Promise<void> {
   // The settings globals come first: the shared code reads them from here on.
   loadSettingsGlobals(settings);
   installHtmlSanitiser(sanitiseInBrowser);
+  installBrowserPage();
   await import("../lib/index");
   const { createAppRouter } = await import("./router");
   const table = createAppRouter(connection);

@@ -2,6 +2,7 @@
 // parts are in platform/server.ts, the Node client entry in platform/node.ts.
 
 export { isServer, isClient } from "./env";
+export { createScope, type AsyncScope } from "./scope";
 
 export { Collection, type CollectionOptions } from "./collection/collection";
 export { Cursor } from "./collection/cursor";
@@ -15,7 +16,7 @@ export type {
 export { Methods, type ApplyOptions, type MethodBody } from "./livedata/methods";
 export { currentInvocation } from "./livedata/invocation";
 export { currentUserId } from "./livedata/current-user";
-export { MethodError, isMethodError } from "./livedata/errors";
+export { ERROR_CODES, MethodError, errorCodeOf, isMethodError, type ErrorCode } from "./livedata/errors";
 export type { ConnectionInfo, ConnectionStatus, MethodContext, PublicationContext, WireError } from "./livedata/types";
 
 export { connect, getDefaultConnection } from "./livedata/client/connect";

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { findImports, importViolation } from "./import-rules";
+import { findImports, importViolation, pageAccessLines } from "./import-rules";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SOURCE = /\.(ts|tsx|mts|js|mjs|vue)$/;
@@ -30,15 +30,19 @@ let checked = 0;
 for (const area of ["platform", "lib", "client", "server"]) {
   for (const file of sourceFiles(area)) {
     checked++;
-    for (const { line, specifier } of findImports(readFileSync(path.join(root, file), "utf8"))) {
+    const source = readFileSync(path.join(root, file), "utf8");
+    for (const { line, specifier } of findImports(source)) {
       const reason = importViolation(file, specifier);
       if (reason) problems.push(`${file}:${line}: "${specifier}": ${reason}`);
+    }
+    for (const line of pageAccessLines(file, source)) {
+      problems.push(`${file}:${line}: lib/ must not touch the page (window, document, alerts, page events); ask through lib/_/page.ts`);
     }
   }
 }
 
 if (problems.length > 0) {
-  console.error(`lint:imports: ${problems.length} import(s) point the wrong way:`);
+  console.error(`lint:imports: ${problems.length} import(s) point the wrong way or touch the page:`);
   for (const problem of problems) console.error(`  ${problem}`);
   process.exit(1);
 }

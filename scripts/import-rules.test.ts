@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { findImports, importViolation } from "./import-rules";
+import { findImports, importViolation, pageAccessLines } from "./import-rules";
 
 describe("importViolation", () => {
   it.each([
@@ -65,5 +65,23 @@ describe("findImports", () => {
       { line: 6, specifier: "./d" },
       { line: 7, specifier: "./e" },
     ]);
+  });
+});
+
+describe("pageAccessLines", () => {
+  it.each([
+    ["an alert", 'alert("Saved");', [1]],
+    ["the window through globalThis", "globalThis.window?.open(url);", [1]],
+    ["a typed look-up of the document", "const doc = (globalThis as { document?: Document }).document;", [1]],
+    ["a page event", "target.dispatchEvent(new CustomEvent(NAME));", [1]],
+    ["a word in a comment or a text", '// the window of a week\nconst label = "document";', []],
+    ["a local that is not the page", "const pageWindow = { from: 0 };\nreturn pageWindow.from;", []],
+  ])("finds %s", (_label, source, lines) => {
+    expect(pageAccessLines("lib/x.ts", source)).toEqual(lines);
+  });
+
+  it("leaves the client and test files alone", () => {
+    expect(pageAccessLines("client/page.ts", "window.open(url);")).toEqual([]);
+    expect(pageAccessLines("lib/x.test.ts", "window.open(url);")).toEqual([]);
   });
 });

@@ -94,3 +94,25 @@ export function findImports(source: string): Array<{ line: number; specifier: st
   });
   return found;
 }
+
+// Shared code never touches the page: the window, the document, alerts and
+// page events are the client's (lib/_/page.ts is how lib asks for page work).
+const PAGE_ACCESS = /\b(?:window|document)\s*\??\.|\b(?:window|document|alert)\s*\??:|\b(?:alert|confirm|prompt)\s*\(|\b(?:dispatchEvent|addEventListener|removeEventListener)\s*\(|\bnew\s+CustomEvent\b/;
+
+function withoutCommentsAndTexts(line: string): string {
+  return line
+    .replace(/"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|`(?:[^`\\]|\\.)*`/g, '""')
+    .replace(/\/\*.*?\*\//g, "")
+    .replace(/\/\/.*$/, "")
+    .replace(/^\s*\*.*$/, "");
+}
+
+/** The 1-based lines of a lib/ source that touch the page; empty for other files and for glue. */
+export function pageAccessLines(file: string, source: string): number[] {
+  if (areaOf(file) !== "lib" || isGlue(file)) return [];
+  const lines: number[] = [];
+  source.split("\n").forEach((text, index) => {
+    if (PAGE_ACCESS.test(withoutCommentsAndTexts(text))) lines.push(index + 1);
+  });
+  return lines;
+}

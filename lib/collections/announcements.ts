@@ -1,7 +1,8 @@
 // Notices from the managers to all users, each user with a count of the
 // announcements he has not opened yet (`info.viewAnnouncement`).
 import { Collection, Methods, Users, isServer } from "../../platform/index";
-import { isInternalCall, requireAdmin, signedInUser } from "../_/access/guards";
+import { signedInUser } from "../_/access/guards";
+import { admin, requireCaller } from "../_/access/policies";
 import { type UserRecord, hasAnyRole } from "../_/access/users";
 
 /** An announcement document. */
@@ -101,7 +102,7 @@ Methods.define({
   /** One-off data fix (admins): gives a zero unread count to users without one. */
   addInfoViewAnnouncementToAllUsers: async function () {
     if (!isServer()) return;
-    if (!isInternalCall()) await requireAdmin();
+    await requireCaller(admin);
     await Users.update({ "info.viewAnnouncement": { $exists: false } }, { $set: { "info.viewAnnouncement": 0 } }, { multi: true });
   },
 });

@@ -11,6 +11,7 @@ import { Issues } from "./issues";
 import { Prices } from "./prices/collections";
 import "./prices/index";
 import { RedoClassifications } from "./redoClassifications";
+import { refusalOf } from "../../test/refusals";
 
 let server: TestServer;
 let admin: Connection;
@@ -31,9 +32,9 @@ describe("devices", () => {
   it("lets staff roles add, change and remove devices, and nobody else", async () => {
     const id = await staff.call("insertDevice", { Device: "iPhone", Model: "iPhone X", SortIndex: 3 });
     expect(await Devices.findOne({ _id: id })).toMatchObject({ Model: "iPhone X" });
-    expect(await geek.call("insertDevice", { Device: "iPhone", Model: "Fake" })).toBeUndefined();
-    await geek.call("updateDevice", id, { Device: "iPhone", Model: "Hijacked" });
-    await geek.call("removeDevice", id);
+    expect(await refusalOf(geek.call("insertDevice", { Device: "iPhone", Model: "Fake" }))).toBe("access-denied");
+    expect(await refusalOf(geek.call("updateDevice", id, { Device: "iPhone", Model: "Hijacked" }))).toBe("access-denied");
+    expect(await refusalOf(geek.call("removeDevice", id))).toBe("access-denied");
     expect(await Devices.findOne({ _id: id })).toMatchObject({ Model: "iPhone X", SortIndex: 3 });
     expect(await Devices.find({ Model: "Fake" }).count()).toBe(0);
     await staff.call("removeDevice", id);

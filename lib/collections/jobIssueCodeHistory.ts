@@ -1,8 +1,6 @@
 // A log of issue-code changes on jobs, kept for inspection of the store.
 import { Collection, Methods } from "../../platform/index";
-import { checkArgs, checkTextsWithin } from "../_/access/args";
-import { signedInUser } from "../_/access/guards";
-import { CHANGE_LOG_LIMITS } from "./jobDeviceHistory";
+import { insertChangeLogEntry } from "./jobChangeLog";
 
 /** One issue-code change of a job. */
 export interface JobIssueCodeChange {
@@ -20,13 +18,8 @@ export interface JobIssueCodeChange {
 export const JobIssueCodeHistory = new Collection<JobIssueCodeChange>("jobIssueCodeHistory");
 
 Methods.define({
-  /** Stores an issue-code change stamped with the server's time; the new entry's _id, or nothing without a signed-in caller. */
+  /** Stores a change of a job the caller may act on, stamped with the server's time; the new entry's _id. */
   async insertJobIssueCodeHistory(entry: unknown) {
-    if (!(await signedInUser())) return undefined;
-    checkArgs([entry], ["object"]);
-    checkTextsWithin(entry, CHANGE_LOG_LIMITS, "The issue-code change");
-    // The store makes the id; the time is the server's.
-    const { _id: _ignored, ...fields } = entry as Record<string, unknown>;
-    return JobIssueCodeHistory.insert({ ...fields, Date: Date.now() });
+    return insertChangeLogEntry("insertJobIssueCodeHistory", JobIssueCodeHistory, entry, { JobActualId: "text", JobId: "textOrNumber", Name: "text", OldValue: "any", NewValue: "any" }, "The issue-code change");
   },
 });

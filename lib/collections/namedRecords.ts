@@ -1,25 +1,17 @@
 // Stores whose records are told apart by a unique Name (checklist items, redo
 // classifications): the same duplicate rule for insert and update, with the
 // unique index deciding what a race lets through.
-import { isServer } from "../../platform/index";
 import type { Collection } from "../../platform/index";
 import { checkFields } from "../_/access/args";
 import { isDuplicateKeyError } from "./prices/duplicates";
 
-/** The answer to a write that would give a second record the same Name. */
+/** The answer to a write that would give a second record the same Name; the screen tells the user. */
 export const DUPLICATE_NAME = Object.freeze({ error: 1 as const });
 
 /** What the write methods answer: the new _id, nothing, or the duplicate marker. */
 export type NamedWriteAnswer = string | undefined | { error: 1 };
 
 type Named = { _id: string; Name?: unknown; [field: string]: any };
-
-function alertDuplicate(name: unknown, storeLabel: string): void {
-  // The client's run tells the user at once; the server only answers.
-  if (isServer()) return;
-  const show = (globalThis as { alert?: (text: string) => void }).alert;
-  if (typeof show === "function") show(`"${String(name)}" in ${storeLabel} record already exists.`);
-}
 
 function withoutId(record: Record<string, any>): Record<string, any> {
   const { _id: _dropped, ...fields } = record;
@@ -31,7 +23,6 @@ export async function insertNamed<T extends Named>(store: Collection<T>, item: u
   checkFields(item, { Name: "textOrNumber" });
   const record = withoutId(item as Record<string, any>);
   if (await store.findOne({ Name: record.Name })) {
-    alertDuplicate(record.Name, storeLabel);
     return { ...DUPLICATE_NAME };
   }
   try {
@@ -47,7 +38,6 @@ export async function updateNamed<T extends Named>(store: Collection<T>, id: str
   checkFields(item, { Name: "textOrNumber" });
   const record = withoutId(item as Record<string, any>);
   if (await store.findOne({ Name: record.Name, _id: { $ne: id } })) {
-    alertDuplicate(record.Name, storeLabel);
     return { ...DUPLICATE_NAME };
   }
   try {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Methods } from "../../platform/index";
+import { installBrowserPage } from "../../client/page";
 import { loadSettingsGlobals } from "../_/Helpers/settingsGlobals";
 import { isAppleMobile, mapDirectionsUrl, mapSearchUrl, openDirectionInGoogleMap, openPostalCodeInGoogleMap } from "./openers";
 
@@ -9,6 +10,8 @@ const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36";
 
 let opened: ReturnType<typeof vi.fn>;
 beforeAll(() => {
+  // Opening a link is the page's work: these tests run it in the browser's page.
+  installBrowserPage();
   loadSettingsGlobals({ SERVER: { COUNTRY: "Singapore" }, REMINDER: { PICKUP: {}, LCD: {} } });
 });
 beforeEach(() => {

@@ -1,17 +1,13 @@
 // Map links from a job (client only). iPhones, iPads and iPods open the maps
-// app through its link scheme; other devices open the web pages. The phone app
-// hands the link to the system browser through its bridge; a browser opens a
-// new window.
+// app through its link scheme; other devices open the web pages. Opening the
+// link is the page's work (client/page.ts).
 import { Methods } from "../../platform/index";
+import { page } from "../_/page";
 import { currentSettings } from "../_/Helpers/settingsGlobals";
 
 const APP_SEARCH = "comgooglemaps://?q=";
 const WEB_SEARCH = "https://www.google.com/maps/search/";
 const WEB_DIRECTIONS = "https://www.google.com/maps/dir/";
-
-interface PhoneBridge {
-  openUrl?: (url: string) => void;
-}
 
 /** True on a device whose browser identifies itself as an iPad, iPhone or iPod. */
 export function isAppleMobile(userAgent: string = globalThis.navigator?.userAgent ?? ""): boolean {
@@ -35,12 +31,7 @@ export function mapDirectionsUrl(from: string, to: string, appleMobile: boolean 
 
 /** Opens a link in the phone's system browser (phone app) or a new window. */
 export function openExternal(url: string): void {
-  const bridge = (globalThis as { zorvPhone?: PhoneBridge }).zorvPhone;
-  if (typeof bridge?.openUrl === "function") {
-    bridge.openUrl(url);
-    return;
-  }
-  globalThis.window?.open(url, "_blank");
+  page().openLink(url);
 }
 
 /** A cached postal area as getPostalArea answers it. */

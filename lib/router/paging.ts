@@ -37,10 +37,10 @@ export function pathOffsetOf(segment: string | undefined): number {
 
 /** Computes the list's page window from the route and stores it in the list's From and Max keys. */
 export function storePageWindow(context: RouteContext, list: PagedList): PageWindow {
-  const window = { from: pathOffsetOf(context.params._from), max: pageSizeOf(Session.get(list.sizeKey)) };
-  Session.set(list.fromKey, window.from);
-  Session.set(list.maxKey, window.max);
-  return window;
+  const pageWindow = { from: pathOffsetOf(context.params._from), max: pageSizeOf(Session.get(list.sizeKey)) };
+  Session.set(list.fromKey, pageWindow.from);
+  Session.set(list.maxKey, pageWindow.max);
+  return pageWindow;
 }
 
 /** The page window last stored for the list. */

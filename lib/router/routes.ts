@@ -6,7 +6,7 @@ import {
   integerParam, type BeforeOutcome, type RouteContext, type RouteGate, type RouteSpec, type RouteTarget, type RouteUser,
   type SubscriptionRequest,
 } from "../../platform/router/index";
-import { hasAnyRole, type UserRecord } from "../_/access/users";
+import { hasAnyRole, type Role, type UserRecord } from "../_/access/users";
 import { startLoadingMapLibrary } from "./mapLibrary";
 import { storedPageWindow, storePageWindow, type PagedList } from "./paging";
 import { feeStatementWeek, flaggedJobs, jobDeepLink, REDO_LIST, redoListSubscriptions, technicianJobLink } from "./steps";
@@ -69,7 +69,7 @@ function setSession(key: string, value: (context: RouteContext) => unknown): (co
 
 const jobNumberParam = (context: RouteContext) => integerParam(context.params.JobId);
 
-function forRoles(roles: string[], ...requests: SubscriptionRequest[]): (context: RouteContext) => SubscriptionRequest[] {
+function forRoles(roles: readonly Role[], ...requests: SubscriptionRequest[]): (context: RouteContext) => SubscriptionRequest[] {
   return (context) => (hasAnyRole(context.user() as UserRecord | null, roles) ? requests : []);
 }
 

@@ -1,11 +1,11 @@
 // The before-steps of the route table that do more than paging: the job deep
 // link, the technician job link, the fee-statement week and the redo list.
 import dayjs from "dayjs";
-import { Methods } from "../../platform/index";
 import { Session, nonreactive } from "../../platform/reactive";
 import { integerParam, type BeforeOutcome, type RouteContext, type SubscriptionRequest } from "../../platform/router/index";
 import { hasAnyRole, type UserRecord } from "../_/access/users";
 import { storedPageWindow, type PagedList } from "./paging";
+import { callLogged } from "../_/calls";
 
 /** Leaves the jobs list searching one job number, with the filter of all jobs. */
 export function setJobSearch(jobNumber: number): void {
@@ -24,7 +24,7 @@ export function jobDeepLink(context: RouteContext): BeforeOutcome {
       if (tab !== undefined) {
         if (notificationId !== undefined) {
           // Not waited for; a failure changes nothing on the screen.
-          Methods.call("notificationSeen", notificationId, context.userId()).catch(() => undefined);
+          void callLogged("notificationSeen", notificationId, context.userId());
         }
         Session.set("jobOpenTab", tab);
       }

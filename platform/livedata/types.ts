@@ -28,6 +28,8 @@ export interface WireError {
   error: string | number;
   reason?: string;
   details?: unknown;
+  /** The kind of refusal (an ErrorCode); older peers may leave it out. */
+  code?: string;
 }
 
 /** What the server knows of a client connection. */

@@ -4,7 +4,7 @@
 // sending methods, which check their caller first.
 import dayjs from "dayjs";
 import { Methods, isServer } from "../../platform/index";
-import { isInternalCall } from "../../lib/_/access/guards";
+import { isServerCode } from "../../lib/_/access/caller";
 import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
@@ -45,7 +45,7 @@ export async function composePdfContentByJobId(jobNumber: unknown, kind: unknown
 Methods.defineInternal({
   /** (job number, "quotation" | "invoice" | "receipt"): the document's HTML page, or nothing. */
   async composePdfContentByJobId(jobNumber: unknown, kind: unknown): Promise<string | undefined> {
-    if (!isServer() || !isInternalCall()) return undefined;
+    if (!isServer() || !isServerCode()) return undefined;
     return composePdfContentByJobId(jobNumber, kind);
   },
 });

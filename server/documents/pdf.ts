@@ -1,6 +1,6 @@
 // The HTML-to-PDF step as a server function the job methods call by name.
 import { Methods, isServer } from "../../platform/index";
-import { isInternalCall } from "../../lib/_/access/guards";
+import { isServerCode } from "../../lib/_/access/caller";
 import { generatePdf, type PdfDocument } from "../services/pdf";
 
 /** The app name the documents are made for. */
@@ -14,7 +14,7 @@ export function pdfCountry(): string {
 Methods.defineInternal({
   /** (HTML page, file name): the stored document, or {error} when none could be made. */
   async "PdfService.generate"(html: unknown, filename: unknown): Promise<PdfDocument | { error: string }> {
-    if (!isServer() || !isInternalCall()) return { error: "not available" };
+    if (!isServer() || !isServerCode()) return { error: "not available" };
     if (typeof html !== "string" || html === "" || typeof filename !== "string" || filename === "") return { error: "a page and a file name are needed" };
     const delivery = await generatePdf({ html, app: PDF_APP, country: pdfCountry(), filename });
     return delivery.ok ? delivery.result : { error: delivery.error };

@@ -5,11 +5,12 @@
 // from the store; what a client sends back only names them.
 import { MethodError, Methods, isServer, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
-import { isInternalCall } from "../../lib/_/access/guards";
-import { geekIdOf, hasAnyRole, type UserRecord } from "../../lib/_/access/users";
+import { isServerCode } from "../../lib/_/access/caller";
+import { geekIdOf, type Role, type UserRecord } from "../../lib/_/access/users";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { createInvoice, setLocalStockSource, trackedItems, voidInvoice, type InvoiceRequest } from "../services/accounting";
-import { allowedSender, type Sender } from "./access";
+import { admin, permits } from "../../lib/_/access/policies";
+import { allowedSender, sentByServerCode, type Sender } from "./access";
 import { serverDay } from "./accounts";
 import { Redeem, RedeemNotifications, StockItems, type RedeemRecord } from "./stores";
 
@@ -19,7 +20,7 @@ export interface InvoiceBatch {
   InvoiceRequests: InvoiceRequest[];
 }
 
-const REDEEM_ROLES = ["admin", "geek"];
+const REDEEM_ROLES: readonly Role[] = ["admin", "geek"];
 
 setLocalStockSource(async () =>
   (await StockItems.find({}).fetch()).map((item) => ({ Code: item.ItemCode, Description: item.ItemName ?? "", QuantityOnHand: Number(item.Stock) || 0 })),
@@ -27,7 +28,7 @@ setLocalStockSource(async () =>
 
 function technicianScope(sender: Sender): string | null | undefined {
   // undefined: any technician's jobs (admin or server); null: refused.
-  if (sender.kind === "server" || hasAnyRole(sender.user, "admin")) return undefined;
+  if (permits(sender, admin)) return undefined;
   return geekIdOf(sender.user) ?? null;
 }
 
@@ -160,11 +161,11 @@ Methods.define({
     checkArgs([key, options], ["text", "object?"]);
     const numbers = jobNumbers(list);
     if (!numbers) throw new MethodError(400, "createXeroRedeemInvoicesByBatch takes a list of job numbers.");
-    if (sender.kind === "user" && !isRequestKeyOf(key, sender.user)) throw new MethodError(400, "The request key must be the time followed by the caller's user id.");
+    if (!sentByServerCode(sender) && !isRequestKeyOf(key, sender.user)) throw new MethodError(400, "The request key must be the time followed by the caller's user id.");
     const scope = technicianScope(sender);
     if (scope === null) return undefined;
     const entries = await redeemedJobs(numbers, scope, true);
-    const spareStock = (options as { NoXero?: unknown } | undefined)?.NoXero == 1 && (sender.kind === "server" || hasAnyRole(sender.user, "admin"));
+    const spareStock = (options as { NoXero?: unknown } | undefined)?.NoXero == 1 && permits(sender, admin);
     setTimeout(() => {
       invoiceBatch(entries, key as string, !spareStock).catch((error: unknown) => console.log("createXeroRedeemInvoicesByBatch: the batch failed:", error));
     }, 0);
@@ -188,7 +189,7 @@ Methods.define({
 Methods.defineInternal({
   /** (invoice id, type): voids the invoice; fails when the accounting system refuses. */
   async voidXeroInvoice(invoiceId: unknown, type: unknown): Promise<void> {
-    if (!isServer() || !isInternalCall()) return;
+    if (!isServer() || !isServerCode()) return;
     checkArgs([invoiceId, type], ["text", "text?"]);
     await voidInvoice(invoiceId as string, (type as string) || "INVOICE_ACCREC");
   },

@@ -8,6 +8,7 @@ import { Jobs } from "../../lib/collections/jobs/jobs";
 import { setAccountingTransport, localAccountingTransport } from "../services/accounting";
 import { findOutbox } from "../services/outbox";
 import { Redeem, RedeemNotifications } from "./stores";
+import { refusalOf } from "../../test/refusals";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -55,7 +56,7 @@ describe("account operations", () => {
     expect(await infoOf("sam")).toMatchObject({ talkOnline: true, talkAlert: true });
     await sam.call("toggleTalkAgentOnline");
     expect((await infoOf("sam")).talkOnline).toBe(false);
-    await (await as("gus")).call("toggleTalkAgentOnline");
+    expect(await refusalOf((await as("gus")).call("toggleTalkAgentOnline"))).toBe("access-denied");
     expect((await infoOf("gus")).talkOnline).toBeUndefined();
   });
 
@@ -143,6 +144,6 @@ describe("redemption invoices", () => {
 
   it("refreshes the stock list for admins only", async () => {
     expect(await (await as("ada")).call("getTrackInventoryItems", {})).toBe(0);
-    expect(await (await as("gus")).call("getTrackInventoryItems", {})).toBeUndefined();
+    expect(await refusalOf((await as("gus")).call("getTrackInventoryItems", {}))).toBe("access-denied");
   });
 });

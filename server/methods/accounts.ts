@@ -4,7 +4,8 @@
 import dayjs from "dayjs";
 import { Methods, Users, isServer } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
-import { allowedUser, isInternalCall, signedInUser } from "../../lib/_/access/guards";
+import { isServerCode } from "../../lib/_/access/caller";
+import { allowedUser, signedInUser } from "../../lib/_/access/guards";
 import { STAFF_ROLES, hasAnyRole } from "../../lib/_/access/users";
 
 /** The languages of the technician app. */
@@ -59,7 +60,7 @@ Methods.define({
 Methods.defineInternal({
   /** Sets every technician's bonus (info.bonus) to 0; the number of technicians changed. */
   async zeroBonusToAllGeeks(): Promise<number> {
-    if (!isServer() || !isInternalCall()) return 0;
+    if (!isServer() || !isServerCode()) return 0;
     const { changed } = await Users.update({ roles: "geek" }, { $set: { "info.bonus": 0 } }, { multi: true });
     console.log(`zeroBonusToAllGeeks: the bonus of ${changed} technician(s) was set to 0.`);
     return changed;

@@ -10,7 +10,8 @@ import { escapeHtml, sanitizeHtml } from "../../lib/_/Helpers/markup";
 import { getSmsWithSignature, type Signer } from "../../lib/_/Helpers/messages";
 import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../lib/_/Helpers/validators";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
-import { allowedSender, mayMessageJobCustomer, senderName, type Sender } from "./access";
+import { logRefusal, ownJob, permits } from "../../lib/_/access/policies";
+import { allowedSender, senderName, sentByServerCode, type Sender } from "./access";
 import { sendEmail } from "./emailService";
 import { sendSms } from "./smsService";
 import { SmsTemplates } from "./stores";
@@ -73,7 +74,7 @@ export async function sendToCustomer(message: CustomerMessage): Promise<Customer
     return { sms: false, email: false };
   }
   const channels = chooseChannels(job, message);
-  const mayCopy = sender.kind === "server" || hasAnyRole(sender.user, ["admin", "supervisor"]);
+  const mayCopy = sentByServerCode(sender) || hasAnyRole(sender.user, ["admin", "supervisor"]);
   const name = senderName(sender, message.asSystem);
   const adminId = message.asSystem ? null : sender.user?._id ?? null;
   const outcome: CustomerMessageOutcome = { sms: false, email: false };
@@ -124,8 +125,8 @@ Methods.define({
       console.log(`sendMessageToCustomer: there is no job ${input.job_id}.`);
       return undefined;
     }
-    if (sender.kind === "user" && !mayMessageJobCustomer(sender.user, job)) {
-      console.log(`sendMessageToCustomer: Accessed denied for ${sender.user.info?.name || sender.user.username} on Job ${job.JobId}`);
+    if (!permits(sender, ownJob(job))) {
+      logRefusal("sendMessageToCustomer", sender, `on Job ${job.JobId}`);
       return undefined;
     }
     if (input.message.trim() === "") return undefined;
@@ -142,7 +143,7 @@ Methods.define({
       cc: input.CC,
       attachmentsHtml: input.attachments,
       sender,
-      asSystem: sender.kind === "server" && (input.sender === "server" || !sender.user),
+      asSystem: sentByServerCode(sender) && (input.sender === "server" || !sender.user),
       templateId: input.template_id || undefined,
       subType: input.subType,
     });

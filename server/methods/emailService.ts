@@ -4,7 +4,7 @@
 import { Methods, isServer } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
-import { isInternalCall } from "../../lib/_/access/guards";
+import { isServerCode } from "../../lib/_/access/caller";
 import { isEmailValid, isMutedJob } from "../../lib/_/Helpers/validators";
 import { storedMarkup } from "../../lib/collections/jobs/history";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
@@ -114,7 +114,7 @@ export async function sendEmail(request: EmailSend): Promise<boolean> {
 Methods.defineInternal({
   /** (job _id, address, subject, HTML, -, -, {Cc, attachments}): sends one e-mail; true when it went out. */
   async "EmailService.send"(jobId: unknown, address: unknown, subject: unknown, html: unknown, _isText?: unknown, _unused?: unknown, options?: unknown): Promise<boolean> {
-    if (!isServer() || !isInternalCall()) return false;
+    if (!isServer() || !isServerCode()) return false;
     checkArgs([jobId, address, subject, html, options], ["text?", "text", "text?", "text?", "object?"]);
     const job = typeof jobId === "string" && jobId !== "" ? (await Jobs.findOne({ _id: jobId })) ?? null : null;
     const { Cc, attachments } = (options ?? {}) as { Cc?: unknown; attachments?: unknown };
@@ -123,7 +123,7 @@ Methods.defineInternal({
 
   /** ({from: [{address}], subject, msg}): an e-mail a customer sent; logged on his newest job. The job number, or nothing. */
   async "EmailService.receive"(mail: unknown): Promise<{ JobId: number } | undefined> {
-    if (!isServer() || !isInternalCall()) return undefined;
+    if (!isServer() || !isServerCode()) return undefined;
     const { from, subject, msg } = (mail ?? {}) as { from?: Array<{ address?: unknown }>; subject?: unknown; msg?: unknown };
     const address = Array.isArray(from) ? from[0]?.address : undefined;
     if (typeof address !== "string" || !isEmailValid(address)) {

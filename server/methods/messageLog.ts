@@ -2,10 +2,11 @@
 // the job's customer and every message received from him, as the server
 // records them. Incoming messages also raise the job's one "smsReceived"
 // staff alert and reach the job's technician by push.
-import { Methods } from "../../platform/index";
 import { escapeRegExp } from "../../lib/_/access/selectors";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { Notifications } from "../../lib/collections/notifications";
+import { callLogged } from "../../lib/_/calls";
+import { sendPush } from "../../lib/push/send";
 
 /** One entry of a job's message log. */
 export interface MessageLogEntry {
@@ -66,13 +67,13 @@ export async function raiseMessageNotification(job: Job, text: string): Promise<
 export async function recordIncomingMessage(job: Job, entry: MessageLogEntry, pushTitle: string): Promise<void> {
   await logMessage(job._id, entry);
   await raiseMessageNotification(job, entry.text);
-  if (job.Contact) Methods.call("incrementCustomerBadge", job.Contact, String(job.JobId)).catch(() => undefined);
+  if (job.Contact) void callLogged("incrementCustomerBadge", job.Contact, String(job.JobId));
   if (job.GeekId) {
-    Methods.call("sendNotification", {
+    void sendPush({
       title: pushTitle,
       text: entry.text,
       user_query: { "info.GeekId": job.GeekId },
       payload: { JobId: job.JobId, type: "JobSMS" },
-    }).catch(() => undefined);
+    });
   }
 }

@@ -13,6 +13,7 @@ import { PushTokens } from "../../lib/collections/pushTokens";
 import { Outbox, findOutbox } from "../services/outbox";
 import { objectStorage } from "../services/storage";
 import { SmsTemplates } from "./stores";
+import { refusalOf } from "../../test/refusals";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -80,8 +81,8 @@ describe("sendNotification", () => {
     const request = { title: "t", text: "x", user_query: {}, payload: { type: "Chat" } };
     expect(await (await as("ada")).call("sendNotification", request)).toBeUndefined();
     const everyone = { ...request, user_query: { roles: "geek" } };
-    expect(await (await as("gus")).call("sendNotification", everyone)).toBeUndefined();
-    expect(await (await as("visitor")).call("sendNotification", everyone)).toBeUndefined();
+    expect(await refusalOf((await as("gus")).call("sendNotification", everyone))).toBe("access-denied");
+    expect(await refusalOf((await as("visitor")).call("sendNotification", everyone))).toBe("access-denied");
     expect(await findOutbox({ kind: "push" })).toHaveLength(0);
   });
 
@@ -113,7 +114,8 @@ describe("sendToTelegram", () => {
   ] as const)(
     "posts a text from $label: $count alert(s)",
     async ({ who, count }) => {
-      await (await as(who)).call("sendToTelegram", "Job 4711 Payment is already SETTLED");
+      const posting = (await as(who)).call("sendToTelegram", "Job 4711 Payment is already SETTLED");
+      expect(await refusalOf(posting)).toBe(count ? undefined : "access-denied");
       const alerts = await findOutbox({ kind: "alert" });
       expect(alerts).toHaveLength(count);
       if (count) expect(alerts[0].payload).toEqual({ text: "Job 4711 Payment is already SETTLED" });
@@ -139,7 +141,7 @@ describe("sendMessageToCustomer", () => {
     expect(await findOutbox({ kind: "sms" })).toHaveLength(0);
     await gus.call("sendMessageToCustomer", { job_id: own, message: "hello", bySMS: true, byEmail: false });
     expect(await findOutbox({ kind: "sms" })).toHaveLength(1);
-    expect(await (await as("rex")).call("sendMessageToCustomer", { job_id: own, message: "hello", bySMS: true })).toBeUndefined();
+    expect(await refusalOf((await as("rex")).call("sendMessageToCustomer", { job_id: own, message: "hello", bySMS: true }))).toBe("access-denied");
   });
 
   it("sends nothing to the customer of a muted job", async () => {
@@ -198,7 +200,7 @@ describe("sendMessageToCustomerBySMSId", () => {
 
   it("also e-mails when the request has a subject, and refuses technicians", async () => {
     const jobId = await newJob();
-    await (await as("gus")).call("sendMessageToCustomerBySMSId", { sms_id: "wf9u38t3qrweuLXAF", job_id: jobId, subject: "Reschedule" });
+    expect(await refusalOf((await as("gus")).call("sendMessageToCustomerBySMSId", { sms_id: "wf9u38t3qrweuLXAF", job_id: jobId, subject: "Reschedule" }))).toBe("access-denied");
     expect(await Outbox.find({}).count()).toBe(0);
     await (await as("sam")).call("sendMessageToCustomerBySMSId", { sms_id: "wf9u38t3qrweuLXAF", job_id: jobId, subject: "Reschedule" });
     expect((await findOutbox({})).map((entry) => entry.kind)).toEqual(["sms", "email"]);

@@ -2,13 +2,13 @@
 // the registration of a phone with the push provider.
 import { Methods, Users, isServer, type MethodContext } from "../../platform/index";
 import { checkArgs, checkFields } from "../../lib/_/access/args";
-import { isInternalCall } from "../../lib/_/access/guards";
+import { isServerCode } from "../../lib/_/access/caller";
 import { validateClientSelector } from "../../lib/_/access/selectors";
 import { PushMessages } from "../../lib/collections/pushMessages";
 import { PushTokens } from "../../lib/collections/pushTokens";
 import { postStaffAlert } from "../services/alerts";
 import { registerPushDevice, sendPush, type PushDevice } from "../services/push";
-import { allowedSender } from "./access";
+import { allowedSender, sentByServerCode } from "./access";
 
 /** User fields a client-built push audience may name. */
 export const PUSH_AUDIENCE_FIELDS = {
@@ -59,7 +59,7 @@ Methods.define({
     if (!sender) return undefined;
     checkFields(request, { title: "text", text: "text", user_query: "object", payload: "object?" });
     const { title, text, user_query: userQuery, payload } = request as { title: string; text: string; user_query: Record<string, unknown>; payload?: Record<string, unknown> };
-    const isClient = sender.kind === "user";
+    const isClient = !sentByServerCode(sender);
     const audience = isClient ? validateClientSelector(userQuery, PUSH_AUDIENCE_FIELDS) : userQuery;
     // An empty audience, or a condition on an absent value (a job without a
     // technician), would reach every user.
@@ -91,7 +91,7 @@ Methods.define({
 Methods.defineInternal({
   /** Registers a phone's token with the push provider; keeps the provider's endpoint on the record. */
   async registerTokenToSNS(device: unknown): Promise<void> {
-    if (!isServer() || !isInternalCall()) return;
+    if (!isServer() || !isServerCode()) return;
     checkFields(device, { _id: "text", token: "text" });
     const record = device as PushDevice;
     const delivery = await registerPushDevice(record);

@@ -5,7 +5,7 @@ import { Buffer } from "node:buffer";
 import { timingSafeEqual } from "node:crypto";
 import { Methods, isServer } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
-import { isInternalCall } from "../../lib/_/access/guards";
+import { isServerCode } from "../../lib/_/access/caller";
 import { toCurrencyValue } from "../../lib/_/Helpers/money";
 import { Jobs, paymentLinkToken, type Job } from "../../lib/collections/jobs/jobs";
 import { capturePaymentOrder, createPaymentOrder } from "../services/payments";
@@ -65,7 +65,7 @@ async function markJobPaid(job: Job, transactionId: string): Promise<void> {
 Methods.defineInternal({
   /** (JobId text, link token): the address where the customer approves the payment, or null (also for a missing or wrong token). */
   async generatePaypalPaymentURL(jobNumber: unknown, token?: unknown): Promise<string | null> {
-    if (!isServer() || !isInternalCall()) return null;
+    if (!isServer() || !isServerCode()) return null;
     const JobId = jobNumberOf(jobNumber);
     const job = JobId === null ? undefined : await Jobs.findOne({ JobId });
     if (!job) {
@@ -92,7 +92,7 @@ Methods.defineInternal({
 
   /** (JobId, token, PayerID): "" once paid, a token to approve again, or "An error has occurred". */
   async paypal_return(jobNumber: unknown, token: unknown, payerId: unknown): Promise<string> {
-    if (!isServer() || !isInternalCall()) return PAYMENT_ERROR;
+    if (!isServer() || !isServerCode()) return PAYMENT_ERROR;
     const JobId = jobNumberOf(jobNumber);
     const job = JobId === null ? undefined : await Jobs.findOne({ JobId });
     if (!job || typeof token !== "string" || token === "") return PAYMENT_ERROR;

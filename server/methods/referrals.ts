@@ -1,7 +1,7 @@
 // Reporting a paid job to the referral programme.
 import { Methods, isServer } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
-import { isInternalCall } from "../../lib/_/access/guards";
+import { isServerCode } from "../../lib/_/access/caller";
 import { toCurrencyValue } from "../../lib/_/Helpers/money";
 import { isEmailValid } from "../../lib/_/Helpers/validators";
 import { Jobs } from "../../lib/collections/jobs/jobs";
@@ -10,7 +10,7 @@ import { reportPaidJob } from "../services/referrals";
 Methods.defineInternal({
   /** (job): reports the job (read again now) when it has a price and a customer e-mail; true when reported. */
   async processReferralCandy(job: unknown): Promise<boolean> {
-    if (!isServer() || !isInternalCall()) return false;
+    if (!isServer() || !isServerCode()) return false;
     const id = (job as { _id?: unknown } | null)?._id;
     const current = typeof id === "string" ? await Jobs.findOne({ _id: id }) : undefined;
     if (!current) return false;

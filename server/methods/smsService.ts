@@ -3,7 +3,7 @@
 // in a text that a customer sent.
 import { Methods, isServer } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
-import { isInternalCall } from "../../lib/_/access/guards";
+import { isServerCode } from "../../lib/_/access/caller";
 import { getSmsWithSignature } from "../../lib/_/Helpers/messages";
 import { isMutedJob } from "../../lib/_/Helpers/validators";
 import { currentSettings } from "../../lib/_/Helpers/settingsGlobals";
@@ -72,14 +72,14 @@ async function jobOf(job: unknown): Promise<Job | null> {
 Methods.defineInternal({
   /** (number, text, with-signature flag, job): sends one text message; true when it went out. */
   async "SMSService.send"(number: unknown, text: unknown, withSignature?: unknown, job?: unknown): Promise<boolean> {
-    if (!isServer() || !isInternalCall()) return false;
+    if (!isServer() || !isServerCode()) return false;
     checkArgs([number, text], ["text", "text"]);
     return sendSms({ number: number as string, text: text as string, withSignature: withSignature === true, job: await jobOf(job) });
   },
 
   /** (text, number, time): a text a customer sent; logged on his newest job. The job number, or nothing. */
   async "SMSService.receive"(text: unknown, number: unknown, time?: unknown): Promise<{ JobId: number } | undefined> {
-    if (!isServer() || !isInternalCall()) return undefined;
+    if (!isServer() || !isServerCode()) return undefined;
     checkArgs([text, number], ["text?", "text"]);
     const job = await latestJobByContact(number as string, currentSettings().SERVER?.INT_CODE);
     if (!job) {

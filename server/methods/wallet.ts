@@ -6,20 +6,20 @@ import dayjs from "dayjs";
 import { Methods, isServer, type MethodContext } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
-import { isInternalCall } from "../../lib/_/access/guards";
-import { geekIdOf, isStaff } from "../../lib/_/access/users";
+import { isServerCode } from "../../lib/_/access/caller";
+import { geekIdOf } from "../../lib/_/access/users";
 import { completeCurrencyFormat, toCurrencyValue } from "../../lib/_/Helpers/money";
 import { technicianRoomKey } from "../../lib/collections/chat/collections";
 import { AUTOMATIC_CHAT_DELAY_MS, sendChatMessage } from "../../lib/collections/chat/systemMessages";
 import { registerLaterTask, scheduleLater } from "../../lib/later/index";
 import { cancelWalletCharge, createWalletCharge, verifiedNotification, walletChargeStatus } from "../services/wallet";
 import { rootUrl } from "../services/signing";
+import { permits, staff } from "../../lib/_/access/policies";
 import { allowedSender, type Sender } from "./access";
 import { Settlements, type SettlementRecord } from "./stores";
 
 function mayActOnSettlement(sender: Sender, settlement: Pick<SettlementRecord, "GeekId">): boolean {
-  if (sender.kind === "server") return true;
-  if (isStaff(sender.user)) return true;
+  if (permits(sender, staff)) return true;
   const geekId = geekIdOf(sender.user);
   return !!geekId && geekId === settlement.GeekId;
 }
@@ -115,14 +115,14 @@ Methods.define({
 Methods.defineInternal({
   /** (PaymentId): the charge address of the pending settlement, or null (the wallet route). */
   async generateXfersChargeURL(paymentId: unknown): Promise<string | null> {
-    if (!isServer() || !isInternalCall() || typeof paymentId !== "string") return null;
+    if (!isServer() || !isServerCode() || typeof paymentId !== "string") return null;
     const settlement = await Settlements.findOne({ PaymentId: paymentId });
     return settlement ? chargeAddress(settlement) : null;
   },
 
   /** (PaymentId, body): the provider says a charge changed; true when the settlement was settled. */
   async xfersNotification(paymentId: unknown, body: unknown): Promise<boolean> {
-    if (!isServer() || !isInternalCall() || typeof paymentId !== "string") return false;
+    if (!isServer() || !isServerCode() || typeof paymentId !== "string") return false;
     const notice = verifiedNotification(body);
     if (!notice) {
       console.log(`xfersNotification: a notification for settlement ${paymentId} failed its signature check and was ignored.`);

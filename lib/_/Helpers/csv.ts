@@ -2,6 +2,7 @@
 // separator, a quote or a line break is quoted with inner quotes doubled, and a
 // text that a spreadsheet would run as a formula gets a leading "'". Numbers
 // stay numbers, so a negative amount is not prefixed.
+import { page } from "../page";
 
 /** One value as CSV field text. */
 export function csvValue(value: unknown, separator: string): string {
@@ -31,17 +32,7 @@ export function buildCsv(rows: ReadonlyArray<Record<string, unknown>>, separator
   return [header, ...lines].map((line) => `${line}\r\n`).join("");
 }
 
-/** Offers a text as a file download in the browser; nothing elsewhere. */
+/** Offers a text as a file download where a page can (the client); false elsewhere. */
 export function saveTextFile(fileName: string, text: string, type = "text/plain;charset=utf-8"): boolean {
-  const doc = (globalThis as { document?: Document }).document;
-  if (!doc || typeof URL.createObjectURL !== "function") return false;
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const link = doc.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  doc.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-  return true;
+  return page().offerDownload(fileName, text, type);
 }

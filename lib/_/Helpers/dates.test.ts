@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Session } from "../../../platform/reactive";
+import { installBrowserPage } from "../../../client/page";
 import { loadSettingsGlobals } from "./settingsGlobals";
 import {
   CLOSE_CALENDAR_POPOVER_EVENT, closeCalenderPopover, datetimeHourlyBase, getBaseDate, hasTranslation, prettifyBoolean,
   sortObject, zeroIfNone,
 } from "./dates";
 
+// The pop-overs are the page's: these tests run the browser's page work.
+beforeAll(() => installBrowserPage());
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -4,6 +4,7 @@
 import dayjs from "dayjs";
 import { isClient } from "../../../platform/index";
 import { Session } from "../../../platform/reactive";
+import { page } from "../page";
 import { currentSettings } from "./settingsGlobals";
 
 /** Options of getBaseDate. */
@@ -52,8 +53,6 @@ export const CLOSE_CALENDAR_POPOVER_EVENT = "zorv:close-calendar-popover";
 /** Hides the calendar's job pop-over, removes every shown pop-over and clears `calendarSelectedjob`. */
 export function closeCalenderPopover(): void {
   if (!isClient()) return;
-  const view = globalThis as { window?: Window; document?: Document };
-  view.window?.dispatchEvent(new CustomEvent(CLOSE_CALENDAR_POPOVER_EVENT));
-  view.document?.querySelectorAll(".popover").forEach((element) => element.remove());
+  page().closeCalendarPopovers();
   Session.set("calendarSelectedjob", "");
 }

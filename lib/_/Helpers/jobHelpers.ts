@@ -1,10 +1,10 @@
 // Small shared job helpers of GlobalHelpers: comments, the potential-redo hook,
 // CSV downloads and display texts.
-import { Methods } from "../../../platform/index";
 import { Devices } from "../../collections/devices";
 import { callerUser, hasAnyRole } from "../access/users";
 import { buildCsv, saveTextFile } from "./csv";
 import { currentSettings } from "./settingsGlobals";
+import { callLogged } from "../calls";
 
 /** Reminder marks a comment may carry. */
 export interface ReminderMarks {
@@ -28,7 +28,7 @@ export async function saveComment(jobId: string, text: string, authorName?: stri
   const comment: Record<string, unknown> = { name, date: new Date().getTime(), comment: lineBreaksToHtml(text), isFile: false };
   if (marks?.LcdReminder) comment.LcdReminder = marks.LcdReminder;
   if (marks?.PickupReminder) comment.PickupReminder = marks.PickupReminder;
-  Methods.call("addJobComment", jobId, comment).catch(() => undefined);
+  void callLogged("addJobComment", jobId, comment);
 }
 
 /** Starts ("open") or ends ("close") a job's potential-redo timer; messages the customer on request. */
@@ -36,20 +36,20 @@ export async function potentialRedoUpdateCallback(job: { _id: string }, action: 
   const templates = currentSettings().POTENTIAL_REDO_TEMPLATES ?? {};
   let templateId: unknown;
   if (action === "open") {
-    Methods.call("setPotentialRedoStart", job._id).catch(() => undefined);
+    void callLogged("setPotentialRedoStart", job._id);
     templateId = templates.OPEN;
   } else if (action === "close") {
-    Methods.call("setPotentialRedoEnd", job._id).catch(() => undefined);
+    void callLogged("setPotentialRedoEnd", job._id);
     templateId = templates.CLOSE;
   } else {
     return;
   }
   if (notify === true && templateId) {
-    Methods.call("sendMessageToCustomerBySMSId", {
+    void callLogged("sendMessageToCustomerBySMSId", {
       sms_id: templateId,
       job_id: job._id,
       subject: "Potential Redo Request Closed",
-    }).catch(() => undefined);
+    });
   }
 }
 

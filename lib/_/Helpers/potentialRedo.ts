@@ -5,6 +5,8 @@ import { allowedUser } from "../access/guards";
 import { STAFF_ROLES } from "../access/users";
 import { getZorvChanger } from "./changers";
 import { potentialRedoUpdateCallback } from "./jobHelpers";
+import { callLogged } from "../calls";
+import { page } from "../page";
 
 /** Event the confirmation modal listens to, so that it closes once the flag is cleared. */
 export const CLOSE_CONFIRMATION_MODAL_EVENT = "zorv:close-confirmation-modal";
@@ -18,22 +20,15 @@ Methods.define({
     if (!job) return;
     // The history entry and the hook follow whatever updateJob answered: a
     // refusal (a Done job) still records the click and ends the timer.
-    await Methods.call("updateJob", job._id, { $set: { potentialRedo: false } }).catch(() => undefined);
-    await Methods.call("addJobHistory", job._id, {
+    await callLogged("updateJob", job._id, { $set: { potentialRedo: false } });
+    await callLogged("addJobHistory", job._id, {
       name: await getZorvChanger(),
       date: new Date().getTime(),
       field: "Potential Redo",
       oldval: "true",
       newval: "false",
-    }).catch(() => undefined);
+    });
     await potentialRedoUpdateCallback(job, "close", notify === true);
-    if (this.isSimulation && isClient()) clearPotentialRedoBox();
+    if (this.isSimulation && isClient()) page().clearPotentialRedoBox();
   },
 });
-
-function clearPotentialRedoBox(): void {
-  const doc = (globalThis as { document?: Document }).document;
-  const box = doc?.getElementById("potentialRedo") as HTMLInputElement | null | undefined;
-  if (box) box.checked = false;
-  (globalThis as { window?: Window }).window?.dispatchEvent(new CustomEvent(CLOSE_CONFIRMATION_MODAL_EVENT));
-}

@@ -1,30 +1,32 @@
-// The guards every method and publication uses to decide who may run it, so
-// that no method hand-rolls its own check. The Parts' six kinds of access map
-// onto them: requireAdmin (raising), allowedUser (silent roles),
-// requireSignedIn and the numbered argument checks (technician operations),
-// signedInUser (silent sign-in), signedInOrLifted (internal calls may lift the
-// sign-in check), and checkArgs for the methods open to customers.
-import { MethodError, currentInvocation, isServer } from "../../../platform/index";
-import { type UserRecord, callerUser, geekIdOf, hasAnyRole, isStaff, isTechnician, roleList } from "./users";
+// The guards the methods and publications call by their Parts' names. They
+// read the caller the same way the policies do (caller.ts, policies.ts):
+// requireAdmin (raising), allowedUser (silent roles), requireSignedIn and the
+// numbered argument checks (technician operations), signedInUser (silent
+// sign-in), signedInOrLifted (server code may lift the sign-in check with the
+// options the Parts name), and checkArgs for the methods open to customers.
+import { MethodError, isServer } from "../../../platform/index";
+import { callerOf, isServerCode } from "./caller";
+import { accessDenied, actsOnJob, loginNeeded, refuseQuietly, type GuardedJob } from "./policies";
+import { type UserRecord, callerUser, hasAnyRole, roleList } from "./users";
 
 /** Raises "Restricted" / "Access denied." unless the caller is a signed-in admin. */
 export async function requireAdmin(): Promise<UserRecord> {
   const user = await callerUser();
-  if (!hasAnyRole(user, "admin")) throw new MethodError("Restricted", "Access denied.");
+  if (!hasAnyRole(user, "admin")) throw accessDenied();
   return user!;
 }
 
 /** Raises "Restricted" / "Access denied." unless the caller holds one of the roles. */
 export async function requireRoles(roles: string | readonly string[]): Promise<UserRecord> {
   const user = await callerUser();
-  if (!hasAnyRole(user, roles)) throw new MethodError("Restricted", "Access denied.");
+  if (!hasAnyRole(user, roleList(roles))) throw accessDenied();
   return user!;
 }
 
 /** Raises 401 "Login is needed." without a signed-in caller. */
 export async function requireSignedIn(): Promise<UserRecord> {
   const user = await callerUser();
-  if (!user) throw new MethodError(401, "Login is needed.");
+  if (!user) throw loginNeeded();
   return user;
 }
 
@@ -34,10 +36,20 @@ export async function signedInUser(): Promise<UserRecord | null> {
 }
 
 /**
- * The caller holding one of the roles, or null. A refusal for a reason other
- * than missing roles is logged on the server as "<label>: Accessed denied...".
+ * The caller holding one of the roles, or null. A refusal is logged on the
+ * server as "<label>: Accessed denied[ for <name>]"; a client's own call is
+ * then told "Access denied." (refuseQuietly).
  */
 export async function allowedUser(label: string, roles: string | readonly string[] | undefined | null): Promise<UserRecord | null> {
+  if (roleList(roles).length === 0) return null;
+  return (await roleHolder(label, roles)) ?? refuseQuietly();
+}
+
+/**
+ * As allowedUser, for the methods whose refusal is an answer of its own
+ * ({Error: "Access denied."}, 0): null when refused, logged the same way.
+ */
+export async function roleHolder(label: string, roles: string | readonly string[] | undefined | null): Promise<UserRecord | null> {
   const wanted = roleList(roles);
   if (wanted.length === 0) return null;
   const user = await callerUser();
@@ -50,16 +62,10 @@ export async function allowedUser(label: string, roles: string | readonly string
 }
 
 /**
- * True when this call comes from the system's own server code: plain server
- * code, or a method called inside another method. The outermost call of a
- * client connection never counts, so an option a client sends cannot lift a
- * check.
+ * The former name of isServerCode, for units that still import it: true when
+ * the method was not called by a client directly. It grants no rights.
  */
-export function isInternalCall(): boolean {
-  if (!isServer()) return false;
-  const invocation = currentInvocation();
-  return !invocation || !invocation.isFromClient;
-}
+export { isServerCode as isInternalCall } from "./caller";
 
 /** Options with which internal server calls lift the sign-in check. */
 export interface LiftOptions {
@@ -72,7 +78,7 @@ export interface LiftOptions {
 export function liftsCheck(options: LiftOptions | null | undefined): boolean {
   if (!options || typeof options !== "object") return false;
   const asked = options.authentication === false || options.noAuthentication == 1 || options.NoAuthentication == 1;
-  return asked && isInternalCall();
+  return asked && isServerCode();
 }
 
 /**
@@ -107,14 +113,11 @@ export function requireJobFound<T>(job: T | null | undefined): T {
 }
 
 /** True when the user may act on the job: staff on any job, a technician on his own. */
-export function canActOnJob(user: UserRecord | null | undefined, job: { GeekId?: string } | null | undefined): boolean {
-  if (!user || !job) return false;
-  if (isStaff(user)) return true;
-  const geekId = geekIdOf(user);
-  return isTechnician(user) && !!geekId && job.GeekId === geekId;
+export function canActOnJob(user: UserRecord | null | undefined, job: GuardedJob | null | undefined): boolean {
+  return actsOnJob(callerOf(user ?? null), job);
 }
 
 /** Raises "Restricted" / "Access denied." unless canActOnJob holds. */
-export function requireOwnJobOrStaff(user: UserRecord | null | undefined, job: { GeekId?: string } | null | undefined): void {
-  if (!canActOnJob(user, job)) throw new MethodError("Restricted", "Access denied.");
+export function requireOwnJobOrStaff(user: UserRecord | null | undefined, job: GuardedJob | null | undefined): void {
+  if (!canActOnJob(user, job)) throw accessDenied();
 }

@@ -17,13 +17,13 @@ export class FixedWindowLimiter {
   /** Counts a call for the key; false when the key is over its limit in this window. */
   take(key: string, now = Date.now()): boolean {
     this.prune(now);
-    const window = this.windows.get(key);
-    if (!window || now - window.start >= this.limit.windowMs) {
+    const current = this.windows.get(key);
+    if (!current || now - current.start >= this.limit.windowMs) {
       this.windows.set(key, { start: now, count: 1 });
       return true;
     }
-    window.count += 1;
-    return window.count <= this.limit.max;
+    current.count += 1;
+    return current.count <= this.limit.max;
   }
 
   /** Forgets every count. */
@@ -34,8 +34,8 @@ export class FixedWindowLimiter {
   // Expired windows are dropped as calls come in, so the map stays small.
   private prune(now: number): void {
     if (this.windows.size < 1000) return;
-    for (const [key, window] of this.windows) {
-      if (now - window.start >= this.limit.windowMs) this.windows.delete(key);
+    for (const [key, counted] of this.windows) {
+      if (now - counted.start >= this.limit.windowMs) this.windows.delete(key);
     }
   }
 }

@@ -1,5 +1,5 @@
 // The signed-in caller as the shared rules see it.
-import { STAFF_ROLES, Users, currentUserId } from "../../../platform/index";
+import { ROLES, STAFF_ROLES, Users, currentUserId, type Role } from "../../../platform/index";
 
 /** Role names of the system, and the staff roles that together run the console. */
 export { STAFF_ROLES, type Role } from "../../../platform/index";
@@ -21,15 +21,16 @@ export async function callerUser(): Promise<UserRecord | null> {
   return ((await Users.findOne(id)) as UserRecord | undefined) ?? null;
 }
 
-/** Roles given as one name or a list, as a list. */
-export function roleList(roles: string | readonly string[] | undefined | null): string[] {
+/** Roles given as one name or a list (as the screens and route table name them), as a list of the system's roles. */
+export function roleList(roles: string | readonly string[] | undefined | null): Role[] {
   if (!roles) return [];
-  return typeof roles === "string" ? [roles] : [...roles];
+  const names = typeof roles === "string" ? [roles] : [...roles];
+  return names.filter((name): name is Role => (ROLES as readonly string[]).includes(name));
 }
 
 /** True when the user holds any of the roles. */
-export function hasAnyRole(user: UserRecord | null | undefined, roles: string | readonly string[]): boolean {
-  const wanted = roleList(roles);
+export function hasAnyRole(user: UserRecord | null | undefined, roles: Role | readonly Role[]): boolean {
+  const wanted: readonly string[] = typeof roles === "string" ? [roles] : roles;
   return !!user && Array.isArray(user.roles) && user.roles.some((role) => wanted.includes(role));
 }
 

@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from "../../../test/harness";
 import { newSignedInUser } from "../../../test/people";
 import { Jobs } from "../jobs/jobs";
 import { AddOns, AddOnsModel, INITIAL_ADD_ON, JobAddOns } from "./index";
+import { refusalOf } from "../../../test/refusals";
 
 let server: TestServer;
 let admin: Connection;
@@ -36,7 +37,7 @@ describe("the add-on catalogue", () => {
 
   it("keeps catalogue writes to admins; an update replaces the add-on whole", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    expect(await staff.call("insertAddons", { AddOnId: 9, Name: "Staff" })).toBeUndefined();
+    expect(await refusalOf(staff.call("insertAddons", { AddOnId: 9, Name: "Staff" }))).toBe("access-denied");
     expect(log).toHaveBeenCalledWith("insertAddons: Accessed denied for staff 2");
     const id = await admin.call("insertAddons", { AddOnId: 9, Name: "Stand", Issues: ["GLASS"], AppOnly: true });
     await admin.call("updateAddons", id, { AddOnId: 9, Name: "Stand", AppOnly: true });
@@ -44,7 +45,7 @@ describe("the add-on catalogue", () => {
     await admin.call("setNewAddonsVisibility");
     expect(await AddOns.findOne({ _id: id })).toMatchObject({ VisibleToAdmin: true, VisibleToGeek: true, VisibleToWeb: false });
     expect(await AddOns.findOne({ AddOnId: 1 })).toMatchObject({ VisibleToWeb: true });
-    await staff.call("removeAddons", id);
+    expect(await refusalOf(staff.call("removeAddons", id))).toBe("access-denied");
     expect(await AddOns.findOne({ _id: id })).toBeDefined();
     await admin.call("removeAddons", id);
     expect(await AddOns.findOne({ _id: id })).toBeUndefined();
@@ -74,7 +75,7 @@ describe("job add-on lines", () => {
       AddOns: [{ _id: "x1", AddOnId: 1, Name: "Tempered Glass" }, { _id: "x2", AddOnId: 1, Name: "Tempered Glass" }, { AddOnId: 3, Name: "Case", Type: "PROMO" }],
       History: [{ name: "Ravi (G7)", date: new Date(2018, 5, 2, 14).getTime(), text: " added Case" }],
     });
-    await staff.call("migrateAddons");
+    expect(await refusalOf(staff.call("migrateAddons"))).toBe("access-denied");
     expect(await JobAddOns.find({ JobId: 4300 }).count()).toBe(0);
     await admin.call("migrateAddons");
     const lines = await JobAddOns.find({ JobId: 4300 }, { sort: { AddOnId: 1 } }).fetch();

@@ -2,7 +2,7 @@
 // posts to one room at the same moment both count for every member.
 import { Methods, Users, isServer } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { isInternalCall } from "../../_/access/guards";
+import { ACTION_EFFECTS, isServerCode, withLiftedChecks } from "../../_/access/caller";
 import { safeFieldSegment } from "../../_/access/selectors";
 import { type UserRecord, callerUser } from "../../_/access/users";
 import { SettingsGlobals } from "../../_/Helpers/settingsGlobals";
@@ -44,7 +44,7 @@ export function postedRoomModifier(room: Pick<ChatRoom, "users" | "notviewed">, 
 }
 
 async function senderOf(options: InsertChatOptions | undefined): Promise<UserRecord | null> {
-  if (options?.NoAuth && isInternalCall()) {
+  if (options?.NoAuth && isServerCode()) {
     if (typeof options.UserId !== "string" || options.UserId === "") return null;
     return ((await Users.findOne({ _id: options.UserId })) as UserRecord | undefined) ?? null;
   }
@@ -69,19 +69,20 @@ function pushLater(room: ChatRoom, text: string, recipients: string[]): void {
       return;
     }
     if (recipients.length === 0) return;
-    Methods.call("sendNotification", {
+    // The push follows a post its sender was allowed to make: it is the system's to send.
+    withLiftedChecks(ACTION_EFFECTS, () => Methods.call("sendNotification", {
       title: `Chat in ${room.name}`,
       text,
       user_query: { _id: { $in: recipients } },
       payload: { type: "Chat" },
-    }).catch((error: unknown) => console.log("insertChat: the chat push failed:", error));
+    })).catch((error: unknown) => console.log("insertChat: the chat push failed:", error));
   }, 0);
 }
 
 /** Posts a message; the new message's id, or undefined when nothing was posted. */
 export async function insertChat(roomId: unknown, message: unknown, isFile: unknown, options?: InsertChatOptions): Promise<string | undefined> {
   checkArgs([roomId, message, isFile], ["text", "text", "boolean?"]);
-  const trusted = isInternalCall() && options && typeof options === "object" ? options : undefined;
+  const trusted = isServerCode() && options && typeof options === "object" ? options : undefined;
   const sender = await senderOf(trusted);
   if (!sender) return undefined;
   const room = await ChatRooms.findOne({ _id: roomId as string, users: sender._id });

@@ -109,7 +109,7 @@ describe("sendChatMessage", () => {
 });
 
 describe("sendNoTakersChat", () => {
-  const notakers = { Automation: { currentPhase: "notakers" }, Status: "Open" };
+  const notakers = { Automation: { currentPhase: "notakers" }, Status: "Open" as const };
 
   it("is a server function: a client is told it does not exist", async () => {
     const ada = await clientAs(server, people.ada);
@@ -124,7 +124,7 @@ describe("sendNoTakersChat", () => {
     ["a job not in the no-takers phase", { Automation: { currentPhase: "group" } }, { JobId: 5001 }, "sendNoTakersChat: job with JobId 5001 is not notakers."],
     ["a done job", { ...notakers, Status: "Done" }, { JobId: "5001" }, "sendNoTakersChat: job with JobId 5001 is no notakers but not valid for sending no-takers chat."],
     ["a job already offered", { ...notakers, noTakersChatSent: 1 }, { JobId: 5001 }, "sendNoTakersChat: job with JobId 5001 is has already sent notakers chat."],
-  ])("refuses %s with an error result and the same log line", async (_label, fields, options, message) => {
+  ] as const)("refuses %s with an error result and the same log line", async (_label, fields, options, message) => {
     if (fields) await Jobs.insert(job({ _id: undefined as unknown as string, ...fields }));
     expect(await Methods.call("sendNoTakersChat", options)).toEqual({ Type: "Error", Message: message });
     expect(logged()).toContain(message);
@@ -156,7 +156,7 @@ describe("sendCustomerIsCallingChat", () => {
   it.each([
     ["a job that is not open", { Status: "Done", GeekId: "G1" }, 'sendCustomerIsCallingChat: job with JobId 5001 is  not "Open" so not valid for sending customer is calling chat.'],
     ["a job without a technician", { Status: "Open" }, "sendCustomerIsCallingChat: job with JobId 5001 has no geek assigned."],
-  ])("refuses %s", async (_label, fields, message) => {
+  ] as const)("refuses %s", async (_label, fields, message) => {
     await Jobs.insert(job({ _id: undefined as unknown as string, ...fields }));
     expect(await Methods.call("sendCustomerIsCallingChat", { JobId: 5001 })).toEqual({ Type: "Error", Message: message });
   });

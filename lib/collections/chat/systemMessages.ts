@@ -1,7 +1,7 @@
 // Messages posted by the system into a room: a room's system sender, the
 // notice of a job no technician took, and the notice of a customer calling.
 import { Methods, Users, currentUserId, isServer } from "../../../platform/index";
-import { isInternalCall } from "../../_/access/guards";
+import { isServerCode } from "../../_/access/caller";
 import { type UserRecord, callerUser } from "../../_/access/users";
 import { currentSettings } from "../../_/Helpers/settingsGlobals";
 import { type Job, Jobs } from "../jobs/jobs";
@@ -102,7 +102,7 @@ async function userById(id: unknown): Promise<UserRecord | null> {
 // whichever room it names.
 async function systemSenderOf(options: SendChatMessageOptions): Promise<UserRecord | null> {
   if (!options.NoAuth) return callerUser();
-  if (!isInternalCall()) return null;
+  if (!isServerCode()) return null;
   return userById(options.UserId !== undefined ? options.UserId : currentSettings().CHAT_ADMIN_USER_ID);
 }
 
@@ -139,7 +139,7 @@ export async function sendChatMessage(options: unknown): Promise<void> {
     return;
   }
   // A client's own options never reach the trusted path of insertChat.
-  const postOptions: InsertChatOptions | undefined = isInternalCall() ? { ...given, NoAuth: 1, UserId: sender._id } : undefined;
+  const postOptions: InsertChatOptions | undefined = isServerCode() ? { ...given, NoAuth: 1, UserId: sender._id } : undefined;
   try {
     const id = await insertChat(room._id, String(given.Message), false, postOptions);
     if (!id) {
@@ -227,13 +227,13 @@ Methods.define({
 Methods.defineInternal({
   /** ({JobId}): offers a job nobody took to the suggested technicians; an error result on refusal. */
   sendNoTakersChat: async function (options: unknown) {
-    if (!isServer() || !isInternalCall()) return undefined;
+    if (!isServer() || !isServerCode()) return undefined;
     return sendNoTakersChat(options);
   },
 
   /** ({JobId}): asks the job's technician whether the calling customer returns his call; an error result on refusal. */
   sendCustomerIsCallingChat: async function (options: unknown) {
-    if (!isServer() || !isInternalCall()) return undefined;
+    if (!isServer() || !isServerCode()) return undefined;
     return sendCustomerIsCallingChat(options);
   },
 });

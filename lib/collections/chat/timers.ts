@@ -2,7 +2,7 @@
 // user's unread total is recounted from the rooms at start and every three
 // hours. A failed run is logged and the timer keeps going.
 import { Methods, Users, isServer, onServerStart } from "../../../platform/index";
-import { isInternalCall } from "../../_/access/guards";
+import { isServerCode } from "../../_/access/caller";
 import { ChatRooms, Chats } from "./collections";
 import { updateChatRooms } from "./rooms";
 
@@ -72,13 +72,13 @@ onServerStart(async () => {
 Methods.defineInternal({
   /** Rebuilds the rooms' titles and members from the accounts (the company's server runs it). */
   updateChatRooms: async function () {
-    if (!isServer() || !isInternalCall()) return;
+    if (!isServer() || !isServerCode()) return;
     await updateChatRooms();
   },
 
   /** Recounts every user's unread chat total from the rooms. */
   updateUnreadChat: async function () {
-    if (!isServer() || !isInternalCall()) return;
+    if (!isServer() || !isServerCode()) return;
     await updateUnreadChat();
   },
 });

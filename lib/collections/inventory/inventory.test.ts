@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from "../../../test/harness";
 import { clientAs, createPeople, newSignedInUser, type TestPerson } from "../../../test/people";
 import { Jobs } from "../jobs/jobs";
 import { Inventory } from "./inventory";
+import { refusalOf } from "../../../test/refusals";
 
 const people: Record<"staff" | "gus", TestPerson> = {
   staff: { username: "inv-staff@example.com", roles: ["staff"], info: { name: "Sam" } },
@@ -103,7 +104,7 @@ describe("refusals", () => {
   });
 
   it("does nothing for a technician, even on his own stock", async () => {
-    await expect(gus.call("addInventory", ids.gus, "G101", stocks({ "iPhone 6": 5 }))).resolves.toBeUndefined();
+    expect(await refusalOf(gus.call("addInventory", ids.gus, "G101", stocks({ "iPhone 6": 5 })))).toBe("access-denied");
     expect(await countsOf(ids.gus)).toBeUndefined();
   });
 });

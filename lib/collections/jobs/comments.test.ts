@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../test/harness";
 import { clientsOf, createPeople } from "../../../test/people";
 import { Collection, Methods } from "../../../platform/index";
@@ -6,6 +6,11 @@ import { installHtmlSanitiser } from "../../_/Helpers/markup";
 import { Notifications } from "../notifications";
 import { Jobs, type Job } from "./jobs";
 import { isJobStillTechnicians } from "./comments";
+import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "./status/customerProof";
+import { refusalOf } from "../../../test/refusals";
+
+// Visitors share one address here; each test starts with fresh customer-check counts.
+beforeEach(() => resetCustomerAttempts());
 
 installHtmlSanitiser((html) => html.replace(/<script[\s\S]*?<\/script>/gi, ""));
 
@@ -78,7 +83,7 @@ describe("addJobComment: authors and access", () => {
 
   it("refuses a technician on another technician's job", async () => {
     const job = await aJob({ GeekId: "G001" });
-    await (await as("otherGeek")).call("addJobComment", job._id, aComment("not mine"));
+    expect(await refusalOf((await as("otherGeek")).call("addJobComment", job._id, aComment("not mine")))).toBe("access-denied");
     expect(await commentsOf(job._id)).toEqual([]);
   });
 
@@ -89,7 +94,8 @@ describe("addJobComment: authors and access", () => {
     ["a wrong token", () => "AbCdEf", false],
   ])("takes a customer's comment by job number with %s: %s", async (_label, tokenOf, accepted) => {
     const job = await aJob({ info: { access_token: "AbCdEfGhIjKlMn" } });
-    await (await as("visitor")).call("addJobComment", job.JobId, { name: "", date: 1, comment: "photo", isFile: false, UserId: ids.staff }, true, tokenOf(job));
+    const adding = (await as("visitor")).call("addJobComment", job.JobId, { name: "", date: 1, comment: "photo", isFile: false, UserId: ids.staff }, true, tokenOf(job));
+    expect(await refusalOf(adding)).toBe(accepted ? undefined : "access-denied");
     const comments = await commentsOf(job._id);
     if (!accepted) {
       expect(comments).toEqual([]);
@@ -97,6 +103,17 @@ describe("addJobComment: authors and access", () => {
     }
     expect(comments[0]).toMatchObject({ name: "Mrs Lim", comment: "photo", from_client: true });
     expect(comments[0]).not.toHaveProperty("UserId");
+  });
+
+  it("counts a visitor's token checks like every customer check and refuses once too many", async () => {
+    const job = await aJob({ info: { access_token: "AbCdEfGhIjKlMn" } });
+    const visitor = await as("visitor");
+    const comment = () => ({ name: "", date: 1, comment: "photo", isFile: false });
+    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perJob.max; attempt += 1) {
+      expect(await refusalOf(visitor.call("addJobComment", job.JobId, comment(), true, `wrong${attempt}`))).toBe("access-denied");
+    }
+    expect(await refusalOf(visitor.call("addJobComment", job.JobId, comment(), true, "AbCdEfGhIjKlMn"))).toBe("too-many-requests");
+    expect(await commentsOf(job._id)).toEqual([]);
   });
 
   it("stores the comment's markup sanitised", async () => {

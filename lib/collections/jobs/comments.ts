@@ -11,6 +11,8 @@ import { Uploads } from "../others/uploads";
 import { storedRecord } from "../../_/Helpers/markup";
 import { Jobs, type Job } from "./jobs";
 import { commentAuthorOf, jobWriter } from "./jobWriters";
+import { countCustomerAttempt } from "./status/customerProof";
+import { sendPush } from "../../push/send";
 
 /** A comment as stored. */
 export type JobComment = Record<string, unknown>;
@@ -68,12 +70,10 @@ Methods.define({
     checkArgs([comment, token], ["object", "text?"]);
     checkTextsWithin(comment, COMMENT_LIMITS, "The comment");
     const asCustomer = !!customerFlag;
-    let job: Job | undefined;
-    if (asCustomer) job = await Jobs.findOne({ JobId: jobNumberOf(id) });
-    else {
-      checkArgs([id], ["text"]);
-      job = await Jobs.findOne({ _id: id as string });
-    }
+    if (!asCustomer) checkArgs([id], ["text"]);
+    // A visitor's token check is counted like every customer check, so tokens cannot be walked.
+    if (!this.userId) countCustomerAttempt(asCustomer ? String(jobNumberOf(id)) : (id as string));
+    const job = asCustomer ? await Jobs.findOne({ JobId: jobNumberOf(id) }) : await Jobs.findOne({ _id: id as string });
     if (!job) return;
     const writer = await jobWriter("addJobComment", job, token, asCustomer ? "number" : "_id");
     if (!writer) return;
@@ -113,11 +113,11 @@ Methods.define({
     // A technician's own comment raises no push.
     if (!job.GeekId || !isJobStillTechnicians(job, Date.now()) || hasAnyRole(await callerUser(), "geek")) return;
     await Notifications.update({ type: "commentReceived", JobId: job.JobId }, { $set: { GeekId: job.GeekId } });
-    Methods.call("sendNotification", {
+    void sendPush({
       title: `Job Comment: ${job.JobId}`,
-      text,
+      text: String(text),
       user_query: { "info.GeekId": job.GeekId },
       payload: { JobId: job.JobId, type: "JobComment" },
-    }).catch(() => undefined);
+    });
   },
 });

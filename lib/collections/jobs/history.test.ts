@@ -7,6 +7,7 @@ import { Methods } from "../../../platform/index";
 import { installHtmlSanitiser } from "../../_/Helpers/markup";
 import { Jobs, type Job } from "./jobs";
 import "./history";
+import { refusalOf } from "../../../test/refusals";
 
 // Stands in for the server's allow-list sanitiser: drops script elements only.
 installHtmlSanitiser((html) => html.replace(/<script[\s\S]*?<\/script>/gi, ""));
@@ -80,7 +81,8 @@ describe("addJobHistory", () => {
     ["staff on any job", "staff", "G009", "Sam Staff"],
   ] as const)("lets %s write: %s", async (_label, who, jobGeek, author) => {
     const job = await aJob({ GeekId: jobGeek });
-    await (await signedIn(who)).call("addJobHistory", job._id, { name: "Someone Else", text: " did a thing" });
+    const writing = (await signedIn(who)).call("addJobHistory", job._id, { name: "Someone Else", text: " did a thing" });
+    expect(await refusalOf(writing)).toBe(author === null ? "access-denied" : undefined);
     const history = await historyOf(job._id);
     if (author === null) expect(history).toEqual([]);
     else expect(history[0]).toMatchObject({ name: author, text: " did a thing" });
@@ -89,10 +91,10 @@ describe("addJobHistory", () => {
   it("lets a visitor write only to the job his access token proves, as the job's customer", async () => {
     const job = await aJob({ Name: "Mrs Lim", info: { access_token: "AbCdEfGhIjKlMn" } });
     const visitor = await server.client();
-    await visitor.call("addJobHistory", job._id, { name: "Sam Staff", text: " no token" });
-    await visitor.call("addJobHistory", job._id, { text: " wrong token" }, "AbCdEfGhIjKlMx");
+    expect(await refusalOf(visitor.call("addJobHistory", job._id, { name: "Sam Staff", text: " no token" }))).toBe("access-denied");
+    expect(await refusalOf(visitor.call("addJobHistory", job._id, { text: " wrong token" }, "AbCdEfGhIjKlMx"))).toBe("access-denied");
     // A caller who knows the _id could derive the link token from it: no proof.
-    await visitor.call("addJobHistory", job._id, { text: " link token" }, job._id.slice(-6));
+    expect(await refusalOf(visitor.call("addJobHistory", job._id, { text: " link token" }, job._id.slice(-6)))).toBe("access-denied");
     await visitor.call("addJobHistory", job._id, { name: "Sam Staff", field: "Status", oldval: "Open", newval: "Cancelled", UserId: ids.staff }, "AbCdEfGhIjKlMn");
 
     const history = await historyOf(job._id);
@@ -152,7 +154,7 @@ describe("addJobHistoryByJobId", () => {
   it("writes nothing for an unknown job number or a visitor", async () => {
     const job = await aJob();
     await (await signedIn("admin")).call("addJobHistoryByJobId", 999_999, { text: " lost" });
-    await (await server.client()).call("addJobHistoryByJobId", job.JobId, { text: " anonymous" });
+    expect(await refusalOf((await server.client()).call("addJobHistoryByJobId", job.JobId, { text: " anonymous" }))).toBe("access-denied");
     expect(await historyOf(job._id)).toEqual([]);
   });
 });
@@ -218,11 +220,12 @@ describe("updateJobHistoryByJobIdAndHistoryIndex", () => {
 });
 
 describe("logData and test", () => {
-  it("logs a signed-in caller's value between marker lines, and nothing for a visitor", async () => {
+  it("logs a staff caller's value between marker lines, and refuses anybody else", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     try {
       await (await signedIn("staff")).call("logData", { a: 1 });
-      await (await server.client()).call("logData", "ignored");
+      expect(await refusalOf((await server.client()).call("logData", "ignored"))).toBe("login-needed");
+      expect(await refusalOf((await signedIn("geek")).call("logData", "ignored"))).toBe("access-denied");
       expect(log.mock.calls).toEqual([["--- Log data start - Sam Staff ---"], [{ a: 1 }], ["--- Log data end - Sam Staff ---"]]);
     } finally {
       log.mockRestore();
@@ -236,8 +239,9 @@ describe("logData and test", () => {
     try {
       for (const who of ["staff", "admin"] as const) {
         const client = await signedIn(who);
-        await client.call("testEmailServiceReceive", "tan@example.com", "Hello", "Is my phone ready?");
-        await client.call("testSMSServiceReceive", "91234567", "Ready?");
+        const refusal = who === "admin" ? undefined : "access-denied";
+        expect(await refusalOf(client.call("testEmailServiceReceive", "tan@example.com", "Hello", "Is my phone ready?"))).toBe(refusal);
+        expect(await refusalOf(client.call("testSMSServiceReceive", "91234567", "Ready?"))).toBe(refusal);
       }
       const received = call.mock.calls.filter(([name]) => name === "EmailService.receive" || name === "SMSService.receive");
       expect(received).toEqual([

@@ -4,6 +4,7 @@
 import { Methods, MethodError, isServer, type MethodContext } from "../../../platform/index";
 import { checkArgs, checkTextsWithin, type TextLimits } from "../../_/access/args";
 import { allowedUser } from "../../_/access/guards";
+import { authorize, requireCaller, signedIn, staff } from "../../_/access/policies";
 import { callerUser, hasAnyRole } from "../../_/access/users";
 import { storedMarkup, storedRecord } from "../../_/Helpers/markup";
 import { Jobs } from "./jobs";
@@ -141,9 +142,10 @@ Methods.define({
   /** Logs a value on the server between two marker lines naming the caller. */
   async logData(value: unknown) {
     if (!isServer()) return;
-    const user = await callerUser();
-    if (!user) return;
-    const name = user.info?.name || "Zorv Admin";
+    // Only the staff screens log; anybody else would be writing to the server's log.
+    const caller = await requireCaller(signedIn);
+    authorize(caller, staff);
+    const name = caller.user?.info?.name || "Zorv Admin";
     console.log(`--- Log data start - ${name} ---`);
     console.log(value);
     console.log(`--- Log data end - ${name} ---`);

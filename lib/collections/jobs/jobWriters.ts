@@ -2,10 +2,11 @@
 // writers are open to visitors of the public pages, so the server decides the
 // author from the caller instead of trusting the entry: staff and technicians
 // by their account, a visitor as the job's customer once a token proves the
-// job. The system's own server code (a method calling another, start-up work)
-// writes under the name it gives.
+// job. Server code writes under the name it gives: on its own, or inside a
+// client's call for a job that client may write to.
 import { isServer } from "../../../platform/index";
-import { canActOnJob, isInternalCall } from "../../_/access/guards";
+import { currentCaller } from "../../_/access/caller";
+import { customerProof, logRefusal, ownJob, permits, refuseQuietly } from "../../_/access/policies";
 import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
 import { customerCareToken, type Job } from "./jobs";
 
@@ -32,22 +33,23 @@ export function tokenProvesJob(job: { _id: string; info?: { access_token?: unkno
 }
 
 /**
- * The writer of a history entry or comment on the job, or null when the
- * caller may not write there (logged on the server under the label): staff
- * on any job, a technician on his own, a visitor on the job his token proves.
+ * The writer of a history entry or comment on the job: staff on any job, a
+ * technician on his own, a visitor on the job his token proves. A refusal is
+ * logged on the server under the label; a client's own call is then refused,
+ * server code gets null.
  * In the client's simulation a visitor is let through; the server decides.
  */
 export async function jobWriter(label: string, job: Job, token: unknown, naming: JobNaming): Promise<JobWriter | null> {
-  if (isInternalCall()) return { kind: "server" };
-  const user = await callerUser();
-  if (user) {
-    if (canActOnJob(user, job)) return { kind: "user", user };
-    if (isServer()) console.log(`${label}: Accessed denied for ${user.info?.name || user.username} on Job ${job.JobId}`);
-    return null;
+  const caller = await currentCaller();
+  const user = caller.user;
+  const mayWrite = permits(caller, ownJob(job))
+    || (!user && (!isServer() || permits(caller, customerProof(tokenProvesJob(job, token, naming)))));
+  if (!mayWrite) {
+    logRefusal(label, caller, `on Job ${job.JobId}`);
+    return refuseQuietly();
   }
-  if (!isServer() || tokenProvesJob(job, token, naming)) return { kind: "customer" };
-  console.log(`${label}: Accessed denied for a visitor on Job ${job.JobId}`);
-  return null;
+  if (caller.origin !== "client") return { kind: "server" };
+  return user ? { kind: "user", user } : { kind: "customer" };
 }
 
 /** A history author: a technician as "<name> (<GeekId>)" ("geek" without a name), anybody else by name ("zorv" without one). */

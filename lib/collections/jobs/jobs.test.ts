@@ -13,6 +13,7 @@ import { getChanger, getGeekChanger, getZorvChanger } from "../../_/Helpers/chan
 import { validateAccess, validateRequestAccess } from "../../_/Helpers/access";
 import { dataToCsv } from "../../_/Helpers/jobHelpers";
 import { callerUser } from "../../_/access/users";
+import { refusalOf } from "../../../test/refusals";
 
 const people: Record<"admin" | "staff" | "geek" | "bare", TestPerson> = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -87,9 +88,9 @@ describe("job store and access layer", () => {
 
   it("refuses silently for missing roles and logs the caller", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    await expect(as("staff").call("guardTest_silentRoles")).resolves.toBeNull();
-    await expect(as("visitor").call("guardTest_silentRoles")).resolves.toBeNull();
-    await expect(as("bare").call("guardTest_silentRoles")).resolves.toBeNull();
+    expect(await refusalOf(as("staff").call("guardTest_silentRoles"))).toBe("access-denied");
+    expect(await refusalOf(as("visitor").call("guardTest_silentRoles"))).toBe("access-denied");
+    expect(await refusalOf(as("bare").call("guardTest_silentRoles"))).toBe("access-denied");
     expect(log.mock.calls.map((call) => call[0])).toEqual([
       "guardTest_silentRoles: Accessed denied for Sam",
       "guardTest_silentRoles: Accessed denied",

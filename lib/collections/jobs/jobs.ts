@@ -1,12 +1,13 @@
 // The job store: the collection, its read transform and the tokens links take
 // from a job's _id.
 import { Collection } from "../../../platform/index";
+import type { JobStatus } from "./status/moves";
 
 /** A job document; see the job record for its field groups. */
 export interface Job {
   _id: string;
   JobId: number;
-  Status?: string;
+  Status?: JobStatus;
   GeekId?: string;
   GeekName?: string;
   PriceToClient?: number;

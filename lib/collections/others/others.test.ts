@@ -8,6 +8,7 @@ import { Automation } from "./automation";
 import { closedWeek } from "./geekActiveStatus";
 import { GeoLocation } from "./geoLocation";
 import { Testimonials } from "./testimonials";
+import { refusalOf } from "../../../test/refusals";
 
 const openWeek = () => Array.from({ length: 7 }, () => Array.from({ length: 7 }, () => true));
 const people = {
@@ -152,7 +153,7 @@ describe("testimonials", () => {
     });
     await expect(admin.call("updateTestimonial", { $where: "1" }, { Testimonial: "x" })).rejects.toMatchObject({ error: 400 });
     expect(await (await as("staff")).call("getAllTestimonialsCount")).toBe(await Testimonials.find({}).count());
-    expect(await (await as("geek")).call("getAllTestimonialsCount")).toBeUndefined();
+    expect(await refusalOf((await as("geek")).call("getAllTestimonialsCount"))).toBe("access-denied");
   });
 });
 

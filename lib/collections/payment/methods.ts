@@ -7,8 +7,10 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { allowedUser, isInternalCall } from "../../_/access/guards";
-import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
+import { currentCaller } from "../../_/access/caller";
+import { allowedUser, roleHolder } from "../../_/access/guards";
+import { permits, requireCaller, staff } from "../../_/access/policies";
+import { callerUser, geekIdOf, isTechnician, type UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
 import { Payment, paymentIdOf, type Settlement } from "./payment";
@@ -19,7 +21,7 @@ const DENIED = () => new MethodError("Restricted", "Access denied.");
 
 /** Raises unless the caller is staff or the system's own server code. */
 async function requireStaffOrServer(): Promise<void> {
-  if (!isInternalCall() && !isStaff(await callerUser())) throw DENIED();
+  await requireCaller(staff);
 }
 
 /** True when the user is a technician acting on a pending charge of his own week. */
@@ -92,15 +94,15 @@ Methods.define({
     if (!isMondayText(StartDate) || PaymentId !== paymentIdOf(GeekId, StartDate)) {
       throw new MethodError(400, "A settlement is for one technician's week: PaymentId is <GeekId>-<Monday>.");
     }
-    const user = await callerUser();
-    if (!isInternalCall() && !isStaff(user) && !isOwnPendingCharge(user, GeekId, status)) throw DENIED();
+    const caller = await currentCaller();
+    if (!permits(caller, staff) && !isOwnPendingCharge(caller.user, GeekId, status)) throw DENIED();
     const technician = await Users.findOne({ "info.GeekId": GeekId });
     const now = Date.now();
     const record: Omit<Settlement, "_id"> = {
       PaymentId, GeekId, GeekName: technician?.info?.name || "", StartDate,
       ...(await weekSettlement(GeekId, StartDate)),
-      PaidBy: user?.info?.name || "zorv",
-      PaidByType: geekIdOf(user) ? "geek" : "admin",
+      PaidBy: caller.user?.info?.name || "zorv",
+      PaidByType: geekIdOf(caller.user) ? "geek" : "admin",
       Created: now, LastModified: now, Status: status,
     };
     try {
@@ -133,13 +135,13 @@ Methods.define({
   async deletePayment(paymentId: unknown) {
     if (!isServer()) return undefined;
     const settlement = await findSettlement(paymentId);
-    const user = await callerUser();
-    const allowed = isInternalCall() || isStaff(user) || (settlement !== undefined && isOwnPendingCharge(user, settlement.GeekId, settlement.Status));
+    const caller = await currentCaller();
+    const allowed = permits(caller, staff) || (settlement !== undefined && isOwnPendingCharge(caller.user, settlement.GeekId, settlement.Status));
     if (!allowed) throw DENIED();
     if (!settlement) return undefined;
     const now = Date.now();
     await Payment.update({ _id: settlement._id }, {
-      $set: { PaymentId: `${settlement.PaymentId}-deleted-${now}`, Status: "Deleted", DeletedBy: user?.info?.name || "zorv", LastModified: now },
+      $set: { PaymentId: `${settlement.PaymentId}-deleted-${now}`, Status: "Deleted", DeletedBy: caller.user?.info?.name || "zorv", LastModified: now },
     });
     return undefined;
   },
@@ -148,7 +150,7 @@ Methods.define({
   async setPaymentStatusAsPaid(paymentId: unknown) {
     if (!isServer()) return undefined;
     if (paymentId === undefined || paymentId === null || paymentId === "") return { Error: "Required argument not found." };
-    const admin = await allowedUser("setPaymentStatusAsPaid", "admin");
+    const admin = await roleHolder("setPaymentStatusAsPaid", "admin");
     if (!admin) return { Error: "Access denied." };
     checkArgs([paymentId], ["text"]);
     const name = admin.info?.name || "Zorv Admin";

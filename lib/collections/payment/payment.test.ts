@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from "../../../test/harness";
 import { clientAs, createPeople, type TestPerson } from "../../../test/people";
 import { Jobs, type Job } from "../jobs/jobs";
 import { Payment } from "./payment";
+import { refusalOf } from "../../../test/refusals";
 
 const people: Record<"admin" | "staff" | "gus" | "tim" | "nameless", TestPerson> = {
   admin: { username: "set-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -182,7 +183,7 @@ describe("AddGeekNameToPayments", () => {
   it("names every settlement after its technician's current name, an empty text without one", async () => {
     await as.admin.call("insertPayment", forged("G003", "2019-01-07"), "Paid");
     await Payment.update({ GeekId: "G001" }, { $set: { GeekName: "Old" } }, { multi: true });
-    await as.staff.call("AddGeekNameToPayments");
+    expect(await refusalOf(as.staff.call("AddGeekNameToPayments"))).toBe("access-denied");
     expect((await Payment.findOne({ GeekId: "G001" }))?.GeekName).toBe("Old");
     await as.admin.call("AddGeekNameToPayments");
     expect(await Payment.find({ GeekId: "G001", GeekName: { $ne: "Gus" } }).count()).toBe(0);

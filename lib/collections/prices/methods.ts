@@ -3,7 +3,8 @@
 // simulation and the server's answer is what the caller gets.
 import { Methods, isServer } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { isInternalCall, requireAdmin } from "../../_/access/guards";
+import { requireAdmin } from "../../_/access/guards";
+import { admin, requireCaller } from "../../_/access/policies";
 import { validateRequestAccess } from "../../_/Helpers/access";
 import { PRICE_PAIR_INDEX, Prices, type PriceRow } from "./collections";
 import { processComputedValues } from "./computedValues";
@@ -131,7 +132,7 @@ Methods.define({
   /** Fills the price list from the legacy sheet; the server runs it at start, a remote caller must be admin. */
   async importPhoneRepairPricesToPrices() {
     if (!isServer()) return undefined;
-    if (!isInternalCall()) await requireAdmin();
+    await requireCaller(admin);
     await fillPricesFromLegacySheet();
     return undefined;
   },

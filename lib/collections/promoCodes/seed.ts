@@ -1,7 +1,7 @@
 // The promo codes an empty store starts with: all disabled, valid only
 // through 2016 and without issues or brands, so none applies until edited.
 import { Methods, isServer, onServerStart } from "../../../platform/index";
-import { isInternalCall, requireAdmin } from "../../_/access/guards";
+import { admin, requireCaller } from "../../_/access/policies";
 import { PROMO_CODE_INDEX, PromoCodes, type PromoCode } from "./promoCodes";
 
 const START_2016 = Date.UTC(2016, 0, 1);
@@ -60,7 +60,7 @@ Methods.define({
   /** Inserts the seed codes into an empty store; the server runs it at start, a remote caller must be admin. */
   async createInitialPromoCodes() {
     if (!isServer()) return undefined;
-    if (!isInternalCall()) await requireAdmin();
+    await requireCaller(admin);
     await createInitialPromoCodeRecords();
     return undefined;
   },

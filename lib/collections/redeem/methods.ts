@@ -4,8 +4,10 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer, type Modifier } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { allowedUser, isInternalCall, signedInUser } from "../../_/access/guards";
-import { callerUser, geekIdOf, hasAnyRole, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
+import { currentCaller } from "../../_/access/caller";
+import { allowedUser, signedInUser } from "../../_/access/guards";
+import { permits, signedIn, staff } from "../../_/access/policies";
+import { geekIdOf, hasAnyRole, isTechnician, type UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
 import { Redeem, RedeemNotifications, type RedeemNotification, type RedeemRecord } from "./redeem";
@@ -156,9 +158,8 @@ Methods.define({
   /** Releases the jobs from the invoicing hold: the caller's own jobs, any job for staff roles and the server. */
   async removeRedeemOnHold(list: unknown) {
     if (!isServer()) return undefined;
-    const internal = isInternalCall();
-    const caller = await callerUser();
-    if (!internal && !caller) return undefined;
+    const caller = await currentCaller();
+    if (!permits(caller, signedIn)) return undefined;
     if (!Array.isArray(list)) {
       console.log("removeRedeemOnHold: Invalid parameter, not an array.");
       return undefined;
@@ -166,8 +167,8 @@ Methods.define({
     const numbers = jobNumbersOf(list);
     console.log(`Removing RedeemOnHold for the ff. Jobs: ${numbers.join(", ")}`);
     const selector: Record<string, unknown> = { JobId: { $in: numbers } };
-    if (!internal && !isStaff(caller)) {
-      const geekId = geekIdOf(caller);
+    if (!permits(caller, staff)) {
+      const geekId = geekIdOf(caller.user);
       if (!geekId) return undefined;
       selector.GeekId = geekId;
     }

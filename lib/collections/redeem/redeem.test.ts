@@ -7,6 +7,7 @@ import { findOutbox } from "../../../server/services/outbox";
 import { Jobs, type Job } from "../jobs/jobs";
 import { Redeem, RedeemNotifications } from "./redeem";
 import { redeemRefusal, refusalTexts } from "./rules";
+import { refusalOf } from "../../../test/refusals";
 
 const people: Record<"admin" | "staff" | "gus" | "tim", TestPerson> = {
   admin: { username: "red-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -182,7 +183,7 @@ describe("undoRedemption", () => {
 
   it("does nothing for staff", async () => {
     const job = await anInvoicedJob();
-    await as.staff.call("undoRedemption", job.JobId);
+    expect(await refusalOf(as.staff.call("undoRedemption", job.JobId))).toBe("access-denied");
     expect((await reread(job)).RedeemId).toBe("r-1");
   });
 });
@@ -211,7 +212,7 @@ describe("admin maintenance", () => {
   it("copies item codes and names into the jobs and done days into the records", async () => {
     const job = await aJob({ RepairDoneDate: "2018-07-01" });
     await Redeem.insert({ JobId: job.JobId, GeekId: "G201", ItemCode: "IP6-BAT", ItemName: "Battery" } as never);
-    await as.staff.call("addRedeemItemCodeAndNameToJob");
+    expect(await refusalOf(as.staff.call("addRedeemItemCodeAndNameToJob"))).toBe("access-denied");
     expect((await reread(job)).RedeemItemCode).toBeUndefined();
     await as.admin.call("addRedeemItemCodeAndNameToJob");
     await as.admin.call("addRepairDoneDateToExistingRedeemRecords");

@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from "../../../test/harness";
 import { clientsOf, createPeople } from "../../../test/people";
 import { Jobs } from "../jobs/jobs";
 import { Reports } from "./index";
+import { refusalOf } from "../../../test/refusals";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -57,7 +58,7 @@ describe("updateUnpaidToday", () => {
   });
 
   it.each([["a technician", "gus"], ["a visitor", "visitor"]] as const)("takes no snapshot for %s", async (_label, who) => {
-    await (await as(who)).call("updateUnpaidToday");
+    expect(await refusalOf((await as(who)).call("updateUnpaidToday"))).toBe("access-denied");
     expect(await Reports.find({}).count()).toBe(0);
   });
 

@@ -4,7 +4,7 @@
 // thousands of queries); the day rows are then written day by day.
 import dayjs, { type Dayjs } from "dayjs";
 import { Methods, isServer } from "../../../platform/index";
-import { isInternalCall, requireAdmin } from "../../_/access/guards";
+import { admin, requireCaller } from "../../_/access/policies";
 import { safeFieldSegment } from "../../_/access/selectors";
 import { readLenient } from "../../_/Helpers/money";
 import { type Job, Jobs } from "../jobs/jobs";
@@ -168,7 +168,7 @@ export async function rebuildRedo(): Promise<void> {
 
 /** Rebuilds are run by hand by an administrator, or by the server's own code. */
 async function requireAdminUnlessInternal(): Promise<void> {
-  if (!isInternalCall()) await requireAdmin();
+  await requireCaller(admin);
 }
 
 function rebuildMethod(run: () => Promise<void>) {

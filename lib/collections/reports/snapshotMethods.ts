@@ -3,9 +3,8 @@
 // screen), besides the status life cycle on the server.
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer } from "../../../platform/index";
-import { allowedUser, isInternalCall, requireRoles } from "../../_/access/guards";
+import { allowedCaller, requireCaller, staff } from "../../_/access/policies";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { STAFF_ROLES } from "../../_/access/users";
 import { readLenient } from "../../_/Helpers/money";
 import { Jobs } from "../jobs/jobs";
 import { Reports } from "./reports";
@@ -78,14 +77,14 @@ Methods.define({
   /** The unpaid snapshot: from the server's own job operations, or a staff screen. */
   updateUnpaidToday: async function () {
     if (!isServer()) return;
-    if (!isInternalCall() && !(await allowedUser("updateUnpaidToday", STAFF_ROLES))) return;
+    if (!(await allowedCaller(staff, "updateUnpaidToday"))) return;
     await takeUnpaidSnapshot();
   },
 
   /** One day's advertising costs, entered by staff; the total is the server's sum. */
   updateMTDAdsCost: async function (dayKey: unknown, costs: unknown) {
     if (!isServer()) return;
-    if (!isInternalCall()) await requireRoles(STAFF_ROLES);
+    await requireCaller(staff);
     checkArgs([dayKey, costs], ["text", "object"]);
     checkFields(costs, { adwords: "number", fb: "number", adstotalcost: "number?" });
     if (!parseDayKey(dayKey)) throw new MethodError(400, "Invalid arguments.", { field: "day", expected: "YYYYMMDD" });

@@ -5,6 +5,7 @@ import { clientAs, createPeople, type TestPerson } from "../../../test/people";
 import { DEFAULT_SIGNATURE_IDS, getSmsWithSignature, smsFooters } from "../../_/Helpers/messages";
 import { Jobs } from "../jobs/jobs";
 import { SIGNATURE_TEMPLATE_NAMES, SMS, withoutOldFooter } from "./collection";
+import { refusalOf } from "../../../test/refusals";
 
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -53,7 +54,8 @@ describe("saveSMSTemplate and deleteSMSTemplate", () => {
     ["admin", true], ["supervisor", true], ["staff", true], ["geek", false], ["visitor", false],
   ] as const)("%s may save and delete: %s", async (who, allowed) => {
     const name = `Reminder by ${who}`;
-    await (await as(who)).call("saveSMSTemplate", "", { Name: name, Template: "Hi <<Name>>", usableByGeek: true, Extra: "dropped" });
+    const saving = (await as(who)).call("saveSMSTemplate", "", { Name: name, Template: "Hi <<Name>>", usableByGeek: true, Extra: "dropped" });
+    expect(await refusalOf(saving)).toBe(allowed ? undefined : "access-denied");
     const saved = await named(name);
     expect(saved).toHaveLength(allowed ? 1 : 0);
     if (!allowed) return;
@@ -64,7 +66,7 @@ describe("saveSMSTemplate and deleteSMSTemplate", () => {
 
   it("refuses a delete by a technician", async () => {
     const id = await SMS.insert({ Name: "Keep me", Template: "x" });
-    await (await as("geek")).call("deleteSMSTemplate", id);
+    expect(await refusalOf((await as("geek")).call("deleteSMSTemplate", id))).toBe("access-denied");
     expect(await SMS.findOne({ _id: id })).toBeDefined();
   });
 

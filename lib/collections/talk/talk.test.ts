@@ -5,6 +5,7 @@ import { clientAs, createPeople, type TestPerson } from "../../../test/people";
 import { proxiesFromSettings, setTrustedProxies, writerAddress } from "./address";
 import { Talk, TalkRoom } from "./collections";
 import { recordTalkMessage, talkName } from "./methods";
+import { refusalOf } from "../../../test/refusals";
 
 describe("writerAddress", () => {
   const proxies = new Set(["10.0.0.1", "10.0.0.2"]);
@@ -82,9 +83,9 @@ describe("joining and looking", () => {
 
   it("does nothing for a caller outside the staff roles", async () => {
     const gus = await as("gus");
-    await gus.call("addMeToTalkRoom", "s1");
-    await gus.call("updateLastSeenTalkRoom", "s1");
-    await gus.call("addTalkMessage", "hi", "s1", "Agent", "Agent", true, null);
+    expect(await refusalOf(gus.call("addMeToTalkRoom", "s1"))).toBe("access-denied");
+    expect(await refusalOf(gus.call("updateLastSeenTalkRoom", "s1"))).toBe("access-denied");
+    expect(await refusalOf(gus.call("addTalkMessage", "hi", "s1", "Agent", "Agent", true, null))).toBe("access-denied");
     expect(await conversation()).not.toHaveProperty("responders");
     expect(await Talk.find({}).count()).toBe(0);
   });

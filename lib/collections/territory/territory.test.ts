@@ -8,6 +8,7 @@ import { BlockSchedule, blockedText, derivedBlockFields, unblockedText, wholeNum
 import { CorporateCustomers } from "./corporateCustomers";
 import { Districts } from "./districts";
 import { Shops } from "./shops";
+import { refusalOf } from "../../../test/refusals";
 
 const people: Record<"admin" | "nameless" | "staff", TestPerson> = {
   admin: { username: "terr-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -102,7 +103,7 @@ describe("territory methods", () => {
 
   it("changes nothing and sends nothing for a caller who is not an admin", async () => {
     const count = await BlockSchedule.find({}).count();
-    expect(await as.staff!.call("insertBlockSchedule", { date: "2018-06-23" })).toBeUndefined();
+    expect(await refusalOf(as.staff!.call("insertBlockSchedule", { date: "2018-06-23" }))).toBe("access-denied");
     expect(await BlockSchedule.find({}).count()).toBe(count);
     expect(alerts).toEqual([]);
   });
@@ -110,10 +111,10 @@ describe("territory methods", () => {
   it("keeps districts unique by region and name, and lets only admins change them", async () => {
     const id = await as.admin!.call("createDistrict", { Name: "Bedok", Region: "East", showOnWebsite: false });
     await expect(as.admin!.call("createDistrict", { Name: "Bedok", Region: "East" })).rejects.toBeTruthy();
-    expect(await as.staff!.call("createDistrict", { Name: "Simei", Region: "East" })).toBeUndefined();
-    await as.staff!.call("updateDistrict", id, { $set: { sort: 9 } });
+    expect(await refusalOf(as.staff!.call("createDistrict", { Name: "Simei", Region: "East" }))).toBe("access-denied");
+    expect(await refusalOf(as.staff!.call("updateDistrict", id, { $set: { sort: 9 } }))).toBe("access-denied");
     await as.admin!.call("updateDistrict", id, { $set: { sort: 2 } });
-    await as.staff!.call("showAllDistrictsOnWebsite");
+    expect(await refusalOf(as.staff!.call("showAllDistrictsOnWebsite"))).toBe("access-denied");
     expect(await Districts.findOne({ _id: id })).toMatchObject({ sort: 2, showOnWebsite: false });
     await as.admin!.call("showAllDistrictsOnWebsite");
     expect(await Districts.find({ Name: "Simei" }).count()).toBe(0);

@@ -4,7 +4,8 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { allowedUser, isInternalCall, liftsCheck, type LiftOptions } from "../../_/access/guards";
+import { allowedUser, liftsCheck, roleHolder, type LiftOptions } from "../../_/access/guards";
+import { admin, allowedCaller, refuseQuietly } from "../../_/access/policies";
 import { callerUser, hasAnyRole, type UserRecord } from "../../_/access/users";
 import { getChanger } from "../../_/Helpers/changers";
 import { Devices } from "../devices";
@@ -28,15 +29,14 @@ type Writer = { user: UserRecord | null };
 /** An admin, or the server's own code lifting the check; refusals are logged under the label. */
 async function itemWriter(label: string, options?: unknown): Promise<Writer | null> {
   if (liftsCheck(options as LiftOptions | undefined)) return { user: await callerUser() };
-  const user = await allowedUser(label, "admin");
+  const user = await roleHolder(label, "admin");
   return user ? { user } : null;
 }
 
 /** An admin or the server's own code. */
 async function adminOrServer(label: string): Promise<Writer | null> {
-  if (isInternalCall()) return { user: await callerUser() };
-  const user = await allowedUser(label, "admin");
-  return user ? { user } : null;
+  const caller = await allowedCaller(admin, label);
+  return caller ? { user: caller.user } : null;
 }
 
 /** The stamp of a write: the admin's _id (when an admin called) and the acting user's display name. */
@@ -126,6 +126,7 @@ Methods.define({
     const writer = await itemWriter("insertXeroItems", options);
     if (!writer) {
       console.log("insertXeroItems: Access denied.");
+      refuseQuietly();
       return undefined;
     }
     checkFields(item, { ItemCode: "text", ItemName: "text", Stock: "textOrNumber" });
@@ -154,6 +155,7 @@ Methods.define({
     const writer = await itemWriter("updateXeroItems", options);
     if (!writer) {
       console.log("updateXeroItems: Access denied.");
+      refuseQuietly();
       return undefined;
     }
     checkArgs([itemCode], ["text"]);
@@ -186,7 +188,7 @@ Methods.define({
   /** Admin or server: merges the accounting system's items whose codes the console uses. */
   async updateLocalXeroItemsWithDataFromXero(items: unknown, options?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await itemWriter("updateLocalXeroItemsWithDataFromXero", options))) return undefined;
+    if (!(await itemWriter("updateLocalXeroItemsWithDataFromXero", options))) return refuseQuietly() ?? undefined;
     checkArgs([items, options], ["array", "object?"]);
     const force = (options as XeroItemOptions | undefined)?.ForceUpdate;
     const isForced = force == 1 || force === true;

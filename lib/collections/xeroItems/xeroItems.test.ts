@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from "../../../test/harness";
 import { clientAs, createPeople, type TestPerson } from "../../../test/people";
 import { Devices } from "../devices";
 import { XeroItems, stockStatusOf, testStockOf } from "./xeroItems";
+import { refusalOf } from "../../../test/refusals";
 
 const people: Record<"admin" | "staff", TestPerson> = {
   admin: { username: "xero-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -91,7 +92,7 @@ describe("insertXeroItems and updateXeroItems", () => {
 
   it("refuses staff with both log lines, even when they send NoAuthentication", async () => {
     const code = aCode();
-    await staff.call("insertXeroItems", { ItemCode: code, ItemName: "x", Stock: 1 }, { NoAuthentication: 1 });
+    expect(await refusalOf(staff.call("insertXeroItems", { ItemCode: code, ItemName: "x", Stock: 1 }, { NoAuthentication: 1 }))).toBe("access-denied");
     expect(console.log).toHaveBeenCalledWith("insertXeroItems: Accessed denied for Sam");
     expect(console.log).toHaveBeenCalledWith("insertXeroItems: Access denied.");
     expect(await itemOf(code)).toBeUndefined();
@@ -132,8 +133,8 @@ describe("raising and lowering stock", () => {
     const code = await anItem(5);
     await admin.call("increaseXeroItemByItemCode", code, "many");
     await admin.call("increaseXeroItemByItemCode", "NO-SUCH", 1);
-    await staff.call("increaseXeroItemByItemCode", code, 5);
-    await staff.call("decreaseXeroItemByItemCode", code, 5);
+    expect(await refusalOf(staff.call("increaseXeroItemByItemCode", code, 5))).toBe("access-denied");
+    expect(await refusalOf(staff.call("decreaseXeroItemByItemCode", code, 5))).toBe("access-denied");
     expect(await itemOf(code)).toMatchObject({ Stock: 5 });
     expect(await itemOf("NO-SUCH")).toBeUndefined();
   });

@@ -169,9 +169,9 @@ describe("Session", () => {
   });
 
   it.each([
-    ["a MethodError keeps its code and reason", "refuses", { error: 403, reason: "Not for you." }],
-    ["any other error is internal and logged with the publication's name", "crashes", { error: 500, reason: "Internal server error" }],
-    ["an unknown publication is not found", "noSuchThing", { error: 404, reason: "Publication not found" }],
+    ["a MethodError keeps its code and reason", "refuses", { error: 403, reason: "Not for you.", code: "access-denied" }],
+    ["any other error is internal and logged with the publication's name", "crashes", { error: 500, reason: "Internal server error", code: "internal" }],
+    ["an unknown publication is not found", "noSuchThing", { error: 404, reason: "Publication not found", code: "not-found" }],
   ])("answers a failing subscription with nosub: %s", async (_rule, name, error) => {
     errors.length = 0;
     const { session, sent, until } = openSession();
@@ -225,13 +225,13 @@ describe("Session: what a client may send", () => {
   });
 
   it.each([
-    ["a document over the store's limit", { _id: "n1", text: "z".repeat(9 * 1024 * 1024) }, { error: 413, reason: expect.stringMatching(/"notes".*at most 8388608 bytes/) }],
-    ["a value the store cannot hold", { _id: "n2", at: new Date(0) }, { error: 500, reason: "Internal server error" }],
+    ["a document over the store's limit", { _id: "n1", text: "z".repeat(9 * 1024 * 1024) }, { error: 413, code: "invalid-argument", reason: expect.stringMatching(/"notes".*at most 8388608 bytes/) }],
+    ["a value the store cannot hold", { _id: "n2", at: new Date(0) }, { error: 500, code: "internal", reason: "Internal server error" }],
   ])("answers a method whose write the store refused with an error, even when the body caught it: %s", async (_what, note, error) => {
     const { session, sent, until } = openSession({ maxMessageBytes: 16 * 1024 * 1024 });
     session.receive({ msg: "method", id: "m1", method: "addNoteQuietly", params: [note] });
     await until((m) => m.msg === "result");
-    expect(sent.find((m) => m.msg === "result")).toEqual({ msg: "result", id: "m1", error });
+    expect(sent.find((m) => m.msg === "result")).toMatchObject({ msg: "result", id: "m1", error });
   });
 
   it("leaves a unique-index clash to the method that handles it", async () => {

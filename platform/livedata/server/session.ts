@@ -171,7 +171,7 @@ export class Session implements SubscriptionHost, MethodHost {
       if (this.subscriptions.has(id)) return;
       const handler = lookupPublication(name);
       if (!handler) {
-        this.send({ msg: "nosub", id, error: { error: 404, reason: "Publication not found" } });
+        this.send({ msg: "nosub", id, error: { error: 404, reason: "Publication not found", code: "not-found" } });
         return;
       }
       const subscription = this.newSubscription(id, name, handler, params, true);

@@ -6,6 +6,7 @@ import { clientAs, createPeople } from "../../../test/people";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { PushTokens } from "../../../lib/collections/pushTokens";
 import { findOutbox } from "../../services/outbox";
+import { refusalOf } from "../../../test/refusals";
 
 const ROUND_MS = 120;
 
@@ -58,7 +59,7 @@ afterAll(async () => {
 describe("automatic dispatch", () => {
   it("offers the job group by group to suitable free technicians, then has no takers", async () => {
     const job = await newJob();
-    expect(await (await clientAs(server, people.g1)).call("autoStart", job.JobId)).toBe(false);
+    expect(await refusalOf((await clientAs(server, people.g1)).call("autoStart", job.JobId))).toBe("access-denied");
     expect(await (await clientAs(server, people.sam)).call("autoStart", job.JobId)).toBe(true);
 
     expect(await phaseOf(job._id)).toMatchObject({ currentPhase: "sched1-blast", BlastGeeks: ["G1"], round: 0 });

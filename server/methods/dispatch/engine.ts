@@ -10,6 +10,7 @@ import { postStaffAlert } from "../../services/alerts";
 import { pushToUsers } from "../messaging";
 import { isEnabledTechnician, isFreeInGrid, suitsJob, type DispatchJob, type TechnicianProfile } from "./availability";
 import { FINAL_PHASES, dispatchTiming, firstStep, isRunning, nextStep, type AutomationState, type Offer, type Step } from "./rounds";
+import { callLogged } from "../../../lib/_/calls";
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 
@@ -94,10 +95,10 @@ async function applyStep(job: Job, step: Step, expectedRunAt: number | null | un
       { JobId: job.JobId, type: "JobNew" },
     );
   }
-  if (state.currentPhase !== job.Automation?.currentPhase) Methods.call("updateAutomationPhaseStarted", job.JobId).catch(() => undefined);
+  if (state.currentPhase !== job.Automation?.currentPhase) void callLogged("updateAutomationPhaseStarted", job.JobId);
   if (step.noTakers) {
     await postStaffAlert(`No takers for Job ${job.JobId} (${[job.Model, job.IssueCode, job.JobArea, job.RepairDate, job.RepairStartTime].join(" ")}).`);
-    Methods.call("sendNoTakersChat", { JobId: job.JobId }).catch(() => undefined);
+    void callLogged("sendNoTakersChat", { JobId: job.JobId });
   }
   if (state.nextRunAt !== null) arm(job._id, state.nextRunAt);
   else clearTimer(job._id);
@@ -130,7 +131,7 @@ export async function startDispatch(job: Job): Promise<boolean> {
   if (isDispatchRunning(job) && typeof job.Automation.nextRunAt === "number") return false;
   const step = firstStep(Date.now(), dispatchTiming(publicSettings()));
   const started = await applyStep(job, step, undefined);
-  if (started) Methods.call("addAutomation", job, "auto").catch(() => undefined);
+  if (started) void callLogged("addAutomation", job, "auto");
   return started;
 }
 

@@ -3,7 +3,7 @@
 // it is open to all, or to the job's preferred technician, and the
 // technician suggestion.
 import { Methods, isServer, type MethodContext } from "../../../platform/index";
-import { isInternalCall } from "../../../lib/_/access/guards";
+import { isServerCode } from "../../../lib/_/access/caller";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { allowedSender } from "../access";
 import { assignThroughDispatch, isDispatchRunning, startDispatch } from "./engine";
@@ -43,7 +43,7 @@ Methods.define({
 Methods.defineInternal({
   /** (job, GeekId): gives the job to the technician who applied while it is open to all; true when he has it. */
   async "AutomationService.assign"(job: unknown, geekId: unknown): Promise<boolean> {
-    if (!isServer() || !isInternalCall() || typeof geekId !== "string" || geekId === "") return false;
+    if (!isServer() || !isServerCode() || typeof geekId !== "string" || geekId === "") return false;
     const current = await currentJob(job);
     if (!isDispatchRunning(current) || !OPEN_TO_ALL_PHASES.has(current.Automation.currentPhase) || !wasOffered(current, geekId)) {
       console.log(`AutomationService.assign: Job ${current?.JobId ?? "?"} is not open to ${geekId} now.`);
@@ -54,7 +54,7 @@ Methods.defineInternal({
 
   /** (job): gives the job to its preferred technician, who applied; true when he has it. */
   async "PreferredGeekService.assign"(job: unknown): Promise<boolean> {
-    if (!isServer() || !isInternalCall()) return false;
+    if (!isServer() || !isServerCode()) return false;
     const current = await currentJob(job);
     const preferred = current?.PreferredGeek;
     if (!current || current.Status !== "Open" || current.GeekId || typeof preferred !== "string" || preferred === "") {
@@ -66,7 +66,7 @@ Methods.defineInternal({
 
   /** (job, free only?, with details?): {geeks: [{GeekId, GeekName}]} best first, with `error` when there is none. */
   async "SuggestService.makeSuggestion"(job: unknown, availableOnly?: unknown, withDetails?: unknown): Promise<{ geeks: Suggestion[]; error?: string } | undefined> {
-    if (!isServer() || !isInternalCall()) return undefined;
+    if (!isServer() || !isServerCode()) return undefined;
     const current = await currentJob(job);
     if (!current) return { geeks: [], error: "Job not found." };
     const ranked = await suggestTechnicians(current, availableOnly !== false);

@@ -1,7 +1,7 @@
 // Guards that send a user away from a page that is not for them, and the
 // role-dependent flags the menus and fee figures follow. Each guard renders
 // nothing; "away" is "/", which leads to the home of the user's role.
-import { hasAnyRole, type UserRecord } from "../../../../lib/_/access/users";
+import { hasAnyRole, roleList, type Role, type UserRecord } from "../../../../lib/_/access/users";
 import { Session } from "../../../../platform/reactive";
 
 /** What the guards need of the running client. */
@@ -16,10 +16,10 @@ export interface AccessEnvironment {
   log(text: string): void;
 }
 
-/** Role names given as "a,b" (no blanks) or as a list. */
-export function rolesOf(roles: unknown): string[] {
-  if (Array.isArray(roles)) return roles.filter((role): role is string => typeof role === "string" && role !== "");
-  if (typeof roles === "string") return roles.split(",").filter((role) => role !== "");
+/** Role names given as "a,b" (no blanks) or as a list; names that are not roles are dropped. */
+export function rolesOf(roles: unknown): Role[] {
+  if (Array.isArray(roles)) return roleList(roles.filter((role): role is string => typeof role === "string"));
+  if (typeof roles === "string") return roleList(roles.split(","));
   return [];
 }
 

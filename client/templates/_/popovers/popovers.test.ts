@@ -10,6 +10,7 @@ import "../../../../server/startup/sanitiser";
 import popoverCalendarGeekAvailability from "./popoverCalendarGeekAvailability.vue";
 import popoverCalendarJob from "./popoverCalendarJob.vue";
 import { showPopover } from "./popoverWidget";
+import { installBrowserPage } from "../../../page";
 
 const JOB = "popover-calendar-job";
 const AVAILABILITY = "popover-calendar-geek-availability";
@@ -17,6 +18,7 @@ const AVAILABILITY = "popover-calendar-geek-availability";
 const jobs = new LocalCache("jobs");
 let removeResolver: () => void;
 beforeAll(() => {
+  installBrowserPage();
   removeResolver = setDefaultDriverResolver(() => jobs);
   jobs.serverAdded("j1", {
     JobId: 1001,

@@ -1,6 +1,6 @@
 // The side menu's entries in their order, with the roles that see each one
 // (a user must hold at least one), the route each opens and its badge.
-import { hasAnyRole, type UserRecord } from "../../../../lib/_/access/users";
+import { hasAnyRole, type Role, type UserRecord } from "../../../../lib/_/access/users";
 
 /** The counts a menu entry may show after its label. */
 export type BadgeKind = "announcements" | "talk" | "chat" | "sms" | "comments";
@@ -10,7 +10,7 @@ export interface MenuLink {
   kind: "link";
   label: string;
   icon: string;
-  roles: readonly string[];
+  roles: readonly Role[];
   route?: string;
   path?: string;
   badge?: BadgeKind;
@@ -23,7 +23,7 @@ export interface MenuGroup {
   kind: "group";
   label: string;
   icon: string;
-  roles: readonly string[];
+  roles: readonly Role[];
   children: readonly MenuLink[];
 }
 
@@ -32,7 +32,7 @@ export interface LanguageMenu {
   kind: "languages";
   label: string;
   icon: string;
-  roles: readonly string[];
+  roles: readonly Role[];
 }
 
 /** The sign-out entry at the foot, for every signed-in user. */
@@ -48,11 +48,11 @@ export type MenuItem = MenuLink | MenuGroup | LanguageMenu | LogoutEntry;
 const STAFF = ["admin", "supervisor", "staff"] as const;
 const ALL_BUT_REFURBISHER = ["geek", ...STAFF] as const;
 
-function link(label: string, icon: string, roles: readonly string[], route: string, extra: Partial<MenuLink> = {}): MenuLink {
+function link(label: string, icon: string, roles: readonly Role[], route: string, extra: Partial<MenuLink> = {}): MenuLink {
   return { kind: "link", label, icon, roles, route, ...extra };
 }
 
-function sub(label: string, roles: readonly string[], route: string, extra: Partial<MenuLink> = {}): MenuLink {
+function sub(label: string, roles: readonly Role[], route: string, extra: Partial<MenuLink> = {}): MenuLink {
   return link(label, "", roles, route, extra);
 }
 

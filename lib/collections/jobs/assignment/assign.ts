@@ -4,7 +4,8 @@
 // customer's message, the re-pricing and the two delayed steps.
 import { MethodError, Methods, Users, isServer } from "../../../../platform/index";
 import { checkFields } from "../../../_/access/args";
-import { isInternalCall, requireGeekId, requireJobId, requireRoles, requireSignedIn } from "../../../_/access/guards";
+import { requireGeekId, requireJobId, requireRoles, requireSignedIn } from "../../../_/access/guards";
+import { authorize, requireCaller, signedIn, staff } from "../../../_/access/policies";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { isAddressValid, isMutedJob } from "../../../_/Helpers/validators";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
@@ -28,9 +29,7 @@ function hasTechnician(job: { GeekId?: unknown }): boolean {
 
 /** Staff assign from the job form; the server's dispatch and other job operations call it internally. */
 async function requireAssigner(): Promise<void> {
-  if (isInternalCall()) return;
-  await requireSignedIn();
-  await requireRoles(STAFF_ROLES);
+  authorize(await requireCaller(signedIn), staff);
 }
 
 /** True when the job still needs a complete address: its customer is asked for one. */

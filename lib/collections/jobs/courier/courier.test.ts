@@ -7,6 +7,7 @@ import { findOutbox } from "../../../../server/services/outbox";
 import { FEEDBACK_QUESTIONS } from "../../../feedback/FeedbackService";
 import { Jobs, type Job } from "../jobs";
 import { feedbackCsvLine, feedbackLinkToken } from "./feedback";
+import { refusalOf } from "../../../../test/refusals";
 
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -68,7 +69,7 @@ describe("courier bookings", () => {
   it("refuses a booking without a delivery id, and records nothing for a technician", async () => {
     const job = await aJob();
     await expect(staff.call("addZyllemOrder", job._id, { type: "Pickup", delivery: {} })).rejects.toMatchObject({ error: 400 });
-    await geek.call("addZyllemOrder", job._id, booking("Pickup", "D5"));
+    expect(await refusalOf(geek.call("addZyllemOrder", job._id, booking("Pickup", "D5")))).toBe("access-denied");
     expect(await reload(job)).not.toHaveProperty("Zyllem");
   });
 });

@@ -4,7 +4,7 @@
 // called back makes the staff an e-mail. Two admin exports read the answers.
 import { MethodError, Methods, Users, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { isInternalCall } from "../../../_/access/guards";
+import { callerOrigin } from "../../../_/access/caller";
 import { validateAccess } from "../../../_/Helpers/access";
 import { csvValue } from "../../../_/Helpers/csv";
 import { escapeHtml } from "../../../_/Helpers/markup";
@@ -105,7 +105,7 @@ Methods.define({
       console.log(`saveJobFeedback: Job ${number} not found.`);
       return;
     }
-    if (!isInternalCall() && token !== feedbackLinkToken(job)) {
+    if (callerOrigin() !== "server" && token !== feedbackLinkToken(job)) {
       console.log(`saveJobFeedback: Accessed denied for a visitor on Job ${job.JobId}`);
       return;
     }

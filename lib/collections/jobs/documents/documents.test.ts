@@ -9,6 +9,7 @@ import { newObjectKey, objectStorage } from "../../../../server/services/storage
 import { SMS } from "../../sms/collection";
 import { Jobs, type Job } from "../jobs";
 import { FEEDBACK_SMS_TEMPLATE_ID } from "./reminders";
+import { refusalOf } from "../../../../test/refusals";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -92,16 +93,16 @@ describe("sendQuotation", () => {
   it.each([
     ["an invalid e-mail address", { Email: "mei@" }, "Cannot send quote. Email address is invalid."],
     ["no e-mail address", { Email: "" }, "Valid email address is required to send quotation."],
-  ])("refuses a job with %s with 0 and makes nothing", async (_label, fields, text) => {
+  ])("refuses a job with %s with its reason and makes nothing", async (_label, fields, text) => {
     const job = await aJob(fields);
-    expect(await (await as("staff")).call("sendQuotation", job._id)).toBe(0);
+    await expect((await as("staff")).call("sendQuotation", job._id)).rejects.toMatchObject({ error: 400, reason: text, code: "invalid-argument" });
     expect(logged()).toContain(`sendQuotation: ${text}`);
     expect(renders).toHaveLength(0);
   });
 
-  it("answers 0 for a job that does not exist and for a caller outside the staff roles", async () => {
+  it("refuses a job that does not exist, and answers 0 to a caller outside the staff roles", async () => {
     const job = await aJob();
-    expect(await (await as("staff")).call("sendQuotation", "noSuchJob1234567")).toBe(0);
+    await expect((await as("staff")).call("sendQuotation", "noSuchJob1234567")).rejects.toMatchObject({ reason: "Unable to send quotation. Job not found.", code: "not-found" });
     expect(await (await as("geek")).call("sendQuotation", job._id)).toBe(0);
     expect(renders).toHaveLength(0);
   });
@@ -202,7 +203,7 @@ describe("sendPayPalInvoice", () => {
     ["a job priced 0", { PriceToClient: 0 }, "Unable to send invoice. Price is less than or equal to 0."],
   ])("refuses %s", async (_label, fields, text) => {
     const job = await aJob(fields);
-    await (await as("staff")).call("sendPayPalInvoice", job.JobId, job.Email, job.Contact);
+    await expect((await as("staff")).call("sendPayPalInvoice", job.JobId, job.Email, job.Contact)).rejects.toMatchObject({ reason: text, code: "invalid-argument" });
     expect(logged()).toContain(`sendPayPalInvoice: ${text}`);
     expect(renders).toHaveLength(0);
   });
@@ -212,7 +213,7 @@ describe("sendPayPalInvoice", () => {
     ["neither a valid e-mail nor a valid contact", "mei@", "12", "Cannot send invoice. Both email address and contact number are invalid."],
   ])("refuses %s", async (_label, email, contact, text) => {
     const job = await aJob();
-    await (await as("staff")).call("sendPayPalInvoice", job.JobId, email, contact);
+    await expect((await as("staff")).call("sendPayPalInvoice", job.JobId, email, contact)).rejects.toMatchObject({ reason: text, code: "invalid-argument" });
     expect(logged()).toContain(`sendPayPalInvoice: ${text}`);
     expect((await reload(job)).PaymentStatus).toBe("Outstanding");
   });
@@ -220,7 +221,7 @@ describe("sendPayPalInvoice", () => {
   it("lets a technician invoice only his own jobs, and nobody outside staff and technicians", async () => {
     const other = await aJob({ GeekId: "G8" });
     await (await as("geek")).call("sendPayPalInvoice", other.JobId, other.Email, other.Contact);
-    await (await as("refurbisher")).call("sendPayPalInvoice", other.JobId, other.Email, other.Contact);
+    expect(await refusalOf((await as("refurbisher")).call("sendPayPalInvoice", other.JobId, other.Email, other.Contact))).toBe("access-denied");
     expect(renders).toHaveLength(0);
     expect((await reload(other)).PaymentStatus).toBe("Outstanding");
   });

@@ -8,7 +8,7 @@ import { STAFF_ROLES } from "../../../_/access/users";
 import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../../_/Helpers/validators";
 import { invoiceSmsText } from "../../../documents/index";
 import { Jobs, type Job } from "../jobs";
-import { documentCaller, emailDocument, invoiceCopy, logMutedDocument, makeJobDocument, mayActOnJob, refuse } from "./making";
+import { documentCaller, emailDocument, invoiceCopy, logMutedDocument, makeJobDocument, mayActOnJob, refuseDocument } from "./making";
 
 const LABEL = "sendPayPalInvoice";
 
@@ -50,13 +50,13 @@ async function advanceInvoiceStatus(JobId: number): Promise<void> {
 
 /** Makes the invoice, sends it and moves the payment status (server only). */
 export async function deliverInvoice(job: Job, email: unknown, contact: unknown): Promise<InvoiceAnswer> {
-  const document = await makeJobDocument(job, "invoice");
+  const made = await makeJobDocument(job, "invoice");
   const isMuted = isMutedJob(job);
   let isEmailed = false;
-  if (document.ok && isMuted) logMutedDocument("invoice");
-  if (document.ok && !isMuted) {
-    if (isEmailValid(email)) isEmailed = await emailDocument(job, "invoice", String(email), invoiceCopy(job), document.attachment);
-    else if (isEmailValid(job.InvoiceEmail)) isEmailed = await emailDocument(job, "invoice", job.InvoiceEmail, [], document.attachment);
+  if (made.ok && isMuted) logMutedDocument("invoice");
+  if (made.ok && !isMuted) {
+    if (isEmailValid(email)) isEmailed = await emailDocument(job, "invoice", String(email), invoiceCopy(job), made.attachment);
+    else if (isEmailValid(job.InvoiceEmail)) isEmailed = await emailDocument(job, "invoice", job.InvoiceEmail, [], made.attachment);
   }
   if (isMuted) {
     console.log("Job is on mute. Reminder message not send.");
@@ -68,7 +68,7 @@ export async function deliverInvoice(job: Job, email: unknown, contact: unknown)
   } else if (contact !== "geek") {
     console.log(`Cannot send sms invoice due to invalid contact number: ${String(contact ?? "")} or job has been Paid`);
   }
-  const failure = !document.ok ? `the document was not made (${document.error})` : !isEmailed && !isTexted ? "no e-mail or text message went out" : null;
+  const failure = !made.ok ? `the document was not made (${made.error})` : !isEmailed && !isTexted ? "no e-mail or text message went out" : null;
   if (failure) {
     console.log(`${LABEL}: the invoice of Job ${job.JobId} did not go out: ${failure}; the payment status stays "${job.PaymentStatus ?? ""}".`);
     return { error: `The invoice of Job ${job.JobId} was not sent: ${failure}.` };
@@ -91,7 +91,7 @@ Methods.define({
     if (job && !mayActOnJob(LABEL, caller, job)) return undefined;
     const refusal = invoiceRefusal(job, email, contact);
     if (refusal) {
-      refuse(LABEL, refusal);
+      refuseDocument(LABEL, refusal);
       return undefined;
     }
     if (!isServer()) return undefined;

@@ -1,9 +1,10 @@
 // The steps every sending method shares: making a job's document (composed
 // and turned into a stored file by server functions called by name), and
 // e-mailing it through the company server's e-mail service.
-import { Methods, isServer } from "../../../../platform/index";
-import { allowedUser, canActOnJob, isInternalCall } from "../../../_/access/guards";
-import type { UserRecord } from "../../../_/access/users";
+import { MethodError, Methods, isServer } from "../../../../platform/index";
+import type { Caller } from "../../../_/access/caller";
+import { allowedCaller, logRefusal, ownJob, permits, refuseQuietly, roles } from "../../../_/access/policies";
+import type { Role } from "../../../_/access/users";
 import { DOCUMENT_FIELDS, documentEmail, documentFileName, kindLabel, type DocumentKind } from "../../../documents/index";
 import { Jobs, type Job } from "../jobs";
 
@@ -16,37 +17,29 @@ export interface DocumentAttachment {
 /** The outcome of making a document. */
 export type DocumentOutcome = { ok: true; attachment: DocumentAttachment } | { ok: false; error: string };
 
-/** Who asked: the system's own server code, or a user allowed to. */
-export type DocumentCaller = { kind: "server" } | { kind: "user"; user: UserRecord };
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
- * A refusal: the client's run shows it to the user at once; the server's run
- * only logs it as "<method>: <text>".
+ * A refusal of a document method, logged on the server as "<method>: <text>".
+ * A client's own call is refused with the text, which its screen shows; server
+ * code and the client's simulation go on to the method's own answer.
  */
-export function refuse(label: string, text: string): void {
-  if (isServer()) {
-    console.log(`${label}: ${text}`);
-    return;
-  }
-  const show = (globalThis as { alert?: (message: string) => void }).alert;
-  if (typeof show === "function") show(text);
+export function refuseDocument(label: string, text: string, error: number = 400): void {
+  if (isServer()) console.log(`${label}: ${text}`);
+  refuseQuietly(() => new MethodError(error, text));
 }
 
-/** The caller when the call is internal or comes from one of the roles; null when refused (logged). */
-export async function documentCaller(label: string, roles: readonly string[]): Promise<DocumentCaller | null> {
-  if (isInternalCall()) return { kind: "server" };
-  const user = await allowedUser(label, roles);
-  return user ? { kind: "user", user } : null;
+/** The caller when he holds one of the roles (or is the system's own server code); null when refused (logged). */
+export async function documentCaller(label: string, allowed: readonly Role[]): Promise<Caller | null> {
+  return allowedCaller(roles(allowed), label);
 }
 
-/** True when the caller may send the job's documents: server code and staff always, a technician for his own job (refusal logged). */
-export function mayActOnJob(label: string, caller: DocumentCaller, job: Job): boolean {
-  if (caller.kind === "server" || canActOnJob(caller.user, job)) return true;
-  if (isServer()) console.log(`${label}: Accessed denied for ${caller.user.info?.name || caller.user.username} on Job ${job.JobId}`);
+/** True when the caller may send the job's documents: staff always, a technician for his own job (refusal logged). */
+export function mayActOnJob(label: string, caller: Caller, job: Job): boolean {
+  if (permits(caller, ownJob(job))) return true;
+  logRefusal(label, caller, `on Job ${job.JobId}`);
   return false;
 }
 

@@ -2,12 +2,12 @@
 // made and e-mailed on the server after the method has answered.
 import { Methods, isServer, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { allowedUser } from "../../../_/access/guards";
+import { roleHolder } from "../../../_/access/guards";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { isEmailValid, isMutedJob } from "../../../_/Helpers/validators";
 import { addHistoryText } from "../history";
 import { Jobs, type Job } from "../jobs";
-import { emailDocument, invoiceCopy, logMutedDocument, makeJobDocument, refuse } from "./making";
+import { emailDocument, invoiceCopy, logMutedDocument, makeJobDocument, refuseDocument } from "./making";
 
 const LABEL = "sendQuotation";
 
@@ -19,13 +19,13 @@ export function quotationNote(job: { Email?: unknown; InvoiceEmail?: unknown; [f
 
 /** Makes the quotation and, for a job that is not muted, e-mails it and notes it on the job (server only). */
 export async function deliverQuotation(job: Job): Promise<void> {
-  const document = await makeJobDocument(job, "quotation");
-  if (!document.ok) return;
+  const made = await makeJobDocument(job, "quotation");
+  if (!made.ok) return;
   if (isMutedJob(job)) {
     logMutedDocument("quotation");
     return;
   }
-  const isSent = await emailDocument(job, "quotation", job.Email, invoiceCopy(job), document.attachment);
+  const isSent = await emailDocument(job, "quotation", job.Email, invoiceCopy(job), made.attachment);
   if (!isSent) {
     console.log(`${LABEL}: the quotation e-mail of Job ${job.JobId} to ${job.Email} did not go out.`);
     return;
@@ -36,20 +36,20 @@ export async function deliverQuotation(job: Job): Promise<void> {
 Methods.define({
   /** (job _id): 1 when the quotation is under way, 0 when refused. Staff roles. */
   async sendQuotation(this: MethodContext, jobId: unknown): Promise<0 | 1> {
-    if (!(await allowedUser(LABEL, STAFF_ROLES))) return 0;
+    if (!(await roleHolder(LABEL, STAFF_ROLES))) return 0;
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) {
-      refuse(LABEL, "Unable to send quotation. Job not found.");
+      refuseDocument(LABEL, "Unable to send quotation. Job not found.", 404);
       return 0;
     }
     if (!isMutedJob(job)) {
       if (!job.Email) {
-        refuse(LABEL, "Valid email address is required to send quotation.");
+        refuseDocument(LABEL, "Valid email address is required to send quotation.");
         return 0;
       }
       if (!isEmailValid(job.Email)) {
-        refuse(LABEL, "Cannot send quote. Email address is invalid.");
+        refuseDocument(LABEL, "Cannot send quote. Email address is invalid.");
         return 0;
       }
     }

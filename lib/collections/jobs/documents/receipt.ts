@@ -18,14 +18,14 @@ export function receiptJobId(selector: unknown): string {
 
 /** Makes the receipt and e-mails it when the job is not muted and its address is valid (server only). */
 export async function deliverReceipt(job: Job): Promise<void> {
-  const document = await makeJobDocument(job, "receipt");
-  if (!document.ok) return;
+  const made = await makeJobDocument(job, "receipt");
+  if (!made.ok) return;
   if (isMutedJob(job)) {
     logMutedDocument("receipt");
     return;
   }
   if (!isEmailValid(job.Email)) return;
-  const isSent = await emailDocument(job, "receipt", job.Email, invoiceCopy(job), document.attachment);
+  const isSent = await emailDocument(job, "receipt", job.Email, invoiceCopy(job), made.attachment);
   if (!isSent) console.log(`${LABEL}: the receipt e-mail of Job ${job.JobId} to ${job.Email} did not go out.`);
 }
 

@@ -9,6 +9,7 @@ import { newObjectKey, objectStorage } from "../../../../server/services/storage
 import { SMS } from "../../sms/collection";
 import { Jobs, type Job } from "../jobs";
 import { FEEDBACK_SMS_TEMPLATE_ID } from "./reminders";
+import { refusalOf } from "../../../../test/refusals";
 
 const people = {
   staff: { username: "sue@example.com", roles: ["staff"], info: { name: "Sue Staff" } },
@@ -87,7 +88,7 @@ describe("sendInvoiceReminder", () => {
     const abroad = await anUnpaidJob({ Contact: "+6281234567" });
     await staff.call("sendInvoiceReminder", abroad._id);
     const mine = await anUnpaidJob();
-    await (await clientAs(server, people.geek)).call("sendInvoiceReminder", mine._id);
+    expect(await refusalOf((await clientAs(server, people.geek)).call("sendInvoiceReminder", mine._id))).toBe("access-denied");
     expect(await sentTo(muted)).toEqual([]);
     expect(await sentTo(abroad)).toEqual(["email:Payment Reminder"]);
     expect(await sentTo(mine)).toEqual([]);
@@ -146,7 +147,7 @@ describe("startAutoReminder", () => {
 
   it("does nothing for a caller outside the staff roles", async () => {
     const job = await anUnpaidJob();
-    await (await clientAs(server, people.geek)).call("startAutoReminder");
+    expect(await refusalOf((await clientAs(server, people.geek)).call("startAutoReminder"))).toBe("access-denied");
     expect(await sentTo(job)).toEqual([]);
   });
 });
@@ -154,7 +155,7 @@ describe("startAutoReminder", () => {
 describe("sendFeedbackSMS", () => {
   it("sends the feedback template to the job's customer, for staff only", async () => {
     const job = await anUnpaidJob();
-    await (await clientAs(server, people.geek)).call("sendFeedbackSMS", job._id);
+    expect(await refusalOf((await clientAs(server, people.geek)).call("sendFeedbackSMS", job._id))).toBe("access-denied");
     expect(await sentTo(job)).toEqual([]);
     await staff.call("sendFeedbackSMS", job._id);
     const [text] = await findOutbox({ kind: "sms", "payload.JobId": job.JobId });

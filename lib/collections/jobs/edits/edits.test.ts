@@ -144,14 +144,14 @@ describe("job edits through the live-data client", () => {
     it.each([
       ["an admin", "admin", { $set: { Model: "iPhone 7 Plus" } }, true],
       ["a supervisor", "supervisor", { $set: { Model: "iPhone 7 Plus" } }, false],
-      ["an admin", "admin", { $unset: { PriceToClient: "" } }, false],
+      ["an admin", "admin", { $set: { IssueCode: "BATT" } }, false],
       ["a supervisor", "supervisor", { $set: { AdminNote: "checked" } }, true],
     ] as const)("%s writing %j: applied %s", async (_label, who, modifier, applied) => {
       const job = await aJob({ Status: "Done", PriceToClient: 120 });
       const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
       await as[who].call("updateJob", job._id, modifier);
       const after = await reread(job);
-      expect(after.Model !== "iPhone 7" || after.AdminNote !== undefined || after.PriceToClient !== 120).toBe(applied);
+      expect(after.Model !== "iPhone 7" || after.AdminNote !== undefined || after.IssueCode !== "LCD").toBe(applied);
       if (!applied) expect(warn).toHaveBeenCalledWith(`${people[who].info!.name} failed to update Job ${job.JobId}, job status is already "Done".`);
       warn.mockRestore();
     });
@@ -179,7 +179,7 @@ describe("job edits through the live-data client", () => {
     it("sends no push for the slot with a fourth field, and recomputes GST after a price is set", async () => {
       const job = await aJob();
       await as.staff.call("updateJob", job._id, { $set: { RepairDate: "2018-06-22", RepairStartTime: "14:00", RepairEndTime: "16:00", urgent: false } });
-      await as.staff.call("updateJob", job._id, { $set: { AddOnOthersPrice: 10, PriceToClient: 130 } });
+      await as.staff.call("updateJob", job._id, { $set: { AddOnOthersRemark: [{ Id: "x:1", Name: "Case", Price: 10, GeekFee: 2 }], AddOnOthersPrice: 10, PriceToClient: 130 } });
       expect(called("sendNotification")).toEqual([]);
       expect(called("recomputeJobGst")).toEqual([[job._id]]);
     });

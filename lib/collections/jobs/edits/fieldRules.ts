@@ -1,8 +1,9 @@
 // Which job fields each role may change through updateJob, taken from the
 // screens that call it: the staff job form and its editors, the dispatch
 // calendar, and the technician app. A client's modifier may only set or
-// unset these fields; the job operations that call updateJob from the
-// server's own code are not limited by this table. Separately, the Done lock
+// unset these fields, each with a value of its kind (fieldKinds.ts), and its
+// money only as moneyEdits.ts works it out; the job operations that call
+// updateJob from the server's own code are not limited by this table. Separately, the Done lock
 // keeps device and money fields of a Done job as they are, for every
 // operator and every caller.
 import { STAFF_ROLES, type Role, type UserRecord } from "../../../_/access/users";

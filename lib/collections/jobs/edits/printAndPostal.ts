@@ -4,8 +4,9 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { isInternalCall } from "../../../_/access/guards";
-import { callerUser, geekIdOf, isStaff } from "../../../_/access/users";
+import { currentCaller } from "../../../_/access/caller";
+import { accessDenied, permits, signedIn, staff } from "../../../_/access/policies";
+import { geekIdOf } from "../../../_/access/users";
 import { validateAccess } from "../../../_/Helpers/access";
 import { Jobs } from "../jobs";
 import { jobEditor } from "./access";
@@ -52,11 +53,9 @@ Methods.define({
   async getDistanceFromJob(origin: unknown, geekId: unknown, day: unknown, start: unknown) {
     if (!isServer()) return undefined;
     checkArgs([origin, geekId, day, start], ["textOrNumber", "text", "text", "text"]);
-    if (!isInternalCall()) {
-      const user = await callerUser();
-      if (!user) return undefined;
-      if (!isStaff(user) && geekIdOf(user) !== geekId) throw new MethodError("Restricted", "Access denied.");
-    }
+    const caller = await currentCaller();
+    if (!permits(caller, signedIn)) return undefined;
+    if (!permits(caller, staff) && geekIdOf(caller.user) !== geekId) throw accessDenied();
     const job = await Jobs.findOne({ GeekId: geekId as string, Status: "Open", RepairDate: day as string, RepairStartTime: start as string, PostalCode: { $exists: true } });
     const postalCode = typeof job?.PostalCode === "string" ? job.PostalCode.trim() : "";
     if (!job || postalCode === "") return null;

@@ -11,7 +11,10 @@ import { refuseIfDone } from "../doneLock";
 import { Jobs } from "../jobs";
 import { changerName, jobEditor } from "./access";
 import { clientModifierProblem, editableJobFields, touchesDoneLock } from "./fieldRules";
+import { misfitFields } from "./fieldKinds";
+import { serverMoneyChange } from "./moneyEdits";
 import { technicianNotice } from "./notices";
+import { sendPush } from "../../../push/send";
 
 /** The job's _id from an _id or a selector that names only the _id. */
 function jobIdOf(selector: unknown): string {
@@ -29,21 +32,24 @@ Methods.define({
   async updateJob(selector: unknown, modifier: unknown) {
     const id = jobIdOf(selector);
     checkArgs([modifier], ["object"]);
-    const change = modifier as Record<string, any>;
+    let change = modifier as Record<string, any>;
     const job = await Jobs.findOne({ _id: id });
     if (!job) return undefined;
     const editor = await jobEditor(job);
     if (!editor) return undefined;
-    if (!editor.internal) {
+    if (editor.origin === "client" && editor.user) {
       const problem = clientModifierProblem(change, editableJobFields(editor.user));
       if (problem?.fields) throw new MethodError("Restricted", problem.reason, { fields: problem.fields });
       if (problem) throw new MethodError(400, problem.reason);
+      const misfits = misfitFields(change.$set);
+      if (misfits.length > 0) throw new MethodError(400, "Invalid arguments.", { fields: misfits });
+      change = serverMoneyChange(job, change, editor.user);
     }
     if (touchesDoneLock(change, hasAnyRole(editor.user, "admin")) && refuseIfDone(job, await changerName(editor.user), "updateJob")) return undefined;
 
     if (isServer()) {
       const notice = technicianNotice(job, change.$set);
-      if (notice) Methods.call("sendNotification", notice).catch(() => undefined);
+      if (notice) void sendPush(notice);
     }
     // The staff notes are drawn as markup: stored sanitised, whoever writes them.
     const stored = isServer() && change.$set ? { ...change, $set: withStoredMarkup(change.$set) } : change;

@@ -1,10 +1,8 @@
 // Who may refresh or set the customer marks: the job form's staff, and the
 // system's own job operations and company server (internal calls).
-import { allowedUser, isInternalCall } from "../../../_/access/guards";
-import { STAFF_ROLES } from "../../../_/access/users";
+import { allowedCaller, staff } from "../../../_/access/policies";
 
-/** True for an internal call or a caller with a staff role; other callers are refused silently (logged under the label). */
+/** True for the system's own server code or a caller with a staff role; other callers are refused silently (logged under the label). */
 export async function mayChangeMarks(label: string): Promise<boolean> {
-  if (isInternalCall()) return true;
-  return (await allowedUser(label, STAFF_ROLES)) !== null;
+  return (await allowedCaller(staff, label)) !== null;
 }

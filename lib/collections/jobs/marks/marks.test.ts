@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
 import { findOutbox } from "../../../../server/services/outbox";
 import { Jobs, type Job } from "../jobs";
+import { refusalOf } from "../../../../test/refusals";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -110,7 +111,7 @@ describe("repeat-customer marks", () => {
   it("does nothing for a technician", async () => {
     const contact = uniqueContact();
     const jobs = [await aJob({ Contact: contact, Status: "Done" }), await aJob({ Contact: contact })];
-    await geek.call("processRepeatCustomerByContact", contact);
+    expect(await refusalOf(geek.call("processRepeatCustomerByContact", contact))).toBe("access-denied");
     for (const job of jobs) expect((await reload(job)).RepeatingCustomerByContact).toBeUndefined();
   });
 });
@@ -182,8 +183,8 @@ describe("markOrCheckJobForRelationsAndDuplicates", () => {
 describe("removing the marks", () => {
   it("removes the possible-redo and duplicate marks for a supervisor, not for staff", async () => {
     const job = await aJob({ PossibleRedoFor: 1, Duplicates: { JobId: 2, Type: "MULTIPLE" } });
-    await staff.call("removePossibleRedoByJob", job._id);
-    await staff.call("removeDuplicateByJob", { _id: job._id });
+    expect(await refusalOf(staff.call("removePossibleRedoByJob", job._id))).toBe("access-denied");
+    expect(await refusalOf(staff.call("removeDuplicateByJob", { _id: job._id }))).toBe("access-denied");
     expect(await reload(job)).toMatchObject({ PossibleRedoFor: 1, Duplicates: { JobId: 2 } });
     await supervisor.call("removePossibleRedoByJob", job._id);
     await supervisor.call("removeDuplicateByJob", { _id: job._id });

@@ -57,6 +57,18 @@ function customerField(field: unknown): CustomerField | null {
   return CUSTOMER_FIELDS.has(field) ? (field as CustomerField) : null;
 }
 
+/** Re-evaluates the job, then the jobs sharing its current and its previous e-mail or contact (server only). */
+export async function processRepeatCustomerOf(jobId: string, field: unknown, previousValue?: unknown): Promise<void> {
+  if (!isServer()) return;
+  const job = await Jobs.findOne({ _id: jobId });
+  if (!job) return;
+  await refreshRepeatCustomerOfJob(job._id);
+  const known = customerField(field);
+  if (!known) return;
+  await refreshRelatedJobs(known, previousValue, job._id);
+  await refreshRelatedJobs(known, job[known], job._id);
+}
+
 async function byValue(label: string, field: CustomerField, value: unknown): Promise<void> {
   if (!isServer() || !(await mayChangeMarks(label))) return;
   checkArgs([value], ["textOrNumber?"]);
@@ -81,13 +93,7 @@ Methods.define({
   async processRepeatCustomer(jobId: unknown, field: unknown, previousValue?: unknown) {
     if (!isServer() || !(await mayChangeMarks("processRepeatCustomer"))) return;
     checkArgs([jobId, field, previousValue], ["text", "text?", "textOrNumber?"]);
-    const job = await Jobs.findOne({ _id: jobId as string });
-    if (!job) return;
-    await refreshRepeatCustomerOfJob(job._id);
-    const known = customerField(field);
-    if (!known) return;
-    await refreshRelatedJobs(known, previousValue, job._id);
-    await refreshRelatedJobs(known, job[known], job._id);
+    await processRepeatCustomerOf(jobId as string, field, previousValue);
   },
 
   /** Re-evaluates the jobs of the previous value, then those of the new one. */

@@ -7,6 +7,7 @@ import { Jobs, type Job } from "../jobs";
 import { PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, pickupFields } from "./pickup";
 import { isSvgSignature, signatureFields } from "./signatures";
 import { withPhoto } from "./checklist";
+import { refusalOf } from "../../../../test/refusals";
 
 const SIGNATURE = "image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciLz4=";
 
@@ -263,7 +264,7 @@ describe("customerChecklistUpload", () => {
 describe("the admin clean-ups", () => {
   it("remove checklist photos and the redo signature for admins only", async () => {
     const job = await aJob({ PreChecklistImages: { a: 1 }, PostChecklistImages: { IMEI: [] }, preRedoJobSignature: SIGNATURE, preRedoJobSigDateTime: 3 });
-    await (await as("staff")).call("removeChecklistImagesToJob", job.JobId);
+    expect(await refusalOf((await as("staff")).call("removeChecklistImagesToJob", job.JobId))).toBe("access-denied");
     expect(await reread(job)).toEqual(job);
     const admin = await as("admin");
     await admin.call("removeChecklistImagesToJob", job.JobId);

@@ -6,6 +6,7 @@ import { clientAs, createPeople, type TestPerson } from "../../../../test/people
 import { JobsService } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
 import { customerPaymentDay, statusAfterInvoiceSent } from "./paymentStatus";
+import { refusalOf } from "../../../../test/refusals";
 
 describe("payment status rules", () => {
   it.each([["Outstanding", "Invoice Sent"], ["Invoice Sent", "Reminder Sent"], ["Reminder Sent", "Reminder Sent"], [undefined, "Reminder Sent"], ["Paid", "Paid"]])(
@@ -88,7 +89,7 @@ describe("payment methods", () => {
 
   it("receives and undoes a payment for staff only", async () => {
     const job = await aJob({ PaymentStatus: "Invoice Sent" });
-    await as.geek!.call("receivePayment", job._id);
+    expect(await refusalOf(as.geek!.call("receivePayment", job._id))).toBe("access-denied");
     expect((await reread(job)).PaymentStatus).toBe("Invoice Sent");
     await as.staff!.call("receivePayment", job._id);
     expect(await reread(job)).toMatchObject({ PaymentStatus: "Paid", ClientPaid: "Yes" });
@@ -101,7 +102,7 @@ describe("payment methods", () => {
     const note = { name: "Sam", date: "Tue, Jul 3, 2018 02:05pm", note: "called, no answer" };
     await as.staff!.call("addUnpaidNote", job._id, note);
     await as.staff!.call("addUnpaidNote", job._id, { ...note });
-    await as.geek!.call("addUnpaidNote", job._id, "mine");
+    expect(await refusalOf(as.geek!.call("addUnpaidNote", job._id, "mine"))).toBe("access-denied");
     await expect(as.staff!.call("addUnpaidNote", job._id, { note: { $ne: 1 } })).rejects.toMatchObject({ error: 400 });
     expect((await reread(job)).UnpaidNotes).toEqual([note]);
   });

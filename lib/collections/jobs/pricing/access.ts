@@ -3,8 +3,9 @@
 // screen can show); server code that calls a price method gets the log line
 // and no result, so one refused job never breaks the caller's own work.
 import { MethodError, isMethodError } from "../../../../platform/index";
-import { isInternalCall, requireOwnJobOrStaff, requireRoles, requireSignedIn } from "../../../_/access/guards";
-import { callerUser, isStaff, isTechnician, STAFF_ROLES, type UserRecord } from "../../../_/access/users";
+import { currentCaller, isServerCode, type Caller } from "../../../_/access/caller";
+import { authorize, ownJob, requireCaller, signedIn, staff } from "../../../_/access/policies";
+import { isStaff, isTechnician, type UserRecord } from "../../../_/access/users";
 import { getGeekChanger, getZorvChanger } from "../../../_/Helpers/changers";
 import type { Refusal } from "./refusal";
 
@@ -27,37 +28,32 @@ export async function answering<T>(body: () => Promise<T>): Promise<T | undefine
   try {
     return await body();
   } catch (error) {
-    if (isRefusalError(error) && isInternalCall()) return undefined;
+    if (isRefusalError(error) && isServerCode()) return undefined;
     throw error;
   }
 }
 
-/** Who makes a change: the caller's record (or none), and whether the system's own server code asked. */
-export interface Actor {
-  user: UserRecord | null;
-  isServerCode: boolean;
-}
+/** Who makes a change. */
+export type Actor = Caller;
 
 /** The actor of this call. */
-export async function currentActor(): Promise<Actor> {
-  return { user: await callerUser(), isServerCode: isInternalCall() };
-}
+export const currentActor = currentCaller;
 
 /**
  * A money change on a job that the technician app makes too: staff on any
- * job, a technician on his own; server code acts for its caller.
+ * job, a technician on his own; server code inside a client's call acts for
+ * that client.
  */
 export function requireJobActor(actor: Actor, job: { GeekId?: string }): void {
-  if (actor.isServerCode) return;
-  if (!actor.user) throw new MethodError(401, "Login is needed.");
-  requireOwnJobOrStaff(actor.user, job);
+  authorize(actor, signedIn);
+  authorize(actor, ownJob(job));
 }
 
-/** A method only staff screens call: a client needs a staff role; server code passes. */
+/** A method only staff screens call: a client needs a staff role; the system's own server code passes. */
 export async function requireStaffOrServerCode(): Promise<UserRecord | null> {
-  if (isInternalCall()) return callerUser();
-  await requireSignedIn();
-  return requireRoles(STAFF_ROLES);
+  const caller = await requireCaller(signedIn);
+  authorize(caller, staff);
+  return caller.user;
 }
 
 /**

@@ -83,11 +83,11 @@ export async function addAddOnToJob(jobNumber: unknown, addOn: AddOnArgument | n
   await refuseIfDoneJob(job, actor, "addJobAddOn");
   const units = typeof quantity === "number" && Number.isFinite(quantity) ? Math.trunc(quantity) : 1;
   if (units < 1) refuse(400, "The quantity of an add-on must be a whole number above 0.");
-  if (!actor.isServerCode && addOn.Type !== undefined && addOn.Type !== null) {
+  if (actor.origin === "client" && addOn.Type !== undefined && addOn.Type !== null) {
     refuse(400, "Only a promo code gives a free add-on line.");
   }
-  const source: AddOnArgument = actor.isServerCode ? addOn : catalogue;
-  const type = actor.isServerCode ? addOn.Type : undefined;
+  const source: AddOnArgument = actor.origin === "server" ? addOn : catalogue;
+  const type = actor.origin === "server" ? addOn.Type : undefined;
 
   await withJobLock(job._id, async () => {
     const line = await JobAddOns.findOne(lineSelector(job.JobId, addOnId, type));

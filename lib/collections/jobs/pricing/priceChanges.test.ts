@@ -263,7 +263,7 @@ describe("promo code changes", () => {
     ["a voucher another live job carries", "vouch1", "Open", 0],
     ["a promo code that is no voucher", "FREECASE", "Open", 1],
     ["no code", "", "Open", 1],
-  ])("validatePromoCodeChangeRequest answers for %s", async (_label, code, otherStatus, expected) => {
+  ] as const)("validatePromoCodeChangeRequest answers for %s", async (_label, code, otherStatus, expected) => {
     await aJob({ PromoCode: code.toUpperCase(), Status: otherStatus });
     const job = await aJob();
     expect(await as.staff.call("validatePromoCodeChangeRequest", job._id, code)).toBe(expected);

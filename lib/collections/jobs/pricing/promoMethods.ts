@@ -3,6 +3,7 @@
 // makes before it puts a voucher on a job.
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
+import { asSystem } from "../../../_/access/caller";
 import { AddOns } from "../../addons/addOns";
 import { JobAddOns } from "../../addons/jobAddOns";
 import { PromoCodes, normalisePromoCode, sameCodeSelector } from "../../promoCodes/promoCodes";
@@ -37,7 +38,7 @@ export async function applyPromoCodeAddonsTo(jobNumber: number, actor: Actor): P
   if (!job) refuse(400, "Job not found.");
   await refuseIfDoneJob(job, actor, "applyPromoCodeAddons");
   // The lines are the system's own doing here, whoever changed the code.
-  const asServer: Actor = { user: actor.user, isServerCode: true };
+  const asServer: Actor = asSystem(actor);
   for (const line of await JobAddOns.find({ JobId: jobNumber, Type: PROMO }).fetch()) {
     await removeAddOnFromJob(jobNumber, { AddOnId: line.AddOnId, Type: PROMO }, asServer);
   }

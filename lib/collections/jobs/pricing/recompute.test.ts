@@ -95,7 +95,7 @@ describe("recomputeJobPriceToClientAndGeekFee", () => {
   it.each([
     ["a Paid job that is still Open", { PaymentStatus: "Paid" }],
     ["a Done job", { Status: "Done" }],
-  ])("changes nothing on %s and says why", async (_label, fields) => {
+  ] as const)("changes nothing on %s and says why", async (_label, fields) => {
     const job = await aJob(fields);
     await expect(as.staff.call("recomputeJobPriceToClientAndGeekFee", job.JobId)).rejects.toMatchObject({ error: 409, reason: RECOMPUTE_REFUSED });
     expect(await reload(job)).toMatchObject({ PriceToClient: 100, GeekCost: 30, History: [] });

@@ -3,7 +3,7 @@
 // this way; then the taxes, the profit and the on-the-spot mark follow.
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { isInternalCall } from "../../../_/access/guards";
+import { isServerCode } from "../../../_/access/caller";
 import { callerUser } from "../../../_/access/users";
 import { getValidFloatValue } from "../../../_/Helpers/money";
 import { RECOMPUTE_REFUSED } from "../doneLock";
@@ -15,6 +15,7 @@ import { jobNumberOf, withJobLock, writePlanned } from "./jobFigures";
 import { serverLog, serverWarn } from "./log";
 import type { PipelineOptions } from "./pipeline";
 import { refreshJobTaxes } from "./taxes";
+import { callLogged } from "../../../_/calls";
 
 /** The four stored figures a recompute compares. */
 const RECOMPUTED = [
@@ -75,7 +76,7 @@ export async function recomputeJobFigures(jobNumber: number, options: PipelineOp
   const outcome = written.result;
 
   await refreshJobTaxes(found);
-  if (writesFec) await Methods.call("updateOnTheSpot", found._id).catch(() => undefined);
+  if (writesFec) await callLogged("updateOnTheSpot", found._id);
 
   for (const [field] of RECOMPUTED.slice(0, 2)) {
     const { [field]: oldValue } = outcome.before;
@@ -111,14 +112,14 @@ Methods.define({
         refuse(400, "Missing Job ID.");
       }
       checkArgs([jobNumber], ["textOrNumber"]);
-      const isServerCode = isInternalCall();
-      if (!(await callerUser()) && !(isServerCode && given.authentication === false)) {
+      const fromServerCode = isServerCode();
+      if (!(await callerUser()) && !(fromServerCode && given.authentication === false)) {
         serverWarn("Authentication required.", jobNumber, options);
         refuse(401, "Login is needed.");
       }
-      if (!isServerCode) await requireStaffOrServerCode();
+      if (!fromServerCode) await requireStaffOrServerCode();
       // Only the system's own code names another author for the notes.
-      const author = isServerCode ? await recomputeAuthor(given) : await recomputeAuthor({});
+      const author = fromServerCode ? await recomputeAuthor(given) : await recomputeAuthor({});
       const number = jobNumberOf(jobNumber);
       if (number === null) {
         serverWarn(PIPELINE_JOB_NOT_FOUND);

@@ -115,7 +115,7 @@ describe("the admin bulk methods", () => {
   });
 
   it("recompute only the open non-payable redo jobs that still carry a fee", async () => {
-    const fields = { Status: "Open", RedoFor: 51000, PriceToClient: 0, GeekCost: 30, ModelCode: "none", IssueCode: "LCD", DateCreated: new Date(2018, 0, 2).getTime() };
+    const fields = { Status: "Open" as const, RedoFor: 51000, PriceToClient: 0, GeekCost: 30, ModelCode: "none", IssueCode: "LCD", DateCreated: new Date(2018, 0, 2).getTime() };
     const target = await aJob({ ...fields, PayableRedo: false });
     const payable = await aJob({ ...fields, PayableRedo: true });
     const unmarked = await aJob(fields);

@@ -3,7 +3,7 @@
 // refurbishment result call it too.
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { isInternalCall } from "../../../_/access/guards";
+import { isServerCode } from "../../../_/access/caller";
 import { callerUser } from "../../../_/access/users";
 import { Jobs } from "../jobs";
 import { answering, internalCallNeedsLogin, refuse, requireStaffOrServerCode } from "../pricing/access";
@@ -45,7 +45,7 @@ export async function refreshProfitLoss(jobId: string, options: RefreshOptions =
  * go without. False when refused.
  */
 export async function mayRefresh(options: unknown): Promise<boolean> {
-  if (!isInternalCall()) {
+  if (!isServerCode()) {
     await requireStaffOrServerCode();
     return true;
   }

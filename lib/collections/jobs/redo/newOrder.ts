@@ -2,6 +2,7 @@
 // device or issue; it is assigned to him at once.
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs, checkFields } from "../../../_/access/args";
+import { ACTION_EFFECTS, withLiftedChecks } from "../../../_/access/caller";
 import { canActOnJob, signedInUser } from "../../../_/access/guards";
 import { geekIdOf, type UserRecord } from "../../../_/access/users";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
@@ -80,6 +81,7 @@ Methods.define({
       console.log(`createNewOrderFromJob: Accessed denied for ${user.info?.name || user.username} on Job ${source.JobId}`);
       return undefined;
     }
-    return createNewOrder(source, wanted, user);
+    // The new order is the system's own work once its technician may make it.
+    return withLiftedChecks(ACTION_EFFECTS, () => createNewOrder(source, wanted, user));
   },
 });

@@ -7,6 +7,7 @@ import { Devices } from "../../devices";
 import { Prices } from "../../prices/collections";
 import { cancelLaterWork } from "../assignment/later";
 import { Jobs, type Job } from "../jobs";
+import { refusalOf } from "../../../../test/refusals";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -106,7 +107,7 @@ describe("createRedoJob", () => {
     expect(await staff.call("createRedoJob", 1, "x", 0)).toBeNull();
     expect(loggedTexts(spy)).toContain("Job not found.");
     const parent = await aJob();
-    expect(await geek.call("createRedoJob", parent.JobId, "x", 0)).toBeNull();
+    expect(await refusalOf(geek.call("createRedoJob", parent.JobId, "x", 0))).toBe("access-denied");
     await expect(staff.call("createRedoJob", parent.JobId, "x", "1")).rejects.toMatchObject({ error: 400 });
     expect((await reload(parent)).RedoJobId).toBeUndefined();
   });

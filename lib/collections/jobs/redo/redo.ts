@@ -11,6 +11,7 @@ import { callLogged } from "../status/calls";
 import { GetNextJobId } from "../../counters";
 import { isPayableAnswer, previousGeekLabel, redoJobFrom } from "./fields";
 import { callerAddress, insertNewJob, jobByNumber, priceRowOf } from "./shared";
+import { processRepeatCustomerOf } from "../marks/repeatCustomer";
 
 const PAYABLE_ANSWERS: ReadonlySet<unknown> = new Set([1, 0, true, false, null, undefined]);
 
@@ -38,7 +39,7 @@ export async function createRedo(source: Job, reason: unknown, payable: unknown)
   await callLogged("setPotentialRedoEnd", source._id);
   // No price recompute: the pipeline keeps a redo at price 0, and its cost at 0 unless payable.
   await callLogged("recomputeJobGst", redoId);
-  await callLogged("processRepeatCustomer", source._id, "Contact", source.Contact);
+  await processRepeatCustomerOf(source._id, "Contact", source.Contact).catch((error: unknown) => console.log("processRepeatCustomer:", error));
   return JobId;
 }
 

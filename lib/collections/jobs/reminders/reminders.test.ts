@@ -4,6 +4,7 @@ import type { Connection } from "../../../../platform/node";
 import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
 import { Jobs, type Job } from "../jobs";
+import { refusalOf } from "../../../../test/refusals";
 
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -93,7 +94,7 @@ describe("addReminder and removeReminder", () => {
     expect(loggedTexts(spy)).toContain("Job not found. Cannot add reminder.");
     const job = await aJob();
     await expect(staff.call("addReminder", job.JobId, "Birthday")).rejects.toMatchObject({ error: 400 });
-    await geek.call("addReminder", job.JobId, "Lcd");
+    expect(await refusalOf(geek.call("addReminder", job.JobId, "Lcd"))).toBe("access-denied");
     expect((await reload(job)).Reminder).toBeUndefined();
   });
 });

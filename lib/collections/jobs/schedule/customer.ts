@@ -4,6 +4,7 @@
 // access token is made here, never taken from the page.
 import { MethodError, Methods } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
+import { ACTION_EFFECTS, withLiftedChecks } from "../../../_/access/caller";
 import { escapeRegExp } from "../../../_/access/selectors";
 import { accessKeyGenerator } from "../../../_/Helpers/links";
 import { sendPushOf } from "../../../push/index";
@@ -104,6 +105,7 @@ Methods.define({
       { JobId: number, Status: { $nin: [...CLOSED_STATUSES] }, ...contactOrEmailSelector(proof as string) },
       { $inc: { ReschedCount: 1 }, $set: { RepairDate: day, RepairStartTime: start, RepairEndTime: end } },
     );
-    if (changed > 0) await afterReschedule(job, slot);
+    // The customer proved the job: what follows the move is the system's own work.
+    if (changed > 0) await withLiftedChecks(ACTION_EFFECTS, () => afterReschedule(job, slot));
   },
 });

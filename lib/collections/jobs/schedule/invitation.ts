@@ -1,8 +1,7 @@
 // The invitation to reschedule: sent once per job.
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { allowedUser, isInternalCall } from "../../../_/access/guards";
-import { STAFF_ROLES } from "../../../_/access/users";
+import { allowedCaller, staff } from "../../../_/access/policies";
 import { Jobs } from "../jobs";
 import { callOnServer } from "../status/calls";
 
@@ -13,7 +12,7 @@ Methods.define({
   /** Sends the customer the invitation to reschedule, once per job (staff or server code). */
   async sendRescheduleMessage(jobId: unknown) {
     if (!isServer()) return;
-    if (!isInternalCall() && !(await allowedUser("sendRescheduleMessage", STAFF_ROLES))) return;
+    if (!(await allowedCaller(staff, "sendRescheduleMessage"))) return;
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string }, { fields: { _id: 1, JobId: 1, rescheduleMessageSent: 1 } });
     if (!job) {

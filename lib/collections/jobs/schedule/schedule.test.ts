@@ -12,6 +12,7 @@ import { Jobs, type Job } from "../jobs";
 import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "../status/customerProof";
 import { RESCHEDULE_TEMPLATE_ID } from "./invitation";
 import { mondayOf } from "./slots";
+import { refusalOf } from "../../../../test/refusals";
 
 const week = (value = true) => Array.from({ length: 7 }, () => Array.from({ length: 7 }, () => value));
 const people = {
@@ -96,7 +97,7 @@ describe("isGeekAvailable", () => {
   });
 
   it("answers staff only, and is a member of JobsService", async () => {
-    expect(await (await as("geek")).call("isGeekAvailable", "G1", day(nextMonday), "14:00", "16:00")).toBeUndefined();
+    expect(await refusalOf((await as("geek")).call("isGeekAvailable", "G1", day(nextMonday), "14:00", "16:00"))).toBe("access-denied");
     expect(await JobsService.isGeekAvailable("G1", day(nextMonday), "14:00", "16:00")).toBe(true);
   });
 });
@@ -149,8 +150,8 @@ describe("the staff's schedule edits", () => {
   it("refuses technicians", async () => {
     const job = await aJob({ RepairDate2: "2030-01-08", RepairStartTime2: "10:00", RepairEndTime2: "12:00" });
     const gus = await as("geek");
-    await gus.call("swapJobRepairSchedule", job._id);
-    await gus.call("removeJobSecondRepairDate", job.JobId);
+    expect(await refusalOf(gus.call("swapJobRepairSchedule", job._id))).toBe("access-denied");
+    expect(await refusalOf(gus.call("removeJobSecondRepairDate", job.JobId))).toBe("access-denied");
     expect(await reread(job)).toEqual(job);
   });
 });
@@ -260,7 +261,7 @@ describe("changeRepairSchedule", () => {
     expect(after.History![0]).toMatchObject({ field: "Status", oldval: "Further Inquiry", newval: "Open" });
   });
 
-  it.each(["Done", "Cancelled"])("refuses to reopen a %s job and changes nothing", async (status) => {
+  it.each(["Done", "Cancelled"] as const)("refuses to reopen a %s job and changes nothing", async (status) => {
     const job = await aJob({ Status: status });
     await expect(change(job, "81234567", ["2030-01-09", "14:00", "16:00"])).rejects.toMatchObject({ error: 409 });
     expect(await reread(job)).toEqual(job);
@@ -307,8 +308,8 @@ describe("sendRescheduleMessage", () => {
 
   it("is not for technicians or visitors", async () => {
     const job = await aJob();
-    await (await as("geek")).call("sendRescheduleMessage", job._id);
-    await (await as("visitor")).call("sendRescheduleMessage", job._id);
+    expect(await refusalOf((await as("geek")).call("sendRescheduleMessage", job._id))).toBe("access-denied");
+    expect(await refusalOf((await as("visitor")).call("sendRescheduleMessage", job._id))).toBe("access-denied");
     expect(await reread(job)).not.toHaveProperty("rescheduleMessageSent");
   });
 });

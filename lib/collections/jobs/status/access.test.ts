@@ -84,8 +84,18 @@ describe("setJobStatus: who may make which move", () => {
     ["a visitor may not finish a job", "visitor", "Open", "Done", {}, "91234567", false],
   ] as const)("%s", async (_label, who, from, to, fields, proof, allowed) => {
     const job = await aJob({ Status: from, ...fields });
-    await (await as(who)).call("setJobStatus", job._id, to, undefined, undefined, proof);
+    const call = (await as(who)).call("setJobStatus", job._id, to, undefined, undefined, proof);
+    if (allowed) await call;
+    else await expect(call).rejects.toMatchObject({ error: "Restricted", reason: "Access denied.", code: "access-denied" });
     expect(await statusOf(job)).toBe(allowed ? to : from);
+  });
+
+  it("logs a refused move with the caller and the move", async () => {
+    const log = vi.spyOn(console, "log");
+    const job = await aJob({ Status: "Spam" });
+    await expect((await as("staff")).call("setJobStatus", job._id, "Open")).rejects.toMatchObject({ code: "access-denied" });
+    expect(log).toHaveBeenCalledWith(`setJobStatus: Accessed denied for Sam Staff on Job ${job.JobId} ("Spam" to "Open")`);
+    log.mockRestore();
   });
 
   it("refuses arguments that could widen a selector", async () => {
@@ -118,7 +128,7 @@ describe("setJobStatus: the customer's cancellation", () => {
     const job = await aJob();
     const visitor = await as("visitor");
     for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perJob.max; attempt += 1) {
-      await visitor.call("setJobStatus", job._id, "Cancelled", undefined, undefined, `9000000${attempt}`);
+      await expect(visitor.call("setJobStatus", job._id, "Cancelled", undefined, undefined, `9000000${attempt}`)).rejects.toMatchObject({ code: "access-denied" });
     }
     await expect(visitor.call("setJobStatus", job._id, "Cancelled", undefined, undefined, "91234567")).rejects.toMatchObject({ error: 429 });
     expect(await statusOf(job)).toBe("Open");
@@ -130,7 +140,7 @@ describe("setJobStatus: the customer's cancellation", () => {
   it("counts a visitor's attempts per address across jobs", async () => {
     const visitor = await as("visitor");
     for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1) {
-      await visitor.call("setJobStatus", (await aJob())._id, "Cancelled", undefined, undefined, "wrong");
+      await expect(visitor.call("setJobStatus", (await aJob())._id, "Cancelled", undefined, undefined, "wrong")).rejects.toMatchObject({ code: "access-denied" });
     }
     await expect(visitor.call("setJobStatus", (await aJob())._id, "Cancelled", undefined, undefined, "91234567")).rejects.toMatchObject({ error: 429 });
   });
@@ -144,7 +154,9 @@ describe("setAdditionalCancelRemarks", () => {
     ["a technician", "geek", undefined, false],
   ] as const)("stores the free-text answer for %s: %s", async (_label, who, proof, stored) => {
     const job = await aJob({ Status: "Cancelled" });
-    await (await as(who)).call("setAdditionalCancelRemarks", job._id, "Found a cheaper shop", proof);
+    const call = (await as(who)).call("setAdditionalCancelRemarks", job._id, "Found a cheaper shop", proof);
+    if (stored) await call;
+    else await expect(call).rejects.toMatchObject({ code: "access-denied" });
     const after = await Jobs.findOne({ _id: job._id });
     if (stored) expect(after?.AdditionalCancelRemarks).toBe("Found a cheaper shop");
     else expect(after).not.toHaveProperty("AdditionalCancelRemarks");

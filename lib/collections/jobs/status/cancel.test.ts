@@ -194,10 +194,25 @@ describe("cancelJob", () => {
     ["another contact", "98765432"],
     ["the contact with a blank", "91234567 "],
     ["an empty contact", ""],
-  ])("changes nothing for %s", async (_label, contact) => {
+  ])("changes nothing for %s and says no job matches", async (_label, contact) => {
     const job = await anOpenJob();
-    await (await clientAs(server, null)).call("cancelJob", job.JobId, contact, "x");
+    await expect((await clientAs(server, null)).call("cancelJob", job.JobId, contact, "x")).rejects.toMatchObject({ error: 404, code: "not-found" });
     expect(await reload(job)).toMatchObject({ Status: "Open", History: [] });
+  });
+
+  // The customer's proof opens only the cancellation a customer may make: the
+  // status move inside it is judged for him, not for the server.
+  it.each(["Done", "Lost", "Spam", "Cancelled"] as const)("refuses a %s job and leaves its status, history and counters", async (status) => {
+    const job = await anOpenJob({ Status: status, RepairDate: "2030-03-06", PriceToClient: 120 });
+    const before = await todayRow();
+    const log = vi.spyOn(console, "log");
+    await expect((await clientAs(server, null)).call("cancelJob", job.JobId, "91234567", "x")).rejects.toMatchObject({ error: "Restricted", code: "access-denied" });
+    expect(log).toHaveBeenCalledWith(`cancelJob: Accessed denied for a visitor on Job ${job.JobId} ("${status}" to "Cancelled")`);
+    log.mockRestore();
+    expect(await reload(job)).toMatchObject({ Status: status, History: [] });
+    expect(await reload(job)).not.toHaveProperty("CancelRemarks");
+    expect(await todayRow()).toEqual(before);
+    expect(messagesFor(job)).toHaveLength(0);
   });
 
   it("refuses a contact that is not a text", async () => {

@@ -109,26 +109,11 @@ describe("setJobStatus: Open to Done", () => {
   });
 
   it("refreshes the repeat-customer marks only once the done record is stored", async () => {
+    // The other job of the customer counts as a repeat only once this one is Done.
+    const other = await anOpenJob();
     const job = await anOpenJob();
-    let seenAtCall: Job | undefined;
-    const spy = vi.mocked(Methods.call);
-    const previous = spy.getMockImplementation()!;
-    spy.mockImplementation((name: string, ...args: unknown[]) => {
-      if (name === "processRepeatCustomer" && args[0] === job._id) {
-        return Jobs.findOne({ _id: job._id }).then((read) => {
-          seenAtCall = read;
-          return previous(name, ...args);
-        });
-      }
-      return previous(name, ...args);
-    });
-    try {
-      await admin.call("setJobStatus", job._id, "Done");
-    } finally {
-      spy.mockImplementation(previous);
-    }
-    expect(callsOf("processRepeatCustomer")).toContainEqual([job._id, "Contact", "91234567"]);
-    expect(seenAtCall).toMatchObject({ Status: "Done", RepairDoneDate: dayjs().format("YYYY-MM-DD") });
+    await admin.call("setJobStatus", job._id, "Done");
+    expect(await reload(other)).toMatchObject({ RepeatingCustomer: true });
   });
 });
 
@@ -218,7 +203,7 @@ describe("JobsService.ChangeStatus", () => {
     ["a message confirmed", "Message", "Open"],
     ["a Done job set Done again", "Done", "Done"],
     ["an order cancelled", "New Order", "Cancelled"],
-  ])("stores the status alone for %s", async (_label, from, to) => {
+  ] as const)("stores the status alone for %s", async (_label, from, to) => {
     const job = await anOpenJob({ Status: from, DateConfirmed: undefined });
     const rowBefore = await todayRow();
     const callCount = calls.length;

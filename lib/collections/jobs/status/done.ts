@@ -10,6 +10,7 @@ import { Jobs, type Job } from "../jobs";
 import { callLogged, callOnServer } from "./calls";
 import { todayAndNow } from "./clock";
 import { countMove } from "./counters";
+import { processRepeatCustomerOf } from "../marks/repeatCustomer";
 
 /** The fields a Done move sets besides the voucher mark: dates, and a zero price the technician collects. */
 export function doneFields(job: Pick<Job, "PriceToClient">, day: string, now: number): Record<string, unknown> {
@@ -68,8 +69,12 @@ async function countCompletedJob(job: Job, step: 1 | -1): Promise<void> {
   }
 }
 
-function refreshRepeatCustomer(job: Job): Promise<void> {
-  return callLogged("processRepeatCustomer", job._id, "Contact", job.Contact);
+async function refreshRepeatCustomer(job: Job): Promise<void> {
+  try {
+    await processRepeatCustomerOf(job._id, "Contact", job.Contact);
+  } catch (error) {
+    console.log("processRepeatCustomer:", error);
+  }
 }
 
 /** Open to Done, from the job as read before the move. */

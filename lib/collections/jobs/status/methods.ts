@@ -4,10 +4,10 @@
 // the job's technician to finishing it after the customer signed, and a
 // visitor to cancelling the open job he proved to be his. Whether a
 // cancellation is the customer's is decided here, never taken from a client.
-import { Methods, isServer, type MethodContext } from "../../../../platform/index";
+import { MethodError, Methods, isServer, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { isInternalCall } from "../../../_/access/guards";
-import { type UserRecord, callerUser, isStaff } from "../../../_/access/users";
+import { ACTION_EFFECTS, currentCaller, withLiftedChecks } from "../../../_/access/caller";
+import { accessDenied, authorize, callerLabel, customerProof } from "../../../_/access/policies";
 import { isMutedJob } from "../../../_/Helpers/validators";
 import { Jobs, type Job } from "../jobs";
 import { unmuteJob } from "./cancel";
@@ -15,10 +15,6 @@ import { callLogged } from "./calls";
 import { ChangeStatus, moveJobStatus } from "./changeStatus";
 import { countCustomerAttempt, customerProvesJob } from "./customerProof";
 import { mayMoveStatus } from "./moves";
-
-function callerLabel(user: UserRecord | null): string {
-  return user ? user.info?.name || user.username || user._id : "a visitor";
-}
 
 /**
  * Whether a visitor proved the job: counted against the job and his address
@@ -30,27 +26,33 @@ function visitorProvesJob(job: Job, proof: unknown): boolean {
   return customerProvesJob(job, proof);
 }
 
+function noSuchJob(): MethodError {
+  return new MethodError(404, "No job has that number and contact.");
+}
+
 Methods.define({
   /**
    * Moves a job to a status and runs the move's effects. A visitor also
    * passes what proves the job is his: its access token, or the contact or
    * e-mail of the reschedule page's customer check.
    */
-  async setJobStatus(this: MethodContext, jobId: unknown, status: unknown, remark?: unknown, byCustomer?: unknown, customerProof?: unknown) {
-    checkArgs([jobId, status, remark, customerProof], ["text", "text", "text?", "text?"]);
-    if (isInternalCall()) return ChangeStatus(jobId, status as string, remark, byCustomer);
+  async setJobStatus(this: MethodContext, jobId: unknown, status: unknown, remark?: unknown, byCustomer?: unknown, proof?: unknown) {
+    checkArgs([jobId, status, remark, proof], ["text", "text", "text?", "text?"]);
+    const caller = await currentCaller();
+    if (caller.origin === "server") return ChangeStatus(jobId, status as string, remark, byCustomer);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) {
       if (isServer()) console.warn(`Invalid Job_id:${jobId}`);
       return undefined;
     }
-    const user = await callerUser();
-    const customerProved = !user && visitorProvesJob(job, customerProof);
-    if (!mayMoveStatus(user, job, status as string, customerProved)) {
-      if (isServer()) console.log(`setJobStatus: Accessed denied for ${callerLabel(user)} on Job ${job.JobId} ("${job.Status ?? ""}" to "${status}")`);
-      return undefined;
+    // Server code inside a client's call moves the job only as that client may.
+    const customerProved = !caller.user && visitorProvesJob(job, proof);
+    if (!mayMoveStatus(caller.user, job, status as string, customerProved)) {
+      if (isServer()) console.log(`setJobStatus: Accessed denied for ${callerLabel(caller)} on Job ${job.JobId} ("${job.Status ?? ""}" to "${status}")`);
+      throw accessDenied();
     }
-    await moveJobStatus(job, status as string, remark, !user);
+    // The move is allowed: its effects (counters, messages, pushes) are the system's own work.
+    await withLiftedChecks(ACTION_EFFECTS, () => moveJobStatus(job, status as string, remark, !caller.user));
     return undefined;
   },
 
@@ -59,39 +61,42 @@ Methods.define({
     checkArgs([jobNumber, contact, remark], ["textOrNumber", "text", "text?"]);
     const number = Number(jobNumber);
     // An empty contact proves nothing, even for a job stored without one.
-    if (!Number.isInteger(number) || contact === "") return;
+    if (!Number.isInteger(number) || contact === "") throw noSuchJob();
     countCustomerAttempt(number);
     const job = await Jobs.findOne({ JobId: number, Contact: contact as string });
-    if (!job) return;
-    await callLogged("addJobHistory", job._id, { name: job.Name, date: Date.now(), field: "Status", oldval: job.Status, newval: "Cancelled", extra: remark });
-    await callLogged("setJobStatus", job._id, "Cancelled");
-    try {
-      await Jobs.update({ _id: job._id }, { $set: { CancelRemarks: remark ?? "" } });
-    } catch (error) {
-      console.log("cancelJob:", error);
-      return;
+    if (!job) throw noSuchJob();
+    // The contact proves the job; the moves table still decides whether a customer may cancel it.
+    if (!mayMoveStatus(null, job, "Cancelled", true)) {
+      console.log(`cancelJob: Accessed denied for a visitor on Job ${job.JobId} ("${job.Status ?? ""}" to "Cancelled")`);
+      throw accessDenied();
     }
-    if (isMutedJob(job)) await unmuteJob(job);
+    // The contact proved the job his: the notes and the unmute write to his own job.
+    await withLiftedChecks(["ownJob"], async () => {
+      await callLogged("addJobHistory", job._id, { name: job.Name, date: Date.now(), field: "Status", oldval: job.Status, newval: "Cancelled", extra: remark });
+      await Methods.call("setJobStatus", job._id, "Cancelled", undefined, undefined, contact);
+      try {
+        await Jobs.update({ _id: job._id }, { $set: { CancelRemarks: remark ?? "" } });
+      } catch (error) {
+        console.log("cancelJob:", error);
+        return;
+      }
+      if (isMutedJob(job)) await unmuteJob(job);
+    });
   },
 
   /** The free-text answer of a cancellation reason that asks for one (server only). */
-  async setAdditionalCancelRemarks(jobId: unknown, text: unknown, customerProof?: unknown) {
+  async setAdditionalCancelRemarks(jobId: unknown, text: unknown, proof?: unknown) {
     if (!isServer()) return;
-    checkArgs([jobId, text, customerProof], ["text?", "text?", "text?"]);
+    checkArgs([jobId, text, proof], ["text?", "text?", "text?"]);
     if (!jobId || text === undefined || text === null) return;
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) {
       console.log("setAdditionalCancelRemarks: Job not found.");
       return;
     }
-    if (!isInternalCall()) {
-      const user = await callerUser();
-      const allowed = user ? isStaff(user) : visitorProvesJob(job, customerProof);
-      if (!allowed) {
-        console.log(`setAdditionalCancelRemarks: Accessed denied for ${callerLabel(user)} on Job ${job.JobId}`);
-        return;
-      }
-    }
+    const caller = await currentCaller();
+    const proved = !caller.user && caller.origin !== "server" && visitorProvesJob(job, proof);
+    authorize(caller, customerProof(proved), "setAdditionalCancelRemarks", `on Job ${job.JobId}`);
     await Jobs.update({ _id: job._id }, { $set: { AdditionalCancelRemarks: text } });
   },
 });

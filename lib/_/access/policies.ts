@@ -1,0 +1,153 @@
+// The named access rules and the one way to apply them. A policy says who may
+// go on; `authorize` refuses with the policy's error, `permits` answers for the
+// methods that do nothing when refused. The system's own server code passes a
+// policy unless the policy needs a user to act as; server code inside a
+// client's call passes only what the client himself passes, or a check it
+// lifted by name (withLiftedChecks).
+import { MethodError, isServer } from "../../../platform/index";
+import { callerOrigin, currentCaller, type Caller, type LiftableCheck } from "./caller";
+import { STAFF_ROLES, geekIdOf, type Role } from "./users";
+
+/** A named access rule. */
+export interface Policy {
+  /** The name a refusal is logged and lifted under. */
+  readonly check: LiftableCheck | "serverCode";
+  /** True when the caller passes on his own. */
+  allows(caller: Caller): boolean;
+  /** The error a refused client gets. */
+  refusal(): MethodError;
+  /** False when server code with no client behind it must not pass (it has no user to act as). */
+  readonly serverPasses: boolean;
+}
+
+/** The refusal for a caller without the rights. */
+export function accessDenied(): MethodError {
+  return new MethodError("Restricted", "Access denied.");
+}
+
+/** The refusal for a caller who must sign in first. */
+export function loginNeeded(): MethodError {
+  return new MethodError(401, "Login is needed.");
+}
+
+function holdsAny(caller: Caller, roles: readonly Role[]): boolean {
+  return caller.roles.some((role) => roles.includes(role));
+}
+
+/** The fields of a job the job policies read. */
+export interface GuardedJob {
+  GeekId?: unknown;
+}
+
+/** Any signed-in user. */
+export const signedIn: Policy = {
+  check: "signedIn",
+  allows: (caller) => caller.user !== null,
+  refusal: loginNeeded,
+  serverPasses: true,
+};
+
+/** Holders of one of the roles. */
+export function roles(wanted: Role | readonly Role[]): Policy {
+  const list: readonly Role[] = typeof wanted === "string" ? [wanted] : wanted;
+  return { check: "staff", allows: (caller) => holdsAny(caller, list), refusal: accessDenied, serverPasses: true };
+}
+
+/** The staff roles (admin, supervisor, staff). */
+export const staff: Policy = roles(STAFF_ROLES);
+
+/** Admins. */
+export const admin: Policy = roles("admin");
+
+/** True when the caller may act on the job as a user: staff on any job, a technician on his own. */
+export function actsOnJob(caller: Caller, job: GuardedJob | null | undefined): boolean {
+  if (!job || !caller.user) return false;
+  if (holdsAny(caller, STAFF_ROLES)) return true;
+  const geekId = geekIdOf(caller.user);
+  return caller.roles.includes("geek") && !!geekId && job.GeekId === geekId;
+}
+
+/** Staff on any job, a technician on the job assigned to him. */
+export function ownJob(job: GuardedJob | null | undefined): Policy {
+  return { check: "ownJob", allows: (caller) => actsOnJob(caller, job), refusal: accessDenied, serverPasses: true };
+}
+
+/** A visitor who proved the job is his (`proved` is the outcome of the page's own check), or staff. */
+export function customerProof(proved: boolean): Policy {
+  return {
+    check: "customerProof",
+    allows: (caller) => (caller.user ? holdsAny(caller, STAFF_ROLES) : proved),
+    refusal: accessDenied,
+    serverPasses: true,
+  };
+}
+
+/** Methods meant only for server code: a client's own call is told the method does not exist. */
+export const serverCode: Policy = {
+  check: "serverCode",
+  allows: (caller) => caller.origin !== "client",
+  refusal: () => new MethodError(404, "Method not found"),
+  serverPasses: true,
+};
+
+/** True when the caller passes the policy. */
+export function permits(caller: Caller, policy: Policy): boolean {
+  if (policy.allows(caller)) return true;
+  if (caller.origin === "server") return policy.serverPasses;
+  return caller.origin === "nested" && policy.check !== "serverCode" && caller.lifted.has(policy.check);
+}
+
+/** How a refused caller is named in the server's log. */
+export function callerLabel(caller: Caller): string {
+  const user = caller.user;
+  return user ? user.info?.name || user.username || user._id : "a visitor";
+}
+
+/**
+ * Logs the refusal on the server as "<label>: Accessed denied for <caller>"
+ * (with "<context>" after it), the line the methods' refusals have always left.
+ */
+export function logRefusal(label: string, caller: Caller | null, context = ""): void {
+  if (!isServer()) return;
+  const who = caller ? ` for ${callerLabel(caller)}` : "";
+  console.log(`${label}: Accessed denied${who}${context ? ` ${context}` : ""}`);
+}
+
+/**
+ * Raises the policy's refusal unless the caller passes it. With a label the
+ * refusal is logged first ("<label>: Accessed denied for <caller> <context>").
+ */
+export function authorize(caller: Caller, policy: Policy, label?: string, context?: string): void {
+  if (permits(caller, policy)) return;
+  if (label) logRefusal(label, caller, context);
+  throw policy.refusal();
+}
+
+/** The running code's caller, after `authorize` let him through. */
+export async function requireCaller(policy: Policy, label?: string, context?: string): Promise<Caller> {
+  const caller = await currentCaller();
+  authorize(caller, policy, label, context);
+  return caller;
+}
+
+/**
+ * Ends a refusal that the method answers with nothing: a client's own call is
+ * told it was refused; server code gets null, so one refused step never breaks
+ * the work that asked for it; the client's simulation lets the server decide.
+ */
+export function refuseQuietly(refusal: () => MethodError = accessDenied): null {
+  if (isServer() && callerOrigin() === "client") throw refusal();
+  return null;
+}
+
+/**
+ * The running code's caller when he passes the policy. Otherwise the refusal
+ * is logged under the label ("<label>: Accessed denied[ for <caller>]") and
+ * ends as refuseQuietly says.
+ */
+export async function allowedCaller(policy: Policy, label: string, context?: string): Promise<Caller | null> {
+  const caller = await currentCaller();
+  if (permits(caller, policy)) return caller;
+  logRefusal(label, caller.user ? caller : null, context);
+  return refuseQuietly(policy.refusal);
+}

@@ -1,0 +1,25 @@
+// Calls that server code makes to methods of other units by name, where none
+// of the results is used: a failure is logged under the method's name and the
+// caller goes on with its other work.
+import { Methods, isServer } from "../../platform/index";
+import { ACTION_EFFECTS, withLiftedChecks } from "./access/caller";
+
+/** Calls the method and waits for it; a failure is logged, never raised. */
+export async function callLogged(name: string, ...args: unknown[]): Promise<void> {
+  try {
+    await Methods.call(name, ...args);
+  } catch (error) {
+    console.log(`${name}:`, error);
+  }
+}
+
+/**
+ * As callLogged, on the server only, for the messages, alerts and outside
+ * services that follow an action its caller was allowed to take: the server
+ * built what is sent, so the call lifts the role checks those methods keep
+ * for clients (ACTION_EFFECTS).
+ */
+export async function callOnServer(name: string, ...args: unknown[]): Promise<void> {
+  if (!isServer()) return;
+  await withLiftedChecks(ACTION_EFFECTS, () => callLogged(name, ...args));
+}
