@@ -1,21 +1,9 @@
 // The session keys of the technician app, declared once with their types:
 // the board's state, the clock offset the countdowns share, and the per-job
 // keys whose names join a fixed word and a job's number or _id.
-import { Session } from "../../../platform/reactive";
+import { sessionKey as key } from "../../composables/session";
 import type { DisplayJob } from "../_/helpers/jobDisplay";
 import type { GeekViewName } from "./GeekviewHelpers";
-
-/** One session key and the type of value it holds. */
-export interface SessionKey<T> {
-  readonly name: string;
-  /** The value, reactively; undefined while unset. */
-  get(): T | undefined;
-  set(value: T): void;
-}
-
-function key<T>(name: string): SessionKey<T> {
-  return { name, get: () => Session.get(name) as T | undefined, set: (value) => Session.set(name, value) };
-}
 
 /** A job due for a pick-up reminder, with its days since pick-up. */
 export type PickupReminderJob = Record<string, unknown> & { JobId?: number; DayAfterPickup: number };
