@@ -14,7 +14,8 @@ export const GeekViewSession = {
   geekSort: key<string>("geekSort"),
   /** The job the technician works on; unset or empty text means none. */
   selectedJob: key<DisplayJob | "">("selectedJob"),
-  pickupReminder: key<PickupReminderJob[]>("pickupReminder"),
+  /** The jobs to remind about; empty text once the Pickup tab has shown them. */
+  pickupReminder: key<PickupReminderJob[] | "">("pickupReminder"),
   canGeekApply: key<boolean>("canGeekApply"),
   showAutoBlockWarning: key<boolean>("showAutoBlockWarning"),
   /** The brand names of the device list, sorted without regard to case. */

@@ -19,7 +19,7 @@ export interface GeekHelperEnvironment {
   pickupLineElement(jobId: string): { textContent: string | null } | null;
 }
 
-type AnyJob = (DisplayJob & { _id?: string; [field: string]: unknown }) | null | undefined;
+type AnyJob = (DisplayJob & { _id?: string; GeekId?: unknown; ApplyingGeekId?: unknown }) | null | undefined;
 
 const isFilled = (value: unknown) => rules.isSet(value);
 

@@ -6,7 +6,9 @@ import { computed, watch, type ComputedRef } from "vue";
 import { isTechnician, type UserRecord } from "../../../lib/_/access/users";
 import type { Collection } from "../../../platform/index";
 import { nonreactive } from "../../../platform/reactive";
-import { useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables/index";
+import type { CallingConnection, SubscribingConnection } from "../../composables/remote";
+import { useFind } from "../../composables/useFind";
+import { useSubscriptions } from "../../composables/useSubscriptions";
 import { GeekViewSession, JobSessionKeys } from "./geekViewSession";
 import { bannerOf, boardEntries, brandList, sortByPickupStamp, type BoardEntry, type BoardJob } from "./geekViewForJob";
 import { getGeekQuery, getGeekSort, type GeekViewName } from "./GeekviewHelpers";
@@ -81,7 +83,7 @@ export function useGeekBoard(connection: BoardConnection, view: GeekViewName, no
     { ready },
   );
   const { docs: technicians } = useFind<UserRecord>(connection.collection("users"), { "info.GeekId": { $exists: true } });
-  const geekNames = computed(() => new Map(technicians.value.filter((record) => record.info?.name).map((record) => [record.info!.GeekId, record.info!.name!])));
+  const geekNames = computed(() => new Map<unknown, string>(technicians.value.filter((record) => record.info?.name).map((record) => [record.info!.GeekId, String(record.info!.name)])));
 
   const jobs = computed<BoardEntry[]>(() => {
     if (!isTechnician(user.value)) return [];
