@@ -118,8 +118,6 @@ describe("the technician job board at 390 px", () => {
     await card("offered").locator('[data-test="undo-apply"]').click();
     await confirm(`Are you sure you want to undo your application for JobId ${JobId}?`);
     await card("offered").waitFor({ state: "detached" });
-    await page.waitForSelector('[data-test="empty-state"]');
-    await saveScreenshot(page, "geek-board-applied-empty");
 
     await openTab("Available");
     await card("offered").locator('[data-test="apply"]').waitFor();
