@@ -73,17 +73,20 @@ describe("login screen", () => {
 });
 
 describe("login gate and role homes", () => {
+  // A home whose screen is not built yet shows the placeholder with the page's name.
+  const PLACEHOLDER = ".screen-placeholder h1";
   it.each([
-    ["admin", "/jobs", "Jobs List"],
-    ["supervisor", "/jobs", "Jobs List"],
-    ["staff", "/jobs", "Jobs List"],
-    ["geek", "/geekview/available", "Geek View - Available"],
-    ["refurbisher", "/reports/refurbisher", "Refurbisher Report"],
-  ])("a user with role %s signs in and lands on %s", async (role, home, pageName) => {
+    ["admin", "/jobs", "Jobs List", PLACEHOLDER],
+    ["supervisor", "/jobs", "Jobs List", PLACEHOLDER],
+    ["staff", "/jobs", "Jobs List", PLACEHOLDER],
+    ["geek", "/geekview/available", "Geek View - Available", '[data-test="geek-board"]'],
+    ["refurbisher", "/reports/refurbisher", "Refurbisher Report", PLACEHOLDER],
+  ])("a user with role %s signs in and lands on %s", async (role, home, pageName, screen) => {
     const page = await signedInAs(role);
     await page.waitForURL((url) => url.pathname === home);
     await page.waitForSelector(`[data-test="page-name"]:text-is("${pageName}")`);
-    expect(await page.textContent(".screen-placeholder h1")).toBe(pageName);
+    await page.waitForSelector(screen);
+    if (screen === PLACEHOLDER) expect(await page.textContent(PLACEHOLDER)).toBe(pageName);
     await page.context().close();
   });
 

@@ -97,6 +97,25 @@ describe("createRouteTable", () => {
     expect(Session.get("listFrom")).toBe(0);
   });
 
+  it("finishes a role redirect to a screen still loading when a step to the page already shown cancels it", async () => {
+    const connection = testConnection({ autoReady: true });
+    connection.signIn({ roles: ["geek"] });
+    let loaded!: (screen: typeof Screen) => void;
+    const lazyHome = () => new Promise<typeof Screen>((resolve) => (loaded = resolve));
+    const table = createRouteTable({
+      routes: base, connection, history: createMemoryHistory(), defaultLayout: "frame", loginRoute: { name: "login" },
+      roleGate: () => "/home", screen: (name) => (name === "home" ? lazyHome : Screen), notFound: Screen, layouts: {}, loading: Screen,
+    });
+    tables.push(table);
+    await table.router.push("/staffOnly");
+    await settle();
+    // The sign-in screen's own push to the page shown, while the home screen loads.
+    await table.router.push("/staffOnly");
+    loaded(Screen);
+    await settle();
+    expect(table.router.currentRoute.value.fullPath).toBe("/home");
+  });
+
   it("shows the loading phase until every subscription has answered, and a refused one does not keep the screen back", async () => {
     const connection = testConnection();
     connection.signIn({ roles: ["staff"] });

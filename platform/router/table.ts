@@ -10,7 +10,7 @@
 // before-step, then the subscriptions.
 import { computed, effectScope, shallowRef, watch, watchEffect, type ShallowRef } from "vue";
 import {
-  createRouter, START_LOCATION, type RouteComponent, type RouteLocationNormalizedLoaded, type RouteLocationRaw,
+  createRouter, isNavigationFailure, NavigationFailureType, START_LOCATION, type RouteComponent, type RouteLocationNormalizedLoaded, type RouteLocationRaw,
   type RouteRecordRaw, type Router, type RouterHistory,
 } from "vue-router";
 import { requestKey, RouteSubscriptions } from "./subscriptions";
@@ -97,9 +97,20 @@ export function createRouteTable(options: RouteTableOptions & { history: RouterH
       decision.value = decide(router.currentRoute.value);
     }, { flush: "sync" });
 
+    // A redirect to a screen that is still loading can be cancelled by a
+    // navigation back to the page already shown (the sign-in's own step to
+    // "/"); the route does not change then, so nothing would decide again.
+    const redirect = (next: Decision & { kind: "redirect" }) =>
+      void router
+        .replace(toLocation(next.target))
+        .then((failure) => {
+          if (isNavigationFailure(failure, NavigationFailureType.cancelled) && decision.value === next) redirect(next);
+        })
+        .catch(() => undefined);
+
     watch(decision, (next) => {
       subscriptions.sync(next.kind === "show" ? next.requests : []);
-      if (next.kind === "redirect") void router.replace(toLocation(next.target)).catch(() => undefined);
+      if (next.kind === "redirect") redirect(next);
     }, { flush: "sync" });
 
     const current = computed<RouteState>(() => {

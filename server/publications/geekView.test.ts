@@ -2,6 +2,7 @@ import dayjs from "dayjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, waitFor, type TestServer } from "../../test/harness";
 import { clientAs, clientsOf, createPeople } from "../../test/people";
+import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { Users } from "../../platform/index";
 import { getGeekQuery } from "../../client/templates/geekview/GeekviewHelpers";
@@ -12,6 +13,7 @@ const people = {
   gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", priority: "A" } },
   gil: { username: "gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2", priority: "B" } },
   nia: { username: "nia@example.com", roles: ["geek"], info: { name: "Nia" } },
+  dan: { username: "dan@example.com", roles: ["geek"], info: { name: "Dan", GeekId: "G4" } },
 };
 type Who = keyof typeof people;
 
@@ -93,6 +95,52 @@ describe("jobsForGeekView", () => {
     } finally {
       gil.close();
     }
+  });
+});
+
+describe("the Done view", () => {
+  it("sends the technician's latest done jobs only, as many as the job list gives a technician", async () => {
+    const days = Array.from({ length: 101 }, (_, n) => dayjs("2030-01-01").add(n, "day").format("YYYY-MM-DD"));
+    for (const day of days) await aJob({ GeekId: "G4", Status: "Done", RepairDate: day });
+    const board = await boardOf("dan", getGeekQuery(await userOf("dan"), "Done"));
+    expect(board).toHaveLength(100);
+    const oldest = await Jobs.findOne({ GeekId: "G4", RepairDate: days[0] });
+    expect(board).not.toContain(oldest!.JobId);
+  });
+});
+
+describe("jobAddOns", () => {
+  let own: Job, offered: Job, othersOwn: Job;
+  beforeAll(async () => {
+    own = await aJob({ GeekId: "G1" });
+    offered = await aJob({ PreferredGeek: "G1" });
+    othersOwn = await aJob({ GeekId: "G2" });
+    for (const job of [own, offered, othersOwn]) await JobAddOns.insert({ JobId: job.JobId, AddOnId: 1, Name: "Screen Guard", quantity: 1, PriceToClient: 15 } as never);
+  });
+
+  /** The add-on names one subscription brings to a fresh client. */
+  async function addOnsOf(who: Who | "visitor", jobNumber: unknown): Promise<string[]> {
+    const client = await clientAs(server, who === "visitor" ? null : people[who]);
+    try {
+      await client.subscribe("jobAddOns", jobNumber);
+      return client.collection("jobAddOns").find({}).fetchSync().map((row) => `${row.JobId} ${row.Name}`);
+    } finally {
+      client.close();
+    }
+  }
+
+  it.each([
+    ["his own job", "gus", () => own, true],
+    ["a job offered to him", "gus", () => offered, true],
+    ["another technician's job", "gus", () => othersOwn, false],
+    ["a staff member, any job", "sam", () => othersOwn, true],
+    ["a visitor", "visitor", () => own, false],
+  ] as const)("sends the lines of %s to the technician who may see it", async (_label, who, job, isSent) => {
+    expect(await addOnsOf(who, job().JobId)).toEqual(isSent ? [`${job().JobId} Screen Guard`] : []);
+  });
+
+  it.each([["a selector", { $ne: 0 }], ["a text", "71001"]])("refuses %s for a job number", async (_label, argument) => {
+    await expect(addOnsOf("sam", argument)).rejects.toThrow(/whole number/);
   });
 });
 

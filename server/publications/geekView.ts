@@ -1,19 +1,44 @@
 // The technician board's jobs: the selector of one board view, sent by the
 // technician's client and checked like any client-built selector, always ANDed
-// with what the caller may see (his own jobs and the open jobs offered to him).
+// with what the caller may see (his own jobs and the open jobs offered to him);
+// and the add-on lines of one job of the board.
+import { MethodError } from "../../platform/index";
 import { publish } from "../../platform/server";
 import { validateClientSelector } from "../../lib/_/access/selectors";
-import { geekIdOf, isTechnician } from "../../lib/_/access/users";
+import { geekIdOf, isStaff, isTechnician } from "../../lib/_/access/users";
+import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { JOB_SELECTOR_FIELDS, technicianJobFilter } from "./jobs";
+import { JOB_SELECTOR_FIELDS, TECHNICIAN_MAX_JOBS, technicianJobFilter } from "./jobs";
 import { withSignedFileAddresses } from "../methods/uploads";
-import { allOf, publishMapped, subscriber } from "./publishing";
+import { allOf, isStaffOrTechnician, publishMapped, subscriber } from "./publishing";
+
+/**
+ * Open jobs are few and all of them count; Done jobs pile up for as long as a
+ * technician works. The Done view sends his latest ones only, as many as the
+ * job list gives a technician.
+ */
+export const DONE_VIEW_ORDER = { RepairDate: -1, RepairStartTime: -1, JobId: -1 } as const;
+
+function isDoneView(selector: Record<string, unknown>): boolean {
+  return selector.Status === "Done";
+}
 
 publish("jobsForGeekView", async function (selector?: unknown) {
   const user = await subscriber(this);
   // Only a technician has a board; a staff member or a technician without an id gets nothing.
   if (!isTechnician(user) || !geekIdOf(user)) return this.ready();
-  const cursor = Jobs.find(allOf(validateClientSelector(selector, JOB_SELECTOR_FIELDS), technicianJobFilter(user!)));
+  const clientSelector = validateClientSelector(selector, JOB_SELECTOR_FIELDS);
+  const options = isDoneView(clientSelector) ? { sort: { ...DONE_VIEW_ORDER }, limit: TECHNICIAN_MAX_JOBS } : {};
+  const cursor = Jobs.find(allOf(clientSelector, technicianJobFilter(user!)), options);
   // Stored file addresses reach the board signed, as in the job list.
   return publishMapped(this, cursor, (_id, fields) => withSignedFileAddresses(fields));
+});
+
+publish("jobAddOns", async function (jobNumber?: unknown) {
+  const user = await subscriber(this);
+  if (!isStaffOrTechnician(user)) return this.ready();
+  if (!Number.isSafeInteger(jobNumber)) throw new MethodError(400, "The job number must be a whole number.");
+  // A technician sees the add-ons of the jobs he may see on his board, no others.
+  if (!isStaff(user) && !(await Jobs.findOne(allOf({ JobId: jobNumber }, technicianJobFilter(user))))) return this.ready();
+  return JobAddOns.find({ JobId: jobNumber as number });
 });

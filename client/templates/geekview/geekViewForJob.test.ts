@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bannerOf, boardEntries, brandList, isTodayHeader, sortByPickupStamp, type BoardJob } from "./geekViewForJob";
+import { bannerOf, boardEntries, brandList, daySections, isTodayHeader, sortByPickupStamp, sortChoiceOf, type BoardJob } from "./geekViewForJob";
 
 const job = (JobId: number, fields: Partial<BoardJob> = {}): BoardJob => ({ _id: `j${JobId}`, JobId, ...fields });
 const options = { sortKey: "DateAsc", isPickupTab: false, noRepairDateText: "No Repair Date" };
@@ -14,6 +14,11 @@ describe("boardEntries", () => {
       ["Mon, Mar 10, 2031", "2031-03-10", "2:00pm", "4:00pm", 1],
       [undefined, undefined, "6:00pm", undefined, 2],
     ]);
+  });
+
+  it("keeps absent, null and empty days under one No Repair Date header", () => {
+    const entries = boardEntries([job(1), job(2, { RepairDate: null as never }), job(3, { RepairDate: "" })], options);
+    expect(entries.map((entry) => entry.DateHeader)).toEqual(["No Repair Date", undefined, undefined]);
   });
 
   it.each([["IDAsc"], ["IDDesc"]])("gives no headers or slot texts under %s", (sortKey) => {
@@ -56,5 +61,30 @@ describe("banner, today and brands", () => {
 
   it("lists each brand once, sorted without regard to case", () => {
     expect(brandList([{ Device: "samsung" }, { Device: "Apple" }, { Device: "Samsung" }, { Device: "apple" }, {}])).toEqual(["Apple", "apple", "samsung", "Samsung"]);
+  });
+});
+
+describe("daySections", () => {
+  it("puts each header over its own day's cards, and everything in one section without headers", () => {
+    const dated = boardEntries([job(1, { RepairDate: "2031-03-10" }), job(2, { RepairDate: "2031-03-10" }), job(3, { RepairDate: "2031-03-11" })], options);
+    expect(daySections(dated).map((section) => [section.header?.anchor, section.entries.map((entry) => entry.JobId)])).toEqual([
+      ["2031-03-10", [1, 2]],
+      ["2031-03-11", [3]],
+    ]);
+    const plain = boardEntries([job(1, { RepairDate: "2031-03-10" }), job(2)], { ...options, sortKey: "IDAsc" });
+    expect(daySections(plain).map((section) => [section.header, section.entries.length])).toEqual([[undefined, 2]]);
+  });
+});
+
+describe("sortChoiceOf", () => {
+  it.each([
+    [undefined, "DateAsc", "bi-arrow-up"],
+    ["", "DateAsc", "bi-arrow-up"],
+    ["DateDesc", "DateDesc", "bi-arrow-down"],
+    ["IDAsc", "IDAsc", "bi-arrow-up"],
+    ["sideways", undefined, undefined],
+  ])("shows %s as the choice %s", (stored, key, icon) => {
+    const choice = sortChoiceOf(stored);
+    expect([choice?.key, choice?.icon]).toEqual([key, icon]);
   });
 });

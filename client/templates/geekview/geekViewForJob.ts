@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { prettyTime } from "../../../lib/_/Helpers/jobHelpers";
 import { pickupStampMs } from "../../../lib/collections/jobs/reminders/rules";
-import { isDateSort } from "./GeekviewHelpers";
+import { getActiveSort, isDateSort, type GeekViewName } from "./GeekviewHelpers";
 
 /** The job fields the list reads. */
 export interface BoardJob {
@@ -66,8 +66,10 @@ export function boardEntries<J extends BoardJob>(jobs: readonly J[], options: Li
   return jobs.map((job, ctr) => {
     const entry = { ...job, ctr } as BoardEntry<J>;
     if (isDated) {
-      if (job.RepairDate !== previousDay) {
-        previousDay = job.RepairDate;
+      // Absent, null and empty days are one "No Repair Date" group.
+      const day = job.RepairDate || "";
+      if (day !== previousDay) {
+        previousDay = day;
         if (!options.isPickupTab) {
           if (job.RepairDate) {
             entry.DateHeader = dayHeaderText(job.RepairDate);
@@ -101,4 +103,63 @@ export function bannerOf(canApply: unknown, showWarning: unknown): "blocked" | "
 export function brandList(devices: ReadonlyArray<{ Device?: unknown }>): string[] {
   const names = new Set(devices.map((device) => device.Device).filter((name): name is string => typeof name === "string" && name !== ""));
   return [...names].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase()));
+}
+
+/** The tabs of the board in their order, each with its route and the key of its button text. */
+export const BOARD_TABS: ReadonlyArray<{ view: GeekViewName; route: string; textKey: string }> = [
+  { view: "Available", route: "geekViewAvailable", textKey: "GeekView.Available" },
+  { view: "Applied", route: "geekViewApplied", textKey: "GeekView.Applied" },
+  { view: "Assigned", route: "geekViewAssigned", textKey: "GeekView.Assigned" },
+  { view: "Done", route: "geekViewDone", textKey: "GeekView.Done" },
+  { view: "Pickup", route: "geekViewPickup", textKey: "GeekView.Pickup" },
+];
+
+/** What an empty tab says. */
+export const EMPTY_TAB_TEXT: Readonly<Record<GeekViewName, string>> = {
+  Available: "No jobs are offered to you right now. New offers show here as soon as they are sent.",
+  Applied: "You have no pending applications.",
+  Assigned: "No jobs are assigned to you.",
+  Pickup: "No picked-up devices are waiting to be returned.",
+  Done: "No done jobs yet.",
+};
+
+/** A day of the list: its header (none on the Pickup tab and under the job-number sorts) and its cards. */
+export interface DaySection<E> {
+  key: string;
+  header?: { text: string; anchor?: string };
+  entries: E[];
+}
+
+/** Groups the list under its day headers, so that each header stays in view over its own day's cards. */
+export function daySections<E extends { DateHeader?: string; DateHeaderId?: string; _id: string }>(entries: readonly E[]): Array<DaySection<E>> {
+  const sections: Array<DaySection<E>> = [];
+  for (const entry of entries) {
+    if (entry.DateHeader !== undefined || sections.length === 0) {
+      const header = entry.DateHeader !== undefined ? { text: entry.DateHeader, anchor: entry.DateHeaderId } : undefined;
+      sections.push({ key: entry._id, header, entries: [] });
+    }
+    sections[sections.length - 1].entries.push(entry);
+  }
+  return sections;
+}
+
+/** One item of the sort menu: its key, its text and its arrow. */
+export interface SortChoice {
+  key: "DateAsc" | "DateDesc" | "IDAsc" | "IDDesc";
+  textKey: string;
+  icon: "bi-arrow-up" | "bi-arrow-down";
+}
+
+/** The sort menu's items in their order. */
+export const SORT_CHOICES: readonly SortChoice[] = [
+  { key: "DateAsc", textKey: "GeekView.DateAndTime", icon: "bi-arrow-up" },
+  { key: "DateDesc", textKey: "GeekView.DateAndTime", icon: "bi-arrow-down" },
+  { key: "IDAsc", textKey: "GeekView.JobID", icon: "bi-arrow-up" },
+  { key: "IDDesc", textKey: "GeekView.JobID", icon: "bi-arrow-down" },
+];
+
+/** The menu's current choice for the stored key ("DateAsc" when unset or empty); none for an unknown key. */
+export function sortChoiceOf(stored: unknown): SortChoice | undefined {
+  const key = getActiveSort(stored);
+  return SORT_CHOICES.find((choice) => choice.key === key);
 }

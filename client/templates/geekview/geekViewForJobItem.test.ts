@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { UserRecord } from "../../../lib/_/access/users";
-import { applyConfirmationValues, cardLabels, isChosen, scheduleBlock, scheduleText, type CardJob } from "./geekViewForJobItem";
+import { applyConfirmationValues, cardLabels, isChosen, labelView, scheduleBlock, scheduleText, type CardJob } from "./geekViewForJobItem";
 
 const gus: UserRecord = { _id: "u1", roles: ["geek"], info: { GeekId: "G1" } };
 const twoSchedules: CardJob = {
@@ -17,6 +17,19 @@ describe("cardLabels", () => {
     ["a done job invoiced to the customer", { Status: "Done", OnTheSpot: "Y", sentInvoiceTo: "Customer" }, [{ kind: "onTheSpot" }]],
   ])("%s", (_label, fields, labels) => {
     expect(cardLabels({ _id: "j", ...fields })).toEqual(labels);
+  });
+});
+
+describe("labelView", () => {
+  it("looks the table's labels up and gives On The Spot the primary style and the warnings the alert style", () => {
+    const job = { _id: "j", RepairStartTimeText: "2:00pm", Status: "Done", OnTheSpot: "N", RedoFor: 3 };
+    expect(cardLabels(job).map((label) => labelView(label, (key) => `<${key}>`))).toEqual([
+      { kind: "slot", text: "2:00pm - ", style: "label-default" },
+      { kind: "pickup", text: "<GeekView.Pickup>", style: "label-danger" },
+      { kind: "redo", text: "<GeekView.Redo>", style: "label-danger" },
+      { kind: "noPaymentMethod", text: "<GeekView.NoPaymentMethod>", style: "label-danger" },
+    ]);
+    expect(labelView({ kind: "onTheSpot" }, (key) => key).style).toBe("label-primary");
   });
 });
 

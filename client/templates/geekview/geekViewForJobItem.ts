@@ -101,3 +101,27 @@ export function applyConfirmationValues(job: CardJob): Record<string, unknown> {
 export function isChosen(user: UserRecord | null | undefined, job: CardJob): boolean {
   return isSet(job.PreferredGeek) && job.PreferredGeek === user?.info?.GeekId;
 }
+
+/** The badge styles of the labels: primary for On The Spot, the alert style for the warnings. */
+const LABEL_STYLES: Readonly<Record<CardLabel["kind"], string>> = {
+  slot: "label-default",
+  area: "label-default",
+  onTheSpot: "label-primary",
+  pickup: "label-danger",
+  redo: "label-danger",
+  noPaymentMethod: "label-danger",
+};
+
+/** The technician texts of the labels that are texts of the table. */
+const LABEL_TEXT_KEYS: Readonly<Record<string, string>> = {
+  onTheSpot: "GeekView.OnTheSpot",
+  pickup: "GeekView.Pickup",
+  redo: "GeekView.Redo",
+  noPaymentMethod: "GeekView.NoPaymentMethod",
+};
+
+/** A label as the card draws it: its text (looked up for the table's labels) and its badge style. */
+export function labelView(label: CardLabel, lookup: (key: string) => string): { kind: CardLabel["kind"]; text: string; style: string } {
+  const text = "text" in label ? label.text : lookup(LABEL_TEXT_KEYS[label.kind]);
+  return { kind: label.kind, text, style: LABEL_STYLES[label.kind] };
+}

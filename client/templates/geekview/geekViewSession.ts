@@ -1,21 +1,9 @@
 // The session keys of the technician app, declared once with their types:
 // the board's state, the clock offset the countdowns share, and the per-job
 // keys whose names join a fixed word and a job's number or _id.
-import { Session } from "../../../platform/reactive";
+import { sessionKey as key } from "../../composables/session";
 import type { DisplayJob } from "../_/helpers/jobDisplay";
 import type { GeekViewName } from "./GeekviewHelpers";
-
-/** One session key and the type of value it holds. */
-export interface SessionKey<T> {
-  readonly name: string;
-  /** The value, reactively; undefined while unset. */
-  get(): T | undefined;
-  set(value: T): void;
-}
-
-function key<T>(name: string): SessionKey<T> {
-  return { name, get: () => Session.get(name) as T | undefined, set: (value) => Session.set(name, value) };
-}
 
 /** A job due for a pick-up reminder, with its days since pick-up. */
 export type PickupReminderJob = Record<string, unknown> & { JobId?: number; DayAfterPickup: number };
@@ -26,7 +14,8 @@ export const GeekViewSession = {
   geekSort: key<string>("geekSort"),
   /** The job the technician works on; unset or empty text means none. */
   selectedJob: key<DisplayJob | "">("selectedJob"),
-  pickupReminder: key<PickupReminderJob[]>("pickupReminder"),
+  /** The jobs to remind about; empty text once the Pickup tab has shown them. */
+  pickupReminder: key<PickupReminderJob[] | "">("pickupReminder"),
   canGeekApply: key<boolean>("canGeekApply"),
   showAutoBlockWarning: key<boolean>("showAutoBlockWarning"),
   /** The brand names of the device list, sorted without regard to case. */

@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { effectScope, type EffectScope } from "vue";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Connection } from "../../../platform/node";
 import { Session } from "../../../platform/reactive";
 import { startTestServer, waitFor, type TestServer } from "../../../test/harness";
 import { clientAs, createPeople } from "../../../test/people";
@@ -15,14 +16,14 @@ const people = {
 let server: TestServer;
 const scopes: EffectScope[] = [];
 
-/** A tab of the technician's board in its own page load. */
-async function tab(view: GeekViewName): Promise<GeekBoard> {
+/** A tab of the technician's board in its own page load, with the client it calls through. */
+async function tab(view: GeekViewName): Promise<GeekBoard & { client: Connection }> {
   const client = await clientAs(server, people.gus);
   const scope = effectScope();
   scopes.push(scope);
   const board = scope.run(() => useGeekBoard(client, view, () => "No Repair Date"))!;
   await waitFor(() => board.ready.value);
-  return board;
+  return { ...board, client };
 }
 const numbers = (board: GeekBoard) => board.jobs.value.map((job) => job.JobId);
 
@@ -50,10 +51,10 @@ describe("useGeekBoard", () => {
     expect(Session.get("devices")).toEqual([]);
 
     const applied = await tab("Applied");
-    available.apply({ _id });
+    await available.client.call("applyJob", { _id });
     await waitFor(() => numbers(available).length === 0 && numbers(applied)[0] === 73001);
 
-    applied.undoApply({ _id });
+    expect(await applied.client.call("undoApplyJob", { _id })).toBe("withdrawn");
     await waitFor(() => numbers(applied).length === 0 && numbers(available)[0] === 73001);
 
     const assigned = await tab("Assigned");

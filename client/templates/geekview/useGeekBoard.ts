@@ -1,26 +1,22 @@
-// The data work of the technician board, drafted on today's platform API
-// until the screen kit lands (then its subscriptions move onto the kit's
-// useSubscriptions and its reads onto useFind): the tab's subscriptions, the
+// The data work of one tab of the technician board: its subscriptions, the
 // two server checks behind the banner, the sorted and decorated list, the
-// change watch of the schedule preview, and apply and undo.
+// brand list it leaves in the session, and the change watch that tells the
+// schedule preview a job's day or start time moved.
 import { computed, watch, type ComputedRef } from "vue";
 import { isTechnician, type UserRecord } from "../../../lib/_/access/users";
+import type { Collection } from "../../../platform/index";
 import { nonreactive } from "../../../platform/reactive";
-import { useSubscriptions, type SubscribingConnection } from "../includes/sideMenu/subscriptions";
+import type { CallingConnection, SubscribingConnection } from "../../composables/remote";
+import { useFind } from "../../composables/useFind";
+import { useSubscriptions } from "../../composables/useSubscriptions";
 import { GeekViewSession, JobSessionKeys } from "./geekViewSession";
 import { bannerOf, boardEntries, brandList, sortByPickupStamp, type BoardEntry, type BoardJob } from "./geekViewForJob";
 import { getGeekQuery, getGeekSort, type GeekViewName } from "./GeekviewHelpers";
 
-/** A cursor of the client cache, as the board reads it. */
-interface CacheCursor<T> {
-  fetchSync(): T[];
-}
-
 /** What the board needs of the live-data connection. */
-export interface BoardConnection extends SubscribingConnection {
+export interface BoardConnection extends SubscribingConnection, CallingConnection {
   user(): unknown;
-  call(name: string, ...args: unknown[]): Promise<unknown>;
-  collection(name: string): { find(selector?: Record<string, unknown>, options?: Record<string, unknown>): CacheCursor<any> };
+  collection(name: string): Collection<any>;
 }
 
 /** What the board gives its screen. */
@@ -29,9 +25,23 @@ export interface GeekBoard {
   ready: ComputedRef<boolean>;
   jobs: ComputedRef<BoardEntry[]>;
   banner: ComputedRef<"blocked" | "warning" | "none">;
-  /** Sends the application; the card moves when the server's change arrives. */
-  apply(job: { _id: string }): void;
-  undoApply(job: { _id: string }): void;
+  /** False while the server says the technician owes overdue settlements. */
+  canApply: ComputedRef<boolean>;
+}
+
+/** Sets a job's schedule-preview key when its day or start time changes to a value that is set. */
+function watchScheduleChanges(jobs: () => readonly BoardJob[], isReady: () => boolean): void {
+  const seen = new Map<string, { RepairDate?: string; RepairStartTime?: string }>();
+  watch(jobs, (entries) => {
+    if (!isReady()) return;
+    for (const job of entries) {
+      const before = seen.get(job._id);
+      seen.set(job._id, { RepairDate: job.RepairDate, RepairStartTime: job.RepairStartTime });
+      if (!before) continue;
+      const moved = (["RepairDate", "RepairStartTime"] as const).some((field) => job[field] !== before[field] && !!job[field]);
+      if (moved) JobSessionKeys.schedPreview(job._id).set(Date.now());
+    }
+  });
 }
 
 /** The board of one tab. `noRepairDateText` is the looked-up GeekView.NoRepairDate. */
@@ -48,7 +58,7 @@ export function useGeekBoard(connection: BoardConnection, view: GeekViewName, no
     { name: "addons", args: [] },
     { name: "devices", args: [] },
     { name: "issues", args: [] },
-    ...(selector.value ? [{ name: "jobsForGeekView", args: [selector.value] }] : []),
+    ...(selector.value ? [{ name: "jobsForGeekView" as const, args: [selector.value] }] : []),
   ]);
 
   const ask = (check: "canGeekApply" | "showAutoBlockWarning") =>
@@ -62,41 +72,31 @@ export function useGeekBoard(connection: BoardConnection, view: GeekViewName, no
     if (isReady) GeekViewSession.devices.set(brandList(nonreactive(() => connection.collection("devices").find({}).fetchSync())));
   });
 
-  const geekNames = computed(() => {
-    const names = new Map<unknown, string>();
-    for (const record of connection.collection("users").find({}).fetchSync() as UserRecord[]) {
-      if (record.info?.GeekId && record.info.name) names.set(record.info.GeekId, record.info.name);
-    }
-    return names;
-  });
+  // The cache may still hold another tab's jobs for a moment after a switch:
+  // the list is the cached jobs that the view's own selector picks.
+  const isPickupTab = view === "Pickup";
+  const sortKey = computed(() => GeekViewSession.geekSort.get());
+  const { docs: cached } = useFind<BoardJob>(
+    connection.collection("jobs"),
+    () => selector.value ?? { _id: { $in: [] } },
+    () => ({ sort: isPickupTab ? undefined : getGeekSort(sortKey.value) }),
+    { ready },
+  );
+  const { docs: technicians } = useFind<UserRecord>(connection.collection("users"), { "info.GeekId": { $exists: true } });
+  const geekNames = computed(() => new Map<unknown, string>(technicians.value.filter((record) => record.info?.name).map((record) => [record.info!.GeekId, String(record.info!.name)])));
 
   const jobs = computed<BoardEntry[]>(() => {
     if (!isTechnician(user.value)) return [];
-    const sortKey = GeekViewSession.geekSort.get();
-    const isPickupTab = view === "Pickup";
-    const cached = connection.collection("jobs").find({}, { sort: isPickupTab ? undefined : getGeekSort(sortKey) }).fetchSync() as BoardJob[];
-    return boardEntries(isPickupTab ? sortByPickupStamp(cached) : cached, {
-      sortKey,
+    return boardEntries(isPickupTab ? sortByPickupStamp(cached.value) : cached.value, {
+      sortKey: sortKey.value,
       isPickupTab,
       noRepairDateText: noRepairDateText(),
       geekNameOf: (geekId) => geekNames.value.get(geekId),
     });
   });
-
-  // The schedule preview of a card watches this key for a new day or start time.
-  const schedules = new Map<string, string>();
-  watch(jobs, (entries) => {
-    if (!ready.value) return;
-    for (const job of entries) {
-      const schedule = `${job.RepairDate ?? ""}|${job.RepairStartTime ?? ""}`;
-      const before = schedules.get(job._id);
-      schedules.set(job._id, schedule);
-      if (before !== undefined && before !== schedule && (job.RepairDate || job.RepairStartTime)) JobSessionKeys.schedPreview(job._id).set(Date.now());
-    }
-  });
+  watchScheduleChanges(() => cached.value, () => ready.value);
 
   const banner = computed(() => bannerOf(GeekViewSession.canGeekApply.get(), GeekViewSession.showAutoBlockWarning.get()));
-  // Sent and forgotten: a refused call leaves the card where it is.
-  const send = (name: string, job: { _id: string }) => void connection.call(name, { _id: job._id }).catch(() => undefined);
-  return { ready, jobs, banner, apply: (job) => send("applyJob", job), undoApply: (job) => send("undoApplyJob", job) };
+  const canApply = computed(() => GeekViewSession.canGeekApply.get() !== false);
+  return { ready, jobs, banner, canApply };
 }

@@ -6,6 +6,7 @@ import type { UserRecord } from "../../../../lib/_/access/users";
 import { currencyFormat, isGstEnabled, tax, taxMarkup } from "../../../../lib/_/Helpers/money";
 import { SettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
 import { getDefaultConnection } from "../../../../platform/index";
+import { createGeekViewHelpers } from "../../geekview/geekViewTemplateHelpers";
 import * as access from "./accessHelpers";
 import { installStaleBackdropCleanup } from "./backdrops";
 import * as display from "./displayHelpers";
@@ -57,6 +58,13 @@ export function createTemplateHelpers(env: access.AccessEnvironment) {
     getImageThumb: jobs.getImageThumb,
     jobsImeiPrePostImages: jobs.jobsImeiPrePostImages,
     imeiPhoneCondition: jobs.imeiPhoneCondition,
+
+    ...createGeekViewHelpers({
+      user: env.user,
+      call: (name) => getDefaultConnection()?.call(name) ?? Promise.reject(new Error("Not connected.")),
+      alert: (text) => globalThis.alert?.(text),
+      pickupLineElement: (jobId) => globalThis.document?.getElementById(`pickup_reminder_${jobId}`) ?? null,
+    }),
   };
 }
 
