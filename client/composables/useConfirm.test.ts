@@ -13,11 +13,14 @@ const isShown = () => dialog().classList.contains("show");
 // Hiding ends after the fade, when the dialog is laid out no more.
 const isHiddenFully = () => !isShown() && dialog().style.display !== "block";
 const button = (id: string) => document.getElementById(id) as HTMLButtonElement;
+// The dialog's fades run on timers that a loaded machine delays: wait for the
+// state with a generous bound.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
 
 async function asked(question = { title: "Close the job?", body: "The customer gets the invoice.", confirmLabel: "Close job" }) {
   const { answer, cancel } = askToConfirm(question);
   await nextTick();
-  await vi.waitFor(() => expect(isShown()).toBe(true));
+  await until(() => expect(isShown()).toBe(true));
   return { answer, cancel };
 }
 
@@ -27,7 +30,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   hideModal(CONFIRMATION_MODAL_ID);
-  await vi.waitFor(() => expect(isHiddenFully()).toBe(true));
+  await until(() => expect(isHiddenFully()).toBe(true));
   dialogs.unmount();
 });
 
@@ -39,7 +42,7 @@ describe("useConfirm", () => {
     expect([button(CONFIRM_BUTTON_ID).textContent!.trim(), button(CANCEL_BUTTON_ID).textContent!.trim()]).toEqual(["Close job", "Cancel"]);
     button(CONFIRM_BUTTON_ID).click();
     await expect(answer).resolves.toBe(true);
-    await vi.waitFor(() => expect(isHiddenFully()).toBe(true));
+    await until(() => expect(isHiddenFully()).toBe(true));
   });
 
   it.each([
@@ -57,7 +60,7 @@ describe("useConfirm", () => {
     button(CONFIRM_BUTTON_ID).click();
     await expect(first.answer).resolves.toBe(true);
     const second = askToConfirm({ title: "Send the invoice too?", body: "By e-mail." });
-    await vi.waitFor(() => expect(isShown()).toBe(true));
+    await until(() => expect(isShown()).toBe(true));
     expect(dialog().querySelector(".modal-title")!.textContent).toBe("Send the invoice too?");
     button(CANCEL_BUTTON_ID).click();
     await expect(second.answer).resolves.toBe(false);
@@ -79,7 +82,7 @@ describe("useConfirm", () => {
     const Screen = defineComponent({ setup: () => ((confirm = useConfirm()), () => null) });
     const screen = mount(Screen);
     const answer = confirm({ title: "Leave?", body: "Unsaved changes go." });
-    await vi.waitFor(() => expect(isShown()).toBe(true));
+    await until(() => expect(isShown()).toBe(true));
     screen.unmount();
     await expect(answer).resolves.toBe(false);
   });

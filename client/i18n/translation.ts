@@ -110,11 +110,15 @@ export const _ = translate;
 declare module "vue" {
   interface ComponentCustomProperties {
     /** The technician text lookup: full key and named placeholder values. */
-    _: typeof translate;
+    translate: typeof translate;
   }
 }
 
-/** Makes the lookup `_` available to every template of the app. */
+/**
+ * Makes the lookup available to every template of the app as `translate`.
+ * Templates cannot reach it as `_`: Vue's component proxy keeps that name for
+ * the component's internal instance, so `_` serves script code only.
+ */
 export function installTranslation(app: App): void {
-  app.config.globalProperties._ = translate;
+  app.config.globalProperties.translate = translate;
 }

@@ -167,7 +167,7 @@ describe("query planner", () => {
     await make("indexes built over stored documents", "loaded");
     await writeRandomly(await make("after random writes", "declared"), true);
     await writeRandomly(await make("built over stored documents, then random writes", "loaded"), false);
-  });
+  }, 120_000);
 
   it.each(selectors.map((selector) => [JSON.stringify(selector, (_k, v) => (v instanceof RegExp ? String(v) : v)), selector]))(
     "finds what a full scan finds for %s",

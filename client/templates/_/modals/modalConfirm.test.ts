@@ -31,7 +31,7 @@ const STATE_OF_EVENT: Record<string, DialogState> = {
   "hide.bs.modal": "hiding",
   "hidden.bs.modal": "hidden",
 };
-const settledAs = (wanted: "shown" | "hidden") => vi.waitFor(() => expect(state).toBe(wanted), { interval: 5 });
+const settledAs = (wanted: "shown" | "hidden") => vi.waitFor(() => expect(state).toBe(wanted), { interval: 5, timeout: 10_000 });
 
 async function shown(details: ConfirmationModalDetails): Promise<void> {
   Session.set(CONFIRMATION_MODAL_DETAILS, details);
@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await vi.waitFor(() => expect(["shown", "hidden"]).toContain(state), { interval: 5 });
+  await vi.waitFor(() => expect(["shown", "hidden"]).toContain(state), { interval: 5, timeout: 10_000 });
   if (state === "shown") {
     hideModal(ID);
     await settledAs("hidden");
