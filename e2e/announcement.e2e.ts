@@ -55,7 +55,7 @@ describe("the announcement board", () => {
   });
 
   it("posts: the card shows the text with its link, and the technicians' push carries the first 50 characters", async () => {
-    await admin.fill("#announcement-text", `${TEXT}<img src=x onerror="window.ran=1">`);
+    await admin.fill("#announcement-text", `${TEXT} <img src=x onerror="window.ran=1">`);
     await admin.click('[data-test="add"]');
     await admin.waitForSelector('[data-test="announcement"]');
     expect(await admin.isVisible('[data-test="add-form"]')).toBe(false);
@@ -73,7 +73,7 @@ describe("the announcement board", () => {
 
   it("a technician reads it on his phone, which clears his unread count", async () => {
     const geek = await signedInAs("geek", PHONE_VIEWPORT);
-    await geek.goto(`${geek.url().replace(/\/[^/]*$/, "")}/announcement`);
+    await geek.goto(`${app.url}/announcement`);
     await geek.waitForSelector('[data-test="announcement"]');
     expect(await geek.isVisible('[data-test="show-add"]')).toBe(false);
     expect(await geek.isVisible('[data-test="delete"]')).toBe(false);

@@ -53,7 +53,7 @@ describe("the template form", () => {
   it("fills from a template, ticks Usable By Geek only for true, and empties for none", () => {
     expect(fieldsOf({ _id: "t", Name: "Hi", Template: "Hi <<Name>>", TemplateTranslation: "Hai", usableByGeek: true }))
       .toEqual({ Name: "Hi", Template: "Hi <<Name>>", TemplateTranslation: "Hai", usableByGeek: true });
-    expect(fieldsOf({ _id: "t", Name: "Hi", usableByGeek: "yes" })).toEqual({ Name: "Hi", Template: "", TemplateTranslation: "", usableByGeek: false });
+    expect(fieldsOf({ _id: "t", Name: "Hi", usableByGeek: "yes" as unknown as boolean })).toEqual({ Name: "Hi", Template: "", TemplateTranslation: "", usableByGeek: false });
     expect(fieldsOf(undefined)).toEqual({ Name: "", Template: "", TemplateTranslation: "", usableByGeek: false });
   });
 
