@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientsOf, createPeople } from "../../test/people";
 import { Users } from "../../platform/index";
-import { Announcements, announcementReaderName, unreadAnnouncements } from "./announcements";
+import { findOutbox } from "../../server/services/outbox";
+import { Announcements, announcementReaderName, plainTextOf, unreadAnnouncements } from "./announcements";
+import { PushTokens } from "./pushTokens";
 
 describe("announcement readers", () => {
   it.each([
@@ -48,6 +50,9 @@ const notice = { title: "Holiday", name: "Ada Admin", announcement: "Closed on M
 beforeAll(async () => {
   server = await startTestServer();
   ids = await createPeople(people);
+  for (const who of ["ada", "sam", "gus"] as const) {
+    await PushTokens.insert({ _id: `phone-${who}`, UserId: ids[who], token: `token-${who}`, platform: "Android", created: 1, updated: 1 });
+  }
 });
 afterAll(async () => {
   await server.stop();
@@ -59,9 +64,46 @@ describe("insertAnnouncement", () => {
     const before = Date.now();
     const id = await (await as("ada")).call("insertAnnouncement", { ...notice, readByUserIds: ["forged"] });
     const stored = await Announcements.findOne({ _id: id });
-    expect(stored).toMatchObject({ ...notice, readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] });
+    // The sanitiser writes the line break in its own form; the element is the same.
+    expect(stored).toMatchObject({ ...notice, announcement: "Closed on Monday.<br />", readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] });
     expect(stored!.date).toBeGreaterThanOrEqual(before);
     expect([await unreadOf("ada"), await unreadOf("sam"), await unreadOf("gus")]).toEqual([0, 1, 1]);
+  });
+
+  it("stores the markup sanitised: formatting and links stay, active content goes", async () => {
+    const announcement = `Bring <b>ID</b><br/><a href="https://zorv.example" onclick="steal()">rules</a><img src="x.png" onerror="steal()"><script>steal()</script>`;
+    const id = await (await as("ada")).call("insertAnnouncement", { ...notice, announcement, pushText: "Bring ID" });
+    const stored = (await Announcements.findOne({ _id: id }))!.announcement;
+    expect(stored).toContain("<b>ID</b><br />");
+    expect(stored).toContain('href="https://zorv.example"');
+    expect(stored).not.toMatch(/onclick|onerror|script|steal/);
+  });
+
+  it.each([
+    ["a text of 50 characters whole", "x".repeat(50), "x".repeat(50)],
+    ["a text of 51 characters as its first 50 and ...", `${"y".repeat(50)}z`, `${"y".repeat(50)}...`],
+    ["the typed text with its line breaks, not the markup", "Line one\nLine two", "Line one\nLine two"],
+  ])("pushes to the technicians only, after storing: %s", async (_label, pushText, pushed) => {
+    const before = (await findOutbox({ kind: "push" })).length;
+    const id = await (await as("ada")).call("insertAnnouncement", { ...notice, announcement: "Line one<br/>Line two", pushText });
+    expect(await Announcements.findOne({ _id: id })).toBeDefined();
+    const pushes = (await findOutbox({ kind: "push" })).slice(before);
+    expect(pushes.map((push) => push.to)).toEqual([ids.gus]);
+    expect(pushes[0].payload).toMatchObject({ title: "Holiday", text: pushed, payload: { type: "Announcement" } });
+  });
+
+  it("pushes the stored text without its markup when the caller gives no push text", async () => {
+    const before = (await findOutbox({ kind: "push" })).length;
+    await (await as("ada")).call("insertAnnouncement", notice);
+    expect((await findOutbox({ kind: "push" })).slice(before)[0].payload.text).toBe("Closed on Monday.\n");
+    expect(plainTextOf('Go <a href="https://x.example">here</a><br />now')).toBe("Go here\nnow");
+  });
+
+  it("refuses a title or text that is no text, and stores nothing", async () => {
+    const count = await Announcements.find({}).count();
+    await expect((await as("ada")).call("insertAnnouncement", { ...notice, title: { $gt: "" } })).rejects.toMatchObject({ error: 400 });
+    await expect((await as("ada")).call("insertAnnouncement", { ...notice, announcement: ["<b>x</b>"] })).rejects.toMatchObject({ error: 400 });
+    expect(await Announcements.find({}).count()).toBe(count);
   });
 
   it.each([["a staff member", "sam"], ["a technician", "gus"]] as const)("stores nothing for %s", async (_label, who) => {
@@ -93,6 +135,23 @@ describe("viewedAnnouncement", () => {
     ]);
     expect((await Announcements.findOne({ _id: newest }))!.readByUserIds).toEqual([ids.ada, ids.gus]);
     expect(await unreadOf("gus")).toBe(0);
+  });
+});
+
+describe("the Announcements publication", () => {
+  it("sends every signed-in user the board; only admins get the readers", async () => {
+    await Announcements.remove({});
+    await Announcements.insert({ title: "Board", name: "Ada", announcement: "<b>x</b>", date: 5, readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] });
+    const seen = async (who: "ada" | "gus" | "visitor") => {
+      const client = await as(who);
+      const handle = await client.subscribe("Announcements");
+      const docs = await client.collection("announcements").find({}).fetch();
+      handle.stop();
+      return docs.map(({ _id, ...fields }) => fields);
+    };
+    expect(await seen("ada")).toEqual([{ title: "Board", name: "Ada", announcement: "<b>x</b>", date: 5, readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] }]);
+    expect(await seen("gus")).toEqual([{ title: "Board", announcement: "<b>x</b>", date: 5 }]);
+    expect(await seen("visitor")).toEqual([]);
   });
 });
 

@@ -1,9 +1,12 @@
 // Notices from the managers to all users, each user with a count of the
 // announcements he has not opened yet (`info.viewAnnouncement`).
 import { Collection, Methods, Users, isServer } from "../../platform/index";
+import { checkFields } from "../_/access/args";
 import { signedInUser } from "../_/access/guards";
 import { admin, requireCaller } from "../_/access/policies";
 import { type UserRecord, hasAnyRole } from "../_/access/users";
+import { sanitizeHtml } from "../_/Helpers/markup";
+import { sendPushOf } from "../push/index";
 
 /** An announcement document. */
 export interface Announcement {
@@ -32,6 +35,11 @@ export function unreadAnnouncements(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
+/** The text of stored markup without its tags, line breaks as typed: a push shows plain text. */
+export function plainTextOf(html: string): string {
+  return html.replace(/<br\s*\/?>/gi, "\n").replace(/<[^>]*>/g, "");
+}
+
 /** The caller when he is a signed-in admin, else null (the announcement writers refuse silently). */
 async function adminCaller(): Promise<UserRecord | null> {
   const user = await signedInUser();
@@ -54,7 +62,12 @@ export async function markAnnouncementsRead(user: UserRecord): Promise<void> {
 }
 
 Methods.define({
-  /** Posts an announcement (admins); every other user's unread count goes up by one. */
+  /**
+   * Posts an announcement (admins): its markup stored sanitised, every other
+   * user's unread count up by one, then the push to every technician, whose
+   * text is `pushText` (the typed text) cut to 50 characters. The push goes
+   * from here, after the store, so that no client names its audience.
+   */
   insertAnnouncement: async function (fields: unknown) {
     if (!isServer()) return;
     const user = await signedInUser();
@@ -63,16 +76,19 @@ Methods.define({
       return;
     }
     if (!hasAnyRole(user, "admin")) return;
-    const { title, name, announcement } = (fields && typeof fields === "object" ? fields : {}) as Record<string, unknown>;
+    checkFields(fields, { title: "text", name: "text?", announcement: "text", pushText: "text?" });
+    const { title, name, announcement, pushText } = fields as { title: string; name?: string; announcement: string; pushText?: string };
+    const stored = sanitizeHtml(announcement);
     const id = await Announcements.insert({
       title,
-      name,
-      announcement,
+      name: name ?? "",
+      announcement: stored,
       date: Date.now(),
       readByUserIds: [user._id],
       readByUserNames: [announcementReaderName(user)],
     });
     await Users.update({ _id: { $ne: user._id } }, { $inc: { "info.viewAnnouncement": 1 } }, { multi: true });
+    await sendPushOf("Announcement", { title, text: pushText ?? plainTextOf(stored) });
     return id;
   },
 

@@ -59,7 +59,7 @@ export function useJobs(connection: JobsConnection, onSelectionEffect: (effect: 
   }
 
   const firstRow = startFirstRowWait(
-    () => ({ isReady: ready.value, firstJobId: rows.value[0]?.JobId ?? null }),
+    () => ({ isReady: ready.value, firstRowId: rows.value[0]?.JobId ?? null }),
     (jobId) => apply(selectFirstRow(jobId)),
   );
   watch([ready, () => rows.value[0]?.JobId], () => firstRow.check());

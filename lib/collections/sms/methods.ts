@@ -28,15 +28,32 @@ function newTemplate(template: Record<string, unknown>): Partial<SmsTemplate> {
   return doc;
 }
 
+/** The template fields an edit may set. */
+const TEMPLATE_FIELDS = ["Name", "Template", "TemplateTranslation", "usableByGeek"] as const;
+
+/**
+ * The change an edit makes: the template fields it gives, each set; fields it
+ * leaves out keep their stored values (the editor leaves out the translation
+ * while translations are off, and that text must survive the save).
+ */
+function templateChanges(template: Record<string, unknown>): Record<string, unknown> {
+  const changes: Record<string, unknown> = {};
+  for (const field of TEMPLATE_FIELDS) if (template[field] !== undefined) changes[field] = template[field];
+  return changes;
+}
+
 Methods.define({
-  /** Inserts a template (no id) or replaces the one with the id whole; then reloads the footers. */
+  /** Inserts a template (no id) or sets the given fields on the one with the id; then reloads the footers. */
   async saveSMSTemplate(id: unknown, template: unknown) {
     if (!isServer()) return;
     if (!(await allowedUser("saveSMSTemplate", STAFF_ROLES))) return;
     if (id !== undefined && id !== null && typeof id !== "string") throw new MethodError(400, "A template id must be a text.");
     const fields = templateDocument(template);
     if (!id) await SMS.insert(newTemplate(fields));
-    else await SMS.update({ _id: id }, fields);
+    else {
+      const changes = templateChanges(fields);
+      if (Object.keys(changes).length > 0) await SMS.update({ _id: id }, { $set: changes });
+    }
     await setSmsSignature();
   },
 

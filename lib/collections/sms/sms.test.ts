@@ -70,10 +70,10 @@ describe("saveSMSTemplate and deleteSMSTemplate", () => {
     expect(await SMS.findOne({ _id: id })).toBeDefined();
   });
 
-  it("replaces a template whole under its id and reloads the footers", async () => {
-    const id = await SMS.insert({ Name: "Old", Template: "old", usableByGeek: true });
-    await (await as("staff")).call("saveSMSTemplate", id, { _id: "ignored", Name: "New", Template: "new" });
-    expect(await SMS.findOne({ _id: id })).toEqual({ _id: id, Name: "New", Template: "new" });
+  it("sets the fields given under its id, keeps those not given, and reloads the footers", async () => {
+    const id = await SMS.insert({ Name: "Old", Template: "old", TemplateTranslation: "lama", usableByGeek: true });
+    await (await as("staff")).call("saveSMSTemplate", id, { _id: "ignored", Name: "New", Template: "new", usableByGeek: false, Extra: "dropped" });
+    expect(await SMS.findOne({ _id: id })).toEqual({ _id: id, Name: "New", Template: "new", TemplateTranslation: "lama", usableByGeek: false });
     await (await as("staff")).call("saveSMSTemplate", DEFAULT_SIGNATURE_IDS.geek, { Name: SIGNATURE_TEMPLATE_NAMES.geek, Template: "Gus of Zorv", usableByGeek: true });
     expect(smsFooters().smsGeekFooter).toBe("Gus of Zorv");
   });

@@ -3,12 +3,12 @@ import { firstRowDecision, startFirstRowWait, type Timers } from "./firstRowWait
 
 describe("firstRowDecision", () => {
   it.each([
-    ["loading", { isArmed: true, isPageShown: true, isReady: false, firstJobId: null }, { kind: "poll" }],
-    ["loaded with rows", { isArmed: true, isPageShown: true, isReady: true, firstJobId: 12 }, { kind: "select", jobId: 12 }],
-    ["loaded and empty", { isArmed: true, isPageShown: true, isReady: true, firstJobId: null }, { kind: "idle" }],
-    ["rows of an older page while loading", { isArmed: true, isPageShown: true, isReady: false, firstJobId: 12 }, { kind: "poll" }],
-    ["after the first row was found", { isArmed: false, isPageShown: true, isReady: true, firstJobId: 12 }, { kind: "idle" }],
-    ["after the page was left", { isArmed: true, isPageShown: false, isReady: false, firstJobId: null }, { kind: "idle" }],
+    ["loading", { isArmed: true, isPageShown: true, isReady: false, firstRowId: null }, { kind: "poll" }],
+    ["loaded with rows", { isArmed: true, isPageShown: true, isReady: true, firstRowId: 12 }, { kind: "select", id: 12 }],
+    ["loaded and empty", { isArmed: true, isPageShown: true, isReady: true, firstRowId: null }, { kind: "idle" }],
+    ["rows of an older page while loading", { isArmed: true, isPageShown: true, isReady: false, firstRowId: 12 }, { kind: "poll" }],
+    ["after the first row was found", { isArmed: false, isPageShown: true, isReady: true, firstRowId: 12 }, { kind: "idle" }],
+    ["after the page was left", { isArmed: true, isPageShown: false, isReady: false, firstRowId: null }, { kind: "idle" }],
   ])("when %s", (_label, state, decision) => {
     expect(firstRowDecision(state)).toEqual(decision);
   });
@@ -27,10 +27,10 @@ function manualTimers() {
 
 describe("startFirstRowWait", () => {
   function setUp() {
-    const list = { isReady: false, firstJobId: null as number | null };
+    const list = { isReady: false, firstRowId: null as number | null };
     const selected: number[] = [];
     const clock = manualTimers();
-    const wait = startFirstRowWait(() => ({ ...list }), (jobId) => selected.push(jobId), clock.timers);
+    const wait = startFirstRowWait(() => ({ ...list }), (id) => selected.push(id), clock.timers);
     return { list, selected, clock, wait };
   }
 
@@ -39,7 +39,7 @@ describe("startFirstRowWait", () => {
     expect(wait.isPolling()).toBe(true);
     clock.tick();
     expect(selected).toEqual([]);
-    Object.assign(list, { isReady: true, firstJobId: 30 });
+    Object.assign(list, { isReady: true, firstRowId: 30 });
     clock.tick();
     expect(selected).toEqual([30]);
     expect(clock.running.size).toBe(0);
@@ -55,7 +55,7 @@ describe("startFirstRowWait", () => {
     Object.assign(list, { isReady: false });
     wait.check();
     expect(wait.isPolling()).toBe(true);
-    Object.assign(list, { isReady: true, firstJobId: 5 });
+    Object.assign(list, { isReady: true, firstRowId: 5 });
     clock.tick();
     expect(selected).toEqual([5]);
   });
@@ -64,7 +64,7 @@ describe("startFirstRowWait", () => {
     const { list, selected, clock, wait } = setUp();
     wait.stop();
     expect(clock.running.size).toBe(0);
-    Object.assign(list, { isReady: true, firstJobId: 5 });
+    Object.assign(list, { isReady: true, firstRowId: 5 });
     wait.check();
     expect(selected).toEqual([]);
     expect(wait.isPolling()).toBe(false);

@@ -1,0 +1,110 @@
+// The template editor's data work: the list's subscriptions and rows, the
+// choice and the form's contents, the first-row wait, and saving and deleting
+// through the template methods.
+import { computed, onScopeDispose, reactive, shallowRef, watch } from "vue";
+import { hasTranslation } from "../../../lib/_/Helpers/dates";
+import { setSmsSignature } from "../../../lib/_/Helpers/messages";
+import { SMS } from "../../../lib/collections/sms/collection";
+import { nonreactive } from "../../../platform/reactive";
+import { useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { startFirstRowWait } from "../../composables/firstRowWait";
+import { smsKeys, templateRows } from "./sms";
+import { ACTION_FAILED, TEMPLATE_DELETED, TEMPLATE_SAVED, fieldsOf, formLabels, templateDocument, type FormMode, type TemplateFields } from "./sms_form";
+import { clickRow, newTemplateStep, pointerEntersRow, pointerLeavesRow, selectFirstRow, type SmsSelection, type SmsStep } from "./sms_list_rows";
+
+/** What the editor needs of the live-data connection. */
+export type SmsConnection = SubscribingConnection & CallingConnection;
+
+/** How the editor tells the user how a save or deletion went (the page's alert by default). */
+export type Notify = (text: string) => void;
+
+/** The editor's state and actions, for the list and the form. */
+export function useSms(connection: SmsConnection, notify: Notify = (text) => window.alert(text)) {
+  const { ready } = useSubscriptions(connection, () => [
+    { name: "sms", args: [] },
+    { name: "me", args: [] },
+  ]);
+  // The footers follow the templates the list loaded.
+  watch(ready, (isReady) => {
+    if (isReady) void setSmsSignature();
+  });
+  const rows = computed(() => (ready.value ? templateRows(SMS.find({}).fetchSync()) : []));
+  const selection = computed<SmsSelection>(() => ({ selectedId: smsKeys.selectedSMS.get() ?? null }));
+
+  const mode = shallowRef<FormMode>("new");
+  const fields = reactive<TemplateFields>(fieldsOf(undefined));
+  const isDeletePanelOpen = shallowRef(false);
+  const showsTranslation = Boolean(hasTranslation());
+
+  function apply(step: SmsStep): void {
+    smsKeys.selectedSMS.set(step.selection.selectedId);
+    if (!step.form) return;
+    isDeletePanelOpen.value = false;
+    if (step.form.mode === "edit") {
+      const { templateId } = step.form;
+      smsKeys.smsId.set(templateId);
+      mode.value = "edit";
+      Object.assign(fields, fieldsOf(nonreactive(() => SMS.findOneSync({ _id: templateId }))));
+    } else {
+      smsKeys.smsId.set(null);
+      mode.value = "new";
+      Object.assign(fields, fieldsOf(undefined));
+    }
+  }
+
+  // A visit starts from an empty form; the first row is chosen once it is there.
+  apply(newTemplateStep());
+
+  // Each visit chooses the first row once the list is ready; a loaded empty
+  // list ends the wait, so that a template saved into it stays a new one.
+  const firstRowId = computed(() => rows.value[0]?._id ?? null);
+  const firstRow = startFirstRowWait(() => ({ isReady: ready.value, firstRowId: firstRowId.value }), (id) => apply(selectFirstRow(id)));
+  watch([ready, firstRowId], () => {
+    firstRow.check();
+    if (ready.value && firstRowId.value === null) firstRow.stop();
+  });
+  onScopeDispose(() => firstRow.stop());
+
+  const saving = useMethod("saveSMSTemplate", { connection });
+  const deleting = useMethod("deleteSMSTemplate", { connection });
+
+  async function save(): Promise<void> {
+    const outcome = await saving.run(smsKeys.smsId.get() ?? null, templateDocument({ ...fields }, showsTranslation));
+    if (outcome.status === "failed") notify(ACTION_FAILED);
+    else if (outcome.status === "done") notify(TEMPLATE_SAVED);
+  }
+
+  async function remove(): Promise<void> {
+    const id = smsKeys.smsId.get();
+    if (!id) return;
+    const outcome = await deleting.run(id);
+    if (outcome.status === "failed") notify(ACTION_FAILED);
+    else if (outcome.status === "done") {
+      notify(TEMPLATE_DELETED);
+      apply(newTemplateStep());
+    }
+  }
+
+  return {
+    ready,
+    rows,
+    selection,
+    mode,
+    labels: computed(() => formLabels(mode.value)),
+    fields,
+    showsTranslation,
+    isDeletePanelOpen,
+    isSaving: saving.isBusy,
+    isDeleting: deleting.isBusy,
+    enterRow: (id: string) => apply(pointerEntersRow(selection.value, id)),
+    leaveRow: () => apply(pointerLeavesRow(selection.value)),
+    clickRow: (id: string) => apply(clickRow(selection.value, id)),
+    newTemplate: () => apply(newTemplateStep()),
+    toggleDeletePanel: () => void (isDeletePanelOpen.value = !isDeletePanelOpen.value),
+    save,
+    remove,
+  };
+}
+
+/** The editor as the list and the form receive it. */
+export type SmsPage = ReturnType<typeof useSms>;
