@@ -6,7 +6,7 @@ import { checkArgs } from "../../lib/_/access/args";
 import { canActOnJob } from "../../lib/_/access/guards";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Uploads } from "../../lib/collections/others/uploads";
-import { SCREEN_URL_LIFETIME_MS, signAddressesIn } from "../services/storage";
+import { SCREEN_URL_LIFETIME_MS, isValidKey, objectStorage, signAddressesIn } from "../services/storage";
 import { publishMapped, subscriber } from "./publishing";
 
 /** The upload ids that the job's file comments name. */
@@ -24,5 +24,10 @@ publish("commentImages", async function (jobId?: unknown, _token?: unknown) {
   const job = user ? await Jobs.findOne({ _id: jobId as string }, { fields: { GeekId: 1, Comments: 1 } }) : undefined;
   if (!job || !canActOnJob(user, job)) return this.ready();
   const cursor = Uploads.find({ _id: { $in: fileCommentIds(job.Comments) } }, { fields: UPLOAD_FIELDS });
-  return publishMapped(this, cursor, (_id, fields) => (fields.url === undefined ? fields : { ...fields, url: signAddressesIn(fields.url, SCREEN_URL_LIFETIME_MS) }));
+  return publishMapped(this, cursor, (_id, fields) => (fields.url === undefined ? fields : { ...fields, url: signedUrl(fields) }));
 });
+
+function signedUrl(fields: Record<string, unknown>): unknown {
+  if (isValidKey(fields.key)) return objectStorage().signDownload(fields.key, { lifetimeMs: SCREEN_URL_LIFETIME_MS });
+  return signAddressesIn(fields.url, SCREEN_URL_LIFETIME_MS);
+}
