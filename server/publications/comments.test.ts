@@ -35,9 +35,10 @@ async function uploadsSeenBy(person: (typeof people)[keyof typeof people]) {
 describe("commentImages", () => {
   it("sends staff and the job's technician the job's file uploads, under signed addresses and without the uploader", async () => {
     for (const person of [people.sam, people.gus]) {
-      const seen = await waitFor(async () => {
+      const seen: Array<Record<string, any>> = await waitFor(async () => {
         const uploads = await uploadsSeenBy(person);
-        return uploads.length > 0 ? uploads : null;
+        if (uploads.length === 0) throw new Error("not yet");
+        return uploads;
       });
       expect(seen.map((upload) => upload.fileName)).toEqual(["crack.jpg"]);
       expect(seen[0].url).toContain("/files/d/");
