@@ -92,7 +92,7 @@ describe("job comments panel", () => {
     await panel.locator("input.inputFile").setInputFiles({ name: "crack.png", mimeType: "image/png", buffer: PHOTO });
     await page.locator("#modal-confirm.show").waitFor();
     await page.locator("#modal-confirm img[src^='blob:']").waitFor();
-    await page.click("#modal-confirm >> text=Upload");
+    await page.click("#modal-confirm #contiue-upload");
     await panel.locator('[data-test="comment-upload"]', { hasText: "Uploading: crack.png" }).waitFor();
     expect(await panel.locator('[data-test="comment-upload"] .progress').count()).toBe(1);
     await saveScreenshot(page, `job-comments-uploading-${label}`);
@@ -102,7 +102,8 @@ describe("job comments panel", () => {
 
     const stored = (await Jobs.findOne({ _id: job._id }))!.Comments;
     expect(stored.map((comment: { isFile: boolean }) => comment.isFile)).toEqual([true, false, false]);
-    expect(stored[1]).toMatchObject({ name: "Admin", comment: "Screen ordered<br/>back on Friday" });
+    // The server's sanitiser writes the break as "<br />" when it stores the comment.
+    expect(stored[1]).toMatchObject({ name: (await devAccount("admin")).info.name, comment: expect.stringMatching(/^Screen ordered<br ?\/>back on Friday$/) });
     await saveScreenshot(page, `job-comments-${label}`);
     await page.context().close();
   });
