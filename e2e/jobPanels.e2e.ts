@@ -95,13 +95,14 @@ describe("job comments panel", () => {
     await page.click("#modal-confirm #contiue-upload");
     await panel.locator('[data-test="comment-upload"]', { hasText: "Uploading: crack.png" }).waitFor();
     expect(await panel.locator('[data-test="comment-upload"] .progress').count()).toBe(1);
+    await page.locator(".modal-backdrop").waitFor({ state: "detached" });
     await saveScreenshot(page, `job-comments-uploading-${label}`);
     await release();
     await panel.locator('[data-test="comment-file"] img').first().waitFor();
     expect(await panel.locator('[data-test="comment-upload"]').count()).toBe(0);
 
-    const stored = (await Jobs.findOne({ _id: job._id }))!.Comments;
-    expect(stored.map((comment: { isFile: boolean }) => comment.isFile)).toEqual([true, false, false]);
+    const stored = ((await Jobs.findOne({ _id: job._id }))!.Comments ?? []) as Array<Record<string, unknown>>;
+    expect(stored.map((comment) => comment.isFile)).toEqual([true, false, false]);
     // The server's sanitiser writes the break as "<br />" when it stores the comment.
     expect(stored[1]).toMatchObject({ name: (await devAccount("admin")).info.name, comment: expect.stringMatching(/^Screen ordered<br ?\/>back on Friday$/) });
     await saveScreenshot(page, `job-comments-${label}`);

@@ -1,8 +1,7 @@
 import dayjs from "dayjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Connection } from "../../../platform/node";
 import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientAs, createPeople } from "../../../test/people";
+import { clientsOf, createPeople } from "../../../test/people";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { PostalDistance } from "../../../lib/map/stores";
 import { ratingText } from "./suggestGeeks";
@@ -25,13 +24,11 @@ const people = {
 };
 
 let server: TestServer;
-let staff: Connection;
-let geek: Connection;
+const as = clientsOf(() => server, people);
 
 beforeAll(async () => {
   server = await startTestServer();
   await createPeople(people);
-  [staff, geek] = await Promise.all([clientAs(server, people.sam), clientAs(server, people.g1)]);
   await PostalDistance.insert({ Origin: "200002", Destination: "300003", distance: { text: "4.2 km", value: 4200 }, duration: { text: "20 mins", value: 1200 } });
 });
 afterAll(async () => {
@@ -44,7 +41,7 @@ describe("suggestGeeks", () => {
     await Jobs.insert({ JobId: 9302, Status: "Open", GeekId: "G1", RepairDate: day, RepairStartTime: "12:00", PostalCode: "200002", JobArea: "Tampines" });
     await Jobs.insert({ JobId: 9303, Status: "Open", GeekId: "G1", RepairDate: day, RepairStartTime: "20:00", PostalCode: "", JobArea: "Jurong" });
 
-    expect(await staff.call("suggestGeeks", { _id, JobId: 1, PostalCode: "forged" })).toBe(true);
+    expect(await (await as("sam")).call("suggestGeeks", { _id, JobId: 1, PostalCode: "forged" })).toBe(true);
     const stored = (await Jobs.findOne({ _id }))!.SuggestedGeeks;
     expect(stored.slots).toEqual(["10:00", "12:00", "14:00", "16:00", "18:00", "20:00", "22:00"]);
     const [gus] = stored.geeks;
@@ -57,13 +54,13 @@ describe("suggestGeeks", () => {
 
   it("stores an error for a job without a repair date", async () => {
     const _id = await Jobs.insert({ JobId: 9310, Status: "Open" });
-    await staff.call("suggestGeeks", { _id });
+    await (await as("sam")).call("suggestGeeks", { _id });
     expect((await Jobs.findOne({ _id }))!.SuggestedGeeks).toMatchObject({ error: "The job has no repair date to suggest technicians for.", geeks: [] });
   });
 
   it("is for staff only", async () => {
     const _id = await Jobs.insert({ JobId: 9311, Status: "Open", RepairDate: day });
-    await expect(geek.call("suggestGeeks", { _id })).rejects.toMatchObject({ reason: "Access denied." });
+    await expect((await as("g1")).call("suggestGeeks", { _id })).rejects.toMatchObject({ reason: "Access denied." });
     expect(await Jobs.findOne({ _id })).not.toHaveProperty("SuggestedGeeks");
   });
 

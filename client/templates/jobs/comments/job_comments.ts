@@ -41,14 +41,8 @@ export interface CommentRecord {
 }
 
 /** An upload record as the panel reads it. */
-export interface UploadRecord {
-  _id: string;
-  fileName?: string;
-  fileType?: string;
-  url?: string;
-  key?: string;
-  uploaded?: boolean;
-}
+export type { UploadRecord } from "../../../../lib/collections/others/uploads";
+import type { UploadRecord } from "../../../../lib/collections/others/uploads";
 
 /** True when a typed comment holds nothing but blanks and line breaks. */
 export function isBlankComment(text: unknown): boolean {
