@@ -9,7 +9,7 @@ export const PUBLICATION_NAMES = [
   "me", "geeks", "admins", "devices", "issues", "addons", "checklist", "redoClassifications", "phoneRepairPrices",
   "jobs", "redo", "feedback", "corporateCustomersTieUp", "commentsNotifUnread", "commentsNotifRead",
   "smsNotifUnread", "smsNotifRead", "otherNotifUnread", "otherNotifRead", "activeTalkRooms", "lastChat", "sms",
-  "blockedSchedules", "getRedeemNotificationsByKey", "jobsForGeekView", "jobAddOns", "Announcements",
+  "blockedSchedules", "getRedeemNotificationsByKey", "jobsForGeekView", "jobAddOns", "Announcements", "commentImages",
 ] as const;
 
 /** A publication's name. */
@@ -99,6 +99,7 @@ export const METHOD_NAMES = [
   "toggleTalkAudioAlert", "getServerTime", "xfersChargeURL", "xfersCancelCharge",
   "createRedeemXeroInvoicesToJobsDoneOnSpecificDate", "createXeroRedeemInvoicesByBatch", "getTrackInventoryItems",
   "getS3SignedRequestPUT", "getS3SignedRequestGET", "autoStart", "getServerDateTime", "updateGeekLastAccess",
+  "ZyllemForecast", "ZyllemCreate", "ZyllemCancel", "suggestGeeks",
 ] as const;
 
 /** A remote method's name. */

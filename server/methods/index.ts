@@ -12,3 +12,5 @@ import "./uploads";
 import "./referrals";
 import "./dispatch/index";
 import "./dispatch/engine";
+import "./dispatch/suggestGeeks";
+import "./courier";

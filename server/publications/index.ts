@@ -7,3 +7,4 @@ import "./notifications";
 import "./chat";
 import "./misc";
 import "./announcements";
+import "./comments";

@@ -28,7 +28,8 @@ export interface DispatchJob {
   OnTheSpot?: string;
 }
 
-const SLOT_STARTS = ["10:00", "12:00", "14:00", "16:00", "18:00", "20:00", "22:00"];
+/** The slot starts of a technician's weekly grid, one row each. */
+export const SLOT_STARTS = ["10:00", "12:00", "14:00", "16:00", "18:00", "20:00", "22:00"];
 
 /** Monday 0 ... Sunday 6. */
 export function dayIndex(day: string): number {

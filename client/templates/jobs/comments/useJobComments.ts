@@ -1,0 +1,99 @@
+// The data work of the job comments panel: the upload records of the job's
+// file comments, adding a text comment, the one pending file of the page with
+// its preview and upload, and downloads.
+import { ref, toValue, type MaybeRefOrGetter } from "vue";
+import { getDefaultConnection } from "../../../../platform/index";
+import { GlobalHelpers } from "../../../../lib/_/Helpers/GlobalHelpers";
+import { useConnection } from "../../../connection";
+import { errorSentence } from "../../../composables/errorSentence";
+import { dialogKeys, notificationKeys } from "../../../composables/sessionKeys";
+import { useSubscriptions } from "../../../composables/useSubscriptions";
+import type { CallingConnection, SubscribingConnection } from "../../../composables/remote";
+import { confirmUpload } from "../../_/modals/confirmations";
+import { COMMENT_TEXTS, commentAuthorName, isBlankComment, storedCommentText } from "./job_comments";
+import { dialogPreviewOf, sendFile, uploadProgress, type ServerCall } from "./fileTransfer";
+
+type PanelConnection = CallingConnection & SubscribingConnection & { user(): unknown };
+
+// One pending file and one upload for the whole page, whichever panel chose it.
+let pendingFile: File | null = null;
+const progress = uploadProgress();
+const uploadFailure = ref("");
+
+function connectionCall(connection: CallingConnection): ServerCall {
+  return (name, ...args) => connection.call(name, ...args);
+}
+
+/** Adds the uploaded file as a comment of the job, then has the panels subscribe again so its record arrives. */
+export async function saveCommentFile(jobId: string, uploadId: string, connection?: CallingConnection & { user(): unknown }): Promise<void> {
+  connection ??= getDefaultConnection() as unknown as CallingConnection & { user(): unknown };
+  const comment = { name: commentAuthorName(connection.user() as never), date: Date.now(), comment: uploadId, isFile: true };
+  await connection.call("addJobComment", jobId, comment).catch((error: unknown) => console.log("addJobComment failed:", error));
+  notificationKeys.jobCommentResub.set(Date.now());
+}
+
+// Other screens that store a file for a job list it as a comment this way too.
+Object.assign(GlobalHelpers, { saveCommentFile: (jobId: string, uploadId: string) => saveCommentFile(jobId, uploadId) });
+
+/** The panel's state and actions for the job whose `_id` is `jobId`. */
+export function useJobComments(jobId: MaybeRefOrGetter<string>, connection: PanelConnection = useConnection() as unknown as PanelConnection) {
+  const { ready } = useSubscriptions(connection, () => [
+    { name: "commentImages", args: [toValue(jobId), notificationKeys.jobCommentResub.getOr(0)] },
+  ]);
+
+  const draft = ref("");
+  const failure = ref("");
+  const isAdding = ref(false);
+
+  /** Adds the typed comment; a blank one gives the alert. The box empties at once and gets the text back if the server refuses it. */
+  async function addComment(): Promise<void> {
+    if (isBlankComment(draft.value)) {
+      globalThis.alert(COMMENT_TEXTS.empty);
+      return;
+    }
+    if (isAdding.value) return;
+    const typed = draft.value;
+    draft.value = "";
+    failure.value = "";
+    isAdding.value = true;
+    try {
+      const comment = { name: commentAuthorName(connection.user() as never), date: Date.now(), comment: storedCommentText(typed), isFile: false };
+      await connection.call("addJobComment", toValue(jobId), comment);
+    } catch (error) {
+      if (draft.value === "") draft.value = typed;
+      failure.value = `The comment was not added: ${errorSentence(error)}`;
+    } finally {
+      isAdding.value = false;
+    }
+  }
+
+  /** The file chosen in this panel's file input becomes the page's pending upload, and the preview asks to upload it. */
+  function chooseFile(files: FileList | null | undefined): void {
+    const file = files?.[0];
+    if (!file) {
+      globalThis.alert(COMMENT_TEXTS.noFile);
+      return;
+    }
+    pendingFile = file;
+    const forJob = toValue(jobId);
+    // A plain description: the dialog must not read the file into a text (a video may be large).
+    confirmUpload({ type: file.type, name: file.name }, () => void uploadPending(forJob));
+    dialogKeys.uploadPreview.set(dialogPreviewOf(file));
+  }
+
+  /** The preview's "Upload": sends the pending file, then adds it as a file comment of that job. */
+  async function uploadPending(forJob: string): Promise<void> {
+    const file = pendingFile;
+    if (!forJob || !file || progress.isUploading) return;
+    uploadFailure.value = "";
+    try {
+      const signed = await sendFile(connectionCall(connection), file, progress);
+      await saveCommentFile(forJob, signed.up_id, connection);
+    } catch (error) {
+      console.log("Comment upload failed:", error);
+      uploadFailure.value = error instanceof Error ? error.message : String(error);
+    }
+  }
+
+  return { ready, draft, failure, isAdding, progress, uploadFailure, addComment, chooseFile };
+}

@@ -1,0 +1,147 @@
+// The data work of the courier tab: the booking form of the selected job, its
+// forecast list (kept per job in the Session), placing and cancelling orders.
+// Each kind of request runs once at a time, and its reply is applied to the
+// job it was made for.
+import { computed, reactive, ref, toValue, watch, type MaybeRefOrGetter } from "vue";
+import dayjs from "dayjs";
+import { isMethodError } from "../../../../platform/index";
+import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
+import { useConnection } from "../../../connection";
+import { sessionKey } from "../../../composables/session";
+import { useConfirm } from "../../../composables/useConfirm";
+import { useAction } from "../../../composables/useMethod";
+import type { CallingConnection } from "../../../composables/remote";
+import {
+  COURIER_TEXTS, NO_SIZE, PARCEL_SIZES, PICKUP_TIMES, bookingSides, dimensionLines, forecastRequest, orderRequest, refusalAlert, submittedAlert,
+  type BookingKind, type CourierJob, type CourierOrder, type ForecastService, type Party,
+} from "./job_form_zyllem";
+
+/** One forecast day as the courier answers it. */
+export interface ForecastDay {
+  dayFormatted?: string;
+  services?: ForecastService[];
+}
+
+const forecastKey = (jobNumber: number) => sessionKey<ForecastDay[]>(`ZyllemForecast-${jobNumber}`);
+const emptyParty = (): Party => ({ company: "", name: "", phone: "", address: "", address2: "", postalCode: "" });
+
+/** The courier tab's state and actions for the job. */
+export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection: CallingConnection = useConnection() as unknown as CallingConnection) {
+  const confirm = useConfirm();
+  const job = computed(() => toValue(jobOf));
+  const isOpen = ref(false);
+  const kind = ref<BookingKind>("Pickup");
+  const from = reactive(emptyParty());
+  const to = reactive(emptyParty());
+  const today = () => dayjs().format("YYYY-MM-DD");
+  const day = ref(today());
+  const time = ref(PICKUP_TIMES[0]);
+  const sizeIndex = ref(NO_SIZE);
+  const quantity = ref("1");
+  const notes = ref("");
+  const dimension = ref<[string, string] | null>(null);
+  const forecasts = computed(() => forecastKey(job.value.JobId).getOr([]));
+  const orders = computed<CourierOrder[]>(() => (Array.isArray(job.value.Zyllem) ? job.value.Zyllem : []));
+
+  // Another job closes the form, as "Cancel" does.
+  watch(() => job.value._id, () => (isOpen.value = false));
+  // Choosing "Please select size" again leaves the last dimension shown.
+  watch(sizeIndex, (index) => {
+    if (index >= 0) dimension.value = dimensionLines(PARCEL_SIZES[index]);
+  });
+
+  function open(asKind: BookingKind): void {
+    const sides = bookingSides(asKind, job.value, (currentSettings().COURIER_DEPOT ?? {}) as Record<string, string>);
+    Object.assign(from, sides.from);
+    Object.assign(to, sides.to);
+    kind.value = asKind;
+    day.value = today();
+    isOpen.value = true;
+  }
+
+  function chosenSize() {
+    return sizeIndex.value >= 0 ? PARCEL_SIZES[sizeIndex.value] : null;
+  }
+
+  const forecasting = useAction("ZyllemForecast", async () => {
+    const size = chosenSize()!;
+    const key = forecastKey(job.value.JobId);
+    key.set([]);
+    try {
+      const reply = (await connection.call("ZyllemForecast", forecastRequest({ from, to, day: day.value, time: time.value, size }))) as { forecasts?: ForecastDay[] };
+      const refusal = refusalAlert(reply);
+      if (refusal) globalThis.alert(refusal);
+      else if (Array.isArray(reply?.forecasts)) key.set(reply.forecasts);
+    } catch (error) {
+      console.log("ZyllemForecast failed:", error);
+      globalThis.alert(COURIER_TEXTS.forecastError);
+    }
+  });
+
+  function checkAvailability(): void {
+    if (!chosenSize()) {
+      globalThis.alert(COURIER_TEXTS.noSize);
+      return;
+    }
+    void forecasting.run();
+  }
+
+  const ordering = useAction("ZyllemCreate", async (service: ForecastService, size: (typeof PARCEL_SIZES)[number]) => {
+    const forJob = job.value;
+    const booking = { job_id: forJob._id, type: kind.value, collectionWindow: service.collectionWindow, deliveryWindow: service.deliveryWindow };
+    try {
+      const reply = await connection.call("ZyllemCreate", orderRequest(forJob, { from, to, notes: notes.value, size }, service), booking);
+      const refusal = refusalAlert(reply);
+      if (refusal) {
+        globalThis.alert(refusal);
+        return;
+      }
+      forecastKey(forJob.JobId).set([]);
+      isOpen.value = false;
+      globalThis.alert(submittedAlert(booking.type));
+    } catch (error) {
+      console.log("ZyllemCreate failed:", error);
+      // A booked order that could not be kept on the job was cancelled: the server says what happened.
+      globalThis.alert(isMethodError(error) && error.error === 503 && error.reason ? error.reason : COURIER_TEXTS.createError);
+    }
+  });
+
+  async function select(service: ForecastService): Promise<void> {
+    if (ordering.isBusy.value || !(await confirm({ title: "Zyllem", body: COURIER_TEXTS.confirmOrder, confirmLabel: "Send" }))) return;
+    const size = chosenSize();
+    if (!size) {
+      globalThis.alert(COURIER_TEXTS.noSize);
+      return;
+    }
+    await ordering.run(service, size);
+  }
+
+  const cancelling = useAction("ZyllemCancel", async (order: CourierOrder) => {
+    const forJob = job.value;
+    const deliveryId = order.delivery?.deliveryId;
+    try {
+      const reply = await connection.call("ZyllemCancel", deliveryId, { reason: COURIER_TEXTS.cancelReason });
+      const refusal = refusalAlert(reply);
+      if (refusal) {
+        globalThis.alert(refusal);
+        return;
+      }
+      connection.call("cancelZyllemOrder", forJob._id, deliveryId).catch((error) => console.log("cancelZyllemOrder failed:", error));
+      globalThis.alert(COURIER_TEXTS.cancelled);
+    } catch (error) {
+      console.log("ZyllemCancel failed:", error);
+      globalThis.alert(COURIER_TEXTS.cancelError);
+    }
+  });
+
+  async function cancelOrder(order: CourierOrder): Promise<void> {
+    if (cancelling.isBusy.value || !(await confirm({ title: "Zyllem", body: COURIER_TEXTS.confirmCancel, confirmLabel: "Cancel pickup", cancelLabel: "Keep" }))) return;
+    await cancelling.run(order);
+  }
+
+  return {
+    isOpen, kind, from, to, day, minDay: computed(today), time, sizeIndex, quantity, notes, dimension, forecasts, orders,
+    isForecasting: forecasting.isBusy, isOrdering: ordering.isBusy, isCancelling: cancelling.isBusy,
+    open, close: () => (isOpen.value = false), checkAvailability, select, cancelOrder,
+  };
+}
