@@ -25,7 +25,7 @@ export function hasRole(user: UserRecord | null | undefined, roles: string): boo
 }
 
 /** The payment label's text from the payment method, the stored status and the settlement. */
-export function paymentLabel(job: { sentInvoiceTo?: unknown; PaymentStatus?: unknown; PaymentSettled?: unknown }): string {
+export function paymentLabel(job: Record<string, unknown>): string {
   const method = job.sentInvoiceTo;
   const status = typeof job.PaymentStatus === "string" ? job.PaymentStatus : "";
   if (method !== "Customer" && method !== "Geek") return "NO PAYMENT METHOD";
