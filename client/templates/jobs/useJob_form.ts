@@ -13,7 +13,8 @@ import { useFind, useFindOne, useSubscriptions, type SubscribingConnection, type
 import { useConnection } from "../../connection";
 import { translate } from "../../i18n/translation";
 import { customerRows } from "./form/customerRows";
-import type { FormRow, RowContext } from "./form/formRows";
+import { drawnRows, type FormRow, type RowContext } from "./form/formRows";
+import { hasTemplate } from "./form/formTemplates";
 import { jobRows } from "./form/jobRows";
 import { recordRows } from "./form/recordRows";
 import { deviceBrands, initialTab, type FormJob, type FormTab, type TechnicianName } from "./job_form";
@@ -59,7 +60,7 @@ export function useJob_form() {
     selectedJob: Session.get("selectedJob"),
     translate: (key) => translate(key),
   }));
-  const rows = computed(() => (job.value ? fieldColumnRows(job.value, context.value) : []));
+  const rows = computed(() => (job.value ? drawnRows(fieldColumnRows(job.value, context.value), hasTemplate) : []));
 
   return { job, user, rows, tab, listsReady, technicianName };
 }

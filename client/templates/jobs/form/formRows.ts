@@ -82,3 +82,11 @@ export function member(name: string, props: Record<string, unknown>, fallback: s
 export function row(key: string, label: string, values: RowValue | RowValue[], extra: Pick<FormRow, "mark" | "tone"> = {}): FormRow {
   return { key, label, values: Array.isArray(values) ? values : [values], ...extra };
 }
+
+/**
+ * The rows worth drawing: a row without label whose cell holds only blocks of
+ * templates that do not exist yet (and show nothing) is left out.
+ */
+export function drawnRows(rows: readonly FormRow[], hasTemplate: (name: string) => boolean): FormRow[] {
+  return rows.filter((item) => item.label !== "" || item.values.some((value) => value.kind !== "template" || value.fallback !== "" || hasTemplate(value.name)));
+}

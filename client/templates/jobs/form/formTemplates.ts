@@ -34,3 +34,8 @@ export function formTemplate(name: string): Component | null {
   }
   return component;
 }
+
+/** True when a file of that template name exists. */
+export function hasTemplate(name: string): boolean {
+  return loaders.has(name);
+}
