@@ -11,6 +11,7 @@ import { Users } from "../platform/index";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { aJob } from "../test/jobs";
 import { aUser } from "../test/users";
+import { objectStorage } from "../server/services/storage";
 import { bundlePage } from "./bundle";
 import { STAFF_VIEWPORT, devAccount, saveScreenshot, startTestApp, type TestApp } from "./support";
 
@@ -28,9 +29,33 @@ beforeAll(async () => {
   // Inside a script element, "</script" would end it early.
   html = `<!doctype html><html><head><meta charset="utf-8"><style>${bundle.styles}</style></head><body><div id="app"></div><script>${bundle.script.replace(/<\/script/gi, "<\\/script")}</script></body></html>`;
   await Users.insert(aUser().geek("G7").named("Gus Tan").build() as never);
-  openJob = (await aJob().assignedTo("G7", "Gus Tan").with(OPEN_JOB).insert()).JobId;
+  const [imei, before, during, signature] = await storedPictures(["#2f6fdf", "#e0a526", "#3aa76d"]);
+  const photo = ({ url, time }: { url: string; time: number }) => ({ url, time });
+  const records = {
+    PostChecklistImages: { IMEI: [photo(imei)], PrePhoneCondition: [photo(before), photo(during)], PhoneCondition: photo(during) },
+    preCustomerSignature: `image/png;base64,${signature.base64}`,
+    preJobSigDateTime: Date.UTC(2030, 0, 7, 6, 30),
+    preChecklist: ["Screen", "Camera", "Buttons"],
+    preRepairRemarks: "Scratch on the back cover",
+    quotationPDF: imei.url,
+  };
+  openJob = (await aJob().assignedTo("G7", "Gus Tan").with({ ...OPEN_JOB, ...records }).insert()).JobId;
   doneJob = (await aJob().done().with(DONE_JOB).insert()).JobId;
 });
+// Small coloured pictures kept in this server's storage, as the technician app's uploads are; the last is for a signature.
+async function storedPictures(colours: string[]): Promise<Array<{ url: string; time: number; base64: string }>> {
+  const page = await app.browser.newPage({ viewport: { width: 120, height: 90 } });
+  const pictures = [];
+  for (const [index, colour] of [...colours, "#ffffff"].entries()) {
+    await page.setContent(`<body style="margin:0;background:${colour};font:bold 40px sans-serif;color:#fff">${index + 1}</body>`);
+    const png = await page.screenshot();
+    const { url } = await objectStorage().putObject(`jobs/e2e-photo-${index + 1}.png`, png, "image/png");
+    pictures.push({ url, time: Date.UTC(2030, 0, 7, 6, index * 5), base64: png.toString("base64") });
+  }
+  await page.close();
+  return pictures;
+}
+
 afterAll(async () => {
   await app?.close();
 });
@@ -134,6 +159,24 @@ describe("the job form by role", () => {
       if (role === "admin") await saveScreenshot(page, "job-form-done-admin");
       await page.context().close();
     }
+  });
+});
+
+describe("photos", () => {
+  it("opens a thumbnail in the lightbox, whose Download button opens the signed file in a new tab", async () => {
+    const page = await formAs("staff", openJob);
+    const row = page.locator('tr[data-row="photosPrePhoneCondition"]');
+    expect(await row.locator("th").innerText()).toBe("Pre-repair Photos:");
+    expect(await row.locator("img").count()).toBe(2);
+    await row.locator("a").first().click();
+    const download = page.locator(".kit-lightbox-caption button", { hasText: "Download" });
+    await download.waitFor();
+    await saveScreenshot(page, "job-form-lightbox", { fullPage: false });
+    // The new tab asks for the signed file as an attachment (and closes again as the download starts).
+    const [request] = await Promise.all([page.context().waitForEvent("request", (sent) => sent.url().includes("/files/d/")), download.click()]);
+    expect(request.url()).toContain("/files/d/jobs%2Fe2e-photo-2.png");
+    expect(request.url()).toContain("attachment");
+    await page.context().close();
   });
 });
 
