@@ -171,6 +171,10 @@ describe("photos", () => {
     await row.locator("a").first().click();
     const download = page.locator(".kit-lightbox-caption button", { hasText: "Download" });
     await download.waitFor();
+    await page.waitForFunction(() => {
+      const backdrop = document.querySelector(".pswp__bg");
+      return !!backdrop && Number(getComputedStyle(backdrop).opacity) > 0.8 && !!document.querySelector(".pswp__img");
+    });
     await saveScreenshot(page, "job-form-lightbox", { fullPage: false });
     // The new tab asks for the signed file as an attachment (and closes again as the download starts).
     const [request] = await Promise.all([page.context().waitForEvent("request", (sent) => sent.url().includes("/files/d/")), download.click()]);
