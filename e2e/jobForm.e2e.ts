@@ -185,7 +185,7 @@ describe("photos", () => {
 });
 
 describe("editing a text field", () => {
-  it("saves the field on Enter and the history feed shows the change", async () => {
+  it("saves a field on Enter with its history entry; unchanged writes nothing; a refused contact keeps what was typed", async () => {
     const page = await formAs("supervisor", openJob);
     await page.click('[data-tab="history"]');
     await page.click("#jobFormStaticPurchaseOrder .inline-editor-value");
@@ -202,6 +202,19 @@ describe("editing a text field", () => {
     await page.locator("#jobFormInputPurchaseOrder").blur();
     await page.waitForSelector("#jobFormInputPurchaseOrder", { state: "detached" });
     expect(await page.locator('[data-test="history-entry"]').count()).toBe(entries);
+
+    // A contact outside the pattern is refused when leaving the box: the alert, and the box keeps what was typed.
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.click("#jobFormStaticContact .inline-editor-value");
+    await page.fill("#jobFormInputContact", "12345");
+    await page.locator("#jobFormInputContact").blur();
+    await expect.poll(() => alerts).toEqual(["Invalid input."]);
+    expect(await page.inputValue("#jobFormInputContact")).toBe("12345");
+    expect((await Jobs.findOne({ JobId: openJob }))?.Contact).toBe("81234567");
     await saveScreenshot(page, "job-form-edited");
     await page.context().close();
   });
