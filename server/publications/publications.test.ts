@@ -8,6 +8,8 @@ import { Devices } from "../../lib/collections/devices";
 import { Issues } from "../../lib/collections/issues";
 import { PhoneRepairPrices } from "../../lib/collections/prices/index";
 import { RedoClassifications } from "../../lib/collections/redoClassifications";
+import { CancellationRemarks } from "../../lib/collections/cancellationRemarks";
+import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Notifications } from "../../lib/collections/notifications";
 import { BlockSchedules, ChatRooms, Chats, RedeemNotifications, TalkRooms } from "../methods/stores";
@@ -240,10 +242,17 @@ describe("chat, live chat and redemption results", () => {
     ["addons", AddOns],
     ["checklist", Checklist],
     ["redoClassifications", RedoClassifications],
+    ["cancellationRemarks", CancellationRemarks],
   ] as const)("sends the whole %s list to a signed-in user and nothing to a visitor", async (name, collection) => {
     const marker = await collection.insert({ Name: `Marker of ${name}` } as never);
     expect((await seen("gus", name, name)).map((doc) => doc._id)).toContain(marker);
     expect(await seen("visitor", name, name)).toEqual([]);
+  });
+
+  it("sends the corporate customers to staff only", async () => {
+    const customer = await CorporateCustomers.insert({ CompanyName: "Marker Pte Ltd" });
+    expect((await seen("sam", "corporateCustomers", "corporateCustomers")).map((doc) => doc._id)).toContain(customer);
+    expect(await seen("gus", "corporateCustomers", "corporateCustomers")).toEqual([]);
   });
 
   it("sends the repair-cost sheet to staff", async () => {

@@ -1,0 +1,221 @@
+// The job form in a real browser as admin, supervisor and staff: each role
+// sees exactly its rows, a Done job shows its device rows as plain text, and
+// a text field edited through its inline editor gets its history entry.
+// The jobs page that will hold the form is not part of this test: the form is
+// shown alone on a page of this server, with the console's own client start.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Users } from "../platform/index";
+import { Jobs } from "../lib/collections/jobs/jobs";
+import { aJob } from "../test/jobs";
+import { aUser } from "../test/users";
+import { objectStorage } from "../server/services/storage";
+import { bundlePage } from "./bundle";
+import { STAFF_VIEWPORT, devAccount, saveScreenshot, startTestApp, type TestApp } from "./support";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const FORM_PATH = "/e2e/job-form";
+
+let app: TestApp;
+let html: string;
+let openJob: number;
+let doneJob: number;
+
+beforeAll(async () => {
+  app = await startTestApp();
+  const bundle = await bundlePage(root, path.join(root, "e2e/jobForm.page.ts"), "jobForm");
+  // Inside a script element, "</script" would end it early.
+  html = `<!doctype html><html><head><meta charset="utf-8"><style>${bundle.styles}</style></head><body><div id="app"></div><script>${bundle.script.replace(/<\/script/gi, "<\\/script")}</script></body></html>`;
+  await Users.insert(aUser().geek("G7").named("Gus Tan").build() as never);
+  const [imei, before, during, signature] = await storedPictures(["#2f6fdf", "#e0a526", "#3aa76d"]);
+  const photo = ({ url, time }: { url: string; time: number }) => ({ url, time });
+  const records = {
+    PostChecklistImages: { IMEI: [photo(imei)], PrePhoneCondition: [photo(before), photo(during)], PhoneCondition: photo(during) },
+    preCustomerSignature: `image/png;base64,${signature.base64}`,
+    preJobSigDateTime: Date.UTC(2030, 0, 7, 6, 30),
+    preChecklist: ["Screen", "Camera", "Buttons"],
+    preRepairRemarks: "Scratch on the back cover",
+    quotationPDF: imei.url,
+  };
+  openJob = (await aJob().assignedTo("G7", "Gus Tan").with({ ...OPEN_JOB, ...records }).insert()).JobId;
+  doneJob = (await aJob().done().with(DONE_JOB).insert()).JobId;
+});
+// Small coloured pictures kept in this server's storage, as the technician app's uploads are; the last is for a signature.
+async function storedPictures(colours: string[]): Promise<Array<{ url: string; time: number; base64: string }>> {
+  const page = await app.browser.newPage({ viewport: { width: 120, height: 90 } });
+  const pictures = [];
+  for (const [index, colour] of [...colours, "#ffffff"].entries()) {
+    await page.setContent(`<body style="margin:0;background:${colour};font:bold 40px sans-serif;color:#fff">${index + 1}</body>`);
+    const png = await page.screenshot();
+    const { url } = await objectStorage().putObject(`jobs/e2e-photo-${index + 1}.png`, png, "image/png");
+    pictures.push({ url, time: Date.UTC(2030, 0, 7, 6, index * 5), base64: png.toString("base64") });
+  }
+  await page.close();
+  return pictures;
+}
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const OPEN_JOB = {
+  JobId: 41001,
+  Name: "Mrs Lim",
+  Contact: "81234567",
+  Email: "lim@example.com",
+  AdminNote: "Call the <b>lobby</b> first<br/>Gate code 1234",
+  AdditionalQueriesRemark: "Customer prefers mornings",
+  Description: "Cracked screen",
+  PreferredDateTime: "Weekday mornings",
+  CompanyName: "Northwind Logistics",
+  UnitNumber: "#05-01",
+  DateCreated: Date.UTC(2029, 11, 30, 2, 15),
+  DateConfirmed: Date.UTC(2029, 11, 30, 3, 0),
+  UserAgent: "Mozilla/5.0 (Macintosh)",
+  IpAddress: "203.0.113.7",
+  PriceToClient: 180,
+  GeekCost: 95,
+  TlpTax: 11.78,
+  TlpTaxPercentage: 7,
+  TXF: 5.72,
+  TLP: 67.5,
+  Reminder: ["Pickup"],
+  PickupDateTime: "Mon, Jan 7, 2030 14:20",
+  ApplyingGeekId: ["G7", "G9"],
+  AddOnOthersRemark: [{ Id: "a1", Name: "Screen protector", Price: 15, GeekFee: 0 }, { Id: "a2", Name: "Travel surcharge", Price: 0, GeekFee: 5 }],
+  AddOnOthersPrice: 15,
+  AddOnOthersGeekFee: 5,
+  Feedback: { satisfied: "Yes", professional: "Very", improve: "<i>Nothing</i>" },
+  FeedbackCreatedTime: 1893456000,
+  History: [
+    { name: "Ada Admin", date: Date.UTC(2029, 11, 31, 9, 0), field: "PriceToClient", oldval: 150, newval: 180, extra: "(promo removed)" },
+    { name: "Sam Staff", date: Date.UTC(2029, 11, 31, 8, 0), text: " called customer via voip" },
+    { name: "Sam Staff", date: Date.UTC(2029, 11, 30, 3, 0), field: "Status", oldval: "<em>none</em>", newval: "Open" },
+  ],
+};
+
+const DONE_JOB = {
+  JobId: 41002,
+  Brand: "IPHONE",
+  IssueCode: "GLASS",
+  Option: "Black",
+  PaymentStatus: "Invoice Sent",
+  sentInvoiceTo: "Customer",
+  Description: "Glass <b>replaced</b>",
+  History: [],
+};
+
+async function formAs(role: string, jobNumber: number): Promise<Page> {
+  const account = await devAccount(role);
+  const context = await app.browser.newContext({ viewport: STAFF_VIEWPORT });
+  const page = await context.newPage();
+  await page.route(`${app.url}${FORM_PATH}`, (route) => route.fulfill({ status: 200, contentType: "text/html", body: html }));
+  await page.goto(`${app.url}${FORM_PATH}`);
+  await page.waitForFunction(() => typeof (window as unknown as { jobForm?: unknown }).jobForm === "object");
+  await page.evaluate(async ([email, password]) => (window as any).jobForm.page.signIn(email, password), [account.email, account.password]);
+  await page.evaluate(async (number) => (window as any).jobForm.page.showJob(number), jobNumber);
+  await page.waitForSelector(`[data-test="job-form"][data-job="${jobNumber}"]`);
+  return page;
+}
+
+const rowKeys = (page: Page) => page.$$eval('[data-test="job-form"] tr[data-row]', (rows) => rows.map((row) => row.getAttribute("data-row")));
+const isEditable = (page: Page, field: string) => page.locator(`#jobFormStatic${field}.is-editable`).count().then((count) => count === 1);
+
+describe("the job form by role", () => {
+  it.each([
+    ["admin", { contact: true, adminNote: true, adminMoney: true, origin: true }],
+    ["supervisor", { contact: true, adminNote: true, adminMoney: false, origin: true }],
+    ["staff", { contact: false, adminNote: false, adminMoney: false, origin: false }],
+  ] as const)("shows %s exactly the rows of that role", async (role, sees) => {
+    const page = await formAs(role, openJob);
+    const keys = await rowKeys(page);
+    expect(keys.includes("Contact")).toBe(sees.contact);
+    expect(keys.includes("printName")).toBe(sees.contact);
+    expect(keys.includes("UserAgent")).toBe(sees.origin);
+    expect(keys.includes("IpAddress")).toBe(sees.origin);
+    for (const money of ["TlpTax", "TXF", "FEC", "TLP"]) expect(keys.includes(money)).toBe(sees.adminMoney);
+    // Staff see the e-mail only when the contact cannot get text messages; this one can.
+    expect(keys.includes("Email")).toBe(role !== "staff");
+    expect(await isEditable(page, "AdminNote")).toBe(sees.adminNote);
+    if (!sees.adminNote) expect(await page.locator('tr[data-row="AdminNote"] td').innerText()).toBe("Call the <b>lobby</b> first<br/>Gate code 1234");
+    expect(await page.locator('[data-row="Staff"]').count()).toBe(sees.contact ? 1 : 0);
+    await page.click('[data-tab="history"]');
+    await page.waitForSelector('[data-test="history-entry"]');
+    await saveScreenshot(page, `job-form-${role}`);
+    await page.context().close();
+  });
+
+  it("shows a Done job's device rows as plain text, the model still editable for an admin", async () => {
+    for (const role of ["admin", "supervisor"]) {
+      const page = await formAs(role, doneJob);
+      for (const field of ["Option", "ModelCode", "Brand", "IssueCode", "Description"]) {
+        expect(await page.locator(`tr[data-row="${field}"] .inline-editor, tr[data-row="${field}"] [data-missing-template]`).count()).toBe(0);
+      }
+      expect(await page.locator('tr[data-row="Description"] td').innerText()).toBe("Glass <b>replaced</b>");
+      expect(await isEditable(page, "Model")).toBe(role === "admin");
+      expect(await page.locator('tr[data-row="PromoCode"] td').innerText()).toBe("Not Set");
+      if (role === "admin") await saveScreenshot(page, "job-form-done-admin");
+      await page.context().close();
+    }
+  });
+});
+
+describe("photos", () => {
+  it("opens a thumbnail in the lightbox, whose Download button opens the signed file in a new tab", async () => {
+    const page = await formAs("staff", openJob);
+    const row = page.locator('tr[data-row="photosPrePhoneCondition"]');
+    expect(await row.locator("th").innerText()).toBe("Pre-repair Photos:");
+    expect(await row.locator("img").count()).toBe(2);
+    await row.locator("a").first().click();
+    const download = page.locator(".kit-lightbox-caption button", { hasText: "Download" });
+    await download.waitFor();
+    await page.waitForFunction(() => {
+      const backdrop = document.querySelector(".pswp__bg");
+      return !!backdrop && Number(getComputedStyle(backdrop).opacity) > 0.8 && !!document.querySelector(".pswp__img");
+    });
+    await saveScreenshot(page, "job-form-lightbox", { fullPage: false });
+    // The new tab asks for the signed file as an attachment (and closes again as the download starts).
+    const [request] = await Promise.all([page.context().waitForEvent("request", (sent) => sent.url().includes("/files/d/")), download.click()]);
+    expect(request.url()).toContain("/files/d/jobs%2Fe2e-photo-2.png");
+    expect(request.url()).toContain("attachment");
+    await page.context().close();
+  });
+});
+
+describe("editing a text field", () => {
+  it("saves a field on Enter with its history entry; unchanged writes nothing; a refused contact keeps what was typed", async () => {
+    const page = await formAs("supervisor", openJob);
+    await page.click('[data-tab="history"]');
+    await page.click("#jobFormStaticPurchaseOrder .inline-editor-value");
+    await page.fill("#jobFormInputPurchaseOrder", "PO-7731");
+    await page.press("#jobFormInputPurchaseOrder", "Enter");
+    await page.waitForSelector('#jobFormStaticPurchaseOrder:has-text("PO-7731")');
+    const entry = page.locator('[data-test="history-entry"]').first();
+    await expect.poll(() => entry.innerText()).toContain("changed PurchaseOrder from none to PO-7731");
+    expect((await Jobs.findOne({ JobId: openJob }))?.PurchaseOrder).toBe("PO-7731");
+
+    // Leaving the box unchanged writes nothing more.
+    const entries = await page.locator('[data-test="history-entry"]').count();
+    await page.click("#jobFormStaticPurchaseOrder .inline-editor-value");
+    await page.locator("#jobFormInputPurchaseOrder").blur();
+    await page.waitForSelector("#jobFormInputPurchaseOrder", { state: "detached" });
+    expect(await page.locator('[data-test="history-entry"]').count()).toBe(entries);
+
+    // A contact outside the pattern is refused when leaving the box: the alert, and the box keeps what was typed.
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.click("#jobFormStaticContact .inline-editor-value");
+    await page.fill("#jobFormInputContact", "12345");
+    await page.locator("#jobFormInputContact").blur();
+    await expect.poll(() => alerts).toEqual(["Invalid input."]);
+    expect(await page.inputValue("#jobFormInputContact")).toBe("12345");
+    expect((await Jobs.findOne({ JobId: openJob }))?.Contact).toBe("81234567");
+    await saveScreenshot(page, "job-form-edited");
+    await page.context().close();
+  });
+});
