@@ -6,3 +6,4 @@ import "./geekView";
 import "./notifications";
 import "./chat";
 import "./misc";
+import "./customerPages";

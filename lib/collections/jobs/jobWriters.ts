@@ -8,6 +8,7 @@ import { isServer } from "../../../platform/index";
 import { canActOnJob, isInternalCall } from "../../_/access/guards";
 import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
 import { customerCareToken, type Job } from "./jobs";
+import { callerPassedCheck } from "./schedule/customerVisits";
 
 /** How the caller named the job: by its number (customer links) or by its _id. */
 export type JobNaming = "number" | "_id";
@@ -34,7 +35,8 @@ export function tokenProvesJob(job: { _id: string; info?: { access_token?: unkno
 /**
  * The writer of a history entry or comment on the job, or null when the
  * caller may not write there (logged on the server under the label): staff
- * on any job, a technician on his own, a visitor on the job his token proves.
+ * on any job, a technician on his own, a visitor on the job his token proves
+ * or whose customer check he passed in this visit.
  * In the client's simulation a visitor is let through; the server decides.
  */
 export async function jobWriter(label: string, job: Job, token: unknown, naming: JobNaming): Promise<JobWriter | null> {
@@ -45,7 +47,7 @@ export async function jobWriter(label: string, job: Job, token: unknown, naming:
     if (isServer()) console.log(`${label}: Accessed denied for ${user.info?.name || user.username} on Job ${job.JobId}`);
     return null;
   }
-  if (!isServer() || tokenProvesJob(job, token, naming)) return { kind: "customer" };
+  if (!isServer() || tokenProvesJob(job, token, naming) || callerPassedCheck(job.JobId)) return { kind: "customer" };
   console.log(`${label}: Accessed denied for a visitor on Job ${job.JobId}`);
   return null;
 }
