@@ -7,7 +7,7 @@ import { Users } from "../../../../platform/index";
 import { BlockSchedule } from "../../territory/blockSchedule";
 import { Jobs, type Job } from "../jobs";
 import {
-  blocksOfWeek, dayOf, isInReachableWeeks, mondayOfDay, slotVerdict, weekSlotOf, type BlockEntry, type SlotQuestion, type SlotVerdict, type TechnicianGrids,
+  blocksOfWeek, dayOf, isInReachableWeeks, mondayOfDay, slotVerdict, weekSlotOf, type BlockEntry, type SlotVerdict, type TechnicianGrids,
 } from "./weekGrid";
 
 /** The fields of a blocked slot that the reschedule page reads; nothing about who set it. */
@@ -55,7 +55,7 @@ export async function serverSlotVerdict(job: Job, date: string, start: string, e
     date,
     slot,
     today,
-    job: job as SlotQuestion["job"],
+    job,
     isTakenByOtherJob: await isTakenByOtherJob(job, date, start, end),
     technician: await technicianGridsOf(job),
     blocks: blocksOfWeek(entries, mondayOfDay(date)),

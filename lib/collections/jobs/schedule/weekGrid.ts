@@ -158,13 +158,22 @@ export interface TechnicianGrids {
   availabilityNextWeek?: unknown;
 }
 
+/** The schedule fields of a job that the rule and the texts read. */
+export interface ScheduledJob {
+  RepairDate?: unknown;
+  RepairStartTime?: unknown;
+  RepairEndTime?: unknown;
+  WalkInLocation?: unknown;
+  [field: string]: unknown;
+}
+
 /** What decides one slot. */
 export interface SlotQuestion {
   date: string;
   slot: WeekSlot;
   /** Today by the deciding side's clock. */
   today: string;
-  job: { RepairDate?: unknown; RepairStartTime?: unknown; RepairEndTime?: unknown; WalkInLocation?: unknown } | undefined;
+  job: ScheduledJob | undefined;
   /** Another job holds this slot. */
   isTakenByOtherJob: boolean;
   /** The job's technician; undefined when there is none. */
@@ -221,7 +230,7 @@ export function longDate(day: unknown): string {
 }
 
 /** The job's current schedule line: "Monday, March 2, 2030 10pm - 12am". */
-export function currentScheduleLine(job: { RepairDate?: unknown; RepairStartTime?: unknown; RepairEndTime?: unknown } | undefined): string {
+export function currentScheduleLine(job: ScheduledJob | undefined): string {
   if (!job || !parseDay(job.RepairDate)) return "";
   return `${longDate(job.RepairDate)} ${hourText(job.RepairStartTime)} - ${hourText(job.RepairEndTime)}`;
 }
