@@ -8,6 +8,7 @@ import { Users } from "../platform/index";
 import { privateSettings } from "../platform/server";
 import { AddOns } from "../lib/collections/addons/index";
 import { JobAddOns } from "../lib/collections/addons/jobAddOns";
+import { CancellationRemarks, INITIAL_CANCELLATION_REMARKS } from "../lib/collections/cancellationRemarks";
 import { Uploads } from "../lib/collections/others/uploads";
 import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { aJob } from "../test/jobs";
@@ -29,6 +30,7 @@ const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 
 beforeAll(async () => {
   app = await startTestApp();
+  for (const reason of INITIAL_CANCELLATION_REMARKS) await CancellationRemarks.insert({ ...reason });
   await Users.insert({ username: "gus980@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G980", geek_status: 1, availability: week(), availabilityNextWeek: week() } });
 });
 afterAll(async () => {
@@ -73,6 +75,7 @@ describe("reschedule page", () => {
     await page.click("[data-test=resched-cancel]");
     await page.waitForSelector("#resched-cancel-reason", { state: "visible" });
     await page.selectOption("#resched-cancel-reason", { label: "Need it repaired faster" });
+    await saveScreenshot(page, "resched-cancel-dialog-desktop", { fullPage: false });
     await page.click("[data-test=resched-cancel-confirm]");
     await page.waitForSelector("[data-test=resched-cancelled]");
     const after = await reread(job);
