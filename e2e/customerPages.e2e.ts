@@ -60,6 +60,8 @@ describe("reschedule page", () => {
     await page.click("#confirm-yes");
     await page.waitForSelector("[data-test=resched-changed]");
     expect(await page.textContent("[data-test=resched-new]")).toBe(`${nextMonday.add(2, "day").format("dddd, MMMM D, YYYY")} between 12pm and 2pm`);
+    await page.waitForSelector(".modal-backdrop", { state: "detached" });
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await saveScreenshot(page, "resched-changed-phone");
     expect(await reread(job)).toMatchObject({ RepairDate: nextDay(2), RepairStartTime: "12:00", RepairEndTime: "14:00", ReschedCount: 1 });
     await page.context().close();
@@ -81,6 +83,27 @@ describe("reschedule page", () => {
     const after = await reread(job);
     expect(after).toMatchObject({ Status: "Cancelled", CancelRemarks: "Customer: Need it repaired faster" });
     expect(after.History?.[0]).toMatchObject({ field: "Status", newval: "Cancelled", name: "Mrs Lim" });
+    await page.context().close();
+  });
+
+  it.each([
+    ["1 hour 59 minutes away", 119, "As your appointment is less than two hours away, you may not change the schedule. Please contact us if you need assistance."],
+    ["a minute ago", -1, "Your repair schedule has passed. Please contact us if you need assistance."],
+  ])("sends a customer whose appointment is %s to the customer-care link with a fresh key", async (_label, minutes, message) => {
+    const start = dayjs().add(minutes, "minute");
+    const job = await customerJob({ RepairDate: start.format("YYYY-MM-DD"), RepairStartTime: start.format("HH:mm") });
+    const page = await app.open(`/reschedule/${job.JobId}`, PHONE_VIEWPORT);
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    const leaving = page.waitForRequest((request) => request.url().includes(`/${job.JobId}/${job._id.slice(-6)}/`));
+    await verifyOn(page, "#contact", "81234567");
+    const key = new URL((await leaving).url()).pathname.split("/").pop();
+    expect(alerts).toEqual([message]);
+    expect(key).toMatch(/^[A-Za-z0-9]{14}$/);
+    expect((await reread(job)).info?.access_token).toBe(key);
     await page.context().close();
   });
 
