@@ -5,6 +5,7 @@
 import { LanguageHelpers } from "../../../lib/_/language/content";
 import { isContactValid, isEmailValid } from "../../../lib/_/Helpers/validators";
 import { sessionKey } from "../../composables/session";
+import { readsAsDecimalNumber } from "../resched/resched";
 
 /** The page's session keys; they live as long as the page is open. */
 export const reqimgKeys = {
@@ -33,12 +34,10 @@ export function tooCloseNotice(): string {
   return `Your appointment begins in less than two hours, so photos can no longer be uploaded here. Please contact us at ${supportHotline()}.`;
 }
 
-const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
 /** The credential of the typed value: a number (blanks at its ends allowed) as a contact without blanks, else an e-mail address as typed; null when neither is valid. */
 export function photoPageCredentialOf(value: string): string | null {
   const trimmed = value.trim();
-  if (trimmed === "" || DECIMAL_NUMBER.test(trimmed)) {
+  if (trimmed === "" || readsAsDecimalNumber(trimmed)) {
     const contact = trimmed.replace(/\s+/g, "");
     return isContactValid(contact) ? contact : null;
   }

@@ -36,12 +36,17 @@ export function hasJobNumber(value: unknown): value is number {
 
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
+/** True when the text reads as a decimal number: digits with an optional sign, decimal point or exponent. */
+export function readsAsDecimalNumber(value: string): boolean {
+  return DECIMAL_NUMBER.test(value);
+}
+
 /** The credential the entry gives, or null when it is neither a valid contact number nor a valid e-mail address. */
 export function credentialOf(entry: string): string | null {
   const trimmed = entry.trim();
   if (trimmed === "") return null;
   const withoutBlanks = trimmed.replace(/\s+/g, "");
-  if (DECIMAL_NUMBER.test(withoutBlanks)) return isContactValid(withoutBlanks) ? withoutBlanks : null;
+  if (readsAsDecimalNumber(withoutBlanks)) return isContactValid(withoutBlanks) ? withoutBlanks : null;
   return isEmailValid(trimmed) ? trimmed : null;
 }
 
