@@ -7,6 +7,7 @@ import { Uploads, type UploadRecord } from "../../../lib/collections/others/uplo
 import { useConfirm, useFind, useMethod, type SubscribingConnection } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { preparedForUpload, putWithProgress, type SignedUpload } from "../../widgets/fileUpload";
+import { useCustomerVisit } from "../resched/useCustomerVisit";
 import { REQIMG_TEXTS, isEveryUploadMarked, photoCheckOutcomeOf, photoPageCredentialOf, reqimgKeys } from "./reqimg";
 
 /** One upload of the visit as its row shows it. */
@@ -44,10 +45,15 @@ export function useReqimg(): Reqimg {
   const progress = reactive(new Map<string, number>());
   const failures = reactive(new Map<string, string>());
   const counted = new Set<string>();
+  let credential = "";
+  const { visit } = useCustomerVisit(() => reqimgKeys.verified.get() === true, async () => {
+    const again = await check.run(jobNumber, credential);
+    return again.status === "done" && (again.result === 0 || again.result === 2);
+  });
 
   const ids = computed(() => reqimgKeys.files.get() ?? []);
   const { docs, ready } = useFind(Uploads, () => ({ _id: { $in: ids.value } }), {}, {
-    subscribe: () => (ids.value.length > 0 ? [{ name: "images", args: [ids.value] }] : []),
+    subscribe: () => (ids.value.length > 0 ? [{ name: "images", args: [ids.value, visit.value] }] : []),
     connection: connection as unknown as SubscribingConnection,
   });
   const byId = computed(() => new Map(docs.value.map((doc) => [doc._id, doc])));
@@ -105,12 +111,13 @@ export function useReqimg(): Reqimg {
     isChecking: check.isBusy,
     async verify(value) {
       notice.value = "";
-      const credential = photoPageCredentialOf(value);
-      if (!credential) {
+      const typed = photoPageCredentialOf(value);
+      if (!typed) {
         notice.value = REQIMG_TEXTS.invalid;
         return;
       }
-      const outcome = await check.run(jobNumber, credential);
+      credential = typed;
+      const outcome = await check.run(jobNumber, typed);
       if (outcome.status === "busy") return;
       const result = photoCheckOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
       if (result.kind === "verified") reqimgKeys.verified.set(true);

@@ -22,6 +22,8 @@ export const reschedKeys = {
   newSchedule: sessionKey<string>("resched_new"),
   cancelled: sessionKey<boolean>("resched_cancelled"),
   base: sessionKey<string>("reschedBase"),
+  /** Counts the visits of this page load (a new one after each reconnect); subscriptions follow it. */
+  visit: sessionKey<number>("reschedVisit"),
 };
 
 /** A customer text of the page (empty for an unknown key). */

@@ -11,6 +11,7 @@ import { useFindOne, useMethod, useSubscriptions, type SubscribingConnection } f
 import { useConnection } from "../../connection";
 import { checkOutcomeOf, credentialOf, customerCareLinkWithKey, hasJobNumber, reschedKeys, reschedStateOf, text, type ReschedState } from "./resched";
 import { dayOf } from "../../../lib/collections/jobs/schedule/weekGrid";
+import { useCustomerVisit } from "./useCustomerVisit";
 
 /** Where the page sends the browser (a test gives a fake). */
 export interface PageExit {
@@ -46,11 +47,19 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
   const setAccessToken = useMethod<string | undefined>("setAccessToken");
 
   const isVerified = computed(() => reschedKeys.verified.get() === true);
+  const { visit } = useCustomerVisit(() => isVerified.value, async () => {
+    const again = await check.run(jobNumber, reschedKeys.contact.get() ?? "", "");
+    return again.status === "done" && again.result === 0;
+  });
+  reschedKeys.visit.set(0);
+  watch(visit, (count) => reschedKeys.visit.set(count));
+  // Only a job that never arrived sends the visitor away; one that goes while the connection is renewed comes back.
+  let hasSeenJob = false;
   const { ready } = useSubscriptions(connection as unknown as SubscribingConnection, () =>
     hasJobNumber(jobNumber)
       ? [
           { name: "blockedSchedules", args: [jobNumber, { NoAuth: 1 }] },
-          { name: "reschedJob", args: [jobNumber, isVerified.value || isLeaving.value] },
+          { name: "reschedJob", args: [jobNumber, isVerified.value || isLeaving.value, visit.value] },
           { name: "cancellationRemarks", args: ["customer"] },
         ]
       : [],
@@ -70,7 +79,8 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
 
   // A verified visitor whose job is gone (and not cancelled here) has nothing to do on the page.
   watch([ready, job, isVerified], () => {
-    if (ready.value && isVerified.value && !job.value && reschedKeys.cancelled.get() !== true && !isLeaving.value) {
+    if (job.value) hasSeenJob = true;
+    if (ready.value && isVerified.value && !job.value && !hasSeenJob && reschedKeys.cancelled.get() !== true && !isLeaving.value) {
       exit.alert(text(9));
       exit.leaveFor(text("website"));
     }

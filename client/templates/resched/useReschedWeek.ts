@@ -56,10 +56,11 @@ export function useReschedWeek(jobNumber: number, job: ComputedRef<Job | undefin
   const dates = computed(() => weekDates(base.value));
   const shown = computed(() => weekShown(base.value, today.value));
 
+  const visit = () => reschedKeys.visit.get() ?? 0;
   useSubscriptions(connection, () =>
-    dates.value.flatMap((date) => WEEK_SLOTS.map((slot) => ({ name: "reschedSlot" as const, args: [jobNumber, date, slot.start, endSentFor(slot)] }))),
+    dates.value.flatMap((date) => WEEK_SLOTS.map((slot) => ({ name: "reschedSlot" as const, args: [jobNumber, date, slot.start, endSentFor(slot), visit()] }))),
   );
-  const availabilityReady = useSubscriptions(connection, () => [{ name: "geekAvailability", args: [jobNumber] }]).ready;
+  const availabilityReady = useSubscriptions(connection, () => [{ name: "geekAvailability", args: [jobNumber, visit()] }]).ready;
   const technician = computed(() => TechnicianAvailability.findOneSync({ _id: String(jobNumber) }));
 
   const blocks = computed(() => blocksOfWeek(BlockSchedule.find({}).fetchSync() as BlockEntry[], dates.value[0]));
