@@ -105,7 +105,7 @@ describe("login gate and role homes", () => {
   it("opens a public page without a sign-in, from the short reschedule link", async () => {
     const page = await app.open("/r/812");
     await page.waitForURL((url) => url.pathname === "/reschedule/812");
-    await page.waitForSelector(".public-page .screen-placeholder");
+    await page.waitForSelector(".public-page [data-test=resched-verify]");
     expect(await page.$("#login-form")).toBeNull();
     expect(await page.evaluate(() => document.body.classList.contains("top-navigation"))).toBe(true);
     expect(await page.title()).toBe("Zorv");

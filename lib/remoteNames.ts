@@ -10,6 +10,7 @@ export const PUBLICATION_NAMES = [
   "jobs", "redo", "feedback", "corporateCustomersTieUp", "commentsNotifUnread", "commentsNotifRead",
   "smsNotifUnread", "smsNotifRead", "otherNotifUnread", "otherNotifRead", "activeTalkRooms", "lastChat", "sms",
   "blockedSchedules", "getRedeemNotificationsByKey", "jobsForGeekView", "jobAddOns", "Announcements", "commentImages", "corporateCustomers", "cancellationRemarks",
+  "reschedJob", "geekAvailability", "reschedSlot", "images", "upsellOffer", "upsellAddOn",
 ] as const;
 
 /** A publication's name. */
@@ -99,7 +100,7 @@ export const METHOD_NAMES = [
   "toggleTalkAudioAlert", "getServerTime", "xfersChargeURL", "xfersCancelCharge",
   "createRedeemXeroInvoicesToJobsDoneOnSpecificDate", "createXeroRedeemInvoicesByBatch", "getTrackInventoryItems",
   "getS3SignedRequestPUT", "getS3SignedRequestGET", "autoStart", "getServerDateTime", "updateGeekLastAccess",
-  "ZyllemForecast", "ZyllemCreate", "ZyllemCancel", "suggestGeeks",
+  "ZyllemForecast", "ZyllemCreate", "ZyllemCancel", "suggestGeeks", "deleteImages", "addUpsellAddOnId",
 ] as const;
 
 /** A remote method's name. */

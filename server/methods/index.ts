@@ -9,6 +9,7 @@ import "./paymentLinks";
 import "./wallet";
 import "./accounting";
 import "./uploads";
+import "./customerPages";
 import "./referrals";
 import "./dispatch/index";
 import "./dispatch/engine";

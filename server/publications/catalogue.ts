@@ -3,7 +3,6 @@
 import { publish } from "../../platform/server";
 import { isStaff } from "../../lib/_/access/users";
 import { AddOns } from "../../lib/collections/addons/index";
-import { CancellationRemarks } from "../../lib/collections/cancellationRemarks";
 import { Checklist } from "../../lib/collections/checklist";
 import { Devices } from "../../lib/collections/devices";
 import { Issues } from "../../lib/collections/issues";
@@ -13,7 +12,7 @@ import { CorporateCustomers } from "../../lib/collections/territory/corporateCus
 import { subscriber } from "./publishing";
 
 const WHOLE_LISTS = {
-  devices: Devices, issues: Issues, addons: AddOns, checklist: Checklist, redoClassifications: RedoClassifications, cancellationRemarks: CancellationRemarks,
+  devices: Devices, issues: Issues, addons: AddOns, checklist: Checklist, redoClassifications: RedoClassifications,
 } as const;
 
 for (const [name, collection] of Object.entries(WHOLE_LISTS)) {

@@ -242,11 +242,16 @@ describe("chat, live chat and redemption results", () => {
     ["addons", AddOns],
     ["checklist", Checklist],
     ["redoClassifications", RedoClassifications],
-    ["cancellationRemarks", CancellationRemarks],
   ] as const)("sends the whole %s list to a signed-in user and nothing to a visitor", async (name, collection) => {
     const marker = await collection.insert({ Name: `Marker of ${name}` } as never);
     expect((await seen("gus", name, name)).map((doc) => doc._id)).toContain(marker);
     expect(await seen("visitor", name, name)).toEqual([]);
+  });
+
+  it("sends every cancellation reason to staff, none to a technician who does not ask for the customer list", async () => {
+    const marker = await CancellationRemarks.insert({ Reason: "Marker reason" } as never);
+    expect((await seen("sam", "cancellationRemarks", "cancellationRemarks")).map((doc) => doc._id)).toContain(marker);
+    expect(await seen("gus", "cancellationRemarks", "cancellationRemarks")).toEqual([]);
   });
 
   it("sends the corporate customers to staff only", async () => {

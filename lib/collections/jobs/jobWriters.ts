@@ -9,6 +9,7 @@ import { currentCaller } from "../../_/access/caller";
 import { customerProof, logRefusal, ownJob, permits, refuseQuietly } from "../../_/access/policies";
 import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
 import { customerCareToken, type Job } from "./jobs";
+import { callerPassedCheck } from "./schedule/customerVisits";
 
 /** How the caller named the job: by its number (customer links) or by its _id. */
 export type JobNaming = "number" | "_id";
@@ -34,16 +35,16 @@ export function tokenProvesJob(job: { _id: string; info?: { access_token?: unkno
 
 /**
  * The writer of a history entry or comment on the job: staff on any job, a
- * technician on his own, a visitor on the job his token proves. A refusal is
- * logged on the server under the label; a client's own call is then refused,
- * server code gets null.
+ * technician on his own, a visitor on the job his token proves or whose
+ * customer check he passed in this visit. A refusal is logged on the server
+ * under the label; a client's own call is then refused, server code gets null.
  * In the client's simulation a visitor is let through; the server decides.
  */
 export async function jobWriter(label: string, job: Job, token: unknown, naming: JobNaming): Promise<JobWriter | null> {
   const caller = await currentCaller();
   const user = caller.user;
   const mayWrite = permits(caller, ownJob(job))
-    || (!user && (!isServer() || permits(caller, customerProof(tokenProvesJob(job, token, naming)))));
+    || (!user && (!isServer() || permits(caller, customerProof(tokenProvesJob(job, token, naming) || callerPassedCheck(job.JobId)))));
   if (!mayWrite) {
     logRefusal(label, caller, `on Job ${job.JobId}`);
     return refuseQuietly();
