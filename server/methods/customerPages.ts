@@ -16,6 +16,7 @@ import { tokenProvesJob } from "../../lib/collections/jobs/jobWriters";
 import { callerPassedCheck, type MatchedAnswer } from "../../lib/collections/jobs/schedule/customerVisits";
 import { countCustomerAttempt } from "../../lib/collections/jobs/status/customerProof";
 import { Uploads } from "./stores";
+import { ACTION_EFFECTS, withLiftedChecks } from "../../lib/_/access/caller";
 
 /** The check answers that open the photo page: 0, and 2 (a repair that has begun may still get photos). */
 export const PHOTO_PAGE_ANSWERS: readonly MatchedAnswer[] = [0, 2];
@@ -107,7 +108,9 @@ Methods.define({
     const addOn = job ? await upsellAddOnFor(kind as string, job) : undefined;
     if (!job || !addOn) return 0;
     if (await JobAddOns.findOne({ JobId: job.JobId, AddOnId: addOn.AddOnId })) return -1;
-    await Methods.call("addJobAddOn", job.JobId, addOn, 1);
+    // The link's token proved the job and the customer confirmed: adding the
+    // offer (priced from the catalogue) is the system's own work.
+    await withLiftedChecks(ACTION_EFFECTS, () => Methods.call("addJobAddOn", job.JobId, addOn, 1));
     return (await JobAddOns.findOne({ JobId: job.JobId, AddOnId: addOn.AddOnId })) ? addOn.AddOnId : 0;
   },
 });

@@ -66,7 +66,7 @@ describe("a visitor with a guessed job number and no proof", () => {
     const job = await customerJob();
     const { client } = await visitor();
     await expect(client.call("getS3SignedRequestPUT", "a.png", "image/png", job.JobId)).rejects.toMatchObject({ error: 401 });
-    await client.call("addJobComment", job.JobId, { name: "x", date: 0, comment: "hello", isFile: false }, true);
+    await expect(client.call("addJobComment", job.JobId, { name: "x", date: 0, comment: "hello", isFile: false }, true)).rejects.toMatchObject({ code: "access-denied" });
     expect(await client.call("addUpsellAddOnId", "daz", job.JobId)).toBe(0);
     await expect(client.call("changeRepairSchedule", job.JobId, "", nextDay(2), "12:00", "14:00")).rejects.toMatchObject({ error: 403 });
     await expect(client.call("changeRepairSchedule", job.JobId, "81234560", nextDay(2), "12:00", "14:00")).rejects.toMatchObject({ error: 403 });
