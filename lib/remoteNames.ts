@@ -10,6 +10,7 @@ export const PUBLICATION_NAMES = [
   "jobs", "redo", "feedback", "corporateCustomersTieUp", "commentsNotifUnread", "commentsNotifRead",
   "smsNotifUnread", "smsNotifRead", "otherNotifUnread", "otherNotifRead", "activeTalkRooms", "lastChat", "sms",
   "blockedSchedules", "getRedeemNotificationsByKey", "jobsForGeekView",
+  "rooms", "chats", "roomImages", "talkRooms", "talkMsgs", "talkTemplate", "talkNavigationHistory",
 ] as const;
 
 /** A publication's name. */
@@ -99,6 +100,7 @@ export const METHOD_NAMES = [
   "toggleTalkAudioAlert", "getServerTime", "xfersChargeURL", "xfersCancelCharge",
   "createRedeemXeroInvoicesToJobsDoneOnSpecificDate", "createXeroRedeemInvoicesByBatch", "getTrackInventoryItems",
   "getS3SignedRequestPUT", "getS3SignedRequestGET", "autoStart", "getServerDateTime", "updateGeekLastAccess",
+  "setSMSNotification",
 ] as const;
 
 /** A remote method's name. */

@@ -12,3 +12,4 @@ import "./uploads";
 import "./referrals";
 import "./dispatch/index";
 import "./dispatch/engine";
+import "./smsNotification";

@@ -6,3 +6,5 @@ import "./geekView";
 import "./notifications";
 import "./chat";
 import "./misc";
+import "./chatRooms";
+import "./talkDesk";
