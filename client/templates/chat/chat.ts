@@ -5,7 +5,7 @@
 import dayjs from "dayjs";
 import type { ChatMessage, ChatRoom } from "../../../lib/collections/chat/collections";
 import type { UploadRecord } from "../../../lib/collections/others/uploads";
-import { CONNECTION_LOST, type SentenceRules } from "../../composables";
+import { CONNECTION_LOST, type SentenceRules } from "../../composables/errorSentence";
 
 /** The room chosen for a viewer who has no room at all. */
 export const FALLBACK_ROOM_ID = "uka5LFJDFXzQLbbBw";

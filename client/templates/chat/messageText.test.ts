@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { messageMarkup, storedToTyped, typedToStored, withEmoticons } from "./messageText";
+import { emoticonsIn, messageMarkup, storedToTyped, typedToStored } from "./messageText";
 
 const browser = { inPhoneApp: false, find: () => [] };
 
@@ -23,7 +23,8 @@ describe("messageMarkup", () => {
   it.each([
     ["markup characters as written", "<b>bold</b> & co", {}, "&#60;b&#62;bold&#60;/b&#62; &#38; co"],
     ["each stored line break as a break", "one<br/>two<br />three<BR>four", {}, "one<br/>two<br/>three<br/>four"],
-    ["a sanitised text as it was typed", "a &amp; b &lt;3", { isSanitised: true }, "a &#38; b ❤️"],
+    ["a sanitised text as it was typed", "a &amp; b &lt;3", { isSanitised: true }, 'a &#38; b <i class="bi bi-heart-fill chat-emoticon"></i>'],
+    ["an emoticon as its picture", "thanks :)", {}, 'thanks <i class="bi bi-emoji-smile chat-emoticon"></i>'],
     ["entities in a text stored as typed as written", "a &amp; b", {}, "a &#38;amp; b"],
   ])("shows %s", (_label, text, options, markup) => {
     expect(messageMarkup(text, { finder: browser, ...options })).toBe(markup);
@@ -37,12 +38,12 @@ describe("messageMarkup", () => {
   });
 });
 
-describe("withEmoticons", () => {
+describe("emoticonsIn", () => {
   it.each([
-    ["a code standing alone", "thanks :)", "thanks 🙂"],
-    ["codes at either end", ":D ok ;)", "😄 ok 😉"],
-    ["a code inside a word or an address left alone", "http://x.com/:) a:)", "http://x.com/:) a:)"],
-  ])("draws %s", (_label, text, drawn) => {
-    expect(withEmoticons(text)).toBe(drawn);
+    ["a code standing alone", "thanks :)", [":)"]],
+    ["codes at either end", ":D ok ;)", [":D", ";)"]],
+    ["a code inside a word or an address left alone", "http://x.com/:) a:)", []],
+  ])("finds %s", (_label, text, codes) => {
+    expect(emoticonsIn(text)).toEqual(codes);
   });
 });

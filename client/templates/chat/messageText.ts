@@ -18,15 +18,33 @@ export function storedToTyped(text: string): string {
 /** The line breaks a stored text may hold: "<br/>", and the "<br />" or "<br>" a sanitiser writes. */
 const LINE_BREAK = /<br\s*\/?>/gi;
 
-/** The emoticon codes drawn as pictures, when they stand alone between blanks. */
+/** The emoticon codes drawn as pictures (icons of the icon font), when they stand alone between blanks. */
 export const EMOTICONS: Readonly<Record<string, string>> = {
-  ":)": "🙂", ":-)": "🙂", ":D": "😄", ":-D": "😄", ";)": "😉", ";-)": "😉", ":(": "🙁", ":-(": "🙁",
-  ":P": "😛", ":-P": "😛", ":p": "😛", ":O": "😮", ":o": "😮", ":'(": "😢", "<3": "❤️", ":|": "😐", "B)": "😎",
+  ":)": "bi-emoji-smile", ":-)": "bi-emoji-smile", ":D": "bi-emoji-laughing", ":-D": "bi-emoji-laughing",
+  ";)": "bi-emoji-wink", ";-)": "bi-emoji-wink", ":(": "bi-emoji-frown", ":-(": "bi-emoji-frown",
+  ":P": "bi-emoji-grin", ":-P": "bi-emoji-grin", ":p": "bi-emoji-grin", ":O": "bi-emoji-surprise", ":o": "bi-emoji-surprise",
+  ":'(": "bi-emoji-tear", "<3": "bi-heart-fill", ":|": "bi-emoji-neutral", "B)": "bi-emoji-sunglasses",
 };
 
-/** The text with every emoticon code that stands alone replaced by its picture. */
-export function withEmoticons(text: string): string {
-  return text.replace(/(^|\s)(\S+)(?=\s|$)/g, (whole, space: string, word: string) => (EMOTICONS[word] ? space + EMOTICONS[word] : whole));
+const CODES = Object.keys(EMOTICONS);
+// Each code stands in the text as one private-use character while links are
+// found and the text escaped, and becomes its picture afterwards.
+const MARK_BASE = 0xe000;
+const MARKS = new RegExp(`[\\u${MARK_BASE.toString(16)}-\\u${(MARK_BASE + CODES.length - 1).toString(16)}]`, "gu");
+
+function markEmoticons(text: string): string {
+  return text.replace(MARKS, "").replace(/(^|\s)(\S+)(?=\s|$)/g, (whole, space: string, word: string) =>
+    EMOTICONS[word] ? space + String.fromCharCode(MARK_BASE + CODES.indexOf(word)) : whole,
+  );
+}
+
+function drawEmoticons(markup: string): string {
+  return markup.replace(MARKS, (mark) => `<i class="bi ${EMOTICONS[CODES[mark.charCodeAt(0) - MARK_BASE]]} chat-emoticon"></i>`);
+}
+
+/** The codes that stand alone in the text, in order (what messageMarkup draws as pictures). */
+export function emoticonsIn(text: string): string[] {
+  return [...markEmoticons(text).matchAll(MARKS)].map((mark) => CODES[mark[0].charCodeAt(0) - MARK_BASE]);
 }
 
 // Texts that went through the store's sanitiser have their markup characters
@@ -50,6 +68,6 @@ export function messageMarkup(text: unknown, options: MessageMarkupOptions = {})
   const finder = options.finder ?? linkFinder();
   return stored
     .split(LINE_BREAK)
-    .map((line) => linkifyText(withEmoticons(options.isSanitised ? decodeEntities(line) : line), finder))
+    .map((line) => drawEmoticons(linkifyText(markEmoticons(options.isSanitised ? decodeEntities(line) : line), finder)))
     .join("<br/>");
 }

@@ -74,6 +74,8 @@ export function useChat(connection: ChatConnection) {
     chatKeys.chatRoomSearch.set(false);
     chatKeys.chatRoomReset.set(true);
     chatKeys.chatRoomId.set(id);
+    // The room is drawn at once: what it holds counts as viewed.
+    markViewed();
   }
 
   function markViewed(): void {
