@@ -93,6 +93,8 @@ export function useTalk(connection: TalkConnection) {
     const outcome = await sending.run(text, sessionId.value, null);
     setAnchors({ ...anchors.value, anchor: false });
     if (outcome.status !== "done") return false;
+    // The agent's own message is no news to him.
+    void call("updateLastSeenTalkRoom", sessionId.value);
     const editId = deskKeys.TalkAIEditId.get();
     if (editId) {
       void call("talkAIMsgEdited", editId, text);
