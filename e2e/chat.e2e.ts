@@ -3,6 +3,7 @@
 // room; each message shows on the other's screen without a reload.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { Users } from "../platform/index";
 import { updateChatRooms } from "../lib/collections/chat/rooms";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
 
@@ -72,6 +73,16 @@ describe("chat", () => {
     await saveScreenshot(staff, "chat-staff");
     await saveScreenshot(geek, "chat-geek-phone");
     await staff.context().close();
+
+    // A message the server does not post (the technician left the room meanwhile) stays in the box, and the page says so.
+    const { ChatRooms } = await import("../lib/collections/chat/collections");
+    const geekId = (await Users.findOne({ username: (await devAccount("geek")).username }))!._id;
+    await ChatRooms.update({ room: "admin-G001" }, { $pull: { users: geekId } });
+    await send(geek, "Still there?");
+    await geek.waitForSelector("[data-test=chat-error]");
+    expect(await geek.textContent("[data-test=chat-error]")).toContain("Your message was not sent.");
+    expect(await geek.inputValue("[data-test=chat-textarea]")).toBe("Still there?");
+    await saveScreenshot(geek, "chat-geek-not-sent");
     await geek.context().close();
   });
 });
