@@ -8,6 +8,8 @@ import { updateChatRooms } from "../lib/collections/chat/rooms";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
+// A 1 x 1 picture.
+const PIXEL_PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
 beforeAll(async () => {
   app = await startTestApp();
@@ -69,6 +71,15 @@ describe("chat", () => {
     const firstOnStaff = messageWith(staff, "The customer called.");
     await firstOnStaff.locator("[data-test=seen-by]").click();
     await expect.poll(() => firstOnStaff.locator("[data-test=seen-by-names]").textContent()).toContain("Dev Geek (G001)");
+
+    // A picture the office sends shows on the technician's phone as a picture with its download button.
+    await staff.setInputFiles("[data-test=chat-file]", { name: "receipt.png", mimeType: "image/png", buffer: Buffer.from(PIXEL_PNG, "base64") });
+    await staff.click("#contiue-upload");
+    const picture = geek.locator("[data-test=chat-message] .chat-image img");
+    await picture.waitFor();
+    expect(await geek.locator("[data-test=chat-download]").innerText()).toBe("Download receipt.png");
+    await staff.locator("[data-test=chat-message] .chat-image img").waitFor();
+    await staff.locator("[data-test=chat-room-badge]").waitFor({ state: "detached" });
 
     await saveScreenshot(staff, "chat-staff");
     await saveScreenshot(geek, "chat-geek-phone");

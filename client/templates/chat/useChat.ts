@@ -6,11 +6,12 @@ import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { type ChatMessage, type ChatRoom, ChatRooms, Chats } from "../../../lib/collections/chat/collections";
 import { type UploadRecord, Uploads } from "../../../lib/collections/others/uploads";
 import { Session } from "../../../platform/reactive";
-import { useAction, useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
 import { putWithProgress, type SignedUpload } from "../../widgets/fileUpload";
-import { FIRST_SLICE, NOT_SENT, NOT_SENT_SENTENCES, NO_ANCHORS, firstRoomId, loadOlder, sortedMessages, sortedRooms, type LoadMoreAnchors } from "./chat";
+import { FIRST_SLICE, NO_ANCHORS, firstRoomId, loadOlder, sortedMessages, sortedRooms, type LoadMoreAnchors } from "./chat";
 import { chatKeys } from "./chatSession";
 import { typedToStored } from "./messageText";
+import { usePosting } from "./posting";
 
 /** What the chat needs of the live-data connection. */
 export interface ChatConnection extends SubscribingConnection, CallingConnection {
@@ -91,12 +92,8 @@ export function useChat(connection: ChatConnection) {
     return true;
   }
 
-  const sending = useAction("insertChat", async (room: string, message: string, isFile: boolean) => {
-    const id = await connection.call("insertChat", room, message, isFile);
-    // The server answers no id when it posted nothing (the room is not the caller's).
-    if (typeof id !== "string") throw new Error(NOT_SENT);
-    return id;
-  }, { sentences: NOT_SENT_SENTENCES });
+  // The server answers no id when it posted nothing (the room is not the caller's).
+  const sending = usePosting(connection, "insertChat");
 
   /** Sends the typed text; resolves true when the room has it, false when nothing was sent. */
   async function sendText(typed: string): Promise<boolean> {

@@ -3,9 +3,10 @@
 import { computed, shallowRef } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { Talk, TalkRoom, TalkTemplate, type TalkConversation } from "../../../lib/collections/talk/collections";
-import { useAction, useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
-import { FIRST_SLICE, NOT_SENT, NOT_SENT_SENTENCES, NO_ANCHORS, loadOlder, type LoadMoreAnchors } from "../chat/chat";
+import { useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { FIRST_SLICE, NO_ANCHORS, loadOlder, type LoadMoreAnchors } from "../chat/chat";
 import { typedToStored } from "../chat/messageText";
+import { usePosting } from "../chat/posting";
 import { isLastSeenBehind, ratingEffect, sortedConversations, sortedTalk, type RatingChoice } from "./talk";
 import { deskKeys } from "./talkSession";
 
@@ -79,18 +80,14 @@ export function useTalk(connection: TalkConnection) {
     }
   }
 
-  const sending = useAction("addTalkMessage", async (text: string, id: string, templateId: string | null) => {
-    const messageId = await connection.call("addTalkMessage", text, id, "Agent", "Agent", true, templateId);
-    // The server answers no id when it stored nothing.
-    if (typeof messageId !== "string") throw new Error(NOT_SENT);
-    return messageId;
-  }, { sentences: NOT_SENT_SENTENCES });
+  // The server answers no id when it stored nothing.
+  const sending = usePosting(connection, "addTalkMessage");
 
   /** Sends the typed text as the agent; true when the conversation has it. A pending edit is recorded and ended only then. */
   async function sendText(typed: string): Promise<boolean> {
     const text = typedToStored(typed);
     if (!sessionId.value || text === null) return false;
-    const outcome = await sending.run(text, sessionId.value, null);
+    const outcome = await sending.run(text, sessionId.value, "Agent", "Agent", true, null);
     setAnchors({ ...anchors.value, anchor: false });
     if (outcome.status !== "done") return false;
     // The agent's own message is no news to him.
