@@ -56,7 +56,7 @@ describe("chat", () => {
     const received = messageWith(geek, "The customer called.");
     await received.waitFor();
     expect(await received.locator("[data-test=chat-text]").innerHTML()).toContain("<br>");
-    expect(await geek.textContent("[data-test=chat-title]")).toBe("HQ");
+    expect(await geek.textContent("[data-test=pane-title]")).toBe("HQ");
     expect(await geek.locator("[data-test=seen-by]").count()).toBe(0);
 
     await send(geek, "Yes <b>10 min</b> away :)");
