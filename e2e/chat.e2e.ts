@@ -79,6 +79,7 @@ describe("chat", () => {
     await picture.waitFor();
     expect(await geek.locator("[data-test=chat-download]").innerText()).toBe("Download receipt.png");
     await staff.locator("[data-test=chat-message] .chat-image img").waitFor();
+    await staff.waitForFunction(() => !document.body.classList.contains("modal-open") && getComputedStyle(document.body).position !== "fixed");
     await staff.locator("[data-test=chat-room-badge]").waitFor({ state: "detached" });
 
     await saveScreenshot(staff, "chat-staff");

@@ -135,9 +135,10 @@ describe("pane sizes", () => {
   });
 
   it.each([
-    [false, { list: 600, conversation: 555 }],
-    [true, { list: 600, conversation: 545 }],
-  ])("leaves the composer its room (phone app %s)", (inPhoneApp, heights) => {
-    expect(chatPaneHeights(600, inPhoneApp)).toEqual(heights);
+    [false, 0, { list: 600, conversation: 555 }],
+    [true, 0, { list: 600, conversation: 545 }],
+    [false, 40, { list: 600, conversation: 515 }],
+  ])("leaves the composer its room (phone app %s) and the footer %s px", (inPhoneApp, footer, heights) => {
+    expect(chatPaneHeights(600, inPhoneApp, footer)).toEqual(heights);
   });
 });

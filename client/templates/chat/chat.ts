@@ -135,7 +135,7 @@ export function wrapperSize(box: PlacedBox | null, windowHeight: number): { w: n
   return { w: box.width, h: windowHeight - box.top - 10 };
 }
 
-/** The room list's and the conversation's heights: the conversation leaves 45 px (55 in the phone app) for the composer. */
-export function chatPaneHeights(listHeight: number, inPhoneApp: boolean): { list: number; conversation: number } {
-  return { list: listHeight, conversation: listHeight - (inPhoneApp ? 55 : 45) };
+/** The room list's and the conversation's heights: the conversation leaves 45 px (55 in the phone app) for the composer, and the page footer's height. */
+export function chatPaneHeights(listHeight: number, inPhoneApp: boolean, footerHeight = 0): { list: number; conversation: number } {
+  return { list: listHeight, conversation: listHeight - (inPhoneApp ? 55 : 45) - footerHeight };
 }
