@@ -11,6 +11,7 @@ export const PUBLICATION_NAMES = [
   "smsNotifUnread", "smsNotifRead", "otherNotifUnread", "otherNotifRead", "activeTalkRooms", "lastChat", "sms",
   "blockedSchedules", "getRedeemNotificationsByKey", "jobsForGeekView", "jobAddOns", "Announcements", "commentImages", "corporateCustomers", "cancellationRemarks",
   "reschedJob", "geekAvailability", "reschedSlot", "images", "upsellOffer", "upsellAddOn",
+  "rooms", "chats", "roomImages", "talkRooms", "talkMsgs", "talkTemplate", "talkNavigationHistory",
 ] as const;
 
 /** A publication's name. */
@@ -101,6 +102,7 @@ export const METHOD_NAMES = [
   "createRedeemXeroInvoicesToJobsDoneOnSpecificDate", "createXeroRedeemInvoicesByBatch", "getTrackInventoryItems",
   "getS3SignedRequestPUT", "getS3SignedRequestGET", "autoStart", "getServerDateTime", "updateGeekLastAccess",
   "ZyllemForecast", "ZyllemCreate", "ZyllemCancel", "suggestGeeks", "deleteImages", "addUpsellAddOnId",
+  "setSMSNotification",
 ] as const;
 
 /** A remote method's name. */

@@ -15,3 +15,4 @@ import "./dispatch/index";
 import "./dispatch/engine";
 import "./dispatch/suggestGeeks";
 import "./courier";
+import "./smsNotification";

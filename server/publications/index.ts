@@ -9,3 +9,5 @@ import "./misc";
 import "./announcements";
 import "./comments";
 import "./customerPages";
+import "./chatRooms";
+import "./talkDesk";

@@ -155,3 +155,24 @@ describe("suggested answers", () => {
     await expect(amy.call("talkAIMsgCorrect", suggestion, "maybe")).rejects.toMatchObject({ error: 400 });
   });
 });
+
+describe("who writes a desk message", () => {
+  it("is the agent for staff, whatever from and fromType the call gives", async () => {
+    const id = await (await as("amy")).call("addTalkMessage", "Hi there", "s1", "Customer", "AI", true, null);
+    expect(await Talk.findOne({ _id: id as string })).toMatchObject({ from: "Agent", fromType: "Agent", name: "Amy" });
+  });
+
+  it("is the visitor for the web site's chat without sign-in, in a conversation it starts", async () => {
+    const visitor = await server.client();
+    const id = await visitor.call("addTalkMessage", "Is my phone ready?", "new-session", "Agent", "Agent", false, "tpl1");
+    expect(await Talk.findOne({ _id: id as string })).toMatchObject({ from: "Customer", showToCustomer: true, templateId: null, sessionId: "new-session" });
+    expect(await Talk.findOne({ _id: id as string })).not.toHaveProperty("name");
+    expect(await TalkRoom.findOne({ sessionId: "new-session" })).toMatchObject({ msgCount: 1, lastUpdateFrom: "Customer", lastMsgId: id });
+    visitor.close();
+  });
+
+  it("answers nothing and stores nothing for a signed-in caller outside the staff roles", async () => {
+    expect(await (await as("gus")).call("addTalkMessage", "hi", "s1", "Customer", "Agent", true, null)).toBeUndefined();
+    expect(await Talk.find({}).count()).toBe(0);
+  });
+});
