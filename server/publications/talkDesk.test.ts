@@ -84,7 +84,7 @@ describe("the desk's publications", () => {
 describe("setSMSNotification", () => {
   it("sets an admin's own choice, and nobody else's", async () => {
     await (await as("ada")).call("setSMSNotification", true);
-    await (await as("amy")).call("setSMSNotification", true);
+    await expect((await as("amy")).call("setSMSNotification", true)).rejects.toMatchObject({ code: "access-denied" });
     expect((await Users.findOne({ _id: ids.ada }))?.info?.smsNotifEnabled).toBe(true);
     expect((await Users.findOne({ _id: ids.amy }))?.info?.smsNotifEnabled).toBeUndefined();
     await expect((await as("ada")).call("setSMSNotification", "yes")).rejects.toMatchObject({ error: 400 });

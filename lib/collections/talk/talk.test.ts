@@ -171,8 +171,8 @@ describe("who writes a desk message", () => {
     visitor.close();
   });
 
-  it("answers nothing and stores nothing for a signed-in caller outside the staff roles", async () => {
-    expect(await (await as("gus")).call("addTalkMessage", "hi", "s1", "Customer", "Agent", true, null)).toBeUndefined();
+  it("refuses and stores nothing for a signed-in caller outside the staff roles", async () => {
+    await expect((await as("gus")).call("addTalkMessage", "hi", "s1", "Customer", "Agent", true, null)).rejects.toMatchObject({ code: "access-denied" });
     expect(await Talk.find({}).count()).toBe(0);
   });
 });
