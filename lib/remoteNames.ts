@@ -9,7 +9,7 @@ export const PUBLICATION_NAMES = [
   "me", "geeks", "admins", "devices", "issues", "addons", "checklist", "redoClassifications", "phoneRepairPrices",
   "jobs", "redo", "feedback", "corporateCustomersTieUp", "commentsNotifUnread", "commentsNotifRead",
   "smsNotifUnread", "smsNotifRead", "otherNotifUnread", "otherNotifRead", "activeTalkRooms", "lastChat", "sms",
-  "blockedSchedules", "getRedeemNotificationsByKey", "jobsForGeekView",
+  "blockedSchedules", "getRedeemNotificationsByKey", "jobsForGeekView", "staffs", "geekFeeAdjustmentsByJobIds",
 ] as const;
 
 /** A publication's name. */

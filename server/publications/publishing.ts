@@ -1,7 +1,7 @@
 // Small pieces the publications share: the caller's record and role, paging
 // arguments, and publishing a cursor with its fields filtered per document.
 import { MethodError, Users, type Cursor, type PublicationContext } from "../../platform/index";
-import { isStaff, isTechnician, hasAnyRole, type UserRecord } from "../../lib/_/access/users";
+import { isStaff, hasAnyRole, type UserRecord } from "../../lib/_/access/users";
 import type { Viewer } from "./userFields";
 
 /** The subscriber's user record, or null. */
@@ -13,11 +13,6 @@ export async function subscriber(context: PublicationContext): Promise<UserRecor
 /** The subscriber as a viewer of user records. */
 export function viewerOf(user: UserRecord): Viewer {
   return { userId: user._id, isAdmin: hasAnyRole(user, "admin"), isStaff: isStaff(user) };
-}
-
-/** True for staff roles and technicians. */
-export function isStaffOrTechnician(user: UserRecord | null): user is UserRecord {
-  return !!user && (isStaff(user) || isTechnician(user));
 }
 
 /** A page argument: a whole number of 0 or more (absent: 0). */
