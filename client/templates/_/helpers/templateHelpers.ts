@@ -10,6 +10,7 @@ import * as access from "./accessHelpers";
 import { installStaleBackdropCleanup } from "./backdrops";
 import * as display from "./displayHelpers";
 import * as jobs from "./jobDisplay";
+import * as jobList from "../../jobs/helpers/jobListHelpers";
 
 /** The helpers, bound to the client's user, route and timers. */
 export function createTemplateHelpers(env: access.AccessEnvironment) {
@@ -57,6 +58,12 @@ export function createTemplateHelpers(env: access.AccessEnvironment) {
     getImageThumb: jobs.getImageThumb,
     jobsImeiPrePostImages: jobs.jobsImeiPrePostImages,
     imeiPhoneCondition: jobs.imeiPhoneCondition,
+
+    statusColor: jobList.statusColor,
+    paymentStatusColor: jobList.paymentStatusColor,
+    hasReminders: jobList.hasReminders,
+    isReminderApplicable: jobList.isReminderApplicable,
+    isRepeatingCustomer: jobList.isRepeatingCustomer,
   };
 }
 
