@@ -115,16 +115,16 @@ describe("jobs page", () => {
     await page.click(row(FIRST + 34));
     await page.waitForSelector(`${row(FIRST + 34)}[aria-selected="true"]`);
     await page.waitForSelector(`[data-test="jobs-frame"] :text("Job ${FIRST + 34}")`);
-    await page.hover(row(FIRST + 30));
-    expect(await text(page, '[data-test="jobs-frame"] .card-header')).toContain(`Job ${FIRST + 34}`);
     await saveScreenshot(page, "jobs-page-selected");
+    await page.hover(row(FIRST + 20));
+    expect(await text(page, '[data-test="jobs-frame"] .card-header')).toContain(`Job ${FIRST + 34}`);
 
     // A second click clears the selection; pointing at a row previews it again.
     await page.click(row(FIRST + 34));
     await page.waitForSelector('[data-test="jobs-frame"] [data-test="empty-state"]');
     expect(await page.$$eval('[data-test="job-row"][aria-selected="true"]', (rows) => rows.length)).toBe(0);
-    await page.hover(row(FIRST + 30));
-    await page.waitForSelector(`[data-test="jobs-frame"] :text("Job ${FIRST + 30}")`);
+    await page.hover(row(FIRST + 20));
+    await page.waitForSelector(`[data-test="jobs-frame"] :text("Job ${FIRST + 20}")`);
     await page.context().close();
   });
 });
