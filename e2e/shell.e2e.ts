@@ -74,16 +74,17 @@ describe("login screen", () => {
 
 describe("login gate and role homes", () => {
   it.each([
-    ["admin", "/jobs", "Jobs List"],
-    ["supervisor", "/jobs", "Jobs List"],
-    ["staff", "/jobs", "Jobs List"],
-    ["geek", "/geekview/available", "Geek View - Available"],
-    ["refurbisher", "/reports/refurbisher", "Refurbisher Report"],
-  ])("a user with role %s signs in and lands on %s", async (role, home, pageName) => {
+    ["admin", "/jobs", "Jobs List", '[data-test="jobs-page"]'],
+    ["supervisor", "/jobs", "Jobs List", '[data-test="jobs-page"]'],
+    ["staff", "/jobs", "Jobs List", '[data-test="jobs-page"]'],
+    ["geek", "/geekview/available", "Geek View - Available", ".screen-placeholder"],
+    ["refurbisher", "/reports/refurbisher", "Refurbisher Report", ".screen-placeholder"],
+  ])("a user with role %s signs in and lands on %s", async (role, home, pageName, screen) => {
     const page = await signedInAs(role);
     await page.waitForURL((url) => url.pathname === home);
     await page.waitForSelector(`[data-test="page-name"]:text-is("${pageName}")`);
-    expect(await page.textContent(".screen-placeholder h1")).toBe(pageName);
+    await page.waitForSelector(screen);
+    if (screen === ".screen-placeholder") expect(await page.textContent(".screen-placeholder h1")).toBe(pageName);
     await page.context().close();
   });
 
