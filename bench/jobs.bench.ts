@@ -8,13 +8,12 @@ import { join } from "node:path";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { connect, type Connection } from "../platform/node";
-import { openSqliteStore, pagedOptions, publish } from "../platform/server";
+import { pagedOptions, publish } from "../platform/server";
 import { Jobs } from "../lib/collections/jobs/jobs";
-import { JOB_INDEXES } from "../lib/collections/jobs/jobsStore";
 import { startServer } from "../server/app";
 import { DEVELOPMENT_PUBLIC_SETTINGS } from "../test/harness";
 import { measureHostileRequests } from "./hostile";
-import { benchJob, seededRandom } from "./jobFixture";
+import { loadBenchJobs, seededRandom } from "./jobFixture";
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 50_000);
 const CLIENTS = 50;
@@ -34,24 +33,11 @@ publish("benchJobs", function (brand: string, from: number, max: number) {
   return Jobs.find({ Status: "Open", Brand: brand }, pagedOptions(from, max, { JobId: -1 }));
 });
 
-async function load(dir: string): Promise<void> {
-  const store = await openSqliteStore({ dir });
-  const jobs = store.collection("jobs");
-  for (const index of JOB_INDEXES) {
-    await jobs.createIndex({ keys: Object.fromEntries(index.keys.map((key) => [key, 1 as const])), name: index.name, unique: index.unique });
-  }
-  const rand = seededRandom(42);
-  const start = process.hrtime.bigint();
-  for (let n = 0; n < JOBS; n++) await jobs.insert(benchJob(n, rand));
-  console.log(`loaded ${JOBS} jobs in ${(ms(start) / 1000).toFixed(1)} s (${Math.round(JSON.stringify(benchJob(1, seededRandom(1))).length / 1024 * 10) / 10} KB each)`);
-  await store.close();
-}
-
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "zorv-bench-"));
   const clients: Connection[] = [];
   try {
-    await load(dir);
+    await loadBenchJobs(dir, JOBS);
     collectGarbage();
 
     let start = process.hrtime.bigint();

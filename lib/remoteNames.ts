@@ -12,6 +12,7 @@ export const PUBLICATION_NAMES = [
   "blockedSchedules", "getRedeemNotificationsByKey", "jobsForGeekView", "jobAddOns", "Announcements", "commentImages", "corporateCustomers", "cancellationRemarks",
   "reschedJob", "geekAvailability", "reschedSlot", "images", "upsellOffer", "upsellAddOn",
   "rooms", "chats", "roomImages", "talkRooms", "talkMsgs", "talkTemplate", "talkNavigationHistory",
+  "staffs", "geekFeeAdjustmentsByJobIds",
 ] as const;
 
 /** A publication's name. */

@@ -15,6 +15,7 @@ import { defaultIndexName } from "./index-keys";
 import { copyStored, toStoredDocument, type DocumentLimits } from "./json-values";
 import type { OrderedIds } from "./ordered-ids";
 import { planCandidates, type Candidates } from "./planner";
+import { compilePrefilter } from "./prefilter";
 import { StoreIndex, type DocWrite } from "./store-index";
 import { DuplicateKeyError, type StoreCollection, type StoreFindOptions } from "./types";
 
@@ -235,7 +236,7 @@ export class EngineCollection implements StoreCollection {
     const skip = checkCount(options.skip, "skip");
     const limit = checkCount(options.limit, "limit");
     const wanted = limit ? skip + limit : Infinity;
-    const matches = compileMatcher(selector);
+    const matches = this.matcherOf(selector);
     const plan = planCandidates(this, selector);
     const sortKeys = normaliseSort(options.sort);
     if (sortKeys.length === 1) {
@@ -258,6 +259,14 @@ export class EngineCollection implements StoreCollection {
     }
     if (sortKeys.length) found.sort(compileComparator(options.sort));
     return found.slice(skip, skip + (limit || found.length));
+  }
+
+  // The general matcher behind a native quick test that turns away most
+  // documents of a rare search at a fraction of the cost.
+  private matcherOf(selector: Record<string, unknown>): (doc: Doc) => boolean {
+    const matches = compileMatcher(selector);
+    const mayMatch = compilePrefilter(selector);
+    return mayMatch ? (doc) => mayMatch(doc) && matches(doc) : matches;
   }
 
   // Walking the field order pays off when matches are common enough to fill

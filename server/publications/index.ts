@@ -2,6 +2,7 @@
 import "./users";
 import "./catalogue";
 import "./jobs";
+import "./jobsPage";
 import "./geekView";
 import "./notifications";
 import "./chat";

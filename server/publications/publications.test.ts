@@ -63,15 +63,10 @@ describe("jobs", () => {
     expect(page.map((job) => job.JobId).sort()).toEqual([301, 302]);
   });
 
-  it("gives a technician his own jobs and the open ones offered to him, whatever he asks for", async () => {
-    expect(await jobNumbers("gus", {}, 0, 0)).toEqual([101, 102, 301]);
-    expect(await jobNumbers("gil", {}, 0, 0)).toEqual([201, 202, 302, 303]);
-    expect(await jobNumbers("gus", { GeekId: "G2" }, 0, 0)).toEqual([]);
-    expect(await jobNumbers("gus", { $or: [{ GeekId: "G2" }, { Status: "Done" }] }, 0, 0)).toEqual([102]);
-  });
-
-  it.each([["a refurbisher", "rex"], ["a visitor", "visitor"]] as const)("gives %s no jobs", async (_label, who) => {
+  // The technician's board and job page have their own publications, narrowed to his jobs.
+  it.each([["a technician", "gus"], ["a refurbisher", "rex"], ["a visitor", "visitor"]] as const)("gives %s no jobs, whatever he asks for", async (_label, who) => {
     expect(await jobNumbers(who, {}, 0, 0)).toEqual([]);
+    expect(await jobNumbers(who, { GeekId: "G1" }, 0, 0)).toEqual([]);
   });
 
   it.each([
@@ -82,7 +77,7 @@ describe("jobs", () => {
     await expect(seen("sam", "jobs", "jobs", selector, 0, 20)).rejects.toThrow(reason);
   });
 
-  it.each(["sam", "gus"] as const)("refuses %s a pattern that could backtrack, and still answers the search box's escaped text", async (who) => {
+  it.each(["sam", "ada"] as const)("refuses %s a pattern that could backtrack, and still answers the search box's escaped text", async (who) => {
     if (!(await Jobs.findOne({ JobId: 104 }))) await Jobs.insert({ JobId: 104, Status: "Open", GeekId: "G1", Description: `${"a".repeat(40)} screen (cracked)` });
     await expect(seen(who, "jobs", "jobs", { Description: { $regex: "^((.+)+)+X$" } }, 0, 0)).rejects.toThrow(/plain text/);
     expect(await jobNumbers(who, { Description: { $regex: "SCREEN \\(CRACKED\\)", $options: "i" } }, 0, 0)).toEqual([104]);

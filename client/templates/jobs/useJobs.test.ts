@@ -4,7 +4,8 @@ import { setDefaultDriverResolver } from "../../../platform/collection/driver-re
 import { LocalCache } from "../../../platform/collection/local-cache";
 import { Session } from "../../../platform/reactive";
 import { JOBS_SESSION_KEYS } from "./jobsSession";
-import { useJobs } from "./useJobs";
+import { jobListPager } from "./jobs_list";
+import { useJobFrame, useJobs } from "./useJobs";
 
 let caches: Map<string, LocalCache>;
 const cache = (name: string) => caches.get(name) ?? caches.set(name, new LocalCache(name)).get(name)!;
@@ -61,7 +62,8 @@ const SERVER_JOBS = [
 let scope: EffectScope;
 function start(connection: ReturnType<typeof fakeConnection>, effect = vi.fn()) {
   scope = effectScope();
-  return { list: scope.run(() => useJobs(connection, effect))!, effect };
+  const [list, frame] = scope.run(() => [useJobs(connection, effect), useJobFrame()] as const)!;
+  return { list: Object.assign(list, { frame }), effect };
 }
 
 beforeEach(() => {
@@ -92,7 +94,8 @@ describe("useJobs", () => {
     expect(list.frame.value).toMatchObject({ kind: "form", job: { JobId: 13 } });
     expect(effect.mock.calls.map(([name]) => name)).toEqual(["closeOpenEditors", "cancelCourierBooking", "resetMessagePanel"]);
     expect(connection.subs.at(-1)).toMatchObject({ name: "geekFeeAdjustmentsByJobIds", args: [[13, 11]] });
-    expect(list.pager.value).toEqual({ page: 1, previous: null, next: null });
+    const { from, max, found } = list.pager.value;
+    expect(jobListPager(from, max, found)).toEqual({ page: 1, previous: null, next: null });
   });
 
   it("runs no timer while the loaded list is empty, and selects the first row that a later search brings", async () => {
