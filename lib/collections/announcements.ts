@@ -1,8 +1,8 @@
 // Notices from the managers to all users, each user with a count of the
 // announcements he has not opened yet (`info.viewAnnouncement`).
 import { Collection, Methods, Users, isServer } from "../../platform/index";
-import { signedInUser } from "../_/access/guards";
-import { admin, requireCaller } from "../_/access/policies";
+import { adminCaller, signedInUser } from "../_/access/guards";
+import { admin, refusedWith, requireCaller } from "../_/access/policies";
 import { type UserRecord, hasAnyRole } from "../_/access/users";
 
 /** An announcement document. */
@@ -32,12 +32,6 @@ export function unreadAnnouncements(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-/** The caller when he is a signed-in admin, else null (the announcement writers refuse silently). */
-async function adminCaller(): Promise<UserRecord | null> {
-  const user = await signedInUser();
-  return hasAnyRole(user, "admin") ? user : null;
-}
-
 /** Marks the user as reader of his `k` newest unread announcements and zeroes his count. */
 export async function markAnnouncementsRead(user: UserRecord): Promise<void> {
   const k = unreadAnnouncements(user.info?.viewAnnouncement);
@@ -57,12 +51,9 @@ Methods.define({
   /** Posts an announcement (admins); every other user's unread count goes up by one. */
   insertAnnouncement: async function (fields: unknown) {
     if (!isServer()) return;
-    const user = await signedInUser();
-    if (!user) {
-      console.log("insertAnnouncement: Accessed without user info. (** WARNING! **)");
-      return;
-    }
-    if (!hasAnyRole(user, "admin")) return;
+    const user = await signedInUser("insertAnnouncement: Accessed without user info. (** WARNING! **)");
+    if (!user) return;
+    if (!hasAnyRole(user, "admin")) return refusedWith(undefined);
     const { title, name, announcement } = (fields && typeof fields === "object" ? fields : {}) as Record<string, unknown>;
     const id = await Announcements.insert({
       title,
@@ -91,8 +82,9 @@ Methods.define({
   /** The caller opened the announcement page: his unread ones become read. */
   viewedAnnouncement: async function () {
     if (!isServer()) return;
-    const user = await signedInUser();
-    if (!user || !user.info) {
+    const user = await signedInUser("viewedAnnouncement: Accessed without user info. (** WARNING! **)");
+    if (!user) return;
+    if (!user.info) {
       console.log("viewedAnnouncement: Accessed without user info. (** WARNING! **)");
       return;
     }

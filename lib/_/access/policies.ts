@@ -136,8 +136,17 @@ export async function requireCaller(policy: Policy, label?: string, context?: st
  * the work that asked for it; the client's simulation lets the server decide.
  */
 export function refuseQuietly(refusal: () => MethodError = accessDenied): null {
+  return refusedWith(null, refusal);
+}
+
+/**
+ * As refuseQuietly, for the methods whose refusal answers server code with a
+ * value of their own (undefined, 0, false): a client's own call is told it was
+ * refused, server code and the client's simulation get `answer`.
+ */
+export function refusedWith<T>(answer: T, refusal: () => MethodError = accessDenied): T {
   if (isServer() && callerOrigin() === "client") throw refusal();
-  return null;
+  return answer;
 }
 
 /**

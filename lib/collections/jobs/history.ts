@@ -3,9 +3,9 @@
 // so concurrent writers lose none; the server stamps each with its own time.
 import { Methods, MethodError, isServer, type MethodContext } from "../../../platform/index";
 import { checkArgs, checkTextsWithin, type TextLimits } from "../../_/access/args";
-import { allowedUser } from "../../_/access/guards";
+import { adminCaller, allowedUser } from "../../_/access/guards";
 import { authorize, requireCaller, signedIn, staff } from "../../_/access/policies";
-import { callerUser, hasAnyRole } from "../../_/access/users";
+import { callerUser } from "../../_/access/users";
 import { storedMarkup, storedRecord } from "../../_/Helpers/markup";
 import { Jobs } from "./jobs";
 import { actingUserName, historyAuthorOf, jobWriter } from "./jobWriters";
@@ -116,10 +116,7 @@ Methods.define({
   /** Admin repair tool: replaces entry number `index` (0 = newest) of a job's History. */
   async updateJobHistoryByJobIdAndHistoryIndex(this: MethodContext, jobNumber: unknown, index: unknown, entry: unknown) {
     if (!isServer()) return;
-    if (!hasAnyRole(await callerUser(), "admin")) {
-      console.log(`ALERT: Method ${REPAIR_LABEL} called - UserID: ${this.userId}`);
-      return;
-    }
+    if (!(await adminCaller(`ALERT: Method ${REPAIR_LABEL} called - UserID: ${this.userId}`))) return;
     const position = index === undefined || index === null ? 0 : index;
     if (jobNumber === undefined || jobNumber === null || jobNumber === "" || entry === undefined || entry === null) {
       console.log(`${REPAIR_LABEL}: Invalid arguments. `, jobNumber, position, entry);

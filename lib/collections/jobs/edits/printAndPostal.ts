@@ -13,10 +13,7 @@ import { jobEditor } from "./access";
 
 async function setPrintFlag(label: string, field: "printName" | "printEmail", jobNumber: unknown, flag: unknown): Promise<void> {
   if (!isServer()) return;
-  if (!(await validateAccess(["admin", "supervisor"]))) {
-    console.log(`${label}: Invalid access`);
-    return;
-  }
+  if (!(await validateAccess(["admin", "supervisor"], `${label}: Invalid access`))) return;
   checkArgs([jobNumber, flag], ["number", "number"]);
   if (flag !== 0 && flag !== 1) throw new MethodError(400, "The print flag is 0 or 1.");
   await Jobs.update({ JobId: jobNumber as number }, { $set: { [field]: flag } });

@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { allowedUser, canActOnJob, signedInUser } from "../../../_/access/guards";
+import { allowedUser, canActOnJob, signedInTechnician, signedInUser } from "../../../_/access/guards";
 import { STAFF_ROLES, geekIdOf } from "../../../_/access/users";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
 import { Jobs, type Job } from "../jobs";
@@ -89,8 +89,7 @@ Methods.define({
   /** The calling technician's picked-up jobs due for a reminder today; the day argument is not used. */
   async pickupReminder(_day?: unknown) {
     if (!isServer()) return undefined;
-    const user = await signedInUser();
-    const geekId = geekIdOf(user);
+    const geekId = geekIdOf(await signedInTechnician());
     if (!geekId) return undefined;
     return duePickupJobs(geekId, await serverDay());
   },
