@@ -199,11 +199,17 @@ describe("assignGeekToJob", () => {
 
   it("asks for the message while a muted job is still muted, then unmutes it", async () => {
     const job = await aJob({ MuteCustomerMessages: true });
+    // How many calls by name were made when the unmute was written.
+    let callsBeforeUnmute = -1;
+    const update = Jobs.update.bind(Jobs);
+    vi.spyOn(Jobs, "update").mockImplementation((selector, modifier, options) => {
+      if ((modifier as { $set?: Record<string, unknown> }).$set?.MuteCustomerMessages === false) callsBeforeUnmute = recorder.calls.length;
+      return update(selector, modifier, options);
+    });
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
     const messageAt = recorder.calls.findIndex((call) => call.name === "sendMessageToCustomerBySMSId");
-    const unmuteAt = recorder.calls.findIndex((call) => call.name === "updateJob");
     expect(messageAt).toBeGreaterThanOrEqual(0);
-    expect(unmuteAt).toBeGreaterThan(messageAt);
+    expect(callsBeforeUnmute).toBeGreaterThan(messageAt);
     const after = await reread(job);
     expect(after.MuteCustomerMessages).toBe(false);
     expect(after.History![0]).toMatchObject({ name: "Sam", text: " unmuted the job" });

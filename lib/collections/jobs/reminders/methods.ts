@@ -8,8 +8,8 @@ import { allowedUser, canActOnJob, signedInTechnician, signedInUser } from "../.
 import { STAFF_ROLES, geekIdOf } from "../../../_/access/users";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
 import { Jobs, type Job } from "../jobs";
-import { callLogged } from "../status/calls";
 import { contactDay, daysBefore, pickedUpBy, isLeftOut, lastCompanyContact, pickupStampMs, REMINDER_TAGS } from "./rules";
+import { addJobHistoryLogged } from "../history";
 
 /** The roles whose messages count as the company contacting the customer; staff do not count. */
 export const COMPANY_CONTACT_ROLES: readonly string[] = ["admin", "geek", "supervisor"];
@@ -37,7 +37,7 @@ async function changeTag(label: string, jobNumber: unknown, tag: unknown, adding
     return;
   }
   await Jobs.update({ _id: job._id }, adding ? { $addToSet: { Reminder: tag } } : { $pull: { Reminder: tag } });
-  await callLogged("addJobHistory", job._id, {
+  await addJobHistoryLogged(job._id, {
     name: user.info?.name ?? "",
     date: Date.now(),
     text: ` ${adding ? "added" : "removed"} ${tag as string} reminder.`,
