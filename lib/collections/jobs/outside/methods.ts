@@ -6,6 +6,7 @@
 import { MethodError, Methods, currentInvocation, isServer, onServerStart } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { refusedWith } from "../../../_/access/policies";
+import { asPrivateSettings } from "../../../_/Helpers/privateSettings";
 import { validateAccess } from "../../../_/Helpers/access";
 import { JOB_MARKUP_FIELDS, withStoredMarkup } from "../../../_/Helpers/markup";
 import { GetNextJobId } from "../../counters";
@@ -17,7 +18,7 @@ import { qualifiesAsInquiry, webRequestFields } from "./fields";
 let completeDataPassphrase: string | null = null;
 
 onServerStart(({ privateSettings }) => {
-  const value = privateSettings.COMPLETE_DATA_PASSPHRASE;
+  const value = asPrivateSettings(privateSettings).COMPLETE_DATA_PASSPHRASE;
   completeDataPassphrase = typeof value === "string" && value !== "" ? value : null;
 });
 
