@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { callerUser, hasAnyRole, type UserRecord } from "../../_/access/users";
+import { adminCaller } from "../../_/access/guards";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
 import { GFA, type FeeAdjustment } from "./gfa";
@@ -19,11 +19,6 @@ export interface FeeAdjustmentRequest {
 }
 
 const today = () => dayjs().format("YYYY-MM-DD");
-
-async function adminCaller(): Promise<UserRecord | null> {
-  const user = await callerUser();
-  return hasAnyRole(user, "admin") ? user : null;
-}
 
 function jobNumberOf(value: unknown): number | null {
   const number = parseInt(String(value), 10);
@@ -136,10 +131,7 @@ Methods.define({
   /** Admin maintenance: copies every adjustment's amount into its job's GFA. */
   async addGfaFieldToRelatedJob() {
     if (!isServer()) return undefined;
-    if (!(await adminCaller())) {
-      console.log("addGfaFieldToRelatedJob: Access denied");
-      return undefined;
-    }
+    if (!(await adminCaller("addGfaFieldToRelatedJob: Access denied"))) return undefined;
     for (const record of await GFA.find({}).fetch()) {
       const jobNumber = jobNumberOf(record.JobId);
       if (jobNumber === null) continue;

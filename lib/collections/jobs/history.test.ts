@@ -182,7 +182,7 @@ describe("updateJobHistoryByJobIdAndHistoryIndex", () => {
 
   it("refuses anybody but an admin and logs the attempt", async () => {
     const job = await aJob({ History: fiveEntries() });
-    await (await signedIn("staff")).call("updateJobHistoryByJobIdAndHistoryIndex", job.JobId, 0, { text: " forged" });
+    expect(await refusalOf((await signedIn("staff")).call("updateJobHistoryByJobIdAndHistoryIndex", job.JobId, 0, { text: " forged" }))).toBe("access-denied");
     expect((await historyOf(job._id))[0].text).toBe(" step 4");
     expect(log).toHaveBeenCalledWith(`ALERT: Method updateJobHistoryByJobIdAndHistoryIndex called - UserID: ${ids.staff}`);
   });

@@ -5,7 +5,7 @@
 // job. Server code writes under the name it gives: on its own, or inside a
 // client's call for a job that client may write to.
 import { isServer } from "../../../platform/index";
-import { currentCaller } from "../../_/access/caller";
+import { currentCaller, type Caller } from "../../_/access/caller";
 import { customerProof, logRefusal, ownJob, permits, refuseQuietly } from "../../_/access/policies";
 import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
 import { customerCareToken, type Job } from "./jobs";
@@ -39,15 +39,16 @@ export function tokenProvesJob(job: { _id: string; info?: { access_token?: unkno
  * customer check he passed in this visit. A refusal is logged on the server
  * under the label; a client's own call is then refused, server code gets null.
  * In the client's simulation a visitor is let through; the server decides.
+ * Server code that writes as a function passes the caller it judges for.
  */
-export async function jobWriter(label: string, job: Job, token: unknown, naming: JobNaming): Promise<JobWriter | null> {
-  const caller = await currentCaller();
+export async function jobWriter(label: string, job: Job, token: unknown, naming: JobNaming, judged?: Caller): Promise<JobWriter | null> {
+  const caller = judged ?? (await currentCaller());
   const user = caller.user;
   const mayWrite = permits(caller, ownJob(job))
     || (!user && (!isServer() || permits(caller, customerProof(tokenProvesJob(job, token, naming) || callerPassedCheck(job.JobId)))));
   if (!mayWrite) {
     logRefusal(label, caller, `on Job ${job.JobId}`);
-    return refuseQuietly();
+    return refuseQuietly(undefined, caller.origin);
   }
   if (caller.origin !== "client") return { kind: "server" };
   return user ? { kind: "user", user } : { kind: "customer" };

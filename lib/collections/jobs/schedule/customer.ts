@@ -17,6 +17,7 @@ import { LATE_NIGHT_START, customerSlotState } from "./slots";
 import { rememberCustomerCheck } from "./customerVisits";
 import { serverSlotVerdict } from "./openSlot";
 import { type Slot, firstSlotOf, sendCustomerRescheduleSms, sendGeekJobRescheduledSMS } from "./messages";
+import { addJobHistoryLogged } from "../history";
 
 /** Statuses whose schedule a customer can no longer change. */
 export const CLOSED_STATUSES: ReadonlySet<unknown> = new Set(["Done", "Cancelled"]);
@@ -53,7 +54,7 @@ async function afterReschedule(job: Job, slot: Slot): Promise<void> {
   if (oldStart !== LATE_NIGHT_START && slot.start === LATE_NIGHT_START) await callLogged("addLateNightSurcharge", job._id);
   const author = typeof job.Name === "string" ? job.Name : "";
   const change = (field: string, oldval: unknown, newval: unknown) =>
-    callLogged("addJobHistory", job._id, { name: author, date: Date.now(), field, oldval: oldval ?? "", newval });
+    addJobHistoryLogged(job._id, { name: author, date: Date.now(), field, oldval: oldval ?? "", newval });
   const before = firstSlotOf(job);
   await change("RepairDate", before.day, slot.day);
   if (before.start !== slot.start) await change("RepairStartTime", before.start, slot.start);

@@ -2,7 +2,7 @@
 // still be booked, when it is urgent, and which availability grid and entry
 // a day and start read. Plain functions; `now` is epoch ms.
 import dayjs from "dayjs";
-import { currentSettings } from "../../../_/Helpers/settingsGlobals";
+import { numberSetting } from "../../../_/Helpers/settingsGlobals";
 import { parseDay, slotMoment } from "../../sms/formats";
 
 /** The slot starts, in grid row order. */
@@ -25,10 +25,7 @@ export function IsScheduleValid(day: unknown, time: unknown, now: number = Date.
 
 /** The urgency limit in ms (setting JOB_URGENT_LIMIT). */
 export function urgentLimitMs(): number {
-  const setting = currentSettings().JOB_URGENT_LIMIT;
-  if (setting === undefined || setting === null || setting === "") return DEFAULT_URGENT_LIMIT_MS;
-  const limit = Number(setting);
-  return Number.isFinite(limit) ? limit : DEFAULT_URGENT_LIMIT_MS;
+  return numberSetting("JOB_URGENT_LIMIT", DEFAULT_URGENT_LIMIT_MS);
 }
 
 /** True when the slot starts less than the urgency limit from now, a start already past included. */

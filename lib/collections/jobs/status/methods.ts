@@ -11,10 +11,10 @@ import { accessDenied, authorize, callerLabel, customerProof } from "../../../_/
 import { isMutedJob } from "../../../_/Helpers/validators";
 import { Jobs, type Job } from "../jobs";
 import { unmuteJob } from "./cancel";
-import { callLogged } from "./calls";
 import { ChangeStatus, moveJobStatus } from "./changeStatus";
 import { countCustomerAttempt, customerProvesJob } from "./customerProof";
 import { mayMoveStatus } from "./moves";
+import { addJobHistoryLogged } from "../history";
 
 /**
  * Whether a visitor proved the job: counted against the job and his address
@@ -72,7 +72,7 @@ Methods.define({
     }
     // The contact proved the job his: the notes and the unmute write to his own job.
     await withLiftedChecks(["ownJob"], async () => {
-      await callLogged("addJobHistory", job._id, { name: job.Name, date: Date.now(), field: "Status", oldval: job.Status, newval: "Cancelled", extra: remark });
+      await addJobHistoryLogged(job._id, { name: job.Name, date: Date.now(), field: "Status", oldval: job.Status, newval: "Cancelled", extra: remark });
       await Methods.call("setJobStatus", job._id, "Cancelled", undefined, undefined, contact);
       try {
         await Jobs.update({ _id: job._id }, { $set: { CancelRemarks: remark ?? "" } });
