@@ -10,6 +10,7 @@ export const PUBLICATION_NAMES = [
   "jobs", "redo", "feedback", "corporateCustomersTieUp", "commentsNotifUnread", "commentsNotifRead",
   "smsNotifUnread", "smsNotifRead", "otherNotifUnread", "otherNotifRead", "activeTalkRooms", "lastChat", "sms",
   "blockedSchedules", "getRedeemNotificationsByKey", "jobsForGeekView", "jobAddOns", "Announcements", "commentImages",
+  "cancellationRemarks",
 ] as const;
 
 /** A publication's name. */

@@ -8,3 +8,4 @@ import "./chat";
 import "./misc";
 import "./announcements";
 import "./comments";
+import "./cancellationRemarks";

@@ -83,13 +83,14 @@ async function replaceHistoryEntry(jobId: string, index: number, entry: HistoryE
 Methods.define({
   /**
    * Puts an entry first in the job's History, stamped with the caller and the
-   * server's time. Open to the public pages: the server names the author.
+   * server's time. Open to the public pages: the server names the author. A
+   * visitor proves the job as the reschedule page's cancellation does.
    */
   async addJobHistory(this: MethodContext, jobId: unknown, entry: unknown, token?: unknown) {
     checkArgs([jobId, entry, token], ["text", "object", "text?"]);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) return;
-    const writer = await jobWriter("addJobHistory", job, token, "_id");
+    const writer = await jobWriter("addJobHistory", job, token, "_id", true);
     if (!writer) return;
     const stored: HistoryEntry = { ...(entry as HistoryEntry) };
     delete stored.UserId;

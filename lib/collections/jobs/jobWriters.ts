@@ -9,6 +9,7 @@ import { currentCaller } from "../../_/access/caller";
 import { customerProof, logRefusal, ownJob, permits, refuseQuietly } from "../../_/access/policies";
 import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
 import { customerCareToken, type Job } from "./jobs";
+import { countCustomerAttempt, customerProvesJob } from "./status/customerProof";
 
 /** How the caller named the job: by its number (customer links) or by its _id. */
 export type JobNaming = "number" | "_id";
@@ -33,17 +34,30 @@ export function tokenProvesJob(job: { _id: string; info?: { access_token?: unkno
 }
 
 /**
+ * True when a visitor's token is the credential of the reschedule page's
+ * customer check (the access token, the job's contact or its e-mail), the
+ * proof the page's cancellation passes to setJobStatus. Counted like that
+ * method's attempts, so nobody can walk contact numbers through it.
+ */
+function customerCheckProvesJob(job: Job, token: unknown): boolean {
+  countCustomerAttempt(job._id);
+  return customerProvesJob(job, token);
+}
+
+/**
  * The writer of a history entry or comment on the job: staff on any job, a
- * technician on his own, a visitor on the job his token proves. A refusal is
+ * technician on his own, a visitor on the job his token proves (or, where
+ * `acceptsCustomerCheck`, the credential of the customer check). A refusal is
  * logged on the server under the label; a client's own call is then refused,
  * server code gets null.
  * In the client's simulation a visitor is let through; the server decides.
  */
-export async function jobWriter(label: string, job: Job, token: unknown, naming: JobNaming): Promise<JobWriter | null> {
+export async function jobWriter(label: string, job: Job, token: unknown, naming: JobNaming, acceptsCustomerCheck = false): Promise<JobWriter | null> {
   const caller = await currentCaller();
   const user = caller.user;
+  const visitorProves = () => tokenProvesJob(job, token, naming) || (acceptsCustomerCheck && customerCheckProvesJob(job, token));
   const mayWrite = permits(caller, ownJob(job))
-    || (!user && (!isServer() || permits(caller, customerProof(tokenProvesJob(job, token, naming)))));
+    || (!user && (!isServer() || permits(caller, customerProof(visitorProves()))));
   if (!mayWrite) {
     logRefusal(label, caller, `on Job ${job.JobId}`);
     return refuseQuietly();
