@@ -44,7 +44,7 @@ describe("the job form's display values", () => {
     ["staff, for a mobile that gets texts", "staff", "81234567", false],
     ["staff, for a landline", "staff", "61234567", true],
     ["staff, without a contact", "staff", "", true],
-  ])("shows the e-mail row to %s", (_label, role, Contact, expected) => {
+  ])("decides whether the e-mail row shows to %s", (_label, role, Contact, expected) => {
     expect(showEmail({ Contact }, aUser().withRoles(role).build())).toBe(expected);
   });
 
