@@ -4,13 +4,10 @@
 // cancellation and redo dialogs, as the job form places them. The job form
 // is another screen; this page stands in for it. A memory router takes the
 // pages the actions open, so the test can read where the user was sent.
-import { computed, createApp, defineComponent, h, shallowRef } from "vue";
+import { computed, defineComponent, h, shallowRef } from "vue";
 import { createMemoryHistory, createRouter } from "vue-router";
 import { connect, type Connection } from "../platform/index";
-import { installHtmlSanitiser } from "../lib/_/Helpers/markup";
-import { loadSettingsGlobals } from "../lib/_/Helpers/settingsGlobals";
-import { connectionKey, publicSettingsKey } from "../client/connection";
-import { sanitiseInBrowser } from "../client/sanitiser";
+import { startSignedInPage } from "./pageStart";
 import customModals from "../client/templates/_/modals/customModals.vue";
 import job_form_buttons from "../client/templates/jobs/actions/job_form_buttons.vue";
 import job_form_payment_method from "../client/templates/jobs/actions/job_form_payment_method.vue";
@@ -52,19 +49,10 @@ const Header = defineComponent({
 
 /** What the browser test drives. */
 export const page = {
-  async start(email: string, password: string) {
-    await connection.whenConnected();
-    loadSettingsGlobals(connection.settings);
-    installHtmlSanitiser(sanitiseInBrowser);
-    await import("../lib/index");
-    await connection.loginWithPassword(email, password);
-    const app = createApp({ render: () => [h(Header), h(customModals)] });
+  start: (email: string, password: string) => startSignedInPage(connection, email, password, () => [h(Header), h(customModals)], async (app) => {
     app.use(router);
-    app.provide(connectionKey, connection);
-    app.provide(publicSettingsKey, connection.settings);
     await router.push("/jobs");
-    app.mount("#app");
-  },
+  }),
   /** Subscribes to the job (as the jobs page does) and shows it. */
   async show(jobId: string) {
     await connection.subscribe("jobs", { _id: jobId }, 0, 0);

@@ -76,12 +76,12 @@ describe("jobButtons", () => {
 });
 
 describe("automationRunning", () => {
-  it.each([
+  it.each<[Record<string, unknown>, boolean]>([
     [{}, false],
     [{ Automation: {} }, true],
     [{ Automation: { currentPhase: "sched1-blast" } }, true],
     [{ Automation: { currentPhase: "sched2-blast-all" } }, true],
-    ...["notakers", "assigned", "manual-assigned", "cancelled"].map((currentPhase) => [{ Automation: { currentPhase } }, false] as const),
+    ...["notakers", "assigned", "manual-assigned", "cancelled"].map((currentPhase): [Record<string, unknown>, boolean] => [{ Automation: { currentPhase } }, false]),
     [{ GeekId: "G1", Automation: { currentPhase: "sched1-blast" } }, false],
   ])("%o → %s", (fields, expected) => {
     expect(automationRunning(fields as ButtonJob)).toBe(expected);

@@ -82,7 +82,7 @@ describe("useJobFormCancellation", () => {
     const stored = await reload(job);
     expect(stored).toMatchObject({ Status: "Cancelled", CancelRemarks: "Staff only reason" });
     expect(stored.AdditionalCancelRemarks).toBeUndefined();
-    expect(stored.History[0]).toMatchObject({ name: "Sam Staff", field: "Status", oldval: "Open", newval: "Cancelled", extra: "Staff only reason" });
+    expect(stored.History?.[0]).toMatchObject({ name: "Sam Staff", field: "Status", oldval: "Open", newval: "Cancelled", extra: "Staff only reason" });
     expect(reschedCancelled.get()).toBeUndefined();
     stop();
   });
