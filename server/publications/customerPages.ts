@@ -8,7 +8,6 @@ import { publish } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
 import { isStaff } from "../../lib/_/access/users";
 import { AddOns } from "../../lib/collections/addons/index";
-import { CancellationRemarks } from "../../lib/collections/cancellationRemarks";
 import { jobNumberOf } from "../../lib/collections/others/jobNumber";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { visitAnswer } from "../../lib/collections/jobs/schedule/customerVisits";
@@ -101,15 +100,6 @@ publish("reschedSlot", async function (jobNumber?: unknown, date?: unknown, star
   isReady = true;
   this.onStop(() => handle.stop());
   this.ready();
-});
-
-// "customer": the reasons offered on the customer pages; staff get every reason without an argument.
-publish("cancellationRemarks", async function (audience?: unknown) {
-  checkArgs([audience], ["text?"]);
-  const fields = { Reason: 1, ShowTextbox: 1, TextboxQuestion: 1, SortIndex: 1 } as const;
-  if (audience === "customer") return CancellationRemarks.find({ ShowInCC: { $ne: "No" } }, { fields, sort: { SortIndex: 1 } });
-  if (!isStaff(await subscriber(this))) return this.ready();
-  return CancellationRemarks.find({});
 });
 
 // The upload records of the visit's ids (the photo page), or the caller's own.

@@ -12,3 +12,4 @@ import "./comments";
 import "./customerPages";
 import "./chatRooms";
 import "./talkDesk";
+import "./cancellationRemarks";

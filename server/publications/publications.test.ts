@@ -8,7 +8,6 @@ import { Devices } from "../../lib/collections/devices";
 import { Issues } from "../../lib/collections/issues";
 import { PhoneRepairPrices } from "../../lib/collections/prices/index";
 import { RedoClassifications } from "../../lib/collections/redoClassifications";
-import { CancellationRemarks } from "../../lib/collections/cancellationRemarks";
 import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Notifications } from "../../lib/collections/notifications";
@@ -241,12 +240,6 @@ describe("chat, live chat and redemption results", () => {
     const marker = await collection.insert({ Name: `Marker of ${name}` } as never);
     expect((await seen("gus", name, name)).map((doc) => doc._id)).toContain(marker);
     expect(await seen("visitor", name, name)).toEqual([]);
-  });
-
-  it("sends every cancellation reason to staff, none to a technician who does not ask for the customer list", async () => {
-    const marker = await CancellationRemarks.insert({ Reason: "Marker reason" } as never);
-    expect((await seen("sam", "cancellationRemarks", "cancellationRemarks")).map((doc) => doc._id)).toContain(marker);
-    expect(await seen("gus", "cancellationRemarks", "cancellationRemarks")).toEqual([]);
   });
 
   it("sends the corporate customers to staff only", async () => {

@@ -45,7 +45,7 @@ function pushHistory(jobId: string, entry: HistoryEntry) {
 async function writeHistory(jobId: string, entry: HistoryEntry, token: unknown, caller: Caller): Promise<void> {
   const job = await Jobs.findOne({ _id: jobId });
   if (!job) return;
-  const writer = await jobWriter("addJobHistory", job, token, "_id", caller);
+  const writer = await jobWriter("addJobHistory", job, token, "_id", { acceptsCustomerCheck: true, judged: caller });
   if (!writer) return;
   const stored: HistoryEntry = { ...entry };
   delete stored.UserId;
@@ -118,7 +118,8 @@ async function replaceHistoryEntry(jobId: string, index: number, entry: HistoryE
 Methods.define({
   /**
    * Puts an entry first in the job's History, stamped with the caller and the
-   * server's time. Open to the public pages: the server names the author.
+   * server's time. Open to the public pages: the server names the author. A
+   * visitor proves the job as the reschedule page's cancellation does.
    */
   async addJobHistory(jobId: unknown, entry: unknown, token?: unknown) {
     checkArgs([jobId, entry, token], ["text", "object", "text?"]);

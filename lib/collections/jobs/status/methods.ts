@@ -34,7 +34,8 @@ Methods.define({
   /**
    * Moves a job to a status and runs the move's effects. A visitor also
    * passes what proves the job is his: its access token, or the contact or
-   * e-mail of the reschedule page's customer check.
+   * e-mail of the reschedule page's customer check. A client learns whether
+   * the move was made: false when the job's status changed before it could be.
    */
   async setJobStatus(this: MethodContext, jobId: unknown, status: unknown, remark?: unknown, byCustomer?: unknown, proof?: unknown) {
     checkArgs([jobId, status, remark, proof], ["text", "text", "text?", "text?"]);
@@ -52,8 +53,7 @@ Methods.define({
       throw accessDenied();
     }
     // The move is allowed: its effects (counters, messages, pushes) are the system's own work.
-    await withLiftedChecks(ACTION_EFFECTS, () => moveJobStatus(job, status as string, remark, !caller.user));
-    return undefined;
+    return withLiftedChecks(ACTION_EFFECTS, () => moveJobStatus(job, status as string, remark, !caller.user));
   },
 
   /** The customer's own cancellation from the public web site: the job number with the job's exact contact. */
