@@ -75,10 +75,10 @@ describe("reschedule page", () => {
     await page.waitForSelector(`[data-slot="${nextDay(6)} 22:00"][data-mark]`);
     await saveScreenshot(page, "resched-week-desktop");
     await page.click("[data-test=resched-cancel]");
-    await page.waitForSelector("#resched-cancel-reason", { state: "visible" });
-    await page.selectOption("#resched-cancel-reason", { label: "Need it repaired faster" });
+    await page.waitForSelector("#job-form-cancellation-reason", { state: "visible" });
+    await page.selectOption("#job-form-cancellation-reason", { label: "Need it repaired faster" });
     await saveScreenshot(page, "resched-cancel-dialog-desktop", { fullPage: false });
-    await page.click("[data-test=resched-cancel-confirm]");
+    await page.click("#job-form-cancellation-modal button[type=submit]");
     await page.waitForSelector("[data-test=resched-cancelled]");
     const after = await reread(job);
     expect(after).toMatchObject({ Status: "Cancelled", CancelRemarks: "Customer: Need it repaired faster" });

@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { loadSettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
 import { WEEK_SLOTS } from "../../../lib/collections/jobs/schedule/weekGrid";
 import { changeQuestionOf, checkOutcomeOf, credentialOf, customerCareLinkWithKey, endSentFor, hasJobNumber, reschedStateOf, scheduleTextOf } from "./resched";
-import { customerCancelPlan, isAutomationRunning } from "./reschedCancel";
 
 beforeAll(() => {
   loadSettingsGlobals({
@@ -78,27 +77,3 @@ describe("choosing a slot", () => {
   });
 });
 
-describe("a customer's cancellation", () => {
-  const job = { _id: "j1", JobId: 5, Status: "Open", Name: "Mrs Lim" };
-  const plain = { _id: "r1", Reason: "Need it repaired faster", ShowTextbox: "No" };
-  const asking = { _id: "r2", Reason: "Found a cheaper solution", ShowTextbox: "Yes", TextboxQuestion: "Where and how much?" };
-
-  it.each([
-    ["no reason", undefined, "", { ok: false, message: "Please select reason for cancellation." }],
-    ["a question left unanswered", asking, "  ", { ok: false, message: "Where and how much?" }],
-    ["an empty question left unanswered", { ...asking, TextboxQuestion: "" }, "", { ok: false, message: "Please provide reason for cancellation to continue." }],
-    ["a plain reason", plain, "ignored", { ok: true, reason: "Customer: Need it repaired faster", extra: "Customer: Need it repaired faster", answer: null, stopsAutomation: false }],
-    ["an answered question", asking, " Shop X, $50 ", { ok: true, reason: "Customer: Found a cheaper solution", extra: "Customer: Found a cheaper solution - Shop X, $50", answer: "Shop X, $50", stopsAutomation: false }],
-  ] as const)("%s", (_label, reason, answer, plan) => {
-    expect(customerCancelPlan(reason, answer, job)).toEqual(plan);
-  });
-
-  it.each([
-    [{ Automation: { currentPhase: "sched1-blast" } }, true],
-    [{ Automation: { currentPhase: "notakers" } }, false],
-    [{ Automation: { currentPhase: "sched1-blast" }, GeekId: "G1" }, false],
-    [{}, false],
-  ])("automation running for %o: %s", (fields, running) => {
-    expect(isAutomationRunning({ ...job, ...fields })).toBe(running);
-  });
-});
