@@ -62,7 +62,7 @@ describe("jobs page", () => {
     const page = await staffOnJobsPage();
     // The first row is selected by itself and shown at the right.
     await page.waitForSelector(`[data-test="job-row"][data-job-id="${FIRST + 35}"][aria-selected="true"]`);
-    await page.waitForSelector(`[data-test="jobs-frame"] :text("Job ${FIRST + 35}")`);
+    await page.waitForSelector(`[data-test="jobs-frame"] [data-test="job-form"][data-job="${FIRST + 35}"]`);
     expect((await shownJobIds(page)).length).toBe(20);
     expect(await text(page, "#paginationPage")).toBe("1");
     expect(await page.isDisabled("#paginationPrevious")).toBe(true);
@@ -114,17 +114,17 @@ describe("jobs page", () => {
     const row = (jobId: number) => `[data-test="job-row"][data-job-id="${jobId}"]`;
     await page.click(row(FIRST + 34));
     await page.waitForSelector(`${row(FIRST + 34)}[aria-selected="true"]`);
-    await page.waitForSelector(`[data-test="jobs-frame"] :text("Job ${FIRST + 34}")`);
+    await page.waitForSelector(`[data-test="jobs-frame"] [data-test="job-form"][data-job="${FIRST + 34}"]`);
     await saveScreenshot(page, "jobs-page-selected");
     await page.hover(row(FIRST + 20));
-    expect(await text(page, '[data-test="jobs-frame"] .card-header')).toContain(`Job ${FIRST + 34}`);
+    expect(await page.getAttribute('[data-test="jobs-frame"] [data-test="job-form"]', "data-job")).toBe(String(FIRST + 34));
 
     // A second click clears the selection; pointing at a row previews it again.
     await page.click(row(FIRST + 34));
     await page.waitForSelector('[data-test="jobs-frame"] [data-test="empty-state"]');
     expect(await page.$$eval('[data-test="job-row"][aria-selected="true"]', (rows) => rows.length)).toBe(0);
     await page.hover(row(FIRST + 20));
-    await page.waitForSelector(`[data-test="jobs-frame"] :text("Job ${FIRST + 20}")`);
+    await page.waitForSelector(`[data-test="jobs-frame"] [data-test="job-form"][data-job="${FIRST + 20}"]`);
     await page.context().close();
   });
 });
