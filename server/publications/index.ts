@@ -3,6 +3,7 @@ import "./users";
 import "./catalogue";
 import "./jobs";
 import "./geekView";
+import "./jobView";
 import "./notifications";
 import "./chat";
 import "./misc";
