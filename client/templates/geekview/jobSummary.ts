@@ -66,7 +66,8 @@ export function remarkCut(remark: unknown): { text: string; isCut: boolean } {
   return { text: `${characters.slice(0, REMARK_LENGTH).join("")}...`, isCut: true };
 }
 
-function isNonZero(value: unknown): boolean {
+/** True for a value that is set and not zero. */
+export function isNonZero(value: unknown): boolean {
   return isSet(value) && Number(value) !== 0;
 }
 
