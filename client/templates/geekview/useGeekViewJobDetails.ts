@@ -19,7 +19,9 @@ type DetailsConnection = JobPageConnection & { call(name: "GeekCallCustomer", jo
 function dial(address: string): void {
   const link = document.createElement("a");
   link.href = address;
+  document.body.append(link);
   link.click();
+  link.remove();
 }
 
 /**
