@@ -134,7 +134,19 @@ describe("the technician job details page at 390 px", () => {
   it("opens the panel that the link fragment names, and follows the tab heads", async () => {
     await page.goto(`${app.url}/geekview/${job.JobId}#tab-comments-link`);
     await page.locator('[data-test="panel-tab-comments-link"] [data-test="comment"]', { hasText: "Customer prefers the side gate." }).waitFor();
-    await page.waitForFunction(() => document.getElementById("tab-comments-link")!.getBoundingClientRect().top < 120);
+    // Brought into view, as far as the page scrolls (smoothly), with the tab bar on screen.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const y = window.scrollY;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const top = document.getElementById("tab-comments-link")!.getBoundingClientRect().top;
+              resolve(y > 0 && window.scrollY === y && top >= 0 && top < window.innerHeight);
+            }),
+          );
+        }),
+    );
     await saveScreenshot(page, "geek-job-details-comments", { fullPage: false });
 
     await page.click("#tab-timeline-link");
@@ -172,12 +184,16 @@ describe("the technician job details page at 390 px", () => {
     await page.click('[data-test="photos-IMEI"] a');
     await page.waitForSelector(".pswp--open .pswp__img");
     await page.locator(".kit-lightbox-title", { hasText: photoTime.format("ddd, MMM D, YYYY hh:mma") }).waitFor();
+    // The viewer has faded in over the page.
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector(".pswp__bg")!).opacity) > 0.8);
     await saveScreenshot(page, "geek-job-details-lightbox", { fullPage: false });
-    const [download] = await Promise.all([page.context().waitForEvent("page"), page.click('[data-test="lightbox-download"]')]);
-    await download.waitForLoadState("commit").catch(() => undefined);
-    expect(download.url()).toContain("/files/d/");
-    await download.close();
-    await page.keyboard.press("Escape");
+    // The signed download opens in a new tab, which saves the file as an attachment.
+    const [download] = await Promise.all([
+      page.context().waitForEvent("request", (request) => request.url().includes("/files/d/")),
+      page.click('[data-test="lightbox-download"]'),
+    ]);
+    expect(new URL(download.url()).searchParams.get("disp")).toBe("attachment;");
+    await page.click(".pswp__button--close");
     await page.waitForSelector(".pswp", { state: "detached" });
   });
 });

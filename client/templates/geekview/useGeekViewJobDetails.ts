@@ -61,7 +61,7 @@ function useFragmentTab(jobVersion: () => unknown): { activeTab: Ref<JobTab>; op
     if (!tab) return void console.log(`No tab of the job details page is named ${JSON.stringify(fragment)}.`);
     activeTab.value = tab;
     // The id is one of the page's own three tab ids, never the fragment's text.
-    document.getElementById(tab)?.scrollIntoView({ block: "start" });
+    document.getElementById(tab)?.closest("nav")?.scrollIntoView({ block: "start", behavior: "instant" });
   }
 
   watch(jobVersion, (version) => {
