@@ -50,7 +50,7 @@ async function drawnPhoto(): Promise<Buffer> {
 /** Stores the photo as the technician's phone does and answers its lasting address. */
 async function uploadPhoto(): Promise<string> {
   const signed = (await geekClient.call("getS3SignedRequestPUT", "imei.jpg", "image/jpeg")) as { signedRequest: string; url: string };
-  const response = await fetch(signed.signedRequest, { method: "PUT", headers: { "Content-Type": "image/jpeg" }, body: await drawnPhoto() });
+  const response = await fetch(signed.signedRequest, { method: "PUT", headers: { "Content-Type": "image/jpeg" }, body: new Blob([new Uint8Array(await drawnPhoto())], { type: "image/jpeg" }) });
   expect(response.status).toBeLessThan(300);
   return signed.url;
 }

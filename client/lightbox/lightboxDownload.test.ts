@@ -30,8 +30,8 @@ describe("downloadActionOf", () => {
 });
 
 describe("getDownloadURL", () => {
-  function environment(answer: () => Promise<unknown>): DownloadEnvironment & { open: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> } {
-    return { call: vi.fn(answer), open: vi.fn(), alert: vi.fn() };
+  function environment(answer: () => Promise<unknown>) {
+    return { call: vi.fn(answer), open: vi.fn<DownloadEnvironment["open"]>(), alert: vi.fn<DownloadEnvironment["alert"]>() };
   }
 
   it("asks for an attachment download of the key and opens it in the target", async () => {
