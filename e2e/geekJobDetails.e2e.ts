@@ -183,14 +183,14 @@ describe("the technician job details page at 390 px", () => {
   it("opens a carried-over photo in the lightbox with its time and a Download button", async () => {
     await page.click('[data-test="photos-IMEI"] a');
     await page.waitForSelector(".pswp--open .pswp__img");
-    await page.locator(".kit-lightbox-title", { hasText: photoTime.format("ddd, MMM D, YYYY hh:mma") }).waitFor();
+    await page.locator(".kit-lightbox-caption", { hasText: photoTime.format("ddd, MMM D, YYYY hh:mma") }).waitFor();
     // The viewer has faded in over the page.
     await page.waitForFunction(() => Number(getComputedStyle(document.querySelector(".pswp__bg")!).opacity) > 0.8);
     await saveScreenshot(page, "geek-job-details-lightbox", { fullPage: false });
     // The signed download opens in a new tab, which saves the file as an attachment.
     const [download] = await Promise.all([
       page.context().waitForEvent("request", (request) => request.url().includes("/files/d/")),
-      page.click('[data-test="lightbox-download"]'),
+      page.click('.kit-lightbox-caption button:text-is("Download")'),
     ]);
     expect(new URL(download.url()).searchParams.get("disp")).toBe("attachment;");
     await page.click(".pswp__button--close");
