@@ -13,6 +13,7 @@ export const PUBLICATION_NAMES = [
   "reschedJob", "geekAvailability", "reschedSlot", "images", "upsellOffer", "upsellAddOn",
   "rooms", "chats", "roomImages", "talkRooms", "talkMsgs", "talkTemplate", "talkNavigationHistory",
   "staffs", "geekFeeAdjustmentsByJobIds",
+  "jobView",
 ] as const;
 
 /** A publication's name. */
@@ -104,6 +105,7 @@ export const METHOD_NAMES = [
   "getS3SignedRequestPUT", "getS3SignedRequestGET", "autoStart", "getServerDateTime", "updateGeekLastAccess",
   "ZyllemForecast", "ZyllemCreate", "ZyllemCancel", "suggestGeeks", "deleteImages", "addUpsellAddOnId",
   "setSMSNotification",
+  "GeekCallCustomer",
 ] as const;
 
 /** A remote method's name. */

@@ -5,6 +5,7 @@ import "./emailService";
 import "./customerMessages";
 import "./accounts";
 import "./geekView";
+import "./geekCall";
 import "./paymentLinks";
 import "./wallet";
 import "./accounting";

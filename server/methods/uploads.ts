@@ -59,7 +59,9 @@ export async function mayDownload(user: UserRecord, key: string, upload: UploadR
   if (upload.UploadedBy === user._id) return true;
   const geekId = geekIdOf(user);
   if (geekId) {
-    const onOwnJob = await Jobs.findOne({ GeekId: geekId, $or: [{ "Comments.comment": upload._id }, { "SMS.attachments.location": upload.url }] }, { fields: { _id: 1 } });
+    // The condition photos of his own job, too: the lightbox offers their download.
+    const photoFields = ["PostChecklistImages", "ParentPostChecklistImages"].flatMap((record) => ["IMEI", "PrePhoneCondition", "PhoneCondition"].map((kind) => ({ [`${record}.${kind}.url`]: upload.url })));
+    const onOwnJob = await Jobs.findOne({ GeekId: geekId, $or: [{ "Comments.comment": upload._id }, { "SMS.attachments.location": upload.url }, ...photoFields] }, { fields: { _id: 1 } });
     if (onOwnJob) return true;
   }
   const rooms = (await ChatRooms.find({ users: user._id }, { fields: { _id: 1 } }).fetch()).map((room) => room._id);

@@ -4,6 +4,7 @@ import "./catalogue";
 import "./jobs";
 import "./jobsPage";
 import "./geekView";
+import "./jobView";
 import "./notifications";
 import "./chat";
 import "./misc";
