@@ -49,7 +49,7 @@ export const PICK_A_DAY = "Please pick a day, or press Unset to clear it.";
 export const PICK_THE_DONE_DAY = "Please pick the day the repair was done.";
 
 const STORED_DAY = "YYYY-MM-DD";
-const SHOWN_DAY = "ddd, MMM D, YYYY";
+const SHOWN_DATE = "MMM D, YYYY";
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === "";
@@ -73,11 +73,12 @@ export function initialSlotIndex(stime: unknown): number {
  */
 export function pickerDay(text: unknown): Date | null {
   if (typeof text !== "string" || text.trim() === "") return null;
-  for (const format of [STORED_DAY, SHOWN_DAY]) {
-    const day = dayjs(text.trim(), format, true);
-    if (day.isValid()) return day.toDate();
-  }
-  return null;
+  const stored = dayjs(text.trim(), STORED_DAY, true);
+  if (stored.isValid()) return stored.toDate();
+  // The parser cannot read a weekday name: read the rest, then check the weekday agrees.
+  const shown = /^([A-Za-z]{3}), (.+)$/.exec(text.trim());
+  const date = shown ? dayjs(shown[2], SHOWN_DATE, true) : null;
+  return date?.isValid() && date.format("ddd") === shown![1] ? date.toDate() : null;
 }
 
 /** The picked day as stored, or null when none was picked or it is not a real date. */
