@@ -10,6 +10,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Users } from "../platform/index";
 import { Jobs } from "../lib/collections/jobs/jobs";
+import { Devices } from "../lib/collections/devices";
+import { Issues } from "../lib/collections/issues";
 import { aJob } from "../test/jobs";
 import { aUser } from "../test/users";
 import { objectStorage } from "../server/services/storage";
@@ -48,7 +50,8 @@ beforeAll(async () => {
   await Users.insert({ ...aUser().geek("G12").named("Ivy Ong").withInfo({ geek_status: 1 }).build(), emails: [{ address: "ivy@example.com", verified: true }] } as never);
   await aJob().assignedTo("G12", "Ivy Ong").insert();
   rescheduledJob = (await aJob().assignedTo("G7", "Gus Tan").with({ Name: "Mr Goh", History: [] }).insert()).JobId;
-  unassignedJob = (await aJob().with({ Name: "Ms Chua", History: [] }).insert()).JobId;
+  unassignedJob = (await aJob().with({ Name: "Ms Chua", ModelCode: "E2E Phone", Model: "E2E Phone", History: [] }).insert()).JobId;
+  await Devices.insert({ Device: "iPhone", Model: "E2E Phone", Options: [{ Name: "Black", ItemCode: "E2E-B" }, { Name: "Battery", ItemCode: "E2E-BAT" }] } as never);
 });
 // Small coloured pictures kept in this server's storage, as the technician app's uploads are; the last is for a signature.
 async function storedPictures(colours: string[]): Promise<Array<{ url: string; time: number; base64: string }>> {
@@ -251,7 +254,8 @@ describe("editing the schedule", () => {
     await dateBox.fill("2030-01-09");
     await dateBox.press("Enter");
     await page.selectOption("#jobFormSlotRepairDate", { label: "10:00pm to 12:00am" });
-    await saveScreenshot(page, "job-form-schedule-editor");
+    await page.locator("#jobFormInputRepairDate").scrollIntoViewIfNeeded();
+    await saveScreenshot(page, "job-form-schedule-editor", { fullPage: false });
 
     await page.click('#jobFormInputRepairDate button:has-text("Save")');
     expect(await answerConfirm(page, "Yes")).toBe("Geek not available on that date and time. Do you want to proceed?");
@@ -304,6 +308,40 @@ describe("assigning the technician", () => {
     expect((await Jobs.findOne({ JobId: unassignedJob }))?.GeekId).toBeUndefined();
     await expect.poll(async () => (await historyTexts(page)).join("\n")).toContain("changed GeekId from G12 to none");
     await saveScreenshot(page, "job-form-technician-released");
+    await page.context().close();
+  });
+});
+
+describe("changing the issue code", () => {
+  it("asks for the option and the reason, stores the code with its description and comments the reason", async () => {
+    const page = await formAs("supervisor", unassignedJob);
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.click("#jobFormStaticIssueCode .inline-editor-value");
+    const codes = await page.locator("#jobFormInputIssueCode option").allInnerTexts();
+    expect(codes[0]).toBe("Not set");
+    expect(codes.slice(1)).toEqual([...codes.slice(1)].sort());
+    await page.selectOption("#jobFormInputIssueCode", "LCD");
+    await page.locator("#jobFormInputIssueCode").blur();
+    const dialog = page.locator("#jobFormIssueCodeReason");
+    await dialog.waitFor();
+    expect(await dialog.locator("#jobFormIssueCodeOption option").allInnerTexts()).toEqual(["Black"]);
+    await dialog.locator('button:has-text("Update Issue Code")').click();
+    await expect.poll(() => alerts).toEqual(["Please provide detail reason for issue change"]);
+    await dialog.locator("#jobFormIssueCodeRemarks").fill("Screen stays black\nafter a drop");
+    await saveScreenshot(page, "job-form-issue-reason", { fullPage: false });
+    await dialog.locator('button:has-text("Update Issue Code")').click();
+    await dialog.waitFor({ state: "hidden" });
+    await page.waitForSelector('#jobFormStaticIssueCode:has-text("LCD")');
+    await expect.poll(() => alerts).toContain("Please take photo/video and upload to comments.");
+    const stored = await Jobs.findOne({ JobId: unassignedJob });
+    const lcd = await Issues.findOne({ IssueCode: "LCD" });
+    expect(stored).toMatchObject({ IssueCode: "LCD", Description: lcd?.IssueName, IssueCodeModified: 1, Option: "Black", ItemCode: "E2E-B" });
+    // The server stores comments sanitised, which writes the breaks as "<br />".
+    expect(stored?.Comments?.[0]).toMatchObject({ comment: "ISSUE CHANGE REMARKS:<br />Screen stays black<br />after a drop" });
     await page.context().close();
   });
 });
