@@ -10,7 +10,8 @@ import { aJob } from "../../../../test/jobs";
 import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
 import { carryOut, type CommitPorts, type EditedJob } from "./editorCommit";
-import { planIssueCode, planModelCode } from "./deviceRules";
+import { JobDeviceHistory } from "../../../../lib/collections/jobDeviceHistory";
+import { planBrand, planIssueCode, planModelCode } from "./deviceRules";
 
 const people = { staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } } };
 let server: TestServer;
@@ -54,6 +55,17 @@ async function shownJob(fields: Partial<Job>): Promise<EditedJob> {
 }
 
 describe("the recompute behind a device or issue change", () => {
+  it("stores a new brand with the model fields emptied and its device records, as the server takes it from staff", async () => {
+    const job = await shownJob({ ModelCode: "iPhone 8", Model: "iPhone 8 Black", Option: "Black", ItemCode: "IP8-B", FEC: 12, PGBonus: 5, TXF: 3 });
+    expect(await carryOut(livePorts([]), job, planBrand(job, "samsung"))).toEqual({ kind: "saved" });
+    expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ Brand: "SAMSUNG", BrandModified: 1, ModelCode: "", Model: "", Option: "", ItemCode: "", FEC: 0, PGBonus: 0, TXF: 0 });
+    const records = await waitFor(async () => {
+      const found = await JobDeviceHistory.find({ JobActualId: job._id }).fetch();
+      return found.length === 3 ? found : undefined;
+    });
+    expect(records.map((record) => [record.Field, record.OldValue, record.NewValue]).sort()).toEqual([["Brand", "IPHONE", "SAMSUNG"], ["Model", "iPhone 8 Black", ""], ["ModelCode", "iPhone 8", ""]]);
+  });
+
   it("prices the new model code, though it was sent before the write had answered", async () => {
     const job = await shownJob({ ModelCode: "iPhone 8", Model: "iPhone 8 Black", IssueCode: "GLASS" });
     const events: string[] = [];
