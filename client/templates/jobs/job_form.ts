@@ -1,7 +1,7 @@
 // The job form's rules for its header and side column: the marks of the
 // heading line, the payment label, the automation and blast tests, the
 // technician and applicant texts, the warnings and the tabs.
-import { hasAnyRole, type Role, type UserRecord } from "../../../lib/_/access/users";
+import { hasAnyRole, roleList, type UserRecord } from "../../../lib/_/access/users";
 import { getCCUrl } from "../../../lib/_/Helpers/links";
 import { isAddressValid, isAllowedToSendSMS } from "../../../lib/_/Helpers/validators";
 import { paymentStatusColor, statusColor, type LabelStyle } from "./helpers/jobListHelpers";
@@ -21,7 +21,7 @@ export function isSet(value: unknown): boolean {
 
 /** True when the user holds any of the roles (a comma-separated list or one role). */
 export function hasRole(user: UserRecord | null | undefined, roles: string): boolean {
-  return hasAnyRole(user, roles.split(",").map((role) => role.trim()) as Role[]);
+  return hasAnyRole(user, roleList(roles.split(",").map((role) => role.trim())));
 }
 
 /** The payment label's text from the payment method, the stored status and the settlement. */
