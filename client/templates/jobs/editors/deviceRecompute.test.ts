@@ -63,7 +63,7 @@ describe("the recompute behind a device or issue change", () => {
       const found = await JobDeviceHistory.find({ JobActualId: job._id }).fetch();
       return found.length === 3 ? found : undefined;
     });
-    expect(records.map((record) => [record.Field, record.OldValue, record.NewValue]).sort()).toEqual([["Brand", "IPHONE", "SAMSUNG"], ["Model", "iPhone 8 Black", ""], ["ModelCode", "iPhone 8", ""]]);
+    expect(records!.map((record) => [record.Field, record.OldValue, record.NewValue]).sort()).toEqual([["Brand", "IPHONE", "SAMSUNG"], ["Model", "iPhone 8 Black", ""], ["ModelCode", "iPhone 8", ""]]);
   });
 
   it("prices the new model code, though it was sent before the write had answered", async () => {
