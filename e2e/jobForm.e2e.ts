@@ -1,6 +1,7 @@
 // The job form in a real browser as admin, supervisor and staff: each role
 // sees exactly its rows, a Done job shows its device rows as plain text, and
-// a text field edited through its inline editor gets its history entry.
+// a text field, the repair schedule and the technician edited through their
+// inline editors get their history entries.
 // The jobs page that will hold the form is not part of this test: the form is
 // shown alone on a page of this server, with the console's own client start.
 import path from "node:path";
@@ -9,6 +10,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Users } from "../platform/index";
 import { Jobs } from "../lib/collections/jobs/jobs";
+import { Devices } from "../lib/collections/devices";
+import { Issues } from "../lib/collections/issues";
 import { aJob } from "../test/jobs";
 import { aUser } from "../test/users";
 import { objectStorage } from "../server/services/storage";
@@ -22,6 +25,8 @@ let app: TestApp;
 let html: string;
 let openJob: number;
 let doneJob: number;
+let rescheduledJob: number;
+let unassignedJob: number;
 
 beforeAll(async () => {
   app = await startTestApp();
@@ -41,6 +46,12 @@ beforeAll(async () => {
   };
   openJob = (await aJob().assignedTo("G7", "Gus Tan").with({ ...OPEN_JOB, ...records }).insert()).JobId;
   doneJob = (await aJob().done().with(DONE_JOB).insert()).JobId;
+  // An active technician who already has an open job in the built jobs' slot.
+  await Users.insert({ ...aUser().geek("G12").named("Ivy Ong").withInfo({ geek_status: 1 }).build(), emails: [{ address: "ivy@example.com", verified: true }] } as never);
+  await aJob().assignedTo("G12", "Ivy Ong").insert();
+  rescheduledJob = (await aJob().assignedTo("G7", "Gus Tan").with({ Name: "Mr Goh", History: [] }).insert()).JobId;
+  unassignedJob = (await aJob().with({ Name: "Ms Chua", ModelCode: "E2E Phone", Model: "E2E Phone", History: [] }).insert()).JobId;
+  await Devices.insert({ Device: "iPhone", Model: "E2E Phone", Options: [{ Name: "Black", ItemCode: "E2E-B" }, { Name: "Battery", ItemCode: "E2E-BAT" }] } as never);
 });
 // Small coloured pictures kept in this server's storage, as the technician app's uploads are; the last is for a signature.
 async function storedPictures(colours: string[]): Promise<Array<{ url: string; time: number; base64: string }>> {
@@ -216,6 +227,121 @@ describe("editing a text field", () => {
     expect(await page.inputValue("#jobFormInputContact")).toBe("12345");
     expect((await Jobs.findOne({ JobId: openJob }))?.Contact).toBe("81234567");
     await saveScreenshot(page, "job-form-edited");
+    await page.context().close();
+  });
+});
+
+/** Answers the next confirmation dialog with its button. */
+async function answerConfirm(page: Page, label: "Yes" | "No"): Promise<string> {
+  const dialog = page.locator(".modal.show", { has: page.locator("button", { hasText: label }) });
+  await dialog.waitFor();
+  const question = await dialog.locator(".modal-body").innerText();
+  await dialog.locator("button", { hasText: label }).click();
+  await dialog.waitFor({ state: "hidden" });
+  return question.trim();
+}
+
+const historyTexts = (page: Page) => page.locator('[data-test="history-entry"]').allInnerTexts();
+
+describe("editing the schedule", () => {
+  it("moves an assigned job to another day and slot after the technician question, with the history of each field", async () => {
+    const page = await formAs("supervisor", rescheduledJob);
+    await page.click('[data-tab="history"]');
+    await page.click("#jobFormStaticRepairDate .inline-editor-value");
+    const dateBox = page.locator("#jobFormDateRepairDate");
+    await expect.poll(() => dateBox.inputValue()).toBe("2030-01-07");
+    expect(await page.locator("#jobFormSlotRepairDate option:checked").innerText()).toBe("2:00pm to 4:00pm");
+    await dateBox.fill("2030-01-09");
+    await dateBox.press("Enter");
+    await page.selectOption("#jobFormSlotRepairDate", { label: "10:00pm to 12:00am" });
+    await page.locator("#jobFormInputRepairDate").scrollIntoViewIfNeeded();
+    await saveScreenshot(page, "job-form-schedule-editor", { fullPage: false });
+
+    await page.click('#jobFormInputRepairDate button:has-text("Save")');
+    expect(await answerConfirm(page, "Yes")).toBe("Geek not available on that date and time. Do you want to proceed?");
+    await page.waitForSelector('#jobFormStaticRepairDate:has-text("Wed, Jan 9, 2030 10:00pm to 11:59pm")');
+    expect(await Jobs.findOne({ JobId: rescheduledJob })).toMatchObject({ RepairDate: "2030-01-09", RepairStartTime: "22:00", RepairEndTime: "23:59" });
+    await expect.poll(async () => (await historyTexts(page)).join("\n")).toContain("changed RepairEndTime from 16:00 to 23:59");
+    const texts = (await historyTexts(page)).join("\n");
+    expect(texts).toContain("changed RepairDate from 2030-01-07 to 2030-01-09");
+    expect(texts).toContain("changed RepairStartTime from 14:00 to 22:00");
+
+    // Saving the stored day and slot again asks nothing and writes nothing.
+    const entries = await page.locator('[data-test="history-entry"]').count();
+    await page.click("#jobFormStaticRepairDate .inline-editor-value");
+    await page.click('#jobFormInputRepairDate button:has-text("Save")');
+    await page.waitForSelector("#jobFormInputRepairDate", { state: "detached" });
+    expect(await page.locator('[data-test="history-entry"]').count()).toBe(entries);
+    await saveScreenshot(page, "job-form-schedule-saved");
+    await page.context().close();
+  });
+});
+
+describe("assigning the technician", () => {
+  it("offers active technicians only, asks when she is not free, assigns her with the history entry, and releases her again", async () => {
+    const page = await formAs("supervisor", unassignedJob);
+    await page.click('[data-tab="history"]');
+    await page.click("#jobFormStaticGeekId .inline-editor-value");
+    const labels = await page.locator("#jobFormInputGeekId option").allInnerTexts();
+    expect(labels[0]).toBe("Not set");
+    expect(labels).toContain("Ivy Ong - G12");
+    // Gus Tan has no active status.
+    expect(labels.some((label) => label.includes("G7"))).toBe(false);
+    await page.selectOption("#jobFormInputGeekId", "G12");
+    await saveScreenshot(page, "job-form-technician-list");
+
+    await page.locator("#jobFormInputGeekId").blur();
+    expect(await answerConfirm(page, "No")).toBe("Geek not available on that date and time. Do you want to proceed?");
+    // Declining keeps the list open with the choice; leaving it again asks again.
+    expect(await page.inputValue("#jobFormInputGeekId")).toBe("G12");
+    await page.focus("#jobFormInputGeekId");
+    await page.locator("#jobFormInputGeekId").blur();
+    await answerConfirm(page, "Yes");
+    await page.waitForSelector('#jobFormStaticGeekId:has-text("Ivy Ong (G12)")');
+    expect((await Jobs.findOne({ JobId: unassignedJob }))?.GeekId).toBe("G12");
+    await expect.poll(async () => (await historyTexts(page)).join("\n")).toContain("changed GeekId from none to G12");
+
+    await page.click("#jobFormStaticGeekId .inline-editor-value");
+    await page.selectOption("#jobFormInputGeekId", "0");
+    await page.locator("#jobFormInputGeekId").blur();
+    await page.waitForSelector('#jobFormStaticGeekId:has-text("Not set")');
+    expect((await Jobs.findOne({ JobId: unassignedJob }))?.GeekId).toBeUndefined();
+    await expect.poll(async () => (await historyTexts(page)).join("\n")).toContain("changed GeekId from G12 to none");
+    await saveScreenshot(page, "job-form-technician-released");
+    await page.context().close();
+  });
+});
+
+describe("changing the issue code", () => {
+  it("asks for the option and the reason, stores the code with its description and comments the reason", async () => {
+    const page = await formAs("supervisor", unassignedJob);
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.click("#jobFormStaticIssueCode .inline-editor-value");
+    const codes = await page.locator("#jobFormInputIssueCode option").allInnerTexts();
+    expect(codes[0]).toBe("Not set");
+    expect(codes.slice(1)).toEqual([...codes.slice(1)].sort());
+    await page.selectOption("#jobFormInputIssueCode", "LCD");
+    await page.locator("#jobFormInputIssueCode").blur();
+    const dialog = page.locator("#jobFormIssueCodeReason");
+    await dialog.waitFor();
+    expect(await dialog.locator("#jobFormIssueCodeOption option").allInnerTexts()).toEqual(["Black"]);
+    await dialog.locator('button:has-text("Update Issue Code")').click();
+    await expect.poll(() => alerts).toEqual(["Please provide detail reason for issue change"]);
+    await dialog.locator("#jobFormIssueCodeRemarks").fill("Screen stays black\nafter a drop");
+    await saveScreenshot(page, "job-form-issue-reason", { fullPage: false });
+    await dialog.locator('button:has-text("Update Issue Code")').click();
+    await dialog.waitFor({ state: "hidden" });
+    await page.waitForSelector('#jobFormStaticIssueCode:has-text("LCD")');
+    await expect.poll(() => alerts).toContain("Please take photo/video and upload to comments.");
+    const stored = await Jobs.findOne({ JobId: unassignedJob });
+    const lcd = await Issues.findOne({ IssueCode: "LCD" });
+    expect(stored).toMatchObject({ IssueCode: "LCD", Description: lcd?.IssueName, IssueCodeModified: 1, Option: "Black", ItemCode: "E2E-B" });
+    // The server stores comments sanitised, which writes the breaks as "<br />".
+    expect(stored?.Comments?.[0]).toMatchObject({ comment: "ISSUE CHANGE REMARKS:<br />Screen stays black<br />after a drop" });
     await page.context().close();
   });
 });

@@ -1,12 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { DONE_REFUSAL, VOUCHER_CHECK_FAILED, planInput, type CommitPlan, type EditorSpec } from "./editorRules";
+import { DONE_REFUSAL, GEEK_NOT_AVAILABLE, VOUCHER_CHECK_FAILED, planInput, type CommitPlan, type EditorSpec } from "./editorRules";
+import { TECHNICIAN_KEPT, planGeek } from "./assignmentRules";
+import { planIssueCode, planModelCode } from "./deviceRules";
+import { planSchedule, pickerDay } from "./scheduleRules";
 import { carryOut, type CommitPorts, type EditedJob } from "./editorCommit";
 import { loadFormSettings } from "../form/testSettings";
 
 loadFormSettings();
 
-/** Ports over one job in a fake cache: updateJob applies its $set unless `refuse` says the server kept the job. */
-function fakePage(start: EditedJob, options: { refuse?: boolean; fail?: string[]; replies?: Record<string, unknown>; confirms?: boolean[] } = {}) {
+type Effect = (job: EditedJob, ...args: unknown[]) => EditedJob;
+
+/** Ports over one job in a fake cache: updateJob applies its $set unless `refuse` says the server kept the job; `effects` are what other methods do to it. */
+function fakePage(start: EditedJob, options: { refuse?: boolean; fail?: string[]; replies?: Record<string, unknown>; confirms?: boolean[]; effects?: Record<string, Effect> } = {}) {
   let job = { ...start };
   const calls: Array<[string, ...unknown[]]> = [];
   const history: unknown[] = [];
@@ -17,7 +22,8 @@ function fakePage(start: EditedJob, options: { refuse?: boolean; fail?: string[]
     async call(name, ...args) {
       calls.push([name, ...args]);
       if (options.fail?.includes(name)) throw new Error(`${name} refused`);
-      if (name === "updateJob" && !options.refuse) job = { ...job, ...(args[1] as { $set: Record<string, unknown> }).$set };
+      if (name === "updateJob" && !options.refuse) job = { ...job, ...(args[1] as { $set?: Record<string, unknown> }).$set };
+      if (options.effects?.[name]) job = options.effects[name](job, ...args);
       return options.replies?.[name];
     },
     writeHistory: (_id, change, extra) => history.push(extra === undefined ? change : { ...change, extra }),
@@ -125,5 +131,84 @@ describe("carrying out an editor's save", () => {
     const plan: CommitPlan = { kind: "stay", alert: "Invalid input." };
     expect(await carryOut(page.ports, OPEN, plan)).toEqual({ kind: "refused", alert: "Invalid input." });
     expect(page.alerts).toEqual(["Invalid input."]);
+  });
+});
+
+describe("carrying out the schedule, device and assignment editors' saves", () => {
+  const assign: Effect = (job, argument) => (job.GeekId ? job : { ...job, GeekId: (argument as { GeekId: string }).GeekId });
+  const ASSIGNED = { ...OPEN, GeekId: "G7", RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00" };
+
+  it("writes no history when the assignment leaves the job's technician in place, and keeps the list open with the reason", async () => {
+    const page = fakePage(ASSIGNED, { replies: { isGeekAvailable: true }, effects: { assignGeekToJob: assign } });
+    expect(await carryOut(page.ports, ASSIGNED, planGeek(ASSIGNED, "G10"))).toEqual({ kind: "refused", alert: TECHNICIAN_KEPT });
+    expect(page.names()).toEqual(["isGeekAvailable", "assignGeekToJob"]);
+    expect(page.history).toEqual([]);
+    expect(page.alerts).toEqual([TECHNICIAN_KEPT]);
+  });
+
+  it("writes no history when another assignment overtook this one", async () => {
+    const page = fakePage(OPEN, { effects: { assignGeekToJob: (job) => ({ ...job, GeekId: "G5" }) } });
+    expect(await carryOut(page.ports, OPEN, planGeek(OPEN, "G10"))).toEqual({ kind: "closed" });
+    expect(page.history).toEqual([]);
+  });
+
+  it("assigns a free technician with the history entry, and releases one with his", async () => {
+    const unassigned = { ...ASSIGNED, GeekId: undefined };
+    const page = fakePage(unassigned, { replies: { isGeekAvailable: true }, effects: { assignGeekToJob: assign, unassignGeekToJob: (job) => ({ ...job, GeekId: undefined }) } });
+    expect(await carryOut(page.ports, unassigned, planGeek(unassigned, "G10"))).toEqual({ kind: "saved" });
+    const assigned = page.ports.readJob("j1")!;
+    expect(await carryOut(page.ports, assigned, planGeek(assigned, "0"))).toEqual({ kind: "saved" });
+    expect(page.history).toEqual([{ field: "GeekId", oldval: undefined, newval: "G10" }, { field: "GeekId", oldval: "G10", newval: null }]);
+  });
+
+  it.each([
+    ["declines", [false], { kind: "refused", alert: "" }, ["isGeekAvailable"]],
+    ["goes on", [true], { kind: "saved" }, ["isGeekAvailable", "updateJob", "recomputeJobPriceToClientAndGeekFee"]],
+  ])("asks before booking a slot the technician is not free in; the user %s", async (_case, confirms, outcome, names) => {
+    const page = fakePage(ASSIGNED, { replies: { isGeekAvailable: false }, confirms });
+    const plan = planSchedule(ASSIGNED, { field: "RepairDate", date: "2030-01-07", stime: "14:00", etime: "16:00" }, { kind: "save", day: pickerDay("2030-01-08"), slotIndex: 0 });
+    expect(await carryOut(page.ports, ASSIGNED, plan)).toEqual(outcome);
+    expect(page.questions).toEqual([GEEK_NOT_AVAILABLE]);
+    expect(page.names()).toEqual(names);
+  });
+
+  it("shows a failed availability check and writes nothing", async () => {
+    const page = fakePage(ASSIGNED, { fail: ["isGeekAvailable"] });
+    const outcome = await carryOut(page.ports, ASSIGNED, planGeek({ ...ASSIGNED, GeekId: undefined }, "G10"));
+    expect(outcome.kind).toBe("refused");
+    expect(page.alerts).toHaveLength(1);
+    expect(page.names()).toEqual(["isGeekAvailable"]);
+  });
+
+  it("sends a model-code change's recompute right behind the write, and its records and follow-ups once it changed the job", async () => {
+    const job = { ...OPEN, ModelCode: "iPhone 7", Model: "iPhone 7 Black" };
+    const page = fakePage(job);
+    await carryOut(page.ports, job, planModelCode(job, "iPhone 8", null));
+    expect(page.names()).toEqual([
+      "updateJob", "recomputeJobPriceToClientAndGeekFee", "insertJobDeviceHistory", "insertJobDeviceHistory",
+      "updateIsRedeemableById", "updateTopUpClientAndGeek", "updateJobWarrantyPeriod",
+    ]);
+    expect(page.calls[2]).toEqual(["insertJobDeviceHistory", { JobActualId: "j1", JobId: 41001, Name: "Sam Staff", Field: "ModelCode", OldValue: "iPhone 7", NewValue: "iPhone 8" }]);
+  });
+
+  it("records an issue change with its reason as a comment, asks for photos, and sends no record when the Done lock kept the job", async () => {
+    const job = { ...OPEN, IssueCode: "GLASS", Description: "Cracked" };
+    const change = { code: "LCD", issue: { IssueCode: "LCD", IssueName: "LCD broken" }, options: [], option: undefined, reason: "Black screen", updatePrice: false };
+    const page = fakePage(job);
+    await carryOut(page.ports, job, planIssueCode(job, change, () => undefined));
+    expect(page.names()).toEqual([
+      "updateJob", "recomputeJobPriceToClientAndGeekFee", "addJobComment", "insertJobIssueCodeHistory",
+      "updateIsRedeemableById", "updateTopUpClientAndGeek", "updateJobWarrantyPeriod", "updateJob",
+    ]);
+    expect(page.calls[2]).toMatchObject(["addJobComment", "j1", { name: "Sam Staff", comment: "ISSUE CHANGE REMARKS:<br>Black screen", isFile: false }]);
+    expect(page.calls[7]).toEqual(["updateJob", "j1", { $unset: { GlassToLCD: "", GlassToLCDGeek: "", LCDToGlass: "", LCDToGlassGeek: "" } }]);
+    expect(page.alerts).toEqual(["Please take photo/video and upload to comments."]);
+
+    const late = fakePage(job, { refuse: true });
+    late.ports.readJob = () => ({ ...job, Status: "Done" });
+    await carryOut(late.ports, job, planIssueCode(job, change, () => undefined));
+    expect(late.names()).toEqual(["updateJob", "recomputeJobPriceToClientAndGeekFee"]);
+    expect(late.history).toEqual([]);
+    expect(late.alerts).toEqual([DONE_REFUSAL]);
   });
 });

@@ -4,7 +4,11 @@
 // here, so a refused or failed write never leaves a history entry behind.
 import { touchesDoneLock } from "../../../../lib/collections/jobs/edits/fieldRules";
 import type { MethodName } from "../../../../lib/remoteNames";
-import { DONE_REFUSAL, VOUCHER_CHECK_FAILED, voucherQuestion, type CommitPlan, type FollowUp, type HistoryChange } from "./editorRules";
+import { errorSentence } from "../../../composables/errorSentence";
+import {
+  DONE_REFUSAL, GEEK_NOT_AVAILABLE, VOUCHER_CHECK_FAILED, voucherQuestion, type AvailabilityCheck, type CommitPlan, type EditorRecord, type FollowUp, type HistoryChange,
+  type RemoteCall,
+} from "./editorRules";
 
 /** The job fields a commit reads. */
 export interface EditedJob {
@@ -32,9 +36,16 @@ export interface CommitPorts {
 /** How a save ended: the editor closes unless it stays open (a failed check or write keeps what was typed). */
 export type CommitOutcome = { kind: "closed" } | { kind: "saved" } | { kind: "refused"; alert: string } | { kind: "failed"; cause: unknown };
 
-const FOLLOW_UP_CALLS: Record<FollowUp, (job: EditedJob, change: HistoryChange) => Array<[MethodName, ...unknown[]]>> = {
+const SCREEN_SWAP_MARKS = { GlassToLCD: "", GlassToLCDGeek: "", LCDToGlass: "", LCDToGlassGeek: "" };
+
+const FOLLOW_UP_CALLS: Record<FollowUp, (job: EditedJob, change: HistoryChange) => RemoteCall[]> = {
   updateJobForPromoCodeChanges: (job) => [["updateJobForPromoCodeChanges", job._id]],
   recomputeJobGst: (job) => [["recomputeJobGst", job._id]],
+  recomputeForSchedule: (job) => [["recomputeJobPriceToClientAndGeekFee", job.JobId, { noOtsUpdate: 1 }]],
+  rederiveDevice: (job) => [["updateIsRedeemableById", job._id], ["updateTopUpClientAndGeek", job._id], ["updateJobWarrantyPeriod", job._id]],
+  updateJobIssueDescription: (job) => [["updateJobIssueDescription", job._id]],
+  updateIsRedeemableById: (job) => [["updateIsRedeemableById", job._id]],
+  unsetScreenSwaps: (job) => [["updateJob", job._id, { $unset: SCREEN_SWAP_MARKS }]],
   repeatCustomerByContact: (_job, change) => [["processRepeatCustomerByContact", change.newval], ["processRepeatCustomerByContact", change.oldval]],
   repeatCustomerByEmail: (_job, change) => [["processRepeatCustomerByEmail", change.newval], ["processRepeatCustomerByEmail", change.oldval]],
 };
@@ -43,10 +54,13 @@ function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 }
 
-/** True when some field of the `$set` holds another value after the write than before it. */
+/**
+ * True when some field of the `$set` now holds the value written and held
+ * another before: a write that someone else's change overtook does not count.
+ */
 export function writeChangedJob(before: EditedJob, after: EditedJob | undefined, set: Record<string, unknown>): boolean {
   if (!after) return false;
-  return Object.keys(set).some((field) => !sameValue(before[field], after[field]));
+  return Object.entries(set).some(([field, value]) => !sameValue(before[field], after[field]) && sameValue(after[field], value));
 }
 
 /** The Done lock as the editors see it: the server's locked fields, and the promo code, on a Done job. */
@@ -54,14 +68,31 @@ export function isRefusedWhenDone(job: EditedJob, set: Record<string, unknown>, 
   return job.Status === "Done" && (touchesDoneLock({ $set: set }, isAdmin) || Object.hasOwn(set, "PromoCode"));
 }
 
-/** Writes `set` on the job; the history entry only when the job changed. */
-export async function writeField(ports: CommitPorts, job: EditedJob, set: Record<string, unknown>, change: HistoryChange, extra?: string): Promise<CommitOutcome> {
+/** How a write goes beyond updateJob with the `$set`. */
+export interface WriteOptions {
+  /** The call that writes instead; `set` is then what it should leave on the job. */
+  write?: RemoteCall;
+  /** Sent right after the write, not awaited; the server runs them after it. */
+  alongside?: RemoteCall[];
+  /** Entries written after the first one, when the job changed. */
+  moreHistory?: HistoryChange[];
+}
+
+function sendLogged(ports: CommitPorts, [name, ...args]: RemoteCall): Promise<unknown> {
+  return ports.call(name, ...args).catch((cause) => ports.log(`${name} failed`, cause));
+}
+
+/** Writes `set` on the job; the history entries only when the job changed. */
+export async function writeField(ports: CommitPorts, job: EditedJob, set: Record<string, unknown>, change: HistoryChange, options: WriteOptions = {}): Promise<CommitOutcome> {
   if (isRefusedWhenDone(job, set, ports.isAdmin())) {
     ports.alert(DONE_REFUSAL);
     return { kind: "refused", alert: DONE_REFUSAL };
   }
+  const [name, ...args]: RemoteCall = options.write ?? ["updateJob", job._id, { $set: set }];
+  const written = ports.call(name, ...args);
+  for (const call of options.alongside ?? []) void sendLogged(ports, call);
   try {
-    await ports.call("updateJob", job._id, { $set: set });
+    await written;
   } catch (cause) {
     return { kind: "failed", cause };
   }
@@ -74,8 +105,35 @@ export async function writeField(ports: CommitPorts, job: EditedJob, set: Record
     }
     return { kind: "closed" };
   }
-  ports.writeHistory(job._id, change, extra);
+  for (const entry of [change, ...(options.moreHistory ?? [])]) ports.writeHistory(job._id, entry);
   return { kind: "saved" };
+}
+
+/** The remote call that stores a log record, signed with the acting user's name. */
+export function recordCall(ports: CommitPorts, job: EditedJob, record: EditorRecord, now = Date.now()): RemoteCall {
+  const name = ports.userName();
+  switch (record.kind) {
+    case "device":
+      return ["insertJobDeviceHistory", { JobActualId: job._id, JobId: job.JobId, Name: name, Field: record.field, OldValue: record.oldValue, NewValue: record.newValue }];
+    case "issueCode":
+      return ["insertJobIssueCodeHistory", { JobActualId: job._id, JobId: job.JobId, Name: name, OldValue: record.oldValue, NewValue: record.newValue }];
+    case "comment":
+      return ["addJobComment", job._id, { name, date: now, comment: record.comment, isFile: false }];
+  }
+}
+
+/** The technician's availability: go on, or the outcome that keeps the editor open. */
+async function checkAvailability(ports: CommitPorts, check: AvailabilityCheck): Promise<CommitOutcome | null> {
+  let available: unknown;
+  try {
+    available = await ports.call("isGeekAvailable", check.geekId, check.day, check.start, check.end);
+  } catch (cause) {
+    const alert = errorSentence(cause);
+    ports.alert(alert);
+    return { kind: "refused", alert };
+  }
+  if (available === true || (await ports.confirm(GEEK_NOT_AVAILABLE))) return null;
+  return { kind: "refused", alert: "" };
 }
 
 async function lookUpArea(ports: CommitPorts, job: EditedJob, postalCode: string): Promise<void> {
@@ -114,18 +172,28 @@ export async function carryOut(ports: CommitPorts, job: EditedJob, plan: CommitP
     }
     if (reply === 0 && !(await ports.confirm(voucherQuestion(plan.voucherCode)))) return { kind: "closed" };
   }
+  if (plan.availability) {
+    const refused = await checkAvailability(ports, plan.availability);
+    if (refused) return refused;
+  }
   const area = plan.areaFor !== undefined ? lookUpArea(ports, job, plan.areaFor) : Promise.resolve();
-  const outcome = await writeField(ports, job, plan.set, plan.history);
+  const outcome = await writeField(ports, job, plan.set, plan.history, { write: plan.write, alongside: plan.alongside, moreHistory: plan.moreHistory });
   if (outcome.kind === "saved") {
-    // The device log, like the history, records only a change that happened.
-    if (plan.modelChange) {
-      const record = { JobActualId: job._id, JobId: job.JobId, Name: ports.userName(), Field: "Model", OldValue: plan.modelChange.oldValue, NewValue: plan.modelChange.newValue };
-      ports.call("insertJobDeviceHistory", record).catch((cause) => ports.log("insertJobDeviceHistory failed", cause));
-    }
+    // The logs, like the history, record only a change that happened.
+    for (const record of plan.records ?? []) void sendLogged(ports, recordCall(ports, job, record));
     for (const follow of plan.followUps) {
-      for (const [name, ...args] of FOLLOW_UP_CALLS[follow](job, plan.history)) ports.call(name, ...args).catch((cause) => ports.log(`${name} failed`, cause));
+      for (const call of FOLLOW_UP_CALLS[follow](job, plan.history)) {
+        void sendLogged(ports, call).then(() => {
+          if (follow === "recomputeForSchedule") ports.log(`Job ${job.JobId} recomputed.`);
+        });
+      }
     }
+    if (plan.savedAlert) ports.alert(plan.savedAlert);
   }
   await area;
+  if (outcome.kind === "closed" && plan.unchangedAlert && ports.readJob(job._id)?.Status !== "Done") {
+    ports.alert(plan.unchangedAlert);
+    return { kind: "refused", alert: plan.unchangedAlert };
+  }
   return outcome.kind === "refused" ? { kind: "closed" } : outcome;
 }

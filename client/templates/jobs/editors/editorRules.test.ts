@@ -54,6 +54,10 @@ describe("committing the text editor", () => {
     ["a negative FEC", FEC(5), "-1"],
     ["an empty contact", input("Contact", "81234567"), ""],
     ["a contact outside the pattern", input("Contact", "81234567"), "12345"],
+    ["a + contact of this country outside the pattern", input("Contact", "81234567"), "+65 1234 5678"],
+    ["a + contact too short for any country", input("Contact", "81234567"), "+44 20"],
+    ["a + contact with letters", input("Contact", "81234567"), "+44 call me"],
+    ["a lone +", input("Contact", "81234567"), "+"],
   ])("refuses %s: an alert when leaving, nothing on Enter", (_case, spec, typed) => {
     expect(planInput(spec, typed, "leave")).toEqual({ kind: "stay", alert: INVALID_INPUT });
     expect(planInput(spec, typed, "enter")).toEqual({ kind: "stay" });
@@ -63,7 +67,8 @@ describe("committing the text editor", () => {
     ["an emptied text stores null", input("Name", "Mrs Lim"), "", { Name: null }, { oldval: "Mrs Lim", newval: null }],
     ["an emptied FEC stores 0", FEC(12), "", { FEC: 0 }, { oldval: 12, newval: 0 }],
     ["an FEC that is not a number stores 0", FEC(12), "abc", { FEC: 0 }, { oldval: 12, newval: 0 }],
-    ["a contact starting with + skips the pattern", input("Contact", "81234567"), "+44 20 7946 0000", { Contact: "+44 20 7946 0000" }, { oldval: "81234567", newval: "+44 20 7946 0000" }],
+    ["an international contact", input("Contact", "81234567"), "+44 20 7946 0000", { Contact: "+44 20 7946 0000" }, { oldval: "81234567", newval: "+44 20 7946 0000" }],
+    ["a + contact of this country that the pattern accepts", input("Contact", "81234567"), "+65 9123-4567", { Contact: "+65 9123-4567" }, { oldval: "81234567", newval: "+65 9123-4567" }],
     ["a promo code is stored in capitals", PROMO(""), "summer10", { PromoCode: "SUMMER10" }, { oldval: null, newval: "SUMMER10" }],
     ["an e-mail is stored trimmed in lower case", EMAIL("old@example.com"), " New@Example.com", { Email: "new@example.com" }, { oldval: "old@example.com", newval: "new@example.com" }],
     ["a model change marks the model as modified", input("Model", "iPhone 8"), "iPhone 8 Plus", { Model: "iPhone 8 Plus", ModelModified: 1 }, { oldval: "iPhone 8", newval: "iPhone 8 Plus" }],

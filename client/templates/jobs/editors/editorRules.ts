@@ -8,6 +8,8 @@ import { currencyFormat, readStrict, toCurrencyString, toCurrencyValue } from ".
 import { getNiceLanguageString, getNiceOtsString } from "../../../../lib/_/Helpers/jobHelpers";
 import { isContactValid } from "../../../../lib/_/Helpers/validators";
 import { prettifyBoolean } from "../../../../lib/_/Helpers/dates";
+import { SettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
+import type { MethodName } from "../../../../lib/remoteNames";
 
 /** The members of the family that this mechanism draws; the others stand in their own Parts' files. */
 export type EditorMember = "job_form_input" | "job_form_textarea" | "job_form_language" | "job_form_ots" | "job_form_redeemable";
@@ -42,7 +44,36 @@ export const REDEEMABLE_CHOICES: readonly EditorChoice[] = [
 ];
 
 /** What follows a successful write of a field. */
-export type FollowUp = "updateJobForPromoCodeChanges" | "repeatCustomerByContact" | "repeatCustomerByEmail" | "recomputeJobGst";
+export type FollowUp =
+  | "updateJobForPromoCodeChanges"
+  | "repeatCustomerByContact"
+  | "repeatCustomerByEmail"
+  | "recomputeJobGst"
+  /** The new slot's price, keeping FEC and the on-the-spot mark. */
+  | "recomputeForSchedule"
+  /** Redeemability, LCD top-up and warranty, derived again from the device and issue. */
+  | "rederiveDevice"
+  | "updateJobIssueDescription"
+  | "updateIsRedeemableById"
+  /** The glass and LCD swap marks no longer hold after an issue change. */
+  | "unsetScreenSwaps";
+
+/** A remote call: the method's name and its arguments. */
+export type RemoteCall = [MethodName, ...unknown[]];
+
+/** A log record sent once a write changed the job; the acting user's name is added when it is sent. */
+export type EditorRecord =
+  | { kind: "device"; field: "Brand" | "ModelCode" | "Model"; oldValue: unknown; newValue: unknown }
+  | { kind: "issueCode"; oldValue: unknown; newValue: unknown }
+  | { kind: "comment"; comment: string };
+
+/** The technician's slot to check before a write. */
+export interface AvailabilityCheck {
+  geekId: string;
+  day: unknown;
+  start: unknown;
+  end: unknown;
+}
 
 /** The history entry of a commit: field, old and new value as the member gives them. */
 export interface HistoryChange {
@@ -66,8 +97,20 @@ export type CommitPlan =
       voucherCode?: string;
       /** The postal code whose area is looked up and stored in JobArea. */
       areaFor?: string;
-      /** The device history record's old and new model. */
-      modelChange?: { oldValue: unknown; newValue: unknown };
+      /** Further history entries, written after `history` in this order. */
+      moreHistory?: HistoryChange[];
+      /** The call that writes, in place of updateJob with `set`; `set` then says what the write leaves on the job. */
+      write?: RemoteCall;
+      /** Calls sent right after the write without waiting for it: the server runs one client's calls in order. */
+      alongside?: RemoteCall[];
+      /** Asked before writing; an unavailable technician needs the user's Yes. */
+      availability?: AvailabilityCheck;
+      /** Device, issue-code and comment records of the change. */
+      records?: EditorRecord[];
+      /** Shown once the write changed the job. */
+      savedAlert?: string;
+      /** Shown, with the editor kept open, when the write left the job as it was. */
+      unchangedAlert?: string;
       followUps: FollowUp[];
     };
 
@@ -75,6 +118,7 @@ export const INVALID_INPUT = "Invalid input.";
 export const DONE_REFUSAL = 'Failed to update job. Job has already been marked as "Done".';
 export const VOUCHER_CHECK_FAILED = "Error encountered. Please try again later.";
 export const FEC_CONFIRM = "Are you sure you want to edit FEC for this job?";
+export const GEEK_NOT_AVAILABLE = "Geek not available on that date and time. Do you want to proceed?";
 
 /** The voucher question asked when another open job holds the code. */
 export function voucherQuestion(code: string): string {
@@ -118,10 +162,22 @@ export function normaliseInput(value: unknown, spec: Pick<EditorSpec, "format" |
   return text;
 }
 
+/**
+ * A contact typed with "+": an international number ("+", then 7 to 15
+ * digits, blanks and dashes allowed between them); one with the country's
+ * own calling code must then be a contact the pattern accepts.
+ */
+export function isInternationalContactValid(text: string): boolean {
+  const number = text.replace(/[\s-]/g, "");
+  if (!/^\+[1-9][0-9]{6,14}$/.test(number)) return false;
+  const ownCode = String(SettingsGlobals.INT_CODE ?? "").replace(/[\s-]/g, "");
+  return ownCode.startsWith("+") && number.startsWith(ownCode) ? isContactValid(number.slice(ownCode.length)) : true;
+}
+
 /** The field's own test of the typed text; fields without one always pass. */
 export function isValidInput(field: string, boxText: string): boolean {
   const text = boxText.trim();
-  if (field === "Contact") return text !== "" && (text.startsWith("+") || isContactValid(text));
+  if (field === "Contact") return text !== "" && (text.startsWith("+") ? isInternationalContactValid(text) : isContactValid(text));
   if (field === "FEC") return !(readStrict(text) !== null && Number(text) < 0);
   return true;
 }
@@ -149,7 +205,7 @@ export function planInput(spec: EditorSpec, boxText: string, how: "leave" | "ent
       break;
     case "Model":
       plan.set.ModelModified = 1;
-      plan.modelChange = { oldValue: spec.value, newValue: newval };
+      plan.records = [{ kind: "device", field: "Model", oldValue: spec.value, newValue: newval }];
       break;
     case "PostalCode":
       plan.areaFor = typeof newval === "string" ? newval : "";

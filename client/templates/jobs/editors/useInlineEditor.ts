@@ -2,11 +2,11 @@
 // while a save is under way, and the sentence of a failed write. Commits go
 // through carryOut (editorCommit.ts) with the page's connection, history
 // writer and dialogs.
-import { shallowRef, type Ref } from "vue";
+import { computed, shallowRef, type ComputedRef, type Ref } from "vue";
 import type { UserRecord } from "../../../../lib/_/access/users";
 import { hasAnyRole } from "../../../../lib/_/access/users";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
-import { errorSentence, useConfirm } from "../../../composables/index";
+import { errorSentence, useConfirm, useFindOne } from "../../../composables/index";
 import { useConnection } from "../../../connection";
 import { addJobHistory } from "../jobHistory";
 import { carryOut, type CommitOutcome, type CommitPorts, type EditedJob } from "./editorCommit";
@@ -79,4 +79,11 @@ export function useInlineEditor(job: () => EditedJob, ports: CommitPorts = usePa
     },
     commit,
   };
+}
+
+/** A member's editor on the job with this `_id`, read from the local cache (undefined while it is not there). */
+export function useJobEditor(id: () => string): { job: ComputedRef<EditedJob | undefined>; editor: InlineEditor } {
+  const { doc } = useFindOne(Jobs, () => ({ _id: id() }));
+  const job = computed(() => doc.value as EditedJob | undefined);
+  return { job, editor: useInlineEditor(() => job.value ?? { _id: id() }) };
 }
