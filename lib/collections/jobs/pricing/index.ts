@@ -17,4 +17,6 @@ export { modifyLateNightSurcharge } from "./lateNightMethods";
 export { applyPromoCodeAddonsTo } from "./promoMethods";
 import "./adjustMethods";
 import "./discountMethods";
+import "./otherAddOnMethods";
+export { otherAddOnProblem, type OtherAddOn, type OtherAddOnOutcome } from "./otherAddOnMethods";
 import "./topUpMethods";
