@@ -18,5 +18,6 @@ export { applyPromoCodeAddonsTo } from "./promoMethods";
 import "./adjustMethods";
 import "./discountMethods";
 import "./otherAddOnMethods";
-export { otherAddOnProblem, type OtherAddOn, type OtherAddOnOutcome } from "./otherAddOnMethods";
+export { otherAddOnProblem } from "./otherAddOns";
+export type { OtherAddOn, OtherAddOnOutcome } from "./otherAddOnMethods";
 import "./topUpMethods";

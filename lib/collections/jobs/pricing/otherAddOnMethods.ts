@@ -11,6 +11,7 @@ import { Jobs, type Job } from "../jobs";
 import { answering, currentActor, refuse, requireJobActor } from "./access";
 import { withJobLock, writePlanned } from "./jobFigures";
 import { numeric, toMoney } from "./numbers";
+import { otherAddOnProblem } from "./otherAddOns";
 import { refreshJobTaxes } from "./taxes";
 
 /** One entry of a job's other add-on list. */
@@ -32,17 +33,6 @@ export interface OtherAddOnOutcome {
   entry: OtherAddOn;
   price: MovedFigure;
   fee: MovedFigure;
-}
-
-/** The reason an entry to add is refused, or null; the texts the job form shows for the same checks. */
-export function otherAddOnProblem(name: unknown, price: unknown, fee: unknown): string | null {
-  if (typeof name !== "string" || name.trim() === "") return "Please enter your remarks.";
-  if (typeof price !== "number" || !Number.isFinite(price)) return "Price is invalid.";
-  if (price < 0) return "Price should be a non-negative number, use Addon – DC for discount";
-  if (typeof fee !== "number" || !Number.isFinite(fee)) return "Geek fee is invalid.";
-  if (fee < 0) return "Geek fee should be a non-negative number.";
-  if (price < fee) return "Geek fee cannot be more than addon price.";
-  return null;
 }
 
 function entriesOf(job: Job): OtherAddOn[] {
@@ -91,7 +81,7 @@ Methods.define({
       const written = await withJobLock(job._id, () =>
         writePlanned(job._id, (current) => {
           const list = [...entriesOf(current), entry];
-          const change = Array.isArray(current.AddOnOthersRemark) ? { $push: { AddOnOthersRemark: entry } } : { $set: { AddOnOthersRemark: list } };
+          const change: Record<string, Record<string, unknown>> = Array.isArray(current.AddOnOthersRemark) ? { $push: { AddOnOthersRemark: entry } } : { $set: { AddOnOthersRemark: list } };
           return planned(current, list, change, entry);
         }),
       );
