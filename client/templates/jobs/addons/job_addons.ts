@@ -137,3 +137,7 @@ export function addOnChoiceText(addOn: CatalogueAddOn): string {
 
 /** The catalogue's order: Sort, then AddOnId, then Name. */
 export const CATALOGUE_SORT = { Sort: 1, AddOnId: 1, Name: 1 } as const;
+
+/** The element ids of the two dialogs. */
+export const OTHER_ADDON_DIALOG_ID = "job-addon-other";
+export const DISCOUNT_DIALOG_ID = "job-addon-discount";
