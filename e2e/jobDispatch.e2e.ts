@@ -13,8 +13,8 @@ import { PushTokens } from "../lib/collections/pushTokens";
 import { findOutbox } from "../server/services/outbox";
 import { aJob } from "../test/jobs";
 import { aUser } from "../test/users";
-import { bundlePage } from "./bundle";
-import { STAFF_VIEWPORT, devAccount, saveScreenshot, startTestApp, type TestApp } from "./support";
+import { jobFormPageHtml, openJobForm } from "./jobFormBrowser";
+import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const FORM_PATH = "/e2e/job-dispatch";
@@ -27,8 +27,7 @@ const technician = (geekId: string, name: string, info: Record<string, unknown>)
 
 beforeAll(async () => {
   app = await startTestApp();
-  const bundle = await bundlePage(root, path.join(root, "e2e/jobForm.page.ts"), "jobForm");
-  html = `<!doctype html><html><head><meta charset="utf-8"><style>${bundle.styles}</style></head><body><div id="app"></div><script>${bundle.script.replace(/<\/script/gi, "<\\/script")}</script></body></html>`;
+  html = await jobFormPageHtml(root);
   await Devices.insert({ Device: "Apple", Model: "IPHONE8" });
   const now = Date.now();
   for (const [geekId, name, info] of [["G51", "Bea Ong", { priority: "B" }], ["G52", "Ben Lee", { priority: "B", geek_status: 0 }], ["G53", "Al Tan", { priority: "A" }]] as const) {
@@ -48,20 +47,12 @@ const OPEN_JOB = {
 };
 
 async function formAs(role: string, jobNumber: number): Promise<{ page: Page; alerts: string[] }> {
-  const account = await devAccount(role);
-  const context = await app.browser.newContext({ viewport: STAFF_VIEWPORT });
-  const page = await context.newPage();
+  const page = await openJobForm(app, html, FORM_PATH, role, jobNumber);
   const alerts: string[] = [];
   page.on("dialog", (dialog) => {
     alerts.push(dialog.message());
     void dialog.accept();
   });
-  await page.route(`${app.url}${FORM_PATH}`, (route) => route.fulfill({ status: 200, contentType: "text/html", body: html }));
-  await page.goto(`${app.url}${FORM_PATH}`);
-  await page.waitForFunction(() => typeof (window as unknown as { jobForm?: unknown }).jobForm === "object");
-  await page.evaluate(async ([email, password]) => (window as any).jobForm.page.signIn(email, password), [account.email, account.password]);
-  await page.evaluate(async (number) => (window as any).jobForm.page.showJob(number), jobNumber);
-  await page.waitForSelector(`[data-test="job-form"][data-job="${jobNumber}"]`);
   return { page, alerts };
 }
 
