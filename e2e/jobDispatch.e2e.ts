@@ -1,7 +1,8 @@
-// The job form's dispatch and add-on controls in a real browser as staff at
-// 1280 px: blasting an open job to a priority group, and adding an other
-// add-on through its dialog after a refused try. The form is shown alone on a
-// page of this server, as in the job form's own browser test.
+// The job form's dispatch, add-on and adjustment controls in a real browser
+// at 1280 px: staff blast an open job to a priority group and add an other
+// add-on through its dialog after a refused try; an admin adjusts the client
+// price. The form is shown alone on a page of this server, as in the job
+// form's own browser test.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -105,6 +106,25 @@ describe("dispatch and add-ons on the job form", () => {
     ]));
     await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.Comments?.[0]?.comment).toBe("Addon added: Tempered glass, Geek fee added: 5, Client price added: 20");
     await saveScreenshot(page, "job-dispatch-other-addon-added");
+    await page.context().close();
+  });
+
+  it("adjusts the client price: the dialog previews 120 + 20 as 140 and the job keeps the total 20", async () => {
+    const job = await aJob().with({ ...OPEN_JOB, PriceToClient: 120, GeekCost: 50 }).insert();
+    const { page, alerts } = await formAs("admin", job.JobId);
+    await page.click('[data-control="Edit Client Price / GeekFee"]');
+    const dialog = `#job-price-adjust-${job._id}`;
+    await page.waitForSelector(`${dialog}.show`);
+    expect(await page.inputValue(`${dialog}-price`)).toBe("0");
+    await page.fill(`${dialog}-price`, "20");
+    await page.locator(`${dialog}-price`).blur();
+    await page.waitForSelector(`${dialog} [data-test="adjusted-price"]:has-text("$140.00")`);
+    await page.fill(`${dialog}-remarks`, "Agreed with the customer");
+    await saveScreenshot(page, "job-dispatch-price-adjustment", { fullPage: false });
+    await page.click(`${dialog} button[type="submit"]`);
+    await expect.poll(() => alerts).toEqual(["Job has been updated sucessfully."]);
+    await page.waitForSelector(dialog, { state: "hidden" });
+    expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ PriceToClient: 140, Adjustments: { PriceToClient: 20 } });
     await page.context().close();
   });
 });
