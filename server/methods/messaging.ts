@@ -44,7 +44,7 @@ export async function pushToUsers(userQuery: Record<string, unknown>, title: str
  * names the recipients itself.
  */
 async function clientBlast(request: unknown): Promise<PushRequest> {
-  checkFields(request, { title: "text?", text: "text?", payload: "object", priority: "text" });
+  checkFields(request, { payload: "object", priority: "text" });
   const { payload, priority, user_query: userQuery } = request as { payload: Record<string, unknown>; priority: string; user_query?: unknown };
   if (userQuery !== undefined) throw new MethodError(400, "The server chooses who gets a push; name the job and the priority group.");
   if (payload.type !== "JobNew" || typeof payload.JobId !== "number") throw new MethodError(400, "Only the offer of a job (JobNew) can be sent from the job form.");

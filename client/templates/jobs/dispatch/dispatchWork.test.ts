@@ -75,7 +75,7 @@ describe("blastJob", () => {
     const env = aFakeFormEnv();
     await blastJob(env, { ...ready, ApplyingGeekId: ["G1"] }, "C", now);
     expect(env.log).toEqual([
-      ["call", "sendNotification", { title: "New Job - Apple iPhone 7", text: "", payload: { JobId: 4711, type: "JobNew" }, priority: "C" }],
+      ["call", "sendNotification", { payload: { JobId: 4711, type: "JobNew" }, priority: "C" }],
       ["call", "updateJob", "job1", { $set: { LastBlast: "Sat, Jan 5, 2030 09:05am, Priority C", LastBlastPriority: "C", ApplyingGeekId: [] } }],
       note("have blasted the job."),
       ["alert", "Job blasted!"],

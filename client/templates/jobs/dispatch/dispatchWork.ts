@@ -31,8 +31,8 @@ export async function autoStart(env: FormActionEnv, job: FormJob): Promise<void>
 /** Blast: offers the job to the group (the server picks the technicians), then records when and to whom. */
 export async function blastJob(env: FormActionEnv, job: FormJob, group: BlastGroup, now: number = Date.now()): Promise<void> {
   if (!BLAST_GROUPS.includes(group)) return undefined;
-  const request = { title: `New Job - ${String(job.Model ?? "")}`, text: "", payload: { JobId: job.JobId, type: "JobNew" }, priority: group };
-  if ((await answerOf(env, "sendNotification", request)) === FAILED) return undefined;
+  // The server builds the push's title, text and recipients from the job and the group.
+  if ((await answerOf(env, "sendNotification", { payload: { JobId: job.JobId, type: "JobNew" }, priority: group })) === FAILED) return undefined;
   const set = { LastBlast: lastBlastText(now, group), LastBlastPriority: group, ApplyingGeekId: [] };
   if ((await answerOf(env, "updateJob", job._id, { $set: set })) === FAILED) return undefined;
   await signedNote(env, job._id, "have blasted the job.");
