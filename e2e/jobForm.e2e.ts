@@ -15,8 +15,8 @@ import { Issues } from "../lib/collections/issues";
 import { aJob } from "../test/jobs";
 import { aUser } from "../test/users";
 import { objectStorage } from "../server/services/storage";
-import { bundlePage } from "./bundle";
-import { STAFF_VIEWPORT, devAccount, saveScreenshot, startTestApp, type TestApp } from "./support";
+import { jobFormPageHtml, openJobForm } from "./jobFormBrowser";
+import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const FORM_PATH = "/e2e/job-form";
@@ -30,9 +30,7 @@ let unassignedJob: number;
 
 beforeAll(async () => {
   app = await startTestApp();
-  const bundle = await bundlePage(root, path.join(root, "e2e/jobForm.page.ts"), "jobForm");
-  // Inside a script element, "</script" would end it early.
-  html = `<!doctype html><html><head><meta charset="utf-8"><style>${bundle.styles}</style></head><body><div id="app"></div><script>${bundle.script.replace(/<\/script/gi, "<\\/script")}</script></body></html>`;
+  html = await jobFormPageHtml(root);
   await Users.insert(aUser().geek("G7").named("Gus Tan").build() as never);
   const [imei, before, during, signature] = await storedPictures(["#2f6fdf", "#e0a526", "#3aa76d"]);
   const photo = ({ url, time }: { url: string; time: number }) => ({ url, time });
@@ -118,17 +116,8 @@ const DONE_JOB = {
   History: [],
 };
 
-async function formAs(role: string, jobNumber: number): Promise<Page> {
-  const account = await devAccount(role);
-  const context = await app.browser.newContext({ viewport: STAFF_VIEWPORT });
-  const page = await context.newPage();
-  await page.route(`${app.url}${FORM_PATH}`, (route) => route.fulfill({ status: 200, contentType: "text/html", body: html }));
-  await page.goto(`${app.url}${FORM_PATH}`);
-  await page.waitForFunction(() => typeof (window as unknown as { jobForm?: unknown }).jobForm === "object");
-  await page.evaluate(async ([email, password]) => (window as any).jobForm.page.signIn(email, password), [account.email, account.password]);
-  await page.evaluate(async (number) => (window as any).jobForm.page.showJob(number), jobNumber);
-  await page.waitForSelector(`[data-test="job-form"][data-job="${jobNumber}"]`);
-  return page;
+function formAs(role: string, jobNumber: number): Promise<Page> {
+  return openJobForm(app, html, FORM_PATH, role, jobNumber);
 }
 
 const rowKeys = (page: Page) => page.$$eval('[data-test="job-form"] tr[data-row]', (rows) => rows.map((row) => row.getAttribute("data-row")));

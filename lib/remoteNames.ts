@@ -32,7 +32,7 @@ export const METHOD_NAMES = [
   "addUnpaidNote", "applyPromoCode", "computePriceAndGeekCost", "updateProfitLossByJob",
   "recomputeProfitLossByJobId", "recomputeJobGst", "recomputeJobPriceToClientAndGeekFee", "addJobAddOn",
   "remJobAddOn", "updateJobForPromoCodeChanges", "applyPromoCodeAddons", "validatePromoCodeChangeRequest",
-  "updateClientPriceAndGeekFee", "addAddonDiscount", "removeAddonDiscount", "updateTopUpClientAndGeek",
+  "updateClientPriceAndGeekFee", "addAddonDiscount", "removeAddonDiscount", "addJobAddOnOther", "removeJobAddOnOther", "updateTopUpClientAndGeek",
   "updateJobsGst", "updateJobsTlpTax", "updateProfitLossOfTargetJobs", "updateProfitLossOfTargetDoneJobsByQuery",
   "applyGstToTargetJobs", "updateJobsForTaxAndTlpTaxPercentage", "recomputePTCAndGFOfOpenAndFurtherInquiryJobs",
   "geekJobUpdate", "processImportantIssueCodeChange", "jobIssueCodeChange", "insertIssue", "updateIssue",

@@ -4,6 +4,7 @@
 import { hasAnyRole, roleList, type UserRecord } from "../../../lib/_/access/users";
 import { getCCUrl } from "../../../lib/_/Helpers/links";
 import { isAddressValid, isAllowedToSendSMS } from "../../../lib/_/Helpers/validators";
+import { deviceClasses } from "../../../lib/push/blast";
 import { paymentStatusColor, statusColor, type LabelStyle } from "./helpers/jobListHelpers";
 
 /** The job fields the form reads; every other field is read by name. */
@@ -148,7 +149,4 @@ export function initialTab(jobOpenTab: unknown): FormTab {
 }
 
 /** The distinct brand names of the device records, sorted without regard to case. */
-export function deviceBrands(devices: ReadonlyArray<{ Device?: unknown }>): string[] {
-  const names = new Set(devices.map((device) => device.Device).filter((name): name is string => typeof name === "string" && name !== ""));
-  return [...names].sort((a, b) => a.localeCompare(b, undefined, { sensitivity: "base" }));
-}
+export const deviceBrands = deviceClasses;

@@ -106,10 +106,10 @@ describe("processGfa", () => {
     expect(adjustmentChanges(after)).toEqual([]);
   });
 
-  it("changes nothing for a job without a technician, and logs the check", async () => {
+  it("changes nothing for a job without a technician, logs the check and tells the admin why", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const job = await aJob({ GeekId: "" });
-    await save("admin", job, 5);
+    await expect(save("admin", job, 5)).rejects.toMatchObject({ error: 400, reason: `Job ${job.JobId} has no geek; a fee adjustment needs one.` });
     expect(log).toHaveBeenCalledWith(`Method processGfa: Check ${job.JobId}`);
     expect(await GFA.findOne({ JobId: job.JobId })).toBeUndefined();
     expect((await reread(job)).GFA).toBeUndefined();

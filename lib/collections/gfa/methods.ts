@@ -4,6 +4,7 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
+import { isServerCode } from "../../_/access/caller";
 import { adminCaller } from "../../_/access/guards";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
@@ -73,7 +74,9 @@ Methods.define({
     const job = jobNumber === null ? undefined : await Jobs.findOne({ JobId: jobNumber }, { fields: { GeekId: 1 } });
     if (!job || !job.GeekId || jobNumber === null) {
       console.log(`Method processGfa: Check ${String(JobId)}`);
-      return undefined;
+      // The admin's dialog says it saved only when it did.
+      if (isServerCode()) return undefined;
+      throw new MethodError(400, job ? `Job ${String(JobId)} has no geek; a fee adjustment needs one.` : `Job ${String(JobId)} not found.`);
     }
 
     const given: Pick<FeeAdjustment, "JobId" | "Adjustment" | "Remarks" | "Date"> = { JobId: jobNumber, Adjustment };

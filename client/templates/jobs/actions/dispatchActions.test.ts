@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MethodError } from "../../../../platform/index";
 import { aFakeActionEnv } from "./fakeActionEnv";
 import { BUTTONS, type ButtonJob } from "./job_form_buttons";
-import { NOT_AVAILABLE_YET, dispatchAction } from "./dispatchActions";
+import { dispatchAction } from "./dispatchActions";
 
 const job = (fields: Record<string, unknown>): ButtonJob => ({ _id: "j1", JobId: 4711, Status: "Open", ...fields });
 
@@ -31,9 +31,9 @@ describe("dispatchAction", () => {
     expect(declined.log).toHaveLength(1);
   });
 
-  it("says Auto is not available yet and calls nothing", async () => {
+  it("starts Auto through its checks: a job without a repair date is refused with the check's alert and calls nothing", async () => {
     const env = aFakeActionEnv();
-    await dispatchAction(env, job({}), BUTTONS.auto);
-    expect(env.log).toEqual([["alert", `Auto: ${NOT_AVAILABLE_YET}`]]);
+    await dispatchAction(env, job({ RepairDate: "" }), BUTTONS.auto);
+    expect(env.log).toEqual([["alert", "Cannot automate. Repair Date missing."]]);
   });
 });

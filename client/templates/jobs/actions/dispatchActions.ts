@@ -1,9 +1,10 @@
 // What the flag and dispatch buttons at the start of the header's row do. The
 // unflag buttons clear the job's possible-redo or duplicate mark after a
-// confirm and then note it, signed by the acting user. Starting the automatic
-// offering ("Auto") is its own piece of work with its checks and is not in
-// this client yet: its button says so.
+// confirm and then note it, signed by the acting user; "Auto" starts the
+// automatic offering after its checks (dispatch/dispatchWork.ts).
 import { succeeded, type ActionEnv } from "./actionEnv";
+import { autoStart } from "../dispatch/dispatchWork";
+import type { FormJob } from "../job_form";
 import { BUTTONS, type ButtonJob, type RowButton } from "./job_form_buttons";
 
 /** The text shown for a dispatch action this client does not offer yet. */
@@ -32,6 +33,8 @@ export async function dispatchAction(env: ActionEnv, job: ButtonJob, pressed: Ro
     case BUTTONS.unflagDuplicate.label:
     case BUTTONS.unflagRelated.label:
       return unflag(env, job, pressed);
+    case BUTTONS.auto.label:
+      return autoStart(env, job as FormJob);
     default:
       env.alert(`${pressed.label}: ${NOT_AVAILABLE_YET}`);
       return undefined;

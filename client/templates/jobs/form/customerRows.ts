@@ -6,7 +6,7 @@ import { isAllowedToSendSMS } from "../../../../lib/_/Helpers/validators";
 import { currencyFormat } from "../../../../lib/_/Helpers/money";
 import { automationRunning, isSet, type FormJob } from "../job_form";
 import { formatDay, slotText } from "./formDates";
-import { editor, member, orNotSet, rolesOf, row, text, type FormRow, type RowContext, type RowValue } from "./formRows";
+import { DISPATCH_CONTROL, editor, member, orNotSet, rolesOf, row, text, type FormRow, type RowContext, type RowValue } from "./formRows";
 
 /** A non-zero amount (absent, 0 and unreadable count as zero). */
 export function isNonZero(value: unknown): boolean {
@@ -45,8 +45,8 @@ function secondSlot(job: FormJob, isRunning: boolean, isDone: boolean): RowValue
   if (isDone) return [text(isSet(job.RepairDate2) ? slotOf(job, "2") : "Not Set")];
   return [
     scheduleMember(job, "job_form_datetime_2", "2"),
-    { kind: "control", control: "link", label: "Swap with 1st Repair Date", icon: "bi-arrow-repeat" },
-    { kind: "control", control: "link", label: "Remove 2nd Repair Date" },
+    { kind: "control", control: "link", label: "Swap with 1st Repair Date", icon: "bi-arrow-repeat", action: DISPATCH_CONTROL },
+    { kind: "control", control: "link", label: "Remove 2nd Repair Date", action: DISPATCH_CONTROL },
   ];
 }
 
@@ -70,11 +70,11 @@ export function customerRows(job: FormJob, context: RowContext): FormRow[] {
     rows.push(row("RepairDoneDate", "Repair Done Date:", value));
   }
   if (allowRepairDate2(job, context.rdt2)) rows.push(row("RepairDate2", "2nd Repair Date:", secondSlot(job, isRunning, isDone)));
-  else if (isSet(job.RepairDate) && !isRunning && !isDone) rows.push(row("SetRepairDate2", "", { kind: "control", control: "link", label: "Set 2nd Repair Date" }));
+  else if (isSet(job.RepairDate) && !isRunning && !isDone) rows.push(row("SetRepairDate2", "", { kind: "control", control: "link", label: "Set 2nd Repair Date", action: DISPATCH_CONTROL }));
   rows.push(row("PreferredDateTime", "Preferred Timing by client:", editor(job, "job_form_input", "PreferredDateTime")));
 
   rows.push(row("Name", "Name:", editor(job, "job_form_input", "Name")));
-  if (isManager) rows.push(row("printName", "", { kind: "control", control: "checkbox", label: "Print name in PDF", checked: job.printName === 1 }));
+  if (isManager) rows.push(row("printName", "", { kind: "control", control: "checkbox", label: "Print name in PDF", checked: job.printName === 1, action: DISPATCH_CONTROL }));
   rows.push(row("CompanyName", "Company Name:", editor(job, "job_form_input", "CompanyName")));
   rows.push(row("CorporateCustomer", "Corporate Customer:", member("job_form_corporate_customer", { id: job._id, field: "CorporateCustomer", value: job.CorporateCustomer }, isSet(job.CorporateCustomer) ? String(job.CorporateCustomer) : "Not set")));
   rows.push(row("PreferredPickupAddress", "Address:", editor(job, "job_form_input", "PreferredPickupAddress")));
@@ -82,7 +82,7 @@ export function customerRows(job: FormJob, context: RowContext): FormRow[] {
   rows.push(row("PostalCode", "Postal Code:", editor(job, "job_form_input", "PostalCode", { extra: job.JobArea })));
   if (showEmail(isManager, job)) {
     rows.push(row("Email", "Email:", editor(job, "job_form_input", "Email", { format: "email" })));
-    if (isManager) rows.push(row("printEmail", "", { kind: "control", control: "checkbox", label: "Print email in PDF", checked: job.printEmail === 1 }));
+    if (isManager) rows.push(row("printEmail", "", { kind: "control", control: "checkbox", label: "Print email in PDF", checked: job.printEmail === 1, action: DISPATCH_CONTROL }));
   }
   rows.push(row("InvoiceEmail", "Invoice Email:", editor(job, "job_form_input", "InvoiceEmail", { format: "email" })));
   if (isManager) rows.push(row("Contact", "Contact:", [editor(job, "job_form_input", "Contact"), text("Format: 8 digit mobile number", "muted")]));

@@ -24,11 +24,15 @@ export type RowValue =
   | { kind: "photos"; photos: RowPhoto[] }
   | { kind: "pdf"; href: string }
   | { kind: "link"; text: string; href: string; prefix?: string; suffix?: string }
-  /** A control whose action another part of the form carries out; drawn as the Part places it. */
-  | { kind: "control"; control: "link" | "checkbox" | "select"; label: string; checked?: boolean; options?: string[]; icon?: string }
+  /** A control whose action another part of the form carries out; drawn as the Part places it, live once its `action` template exists. */
+  | { kind: "control"; control: "link" | "checkbox" | "select"; label: string; checked?: boolean; options?: string[]; icon?: string; action?: string }
   /** A text with the delete mark of another part of the form (a reminder, an old add-on remark). */
-  | { kind: "removable"; text: string }
-  | { kind: "addOnOther"; name: string; price?: string; fee?: string; canRemove: boolean };
+  | { kind: "removable"; text: string; action?: string }
+  | { kind: "addOnOther"; name: string; price?: string; fee?: string; canRemove: boolean; entryId?: string; action?: string };
+
+/** The templates that carry out the row controls of the dispatch and reminder actions, and of the add-on actions. */
+export const DISPATCH_CONTROL = "job_form_dispatch_control";
+export const ADDON_CONTROL = "job_form_addon_control";
 
 /** One row: its label cell (empty for a row without label) and its value cell. */
 export interface FormRow {

@@ -76,8 +76,8 @@ describe("add-ons and reminders", () => {
   it("shows an other add-on line without zero amounts and with negative ones, and hides a zero total", () => {
     const rows = recordRows(job({ AddOnOthersRemark: [{ Name: "Travel", Price: 0, GeekFee: 5 }, { Name: "Goodwill", Price: -10, GeekFee: 0 }], AddOnOthersPrice: 0 }), context("staff"));
     expect(find(rows, "AddOnOthersRemark")?.values.slice(1)).toEqual([
-      { kind: "addOnOther", name: "Travel", fee: "$5.00", canRemove: true },
-      { kind: "addOnOther", name: "Goodwill", price: "$-10.00", canRemove: true },
+      { kind: "addOnOther", name: "Travel", fee: "$5.00", canRemove: true, entryId: "", action: "job_form_addon_control" },
+      { kind: "addOnOther", name: "Goodwill", price: "$-10.00", canRemove: true, entryId: "", action: "job_form_addon_control" },
     ]);
     expect(keys(rows)).not.toContain("AddOnOthersPrice");
     expect(find(recordRows(job({ Status: "Done" }), context("staff")), "AddOnOthersRemark")?.values).toEqual([{ kind: "text", text: "No Other Add-ons." }]);
@@ -88,8 +88,8 @@ describe("add-ons and reminders", () => {
     expect(availableReminders(canton)).toEqual(["Pickup"]);
     expect(availableReminders({ ...canton, Reminder: ["Lcd", "Pickup"] })).toEqual([]);
     expect(find(recordRows(canton, context("staff")), "Reminder")?.values).toEqual([
-      { kind: "removable", text: "Lcd" },
-      { kind: "control", control: "select", label: "Please select reminder.", options: ["Pickup"] },
+      { kind: "removable", text: "Lcd", action: "job_form_dispatch_control" },
+      { kind: "control", control: "select", label: "Please select reminder.", options: ["Pickup"], action: "job_form_dispatch_control" },
     ]);
     expect(keys(recordRows({ ...canton, Status: "Done" }, context("staff")))).not.toContain("Reminder");
   });

@@ -12,7 +12,7 @@ import { hasTargetImages } from "../../geekview/GeekviewHelpers";
 import { isSet, type FormJob } from "../job_form";
 import { isNonZero } from "./customerRows";
 import { formatInstant } from "./formDates";
-import { editor, member, rolesOf, row, text, type FormRow, type RowContext, type RowPhoto, type RowValue } from "./formRows";
+import { ADDON_CONTROL, DISPATCH_CONTROL, editor, member, rolesOf, row, text, type FormRow, type RowContext, type RowPhoto, type RowValue } from "./formRows";
 
 /** A checklist as one text, its items joined by ", "; "" without a list. */
 export function checklistText(items: unknown): string {
@@ -81,7 +81,7 @@ function signatureRows(rows: FormRow[], side: "pre" | "post", job: FormJob): voi
 }
 
 function otherAddOnValues(job: FormJob, isDone: boolean): RowValue[] {
-  const values: RowValue[] = isDone ? [] : [{ kind: "control", control: "link", label: "Add Addon-Others", icon: "bi-plus-circle" }];
+  const values: RowValue[] = isDone ? [] : [{ kind: "control", control: "link", label: "Add Addon-Others", icon: "bi-plus-circle", action: ADDON_CONTROL }];
   const remark = job.AddOnOthersRemark;
   if (Array.isArray(remark) && remark.length > 0) {
     for (const entry of remark as Array<Record<string, unknown>>) {
@@ -91,6 +91,8 @@ function otherAddOnValues(job: FormJob, isDone: boolean): RowValue[] {
         ...(isNonZero(entry?.Price) ? { price: currencyFormat(entry.Price) } : {}),
         ...(isNonZero(entry?.GeekFee) ? { fee: currencyFormat(entry.GeekFee) } : {}),
         canRemove: !isDone,
+        entryId: String(entry?.Id ?? ""),
+        action: ADDON_CONTROL,
       });
     }
   } else if (typeof remark === "string" && remark !== "") values.push({ kind: "removable", text: remark });
@@ -123,16 +125,16 @@ export function recordRows(job: FormJob, context: RowContext): FormRow[] {
   if (otherAddonDcApplied(job)) {
     const discount = job.AddonDiscount as Record<string, unknown>;
     rows.push(money("AddonDiscount", "Addon Discount:", discount.Discount), money("GeekShare", "Geek Share:", discount.GeekShare), money("ZorvShare", "Zorv Share:", discount.ZorvShare));
-    if (!isDone) rows.push(row("RemoveAddonDiscount", "", { kind: "control", control: "link", label: "Remove Addon Discount" }));
+    if (!isDone) rows.push(row("RemoveAddonDiscount", "", { kind: "control", control: "link", label: "Remove Addon Discount", action: ADDON_CONTROL }));
   } else {
-    rows.push(row("AddonDiscount", "Addon Discount:", isDone ? text("No Add-on Discount.") : { kind: "control", control: "link", label: "Add Addon Discount", icon: "bi-plus-circle" }));
+    rows.push(row("AddonDiscount", "Addon Discount:", isDone ? text("No Add-on Discount.") : { kind: "control", control: "link", label: "Add Addon Discount", icon: "bi-plus-circle", action: ADDON_CONTROL }));
   }
 
   if (job.Status === "Open") {
     const tags = Array.isArray(job.Reminder) ? (job.Reminder as unknown[]).map(String) : [];
-    const values: RowValue[] = tags.length > 0 ? tags.map((tag) => ({ kind: "removable", text: tag })) : [text("No available reminders.")];
+    const values: RowValue[] = tags.length > 0 ? tags.map((tag) => ({ kind: "removable", text: tag, action: DISPATCH_CONTROL })) : [text("No available reminders.")];
     const available = availableReminders(job);
-    if (available.length > 0) values.push({ kind: "control", control: "select", label: "Please select reminder.", options: available });
+    if (available.length > 0) values.push({ kind: "control", control: "select", label: "Please select reminder.", options: available, action: DISPATCH_CONTROL });
     rows.push(row("Reminder", "Reminders:", values));
   }
   rows.push(row("DateCreated", "Date of Inquiry:", text(formatInstant(job.DateCreated) || "Not Set")));

@@ -116,6 +116,28 @@ describe("the staff's schedule edits", () => {
     expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([[job.JobId, { noOtsUpdate: 1 }]]);
   });
 
+  it("tells the assigned technician of his new slot, like a reschedule", async () => {
+    const job = await aJob({ RepairDate2: "2030-01-08", RepairStartTime2: "18:00", RepairEndTime2: "20:00" });
+    await (await as("staff")).call("swapJobRepairSchedule", job._id);
+    expect(callsOf("sendNotification")).toEqual([[expect.objectContaining({
+      title: `Job Rescheduled: ${job.JobId}`, text: "iPhone 8 GLASS Bedok 2030-01-08 18:00", user_query: { "info.GeekId": "G1" }, payload: { JobId: job.JobId, type: "JobResched" },
+    })]]);
+  });
+
+  it.each([
+    ["his grid rules the second slot out", "G4", {}],
+    ["he has another open job in it", "G1", { busyWith: true }],
+    ["he is not active", "G2", {}],
+  ])("refuses the swap when the technician is not free in the second slot: %s", async (_label, GeekId, { busyWith }: { busyWith?: boolean }) => {
+    const second = { RepairDate2: "2030-01-09", RepairStartTime2: "10:00", RepairEndTime2: "12:00" };
+    if (busyWith) await aJob({ RepairDate: second.RepairDate2, RepairStartTime: second.RepairStartTime2, RepairEndTime: second.RepairEndTime2 });
+    const job = await aJob({ GeekId, ...second });
+    await expect((await as("staff")).call("swapJobRepairSchedule", job._id)).rejects.toMatchObject({ error: 409, reason: `Geek ${GeekId} is not available on the 2nd repair date; the repair dates were not swapped.` });
+    expect(await reread(job)).toEqual(job);
+    expect(callsOf("sendNotification")).toEqual([]);
+    expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([]);
+  });
+
   it("removes the second choice with a note", async () => {
     const job = await aJob({ RepairDate2: "2030-01-08", RepairStartTime2: "10:00", RepairEndTime2: "12:00" });
     await (await as("staff")).call("removeJobSecondRepairDate", job.JobId);
