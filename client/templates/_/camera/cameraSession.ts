@@ -1,8 +1,6 @@
-// The session keys the camera dialog shares with the screens that open it,
-// and the one way to open it: say what the photo is for and for which job.
+// The session keys the camera dialog shares with the screens that open it.
 import { sessionKey } from "../../../composables/session";
 import type { DisplayJob } from "../helpers/jobDisplay";
-import { showModal } from "../modals/dialogs";
 import type { CameraContent, PhotoKey } from "./cameraRules";
 
 /** The camera dialog's element id. */
@@ -23,18 +21,4 @@ export const CameraSession = {
 export function selectedJobOrNull(): DisplayJob | null {
   const job = CameraSession.selectedJob.get();
   return job && typeof job === "object" ? job : null;
-}
-
-/** Opens the camera for a condition photo of the kind for the job. */
-export function openCameraForPhoto(job: DisplayJob, key: PhotoKey): void {
-  CameraSession.cameraContent.set("IPCG");
-  CameraSession.TargetKey.set(key);
-  CameraSession.selectedJob.set(job);
-  showModal(CAMERA_MODAL_ID);
-}
-
-/** Opens the camera for the issue-code change photo of the job already in `selectedJob`. */
-export function openCameraForIssueChange(): void {
-  CameraSession.cameraContent.set("ICCG");
-  showModal(CAMERA_MODAL_ID);
 }

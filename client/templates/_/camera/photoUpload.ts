@@ -25,6 +25,8 @@ export interface PhotoUploadDeps {
   log(...parts: unknown[]): void;
   /** Files the issue-change photo as a comment of the job. */
   saveCommentFile(jobId: string, uploadId: string): Promise<void>;
+  /** Signs and sends the file with its progress (the comments panel's transfer unless a test gives another). */
+  send?: typeof sendFile;
 }
 
 /** Where a sent photo is recorded. */
@@ -52,7 +54,7 @@ export async function uploadImageToAws(file: File, target: UploadTarget, deps: P
   CameraSession.uploadOnProgress.set(true);
   let result: SignedUpload;
   try {
-    result = await sendFile(deps.call as ServerCall, file, photoProgress);
+    result = await (deps.send ?? sendFile)(deps.call as ServerCall, file, photoProgress);
   } catch (error) {
     deps.log("Fail: ", error);
     finish();
