@@ -18,7 +18,7 @@ function aPage(stored: DisplayJob, options: { records?: boolean; refuses?: strin
       calls.push([name, ...args]);
       if (name === options.refuses) throw new Error(`${name} refused`);
       const key = name === "customerChecklistUpload" ? (args[1] as string) : null;
-      if (options.records !== false && key) job = { ...job, PostChecklistImages: { ...job.PostChecklistImages, [key]: [{ url: SIGNED.url, time: 1 }] } };
+      if (options.records !== false && key) job = { ...job, PostChecklistImages: { ...job.PostChecklistImages, [key]: [{ url: `${SIGNED.url}?exp=9&sig=abc`, time: 1 }] } };
       if (options.records !== false && name === "jobIssueCodeChange") job = { ...job, IssueCodeChageImages: [{ url: SIGNED.url, time: 1 }] };
       return undefined;
     },
@@ -67,7 +67,9 @@ describe("the checklist target", () => {
     expect(page.alerts).toEqual([`text of ${text}`]);
     // The selected job is read again (the photo is in it), and never cleared on the way.
     expect(CameraSession.selectedJob.get()).toEqual(page.job());
-    expect(Session.get(SIGNED.url)).toBeDefined();
+    // The new photo shows from the local copy, under the address the screen holds it by.
+    expect(Session.get(`${SIGNED.url}?exp=9&sig=abc`)).toBe(Session.get(SIGNED.url));
+    expect(Session.get(SIGNED.url)).toMatch(/^blob:/);
     expect(idle()).toBe(true);
   });
 

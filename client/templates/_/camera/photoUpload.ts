@@ -44,6 +44,11 @@ function keepLocalCopy(url: string, file: Blob): void {
   if (typeof URL.createObjectURL === "function") Session.set(url, URL.createObjectURL(file));
 }
 
+function copyLocalCopy(from: string, to: string): void {
+  const copy = Session.get(from);
+  if (to !== from && copy) Session.set(to, copy);
+}
+
 /** Sends the photo, then has the target record it. A photo offered while another is under way is refused, not queued. */
 export async function uploadImageToAws(file: File, target: UploadTarget, deps: PhotoUploadDeps): Promise<void> {
   if (CameraSession.uploadOnProgress.get()) {
@@ -74,10 +79,20 @@ function urlOf(entry: unknown): unknown {
   return typeof entry === "string" ? entry : (entry as PhotoEntry & object | null)?.url;
 }
 
-/** True when the job holds the photo among its own of the list. */
-export function holdsPhoto(list: unknown, url: string): boolean {
+// The object's own name: the last part of its address, without the query that
+// a signed address of the same object adds.
+function objectName(address: unknown): string {
+  if (typeof address !== "string") return "";
+  const path = address.split(/[?#]/)[0] ?? "";
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+/** The address under which the job holds the photo (the screen may get it signed), or null when it does not. */
+export function heldAddress(list: unknown, url: string): string | null {
   const entries = Array.isArray(list) ? list : list === undefined || list === null ? [] : [list];
-  return entries.some((entry) => urlOf(entry) === url);
+  const name = objectName(url);
+  const held = name ? entries.map(urlOf).find((address) => objectName(address) === name) : undefined;
+  return typeof held === "string" ? held : null;
 }
 
 // The photo is added to the job that `selectedJob` still holds; the open
@@ -103,10 +118,12 @@ export const uploadIpcCallback: UploadTarget = async ({ result }, deps) => {
   }
   // The call answers nothing either way: only the job itself says whether the photo was recorded.
   const fresh = deps.findJob(String(job._id));
-  if (!fresh || !holdsPhoto(fresh.PostChecklistImages?.[key], result.url)) {
+  const held = fresh ? heldAddress(fresh.PostChecklistImages?.[key], result.url) : null;
+  if (!fresh || !held) {
     deps.log(`The photo ${result.url} was not recorded on Job ${String(job.JobId)}.`);
     return;
   }
+  copyLocalCopy(result.url, held);
   refreshSelected(fresh);
   finish();
   deps.alert(deps.translate(photoAddedText(key)));
@@ -126,7 +143,7 @@ export const uploadIccCallback: UploadTarget = async ({ result }, deps) => {
     return;
   }
   const fresh = deps.findJob(String(job._id));
-  if (!fresh || !holdsPhoto(fresh.IssueCodeChageImages, result.url)) {
+  if (!fresh || !heldAddress(fresh.IssueCodeChageImages, result.url)) {
     deps.log(`The issue-change photo ${result.url} was not recorded on Job ${String(job.JobId)}.`);
     return;
   }
