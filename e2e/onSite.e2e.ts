@@ -177,7 +177,8 @@ describe("on-site flow", () => {
     expect(done).toMatchObject({ Status: "Done", postChecklist: ["Screen part replaced [Parts Co 5 Jan]"], CustomerSignature: expect.stringMatching(/^image\/svg\+xml;base64,/) });
     expect(done.PostChecklistImages.IMEI).toHaveLength(1);
     expect(done.PostChecklistImages.PhoneCondition).toHaveLength(1);
-    expect(await historyOf(jobId)).toContainEqual(expect.objectContaining({ name: `${geek.info.name} (${geek.info.GeekId})`, field: "Status", oldval: "Open", newval: "Done" }));
+    // The entry is written once the status change has been answered, just after the panel moved on.
+    await expect.poll(() => historyOf(jobId)).toContainEqual(expect.objectContaining({ name: `${geek.info.name} (${geek.info.GeekId})`, field: "Status", oldval: "Open", newval: "Done" }));
     // "Undo Pre Check" cannot act on a Done job and is not offered; the done job's photo buttons are.
     expect(await page.locator('[data-test="undo-pre-auth"]').count()).toBe(0);
     await page.locator('[data-test="done-photo-buttons"]').waitFor();
@@ -190,7 +191,7 @@ describe("on-site flow", () => {
     await page.locator('[data-test="payment-line"]', { hasText: "Pay by Cash" }).waitFor();
     expect(await page.locator('[data-test="change-to-cash"]').count()).toBe(0);
     expect((await Jobs.findOne({ _id: jobId }))!.sentInvoiceTo).toBe("Geek");
-    expect(await historyOf(jobId)).toContainEqual(expect.objectContaining({ text: "Payment method set to Pay by Cash" }));
+    await expect.poll(() => historyOf(jobId)).toContainEqual(expect.objectContaining({ text: "Payment method set to Pay by Cash" }));
     await expect.poll(async () => (await findOutbox({ kind: "email", to: "cara@example.com" })).map((mail) => String(mail.payload.subject))).toContainEqual(expect.stringContaining("Receipt"));
     await saveScreenshot(page, "onsite-paid-phone");
     await page.context().close();
