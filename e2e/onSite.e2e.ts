@@ -58,6 +58,7 @@ async function openOnSite(jobId: string, alerts: string[]): Promise<Page> {
   const context = await app.browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   await page.addInitScript(FAKE_CAMERA);
+  page.on("console", (message) => { if (process.env.E2E_CONSOLE) console.log("browser:", message.text()); });
   page.on("dialog", (dialog) => {
     alerts.push(dialog.message());
     void dialog.accept();
@@ -104,7 +105,8 @@ const historyOf = async (jobId: string) => ((await Jobs.findOne({ _id: jobId }))
 
 describe("on-site flow", () => {
   it("walks a job from pre-repair authorisation through the post-check and Done to cash payment", async () => {
-    const geek = await devAccount("geek");
+    const account = await devAccount("geek");
+    const geek = { info: account.info as { name: string; GeekId: string } };
     const jobId = await Jobs.insert({
       JobId: 88001, Name: "Cara Tan", Contact: "91234567", Email: "cara@example.com", Status: "Open", GeekId: geek.info.GeekId, GeekName: geek.info.name,
       Brand: "Apple", ModelCode: "iPhone 12", Model: "iPhone 12", IssueCode: "LCD", PriceToClient: 180, GeekCost: 90, DateCreated: Date.now(), History: [], Comments: [], SMS: [],
@@ -156,6 +158,7 @@ describe("on-site flow", () => {
     await page.setInputFiles("#inputFileCameraUpload", { name: "serial.png", mimeType: "image/png", buffer: PNG });
     await expect.poll(() => alerts.at(-1)).toBe("IMEI / Serial no. photo has been added.");
     await page.locator('#modal-camera [data-strip="IMEI"] img').waitFor();
+    await page.locator('#modal-camera [data-test="camera-shutter"]').waitFor();
     await saveScreenshot(page, "onsite-camera-phone");
     await page.locator("#modal-camera button", { hasText: "Back to Job" }).click();
     await page.locator("#modal-camera").waitFor({ state: "hidden" });
