@@ -158,6 +158,7 @@ describe("on-site flow", () => {
     await page.setInputFiles("#inputFileCameraUpload", { name: "serial.png", mimeType: "image/png", buffer: PNG });
     await expect.poll(() => alerts.at(-1)).toBe("IMEI / Serial no. photo has been added.");
     await page.locator('#modal-camera [data-strip="IMEI"] img').waitFor();
+    await expect.poll(() => page.evaluate(() => (document.querySelector("#modal-camera video") as HTMLVideoElement | null)?.videoWidth ?? 0)).toBeGreaterThan(0);
     await page.locator('#modal-camera [data-test="camera-shutter"]').waitFor();
     await saveScreenshot(page, "onsite-camera-phone");
     await page.locator("#modal-camera button", { hasText: "Back to Job" }).click();
@@ -190,12 +191,13 @@ describe("on-site flow", () => {
     await page.click('[data-test="pay-cash"]');
     await page.locator("#modal-confirm.show", { hasText: "Have you received the cash from customer?" }).waitFor();
     await page.click("#confirm-yes");
-    await expect.poll(() => alerts.at(-1)).toBe("Receipt sent");
+    // The receipt document is made before it is e-mailed.
+    await expect.poll(() => alerts.at(-1), { timeout: 20_000 }).toBe("Receipt sent");
     await page.locator('[data-test="payment-line"]', { hasText: "Pay by Cash" }).waitFor();
     expect(await page.locator('[data-test="change-to-cash"]').count()).toBe(0);
     expect((await Jobs.findOne({ _id: jobId }))!.sentInvoiceTo).toBe("Geek");
     await expect.poll(() => historyOf(jobId)).toContainEqual(expect.objectContaining({ text: "Payment method set to Pay by Cash" }));
-    await expect.poll(async () => (await findOutbox({ kind: "email", to: "cara@example.com" })).map((mail) => String(mail.payload.subject))).toContainEqual(expect.stringContaining("Receipt"));
+    await expect.poll(async () => (await findOutbox({ kind: "email", to: "cara@example.com" })).map((mail) => String(mail.payload.subject))).toContainEqual(expect.stringContaining("Receipt (Paid)"));
     await saveScreenshot(page, "onsite-paid-phone");
     await page.context().close();
   });
