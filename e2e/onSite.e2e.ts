@@ -88,13 +88,15 @@ async function sign(page: Page, dialog: string): Promise<void> {
 }
 
 /** Takes a photo with the fake camera and waits for the server to have recorded it. */
-async function takeCameraPhoto(page: Page, alerts: string[], button: string, added: string): Promise<void> {
+async function takeCameraPhoto(page: Page, alerts: string[], button: string, added: string, screenshot?: string): Promise<void> {
   await page.click(button);
   const camera = page.locator("#modal-camera.show");
   await camera.locator('[data-test="camera-shutter"]').waitFor();
   await expect.poll(() => page.evaluate(() => (document.querySelector("#modal-camera video") as HTMLVideoElement | null)?.videoWidth ?? 0)).toBeGreaterThan(0);
   await camera.locator('[data-test="camera-shutter"]').click();
   await camera.locator('[data-test="camera-pending"] img').waitFor();
+  // Taken while the photo waits: headless Chromium captures no frame of a live view.
+  if (screenshot) await saveScreenshot(page, screenshot);
   await camera.locator("button", { hasText: /^Use photo$/ }).click();
   await expect.poll(() => alerts.at(-1)).toBe(added);
   await camera.locator("button", { hasText: "Back to Job" }).click();
@@ -158,9 +160,6 @@ describe("on-site flow", () => {
     await page.setInputFiles("#inputFileCameraUpload", { name: "serial.png", mimeType: "image/png", buffer: PNG });
     await expect.poll(() => alerts.at(-1)).toBe("IMEI / Serial no. photo has been added.");
     await page.locator('#modal-camera [data-strip="IMEI"] img').waitFor();
-    await expect.poll(() => page.evaluate(() => (document.querySelector("#modal-camera video") as HTMLVideoElement | null)?.videoWidth ?? 0)).toBeGreaterThan(0);
-    await page.locator('#modal-camera [data-test="camera-shutter"]').waitFor();
-    await saveScreenshot(page, "onsite-camera-phone");
     await page.locator("#modal-camera button", { hasText: "Back to Job" }).click();
     await page.locator("#modal-camera").waitFor({ state: "hidden" });
     expect(await Uploads.findOne({ fileName: "serial.jpeg" })).toMatchObject({ fileType: "image/jpeg" });
@@ -168,7 +167,7 @@ describe("on-site flow", () => {
 
     await page.click(`${post} [data-test="acknowledge"]`);
     await expect.poll(() => alerts.at(-1)).toBe("Please upload post-repair pictures.");
-    await takeCameraPhoto(page, alerts, `${post} [data-photo-key="PhoneCondition"]`, "Post-repair photo has been added");
+    await takeCameraPhoto(page, alerts, `${post} [data-photo-key="PhoneCondition"]`, "Post-repair photo has been added", "onsite-camera-phone");
     expect(await Uploads.findOne({ fileName: "88001.jpeg", fileType: "image/jpeg" })).toBeDefined();
     expect(await page.locator(`${post} button[aria-pressed="true"]`).allInnerTexts()).toEqual(["Screen part replaced[Parts Co 5 Jan]"]);
     await sign(page, post);
