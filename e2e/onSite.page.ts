@@ -3,12 +3,9 @@
 // details page mounted for one job and the page frame's camera and
 // confirmation dialogs. The details page is another screen; this page stands
 // in for it with the same job document it hands to these parts.
-import { computed, createApp, defineComponent, h, shallowRef } from "vue";
+import { computed, defineComponent, h, shallowRef } from "vue";
 import { connect, type Connection } from "../platform/index";
-import { installHtmlSanitiser } from "../lib/_/Helpers/markup";
-import { loadSettingsGlobals } from "../lib/_/Helpers/settingsGlobals";
-import { connectionKey, publicSettingsKey } from "../client/connection";
-import { sanitiseInBrowser } from "../client/sanitiser";
+import { mountSignedIn } from "./signedInPage";
 import modalCamera from "../client/templates/_/camera/modalCamera.vue";
 import customModals from "../client/templates/_/modals/customModals.vue";
 import jobAuthPickupPayment from "../client/templates/geekview/jobAuthPickupPayment.vue";
@@ -38,15 +35,7 @@ const OnSite = defineComponent({
 /** What the browser test drives. */
 export const page = {
   async start(email: string, password: string) {
-    await connection.whenConnected();
-    loadSettingsGlobals(connection.settings);
-    installHtmlSanitiser(sanitiseInBrowser);
-    await import("../lib/index");
-    await connection.loginWithPassword(email, password);
-    const app = createApp({ render: () => [h(OnSite), h(customModals), h(modalCamera)] });
-    app.provide(connectionKey, connection);
-    app.provide(publicSettingsKey, connection.settings);
-    app.mount("#app");
+    await mountSignedIn(connection, email, password, () => [h(OnSite), h(customModals), h(modalCamera)]);
   },
   /** Subscribes to the job and the signed-in user's record, then shows the on-site parts. */
   async show(jobId: string) {
