@@ -11,7 +11,7 @@ import { startSignedInPage } from "./pageStart";
 import customModals from "../client/templates/_/modals/customModals.vue";
 import job_form_buttons from "../client/templates/jobs/actions/job_form_buttons.vue";
 import job_form_payment_method from "../client/templates/jobs/actions/job_form_payment_method.vue";
-import { paymentLabel } from "../client/templates/jobs/actions/job_form_buttons";
+import { paymentLabel } from "../client/templates/jobs/job_form";
 import job_form_cancellation from "../client/templates/jobs/cancel/job_form_cancellation.vue";
 import job_redo_classifications from "../client/templates/jobs/redo/job_redo_classifications.vue";
 import { paymentStatusColor, statusColor } from "../client/templates/jobs/helpers/jobListHelpers";

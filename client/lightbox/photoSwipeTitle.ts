@@ -3,6 +3,7 @@
 // the page body's dialog state brought up to date.
 import type PhotoSwipeLightbox from "photoswipe/lightbox";
 import { manageBodyModalOpenClass } from "../templates/_/helpers/formControls";
+import { appendTitleAndDownload } from "./captionContent";
 import { downloadShownPhoto } from "./downloadPorts";
 
 interface TitledSlide {
@@ -15,16 +16,7 @@ function drawCaption(element: HTMLElement, slide: TitledSlide): void {
   const title = slide.title ?? "";
   element.hidden = title === "";
   if (title === "") return;
-  const text = document.createElement("div");
-  text.textContent = title;
-  element.append(text);
-  if (!slide.src) return;
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = "btn btn-light btn-sm";
-  button.textContent = "Download";
-  button.addEventListener("click", () => void downloadShownPhoto(slide.src!));
-  element.append(button);
+  appendTitleAndDownload(element, title, slide.src ? () => void downloadShownPhoto(slide.src!) : undefined);
 }
 
 /** Adds the title and Download area to a lightbox before it is initialised. */

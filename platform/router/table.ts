@@ -13,7 +13,7 @@ import {
   createRouter, isNavigationFailure, NavigationFailureType, START_LOCATION, type RouteComponent, type RouteLocationNormalizedLoaded, type RouteLocationRaw,
   type RouteRecordRaw, type Router, type RouterHistory,
 } from "vue-router";
-import { requestKey, RouteSubscriptions } from "./subscriptions";
+import { requestKey, SubscriptionHolder } from "./subscriptions";
 import type {
   BeforeOutcome, RouteContext, RouteSpec, RouteState, RouteTableOptions, RouteTarget, RouteUser, SubscriptionRequest,
 } from "./types";
@@ -58,7 +58,9 @@ export function createRouteTable(options: RouteTableOptions & { history: RouterH
   });
 
   const scope = effectScope(true);
-  const subscriptions = new RouteSubscriptions(connection);
+  const subscriptions = new SubscriptionHolder(connection, (request, error) =>
+    console.debug(`Route subscription "${request.name}" was refused:`, (error as { reason?: string })?.reason ?? error),
+  );
   const decision: ShallowRef<Decision> = shallowRef({ kind: "starting" });
   let state!: () => RouteState;
 

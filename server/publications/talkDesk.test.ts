@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Connection } from "../../platform/node";
 import { Users } from "../../platform/index";
-import { startTestServer, waitFor, type TestServer } from "../../test/harness";
-import { clientsOf, createPeople } from "../../test/people";
+import { waitFor } from "../../test/harness";
+import { serverWithPeople } from "../../test/people";
 import { Talk, TalkRoom, TalkTemplate } from "../../lib/collections/talk/collections";
 
 const people = {
@@ -13,13 +13,11 @@ const people = {
 };
 type Who = keyof typeof people | "visitor";
 
-let server: TestServer;
-let ids: Record<keyof typeof people, string>;
-const as = clientsOf(() => server, people);
+const { server, ids, as } = serverWithPeople(people);
 const cached = (client: Connection, collection: string) => client.collection(collection).find({}).fetchSync() as Array<Record<string, any>>;
 
 async function seen(who: Who, name: string, collection: string, ...args: unknown[]): Promise<Array<Record<string, any>>> {
-  const client = await server.client();
+  const client = await server().client();
   if (who !== "visitor") await client.loginWithPassword(people[who].username, "test-pass-123");
   try {
     await client.subscribe(name, ...args);
@@ -29,13 +27,6 @@ async function seen(who: Who, name: string, collection: string, ...args: unknown
   }
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-  ids = await createPeople(people);
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(async () => {
   await Talk.remove({});
   await TalkRoom.remove({});
@@ -73,7 +64,7 @@ describe("the desk's publications", () => {
     const amy = await as("amy");
     await amy.subscribe("talkMsgs", "s1", 20, false);
     await amy.subscribe("talkRooms");
-    const visitor = await server.client();
+    const visitor = await server().client();
     await visitor.call("addTalkMessage", "Hello?", "s1", "Customer", null, true, null);
     await waitFor(() => cached(amy, "talk").some((message) => message.msg === "Hello?"));
     await waitFor(() => cached(amy, "talkRoom").find((room) => room.sessionId === "s1")?.msgCount === 4);

@@ -24,6 +24,8 @@ describe("the payment label", () => {
     ["Geek", "Outstanding", undefined, "Outstanding"],
     [undefined, "Paid", undefined, "NO PAYMENT METHOD"],
     ["Shop", "Paid", undefined, "NO PAYMENT METHOD"],
+    [undefined, "Paid", true, "NO PAYMENT METHOD"],
+    ["Company", "Invoice Sent", undefined, "NO PAYMENT METHOD"],
   ])("%s / %s / settled %s reads %s", (sentInvoiceTo, PaymentStatus, PaymentSettled, label) => {
     expect(paymentLabel({ sentInvoiceTo, PaymentStatus, PaymentSettled })).toBe(label);
   });
@@ -47,10 +49,11 @@ describe("the header marks", () => {
 });
 
 describe("automation and blasting", () => {
-  it.each([
+  it.each<[string, Record<string, unknown>, boolean]>([
     ["an Automation without phase on a job without technician", { Automation: {} }, true],
     ["a running phase", { Automation: { currentPhase: "blasting" } }, true],
-    ["the phase notakers", { Automation: { currentPhase: "notakers" } }, false],
+    ["a second-schedule phase", { Automation: { currentPhase: "sched2-blast-all" } }, true],
+    ...["notakers", "assigned", "manual-assigned", "cancelled"].map((currentPhase): [string, Record<string, unknown>, boolean] => [`the phase ${currentPhase}`, { Automation: { currentPhase } }, false]),
     ["a technician on the job", { Automation: {}, GeekId: "G7" }, false],
     ["no Automation", {}, false],
   ])("automation is running for %s: %s", (_case, fields, expected) => {
@@ -96,6 +99,7 @@ describe("the side column's marks", () => {
     ["a supervisor", supervisor, { Status: "Done" }, false],
     ["a Paid job", admin, { Status: "Done", PaymentStatus: "Paid" }, false],
     ["a job with a card payment", admin, { Status: "Done", braintreeTransactionID: "bt1" }, false],
+    ["a job whose payment link was used", admin, { Status: "Done", PayPalTransactionID: "pp-1" }, false],
     ["an Open job", admin, {}, false],
   ])("offers the last-resort payment buttons to %s: %s", (_case, user, fields, expected) => {
     expect(showPaymentMethod(user, job(fields))).toBe(expected);

@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Connection } from "../../../platform/node";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../test/people";
+import { beforeEach, describe, expect, it } from "vitest";
+import { serverWithPeople, type TestPerson } from "../../../test/people";
 import { proxiesFromSettings, setTrustedProxies, writerAddress } from "./address";
 import { Talk, TalkRoom } from "./collections";
 import { recordTalkMessage, talkName } from "./methods";
@@ -45,23 +43,8 @@ const people = {
 } satisfies Record<string, TestPerson>;
 type Who = keyof typeof people;
 
-let server: TestServer;
-let ids: Record<Who, string>;
-const clients = new Map<Who, Connection>();
-async function as(who: Who): Promise<Connection> {
-  if (!clients.has(who)) clients.set(who, await clientAs(server, people[who]));
-  return clients.get(who)!;
-}
+const { server, ids, as } = serverWithPeople(people, { privateSettings: { TRUSTED_PROXIES: ["127.0.0.1"] } });
 const conversation = () => TalkRoom.findOne({ sessionId: "s1" });
-
-beforeAll(async () => {
-  server = await startTestServer({ privateSettings: { TRUSTED_PROXIES: ["127.0.0.1"] } });
-  ids = await createPeople(people);
-});
-
-afterAll(async () => {
-  await server.stop();
-});
 
 beforeEach(async () => {
   await Talk.remove({});
@@ -106,7 +89,7 @@ describe("addTalkMessage", () => {
   });
 
   it("takes the forwarded address only behind a proxy the private settings name", async () => {
-    const forwarded = await server.client({ socketOptions: { extraHeaders: { "x-forwarded-for": "198.51.100.20" } } });
+    const forwarded = await server().client({ socketOptions: { extraHeaders: { "x-forwarded-for": "198.51.100.20" } } });
     await forwarded.loginWithPassword(people.amy.username, "test-pass-123");
     await forwarded.call("addTalkMessage", "behind the proxy", "s1", "Agent", "Agent", true, null);
     expect((await Talk.findOne({ msg: "behind the proxy" }))?.ipAddress).toBe("198.51.100.20");
@@ -163,7 +146,7 @@ describe("who writes a desk message", () => {
   });
 
   it("is the visitor for the web site's chat without sign-in, in a conversation it starts", async () => {
-    const visitor = await server.client();
+    const visitor = await server().client();
     const id = await visitor.call("addTalkMessage", "Is my phone ready?", "new-session", "Agent", "Agent", false, "tpl1");
     expect(await Talk.findOne({ _id: id as string })).toMatchObject({ from: "Customer", showToCustomer: true, templateId: null, sessionId: "new-session" });
     expect(await Talk.findOne({ _id: id as string })).not.toHaveProperty("name");

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { aJob } from "../../../../test/jobs";
 import { aUser } from "../../../../test/users";
-import { automationRunning, jobButtons, paymentLabel, showPaymentMethod, type ButtonJob } from "./job_form_buttons";
+import { jobButtons, type ButtonJob } from "./job_form_buttons";
 
 const admin = aUser().withRoles("admin").build();
 const supervisor = aUser().withRoles("supervisor").build();
@@ -72,49 +72,5 @@ describe("jobButtons", () => {
       ["Redo", "Redo", "danger"], ["Undo Done", "Open", "danger"], ["Send Invoice", "Invoice Sent", "warning"], ["Send Receipt", "Send Receipt", "primary"],
       ["Undo Cash", "Undo Cash", "danger"], ["Paid", "Paid", "primary"], ["Copy", "Copy", "primary"], ["Mute", "Mute", "warning"],
     ]);
-  });
-});
-
-describe("automationRunning", () => {
-  it.each<[Record<string, unknown>, boolean]>([
-    [{}, false],
-    [{ Automation: {} }, true],
-    [{ Automation: { currentPhase: "sched1-blast" } }, true],
-    [{ Automation: { currentPhase: "sched2-blast-all" } }, true],
-    ...["notakers", "assigned", "manual-assigned", "cancelled"].map((currentPhase): [Record<string, unknown>, boolean] => [{ Automation: { currentPhase } }, false]),
-    [{ GeekId: "G1", Automation: { currentPhase: "sched1-blast" } }, false],
-  ])("%o → %s", (fields, expected) => {
-    expect(automationRunning(fields as ButtonJob)).toBe(expected);
-  });
-});
-
-describe("paymentLabel", () => {
-  it.each([
-    ["Customer", "Invoice Sent", undefined, "Customer will pay"],
-    ["Customer", "Reminder Sent", undefined, "Customer will pay"],
-    ["Customer", "Paid", undefined, "Paid by Customer"],
-    ["Customer", "Outstanding", undefined, "Outstanding"],
-    ["Geek", "Invoice Sent", undefined, "Geek collected cash"],
-    ["Geek", "Paid", true, "Settled"],
-    ["Geek", "Paid", undefined, "Paid by Geek"],
-    ["Geek", "Outstanding", undefined, "Outstanding"],
-    [undefined, "Paid", true, "NO PAYMENT METHOD"],
-    ["Company", "Invoice Sent", undefined, "NO PAYMENT METHOD"],
-  ])("sentInvoiceTo %s, PaymentStatus %s, settled %s → %s", (sentInvoiceTo, PaymentStatus, PaymentSettled, expected) => {
-    expect(paymentLabel({ sentInvoiceTo, PaymentStatus, PaymentSettled })).toBe(expected);
-  });
-});
-
-describe("showPaymentMethod", () => {
-  const done = { Status: "Done", PaymentStatus: "Invoice Sent" };
-  it.each([
-    ["an admin on a Done unpaid job", admin, done, true],
-    ["a supervisor", supervisor, done, false],
-    ["an admin on a Paid job", admin, { ...done, PaymentStatus: "Paid" }, false],
-    ["an admin on an Open job", admin, { ...done, Status: "Open" }, false],
-    ["an admin once the customer paid online", admin, { ...done, braintreeTransactionID: "bt-1" }, false],
-    ["an admin once the payment link was used", admin, { ...done, PayPalTransactionID: "pp-1" }, false],
-  ])("%s → %s", (_label, user, fields, expected) => {
-    expect(showPaymentMethod(job(fields), user)).toBe(expected);
   });
 });

@@ -1,8 +1,9 @@
 // The job form header's row of action buttons: which buttons the job's
 // status, payment state and flags and the user's role allow, left to right,
-// each with the value its action reads and its emphasis; the payment label of
-// the header; whether the last-resort payment buttons show.
+// each with the value its action reads and its emphasis. The payment label
+// and the automation test are the job form's own (job_form.ts).
 import { hasAnyRole, type UserRecord } from "../../../../lib/_/access/users";
+import { automationRunning, isSet } from "../job_form";
 
 /** What a button's press starts: a flag or dispatch action, a status action or a payment action. */
 export type ButtonKind = "flag" | "status" | "payment";
@@ -67,17 +68,6 @@ export const BUTTONS = {
   undoCash: button("Undo Cash", "payment", "Undo Cash", "danger"),
   paid: button("Paid", "payment", "Paid", "primary"),
 } as const satisfies Record<string, RowButton>;
-
-// The phases in which the server no longer offers the job by itself.
-const STOPPED_PHASES: ReadonlySet<unknown> = new Set(["notakers", "assigned", "manual-assigned", "cancelled"]);
-
-const isSet = (value: unknown) => value !== undefined && value !== null && value !== "" && value !== false;
-
-/** True while the server offers the job to technicians: no technician, an Automation record, a phase that has not stopped (none counts as running). */
-export function automationRunning(job: Pick<ButtonJob, "GeekId" | "Automation">): boolean {
-  if (isSet(job.GeekId) || !job.Automation || typeof job.Automation !== "object") return false;
-  return !STOPPED_PHASES.has(job.Automation.currentPhase);
-}
 
 const FLAGGABLE_STATUSES: ReadonlySet<unknown> = new Set(["Further Inquiry", "New Order", "Open"]);
 
@@ -149,26 +139,4 @@ export function jobButtons(job: ButtonJob, user: UserRecord | null | undefined):
     ...(COPYABLE_STATUSES.has(job.Status) ? [BUTTONS.copy] : []),
     job.MuteCustomerMessages === true ? BUTTONS.unmute : BUTTONS.mute,
   ];
-}
-
-/** The header's payment label: who collects the payment and how far it got. */
-export function paymentLabel(job: Pick<ButtonJob, "sentInvoiceTo" | "PaymentStatus" | "PaymentSettled">): string {
-  const status = job.PaymentStatus;
-  const statusText = status === undefined || status === null ? "" : String(status);
-  if (job.sentInvoiceTo === "Customer") {
-    if (INVOICED.has(status)) return "Customer will pay";
-    return status === "Paid" ? "Paid by Customer" : statusText;
-  }
-  if (job.sentInvoiceTo === "Geek") {
-    if (INVOICED.has(status)) return "Geek collected cash";
-    if (status === "Paid") return isSet(job.PaymentSettled) ? "Settled" : "Paid by Geek";
-    return statusText;
-  }
-  return "NO PAYMENT METHOD";
-}
-
-/** True when the side column offers "Pay by Credit Card" and "Pay by Cash": an admin, a Done job not Paid, no payment transaction. */
-export function showPaymentMethod(job: ButtonJob, user: UserRecord | null | undefined): boolean {
-  return isAdminUser(user) && job.Status === "Done" && job.PaymentStatus !== "Paid"
-    && !isSet(job.PayPalTransactionID) && !isSet(job.braintreeTransactionID);
 }

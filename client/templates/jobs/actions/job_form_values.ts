@@ -6,6 +6,7 @@
 import dayjs from "dayjs";
 import { hasAnyRole, type UserRecord } from "../../../../lib/_/access/users";
 import { isAllowedToSendSMS } from "../../../../lib/_/Helpers/validators";
+import type { TwoScheduleFields } from "../../../../lib/collections/jobs/schedule/slots";
 
 const DATE_AND_TIME = "ddd, MMM D, YYYY hh:mma";
 const TIME = "hh:mma";
@@ -13,15 +14,9 @@ const DAY = "ddd, MMM D, YYYY";
 const NOT_SET = "Not Set";
 
 /** The job fields these values read. */
-export interface ValuesJob {
+export interface ValuesJob extends TwoScheduleFields {
   Status?: unknown;
   Contact?: unknown;
-  RepairDate?: unknown;
-  RepairStartTime?: unknown;
-  RepairEndTime?: unknown;
-  RepairDate2?: unknown;
-  RepairStartTime2?: unknown;
-  RepairEndTime2?: unknown;
   RepairDoneDate?: unknown;
   DateCreated?: unknown;
   DateConfirmed?: unknown;

@@ -4,7 +4,7 @@
 // Whether the customer cancels is the page's to say (a prop), never guessed
 // from session keys another page left behind.
 import type { UserRecord } from "../../../../lib/_/access/users";
-import { automationRunning } from "../actions/job_form_buttons";
+import { automationRunning } from "../job_form";
 
 /** The dialog's element id. */
 export const CANCELLATION_DIALOG_ID = "job-form-cancellation-modal";

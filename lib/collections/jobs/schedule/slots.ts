@@ -5,6 +5,16 @@ import dayjs from "dayjs";
 import { numberSetting } from "../../../_/Helpers/settingsGlobals";
 import { parseDay, slotMoment } from "../../sms/formats";
 
+/** A job's two schedules as stored: the day, start and end of each, unchecked. */
+export interface TwoScheduleFields {
+  RepairDate?: unknown;
+  RepairStartTime?: unknown;
+  RepairEndTime?: unknown;
+  RepairDate2?: unknown;
+  RepairStartTime2?: unknown;
+  RepairEndTime2?: unknown;
+}
+
 /** The slot starts, in grid row order. */
 export const SLOT_STARTS = ["10:00", "12:00", "14:00", "16:00", "18:00", "20:00", "22:00"] as const;
 
