@@ -103,7 +103,7 @@ export const METHOD_NAMES = [
   "createRedeemXeroInvoicesToJobsDoneOnSpecificDate", "createXeroRedeemInvoicesByBatch", "getTrackInventoryItems",
   "getS3SignedRequestPUT", "getS3SignedRequestGET", "autoStart", "getServerDateTime", "updateGeekLastAccess",
   "ZyllemForecast", "ZyllemCreate", "ZyllemCancel", "suggestGeeks", "deleteImages", "addUpsellAddOnId",
-  "setSMSNotification",
+  "setSMSNotification", "geekSchedPreview",
 ] as const;
 
 /** A remote method's name. */

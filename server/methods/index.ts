@@ -15,4 +15,5 @@ import "./dispatch/index";
 import "./dispatch/engine";
 import "./dispatch/suggestGeeks";
 import "./courier";
+import "./geekSchedPreview";
 import "./smsNotification";
