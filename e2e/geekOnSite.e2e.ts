@@ -68,6 +68,8 @@ async function openParts(alerts: string[]): Promise<Page> {
   return page;
 }
 
+// The server's follow-up work (re-pricing, taxes) can take a few seconds on a busy machine.
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 const stored = async () => (await Jobs.findOne({ _id: jobId }))!;
 const commentsOf = async () => ((await stored()).Comments ?? []).map((comment: { comment?: string }) => String(comment.comment));
 const historyTexts = async () => ((await stored()).History ?? []).map((entry: { text?: string }) => String(entry.text ?? ""));
@@ -88,10 +90,10 @@ describe("the technician's on-site changes (phone)", () => {
     await page.click('[data-test="add-addon-9901"]');
     await confirmYes(page);
     await page.locator('[data-test="remove-addon-9901"]').waitFor();
-    await expect.poll(() => alerts.includes(`You have 1 Tempered Glass addon for Job: ${JOB_NUMBER}.`)).toBe(true);
+    await eventually(() => alerts.includes(`You have 1 Tempered Glass addon for Job: ${JOB_NUMBER}.`)).toBe(true);
     expect(await JobAddOns.find({ JobId: JOB_NUMBER }).count()).toBe(1);
-    await expect.poll(async () => (await stored()).PriceToClient).toBe(110);
-    await expect.poll(historyTexts).toContain(" changed PriceToClient from 100 to 110 (Added - Tempered Glass)");
+    await eventually(async () => (await stored()).PriceToClient).toBe(110);
+    await eventually(historyTexts).toContain(" changed PriceToClient from 100 to 110 (Added - Tempered Glass)");
 
     // An other add-on: the phone sends the item; the server works out price, fee and totals.
     await page.click('[data-test="add-other"]');
@@ -103,8 +105,8 @@ describe("the technician's on-site changes (phone)", () => {
     await page.fill("#addon_others_gf", "5");
     await page.click('[data-test="addon-others-add"]');
     await page.locator("#addon-others-modal").waitFor({ state: "hidden" });
-    await expect.poll(async () => [(await stored()).PriceToClient, (await stored()).GeekCost, (await stored()).AddOnOthersPrice]).toEqual([125, 48, 15]);
-    await expect.poll(commentsOf).toContain("Addon added: Screen protector, Geek fee added: 5, Client price added: 15");
+    await eventually(async () => [(await stored()).PriceToClient, (await stored()).GeekCost, (await stored()).AddOnOthersPrice]).toEqual([125, 48, 15]);
+    await eventually(commentsOf).toContain("Addon added: Screen protector, Geek fee added: 5, Client price added: 15");
     await page.locator('[data-test="view-others"]').waitFor();
 
     // A discount over the price is refused: the dialog says why and nothing is posted.
@@ -120,8 +122,8 @@ describe("the technician's on-site changes (phone)", () => {
     await page.fill("#addon_dc_zorv_share", "10");
     await page.click('[data-test="addon-dc-apply"]');
     await page.locator("#addon-dc").waitFor({ state: "hidden" });
-    await expect.poll(async () => (await stored()).AddonDiscount).toEqual({ Discount: 15, GeekShare: 5, ZorvShare: 10 });
-    await expect.poll(commentsOf).toContainEqual(expect.stringContaining("Addon added: addon-discount - total discount given"));
+    await eventually(async () => (await stored()).AddonDiscount).toEqual({ Discount: 15, GeekShare: 5, ZorvShare: 10 });
+    await eventually(commentsOf).toContainEqual(expect.stringContaining("Addon added: addon-discount - total discount given"));
     await page.locator('[data-test="remove-discount"]').waitFor();
     await page.click("#addons-modal .modal-footer button");
     await page.locator("#addons-modal").waitFor({ state: "hidden" });
@@ -136,14 +138,15 @@ describe("the technician's on-site changes (phone)", () => {
     await page.fill("#geek-job-reason", "Display bleeds under the glass");
     await page.locator("#geek-job-issue-photo").setInputFiles({ name: "screen.png", mimeType: "image/png", buffer: PHOTO });
     await page.locator('[data-test="upload-done"]').waitFor();
-    await expect.poll(async () => ((await stored()).IssueCodeChageImages ?? []).length).toBe(1);
+    await eventually(async () => ((await stored()).IssueCodeChageImages ?? []).length).toBe(1);
     await saveScreenshot(page, "geek-job-edit-dialog-phone", { fullPage: false });
     await page.click('[data-test="job-dialog-update"]');
     await page.locator("#geek-job-modal").waitFor({ state: "hidden" });
     expect(alerts).toContain("Job has been successfully updated.");
     expect(alerts.some((text) => text.startsWith("Do you to continue"))).toBe(false);
-    await expect.poll(async () => (await stored()).IssueCode).toBe("LCD");
-    await expect.poll(commentsOf).toContain("ISSUE CHANGE REMARKS:<br>Display bleeds under the glass");
+    await eventually(async () => (await stored()).IssueCode).toBe("LCD");
+    // The server's sanitiser may write the break as "<br />" when it stores the comment.
+    await eventually(commentsOf).toContainEqual(expect.stringMatching(/^ISSUE CHANGE REMARKS:<br ?\/?>Display bleeds under the glass$/));
 
     // A new order with the same device and issue asks first, then reports the job made.
     await page.click('[data-test="add-new-order"]');
@@ -153,7 +156,7 @@ describe("the technician's on-site changes (phone)", () => {
     await confirmYes(page);
     await page.locator("#geek-job-modal").waitFor({ state: "hidden" });
     expect(alerts).toContain("Job has been successfully created.");
-    await expect.poll(async () => ((await stored()).HasCreatedJob ?? []).length).toBe(1);
+    await eventually(async () => ((await stored()).HasCreatedJob ?? []).length).toBe(1);
     await saveScreenshot(page, "geek-on-site-phone");
     await page.context().close();
   });

@@ -12,8 +12,8 @@ import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { sessionKey, useAction, useConfirm, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { translate } from "../../i18n/translation";
-import { GeneralHelpers } from "../_/helpers/GeneralHelpers";
 import { hideModal, showModal } from "../_/modals/dialogs";
+import { postJobComment } from "./addons/jobComment";
 import { GeekViewSession } from "./geekViewSession";
 import {
   asksReason, brandList, deviceHistoryEntries, followModelText, issueChangePhotoCheck, issueDescription, issueList, iphoneIssue,
@@ -69,7 +69,7 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
   const effects: JobDialogPorts = {
     alert: (text) => window.alert(text),
     confirm: (text) => confirmDialog({ title: title.value, body: text }),
-    comment: (jobId, text) => GeneralHelpers.saveComment(jobId, text),
+    comment: (jobId, text) => postJobComment(connection, jobId, text),
     changer: getGeekChanger,
     ...ports,
   };

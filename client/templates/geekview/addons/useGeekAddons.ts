@@ -12,12 +12,12 @@ import { Jobs } from "../../../../lib/collections/jobs/jobs";
 import { sessionKey, useAction, useConfirm, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../../composables/index";
 import { useConnection } from "../../../connection";
 import { translate } from "../../../i18n/translation";
-import { GeneralHelpers } from "../../_/helpers/GeneralHelpers";
 import {
   addOnButtons, catalogueMoves, checkDiscount, checkOtherAddOn, discountRemovalComment, discountTexts, figureHistoryTexts,
   markupPercent, otherAddOnTotals, withOtherAddOn, withoutOtherAddOn,
   type AddOnJob, type AddOnRow, type CatalogueAddOn, type DiscountCheck, type DiscountInput, type FigureMove, type OtherAddOnInput,
 } from "./addOnRules";
+import { postJobComment } from "./jobComment";
 
 /** The dialogs' copy of the job; only this block reads it. */
 export const currentJob = sessionKey<AddOnJob | "">("currentJob");
@@ -46,7 +46,7 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
   const effects: AddOnPorts = {
     alert: (text) => window.alert(text),
     confirm: (text) => confirmDialog({ title: translate("GeekView.AddOnsFor", { JobId: job().JobId }), body: text, cancelLabel: translate("GeekView.Cancel") }),
-    comment: (jobId, text) => GeneralHelpers.saveComment(jobId, text),
+    comment: (jobId, text) => postJobComment(connection, jobId, text),
     geekChanger: getGeekChanger,
     zorvChanger: getZorvChanger,
     now: Date.now,
