@@ -3,13 +3,9 @@
 // job — the add-ons block, the edit icon, the new-order button and their
 // dialog. The details page itself is another screen; this page stands in for
 // it with the same job the page gives each part.
-import { computed, createApp, defineComponent, h, shallowRef } from "vue";
+import { computed, defineComponent, h, shallowRef } from "vue";
 import { connect, type Connection } from "../platform/index";
-import { installHtmlSanitiser } from "../lib/_/Helpers/markup";
-import { loadSettingsGlobals } from "../lib/_/Helpers/settingsGlobals";
-import { connectionKey, publicSettingsKey } from "../client/connection";
-import { sanitiseInBrowser } from "../client/sanitiser";
-import customModals from "../client/templates/_/modals/customModals.vue";
+import { mountSignedIn } from "./mountSignedIn";
 import geek_addons from "../client/templates/geekview/geek_addons.vue";
 import jobCreateModal from "../client/templates/geekview/jobCreateModal.vue";
 import jobCreateUpdateModal from "../client/templates/geekview/jobCreateUpdateModal.vue";
@@ -37,17 +33,7 @@ const Parts = defineComponent({
 
 /** What the browser test drives. */
 export const page = {
-  async start(email: string, password: string) {
-    await connection.whenConnected();
-    loadSettingsGlobals(connection.settings);
-    installHtmlSanitiser(sanitiseInBrowser);
-    await import("../lib/index");
-    await connection.loginWithPassword(email, password);
-    const app = createApp({ render: () => [h(Parts), h(customModals)] });
-    app.provide(connectionKey, connection);
-    app.provide(publicSettingsKey, connection.settings);
-    app.mount("#app");
-  },
+  start: (email: string, password: string) => mountSignedIn(connection, Parts, email, password),
   /** Subscribes to the technician's job as his board does, then shows its parts. */
   async show(jobNumber: number) {
     await Promise.all([connection.subscribe("jobsForGeekView", { JobId: jobNumber }), connection.subscribe("me")]);

@@ -98,6 +98,8 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
     message.value = "";
   }
   watch([selected, mode], fill, { immediate: true });
+  // A message about the last press goes once the technician changes his entries.
+  watch(() => [choice.reason, choice.issueCode, choice.option], () => void (message.value = ""));
 
   const brands = computed(() => brandList(devices.value));
   const modelCodes = computed(() => modelCodeList(devices.value, JobDialogSession.selectedBrand.get() ?? ""));
