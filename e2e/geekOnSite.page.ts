@@ -5,7 +5,8 @@
 // it with the same job the page gives each part.
 import { computed, defineComponent, h, shallowRef } from "vue";
 import { connect, type Connection } from "../platform/index";
-import { mountSignedIn } from "./mountSignedIn";
+import { startSignedInPage } from "./pageStart";
+import customModals from "../client/templates/_/modals/customModals.vue";
 import geek_addons from "../client/templates/geekview/geek_addons.vue";
 import jobCreateModal from "../client/templates/geekview/jobCreateModal.vue";
 import jobCreateUpdateModal from "../client/templates/geekview/jobCreateUpdateModal.vue";
@@ -33,7 +34,7 @@ const Parts = defineComponent({
 
 /** What the browser test drives. */
 export const page = {
-  start: (email: string, password: string) => mountSignedIn(connection, Parts, email, password),
+  start: (email: string, password: string) => startSignedInPage(connection, email, password, () => [h(Parts), h(customModals)]),
   /** Subscribes to the technician's job as his board does, then shows its parts. */
   async show(jobNumber: number) {
     await Promise.all([connection.subscribe("jobsForGeekView", { JobId: jobNumber }), connection.subscribe("me")]);

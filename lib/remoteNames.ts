@@ -48,6 +48,7 @@ export const METHOD_NAMES = [
   "saveJobFeedback", "getFeedbackCSV", "getNameAndEmails", "sendQuotation", "sendPayPalInvoice",
   "emailPaymentReceipt", "sendInvoiceReminder", "startAutoReminder", "sendFeedbackSMS", "createRedoJob", "copyJob",
   "createNewOrderFromJob", "createJobFromData", "createJobFromCompleteData", "addReminder", "removeReminder",
+  "geekSchedPreview",
   "pickupReminder", "clientLcdUpdated", "addPickupReminders", "addLcdReminders", "removeAllReminders",
   "removeOldLcdReminder", "removeOldPickupReminder", "removeOldPickupAlertReminder", "addPickupDateAndTimestamp",
   "processRepeatCustomerByJob", "processRepeatCustomer", "processRelatedJobsRepeatCustomer",
@@ -103,7 +104,7 @@ export const METHOD_NAMES = [
   "createRedeemXeroInvoicesToJobsDoneOnSpecificDate", "createXeroRedeemInvoicesByBatch", "getTrackInventoryItems",
   "getS3SignedRequestPUT", "getS3SignedRequestGET", "autoStart", "getServerDateTime", "updateGeekLastAccess",
   "ZyllemForecast", "ZyllemCreate", "ZyllemCancel", "suggestGeeks", "deleteImages", "addUpsellAddOnId",
-  "setSMSNotification", "geekSchedPreview",
+  "setSMSNotification",
 ] as const;
 
 /** A remote method's name. */
