@@ -16,5 +16,4 @@ import "./dispatch/index";
 import "./dispatch/engine";
 import "./dispatch/suggestGeeks";
 import "./courier";
-import "./geekSchedPreview";
 import "./smsNotification";
