@@ -27,10 +27,11 @@ export interface CollectionHost {
   emit(collection: string, writes: readonly DocWrite[]): void;
 }
 
-// What `project` (collection/query) gives for each document, with one mingo
-// query for them all: setting up a query costs far more than projecting one
-// document, which shows on large results (50,000 rows: about 1 s against 0.15 s).
-function projectAll(docs: readonly Doc[], fields: Projection): Doc[] {
+// One mingo query for them all: setting up a query costs far more than
+// projecting one document, which shows on large results (50,000 rows: about
+// 1 s against 0.15 s).
+/** What `project` (collection/query) gives for each document, all at once. */
+export function projectAll(docs: readonly Doc[], fields: Projection): Doc[] {
   return new Query({}, {}).find(docs as Doc[], fields).all() as Doc[];
 }
 
@@ -78,7 +79,8 @@ export function normaliseIndexSpec(spec: IndexSpec): NormalisedIndexSpec {
   };
 }
 
-function isSameSpec(a: NormalisedIndexSpec, b: NormalisedIndexSpec): boolean {
+/** True when two index specs have the same keys (in order) and flags. */
+export function isSameSpec(a: NormalisedIndexSpec, b: NormalisedIndexSpec): boolean {
   return JSON.stringify(Object.entries(a.keys)) === JSON.stringify(Object.entries(b.keys))
     && a.unique === b.unique && a.sparse === b.sparse;
 }

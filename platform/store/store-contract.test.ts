@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChangeEvent, Doc, Projection } from "../collection/types";
 import { DocumentLimitError, UnstorableValueError } from "./json-values";
 import { createMemoryStore } from "./memory-engine";
+import { openPostgresStore } from "./postgres/postgres-store";
+import { freshTestDatabase, postgresTestUrl } from "./postgres/test-database";
 import { openSqliteStore } from "./sqlite";
 import { DuplicateKeyError, type Store, type StoreCollection } from "./types";
 
@@ -31,6 +33,20 @@ const kinds: Array<[string, () => Promise<OpenedStore>]> = [
     };
   }],
 ];
+// Skipped, with a note from the test set-up, where PostgreSQL is absent.
+if (postgresTestUrl()) {
+  kinds.push(["postgres store", async () => {
+    const database = await freshTestDatabase();
+    const store = await openPostgresStore({ url: database.url });
+    return {
+      store,
+      dispose: async () => {
+        await store.close();
+        await database.drop();
+      },
+    };
+  }]);
+}
 
 let idCounter = 0;
 const newId = () => `new${++idCounter}`;

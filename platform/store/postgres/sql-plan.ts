@@ -1,0 +1,219 @@
+// Turns a selector and a sort into SQL over jsonb documents. The same rule as
+// the embedded planner holds: the SQL may let extra rows through, never keep
+// a match out; mingo decides on what comes back. Each field condition has an
+// exact part, which agrees with the matcher for every row whose value on that
+// path is a scalar, and an escape, true for the rows where it might not (an
+// array or object on the path), which are always let through.
+//
+// Values are compared in the order the sort comparator uses: a type rank
+// (null and missing, numbers, strings, booleans) and then the jsonb value,
+// which orders numbers by value and strings by byte when the database
+// collation is "C". With another collation, string ranges and string sorts
+// are left to mingo.
+import type { SortSpec } from "../../collection/types";
+import { normaliseSort } from "../../collection/query";
+
+/** The rank of arrays and objects: values whose order and equality only mingo reads right. */
+export const NON_SCALAR_RANK = 9;
+
+/** The SQL function that ranks a value's type in the comparator's order. */
+export const RANK_FUNCTION = `
+  CREATE OR REPLACE FUNCTION zorv_rank(v jsonb) RETURNS int LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+    SELECT CASE jsonb_typeof(v) WHEN 'number' THEN 1 WHEN 'string' THEN 2 WHEN 'boolean' THEN 4
+      WHEN 'object' THEN ${NON_SCALAR_RANK} WHEN 'array' THEN ${NON_SCALAR_RANK} ELSE 0 END
+  $$`;
+
+/** A text as an SQL string literal. */
+export function literal(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+function pathOf(field: string): string {
+  const parts = field.split(".");
+  return parts.length === 1 ? `doc -> ${literal(field)}` : `doc #> ARRAY[${parts.map(literal).join(",")}]::text[]`;
+}
+
+/** The value at a dotted path, with a missing field read as null (as the matcher and comparator do). */
+export function valueExpression(field: string): string {
+  return `COALESCE(${pathOf(field)}, 'null'::jsonb)`;
+}
+
+/** The type rank of the value at a path. */
+export function rankExpression(field: string): string {
+  return `zorv_rank(${valueExpression(field)})`;
+}
+
+/** The expressions an index over these fields holds, in order (what queries must repeat to use it). */
+export function indexExpressions(fields: readonly string[]): string[] {
+  return fields.flatMap((field) => [rankExpression(field), valueExpression(field)]);
+}
+
+// True where the matcher may read the path differently from the jsonb value:
+// an array or object at the end, or an array on the way.
+function escapeOf(field: string): string {
+  const parts = field.split(".");
+  const checks = [`${rankExpression(field)} = ${NON_SCALAR_RANK}`];
+  for (let i = 1; i < parts.length; i++) {
+    checks.push(`jsonb_typeof(${pathOf(parts.slice(0, i).join("."))}) = 'array'`);
+  }
+  return checks.join(" OR ");
+}
+
+type Scalar = null | boolean | number | string;
+
+function rankOf(value: Scalar): number {
+  if (value === null) return 0;
+  if (typeof value === "number") return 1;
+  if (typeof value === "string") return 2;
+  return 4;
+}
+
+function isScalar(value: unknown): value is Scalar {
+  return value === null || typeof value === "boolean" || typeof value === "string"
+    || (typeof value === "number" && Number.isFinite(value));
+}
+
+function isOperatorObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== "object" || Array.isArray(value) || value instanceof RegExp) return false;
+  const keys = Object.keys(value);
+  return keys.length > 0 && keys.every((key) => key.startsWith("$"));
+}
+
+/** SQL text with its parameters. */
+export class SqlParams {
+  readonly values: unknown[] = [];
+  /** A placeholder for a value. */
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+  /** A placeholder for a JSON value, as jsonb. */
+  json(value: unknown): string {
+    return `${this.add(JSON.stringify(value))}::jsonb`;
+  }
+}
+
+interface FieldSql {
+  exact: string;
+  escape: string;
+  /** Every operator of the condition went into `exact`. */
+  isComplete: boolean;
+}
+
+const RANGE_OPS: Record<string, string> = { $gt: ">", $gte: ">=", $lt: "<", $lte: "<=" };
+
+function fieldCondition(field: string, condition: unknown, params: SqlParams, stringOrder: boolean): FieldSql | null {
+  if (field === "_id") return idCondition(condition, params);
+  const value = valueExpression(field);
+  const rank = rankExpression(field);
+  const equals = (v: Scalar) => `(${rank} = ${rankOf(v)} AND ${value} = ${params.json(v)})`;
+  const parts: string[] = [];
+  let isComplete = true;
+  if (!isOperatorObject(condition)) {
+    if (!isScalar(condition)) return null;
+    parts.push(equals(condition));
+  } else {
+    for (const [op, operand] of Object.entries(condition)) {
+      if (op === "$eq" && isScalar(operand)) parts.push(equals(operand));
+      else if (op === "$in" && Array.isArray(operand) && operand.length > 0 && operand.every(isScalar)) {
+        parts.push(`(${operand.map(equals).join(" OR ")})`);
+      } else if (op in RANGE_OPS && typeof operand === "number" && Number.isFinite(operand)) {
+        parts.push(`(${rank} = 1 AND ${value} ${RANGE_OPS[op]} ${params.json(operand)})`);
+      } else if (op in RANGE_OPS && typeof operand === "string" && stringOrder) {
+        parts.push(`(${rank} = 2 AND ${value} ${RANGE_OPS[op]} ${params.json(operand)})`);
+      } else {
+        isComplete = false;
+      }
+    }
+  }
+  if (parts.length === 0) return null;
+  return { exact: parts.join(" AND "), escape: escapeOf(field), isComplete };
+}
+
+function idCondition(condition: unknown, params: SqlParams): FieldSql | null {
+  const never = "FALSE";
+  if (typeof condition === "string") return { exact: `id = ${params.add(condition)}`, escape: never, isComplete: true };
+  if (!isOperatorObject(condition)) return null;
+  const parts: string[] = [];
+  let isComplete = true;
+  for (const [op, operand] of Object.entries(condition)) {
+    if (op === "$eq" && typeof operand === "string") parts.push(`id = ${params.add(operand)}`);
+    else if (op === "$in" && Array.isArray(operand) && operand.every((id) => typeof id === "string")) {
+      parts.push(`id = ANY(${params.add(operand)}::text[])`);
+    } else isComplete = false;
+  }
+  return parts.length ? { exact: parts.join(" AND "), escape: never, isComplete } : null;
+}
+
+/** The SQL form of a selector. */
+export interface WherePlan {
+  /** Lets through every match (and perhaps more). */
+  superset: string;
+  /** Present when the selector went into SQL whole: rows it holds match, for sure. */
+  exact?: { sure: string; unsure: string };
+}
+
+/** Plans a selector in object form; `stringOrder` says the database compares strings by byte. */
+export function planWhere(selector: Record<string, unknown>, params: SqlParams, stringOrder: boolean): WherePlan {
+  const fields: FieldSql[] = [];
+  let isComplete = true;
+  const gather = (part: Record<string, unknown>): void => {
+    for (const [field, condition] of Object.entries(part)) {
+      if (field === "$and" && Array.isArray(condition)) {
+        for (const item of condition) {
+          if (item !== null && typeof item === "object" && !Array.isArray(item)) gather(item as Record<string, unknown>);
+          else isComplete = false;
+        }
+        continue;
+      }
+      const sql = field.startsWith("$") ? null : fieldCondition(field, condition, params, stringOrder);
+      if (!sql) {
+        isComplete = false;
+        continue;
+      }
+      if (!sql.isComplete) isComplete = false;
+      fields.push(sql);
+    }
+  };
+  gather(selector);
+  if (fields.length === 0) return { superset: "TRUE", ...(isComplete ? { exact: { sure: "TRUE", unsure: "FALSE" } } : {}) };
+  const superset = fields.map((f) => `((${f.exact}) OR ${f.escape})`).join(" AND ");
+  if (!isComplete) return { superset };
+  return {
+    superset,
+    exact: {
+      // Every path scalar: SQL decides exactly.
+      sure: fields.map((f) => `((${f.exact}) AND NOT (${f.escape}))`).join(" AND "),
+      // Some path holds an array or object: mingo decides.
+      unsure: `(${superset}) AND (${fields.map((f) => `(${f.escape})`).join(" OR ")})`,
+    },
+  };
+}
+
+/** How rows come back in the comparator's order, when SQL can give it. */
+export interface OrderPlan {
+  orderBy: string;
+  /** Rows whose sort values SQL cannot order (arrays, objects): fetched apart, sorted by mingo. */
+  unordered: string;
+}
+
+/** The ORDER BY of a sort on top-level fields; null when only mingo can order it. */
+export function planOrder(sort: SortSpec | undefined, stringOrder: boolean): OrderPlan | null {
+  const keys = normaliseSort(sort);
+  if (keys.length === 0) return null;
+  // Strings compare by byte only under the C collation; paths that cross arrays only mingo resolves.
+  if (!stringOrder || keys.some(([field]) => field.includes(".") || field.startsWith("$"))) return null;
+  const terms: string[] = [];
+  const unordered: string[] = [];
+  for (const [field, dir] of keys) {
+    const direction = dir === -1 ? "DESC" : "ASC";
+    if (field === "_id") {
+      terms.push(`id COLLATE "C" ${direction}`);
+      continue;
+    }
+    terms.push(`${rankExpression(field)} ${direction}`, `${valueExpression(field)} ${direction}`);
+    unordered.push(`${rankExpression(field)} = ${NON_SCALAR_RANK}`);
+  }
+  terms.push(`id COLLATE "C" ASC`);
+  return { orderBy: terms.join(", "), unordered: unordered.length ? unordered.join(" OR ") : "FALSE" };
+}
