@@ -6,6 +6,13 @@
 // missed while away costs nothing. Sequence order is commit order (the log
 // takes a lock to the commit), so reading "past the last one" never skips a
 // change that commits late.
+//
+// This process's own writes go out through the feed too, in their place in
+// that order: a write's events wait until every change committed before it
+// has gone out, so a live query never applies an older version of a document
+// after a newer one. They go out in the writer's flow (the write fence of the
+// writer's method sees the work they start), and usually at once.
+import { AsyncResource } from "node:async_hooks";
 import pg from "pg";
 import type { Doc } from "../../collection/types";
 import type { DocWrite } from "../store-index";
@@ -30,7 +37,15 @@ interface ChangeRow {
   origin: string;
 }
 
+interface OwnBatch {
+  last: bigint;
+  send(): void;
+}
+
 const BATCH = 1000;
+// An own change whose write call never came back to hand it on (its COMMIT
+// answer was lost) goes out as if another process wrote it, after this long.
+const OWN_WAIT_MS = 2000;
 const RECONNECT_MS = [50, 200, 1000, 3000];
 
 /** Follows the change log of one database for one process. */
@@ -49,6 +64,8 @@ export class ChangeFeed {
   ) {}
 
   private lastSeq = 0n;
+  private readonly own = new Map<bigint, OwnBatch>();
+  private blocked: { seq: bigint; since: number } | null = null;
 
   /** The last sequence number handled (tests, diagnostics). */
   get position(): bigint {
@@ -63,6 +80,24 @@ export class ChangeFeed {
     await this.listen();
     const { rows: [{ last }] } = await this.pool.query<{ last: string }>("SELECT coalesce(max(seq), 0) AS last FROM zorv_changes");
     if (BigInt(last) > this.lastSeq) this.lastSeq = BigInt(last);
+  }
+
+  /**
+   * Hands on a batch this process committed as sequence numbers first..last:
+   * at once when everything before it has gone out, else once it has.
+   * `send` runs in the caller's flow either way.
+   */
+  sendOwn(first: bigint, last: bigint, send: () => void): Promise<void> {
+    if (first === this.lastSeq + 1n && !this.reading) {
+      this.lastSeq = last;
+      send();
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      const inFlow = AsyncResource.bind(send);
+      this.own.set(first, { last, send: () => { inFlow(); resolve(); } });
+      void this.catchUp();
+    });
   }
 
   /** Reads whatever is new now (also what this process wrote, which it skips). */
@@ -136,13 +171,14 @@ export class ChangeFeed {
       const { rows } = await this.pool.query<ChangeRow>(
         "SELECT seq, collection, id, before, after, origin FROM zorv_changes WHERE seq > $1 ORDER BY seq LIMIT $2",
         [this.lastSeq.toString(), BATCH]);
-      this.deliver(rows);
-      if (rows.length < BATCH || this.isStopped) return;
+      if (!this.deliver(rows) || rows.length < BATCH || this.isStopped) return;
     }
   }
 
-  // Consecutive changes of one collection go on as one batch, like the writes of one operation.
-  private deliver(rows: ChangeRow[]): void {
+  // Consecutive changes of one collection go on as one batch, like the
+  // writes of one operation. Returns false when it stopped at an own change
+  // whose write call has not handed it on yet.
+  private deliver(rows: ChangeRow[]): boolean {
     let collection: string | null = null;
     let batch: DocWrite[] = [];
     const flush = () => {
@@ -150,8 +186,26 @@ export class ChangeFeed {
       batch = [];
     };
     for (const row of rows) {
-      this.lastSeq = BigInt(row.seq);
-      if (row.origin === this.origin) continue;
+      const seq = BigInt(row.seq);
+      if (seq <= this.lastSeq) continue;
+      if (row.origin === this.origin) {
+        const own = this.own.get(seq);
+        if (own) {
+          flush();
+          this.own.delete(seq);
+          this.lastSeq = own.last;
+          this.blocked = null;
+          own.send();
+          continue;
+        }
+        if (this.blocked?.seq !== seq) this.blocked = { seq, since: Date.now() };
+        if (Date.now() - this.blocked.since < OWN_WAIT_MS) {
+          flush();
+          setTimeout(() => void this.catchUp(), OWN_WAIT_MS).unref();
+          return false;
+        }
+      }
+      this.lastSeq = seq;
       if (row.collection !== collection) {
         flush();
         collection = row.collection;
@@ -163,5 +217,6 @@ export class ChangeFeed {
       });
     }
     flush();
+    return true;
   }
 }

@@ -31,7 +31,8 @@ export interface PostgresHost {
   table(collection: string): Promise<string>;
   specs(collection: string): NormalisedIndexSpec[];
   addSpec(collection: string, spec: NormalisedIndexSpec): void;
-  emit(collection: string, writes: readonly DocWrite[]): void;
+  /** Hands a committed batch (change log sequence numbers first..last) to listeners, in commit order. */
+  emitCommitted(collection: string, first: bigint, last: bigint, writes: readonly DocWrite[]): Promise<void>;
 }
 
 type Queryable = pg.Pool | pg.PoolClient;
@@ -39,7 +40,7 @@ type Queryable = pg.Pool | pg.PoolClient;
 /** An open transaction and the batches it wrote, whose events go out once it commits. */
 interface Tx {
   client: pg.PoolClient;
-  written: DocWrite[][];
+  written: Array<{ last: bigint; writes: DocWrite[] }>;
 }
 
 interface SelectOptions {
@@ -211,7 +212,9 @@ export class PostgresCollection implements StoreCollection {
     } finally {
       client.release(isBroken);
     }
-    for (const writes of tx.written) this.host.emit(this.name, writes);
+    for (const { last, writes } of tx.written) {
+      await this.host.emitCommitted(this.name, last - BigInt(writes.length) + 1n, last, writes);
+    }
     return result;
   }
 
@@ -261,14 +264,14 @@ export class PostgresCollection implements StoreCollection {
     }
     if (removals.length) await client.query(`DELETE FROM ${table} WHERE id = ANY($1::text[])`, [removals.map((w) => w.id)]);
     await this.writeKeys(client, writes);
-    await client.query("SELECT zorv_log_changes($1, $2::text[], $3::text[], $4::text[], $5)", [
+    const { rows: [{ last }] } = await client.query<{ last: string }>("SELECT zorv_log_changes($1, $2::text[], $3::text[], $4::text[], $5) AS last", [
       this.name,
       writes.map((w) => w.id),
       writes.map((w) => (w.before ? JSON.stringify(w.before) : null)),
       writes.map((w) => (w.after ? JSON.stringify(w.after) : null)),
       this.host.origin,
     ]);
-    tx.written.push(writes);
+    tx.written.push({ last: BigInt(last), writes });
   }
 
   private async writeKeys(client: pg.PoolClient, writes: readonly DocWrite[]): Promise<void> {

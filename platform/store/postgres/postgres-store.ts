@@ -60,7 +60,11 @@ export class PostgresStore implements Store {
         const specs = this.specsByCollection.get(collection) ?? [];
         if (!specs.some((known) => known.name === spec.name)) this.specsByCollection.set(collection, [...specs, spec]);
       },
-      emit: (collection, writes) => this.emit(collection, writes),
+      emitCommitted: async (collection, first, last, writes) => {
+        const send = () => this.emit(collection, writes);
+        if (this.feed) await this.feed.sendOwn(first, last, send);
+        else send();
+      },
     };
   }
 
