@@ -129,7 +129,8 @@ export class ChangeFeed {
   }
 
   private async listen(): Promise<void> {
-    const client = new pg.Client(this.config);
+    // Named, so that an operator (or a test) can tell the listening connections apart.
+    const client = new pg.Client({ ...this.config, application_name: `zorv-feed-${this.origin}` });
     client.on("notification", (message) => {
       if (message.channel === INDEX_CHANNEL && message.payload) this.sink.indexDeclared(message.payload);
       else if (message.channel === CHANGE_CHANNEL && message.payload && BigInt(message.payload) > this.lastSeq) void this.catchUp();

@@ -54,7 +54,8 @@ function escapeOf(field: string): string {
   const parts = field.split(".");
   const checks = [`${rankExpression(field)} = ${NON_SCALAR_RANK}`];
   for (let i = 1; i < parts.length; i++) {
-    checks.push(`jsonb_typeof(${pathOf(parts.slice(0, i).join("."))}) = 'array'`);
+    // A missing prefix gives NULL, which must read as false here (the leaf then reads as null).
+    checks.push(`(jsonb_typeof(${pathOf(parts.slice(0, i).join("."))}) = 'array') IS TRUE`);
   }
   return checks.join(" OR ");
 }
