@@ -1,10 +1,10 @@
 // Chooses the store of a server process: PostgreSQL when a database URL is
 // given (several processes may share it), else the embedded store in the
-// data directory. Installs the matching shared state for the units that
-// count or claim across processes.
+// data directory. Installs the shared state of the units that count across
+// processes (none for the embedded store: one process, its own memory).
 import type { DocumentLimits } from "./json-values";
 import { openPostgresStore } from "./postgres/postgres-store";
-import { createLocalSharedState, setSharedState } from "./shared-state";
+import { setSharedState } from "./shared-state";
 import { openSqliteStore } from "./sqlite";
 import type { Store } from "./types";
 
@@ -26,6 +26,6 @@ export async function openChosenStore(choice: StoreChoice): Promise<Store> {
     return store;
   }
   const store = await openSqliteStore({ dir: choice.dataDir, documentLimits: choice.documentLimits });
-  setSharedState(createLocalSharedState());
+  setSharedState(null);
   return store;
 }

@@ -4,7 +4,7 @@
 // expression indexes and the SQL conditions read. Beside them: the index
 // definitions, the key table of the unique indexes, the change log that
 // carries every committed write to the other processes, and the shared state
-// (counters, windows, leases) of the units that used to keep it per process.
+// (sequences, throttle windows) of the units that used to keep it per process.
 import { createHash } from "node:crypto";
 import type pg from "pg";
 import type { NormalisedIndexSpec } from "../engine-collection";
@@ -35,7 +35,7 @@ export const SCHEMA = `
     before text, after text, origin text NOT NULL, at timestamptz NOT NULL DEFAULT now());
   CREATE INDEX IF NOT EXISTS zorv_changes_at ON zorv_changes (at);
   CREATE TABLE IF NOT EXISTS zorv_shared (
-    scope text NOT NULL, key text NOT NULL, value bigint NOT NULL, since bigint NOT NULL, until bigint,
+    scope text NOT NULL, key text NOT NULL, value bigint NOT NULL DEFAULT 0, since bigint NOT NULL DEFAULT 0, times bigint[],
     PRIMARY KEY (scope, key));
   CREATE OR REPLACE FUNCTION zorv_log_changes(collection text, ids text[], befores text[], afters text[], origin text)
   RETURNS bigint LANGUAGE plpgsql AS $$

@@ -1,17 +1,16 @@
-// The shared state of the units that kept it per process (sequence numbers,
-// throttle windows, leases on delayed work), kept in one table so that every
-// server process on the database counts and claims alike. Each call is one
-// atomic statement.
+// The shared state in PostgreSQL: one row per scope and key in zorv_shared,
+// each call one atomic statement, so that every server process on the
+// database counts alike.
 import type pg from "pg";
 import type { SharedState } from "../shared-state";
 
-/** The shared state in PostgreSQL. */
+/** The shared state of the processes on one database. */
 export class PostgresSharedState implements SharedState {
   constructor(private readonly pool: pg.Pool) {}
 
   async nextSequence(name: string, floor: number): Promise<number> {
     const { rows } = await this.pool.query<{ value: string }>(
-      `INSERT INTO zorv_shared AS s (scope, key, value, since) VALUES ('sequence', $1, $2, 0)
+      `INSERT INTO zorv_shared AS s (scope, key, value) VALUES ('sequence', $1, $2)
         ON CONFLICT (scope, key) DO UPDATE SET value = GREATEST(s.value + 1, $2) RETURNING value`,
       [name, Math.floor(floor)]);
     return Number(rows[0].value);
@@ -28,15 +27,24 @@ export class PostgresSharedState implements SharedState {
     return Number(rows[0].value);
   }
 
-  async takeLease(scope: string, key: string, until: number, now: number): Promise<boolean> {
-    const { rowCount } = await this.pool.query(
-      `INSERT INTO zorv_shared AS s (scope, key, value, since, until) VALUES ($1, $2, 0, $3, $4)
-        ON CONFLICT (scope, key) DO UPDATE SET since = $3, until = $4 WHERE s.until IS NULL OR s.until <= $3`,
-      [`lease:${scope}`, key, Math.floor(now), Math.floor(until)]);
-    return rowCount === 1;
+  async recordEvent(scope: string, key: string, now: number, windowMs: number, keep: number): Promise<number[]> {
+    const { rows } = await this.pool.query<{ times: string[] }>(
+      `INSERT INTO zorv_shared AS s (scope, key, value, times) VALUES ($1, $2, 0, ARRAY[$3::bigint])
+        ON CONFLICT (scope, key) DO UPDATE SET times = (
+          SELECT coalesce(array_agg(t ORDER BY t), '{}') FROM (
+            SELECT t FROM unnest(s.times || $3::bigint) AS t WHERE $3 - t < $4 ORDER BY t DESC LIMIT $5) AS recent)
+        RETURNING times`,
+      [`events:${scope}`, key, Math.floor(now), windowMs, keep]);
+    return rows[0].times.map(Number);
   }
 
-  async releaseLease(scope: string, key: string): Promise<void> {
-    await this.pool.query("DELETE FROM zorv_shared WHERE scope = $1 AND key = $2", [`lease:${scope}`, key]);
+  async clearEvents(scope: string, key: string): Promise<void> {
+    await this.pool.query("DELETE FROM zorv_shared WHERE scope = $1 AND key = $2", [`events:${scope}`, key]);
+  }
+
+  async forgetLatestEvent(scope: string, key: string): Promise<void> {
+    await this.pool.query(
+      "UPDATE zorv_shared SET times = times[1:cardinality(times) - 1] WHERE scope = $1 AND key = $2",
+      [`events:${scope}`, key]);
   }
 }

@@ -70,11 +70,19 @@ export function startThrowawayCluster(options: { parentDir?: string } = {}): Thr
     stop() {
       if (isStopped) return;
       isStopped = true;
-      try {
-        runAs(user, join(bin, "pg_ctl"), ["-D", data, "-m", "immediate", "-w", "stop"]);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
+      stopThrowawayCluster(dir);
     },
   };
+}
+
+/** Stops the cluster started in `dir` and removes the folder. */
+export function stopThrowawayCluster(dir: string): void {
+  const bin = findPostgresBin();
+  try {
+    if (bin && existsSync(join(dir, "data", "postmaster.pid"))) {
+      runAs(postgresUser(), join(bin, "pg_ctl"), ["-D", join(dir, "data"), "-m", "immediate", "-w", "stop"]);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
