@@ -4,6 +4,7 @@
 // transaction: the matching rows are locked, the new documents made with the
 // shared update semantics, the rows, the unique keys and the change log
 // written, and the change events go to listeners only once it committed.
+import { createHash } from "node:crypto";
 import type pg from "pg";
 import {
   applyModifier, compileComparator, compileMatcher, isOperatorModifier, toSelector, upsertDocument,
@@ -66,6 +67,20 @@ function usesPositional(modifier: Modifier): boolean {
   if (!isOperatorModifier(modifier)) return false;
   return Object.values(modifier).some((fields) => fields !== null && typeof fields === "object"
     && Object.keys(fields).some((path) => path.split(".").includes("$")));
+}
+
+// Planning a query with its long expressions costs more than running it, so
+// each query shape is prepared once per connection. Shapes with many values
+// (long $in lists) are left unnamed, so that connections do not collect them.
+const preparedNames = new Map<string, string>();
+function statement(text: string, values: unknown[]): pg.QueryConfig {
+  if (values.length > 16) return { text, values };
+  let name = preparedNames.get(text);
+  if (!name) {
+    name = `z${createHash("sha1").update(text).digest("base64url")}`;
+    if (preparedNames.size < 5000) preparedNames.set(text, name);
+  }
+  return { name, text, values };
 }
 
 function parseRows(rows: Array<{ body: string }>): Doc[] {
@@ -257,7 +272,10 @@ export class PostgresCollection implements StoreCollection {
         throw new DuplicateKeyError(this.name, "_id_", { _id: clash.id });
       }
     }
-    if (updates.length) {
+    // One document, the common case, gets the plainest statement: it plans in no time.
+    if (updates.length === 1) {
+      await client.query(statement(`UPDATE ${table} SET body = $2 WHERE id = $1`, [updates[0].id, JSON.stringify(updates[0].after)]));
+    } else if (updates.length) {
       await client.query(
         `UPDATE ${table} AS t SET body = v.body FROM unnest($1::text[], $2::text[]) AS v(id, body) WHERE t.id = v.id`,
         [updates.map((w) => w.id), updates.map((w) => JSON.stringify(w.after))]);
@@ -278,7 +296,9 @@ export class PostgresCollection implements StoreCollection {
     const specs = this.host.specs(this.name).filter((spec) => spec.unique);
     if (specs.length === 0) return;
     const rewritten = writes.filter((w) => w.before).map((w) => w.id);
-    if (rewritten.length) {
+    if (rewritten.length === 1) {
+      await client.query(statement("DELETE FROM zorv_keys WHERE collection = $1 AND id = $2", [this.name, rewritten[0]]));
+    } else if (rewritten.length) {
       await client.query("DELETE FROM zorv_keys WHERE collection = $1 AND id = ANY($2::text[])", [this.name, rewritten]);
     }
     const docs = writes.map((w) => w.after).filter((doc): doc is Doc => doc !== null);
@@ -318,19 +338,19 @@ export class PostgresCollection implements StoreCollection {
       return found.slice(skip, skip + (limit || found.length));
     };
     if (!order || wanted === Infinity) {
-      const { rows } = await db.query<{ body: string }>(`SELECT body FROM ${table} WHERE ${where.superset}${lock}`, params.values);
+      const { rows } = await db.query<{ body: string }>(statement(`SELECT body FROM ${table} WHERE ${where.superset}${lock}`, params.values));
       return finish(parseRows(rows));
     }
     // Rows come in the comparator's order; a batch that yields too few matches is read again, larger.
     for (let batch = wanted + 8; ; batch *= 4) {
-      const { rows } = await db.query<{ body: string }>(
+      const { rows } = await db.query<{ body: string }>(statement(
         `SELECT body FROM ${table} WHERE (${where.superset}) AND NOT (${order.unordered}) ORDER BY ${order.orderBy} LIMIT ${batch}${lock}`,
-        params.values);
+        params.values));
       const ordered = parseRows(rows);
       const isComplete = ordered.length < batch;
       if (!isComplete && ordered.filter(matches).length < wanted) continue;
-      const apart = order.unordered === "FALSE" ? [] : parseRows((await db.query<{ body: string }>(
-        `SELECT body FROM ${table} WHERE (${where.superset}) AND (${order.unordered})${lock}`, params.values)).rows);
+      const apart = order.unordered === "FALSE" ? [] : parseRows((await db.query<{ body: string }>(statement(
+        `SELECT body FROM ${table} WHERE (${where.superset}) AND (${order.unordered})${lock}`, params.values))).rows);
       const found = [...ordered.filter(matches), ...apart.filter(matches)];
       found.sort(comparator ?? compileComparator(undefined));
       return found.slice(skip, skip + limit);
@@ -343,12 +363,12 @@ export class PostgresCollection implements StoreCollection {
     const where = planWhere(selector, params, this.host.stringOrder);
     const matches = compileMatcher(selector);
     if (!where.exact) {
-      const { rows } = await this.host.pool.query<{ body: string }>(`SELECT body FROM ${table} WHERE ${where.superset}`, params.values);
+      const { rows } = await this.host.pool.query<{ body: string }>(statement(`SELECT body FROM ${table} WHERE ${where.superset}`, params.values));
       return parseRows(rows).filter(matches).length;
     }
-    const { rows } = await this.host.pool.query<{ sure: string; unsure: string[] | null }>(
+    const { rows } = await this.host.pool.query<{ sure: string; unsure: string[] | null }>(statement(
       `SELECT (SELECT count(*) FROM ${table} WHERE ${where.exact.sure}) AS sure,
-        (SELECT array_agg(body) FROM ${table} WHERE ${where.exact.unsure}) AS unsure`, params.values);
+        (SELECT array_agg(body) FROM ${table} WHERE ${where.exact.unsure}) AS unsure`, params.values));
     const unsure = (rows[0].unsure ?? []).map((body) => JSON.parse(body) as Doc);
     return Number(rows[0].sure) + unsure.filter(matches).length;
   }

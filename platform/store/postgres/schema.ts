@@ -68,11 +68,17 @@ export function sqlIndexName(table: string, spec: NormalisedIndexSpec): string {
   return `zi_${digest}`;
 }
 
+// Every SQL condition and index expression reads the jsonb copy, once per
+// operator: kept in the row uncompressed (up to about 4 KB), it is read in
+// place instead of being fetched and unpacked from the TOAST table each time.
+// The text copy is only read for the rows a query returns, so it may go out
+// of the row, compressed.
 export function createTableSql(table: string): string {
   return `CREATE TABLE IF NOT EXISTS ${identifier(table)} (
     id text COLLATE "C" PRIMARY KEY,
     body text NOT NULL,
-    doc jsonb GENERATED ALWAYS AS (body::jsonb) STORED)`;
+    doc jsonb GENERATED ALWAYS AS (body::jsonb) STORED) WITH (toast_tuple_target = 4080);
+    ALTER TABLE ${identifier(table)} ALTER COLUMN doc SET STORAGE MAIN`;
 }
 
 /** The expression index of a declared index; unique rules live in the key table. */
