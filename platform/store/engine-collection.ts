@@ -6,7 +6,7 @@
 // throws, nothing has changed), then apply it to memory and tell listeners.
 import { Query } from "mingo";
 import {
-  applyModifier, compileComparator, compileMatcher, isOperatorModifier, normaliseSort, toSelector, upsertDocument,
+  compileComparator, compileMatcher, normaliseSort, toSelector, upsertDocument,
 } from "../collection/query";
 import type {
   Doc, FindOneAndUpdateOptions, IndexSpec, Modifier, Projection, Selector, SortSpec, UpdateOptions, UpdateResult,
@@ -16,6 +16,7 @@ import { copyStored, toStoredDocument, type DocumentLimits } from "./json-values
 import type { OrderedIds } from "./ordered-ids";
 import { planCandidates, type Candidates } from "./planner";
 import { StoreIndex, type DocWrite } from "./store-index";
+import { checkCount, checkModifier, rewritesOf } from "./write-steps";
 import { DuplicateKeyError, type StoreCollection, type StoreFindOptions } from "./types";
 
 /** What a collection needs from its store: persistence, change events, the open state, the document limits. */
@@ -44,24 +45,8 @@ interface SelectOptions {
   limit?: number;
 }
 
-function checkCount(value: number | undefined, what: string): number {
-  if (value === undefined) return 0;
-  if (!Number.isInteger(value) || value < 0) throw new TypeError(`${what} must be a non-negative integer, not ${String(value)}.`);
-  return value;
-}
 
-function checkModifier(modifier: Modifier): void {
-  if (modifier === null || typeof modifier !== "object" || Array.isArray(modifier)) {
-    throw new TypeError("A modifier must be an object of update operators or a replacement document.");
-  }
-}
 
-// True when an update path holds the positional "$" segment, as in "items.$.qty".
-function usesPositional(modifier: Modifier): boolean {
-  if (!isOperatorModifier(modifier)) return false;
-  return Object.values(modifier).some((fields) => fields !== null && typeof fields === "object"
-    && Object.keys(fields).some((path) => path.split(".").includes("$")));
-}
 
 /** Validates and fills in an index spec (default name from its keys). */
 export function normaliseIndexSpec(spec: IndexSpec): NormalisedIndexSpec {
@@ -124,13 +109,10 @@ export class EngineCollection implements StoreCollection {
 
   async update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult> {
     this.host.assertOpen();
-    checkModifier(modifier);
-    if (options.multi && !isOperatorModifier(modifier)) {
-      throw new TypeError("A multi update takes update operators ($set, $inc...), not a replacement document.");
-    }
+    checkModifier(modifier, options.multi === true);
     const sel = toSelector(selector);
     const matched = this.select(sel, { limit: options.multi ? 0 : 1 });
-    const writes = this.rewrites(matched, modifier, sel);
+    const writes = rewritesOf(this.name, matched, modifier, sel, this.host.documentLimits);
     let insertedId: string | undefined;
     if (matched.length === 0 && options.upsert) {
       const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()), this.host.documentLimits);
@@ -166,7 +148,7 @@ export class EngineCollection implements StoreCollection {
       this.commit([{ id: doc._id, before: null, after: doc }]);
       return { before: null, after: copyStored(doc) };
     }
-    const writes = this.rewrites([before], modifier, sel);
+    const writes = rewritesOf(this.name, [before], modifier, sel, this.host.documentLimits);
     this.commit(writes);
     const after = writes.length ? writes[0].after! : before;
     return { before: copyStored(before), after: copyStored(after) };
@@ -190,16 +172,6 @@ export class EngineCollection implements StoreCollection {
     return [...this.indexByName.values()].map((index) => ({ ...index.spec, keys: { ...index.spec.keys } }));
   }
 
-  private rewrites(docs: Doc[], modifier: Modifier, selector: Record<string, unknown>): DocWrite[] {
-    const writes: DocWrite[] = [];
-    // Only the positional operator needs the selector; leaving it out spares re-matching every document.
-    const positionalSelector = usesPositional(modifier) ? selector : undefined;
-    for (const before of docs) {
-      const changed = applyModifier(before, modifier, positionalSelector);
-      if (changed !== before) writes.push({ id: before._id, before, after: toStoredDocument(this.name, changed, this.host.documentLimits) });
-    }
-    return writes;
-  }
 
   private commit(writes: DocWrite[]): void {
     if (writes.length === 0) return;

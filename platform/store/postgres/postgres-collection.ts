@@ -7,7 +7,7 @@
 import { createHash } from "node:crypto";
 import type pg from "pg";
 import {
-  applyModifier, compileComparator, compileMatcher, isOperatorModifier, toSelector, upsertDocument,
+  compileComparator, compileMatcher, toSelector, upsertDocument,
 } from "../../collection/query";
 import type {
   Doc, FindOneAndUpdateOptions, IndexSpec, Modifier, Selector, SortSpec, UpdateOptions, UpdateResult,
@@ -16,6 +16,7 @@ import { isSameSpec, normaliseIndexSpec, projectAll, type NormalisedIndexSpec } 
 import { copyStored, toStoredDocument, type DocumentLimits } from "../json-values";
 import type { DocWrite } from "../store-index";
 import { DuplicateKeyError, type StoreCollection, type StoreFindOptions } from "../types";
+import { checkCount, checkModifier, rewritesOf } from "../write-steps";
 import { createIndexSql, identifier } from "./schema";
 import { planOrder, planWhere, SqlParams } from "./sql-plan";
 import { clashError, keyRows } from "./unique-keys";
@@ -51,23 +52,8 @@ interface SelectOptions {
   forUpdate?: boolean;
 }
 
-function checkCount(value: number | undefined, what: string): number {
-  if (value === undefined) return 0;
-  if (!Number.isInteger(value) || value < 0) throw new TypeError(`${what} must be a non-negative integer, not ${String(value)}.`);
-  return value;
-}
 
-function checkModifier(modifier: Modifier): void {
-  if (modifier === null || typeof modifier !== "object" || Array.isArray(modifier)) {
-    throw new TypeError("A modifier must be an object of update operators or a replacement document.");
-  }
-}
 
-function usesPositional(modifier: Modifier): boolean {
-  if (!isOperatorModifier(modifier)) return false;
-  return Object.values(modifier).some((fields) => fields !== null && typeof fields === "object"
-    && Object.keys(fields).some((path) => path.split(".").includes("$")));
-}
 
 // Planning a query with its long expressions costs more than running it, so
 // each query shape is prepared once per connection. Shapes with many values
@@ -119,14 +105,11 @@ export class PostgresCollection implements StoreCollection {
 
   async update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult> {
     this.host.assertOpen();
-    checkModifier(modifier);
-    if (options.multi && !isOperatorModifier(modifier)) {
-      throw new TypeError("A multi update takes update operators ($set, $inc...), not a replacement document.");
-    }
+    checkModifier(modifier, options.multi === true);
     const sel = toSelector(selector);
     return this.retryingUpsert(options.upsert === true, () => this.transaction(async (tx) => {
       const matched = await this.select(tx.client, sel, { limit: options.multi ? 0 : 1, forUpdate: true });
-      const writes = this.rewrites(matched, modifier, sel);
+      const writes = rewritesOf(this.name, matched, modifier, sel, this.host.documentLimits);
       let insertedId: string | undefined;
       if (matched.length === 0 && options.upsert) {
         const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()), this.host.documentLimits);
@@ -166,7 +149,7 @@ export class PostgresCollection implements StoreCollection {
         await this.commit(tx, [{ id: doc._id, before: null, after: doc }]);
         return { before: null, after: copyStored(doc) };
       }
-      const writes = this.rewrites([before], modifier, sel);
+      const writes = rewritesOf(this.name, [before], modifier, sel, this.host.documentLimits);
       await this.commit(tx, writes);
       const after = writes.length ? writes[0].after! : before;
       return { before: copyStored(before), after: copyStored(after) };
@@ -244,15 +227,6 @@ export class PostgresCollection implements StoreCollection {
     }
   }
 
-  private rewrites(docs: Doc[], modifier: Modifier, selector: Record<string, unknown>): DocWrite[] {
-    const writes: DocWrite[] = [];
-    const positionalSelector = usesPositional(modifier) ? selector : undefined;
-    for (const before of docs) {
-      const changed = applyModifier(before, modifier, positionalSelector);
-      if (changed !== before) writes.push({ id: before._id, before, after: toStoredDocument(this.name, changed, this.host.documentLimits) });
-    }
-    return writes;
-  }
 
   // Writes one batch inside the open transaction: rows, unique keys, change log.
   private async commit(tx: Tx, writes: DocWrite[]): Promise<void> {
