@@ -64,6 +64,7 @@ export class ChangeFeed {
   ) {}
 
   private lastSeq = 0n;
+  private readonly ownFlow = new AsyncResource("zorv-change-feed");
   private readonly own = new Map<bigint, OwnBatch>();
   private blocked: { seq: bigint; since: number } | null = null;
 
@@ -88,9 +89,13 @@ export class ChangeFeed {
    * `send` runs in the caller's flow either way.
    */
   sendOwn(first: bigint, last: bigint, send: () => void): Promise<void> {
+    // Already gone out as another process's (its write call came back too late): nothing to wait for.
+    if (last <= this.lastSeq || this.isStopped) return Promise.resolve();
     if (first === this.lastSeq + 1n && !this.reading) {
       this.lastSeq = last;
       send();
+      // Writes that committed after this one may be waiting for it.
+      if (this.own.size > 0) void this.catchUp();
       return Promise.resolve();
     }
     return new Promise<void>((resolve) => {
@@ -104,7 +109,9 @@ export class ChangeFeed {
   catchUp(): Promise<void> {
     this.isBehind = true;
     if (!this.reading) {
-      this.reading = (async () => {
+      // Read in the flow the store was opened in, never in a writer's: the
+      // other processes' changes belong to no method of this one.
+      this.reading = this.ownFlow.runInAsyncScope(async () => {
         try {
           while (this.isBehind && !this.isStopped) {
             this.isBehind = false;
@@ -115,13 +122,16 @@ export class ChangeFeed {
         } finally {
           this.reading = null;
         }
-      })();
+      });
     }
     return this.reading;
   }
 
   async stop(): Promise<void> {
     this.isStopped = true;
+    // Writes waiting for their turn are not held up by a closing store.
+    for (const own of this.own.values()) own.send();
+    this.own.clear();
     const listener = this.listener;
     this.listener = null;
     await listener?.end().catch(() => undefined);
