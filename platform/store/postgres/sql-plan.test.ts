@@ -44,4 +44,15 @@ describe.skipIf(!postgresTestUrl())("SQL narrowing of the PostgreSQL store", () 
       expect(await indexed.count(selector)).toBe(await scanned.count(selector));
     },
   );
+
+  it.each([
+    ["a quote", "it's"],
+    ["SQL after a quote", "a') OR TRUE; DROP TABLE zc_jobs; --"],
+    ["a dotted path with quotes", "x'.y\"z"],
+  ])("keeps a field name with %s a name: it matches as data and runs no SQL", async (_name, field) => {
+    const selector = { [field]: "v", Kind: "x" };
+    expect(await indexed.find(selector)).toEqual(await scanned.find(selector));
+    expect(await indexed.count({ [field]: { $gte: 1 } })).toBe(0);
+    expect(await indexed.count({})).toBe(await scanned.count({}));
+  });
 });
