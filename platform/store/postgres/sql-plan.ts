@@ -122,6 +122,13 @@ function fieldCondition(field: string, condition: unknown, params: SqlParams, st
         parts.push(`(${rank} = 1 AND ${value} ${RANGE_OPS[op]} ${params.json(operand)})`);
       } else if (op in RANGE_OPS && typeof operand === "string" && stringOrder) {
         parts.push(`(${rank} = 2 AND ${value} ${RANGE_OPS[op]} ${params.json(operand)})`);
+      } else if (op === "$ne" && isScalar(operand)) {
+        parts.push(`NOT ${equals(operand)}`);
+      } else if (op === "$nin" && Array.isArray(operand) && operand.every(isScalar)) {
+        parts.push(operand.length ? `NOT (${operand.map(equals).join(" OR ")})` : "TRUE");
+      } else if (op === "$exists" && typeof operand === "boolean") {
+        // A null value is there; only a missing path reads as SQL NULL.
+        parts.push(`${pathOf(field)} IS ${operand ? "NOT " : ""}NULL`);
       } else {
         isComplete = false;
       }
