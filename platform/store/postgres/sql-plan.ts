@@ -13,14 +13,18 @@
 import type { SortSpec } from "../../collection/types";
 import { normaliseSort } from "../../collection/query";
 
-/** The rank of arrays and objects: values whose order and equality only mingo reads right. */
-export const NON_SCALAR_RANK = 9;
+// Type ranks in the comparator's order, from one built-in call (a CASE per
+// value makes every query slow to plan): null (and missing) 1, numbers 2,
+// strings 3, booleans 4, objects 5, arrays 6. "null" is quoted: bare, an
+// array literal reads it as SQL NULL.
+const RANK = { null: 1, number: 2, string: 3, boolean: 4 } as const;
+/** From this rank on (objects, arrays) only mingo reads order and equality right. */
+export const NON_SCALAR_RANK = 5;
 
 /** The SQL function that ranks a value's type in the comparator's order. */
 export const RANK_FUNCTION = `
   CREATE OR REPLACE FUNCTION zorv_rank(v jsonb) RETURNS int LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
-    SELECT CASE jsonb_typeof(v) WHEN 'number' THEN 1 WHEN 'string' THEN 2 WHEN 'boolean' THEN 4
-      WHEN 'object' THEN ${NON_SCALAR_RANK} WHEN 'array' THEN ${NON_SCALAR_RANK} ELSE 0 END
+    SELECT array_position('{"null",number,string,boolean,object,array}'::text[], jsonb_typeof(v))
   $$`;
 
 /** A text as an SQL string literal. */
@@ -52,7 +56,7 @@ export function indexExpressions(fields: readonly string[]): string[] {
 // an array or object at the end, or an array on the way.
 function escapeOf(field: string): string {
   const parts = field.split(".");
-  const checks = [`${rankExpression(field)} = ${NON_SCALAR_RANK}`];
+  const checks = [`${rankExpression(field)} >= ${NON_SCALAR_RANK}`];
   for (let i = 1; i < parts.length; i++) {
     // A missing prefix gives NULL, which must read as false here (the leaf then reads as null).
     checks.push(`(jsonb_typeof(${pathOf(parts.slice(0, i).join("."))}) = 'array') IS TRUE`);
@@ -63,10 +67,10 @@ function escapeOf(field: string): string {
 type Scalar = null | boolean | number | string;
 
 function rankOf(value: Scalar): number {
-  if (value === null) return 0;
-  if (typeof value === "number") return 1;
-  if (typeof value === "string") return 2;
-  return 4;
+  if (value === null) return RANK.null;
+  if (typeof value === "number") return RANK.number;
+  if (typeof value === "string") return RANK.string;
+  return RANK.boolean;
 }
 
 function isScalar(value: unknown): value is Scalar {
@@ -119,9 +123,9 @@ function fieldCondition(field: string, condition: unknown, params: SqlParams, st
       else if (op === "$in" && Array.isArray(operand) && operand.length > 0 && operand.every(isScalar)) {
         parts.push(`(${operand.map(equals).join(" OR ")})`);
       } else if (op in RANGE_OPS && typeof operand === "number" && Number.isFinite(operand)) {
-        parts.push(`(${rank} = 1 AND ${value} ${RANGE_OPS[op]} ${params.json(operand)})`);
+        parts.push(`(${rank} = ${RANK.number} AND ${value} ${RANGE_OPS[op]} ${params.json(operand)})`);
       } else if (op in RANGE_OPS && typeof operand === "string" && stringOrder) {
-        parts.push(`(${rank} = 2 AND ${value} ${RANGE_OPS[op]} ${params.json(operand)})`);
+        parts.push(`(${rank} = ${RANK.string} AND ${value} ${RANGE_OPS[op]} ${params.json(operand)})`);
       } else if (op === "$ne" && isScalar(operand)) {
         parts.push(`NOT ${equals(operand)}`);
       } else if (op === "$nin" && Array.isArray(operand) && operand.every(isScalar)) {
@@ -220,7 +224,7 @@ export function planOrder(sort: SortSpec | undefined, stringOrder: boolean): Ord
       continue;
     }
     terms.push(`${rankExpression(field)} ${direction}`, `${valueExpression(field)} ${direction}`);
-    unordered.push(`${rankExpression(field)} = ${NON_SCALAR_RANK}`);
+    unordered.push(`${rankExpression(field)} >= ${NON_SCALAR_RANK}`);
   }
   terms.push(`id COLLATE "C" ASC`);
   return { orderBy: terms.join(", "), unordered: unordered.length ? unordered.join(" OR ") : "FALSE" };
