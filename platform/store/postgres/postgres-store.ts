@@ -73,7 +73,7 @@ export class PostgresStore implements Store {
     const limits = documentLimits(options.documentLimits);
     const retention = options.changeRetentionMs ?? 3_600_000;
     if (!Number.isInteger(retention) || retention <= 0) throw new TypeError("changeRetentionMs must be a positive whole number.");
-    const config: pg.ClientConfig = { connectionString: options.url };
+    const config: pg.ClientConfig = { connectionString: withGenericPlans(options.url) };
     const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10 });
     // An idle connection that breaks is dropped by the pool; the next query opens another.
     pool.on("error", (error) => console.error("A PostgreSQL connection of the store failed:", error.message));
@@ -195,6 +195,22 @@ export class PostgresStore implements Store {
   private emit(collection: string, writes: readonly DocWrite[]): void {
     emitWrites(this.listeners, collection, writes);
   }
+}
+
+// The store's query shapes are few and each is prepared once per connection;
+// planning one (long expressions, many expression indexes) costs more than
+// running it, so the plan made for any values is kept instead of planning
+// again for each call's values. Connection options the URL gives are kept.
+function withGenericPlans(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  const given = parsed.searchParams.get("options");
+  parsed.searchParams.set("options", `${given ? `${given} ` : ""}-c plan_cache_mode=force_generic_plan`);
+  return parsed.toString();
 }
 
 /** Opens the PostgreSQL store at `options.url`. */
