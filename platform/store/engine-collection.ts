@@ -16,7 +16,7 @@ import { copyStored, toStoredDocument, type DocumentLimits } from "./json-values
 import type { OrderedIds } from "./ordered-ids";
 import { planCandidates, type Candidates } from "./planner";
 import { StoreIndex, type DocWrite } from "./store-index";
-import { checkCount, checkModifier, rewritesOf } from "./write-steps";
+import { checkCount, checkModifier, rewriteOne, rewritesOf } from "./write-steps";
 import { DuplicateKeyError, type StoreCollection, type StoreFindOptions } from "./types";
 
 /** What a collection needs from its store: persistence, change events, the open state, the document limits. */
@@ -141,17 +141,10 @@ export class EngineCollection implements StoreCollection {
     this.host.assertOpen();
     checkModifier(modifier);
     const sel = toSelector(selector);
-    const [before] = this.select(sel, { sort: options.sort, limit: 1 });
-    if (!before) {
-      if (!options.upsert) return { before: null, after: null };
-      const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()), this.host.documentLimits);
-      this.commit([{ id: doc._id, before: null, after: doc }]);
-      return { before: null, after: copyStored(doc) };
-    }
-    const writes = rewritesOf(this.name, [before], modifier, sel, this.host.documentLimits);
+    const [found] = this.select(sel, { sort: options.sort, limit: 1 });
+    const { writes, before, after } = rewriteOne(this.name, found, sel, modifier, options, this.host.documentLimits);
     this.commit(writes);
-    const after = writes.length ? writes[0].after! : before;
-    return { before: copyStored(before), after: copyStored(after) };
+    return { before, after };
   }
 
   async createIndex(spec: IndexSpec): Promise<void> {

@@ -1,9 +1,9 @@
 // The steps of a write that every store takes alike, before its own storage:
 // checking the counts and the modifier, and making the new versions of the
 // matched documents with the shared update semantics.
-import { applyModifier, isOperatorModifier } from "../collection/query";
+import { applyModifier, isOperatorModifier, upsertDocument } from "../collection/query";
 import type { Doc, Modifier } from "../collection/types";
-import { toStoredDocument, type DocumentLimits } from "./json-values";
+import { copyStored, toStoredDocument, type DocumentLimits } from "./json-values";
 import type { DocWrite } from "./store-index";
 
 /** A skip or limit: a non-negative integer, 0 when absent. */
@@ -40,4 +40,26 @@ export function rewritesOf(collection: string, docs: readonly Doc[], modifier: M
     if (changed !== before) writes.push({ id: before._id, before, after: toStoredDocument(collection, changed, limits) });
   }
   return writes;
+}
+
+/**
+ * What findOneAndUpdate writes for its first match (or, with upsert, for
+ * none), and the copies it answers with once those writes are committed.
+ */
+export function rewriteOne(
+  collection: string,
+  before: Doc | undefined,
+  selector: Record<string, unknown>,
+  modifier: Modifier,
+  options: { upsert?: boolean; newId: () => string },
+  limits: DocumentLimits,
+): { writes: DocWrite[]; before: Doc | null; after: Doc | null } {
+  if (!before) {
+    if (!options.upsert) return { writes: [], before: null, after: null };
+    const doc = toStoredDocument(collection, upsertDocument(selector, modifier, options.newId()), limits);
+    return { writes: [{ id: doc._id, before: null, after: doc }], before: null, after: copyStored(doc) };
+  }
+  const writes = rewritesOf(collection, [before], modifier, selector, limits);
+  const after = writes.length ? writes[0].after! : before;
+  return { writes, before: copyStored(before), after: copyStored(after) };
 }

@@ -16,7 +16,7 @@ import { isSameSpec, normaliseIndexSpec, projectAll, type NormalisedIndexSpec } 
 import { copyStored, toStoredDocument, type DocumentLimits } from "../json-values";
 import type { DocWrite } from "../store-index";
 import { DuplicateKeyError, type StoreCollection, type StoreFindOptions } from "../types";
-import { checkCount, checkModifier, rewritesOf } from "../write-steps";
+import { checkCount, checkModifier, rewriteOne, rewritesOf } from "../write-steps";
 import { createIndexSql, identifier } from "./schema";
 import { planOrder, planWhere, SqlParams } from "./sql-plan";
 import { clashError, keyRows } from "./unique-keys";
@@ -142,17 +142,10 @@ export class PostgresCollection implements StoreCollection {
     checkModifier(modifier);
     const sel = toSelector(selector);
     return this.retryingUpsert(options.upsert === true, () => this.transaction(async (tx) => {
-      const [before] = await this.select(tx.client, sel, { sort: options.sort, limit: 1, forUpdate: true });
-      if (!before) {
-        if (!options.upsert) return { before: null, after: null };
-        const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()), this.host.documentLimits);
-        await this.commit(tx, [{ id: doc._id, before: null, after: doc }]);
-        return { before: null, after: copyStored(doc) };
-      }
-      const writes = rewritesOf(this.name, [before], modifier, sel, this.host.documentLimits);
+      const [found] = await this.select(tx.client, sel, { sort: options.sort, limit: 1, forUpdate: true });
+      const { writes, before, after } = rewriteOne(this.name, found, sel, modifier, options, this.host.documentLimits);
       await this.commit(tx, writes);
-      const after = writes.length ? writes[0].after! : before;
-      return { before: copyStored(before), after: copyStored(after) };
+      return { before, after };
     }));
   }
 
