@@ -49,6 +49,7 @@ export const METHOD_NAMES = [
   "saveJobFeedback", "getFeedbackCSV", "getNameAndEmails", "sendQuotation", "sendPayPalInvoice",
   "emailPaymentReceipt", "sendInvoiceReminder", "startAutoReminder", "sendFeedbackSMS", "createRedoJob", "copyJob",
   "createNewOrderFromJob", "createJobFromData", "createJobFromCompleteData", "addReminder", "removeReminder",
+  "geekSchedPreview",
   "pickupReminder", "clientLcdUpdated", "addPickupReminders", "addLcdReminders", "removeAllReminders",
   "removeOldLcdReminder", "removeOldPickupReminder", "removeOldPickupAlertReminder", "addPickupDateAndTimestamp",
   "processRepeatCustomerByJob", "processRepeatCustomer", "processRelatedJobsRepeatCustomer",

@@ -16,4 +16,5 @@ import "./dispatch/index";
 import "./dispatch/engine";
 import "./dispatch/suggestGeeks";
 import "./courier";
+import "./geekSchedPreview";
 import "./smsNotification";

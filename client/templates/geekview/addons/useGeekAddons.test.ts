@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { effectScope } from "vue";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setDefaultDriverResolver } from "../../../../platform/collection/driver-resolver";
+import { LocalCache } from "../../../../platform/collection/local-cache";
+import { MethodError } from "../../../../platform/index";
+import { aFakeConnection } from "../../../../test/connections";
+import type { AddOnJob } from "./addOnRules";
+import { useGeekAddons } from "./useGeekAddons";
+
+// The client's cache with the job in it, as its subscription leaves it.
+const caches = new Map<string, LocalCache>();
+setDefaultDriverResolver((name) => caches.get(name) ?? caches.set(name, new LocalCache(name)).get(name)!);
+const scopes: Array<ReturnType<typeof effectScope>> = [];
+afterEach(() => {
+  for (const scope of scopes.splice(0)) scope.stop();
+  caches.clear();
+});
+
+const job: AddOnJob = { _id: "j1", JobId: 4521, IssueCode: "LCD", ModelCode: "IP13", PriceToClient: 100, GeekCost: 40 };
+const glass = { AddOnId: 7, Name: "Glass", NameUp: "GLASS", PriceToClient: 10, GeekCost: 3 };
+
+function aBlock() {
+  const jobs = new LocalCache("jobs");
+  caches.set("jobs", jobs);
+  jobs.serverAdded(job._id, { ...job, _id: undefined });
+  const connection = aFakeConnection({ _id: "u1", roles: ["geek"], info: { name: "Gus", GeekId: "G1" } });
+  const ports = { alert: vi.fn(), confirm: vi.fn(async () => true), comment: vi.fn(), geekChanger: async () => "Gus (G1)", zorvChanger: async () => "Gus", now: () => 1000 };
+  const scope = effectScope();
+  scopes.push(scope);
+  const block = scope.run(() => useGeekAddons(() => job, ports, connection as never))!;
+  const settle = async (name: string, outcome: { value?: unknown; error?: unknown }) => {
+    await vi.waitFor(() => expect(connection.calls.some((call) => call.name === name)).toBe(true));
+    const call = connection.calls.find((entry) => entry.name === name)!;
+    if (outcome.error) call.reject(outcome.error);
+    else call.resolve(outcome.value);
+  };
+  const sent = () => connection.calls.map((call) => call.name);
+  return { block, ports, settle, sent };
+}
+
+describe("useGeekAddons", () => {
+  it("writes the add-on's history only after addJobAddOn succeeded", async () => {
+    const { block, settle, sent } = aBlock();
+    const adding = block.addCatalogue(glass);
+    await settle("addJobAddOn", {});
+    await adding;
+    expect(sent()).toEqual(["addJobAddOn", "addJobHistory", "addJobHistory"]);
+  });
+
+  it("says why a refused add-on was refused and records nothing", async () => {
+    const { block, ports, settle, sent } = aBlock();
+    const adding = block.addCatalogue(glass);
+    await settle("addJobAddOn", { error: new MethodError(409, "Existing addons: Addon has already been added. Multiple addition for this addon is not allowed.") });
+    await adding;
+    expect(sent()).toEqual(["addJobAddOn"]);
+    expect(ports.alert).toHaveBeenCalledWith("Existing addons: Addon has already been added. Multiple addition for this addon is not allowed.");
+  });
+
+  it("keeps the discount dialog open with the server's reason and posts no comment or alert when the discount is refused", async () => {
+    const { block, ports, settle, sent } = aBlock();
+    const applying = block.applyDiscount({ geekShare: "5", zorvShare: "200", remarks: "Loyal" });
+    await settle("addAddonDiscount", { error: new MethodError(400, "The discount of 205 is more than the price of Job 4521 (100).") });
+    expect(await applying).toMatchObject({ done: false, message: "The discount of 205 is more than the price of Job 4521 (100)." });
+    expect(sent()).toEqual(["addAddonDiscount"]);
+    expect(ports.comment).not.toHaveBeenCalled();
+  });
+
+  it("sends only the other add-on list, and comments and posts the unequal split after the discount succeeded", async () => {
+    const { block, ports, settle, sent } = aBlock();
+    const adding = block.addOther({ remark: "Case", price: "15", fee: "5" });
+    await settle("updateJob", {});
+    expect(await adding).toEqual({ done: true });
+    expect(ports.comment).toHaveBeenCalledWith("j1", "Addon added: Case, Geek fee added: 5, Client price added: 15");
+
+    const applying = block.applyDiscount({ geekShare: "3", zorvShare: "5", remarks: "Loyal" });
+    await settle("addAddonDiscount", {});
+    expect(await applying).toMatchObject({ done: true });
+    expect(sent()).toEqual(["updateJob", "addJobHistory", "addJobHistory", "addAddonDiscount", "sendToTelegram"]);
+  });
+});
