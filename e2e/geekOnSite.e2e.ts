@@ -109,13 +109,15 @@ describe("the technician's on-site changes (phone)", () => {
     await eventually(commentsOf).toContain("Addon added: Screen protector, Geek fee added: 5, Client price added: 15");
     await page.locator('[data-test="view-others"]').waitFor();
 
-    // A discount over the price is refused: the dialog says why and nothing is posted.
+    // A discount over the price is refused by the server: the dialog stays, says why, and nothing is posted.
     await page.click('[data-test="add-discount"]');
     await page.locator("#addon-dc.show").waitFor();
     await page.fill("#addon_dc_geek_share", "5");
     await page.fill("#addon_dc_zorv_share", "200");
     await page.fill("#addon_dc_remarks", "Loyal customer");
     await page.click('[data-test="addon-dc-apply"]');
+    // The price after it would fall under the minimum markup: the phone asks first, then the server refuses.
+    await confirmYes(page);
     await page.locator('[data-test="addon-dc-message"]', { hasText: "is more than the price" }).waitFor();
     await saveScreenshot(page, "geek-addon-discount-refused-phone", { fullPage: false });
     expect((await commentsOf()).some((comment) => comment.includes("addon-discount"))).toBe(false);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   addOnButtons, catalogueMoves, checkDiscount, checkOtherAddOn, discountPreview, discountRemovalComment, discountTexts,
-  figureHistoryTexts, isBelowMarkup, isDiscountApplied, markupPercent, otherAddOnTotals, withOtherAddOn, withoutOtherAddOn,
+  figureHistoryTexts, isBelowMarkup, isDiscountApplied, markupPercent, otherAddOnTotals,
   type AddOnJob, type CatalogueAddOn,
 } from "./addOnRules";
 
@@ -71,13 +71,6 @@ describe("checkOtherAddOn", () => {
     expect(otherAddOnTotals(job({ GeekCost: 3 }), price, fee)).toEqual(outcome);
   });
 
-  it("gives two entries with the same remark two ids, and removing one keeps the other", () => {
-    const first = withOtherAddOn(job(), "Case", 5, 1, 1000);
-    const both = withOtherAddOn(job({ AddOnOthersRemark: first }), "Case", 5, 1, 2000);
-    expect(both.map((entry) => entry.Id)).toEqual(["4521:1000", "4521:2000"]);
-    expect(withoutOtherAddOn(job({ AddOnOthersRemark: both }), "4521:1000")).toEqual({ list: [both[1]], removed: both[0] });
-    expect(withoutOtherAddOn(job({ AddOnOthersRemark: both }), "4521:3000")).toBeNull();
-  });
 });
 
 describe("history texts", () => {

@@ -133,16 +133,11 @@ export function otherAddOnList(job: Pick<AddOnJob, "AddOnOthersRemark">): OtherA
   return Array.isArray(job.AddOnOthersRemark) ? (job.AddOnOthersRemark as OtherAddOn[]) : [];
 }
 
-/** The list with the entry appended; its id joins the job number and the time. */
-export function withOtherAddOn(job: AddOnJob, name: string, price: number, fee: number, now: number): OtherAddOn[] {
-  return [...otherAddOnList(job), { Id: `${job.JobId}:${now}`, Name: name, Price: price, GeekFee: fee }];
-}
-
-/** The list without the entry of that id and the entry taken out; null when no entry has it. */
-export function withoutOtherAddOn(job: AddOnJob, id: string): { list: OtherAddOn[]; removed: OtherAddOn } | null {
-  const list = otherAddOnList(job);
-  const removed = list.find((entry) => entry.Id === id);
-  return removed ? { list: list.filter((entry) => entry !== removed), removed } : null;
+/** What the server answers for an other add-on added or taken out: the entry and the figures it moved. */
+export interface OtherAddOnMoved {
+  entry: OtherAddOn;
+  price: { old: number; new: number };
+  fee: { old: number; new: number };
 }
 
 /** A figure before and after a change, for a history entry. */

@@ -36,7 +36,7 @@ function aBlock() {
     else call.resolve(outcome.value);
   };
   const sent = () => connection.calls.map((call) => call.name);
-  return { block, ports, settle, sent };
+  return { block, ports, settle, sent, argsOf: (name: string) => connection.calls.find((call) => call.name === name)?.args };
 }
 
 describe("useGeekAddons", () => {
@@ -66,16 +66,27 @@ describe("useGeekAddons", () => {
     expect(ports.comment).not.toHaveBeenCalled();
   });
 
-  it("sends only the other add-on list, and comments and posts the unequal split after the discount succeeded", async () => {
-    const { block, ports, settle, sent } = aBlock();
-    const adding = block.addOther({ remark: "Case", price: "15", fee: "5" });
-    await settle("updateJob", {});
+  it("sends one other add-on entry, records the figures the server moved, and posts the unequal split after the discount succeeded", async () => {
+    const { block, ports, settle, sent, argsOf } = aBlock();
+    const adding = block.addOther({ remark: " Case ", price: "15", fee: "5" });
+    const entry = { Id: "4521:1000", Name: "Case", Price: 15, GeekFee: 5 };
+    await settle("addJobAddOnOther", { value: { entry, price: { old: 100, new: 115 }, fee: { old: 40, new: 45 } } });
     expect(await adding).toEqual({ done: true });
     expect(ports.comment).toHaveBeenCalledWith("j1", "Addon added: Case, Geek fee added: 5, Client price added: 15");
 
     const applying = block.applyDiscount({ geekShare: "3", zorvShare: "5", remarks: "Loyal" });
     await settle("addAddonDiscount", {});
     expect(await applying).toMatchObject({ done: true });
-    expect(sent()).toEqual(["updateJob", "addJobHistory", "addJobHistory", "addAddonDiscount", "sendToTelegram"]);
+    expect(sent()).toEqual(["addJobAddOnOther", "addJobHistory", "addJobHistory", "addAddonDiscount", "sendToTelegram"]);
+    expect(argsOf("addJobAddOnOther")).toEqual(["j1", { Name: "Case", Price: 15, GeekFee: 5 }]);
+  });
+
+  it("keeps the other add-on dialog open with the server's reason and records nothing when the entry is refused", async () => {
+    const { block, ports, settle, sent } = aBlock();
+    const adding = block.addOther({ remark: "Case", price: "15", fee: "5" });
+    await settle("addJobAddOnOther", { error: new MethodError(409, "Job 4521 is Done; its add-ons can no longer change.") });
+    expect(await adding).toEqual({ done: false, message: "Job 4521 is Done; its add-ons can no longer change." });
+    expect(sent()).toEqual(["addJobAddOnOther"]);
+    expect(ports.comment).not.toHaveBeenCalled();
   });
 });

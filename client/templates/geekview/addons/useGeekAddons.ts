@@ -9,13 +9,13 @@ import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
 import { AddOnsModel } from "../../../../lib/collections/addons/addOns";
 import { JobAddOns } from "../../../../lib/collections/addons/jobAddOns";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
-import { sessionKey, useAction, useConfirm, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../../composables/index";
+import { sessionKey, useAction, useConfirm, useSubscriptions, type CallingConnection, type MethodOutcome, type SubscribingConnection } from "../../../composables/index";
 import { useConnection } from "../../../connection";
 import { translate } from "../../../i18n/translation";
 import {
   addOnButtons, catalogueMoves, checkDiscount, checkOtherAddOn, discountRemovalComment, discountTexts, figureHistoryTexts,
-  markupPercent, otherAddOnTotals, withOtherAddOn, withoutOtherAddOn,
-  type AddOnJob, type AddOnRow, type CatalogueAddOn, type DiscountCheck, type DiscountInput, type FigureMove, type OtherAddOnInput,
+  markupPercent, otherAddOnList, otherAddOnTotals,
+  type AddOnJob, type AddOnRow, type CatalogueAddOn, type DiscountCheck, type DiscountInput, type FigureMove, type OtherAddOnInput, type OtherAddOnMoved,
 } from "./addOnRules";
 import { postJobComment } from "./jobComment";
 
@@ -112,56 +112,54 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     countAlert(row.AddOnId, row.Name, before.JobId);
   }
 
-  /** Sends the job's new other add-on list; the server works out price, fee and totals from it and the stored job. */
-  async function sendOtherList(target: AddOnJob, list: unknown[]): Promise<ActionEnd> {
-    const outcome = await changing.run("updateJob", target._id, { $set: { AddOnOthersRemark: list } });
-    refresh();
-    if (outcome.status === "done") return { done: true };
-    return { done: false, message: outcome.status === "failed" ? outcome.error : undefined };
+  /** The end of a dialog's change that did not go through: the reason, when there is one. */
+  const notDone = (outcome: MethodOutcome<unknown>): ActionEnd => ({ done: false, message: outcome.status === "failed" ? outcome.error : undefined });
+
+  /** The history of an other add-on change, from the figures the server moved. */
+  async function writeOtherHistory(jobId: string, moved: OtherAddOnMoved, verb: "Added" | "Removed"): Promise<void> {
+    const moves: FigureMove[] = [
+      { field: "PriceToClient", ...moved.price },
+      { field: "GeekCost", ...moved.fee },
+    ];
+    const suffix = `(${verb} - AddonOthers: ${moved.entry.Name})`;
+    await writeHistory(jobId, figureHistoryTexts(moves, suffix, ` ${verb.toLowerCase()} addon ${suffix}`, historyMoney));
   }
 
+  // The phone sends one entry to add or the id of one to take out; the server
+  // works price, fee and totals out of the job as stored, so an entry another
+  // user added meanwhile is kept.
   async function addOther(input: OtherAddOnInput): Promise<ActionEnd> {
     const check = checkOtherAddOn(input, markupSetting());
     if (!check.ok) return { done: false, message: translate(check.key) };
     if (check.isBelowMarkup && !(await effects.confirm(translate("GeekView.AddOnOtherWarn", { markup: markupPercent(markupSetting()) })))) return { done: false };
-    // The stored job, not the copy: an entry another user added meanwhile stays in the list.
     const stored = (Jobs.findOneSync({ _id: copy.value._id }) as AddOnJob | undefined) ?? copy.value;
     const totals = otherAddOnTotals(stored, check.price, check.fee);
     if (!totals.ok) return { done: false, message: translate(totals.key) };
-    const end = await sendOtherList(stored, withOtherAddOn(stored, check.name, check.price, check.fee, effects.now()));
-    if (!end.done) return end;
-    effects.comment(stored._id, `Addon added: ${check.name}, Geek fee added: ${check.fee}, Client price added: ${check.price}`);
+    const outcome = await changing.run("addJobAddOnOther", stored._id, { Name: check.name, Price: check.price, GeekFee: check.fee });
+    refresh();
+    const moved = outcome.status === "done" ? (outcome.result as OtherAddOnMoved | null | undefined) : null;
+    if (!moved) return notDone(outcome);
+    effects.comment(stored._id, `Addon added: ${moved.entry.Name}, Geek fee added: ${moved.entry.GeekFee}, Client price added: ${moved.entry.Price}`);
     if (check.isBelowMarkup) {
       const user = connection.user() as { info?: { GeekId?: string } } | null;
       const geekName = user?.info?.GeekId ? await effects.geekChanger() : "";
-      staffAlert(translate("GeekView.AddOnOtherWarnCS", { GeekName: geekName, AddOnName: check.name, Markup: markupPercent(markupSetting()), JobId: stored.JobId }));
+      staffAlert(translate("GeekView.AddOnOtherWarnCS", { GeekName: geekName, AddOnName: moved.entry.Name, Markup: markupPercent(markupSetting()), JobId: stored.JobId }));
     }
-    const moves: FigureMove[] = [
-      { field: "PriceToClient", old: Number(stored.PriceToClient) || 0, new: totals.price },
-      { field: "GeekCost", old: Number(stored.GeekCost) || 0, new: totals.fee },
-    ];
-    const suffix = `(Added - AddonOthers: ${check.name})`;
-    await writeHistory(stored._id, figureHistoryTexts(moves, suffix, ` added addon ${suffix}`, historyMoney));
-    return end;
+    await writeOtherHistory(stored._id, moved, "Added");
+    return { done: true };
   }
 
   async function removeOther(entryId: string): Promise<ActionEnd> {
     const stored = Jobs.findOneSync({ JobId: copy.value.JobId }) as AddOnJob | undefined;
-    const taken = stored && withoutOtherAddOn(stored, entryId);
-    if (!stored || !taken) return { done: false };
-    const end = await sendOtherList(stored, taken.list);
-    if (!end.done) return end;
-    const { removed } = taken;
-    effects.comment(stored._id, `Addon removed: ${removed.Name}, Geek fee removed: ${removed.GeekFee}, Client price removed: ${removed.Price}`);
-    const oldPrice = Number(stored.PriceToClient) || 0;
-    const oldFee = Number(stored.GeekCost) || 0;
-    const moves: FigureMove[] = [
-      { field: "PriceToClient", old: oldPrice, new: oldPrice - (Number(removed.Price) || 0) },
-      { field: "GeekCost", old: oldFee, new: oldFee - (Number(removed.GeekFee) || 0) },
-    ];
-    const suffix = `(Removed - AddonOthers: ${removed.Name})`;
-    await writeHistory(stored._id, figureHistoryTexts(moves, suffix, ` removed addon ${suffix}`, historyMoney));
-    return end;
+    if (!stored || !otherAddOnList(stored).some((entry) => entry.Id === entryId)) return { done: false };
+    const outcome = await changing.run("removeJobAddOnOther", stored._id, entryId);
+    refresh();
+    const moved = outcome.status === "done" ? (outcome.result as OtherAddOnMoved | null | undefined) : null;
+    if (!moved) return notDone(outcome);
+    const { entry } = moved;
+    effects.comment(stored._id, `Addon removed: ${entry.Name}, Geek fee removed: ${entry.GeekFee}, Client price removed: ${entry.Price}`);
+    await writeOtherHistory(stored._id, moved, "Removed");
+    return { done: true };
   }
 
   /** The discount's checks, its confirm and call; on a refusal the reason, and nothing recorded. */
@@ -172,7 +170,7 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     if (check.isBelowMarkup && !(await effects.confirm(translate("GeekView.AddOnOtherWarn", { markup: markupPercent(markupSetting()) })))) return { done: false, check };
     const outcome = await changing.run("addAddonDiscount", check.geekShare, check.zorvShare, target._id);
     refresh();
-    if (outcome.status !== "done") return { done: false, message: outcome.status === "failed" ? outcome.error : undefined, check };
+    if (outcome.status !== "done") return { ...notDone(outcome), check };
     const user = connection.user() as { info?: { GeekId?: string } } | null;
     const changer = user?.info?.GeekId ? await effects.geekChanger() : await effects.zorvChanger();
     const markupName = user?.info ? await effects.geekChanger() : "Zorv Admin";

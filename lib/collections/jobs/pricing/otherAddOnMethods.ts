@@ -11,7 +11,8 @@ import { Jobs, type Job } from "../jobs";
 import { answering, currentActor, refuse, requireJobActor } from "./access";
 import { withJobLock, writePlanned } from "./jobFigures";
 import { numeric, toMoney } from "./numbers";
-import { otherAddOnProblem } from "./otherAddOns";
+import { isStaff, isTechnician } from "../../../_/access/users";
+import { otherAddOnProblem, type OtherAddOnRules } from "./otherAddOns";
 import { refreshJobTaxes } from "./taxes";
 
 /** One entry of a job's other add-on list. */
@@ -39,6 +40,12 @@ function entriesOf(job: Job): OtherAddOn[] {
   return Array.isArray(job.AddOnOthersRemark) ? (job.AddOnOthersRemark as OtherAddOn[]) : [];
 }
 
+/** A technician (who is not also staff) adds on site, with the on-site checks; everybody else with the job form's. */
+async function callerRules(): Promise<OtherAddOnRules> {
+  const { user } = await currentActor();
+  return user && isTechnician(user) && !isStaff(user) ? "onSite" : "form";
+}
+
 async function editableJob(jobId: unknown): Promise<Job> {
   if (typeof jobId !== "string" || jobId === "") refuse(400, "Missing Job ID.");
   const job = await Jobs.findOne({ _id: jobId });
@@ -46,6 +53,18 @@ async function editableJob(jobId: unknown): Promise<Job> {
   requireJobActor(await currentActor(), job);
   if (isDone(job)) refuse(409, `Job ${job.JobId} is Done; its add-ons can no longer change.`);
   return job;
+}
+
+/**
+ * The id of a new entry: the job number and the time of adding. Two entries
+ * added within one millisecond would share it, and taking one out by id would
+ * take both, so the time moves on until the id is free.
+ */
+function freshId(job: Job, now: number): string {
+  const taken = new Set(entriesOf(job).map((entry) => entry?.Id));
+  let time = now;
+  while (taken.has(`${job.JobId}:${time}`)) time += 1;
+  return `${job.JobId}:${time}`;
 }
 
 /** Plans the change of the list to `list` on the job as read now, with the modifier that makes it. */
@@ -74,12 +93,12 @@ Methods.define({
       checkArgs([item], ["object"]);
       checkFields(item, { Name: "text", Price: "number", GeekFee: "number" });
       const { Name, Price, GeekFee } = item as { Name: string; Price: number; GeekFee: number };
-      const problem = otherAddOnProblem(Name, Price, GeekFee);
+      const problem = otherAddOnProblem(Name, Price, GeekFee, await callerRules());
       if (problem) refuse(400, problem);
       const job = await editableJob(jobId);
-      const entry: OtherAddOn = { Id: `${job.JobId}:${dayjs().valueOf()}`, Name: Name.trim(), Price: toMoney(Price), GeekFee: toMoney(GeekFee) };
       const written = await withJobLock(job._id, () =>
         writePlanned(job._id, (current) => {
+          const entry: OtherAddOn = { Id: freshId(current, dayjs().valueOf()), Name: Name.trim(), Price: toMoney(Price), GeekFee: toMoney(GeekFee) };
           const list = [...entriesOf(current), entry];
           const change: Record<string, Record<string, unknown>> = Array.isArray(current.AddOnOthersRemark) ? { $push: { AddOnOthersRemark: entry } } : { $set: { AddOnOthersRemark: list } };
           return planned(current, list, change, entry);

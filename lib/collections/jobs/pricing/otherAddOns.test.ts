@@ -9,6 +9,7 @@ import { Jobs, type Job } from "../jobs";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
+  geek: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } },
   otherGeek: { username: "olga@example.com", roles: ["geek"], info: { name: "Olga", GeekId: "G002" } },
 };
 
@@ -52,6 +53,15 @@ describe("addJobAddOnOther", () => {
     expect(after.AddOnOthersRemark.map((entry: { Name: string }) => entry.Name).sort()).toEqual(["Cable", "Case"]);
   });
 
+  it("gives two entries with the same remark, added at once, two ids; taking one out keeps the other", async () => {
+    const job = await aJob();
+    await Promise.all([add(job, { Name: "Case", Price: 10, GeekFee: 3 }), add(job, { Name: "Case", Price: 10, GeekFee: 3 })]);
+    const [first, second] = (await reload(job)).AddOnOthersRemark as Array<{ Id: string }>;
+    expect(first.Id).not.toBe(second.Id);
+    await as.staff.call("removeJobAddOnOther", job._id, first.Id);
+    expect(await reload(job)).toMatchObject({ PriceToClient: 110, AddOnOthersRemark: [second] });
+  });
+
   it("replaces an older plain-text remark by a list whose totals start at 0", async () => {
     const job = await aJob({ AddOnOthersRemark: "old free text", AddOnOthersPrice: 99 });
     await add(job, { Name: "Case", Price: 0, GeekFee: 0 });
@@ -67,6 +77,15 @@ describe("addJobAddOnOther", () => {
     const job = await aJob();
     await expect(add(job, item)).rejects.toMatchObject({ error: 400, reason });
     expect(await reload(job)).toEqual(job);
+  });
+
+  it("lets the technician on site give part of his fee back or take more than the price, but never below 0", async () => {
+    const job = await aJob({ PriceToClient: 100, GeekCost: 3 });
+    expect(await add(job, { Name: "Goodwill", Price: 0, GeekFee: -2 }, "geek")).toMatchObject({ fee: { old: 3, new: 1 } });
+    expect(await add(job, { Name: "Rush", Price: 5, GeekFee: 8 }, "geek")).toMatchObject({ price: { old: 100, new: 105 }, fee: { old: 1, new: 9 } });
+    const before = await reload(job);
+    await expect(add(job, { Name: "Too much", Price: 0, GeekFee: -10 }, "geek")).rejects.toMatchObject({ error: 400 });
+    expect(await reload(job)).toEqual(before);
   });
 
   it("refuses a Done job, and a technician on another's job", async () => {
