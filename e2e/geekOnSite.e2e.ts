@@ -14,6 +14,7 @@ import { Devices } from "../lib/collections/devices";
 import { Issues } from "../lib/collections/issues";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { bundlePage } from "./bundle";
+import { FAKE_CAMERA } from "./fakeCamera";
 import { PHONE_VIEWPORT, devAccount, saveScreenshot, startTestApp, type TestApp } from "./support";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -55,6 +56,7 @@ async function openParts(alerts: string[]): Promise<Page> {
   const account = await devAccount("geek");
   const context = await app.browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
+  await page.addInitScript(FAKE_CAMERA);
   page.on("dialog", (dialog) => {
     alerts.push(dialog.message());
     void dialog.accept();
@@ -138,10 +140,17 @@ describe("the technician's on-site changes (phone)", () => {
     await page.click('[data-test="job-dialog-update"]');
     expect(await page.locator('[data-test="job-dialog-message"]').textContent()).toBe("Please provide detail reason for issue change");
     await page.fill("#geek-job-reason", "Display bleeds under the glass");
-    await page.locator("#geek-job-issue-photo").setInputFiles({ name: "screen.png", mimeType: "image/png", buffer: PHOTO });
-    await page.locator('[data-test="upload-done"]').waitFor();
-    await eventually(async () => ((await stored()).IssueCodeChageImages ?? []).length).toBe(1);
     await saveScreenshot(page, "geek-job-edit-dialog-phone", { fullPage: false });
+    // The photo goes through the camera dialog, over the edit dialog; the choices made stay.
+    await page.click('[data-test="issue-photo-upload"]');
+    await page.locator("#modal-camera.show").waitFor();
+    await page.setInputFiles("#inputFileCameraUpload", { name: "screen.png", mimeType: "image/png", buffer: PHOTO });
+    await eventually(() => alerts.includes("Photo for Issue Code change has been added.")).toBe(true);
+    await eventually(async () => ((await stored()).IssueCodeChageImages ?? []).length).toBe(1);
+    await page.locator("#modal-camera button", { hasText: "Back to Job" }).click();
+    await page.locator("#modal-camera").waitFor({ state: "hidden" });
+    expect(await page.locator("#geek-job-issue").inputValue()).toBe("LCD");
+    expect(await page.locator("#geek-job-reason").inputValue()).toBe("Display bleeds under the glass");
     await page.click('[data-test="job-dialog-update"]');
     await page.locator("#geek-job-modal").waitFor({ state: "hidden" });
     expect(alerts).toContain("Job has been successfully updated.");

@@ -1,11 +1,12 @@
 // A page for the on-site browser test: a live connection signed in as the
 // technician, and the parts the technician's job details page places for his
 // job — the add-ons block, the edit icon, the new-order button and their
-// dialog. The details page itself is another screen; this page stands in for
+// dialog — with the page frame's camera dialog. The details page itself is another screen; this page stands in for
 // it with the same job the page gives each part.
 import { computed, defineComponent, h, shallowRef } from "vue";
 import { connect, type Connection } from "../platform/index";
 import { startSignedInPage } from "./pageStart";
+import modalCamera from "../client/templates/_/camera/modalCamera.vue";
 import customModals from "../client/templates/_/modals/customModals.vue";
 import geek_addons from "../client/templates/geekview/geek_addons.vue";
 import jobCreateModal from "../client/templates/geekview/jobCreateModal.vue";
@@ -34,7 +35,7 @@ const Parts = defineComponent({
 
 /** What the browser test drives. */
 export const page = {
-  start: (email: string, password: string) => startSignedInPage(connection, email, password, () => [h(Parts), h(customModals)]),
+  start: (email: string, password: string) => startSignedInPage(connection, email, password, () => [h(Parts), h(customModals), h(modalCamera)]),
   /** Subscribes to the technician's job as his board does, then shows its parts. */
   async show(jobNumber: number) {
     await Promise.all([connection.subscribe("jobsForGeekView", { JobId: jobNumber }), connection.subscribe("me")]);

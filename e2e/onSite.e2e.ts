@@ -14,6 +14,7 @@ import { Jobs } from "../lib/collections/jobs/jobs";
 import { Uploads } from "../lib/collections/others/uploads";
 import { findOutbox } from "../server/services/outbox";
 import { bundlePage } from "./bundle";
+import { FAKE_CAMERA } from "./fakeCamera";
 import { PHONE_VIEWPORT, devAccount, saveScreenshot, startTestApp, type TestApp } from "./support";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -25,21 +26,6 @@ let appStyles: string;
 
 // A 2×2 PNG: the library photo, which must leave as JPEG.
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMAAAA4sAQVxZ2RkAAAAAElFTkSuQmCC", "base64");
-
-// The camera: a canvas stream of 640 × 480 drawn with a moving mark.
-const FAKE_CAMERA = `
-  navigator.mediaDevices.getUserMedia = async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 640; canvas.height = 480;
-    const context = canvas.getContext("2d");
-    let frame = 0;
-    setInterval(() => {
-      frame += 1;
-      context.fillStyle = "#3d6fb6"; context.fillRect(0, 0, 640, 480);
-      context.fillStyle = "#ffffff"; context.fillRect((frame * 7) % 600, 200, 40, 80);
-    }, 40);
-    return canvas.captureStream(25);
-  };`;
 
 beforeAll(async () => {
   bundle = await bundlePage(root, path.join(root, "e2e/onSite.page.ts"), "onSite");

@@ -97,7 +97,13 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
     choice.option = preselectedOption(optionList(devices.value, choice.modelCode, choice.issueCode), job.Option);
     message.value = "";
   }
-  watch([selected, mode], fill, { immediate: true });
+  // The camera puts the job back into the selection once an issue-change photo
+  // is recorded; the choices the technician has not saved yet stay.
+  watch([selected, mode], ([job, nowMode], previous) => {
+    const [before, beforeMode] = previous ?? [];
+    if (job && before && job._id === before._id && nowMode === beforeMode) return;
+    fill();
+  }, { immediate: true });
   // A message about the last press goes once the technician changes his entries.
   watch(() => [choice.reason, choice.issueCode, choice.option], () => void (message.value = ""));
 
@@ -212,15 +218,9 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
     close();
   }
 
-  /** Records an issue-change photo on the job; the job's list then proves the change. */
-  function recordPhoto(url: string): void {
-    const job = selected.value;
-    if (job) later("jobIssueCodeChange", job._id, { url });
-  }
-
   return {
     ready, choice, message, mode, title, selected, brands, modelCodes, issues, options, optionLabel, showsReason, showsReminder, isBusy,
     chooseBrand, chooseModelCode, chooseIssue: (code: string) => { JobDialogSession.changed.set(Date.now()); choice.issueCode = code; },
-    fill, close, update, create, recordPhoto,
+    fill, close, update, create,
   };
 }

@@ -13,8 +13,40 @@ function dialogElement(id: string): HTMLElement | null {
 // answered; such a hide waits until the dialog has opened.
 const opening = new WeakSet<Element>();
 
+// Dialogs open over one another: a question over the dialog that asked it, the
+// camera over the job dialog. Bootstrap gives every dialog and backdrop the
+// same layer, so each dialog opened stacks above those already shown, with
+// its backdrop between it and them.
+const DIALOG_LAYER = 1055;
+const BACKDROP_LAYER = 1050;
+const LAYER_STEP = 10;
+let isStacking = false;
+
+function stackOnShow(event: Event): void {
+  const element = event.target as HTMLElement | null;
+  const page = pageDocument();
+  if (!page || !element?.classList?.contains("modal")) return;
+  const below = [...page.querySelectorAll<HTMLElement>(".modal.show")].filter((other) => other !== element).length;
+  element.style.zIndex = below > 0 ? String(DIALOG_LAYER + LAYER_STEP * below) : "";
+  if (below === 0) return;
+  // Bootstrap adds the dialog's backdrop (when it has one) right after this event, in the same task.
+  const backdropsBefore = page.querySelectorAll(".modal-backdrop").length;
+  queueMicrotask(() => {
+    const backdrops = page.querySelectorAll<HTMLElement>(".modal-backdrop");
+    if (backdrops.length > backdropsBefore) backdrops[backdrops.length - 1].style.zIndex = String(BACKDROP_LAYER + LAYER_STEP * below);
+  });
+}
+
+function stackDialogs(): void {
+  const page = pageDocument();
+  if (isStacking || !page) return;
+  isStacking = true;
+  page.addEventListener("show.bs.modal", stackOnShow);
+}
+
 /** Shows the dialog with this id; nothing when it is not on the page. */
 export function showModal(id: string): void {
+  stackDialogs();
   const element = dialogElement(id);
   if (!element) return;
   // Only a fully hidden dialog starts to open; a shown or fading one ignores the call.
