@@ -14,6 +14,7 @@ export const PUBLICATION_NAMES = [
   "rooms", "chats", "roomImages", "talkRooms", "talkMsgs", "talkTemplate", "talkNavigationHistory",
   "staffs", "geekFeeAdjustmentsByJobIds",
   "jobView",
+  "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
 ] as const;
 
 /** A publication's name. */
