@@ -19,7 +19,7 @@ const as = {} as Record<keyof typeof people, Connection>;
 /** The code the local wallet "texted" to the number last. */
 async function lastCode(mobile: string): Promise<string> {
   const sent = (await findOutbox({ kind: "wallet", to: mobile, "payload.action": "otp" })).at(-1);
-  return /(\d{6})/.exec(String(sent?.result?.sentText))![1];
+  return /(\d{6})/.exec(String((sent?.result as { sentText?: string } | undefined)?.sentText))![1];
 }
 const tokenOf = async (who: keyof typeof people) => ((await Users.findOne({ _id: ids[who] })) as { info: Record<string, unknown> }).info.xfersApiToken;
 
