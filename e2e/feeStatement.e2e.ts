@@ -11,7 +11,7 @@ import { GFA } from "../lib/collections/gfa/gfa";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { Payment } from "../lib/collections/payment/payment";
 import { mondayOf } from "../lib/collections/payment/rules";
-import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
+import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
 const alerts: string[] = [];
@@ -21,18 +21,7 @@ const WEEK = MONDAY.format("YYYY-MM-DD");
 const HEADING = `${MONDAY.format("MMM D")} - ${MONDAY.add(6, "day").format("MMM D, YYYY")}`;
 const CASH_JOB = 90001;
 
-async function signedInAs(role: string, viewport: { width: number; height: number }): Promise<Page> {
-  const account = await devAccount(role);
-  const page = await app.open("/login", viewport);
-  page.on("dialog", (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.waitForSelector("#login-form");
-  await signIn(page, account.email, account.password);
-  await page.waitForSelector("#navbar-minimalize");
-  return page;
-}
+const signedInAs = (role: string, viewport: { width: number; height: number }) => signedInPage(app, role, viewport, alerts);
 
 async function openFixtureWeek(page: Page, path: string): Promise<void> {
   await page.goto(`${app.url}${path}`);

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { findOutbox } from "../server/services/outbox";
-import { PHONE_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
+import { PHONE_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
 let geek: Page;
@@ -12,15 +12,7 @@ const alerts: string[] = [];
 
 beforeAll(async () => {
   app = await startTestApp();
-  const account = await devAccount("geek");
-  geek = await app.open("/login", PHONE_VIEWPORT);
-  geek.on("dialog", (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  await geek.waitForSelector("#login-form");
-  await signIn(geek, account.email, account.password);
-  await geek.waitForSelector("#navbar-minimalize");
+  geek = await signedInPage(app, "geek", PHONE_VIEWPORT, alerts);
 });
 afterAll(async () => {
   await app?.close();

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { loadSettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
 import { daysOfWeek } from "./geekfee_geeks";
 import {
-  isWeekOver, missingPaymentMethodAlert, paymentStatusText, settlementRequest, settlementStateOf, showsExclusionNote, showsPerJobPay,
+  isWeekOver, missingPaymentMethodAlert, settlementRequest, settlementStateOf, showsExclusionNote, showsPerJobPay,
   statementLine, totalsControl, weekStatement, type StatementJob,
 } from "./geekfee_report";
 
@@ -18,23 +18,6 @@ function aJob(fields: Partial<StatementJob>): StatementJob {
   job.GeekFeeDate = (job.CustomerPaymentDate as string | undefined) ?? job.RepairDoneDate;
   return job;
 }
-
-describe("a job's payment status text", () => {
-  it.each([
-    ["Customer", "Invoice Sent", undefined, "Customer will pay"],
-    ["Customer", "Reminder Sent", undefined, "Customer will pay"],
-    ["Customer", "Paid", undefined, "Paid by Customer"],
-    ["Customer", "Outstanding", undefined, "Outstanding"],
-    ["Geek", "Invoice Sent", undefined, "Geek collected cash"],
-    ["Geek", "Paid", true, "Settled"],
-    ["Geek", "Paid", undefined, "Paid by Geek"],
-    ["Geek", "Outstanding", undefined, "Outstanding"],
-    [undefined, "Paid", undefined, "NO PAYMENT METHOD"],
-    ["", "Paid", undefined, "NO PAYMENT METHOD"],
-  ])("invoiced to %s, %s, settled %s: %s", (sentInvoiceTo, PaymentStatus, PaymentSettled, text) => {
-    expect(paymentStatusText({ sentInvoiceTo, PaymentStatus, PaymentSettled })).toBe(text);
-  });
-});
 
 describe("a job's line", () => {
   it.each([

@@ -3,6 +3,7 @@
 // texts and controls, and the settlement the controls record. Money is read
 // from the numbers here, once; the screen only formats it.
 import { currencyDecimals, roundTo, toCurrencyString } from "../../../lib/_/Helpers/money";
+import { paymentLabel } from "../jobs/job_form";
 import { adjustmentsTotal, isCountedJob, jobNett, settlementEntry, type SettledJobFields, type SettlementEntry } from "../../../lib/collections/payment/rules";
 
 /** What the statement reads of a job. */
@@ -63,22 +64,6 @@ export const EXCLUDES_CUSTOMER_DEBT_NOTE = "This total GF excludes what customer
 const EXCLUSION_NOTE_FROM = "2016-07-04";
 const PER_JOB_LINK_BEFORE = "2016-08-01";
 
-/** The payment status text of a job. */
-export function paymentStatusText(job: Pick<StatementJob, "sentInvoiceTo" | "PaymentStatus" | "PaymentSettled">): string {
-  const status = job.PaymentStatus;
-  const awaiting = status === "Invoice Sent" || status === "Reminder Sent";
-  if (job.sentInvoiceTo === "Customer") {
-    if (awaiting) return "Customer will pay";
-    return status === "Paid" ? "Paid by Customer" : String(status ?? "");
-  }
-  if (job.sentInvoiceTo === "Geek") {
-    if (awaiting) return "Geek collected cash";
-    if (status === "Paid") return job.PaymentSettled ? "Settled" : "Paid by Geek";
-    return String(status ?? "");
-  }
-  return "NO PAYMENT METHOD";
-}
-
 function isBelowZero(value: unknown): boolean {
   return Number(value) < 0;
 }
@@ -90,7 +75,7 @@ export function statementLine(job: StatementJob): StatementLine {
     price: toCurrencyString(job.PriceToClient),
     fee: toCurrencyString(job.GeekCost),
     nett: jobNett(job),
-    statusText: paymentStatusText(job),
+    statusText: paymentLabel({ sentInvoiceTo: job.sentInvoiceTo, PaymentStatus: job.PaymentStatus, PaymentSettled: job.PaymentSettled }),
     isCounted: isCountedJob(job),
     isDanger: isBelowZero(job.TLP) || isBelowZero(job.GeekCost) || !job.sentInvoiceTo,
     waitsForCustomer: job.PaymentStatus !== "Paid" && job.sentInvoiceTo === "Customer",

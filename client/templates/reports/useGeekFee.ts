@@ -9,9 +9,8 @@ import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { Payment } from "../../../lib/collections/payment/payment";
 import { useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
 import { hideGeekFee } from "../_/helpers/accessHelpers";
-import { getStartDate, weekRangeText } from "./helpers/ReportsHelpers";
-import { pagerButtons, steppedMonday, weeksFromCurrent } from "./helpers/weekPager";
-import { daysOfWeek, technicianRows, weekJobsSelector, type TechnicianAccount, type TechnicianRow } from "./geekfee_geeks";
+import { useReportWeek } from "./helpers/useReportWeek";
+import { technicianRows, weekJobsSelector, type TechnicianAccount, type TechnicianRow } from "./geekfee_geeks";
 import {
   isWeekOver, settlementStateOf, showsExclusionNote, totalsControl, weekPaymentId, weekStatement, type StatementAdjustment, type StatementJob,
 } from "./geekfee_report";
@@ -41,12 +40,7 @@ export function useGeekFee(connection: GeekFeeConnection) {
   const isTechnician = computed(() => hasAnyRole(user.value, "geek"));
   const areFeesHidden = computed(() => hideGeekFee(user.value) === 1);
 
-  getStartDate(geekfeeStartDate.name);
-  const monday = computed(() => geekfeeStartDate.get() ?? getStartDate(geekfeeStartDate.name).format("YYYY-MM-DD"));
-  const days = computed(() => daysOfWeek(monday.value));
-  watchEffect(() => geekfeeDates.set(days.value));
-  const weekHeading = computed(() => weekRangeText(dayjs(monday.value)));
-  const pager = computed(() => pagerButtons(weeksFromCurrent(monday.value), isTechnician.value, TECHNICIAN_REACH_WEEKS));
+  const { monday, days, weekHeading, pager, step } = useReportWeek(geekfeeStartDate, geekfeeDates, isTechnician, TECHNICIAN_REACH_WEEKS);
 
   const { ready } = useSubscriptions(connection, () => {
     const selector = weekJobsSelector(days.value);
@@ -84,9 +78,9 @@ export function useGeekFee(connection: GeekFeeConnection) {
     clearSelection();
     select(list.value.rows[0] ?? null);
   }, { immediate: true });
-  function goTo(step: "previous" | "next" | "thisWeek"): void {
+  function goTo(to: "previous" | "next" | "thisWeek"): void {
     clearSelection();
-    geekfeeStartDate.set(steppedMonday(monday.value, step));
+    step(to);
   }
 
   // The statement of the technician shown.

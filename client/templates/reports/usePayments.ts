@@ -1,14 +1,11 @@
 // The payments list's data work: the week shown and its pager, the week's
 // settlements, and an admin's "Mark as Paid".
-import dayjs from "dayjs";
 import { computed, watchEffect } from "vue";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { Payment } from "../../../lib/collections/payment/payment";
 import { useFind, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
 import { hideGeekFee } from "../_/helpers/accessHelpers";
-import { getStartDate, weekRangeText } from "./helpers/ReportsHelpers";
-import { pagerButtons, steppedMonday, weeksFromCurrent } from "./helpers/weekPager";
-import { daysOfWeek } from "./geekfee_geeks";
+import { useReportWeek } from "./helpers/useReportWeek";
 import { MARK_ERROR_ALERT, markQuestion, markRefusedAlert, markedAlert, paymentRows, paymentsSelector, type PaymentRow } from "./payments";
 import { paymentKeys } from "./reportsSession";
 
@@ -38,13 +35,7 @@ export function usePayments(connection: PaymentsConnection, env: PaymentsEnviron
   const isAdmin = computed(() => hasAnyRole(user.value, "admin"));
   const isTechnician = computed(() => hasAnyRole(user.value, "geek"));
 
-  getStartDate(paymentStartDate.name);
-  const monday = computed(() => paymentStartDate.get() ?? getStartDate(paymentStartDate.name).format("YYYY-MM-DD"));
-  const days = computed(() => daysOfWeek(monday.value));
-  watchEffect(() => paymentDates.set(days.value));
-  const weekHeading = computed(() => weekRangeText(dayjs(monday.value)));
-  const pager = computed(() => pagerButtons(weeksFromCurrent(monday.value), isTechnician.value, TECHNICIAN_REACH_WEEKS));
-  const goTo = (step: "previous" | "next" | "thisWeek") => paymentStartDate.set(steppedMonday(monday.value, step));
+  const { days, weekHeading, pager, step: goTo } = useReportWeek(paymentStartDate, paymentDates, isTechnician, TECHNICIAN_REACH_WEEKS);
 
   const { ready } = useSubscriptions(connection, () => [{ name: "payments", args: [paymentsSelector(days.value)] }]);
   const { docs } = useFind<PaymentRow>(Payment as never, {}, {}, { ready });
