@@ -77,6 +77,23 @@ export async function signIn(page: Page, email: string, password: string): Promi
 }
 
 /**
+ * A new page of the app at the viewport, signed in as the first development
+ * account holding `role`; its alerts are accepted and their texts pushed to `alerts`.
+ */
+export async function signedInPage(app: TestApp, role: string, viewport: { width: number; height: number }, alerts: string[]): Promise<Page> {
+  const account = await devAccount(role);
+  const page = await app.open("/login", viewport);
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.waitForSelector("#login-form");
+  await signIn(page, account.email, account.password);
+  await page.waitForSelector("#navbar-minimalize");
+  return page;
+}
+
+/**
  * Saves a full-page screenshot of `page` as e2e/screenshots/<name>.png (the
  * folder is git-ignored) for a reviewer to look at, and returns its path. An
  * overlay fixed to the window (a dialog, the photo viewer) is better seen in

@@ -14,6 +14,7 @@ export const PUBLICATION_NAMES = [
   "rooms", "chats", "roomImages", "talkRooms", "talkMsgs", "talkTemplate", "talkNavigationHistory",
   "staffs", "geekFeeAdjustmentsByJobIds",
   "jobView",
+  "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
 ] as const;
 
 /** A publication's name. */
@@ -101,7 +102,7 @@ export const METHOD_NAMES = [
   "setJobsLcdToGlass", "setPotentialRedoStartTimeForTest", "enablePrintNameAndEmailAllJobs",
   "jobsBatchItemCodeRenameByItemCode", "upperCaseItemCodes", "sendNotification", "sendToTelegram",
   "sendMessageToCustomer", "sendMessageToCustomerBySMSId", "setGeekLanguage", "toggleTalkAgentOnline",
-  "toggleTalkAudioAlert", "getServerTime", "xfersChargeURL", "xfersCancelCharge",
+  "toggleTalkAudioAlert", "getServerTime", "xfersChargeURL", "xfersCancelCharge", "xfersRequestOTP", "xfersRequestToken",
   "createRedeemXeroInvoicesToJobsDoneOnSpecificDate", "createXeroRedeemInvoicesByBatch", "getTrackInventoryItems",
   "getS3SignedRequestPUT", "getS3SignedRequestGET", "autoStart", "getServerDateTime", "updateGeekLastAccess",
   "ZyllemForecast", "ZyllemCreate", "ZyllemCancel", "suggestGeeks", "deleteImages", "addUpsellAddOnId",

@@ -8,6 +8,7 @@ import "./geekView";
 import "./geekCall";
 import "./paymentLinks";
 import "./wallet";
+import "./walletLink";
 import "./accounting";
 import "./uploads";
 import "./customerPages";

@@ -1,15 +1,15 @@
 // The settlement methods, registered for the server (a client's run does
-// nothing). Staff roles act on any settlement; a technician records and drops
+// nothing). Admins act on any settlement; a technician records and drops
 // only a pending wallet charge of his own week, the two steps of his own
-// statement. Settling cash jobs, and undoing it, is for staff and the
-// server's own code. What a settlement records is rebuilt from the stored
+// statement. Settling cash jobs, and undoing it, is for admins and the
+// server's own code: the fee statement offers settling to admins only. What a settlement records is rebuilt from the stored
 // jobs: a client's Jobs and Total only say which week is meant.
 import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { currentCaller } from "../../_/access/caller";
 import { allowedUser, roleHolder } from "../../_/access/guards";
-import { permits, requireCaller, staff } from "../../_/access/policies";
+import { admin, permits, requireCaller } from "../../_/access/policies";
 import { callerUser, geekIdOf, isTechnician, type UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
@@ -19,9 +19,9 @@ import { weekSettlement } from "./statement";
 
 const DENIED = () => new MethodError("Restricted", "Access denied.");
 
-/** Raises unless the caller is staff or the system's own server code. */
-async function requireStaffOrServer(): Promise<void> {
-  await requireCaller(staff);
+/** Raises unless the caller is an admin or the system's own server code. */
+async function requireAdminOrServer(): Promise<void> {
+  await requireCaller(admin);
 }
 
 /** True when the user is a technician acting on a pending charge of his own week. */
@@ -95,7 +95,7 @@ Methods.define({
       throw new MethodError(400, "A settlement is for one technician's week: PaymentId is <GeekId>-<Monday>.");
     }
     const caller = await currentCaller();
-    if (!permits(caller, staff) && !isOwnPendingCharge(caller.user, GeekId, status)) throw DENIED();
+    if (!permits(caller, admin) && !isOwnPendingCharge(caller.user, GeekId, status)) throw DENIED();
     const technician = await Users.findOne({ "info.GeekId": GeekId });
     const now = Date.now();
     const record: Omit<Settlement, "_id"> = {
@@ -113,19 +113,19 @@ Methods.define({
     }
   },
 
-  /** Marks the settlement's cash jobs paid and settled (staff, or the server's own code). */
+  /** Marks the settlement's cash jobs paid and settled (admins, or the server's own code). */
   async paymentSettled(paymentId: unknown) {
     if (!isServer()) return undefined;
-    await requireStaffOrServer();
+    await requireAdminOrServer();
     const settlement = await findSettlement(paymentId);
     if (settlement) await settleCashJobs(settlement);
     return undefined;
   },
 
-  /** Puts the settlement's cash jobs back as they were (staff, or the server's own code). */
+  /** Puts the settlement's cash jobs back as they were (admins, or the server's own code). */
   async undoPaymentSettled(paymentId: unknown) {
     if (!isServer()) return undefined;
-    await requireStaffOrServer();
+    await requireAdminOrServer();
     const settlement = await findSettlement(paymentId);
     if (settlement) await restoreCashJobs(settlement);
     return undefined;
@@ -136,7 +136,7 @@ Methods.define({
     if (!isServer()) return undefined;
     const settlement = await findSettlement(paymentId);
     const caller = await currentCaller();
-    const allowed = permits(caller, staff) || (settlement !== undefined && isOwnPendingCharge(caller.user, settlement.GeekId, settlement.Status));
+    const allowed = permits(caller, admin) || (settlement !== undefined && isOwnPendingCharge(caller.user, settlement.GeekId, settlement.Status));
     if (!allowed) throw DENIED();
     if (!settlement) return undefined;
     const now = Date.now();

@@ -67,7 +67,8 @@ describe("insertPayment", () => {
     ["a technician's own pending charge", "gus", "G001", "Pending", true],
     ["a technician's own week as paid", "gus", "G001", "Paid", false],
     ["another technician's week", "gus", "G002", "Pending", false],
-    ["any week for staff", "staff", "G009", "Pending", true],
+    ["any week for an admin", "admin", "G009", "Pending", true],
+    ["any week for staff, who do not settle", "staff", "G009", "Pending", false],
   ] as const)("records %s: %s", async (_label, who, geekId, status, allowed) => {
     const monday = dayjs("2030-01-07").add(jobNumber - 60000, "week").format("YYYY-MM-DD");
     jobNumber += 1;
@@ -113,6 +114,16 @@ describe("settling and undoing", () => {
     expect(await reread(movedAway)).toMatchObject({ PaymentStatus: "Invoice Sent", GeekId: "G002" });
     expect((await reread(movedAway)).History).toBeUndefined();
     expect(await reread(movedAway)).not.toHaveProperty("PaymentId");
+  });
+
+  it.each([
+    ["paymentSettled", "2018-09-10"], ["undoPaymentSettled", "2018-09-17"], ["deletePayment", "2018-09-24"],
+  ])("refuses %s to staff who are not admins", async (method, monday) => {
+    const cash = await aJob({ RepairDoneDate: dayjs(monday).add(1, "day").format("YYYY-MM-DD"), sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
+    await as.admin.call("insertPayment", forged("G001", monday), "Pending");
+    await expect(as.staff.call(method, `G001-${monday}`)).rejects.toMatchObject({ reason: "Access denied." });
+    expect((await reread(cash)).PaymentStatus).toBe("Invoice Sent");
+    expect(await Payment.findOne({ PaymentId: `G001-${monday}` })).toMatchObject({ Status: "Pending" });
   });
 
   it.each(["paymentSettled", "undoPaymentSettled"])("refuses %s to a technician, even on his own week", async (method) => {

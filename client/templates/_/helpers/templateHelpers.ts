@@ -12,6 +12,7 @@ import { installStaleBackdropCleanup } from "./backdrops";
 import * as display from "./displayHelpers";
 import * as jobs from "./jobDisplay";
 import * as jobList from "../../jobs/helpers/jobListHelpers";
+import * as reports from "../../reports/helpers/ReportsHelpers";
 
 /** The helpers, bound to the client's user, route and timers. */
 export function createTemplateHelpers(env: access.AccessEnvironment) {
@@ -71,6 +72,8 @@ export function createTemplateHelpers(env: access.AccessEnvironment) {
     hasReminders: jobList.hasReminders,
     isReminderApplicable: jobList.isReminderApplicable,
     isRepeatingCustomer: jobList.isRepeatingCustomer,
+    disregardStock: reports.disregardStock,
+    genericDateRange: reports.genericDateRange,
   };
 }
 

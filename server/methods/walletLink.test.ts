@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Users } from "../../platform/index";
+import type { Connection } from "../../platform/node";
+import { startTestServer, type TestServer } from "../../test/harness";
+import { clientAs, createPeople } from "../../test/people";
+import { Outbox, findOutbox } from "../services/outbox";
+import { LOCAL_CODE_TRIES, LocalWalletCodes } from "../services/walletLink";
+
+const people = {
+  gus: { username: "link-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", mobile: "81234567" } },
+  gil: { username: "link-gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2" } },
+  ada: { username: "link-ada@example.com", roles: ["admin"], info: { name: "Ada" } },
+};
+
+let server: TestServer;
+let ids: Record<keyof typeof people, string>;
+const as = {} as Record<keyof typeof people, Connection>;
+
+/** The code the local wallet "texted" to the number last. */
+async function lastCode(mobile: string): Promise<string> {
+  const sent = (await findOutbox({ kind: "wallet", to: mobile, "payload.action": "otp" })).at(-1);
+  return /(\d{6})/.exec(String((sent?.result as { sentText?: string } | undefined)?.sentText))![1];
+}
+const tokenOf = async (who: keyof typeof people) => ((await Users.findOne({ _id: ids[who] })) as { info: Record<string, unknown> }).info.xfersApiToken;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ids = await createPeople(people);
+  for (const who of Object.keys(people) as Array<keyof typeof people>) as[who] = await clientAs(server, people[who]);
+});
+afterAll(() => server?.stop());
+beforeEach(async () => {
+  await Outbox.remove({});
+  await LocalWalletCodes.remove({});
+});
+
+describe("linking a wallet", () => {
+  it("texts a code to the number and links the caller's own wallet with it, keeping the token out of the Outbox and the client", async () => {
+    await expect(as.gus.call("xfersRequestOTP", " 81234567 ")).resolves.toBeUndefined();
+    const code = await lastCode("81234567");
+    await expect(as.gus.call("xfersRequestToken", "81234567", code)).resolves.toBe(true);
+    const token = await tokenOf("gus");
+    expect(token).toMatch(/^LWT-/);
+    expect(JSON.stringify(await findOutbox({}))).not.toContain(String(token));
+    expect(JSON.stringify(await findOutbox({ "payload.action": "token" }))).not.toContain(code);
+    // A spent code links nothing again.
+    await expect(as.gus.call("xfersRequestToken", "81234567", code)).resolves.toBeNull();
+  });
+
+  it("answers null for a wrong code, and a code stops working after its wrong tries", async () => {
+    await as.gil.call("xfersRequestOTP", "87654321");
+    const code = await lastCode("87654321");
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (let attempt = 0; attempt < LOCAL_CODE_TRIES; attempt += 1) await expect(as.gil.call("xfersRequestToken", "87654321", wrong)).resolves.toBeNull();
+    await expect(as.gil.call("xfersRequestToken", "87654321", code)).resolves.toBeNull();
+    expect(await tokenOf("gil")).toBeUndefined();
+  });
+
+  it("does not take another number's code", async () => {
+    await as.gus.call("xfersRequestOTP", "81234567");
+    const code = await lastCode("81234567");
+    await expect(as.gil.call("xfersRequestToken", "87654321", code)).resolves.toBeNull();
+  });
+
+  it.each([
+    ["an empty number", ""],
+    ["a number the pattern refuses", "61234567"],
+    ["an international number while those are off", "+6581234567"],
+    ["an operator in place of the number", { $ne: "" }],
+  ])("refuses %s", async (_label, mobile) => {
+    await expect(as.gus.call("xfersRequestOTP", mobile)).rejects.toMatchObject({ error: 400, reason: "Invalid 8 digit mobile number." });
+    expect(await findOutbox({ kind: "wallet" })).toEqual([]);
+  });
+
+  it("is for technicians only: an admin links nothing and sends nothing", async () => {
+    await expect(as.ada.call("xfersRequestOTP", "81234567")).rejects.toMatchObject({ reason: "Access denied." });
+    await expect(as.ada.call("xfersRequestToken", "81234567", "123456")).rejects.toMatchObject({ reason: "Access denied." });
+    expect(await findOutbox({ kind: "wallet" })).toEqual([]);
+  });
+});

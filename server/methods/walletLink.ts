@@ -1,0 +1,44 @@
+// A technician links his own wallet: a one-time code texted to his mobile
+// number, then the code for the wallet's access token, which is kept in his
+// user record and never sent to a client.
+import { MethodError, Methods, Users, isServer, type MethodContext } from "../../platform/index";
+import { checkArgs } from "../../lib/_/access/args";
+import { geekIdOf } from "../../lib/_/access/users";
+import { isAllowedToSendSMS } from "../../lib/_/Helpers/validators";
+import { allowedCaller, roles } from "../../lib/_/access/policies";
+import { exchangeWalletCode, requestWalletCode } from "../services/walletLink";
+
+export const INVALID_MOBILE = "Invalid 8 digit mobile number.";
+
+/** The calling technician (with a GeekId) and his checked number; null for anyone else. */
+async function linkingTechnician(label: string, mobile: unknown): Promise<{ userId: string; geekId: string; mobile: string } | null> {
+  if (!isServer()) return null;
+  const caller = await allowedCaller(roles("geek"), label);
+  const geekId = geekIdOf(caller?.user);
+  if (!caller?.user || !geekId) return null;
+  if (typeof mobile !== "string" || !isAllowedToSendSMS(mobile)) throw new MethodError(400, INVALID_MOBILE);
+  return { userId: caller.user._id, geekId, mobile: mobile.trim() };
+}
+
+Methods.define({
+  /** (mobile): has the wallet provider text a one-time code to the number; answers nothing. */
+  async xfersRequestOTP(this: MethodContext, mobile: unknown) {
+    const technician = await linkingTechnician("xfersRequestOTP", mobile);
+    if (!technician) return undefined;
+    this.unblock();
+    if (!(await requestWalletCode(technician.mobile, technician.geekId))) console.log(`xfersRequestOTP: the wallet provider sent no code for ${technician.geekId}.`);
+    return undefined;
+  },
+
+  /** (mobile, code): with the right code links the caller's wallet and answers true; a wrong code answers null. */
+  async xfersRequestToken(this: MethodContext, mobile: unknown, code: unknown) {
+    const technician = await linkingTechnician("xfersRequestToken", mobile);
+    if (!technician) return null;
+    checkArgs([code], ["text"]);
+    this.unblock();
+    const token = await exchangeWalletCode(technician.mobile, code as string, technician.geekId);
+    if (!token) return null;
+    await Users.update({ _id: technician.userId }, { $set: { "info.xfersApiToken": token } });
+    return true;
+  },
+});
