@@ -2,35 +2,20 @@
 // issues and models he leaves ticked, a supervisor reads the list without the
 // form, and a staff member is refused the page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { AddOns } from "../lib/collections/addons/addOns";
-import { Devices } from "../lib/collections/devices";
-import { Issues } from "../lib/collections/issues";
-import { STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
+import { listRow, openCatalogueScreen, seedCatalogue } from "./catalogue.page";
+import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
 const alerts: string[] = [];
 
-async function openAs(role: string): Promise<Page> {
-  const account = await devAccount(role);
-  const page = await app.open("/login", STAFF_VIEWPORT);
-  page.on("dialog", (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.waitForSelector("#login-form");
-  await signIn(page, account.email, account.password);
-  await page.waitForSelector("#navbar-minimalize");
-  await page.goto(`${app.url}/addons`);
-  return page;
-}
+const openAs = (role: string) => openCatalogueScreen(app, role, "/addons", alerts);
 
 beforeAll(async () => {
   app = await startTestApp();
-  await Promise.all([AddOns.remove({}), Issues.remove({}), Devices.remove({})]);
+  await seedCatalogue();
+  await AddOns.remove({});
   await AddOns.insert({ AddOnId: 1, Name: "Tempered Glass", NameUp: "Screen protector", Sort: 1, GeekCost: 5, PriceToClient: 10, VisibleToAdmin: true });
-  for (const [IssueCode, IssueName] of [["LCD", "Broken screen"], ["BATT", "Battery"]]) await Issues.insert({ IssueCode, IssueName });
-  for (const [Device, Model] of [["APPLE", "iPhone 12"], ["APPLE", "iPhone 11"], ["SAMSUNG", "Galaxy S21"]]) await Devices.insert({ Device, Model });
 });
 afterAll(async () => {
   await app?.close();
@@ -39,7 +24,7 @@ afterAll(async () => {
 describe("the add-on catalogue", () => {
   it("lets a manager add an add-on for the issues and models left ticked", async () => {
     const admin = await openAs("admin");
-    await admin.locator('[data-test="list"] tbody tr', { hasText: "Tempered Glass" }).waitFor();
+    await listRow(admin, "Tempered Glass").waitFor();
     await admin.waitForSelector("#addon-model-1-0:checked");
     await admin.fill("#addon-id", "2");
     await admin.fill("#addon-Name", "Back cover");
@@ -55,7 +40,7 @@ describe("the add-on catalogue", () => {
     await saveScreenshot(admin, "addons-form");
     await admin.click('[data-test="save"]');
     await expect.poll(() => alerts.at(-1)).toBe("Add-on has been succesfully added!");
-    await admin.locator('[data-test="list"] tbody tr', { hasText: "Back cover" }).waitFor();
+    await listRow(admin, "Back cover").waitFor();
     expect(await AddOns.findOne({ AddOnId: 2 })).toMatchObject({
       Name: "Back cover", GeekCost: 5.5, PriceToClient: 15, VisibleToWeb: true, AllowMultiple: false, Issues: ["LCD"], Models: ["iPhone 12", "iPhone 11"],
     });
@@ -64,7 +49,7 @@ describe("the add-on catalogue", () => {
 
   it("shows a supervisor the list alone", async () => {
     const supervisor = await openAs("supervisor");
-    await supervisor.locator('[data-test="list"] tbody tr', { hasText: "Back cover" }).waitFor();
+    await listRow(supervisor, "Back cover").waitFor();
     expect(await supervisor.isVisible('[data-test="form"]')).toBe(false);
     expect(await supervisor.isVisible('[data-test="add"]')).toBe(false);
     await saveScreenshot(supervisor, "addons-supervisor");

@@ -5,28 +5,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { CancellationRemarks } from "../lib/collections/cancellationRemarks";
-import { STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
+import { formTitle, listRow, openCatalogueScreen } from "./catalogue.page";
+import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
 let admin: Page;
 const alerts: string[] = [];
 
-async function signedInAs(role: string): Promise<Page> {
-  const account = await devAccount(role);
-  const page = await app.open("/login", STAFF_VIEWPORT);
-  page.on("dialog", (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.waitForSelector("#login-form");
-  await signIn(page, account.email, account.password);
-  await page.waitForSelector("#navbar-minimalize");
-  await page.goto(`${app.url}/cancellationRemarks`);
-  return page;
-}
-
-const row = (page: Page, reason: string) => page.locator('[data-test="list"] tbody tr', { hasText: reason });
-const formTitle = (page: Page) => page.textContent('[data-test="form-title"]');
+const signedInAs = (role: string) => openCatalogueScreen(app, role, "/cancellationRemarks", alerts);
+const row = listRow;
 const reasonInput = "#remark-reason";
 
 beforeAll(async () => {

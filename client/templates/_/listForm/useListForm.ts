@@ -11,6 +11,7 @@ import {
   clickedRow,
   entersToPreview,
   isBlankValue,
+  isErrorAnswer,
   leavesToReset,
   readForm,
   writeStep,
@@ -51,6 +52,8 @@ export interface ListFormOptions<R extends ListRecord> {
   connection?: CallingConnection;
   /** The blocking alert (the page's by default). */
   notify?: (text: string) => void;
+  /** The alert for an answer that carries `error` (a method that refused a duplicate), when the screen tells it. */
+  errorAnswerAlert?: (record: Record<string, unknown>) => string;
   /** Runs after every successful write, once its alert is closed. */
   afterSuccess?: (kind: WriteKind) => void;
 }
@@ -167,6 +170,7 @@ export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): 
     const outcome = id ? await calls.update.run(id, built.record) : await calls.insert.run(built.record);
     if (outcome.status === "busy") return;
     if (outcome.status === "failed") console.error(`${options.methods[kind]} failed:`, outcome.cause);
+    else if (isErrorAnswer(outcome.result) && options.errorAnswerAlert) notify(options.errorAnswerAlert(built.record));
     await finish(kind, outcome);
   }
 
