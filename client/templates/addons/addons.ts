@@ -8,7 +8,7 @@ import type { DataColumn } from "../../widgets/dataTable";
 import { hideGeekFee } from "../_/helpers/accessHelpers";
 import { inShownOrder } from "../_/catalogueChecks/catalogueChecks";
 import type { BuiltRecord } from "../_/listForm/useListForm";
-import type { FormValues, WriteTexts } from "../_/listForm/listForm";
+import { textOf, type FormValues, type WriteTexts } from "../_/listForm/listForm";
 
 /** What a user gets of the page: the list with the form, the list alone, or a refusal. */
 export type AddOnAccess = "edit" | "read" | "refused";
@@ -50,7 +50,6 @@ export const FLAG_COLUMNS = ["VisibleToWeb", "VisibleToAdmin", "VisibleToGeek", 
 /** The key fields of the hover preview. */
 export const ADD_ON_KEY_FIELDS = ["Name", "NameUp", "GeekSubsidizedPartsCost", "GeekFee", "PriceToClient"] as const;
 
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 const onOff = (value: unknown): "On" | "Off" => (value === true ? "On" : "Off");
 
 /** The form after a reset: empty fields, Web, Admin and Geek on, every issue and model ticked. */
@@ -66,9 +65,9 @@ export function blankAddOnValues(allIssues: string[], allModels: string[]): Form
 /** The form's values for a loaded add-on; only the issues and models that have a box are ticked. */
 export function addOnValues(addOn: AddOn, shownIssues: string[], shownModels: string[]): FormValues {
   return {
-    AddOnId: text(addOn.AddOnId), Name: text(addOn.Name), NameUp: text(addOn.NameUp), Sort: text(addOn.Sort),
-    Description: text(addOn.Description),
-    GeekSubsidizedPartsCost: text(addOn.GeekSubsidizedPartsCost), GeekFee: text(addOn.GeekFee), PriceToClient: text(addOn.PriceToClient),
+    AddOnId: textOf(addOn.AddOnId), Name: textOf(addOn.Name), NameUp: textOf(addOn.NameUp), Sort: textOf(addOn.Sort),
+    Description: textOf(addOn.Description),
+    GeekSubsidizedPartsCost: textOf(addOn.GeekSubsidizedPartsCost), GeekFee: textOf(addOn.GeekFee), PriceToClient: textOf(addOn.PriceToClient),
     VisibleToWeb: onOff(addOn.VisibleToWeb), VisibleToAdmin: onOff(addOn.VisibleToAdmin), VisibleToGeek: onOff(addOn.VisibleToGeek),
     AllowMultiple: onOff(addOn.AllowMultiple),
     Issues: inShownOrder(addOn.Issues ?? [], shownIssues), Models: inShownOrder(addOn.Models ?? [], shownModels),
@@ -87,7 +86,7 @@ type NumberRead = { value: number } | { fails: true } | { stops: true };
 
 // An ID or sort index: empty or unreadable fails the field, 0 stops the save without a mark.
 function requiredNumber(value: unknown): NumberRead {
-  const typed = text(value).trim();
+  const typed = textOf(value).trim();
   if (typed === "" || !Number.isFinite(Number(typed))) return { fails: true };
   const number = Number(typed);
   return number === 0 ? { stops: true } : { value: number };
@@ -98,7 +97,7 @@ export function addOnRecord(values: FormValues): BuiltRecord {
   const id = requiredNumber(values.AddOnId);
   if ("fails" in id) return { stop: true, failed: ["AddOnId"] };
   if ("stops" in id) return { stop: true };
-  for (const key of ["Name", "NameUp"]) if (text(values[key]).trim() === "") return { stop: true, failed: [key] };
+  for (const key of ["Name", "NameUp"]) if (textOf(values[key]).trim() === "") return { stop: true, failed: [key] };
   const sort = requiredNumber(values.Sort);
   if ("fails" in sort) return { stop: true, failed: ["Sort"] };
   if ("stops" in sort) return { stop: true };
@@ -107,10 +106,10 @@ export function addOnRecord(values: FormValues): BuiltRecord {
   return {
     record: {
       AddOnId: id.value,
-      Name: text(values.Name),
-      NameUp: text(values.NameUp),
+      Name: textOf(values.Name),
+      NameUp: textOf(values.NameUp),
       Sort: sort.value,
-      Description: text(values.Description),
+      Description: textOf(values.Description),
       GeekSubsidizedPartsCost: toCurrencyValue(values.GeekSubsidizedPartsCost),
       GeekFee: toCurrencyValue(values.GeekFee),
       GeekCost: geekCostOf(values),
@@ -132,5 +131,5 @@ export const ADD_ON_TEXTS: WriteTexts = {
   updateFailed: "Failed to update addon.",
   deleted: "Add-on has been succesfully deleted!",
   deleteFailed: "Delete add-on failed.",
-  deleteWarning: "Failed to delete the add-on with the ff. error : ",
+  deleteWarning: "Failed to delete the add-on with the ff. error :",
 };

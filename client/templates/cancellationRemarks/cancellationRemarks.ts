@@ -4,7 +4,7 @@
 import { STAFF_ROLES, hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import type { CancellationRemark } from "../../../lib/collections/cancellationRemarks";
 import type { DataColumn } from "../../widgets/dataTable";
-import type { FieldDescriptor, FormValues, WriteTexts } from "../_/listForm/listForm";
+import { textOf, type FieldDescriptor, type FormValues, type WriteTexts } from "../_/listForm/listForm";
 
 /** The form's fields, read in this order. */
 export function remarkDescriptors(): FieldDescriptor[] {
@@ -18,17 +18,16 @@ export function remarkDescriptors(): FieldDescriptor[] {
   ];
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 /** The form's values for a loaded remark (a choice it lacks shows "No"). */
 export function remarkValues(remark: CancellationRemark): FormValues {
   return {
     id: remark._id,
-    Reason: text(remark.Reason),
+    Reason: textOf(remark.Reason),
     ShowInCC: remark.ShowInCC === "Yes" ? "Yes" : "No",
     ShowTextbox: remark.ShowTextbox === "Yes" ? "Yes" : "No",
-    SortIndex: text(remark.SortIndex),
-    TextboxQuestion: text(remark.TextboxQuestion),
+    SortIndex: textOf(remark.SortIndex),
+    TextboxQuestion: textOf(remark.TextboxQuestion),
   };
 }
 
@@ -50,7 +49,7 @@ export const REMARK_TEXTS: WriteTexts = {
   updateFailed: "Failed to update Cancellation Remarks.",
   deleted: "Cancellation Remarks has been succesfully deleted!",
   deleteFailed: "Delete cancellation remarks failed.",
-  deleteWarning: "Failed to delete the cancellation remarks with the ff. error : ",
+  deleteWarning: "Failed to delete the cancellation remarks with the ff. error :",
 };
 
 /** The page's sentence for a user the server sends no remarks to; null for the staff roles. */

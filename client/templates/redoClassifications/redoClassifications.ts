@@ -3,7 +3,7 @@
 // classification loads into the form, and its texts.
 import type { RedoClassification } from "../../../lib/collections/redoClassifications";
 import type { DataColumn } from "../../widgets/dataTable";
-import { translationDescriptors, type FieldDescriptor, type FormValues, type WriteTexts } from "../_/listForm/listForm";
+import { textOf, translationDescriptors, type FieldDescriptor, type FormValues, type WriteTexts } from "../_/listForm/listForm";
 
 /** The form's fields; `extension` is the suffix of translated fields ("" while translations are off). */
 export function redoDescriptors(extension: string): FieldDescriptor[] {
@@ -13,15 +13,14 @@ export function redoDescriptors(extension: string): FieldDescriptor[] {
   ];
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 /** The form's values for a loaded classification. */
 export function redoValues(record: RedoClassification, extension: string): FormValues {
-  return { Name: text(record.Name), ...(extension ? { translation: text(record[`Name${extension}`]) } : {}) };
+  return { Name: textOf(record.Name), ...(extension ? { translation: textOf(record[`Name${extension}`]) } : {}) };
 }
 
 /** The alert for a name another classification has. */
-export const duplicateRedoAlert = (record: Record<string, unknown>) => `"${text(record.Name)}" in Redo Classification record already exists.`;
+export const duplicateRedoAlert = (record: Record<string, unknown>) => `"${textOf(record.Name)}" in Redo Classification record already exists.`;
 
 export const REDO_COLUMNS: DataColumn[] = [{ key: "Name", label: "Name" }];
 
@@ -32,5 +31,5 @@ export const REDO_TEXTS: WriteTexts = {
   updateFailed: "Failed to update Redo Classification.",
   deleted: "Redo Classification has been succesfully deleted!",
   deleteFailed: "Delete redo classification failed.",
-  deleteWarning: "Failed to delete the redo classification with the ff. error : ",
+  deleteWarning: "Failed to delete the redo classification with the ff. error :",
 };

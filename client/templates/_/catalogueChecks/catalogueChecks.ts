@@ -2,6 +2,7 @@
 // per issue, and the device models grouped by brand, each brand with a
 // "(toggle all)" link. An item stores the ticked codes and names in the order
 // the lists show them.
+import { textOf } from "../listForm/listForm";
 
 /** An issue as the check list shows it. */
 export interface IssueChoice {
@@ -15,20 +16,19 @@ export interface BrandGroup {
   models: string[];
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 /** One box per issue record, in the order the records came, labelled by its name. */
 export function issueChoices(issues: ReadonlyArray<{ IssueCode?: unknown; IssueName?: unknown }>): IssueChoice[] {
-  return issues.map((issue) => ({ code: text(issue.IssueCode), label: text(issue.IssueName) }));
+  return issues.map((issue) => ({ code: textOf(issue.IssueCode), label: textOf(issue.IssueName) }));
 }
 
 /** The device models grouped by brand, brands in descending order; within a brand the records' order. */
 export function brandGroups(devices: ReadonlyArray<{ Device?: unknown; Model?: unknown }>): BrandGroup[] {
   const groups = new Map<string, string[]>();
   for (const device of devices) {
-    const brand = text(device.Device);
+    const brand = textOf(device.Device);
     const models = groups.get(brand) ?? [];
-    models.push(text(device.Model));
+    models.push(textOf(device.Model));
     groups.set(brand, models);
   }
   return [...groups.keys()]
@@ -54,6 +54,6 @@ export function toggledBrand(ticked: readonly string[], group: BrandGroup, shown
 
 /** The ticked values that have a box, in the order of the boxes (values without a box are left out). */
 export function inShownOrder(ticked: readonly unknown[], shown: readonly string[]): string[] {
-  const wanted = new Set(ticked.map(text));
+  const wanted = new Set(ticked.map(textOf));
   return [...new Set(shown)].filter((value) => wanted.has(value));
 }

@@ -182,6 +182,11 @@ export function deleteOpenerLabel(isPanelOpen: boolean): "Cancel" | "Delete" {
   return isPanelOpen ? "Cancel" : "Delete";
 }
 
+/** A stored value as a form input shows it: missing values as the empty text. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
 /** True when a value counts as empty in a key field. */
 export function isBlankValue(value: unknown): boolean {
   return value === undefined || value === null || String(value).trim() === "";
