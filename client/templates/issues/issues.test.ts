@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { readForm } from "../_/listForm/listForm";
 import type { Issue } from "../../../lib/collections/issues";
-import { isOnWebsite, issueDescriptors, issueValues, sortIndexText } from "./issues";
+import { sortIndexText } from "../_/listForm/listForm";
+import { isOnWebsite, issueDescriptors, issueValues } from "./issues";
 
 describe("the issue form", () => {
   it.each([

@@ -36,9 +36,6 @@ export const LISTED_ISSUES = { IssueCode: { $nin: ["", null] } } as const;
 /** The list's order. */
 export const ISSUE_ORDER = { SortIndex: 1, IssueCode: 1 } as const;
 
-/** The sort index as the list shows it: "0" when missing or 0. */
-export const sortIndexText = (value: unknown) => (value ? String(value) : "0");
-
 export const ISSUE_COLUMNS: DataColumn[] = [
   { key: "IssueCode", label: "Code" },
   { key: "IssueName", label: "Name" },

@@ -187,6 +187,11 @@ export function textOf(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
+/** A stored sort index as a list shows it: "0" when missing or 0. */
+export function sortIndexText(value: unknown): string {
+  return value ? String(value) : "0";
+}
+
 /** True when a value counts as empty in a key field. */
 export function isBlankValue(value: unknown): boolean {
   return value === undefined || value === null || String(value).trim() === "";

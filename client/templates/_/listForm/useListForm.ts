@@ -80,6 +80,8 @@ export interface ListForm<R extends ListRecord> {
   leaveRow(record: R): void;
   clickRow(record: R): void;
   add(): void;
+  /** Ends the selection and resets the form, without scrolling. */
+  unselect(): void;
   save(): Promise<void>;
   confirmDelete(): Promise<void>;
   toggleDeletePanel(): void;
@@ -217,6 +219,10 @@ export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): 
       select(null);
       reset();
       scrollRequests.value += 1;
+    },
+    unselect() {
+      select(null);
+      reset();
     },
     save,
     confirmDelete,
