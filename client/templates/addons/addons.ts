@@ -8,7 +8,7 @@ import type { DataColumn } from "../../widgets/dataTable";
 import { hideGeekFee } from "../_/helpers/accessHelpers";
 import { inShownOrder } from "../_/catalogueChecks/catalogueChecks";
 import type { BuiltRecord } from "../_/listForm/useListForm";
-import { textOf, type FormValues, type WriteTexts } from "../_/listForm/listForm";
+import { textOf, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
 
 /** What a user gets of the page: the list with the form, the list alone, or a refusal. */
 export type AddOnAccess = "edit" | "read" | "refused";
@@ -132,4 +132,12 @@ export const ADD_ON_TEXTS: WriteTexts = {
   deleted: "Add-on has been succesfully deleted!",
   deleteFailed: "Delete add-on failed.",
   deleteWarning: "Failed to delete the add-on with the ff. error :",
+};
+
+export const ADD_ON_PAGE: ListPageTexts = {
+  listTitle: "Add-Ons List",
+  addLabel: "Add Add-Ons",
+  formTitles: ["Add Add-On", "Update Add-On"],
+  deleteTitle: "Delete Add-On",
+  emptyText: "No add-ons yet.",
 };

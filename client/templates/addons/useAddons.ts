@@ -6,8 +6,8 @@ import { ADD_ON_ORDER, AddOns, type AddOn } from "../../../lib/collections/addon
 import { sessionKey, useFind } from "../../composables";
 import { refillWithChoices, useCatalogueChoices } from "../_/catalogueChecks/useCatalogueChoices";
 import { useSignedInUser } from "../_/listForm/signedInUser";
-import { useListForm, type ListForm } from "../_/listForm/useListForm";
-import { ADD_ON_KEY_FIELDS, ADD_ON_TEXTS, addOnAccess, addOnColumns, addOnRecord, addOnValues, blankAddOnValues } from "./addons";
+import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
+import { ADD_ON_KEY_FIELDS, ADD_ON_PAGE, ADD_ON_REFUSAL, ADD_ON_TEXTS, addOnAccess, addOnColumns, addOnRecord, addOnValues, blankAddOnValues } from "./addons";
 
 /** The page's selection: the selected add-on and its row. */
 export const addOnKeys = {
@@ -36,5 +36,14 @@ export function useAddons(notify?: (text: string) => void) {
     notify,
   });
   frame = listForm;
-  return { frame: listForm, choices, rows: docs, ready, access, columns: computed(() => addOnColumns(user.value)) };
+  const page: ListPage<AddOn> = {
+    frame: listForm,
+    rows: docs,
+    ready,
+    columns: computed(() => addOnColumns(user.value)),
+    texts: ADD_ON_PAGE,
+    refusal: computed(() => (access.value === "refused" ? ADD_ON_REFUSAL : null)),
+    isEditable: computed(() => access.value === "edit"),
+  };
+  return { page, choices };
 }

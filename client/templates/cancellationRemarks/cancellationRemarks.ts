@@ -4,7 +4,7 @@
 import { STAFF_ROLES, hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import type { CancellationRemark } from "../../../lib/collections/cancellationRemarks";
 import type { DataColumn } from "../../widgets/dataTable";
-import { textOf, type FieldDescriptor, type FormValues, type WriteTexts } from "../_/listForm/listForm";
+import { textOf, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
 
 /** The form's fields, read in this order. */
 export function remarkDescriptors(): FieldDescriptor[] {
@@ -57,3 +57,11 @@ export function remarksRefusal(user: UserRecord | null): string | null {
   if (!user || hasAnyRole(user, STAFF_ROLES)) return null;
   return "The cancellation remarks are kept by the office staff.";
 }
+
+export const REMARK_PAGE: ListPageTexts = {
+  listTitle: "Cancellation Remarks List",
+  addLabel: "Add Cancellation Remarks",
+  formTitles: ["Add Cancellation Remarks", "Update Cancellation Remarks"],
+  deleteTitle: "Delete Cancellation Remarks",
+  emptyText: "No cancellation remarks yet. Use Add Cancellation Remarks to write the first.",
+};

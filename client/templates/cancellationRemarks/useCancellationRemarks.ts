@@ -4,8 +4,8 @@ import { computed } from "vue";
 import { CancellationRemarks, type CancellationRemark } from "../../../lib/collections/cancellationRemarks";
 import { sessionKey, useFind } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
-import { useListForm } from "../_/listForm/useListForm";
-import { missingQuestion, remarkDescriptors, remarkValues, remarksRefusal, REMARK_TEXTS } from "./cancellationRemarks";
+import { useListForm, type ListPage } from "../_/listForm/useListForm";
+import { REMARK_COLUMNS, REMARK_PAGE, missingQuestion, remarkDescriptors, remarkValues, remarksRefusal, REMARK_TEXTS } from "./cancellationRemarks";
 
 /** The page's selection: the selected remark and its row. */
 export const remarkKeys = {
@@ -33,5 +33,6 @@ export function useCancellationRemarks(notify?: (text: string) => void) {
     find: (id) => CancellationRemarks.findOneSync({ _id: id }),
     notify,
   });
-  return { frame, rows: docs, ready, refusal: computed(() => remarksRefusal(user.value)) };
+  const page: ListPage<CancellationRemark> = { frame, rows: docs, ready, columns: computed(() => REMARK_COLUMNS), texts: REMARK_PAGE, refusal: computed(() => remarksRefusal(user.value)) };
+  return page;
 }

@@ -4,7 +4,7 @@
 import type { ChecklistItem } from "../../../lib/collections/checklist";
 import type { DataColumn } from "../../widgets/dataTable";
 import { inShownOrder } from "../_/catalogueChecks/catalogueChecks";
-import { readForm, textOf, translationDescriptors, type FieldDescriptor, type FormValues, type WriteTexts } from "../_/listForm/listForm";
+import { readForm, textOf, translationDescriptors, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
 import type { BuiltRecord } from "../_/listForm/useListForm";
 
 /** The form's plain fields; `extension` is the suffix of translated fields ("" while translations are off). */
@@ -56,4 +56,12 @@ export const CHECKLIST_TEXTS: WriteTexts = {
   deleted: "Checklist item has been succesfully deleted!",
   deleteFailed: "Delete checklist failed.",
   deleteWarning: "Failed to delete the item from cehcklist with the ff. error :",
+};
+
+export const CHECKLIST_PAGE: ListPageTexts = {
+  listTitle: "Checklist List",
+  addLabel: "Add Checklist Item",
+  formTitles: ["Add Checklist Item", "Update Checklist Item"],
+  deleteTitle: "Delete Checklist Item",
+  emptyText: "No checklist items yet. Use Add Checklist Item to write the first.",
 };

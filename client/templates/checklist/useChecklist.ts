@@ -1,12 +1,13 @@
 // The repair checklist page's data work: the items by name, the issues and
 // models offered as check boxes, and the list-and-form frame over the
 // checklist methods.
+import { computed } from "vue";
 import { Checklist, type ChecklistItem } from "../../../lib/collections/checklist";
 import { hasTranslation } from "../../../lib/_/Helpers/dates";
 import { sessionKey, useFind } from "../../composables";
 import { refillWithChoices, useCatalogueChoices } from "../_/catalogueChecks/useCatalogueChoices";
-import { useListForm, type ListForm } from "../_/listForm/useListForm";
-import { CHECKLIST_TEXTS, blankChecklistValues, checklistRecord, checklistValues, duplicateChecklistAlert } from "./checklist";
+import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
+import { CHECKLIST_COLUMNS, CHECKLIST_PAGE, CHECKLIST_TEXTS, blankChecklistValues, checklistRecord, checklistValues, duplicateChecklistAlert } from "./checklist";
 
 /** The page's selection: the selected item and its row. */
 export const checklistKeys = {
@@ -38,5 +39,6 @@ export function useChecklist(notify?: (text: string) => void) {
     },
   });
   frame = listForm;
-  return { frame: listForm, choices, rows: docs, ready, showsTranslation: Boolean(extension) };
+  const page: ListPage<ChecklistItem> = { frame: listForm, rows: docs, ready, columns: computed(() => CHECKLIST_COLUMNS), texts: CHECKLIST_PAGE };
+  return { page, choices, showsTranslation: Boolean(extension) };
 }

@@ -3,7 +3,7 @@
 // the record that is sent, and its texts.
 import type { Device } from "../../../lib/collections/devices";
 import type { DataColumn } from "../../widgets/dataTable";
-import { textOf, wholeNumberOf, type FormValues, type WriteTexts } from "../_/listForm/listForm";
+import { textOf, wholeNumberOf, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
 import type { BuiltRecord } from "../_/listForm/useListForm";
 import type { OptionEntry } from "./deviceOptions";
 
@@ -75,4 +75,12 @@ export const DEVICE_TEXTS: WriteTexts = {
   deleted: "Device has been succesfully deleted!",
   deleteFailed: "Delete device failed.",
   deleteWarning: "Failed to delete the device with the ff. error :",
+};
+
+export const DEVICE_PAGE: ListPageTexts = {
+  listTitle: "Device List",
+  addLabel: "Add Device",
+  formTitles: ["Add Device", "Update Device"],
+  deleteTitle: "Delete Device",
+  emptyText: "No devices yet. Use Add Device to add the first model.",
 };

@@ -4,9 +4,9 @@
 import { computed, shallowRef, watch } from "vue";
 import { Devices, type Device } from "../../../lib/collections/devices";
 import { sessionKey, useFind } from "../../composables";
-import { useListForm } from "../_/listForm/useListForm";
+import { useListForm, type ListPage } from "../_/listForm/useListForm";
 import { acceptOption, removeOption, type OptionEntry } from "./deviceOptions";
-import { DEVICE_ORDER, DEVICE_TEXTS, blankDeviceValues, brandsOf, deviceRecord, deviceSelector, deviceValues } from "./devices";
+import { DEVICE_COLUMNS, DEVICE_ORDER, DEVICE_PAGE, DEVICE_TEXTS, blankDeviceValues, brandsOf, deviceRecord, deviceSelector, deviceValues } from "./devices";
 
 /** The page's session keys: its selection, the brands, and the brand the list shows. */
 export const deviceKeys = {
@@ -81,11 +81,16 @@ export function useDevices(notify: (text: string) => void = (text) => window.ale
     },
   };
 
-  return {
+  const page: ListPage<Device> = {
     frame,
-    options,
     rows: docs,
     ready: all.ready,
+    columns: computed(() => DEVICE_COLUMNS),
+    texts: () => ({ ...DEVICE_PAGE, emptyText: selectedBrand.value ? "No models of this brand." : DEVICE_PAGE.emptyText }),
+  };
+  return {
+    page,
+    options,
     brands,
     selectedBrand,
     /** A brand filter button: ends an option edit and the selection, then shows that brand ("" for all). */

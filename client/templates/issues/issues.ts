@@ -2,7 +2,7 @@
 // issue loads into the form, the list's rows and columns, and its texts.
 import type { Issue } from "../../../lib/collections/issues";
 import type { DataColumn } from "../../widgets/dataTable";
-import { textOf, translationDescriptors, wholeNumberOf, type FieldDescriptor, type FormValues, type WriteTexts } from "../_/listForm/listForm";
+import { textOf, translationDescriptors, wholeNumberOf, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
 
 /** The form's fields; `extension` is the suffix of translated fields ("" while translations are off). */
 export function issueDescriptors(extension: string): FieldDescriptor[] {
@@ -54,4 +54,12 @@ export const ISSUE_TEXTS: WriteTexts = {
   deleted: "Issue has been succesfully deleted!",
   deleteFailed: "Delete issue failed.",
   deleteWarning: "Failed to delete the issue with the ff. error :",
+};
+
+export const ISSUE_PAGE: ListPageTexts = {
+  listTitle: "Issue List",
+  addLabel: "Add Issue",
+  formTitles: ["Add Issue", "Update Issue"],
+  deleteTitle: "Delete Issue",
+  emptyText: "No issues yet. Use Add Issue to write the first.",
 };

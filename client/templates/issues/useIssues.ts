@@ -1,10 +1,11 @@
 // The issue code page's data work: the listed issues in order and the
 // list-and-form frame over the issue methods.
+import { computed } from "vue";
 import { Issues, type Issue } from "../../../lib/collections/issues";
 import { hasTranslation } from "../../../lib/_/Helpers/dates";
 import { sessionKey, useFind } from "../../composables";
-import { useListForm } from "../_/listForm/useListForm";
-import { ISSUE_KEY_FIELDS, ISSUE_ORDER, ISSUE_TEXTS, LISTED_ISSUES, issueDescriptors, issueValues } from "./issues";
+import { useListForm, type ListPage } from "../_/listForm/useListForm";
+import { ISSUE_COLUMNS, ISSUE_KEY_FIELDS, ISSUE_PAGE, ISSUE_ORDER, ISSUE_TEXTS, LISTED_ISSUES, issueDescriptors, issueValues } from "./issues";
 
 /** The page's selection: the selected issue and its row. */
 export const issueKeys = {
@@ -26,5 +27,6 @@ export function useIssues(notify?: (text: string) => void) {
     find: (id) => Issues.findOneSync({ _id: id }),
     notify,
   });
-  return { frame, rows: docs, ready, showsTranslation: Boolean(extension) };
+  const page: ListPage<Issue> = { frame, rows: docs, ready, columns: computed(() => ISSUE_COLUMNS), texts: ISSUE_PAGE };
+  return { page, showsTranslation: Boolean(extension) };
 }

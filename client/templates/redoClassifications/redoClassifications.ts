@@ -3,7 +3,7 @@
 // classification loads into the form, and its texts.
 import type { RedoClassification } from "../../../lib/collections/redoClassifications";
 import type { DataColumn } from "../../widgets/dataTable";
-import { textOf, translationDescriptors, type FieldDescriptor, type FormValues, type WriteTexts } from "../_/listForm/listForm";
+import { textOf, translationDescriptors, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
 
 /** The form's fields; `extension` is the suffix of translated fields ("" while translations are off). */
 export function redoDescriptors(extension: string): FieldDescriptor[] {
@@ -32,4 +32,12 @@ export const REDO_TEXTS: WriteTexts = {
   deleted: "Redo Classification has been succesfully deleted!",
   deleteFailed: "Delete redo classification failed.",
   deleteWarning: "Failed to delete the redo classification with the ff. error :",
+};
+
+export const REDO_PAGE: ListPageTexts = {
+  listTitle: "Redo Classifications List",
+  addLabel: "Add Redo Classification",
+  formTitles: ["Add Redo Classification", "Update Redo Classification"],
+  deleteTitle: "Delete Redo Classification",
+  emptyText: "No redo classifications yet. Use Add Redo Classification to write the first.",
 };

@@ -1,10 +1,11 @@
 // The redo classification page's data work: the classifications by name and
 // the list-and-form frame over their methods.
+import { computed } from "vue";
 import { RedoClassifications, type RedoClassification } from "../../../lib/collections/redoClassifications";
 import { hasTranslation } from "../../../lib/_/Helpers/dates";
 import { sessionKey, useFind } from "../../composables";
-import { useListForm } from "../_/listForm/useListForm";
-import { REDO_TEXTS, duplicateRedoAlert, redoDescriptors, redoValues } from "./redoClassifications";
+import { useListForm, type ListPage } from "../_/listForm/useListForm";
+import { REDO_COLUMNS, REDO_PAGE, REDO_TEXTS, duplicateRedoAlert, redoDescriptors, redoValues } from "./redoClassifications";
 
 /** The page's selection: the selected classification and its row. */
 export const redoKeys = {
@@ -27,5 +28,6 @@ export function useRedoClassifications(notify?: (text: string) => void) {
     find: (id) => RedoClassifications.findOneSync({ _id: id }),
     notify,
   });
-  return { frame, rows: docs, ready, showsTranslation: Boolean(extension) };
+  const page: ListPage<RedoClassification> = { frame, rows: docs, ready, columns: computed(() => REDO_COLUMNS), texts: REDO_PAGE };
+  return { page, showsTranslation: Boolean(extension) };
 }

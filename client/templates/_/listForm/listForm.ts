@@ -131,6 +131,16 @@ export function clickedRow(selectedId: string | null, rowId: string): { selected
   return { selectedId: rowId, form: "load" };
 }
 
+/** The texts of a list-and-form page: the list's heading and Add button, the form's two titles, the delete panel's heading, the empty list's sentence. */
+export interface ListPageTexts {
+  listTitle: string;
+  addLabel: string;
+  /** Add mode, update mode. */
+  formTitles: readonly [string, string];
+  deleteTitle: string;
+  emptyText: string;
+}
+
 /** The three writes of a screen. */
 export type WriteKind = "insert" | "update" | "remove";
 

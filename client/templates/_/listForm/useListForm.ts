@@ -3,7 +3,8 @@
 // keys, the hover preview, and the insert, update and remove calls with their
 // alerts. A screen gives its descriptors, its load and reset values, its own
 // checks and its three methods; everything else is the same on every screen.
-import { computed, reactive, shallowRef, type ComputedRef, type Ref } from "vue";
+import { computed, reactive, shallowRef, type ComputedRef, type MaybeRefOrGetter, type Ref } from "vue";
+import type { DataColumn } from "../../../widgets/dataTable";
 import { nonreactive } from "../../../../platform/reactive";
 import { useMethod, type CallingConnection, type MethodName, type SessionKey } from "../../../composables";
 import {
@@ -17,6 +18,7 @@ import {
   writeStep,
   type FieldDescriptor,
   type FormValues,
+  type ListPageTexts,
   type PreviewRule,
   type WriteKind,
   type WriteOutcome,
@@ -86,6 +88,20 @@ export interface ListForm<R extends ListRecord> {
   confirmDelete(): Promise<void>;
   toggleDeletePanel(): void;
   rowClass(record: R): string;
+}
+
+/** What a screen's composable gives the frame component: its frame, its list and its texts. */
+export interface ListPage<R extends ListRecord> {
+  frame: ListForm<R>;
+  rows: Readonly<Ref<R[]>>;
+  /** True once the list's subscriptions are ready. */
+  ready: Readonly<Ref<boolean>>;
+  columns: Readonly<Ref<DataColumn[]>>;
+  texts: MaybeRefOrGetter<ListPageTexts>;
+  /** The sentence shown instead of the page for a user who may not use it (null otherwise). */
+  refusal?: Readonly<Ref<string | null>>;
+  /** False: the list alone, across the page, its rows inert (true when absent). */
+  isEditable?: Readonly<Ref<boolean>>;
 }
 
 /** The list-and-form frame over a screen's options. */
