@@ -1,6 +1,7 @@
 // The device model page in a real browser: the brand filter, a model renamed
-// with a new option (its price rows follow the name), and a model of a new
-// brand added.
+// with a new option (its price rows follow the name), a rename onto a name
+// that has price rows refused with the form kept, and a model of a new brand
+// added.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Devices } from "../lib/collections/devices";
 import { Prices } from "../lib/collections/prices/collections";
@@ -21,7 +22,7 @@ afterAll(async () => {
 });
 
 describe("the device model page", () => {
-  it("filters by brand, renames a model with a new option, and adds a model of a new brand", async () => {
+  it("filters by brand, renames a model with a new option, refuses a rename that would lose price rows, and adds a model of a new brand", async () => {
     const admin = await openCatalogueScreen(app, "admin", "/devices", alerts);
     await listRow(admin, "Galaxy S21").waitFor();
     await admin.click('[data-test="brand-filter"] >> text=APPLE');
@@ -47,6 +48,14 @@ describe("the device model page", () => {
       { Name: "Blue", ItemCode: "IP12-BL" },
     ]);
     expect(await Prices.findOne({ IssueCode: "LCD", Model: "iPhone 12 Pro" })).toMatchObject({ PriceToClient: 200 });
+
+    await listRow(admin, "iPhone 11").click();
+    await admin.fill("#device-model", "iPhone 12 Pro");
+    await admin.click('[data-test="save"]');
+    await expect.poll(() => alerts.at(-1)).toMatch(/^Failed to update device\.\n.*price row/);
+    expect(await admin.inputValue("#device-model")).toBe("iPhone 12 Pro");
+    expect(await formTitle(admin)).toBe("Update Device");
+    expect(await Devices.findOne({ Model: "iPhone 11" })).toBeDefined();
 
     await admin.click('[data-test="add"]');
     await admin.selectOption("#device-brand", "New");
