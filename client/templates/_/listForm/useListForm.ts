@@ -1,0 +1,250 @@
+// The data work of the list-and-form frame: the form's values and error
+// marks, the add and update modes, the selection held in the screen's page
+// keys, the hover preview, and the insert, update and remove calls with their
+// alerts. A screen gives its descriptors, its load and reset values, its own
+// checks and its three methods; everything else is the same on every screen.
+import { computed, reactive, shallowRef, type ComputedRef, type MaybeRefOrGetter, type Ref } from "vue";
+import type { DataColumn } from "../../../widgets/dataTable";
+import { nonreactive } from "../../../../platform/reactive";
+import { useMethod, type CallingConnection, type MethodName, type SessionKey } from "../../../composables";
+import {
+  clearedValues,
+  clickedRow,
+  entersToPreview,
+  isBlankValue,
+  isErrorAnswer,
+  leavesToReset,
+  readForm,
+  writeStep,
+  type FieldDescriptor,
+  type FormValues,
+  type ListPageTexts,
+  type PreviewRule,
+  type WriteKind,
+  type WriteOutcome,
+  type WriteTexts,
+} from "./listForm";
+
+/** A record of the list: the frame needs its _id. */
+export interface ListRecord {
+  _id: string;
+  [field: string]: any;
+}
+
+/** What a screen's own checks answer: the record to send, or a stop (with the fields to mark and an alert). */
+export type BuiltRecord = { record: Record<string, unknown> } | { stop: true; failed?: string[]; alert?: string };
+
+/** What a screen gives the frame. */
+export interface ListFormOptions<R extends ListRecord> {
+  /** The screen's pair of page-level values: the selected record and its row (the record's _id). */
+  selection: { record: SessionKey<R | null>; row: SessionKey<string | null> };
+  /** The form's field descriptors, built afresh on each use. */
+  descriptors: () => FieldDescriptor[];
+  /** The form's values for a loaded record. */
+  valuesOf: (record: R) => FormValues;
+  /** The form's values after a reset (by default each descriptor's default). */
+  resetValues?: () => FormValues;
+  /** Reads the form into the record to send; by default the descriptors' reading. */
+  buildRecord?: (values: FormValues, read: () => BuiltRecord) => BuiltRecord;
+  preview: { rule: PreviewRule; keyFields?: readonly string[]; firstField?: string };
+  methods: { insert: MethodName; update: MethodName; remove: MethodName };
+  texts: WriteTexts;
+  /** Finds a record of the list by its _id (the cache's current copy). */
+  find: (id: string) => R | undefined;
+  connection?: CallingConnection;
+  /** The blocking alert (the page's by default). */
+  notify?: (text: string) => void;
+  /** The alert for an answer that carries `error` (a method that refused a duplicate), when the screen tells it. */
+  errorAnswerAlert?: (record: Record<string, unknown>) => string;
+  /** Runs after every successful write, once its alert is closed. */
+  afterSuccess?: (kind: WriteKind) => void;
+}
+
+/** The frame's state and actions, for the list, the form and the screen. */
+export interface ListForm<R extends ListRecord> {
+  values: FormValues;
+  /** The keys of the fields marked as failed. */
+  failed: Ref<ReadonlySet<string>>;
+  /** The hidden record id: "" in add mode, the loaded record's _id in update mode. */
+  loadedId: Ref<string>;
+  /** The record as it was loaded (the form is not refreshed when it changes), or null in add mode. */
+  loadedRecord: Ref<R | null>;
+  mode: ComputedRef<"add" | "update">;
+  selectedId: ComputedRef<string | null>;
+  isDeletePanelOpen: Ref<boolean>;
+  isBusy: ComputedRef<boolean>;
+  /** Grows each time the page should scroll to the form's title. */
+  scrollRequests: Ref<number>;
+  isFailed(key: string): boolean;
+  load(record: R): void;
+  reset(options?: { clearMarks?: boolean }): void;
+  enterRow(record: R): void;
+  leaveRow(record: R): void;
+  clickRow(record: R): void;
+  add(): void;
+  /** Ends the selection and resets the form, without scrolling. */
+  unselect(): void;
+  save(): Promise<void>;
+  confirmDelete(): Promise<void>;
+  toggleDeletePanel(): void;
+  rowClass(record: R): string;
+}
+
+/** What a screen's composable gives the frame component: its frame, its list and its texts. */
+export interface ListPage<R extends ListRecord> {
+  frame: ListForm<R>;
+  rows: Readonly<Ref<R[]>>;
+  /** True once the list's subscriptions are ready. */
+  ready: Readonly<Ref<boolean>>;
+  columns: Readonly<Ref<DataColumn[]>>;
+  texts: MaybeRefOrGetter<ListPageTexts>;
+  /** The sentence shown instead of the page for a user who may not use it (null otherwise). */
+  refusal?: Readonly<Ref<string | null>>;
+  /** False: the list alone, across the page, its rows inert (true when absent). */
+  isEditable?: Readonly<Ref<boolean>>;
+}
+
+/** The list-and-form frame over a screen's options. */
+export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): ListForm<R> {
+  const notify = options.notify ?? ((text: string) => window.alert(text));
+  const values = reactive<FormValues>({});
+  const failed = shallowRef<ReadonlySet<string>>(new Set());
+  const loadedId = shallowRef("");
+  const loadedRecord = shallowRef(null) as Ref<R | null>;
+  const isDeletePanelOpen = shallowRef(false);
+  const scrollRequests = shallowRef(0);
+  const calls = {
+    insert: useMethod(options.methods.insert, { connection: options.connection }),
+    update: useMethod(options.methods.update, { connection: options.connection }),
+    remove: useMethod(options.methods.remove, { connection: options.connection }),
+  };
+  const selectedId = computed(() => options.selection.row.get() ?? null);
+
+  const resetValues = () => options.resetValues?.() ?? clearedValues(options.descriptors());
+
+  function load(record: R): void {
+    isDeletePanelOpen.value = false;
+    Object.assign(values, resetValues(), options.valuesOf(record));
+    loadedId.value = record._id;
+    loadedRecord.value = record;
+  }
+
+  function reset({ clearMarks = false } = {}): void {
+    isDeletePanelOpen.value = false;
+    Object.assign(values, resetValues());
+    loadedId.value = "";
+    loadedRecord.value = null;
+    if (clearMarks) failed.value = new Set();
+  }
+
+  function select(record: R | null): void {
+    options.selection.record.set(record);
+    options.selection.row.set(record?._id ?? null);
+  }
+
+  function previewState() {
+    const { keyFields = [], firstField } = options.preview;
+    return {
+      hasSelection: selectedId.value !== null,
+      isLoaded: loadedId.value !== "",
+      areKeyFieldsEmpty: keyFields.every((key) => isBlankValue(values[key])),
+      isFirstFieldEmpty: firstField === undefined || isBlankValue(values[firstField]),
+    };
+  }
+
+  // A selection kept from an earlier visit shows its record again, or ends
+  // when the record has gone.
+  const kept = nonreactive(() => selectedId.value);
+  const keptRecord = kept ? nonreactive(() => options.find(kept)) : undefined;
+  if (keptRecord) load(keptRecord);
+  else {
+    if (kept) select(null);
+    reset();
+  }
+
+  async function finish(kind: WriteKind, outcome: WriteOutcome): Promise<void> {
+    const step = writeStep(kind, outcome, options.texts);
+    if (step.alert !== null) notify(step.alert);
+    if (step.reset) reset({ clearMarks: true });
+    if (step.unselect) select(null);
+    if (step.reset) options.afterSuccess?.(kind);
+  }
+
+  async function save(): Promise<void> {
+    const read = (): BuiltRecord => {
+      const reading = readForm(options.descriptors(), values);
+      failed.value = new Set(reading.failed);
+      if (reading.alert !== null) notify(reading.alert);
+      return reading.failed.length > 0 ? { stop: true, failed: reading.failed } : { record: reading.record };
+    };
+    const built = options.buildRecord ? options.buildRecord(values, read) : read();
+    if ("stop" in built) {
+      if (built.failed) failed.value = new Set([...failed.value, ...built.failed]);
+      if (built.alert) notify(built.alert);
+      return;
+    }
+    const id = loadedId.value;
+    const kind: WriteKind = id ? "update" : "insert";
+    const outcome = id ? await calls.update.run(id, built.record) : await calls.insert.run(built.record);
+    if (outcome.status === "busy") return;
+    if (outcome.status === "failed") console.error(`${options.methods[kind]} failed:`, outcome.cause);
+    else if (isErrorAnswer(outcome.result) && options.errorAnswerAlert) notify(options.errorAnswerAlert(built.record));
+    await finish(kind, outcome);
+  }
+
+  async function confirmDelete(): Promise<void> {
+    const id = loadedId.value;
+    if (!id) return;
+    const outcome = await calls.remove.run(id);
+    if (outcome.status === "busy") return;
+    if (outcome.status === "failed") console.warn(`${options.texts.deleteWarning} ${String(outcome.cause)}`);
+    await finish("remove", outcome);
+  }
+
+  return {
+    values,
+    failed,
+    loadedId,
+    loadedRecord,
+    mode: computed(() => (loadedId.value ? "update" : "add")),
+    selectedId,
+    isDeletePanelOpen,
+    isBusy: computed(() => calls.insert.isBusy.value || calls.update.isBusy.value || calls.remove.isBusy.value),
+    scrollRequests,
+    isFailed: (key) => failed.value.has(key),
+    load,
+    reset,
+    enterRow(record) {
+      if (entersToPreview(options.preview.rule, previewState())) load(record);
+    },
+    leaveRow() {
+      if (leavesToReset(options.preview.rule, previewState())) reset();
+    },
+    clickRow(record) {
+      const step = clickedRow(selectedId.value, record._id);
+      if (step.form === "load") {
+        select(record);
+        load(record);
+      } else {
+        select(null);
+        reset();
+      }
+      scrollRequests.value += 1;
+    },
+    add() {
+      select(null);
+      reset();
+      scrollRequests.value += 1;
+    },
+    unselect() {
+      select(null);
+      reset();
+    },
+    save,
+    confirmDelete,
+    toggleDeletePanel() {
+      isDeletePanelOpen.value = !isDeletePanelOpen.value;
+    },
+    rowClass: (record) => (record._id === selectedId.value ? "table-active list-form-row-selected" : ""),
+  };
+}
