@@ -3,41 +3,26 @@
 // until the job shows on the technician's Assigned board (budget 100 ms), and
 // until it leaves the Available board of another technician it was offered
 // to. Run with: npm run bench
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import dayjs from "dayjs";
-import { connect, type Connection } from "../platform/node";
+import type { Connection } from "../platform/node";
 import { createUser } from "../platform/accounts/server";
 import { Jobs } from "../lib/collections/jobs/jobs";
-import { startServer } from "../server/app";
 import { getGeekQuery } from "../client/templates/geekview/GeekviewHelpers";
-import { DEVELOPMENT_PUBLIC_SETTINGS } from "../test/harness";
 import { benchJob, seededRandom } from "./jobFixture";
+import { BENCH_PASSWORD as PASSWORD, median, ms, signedIn, withBenchServer } from "./liveServer";
 
 const OPEN_JOBS = Number(process.env.BENCH_OPEN_JOBS ?? 2_000);
 const ROUNDS = 30;
 const BUDGET_MS = 100;
-const PASSWORD = "bench-pass-123";
-const quiet = { info: () => {}, warn: () => {}, error: (...args: unknown[]) => console.error(...args) };
 // The assignment's own steps log to the console; only the figures are printed.
 const report = console.log.bind(console);
 console.log = () => {};
 
-const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 
 const technicians = [
   { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", priority: "A" } },
   { username: "gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2", priority: "A" } },
 ];
-
-async function signedIn(url: string, username: string): Promise<Connection> {
-  const client = connect(url, { socketOptions: { reconnection: false } });
-  await client.whenConnected();
-  await client.loginWithPassword(username, PASSWORD);
-  return client;
-}
 
 /** Resolves when the client's cache holds the job in the given state. */
 function whenSeen(client: Connection, selector: Record<string, unknown>, present: boolean): Promise<void> {
@@ -56,54 +41,43 @@ function whenSeen(client: Connection, selector: Record<string, unknown>, present
   });
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "zorv-bench-board-"));
-  const clients: Connection[] = [];
-  const server = await startServer({ port: 0, host: "127.0.0.1", dataDir: dir, publicSettings: DEVELOPMENT_PUBLIC_SETTINGS, log: quiet });
-  try {
-    const tomorrow = dayjs().add(1, "day").format("YYYY-MM-DD");
-    const rand = seededRandom(42);
-    const ids: string[] = [];
-    for (let n = 0; n < OPEN_JOBS; n++) {
-      const { GeekId: _none, GeekName: _name, ...job } = benchJob(n, rand);
-      ids.push(await Jobs.insert({
-        ...job, Status: "Open", RepairDate: tomorrow, RepairStartTime: "14:00", RepairEndTime: "16:00", ApplyingGeekId: [],
-        Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1", "G2"], phaseStarted: Date.now() },
-      }));
-    }
-    await createUser({ username: "sam@example.com", email: "sam@example.com", password: PASSWORD, roles: ["staff"], info: { name: "Sam" } });
-    for (const person of technicians) await createUser({ ...person, email: person.username, password: PASSWORD });
-
-    const [staff, gus, gil] = await Promise.all([signedIn(server.url, "sam@example.com"), signedIn(server.url, "gus@example.com"), signedIn(server.url, "gil@example.com")]);
-    clients.push(staff, gus, gil);
-    const userOf = async (client: Connection) => {
-      await client.subscribe("me");
-      return client.user() as { _id: string; info: Record<string, unknown> };
-    };
-    let start = process.hrtime.bigint();
-    await gil.subscribe("jobsForGeekView", getGeekQuery(await userOf(gil), "Available"));
-    report(`the Available board with ${gil.collection("jobs").find({}).fetchSync().length} open jobs ready in ${ms(start).toFixed(0)} ms`);
-    await gus.subscribe("jobsForGeekView", getGeekQuery(await userOf(gus), "Assigned"));
-
-    const shownTimes: number[] = [];
-    const leftTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const _id = ids[Math.floor((round * OPEN_JOBS) / ROUNDS)];
-      const shown = whenSeen(gus, { _id, GeekId: "G1" }, true).then(() => shownTimes.push(ms(start)));
-      const left = whenSeen(gil, { _id }, false).then(() => leftTimes.push(ms(start)));
-      start = process.hrtime.bigint();
-      await staff.call("assignGeekToJob", { _id, GeekId: "G1" });
-      await Promise.all([shown, left]);
-    }
-    const worst = Math.max(...shownTimes);
-    report(`a staff assignment on the technician's Assigned board (${OPEN_JOBS} open jobs): median ${median(shownTimes).toFixed(1)} ms, max ${worst.toFixed(1)} ms, budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? "within" : "OVER"}`);
-    report(`the same job off another technician's Available board: median ${median(leftTimes).toFixed(1)} ms, max ${Math.max(...leftTimes).toFixed(1)} ms`);
-  } finally {
-    for (const client of clients) client.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+await withBenchServer("board", async (url, clients) => {
+  const tomorrow = dayjs().add(1, "day").format("YYYY-MM-DD");
+  const rand = seededRandom(42);
+  const ids: string[] = [];
+  for (let n = 0; n < OPEN_JOBS; n++) {
+    const { GeekId: _none, GeekName: _name, ...job } = benchJob(n, rand);
+    ids.push(await Jobs.insert({
+      ...job, Status: "Open", RepairDate: tomorrow, RepairStartTime: "14:00", RepairEndTime: "16:00", ApplyingGeekId: [],
+      Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1", "G2"], phaseStarted: Date.now() },
+    }));
   }
-}
+  await createUser({ username: "sam@example.com", email: "sam@example.com", password: PASSWORD, roles: ["staff"], info: { name: "Sam" } });
+  for (const person of technicians) await createUser({ ...person, email: person.username, password: PASSWORD });
 
-await main();
+  const [staff, gus, gil] = await Promise.all([signedIn(url, "sam@example.com"), signedIn(url, "gus@example.com"), signedIn(url, "gil@example.com")]);
+  clients.push(staff, gus, gil);
+  const userOf = async (client: Connection) => {
+    await client.subscribe("me");
+    return client.user() as { _id: string; info: Record<string, unknown> };
+  };
+  let start = process.hrtime.bigint();
+  await gil.subscribe("jobsForGeekView", getGeekQuery(await userOf(gil), "Available"));
+  report(`the Available board with ${gil.collection("jobs").find({}).fetchSync().length} open jobs ready in ${ms(start).toFixed(0)} ms`);
+  await gus.subscribe("jobsForGeekView", getGeekQuery(await userOf(gus), "Assigned"));
+
+  const shownTimes: number[] = [];
+  const leftTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const _id = ids[Math.floor((round * OPEN_JOBS) / ROUNDS)];
+    const shown = whenSeen(gus, { _id, GeekId: "G1" }, true).then(() => shownTimes.push(ms(start)));
+    const left = whenSeen(gil, { _id }, false).then(() => leftTimes.push(ms(start)));
+    start = process.hrtime.bigint();
+    await staff.call("assignGeekToJob", { _id, GeekId: "G1" });
+    await Promise.all([shown, left]);
+  }
+  const worst = Math.max(...shownTimes);
+  report(`a staff assignment on the technician's Assigned board (${OPEN_JOBS} open jobs): median ${median(shownTimes).toFixed(1)} ms, max ${worst.toFixed(1)} ms, budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? "within" : "OVER"}`);
+  report(`the same job off another technician's Available board: median ${median(leftTimes).toFixed(1)} ms, max ${Math.max(...leftTimes).toFixed(1)} ms`);
+});
 process.exit(0);

@@ -1,6 +1,8 @@
 // Job-shaped documents for benchmarks: the job record's real field names,
 // about 60 fields and 20 history entries each (about 3 KB), deterministic.
 import type { Doc } from "../platform/index";
+import { openSqliteStore } from "../platform/server";
+import { JOB_INDEXES } from "../lib/collections/jobs/jobsStore";
 
 const STATUSES = ["Open", "Open", "Open", "Done", "Done", "Done", "Done", "Cancelled", "Further Inquiry", "Message", "New Order", "Lost"];
 const BRANDS = ["IPHONE", "IPAD", "SAMSUNG", "HUAWEI", "OPPO"];
@@ -88,4 +90,19 @@ export function benchJob(n: number, rand: () => number): Doc {
   };
   for (let f = 0; Object.keys(doc).length < 60; f++) doc[`Extra${f}`] = f % 2 ? `value ${f}` : f * n;
   return doc;
+}
+
+/** Writes `count` benchmark jobs with every job index into a new store in `dir`, as a server will open it. */
+export async function loadBenchJobs(dir: string, count: number): Promise<void> {
+  const store = await openSqliteStore({ dir });
+  const jobs = store.collection("jobs");
+  for (const index of JOB_INDEXES) {
+    await jobs.createIndex({ keys: Object.fromEntries(index.keys.map((key) => [key, 1 as const])), name: index.name, unique: index.unique });
+  }
+  const rand = seededRandom(42);
+  const start = process.hrtime.bigint();
+  for (let n = 0; n < count; n++) await jobs.insert(benchJob(n, rand));
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  console.log(`loaded ${count} jobs in ${seconds.toFixed(1)} s (${Math.round(JSON.stringify(benchJob(1, seededRandom(1))).length / 1024 * 10) / 10} KB each)`);
+  await store.close();
 }

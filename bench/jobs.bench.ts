@@ -18,14 +18,13 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import pg from "pg";
 import { connect, type Connection } from "../platform/node";
-import { openSqliteStore, pagedOptions, publish } from "../platform/server";
+import { pagedOptions, publish } from "../platform/server";
 import { findPostgresBin, startThrowawayCluster } from "../platform/store/postgres/throwaway-cluster";
 import { Jobs } from "../lib/collections/jobs/jobs";
-import { JOB_INDEXES } from "../lib/collections/jobs/jobsStore";
 import { startServer } from "../server/app";
 import { DEVELOPMENT_PUBLIC_SETTINGS } from "../test/harness";
 import { measureHostileRequests } from "./hostile";
-import { benchJob, seededRandom } from "./jobFixture";
+import { benchJob, loadBenchJobs, seededRandom } from "./jobFixture";
 import { loadJobsIntoPostgres } from "./postgresLoad";
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 50_000);
@@ -60,17 +59,6 @@ function collectGarbage(): void {
 publish("benchJobs", function (brand: string, from: number, max: number) {
   return Jobs.find({ Status: "Open", Brand: brand }, pagedOptions(from, max, { JobId: -1 }));
 });
-
-async function loadSqlite(dir: string, count: number): Promise<void> {
-  const store = await openSqliteStore({ dir });
-  const jobs = store.collection("jobs");
-  for (const index of JOB_INDEXES) {
-    await jobs.createIndex({ keys: Object.fromEntries(index.keys.map((key) => [key, 1 as const])), name: index.name, unique: index.unique });
-  }
-  const rand = seededRandom(42);
-  for (let n = 0; n < count; n++) await jobs.insert(benchJob(n, rand));
-  await store.close();
-}
 
 // Clients subscribed to a job on `url` see `change` (made elsewhere) reach them; returns the median of 20 rounds.
 async function fanOut(clients: Connection[], jobId: string, change: (note: string) => Promise<unknown>): Promise<number> {
@@ -126,7 +114,7 @@ async function measure(kind: "sqlite" | "postgres", count: number, databaseUrl: 
     const loadStart = process.hrtime.bigint();
     const rand = seededRandom(42);
     if (kind === "postgres") await loadJobsIntoPostgres(databaseUrl!, count, (n) => benchJob(n, rand));
-    else await loadSqlite(dir, count);
+    else await loadBenchJobs(dir, count);
     console.error(`${kind}: loaded ${count} jobs in ${(ms(loadStart) / 1000).toFixed(1)} s`);
     collectGarbage();
 

@@ -15,6 +15,7 @@ import { installBrowserPage } from "./page";
 import { sanitiseInBrowser } from "./sanitiser";
 import { installTemplateHelpers } from "./templates/_/helpers/templateHelpers";
 import { installTranslation } from "./i18n/translation";
+import { installLightboxLinks } from "./lightbox/lightboxLinks";
 import { startPhoneServices } from "./phone/index";
 import { onClientStart, onSignIn, runStartCallbacks } from "./templates/application/startup";
 import { browserReminderEnvironment, processGeekPickupReminder } from "./templates/geekview/pickupReminder";
@@ -36,6 +37,7 @@ async function start(): Promise<void> {
   app.provide(publicSettingsKey, settings);
   installTemplateHelpers(app);
   installTranslation(app);
+  installLightboxLinks();
   // The technician's once-a-day pick-up reminder is the first start callback, and runs again after each sign-in.
   const runPickupReminder = () => processGeekPickupReminder(browserReminderEnvironment(connection, () => void table.router.push({ name: "geekViewPickup" })));
   onClientStart(runPickupReminder);

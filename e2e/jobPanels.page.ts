@@ -2,12 +2,9 @@
 // server, signed in, and the panels that the job form's tabs and the
 // technician app place, mounted for one job. The job form is another screen;
 // this page stands in for it with the same data the tabs give each panel.
-import { computed, createApp, defineComponent, h, shallowRef } from "vue";
+import { computed, defineComponent, h, shallowRef } from "vue";
 import { connect, type Connection } from "../platform/index";
-import { installHtmlSanitiser } from "../lib/_/Helpers/markup";
-import { loadSettingsGlobals } from "../lib/_/Helpers/settingsGlobals";
-import { connectionKey, publicSettingsKey } from "../client/connection";
-import { sanitiseInBrowser } from "../client/sanitiser";
+import { startSignedInPage } from "./pageStart";
 import customModals from "../client/templates/_/modals/customModals.vue";
 import job_comments from "../client/templates/jobs/comments/job_comments.vue";
 import job_form_zyllem from "../client/templates/jobs/courier/job_form_zyllem.vue";
@@ -40,17 +37,7 @@ const Panels = defineComponent({
 
 /** What the browser test drives. */
 export const page = {
-  async start(email: string, password: string) {
-    await connection.whenConnected();
-    loadSettingsGlobals(connection.settings);
-    installHtmlSanitiser(sanitiseInBrowser);
-    await import("../lib/index");
-    await connection.loginWithPassword(email, password);
-    const app = createApp({ render: () => [h(Panels), h(customModals)] });
-    app.provide(connectionKey, connection);
-    app.provide(publicSettingsKey, connection.settings);
-    app.mount("#app");
-  },
+  start: (email: string, password: string) => startSignedInPage(connection, email, password, () => [h(Panels), h(customModals)]),
   /** Subscribes to the job, the templates and the technicians (as the jobs page does), then shows the panels. */
   async show(jobId: string, panels: Panel[]) {
     await Promise.all([connection.subscribe("jobs", { _id: jobId }, 0, 0), connection.subscribe("sms"), connection.subscribe("geeks")]);

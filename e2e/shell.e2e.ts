@@ -76,9 +76,9 @@ describe("login gate and role homes", () => {
   // A home whose screen is not built yet shows the placeholder with the page's name.
   const PLACEHOLDER = ".screen-placeholder h1";
   it.each([
-    ["admin", "/jobs", "Jobs List", PLACEHOLDER],
-    ["supervisor", "/jobs", "Jobs List", PLACEHOLDER],
-    ["staff", "/jobs", "Jobs List", PLACEHOLDER],
+    ["admin", "/jobs", "Jobs List", '[data-test="jobs-page"]'],
+    ["supervisor", "/jobs", "Jobs List", '[data-test="jobs-page"]'],
+    ["staff", "/jobs", "Jobs List", '[data-test="jobs-page"]'],
     ["geek", "/geekview/available", "Geek View - Available", '[data-test="geek-board"]'],
     ["refurbisher", "/reports/refurbisher", "Refurbisher Report", PLACEHOLDER],
   ])("a user with role %s signs in and lands on %s", async (role, home, pageName, screen) => {
@@ -105,7 +105,7 @@ describe("login gate and role homes", () => {
   it("opens a public page without a sign-in, from the short reschedule link", async () => {
     const page = await app.open("/r/812");
     await page.waitForURL((url) => url.pathname === "/reschedule/812");
-    await page.waitForSelector(".public-page .screen-placeholder");
+    await page.waitForSelector(".public-page [data-test=resched-verify]");
     expect(await page.$("#login-form")).toBeNull();
     expect(await page.evaluate(() => document.body.classList.contains("top-navigation"))).toBe(true);
     expect(await page.title()).toBe("Zorv");

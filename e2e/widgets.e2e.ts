@@ -56,6 +56,30 @@ describe("calls from a screen", () => {
   });
 });
 
+describe("refused calls", () => {
+  it("a visitor's call from each method family shows the server's reason", async () => {
+    const page = await testScreen(STAFF_VIEWPORT);
+    const expected: Record<string, string> = {
+      updatePrintName: "Access denied.",
+      cancelJob: "No job has that number and contact.",
+      updateJobForPromoCodeChanges: "Login is needed.",
+      sendToTelegram: "Access denied.",
+      getS3SignedRequestPUT: "Login is needed.",
+      applyJob: "Login is needed.",
+      paymentSettled: "Access denied.",
+    };
+    for (const [method, reason] of Object.entries(expected)) {
+      const row = `[data-test="demo-refusals"] [data-test="refusal-${method}"]`;
+      await page.click(`${row} button`);
+      await page.waitForSelector(`${row} [data-test="refused-state"]`);
+      expect(await text(page, `${row} [data-test="refused-state"]`), method).toBe(reason);
+    }
+    await page.locator('[data-test="demo-refusals"]').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, "widgets-refusals-visitor", { fullPage: false });
+    await page.context().close();
+  });
+});
+
 describe("data table", () => {
   it("sorts by a header, pages through the address, changes its page size and shows its states", async () => {
     const page = await testScreen(STAFF_VIEWPORT);

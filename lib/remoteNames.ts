@@ -9,7 +9,11 @@ export const PUBLICATION_NAMES = [
   "me", "geeks", "admins", "devices", "issues", "addons", "checklist", "redoClassifications", "phoneRepairPrices",
   "jobs", "redo", "feedback", "corporateCustomersTieUp", "commentsNotifUnread", "commentsNotifRead",
   "smsNotifUnread", "smsNotifRead", "otherNotifUnread", "otherNotifRead", "activeTalkRooms", "lastChat", "sms",
-  "blockedSchedules", "getRedeemNotificationsByKey", "jobsForGeekView", "jobAddOns", "Announcements", "commentImages",
+  "blockedSchedules", "getRedeemNotificationsByKey", "jobsForGeekView", "jobAddOns", "Announcements", "commentImages", "corporateCustomers", "cancellationRemarks",
+  "reschedJob", "geekAvailability", "reschedSlot", "images", "upsellOffer", "upsellAddOn",
+  "rooms", "chats", "roomImages", "talkRooms", "talkMsgs", "talkTemplate", "talkNavigationHistory",
+  "staffs", "geekFeeAdjustmentsByJobIds",
+  "jobView",
 ] as const;
 
 /** A publication's name. */
@@ -28,7 +32,7 @@ export const METHOD_NAMES = [
   "addUnpaidNote", "applyPromoCode", "computePriceAndGeekCost", "updateProfitLossByJob",
   "recomputeProfitLossByJobId", "recomputeJobGst", "recomputeJobPriceToClientAndGeekFee", "addJobAddOn",
   "remJobAddOn", "updateJobForPromoCodeChanges", "applyPromoCodeAddons", "validatePromoCodeChangeRequest",
-  "updateClientPriceAndGeekFee", "addAddonDiscount", "removeAddonDiscount", "updateTopUpClientAndGeek",
+  "updateClientPriceAndGeekFee", "addAddonDiscount", "removeAddonDiscount", "addJobAddOnOther", "removeJobAddOnOther", "updateTopUpClientAndGeek",
   "updateJobsGst", "updateJobsTlpTax", "updateProfitLossOfTargetJobs", "updateProfitLossOfTargetDoneJobsByQuery",
   "applyGstToTargetJobs", "updateJobsForTaxAndTlpTaxPercentage", "recomputePTCAndGFOfOpenAndFurtherInquiryJobs",
   "geekJobUpdate", "processImportantIssueCodeChange", "jobIssueCodeChange", "insertIssue", "updateIssue",
@@ -99,7 +103,9 @@ export const METHOD_NAMES = [
   "toggleTalkAudioAlert", "getServerTime", "xfersChargeURL", "xfersCancelCharge",
   "createRedeemXeroInvoicesToJobsDoneOnSpecificDate", "createXeroRedeemInvoicesByBatch", "getTrackInventoryItems",
   "getS3SignedRequestPUT", "getS3SignedRequestGET", "autoStart", "getServerDateTime", "updateGeekLastAccess",
-  "ZyllemForecast", "ZyllemCreate", "ZyllemCancel", "suggestGeeks",
+  "ZyllemForecast", "ZyllemCreate", "ZyllemCancel", "suggestGeeks", "deleteImages", "addUpsellAddOnId",
+  "setSMSNotification",
+  "GeekCallCustomer",
 ] as const;
 
 /** A remote method's name. */

@@ -18,6 +18,8 @@ export interface FakeSubscription {
   args: unknown[];
   key: string;
   isLive: boolean;
+  /** The code under test stopped it. */
+  isStopped: boolean;
   ready(): void;
   refuse(error?: unknown): void;
 }
@@ -34,6 +36,10 @@ export function aFakeConnection(user: Record<string, any> | null = null) {
     record,
     /** The subscriptions that are ready and not stopped, as "name(args)". */
     live: () => subscriptions.filter((entry) => entry.isLive).map((entry) => entry.key),
+    /** The subscriptions asked for and not stopped (pending or ready), as "name(args)". */
+    wanted: () => subscriptions.filter((entry) => !entry.isStopped).map((entry) => entry.key),
+    /** Makes every subscription that is not stopped ready. */
+    readyAll: () => subscriptions.filter((entry) => !entry.isStopped).forEach((entry) => entry.ready()),
     /** The first subscription asked for with that key. */
     subscription: (key: string) => {
       const found = subscriptions.find((entry) => entry.key === key);
@@ -53,9 +59,10 @@ export function aFakeConnection(user: Record<string, any> | null = null) {
         args,
         key: `${name}(${args.join(",")})`,
         isLive: false,
+        isStopped: false,
         ready: () => {
           entry.isLive = true;
-          resolve({ stop: () => void (entry.isLive = false) });
+          resolve({ stop: () => void (entry.isLive = false, entry.isStopped = true) });
         },
         refuse: (error = new Error(`${name} refused`)) => reject(error),
       };

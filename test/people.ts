@@ -1,8 +1,9 @@
 // Accounts for integration tests: create people with known passwords and get
 // clients signed in as them, so each test file does not rebuild this.
+import { afterAll, beforeAll } from "vitest";
 import type { Connection } from "../platform/node";
 import { createUser } from "../platform/accounts/server";
-import type { TestServer } from "./harness";
+import { startTestServer, type TestServer, type TestServerOptions } from "./harness";
 
 /** The password every test account gets. */
 export const TEST_PASSWORD = "test-pass-123";
@@ -41,6 +42,27 @@ export function clientsOf<K extends string>(server: () => TestServer, people: Re
     if (!clients.has(who)) clients.set(who, clientAs(server(), who === "visitor" ? null : people[who as K]));
     return clients.get(who)!;
   };
+}
+
+/**
+ * Starts the file's test server and creates the people before its tests, and
+ * stops the server after them. `server()`, `ids` and `as` serve once the tests run.
+ */
+export function serverWithPeople<K extends string>(people: Record<K, TestPerson>, options?: TestServerOptions) {
+  let started: TestServer | undefined;
+  const server = (): TestServer => {
+    if (!started) throw new Error("The test server starts in beforeAll.");
+    return started;
+  };
+  const ids = {} as Record<K, string>;
+  beforeAll(async () => {
+    started = await startTestServer(options);
+    Object.assign(ids, await createPeople(people));
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
+  return { server, ids, as: clientsOf(server, people) };
 }
 
 let serial = 0;

@@ -2,27 +2,17 @@
 // is first sorted into a kind, then each kind has one sentence rule; a screen
 // with its own wording (the login page) replaces the rules it needs.
 //
-// The kind comes from what the wire carries today: the error's number or text
-// code (`error`) and its reason. When MethodError gains a code union, read it
-// at the top of errorKindOf: the kinds are already named after those codes,
-// so no rule and no screen changes.
-import { isMethodError } from "../../platform/index";
+// A server's refusal takes the error code the platform gives its wire value;
+// the client adds only the two kinds that are no answer of the server.
+import { errorCodeOf, isMethodError, type ErrorCode } from "../../platform/index";
 
 /** What kind of failure a call met. */
 export type ErrorKind =
   | "connection-lost"
-  | "login-needed"
-  | "access-denied"
-  | "not-found"
-  | "invalid-argument"
-  | "conflict"
-  | "too-many-requests"
-  /** An outside service behind the server failed; its reason says which. */
-  | "unavailable"
-  /** The server failed; what went wrong is in its log, not in the answer. */
-  | "internal"
   /** A failure that is no answer of the server: a fault in the page itself. */
-  | "unexpected";
+  | "unexpected"
+  /** A server's refusal ("unavailable": an outside service behind it failed; "internal": the server failed). */
+  | ErrorCode;
 
 /** The server cannot be reached. */
 export const CONNECTION_LOST = "No connection to the server. Check your network connection and try again.";
@@ -41,17 +31,6 @@ export class ConnectionLostError extends Error {
   }
 }
 
-const KIND_BY_WIRE_CODE: Readonly<Record<string, ErrorKind>> = {
-  "400": "invalid-argument",
-  "401": "login-needed",
-  "403": "access-denied",
-  Restricted: "access-denied",
-  "404": "not-found",
-  "409": "conflict",
-  "429": "too-many-requests",
-  "500": "internal",
-};
-
 // The client connection's own failures when it is closed: no server answer.
 const CLOSED_CONNECTION = /the connection is closed/i;
 
@@ -61,9 +40,11 @@ export function errorKindOf(error: unknown): ErrorKind {
   if (!isMethodError(error)) {
     return error instanceof Error && CLOSED_CONNECTION.test(error.message) ? "connection-lost" : "unexpected";
   }
-  const known = KIND_BY_WIRE_CODE[String(error.error)];
-  if (known) return known;
+  // A number sent as text ("404") means the number.
   const number = Number(error.error);
+  const known = errorCodeOf(String(number) === String(error.error) ? number : error.error);
+  if (known !== "internal") return known;
+  // Numbers the platform does not name still tell their family.
   if (number >= 400 && number < 500) return "invalid-argument";
   if (number > 500 && number < 600) return "unavailable";
   return "internal";

@@ -16,8 +16,8 @@ export const notificationKeys = {
 
 /** The live chat desk. */
 export const talkKeys = {
-  /** The conversation open on the live chat screen. */
-  talkSessionId: sessionKey<string>("talkSessionId"),
+  /** The conversation open on the live chat screen (null after the back arrow). */
+  talkSessionId: sessionKey<string | null>("talkSessionId"),
 };
 
 /** The shared confirmation dialog. */

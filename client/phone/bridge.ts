@@ -63,6 +63,16 @@ export interface PositionRequest {
   enableHighAccuracy: boolean;
 }
 
+/** How a photo is asked of the phone's camera. */
+export interface PhonePictureRequest {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  targetWidth: number;
+  targetHeight: number;
+  /** Whether the phone also keeps the photo in its own photo album. */
+  saveToPhotoAlbum: boolean;
+}
+
 /** The phone app's host. */
 export interface PhoneBridge {
   /** True inside the phone app. */
@@ -80,6 +90,8 @@ export interface PhoneBridge {
   onBackButton?(handler: () => void): void;
   /** Closes the app. */
   exitApp?(): void;
+  /** Takes a photo with the phone's camera: its JPEG data as base64; rejects when the camera fails or is cancelled. */
+  takePicture?(request: PhonePictureRequest): Promise<string>;
   /** Opens the address in the phone's system browser, outside the app. */
   openInSystemBrowser?(url: string): void;
 }

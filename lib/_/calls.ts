@@ -1,16 +1,21 @@
-// Calls that server code makes to methods of other units by name, where none
-// of the results is used: a failure is logged under the method's name and the
-// caller goes on with its other work.
+// Calls that server code makes to methods of other units, where none of the
+// results is used: a failure is logged under the method's name and the caller
+// goes on with its other work.
 import { Methods, isServer } from "../../platform/index";
 import { ACTION_EFFECTS, withLiftedChecks } from "./access/caller";
 
-/** Calls the method and waits for it; a failure is logged, never raised. */
-export async function callLogged(name: string, ...args: unknown[]): Promise<void> {
+/** Runs server work whose result is not used and waits for it; a failure is logged under the name, never raised. */
+export async function runLogged(name: string, work: () => Promise<unknown>): Promise<void> {
   try {
-    await Methods.call(name, ...args);
+    await work();
   } catch (error) {
     console.log(`${name}:`, error);
   }
+}
+
+/** Calls the method and waits for it; a failure is logged, never raised. */
+export async function callLogged(name: string, ...args: unknown[]): Promise<void> {
+  await runLogged(name, () => Methods.call(name, ...args));
 }
 
 /**

@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from "../../test/harness";
 import { clientsOf, createPeople } from "../../test/people";
 import { Users } from "../../platform/index";
 import { findOutbox } from "../../server/services/outbox";
+import { refusalOf } from "../../test/refusals";
 import { Announcements, announcementReaderName, plainTextOf, unreadAnnouncements } from "./announcements";
 import { PushTokens } from "./pushTokens";
 
@@ -108,13 +109,13 @@ describe("insertAnnouncement", () => {
 
   it.each([["a staff member", "sam"], ["a technician", "gus"]] as const)("stores nothing for %s", async (_label, who) => {
     const count = await Announcements.find({}).count();
-    expect(await (await as(who)).call("insertAnnouncement", notice)).toBeUndefined();
+    expect(await refusalOf((await as(who)).call("insertAnnouncement", notice))).toBe("access-denied");
     expect(await Announcements.find({}).count()).toBe(count);
   });
 
-  it("logs a call without a signed-in user", async () => {
+  it("refuses a call without a signed-in user after logging it", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    await (await as("visitor")).call("insertAnnouncement", notice);
+    expect(await refusalOf((await as("visitor")).call("insertAnnouncement", notice))).toBe("login-needed");
     expect(log).toHaveBeenCalledWith("insertAnnouncement: Accessed without user info. (** WARNING! **)");
     log.mockRestore();
   });
@@ -158,7 +159,7 @@ describe("the Announcements publication", () => {
 describe("removing and the one-off fix", () => {
   it("removes an announcement for an admin only", async () => {
     const id = await Announcements.insert({ title: "t", name: "Ada", announcement: "x", date: 1, readByUserIds: [], readByUserNames: [] });
-    await (await as("sam")).call("removeAnnouncement", id);
+    expect(await refusalOf((await as("sam")).call("removeAnnouncement", id))).toBe("access-denied");
     expect(await Announcements.findOne({ _id: id })).toBeDefined();
     await (await as("ada")).call("removeAnnouncement", id);
     expect(await Announcements.findOne({ _id: id })).toBeUndefined();

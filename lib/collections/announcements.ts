@@ -2,8 +2,8 @@
 // announcements he has not opened yet (`info.viewAnnouncement`).
 import { Collection, Methods, Users, isServer } from "../../platform/index";
 import { checkFields } from "../_/access/args";
-import { signedInUser } from "../_/access/guards";
-import { admin, requireCaller } from "../_/access/policies";
+import { adminCaller, signedInUser } from "../_/access/guards";
+import { admin, refusedWith, requireCaller } from "../_/access/policies";
 import { type UserRecord, hasAnyRole } from "../_/access/users";
 import { sanitizeHtml } from "../_/Helpers/markup";
 import { sendPushOf } from "../push/index";
@@ -40,12 +40,6 @@ export function plainTextOf(html: string): string {
   return html.replace(/<br\s*\/?>/gi, "\n").replace(/<[^>]*>/g, "");
 }
 
-/** The caller when he is a signed-in admin, else null (the announcement writers refuse silently). */
-async function adminCaller(): Promise<UserRecord | null> {
-  const user = await signedInUser();
-  return hasAnyRole(user, "admin") ? user : null;
-}
-
 /** Marks the user as reader of his `k` newest unread announcements and zeroes his count. */
 export async function markAnnouncementsRead(user: UserRecord): Promise<void> {
   const k = unreadAnnouncements(user.info?.viewAnnouncement);
@@ -70,12 +64,9 @@ Methods.define({
    */
   insertAnnouncement: async function (fields: unknown) {
     if (!isServer()) return;
-    const user = await signedInUser();
-    if (!user) {
-      console.log("insertAnnouncement: Accessed without user info. (** WARNING! **)");
-      return;
-    }
-    if (!hasAnyRole(user, "admin")) return;
+    const user = await signedInUser("insertAnnouncement: Accessed without user info. (** WARNING! **)");
+    if (!user) return;
+    if (!hasAnyRole(user, "admin")) return refusedWith(undefined);
     checkFields(fields, { title: "text", name: "text?", announcement: "text", pushText: "text?" });
     const { title, name, announcement, pushText } = fields as { title: string; name?: string; announcement: string; pushText?: string };
     const stored = sanitizeHtml(announcement);
@@ -107,8 +98,9 @@ Methods.define({
   /** The caller opened the announcement page: his unread ones become read. */
   viewedAnnouncement: async function () {
     if (!isServer()) return;
-    const user = await signedInUser();
-    if (!user || !user.info) {
+    const user = await signedInUser("viewedAnnouncement: Accessed without user info. (** WARNING! **)");
+    if (!user) return;
+    if (!user.info) {
       console.log("viewedAnnouncement: Accessed without user info. (** WARNING! **)");
       return;
     }

@@ -32,9 +32,7 @@ export const INITIAL_CANCELLATION_REMARKS: ReadonlyArray<Omit<CancellationRemark
 ];
 
 async function refused(label: string): Promise<boolean> {
-  if (await validateRequestAccess("admin")) return false;
-  console.log(`${label}: Access denied.`);
-  return true;
+  return !(await validateRequestAccess("admin", `${label}: Access denied.`));
 }
 
 Methods.define({

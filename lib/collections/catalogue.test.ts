@@ -95,7 +95,7 @@ describe("checklist and redo classifications", () => {
     expect(await staff.call(update, id, { Name: "Camera OK", SortIndex: 4 })).toBeUndefined();
     expect(await staff.call(update, other, { Name: "Camera OK" })).toEqual({ error: 1 });
     expect((await (store as typeof Checklist).findOne({ _id: other }))?.Name).toBe("Wifi OK");
-    expect(await geek.call(insert, { Name: "Geek item" })).toBeUndefined();
+    expect(await refusalOf(geek.call(insert, { Name: "Geek item" }))).toBe("access-denied");
     expect(await (store as typeof Checklist).find({ Name: "Geek item" }).count()).toBe(0);
   });
 
@@ -126,7 +126,7 @@ describe("cancellation reasons", () => {
     expect(stored).toMatchObject({ Reason: "Too far", CreatedByUserId: admin.userId(), CreatedByUsername: "admin 1", CreatedDatetime: expect.any(Number) });
     await admin.call("updateCancellationRemarks", id, { SortIndex: 9 });
     expect(await CancellationRemarks.findOne({ _id: id })).toMatchObject({ SortIndex: 9, UpdatedByUsername: "admin 1", Reason: "Too far" });
-    await staff.call("removeCancellationRemarks", id);
+    expect(await refusalOf(staff.call("removeCancellationRemarks", id))).toBe("access-denied");
     expect(log).toHaveBeenCalledWith("removeCancellationRemarks: Access denied.");
     expect(await CancellationRemarks.findOne({ _id: id })).toBeDefined();
 
@@ -141,7 +141,7 @@ describe("cancellation reasons", () => {
 describe("issues and colours", () => {
   it("keeps issue writes to admins and refuses an operator outside the allow-list", async () => {
     const id = await admin.call("insertIssue", { IssueCode: "SPKMIC", IssueName: "Speaker", AvailableOnWebsite: 0 });
-    await staff.call("updateIssue", id, { $set: { IssueName: "Changed" } });
+    expect(await refusalOf(staff.call("updateIssue", id, { $set: { IssueName: "Changed" } }))).toBe("access-denied");
     expect((await Issues.findOne({ _id: id }))?.IssueName).toBe("Speaker");
     await admin.call("updateIssue", { IssueCode: "SPKMIC" }, { $set: { IssueName: "Speaker and mic" } });
     expect((await Issues.findOne({ _id: id }))?.IssueName).toBe("Speaker and mic");

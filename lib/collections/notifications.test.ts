@@ -3,6 +3,7 @@ import dayjs from "dayjs";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientsOf, createPeople } from "../../test/people";
 import { type Notification, Notifications, unseenCount, withSeen } from "./notifications";
+import { refusalOf } from "../../test/refusals";
 
 describe("the seen rules of notifications", () => {
   it.each([
@@ -105,9 +106,9 @@ describe("notificationSeenAll through the live-data client", () => {
     log.mockRestore();
   });
 
-  it("does nothing for a caller who is not signed in", async () => {
+  it("refuses a caller who is not signed in and changes nothing", async () => {
     const recent = await aNotification({ type: "commentReceived" });
-    await (await as("visitor")).call("notificationSeenAll", "commentReceived");
+    expect(await refusalOf((await as("visitor")).call("notificationSeenAll", "commentReceived"))).toBe("login-needed");
     expect((await read(recent)).SeenBy).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // from the text table, the two postal address lines from the settings, and
 // the deployment values the payment reminder and the automatic run read.
 import { LanguageHelpers } from "../_/language/content";
-import { currentSettings } from "../_/Helpers/settingsGlobals";
+import { textSetting } from "../_/Helpers/settingsGlobals";
 import { COMPANY_ADDRESSES } from "../collections/jobs/marks/rules";
 
 /** The company's contact block. */
@@ -54,24 +54,19 @@ export function companyData(language = "en"): CompanyData {
   };
 }
 
-function settingText(name: string): string {
-  const value = currentSettings()[name];
-  return typeof value === "string" ? value : "";
-}
-
 /** The company's postal address lines: settings ADDR_LINE1 and ADDR_LINE2 ("" when unset). */
 export function addressLines(): [string, string] {
-  return [settingText("ADDR_LINE1"), settingText("ADDR_LINE2")];
+  return [textSetting("ADDR_LINE1"), textSetting("ADDR_LINE2")];
 }
 
 /** The bank-transfer details of the payment reminder: setting BANK_TRANSFER_DETAILS, else the default. */
 export function bankTransferDetails(): string {
-  return settingText("BANK_TRANSFER_DETAILS") || DEFAULT_BANK_TRANSFER_DETAILS;
+  return textSetting("BANK_TRANSFER_DETAILS") || DEFAULT_BANK_TRANSFER_DETAILS;
 }
 
 /** The staff test address the automatic reminder run skips (setting AUTO_REMINDER_TEST_EMAIL), or "" for none. */
 export function staffTestAddress(): string {
-  return settingText("AUTO_REMINDER_TEST_EMAIL").trim();
+  return textSetting("AUTO_REMINDER_TEST_EMAIL").trim();
 }
 
 /** True for one of the company's own addresses, which a document never prints as the recipient. */

@@ -1,15 +1,10 @@
 // The links a job's documents and messages carry. The payment token is the
 // first six characters of the job's _id; the job number goes in as it is.
-import { currentSettings } from "../_/Helpers/settingsGlobals";
+import { textSetting } from "../_/Helpers/settingsGlobals";
 import { getFeedbackUrl } from "../collections/jobs/courier/feedback";
 import { paymentLinkToken } from "../collections/jobs/jobs";
 
 type LinkedJob = { _id: string; JobId: number };
-
-function setting(name: "ROOT_URL" | "WEB_URL"): string {
-  const value = currentSettings()[name];
-  return typeof value === "string" ? value : "";
-}
 
 /**
  * The server's payment route for the job, with the link token the route
@@ -23,12 +18,12 @@ export function paymentRoutePath(job: LinkedJob): string {
 
 /** The payment link of e-mails: ROOT_URL + "payment/<JobId>/<token>" (the server's payment route). */
 export function emailPaymentLink(job: LinkedJob): string {
-  return `${setting("ROOT_URL")}${paymentRoutePath(job)}`;
+  return `${textSetting("ROOT_URL")}${paymentRoutePath(job)}`;
 }
 
 /** The payment link of text messages: WEB_URL + "p/?<JobId>/<token>" (the web site's short page). */
 export function smsPaymentLink(job: LinkedJob): string {
-  return `${setting("WEB_URL")}p/?${job.JobId}/${paymentLinkToken(job)}`;
+  return `${textSetting("WEB_URL")}p/?${job.JobId}/${paymentLinkToken(job)}`;
 }
 
 /** The feedback link, with the token that saveJobFeedback asks of the customer. */

@@ -11,6 +11,7 @@ import { Refurbishment } from "../collections/refurbish/refurbish";
 import { BlockSchedule } from "../collections/territory/blockSchedule";
 import { XeroItems } from "../collections/xeroItems/xeroItems";
 import { ACTUAL_BLOCKS, SAMPLE_TESTIMONIALS, TEST_BLOCKS, manuallyAssignedRows, movedEntries, raisePrice } from "./index";
+import { refusalOf } from "../../test/refusals";
 
 const people: Record<"admin" | "staff", TestPerson> = {
   admin: { username: "fix-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -120,7 +121,7 @@ describe("seed and fix methods", () => {
   });
 
   it("blocks the 24 test slots through the blocked-slot insert, all active, only for an admin; and clears them", async () => {
-    await as.staff!.call("createTestBlockSchedule");
+    expect(await refusalOf(as.staff!.call("createTestBlockSchedule"))).toBe("access-denied");
     expect(await BlockSchedule.find({}).count()).toBe(0);
     await as.admin!.call("createTestBlockSchedule");
     expect(await BlockSchedule.find({}).count()).toBe(24);
@@ -136,7 +137,7 @@ describe("seed and fix methods", () => {
   it("seeds the sample testimonials once, and deleting them leaves real testimonials and real jobs' marks alone", async () => {
     const real = await aJob({ testimonial: 1 });
     await Testimonials.insert({ JobId: real, Name: "Real customer", Ratings: 10 });
-    await as.staff!.call("createTestimonialsInitialEntries");
+    expect(await refusalOf(as.staff!.call("createTestimonialsInitialEntries"))).toBe("access-denied");
     expect(logs).toContain(" * createTestimonialsInitialEntries: Access denied");
     await as.admin!.call("createTestimonialsInitialEntries");
     await as.admin!.call("createTestimonialsInitialEntries");
@@ -204,7 +205,7 @@ describe("seed and fix methods", () => {
     await as.admin!.call("upperCaseItemCodes");
     expect((await XeroItems.find({}, { sort: { ItemCode: 1 } }).fetch()).map((item) => item.ItemCode)).toEqual(["BATT", "IP6-B", "IP6-W", "iP6-W"]);
 
-    await as.staff!.call("enablePrintNameAndEmailAllJobs");
+    expect(await refusalOf(as.staff!.call("enablePrintNameAndEmailAllJobs"))).toBe("access-denied");
     expect((await jobOf(job)).printName).toBeUndefined();
     await as.admin!.call("enablePrintNameAndEmailAllJobs");
     expect(await jobOf(job)).toMatchObject({ printName: 1, printEmail: 1 });
@@ -232,7 +233,7 @@ describe("seed and fix methods", () => {
     const refurbId = await Refurbishment.insert({ refurbisher: "r1", refurbBy: "Rex", signature: "", GeekId: "G001", datetime: 1, date: "2018-06-20", accepted: numbers.map((JobId) => ({ _id: `j${JobId}`, JobId, cost: 30 })), rejected: [] });
     for (const JobId of numbers) await Jobs.update({ JobId }, { $set: { refurbId } });
 
-    await as.staff!.call("changeRefurbishmentToRejected", numbers[1]);
+    expect(await refusalOf(as.staff!.call("changeRefurbishmentToRejected", numbers[1]))).toBe("access-denied");
     expect((await jobOf(numbers[1])).refurbType).toBe("accepted");
     await as.admin!.call("changeRefurbishmentToRejected", String(numbers[1]));
     await as.admin!.call("changeRefurbishmentToRejected", numbers[1]);

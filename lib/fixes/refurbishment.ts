@@ -2,7 +2,7 @@
 // job's refurbType and its entry in the batch move from one list to the
 // other. Costs stay as they were (the refurbishment methods correct those).
 import { Methods, currentUserId, isServer } from "../../platform/index";
-import { hasAnyRole, callerUser } from "../_/access/users";
+import { adminCaller } from "../_/access/guards";
 import { Jobs } from "../collections/jobs/jobs";
 import { Refurbishment, type RefurbishEntry } from "../collections/refurbish/refurbish";
 
@@ -28,7 +28,7 @@ export function movedEntries(
 
 async function changeVerdict(jobNumber: unknown, verdict: RefurbishVerdict): Promise<void> {
   console.log(`${LABEL}: Method called by userId: ${currentUserId()}`);
-  if (!isServer() || !hasAnyRole(await callerUser(), "admin")) return;
+  if (!isServer() || !(await adminCaller())) return;
   if (jobNumber === undefined || jobNumber === null || jobNumber === "") {
     console.log(`${LABEL}: Incomplete arguments.`);
     return;

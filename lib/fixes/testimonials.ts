@@ -41,11 +41,8 @@ Methods.define({
   /** Stores the five sample testimonials, each once (admin). */
   async createTestimonialsInitialEntries() {
     if (!isServer()) return undefined;
-    const user = await validateAccess("admin");
-    if (!user) {
-      console.log(" * createTestimonialsInitialEntries: Access denied");
-      return undefined;
-    }
+    const user = await validateAccess("admin", " * createTestimonialsInitialEntries: Access denied");
+    if (!user) return undefined;
     let created = 0;
     for (const entry of SAMPLE_TESTIMONIALS) {
       if (await Testimonials.findOne({ JobId: entry.JobId as number })) {
@@ -63,11 +60,8 @@ Methods.define({
   /** ("ALL" or anything else): removes every testimonial, or the sample ones, and resets the jobs' testimonial marks (admin). */
   async deleteTestimonialsInitialEntries(scope?: unknown) {
     if (!isServer()) return undefined;
-    const user = await validateAccess("admin");
-    if (!user) {
-      console.log(" * deleteTestimonialsInitialEntries: Access denied");
-      return undefined;
-    }
+    const user = await validateAccess("admin", " * deleteTestimonialsInitialEntries: Access denied");
+    if (!user) return undefined;
     checkArgs([scope], ["textOrNumber?"]);
     const everything = scope === "ALL";
     const selector = everything ? {} : { EntryType: SAMPLE_ENTRY_TYPE };

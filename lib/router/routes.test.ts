@@ -171,8 +171,8 @@ describe("job links", () => {
   });
 
   it("leaves the upsell type as text and the job number as an integer", async () => {
-    await open("/upsell/screen/0042");
-    expect([Session.get("upsellType"), Session.get("upsellJobId"), table.state().layout]).toEqual(["screen", 42, "upsellLayout"]);
+    await open("/upsell/screen/0042/AbC123");
+    expect([Session.get("upsellType"), Session.get("upsellJobId"), Session.get("upsellToken"), table.state().layout]).toEqual(["screen", 42, "AbC123", "upsellLayout"]);
   });
 });
 

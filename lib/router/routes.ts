@@ -188,11 +188,12 @@ export const ROUTES: readonly RouteSpec[] = [
   route("/reports/messageSentimentViewer", "messageSentimentViewer", "login"),
   route("/reports/priceChangeTool", "priceChangeTool", "login"),
   route("/reports/testimonials/:_from?", "testimonials", "login"),
-  route("/upsell/:type/:JobId", "upsell", "public", {
+  route("/upsell/:type/:JobId/:token?", "upsell", "public", {
     layout: "upsellLayout",
     before: (context) => {
       Session.set("upsellType", context.params.type);
       Session.set("upsellJobId", jobNumberParam(context));
+      Session.set("upsellToken", context.params.token ?? "");
     },
   }),
   route("/shops", "shops", "role"),

@@ -1,6 +1,7 @@
-// The subscriptions of the current route. A re-run of the route keeps what it
-// still asks for, starts what is new and stops the rest, so moving between two
-// routes that both wait on the same publication does not subscribe again.
+// A set of held subscriptions that follows what is asked for: a sync keeps what
+// is still asked for, starts what is new and stops the rest, so moving between
+// two routes (or re-running a screen) that both wait on the same publication
+// does not subscribe again.
 import { shallowRef, type ShallowRef } from "vue";
 import type { RouterConnection, SubscriptionRequest } from "./types";
 
@@ -17,13 +18,16 @@ export function requestKey(request: SubscriptionRequest): string {
   return JSON.stringify([request.name, ...request.args]);
 }
 
-/** The subscriptions one route table holds for its current route. */
-export class RouteSubscriptions {
+/** Subscriptions held for a route table's current route or for a screen's lifetime. */
+export class SubscriptionHolder {
   private readonly entries = new Map<string, Entry>();
   // Bumped when entries come and go, so that settled() sees a key added after it last ran.
   private readonly version = shallowRef(0);
 
-  constructor(private readonly connection: Pick<RouterConnection, "subscribe">) {}
+  constructor(
+    private readonly connection: Pick<RouterConnection, "subscribe">,
+    private readonly onRefused: (request: SubscriptionRequest, error: unknown) => void = () => {},
+  ) {}
 
   /** Holds exactly these subscriptions; returns their keys. */
   sync(requests: readonly SubscriptionRequest[]): string[] {
@@ -80,7 +84,7 @@ export class RouteSubscriptions {
         // A refused subscription does not keep the screen back; the screen
         // shows without those documents.
         if (entry.isWanted) entry.state.value = "failed";
-        console.debug(`Route subscription "${request.name}" was refused:`, (error as { reason?: string })?.reason ?? error);
+        this.onRefused(request, error);
       },
     );
   }

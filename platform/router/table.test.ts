@@ -47,6 +47,26 @@ const base: RouteSpec[] = [
 ];
 
 describe("createRouteTable", () => {
+  it("completes a redirect to a screen that is still loading when a navigation to the same place cuts in", async () => {
+    const connection = testConnection({ autoReady: true });
+    connection.signIn({ roles: ["staff"] });
+    const lazyScreen = () => new Promise<typeof Screen>((resolve) => setTimeout(() => resolve(Screen), 20));
+    const table = createRouteTable({
+      routes: [...base, { path: "/", name: "main", gate: "login", before: () => ({ redirect: "/jobs" }) }, { path: "/jobs", name: "jobs", gate: "login" }],
+      connection, history: createMemoryHistory(), defaultLayout: "frame", loginRoute: { name: "login" }, roleGate: () => undefined,
+      screen: (name) => (name === "jobs" ? lazyScreen : Screen), notFound: Screen, layouts: {}, loading: Screen,
+    });
+    tables.push(table);
+    await table.router.push("/home");
+    // As the sign-in screen does after the table has already sent the visitor home.
+    void table.router.push("/");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    void table.router.push("/");
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await settle();
+    expect(table.router.currentRoute.value.fullPath).toBe("/jobs");
+  });
+
   it("sends a visitor who is not signed in to the login route before any step of the gated route runs", async () => {
     const connection = testConnection({ autoReady: true });
     const before = vi.fn();

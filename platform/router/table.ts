@@ -8,12 +8,12 @@
 // in one reactive run of the current route that starts again whenever
 // something it read changes (the route, the user, a session key): gates,
 // before-step, then the subscriptions.
-import { computed, effectScope, shallowRef, watch, watchEffect, type ShallowRef } from "vue";
+import { computed, effectScope, onScopeDispose, shallowRef, watch, watchEffect, type ShallowRef } from "vue";
 import {
   createRouter, isNavigationFailure, NavigationFailureType, START_LOCATION, type RouteComponent, type RouteLocationNormalizedLoaded, type RouteLocationRaw,
   type RouteRecordRaw, type Router, type RouterHistory,
 } from "vue-router";
-import { requestKey, RouteSubscriptions } from "./subscriptions";
+import { requestKey, SubscriptionHolder } from "./subscriptions";
 import type {
   BeforeOutcome, RouteContext, RouteSpec, RouteState, RouteTableOptions, RouteTarget, RouteUser, SubscriptionRequest,
 } from "./types";
@@ -58,7 +58,9 @@ export function createRouteTable(options: RouteTableOptions & { history: RouterH
   });
 
   const scope = effectScope(true);
-  const subscriptions = new RouteSubscriptions(connection);
+  const subscriptions = new SubscriptionHolder(connection, (request, error) =>
+    console.debug(`Route subscription "${request.name}" was refused:`, (error as { reason?: string })?.reason ?? error),
+  );
   const decision: ShallowRef<Decision> = shallowRef({ kind: "starting" });
   let state!: () => RouteState;
 
@@ -112,6 +114,17 @@ export function createRouteTable(options: RouteTableOptions & { history: RouterH
       subscriptions.sync(next.kind === "show" ? next.requests : []);
       if (next.kind === "redirect") redirect(next);
     }, { flush: "sync" });
+
+    // A navigation to where the visitor already is changes no route, so nothing
+    // decides again; a redirect it cancelled on the way (one to a screen still
+    // loading) is sent again.
+    const stopWatchingDuplicates = router.afterEach((_to, _from, failure) => {
+      const next = decision.value;
+      if (next.kind === "redirect" && isNavigationFailure(failure, NavigationFailureType.duplicated)) {
+        void router.replace(toLocation(next.target)).catch(() => undefined);
+      }
+    });
+    onScopeDispose(stopWatchingDuplicates);
 
     const current = computed<RouteState>(() => {
       const next = decision.value;

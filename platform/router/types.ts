@@ -41,7 +41,7 @@ export type BeforeOutcome = void | { redirect: RouteTarget } | { hold: true };
 /** A subscription a route waits for: the publication's name and its arguments in order. */
 export interface SubscriptionRequest {
   name: string;
-  args: unknown[];
+  args: readonly unknown[];
 }
 
 /** One route of the table. */

@@ -6,7 +6,7 @@
 // throws, nothing has changed), then apply it to memory and tell listeners.
 import { Query } from "mingo";
 import {
-  compileComparator, compileMatcher, normaliseSort, toSelector, upsertDocument,
+  compileComparator, normaliseSort, toSelector, upsertDocument,
 } from "../collection/query";
 import type {
   Doc, FindOneAndUpdateOptions, IndexSpec, Modifier, Projection, Selector, SortSpec, UpdateOptions, UpdateResult,
@@ -15,6 +15,7 @@ import { defaultIndexName } from "./index-keys";
 import { copyStored, toStoredDocument, type DocumentLimits } from "./json-values";
 import type { OrderedIds } from "./ordered-ids";
 import { planCandidates, type Candidates } from "./planner";
+import { compileFilter } from "./prefilter";
 import { StoreIndex, type DocWrite } from "./store-index";
 import { checkCount, checkModifier, rewriteOne, rewritesOf } from "./write-steps";
 import { DuplicateKeyError, type StoreCollection, type StoreFindOptions } from "./types";
@@ -44,8 +45,6 @@ interface SelectOptions {
   skip?: number;
   limit?: number;
 }
-
-
 
 
 /** Validates and fills in an index spec (default name from its keys). */
@@ -165,7 +164,6 @@ export class EngineCollection implements StoreCollection {
     return [...this.indexByName.values()].map((index) => ({ ...index.spec, keys: { ...index.spec.keys } }));
   }
 
-
   private commit(writes: DocWrite[]): void {
     if (writes.length === 0) return;
     for (const write of writes) {
@@ -202,7 +200,7 @@ export class EngineCollection implements StoreCollection {
     const skip = checkCount(options.skip, "skip");
     const limit = checkCount(options.limit, "limit");
     const wanted = limit ? skip + limit : Infinity;
-    const matches = compileMatcher(selector);
+    const matches = compileFilter(selector);
     const plan = planCandidates(this, selector);
     const sortKeys = normaliseSort(options.sort);
     if (sortKeys.length === 1) {

@@ -7,6 +7,8 @@ export interface DevTechnician {
   username: string;
   name: string;
   GeekId: string;
+  /** The number the masked-call service rings him on. */
+  mobile: string;
   pioneer: "Yes" | "No";
   /** Slots he works (0 = "10:00" ... 6 = "22:00"), and days he is off (0 = Monday). */
   slots: readonly number[];
@@ -15,10 +17,10 @@ export interface DevTechnician {
 
 /** The technicians; the first is the settings' own development technician. */
 export const DEV_TECHNICIANS: readonly DevTechnician[] = [
-  { username: "geek@example.com", name: "Dev Geek", GeekId: "G001", pioneer: "Yes", slots: [0, 1, 2, 3, 4], daysOff: [6] },
-  { username: "arif@example.com", name: "Arif Rahman", GeekId: "G002", pioneer: "Yes", slots: [0, 1, 2, 3], daysOff: [5, 6] },
-  { username: "meiling@example.com", name: "Mei Ling Tan", GeekId: "G003", pioneer: "No", slots: [2, 3, 4, 5, 6], daysOff: [0] },
-  { username: "ravi@example.com", name: "Ravi Kumar", GeekId: "G004", pioneer: "No", slots: [1, 2, 3, 4, 5], daysOff: [2, 3] },
+  { username: "geek@example.com", name: "Dev Geek", GeekId: "G001", mobile: "91000001", pioneer: "Yes", slots: [0, 1, 2, 3, 4], daysOff: [6] },
+  { username: "arif@example.com", name: "Arif Rahman", GeekId: "G002", mobile: "91000002", pioneer: "Yes", slots: [0, 1, 2, 3], daysOff: [5, 6] },
+  { username: "meiling@example.com", name: "Mei Ling Tan", GeekId: "G003", mobile: "91000003", pioneer: "No", slots: [2, 3, 4, 5, 6], daysOff: [0] },
+  { username: "ravi@example.com", name: "Ravi Kumar", GeekId: "G004", mobile: "91000004", pioneer: "No", slots: [1, 2, 3, 4, 5], daysOff: [2, 3] },
 ];
 
 /** A 7 x 7 availability grid from the slots worked and the days off. */
@@ -32,6 +34,7 @@ export function technicianInfo(technician: DevTechnician, jobsCompleted: number)
   return {
     name: technician.name,
     GeekId: technician.GeekId,
+    mobile: technician.mobile,
     geek_status: 1,
     inactive_geek: "No",
     pioneer: technician.pioneer,

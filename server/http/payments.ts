@@ -7,7 +7,8 @@
 // queries, notification bodies, checkout tokens) is never logged in clear.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Methods } from "../../platform/index";
-import { privateSettings, publicSettings } from "../../platform/server";
+import { publicSettings } from "../../platform/server";
+import { serverSettings } from "../settings";
 import { FixedWindowLimiter, type ThrottleLimit } from "../../lib/_/access/limiter";
 import { JobsService } from "../../lib/collections/jobs/JobsService";
 import { paymentLinkJob } from "../methods/paymentLinks";
@@ -57,7 +58,7 @@ async function serverCall<T>(label: string, name: string, ...args: unknown[]): P
 /** Where a payer who must approve again goes: the local provider's page for its own orders, else the express checkout. */
 async function approveAgainAddress(token: string): Promise<string> {
   if (await LocalPaymentOrders.findOne({ token })) return `${rootUrl(publicSettings())}approval/payment/${encodeURIComponent(token)}`;
-  const configured = privateSettings().paypal?.expressCheckoutUrl;
+  const configured = serverSettings().paypal?.expressCheckoutUrl;
   const page = new URL(typeof configured === "string" && configured !== "" ? configured : EXPRESS_CHECKOUT_URL);
   page.searchParams.set("cmd", "_express-checkout");
   page.searchParams.set("token", token);

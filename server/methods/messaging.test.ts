@@ -13,6 +13,7 @@ import { PushTokens } from "../../lib/collections/pushTokens";
 import { Outbox, findOutbox } from "../services/outbox";
 import { objectStorage } from "../services/storage";
 import { SmsTemplates } from "./stores";
+import { Devices } from "../../lib/collections/devices";
 import { refusalOf } from "../../test/refusals";
 
 const people = {
@@ -21,6 +22,12 @@ const people = {
   gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", priority: "A" } },
   gil: { username: "gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2", priority: "B" } },
   rex: { username: "rex@example.com", roles: ["refurbisher"], info: { name: "Rex" } },
+  tia: { username: "tia@example.com", roles: ["geek"], info: { name: "Tia", GeekId: "T1", priority: "A", skills: ["Apple"], pickup: "Yes", geek_status: 1 } },
+  tom: { username: "tom@example.com", roles: ["geek"], info: { name: "Tom", GeekId: "T2", priority: "A", skills: ["Apple"], pickup: "No", geek_status: "1" } },
+  ina: { username: "ina@example.com", roles: ["geek"], info: { name: "Ina", GeekId: "T3", priority: "A", skills: ["Apple"], pickup: "Yes", geek_status: 0 } },
+  ivy: { username: "ivy@example.com", roles: ["geek"], info: { name: "Ivy", GeekId: "T4", priority: "A", skills: ["Apple"], pickup: "Yes", geek_status: 1, inactive_geek: "Yes" } },
+  bea: { username: "bea@example.com", roles: ["geek"], info: { name: "Bea", GeekId: "T5", priority: "B", skills: ["Apple"], pickup: "Yes", geek_status: 1 } },
+  sky: { username: "sky@example.com", roles: ["geek"], info: { name: "Sky", GeekId: "T6", priority: "A", skills: ["Others"], pickup: "Yes", geek_status: 1 } },
 };
 
 let server: TestServer;
@@ -45,6 +52,11 @@ beforeAll(async () => {
   const now = Date.now();
   await PushTokens.insert({ _id: "phone-gus", UserId: ids.gus, token: "token-gus", platform: "Android", created: now, updated: now });
   await PushTokens.insert({ _id: "phone-gil", UserId: ids.gil, token: "token-gil", platform: "iOS", created: now, updated: now });
+  for (const who of ["tia", "tom", "ina", "ivy", "bea", "sky"] as const) {
+    await PushTokens.insert({ _id: `phone-${who}`, UserId: ids[who], token: `token-${who}`, platform: "Android", created: now, updated: now });
+  }
+  await Devices.insert({ Device: "Samsung", Model: "S20" });
+  await Devices.insert({ Device: "Apple", Model: "IPHONE7" });
 });
 afterAll(async () => {
   await server.stop();
@@ -55,34 +67,46 @@ beforeEach(async () => {
 });
 
 describe("sendNotification", () => {
-  it("pushes to each registered phone of the users the audience names, and records the job push", async () => {
-    const outcome = await (await as("sam")).call("sendNotification", {
-      title: "Job Assigned:4711",
-      text: "iPhone 7 GLASS Bedok 2026-12-28 10:00",
-      user_query: { "info.GeekId": "G1" },
-      payload: { JobId: 4711, type: "JobAssigned" },
-    });
-    expect(outcome).toEqual({ users: 1, devices: 1 });
-    const pushes = await findOutbox({ kind: "push" });
-    expect(pushes).toHaveLength(1);
-    expect(pushes[0]).toMatchObject({ to: ids.gus, status: "sent", payload: { title: "Job Assigned:4711", payload: { JobId: 4711, type: "JobAssigned" }, deviceId: "phone-gus" } });
-    expect(await PushMessages.findOne({ JobId: 4711 })).toMatchObject({ UserId: ids.gus, status: "sent" });
+  async function blastOf(fields: Record<string, unknown>, priority: string) {
+    const JobId = 7000 + Math.floor(Math.random() * 1e6);
+    await Jobs.insert({ JobId, Status: "Open", Model: "Apple iPhone 7", IssueCode: "LCD", JobArea: "Bedok", RepairDate: "2026-12-28", RepairStartTime: "10:00", ...fields });
+    const outcome = await (await as("sam")).call("sendNotification", { title: "ignored", text: "ignored", payload: { JobId, type: "JobNew" }, priority });
+    const reached = (await findOutbox({ kind: "push" })).map((push) => Object.entries(ids).find(([, id]) => id === push.to)?.[0]).sort();
+    return { JobId, outcome, reached, pushes: await findOutbox({ kind: "push" }) };
+  }
+
+  it.each([
+    { label: "an on-the-spot job reaches the group's active technicians of its device class", fields: { OnTheSpot: "Y" }, priority: "A", reached: ["tia", "tom"] },
+    { label: "a pick-up job reaches only those who take pick-ups", fields: { OnTheSpot: "N" }, priority: "A", reached: ["tia"] },
+    { label: "a model of no listed device needs the skill Others", fields: { OnTheSpot: "D", Model: "Nokia 3310" }, priority: "A", reached: ["sky"] },
+    { label: "another group reaches that group", fields: { OnTheSpot: "Y" }, priority: "B", reached: ["bea"] },
+  ])("a staff blast: $label", async ({ fields, priority, reached }) => {
+    const blast = await blastOf(fields, priority);
+    expect(blast.reached).toEqual(reached);
+    expect(blast.outcome).toEqual({ users: reached.length, devices: reached.length });
+  });
+
+  it("builds the blast's title, text and payload from the stored job, not from the client's", async () => {
+    const { JobId, pushes } = await blastOf({ OnTheSpot: "N" }, "A");
+    expect(pushes[0]).toMatchObject({ payload: { title: "New Job - Apple iPhone 7", text: "Apple iPhone 7 LCD Bedok 2026-12-28 10:00 Pickup", payload: { JobId, type: "JobNew" } } });
+    expect(await PushMessages.findOne({ JobId })).toMatchObject({ UserId: ids.tia, status: "sent", type: "JobNew" });
   });
 
   it.each([
-    ["$where", { $where: "true" }, /\$where is not allowed/],
-    ["a secret field", { "services.password.bcrypt": { $exists: true } }, /cannot be searched/],
-  ])("refuses a client audience with %s", async (_label, userQuery, reason) => {
-    await expect((await as("ada")).call("sendNotification", { title: "t", text: "x", user_query: userQuery, payload: { type: "Chat" } })).rejects.toThrow(reason);
+    ["an audience of its own", { payload: { JobId: 1, type: "JobNew" }, priority: "A", user_query: { roles: "geek" } }, /server chooses who gets a push/],
+    ["a $where audience", { payload: { JobId: 1, type: "JobNew" }, priority: "A", user_query: { $where: "true" } }, /server chooses who gets a push/],
+    ["another push type", { title: "t", text: "x", payload: { JobId: 1, type: "JobAssigned" }, priority: "A" }, /Only the offer of a job/],
+    ["a group that does not exist", { payload: { JobId: 1, type: "JobNew" }, priority: "Z" }, /priority group is one of/],
+    ["the old request shape", { title: "t", text: "x", user_query: { "info.GeekId": "G1" }, payload: { type: "Chat" } }, /Invalid arguments/],
+  ])("refuses a client request with %s and sends nothing", async (_label, request, reason) => {
+    await expect((await as("ada")).call("sendNotification", request)).rejects.toThrow(reason);
     expect(await findOutbox({ kind: "push" })).toHaveLength(0);
   });
 
-  it("sends nothing for an empty audience, or for a technician or a visitor", async () => {
-    const request = { title: "t", text: "x", user_query: {}, payload: { type: "Chat" } };
-    expect(await (await as("ada")).call("sendNotification", request)).toBeUndefined();
-    const everyone = { ...request, user_query: { roles: "geek" } };
-    expect(await refusalOf((await as("gus")).call("sendNotification", everyone))).toBe("access-denied");
-    expect(await refusalOf((await as("visitor")).call("sendNotification", everyone))).toBe("access-denied");
+  it("sends nothing for a technician or a visitor", async () => {
+    const blast = { payload: { JobId: 1, type: "JobNew" }, priority: "A" };
+    expect(await refusalOf((await as("gus")).call("sendNotification", blast))).toBe("access-denied");
+    expect(await refusalOf((await as("visitor")).call("sendNotification", blast))).toBe("access-denied");
     expect(await findOutbox({ kind: "push" })).toHaveLength(0);
   });
 
@@ -100,8 +124,9 @@ describe("sendNotification", () => {
   });
 
   it("lets server code name any audience", async () => {
-    const phones = await PushTokens.find({ UserId: { $in: [ids.gus, ids.gil] } }).count();
-    expect(await Methods.call("sendNotification", { title: "Announcement", text: "x", user_query: { roles: "geek" }, payload: { type: "Announcement" } })).toEqual({ users: 2, devices: phones });
+    const technicians = [ids.gus, ids.gil, ids.tia, ids.tom, ids.ina, ids.ivy, ids.bea, ids.sky];
+    const phones = await PushTokens.find({ UserId: { $in: technicians } }).count();
+    expect(await Methods.call("sendNotification", { title: "Announcement", text: "x", user_query: { roles: "geek" }, payload: { type: "Announcement" } })).toEqual({ users: technicians.length, devices: phones });
   });
 });
 

@@ -1,19 +1,17 @@
 // Pushes to the phones of chosen users, posts to the staff alert channel, and
 // the registration of a phone with the push provider.
-import { Methods, Users, isServer, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, Users, isServer, type MethodContext } from "../../platform/index";
 import { checkArgs, checkFields } from "../../lib/_/access/args";
 import { isServerCode } from "../../lib/_/access/caller";
-import { validateClientSelector } from "../../lib/_/access/selectors";
+import { Devices } from "../../lib/collections/devices";
+import { Jobs } from "../../lib/collections/jobs/jobs";
 import { PushMessages } from "../../lib/collections/pushMessages";
+import { blastPush, deviceClasses, isBlastGroup } from "../../lib/push/blast";
+import type { PushRequest } from "../../lib/push/payloads";
 import { PushTokens } from "../../lib/collections/pushTokens";
 import { postStaffAlert } from "../services/alerts";
 import { registerPushDevice, sendPush, type PushDevice } from "../services/push";
 import { allowedSender, sentByServerCode } from "./access";
-
-/** User fields a client-built push audience may name. */
-export const PUSH_AUDIENCE_FIELDS = {
-  fields: new Set(["_id", "roles", "info.GeekId", "info.priority", "info.skills", "info.pickup", "info.geek_status", "info.inactive_geek", "info.areas"]),
-};
 
 /** The longest text posted to the staff channel. */
 export const MAX_ALERT_LENGTH = 4000;
@@ -40,27 +38,36 @@ export async function pushToUsers(userQuery: Record<string, unknown>, title: str
   return { users: userIds.length, devices: devices.length };
 }
 
-function clientPayload(payload: unknown): Record<string, unknown> {
-  const { type, JobId } = (payload ?? {}) as Record<string, unknown>;
-  const kept: Record<string, unknown> = {};
-  if (typeof type === "string") kept.type = type;
-  if (typeof JobId === "number" && Number.isInteger(JobId)) kept.JobId = JobId;
-  return kept;
+/**
+ * The push a staff client asks for: only the offer of a job to a priority
+ * group, built here from the stored job and device list. A client never
+ * names the recipients itself.
+ */
+async function clientBlast(request: unknown): Promise<PushRequest> {
+  checkFields(request, { payload: "object", priority: "text" });
+  const { payload, priority, user_query: userQuery } = request as { payload: Record<string, unknown>; priority: string; user_query?: unknown };
+  if (userQuery !== undefined) throw new MethodError(400, "The server chooses who gets a push; name the job and the priority group.");
+  if (payload.type !== "JobNew" || typeof payload.JobId !== "number") throw new MethodError(400, "Only the offer of a job (JobNew) can be sent from the job form.");
+  if (!isBlastGroup(priority)) throw new MethodError(400, "The priority group is one of A, B, C, D and E.");
+  const job = await Jobs.findOne({ JobId: payload.JobId });
+  if (!job) throw new MethodError(404, `Job ${payload.JobId} not found.`);
+  const devices = await Devices.find({}, { fields: { Device: 1 } }).fetch();
+  return blastPush(job as Parameters<typeof blastPush>[0], priority, deviceClasses(devices as Array<{ Device?: unknown }>));
 }
 
 Methods.define({
   /**
    * Pushes {title, text, payload} to the phones of the users `user_query`
-   * finds. Staff roles and server code; a client's audience is checked
-   * against an allow-list of user fields and must name someone.
+   * finds. Server code names any audience; a staff client asks only for the
+   * blast of a job ({payload: {JobId, type "JobNew"}, priority}), whose
+   * title, text and audience the server builds from the job.
    */
   async sendNotification(this: MethodContext, request: unknown): Promise<PushOutcome | undefined> {
     const sender = await allowedSender("sendNotification");
     if (!sender) return undefined;
-    checkFields(request, { title: "text", text: "text", user_query: "object", payload: "object?" });
-    const { title, text, user_query: userQuery, payload } = request as { title: string; text: string; user_query: Record<string, unknown>; payload?: Record<string, unknown> };
     const isClient = !sentByServerCode(sender);
-    const audience = isClient ? validateClientSelector(userQuery, PUSH_AUDIENCE_FIELDS) : userQuery;
+    if (!isClient) checkFields(request, { title: "text", text: "text", user_query: "object", payload: "object?" });
+    const { title, text, user_query: audience, payload } = isClient ? await clientBlast(request) : (request as PushRequest);
     // An empty audience, or a condition on an absent value (a job without a
     // technician), would reach every user.
     if (Object.keys(audience).length === 0 || Object.values(audience).some((condition) => condition === undefined)) {
@@ -68,7 +75,7 @@ Methods.define({
       return undefined;
     }
     this.unblock();
-    return pushToUsers(audience, title, text, isClient ? clientPayload(payload) : { ...(payload ?? {}) });
+    return pushToUsers(audience, title, text, { ...(payload ?? {}) });
   },
 
   /**

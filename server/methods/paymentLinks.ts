@@ -11,6 +11,8 @@ import { Jobs, paymentLinkToken, type Job } from "../../lib/collections/jobs/job
 import { capturePaymentOrder, createPaymentOrder } from "../services/payments";
 import { rootUrl } from "../services/signing";
 import { serverDay } from "./accounts";
+import { addJobHistory } from "../../lib/collections/jobs/history";
+import { takeUnpaidSnapshot } from "../../lib/collections/reports/snapshotMethods";
 
 /** What paypal_return answers when the payment failed. */
 export const PAYMENT_ERROR = "An error has occurred";
@@ -51,7 +53,7 @@ async function markJobPaid(job: Job, transactionId: string): Promise<void> {
     { $set: { PaymentStatus: "Paid", CustomerPaymentDate: serverDay(), PayPalTransactionID: transactionId } },
   );
   if (!changed) return;
-  await Methods.call("addJobHistory", job._id, {
+  await addJobHistory(job._id, {
     name: "zorv",
     date: Date.now(),
     field: "PaymentStatus",
@@ -59,7 +61,7 @@ async function markJobPaid(job: Job, transactionId: string): Promise<void> {
     newval: "Paid",
     extra: "Paid online by payment link",
   }).catch((error: unknown) => console.log("paypal_return: the history entry failed:", error));
-  Methods.call("updateUnpaidToday").catch(() => undefined);
+  void takeUnpaidSnapshot().catch((error: unknown) => console.log("paypal_return: the unpaid snapshot failed:", error));
 }
 
 Methods.defineInternal({

@@ -101,6 +101,14 @@ describe("getS3SignedRequestGET", () => {
     expect((await fetch(local(forGil.signedRequest.replace(/exp=\d+/, "exp=9999999999999")))).status).toBe(403);
   });
 
+  it("signs a download of a condition photo for the technician of the job that holds it, and for no other", async () => {
+    const signed = await (await as("sam")).call("getS3SignedRequestPUT", "imei.jpg", "image/jpeg");
+    const { key, url } = (await Uploads.findOne({ _id: signed.up_id }))!;
+    await Jobs.insert({ JobId: 8812, GeekId: "G2", ParentPostChecklistImages: { IMEI: [{ url, time: 1 }] } });
+    expect((await (await as("gil")).call("getS3SignedRequestGET", key, {})).signedRequest).toBeTruthy();
+    await expect((await as("gus")).call("getS3SignedRequestGET", key, {})).rejects.toThrow(/Access denied/);
+  });
+
   it("refuses what is not a key of our storage", async () => {
     await expect((await as("sam")).call("getS3SignedRequestGET", "../store.sqlite", {})).rejects.toThrow(/not a key/);
   });
@@ -143,7 +151,7 @@ describe("lasting and signed file addresses", () => {
     });
     const before = Date.now();
     const gus = await as("gus");
-    const subscription = await gus.subscribe("jobs", { JobId: 8802 }, 0, 0);
+    const subscription = await gus.subscribe("jobsForGeekView", { JobId: 8802 });
     const seen = () => gus.collection("jobs").findOneSync(_id) as Record<string, any> | undefined;
     await waitFor(() => seen());
 

@@ -15,6 +15,7 @@ import { CorporateCustomers } from "../../lib/collections/territory/corporateCus
 import {
   ACCEPTED_CONTENT_TYPES, SCREEN_URL_LIFETIME_MS, isUploadableType, isValidKey, newObjectKey, objectStorage, setPublicObjectCheck, signAddressesIn,
 } from "../services/storage";
+import { uploaderOf } from "./customerPages";
 import { ChatRooms, Chats, Uploads, type UploadRecord } from "./stores";
 
 /** The job fields that hold addresses of stored files (documents, photos, message attachments and links). */
@@ -58,7 +59,9 @@ export async function mayDownload(user: UserRecord, key: string, upload: UploadR
   if (upload.UploadedBy === user._id) return true;
   const geekId = geekIdOf(user);
   if (geekId) {
-    const onOwnJob = await Jobs.findOne({ GeekId: geekId, $or: [{ "Comments.comment": upload._id }, { "SMS.attachments.location": upload.url }] }, { fields: { _id: 1 } });
+    // The condition photos of his own job, too: the lightbox offers their download.
+    const photoFields = ["PostChecklistImages", "ParentPostChecklistImages"].flatMap((record) => ["IMEI", "PrePhoneCondition", "PhoneCondition"].map((kind) => ({ [`${record}.${kind}.url`]: upload.url })));
+    const onOwnJob = await Jobs.findOne({ GeekId: geekId, $or: [{ "Comments.comment": upload._id }, { "SMS.attachments.location": upload.url }, ...photoFields] }, { fields: { _id: 1 } });
     if (onOwnJob) return true;
   }
   const rooms = (await ChatRooms.find({ users: user._id }, { fields: { _id: 1 } }).fetch()).map((room) => room._id);
@@ -67,16 +70,20 @@ export async function mayDownload(user: UserRecord, key: string, upload: UploadR
 }
 
 Methods.define({
-  /** (file name, content type): an address for one upload, the object's lasting address and the new upload record's id. */
-  async getS3SignedRequestPUT(this: MethodContext, fileName: unknown, fileType: unknown): Promise<SignedUpload | undefined> {
+  /**
+   * (file name, content type, job number for the customer photo page): an
+   * address for one upload, the object's lasting address and the new upload
+   * record's id. Signed-in users; a visitor only for the job he proved.
+   */
+  async getS3SignedRequestPUT(this: MethodContext, fileName: unknown, fileType: unknown, jobNumber?: unknown): Promise<SignedUpload | undefined> {
     if (!isServer()) return undefined;
-    const user = await requireSignedIn();
-    checkArgs([fileName, fileType], ["text", "text"]);
+    checkArgs([fileName, fileType, jobNumber], ["text", "text", "textOrNumber?"]);
     if (!isUploadableType(fileType)) throw new MethodError(400, `Files of type "${fileType}" cannot be uploaded.`);
+    const uploader = await uploaderOf(jobNumber, fileType);
     const key = newObjectKey("uploads", fileType);
     const { signedRequest, url } = await objectStorage().signUpload(key, fileType, ACCEPTED_CONTENT_TYPES[fileType].maxBytes);
     const name = (fileName as string).trim().slice(0, 255) || "file";
-    const up_id = await Uploads.insert({ fileName: name, fileType, url, key, uploaded: false, UploadedBy: user._id, createdAt: Date.now() });
+    const up_id = await Uploads.insert({ fileName: name, fileType, url, key, uploaded: false, ...uploader, createdAt: Date.now() });
     return { signedRequest, url, up_id };
   },
 

@@ -1,11 +1,13 @@
-// Jobs for the job list (a client-built selector, checked and narrowed by
-// role), the redo list, and the two feedback reports.
+// Jobs for the staff job list (a client-built selector, checked against the
+// allow-list), the redo list, and the two feedback reports. Technicians have
+// their own publications for the board and their job page, narrowed to what
+// they may see, so these send nothing to them.
 import { pagedOptions, publish } from "../../platform/server";
 import { containsText, validateClientSelector } from "../../lib/_/access/selectors";
 import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { withSignedFileAddresses } from "../methods/uploads";
-import { allOf, isStaffOrTechnician, pageNumber, publishMapped, subscriber } from "./publishing";
+import { allOf, pageNumber, publishMapped, subscriber } from "./publishing";
 
 /** Job fields the job list and the technician boards filter and search on. */
 export const JOB_SELECTOR_FIELDS = {
@@ -23,7 +25,7 @@ export const JOB_SELECTOR_FIELDS = {
   prefixes: ["Automation.", "PostChecklistImages.", "PreChecklistImages.", "Duplicates.", "Feedback."],
 };
 
-/** The most jobs a technician's subscription sends. */
+/** The most jobs one technician's list receives at once (the board's Done view). */
 export const TECHNICIAN_MAX_JOBS = 100;
 
 /** The jobs a technician may see: his own, and open unassigned jobs offered to him. */
@@ -37,14 +39,11 @@ export function technicianJobFilter(user: UserRecord): Record<string, unknown> {
 }
 
 publish("jobs", async function (selector?: unknown, from?: unknown, max?: unknown) {
-  const user = await subscriber(this);
-  if (!isStaffOrTechnician(user)) return this.ready();
+  if (!isStaff(await subscriber(this))) return this.ready();
   const clientSelector = validateClientSelector(selector, JOB_SELECTOR_FIELDS);
   const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), { JobId: -1 });
   // Stored files reach the screen under signed addresses.
-  if (isStaff(user)) return publishMapped(this, Jobs.find(clientSelector, options), (_id, fields) => withSignedFileAddresses(fields));
-  if (!options.limit || options.limit > TECHNICIAN_MAX_JOBS) options.limit = TECHNICIAN_MAX_JOBS;
-  return publishMapped(this, Jobs.find(allOf(clientSelector, technicianJobFilter(user)), options), (_id, fields) => withSignedFileAddresses(fields));
+  return publishMapped(this, Jobs.find(clientSelector, options), (_id, fields) => withSignedFileAddresses(fields));
 });
 
 /** Fields a redo-list selector may name; a {$text: {$search}} part searches REDO_TEXT_FIELDS. */

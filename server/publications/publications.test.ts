@@ -8,6 +8,7 @@ import { Devices } from "../../lib/collections/devices";
 import { Issues } from "../../lib/collections/issues";
 import { PhoneRepairPrices } from "../../lib/collections/prices/index";
 import { RedoClassifications } from "../../lib/collections/redoClassifications";
+import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Notifications } from "../../lib/collections/notifications";
 import { BlockSchedules, ChatRooms, Chats, RedeemNotifications, TalkRooms } from "../methods/stores";
@@ -61,15 +62,10 @@ describe("jobs", () => {
     expect(page.map((job) => job.JobId).sort()).toEqual([301, 302]);
   });
 
-  it("gives a technician his own jobs and the open ones offered to him, whatever he asks for", async () => {
-    expect(await jobNumbers("gus", {}, 0, 0)).toEqual([101, 102, 301]);
-    expect(await jobNumbers("gil", {}, 0, 0)).toEqual([201, 202, 302, 303]);
-    expect(await jobNumbers("gus", { GeekId: "G2" }, 0, 0)).toEqual([]);
-    expect(await jobNumbers("gus", { $or: [{ GeekId: "G2" }, { Status: "Done" }] }, 0, 0)).toEqual([102]);
-  });
-
-  it.each([["a refurbisher", "rex"], ["a visitor", "visitor"]] as const)("gives %s no jobs", async (_label, who) => {
+  // The technician's board and job page have their own publications, narrowed to his jobs.
+  it.each([["a technician", "gus"], ["a refurbisher", "rex"], ["a visitor", "visitor"]] as const)("gives %s no jobs, whatever he asks for", async (_label, who) => {
     expect(await jobNumbers(who, {}, 0, 0)).toEqual([]);
+    expect(await jobNumbers(who, { GeekId: "G1" }, 0, 0)).toEqual([]);
   });
 
   it.each([
@@ -80,7 +76,7 @@ describe("jobs", () => {
     await expect(seen("sam", "jobs", "jobs", selector, 0, 20)).rejects.toThrow(reason);
   });
 
-  it.each(["sam", "gus"] as const)("refuses %s a pattern that could backtrack, and still answers the search box's escaped text", async (who) => {
+  it.each(["sam", "ada"] as const)("refuses %s a pattern that could backtrack, and still answers the search box's escaped text", async (who) => {
     if (!(await Jobs.findOne({ JobId: 104 }))) await Jobs.insert({ JobId: 104, Status: "Open", GeekId: "G1", Description: `${"a".repeat(40)} screen (cracked)` });
     await expect(seen(who, "jobs", "jobs", { Description: { $regex: "^((.+)+)+X$" } }, 0, 0)).rejects.toThrow(/plain text/);
     expect(await jobNumbers(who, { Description: { $regex: "SCREEN \\(CRACKED\\)", $options: "i" } }, 0, 0)).toEqual([104]);
@@ -244,6 +240,12 @@ describe("chat, live chat and redemption results", () => {
     const marker = await collection.insert({ Name: `Marker of ${name}` } as never);
     expect((await seen("gus", name, name)).map((doc) => doc._id)).toContain(marker);
     expect(await seen("visitor", name, name)).toEqual([]);
+  });
+
+  it("sends the corporate customers to staff only", async () => {
+    const customer = await CorporateCustomers.insert({ CompanyName: "Marker Pte Ltd" });
+    expect((await seen("sam", "corporateCustomers", "corporateCustomers")).map((doc) => doc._id)).toContain(customer);
+    expect(await seen("gus", "corporateCustomers", "corporateCustomers")).toEqual([]);
   });
 
   it("sends the repair-cost sheet to staff", async () => {

@@ -15,7 +15,7 @@ export function viewerOf(user: UserRecord): Viewer {
   return { userId: user._id, isAdmin: hasAnyRole(user, "admin"), isStaff: isStaff(user) };
 }
 
-/** True for staff roles and technicians. */
+/** True for a subscriber of the staff roles or a technician. */
 export function isStaffOrTechnician(user: UserRecord | null): user is UserRecord {
   return !!user && (isStaff(user) || isTechnician(user));
 }

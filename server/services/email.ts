@@ -4,7 +4,7 @@
 // is the e-mail. Either way the Outbox keeps what was sent, without the
 // attachments' bytes.
 import nodemailer, { type Transporter } from "nodemailer";
-import { privateSettings } from "../../platform/server";
+import { serverSettings } from "../settings";
 import { deliver, localReference, type Delivery } from "./delivery";
 
 /** A file sent with an e-mail: its bytes, read by the caller from our own storage. */
@@ -71,7 +71,7 @@ export function setEmailTransport(next: EmailTransport | null): void {
 
 function currentTransport(): EmailTransport {
   if (installed) return installed;
-  const options = privateSettings().email?.smtp;
+  const options = serverSettings().email?.smtp;
   if (!options || (typeof options !== "string" && typeof options !== "object")) return localEmailTransport;
   if (!smtp || smtp.options !== options) smtp = { options, transport: smtpEmailTransport(options) };
   return smtp.transport;
@@ -79,7 +79,7 @@ function currentTransport(): EmailTransport {
 
 /** The sender address: the private setting email.from, else the public EMAIL_FROM. */
 export function senderAddress(publicSettings: Record<string, any>): string {
-  const configured = privateSettings().email?.from;
+  const configured = serverSettings().email?.from;
   if (typeof configured === "string" && configured !== "") return configured;
   return typeof publicSettings.EMAIL_FROM === "string" && publicSettings.EMAIL_FROM !== "" ? publicSettings.EMAIL_FROM : "Zorv <no-reply@zorv.example>";
 }

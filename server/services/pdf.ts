@@ -8,7 +8,7 @@
 // itself and records that no PDF was made. Either way the Outbox keeps the
 // request (without the page) and its outcome.
 import path from "node:path";
-import { privateSettings } from "../../platform/server";
+import { serverSettings } from "../settings";
 import { deliver, type Delivery } from "./delivery";
 import { findChromium } from "./chromium";
 import { newObjectKey, objectStorage } from "./storage";
@@ -135,7 +135,7 @@ export function setPdfTransport(next: PdfTransport | null): void {
 
 function currentTransport(): PdfTransport {
   if (installed) return installed;
-  const serviceUrl = privateSettings().pdf?.serviceUrl;
+  const serviceUrl = serverSettings().pdf?.serviceUrl;
   return typeof serviceUrl === "string" && serviceUrl !== "" ? webServicePdfTransport(serviceUrl) : localPdfTransport();
 }
 

@@ -4,13 +4,13 @@
 // for this process only, so links signed before a restart stop working,
 // which is harmless for links meant to live minutes.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { privateSettings } from "../../platform/server";
+import { serverSettings } from "../settings";
 
 const processKey = randomBytes(32);
 
 function keyOf(secret: string | undefined): Buffer | string {
   if (secret) return secret;
-  const configured = privateSettings().SIGNING_SECRET;
+  const configured = serverSettings().SIGNING_SECRET;
   return typeof configured === "string" && configured.length >= 16 ? configured : processKey;
 }
 

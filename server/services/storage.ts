@@ -13,7 +13,8 @@ import { createReadStream } from "node:fs";
 import { mkdir, readFile, rename, stat, writeFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
-import { onServerStart, privateSettings, publicSettings } from "../../platform/server";
+import { onServerStart, publicSettings } from "../../platform/server";
+import { serverSettings } from "../settings";
 import { route, sendText } from "../http/router";
 import { randomToken, rootUrl, sign, verify } from "./signing";
 
@@ -95,7 +96,7 @@ onServerStart(({ dataDir }) => {
 });
 
 function filesRoot(): string {
-  const configured = privateSettings().FILES_DIR;
+  const configured = serverSettings().FILES_DIR;
   if (typeof configured === "string" && configured !== "") return path.resolve(configured);
   return path.resolve(dataDirOfServer ?? (process.env.DATA_DIR || ".data"), "files");
 }

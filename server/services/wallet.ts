@@ -6,7 +6,8 @@
 // store, serves its own approval page (server/http/approval) and, when the
 // technician pays there, sends the notification signed like a real one.
 import { Collection } from "../../platform/index";
-import { privateSettings, publicSettings } from "../../platform/server";
+import { publicSettings } from "../../platform/server";
+import { serverSettings } from "../settings";
 import { deliver } from "./delivery";
 import { randomToken, rootUrl, sign, verify } from "./signing";
 
@@ -58,7 +59,7 @@ export const LocalWalletCharges = new Collection<LocalWalletCharge>("localWallet
  * wallet of this process (a key that lives as long as the process).
  */
 export function walletNotifySecret(): string | undefined {
-  const configured = privateSettings().XFERS?.NOTIFY_SECRET;
+  const configured = serverSettings().XFERS?.NOTIFY_SECRET;
   return typeof configured === "string" && configured.length >= 16 ? configured : undefined;
 }
 

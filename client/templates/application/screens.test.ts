@@ -7,7 +7,8 @@ const load = () => Promise.resolve({});
 describe("screenOf", () => {
   it("finds the shell's own screens and stands in for screens not built yet", () => {
     for (const name of ["login", "fpw", "test"]) expect(typeof screenOf(name)).toBe("function");
-    expect(screenOf("jobs")).toBe(screenPlaceholder);
+    expect(typeof screenOf("jobs")).toBe("function");
+    expect(screenOf("calendar")).toBe(screenPlaceholder);
   });
 });
 

@@ -2,11 +2,12 @@
 // a broadcast phase (swapped while the second schedule is broadcast), and the
 // values of the apply and undo confirmations.
 import type { UserRecord } from "../../../lib/_/access/users";
+import type { TwoScheduleFields } from "../../../lib/collections/jobs/schedule/slots";
 import { truncate } from "../_/helpers/displayHelpers";
 import { isMyJob, isSet, neverApply } from "./GeekviewHelpers";
 
 /** The job fields the card reads. */
-export interface CardJob {
+export interface CardJob extends TwoScheduleFields {
   _id: string;
   JobId?: number;
   Status?: unknown;
@@ -17,12 +18,6 @@ export interface CardJob {
   OnTheSpot?: unknown;
   RedoFor?: unknown;
   sentInvoiceTo?: unknown;
-  RepairDate?: unknown;
-  RepairStartTime?: unknown;
-  RepairEndTime?: unknown;
-  RepairDate2?: unknown;
-  RepairStartTime2?: unknown;
-  RepairEndTime2?: unknown;
   RepairStartTimeText?: string;
   RepairEndTimeText?: string;
   Automation?: { currentPhase?: unknown } | null;

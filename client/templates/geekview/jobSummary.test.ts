@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { escapeHtml, installHtmlSanitiser } from "../../../lib/_/Helpers/markup";
 import { loadSettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { addOnLines, addressLine, feeLabel, mapAction, remarkCut, type SummaryJob } from "./jobSummary";
@@ -37,6 +38,21 @@ describe("remarkCut", () => {
     ["no remark as empty", undefined, { text: "", isCut: false }],
   ])("keeps %s", (_label, remark, cut) => {
     expect(remarkCut(remark)).toEqual(cut);
+  });
+
+  describe("of markup", () => {
+    beforeAll(() => installHtmlSanitiser((html) => html.replace(/ onerror="[^"]*"/g, "")));
+    afterAll(() => installHtmlSanitiser(escapeHtml));
+
+    it.each([
+      ["counts the text, not the tags", `<b>${"a".repeat(39)}</b>b`, { text: `<b>${"a".repeat(39)}</b>b`, isCut: false }],
+      ["cuts after 40 characters of text", `<b>${"a".repeat(39)}</b>bc`, { text: `<b>${"a".repeat(39)}</b>b...`, isCut: true }],
+      ["never inside a tag", `${"a".repeat(38)}<a href="https://example.com/x">link</a>`, { text: `${"a".repeat(38)}<a href="https://example.com/x">li...`, isCut: true }],
+      ["counts an entity as one character", `${"a".repeat(39)}&amp;b`, { text: `${"a".repeat(39)}&amp;...`, isCut: true }],
+      ["after sanitising", `<img src="x" onerror="steal()">${forty}`, { text: `<img src="x">${forty}`, isCut: false }],
+    ])("%s", (_label, remark, cut) => {
+      expect(remarkCut(remark)).toEqual(cut);
+    });
   });
 });
 

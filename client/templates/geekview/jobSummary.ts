@@ -1,6 +1,7 @@
 // The values of a board card's body: the fee label, the address line of the
 // technician's own job, the cut remark, the add-on lines and what the map
 // button opens.
+import { sanitizeHtml } from "../../../lib/_/Helpers/markup";
 import { currencyFormat, toCurrencyString } from "../../../lib/_/Helpers/money";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { isMyJob, isSet } from "./GeekviewHelpers";
@@ -58,15 +59,30 @@ export function addressLine(job: SummaryJob, user: UserRecord | null | undefined
 /** How many characters of a remark show before "show more". */
 export const REMARK_LENGTH = 40;
 
-/** The remark as first shown: whole up to 40 characters, else its first 40 and "..." with the "show more" link. */
+// A tag (kept whole, counting nothing), an entity (one character) or one character.
+const MARKUP_TOKEN = /<[^>]*>|&(?:#\d+|#x[\da-f]+|[a-z\d]+);|[\s\S]/giu;
+
+/**
+ * The remark as first shown: the sanitised markup whole up to 40 characters
+ * of text, else its first 40 and "..." with the "show more" link. The cut
+ * comes after sanitising and never falls inside a tag or an entity, so the
+ * shortened markup shows what the whole one would, only shorter.
+ */
 export function remarkCut(remark: unknown): { text: string; isCut: boolean } {
-  const text = typeof remark === "string" ? remark : isSet(remark) ? String(remark) : "";
-  const characters = Array.from(text);
-  if (characters.length <= REMARK_LENGTH) return { text, isCut: false };
-  return { text: `${characters.slice(0, REMARK_LENGTH).join("")}...`, isCut: true };
+  const markup = isSet(remark) ? sanitizeHtml(remark) : "";
+  let shown = "";
+  let count = 0;
+  for (const [token] of markup.matchAll(MARKUP_TOKEN)) {
+    const isTag = token.startsWith("<") && token.length > 1;
+    if (!isTag && count === REMARK_LENGTH) return { text: `${shown}...`, isCut: true };
+    shown += token;
+    if (!isTag) count += 1;
+  }
+  return { text: markup, isCut: false };
 }
 
-function isNonZero(value: unknown): boolean {
+/** True for a value that is set and not zero. */
+export function isNonZero(value: unknown): boolean {
   return isSet(value) && Number(value) !== 0;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { compileMatcher } from "../../../platform/collection/query";
 import { JOB_FILTERS } from "./jobs_filter";
-import { jobListPager, jobListSelector, typedJobNumbers } from "./jobs_list";
+import { jobListPager, jobListSelector, listPanelHeight, typedJobNumbers } from "./jobs_list";
 
 const filter = (key: string) => JOB_FILTERS.find((row) => row.key === key)!.selector;
 const UNPAID = () => filter("unpaid");
@@ -97,5 +97,15 @@ describe("jobListPager", () => {
     ["all jobs on one page", 0, 0, 0, { page: 1, previous: null, next: null }],
   ])("on %s", (_label, from, max, found, view) => {
     expect(jobListPager(from, max, found)).toEqual(view);
+  });
+});
+
+describe("listPanelHeight", () => {
+  it.each([
+    [800, 85, 665],
+    [800.5, 84.2, 666],
+    [100, 85, 0],
+  ])("is the window of %d px below a top edge at %d px, less 50: %d px", (windowHeight, top, expected) => {
+    expect(listPanelHeight(windowHeight, top)).toBe(expected);
   });
 });

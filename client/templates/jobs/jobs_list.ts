@@ -3,8 +3,8 @@
 // Typed text is always matched literally: it goes through the escaped search
 // condition, never into a pattern as it stands.
 import { containsText } from "../../../lib/_/access/selectors";
-import type { SubscriptionRequest } from "../../../platform/router/index";
-import { pagerView, type PagerView } from "../includes/paging";
+import type { SubscriptionRequest } from "../../composables/useSubscriptions";
+import { pagerView, type PagerOptions, type PagerView } from "../includes/paging";
 import type { JobSelector } from "./jobsSession";
 import { searchModeOf } from "./jobs_search";
 
@@ -90,11 +90,21 @@ export function feeAdjustmentsSubscription(rows: ReadonlyArray<{ JobId: number }
 /** The rows' order: highest job number first. */
 export const JOB_LIST_SORT = { JobId: -1 } as const;
 
+/** What the list hands its pager: Next and Previous open "/jobs/" and an offset. */
+export function jobListPagerOptions(from: unknown, max: unknown, found: unknown): PagerOptions {
+  return { from, max, found, rootURL: "/jobs/" };
+}
+
 /**
  * The pager: page number ceil((from + 1) / max), Previous while from is above
  * 0, Next only when exactly max jobs were found. A step back never goes below
  * the first page.
  */
 export function jobListPager(from: unknown, max: unknown, found: unknown): PagerView {
-  return pagerView({ from, max, found, rootURL: "/jobs/" });
+  return pagerView(jobListPagerOptions(from, max, found));
+}
+
+/** The list panel's height: the window below the panel's top edge, less 50 pixels. */
+export function listPanelHeight(windowHeight: number, panelTop: number): number {
+  return Math.max(0, Math.floor(windowHeight - panelTop - 50));
 }

@@ -1,54 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { effectScope, nextTick, shallowRef, type EffectScope } from "vue";
-import { setDefaultDriverResolver } from "../../../platform/collection/driver-resolver";
+import { effectScope, nextTick, type EffectScope } from "vue";
 import { LocalCache } from "../../../platform/collection/local-cache";
 import { Session } from "../../../platform/reactive";
+import { aFakeConnection } from "../../../test/connections";
+import { fakeLocalCaches } from "../../../test/localCaches";
 import { JOBS_SESSION_KEYS } from "./jobsSession";
-import { useJobs } from "./useJobs";
+import { jobListPager } from "./jobs_list";
+import { useJobFrame, useJobs } from "./useJobs";
 
-let caches: Map<string, LocalCache>;
-const cache = (name: string) => caches.get(name) ?? caches.set(name, new LocalCache(name)).get(name)!;
-setDefaultDriverResolver((name) => cache(name));
+const { cache, reset: resetCaches } = fakeLocalCaches();
 
-interface Sub {
-  name: string;
-  args: unknown[];
-  stopped: boolean;
-  ready(): void;
-}
-
-/** A connection whose subscriptions become ready when the test says so; "jobs" then brings the jobs its selector matches. */
+/** A fake connection on which "jobs", once ready, brings the server jobs its selector matches. */
 function fakeConnection(user: Record<string, unknown>, serverJobs: Array<Record<string, unknown>>) {
-  const subs: Sub[] = [];
+  const connection = aFakeConnection(user);
+  const { subscribe, readyAll } = connection;
   const jobs = cache("jobs");
-  return {
-    subs,
-    active: () => subs.filter((sub) => !sub.stopped).map((sub) => sub.name),
+  return Object.assign(connection, {
+    /** The names of the subscriptions asked for and not stopped. */
+    active: () => connection.subscriptions.filter((entry) => !entry.isStopped).map((entry) => entry.name),
     readyAll: async () => {
-      for (const sub of subs.filter((entry) => !entry.stopped)) sub.ready();
+      readyAll();
       await vi.runOnlyPendingTimersAsync();
       await nextTick();
     },
-    user: () => user,
-    subscribe(name: string, ...args: unknown[]) {
-      return new Promise<{ stop(): void }>((resolve) => {
-        const sub: Sub = {
-          name, args, stopped: false,
-          ready: () => {
-            if (name === "jobs") {
-              const matching = new LocalCache("server");
-              serverJobs.forEach((job) => matching.serverAdded(String(job.JobId), job));
-              for (const job of matching.findSync(args[0] as Record<string, unknown>, {})) {
-                if (!jobs.findSync({ _id: job._id }, {}).length) jobs.serverAdded(job._id, { ...job, _id: undefined });
-              }
-            }
-            resolve({ stop: () => void (sub.stopped = true) });
-          },
-        };
-        subs.push(sub);
-      });
+    subscribe: async (name: string, ...args: unknown[]) => {
+      const handle = await subscribe(name, ...args);
+      if (name === "jobs") {
+        const matching = new LocalCache("server");
+        serverJobs.forEach((job) => matching.serverAdded(String(job.JobId), job));
+        for (const job of matching.findSync(args[0] as Record<string, unknown>, {})) {
+          if (!jobs.findSync({ _id: job._id }, {}).length) jobs.serverAdded(job._id, { ...job, _id: undefined });
+        }
+      }
+      return handle;
     },
-  };
+  });
 }
 
 const staff = { _id: "s1", roles: ["staff"] };
@@ -61,12 +47,13 @@ const SERVER_JOBS = [
 let scope: EffectScope;
 function start(connection: ReturnType<typeof fakeConnection>, effect = vi.fn()) {
   scope = effectScope();
-  return { list: scope.run(() => useJobs(connection, effect))!, effect };
+  const [list, frame] = scope.run(() => [useJobs(connection, effect), useJobFrame()] as const)!;
+  return { list: Object.assign(list, { frame }), effect };
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  caches = new Map();
+  resetCaches();
   for (const key of JOBS_SESSION_KEYS) Session.set(key, undefined);
   Session.set("jobFrom", 0);
   Session.set("jobMax", 20);
@@ -81,7 +68,7 @@ describe("useJobs", () => {
     Session.set("jobFilter", { Status: "Open" });
     const connection = fakeConnection(staff, SERVER_JOBS);
     const { list, effect } = start(connection);
-    expect(connection.subs.map((sub) => [sub.name, sub.args])).toEqual([
+    expect(connection.subscriptions.map((sub) => [sub.name, sub.args])).toEqual([
       ["jobs", [{ Status: "Open" }, 0, 20]], ["me", []], ["geeks", []], ["staffs", []], ["sms", []],
     ]);
     expect(list.ready.value).toBe(false);
@@ -91,8 +78,9 @@ describe("useJobs", () => {
     expect(Session.get("jobsJobId")).toBe(13);
     expect(list.frame.value).toMatchObject({ kind: "form", job: { JobId: 13 } });
     expect(effect.mock.calls.map(([name]) => name)).toEqual(["closeOpenEditors", "cancelCourierBooking", "resetMessagePanel"]);
-    expect(connection.subs.at(-1)).toMatchObject({ name: "geekFeeAdjustmentsByJobIds", args: [[13, 11]] });
-    expect(list.pager.value).toEqual({ page: 1, previous: null, next: null });
+    expect(connection.subscriptions.at(-1)).toMatchObject({ name: "geekFeeAdjustmentsByJobIds", args: [[13, 11]] });
+    const { from, max, found } = list.pager.value;
+    expect(jobListPager(from, max, found)).toEqual({ page: 1, previous: null, next: null });
   });
 
   it("runs no timer while the loaded list is empty, and selects the first row that a later search brings", async () => {
@@ -108,7 +96,7 @@ describe("useJobs", () => {
     await connection.readyAll();
     expect(Session.get("jobsJobId")).toBe(12);
     expect(connection.active()).toContain("jobs");
-    expect(connection.subs.filter((sub) => sub.name === "jobs").map((sub) => [sub.args[0], sub.stopped])).toEqual([[{ JobId: 99 }, true], [{ JobId: 12 }, false]]);
+    expect(connection.subscriptions.filter((sub) => sub.name === "jobs").map((sub) => [sub.args[0], sub.isStopped])).toEqual([[{ JobId: 99 }, true], [{ JobId: 12 }, false]]);
   });
 
   it("stops its subscriptions and its timer when the page is left", async () => {
@@ -127,7 +115,7 @@ describe("useJobs", () => {
     Session.set("jobFilter", { TLP: { $exists: true, $gt: 0 } });
     const connection = fakeConnection(staff, SERVER_JOBS);
     start(connection);
-    expect(connection.subs[0].args[0]).toEqual({});
+    expect(connection.subscriptions[0].args[0]).toEqual({});
   });
 
   it("previews while nothing is selected and keeps the selection while pointing at rows", async () => {

@@ -1,18 +1,20 @@
 // The job list's data work: the subscriptions of the page, the rows from the
 // local cache, the count the pager reads, the selection and the first-row
-// wait. It is built on the side menu's subscription holder and plain cache
-// reads until the screen kit's composables arrive.
+// wait; and the frame's selected job.
 import { computed, onScopeDispose, shallowRef, watch, watchEffect } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { setSmsSignature } from "../../../lib/_/Helpers/messages";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { nonreactive } from "../../../platform/reactive";
-import { useSubscriptions, type SubscribingConnection } from "../includes/sideMenu/subscriptions";
+import type { SubscribingConnection } from "../../composables/remote";
+import { useFind, useFindOne } from "../../composables/useFind";
+import { useSubscriptions } from "../../composables/useSubscriptions";
 import { startFirstRowWait } from "./firstRowWait";
 import { jobFrame, selectedJobSelector } from "./jobs";
 import { isFilterWithdrawn, offeredFilters } from "./jobs_filter";
-import { feeAdjustmentsSubscription, JOB_LIST_SORT, jobListPager, jobListSelector, jobListSubscriptions } from "./jobs_list";
+import { feeAdjustmentsSubscription, JOB_LIST_SORT, jobListPagerOptions, jobListSelector, jobListSubscriptions } from "./jobs_list";
 import { clickRow, pointerEntersRow, pointerLeavesRow, selectFirstRow, type Selection, type SelectionEffect, type SelectionStep } from "./jobs_list_rows";
+import { announceSelectionEffect } from "./jobsSelectionEffects";
 import { getJobsKey, setJobsKeys } from "./jobsSession";
 
 /** What the list needs of the live-data connection. */
@@ -28,8 +30,11 @@ function whole(value: unknown, fallback: number): number {
   return Number.isInteger(number) && number >= 0 ? number : fallback;
 }
 
+// Matches no job: the frame's read while nothing is selected.
+const NO_JOB = { _id: { $in: [] } };
+
 /** The job list of the jobs page; `onSelectionEffect` runs what selecting a job asks of the job form. */
-export function useJobs(connection: JobsConnection, onSelectionEffect: (effect: SelectionEffect) => void = () => undefined) {
+export function useJobs(connection: JobsConnection, onSelectionEffect: (effect: SelectionEffect) => void = announceSelectionEffect) {
   const offered = computed(() => offeredFilters(connection.user() as UserRecord | null));
   const selector = computed(() => {
     const filterIdx = getJobsKey("jobFilterIdx");
@@ -40,7 +45,9 @@ export function useJobs(connection: JobsConnection, onSelectionEffect: (effect: 
   const max = computed(() => whole(getJobsKey("jobMax"), 20));
 
   const { ready } = useSubscriptions(connection, () => jobListSubscriptions(selector.value, from.value, max.value));
-  const rows = computed<Job[]>(() => (ready.value ? Jobs.find(selector.value, { sort: JOB_LIST_SORT }).fetchSync() : []));
+  const { docs } = useFind<Job>(Jobs, selector, { sort: JOB_LIST_SORT }, { ready });
+  // The rows are drawn only once the subscriptions are ready.
+  const rows = computed<Job[]>(() => (ready.value ? docs.value : []));
   useSubscriptions(connection, () => (rows.value.length > 0 ? [feeAdjustmentsSubscription(rows.value)] : []));
 
   watchEffect(() => {
@@ -65,20 +72,20 @@ export function useJobs(connection: JobsConnection, onSelectionEffect: (effect: 
   watch([ready, () => rows.value[0]?.JobId], () => firstRow.check());
   onScopeDispose(() => firstRow.stop());
 
-  const selectedJob = computed(() => {
-    const found = selectedJobSelector(getJobsKey("jobsJobId"));
-    return found ? Jobs.findOneSync(found) : undefined;
-  });
-
   return {
     ready,
     rows,
     offeredFilters: offered,
     selection: computed(() => selection.value),
-    frame: computed(() => jobFrame(getJobsKey("jobsViewMode"), selectedJob.value)),
-    pager: computed(() => jobListPager(from.value, max.value, getJobsKey("jobsFound"))),
+    pager: computed(() => jobListPagerOptions(from.value, max.value, getJobsKey("jobsFound"))),
     pointerEnters: (jobId: number) => apply(pointerEntersRow(selection.value, jobId)),
     pointerLeaves: () => apply(pointerLeavesRow(selection.value)),
     click: (jobId: number) => apply(clickRow(selection.value, jobId)),
   };
+}
+
+/** The right column: the selected job as its form or its timeline, following the job as the server changes it. */
+export function useJobFrame() {
+  const { doc } = useFindOne<Job>(Jobs, () => selectedJobSelector(getJobsKey("jobsJobId")) ?? NO_JOB);
+  return computed(() => jobFrame(getJobsKey("jobsViewMode"), doc.value));
 }

@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { effectScope, nextTick, type EffectScope } from "vue";
-import { setDefaultDriverResolver } from "../../../platform/collection/driver-resolver";
-import { LocalCache } from "../../../platform/collection/local-cache";
 import { Session } from "../../../platform/reactive";
 import { aFakeConnection, type FakeConnection } from "../../../test/connections";
+import { fakeLocalCaches } from "../../../test/localCaches";
 import { ACTION_FAILED, TEMPLATE_DELETED, TEMPLATE_SAVED } from "./sms_form";
 import { useSms } from "./useSms";
 
-let caches: Map<string, LocalCache>;
-const cache = (name: string) => caches.get(name) ?? caches.set(name, new LocalCache(name)).get(name)!;
-setDefaultDriverResolver((name) => cache(name));
+const { cache, reset: resetCaches } = fakeLocalCaches();
 
 let scope: EffectScope;
 let connection: FakeConnection;
@@ -35,7 +32,7 @@ async function readyAll(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  caches = new Map();
+  resetCaches();
   notices.length = 0;
   Session.set("smsId", undefined);
   Session.set("selectedSMS", undefined);

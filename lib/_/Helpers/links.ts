@@ -1,7 +1,7 @@
 // Customer-facing links of a job and the random keys that customer links and
 // vouchers carry. Link tokens are cut from the job's _id: the last 6
 // characters for the customer-care link, the last 8 for the testimonial link.
-import { currentSettings } from "./settingsGlobals";
+import { textSetting } from "./settingsGlobals";
 
 /** The 62 letters and digits access keys are drawn from by default. */
 export const ACCESS_KEY_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
@@ -11,12 +11,12 @@ export const DEFAULT_ACCESS_KEY_LENGTH = 14;
 
 /** The job's customer-care link: CC_URL, the job number, "/" and the last 6 characters of its _id. */
 export function getCCUrl(jobId: string, jobNumber: number | string): string {
-  return `${currentSettings().CC_URL ?? ""}${jobNumber}/${String(jobId ?? "").slice(-6)}`;
+  return `${textSetting("CC_URL")}${jobNumber}/${String(jobId ?? "").slice(-6)}`;
 }
 
 /** The job's testimonial link: WEB_URL + "testimonial/?jobId=<number>&token=<last 8 of _id>". */
 export function _getTestimonialUrl(jobId: string = "", jobNumber: number | string = ""): string {
-  return `${currentSettings().WEB_URL ?? ""}testimonial/?jobId=${jobNumber}&token=${String(jobId ?? "").slice(-8)}`;
+  return `${textSetting("WEB_URL")}testimonial/?jobId=${jobNumber}&token=${String(jobId ?? "").slice(-8)}`;
 }
 
 /** Options of accessKeyGenerator. */

@@ -5,7 +5,7 @@ import { Jobs, type Job } from "../../collections/jobs/jobs";
 import { SMS as SmsTemplates } from "../../collections/sms/collection";
 import { replaceSMSPlaceHolders } from "../../collections/sms/placeholders";
 import { callerUser, hasAnyRole } from "../access/users";
-import { currentSettings } from "./settingsGlobals";
+import { textSetting } from "./settingsGlobals";
 
 /** A message template (store "sms"). */
 export interface SmsTemplate {
@@ -22,10 +22,9 @@ export const DEFAULT_SIGNATURE_IDS = { geek: "fBrvnp89zb9HdAqcM", customerCare: 
 
 /** The ids of the two signature templates (settings SMS_SIGNATURE_GEEK_ID and SMS_SIGNATURE_CUSTOMER_CARE_ID). */
 export function signatureTemplateIds(): { geek: string; customerCare: string } {
-  const settings = currentSettings();
   return {
-    geek: settings.SMS_SIGNATURE_GEEK_ID || DEFAULT_SIGNATURE_IDS.geek,
-    customerCare: settings.SMS_SIGNATURE_CUSTOMER_CARE_ID || DEFAULT_SIGNATURE_IDS.customerCare,
+    geek: textSetting("SMS_SIGNATURE_GEEK_ID") || DEFAULT_SIGNATURE_IDS.geek,
+    customerCare: textSetting("SMS_SIGNATURE_CUSTOMER_CARE_ID") || DEFAULT_SIGNATURE_IDS.customerCare,
   };
 }
 

@@ -7,6 +7,7 @@ import { getZorvChanger } from "./changers";
 import { potentialRedoUpdateCallback } from "./jobHelpers";
 import { callLogged } from "../calls";
 import { page } from "../page";
+import { addJobHistoryLogged } from "../../collections/jobs/history";
 
 /** Event the confirmation modal listens to, so that it closes once the flag is cleared. */
 export const CLOSE_CONFIRMATION_MODAL_EVENT = "zorv:close-confirmation-modal";
@@ -21,7 +22,7 @@ Methods.define({
     // The history entry and the hook follow whatever updateJob answered: a
     // refusal (a Done job) still records the click and ends the timer.
     await callLogged("updateJob", job._id, { $set: { potentialRedo: false } });
-    await callLogged("addJobHistory", job._id, {
+    await addJobHistoryLogged(job._id, {
       name: await getZorvChanger(),
       date: new Date().getTime(),
       field: "Potential Redo",

@@ -2,7 +2,7 @@
 // whether a customer may be messaged and whether a completed job's part can be
 // redeemed. Validators never raise: bad or empty input gives false or 0.
 import { Jobs } from "../../collections/jobs/jobs";
-import { currentSettings } from "./settingsGlobals";
+import { currentSettings, textSetting } from "./settingsGlobals";
 
 /** The company's own no-reply sender: never accepted as a customer's address. */
 export const NO_REPLY_ADDRESS = "no-reply@zorv.example";
@@ -39,8 +39,8 @@ export function isEmailValid(value: unknown): boolean {
 // The patterns are deployment settings; without one no number can be judged
 // valid, so the check fails rather than accepting everything.
 function matchesSetting(settingName: "MOBILE_VALIDATION" | "CONTACT_VALIDATION", text: string): boolean {
-  const pattern = currentSettings()[settingName];
-  if (typeof pattern !== "string" || pattern === "") return false;
+  const pattern = textSetting(settingName);
+  if (pattern === "") return false;
   return new RegExp(pattern).test(text);
 }
 

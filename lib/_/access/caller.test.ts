@@ -3,7 +3,7 @@ import { MethodError, Methods, errorCodeOf } from "../../../platform/index";
 import { startTestServer, type TestServer } from "../../../test/harness";
 import { clientsOf, createPeople, type TestPerson } from "../../../test/people";
 import { callLogged, callOnServer } from "../calls";
-import { callerOf, currentCaller, withLiftedChecks, type CallerOrigin, type LiftableCheck } from "./caller";
+import { callerForServerCode, callerOf, currentCaller, withLiftedChecks, type CallerOrigin, type LiftableCheck } from "./caller";
 import { admin, ownJob, permits, requireCaller, serverCode, signedIn, staff, type Policy } from "./policies";
 import type { UserRecord } from "./users";
 
@@ -61,6 +61,13 @@ Methods.define({
   async callerTest_effect(how: "callLogged" | "callOnServer") {
     await (how === "callLogged" ? callLogged : callOnServer)("callerTest_staffOnly");
   },
+  async callerTest_asFunction(lift: boolean) {
+    const judge = async () => {
+      const caller = await callerForServerCode();
+      return { origin: caller.origin, passes: permits(caller, staff) };
+    };
+    return lift ? withLiftedChecks(["staff"], judge) : judge();
+  },
   async callerTest_userReads() {
     const first = await currentCaller();
     const second = await currentCaller();
@@ -103,6 +110,14 @@ describe("a method called inside another keeps the outer caller", () => {
     expect(staffRuns - before).toBe(expected === "ran" ? 1 : 0);
     if (expected === "refused") expect(String(log.mock.calls[0]?.[0])).toBe("callerTest_staffOnly:");
     log.mockRestore();
+  });
+
+  it.each([
+    ["gus", false, { origin: "nested", passes: false }],
+    ["gus", true, { origin: "nested", passes: true }],
+    ["sam", false, { origin: "nested", passes: true }],
+  ] as const)("a step run as a function inside %s's call (lifting: %s) is judged as a call by name would be", async (who, lift, expected) => {
+    await expect((await as(who)).call("callerTest_asFunction", lift)).resolves.toEqual(expected);
   });
 
   it("lets the server's own code through, outside any client's call", async () => {

@@ -79,6 +79,17 @@ export async function currentCaller(): Promise<Caller> {
   return { user, roles, origin, lifted };
 }
 
+/**
+ * The caller as server code sees him when it runs a step of another unit as a
+ * function, not by name: a client's own call counts as nested, so the step
+ * passes only what the client passes or what this code lifted by name.
+ */
+export async function callerForServerCode(): Promise<Caller> {
+  const caller = await currentCaller();
+  if (!isServer() || caller.origin !== "client") return caller;
+  return { ...caller, origin: "nested", lifted: lifts.get() ?? NOTHING_LIFTED };
+}
+
 /** A caller made from parts (tests and server code that judges for someone else). */
 export function callerOf(user: UserRecord | null, origin: CallerOrigin = "client", lifted: readonly LiftableCheck[] = []): Caller {
   const roles = (Array.isArray(user?.roles) ? user.roles : []) as Role[];

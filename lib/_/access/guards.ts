@@ -1,26 +1,56 @@
 // The guards the methods and publications call by their Parts' names. They
-// read the caller the same way the policies do (caller.ts, policies.ts):
-// requireAdmin (raising), allowedUser (silent roles), requireSignedIn and the
-// numbered argument checks (technician operations), signedInUser (silent
-// sign-in), signedInOrLifted (server code may lift the sign-in check with the
-// options the Parts name), and checkArgs for the methods open to customers.
+// are thin adapters over the policies (policies.ts): requireAdmin (raising),
+// allowedUser (silent roles), requireSignedIn and the numbered argument checks
+// (technician operations), signedInUser (silent sign-in), signedInOrLifted
+// (server code may lift the sign-in check with the options the Parts name),
+// and checkArgs for the methods open to customers. A silent guard still tells
+// a client's own refused call why (refusedWith); server code gets the value.
 import { MethodError, isServer } from "../../../platform/index";
-import { callerOf, isServerCode } from "./caller";
-import { accessDenied, actsOnJob, loginNeeded, refuseQuietly, type GuardedJob } from "./policies";
-import { type UserRecord, callerUser, hasAnyRole, roleList } from "./users";
+import { callerOf, currentCaller, isServerCode, type Caller } from "./caller";
+import { accessDenied, actsOnJob, loginNeeded, logRefusal, permits, refuseQuietly, refusedWith, roles as rolePolicy, type GuardedJob, type Policy } from "./policies";
+import { type UserRecord, callerUser, geekIdOf, roleList } from "./users";
 
-/** Raises "Restricted" / "Access denied." unless the caller is a signed-in admin. */
-export async function requireAdmin(): Promise<UserRecord> {
-  const user = await callerUser();
-  if (!hasAnyRole(user, "admin")) throw accessDenied();
-  return user!;
+/** The role guards' policy: the roles held by a signed-in user (start-up code has no one to act as). */
+function heldRoles(wanted: string | readonly string[] | undefined | null): Policy | null {
+  const list = roleList(wanted);
+  return list.length > 0 ? { ...rolePolicy(list), serverPasses: false } : null;
+}
+
+/** The running code's caller, and his record when he holds one of the roles (none for no roles). */
+export async function roleHolding(roles: string | readonly string[] | undefined | null): Promise<{ caller: Caller; holder: UserRecord | null }> {
+  const policy = heldRoles(roles);
+  const caller = await currentCaller();
+  const holder = policy && caller.user && permits(caller, policy) ? caller.user : null;
+  return { caller, holder };
+}
+
+/**
+ * The caller holding one of the roles, for the methods that refuse silently:
+ * null otherwise, after the server logs the line given (if any); a client's own call is
+ * then told "Access denied.".
+ */
+export async function roleUser(roles: string | readonly string[], refusedLine?: string): Promise<UserRecord | null> {
+  const { holder } = await roleHolding(roles);
+  if (holder) return holder;
+  if (refusedLine && isServer()) console.log(refusedLine);
+  return refuseQuietly();
+}
+
+/** roleUser for admins. */
+export async function adminCaller(refusedLine?: string): Promise<UserRecord | null> {
+  return roleUser("admin", refusedLine);
 }
 
 /** Raises "Restricted" / "Access denied." unless the caller holds one of the roles. */
 export async function requireRoles(roles: string | readonly string[]): Promise<UserRecord> {
-  const user = await callerUser();
-  if (!hasAnyRole(user, roleList(roles))) throw accessDenied();
-  return user!;
+  const { holder } = await roleHolding(roles);
+  if (!holder) throw accessDenied();
+  return holder;
+}
+
+/** Raises "Restricted" / "Access denied." unless the caller is a signed-in admin. */
+export async function requireAdmin(): Promise<UserRecord> {
+  return requireRoles("admin");
 }
 
 /** Raises 401 "Login is needed." without a signed-in caller. */
@@ -30,9 +60,27 @@ export async function requireSignedIn(): Promise<UserRecord> {
   return user;
 }
 
-/** The signed-in caller or null: for the methods that silently do nothing without one. */
-export async function signedInUser(): Promise<UserRecord | null> {
-  return callerUser();
+/**
+ * The signed-in caller, for the methods that silently do nothing without one:
+ * null then, after the server logs the line given (if any); a client's own call is told
+ * "Login is needed.".
+ */
+export async function signedInUser(refusedLine?: string): Promise<UserRecord | null> {
+  const user = await callerUser();
+  if (user) return user;
+  if (refusedLine && isServer()) console.log(refusedLine);
+  return refusedWith(null, loginNeeded);
+}
+
+/**
+ * The signed-in technician (a user with a GeekId), for the technician app's
+ * silent methods: null otherwise; a client's own call is told why (login
+ * needed, or access denied for a user who is not a technician).
+ */
+export async function signedInTechnician(): Promise<UserRecord | null> {
+  const user = await signedInUser();
+  if (!user || geekIdOf(user)) return user;
+  return refuseQuietly();
 }
 
 /**
@@ -50,15 +98,10 @@ export async function allowedUser(label: string, roles: string | readonly string
  * ({Error: "Access denied."}, 0): null when refused, logged the same way.
  */
 export async function roleHolder(label: string, roles: string | readonly string[] | undefined | null): Promise<UserRecord | null> {
-  const wanted = roleList(roles);
-  if (wanted.length === 0) return null;
-  const user = await callerUser();
-  if (hasAnyRole(user, wanted)) return user;
-  if (isServer()) {
-    if (user) console.log(`${label}: Accessed denied for ${user.info?.name || user.username}`);
-    else console.log(`${label}: Accessed denied`);
-  }
-  return null;
+  if (roleList(roles).length === 0) return null;
+  const { caller, holder } = await roleHolding(roles);
+  if (!holder) logRefusal(label, caller.user ? caller : null);
+  return holder;
 }
 
 /**

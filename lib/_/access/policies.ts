@@ -5,7 +5,7 @@
 // client's call passes only what the client himself passes, or a check it
 // lifted by name (withLiftedChecks).
 import { MethodError, isServer } from "../../../platform/index";
-import { callerOrigin, currentCaller, type Caller, type LiftableCheck } from "./caller";
+import { callerOrigin, currentCaller, type Caller, type CallerOrigin, type LiftableCheck } from "./caller";
 import { STAFF_ROLES, geekIdOf, type Role } from "./users";
 
 /** A named access rule. */
@@ -135,9 +135,18 @@ export async function requireCaller(policy: Policy, label?: string, context?: st
  * told it was refused; server code gets null, so one refused step never breaks
  * the work that asked for it; the client's simulation lets the server decide.
  */
-export function refuseQuietly(refusal: () => MethodError = accessDenied): null {
-  if (isServer() && callerOrigin() === "client") throw refusal();
-  return null;
+export function refuseQuietly(refusal: () => MethodError = accessDenied, origin: CallerOrigin = callerOrigin()): null {
+  return refusedWith(null, refusal, origin);
+}
+
+/**
+ * As refuseQuietly, for the methods whose refusal answers server code with a
+ * value of their own (undefined, 0, false): a client's own call is told it was
+ * refused, server code and the client's simulation get `answer`.
+ */
+export function refusedWith<T>(answer: T, refusal: () => MethodError = accessDenied, origin: CallerOrigin = callerOrigin()): T {
+  if (isServer() && origin === "client") throw refusal();
+  return answer;
 }
 
 /**

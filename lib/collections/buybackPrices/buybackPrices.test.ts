@@ -3,6 +3,7 @@ import type { Connection } from "../../../platform/index";
 import { startTestServer, type TestServer } from "../../../test/harness";
 import { clientAs, createPeople, type TestPerson } from "../../../test/people";
 import { BuybackPrices, INITIAL_BUYBACK_PRICES, INSERT_CONFLICT, UPDATE_CONFLICT } from "./index";
+import { refusalOf } from "../../../test/refusals";
 
 const people: Record<"admin" | "staff", TestPerson> = {
   admin: { username: "buyback-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -94,8 +95,8 @@ describe("buy-back price methods", () => {
       "removeBuybackPrice: Target buyback does not exist.",
       "updateBuybackPrice: Target buyback does not exist.",
     ]));
-    await as.staff!.call("createInitialBuybackPrices");
-    await as.staff!.call("insertBuybackPrice", { Model: "iPhone 6", Capacity: "16GB", Condition: "Very Good", Price: 1 });
+    expect(await refusalOf(as.staff!.call("createInitialBuybackPrices"))).toBe("access-denied");
+    expect(await refusalOf(as.staff!.call("insertBuybackPrice", { Model: "iPhone 6", Capacity: "16GB", Condition: "Very Good", Price: 1 }))).toBe("access-denied");
     expect(await BuybackPrices.find({}).count()).toBe(0);
     expect(logs).toEqual(expect.arrayContaining(["** insertBuybackPrice User: Sam", "insertBuybackPrice: Access denied."]));
   });

@@ -47,11 +47,8 @@ function checkedInput(input: unknown): BuybackPriceInput {
 // Logs the method and its caller, then answers the admin or null (logging the refusal).
 async function admittedAdmin(method: string): Promise<UserRecord | null> {
   console.log(`** ${method} User: ${callerName(await callerUser())}`);
-  const admin = await validateAccess("admin");
-  if (!admin) {
-    console.log(`${method}: Access denied.`);
-    return null;
-  }
+  const admin = await validateAccess("admin", `${method}: Access denied.`);
+  if (!admin) return null;
   return admin;
 }
 

@@ -5,6 +5,7 @@ import { clientAs, createPeople, type TestPerson } from "../../../test/people";
 import { Jobs, type Job } from "../jobs/jobs";
 import { GFA } from "./gfa";
 import { historyAmount, isNumericAdjustment } from "./rules";
+import { refusalOf } from "../../../test/refusals";
 
 const people: Record<"admin" | "admin2" | "staff" | "gus", TestPerson> = {
   admin: { username: "gfa-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -105,18 +106,18 @@ describe("processGfa", () => {
     expect(adjustmentChanges(after)).toEqual([]);
   });
 
-  it("changes nothing for a job without a technician, and logs the check", async () => {
+  it("changes nothing for a job without a technician, logs the check and tells the admin why", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const job = await aJob({ GeekId: "" });
-    await save("admin", job, 5);
+    await expect(save("admin", job, 5)).rejects.toMatchObject({ error: 400, reason: `Job ${job.JobId} has no geek; a fee adjustment needs one.` });
     expect(log).toHaveBeenCalledWith(`Method processGfa: Check ${job.JobId}`);
     expect(await GFA.findOne({ JobId: job.JobId })).toBeUndefined();
     expect((await reread(job)).GFA).toBeUndefined();
   });
 
-  it.each([["staff", "staff"], ["a technician on his own job", "gus"]] as const)("answers %s with nothing and changes nothing", async (_label, who) => {
+  it.each([["staff", "staff"], ["a technician on his own job", "gus"]] as const)("refuses %s and changes nothing", async (_label, who) => {
     const job = await aJob();
-    await expect(save(who, job, 5)).resolves.toBeUndefined();
+    expect(await refusalOf(save(who, job, 5))).toBe("access-denied");
     expect(await GFA.findOne({ JobId: job.JobId })).toBeUndefined();
     expect(adjustmentChanges(await reread(job))).toEqual([]);
   });
@@ -167,7 +168,7 @@ describe("maintenance", () => {
     const unassigned = await aJob({ GeekId: "" });
     await GFA.insert({ JobId: assigned.JobId, Adjustment: 1 });
     await GFA.insert({ JobId: unassigned.JobId, Adjustment: 1 });
-    await as.staff.call("addGeekIdToAllGfa");
+    expect(await refusalOf(as.staff.call("addGeekIdToAllGfa"))).toBe("access-denied");
     expect(await GFA.find({ JobId: assigned.JobId, GeekId: "G001" }).count()).toBe(0);
     await as.admin.call("addGeekIdToAllGfa");
     expect(await GFA.find({ JobId: assigned.JobId, GeekId: "G001" }).count()).toBe(1);
@@ -181,7 +182,7 @@ describe("maintenance", () => {
     const other = await aJob({ GFA: 9 });
     await GFA.insert({ JobId: job.JobId, Adjustment: "7.5", GeekId: "G001" });
     await GFA.insert({ JobId: other.JobId, Adjustment: "n/a", GeekId: "G001" });
-    await as.staff.call("addGfaFieldToRelatedJob");
+    expect(await refusalOf(as.staff.call("addGfaFieldToRelatedJob"))).toBe("access-denied");
     expect(log).toHaveBeenCalledWith("addGfaFieldToRelatedJob: Access denied");
     expect((await reread(job)).GFA).toBeUndefined();
     await as.admin.call("addGfaFieldToRelatedJob");

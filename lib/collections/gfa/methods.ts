@@ -4,7 +4,8 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { callerUser, hasAnyRole, type UserRecord } from "../../_/access/users";
+import { isServerCode } from "../../_/access/caller";
+import { adminCaller } from "../../_/access/guards";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
 import { GFA, type FeeAdjustment } from "./gfa";
@@ -19,11 +20,6 @@ export interface FeeAdjustmentRequest {
 }
 
 const today = () => dayjs().format("YYYY-MM-DD");
-
-async function adminCaller(): Promise<UserRecord | null> {
-  const user = await callerUser();
-  return hasAnyRole(user, "admin") ? user : null;
-}
 
 function jobNumberOf(value: unknown): number | null {
   const number = parseInt(String(value), 10);
@@ -78,7 +74,9 @@ Methods.define({
     const job = jobNumber === null ? undefined : await Jobs.findOne({ JobId: jobNumber }, { fields: { GeekId: 1 } });
     if (!job || !job.GeekId || jobNumber === null) {
       console.log(`Method processGfa: Check ${String(JobId)}`);
-      return undefined;
+      // The admin's dialog says it saved only when it did.
+      if (isServerCode()) return undefined;
+      throw new MethodError(400, job ? `Job ${String(JobId)} has no geek; a fee adjustment needs one.` : `Job ${String(JobId)} not found.`);
     }
 
     const given: Pick<FeeAdjustment, "JobId" | "Adjustment" | "Remarks" | "Date"> = { JobId: jobNumber, Adjustment };
@@ -136,10 +134,7 @@ Methods.define({
   /** Admin maintenance: copies every adjustment's amount into its job's GFA. */
   async addGfaFieldToRelatedJob() {
     if (!isServer()) return undefined;
-    if (!(await adminCaller())) {
-      console.log("addGfaFieldToRelatedJob: Access denied");
-      return undefined;
-    }
+    if (!(await adminCaller("addGfaFieldToRelatedJob: Access denied"))) return undefined;
     for (const record of await GFA.find({}).fetch()) {
       const jobNumber = jobNumberOf(record.JobId);
       if (jobNumber === null) continue;

@@ -8,6 +8,7 @@ import { installHtmlSanitiser } from "../../_/Helpers/markup";
 import { Jobs, type Job } from "./jobs";
 import "./history";
 import { refusalOf } from "../../../test/refusals";
+import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "./status/customerProof";
 
 // Stands in for the server's allow-list sanitiser: drops script elements only.
 installHtmlSanitiser((html) => html.replace(/<script[\s\S]*?<\/script>/gi, ""));
@@ -103,6 +104,21 @@ describe("addJobHistory", () => {
     expect(history[0]).not.toHaveProperty("UserId");
   });
 
+  it("lets a visitor write with the credential of the reschedule page's customer check, counting his attempts", async () => {
+    resetCustomerAttempts();
+    const job = await aJob({ Name: "Mrs Lim", Contact: "81234567", Email: "Lim@Example.com" });
+    const visitor = await server.client();
+    await visitor.call("addJobHistory", job._id, { text: " by contact" }, "81234567");
+    await visitor.call("addJobHistory", job._id, { text: " by e-mail" }, "lim@example.COM");
+    expect((await historyOf(job._id)).map((entry) => [entry.name, entry.text])).toEqual([["Mrs Lim", " by e-mail"], ["Mrs Lim", " by contact"]]);
+    // The two writes above counted too.
+    for (let attempt = 2; attempt < CUSTOMER_ATTEMPTS.perJob.max; attempt += 1) {
+      expect(await refusalOf(visitor.call("addJobHistory", job._id, { text: " guess" }, `8000000${attempt}`))).toBe("access-denied");
+    }
+    await expect(visitor.call("addJobHistory", job._id, { text: " right at last" }, "81234567")).rejects.toMatchObject({ error: 429 });
+    expect(await historyOf(job._id)).toHaveLength(2);
+  });
+
   it("stores markup sanitised and keeps the writer's markers", async () => {
     const job = await aJob();
     await (await signedIn("staff")).call("addJobHistory", job._id, {
@@ -182,7 +198,7 @@ describe("updateJobHistoryByJobIdAndHistoryIndex", () => {
 
   it("refuses anybody but an admin and logs the attempt", async () => {
     const job = await aJob({ History: fiveEntries() });
-    await (await signedIn("staff")).call("updateJobHistoryByJobIdAndHistoryIndex", job.JobId, 0, { text: " forged" });
+    expect(await refusalOf((await signedIn("staff")).call("updateJobHistoryByJobIdAndHistoryIndex", job.JobId, 0, { text: " forged" }))).toBe("access-denied");
     expect((await historyOf(job._id))[0].text).toBe(" step 4");
     expect(log).toHaveBeenCalledWith(`ALERT: Method updateJobHistoryByJobIdAndHistoryIndex called - UserID: ${ids.staff}`);
   });

@@ -3,9 +3,11 @@
 // so concurrent writers lose none; the server stamps each with its own time.
 import { Methods, MethodError, isServer, type MethodContext } from "../../../platform/index";
 import { checkArgs, checkTextsWithin, type TextLimits } from "../../_/access/args";
-import { allowedUser } from "../../_/access/guards";
+import { adminCaller, allowedUser } from "../../_/access/guards";
 import { authorize, requireCaller, signedIn, staff } from "../../_/access/policies";
-import { callerUser, hasAnyRole } from "../../_/access/users";
+import { callerForServerCode, currentCaller, type Caller } from "../../_/access/caller";
+import { runLogged } from "../../_/calls";
+import { callerUser } from "../../_/access/users";
 import { storedMarkup, storedRecord } from "../../_/Helpers/markup";
 import { Jobs } from "./jobs";
 import { actingUserName, historyAuthorOf, jobWriter } from "./jobWriters";
@@ -34,10 +36,43 @@ function pushHistory(jobId: string, entry: HistoryEntry) {
   return Jobs.update({ _id: jobId }, { $push: { History: { $each: [entry], $position: 0 } } });
 }
 
+/**
+ * Puts the entry first in the job's History for the caller: staff and
+ * technicians under their account's name, a visitor whose token proves the
+ * job as its customer, server code under the name it gives; stamped with the
+ * caller's id and the server's time.
+ */
+async function writeHistory(jobId: string, entry: HistoryEntry, token: unknown, caller: Caller): Promise<void> {
+  const job = await Jobs.findOne({ _id: jobId });
+  if (!job) return;
+  const writer = await jobWriter("addJobHistory", job, token, "_id", { acceptsCustomerCheck: true, judged: caller });
+  if (!writer) return;
+  const stored: HistoryEntry = { ...entry };
+  delete stored.UserId;
+  if (writer.kind === "user") stored.name = historyAuthorOf(writer.user);
+  if (writer.kind === "customer") stored.name = job.Name ?? "";
+  if (caller.user) stored.UserId = caller.user._id;
+  stored.date = Date.now();
+  await pushHistory(job._id, storedEntry(stored));
+}
+
+/**
+ * addJobHistory for server code: judged for the client behind the running
+ * code as a call by name would be (a refusal is logged and ends in nothing).
+ */
+export async function addJobHistory(jobId: string, entry: HistoryEntry): Promise<void> {
+  await writeHistory(jobId, entry, undefined, await callerForServerCode());
+}
+
+/** As addJobHistory; a failure is logged, never raised (for the effects that follow an action). */
+export function addJobHistoryLogged(jobId: string, entry: HistoryEntry): Promise<void> {
+  return runLogged("addJobHistory", () => addJobHistory(jobId, entry));
+}
+
 /** Writes a note on the job with that _id (the job operations' own notes). */
 export async function addHistoryText(jobId: string, text: string, name?: string): Promise<void> {
   const author = name || (await actingUserName());
-  await Methods.call("addJobHistory", jobId, { name: author, date: Date.now(), text });
+  await addJobHistory(jobId, { name: author, date: Date.now(), text });
 }
 
 /** Writes a note on the job with that number; the author becomes the caller's name. */
@@ -83,21 +118,12 @@ async function replaceHistoryEntry(jobId: string, index: number, entry: HistoryE
 Methods.define({
   /**
    * Puts an entry first in the job's History, stamped with the caller and the
-   * server's time. Open to the public pages: the server names the author.
+   * server's time. Open to the public pages: the server names the author. A
+   * visitor proves the job as the reschedule page's cancellation does.
    */
-  async addJobHistory(this: MethodContext, jobId: unknown, entry: unknown, token?: unknown) {
+  async addJobHistory(jobId: unknown, entry: unknown, token?: unknown) {
     checkArgs([jobId, entry, token], ["text", "object", "text?"]);
-    const job = await Jobs.findOne({ _id: jobId as string });
-    if (!job) return;
-    const writer = await jobWriter("addJobHistory", job, token, "_id");
-    if (!writer) return;
-    const stored: HistoryEntry = { ...(entry as HistoryEntry) };
-    delete stored.UserId;
-    if (writer.kind === "user") stored.name = historyAuthorOf(writer.user);
-    if (writer.kind === "customer") stored.name = job.Name ?? "";
-    if (this.userId) stored.UserId = this.userId;
-    stored.date = Date.now();
-    await pushHistory(job._id, storedEntry(stored));
+    await writeHistory(jobId as string, entry as HistoryEntry, token, await currentCaller());
   },
 
   /** Puts an entry first in the History of the job with that number, under the caller's name. */
@@ -110,16 +136,13 @@ Methods.define({
     // A visitor's token never reaches this method: it needs a signed-in caller or server code.
     if (!writer || writer.kind === "customer") return;
     const stored: HistoryEntry = { ...(entry as HistoryEntry), name: user?.info?.name || "zorv", date: Date.now() };
-    await Methods.call("addJobHistory", job._id, stored);
+    await addJobHistory(job._id, stored);
   },
 
   /** Admin repair tool: replaces entry number `index` (0 = newest) of a job's History. */
   async updateJobHistoryByJobIdAndHistoryIndex(this: MethodContext, jobNumber: unknown, index: unknown, entry: unknown) {
     if (!isServer()) return;
-    if (!hasAnyRole(await callerUser(), "admin")) {
-      console.log(`ALERT: Method ${REPAIR_LABEL} called - UserID: ${this.userId}`);
-      return;
-    }
+    if (!(await adminCaller(`ALERT: Method ${REPAIR_LABEL} called - UserID: ${this.userId}`))) return;
     const position = index === undefined || index === null ? 0 : index;
     if (jobNumber === undefined || jobNumber === null || jobNumber === "" || entry === undefined || entry === null) {
       console.log(`${REPAIR_LABEL}: Invalid arguments. `, jobNumber, position, entry);

@@ -5,10 +5,12 @@
 // job. Server code writes under the name it gives: on its own, or inside a
 // client's call for a job that client may write to.
 import { isServer } from "../../../platform/index";
-import { currentCaller } from "../../_/access/caller";
+import { currentCaller, type Caller } from "../../_/access/caller";
 import { customerProof, logRefusal, ownJob, permits, refuseQuietly } from "../../_/access/policies";
 import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
 import { customerCareToken, type Job } from "./jobs";
+import { callerPassedCheck } from "./schedule/customerVisits";
+import { countCustomerAttempt, customerProvesJob } from "./status/customerProof";
 
 /** How the caller named the job: by its number (customer links) or by its _id. */
 export type JobNaming = "number" | "_id";
@@ -33,20 +35,41 @@ export function tokenProvesJob(job: { _id: string; info?: { access_token?: unkno
 }
 
 /**
- * The writer of a history entry or comment on the job: staff on any job, a
- * technician on his own, a visitor on the job his token proves. A refusal is
- * logged on the server under the label; a client's own call is then refused,
- * server code gets null.
- * In the client's simulation a visitor is let through; the server decides.
+ * True when a visitor's token is the credential of the reschedule page's
+ * customer check (the access token, the job's contact or its e-mail), the
+ * proof the page's cancellation passes to setJobStatus. Counted like that
+ * method's attempts, so nobody can walk contact numbers through it.
  */
-export async function jobWriter(label: string, job: Job, token: unknown, naming: JobNaming): Promise<JobWriter | null> {
-  const caller = await currentCaller();
+function customerCheckProvesJob(job: Job, token: unknown): boolean {
+  countCustomerAttempt(job._id);
+  return customerProvesJob(job, token);
+}
+
+/**
+ * The writer of a history entry or comment on the job: staff on any job, a
+ * technician on his own, a visitor on the job his token proves, whose customer
+ * check he passed in this visit, or (where `acceptsCustomerCheck`) who sends
+ * the credential of the customer check. A refusal is logged on the server
+ * under the label; a client's own call is then refused, server code gets null.
+ * In the client's simulation a visitor is let through; the server decides.
+ * Server code that writes as a function passes the caller it judges for.
+ */
+export async function jobWriter(
+  label: string,
+  job: Job,
+  token: unknown,
+  naming: JobNaming,
+  { acceptsCustomerCheck = false, judged }: { acceptsCustomerCheck?: boolean; judged?: Caller } = {},
+): Promise<JobWriter | null> {
+  const caller = judged ?? (await currentCaller());
   const user = caller.user;
+  const visitorProves = () =>
+    tokenProvesJob(job, token, naming) || callerPassedCheck(job.JobId) || (acceptsCustomerCheck && customerCheckProvesJob(job, token));
   const mayWrite = permits(caller, ownJob(job))
-    || (!user && (!isServer() || permits(caller, customerProof(tokenProvesJob(job, token, naming)))));
+    || (!user && (!isServer() || permits(caller, customerProof(visitorProves()))));
   if (!mayWrite) {
     logRefusal(label, caller, `on Job ${job.JobId}`);
-    return refuseQuietly();
+    return refuseQuietly(undefined, caller.origin);
   }
   if (caller.origin !== "client") return { kind: "server" };
   return user ? { kind: "user", user } : { kind: "customer" };

@@ -38,9 +38,10 @@ Methods.define({
   },
   async guardTest_silentRoles() { return (await allowedUser("guardTest_silentRoles", ["admin", "supervisor"]))?.username ?? null; },
   async guardTest_checks(roles: string | string[]) {
-    const access = await validateAccess(roles);
+    const access = await validateAccess(roles, "guardTest_checks: Access denied");
     return { request: await validateRequestAccess(roles), access: access === 0 ? 0 : access.username };
   },
+  async guardTest_checksInside(roles: string | string[]) { return Methods.call("guardTest_checks", roles); },
   async guardTest_changers() { return [await getChanger("Script"), await getZorvChanger(), await getGeekChanger()]; },
   async guardTest_lifted(options: unknown) { return signedInOrLifted(options as never).then((r) => (r === false ? "refused" : r === null ? "lifted" : "user")); },
   async guardTest_liftedInside() { return Methods.call("guardTest_lifted", { authentication: false }); },
@@ -102,11 +103,20 @@ describe("job store and access layer", () => {
   it.each([
     ["admin", ["admin", "staff"], { request: 1, access: "ada@example.com" }],
     ["admin", "admin", { request: 1, access: "ada@example.com" }],
-    ["admin", [], { request: 0, access: 0 }],
-    ["staff", ["admin"], { request: 0, access: 0 }],
-    ["visitor", ["admin"], { request: 0, access: 0 }],
   ] as const)("%s with roles %j: %j", async (who, roles, expected) => {
     await expect(as(who).call("guardTest_checks", roles)).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ["admin", []],
+    ["staff", ["admin"]],
+    ["visitor", ["admin"]],
+  ] as const)("%s with roles %j is refused after the log line; server code on his behalf gets 0", async (who, roles) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    expect(await refusalOf(as(who).call("guardTest_checks", roles))).toBe("access-denied");
+    expect(log.mock.calls.map((call) => call[0])).toEqual(["guardTest_checks: Access denied"]);
+    log.mockRestore();
+    await expect(as(who).call("guardTest_checksInside", roles)).resolves.toEqual({ request: 0, access: 0 });
   });
 
   it.each([

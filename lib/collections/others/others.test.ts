@@ -55,8 +55,8 @@ describe("insertLocation", () => {
     expect(await GeoLocation.findOne({ _id: id })).not.toHaveProperty("GeekId");
   });
 
-  it("stores nothing for a visitor", async () => {
-    expect(await (await as("visitor")).call("insertLocation", position)).toBeUndefined();
+  it("refuses a visitor: he must sign in", async () => {
+    expect(await refusalOf((await as("visitor")).call("insertLocation", position))).toBe("login-needed");
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe("testimonials", () => {
   it("lets admins update and show testimonials, and counts them for staff", async () => {
     const job = await aJob();
     await (await as("visitor")).call("createTestimonial", entry(job.JobId), job._id.slice(-8));
-    await (await as("staff")).call("setTestimonyVisibility", job.JobId, true);
+    expect(await refusalOf((await as("staff")).call("setTestimonyVisibility", job.JobId, true))).toBe("access-denied");
     expect(await Testimonials.findOne({ JobId: job.JobId })).not.toHaveProperty("ShowOnWebsite");
     const admin = await as("admin");
     await admin.call("setTestimonyVisibility", job.JobId, true);
@@ -160,7 +160,7 @@ describe("testimonials", () => {
 describe("setGeeksActiveStatus", () => {
   it("marks disabled technicians inactive with empty grids and keeps an enabled one's grids", async () => {
     const log = vi.spyOn(console, "log");
-    await (await as("staff")).call("setGeeksActiveStatus");
+    expect(await refusalOf((await as("staff")).call("setGeeksActiveStatus"))).toBe("access-denied");
     expect((await Users.findOne({ _id: ids.idle }))!.info).not.toHaveProperty("inactive_geek");
     await (await as("admin")).call("setGeeksActiveStatus");
     expect((await Users.findOne({ _id: ids.idle }))!.info).toMatchObject({ inactive_geek: "Yes", availability: closedWeek(), availabilityNextWeek: closedWeek() });

@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from "../../../test/harness";
 import { newSignedInUser } from "../../../test/people";
 import "../devices";
 import { PhoneRepairPrices, PriceHistory, Prices } from "./index";
+import { refusalOf } from "../../../test/refusals";
 
 let server: TestServer;
 let admin: Connection;
@@ -103,7 +104,7 @@ describe("price methods", () => {
     await staff.call("InsertPhoneModelAndIssueCode", "iPhone 7", "LCD");
     const legacy = await PhoneRepairPrices.findOne({ Model: "iPhone 7" });
     expect(legacy).toMatchObject({ IssueCode: "LCD" });
-    await staff.call("updatePhoneRepairPrices", legacy!._id, { $set: { GeekFee: 40 } });
+    expect(await refusalOf(staff.call("updatePhoneRepairPrices", legacy!._id, { $set: { GeekFee: 40 } }))).toBe("access-denied");
     expect((await PhoneRepairPrices.findOne({ _id: legacy!._id }))?.GeekFee).toBeUndefined();
     await admin.call("updatePhoneRepairPrices", legacy!._id, { $set: { GeekFee: 40 } });
     expect((await PhoneRepairPrices.findOne({ _id: legacy!._id }))?.GeekFee).toBe(40);

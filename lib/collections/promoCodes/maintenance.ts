@@ -9,9 +9,7 @@ import { instantOf } from "./promoRule";
 
 async function refused(label: string): Promise<boolean> {
   if (!isServer()) return true;
-  if (await validateRequestAccess("admin")) return false;
-  console.log(`${label}: Access denied`);
-  return true;
+  return !(await validateRequestAccess("admin", `${label}: Access denied`));
 }
 
 /** Every distinct brand of the device list, upper-cased and sorted without regard to case. */

@@ -10,6 +10,7 @@ import "../addons/index";
 import { Devices } from "../devices";
 import { Issues } from "../issues";
 import { INITIAL_PROMO_CODES, PromoCodes, resetPromoLookupThrottle } from "./index";
+import { refusalOf } from "../../../test/refusals";
 
 let server: TestServer;
 let admin: Connection;
@@ -153,7 +154,7 @@ describe("voucher batches and maintenance", () => {
     }
     expect(log).toHaveBeenCalledWith("3 vouchers has been created.");
 
-    await staff.call("createVouchersByBatch", { count: 2 });
+    expect(await refusalOf(staff.call("createVouchersByBatch", { count: 2 }))).toBe("access-denied");
     expect(log).toHaveBeenCalledWith("createVouchersByBatch: Access denied");
     expect(await PromoCodes.find({ isVoucher: 1 }).count()).toBe(3);
     log.mockRestore();
@@ -170,7 +171,7 @@ describe("voucher batches and maintenance", () => {
     });
     expect(log).toHaveBeenCalledWith("setDefaultDevicesForAllPromocodes: Executed by admin 1");
     expect((await PromoCodes.find({ isVoucher: 1 }).fetch()).length).toBe(3);
-    await staff.call("markNonVoucherPromocode");
+    expect(await refusalOf(staff.call("markNonVoucherPromocode"))).toBe("access-denied");
     expect(log).toHaveBeenCalledWith("markNonVoucherPromocode: Access denied");
     log.mockRestore();
   });

@@ -141,10 +141,7 @@ Methods.define({
   /** Makes and stores a batch of vouchers (admin; others: a log line). */
   async createVouchersByBatch(options: unknown) {
     if (!isServer()) return undefined;
-    if (!(await validateRequestAccess("admin"))) {
-      console.log("createVouchersByBatch: Access denied");
-      return undefined;
-    }
+    if (!(await validateRequestAccess("admin", "createVouchersByBatch: Access denied"))) return undefined;
     checkArgs([options], ["object"]);
     await createVoucherBatch(options as VoucherBatchOptions);
     return undefined;

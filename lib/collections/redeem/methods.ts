@@ -6,7 +6,7 @@ import { MethodError, Methods, Users, isServer, type Modifier } from "../../../p
 import { checkArgs, checkFields } from "../../_/access/args";
 import { currentCaller } from "../../_/access/caller";
 import { allowedUser, signedInUser } from "../../_/access/guards";
-import { permits, signedIn, staff } from "../../_/access/policies";
+import { accessDenied, loginNeeded, permits, refusedWith, signedIn, staff } from "../../_/access/policies";
 import { geekIdOf, hasAnyRole, isTechnician, type UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
@@ -159,7 +159,7 @@ Methods.define({
   async removeRedeemOnHold(list: unknown) {
     if (!isServer()) return undefined;
     const caller = await currentCaller();
-    if (!permits(caller, signedIn)) return undefined;
+    if (!permits(caller, signedIn)) return refusedWith(undefined, loginNeeded, caller.origin);
     if (!Array.isArray(list)) {
       console.log("removeRedeemOnHold: Invalid parameter, not an array.");
       return undefined;
@@ -169,7 +169,7 @@ Methods.define({
     const selector: Record<string, unknown> = { JobId: { $in: numbers } };
     if (!permits(caller, staff)) {
       const geekId = geekIdOf(caller.user);
-      if (!geekId) return undefined;
+      if (!geekId) return refusedWith(undefined, accessDenied, caller.origin);
       selector.GeekId = geekId;
     }
     await Jobs.update(selector, { $set: { RedeemOnHold: 0 } }, { multi: true });

@@ -199,6 +199,14 @@ describe("removeRedeemOnHold", () => {
     expect((await reread(his)).RedeemOnHold).toBe(0);
   });
 
+  it("refuses a visitor, who must sign in, and changes nothing", async () => {
+    const job = await aJob({ RedeemOnHold: 1 });
+    const visitor = await clientAs(server, null);
+    expect(await refusalOf(visitor.call("removeRedeemOnHold", [job.JobId]))).toBe("login-needed");
+    expect((await reread(job)).RedeemOnHold).toBe(1);
+    visitor.close();
+  });
+
   it("changes nothing for a single number and logs the invalid parameter", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const job = await aJob({ RedeemOnHold: 1 });

@@ -2,20 +2,19 @@
 // write and log the differences; they write nothing.
 import { Methods, isServer } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { liftsCheck, signedInUser, type LiftOptions } from "../../_/access/guards";
+import { adminCaller, signedInOrLifted, type LiftOptions } from "../../_/access/guards";
+import { loginNeeded, refusedWith } from "../../_/access/policies";
 import { Jobs, type Job } from "../jobs/jobs";
 import { profitFigures, storedProfitFigures } from "../jobs/profit/profitRules";
-import { adminCaller } from "./prices";
 
 const hasValue = (value: unknown) => value !== undefined && value !== null && value !== "";
 
 // A signed-in caller, or the system's own server code lifting the check; a
 // client's options never lift it.
 async function mayCheck(options: unknown): Promise<boolean> {
-  if (await signedInUser()) return true;
-  if (liftsCheck(options as LiftOptions | undefined)) return true;
+  if ((await signedInOrLifted(options as LiftOptions | undefined)) !== false) return true;
   console.log("checkComputeProfitLossByJob: Access denied.");
-  return false;
+  return refusedWith(false, loginNeeded);
 }
 
 /** Logs how the job's TXF and TLP would change on a recompute. */

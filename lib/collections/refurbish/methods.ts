@@ -5,10 +5,9 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { allowedUser } from "../../_/access/guards";
+import { adminCaller, allowedUser } from "../../_/access/guards";
 import { hasAnyRole, type UserRecord } from "../../_/access/users";
 import { Jobs } from "../jobs/jobs";
-import { adminCaller } from "./prices";
 import { Refurbishment, type RefurbishEntry } from "./refurbish";
 import { isRefurbIdSet, jobNumberList, payWeekDays } from "./rules";
 

@@ -2,7 +2,8 @@
 // server (a client's run does nothing). A refused caller gets nothing.
 import { Methods, Users, isServer } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { callerUser, hasAnyRole, type UserRecord } from "../../_/access/users";
+import { adminCaller } from "../../_/access/guards";
+import type { UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { RefurbishPrices, type RefurbishPrice } from "./refurbish";
 import { INITIAL_REFURBISH_PRICES } from "./rules";
@@ -17,12 +18,6 @@ export interface RefurbishPriceInput {
 /** What a clash answers. */
 export interface PriceClash {
   Error: { error_message: string };
-}
-
-/** The signed-in admin, or null (silently). */
-export async function adminCaller(): Promise<UserRecord | null> {
-  const user = await callerUser();
-  return hasAnyRole(user, "admin") ? user : null;
 }
 
 function checkPrice(price: unknown): RefurbishPriceInput {

@@ -6,6 +6,7 @@ import { clientAs, createPeople, type TestPerson } from "../../../test/people";
 import { Jobs, type Job } from "../jobs/jobs";
 import { RefurbishPrices, Refurbishment } from "./refurbish";
 import { isRefurbIdSet, payWeekDays, priceByModel } from "./rules";
+import { refusalOf } from "../../../test/refusals";
 
 const people: Record<"admin" | "staff" | "gus" | "tim" | "rita" | "rolf" | "nobody", TestPerson> = {
   admin: { username: "ref-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -95,8 +96,8 @@ describe("refurbisher prices", () => {
   });
 
   it("changes nothing for staff or a refurbisher", async () => {
-    await as.staff.call("insertRefurbishPrice", { RefurbisherId: ids.rolf, Model: "iPhone X", Price: 1 });
-    await as.rolf.call("insertRefurbishPrice", { RefurbisherId: ids.rolf, Model: "iPhone X", Price: 1000 });
+    expect(await refusalOf(as.staff.call("insertRefurbishPrice", { RefurbisherId: ids.rolf, Model: "iPhone X", Price: 1 }))).toBe("access-denied");
+    expect(await refusalOf(as.rolf.call("insertRefurbishPrice", { RefurbisherId: ids.rolf, Model: "iPhone X", Price: 1000 }))).toBe("access-denied");
     expect(await RefurbishPrices.findOne({ Model: "iPhone X" })).toBeUndefined();
   });
 });
@@ -248,7 +249,7 @@ describe("profit checks", () => {
     expect((await reread(job)).TLP).toBe(10);
 
     const visitor = await clientAs(server, null);
-    await visitor.call("checkComputeProfitLossByJob", { _id: job._id }, { noAuthentication: 1 });
+    expect(await refusalOf(visitor.call("checkComputeProfitLossByJob", { _id: job._id }, { noAuthentication: 1 }))).toBe("login-needed");
     expect(log).toHaveBeenCalledWith("checkComputeProfitLossByJob: Access denied.");
     await as.admin.call("checkTlpCorrectness", 5);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^checkTlpCorrectness: \d+ jobs to check$/));

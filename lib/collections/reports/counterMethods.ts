@@ -41,53 +41,43 @@ async function bookIssue(description: unknown, sign: 1 | -1): Promise<void> {
   await incrementRow(monthRowKey(dayjs()), { [`issues.${key}`]: sign }, { [`issueslbl.${key}`]: label });
 }
 
-Methods.defineInternal({
+/**
+ * The live counters as functions, for the status life cycle on the server
+ * (the client's run does nothing); the methods of the same names are these.
+ */
+export const REPORT_COUNTERS = {
   /** Repairs done and their sales on the repair day's rows; nothing for an invalid day. */
-  incrementSalesReport: async function (repairDay: unknown, price: unknown) {
-    if (isServer()) await bookSales(repairDay, price, 1);
-  },
+  incrementSalesReport: (repairDay: unknown, price: unknown) => bookSales(repairDay, price, 1),
   /** Takes a repair back off the repair day's rows. */
-  decrementSalesReport: async function (repairDay: unknown, price: unknown) {
-    if (isServer()) await bookSales(repairDay, price, -1);
-  },
+  decrementSalesReport: (repairDay: unknown, price: unknown) => bookSales(repairDay, price, -1),
   /** A confirmation on the rows of its instant's day. */
-  incrementJobsConfirmedReport: async function (confirmedAt: unknown) {
-    if (isServer()) await bookConfirmed(confirmedAt, 1);
-  },
+  incrementJobsConfirmedReport: (confirmedAt: unknown) => bookConfirmed(confirmedAt, 1),
   /** Takes a confirmation back off the rows of its instant's day. */
-  decrementJobsConfirmedReport: async function (confirmedAt: unknown) {
-    if (isServer()) await bookConfirmed(confirmedAt, -1);
-  },
+  decrementJobsConfirmedReport: (confirmedAt: unknown) => bookConfirmed(confirmedAt, -1),
   /** A new job on today's rows. */
-  incrementJobsInquiryReport: async function () {
-    if (isServer()) await bookToday("inquiry", 1);
-  },
+  incrementJobsInquiryReport: () => bookToday("inquiry", 1),
   /** Takes a new job back off today's rows. */
-  decrementJobsInquiryReport: async function () {
-    if (isServer()) await bookToday("inquiry", -1);
-  },
+  decrementJobsInquiryReport: () => bookToday("inquiry", -1),
   /** A redo job done, on today's rows. */
-  incrementRedoReport: async function () {
-    if (isServer()) await bookToday("redo", 1);
-  },
+  incrementRedoReport: () => bookToday("redo", 1),
   /** Takes a redo job back off today's rows. */
-  decrementRedoReport: async function () {
-    if (isServer()) await bookToday("redo", -1);
-  },
+  decrementRedoReport: () => bookToday("redo", -1),
   /** A repair of the brand on today's rows; nothing without a brand. */
-  incrementBrandReport: async function (brand: unknown) {
-    if (isServer()) await bookBrand(brand, 1);
-  },
+  incrementBrandReport: (brand: unknown) => bookBrand(brand, 1),
   /** Takes a repair of the brand back off today's rows. */
-  decrementBrandReport: async function (brand: unknown) {
-    if (isServer()) await bookBrand(brand, -1);
-  },
+  decrementBrandReport: (brand: unknown) => bookBrand(brand, -1),
   /** A repair of the issue on this month's row, with its label. */
-  incrementIssuesReport: async function (description: unknown) {
-    if (isServer()) await bookIssue(description, 1);
-  },
+  incrementIssuesReport: (description: unknown) => bookIssue(description, 1),
   /** Takes a repair of the issue back off this month's row. */
-  decrementIssuesReport: async function (description: unknown) {
-    if (isServer()) await bookIssue(description, -1);
+  decrementIssuesReport: (description: unknown) => bookIssue(description, -1),
+} satisfies Record<string, (...args: any[]) => Promise<void>>;
+
+/** The name of a live counter. */
+export type ReportCounterName = keyof typeof REPORT_COUNTERS;
+
+Methods.defineInternal(Object.fromEntries(Object.entries(REPORT_COUNTERS).map(([name, count]) => [
+  name,
+  async function (...args: unknown[]) {
+    if (isServer()) await (count as (...given: unknown[]) => Promise<void>)(...args);
   },
-});
+])));

@@ -3,7 +3,8 @@
 // screen), besides the status life cycle on the server.
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer } from "../../../platform/index";
-import { allowedCaller, requireCaller, staff } from "../../_/access/policies";
+import { callerForServerCode } from "../../_/access/caller";
+import { allowedCaller, logRefusal, permits, requireCaller, staff } from "../../_/access/policies";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { readLenient } from "../../_/Helpers/money";
 import { Jobs } from "../jobs/jobs";
@@ -71,6 +72,20 @@ export async function storeAdsCost(dayKey: string, adwords: number, fb: number):
       console.log("updateMTDAdsCost: could not update the month", month, error);
     }
   }
+}
+
+/**
+ * updateUnpaidToday for server code: judged for the client behind the running
+ * code as a call by name would be (a refusal is logged and ends in nothing).
+ */
+export async function updateUnpaidToday(): Promise<void> {
+  if (!isServer()) return;
+  const caller = await callerForServerCode();
+  if (!permits(caller, staff)) {
+    logRefusal("updateUnpaidToday", caller.user ? caller : null);
+    return;
+  }
+  await takeUnpaidSnapshot();
 }
 
 Methods.define({

@@ -57,7 +57,7 @@ describe("replaceSMSPlaceHolders", () => {
     ["missing top-up with the symbol", "<<CountryLcdTopUpClientWithCurrency>>", { LcdTopUpClient: "" }, "$0.00"],
     ["customer-care link", "<<CCLink>>", {}, "https://care.example/cc/4321/LMNOPQ"],
     ["testimonial link", "<<TestiLink>>", {}, "https://www.example/testimonial/?jobId=4321&token=jkLMNOPQ"],
-    ["upsell link", "<<DAZUpsellLink>>", {}, "https://console.example/upsell/daz/4321"],
+    ["upsell link", "<<DAZUpsellLink>>", {}, "https://console.example/upsell/daz/4321/LMNOPQ"],
     ["job number", "Job <<JobId>>", {}, "Job 4321"],
   ] as const)("%s", (_label, text, fields, expected) => {
     expect(fill(text, fields as Partial<Job>)).toBe(expected);

@@ -104,7 +104,8 @@ export const smsPlaceHolders: readonly SmsPlaceHolder[] = [
   { name: "ScheduleDateTime", field: "RepairDate", display: scheduleText },
   { name: "CCLink", field: "_id", display: (job) => getCCUrl(job._id, job.JobId) },
   { name: "TestiLink", field: "_id", display: (job) => _getTestimonialUrl(job._id, job.JobId) },
-  { name: "DAZUpsellLink", field: "JobId", display: (job) => `${asText(currentSettings().ROOT_URL)}upsell/daz/${asText(job.JobId)}` },
+  // The token part proves the job to the public upsell page, which has no customer check.
+  { name: "DAZUpsellLink", field: "JobId", display: (job) => `${asText(currentSettings().ROOT_URL)}upsell/daz/${asText(job.JobId)}/${String(job._id ?? "").slice(-6)}` },
 ];
 
 /** The marker of a placeholder name: "<<" + name + ">>". */

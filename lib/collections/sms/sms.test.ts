@@ -105,7 +105,7 @@ describe("saveSMSTemplate and deleteSMSTemplate", () => {
 describe("createSignatureTemplates", () => {
   it("is for admins only, and creates both empty templates under their ids", async () => {
     await SMS.remove({ _id: { $in: [DEFAULT_SIGNATURE_IDS.customerCare, DEFAULT_SIGNATURE_IDS.geek] } });
-    await (await as("supervisor")).call("createSignatureTemplates");
+    expect(await refusalOf((await as("supervisor")).call("createSignatureTemplates"))).toBe("access-denied");
     expect(await SMS.find({ _id: { $in: [DEFAULT_SIGNATURE_IDS.customerCare, DEFAULT_SIGNATURE_IDS.geek] } }).count()).toBe(0);
     await (await as("admin")).call("createSignatureTemplates");
     expect(await SMS.findOne({ _id: DEFAULT_SIGNATURE_IDS.customerCare })).toEqual({
@@ -135,7 +135,7 @@ describe("removeSignatureTemplates", () => {
   it("cuts every template but the signature templates, for admins only", async () => {
     const id = await SMS.insert({ Name: "With footer", Template: "Hello\nThank you" });
     await SMS.update({ _id: DEFAULT_SIGNATURE_IDS.geek }, { $set: { Template: "Gus\nThank you" } });
-    await (await as("staff")).call("removeSignatureTemplates");
+    expect(await refusalOf((await as("staff")).call("removeSignatureTemplates"))).toBe("access-denied");
     expect(await SMS.findOne({ _id: id })).toMatchObject({ Template: "Hello\nThank you" });
     await (await as("admin")).call("removeSignatureTemplates");
     expect(await SMS.findOne({ _id: id })).toMatchObject({ Template: "Hello" });

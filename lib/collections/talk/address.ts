@@ -2,6 +2,7 @@
 // client's to write, so it counts only when the connection comes from one of
 // the proxies that the private setting TRUSTED_PROXIES names.
 import { onServerStart, type ConnectionInfo } from "../../../platform/index";
+import { asPrivateSettings } from "../../_/Helpers/privateSettings";
 
 let trustedProxies: ReadonlySet<string> = new Set();
 
@@ -34,4 +35,4 @@ export function writerAddress(connection: Pick<ConnectionInfo, "clientAddress" |
   return hops[0] ?? direct;
 }
 
-onServerStart(({ privateSettings }) => setTrustedProxies(proxiesFromSettings(privateSettings.TRUSTED_PROXIES)));
+onServerStart(({ privateSettings }) => setTrustedProxies(proxiesFromSettings(asPrivateSettings(privateSettings).TRUSTED_PROXIES)));

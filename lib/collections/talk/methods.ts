@@ -1,10 +1,11 @@
 // The desk's agent operations. Their bodies run on the server only, for a
-// signed-in admin, supervisor or staff member; any other call does nothing.
+// signed-in admin, supervisor or staff member; any other call does nothing,
+// except the web site's chat writing a visitor's message (addTalkMessage).
 import { MethodError, Methods, isServer, type MethodContext } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { allowedUser } from "../../_/access/guards";
 import { safeFieldSegment } from "../../_/access/selectors";
-import { STAFF_ROLES, type UserRecord } from "../../_/access/users";
+import { STAFF_ROLES, callerUser, type UserRecord } from "../../_/access/users";
 import { sanitizeHtml } from "../../_/Helpers/markup";
 import { type AiVerdict, Talk, TalkRoom } from "./collections";
 import { writerAddress } from "./address";
@@ -67,6 +68,12 @@ async function agent(label: string): Promise<UserRecord | null> {
   return allowedUser(label, STAFF_ROLES);
 }
 
+/** Who writes a desk message: a staff member, the web site's visitor (no sign-in), or nobody for any other caller. */
+async function talkWriter(): Promise<UserRecord | "visitor" | null> {
+  if (!(await callerUser())) return "visitor";
+  return agent("addTalkMessage");
+}
+
 const VERDICTS: readonly unknown[] = [true, false, "Edited"];
 
 Methods.define({
@@ -89,23 +96,35 @@ Methods.define({
     await TalkRoom.update({ _id: conversation._id }, { $set: { [`lastSeen.${safeFieldSegment(user._id)}`]: conversation.msgCount ?? 0 } });
   },
 
-  /** Adds a message to the conversation as the caller. */
+  /**
+   * Adds a message to the conversation. Who wrote it is the server's to say:
+   * a staff member writes as "Agent" under his talk name; a call without
+   * sign-in is the web site's chat writing for its visitor, as "Customer",
+   * shown to him, in the conversation of that chat session (started on its
+   * first message). The caller's own from and fromType are not taken.
+   * Answers the new message's id, nothing when it was not stored.
+   */
   addTalkMessage: async function (this: MethodContext, msg: unknown, sessionId: unknown, from: unknown, fromType: unknown, showToCustomer: unknown, templateId: unknown) {
-    const user = await agent("addTalkMessage");
-    if (!user) return;
-    checkArgs([msg, sessionId, from, fromType, showToCustomer, templateId], ["text", "text", "text", "text?", "boolean", "text?"]);
-    await recordTalkMessage({
+    if (!isServer()) return;
+    const writer = await talkWriter();
+    if (!writer) return;
+    checkArgs([msg, sessionId, from, fromType, showToCustomer, templateId], ["text", "text", "text?", "text?", "boolean?", "text?"]);
+    const ipAddress = writerAddress(this.connection);
+    if (writer === "visitor") {
+      await TalkRoom.update({ sessionId: sessionId as string }, { $setOnInsert: { ipAddress, msgCount: 0 } }, { upsert: true });
+      return recordTalkMessage({ sessionId: sessionId as string, msg: msg as string, from: "Customer", ipAddress, showToCustomer: true });
+    }
+    return recordTalkMessage({
       sessionId: sessionId as string,
       msg: msg as string,
-      from: from as string,
-      fromType: (fromType as string | null | undefined) ?? undefined,
-      name: talkName(user),
-      ipAddress: writerAddress(this.connection),
-      showToCustomer: showToCustomer as boolean,
+      from: "Agent",
+      fromType: "Agent",
+      name: talkName(writer),
+      ipAddress,
+      showToCustomer: showToCustomer !== false,
       templateId: (templateId as string | null | undefined) ?? null,
     });
   },
-
   /** The agent's verdict on a suggested answer: true, false or "Edited". */
   talkAIMsgCorrect: async function (talkId: unknown, value: unknown) {
     const user = await agent("talkAIMsgCorrect");

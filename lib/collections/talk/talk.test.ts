@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Connection } from "../../../platform/node";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../test/people";
+import { beforeEach, describe, expect, it } from "vitest";
+import { serverWithPeople, type TestPerson } from "../../../test/people";
 import { proxiesFromSettings, setTrustedProxies, writerAddress } from "./address";
 import { Talk, TalkRoom } from "./collections";
 import { recordTalkMessage, talkName } from "./methods";
@@ -45,23 +43,8 @@ const people = {
 } satisfies Record<string, TestPerson>;
 type Who = keyof typeof people;
 
-let server: TestServer;
-let ids: Record<Who, string>;
-const clients = new Map<Who, Connection>();
-async function as(who: Who): Promise<Connection> {
-  if (!clients.has(who)) clients.set(who, await clientAs(server, people[who]));
-  return clients.get(who)!;
-}
+const { server, ids, as } = serverWithPeople(people, { privateSettings: { TRUSTED_PROXIES: ["127.0.0.1"] } });
 const conversation = () => TalkRoom.findOne({ sessionId: "s1" });
-
-beforeAll(async () => {
-  server = await startTestServer({ privateSettings: { TRUSTED_PROXIES: ["127.0.0.1"] } });
-  ids = await createPeople(people);
-});
-
-afterAll(async () => {
-  await server.stop();
-});
 
 beforeEach(async () => {
   await Talk.remove({});
@@ -106,7 +89,7 @@ describe("addTalkMessage", () => {
   });
 
   it("takes the forwarded address only behind a proxy the private settings name", async () => {
-    const forwarded = await server.client({ socketOptions: { extraHeaders: { "x-forwarded-for": "198.51.100.20" } } });
+    const forwarded = await server().client({ socketOptions: { extraHeaders: { "x-forwarded-for": "198.51.100.20" } } });
     await forwarded.loginWithPassword(people.amy.username, "test-pass-123");
     await forwarded.call("addTalkMessage", "behind the proxy", "s1", "Agent", "Agent", true, null);
     expect((await Talk.findOne({ msg: "behind the proxy" }))?.ipAddress).toBe("198.51.100.20");
@@ -153,5 +136,26 @@ describe("suggested answers", () => {
     await amy.call("talkAIMsgCorrect", suggestion, false);
     expect((await Talk.findOne({ _id: suggestion }))?.aiCorrect).toBe(false);
     await expect(amy.call("talkAIMsgCorrect", suggestion, "maybe")).rejects.toMatchObject({ error: 400 });
+  });
+});
+
+describe("who writes a desk message", () => {
+  it("is the agent for staff, whatever from and fromType the call gives", async () => {
+    const id = await (await as("amy")).call("addTalkMessage", "Hi there", "s1", "Customer", "AI", true, null);
+    expect(await Talk.findOne({ _id: id as string })).toMatchObject({ from: "Agent", fromType: "Agent", name: "Amy" });
+  });
+
+  it("is the visitor for the web site's chat without sign-in, in a conversation it starts", async () => {
+    const visitor = await server().client();
+    const id = await visitor.call("addTalkMessage", "Is my phone ready?", "new-session", "Agent", "Agent", false, "tpl1");
+    expect(await Talk.findOne({ _id: id as string })).toMatchObject({ from: "Customer", showToCustomer: true, templateId: null, sessionId: "new-session" });
+    expect(await Talk.findOne({ _id: id as string })).not.toHaveProperty("name");
+    expect(await TalkRoom.findOne({ sessionId: "new-session" })).toMatchObject({ msgCount: 1, lastUpdateFrom: "Customer", lastMsgId: id });
+    visitor.close();
+  });
+
+  it("refuses and stores nothing for a signed-in caller outside the staff roles", async () => {
+    await expect((await as("gus")).call("addTalkMessage", "hi", "s1", "Customer", "Agent", true, null)).rejects.toMatchObject({ code: "access-denied" });
+    expect(await Talk.find({}).count()).toBe(0);
   });
 });

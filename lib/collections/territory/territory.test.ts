@@ -128,7 +128,7 @@ describe("territory methods", () => {
     await as.admin!.call("showAllShopsOnWebsites");
     expect(await Shops.findOne({ _id: shop })).toMatchObject({ ShopContact: "6123 4567", AvailableOnWebsite: 1 });
 
-    expect(await as.staff!.call("insertCorporateCustomer", { CompanyName: "Nope" })).toBeUndefined();
+    expect(await refusalOf(as.staff!.call("insertCorporateCustomer", { CompanyName: "Nope" }))).toBe("access-denied");
     const customer = await as.admin!.call("insertCorporateCustomer", { CompanyName: "Acme", CreditTerms: "30 days" });
     await as.admin!.call("updateCorporateCustomer", customer, { InvoiceEmail: "ap@acme.example" });
     await as.admin!.call("updateCorporateCustomerLogo", { CompanyName: "Acme" }, "https://files.example/acme.png");

@@ -84,10 +84,7 @@ Methods.define({
   /** Removes item codes that are empty, a blank, 0 or null (admin; others: "Invalid access" logged). */
   async unsetJobsInvalidItemCode() {
     if (!isServer()) return undefined;
-    if (!(await validateRequestAccess("admin"))) {
-      console.log("unsetJobsInvalidItemCode: Invalid access");
-      return undefined;
-    }
+    if (!(await validateRequestAccess("admin", "unsetJobsInvalidItemCode: Invalid access"))) return undefined;
     const { changed } = await Jobs.update({ ItemCode: { $exists: true, $in: [...INVALID_ITEM_CODES] } }, { $unset: { ItemCode: "" } }, { multi: true });
     console.log(`unsetJobsInvalidItemCode: ItemCode removed from ${changed} job(s).`);
     return undefined;

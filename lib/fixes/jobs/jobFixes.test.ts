@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from "../../../test/harness";
 import { clientAs, createPeople, type TestPerson } from "../../../test/people";
 import { Jobs } from "../../collections/jobs/jobs";
 import { hasTodaysKey, issueCodeAtCreation, limitOf, repeatedValues, switchingTechnician, tallyLines } from "./index";
+import { refusalOf } from "../../../test/refusals";
 
 const people: Record<"admin" | "staff" | "geek", TestPerson> = {
   admin: { username: "jobfix-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -221,9 +222,11 @@ describe("job fix methods", () => {
 
   it("lets nobody but an admin change anything", async () => {
     const job = await aJob({ Email: " X@Y.com ", warranty_period: "30 days", ItemCode: "", Feedback: { marketingchannel: "Google" } });
-    for (const method of ["trimAllEmails", "updateJob30DayWarrantyName", "removeChecklistImagesToAllJobs", "addRepeatingCustomerToJobs"]) await as.staff!.call(method);
-    await as.staff!.call("setJobsIssueCodeOnCreationNoHistory", { key: today() });
-    await as.staff!.call("unsetJobsInvalidItemCode");
+    for (const method of ["trimAllEmails", "updateJob30DayWarrantyName", "removeChecklistImagesToAllJobs", "addRepeatingCustomerToJobs"]) {
+      expect(await refusalOf(as.staff!.call(method))).toBe("access-denied");
+    }
+    expect(await refusalOf(as.staff!.call("setJobsIssueCodeOnCreationNoHistory", { key: today() }))).toBe("access-denied");
+    expect(await refusalOf(as.staff!.call("unsetJobsInvalidItemCode"))).toBe("access-denied");
     await expect(as.staff!.call("addMarketingFieldToAllJobs")).rejects.toMatchObject({ error: "Restricted", reason: "Access denied." });
     expect(await jobOf(job)).toMatchObject({ Email: " X@Y.com ", warranty_period: "30 days", ItemCode: "" });
     expect(await jobOf(job)).not.toHaveProperty("Marketing");

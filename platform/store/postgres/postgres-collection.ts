@@ -7,12 +7,13 @@
 import { createHash } from "node:crypto";
 import type pg from "pg";
 import {
-  compileComparator, compileMatcher, toSelector, upsertDocument,
+  compileComparator, toSelector, upsertDocument,
 } from "../../collection/query";
 import type {
   Doc, FindOneAndUpdateOptions, IndexSpec, Modifier, Selector, SortSpec, UpdateOptions, UpdateResult,
 } from "../../collection/types";
 import { isSameSpec, normaliseIndexSpec, projectAll, type NormalisedIndexSpec } from "../engine-collection";
+import { compileFilter } from "../prefilter";
 import { copyStored, toStoredDocument, type DocumentLimits } from "../json-values";
 import type { DocWrite } from "../store-index";
 import { DuplicateKeyError, type StoreCollection, type StoreFindOptions } from "../types";
@@ -51,9 +52,6 @@ interface SelectOptions {
   limit?: number;
   forUpdate?: boolean;
 }
-
-
-
 
 // Planning a query with its long expressions costs more than running it, so
 // each query shape is prepared once per connection. Shapes with many values
@@ -294,7 +292,7 @@ export class PostgresCollection implements StoreCollection {
     const table = identifier(await this.host.table(this.name));
     const params = new SqlParams();
     const where = planWhere(selector, params, this.host.stringOrder);
-    const matches = compileMatcher(selector);
+    const matches = compileFilter(selector);
     const comparator = options.sort ? compileComparator(options.sort) : null;
     const lock = options.forUpdate ? " FOR UPDATE" : "";
     const wanted = limit ? skip + limit : Infinity;
@@ -328,7 +326,7 @@ export class PostgresCollection implements StoreCollection {
     const table = identifier(await this.host.table(this.name));
     const params = new SqlParams();
     const where = planWhere(selector, params, this.host.stringOrder);
-    const matches = compileMatcher(selector);
+    const matches = compileFilter(selector);
     if (!where.exact) {
       const { rows } = await this.host.pool.query<{ body: string }>(statement(`SELECT body FROM ${table} WHERE ${where.superset}`, params.values));
       return parseRows(rows).filter(matches).length;

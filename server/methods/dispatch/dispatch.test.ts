@@ -83,6 +83,23 @@ describe("automatic dispatch", () => {
     expect(await phaseOf(job._id)).toMatchObject({ currentPhase: "sched1-blast", round: 0, BlastGeeks: ["G1"] });
   });
 
+  it.each([
+    // The day of an hour from now, from midnight: its start is past or under the limit away, its end hours away.
+    { label: "a slot starting within the urgent limit is urgent", fields: { RepairDate: dayjs().add(1, "hour").format("YYYY-MM-DD"), RepairStartTime: "00:00", RepairEndTime: "23:59" }, urgent: true },
+    { label: "a slot days away is not", fields: {}, urgent: false },
+    {
+      label: "a past first slot cleared before the start leaves the second's urgency",
+      fields: { RepairDate: dayjs().subtract(1, "day").format("YYYY-MM-DD"), RepairStartTime: "10:00", RepairEndTime: "12:00", RepairDate2: day, RepairStartTime2: "18:00", RepairEndTime2: "20:00", urgent: true },
+      urgent: false,
+    },
+  ])("Auto marks urgency from the schedule that remains: $label", async ({ fields, urgent }) => {
+    const job = await newJob(fields);
+    const staff = await clientAs(server, people.sam);
+    expect(await staff.call("removeInvalidSchedule", job._id)).toBe(true);
+    await staff.call("autoStart", job.JobId);
+    expect((await Jobs.findOne({ _id: job._id }))?.urgent).toBe(urgent);
+  });
+
   it("swaps to the second slot after the no-takers phase and offers it again", async () => {
     const second = dayjs(day).add(1, "day").format("YYYY-MM-DD");
     const job = await newJob({ RepairDate2: second, RepairStartTime2: "18:00", RepairEndTime2: "20:00" });

@@ -4,6 +4,7 @@
 // technician suggestion.
 import { Methods, isServer, type MethodContext } from "../../../platform/index";
 import { isServerCode } from "../../../lib/_/access/caller";
+import { isUrgent } from "../../../lib/collections/jobs/schedule/slots";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { allowedSender } from "../access";
 import { assignThroughDispatch, isDispatchRunning, startDispatch } from "./engine";
@@ -23,7 +24,7 @@ function wasOffered(job: Job, geekId: string): boolean {
 }
 
 Methods.define({
-  /** (JobId): starts the automatic offer rounds of the job; staff roles. True when they started. */
+  /** (JobId): marks the job urgent or not by its current slot and starts its automatic offer rounds; staff roles. True when they started. */
   async autoStart(this: MethodContext, jobNumber: unknown): Promise<boolean> {
     const sender = await allowedSender("autoStart");
     if (!sender) return false;
@@ -33,6 +34,12 @@ Methods.define({
     if (!job) {
       console.log(`autoStart: there is no job ${String(jobNumber)}.`);
       return false;
+    }
+    // Urgency follows the slot the job has now: clearing past slots before the
+    // start may have moved the second choice up.
+    if (job.Status === "Open" && !job.GeekId) {
+      const urgent = isUrgent(job.RepairDate, job.RepairStartTime);
+      if (job.urgent !== urgent) await Jobs.update({ _id: job._id }, { $set: { urgent } });
     }
     const started = await startDispatch(job);
     if (!started) console.log(`autoStart: the offer rounds of Job ${job.JobId} cannot start (not open, assigned, without a slot, or already running).`);

@@ -47,6 +47,15 @@ describe("installTemplateHelpers", () => {
     app.unmount();
   });
 
+  it("gives every template the job list's label styles and reminder and repeat-customer marks", async () => {
+    const job = "{ Status: 'Open', Reminder: ['Lcd'], IssueCode: 'WATER', RepeatingCustomerByContact: true }";
+    const { root, app } = await mountWithHelpers(
+      `<p>{{ statusColor('Done') }}|{{ paymentStatusColor('Paid') }}|{{ hasReminders(${job}) }}|{{ isReminderApplicable(${job}) }}|{{ isRepeatingCustomer(${job}) }}</p>`,
+    );
+    expect(root.textContent).toBe("label-success|label-primary|1|1|true");
+    app.unmount();
+  });
+
   it("re-renders a thumbnail when the screen stores the data URL of the picture it just uploaded", async () => {
     const address = "https://s3.example.com/zorv-photos/j/1.jpg";
     const { root, app } = await mountWithHelpers(`<img :src="getImageThumb('${address}', '50x50')">`);

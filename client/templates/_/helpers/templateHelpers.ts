@@ -11,6 +11,7 @@ import * as access from "./accessHelpers";
 import { installStaleBackdropCleanup } from "./backdrops";
 import * as display from "./displayHelpers";
 import * as jobs from "./jobDisplay";
+import * as jobList from "../../jobs/helpers/jobListHelpers";
 
 /** The helpers, bound to the client's user, route and timers. */
 export function createTemplateHelpers(env: access.AccessEnvironment) {
@@ -65,6 +66,11 @@ export function createTemplateHelpers(env: access.AccessEnvironment) {
       alert: (text) => globalThis.alert?.(text),
       pickupLineElement: (jobId) => globalThis.document?.getElementById(`pickup_reminder_${jobId}`) ?? null,
     }),
+    statusColor: jobList.statusColor,
+    paymentStatusColor: jobList.paymentStatusColor,
+    hasReminders: jobList.hasReminders,
+    isReminderApplicable: jobList.isReminderApplicable,
+    isRepeatingCustomer: jobList.isRepeatingCustomer,
   };
 }
 

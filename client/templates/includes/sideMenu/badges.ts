@@ -8,21 +8,21 @@ export interface TalkRoomCounts {
 }
 
 /**
- * Unread visitor messages over the cached conversations: a conversation the
- * user has looked at adds what came since; one that only others have looked
- * at adds nothing; one nobody has looked at adds all its messages.
+ * A conversation's unread visitor messages for the user, before any floor at
+ * 0: what came since he looked; nothing when only others have looked; all
+ * when nobody has.
  */
+export function talkRoomCount(room: TalkRoomCounts, userId: string | null): number {
+  const count = typeof room.msgCount === "number" ? room.msgCount : 0;
+  if (!room.lastSeen) return count;
+  const seen = userId ? room.lastSeen[userId] : undefined;
+  return typeof seen === "number" && seen !== 0 ? count - seen : 0;
+}
+
+/** Unread visitor messages over the cached conversations (a negative sum counts 0). */
 export function talkBadge(rooms: readonly TalkRoomCounts[], userId: string | null): number {
   let sum = 0;
-  for (const room of rooms) {
-    const count = typeof room.msgCount === "number" ? room.msgCount : 0;
-    if (!room.lastSeen) {
-      sum += count;
-      continue;
-    }
-    const seen = userId ? room.lastSeen[userId] : undefined;
-    if (typeof seen === "number" && seen !== 0) sum += count - seen;
-  }
+  for (const room of rooms) sum += talkRoomCount(room, userId);
   return Math.max(0, sum);
 }
 

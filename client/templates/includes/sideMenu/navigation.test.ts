@@ -2,11 +2,11 @@
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import dayjs from "dayjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defineComponent, h, shallowRef } from "vue";
+import { defineComponent, h } from "vue";
 import { createMemoryHistory, createRouter, type Router } from "vue-router";
 import { ROUTES } from "../../../../lib/router/routes";
-import { setDefaultDriverResolver } from "../../../../platform/collection/driver-resolver";
-import { LocalCache } from "../../../../platform/collection/local-cache";
+import { aFakeConnection } from "../../../../test/connections";
+import { fakeLocalCaches } from "../../../../test/localCaches";
 import { Session } from "../../../../platform/reactive";
 import { connectionKey, publicSettingsKey } from "../../../connection";
 import { activeLanguage, setLanguage } from "../../../i18n/translation";
@@ -16,36 +16,15 @@ import navigation from "./navigation.vue";
 const Screen = defineComponent({ render: () => h("p", "screen") });
 const routes = ROUTES.filter((spec) => spec.name).map((spec) => ({ path: spec.path, name: spec.name, component: Screen }));
 
-let caches: Map<string, LocalCache>;
-const cache = (name: string) => caches.get(name) ?? caches.set(name, new LocalCache(name)).get(name)!;
-setDefaultDriverResolver((name) => cache(name));
+const { cache, reset: resetCaches } = fakeLocalCaches();
 
-interface Sub {
-  name: string;
-  args: unknown[];
-  stopped: boolean;
-  ready(): void;
-}
-
+// Method calls answer at once; signing out signs the user out.
 function fakeConnection(user: Record<string, any>) {
-  const record = shallowRef<Record<string, any> | null>(user);
-  const subs: Sub[] = [];
-  return {
-    subs,
-    record,
-    active: () => subs.filter((sub) => !sub.stopped).map((sub) => `${sub.name}(${sub.args.join(",")})`),
-    readyAll: () => subs.forEach((sub) => sub.ready()),
-    userId: () => record.value?._id ?? null,
-    user: () => record.value,
+  const connection = aFakeConnection(user);
+  return Object.assign(connection, {
     call: vi.fn(async () => undefined),
-    logout: vi.fn(async () => void (record.value = null)),
-    subscribe(name: string, ...args: unknown[]) {
-      return new Promise<{ stop(): void }>((resolve) => {
-        const sub: Sub = { name, args, stopped: false, ready: () => resolve({ stop: () => void (sub.stopped = true) }) };
-        subs.push(sub);
-      });
-    },
-  };
+    logout: vi.fn(async () => void (connection.record.value = null)),
+  });
 }
 
 let wrapper: VueWrapper;
@@ -71,7 +50,7 @@ const staff = { _id: "s1", roles: ["staff"], username: "sam@example.com", info: 
 const geek = (info: Record<string, unknown> = {}) => ({ _id: "g1", roles: ["geek"], info: { name: "Gus", GeekId: "G1", ...info } });
 
 beforeEach(() => {
-  caches = new Map();
+  resetCaches();
   isSideMenuCollapsed.value = false;
 });
 
@@ -142,11 +121,11 @@ describe("navigation badges", () => {
 describe("navigation subscriptions and the technician's language", () => {
   it("subscribes with 50 notifications of each kind, and again with a raised limit", async () => {
     const connection = await mountMenu(staff);
-    expect(connection.active()).toEqual(["commentsNotifUnread(50)", "commentsNotifRead(50)", "smsNotifUnread(50)", "smsNotifRead(50)", "me()"]);
+    expect(connection.wanted()).toEqual(["commentsNotifUnread(50)", "commentsNotifRead(50)", "smsNotifUnread(50)", "smsNotifRead(50)", "me()"]);
     Session.set("commentsNotifHistoryMax", 100);
     connection.readyAll();
     await flushPromises();
-    expect(connection.active()).toEqual(["smsNotifUnread(50)", "smsNotifRead(50)", "me()", "commentsNotifUnread(100)", "commentsNotifRead(100)"]);
+    expect(connection.wanted()).toEqual(["smsNotifUnread(50)", "smsNotifRead(50)", "me()", "commentsNotifUnread(100)", "commentsNotifRead(100)"]);
   });
 
   it("applies a technician's stored language and date locale once the subscriptions are ready", async () => {

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDefaultDriverResolver } from "../../../../platform/collection/driver-resolver";
-import { LocalCache } from "../../../../platform/collection/local-cache";
 import type { UserRecord } from "../../../../lib/_/access/users";
+import { fakeLocalCaches } from "../../../../test/localCaches";
 import { toastText } from "./toastText";
 import { resetNewestChatDate, startTopBarWatches, type TopBarEnvironment, type TopBarWatches } from "./watches";
 
-let caches: Map<string, LocalCache>;
-const cache = (name: string) => caches.get(name) ?? caches.set(name, new LocalCache(name)).get(name)!;
-setDefaultDriverResolver((name) => cache(name));
+const { cache, reset: resetCaches } = fakeLocalCaches();
 
 const T0 = 1_000_000;
 let clock: number;
@@ -29,7 +26,7 @@ function start(): TopBarWatches {
 }
 
 beforeEach(() => {
-  caches = new Map();
+  resetCaches();
   clock = T0;
   session = undefined;
   typing = false;
@@ -66,7 +63,7 @@ describe("toasts for staff", () => {
 
   it("compare server dates with server dates: a device clock an hour ahead or behind hides no toast", async () => {
     for (const skew of [3_600_000, -3_600_000]) {
-      caches = new Map();
+      resetCaches();
       env.toast.mockClear();
       clock = T0 + skew;
       notify("present", { date: T0 - 5 });

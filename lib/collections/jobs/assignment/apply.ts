@@ -3,7 +3,7 @@
 // newest first; it goes when the last applicant withdraws.
 import { Methods, isServer } from "../../../../platform/index";
 import { checkFields } from "../../../_/access/args";
-import { requireGeekId, requireJobId, requireSignedIn, signedInUser } from "../../../_/access/guards";
+import { requireGeekId, requireJobId, requireSignedIn, signedInTechnician } from "../../../_/access/guards";
 import { geekIdOf } from "../../../_/access/users";
 import { Notifications } from "../../notifications";
 import { Jobs, type Job } from "../jobs";
@@ -48,7 +48,7 @@ export type UndoApplyOutcome = "withdrawn" | "notFound" | "notOpen" | "notApplie
 Methods.define({
   /** A technician applies for an open job offered to him; anything else does nothing. */
   async applyJob(argument: unknown) {
-    const user = await signedInUser();
+    const user = await signedInTechnician();
     const geekId = geekIdOf(user);
     const { _id } = (argument ?? {}) as { _id?: unknown };
     if (!user || !geekId || typeof _id !== "string" || _id === "") return;

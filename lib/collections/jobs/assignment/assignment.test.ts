@@ -4,6 +4,7 @@ import { findOutbox } from "../../../../server/services/outbox";
 import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
 import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
 import { clientsOf, createPeople, type TestPerson } from "../../../../test/people";
+import { refusalOf } from "../../../../test/refusals";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { Notifications } from "../../notifications";
 import { SMS } from "../../sms/collection";
@@ -74,14 +75,14 @@ describe("applyJob", () => {
   });
 
   it.each([
-    ["a job that is not open", "geek", { Status: "Further Inquiry" }],
-    ["a job another technician has", "geek", { GeekId: "G2" }],
-    ["a job blasted to other technicians", "geek", { Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2"] } }],
-    ["a staff member without technician id", "staff", {}],
-    ["a visitor", "visitor", {}],
-  ] as const)("does nothing for %s", async (_label, who, fields) => {
+    ["a job that is not open", "geek", { Status: "Further Inquiry" }, undefined],
+    ["a job another technician has", "geek", { GeekId: "G2" }, undefined],
+    ["a job blasted to other technicians", "geek", { Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2"] } }, undefined],
+    ["a staff member without technician id", "staff", {}, "access-denied"],
+    ["a visitor", "visitor", {}, "login-needed"],
+  ] as const)("does nothing for %s (refusing a caller who is no technician)", async (_label, who, fields, refusal) => {
     const job = await aJob(fields as Partial<Job>);
-    await (await as(who)).call("applyJob", { _id: job._id });
+    expect(await refusalOf((await as(who)).call("applyJob", { _id: job._id }))).toBe(refusal);
     expect(await reread(job)).toEqual(job);
     expect(await Notifications.findOne({ type: "geekApplied", JobId: job.JobId })).toBeUndefined();
   });
@@ -198,11 +199,17 @@ describe("assignGeekToJob", () => {
 
   it("asks for the message while a muted job is still muted, then unmutes it", async () => {
     const job = await aJob({ MuteCustomerMessages: true });
+    // How many calls by name were made when the unmute was written.
+    let callsBeforeUnmute = -1;
+    const update = Jobs.update.bind(Jobs);
+    vi.spyOn(Jobs, "update").mockImplementation((selector, modifier, options) => {
+      if ((modifier as { $set?: Record<string, unknown> }).$set?.MuteCustomerMessages === false) callsBeforeUnmute = recorder.calls.length;
+      return update(selector, modifier, options);
+    });
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
     const messageAt = recorder.calls.findIndex((call) => call.name === "sendMessageToCustomerBySMSId");
-    const unmuteAt = recorder.calls.findIndex((call) => call.name === "updateJob");
     expect(messageAt).toBeGreaterThanOrEqual(0);
-    expect(unmuteAt).toBeGreaterThan(messageAt);
+    expect(callsBeforeUnmute).toBeGreaterThan(messageAt);
     const after = await reread(job);
     expect(after.MuteCustomerMessages).toBe(false);
     expect(after.History![0]).toMatchObject({ name: "Sam", text: " unmuted the job" });

@@ -138,8 +138,8 @@ describe("feedback exports", () => {
     const csv: string = await admin.call("getFeedbackCSV");
     expect(csv).toContain(`${job.JobId},"'=HYPERLINK(""x"")"\n`);
     expect((await admin.call("getNameAndEmails"))["export@example.com"]).toEqual([{ Name: "Ex Port", Email: "export@example.com" }]);
-    expect(await staff.call("getFeedbackCSV")).toBeUndefined();
-    expect(await staff.call("getNameAndEmails")).toBeUndefined();
+    expect(await refusalOf(staff.call("getFeedbackCSV"))).toBe("access-denied");
+    expect(await refusalOf(staff.call("getNameAndEmails"))).toBe("access-denied");
   });
 
   it.each([

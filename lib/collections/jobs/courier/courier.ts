@@ -6,7 +6,7 @@ import { checkArgs, checkFields } from "../../../_/access/args";
 import { allowedUser } from "../../../_/access/guards";
 import { STAFF_ROLES, type UserRecord } from "../../../_/access/users";
 import { Jobs } from "../jobs";
-import { callLogged } from "../status/calls";
+import { addJobHistoryLogged } from "../history";
 
 /** A courier booking as the courier tab records it (the courier's reply with the tab's additions). */
 export interface CourierBooking {
@@ -21,7 +21,7 @@ function noteAuthor(user: UserRecord): string {
 }
 
 async function writeNote(jobId: string, user: UserRecord, text: string): Promise<void> {
-  await callLogged("addJobHistory", jobId, { name: noteAuthor(user), date: Date.now(), text });
+  await addJobHistoryLogged(jobId, { name: noteAuthor(user), date: Date.now(), text });
 }
 
 Methods.define({

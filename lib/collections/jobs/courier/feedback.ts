@@ -8,7 +8,7 @@ import { callerOrigin } from "../../../_/access/caller";
 import { validateAccess } from "../../../_/Helpers/access";
 import { csvValue } from "../../../_/Helpers/csv";
 import { escapeHtml } from "../../../_/Helpers/markup";
-import { currentSettings } from "../../../_/Helpers/settingsGlobals";
+import { textSetting } from "../../../_/Helpers/settingsGlobals";
 import { isMutedJob } from "../../../_/Helpers/validators";
 import { LanguageHelpers } from "../../../_/language/content";
 import { FeedbackService, type FeedbackRecord, type TechnicianRatings } from "../../../feedback/FeedbackService";
@@ -23,7 +23,7 @@ export function feedbackLinkToken(job: { _id: string }): string {
 
 /** The job's feedback link on the public web site: WEB_URL + "feedback/?KMX_JOBID=<JobId>&token=<token>". */
 export function getFeedbackUrl(job: { _id: string; JobId: number }): string {
-  return `${currentSettings().WEB_URL ?? ""}feedback/?KMX_JOBID=${job.JobId}&token=${feedbackLinkToken(job)}`;
+  return `${textSetting("WEB_URL")}feedback/?KMX_JOBID=${job.JobId}&token=${feedbackLinkToken(job)}`;
 }
 
 /** Answers keyed by question text: texts and numbers only. */

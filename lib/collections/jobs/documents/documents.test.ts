@@ -145,9 +145,9 @@ describe("sendPayPalInvoice", () => {
     expect(logged()).toContain("Cannot send sms invoice due to invalid contact number: 91234567 or job has been Paid");
   });
 
-  it("stores a muted job's invoice and sends nothing, leaving the status", async () => {
+  it("stores a muted job's invoice and sends nothing, leaving the status, and says it is muted", async () => {
     const job = await aJob({ MuteCustomerMessages: true });
-    await (await as("staff")).call("sendPayPalInvoice", job.JobId, job.Email, job.Contact);
+    expect(await (await as("staff")).call("sendPayPalInvoice", job.JobId, job.Email, job.Contact)).toEqual({ muted: true });
     const stored = await reload(job);
     expect(stored.invoicePDF).toBeTruthy();
     expect(stored.PaymentStatus).toBe("Outstanding");
@@ -230,7 +230,7 @@ describe("sendPayPalInvoice", () => {
 describe("emailPaymentReceipt", () => {
   it("stores the receipt and e-mails it to a valid address with the invoice address in copy", async () => {
     const job = await aJob({ PaymentStatus: "Paid", InvoiceEmail: "accounts@northwind.example" });
-    await (await as("geek")).call("emailPaymentReceipt", job._id);
+    expect(await (await as("geek")).call("emailPaymentReceipt", job._id)).toEqual({ sent: true });
     const [email] = await emailsOf(job);
     expect(email).toMatchObject({ to: "mei@example.com", payload: { subject: "Receipt (Paid)", cc: ["accounts@northwind.example"] } });
     expect(email.payload.html).toContain("<h3>Amount: $107</h3>");
@@ -238,11 +238,11 @@ describe("emailPaymentReceipt", () => {
   });
 
   it.each([
-    ["an invalid address", { Email: "mei@" }],
-    ["a muted job", { MuteCustomerMessages: true }],
-  ])("stores the receipt of %s but sends nothing", async (_label, fields) => {
+    ["an invalid address", { Email: "mei@" }, () => "Email is invalid!"],
+    ["a muted job", { MuteCustomerMessages: true }, (jobNumber: number) => `Job ${jobNumber} is on mute: the receipt was made but not e-mailed.`],
+  ])("stores the receipt of %s but sends nothing, and says so", async (_label, fields, reason) => {
     const job = await aJob(fields);
-    await (await as("staff")).call("emailPaymentReceipt", { _id: job._id });
+    expect(await (await as("staff")).call("emailPaymentReceipt", { _id: job._id })).toEqual({ sent: false, reason: reason(job.JobId) });
     expect((await reload(job)).receiptPDF).toBeTruthy();
     expect(await emailsOf(job)).toHaveLength(0);
   });

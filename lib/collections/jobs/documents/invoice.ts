@@ -12,8 +12,8 @@ import { documentCaller, emailDocument, invoiceCopy, logMutedDocument, makeJobDo
 
 const LABEL = "sendPayPalInvoice";
 
-/** What sendPayPalInvoice answers: nothing when sent, refused or muted; {error} when the invoice did not go out. */
-export type InvoiceAnswer = { error: string } | undefined;
+/** What sendPayPalInvoice answers: nothing when sent or refused; {muted} when the job is muted; {error} when the invoice did not go out. */
+export type InvoiceAnswer = { error: string } | { muted: true } | undefined;
 
 /** The payment status after an invoice went out: "Outstanding" → "Invoice Sent", "Paid" stays, anything else → "Reminder Sent". */
 export function nextInvoiceStatus(status: unknown): string {
@@ -60,7 +60,7 @@ export async function deliverInvoice(job: Job, email: unknown, contact: unknown)
   }
   if (isMuted) {
     console.log("Job is on mute. Reminder message not send.");
-    return undefined;
+    return { muted: true };
   }
   let isTexted = false;
   if (isAllowedToSendSMS(contact) && job.PaymentStatus !== "Paid") {

@@ -16,32 +16,37 @@ export function receiptJobId(selector: unknown): string {
   throw new MethodError(400, "Invalid arguments.", { expected: "the job's _id" });
 }
 
+/** What emailPaymentReceipt answers: whether the receipt was e-mailed, and why not when it was not. */
+export type ReceiptAnswer = { sent: true } | { sent: false; reason: string };
+
 /** Makes the receipt and e-mails it when the job is not muted and its address is valid (server only). */
-export async function deliverReceipt(job: Job): Promise<void> {
+export async function deliverReceipt(job: Job): Promise<ReceiptAnswer> {
   const made = await makeJobDocument(job, "receipt");
-  if (!made.ok) return;
+  if (!made.ok) return { sent: false, reason: `The receipt of Job ${job.JobId} could not be made.` };
   if (isMutedJob(job)) {
     logMutedDocument("receipt");
-    return;
+    return { sent: false, reason: `Job ${job.JobId} is on mute: the receipt was made but not e-mailed.` };
   }
-  if (!isEmailValid(job.Email)) return;
+  if (!isEmailValid(job.Email)) return { sent: false, reason: "Email is invalid!" };
   const isSent = await emailDocument(job, "receipt", job.Email, invoiceCopy(job), made.attachment);
-  if (!isSent) console.log(`${LABEL}: the receipt e-mail of Job ${job.JobId} to ${job.Email} did not go out.`);
+  if (isSent) return { sent: true };
+  console.log(`${LABEL}: the receipt e-mail of Job ${job.JobId} to ${job.Email} did not go out.`);
+  return { sent: false, reason: `The receipt e-mail of Job ${job.JobId} did not go out.` };
 }
 
 Methods.define({
-  /** (job _id): e-mails the receipt. Staff roles, and a technician for his own job. */
-  async emailPaymentReceipt(this: MethodContext, selector: unknown): Promise<void> {
-    if (!isServer()) return;
+  /** (job _id): e-mails the receipt and says whether it went out. Staff roles, and a technician for his own job. */
+  async emailPaymentReceipt(this: MethodContext, selector: unknown): Promise<ReceiptAnswer | undefined> {
+    if (!isServer()) return undefined;
     const caller = await documentCaller(LABEL, [...STAFF_ROLES, "geek"]);
-    if (!caller) return;
+    if (!caller) return undefined;
     const job = await Jobs.findOne({ _id: receiptJobId(selector) });
     if (!job) {
       console.log(`${LABEL}: there is no job ${receiptJobId(selector)}.`);
-      return;
+      return { sent: false, reason: "Unable to send receipt. Job not found." };
     }
-    if (!mayActOnJob(LABEL, caller, job)) return;
+    if (!mayActOnJob(LABEL, caller, job)) return undefined;
     this.unblock();
-    await deliverReceipt(job);
+    return deliverReceipt(job);
   },
 });

@@ -103,7 +103,7 @@ async function sendReminderToJobs(jobs: readonly Job[]): Promise<void> {
     } catch (error) {
       answer = { error: error instanceof Error ? error.message : String(error) };
     }
-    if (answer?.error) await releaseTodaysReminder(job, day);
+    if (answer && "error" in answer) await releaseTodaysReminder(job, day);
   }
 }
 

@@ -1,9 +1,9 @@
 // Who may run a job edit, and the history entries the edits write.
-import { Methods } from "../../../../platform/index";
 import { currentCaller, type Caller } from "../../../_/access/caller";
 import { authorize, ownJob, permits } from "../../../_/access/policies";
 import { isTechnician, type UserRecord } from "../../../_/access/users";
 import { getGeekChanger, getZorvChanger } from "../../../_/Helpers/changers";
+import { addJobHistory } from "../history";
 
 /**
  * The editor of the job: the system's own server code always; a caller who
@@ -26,5 +26,5 @@ export async function changerName(user: UserRecord | null): Promise<string> {
 
 /** Writes a field-change entry first in the job's History under the given author. */
 export async function writeJobChange(jobId: string, name: string, field: string, oldval: unknown, newval: unknown): Promise<void> {
-  await Methods.call("addJobHistory", jobId, { name, date: Date.now(), field, oldval, newval });
+  await addJobHistory(jobId, { name, date: Date.now(), field, oldval, newval });
 }

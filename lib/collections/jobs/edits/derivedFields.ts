@@ -4,6 +4,7 @@
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { signedInOrLifted, type LiftOptions } from "../../../_/access/guards";
+import { loginNeeded, refusedWith } from "../../../_/access/policies";
 import { prettifyBoolean } from "../../../_/Helpers/dates";
 import { getNiceOtsString } from "../../../_/Helpers/jobHelpers";
 import { isJobRedeemable } from "../../../_/Helpers/validators";
@@ -99,7 +100,7 @@ Methods.define({
     const caller = await signedInOrLifted(options as LiftOptions | undefined);
     if (caller === false) {
       console.log("setIsRedeemableByJobId: Access denied.");
-      return undefined;
+      return refusedWith(undefined, loginNeeded);
     }
     checkArgs([jobNumber], ["number"]);
     const job = await Jobs.findOne({ JobId: jobNumber as number });

@@ -8,6 +8,7 @@ import { Jobs, type Job } from "../jobs";
 import { clientModifierProblem, editableJobFields, touchesDoneLock } from "./fieldRules";
 import { collectJobChanges, renamedModel } from "./geekJobUpdate";
 import { technicianNotice } from "./notices";
+import { refusalOf } from "../../../../test/refusals";
 
 const people: Record<"admin" | "supervisor" | "staff" | "gus" | "tim", TestPerson> = {
   admin: { username: "ed-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -315,7 +316,7 @@ describe("job edits through the live-data client", () => {
   describe("print flags, postal code and distance", () => {
     it("sets the print flags for admins and supervisors only", async () => {
       const job = await aJob();
-      await as.staff.call("updatePrintName", job.JobId, 1);
+      expect(await refusalOf(as.staff.call("updatePrintName", job.JobId, 1))).toBe("access-denied");
       await as.supervisor.call("updatePrintEmail", job.JobId, 1);
       expect((await reread(job)).printName).toBeUndefined();
       expect((await reread(job)).printEmail).toBe(1);

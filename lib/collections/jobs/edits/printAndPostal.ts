@@ -5,7 +5,7 @@ import dayjs from "dayjs";
 import { MethodError, Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { currentCaller } from "../../../_/access/caller";
-import { accessDenied, permits, signedIn, staff } from "../../../_/access/policies";
+import { accessDenied, loginNeeded, permits, refusedWith, signedIn, staff } from "../../../_/access/policies";
 import { geekIdOf } from "../../../_/access/users";
 import { validateAccess } from "../../../_/Helpers/access";
 import { Jobs } from "../jobs";
@@ -13,10 +13,7 @@ import { jobEditor } from "./access";
 
 async function setPrintFlag(label: string, field: "printName" | "printEmail", jobNumber: unknown, flag: unknown): Promise<void> {
   if (!isServer()) return;
-  if (!(await validateAccess(["admin", "supervisor"]))) {
-    console.log(`${label}: Invalid access`);
-    return;
-  }
+  if (!(await validateAccess(["admin", "supervisor"], `${label}: Invalid access`))) return;
   checkArgs([jobNumber, flag], ["number", "number"]);
   if (flag !== 0 && flag !== 1) throw new MethodError(400, "The print flag is 0 or 1.");
   await Jobs.update({ JobId: jobNumber as number }, { $set: { [field]: flag } });
@@ -54,7 +51,7 @@ Methods.define({
     if (!isServer()) return undefined;
     checkArgs([origin, geekId, day, start], ["textOrNumber", "text", "text", "text"]);
     const caller = await currentCaller();
-    if (!permits(caller, signedIn)) return undefined;
+    if (!permits(caller, signedIn)) return refusedWith(undefined, loginNeeded, caller.origin);
     if (!permits(caller, staff) && geekIdOf(caller.user) !== geekId) throw accessDenied();
     const job = await Jobs.findOne({ GeekId: geekId as string, Status: "Open", RepairDate: day as string, RepairStartTime: start as string, PostalCode: { $exists: true } });
     const postalCode = typeof job?.PostalCode === "string" ? job.PostalCode.trim() : "";

@@ -6,9 +6,9 @@ import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { getZorvChanger } from "../../../_/Helpers/changers";
 import { Jobs } from "../jobs";
-import { callLogged } from "../status/calls";
 import { mayChangeMarks } from "./access";
 import { potentialRedoSeconds, potentialRedoStartFields } from "./rules";
+import { addJobHistoryLogged } from "../history";
 
 /** Starts the timer of a job marked as a potential redo. */
 export async function startPotentialRedoTimer(jobId: string, now = Date.now()): Promise<void> {
@@ -42,7 +42,7 @@ export async function endPotentialRedoTimer(jobId: string, now = Date.now()): Pr
   const cleared = [["Flagged", job.Flaged], ["Show To Geek", job.showToGeek]] as const;
   for (const [field, before] of cleared) {
     if (before !== true) continue;
-    await callLogged("addJobHistory", job._id, { name, date: Date.now(), field, oldval: "true", newval: "false" });
+    await addJobHistoryLogged(job._id, { name, date: Date.now(), field, oldval: "true", newval: "false" });
   }
 }
 

@@ -9,8 +9,9 @@ import { geekIdOf, type UserRecord } from "../../../_/access/users";
 import { getGeekChanger } from "../../../_/Helpers/changers";
 import { getNiceOtsString } from "../../../_/Helpers/jobHelpers";
 import { Jobs } from "../jobs";
-import { callLogged, callOnServer } from "../status/calls";
+import { callOnServer } from "../status/calls";
 import { onSiteJob } from "./access";
+import { addJobHistoryLogged } from "../history";
 
 /** The template of the customer's pick-up acknowledgement. */
 export const PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID = "QeDWKrtSe5rksFkhE";
@@ -38,7 +39,7 @@ export async function pickupJob(jobId: string, user: UserRecord | null): Promise
     return;
   }
   if (previousMode !== "N") {
-    await callLogged("addJobHistory", jobId, {
+    await addJobHistoryLogged(jobId, {
       name: await getGeekChanger(), date: Date.now(), field: "On The Spot", oldval: getNiceOtsString(previousMode), newval: "No",
     });
   }

@@ -5,6 +5,8 @@
 // reaches a client and the check runs only in the server's run.
 import { MethodError, Methods, currentInvocation, isServer, onServerStart } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
+import { refusedWith } from "../../../_/access/policies";
+import { asPrivateSettings } from "../../../_/Helpers/privateSettings";
 import { validateAccess } from "../../../_/Helpers/access";
 import { JOB_MARKUP_FIELDS, withStoredMarkup } from "../../../_/Helpers/markup";
 import { GetNextJobId } from "../../counters";
@@ -16,7 +18,7 @@ import { qualifiesAsInquiry, webRequestFields } from "./fields";
 let completeDataPassphrase: string | null = null;
 
 onServerStart(({ privateSettings }) => {
-  const value = privateSettings.COMPLETE_DATA_PASSPHRASE;
+  const value = asPrivateSettings(privateSettings).COMPLETE_DATA_PASSPHRASE;
   completeDataPassphrase = typeof value === "string" && value !== "" ? value : null;
 });
 
@@ -63,7 +65,7 @@ const IMPORTED_MARKUP_FIELDS = [...JOB_MARKUP_FIELDS, "History", "Comments"];
 export async function importCompleteJob(data: unknown, passphrase: unknown): Promise<void> {
   if (completeDataPassphrase === null || typeof passphrase !== "string" || passphrase !== completeDataPassphrase) {
     console.log("createJobFromCompleteData: Access denied.");
-    return;
+    return refusedWith(undefined);
   }
   const admin = await validateAccess("admin");
   if (!admin) return;

@@ -5,6 +5,7 @@ import { clientAs, createPeople } from "../../../../test/people";
 import { Counters, JOB_ID_COUNTER } from "../../counters";
 import { Jobs } from "../jobs";
 import { resetInquiryLimits } from "./methods";
+import { refusalOf } from "../../../../test/refusals";
 
 const PASSPHRASE = "import-phrase-for-tests";
 const people = {
@@ -80,13 +81,13 @@ describe("createJobFromCompleteData", () => {
   });
 
   it.each([
-    ["a wrong pass phrase", () => admin, { JobId: 99001 }, "wrong", "createJobFromCompleteData: Access denied."],
-    ["no pass phrase", () => admin, { JobId: 99002 }, undefined, "createJobFromCompleteData: Access denied."],
-    ["a record without JobId", () => admin, { Name: "x" }, PASSPHRASE, "createJobFromCompleteData: Incomplete data."],
-  ])("stores nothing for %s and logs it", async (_case, caller, data, phrase, line) => {
+    ["a wrong pass phrase", () => admin, { JobId: 99001 }, "wrong", "createJobFromCompleteData: Access denied.", "access-denied"],
+    ["no pass phrase", () => admin, { JobId: 99002 }, undefined, "createJobFromCompleteData: Access denied.", "access-denied"],
+    ["a record without JobId", () => admin, { Name: "x" }, PASSPHRASE, "createJobFromCompleteData: Incomplete data.", undefined],
+  ])("stores nothing for %s and logs it", async (_case, caller, data, phrase, line, refusal) => {
     const before = await Jobs.find({}).count();
     const spy = logged();
-    await caller().call("createJobFromCompleteData", data, phrase);
+    expect(await refusalOf(caller().call("createJobFromCompleteData", data, phrase))).toBe(refusal);
     expect(await Jobs.find({}).count()).toBe(before);
     expect(loggedTexts(spy)).toContain(line);
   });
@@ -100,9 +101,9 @@ describe("createJobFromCompleteData", () => {
     expect(await Jobs.find({ JobId: counter + 600 }).count()).toBe(1);
   });
 
-  it("stores nothing and logs nothing for a supervisor with the right pass phrase", async () => {
+  it("refuses a supervisor with the right pass phrase, storing and logging nothing", async () => {
     const spy = logged();
-    await supervisor.call("createJobFromCompleteData", { JobId: 99003 }, PASSPHRASE);
+    expect(await refusalOf(supervisor.call("createJobFromCompleteData", { JobId: 99003 }, PASSPHRASE))).toBe("access-denied");
     expect(await Jobs.findOne({ JobId: 99003 })).toBeUndefined();
     expect(loggedTexts(spy).filter((line) => line.includes("createJobFromCompleteData"))).toEqual([]);
   });

@@ -9,6 +9,7 @@ import { STAFF_ROLES } from "../../../_/access/users";
 import { JobsService, addJobsServiceMembers } from "../JobsService";
 import { Jobs } from "../jobs";
 import { customerPaymentDay } from "./paymentStatus";
+import { addJobHistory } from "../history";
 
 /** An unpaid note as the unpaid-jobs report saves it. */
 export type UnpaidNote = string | { name?: string; date?: string; note?: string };
@@ -20,7 +21,7 @@ function isUnpaidNote(note: unknown): note is UnpaidNote {
 }
 
 async function writeChange(jobId: string, name: string, field: string, oldval: unknown, newval: unknown): Promise<void> {
-  await Methods.call("addJobHistory", jobId, { name, date: Date.now(), field, oldval, newval });
+  await addJobHistory(jobId, { name, date: Date.now(), field, oldval, newval });
 }
 
 addJobsServiceMembers({

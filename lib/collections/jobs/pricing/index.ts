@@ -17,4 +17,7 @@ export { modifyLateNightSurcharge } from "./lateNightMethods";
 export { applyPromoCodeAddonsTo } from "./promoMethods";
 import "./adjustMethods";
 import "./discountMethods";
+import "./otherAddOnMethods";
+export { otherAddOnProblem } from "./otherAddOns";
+export type { OtherAddOn, OtherAddOnOutcome } from "./otherAddOnMethods";
 import "./topUpMethods";

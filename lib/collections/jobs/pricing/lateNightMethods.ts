@@ -11,6 +11,7 @@ import { withJobLock, writePlanned } from "./jobFigures";
 import { lateNightSurchargeAmount, planLateNightChange, type LateNightChange } from "./lateNight";
 import { serverWarn } from "./log";
 import { refreshJobTaxes } from "./taxes";
+import { addJobHistory } from "../history";
 
 /**
  * Adds `amount` (negative to take it away) to the job's price and fee,
@@ -38,7 +39,7 @@ export async function modifyLateNightSurcharge(jobId: unknown, amount: unknown):
   if (change.isRecorded) {
     const name = actor.user?.info?.name || "zorv";
     for (const [field, figure] of [["PriceToClient", change.price], ["GeekCost", change.fee]] as const) {
-      await Methods.call("addJobHistory", jobId, { name, date: Date.now(), field, oldval: figure.old, newval: figure.new });
+      await addJobHistory(written.job._id, { name, date: Date.now(), field, oldval: figure.old, newval: figure.new });
     }
   }
   await refreshJobTaxes(written.job);

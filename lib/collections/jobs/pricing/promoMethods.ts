@@ -3,7 +3,8 @@
 // makes before it puts a voucher on a job.
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { asSystem } from "../../../_/access/caller";
+import { asSystem, callerForServerCode } from "../../../_/access/caller";
+import { authorize, signedIn, staff } from "../../../_/access/policies";
 import { AddOns } from "../../addons/addOns";
 import { JobAddOns } from "../../addons/jobAddOns";
 import { PromoCodes, normalisePromoCode, sameCodeSelector } from "../../promoCodes/promoCodes";
@@ -11,7 +12,7 @@ import { isWithinPromoWindow, promoAddOns } from "../../promoCodes/promoRule";
 import { doneLockWarning, isDone, type DoneLockedAction } from "../doneLock";
 import { Jobs, type Job } from "../jobs";
 import { addAddOnToJob, removeAddOnFromJob } from "./addOnMethods";
-import { answering, currentActor, doneLockChanger, refuse, requireStaffOrServerCode, type Actor } from "./access";
+import { answering, currentActor, doneLockChanger, isRefusalError, refuse, requireStaffOrServerCode, type Actor } from "./access";
 import { jobNumberOf } from "./jobFigures";
 import { serverLog, serverWarn } from "./log";
 import { recomputeAuthor, recomputeJobFigures } from "./recompute";
@@ -48,24 +49,43 @@ export async function applyPromoCodeAddonsTo(jobNumber: number, actor: Actor): P
   for (const entry of given) await addAddOnToJob(jobNumber, entry, 1, asServer);
 }
 
+/** Re-prices a job after its promo code changed, for an actor who passed the checks: its promo add-on lines, then a recompute. */
+async function repriceForPromoCode(jobId: string, actor: Actor): Promise<void> {
+  const job = await Jobs.findOne({ _id: jobId });
+  if (!job) refuse(400, "Job not found.");
+  await refuseIfDoneJob(job, actor, "updateJobForPromoCodeChanges");
+  await applyPromoCodeAddonsTo(job.JobId, actor);
+  serverLog(`Change in PromoCode: Job ${job.JobId} applied promo code addons.`);
+  const isPayableRedo = !!job.RedoFor && !!job.PayableRedo;
+  const options = isPayableRedo ? { ForceUpdatePtc: 1 } : { noOtsUpdate: 1 };
+  if (isServer()) {
+    await recomputeJobFigures(job.JobId, options, await recomputeAuthor({}));
+    serverLog(`Change in PromoCode: Job ${job.JobId} recomputed.`);
+  }
+}
+
+/**
+ * updateJobForPromoCodeChanges for server code: judged for the client behind
+ * the running code as a call by name would be; a refusal ends in nothing.
+ */
+export async function updateJobForPromoCodeChanges(jobId: string): Promise<void> {
+  const actor = await callerForServerCode();
+  try {
+    authorize(actor, signedIn);
+    authorize(actor, staff);
+    await repriceForPromoCode(jobId, actor);
+  } catch (error) {
+    if (!isRefusalError(error)) throw error;
+  }
+}
+
 Methods.define({
   /** Re-prices a job after its promo code changed: its promo add-on lines, then a recompute. */
   async updateJobForPromoCodeChanges(jobId: unknown, _oldCode?: unknown) {
     return answering(async () => {
       checkArgs([jobId], ["text"]);
       await requireStaffOrServerCode();
-      const actor = await currentActor();
-      const job = await Jobs.findOne({ _id: jobId as string });
-      if (!job) refuse(400, "Job not found.");
-      await refuseIfDoneJob(job, actor, "updateJobForPromoCodeChanges");
-      await applyPromoCodeAddonsTo(job.JobId, actor);
-      serverLog(`Change in PromoCode: Job ${job.JobId} applied promo code addons.`);
-      const isPayableRedo = !!job.RedoFor && !!job.PayableRedo;
-      const options = isPayableRedo ? { ForceUpdatePtc: 1 } : { noOtsUpdate: 1 };
-      if (isServer()) {
-        await recomputeJobFigures(job.JobId, options, await recomputeAuthor({}));
-        serverLog(`Change in PromoCode: Job ${job.JobId} recomputed.`);
-      }
+      await repriceForPromoCode(jobId as string, await currentActor());
       return undefined;
     });
   },

@@ -2,7 +2,7 @@
 import { Methods } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { Prices } from "../../prices/collections";
-import { addHistoryText } from "../history";
+import { addHistoryText, addJobHistory } from "../history";
 import { Jobs } from "../jobs";
 import { answering, currentActor, refuse, requireJobActor } from "./access";
 import { numeric } from "./numbers";
@@ -22,7 +22,7 @@ Methods.define({
       requireJobActor(actor, job);
       const author = actor.user.info ? actor.user.info.name || "Zorv" : "Zorv";
       const record = async (field: string, oldval: unknown, newval: unknown) =>
-        Methods.call("addJobHistory", job._id, { name: author, date: Date.now(), field, oldval, newval });
+        addJobHistory(job._id, { name: author, date: Date.now(), field, oldval, newval });
 
       if (isTopUpIssue(job.IssueCode)) {
         const row = await Prices.findOne({ Model: job.ModelCode, IssueCode: "LCD" });

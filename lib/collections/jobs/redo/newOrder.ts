@@ -3,7 +3,7 @@
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs, checkFields } from "../../../_/access/args";
 import { ACTION_EFFECTS, withLiftedChecks } from "../../../_/access/caller";
-import { canActOnJob, signedInUser } from "../../../_/access/guards";
+import { canActOnJob, signedInTechnician } from "../../../_/access/guards";
 import { geekIdOf, type UserRecord } from "../../../_/access/users";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { LanguageHelpers } from "../../../_/language/content";
@@ -64,8 +64,8 @@ export async function createNewOrder(source: Job, order: NewOrder, technician: U
 Methods.define({
   /** Creates a new order from a job for the calling technician: its JobId; nothing for other callers or a missing job. */
   async createNewOrderFromJob(order: unknown) {
-    const user = await signedInUser();
-    if (!user || !geekIdOf(user)) return undefined;
+    const user = await signedInTechnician();
+    if (!user) return undefined;
     checkArgs([order], ["object"]);
     checkFields(order, { JobId: "textOrNumber?", Brand: "text?", ModelCode: "text?", IssueCode: "text?", ItemCode: "text?", Option: "text?" });
     const wanted = order as NewOrder;

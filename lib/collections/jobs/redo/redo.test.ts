@@ -175,11 +175,11 @@ describe("createNewOrderFromJob", () => {
   });
 
   it.each([
-    ["staff without a technician id", () => staff],
-    ["a technician the job is not assigned to", () => otherGeek],
-  ])("makes nothing for %s", async (_case, caller) => {
+    ["staff without a technician id", () => staff, "access-denied"],
+    ["a technician the job is not assigned to", () => otherGeek, undefined],
+  ])("makes nothing for %s", async (_case, caller, refusal) => {
     const source = await aJob({ Status: "Open" });
-    expect(await caller().call("createNewOrderFromJob", { JobId: source.JobId })).toBeUndefined();
+    expect(await refusalOf(caller().call("createNewOrderFromJob", { JobId: source.JobId }))).toBe(refusal);
     expect((await reload(source)).HasCreatedJob).toBeUndefined();
   });
 });

@@ -4,12 +4,12 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { allowedUser, canActOnJob, signedInUser } from "../../../_/access/guards";
+import { allowedUser, canActOnJob, signedInTechnician, signedInUser } from "../../../_/access/guards";
 import { STAFF_ROLES, geekIdOf } from "../../../_/access/users";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
 import { Jobs, type Job } from "../jobs";
-import { callLogged } from "../status/calls";
 import { contactDay, daysBefore, pickedUpBy, isLeftOut, lastCompanyContact, pickupStampMs, REMINDER_TAGS } from "./rules";
+import { addJobHistoryLogged } from "../history";
 
 /** The roles whose messages count as the company contacting the customer; staff do not count. */
 export const COMPANY_CONTACT_ROLES: readonly string[] = ["admin", "geek", "supervisor"];
@@ -37,7 +37,7 @@ async function changeTag(label: string, jobNumber: unknown, tag: unknown, adding
     return;
   }
   await Jobs.update({ _id: job._id }, adding ? { $addToSet: { Reminder: tag } } : { $pull: { Reminder: tag } });
-  await callLogged("addJobHistory", job._id, {
+  await addJobHistoryLogged(job._id, {
     name: user.info?.name ?? "",
     date: Date.now(),
     text: ` ${adding ? "added" : "removed"} ${tag as string} reminder.`,
@@ -89,8 +89,7 @@ Methods.define({
   /** The calling technician's picked-up jobs due for a reminder today; the day argument is not used. */
   async pickupReminder(_day?: unknown) {
     if (!isServer()) return undefined;
-    const user = await signedInUser();
-    const geekId = geekIdOf(user);
+    const geekId = geekIdOf(await signedInTechnician());
     if (!geekId) return undefined;
     return duePickupJobs(geekId, await serverDay());
   },

@@ -68,8 +68,8 @@ describe("pickupReminder with 3 initial and 2 regular days", () => {
     expect(loggedTexts(spy)).toContain("Last contact is invalid.");
   });
 
-  it("gives nothing to a caller who is not a technician", async () => {
-    expect(await staff.call("pickupReminder")).toBeUndefined();
+  it("refuses a caller who is not a technician", async () => {
+    expect(await refusalOf(staff.call("pickupReminder"))).toBe("access-denied");
   });
 });
 
@@ -117,7 +117,7 @@ describe("the admins' bulk reminder methods", () => {
     const unstamped = await aJob({ PickupDate: day(9), PickupDateTimeTimeStamp: "0" });
     const water = await aJob({ IssueCode: "WATER", PickupDate: day(5) });
     const waterRecent = await aJob({ IssueCode: "CANTON", PickupDate: day(4) });
-    await staff.call("addPickupReminders");
+    expect(await refusalOf(staff.call("addPickupReminders"))).toBe("access-denied");
     expect((await reload(due)).Reminder).toBeUndefined();
     await admin.call("addPickupReminders");
     await admin.call("addLcdReminders");

@@ -11,6 +11,7 @@ import { JobsService } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
 import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "../status/customerProof";
 import { RESCHEDULE_TEMPLATE_ID } from "./invitation";
+import { BlockSchedule } from "../../territory/blockSchedule";
 import { mondayOf } from "./slots";
 import { refusalOf } from "../../../../test/refusals";
 
@@ -21,6 +22,7 @@ const people = {
   geek: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", mobile: "91110000", geek_status: 1, availability: week(), availabilityNextWeek: week() } },
   idle: { username: "ivy@example.com", roles: ["geek"], info: { name: "Ivy", GeekId: "G2", geek_status: 0, availability: week(), availabilityNextWeek: week() } },
   noGrid: { username: "nat@example.com", roles: ["geek"], info: { name: "Nat", GeekId: "G3", geek_status: 1 } },
+  busy: { username: "bea@example.com", roles: ["geek"], info: { name: "Bea", GeekId: "G4", geek_status: 1, availability: week(false), availabilityNextWeek: week(false) } },
 } satisfies Record<string, TestPerson>;
 type Who = keyof typeof people | "visitor";
 
@@ -112,6 +114,28 @@ describe("the staff's schedule edits", () => {
       RepairDate: "2030-01-08", RepairStartTime: "22:00", RepairEndTime: "24:00", RepairDate2: "2030-01-07", RepairStartTime2: "14:00", RepairEndTime2: "16:00",
     });
     expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([[job.JobId, { noOtsUpdate: 1 }]]);
+  });
+
+  it("tells the assigned technician of his new slot, like a reschedule", async () => {
+    const job = await aJob({ RepairDate2: "2030-01-08", RepairStartTime2: "18:00", RepairEndTime2: "20:00" });
+    await (await as("staff")).call("swapJobRepairSchedule", job._id);
+    expect(callsOf("sendNotification")).toEqual([[expect.objectContaining({
+      title: `Job Rescheduled: ${job.JobId}`, text: "iPhone 8 GLASS Bedok 2030-01-08 18:00", user_query: { "info.GeekId": "G1" }, payload: { JobId: job.JobId, type: "JobResched" },
+    })]]);
+  });
+
+  it.each([
+    ["his grid rules the second slot out", "G4", {}],
+    ["he has another open job in it", "G1", { busyWith: true }],
+    ["he is not active", "G2", {}],
+  ])("refuses the swap when the technician is not free in the second slot: %s", async (_label, GeekId, { busyWith }: { busyWith?: boolean }) => {
+    const second = { RepairDate2: "2030-01-09", RepairStartTime2: "10:00", RepairEndTime2: "12:00" };
+    if (busyWith) await aJob({ RepairDate: second.RepairDate2, RepairStartTime: second.RepairStartTime2, RepairEndTime: second.RepairEndTime2 });
+    const job = await aJob({ GeekId, ...second });
+    await expect((await as("staff")).call("swapJobRepairSchedule", job._id)).rejects.toMatchObject({ error: 409, reason: `Geek ${GeekId} is not available on the 2nd repair date; the repair dates were not swapped.` });
+    expect(await reread(job)).toEqual(job);
+    expect(callsOf("sendNotification")).toEqual([]);
+    expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([]);
   });
 
   it("removes the second choice with a note", async () => {
@@ -214,47 +238,53 @@ describe("setAccessToken", () => {
 });
 
 describe("changeRepairSchedule", () => {
+  const nextMonday = mondayOf(Date.now()).add(7, "day");
+  const wed = day(nextMonday.add(2, "day"));
+  const thu = day(nextMonday.add(3, "day"));
+  const fri = day(nextMonday.add(4, "day"));
+  const sat = day(nextMonday.add(5, "day"));
+  const shortDay = (date: string) => dayjs(date).format("ddd, MMM D");
   const change = async (job: Job, proof: string, slot: [string, string, string], who: Who = "visitor") =>
     (await as(who)).call("changeRepairSchedule", job.JobId, proof, ...slot);
 
   it("moves the slot for the customer, notes what changed and tells technician and customer", async () => {
     const job = await aJob({ RepairStartTime: "20:00", RepairEndTime: "22:00" });
-    await change(job, "81234567", ["2030-01-09", "22:00", "24:00"]);
+    await change(job, "81234567", [wed, "22:00", "24:00"]);
     const after = await reread(job);
-    expect(after).toMatchObject({ RepairDate: "2030-01-09", RepairStartTime: "22:00", RepairEndTime: "24:00", ReschedCount: 1 });
+    expect(after).toMatchObject({ RepairDate: wed, RepairStartTime: "22:00", RepairEndTime: "24:00", ReschedCount: 1 });
     // The surcharge writes its own price notes; these are the schedule's.
     const scheduleNotes = after.History!.filter((entry) => String(entry.field).startsWith("Repair"));
     expect(scheduleNotes.map(({ field, oldval, newval, name }) => ({ field, oldval, newval, name }))).toEqual([
       { field: "RepairEndTime", oldval: "22:00", newval: "24:00", name: "Mrs Lim" },
       { field: "RepairStartTime", oldval: "20:00", newval: "22:00", name: "Mrs Lim" },
-      { field: "RepairDate", oldval: "2030-01-07", newval: "2030-01-09", name: "Mrs Lim" },
+      { field: "RepairDate", oldval: "2030-01-07", newval: wed, name: "Mrs Lim" },
     ]);
     expect(callsOf("addLateNightSurcharge")).toEqual([[job._id]]);
     expect(callsOf("sendNotification")).toContainEqual([expect.objectContaining({
-      title: `Job Rescheduled: ${job.JobId}`, text: "iPhone 8 GLASS Bedok 2030-01-09 22:00", payload: { JobId: job.JobId, type: "JobResched" },
+      title: `Job Rescheduled: ${job.JobId}`, text: `iPhone 8 GLASS Bedok ${wed} 22:00`, payload: { JobId: job.JobId, type: "JobResched" },
     })]);
     expect(await smsTo("91110000", job)).toEqual([expect.stringMatching(new RegExp(
-      `^Hi Gus\\. Job ID: ${job.JobId} at 1 Main St has been rescheduled to Wed, Jan 9 between 10:00pm to 12:00am\\. `
+      `^Hi Gus\\. Job ID: ${job.JobId} at 1 Main St has been rescheduled to ${shortDay(wed)} between 10:00pm to 12:00am\\. `
       + "The previous schedule was Mon, Jan 7 between 08:00pm to 10:00pm\\. \\[sent at \\d{6} \\d{4}\\]$",
     ))]);
     expect(await smsTo("81234567", job)).toEqual([
-      `Hi Mrs Lim you have successfully changed your repair schedule to Wed, Jan 9 between 10:00pm to 12:00am. Job ID: ${job.JobId}.\nZorv Care`,
+      `Hi Mrs Lim you have successfully changed your repair schedule to ${shortDay(wed)} between 10:00pm to 12:00am. Job ID: ${job.JobId}.\nZorv Care`,
     ]);
   });
 
   it("takes the late-night surcharge off a slot moved away from 22:00 and notes only the date when the times stay", async () => {
     const job = await aJob({ RepairStartTime: "22:00", RepairEndTime: "24:00" });
-    await change(job, "lim@example.com", ["2030-01-09", "22:00", "24:00"]);
+    await change(job, "lim@example.com", [fri, "22:00", "24:00"]);
     expect(callsOf("addLateNightSurcharge")).toEqual([]);
     expect((await reread(job)).History!.map((entry) => entry.field)).toEqual(["RepairDate"]);
-    await change(job, "lim@example.com", ["2030-01-10", "10:00", "12:00"]);
+    await change(job, "lim@example.com", [sat, "10:00", "12:00"]);
     expect(callsOf("removeLateNightSurcharge")).toEqual([[job._id]]);
     expect((await reread(job)).ReschedCount).toBe(2);
   });
 
   it("confirms a job that was not open yet", async () => {
-    const job = await aJob({ Status: "Further Inquiry", GeekId: "" });
-    await change(job, "81234567", ["2030-01-09", "14:00", "16:00"]);
+    const job = await aJob({ Status: "Further Inquiry" });
+    await change(job, "81234567", [wed, "14:00", "16:00"]);
     const after = await reread(job);
     expect(after.Status).toBe("Open");
     expect(after.DateConfirmed).toEqual(expect.any(Number));
@@ -263,32 +293,71 @@ describe("changeRepairSchedule", () => {
 
   it.each(["Done", "Cancelled"] as const)("refuses to reopen a %s job and changes nothing", async (status) => {
     const job = await aJob({ Status: status });
-    await expect(change(job, "81234567", ["2030-01-09", "14:00", "16:00"])).rejects.toMatchObject({ error: 409 });
+    await expect(change(job, "81234567", [wed, "14:00", "16:00"])).rejects.toMatchObject({ error: 409 });
     expect(await reread(job)).toEqual(job);
   });
 
-  it("does nothing for somebody who is not the job's customer", async () => {
+  it("refuses somebody who is not the job's customer and changes nothing", async () => {
     const job = await aJob();
     const other = await aJob({ Contact: "87654321", Email: "other@example.com" });
-    await change(job, "87654321", ["2030-01-09", "14:00", "16:00"]);
-    await change(job, "Lim@", ["2030-01-09", "14:00", "16:00"]);
+    await expect(change(job, "87654321", [wed, "14:00", "16:00"])).rejects.toMatchObject({ error: 403 });
+    await expect(change(job, "Lim@", [wed, "14:00", "16:00"])).rejects.toMatchObject({ error: 403 });
     expect(await reread(job)).toEqual(job);
     expect(await reread(other)).toEqual(other);
   });
 
   it("moves a muted job's slot without messages, but still tells the technician's phone", async () => {
     const job = await aJob({ MuteCustomerMessages: true });
-    await change(job, "81234567", ["2030-01-09", "14:00", "16:00"]);
-    expect(await reread(job)).toMatchObject({ RepairDate: "2030-01-09" });
+    await change(job, "81234567", [thu, "16:00", "18:00"]);
+    expect(await reread(job)).toMatchObject({ RepairDate: thu });
     expect(await smsTo("91110000", job)).toEqual([]);
     expect(await smsTo("81234567", job)).toEqual([]);
     expect(callsOf("sendNotification")).toHaveLength(1);
   });
 
+  it("changes the schedule for a visitor who proves the job by its access key", async () => {
+    const job = await aJob({ info: { access_token: "Key14Characters" } });
+    await change(job, "Key14Characters", [sat, "12:00", "14:00"]);
+    expect(await reread(job)).toMatchObject({ RepairDate: sat, RepairStartTime: "12:00", ReschedCount: 1 });
+  });
+
+  describe("refuses a slot that the open-slot rule closes, whatever the page offered", () => {
+    const sun = day(nextMonday.add(6, "day"));
+    it.each([
+      ["today", () => [day(dayjs()), "12:00", "14:00"], {}],
+      ["beyond next week", () => [day(nextMonday.add(7, "day")), "12:00", "14:00"], {}],
+      ["not a slot of the grid", () => [sun, "11:00", "13:00"], {}],
+      ["a walk-in job's 20:00 slot", () => [sun, "20:00", "22:00"], { WalkInLocation: "Shop A" }],
+      ["a job without technician", () => [sun, "12:00", "14:00"], { GeekId: "" }],
+      ["a technician who is not available then", () => [sun, "12:00", "14:00"], { GeekId: "G4" }],
+    ] as const)("%s", async (_label, slot, fields) => {
+      const job = await aJob(fields as Partial<Job>);
+      await expect(change(job, "81234567", slot() as unknown as [string, string, string])).rejects.toMatchObject({ error: 409 });
+      expect(await reread(job)).toEqual(job);
+    });
+
+    it("a late slot blocked as \"22:00|24:00\" although the grid writes its end \"23:59\"", async () => {
+      const block = await BlockSchedule.insert({ type: "time", date: sun, time: "22:00|24:00", isRepeatable: 0, walkinLocation: "", status: 1 });
+      const job = await aJob();
+      await expect(change(job, "81234567", [sun, "22:00", "23:59"])).rejects.toMatchObject({ error: 409, details: { verdict: "blocked-slot" } });
+      await BlockSchedule.remove({ _id: block });
+      await change(job, "81234567", [sun, "22:00", "23:59"]);
+      expect(await reread(job)).toMatchObject({ RepairDate: sun, RepairEndTime: "23:59" });
+    });
+
+    it("a slot another open job of the technician holds, in any form of the late end", async () => {
+      await aJob({ RepairDate: sun, RepairStartTime: "18:00", RepairEndTime: "20:00" });
+      await aJob({ RepairDate: sun, RepairStartTime: "22:00", RepairEndTime: "00:00" });
+      const job = await aJob();
+      await expect(change(job, "81234567", [sun, "18:00", "20:00"])).rejects.toMatchObject({ details: { verdict: "taken" } });
+      await expect(change(job, "81234567", [sun, "22:00", "23:59"])).rejects.toMatchObject({ details: { verdict: "taken" } });
+    });
+  });
+
   it("refuses a schedule that does not parse and arguments that are no texts", async () => {
     const job = await aJob();
     await expect(change(job, "81234567", ["9 January", "14:00", "16:00"])).rejects.toMatchObject({ error: 400 });
-    await expect((await as("visitor")).call("changeRepairSchedule", job.JobId, { $ne: "" }, "2030-01-09", "14:00", "16:00")).rejects.toMatchObject({ error: 400 });
+    await expect((await as("visitor")).call("changeRepairSchedule", job.JobId, { $ne: "" }, wed, "14:00", "16:00")).rejects.toMatchObject({ error: 400 });
     expect(await reread(job)).toEqual(job);
   });
 });

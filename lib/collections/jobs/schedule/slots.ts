@@ -2,8 +2,18 @@
 // still be booked, when it is urgent, and which availability grid and entry
 // a day and start read. Plain functions; `now` is epoch ms.
 import dayjs from "dayjs";
-import { currentSettings } from "../../../_/Helpers/settingsGlobals";
+import { numberSetting } from "../../../_/Helpers/settingsGlobals";
 import { parseDay, slotMoment } from "../../sms/formats";
+
+/** A job's two schedules as stored: the day, start and end of each, unchecked. */
+export interface TwoScheduleFields {
+  RepairDate?: unknown;
+  RepairStartTime?: unknown;
+  RepairEndTime?: unknown;
+  RepairDate2?: unknown;
+  RepairStartTime2?: unknown;
+  RepairEndTime2?: unknown;
+}
 
 /** The slot starts, in grid row order. */
 export const SLOT_STARTS = ["10:00", "12:00", "14:00", "16:00", "18:00", "20:00", "22:00"] as const;
@@ -25,10 +35,7 @@ export function IsScheduleValid(day: unknown, time: unknown, now: number = Date.
 
 /** The urgency limit in ms (setting JOB_URGENT_LIMIT). */
 export function urgentLimitMs(): number {
-  const setting = currentSettings().JOB_URGENT_LIMIT;
-  if (setting === undefined || setting === null || setting === "") return DEFAULT_URGENT_LIMIT_MS;
-  const limit = Number(setting);
-  return Number.isFinite(limit) ? limit : DEFAULT_URGENT_LIMIT_MS;
+  return numberSetting("JOB_URGENT_LIMIT", DEFAULT_URGENT_LIMIT_MS);
 }
 
 /** True when the slot starts less than the urgency limit from now, a start already past included. */

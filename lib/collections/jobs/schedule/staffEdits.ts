@@ -1,7 +1,7 @@
 // The staff's schedule edits on the job form: swapping first and second
 // choice, removing the second choice, and clearing past slots before the
 // server's automation starts. A Done job keeps its schedule.
-import { Methods } from "../../../../platform/index";
+import { MethodError, Methods } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { allowedUser } from "../../../_/access/guards";
 import { STAFF_ROLES, callerUser, isStaff, isTechnician } from "../../../_/access/users";
@@ -12,6 +12,8 @@ import { Jobs, type Job } from "../jobs";
 import { callLogged } from "../status/calls";
 import { jobNumberOf } from "../../others/jobNumber";
 import { slotMoment } from "../../sms/formats";
+import { sendPushOf } from "../../../push/index";
+import { isGeekAvailable } from "./availability";
 import { IsScheduleValid } from "./slots";
 
 const FIRST = ["RepairDate", "RepairStartTime", "RepairEndTime"] as const;
@@ -39,18 +41,29 @@ export function swapModifier(job: Partial<Job>): { $set: Record<string, unknown>
   return { $set, $unset };
 }
 
-/** Exchanges the job's first and second choice, then re-prices it for the late-night surcharge. */
+/**
+ * Exchanges the job's first and second choice, then re-prices it for the
+ * late-night surcharge. An assigned job swaps only when its technician is
+ * free in the second slot, and he is told of his new slot.
+ */
 export async function swapJobRepairSchedule(jobId: string): Promise<void> {
   const job = await Jobs.findOne({ _id: jobId });
   if (!job) return;
   if (refuseIfDone(job, await doneChanger(), "swapJobRepairSchedule")) return;
+  // A technician who has the job is held to the new slot as to a reschedule.
+  const geekId = typeof job.GeekId === "string" && job.GeekId !== "" ? job.GeekId : null;
+  if (geekId && !(await isGeekAvailable(geekId, String(job.RepairDate2 ?? ""), String(job.RepairStartTime2 ?? ""), String(job.RepairEndTime2 ?? "")))) {
+    throw new MethodError(409, `Geek ${geekId} is not available on the 2nd repair date; the repair dates were not swapped.`);
+  }
   const { $set, $unset } = swapModifier(job);
   const modifier: Record<string, unknown> = {};
   if (Object.keys($set).length) modifier.$set = $set;
   if (Object.keys($unset).length) modifier.$unset = $unset;
   if (Object.keys(modifier).length === 0) return;
   const { changed } = await Jobs.update({ _id: jobId, Status: NOT_DONE }, modifier);
-  if (changed > 0) await callLogged("recomputeJobPriceToClientAndGeekFee", job.JobId, { noOtsUpdate: 1 });
+  if (changed === 0) return;
+  await callLogged("recomputeJobPriceToClientAndGeekFee", job.JobId, { noOtsUpdate: 1 });
+  if (geekId) await sendPushOf("JobResched", { job, RepairDate: job.RepairDate2, RepairStartTime: job.RepairStartTime2 });
 }
 
 /** The end moment of a slot as "YYYY-MM-DD HH:mm", or null when it does not parse. */

@@ -85,7 +85,7 @@ describe("setJobStatus: who may make which move", () => {
   ] as const)("%s", async (_label, who, from, to, fields, proof, allowed) => {
     const job = await aJob({ Status: from, ...fields });
     const call = (await as(who)).call("setJobStatus", job._id, to, undefined, undefined, proof);
-    if (allowed) await call;
+    if (allowed) expect(await call).toBe(true);
     else await expect(call).rejects.toMatchObject({ error: "Restricted", reason: "Access denied.", code: "access-denied" });
     expect(await statusOf(job)).toBe(allowed ? to : from);
   });

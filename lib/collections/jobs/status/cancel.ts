@@ -20,9 +20,9 @@ async function updateLogged(label: string, selector: Record<string, unknown>, mo
   }
 }
 
-/** Lets the customer hear from the job again: the unmute through updateJob and its note. */
+/** Lets the customer hear from the job again: the unmute and its note. */
 export async function unmuteJob(job: Job): Promise<void> {
-  await callLogged("updateJob", job._id, { $set: { MuteCustomerMessages: false } });
+  await updateLogged("unmuteJob", { _id: job._id }, { $set: { MuteCustomerMessages: false } });
   await addHistoryText(job._id, " unmuted the job");
 }
 

@@ -129,6 +129,7 @@ describe("setJobStatus: the voucher of a job done", () => {
     const job = await anOpenJob({ PromoCode: code });
     const open = await anOpenJob({ PromoCode: code });
     const cancelled = await anOpenJob({ PromoCode: code, Status: "Cancelled" });
+    const log = vi.spyOn(console, "log");
     await admin.call("setJobStatus", job._id, "Done");
 
     expect(await voucher(code)).toMatchObject({ Status: 0, AppliedTo: job.JobId });
@@ -139,8 +140,10 @@ describe("setJobStatus: the voucher of a job done", () => {
       expect(after.History?.filter((entry) => entry.field === "PromoCode")).toEqual([
         expect.objectContaining({ name: "Ada Admin", oldval: code, newval: "None" }),
       ]);
-      expect(callsOf("updateJobForPromoCodeChanges")).toContainEqual([other._id, code]);
+      expect(log).toHaveBeenCalledWith(`Change in PromoCode: Job ${other.JobId} applied promo code addons.`);
+      expect(log).toHaveBeenCalledWith(`Change in PromoCode: Job ${other.JobId} recomputed.`);
     }
+    log.mockRestore();
   });
 
   it("uses nothing when the code is not an active voucher", async () => {

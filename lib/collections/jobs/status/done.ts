@@ -7,10 +7,13 @@ import { getZorvChanger } from "../../../_/Helpers/changers";
 import { PromoCodes } from "../../promoCodes/promoCodes";
 import { donePrice } from "../../reports/index";
 import { Jobs, type Job } from "../jobs";
-import { callLogged, callOnServer } from "./calls";
+import { runLogged } from "../../../_/calls";
+import { callOnServer } from "./calls";
 import { todayAndNow } from "./clock";
 import { countMove } from "./counters";
 import { processRepeatCustomerOf } from "../marks/repeatCustomer";
+import { addJobHistoryLogged } from "../history";
+import { updateJobForPromoCodeChanges } from "../pricing/promoMethods";
 
 /** The fields a Done move sets besides the voucher mark: dates, and a zero price the technician collects. */
 export function doneFields(job: Pick<Job, "PriceToClient">, day: string, now: number): Record<string, unknown> {
@@ -28,8 +31,8 @@ export function doneFields(job: Pick<Job, "PriceToClient">, day: string, now: nu
 async function takeVoucherOffJob(other: Job, code: string, changer: string): Promise<void> {
   // Only while the job still carries the code: a code changed meanwhile is left alone.
   await Jobs.update({ _id: other._id, PromoCode: code }, { $set: { PromoCode: "" } });
-  await callLogged("addJobHistory", other._id, { name: changer, date: Date.now(), field: "PromoCode", oldval: code, newval: "None" });
-  await callLogged("updateJobForPromoCodeChanges", other._id, code);
+  await addJobHistoryLogged(other._id, { name: changer, date: Date.now(), field: "PromoCode", oldval: code, newval: "None" });
+  await runLogged("updateJobForPromoCodeChanges", () => updateJobForPromoCodeChanges(other._id));
   console.log(`Removed voucher "${code}" from Job ${other.JobId}`);
 }
 

@@ -11,10 +11,10 @@ import { accessDenied, authorize, callerLabel, customerProof } from "../../../_/
 import { isMutedJob } from "../../../_/Helpers/validators";
 import { Jobs, type Job } from "../jobs";
 import { unmuteJob } from "./cancel";
-import { callLogged } from "./calls";
 import { ChangeStatus, moveJobStatus } from "./changeStatus";
 import { countCustomerAttempt, customerProvesJob } from "./customerProof";
 import { mayMoveStatus } from "./moves";
+import { addJobHistoryLogged } from "../history";
 
 /**
  * Whether a visitor proved the job: counted against the job and his address
@@ -34,7 +34,8 @@ Methods.define({
   /**
    * Moves a job to a status and runs the move's effects. A visitor also
    * passes what proves the job is his: its access token, or the contact or
-   * e-mail of the reschedule page's customer check.
+   * e-mail of the reschedule page's customer check. A client learns whether
+   * the move was made: false when the job's status changed before it could be.
    */
   async setJobStatus(this: MethodContext, jobId: unknown, status: unknown, remark?: unknown, byCustomer?: unknown, proof?: unknown) {
     checkArgs([jobId, status, remark, proof], ["text", "text", "text?", "text?"]);
@@ -52,8 +53,7 @@ Methods.define({
       throw accessDenied();
     }
     // The move is allowed: its effects (counters, messages, pushes) are the system's own work.
-    await withLiftedChecks(ACTION_EFFECTS, () => moveJobStatus(job, status as string, remark, !caller.user));
-    return undefined;
+    return withLiftedChecks(ACTION_EFFECTS, () => moveJobStatus(job, status as string, remark, !caller.user));
   },
 
   /** The customer's own cancellation from the public web site: the job number with the job's exact contact. */
@@ -72,7 +72,7 @@ Methods.define({
     }
     // The contact proved the job his: the notes and the unmute write to his own job.
     await withLiftedChecks(["ownJob"], async () => {
-      await callLogged("addJobHistory", job._id, { name: job.Name, date: Date.now(), field: "Status", oldval: job.Status, newval: "Cancelled", extra: remark });
+      await addJobHistoryLogged(job._id, { name: job.Name, date: Date.now(), field: "Status", oldval: job.Status, newval: "Cancelled", extra: remark });
       await Methods.call("setJobStatus", job._id, "Cancelled", undefined, undefined, contact);
       try {
         await Jobs.update({ _id: job._id }, { $set: { CancelRemarks: remark ?? "" } });

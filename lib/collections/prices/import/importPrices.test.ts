@@ -9,6 +9,7 @@ import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople, type TestPerson } from "../../../../test/people";
 import { buildCsv } from "../../../_/Helpers/csv";
 import { PriceHistory, Prices, type PriceRow } from "../collections";
+import { refusalOf } from "../../../../test/refusals";
 
 const people: Record<"admin" | "staff", TestPerson> = {
   admin: { username: "import-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -113,9 +114,9 @@ describe("importPricesFromFile", () => {
     expect(await Prices.find({}).count()).toBe(0);
   });
 
-  it("does nothing for a caller who is not an admin but log the refusal", async () => {
+  it("refuses a caller who is not an admin and logs the refusal", async () => {
     const url = await stored("Model,Issue Code,Original Price\r\niPhone 8,LCD,250\r\n");
-    expect(await as.staff!.call("importPricesFromFile", url)).toBeUndefined();
+    expect(await refusalOf(as.staff!.call("importPricesFromFile", url))).toBe("access-denied");
     expect(await Prices.find({}).count()).toBe(0);
     expect(logs).toContain("importPricesFromFile: Access denied.");
   });

@@ -7,6 +7,7 @@ import { Devices } from "../../devices";
 import { Jobs } from "../../jobs/jobs";
 import { PriceHistory, Prices } from "../collections";
 import { SAMPLE_PRICE_ROWS, linkedFee, startOfDay, twoDecimals, warrantyDays } from "./index";
+import { refusalOf } from "../../../../test/refusals";
 
 const people: Record<"admin" | "nameless" | "staff", TestPerson> = {
   admin: { username: "maint-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -91,7 +92,7 @@ describe("price maintenance methods", () => {
     });
 
     it("takes 0 for an unreadable price and fee of a single pair, and nothing from a caller who is not an admin", async () => {
-      await as.staff!.call("createRepairPricesForIssueAndModel", "BATT", "iPhone 6", 80, 30);
+      expect(await refusalOf(as.staff!.call("createRepairPricesForIssueAndModel", "BATT", "iPhone 6", 80, 30))).toBe("access-denied");
       expect(await Prices.find({}).count()).toBe(0);
       await as.admin!.call("createRepairPricesForIssueAndModel", "BATT", "iPhone 6", "n/a", "n/a", "Y", "abc");
       expect(await rowOf("iPhone 6", "BATT")).toMatchObject({ PriceToClient: 0, BaseGeekFee: 0, OnTheSpot: "Y", WarrantyPeriod: 30 });
@@ -233,7 +234,7 @@ describe("price maintenance methods", () => {
 
   it("gives WATER and CANTON rows their fixed prices, logging a refusal for anybody but an admin", async () => {
     await as.admin!.call("insertPrice", { Model: "iPhone 7", IssueCode: "WATER", PriceToClient: 99, BaseGeekFee: 10, GeekCost: 5, OnTheSpot: "Y" });
-    await as.staff!.call("updateWaterAndCantonPrices");
+    expect(await refusalOf(as.staff!.call("updateWaterAndCantonPrices"))).toBe("access-denied");
     expect(logs).toContain("Access denied.");
     expect((await rowOf("iPhone 7", "WATER")).PriceToClient).toBe(99);
     await as.admin!.call("updateWaterAndCantonPrices");

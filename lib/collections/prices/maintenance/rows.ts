@@ -164,10 +164,7 @@ Methods.define({
   /** Fixed prices for every WATER and CANTON row, recomputed and saved through updatePrice (admin; others: "Access denied." logged). */
   async updateWaterAndCantonPrices() {
     if (!isServer()) return undefined;
-    if (!(await validateRequestAccess("admin"))) {
-      console.log("Access denied.");
-      return undefined;
-    }
+    if (!(await validateRequestAccess("admin", "Access denied."))) return undefined;
     const rows = await Prices.find({ IssueCode: { $in: ["WATER", "CANTON"] } }).fetch();
     for (const row of rows) {
       await updatePriceRow(row._id, processComputedValues({ ...row, OnTheSpot: "N", PriceToClient: 180, BaseGeekFee: 160, GeekCost: 0 }));

@@ -1,0 +1,154 @@
+// A photo accepted in the camera dialog goes straight to storage through an
+// address the server signs, with its progress in the dialog, and is then
+// recorded on the job: as a condition photo of the kind in `TargetKey`, or as
+// the proof of an issue-code change. One photo at a time.
+import { Session } from "../../../../platform/reactive";
+import { sendFile, uploadProgress, type ServerCall } from "../../jobs/comments/fileTransfer";
+import type { SignedUpload } from "../../../widgets/fileUpload";
+import type { DisplayJob, PhotoEntry } from "../helpers/jobDisplay";
+import { photoAddedText, photoKeyOf, type PhotoKey } from "./cameraRules";
+import { CameraSession, selectedJobOrNull } from "./cameraSession";
+
+export const UPLOAD_IN_PROGRESS = "Upload currently in progress.";
+export const ISSUE_PHOTO_ADDED = "Photo for Issue Code change has been added.";
+
+/** The dialog's upload line and bar: the photo being sent. */
+export const photoProgress = uploadProgress();
+
+/** What an upload needs from the page: the server, the local store, the alert and the log. */
+export interface PhotoUploadDeps {
+  call(name: string, ...args: unknown[]): Promise<unknown>;
+  /** The job as the local store holds it now. */
+  findJob(id: string): DisplayJob | undefined;
+  alert(text: string): void;
+  translate(key: string): string;
+  log(...parts: unknown[]): void;
+  /** Files the issue-change photo as a comment of the job. */
+  saveCommentFile(jobId: string, uploadId: string): Promise<void>;
+  /** Signs and sends the file with its progress (the comments panel's transfer unless a test gives another). */
+  send?: typeof sendFile;
+}
+
+/** Where a sent photo is recorded. */
+export type UploadTarget = (reply: { result: SignedUpload }, deps: PhotoUploadDeps) => Promise<void>;
+
+function finish(): void {
+  photoProgress.fileName = "";
+  photoProgress.percent = 0;
+  CameraSession.uploadOnProgress.set(false);
+}
+
+// A new photo shows at once, before storage has made its thumbnail: the
+// thumbnail lookup finds this copy under the photo's lasting address.
+function keepLocalCopy(url: string, file: Blob): void {
+  if (typeof URL.createObjectURL === "function") Session.set(url, URL.createObjectURL(file));
+}
+
+function copyLocalCopy(from: string, to: string): void {
+  const copy = Session.get(from);
+  if (to !== from && copy) Session.set(to, copy);
+}
+
+/** Sends the photo, then has the target record it. A photo offered while another is under way is refused, not queued. */
+export async function uploadImageToAws(file: File, target: UploadTarget, deps: PhotoUploadDeps): Promise<void> {
+  if (CameraSession.uploadOnProgress.get()) {
+    deps.alert(UPLOAD_IN_PROGRESS);
+    return;
+  }
+  // Raised before the signing call, so that a second photo offered meanwhile cannot start a second upload.
+  CameraSession.uploadOnProgress.set(true);
+  let result: SignedUpload;
+  try {
+    result = await (deps.send ?? sendFile)(deps.call as ServerCall, file, photoProgress);
+  } catch (error) {
+    deps.log("Fail: ", error);
+    finish();
+    return;
+  }
+  keepLocalCopy(result.url, file);
+  photoProgress.fileName = file.name;
+  photoProgress.percent = 100;
+  try {
+    await target({ result }, deps);
+  } finally {
+    finish();
+  }
+}
+
+function urlOf(entry: unknown): unknown {
+  return typeof entry === "string" ? entry : (entry as PhotoEntry & object | null)?.url;
+}
+
+// The object's own name: the last part of its address, without the query that
+// a signed address of the same object adds.
+function objectName(address: unknown): string {
+  if (typeof address !== "string") return "";
+  const path = address.split(/[?#]/)[0] ?? "";
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+/** The address under which the job holds the photo (the screen may get it signed), or null when it does not. */
+export function heldAddress(list: unknown, url: string): string | null {
+  const entries = Array.isArray(list) ? list : list === undefined || list === null ? [] : [list];
+  const name = objectName(url);
+  const held = name ? entries.map(urlOf).find((address) => objectName(address) === name) : undefined;
+  return typeof held === "string" ? held : null;
+}
+
+// The photo is added to the job that `selectedJob` still holds; the open
+// dialog's choices, texts and signature live in the dialog, so refreshing the
+// job leaves them as they were.
+function refreshSelected(job: DisplayJob): void {
+  if (selectedJobOrNull()?._id === job._id) CameraSession.selectedJob.set(job);
+}
+
+/** The checklist target: the photo becomes a condition photo of the kind in `TargetKey`. */
+export const uploadIpcCallback: UploadTarget = async ({ result }, deps) => {
+  const job = selectedJobOrNull();
+  if (!job) {
+    deps.log("The photo was sent, but no job is open to add it to.");
+    return;
+  }
+  const key: PhotoKey = photoKeyOf(CameraSession.TargetKey.get());
+  try {
+    await deps.call("customerChecklistUpload", job._id, key, result);
+  } catch (error) {
+    deps.log("customerChecklistUpload failed:", error);
+    return;
+  }
+  // The call answers nothing either way: only the job itself says whether the photo was recorded.
+  const fresh = deps.findJob(String(job._id));
+  const held = fresh ? heldAddress(fresh.PostChecklistImages?.[key], result.url) : null;
+  if (!fresh || !held) {
+    deps.log(`The photo ${result.url} was not recorded on Job ${String(job.JobId)}.`);
+    return;
+  }
+  copyLocalCopy(result.url, held);
+  refreshSelected(fresh);
+  finish();
+  deps.alert(deps.translate(photoAddedText(key)));
+};
+
+/** The issue-change target: the photo becomes the proof of the job's issue-code change and a file comment. */
+export const uploadIccCallback: UploadTarget = async ({ result }, deps) => {
+  const job = selectedJobOrNull();
+  if (!job) {
+    deps.log("The photo was sent, but no job is open to add it to.");
+    return;
+  }
+  try {
+    await deps.call("jobIssueCodeChange", job._id, result);
+  } catch (error) {
+    deps.log("jobIssueCodeChange failed:", error);
+    return;
+  }
+  const fresh = deps.findJob(String(job._id));
+  if (!fresh || !heldAddress(fresh.IssueCodeChageImages, result.url)) {
+    deps.log(`The issue-change photo ${result.url} was not recorded on Job ${String(job.JobId)}.`);
+    return;
+  }
+  refreshSelected(fresh);
+  finish();
+  deps.alert(ISSUE_PHOTO_ADDED);
+  await deps.saveCommentFile(String(job._id), result.up_id);
+};

@@ -1,0 +1,142 @@
+import { describe, expect, it } from "vitest";
+import { MethodError } from "../../../../platform/index";
+import { TEXTS, payByCard, payByCash, pickup, submitPostCheck, submitPreAuth, undoPreAuth, type OnSiteDeps } from "./onSiteActions";
+
+const job = { _id: "j1", JobId: 4521, Status: "Open", Email: "cara@example.com", Contact: "91234567" };
+const NOW = new Date(2026, 0, 5, 14, 7).getTime();
+
+// A page that records each server call, alert and scroll mark in one list, in the order they happen.
+function aPage(options: { fails?: string[]; answers?: Record<string, unknown>; confirms?: boolean } = {}) {
+  const steps: unknown[][] = [];
+  const deps: OnSiteDeps = {
+    async call(name, ...args) {
+      steps.push([name, ...args]);
+      if (options.fails?.includes(name)) throw new MethodError(400, `${name} was refused.`);
+      return options.answers?.[name];
+    },
+    alert: (text) => void steps.push(["alert", text]),
+    confirm: async (text) => {
+      steps.push(["confirm", text]);
+      return options.confirms ?? true;
+    },
+    translate: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
+    author: () => "Ben Lim (G7)",
+    showJob: (number) => void steps.push(["showJob", number]),
+    log: () => undefined,
+    now: () => NOW,
+  };
+  return { deps, steps, names: () => steps.map((step) => step[0]) };
+}
+
+const fields = { CustomerSignature: "image/svg+xml;base64,AA==", postRepairRemarks: "", postChecklist: ["Screen"] };
+
+describe("the post-repair check", () => {
+  it("sets the job Done, then writes its history and marks the job for the board", async () => {
+    const page = aPage();
+    expect(await submitPostCheck(page.deps, job, "Open", fields)).toBe(true);
+    expect(page.steps).toEqual([
+      ["postJobSignature", "j1", fields],
+      ["setJobStatus", "j1", "Done"],
+      ["addJobHistory", "j1", { name: "Ben Lim (G7)", date: NOW, field: "Status", oldval: "Open", newval: "Done", extra: null }],
+      ["showJob", 4521],
+    ]);
+  });
+
+  it.each([
+    ["the signature is refused", ["postJobSignature"], ["postJobSignature", "alert"], TEXTS.tryAgain],
+    ["the status change fails", ["setJobStatus"], ["postJobSignature", "setJobStatus", "alert"], "GeekView.ErrorEncountered"],
+  ])("writes no Done history when %s", async (_label, fails, names, alert) => {
+    const page = aPage({ fails });
+    expect(await submitPostCheck(page.deps, job, "Open", fields)).toBe(false);
+    expect(page.names()).toEqual(names);
+    expect(page.steps.at(-1)).toEqual(["alert", alert]);
+  });
+
+  it("writes an empty former status as the none marker", async () => {
+    const page = aPage();
+    await submitPostCheck(page.deps, job, undefined, fields);
+    expect(page.steps[2]![2]).toMatchObject({ oldval: "<em>none</em>" });
+  });
+});
+
+describe("payment", () => {
+  it("says the invoice was sent once it went out", async () => {
+    const page = aPage();
+    await payByCard(page.deps, job);
+    expect(page.steps).toEqual([
+      ["updateJob", "j1", { $set: { sentInvoiceTo: "Customer" } }],
+      ["addJobHistory", "j1", { name: "Ben Lim (G7)", date: NOW, text: "Payment method set to Pay by Credit Card" }],
+      ["sendPayPalInvoice", 4521, "cara@example.com", "91234567"],
+      ["alert", "GeekView.InvoiceSent"],
+    ]);
+  });
+
+  it.each([
+    ["refused", { fails: ["sendPayPalInvoice"] }, "sendPayPalInvoice was refused."],
+    ["not delivered", { answers: { sendPayPalInvoice: { error: "The invoice of Job 4521 was not sent: no e-mail or text message went out." } } }, "The invoice of Job 4521 was not sent: no e-mail or text message went out."],
+  ])("shows why, and not \"e-Invoice sent\", when the invoice was %s", async (_label, options, alert) => {
+    const page = aPage(options);
+    await payByCard(page.deps, job);
+    expect(page.steps.filter((step) => step[0] === "alert")).toEqual([["alert", alert]]);
+    expect(page.names()).toContain("updateJob");
+  });
+
+  it.each([
+    ["Pay by Cash", false, "GeekView.ReceivedCash"],
+    ["Change to Cash", true, "Have you received the cash from customer?"],
+  ])("%s asks, then records cash and says the receipt was sent", async (_label, isChange, question) => {
+    const page = aPage();
+    await payByCash(page.deps, job, isChange);
+    expect(page.steps).toEqual([
+      ["confirm", question],
+      ["updateJob", "j1", { $set: { sentInvoiceTo: "Geek" } }],
+      ["addJobHistory", "j1", { name: "Ben Lim (G7)", date: NOW, text: "Payment method set to Pay by Cash" }],
+      ["emailPaymentReceipt", "j1"],
+      ["alert", "Receipt sent"],
+    ]);
+  });
+
+  it.each([
+    ["a PayPal payment", { PayPalTransactionID: "PP1" }],
+    ["a card payment", { braintreeTransactionID: "BT1" }],
+  ])("does nothing after the question on a job with %s", async (_label, paid) => {
+    const page = aPage();
+    await payByCash(page.deps, { ...job, Status: "Done", ...paid }, true);
+    expect(page.names()).toEqual(["confirm"]);
+  });
+
+  it("does nothing when the cash question is not confirmed", async () => {
+    const page = aPage({ confirms: false });
+    await payByCash(page.deps, job, false);
+    expect(page.names()).toEqual(["confirm"]);
+  });
+});
+
+describe("pick-up, authorisation and undo", () => {
+  it("writes the pick-up time with the plain word none as the former value", async () => {
+    const page = aPage();
+    await pickup(page.deps, job);
+    expect(page.steps).toEqual([
+      ["confirm", 'GeekView.WantToPickup {"JobId":4521}'],
+      ["pickupJob", "j1"],
+      ["addJobHistory", "j1", { name: "Ben Lim (G7)", date: NOW, field: "PickupDateTime", oldval: "none", newval: "Mon, Jan 5, 2026 14:07", extra: null }],
+      ["showJob", 4521],
+    ]);
+  });
+
+  it.each([
+    ["a refused pick-up", () => pickup, ["pickupJob"], "Unexpected error occured. Please try again."],
+    ["a refused undo", () => undoPreAuth, ["undoPreJobSignature"], "GeekView.ErrorEncountered"],
+  ])("%s is told and writes no history", async (_label, action, fails, alert) => {
+    const page = aPage({ fails });
+    await action()(page.deps, job);
+    expect(page.names()).not.toContain("addJobHistory");
+    expect(page.steps.at(-1)).toEqual(["alert", alert]);
+  });
+
+  it("tells a refused authorisation", async () => {
+    const page = aPage({ fails: ["preJobSignature"] });
+    expect(await submitPreAuth(page.deps, job, { preCustomerSignature: "image/svg+xml;base64,AA==", preRepairRemarks: "", preChecklist: [] })).toBe(false);
+    expect(page.steps.at(-1)).toEqual(["alert", "GeekView.ErrorEncountered"]);
+  });
+});

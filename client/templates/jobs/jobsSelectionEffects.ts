@@ -1,0 +1,22 @@
+// What selecting another job asks of the job form: close its open inline
+// editors, cancel a courier booking in progress, empty the customer message
+// panel. The list only announces them; the form's parts that hold that state
+// listen while they are on the page.
+import type { SelectionEffect } from "./jobs_list_rows";
+
+type Listener = (effect: SelectionEffect) => void;
+
+const listeners = new Set<Listener>();
+
+/** Listens to the selection's effects; returns the function that stops listening. */
+export function onJobSelectionEffect(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Tells every listener of one effect of a selection. */
+export function announceSelectionEffect(effect: SelectionEffect): void {
+  for (const listener of [...listeners]) listener(effect);
+}

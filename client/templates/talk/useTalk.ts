@@ -1,0 +1,136 @@
+// The live chat desk's data: the conversations, the one on screen with its
+// messages and page visits, the quick replies, and the agent's actions.
+import { computed, shallowRef } from "vue";
+import type { UserRecord } from "../../../lib/_/access/users";
+import { Talk, TalkRoom, TalkTemplate, type TalkConversation } from "../../../lib/collections/talk/collections";
+import { useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { FIRST_SLICE, NO_ANCHORS, loadOlder, type LoadMoreAnchors } from "../chat/chat";
+import { typedToStored } from "../chat/messageText";
+import { usePosting } from "../chat/posting";
+import { isLastSeenBehind, ratingEffect, sortedConversations, sortedTalk, type RatingChoice } from "./talk";
+import { deskKeys } from "./talkSession";
+
+/** What the desk needs of the live-data connection. */
+export interface TalkConnection extends SubscribingConnection, CallingConnection {
+  userId(): string | null;
+  user(): unknown;
+}
+
+let savedAnchors: LoadMoreAnchors = NO_ANCHORS;
+
+/** The desk's state and actions. */
+export function useTalk(connection: TalkConnection) {
+  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const userId = computed(() => connection.userId());
+  deskKeys.talkRoomMax.set(FIRST_SLICE);
+  deskKeys.talkRoomSearch.set(false);
+
+  const sessionId = computed(() => deskKeys.talkSessionId.get() ?? null);
+  const { ready: roomsReady } = useSubscriptions(connection, () => [
+    { name: "talkRooms", args: [] },
+    { name: "me", args: [] },
+    { name: "talkTemplate", args: [] },
+    { name: "talkNavigationHistory", args: [sessionId.value] },
+  ]);
+  const { docs: roomDocs } = useFind(TalkRoom, {});
+  const rooms = computed(() => sortedConversations(roomDocs.value));
+  const room = computed<TalkConversation | undefined>(() => (sessionId.value ? rooms.value.find((candidate) => candidate.sessionId === sessionId.value) : undefined));
+  const { docs: replyDocs } = useFind(TalkTemplate, {}, { sort: { Order: 1 } });
+
+  const anchors = shallowRef<LoadMoreAnchors>(savedAnchors);
+  const setAnchors = (next: LoadMoreAnchors) => (anchors.value = savedAnchors = next);
+  const { ready: messagesReady } = useSubscriptions(connection, () => {
+    if (deskKeys.talkRoomReset.get() === true) {
+      setAnchors(NO_ANCHORS);
+      deskKeys.talkRoomReset.set(false);
+    }
+    if (!sessionId.value) return [];
+    return [{ name: "talkMsgs", args: [sessionId.value, deskKeys.talkRoomMax.getOr(FIRST_SLICE), deskKeys.talkRoomSearch.getOr(false)] }];
+  });
+  const { docs: messageDocs } = useFind(Talk, () => ({ sessionId: sessionId.value ?? "" }));
+  const messages = computed(() => sortedTalk(messageDocs.value));
+
+  const call = (name: Parameters<CallingConnection["call"]>[0], ...args: unknown[]) =>
+    connection.call(name, ...args).catch((error: unknown) => console.log(`${name} failed:`, error));
+
+  /** Records the viewer's look at the conversation when it is behind. */
+  function markSeen(conversation: TalkConversation | undefined = room.value): void {
+    if (conversation && isLastSeenBehind(conversation, userId.value)) void call("updateLastSeenTalkRoom", conversation.sessionId);
+  }
+
+  /** Puts the conversation on screen (a new one with a maximum of 20 and no anchors); true when it was not on screen. */
+  function choose(conversation: TalkConversation): boolean {
+    markSeen(conversation);
+    if (conversation.sessionId === sessionId.value) return false;
+    deskKeys.talkRoomMax.set(FIRST_SLICE);
+    deskKeys.talkRoomSearch.set(false);
+    deskKeys.talkRoomReset.set(true);
+    deskKeys.talkSessionId.set(conversation.sessionId);
+    return true;
+  }
+
+  /** Joins the conversation; true once the server has the viewer among its responders. */
+  async function join(id: string): Promise<boolean> {
+    try {
+      await connection.call("addMeToTalkRoom", id);
+      return true;
+    } catch (error) {
+      console.log("addMeToTalkRoom failed:", error);
+      return false;
+    }
+  }
+
+  // The server answers no id when it stored nothing.
+  const sending = usePosting(connection, "addTalkMessage");
+
+  /** Sends the typed text as the agent; true when the conversation has it. A pending edit is recorded and ended only then. */
+  async function sendText(typed: string): Promise<boolean> {
+    const text = typedToStored(typed);
+    if (!sessionId.value || text === null) return false;
+    const outcome = await sending.run(text, sessionId.value, "Agent", "Agent", true, null);
+    setAnchors({ ...anchors.value, anchor: false });
+    if (outcome.status !== "done") return false;
+    // The agent's own message is no news to him.
+    void call("updateLastSeenTalkRoom", sessionId.value);
+    const editId = deskKeys.TalkAIEditId.get();
+    if (editId) {
+      void call("talkAIMsgEdited", editId, text);
+      deskKeys.TalkAIEditId.set(null);
+    }
+    return true;
+  }
+
+  /** Sends a quick reply into the conversation on screen (no gate; the composer keeps its text). */
+  function sendQuickReply(reply: { _id: string; Msg: string }): void {
+    if (sessionId.value) void call("addTalkMessage", reply.Msg, sessionId.value, "Agent", "Agent", true, reply._id);
+  }
+
+  /** Makes a rating's calls; answers "start" when an edit begins, "end" when a pending one was ended (the composer empties), else "keep". */
+  function rate(choice: RatingChoice, messageId: string): "end" | "start" | "keep" {
+    const effect = ratingEffect(choice, messageId);
+    for (const [name, id, value] of effect.calls) void call(name, id, value);
+    if (effect.edit === "start") deskKeys.TalkAIEditId.set(messageId);
+    if (effect.edit !== "end" || !deskKeys.TalkAIEditId.get()) return effect.edit === "start" ? "start" : "keep";
+    deskKeys.TalkAIEditId.set(null);
+    return "end";
+  }
+
+  /** A scroll to the very top: asks for older messages; false when nothing happens. */
+  function loadOlderMessages(): boolean {
+    const next = loadOlder(anchors.value, sessionId.value ? messages.value[0]?._id : undefined, deskKeys.talkRoomMax.get(), "talk-");
+    if (!next) return false;
+    setAnchors(next.anchors);
+    deskKeys.talkRoomMax.set(next.max);
+    return true;
+  }
+
+  return {
+    user, userId, rooms, room, sessionId, roomsReady, messages, messagesReady, replies: replyDocs, anchors,
+    markSeen, choose, join, sendText, sendQuickReply, rate, loadOlderMessages,
+    leave: () => deskKeys.talkSessionId.set(null),
+    isSending: sending.isBusy, sendError: sending.error,
+  };
+}
+
+/** The desk's state, as its parts receive it. */
+export type TalkState = ReturnType<typeof useTalk>;

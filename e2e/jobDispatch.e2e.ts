@@ -1,0 +1,130 @@
+// The job form's dispatch, add-on and adjustment controls in a real browser
+// at 1280 px: staff blast an open job to a priority group and add an other
+// add-on through its dialog after a refused try; an admin adjusts the client
+// price. The form is shown alone on a page of this server, as in the job
+// form's own browser test.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Users } from "../platform/index";
+import { Devices } from "../lib/collections/devices";
+import { Jobs } from "../lib/collections/jobs/jobs";
+import { PushTokens } from "../lib/collections/pushTokens";
+import { findOutbox } from "../server/services/outbox";
+import { aJob } from "../test/jobs";
+import { aUser } from "../test/users";
+import { jobFormPageHtml, openJobForm } from "./jobFormBrowser";
+import { saveScreenshot, startTestApp, type TestApp } from "./support";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const FORM_PATH = "/e2e/job-dispatch";
+
+let app: TestApp;
+let html: string;
+
+const technician = (geekId: string, name: string, info: Record<string, unknown>) =>
+  ({ ...aUser().geek(geekId).named(name).withInfo({ skills: ["Apple"], pickup: "Yes", geek_status: 1, ...info }).build(), emails: [{ address: `${geekId.toLowerCase()}@example.com`, verified: true }] });
+
+beforeAll(async () => {
+  app = await startTestApp();
+  html = await jobFormPageHtml(root);
+  await Devices.insert({ Device: "Apple", Model: "IPHONE8" });
+  const now = Date.now();
+  for (const [geekId, name, info] of [["G51", "Bea Ong", { priority: "B" }], ["G52", "Ben Lee", { priority: "B", geek_status: 0 }], ["G53", "Al Tan", { priority: "A" }]] as const) {
+    const userId = await Users.insert(technician(geekId, name, info) as never);
+    await PushTokens.insert({ _id: `phone-${geekId}`, UserId: userId, token: `token-${geekId}`, platform: "Android", created: now, updated: now });
+  }
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const OPEN_JOB = {
+  Name: "Mrs Lim", Contact: "81234567", Model: "Apple iPhone 8", ModelCode: "IPHONE8", IssueCode: "LCD", JobArea: "Bedok", PostalCode: "460001",
+  PreferredPickupAddress: "1 Main St", RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00", OnTheSpot: "N",
+  PriceToClient: 180, GeekCost: 95, History: [],
+};
+
+async function formAs(role: string, jobNumber: number): Promise<{ page: Page; alerts: string[] }> {
+  const page = await openJobForm(app, html, FORM_PATH, role, jobNumber);
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return { page, alerts };
+}
+
+describe("dispatch and add-ons on the job form", () => {
+  it("blasts an open pick-up job to group B: only its active technicians get the push, and Last Blast shows it", async () => {
+    const job = await aJob().with({ ...OPEN_JOB, ApplyingGeekId: ["G53"] }).insert();
+    const { page, alerts } = await formAs("staff", job.JobId);
+    await page.selectOption("#blast-group", "B");
+    await page.click('[data-test="blast"]');
+    await expect.poll(() => alerts).toEqual(["Job blasted!"]);
+    await page.waitForSelector('[data-test="last-blast"]:has-text("Priority B")');
+    // The applicants were dropped with the new offer.
+    await page.waitForSelector('[data-row="GeeksApplied"]', { state: "detached" });
+
+    const pushes = await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId });
+    expect(pushes.map((push) => push.payload.deviceId)).toEqual(["phone-G51"]);
+    expect(pushes[0].payload).toMatchObject({ title: "New Job - Apple iPhone 8", text: "Apple iPhone 8 LCD Bedok 2030-01-07 14:00 Pickup", payload: { type: "JobNew" } });
+    const stored = await Jobs.findOne({ _id: job._id });
+    expect(stored).toMatchObject({ LastBlastPriority: "B", ApplyingGeekId: [] });
+    expect(stored?.History?.[0]).toMatchObject({ text: "have blasted the job." });
+    await saveScreenshot(page, "job-dispatch-blasted");
+    await page.context().close();
+  });
+
+  it("adds an other add-on: a fee above the price is refused and kept, the corrected one raises price and fee", async () => {
+    const job = await aJob().with(OPEN_JOB).insert();
+    const { page, alerts } = await formAs("staff", job.JobId);
+    await page.click('[data-control="Add Addon-Others"]');
+    await page.waitForSelector("#job-addon-other.show");
+    await page.waitForSelector(".modal-backdrop.show");
+    await page.fill("#addon-other-remarks", "Tempered glass");
+    await page.fill("#addon-other-price", "10");
+    await page.fill("#addon-other-fee", "12");
+    await page.click('#job-addon-other button[type="submit"]');
+    await expect.poll(() => alerts).toEqual(["Geek fee cannot be more than addon price."]);
+    expect(await page.inputValue("#addon-other-remarks")).toBe("Tempered glass");
+    await page.fill("#addon-other-price", "20");
+    await page.fill("#addon-other-fee", "5");
+    await saveScreenshot(page, "job-dispatch-other-addon-dialog", { fullPage: false });
+    await page.click('#job-addon-other button[type="submit"]');
+    await page.waitForSelector("#job-addon-other", { state: "hidden" });
+    await page.waitForSelector('[data-test="other-addon"]:has-text("Tempered glass")');
+
+    const stored = await Jobs.findOne({ _id: job._id });
+    expect(stored).toMatchObject({ PriceToClient: 200, GeekCost: 100, AddOnOthersPrice: 20, AddOnOthersGeekFee: 5 });
+    expect(stored?.AddOnOthersRemark).toEqual([{ Id: expect.stringMatching(new RegExp(`^${job.JobId}:`)), Name: "Tempered glass", Price: 20, GeekFee: 5 }]);
+    await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.History?.map((entry) => entry.text)).toEqual(expect.arrayContaining([
+      " changed PriceToClient from 180 to 200 (Added - AddonOthers: Tempered glass)",
+      " changed GeekCost from 95 to 100 (Added - AddonOthers: Tempered glass)",
+    ]));
+    await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.Comments?.[0]?.comment).toBe("Addon added: Tempered glass, Geek fee added: 5, Client price added: 20");
+    await saveScreenshot(page, "job-dispatch-other-addon-added");
+    await page.context().close();
+  });
+
+  it("adjusts the client price: the dialog previews 120 + 20 as 140 and the job keeps the total 20", async () => {
+    const job = await aJob().with({ ...OPEN_JOB, PriceToClient: 120, GeekCost: 50 }).insert();
+    const { page, alerts } = await formAs("admin", job.JobId);
+    await page.click('[data-control="Edit Client Price / GeekFee"]');
+    const dialog = `#job-price-adjust-${job._id}`;
+    await page.waitForSelector(`${dialog}.show`);
+    expect(await page.inputValue(`${dialog}-price`)).toBe("0");
+    await page.fill(`${dialog}-price`, "20");
+    await page.locator(`${dialog}-price`).blur();
+    await page.waitForSelector(`${dialog} [data-test="adjusted-price"]:has-text("$140.00")`);
+    await page.fill(`${dialog}-remarks`, "Agreed with the customer");
+    await saveScreenshot(page, "job-dispatch-price-adjustment", { fullPage: false });
+    await page.click(`${dialog} button[type="submit"]`);
+    await expect.poll(() => alerts).toEqual(["Job has been updated sucessfully."]);
+    await page.waitForSelector(dialog, { state: "hidden" });
+    expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ PriceToClient: 140, Adjustments: { PriceToClient: 20 } });
+    await page.context().close();
+  });
+});

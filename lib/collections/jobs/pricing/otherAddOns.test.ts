@@ -1,0 +1,96 @@
+// Other add-ons through the real server and client: the caller sends one
+// entry, the server moves price, fee and totals from the stored job.
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Connection } from "../../../../platform/node";
+import { startTestServer, type TestServer } from "../../../../test/harness";
+import { clientAs, createPeople } from "../../../../test/people";
+import { refusalOf } from "../../../../test/refusals";
+import { Jobs, type Job } from "../jobs";
+
+const people = {
+  staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
+  otherGeek: { username: "olga@example.com", roles: ["geek"], info: { name: "Olga", GeekId: "G002" } },
+};
+
+let server: TestServer;
+const as: Record<keyof typeof people, Connection> = {} as never;
+
+beforeAll(async () => {
+  server = await startTestServer({ publicSettings: { SERVER: { CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00", CURRENCY_SYMBOL: "$" } } });
+  await createPeople(people);
+  for (const key of Object.keys(people) as Array<keyof typeof people>) as[key] = await clientAs(server, people[key]);
+});
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await server.stop();
+});
+vi.spyOn(console, "log").mockImplementation(() => undefined);
+
+let nextJobNumber = 43000;
+async function aJob(fields: Partial<Job> = {}): Promise<Job> {
+  const id = await Jobs.insert({ JobId: nextJobNumber++, Name: "Mrs Lim", Status: "Open", GeekId: "G001", PriceToClient: 100, GeekCost: 40, History: [], ...fields });
+  return (await Jobs.findOne({ _id: id }))!;
+}
+const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
+const add = (job: Job, item: Record<string, unknown>, who: keyof typeof people = "staff") => as[who].call("addJobAddOnOther", job._id, item);
+
+describe("addJobAddOnOther", () => {
+  it("appends the entry and raises price, fee and totals from the stored job", async () => {
+    const job = await aJob({ AddOnOthersRemark: [{ Id: "1:1", Name: "Screen guard", Price: 5, GeekFee: 2 }], AddOnOthersPrice: 5, AddOnOthersGeekFee: 2 });
+    const outcome = await add(job, { Name: " Tempered glass ", Price: 12.345, GeekFee: 4 });
+    const after = await reload(job);
+    expect(outcome).toEqual({ entry: after.AddOnOthersRemark[1], price: { old: 100, new: 112.35 }, fee: { old: 40, new: 44 } });
+    expect(after).toMatchObject({ PriceToClient: 112.35, GeekCost: 44, AddOnOthersPrice: 17.35, AddOnOthersGeekFee: 6 });
+    expect(after.AddOnOthersRemark[1]).toEqual({ Id: expect.stringMatching(new RegExp(`^${job.JobId}:\\d{13}$`)), Name: "Tempered glass", Price: 12.35, GeekFee: 4 });
+  });
+
+  it("counts two entries added at the same time", async () => {
+    const job = await aJob();
+    await Promise.all([add(job, { Name: "Case", Price: 10, GeekFee: 3 }), add(job, { Name: "Cable", Price: 20, GeekFee: 5 })]);
+    const after = await reload(job);
+    expect(after).toMatchObject({ PriceToClient: 130, GeekCost: 48, AddOnOthersPrice: 30, AddOnOthersGeekFee: 8 });
+    expect(after.AddOnOthersRemark.map((entry: { Name: string }) => entry.Name).sort()).toEqual(["Cable", "Case"]);
+  });
+
+  it("replaces an older plain-text remark by a list whose totals start at 0", async () => {
+    const job = await aJob({ AddOnOthersRemark: "old free text", AddOnOthersPrice: 99 });
+    await add(job, { Name: "Case", Price: 0, GeekFee: 0 });
+    expect(await reload(job)).toMatchObject({ PriceToClient: 100, GeekCost: 40, AddOnOthersPrice: 0, AddOnOthersGeekFee: 0, AddOnOthersRemark: [expect.objectContaining({ Name: "Case" })] });
+  });
+
+  it.each([
+    [{ Name: "  ", Price: 1, GeekFee: 0 }, "Please enter your remarks."],
+    [{ Name: "x", Price: -1, GeekFee: 0 }, "Price should be a non-negative number, use Addon – DC for discount"],
+    [{ Name: "x", Price: 1, GeekFee: -1 }, "Geek fee should be a non-negative number."],
+    [{ Name: "x", Price: 10, GeekFee: 12 }, "Geek fee cannot be more than addon price."],
+  ])("refuses %j with the form's sentence and changes nothing", async (item, reason) => {
+    const job = await aJob();
+    await expect(add(job, item)).rejects.toMatchObject({ error: 400, reason });
+    expect(await reload(job)).toEqual(job);
+  });
+
+  it("refuses a Done job, and a technician on another's job", async () => {
+    const done = await aJob({ Status: "Done" });
+    await expect(add(done, { Name: "Case", Price: 1, GeekFee: 0 })).rejects.toMatchObject({ error: 409 });
+    const open = await aJob();
+    expect(await refusalOf(add(open, { Name: "Case", Price: 1, GeekFee: 0 }, "otherGeek"))).toBe("access-denied");
+    expect(await reload(done)).toEqual(done);
+    expect(await reload(open)).toEqual(open);
+  });
+});
+
+describe("removeJobAddOnOther", () => {
+  const entries = [{ Id: "9:1", Name: "Case", Price: 10, GeekFee: 3 }, { Id: "9:2", Name: "Cable", Price: 20, GeekFee: 5 }];
+
+  it("takes the entry out and lowers price, fee and totals by its amounts", async () => {
+    const job = await aJob({ PriceToClient: 130, GeekCost: 48, AddOnOthersRemark: entries, AddOnOthersPrice: 30, AddOnOthersGeekFee: 8 });
+    expect(await as.staff.call("removeJobAddOnOther", job._id, "9:1")).toEqual({ entry: entries[0], price: { old: 130, new: 120 }, fee: { old: 48, new: 45 } });
+    expect(await reload(job)).toMatchObject({ PriceToClient: 120, GeekCost: 45, AddOnOthersPrice: 20, AddOnOthersGeekFee: 5, AddOnOthersRemark: [entries[1]] });
+  });
+
+  it("answers null and changes nothing for an entry the job does not hold", async () => {
+    const job = await aJob({ AddOnOthersRemark: entries, AddOnOthersPrice: 30, AddOnOthersGeekFee: 8 });
+    expect(await as.staff.call("removeJobAddOnOther", job._id, "9:7")).toBeNull();
+    expect(await reload(job)).toEqual(job);
+  });
+});

@@ -1,0 +1,17 @@
+// The incoming-message inbox's switch: whether the caller wants to be
+// notified of customers' text messages. Only admins see the switch, so only
+// an admin may set it, and only for himself.
+import { Methods, Users, isServer } from "../../platform/index";
+import { checkArgs } from "../../lib/_/access/args";
+import { allowedUser } from "../../lib/_/access/guards";
+
+Methods.define({
+  /** Sets the caller's `info.smsNotifEnabled` (admins). */
+  async setSMSNotification(enabled: unknown): Promise<void> {
+    if (!isServer()) return;
+    const user = await allowedUser("setSMSNotification", "admin");
+    if (!user) return;
+    checkArgs([enabled], ["boolean"]);
+    await Users.update({ _id: user._id }, { $set: { "info.smsNotifEnabled": enabled } });
+  },
+});

@@ -1,0 +1,23 @@
+// One job for the technician's job details page and his message and comment
+// pages, by its number: a technician gets it only when it is his own or open
+// and offered to him (the jobs his board may hold); staff, who reach these
+// pages through links, get any job. Nobody else gets anything.
+import { MethodError } from "../../platform/index";
+import { publish } from "../../platform/server";
+import { isStaff, isTechnician } from "../../lib/_/access/users";
+import { Jobs } from "../../lib/collections/jobs/jobs";
+import { withSignedFileAddresses } from "../methods/uploads";
+import { technicianJobFilter } from "./jobs";
+import { allOf, publishMapped, subscriber } from "./publishing";
+
+publish("jobView", async function (jobNumber?: unknown) {
+  const user = await subscriber(this);
+  if (!isStaff(user) && !isTechnician(user)) return this.ready();
+  // A page whose address has no number asks for none: it gets nothing.
+  if (jobNumber === undefined || jobNumber === null || (typeof jobNumber === "number" && Number.isNaN(jobNumber))) return this.ready();
+  if (!Number.isSafeInteger(jobNumber)) throw new MethodError(400, "The job number must be a whole number.");
+  const byNumber = { JobId: jobNumber as number };
+  const selector = isStaff(user) ? byNumber : allOf(byNumber, technicianJobFilter(user!));
+  // Stored file addresses reach the page signed, as on the board.
+  return publishMapped(this, Jobs.find(selector, { limit: 1 }), (_id, fields) => withSignedFileAddresses(fields));
+});
