@@ -1,12 +1,13 @@
 // Fills the PostgreSQL store's jobs table for a benchmark in large batches
 // (one insert per document would take minutes at 500,000), writing the rows,
 // the unique keys and the index definitions as the store itself would, with
-// no change log (nobody is listening yet).
+// no change log (nobody is listening yet). The table's trigger keys the
+// indexed fields from the start, so the indexes are built once, at the end.
 import pg from "pg";
 import { JOB_INDEXES } from "../lib/collections/jobs/jobsStore";
 import { normaliseIndexSpec } from "../platform/store/engine-collection";
 import { openPostgresStore } from "../platform/store/postgres/postgres-store";
-import { createIndexSql, identifier, tableName } from "../platform/store/postgres/schema";
+import { createIndexSql, identifier, keysFunctionSql, tableName } from "../platform/store/postgres/schema";
 import { keyRows } from "../platform/store/postgres/unique-keys";
 import type { Doc } from "../platform/index";
 
@@ -24,6 +25,7 @@ export async function loadJobsIntoPostgres(url: string, count: number, make: (n:
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
+    await client.query(keysFunctionSql(tableName("jobs"), [...new Set(specs.flatMap((spec) => Object.keys(spec.keys)))]));
     for (let from = 0; from < count; from += BATCH) {
       const docs = Array.from({ length: Math.min(BATCH, count - from) }, (_, i) => make(from + i));
       await client.query(`INSERT INTO ${table} (id, body) SELECT * FROM unnest($1::text[], $2::text[])`,

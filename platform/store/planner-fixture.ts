@@ -100,6 +100,7 @@ export const readOptions: StoreFindOptions[] = [
   { sort: [["Status", "asc"]], skip: 3, limit: 5 },
   { sort: { Status: -1 }, limit: 3 },
   { sort: { "info.GeekId": 1 }, limit: 6 },
+  { sort: { Status: 1, JobId: -1 }, skip: 40, limit: 10 },
 ];
 
 // Single fields, and compound indexes over a first field that another index

@@ -1,9 +1,9 @@
 // One collection of the PostgreSQL store. Reads run one SQL query that
-// narrows by the selector (sorted and limited in SQL where its order is the
-// comparator's), and mingo decides on the rows. Every write is one
-// transaction: the matching rows are locked, the new documents made with the
-// shared update semantics, the rows, the unique keys and the change log
-// written, and the change events go to listeners only once it committed.
+// narrows by the selector (sorted, limited and, where SQL is sure of the
+// rows, paged in SQL), and mingo decides on the rows. A write reads the
+// matching rows, makes the new documents with the shared update semantics
+// and writes rows, unique keys and change log in one transaction (see
+// row-writes.ts); the change events go to listeners only once it committed.
 import { createHash } from "node:crypto";
 import type pg from "pg";
 import {
@@ -18,9 +18,10 @@ import { copyStored, toStoredDocument, type DocumentLimits } from "../json-value
 import type { DocWrite } from "../store-index";
 import { DuplicateKeyError, type StoreCollection, type StoreFindOptions } from "../types";
 import { checkCount, checkModifier, rewriteOne, rewritesOf } from "../write-steps";
-import { createIndexSql, identifier } from "./schema";
-import { planOrder, planWhere, SqlParams } from "./sql-plan";
-import { clashError, keyRows } from "./unique-keys";
+import { createIndexSql, identifier, keysFunctionSql, refillKeysSql } from "./schema";
+import { planOrder, planWhere, SqlParams, type PlanContext } from "./sql-plan";
+import { insertKeys, StaleWrite, writeInOneStatement, writeLocked, type WriteTarget } from "./row-writes";
+import { keyRows } from "./unique-keys";
 
 /** What a collection needs from its store. */
 export interface PostgresHost {
@@ -45,6 +46,17 @@ interface Tx {
   client: pg.PoolClient;
   written: Array<{ last: bigint; writes: DocWrite[] }>;
 }
+
+/** A document as read, with the row version a later write checks. */
+interface ReadRow {
+  /** 0: from the ordered part of the read; 1: read apart. */
+  part: number;
+  version: string;
+  doc: Doc;
+}
+
+/** A read of the documents a write starts from. */
+type Reader = (selector: Record<string, unknown>, options: SelectOptions) => Promise<Doc[]>;
 
 interface SelectOptions {
   sort?: SortSpec;
@@ -76,6 +88,9 @@ const UPSERT_ATTEMPTS = 5;
 
 /** A collection kept in one PostgreSQL table. */
 export class PostgresCollection implements StoreCollection {
+  private keyedFor: readonly NormalisedIndexSpec[] | null = null;
+  private keyed: PlanContext = { stringOrder: false, keyed: new Set() };
+
   constructor(readonly name: string, private readonly host: PostgresHost) {}
 
   async find(selector: Selector, options: StoreFindOptions = {}): Promise<Doc[]> {
@@ -98,36 +113,28 @@ export class PostgresCollection implements StoreCollection {
   async insert(doc: Doc): Promise<void> {
     this.host.assertOpen();
     const stored = toStoredDocument(this.name, doc, this.host.documentLimits);
-    await this.transaction((tx) => this.commit(tx, [{ id: stored._id, before: null, after: stored }]));
+    await this.write(async () => ({ writes: [{ id: stored._id, before: null, after: stored }], result: undefined }));
   }
 
   async update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult> {
     this.host.assertOpen();
     checkModifier(modifier, options.multi === true);
     const sel = toSelector(selector);
-    return this.retryingUpsert(options.upsert === true, () => this.transaction(async (tx) => {
-      const matched = await this.select(tx.client, sel, { limit: options.multi ? 0 : 1, forUpdate: true });
+    return this.retryingUpsert(options.upsert === true, () => this.write<UpdateResult>(async (read) => {
+      const matched = await read(sel, { limit: options.multi ? 0 : 1 });
       const writes = rewritesOf(this.name, matched, modifier, sel, this.host.documentLimits);
-      let insertedId: string | undefined;
-      if (matched.length === 0 && options.upsert) {
-        const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()), this.host.documentLimits);
-        writes.push({ id: doc._id, before: null, after: doc });
-        insertedId = doc._id;
-      }
-      await this.commit(tx, writes);
-      return insertedId === undefined
-        ? { matched: matched.length, changed: writes.length }
-        : { matched: 0, changed: 1, insertedId };
+      if (matched.length > 0 || !options.upsert) return { writes, result: { matched: matched.length, changed: writes.length } };
+      const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()), this.host.documentLimits);
+      return { writes: [{ id: doc._id, before: null, after: doc }], result: { matched: 0, changed: 1, insertedId: doc._id } };
     }));
   }
 
   async remove(selector: Selector): Promise<number> {
     this.host.assertOpen();
     const sel = toSelector(selector);
-    return this.transaction(async (tx) => {
-      const matched = await this.select(tx.client, sel, { forUpdate: true });
-      await this.commit(tx, matched.map((doc) => ({ id: doc._id, before: doc, after: null })));
-      return matched.length;
+    return this.write(async (read) => {
+      const matched = await read(sel, {});
+      return { writes: matched.map((doc) => ({ id: doc._id, before: doc, after: null })), result: matched.length };
     });
   }
 
@@ -139,11 +146,10 @@ export class PostgresCollection implements StoreCollection {
     this.host.assertOpen();
     checkModifier(modifier);
     const sel = toSelector(selector);
-    return this.retryingUpsert(options.upsert === true, () => this.transaction(async (tx) => {
-      const [found] = await this.select(tx.client, sel, { sort: options.sort, limit: 1, forUpdate: true });
+    return this.retryingUpsert(options.upsert === true, () => this.write(async (read) => {
+      const [found] = await read(sel, { sort: options.sort, limit: 1 });
       const { writes, before, after } = rewriteOne(this.name, found, sel, modifier, options, this.host.documentLimits);
-      await this.commit(tx, writes);
-      return { before, after };
+      return { writes, result: { before, after } };
     }));
   }
 
@@ -162,10 +168,10 @@ export class PostgresCollection implements StoreCollection {
       const { rows } = await client.query<{ spec: string }>(
         "SELECT spec FROM zorv_indexes WHERE collection = $1 AND name = $2", [this.name, normalised.name]);
       if (rows[0]) return JSON.parse(rows[0].spec) as NormalisedIndexSpec;
+      await this.keyFields(client, table, Object.keys(normalised.keys));
       if (normalised.unique) {
         const docs = parseRows((await client.query<{ body: string }>(`SELECT body FROM ${identifier(table)}`)).rows);
-        const keys = keyRows(this.name, [normalised], docs);
-        await this.insertKeys(client, [normalised], keys);
+        await insertKeys(client, this.name, [normalised], keyRows(this.name, [normalised], docs));
       }
       await client.query(createIndexSql(table, normalised));
       await client.query("INSERT INTO zorv_indexes (collection, name, spec) VALUES ($1, $2, $3)",
@@ -181,6 +187,16 @@ export class PostgresCollection implements StoreCollection {
 
   indexes(): IndexSpec[] {
     return this.host.specs(this.name).map((spec) => ({ ...spec, keys: { ...spec.keys } }));
+  }
+
+  // Makes the keys column hold `fields` too: the trigger from now on, the rows already there at once.
+  private async keyFields(client: pg.PoolClient, table: string, fields: readonly string[]): Promise<void> {
+    const { rows } = await client.query<{ spec: string }>("SELECT spec FROM zorv_indexes WHERE collection = $1", [this.name]);
+    const keyed = new Set(rows.flatMap((row) => Object.keys((JSON.parse(row.spec) as NormalisedIndexSpec).keys)));
+    if (fields.every((field) => keyed.has(field))) return;
+    const all = [...keyed, ...fields.filter((field) => !keyed.has(field))];
+    await client.query(keysFunctionSql(table, all));
+    await client.query(refillKeysSql(table, all));
   }
 
   // Runs `work` in one transaction; listeners hear of its writes only after COMMIT returned.
@@ -219,113 +235,134 @@ export class PostgresCollection implements StoreCollection {
   }
 
 
-  // Writes one batch inside the open transaction: rows, unique keys, change log.
-  private async commit(tx: Tx, writes: DocWrite[]): Promise<void> {
-    if (writes.length === 0) return;
-    const { client } = tx;
-    const table = identifier(await this.host.table(this.name));
-    const inserts = writes.filter((write) => write.before === null && write.after);
-    const updates = writes.filter((write) => write.before && write.after);
-    const removals = writes.filter((write) => write.after === null);
-    if (inserts.length) {
-      const { rows } = await client.query<{ id: string }>(
-        `INSERT INTO ${table} (id, body) SELECT * FROM unnest($1::text[], $2::text[]) ON CONFLICT (id) DO NOTHING RETURNING id`,
-        [inserts.map((w) => w.id), inserts.map((w) => JSON.stringify(w.after))]);
-      if (rows.length < inserts.length) {
-        const taken = new Set(rows.map((row) => row.id));
-        const clash = inserts.find((w) => !taken.has(w.id))!;
-        throw new DuplicateKeyError(this.name, "_id_", { _id: clash.id });
-      }
+  /**
+   * Makes a write from what `plan` reads, and writes it: first in one
+   * statement against the row versions read without locks; when a row or
+   * key changed meanwhile, again in a transaction that locks what it reads.
+   * Listeners hear of it once committed.
+   */
+  private async write<T>(plan: (read: Reader) => Promise<{ writes: DocWrite[]; result: T }>): Promise<T> {
+    const target: WriteTarget = {
+      collection: this.name,
+      table: await this.host.table(this.name),
+      uniqueSpecs: this.host.specs(this.name).filter((spec) => spec.unique),
+      origin: this.host.origin,
+    };
+    const versions = new Map<string, string>();
+    const first = await plan(async (selector, options) => {
+      const rows = await this.selectRows(this.host.pool, selector, options);
+      for (const row of rows) versions.set(row.doc._id, row.version);
+      return rows.map((row) => row.doc);
+    });
+    if (first.writes.length === 0) return first.result;
+    try {
+      const last = await writeInOneStatement(this.host.pool, statement, target, first.writes, versions);
+      await this.host.emitCommitted(this.name, last - BigInt(first.writes.length) + 1n, last, first.writes);
+      return first.result;
+    } catch (error) {
+      if (!(error instanceof StaleWrite)) throw error;
     }
-    // One document, the common case, gets the plainest statement: it plans in no time.
-    if (updates.length === 1) {
-      await client.query(statement(`UPDATE ${table} SET body = $2 WHERE id = $1`, [updates[0].id, JSON.stringify(updates[0].after)]));
-    } else if (updates.length) {
-      await client.query(
-        `UPDATE ${table} AS t SET body = v.body FROM unnest($1::text[], $2::text[]) AS v(id, body) WHERE t.id = v.id`,
-        [updates.map((w) => w.id), updates.map((w) => JSON.stringify(w.after))]);
-    }
-    if (removals.length) await client.query(`DELETE FROM ${table} WHERE id = ANY($1::text[])`, [removals.map((w) => w.id)]);
-    await this.writeKeys(client, writes);
-    const { rows: [{ last }] } = await client.query<{ last: string }>("SELECT zorv_log_changes($1, $2::text[], $3::text[], $4::text[], $5) AS last", [
-      this.name,
-      writes.map((w) => w.id),
-      writes.map((w) => (w.before ? JSON.stringify(w.before) : null)),
-      writes.map((w) => (w.after ? JSON.stringify(w.after) : null)),
-      this.host.origin,
-    ]);
-    tx.written.push({ last: BigInt(last), writes });
-  }
-
-  private async writeKeys(client: pg.PoolClient, writes: readonly DocWrite[]): Promise<void> {
-    const specs = this.host.specs(this.name).filter((spec) => spec.unique);
-    if (specs.length === 0) return;
-    const rewritten = writes.filter((w) => w.before).map((w) => w.id);
-    if (rewritten.length === 1) {
-      await client.query(statement("DELETE FROM zorv_keys WHERE collection = $1 AND id = $2", [this.name, rewritten[0]]));
-    } else if (rewritten.length) {
-      await client.query("DELETE FROM zorv_keys WHERE collection = $1 AND id = ANY($2::text[])", [this.name, rewritten]);
-    }
-    const docs = writes.map((w) => w.after).filter((doc): doc is Doc => doc !== null);
-    await this.insertKeys(client, specs, keyRows(this.name, specs, docs));
-  }
-
-  private async insertKeys(client: pg.PoolClient, specs: readonly NormalisedIndexSpec[], keys: ReturnType<typeof keyRows>): Promise<void> {
-    if (keys.keys.length === 0) return;
-    const { rows } = await client.query<{ index_name: string; key: string }>(
-      `INSERT INTO zorv_keys (collection, index_name, key, id)
-        SELECT $1, * FROM unnest($2::text[], $3::text[], $4::text[]) ON CONFLICT DO NOTHING RETURNING index_name, key`,
-      [this.name, keys.names, keys.keys, keys.ids]);
-    if (rows.length === keys.keys.length) return;
-    const taken = new Set(rows.map((row) => `${row.index_name}\u0000${row.key}`));
-    for (let i = 0; i < keys.keys.length; i++) {
-      const at = `${keys.names[i]}\u0000${keys.keys[i]}`;
-      if (taken.has(at)) continue;
-      throw clashError(this.name, specs.find((spec) => spec.name === keys.names[i])!, keys.valuesOf.get(at) ?? []);
-    }
+    return this.transaction(async (tx) => {
+      const { writes, result } = await plan((selector, options) => this.select(tx.client, selector, { ...options, forUpdate: true }));
+      if (writes.length) tx.written.push({ last: await writeLocked(tx.client, statement, target, writes), writes });
+      return result;
+    });
   }
 
   // Matching documents, sorted, skipped and limited; locked when asked.
   private async select(db: Queryable, selector: Record<string, unknown>, options: SelectOptions): Promise<Doc[]> {
+    return (await this.selectRows(db, selector, options)).map((row) => row.doc);
+  }
+
+  // The same, with each row's version (for a write that checks nothing changed since).
+  private async selectRows(db: Queryable, selector: Record<string, unknown>, options: SelectOptions): Promise<ReadRow[]> {
     const skip = checkCount(options.skip, "skip");
     const limit = checkCount(options.limit, "limit");
     const table = identifier(await this.host.table(this.name));
+    const context = this.planContext();
     const params = new SqlParams();
-    const where = planWhere(selector, params, this.host.stringOrder);
+    const where = planWhere(selector, params, context);
     const matches = compileFilter(selector);
     const comparator = options.sort ? compileComparator(options.sort) : null;
-    const lock = options.forUpdate ? " FOR UPDATE" : "";
     const wanted = limit ? skip + limit : Infinity;
-    const order = options.sort ? planOrder(options.sort, this.host.stringOrder) : { orderBy: `id COLLATE "C"`, unordered: "FALSE" };
-    const finish = (docs: Doc[]) => {
-      const found = docs.filter(matches);
-      if (comparator) found.sort(comparator);
+    const order = options.sort ? planOrder(options.sort, context) : { orderBy: `id COLLATE "C"`, unordered: "FALSE", isKeyed: true };
+    const finish = (rows: ReadRow[], sort: (a: Doc, b: Doc) => number) => {
+      const found = rows.filter((row) => matches(row.doc));
+      found.sort((a, b) => sort(a.doc, b.doc));
       return found.slice(skip, skip + (limit || found.length));
     };
+    // FOR UPDATE takes no union: the locked read uses the superset alone.
+    const branches = options.forUpdate ? { main: where.superset, escapes: [] } : where.parts;
+    const lock = options.forUpdate ? " FOR UPDATE" : "";
+    const apart = (extra: string) => [...branches.escapes.map((escape) => `(${escape})`), ...(extra === "FALSE" ? [] : [`(${where.superset}) AND (${extra})`])];
+    const unionOf = (conditions: string[]) => conditions.map((condition) => ` UNION ALL SELECT 1, id, xmin::text, body FROM ${table} WHERE ${condition}`).join("");
     if (!order || wanted === Infinity) {
-      const { rows } = await db.query<{ body: string }>(statement(`SELECT body FROM ${table} WHERE ${where.superset}${lock}`, params.values));
-      return finish(parseRows(rows));
+      const rows = await this.readRows(db, statement(`SELECT 0 AS part, id, xmin::text AS v, body FROM ${table} WHERE ${branches.main}${lock}${unionOf(apart("FALSE"))}`, params.values));
+      return finish(rows, comparator ?? (() => 0));
+    }
+    if (where.exact && where.isKeyedExact && order.isKeyed && !options.forUpdate) {
+      // SQL decides the rows it is sure of and pages them itself; the few it
+      // is not sure of (arrays, objects) come whole, and that many more sure
+      // rows come on either side, so that the page is among them.
+      const unsure = [...branches.escapes, ...(order.unordered === "FALSE" ? [] : [`(${where.superset}) AND (${order.unordered})`])];
+      const sure = `(${where.exact.sure}) AND NOT (${order.unordered})`;
+      const skipAt = params.add(skip);
+      const limitAt = params.add(limit);
+      const page = (spare: string) => `SELECT 0 AS part, id, xmin::text AS v, body FROM ${table} WHERE ${sure} ORDER BY ${order.orderBy}`
+        + ` OFFSET greatest(0, ${skipAt}::bigint - ${spare}) LIMIT ${limitAt}::bigint + ${spare}`;
+      const rows = await this.readRows(db, statement(unsure.length === 0 ? page("0") : `WITH unsure AS (${
+        unsure.map((condition) => `SELECT id, xmin::text AS v, body FROM ${table} WHERE ${condition}`).join(" UNION ")
+      }) SELECT 1 AS part, id, v, body FROM unsure UNION ALL (${page("(SELECT count(*) FROM unsure)")})`, params.values));
+      const skipped = Math.max(0, skip - rows.filter((row) => row.part === 1).length);
+      const found = rows.filter((row) => matches(row.doc));
+      found.sort((a, b) => (comparator ?? compileComparator(undefined))(a.doc, b.doc));
+      return found.slice(skip - skipped, skip - skipped + limit);
     }
     // Rows come in the comparator's order; a batch that yields too few matches is read again, larger.
     for (let batch = wanted + 8; ; batch *= 4) {
-      const { rows } = await db.query<{ body: string }>(statement(
-        `SELECT body FROM ${table} WHERE (${where.superset}) AND NOT (${order.unordered}) ORDER BY ${order.orderBy} LIMIT ${batch}${lock}`,
-        params.values));
-      const ordered = parseRows(rows);
-      const isComplete = ordered.length < batch;
-      if (!isComplete && ordered.filter(matches).length < wanted) continue;
-      const apart = order.unordered === "FALSE" ? [] : parseRows((await db.query<{ body: string }>(statement(
-        `SELECT body FROM ${table} WHERE (${where.superset}) AND (${order.unordered})${lock}`, params.values))).rows);
-      const found = [...ordered.filter(matches), ...apart.filter(matches)];
-      found.sort(comparator ?? compileComparator(undefined));
-      return found.slice(skip, skip + limit);
+      const first = `SELECT 0 AS part, id, xmin::text AS v, body FROM ${table} WHERE (${branches.main}) AND NOT (${order.unordered}) ORDER BY ${order.orderBy} LIMIT ${batch}`;
+      let rows: ReadRow[];
+      if (!options.forUpdate) {
+        rows = await this.readRows(db, statement(`(${first})${unionOf(apart(order.unordered))}`, params.values));
+      } else {
+        rows = await this.readRows(db, statement(`${first}${lock}`, params.values));
+        if (order.unordered !== "FALSE") {
+          rows.push(...await this.readRows(db, statement(
+            `SELECT 1 AS part, id, xmin::text AS v, body FROM ${table} WHERE (${where.superset}) AND (${order.unordered})${lock}`, params.values)));
+        }
+      }
+      const ordered = rows.filter((row) => row.part === 0);
+      if (ordered.length === batch && ordered.filter((row) => matches(row.doc)).length < wanted) continue;
+      return finish(rows, comparator ?? compileComparator(undefined));
     }
+  }
+
+  // Rows of a read, each document once (a union may bring one twice).
+  private async readRows(db: Queryable, query: pg.QueryConfig): Promise<ReadRow[]> {
+    const { rows } = await db.query<{ part: number; id: string; v: string; body: string }>(query);
+    const byId = new Map<string, ReadRow>();
+    for (const row of rows) {
+      const known = byId.get(row.id);
+      // Kept as a row of the ordered part, which the batch counts.
+      if (known) known.part = Math.min(known.part, row.part);
+      else byId.set(row.id, { part: row.part, version: row.v, doc: JSON.parse(row.body) as Doc });
+    }
+    return [...byId.values()];
+  }
+
+  private planContext(): PlanContext {
+    const specs = this.host.specs(this.name);
+    if (this.keyedFor !== specs) {
+      this.keyedFor = specs;
+      this.keyed = { stringOrder: this.host.stringOrder, keyed: new Set(specs.flatMap((spec) => Object.keys(spec.keys))) };
+    }
+    return this.keyed;
   }
 
   private async countAll(selector: Record<string, unknown>): Promise<number> {
     const table = identifier(await this.host.table(this.name));
     const params = new SqlParams();
-    const where = planWhere(selector, params, this.host.stringOrder);
+    const where = planWhere(selector, params, this.planContext());
     const matches = compileFilter(selector);
     if (!where.exact) {
       const { rows } = await this.host.pool.query<{ body: string }>(statement(`SELECT body FROM ${table} WHERE ${where.superset}`, params.values));

@@ -14,7 +14,7 @@ import type { DocWrite } from "../store-index";
 import type { Store } from "../types";
 import { ChangeFeed } from "./change-feed";
 import { PostgresCollection, type PostgresHost } from "./postgres-collection";
-import { createTableSql, ensureSchema, SCHEMA_LOCK, tableName } from "./schema";
+import { createTableSql, ensureSchema, identifier, SCHEMA_LOCK, tableName } from "./schema";
 import { PostgresSharedState } from "./shared-state";
 
 /** Options of the PostgreSQL store. */
@@ -180,7 +180,9 @@ export class PostgresStore implements Store {
     try {
       await client.query("BEGIN");
       await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
-      await client.query(createTableSql(table));
+      // Made once: the trigger function of a table made before may already key the fields of its indexes.
+      const { rows: [{ known }] } = await client.query<{ known: string | null }>("SELECT to_regclass($1) AS known", [identifier(table)]);
+      if (!known) await client.query(createTableSql(table));
       await client.query("INSERT INTO zorv_collections (name, tbl) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING", [collection, table]);
       await client.query("COMMIT");
       return table;

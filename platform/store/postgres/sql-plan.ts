@@ -27,41 +27,81 @@ export const RANK_FUNCTION = `
     SELECT array_position('{"null",number,string,boolean,object,array}'::text[], jsonb_typeof(v))
   $$`;
 
+/**
+ * The keys column's form of a value: scalars and null as they are (a
+ * missing field as null), any object as {} and any array as [], which is all
+ * the conditions need of them: such rows are left to mingo.
+ */
+export const KEY_FUNCTION = `
+  CREATE OR REPLACE FUNCTION zorv_key(v jsonb) RETURNS jsonb LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+    SELECT CASE jsonb_typeof(v) WHEN 'object' THEN '{}'::jsonb WHEN 'array' THEN '[]'::jsonb ELSE COALESCE(v, 'null'::jsonb) END
+  $$`;
+
 /** A text as an SQL string literal. */
 export function literal(text: string): string {
   return `'${text.replace(/'/g, "''")}'`;
 }
 
-function pathOf(field: string): string {
+function pathOf(field: string, doc = "doc"): string {
   const parts = field.split(".");
-  return parts.length === 1 ? `doc -> ${literal(field)}` : `doc #> ARRAY[${parts.map(literal).join(",")}]::text[]`;
+  return parts.length === 1 ? `${doc} -> ${literal(field)}` : `${doc} #> ARRAY[${parts.map(literal).join(",")}]::text[]`;
 }
 
+// The prefixes of a dotted path that hold an array (SQL NULL when missing, read as false).
+function arrayOnTheWay(field: string, doc = "doc"): string[] {
+  const parts = field.split(".");
+  const checks: string[] = [];
+  for (let i = 1; i < parts.length; i++) checks.push(`(jsonb_typeof(${pathOf(parts.slice(0, i).join("."), doc)}) = 'array') IS TRUE`);
+  return checks;
+}
+
+/**
+ * The keys column of a document at `doc` for these fields: each field's
+ * value in its key form, and [] where an array lies on a dotted path.
+ */
+export function keysExpression(doc: string, fields: readonly string[]): string {
+  if (fields.length === 0) return "'{}'::jsonb";
+  const pairs = fields.map((field) => {
+    const onTheWay = arrayOnTheWay(field, doc);
+    const value = `zorv_key(${pathOf(field, doc)})`;
+    return `${literal(field)}, ${onTheWay.length ? `CASE WHEN ${onTheWay.join(" OR ")} THEN '[]'::jsonb ELSE ${value} END` : value}`;
+  });
+  // A call takes at most 100 arguments.
+  const calls: string[] = [];
+  for (let i = 0; i < pairs.length; i += 40) calls.push(`jsonb_build_object(${pairs.slice(i, i + 40).join(", ")})`);
+  return calls.join(" || ");
+}
+
+/** Which fields the keys column holds: those of the declared indexes. */
+export type KeyedFields = ReadonlySet<string>;
+
 /** The value at a dotted path, with a missing field read as null (as the matcher and comparator do). */
-export function valueExpression(field: string): string {
+export function valueExpression(field: string, keyed?: KeyedFields): string {
+  if (keyed?.has(field)) return `(keys -> ${literal(field)})`;
   return `COALESCE(${pathOf(field)}, 'null'::jsonb)`;
 }
 
 /** The type rank of the value at a path. */
-export function rankExpression(field: string): string {
-  return `zorv_rank(${valueExpression(field)})`;
+export function rankExpression(field: string, keyed?: KeyedFields): string {
+  return `zorv_rank(${valueExpression(field, keyed)})`;
 }
 
 /** The expressions an index over these fields holds, in order (what queries must repeat to use it). */
 export function indexExpressions(fields: readonly string[]): string[] {
-  return fields.flatMap((field) => [rankExpression(field), valueExpression(field)]);
+  const keyed = new Set(fields);
+  return fields.flatMap((field) => [rankExpression(field, keyed), valueExpression(field, keyed)]);
+}
+
+/** True where a keyed field holds what only mingo reads right (the predicate of its partial index). */
+export function escapeExpression(field: string): string {
+  return `${rankExpression(field, new Set([field]))} >= ${NON_SCALAR_RANK}`;
 }
 
 // True where the matcher may read the path differently from the jsonb value:
 // an array or object at the end, or an array on the way.
-function escapeOf(field: string): string {
-  const parts = field.split(".");
-  const checks = [`${rankExpression(field)} >= ${NON_SCALAR_RANK}`];
-  for (let i = 1; i < parts.length; i++) {
-    // A missing prefix gives NULL, which must read as false here (the leaf then reads as null).
-    checks.push(`(jsonb_typeof(${pathOf(parts.slice(0, i).join("."))}) = 'array') IS TRUE`);
-  }
-  return checks.join(" OR ");
+function escapeOf(field: string, keyed: KeyedFields): string {
+  if (keyed.has(field)) return escapeExpression(field);
+  return [`${rankExpression(field)} >= ${NON_SCALAR_RANK}`, ...arrayOnTheWay(field)].join(" OR ");
 }
 
 type Scalar = null | boolean | number | string;
@@ -98,7 +138,17 @@ export class SqlParams {
   }
 }
 
+/** What the SQL of one collection may rely on. */
+export interface PlanContext {
+  /** The database compares strings by byte (collation "C"). */
+  stringOrder: boolean;
+  /** The fields the keys column holds, as far as this process knows. */
+  keyed: KeyedFields;
+}
+
 interface FieldSql {
+  /** The field's value is read from the keys column, which has a partial index of its escapes. */
+  isKeyed: boolean;
   exact: string;
   escape: string;
   /** Every operator of the condition went into `exact`. */
@@ -107,10 +157,10 @@ interface FieldSql {
 
 const RANGE_OPS: Record<string, string> = { $gt: ">", $gte: ">=", $lt: "<", $lte: "<=" };
 
-function fieldCondition(field: string, condition: unknown, params: SqlParams, stringOrder: boolean): FieldSql | null {
+function fieldCondition(field: string, condition: unknown, params: SqlParams, { stringOrder, keyed }: PlanContext): FieldSql | null {
   if (field === "_id") return idCondition(condition, params);
-  const value = valueExpression(field);
-  const rank = rankExpression(field);
+  const value = valueExpression(field, keyed);
+  const rank = rankExpression(field, keyed);
   const equals = (v: Scalar) => `(${rank} = ${rankOf(v)} AND ${value} = ${params.json(v)})`;
   const parts: string[] = [];
   let isComplete = true;
@@ -139,12 +189,12 @@ function fieldCondition(field: string, condition: unknown, params: SqlParams, st
     }
   }
   if (parts.length === 0) return null;
-  return { exact: parts.join(" AND "), escape: escapeOf(field), isComplete };
+  return { isKeyed: keyed.has(field), exact: parts.join(" AND "), escape: escapeOf(field, keyed), isComplete };
 }
 
 function idCondition(condition: unknown, params: SqlParams): FieldSql | null {
   const never = "FALSE";
-  if (typeof condition === "string") return { exact: `id = ${params.add(condition)}`, escape: never, isComplete: true };
+  if (typeof condition === "string") return { isKeyed: false, exact: `id = ${params.add(condition)}`, escape: never, isComplete: true };
   if (!isOperatorObject(condition)) return null;
   const parts: string[] = [];
   let isComplete = true;
@@ -154,7 +204,7 @@ function idCondition(condition: unknown, params: SqlParams): FieldSql | null {
       parts.push(`id = ANY(${params.add(operand)}::text[])`);
     } else isComplete = false;
   }
-  return parts.length ? { exact: parts.join(" AND "), escape: never, isComplete } : null;
+  return parts.length ? { isKeyed: false, exact: parts.join(" AND "), escape: never, isComplete } : null;
 }
 
 /** The SQL form of a selector. */
@@ -163,10 +213,19 @@ export interface WherePlan {
   superset: string;
   /** Present when the selector went into SQL whole: rows it holds match, for sure. */
   exact?: { sure: string; unsure: string };
+  /**
+   * The same rows as the superset, as a union: the main part takes the
+   * keyed fields' exact conditions alone (so that an index can serve them),
+   * and each escape part the rows where one keyed field holds an array or
+   * object (found through its partial index). A row may be in two parts.
+   */
+  parts: { main: string; escapes: string[] };
+  /** Every field is keyed (or the id) and the selector went into SQL whole: sure and unsure rows each have an index. */
+  isKeyedExact: boolean;
 }
 
-/** Plans a selector in object form; `stringOrder` says the database compares strings by byte. */
-export function planWhere(selector: Record<string, unknown>, params: SqlParams, stringOrder: boolean): WherePlan {
+/** Plans a selector in object form. */
+export function planWhere(selector: Record<string, unknown>, params: SqlParams, context: PlanContext): WherePlan {
   const fields: FieldSql[] = [];
   let isComplete = true;
   const gather = (part: Record<string, unknown>): void => {
@@ -178,7 +237,7 @@ export function planWhere(selector: Record<string, unknown>, params: SqlParams, 
         }
         continue;
       }
-      const sql = field.startsWith("$") ? null : fieldCondition(field, condition, params, stringOrder);
+      const sql = field.startsWith("$") ? null : fieldCondition(field, condition, params, context);
       if (!sql) {
         isComplete = false;
         continue;
@@ -188,11 +247,23 @@ export function planWhere(selector: Record<string, unknown>, params: SqlParams, 
     }
   };
   gather(selector);
-  if (fields.length === 0) return { superset: "TRUE", ...(isComplete ? { exact: { sure: "TRUE", unsure: "FALSE" } } : {}) };
-  const superset = fields.map((f) => `((${f.exact}) OR ${f.escape})`).join(" AND ");
-  if (!isComplete) return { superset };
+  if (fields.length === 0) {
+    return {
+      superset: "TRUE", parts: { main: "TRUE", escapes: [] }, isKeyedExact: isComplete,
+      ...(isComplete ? { exact: { sure: "TRUE", unsure: "FALSE" } } : {}),
+    };
+  }
+  const supersetOf = (f: FieldSql) => `((${f.exact}) OR ${f.escape})`;
+  const superset = fields.map(supersetOf).join(" AND ");
+  const parts = {
+    main: fields.map((f) => (f.isKeyed ? `(${f.exact})` : supersetOf(f))).join(" AND "),
+    escapes: fields.filter((f) => f.isKeyed).map((f) => `(${f.escape}) AND ${superset}`),
+  };
+  if (!isComplete) return { superset, parts, isKeyedExact: false };
   return {
     superset,
+    parts,
+    isKeyedExact: fields.every((f) => f.isKeyed || f.escape === "FALSE"),
     exact: {
       // Every path scalar: SQL decides exactly.
       sure: fields.map((f) => `((${f.exact}) AND NOT (${f.escape}))`).join(" AND "),
@@ -207,10 +278,12 @@ export interface OrderPlan {
   orderBy: string;
   /** Rows whose sort values SQL cannot order (arrays, objects): fetched apart, sorted by mingo. */
   unordered: string;
+  /** Every sort field is keyed (or the id): the unordered rows have an index. */
+  isKeyed: boolean;
 }
 
 /** The ORDER BY of a sort on top-level fields; null when only mingo can order it. */
-export function planOrder(sort: SortSpec | undefined, stringOrder: boolean): OrderPlan | null {
+export function planOrder(sort: SortSpec | undefined, { stringOrder, keyed }: PlanContext): OrderPlan | null {
   const keys = normaliseSort(sort);
   if (keys.length === 0) return null;
   // Strings compare by byte only under the C collation; paths that cross arrays only mingo resolves.
@@ -223,9 +296,13 @@ export function planOrder(sort: SortSpec | undefined, stringOrder: boolean): Ord
       terms.push(`id COLLATE "C" ${direction}`);
       continue;
     }
-    terms.push(`${rankExpression(field)} ${direction}`, `${valueExpression(field)} ${direction}`);
-    unordered.push(`${rankExpression(field)} >= ${NON_SCALAR_RANK}`);
+    terms.push(`${rankExpression(field, keyed)} ${direction}`, `${valueExpression(field, keyed)} ${direction}`);
+    unordered.push(`${rankExpression(field, keyed)} >= ${NON_SCALAR_RANK}`);
   }
   terms.push(`id COLLATE "C" ASC`);
-  return { orderBy: terms.join(", "), unordered: unordered.length ? unordered.join(" OR ") : "FALSE" };
+  return {
+    orderBy: terms.join(", "),
+    unordered: unordered.length ? unordered.join(" OR ") : "FALSE",
+    isKeyed: keys.every(([field]) => field === "_id" || keyed.has(field)),
+  };
 }
