@@ -67,6 +67,8 @@ export class ChangeFeed {
   private readonly ownFlow = new AsyncResource("zorv-change-feed");
   private readonly own = new Map<bigint, OwnBatch>();
   private blocked: { seq: bigint; since: number } | null = null;
+  private ownNoticed = 0n;
+  private ownCheck: ReturnType<typeof setTimeout> | null = null;
 
   /** The last sequence number handled (tests, diagnostics). */
   get position(): bigint {
@@ -129,6 +131,7 @@ export class ChangeFeed {
 
   async stop(): Promise<void> {
     this.isStopped = true;
+    if (this.ownCheck) clearTimeout(this.ownCheck);
     // Writes waiting for their turn are not held up by a closing store.
     for (const own of this.own.values()) own.send();
     this.own.clear();
@@ -143,7 +146,7 @@ export class ChangeFeed {
     const client = new pg.Client({ ...this.config, application_name: `zorv-feed-${this.origin}` });
     client.on("notification", (message) => {
       if (message.channel === INDEX_CHANNEL && message.payload) this.sink.indexDeclared(message.payload);
-      else if (message.channel === CHANGE_CHANNEL && message.payload && BigInt(message.payload) > this.lastSeq) void this.catchUp();
+      else if (message.channel === CHANGE_CHANNEL && message.payload) this.noticed(message.payload);
     });
     client.on("error", (error) => this.lost(client, error));
     client.on("end", () => this.lost(client, new Error("the connection ended")));
@@ -155,6 +158,27 @@ export class ChangeFeed {
     }
     this.listener = client;
     this.reconnects = 0;
+  }
+
+  // A notice "<last sequence> <origin>". Another process's change is read at
+  // once; an own one goes out through its write call, and is read only if
+  // that has not happened after a while (the call never came back).
+  private noticed(payload: string): void {
+    const [seqText, origin] = payload.split(" ");
+    if (!/^\d+$/.test(seqText)) return;
+    const seq = BigInt(seqText);
+    if (seq <= this.lastSeq) return;
+    if (origin !== this.origin) {
+      void this.catchUp();
+      return;
+    }
+    if (seq > this.ownNoticed) this.ownNoticed = seq;
+    if (this.ownCheck) return;
+    this.ownCheck = setTimeout(() => {
+      this.ownCheck = null;
+      if (this.ownNoticed > this.lastSeq && !this.isStopped) void this.catchUp();
+    }, OWN_WAIT_MS);
+    this.ownCheck.unref();
   }
 
   private lost(client: pg.Client, error: unknown): void {

@@ -68,7 +68,8 @@ export const SCHEMA = `
     INSERT INTO zorv_changes (collection, id, before, after, origin)
       SELECT collection, c.id, c.before, c.after, origin FROM unnest(ids, befores, afters) AS c(id, before, after);
     SELECT currval(pg_get_serial_sequence('zorv_changes', 'seq')) INTO last;
-    PERFORM pg_notify('${CHANGE_CHANNEL}', last::text);
+    -- The writer's origin rides along: a process does not read back its own changes, which its write calls hand on.
+    PERFORM pg_notify('${CHANGE_CHANNEL}', last::text || ' ' || origin);
     RETURN last;
   END $$;
 `;
