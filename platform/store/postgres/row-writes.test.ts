@@ -4,25 +4,15 @@
 // between documents in one update), the key table is touched only when a
 // unique value changes, and an index declared on a filled collection keys
 // the rows already there.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPostgresStore, type PostgresStore } from "./postgres-store";
-import { freshTestDatabase, postgresTestUrl, type TestDatabase } from "./test-database";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { PostgresStore } from "./postgres-store";
+import { postgresTestUrl, twoStoresForSuite } from "./test-database";
 
 describe.skipIf(!postgresTestUrl())("writes of the PostgreSQL store", () => {
-  let database: TestDatabase;
+  const stores = twoStoresForSuite();
   let one: PostgresStore;
   let other: PostgresStore;
-
-  beforeAll(async () => {
-    database = await freshTestDatabase();
-    one = await openPostgresStore({ url: database.url });
-    other = await openPostgresStore({ url: database.url });
-  });
-  afterAll(async () => {
-    await one?.close();
-    await other?.close();
-    await database?.drop();
-  });
+  beforeAll(() => ({ one, other } = stores));
 
   it("applies every one of many updates made at once through two stores to one document", async () => {
     const docs = one.collection("counted");

@@ -1,28 +1,18 @@
 // The shared state of two stores on one database: sequences, windows and
 // throttles count alike in both, atomically under concurrent calls; and the
 // units that keep their own counts learn the other process's through it.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createThrottle } from "../../accounts/throttle";
 import { setSharedState } from "../shared-state";
-import { openPostgresStore, type PostgresStore } from "./postgres-store";
-import { freshTestDatabase, postgresTestUrl, type TestDatabase } from "./test-database";
+import type { PostgresStore } from "./postgres-store";
+import { postgresTestUrl, twoStoresForSuite } from "./test-database";
 
 describe.skipIf(!postgresTestUrl())("the shared state of the PostgreSQL store", () => {
-  let database: TestDatabase;
+  const stores = twoStoresForSuite();
   let one: PostgresStore;
   let other: PostgresStore;
-
-  beforeAll(async () => {
-    database = await freshTestDatabase();
-    one = await openPostgresStore({ url: database.url });
-    other = await openPostgresStore({ url: database.url });
-  });
+  beforeAll(() => ({ one, other } = stores));
   afterEach(() => setSharedState(null));
-  afterAll(async () => {
-    await one.close();
-    await other.close();
-    await database.drop();
-  });
 
   it("hands out increasing, distinct sequence numbers to both stores at once, never below the floor", async () => {
     const values = await Promise.all(Array.from({ length: 100 }, (_, i) => (i % 2 ? one : other).shared.nextSequence("outbox", 1000)));

@@ -2,7 +2,8 @@
 // that tests running side by side never see each other's tables.
 import { randomBytes } from "node:crypto";
 import pg from "pg";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
+import { openPostgresStore, type PostgresStore } from "./postgres-store";
 
 /** A schema of the test database and a connection string that works in it. */
 export interface TestDatabase {
@@ -45,4 +46,25 @@ export async function freshTestDatabase(): Promise<TestDatabase> {
       }
     },
   };
+}
+
+/**
+ * Two stores on one fresh schema, as two server processes hold them, opened
+ * before the calling suite's tests and closed after them; the fields are
+ * set once the suite starts.
+ */
+export function twoStoresForSuite(): { one: PostgresStore; other: PostgresStore } {
+  const stores = {} as { one: PostgresStore; other: PostgresStore };
+  let database: TestDatabase | null = null;
+  beforeAll(async () => {
+    database = await freshTestDatabase();
+    stores.one = await openPostgresStore({ url: database.url });
+    stores.other = await openPostgresStore({ url: database.url });
+  });
+  afterAll(async () => {
+    await stores.one?.close();
+    await stores.other?.close();
+    await database?.drop();
+  });
+  return stores;
 }
