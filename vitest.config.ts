@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: "forks",
+    // The PostgreSQL store's tests get a throw-away cluster (or TEST_DATABASE_URL).
+    globalSetup: ["platform/store/postgres/test-setup.ts"],
   },
 });

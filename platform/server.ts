@@ -7,6 +7,9 @@ installNodeScopes();
 export { markServer } from "./env";
 
 export { openSqliteStore, type SqliteStoreOptions } from "./store/sqlite";
+export { openPostgresStore, type PostgresStoreOptions } from "./store/postgres/postgres-store";
+export { openChosenStore, type StoreChoice } from "./store/open-store";
+export { sharedState, setSharedState, type SharedState } from "./store/shared-state";
 export { DocumentLimitError, type DocumentLimits } from "./store/json-values";
 export { createMemoryStore } from "./store/memory-engine";
 export { DuplicateKeyError, type Store, type StoreCollection } from "./store/types";

@@ -6,7 +6,7 @@ import { mkdir } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import {
-  consoleLogger, installPrivateSettings, installPublicSettings, markServer, openSqliteStore, runServerStartHooks,
+  consoleLogger, installPrivateSettings, installPublicSettings, markServer, openChosenStore, runServerStartHooks,
   startLiveServer, type DocumentLimits, type LiveServer, type Logger, type Store, type TransportLimits,
 } from "../platform/server";
 import { routes, sendText } from "./http/router";
@@ -19,8 +19,10 @@ export interface StartServerOptions {
   port?: number;
   /** Default: every interface. */
   host?: string;
-  /** Holds the database (and uploaded files). */
+  /** Holds the embedded database (unless `databaseUrl` is given) and uploaded files. */
   dataDir: string;
+  /** A PostgreSQL database to use instead of the embedded one, shared with other server processes. */
+  databaseUrl?: string;
   /** Sent to every client; installed as this process's public settings when given. */
   publicSettings?: Record<string, unknown>;
   /** Server-only settings; installed when given. */
@@ -48,7 +50,11 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   const privateSettings = options.privateSettings ?? {};
 
   await mkdir(options.dataDir, { recursive: true });
-  const store = await openSqliteStore({ dir: options.dataDir, documentLimits: privateSettings.documentLimits as Partial<DocumentLimits> | undefined });
+  const store = await openChosenStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    documentLimits: privateSettings.documentLimits as Partial<DocumentLimits> | undefined,
+  });
   const serveStatic = options.staticDir ? staticFiles(options.staticDir) : null;
   const httpServer = createServer((req, res) => void handleRequest(req, res));
   let live: LiveServer | null = null;

@@ -1,7 +1,8 @@
-// The server process. Reads PORT (default 3000), DATA_DIR (default ./.data)
-// and SETTINGS (default settings/development.json), starts the console on the
-// embedded store with the built client from dist/client, and closes cleanly
-// on SIGTERM and SIGINT.
+// The server process. Reads PORT (default 3000), DATA_DIR (default ./.data),
+// SETTINGS (default settings/development.json) and DATABASE_URL (or the
+// private setting of that name: the PostgreSQL store, else the embedded one),
+// starts the console with the built client from dist/client, and closes
+// cleanly on SIGTERM and SIGINT.
 import path from "node:path";
 import { Methods } from "../platform/index";
 import { consoleLogger, installAccounts, loadSettings, onServerStart, setAccountsMailer } from "../platform/server";
@@ -45,6 +46,8 @@ async function main(): Promise<void> {
   const server = await startServer({
     port,
     dataDir,
+    // The shared PostgreSQL store, for several processes behind a load balancer.
+    databaseUrl: process.env.DATABASE_URL || (typeof settings.private.DATABASE_URL === "string" ? settings.private.DATABASE_URL : undefined),
     publicSettings,
     privateSettings: settings.private,
     staticDir: path.resolve("dist/client"),

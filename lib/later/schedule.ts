@@ -1,15 +1,20 @@
 // Delayed work that survives a restart. Scheduling stores a record and arms
 // an unref'd server timer for it; at start the server arms every record left
-// in the store. A firing timer first removes its record and runs the task
-// only when that removal took it, so work armed twice (a restarted server in
-// the same process, several servers on one store) runs once. A failed run is
-// logged and lost; nothing retries it.
+// in the store. A firing timer first claims its record with a lease (an
+// atomic write that only one claimer wins) and runs the task only when it
+// won, then removes the record; so work armed twice (a restarted server in
+// the same process, several servers on one store) runs once, and work whose
+// process died while running it runs again once the lease has run out. A
+// failed run is logged and its record removed; nothing retries it.
 import { isServer, onServerStart } from "../../platform/index";
 import { laterArgsCopy } from "./json";
 import { LaterWork, laterHandler, runLaterHandler, type LaterRecord } from "./tasks";
 
 /** How long after start overdue work waits, so that the rest of the start-up work has finished. */
 export const LATER_START_GRACE_MS = 1000;
+
+/** How long a claim on a piece of work holds before another server may take it over. */
+export const LATER_LEASE_MS = 10 * 60_000;
 
 // The longest delay one Node timer holds; longer waits are armed again when it fires.
 const MAX_TIMER_MS = 2_147_483_647;
@@ -69,16 +74,30 @@ async function fire(record: LaterRecord, notBefore: number): Promise<void> {
     console.warn(`Delayed work ${record._id}: no task is registered as "${String(record.task)}"; the record is kept.`);
     return;
   }
-  let taken: number;
+  const now = Date.now();
+  let claimed: LaterRecord | null;
   try {
-    taken = await LaterWork.remove({ _id: record._id });
+    claimed = await LaterWork.findOneAndUpdate(
+      { _id: record._id, $or: [{ leasedUntil: { $exists: false } }, { leasedUntil: { $lte: now } }] },
+      { $set: { leasedUntil: now + LATER_LEASE_MS } },
+    );
+    if (!claimed) {
+      // Someone else holds it: look again when that claim runs out, in case its server died.
+      const held = await LaterWork.findOne({ _id: record._id });
+      if (held?.leasedUntil !== undefined) requestArm(held, held.leasedUntil);
+      return;
+    }
   } catch (error) {
     // The store is away (a server stopping); the record stays for the next start.
     console.log(`${record.task}: the delayed work could not be taken from the store:`, error);
     return;
   }
-  if (taken === 0) return;
   await runLaterHandler(record.task, handler, record.args);
+  try {
+    await LaterWork.remove({ _id: record._id });
+  } catch (error) {
+    console.log(`${record.task}: the delayed work ran but its record could not be removed; it runs again when its claim runs out:`, error);
+  }
 }
 
 function delayOfCall(task: string, delayMs: unknown): number {
@@ -115,7 +134,7 @@ export async function scheduleLater(task: string, args: unknown, delayMs?: numbe
 export async function rearmLaterWork(): Promise<number> {
   const records = await LaterWork.find({}, { sort: { dueAt: 1 } }).fetch();
   const notBefore = Date.now() + LATER_START_GRACE_MS;
-  for (const record of records) requestArm(record, notBefore);
+  for (const record of records) requestArm(record, Math.max(notBefore, record.leasedUntil ?? 0));
   return records.length;
 }
 

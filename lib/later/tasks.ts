@@ -17,6 +17,8 @@ export interface LaterRecord {
   dueAt: number;
   /** When it was scheduled, epoch ms. */
   createdAt: number;
+  /** Set while a server runs it: until when its claim holds, epoch ms. */
+  leasedUntil?: number;
 }
 
 /** The delayed work not yet run, store "laterWork" (server only; never published). */

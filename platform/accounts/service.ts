@@ -63,15 +63,15 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
     users,
     now,
     liveLogins,
-    accountThrottle: createThrottle({ ...limits.loginPerAccount, now }),
-    addressThrottle: createThrottle({ ...limits.loginPerAddress, now }),
+    accountThrottle: createThrottle({ ...limits.loginPerAccount, now, scope: "login-account" }),
+    addressThrottle: createThrottle({ ...limits.loginPerAddress, now, scope: "login-address" }),
   });
   const reset = createResetService({
     users,
     now,
     login,
     liveLogins,
-    throttle: createThrottle({ ...limits.resetRequests, now }),
+    throttle: createThrottle({ ...limits.resetRequests, now, scope: "reset-request" }),
     mailer: options.mailer ?? (() => undefined),
     publicSettings: options.publicSettings ?? (() => ({})),
     log,

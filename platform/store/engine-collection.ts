@@ -6,7 +6,7 @@
 // throws, nothing has changed), then apply it to memory and tell listeners.
 import { Query } from "mingo";
 import {
-  applyModifier, compileComparator, compileMatcher, isOperatorModifier, normaliseSort, toSelector, upsertDocument,
+  compileComparator, normaliseSort, toSelector, upsertDocument,
 } from "../collection/query";
 import type {
   Doc, FindOneAndUpdateOptions, IndexSpec, Modifier, Projection, Selector, SortSpec, UpdateOptions, UpdateResult,
@@ -15,8 +15,9 @@ import { defaultIndexName } from "./index-keys";
 import { copyStored, toStoredDocument, type DocumentLimits } from "./json-values";
 import type { OrderedIds } from "./ordered-ids";
 import { planCandidates, type Candidates } from "./planner";
-import { compilePrefilter } from "./prefilter";
+import { compileFilter } from "./prefilter";
 import { StoreIndex, type DocWrite } from "./store-index";
+import { checkCount, checkModifier, rewriteOne, rewritesOf } from "./write-steps";
 import { DuplicateKeyError, type StoreCollection, type StoreFindOptions } from "./types";
 
 /** What a collection needs from its store: persistence, change events, the open state, the document limits. */
@@ -28,10 +29,11 @@ export interface CollectionHost {
   emit(collection: string, writes: readonly DocWrite[]): void;
 }
 
-// What `project` (collection/query) gives for each document, with one mingo
-// query for them all: setting up a query costs far more than projecting one
-// document, which shows on large results (50,000 rows: about 1 s against 0.15 s).
-function projectAll(docs: readonly Doc[], fields: Projection): Doc[] {
+// One mingo query for them all: setting up a query costs far more than
+// projecting one document, which shows on large results (50,000 rows: about
+// 1 s against 0.15 s).
+/** What `project` (collection/query) gives for each document, all at once. */
+export function projectAll(docs: readonly Doc[], fields: Projection): Doc[] {
   return new Query({}, {}).find(docs as Doc[], fields).all() as Doc[];
 }
 
@@ -44,24 +46,6 @@ interface SelectOptions {
   limit?: number;
 }
 
-function checkCount(value: number | undefined, what: string): number {
-  if (value === undefined) return 0;
-  if (!Number.isInteger(value) || value < 0) throw new TypeError(`${what} must be a non-negative integer, not ${String(value)}.`);
-  return value;
-}
-
-function checkModifier(modifier: Modifier): void {
-  if (modifier === null || typeof modifier !== "object" || Array.isArray(modifier)) {
-    throw new TypeError("A modifier must be an object of update operators or a replacement document.");
-  }
-}
-
-// True when an update path holds the positional "$" segment, as in "items.$.qty".
-function usesPositional(modifier: Modifier): boolean {
-  if (!isOperatorModifier(modifier)) return false;
-  return Object.values(modifier).some((fields) => fields !== null && typeof fields === "object"
-    && Object.keys(fields).some((path) => path.split(".").includes("$")));
-}
 
 /** Validates and fills in an index spec (default name from its keys). */
 export function normaliseIndexSpec(spec: IndexSpec): NormalisedIndexSpec {
@@ -79,7 +63,8 @@ export function normaliseIndexSpec(spec: IndexSpec): NormalisedIndexSpec {
   };
 }
 
-function isSameSpec(a: NormalisedIndexSpec, b: NormalisedIndexSpec): boolean {
+/** True when two index specs have the same keys (in order) and flags. */
+export function isSameSpec(a: NormalisedIndexSpec, b: NormalisedIndexSpec): boolean {
   return JSON.stringify(Object.entries(a.keys)) === JSON.stringify(Object.entries(b.keys))
     && a.unique === b.unique && a.sparse === b.sparse;
 }
@@ -123,13 +108,10 @@ export class EngineCollection implements StoreCollection {
 
   async update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult> {
     this.host.assertOpen();
-    checkModifier(modifier);
-    if (options.multi && !isOperatorModifier(modifier)) {
-      throw new TypeError("A multi update takes update operators ($set, $inc...), not a replacement document.");
-    }
+    checkModifier(modifier, options.multi === true);
     const sel = toSelector(selector);
     const matched = this.select(sel, { limit: options.multi ? 0 : 1 });
-    const writes = this.rewrites(matched, modifier, sel);
+    const writes = rewritesOf(this.name, matched, modifier, sel, this.host.documentLimits);
     let insertedId: string | undefined;
     if (matched.length === 0 && options.upsert) {
       const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()), this.host.documentLimits);
@@ -158,17 +140,10 @@ export class EngineCollection implements StoreCollection {
     this.host.assertOpen();
     checkModifier(modifier);
     const sel = toSelector(selector);
-    const [before] = this.select(sel, { sort: options.sort, limit: 1 });
-    if (!before) {
-      if (!options.upsert) return { before: null, after: null };
-      const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()), this.host.documentLimits);
-      this.commit([{ id: doc._id, before: null, after: doc }]);
-      return { before: null, after: copyStored(doc) };
-    }
-    const writes = this.rewrites([before], modifier, sel);
+    const [found] = this.select(sel, { sort: options.sort, limit: 1 });
+    const { writes, before, after } = rewriteOne(this.name, found, sel, modifier, options, this.host.documentLimits);
     this.commit(writes);
-    const after = writes.length ? writes[0].after! : before;
-    return { before: copyStored(before), after: copyStored(after) };
+    return { before, after };
   }
 
   async createIndex(spec: IndexSpec): Promise<void> {
@@ -187,17 +162,6 @@ export class EngineCollection implements StoreCollection {
 
   indexes(): IndexSpec[] {
     return [...this.indexByName.values()].map((index) => ({ ...index.spec, keys: { ...index.spec.keys } }));
-  }
-
-  private rewrites(docs: Doc[], modifier: Modifier, selector: Record<string, unknown>): DocWrite[] {
-    const writes: DocWrite[] = [];
-    // Only the positional operator needs the selector; leaving it out spares re-matching every document.
-    const positionalSelector = usesPositional(modifier) ? selector : undefined;
-    for (const before of docs) {
-      const changed = applyModifier(before, modifier, positionalSelector);
-      if (changed !== before) writes.push({ id: before._id, before, after: toStoredDocument(this.name, changed, this.host.documentLimits) });
-    }
-    return writes;
   }
 
   private commit(writes: DocWrite[]): void {
@@ -236,7 +200,7 @@ export class EngineCollection implements StoreCollection {
     const skip = checkCount(options.skip, "skip");
     const limit = checkCount(options.limit, "limit");
     const wanted = limit ? skip + limit : Infinity;
-    const matches = this.matcherOf(selector);
+    const matches = compileFilter(selector);
     const plan = planCandidates(this, selector);
     const sortKeys = normaliseSort(options.sort);
     if (sortKeys.length === 1) {
@@ -259,14 +223,6 @@ export class EngineCollection implements StoreCollection {
     }
     if (sortKeys.length) found.sort(compileComparator(options.sort));
     return found.slice(skip, skip + (limit || found.length));
-  }
-
-  // The general matcher behind a native quick test that turns away most
-  // documents of a rare search at a fraction of the cost.
-  private matcherOf(selector: Record<string, unknown>): (doc: Doc) => boolean {
-    const matches = compileMatcher(selector);
-    const mayMatch = compilePrefilter(selector);
-    return mayMatch ? (doc) => mayMatch(doc) && matches(doc) : matches;
   }
 
   // Walking the field order pays off when matches are common enough to fill

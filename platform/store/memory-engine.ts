@@ -72,17 +72,24 @@ export class EngineStore implements Store {
     this.persistence?.close();
   }
 
-  // Each listener gets its own copies, so one cannot disturb another or the store.
-  // The write has already committed: a failing listener is reported, not rethrown.
   private emit(collection: string, writes: readonly DocWrite[]): void {
-    if (this.listeners.size === 0) return;
-    for (const { id, before, after } of writes) {
-      for (const listener of [...this.listeners]) {
-        try {
-          listener({ collection, id, before: copyStored(before), after: copyStored(after) });
-        } catch (error) {
-          console.error(`A change listener failed on ${collection}/${id}:`, error);
-        }
+    emitWrites(this.listeners, collection, writes);
+  }
+}
+
+/**
+ * Tells listeners of committed writes. Each listener gets its own copies, so
+ * one cannot disturb another or the store; the write has already committed,
+ * so a failing listener is reported, not rethrown.
+ */
+export function emitWrites(listeners: ReadonlySet<(event: ChangeEvent) => void>, collection: string, writes: readonly DocWrite[]): void {
+  if (listeners.size === 0) return;
+  for (const { id, before, after } of writes) {
+    for (const listener of [...listeners]) {
+      try {
+        listener({ collection, id, before: copyStored(before), after: copyStored(after) });
+      } catch (error) {
+        console.error(`A change listener failed on ${collection}/${id}:`, error);
       }
     }
   }

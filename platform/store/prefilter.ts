@@ -5,6 +5,7 @@
 // the planner: the test may pass documents that do not match, never reject one
 // that does; the matcher decides. It knows a few condition shapes on plain
 // paths; anything else (an array on the path, another operator) passes.
+import { compileMatcher } from "../collection/query";
 import type { Doc } from "../collection/types";
 import { CROSSES_ARRAY, plainValueAt } from "./index-keys";
 
@@ -136,4 +137,15 @@ function selectorTests(selector: Record<string, unknown>): MayMatch[] {
 /** The quick test of a selector in object form, or null when it knows nothing that narrows. */
 export function compilePrefilter(selector: Record<string, unknown>): MayMatch | null {
   return allOf(selectorTests(selector));
+}
+
+/**
+ * The general matcher behind the quick test, which turns away most
+ * documents of a rare search at a fraction of the cost. Both stores decide
+ * with it on the documents their narrowing lets through.
+ */
+export function compileFilter(selector: Record<string, unknown>): MayMatch {
+  const matches = compileMatcher(selector);
+  const mayMatch = compilePrefilter(selector);
+  return mayMatch ? (doc) => mayMatch(doc) && matches(doc) : matches;
 }

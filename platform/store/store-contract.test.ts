@@ -6,24 +6,29 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChangeEvent, Doc, Projection } from "../collection/types";
 import { DocumentLimitError, UnstorableValueError } from "./json-values";
 import { createMemoryStore } from "./memory-engine";
+import { openPostgresStore } from "./postgres/postgres-store";
+import { freshTestDatabase, postgresTestUrl } from "./postgres/test-database";
 import { openSqliteStore } from "./sqlite";
 import { DuplicateKeyError, type Store, type StoreCollection } from "./types";
 
 interface OpenedStore {
   store: Store;
   dispose(): Promise<void>;
+  /** Change events come before the write call returns (a store in this process's memory); else before its promise settles. */
+  isSynchronous?: boolean;
 }
 
 const kinds: Array<[string, () => Promise<OpenedStore>]> = [
   ["memory store", async () => {
     const store = createMemoryStore();
-    return { store, dispose: () => store.close() };
+    return { store, dispose: () => store.close(), isSynchronous: true };
   }],
   ["sqlite store", async () => {
     const dir = mkdtempSync(join(tmpdir(), "zorv-store-"));
     const store = await openSqliteStore({ dir });
     return {
       store,
+      isSynchronous: true,
       dispose: async () => {
         await store.close();
         rmSync(dir, { recursive: true, force: true });
@@ -31,6 +36,20 @@ const kinds: Array<[string, () => Promise<OpenedStore>]> = [
     };
   }],
 ];
+// Skipped, with a note from the test set-up, where PostgreSQL is absent.
+if (postgresTestUrl()) {
+  kinds.push(["postgres store", async () => {
+    const database = await freshTestDatabase();
+    const store = await openPostgresStore({ url: database.url });
+    return {
+      store,
+      dispose: async () => {
+        await store.close();
+        await database.drop();
+      },
+    };
+  }]);
+}
 
 let idCounter = 0;
 const newId = () => `new${++idCounter}`;
@@ -244,10 +263,14 @@ describe.each(kinds)("%s", (_kind, open) => {
 
   describe("change events", () => {
     it("are delivered inside the write call, before its promise settles", async () => {
+      // A database in another process can tell of a commit only once it answered.
+      const settledFirst = (write: Promise<unknown>) => (opened.isSynchronous ? undefined : write);
       const pending = jobs.insert({ _id: "a", n: 1 });
+      await settledFirst(pending);
       expect(events).toEqual([{ collection: "jobs", id: "a", before: null, after: { _id: "a", n: 1 } }]);
       await pending;
       const update = jobs.update("a", { $inc: { n: 1 } }, { newId });
+      await settledFirst(update);
       expect(events[1]).toEqual({ collection: "jobs", id: "a", before: { _id: "a", n: 1 }, after: { _id: "a", n: 2 } });
       await update;
     });

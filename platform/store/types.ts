@@ -31,8 +31,11 @@ export interface Store {
   collection(name: string): StoreCollection;
   collectionNames(): string[];
   /**
-   * Listens to every committed write. Listeners run synchronously inside the
-   * write call, after the write is durable, in the caller's async context.
+   * Listens to every committed write. Listeners run inside the write call,
+   * after the write is durable and before its promise settles, in the
+   * caller's async context: the embedded store runs them synchronously, a
+   * store in another process once it has answered. Writes of other processes
+   * sharing the store reach them too, outside any caller's context.
    */
   onChange(listener: (event: ChangeEvent) => void): () => void;
   close(): Promise<void>;

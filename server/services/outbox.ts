@@ -7,7 +7,7 @@
 // e-mail, the SMS text, the push message), never our own secrets: no API
 // keys, provider passwords, pass phrases or webhook signatures. Anyone who can
 // read the store can read the Outbox.
-import { Collection } from "../../platform/index";
+import { Collection, sharedState } from "../../platform/index";
 
 /** What kind of outside request an entry records. */
 export type OutboxKind = "email" | "sms" | "push" | "alert" | "payment" | (string & {});
@@ -38,10 +38,14 @@ export const Outbox = new Collection<OutboxEntry>("outbox");
 
 // Two records of one request (an e-mail and its text message) often share a
 // millisecond; the sequence keeps "oldest first" exact. It starts from the
-// clock so that it keeps increasing across restarts.
+// clock so that it keeps increasing across restarts, and comes from the
+// store's shared state when several server processes record into one Outbox.
 let lastSequence = 0;
-function nextSequence(): number {
-  lastSequence = Math.max(lastSequence + 1, Date.now() * 1000);
+async function nextSequence(): Promise<number> {
+  const floor = Date.now() * 1000;
+  const shared = sharedState();
+  if (shared) return shared.nextSequence("outbox", floor);
+  lastSequence = Math.max(lastSequence + 1, floor);
   return lastSequence;
 }
 
@@ -65,7 +69,7 @@ export async function recordOutbound(request: { kind: OutboxKind; to: string | s
   if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
     throw new Error(`An Outbox record of kind "${kind}" needs a payload object.`);
   }
-  const entry: Omit<OutboxEntry, "_id"> = { kind, to, payload, createdAt: Date.now(), sequence: nextSequence(), status: "recorded" };
+  const entry: Omit<OutboxEntry, "_id"> = { kind, to, payload, createdAt: Date.now(), sequence: await nextSequence(), status: "recorded" };
   const _id = await Outbox.insert(entry);
   const stored = { _id, ...entry };
   echo?.(stored);

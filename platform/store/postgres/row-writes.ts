@@ -1,0 +1,145 @@
+// How a batch of document writes reaches a collection's table. Usually as
+// one statement in its own transaction (one round trip, committed when it
+// returns): it rewrites only the rows that are still the versions the write
+// was made from, changes only the unique keys that changed, and logs the
+// changes (which notifies the other processes at commit). When a row has
+// changed since it was read, or a key or _id is taken, the statement refuses
+// as a whole, and the caller runs the write again as a locked transaction,
+// which decides (and names the clash) for sure.
+import type pg from "pg";
+import type { Doc } from "../../collection/types";
+import type { NormalisedIndexSpec } from "../engine-collection";
+import type { DocWrite } from "../store-index";
+import { DuplicateKeyError } from "../types";
+import { identifier, STALE_WRITE } from "./schema";
+import { clashError, keyRows } from "./unique-keys";
+
+/** Where a batch is written. */
+export interface WriteTarget {
+  collection: string;
+  /** The collection's table. */
+  table: string;
+  /** The unique indexes this process knows of. */
+  uniqueSpecs: readonly NormalisedIndexSpec[];
+  origin: string;
+}
+
+/** A prepared statement's text and values (named by the caller's statement cache). */
+export type Statement = (text: string, values: unknown[]) => pg.QueryConfig;
+
+type KeyRows = ReturnType<typeof keyRows>;
+
+/** The key table rows that a batch takes away and adds: only the keys that changed. */
+export function keyChanges(target: WriteTarget, writes: readonly DocWrite[]): { gone: KeyRows; added: KeyRows } {
+  const afters = writes.map((w) => w.after).filter((doc): doc is Doc => doc !== null);
+  const befores = writes.map((w) => w.before).filter((doc): doc is Doc => doc !== null);
+  const after = keyRows(target.collection, target.uniqueSpecs, afters);
+  const before = keyRows(target.collection, target.uniqueSpecs, befores);
+  const row = (rows: KeyRows, i: number) => `${rows.names[i]}\u0000${rows.keys[i]}\u0000${rows.ids[i]}`;
+  const kept = (rows: KeyRows, other: KeyRows): KeyRows => {
+    const there = new Set(other.keys.map((_, i) => row(other, i)));
+    const out: KeyRows = { names: [], keys: [], ids: [], valuesOf: rows.valuesOf };
+    rows.keys.forEach((_, i) => {
+      if (there.has(row(rows, i))) return;
+      out.names.push(rows.names[i]);
+      out.keys.push(rows.keys[i]);
+      out.ids.push(rows.ids[i]);
+    });
+    return out;
+  };
+  return { gone: kept(before, after), added: kept(after, before) };
+}
+
+/** Thrown when the one-statement write found a row changed or a key taken: nothing was written. */
+export class StaleWrite extends Error {}
+
+const bodyOf = (doc: Doc | null) => (doc ? JSON.stringify(doc) : null);
+
+/**
+ * Writes the batch in one statement, checking each rewritten or removed row
+ * against the version it was read at; resolves with the change log's last
+ * sequence number once committed.
+ */
+export async function writeInOneStatement(
+  pool: pg.Pool, statement: Statement, target: WriteTarget, writes: readonly DocWrite[], versions: ReadonlyMap<string, string>,
+): Promise<bigint> {
+  const { gone, added } = keyChanges(target, writes);
+  const t = identifier(target.table);
+  const text = `WITH w AS (SELECT * FROM unnest($1::text[], $2::text[], $3::text[]) AS w(id, v, body)),
+    up AS (UPDATE ${t} AS t SET body = w.body FROM w WHERE w.v IS NOT NULL AND w.body IS NOT NULL AND t.id = w.id AND t.xmin = w.v::xid RETURNING 1),
+    rm AS (DELETE FROM ${t} AS t USING w WHERE w.v IS NOT NULL AND w.body IS NULL AND t.id = w.id AND t.xmin = w.v::xid RETURNING 1),
+    ins AS (INSERT INTO ${t} (id, body) SELECT w.id, w.body FROM w WHERE w.v IS NULL ON CONFLICT (id) DO NOTHING RETURNING 1),
+    kd AS (DELETE FROM zorv_keys AS k USING unnest($4::text[], $5::text[], $6::text[]) AS d(name, key, id)
+      WHERE k.collection = $10 AND k.index_name = d.name AND k.key = d.key AND k.id = d.id RETURNING 1),
+    ki AS (INSERT INTO zorv_keys (collection, index_name, key, id) SELECT $10, * FROM unnest($7::text[], $8::text[], $9::text[])
+      ON CONFLICT DO NOTHING RETURNING 1)
+    SELECT CASE WHEN (SELECT count(*) FROM up) + (SELECT count(*) FROM rm) + (SELECT count(*) FROM ins) = cardinality($1::text[])
+        AND (SELECT count(*) FROM kd) = cardinality($4::text[]) AND (SELECT count(*) FROM ki) = cardinality($7::text[])
+      THEN zorv_log_changes($10, $1::text[], $11::text[], $3::text[], $12) ELSE zorv_stale() END AS last`;
+  try {
+    const { rows } = await pool.query<{ last: string }>(statement(text, [
+      writes.map((w) => w.id),
+      writes.map((w) => (w.before ? versions.get(w.id) ?? "0" : null)),
+      writes.map((w) => bodyOf(w.after)),
+      gone.names, gone.keys, gone.ids,
+      added.names, added.keys, added.ids,
+      target.collection,
+      writes.map((w) => bodyOf(w.before)),
+      target.origin,
+    ]));
+    return BigInt(rows[0].last);
+  } catch (error) {
+    if ((error as { code?: string }).code === STALE_WRITE) throw new StaleWrite("rows changed since they were read");
+    throw error;
+  }
+}
+
+/** Writes the batch inside an open transaction whose reads locked the rows; resolves with the log's last sequence number. */
+export async function writeLocked(client: pg.PoolClient, statement: Statement, target: WriteTarget, writes: readonly DocWrite[]): Promise<bigint> {
+  const table = identifier(target.table);
+  const inserts = writes.filter((write) => write.before === null && write.after);
+  const updates = writes.filter((write) => write.before && write.after);
+  const removals = writes.filter((write) => write.after === null);
+  if (inserts.length) {
+    const { rows } = await client.query<{ id: string }>(
+      `INSERT INTO ${table} (id, body) SELECT * FROM unnest($1::text[], $2::text[]) ON CONFLICT (id) DO NOTHING RETURNING id`,
+      [inserts.map((w) => w.id), inserts.map((w) => bodyOf(w.after))]);
+    if (rows.length < inserts.length) {
+      const taken = new Set(rows.map((row) => row.id));
+      const clash = inserts.find((w) => !taken.has(w.id))!;
+      throw new DuplicateKeyError(target.collection, "_id_", { _id: clash.id });
+    }
+  }
+  if (updates.length) {
+    await client.query(statement(
+      `UPDATE ${table} AS t SET body = v.body FROM unnest($1::text[], $2::text[]) AS v(id, body) WHERE t.id = v.id`,
+      [updates.map((w) => w.id), updates.map((w) => bodyOf(w.after))]));
+  }
+  if (removals.length) await client.query(statement(`DELETE FROM ${table} WHERE id = ANY($1::text[])`, [removals.map((w) => w.id)]));
+  const { gone, added } = keyChanges(target, writes);
+  if (gone.keys.length) {
+    await client.query(statement(`DELETE FROM zorv_keys AS k USING unnest($2::text[], $3::text[], $4::text[]) AS d(name, key, id)
+      WHERE k.collection = $1 AND k.index_name = d.name AND k.key = d.key AND k.id = d.id`, [target.collection, gone.names, gone.keys, gone.ids]));
+  }
+  await insertKeys(client, target.collection, target.uniqueSpecs, added);
+  const { rows: [{ last }] } = await client.query<{ last: string }>(statement(
+    "SELECT zorv_log_changes($1, $2::text[], $3::text[], $4::text[], $5) AS last",
+    [target.collection, writes.map((w) => w.id), writes.map((w) => bodyOf(w.before)), writes.map((w) => bodyOf(w.after)), target.origin]));
+  return BigInt(last);
+}
+
+/** Adds rows to the key table; a key another document holds is refused with that document's values. */
+export async function insertKeys(client: pg.PoolClient, collection: string, specs: readonly NormalisedIndexSpec[], keys: KeyRows): Promise<void> {
+  if (keys.keys.length === 0) return;
+  const { rows } = await client.query<{ index_name: string; key: string }>(
+    `INSERT INTO zorv_keys (collection, index_name, key, id)
+      SELECT $1, * FROM unnest($2::text[], $3::text[], $4::text[]) ON CONFLICT DO NOTHING RETURNING index_name, key`,
+    [collection, keys.names, keys.keys, keys.ids]);
+  if (rows.length === keys.keys.length) return;
+  const taken = new Set(rows.map((row) => `${row.index_name}\u0000${row.key}`));
+  for (let i = 0; i < keys.keys.length; i++) {
+    const at = `${keys.names[i]}\u0000${keys.keys[i]}`;
+    if (taken.has(at)) continue;
+    throw clashError(collection, specs.find((spec) => spec.name === keys.names[i])!, keys.valuesOf.get(at) ?? []);
+  }
+}

@@ -1,0 +1,169 @@
+// The tables of the PostgreSQL store. Each collection has its own table: the
+// document's JSON text as written (so a document reads back with its fields
+// in the order they were written), the same document as jsonb, which the SQL
+// conditions on other fields read, and a small jsonb of only the fields its
+// declared indexes hold, which the expression indexes read. A trigger of the
+// table makes both jsonb columns from the text, so every writer, whatever it
+// knows of the indexes, keeps them right. Beside them: the index
+// definitions, the key table of the unique indexes, the change log that
+// carries every committed write to the other processes, and the shared state
+// (sequences, throttle windows) of the units that used to keep it per process.
+import { createHash } from "node:crypto";
+import type pg from "pg";
+import type { NormalisedIndexSpec } from "../engine-collection";
+import { escapeExpression, indexExpressions, KEY_FUNCTION, keysExpression, literal, RANK_FUNCTION } from "./sql-plan";
+
+/** The channel that tells the other processes a change was logged. */
+export const CHANGE_CHANNEL = "zorv_changes";
+/** The channel that tells the other processes an index was declared. */
+export const INDEX_CHANNEL = "zorv_indexes";
+
+// One lock serialises schema changes across processes starting together;
+// another orders the change log so that sequence order is commit order.
+export const SCHEMA_LOCK = 7_404_001;
+const LOG_LOCK = 7_404_002;
+
+/** The error a one-statement write raises when what it read has changed meanwhile (it then runs as a locked transaction). */
+export const STALE_WRITE = "ZR001";
+
+export const SCHEMA = `
+  ${RANK_FUNCTION};
+  ${KEY_FUNCTION};
+  CREATE OR REPLACE FUNCTION zorv_stale() RETURNS bigint LANGUAGE plpgsql AS $$
+  BEGIN
+    RAISE EXCEPTION 'the rows changed since they were read' USING ERRCODE = '${STALE_WRITE}';
+  END $$;
+  CREATE TABLE IF NOT EXISTS zorv_collections (name text PRIMARY KEY, tbl text NOT NULL UNIQUE);
+  CREATE TABLE IF NOT EXISTS zorv_indexes (
+    collection text NOT NULL, name text NOT NULL, spec text NOT NULL, position bigserial,
+    PRIMARY KEY (collection, name));
+  CREATE TABLE IF NOT EXISTS zorv_keys (
+    collection text NOT NULL, index_name text NOT NULL, key text COLLATE "C" NOT NULL, id text COLLATE "C" NOT NULL,
+    PRIMARY KEY (collection, index_name, key));
+  CREATE INDEX IF NOT EXISTS zorv_keys_by_doc ON zorv_keys (collection, id);
+  CREATE TABLE IF NOT EXISTS zorv_changes (
+    seq bigserial PRIMARY KEY, collection text NOT NULL, id text NOT NULL,
+    before text, after text, origin text NOT NULL, at timestamptz NOT NULL DEFAULT now())
+    WITH (toast_tuple_target = 8160);
+  -- Both versions stay in the log's row, compressed, unless they are large.
+  DO $$ BEGIN
+    IF (SELECT attstorage FROM pg_attribute WHERE attrelid = 'zorv_changes'::regclass AND attname = 'after') <> 'm' THEN
+      ALTER TABLE zorv_changes ALTER COLUMN before SET STORAGE MAIN, ALTER COLUMN after SET STORAGE MAIN;
+      BEGIN
+        ALTER TABLE zorv_changes ALTER COLUMN before SET COMPRESSION lz4, ALTER COLUMN after SET COMPRESSION lz4;
+      EXCEPTION WHEN feature_not_supported THEN NULL;
+      END;
+    END IF;
+  END $$;
+  CREATE INDEX IF NOT EXISTS zorv_changes_at ON zorv_changes (at);
+  CREATE TABLE IF NOT EXISTS zorv_shared (
+    scope text NOT NULL, key text NOT NULL, value bigint NOT NULL DEFAULT 0, since bigint NOT NULL DEFAULT 0, times bigint[],
+    PRIMARY KEY (scope, key));
+  CREATE OR REPLACE FUNCTION zorv_log_changes(collection text, ids text[], befores text[], afters text[], origin text)
+  RETURNS bigint LANGUAGE plpgsql AS $$
+  DECLARE last bigint;
+  BEGIN
+    -- Held to the commit: a later sequence number never commits before an earlier one.
+    PERFORM pg_advisory_xact_lock(${LOG_LOCK});
+    INSERT INTO zorv_changes (collection, id, before, after, origin)
+      SELECT collection, c.id, c.before, c.after, origin FROM unnest(ids, befores, afters) AS c(id, before, after);
+    SELECT currval(pg_get_serial_sequence('zorv_changes', 'seq')) INTO last;
+    -- The writer's origin rides along: a process does not read back its own changes, which its write calls hand on.
+    PERFORM pg_notify('${CHANGE_CHANNEL}', last::text || ' ' || origin);
+    RETURN last;
+  END $$;
+`;
+
+/** A quoted SQL identifier. */
+export function identifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** The table of a collection: readable where the name allows, a hash where it does not. */
+export function tableName(collection: string): string {
+  if (/^[A-Za-z0-9_]{1,50}$/.test(collection)) return `zc_${collection}`;
+  return `zc_${createHash("sha256").update(collection).digest("hex").slice(0, 40)}`;
+}
+
+/** The SQL index name of a declared index (declared names may be long or hold any character). */
+export function sqlIndexName(table: string, spec: NormalisedIndexSpec): string {
+  const digest = createHash("sha256").update(JSON.stringify([table, spec.name])).digest("hex").slice(0, 16);
+  return `zi_${digest}`;
+}
+
+// A job's row (about 3 KB of JSON) is laid out so that a write that changes
+// no indexed field rewrites it on its own page and touches no index (a HOT
+// update): the indexes read only the keys column, which such a write leaves
+// as it was, and the page keeps room for the next version (fillfactor).
+// Both copies of the document stay in the row, compressed (lz4 where the
+// server has it), up to half a page: a condition or a returned row needs no
+// TOAST fetch, and a rewrite leaves no old TOAST chunks to visit. Only a
+// larger document goes out of the row. The keys stay in the row as they are,
+// read by every indexed condition (scalars of indexed fields only, which an
+// index entry bounds anyway).
+export function createTableSql(table: string): string {
+  const t = identifier(table);
+  return `CREATE TABLE IF NOT EXISTS ${t} (
+    id text COLLATE "C" PRIMARY KEY,
+    body text NOT NULL,
+    doc jsonb NOT NULL,
+    keys jsonb NOT NULL) WITH (fillfactor = 50, toast_tuple_target = 4080);
+    ALTER TABLE ${t} ALTER COLUMN body SET STORAGE MAIN, ALTER COLUMN doc SET STORAGE MAIN, ALTER COLUMN keys SET STORAGE PLAIN;
+    DO $$ BEGIN
+      ALTER TABLE ${t} ALTER COLUMN doc SET COMPRESSION lz4, ALTER COLUMN body SET COMPRESSION lz4;
+    EXCEPTION WHEN feature_not_supported THEN NULL;
+    END $$;
+    ${keysFunctionSql(table, [])};
+    CREATE OR REPLACE TRIGGER ${identifier(`${table}_keys`)} BEFORE INSERT OR UPDATE OF body ON ${t}
+      FOR EACH ROW EXECUTE FUNCTION ${identifier(`${table}_keys`)}()`;
+}
+
+/** The trigger function that makes a row's jsonb copy and its keys of `fields` from its text. */
+export function keysFunctionSql(table: string, fields: readonly string[]): string {
+  return `CREATE OR REPLACE FUNCTION ${identifier(`${table}_keys`)}() RETURNS trigger LANGUAGE plpgsql AS $f$
+    BEGIN
+      NEW.doc := NEW.body::jsonb;
+      NEW.keys := ${keysExpression("NEW.doc", fields)};
+      RETURN NEW;
+    END $f$`;
+}
+
+/** Fills the keys column of the rows already there, after `fields` grew. */
+export function refillKeysSql(table: string, fields: readonly string[]): string {
+  return `UPDATE ${identifier(table)} SET keys = ${keysExpression("doc", fields)}`;
+}
+
+/**
+ * The expression index of a declared index (over the keys column), and for
+ * each of its fields a partial index of the rows where that field holds an
+ * array or object: usually empty, it finds at once the rows that only mingo
+ * can judge, so that the main query may use the exact conditions alone.
+ * Unique rules live in the key table.
+ */
+export function createIndexSql(table: string, spec: NormalisedIndexSpec): string {
+  const fields = Object.keys(spec.keys);
+  const expressions = indexExpressions(fields).map((e) => `(${e})`).join(", ");
+  return [
+    `CREATE INDEX IF NOT EXISTS ${identifier(sqlIndexName(table, spec))} ON ${identifier(table)} (${expressions})`,
+    ...fields.map((field) => `CREATE INDEX IF NOT EXISTS ${identifier(escapeIndexName(table, field))} ON ${identifier(table)} (id) WHERE ${escapeExpression(field)}`),
+  ].join(";\n");
+}
+
+function escapeIndexName(table: string, field: string): string {
+  return `zx_${createHash("sha256").update(JSON.stringify([table, field])).digest("hex").slice(0, 16)}`;
+}
+
+/** Creates the shared tables and functions once, whichever process comes first. */
+export async function ensureSchema(client: pg.PoolClient): Promise<void> {
+  await client.query("BEGIN");
+  try {
+    await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
+    await client.query(SCHEMA);
+    await client.query("COMMIT");
+  } catch (error) {
+    await client.query("ROLLBACK").catch(() => undefined);
+    throw error;
+  }
+}
+
+export { literal };
