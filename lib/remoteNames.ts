@@ -14,6 +14,7 @@ export const PUBLICATION_NAMES = [
   "rooms", "chats", "roomImages", "talkRooms", "talkMsgs", "talkTemplate", "talkNavigationHistory",
   "staffs", "geekFeeAdjustmentsByJobIds",
   "jobView",
+  "areas", "shops", "districts",
 ] as const;
 
 /** A publication's name. */
@@ -107,6 +108,7 @@ export const METHOD_NAMES = [
   "ZyllemForecast", "ZyllemCreate", "ZyllemCancel", "suggestGeeks", "deleteImages", "addUpsellAddOnId",
   "setSMSNotification",
   "GeekCallCustomer",
+  "geekIdExists", "createGeek", "updateGeek", "enableGeek", "disableGeek", "syncJotForm", "deleteDistrict",
 ] as const;
 
 /** A remote method's name. */

@@ -18,3 +18,5 @@ import "./dispatch/suggestGeeks";
 import "./courier";
 import "./geekSchedPreview";
 import "./smsNotification";
+import "./geekAccounts";
+import "./districts";

@@ -14,3 +14,4 @@ import "./customerPages";
 import "./chatRooms";
 import "./talkDesk";
 import "./cancellationRemarks";
+import "./territory";
