@@ -2,6 +2,7 @@
 // desk: each list with its form, adding, changing and deleting a record.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { AddOns } from "../lib/collections/addons/index";
 import { Districts } from "../lib/collections/territory/districts";
 import { Shops } from "../lib/collections/territory/shops";
 import { STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
@@ -17,6 +18,11 @@ beforeAll(async () => {
   app = await startTestApp();
   await Shops.remove({});
   await Shops.insert({ ShopName: "Tampines Hub", ShopAddress: "1 Tampines Walk", ShopContact: "61234567", AvailableOnWebsite: 1, SortIndex: 5 });
+  await Districts.remove({});
+  await Districts.insert({ Region: "East", Name: "Bedok", showOnWebsite: true, sort: "9", announcement: false, addons: [] });
+  await Districts.insert({ Region: "East", Name: "Simei", showOnWebsite: false, sort: "10", announcement: false, addons: [] });
+  await AddOns.insert({ _id: "addon-case", Name: "Phone Case" });
+  await AddOns.insert({ _id: "addon-film", Name: "Screen Film" });
   const account = await devAccount("admin");
   admin = await app.open("/login", STAFF_VIEWPORT);
   admin.on("dialog", (dialog) => {
@@ -70,5 +76,48 @@ describe("the walk-in shops", () => {
     await admin.click('[data-test="delete-yes"]');
     await expect.poll(() => alerts.at(-1)).toBe("Shop has been succesfully deleted!");
     await expect.poll(() => cellsOf(admin, "shop-list", 1)).toEqual(["Orchard Kiosk"]);
+  });
+});
+
+describe("the districts", () => {
+  it("lists districts by region, then the sort index as text, and selects the first row", async () => {
+    await admin.goto(`${app.url}/districts`);
+    await admin.waitForSelector('[data-test="district-list"] tbody tr');
+    expect(await cellsOf(admin, "district-list", 2)).toEqual(["Simei", "Bedok"]);
+    await expect.poll(() => admin.textContent('[data-test="district-form-title"]')).toBe("Update District");
+    expect(await admin.inputValue("#district-Name")).toBe("Simei");
+  });
+
+  it("adds a district with its add-ons, keeping blanks around the name", async () => {
+    await admin.click('[data-test="add-district"]');
+    await admin.hover('[data-test="district-form-title"]');
+    expect(await admin.inputValue("#district-sort")).toBe("99");
+    await admin.fill("#district-Name", " Tampines ");
+    await admin.click('[data-test="save-district"]');
+    expect(await admin.getAttribute("#district-Region", "class")).toContain("is-invalid");
+    await admin.fill("#district-Region", "East");
+    await admin.fill("#district-sort", "1");
+    await admin.selectOption("#district-announcement", "YES");
+    await admin.check("#addon-addon-film");
+    await admin.click('[data-test="save-district"]');
+    await expect.poll(() => alerts.at(-1)).toBe("District added!");
+    const stored = (await Districts.findOne({ Name: " Tampines " }))!;
+    expect(stored).toMatchObject({ Region: "East", sort: "1", showOnWebsite: true, announcement: true, addons: ["addon-film"] });
+    await expect.poll(() => cellsOf(admin, "district-list", 2)).toEqual(["Tampines", "Simei", "Bedok"]);
+    await saveScreenshot(admin, "districts-list-and-form");
+  });
+
+  it("updates a clicked district and deletes it after the question", async () => {
+    await admin.click('[data-test="district-list"] tbody tr:has-text("Bedok")');
+    await expect.poll(() => admin.inputValue("#district-Name")).toBe("Bedok");
+    await admin.selectOption("#district-showOnWebsite", "NO");
+    await admin.click('[data-test="save-district"]');
+    await expect.poll(() => alerts.at(-1)).toBe("District updated!");
+    await expect.poll(async () => (await Districts.findOne({ Name: "Bedok" }))?.showOnWebsite).toBe(false);
+
+    await admin.click('[data-test="district-list"] tbody tr:has-text("Bedok")');
+    await admin.click('[data-test="delete-district"]');
+    await expect.poll(() => alerts.at(-1)).toBe("Are you sure you want to delete this district?");
+    await expect.poll(() => cellsOf(admin, "district-list", 2)).toEqual(["Tampines", "Simei"]);
   });
 });
