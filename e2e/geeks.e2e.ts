@@ -119,4 +119,24 @@ describe("the technician accounts page", () => {
     await expect.poll(rowNames).toContain("Zed Newman-Lee");
     await saveScreenshot(admin, "geeks-after-disable");
   });
+
+  it("shows a supervisor the list and the profile fields only, and refuses his save", async () => {
+    const account = await devAccount("supervisor");
+    const supervisor = await app.open("/login", STAFF_VIEWPORT);
+    const seen: string[] = [];
+    supervisor.on("dialog", (dialog) => {
+      seen.push(dialog.message());
+      void dialog.accept();
+    });
+    await supervisor.waitForSelector("#login-form");
+    await signIn(supervisor, account.email, account.password);
+    await supervisor.waitForSelector("#navbar-minimalize");
+    await supervisor.goto(`${app.url}/geeks`);
+    await supervisor.waitForSelector('[data-test="geek-list"] tbody tr.table-success');
+    expect(await supervisor.isVisible('[data-test="add-geek"]')).toBe(false);
+    expect(await supervisor.isVisible("#geek-email")).toBe(false);
+    expect(await supervisor.isVisible("#geek-nric")).toBe(true);
+    await supervisor.click('[data-test="save"]');
+    await expect.poll(() => seen.at(-1)).toBe("You are not allowed to add/update geeks!");
+  });
 });

@@ -120,4 +120,14 @@ describe("the districts", () => {
     await expect.poll(() => alerts.at(-1)).toBe("Are you sure you want to delete this district?");
     await expect.poll(() => cellsOf(admin, "district-list", 2)).toEqual(["Tampines", "Simei"]);
   });
+
+  it("sends a technician who opens the address to his home", async () => {
+    const account = await devAccount("geek");
+    const geek = await app.open("/login", STAFF_VIEWPORT);
+    await geek.waitForSelector("#login-form");
+    await signIn(geek, account.email, account.password);
+    await geek.waitForURL(/\/geekview\/available/);
+    await geek.goto(`${app.url}/districts`);
+    await geek.waitForURL(/\/geekview\/available/);
+  });
 });
