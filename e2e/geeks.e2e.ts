@@ -5,12 +5,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Users } from "../platform/index";
-import { STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
+import { signedInAs } from "./signedInPage";
+import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
 let admin: Page;
 const alerts: string[] = [];
-const confirms: string[] = [];
 
 const rowNames = () => admin.$$eval('[data-test="geek-list"] tbody tr td:nth-child(2)', (cells) => cells.map((cell) => cell.textContent?.trim()));
 const formTitle = () => admin.textContent('[data-test="geek-form-title"]');
@@ -24,15 +24,7 @@ beforeAll(async () => {
       info: { name: `Paged Geek ${number}`, GeekId: `P${number}`, geek_status: 1, priority: "C", hide_geek_fee: "No", inactive_geek: "No" },
     });
   }
-  const account = await devAccount("admin");
-  admin = await app.open("/login", STAFF_VIEWPORT);
-  admin.on("dialog", (dialog) => {
-    (dialog.type() === "confirm" ? confirms : alerts).push(dialog.message());
-    void dialog.accept();
-  });
-  await admin.waitForSelector("#login-form");
-  await signIn(admin, account.email, account.password);
-  await admin.waitForSelector("#navbar-minimalize");
+  admin = await signedInAs(app, "admin", alerts);
   await admin.goto(`${app.url}/geeks`);
 });
 afterAll(async () => {
@@ -65,7 +57,7 @@ describe("the technician accounts page", () => {
     // A fresh page selects its first row once; Add Geek comes after that.
     await admin.goto(`${app.url}/geeks`);
     await admin.waitForSelector('[data-test="geek-list"] tbody tr.table-success');
-    await admin.click('[data-test="add-geek"]');
+    await admin.click('[data-test="geek-list"] [data-test="add-record"]');
     // Pointing at a row would preview it until a name is typed.
     await admin.hover("#geek-name");
     await expect.poll(formTitle).toBe("Add Geek");
@@ -85,7 +77,7 @@ describe("the technician accounts page", () => {
     expect(stored.info.availability[6][6]).toBe(false);
     expect(stored.info.availability.flat().filter((cell: boolean) => !cell)).toHaveLength(1);
     expect(stored.info.availabilityNextWeek.flat().every((cell: boolean) => !cell)).toBe(true);
-    expect(confirms).toEqual([]);
+    expect(alerts.filter((text) => text.includes("Do you want to continue?"))).toEqual([]);
   });
 
   it("shows more technicians per page on request", async () => {
@@ -121,19 +113,11 @@ describe("the technician accounts page", () => {
   });
 
   it("shows a supervisor the list and the profile fields only, and refuses his save", async () => {
-    const account = await devAccount("supervisor");
-    const supervisor = await app.open("/login", STAFF_VIEWPORT);
     const seen: string[] = [];
-    supervisor.on("dialog", (dialog) => {
-      seen.push(dialog.message());
-      void dialog.accept();
-    });
-    await supervisor.waitForSelector("#login-form");
-    await signIn(supervisor, account.email, account.password);
-    await supervisor.waitForSelector("#navbar-minimalize");
+    const supervisor = await signedInAs(app, "supervisor", seen);
     await supervisor.goto(`${app.url}/geeks`);
     await supervisor.waitForSelector('[data-test="geek-list"] tbody tr.table-success');
-    expect(await supervisor.isVisible('[data-test="add-geek"]')).toBe(false);
+    expect(await supervisor.isVisible('[data-test="geek-list"] [data-test="add-record"]')).toBe(false);
     expect(await supervisor.isVisible("#geek-email")).toBe(false);
     expect(await supervisor.isVisible("#geek-nric")).toBe(true);
     await supervisor.click('[data-test="save"]');

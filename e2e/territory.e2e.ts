@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { AddOns } from "../lib/collections/addons/index";
 import { Districts } from "../lib/collections/territory/districts";
 import { Shops } from "../lib/collections/territory/shops";
+import { signedInAs } from "./signedInPage";
 import { STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -23,15 +24,7 @@ beforeAll(async () => {
   await Districts.insert({ Region: "East", Name: "Simei", showOnWebsite: false, sort: "10", announcement: false, addons: [] });
   await AddOns.insert({ _id: "addon-case", Name: "Phone Case" });
   await AddOns.insert({ _id: "addon-film", Name: "Screen Film" });
-  const account = await devAccount("admin");
-  admin = await app.open("/login", STAFF_VIEWPORT);
-  admin.on("dialog", (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  await admin.waitForSelector("#login-form");
-  await signIn(admin, account.email, account.password);
-  await admin.waitForSelector("#navbar-minimalize");
+  admin = await signedInAs(app, "admin", alerts);
 });
 afterAll(async () => {
   await app?.close();
@@ -89,7 +82,7 @@ describe("the districts", () => {
   });
 
   it("adds a district with its add-ons, keeping blanks around the name", async () => {
-    await admin.click('[data-test="add-district"]');
+    await admin.click('[data-test="district-list"] [data-test="add-record"]');
     await admin.hover('[data-test="district-form-title"]');
     expect(await admin.inputValue("#district-sort")).toBe("99");
     await admin.fill("#district-Name", " Tampines ");

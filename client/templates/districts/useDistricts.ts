@@ -10,7 +10,7 @@ import { userController } from "../../../lib/router/routes";
 import { sessionKey, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
 import { startFirstRowWait } from "../../composables/firstRowWait";
 import type { FieldMarks } from "../shops/requiredFields";
-import { scrollToElement, setupSelection } from "../shops/setupSelection";
+import { scrollToElement, setupSelection, toggledMember } from "../shops/setupSelection";
 import {
   DISTRICT_TEXTS, districtFormFromRecord, districtRows, emptyDistrictForm, isDistrictFormFree, newDistrictForm, readDistrictForm, type DistrictField,
 } from "./districts";
@@ -149,11 +149,7 @@ export function useDistricts(connection: DistrictsConnection, env: DistrictsEnvi
     selection,
     save,
     remove,
-    toggleAddon(id: string): void {
-      const next = new Set(ticked.value);
-      if (!next.delete(id)) next.add(id);
-      ticked.value = next;
-    },
+    toggleAddon: (id: string) => void (ticked.value = toggledMember(ticked.value, id)),
   };
 }
 

@@ -5,6 +5,7 @@ import { computed, reactive, shallowRef, type ComputedRef } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { useMethod, type CallingConnection } from "../../composables";
 import { firstRequiredFailure, type FieldMarks } from "../shops/requiredFields";
+import { toggledMember } from "../shops/setupSelection";
 import {
   GEEK_TEXTS, blankGeekForm, canEditGeeks, filledGrid, geekAccountDocument, geekFormFromRecord, gridFromRecord, modeOfRecord, passwordCheck,
   requiredOrder, softCheckMessages, softCheckQuestion, toggledGrid, toggledRegion, type AreaGroup, type GeekField, type GeekFormMode, type Grid,
@@ -173,11 +174,7 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
     save,
     togglePanel,
     confirmStatus,
-    toggleSkill(brand: string): void {
-      const next = new Set(skills.value);
-      if (!next.delete(brand)) next.add(brand);
-      skills.value = next;
-    },
+    toggleSkill: (brand: string) => void (skills.value = toggledMember(skills.value, brand)),
     toggleCell(week: "availability" | "availabilityNextWeek", slot: number, day: number): void {
       const grid = (week === "availability" ? availability : availabilityNextWeek).value.map((row) => [...row]);
       grid[slot][day] = !grid[slot][day];

@@ -54,3 +54,10 @@ export function setupSelection<R extends { _id: string }>(selected: ShallowRef<R
 export function scrollToElement(id: string): void {
   globalThis.document?.getElementById(id)?.scrollIntoView({ behavior: "smooth", block: "start" });
 }
+
+/** The set with the value added, or taken out when it was in (a tick box flipped). */
+export function toggledMember<T>(set: ReadonlySet<T>, value: T): Set<T> {
+  const next = new Set(set);
+  if (!next.delete(value)) next.add(value);
+  return next;
+}
