@@ -15,6 +15,7 @@ export const PUBLICATION_NAMES = [
   "staffs", "geekFeeAdjustmentsByJobIds",
   "jobView",
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
+  "areas", "shops", "districts",
 ] as const;
 
 /** A publication's name. */
@@ -108,6 +109,7 @@ export const METHOD_NAMES = [
   "ZyllemForecast", "ZyllemCreate", "ZyllemCancel", "suggestGeeks", "deleteImages", "addUpsellAddOnId",
   "setSMSNotification",
   "GeekCallCustomer",
+  "geekIdExists", "createGeek", "updateGeek", "enableGeek", "disableGeek", "syncJotForm", "deleteDistrict",
 ] as const;
 
 /** A remote method's name. */

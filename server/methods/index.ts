@@ -19,3 +19,5 @@ import "./dispatch/suggestGeeks";
 import "./courier";
 import "./geekSchedPreview";
 import "./smsNotification";
+import "./geekAccounts";
+import "./districts";

@@ -1,8 +1,10 @@
-// User records: the caller's own, the technicians, and the staff accounts.
-import { Users } from "../../platform/index";
+// User records: the caller's own, the technicians (all, or a page of the
+// technician account list), and the staff accounts.
+import { MethodError, Users } from "../../platform/index";
 import { pagedOptions, publish } from "../../platform/server";
 import { STAFF_ROLES, isStaff } from "../../lib/_/access/users";
-import { pageNumber, publishMapped, subscriber, viewerOf } from "./publishing";
+import { validateClientSelector, type FieldRule } from "../../lib/_/access/selectors";
+import { allOf, pageNumber, publishMapped, subscriber, viewerOf } from "./publishing";
 import { visibleUserFields } from "./userFields";
 
 const WITHOUT_SECRETS = { services: 0 } as const;
@@ -10,12 +12,18 @@ const WITHOUT_SECRETS = { services: 0 } as const;
 /** Sort fields the staff account list may order by. */
 export const ADMIN_SORT_FIELDS: ReadonlySet<string> = new Set(["info.name", "username", "createdAt", "roles"]);
 
-function checkedSort(sort: unknown): Record<string, 1 | -1> | undefined {
+/** Sort fields the technician account list may order by. */
+export const GEEK_SORT_FIELDS: ReadonlySet<string> = new Set(["info.name", "info.GeekId"]);
+
+// The technician account list filters on the account status alone.
+const GEEK_LIST_FILTER: FieldRule = { fields: new Set(["info.geek_status"]) };
+
+function checkedSort(sort: unknown, allowed: ReadonlySet<string> = ADMIN_SORT_FIELDS): Record<string, 1 | -1> | undefined {
   if (sort === undefined || sort === null) return undefined;
   if (typeof sort !== "object" || Array.isArray(sort)) return undefined;
   const kept: Record<string, 1 | -1> = {};
   for (const [field, direction] of Object.entries(sort as Record<string, unknown>)) {
-    if (ADMIN_SORT_FIELDS.has(field)) kept[field] = direction === -1 ? -1 : 1;
+    if (allowed.has(field)) kept[field] = direction === -1 ? -1 : 1;
   }
   return Object.keys(kept).length > 0 ? kept : undefined;
 }
@@ -27,11 +35,27 @@ publish("me", async function () {
   await publishMapped(this, Users.find({ _id: user._id }, { fields: WITHOUT_SECRETS }), (id, fields) => visibleUserFields(id, fields, viewer));
 });
 
-publish("geeks", async function () {
+/** The extra selector of a paged list ({AdditionalQuery: selector}, or "" for none), checked against the list's fields. */
+export function additionalQuery(extra: unknown, rule: FieldRule): Record<string, unknown> {
+  if (extra === undefined || extra === null || extra === "") return {};
+  if (typeof extra !== "object" || Array.isArray(extra)) throw new MethodError(400, "The extra selector must be {AdditionalQuery: selector}.");
+  const query = (extra as { AdditionalQuery?: unknown }).AdditionalQuery;
+  return query === undefined || query === null || query === "" ? {} : validateClientSelector(query, rule);
+}
+
+// Without arguments: every technician, for the job screens and the boards.
+// With a page window: the technician account list's page (staff), only
+// accounts with a Geek ID, in the list's order.
+publish("geeks", async function (from?: unknown, max?: unknown, sort?: unknown, extra?: unknown) {
   const user = await subscriber(this);
   if (!user) return this.ready();
   const viewer = viewerOf(user);
-  await publishMapped(this, Users.find({ roles: "geek" }, { fields: WITHOUT_SECRETS }), (id, fields) => visibleUserFields(id, fields, viewer));
+  const mapped = (id: string, fields: Record<string, unknown>) => visibleUserFields(id, fields, viewer);
+  if (from === undefined) return publishMapped(this, Users.find({ roles: "geek" }, { fields: WITHOUT_SECRETS }), mapped);
+  if (!isStaff(user)) return this.ready();
+  const selector = allOf({ roles: "geek", "info.GeekId": { $nin: ["", null] } }, additionalQuery(extra, GEEK_LIST_FILTER));
+  const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), checkedSort(sort, GEEK_SORT_FIELDS) ?? { "info.name": 1 });
+  await publishMapped(this, Users.find(selector, { ...options, fields: WITHOUT_SECRETS }), mapped);
 });
 
 publish("admins", async function (from?: unknown, max?: unknown, sort?: unknown) {

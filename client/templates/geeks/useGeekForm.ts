@@ -1,0 +1,199 @@
+// The technician account form's data work: its state, Fill and Clear for the
+// list, the save (Geek ID check, then create or update), and Enable and
+// Disable. What a save checks and sends is in geekForm.ts.
+import { computed, reactive, shallowRef, type ComputedRef } from "vue";
+import type { UserRecord } from "../../../lib/_/access/users";
+import { useMethod, type CallingConnection } from "../../composables";
+import { firstRequiredFailure, type FieldMarks } from "../shops/requiredFields";
+import { toggledMember } from "../shops/setupSelection";
+import {
+  GEEK_TEXTS, blankGeekForm, canEditGeeks, filledGrid, geekAccountDocument, geekFormFromRecord, gridFromRecord, modeOfRecord, passwordCheck,
+  requiredOrder, softCheckMessages, softCheckQuestion, toggledGrid, toggledRegion, type AreaGroup, type GeekField, type GeekFormMode, type Grid,
+} from "./geekForm";
+
+/** The page's ways to speak to the user. */
+export interface GeekFormEnvironment {
+  alert(text: string): void;
+  /** A yes/no question; true for OK. */
+  confirm(text: string): boolean;
+}
+
+/** What the form reads of the page. */
+export interface GeekFormSources {
+  user: () => UserRecord | null;
+  brands: ComputedRef<string[]>;
+  areaGroups: ComputedRef<AreaGroup[]>;
+  /** The technician record the local cache holds. */
+  recordOf(id: string): UserRecord | undefined;
+  /** The list's selection is emptied (after a save, an enable or a disable). */
+  onDeselect(): void;
+}
+
+const areaKey = (region: string, index: number) => `${region}|${index}`;
+
+/** The account form for the page. */
+export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironment, sources: GeekFormSources) {
+  const values = reactive(blankGeekForm());
+  const marks = shallowRef<FieldMarks<GeekField>>({});
+  const recordId = shallowRef("");
+  const mode = shallowRef<GeekFormMode>("add");
+  const skills = shallowRef<Set<string>>(new Set());
+  const areaTicks = shallowRef<Record<string, boolean>>({});
+  const availability = shallowRef<Grid>(filledGrid(true));
+  const availabilityNextWeek = shallowRef<Grid>(filledGrid(true));
+  const openPanel = shallowRef<"enable" | "disable" | null>(null);
+  const saveError = shallowRef<string | null>(null);
+  const canEdit = computed(() => canEditGeeks(sources.user()));
+
+  const checking = useMethod<boolean>("geekIdExists", { connection });
+  const creating = useMethod<string>("createGeek", { connection });
+  const updating = useMethod("updateGeek", { connection });
+  const enabling = useMethod("enableGeek", { connection });
+  const disabling = useMethod("disableGeek", { connection });
+
+  function setAreas(isTicked: (value: string) => boolean): void {
+    const ticks: Record<string, boolean> = {};
+    for (const group of sources.areaGroups.value) group.boxes.forEach((box, index) => (ticks[areaKey(group.region, index)] = isTicked(box.value)));
+    areaTicks.value = ticks;
+  }
+
+  function fill(record: UserRecord): void {
+    Object.assign(values, geekFormFromRecord(record, { ...values }));
+    recordId.value = record._id;
+    marks.value = {};
+    saveError.value = null;
+    const info = record.info ?? {};
+    skills.value = new Set(Array.isArray(info.skills) ? info.skills : []);
+    availability.value = gridFromRecord(info.availability);
+    availabilityNextWeek.value = gridFromRecord(info.availabilityNextWeek);
+    const stored: unknown = info.areas;
+    setAreas((value) => !Array.isArray(stored) || stored.includes(value));
+    openPanel.value = null;
+    mode.value = modeOfRecord(record);
+  }
+
+  function clear(): void {
+    Object.assign(values, blankGeekForm());
+    recordId.value = "";
+    marks.value = {};
+    saveError.value = null;
+    skills.value = new Set(sources.brands.value);
+    availability.value = filledGrid(true);
+    availabilityNextWeek.value = filledGrid(true);
+    setAreas(() => true);
+    openPanel.value = null;
+    mode.value = "add";
+  }
+
+  const isUpdate = () => recordId.value !== "";
+
+  function checkRequired(order: GeekField[]): boolean {
+    const { marks: found, failed } = firstRequiredFailure(order, values);
+    marks.value = { ...marks.value, ...found };
+    return failed === null;
+  }
+
+  function tickedAreas(): string[] {
+    return sources.areaGroups.value.flatMap((group) => group.boxes.filter((_box, index) => areaTicks.value[areaKey(group.region, index)]).map((box) => box.value));
+  }
+
+  async function save(): Promise<void> {
+    if (!canEdit.value) return env.alert(GEEK_TEXTS.notAllowed);
+    if (!checkRequired(["GeekId"])) return;
+    const check = await checking.run(values.GeekId, recordId.value);
+    if (check.status === "failed") return env.alert(check.error);
+    if (check.status !== "done") return;
+    if (check.result) return env.alert(GEEK_TEXTS.geekIdExists);
+    const updating_ = isUpdate();
+    if (!checkRequired(requiredOrder(updating_))) return;
+    const passwords = passwordCheck(values, updating_);
+    marks.value = { ...marks.value, ...passwords.marks };
+    if (!passwords.isValid) return;
+    const boxes = {
+      skills: sources.brands.value.filter((brand) => skills.value.has(brand)), areas: tickedAreas(),
+      availability: availability.value, availabilityNextWeek: availabilityNextWeek.value,
+    };
+    const document = geekAccountDocument({ ...values }, boxes, updating_, passwords.password);
+    const warnings = softCheckMessages(values.mobile, values.postalcode);
+    if (warnings.length > 0 && !env.confirm(softCheckQuestion(warnings))) return;
+    const outcome = updating_ ? await updating.run(recordId.value, document) : await creating.run(document);
+    if (outcome.status === "failed") {
+      console.error(updating_ ? "updateGeek:" : "createGeek:", outcome.error);
+      saveError.value = outcome.error;
+      return;
+    }
+    if (outcome.status !== "done") return;
+    env.alert(updating_ ? GEEK_TEXTS.updated : GEEK_TEXTS.added);
+    clear();
+    if (updating_) sources.onDeselect();
+  }
+
+  function togglePanel(panel: "enable" | "disable"): void {
+    openPanel.value = openPanel.value === panel ? null : panel;
+  }
+
+  // "Yes" of a panel: sent only for an account the cache holds in the other
+  // state; the form is cleared without waiting, the answer comes as an alert.
+  function confirmStatus(panel: "enable" | "disable"): void {
+    const id = recordId.value;
+    const status = id ? sources.recordOf(id)?.info?.geek_status : undefined;
+    if (!id || status !== (panel === "enable" ? 0 : 1)) return;
+    const [method, failed, done, warning] =
+      panel === "enable"
+        ? [enabling, GEEK_TEXTS.enableFailed, GEEK_TEXTS.enabled, "Failed to enable geek with ff. error: "]
+        : [disabling, GEEK_TEXTS.disableFailed, GEEK_TEXTS.disabled, "Failed to disable geek with ff. error: "];
+    void method.run(id).then((outcome) => {
+      if (outcome.status === "failed") {
+        env.alert(failed);
+        console.warn(`${warning}${outcome.error}`);
+      } else if (outcome.status === "done") {
+        env.alert(done);
+      }
+    });
+    clear();
+    sources.onDeselect();
+  }
+
+  return {
+    values,
+    marks,
+    recordId,
+    mode,
+    skills,
+    areaTicks,
+    availability,
+    availabilityNextWeek,
+    openPanel,
+    saveError,
+    canEdit,
+    isSaving: computed(() => checking.isBusy.value || creating.isBusy.value || updating.isBusy.value),
+    /** True when pointing at a row may replace what the form shows. */
+    isOpenToPreview: computed(() => recordId.value !== "" || (values.name === "" && values.GeekId === "" && values.email === "")),
+    fill,
+    clear,
+    save,
+    togglePanel,
+    confirmStatus,
+    toggleSkill: (brand: string) => void (skills.value = toggledMember(skills.value, brand)),
+    toggleCell(week: "availability" | "availabilityNextWeek", slot: number, day: number): void {
+      const grid = (week === "availability" ? availability : availabilityNextWeek).value.map((row) => [...row]);
+      grid[slot][day] = !grid[slot][day];
+      (week === "availability" ? availability : availabilityNextWeek).value = grid;
+    },
+    toggleGrid(week: "availability" | "availabilityNextWeek"): void {
+      const target = week === "availability" ? availability : availabilityNextWeek;
+      target.value = toggledGrid(target.value);
+    },
+    toggleArea(region: string, index: number): void {
+      areaTicks.value = { ...areaTicks.value, [areaKey(region, index)]: !areaTicks.value[areaKey(region, index)] };
+    },
+    toggleRegion(group: AreaGroup): void {
+      const keys = group.boxes.map((_box, index) => areaKey(group.region, index));
+      const next = toggledRegion(keys.map((key) => !!areaTicks.value[key]));
+      areaTicks.value = { ...areaTicks.value, ...Object.fromEntries(keys.map((key, index) => [key, next[index]])) };
+    },
+  };
+}
+
+/** The form's state and actions. */
+export type GeekFormState = ReturnType<typeof useGeekForm>;
