@@ -15,6 +15,7 @@ export const PUBLICATION_NAMES = [
   "staffs", "geekFeeAdjustmentsByJobIds",
   "jobView",
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
+  "prices", "shops",
 ] as const;
 
 /** A publication's name. */

@@ -102,6 +102,8 @@ export interface ListPage<R extends ListRecord> {
   refusal?: Readonly<Ref<string | null>>;
   /** False: the list alone, across the page, its rows inert (true when absent). */
   isEditable?: Readonly<Ref<boolean>>;
+  /** False: the form is hidden and the list takes the page's width until the screen opens it (true when absent). */
+  isFormShown?: Readonly<Ref<boolean>>;
 }
 
 /** The list-and-form frame over a screen's options. */
