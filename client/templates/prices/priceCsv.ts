@@ -3,6 +3,7 @@
 // the list's choices, the checks a chosen file must pass before it is sent,
 // and the storage object's name.
 import { tax } from "../../../lib/_/Helpers/money";
+import { MAX_PRICE_FILE_BYTES } from "../../../lib/collections/prices/import/index";
 import type { PriceRow } from "../../../lib/collections/prices/index";
 import { GLASS_AND_LCD, byCodes, type ModelMap, type PriceChoice } from "./prices";
 
@@ -57,9 +58,6 @@ export function priceFileName(choice: PriceChoice): string {
   }
   return name;
 }
-
-/** The largest file the import takes, in bytes. */
-export const MAX_PRICE_FILE_BYTES = 1_000_000;
 
 /** Why a chosen file is not sent (the alert), or null when it may be. */
 export function priceFileProblem(file: { name: string; size: number } | null | undefined): string | null {
