@@ -15,7 +15,7 @@ export const PUBLICATION_NAMES = [
   "staffs", "geekFeeAdjustmentsByJobIds",
   "jobView",
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
-  "prices", "shops",
+  "prices", "shops", "promoCodes",
 ] as const;
 
 /** A publication's name. */

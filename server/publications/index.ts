@@ -16,3 +16,4 @@ import "./talkDesk";
 import "./cancellationRemarks";
 import "./fees";
 import "./prices";
+import "./promoCodes";

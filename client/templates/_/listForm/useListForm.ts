@@ -104,6 +104,8 @@ export interface ListPage<R extends ListRecord> {
   isEditable?: Readonly<Ref<boolean>>;
   /** False: the form is hidden and the list takes the page's width until the screen opens it (true when absent). */
   isFormShown?: Readonly<Ref<boolean>>;
+  /** False: the list has no Add button though its rows respond (as `isEditable` when absent). */
+  canAdd?: Readonly<Ref<boolean>>;
 }
 
 /** The list-and-form frame over a screen's options. */
