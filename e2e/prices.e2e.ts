@@ -53,7 +53,7 @@ describe("the repair price list", () => {
     await admin.context().close();
   });
 
-  it("adds a price with its previewed figures, and updates an opened one", async () => {
+  it("adds a price with its previewed figures, updates an opened one, refuses a duplicate pair and deletes", async () => {
     const admin = await openAs("admin");
     await listRow(admin, "iPhone 7").first().waitFor();
     await admin.click('[data-test="add"]');
@@ -95,6 +95,15 @@ describe("the repair price list", () => {
     await admin.click('[data-test="save"]');
     await expect.poll(() => alerts.at(-1)).toBe("Repair price for iPhone 7 - LCD found. Please update the existing record instead.");
     expect(await admin.locator(".has-error #price-model").count()).toBe(1);
+
+    await admin.click('[data-test="cancel"]');
+    expect(await admin.isVisible('[data-test="form"]')).toBe(false);
+    await listRow(admin, "iPhone 8").click();
+    await admin.click('[data-test="delete-opener"]');
+    expect(await admin.textContent('[data-test="delete-panel"]')).toContain("You are about to delete the currently selected repair price information.");
+    await admin.click('[data-test="delete-yes"]');
+    await expect.poll(() => alerts.at(-1)).toBe("Repair price has been succesfully deleted!");
+    await listRow(admin, "iPhone 8").waitFor({ state: "detached" });
     await admin.context().close();
   });
 
@@ -106,7 +115,7 @@ describe("the repair price list", () => {
     const text = await readFile(await download.path(), "utf8");
     const lines = text.split("\r\n");
     expect(lines[0].split(",")).toHaveLength(19);
-    expect(lines.slice(1, -1).map((line) => line.split(",").slice(0, 2).join(" "))).toEqual(["iPhone 7 GLASS", "iPhone 7 LCD", "iPhone 8 LCD"]);
+    expect(lines.slice(1, -1).map((line) => line.split(",").slice(0, 2).join(" "))).toEqual(["iPhone 7 GLASS", "iPhone 7 LCD"]);
 
     const file = "Model,Issue Code,Original Price,Discount\r\niPhone 7,GLASS,130,\r\niPhone 7,LCD,abc,0\r\n";
     await admin.setInputFiles('[data-test="import-file"]', { name: "my prices (new).csv", mimeType: "text/csv", buffer: Buffer.from(file) });

@@ -11,7 +11,7 @@ import { Shops, type Shop } from "../../../lib/collections/territory/shops";
 import { sessionKey, useFind, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
 import { useConnection } from "../../connection";
 import { useSignedInUser, type UserSource } from "../_/listForm/signedInUser";
-import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
+import { removeWithoutWaiting, useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
 import {
   PRICE_PAGE, PRICE_START_CHOICE, isPriceManager, isRowClick, issueOptions, managerColumns, modelOptions, opensRows, priceChoiceLists, readerColumns, shownPrices,
   type ModelMap, type PriceChoice,
@@ -142,15 +142,7 @@ export function usePrices(sources: PriceSources = {}) {
 
   // The form closes at once; the answer only decides which alert follows.
   async function confirmDelete(): Promise<void> {
-    const id = base.loadedId.value;
-    if (!id) return;
-    const answer = calls.remove.run(id);
-    close();
-    const outcome = await answer;
-    if (outcome.status === "failed") {
-      console.warn(`${PRICE_TEXTS.deleteWarning}${String(outcome.cause)}`);
-      notify(PRICE_TEXTS.deleteFailed);
-    } else if (outcome.status === "done") notify(PRICE_TEXTS.deleted);
+    if (base.loadedId.value) await removeWithoutWaiting(calls.remove, base.loadedId.value, close, PRICE_TEXTS, notify);
   }
 
   let pressX = 0;

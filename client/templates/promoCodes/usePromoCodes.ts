@@ -11,7 +11,7 @@ import { pageSizeOf } from "../../../lib/router/index";
 import { sessionKey, useFind, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
 import { useConnection } from "../../connection";
 import { useSignedInUser, type UserSource } from "../_/listForm/signedInUser";
-import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
+import { removeWithoutWaiting, useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
 import { PROMO_COLUMNS, PROMO_PAGE, clickedToggle, promoCodeSelector, promoRows, type PromoToggle } from "./promoCodes";
 import { PROMO_TEXTS, blankPromoValues, promoDays, promoRecord, promoValuesOf } from "./promo_codes_form";
 
@@ -152,15 +152,7 @@ export function usePromoCodes(sources: PromoSources = {}) {
   }
 
   async function confirmDelete(): Promise<void> {
-    const id = base.loadedId.value;
-    if (!id) return;
-    const answer = calls.remove.run(id);
-    addSteps();
-    const outcome = await answer;
-    if (outcome.status === "failed") {
-      console.warn(`${PROMO_TEXTS.deleteWarning}${outcome.error}`);
-      notify(PROMO_TEXTS.deleteFailed);
-    } else if (outcome.status === "done") notify(PROMO_TEXTS.deleted);
+    if (base.loadedId.value) await removeWithoutWaiting(calls.remove, base.loadedId.value, addSteps, PROMO_TEXTS, notify);
   }
 
   const frame: ListForm<PromoCode> = {
