@@ -16,6 +16,7 @@ export const PUBLICATION_NAMES = [
   "jobView",
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
   "areas", "shops", "districts",
+  "prices", "promoCodes",
 ] as const;
 
 /** A publication's name. */

@@ -8,6 +8,8 @@ export interface DataColumn {
   label: string;
   /** The field a click on the header sorts by; a column without one does not sort. */
   sortField?: string;
+  /** The header's tooltip. */
+  title?: string;
   /** Classes of the column's header and cells ("text-end", "d-none d-md-table-cell"). */
   class?: string;
 }

@@ -16,3 +16,5 @@ import "./talkDesk";
 import "./cancellationRemarks";
 import "./fees";
 import "./territory";
+import "./prices";
+import "./promoCodes";

@@ -6,7 +6,7 @@
 import { computed, reactive, shallowRef, type ComputedRef, type MaybeRefOrGetter, type Ref } from "vue";
 import type { DataColumn } from "../../../widgets/dataTable";
 import { nonreactive } from "../../../../platform/reactive";
-import { useMethod, type CallingConnection, type MethodName, type SessionKey } from "../../../composables";
+import { useMethod, type CallingConnection, type MethodName, type SessionKey, type UsedMethod } from "../../../composables";
 import {
   clearedValues,
   clickedRow,
@@ -102,6 +102,10 @@ export interface ListPage<R extends ListRecord> {
   refusal?: Readonly<Ref<string | null>>;
   /** False: the list alone, across the page, its rows inert (true when absent). */
   isEditable?: Readonly<Ref<boolean>>;
+  /** False: the form is hidden and the list takes the page's width until the screen opens it (true when absent). */
+  isFormShown?: Readonly<Ref<boolean>>;
+  /** False: the list has no Add button though its rows respond (as `isEditable` when absent). */
+  canAdd?: Readonly<Ref<boolean>>;
 }
 
 /** The list-and-form frame over a screen's options. */
@@ -247,4 +251,24 @@ export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): 
     },
     rowClass: (record) => (record._id === selectedId.value ? "table-active list-form-row-selected" : ""),
   };
+}
+
+/**
+ * A delete that does not wait for its answer: `closeForm` runs at once, then
+ * the answer decides the alert (a failure also warns on the console).
+ */
+export async function removeWithoutWaiting(
+  remove: Pick<UsedMethod<unknown[], unknown>, "run">,
+  id: string,
+  closeForm: () => void,
+  texts: Pick<WriteTexts, "deleted" | "deleteFailed" | "deleteWarning">,
+  notify: (text: string) => void,
+): Promise<void> {
+  const answer = remove.run(id);
+  closeForm();
+  const outcome = await answer;
+  if (outcome.status === "failed") {
+    console.warn(`${texts.deleteWarning}${String(outcome.cause)}`);
+    notify(texts.deleteFailed);
+  } else if (outcome.status === "done") notify(texts.deleted);
 }

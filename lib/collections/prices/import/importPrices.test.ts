@@ -114,6 +114,13 @@ describe("importPricesFromFile", () => {
     expect(await Prices.find({}).count()).toBe(0);
   });
 
+  it("refuses a file over 1,000,000 bytes before anything is written", async () => {
+    const header = "Model,Issue Code,Original Price\r\n";
+    const url = await stored(header + "iPhone 8,LCD,250\r\n".repeat(Math.ceil(1_000_000 / 18)));
+    await expect(as.admin!.call("importPricesFromFile", url)).rejects.toMatchObject({ error: 413, reason: "File size should be less 1MB." });
+    expect(await Prices.find({}).count()).toBe(0);
+  });
+
   it("refuses a caller who is not an admin and logs the refusal", async () => {
     const url = await stored("Model,Issue Code,Original Price\r\niPhone 8,LCD,250\r\n");
     expect(await refusalOf(as.staff!.call("importPricesFromFile", url))).toBe("access-denied");

@@ -3,7 +3,7 @@
 // the row of its Model and IssueCode (every other stored field stays) or
 // creates one; the counts are of rows actually saved, and every line that was
 // left out or refused is reported with its reason.
-import { Methods, isServer } from "../../../../platform/index";
+import { MethodError, Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { validateRequestAccess } from "../../../_/Helpers/access";
 import { Prices, type PriceRow } from "../collections";
@@ -13,6 +13,9 @@ import { readPriceFile, type PriceFile } from "./priceFile";
 
 /** The server function that reads a CSV file from our own storage by its address (it refuses any other address). */
 export const READ_STORED_CSV = "readStoredCsvFile";
+
+/** The largest price file the import reads, in bytes. */
+export const MAX_PRICE_FILE_BYTES = 1_000_000;
 
 /** What an import did. */
 export interface PriceImportReport {
@@ -31,10 +34,7 @@ export async function importPriceLines(file: PriceFile, source: string): Promise
   const report: PriceImportReport = { created: 0, updated: 0, problems: [...file.problems] };
   for (const line of file.lines) {
     const stored = await Prices.findOne({ Model: line.values.Model, IssueCode: line.values.IssueCode });
-    const merged = { ...(stored ?? {}), ...line.values } as PriceRow;
-    console.log(merged);
-    processComputedValues(merged);
-    console.log(merged);
+    const merged = processComputedValues({ ...(stored ?? {}), ...line.values } as PriceRow);
     try {
       if (stored) {
         const clash = await updatePriceRow(stored._id, merged);
@@ -68,7 +68,7 @@ Methods.define({
     checkArgs([url], ["text"]);
     // Raises before anything is written for an address that is not one of our objects, or a missing file.
     const text: string = await Methods.call(READ_STORED_CSV, url);
-    console.log(text);
+    if (new TextEncoder().encode(text).length > MAX_PRICE_FILE_BYTES) throw new MethodError(413, "File size should be less 1MB.");
     return importPriceLines(readPriceFile(text), url as string);
   },
 });

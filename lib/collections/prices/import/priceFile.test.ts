@@ -42,15 +42,16 @@ describe("price file cells", () => {
     ["abc", null],
     ["12abc", null],
     ["1,000", null],
+    ["1e400", null],
   ])("reads the number cell %j as %j", (cell, value) => {
     expect(numberCell(cell)).toBe(value);
   });
 
   it("reads quoted fields and CR LF line ends, leaving text cells as they stand", () => {
-    const text = 'Model,Issue Code,On The Spot,Original Price\r\n"iPhone 7, Plus",LCD, Y ,180\r\n\'=Odd,GLASS,N,90\r\n\r\n';
+    const text = 'Model,Issue Code,On The Spot,Original Price\r\n"iPhone 7, Plus",LCD,Y,180\r\n\'=Odd,GLASS,N,90\r\n\r\n';
     expect(readPriceFile(text)).toEqual({
       lines: [
-        { row: 2, values: { Model: "iPhone 7, Plus", IssueCode: "LCD", OnTheSpot: " Y ", PriceToClient: 180 } },
+        { row: 2, values: { Model: "iPhone 7, Plus", IssueCode: "LCD", OnTheSpot: "Y", PriceToClient: 180 } },
         { row: 3, values: { Model: "=Odd", IssueCode: "GLASS", OnTheSpot: "N", PriceToClient: 90 } },
       ],
       problems: [],
@@ -66,5 +67,11 @@ describe("price file cells", () => {
       'Row 3 (iPhone 6 - LCD): "ten" under Discount is not a number; the row was left out.',
       "Row 4: it has no Model; the row was left out.",
     ]);
+  });
+
+  it.each([" Y ", "y", "X"])("leaves out a row whose repair location is %j", (location) => {
+    const file = readPriceFile(`Model,Issue Code,On The Spot\r\niPhone 6,LCD,${location}\r\niPhone 6,GLASS,\r\n`);
+    expect(file.lines).toEqual([{ row: 3, values: { Model: "iPhone 6", IssueCode: "GLASS", OnTheSpot: "" } }]);
+    expect(file.problems).toEqual([`Row 2 (iPhone 6 - LCD): "${location}" under On The Spot is not Y, N or D; the row was left out.`]);
   });
 });

@@ -57,8 +57,12 @@ const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 export function numberCell(cell: string): number | null {
   const text = cell.trim();
   if (text === "") return 0;
-  return DECIMAL.test(text) ? Number(text) : null;
+  const number = DECIMAL.test(text) ? Number(text) : NaN;
+  return Number.isFinite(number) ? number : null;
 }
+
+/** The repair locations a price may carry; empty for none. */
+const REPAIR_LOCATIONS: ReadonlySet<string> = new Set(["", "Y", "N", "D"]);
 
 // The file's writer puts a "'" before a text that a spreadsheet would run as
 // a formula; reading it back takes that mark off again.
@@ -115,6 +119,7 @@ export function readPriceFile(text: string): PriceFile {
       const cell = cells[column];
       if (PRICE_FILE_FIELDS[field] === "text") {
         values[field] = textCell(cell);
+        if (field === "OnTheSpot" && !REPAIR_LOCATIONS.has(cell)) bad.push(`"${cell}" under ${header[column].trim()} is not Y, N or D`);
         continue;
       }
       const number = numberCell(cell);
