@@ -15,6 +15,7 @@ export const PUBLICATION_NAMES = [
   "staffs", "geekFeeAdjustmentsByJobIds",
   "jobView",
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
+  "unpaid", "unpaidgeek", "testimonials", "messagesHistoryByDate",
 ] as const;
 
 /** A publication's name. */

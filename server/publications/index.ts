@@ -15,3 +15,4 @@ import "./chatRooms";
 import "./talkDesk";
 import "./cancellationRemarks";
 import "./fees";
+import "./followUp";
