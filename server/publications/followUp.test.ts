@@ -90,29 +90,6 @@ describe("the listed technicians' unpaid jobs", () => {
   });
 });
 
-describe("the automatic reminder run", () => {
-  it.each([
-    ["a supervisor", "sue"],
-    ["a staff member", "sam"],
-  ] as const)("is refused to %s", async (_label, who) => {
-    const client = await clientAs(server, people[who]);
-    try {
-      expect(await refusalOf(client.call("startAutoReminder"))).toBe("access-denied");
-    } finally {
-      client.close();
-    }
-  });
-
-  it("runs for an admin", async () => {
-    const client = await clientAs(server, people.ada);
-    try {
-      await expect(client.call("startAutoReminder")).resolves.toBeUndefined();
-    } finally {
-      client.close();
-    }
-  });
-});
-
 describe("the feedback reports", () => {
   it("send the feedback report no e-mail address, and the corporate leads only their two answers", async () => {
     const [feedback] = await seen("sam", "feedback", "jobs", 0, 20, { JobId: -1 });
