@@ -1,5 +1,6 @@
 // The customers' voice in a real browser, each on a small fixture: the
 // feedback report marks whom to call back and who disagreed, and pages; the
+// corporate leads report lists who asked for corporate rates; the
 // ratings report sorts the rated technicians; the testimonials report filters
 // by name, sorts, opens a job and exports its page to a file.
 import { readFile } from "node:fs/promises";
@@ -26,7 +27,7 @@ beforeAll(async () => {
   const job = { Status: "Done", Contact: "81234567", Email: "someone@example.com", GeekName: "Dev Geek", RepairDate: "2018-07-03", PriceToClient: 120, sentInvoiceTo: "Customer" };
   const agree = { satisfied: "Agree", competent: "Agree", professional: "Strongly Agree", corporate: "No", marketingchannel: "Google" };
   await Jobs.insert({ ...job, JobId: 92001, Name: "Cara Lim", PaymentStatus: "Paid", Feedback: { ...agree, getback: "No", improve: "Nothing" } });
-  await Jobs.insert({ ...job, JobId: 92002, Name: "Dan Ong", PaymentStatus: "Invoice Sent", Feedback: { ...agree, satisfied: "Strongly Disagree", getback: "Yes", improve: "Came late" } });
+  await Jobs.insert({ ...job, JobId: 92002, Name: "Dan Ong", Email: "dan@example.com", RepairDoneDate: "2018-07-04", PaymentStatus: "Invoice Sent", Feedback: { ...agree, satisfied: "Strongly Disagree", getback: "Yes", improve: "Came late", corporate: "Yes", marketingchannel: "Friends" } });
   await Jobs.insert({ ...job, JobId: 92003, Name: "Eve Tan", PaymentStatus: "Reminder Sent", Feedback: { ...agree, professional: "Disagree", getback: "yes", improve: "Rude" } });
   await Jobs.insert({ ...job, JobId: 92004, Name: "Fay Goh", PaymentStatus: "Paid" });
 
@@ -53,7 +54,7 @@ describe("the customer feedback report", () => {
     const marks = await staff.$$eval('[data-test="feedback-report"] tbody tr', (rows) => rows.map((row) => (row.classList.contains("danger") ? "danger" : row.classList.contains("warning") ? "warning" : "")));
     expect(marks).toEqual(["warning", "danger", ""]);
     expect((await rowTexts(staff, '[data-test="feedback-report"]'))[1]).toBe(
-      "92002 | Dan Ong | 81234567 | Dev Geek | Customer | Invoice Sent to Customer | 2018-07-03 | $120.00 | Strongly Disagree | Agree | Strongly Agree | Yes | Came late | No | Google",
+      "92002 | Dan Ong | 81234567 | Dev Geek | Customer | Invoice Sent to Customer | 2018-07-03 | $120.00 | Strongly Disagree | Agree | Strongly Agree | Yes | Came late | Yes | Friends",
     );
     expect(await staff.textContent('[data-test="feedback-report"]')).not.toContain("someone@example.com");
     // Three of a page of 20: no next page.
@@ -64,6 +65,19 @@ describe("the customer feedback report", () => {
     await staff.locator('[data-test="feedback-report"] tbody tr').nth(1).click();
     await staff.waitForURL(/\/jobs/);
     await staff.close();
+  });
+});
+
+describe("the corporate leads report", () => {
+  it("an admin sees the customers who asked for corporate rates, with how to reach them", async () => {
+    const admin = await signedInAs("admin");
+    await admin.goto(`${app.url}/reports/corporateCustomersReport`);
+    await admin.waitForSelector('[data-test="corporate-report"] tbody tr');
+    expect(await rowTexts(admin, '[data-test="corporate-report"]')).toEqual(["92002 | Dan Ong | dan@example.com | 81234567 | 2018-07-04 | Friends"]);
+    await saveScreenshot(admin, "corporate-admin");
+    await admin.locator('[data-test="corporate-report"] tbody tr').first().click();
+    await admin.waitForURL(/\/jobs/);
+    await admin.close();
   });
 });
 

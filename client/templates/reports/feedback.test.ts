@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { feedbackMark } from "./feedback";
+import { corporateLeads, feedbackMark, type FeedbackJob } from "./feedback";
 
 describe("the feedback row mark", () => {
   it.each([
@@ -13,5 +13,17 @@ describe("the feedback row mark", () => {
     ["no feedback", undefined, ""],
   ])("is right for %s", (_label, feedback, expected) => {
     expect(feedbackMark(feedback)).toBe(expected);
+  });
+});
+
+describe("the corporate leads", () => {
+  it("are the jobs whose customer answered \"Yes\" exactly", () => {
+    const jobs: FeedbackJob[] = [
+      { _id: "a", JobId: 1, Feedback: { corporate: "Yes" } },
+      { _id: "b", JobId: 2, Feedback: { corporate: "No" } },
+      { _id: "c", JobId: 3, Feedback: { corporate: "yes" } },
+      { _id: "d", JobId: 4 },
+    ];
+    expect(corporateLeads(jobs).map((job) => job.JobId)).toEqual([1]);
   });
 });

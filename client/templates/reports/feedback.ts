@@ -1,5 +1,5 @@
-// The rules of the customer feedback report: which rows are marked, and the
-// columns it shows.
+// The rules of the customer feedback report and the corporate leads report:
+// which rows are marked, which jobs are leads, and the columns each shows.
 import type { DataColumn } from "../../widgets/dataTable";
 import type { UnpaidJob } from "./unpaid";
 
@@ -47,5 +47,20 @@ export const FEEDBACK_COLUMNS: DataColumn[] = [
   { key: "Feedback.getback", label: "Get Back" },
   { key: "Feedback.improve", label: "Improve", class: "feedback-improve" },
   { key: "Feedback.corporate", label: "Corporate" },
+  { key: "Feedback.marketingchannel", label: "Marketing" },
+];
+
+/** The corporate leads: the jobs whose customer asked for corporate rates ("Yes" exactly). */
+export function corporateLeads<T extends FeedbackJob>(jobs: readonly T[]): T[] {
+  return jobs.filter((job) => job.Feedback?.corporate === "Yes");
+}
+
+/** The corporate leads report's columns, in order. */
+export const CORPORATE_COLUMNS: DataColumn[] = [
+  { key: "JobId", label: "JobId" },
+  { key: "Name", label: "Name" },
+  { key: "Email", label: "Email" },
+  { key: "Contact", label: "Contact Number" },
+  { key: "RepairDoneDate", label: "Feedback Date", class: "text-nowrap" },
   { key: "Feedback.marketingchannel", label: "Marketing" },
 ];

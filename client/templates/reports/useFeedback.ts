@@ -1,28 +1,36 @@
-// The customer feedback report's data work: the page of jobs with feedback
-// that the route's window names, and the pager's figures.
+// The data work of the two reports over the customers' feedback answers (all
+// of them, and the corporate leads): the page of jobs that the route's window
+// names, and the pager's figures.
 import { computed } from "vue";
-import { PAGED_LISTS, storedPageWindow } from "../../../lib/router/index";
+import { PAGED_LISTS, storedPageWindow, type PagedList } from "../../../lib/router/index";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
-import { useFind, useSubscriptions, type SubscribingConnection } from "../../composables";
+import { useFind, useSubscriptions, type PublicationName, type SubscribingConnection } from "../../composables";
 import type { PagerOptions } from "../includes/paging";
 import { jobAddress, NEWEST_JOB_FIRST } from "./unpaid";
 import type { FeedbackJob } from "./feedback";
 
-/** Where the pager of the report leads. */
-export const FEEDBACK_ROOT = "/reports/feedback/";
+/** One report over the feedback answers: its paged list, publication and address. */
+export interface FeedbackList {
+  list: PagedList;
+  publication: PublicationName;
+  /** The address an offset is appended to. */
+  root: string;
+}
 
-/** The customer feedback report's state and actions. */
-export function useFeedback(connection: SubscribingConnection, navigate: (address: string) => void) {
-  const list = PAGED_LISTS.feedback;
-  const pageWindow = computed(() => storedPageWindow(list));
-  const { ready } = useSubscriptions(connection, () => [{ name: "feedback", args: [pageWindow.value.from, pageWindow.value.max, NEWEST_JOB_FIRST] }]);
+export const FEEDBACK_LIST: FeedbackList = { list: PAGED_LISTS.feedback, publication: "feedback", root: "/reports/feedback/" };
+export const CORPORATE_LIST: FeedbackList = { list: PAGED_LISTS.corporateCustomersReport, publication: "corporateCustomersTieUp", root: "/reports/corporateCustomersReport/" };
+
+/** A feedback report's state and actions; the pager counts every delivered job with feedback. */
+export function useFeedback(connection: SubscribingConnection, report: FeedbackList, navigate: (address: string) => void) {
+  const pageWindow = computed(() => storedPageWindow(report.list));
+  const { ready } = useSubscriptions(connection, () => [{ name: report.publication, args: [pageWindow.value.from, pageWindow.value.max, NEWEST_JOB_FIRST] }]);
   const { docs } = useFind<FeedbackJob>(Jobs as never, {}, { sort: NEWEST_JOB_FIRST }, { ready });
   const found = computed(() => docs.value.filter((job) => job.Feedback).length);
-  const pager = computed<PagerOptions>(() => ({ from: pageWindow.value.from, max: pageWindow.value.max, found: found.value, rootURL: FEEDBACK_ROOT }));
+  const pager = computed<PagerOptions>(() => ({ from: pageWindow.value.from, max: pageWindow.value.max, found: found.value, rootURL: report.root }));
 
   function openJob(job: FeedbackJob): void {
     navigate(jobAddress(false, job.JobId));
   }
 
-  return { ready, rows: docs, pager, perPage: { sessionKey: list.sizeKey, rootURL: FEEDBACK_ROOT }, openJob };
+  return { ready, jobs: docs, pager, perPage: { sessionKey: report.list.sizeKey, rootURL: report.root }, openJob };
 }
