@@ -3,23 +3,15 @@
 // rows, the columns, and when a press on a row is a click rather than a drag.
 import dayjs from "dayjs";
 import { containsText } from "../../../lib/_/access/selectors";
+import type { Testimonial } from "../../../lib/collections/others/testimonials";
 import { pageSizeOf, pathOffsetOf } from "../../../lib/router/index";
 import type { DataColumn } from "../../widgets/dataTable";
 
 /** A testimonial as the report reads it. */
-export interface TestimonialRow {
-  _id: string;
-  JobId: number;
-  Name?: string;
-  Address?: string;
-  Ratings?: unknown;
-  Testimonial?: string;
-  PrivateFeedback?: string;
-  FacebookPost?: unknown;
-  GoogleShare?: unknown;
-  FacebookShare?: unknown;
-  DateCreated?: number;
-}
+export type TestimonialRow = Pick<
+  Testimonial,
+  "_id" | "JobId" | "Name" | "Address" | "Ratings" | "Testimonial" | "PrivateFeedback" | "FacebookPost" | "GoogleShare" | "FacebookShare" | "DateCreated"
+>;
 
 /** The filter texts of the report; `Name1` holds the name filter. */
 export type TestimonialFilter = { Name1?: string; [entry: string]: unknown };

@@ -2,6 +2,7 @@
 // their shares, the payment status text, where a job row leads, the Pay
 // address and the note a staff member saves.
 import dayjs from "dayjs";
+import { currencyFormat } from "../../../lib/_/Helpers/money";
 import { paymentLinkToken } from "../../../lib/collections/jobs/jobs";
 
 /** What the counts and the job list read of an unpaid job. */
@@ -83,6 +84,11 @@ export function paymentStatusText(job: Pick<UnpaidJob, "PaymentStatus" | "sentIn
   const status = job.PaymentStatus ?? "";
   const isSent = status === "Invoice Sent" || status === "Reminder Sent";
   return isSent && job.sentInvoiceTo ? `${status} to ${job.sentInvoiceTo}` : status;
+}
+
+/** A job's row of a report table, with its payment status text and its price as money. */
+export function jobReportRow<T extends UnpaidJob>(job: T): T & { status: string; price: string } {
+  return { ...job, status: paymentStatusText(job), price: currencyFormat(job.PriceToClient) };
 }
 
 /** Where a job row leads: the technician's job link, or the jobs list searching the job. */

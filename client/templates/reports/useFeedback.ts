@@ -6,7 +6,7 @@ import { PAGED_LISTS, storedPageWindow, type PagedList } from "../../../lib/rout
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { useFind, useSubscriptions, type PublicationName, type SubscribingConnection } from "../../composables";
 import type { PagerOptions } from "../includes/paging";
-import { jobAddress, NEWEST_JOB_FIRST } from "./unpaid";
+import { jobAddress, jobReportRow, NEWEST_JOB_FIRST } from "./unpaid";
 import type { FeedbackJob } from "./feedback";
 
 /** One report over the feedback answers: its paged list, publication and address. */
@@ -32,5 +32,6 @@ export function useFeedback(connection: SubscribingConnection, report: FeedbackL
     navigate(jobAddress(false, job.JobId));
   }
 
-  return { ready, jobs: docs, pager, perPage: { sessionKey: report.list.sizeKey, rootURL: report.root }, openJob };
+  const jobs = computed(() => docs.value.map(jobReportRow));
+  return { ready, jobs, pager, perPage: { sessionKey: report.list.sizeKey, rootURL: report.root }, openJob };
 }
