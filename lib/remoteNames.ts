@@ -15,7 +15,7 @@ export const PUBLICATION_NAMES = [
   "staffs", "geekFeeAdjustmentsByJobIds",
   "jobView",
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
-  "unpaid", "unpaidgeek", "testimonials", "messagesHistoryByDate",
+  "unpaid", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
 ] as const;
 
 /** A publication's name. */

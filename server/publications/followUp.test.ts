@@ -134,6 +134,20 @@ describe("the testimonials", () => {
   });
 });
 
+describe("the referrer report", () => {
+  it("gives an admin the jobs with a referrer, newest first, with the report's fields", async () => {
+    await Jobs.insert({ JobId: 31, Status: "Open", Name: "Gao", Email: "gao@example.com", Referrer: "http://www.zorv.example/promo" });
+    await Jobs.insert({ JobId: 32, Status: "Open", Name: "Hui", Referrer: "" });
+    const jobs = await seen("ada", "referrer", "jobs");
+    expect(numbers(jobs)).toEqual([31]);
+    expect(jobs[0]).not.toHaveProperty("Email");
+  });
+
+  it.each([["staff", "sam"], ["a technician", "gus"]] as const)("gives %s nothing", async (_label, who) => {
+    expect(await seen(who, "referrer", "jobs")).toEqual([]);
+  });
+});
+
 describe("the scored messages", () => {
   it.each([
     ["by score, lowest first", "admin", "ada", "score", [21, 22]],

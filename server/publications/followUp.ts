@@ -1,5 +1,6 @@
 // The follow-up reports: the unpaid jobs (all of them, or a listed group of
-// technicians'), the testimonials and the scored customer messages. Each goes
+// technicians'), the testimonials, the scored customer messages and the jobs
+// by the page their customer came from. Each goes
 // to the roles whose screens read it, a technician receives only his own jobs,
 // and each sends only the fields its screen shows.
 import { MethodError } from "../../platform/index";
@@ -95,5 +96,20 @@ publish("messagesHistoryByDate", async function (start?: unknown, end?: unknown,
   return MessageSentiment.find(
     { date: { $gte: start as number, $lte: end as number } },
     { sort, fields: { score: 1, date: 1, JobId: 1, name: 1, text: 1 } },
+  );
+});
+
+/** How many of the newest jobs with a referrer the referrer report lists. */
+export const REFERRER_JOBS_LIMIT = 200;
+
+publish("referrer", async function () {
+  if (!hasAnyRole(await subscriber(this), "admin")) return this.ready();
+  return Jobs.find(
+    { Referrer: { $exists: true, $nin: [null, ""] } },
+    {
+      sort: { JobId: -1 },
+      limit: REFERRER_JOBS_LIMIT,
+      fields: { JobId: 1, Status: 1, Name: 1, GeekName: 1, RepairDate: 1, PriceToClient: 1, Referrer: 1, Model: 1, Description: 1 },
+    },
   );
 });
