@@ -17,6 +17,7 @@ export const PUBLICATION_NAMES = [
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
   "areas", "shops", "districts",
   "prices", "promoCodes",
+  "unpaid", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
 ] as const;
 
 /** A publication's name. */

@@ -18,3 +18,4 @@ import "./fees";
 import "./territory";
 import "./prices";
 import "./promoCodes";
+import "./followUp";

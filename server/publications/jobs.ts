@@ -86,15 +86,19 @@ function feedbackSort(sort: unknown): Record<string, 1 | -1> {
   return Object.keys(kept).length > 0 ? kept : { JobId: -1 };
 }
 
-const FEEDBACK_FIELDS = { JobId: 1, Name: 1, Contact: 1, Email: 1, GeekName: 1, sentInvoiceTo: 1, PaymentStatus: 1, RepairDate: 1, RepairDoneDate: 1, PriceToClient: 1, Feedback: 1 } as const;
+/** What the feedback report shows of a job: no e-mail address. */
+export const FEEDBACK_FIELDS = { JobId: 1, Name: 1, Contact: 1, GeekName: 1, sentInvoiceTo: 1, PaymentStatus: 1, RepairDate: 1, PriceToClient: 1, Feedback: 1 } as const;
 
-function publishFeedback(name: string, selector: Record<string, unknown>): void {
+/** What the corporate leads report shows of a job: the customer's contact and two of his answers. */
+export const CORPORATE_LEAD_FIELDS = { JobId: 1, Name: 1, Email: 1, Contact: 1, RepairDoneDate: 1, "Feedback.corporate": 1, "Feedback.marketingchannel": 1 } as const;
+
+function publishFeedback(name: string, selector: Record<string, unknown>, fields: Record<string, 1>): void {
   publish(name, async function (from?: unknown, max?: unknown, sort?: unknown) {
     if (!isStaff(await subscriber(this))) return this.ready();
     const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), feedbackSort(sort));
-    return Jobs.find(selector, { ...options, fields: FEEDBACK_FIELDS });
+    return Jobs.find(selector, { ...options, fields });
   });
 }
 
-publishFeedback("feedback", { Feedback: { $exists: true } });
-publishFeedback("corporateCustomersTieUp", { "Feedback.corporate": "Yes" });
+publishFeedback("feedback", { Feedback: { $exists: true } }, FEEDBACK_FIELDS);
+publishFeedback("corporateCustomersTieUp", { "Feedback.corporate": "Yes" }, CORPORATE_LEAD_FIELDS);

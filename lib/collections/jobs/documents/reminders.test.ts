@@ -13,11 +13,13 @@ import { refusalOf } from "../../../../test/refusals";
 
 const people = {
   staff: { username: "sue@example.com", roles: ["staff"], info: { name: "Sue Staff" } },
+  admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
   geek: { username: "gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G9" } },
 };
 
 let server: TestServer;
 let staff: Connection;
+let admin: Connection;
 let isFailing = false;
 const fakePdf: PdfTransport = {
   async render(request) {
@@ -53,6 +55,7 @@ beforeAll(async () => {
   await createPeople(people);
   await SMS.insert({ _id: FEEDBACK_SMS_TEMPLATE_ID, Name: "Feedback", Template: "How was your repair?" });
   staff = await clientAs(server, people.staff);
+  admin = await clientAs(server, people.admin);
   setPdfTransport(fakePdf);
 });
 afterAll(async () => {
@@ -101,7 +104,7 @@ describe("startAutoReminder", () => {
   it("re-sends the invoice of jobs repaired 1, 3, 7 and 14 days ago, not of a job repaired 2 days ago", async () => {
     const due = await Promise.all([1, 3, 7, 14].map((days) => anUnpaidJob({ RepairDate: daysAgo(days) })));
     const notDue = await anUnpaidJob({ RepairDate: daysAgo(2) });
-    await staff.call("startAutoReminder");
+    await admin.call("startAutoReminder");
     for (const job of due) {
       expect(await sentTo(job)).toEqual(["email:Invoice", "sms:Dear"]);
       expect((await reload(job)).PaymentStatus).toBe("Reminder Sent");
@@ -123,31 +126,34 @@ describe("startAutoReminder", () => {
     ["the company's own job", { GeekId: "ZORV" }],
   ])("passes by %s", async (_label, fields) => {
     const job = await anUnpaidJob(fields);
-    await staff.call("startAutoReminder");
+    await admin.call("startAutoReminder");
     expect(await sentTo(job)).toEqual([]);
   });
 
   it("reminds a job without a Contact field by e-mail alone", async () => {
     const job = await anUnpaidJob({ Contact: undefined });
     await Jobs.update({ _id: job._id }, { $unset: { Contact: "" } });
-    await staff.call("startAutoReminder");
+    await admin.call("startAutoReminder");
     expect(await sentTo(job)).toEqual(["email:Invoice"]);
   });
 
   it("sends nothing the second time it runs on a day, and tries again after a run whose invoice did not go out", async () => {
     const job = await anUnpaidJob();
     isFailing = true;
-    await staff.call("startAutoReminder");
+    await admin.call("startAutoReminder");
     expect(await sentTo(job)).toEqual(["sms:Dear"]);
     isFailing = false;
-    await staff.call("startAutoReminder");
-    await staff.call("startAutoReminder");
+    await admin.call("startAutoReminder");
+    await admin.call("startAutoReminder");
     expect(await sentTo(job)).toEqual(["sms:Dear", "email:Invoice", "sms:Dear"]);
   });
 
-  it("does nothing for a caller outside the staff roles", async () => {
+  it.each([
+    ["a staff member", "staff"],
+    ["a technician", "geek"],
+  ] as const)("does nothing for %s: the run is the admins'", async (_label, who) => {
     const job = await anUnpaidJob();
-    expect(await refusalOf((await clientAs(server, people.geek)).call("startAutoReminder"))).toBe("access-denied");
+    expect(await refusalOf((await clientAs(server, people[who])).call("startAutoReminder"))).toBe("access-denied");
     expect(await sentTo(job)).toEqual([]);
   });
 });

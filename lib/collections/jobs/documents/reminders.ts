@@ -131,10 +131,10 @@ Methods.define({
     await JobsService.sendInvoiceReminder(jobId);
   },
 
-  /** Runs the automatic payment reminders. Staff roles. */
+  /** Runs the automatic payment reminders. Admins only: it writes to every unpaid customer at once. */
   async startAutoReminder(this: MethodContext): Promise<void> {
     if (!isServer()) return;
-    if (!(await documentCaller("startAutoReminder", STAFF_ROLES))) return;
+    if (!(await documentCaller("startAutoReminder", ["admin"]))) return;
     this.unblock();
     await JobsService.startAutoReminder();
   },

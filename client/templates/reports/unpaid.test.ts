@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { geekRows, jobAddress, monthRows, payAddress, paymentStatusText, unpaidNote, type UnpaidJob } from "./unpaid";
+
+let serial = 0;
+const job = (fields: Partial<UnpaidJob>): UnpaidJob => ({ _id: `job${(serial += 1)}abcdef`, JobId: 5000 + serial, ...fields });
+const asTable = (rows: Array<{ label: string; total: number; share: string }>) => rows.map((row) => [row.label, row.total, row.share]);
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("the month table", () => {
+  it.each([
+    ["no jobs", [], [["Total", 0, "100%"]]],
+    [
+      "two jobs of July and one of August",
+      [job({ RepairDate: "2018-08-02" }), job({ RepairDate: "2018-07-30" }), job({ RepairDate: "2018-07-01" })],
+      [["2018-07", 2, "66%"], ["2018-08", 1, "33%"], ["Total", 3, "100%"]],
+    ],
+    [
+      "a job without a repair day, first, and a month of another year",
+      [job({ RepairDate: "2019-01-05" }), job({ RepairDate: "" }), job({ RepairDate: "2018-12-31" })],
+      [["-", 1, "33%"], ["2018-12", 1, "33%"], ["2019-01", 1, "33%"], ["Total", 3, "100%"]],
+    ],
+  ])("counts %s", (_label, jobs, expected) => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    expect(asTable(monthRows(jobs))).toEqual(expected);
+  });
+
+  it("writes the number of a job without a repair day to the console", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    monthRows([job({ JobId: 4711 })]);
+    expect(log).toHaveBeenCalledWith(4711);
+  });
+});
+
+describe("the technician table", () => {
+  it.each([
+    ["no jobs", [], [["Total", 0, "100%"]]],
+    [
+      "names by character code, capitals first, the jobs without a name last",
+      [job({ GeekName: "beta" }), job({}), job({ GeekName: "Gamma" }), job({ GeekName: "Alpha" }), job({ GeekName: "Alpha" })],
+      [["Alpha", 2, "40%"], ["Gamma", 1, "20%"], ["beta", 1, "20%"], ["", 1, "20%"], ["Total", 5, "100%"]],
+    ],
+  ])("counts %s", (_label, jobs, expected) => {
+    expect(asTable(geekRows(jobs))).toEqual(expected);
+  });
+});
+
+describe("the payment status text", () => {
+  it.each([
+    ["Invoice Sent", "Customer", "Invoice Sent to Customer"],
+    ["Reminder Sent", "Geek", "Reminder Sent to Geek"],
+    ["Reminder Sent", "", "Reminder Sent"],
+    ["Reminder Sent", undefined, "Reminder Sent"],
+    ["Outstanding", "Customer", "Outstanding"],
+    [undefined, "Customer", ""],
+  ])("reads %s invoiced to %s as %j", (PaymentStatus, sentInvoiceTo, expected) => {
+    expect(paymentStatusText({ PaymentStatus, sentInvoiceTo })).toBe(expected);
+  });
+});
+
+describe("where the rows lead", () => {
+  it.each([
+    [false, "/jobs/view/5123"],
+    [true, "/geekview/job/5123"],
+  ])("a technician %s opens %s", (isTechnician, expected) => {
+    expect(jobAddress(isTechnician, 5123)).toBe(expected);
+  });
+
+  it.each([
+    ["/", "/payment/5123/Xy12ab"],
+    ["https://console.example.com/", "https://console.example.com/payment/5123/Xy12ab"],
+  ])("pays from the root %s at %s, with the job's link token", (root, expected) => {
+    expect(payAddress({ _id: "Xy12abCDEFGHJKLMN", JobId: 5123 }, root)).toBe(expected);
+  });
+});
+
+describe("an unpaid note", () => {
+  it.each([
+    ["an afternoon", new Date(2018, 6, 3, 14, 5), "Tue, Jul 3, 2018 02:05pm"],
+    ["a morning", new Date(2018, 11, 30, 9, 41), "Sun, Dec 30, 2018 09:41am"],
+  ])("is dated in local time on %s", (_label, now, expected) => {
+    expect(unpaidNote("Sam", "Called, no answer", now)).toEqual({ name: "Sam", date: expected, note: "Called, no answer" });
+  });
+
+  it("keeps an empty text, and two saves in one minute give equal notes", () => {
+    const at = new Date(2018, 6, 3, 14, 5, 10);
+    expect(unpaidNote("Sam", "", at)).toEqual(unpaidNote("Sam", "", new Date(2018, 6, 3, 14, 5, 50)));
+    expect(unpaidNote("Sam", "", at).note).toBe("");
+  });
+});

@@ -1,0 +1,29 @@
+// The referrer report's data work: the jobs the server selects by referrer,
+// newest first, and the job a row opens.
+import { computed } from "vue";
+import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
+import { Jobs } from "../../../lib/collections/jobs/jobs";
+import { useFind, useSubscriptions, type SubscribingConnection } from "../../composables";
+import { shortReferrer } from "./referrer";
+import { jobAddress, jobReportRow, NEWEST_JOB_FIRST, type UnpaidJob } from "./unpaid";
+
+/** What the report needs of the live-data connection. */
+export interface ReferrerConnection extends SubscribingConnection {
+  user(): unknown;
+}
+
+type ReferredJob = UnpaidJob & { Referrer?: string };
+
+/** The referrer report's state and actions. */
+export function useReferrer(connection: ReferrerConnection, navigate: (address: string) => void) {
+  const isTechnician = computed(() => hasAnyRole(connection.user() as UserRecord | null, "geek"));
+  const { ready } = useSubscriptions(connection, () => [{ name: "referrer", args: [] }]);
+  const { docs } = useFind<ReferredJob>(Jobs as never, {}, { sort: NEWEST_JOB_FIRST }, { ready });
+  const rows = computed(() => (ready.value ? docs.value : []).map((job) => ({ ...jobReportRow(job), referrer: shortReferrer(job.Referrer) })));
+
+  function openJob(job: { JobId: number }): void {
+    navigate(jobAddress(isTechnician.value, job.JobId));
+  }
+
+  return { ready, rows, openJob };
+}
