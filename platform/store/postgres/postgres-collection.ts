@@ -19,7 +19,8 @@ import type { DocWrite } from "../store-index";
 import { DuplicateKeyError, type StoreCollection, type StoreFindOptions } from "../types";
 import { checkCount, checkModifier, rewriteOne, rewritesOf } from "../write-steps";
 import { createIndexSql, identifier, keysFunctionSql, refillKeysSql } from "./schema";
-import { planOrder, planWhere, SqlParams, type PlanContext } from "./sql-plan";
+import { paramsOf, ReadPlans } from "./read-plans";
+import { planWhere, SqlParams, type OrderPlan, type PlanContext } from "./sql-plan";
 import { insertKeys, StaleWrite, writeInOneStatement, writeLocked, type WriteTarget } from "./row-writes";
 import { keyRows } from "./unique-keys";
 
@@ -83,6 +84,9 @@ function parseRows(rows: Array<{ body: string }>): Doc[] {
   return rows.map((row) => JSON.parse(row.body) as Doc);
 }
 
+// The order of an unsorted read that is limited (any order would do; this one SQL can page).
+const BY_ID: OrderPlan = { orderBy: `id COLLATE "C"`, unordered: "FALSE", isKeyed: true };
+
 // An upsert that lost a race to insert the same _id runs again, and then updates.
 const UPSERT_ATTEMPTS = 5;
 
@@ -90,6 +94,7 @@ const UPSERT_ATTEMPTS = 5;
 export class PostgresCollection implements StoreCollection {
   private keyedFor: readonly NormalisedIndexSpec[] | null = null;
   private keyed: PlanContext = { stringOrder: false, keyed: new Set() };
+  private readonly plans = new ReadPlans();
 
   constructor(readonly name: string, private readonly host: PostgresHost) {}
 
@@ -279,13 +284,11 @@ export class PostgresCollection implements StoreCollection {
     const skip = checkCount(options.skip, "skip");
     const limit = checkCount(options.limit, "limit");
     const table = identifier(await this.host.table(this.name));
-    const context = this.planContext();
-    const params = new SqlParams();
-    const where = planWhere(selector, params, context);
-    const matches = compileFilter(selector);
-    const comparator = options.sort ? compileComparator(options.sort) : null;
+    const plan = this.plans.plan(selector, options.sort, this.planContext());
+    const { where, matches, comparator } = plan;
+    const params = paramsOf(plan);
     const wanted = limit ? skip + limit : Infinity;
-    const order = options.sort ? planOrder(options.sort, context) : { orderBy: `id COLLATE "C"`, unordered: "FALSE", isKeyed: true };
+    const order = options.sort ? plan.order : BY_ID;
     const finish = (rows: ReadRow[], sort: (a: Doc, b: Doc) => number) => {
       const found = rows.filter((row) => matches(row.doc));
       found.sort((a, b) => sort(a.doc, b.doc));

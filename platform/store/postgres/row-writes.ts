@@ -55,6 +55,13 @@ export class StaleWrite extends Error {}
 
 const bodyOf = (doc: Doc | null) => (doc ? JSON.stringify(doc) : null);
 
+// The texts the batch's rows held before it, in the order of its ids (null
+// for an insert). The statement's parts all see the rows as they were when
+// it began, and the version check makes sure they are the versions the
+// write was made from; so the old text need not be sent again.
+const beforesSql = (table: string) => `ARRAY(SELECT t.body FROM unnest($1::text[]) WITH ORDINALITY AS i(id, n)
+      LEFT JOIN ${table} AS t ON t.id = i.id ORDER BY i.n)`;
+
 /**
  * Writes the batch in one statement, checking each rewritten or removed row
  * against the version it was read at; resolves with the change log's last
@@ -75,7 +82,7 @@ export async function writeInOneStatement(
       ON CONFLICT DO NOTHING RETURNING 1)
     SELECT CASE WHEN (SELECT count(*) FROM up) + (SELECT count(*) FROM rm) + (SELECT count(*) FROM ins) = cardinality($1::text[])
         AND (SELECT count(*) FROM kd) = cardinality($4::text[]) AND (SELECT count(*) FROM ki) = cardinality($7::text[])
-      THEN zorv_log_changes($10, $1::text[], $11::text[], $3::text[], $12) ELSE zorv_stale() END AS last`;
+      THEN zorv_log_changes($10, $1::text[], ${beforesSql(t)}, $3::text[], $11) ELSE zorv_stale() END AS last`;
   try {
     const { rows } = await pool.query<{ last: string }>(statement(text, [
       writes.map((w) => w.id),
@@ -84,7 +91,6 @@ export async function writeInOneStatement(
       gone.names, gone.keys, gone.ids,
       added.names, added.keys, added.ids,
       target.collection,
-      writes.map((w) => bodyOf(w.before)),
       target.origin,
     ]));
     return BigInt(rows[0].last);
