@@ -61,7 +61,6 @@ describe("the corporate customer page", () => {
     await admin.click('[data-test="save"]');
     await expect.poll(() => alerts.at(-1)).toBe("Corporate customer has been succesfully updated!");
     expect(await formTitle(admin)).toBe("Add Corporate Customer");
-    await saveScreenshot(admin, "corporateCustomers-afterUpdate");
     expect(await admin.isVisible('[data-test="logo-block"]')).toBe(false);
     expect((await CorporateCustomers.findOne({ CompanyName: "Acme Trading" }))?.CreditTerms).toBe("14 days");
 

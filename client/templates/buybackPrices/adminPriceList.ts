@@ -2,7 +2,32 @@
 // their forms offer, the form's title before and after its first reset, and
 // what follows an insert, update or remove whose refusal comes back as an
 // answer carrying `Error` with the sentence to show.
-import { textOf, type WriteKind, type WriteOutcome, type WriteTexts } from "../_/listForm/listForm";
+import { textOf, type ListPageTexts, type WriteKind, type WriteOutcome, type WriteTexts } from "../_/listForm/listForm";
+
+/** The texts of a price list page, named after its kind ("Buyback", "Refurbish"). */
+export interface PriceListTexts {
+  page: Omit<ListPageTexts, "formTitles">;
+  titles: { first: string; add: string; update: string };
+  write: WriteTexts;
+}
+
+/** The two price lists word their texts alike, with their kind's name in them. */
+export function priceListTexts(kind: string, emptyText: string): PriceListTexts {
+  const lower = kind.toLowerCase();
+  return {
+    page: { listTitle: `${kind} Price List`, addLabel: `Add ${kind} Price`, deleteTitle: `Delete ${kind} Price`, emptyText },
+    titles: { first: `${kind} Price Form`, add: `Add ${kind} Price`, update: `Update ${kind} Price` },
+    write: {
+      added: `${kind}Price has been succesfully added!`,
+      addFailed: `Failed to create new ${lower} price.`,
+      updated: `${kind} Price has been succesfully updated!`,
+      updateFailed: `Failed to update the ${lower} price.`,
+      deleted: `${kind} Price has been succesfully deleted!`,
+      deleteFailed: `Delete ${lower} price failed.`,
+      deleteWarning: `Failed to delete the ${lower} price with the ff. error : `,
+    },
+  };
+}
 
 /** The model codes of the iPhone device records, without empty ones, in plain character order. */
 export function iPhoneModels(devices: ReadonlyArray<{ Device?: unknown; Model?: unknown }>): string[] {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { readForm } from "../_/listForm/listForm";
+import { REFURBISH_LIST } from "../refurbishPrices/refurbishPrices";
 import { errorAnswerSentence, priceFormTitle, priceWriteStep } from "./adminPriceList";
-import { BUYBACK_TEXTS, BUYBACK_TITLES, buybackDescriptors, buybackModelChoices, buybackRows } from "./buybackPrices";
+import { BUYBACK_LIST, buybackDescriptors, buybackModelChoices, buybackRows } from "./buybackPrices";
 
 const iPhone = (Model: string) => ({ Device: "iPhone", Model });
 
@@ -41,16 +42,16 @@ describe("buy-back price rules", () => {
 describe("the price lists' write steps", () => {
   const clash = { Error: { message: "Failed to create buyback price item already exist. Please use update instead." } };
   it.each([
-    ["an insert", "insert", { status: "done", result: undefined }, { alert: BUYBACK_TEXTS.added, reset: true, unselect: false }],
-    ["an update", "update", { status: "done", result: undefined }, { alert: BUYBACK_TEXTS.updated, reset: true, unselect: true }],
+    ["an insert", "insert", { status: "done", result: undefined }, { alert: BUYBACK_LIST.write.added, reset: true, unselect: false }],
+    ["an update", "update", { status: "done", result: undefined }, { alert: BUYBACK_LIST.write.updated, reset: true, unselect: true }],
     ["an insert refused with Error", "insert", { status: "done", result: clash }, { alert: clash.Error.message, reset: false, unselect: false }],
     ["an update refused with error_message", "update", { status: "done", result: { Error: { error_message: "Rex have existing refurbish price for iPhone 7" } } }, { alert: "Rex have existing refurbish price for iPhone 7", reset: false, unselect: false }],
-    ["a failed insert", "insert", { status: "failed", error: "x" }, { alert: BUYBACK_TEXTS.addFailed, reset: false, unselect: false }],
-    ["a failed update", "update", { status: "failed", error: "x" }, { alert: BUYBACK_TEXTS.updateFailed, reset: false, unselect: false }],
-    ["a delete's answer", "remove", { status: "done", result: undefined }, { alert: BUYBACK_TEXTS.deleted, reset: false, unselect: false }],
-    ["a failed delete", "remove", { status: "failed", error: "x" }, { alert: BUYBACK_TEXTS.deleteFailed, reset: false, unselect: false }],
+    ["a failed insert", "insert", { status: "failed", error: "x" }, { alert: BUYBACK_LIST.write.addFailed, reset: false, unselect: false }],
+    ["a failed update", "update", { status: "failed", error: "x" }, { alert: BUYBACK_LIST.write.updateFailed, reset: false, unselect: false }],
+    ["a delete's answer", "remove", { status: "done", result: undefined }, { alert: BUYBACK_LIST.write.deleted, reset: false, unselect: false }],
+    ["a failed delete", "remove", { status: "failed", error: "x" }, { alert: BUYBACK_LIST.write.deleteFailed, reset: false, unselect: false }],
   ] as const)("after %s", (_label, kind, outcome, step) => {
-    expect(priceWriteStep(kind, outcome, BUYBACK_TEXTS)).toEqual(step);
+    expect(priceWriteStep(kind, outcome, BUYBACK_LIST.write)).toEqual(step);
   });
 
   it.each([
@@ -67,6 +68,23 @@ describe("the price lists' write steps", () => {
     [true, "add", "Add Buyback Price"],
     [false, "update", "Update Buyback Price"],
   ] as const)("titles the form (reset before: %s, %s mode) %j", (hasBeenReset, mode, title) => {
-    expect(priceFormTitle(BUYBACK_TITLES, hasBeenReset, mode)).toBe(title);
+    expect(priceFormTitle(BUYBACK_LIST.titles, hasBeenReset, mode)).toBe(title);
+  });
+});
+
+describe("the price lists' texts", () => {
+  it.each([
+    [BUYBACK_LIST, ["Buyback Price List", "Add Buyback Price", "Delete Buyback Price", "Buyback Price Form", "Update Buyback Price"], [
+      "BuybackPrice has been succesfully added!", "Failed to create new buyback price.", "Buyback Price has been succesfully updated!", "Failed to update the buyback price.",
+      "Buyback Price has been succesfully deleted!", "Delete buyback price failed.", "Failed to delete the buyback price with the ff. error : ",
+    ]],
+    [REFURBISH_LIST, ["Refurbish Price List", "Add Refurbish Price", "Delete Refurbish Price", "Refurbish Price Form", "Update Refurbish Price"], [
+      "RefurbishPrice has been succesfully added!", "Failed to create new refurbish price.", "Refurbish Price has been succesfully updated!", "Failed to update the refurbish price.",
+      "Refurbish Price has been succesfully deleted!", "Delete refurbish price failed.", "Failed to delete the refurbish price with the ff. error : ",
+    ]],
+  ])("spells the texts as they stand (%#)", (texts, heads, alerts) => {
+    expect([texts.page.listTitle, texts.page.addLabel, texts.page.deleteTitle, texts.titles.first, texts.titles.update]).toEqual(heads);
+    const { added, addFailed, updated, updateFailed, deleted, deleteFailed, deleteWarning } = texts.write;
+    expect([added, addFailed, updated, updateFailed, deleted, deleteFailed, deleteWarning]).toEqual(alerts);
   });
 });

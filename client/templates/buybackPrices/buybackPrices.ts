@@ -2,27 +2,10 @@
 // order, the "Model:" choices, and the form's fields.
 import type { BuybackPrice } from "../../../lib/collections/buybackPrices/index";
 import type { DataColumn } from "../../widgets/dataTable";
-import { textOf, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
-import { iPhoneModels } from "./adminPriceList";
+import { textOf, type FieldDescriptor, type FormValues } from "../_/listForm/listForm";
+import { iPhoneModels, priceListTexts } from "./adminPriceList";
 
-export const BUYBACK_PAGE: Omit<ListPageTexts, "formTitles"> = {
-  listTitle: "Buyback Price List",
-  addLabel: "Add Buyback Price",
-  deleteTitle: "Delete Buyback Price",
-  emptyText: "No buy-back prices yet.",
-};
-
-export const BUYBACK_TITLES = { first: "Buyback Price Form", add: "Add Buyback Price", update: "Update Buyback Price" } as const;
-
-export const BUYBACK_TEXTS: WriteTexts = {
-  added: "BuybackPrice has been succesfully added!",
-  addFailed: "Failed to create new buyback price.",
-  updated: "Buyback Price has been succesfully updated!",
-  updateFailed: "Failed to update the buyback price.",
-  deleted: "Buyback Price has been succesfully deleted!",
-  deleteFailed: "Delete buyback price failed.",
-  deleteWarning: "Failed to delete the buyback price with the ff. error : ",
-};
+export const BUYBACK_LIST = priceListTexts("Buyback", "No buy-back prices yet.");
 
 export const BUYBACK_REFUSAL = "The buy-back price list is kept by managers.";
 

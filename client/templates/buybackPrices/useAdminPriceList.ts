@@ -4,10 +4,26 @@
 // refusals come back as answers carrying `Error`, a delete that closes the
 // form before its answer, and a read-only view whose clicks only highlight.
 import { computed, shallowRef, type Ref } from "vue";
-import { useMethod, type CallingConnection, type MethodName, type SessionKey } from "../../composables";
-import { clearedValues, readForm, type FieldDescriptor, type FormValues, type WriteKind, type WriteOutcome, type WriteTexts } from "../_/listForm/listForm";
+import { useMethod, type CallingConnection, type MethodName, type SessionKey, type SubscribingConnection } from "../../composables";
+import { useConnection } from "../../connection";
+import type { UserSource } from "../_/listForm/signedInUser";
+import { clearedValues, readForm, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteKind, type WriteOutcome } from "../_/listForm/listForm";
 import { useListForm, type ListForm, type ListRecord } from "../_/listForm/useListForm";
-import { priceFormTitle, priceWriteStep } from "./adminPriceList";
+import { priceFormTitle, priceWriteStep, type PriceListTexts } from "./adminPriceList";
+
+/** Where a price list page's data comes from (the app's connection and alert by default). */
+export interface PriceListSources {
+  connection?: SubscribingConnection & CallingConnection & UserSource;
+  notify?: (text: string) => void;
+}
+
+/** The sources with their defaults filled in. */
+export function priceListSources(sources: PriceListSources): Required<PriceListSources> {
+  return {
+    connection: sources.connection ?? (useConnection() as unknown as Required<PriceListSources>["connection"]),
+    notify: sources.notify ?? ((text: string) => window.alert(text)),
+  };
+}
 
 /** What a price list gives. */
 export interface AdminPriceListOptions<R extends ListRecord> {
@@ -15,8 +31,7 @@ export interface AdminPriceListOptions<R extends ListRecord> {
   descriptors: () => FieldDescriptor[];
   valuesOf: (record: R) => FormValues;
   methods: { insert: MethodName; update: MethodName; remove: MethodName };
-  texts: WriteTexts;
-  titles: { first: string; add: string; update: string };
+  texts: PriceListTexts;
   find: (id: string) => R | undefined;
   /** False for a user who only reads the list: a click highlights a row and nothing else. */
   canEdit: Readonly<Ref<boolean>>;
@@ -25,11 +40,12 @@ export interface AdminPriceListOptions<R extends ListRecord> {
 }
 
 /** The frame and the form's title. */
-export function useAdminPriceList<R extends ListRecord>(options: AdminPriceListOptions<R>): { frame: ListForm<R>; title: Readonly<Ref<string>> } {
+export function useAdminPriceList<R extends ListRecord>(options: AdminPriceListOptions<R>): { frame: ListForm<R>; pageTexts: () => ListPageTexts } {
   const { notify } = options;
   // The list's resets leave every field empty, the price box too.
   const emptyValues = () => Object.fromEntries(options.descriptors().map((descriptor) => [descriptor.key, ""]));
-  const base = useListForm<R>({ ...options, resetValues: emptyValues, preview: { rule: "open" } });
+  const texts = options.texts.write;
+  const base = useListForm<R>({ ...options, texts, resetValues: emptyValues, preview: { rule: "open" } });
   const calls = {
     insert: useMethod(options.methods.insert, { connection: options.connection }),
     update: useMethod(options.methods.update, { connection: options.connection }),
@@ -53,7 +69,7 @@ export function useAdminPriceList<R extends ListRecord>(options: AdminPriceListO
   }
 
   function follow(kind: WriteKind, outcome: WriteOutcome): void {
-    const step = priceWriteStep(kind, outcome, options.texts);
+    const step = priceWriteStep(kind, outcome, texts);
     if (step.alert !== null) notify(step.alert);
     if (step.reset) formReset();
     if (step.unselect) select(null);
@@ -80,7 +96,7 @@ export function useAdminPriceList<R extends ListRecord>(options: AdminPriceListO
     select(null);
     const outcome = await answer;
     if (outcome.status === "busy") return;
-    if (outcome.status === "failed") console.warn(`${options.texts.deleteWarning}${String(outcome.cause)}`);
+    if (outcome.status === "failed") console.warn(`${texts.deleteWarning}${String(outcome.cause)}`);
     follow("remove", outcome);
   }
 
@@ -111,5 +127,6 @@ export function useAdminPriceList<R extends ListRecord>(options: AdminPriceListO
     save,
     confirmDelete,
   };
-  return { frame, title: computed(() => priceFormTitle(options.titles, hasBeenReset.value, base.mode.value)) };
+  const title = computed(() => priceFormTitle(options.texts.titles, hasBeenReset.value, base.mode.value));
+  return { frame, pageTexts: () => ({ ...options.texts.page, formTitles: [title.value, options.texts.titles.update] }) };
 }

@@ -4,26 +4,10 @@
 import { hasAnyRole, roleList, type UserRecord } from "../../../lib/_/access/users";
 import type { RefurbishPrice } from "../../../lib/collections/refurbish/index";
 import type { DataColumn } from "../../widgets/dataTable";
-import { textOf, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
+import { textOf, type FieldDescriptor, type FormValues } from "../_/listForm/listForm";
+import { priceListTexts } from "../buybackPrices/adminPriceList";
 
-export const REFURBISH_PAGE: Omit<ListPageTexts, "formTitles"> = {
-  listTitle: "Refurbish Price List",
-  addLabel: "Add Refurbish Price",
-  deleteTitle: "Delete Refurbish Price",
-  emptyText: "No refurbish prices yet.",
-};
-
-export const REFURBISH_TITLES = { first: "Refurbish Price Form", add: "Add Refurbish Price", update: "Update Refurbish Price" } as const;
-
-export const REFURBISH_TEXTS: WriteTexts = {
-  added: "RefurbishPrice has been succesfully added!",
-  addFailed: "Failed to create new refurbish price.",
-  updated: "Refurbish Price has been succesfully updated!",
-  updateFailed: "Failed to update the refurbish price.",
-  deleted: "Refurbish Price has been succesfully deleted!",
-  deleteFailed: "Delete refurbish price failed.",
-  deleteWarning: "Failed to delete the refurbish price with the ff. error : ",
-};
+export const REFURBISH_LIST = priceListTexts("Refurbish", "No refurbish prices yet.");
 
 export const REFURBISH_REFUSAL = "The refurbish price list is kept by managers and read by refurbishers.";
 

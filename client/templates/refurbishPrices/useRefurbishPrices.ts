@@ -7,14 +7,13 @@ import { Users } from "../../../platform/index";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { Devices } from "../../../lib/collections/devices";
 import { RefurbishPrices, type RefurbishPrice } from "../../../lib/collections/refurbish/index";
-import { sessionKey, useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
-import { useConnection } from "../../connection";
-import { useSignedInUser, type UserSource } from "../_/listForm/signedInUser";
+import { sessionKey, useFind, useSubscriptions } from "../../composables";
+import { useSignedInUser } from "../_/listForm/signedInUser";
 import type { ListPage } from "../_/listForm/useListForm";
 import { iPhoneModels } from "../buybackPrices/adminPriceList";
-import { useAdminPriceList } from "../buybackPrices/useAdminPriceList";
+import { priceListSources, useAdminPriceList, type PriceListSources } from "../buybackPrices/useAdminPriceList";
 import {
-  REFURBISH_PAGE, REFURBISH_REFUSAL, REFURBISH_TEXTS, REFURBISH_TITLES, refurbishColumns, refurbishDescriptors, refurbisherChoices, refurbishRows, refurbishValuesOf, refurbishView,
+  REFURBISH_LIST, REFURBISH_REFUSAL, refurbishColumns, refurbishDescriptors, refurbisherChoices, refurbishRows, refurbishValuesOf, refurbishView,
 } from "./refurbishPrices";
 
 /** The page's keys: the admin's refurbisher filter ("" for all) and the selection. */
@@ -24,16 +23,9 @@ export const refurbishKeys = {
   selectedRefurbishPriceTR: sessionKey<string | null>("selectedRefurbishPriceTR"),
 };
 
-/** Where the page's data comes from (the app's connection by default). */
-export interface RefurbishSources {
-  connection?: SubscribingConnection & CallingConnection & UserSource;
-  notify?: (text: string) => void;
-}
-
 /** The page's state and actions. */
-export function useRefurbishPrices(sources: RefurbishSources = {}) {
-  const connection = sources.connection ?? (useConnection() as unknown as NonNullable<RefurbishSources["connection"]>);
-  const notify = sources.notify ?? ((text: string) => window.alert(text));
+export function useRefurbishPrices(sources: PriceListSources = {}) {
+  const { connection, notify } = priceListSources(sources);
   const { user } = useSignedInUser(connection);
   const view = computed(() => refurbishView(user.value));
   const isAdmin = computed(() => view.value === "admin");
@@ -45,13 +37,12 @@ export function useRefurbishPrices(sources: RefurbishSources = {}) {
   const devices = useFind(Devices, { Device: "iPhone" }, {}, { ready: form.ready });
   const filter = computed(() => refurbishKeys.selectedRefurbisherFilter.getOr(""));
 
-  const { frame, title } = useAdminPriceList<RefurbishPrice>({
+  const { frame, pageTexts } = useAdminPriceList<RefurbishPrice>({
     selection: { record: refurbishKeys.selectedRefurbishPrice, row: refurbishKeys.selectedRefurbishPriceTR },
     descriptors: refurbishDescriptors,
     valuesOf: refurbishValuesOf,
     methods: { insert: "insertRefurbishPrice", update: "updateRefurbishPrice", remove: "removeRefurbishPrice" },
-    texts: REFURBISH_TEXTS,
-    titles: REFURBISH_TITLES,
+    texts: REFURBISH_LIST,
     find: (id) => RefurbishPrices.findOneSync({ _id: id }) as RefurbishPrice | undefined,
     canEdit: isAdmin,
     connection,
@@ -63,7 +54,7 @@ export function useRefurbishPrices(sources: RefurbishSources = {}) {
     rows: computed(() => refurbishRows(prices.docs.value as RefurbishPrice[], user.value, filter.value)),
     ready: list.ready,
     columns: computed(() => refurbishColumns(view.value)),
-    texts: () => ({ ...REFURBISH_PAGE, formTitles: [title.value, REFURBISH_TITLES.update] }),
+    texts: pageTexts,
     refusal: computed(() => (view.value === "refused" ? REFURBISH_REFUSAL : null)),
     isFormShown: isAdmin,
     canAdd: isAdmin,
