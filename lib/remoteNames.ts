@@ -17,6 +17,7 @@ export const PUBLICATION_NAMES = [
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
   "areas", "shops", "districts",
   "prices", "promoCodes",
+  "buybackPrices", "refurbishPrices", "refurbishers",
   "unpaid", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
 ] as const;
 

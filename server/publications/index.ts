@@ -18,4 +18,5 @@ import "./fees";
 import "./territory";
 import "./prices";
 import "./promoCodes";
+import "./priceLists";
 import "./followUp";

@@ -5,6 +5,20 @@ import { checkArgs } from "../../_/access/args";
 import { validateRequestAccess } from "../../_/Helpers/access";
 import { recordSelector } from "./shops";
 
+/** A corporate customer's promo code: its record's _id, name and code. */
+export interface CorporatePromoCode {
+  Id: string;
+  Name?: string;
+  PromoCode?: string;
+}
+
+/** A corporate customer's preferred technician: his account's _id, technician id and name. */
+export interface CorporateGeek {
+  Id: string;
+  GeekId?: string;
+  Name?: string;
+}
+
 /** A corporate customer as the form keeps it. */
 export interface CorporateCustomer {
   _id: string;
@@ -22,8 +36,10 @@ export interface CorporateCustomer {
   PopulateCompanyName?: 0 | 1;
   PopulateFields?: 0 | 1;
   NonEditableOnOrderPage?: 0 | 1;
-  PromoCode?: string;
-  Geek?: string;
+  /** The chosen promo code, "" when none was chosen, null when the list had no choice. */
+  PromoCode?: CorporatePromoCode | "" | null;
+  /** The preferred technician, "" when none was chosen, null when the list had no choice. */
+  Geek?: CorporateGeek | "" | null;
   InvoiceEmail?: string;
   CreditTerms?: string;
   Logo?: string;

@@ -1,0 +1,155 @@
+// The corporate customer page's data work: the three subscriptions, the
+// customers in list order, the promo code and technician choices, the view by
+// role, and the list-and-form frame: the admin's form (every reset clears the
+// marks and the selection; a delete closes the form before its answer), the
+// supervisor's details panel, and the list alone for everybody else.
+import { computed } from "vue";
+import { Users } from "../../../platform/index";
+import { Session } from "../../../platform/reactive";
+import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
+import type { UserRecord } from "../../../lib/_/access/users";
+import { PromoCodes } from "../../../lib/collections/promoCodes/index";
+import { CorporateCustomers, type CorporateCustomer } from "../../../lib/collections/territory/corporateCustomers";
+import { sessionKey, useFind, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { useConnection } from "../../connection";
+import { useSignedInUser, type UserSource } from "../_/listForm/signedInUser";
+import { isBlankValue } from "../_/listForm/listForm";
+import { removeWithoutWaiting, useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
+import {
+  CORPORATE_COLUMNS, CORPORATE_KEY_FIELDS, CORPORATE_PAGE, CORPORATE_TEXTS, corporateCustomerLink, corporateRecord, corporateValuesOf, corporateView,
+  customersInOrder, geekChoices, getCorporateCustomerFormData, promoCodeChoices, type CorporateChoices,
+} from "./corporateCustomers";
+
+/** The page's keys: the selection, and the time of the last pointer event on a row. */
+export const corporateKeys = {
+  selectedCorporateCustomer: sessionKey<CorporateCustomer | null>("selectedCorporateCustomer"),
+  selectedCorporateCustomerTR: sessionKey<string | null>("selectedCorporateCustomerTR"),
+  forceReload: sessionKey<number>("forceReload"),
+};
+
+/** Where the page's data comes from (the app's connection by default). */
+export interface CorporateSources {
+  connection?: SubscribingConnection & CallingConnection & UserSource;
+  notify?: (text: string) => void;
+}
+
+const SUBSCRIPTIONS = ["corporateCustomers", "promoCodes", "geeks"] as const;
+
+/** The page's state and actions. */
+export function useCorporateCustomers(sources: CorporateSources = {}) {
+  const connection = sources.connection ?? (useConnection() as unknown as NonNullable<CorporateSources["connection"]>);
+  const notify = sources.notify ?? ((text: string) => window.alert(text));
+  const { user } = useSignedInUser(connection);
+  const view = computed(() => corporateView(user.value));
+
+  const { ready } = useSubscriptions(connection, () => SUBSCRIPTIONS.map((name) => ({ name, args: [] })));
+  const customers = useFind(CorporateCustomers, {}, {}, { ready });
+  const codes = useFind(PromoCodes, { Status: 1 }, {}, { ready });
+  const geeks = useFind(Users, { roles: "geek" }, {}, { ready });
+  const rows = computed(() => customersInOrder(customers.docs.value as CorporateCustomer[]));
+  const choices = computed<CorporateChoices>(() => ({
+    promoCodes: promoCodeChoices(codes.docs.value),
+    geeks: geekChoices(geeks.docs.value as UserRecord[]),
+  }));
+  const link = computed(() => corporateCustomerLink(currentSettings().WEB_URL));
+  const find = (id: string) => CorporateCustomers.findOneSync({ _id: id }) as CorporateCustomer | undefined;
+
+  const base = useListForm<CorporateCustomer>({
+    selection: { record: corporateKeys.selectedCorporateCustomer, row: corporateKeys.selectedCorporateCustomerTR },
+    descriptors: getCorporateCustomerFormData,
+    valuesOf: (customer) => corporateValuesOf(customer, choices.value),
+    buildRecord: (values, read) => {
+      const built = read();
+      return "stop" in built ? built : { record: corporateRecord(built.record, values, choices.value) };
+    },
+    // Nothing is typed into the panel, so for a supervisor this rule is the open one.
+    preview: { rule: "keyFields", keyFields: CORPORATE_KEY_FIELDS },
+    methods: { insert: "insertCorporateCustomer", update: "updateCorporateCustomer", remove: "removeCorporateCustomer" },
+    texts: CORPORATE_TEXTS,
+    find,
+    connection,
+    notify,
+  });
+  const remove = useMethod("removeCorporateCustomer", { connection });
+  const storeLogo = useMethod("updateCorporateCustomerLogo", { connection });
+
+  const select = (customer: CorporateCustomer | null) => {
+    corporateKeys.selectedCorporateCustomer.set(customer);
+    corporateKeys.selectedCorporateCustomerTR.set(customer?._id ?? null);
+  };
+  // The one reset of this form: marks gone and the selection ended, whatever asked for it.
+  function reset(): void {
+    base.reset({ clearMarks: true });
+    select(null);
+  }
+  const touched = () => corporateKeys.forceReload.set(Date.now());
+
+  function clickRow(customer: CorporateCustomer): void {
+    touched();
+    const isSelected = base.selectedId.value === customer._id;
+    if (view.value === "list") return select(isSelected ? null : customer);
+    // The panel goes on showing an unselected customer until the pointer leaves its row.
+    if (view.value === "details" && isSelected) return select(null);
+    base.clickRow(customer);
+    if (view.value === "form" && base.mode.value === "add") reset();
+  }
+
+  const frame: ListForm<CorporateCustomer> = {
+    ...base,
+    isBusy: computed(() => base.isBusy.value || remove.isBusy.value),
+    reset,
+    enterRow(customer) {
+      touched();
+      if (view.value !== "list") base.enterRow(customer);
+    },
+    leaveRow(customer) {
+      touched();
+      if (view.value === "list") return;
+      base.leaveRow(customer);
+      if (base.loadedId.value === "" && isBlankValue(base.values.CompanyName)) reset();
+    },
+    clickRow,
+    add() {
+      base.add();
+      reset();
+    },
+    unselect: reset,
+    async confirmDelete() {
+      const id = base.loadedId.value;
+      if (id) await removeWithoutWaiting(remove, id, reset, CORPORATE_TEXTS, notify);
+    },
+  };
+
+  const page: ListPage<CorporateCustomer> = {
+    frame,
+    rows,
+    ready,
+    columns: computed(() => [...CORPORATE_COLUMNS]),
+    texts: CORPORATE_PAGE,
+    isFormShown: computed(() => view.value !== "list"),
+    canAdd: computed(() => view.value === "form"),
+  };
+
+  /** The customer on show: the one loaded into the form or the panel, as the cache holds it now. */
+  const onShow = computed(() => {
+    corporateKeys.forceReload.get();
+    const id = base.loadedId.value;
+    return id ? (find(id) ?? base.loadedRecord.value) : null;
+  });
+
+  return {
+    page,
+    view,
+    choices,
+    link,
+    onShow,
+    /** The logo of the customer on show, or nothing. */
+    logo: computed(() => onShow.value?.Logo || undefined),
+    /** After an upload: this client shows its own copy until the thumbnail exists, and the address is stored. */
+    async logoUploaded(target: string, url: string, dataUrl: string | null): Promise<void> {
+      if (dataUrl) Session.set(url, dataUrl);
+      const outcome = await storeLogo.run(target, url);
+      if (outcome.status === "failed") console.error("updateCorporateCustomerLogo failed:", outcome.cause);
+    },
+  };
+}
