@@ -16,6 +16,7 @@ export const PUBLICATION_NAMES = [
   "jobView",
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
   "areas", "shops", "districts",
+  "calendar",
 ] as const;
 
 /** A publication's name. */
@@ -51,7 +52,7 @@ export const METHOD_NAMES = [
   "saveJobFeedback", "getFeedbackCSV", "getNameAndEmails", "sendQuotation", "sendPayPalInvoice",
   "emailPaymentReceipt", "sendInvoiceReminder", "startAutoReminder", "sendFeedbackSMS", "createRedoJob", "copyJob",
   "createNewOrderFromJob", "createJobFromData", "createJobFromCompleteData", "addReminder", "removeReminder",
-  "geekSchedPreview",
+  "geekSchedPreview", "moveCalendarJob",
   "pickupReminder", "clientLcdUpdated", "addPickupReminders", "addLcdReminders", "removeAllReminders",
   "removeOldLcdReminder", "removeOldPickupReminder", "removeOldPickupAlertReminder", "addPickupDateAndTimestamp",
   "processRepeatCustomerByJob", "processRepeatCustomer", "processRelatedJobsRepeatCustomer",
