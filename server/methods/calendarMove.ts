@@ -10,7 +10,10 @@ import { STAFF_ROLES, geekIdOf, hasAnyRole, type UserRecord } from "../../lib/_/
 import { callLogged } from "../../lib/_/calls";
 import { addJobHistoryLogged } from "../../lib/collections/jobs/history";
 import { isGeekAvailable } from "../../lib/collections/jobs/schedule/availability";
-import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
+import { Jobs } from "../../lib/collections/jobs/jobs";
+
+/** A stored job as the move reads it. */
+type StoredJob = { _id: string; JobId: number; [field: string]: any };
 
 /** The refusal for a job that the server's automation is offering. */
 export const IN_AUTOMATION = "Cannot change date and time while job is in Automation process.";
@@ -32,14 +35,14 @@ const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$|^24:00$/;
 
 /** True while the automation is offering the job: an Automation record whose phase is not a settled one (none counts as offering). */
-export function isInAutomation(job: { Automation?: { currentPhase?: unknown } | null }): boolean {
-  const automation = job.Automation;
+export function isInAutomation(job: { [field: string]: unknown }): boolean {
+  const automation = job.Automation as { currentPhase?: unknown } | null | undefined;
   if (automation === undefined || automation === null) return false;
   return !SETTLED_PHASES.has(automation.currentPhase);
 }
 
 /** The history changes of a new slot: one per field whose shown value differs, empty values as the marker. */
-export function scheduleChanges(job: Partial<Record<(typeof SCHEDULE_FIELDS)[number], unknown>>, slot: Record<(typeof SCHEDULE_FIELDS)[number], string>): Array<{ field: string; oldval: unknown; newval: unknown }> {
+export function scheduleChanges(job: { [field: string]: unknown }, slot: Record<(typeof SCHEDULE_FIELDS)[number], string>): Array<{ field: string; oldval: unknown; newval: unknown }> {
   const shown = (value: unknown) => (value === undefined || value === null || value === "" ? EMPTY_VALUE : value);
   return SCHEDULE_FIELDS.flatMap((field) => {
     const oldval = shown(job[field]);
@@ -49,7 +52,7 @@ export function scheduleChanges(job: Partial<Record<(typeof SCHEDULE_FIELDS)[num
 }
 
 /** Refuses unless the user may move the job: managers and supervisors any, staff the jobs in their care, a technician his own. */
-function checkMover(user: UserRecord, job: Job): void {
+function checkMover(user: UserRecord, job: StoredJob): void {
   if (hasAnyRole(user, ["admin", "supervisor"])) return;
   if (hasAnyRole(user, "staff")) {
     if (job.Staff !== user._id) throw new MethodError("Restricted", NOT_YOUR_JOB);
@@ -60,7 +63,7 @@ function checkMover(user: UserRecord, job: Job): void {
 }
 
 /** True when a redo's move is not re-priced: a redo that is not payable. */
-export function skipsRecompute(job: { RedoFor?: unknown; PayableRedo?: unknown }): boolean {
+export function skipsRecompute(job: { [field: string]: unknown }): boolean {
   return !!job.RedoFor && !job.PayableRedo;
 }
 
@@ -79,7 +82,7 @@ Methods.define({
     if (!DAY.test(day as string) || !TIME.test(start as string) || !TIME.test(end as string)) {
       throw new MethodError(400, "The day must read YYYY-MM-DD and the times HH:mm.");
     }
-    const job = await Jobs.findOne({ _id: jobDocId as string });
+    const job = (await Jobs.findOne({ _id: jobDocId as string })) as StoredJob | undefined;
     if (!job) throw new MethodError(404, "Job not found.");
     checkMover(caller.user!, job);
     if (isInAutomation(job)) throw new MethodError(409, IN_AUTOMATION);

@@ -10,12 +10,12 @@ import { BlockSchedules } from "../methods/stores";
 import { subscriber } from "./publishing";
 
 /** The job fields the calendar, its waiting list, its popover and its moves read. */
-export const CALENDAR_JOB_FIELDS = Object.fromEntries(
+export const CALENDAR_JOB_FIELDS: Record<string, 1> = Object.fromEntries(
   [
     "JobId", "RepairDate", "RepairStartTime", "RepairEndTime", "GeekId", "GeekName", "JobArea", "PostalCode", "AdminNote", "Staff",
     "RedoFor", "PayableRedo", "ReschedCount", "PickupDateTime", "Automation.currentPhase", "Status", "PreferredPickupAddress", "Brand",
     "Model", "Option", "ModelCode", "IssueCode", "Description", "AdditionalQueriesRemark", "PreferredDateTime",
-  ].map((field) => [field, 1]),
+  ].map((field) => [field, 1 as const]),
 );
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
