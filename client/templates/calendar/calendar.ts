@@ -3,6 +3,7 @@
 // the slot a drop or a move gives, and where the job popover goes.
 import dayjs from "dayjs";
 import { escapeHtml } from "../../../lib/_/Helpers/markup";
+import { mondayOf as mondayOfMoment } from "../../../lib/collections/jobs/schedule/slots";
 import { sessionKey } from "../../composables/session";
 
 /** The calendar's two views, by the calendar widget's names. */
@@ -78,8 +79,7 @@ const WEEKDAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
 
 /** The Monday of the day's week. */
 export function mondayOf(day: string | dayjs.Dayjs): dayjs.Dayjs {
-  const date = dayjs(day).startOf("day");
-  return date.subtract((date.day() + 6) % 7, "day");
+  return mondayOfMoment(dayjs(day).valueOf());
 }
 
 /** The seven days the server is asked for: from the start date, or from its Monday unless in day view. */

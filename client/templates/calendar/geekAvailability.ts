@@ -3,6 +3,7 @@
 // whether a job of his starts there, in four colours with a description.
 import dayjs from "dayjs";
 import { escapeHtml } from "../../../lib/_/Helpers/markup";
+import { SLOT_STARTS, availabilityGridOf } from "../../../lib/collections/jobs/schedule/slots";
 import { sessionKey } from "../../composables/session";
 import { mondayOf, type AgendaView } from "./calendar";
 
@@ -15,7 +16,7 @@ export const AvailabilitySession = {
   nextWeek: sessionKey<0 | 1>("nextWeek"),
 } as const;
 
-export const TIME_SLOTS_STARTS = ["10:00", "12:00", "14:00", "16:00", "18:00", "20:00", "22:00"] as const;
+export const TIME_SLOTS_STARTS = SLOT_STARTS;
 export const TIME_SLOTS_ENDS = ["12:00", "14:00", "16:00", "18:00", "20:00", "22:00", "24:00"] as const;
 export const TIME_SLOTS_TITLE = ["10 - 12p", "12p - 2p", "2p - 4p", "4p - 6p", "6p - 8p", "8p - 10p", "10p - 12"] as const;
 export const TIME_SLOTS_DAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;
@@ -62,10 +63,7 @@ export function coveredDates(startDate: string, view: AgendaView): string[] {
 
 /** True when the first covered day lies in the week after this one: next week's grid is read then. */
 export function readsNextWeek(firstDate: string, today: string): boolean {
-  const nextMonday = mondayOf(today).add(7, "day");
-  const first = nextMonday.format(DAY_FORMAT);
-  const last = nextMonday.add(6, "day").format(DAY_FORMAT);
-  return firstDate >= first && firstDate <= last;
+  return availabilityGridOf(firstDate, dayjs(today).valueOf()) === "availabilityNextWeek";
 }
 
 /** The grid's cell for the slot and the day's weekday; a missing grid or cell counts as available. */
