@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { serverWithPeople } from "../../test/people";
 import { refusalOf } from "../../test/refusals";
-import { GEEK_UNAVAILABLE, IN_AUTOMATION, NOT_YOUR_JOB, isInAutomation, scheduleChanges } from "./calendarMove";
+import { GEEK_UNAVAILABLE, IN_AUTOMATION, NOT_YOUR_JOB, isInAutomation, scheduleChanges, skipsRecompute } from "./calendarMove";
 
 // A Monday far ahead, so that this week's grid is the one read.
 const DAY = "2030-01-07";
@@ -33,6 +33,16 @@ describe("isInAutomation", () => {
     [{ currentPhase: "cancelled" }, false],
   ])("Automation %j holds the job: %s", (Automation, held) => {
     expect(isInAutomation({ Automation: Automation as any })).toBe(held);
+  });
+});
+
+describe("skipsRecompute", () => {
+  it.each([
+    ["a job that redoes none", {}, false],
+    ["a redo that is not payable", { RedoFor: 4001 }, true],
+    ["a payable redo", { RedoFor: 4001, PayableRedo: 1 }, false],
+  ])("skips re-pricing %s: %s", (_name, job, skipped) => {
+    expect(skipsRecompute(job)).toBe(skipped);
   });
 });
 
@@ -77,6 +87,8 @@ describe("moveCalendarJob", () => {
   it("refuses a job the automation is offering, whoever moves it", async () => {
     const id = await aJob({ Automation: { currentPhase: "sched1-blast" } });
     await expect(move("ada", id)).rejects.toMatchObject({ reason: IN_AUTOMATION });
+    // A refused move leaves no history claiming a change.
+    expect(await historyOf(id)).toEqual([]);
     const settled = await aJob({ Automation: { currentPhase: "notakers" } });
     await move("ada", settled);
     expect((await Jobs.findOne({ _id: settled }))!.RepairStartTime).toBe("12:00");
