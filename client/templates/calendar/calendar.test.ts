@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
-import { blockEntries, droppedSlot, jobColour, jobEntries, jobTitle, movedSlot, openingView, popoverPlace, waitingItems, weekDates, type CalendarBlock, type CalendarJob } from "./calendar";
+import { blockEntries, droppedSlot, jobColour, jobEntries, jobTitle, movedSlot, openingView, popoverPlace, resizedView, waitingItems, weekDates, type CalendarBlock, type CalendarJob } from "./calendar";
 
 const job = (fields: Partial<CalendarJob> = {}): CalendarJob => ({ _id: `j${fields.JobId ?? 1}`, JobId: 1, ...fields });
 const manager = { userId: "ada", isStaffRole: true, isStaffOnly: false };
@@ -22,6 +22,18 @@ describe("weekDates and openingView", () => {
     ["timeGridDay", 1280, "timeGridDay"],
   ] as const)("stored %s at %i px opens %s", (stored, width, view) => {
     expect(openingView(stored, width)).toBe(view);
+  });
+});
+
+describe("resizedView", () => {
+  const desk = "Mozilla/5.0 (X11; Linux x86_64) Chrome/120";
+  it.each([
+    ["a desk window narrowed below 514 px switches to the day", undefined, 500, "timeGridWeek", desk, "timeGridDay"],
+    ["a desk window widened again switches back to the week", undefined, 900, "timeGridDay", desk, "timeGridWeek"],
+    ["the stored view keeps its place at any width", "timeGridWeek", 400, "timeGridWeek", desk, null],
+    ["a phone keeps its view", undefined, 900, "timeGridDay", "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", null],
+  ] as const)("%s", (_name, stored, width, shown, agent, view) => {
+    expect(resizedView(stored, width, shown, agent)).toBe(view);
   });
 });
 

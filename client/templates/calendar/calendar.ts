@@ -95,6 +95,16 @@ export function openingView(stored: AgendaView | undefined, windowWidth: number)
   return windowWidth < NARROW_WINDOW_PX ? "timeGridDay" : "timeGridWeek";
 }
 
+// Phones and tablets keep their view when turned.
+const HANDHELD = /Android|webOS|iPhone|iPad|iPod|BlackBerry|IEMobile|Opera Mini/i;
+
+/** The view a window resize switches to, or null when the shown view stays (always on phones and tablets). */
+export function resizedView(stored: AgendaView | undefined, windowWidth: number, shown: AgendaView, userAgent: string): AgendaView | null {
+  if (HANDHELD.test(userAgent)) return null;
+  const wanted = openingView(stored, windowWidth);
+  return wanted === shown ? null : wanted;
+}
+
 const isSet = (value: unknown) => value !== undefined && value !== null;
 const hasText = (value: unknown) => isSet(value) && value !== "";
 

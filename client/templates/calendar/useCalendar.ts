@@ -2,7 +2,7 @@
 // the waiting list from the cache, the stored view and date, and the moves,
 // which the server checks; a refused move goes back and says why.
 import dayjs from "dayjs";
-import { computed, shallowRef, type ComputedRef, type Ref } from "vue";
+import { computed, onScopeDispose, shallowRef, type ComputedRef, type Ref } from "vue";
 import { useRouter } from "vue-router";
 import { isStaff, hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
@@ -15,7 +15,7 @@ import { useMethod } from "../../composables/useMethod";
 import { useSubscriptions } from "../../composables/useSubscriptions";
 import type { DatesShown, EntryMove, ItemDrop } from "../../widgets/CalendarView.vue";
 import {
-  CalendarSession, blockEntries, droppedSlot, jobEntries, movedSlot, openingView, waitingItems, weekDates,
+  CalendarSession, blockEntries, droppedSlot, jobEntries, movedSlot, openingView, resizedView, waitingItems, weekDates,
   type AgendaView, type CalendarBlock, type CalendarEntry, type CalendarJob, type Slot, type Viewer, type WaitingItem,
 } from "./calendar";
 import { GeekFilterSession } from "./new_geek_filter";
@@ -58,6 +58,15 @@ export function useCalendar(alert: (text: string) => void = (text) => window.ale
 
   const view = shallowRef<AgendaView>(openingView(CalendarSession.CalendarAgenda.get(), window.innerWidth));
   const startDate = computed(() => CalendarSession.calendarStartDate.get() || today());
+  // A desk window made narrow or wide enough changes the view, back on today.
+  const onResize = () => {
+    const next = resizedView(CalendarSession.CalendarAgenda.get(), window.innerWidth, view.value, navigator.userAgent);
+    if (!next) return;
+    view.value = next;
+    CalendarSession.calendarStartDate.set(today());
+  };
+  window.addEventListener("resize", onResize);
+  onScopeDispose(() => window.removeEventListener("resize", onResize));
   const geekFilter = computed(() => {
     const stored = GeekFilterSession.geekViewFilter.get();
     return Array.isArray(stored) ? stored : [];
