@@ -19,6 +19,7 @@ export const PUBLICATION_NAMES = [
   "prices", "promoCodes",
   "buybackPrices", "refurbishPrices", "refurbishers",
   "unpaid", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
+  "calendar",
 ] as const;
 
 /** A publication's name. */
@@ -54,7 +55,7 @@ export const METHOD_NAMES = [
   "saveJobFeedback", "getFeedbackCSV", "getNameAndEmails", "sendQuotation", "sendPayPalInvoice",
   "emailPaymentReceipt", "sendInvoiceReminder", "startAutoReminder", "sendFeedbackSMS", "createRedoJob", "copyJob",
   "createNewOrderFromJob", "createJobFromData", "createJobFromCompleteData", "addReminder", "removeReminder",
-  "geekSchedPreview",
+  "geekSchedPreview", "moveCalendarJob",
   "pickupReminder", "clientLcdUpdated", "addPickupReminders", "addLcdReminders", "removeAllReminders",
   "removeOldLcdReminder", "removeOldPickupReminder", "removeOldPickupAlertReminder", "addPickupDateAndTimestamp",
   "processRepeatCustomerByJob", "processRepeatCustomer", "processRelatedJobsRepeatCustomer",

@@ -21,3 +21,4 @@ import "./geekSchedPreview";
 import "./smsNotification";
 import "./geekAccounts";
 import "./districts";
+import "./calendarMove";

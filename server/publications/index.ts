@@ -20,3 +20,4 @@ import "./prices";
 import "./promoCodes";
 import "./priceLists";
 import "./followUp";
+import "./calendar";
