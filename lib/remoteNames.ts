@@ -16,6 +16,7 @@ export const PUBLICATION_NAMES = [
   "jobView",
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
   "areas", "shops", "districts",
+  "JobsByStatus", "JobsByCreatedDate", "Quotes", "reports",
 ] as const;
 
 /** A publication's name. */

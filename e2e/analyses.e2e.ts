@@ -1,0 +1,89 @@
+// The analysis screens in a real browser, as the admin at a desk, on small
+// fixtures in March 2019 (far from the development data's week): the job
+// analysis with its range controls and count table, and the screens that
+// reuse them.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { Jobs } from "../lib/collections/jobs/jobs";
+import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
+
+let app: TestApp;
+const alerts: string[] = [];
+
+/** Each row's cells, trimmed, joined by a blank. */
+const rowTexts = (page: Page, selector = '[data-test="count-row"]') =>
+  page.$$eval(selector, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).join(" ")));
+
+async function setRange(page: Page, from: string, to: string): Promise<void> {
+  await page.fill('[data-test="analysisFrom"]', from);
+  await page.fill('[data-test="analysisTo"]', to);
+}
+
+beforeAll(async () => {
+  app = await startTestApp();
+  const done = { Status: "Done", Brand: "IPHONE", GeekName: "Arif Rahman", PaymentStatus: "Paid", sentInvoiceTo: "Customer" };
+  const fixture = [
+    { JobId: 95001, ModelCode: "iPhone 8", IssueCode: "LCD", RepairDoneDate: "2019-03-04", Contact: "81110001", PriceToClient: 150, GeekCost: 50 },
+    { JobId: 95002, ModelCode: "iPhone 8", IssueCode: "LCD", RepairDoneDate: "2019-03-05", Contact: "81110001", PriceToClient: 150, GeekCost: 50 },
+    { JobId: 95003, ModelCode: "iPhone 8", IssueCode: "BATT", RepairDoneDate: "2019-03-06", Contact: "81110001", PriceToClient: 90, GeekCost: 30 },
+    { JobId: 95004, ModelCode: "iPhone 7", IssueCode: "LCD", RepairDoneDate: "2019-03-07", Contact: "81110002", PriceToClient: 120, GeekCost: 40 },
+    { JobId: 95005, ModelCode: "iPhone 7", IssueCode: "LCD", RepairDoneDate: "2019-03-20", Contact: "81110003", PriceToClient: 120, GeekCost: 45 },
+  ];
+  for (const job of fixture) await Jobs.insert({ ...done, ...job });
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+describe("the job analysis", () => {
+  it("starts on the last thirteen days and counts a typed range's jobs by model code, then by contact", async () => {
+    const admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
+    await admin.goto(`${app.url}/reports/jobAnalysis`);
+    await admin.waitForSelector('[data-test="job-analysis"]');
+    const today = new Date();
+    const thirteenDaysBack = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 13);
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const plain = (day: Date) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+    expect(await admin.inputValue('[data-test="analysisFrom"]')).toBe(plain(thirteenDaysBack));
+    expect(await admin.inputValue('[data-test="analysisTo"]')).toBe(plain(tomorrow));
+
+    // The calendar's Today button writes the day with two-digit month and day.
+    await admin.click('button[aria-label="Pick the From day"]');
+    await admin.getByRole("button", { name: "Today" }).click();
+    const iso = (day: Date) => `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+    await expect.poll(() => admin.inputValue('[data-test="analysisFrom"]')).toBe(iso(today));
+
+    await setRange(admin, "2019-3-1", "2019-3-31");
+    await admin.click('[data-test="search"]');
+    await expect.poll(() => rowTexts(admin)).toEqual(["iPhone 8 3 60%", "iPhone 7 2 40%", "Total 5 100%"]);
+    await saveScreenshot(admin, "job-analysis-model-code");
+
+    await admin.selectOption('[data-test="group-by"]', "Contact");
+    await admin.click('[data-test="search"]');
+    await expect.poll(() => rowTexts(admin)).toEqual(["Number of jobs: 1 2 40%", "Number of jobs: 3 1 20%"]);
+
+    // A job done meanwhile shows without a new search.
+    await Jobs.insert({ Status: "Done", JobId: 95006, ModelCode: "iPhone 7", RepairDoneDate: "2019-03-21", Contact: "81110004" });
+    await expect.poll(() => rowTexts(admin)).toEqual(["Number of jobs: 1 3 50%", "Number of jobs: 3 1 16%"]);
+    await Jobs.remove({ JobId: 95006 });
+  });
+
+  it("tells the user when a day field is not a day, and keeps the table", async () => {
+    const admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
+    await admin.goto(`${app.url}/reports/jobAnalysis`);
+    await setRange(admin, "2019-3-1", "2019-3-31");
+    await admin.click('[data-test="search"]');
+    await expect.poll(() => rowTexts(admin)).toEqual(["iPhone 8 3 60%", "iPhone 7 2 40%", "Total 5 100%"]);
+    await admin.fill('[data-test="analysisTo"]', "end of March");
+    await admin.click('[data-test="search"]');
+    expect(await admin.textContent('[data-test="range-error"]')).toContain("year-month-day");
+    expect(await rowTexts(admin)).toEqual(["iPhone 8 3 60%", "iPhone 7 2 40%", "Total 5 100%"]);
+  });
+
+  it("tells a supervisor the analyses are the managers'", async () => {
+    const supervisor = await signedInPage(app, "supervisor", STAFF_VIEWPORT, alerts);
+    await supervisor.goto(`${app.url}/reports/jobAnalysis`);
+    await supervisor.waitForSelector('[data-test="refused-state"]');
+    expect(await supervisor.isVisible('[data-test="job-analysis"]')).toBe(false);
+  });
+});
