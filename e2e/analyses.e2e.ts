@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Jobs } from "../lib/collections/jobs/jobs";
+import { PhoneRepairPrices } from "../lib/collections/prices/index";
 import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -30,6 +31,7 @@ beforeAll(async () => {
     { JobId: 95005, ModelCode: "iPhone 7", IssueCode: "LCD", RepairDoneDate: "2019-03-20", Contact: "81110003", PriceToClient: 120, GeekCost: 45 },
   ];
   for (const job of fixture) await Jobs.insert({ ...done, ...job });
+  await PhoneRepairPrices.insert({ Model: "iPhone 8", IssueCode: "LCD", PriceToClient: 160, TotalProfitNewParts: 70, AverageTotalProfit: 40 } as never);
 });
 afterAll(async () => {
   await app?.close();
@@ -85,5 +87,22 @@ describe("the job analysis", () => {
     await supervisor.goto(`${app.url}/reports/jobAnalysis`);
     await supervisor.waitForSelector('[data-test="refused-state"]');
     expect(await supervisor.isVisible('[data-test="job-analysis"]')).toBe(false);
+  });
+});
+
+describe("the job profitability", () => {
+  it("sets the range's Done jobs against the cost sheet, pair by pair", async () => {
+    const admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
+    await admin.goto(`${app.url}/reports/jobProfitability`);
+    await admin.waitForSelector('[data-test="job-profitability"]');
+    await setRange(admin, "2019-3-1", "2019-3-31");
+    await admin.click('[data-test="search"]');
+    const rows = '[data-test="profitability-row"]';
+    await expect.poll(async () => (await rowTexts(admin, rows)).sort()).toEqual([
+      "iPhone 7 LCD 2 $0.00 $0.00 $0.00 $0.00 0.00% $0.00 $240.00 $85.00 $155.00",
+      "iPhone 8 BATT 1 $0.00 $0.00 $0.00 $0.00 0.00% $0.00 $90.00 $30.00 $60.00",
+      "iPhone 8 LCD 2 $160.00 $70.00 $70.00 $40.00 25.00% $80.00 $300.00 $100.00 $200.00",
+    ]);
+    await saveScreenshot(admin, "job-profitability");
   });
 });
