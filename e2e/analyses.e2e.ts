@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Jobs } from "../lib/collections/jobs/jobs";
+import { Quotes } from "../lib/collections/others/quotes";
 import { PhoneRepairPrices } from "../lib/collections/prices/index";
 import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
@@ -104,5 +105,42 @@ describe("the job profitability", () => {
       "iPhone 8 LCD 2 $160.00 $70.00 $70.00 $40.00 25.00% $80.00 $300.00 $100.00 $200.00",
     ]);
     await saveScreenshot(admin, "job-profitability");
+  });
+});
+
+describe("the quote grouping", () => {
+  it("counts the last thirteen days' quotes by model code, and by referrer on choosing it", async () => {
+    const now = Date.now();
+    for (const [ModelCode, AdditionalRemark] of [["iPhone 8", "google"], ["iPhone 8", undefined], ["iPhone X", "google"]]) {
+      await Quotes.insert({ ModelCode, IssueCode: "LCD", Brand: "IPHONE", DateCreated: now, ...(AdditionalRemark ? { AdditionalRemark } : {}) });
+    }
+    await Quotes.insert({ ModelCode: "iPhone 6", IssueCode: "LCD", DateCreated: now - 20 * 86_400_000 });
+    const admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
+    await admin.goto(`${app.url}/reports/quoteGroupBy`);
+    await expect.poll(() => rowTexts(admin)).toEqual(["iPhone 8 2", "iPhone X 1"]);
+    expect(await admin.textContent('[data-test="quote-heading"]')).toMatch(/^From \d{1,2}\/\d{1,2}\/\d{4} to \d{1,2}\/\d{1,2}\/\d{4}$/);
+    await admin.selectOption('[data-test="quote-group"]', "Referrer");
+    await expect.poll(() => rowTexts(admin)).toEqual(["google 2", " 1"]);
+    await Quotes.insert({ ModelCode: "iPhone X", IssueCode: "LCD", AdditionalRemark: "facebook", DateCreated: Date.now() });
+    await expect.poll(() => rowTexts(admin)).toContain("facebook 1");
+    await saveScreenshot(admin, "quote-group-by");
+  });
+});
+
+describe("the real-time report", () => {
+  it("counts today's jobs by status and follows a job that finds no taker", async () => {
+    const admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
+    await admin.goto(`${app.url}/reports/realTimeReport`);
+    await admin.waitForSelector('[data-test="count-row"]');
+    const totalOf = async () => Number((await rowTexts(admin)).at(-1)!.split(" ")[1]);
+    const notakersOf = async () => Number((await admin.textContent('[data-test="notakers"]'))!.split(": ")[1]);
+    const [total, notakers] = [await totalOf(), await notakersOf()];
+    expect((await rowTexts(admin)).at(-1)).toBe(`Total ${total} 100%`);
+    await Jobs.insert({ JobId: 95100, Status: "Open", DateCreated: Date.now(), Automation: { currentPhase: "notakers" } });
+    await expect.poll(totalOf).toBe(total + 1);
+    await expect.poll(notakersOf).toBe(notakers + 1);
+    await Jobs.update({ JobId: 95100 }, { $set: { Status: "Cancelled" } });
+    await expect.poll(notakersOf).toBe(notakers);
+    await saveScreenshot(admin, "real-time-report");
   });
 });
