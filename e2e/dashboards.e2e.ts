@@ -1,0 +1,49 @@
+// The sales counter dashboard in a real browser, as the admin at a desk, over
+// a few counter rows far from the development data's week.
+import dayjs from "dayjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { Reports } from "../lib/collections/reports/reports";
+import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
+
+let app: TestApp;
+const alerts: string[] = [];
+const SIXTY_DAYS_BACK = dayjs().subtract(60, "day");
+
+const rowsOf = (page: Page, selector: string) =>
+  page.$$eval(selector, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).join(" | ")));
+
+beforeAll(async () => {
+  app = await startTestApp();
+  await Reports.insert({
+    type: "MTD", date: SIXTY_DAYS_BACK.format("YYYYMMDD"), label: "Fixture day", inquiry: 7, confirmed: 3, jobs: 2, sales: 200, geekcost: 150, debt: 80, unpaid: 1,
+  } as never);
+  await Reports.insert({
+    type: "YTD", date: "201903", label: "Mar 2019", inquiry: 4, jobs: 12, sales: 1500, geekcost: 500,
+    brands: { IPHONE: 9, IPAD: 3 }, issues: { LCD: 8, Battery: 4 }, issueslbl: { LCD: "Cracked screen", Battery: "Battery" },
+  } as never);
+  await Reports.insert({ type: "WEEK", date: "201910", label: "10 2019", jobs: 10, sales: 1000 } as never);
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+describe("the sales counter dashboard", () => {
+  it("shows the counters by month, week and day, with the derived figures", async () => {
+    const admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
+    await admin.goto(`${app.url}/reports`);
+    await admin.waitForSelector('[data-test="daily"] [data-test="period-row"]');
+    await expect.poll(() => rowsOf(admin, '[data-test="daily"] [data-test="period-row"]')).toContain(
+      "Fixture day | 7 | 3 | 42% | 2 |  | 1 | $80.00 | $200.00 | $150.00 | $50.00 | 25.00%",
+    );
+    expect(await rowsOf(admin, '[data-test="monthly"] [data-test="period-row"]')).toContain(
+      "Mar 2019 | 4 | 0 | 0% | 12 |  |  |  | $1,500.00 | $500.00 | $1,000.00 | 66.67%",
+    );
+    expect((await rowsOf(admin, '[data-test="week-row"]'))[0]).toBe("10 2019 | 10 | 239 | 4.37% | $1,000.00 | $27,175.30 | 3.82%");
+    const issues = await rowsOf(admin, '[data-test="issue-row"]');
+    expect(issues.slice(issues.indexOf("Mar 2019"), issues.indexOf("Mar 2019") + 3)).toEqual(["Mar 2019", "Cracked screen | 8", "Battery | 4"]);
+    expect(await admin.$$('[data-test="sales-chart"] canvas')).toHaveLength(1);
+    expect(await admin.$$('[data-test="total-brands"] canvas')).toHaveLength(1);
+    await saveScreenshot(admin, "sales-dashboard");
+  });
+});
