@@ -1,5 +1,6 @@
-// The sales counter dashboard in a real browser, as the admin at a desk, over
-// a few counter rows far from the development data's week.
+// The sales counter dashboard and the customer acquisition cost screen in a
+// real browser, as the admin at a desk, over a few counter rows far from the
+// development data's week.
 import dayjs from "dayjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -17,7 +18,9 @@ beforeAll(async () => {
   app = await startTestApp();
   await Reports.insert({
     type: "MTD", date: SIXTY_DAYS_BACK.format("YYYYMMDD"), label: "Fixture day", inquiry: 7, confirmed: 3, jobs: 2, sales: 200, geekcost: 150, debt: 80, unpaid: 1,
+    adwords: 30.5, fb: 19.5, adstotalcost: 50,
   } as never);
+  await Reports.insert({ type: "YTD", date: SIXTY_DAYS_BACK.format("YYYYMM"), label: "Fixture month", confirmed: 4, adwords: 30.5, fb: 19.5, adstotalcost: 50 } as never);
   await Reports.insert({
     type: "YTD", date: "201903", label: "Mar 2019", inquiry: 4, jobs: 12, sales: 1500, geekcost: 500,
     brands: { IPHONE: 9, IPAD: 3 }, issues: { LCD: 8, Battery: 4 }, issueslbl: { LCD: "Cracked screen", Battery: "Battery" },
@@ -45,5 +48,36 @@ describe("the sales counter dashboard", () => {
     expect(await admin.$$('[data-test="sales-chart"] canvas')).toHaveLength(1);
     expect(await admin.$$('[data-test="total-brands"] canvas')).toHaveLength(1);
     await saveScreenshot(admin, "sales-dashboard");
+  });
+});
+
+describe("the customer acquisition cost screen", () => {
+  it("shows spend per confirmed job and stores a day's new spend, which the month follows", async () => {
+    const admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
+    await admin.goto(`${app.url}/reports/cac`);
+    const dailyRows = '[data-test="cac-daily"] [data-test="period-row"]';
+    const monthlyRows = '[data-test="cac-monthly"] [data-test="period-row"]';
+    await expect.poll(() => rowsOf(admin, dailyRows)).toContain("Fixture day | $30.50 | $19.50 | $50.00 | 7 | 3 | $16.67 | 2 | $200.00");
+    expect(await rowsOf(admin, monthlyRows)).toContain("Fixture month | $30.50 | $19.50 | $50.00 |  | 4 | 12.50 |  | $0.00");
+
+    await admin.click('[data-test="open-ad-cost"]');
+    await admin.waitForSelector('[data-test="ad-cost-dialog"]');
+    expect(await admin.inputValue("#adCostDate")).toBe(dayjs().format("YYYY-MM-DD"));
+    await admin.fill("#adCostDate", SIXTY_DAYS_BACK.format("YYYY-MM-DD"));
+    await expect.poll(() => admin.inputValue('[data-test="adwords"]')).toBe("30.5");
+    expect(await admin.inputValue('[data-test="fb"]')).toBe("19.5");
+
+    await admin.fill('[data-test="adwords"]', "lots");
+    await admin.click('[data-test="ad-cost-update"]');
+    await expect.poll(() => alerts.at(-1)).toBe("Invalid Adwords Cost");
+    expect(await admin.isVisible('[data-test="ad-cost-dialog"]')).toBe(true);
+
+    await admin.fill('[data-test="adwords"]', "49.5 SGD");
+    await saveScreenshot(admin, "cac-dialog", { fullPage: false });
+    await admin.click('[data-test="ad-cost-update"]');
+    await admin.waitForSelector('[data-test="ad-cost-dialog"]', { state: "detached" });
+    await expect.poll(() => rowsOf(admin, dailyRows)).toContain("Fixture day | $49.50 | $19.50 | $69.00 | 7 | 3 | $23.00 | 2 | $200.00");
+    await expect.poll(() => rowsOf(admin, monthlyRows)).toContain("Fixture month | $49.50 | $19.50 | $69.00 |  | 4 | 17.25 |  | $0.00");
+    await saveScreenshot(admin, "cac");
   });
 });

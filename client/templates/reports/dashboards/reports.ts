@@ -11,7 +11,7 @@ const n = (value: unknown) => (typeof value === "number" && Number.isFinite(valu
 const bare = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 /** The twelve cells of a Monthly or Daily row. */
-export interface PeriodCells {
+export type PeriodCells = {
   label: string;
   inquiry: string;
   confirmed: string;
@@ -24,7 +24,7 @@ export interface PeriodCells {
   geekcost: string;
   profit: string;
   profitPercentage: string;
-}
+};
 
 /** Whole per cent of inquiries confirmed; empty without inquiries. */
 export function conversionOf(row: ReportRow): string {
@@ -54,6 +54,12 @@ export function periodCells(row: ReportRow): PeriodCells {
     profitPercentage: `${profitPercentageOf(row)}%`,
   };
 }
+
+/** The Monthly and Daily columns: head and cell field. */
+export const PERIOD_COLUMNS = [
+  ["Inquiry", "inquiry"], ["Confirmed", "confirmed"], ["Conversion", "conversion"], ["Completed", "jobs"], ["Redo", "redo"], ["Unpaid", "unpaid"],
+  ["Outstanding", "debt"], ["Total Sales", "sales"], ["Total Cost", "geekcost"], ["Gross Profit", "profit"], ["Profit (%)", "profitPercentage"],
+] as const;
 
 /** The totals that stood before the first week with a row. */
 export const SALES_BEFORE_FIRST_WEEK = 26175.3;
