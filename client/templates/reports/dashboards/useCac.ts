@@ -29,7 +29,8 @@ export function useCac(connection: CacConnection, alert: (text: string) => void)
   const fillFrom = (text: string) => {
     ({ adwords: adwords.value, fb: fb.value } = costsOfDay(dayRow(text)));
   };
-  watch(date, fillFrom);
+  // At once, so amounts typed after the date are never overwritten by a late fill.
+  watch(date, fillFrom, { flush: "sync" });
 
   function open(): void {
     date.value = dayjs().format("YYYY-MM-DD");
