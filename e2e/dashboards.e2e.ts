@@ -1,9 +1,10 @@
-// The sales counter dashboard and the customer acquisition cost screen in a
-// real browser, as the admin at a desk, over a few counter rows far from the
-// development data's week.
+// The sales counter dashboard, the customer acquisition cost screen and the
+// earlier sales dashboard in a real browser, as the admin at a desk, over a
+// few counter rows and jobs far from the development data's week.
 import dayjs from "dayjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { Jobs } from "../lib/collections/jobs/jobs";
 import { Reports } from "../lib/collections/reports/reports";
 import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
@@ -79,5 +80,21 @@ describe("the customer acquisition cost screen", () => {
     await expect.poll(() => rowsOf(admin, dailyRows)).toContain("Fixture day | $49.50 | $19.50 | $69.00 | 7 | 3 | $23.00 | 2 | $200.00");
     await expect.poll(() => rowsOf(admin, monthlyRows)).toContain("Fixture month | $49.50 | $19.50 | $69.00 |  | 4 | 17.25 |  | $0.00");
     await saveScreenshot(admin, "cac");
+  });
+});
+
+describe("the earlier sales dashboard", () => {
+  it("counts confirmed open and done jobs with their prices by month and by day", async () => {
+    await Jobs.insert({ JobId: 96001, Status: "Open", DateConfirmed: new Date(2015, 2, 4, 10).getTime(), PriceToClient: 100 });
+    await Jobs.insert({ JobId: 96002, Status: "Done", DateConfirmed: new Date(2015, 2, 4, 15).getTime(), PriceToClient: "60.5" });
+    await Jobs.insert({ JobId: 96003, Status: "Cancelled", DateConfirmed: new Date(2015, 2, 5, 15).getTime(), PriceToClient: 999 });
+    const admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
+    await admin.goto(`${app.url}/reports/old`);
+    await admin.waitForSelector('[data-test="ytd-grid"] [data-test="grid-row"]');
+    const years = await rowsOf(admin, '[data-test="ytd-grid"] [data-test="grid-row"]');
+    expect(years.slice(0, 3)).toEqual(["Mar 2015 | 2 | $160.50", "YTD | 2 | $160.50", " |  | "]);
+    const months = await rowsOf(admin, '[data-test="mtd-grid"] [data-test="grid-row"]');
+    expect(months.slice(0, 3)).toEqual(["4 Mar 2015 | 2 | $160.50", "MTD | 2 | $160.50", " |  | "]);
+    await saveScreenshot(admin, "reports-old");
   });
 });
