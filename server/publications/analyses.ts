@@ -4,7 +4,7 @@
 // the staff roles. Each sends only the fields its screen counts, so a range of
 // tens of thousands of jobs stays a small message per job.
 import dayjs from "dayjs";
-import { MethodError, onServerStart } from "../../platform/index";
+import { MethodError } from "../../platform/index";
 import { publish } from "../../platform/server";
 import { hasAnyRole, isStaff } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
@@ -31,12 +31,6 @@ type AnalysedStatus = (typeof ANALYSED_STATUSES)[number];
 
 /** Days of daily counters the dashboards get, today included; every week and month goes out whole. */
 export const DAILY_COUNTER_DAYS = 92;
-
-// Ranges on these fields pick their candidates from an index of their own.
-onServerStart(async () => {
-  await Jobs.createIndex({ DateCreated: 1 }, { name: "JobsDateCreatedIndex" });
-  await Jobs.createIndex({ DateCancelledSt: 1 }, { name: "JobsDateCancelledStIndex" });
-});
 
 function rangeArgument(start: unknown, end: unknown): { start: number; end: number } {
   if (typeof start !== "number" || typeof end !== "number" || !Number.isFinite(start) || !Number.isFinite(end)) {
