@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { Quotes } from "../lib/collections/others/quotes";
-import { PhoneRepairPrices } from "../lib/collections/prices/index";
+import { PhoneRepairPrices, Prices } from "../lib/collections/prices/index";
 import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -142,5 +142,28 @@ describe("the real-time report", () => {
     await Jobs.update({ JobId: 95100 }, { $set: { Status: "Cancelled" } });
     await expect.poll(notakersOf).toBe(notakers);
     await saveScreenshot(admin, "real-time-report");
+  });
+});
+
+describe("the price change tool", () => {
+  it("works out the range's profit at the current price and the jobs to break even at a typed one", async () => {
+    const march = (day: number) => new Date(2019, 2, day, 12).getTime();
+    await Prices.insert({ Model: "iPhone 5C", IssueCode: "GLASS", BaseGeekFee: 20, PGBonus: 5, FEC: 10, WebsitePrice: 100, WebsitePriceWithoutGst: 93.46 } as never);
+    for (const day of [4, 5, 6, 7]) await Quotes.insert({ ModelCode: "iPhone 5C", IssueCode: "GLASS", DateCreated: march(day) });
+    await Jobs.insert({ JobId: 95201, Status: "Open", ModelCode: "iPhone 5C", IssueCode: "GLASS", DateConfirmed: march(5) });
+    await Jobs.insert({ JobId: 95202, Status: "Done", ModelCode: "iPhone 5C", IssueCode: "GLASS", DateConfirmed: march(6) });
+    const admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
+    await admin.goto(`${app.url}/reports/priceChangeTool`);
+    await admin.waitForSelector('[data-test="price-change-tool"]');
+    await setRange(admin, "2019-3-1", "2019-3-31");
+    await admin.fill("#txtiPhone5C", "107");
+    await admin.click('[data-test="calculate"]');
+    const ours = async () => (await rowTexts(admin, '[data-test="price-tool-row"]')).find((row) => row.startsWith("iPhone 5C "));
+    await expect.poll(ours).toBe("iPhone 5C 25 10 100 93.46 3.40 4 2 50.00 55.06 110.12 107 100.00 3.60 61.40 2 0.00");
+    await saveScreenshot(admin, "price-change-tool");
+
+    // Another issue code without Calculate leaves the table as it is.
+    await admin.selectOption("#priceToolIssue", "LCD");
+    expect(await ours()).toBe("iPhone 5C 25 10 100 93.46 3.40 4 2 50.00 55.06 110.12 107 100.00 3.60 61.40 2 0.00");
   });
 });

@@ -16,7 +16,7 @@ export const PUBLICATION_NAMES = [
   "jobView",
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
   "areas", "shops", "districts",
-  "JobsByStatus", "JobsByCreatedDate", "Quotes", "reports",
+  "JobsByStatus", "JobsByCreatedDate", "Quotes", "reports", "QuotesiPhoneGLASSLCDBatt", "ConfirmediPhoneJobs", "PricesForiPhoneGlassLCDBatt",
 ] as const;
 
 /** A publication's name. */

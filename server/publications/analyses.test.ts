@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from "../../test/harness";
 import { aJob } from "../../test/jobs";
 import { clientAs, createPeople } from "../../test/people";
 import { Quotes } from "../../lib/collections/others/quotes";
+import { Prices } from "../../lib/collections/prices/index";
 import { Reports } from "../../lib/collections/reports/reports";
 
 const people = {
@@ -49,6 +50,12 @@ beforeAll(async () => {
   await aJob().with({ JobId: 8, DateCreated: Date.now() - 3 * 86_400_000 }).open().insert();
   await Quotes.insert({ ModelCode: "iPhone 7", IssueCode: "LCD", AdditionalRemark: "web", DateCreated: MARCH_2 });
   await Quotes.insert({ ModelCode: "iPhone 6", IssueCode: "LCD", DateCreated: MARCH_16 });
+  await Quotes.insert({ ModelCode: "iPhone 6", IssueCode: "GLASS", DateCreated: MARCH_2 + 9 });
+  await Quotes.insert({ ModelCode: "Galaxy S8", IssueCode: "GLASS", DateCreated: MARCH_2 + 9 });
+  await aJob().with({ JobId: 9, ModelCode: "iPhone 6", IssueCode: "GLASS", DateConfirmed: MARCH_2 + 7 }).done().insert();
+  await aJob().with({ JobId: 10, ModelCode: "iPhone 6", IssueCode: "GLASS", DateConfirmed: MARCH_2 + 7 }).cancelled().insert();
+  await Prices.insert({ Model: "iPhone 6", IssueCode: "GLASS", BaseGeekFee: 20, WebsitePrice: 90, PriceToClient: 84 } as never);
+  await Prices.insert({ Model: "iPhone 6", IssueCode: "CAMERA", BaseGeekFee: 20 } as never);
   await Reports.insert({ type: "YTD", date: "201501", jobs: 1 } as never);
   await Reports.insert({ type: "MTD", date: "20150101", jobs: 1 } as never);
   await Reports.insert({ type: "MTD", date: new Date().toISOString().slice(0, 10).replace(/-/g, ""), jobs: 2 } as never);
@@ -79,7 +86,16 @@ describe("the analysis publications", () => {
   });
 
   it("send the quotes of the range, the end instant left out", async () => {
-    expect((await seen("ada", "Quotes", "quotes", MARCH_2, MARCH_16)).map((quote) => quote.ModelCode)).toEqual(["iPhone 7"]);
+    expect((await seen("ada", "Quotes", "quotes", MARCH_2, MARCH_16)).map((quote) => quote.ModelCode)).toEqual(["Galaxy S8", "iPhone 6", "iPhone 7"]);
+  });
+
+  it("send the price tool the range's iPhone quotes and confirmed jobs, and the iPhone prices of its three codes", async () => {
+    expect((await seen("ada", "QuotesiPhoneGLASSLCDBatt", "quotes", MARCH_2, MARCH_16)).map((quote) => `${quote.ModelCode} ${quote.IssueCode}`)).toEqual(["iPhone 6 GLASS", "iPhone 7 LCD"]);
+    expect((await seen("ada", "ConfirmediPhoneJobs", "jobs", MARCH_2, MARCH_16)).map((job) => job.ModelCode)).toEqual(["iPhone 6", "iPhone 8"]);
+    const prices = await seen("ada", "PricesForiPhoneGlassLCDBatt", "prices");
+    expect(prices.map((row) => `${row.Model} ${row.IssueCode}`)).toEqual(["iPhone 6 GLASS"]);
+    expect(prices[0]).not.toHaveProperty("PriceToClient");
+    expect(await seen("sue", "PricesForiPhoneGlassLCDBatt", "prices")).toEqual([]);
   });
 
   it.each(["sue", "sam", "gus"] as const)("send %s, who is no manager, no analysis", async (who) => {

@@ -9,6 +9,7 @@ import { publish } from "../../platform/server";
 import { hasAnyRole, isStaff } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Quotes } from "../../lib/collections/others/quotes";
+import { Prices } from "../../lib/collections/prices/index";
 import { Reports } from "../../lib/collections/reports/reports";
 import { subscriber } from "./publishing";
 
@@ -79,4 +80,34 @@ publish("reports", async function () {
   if (!isStaff(await subscriber(this))) return this.ready();
   const firstDay = dayjs().subtract(DAILY_COUNTER_DAYS - 1, "day").format("YYYYMMDD");
   return Reports.find({ $or: [{ type: { $in: ["WEEK", "YTD"] } }, { type: "MTD", date: { $gte: firstDay } }] });
+});
+
+const PRICE_TOOL_ISSUES = ["GLASS", "LCD", "BATT"];
+const IPHONE = { $regex: "iPhone" };
+
+publish("QuotesiPhoneGLASSLCDBatt", async function (start?: unknown, end?: unknown) {
+  const range = rangeArgument(start, end);
+  if (!(await isAdmin(this))) return this.ready();
+  return Quotes.find(
+    { DateCreated: { $gte: range.start, $lt: range.end }, ModelCode: IPHONE, IssueCode: { $in: PRICE_TOOL_ISSUES } },
+    { fields: { ModelCode: 1, IssueCode: 1 } },
+  );
+});
+
+// A confirmed job: moved to "Open" in the range, whether done since or not.
+publish("ConfirmediPhoneJobs", async function (start?: unknown, end?: unknown) {
+  const range = rangeArgument(start, end);
+  if (!(await isAdmin(this))) return this.ready();
+  return Jobs.find(
+    { DateConfirmed: { $gte: range.start, $lt: range.end }, Status: { $in: ["Open", "Done"] }, ModelCode: IPHONE },
+    { fields: { ModelCode: 1, IssueCode: 1 } },
+  );
+});
+
+publish("PricesForiPhoneGlassLCDBatt", async function () {
+  if (!(await isAdmin(this))) return this.ready();
+  return Prices.find(
+    { Model: IPHONE, IssueCode: { $in: PRICE_TOOL_ISSUES } },
+    { fields: { Model: 1, IssueCode: 1, BaseGeekFee: 1, PGBonus: 1, FEC: 1, WebsitePrice: 1, WebsitePriceWithoutGst: 1 } },
+  );
 });
