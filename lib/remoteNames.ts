@@ -20,6 +20,7 @@ export const PUBLICATION_NAMES = [
   "buybackPrices", "refurbishPrices", "refurbishers",
   "unpaid", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
   "calendar",
+  "JobsByStatus", "JobsByCreatedDate", "Quotes", "reports", "QuotesiPhoneGLASSLCDBatt", "ConfirmediPhoneJobs", "PricesForiPhoneGlassLCDBatt",
 ] as const;
 
 /** A publication's name. */

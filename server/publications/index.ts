@@ -21,3 +21,4 @@ import "./promoCodes";
 import "./priceLists";
 import "./followUp";
 import "./calendar";
+import "./analyses";

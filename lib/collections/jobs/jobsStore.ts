@@ -41,6 +41,9 @@ export const JOB_INDEXES: ReadonlyArray<{ name: string; keys: string[]; unique?:
   { name: "StatusIsRedeemableRedoForRedeemIdGeekIdIndex", keys: ["Status", "isRedeemable", "RedoFor", "RedeemId", "GeekId"] },
   { name: "StatusIsRedeemableRedoForRedeemIdGeekIdItemCodeIndex", keys: ["Status", "isRedeemable", "RedoFor", "RedeemId", "GeekId", "ItemCode"] },
   { name: "JobsStatusIsRedeemableIndex", keys: ["Status", "isRedeemable"] },
+  // The analyses' ranges over the creation and cancellation instants.
+  { name: "JobsDateCreatedIndex", keys: ["DateCreated"] },
+  { name: "JobsDateCancelledStIndex", keys: ["DateCancelledSt"] },
 ];
 
 /** Makes sure every job index exists (ascending keys). */
