@@ -15,7 +15,7 @@ export const PUBLICATION_NAMES = [
   "staffs", "geekFeeAdjustmentsByJobIds",
   "jobView",
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
-  "areas", "shops", "districts",
+  "areas", "shops", "districts", "validblockSchedules",
 ] as const;
 
 /** A publication's name. */
@@ -110,6 +110,7 @@ export const METHOD_NAMES = [
   "setSMSNotification",
   "GeekCallCustomer",
   "geekIdExists", "createGeek", "updateGeek", "enableGeek", "disableGeek", "syncJotForm", "deleteDistrict",
+  "createAdmin", "updateAdmin", "updateGeekAreas", "updateGeekAvailability",
 ] as const;
 
 /** A remote method's name. */

@@ -21,3 +21,5 @@ import "./geekSchedPreview";
 import "./smsNotification";
 import "./geekAccounts";
 import "./districts";
+import "./staffAccounts";
+import "./ownSchedule";
