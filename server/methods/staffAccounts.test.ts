@@ -38,7 +38,7 @@ describe("the staff account methods", () => {
   });
 
   it("creates an account of the chosen role whose talk name is its name when left empty, and whose password signs in", async () => {
-    const id = await (await as("ada")).call<string>("createAdmin", account("nora@example.com", { roles: ["refurbisher"] }));
+    const id = (await (await as("ada")).call("createAdmin", account("nora@example.com", { roles: ["refurbisher"] }))) as string;
     const stored = await Users.findOne({ _id: id });
     expect(stored?.roles).toEqual(["refurbisher"]);
     expect(stored?.info).toMatchObject({ name: "Nora", talkName: "Nora" });
@@ -48,7 +48,7 @@ describe("the staff account methods", () => {
 
   it("changes the role, names and address, and keeps the password when none is sent", async () => {
     const ada = await as("ada");
-    const id = await ada.call<string>("createAdmin", account("omar@example.com", {}, { name: "Omar" }));
+    const id = (await ada.call("createAdmin", account("omar@example.com", {}, { name: "Omar" }))) as string;
     const { password: _unused, ...withoutPassword } = account("omar.b@example.com", { roles: ["supervisor"] }, { name: "Omar B", talkName: "Om" });
     await ada.call("updateAdmin", id, withoutPassword);
     const stored = await Users.findOne({ _id: id });
