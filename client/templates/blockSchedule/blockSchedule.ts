@@ -103,8 +103,8 @@ export function blockValues(block: BlockedSlot): FormValues {
 export const BLOCK_COLUMNS: DataColumn[] = [
   { key: "locationText", label: "Location" },
   { key: "type", label: "Type" },
-  { key: "date", label: "Date" },
-  { key: "timeText", label: "Time" },
+  { key: "date", label: "Date", class: "text-nowrap" },
+  { key: "timeText", label: "Time", class: "text-nowrap" },
   { key: "repeatText", label: "Repeat Weekly?" },
 ];
 
