@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Users } from "../../platform/index";
-import { serverWithPeople } from "../../test/people";
+import { signsIn as signsInAs, serverWithPeople } from "../../test/people";
 import { refusalOf } from "../../test/refusals";
 
 const people = {
@@ -14,17 +14,7 @@ function account(email: string, overrides: Record<string, unknown> = {}, info: R
   return { roles: ["staff"], email, username: email, password: "first-pass-1", info: { name: "Nora", talkName: "", ...info }, ...overrides };
 }
 
-async function signsIn(username: string, password: string): Promise<boolean> {
-  const client = await server().client();
-  try {
-    await client.loginWithPassword(username, password);
-    return true;
-  } catch {
-    return false;
-  } finally {
-    client.close();
-  }
-}
+const signsIn = (username: string, password: string) => signsInAs(server(), username, password);
 
 describe("the staff account methods", () => {
   it.each([
