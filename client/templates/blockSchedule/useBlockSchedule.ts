@@ -7,6 +7,7 @@ import dayjs from "dayjs";
 import { BlockSchedule, type BlockedSlot } from "../../../lib/collections/territory/blockSchedule";
 import { sessionKey, useFind } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
+import { clearedValues } from "../_/listForm/listForm";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
 import {
   BLOCK_COLUMNS, BLOCK_PAGE, BLOCK_REFUSAL, BLOCK_TEXTS, PAST_DATE_ALERT, blockAccess, blockDescriptors, blockRows, blockValues, isPastDate, isTouchDevice, todayText, type BlockRow,
@@ -34,6 +35,11 @@ export function useBlockSchedule(options: { notify?: (text: string) => void; bro
   const listForm = useListForm<BlockRow>({
     selection: { record: blockKeys.selectedBlockSchedule, row: blockKeys.selectedBlockScheduleTR },
     descriptors: () => blockDescriptors(),
+    // Every reset (the list's too) puts today back as the date a refused pick returns to.
+    resetValues: () => {
+      blockKeys.blockScheduleDate.set(todayText());
+      return clearedValues(blockDescriptors());
+    },
     valuesOf: (block) => {
       blockKeys.blockScheduleDate.set(String(block.date ?? ""));
       return blockValues(block);
@@ -44,7 +50,6 @@ export function useBlockSchedule(options: { notify?: (text: string) => void; bro
     find: (id) => rows.value.find((row) => row._id === id),
     notify,
     afterSuccess: (kind) => {
-      blockKeys.blockScheduleDate.set(todayText());
       if (kind === "insert") frame?.unselect();
       frame!.scrollRequests.value += 1;
     },
