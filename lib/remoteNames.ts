@@ -21,6 +21,7 @@ export const PUBLICATION_NAMES = [
   "unpaid", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
   "calendar",
   "JobsByStatus", "JobsByCreatedDate", "Quotes", "reports", "QuotesiPhoneGLASSLCDBatt", "ConfirmediPhoneJobs", "PricesForiPhoneGlassLCDBatt",
+  "validblockSchedules",
 ] as const;
 
 /** A publication's name. */
@@ -115,6 +116,7 @@ export const METHOD_NAMES = [
   "setSMSNotification",
   "GeekCallCustomer",
   "geekIdExists", "createGeek", "updateGeek", "enableGeek", "disableGeek", "syncJotForm", "deleteDistrict",
+  "createAdmin", "updateAdmin", "updateGeekAreas", "updateGeekAvailability",
 ] as const;
 
 /** A remote method's name. */

@@ -74,3 +74,16 @@ export async function newSignedInUser(server: TestServer, roles: string[], info:
   const userId = await createUser({ username, email: username, password: TEST_PASSWORD, roles, info: { name: `${roles[0] ?? "user"} ${serial}`, ...info } });
   return { client: await clientAs(server, { username, roles }), userId, username };
 }
+
+/** True when a new client of the server can sign in with the username and password. */
+export async function signsIn(server: TestServer, username: string, password: string): Promise<boolean> {
+  const client = await server.client();
+  try {
+    await client.loginWithPassword(username, password);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    client.close();
+  }
+}

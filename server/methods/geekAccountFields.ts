@@ -3,6 +3,9 @@
 // counters stay with the methods that keep them, so a save can never set
 // them. Texts are kept as typed.
 import { MethodError } from "../../platform/index";
+import { isAvailabilityGrid } from "../../lib/collections/users/userRecord";
+
+export { isAvailabilityGrid } from "../../lib/collections/users/userRecord";
 
 /** The text fields of a technician's info that the form sends. */
 export const GEEK_TEXT_FIELDS = [
@@ -21,7 +24,6 @@ const REQUIRED_FIELDS = ["name", "fname", "lname", "nric", "GeekId", "address"] 
 
 const MAX_TEXT = 500;
 const MAX_LIST = 500;
-const GRID_SIZE = 7;
 
 /** A checked account document. */
 export interface GeekAccount {
@@ -36,15 +38,6 @@ function invalid(reason: string): MethodError {
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** True for 7 rows of 7 booleans. */
-export function isAvailabilityGrid(value: unknown): value is boolean[][] {
-  return (
-    Array.isArray(value) &&
-    value.length === GRID_SIZE &&
-    value.every((row) => Array.isArray(row) && row.length === GRID_SIZE && row.every((cell) => typeof cell === "boolean"))
-  );
 }
 
 function checkedText(info: Record<string, unknown>, field: string): string | undefined {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Users } from "../../platform/index";
-import { serverWithPeople, TEST_PASSWORD } from "../../test/people";
+import { signsIn as signsInAs, serverWithPeople, TEST_PASSWORD } from "../../test/people";
 import { refusalOf } from "../../test/refusals";
 import { setFormsTransport, type FormApplication } from "../services/forms";
 import { checkGeekAccount } from "./geekAccountFields";
@@ -28,17 +28,7 @@ function account(overrides: Record<string, unknown> = {}, info: Record<string, u
   };
 }
 
-async function signsIn(username: string, password: string): Promise<boolean> {
-  const client = await server().client();
-  try {
-    await client.loginWithPassword(username, password);
-    return true;
-  } catch {
-    return false;
-  } finally {
-    client.close();
-  }
-}
+const signsIn = (username: string, password: string) => signsInAs(server(), username, password);
 
 afterEach(() => setFormsTransport(null));
 

@@ -22,3 +22,5 @@ import "./smsNotification";
 import "./geekAccounts";
 import "./districts";
 import "./calendarMove";
+import "./staffAccounts";
+import "./ownSchedule";

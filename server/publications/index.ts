@@ -22,3 +22,4 @@ import "./priceLists";
 import "./followUp";
 import "./calendar";
 import "./analyses";
+import "./blockSchedules";

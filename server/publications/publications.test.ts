@@ -138,7 +138,7 @@ describe("user records", () => {
     const names = staff.map((user) => user.info?.name);
     expect(names).toEqual(expect.arrayContaining(["Ada Admin", "Sam Staff"]));
     expect(names).not.toContain("Gus");
-    expect(staff.every((user) => user.roles.some((role: string) => ["admin", "supervisor", "staff"].includes(role)))).toBe(true);
+    expect(staff.every((user) => user.roles.some((role: string) => ["admin", "supervisor", "staff", "refurbisher"].includes(role)))).toBe(true);
     expect((await seen("gus", "admins", "users", 0, 0, {})).filter((user) => user._id !== ids.gus)).toEqual([]);
   });
 });

@@ -2,8 +2,9 @@
 // technician account list), and the staff accounts.
 import { MethodError, Users } from "../../platform/index";
 import { pagedOptions, publish } from "../../platform/server";
-import { STAFF_ROLES, isStaff } from "../../lib/_/access/users";
+import { isStaff } from "../../lib/_/access/users";
 import { validateClientSelector, type FieldRule } from "../../lib/_/access/selectors";
+import { STAFF_ACCOUNT_ROLES } from "../../lib/collections/users/userRecord";
 import { allOf, pageNumber, publishMapped, subscriber, viewerOf } from "./publishing";
 import { visibleUserFields } from "./userFields";
 
@@ -65,7 +66,7 @@ publish("admins", async function (from?: unknown, max?: unknown, sort?: unknown)
   const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), checkedSort(sort) ?? { "info.name": 1 });
   await publishMapped(
     this,
-    Users.find({ roles: { $in: [...STAFF_ROLES] } }, { ...options, fields: WITHOUT_SECRETS }),
+    Users.find({ roles: { $in: [...STAFF_ACCOUNT_ROLES] } }, { ...options, fields: WITHOUT_SECRETS }),
     (id, fields) => visibleUserFields(id, fields, viewer),
   );
 });

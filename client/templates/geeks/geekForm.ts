@@ -3,9 +3,12 @@
 // soft checks on mobile and postal code, and the account document a save sends.
 import { isMobileValid, isPostalCodeValid } from "../../../lib/_/Helpers/validators";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
-import { REGIONS } from "../../../lib/collections/territory/areas";
-import { WEEKDAYS } from "../../../lib/collections/jobs/schedule/weekGrid";
+import { filledGrid, type Grid } from "../../../lib/collections/users/userRecord";
 import { firstRequiredFailure, type FieldMarks } from "../shops/requiredFields";
+
+// The grids and the area groups are the user record's and the area screen's too.
+export { DAY_LABELS, SLOT_LABELS, filledGrid, gridFromRecord, toggledGrid, type Grid } from "../../../lib/collections/users/userRecord";
+export { REGION_HEADINGS, areaGroups, titleCase, toggledRegion, type AreaBox, type AreaGroup } from "../_/serviceAreas/areaGroups";
 
 /** The form's typed and chosen values. */
 export interface GeekFormValues {
@@ -21,21 +24,6 @@ export type GeekField = keyof GeekFormValues;
 export const GEEK_CHOICES = {
   inactive_geek: ["Yes", "No"], pioneer: ["Yes", "No"], priority: ["A", "B", "C", "D", "E"], pickup: ["Yes", "No"], hide_geek_fee: ["Yes", "No"],
 } as const satisfies Partial<Record<GeekField, readonly string[]>>;
-
-/** A weekly availability grid: 7 slots by 7 days, true when available. */
-export type Grid = boolean[][];
-
-/** The grid rows' labels. */
-export const SLOT_LABELS = ["10-12", "12-14", "14-16", "16-18", "18-20", "20-22", "22-00"] as const;
-
-/** The grid columns' labels, Monday first. */
-export const DAY_LABELS = WEEKDAYS;
-
-/** The group heading of each region the form offers, in order. */
-export const REGION_HEADINGS: Record<(typeof REGIONS)[number], string> = {
-  "central region": "Central Region", "east region": "East Region", "north region": "North Region",
-  "north-east region": "North-East Region", "west region": "West Region",
-};
 
 /** Texts of the form. */
 export const GEEK_TEXTS = {
@@ -108,74 +96,6 @@ export function softCheckMessages(mobile: string, postalcode: string): string[] 
 /** The question the warnings are asked with. */
 export function softCheckQuestion(messages: readonly string[]): string {
   return `${messages.join("\n")}\n\nDo you want to continue?`;
-}
-
-/** A grid with every cell set to `value`. */
-export function filledGrid(value: boolean): Grid {
-  return SLOT_LABELS.map(() => DAY_LABELS.map(() => value));
-}
-
-/** A stored grid as boxes: none ticks all; a missing row ticks its boxes; a false or missing cell unticks. */
-export function gridFromRecord(stored: unknown): Grid {
-  if (!Array.isArray(stored)) return filledGrid(true);
-  return SLOT_LABELS.map((_label, slot) => {
-    const row = stored[slot];
-    return DAY_LABELS.map((_day, day) => (Array.isArray(row) ? row[day] === true : true));
-  });
-}
-
-/** "(toggle all)" of a grid: any unticked box ticks them all, otherwise all are unticked. */
-export function toggledGrid(grid: Grid): Grid {
-  return filledGrid(grid.some((row) => row.some((cell) => !cell)));
-}
-
-/** An area box: the stored name and its label. */
-export interface AreaBox {
-  value: string;
-  label: string;
-}
-
-/** One region group of area boxes. */
-export interface AreaGroup {
-  region: string;
-  heading: string;
-  boxes: AreaBox[];
-}
-
-/** The name with the first letter of each blank-separated word in upper case. */
-export function titleCase(name: string): string {
-  return name.split(" ").map((word) => word.charAt(0).toUpperCase() + word.slice(1)).join(" ");
-}
-
-/**
- * The five region groups over the areas in cache order: a sub-area's parent
- * stands once, before the first of its sub-areas met anywhere; an area's own
- * record is listed each time; other regions are left out.
- */
-export function areaGroups(areas: ReadonlyArray<{ region?: unknown; area?: unknown; subarea?: unknown }>): AreaGroup[] {
-  const groups = new Map(REGIONS.map((region) => [region as string, { region, heading: REGION_HEADINGS[region], boxes: [] as AreaBox[] }]));
-  const listedHeads = new Set<string>();
-  const box = (name: string): AreaBox => ({ value: name, label: titleCase(name) });
-  for (const entry of areas) {
-    const group = groups.get(entry.region as string);
-    if (!group || typeof entry.area !== "string") continue;
-    if (typeof entry.subarea === "string" && entry.subarea !== "") {
-      if (!listedHeads.has(entry.area)) {
-        listedHeads.add(entry.area);
-        group.boxes.push(box(entry.area));
-      }
-      group.boxes.push(box(entry.subarea));
-    } else {
-      group.boxes.push(box(entry.area));
-    }
-  }
-  return [...groups.values()];
-}
-
-/** "(toggle all)" of a region: any ticked box unticks the group, otherwise the group is ticked. */
-export function toggledRegion(ticked: readonly boolean[]): boolean[] {
-  const value = !ticked.some(Boolean);
-  return ticked.map(() => value);
 }
 
 /** What the boxes of the form hold when it is saved. */

@@ -7,9 +7,11 @@ import { useMethod, type CallingConnection } from "../../composables";
 import { firstRequiredFailure, type FieldMarks } from "../shops/requiredFields";
 import { toggledMember } from "../shops/setupSelection";
 import {
-  GEEK_TEXTS, blankGeekForm, canEditGeeks, filledGrid, geekAccountDocument, geekFormFromRecord, gridFromRecord, modeOfRecord, passwordCheck,
-  requiredOrder, softCheckMessages, softCheckQuestion, toggledGrid, toggledRegion, type AreaGroup, type GeekField, type GeekFormMode, type Grid,
+  GEEK_TEXTS, blankGeekForm, canEditGeeks, geekAccountDocument, geekFormFromRecord, modeOfRecord, passwordCheck,
+  requiredOrder, softCheckMessages, softCheckQuestion, type AreaGroup, type GeekField, type GeekFormMode,
 } from "./geekForm";
+import { useAreaTicks } from "../_/serviceAreas/useAreaTicks";
+import { useWeekGrids } from "../_/weeklyGrid/useWeekGrids";
 
 /** The page's ways to speak to the user. */
 export interface GeekFormEnvironment {
@@ -29,8 +31,6 @@ export interface GeekFormSources {
   onDeselect(): void;
 }
 
-const areaKey = (region: string, index: number) => `${region}|${index}`;
-
 /** The account form for the page. */
 export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironment, sources: GeekFormSources) {
   const values = reactive(blankGeekForm());
@@ -38,9 +38,8 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
   const recordId = shallowRef("");
   const mode = shallowRef<GeekFormMode>("add");
   const skills = shallowRef<Set<string>>(new Set());
-  const areaTicks = shallowRef<Record<string, boolean>>({});
-  const availability = shallowRef<Grid>(filledGrid(true));
-  const availabilityNextWeek = shallowRef<Grid>(filledGrid(true));
+  const areas = useAreaTicks(sources.areaGroups);
+  const grids = useWeekGrids();
   const openPanel = shallowRef<"enable" | "disable" | null>(null);
   const saveError = shallowRef<string | null>(null);
   const canEdit = computed(() => canEditGeeks(sources.user()));
@@ -51,12 +50,6 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
   const enabling = useMethod("enableGeek", { connection });
   const disabling = useMethod("disableGeek", { connection });
 
-  function setAreas(isTicked: (value: string) => boolean): void {
-    const ticks: Record<string, boolean> = {};
-    for (const group of sources.areaGroups.value) group.boxes.forEach((box, index) => (ticks[areaKey(group.region, index)] = isTicked(box.value)));
-    areaTicks.value = ticks;
-  }
-
   function fill(record: UserRecord): void {
     Object.assign(values, geekFormFromRecord(record, { ...values }));
     recordId.value = record._id;
@@ -64,10 +57,9 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
     saveError.value = null;
     const info = record.info ?? {};
     skills.value = new Set(Array.isArray(info.skills) ? info.skills : []);
-    availability.value = gridFromRecord(info.availability);
-    availabilityNextWeek.value = gridFromRecord(info.availabilityNextWeek);
+    grids.fill(info);
     const stored: unknown = info.areas;
-    setAreas((value) => !Array.isArray(stored) || stored.includes(value));
+    areas.fill((value) => !Array.isArray(stored) || stored.includes(value));
     openPanel.value = null;
     mode.value = modeOfRecord(record);
   }
@@ -78,9 +70,8 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
     marks.value = {};
     saveError.value = null;
     skills.value = new Set(sources.brands.value);
-    availability.value = filledGrid(true);
-    availabilityNextWeek.value = filledGrid(true);
-    setAreas(() => true);
+    grids.fillAll(true);
+    areas.fill(() => true);
     openPanel.value = null;
     mode.value = "add";
   }
@@ -91,10 +82,6 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
     const { marks: found, failed } = firstRequiredFailure(order, values);
     marks.value = { ...marks.value, ...found };
     return failed === null;
-  }
-
-  function tickedAreas(): string[] {
-    return sources.areaGroups.value.flatMap((group) => group.boxes.filter((_box, index) => areaTicks.value[areaKey(group.region, index)]).map((box) => box.value));
   }
 
   async function save(): Promise<void> {
@@ -110,8 +97,8 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
     marks.value = { ...marks.value, ...passwords.marks };
     if (!passwords.isValid) return;
     const boxes = {
-      skills: sources.brands.value.filter((brand) => skills.value.has(brand)), areas: tickedAreas(),
-      availability: availability.value, availabilityNextWeek: availabilityNextWeek.value,
+      skills: sources.brands.value.filter((brand) => skills.value.has(brand)), areas: areas.tickedValues(),
+      ...grids.both(),
     };
     const document = geekAccountDocument({ ...values }, boxes, updating_, passwords.password);
     const warnings = softCheckMessages(values.mobile, values.postalcode);
@@ -160,9 +147,9 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
     recordId,
     mode,
     skills,
-    areaTicks,
-    availability,
-    availabilityNextWeek,
+    areas,
+    availability: grids.availability,
+    availabilityNextWeek: grids.availabilityNextWeek,
     openPanel,
     saveError,
     canEdit,
@@ -175,23 +162,8 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
     togglePanel,
     confirmStatus,
     toggleSkill: (brand: string) => void (skills.value = toggledMember(skills.value, brand)),
-    toggleCell(week: "availability" | "availabilityNextWeek", slot: number, day: number): void {
-      const grid = (week === "availability" ? availability : availabilityNextWeek).value.map((row) => [...row]);
-      grid[slot][day] = !grid[slot][day];
-      (week === "availability" ? availability : availabilityNextWeek).value = grid;
-    },
-    toggleGrid(week: "availability" | "availabilityNextWeek"): void {
-      const target = week === "availability" ? availability : availabilityNextWeek;
-      target.value = toggledGrid(target.value);
-    },
-    toggleArea(region: string, index: number): void {
-      areaTicks.value = { ...areaTicks.value, [areaKey(region, index)]: !areaTicks.value[areaKey(region, index)] };
-    },
-    toggleRegion(group: AreaGroup): void {
-      const keys = group.boxes.map((_box, index) => areaKey(group.region, index));
-      const next = toggledRegion(keys.map((key) => !!areaTicks.value[key]));
-      areaTicks.value = { ...areaTicks.value, ...Object.fromEntries(keys.map((key, index) => [key, next[index]])) };
-    },
+    toggleCell: grids.toggleCell,
+    toggleGrid: grids.toggleGrid,
   };
 }
 

@@ -139,6 +139,8 @@ export interface ListPageTexts {
   formTitles: readonly [string, string];
   deleteTitle: string;
   emptyText: string;
+  /** The save button in add mode and in update mode ("Save", "Update" when absent). */
+  saveLabels?: readonly [string, string];
 }
 
 /** The three writes of a screen. */

@@ -5,6 +5,7 @@
 // checks and its three methods; everything else is the same on every screen.
 import { computed, reactive, shallowRef, type ComputedRef, type MaybeRefOrGetter, type Ref } from "vue";
 import type { DataColumn } from "../../../widgets/dataTable";
+import type { PagerOptions } from "../../includes/paging";
 import { nonreactive } from "../../../../platform/reactive";
 import { useMethod, type CallingConnection, type MethodName, type SessionKey, type UsedMethod } from "../../../composables";
 import {
@@ -47,7 +48,8 @@ export interface ListFormOptions<R extends ListRecord> {
   /** Reads the form into the record to send; by default the descriptors' reading. */
   buildRecord?: (values: FormValues, read: () => BuiltRecord) => BuiltRecord;
   preview: { rule: PreviewRule; keyFields?: readonly string[]; firstField?: string };
-  methods: { insert: MethodName; update: MethodName; remove: MethodName };
+  /** Without `remove` the records are never deleted here: the form has no delete opener. */
+  methods: { insert: MethodName; update: MethodName; remove?: MethodName };
   texts: WriteTexts;
   /** Finds a record of the list by its _id (the cache's current copy). */
   find: (id: string) => R | undefined;
@@ -72,6 +74,8 @@ export interface ListForm<R extends ListRecord> {
   mode: ComputedRef<"add" | "update">;
   selectedId: ComputedRef<string | null>;
   isDeletePanelOpen: Ref<boolean>;
+  /** True when the screen deletes records. */
+  canDelete: boolean;
   isBusy: ComputedRef<boolean>;
   /** Grows each time the page should scroll to the form's title. */
   scrollRequests: Ref<number>;
@@ -106,6 +110,9 @@ export interface ListPage<R extends ListRecord> {
   isFormShown?: Readonly<Ref<boolean>>;
   /** False: the list has no Add button though its rows respond (as `isEditable` when absent). */
   canAdd?: Readonly<Ref<boolean>>;
+  /** A paged list's pager state (shown once the list is ready) and its page-size chooser. */
+  pager?: Readonly<Ref<PagerOptions>>;
+  perPage?: { sessionKey: string; rootURL: string };
 }
 
 /** The list-and-form frame over a screen's options. */
@@ -120,7 +127,7 @@ export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): 
   const calls = {
     insert: useMethod(options.methods.insert, { connection: options.connection }),
     update: useMethod(options.methods.update, { connection: options.connection }),
-    remove: useMethod(options.methods.remove, { connection: options.connection }),
+    remove: options.methods.remove ? useMethod(options.methods.remove, { connection: options.connection }) : undefined,
   };
   const selectedId = computed(() => options.selection.row.get() ?? null);
 
@@ -198,7 +205,7 @@ export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): 
 
   async function confirmDelete(): Promise<void> {
     const id = loadedId.value;
-    if (!id) return;
+    if (!id || !calls.remove) return;
     const outcome = await calls.remove.run(id);
     if (outcome.status === "busy") return;
     if (outcome.status === "failed") console.warn(`${options.texts.deleteWarning} ${String(outcome.cause)}`);
@@ -213,7 +220,8 @@ export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): 
     mode: computed(() => (loadedId.value ? "update" : "add")),
     selectedId,
     isDeletePanelOpen,
-    isBusy: computed(() => calls.insert.isBusy.value || calls.update.isBusy.value || calls.remove.isBusy.value),
+    canDelete: calls.remove !== undefined,
+    isBusy: computed(() => calls.insert.isBusy.value || calls.update.isBusy.value || !!calls.remove?.isBusy.value),
     scrollRequests,
     isFailed: (key) => failed.value.has(key),
     load,
