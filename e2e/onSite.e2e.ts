@@ -162,6 +162,8 @@ describe("on-site flow", () => {
 
     // Done: the status first, then its history entry; the panel offers the payment choice.
     await page.locator('[data-test="pay-cash"]').waitFor();
+    // The panel may move on from the client's own simulation before the server has stored the change.
+    await expect.poll(async () => (await Jobs.findOne({ _id: jobId }))?.Status, { timeout: 15_000 }).toBe("Done");
     const done = (await Jobs.findOne({ _id: jobId }))!;
     expect(done).toMatchObject({ Status: "Done", postChecklist: ["Screen part replaced [Parts Co 5 Jan]"], CustomerSignature: expect.stringMatching(/^image\/svg\+xml;base64,/) });
     expect(done.PostChecklistImages.IMEI).toHaveLength(1);
