@@ -18,6 +18,7 @@ export const PUBLICATION_NAMES = [
   "areas", "shops", "districts",
   "prices", "promoCodes",
   "unpaid", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
+  "refurb", "refurbishers", "refurbishment", "refurbishPrices", "unrefurb", "xeroItems",
 ] as const;
 
 /** A publication's name. */

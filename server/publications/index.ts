@@ -19,3 +19,5 @@ import "./territory";
 import "./prices";
 import "./promoCodes";
 import "./followUp";
+import "./refurbishment";
+import "./stockItems";
