@@ -51,11 +51,11 @@ afterAll(() => server?.stop());
 describe("the hand-over list's jobs", () => {
   it.each([
     ["a technician his own done screen jobs, handed over or not", "gus", undefined, [1, 2]],
-    ["a technician his own even when he names another", "gil", () => ids.gus, [3]],
-    ["an admin the chosen technician's", "ada", () => ids.gil, [3]],
+    ["a technician his own even when he names another", "gil", (): string => ids.gus, [3]],
+    ["an admin the chosen technician's", "ada", (): string => ids.gil, [3]],
     ["an admin who chose nobody nothing", "ada", undefined, []],
-    ["staff nothing", "sam", () => ids.gus, []],
-    ["a refurbisher nothing", "rex", () => ids.gus, []],
+    ["staff nothing", "sam", (): string => ids.gus, []],
+    ["a refurbisher nothing", "rex", (): string => ids.gus, []],
   ] as const)("gives %s", async (_label, who, chosen, expected) => {
     const args = chosen ? [chosen()] : [];
     const jobs = await seen(who, "refurb", "jobs", ...args);
@@ -78,10 +78,10 @@ describe("the refurbisher accounts", () => {
 
 describe("the hand-over batches of a week", () => {
   it.each([
-    ["a refurbisher his own, whoever he names", "rex", () => ids.rio, ["2018-07-03"]],
-    ["an admin the chosen refurbisher's", "ada", () => ids.rio, ["2018-07-04"]],
-    ["an admin who chose nobody none", "ada", () => "", []],
-    ["a technician none", "gus", () => ids.rex, []],
+    ["a refurbisher his own, whoever he names", "rex", (): string => ids.rio, ["2018-07-03"]],
+    ["an admin the chosen refurbisher's", "ada", (): string => ids.rio, ["2018-07-04"]],
+    ["an admin who chose nobody none", "ada", (): string => "", []],
+    ["a technician none", "gus", (): string => ids.rex, []],
   ] as const)("go to %s", async (_label, who, chosen, dates) => {
     const batches = await seen(who, "refurbishment", "refurbishment", WEEK, chosen());
     expect(batches.map((batch) => batch.date)).toEqual(dates);

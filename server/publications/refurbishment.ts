@@ -43,7 +43,7 @@ publish("refurb", async function (chosen?: unknown) {
 publish("refurbishers", async function () {
   const user = await subscriber(this);
   if (!user) return this.ready();
-  const fields = { roles: 1, "info.name": 1 };
+  const fields = { roles: 1, "info.name": 1 } as const;
   if (hasAnyRole(user, ["admin", "geek"])) return Users.find({ roles: "refurbisher" }, { fields });
   if (hasAnyRole(user, "refurbisher")) return Users.find({ _id: user._id }, { fields });
   return this.ready();
