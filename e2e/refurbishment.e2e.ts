@@ -14,7 +14,7 @@ let app: TestApp;
 const alerts: string[] = [];
 const signedInAs = (role: string, viewport: { width: number; height: number }) => signedInPage(app, role, viewport, alerts);
 const cellTexts = (page: Page, selector: string) =>
-  page.$$eval(selector, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).join(" | ")));
+  page.$$eval(selector, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).join(" | ").replace(/\s+/g, " ").trim()));
 
 async function sign(page: Page): Promise<void> {
   const box = (await page.locator(".kit-signature-canvas").boundingBox())!;
