@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { Users } from "../platform/index";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { RefurbishPrices, Refurbishment } from "../lib/collections/refurbish/refurbish";
+import { XeroItems } from "../lib/collections/xeroItems/xeroItems";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -113,5 +114,38 @@ describe("the refurbisher report", () => {
     expect(await cellTexts(refurbisher, '[data-test="model-line"]')).toEqual(["iPhone 7 (Black) | 1 |"]);
     await saveScreenshot(refurbisher, "refurbisher-phone");
     await refurbisher.close();
+  });
+});
+
+describe("the admin's stock reports", () => {
+  it("an admin values the screens still to hand over and filters the stock list; a technician sees no counts", async () => {
+    const admin = await signedInAs("admin", STAFF_VIEWPORT);
+    await admin.goto(`${app.url}/reports/unrefurbAdmin`);
+    await admin.locator('[data-test="unrefurbished-row"]').first().waitFor();
+    expect(await cellTexts(admin, '[data-test="unrefurbished-row"]')).toEqual(["92003 | iPhone 6 (Grey) | G001 | $20.00"]);
+    expect(await admin.textContent('[data-test="unrefurbished-total"]')).toBe("$20.00");
+    await saveScreenshot(admin, "unrefurbished-admin");
+
+    await XeroItems.remove({});
+    await XeroItems.insert({ ItemCode: "IP7-LCD-W", ItemName: "iPhone 7 LCD White", Stock: 5, StockStatus: "Available" });
+    await XeroItems.insert({ ItemCode: "IP7-GL", ItemName: "iPhone 7 Glass", Stock: 2, StockStatus: "Running Low" });
+    await XeroItems.insert({ ItemCode: "IPAD-LCD", ItemName: "iPad Air LCD", Stock: 0, StockStatus: "Out of stock" });
+    await admin.goto(`${app.url}/reports/xeroItems`);
+    await admin.locator('[data-test="stock-row"]').nth(2).waitFor();
+    await admin.selectOption('[data-test="filter-ItemName3"]', "LCD");
+    await expect.poll(() => cellTexts(admin, '[data-test="stock-row"]')).toEqual(["IPAD-LCD | iPad Air LCD | Out of stock | 0", "IP7-LCD-W | iPhone 7 LCD White | Available | 5"]);
+    await admin.click('th a:has-text("Count")');
+    await admin.click('th a:has-text("Count")');
+    await expect.poll(() => cellTexts(admin, '[data-test="stock-row"]')).toEqual(["IP7-LCD-W | iPhone 7 LCD White | Available | 5", "IPAD-LCD | iPad Air LCD | Out of stock | 0"]);
+    await saveScreenshot(admin, "stock-items-admin");
+    await admin.close();
+
+    const geek = await signedInAs("geek", PHONE_VIEWPORT);
+    await geek.goto(`${app.url}/reports/xeroItems`);
+    await geek.locator('[data-test="stock-row"]').first().waitFor();
+    expect(await geek.locator('[data-test="xero-update"]').count()).toBe(0);
+    expect(await geek.locator('th a:has-text("Count")').count()).toBe(0);
+    await saveScreenshot(geek, "stock-items-technician");
+    await geek.close();
   });
 });
