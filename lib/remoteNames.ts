@@ -17,8 +17,9 @@ export const PUBLICATION_NAMES = [
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
   "areas", "shops", "districts",
   "prices", "promoCodes",
+  "buybackPrices", "refurbishPrices", "refurbishers",
   "unpaid", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
-  "refurb", "refurbishers", "refurbishment", "refurbishPrices", "unrefurb", "xeroItems",
+  "refurb", "refurbishment", "unrefurb", "xeroItems",
 ] as const;
 
 /** A publication's name. */

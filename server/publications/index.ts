@@ -18,6 +18,7 @@ import "./fees";
 import "./territory";
 import "./prices";
 import "./promoCodes";
+import "./priceLists";
 import "./followUp";
 import "./refurbishment";
 import "./stockItems";

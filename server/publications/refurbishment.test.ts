@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { RefurbishPrices, Refurbishment } from "../../lib/collections/refurbish/refurbish";
+import { Refurbishment } from "../../lib/collections/refurbish/refurbish";
 import { XeroItems } from "../../lib/collections/xeroItems/xeroItems";
 
 const people = {
@@ -43,7 +43,6 @@ beforeAll(async () => {
   await Refurbishment.insert({ refurbisher: ids.rex, refurbBy: "Rex", signature: "image/svg+xml;base64,PHN2Zz4=", GeekId: "G1", datetime: 1, date: "2018-07-03", accepted: [{ _id: "j2", JobId: 2, cost: 20 }], rejected: [] });
   await Refurbishment.insert({ refurbisher: ids.rio, refurbBy: "Rio", signature: "s", GeekId: "G1", datetime: 1, date: "2018-07-04", accepted: [], rejected: [] });
   await Refurbishment.insert({ refurbisher: ids.rex, refurbBy: "Rex", signature: "s", GeekId: "G1", datetime: 1, date: "2018-07-10", accepted: [], rejected: [] });
-  await RefurbishPrices.insert({ RefurbisherId: ids.rex, RefurbisherName: "Rex", Model: "iPhone 7", Price: 55 });
   await XeroItems.insert({ ItemCode: "IP7-W", ItemName: "iPhone 7 LCD White", Stock: 2, StockStatus: "Running Low" });
 });
 afterAll(() => server?.stop());
@@ -68,7 +67,7 @@ describe("the refurbisher accounts", () => {
   it.each([
     ["an admin every refurbisher", "ada", ["Rex", "Rio"]],
     ["a technician every refurbisher", "gus", ["Rex", "Rio"]],
-    ["a refurbisher only himself", "rex", ["Rex"]],
+    ["a refurbisher none", "rex", []],
     ["staff none", "sam", []],
   ] as const)("go to %s", async (_label, who, names) => {
     const users = await seen(who, "refurbishers", "users");
@@ -95,13 +94,9 @@ describe("the hand-over batches of a week", () => {
 });
 
 describe("the admin reports' data", () => {
-  it("gives the prices and the screens still to hand over to admins only", async () => {
-    expect((await seen("ada", "refurbishPrices", "refurbishPrices")).map((price) => price.Price)).toEqual([55]);
+  it("gives the screens still to hand over to admins only", async () => {
     expect(numbers(await seen("ada", "unrefurb", "jobs"))).toEqual([1, 3]);
-    for (const who of ["sue", "gus", "rex"] as const) {
-      expect(await seen(who, "refurbishPrices", "refurbishPrices")).toEqual([]);
-      expect(await seen(who, "unrefurb", "jobs")).toEqual([]);
-    }
+    for (const who of ["sue", "gus", "rex"] as const) expect(await seen(who, "unrefurb", "jobs")).toEqual([]);
   });
   it.each([["ada", 1], ["sue", 1], ["gus", 1], ["sam", 0], ["rex", 0]] as const)("the stock list goes to %s: %i item(s)", async (who, count) => {
     const items = await seen(who, "xeroItems", "xeroItems");

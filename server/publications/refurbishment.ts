@@ -1,13 +1,13 @@
 // The refurbishment screens: the technician's broken screens to hand over,
-// the refurbisher accounts, the hand-over batches of a week, the
-// refurbishers' prices and the screens still waiting for hand-over. A
+// the hand-over batches of a week and the screens still waiting for hand-over
+// (the prices and the refurbisher accounts are published with the price lists). A
 // technician receives only his own jobs and a refurbisher only his own
 // batches; the admin screens' data goes to admins alone.
 import { MethodError, Users } from "../../platform/index";
 import { publish } from "../../platform/server";
 import { geekIdOf, hasAnyRole, isTechnician, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { RefurbishPrices, Refurbishment } from "../../lib/collections/refurbish/refurbish";
+import { Refurbishment } from "../../lib/collections/refurbish/refurbish";
 import { allOf, subscriber } from "./publishing";
 
 /** The jobs whose broken screen goes to a refurbisher: done iPhone glass and LCD repairs. */
@@ -40,15 +40,6 @@ publish("refurb", async function (chosen?: unknown) {
   return Jobs.find(allOf(SCREEN_JOBS, { GeekId: geekId }), { fields: HAND_OVER_JOB_FIELDS });
 });
 
-publish("refurbishers", async function () {
-  const user = await subscriber(this);
-  if (!user) return this.ready();
-  const fields = { roles: 1, "info.name": 1 } as const;
-  if (hasAnyRole(user, ["admin", "geek"])) return Users.find({ roles: "refurbisher" }, { fields });
-  if (hasAnyRole(user, "refurbisher")) return Users.find({ _id: user._id }, { fields });
-  return this.ready();
-});
-
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The days of a week argument: at most seven "YYYY-MM-DD" texts. */
@@ -68,11 +59,6 @@ publish("refurbishment", async function (days?: unknown, chosen?: unknown) {
   if (!refurbisher) return this.ready();
   // The signature is the hand-over's proof, not part of the report.
   return Refurbishment.find({ refurbisher, date: { $in: dates } }, { fields: { signature: 0 } });
-});
-
-publish("refurbishPrices", async function () {
-  if (!hasAnyRole(await subscriber(this), "admin")) return this.ready();
-  return RefurbishPrices.find({}, { fields: { RefurbisherId: 1, RefurbisherName: 1, Model: 1, Price: 1 } });
 });
 
 publish("unrefurb", async function () {
