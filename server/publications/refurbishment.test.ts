@@ -67,7 +67,7 @@ describe("the refurbisher accounts", () => {
   it.each([
     ["an admin every refurbisher", "ada", ["Rex", "Rio"]],
     ["a technician every refurbisher", "gus", ["Rex", "Rio"]],
-    ["a refurbisher none", "rex", []],
+    ["a refurbisher only his own record", "rex", ["Rex"]],
     ["staff none", "sam", []],
   ] as const)("go to %s", async (_label, who, names) => {
     const users = await seen(who, "refurbishers", "users");

@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import type { HandOverJob, HandOverTicks } from "./refurb";
-import { signatureText } from "./signatureText";
+import { signatureText } from "../geekview/jobAuthPickupPayment";
 
 export const NO_SIGNATURE_ALERT = "Please Enter Signature.";
 export const FAILED_CALL_ALERT = "Error please try again.";
