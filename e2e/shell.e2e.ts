@@ -80,7 +80,7 @@ describe("login gate and role homes", () => {
     ["supervisor", "/jobs", "Jobs List", '[data-test="jobs-page"]'],
     ["staff", "/jobs", "Jobs List", '[data-test="jobs-page"]'],
     ["geek", "/geekview/available", "Geek View - Available", '[data-test="geek-board"]'],
-    ["refurbisher", "/reports/refurbisher", "Refurbisher Report", PLACEHOLDER],
+    ["refurbisher", "/reports/refurbisher", "Refurbisher Report", '[data-test="refurbisher-report"]'],
   ])("a user with role %s signs in and lands on %s", async (role, home, pageName, screen) => {
     const page = await signedInAs(role);
     await page.waitForURL((url) => url.pathname === home);

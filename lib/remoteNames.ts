@@ -22,6 +22,7 @@ export const PUBLICATION_NAMES = [
   "calendar",
   "JobsByStatus", "JobsByCreatedDate", "Quotes", "reports", "QuotesiPhoneGLASSLCDBatt", "ConfirmediPhoneJobs", "PricesForiPhoneGlassLCDBatt",
   "validblockSchedules",
+  "refurb", "refurbishment", "unrefurb", "xeroItems",
 ] as const;
 
 /** A publication's name. */

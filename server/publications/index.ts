@@ -23,3 +23,5 @@ import "./followUp";
 import "./calendar";
 import "./analyses";
 import "./blockSchedules";
+import "./refurbishment";
+import "./stockItems";

@@ -63,7 +63,7 @@ describe("the price list publications", () => {
     if (who === "rex") expect(keysOf(prices[0])).toEqual(["Model", "Price", "RefurbisherId", "_id"]);
   });
 
-  it("sends the refurbisher accounts, with their names only, to an admin only", async () => {
+  it("sends the refurbisher accounts, with their names only, to admins and technicians, not to another refurbisher", async () => {
     const accounts = await seen("ada", "refurbishers", "users");
     const refurbishers = accounts.filter((user) => (user.roles as string[] | undefined)?.includes("refurbisher"));
     expect(refurbishers.map((user) => user._id).sort()).toEqual([ids.rex, ids.ria].sort());

@@ -29,8 +29,10 @@ publish("refurbishPrices", async function () {
   return this.ready();
 });
 
-// The admin's filter and form name the refurbishers; nobody else needs the accounts.
+// The admin's filter and form name the refurbishers, and so do the screen
+// hand-over's acknowledgement (a technician picks the refurbisher who signs)
+// and the admin's refurbisher report; nobody else needs the accounts.
 publish("refurbishers", async function () {
-  if (!hasAnyRole(await subscriber(this), "admin")) return this.ready();
+  if (!hasAnyRole(await subscriber(this), ["admin", "geek"])) return this.ready();
   return Users.find({ roles: "refurbisher" }, { fields: { roles: 1, "info.name": 1 } });
 });
