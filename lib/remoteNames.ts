@@ -16,6 +16,7 @@ export const PUBLICATION_NAMES = [
   "jobView",
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
   "areas", "shops", "districts",
+  "redeem", "xeroItems", "deviceDetails", "redeemForAdmin", "redeemRecordsAdmin", "unredeemForAdmin",
 ] as const;
 
 /** A publication's name. */

@@ -16,3 +16,4 @@ import "./talkDesk";
 import "./cancellationRemarks";
 import "./fees";
 import "./territory";
+import "./redeem";
