@@ -12,10 +12,11 @@ import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTest
 
 let app: TestApp;
 const alerts: string[] = [];
-const DONE_DAY = dayjs().subtract(3, "day").format("YYYY-MM-DD");
+// Done today, so the weekly reports show them on the week they open on.
+const DONE_DAY = dayjs().format("YYYY-MM-DD");
 
 const rowTexts = (page: Page, selector: string) =>
-  page.$$eval(selector, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).join(" ")));
+  page.$$eval(selector, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).filter(Boolean).join(" ")));
 
 /** Draws two strokes on the signature pad. */
 async function sign(page: Page): Promise<void> {
@@ -31,7 +32,7 @@ async function sign(page: Page): Promise<void> {
 
 beforeAll(async () => {
   app = await startTestApp();
-  const done = { Status: "Done", isRedeemable: 1, ModelCode: "iPhone 6", Brand: "IPHONE", RepairDoneDate: DONE_DAY };
+  const done = { Status: "Done", isRedeemable: 1, ModelCode: "iPhone 6", Brand: "IPHONE", RepairDoneDate: DONE_DAY, GeekCost: 45 };
   await Jobs.insert({ ...done, JobId: 91001, GeekId: "G001", IssueCode: "LCD", ItemCode: "IP6-W", Option: "Silver (White Glass)" });
   await Jobs.insert({ ...done, JobId: 91002, GeekId: "G001", IssueCode: "LCD", ItemCode: "IP6-W", Option: "Gold (White Glass)" });
   await Jobs.insert({ ...done, JobId: 91003, GeekId: "G001", IssueCode: "LCD", ItemCode: "IP6-B", Option: "Space Gray (Black Glass)" });
@@ -96,12 +97,21 @@ describe("parts redemption", () => {
     expect((await XeroItems.findOne({ ItemCode: "IP6-W" }))?.Stock).toBe(4);
   }, 60_000);
 
-  it("an admin at a desk redeems for a technician regardless of the stock, sparing the accounting stock", async () => {
+  it("an admin at a desk picks a technician on the weekly report and redeems for him regardless of the stock, sparing the accounting stock", async () => {
     const admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
-    await admin.goto(`${app.url}/reports/redeem`);
-    await admin.waitForSelector('[data-test="redeem-geek"]');
+    await admin.goto(`${app.url}/reports/redeemAdmin`);
+    await admin.waitForSelector('[data-test="redeem-admin-row"]');
+    expect(await admin.isDisabled('[data-test="week-next"]')).toBe(true);
     await admin.selectOption('[data-test="redeem-geek"]', "G001");
+    await expect.poll(() => rowTexts(admin, '[data-test="redeem-admin-row"]')).toEqual([
+      `91003 LCD IP6-B Space Gray (Black Glass) $45.00 G001 ${DONE_DAY}`,
+      `91002 LCD IP6-W Gold (White Glass) $45.00 G001 ${DONE_DAY}`,
+      `91001 LCD IP6-W Silver (White Glass) IP6-W Silver (White Glass) $45.00 G001 ${DONE_DAY} ${DONE_DAY}`,
+    ]);
+    await saveScreenshot(admin, "redeem-admin-weekly-report");
+    await admin.click('[data-test="redeem-admin-redeem"]');
     await admin.waitForSelector('[data-test="redeem-row"]');
+    expect(await admin.inputValue('[data-test="redeem-geek"]')).toBe("G001");
     await admin.click('[data-test="redeem-settings"]');
     await admin.click('[data-test="disregard-stock"]');
     await admin.waitForSelector('[data-test="disregard-stock"] .bi-check-square');
@@ -122,5 +132,10 @@ describe("parts redemption", () => {
     expect(await Redeem.findOne({ JobId: 91003 })).toMatchObject({ GeekId: "G001", ItemCode: "IP6-B", redeemAdminId: expect.any(String) });
     // Disregarding stock spares the accounting stock.
     expect((await XeroItems.findOne({ ItemCode: "IP6-W" }))?.Stock).toBe(4);
+
+    await admin.goto(`${app.url}/reports/redeemRecordsAdmin`);
+    await admin.waitForSelector('[data-test="redeem-record-row"]');
+    expect((await rowTexts(admin, '[data-test="redeem-record-row"]')).map((row) => row.split(" ")[0])).toEqual(["91001", "91002", "91003"]);
+    await saveScreenshot(admin, "redeem-admin-records");
   }, 60_000);
 });
