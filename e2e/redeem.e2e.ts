@@ -137,5 +137,18 @@ describe("parts redemption", () => {
     await admin.waitForSelector('[data-test="redeem-record-row"]');
     expect((await rowTexts(admin, '[data-test="redeem-record-row"]')).map((row) => row.split(" ")[0])).toEqual(["91001", "91002", "91003"]);
     await saveScreenshot(admin, "redeem-admin-records");
+
+    // What is still owed: the other technician's battery.
+    await admin.goto(`${app.url}/reports/unredeemAdmin`);
+    await admin.waitForSelector('[data-test="unredeem-row"]');
+    expect(await rowTexts(admin, '[data-test="unredeem-row"]')).toContain("BATT-iP6 iPhone 6 BATT 1 Details");
+    await admin.click('[data-test="unredeem-sort-Count"] a');
+    await admin.waitForSelector('[data-test="unredeem-sort-Count"] [data-sort-icon="bottom"]');
+    await saveScreenshot(admin, "unredeem-admin-report");
+    await admin.click('[data-test="unredeem-row"]:has-text("BATT-iP6") [data-test="unredeem-details"]');
+    await admin.waitForSelector('[data-test="unredeem-details-row"]');
+    expect(await admin.textContent('[data-test="unredeem-details-item"]')).toContain("BATT-iP6 iPhone 6 Battery");
+    expect(await rowTexts(admin, '[data-test="unredeem-details-row"]')).toEqual([`91004 G002 $45.00 ${DONE_DAY}`]);
+    await saveScreenshot(admin, "unredeem-admin-details");
   }, 60_000);
 });

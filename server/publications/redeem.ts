@@ -9,7 +9,7 @@ import { checkArgs } from "../../lib/_/access/args";
 import { geekIdOf, hasAnyRole, isStaff, isTechnician, type UserRecord } from "../../lib/_/access/users";
 import { Devices } from "../../lib/collections/devices";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { redeemableJobsSelector } from "../../lib/collections/redeem/rules";
+import { redeemableJobsSelector, unredeemedJobsSelector } from "../../lib/collections/redeem/rules";
 import { Redeem, StockItems } from "../methods/stores";
 import { weekDaysArgument } from "./fees";
 import { allOf, subscriber } from "./publishing";
@@ -84,7 +84,6 @@ publish("unredeemForAdmin", async function (itemCode?: unknown) {
   optionalText(itemCode, "item code");
   const filter = technicianFilter(await subscriber(this), undefined, true);
   if (!filter) return this.ready();
-  const stillOwed = { Status: "Done", isRedeemable: { $in: [1, "1", true] }, RedeemId: { $in: [null, "", 0, "0"] }, RedoFor: { $in: [null, ""] } };
   const ofItem = typeof itemCode === "string" && itemCode !== "" ? { ItemCode: itemCode } : {};
-  return Jobs.find(allOf(stillOwed, ofItem, filter), { fields: REDEEM_JOB_FIELDS });
+  return Jobs.find(allOf(unredeemedJobsSelector(), ofItem, filter), { fields: REDEEM_JOB_FIELDS });
 });

@@ -58,3 +58,8 @@ export function redeemableJobsSelector(geekId: string): Record<string, unknown> 
     RedeemId: { $in: [null, "", 0, "0"] },
   };
 }
+
+/** Finished jobs whose part is still owed to their technician (any technician's). */
+export function unredeemedJobsSelector(): Record<string, unknown> {
+  return { Status: "Done", isRedeemable: { $in: [1, "1", true] }, RedeemId: { $in: [null, "", 0, "0"] }, RedoFor: { $in: [null, ""] } };
+}
