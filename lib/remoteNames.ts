@@ -16,7 +16,7 @@ export const PUBLICATION_NAMES = [
   "jobView",
   "jobsGeekFee", "jobsGeekFeeGfa", "jobsGeekFeePayment", "payments",
   "areas", "shops", "districts",
-  "redeem", "xeroItems", "deviceDetails", "redeemForAdmin", "redeemRecordsAdmin", "unredeemForAdmin",
+  "redeem", "xeroItems", "deviceDetails", "redeemForAdmin", "redeemRecordsAdmin", "unredeemForAdmin", "inventory", "geekLatestJobs", "deviceColors",
 ] as const;
 
 /** A publication's name. */

@@ -17,3 +17,4 @@ import "./cancellationRemarks";
 import "./fees";
 import "./territory";
 import "./redeem";
+import "./inventory";
