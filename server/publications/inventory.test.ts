@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
-import { clientAs, createPeople } from "../../test/people";
+import { createPeople } from "../../test/people";
+import { subscribedJobIds } from "../../test/subscribedJobIds";
 import { Inventory } from "../../lib/collections/inventory/inventory";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 
@@ -11,15 +12,7 @@ const people = {
 };
 let server: TestServer;
 
-async function seen(who: keyof typeof people, name: string, collection: string, ...args: unknown[]): Promise<number[]> {
-  const client = await clientAs(server, people[who]);
-  try {
-    await client.subscribe(name, ...args);
-    return (client.collection(collection).find({}, { sort: { JobId: 1 } }).fetchSync() as unknown as Array<{ JobId: number }>).map((doc) => doc.JobId);
-  } finally {
-    client.close();
-  }
-}
+const seen = (who: keyof typeof people, name: string, collection: string, ...args: unknown[]) => subscribedJobIds(server, people[who], name, collection, ...args);
 
 beforeAll(async () => {
   server = await startTestServer();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Connection } from "../../platform/node";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
+import { subscribedJobIds } from "../../test/subscribedJobIds";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { weekDays } from "../../lib/collections/payment/rules";
 import { Redeem, StockItems } from "../methods/stores";
@@ -12,20 +12,11 @@ const people = {
   gil: { username: "redeem-gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2" } },
   rex: { username: "redeem-rex@example.com", roles: ["refurbisher"], info: { name: "Rex" } },
 };
-type Who = keyof typeof people;
 const DAYS = weekDays("2019-03-04");
 
 let server: TestServer;
 
-async function seen(who: Who, name: string, collection: string, ...args: unknown[]): Promise<number[]> {
-  const client: Connection = await clientAs(server, people[who]);
-  try {
-    await client.subscribe(name, ...args);
-    return (client.collection(collection).find({}, { sort: { JobId: 1 } }).fetchSync() as unknown as Array<{ JobId: number }>).map((doc) => doc.JobId);
-  } finally {
-    client.close();
-  }
-}
+const seen = (who: keyof typeof people, name: string, collection: string, ...args: unknown[]) => subscribedJobIds(server, people[who], name, collection, ...args);
 
 beforeAll(async () => {
   server = await startTestServer();
