@@ -25,3 +25,5 @@ import "./analyses";
 import "./blockSchedules";
 import "./refurbishment";
 import "./stockItems";
+import "./redeem";
+import "./inventory";

@@ -43,3 +43,23 @@ export function refusalTexts(refused: ReadonlyArray<{ jobId: unknown; refusal: R
     .filter(({ jobs }) => jobs.length > 0)
     .map(({ refusal, jobs }) => REFUSAL_TEXTS[refusal] + jobs.join(", "));
 }
+
+/**
+ * The technician's jobs whose part he may redeem now: the rule above as a
+ * selector, so the redemption publication and the redemption screens select
+ * the same jobs.
+ */
+export function redeemableJobsSelector(geekId: string): Record<string, unknown> {
+  return {
+    GeekId: geekId,
+    Status: "Done",
+    isRedeemable: { $in: [1, "1", true] },
+    RedeemOnHold: { $nin: [1, "1", true] },
+    RedeemId: { $in: [null, "", 0, "0"] },
+  };
+}
+
+/** Finished jobs whose part is still owed to their technician (any technician's). */
+export function unredeemedJobsSelector(): Record<string, unknown> {
+  return { Status: "Done", isRedeemable: { $in: [1, "1", true] }, RedeemId: { $in: [null, "", 0, "0"] }, RedoFor: { $in: [null, ""] } };
+}

@@ -1,0 +1,134 @@
+// The parts stock screen's data work: the technician list with its pager,
+// pointer preview and selection (the first row chosen once the list is in),
+// and the chosen technician's form: stock on hand, issue and return blocks,
+// history and undo. The server does all counting; the calls are sent without
+// waiting and confirmed at once.
+import { computed, reactive, watch } from "vue";
+import type { UserRecord } from "../../../lib/_/access/users";
+import { DeviceColors } from "../../../lib/collections/deviceColors";
+import { Inventory } from "../../../lib/collections/inventory/inventory";
+import { Jobs } from "../../../lib/collections/jobs/jobs";
+import { Users } from "../../../platform/index";
+import { sessionKey, useFind, useSubscriptions } from "../../composables";
+import { selectedGeek } from "../geeks/useGeeks";
+import { NO_QUANTITY_ALERT, SELECT_GEEK_ALERT, STOCK_ADDED_ALERT, STOCK_RETURNED_ALERT, UNDO_QUESTION, stocksOf, type DeviceRow, type MovementRecord } from "./inventory";
+import type { RedeemConnection as StockConnection } from "../reports/useRedeemWork";
+
+/** How the screen speaks to the user. */
+export interface InventoryEnvironment {
+  alert(text: string): void;
+  confirm(question: { title: string; body: string; confirmLabel?: string; cancelLabel?: string }): Promise<boolean>;
+}
+
+export const inventoryKeys = {
+  inventoryFrom: sessionKey<number>("inventoryFrom"),
+  inventoryMax: sessionKey<number>("inventoryMax"),
+  /** A copy of the chosen technician's record, or null. */
+  inventoryGeek: sessionKey<UserRecord | null>("inventoryGeek"),
+};
+
+/** The key of the "Unused stock" block. */
+export const UNUSED_BLOCK = 0;
+
+/** The parts stock screen's state and actions. */
+export function useInventory(connection: StockConnection, env: InventoryEnvironment) {
+  const from = computed(() => inventoryKeys.inventoryFrom.getOr(0));
+  const max = computed(() => inventoryKeys.inventoryMax.getOr(20));
+  const { ready: listReady } = useSubscriptions(connection, () => [
+    { name: "geeks", args: [from.value, max.value, { "info.name": 1 }] },
+    { name: "me", args: [] },
+  ]);
+  const { docs: technicians } = useFind<UserRecord>(Users as never, { roles: "geek", "info.GeekId": { $exists: true, $nin: ["", null] } }, { sort: { "info.name": 1 } }, { ready: listReady });
+
+  const shown = computed(() => inventoryKeys.inventoryGeek.get() ?? null);
+  const shownGeekId = computed(() => String(shown.value?.info?.GeekId ?? ""));
+  const { ready: formReady } = useSubscriptions(connection, () => (shownGeekId.value
+    ? [
+      { name: "inventory", args: [shownGeekId.value, 0, 20] },
+      { name: "geekLatestJobs", args: [shownGeekId.value, 0, 20] },
+      { name: "deviceColors", args: [] },
+    ]
+    : []));
+  const live = computed(() => (shown.value ? (Users.findOneSync({ _id: shown.value._id }) as UserRecord | undefined) ?? shown.value : null));
+  const { docs: models } = useFind<{ name: string }>(DeviceColors as never, {}, {}, { ready: formReady });
+  const modelNames = computed(() => models.value.map((model) => model.name));
+  const { docs: jobs } = useFind<{ JobId: number; Model?: string }>(Jobs as never, () => ({ GeekId: shownGeekId.value }), { sort: { JobId: 1 } }, { ready: formReady });
+  const { docs: history } = useFind<MovementRecord & { _id: string; AdminName?: string }>(Inventory as never, () => ({ GeekId: shownGeekId.value }), { sort: { datetime: -1 } }, { ready: formReady });
+
+  // Selection and pointer preview.
+  function click(record: UserRecord): void {
+    if (selectedGeek.value?._id === record._id) {
+      selectedGeek.value = null;
+      inventoryKeys.inventoryGeek.set(null);
+      return;
+    }
+    selectedGeek.value = record;
+    inventoryKeys.inventoryGeek.set({ ...record });
+  }
+  function point(record: UserRecord, isEntering: boolean): void {
+    if (selectedGeek.value) return;
+    inventoryKeys.inventoryGeek.set(isEntering ? { ...record } : null);
+  }
+  // Each time the list is in, its first row is chosen (a paging change renews the list).
+  watch([listReady, () => technicians.value[0]?._id], ([isReady, firstId], [wasReady, previousId]) => {
+    if (!isReady || !firstId || (wasReady && firstId === previousId && selectedGeek.value)) return;
+    selectedGeek.value = null;
+    click(technicians.value[0]);
+  }, { immediate: true });
+
+  // The device-row blocks: the issue block and one per job, "Unused stock" included.
+  const blankRow = (): DeviceRow => ({ model: modelNames.value[0] ?? "", quantity: "0" });
+  const issueRows = reactive<DeviceRow[]>([]);
+  const issueComment = reactive({ text: "" });
+  const returnRows = reactive(new Map<number, DeviceRow[]>());
+  const returnComments = reactive(new Map<number, string>());
+  const rowsOf = (jobNumber: number) => {
+    if (!returnRows.has(jobNumber)) returnRows.set(jobNumber, [blankRow()]);
+    return returnRows.get(jobNumber)!;
+  };
+  watch(shownGeekId, () => {
+    issueRows.splice(0, issueRows.length, blankRow());
+    issueComment.text = "";
+    returnRows.clear();
+    returnComments.clear();
+  }, { immediate: true });
+  // Rows made before the model names arrived take the first name.
+  watch(modelNames, (names) => {
+    for (const row of [...issueRows, ...[...returnRows.values()].flat()]) if (!row.model) row.model = names[0] ?? "";
+  });
+
+  function send(name: "addInventory" | "returnInventory" | "undoInventory", ...args: unknown[]): void {
+    connection.call(name, ...args).catch((error: unknown) => console.error(`${name}:`, error));
+  }
+  function addStock(): void {
+    const stocks = stocksOf(issueRows);
+    if (!stocks || !shown.value) return env.alert(NO_QUANTITY_ALERT);
+    send("addInventory", shown.value._id, shownGeekId.value, stocks, issueComment.text.trim());
+    env.alert(STOCK_ADDED_ALERT);
+    issueRows.splice(0, issueRows.length, blankRow());
+    issueComment.text = "";
+  }
+  function returnStock(jobNumber: number): void {
+    const technician = selectedGeek.value;
+    if (!technician) return env.alert(SELECT_GEEK_ALERT);
+    const rows = rowsOf(jobNumber);
+    const stocks = stocksOf(rows);
+    if (!stocks) return env.alert(NO_QUANTITY_ALERT);
+    const comment = (returnComments.get(jobNumber) ?? "").trim();
+    if (jobNumber === UNUSED_BLOCK) {
+      returnComments.set(jobNumber, "");
+      for (const row of rows) row.quantity = "0";
+    }
+    send("returnInventory", technician._id, String(technician.info?.GeekId ?? ""), jobNumber === UNUSED_BLOCK ? null : jobNumber, stocks, comment);
+    env.alert(STOCK_RETURNED_ALERT);
+  }
+  async function undo(movementId: string): Promise<void> {
+    if (await env.confirm({ title: "Undo", body: UNDO_QUESTION, confirmLabel: "OK", cancelLabel: "Cancel" })) send("undoInventory", movementId);
+  }
+
+  return {
+    listReady, formReady, technicians, from, max, shown, live, modelNames, jobs, history, selectedGeek,
+    issueRows, issueComment, rowsOf, returnComments, click, point, addStock, returnStock, undo,
+    addRow: (rows: DeviceRow[]) => rows.push(blankRow()),
+  };
+}

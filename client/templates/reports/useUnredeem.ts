@@ -1,0 +1,31 @@
+// The unredeemed parts screens' data work: the report's parts still owed in
+// its order, and one part's jobs on the details screen.
+import { computed, type Ref } from "vue";
+import { Devices } from "../../../lib/collections/devices";
+import { Jobs } from "../../../lib/collections/jobs/jobs";
+import { unredeemedJobsSelector } from "../../../lib/collections/redeem/rules";
+import { useFind, useSubscriptions, type SubscribingConnection } from "../../composables";
+import { pageItem, type DeviceModel } from "./redeemDetails";
+import type { RedeemJob } from "./redeemRules";
+import { redeemKeys } from "./redeemSession";
+import { UNREDEEM_DEFAULT_SORT, unredeemRows } from "./unredeemAdmin";
+
+/** The unredeemed parts report. */
+export function useUnredeemAdmin(connection: SubscribingConnection) {
+  const { ready } = useSubscriptions(connection, () => [{ name: "unredeemForAdmin", args: [] }]);
+  const { docs } = useFind<RedeemJob>(Jobs as never, unredeemedJobsSelector(), {}, { ready });
+  const rows = computed(() => unredeemRows(docs.value, redeemKeys.unredeemAdminSort.getOr(UNREDEEM_DEFAULT_SORT)));
+  return { ready, rows };
+}
+
+/** The jobs of one part still owed. */
+export function useUnredeemDetails(connection: SubscribingConnection, model: Ref<string>, itemCode: Ref<string>) {
+  const { ready } = useSubscriptions(connection, () => [
+    { name: "deviceDetails", args: [model.value] },
+    { name: "unredeemForAdmin", args: [itemCode.value] },
+  ]);
+  const { docs } = useFind<RedeemJob>(Jobs as never, () => ({ ...unredeemedJobsSelector(), ItemCode: itemCode.value }), {}, { ready });
+  const { docs: devices } = useFind<DeviceModel>(Devices as never, {}, {}, { ready });
+  const item = computed(() => pageItem(devices.value, model.value, itemCode.value));
+  return { ready, rows: docs, item };
+}
