@@ -1,5 +1,5 @@
-// The parts redemption screens: a technician's jobs awaiting redemption (the
-// the stock list is published once, with the accounting stock items), one device model, a week's redeemable jobs and
+// The parts redemption screens: a technician's jobs awaiting redemption, one
+// device model, a week's redeemable jobs and
 // redemption records, and the finished jobs whose part is still owed. A
 // technician gets only his own jobs and records, whatever technician he
 // names; only an admin names another technician.
