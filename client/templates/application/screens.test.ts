@@ -8,7 +8,7 @@ describe("screenOf", () => {
   it("finds the shell's own screens and stands in for screens not built yet", () => {
     for (const name of ["login", "fpw", "test"]) expect(typeof screenOf(name)).toBe("function");
     expect(typeof screenOf("jobs")).toBe("function");
-    expect(screenOf("xeroItems")).toBe(screenPlaceholder);
+    expect(screenOf("phoneRepairPriceList")).toBe(screenPlaceholder);
   });
 });
 
