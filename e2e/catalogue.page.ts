@@ -4,19 +4,11 @@
 import type { Page } from "playwright-core";
 import { Devices } from "../lib/collections/devices";
 import { Issues } from "../lib/collections/issues";
-import { STAFF_VIEWPORT, devAccount, signIn, type TestApp } from "./support";
+import { STAFF_VIEWPORT, signedInPage, type TestApp } from "./support";
 
 /** Signs in as the development account of `role` and opens `pathname`; every alert's text goes into `alerts`. */
 export async function openCatalogueScreen(app: TestApp, role: string, pathname: string, alerts: string[]): Promise<Page> {
-  const account = await devAccount(role);
-  const page = await app.open("/login", STAFF_VIEWPORT);
-  page.on("dialog", (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.waitForSelector("#login-form");
-  await signIn(page, account.email, account.password);
-  await page.waitForSelector("#navbar-minimalize");
+  const page = await signedInPage(app, role, STAFF_VIEWPORT, alerts);
   await page.goto(`${app.url}${pathname}`);
   return page;
 }
