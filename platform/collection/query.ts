@@ -3,6 +3,7 @@
 // them to our selector shapes (an id string stands for {_id: id}) and to
 // replacement documents, and keeps every call path on one set of options.
 import { Query, update as mingoUpdate } from "mingo";
+import * as updateOperators from "mingo/operators/update";
 import { cloneDeep, compare, isEqual, resolve } from "mingo/util";
 import type { Doc, Modifier, Projection, Selector, SortSpec } from "./types";
 
@@ -15,8 +16,55 @@ export function toSelector(selector: Selector | undefined | null): Record<string
 
 /** Compiles a selector into a predicate over documents. */
 export function compileMatcher(selector: Selector | undefined | null): (doc: Doc) => boolean {
-  const query = new Query(toSelector(selector), {});
-  return (doc) => query.test(doc);
+  const sel = toSelector(selector);
+  const equalities = plainEqualities(sel);
+  if (!equalities) {
+    const query = new Query(sel, {});
+    return (doc) => query.test(doc);
+  }
+  // Most reads ask for fields equal to plain values (a document by id, a
+  // list's status): those need no mingo query, whose set-up costs more than
+  // the read. Only a document with an array on such a path (where equality
+  // means "holds") goes to mingo.
+  let query: Query | null = null;
+  const general = (doc: Doc) => (query ??= new Query(sel, {})).test(doc);
+  return (doc) => {
+    for (const [parts, value] of equalities) {
+      const found = plainValueOf(doc, parts);
+      if (found === ON_ARRAY) return general(doc);
+      if (found !== value) return false;
+    }
+    return true;
+  };
+}
+
+type Plain = string | number | boolean;
+
+// The fields of a selector made only of `field: plain value` pairs, or null.
+function plainEqualities(selector: Record<string, unknown>): Array<[string[], Plain]> | null {
+  const out: Array<[string[], Plain]> = [];
+  for (const [field, value] of Object.entries(selector)) {
+    if (field.startsWith("$")) return null;
+    const isPlain = typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value));
+    if (!isPlain) return null;
+    const parts = field.split(".");
+    if (parts.some((part) => part === "" || part === "__proto__")) return null;
+    out.push([parts, value]);
+  }
+  return out;
+}
+
+const ON_ARRAY: unique symbol = Symbol("an array on the path");
+
+// The value at a path of plain objects (undefined where it ends early), or ON_ARRAY.
+function plainValueOf(doc: Doc, parts: readonly string[]): unknown {
+  let node: unknown = doc;
+  for (const part of parts) {
+    if (Array.isArray(node)) return ON_ARRAY;
+    if (node === null || typeof node !== "object" || !Object.hasOwn(node, part)) return undefined;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return Array.isArray(node) ? ON_ARRAY : node;
 }
 
 /** Normalises a sort given as an object or as [[field, "asc"|"desc"]] pairs. */
@@ -81,9 +129,34 @@ export function applyModifier(doc: Doc, modifierIn: Modifier, selector?: Selecto
     throw new Error("The _id of a document cannot change.");
   }
   const copy = cloneDeep(doc) as Doc;
-  const changed = mingoUpdate(copy, cloneDeep(modifier) as never, undefined,
-    selector === undefined ? undefined : (toSelector(selector) as never));
+  const direct = directOperator(modifier);
+  const changed = direct
+    ? direct.operator(cloneDeep(direct.expr) as never)(copy)
+    : mingoUpdate(copy, cloneDeep(modifier) as never, undefined,
+      selector === undefined ? undefined : (toSelector(selector) as never));
   return changed.length === 0 ? doc : copy;
+}
+
+type UpdateOperator = (expr: never) => (doc: Doc) => string[];
+
+// mingo's general updater sets up a fresh operator context on every call,
+// which costs more than most writes themselves. A modifier of one operator
+// whose paths need nothing from the selector or from other operators (no
+// positional `$`, no rename, no clock) goes straight to that operator, with
+// the same checks and the same result.
+const DIRECT_OPERATORS: Record<string, UpdateOperator> = {
+  $set: updateOperators.$set, $unset: updateOperators.$unset, $inc: updateOperators.$inc, $mul: updateOperators.$mul,
+  $min: updateOperators.$min, $max: updateOperators.$max, $push: updateOperators.$push, $pull: updateOperators.$pull,
+  $pullAll: updateOperators.$pullAll, $addToSet: updateOperators.$addToSet, $pop: updateOperators.$pop,
+} as unknown as Record<string, UpdateOperator>;
+
+function directOperator(modifier: Record<string, unknown>): { operator: UpdateOperator; expr: unknown } | null {
+  const names = Object.keys(modifier);
+  if (names.length !== 1 || !Object.hasOwn(DIRECT_OPERATORS, names[0])) return null;
+  const expr = modifier[names[0]];
+  if (expr === null || typeof expr !== "object" || Array.isArray(expr)) return null;
+  if (Object.keys(expr).some((path) => path.includes("$"))) return null;
+  return { operator: DIRECT_OPERATORS[names[0]], expr };
 }
 
 /**

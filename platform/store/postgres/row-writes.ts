@@ -10,8 +10,9 @@ import type pg from "pg";
 import type { Doc } from "../../collection/types";
 import type { NormalisedIndexSpec } from "../engine-collection";
 import type { DocWrite } from "../store-index";
+import { CROSSES_ARRAY, plainValueAt } from "../index-keys";
 import { DuplicateKeyError } from "../types";
-import { identifier, STALE_WRITE } from "./schema";
+import { CHANGE_CHANNEL, identifier, LOG_LOCK, STALE_WRITE } from "./schema";
 import { clashError, keyRows } from "./unique-keys";
 
 /** Where a batch is written. */
@@ -30,7 +31,8 @@ export type Statement = (text: string, values: unknown[]) => pg.QueryConfig;
 type KeyRows = ReturnType<typeof keyRows>;
 
 /** The key table rows that a batch takes away and adds: only the keys that changed. */
-export function keyChanges(target: WriteTarget, writes: readonly DocWrite[]): { gone: KeyRows; added: KeyRows } {
+export function keyChanges(target: WriteTarget, allWrites: readonly DocWrite[]): { gone: KeyRows; added: KeyRows } {
+  const writes = allWrites.filter((write) => !keepsUniqueValues(target, write));
   const afters = writes.map((w) => w.after).filter((doc): doc is Doc => doc !== null);
   const befores = writes.map((w) => w.before).filter((doc): doc is Doc => doc !== null);
   const after = keyRows(target.collection, target.uniqueSpecs, afters);
@@ -50,17 +52,62 @@ export function keyChanges(target: WriteTarget, writes: readonly DocWrite[]): { 
   return { gone: kept(before, after), added: kept(after, before) };
 }
 
+// An update whose unique fields hold the same plain values before and after
+// changes no key; most updates are of that kind, and spare reading the keys.
+function keepsUniqueValues(target: WriteTarget, { before, after }: DocWrite): boolean {
+  if (!before || !after) return false;
+  for (const spec of target.uniqueSpecs) {
+    for (const field of Object.keys(spec.keys)) {
+      const parts = field.split(".");
+      const was = plainValueAt(before, parts);
+      if (was === CROSSES_ARRAY || (was !== null && typeof was === "object") || was !== plainValueAt(after, parts)) return false;
+    }
+  }
+  return true;
+}
+
 /** Thrown when the one-statement write found a row changed or a key taken: nothing was written. */
 export class StaleWrite extends Error {}
 
 const bodyOf = (doc: Doc | null) => (doc ? JSON.stringify(doc) : null);
 
-// The texts the batch's rows held before it, in the order of its ids (null
-// for an insert). The statement's parts all see the rows as they were when
-// it began, and the version check makes sure they are the versions the
-// write was made from; so the old text need not be sent again.
-const beforesSql = (table: string) => `ARRAY(SELECT t.body FROM unnest($1::text[]) WITH ORDINALITY AS i(id, n)
-      LEFT JOIN ${table} AS t ON t.id = i.id ORDER BY i.n)`;
+// The statement of a batch. A single write (the usual case) takes its id,
+// version and text as plain values: a long text sent as an array element is
+// escaped on the way and unescaped again by the server.
+function oneStatementSql(t: string, isSingle: boolean): string {
+  const w = isSingle
+    ? "SELECT $1::text AS id, $2::text AS v, $3::text AS body"
+    : "SELECT * FROM unnest($1::text[], $2::text[], $3::text[]) AS w(id, v, body)";
+  // Each id's text before the batch (null for an insert) and after it (null
+  // for a removal), in the batch's order. The statement's parts all see the
+  // rows as they were when it began, and the version check makes sure they
+  // are the versions the write was made from; so the old text need not be sent.
+  const changes = isSingle
+    ? `SELECT $1::text AS id, t.body AS before, $3::text AS after, 1 AS n FROM (SELECT 1) AS one LEFT JOIN ${t} AS t ON t.id = $1::text`
+    : `SELECT i.id, t.body AS before, i.after, i.n FROM unnest($1::text[], $3::text[]) WITH ORDINALITY AS i(id, after, n) LEFT JOIN ${t} AS t ON t.id = i.id`;
+  const count = isSingle ? "1" : "cardinality($1::text[])";
+  // The main query reads the counts of the row parts before it reads the
+  // log part: the log's lock (held to the commit, so that sequence order is
+  // commit order) is taken only once the rows are written, so a writer never
+  // holds it while it waits for a row, and a statement that finds a row
+  // changed or a key taken raises before it logs anything.
+  return `WITH w AS (${w}),
+    up AS (UPDATE ${t} AS t SET body = w.body FROM w
+      WHERE w.v IS NOT NULL AND w.body IS NOT NULL AND t.id = w.id AND t.xmin = w.v::xid RETURNING 1),
+    rm AS (DELETE FROM ${t} AS t USING w WHERE w.v IS NOT NULL AND w.body IS NULL AND t.id = w.id AND t.xmin = w.v::xid RETURNING 1),
+    ins AS (INSERT INTO ${t} (id, body) SELECT w.id, w.body FROM w WHERE w.v IS NULL ON CONFLICT (id) DO NOTHING RETURNING 1),
+    kd AS (DELETE FROM zorv_keys AS k USING unnest($4::text[], $5::text[], $6::text[]) AS d(name, key, id)
+      WHERE k.collection = $10 AND k.index_name = d.name AND k.key = d.key AND k.id = d.id RETURNING 1),
+    ki AS (INSERT INTO zorv_keys (collection, index_name, key, id) SELECT $10, * FROM unnest($7::text[], $8::text[], $9::text[])
+      ON CONFLICT DO NOTHING RETURNING 1),
+    lg AS (INSERT INTO zorv_changes (collection, id, before, after, origin)
+      SELECT $10, c.id, c.before, c.after, $11 FROM (${changes}) AS c WHERE pg_advisory_xact_lock(${LOG_LOCK}) IS NOT NULL ORDER BY c.n
+      RETURNING seq)
+    SELECT CASE WHEN (SELECT count(*) FROM up) + (SELECT count(*) FROM rm) + (SELECT count(*) FROM ins) = ${count}
+        AND (SELECT count(*) FROM kd) = cardinality($4::text[]) AND (SELECT count(*) FROM ki) = cardinality($7::text[])
+      THEN (SELECT max(seq) FROM lg) ELSE zorv_stale() END AS last,
+      (SELECT pg_notify('${CHANGE_CHANNEL}', max(seq)::text || ' ' || $11) FROM lg) AS noticed`;
+}
 
 /**
  * Writes the batch in one statement, checking each rewritten or removed row
@@ -71,23 +118,16 @@ export async function writeInOneStatement(
   pool: pg.Pool, statement: Statement, target: WriteTarget, writes: readonly DocWrite[], versions: ReadonlyMap<string, string>,
 ): Promise<bigint> {
   const { gone, added } = keyChanges(target, writes);
-  const t = identifier(target.table);
-  const text = `WITH w AS (SELECT * FROM unnest($1::text[], $2::text[], $3::text[]) AS w(id, v, body)),
-    up AS (UPDATE ${t} AS t SET body = w.body FROM w WHERE w.v IS NOT NULL AND w.body IS NOT NULL AND t.id = w.id AND t.xmin = w.v::xid RETURNING 1),
-    rm AS (DELETE FROM ${t} AS t USING w WHERE w.v IS NOT NULL AND w.body IS NULL AND t.id = w.id AND t.xmin = w.v::xid RETURNING 1),
-    ins AS (INSERT INTO ${t} (id, body) SELECT w.id, w.body FROM w WHERE w.v IS NULL ON CONFLICT (id) DO NOTHING RETURNING 1),
-    kd AS (DELETE FROM zorv_keys AS k USING unnest($4::text[], $5::text[], $6::text[]) AS d(name, key, id)
-      WHERE k.collection = $10 AND k.index_name = d.name AND k.key = d.key AND k.id = d.id RETURNING 1),
-    ki AS (INSERT INTO zorv_keys (collection, index_name, key, id) SELECT $10, * FROM unnest($7::text[], $8::text[], $9::text[])
-      ON CONFLICT DO NOTHING RETURNING 1)
-    SELECT CASE WHEN (SELECT count(*) FROM up) + (SELECT count(*) FROM rm) + (SELECT count(*) FROM ins) = cardinality($1::text[])
-        AND (SELECT count(*) FROM kd) = cardinality($4::text[]) AND (SELECT count(*) FROM ki) = cardinality($7::text[])
-      THEN zorv_log_changes($10, $1::text[], ${beforesSql(t)}, $3::text[], $11) ELSE zorv_stale() END AS last`;
+  const isSingle = writes.length === 1;
+  const text = oneStatementSql(identifier(target.table), isSingle);
+  const ids = writes.map((w) => w.id);
+  const versionsRead = writes.map((w) => (w.before ? versions.get(w.id) ?? "0" : null));
+  const bodies = writes.map((w) => bodyOf(w.after));
   try {
     const { rows } = await pool.query<{ last: string }>(statement(text, [
-      writes.map((w) => w.id),
-      writes.map((w) => (w.before ? versions.get(w.id) ?? "0" : null)),
-      writes.map((w) => bodyOf(w.after)),
+      isSingle ? ids[0] : ids,
+      isSingle ? versionsRead[0] : versionsRead,
+      isSingle ? bodies[0] : bodies,
       gone.names, gone.keys, gone.ids,
       added.names, added.keys, added.ids,
       target.collection,

@@ -21,7 +21,7 @@ export const INDEX_CHANNEL = "zorv_indexes";
 // One lock serialises schema changes across processes starting together;
 // another orders the change log so that sequence order is commit order.
 export const SCHEMA_LOCK = 7_404_001;
-const LOG_LOCK = 7_404_002;
+export const LOG_LOCK = 7_404_002;
 
 /** The error a one-statement write raises when what it read has changed meanwhile (it then runs as a locked transaction). */
 export const STALE_WRITE = "ZR001";
