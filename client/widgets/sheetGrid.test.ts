@@ -106,7 +106,7 @@ describe("the grid's clipboard and size", () => {
   it.each([
     [800, 150, 630],
     [800, 150.6, 629],
-    [300, 250, 120],
+    [300, 250, 200],
   ])("in a window %i high with the grid's top at %d is %i high", (windowHeight, top, height) => {
     expect(sheetHeight(windowHeight, top)).toBe(height);
   });
@@ -114,6 +114,6 @@ describe("the grid's clipboard and size", () => {
   it("keeps fixed widths and shares the rest of the box, never narrower than a number needs", () => {
     const three: SheetColumn[] = [{ ...model, width: 100 }, price, remarks];
     expect(columnWidths(three, 652)).toEqual([100, 250, 250]);
-    expect(columnWidths(three, 300)).toEqual([100, 84, 84]);
+    expect(columnWidths(three, 300)).toEqual([100, 112, 112]);
   });
 });

@@ -128,15 +128,15 @@ export function clipboardText(block: readonly (readonly unknown[])[]): string {
   return block.map((row) => row.map(cell).join("\t")).join("\r\n");
 }
 
-/** The grid's height: the window below the grid's top less 20 px (at least 120 px, so that a row always shows). */
+/** The grid's height: the window below the grid's top less 20 px (at least 200 px, so that some rows always show). */
 export function sheetHeight(windowHeight: number, gridTop: number): number {
-  return Math.max(120, Math.floor(windowHeight - gridTop - 20));
+  return Math.max(200, Math.floor(windowHeight - gridTop - 20));
 }
 
-/** Column widths filling `boxWidth` (less the row-number column): fixed widths kept, the rest shared, none under 84 px ("-12,345.00"). */
+/** Column widths filling `boxWidth` (less the row-number column): fixed widths kept, the rest shared, none under 112 px (a header word such as "(Refurbished)"). */
 export function columnWidths(columns: readonly SheetColumn[], boxWidth: number, indexWidth = 50): number[] {
   const fixed = columns.reduce((sum, column) => sum + (column.width ?? 0), 0);
   const free = columns.filter((column) => column.width === undefined).length;
-  const share = free > 0 ? Math.max(84, Math.floor((boxWidth - indexWidth - fixed - 2) / free)) : 0;
+  const share = free > 0 ? Math.max(112, Math.floor((boxWidth - indexWidth - fixed - 2) / free)) : 0;
   return columns.map((column) => column.width ?? share);
 }
