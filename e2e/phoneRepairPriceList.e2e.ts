@@ -25,6 +25,13 @@ const cell = (page: Page, y: number, x: number) => page.locator(`${gridRows}:nth
 const listed = (page: Page) =>
   page.locator(gridRows).evaluateAll((rows) => rows.map((row) => `${row.children[1]?.textContent} ${row.children[2]?.textContent}`));
 const stored = async (Model: string, IssueCode: string) => PhoneRepairPrices.findOne({ Model, IssueCode });
+const LCD_ROWS = ["LCD Galaxy S21", "LCD iPhone 11", "LCD iPhone 12"];
+/** The sheet as `role` sees it on entry, once it lists the first issue's rows. */
+async function openListing(role: string): Promise<Page> {
+  const page = await openAs(role);
+  await expect.poll(() => listed(page)).toEqual(LCD_ROWS);
+  return page;
+}
 
 /** Types into a cell as a person does: double-click, type, Enter. */
 async function typeInto(page: Page, y: number, x: number, text: string): Promise<void> {
@@ -56,8 +63,7 @@ afterAll(async () => {
 
 describe("the legacy repair-cost sheet", () => {
   it("creates the first issue's missing rows on first entry, lists a brand's models sorted, and every row of an issue for All", async () => {
-    const admin = await openAs("admin");
-    await expect.poll(() => listed(admin)).toEqual(["LCD Galaxy S21", "LCD iPhone 11", "LCD iPhone 12"]);
+    const admin = await openListing("admin");
     const created = await PhoneRepairPrices.find({ IssueCode: "LCD" }).fetch();
     expect(created.map((row) => Object.keys(row).sort())).toEqual(Array(3).fill(["IssueCode", "Model", "_id"]));
     expect(await cell(admin, 0, X.PriceToClient).textContent()).toBe("");
@@ -77,8 +83,7 @@ describe("the legacy repair-cost sheet", () => {
   });
 
   it("refuses letters in a number cell, saves 12,5 as 12.5, and saves a pasted 3 by 2 block and a fill cell by cell", async () => {
-    const admin = await openAs("admin");
-    await expect.poll(() => listed(admin)).toEqual(["LCD Galaxy S21", "LCD iPhone 11", "LCD iPhone 12"]);
+    const admin = await openListing("admin");
     await typeInto(admin, 1, X.PriceToClient, "abc");
     expect(await cell(admin, 1, X.PriceToClient).textContent()).toBe("");
     await typeInto(admin, 1, X.PriceToClient, "12,5");
@@ -114,21 +119,19 @@ describe("the legacy repair-cost sheet", () => {
   });
 
   it("keeps the model and issue cells as they are", async () => {
-    const admin = await openAs("admin");
-    await expect.poll(() => listed(admin)).toEqual(["LCD Galaxy S21", "LCD iPhone 11", "LCD iPhone 12"]);
+    const admin = await openListing("admin");
     await typeInto(admin, 0, X.Model, "Galaxy X");
     await cell(admin, 0, X.IssueCode).click();
     await paste(admin, "BATT\tNokia");
     await admin.keyboard.press("Delete");
-    expect(await listed(admin)).toEqual(["LCD Galaxy S21", "LCD iPhone 11", "LCD iPhone 12"]);
+    expect(await listed(admin)).toEqual(LCD_ROWS);
     expect(await cell(admin, 0, X.Model).locator("input").count()).toBe(0);
     expect(await stored("Galaxy S21", "LCD")).toMatchObject({ Model: "Galaxy S21", IssueCode: "LCD" });
     await admin.context().close();
   });
 
   it("leaves a staff member's edit unsaved on screen until the next load puts the stored value back", async () => {
-    const staff = await openAs("staff");
-    await expect.poll(() => listed(staff)).toEqual(["LCD Galaxy S21", "LCD iPhone 11", "LCD iPhone 12"]);
+    const staff = await openListing("staff");
     await typeInto(staff, 1, X.PriceToClient, "99");
     expect(await cell(staff, 1, X.PriceToClient).textContent()).toBe("99.00");
     await saveScreenshot(staff, "cost-sheet-staff-unsaved");
