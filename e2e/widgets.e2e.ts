@@ -127,6 +127,31 @@ describe("data table", () => {
   });
 });
 
+describe("spreadsheet grid", () => {
+  it("refuses letters in a number cell, reports a typed number as an edit by row and field, and a put-back as no edit", async () => {
+    const page = await testScreen(STAFF_VIEWPORT);
+    const cell = (y: number, x: number) => page.locator(`[data-test="demo-sheet"] .jss_worksheet > tbody > tr:nth-child(${y + 1}) > td[data-x="${x}"]`);
+    const typeInto = async (y: number, x: number, typed: string) => {
+      await cell(y, x).dblclick();
+      await page.keyboard.press("Control+A");
+      await page.keyboard.type(typed);
+      await page.keyboard.press("Enter");
+    };
+    expect(await cell(0, 1).textContent()).toBe("1,234.50");
+    expect(await cell(2, 2).textContent()).toBe("-3.00");
+    await typeInto(1, 1, "x");
+    expect(await cell(1, 1).textContent()).toBe("89.00");
+    await typeInto(1, 1, "-0,5");
+    await page.waitForSelector('[data-test="sheet-demo-log"] li:text-is("edit: demo-2 PartCost 89 → -0.5")');
+    expect(await cell(1, 1).textContent()).toBe("-0.50");
+    await saveScreenshot(page, "widgets-sheet-staff");
+    await page.click('[data-test="sheet-demo-reset"]');
+    await expect.poll(() => cell(1, 1).textContent()).toBe("89.00");
+    expect(await page.locator('[data-test="sheet-demo-log"] li').allTextContents()).toEqual(["edit: demo-2 PartCost 89 → -0.5"]);
+    await page.context().close();
+  });
+});
+
 describe("form fields", () => {
   it("a multi-select for staff: typed search, Enter chooses, the value keeps the order of choosing", async () => {
     const page = await testScreen(STAFF_VIEWPORT);

@@ -5,7 +5,7 @@ export { CONNECTION_LOST, ConnectionLostError, DEFAULT_SENTENCES, errorKindOf, e
 export { required, validAddress, validContact, validEmail, validMobile, validPostalCode } from "./formRules";
 export type { CallingConnection, MethodName, PublicationName, SubscribingConnection } from "./remote";
 export { sessionKey, type SessionKey } from "./session";
-export { appKeys, calendarKeys, dialogKeys, jobKeys, notificationKeys, talkKeys } from "./sessionKeys";
+export { appKeys, calendarKeys, costSheetKeys, dialogKeys, jobKeys, notificationKeys, talkKeys } from "./sessionKeys";
 export { askToConfirm, useConfirm, type ConfirmQuestion } from "./useConfirm";
 export { useFind, useFindOne, type FindSource } from "./useFind";
 export { useForm, type FieldRule, type FieldSpec, type Form } from "./useForm";

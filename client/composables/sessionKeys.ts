@@ -53,3 +53,18 @@ export const appKeys = {
   /** The customer pages' language. */
   selectedLanguage: sessionKey<string>("selectedLanguage"),
 };
+
+/**
+ * The legacy repair-cost sheet's choices. `selectedDevice` shares its name
+ * with the device screen's selected record (declared with that screen): each
+ * screen writes the key before it reads it, and the sheet takes a value that
+ * is not a text as no brand chosen.
+ */
+export const costSheetKeys = {
+  /** The brand chosen: "All" or a `Device` value. */
+  selectedDevice: sessionKey<string>("selectedDevice"),
+  /** The `IssueCode` chosen. */
+  selectedIssueCode: sessionKey<string>("selectedIssueCode"),
+  /** The models of the brand last chosen in the client session; unset until the first fill. */
+  selectedModels: sessionKey<string[]>("selectedModels"),
+};

@@ -7,8 +7,8 @@ const load = () => Promise.resolve({});
 describe("screenOf", () => {
   it("finds the shell's own screens and stands in for screens not built yet", () => {
     for (const name of ["login", "fpw", "test"]) expect(typeof screenOf(name)).toBe("function");
-    expect(typeof screenOf("jobs")).toBe("function");
-    expect(screenOf("phoneRepairPriceList")).toBe(screenPlaceholder);
+    for (const name of ["jobs", "phoneRepairPriceList"]) expect(typeof screenOf(name)).toBe("function");
+    expect(screenOf("aScreenNobodyBuilt")).toBe(screenPlaceholder);
   });
 });
 

@@ -65,11 +65,16 @@ export function checkLegacyModifier(modifier: unknown): void {
 }
 
 Methods.define({
-  /** Adds an empty legacy row for a model and issue (staff roles). */
+  /**
+   * Adds an empty legacy row for a model and issue (staff roles), unless the
+   * pair has one: two screens filling the same gap at once make one row.
+   */
   async InsertPhoneModelAndIssueCode(model: unknown, issueCode: unknown) {
     if (!(await allowedUser("InsertPhoneModelAndIssueCode", STAFF_ROLES))) return undefined;
     checkArgs([model, issueCode], ["text", "text"]);
-    await PhoneRepairPrices.insert({ Model: model as string, IssueCode: issueCode as string });
+    if (model === "" || issueCode === "") return undefined;
+    const pair = { Model: model as string, IssueCode: issueCode as string };
+    await PhoneRepairPrices.upsert(pair, { $setOnInsert: pair });
     return undefined;
   },
 

@@ -109,5 +109,18 @@ describe("price methods", () => {
     await admin.call("updatePhoneRepairPrices", legacy!._id, { $set: { GeekFee: 40 } });
     expect((await PhoneRepairPrices.findOne({ _id: legacy!._id }))?.GeekFee).toBe(40);
     await expect(admin.call("updatePhoneRepairPrices", legacy!._id, { $unset: { Model: "" } })).rejects.toMatchObject({ error: 400 });
+    await admin.call("updatePhoneRepairPrices", legacy!._id, { $set: { GeekFee: null } });
+    expect(await PhoneRepairPrices.findOne({ _id: legacy!._id })).toMatchObject({ GeekFee: null });
+  });
+
+  it("keeps one legacy row per model and issue when two screens fill the same gap at once, and makes none without both", async () => {
+    await Promise.all([staff.call("InsertPhoneModelAndIssueCode", "iPhone X", "BATT"), admin.call("InsertPhoneModelAndIssueCode", "iPhone X", "BATT")]);
+    await staff.call("InsertPhoneModelAndIssueCode", "iPhone X", "BATT");
+    await staff.call("InsertPhoneModelAndIssueCode", "iPhone X", "LCD");
+    await staff.call("InsertPhoneModelAndIssueCode", "iPhone X", "");
+    await staff.call("InsertPhoneModelAndIssueCode", "", "WATER");
+    const rows = await PhoneRepairPrices.find({ $or: [{ Model: "iPhone X" }, { IssueCode: "WATER" }] }).fetch();
+    expect(rows.map(({ Model, IssueCode }) => `${Model}/${IssueCode}`).sort()).toEqual(["iPhone X/BATT", "iPhone X/LCD"]);
+    expect(Object.keys(rows[0]).sort()).toEqual(["IssueCode", "Model", "_id"]);
   });
 });
