@@ -8,25 +8,14 @@ import { Users } from "../platform/index";
 import { Announcements } from "../lib/collections/announcements";
 import { PushTokens } from "../lib/collections/pushTokens";
 import { findOutbox } from "../server/services/outbox";
-import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
+import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
 let admin: Page;
 const alerts: string[] = [];
 const TEXT = "The workshop closes at noon on Friday for the year-end party.\nDetails: https://zorv.example/party";
 
-async function signedInAs(role: string, viewport: { width: number; height: number }): Promise<Page> {
-  const account = await devAccount(role);
-  const page = await app.open("/login", viewport);
-  page.on("dialog", (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.waitForSelector("#login-form");
-  await signIn(page, account.email, account.password);
-  await page.waitForSelector("#navbar-minimalize");
-  return page;
-}
+const signedInAs = (role: string, viewport: { width: number; height: number }) => signedInPage(app, role, viewport, alerts);
 
 const geekRecord = async () => Users.findOne({ username: (await devAccount("geek")).username });
 

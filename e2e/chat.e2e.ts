@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Users } from "../platform/index";
 import { updateChatRooms } from "../lib/collections/chat/rooms";
-import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
+import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
 // A 1 x 1 picture.
@@ -20,11 +20,7 @@ afterAll(async () => {
 });
 
 async function signedInAs(role: string, viewport: { width: number; height: number }): Promise<Page> {
-  const account = await devAccount(role);
-  const page = await app.open("/login", viewport);
-  await page.waitForSelector("#login-form");
-  await signIn(page, account.email, account.password);
-  await page.waitForSelector("#navbar-minimalize");
+  const page = await signedInPage(app, role, viewport);
   await page.goto(`${app.url}/chat`);
   await page.waitForSelector("[data-test=chat-room]");
   return page;

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Users } from "../platform/index";
 import { Notifications } from "../lib/collections/notifications";
-import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
+import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
 const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
@@ -25,11 +25,7 @@ afterAll(async () => {
 });
 
 async function signedInAs(role: string, viewport: { width: number; height: number }, path: string): Promise<Page> {
-  const account = await devAccount(role);
-  const page = await app.open("/login", viewport);
-  await page.waitForSelector("#login-form");
-  await signIn(page, account.email, account.password);
-  await page.waitForSelector("#navbar-minimalize");
+  const page = await signedInPage(app, role, viewport);
   await page.goto(`${app.url}${path}`);
   return page;
 }

@@ -3,7 +3,7 @@
 // phone, signing out, and the frame when the connection is lost.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { devAccount, signIn, startTestApp, type TestApp } from "./support";
+import { STAFF_VIEWPORT, devAccount, signIn, signedInPage, startTestApp, type TestApp } from "./support";
 
 const PHONE = { width: 390, height: 844 };
 let app: TestApp;
@@ -17,14 +17,7 @@ afterAll(async () => {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-async function signedInAs(role: string, viewport?: { width: number; height: number }): Promise<Page> {
-  const account = await devAccount(role);
-  const page = await app.open("/login", viewport);
-  await page.waitForSelector("#login-form");
-  await signIn(page, account.email, account.password);
-  await page.waitForSelector("#navbar-minimalize");
-  return page;
-}
+const signedInAs = (role: string, viewport = STAFF_VIEWPORT) => signedInPage(app, role, viewport);
 
 describe("login screen", () => {
   it("shows the logo, the two fields, the button and the reset link, with an empty error line", async () => {

@@ -78,15 +78,18 @@ export async function signIn(page: Page, email: string, password: string): Promi
 
 /**
  * A new page of the app at the viewport, signed in as the first development
- * account holding `role`; its alerts are accepted and their texts pushed to `alerts`.
+ * account holding `role`. Given `alerts`, its alerts are accepted and their
+ * texts pushed there; without, the browser's default dismisses them.
  */
-export async function signedInPage(app: TestApp, role: string, viewport: { width: number; height: number }, alerts: string[]): Promise<Page> {
+export async function signedInPage(app: TestApp, role: string, viewport: { width: number; height: number }, alerts?: string[]): Promise<Page> {
   const account = await devAccount(role);
   const page = await app.open("/login", viewport);
-  page.on("dialog", (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  if (alerts) {
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+  }
   await page.waitForSelector("#login-form");
   await signIn(page, account.email, account.password);
   await page.waitForSelector("#navbar-minimalize");

@@ -65,6 +65,19 @@ export function serverWithPeople<K extends string>(people: Record<K, TestPerson>
   return { server, ids, as: clientsOf(server, people) };
 }
 
+/**
+ * Like serverWithPeople, with a client signed in as each person before the
+ * tests: `as.admin.call(...)` without waiting.
+ */
+export function serverWithClients<K extends string>(people: Record<K, TestPerson>, options?: TestServerOptions) {
+  const started = serverWithPeople(people, options);
+  const as = {} as Record<K, Connection>;
+  beforeAll(async () => {
+    for (const key of Object.keys(people) as K[]) as[key] = await clientAs(started.server(), people[key]);
+  });
+  return { server: started.server, ids: started.ids, as };
+}
+
 let serial = 0;
 
 /** A new account with the roles (unique e-mail), and a client signed in as it. */

@@ -4,6 +4,7 @@
 // gets the default below and the phone-only services stay idle.
 //
 // Kept narrow on purpose: each phone service adds only the members it needs.
+import type { Coordinates } from "../../lib/collections/others/geoLocation";
 
 /** The phone as its device service reports it. */
 export interface PhoneDevice {
@@ -43,15 +44,7 @@ export interface PushEvents {
 
 /** A position as the phone's location service delivers it. */
 export interface PhonePosition {
-  coords: {
-    latitude: number;
-    longitude: number;
-    accuracy?: number | null;
-    altitude?: number | null;
-    altitudeAccuracy?: number | null;
-    heading?: number | null;
-    speed?: number | null;
-  };
+  coords: Coordinates;
   /** Epoch ms of the fix. */
   timestamp?: number;
 }

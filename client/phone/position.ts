@@ -39,8 +39,9 @@ function isTechnician(user: Record<string, unknown> | null | undefined): boolean
 function plainPosition(position: PhonePosition): PhonePosition {
   const { latitude, longitude, accuracy, altitude, altitudeAccuracy, heading, speed } = position.coords;
   const coords: PhonePosition["coords"] = { latitude, longitude };
-  for (const [key, value] of Object.entries({ accuracy, altitude, altitudeAccuracy, heading, speed })) {
-    if (value !== undefined) (coords as Record<string, unknown>)[key] = value;
+  const optional = { accuracy, altitude, altitudeAccuracy, heading, speed };
+  for (const key of Object.keys(optional) as Array<keyof typeof optional>) {
+    if (optional[key] !== undefined) coords[key] = optional[key];
   }
   return position.timestamp === undefined ? { coords } : { coords, timestamp: position.timestamp };
 }

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness";
-import { clientsOf, createPeople } from "../../test/people";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { serverWithPeople } from "../../test/people";
 import { Users } from "../../platform/index";
 import { findOutbox } from "../../server/services/outbox";
 import { refusalOf } from "../../test/refusals";
@@ -33,10 +32,7 @@ const people = {
   gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } },
 };
 
-let server: TestServer;
-let ids: Record<keyof typeof people, string>;
-
-const as = clientsOf(() => server, people);
+const { ids, as } = serverWithPeople(people);
 
 async function unreadOf(who: keyof typeof people): Promise<unknown> {
   return (await Users.findOne({ _id: ids[who] }))?.info?.viewAnnouncement;
@@ -49,14 +45,9 @@ async function setUnread(who: keyof typeof people, count: number | undefined): P
 const notice = { title: "Holiday", name: "Ada Admin", announcement: "Closed on Monday.<br/>" };
 
 beforeAll(async () => {
-  server = await startTestServer();
-  ids = await createPeople(people);
   for (const who of ["ada", "sam", "gus"] as const) {
     await PushTokens.insert({ _id: `phone-${who}`, UserId: ids[who], token: `token-${who}`, platform: "Android", created: 1, updated: 1 });
   }
-});
-afterAll(async () => {
-  await server.stop();
 });
 
 describe("insertAnnouncement", () => {

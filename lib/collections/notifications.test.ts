@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import dayjs from "dayjs";
-import { startTestServer, type TestServer } from "../../test/harness";
-import { clientsOf, createPeople } from "../../test/people";
+import { serverWithPeople } from "../../test/people";
 import { type Notification, Notifications, unseenCount, withSeen } from "./notifications";
 import { refusalOf } from "../../test/refusals";
 
@@ -29,24 +28,13 @@ const people = {
   ann: { username: "ann@example.com", roles: ["admin"], info: { name: "Ann Admin" } },
 };
 
-let server: TestServer;
-let ids: Record<keyof typeof people, string>;
-
-const as = clientsOf(() => server, people);
+const { ids, as } = serverWithPeople(people);
 
 async function aNotification(fields: Partial<Notification>): Promise<string> {
   return Notifications.insert({ type: "commentReceived", JobId: 4001, date: Date.now(), SeenBy: [], ...fields });
 }
 
 const read = async (id: string) => (await Notifications.findOne({ _id: id }))!;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  ids = await createPeople(people);
-});
-afterAll(async () => {
-  await server.stop();
-});
 
 describe("notificationSeen through the live-data client", () => {
   it("a comment alert of count 5 seen at 2 shows 3 unseen; once seen it shows none", async () => {

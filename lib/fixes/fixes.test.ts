@@ -1,8 +1,6 @@
 // The development seeds and data fixes around parts, prices, printing and testimonials.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Connection } from "../../platform/index";
-import { startTestServer, type TestServer } from "../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../test/people";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { serverWithClients, type TestPerson } from "../../test/people";
 import { Jobs, type Job } from "../collections/jobs/jobs";
 import { Testimonials } from "../collections/others/testimonials";
 import { PriceHistory, Prices } from "../collections/prices/collections";
@@ -93,8 +91,7 @@ describe("moving a refurbishment entry", () => {
 });
 
 describe("seed and fix methods", () => {
-  let server: TestServer;
-  const as: Partial<Record<keyof typeof people, Connection>> = {};
+  const { as } = serverWithClients(people, { publicSettings: { TAX: 0.07, TAX_MARKUP: 0.07 } });
   let logs: string[] = [];
   let jobNumber = 8000;
 
@@ -105,15 +102,7 @@ describe("seed and fix methods", () => {
   }
   const jobOf = async (JobId: number) => (await Jobs.findOne({ JobId }))!;
 
-  beforeAll(async () => {
-    server = await startTestServer({ publicSettings: { TAX: 0.07, TAX_MARKUP: 0.07 } });
-    await createPeople(people);
-    for (const who of Object.keys(people) as Array<keyof typeof people>) as[who] = await clientAs(server, people[who]);
-  });
-  afterAll(async () => {
-    vi.restoreAllMocks();
-    await server?.stop();
-  });
+  afterAll(() => vi.restoreAllMocks());
   beforeEach(async () => {
     await Jobs.remove({});
     logs = [];

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness";
-import { clientsOf, createPeople } from "../../test/people";
+import { afterEach, describe, expect, it } from "vitest";
+import { serverWithPeople } from "../../test/people";
 import { aJob } from "../../test/jobs";
 import { refusalOf } from "../../test/refusals";
 import { findOutbox } from "../services/outbox";
@@ -13,16 +12,8 @@ const people = {
   gil: { username: "gil.call@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2" } },
 };
 
-let server: TestServer;
-const as = clientsOf(() => server, people);
+const { as } = serverWithPeople(people);
 
-beforeAll(async () => {
-  server = await startTestServer();
-  await createPeople(people);
-});
-afterAll(async () => {
-  await server.stop();
-});
 afterEach(() => setTelephonyTransport(null));
 
 describe("GeekCallCustomer", () => {

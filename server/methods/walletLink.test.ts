@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Users } from "../../platform/index";
-import type { Connection } from "../../platform/node";
-import { startTestServer, type TestServer } from "../../test/harness";
-import { clientAs, createPeople } from "../../test/people";
+import { serverWithClients } from "../../test/people";
 import { Outbox, findOutbox } from "../services/outbox";
 import { LOCAL_CODE_TRIES, LocalWalletCodes } from "../services/walletLink";
 
@@ -12,9 +10,7 @@ const people = {
   ada: { username: "link-ada@example.com", roles: ["admin"], info: { name: "Ada" } },
 };
 
-let server: TestServer;
-let ids: Record<keyof typeof people, string>;
-const as = {} as Record<keyof typeof people, Connection>;
+const { ids, as } = serverWithClients(people);
 
 /** The code the local wallet "texted" to the number last. */
 async function lastCode(mobile: string): Promise<string> {
@@ -23,12 +19,6 @@ async function lastCode(mobile: string): Promise<string> {
 }
 const tokenOf = async (who: keyof typeof people) => ((await Users.findOne({ _id: ids[who] })) as { info: Record<string, unknown> }).info.xfersApiToken;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  ids = await createPeople(people);
-  for (const who of Object.keys(people) as Array<keyof typeof people>) as[who] = await clientAs(server, people[who]);
-});
-afterAll(() => server?.stop());
 beforeEach(async () => {
   await Outbox.remove({});
   await LocalWalletCodes.remove({});

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Connection } from "../../platform/node";
-import { startTestServer, waitFor, type TestServer } from "../../test/harness";
-import { clientsOf, createPeople } from "../../test/people";
+import { waitFor } from "../../test/harness";
+import { serverWithPeople } from "../../test/people";
 import { ChatRooms, Chats } from "../../lib/collections/chat/collections";
 import { updateChatRooms } from "../../lib/collections/chat/rooms";
 import { Uploads } from "../../lib/collections/others/uploads";
@@ -16,8 +16,7 @@ const people = {
 };
 type Who = keyof typeof people;
 
-let server: TestServer;
-const as = clientsOf(() => server, people);
+const { as } = serverWithPeople(people);
 const roomId = async (key: string) => (await ChatRooms.findOne({ room: key }))!._id;
 const cached = (client: Connection, collection: string) => client.collection(collection).find({}).fetchSync() as Array<Record<string, any>>;
 
@@ -28,12 +27,7 @@ async function subscribed(who: Who, name: string, ...args: unknown[]): Promise<C
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
-  await createPeople(people);
   await updateChatRooms();
-});
-afterAll(async () => {
-  await server.stop();
 });
 beforeEach(async () => {
   await Chats.remove({});

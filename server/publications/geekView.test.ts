@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, waitFor, type TestServer } from "../../test/harness";
-import { clientAs, clientsOf, createPeople } from "../../test/people";
+import { beforeAll, describe, expect, it } from "vitest";
+import { waitFor } from "../../test/harness";
+import { clientAs, serverWithPeople } from "../../test/people";
 import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { Users } from "../../platform/index";
@@ -17,9 +17,7 @@ const people = {
 };
 type Who = keyof typeof people;
 
-let server: TestServer;
-let ids: Record<Who, string>;
-const as = clientsOf(() => server, people);
+const { server, ids, as } = serverWithPeople(people);
 const tomorrow = dayjs().add(1, "day").format("YYYY-MM-DD");
 
 let nextJobNumber = 71000;
@@ -30,7 +28,7 @@ async function aJob(fields: Partial<Job> = {}): Promise<Job> {
 
 /** The job numbers one jobsForGeekView subscription brings to a fresh client. */
 async function boardOf(who: Who, selector: unknown): Promise<number[]> {
-  const client = await clientAs(server, people[who]);
+  const client = await clientAs(server(), people[who]);
   try {
     await client.subscribe("jobsForGeekView", selector);
     return (client.collection("jobs").find({}).fetchSync() as Job[]).map((job) => job.JobId).sort();
@@ -40,14 +38,6 @@ async function boardOf(who: Who, selector: unknown): Promise<number[]> {
 }
 
 const userOf = async (who: Who) => (await Users.findOne({ _id: ids[who] })) as UserRecord;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  ids = await createPeople(people);
-});
-afterAll(async () => {
-  await server.stop();
-});
 
 describe("jobsForGeekView", () => {
   let own: Job, othersOwn: Job, blasted: Job, group: Job, preferred: Job, applied: Job, unoffered: Job;
@@ -85,7 +75,7 @@ describe("jobsForGeekView", () => {
 
   it("shows a staff assignment on the technician's Assigned view while it is open", async () => {
     const job = await aJob({ ApplyingGeekId: ["G2"] });
-    const gil = await clientAs(server, people.gil);
+    const gil = await clientAs(server(), people.gil);
     try {
       await gil.subscribe("jobsForGeekView", getGeekQuery(await userOf("gil"), "Assigned"));
       const shown = () => gil.collection("jobs").find({ _id: job._id }).fetchSync().length;
@@ -120,7 +110,7 @@ describe("jobAddOns", () => {
 
   /** The add-on names one subscription brings to a fresh client. */
   async function addOnsOf(who: Who | "visitor", jobNumber: unknown): Promise<string[]> {
-    const client = await clientAs(server, who === "visitor" ? null : people[who]);
+    const client = await clientAs(server(), who === "visitor" ? null : people[who]);
     try {
       await client.subscribe("jobAddOns", jobNumber);
       return client.collection("jobAddOns").find({}).fetchSync().map((row) => `${row.JobId} ${row.Name}`);
@@ -162,7 +152,7 @@ describe("getServerDateTime and updateGeekLastAccess", () => {
     ["a visitor", null, 401, "Login is needed."],
     ["a user without a technician id", people.sam, 400, "Missing Geek ID."],
   ] as const)("refuses %s", async (_label, person, error, reason) => {
-    const client = await clientAs(server, person);
+    const client = await clientAs(server(), person);
     try {
       await expect(client.call("updateGeekLastAccess")).rejects.toMatchObject({ error, reason });
     } finally {

@@ -33,18 +33,10 @@ export interface WalletTransport {
   chargeStatus(chargeId: string): Promise<WalletChargeStatus>;
 }
 
-/** A local charge (the local default's own record). */
-export interface LocalWalletCharge {
+/** A local charge (the local default's own record): the request as it was made, and its state. */
+export interface LocalWalletCharge extends WalletChargeRequest {
   _id: string;
   chargeId: string;
-  PaymentId: string;
-  GeekId: string;
-  amount: number;
-  currency: string;
-  description: string;
-  returnUrl: string;
-  cancelUrl: string;
-  notifyUrl: string;
   status: "pending" | "paid" | "cancelled";
   createdAt: number;
   updatedAt: number;

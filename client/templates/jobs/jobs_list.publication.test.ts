@@ -1,12 +1,12 @@
 // The selectors the job list builds, sent to the real `jobs` publication as
 // each staff role: the server must accept every one of them (its allow-list of
 // operators and fields) and send exactly the jobs that match.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { compileMatcher } from "../../../platform/collection/query";
 import type { Connection } from "../../../platform/node";
-import { startTestServer, waitFor, type TestServer } from "../../../test/harness";
-import { clientsOf, createPeople } from "../../../test/people";
+import { waitFor } from "../../../test/harness";
+import { serverWithPeople } from "../../../test/people";
 import { JOB_FILTERS } from "./jobs_filter";
 import { jobListSelector } from "./jobs_list";
 import { SEARCH_MODES } from "./jobs_search";
@@ -37,8 +37,7 @@ const FIXTURE: Array<Record<string, unknown>> = [
   { JobId: 1012, Status: "Spam", PromoCode: "" },
 ];
 
-let server: TestServer;
-const as = clientsOf(() => server, people);
+const { as } = serverWithPeople(people);
 
 function expectedFor(selector: Record<string, unknown>): number[] {
   return FIXTURE.filter((job) => compileMatcher(selector)({ _id: String(job.JobId), ...job })).map((job) => job.JobId as number).sort();
@@ -55,12 +54,7 @@ async function received(client: Connection, selector: Record<string, unknown>): 
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
-  await createPeople(people);
   for (const job of FIXTURE) await Jobs.insert(job);
-});
-afterAll(async () => {
-  await server.stop();
 });
 
 describe("the jobs publication with the job list's selectors", () => {

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MethodError, Methods, errorCodeOf } from "../../../platform/index";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientsOf, createPeople, type TestPerson } from "../../../test/people";
+import { serverWithPeople, type TestPerson } from "../../../test/people";
 import { callLogged, callOnServer } from "../calls";
 import { callerForServerCode, callerOf, currentCaller, withLiftedChecks, type CallerOrigin, type LiftableCheck } from "./caller";
 import { admin, ownJob, permits, requireCaller, serverCode, signedIn, staff, type Policy } from "./policies";
@@ -76,18 +75,11 @@ Methods.define({
 });
 
 describe("a method called inside another keeps the outer caller", () => {
-  let server: TestServer;
   const people: Record<"sam" | "gus", TestPerson> = {
     sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam" } },
     gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1" } },
   };
-  const as = clientsOf(() => server, people);
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    await createPeople(people);
-  });
-  afterAll(() => server?.stop());
+  const { as } = serverWithPeople(people);
 
   it.each([
     ["visitor", "callerTest_open", { error: "Restricted", code: "access-denied" }],

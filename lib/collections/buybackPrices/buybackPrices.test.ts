@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Connection } from "../../../platform/index";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../test/people";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { clientAs, serverWithClients, type TestPerson } from "../../../test/people";
 import { BuybackPrices, INITIAL_BUYBACK_PRICES, INSERT_CONFLICT, UPDATE_CONFLICT } from "./index";
 import { refusalOf } from "../../../test/refusals";
 
@@ -23,19 +21,10 @@ describe("the initial buy-back table", () => {
 });
 
 describe("buy-back price methods", () => {
-  let server: TestServer;
-  const as: Partial<Record<keyof typeof people, Connection>> = {};
+  const { server, as } = serverWithClients(people);
   let logs: string[] = [];
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    await createPeople(people);
-    for (const who of Object.keys(people) as Array<keyof typeof people>) as[who] = await clientAs(server, people[who]);
-  });
-  afterAll(async () => {
-    vi.restoreAllMocks();
-    await server?.stop();
-  });
+  afterAll(() => vi.restoreAllMocks());
   beforeEach(async () => {
     await BuybackPrices.remove({});
     logs = [];
@@ -81,7 +70,7 @@ describe("buy-back price methods", () => {
   });
 
   it("keeps one row when two admins insert the same triple at once", async () => {
-    const second = await clientAs(server, people.admin);
+    const second = await clientAs(server(), people.admin);
     const row = { Model: "iPhone 6", Capacity: "16GB", Condition: "Very Good", Price: 40 };
     const answers = await Promise.all([as.admin!.call("insertBuybackPrice", row), second.call("insertBuybackPrice", row)]);
     expect(await BuybackPrices.find({ Model: "iPhone 6" }).count()).toBe(1);

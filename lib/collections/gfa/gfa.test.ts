@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Connection } from "../../../platform/index";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../test/people";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { serverWithClients, type TestPerson } from "../../../test/people";
 import { Jobs, type Job } from "../jobs/jobs";
 import { GFA } from "./gfa";
 import { historyAmount, isNumericAdjustment } from "./rules";
@@ -15,9 +13,7 @@ const people: Record<"admin" | "admin2" | "staff" | "gus", TestPerson> = {
 };
 type Who = keyof typeof people;
 
-let server: TestServer;
-const as = {} as Record<Who, Connection>;
-const ids = {} as Record<Who, string>;
+const { ids, as } = serverWithClients(people);
 let jobNumber = 70000;
 
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
@@ -30,12 +26,6 @@ const adjustmentChanges = (job: Job) => (job.History ?? []).filter((entry) => en
 const save = (who: Who, job: Job, Adjustment: unknown, extra: Record<string, unknown> = {}) =>
   as[who].call("processGfa", { JobId: job.JobId, Adjustment, Remarks: "late", Date: "2018-06-20", ...extra });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  Object.assign(ids, await createPeople(people));
-  for (const who of Object.keys(people) as Who[]) as[who] = await clientAs(server, people[who]);
-});
-afterAll(() => server?.stop());
 beforeEach(() => {
   vi.restoreAllMocks();
 });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientsOf, createPeople } from "../../../test/people";
+import { serverWithPeople } from "../../../test/people";
 import { Collection, Methods } from "../../../platform/index";
 import { installHtmlSanitiser } from "../../_/Helpers/markup";
 import { Notifications } from "../notifications";
@@ -23,11 +22,9 @@ const people = {
   otherGeek: { username: "olga@example.com", roles: ["geek"], info: { name: "Olga", GeekId: "G002" } },
 };
 
-let server: TestServer;
-let ids: Record<keyof typeof people, string>;
 const pushes: unknown[] = [];
 
-const as = clientsOf(() => server, people);
+const { ids, as } = serverWithPeople(people);
 
 let nextJobNumber = 7000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
@@ -44,8 +41,6 @@ function aComment(text: string, fields: Record<string, unknown> = {}) {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
-  ids = await createPeople(people);
   // The push itself is the company server's; record what would be sent.
   const call = Methods.call.bind(Methods);
   vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
@@ -54,10 +49,7 @@ beforeAll(async () => {
     return Promise.resolve(undefined);
   });
 });
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await server.stop();
-});
+afterAll(() => vi.restoreAllMocks());
 
 describe("addJobComment: authors and access", () => {
   it("puts a staff comment first, under the caller's name and id, stamped by the server", async () => {

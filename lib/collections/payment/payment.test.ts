@@ -1,8 +1,7 @@
 import dayjs from "dayjs";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Collection, type Connection } from "../../../platform/index";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../test/people";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Collection } from "../../../platform/index";
+import { serverWithClients, type TestPerson } from "../../../test/people";
 import { Jobs, type Job } from "../jobs/jobs";
 import { Payment } from "./payment";
 import { refusalOf } from "../../../test/refusals";
@@ -17,8 +16,7 @@ const people: Record<"admin" | "staff" | "gus" | "tim" | "nameless", TestPerson>
 type Who = keyof typeof people;
 
 const Adjustments = new Collection("geekFeeAdjustments");
-let server: TestServer;
-const as = {} as Record<Who, Connection>;
+const { as } = serverWithClients(people);
 let jobNumber = 60000;
 
 async function aJob(fields: Partial<Job>): Promise<Job> {
@@ -33,12 +31,6 @@ const forged = (geekId: string, monday: string) => ({
   Jobs: [{ JobId: 1, sentInvoiceTo: "Geek", PreviousPaymentStatus: "Outstanding", Nett: "99999.00" }],
 });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  await createPeople(people);
-  for (const who of Object.keys(people) as Who[]) as[who] = await clientAs(server, people[who]);
-});
-afterAll(() => server?.stop());
 afterEach(() => {
   vi.useRealTimers();
 });

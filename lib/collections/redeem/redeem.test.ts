@@ -1,7 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Connection } from "../../../platform/index";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../test/people";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { clientAs, serverWithClients, type TestPerson } from "../../../test/people";
 import { setAccountingTransport } from "../../../server/services/accounting";
 import { findOutbox } from "../../../server/services/outbox";
 import { Jobs, type Job } from "../jobs/jobs";
@@ -17,9 +15,7 @@ const people: Record<"admin" | "staff" | "gus" | "tim", TestPerson> = {
 };
 type Who = keyof typeof people;
 
-let server: TestServer;
-const as = {} as Record<Who, Connection>;
-const ids = {} as Record<Who, string>;
+const { server, ids, as } = serverWithClients(people);
 let jobNumber = 90000;
 const SIGNATURE = "data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=";
 
@@ -35,12 +31,6 @@ const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 const entry = (job: Job, item = "IP6-LCD") => ({ JobId: job.JobId, ItemCode: item, ItemName: `${item} part`, OriginalItemCode: "IP6-LCD", OriginalItemName: "IP6-LCD part" });
 const request = (jobs: Job[], extra: Record<string, unknown> = {}) => ({ signature: SIGNATURE, items: { "IP6-LCD": [...jobs.map((job) => entry(job)), null, {}] }, ...extra });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  Object.assign(ids, await createPeople(people));
-  for (const who of Object.keys(people) as Who[]) as[who] = await clientAs(server, people[who]);
-});
-afterAll(() => server?.stop());
 afterEach(() => {
   vi.restoreAllMocks();
   setAccountingTransport(null);
@@ -201,7 +191,7 @@ describe("removeRedeemOnHold", () => {
 
   it("refuses a visitor, who must sign in, and changes nothing", async () => {
     const job = await aJob({ RedeemOnHold: 1 });
-    const visitor = await clientAs(server, null);
+    const visitor = await clientAs(server(), null);
     expect(await refusalOf(visitor.call("removeRedeemOnHold", [job.JobId]))).toBe("login-needed");
     expect((await reread(job)).RedeemOnHold).toBe(1);
     visitor.close();

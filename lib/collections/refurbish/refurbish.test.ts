@@ -1,8 +1,6 @@
 import dayjs from "dayjs";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Connection } from "../../../platform/index";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../test/people";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { clientAs, serverWithClients, type TestPerson } from "../../../test/people";
 import { Jobs, type Job } from "../jobs/jobs";
 import { RefurbishPrices, Refurbishment } from "./refurbish";
 import { isRefurbIdSet, payWeekDays, priceByModel } from "./rules";
@@ -19,9 +17,7 @@ const people: Record<"admin" | "staff" | "gus" | "tim" | "rita" | "rolf" | "nobo
 };
 type Who = keyof typeof people;
 
-let server: TestServer;
-const as = {} as Record<Who, Connection>;
-const ids = {} as Record<Who, string>;
+const { server, ids, as } = serverWithClients(people);
 let jobNumber = 95000;
 const SIGNATURE = "data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=";
 
@@ -41,14 +37,10 @@ const handOver = (accepted: Job[], rejected: Job[] = [], extra: Record<string, u
   ({ refurbisher: ids.rita, signature: SIGNATURE, accepted: accepted.map((job) => sent(job)), rejected: rejected.map((job) => sent(job)), ...extra });
 
 beforeAll(async () => {
-  server = await startTestServer();
-  Object.assign(ids, await createPeople(people));
-  for (const who of Object.keys(people) as Who[]) as[who] = await clientAs(server, people[who]);
   for (const [Model, Price] of [["iPhone 4", 0], ["iPhone 6", 20], ["iPhone 7", 55], ["iPhone 5", -1]] as const) {
     await as.admin.call("insertRefurbishPrice", { RefurbisherId: ids.rita, Model, Price });
   }
 });
-afterAll(() => server?.stop());
 beforeEach(() => {
   vi.restoreAllMocks();
 });
@@ -248,7 +240,7 @@ describe("profit checks", () => {
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining(`TXF of Job ${job.JobId}`));
     expect((await reread(job)).TLP).toBe(10);
 
-    const visitor = await clientAs(server, null);
+    const visitor = await clientAs(server(), null);
     expect(await refusalOf(visitor.call("checkComputeProfitLossByJob", { _id: job._id }, { noAuthentication: 1 }))).toBe("login-needed");
     expect(log).toHaveBeenCalledWith("checkComputeProfitLossByJob: Access denied.");
     await as.admin.call("checkTlpCorrectness", 5);

@@ -1,9 +1,8 @@
 // Who may move the report counters: the live counters are server functions,
 // the snapshot and the advertising costs are for staff, the rebuilds for admins.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import dayjs from "dayjs";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientsOf, createPeople } from "../../../test/people";
+import { serverWithPeople } from "../../../test/people";
 import { Jobs } from "../jobs/jobs";
 import { Reports } from "./index";
 import { refusalOf } from "../../../test/refusals";
@@ -14,22 +13,13 @@ const people = {
   gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } },
 };
 
-let server: TestServer;
-
-const as = clientsOf(() => server, people);
+const { as } = serverWithPeople(people);
 
 const todayKey = dayjs().format("YYYYMMDD");
 
-beforeAll(async () => {
-  server = await startTestServer();
-  await createPeople(people);
-});
 beforeEach(async () => {
   await Reports.remove({});
   await Jobs.remove({});
-});
-afterAll(async () => {
-  await server.stop();
 });
 
 describe("the live counters", () => {

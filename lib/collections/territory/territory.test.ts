@@ -1,8 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Methods, type Connection } from "../../../platform/index";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../test/people";
+import { Methods } from "../../../platform/index";
+import { serverWithClients, type TestPerson } from "../../../test/people";
 import { Areas, REGIONS, seedAreas } from "./areas";
 import { BlockSchedule, blockedText, derivedBlockFields, unblockedText, wholeNumberOrZero } from "./blockSchedule";
 import { CorporateCustomers } from "./corporateCustomers";
@@ -55,14 +54,10 @@ describe("blocked slot rules", () => {
 });
 
 describe("territory methods", () => {
-  let server: TestServer;
-  const as: Partial<Record<keyof typeof people, Connection>> = {};
+  const { as } = serverWithClients(people);
   const alerts: string[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer();
-    await createPeople(people);
-    for (const who of Object.keys(people) as Array<keyof typeof people>) as[who] = await clientAs(server, people[who]);
     const call = Methods.call.bind(Methods);
     vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
       if (name !== "sendToTelegram") return call(name, ...args);
@@ -70,10 +65,7 @@ describe("territory methods", () => {
       return Promise.resolve(undefined);
     });
   });
-  afterAll(async () => {
-    vi.restoreAllMocks();
-    await server?.stop();
-  });
+  afterAll(() => vi.restoreAllMocks());
   beforeEach(() => {
     alerts.length = 0;
   });

@@ -1,9 +1,7 @@
 // The one-off job data fixes.
 import dayjs from "dayjs";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Connection } from "../../../platform/index";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../test/people";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { serverWithClients, type TestPerson } from "../../../test/people";
 import { Jobs } from "../../collections/jobs/jobs";
 import { hasTodaysKey, issueCodeAtCreation, limitOf, repeatedValues, switchingTechnician, tallyLines } from "./index";
 import { refusalOf } from "../../../test/refusals";
@@ -56,8 +54,7 @@ describe("job fix rules", () => {
 });
 
 describe("job fix methods", () => {
-  let server: TestServer;
-  const as: Partial<Record<keyof typeof people, Connection>> = {};
+  const { as } = serverWithClients(people, { publicSettings: { REPEATING_CUSTOMER: { DISREGARD: { CONTACTS: ["90000000"], EMAILS: ["shared@example.com"] } } } });
   let logs: string[] = [];
   let jobNumber = 9000;
 
@@ -69,15 +66,7 @@ describe("job fix methods", () => {
   const jobOf = async (JobId: number) => (await Jobs.findOne({ JobId }))!;
   const jobsOf = (numbers: number[]) => Promise.all(numbers.map(jobOf));
 
-  beforeAll(async () => {
-    server = await startTestServer({ publicSettings: { REPEATING_CUSTOMER: { DISREGARD: { CONTACTS: ["90000000"], EMAILS: ["shared@example.com"] } } } });
-    await createPeople(people);
-    for (const who of Object.keys(people) as Array<keyof typeof people>) as[who] = await clientAs(server, people[who]);
-  });
-  afterAll(async () => {
-    vi.restoreAllMocks();
-    await server?.stop();
-  });
+  afterAll(() => vi.restoreAllMocks());
   beforeEach(async () => {
     await Jobs.remove({});
     logs = [];

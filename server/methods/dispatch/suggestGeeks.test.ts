@@ -1,7 +1,6 @@
 import dayjs from "dayjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientsOf, createPeople } from "../../../test/people";
+import { beforeAll, describe, expect, it } from "vitest";
+import { serverWithPeople } from "../../../test/people";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { PostalDistance } from "../../../lib/map/stores";
 import { ratingText } from "./suggestGeeks";
@@ -23,16 +22,10 @@ const people = {
   g1: technician("Gus", "G1", { ratings: { rating: 4.25 } }),
 };
 
-let server: TestServer;
-const as = clientsOf(() => server, people);
+const { as } = serverWithPeople(people);
 
 beforeAll(async () => {
-  server = await startTestServer();
-  await createPeople(people);
   await PostalDistance.insert({ Origin: "200002", Destination: "300003", distance: { text: "4.2 km", value: 4200 }, duration: { text: "20 mins", value: 1200 } });
-});
-afterAll(async () => {
-  await server.stop();
 });
 
 describe("suggestGeeks", () => {

@@ -1,15 +1,15 @@
 // The cancellation dialog's data work against the real server through the
 // Node client: as the customer of the public page (signed out, proving the
 // job with the page's credential) and as staff.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { effectScope } from "vue";
 import type { Connection } from "../../../../platform/node";
 import { Session } from "../../../../platform/reactive";
 import { CancellationRemarks } from "../../../../lib/collections/cancellationRemarks";
 import { Jobs, type Job } from "../../../../lib/collections/jobs/jobs";
-import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
+import { waitFor } from "../../../../test/harness";
 import { aJob } from "../../../../test/jobs";
-import { clientsOf, createPeople } from "../../../../test/people";
+import { serverWithPeople } from "../../../../test/people";
 import { hideModal } from "../../_/modals/dialogs";
 import { CANCELLATION_DIALOG_ID } from "./job_form_cancellation";
 import { reschedCancelled, useJobFormCancellation } from "./useJobFormCancellation";
@@ -18,17 +18,13 @@ import { reschedCancelled, useJobFormCancellation } from "./useJobFormCancellati
 vi.mock("../../_/modals/dialogs", () => ({ hideModal: vi.fn(), showModal: vi.fn(), disposeModal: vi.fn() }));
 
 const people = { sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } } };
-let server: TestServer;
-const as = clientsOf(() => server, people);
+const { as } = serverWithPeople(people);
 const ACCESS_TOKEN = "Tk3x9QpL2mZr7A";
 
 beforeAll(async () => {
-  server = await startTestServer();
-  await createPeople(people);
   await CancellationRemarks.insert({ Reason: "Found a cheaper solution", ShowInCC: "Yes", ShowTextbox: "Yes", TextboxQuestion: "Where and how much?", SortIndex: 1 });
   await CancellationRemarks.insert({ Reason: "Staff only reason", ShowInCC: "No", ShowTextbox: "No", SortIndex: 2 });
 });
-afterAll(() => server?.stop());
 afterEach(() => {
   Session.set("resched_cancelled", undefined);
   vi.unstubAllGlobals();

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Methods } from "../../../../platform/index";
 import { findOutbox } from "../../../../server/services/outbox";
-import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
+import { waitFor } from "../../../../test/harness";
 import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
-import { clientsOf, createPeople, type TestPerson } from "../../../../test/people";
+import { serverWithPeople, type TestPerson } from "../../../../test/people";
 import { refusalOf } from "../../../../test/refusals";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { Notifications } from "../../notifications";
@@ -20,9 +20,7 @@ const people = {
 } satisfies Record<string, TestPerson>;
 type Who = keyof typeof people | "visitor";
 
-let server: TestServer;
-let ids: Record<keyof typeof people, string>;
-const as = clientsOf(() => server, people);
+const { ids, as } = serverWithPeople(people, { publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$", ASK_FOR_ADDRESS_TEMPLATES: "askAddressTpl" } });
 
 // Calls by name are recorded (test/methodCalls.ts).
 let recorder: MethodCallRecorder;
@@ -42,8 +40,6 @@ const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 const assignedSms = async (job: Job) => (await findOutbox({ kind: "sms", "payload.JobId": job.JobId, "payload.templateId": { $exists: true } })).map((entry) => entry.payload.templateId);
 
 beforeAll(async () => {
-  server = await startTestServer({ publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$", ASK_FOR_ADDRESS_TEMPLATES: "askAddressTpl" } });
-  ids = await createPeople(people);
   for (const _id of [...Object.values(ASSIGNMENT_TEMPLATE_IDS), "askAddressTpl"]) await SMS.insert({ _id, Name: _id, Template: `${_id} for <<Name>>` });
   recorder = recordMethodCalls();
 });
@@ -55,10 +51,7 @@ afterEach(() => {
   delete currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT;
   delete currentSettings().UPSELL_SMS_DELAY;
 });
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await server.stop();
-});
+afterAll(() => vi.restoreAllMocks());
 
 describe("applyJob", () => {
   it("records the application on the job and in the job's one notice, newest name first", async () => {

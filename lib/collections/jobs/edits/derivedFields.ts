@@ -3,6 +3,7 @@
 // description, and the parts-redemption mark.
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
+import type { Caller } from "../../../_/access/caller";
 import { signedInOrLifted, type LiftOptions } from "../../../_/access/guards";
 import { loginNeeded, refusedWith } from "../../../_/access/policies";
 import { prettifyBoolean } from "../../../_/Helpers/dates";
@@ -32,6 +33,14 @@ function jobSelector(id: unknown): Record<string, unknown> {
   return typeof id === "number" ? { JobId: id } : { _id: id };
 }
 
+/** The job the selector names and the caller who edits it; undefined when there is no such job or nobody signed in. */
+async function editedJob(selector: Record<string, unknown>): Promise<{ job: Job; editor: Caller } | undefined> {
+  const job = await Jobs.findOne(selector);
+  if (!job) return undefined;
+  const editor = await jobEditor(job);
+  return editor ? { job, editor } : undefined;
+}
+
 const orNone = (value: unknown) => (value === undefined || value === null || value === "" ? "None" : value);
 
 Methods.define({
@@ -39,10 +48,9 @@ Methods.define({
   async updateOnTheSpot(jobId: unknown) {
     if (!isServer()) return undefined;
     checkArgs([jobId], ["text"]);
-    const job = await Jobs.findOne({ _id: jobId as string });
-    if (!job) return undefined;
-    const editor = await jobEditor(job);
-    if (!editor) return undefined;
+    const edited = await editedJob({ _id: jobId as string });
+    if (!edited) return undefined;
+    const { job, editor } = edited;
     const row = await Prices.findOne({ Model: job.ModelCode, IssueCode: job.IssueCode });
     if (!row || row.OnTheSpot === job.OnTheSpot) return undefined;
     await Jobs.update({ _id: job._id }, { $set: { OnTheSpot: row.OnTheSpot } });
@@ -54,10 +62,9 @@ Methods.define({
   async updateJobWarrantyPeriod(jobId: unknown) {
     if (!isServer()) return undefined;
     checkArgs([jobId], ["text"]);
-    const job = await Jobs.findOne({ _id: jobId as string });
-    if (!job) return undefined;
-    const editor = await jobEditor(job);
-    if (!editor) return undefined;
+    const edited = await editedJob({ _id: jobId as string });
+    if (!edited) return undefined;
+    const { job, editor } = edited;
     const text = await warrantyTextFor(job);
     if ((job.warranty_period ?? "") === text) return undefined;
     await Jobs.update({ _id: job._id }, { $set: { warranty_period: text } });
@@ -68,10 +75,9 @@ Methods.define({
   /** Sets a glass or screen job's description from its issue when it differs. */
   async updateJobIssueDescription(jobId: unknown) {
     checkArgs([jobId], ["text"]);
-    const job = await Jobs.findOne({ _id: jobId as string });
-    if (!job) return undefined;
-    const editor = await jobEditor(job);
-    if (!editor) return undefined;
+    const edited = await editedJob({ _id: jobId as string });
+    if (!edited) return undefined;
+    const { job, editor } = edited;
     const description = await issueDescriptionFor(job);
     if (description === undefined || description === job.Description) return undefined;
     await Jobs.update({ _id: job._id }, { $set: { Description: description } });
@@ -82,10 +88,9 @@ Methods.define({
   /** Sets the job's redemption mark by the redeemability rule when it differs; a number names the JobId. */
   async updateIsRedeemableById(id: unknown) {
     checkArgs([id], ["textOrNumber"]);
-    const job = await Jobs.findOne(jobSelector(id));
-    if (!job) return undefined;
-    const editor = await jobEditor(job);
-    if (!editor) return undefined;
+    const edited = await editedJob(jobSelector(id));
+    if (!edited) return undefined;
+    const { job, editor } = edited;
     const mark = await isJobRedeemable(job._id);
     // An absent mark reads as 0.
     if (mark === (job.isRedeemable || 0)) return undefined;
@@ -103,9 +108,9 @@ Methods.define({
       return refusedWith(undefined, loginNeeded);
     }
     checkArgs([jobNumber], ["number"]);
-    const job = await Jobs.findOne({ JobId: jobNumber as number });
-    if (!job || !(await jobEditor(job))) return undefined;
-    await Jobs.update({ _id: job._id }, { $set: { isRedeemable: await isJobRedeemable(job._id) } });
+    const edited = await editedJob({ JobId: jobNumber as number });
+    if (!edited) return undefined;
+    await Jobs.update({ _id: edited.job._id }, { $set: { isRedeemable: await isJobRedeemable(edited.job._id) } });
     return undefined;
   },
 });

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Methods, type Connection } from "../../../../platform/index";
-import { startTestServer, type TestServer } from "../../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../../test/people";
+import { Methods } from "../../../../platform/index";
+import { serverWithClients, type TestPerson } from "../../../../test/people";
 import { Issues } from "../../issues";
 import { Prices } from "../../prices/collections";
 import { Jobs, type Job } from "../jobs";
@@ -107,8 +106,7 @@ describe("collecting a technician's changes", () => {
 });
 
 describe("job edits through the live-data client", () => {
-  let server: TestServer;
-  const as = {} as Record<Who, Connection>;
+  const { as } = serverWithClients(people);
   const calls: Array<[string, unknown[]]> = [];
   let jobNumber = 50000;
 
@@ -122,9 +120,6 @@ describe("job edits through the live-data client", () => {
   const history = async (job: Job) => ((await reread(job)).History ?? []).map((entry) => [entry.name, entry.field, entry.oldval, entry.newval]);
 
   beforeAll(async () => {
-    server = await startTestServer();
-    await createPeople(people);
-    for (const who of Object.keys(people) as Who[]) as[who] = await clientAs(server, people[who]);
     // Pushes and the price recomputes belong to other units: record the calls.
     const stubbed = new Set(["sendNotification", "recomputeJobGst", "recomputeJobPriceToClientAndGeekFee"]);
     const call = Methods.call.bind(Methods);
@@ -133,10 +128,7 @@ describe("job edits through the live-data client", () => {
       return stubbed.has(name) ? Promise.resolve(undefined) : call(name, ...args);
     });
   });
-  afterAll(async () => {
-    vi.restoreAllMocks();
-    await server?.stop();
-  });
+  afterAll(() => vi.restoreAllMocks());
   beforeEach(() => {
     calls.length = 0;
   });

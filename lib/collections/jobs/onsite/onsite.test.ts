@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../../test/harness";
 import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
-import { clientsOf, createPeople, type TestPerson } from "../../../../test/people";
+import { serverWithPeople, type TestPerson } from "../../../../test/people";
 import { JobsService } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
 import { PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, pickupFields } from "./pickup";
@@ -59,8 +58,7 @@ const people = {
 } satisfies Record<string, TestPerson>;
 type Who = keyof typeof people | "visitor";
 
-let server: TestServer;
-const as = clientsOf(() => server, people);
+const { as } = serverWithPeople(people);
 // Calls by name are recorded (test/methodCalls.ts).
 let recorder: MethodCallRecorder;
 const callsOf = (name: string) => recorder.callsOf(name);
@@ -73,17 +71,12 @@ async function aJob(fields: Partial<Job> = {}): Promise<Job> {
 const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  await createPeople(people);
   recorder = recordMethodCalls();
 });
 beforeEach(() => {
   recorder.reset();
 });
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await server.stop();
-});
+afterAll(() => vi.restoreAllMocks());
 
 describe("JobsService members", () => {
   it("holds the on-site steps", () => {

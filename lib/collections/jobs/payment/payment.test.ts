@@ -1,8 +1,6 @@
 import dayjs from "dayjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Connection } from "../../../../platform/index";
-import { startTestServer, type TestServer } from "../../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../../test/people";
+import { describe, expect, it } from "vitest";
+import { serverWithClients, type TestPerson } from "../../../../test/people";
 import { JobsService } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
 import { customerPaymentDay, statusAfterInvoiceSent } from "./paymentStatus";
@@ -31,8 +29,7 @@ const people: Record<"admin" | "staff" | "geek", TestPerson> = {
 };
 
 describe("payment methods", () => {
-  let server: TestServer;
-  const as: Partial<Record<keyof typeof people, Connection>> = {};
+  const { as } = serverWithClients(people);
   let nextNumber = 81000;
 
   async function aJob(fields: Partial<Job> = {}): Promise<Job> {
@@ -42,13 +39,6 @@ describe("payment methods", () => {
   }
   const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
   const changes = (job: Job) => (job.History ?? []).map((entry) => [entry.field, entry.oldval, entry.newval]);
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    await createPeople(people);
-    for (const who of Object.keys(people) as Array<keyof typeof people>) as[who] = await clientAs(server, people[who]);
-  });
-  afterAll(() => server?.stop());
 
   it("dates a cash job's payment on its repair day, and names the payment method a customer's when none was chosen", async () => {
     const cash = await aJob({ sentInvoiceTo: "Geek", RepairDoneDate: "2018-06-19" });

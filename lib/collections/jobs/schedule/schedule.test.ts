@@ -2,9 +2,8 @@ import dayjs from "dayjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Users } from "../../../../platform/index";
 import { findOutbox } from "../../../../server/services/outbox";
-import { startTestServer, type TestServer } from "../../../../test/harness";
 import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
-import { clientsOf, createPeople, type TestPerson } from "../../../../test/people";
+import { serverWithPeople, type TestPerson } from "../../../../test/people";
 import { DEFAULT_SIGNATURE_IDS, setSmsSignature } from "../../../_/Helpers/messages";
 import { SMS } from "../../sms/collection";
 import { JobsService } from "../JobsService";
@@ -26,9 +25,7 @@ const people = {
 } satisfies Record<string, TestPerson>;
 type Who = keyof typeof people | "visitor";
 
-let server: TestServer;
-let ids: Record<keyof typeof people, string>;
-const as = clientsOf(() => server, people);
+const { ids, as } = serverWithPeople(people, { publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$" } });
 // Calls by name are recorded (test/methodCalls.ts).
 let recorder: MethodCallRecorder;
 const callsOf = (name: string) => recorder.callsOf(name);
@@ -47,8 +44,6 @@ const day = (moment: dayjs.Dayjs) => moment.format("YYYY-MM-DD");
 const smsTo = async (number: string, job: Job) => (await findOutbox({ kind: "sms", to: number, "payload.JobId": job.JobId })).map((entry) => entry.payload.text);
 
 beforeAll(async () => {
-  server = await startTestServer({ publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$" } });
-  ids = await createPeople(people);
   await SMS.insert({ _id: DEFAULT_SIGNATURE_IDS.customerCare, Name: " Signature Customer Care", Template: "Zorv Care" });
   await SMS.insert({ _id: RESCHEDULE_TEMPLATE_ID, Name: "Reschedule", Template: "Reschedule <<JobId>>: <<CCLink>>" });
   await setSmsSignature();
@@ -58,10 +53,7 @@ beforeEach(() => {
   recorder.reset();
   resetCustomerAttempts();
 });
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await server.stop();
-});
+afterAll(() => vi.restoreAllMocks());
 
 describe("isGeekAvailable", () => {
   const nextMonday = mondayOf(Date.now()).add(7, "day");

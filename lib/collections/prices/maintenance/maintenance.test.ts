@@ -1,8 +1,7 @@
 // The price maintenance methods through the real server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Connection } from "../../../../platform/index";
-import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
-import { clientAs, createPeople, type TestPerson } from "../../../../test/people";
+import { waitFor } from "../../../../test/harness";
+import { createPeople, serverWithClients, type TestPerson } from "../../../../test/people";
 import { Devices } from "../../devices";
 import { Jobs } from "../../jobs/jobs";
 import { PriceHistory, Prices } from "../collections";
@@ -40,8 +39,7 @@ describe("maintenance readings", () => {
 });
 
 describe("price maintenance methods", () => {
-  let server: TestServer;
-  const as: Partial<Record<keyof typeof people, Connection>> = {};
+  const { as } = serverWithClients(people, { publicSettings: { TAX: 0.07, TAX_MARKUP: 0.07 } });
   let logs: string[] = [];
   let jobNumber = 7000;
 
@@ -54,15 +52,9 @@ describe("price maintenance methods", () => {
   const rowOf = async (Model: string, IssueCode: string) => (await Prices.findOne({ Model, IssueCode }))!;
 
   beforeAll(async () => {
-    server = await startTestServer({ publicSettings: { TAX: 0.07, TAX_MARKUP: 0.07 } });
-    await createPeople(people);
-    for (const who of Object.keys(people) as Array<keyof typeof people>) as[who] = await clientAs(server, people[who]);
     for (const [Device, Model] of [["iPhone", "iPhone 6"], ["iPhone", "iPhone 7"], ["iPad", "iPad Air 2"], ["Samsung", "Galaxy S8"]]) await Devices.insert({ Device, Model });
   });
-  afterAll(async () => {
-    vi.restoreAllMocks();
-    await server?.stop();
-  });
+  afterAll(() => vi.restoreAllMocks());
   beforeEach(async () => {
     await Prices.remove({});
     await Jobs.remove({});
