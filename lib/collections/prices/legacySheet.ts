@@ -59,10 +59,17 @@ export function checkLegacyModifier(modifier: unknown): void {
   if (!isObject(modifier) || Object.keys(modifier).length !== 1 || !isObject(modifier.$set)) {
     throw new MethodError(400, "A cost sheet edit must be a $set of its cells.");
   }
-  for (const field of Object.keys(modifier.$set)) {
+  for (const [field, value] of Object.entries(modifier.$set)) {
     if (!LEGACY_EDITABLE_FIELDS.has(field)) throw new MethodError(400, `The cost sheet has no editable cell ${field}.`);
+    // The profitability report adds the figures up: a text in a number cell would spoil its sums.
+    const isText = LEGACY_TEXT_FIELDS.has(field);
+    const fits = value === null || (isText ? typeof value === "string" : typeof value === "number" && Number.isFinite(value));
+    if (!fits) throw new MethodError(400, `The cost sheet's ${field} takes ${isText ? "a text" : "a number"} or nothing.`);
   }
 }
+
+/** The cells of the legacy grid that hold text; the others hold numbers. */
+const LEGACY_TEXT_FIELDS: ReadonlySet<string> = new Set(["OnTheSpot", "Remarks"]);
 
 Methods.define({
   /**

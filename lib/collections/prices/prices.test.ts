@@ -111,6 +111,11 @@ describe("price methods", () => {
     await expect(admin.call("updatePhoneRepairPrices", legacy!._id, { $unset: { Model: "" } })).rejects.toMatchObject({ error: 400 });
     await admin.call("updatePhoneRepairPrices", legacy!._id, { $set: { GeekFee: null } });
     expect(await PhoneRepairPrices.findOne({ _id: legacy!._id })).toMatchObject({ GeekFee: null });
+    await admin.call("updatePhoneRepairPrices", legacy!._id, { $set: { Remarks: "=1+1" } });
+    for (const wrong of [{ PriceToClient: "12" }, { GeekFee: true }, { Remarks: 5 }, { OnTheSpot: { $gt: "" } }]) {
+      await expect(admin.call("updatePhoneRepairPrices", legacy!._id, { $set: wrong })).rejects.toMatchObject({ error: 400 });
+    }
+    expect(await PhoneRepairPrices.findOne({ _id: legacy!._id })).toMatchObject({ GeekFee: null, Remarks: "=1+1" });
   });
 
   it("keeps one legacy row per model and issue when two screens fill the same gap at once, and makes none without both", async () => {
