@@ -5,6 +5,7 @@
 import { Query, update as mingoUpdate } from "mingo";
 import * as updateOperators from "mingo/operators/update";
 import { cloneDeep, compare, isEqual, resolve } from "mingo/util";
+import { CROSSES_ARRAY, plainValueAt } from "./paths";
 import type { Doc, Modifier, Projection, Selector, SortSpec } from "./types";
 
 /** A selector in object form: an id string stands for `{_id: id}`. */
@@ -30,8 +31,8 @@ export function compileMatcher(selector: Selector | undefined | null): (doc: Doc
   const general = (doc: Doc) => (query ??= new Query(sel, {})).test(doc);
   return (doc) => {
     for (const [parts, value] of equalities) {
-      const found = plainValueOf(doc, parts);
-      if (found === ON_ARRAY) return general(doc);
+      const found = plainValueAt(doc, parts);
+      if (found === CROSSES_ARRAY) return general(doc);
       if (found !== value) return false;
     }
     return true;
@@ -52,19 +53,6 @@ function plainEqualities(selector: Record<string, unknown>): Array<[string[], Pl
     out.push([parts, value]);
   }
   return out;
-}
-
-const ON_ARRAY: unique symbol = Symbol("an array on the path");
-
-// The value at a path of plain objects (undefined where it ends early), or ON_ARRAY.
-function plainValueOf(doc: Doc, parts: readonly string[]): unknown {
-  let node: unknown = doc;
-  for (const part of parts) {
-    if (Array.isArray(node)) return ON_ARRAY;
-    if (node === null || typeof node !== "object" || !Object.hasOwn(node, part)) return undefined;
-    node = (node as Record<string, unknown>)[part];
-  }
-  return Array.isArray(node) ? ON_ARRAY : node;
 }
 
 /** Normalises a sort given as an object or as [[field, "asc"|"desc"]] pairs. */

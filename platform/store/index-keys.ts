@@ -39,10 +39,6 @@ export interface PathValues {
   isPresent: boolean;
 }
 
-function ownValue(node: object, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(node, key) ? (node as Record<string, unknown>)[key] : undefined;
-}
-
 function collect(node: unknown, parts: readonly string[], at: number, out: PathValues): void {
   if (at === parts.length) {
     if (Array.isArray(node)) {
@@ -75,28 +71,10 @@ function collect(node: unknown, parts: readonly string[], at: number, out: PathV
   out.values.push(undefined);
 }
 
-/** What plainValueAt returns for a path that meets an array: only valuesAtPath reads it right. */
-export const CROSSES_ARRAY: unique symbol = Symbol("crosses an array");
-
-// Names every plain object inherits; only these need an own-property test.
-const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype));
-
-/**
- * The single value at a dotted path when no array lies on it (undefined for a
- * missing field), or CROSSES_ARRAY. The common case of valuesAtPath without
- * its allocations: where it returns a value, valuesAtPath finds exactly that
- * one value and no multikey.
- */
-export function plainValueAt(doc: Doc, parts: readonly string[]): unknown {
-  let node: unknown = doc;
-  for (let i = 0; i < parts.length; i++) {
-    if (node === null || typeof node !== "object") return undefined;
-    if (Array.isArray(node)) return CROSSES_ARRAY;
-    const part = parts[i];
-    node = INHERITED.has(part) ? ownValue(node, part) : (node as Record<string, unknown>)[part];
-  }
-  return Array.isArray(node) ? CROSSES_ARRAY : node;
-}
+// Where it returns a value, plainValueAt finds exactly the one value
+// valuesAtPath finds, and no multikey: the common case without allocations.
+export { CROSSES_ARRAY, holdsSamePlainValues, plainValueAt } from "../collection/paths";
+import { ownValue } from "../collection/paths";
 
 /** Reads the values a document is indexed under at a dotted path (split into parts). */
 export function valuesAtPath(doc: Doc, parts: readonly string[]): PathValues {

@@ -6,7 +6,7 @@
 // filled when a query first reads it, and kept up to date from then on.
 import type { Doc, IndexSpec } from "../collection/types";
 import { DuplicateKeyError } from "./types";
-import { CROSSES_ARRAY, keyOf, plainValueAt, tupleKey, valuesAtPath } from "./index-keys";
+import { CROSSES_ARRAY, holdsSamePlainValues, keyOf, plainValueAt, tupleKey, valuesAtPath } from "./index-keys";
 import { OrderedIds } from "./ordered-ids";
 
 /** A write as the engine commits it: `before` null inserts, `after` null removes. */
@@ -334,11 +334,7 @@ export class StoreIndex {
   // Identical values on plain paths give identical keys; most rewrites leave
   // most indexed fields alone, and this spares building their keys.
   private holdsSameValues(before: Doc, after: Doc): boolean {
-    for (const parts of this.paths) {
-      const value = plainValueAt(before, parts);
-      if (value === CROSSES_ARRAY || value !== plainValueAt(after, parts)) return false;
-    }
-    return true;
+    return holdsSamePlainValues(before, after, this.paths);
   }
 
   /** Ids indexed under a full key tuple (one value per field). */

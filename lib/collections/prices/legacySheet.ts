@@ -19,6 +19,9 @@ export const LEGACY_EDITABLE_FIELDS: ReadonlySet<string> = new Set([
   "PartsProfitNew", "TotalProfitNewParts", "AverageTotalProfit", "Remarks",
 ]);
 
+/** The cells of the legacy grid that hold text; the others hold numbers. */
+const LEGACY_TEXT_FIELDS: ReadonlySet<string> = new Set(["OnTheSpot", "Remarks"]);
+
 /** The price row (with figures) that a legacy row becomes, or null when the legacy row is not imported. */
 export function priceRowFromLegacy(legacy: PhoneRepairPriceRow): PriceRow | null {
   if (legacy.Model === undefined || legacy.Model === null || legacy.Model === "") return null;
@@ -68,8 +71,6 @@ export function checkLegacyModifier(modifier: unknown): void {
   }
 }
 
-/** The cells of the legacy grid that hold text; the others hold numbers. */
-const LEGACY_TEXT_FIELDS: ReadonlySet<string> = new Set(["OnTheSpot", "Remarks"]);
 
 Methods.define({
   /**

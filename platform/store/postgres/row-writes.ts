@@ -10,7 +10,7 @@ import type pg from "pg";
 import type { Doc } from "../../collection/types";
 import type { NormalisedIndexSpec } from "../engine-collection";
 import type { DocWrite } from "../store-index";
-import { CROSSES_ARRAY, plainValueAt } from "../index-keys";
+import { holdsSamePlainValues } from "../index-keys";
 import { DuplicateKeyError } from "../types";
 import { CHANGE_CHANNEL, identifier, LOG_LOCK, STALE_WRITE } from "./schema";
 import { clashError, keyRows } from "./unique-keys";
@@ -56,14 +56,8 @@ export function keyChanges(target: WriteTarget, allWrites: readonly DocWrite[]):
 // changes no key; most updates are of that kind, and spare reading the keys.
 function keepsUniqueValues(target: WriteTarget, { before, after }: DocWrite): boolean {
   if (!before || !after) return false;
-  for (const spec of target.uniqueSpecs) {
-    for (const field of Object.keys(spec.keys)) {
-      const parts = field.split(".");
-      const was = plainValueAt(before, parts);
-      if (was === CROSSES_ARRAY || (was !== null && typeof was === "object") || was !== plainValueAt(after, parts)) return false;
-    }
-  }
-  return true;
+  const paths = target.uniqueSpecs.flatMap((spec) => Object.keys(spec.keys).map((field) => field.split(".")));
+  return holdsSamePlainValues(before, after, paths);
 }
 
 /** Thrown when the one-statement write found a row changed or a key taken: nothing was written. */
@@ -100,14 +94,26 @@ function oneStatementSql(t: string, isSingle: boolean): string {
       WHERE k.collection = $10 AND k.index_name = d.name AND k.key = d.key AND k.id = d.id RETURNING 1),
     ki AS (INSERT INTO zorv_keys (collection, index_name, key, id) SELECT $10, * FROM unnest($7::text[], $8::text[], $9::text[])
       ON CONFLICT DO NOTHING RETURNING 1),
-    lg AS (INSERT INTO zorv_changes (collection, id, before, after, origin)
-      SELECT $10, c.id, c.before, c.after, $11 FROM (${changes}) AS c WHERE pg_advisory_xact_lock(${LOG_LOCK}) IS NOT NULL ORDER BY c.n
-      RETURNING seq)
+    lg AS (${logChangesSql(changes, "$10", "$11")})
     SELECT CASE WHEN (SELECT count(*) FROM up) + (SELECT count(*) FROM rm) + (SELECT count(*) FROM ins) = ${count}
         AND (SELECT count(*) FROM kd) = cardinality($4::text[]) AND (SELECT count(*) FROM ki) = cardinality($7::text[])
       THEN (SELECT max(seq) FROM lg) ELSE zorv_stale() END AS last,
-      (SELECT pg_notify('${CHANGE_CHANNEL}', max(seq)::text || ' ' || $11) FROM lg) AS noticed`;
+      (SELECT ${noticeSql("$11")} FROM lg) AS noticed`;
 }
+
+// Appends the changes of `source` (id, before, after, n) to the change log
+// in their order, once the log's lock is held: held to the commit, so that a
+// later sequence number never commits before an earlier one.
+function logChangesSql(source: string, collection: string, origin: string): string {
+  return `INSERT INTO zorv_changes (collection, id, before, after, origin)
+      SELECT ${collection}, c.id, c.before, c.after, ${origin} FROM (${source}) AS c
+      WHERE pg_advisory_xact_lock(${LOG_LOCK}) IS NOT NULL ORDER BY c.n RETURNING seq`;
+}
+
+// The notice of a logged batch, read from the rows the log part returned:
+// its last sequence number and the writer's origin (a process does not read
+// back its own changes, which its write calls hand on).
+const noticeSql = (origin: string) => `pg_notify('${CHANGE_CHANNEL}', max(seq)::text || ' ' || ${origin})`;
 
 /**
  * Writes the batch in one statement, checking each rewritten or removed row
@@ -168,8 +174,9 @@ export async function writeLocked(client: pg.PoolClient, statement: Statement, t
       WHERE k.collection = $1 AND k.index_name = d.name AND k.key = d.key AND k.id = d.id`, [target.collection, gone.names, gone.keys, gone.ids]));
   }
   await insertKeys(client, target.collection, target.uniqueSpecs, added);
+  const changes = "SELECT * FROM unnest($2::text[], $3::text[], $4::text[]) WITH ORDINALITY AS i(id, before, after, n)";
   const { rows: [{ last }] } = await client.query<{ last: string }>(statement(
-    "SELECT zorv_log_changes($1, $2::text[], $3::text[], $4::text[], $5) AS last",
+    `WITH lg AS (${logChangesSql(changes, "$1", "$5")}) SELECT max(seq) AS last, ${noticeSql("$5")} AS noticed FROM lg`,
     [target.collection, writes.map((w) => w.id), writes.map((w) => bodyOf(w.before)), writes.map((w) => bodyOf(w.after)), target.origin]));
   return BigInt(last);
 }

@@ -59,19 +59,6 @@ export const SCHEMA = `
   CREATE TABLE IF NOT EXISTS zorv_shared (
     scope text NOT NULL, key text NOT NULL, value bigint NOT NULL DEFAULT 0, since bigint NOT NULL DEFAULT 0, times bigint[],
     PRIMARY KEY (scope, key));
-  CREATE OR REPLACE FUNCTION zorv_log_changes(collection text, ids text[], befores text[], afters text[], origin text)
-  RETURNS bigint LANGUAGE plpgsql AS $$
-  DECLARE last bigint;
-  BEGIN
-    -- Held to the commit: a later sequence number never commits before an earlier one.
-    PERFORM pg_advisory_xact_lock(${LOG_LOCK});
-    INSERT INTO zorv_changes (collection, id, before, after, origin)
-      SELECT collection, c.id, c.before, c.after, origin FROM unnest(ids, befores, afters) AS c(id, before, after);
-    SELECT currval(pg_get_serial_sequence('zorv_changes', 'seq')) INTO last;
-    -- The writer's origin rides along: a process does not read back its own changes, which its write calls hand on.
-    PERFORM pg_notify('${CHANGE_CHANNEL}', last::text || ' ' || origin);
-    RETURN last;
-  END $$;
 `;
 
 /** A quoted SQL identifier. */
