@@ -17,6 +17,7 @@ export { DuplicateKeyError, type Store, type StoreCollection } from "./store/typ
 export { publish, pagedOptions, type PublishHandler } from "./livedata/server/publications";
 export { startLiveServer, type LiveServer, type LiveServerOptions } from "./livedata/server/live-server";
 export type { TransportLimits } from "./livedata/server/frame-limits";
+export { clientAddressOf, trustedProxyList } from "./livedata/server/client-address";
 export { bindCollectionsToStore } from "./livedata/server/bind-store";
 export { onServerStart, runServerStartHooks, type ServerStartContext, type ServerStartHook } from "./livedata/server/start-hooks";
 export { consoleLogger, type Logger } from "./livedata/log";

@@ -10,6 +10,7 @@ import { Methods } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { serverSettings } from "../settings";
 import { FixedWindowLimiter, type ThrottleLimit } from "../../lib/_/access/limiter";
+import { requestAddress } from "./clientAddress";
 import { JobsService } from "../../lib/collections/jobs/JobsService";
 import { paymentLinkJob } from "../methods/paymentLinks";
 import { LocalPaymentOrders } from "../services/payments";
@@ -108,8 +109,7 @@ export function resetPaymentRouteLimits(): void {
 
 /** Counts the request against its address; answers 429 and true when the address is over the limit. */
 function refusedAsTooMany(req: IncomingMessage, res: ServerResponse): boolean {
-  const address = (req.socket.remoteAddress ?? "").replace(/^::ffff:/, "");
-  if (paymentRouteLimiter.take(address)) return false;
+  if (paymentRouteLimiter.take(requestAddress(req))) return false;
   res.writeHead(429, {
     "content-type": "text/plain; charset=utf-8",
     "retry-after": String(Math.ceil(PAYMENT_ROUTE_LIMIT.windowMs / 1000)),

@@ -8,7 +8,6 @@ import { safeFieldSegment } from "../../_/access/selectors";
 import { STAFF_ROLES, callerUser, type UserRecord } from "../../_/access/users";
 import { sanitizeHtml } from "../../_/Helpers/markup";
 import { type AiVerdict, Talk, TalkRoom } from "./collections";
-import { writerAddress } from "./address";
 
 /** An agent's talk name: `info.talkName`, else the account name, else "zorv". */
 export function talkName(user: Pick<UserRecord, "info"> | null | undefined): string {
@@ -109,7 +108,8 @@ Methods.define({
     const writer = await talkWriter();
     if (!writer) return;
     checkArgs([msg, sessionId, from, fromType, showToCustomer, templateId], ["text", "text", "text?", "text?", "boolean?", "text?"]);
-    const ipAddress = writerAddress(this.connection);
+    // The live server already read the forwarded address of a trusted proxy.
+    const ipAddress = this.connection?.clientAddress || null;
     if (writer === "visitor") {
       await TalkRoom.update({ sessionId: sessionId as string }, { $setOnInsert: { ipAddress, msgCount: 0 } }, { upsert: true });
       return recordTalkMessage({ sessionId: sessionId as string, msg: msg as string, from: "Customer", ipAddress, showToCustomer: true });

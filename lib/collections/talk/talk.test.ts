@@ -1,29 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { serverWithPeople, type TestPerson } from "../../../test/people";
-import { proxiesFromSettings, setTrustedProxies, writerAddress } from "./address";
 import { Talk, TalkRoom } from "./collections";
 import { recordTalkMessage, talkName } from "./methods";
 import { refusalOf } from "../../../test/refusals";
-
-describe("writerAddress", () => {
-  const proxies = new Set(["10.0.0.1", "10.0.0.2"]);
-  it.each([
-    ["a direct client, whatever header it sends", { clientAddress: "198.51.100.7", httpHeaders: { "x-forwarded-for": "1.2.3.4" } }, "198.51.100.7"],
-    ["a trusted proxy: the nearest hop it did not add", { clientAddress: "10.0.0.1", httpHeaders: { "x-forwarded-for": "1.2.3.4, 203.0.113.9, 10.0.0.2" } }, "203.0.113.9"],
-    ["a trusted proxy without the header", { clientAddress: "10.0.0.1", httpHeaders: {} }, "10.0.0.1"],
-    ["no connection", null, null],
-  ])("takes for %s %s", (_label, connection, address) => {
-    expect(writerAddress(connection, proxies)).toBe(address);
-  });
-
-  it.each([
-    [["10.0.0.1", " 10.0.0.2 ", 7, ""], ["10.0.0.1", "10.0.0.2"]],
-    ["10.0.0.1", ["10.0.0.1"]],
-    [undefined, []],
-  ])("reads the proxies setting %j as %j", (value, list) => {
-    expect(proxiesFromSettings(value)).toEqual(list);
-  });
-});
 
 describe("talkName", () => {
   it.each([
@@ -88,18 +67,11 @@ describe("addTalkMessage", () => {
     expect((await conversation())?.msgCount).toBe(4);
   });
 
-  it("takes the forwarded address only behind a proxy the private settings name", async () => {
+  it("records the forwarded address of a connection through a trusted proxy", async () => {
     const forwarded = await server().client({ socketOptions: { extraHeaders: { "x-forwarded-for": "198.51.100.20" } } });
     await forwarded.loginWithPassword(people.amy.username, "test-pass-123");
     await forwarded.call("addTalkMessage", "behind the proxy", "s1", "Agent", "Agent", true, null);
     expect((await Talk.findOne({ msg: "behind the proxy" }))?.ipAddress).toBe("198.51.100.20");
-    setTrustedProxies([]);
-    try {
-      await forwarded.call("addTalkMessage", "direct", "s1", "Agent", "Agent", true, null);
-      expect((await Talk.findOne({ msg: "direct" }))?.ipAddress).toBe("127.0.0.1");
-    } finally {
-      setTrustedProxies(["127.0.0.1"]);
-    }
   });
 
   it("refuses arguments of the wrong kind", async () => {
