@@ -140,11 +140,7 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     const moved = outcome.status === "done" ? (outcome.result as OtherAddOnMoved | null | undefined) : null;
     if (!moved) return notDone(outcome);
     effects.comment(stored._id, `Addon added: ${moved.entry.Name}, Geek fee added: ${moved.entry.GeekFee}, Client price added: ${moved.entry.Price}`);
-    if (check.isBelowMarkup) {
-      const user = connection.user() as { info?: { GeekId?: string } } | null;
-      const geekName = user?.info?.GeekId ? await effects.geekChanger() : "";
-      staffAlert(translate("GeekView.AddOnOtherWarnCS", { GeekName: geekName, AddOnName: moved.entry.Name, Markup: markupPercent(markupSetting()), JobId: stored.JobId }));
-    }
+    // An entry below the markup is noted and alerted to the staff by the server itself.
     await writeOtherHistory(stored._id, moved, "Added");
     return { done: true };
   }
