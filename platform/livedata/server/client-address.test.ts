@@ -18,6 +18,7 @@ describe("clientAddressOf", () => {
   it.each([
     [["10.0.0.1", " ::ffff:10.0.0.2 ", 7, ""], ["10.0.0.1", "10.0.0.2"]],
     ["10.0.0.1", ["10.0.0.1"]],
+    ["10.0.0.1, 10.0.0.2", ["10.0.0.1", "10.0.0.2"]],
     [undefined, []],
   ])("reads the proxies setting %j as %j", (value, list) => {
     expect(trustedProxyList(value)).toEqual(list);

@@ -4,9 +4,9 @@
 // comes from one of the configured trusted proxies. Every limit keyed on an
 // address (logins, customer checks, frames, subscriptions) reads this one.
 
-/** The trusted proxies as settings give them: a list of addresses, or one address. */
+/** The trusted proxies as settings give them: a list of addresses, or a text of them separated by commas. */
 export function trustedProxyList(value: unknown): string[] {
-  const list = Array.isArray(value) ? value : typeof value === "string" ? [value] : [];
+  const list = Array.isArray(value) ? value : typeof value === "string" ? value.split(",") : [];
   return list.filter((entry): entry is string => typeof entry === "string" && entry.trim() !== "").map((entry) => plainAddress(entry.trim()));
 }
 
