@@ -58,9 +58,10 @@ describe("a signed-in user's round trip during a flood", () => {
     await roundTrips(sam, 10);
     const baseline = median(await roundTrips(sam, 30));
     const { times, report } = await roundTripsDuring(sam, floodInChild(server().url, kind, sockets, 3, options));
-    expect(report.sent).toBeGreaterThan(10_000);
-    // The server pushed back: refusals, or hang-ups besides the flood's own at its end.
-    expect(report.refused > 0 || report.hangUps > sockets).toBe(true);
+    // The flood went past every budget it meets.
+    expect(report.sent).toBeGreaterThan(3000);
+    // The server pushed back: refusals, connections turned away, or hang-ups besides the flood's own at its end.
+    expect(report.refused + report.turnedAway > 0 || report.hangUps > sockets).toBe(true);
     // Calls kept being answered all along, not once after the flood.
     expect(times.length).toBeGreaterThan(20);
     expect(Math.max(...times)).toBeLessThan(1000);

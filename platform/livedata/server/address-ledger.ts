@@ -10,8 +10,15 @@
 import type { Logger } from "../log";
 import { WarningRation, type TransportLimits } from "./frame-limits";
 
-/** What to do with one more frame. */
-export type FrameVerdict = "take" | "refuse" | "close";
+/** What to do with one more frame: handle it, refuse it with an answer, drop it unanswered, or close the connection. */
+export type FrameVerdict = "take" | "refuse" | "drop" | "close";
+
+/**
+ * How many frames past the budget are answered with a refusal: enough for a
+ * client that overran it to hear why; beyond that a flood gets no answers,
+ * which would only cost the server more.
+ */
+export const ANSWERED_REFUSALS = 50;
 
 /** Frames counted in fixed windows, with the two marks of a budget. */
 export class FrameBudget {
@@ -32,7 +39,8 @@ export class FrameBudget {
     }
     this.count++;
     if (this.count > this.closeAfter) return "close";
-    return this.count > this.refuseAfter ? "refuse" : "take";
+    if (this.count <= this.refuseAfter) return "take";
+    return this.count <= this.refuseAfter + ANSWERED_REFUSALS ? "refuse" : "drop";
   }
 
   /** True while the closing mark is passed in the current window. */

@@ -27,7 +27,7 @@ export type TransportLimits = {
   closeAfterBadFrames: number;
   /** The window in which every frame of a connection (and of an address's visitors) is counted. */
   frameWindowMs: number;
-  /** Past this many frames in a window, a connection's calls and subscriptions are refused with 429. */
+  /** Past this many frames in a window, a connection's calls and subscriptions are refused with 429 (the first few answered, the rest dropped). */
   framesPerWindow: number;
   /** Past this many frames in a window, the connection is closed. */
   closeAfterFrames: number;
@@ -53,9 +53,9 @@ export const DEFAULT_TRANSPORT_LIMITS: TransportLimits = {
   // A screen opens a few dozen subscriptions and the technician board one per
   // card (100 on its Done view); a page change stops and starts them all.
   framesPerWindow: 1000,
-  closeAfterFrames: 2000,
+  closeAfterFrames: 1500,
   visitorFramesPerAddress: 2000,
-  visitorCloseAfterFramesPerAddress: 4000,
+  visitorCloseAfterFramesPerAddress: 3000,
   maxSubscriptions: 500,
   maxVisitorSubscriptionsPerAddress: 500,
 };

@@ -46,7 +46,14 @@ export async function startLiveServer(options: LiveServerOptions): Promise<LiveS
   // The socket layer drops a frame past this ceiling without reading it; up
   // to it, a message over the limit is read and refused with a clear answer.
   const maxHttpBufferSize = limits.maxMessageBytes * 2 + 64 * 1024;
-  const io = new SocketServer(options.httpServer, { path: "/socket.io", serveClient: false, maxHttpBufferSize });
+  const io = new SocketServer(options.httpServer, {
+    path: "/socket.io",
+    serveClient: false,
+    maxHttpBufferSize,
+    // An address whose visitors flooded the server is turned away before its
+    // connection is even upgraded, until the window ends.
+    allowRequest: (req, answer) => answer(null, !ledger.isShut(clientAddressOf(req.socket.remoteAddress, req.headers["x-forwarded-for"], proxies))),
+  });
 
   io.on("connection", (socket) => {
     const info = connectionInfo(socket, proxies);
@@ -55,7 +62,7 @@ export async function startLiveServer(options: LiveServerOptions): Promise<LiveS
       socket.disconnect(true);
       return;
     }
-    const transport = { send: (message: ServerMessage) => void socket.emit("msg", message), disconnect: () => void socket.disconnect(true) };
+    const transport = { send: (message: ServerMessage) => void socket.emit("msg", message), disconnect: () => hangUp(socket) };
     const session = new Session(transport, info, log, limits, ledger);
     sessions.add(session);
     socket.on("msg", (message: unknown) => session.receive(message));
@@ -76,6 +83,17 @@ export async function startLiveServer(options: LiveServerOptions): Promise<LiveS
       unbind();
     },
   };
+}
+
+/**
+ * Hangs up on a client at once: the socket is closed, and its network
+ * connection dropped without the closing handshake, so that frames a flood
+ * still sends are not read and decoded while the close goes back and forth.
+ */
+function hangUp(socket: Socket): void {
+  socket.disconnect(true);
+  const transport = socket.conn?.transport as { socket?: { terminate?: () => void } } | undefined;
+  transport?.socket?.terminate?.();
 }
 
 function connectionInfo(socket: Socket, proxies: ReadonlySet<string>): ConnectionInfo {

@@ -24,6 +24,12 @@ export interface SessionTransport {
 
 type Task = () => Promise<void>;
 
+/** How long one connection's messages may run before the others get a turn (ms). */
+const TURN_MS = 5;
+
+/** Frame verdicts from mildest to hardest. */
+const VERDICT_ORDER: readonly FrameVerdict[] = ["take", "refuse", "drop", "close"];
+
 /** One client connection on the server. */
 export class Session implements SubscriptionHost, MethodHost {
   userId: string | null = null;
@@ -143,12 +149,12 @@ export class Session implements SubscriptionHost, MethodHost {
     const at = Date.now();
     const own = this.frames.take(at);
     const address = this.userId === null ? this.ledger.visitorFrame(this.info.clientAddress) : "take";
-    return own === "close" || address === "close" ? "close" : own === "refuse" || address === "refuse" ? "refuse" : "take";
+    return VERDICT_ORDER[Math.max(VERDICT_ORDER.indexOf(own), VERDICT_ORDER.indexOf(address))];
   }
 
-  // Over budget a call or subscription hears why, so the client does not
-  // wait for it; anything else is dropped. Past the closing mark the
-  // connection is closed.
+  // Just over budget a call or subscription hears why, so the client does not
+  // wait for it; anything else, and everything of a flood, is dropped. Past
+  // the closing mark the connection is closed.
   private overBudget(verdict: FrameVerdict, raw: unknown): void {
     if (verdict === "close") {
       const whose = this.userId === null ? `Connection ${this.info.id} (a visitor of ${this.info.clientAddress || "an unknown address"})` : `Connection ${this.info.id}`;
@@ -157,6 +163,7 @@ export class Session implements SubscriptionHost, MethodHost {
       this.close();
       return;
     }
+    if (verdict === "drop") return;
     const message = raw !== null && typeof raw === "object" && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
     if (!message || typeof message.id !== "string" || message.id === "") return;
     const windowSeconds = this.limits.frameWindowMs / 1000;
@@ -286,8 +293,13 @@ export class Session implements SubscriptionHost, MethodHost {
     if (!this.isProcessing) void this.processTasks();
   }
 
+  // Work on an in-memory store often finishes in microtasks alone: a client
+  // that queued hundreds of messages would hold the event loop until all of
+  // them ran. After a few milliseconds of its work, the connection lets the
+  // others' messages and timers in before it goes on.
   private async processTasks(): Promise<void> {
     this.isProcessing = true;
+    let turnStart = performance.now();
     try {
       while (this.tasks.length > 0 && !this.isClosed) {
         const task = this.tasks.shift()!;
@@ -295,6 +307,10 @@ export class Session implements SubscriptionHost, MethodHost {
           await task();
         } catch (error) {
           this.log.error(`Connection ${this.info.id}: a message could not be handled:`, error);
+        }
+        if (this.tasks.length > 0 && performance.now() - turnStart > TURN_MS) {
+          await new Promise<void>((resolve) => setImmediate(resolve));
+          turnStart = performance.now();
         }
       }
     } finally {
