@@ -11,6 +11,7 @@ import { GetNextJobId } from "../../lib/collections/counters";
 import { Devices } from "../../lib/collections/devices";
 import { Issues } from "../../lib/collections/issues";
 import { Jobs } from "../../lib/collections/jobs/jobs";
+import { withLinkTokens } from "../../lib/collections/jobs/linkTokens";
 import { pricePipelineFor } from "../../lib/collections/jobs/pricing/compute";
 import { toMoney } from "../../lib/collections/jobs/pricing/numbers";
 import { refreshJobTaxes } from "../../lib/collections/jobs/pricing/taxes";
@@ -89,7 +90,7 @@ async function loadJobs(now: number, technicians: readonly DevTechnician[]): Pro
   // A couple of glass jobs carry a promo code, as web-site requests do.
   jobs.filter((job) => job.IssueCode === "GLASS" && job.Status === "Open").slice(0, 2).forEach((job) => (job.PromoCode = "GLASS10"));
   for (const job of jobs) {
-    const stored = { ...(await resolveJobOptionItemCode(job)), JobId: await GetNextJobId() };
+    const stored = withLinkTokens({ ...(await resolveJobOptionItemCode(job)), JobId: await GetNextJobId() });
     const _id = await Jobs.insert(stored);
     const figures = await pricePipelineFor({ ...stored, _id });
     await Jobs.update({ _id }, { $set: { PriceToClient: toMoney(figures.PriceToClient), GeekCost: toMoney(figures.GeekCost), GeekFee: figures.GeekFee, PGBonus: figures.PGBonus, FEC: figures.FEC } });

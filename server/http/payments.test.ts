@@ -74,6 +74,13 @@ describe("payment routes", () => {
     expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBeUndefined();
   });
 
+  it("takes a job made with link tokens only by its own payment token, not by the slice of its _id", async () => {
+    const tokens = { payment: "PaymentToken0001", care: "CareToken0000001", feedback: "FeedbackToken001" };
+    const job = await aJob({ LinkTokens: tokens });
+    expect((await request(payLink(job))).location).toBe(`${WEB}somethingwrong?KMX_JOBID=${job.JobId}`);
+    expect((await request(`/payment/${job.JobId}/${tokens.payment}`)).location).toMatch(/\/approval\/payment\/LP-/);
+  });
+
   it('sends the payer of a job the provider refuses to "somethingwrong" with the job number, and counts the click', async () => {
     const job = await aJob({ PaymentStatus: "Paid" });
     expect(await request(payLink(job))).toEqual({ status: 302, location: `${WEB}somethingwrong?KMX_JOBID=${job.JobId}`, body: "" });

@@ -2,7 +2,9 @@
 // his job pages show it; a job only offered to him comes as its board card
 // shows it: when, where roughly, what, and what it pays him, never who the
 // customer is, where he lives, what he pays or what the company earns. The
-// customer links' tokens reach no technician. A job that becomes his (or
+// customer links' tokens reach no technician, not even inside the texts of
+// his own job's message log (a care or feedback link sent to the customer):
+// with a feedback token he could rate himself. A job that becomes his (or
 // stops being his) while he watches changes from the one form to the other.
 import type { Cursor, PublicationContext } from "../../platform/index";
 import { geekIdOf, type UserRecord } from "../../lib/_/access/users";
@@ -23,8 +25,25 @@ const CARD_AUTOMATION_FIELDS: Readonly<Record<string, readonly string[]>> = {
   PreferredGeekAutomation: ["currentPhase"],
 };
 
-/** Job fields no technician receives: the stored tokens of the customer links. */
-export const CUSTOMER_LINK_SECRET_FIELDS: readonly string[] = ["LinkTokens", "info"];
+/** Job fields no technician receives: the customer links' tokens and the reschedule page's access key. */
+export const CUSTOMER_LINK_SECRET_FIELDS: readonly string[] = ["LinkTokens", "LegacyLinks", "info"];
+
+/** The customer's secrets of a job that texts on it may hold: its care and feedback tokens and its access key. */
+export function customerSecretsOf(job: Record<string, unknown>): string[] {
+  const tokens = (job.LinkTokens ?? {}) as Record<string, unknown>;
+  const info = (job.info ?? {}) as Record<string, unknown>;
+  return [tokens.care, tokens.feedback, info.access_token].filter((value): value is string => typeof value === "string" && value.length >= 8);
+}
+
+/** The value with every occurrence of the secrets in its texts blanked, at any depth. */
+function withoutSecrets(value: unknown, secrets: readonly string[]): unknown {
+  if (typeof value === "string") return secrets.reduce((text, secret) => (text.includes(secret) ? text.split(secret).join("…") : text), value);
+  if (Array.isArray(value)) return value.map((item) => withoutSecrets(item, secrets));
+  if (value === null || typeof value !== "object") return value;
+  const copy: Record<string, unknown> = {};
+  for (const [name, item] of Object.entries(value)) copy[name] = withoutSecrets(item, secrets);
+  return copy;
+}
 
 function pickedRecord(value: unknown, fields: readonly string[]): unknown {
   if (value === null || typeof value !== "object" || Array.isArray(value)) return value;
@@ -41,10 +60,15 @@ export function cardFields(fields: Record<string, unknown>): Record<string, unkn
   return card;
 }
 
-/** The job's fields as his own job's pages receive them: all but the customer links' tokens, file addresses signed. */
-export function ownJobFields(fields: Record<string, unknown>): Record<string, unknown> {
-  const kept = { ...fields };
-  for (const field of CUSTOMER_LINK_SECRET_FIELDS) delete kept[field];
+/**
+ * The job's fields as his own job's pages receive them: all but the customer
+ * links' tokens (blanked in its texts too), file addresses signed.
+ */
+export function ownJobFields(fields: Record<string, unknown>, secrets: readonly string[] = customerSecretsOf(fields)): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(fields)) {
+    if (!CUSTOMER_LINK_SECRET_FIELDS.includes(field)) kept[field] = secrets.length > 0 ? withoutSecrets(value, secrets) : value;
+  }
   return withSignedFileAddresses(kept);
 }
 
@@ -59,6 +83,7 @@ export async function publishTechnicianJobs(context: PublicationContext, cursor:
   const known = new Map<string, Record<string, unknown>>();
   const isOwn = (fields: Record<string, unknown>) => !!geekId && fields.GeekId === geekId;
   const viewOf = (fields: Record<string, unknown>) => (isOwn(fields) ? ownJobFields(fields) : cardFields(fields));
+  const secretsOf = (id: string) => customerSecretsOf(known.get(id) ?? {});
   const handle = await cursor.observeChanges({
     added: (id, fields) => {
       known.set(id, { ...fields });
@@ -72,7 +97,7 @@ export async function publishTechnicianJobs(context: PublicationContext, cursor:
       let difference: Record<string, unknown>;
       if (isOwn(before) === isOwn(after)) {
         // The same form: only what the change touched (a removed field stays, as undefined).
-        difference = isOwn(after) ? ownJobFields(fields) : cardFields(fields);
+        difference = isOwn(after) ? ownJobFields(fields, secretsOf(id)) : cardFields(fields);
       } else {
         // The job changed hands: everything the one form has and the other has not, or has otherwise.
         const shownBefore = viewOf(before);
