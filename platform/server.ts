@@ -11,6 +11,7 @@ export { openPostgresStore, type PostgresStoreOptions } from "./store/postgres/p
 export { openChosenStore, type StoreChoice } from "./store/open-store";
 export { sharedState, setSharedState, type SharedState } from "./store/shared-state";
 export { DocumentLimitError, type DocumentLimits } from "./store/json-values";
+export { limitsWithDefaults } from "./store/limits";
 export { createMemoryStore } from "./store/memory-engine";
 export { DuplicateKeyError, type Store, type StoreCollection } from "./store/types";
 

@@ -16,6 +16,7 @@ import {
   ACCEPTED_CONTENT_TYPES, SCREEN_URL_LIFETIME_MS, isUploadableType, isValidKey, newObjectKey, objectStorage, setPublicObjectCheck, signAddressesIn,
 } from "../services/storage";
 import { uploaderOf } from "./customerPages";
+import { checkNewUpload, quotaFields } from "./uploadQuotas";
 import { ChatRooms, Chats, Uploads, type UploadRecord } from "./stores";
 
 /** The job fields that hold addresses of stored files (documents, photos, message attachments and links). */
@@ -80,10 +81,13 @@ Methods.define({
     checkArgs([fileName, fileType, jobNumber], ["text", "text", "textOrNumber?"]);
     if (!isUploadableType(fileType)) throw new MethodError(400, `Files of type "${fileType}" cannot be uploaded.`);
     const uploader = await uploaderOf(jobNumber, fileType);
+    const maxBytes = ACCEPTED_CONTENT_TYPES[fileType].maxBytes;
+    await checkNewUpload(uploader, maxBytes);
     const key = newObjectKey("uploads", fileType);
-    const { signedRequest, url } = await objectStorage().signUpload(key, fileType, ACCEPTED_CONTENT_TYPES[fileType].maxBytes);
+    const { signedRequest, url } = await objectStorage().signUpload(key, fileType, maxBytes);
     const name = (fileName as string).trim().slice(0, 255) || "file";
-    const up_id = await Uploads.insert({ fileName: name, fileType, url, key, uploaded: false, ...uploader, createdAt: Date.now() });
+    const now = Date.now();
+    const up_id = await Uploads.insert({ fileName: name, fileType, url, key, uploaded: false, ...uploader, createdAt: now, ...quotaFields(maxBytes, now) });
     return { signedRequest, url, up_id };
   },
 
