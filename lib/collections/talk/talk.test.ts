@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { serverWithPeople, type TestPerson } from "../../../test/people";
 import { Talk, TalkRoom } from "./collections";
-import { recordTalkMessage, talkName } from "./methods";
+import { recordTalkMessage, resetVisitorTalkLimits, talkName } from "./methods";
 import { refusalOf } from "../../../test/refusals";
 
 describe("talkName", () => {
@@ -117,13 +117,42 @@ describe("who writes a desk message", () => {
     expect(await Talk.findOne({ _id: id as string })).toMatchObject({ from: "Agent", fromType: "Agent", name: "Amy" });
   });
 
-  it("is the visitor for the web site's chat without sign-in, in a conversation it starts", async () => {
+  it("is the visitor for the web site's chat without sign-in, in a conversation the server issues it", async () => {
     const visitor = await server().client();
-    const id = await visitor.call("addTalkMessage", "Is my phone ready?", "new-session", "Agent", "Agent", false, "tpl1");
-    expect(await Talk.findOne({ _id: id as string })).toMatchObject({ from: "Customer", showToCustomer: true, templateId: null, sessionId: "new-session" });
-    expect(await Talk.findOne({ _id: id as string })).not.toHaveProperty("name");
-    expect(await TalkRoom.findOne({ sessionId: "new-session" })).toMatchObject({ msgCount: 1, lastUpdateFrom: "Customer", lastMsgId: id });
+    const issued = (await visitor.call("addTalkMessage", "Is my phone ready?", "new-session", "Agent", "Agent", false, "tpl1")) as string;
+    expect(issued).toMatch(/^[A-Za-z0-9]{24}$/);
+    const message = await Talk.findOne({ sessionId: issued });
+    expect(message).toMatchObject({ from: "Customer", showToCustomer: true, templateId: null, msg: "Is my phone ready?" });
+    expect(message).not.toHaveProperty("name");
+    expect(await TalkRoom.findOne({ sessionId: issued })).toMatchObject({ msgCount: 1, lastUpdateFrom: "Customer", lastMsgId: message?._id, issued: true });
+    expect(await TalkRoom.findOne({ sessionId: "new-session" })).toBeUndefined();
+    expect(await visitor.call("addTalkMessage", "Hello again", issued, "Customer", null, true, null)).toBe(issued);
+    expect(await Talk.find({ sessionId: issued }).count()).toBe(2);
     visitor.close();
+  });
+
+  it("gives a visitor who names a conversation it was not issued a new one, so nobody writes into another's", async () => {
+    const visitor = await server().client();
+    const issued = await visitor.call("addTalkMessage", "Your order is cancelled", "s1", "Agent", "Agent", true, null);
+    expect(issued).not.toBe("s1");
+    expect(await Talk.find({ sessionId: "s1" }).count()).toBe(0);
+    expect((await conversation())?.msgCount).toBe(2);
+    visitor.close();
+  });
+
+  it("caps a message's length for everybody, and a visitor's pace per address", async () => {
+    resetVisitorTalkLimits();
+    const visitor = await server().client();
+    await expect(visitor.call("addTalkMessage", "x".repeat(20_001), "", "Customer", null, true, null)).rejects.toMatchObject({ error: 400, reason: "The message is too long (at most 20000 characters)." });
+    await expect((await as("amy")).call("addTalkMessage", "x".repeat(20_001), "s1", "Agent", "Agent", true, null)).rejects.toMatchObject({ error: 400 });
+    let conversationId = "";
+    for (let i = 0; i < 30; i++) conversationId = (await visitor.call("addTalkMessage", `m${i}`, conversationId, "Customer", null, true, null)) as string;
+    const other = await server().client();
+    await expect(other.call("addTalkMessage", "one more", "", "Customer", null, true, null)).rejects.toMatchObject({ error: 429 });
+    expect(await Talk.find({ sessionId: conversationId }).count()).toBe(30);
+    resetVisitorTalkLimits();
+    visitor.close();
+    other.close();
   });
 
   it("refuses and stores nothing for a signed-in caller outside the staff roles", async () => {
