@@ -66,6 +66,10 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: string,
     "content-type": CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
     "content-length": size,
     "cache-control": isImmutable ? "public, max-age=31536000, immutable" : "no-cache",
+    // No other site may show the console's pages in a frame: a framed page's
+    // buttons (an upsell's confirm, a sign-in) could be clicked through a decoy.
+    "x-frame-options": "SAMEORIGIN",
+    "content-security-policy": "frame-ancestors 'self'",
   });
   if (req.method === "HEAD") {
     res.end();
