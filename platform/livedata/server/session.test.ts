@@ -41,6 +41,9 @@ Methods.define({
     }
     return "stored";
   },
+  async addNote(text: string) {
+    return Notes.insert({ text });
+  },
   async addNoteUnlessThere(id: string) {
     try {
       await Notes.insert({ _id: id });
@@ -233,6 +236,17 @@ describe("Session: what a client may send", () => {
     session.receive({ msg: "method", id: "m1", method: "addNoteQuietly", params: [note] });
     await until((m) => m.msg === "result");
     expect(sent.find((m) => m.msg === "result")).toMatchObject({ msg: "result", id: "m1", error });
+  });
+
+  it("refuses a call repeated with its random seed as a conflict, not a server failure", async () => {
+    errors.length = 0;
+    const { session, sent, until } = openSession();
+    session.receive({ msg: "method", id: "m1", method: "addNote", params: ["first"], randomSeed: "same-seed" });
+    session.receive({ msg: "method", id: "m2", method: "addNote", params: ["again"], randomSeed: "same-seed" });
+    await until((m) => m.msg === "result" && m.id === "m2");
+    expect(sent.find((m) => m.msg === "result" && m.id === "m1")).toMatchObject({ result: expect.any(String) });
+    expect(sent.find((m) => m.msg === "result" && m.id === "m2")).toMatchObject({ error: { error: 409, code: "conflict" } });
+    expect(errors).toEqual([]);
   });
 
   it("leaves a unique-index clash to the method that handles it", async () => {
