@@ -11,7 +11,7 @@ import { checkArgs } from "../../lib/_/access/args";
 import { requireSignedIn } from "../../lib/_/access/guards";
 import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
+import { CorporateCustomers, setLogoAddressCheck } from "../../lib/collections/territory/corporateCustomers";
 import {
   ACCEPTED_CONTENT_TYPES, SCREEN_URL_LIFETIME_MS, isUploadableType, isValidKey, newObjectKey, objectStorage, setPublicObjectCheck, signAddressesIn,
 } from "../services/storage";
@@ -45,6 +45,14 @@ export async function isPublicAsset(key: string): Promise<boolean> {
 }
 
 setPublicObjectCheck(isPublicAsset);
+
+// A logo is served to anyone: it must be an image uploaded to our storage.
+setLogoAddressCheck(async (address) => {
+  const key = objectStorage().keyOfUrl(address);
+  if (!key) return false;
+  const upload = await Uploads.findOne({ key }, { fields: { fileType: 1 } });
+  return typeof upload?.fileType === "string" && upload.fileType.startsWith("image/");
+});
 
 /** What getS3SignedRequestPUT answers. */
 export interface SignedUpload {
