@@ -141,7 +141,7 @@ describe("territory methods", () => {
     ["a selector in place of the customer's id", () => ["updateCorporateCustomer", { CompanyName: { $ne: "" } }, { Notes: "all of them" }]],
     ["any text as a logo's address", () => ["updateCorporateCustomerLogo", "some-id", "https://elsewhere.example/logo.png"]],
   ] as const)("refuses a corporate customer write with %s", async (_case, call) => {
-    const [name, ...args] = call();
+    const [name, ...args] = call() as unknown as [string, ...unknown[]];
     const before = await CorporateCustomers.find({}).fetch();
     await expect(as.admin!.call(name, ...args)).rejects.toMatchObject({ error: 400 });
     expect(await CorporateCustomers.find({}).fetch()).toEqual(before);
