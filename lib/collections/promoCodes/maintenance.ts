@@ -31,6 +31,14 @@ export function alignedWindow(record: { StartDate?: unknown; EndDate?: unknown }
   };
 }
 
+/** Marks every code whose isVoucher is missing, null or empty as no voucher (0); answers how many it marked. */
+export async function markNonVoucherCodes(): Promise<number> {
+  const withoutMark = { isVoucher: { $in: [null, ""] } };
+  const count = await PromoCodes.find(withoutMark).count();
+  if (count > 0) await PromoCodes.update(withoutMark, { $set: { isVoucher: 0 } }, { multi: true });
+  return count;
+}
+
 Methods.define({
   /** Moves every code's StartDate to local 00:00 and EndDate to local 23:59 of their days (admin). */
   async updateAllStartAndEndDate() {
@@ -58,7 +66,7 @@ Methods.define({
   /** Marks every code without an isVoucher value as no voucher (admin). */
   async markNonVoucherPromocode() {
     if (await refused("markNonVoucherPromocode")) return undefined;
-    await PromoCodes.update({ isVoucher: { $in: [null, ""] } }, { $set: { isVoucher: 0 } }, { multi: true });
+    await markNonVoucherCodes();
     return undefined;
   },
 });
