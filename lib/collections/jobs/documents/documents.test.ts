@@ -132,7 +132,7 @@ describe("sendPayPalInvoice", () => {
     expect(emails[1].payload.attachments).toEqual([expect.objectContaining({ filename: `invoice-${job.JobId}.pdf`, path: (await reload(job)).invoicePDF })]);
     const texts = await textsOf(job);
     expect(texts).toHaveLength(2);
-    expect(texts[0]).toMatchObject({ to: "91234567", payload: { text: expect.stringContaining(`Kindly click on this link for your payment. http://localhost:3000/p/?${job.JobId}/${job._id.slice(0, 6)}`) } });
+    expect(texts[0]).toMatchObject({ to: "91234567", payload: { text: expect.stringContaining(`Kindly click on this link for your payment. http://localhost:3000/site/p/?${job.JobId}/${job._id.slice(0, 6)}`) } });
   });
 
   it('leaves a "Paid" job paid: the e-mail goes without the pay button and no text message', async () => {

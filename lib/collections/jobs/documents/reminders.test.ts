@@ -81,7 +81,7 @@ describe("sendInvoiceReminder", () => {
     expect(email.payload).not.toHaveProperty("attachments");
     expect(email.payload.html).toContain("you can make a transfer $80.25 to Zorv, Bank 123-456. Please indicate this JOB ID as reference - " + job.JobId);
     const [text] = await findOutbox({ kind: "sms", "payload.JobId": job.JobId });
-    expect(text.payload.text).toContain(`Have you missed out paying us? Kindly click on this link for your payment. http://localhost:3000/p/?${job.JobId}/${job._id.slice(0, 6)}`);
+    expect(text.payload.text).toContain(`Have you missed out paying us? Kindly click on this link for your payment. http://localhost:3000/site/p/?${job.JobId}/${job._id.slice(0, 6)}`);
     expect((await reload(job)).PaymentStatus).toBe("Invoice Sent");
   });
 
