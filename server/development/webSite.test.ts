@@ -52,7 +52,7 @@ describe("serving the stand-ins", () => {
 
   it("serves them with development settings at the addresses the texted payment link and the customer-care link are made of", async () => {
     server = await startTestServer({ privateSettings: DEVELOPMENT });
-    const job = { ...aJob().build(), _id: "Xk2mQ9rT4vB7nP1sZ" };
+    const job = { ...aJob().build(), _id: "Xk2mQ9rT4vB7nP1sZ" } as { _id: string; JobId: number };
     // The development addresses name port 3000; this server listens elsewhere.
     for (const link of [smsPaymentLink(job), getCCUrl(job._id, job.JobId)]) {
       expect(link).toMatch(/^http:\/\/localhost:3000\/site\//);
