@@ -5,7 +5,7 @@ import { onTestFinished, vi, type Mock } from "vitest";
 import { onLog, type LogLevel } from "../platform/index";
 
 /**
- * A mock called with (message, ...details) for every line logged at `level`
+ * A mock called with what was logged (message, ...details) for every line at `level`
  * (at any level when none is given), as a spy on the console would be. It
  * listens until the test ends, or until its mockRestore() when made outside
  * a test (in a beforeEach, say).
@@ -13,7 +13,7 @@ import { onLog, type LogLevel } from "../platform/index";
 export function spyOnLog(level?: LogLevel): Mock<(message: string, ...details: unknown[]) => void> {
   const spy = vi.fn<(message: string, ...details: unknown[]) => void>();
   const stop = onLog((entry) => {
-    if (level === undefined || entry.level === level) spy(entry.message, ...entry.details);
+    if (level === undefined || entry.level === level) spy(...(entry.parts as [string, ...unknown[]]));
   });
   const restore = spy.mockRestore.bind(spy);
   spy.mockRestore = () => {

@@ -56,8 +56,8 @@ describe("the log", () => {
     log.debug("quiet detail");
     log.info("Loaded", 3, "areas");
     expect(heard).toEqual([
-      { level: "debug", message: "quiet detail", details: [] },
-      { level: "info", message: "Loaded", details: [3, "areas"] },
+      { level: "debug", message: "quiet detail", details: [], parts: ["quiet detail"] },
+      { level: "info", message: "Loaded", details: [3, "areas"], parts: ["Loaded", 3, "areas"] },
     ]);
     // A sink without debug (a test's recorder) simply gets no debug lines.
     expect(sunk).toEqual([["Loaded", 3, "areas"]]);

@@ -25,6 +25,8 @@ export interface LogEntry {
   level: LogLevel;
   message: string;
   details: unknown[];
+  /** What was logged, as given. */
+  parts: unknown[];
 }
 
 const ORDER: Readonly<Record<LogThreshold, number>> = { debug: 10, info: 20, warn: 30, error: 40, silent: 100 };
@@ -54,7 +56,7 @@ export function thresholdFromEnvironment(): LogThreshold {
 /** A sink that writes lines of `threshold` and above to the console. */
 export function consoleSink(threshold: LogThreshold = thresholdFromEnvironment()): Required<Logger> {
   const write = (level: LogLevel, print: (...parts: unknown[]) => void) => (message: string, ...details: unknown[]) => {
-    if (passes(level, threshold)) print(message, ...details);
+    if (passes(level, threshold)) print(...(message === "" ? details : [message, ...details]));
   };
   return {
     debug: write("debug", (...parts) => console.debug(...parts)),
@@ -80,15 +82,23 @@ export function onLog(listener: (entry: LogEntry) => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function emit(level: LogLevel, message: string, details: unknown[]): void {
-  for (const listener of listeners) listener({ level, message, details });
+// A line is a message and the details after it; a line that starts with
+// something other than a text (an error alone, say) has no message of its own.
+function emit(level: LogLevel, parts: unknown[]): void {
+  const [first, ...rest] = parts;
+  const message = typeof first === "string" ? first : "";
+  const details = typeof first === "string" ? rest : parts;
+  for (const listener of listeners) listener({ level, message, details, parts });
   sink[level]?.(message, ...details);
 }
 
+/** A level's writer: a message and any details, as the console takes them. */
+export type LogWriter = (...parts: unknown[]) => void;
+
 /** The log. */
-export const log: Required<Logger> = {
-  debug: (message, ...details) => emit("debug", message, details),
-  info: (message, ...details) => emit("info", message, details),
-  warn: (message, ...details) => emit("warn", message, details),
-  error: (message, ...details) => emit("error", message, details),
+export const log: Record<LogLevel, LogWriter> = {
+  debug: (...parts) => emit("debug", parts),
+  info: (...parts) => emit("info", parts),
+  warn: (...parts) => emit("warn", parts),
+  error: (...parts) => emit("error", parts),
 };

@@ -22,7 +22,8 @@ function lineOf(message: string, details: unknown[]): { text: string; error?: Er
   const error = details.find((detail): detail is Error => detail instanceof Error);
   const rest = details.filter((detail) => detail !== error);
   const described = error && rest.length === details.length - 1 ? [...rest, error.message] : rest;
-  const text = described.length === 0 ? message : formatWithOptions({ depth: 4, breakLength: Infinity }, message, ...described);
+  const options = { depth: 4, breakLength: Infinity };
+  const text = described.length === 0 ? message : message === "" ? formatWithOptions(options, ...described) : formatWithOptions(options, message, ...described);
   return { text, error };
 }
 
