@@ -1,5 +1,5 @@
 // Maintenance methods an administrator runs by hand on every promo code.
-import { Methods, isServer } from "../../../platform/index";
+import { Methods, isServer, log } from "../../../platform/index";
 import { callerUser } from "../../_/access/users";
 import { validateRequestAccess } from "../../_/Helpers/access";
 import { getBaseDate } from "../../_/Helpers/dates";
@@ -54,12 +54,12 @@ Methods.define({
     if (await refused("setDefaultDevicesForAllPromocodes")) return undefined;
     const brands = await allDeviceBrands();
     if (brands.length === 0) {
-      console.log("setDefaultDevicesForAllPromocodes: No devices found.");
+      log.info("setDefaultDevicesForAllPromocodes: No devices found.");
       return undefined;
     }
     await PromoCodes.update({}, { $set: { Devices: brands } }, { multi: true });
     const user = await callerUser();
-    console.log(`setDefaultDevicesForAllPromocodes: Executed by ${user?.info?.name || "Zorv Admin"}`);
+    log.info(`setDefaultDevicesForAllPromocodes: Executed by ${user?.info?.name || "Zorv Admin"}`);
     return undefined;
   },
 

@@ -10,6 +10,7 @@ import { SMS } from "../../sms/collection";
 import { Jobs, type Job } from "../jobs";
 import { FEEDBACK_SMS_TEMPLATE_ID } from "./reminders";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -68,7 +69,7 @@ beforeEach(async () => {
   isFailing = false;
   renders.length = 0;
   await Outbox.remove({});
-  log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  log = spyOnLog("info").mockImplementation(() => undefined);
 });
 afterEach(() => {
   log.mockRestore();

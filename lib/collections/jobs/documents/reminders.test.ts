@@ -10,6 +10,7 @@ import { SMS } from "../../sms/collection";
 import { Jobs, type Job } from "../jobs";
 import { FEEDBACK_SMS_TEMPLATE_ID } from "./reminders";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   staff: { username: "sue@example.com", roles: ["staff"], info: { name: "Sue Staff" } },
@@ -67,7 +68,7 @@ beforeEach(async () => {
   await Outbox.remove({});
   // Jobs of earlier cases would be picked again by the run.
   await Jobs.remove({ JobId: { $gte: 82000 } });
-  log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  log = spyOnLog("info").mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
 

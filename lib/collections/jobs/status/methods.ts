@@ -4,7 +4,7 @@
 // the job's technician to finishing it after the customer signed, and a
 // visitor to cancelling the open job he proved to be his. Whether a
 // cancellation is the customer's is decided here, never taken from a client.
-import { MethodError, Methods, isServer, type MethodContext } from "../../../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { ACTION_EFFECTS, currentCaller, withLiftedChecks } from "../../../_/access/caller";
 import { accessDenied, authorize, callerLabel, customerProof } from "../../../_/access/policies";
@@ -43,13 +43,13 @@ Methods.define({
     if (caller.origin === "server") return ChangeStatus(jobId, status as string, remark, byCustomer);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) {
-      if (isServer()) console.warn(`Invalid Job_id:${jobId}`);
+      if (isServer()) log.warn(`Invalid Job_id:${jobId}`);
       return undefined;
     }
     // Server code inside a client's call moves the job only as that client may.
     const customerProved = !caller.user && visitorProvesJob(job, proof);
     if (!mayMoveStatus(caller.user, job, status as string, customerProved)) {
-      if (isServer()) console.log(`setJobStatus: Accessed denied for ${callerLabel(caller)} on Job ${job.JobId} ("${job.Status ?? ""}" to "${status}")`);
+      if (isServer()) log.info(`setJobStatus: Accessed denied for ${callerLabel(caller)} on Job ${job.JobId} ("${job.Status ?? ""}" to "${status}")`);
       throw accessDenied();
     }
     // The move is allowed: its effects (counters, messages, pushes) are the system's own work.
@@ -67,7 +67,7 @@ Methods.define({
     if (!job) throw noSuchJob();
     // The contact proves the job; the moves table still decides whether a customer may cancel it.
     if (!mayMoveStatus(null, job, "Cancelled", true)) {
-      console.log(`cancelJob: Accessed denied for a visitor on Job ${job.JobId} ("${job.Status ?? ""}" to "Cancelled")`);
+      log.info(`cancelJob: Accessed denied for a visitor on Job ${job.JobId} ("${job.Status ?? ""}" to "Cancelled")`);
       throw accessDenied();
     }
     // The contact proved the job his: the notes and the unmute write to his own job.
@@ -77,7 +77,7 @@ Methods.define({
       try {
         await Jobs.update({ _id: job._id }, { $set: { CancelRemarks: remark ?? "" } });
       } catch (error) {
-        console.log("cancelJob:", error);
+        log.info("cancelJob:", error);
         return;
       }
       if (isMutedJob(job)) await unmuteJob(job);
@@ -91,7 +91,7 @@ Methods.define({
     if (!jobId || text === undefined || text === null) return;
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) {
-      console.log("setAdditionalCancelRemarks: Job not found.");
+      log.info("setAdditionalCancelRemarks: Job not found.");
       return;
     }
     const caller = await currentCaller();
