@@ -28,6 +28,8 @@ beforeAll(async () => {
   const index = await readFile(path.join(root, "dist/client/index.html"), "utf8");
   appStyles = [...index.matchAll(/href="([^"]+\.css)"/g)].map((match) => `<link rel="stylesheet" href="${match[1]}">`).join("");
   app = await startTestApp();
+  // The dialog's reasons are these two, not the development data's.
+  await CancellationRemarks.remove({});
   await CancellationRemarks.insert({ Reason: "Found a cheaper solution", ShowInCC: "Yes", ShowTextbox: "Yes", TextboxQuestion: "Can you tell us where and how much?", SortIndex: 1 });
   await CancellationRemarks.insert({ Reason: "Need it repaired faster", ShowInCC: "Yes", ShowTextbox: "No", SortIndex: 2 });
   await RedoClassifications.insert({ Name: "Screen flickers/lines on LCD" });

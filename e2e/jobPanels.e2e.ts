@@ -100,7 +100,7 @@ describe("job comments panel", () => {
     await release();
     await panel.locator('[data-test="comment-file"] img').first().waitFor();
     expect(await panel.locator('[data-test="comment-upload"]').count()).toBe(0);
-    expect((await panel.locator('[data-test="comment-file"] a').first().innerText()).trim()).toBe("Download crack.png");
+    expect((await panel.locator('[data-test="comment-file"] a', { hasText: "Download" }).first().innerText()).trim()).toBe("Download crack.png");
 
     const stored = ((await Jobs.findOne({ _id: job._id }))!.Comments ?? []) as Array<Record<string, unknown>>;
     expect(stored.map((comment) => comment.isFile)).toEqual([true, false, false]);
