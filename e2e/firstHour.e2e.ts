@@ -104,9 +104,9 @@ async function clickEntry(page: Page, entry: { label: string; group: string | nu
 const rowsOf = (page: Page, selector: string) =>
   page.$$eval(selector, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim() ?? "")));
 
-async function listRows(page: Page, selector = '[data-test="list"] tbody tr'): Promise<number> {
-  await page.waitForSelector(selector, { timeout: 10_000 }).catch(() => undefined);
-  return page.locator(selector).count();
+/** Waits until the list shows at least `least` rows (it fills as its subscription arrives). */
+async function expectRows(page: Page, least: number, selector = '[data-test="list"] tbody tr'): Promise<void> {
+  await expect.poll(() => page.locator(selector).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(least);
 }
 
 /** The template picker of a job's message panel: the names it offers. */
@@ -119,10 +119,10 @@ async function offeredTemplates(page: Page): Promise<string[]> {
 
 /** What the lists of a screen must hold in development, by the path the menu opens. */
 const FILLED_LISTS: Readonly<Record<string, (page: Page) => Promise<void>>> = {
-  "/promoCodes": async (page) => expect(await listRows(page)).toBeGreaterThanOrEqual(20),
-  "/sms": async (page) => expect(await listRows(page, '[data-test="sms-list"] tbody tr')).toBeGreaterThanOrEqual(10),
-  "/cancellationRemarks": async (page) => expect(await listRows(page)).toBeGreaterThanOrEqual(5),
-  "/redoClassifications": async (page) => expect(await listRows(page)).toBeGreaterThanOrEqual(3),
+  "/promoCodes": (page) => expectRows(page, 20),
+  "/sms": (page) => expectRows(page, 10, '[data-test="sms-list"] tbody tr'),
+  "/cancellationRemarks": (page) => expectRows(page, 5),
+  "/redoClassifications": (page) => expectRows(page, 3),
   "/jobs/flagged": async (page) => {
     await page.waitForSelector('[data-test="job-row"]');
     const flagged = (await Jobs.find({ Flaged: true }).fetch()).map((job) => job.JobId).sort();
