@@ -4,6 +4,7 @@
 import { hasAnyRole, roleList, type UserRecord } from "../../../lib/_/access/users";
 import { getCCUrl } from "../../../lib/_/Helpers/links";
 import { isAddressValid, isAllowedToSendSMS } from "../../../lib/_/Helpers/validators";
+import { isAutomationRunning } from "../../../lib/collections/jobs/status/automation";
 import { deviceClasses } from "../../../lib/push/blast";
 import { paymentStatusColor, statusColor, type LabelStyle } from "./helpers/jobListHelpers";
 
@@ -35,13 +36,9 @@ export function paymentLabel(job: Record<string, unknown>): string {
   return status;
 }
 
-const STOPPED_PHASES = new Set(["notakers", "assigned", "manual-assigned", "cancelled"]);
-
 /** The automatic offering is running: no technician, an Automation record, and a phase that has not stopped (none counts as running). */
 export function automationRunning(job: FormJob): boolean {
-  const automation = job.Automation;
-  if (isSet(job.GeekId) || typeof automation !== "object" || automation === null) return false;
-  return !STOPPED_PHASES.has(String((automation as { currentPhase?: unknown }).currentPhase ?? ""));
+  return isAutomationRunning(job);
 }
 
 function duplicateType(job: FormJob): unknown {
