@@ -9,7 +9,7 @@ import { Devices } from "../../../lib/collections/devices";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { Session } from "../../../platform/reactive";
 import { Users } from "../../../platform/index";
-import { useFind, useFindOne, useSubscriptions, type SubscribingConnection, type SubscriptionRequest } from "../../composables/index";
+import { useFind, useFindOne, useSubscriptions, type SubscriptionRequest } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { translate } from "../../i18n/translation";
 import { customerRows } from "./form/customerRows";
@@ -33,7 +33,7 @@ export function fieldColumnRows(job: FormJob, context: RowContext): FormRow[] {
 /** The job form's state for its template. */
 export function useJob_form() {
   const connection = useConnection();
-  const { ready: listsReady } = useSubscriptions(connection as unknown as SubscribingConnection, () => REFERENCE_LISTS);
+  const { ready: listsReady } = useSubscriptions(connection, () => REFERENCE_LISTS);
   const selector = computed(() => selectedJobSelector(getJobsKey("jobsJobId")) ?? { _id: { $in: [] } });
   const { doc } = useFindOne(Jobs, selector);
   const job = computed(() => doc.value as FormJob | undefined);
