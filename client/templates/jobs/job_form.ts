@@ -132,7 +132,7 @@ export function headerMarks(job: FormJob): HeaderMark[] {
 export const FORM_TABS = [
   { key: "comments", icon: "bi-file-earmark-text", label: "Comments", template: "job_comments" },
   { key: "messages", icon: "bi-chat-dots", label: "Customer messages", template: "job_sms" },
-  { key: "history", icon: "bi-clock-history", label: "History", template: "" },
+  { key: "history", icon: "bi-clock-history", label: "History", template: null },
   { key: "courier", icon: "bi-truck", label: "Courier", template: "job_form_zyllem" },
   { key: "suggestion", icon: "bi-bus-front", label: "Technician suggestions", template: "job_form_suggest" },
 ] as const;

@@ -11,6 +11,7 @@ import { sessionKey } from "../../../composables/session";
 import { useConfirm } from "../../../composables/useConfirm";
 import { callMethod, useAction } from "../../../composables/useMethod";
 import type { CallingConnection } from "../../../composables/remote";
+import { useSelectionEffect } from "../jobsSelectionEffects";
 import { callThrough } from "../serverCall";
 import {
   COURIER_TEXTS, NO_SIZE, PARCEL_SIZES, PICKUP_TIMES, bookingSides, dimensionLines, forecastRequest, orderRequest, refusalAlert, submittedAlert,
@@ -49,6 +50,7 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
 
   // Another job closes the form, as "Cancel" does.
   watch(() => job.value._id, () => (isOpen.value = false));
+  useSelectionEffect("cancelCourierBooking", () => (isOpen.value = false));
   // Choosing "Please select size" again leaves the last dimension shown.
   watch(sizeIndex, (index) => {
     if (index >= 0) dimension.value = dimensionLines(PARCEL_SIZES[index]);

@@ -9,6 +9,7 @@ import { Jobs } from "../../../../lib/collections/jobs/jobs";
 import { useConfirm, useFindOne, useNotice } from "../../../composables/index";
 import { useConnection } from "../../../connection";
 import { addJobHistory } from "../jobHistory";
+import { useSelectionEffect } from "../jobsSelectionEffects";
 import { failureSentence, serverCallOf } from "../serverCall";
 import { carryOut, type CommitOutcome, type CommitPorts, type EditedJob } from "./editorCommit";
 import type { CommitPlan } from "./editorRules";
@@ -52,6 +53,11 @@ export function useInlineEditor(job: () => EditedJob, ports: CommitPorts = usePa
   const isOpen = shallowRef(false);
   const isBusy = shallowRef(false);
   const error = shallowRef<string | null>(null);
+  // Another job chosen in the list: what was typed for this one is not saved onto it.
+  useSelectionEffect("closeOpenEditors", () => {
+    isOpen.value = false;
+    error.value = null;
+  });
 
   async function commit(plan: CommitPlan): Promise<CommitOutcome> {
     if (isBusy.value) return { kind: "refused", alert: "" };

@@ -13,6 +13,7 @@ import { sessionKey } from "../../../composables/session";
 import { useConfirm } from "../../../composables/useConfirm";
 import type { CallingConnection } from "../../../composables/remote";
 import { sendFile, uploadProgress } from "../comments/fileTransfer";
+import { useSelectionEffect } from "../jobsSelectionEffects";
 import { AnswerNotDone, callThrough, failureSentence, serverCallOf } from "../serverCall";
 import {
   MESSAGE_TEXTS, attachmentFileType, attachmentLinksText, attachmentsOf, ccList, isUndelivered, messageRequest, offeredTemplates,
@@ -53,6 +54,13 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
   const ccText = ref("");
   const isSending = ref(false);
   const failure = ref("");
+  // Another job chosen (or the selection cleared): the text box and the copy box start empty.
+  useSelectionEffect("resetMessagePanel", () => {
+    draft.value = "";
+    ccText.value = "";
+    isCcShown.value = false;
+    failure.value = "";
+  });
 
   const pending = computed(() => {
     const list = toBeAttachKey.get()?.[String(job.value.JobId)] ?? [];
