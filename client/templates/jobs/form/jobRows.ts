@@ -70,7 +70,7 @@ export function jobRows(job: FormJob, context: RowContext): FormRow[] {
   rows.push(row("Description", "Description:", isDone ? text(orNotSet(job.Description)) : editor(job, "job_form_textarea", "Description")));
   rows.push(row("OnTheSpot", "On The Spot:", editor(job, "job_form_ots", "OnTheSpot")));
   rows.push(row("AdditionalQueriesRemark", "Queries / Remark:", editor(job, "job_form_textarea", "AdditionalQueriesRemark")));
-  rows.push(row("AdminNote", "Admin Note:", isManager ? editor(job, "job_form_textarea", "AdminNote") : text(job.AdminNote ?? "")));
+  rows.push(row("AdminNote", "Admin Note:", isManager ? editor(job, "job_form_textarea", "AdminNote") : text(orNotSet(job.AdminNote))));
   rows.push(row("PurchaseOrder", "Purchase Order:", editor(job, "job_form_input", "PurchaseOrder")));
   if (isSet(job.PreviousGeekName)) rows.push(row("PreviousGeekName", "Previous Geek:", text(job.PreviousGeekName)));
 
