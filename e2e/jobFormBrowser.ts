@@ -59,7 +59,8 @@ export async function answerConfirm(page: Page, label: "Yes" | "No"): Promise<st
   await dialog.waitFor();
   const question = (await dialog.locator(".modal-body").innerText()).trim();
   await dialog.locator("button", { hasText: label }).click();
-  await dialog.waitFor({ state: "hidden" });
+  // Gone only once its fade has ended: a question asked meanwhile would find it still closing.
+  await page.waitForFunction(() => [...document.querySelectorAll(".modal")].every((modal) => getComputedStyle(modal).display === "none"));
   return question;
 }
 
