@@ -9,7 +9,7 @@ import { callerForServerCode, currentCaller, type Caller } from "../../_/access/
 import { runLogged } from "../../_/calls";
 import { callerUser } from "../../_/access/users";
 import { storedMarkup, storedRecord } from "../../_/Helpers/markup";
-import { Jobs } from "./jobs";
+import { Jobs, type Job } from "./jobs";
 import { actingUserName, historyAuthorOf, jobWriter } from "./jobWriters";
 
 /** A history entry as stored. */
@@ -47,13 +47,28 @@ async function writeHistory(jobId: string, entry: HistoryEntry, token: unknown, 
   if (!job) return;
   const writer = await jobWriter("addJobHistory", job, token, "_id", { acceptsCustomerCheck: true, judged: caller });
   if (!writer) return;
+  const name = writer.kind === "user" ? historyAuthorOf(writer.user) : writer.kind === "customer" ? (job.Name ?? "") : entry.name;
+  await pushStamped(job._id, { ...entry, name }, caller);
+}
+
+// The entry as stored: the caller's id and the server's time, never a client's copy of either.
+async function pushStamped(jobId: string, entry: HistoryEntry, caller: Caller): Promise<void> {
   const stored: HistoryEntry = { ...entry };
   delete stored.UserId;
-  if (writer.kind === "user") stored.name = historyAuthorOf(writer.user);
-  if (writer.kind === "customer") stored.name = job.Name ?? "";
   if (caller.user) stored.UserId = caller.user._id;
   stored.date = Date.now();
-  await pushHistory(job._id, storedEntry(stored));
+  await pushHistory(jobId, storedEntry(stored));
+}
+
+/**
+ * Puts the entry first in the job's History for a change the running method
+ * made after deciding itself that the caller may make it (a status move):
+ * under the caller's name as addJobHistory names him, a visitor as the job's
+ * customer, or under `name` when given.
+ */
+export async function addCallerHistory(job: Job, entry: HistoryEntry, caller: Caller, name?: string): Promise<void> {
+  const author = name ?? (caller.user ? historyAuthorOf(caller.user) : (job.Name ?? ""));
+  await pushStamped(job._id, { ...entry, name: author }, caller);
 }
 
 /**

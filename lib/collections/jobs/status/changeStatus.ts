@@ -46,8 +46,10 @@ async function recordCancelRemark(job: Job, remark: unknown, byCustomer: unknown
 /**
  * Moves the job, as read, to the status and runs the move's effects. Nothing
  * happens when its status changed since it was read. True when stored.
+ * `record` writes the move's history once the status is stored, before the
+ * effects add their own notes.
  */
-export async function moveJobStatus(job: Job, status: string, remark?: unknown, byCustomer?: unknown): Promise<boolean> {
+export async function moveJobStatus(job: Job, status: string, remark?: unknown, byCustomer?: unknown, record?: () => Promise<void>): Promise<boolean> {
   const from = job.Status;
   let matched: number;
   try {
@@ -60,6 +62,7 @@ export async function moveJobStatus(job: Job, status: string, remark?: unknown, 
     log.warn(`ChangeStatus: Job ${job.JobId} is no longer "${from ?? ""}"; the move to "${status}" was not made.`);
     return false;
   }
+  await record?.();
   const effect = statusEffectOf(from, status);
   if (effect) await EFFECTS[effect](job);
   if (effect === "RunJobCancelled") await recordCancelRemark(job, remark, byCustomer);

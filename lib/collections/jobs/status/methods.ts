@@ -14,6 +14,7 @@ import { unmuteJob } from "./cancel";
 import { ChangeStatus, moveJobStatus } from "./changeStatus";
 import { countCustomerAttempt, customerProvesJob } from "./customerProof";
 import { mayMoveStatus } from "./moves";
+import { recordStatusMove } from "./statusHistory";
 import { addJobHistoryLogged } from "../history";
 
 /**
@@ -26,6 +27,16 @@ function visitorProvesJob(job: Job, proof: unknown): boolean {
   return customerProvesJob(job, proof);
 }
 
+/** The answer to a cancellation reason's question, kept beside the reason. */
+async function storeCancelAnswer(job: Job, answer: unknown): Promise<void> {
+  if (typeof answer !== "string" || answer.trim() === "") return;
+  try {
+    await Jobs.update({ _id: job._id }, { $set: { AdditionalCancelRemarks: answer } });
+  } catch (error) {
+    console.log("setJobStatus:", error);
+  }
+}
+
 function noSuchJob(): MethodError {
   return new MethodError(404, "No job has that number and contact.");
 }
@@ -34,11 +45,13 @@ Methods.define({
   /**
    * Moves a job to a status and runs the move's effects. A visitor also
    * passes what proves the job is his: its access token, or the contact or
-   * e-mail of the reschedule page's customer check. A client learns whether
-   * the move was made: false when the job's status changed before it could be.
+   * e-mail of the reschedule page's customer check. A cancellation may carry
+   * the answer to its reason's question. A client learns whether the move was
+   * made: false when the job's status changed before it could be. The move a
+   * client asked for is recorded in the job's history in the same call.
    */
-  async setJobStatus(this: MethodContext, jobId: unknown, status: unknown, remark?: unknown, byCustomer?: unknown, proof?: unknown) {
-    checkArgs([jobId, status, remark, proof], ["text", "text", "text?", "text?"]);
+  async setJobStatus(this: MethodContext, jobId: unknown, status: unknown, remark?: unknown, byCustomer?: unknown, proof?: unknown, answer?: unknown) {
+    checkArgs([jobId, status, remark, proof, answer], ["text", "text", "text?", "text?", "text?"]);
     const caller = await currentCaller();
     if (caller.origin === "server") return ChangeStatus(jobId, status as string, remark, byCustomer);
     const job = await Jobs.findOne({ _id: jobId as string });
@@ -52,8 +65,15 @@ Methods.define({
       if (isServer()) log.info(`setJobStatus: Accessed denied for ${callerLabel(caller)} on Job ${job.JobId} ("${job.Status ?? ""}" to "${status}")`);
       throw accessDenied();
     }
-    // The move is allowed: its effects (counters, messages, pushes) are the system's own work.
-    return withLiftedChecks(ACTION_EFFECTS, () => moveJobStatus(job, status as string, remark, !caller.user));
+    // The move is allowed: its effects (counters, messages, pushes) and its record are the system's own work.
+    const isCancellation = status === "Cancelled";
+    // Server code that moves a job for a client (the web site's cancellation) writes its own entry.
+    const record = caller.origin === "client" ? () => recordStatusMove(job, status as string, caller, isCancellation ? { remark, answer } : {}) : undefined;
+    return withLiftedChecks(ACTION_EFFECTS, async () => {
+      const moved = await moveJobStatus(job, status as string, remark, !caller.user, record);
+      if (moved && isCancellation) await storeCancelAnswer(job, answer);
+      return moved;
+    });
   },
 
   /** The customer's own cancellation from the public web site: the job number with the job's exact contact. */
