@@ -4,7 +4,7 @@
 // size cap until the upload's own size is known (our storage learns it when
 // the file arrives); an address never used stops counting when it runs out,
 // and its record is removed. The limits are the private setting uploadLimits.
-import { MethodError } from "../../platform/index";
+import { MethodError, log } from "../../platform/index";
 import { limitsWithDefaults, onServerStart } from "../../platform/server";
 import { serverSettings } from "../settings";
 import { UPLOAD_URL_LIFETIME_MS, setUploadGate } from "../services/storage";
@@ -109,7 +109,7 @@ const SWEEP_MS = 10 * 60 * 1000;
 
 onServerStart(() => {
   const timer = setInterval(() => {
-    removeUnusedUploads().catch((error: unknown) => console.log("Removing unused upload records failed:", error));
+    removeUnusedUploads().catch((error: unknown) => log.error("Removing unused upload records failed:", error));
   }, SWEEP_MS);
   timer.unref?.();
 });

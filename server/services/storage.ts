@@ -13,9 +13,11 @@ import { createReadStream } from "node:fs";
 import { mkdir, open, readFile, rename, stat, unlink, writeFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { log } from "../../platform/index";
 import { onServerStart, publicSettings } from "../../platform/server";
 import { serverSettings } from "../settings";
 import { route, sendText } from "../http/router";
+import { contentDisposition, parseDisposition } from "./contentDisposition";
 import { randomToken, rootUrl, sign, verify } from "./signing";
 
 /** Signed upload and download addresses live this long (ms). */
@@ -356,16 +358,14 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, key: stri
     await releaseKey(key);
     throw error;
   }
-  await uploadGate?.stored(key, size).catch((error: unknown) => console.log(`Upload ${key}: its record could not be updated:`, error));
+  await uploadGate?.stored(key, size).catch((error: unknown) => log.error(`Upload ${key}: its record could not be updated:`, error));
   res.writeHead(200, { "content-length": 0 });
   res.end();
 }
 
 function safeDisposition(disposition: string): string | undefined {
-  const kind = disposition.split(";")[0].trim().toLowerCase();
-  if (kind !== "attachment" && kind !== "inline") return undefined;
-  const name = /filename="?([^";]+)"?/i.exec(disposition)?.[1]?.replace(/[^\w .-]/g, "_");
-  return name ? `${kind}; filename="${name}"` : kind;
+  const parsed = parseDisposition(disposition);
+  return parsed ? contentDisposition(parsed) : undefined;
 }
 
 async function serveObject(res: ServerResponse, key: string, type: string | undefined, disposition: string | undefined): Promise<void> {

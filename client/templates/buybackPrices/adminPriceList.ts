@@ -63,7 +63,7 @@ export interface PriceWriteStep {
  */
 export function priceWriteStep(kind: WriteKind, outcome: WriteOutcome, texts: WriteTexts): PriceWriteStep {
   const stay = { reset: false, unselect: false };
-  if (outcome.status === "failed") return { ...stay, alert: { insert: texts.addFailed, update: texts.updateFailed, remove: texts.deleteFailed }[kind] };
+  if (outcome.status !== "done") return { ...stay, alert: { insert: texts.addFailed, update: texts.updateFailed, remove: texts.deleteFailed }[kind] };
   const refusal = errorAnswerSentence(outcome.result);
   if (refusal !== null) return { ...stay, alert: refusal };
   if (kind === "remove") return { ...stay, alert: texts.deleted };

@@ -47,9 +47,10 @@ export function useAdminPriceList<R extends ListRecord>(options: AdminPriceListO
   const texts = options.texts.write;
   const base = useListForm<R>({ ...options, texts, resetValues: emptyValues, preview: { rule: "open" } });
   const calls = {
-    insert: useMethod(options.methods.insert, { connection: options.connection }),
-    update: useMethod(options.methods.update, { connection: options.connection }),
-    remove: useMethod(options.methods.remove, { connection: options.connection }),
+    // priceWriteStep reads the methods' {error} answers itself.
+    insert: useMethod(options.methods.insert, { connection: options.connection, notDone: () => null }),
+    update: useMethod(options.methods.update, { connection: options.connection, notDone: () => null }),
+    remove: useMethod(options.methods.remove, { connection: options.connection, notDone: () => null }),
   };
   const hasBeenReset = shallowRef(false);
 

@@ -3,7 +3,7 @@
 // except the web site's chat writing a visitor's message (addTalkMessage):
 // as the customer, at a limited pace per address, into a conversation whose
 // id the server gave that chat.
-import { MethodError, Methods, isServer, type MethodContext } from "../../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext } from "../../../platform/index";
 import { checkArgs, checkTextLength } from "../../_/access/args";
 import { FixedWindowLimiter, type ThrottleLimit } from "../../_/access/limiter";
 import { accessKeyGenerator } from "../../_/Helpers/accessKeys";
@@ -52,7 +52,7 @@ export async function recordTalkMessage(message: NewTalkMessage): Promise<string
       templateId: message.templateId ?? null,
     });
   } catch (error) {
-    console.log("addTalkMessage:", error);
+    log.info("addTalkMessage:", error);
     return undefined;
   }
   try {
@@ -61,7 +61,7 @@ export async function recordTalkMessage(message: NewTalkMessage): Promise<string
       { $set: { lastUpdated: timestamp, lastUpdateFrom: message.from, lastMsgId: id }, $inc: { msgCount: 1 } },
     );
   } catch (error) {
-    console.log("addTalkMessage:", error);
+    log.info("addTalkMessage:", error);
   }
   return id;
 }

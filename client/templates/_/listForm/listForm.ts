@@ -157,8 +157,8 @@ export interface WriteTexts {
   deleteWarning: string;
 }
 
-/** How a write ended: answered (with its answer) or failed (with the sentence the error maps to). */
-export type WriteOutcome = { status: "done"; result: unknown } | { status: "failed"; error: string };
+/** How a write ended: answered (with its answer) or failed or not done (with the sentence for it). */
+export type WriteOutcome = { status: "done"; result: unknown } | { status: "failed" | "not-done"; error: string };
 
 /** What the frame does after a write. */
 export interface WriteStep {
@@ -183,7 +183,7 @@ const STAY: WriteStep = { alert: null, reset: false, unselect: false };
  */
 export function writeStep(kind: WriteKind, outcome: WriteOutcome, texts: WriteTexts): WriteStep {
   const failedText = { insert: texts.addFailed, update: texts.updateFailed, remove: texts.deleteFailed }[kind];
-  if (outcome.status === "failed") return { ...STAY, alert: `${failedText}\n${outcome.error}` };
+  if (outcome.status !== "done") return { ...STAY, alert: `${failedText}\n${outcome.error}` };
   if (kind !== "remove" && isErrorAnswer(outcome.result)) return STAY;
   const doneText = { insert: texts.added, update: texts.updated, remove: texts.deleted }[kind];
   return { alert: doneText, reset: true, unselect: kind !== "insert" };

@@ -124,10 +124,12 @@ export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): 
   const loadedRecord = shallowRef(null) as Ref<R | null>;
   const isDeletePanelOpen = shallowRef(false);
   const scrollRequests = shallowRef(0);
+  // The frame reads its methods' {error} answers itself (writeStep).
+  const written = { connection: options.connection, notDone: () => null };
   const calls = {
-    insert: useMethod(options.methods.insert, { connection: options.connection }),
-    update: useMethod(options.methods.update, { connection: options.connection }),
-    remove: options.methods.remove ? useMethod(options.methods.remove, { connection: options.connection }) : undefined,
+    insert: useMethod(options.methods.insert, written),
+    update: useMethod(options.methods.update, written),
+    remove: options.methods.remove ? useMethod(options.methods.remove, written) : undefined,
   };
   const selectedId = computed(() => options.selection.row.get() ?? null);
 

@@ -7,6 +7,7 @@ import { Outbox } from "../../../../server/services/outbox";
 import { clientAs, createPeople } from "../../../../test/people";
 import { refusalOf } from "../../../../test/refusals";
 import { Jobs, type Job } from "../jobs";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -26,7 +27,7 @@ afterAll(async () => {
   vi.restoreAllMocks();
   await server.stop();
 });
-vi.spyOn(console, "log").mockImplementation(() => undefined);
+spyOnLog("info").mockImplementation(() => undefined);
 
 let nextJobNumber = 43000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
