@@ -8,51 +8,7 @@
 // Live subscriptions are capped the same two ways. The ledger also holds each
 // address's warning ration.
 import type { Logger } from "../log";
-import { WarningRation, type TransportLimits } from "./frame-limits";
-
-/** What to do with one more frame: handle it, refuse it with an answer, drop it unanswered, or close the connection. */
-export type FrameVerdict = "take" | "refuse" | "drop" | "close";
-
-/**
- * How many frames past the budget are answered with a refusal: enough for a
- * client that overran it to hear why; beyond that a flood gets no answers,
- * which would only cost the server more.
- */
-export const ANSWERED_REFUSALS = 50;
-
-/** Frames counted in fixed windows, with the two marks of a budget. */
-export class FrameBudget {
-  private windowStart = 0;
-  private count = 0;
-
-  constructor(
-    private readonly windowMs: number,
-    private readonly refuseAfter: number,
-    private readonly closeAfter: number,
-  ) {}
-
-  /** Counts one frame at `at`. */
-  take(at: number): FrameVerdict {
-    if (at - this.windowStart >= this.windowMs) {
-      this.windowStart = at;
-      this.count = 0;
-    }
-    this.count++;
-    if (this.count > this.closeAfter) return "close";
-    if (this.count <= this.refuseAfter) return "take";
-    return this.count <= this.refuseAfter + ANSWERED_REFUSALS ? "refuse" : "drop";
-  }
-
-  /** True while the closing mark is passed in the current window. */
-  isClosed(at: number): boolean {
-    return this.count > this.closeAfter && at - this.windowStart < this.windowMs;
-  }
-
-  /** True when the window is over (the budget can be forgotten). */
-  isIdle(at: number): boolean {
-    return at - this.windowStart >= this.windowMs;
-  }
-}
+import { FrameBudget, WarningRation, type FrameVerdict, type TransportLimits } from "./frame-limits";
 
 interface AddressEntry {
   frames: FrameBudget;

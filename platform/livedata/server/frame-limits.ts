@@ -158,31 +158,79 @@ export class WarningRation {
   }
 }
 
-/** Counts one connection's bad frames; its warnings go through its address's ration. */
-export class BadFrames {
+/** What to do with one more frame: handle it, refuse it with an answer, drop it unanswered, or close the connection. */
+export type FrameVerdict = "take" | "refuse" | "drop" | "close";
+
+/**
+ * How many frames past the budget are answered with a refusal: enough for a
+ * client that overran it to hear why; beyond that a flood gets no answers,
+ * which would only cost the server more.
+ */
+export const ANSWERED_REFUSALS = 50;
+
+/** Frames counted in fixed windows, with the two marks of a budget. */
+export class FrameBudget {
   private windowStart = 0;
   private count = 0;
+
+  /** `answeredRefusals`: how many frames past `refuseAfter` are refused with an answer before the rest are dropped. */
+  constructor(
+    private readonly windowMs: number,
+    private readonly refuseAfter: number,
+    private readonly closeAfter: number,
+    private readonly answeredRefusals: number = ANSWERED_REFUSALS,
+  ) {}
+
+  /** The frames counted in the current window. */
+  get counted(): number {
+    return this.count;
+  }
+
+  /** Counts one frame at `at`. */
+  take(at: number): FrameVerdict {
+    if (at - this.windowStart >= this.windowMs) {
+      this.windowStart = at;
+      this.count = 0;
+    }
+    this.count++;
+    if (this.count > this.closeAfter) return "close";
+    if (this.count <= this.refuseAfter) return "take";
+    return this.count <= this.refuseAfter + this.answeredRefusals ? "refuse" : "drop";
+  }
+
+  /** True while the closing mark is passed in the current window. */
+  isClosed(at: number): boolean {
+    return this.count > this.closeAfter && at - this.windowStart < this.windowMs;
+  }
+
+  /** True when the window is over (the budget can be forgotten). */
+  isIdle(at: number): boolean {
+    return at - this.windowStart >= this.windowMs;
+  }
+}
+
+/** Counts one connection's bad frames; its warnings go through its address's ration. */
+export class BadFrames {
+  private readonly budget: FrameBudget;
 
   constructor(
     private readonly connectionId: string,
     private readonly limits: TransportLimits,
     private readonly ration: Pick<WarningRation, "note">,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    // Bad frames are answered up to the throttle, then dropped, then the connection is closed.
+    this.budget = new FrameBudget(limits.badFrameWindowMs, limits.throttleAfterBadFrames, limits.closeAfterBadFrames, 0);
+  }
 
   /** Notes a bad frame; `warning` is written while the address's ration lasts. */
   note(warning: string): BadFrameVerdict {
-    const at = this.now();
-    if (at - this.windowStart >= this.limits.badFrameWindowMs) {
-      this.windowStart = at;
-      this.count = 0;
-    }
-    this.count++;
-    if (this.count > this.limits.closeAfterBadFrames) {
-      this.ration.note(`Connection ${this.connectionId} sent ${this.count} bad messages within ${this.limits.badFrameWindowMs / 1000} s; closing it.`);
+    const verdict = this.budget.take(this.now());
+    if (verdict === "close") {
+      this.ration.note(`Connection ${this.connectionId} sent ${this.budget.counted} bad messages within ${this.limits.badFrameWindowMs / 1000} s; closing it.`);
       return "close";
     }
     this.ration.note(warning);
-    return this.count > this.limits.throttleAfterBadFrames ? "drop" : "answer";
+    return verdict === "take" ? "answer" : "drop";
   }
 }

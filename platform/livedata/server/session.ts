@@ -8,8 +8,8 @@
 // refused, then the connection is closed.
 import type { Logger } from "../log";
 import type { ConnectionInfo, ServerMessage, WireError } from "../types";
-import { AddressLedger, FrameBudget, type FrameVerdict } from "./address-ledger";
-import { BadFrames, DEFAULT_TRANSPORT_LIMITS, measureFrame, type TransportLimits } from "./frame-limits";
+import { AddressLedger } from "./address-ledger";
+import { BadFrames, DEFAULT_TRANSPORT_LIMITS, FrameBudget, measureFrame, type FrameVerdict, type TransportLimits } from "./frame-limits";
 import { runClientMethod, type MethodHost } from "./method-call";
 import { MergeBox } from "./merge-box";
 import { lookupPublication, universalPublications } from "./publications";
