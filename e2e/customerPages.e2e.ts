@@ -140,6 +140,35 @@ describe("photo page", () => {
     await page.context().close();
   });
 
+  it("files all twelve photos of a verified customer on the job", async () => {
+    const job = await customerJob();
+    const page = await app.open(`/reqimg/${job.JobId}`, PHONE_VIEWPORT);
+    await verifyOn(page, "#reqimg-contact", "81234567");
+    await page.waitForSelector("[data-test=reqimg-form]");
+    const names = Array.from({ length: 12 }, (_, index) => `photo-${index + 1}.png`);
+    await page.setInputFiles("#reqimg-files", names.map((name) => ({ name, mimeType: "image/png", buffer: PIXEL })));
+    await page.waitForSelector("[data-test=reqimg-finish]:not([disabled])");
+    expect(await page.locator("[data-uploaded=true]").count()).toBe(12);
+    expect(await page.locator("[data-test=reqimg-form] [role=alert]").count()).toBe(0);
+    await saveScreenshot(page, "reqimg-twelve-phone");
+    const comments = (await reread(job)).Comments as Array<{ comment: string; isFile: boolean; from_client: boolean }>;
+    expect(comments).toHaveLength(12);
+    expect(comments.every((comment) => comment.isFile && comment.from_client)).toBe(true);
+    const uploads = await Uploads.find({ _id: { $in: comments.map((comment) => comment.comment) } }).fetch();
+    expect(uploads.map((upload) => upload.fileName).sort()).toEqual([...names].sort());
+    expect(uploads.every((upload) => upload.uploaded === true)).toBe(true);
+    await page.context().close();
+  });
+
+  it("treats an address without a job number as an unknown job", async () => {
+    const page = await app.open("/reqimg/abc", PHONE_VIEWPORT);
+    await page.waitForSelector("[data-test=reqimg-no-job]");
+    expect(await page.textContent("[data-test=reqimg-no-job]")).toContain("Your job was not found. Please contact our support team.");
+    expect(await page.textContent("body")).not.toContain("NaN");
+    expect(await page.$("#reqimg-contact")).toBeNull();
+    await page.context().close();
+  });
+
   it("takes back the visit's uploads and their comments on Cancel", async () => {
     const job = await customerJob();
     const page = await app.open(`/reqimg/${job.JobId}`, PHONE_VIEWPORT);

@@ -9,7 +9,7 @@ import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { getCCUrl } from "../../../lib/_/Helpers/links";
 import { useFindOne, useMethod, useSubscriptions, type SubscribingConnection } from "../../composables/index";
 import { useConnection } from "../../connection";
-import { checkOutcomeOf, credentialOf, customerCareLinkWithKey, hasJobNumber, reschedKeys, reschedStateOf, text, type ReschedState } from "./resched";
+import { checkOutcomeOf, credentialOf, failedCheckSentence, customerCareLinkWithKey, hasJobNumber, reschedKeys, reschedStateOf, text, type ReschedState } from "./resched";
 import { dayOf } from "../../../lib/collections/jobs/schedule/weekGrid";
 import { useCustomerVisit } from "./useCustomerVisit";
 
@@ -106,8 +106,10 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
   async function runCheck(contact: string, key: string): Promise<void> {
     notice.value = "";
     const outcome = await check.run(jobNumber, contact, key);
-    const result = checkOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
     if (outcome.status === "busy") return;
+    const result = outcome.status === "failed"
+      ? { kind: "failed" as const, message: failedCheckSentence(outcome, text(6)) }
+      : checkOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
     if (result.kind === "verified") {
       reschedKeys.contact.set(contact || key);
       reschedKeys.verified.set(true);

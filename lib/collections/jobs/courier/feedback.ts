@@ -14,7 +14,7 @@ import { LanguageHelpers } from "../../../_/language/content";
 import { FeedbackService, type FeedbackRecord, type TechnicianRatings } from "../../../feedback/FeedbackService";
 import { Jobs, type Job } from "../jobs";
 import { callLogged } from "../status/calls";
-import { countCustomerAttempt } from "../status/customerProof";
+import { countedCheck } from "../status/customerProof";
 
 /** The token of the job's feedback link: the last 8 characters of its _id, as the testimonial link's. */
 export function feedbackLinkToken(job: { _id: string }): string {
@@ -99,13 +99,13 @@ Methods.define({
     if (!isServer()) return;
     const number = typeof jobNumber === "number" ? jobNumber : parseInt(jobNumber as string, 10);
     if (!Number.isInteger(number)) return;
-    countCustomerAttempt(number);
     const job = await Jobs.findOne({ JobId: number });
+    const isProven = await countedCheck(number, () => !!job && (callerOrigin() === "server" || token === feedbackLinkToken(job)));
     if (!job) {
       console.log(`saveJobFeedback: Job ${number} not found.`);
       return;
     }
-    if (callerOrigin() !== "server" && token !== feedbackLinkToken(job)) {
+    if (!isProven) {
       console.log(`saveJobFeedback: Accessed denied for a visitor on Job ${job.JobId}`);
       return;
     }
