@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { effectScope, nextTick, shallowRef } from "vue";
+import { MethodError } from "../../platform/index";
 import { aFakeConnection } from "../../test/connections";
+
+async function waitForTicks(condition: () => boolean): Promise<void> {
+  for (let tick = 0; tick < 20 && !condition(); tick += 1) await nextTick();
+}
 import { useSubscriptions } from "./useSubscriptions";
 
 describe("useSubscriptions", () => {
@@ -30,6 +35,24 @@ describe("useSubscriptions", () => {
 
     scope.stop();
     expect(connection.live()).toEqual([]);
+  });
+
+  it("says why a subscription still asked for was refused, and forgets it once it is no longer asked for", async () => {
+    const connection = aFakeConnection();
+    const month = shallowRef(1);
+    const scope = effectScope();
+    const { ready, refusal } = scope.run(() => useSubscriptions(connection, () => [{ name: "me", args: [] }, { name: "reports", args: [month.value] }]))!;
+    connection.subscription("me()").ready();
+    connection.subscription("reports(1)").refuse(new MethodError(403, "Reports are for managers."));
+    await waitForTicks(() => ready.value);
+    expect(refusal.value).toBe("Reports are for managers.");
+    month.value = 2;
+    await nextTick();
+    expect(refusal.value).toBeNull();
+    connection.subscription("reports(2)").ready();
+    await waitForTicks(() => ready.value);
+    expect(refusal.value).toBeNull();
+    scope.stop();
   });
 
   it("stops a subscription that becomes ready after it is no longer wanted", async () => {
