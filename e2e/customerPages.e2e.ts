@@ -37,6 +37,20 @@ afterAll(async () => {
   await app?.close();
 });
 
+/** The errors the page throws, as they come. */
+function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Every dialog has gone with its backdrop, the page may scroll again, and nothing threw. */
+async function expectDialogClosedCleanly(page: Page, pageErrors: string[]): Promise<void> {
+  await page.waitForSelector(".modal-backdrop", { state: "detached" });
+  await expect.poll(() => page.evaluate(() => [document.body.classList.contains("modal-open"), document.body.style.overflow, getComputedStyle(document.body).overflow])).toEqual([false, "", "visible"]);
+  expect(pageErrors).toEqual([]);
+}
+
 async function verifyOn(page: Page, field: string, value: string): Promise<void> {
   await page.fill(field, value);
   await page.click("button[type=submit]");
@@ -70,6 +84,7 @@ describe("reschedule page", () => {
   it("lays the week out in two halves on a desktop and cancels as the customer", async () => {
     const job = await customerJob({ RepairStartTime: "16:00", RepairEndTime: "18:00" });
     const page = await app.open(`/reschedule/${job.JobId}`, STAFF_VIEWPORT);
+    const pageErrors = collectPageErrors(page);
     await verifyOn(page, "#contact", "lim@example.com");
     await page.click("[data-test=resched-next]");
     await page.waitForSelector(`[data-slot="${nextDay(6)} 22:00"][data-mark]`);
@@ -80,6 +95,8 @@ describe("reschedule page", () => {
     await saveScreenshot(page, "resched-cancel-dialog-desktop", { fullPage: false });
     await page.click("#job-form-cancellation-modal button[type=submit]");
     await page.waitForSelector("[data-test=resched-cancelled]");
+    // The dialog has closed cleanly: no error, and the page scrolls again.
+    await expectDialogClosedCleanly(page, pageErrors);
     const after = await reread(job);
     expect(after).toMatchObject({ Status: "Cancelled", CancelRemarks: "Customer: Need it repaired faster" });
     expect(after.History?.[0]).toMatchObject({ field: "Status", newval: "Cancelled", name: "Mrs Lim" });
