@@ -104,6 +104,41 @@ describe("reschedule page", () => {
   });
 
   it.each([
+    ["a desktop", STAFF_VIEWPORT],
+    ["a phone", PHONE_VIEWPORT],
+  ])("shows the week on %s in readable, aligned columns, with the way to the next week where the week starts", async (_label, viewport) => {
+    const job = await customerJob();
+    const page = await app.open(`/reschedule/${job.JobId}`, viewport);
+    await verifyOn(page, "#contact", "81234567");
+    // Today's slots are never open: the current week always shows some "Unavailable".
+    await page.waitForSelector(`[data-slot="${dayjs().format("YYYY-MM-DD")} 22:00"][data-mark=unavailable]`);
+    const next = page.locator("[data-test=resched-next]");
+    expect((await next.innerText()).trim()).toBe("Next Week");
+    const layout = await page.evaluate(() => {
+      const days = [...document.querySelectorAll(".resched-day")].map((day) => [...day.querySelectorAll(".resched-slot")].map((cell) => cell.getBoundingClientRect()));
+      const marks = [...document.querySelectorAll("[data-mark=unavailable] .resched-cell-mark")] as HTMLElement[];
+      return {
+        widths: days.map((cells) => Math.round(cells[0].width)),
+        bottoms: days.map((cells) => Math.round(cells[6].bottom)),
+        gridWidth: document.querySelector(".resched-grid")!.getBoundingClientRect().width,
+        firstSlotTop: days[0][0].top,
+        isEveryMarkWhole: marks.every((mark) => mark.scrollWidth <= mark.clientWidth),
+        smallestMark: Math.min(...marks.map((mark) => parseFloat(getComputedStyle(mark).fontSize))),
+      };
+    });
+    expect(layout.isEveryMarkWhole).toBe(true);
+    expect(layout.smallestMark).toBeGreaterThanOrEqual(14);
+    expect((await next.boundingBox())!.y).toBeLessThan(layout.firstSlotTop);
+    if (viewport === STAFF_VIEWPORT) {
+      expect(new Set(layout.widths).size).toBe(1);
+      expect(new Set(layout.bottoms).size).toBe(1);
+      expect(layout.gridWidth).toBeGreaterThan(1000);
+    }
+    await saveScreenshot(page, `resched-current-week-${viewport === STAFF_VIEWPORT ? "desktop" : "phone"}`);
+    await page.context().close();
+  });
+
+  it.each([
     ["1 hour 59 minutes away", 119, "As your appointment is less than two hours away, you may not change the schedule. Please contact us if you need assistance."],
     ["a minute ago", -1, "Your repair schedule has passed. Please contact us if you need assistance."],
   ])("sends a customer whose appointment is %s to the customer-care link with a fresh key", async (_label, minutes, message) => {
