@@ -272,6 +272,23 @@ describe("upsell page", () => {
     await page.context().close();
   });
 
+  it("says at once that the add-on is on the job when the link is opened again after accepting", async () => {
+    const job = await customerJob();
+    const link = `/upsell/daz/${job.JobId}/${job._id.slice(-6)}`;
+    const first = await app.open(link, PHONE_VIEWPORT);
+    await first.click("[data-test=upsell-accept]");
+    await first.waitForSelector("[data-test=upsell-title]");
+    await first.context().close();
+
+    const again = await app.open(link, PHONE_VIEWPORT);
+    await again.waitForSelector("[data-test=upsell-title]");
+    expect(await again.textContent("[data-test=upsell-line]")).toBe("Addon already exists in your job.");
+    expect(await again.$("[data-test=upsell-accept]")).toBeNull();
+    await saveScreenshot(again, "upsell-already-added-phone");
+    expect(await JobAddOns.find({ JobId: job.JobId }).count()).toBe(1);
+    await again.context().close();
+  });
+
   it("offers nothing to a link without the job's token", async () => {
     const job = await customerJob();
     const page = await app.open(`/upsell/daz/${job.JobId}`, PHONE_VIEWPORT);

@@ -4,9 +4,9 @@
 import { computed, onScopeDispose, ref, watch, type ComputedRef, type Ref } from "vue";
 import { AddOns } from "../../../lib/collections/addons/index";
 import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
-import { useFindOne, useMethod, useSubscriptions, type SubscribingConnection } from "../../composables/index";
+import { useFindOne, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
-import { REDIRECT_DELAY_MS, hasUpsellTarget, upsellKeys, upsellOutcomeOf, type OfferedAddOn, type UpsellOutcome } from "./upsell";
+import { REDIRECT_DELAY_MS, hasUpsellTarget, shownAnswer, upsellKeys, upsellOutcomeOf, type OfferedAddOn, type UpsellOutcome } from "./upsell";
 
 /** The page's states. */
 export type UpsellState = "processing" | "offer" | "outcome" | "failed";
@@ -23,7 +23,7 @@ export interface Upsell {
 
 /** The page for the route's offer; `leaveFor` sends the browser away (a test gives a fake). */
 export function useUpsell(leaveFor: (address: string) => void = (address) => window.location.assign(address)): Upsell {
-  const connection = useConnection() as unknown as SubscribingConnection;
+  const connection = useConnection();
   const type = upsellKeys.type.get();
   const jobNumber = upsellKeys.jobNumber.get();
   const token = upsellKeys.token.get() ?? "";
@@ -40,10 +40,11 @@ export function useUpsell(leaveFor: (address: string) => void = (address) => win
   const { doc } = useFindOne(AddOns, () => (typeof answer.value === "number" && answer.value > 0 ? { AddOnId: answer.value } : {}));
   const offer = computed(() => doc.value as OfferedAddOn | undefined);
 
+  const shown = computed(() => shownAnswer(answer.value, offer.value));
   const state = computed<UpsellState>(() => {
     if (add.error.value) return "failed";
     if (!ready.value || add.isBusy.value) return "processing";
-    if (typeof answer.value === "number") return "outcome";
+    if (typeof shown.value === "number") return "outcome";
     return offer.value ? "offer" : "outcome";
   });
 
@@ -60,7 +61,7 @@ export function useUpsell(leaveFor: (address: string) => void = (address) => win
   return {
     state,
     offer,
-    outcome: computed(() => upsellOutcomeOf(answer.value ?? 0, offer.value)),
+    outcome: computed(() => upsellOutcomeOf(shown.value ?? 0, offer.value)),
     failure: add.error,
     async accept() {
       const outcome = await add.run(type, jobNumber, token);
