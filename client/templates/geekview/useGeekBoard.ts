@@ -36,7 +36,7 @@ export interface GeekBoard {
 
 /** Sets a job's schedule-preview key when its day or start time changes to a value that is set. */
 function watchScheduleChanges(jobs: () => readonly BoardJob[], isReady: () => boolean): void {
-  const seen = new Map<string, { RepairDate?: string; RepairStartTime?: string }>();
+  const seen = new Map<string, { RepairDate?: string | null; RepairStartTime?: string }>();
   watch(jobs, (entries) => {
     if (!isReady()) return;
     for (const job of entries) {

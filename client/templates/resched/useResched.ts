@@ -7,7 +7,7 @@
 import { computed, ref, shallowRef, watch, watchEffect, type ComputedRef, type Ref } from "vue";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { getCCUrl } from "../../../lib/_/Helpers/links";
-import { useFindOne, useMethod, useSubscriptions, type SubscribingConnection } from "../../composables/index";
+import { useFindOne, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { checkOutcomeOf, credentialOf, failedCheckSentence, customerCareLinkWithKey, hasJobNumber, reschedKeys, reschedStateOf, text, type ReschedState } from "./resched";
 import { dayOf } from "../../../lib/collections/jobs/schedule/weekGrid";
@@ -55,7 +55,7 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
   watch(visit, (count) => reschedKeys.visit.set(count));
   // Only a job that never arrived sends the visitor away; one that goes while the connection is renewed comes back.
   let hasSeenJob = false;
-  const { ready } = useSubscriptions(connection as unknown as SubscribingConnection, () =>
+  const { ready } = useSubscriptions(connection, () =>
     hasJobNumber(jobNumber)
       ? [
           { name: "blockedSchedules", args: [jobNumber, { NoAuth: 1 }] },

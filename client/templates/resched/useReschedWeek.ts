@@ -11,7 +11,7 @@ import {
   RESCHED_AVAILABILITY_COLLECTION, RESCHED_SLOTS_COLLECTION, WEEKDAYS, WEEK_SLOTS, blocksOfWeek, dayHeading, dayOf, nextWeekBase, slotMarkId,
   slotMarkOf, slotVerdict, weekDates, weekShown, type BlockEntry, type SlotMark, type TechnicianGrids, type WeekSlot,
 } from "../../../lib/collections/jobs/schedule/weekGrid";
-import { useConfirm, useMethod, useSubscriptions, type SubscribingConnection } from "../../composables/index";
+import { useConfirm, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { changeQuestionOf, endSentFor, reschedKeys, scheduleTextOf, text } from "./resched";
 
@@ -46,7 +46,7 @@ export interface ReschedWeek {
 
 /** The grid of the page's job. */
 export function useReschedWeek(jobNumber: number, job: ComputedRef<Job | undefined>): ReschedWeek {
-  const connection = useConnection() as unknown as SubscribingConnection;
+  const connection = useConnection();
   const confirm = useConfirm();
   const change = useMethod("changeRepairSchedule");
   const notice = ref("");
