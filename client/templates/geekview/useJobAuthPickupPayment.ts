@@ -56,13 +56,15 @@ export function useOnSiteButtons(deps: OnSiteDeps, job: () => OnSiteJob) {
 /** The panel of the job, its checklist, and the selected job the dialogs work on. */
 export function useJobAuthPickupPayment(job: MaybeRefOrGetter<OnSiteJob>) {
   const connection = useConnection();
-  useSubscriptions(connection, () => [{ name: "checklist", args: [] }]);
+  const { refusal } = useSubscriptions(connection, () => [{ name: "checklist", args: [] }]);
   const panel = computed(() => onSitePanel(toValue(job)));
   const items = computed<ChecklistChoice[]>(() => checklist() as ChecklistChoice[]);
   const deps = useOnSiteDeps();
   return {
     panel,
     items,
+    /** Why the server refused the checklist, or null (the dialogs then offer no items). */
+    checklistRefusal: refusal,
     deps,
     buttons: useOnSiteButtons(deps, () => toValue(job)),
     /** The job the dialogs work on, as `selectedJob` holds it (refreshed after each photo). */

@@ -4,7 +4,7 @@
 // and Cancel, which withdraws the uploads and their comments.
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from "vue";
 import { Uploads, type UploadRecord } from "../../../lib/collections/others/uploads";
-import { callMethod, errorSentence, useConfirm, useFind, useMethod, write } from "../../composables/index";
+import { callMethod, errorSentence, useConfirm, useFind, useMethod, useSubscriptions, write } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { preparedForUpload, putWithProgress, type SignedUpload } from "../../widgets/fileUpload";
 import { failedCheckSentence, hasJobNumber } from "../resched/resched";
@@ -32,6 +32,8 @@ export interface Reqimg {
   ready: ComputedRef<boolean>;
   notice: Ref<string>;
   isChecking: Readonly<Ref<boolean>>;
+  /** Why the server refused to show the visit's uploads, or null. */
+  refusal: ComputedRef<string | null>;
   /** Why the last Cancel did not withdraw the uploads, or null. */
   cancelFailure: Readonly<Ref<string | null>>;
   /** Files whose signing the server refused, each with the sentence why. */
@@ -61,10 +63,8 @@ export function useReqimg(): Reqimg {
   });
 
   const ids = computed(() => reqimgKeys.files.get() ?? []);
-  const { docs, ready } = useFind(Uploads, () => ({ _id: { $in: ids.value } }), {}, {
-    subscribe: () => (ids.value.length > 0 ? [{ name: "images", args: [ids.value, visit.value] }] : []),
-    connection,
-  });
+  const { ready, refusal } = useSubscriptions(connection, () => (ids.value.length > 0 ? [{ name: "images", args: [ids.value, visit.value] }] : []));
+  const { docs } = useFind(Uploads, () => ({ _id: { $in: ids.value } }), {}, { ready });
   const byId = computed(() => new Map(docs.value.map((doc) => [doc._id, doc])));
 
   // Done waits for the server's marks, which arrive after each comment.
@@ -125,6 +125,7 @@ export function useReqimg(): Reqimg {
     notice,
     isChecking: check.isBusy,
     cancelFailure: withdraw.error,
+    refusal,
     refusedFiles: computed(() => refused.value),
     async verify(value) {
       notice.value = "";

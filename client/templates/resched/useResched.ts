@@ -33,6 +33,8 @@ export interface Resched {
   /** The sentence under the entry field, or empty. */
   notice: Ref<string>;
   isChecking: Readonly<Ref<boolean>>;
+  /** Why the server refused the page's subscriptions, or null. */
+  refusal: ComputedRef<string | null>;
   verify(entry: string): Promise<void>;
 }
 
@@ -55,7 +57,7 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
   watch(visit, (count) => reschedKeys.visit.set(count));
   // Only a job that never arrived sends the visitor away; one that goes while the connection is renewed comes back.
   let hasSeenJob = false;
-  const { ready } = useSubscriptions(connection, () =>
+  const { ready, refusal } = useSubscriptions(connection, () =>
     hasJobNumber(jobNumber)
       ? [
           { name: "blockedSchedules", args: [jobNumber, { NoAuth: 1 }] },
@@ -135,6 +137,7 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
     job,
     notice,
     isChecking: check.isBusy,
+    refusal,
     async verify(entry: string) {
       const credential = credentialOf(entry);
       if (!credential) {

@@ -9,7 +9,7 @@ import { useConnection } from "../../connection";
 import { REDIRECT_DELAY_MS, hasUpsellTarget, shownAnswer, upsellKeys, upsellOutcomeOf, type OfferedAddOn, type UpsellOutcome } from "./upsell";
 
 /** The page's states. */
-export type UpsellState = "processing" | "offer" | "outcome" | "failed";
+export type UpsellState = "processing" | "offer" | "outcome" | "failed" | "refused";
 
 /** What the page gives its screen. */
 export interface Upsell {
@@ -17,6 +17,8 @@ export interface Upsell {
   offer: ComputedRef<OfferedAddOn | undefined>;
   outcome: ComputedRef<UpsellOutcome>;
   failure: Readonly<Ref<string | null>>;
+  /** Why the server refused the offer's subscription, or null. */
+  refusal: ComputedRef<string | null>;
   accept(): Promise<void>;
   decline(): void;
 }
@@ -33,7 +35,7 @@ export function useUpsell(leaveFor: (address: string) => void = (address) => win
   const answer = computed(() => upsellKeys.answer.get());
   upsellKeys.loading.set(true);
 
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     ...(isTarget ? [{ name: "upsellOffer" as const, args: [type, jobNumber, token] }] : []),
     ...(typeof answer.value === "number" && answer.value > 0 ? [{ name: "upsellAddOn" as const, args: [answer.value] }] : []),
   ]);
@@ -44,6 +46,7 @@ export function useUpsell(leaveFor: (address: string) => void = (address) => win
   const state = computed<UpsellState>(() => {
     if (add.error.value) return "failed";
     if (!ready.value || add.isBusy.value) return "processing";
+    if (refusal.value) return "refused";
     if (typeof shown.value === "number") return "outcome";
     return offer.value ? "offer" : "outcome";
   });
@@ -63,6 +66,7 @@ export function useUpsell(leaveFor: (address: string) => void = (address) => win
     offer,
     outcome: computed(() => upsellOutcomeOf(shown.value ?? 0, offer.value)),
     failure: add.error,
+    refusal,
     async accept() {
       const outcome = await add.run(type, jobNumber, token);
       if (outcome.status === "done" && typeof outcome.result === "number") upsellKeys.answer.set(outcome.result);
