@@ -182,7 +182,10 @@ describe("on-site flow on the job details page (390 px)", () => {
     expect(done.PostChecklistImages.IMEI).toHaveLength(1);
     expect(done.PostChecklistImages.PhoneCondition).toHaveLength(1);
     const geek = await devAccount("geek");
-    await expect.poll(() => historyOf(job)).toContainEqual(expect.objectContaining({ name: `${geek.info.name} (${desk.geekId})`, field: "Status", oldval: "Open", newval: "Done" }));
+    // The status change records its own entry, once.
+    await expect.poll(async () => (await historyOf(job)).filter((entry) => entry.field === "Status" && entry.newval === "Done")).toEqual([
+      expect.objectContaining({ name: `${geek.info.name} (${desk.geekId})`, oldval: "Open" }),
+    ]);
     // "Undo Pre Check" cannot act on a Done job and is not offered; the done job's photo buttons are.
     expect(await page.locator('[data-test="undo-pre-auth"]').count()).toBe(0);
     await page.locator('[data-test="done-photo-buttons"]').waitFor();

@@ -13,4 +13,4 @@ export { useForm, type FieldRule, type FieldSpec, type Form } from "./useForm";
 export { MUTED_JOB, NOT_DONE, NOT_SENT, notDoneSentence } from "./answers";
 export { alertNotice, noticeKey, useNotice, type Notice } from "./notice";
 export { callMethod, isDone, useAction, useMethod, write, type ActionOptions, type MethodOptions, type MethodOutcome, type UsedMethod } from "./useMethod";
-export { useSubscriptions, type SubscriptionRequest } from "./useSubscriptions";
+export { refusalSentence, useSubscriptions, type SubscriptionRequest } from "./useSubscriptions";

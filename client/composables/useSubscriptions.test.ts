@@ -1,11 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { effectScope, nextTick, shallowRef } from "vue";
-import { MethodError } from "../../platform/index";
 import { aFakeConnection } from "../../test/connections";
-
-async function waitForTicks(condition: () => boolean): Promise<void> {
-  for (let tick = 0; tick < 20 && !condition(); tick += 1) await nextTick();
-}
 import { useSubscriptions } from "./useSubscriptions";
 
 describe("useSubscriptions", () => {
@@ -37,21 +32,19 @@ describe("useSubscriptions", () => {
     expect(connection.live()).toEqual([]);
   });
 
-  it("says why a subscription still asked for was refused, and forgets it once it is no longer asked for", async () => {
+  it("holds the refusal of a subscription still asked for, and forgets it once that request is no longer asked for", async () => {
     const connection = aFakeConnection();
-    const month = shallowRef(1);
+    const who = shallowRef("staff");
     const scope = effectScope();
-    const { ready, refusal } = scope.run(() => useSubscriptions(connection, () => [{ name: "me", args: [] }, { name: "reports", args: [month.value] }]))!;
+    const { refused } = scope.run(() => useSubscriptions(connection, () => [{ name: "me", args: [] }, { name: "staffs", args: [who.value] }]))!;
     connection.subscription("me()").ready();
-    connection.subscription("reports(1)").refuse(new MethodError(403, "Reports are for managers."));
-    await waitForTicks(() => ready.value);
-    expect(refusal.value).toBe("Reports are for managers.");
-    month.value = 2;
     await nextTick();
-    expect(refusal.value).toBeNull();
-    connection.subscription("reports(2)").ready();
-    await waitForTicks(() => ready.value);
-    expect(refusal.value).toBeNull();
+    expect(refused.value).toBeNull();
+    connection.subscription("staffs(staff)").refuse(Object.assign(new Error("Access denied."), { reason: "Access denied." }));
+    await vi.waitFor(() => expect(refused.value).toMatchObject({ reason: "Access denied." }));
+    who.value = "admin";
+    await nextTick();
+    expect(refused.value).toBeNull();
     scope.stop();
   });
 

@@ -1,7 +1,7 @@
 // A technician links his own wallet: a one-time code texted to his mobile
 // number, then the code for the wallet's access token, which is kept in his
 // user record and never sent to a client.
-import { MethodError, Methods, Users, isServer, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, Users, isServer, log, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
 import { geekIdOf } from "../../lib/_/access/users";
 import { isAllowedToSendSMS } from "../../lib/_/Helpers/validators";
@@ -26,7 +26,7 @@ Methods.define({
     const technician = await linkingTechnician("xfersRequestOTP", mobile);
     if (!technician) return undefined;
     this.unblock();
-    if (!(await requestWalletCode(technician.mobile, technician.geekId))) console.log(`xfersRequestOTP: the wallet provider sent no code for ${technician.geekId}.`);
+    if (!(await requestWalletCode(technician.mobile, technician.geekId))) log.info(`xfersRequestOTP: the wallet provider sent no code for ${technician.geekId}.`);
     return undefined;
   },
 

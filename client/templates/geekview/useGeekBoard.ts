@@ -9,7 +9,7 @@ import type { Connection } from "../../../platform/index";
 import { nonreactive } from "../../../platform/reactive";
 import { callMethod } from "../../composables/useMethod";
 import { useFind } from "../../composables/useFind";
-import { useSubscriptions } from "../../composables/useSubscriptions";
+import { refusalSentence, useSubscriptions } from "../../composables/useSubscriptions";
 import { GeekViewSession, JobSessionKeys } from "./geekViewSession";
 import { bannerOf, boardEntries, brandList, sortByPickupStamp, type BoardEntry, type BoardJob } from "./geekViewForJob";
 import { getGeekQuery, getGeekSort, type GeekViewName } from "./GeekviewHelpers";
@@ -58,13 +58,15 @@ export function useGeekBoard(connection: BoardConnection, view: GeekViewName, no
 
   // Built again when the user record changes; the clock alone does not rebuild it.
   const selector = computed(() => getGeekQuery(user.value, view));
-  const { ready, refusal } = useSubscriptions(connection, () => [
+  const held = useSubscriptions(connection, () => [
     { name: "me", args: [] },
     { name: "addons", args: [] },
     { name: "devices", args: [] },
     { name: "issues", args: [] },
     ...(selector.value ? [{ name: "jobsForGeekView" as const, args: [selector.value] }] : []),
   ]);
+  const { ready } = held;
+  const refusal = refusalSentence(held);
 
   // A check that fails keeps its key (Apply enabled, no warning) and says so.
   const checkFailure = shallowRef<string | null>(null);

@@ -7,7 +7,7 @@ import type { UserRecord } from "../../../lib/_/access/users";
 import { setSmsSignature } from "../../../lib/_/Helpers/messages";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { openPostalCodeInGoogleMap } from "../../../lib/map/openers";
-import { useSubscriptions, type SubscribingConnection } from "../../composables/index";
+import { refusalSentence, useSubscriptions, type SubscribingConnection } from "../../composables/index";
 import type { DisplayJob } from "../_/helpers/jobDisplay";
 
 /** What the job pages need of the live-data connection. */
@@ -32,7 +32,7 @@ export function useGeekJob(
   jobNumber: () => unknown,
   options: { withTemplates?: boolean } = {},
 ): { job: ComputedRef<PageJob | undefined>; ready: ComputedRef<boolean>; refusal: ComputedRef<string | null>; user: ComputedRef<UserRecord | null> } {
-  const { ready, refusal } = useSubscriptions(connection, () => {
+  const held = useSubscriptions(connection, () => {
     const number = jobNumber();
     return [
       ...(isJobNumber(number) ? [{ name: "jobView" as const, args: [number] }] : []),
@@ -40,6 +40,8 @@ export function useGeekJob(
       ...(options.withTemplates ? [{ name: "sms" as const, args: [] }] : []),
     ];
   });
+  const { ready } = held;
+  const refusal = refusalSentence(held);
   if (options.withTemplates) {
     // The messages panel appends the footers that the signature templates hold.
     watch(ready, (isReady) => void (isReady && setSmsSignature()), { immediate: true });

@@ -7,7 +7,7 @@
 import { computed, ref, shallowRef, watch, watchEffect, type ComputedRef, type Ref } from "vue";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { getCCUrl } from "../../../lib/_/Helpers/links";
-import { useFindOne, useMethod, useSubscriptions } from "../../composables/index";
+import { refusalSentence, useFindOne, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { checkOutcomeOf, credentialOf, failedCheckSentence, customerCareLinkWithKey, hasJobNumber, reschedKeys, reschedStateOf, text, type ReschedState } from "./resched";
 import { dayOf } from "../../../lib/collections/jobs/schedule/weekGrid";
@@ -57,7 +57,7 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
   watch(visit, (count) => reschedKeys.visit.set(count));
   // Only a job that never arrived sends the visitor away; one that goes while the connection is renewed comes back.
   let hasSeenJob = false;
-  const { ready, refusal } = useSubscriptions(connection, () =>
+  const held = useSubscriptions(connection, () =>
     hasJobNumber(jobNumber)
       ? [
           { name: "blockedSchedules", args: [jobNumber, { NoAuth: 1 }] },
@@ -66,6 +66,8 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
         ]
       : [],
   );
+  const { ready } = held;
+  const refusal = refusalSentence(held);
   const { doc: job } = useFindOne(Jobs, () => ({ JobId: jobNumber }));
 
   const state = computed(() => reschedStateOf({

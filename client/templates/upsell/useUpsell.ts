@@ -4,7 +4,7 @@
 import { computed, onScopeDispose, ref, watch, type ComputedRef, type Ref } from "vue";
 import { AddOns } from "../../../lib/collections/addons/index";
 import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
-import { useFindOne, useMethod, useSubscriptions } from "../../composables/index";
+import { refusalSentence, useFindOne, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { REDIRECT_DELAY_MS, hasUpsellTarget, shownAnswer, upsellKeys, upsellOutcomeOf, type OfferedAddOn, type UpsellOutcome } from "./upsell";
 
@@ -35,10 +35,12 @@ export function useUpsell(leaveFor: (address: string) => void = (address) => win
   const answer = computed(() => upsellKeys.answer.get());
   upsellKeys.loading.set(true);
 
-  const { ready, refusal } = useSubscriptions(connection, () => [
+  const held = useSubscriptions(connection, () => [
     ...(isTarget ? [{ name: "upsellOffer" as const, args: [type, jobNumber, token] }] : []),
     ...(typeof answer.value === "number" && answer.value > 0 ? [{ name: "upsellAddOn" as const, args: [answer.value] }] : []),
   ]);
+  const { ready } = held;
+  const refusal = refusalSentence(held);
   const { doc } = useFindOne(AddOns, () => (typeof answer.value === "number" && answer.value > 0 ? { AddOnId: answer.value } : {}));
   const offer = computed(() => doc.value as OfferedAddOn | undefined);
 

@@ -1,7 +1,7 @@
 // Insert, update and remove of promo codes (admin). Codes are stored trimmed
 // and in upper case; the unique index on the code decides between two
 // writers racing for the same one.
-import { MethodError, Methods, isServer } from "../../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { requireAdmin } from "../../_/access/guards";
 import { isDuplicateKeyError } from "../prices/duplicates";
@@ -19,7 +19,7 @@ export async function insertPromoCodeRecord(record: Record<string, any>): Promis
   const { _id: _dropped, ...fields } = record;
   const code = normalisePromoCode(fields.PromoCode);
   const refused = () => {
-    console.log(`Promo code with code ${code} exist. Insert failed.`);
+    log.info(`Promo code with code ${code} exist. Insert failed.`);
     return undefined;
   };
   if (await PromoCodes.findOne(sameCodeSelector(code))) return refused();
@@ -38,7 +38,7 @@ export async function updatePromoCodeRecord(id: string, fields: Record<string, a
   const hasCode = Object.prototype.hasOwnProperty.call(changes, "PromoCode");
   const code = normalisePromoCode(changes.PromoCode);
   const refused = () => {
-    console.log(`Promo code with code ${code} exist. Update failed.`);
+    log.info(`Promo code with code ${code} exist. Update failed.`);
     return undefined;
   };
   if (hasCode) {

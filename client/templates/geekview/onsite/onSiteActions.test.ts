@@ -33,13 +33,12 @@ function aPage(options: { fails?: string[]; answers?: Record<string, unknown>; c
 const fields = { CustomerSignature: "image/svg+xml;base64,AA==", postRepairRemarks: "", postChecklist: ["Screen"] };
 
 describe("the post-repair check", () => {
-  it("sets the job Done, then writes its history and marks the job for the board", async () => {
+  it("sets the job Done (which records its own history entry), then marks the job for the board", async () => {
     const page = aPage();
-    expect(await submitPostCheck(page.deps, job, "Open", fields)).toBe(true);
+    expect(await submitPostCheck(page.deps, job, fields)).toBe(true);
     expect(page.steps).toEqual([
       ["postJobSignature", "j1", fields],
       ["setJobStatus", "j1", "Done"],
-      ["addJobHistory", "j1", { name: "Ben Lim (G7)", date: NOW, field: "Status", oldval: "Open", newval: "Done", extra: null }],
       ["showJob", 4521],
     ]);
   });
@@ -48,22 +47,16 @@ describe("the post-repair check", () => {
     ["the signature is refused", { fails: ["postJobSignature"] }, ["postJobSignature", "alert"], "postJobSignature was refused."],
     ["the status change is refused", { fails: ["setJobStatus"] }, ["postJobSignature", "setJobStatus", "alert"], "setJobStatus was refused."],
     ["the status changed meanwhile", { answers: { setJobStatus: false } }, ["postJobSignature", "setJobStatus", "alert"], TEXTS.notMoved(4521)],
-  ])("writes no Done history when %s, and says why", async (_label, options, names, alert) => {
+  ])("marks nothing when %s, and says why", async (_label, options, names, alert) => {
     const page = aPage(options);
-    expect(await submitPostCheck(page.deps, job, "Open", fields)).toBe(false);
+    expect(await submitPostCheck(page.deps, job, fields)).toBe(false);
     expect(page.names()).toEqual(names);
     expect(page.steps.at(-1)).toEqual(["alert", alert]);
   });
 
-  it("writes an empty former status as the none marker", async () => {
-    const page = aPage();
-    await submitPostCheck(page.deps, job, undefined, fields);
-    expect(page.steps[2]![2]).toMatchObject({ oldval: "<em>none</em>" });
-  });
-
-  it("says so when the Done history entry was lost", async () => {
+  it("says so when the pick-up's history entry was lost", async () => {
     const page = aPage({ fails: ["addJobHistory"] });
-    expect(await submitPostCheck(page.deps, job, "Open", fields)).toBe(true);
+    await pickup(page.deps, job);
     expect(page.alerts()).toEqual([TEXTS.historyLost(4521, "addJobHistory was refused.")]);
   });
 });

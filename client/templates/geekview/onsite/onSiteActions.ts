@@ -9,7 +9,6 @@ import dayjs from "dayjs";
 import type { Notice } from "../../../composables/notice";
 import type { CallingConnection, MethodName } from "../../../composables/remote";
 import { callMethod, type ActionOptions } from "../../../composables/useMethod";
-import { EMPTY_VALUE_MARKER } from "../../jobs/jobHistory";
 import { hasTransaction, type OnSiteJob } from "../jobAuthPickupPayment";
 
 /** What the actions need from the page. */
@@ -46,10 +45,6 @@ function step<R>(deps: OnSiteDeps, name: MethodName, args: unknown[], options: A
   return callMethod<R>(deps.connection, name, args, { tell: "alert", notice: deps.alert, ...told, sentences });
 }
 
-function orMarker(value: unknown): unknown {
-  return value === undefined || value === null || value === "" ? EMPTY_VALUE_MARKER : value;
-}
-
 // The history entries are written after the change they record; a lost entry
 // leaves the change in place and is said, so the technician can tell the staff.
 async function writeHistory(deps: OnSiteDeps, job: OnSiteJob, entry: Record<string, unknown>): Promise<void> {
@@ -66,13 +61,13 @@ export async function submitPreAuth(deps: OnSiteDeps, job: OnSiteJob, fields: { 
 }
 
 /**
- * The post-repair check: the customer's signature, then the status "Done",
- * and only once the job is Done its history entry and the board's scroll mark.
+ * The post-repair check: the customer's signature, then the status "Done"
+ * (the status change records its own history entry in the same call), and
+ * only once the job is Done the board's scroll mark.
  */
 export async function submitPostCheck(
   deps: OnSiteDeps,
   job: OnSiteJob,
-  statusWhenOpened: unknown,
   fields: { CustomerSignature: string; postRepairRemarks: string; postChecklist: string[] },
 ): Promise<boolean> {
   if ((await step(deps, "postJobSignature", [job._id, fields], { fallback: TEXTS.tryAgain })).status !== "done") return false;
@@ -82,7 +77,6 @@ export async function submitPostCheck(
     notDone: (answer) => (answer === false ? TEXTS.notMoved(job.JobId) : null),
   });
   if (done.status !== "done") return false;
-  await writeField(deps, job, "Status", orMarker(statusWhenOpened), "Done");
   deps.showJob(job.JobId);
   return true;
 }
