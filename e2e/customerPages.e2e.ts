@@ -12,6 +12,7 @@ import { CancellationRemarks, INITIAL_CANCELLATION_REMARKS } from "../lib/collec
 import { Uploads } from "../lib/collections/others/uploads";
 import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { aJob } from "../test/jobs";
+import { actionButtons, jobFormAs, pressAction } from "./jobFormBrowser";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -102,6 +103,20 @@ describe("reschedule page", () => {
     const after = await reread(job);
     expect(after).toMatchObject({ Status: "Cancelled", CancelRemarks: "Customer: Need it repaired faster" });
     expect(after.History?.[0]).toMatchObject({ field: "Status", newval: "Cancelled", name: "Mrs Lim" });
+    await page.context().close();
+  });
+
+  it("closes the cancellation dialog it shares with the staff job form cleanly there too", async () => {
+    const job = await customerJob();
+    const { page } = await jobFormAs(app, "staff", job.JobId);
+    const pageErrors = collectPageErrors(page);
+    await pressAction(page, "Cancel Job");
+    const dialog = page.locator("#job-form-cancellation-modal.show");
+    await dialog.locator("select").selectOption({ label: "Need it repaired faster" });
+    await dialog.getByRole("button", { name: "Cancel Job" }).click();
+    await actionButtons(page).filter({ hasText: "Undo Cancel" }).waitFor();
+    await expectDialogClosedCleanly(page, pageErrors);
+    expect(await reread(job)).toMatchObject({ Status: "Cancelled", CancelRemarks: "Need it repaired faster" });
     await page.context().close();
   });
 
