@@ -36,7 +36,7 @@ export const TEXTS = {
 
 /**
  * One step through the recipe, its outcome told by the page's alert: a
- * failure that no server reason explains reads `fallback` (the Part's own
+ * failure that no server reason explains reads `fallback` (the flow's own
  * words for a failed step), a refusal reads its reason.
  */
 function step<R>(deps: OnSiteDeps, name: MethodName, args: unknown[], options: ActionOptions<R> & { fallback?: string } = {}) {
