@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PromoCodes } from "../lib/collections/promoCodes/index";
-import { listRow, openCatalogueScreen, seedCatalogue } from "./catalogue.page";
+import { listRow, openCatalogueScreen, seedCatalogue } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
