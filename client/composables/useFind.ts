@@ -16,7 +16,7 @@ export type FindSource =
 function readyOf(source: FindSource | undefined): ComputedRef<boolean> {
   if (!source) return computed(() => true);
   if ("ready" in source) return computed(() => toValue(source.ready));
-  const connection = source.connection ?? (useConnection() as unknown as SubscribingConnection);
+  const connection = source.connection ?? useConnection();
   return useSubscriptions(connection, source.subscribe).ready;
 }
 

@@ -20,7 +20,7 @@ export interface PriceListSources {
 /** The sources with their defaults filled in. */
 export function priceListSources(sources: PriceListSources): Required<PriceListSources> {
   return {
-    connection: sources.connection ?? (useConnection() as unknown as Required<PriceListSources>["connection"]),
+    connection: sources.connection ?? useConnection(),
     notify: sources.notify ?? ((text: string) => window.alert(text)),
   };
 }

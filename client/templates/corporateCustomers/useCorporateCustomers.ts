@@ -37,7 +37,7 @@ const SUBSCRIPTIONS = ["corporateCustomers", "promoCodes", "geeks"] as const;
 
 /** The page's state and actions. */
 export function useCorporateCustomers(sources: CorporateSources = {}) {
-  const connection = sources.connection ?? (useConnection() as unknown as NonNullable<CorporateSources["connection"]>);
+  const connection = sources.connection ?? useConnection();
   const notify = sources.notify ?? ((text: string) => window.alert(text));
   const { user } = useSignedInUser(connection);
   const view = computed(() => corporateView(user.value));

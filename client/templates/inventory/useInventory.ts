@@ -38,7 +38,7 @@ export function useInventory(connection: StockConnection, env: InventoryEnvironm
     { name: "geeks", args: [from.value, max.value, { "info.name": 1 }] },
     { name: "me", args: [] },
   ]);
-  const { docs: technicians } = useFind<UserRecord>(Users as never, { roles: "geek", "info.GeekId": { $exists: true, $nin: ["", null] } }, { sort: { "info.name": 1 } }, { ready: listReady });
+  const { docs: technicians } = useFind<UserRecord>(Users, { roles: "geek", "info.GeekId": { $exists: true, $nin: ["", null] } }, { sort: { "info.name": 1 } }, { ready: listReady });
 
   const shown = computed(() => inventoryKeys.inventoryGeek.get() ?? null);
   const shownGeekId = computed(() => String(shown.value?.info?.GeekId ?? ""));
@@ -50,10 +50,10 @@ export function useInventory(connection: StockConnection, env: InventoryEnvironm
     ]
     : []));
   const live = computed(() => (shown.value ? (Users.findOneSync({ _id: shown.value._id }) as UserRecord | undefined) ?? shown.value : null));
-  const { docs: models } = useFind<{ name: string }>(DeviceColors as never, {}, {}, { ready: formReady });
+  const { docs: models } = useFind<{ name: string }>(DeviceColors, {}, {}, { ready: formReady });
   const modelNames = computed(() => models.value.map((model) => model.name));
-  const { docs: jobs } = useFind<{ JobId: number; Model?: string }>(Jobs as never, () => ({ GeekId: shownGeekId.value }), { sort: { JobId: 1 } }, { ready: formReady });
-  const { docs: history } = useFind<MovementRecord & { _id: string; AdminName?: string }>(Inventory as never, () => ({ GeekId: shownGeekId.value }), { sort: { datetime: -1 } }, { ready: formReady });
+  const { docs: jobs } = useFind<{ JobId: number; Model?: string }>(Jobs, () => ({ GeekId: shownGeekId.value }), { sort: { JobId: 1 } }, { ready: formReady });
+  const { docs: history } = useFind<MovementRecord & { _id: string; AdminName?: string }>(Inventory, () => ({ GeekId: shownGeekId.value }), { sort: { datetime: -1 } }, { ready: formReady });
 
   // Selection and pointer preview.
   function click(record: UserRecord): void {

@@ -20,7 +20,7 @@ export interface CostSheetSources {
 
 /** The page's state and actions. */
 export function usePhoneRepairPriceList(sources: CostSheetSources = {}) {
-  const connection = sources.connection ?? (useConnection() as unknown as CallingConnection & UserSource);
+  const connection = sources.connection ?? useConnection();
   const notify = sources.notify ?? ((text: string) => window.alert(text));
   const { holds } = useSignedInUser(connection);
   const devices = useFind(Devices, {}).docs;

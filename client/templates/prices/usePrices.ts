@@ -56,7 +56,7 @@ export function currentChoice(): PriceChoice {
 
 /** The page's state and actions. */
 export function usePrices(sources: PriceSources = {}) {
-  const connection = sources.connection ?? (useConnection() as unknown as NonNullable<PriceSources["connection"]>);
+  const connection = sources.connection ?? useConnection();
   const notify = sources.notify ?? ((text: string) => window.alert(text));
   const { user } = useSignedInUser(connection);
   const isManager = computed(() => isPriceManager(user.value));

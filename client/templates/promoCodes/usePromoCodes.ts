@@ -49,7 +49,7 @@ const whole = (value: unknown): number | null => (typeof value === "number" && N
 
 /** The page's state and actions. */
 export function usePromoCodes(sources: PromoSources = {}) {
-  const connection = sources.connection ?? (useConnection() as unknown as NonNullable<PromoSources["connection"]>);
+  const connection = sources.connection ?? useConnection();
   const notify = sources.notify ?? ((text: string) => window.alert(text));
   const { user, holds } = useSignedInUser(connection);
   const isManager = computed(() => holds("admin"));

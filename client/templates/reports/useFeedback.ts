@@ -24,7 +24,7 @@ export const CORPORATE_LIST: FeedbackList = { list: PAGED_LISTS.corporateCustome
 export function useFeedback(connection: SubscribingConnection, report: FeedbackList, navigate: (address: string) => void) {
   const pageWindow = computed(() => storedPageWindow(report.list));
   const { ready } = useSubscriptions(connection, () => [{ name: report.publication, args: [pageWindow.value.from, pageWindow.value.max, NEWEST_JOB_FIRST] }]);
-  const { docs } = useFind<FeedbackJob>(Jobs as never, {}, { sort: NEWEST_JOB_FIRST }, { ready });
+  const { docs } = useFind<FeedbackJob>(Jobs, {}, { sort: NEWEST_JOB_FIRST }, { ready });
   const found = computed(() => docs.value.filter((job) => job.Feedback).length);
   const pager = computed<PagerOptions>(() => ({ from: pageWindow.value.from, max: pageWindow.value.max, found: found.value, rootURL: report.root }));
 

@@ -51,8 +51,8 @@ export function useGeekFee(connection: GeekFeeConnection) {
       { name: "jobsGeekFeePayment", args: [monday.value] },
     ];
   });
-  const { docs: jobs } = useFind<StatementJob>(Jobs as never, {}, {}, { ready });
-  const { docs: adjustments } = useFind<StatementAdjustment>(GFA as never, {}, {}, { ready });
+  const { docs: jobs } = useFind<StatementJob>(Jobs, {}, {}, { ready });
+  const { docs: adjustments } = useFind<StatementAdjustment>(GFA, {}, {}, { ready });
   const accounts = computed(() => connection.collection("users").find({ "info.GeekId": { $exists: true } }).fetchSync() as TechnicianAccount[]);
   const viewerGeekId = computed(() => (isTechnician.value ? String(user.value?.info?.GeekId ?? "") : null));
   const list = computed(() => (ready.value ? technicianRows(jobs.value, adjustments.value, accounts.value, days.value, viewerGeekId.value) : { rows: [], total: 0 }));

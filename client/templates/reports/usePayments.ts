@@ -38,7 +38,7 @@ export function usePayments(connection: PaymentsConnection, env: PaymentsEnviron
   const { days, weekHeading, pager, step: goTo } = useReportWeek(paymentStartDate, paymentDates, isTechnician, TECHNICIAN_REACH_WEEKS);
 
   const { ready } = useSubscriptions(connection, () => [{ name: "payments", args: [paymentsSelector(days.value)] }]);
-  const { docs } = useFind<PaymentRow>(Payment as never, {}, {}, { ready });
+  const { docs } = useFind<PaymentRow>(Payment, {}, {}, { ready });
   const rows = computed(() => paymentRows(docs.value));
 
   const marking = useMethod<{ Error?: string } | undefined>("setPaymentStatusAsPaid", { connection });

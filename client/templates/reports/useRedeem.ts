@@ -17,7 +17,7 @@ export interface RedeemEnvironment {
 
 /** The technicians of an admin's drop-down, from the `geeks` subscription. */
 export function useTechnicianChoices(ready: { value: boolean }) {
-  const { docs } = useFind<TechnicianRecord>(Users as never, { roles: "geek" }, {}, { ready: () => ready.value });
+  const { docs } = useFind<TechnicianRecord>(Users, { roles: "geek" }, {}, { ready: () => ready.value });
   return computed(() => technicianChoices(docs.value));
 }
 

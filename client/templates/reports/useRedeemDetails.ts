@@ -24,7 +24,7 @@ export function useRedeemDetails(connection: RedeemConnection, page: DetailsPage
     { name: "xeroItems", args: [] },
   ]);
   const { jobs, items } = useRedeemDocs(geekId, ready);
-  const { docs: devices } = useFind<DeviceModel>(Devices as never, {}, {}, { ready });
+  const { docs: devices } = useFind<DeviceModel>(Devices, {}, {}, { ready });
   const item = computed(() => pageItem(devices.value, page.model.value, page.itemCode.value));
   const itemName = computed(() => item.value?.Name ?? "");
   const selection = () => selectionOf(redeemKeys.Redeem.get());

@@ -26,7 +26,7 @@ export function useRedeemAdmin(connection: RedeemConnection) {
   const { ready } = useSubscriptions(connection, () => (isAdmin.value
     ? [{ name: "geeks", args: [] }, { name: "redeemForAdmin", args: [week.days.value, geekId.value] }]
     : [{ name: "redeemForAdmin", args: [week.days.value] }]));
-  const { docs } = useFind<WeekJob>(Jobs as never, {}, {}, { ready });
+  const { docs } = useFind<WeekJob>(Jobs, {}, {}, { ready });
   const technicians = useTechnicianChoices(ready);
   const rows = computed(() => weekJobRows(docs.value, week.days.value, isAdmin.value ? geekId.value : "", redeemKeys.redeemAdminSort.getOr(REDEEM_ADMIN_DEFAULT_SORT)));
   function chooseTechnician(value: string): void {
@@ -40,7 +40,7 @@ export function useRedeemAdmin(connection: RedeemConnection) {
 export function useRedeemRecords(connection: RedeemConnection) {
   const week = useRedeemWeek();
   const { ready } = useSubscriptions(connection, () => [{ name: "redeemRecordsAdmin", args: [week.days.value] }]);
-  const { docs } = useFind<WeekRecord>(Redeem as never, {}, {}, { ready });
+  const { docs } = useFind<WeekRecord>(Redeem, {}, {}, { ready });
   const rows = computed(() => weekRecordRows(docs.value, week.days.value));
   return { ...week, ready, rows };
 }

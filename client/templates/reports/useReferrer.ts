@@ -18,7 +18,7 @@ type ReferredJob = UnpaidJob & { Referrer?: string };
 export function useReferrer(connection: ReferrerConnection, navigate: (address: string) => void) {
   const isTechnician = computed(() => hasAnyRole(connection.user() as UserRecord | null, "geek"));
   const { ready } = useSubscriptions(connection, () => [{ name: "referrer", args: [] }]);
-  const { docs } = useFind<ReferredJob>(Jobs as never, {}, { sort: NEWEST_JOB_FIRST }, { ready });
+  const { docs } = useFind<ReferredJob>(Jobs, {}, { sort: NEWEST_JOB_FIRST }, { ready });
   const rows = computed(() => (ready.value ? docs.value : []).map((job) => ({ ...jobReportRow(job), referrer: shortReferrer(job.Referrer) })));
 
   function openJob(job: { JobId: number }): void {

@@ -40,7 +40,7 @@ export function useRefurb(connection: HandOverConnection, onReady: () => void = 
   });
   watch(ready, (isReady) => isReady && onReady(), { immediate: true });
 
-  const { docs: jobs } = useFind<HandOverJob>(Jobs as never, {}, {}, { ready });
+  const { docs: jobs } = useFind<HandOverJob>(Jobs, {}, {}, { ready });
   const rows = computed(() => (ready.value ? handOverRows(jobs.value, isAdmin.value && openOnly.value) : []));
   const ticks = computed(handOverTicks);
   const boxes = computed(() => new Map(rows.value.map((job) => [job._id, rowBoxes(job, ticks.value)])));

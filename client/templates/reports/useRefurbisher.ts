@@ -48,7 +48,7 @@ export function useRefurbisher(connection: RefurbisherConnection, env: { alert(t
       { name: "refurbishers", args: [] },
     ];
   });
-  const { docs: batches } = useFind<ReportBatch>(Refurbishment as never, {}, {}, { ready });
+  const { docs: batches } = useFind<ReportBatch>(Refurbishment, {}, {}, { ready });
   const groups = computed(() => (ready.value ? dayGroups(batches.value) : []));
   const totals = computed(() => weekTotals(groups.value));
 

@@ -46,7 +46,7 @@ export function useTestimonials(connection: TestimonialsConnection, pathOffset: 
   const { ready } = useSubscriptions(connection, () => [
     { name: "testimonials", args: [pageWindow.value.from, pageWindow.value.max, sort.value, selector.value] },
   ]);
-  const { docs } = useFind<TestimonialRow>(Testimonials as never, selector, () => ({ sort: sort.value }), { ready });
+  const { docs } = useFind<TestimonialRow>(Testimonials, selector, () => ({ sort: sort.value }), { ready });
   const pager = computed<PagerOptions>(() => ({ from: pageWindow.value.from, max: pageWindow.value.max, found: docs.value.length, rootURL: TESTIMONIALS_ROOT }));
 
   const nameFilter = computed(() => testimonialKeys.filter.get()?.Name1 ?? "");

@@ -13,7 +13,7 @@ import { UNREDEEM_DEFAULT_SORT, unredeemRows } from "./unredeemAdmin";
 /** The unredeemed parts report. */
 export function useUnredeemAdmin(connection: SubscribingConnection) {
   const { ready } = useSubscriptions(connection, () => [{ name: "unredeemForAdmin", args: [] }]);
-  const { docs } = useFind<RedeemJob>(Jobs as never, unredeemedJobsSelector(), {}, { ready });
+  const { docs } = useFind<RedeemJob>(Jobs, unredeemedJobsSelector(), {}, { ready });
   const rows = computed(() => unredeemRows(docs.value, redeemKeys.unredeemAdminSort.getOr(UNREDEEM_DEFAULT_SORT)));
   return { ready, rows };
 }
@@ -24,8 +24,8 @@ export function useUnredeemDetails(connection: SubscribingConnection, model: Ref
     { name: "deviceDetails", args: [model.value] },
     { name: "unredeemForAdmin", args: [itemCode.value] },
   ]);
-  const { docs } = useFind<RedeemJob>(Jobs as never, () => ({ ...unredeemedJobsSelector(), ItemCode: itemCode.value }), {}, { ready });
-  const { docs: devices } = useFind<DeviceModel>(Devices as never, {}, {}, { ready });
+  const { docs } = useFind<RedeemJob>(Jobs, () => ({ ...unredeemedJobsSelector(), ItemCode: itemCode.value }), {}, { ready });
+  const { docs: devices } = useFind<DeviceModel>(Devices, {}, {}, { ready });
   const item = computed(() => pageItem(devices.value, model.value, itemCode.value));
   return { ready, rows: docs, item };
 }

@@ -15,8 +15,8 @@ export function useUnrefurbAdmin(connection: SubscribingConnection) {
   if (!unrefurbAdminSort.get()) unrefurbAdminSort.set(DEFAULT_UNREFURB_SORT);
 
   const { ready } = useSubscriptions(connection, () => [{ name: "refurbishPrices", args: [] }, { name: "unrefurb", args: [] }]);
-  const { docs: prices } = useFind<PriceRow>(RefurbishPrices as never, {}, {}, { ready });
-  const { docs: jobs } = useFind<UnrefurbishedJob>(Jobs as never, {}, {}, { ready });
+  const { docs: prices } = useFind<PriceRow>(RefurbishPrices, {}, {}, { ready });
+  const { docs: jobs } = useFind<UnrefurbishedJob>(Jobs, {}, {}, { ready });
   const highest = computed(() => highestRefurbPrices(prices.value));
   const valued = computed(() => unrefurbishedRows(jobs.value, highest.value));
   watchEffect(() => {

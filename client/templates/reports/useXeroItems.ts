@@ -29,7 +29,7 @@ export function useXeroItems(connection: StockItemsConnection, env: StockItemsEn
   const isAdmin = computed(() => hasAnyRole(user.value, "admin"));
 
   const { ready } = useSubscriptions(connection, () => [{ name: "xeroItems", args: [] }]);
-  const { docs } = useFind<StockItem>(XeroItems as never, {}, {}, { ready });
+  const { docs } = useFind<StockItem>(XeroItems, {}, {}, { ready });
   const filter = computed<StockItemFilter>(() => XeroItemsFilter.get() ?? {});
   const rows = computed(() => (ready.value ? sessionSortedRows(filteredStockItems(docs.value, filter.value), XeroItemsSort.get()) : []));
   watch(rows, () => env.scrollToTop());

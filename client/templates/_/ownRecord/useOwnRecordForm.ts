@@ -31,7 +31,7 @@ export interface OwnRecordFormOptions {
 
 /** The page's readiness, the save and its busy state. */
 export function useOwnRecordForm(options: OwnRecordFormOptions) {
-  const connection = options.connection ?? (useConnection() as unknown as OwnRecordConnection);
+  const connection = options.connection ?? useConnection();
   const notify = options.notify ?? ((text: string) => window.alert(text));
   const { ready } = useSubscriptions(connection, () => options.subscriptions);
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);

@@ -27,7 +27,7 @@ export function useJobAnalysis(connection: AnalysisConnection) {
   const { ready } = useSubscriptions(connection, () => [
     { name: "JobsByStatus", args: [keptStatus.value, keptGeek.value, range.value.start, range.value.end] },
   ]);
-  const { docs } = useFind<AnalysedJob>(Jobs as never, {}, {}, { ready });
+  const { docs } = useFind<AnalysedJob>(Jobs, {}, {}, { ready });
   watch(ready, (isReady) => {
     if (isReady) groupBy.value = chosenGroupBy.value;
   });

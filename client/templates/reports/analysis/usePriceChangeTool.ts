@@ -28,9 +28,9 @@ export function usePriceChangeTool(connection: AnalysisConnection) {
     { name: "ConfirmediPhoneJobs", args: [range.value.start, range.value.end] },
     { name: "PricesForiPhoneGlassLCDBatt", args: [] },
   ]);
-  const prices = useFind<ToolPriceRow>(Prices as never, {}, {}, { ready });
-  const quotes = useFind<Counted>(Quotes as never, {}, {}, { ready });
-  const jobs = useFind<Counted>(Jobs as never, {}, {}, { ready });
+  const prices = useFind<ToolPriceRow>(Prices, {}, {}, { ready });
+  const quotes = useFind<Counted>(Quotes, {}, {}, { ready });
+  const jobs = useFind<Counted>(Jobs, {}, {}, { ready });
   const rows = computed(() => (ready.value ? priceToolRows(prices.docs.value, quotes.docs.value, jobs.docs.value, appliedIssue.value, keptNewPrices.value) : []));
 
   function calculate(): void {

@@ -14,7 +14,7 @@ export function useQuoteGroupBy(connection: AnalysisConnection) {
   const chosen = ref<QuoteGroupChoice>(QUOTE_GROUP_CHOICES[0]);
   const field = ref(quoteGroupField(chosen.value));
   const { ready } = useSubscriptions(connection, () => [{ name: "Quotes", args: [range.start, range.end] }]);
-  const { docs } = useFind<GroupedQuote>(Quotes as never, {}, {}, { ready });
+  const { docs } = useFind<GroupedQuote>(Quotes, {}, {}, { ready });
   // The option regroups at once; readiness takes whatever is chosen then.
   watch([chosen, ready], () => {
     field.value = quoteGroupField(chosen.value);

@@ -10,7 +10,7 @@ import { useAnalysisAccess, type AnalysisConnection } from "./useAnalysisAccess"
 export function useRealTimeReport(connection: AnalysisConnection) {
   const isAllowed = useAnalysisAccess(connection);
   const { ready } = useSubscriptions(connection, () => [{ name: "JobsByCreatedDate", args: [] }]);
-  const { docs } = useFind<TodaysJob>(Jobs as never, {}, {}, { ready });
+  const { docs } = useFind<TodaysJob>(Jobs, {}, {}, { ready });
   const rows = computed(() => (ready.value ? statusRows(docs.value) : []));
   const notakers = computed(() => notakersCount(docs.value));
   return { isAllowed, ready, rows, notakers };

@@ -16,7 +16,7 @@ export type CacConnection = AnalysisConnection & CallingConnection;
 export function useCac(connection: CacConnection, alert: (text: string) => void) {
   const isAllowed = useAnalysisAccess(connection, STAFF_ROLES);
   const { ready } = useSubscriptions(connection, () => [{ name: "reports", args: [] }]);
-  const { docs } = useFind<ReportRow>(Reports as never, {}, {}, { ready });
+  const { docs } = useFind<ReportRow>(Reports, {}, {}, { ready });
   const rowsOf = (type: ReportRow["type"], period: "month" | "day") =>
     computed(() => (ready.value ? newestFirst(docs.value.filter((row) => row.type === type)).map((row) => ({ id: row._id, cells: cacCells(row, period) })) : []));
 

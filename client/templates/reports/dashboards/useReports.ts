@@ -12,7 +12,7 @@ Chart.register(LineController);
 /** The dashboard's tables and charts; `ready` once the counters arrived. */
 export function useReports(connection: SubscribingConnection) {
   const { ready } = useSubscriptions(connection, () => [{ name: "reports", args: [] }]);
-  const { docs } = useFind<ReportRow>(Reports as never, {}, {}, { ready });
+  const { docs } = useFind<ReportRow>(Reports, {}, {}, { ready });
   const ofType = (type: ReportRow["type"]) => computed(() => (ready.value ? docs.value.filter((row) => row.type === type) : []));
   const days = ofType("MTD");
   const weeks = ofType("WEEK");
