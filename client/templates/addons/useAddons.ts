@@ -16,7 +16,7 @@ export const addOnKeys = {
 };
 
 /** The page's state and actions. */
-export function useAddons(notify?: (text: string) => void) {
+export function useAddons() {
   const { user } = useSignedInUser();
   const access = computed(() => addOnAccess(user.value));
   const { docs, ready } = useFind(AddOns, {}, { sort: { ...ADD_ON_ORDER } }, { subscribe: () => [{ name: "addons", args: [] }] });
@@ -33,7 +33,6 @@ export function useAddons(notify?: (text: string) => void) {
     methods: { insert: "insertAddons", update: "updateAddons", remove: "removeAddons" },
     texts: ADD_ON_TEXTS,
     find: (id) => AddOns.findOneSync({ _id: id }),
-    notify,
   });
   frame = listForm;
   const page: ListPage<AddOn> = {

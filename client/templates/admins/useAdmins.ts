@@ -19,7 +19,7 @@ export const adminKeys = {
 };
 
 /** The page's state and actions. */
-export function useAdmins(notify?: (text: string) => void) {
+export function useAdmins() {
   const { holds } = useSignedInUser();
   const from = computed(() => adminKeys.adminsFrom.getOr(0));
   const max = computed(() => adminKeys.adminsMax.getOr(20));
@@ -45,7 +45,6 @@ export function useAdmins(notify?: (text: string) => void) {
     methods: { insert: "createAdmin", update: "updateAdmin" },
     texts: ADMIN_TEXTS,
     find: (id) => rows.value.find((row) => row._id === id),
-    notify,
     afterSuccess: () => Object.assign(frame!.values, { type: savedType, password: "", password2: "" }),
   });
   const page: ListPage<AdminRow> = {

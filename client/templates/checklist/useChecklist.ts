@@ -16,7 +16,7 @@ export const checklistKeys = {
 };
 
 /** The page's state and actions. */
-export function useChecklist(notify?: (text: string) => void) {
+export function useChecklist() {
   const extension = hasTranslation();
   const { docs, ready } = useFind(Checklist, {}, { sort: { Name: 1 } }, { subscribe: () => [{ name: "checklist", args: [] }] });
   let frame: ListForm<ChecklistItem> | undefined;
@@ -32,7 +32,6 @@ export function useChecklist(notify?: (text: string) => void) {
     texts: CHECKLIST_TEXTS,
     errorAnswerAlert: duplicateChecklistAlert,
     find: (id) => Checklist.findOneSync({ _id: id }),
-    notify,
     // The page goes back to the form's title after every change.
     afterSuccess: () => {
       if (frame) frame.scrollRequests.value += 1;
