@@ -42,7 +42,7 @@ export function useGeekFee(connection: GeekFeeConnection) {
 
   const { monday, days, weekHeading, pager, step } = useReportWeek(geekfeeStartDate, geekfeeDates, isTechnician, TECHNICIAN_REACH_WEEKS);
 
-  const { ready } = useSubscriptions(connection, () => {
+  const { ready, refusal } = useSubscriptions(connection, () => {
     const selector = weekJobsSelector(days.value);
     return [
       { name: "jobsGeekFee", args: [selector] },
@@ -106,6 +106,7 @@ export function useGeekFee(connection: GeekFeeConnection) {
   const showsNote = computed(() => showsExclusionNote(isAdmin.value, monday.value));
 
   return {
+    refusal,
     ready, isAdmin, isTechnician, areFeesHidden, monday, days, weekHeading, pager, goTo,
     list, selectedGeek, select, preview, shownGeekId, shownName, jobs, statement, settlement, control, showsNote,
   };
