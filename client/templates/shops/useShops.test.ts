@@ -2,16 +2,18 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { MethodError } from "../../../platform/index";
 import { aFakeConnection } from "../../../test/connections";
+import { fakeLocalCaches } from "../../../test/localCaches";
 import { inApp, type InApp } from "../../../test/screens";
 import { SHOP_TEXTS } from "./shops";
 import { useShops } from "./useShops";
 
+fakeLocalCaches();
 let running: InApp<ReturnType<typeof useShops>> | undefined;
 afterEach(() => running?.stop());
 
 function aShopForm() {
   const connection = aFakeConnection({ _id: "ada", roles: ["admin"] });
-  running = inApp(() => useShops(connection), connection);
+  running = inApp(() => useShops(), connection);
   const page = running.result;
   Object.assign(page.values, { ShopName: "Tampines", ShopAddress: "1 Tampines Ave", ShopContact: "61234567" });
   return { page, told: running.told, connection };

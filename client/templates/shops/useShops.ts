@@ -4,16 +4,11 @@
 // with the server's reason, and the form keeps what was typed.
 import { computed, reactive, shallowRef } from "vue";
 import { hasTranslation } from "../../../lib/_/Helpers/dates";
-import type { Shop } from "../../../lib/collections/territory/shops";
-import { isDone, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { Shops, type Shop } from "../../../lib/collections/territory/shops";
+import { isDone, useFind, useMethod } from "../../composables";
 import type { FieldMarks } from "./requiredFields";
 import { scrollToElement, setupSelection } from "./setupSelection";
 import { SHOP_TEXTS, blankShopForm, readShopForm, shopFormFromRecord, shopRows, type ShopField } from "./shops";
-
-/** What the screen needs of the live-data connection. */
-export interface ShopsConnection extends SubscribingConnection, CallingConnection {
-  collection(name: string): { find(selector: Record<string, unknown>): { fetchSync(): unknown[] } };
-}
 
 /** The id of the form's title, which the page scrolls to. */
 export const SHOP_FORM_TITLE_ID = "shop-form-title";
@@ -22,16 +17,16 @@ export const SHOP_FORM_TITLE_ID = "shop-form-title";
 export const selectedShop = shallowRef<Shop | null>(null);
 
 /** The screen's state and actions. */
-export function useShops(connection: ShopsConnection) {
+export function useShops() {
   const suffix = hasTranslation();
-  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "shops", args: [] }]);
-  const rows = computed(() => (ready.value ? shopRows(connection.collection("shops").find({}).fetchSync() as Shop[]) : []));
+  const { docs, ready, refusal } = useFind(Shops, {}, {}, { subscribe: () => [{ name: "shops", args: [] }] });
+  const rows = computed(() => (ready.value ? shopRows(docs.value) : []));
 
   const values = reactive(blankShopForm());
   const marks = shallowRef<FieldMarks<ShopField>>({});
   const loadedId = shallowRef<string | null>(null);
   const isDeleteOpen = shallowRef(false);
-  const told = (success: string, failureText?: string) => ({ connection, tell: "alert" as const, success, failureText });
+  const told = (success: string, failureText?: string) => ({ tell: "alert" as const, success, failureText });
   const inserting = useMethod<string>("insertShop", told(SHOP_TEXTS.added, SHOP_TEXTS.addFailed));
   const updating = useMethod("updateShop", told(SHOP_TEXTS.updated));
   const removing = useMethod("removeShop", told(SHOP_TEXTS.deleted, SHOP_TEXTS.deleteFailed));
