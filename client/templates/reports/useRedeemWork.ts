@@ -15,7 +15,6 @@ import type { RedeemJob, StockItem } from "./redeemRules";
 export interface RedeemConnection extends SubscribingConnection, CallingConnection {
   user(): unknown;
   userId(): string | null;
-  collection(name: string): { find(selector: object, options?: object): { fetchSync(): unknown[] } };
 }
 
 /** The user, and for whom and how he redeems. */
