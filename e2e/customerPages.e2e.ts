@@ -30,6 +30,8 @@ const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 
 beforeAll(async () => {
   app = await startTestApp();
+  // The page's reasons are the initial ones, not the development data's.
+  await CancellationRemarks.remove({});
   for (const reason of INITIAL_CANCELLATION_REMARKS) await CancellationRemarks.insert({ ...reason });
   await Users.insert({ username: "gus980@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G980", geek_status: 1, availability: week(), availabilityNextWeek: week() } });
 });

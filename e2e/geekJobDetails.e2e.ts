@@ -187,12 +187,12 @@ describe("the technician job details page at 390 px", () => {
     // The viewer has faded in over the page.
     await page.waitForFunction(() => Number(getComputedStyle(document.querySelector(".pswp__bg")!).opacity) > 0.8);
     await saveScreenshot(page, "geek-job-details-lightbox", { fullPage: false });
-    // The signed download opens in a new tab, which saves the file as an attachment.
+    // The signed download opens in a new tab, which saves the file as an attachment under its own name.
     const [download] = await Promise.all([
       page.context().waitForEvent("request", (request) => request.url().includes("/files/d/")),
       page.click('.kit-lightbox-caption button:text-is("Download")'),
     ]);
-    expect(new URL(download.url()).searchParams.get("disp")).toBe("attachment;");
+    expect(new URL(download.url()).searchParams.get("disp")).toBe('attachment; filename="imei.jpg"');
     await page.click(".pswp__button--close");
     await page.waitForSelector(".pswp", { state: "detached" });
   });

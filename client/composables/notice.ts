@@ -10,7 +10,7 @@ export type Notice = (text: string) => void;
 export const noticeKey: InjectionKey<Notice> = Symbol("notice");
 
 /** The browser's alert. */
-export const alertNotice: Notice = (text) => window.alert(text);
+export const alertNotice: Notice = (text) => globalThis.alert(text);
 
 /** The teller of the calling component (the browser's alert unless one was provided). */
 export function useNotice(): Notice {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MethodError } from "../../platform/index";
 import { effectScope, nextTick, shallowRef } from "vue";
 import { aFakeConnection } from "../../test/connections";
@@ -31,6 +31,22 @@ describe("useSubscriptions", () => {
 
     scope.stop();
     expect(connection.live()).toEqual([]);
+  });
+
+  it("holds the refusal of a subscription still asked for, and forgets it once that request is no longer asked for", async () => {
+    const connection = aFakeConnection();
+    const who = shallowRef("staff");
+    const scope = effectScope();
+    const { refused } = scope.run(() => useSubscriptions(connection, () => [{ name: "me", args: [] }, { name: "staffs", args: [who.value] }]))!;
+    connection.subscription("me()").ready();
+    await nextTick();
+    expect(refused.value).toBeNull();
+    connection.subscription("staffs(staff)").refuse(Object.assign(new Error("Access denied."), { reason: "Access denied." }));
+    await vi.waitFor(() => expect(refused.value).toMatchObject({ reason: "Access denied." }));
+    who.value = "admin";
+    await nextTick();
+    expect(refused.value).toBeNull();
+    scope.stop();
   });
 
   it("stops a subscription that becomes ready after it is no longer wanted", async () => {

@@ -1,8 +1,8 @@
 // Subscriptions held for as long as a component lives, following reactive
 // arguments: a change keeps what is still asked for, starts what is new and
-// stops the rest. A refused subscription counts as settled, so the screen
-// does not wait for it, and its refusal is the sentence the screen shows in
-// the kit's refused state instead of an empty block.
+// stops the rest. A refused subscription counts as settled: the component
+// shows without its documents, and `refused` holds the server's refusal so
+// the screen can say why (the kit's RefusedState).
 import { computed, onScopeDispose, shallowRef, watchEffect, type ComputedRef } from "vue";
 import { SubscriptionHolder, requestKey } from "../../platform/router/index";
 import { errorSentence } from "./errorSentence";
@@ -18,32 +18,29 @@ export interface SubscriptionRequest {
 export interface HeldSubscriptions {
   /** True once each subscription is ready or refused. */
   ready: ComputedRef<boolean>;
-  /** The sentence of the first refused subscription still asked for, or null. */
+  /** The refusal of one of them (the error as the server sent it), or null. */
+  refused: ComputedRef<unknown>;
+  /** That refusal as the sentence a person reads (errorSentence), or null: what the kit's RefusedState shows. */
   refusal: ComputedRef<string | null>;
 }
 
-/** Holds the subscriptions `requests` returns; `ready` is true once each is ready or refused. */
+/**
+ * Holds the subscriptions `requests` returns; `ready` is true once each is
+ * ready or refused, `refused` is the refusal of one of them, or null.
+ */
 export function useSubscriptions(connection: SubscribingConnection, requests: () => readonly SubscriptionRequest[]): HeldSubscriptions {
-  // Sentences by subscription key; `changes` makes the refusal follow them.
-  const refused = new Map<string, string>();
-  const changes = shallowRef(0);
-  const keys = shallowRef<readonly string[]>([]);
+  const refusals = shallowRef<ReadonlyMap<string, unknown>>(new Map());
   const held = new SubscriptionHolder(connection, (request, error) => {
-    const key = requestKey(request);
-    if (!keys.value.includes(key)) return;
-    refused.set(key, errorSentence(error));
-    changes.value++;
+    refusals.value = new Map(refusals.value).set(requestKey(request), error);
   });
+  const keys = shallowRef<readonly string[]>([]);
 
   watchEffect(() => {
-    const current = held.sync(requests());
-    keys.value = current;
-    // A subscription no longer asked for is asked afresh next time: its old refusal goes.
-    for (const key of [...refused.keys()]) {
-      if (current.includes(key)) continue;
-      refused.delete(key);
-      changes.value++;
-    }
+    const before = new Set(keys.value);
+    keys.value = held.sync(requests());
+    // A request asked for again is asked afresh: an earlier refusal of it no longer holds.
+    const fresh = keys.value.filter((key) => !before.has(key) && refusals.value.has(key));
+    if (fresh.length > 0) refusals.value = new Map([...refusals.value].filter(([key]) => !fresh.includes(key)));
   });
 
   onScopeDispose(() => {
@@ -52,13 +49,10 @@ export function useSubscriptions(connection: SubscribingConnection, requests: ()
   });
 
   const ready = computed(() => held.settled(keys.value));
-  const refusal = computed(() => {
-    void changes.value;
-    for (const key of keys.value) {
-      const sentence = refused.get(key);
-      if (sentence !== undefined) return sentence;
-    }
+  const refused = computed(() => {
+    for (const key of keys.value) if (refusals.value.has(key)) return refusals.value.get(key);
     return null;
   });
-  return { ready, refusal };
+  const refusal = computed(() => (refused.value === null || refused.value === undefined ? null : errorSentence(refused.value)));
+  return { ready, refused, refusal };
 }

@@ -7,6 +7,7 @@ import { copyStored, DEFAULT_DOCUMENT_LIMITS, type DocumentLimits } from "./json
 import { limitsWithDefaults } from "./limits";
 import type { DocWrite } from "./store-index";
 import type { Store } from "./types";
+import { log } from "../log/log";
 
 /**
  * Where an engine writes through. Each call is one transaction: it either
@@ -89,7 +90,7 @@ export function emitWrites(listeners: ReadonlySet<(event: ChangeEvent) => void>,
       try {
         listener({ collection, id, before: copyStored(before), after: copyStored(after) });
       } catch (error) {
-        console.error(`A change listener failed on ${collection}/${id}:`, error);
+        log.error(`A change listener failed on ${collection}/${id}:`, error);
       }
     }
   }

@@ -1,7 +1,7 @@
 // A technician links his own wallet: a one-time code texted to his mobile
 // number, then the code for the wallet's access token, which is kept in his
 // user record and never sent to a client.
-import { MethodError, Methods, Users, isServer, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, Users, isServer, log, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
 import { geekIdOf } from "../../lib/_/access/users";
 import { isAllowedToSendSMS } from "../../lib/_/Helpers/validators";
@@ -30,7 +30,7 @@ Methods.define({
     if (!technician) return undefined;
     this.unblock();
     if (await requestWalletCode(technician.mobile, technician.geekId)) return undefined;
-    console.log(`xfersRequestOTP: the wallet provider sent no code for ${technician.geekId}.`);
+    log.info(`xfersRequestOTP: the wallet provider sent no code for ${technician.geekId}.`);
     return { sent: false, reason: NO_CODE_SENT };
   },
 

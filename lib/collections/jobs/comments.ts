@@ -2,7 +2,7 @@
 // and customers add photos from their page. A comment raises the job's one
 // "commentReceived" notification and, while the job is still the
 // technician's, a push to him.
-import { Methods, isServer, MethodError, type MethodContext } from "../../../platform/index";
+import { Methods, isServer, MethodError, log, type MethodContext } from "../../../platform/index";
 import { checkArgs, checkTextsWithin, type TextLimits } from "../../_/access/args";
 import { safeFieldSegment } from "../../_/access/selectors";
 import { callerUser, hasAnyRole } from "../../_/access/users";
@@ -98,7 +98,7 @@ Methods.define({
     try {
       await Jobs.update({ _id: job._id }, { $push: { Comments: { $each: [stored], $position: 0 } } });
     } catch (error) {
-      console.log("Error adding job comment", error);
+      log.info("Error adding job comment", error);
       return;
     }
     if (!isServer()) return;

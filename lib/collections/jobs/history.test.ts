@@ -9,6 +9,7 @@ import { Jobs, type Job } from "./jobs";
 import "./history";
 import { refusalOf } from "../../../test/refusals";
 import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "./status/customerProof";
+import { spyOnLog } from "../../../test/log";
 
 // Stands in for the server's allow-list sanitiser: drops script elements only.
 installHtmlSanitiser((html) => html.replace(/<script[\s\S]*?<\/script>/gi, ""));
@@ -179,7 +180,7 @@ describe("updateJobHistoryByJobIdAndHistoryIndex", () => {
   const fiveEntries = () => [4, 3, 2, 1, 0].map((n) => ({ name: "automator", date: n, text: ` step ${n}` }));
   let log: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    log = spyOnLog("info").mockImplementation(() => undefined);
     return () => log.mockRestore();
   });
 
@@ -237,7 +238,7 @@ describe("updateJobHistoryByJobIdAndHistoryIndex", () => {
 
 describe("logData and test", () => {
   it("logs a staff caller's value between marker lines, and refuses anybody else", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     try {
       await (await signedIn("staff")).call("logData", { a: 1 });
       expect(await refusalOf((await server.client()).call("logData", "ignored"))).toBe("login-needed");

@@ -95,11 +95,15 @@ export function commentAuthorOf(user: UserRecord, givenName: unknown): string {
   return user.info?.name || "Zorv";
 }
 
-/** The acting user's name for the job operations' own notes: "<name> (<GeekId>)" for a technician, "geek" without a name. */
-export async function actingUserName(): Promise<string> {
-  const user = await callerUser();
+/** A user's name for the job operations' own notes: "<name> (<GeekId>)" for a user with a technician id, "geek" without a name. */
+export function noteAuthorOf(user: UserRecord | null | undefined): string {
   const name = user?.info?.name;
   if (!name) return "geek";
   const geekId = geekIdOf(user);
   return geekId ? `${name} (${geekId})` : name;
+}
+
+/** The acting user's name for the job operations' own notes (see noteAuthorOf). */
+export async function actingUserName(): Promise<string> {
+  return noteAuthorOf(await callerUser());
 }

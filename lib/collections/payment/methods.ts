@@ -5,7 +5,7 @@
 // server's own code: the fee statement offers settling to admins only. What a settlement records is rebuilt from the stored
 // jobs: a client's Jobs and Total only say which week is meant.
 import dayjs from "dayjs";
-import { MethodError, Methods, Users, isServer } from "../../../platform/index";
+import { MethodError, Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { currentCaller } from "../../_/access/caller";
 import { allowedUser, roleHolder } from "../../_/access/guards";
@@ -51,7 +51,7 @@ async function settleCashJobs(settlement: Settlement): Promise<void> {
     try {
       if ((await Jobs.update(selector, { $set: fields })).matched === 0) continue;
     } catch (error) {
-      console.log("paymentSettled:", entry.JobId, error instanceof Error ? error.message : error);
+      log.info("paymentSettled:", entry.JobId, error instanceof Error ? error.message : error);
       continue;
     }
     if (!wasPaid) await writeJobChange(entry.JobId, "PaymentStatus", entry.PreviousPaymentStatus, "Paid");
@@ -71,7 +71,7 @@ async function restoreCashJobs(settlement: Settlement): Promise<void> {
     try {
       if ((await Jobs.update(selector, modifier)).matched === 0) continue;
     } catch (error) {
-      console.log("undoPaymentSettled:", entry.JobId, error instanceof Error ? error.message : error);
+      log.info("undoPaymentSettled:", entry.JobId, error instanceof Error ? error.message : error);
       continue;
     }
     if (entry.PreviousPaymentStatus !== "Paid") await writeJobChange(entry.JobId, "PaymentStatus", "Paid", entry.PreviousPaymentStatus);
@@ -166,11 +166,11 @@ Methods.define({
     });
     // An undone or deleted settlement no longer carries the id: nothing was marked, and the list is told so.
     if (matched === 0) {
-      console.log(`setPaymentStatusAsPaid: no settlement "${paymentId}".`);
+      log.info(`setPaymentStatusAsPaid: no settlement "${paymentId}".`);
       return { Error: "This settlement no longer exists." };
     }
     await Methods.call("paymentSettled", paymentId);
-    console.log(`${name} has successfully marked "${paymentId}" as paid.`);
+    log.info(`${name} has successfully marked "${paymentId}" as paid.`);
     return undefined;
   },
 

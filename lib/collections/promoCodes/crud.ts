@@ -2,7 +2,7 @@
 // and in upper case; the unique index on the code decides between two
 // writers racing for the same one. A code another record has is refused as a
 // conflict whose reason the form shows, so nobody is told it was saved.
-import { MethodError, Methods, isServer } from "../../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { requireAdmin } from "../../_/access/guards";
 import { isDuplicateKeyError } from "../prices/duplicates";
@@ -25,7 +25,7 @@ export async function insertPromoCodeRecord(record: Record<string, any>): Promis
   const { _id: _dropped, ...fields } = record;
   const code = normalisePromoCode(fields.PromoCode);
   const refused = (): never => {
-    console.log(`Promo code with code ${code} exist. Insert failed.`);
+    log.info(`Promo code with code ${code} exist. Insert failed.`);
     throw takenCodeRefusal(code);
   };
   if (await PromoCodes.findOne(sameCodeSelector(code))) return refused();
@@ -44,7 +44,7 @@ export async function updatePromoCodeRecord(id: string, fields: Record<string, a
   const hasCode = Object.prototype.hasOwnProperty.call(changes, "PromoCode");
   const code = normalisePromoCode(changes.PromoCode);
   const refused = (): never => {
-    console.log(`Promo code with code ${code} exist. Update failed.`);
+    log.info(`Promo code with code ${code} exist. Update failed.`);
     throw takenCodeRefusal(code);
   };
   if (hasCode) {

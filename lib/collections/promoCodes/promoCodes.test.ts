@@ -11,6 +11,7 @@ import { Devices } from "../devices";
 import { Issues } from "../issues";
 import { INITIAL_PROMO_CODES, PromoCodes, resetPromoLookupThrottle } from "./index";
 import { refusalOf } from "../../../test/refusals";
+import { spyOnLog } from "../../../test/log";
 
 let server: TestServer;
 let admin: Connection;
@@ -38,7 +39,7 @@ describe("promo code records", () => {
   });
 
   it("stores a code trimmed and upper-cased, and refuses the same code again in any case", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const id = await admin.call("insertPromoCode", { Name: "Spring", PromoCode: " spring24 ", ...live });
     expect((await PromoCodes.findOne({ _id: id }))?.PromoCode).toBe("SPRING24");
     const again = admin.call("insertPromoCode", { Name: "Again", PromoCode: "Spring24" });
@@ -56,7 +57,7 @@ describe("promo code records", () => {
   });
 
   it("lets the unique index keep one of two concurrent inserts of a code", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const second = (await newSignedInUser(server, ["admin"])).client;
     const answers = await Promise.allSettled([
       admin.call("insertPromoCode", { PromoCode: "RACE1" }),
@@ -105,7 +106,7 @@ describe("applyPromoCode", () => {
     ["a disabled seed code", [INITIAL_PROMO_CODES[0].PromoCode, 100, 50, "IPHONE", "GLASS", "iPhone 6"]],
     ["no code", ["", 100, 50, "IPHONE", "GLASS", "iPhone 6"]],
   ])("answers nothing for %s", async (_label, args) => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const warn = spyOnLog("warn").mockImplementation(() => undefined);
     expect(await staff.call("applyPromoCode", ...args)).toBeUndefined();
     warn.mockRestore();
   });
@@ -118,7 +119,7 @@ describe("applyPromoCode", () => {
   });
 
   it("throttles a client probing for codes, but never the server's own calls", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const warn = spyOnLog("warn").mockImplementation(() => undefined);
     const prober = await server.client();
     for (let i = 0; i < 20; i += 1) await prober.call("applyPromoCode", `GUESS${i}`, 100, 50, "IPHONE", "GLASS", "x");
     await expect(prober.call("applyPromoCode", "BRANDPCT", 100, 50, "IPHONE", "GLASS", "x")).rejects.toMatchObject({ error: 429 });
@@ -144,7 +145,7 @@ describe("voucher batches and maintenance", () => {
   });
 
   it("makes a batch of FIX vouchers with the catalogue's issues and brands by default", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     await admin.call("createVouchersByBatch", { prefix: "gift", count: 3, amount: 1500, message: "{{amount}} off, {{amount}}", start_date: now, end_date: now + 1000 });
     const vouchers = await PromoCodes.find({ isVoucher: 1 }).fetch();
     expect(vouchers).toHaveLength(3);
@@ -164,7 +165,7 @@ describe("voucher batches and maintenance", () => {
   });
 
   it("sets all brands on every code, marks non-vouchers, and aligns windows (admin)", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const id = await PromoCodes.insert({ PromoCode: "ALIGN", StartDate: new Date(2024, 2, 1, 15).getTime(), EndDate: new Date(2024, 2, 31, 8).getTime() });
     await admin.call("setDefaultDevicesForAllPromocodes");
     await admin.call("markNonVoucherPromocode");

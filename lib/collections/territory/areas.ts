@@ -61,5 +61,5 @@ export async function knownAreaNames(): Promise<Set<string>> {
 
 onServerStart(async ({ log }) => {
   const count = await seedAreas();
-  if (count > 0) log.info(`Loaded ${count} service areas.`);
+  if (count > 0) log.debug?.(`Loaded ${count} service areas.`);
 });

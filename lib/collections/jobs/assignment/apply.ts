@@ -1,7 +1,7 @@
 // Technicians apply for the open jobs offered to them and may withdraw. Each
 // job has one "geekApplied" notice for the staff, naming the applicants
 // newest first; it goes when the last applicant withdraws.
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { checkFields } from "../../../_/access/args";
 import { requireGeekId, requireJobId, requireSignedIn, signedInTechnician } from "../../../_/access/guards";
 import { geekIdOf } from "../../../_/access/users";
@@ -19,7 +19,7 @@ async function mayApply(): Promise<boolean> {
   try {
     return (await Methods.call("canGeekApply")) === true;
   } catch (error) {
-    console.log("applyJob: canGeekApply:", error);
+    log.info("applyJob: canGeekApply:", error);
     return false;
   }
 }

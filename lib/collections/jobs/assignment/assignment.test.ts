@@ -11,6 +11,7 @@ import { SMS } from "../../sms/collection";
 import { Jobs, type Job } from "../jobs";
 import { cancelLaterWork } from "./later";
 import { ASSIGNMENT_TEMPLATE_IDS } from "./rules";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -260,7 +261,7 @@ describe("the work an assignment leaves for later", () => {
     ["muted", { MuteCustomerMessages: true }, "Cannot send DAZ Upsell SMS to %d. Job is muted."],
   ] as const)("sends no upsell to a job %s meanwhile", async (_label, change, line) => {
     currentSettings().UPSELL_SMS_DELAY = 60;
-    const log = vi.spyOn(console, "log");
+    const log = spyOnLog("info");
     const job = await aJob();
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
     await Jobs.update({ _id: job._id }, { $set: change });

@@ -2,7 +2,7 @@
 // answers with the token of the job's feedback link; they are stored on the
 // job and counted once in the technician's ratings. A customer who asks to be
 // called back makes the staff an e-mail. Two admin exports read the answers.
-import { MethodError, Methods, Users, isServer } from "../../../../platform/index";
+import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { callerOrigin } from "../../../_/access/caller";
 import { validateAccess } from "../../../_/Helpers/access";
@@ -45,7 +45,7 @@ async function storeFeedback(job: Job, answers: Record<string, unknown>, parsed:
     await Jobs.update({ _id: job._id }, { $set: fields });
     return "again";
   } catch (error) {
-    console.log("saveJobFeedback:", error);
+    log.info("saveJobFeedback:", error);
     return null;
   }
 }
@@ -102,11 +102,11 @@ Methods.define({
     countCustomerAttempt(number);
     const job = await Jobs.findOne({ JobId: number });
     if (!job) {
-      console.log(`saveJobFeedback: Job ${number} not found.`);
+      log.info(`saveJobFeedback: Job ${number} not found.`);
       return;
     }
     if (callerOrigin() !== "server" && token !== feedbackLinkToken(job)) {
-      console.log(`saveJobFeedback: Accessed denied for a visitor on Job ${job.JobId}`);
+      log.info(`saveJobFeedback: Accessed denied for a visitor on Job ${job.JobId}`);
       return;
     }
     await saveFeedback(job, given);

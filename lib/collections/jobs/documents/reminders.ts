@@ -3,7 +3,7 @@
 // and 14th day after the repair, and the feedback request. A job gets at most
 // one automatic reminder a day, however often the run is started.
 import dayjs from "dayjs";
-import { Methods, isServer, type MethodContext } from "../../../../platform/index";
+import { Methods, isServer, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { isEmailValid, isMobileValid, isMutedJob } from "../../../_/Helpers/validators";
@@ -72,16 +72,16 @@ async function releaseTodaysReminder(job: Job, day: string): Promise<void> {
 async function sendInvoiceReminder(jobId: string): Promise<void> {
   const job = await Jobs.findOne({ _id: jobId });
   if (!job) {
-    console.log("no job found");
+    log.info("no job found");
     return;
   }
   if (isMutedJob(job)) return;
   if (isEmailValid(job.Email)) {
     const { subject, html } = paymentReminderEmail(job);
-    await Methods.call("EmailService.send", job._id, job.Email, subject, html, false, undefined, {}).catch((error: unknown) => console.log("sendInvoiceReminder:", error));
+    await Methods.call("EmailService.send", job._id, job.Email, subject, html, false, undefined, {}).catch((error: unknown) => log.info("sendInvoiceReminder:", error));
   }
   if (isMobileValid(job.Contact)) {
-    await Methods.call("SMSService.send", String(job.Contact), paymentReminderSmsText(job), true, job).catch((error: unknown) => console.log("sendInvoiceReminder:", error));
+    await Methods.call("SMSService.send", String(job.Contact), paymentReminderSmsText(job), true, job).catch((error: unknown) => log.info("sendInvoiceReminder:", error));
   }
 }
 
@@ -96,7 +96,7 @@ async function sendReminderToJobs(jobs: readonly Job[]): Promise<void> {
   for (const job of jobs) {
     if (autoReminderSkip(job)) continue;
     if (!(await claimTodaysReminder(job, day))) continue;
-    console.log(`Sending reminder to JobId: ${job.JobId}`);
+    log.info(`Sending reminder to JobId: ${job.JobId}`);
     let answer: InvoiceAnswer;
     try {
       answer = await Methods.call("sendPayPalInvoice", job.JobId, job.Email, job.Contact);

@@ -14,3 +14,5 @@ export { RunJobDone, RunUndoJobDone, doneFields, useVoucher, releaseVoucher } fr
 export { JOB_STATUSES, STAFF_MOVES, ADMIN_ONLY_MOVES, mayMoveStatus, statusEffectOf, type JobStatus, type StatusEffect, type MovedJob } from "./moves";
 export { customerProvesJob, countCustomerAttempt, resetCustomerAttempts, CUSTOMER_ATTEMPTS } from "./customerProof";
 export * from "./texts";
+export { STOPPED_AUTOMATION_PHASES, isAutomationRunning, type AutomatedJob } from "./automation";
+export { STOPPED_AUTOMATION_NOTE, moveExtra, recordStatusMove, type MoveDetail } from "./statusHistory";
