@@ -19,7 +19,7 @@ export const addOnKeys = {
 export function useAddons() {
   const { user } = useSignedInUser();
   const access = computed(() => addOnAccess(user.value));
-  const { docs, ready } = useFind(AddOns, {}, { sort: { ...ADD_ON_ORDER } }, { subscribe: () => [{ name: "addons", args: [] }] });
+  const { docs, ready, refusal: listRefusal } = useFind(AddOns, {}, { sort: { ...ADD_ON_ORDER } }, { subscribe: () => [{ name: "addons", args: [] }] });
   // The boxes arrive after the form is drawn: a new add-on then gets them all ticked.
   let frame: ListForm<AddOn> | undefined;
   const choices = useCatalogueChoices(() => refillWithChoices(frame));
@@ -41,7 +41,7 @@ export function useAddons() {
     ready,
     columns: computed(() => addOnColumns(user.value)),
     texts: ADD_ON_PAGE,
-    refusal: computed(() => (access.value === "refused" ? ADD_ON_REFUSAL : null)),
+    refusal: computed(() => (access.value === "refused" ? ADD_ON_REFUSAL : listRefusal.value)),
     isEditable: computed(() => access.value === "edit"),
   };
   return { page, choices };

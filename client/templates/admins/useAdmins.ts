@@ -23,7 +23,7 @@ export function useAdmins() {
   const { holds } = useSignedInUser();
   const from = computed(() => adminKeys.adminsFrom.getOr(0));
   const max = computed(() => adminKeys.adminsMax.getOr(20));
-  const { docs, ready } = useFind(Users, { roles: { $in: [...STAFF_ACCOUNT_ROLES] } }, {}, {
+  const { docs, ready, refusal } = useFind(Users, { roles: { $in: [...STAFF_ACCOUNT_ROLES] } }, {}, {
     subscribe: () => [{ name: "admins", args: [from.value, max.value, { "info.name": 1 }] }, { name: "me", args: [] }],
   });
   const rows = computed(() => adminRows(docs.value as UserRecord[]));
@@ -51,6 +51,7 @@ export function useAdmins() {
     frame,
     rows,
     ready,
+    refusal,
     columns: computed(() => ADMIN_COLUMNS),
     texts: ADMIN_PAGE,
     isEditable: computed(() => holds("admin")),

@@ -25,7 +25,7 @@ export function useBlockSchedule(options: { browser?: { orientation?: unknown; u
   const notify = useNotice();
   const { user } = useSignedInUser();
   const access = computed(() => blockAccess(user.value));
-  const { docs, ready } = useFind(BlockSchedule, {}, {}, { subscribe: () => [{ name: "validblockSchedules", args: [] }] });
+  const { docs, ready, refusal: listRefusal } = useFind(BlockSchedule, {}, {}, { subscribe: () => [{ name: "validblockSchedules", args: [] }] });
   const rows = computed(() => blockRows(docs.value as BlockedSlot[]));
   if (!blockKeys.blockScheduleDate.get()) blockKeys.blockScheduleDate.set(todayText());
   // Grows when a refused date must be taken back from the picker.
@@ -85,7 +85,7 @@ export function useBlockSchedule(options: { browser?: { orientation?: unknown; u
     ready,
     columns: computed(() => BLOCK_COLUMNS),
     texts: BLOCK_PAGE,
-    refusal: computed(() => (access.value === "refused" ? BLOCK_REFUSAL : null)),
+    refusal: computed(() => (access.value === "refused" ? BLOCK_REFUSAL : listRefusal.value)),
     isEditable: computed(() => access.value === "edit"),
   };
   return { page, pickedDate, pickerResets };

@@ -16,7 +16,7 @@ export const remarkKeys = {
 /** The page's state and actions. */
 export function useCancellationRemarks() {
   const { user } = useSignedInUser();
-  const { docs, ready } = useFind(CancellationRemarks, {}, {}, { subscribe: () => [{ name: "cancellationRemarks", args: [] }] });
+  const { docs, ready, refusal: listRefusal } = useFind(CancellationRemarks, {}, {}, { subscribe: () => [{ name: "cancellationRemarks", args: [] }] });
   const frame = useListForm<CancellationRemark>({
     selection: { record: remarkKeys.selectedCancellationRemarks, row: remarkKeys.selectedCancellationRemarksTR },
     descriptors: remarkDescriptors,
@@ -32,6 +32,6 @@ export function useCancellationRemarks() {
     texts: REMARK_TEXTS,
     find: (id) => CancellationRemarks.findOneSync({ _id: id }),
   });
-  const page: ListPage<CancellationRemark> = { frame, rows: docs, ready, columns: computed(() => REMARK_COLUMNS), texts: REMARK_PAGE, refusal: computed(() => remarksRefusal(user.value)) };
+  const page: ListPage<CancellationRemark> = { frame, rows: docs, ready, columns: computed(() => REMARK_COLUMNS), texts: REMARK_PAGE, refusal: computed(() => remarksRefusal(user.value) ?? listRefusal.value) };
   return page;
 }

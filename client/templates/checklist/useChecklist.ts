@@ -18,7 +18,7 @@ export const checklistKeys = {
 /** The page's state and actions. */
 export function useChecklist() {
   const extension = hasTranslation();
-  const { docs, ready } = useFind(Checklist, {}, { sort: { Name: 1 } }, { subscribe: () => [{ name: "checklist", args: [] }] });
+  const { docs, ready, refusal } = useFind(Checklist, {}, { sort: { Name: 1 } }, { subscribe: () => [{ name: "checklist", args: [] }] });
   let frame: ListForm<ChecklistItem> | undefined;
   const choices = useCatalogueChoices(() => refillWithChoices(frame));
   const listForm = useListForm<ChecklistItem>({
@@ -38,6 +38,6 @@ export function useChecklist() {
     },
   });
   frame = listForm;
-  const page: ListPage<ChecklistItem> = { frame: listForm, rows: docs, ready, columns: computed(() => CHECKLIST_COLUMNS), texts: CHECKLIST_PAGE };
+  const page: ListPage<ChecklistItem> = { frame: listForm, rows: docs, ready, columns: computed(() => CHECKLIST_COLUMNS), texts: CHECKLIST_PAGE, refusal };
   return { page, choices, showsTranslation: Boolean(extension) };
 }

@@ -3,6 +3,7 @@
 // recipe: the list shows what the server keeps, and a button whose call was
 // not made says why; opening an entry marks it seen in the background.
 import { computed } from "vue";
+import { useRouter } from "vue-router";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { Notifications, type Notification } from "../../../lib/collections/notifications";
 import { notificationKeys, sendInBackground, useFind, useMethod, useSubscriptions, type CallingConnection, type SessionKey, type SubscribingConnection } from "../../composables";
@@ -19,8 +20,9 @@ function maxKeyOf(feed: FeedKind): SessionKey<number> {
   return feed.type === "commentReceived" ? notificationKeys.commentsNotifHistoryMax : notificationKeys.smsNotifHistoryMax;
 }
 
-/** The feed's state and actions; `go` follows a path inside the app. */
-export function useNotificationFeed(connection: FeedConnection, feed: FeedKind, go: (path: string) => void) {
+/** The feed's state and actions. */
+export function useNotificationFeed(connection: FeedConnection, feed: FeedKind) {
+  const router = useRouter();
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
   const userId = computed(() => connection.userId());
   const maxKey = maxKeyOf(feed);
@@ -43,7 +45,7 @@ export function useNotificationFeed(connection: FeedConnection, feed: FeedKind, 
     const opening = entryOpening(feed, doc, hasAnyRole(user.value, "geek"));
     if (opening.marksSeen && userId.value) sendInBackground(connection, "notificationSeen", doc._id, userId.value);
     if (opening.clearsJobFilter) setJobsKeys({ jobFilterIdx: 0, jobFilter: {} });
-    go(opening.path);
+    void router.push(opening.path);
   }
 
   return {

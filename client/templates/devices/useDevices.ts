@@ -87,6 +87,7 @@ export function useDevices() {
     ready: all.ready,
     columns: computed(() => DEVICE_COLUMNS),
     texts: () => ({ ...DEVICE_PAGE, emptyText: selectedBrand.value ? "No models of this brand." : DEVICE_PAGE.emptyText }),
+    refusal: all.refusal,
   };
   return {
     page,

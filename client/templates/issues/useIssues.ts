@@ -16,7 +16,7 @@ export const issueKeys = {
 /** The page's state and actions. */
 export function useIssues() {
   const extension = hasTranslation();
-  const { docs, ready } = useFind(Issues, LISTED_ISSUES, { sort: { ...ISSUE_ORDER } }, { subscribe: () => [{ name: "issues", args: [] }] });
+  const { docs, ready, refusal } = useFind(Issues, LISTED_ISSUES, { sort: { ...ISSUE_ORDER } }, { subscribe: () => [{ name: "issues", args: [] }] });
   const frame = useListForm<Issue>({
     selection: { record: issueKeys.selectedIssue, row: issueKeys.selectedIssueTR },
     descriptors: () => issueDescriptors(extension),
@@ -26,6 +26,6 @@ export function useIssues() {
     texts: ISSUE_TEXTS,
     find: (id) => Issues.findOneSync({ _id: id }),
   });
-  const page: ListPage<Issue> = { frame, rows: docs, ready, columns: computed(() => ISSUE_COLUMNS), texts: ISSUE_PAGE };
+  const page: ListPage<Issue> = { frame, rows: docs, ready, columns: computed(() => ISSUE_COLUMNS), texts: ISSUE_PAGE, refusal };
   return { page, showsTranslation: Boolean(extension) };
 }

@@ -16,7 +16,7 @@ export const redoKeys = {
 /** The page's state and actions. */
 export function useRedoClassifications() {
   const extension = hasTranslation();
-  const { docs, ready } = useFind(RedoClassifications, {}, { sort: { Name: 1 } }, { subscribe: () => [{ name: "redoClassifications", args: [] }] });
+  const { docs, ready, refusal } = useFind(RedoClassifications, {}, { sort: { Name: 1 } }, { subscribe: () => [{ name: "redoClassifications", args: [] }] });
   const frame = useListForm<RedoClassification>({
     selection: { record: redoKeys.selectedRedoClassification, row: redoKeys.selectedRedoClassificationTR },
     descriptors: () => redoDescriptors(extension),
@@ -27,6 +27,6 @@ export function useRedoClassifications() {
     errorAnswerAlert: duplicateRedoAlert,
     find: (id) => RedoClassifications.findOneSync({ _id: id }),
   });
-  const page: ListPage<RedoClassification> = { frame, rows: docs, ready, columns: computed(() => REDO_COLUMNS), texts: REDO_PAGE };
+  const page: ListPage<RedoClassification> = { frame, rows: docs, ready, columns: computed(() => REDO_COLUMNS), texts: REDO_PAGE, refusal };
   return { page, showsTranslation: Boolean(extension) };
 }

@@ -34,7 +34,7 @@ export function useRefurb(connection: HandOverConnection, onReady: () => void = 
   const enabledOnly = computed(() => EnabledGeeksOnly.getOr(1) === 1);
   const openOnly = computed(() => UnrefurbishedJobsOnly.getOr(1) === 1);
 
-  const { ready } = useSubscriptions(connection, () => {
+  const { ready, refusal } = useSubscriptions(connection, () => {
     const chosen = RefurbGeekId.get();
     return [{ name: "refurb", args: chosen === undefined ? [] : [chosen] }, { name: "geeks", args: [] }];
   });
@@ -68,6 +68,7 @@ export function useRefurb(connection: HandOverConnection, onReady: () => void = 
   }
 
   return {
+    refusal,
     ready, isAdmin, rows, boxes, totals, technicians, enabledOnly, openOnly,
     chosenTechnician: computed(() => RefurbGeekId.get() ?? ""),
     tick, checkAllAccepted, chooseTechnician,

@@ -14,7 +14,7 @@ export function useUnrefurbAdmin(connection: SubscribingConnection) {
   const { HighestRefurbPrices, TotalUnrefurbishCost, unrefurbAdminSort } = unrefurbKeys;
   if (!unrefurbAdminSort.get()) unrefurbAdminSort.set(DEFAULT_UNREFURB_SORT);
 
-  const { ready } = useSubscriptions(connection, () => [{ name: "refurbishPrices", args: [] }, { name: "unrefurb", args: [] }]);
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "refurbishPrices", args: [] }, { name: "unrefurb", args: [] }]);
   const { docs: prices } = useFind<PriceRow>(RefurbishPrices, {}, {}, { ready });
   const { docs: jobs } = useFind<UnrefurbishedJob>(Jobs, {}, {}, { ready });
   const highest = computed(() => highestRefurbPrices(prices.value));
@@ -28,5 +28,5 @@ export function useUnrefurbAdmin(connection: SubscribingConnection) {
   // Drawn at once: until the rows are valued it shows the total an earlier visit left.
   const total = computed(() => TotalUnrefurbishCost.getOr(0));
 
-  return { ready, rows, total };
+  return { refusal, ready, rows, total };
 }

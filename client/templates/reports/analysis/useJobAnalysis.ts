@@ -24,7 +24,7 @@ export function useJobAnalysis(connection: AnalysisConnection) {
   const chosenGeek = ref<string>(GEEK_CHOICES[0]);
   const groupBy = ref<GroupBy>(GROUP_BY_CHOICES[0]);
 
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "JobsByStatus", args: [keptStatus.value, keptGeek.value, range.value.start, range.value.end] },
   ]);
   const { docs } = useFind<AnalysedJob>(Jobs, {}, {}, { ready });
@@ -40,5 +40,5 @@ export function useJobAnalysis(connection: AnalysisConnection) {
     groupBy.value = chosenGroupBy.value;
   }
 
-  return { isAllowed, fields, chosenStatus, chosenGroupBy, chosenGeek, ready, rows, search };
+  return { refusal, isAllowed, fields, chosenStatus, chosenGroupBy, chosenGeek, ready, rows, search };
 }

@@ -23,7 +23,7 @@ export function usePriceChangeTool(connection: AnalysisConnection) {
   const chosenIssue = ref<string>(PRICE_TOOL_ISSUES[0]);
   const appliedIssue = ref<string>(PRICE_TOOL_ISSUES[0]);
 
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "QuotesiPhoneGLASSLCDBatt", args: [range.value.start, range.value.end] },
     { name: "ConfirmediPhoneJobs", args: [range.value.start, range.value.end] },
     { name: "PricesForiPhoneGlassLCDBatt", args: [] },
@@ -39,5 +39,5 @@ export function usePriceChangeTool(connection: AnalysisConnection) {
     appliedIssue.value = chosenIssue.value;
   }
 
-  return { isAllowed, fields, typed, chosenIssue, ready, rows, calculate };
+  return { refusal, isAllowed, fields, typed, chosenIssue, ready, rows, calculate };
 }
