@@ -7,7 +7,7 @@ import { getDefaultConnection } from "../../../../platform/index";
 import { translate } from "../../../i18n/index";
 import { phoneBridge } from "../../../phone/bridge";
 import { saveCommentFile } from "../../jobs/comments/useJobComments";
-import { blockingAlert } from "../helpers/dom";
+import { alertNotice } from "../../../composables/notice";
 import type { DisplayJob } from "../helpers/jobDisplay";
 import {
   JPEG_QUALITY, NOT_SUPPORTED, PHONE_PICTURE, VIEW_WIDTH, cameraPhotoName, cameraScale, dataUriToBlob, fileScale, jpegName, type Size,
@@ -35,7 +35,7 @@ export function pageUploadDeps(): PhotoUploadDeps {
   return {
     connection,
     findJob: (id) => connection.collection("jobs").findOneSync({ _id: id }) as DisplayJob | undefined,
-    alert: blockingAlert,
+    alert: alertNotice,
     translate: (key) => translate(key),
     log: (...parts) => console.log(...parts),
     saveCommentFile: (jobId, uploadId) => saveCommentFile(jobId, uploadId),
