@@ -14,11 +14,21 @@ export interface SubscriptionRequest {
   args: readonly unknown[];
 }
 
+/** What a screen reads of its subscriptions. */
+export interface HeldSubscriptions {
+  /** True once each subscription is ready or refused. */
+  ready: ComputedRef<boolean>;
+  /** The refusal of one of them (the error as the server sent it), or null. */
+  refused: ComputedRef<unknown>;
+  /** That refusal as the sentence a person reads (errorSentence), or null: what the kit's RefusedState shows. */
+  refusal: ComputedRef<string | null>;
+}
+
 /**
  * Holds the subscriptions `requests` returns; `ready` is true once each is
  * ready or refused, `refused` is the refusal of one of them, or null.
  */
-export function useSubscriptions(connection: SubscribingConnection, requests: () => readonly SubscriptionRequest[]): { ready: ComputedRef<boolean>; refused: ComputedRef<unknown> } {
+export function useSubscriptions(connection: SubscribingConnection, requests: () => readonly SubscriptionRequest[]): HeldSubscriptions {
   const refusals = shallowRef<ReadonlyMap<string, unknown>>(new Map());
   const held = new SubscriptionHolder(connection, (request, error) => {
     refusals.value = new Map(refusals.value).set(requestKey(request), error);
@@ -43,10 +53,6 @@ export function useSubscriptions(connection: SubscribingConnection, requests: ()
     for (const key of keys.value) if (refusals.value.has(key)) return refusals.value.get(key);
     return null;
   });
-  return { ready, refused };
-}
-
-/** The sentence a person reads for the refusal of held subscriptions, or null: what the kit's RefusedState shows. */
-export function refusalSentence(held: { refused: ComputedRef<unknown> }): ComputedRef<string | null> {
-  return computed(() => (held.refused.value === null || held.refused.value === undefined ? null : errorSentence(held.refused.value)));
+  const refusal = computed(() => (refused.value === null || refused.value === undefined ? null : errorSentence(refused.value)));
+  return { ready, refused, refusal };
 }

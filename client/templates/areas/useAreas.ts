@@ -5,15 +5,14 @@ import { computed } from "vue";
 import { Areas, isSavedAreaList } from "../../../lib/collections/territory/areas";
 import { areaGroups } from "../_/serviceAreas/areaGroups";
 import { useAreaTicks } from "../_/serviceAreas/useAreaTicks";
-import { useOwnRecordForm, type OwnRecordConnection } from "../_/ownRecord/useOwnRecordForm";
+import { useOwnRecordForm } from "../_/ownRecord/useOwnRecordForm";
 import { AREAS_TEXTS } from "./areas";
 
 /** The page's state and actions. */
-export function useAreas(options: { connection?: OwnRecordConnection; notify?: (text: string) => void } = {}) {
+export function useAreas() {
   const groups = computed(() => areaGroups(Areas.find({}).fetchSync()));
   const ticks = useAreaTicks(groups);
   const form = useOwnRecordForm({
-    ...options,
     subscriptions: [{ name: "areas", args: [] }, { name: "me", args: [] }],
     // The boxes follow the stored list, and the area list once it arrives.
     watched: (info) => [info.areas, groups.value.map((group) => group.boxes.length)],

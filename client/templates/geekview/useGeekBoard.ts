@@ -9,7 +9,7 @@ import type { Connection } from "../../../platform/index";
 import { nonreactive } from "../../../platform/reactive";
 import { callMethod } from "../../composables/useMethod";
 import { useFind } from "../../composables/useFind";
-import { refusalSentence, useSubscriptions } from "../../composables/useSubscriptions";
+import { useSubscriptions } from "../../composables/useSubscriptions";
 import { GeekViewSession, JobSessionKeys } from "./geekViewSession";
 import { bannerOf, boardEntries, brandList, sortByPickupStamp, type BoardEntry, type BoardJob } from "./geekViewForJob";
 import { getGeekQuery, getGeekSort, type GeekViewName } from "./GeekviewHelpers";
@@ -66,7 +66,7 @@ export function useGeekBoard(connection: BoardConnection, view: GeekViewName, no
     ...(selector.value ? [{ name: "jobsForGeekView" as const, args: [selector.value] }] : []),
   ]);
   const { ready } = held;
-  const refusal = refusalSentence(held);
+  const refusal = held.refusal;
 
   // A check that fails keeps its key (Apply enabled, no warning) and says so.
   const checkFailure = shallowRef<string | null>(null);

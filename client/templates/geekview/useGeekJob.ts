@@ -7,7 +7,7 @@ import type { UserRecord } from "../../../lib/_/access/users";
 import { setSmsSignature } from "../../../lib/_/Helpers/messages";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { openPostalCodeInGoogleMap } from "../../../lib/map/openers";
-import { refusalSentence, useSubscriptions, type SubscribingConnection } from "../../composables/index";
+import { useSubscriptions, type SubscribingConnection } from "../../composables/index";
 import type { DisplayJob } from "../_/helpers/jobDisplay";
 
 /** What the job pages need of the live-data connection. */
@@ -41,7 +41,7 @@ export function useGeekJob(
     ];
   });
   const { ready } = held;
-  const refusal = refusalSentence(held);
+  const refusal = held.refusal;
   if (options.withTemplates) {
     // The messages panel appends the footers that the signature templates hold.
     watch(ready, (isReady) => void (isReady && setSmsSignature()), { immediate: true });

@@ -7,7 +7,7 @@ import type { UserRecord } from "../../../lib/_/access/users";
 import { useConnection } from "../../connection";
 import { useAction } from "../../composables/useMethod";
 import { useConfirm } from "../../composables/useConfirm";
-import { refusalSentence, useSubscriptions } from "../../composables/useSubscriptions";
+import { useSubscriptions } from "../../composables/useSubscriptions";
 import { translate } from "../../i18n/index";
 import { blockingAlert } from "../_/helpers/dom";
 import { checklist } from "../_/helpers/jobDisplay";
@@ -56,7 +56,7 @@ export function useOnSiteButtons(deps: OnSiteDeps, job: () => OnSiteJob) {
 /** The panel of the job, its checklist, and the selected job the dialogs work on. */
 export function useJobAuthPickupPayment(job: MaybeRefOrGetter<OnSiteJob>) {
   const connection = useConnection();
-  const refusal = refusalSentence(useSubscriptions(connection, () => [{ name: "checklist", args: [] }]));
+  const refusal = useSubscriptions(connection, () => [{ name: "checklist", args: [] }]).refusal;
   const panel = computed(() => onSitePanel(toValue(job)));
   const items = computed<ChecklistChoice[]>(() => checklist() as ChecklistChoice[]);
   const deps = useOnSiteDeps();

@@ -4,7 +4,7 @@
 // and Cancel, which withdraws the uploads and their comments.
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from "vue";
 import { Uploads, type UploadRecord } from "../../../lib/collections/others/uploads";
-import { callMethod, errorSentence, refusalSentence, useConfirm, useFind, useMethod, useSubscriptions, write } from "../../composables/index";
+import { callMethod, errorSentence, useConfirm, useFind, useMethod, useSubscriptions, write } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { preparedForUpload, putWithProgress, type SignedUpload } from "../../widgets/fileUpload";
 import { failedCheckSentence, hasJobNumber } from "../resched/resched";
@@ -65,7 +65,7 @@ export function useReqimg(): Reqimg {
   const ids = computed(() => reqimgKeys.files.get() ?? []);
   const images = useSubscriptions(connection, () => (ids.value.length > 0 ? [{ name: "images", args: [ids.value, visit.value] }] : []));
   const { ready } = images;
-  const refusal = refusalSentence(images);
+  const refusal = images.refusal;
   const { docs } = useFind(Uploads, () => ({ _id: { $in: ids.value } }), {}, { ready });
   const byId = computed(() => new Map(docs.value.map((doc) => [doc._id, doc])));
 

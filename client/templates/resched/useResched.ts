@@ -7,7 +7,7 @@
 import { computed, ref, shallowRef, watch, watchEffect, type ComputedRef, type Ref } from "vue";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { getCCUrl } from "../../../lib/_/Helpers/links";
-import { refusalSentence, useFindOne, useMethod, useSubscriptions } from "../../composables/index";
+import { useFindOne, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { checkOutcomeOf, credentialOf, failedCheckSentence, customerCareLinkWithKey, hasJobNumber, reschedKeys, reschedStateOf, text, type ReschedState } from "./resched";
 import { dayOf } from "../../../lib/collections/jobs/schedule/weekGrid";
@@ -67,7 +67,7 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
       : [],
   );
   const { ready } = held;
-  const refusal = refusalSentence(held);
+  const refusal = held.refusal;
   const { doc: job } = useFindOne(Jobs, () => ({ JobId: jobNumber }));
 
   const state = computed(() => reschedStateOf({

@@ -11,7 +11,7 @@ import {
   RESCHED_AVAILABILITY_COLLECTION, RESCHED_SLOTS_COLLECTION, WEEKDAYS, WEEK_SLOTS, blocksOfWeek, dayHeading, dayOf, nextWeekBase, slotMarkId,
   slotMarkOf, slotVerdict, weekDates, weekShown, type BlockEntry, type SlotMark, type TechnicianGrids, type WeekSlot,
 } from "../../../lib/collections/jobs/schedule/weekGrid";
-import { refusalSentence, useConfirm, useMethod, useSubscriptions } from "../../composables/index";
+import { useConfirm, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { changeQuestionOf, endSentFor, reschedKeys, scheduleTextOf, text } from "./resched";
 
@@ -64,8 +64,8 @@ export function useReschedWeek(jobNumber: number, job: ComputedRef<Job | undefin
   );
   const availability = useSubscriptions(connection, () => [{ name: "geekAvailability", args: [jobNumber, visit()] }]);
   const availabilityReady = availability.ready;
-  const slotsRefusal = refusalSentence(slots);
-  const availabilityRefusal = refusalSentence(availability);
+  const slotsRefusal = slots.refusal;
+  const availabilityRefusal = availability.refusal;
   const technician = computed(() => TechnicianAvailability.findOneSync({ _id: String(jobNumber) }));
 
   const blocks = computed(() => blocksOfWeek(BlockSchedule.find({}).fetchSync() as BlockEntry[], dates.value[0]));

@@ -4,7 +4,7 @@
 import { computed, onScopeDispose, ref, watch, type ComputedRef, type Ref } from "vue";
 import { AddOns } from "../../../lib/collections/addons/index";
 import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
-import { refusalSentence, useFindOne, useMethod, useSubscriptions } from "../../composables/index";
+import { useFindOne, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { REDIRECT_DELAY_MS, hasUpsellTarget, shownAnswer, upsellKeys, upsellOutcomeOf, type OfferedAddOn, type UpsellOutcome } from "./upsell";
 
@@ -40,7 +40,7 @@ export function useUpsell(leaveFor: (address: string) => void = (address) => win
     ...(typeof answer.value === "number" && answer.value > 0 ? [{ name: "upsellAddOn" as const, args: [answer.value] }] : []),
   ]);
   const { ready } = held;
-  const refusal = refusalSentence(held);
+  const refusal = held.refusal;
   const { doc } = useFindOne(AddOns, () => (typeof answer.value === "number" && answer.value > 0 ? { AddOnId: answer.value } : {}));
   const offer = computed(() => doc.value as OfferedAddOn | undefined);
 
