@@ -58,15 +58,13 @@ export function useGeekBoard(connection: BoardConnection, view: GeekViewName, no
 
   // Built again when the user record changes; the clock alone does not rebuild it.
   const selector = computed(() => getGeekQuery(user.value, view));
-  const held = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "me", args: [] },
     { name: "addons", args: [] },
     { name: "devices", args: [] },
     { name: "issues", args: [] },
     ...(selector.value ? [{ name: "jobsForGeekView" as const, args: [selector.value] }] : []),
   ]);
-  const { ready } = held;
-  const refusal = held.refusal;
 
   // A check that fails keeps its key (Apply enabled, no warning) and says so.
   const checkFailure = shallowRef<string | null>(null);

@@ -32,7 +32,7 @@ export function useGeekJob(
   jobNumber: () => unknown,
   options: { withTemplates?: boolean } = {},
 ): { job: ComputedRef<PageJob | undefined>; ready: ComputedRef<boolean>; refusal: ComputedRef<string | null>; user: ComputedRef<UserRecord | null> } {
-  const held = useSubscriptions(connection, () => {
+  const { ready, refusal } = useSubscriptions(connection, () => {
     const number = jobNumber();
     return [
       ...(isJobNumber(number) ? [{ name: "jobView" as const, args: [number] }] : []),
@@ -40,8 +40,6 @@ export function useGeekJob(
       ...(options.withTemplates ? [{ name: "sms" as const, args: [] }] : []),
     ];
   });
-  const { ready } = held;
-  const refusal = held.refusal;
   if (options.withTemplates) {
     // The messages panel appends the footers that the signature templates hold.
     watch(ready, (isReady) => void (isReady && setSmsSignature()), { immediate: true });

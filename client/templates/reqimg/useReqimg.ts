@@ -63,9 +63,7 @@ export function useReqimg(): Reqimg {
   });
 
   const ids = computed(() => reqimgKeys.files.get() ?? []);
-  const images = useSubscriptions(connection, () => (ids.value.length > 0 ? [{ name: "images", args: [ids.value, visit.value] }] : []));
-  const { ready } = images;
-  const refusal = images.refusal;
+  const { ready, refusal } = useSubscriptions(connection, () => (ids.value.length > 0 ? [{ name: "images", args: [ids.value, visit.value] }] : []));
   const { docs } = useFind(Uploads, () => ({ _id: { $in: ids.value } }), {}, { ready });
   const byId = computed(() => new Map(docs.value.map((doc) => [doc._id, doc])));
 

@@ -57,7 +57,7 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
   watch(visit, (count) => reschedKeys.visit.set(count));
   // Only a job that never arrived sends the visitor away; one that goes while the connection is renewed comes back.
   let hasSeenJob = false;
-  const held = useSubscriptions(connection, () =>
+  const { ready, refusal } = useSubscriptions(connection, () =>
     hasJobNumber(jobNumber)
       ? [
           { name: "blockedSchedules", args: [jobNumber, { NoAuth: 1 }] },
@@ -66,8 +66,6 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
         ]
       : [],
   );
-  const { ready } = held;
-  const refusal = held.refusal;
   const { doc: job } = useFindOne(Jobs, () => ({ JobId: jobNumber }));
 
   const state = computed(() => reschedStateOf({

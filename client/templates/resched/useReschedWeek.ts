@@ -64,8 +64,6 @@ export function useReschedWeek(jobNumber: number, job: ComputedRef<Job | undefin
   );
   const availability = useSubscriptions(connection, () => [{ name: "geekAvailability", args: [jobNumber, visit()] }]);
   const availabilityReady = availability.ready;
-  const slotsRefusal = slots.refusal;
-  const availabilityRefusal = availability.refusal;
   const technician = computed(() => TechnicianAvailability.findOneSync({ _id: String(jobNumber) }));
 
   const blocks = computed(() => blocksOfWeek(BlockSchedule.find({}).fetchSync() as BlockEntry[], dates.value[0]));
@@ -100,7 +98,7 @@ export function useReschedWeek(jobNumber: number, job: ComputedRef<Job | undefin
     shown,
     notice,
     isChanging: change.isBusy,
-    refusal: computed(() => slotsRefusal.value ?? availabilityRefusal.value),
+    refusal: computed(() => slots.refusal.value ?? availability.refusal.value),
     showNextWeek: () => reschedKeys.base.set(nextWeekBase(today.value)),
     showCurrentWeek: () => reschedKeys.base.set(today.value),
     async choose(cell) {

@@ -35,12 +35,10 @@ export function useUpsell(leaveFor: (address: string) => void = (address) => win
   const answer = computed(() => upsellKeys.answer.get());
   upsellKeys.loading.set(true);
 
-  const held = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     ...(isTarget ? [{ name: "upsellOffer" as const, args: [type, jobNumber, token] }] : []),
     ...(typeof answer.value === "number" && answer.value > 0 ? [{ name: "upsellAddOn" as const, args: [answer.value] }] : []),
   ]);
-  const { ready } = held;
-  const refusal = held.refusal;
   const { doc } = useFindOne(AddOns, () => (typeof answer.value === "number" && answer.value > 0 ? { AddOnId: answer.value } : {}));
   const offer = computed(() => doc.value as OfferedAddOn | undefined);
 
