@@ -211,6 +211,19 @@ describe("the technician's message and comment pages", () => {
     await saveScreenshot(page, "geek-comments-page");
   });
 
+  it("say why a message to the customer of a job merely offered to him is not sent, keeping what he typed", async () => {
+    const offered = aJob().with({ RepairDate: dayjs().add(1, "day").format("YYYY-MM-DD"), Automation: { currentPhase: "sched1-blast", BlastGeeks: [GEEK_ID] } }).build();
+    await Jobs.insert(offered);
+    await page.goto(`${app.url}/geekview/sms/${offered.JobId}`);
+    await page.locator('#smsbox [data-test="job-sms"]').waitFor();
+    await page.locator("#smsbox textarea").fill("I can come at 3pm");
+    await page.locator("#smsbox button", { hasText: "Send by SMS" }).click();
+    await page.locator('#smsbox [data-test="sms-failure"]', { hasText: `Job ${offered.JobId} is not assigned to you: only its technician can message its customer.` }).waitFor();
+    expect(await page.locator("#smsbox textarea").inputValue()).toBe("I can come at 3pm");
+    expect(await findOutbox({ kind: "sms", "payload.JobId": offered.JobId })).toEqual([]);
+    await saveScreenshot(page, "geek-sms-offered-refused");
+  });
+
   it("show no job for a number that is not his", async () => {
     const other = aJob().assignedTo("G002").build();
     await Jobs.insert(other);

@@ -9,7 +9,7 @@ import { Devices } from "../lib/collections/devices";
 import { Issues } from "../lib/collections/issues";
 import { Prices, processComputedValues } from "../lib/collections/prices/index";
 import { Shops } from "../lib/collections/territory/shops";
-import { listRow, openCatalogueScreen } from "./catalogue.page";
+import { listRow, openCatalogueScreen } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;

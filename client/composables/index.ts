@@ -12,5 +12,5 @@ export { useFind, useFindOne, type FindSource } from "./useFind";
 export { useForm, type FieldRule, type FieldSpec, type Form } from "./useForm";
 export { MUTED_JOB, NOT_DONE, NOT_SENT, notDoneSentence } from "./answers";
 export { alertNotice, noticeKey, useNotice, type Notice } from "./notice";
-export { callMethod, isDone, useAction, useMethod, write, type ActionOptions, type MethodOptions, type MethodOutcome, type UsedMethod } from "./useMethod";
-export { useSubscriptions, type SubscriptionRequest } from "./useSubscriptions";
+export { callMethod, isDone, sendInBackground, useAction, useMethod, write, type ActionOptions, type MethodOptions, type MethodOutcome, type UsedMethod } from "./useMethod";
+export { useSubscriptions, type HeldSubscriptions, type SubscriptionRequest } from "./useSubscriptions";

@@ -7,7 +7,7 @@ import { MUTED_JOB, NOT_DONE, NOT_SENT, notDoneSentence } from "./answers";
 import { INTERNAL_FAILURE } from "./errorSentence";
 import { aFakeConnection } from "../../test/connections";
 import type { CallingConnection } from "./remote";
-import { useMethod, type MethodOutcome } from "./useMethod";
+import { callMethod, sendInBackground, useMethod, type MethodOutcome } from "./useMethod";
 
 // A button wired as a screen wires it.
 function mountButton(connection: CallingConnection) {
@@ -25,7 +25,10 @@ function mountButton(connection: CallingConnection) {
   return { wrapper: mount(Button), outcomes };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe("useMethod", () => {
   it("sends once while a call is under way and shows the button busy until it ends", async () => {
@@ -150,6 +153,33 @@ describe("useMethod as a write", () => {
     connection.calls[0].resolve(0);
     await flushPromises();
     expect(outcomes[0]).toEqual({ status: "not-done", error: "Nothing was changed.", result: 0 });
+  });
+});
+
+describe("the recipe's own wording of a screen", () => {
+  it("puts the screen's failure text above the reason of a refused call, and reads answers with the run's arguments", async () => {
+    const connection = aFakeConnection();
+    const refused = callMethod(connection, "insertShop", [{ ShopName: "Tampines" }], { failureText: "Failed to create new shop." });
+    connection.calls[0].reject(new MethodError(409, "A shop named Tampines exists."));
+    expect(await refused).toMatchObject({ status: "failed", error: "Failed to create new shop.\nA shop named Tampines exists." });
+
+    const read = vi.fn((answer: unknown, args: readonly unknown[]) => (answer === 0 ? `${String((args[0] as { Name: string }).Name)} exists.` : null));
+    const duplicate = callMethod(connection, "insertChecklist", [{ Name: "Wifi" }], { notDone: read });
+    connection.calls[1].resolve(0);
+    expect(await duplicate).toEqual({ status: "not-done", error: "Wifi exists.", result: 0 });
+  });
+
+  it("logs a background write that was not done, refusals included, and tells nobody", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const alerted = vi.fn();
+    vi.stubGlobal("alert", alerted);
+    const connection = aFakeConnection();
+    sendInBackground(connection, "viewedRoom", "room1");
+    expect(connection.calls.map((call) => [call.name, call.args])).toEqual([["viewedRoom", ["room1"]]]);
+    connection.calls[0].reject(new MethodError(403, "Not your room."));
+    await flushPromises();
+    expect(warned).toHaveBeenCalledWith('The method "viewedRoom" was not done in the background: Not your room.');
+    expect(alerted).not.toHaveBeenCalled();
   });
 });
 

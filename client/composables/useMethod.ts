@@ -30,8 +30,13 @@ export interface ActionOptions<R = unknown> {
   sentences?: Partial<SentenceRules>;
   /** Told once the server said the write was made (a text, or one made from the answer; null tells nothing). */
   success?: string | ((result: R) => string | null | undefined);
-  /** The sentence for an answer that means "not done", else null (default: the common answer shapes). */
-  notDone?: (answer: R) => string | null;
+  /**
+   * The sentence for an answer that means "not done", else null (default: the common answer shapes of
+   * `notDoneSentence`); `args` are the run's arguments (none for `write`).
+   */
+  notDone?: (answer: R, args: readonly unknown[]) => string | null;
+  /** The screen's own text told before the reason of a failed call ("Failed to create new shop."), on a line of its own. */
+  failureText?: string;
   /**
    * Where the outcome is told: "inline" (the default) leaves it to the screen, which shows `error` (and
    * `message`) in place; "alert" also tells the success text and the failure's sentence through the notice.
@@ -59,6 +64,12 @@ export interface UsedMethod<A extends unknown[], R> {
   message: Readonly<Ref<string | null>>;
 }
 
+// A failure no refusal explains: the server's or the page's own fault.
+function isFault(cause: unknown): boolean {
+  const kind = errorKindOf(cause);
+  return kind === "internal" || kind === "unexpected";
+}
+
 /** True when the write was made. */
 export const isDone = <R>(outcome: MethodOutcome<R>): outcome is Extract<MethodOutcome<R>, { status: "done" }> => outcome.status === "done";
 
@@ -66,19 +77,19 @@ export const isDone = <R>(outcome: MethodOutcome<R>): outcome is Extract<MethodO
  * Runs one write outside a component's busy state (`label` names it in the log): waits for its answer, reads
  * it and tells it as `options` say. For sequences of writes, where the next one goes only after this one was made.
  */
-export async function write<R>(label: string, action: () => Promise<R>, options: ActionOptions<R> = {}): Promise<Exclude<MethodOutcome<R>, { status: "busy" }>> {
+export async function write<R>(label: string, action: () => Promise<R>, options: ActionOptions<R> = {}, args: readonly unknown[] = []): Promise<Exclude<MethodOutcome<R>, { status: "busy" }>> {
   const tell = options.tell === "alert" ? options.notice ?? alertNotice : null;
   let result: R;
   try {
     result = await action();
   } catch (cause) {
-    const kind = errorKindOf(cause);
-    if (kind === "internal" || kind === "unexpected") console.error(`${label} failed:`, cause);
-    const error = errorSentence(cause, options.sentences);
+    if (isFault(cause)) console.error(`${label} failed:`, cause);
+    const sentence = errorSentence(cause, options.sentences);
+    const error = options.failureText ? `${options.failureText}\n${sentence}` : sentence;
     tell?.(error);
     return { status: "failed", error, cause };
   }
-  const refusal = (options.notDone ?? (notDoneSentence as (answer: R) => string | null))(result);
+  const refusal = options.notDone ? options.notDone(result, args) : notDoneSentence(result);
   if (refusal !== null) {
     tell?.(refusal);
     return { status: "not-done", error: refusal, result };
@@ -101,7 +112,7 @@ export function useAction<A extends unknown[], R>(label: string, action: (...arg
     error.value = null;
     message.value = null;
     try {
-      const outcome = await write(label, () => action(...args), told);
+      const outcome = await write(label, () => action(...args), told, args);
       if (outcome.status === "done") message.value = outcome.message;
       else error.value = outcome.error;
       return outcome;
@@ -121,5 +132,18 @@ export function useMethod<R = unknown>(name: MethodName, options: MethodOptions<
 
 /** Runs the method `name` once outside a component (a step of a sequence); see `write`. */
 export function callMethod<R = unknown>(connection: CallingConnection, name: MethodName, args: unknown[], options: ActionOptions<R> = {}) {
-  return write<R>(`The method "${name}"`, () => connection.call(name, ...args) as Promise<R>, options);
+  return write<R>(`The method "${name}"`, () => connection.call(name, ...args) as Promise<R>, options, args);
+}
+
+/**
+ * A write nobody waits to be told about (a room marked viewed, a chosen language stored): sent through the
+ * recipe like any other, and a failure of any kind, refusals included, is logged with the write's name, since
+ * no person reads it.
+ */
+export function sendInBackground(connection: CallingConnection, name: MethodName, ...args: unknown[]): void {
+  void callMethod(connection, name, args).then((outcome) => {
+    // A fault of the server or the page is logged by the recipe already.
+    if (outcome.status === "failed" && isFault(outcome.cause)) return;
+    if (outcome.status !== "done") console.warn(`The method "${name}" was not done in the background: ${outcome.error}`);
+  });
 }

@@ -5,6 +5,7 @@
 // the screen can say why (the kit's RefusedState).
 import { computed, onScopeDispose, shallowRef, watchEffect, type ComputedRef } from "vue";
 import { SubscriptionHolder, requestKey } from "../../platform/router/index";
+import { errorSentence } from "./errorSentence";
 import type { PublicationName, SubscribingConnection } from "./remote";
 
 /** One publication and its arguments. */
@@ -13,11 +14,21 @@ export interface SubscriptionRequest {
   args: readonly unknown[];
 }
 
+/** What a screen reads of its subscriptions. */
+export interface HeldSubscriptions {
+  /** True once each subscription is ready or refused. */
+  ready: ComputedRef<boolean>;
+  /** The refusal of one of them (the error as the server sent it), or null. */
+  refused: ComputedRef<unknown>;
+  /** That refusal as the sentence a person reads (errorSentence), or null: what the kit's RefusedState shows. */
+  refusal: ComputedRef<string | null>;
+}
+
 /**
  * Holds the subscriptions `requests` returns; `ready` is true once each is
  * ready or refused, `refused` is the refusal of one of them, or null.
  */
-export function useSubscriptions(connection: SubscribingConnection, requests: () => readonly SubscriptionRequest[]): { ready: ComputedRef<boolean>; refused: ComputedRef<unknown> } {
+export function useSubscriptions(connection: SubscribingConnection, requests: () => readonly SubscriptionRequest[]): HeldSubscriptions {
   const refusals = shallowRef<ReadonlyMap<string, unknown>>(new Map());
   const held = new SubscriptionHolder(connection, (request, error) => {
     refusals.value = new Map(refusals.value).set(requestKey(request), error);
@@ -42,5 +53,6 @@ export function useSubscriptions(connection: SubscribingConnection, requests: ()
     for (const key of keys.value) if (refusals.value.has(key)) return refusals.value.get(key);
     return null;
   });
-  return { ready, refused };
+  const refusal = computed(() => (refused.value === null || refused.value === undefined ? null : errorSentence(refused.value)));
+  return { ready, refused, refusal };
 }

@@ -105,7 +105,7 @@ Methods.define({
     const fetched = await fetchApplications();
     if (!fetched.ok) {
       log.info(`syncJotForm: the forms service failed: ${fetched.error}`);
-      throw new MethodError(500, "Error from JotForm");
+      throw new MethodError(502, "Error from JotForm");
     }
     let added = 0;
     for (const application of fetched.result) {

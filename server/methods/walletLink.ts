@@ -31,15 +31,19 @@ async function linkingTechnician(label: string, mobile: unknown): Promise<{ user
   return { userId: caller.user._id, geekId, mobile: mobile.trim() };
 }
 
+/** Said when the wallet provider sent no code. */
+export const NO_CODE_SENT = "The wallet provider did not send a code. Please try again in a moment.";
+
 Methods.define({
-  /** (mobile): has the wallet provider text a one-time code to the number; answers nothing. */
+  /** (mobile): has the wallet provider text a one-time code to the number; answers nothing, or {sent: false} when no code went. */
   async xfersRequestOTP(this: MethodContext, mobile: unknown) {
     const technician = await linkingTechnician("xfersRequestOTP", mobile);
     if (!technician) return undefined;
     if (!codeRequests.take(technician.userId)) throw new MethodError(429, "Too many codes were asked for. Please wait half an hour and try again.");
     this.unblock();
-    if (!(await requestWalletCode(technician.mobile, technician.geekId))) log.info(`xfersRequestOTP: the wallet provider sent no code for ${technician.geekId}.`);
-    return undefined;
+    if (await requestWalletCode(technician.mobile, technician.geekId)) return undefined;
+    log.info(`xfersRequestOTP: the wallet provider sent no code for ${technician.geekId}.`);
+    return { sent: false, reason: NO_CODE_SENT };
   },
 
   /** (mobile, code): with the right code links the caller's wallet and answers true; a wrong code answers null. */

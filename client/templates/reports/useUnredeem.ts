@@ -12,20 +12,20 @@ import { UNREDEEM_DEFAULT_SORT, unredeemRows } from "./unredeemAdmin";
 
 /** The unredeemed parts report. */
 export function useUnredeemAdmin(connection: SubscribingConnection) {
-  const { ready } = useSubscriptions(connection, () => [{ name: "unredeemForAdmin", args: [] }]);
-  const { docs } = useFind<RedeemJob>(Jobs as never, unredeemedJobsSelector(), {}, { ready });
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "unredeemForAdmin", args: [] }]);
+  const { docs } = useFind<RedeemJob>(Jobs, unredeemedJobsSelector(), {}, { ready });
   const rows = computed(() => unredeemRows(docs.value, redeemKeys.unredeemAdminSort.getOr(UNREDEEM_DEFAULT_SORT)));
-  return { ready, rows };
+  return { ready, refusal, rows };
 }
 
 /** The jobs of one part still owed. */
 export function useUnredeemDetails(connection: SubscribingConnection, model: Ref<string>, itemCode: Ref<string>) {
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "deviceDetails", args: [model.value] },
     { name: "unredeemForAdmin", args: [itemCode.value] },
   ]);
-  const { docs } = useFind<RedeemJob>(Jobs as never, () => ({ ...unredeemedJobsSelector(), ItemCode: itemCode.value }), {}, { ready });
-  const { docs: devices } = useFind<DeviceModel>(Devices as never, {}, {}, { ready });
+  const { docs } = useFind<RedeemJob>(Jobs, () => ({ ...unredeemedJobsSelector(), ItemCode: itemCode.value }), {}, { ready });
+  const { docs: devices } = useFind<DeviceModel>(Devices, {}, {}, { ready });
   const item = computed(() => pageItem(devices.value, model.value, itemCode.value));
-  return { ready, rows: docs, item };
+  return { ready, refusal, rows: docs, item };
 }

@@ -11,7 +11,7 @@ import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "..
 import type { Job } from "./jobs";
 import { linkTokenProves, type LinkedJob } from "./linkTokens";
 import { callerPassedCheck } from "./schedule/customerVisits";
-import { countCustomerAttempt, customerProvesJob } from "./status/customerProof";
+import { countedCheck, customerProvesJob } from "./status/customerProof";
 
 /** How the caller named the job: by its number (customer links) or by its _id. */
 export type JobNaming = "number" | "_id";
@@ -35,17 +35,6 @@ export function tokenProvesJob(job: LinkedJob & { info?: { access_token?: unknow
 }
 
 /**
- * True when a visitor's token is the credential of the reschedule page's
- * customer check (the access token, the job's contact or its e-mail), the
- * proof the page's cancellation passes to setJobStatus. Counted like that
- * method's attempts, so nobody can walk contact numbers through it.
- */
-function customerCheckProvesJob(job: Job, token: unknown): boolean {
-  countCustomerAttempt(job._id);
-  return customerProvesJob(job, token);
-}
-
-/**
  * The writer of a history entry or comment on the job: staff on any job, a
  * technician on his own, a visitor on the job his token proves, whose customer
  * check he passed in this visit, or (where `acceptsCustomerCheck`) who sends
@@ -63,10 +52,14 @@ export async function jobWriter(
 ): Promise<JobWriter | null> {
   const caller = judged ?? (await currentCaller());
   const user = caller.user;
-  const visitorProves = () =>
-    tokenProvesJob(job, token, naming) || callerPassedCheck(job.JobId) || (acceptsCustomerCheck && customerCheckProvesJob(job, token));
+  // A visit that passed the customer check costs nothing more; a token (or,
+  // where accepted, the check's credential: the access token, the job's
+  // contact or its e-mail) is a check of its own, counted when it fails.
+  const visitorProves = async () =>
+    callerPassedCheck(job.JobId)
+    || countedCheck(job.JobId, () => tokenProvesJob(job, token, naming) || (acceptsCustomerCheck && customerProvesJob(job, token)));
   const mayWrite = permits(caller, ownJob(job))
-    || (!user && (!isServer() || permits(caller, customerProof(visitorProves()))));
+    || (!user && (!isServer() || permits(caller, customerProof(await visitorProves()))));
   if (!mayWrite) {
     logRefusal(label, caller, `on Job ${job.JobId}`);
     return refuseQuietly(undefined, caller.origin);

@@ -42,12 +42,15 @@ describe("promo code records", () => {
     const log = spyOnLog("info").mockImplementation(() => undefined);
     const id = await admin.call("insertPromoCode", { Name: "Spring", PromoCode: " spring24 ", ...live });
     expect((await PromoCodes.findOne({ _id: id }))?.PromoCode).toBe("SPRING24");
-    expect(await admin.call("insertPromoCode", { Name: "Again", PromoCode: "Spring24" })).toBeUndefined();
+    const again = admin.call("insertPromoCode", { Name: "Again", PromoCode: "Spring24" });
+    await expect(again).rejects.toMatchObject({ code: "conflict", reason: "Another promo code already has the code SPRING24. Choose another code." });
     expect(log).toHaveBeenCalledWith("Promo code with code SPRING24 exist. Insert failed.");
+    expect(await PromoCodes.find({ PromoCode: "SPRING24" }).count()).toBe(1);
 
     const other = await admin.call("insertPromoCode", { Name: "Summer", PromoCode: "SUMMER24" });
-    expect(await admin.call("updatePromoCode", other, { PromoCode: "spring24 " })).toBeUndefined();
+    expect(await refusalOf(admin.call("updatePromoCode", other, { Name: "Summer two", PromoCode: "spring24 " }))).toBe("conflict");
     expect(log).toHaveBeenCalledWith("Promo code with code SPRING24 exist. Update failed.");
+    expect(await PromoCodes.findOne({ _id: other })).toMatchObject({ Name: "Summer", PromoCode: "SUMMER24" });
     expect(await admin.call("updatePromoCode", other, { PromoCode: " summer25", Message: "Hi" })).toBe(1);
     expect(await PromoCodes.findOne({ _id: other })).toMatchObject({ PromoCode: "SUMMER25", Message: "Hi", Name: "Summer" });
     log.mockRestore();
@@ -56,11 +59,11 @@ describe("promo code records", () => {
   it("lets the unique index keep one of two concurrent inserts of a code", async () => {
     const log = spyOnLog("info").mockImplementation(() => undefined);
     const second = (await newSignedInUser(server, ["admin"])).client;
-    const answers = await Promise.all([
+    const answers = await Promise.allSettled([
       admin.call("insertPromoCode", { PromoCode: "RACE1" }),
       second.call("insertPromoCode", { PromoCode: "race1" }),
     ]);
-    expect(answers.filter((answer) => typeof answer === "string")).toHaveLength(1);
+    expect(answers.map((answer) => (answer.status === "fulfilled" ? typeof answer.value : (answer.reason as { code?: string }).code)).sort()).toEqual(["conflict", "string"]);
     expect(await PromoCodes.find({ PromoCode: "RACE1" }).count()).toBe(1);
     await expect(PromoCodes.insert({ PromoCode: "RACE1" })).rejects.toMatchObject({ code: "DUPLICATE_KEY" });
     log.mockRestore();

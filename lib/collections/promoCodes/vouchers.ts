@@ -1,6 +1,6 @@
 // Voucher batches: single-use promo codes with random keys drawn from a
 // cryptographic source, each checked against the batch and the store.
-import { MethodError, Methods, isServer, log } from "../../../platform/index";
+import { MethodError, Methods, isMethodError, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { validateRequestAccess } from "../../_/Helpers/access";
 import { accessKeyGenerator } from "../../_/Helpers/links";
@@ -129,7 +129,12 @@ export async function createVoucherBatch(options: VoucherBatchOptions): Promise<
       Devices: [...devices],
     };
     // insertPromoCode checks the key once more, so a code made elsewhere meanwhile is refused, not doubled.
-    await Methods.call("insertPromoCode", record);
+    try {
+      await Methods.call("insertPromoCode", record);
+    } catch (error) {
+      if (isMethodError(error) && error.code === "conflict") continue;
+      throw error;
+    }
     log.info(record);
     log.info(`Voucher ${key} has been added.`);
   }

@@ -7,6 +7,6 @@ import { monthGrid, yearGrid, type ConfirmedJob } from "./reportsold";
 
 /** Both grids over the cached open and done jobs. */
 export function useReportsOld() {
-  const { docs } = useFind<ConfirmedJob>(Jobs as never, { Status: { $in: ["Open", "Done"] } }, { fields: { Status: 1, DateConfirmed: 1, PriceToClient: 1 } });
+  const { docs } = useFind<ConfirmedJob>(Jobs, { Status: { $in: ["Open", "Done"] } }, { fields: { Status: 1, DateConfirmed: 1, PriceToClient: 1 } });
   return { years: computed(() => yearGrid(docs.value)), months: computed(() => monthGrid(docs.value)) };
 }

@@ -15,7 +15,7 @@ import { FeedbackService, type FeedbackRecord, type TechnicianRatings } from "..
 import { Jobs, type Job } from "../jobs";
 import { linkTokenOf, linkTokenProves, type LinkedJob } from "../linkTokens";
 import { callLogged } from "../status/calls";
-import { countCustomerAttempt } from "../status/customerProof";
+import { countedCheck } from "../status/customerProof";
 
 /** The token of the job's feedback link, the testimonial link's too. */
 export function feedbackLinkToken(job: LinkedJob): string {
@@ -100,13 +100,13 @@ Methods.define({
     if (!isServer()) return;
     const number = typeof jobNumber === "number" ? jobNumber : parseInt(jobNumber as string, 10);
     if (!Number.isInteger(number)) return;
-    countCustomerAttempt(number);
     const job = await Jobs.findOne({ JobId: number });
+    const isProven = await countedCheck(number, () => !!job && (callerOrigin() === "server" || linkTokenProves(job, token, "feedback")));
     if (!job) {
       log.info(`saveJobFeedback: Job ${number} not found.`);
       return;
     }
-    if (callerOrigin() !== "server" && !linkTokenProves(job, token, "feedback")) {
+    if (!isProven) {
       log.info(`saveJobFeedback: Accessed denied for a visitor on Job ${job.JobId}`);
       return;
     }
