@@ -23,11 +23,13 @@ export type UploadLimits = {
 };
 
 /** The limits in force when settings name none. */
+// A customer or technician may pick a few dozen photos at once: each gets its
+// address before any of them is sent.
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
-  openSlots: 20,
+  openSlots: 30,
   bytesPerDay: 1024 * 1024 * 1024,
-  visitOpenSlots: 10,
-  visitBytesPerDay: 200 * 1024 * 1024,
+  visitOpenSlots: 30,
+  visitBytesPerDay: 500 * 1024 * 1024,
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -120,8 +120,8 @@ describe("a visitor who passed the customer check", () => {
     const job = await customerJob();
     const { client } = await visitor();
     await client.call("checkJobSchedStatByEmailOrContact", job.JobId, "81234567");
-    for (let i = 0; i < 10; i++) await client.call("getS3SignedRequestPUT", `p${i}.jpg`, "image/jpeg", job.JobId);
-    await expect(client.call("getS3SignedRequestPUT", "p10.jpg", "image/jpeg", job.JobId)).rejects.toMatchObject({ error: 429 });
+    for (let i = 0; i < 30; i++) await client.call("getS3SignedRequestPUT", `p${i}.jpg`, "image/jpeg", job.JobId);
+    await expect(client.call("getS3SignedRequestPUT", "p30.jpg", "image/jpeg", job.JobId)).rejects.toMatchObject({ error: 429 });
     const next = await visitor();
     await next.client.call("checkJobSchedStatByEmailOrContact", job.JobId, "81234567");
     await expect(next.client.call("getS3SignedRequestPUT", "again.jpg", "image/jpeg", job.JobId)).resolves.toMatchObject({ up_id: expect.any(String) });
