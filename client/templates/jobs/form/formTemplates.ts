@@ -7,7 +7,7 @@ import { defineAsyncComponent, type Component } from "vue";
 
 type LazyComponent = () => Promise<Component>;
 
-const templateFiles = import.meta.glob<Component>(["../../**/*.vue", "!../../_/**", "!../../application/**", "!../../layouts/**"], { import: "default" });
+const templateFiles = import.meta.glob<Component>(["../../**/*.vue", "!../../_/**", "!../../application/**", "!../../layouts/**", "!./formTemplate.vue"], { import: "default" });
 
 function baseName(file: string): string {
   return file.slice(file.lastIndexOf("/") + 1).replace(/\.vue$/, "");
