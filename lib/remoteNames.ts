@@ -18,7 +18,7 @@ export const PUBLICATION_NAMES = [
   "areas", "shops", "districts",
   "prices", "promoCodes",
   "buybackPrices", "refurbishPrices", "refurbishers",
-  "unpaid", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
+  "unpaid", "unpaidCounts", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
   "calendar",
   "JobsByStatus", "JobsByCreatedDate", "Quotes", "reports", "QuotesiPhoneGLASSLCDBatt", "ConfirmediPhoneJobs", "PricesForiPhoneGlassLCDBatt",
   "validblockSchedules",
