@@ -56,7 +56,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     documentLimits: privateSettings.documentLimits as Partial<DocumentLimits> | undefined,
     durability: durabilitySetting(privateSettings.embeddedStore),
   });
-  const serveStatic = options.staticDir ? staticFiles(options.staticDir) : null;
+  const serveStatic = options.staticDir ? staticFiles(options.staticDir, () => publicSettings) : null;
   const httpServer = createServer((req, res) => void handleRequest(req, res));
   let live: LiveServer | null = null;
 

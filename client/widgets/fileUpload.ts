@@ -1,7 +1,6 @@
 // Sending one file to object storage: the server signs an address for one
 // upload (getS3SignedRequestPUT), the browser sends the file there with a
 // PUT that reports its progress, and photos are made smaller first.
-import imageCompression from "browser-image-compression";
 
 /** What the server answers for one upload: the address to send to, the file's lasting address and its upload record. */
 export interface SignedUpload {
@@ -28,7 +27,8 @@ export function isCompressiblePhoto(file: { type: string; size: number }): boole
 /** The file as it will be sent: a large photo at most 2560 px on its long side and about 1 MB, in its own format. */
 export async function preparedForUpload(file: File): Promise<File> {
   if (!isCompressiblePhoto(file)) return file;
-  // On the page's own thread: the library's worker would fetch its script from elsewhere.
+  // Its code loads with the first photo; on the page's own thread: the library's worker would fetch its script from elsewhere.
+  const { default: imageCompression } = await import("browser-image-compression");
   const smaller = await imageCompression(file, { maxSizeMB: 1, maxWidthOrHeight: 2560, useWebWorker: false });
   return new File([smaller], file.name, { type: file.type, lastModified: file.lastModified });
 }
