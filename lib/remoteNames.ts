@@ -20,7 +20,7 @@ export const PUBLICATION_NAMES = [
   "buybackPrices", "refurbishPrices", "refurbishers",
   "unpaid", "unpaidCounts", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
   "calendar",
-  "JobsByStatus", "JobsByCreatedDate", "Quotes", "reports", "QuotesiPhoneGLASSLCDBatt", "ConfirmediPhoneJobs", "PricesForiPhoneGlassLCDBatt",
+  "JobsByStatus", "JobsByCreatedDate", "Quotes", "reports", "salesByDay", "QuotesiPhoneGLASSLCDBatt", "ConfirmediPhoneJobs", "PricesForiPhoneGlassLCDBatt",
   "validblockSchedules",
   "refurb", "refurbishment", "unrefurb", "xeroItems",
   "redeem", "deviceDetails", "redeemForAdmin", "redeemRecordsAdmin", "unredeemForAdmin", "inventory", "geekLatestJobs", "deviceColors",

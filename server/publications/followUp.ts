@@ -9,10 +9,10 @@ import { validateClientSelector } from "../../lib/_/access/selectors";
 import { geekIdOf, hasAnyRole, isStaff, isTechnician, type Role, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { listedTechnicians } from "../../lib/collections/jobs/payment/listedTechnicians";
-import { UnpaidTally } from "../../lib/collections/jobs/payment/unpaidTally";
+import { UNPAID_COUNT_FIELDS, unpaidTally } from "../../lib/collections/jobs/payment/unpaidTally";
 import { Testimonials } from "../../lib/collections/others/testimonials";
 import { MessageSentiment } from "../../lib/collections/talk/collections";
-import { allOf, pageNumber, subscriber } from "./publishing";
+import { allOf, pageNumber, publishTally, subscriber } from "./publishing";
 
 
 /** Done jobs whose customer has not paid. */
@@ -71,32 +71,7 @@ export const UNPAID_COUNTS = "unpaidCounts";
 publish("unpaidCounts", async function () {
   const report = unpaidReportOf(await subscriber(this));
   if (!report) return this.ready();
-  const tally = new UnpaidTally();
-  const shown = new Set<string>();
-  let isLoaded = false;
-  const send = (rowIds: Iterable<string>) => {
-    if (!isLoaded) return;
-    for (const rowId of rowIds) {
-      const row = tally.row(rowId);
-      if (!row) {
-        if (shown.delete(rowId)) this.removed(UNPAID_COUNTS, rowId);
-      } else if (shown.has(rowId)) {
-        this.changed(UNPAID_COUNTS, rowId, { total: row.total, ...(row.JobIds ? { JobIds: row.JobIds } : {}) });
-      } else {
-        shown.add(rowId);
-        this.added(UNPAID_COUNTS, rowId, { ...row });
-      }
-    }
-  };
-  const handle = await Jobs.find(report.selector, { fields: { JobId: 1, RepairDate: 1, GeekName: 1 } }).observeChanges({
-    added: (id, fields) => send(tally.add(id, fields)),
-    changed: (id, fields) => send(tally.change(id, fields)),
-    removed: (id) => send(tally.remove(id)),
-  });
-  this.onStop(() => handle.stop());
-  isLoaded = true;
-  send(tally.rowIds());
-  this.ready();
+  return publishTally(this, Jobs.find(report.selector, { fields: UNPAID_COUNT_FIELDS }), UNPAID_COUNTS, unpaidTally());
 });
 
 publish("unpaidgeek", async function (choice?: unknown) {

@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { currencyFormat } from "../../../lib/_/Helpers/money";
 import { paymentLinkToken } from "../../../lib/collections/jobs/jobs";
-import { UnpaidTally, type UnpaidCountRow } from "../../../lib/collections/jobs/payment/unpaidTally";
+import { unpaidTally, type UnpaidCountRow } from "../../../lib/collections/jobs/payment/unpaidTally";
 
 export type { UnpaidCountRow };
 
@@ -52,9 +52,9 @@ function totalRow(all: number): CountRow {
 
 /** The month and technician counts of jobs the report holds itself (the server keeps them for the unpaid-jobs report). */
 export function countsOf(jobs: readonly UnpaidJob[]): UnpaidCountRow[] {
-  const tally = new UnpaidTally();
+  const tally = unpaidTally();
   for (const job of jobs) tally.add(job._id, job as unknown as Record<string, unknown>);
-  return tally.allRows();
+  return tally.allRows() as unknown as UnpaidCountRow[];
 }
 
 const byTotalOf = (counts: readonly UnpaidCountRow[]) => counts.reduce((sum, row) => sum + row.total, 0);
