@@ -23,7 +23,7 @@ export const PUBLICATION_NAMES = [
   "JobsByStatus", "JobsByCreatedDate", "Quotes", "reports", "salesByDay", "QuotesiPhoneGLASSLCDBatt", "ConfirmediPhoneJobs", "PricesForiPhoneGlassLCDBatt",
   "validblockSchedules",
   "refurb", "refurbishment", "unrefurb", "xeroItems",
-  "redeem", "deviceDetails", "redeemForAdmin", "redeemRecordsAdmin", "unredeemForAdmin", "inventory", "geekLatestJobs", "deviceColors",
+  "redeem", "deviceDetails", "redeemForAdmin", "redeemRecordsAdmin", "unredeemForAdmin", "unredeemParts", "inventory", "geekLatestJobs", "deviceColors",
 ] as const;
 
 /** A publication's name. */

@@ -126,8 +126,8 @@ describe("the earlier sales dashboard's day totals", () => {
 
   it("count open and done jobs and sum their prices by the day of confirmation in the reader's time zone, for the staff roles", async () => {
     await aJob().with({ JobId: 901, DateConfirmed: utc("2020-06-30T20:00:00"), PriceToClient: 100 }).open().insert();
-    await aJob().with({ JobId: 902, DateConfirmed: utc("2020-07-01T02:00:00"), PriceToClient: "50.5" }).done().insert();
-    await aJob().with({ JobId: 903, DateConfirmed: utc("2020-07-01T03:00:00"), PriceToClient: "call us" }).open().insert();
+    await aJob().with({ JobId: 902, DateConfirmed: utc("2020-07-01T02:00:00"), PriceToClient: "50.5" as unknown as number }).done().insert();
+    await aJob().with({ JobId: 903, DateConfirmed: utc("2020-07-01T03:00:00"), PriceToClient: "call us" as unknown as number }).open().insert();
     await aJob().with({ JobId: 904, DateConfirmed: utc("2020-07-01T03:00:00"), PriceToClient: 999 }).cancelled().insert();
     const days = async (who: Who, timeZone: string) => Object.fromEntries((await seen(who, "salesByDay", "salesByDay", timeZone))
       .filter((row) => row.day.startsWith("2020-0")).map((row) => [row.day, [row.count, row.sales]]));

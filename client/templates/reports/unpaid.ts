@@ -52,9 +52,7 @@ function totalRow(all: number): CountRow {
 
 /** The month and technician counts of jobs the report holds itself (the server keeps them for the unpaid-jobs report). */
 export function countsOf(jobs: readonly UnpaidJob[]): UnpaidCountRow[] {
-  const tally = unpaidTally();
-  for (const job of jobs) tally.add(job._id, job as unknown as Record<string, unknown>);
-  return tally.allRows() as unknown as UnpaidCountRow[];
+  return unpaidTally().addAll(jobs as unknown as Array<Record<string, unknown> & { _id: string }>).allRows() as unknown as UnpaidCountRow[];
 }
 
 const byTotalOf = (counts: readonly UnpaidCountRow[]) => counts.reduce((sum, row) => sum + row.total, 0);

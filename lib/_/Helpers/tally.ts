@@ -55,6 +55,12 @@ export class Tally {
     return [...new Set([...known.entries, ...entries].map((entry) => entry.row))];
   }
 
+  /** Counts each of the documents (by their _id); answers the tally. */
+  addAll(docs: Iterable<Record<string, unknown> & { _id: string }>): this {
+    for (const doc of docs) this.add(doc._id, doc);
+    return this;
+  }
+
   remove(id: string): string[] {
     const known = this.documents.get(id);
     if (!known) return [];

@@ -54,7 +54,5 @@ export function monthGrid(days: readonly SalesDay[]): GridRow[] {
 
 /** The day totals of jobs at hand, in this program's time zone (what a role without the server's totals sees). */
 export function salesDaysOf(jobs: ReadonlyArray<Record<string, unknown> & { _id: string }>): SalesDay[] {
-  const tally = salesTally(ownTimeZone());
-  for (const job of jobs) tally.add(job._id, job);
-  return tally.allRows() as unknown as SalesDay[];
+  return salesTally(ownTimeZone()).addAll(jobs).allRows() as unknown as SalesDay[];
 }
