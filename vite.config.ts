@@ -14,6 +14,8 @@ export default defineConfig({
       "/files": "http://localhost:3000",
       "/payment": "http://localhost:3000",
       "/xfers": "http://localhost:3000",
+      // The development stand-ins of the public web site.
+      "/site": "http://localhost:3000",
     },
   },
 });

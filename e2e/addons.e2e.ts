@@ -3,7 +3,7 @@
 // form, and a staff member is refused the page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AddOns } from "../lib/collections/addons/addOns";
-import { listRow, openCatalogueScreen, seedCatalogue } from "./catalogue.page";
+import { listRow, openCatalogueScreen, seedCatalogue } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;

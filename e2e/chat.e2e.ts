@@ -38,8 +38,8 @@ describe("chat", () => {
     const staff = await signedInAs("staff", STAFF_VIEWPORT);
     const geek = await signedInAs("geek", PHONE_VIEWPORT);
 
-    // The technician sees his room with the office as "HQ"; staff see it under his name.
-    expect(await geek.locator("[data-test=chat-room]").allInnerTexts()).toEqual(["HQ"]);
+    // The technician sees his room with the office as "HQ" (and, in blast group A, the all-hands room); staff see it under his name.
+    expect(await geek.locator("[data-test=chat-room]").allInnerTexts()).toEqual(["HQ", "Everyone"]);
     await staff.locator("[data-test=chat-room]", { hasText: "Dev Geek (G001)" }).click();
     await staff.waitForSelector("[data-test=chat-empty]");
 

@@ -3,7 +3,7 @@
 // same name is refused with the duplicate alert.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Checklist } from "../lib/collections/checklist";
-import { listRow, openCatalogueScreen, seedCatalogue } from "./catalogue.page";
+import { listRow, openCatalogueScreen, seedCatalogue } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PromoCodes } from "../lib/collections/promoCodes/index";
 import { CorporateCustomers } from "../lib/collections/territory/corporateCustomers";
-import { formTitle, listRow, openCatalogueScreen } from "./catalogue.page";
+import { formTitle, listRow, openCatalogueScreen } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;

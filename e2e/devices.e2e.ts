@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Devices } from "../lib/collections/devices";
 import { Prices } from "../lib/collections/prices/collections";
-import { formTitle, listRow, openCatalogueScreen, seedCatalogue } from "./catalogue.page";
+import { formTitle, listRow, openCatalogueScreen, seedCatalogue } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;

@@ -187,12 +187,12 @@ describe("the technician job details page at 390 px", () => {
     // The viewer has faded in over the page.
     await page.waitForFunction(() => Number(getComputedStyle(document.querySelector(".pswp__bg")!).opacity) > 0.8);
     await saveScreenshot(page, "geek-job-details-lightbox", { fullPage: false });
-    // The signed download opens in a new tab, which saves the file as an attachment.
+    // The signed download opens in a new tab, which saves the file as an attachment under its own name.
     const [download] = await Promise.all([
       page.context().waitForEvent("request", (request) => request.url().includes("/files/d/")),
       page.click('.kit-lightbox-caption button:text-is("Download")'),
     ]);
-    expect(new URL(download.url()).searchParams.get("disp")).toBe("attachment;");
+    expect(new URL(download.url()).searchParams.get("disp")).toBe('attachment; filename="imei.jpg"');
     await page.click(".pswp__button--close");
     await page.waitForSelector(".pswp", { state: "detached" });
   });
@@ -209,6 +209,19 @@ describe("the technician's message and comment pages", () => {
     await page.click('[data-test="comments-link"]');
     await page.locator('#commentsbox [data-test="comment"]', { hasText: "Customer prefers the side gate." }).waitFor();
     await saveScreenshot(page, "geek-comments-page");
+  });
+
+  it("say why a message to the customer of a job merely offered to him is not sent, keeping what he typed", async () => {
+    const offered = aJob().with({ RepairDate: dayjs().add(1, "day").format("YYYY-MM-DD"), Automation: { currentPhase: "sched1-blast", BlastGeeks: [GEEK_ID] } }).build();
+    await Jobs.insert(offered);
+    await page.goto(`${app.url}/geekview/sms/${offered.JobId}`);
+    await page.locator('#smsbox [data-test="job-sms"]').waitFor();
+    await page.locator("#smsbox textarea").fill("I can come at 3pm");
+    await page.locator("#smsbox button", { hasText: "Send by SMS" }).click();
+    await page.locator('#smsbox [data-test="sms-failure"]', { hasText: `Job ${offered.JobId} is not assigned to you: only its technician can message its customer.` }).waitFor();
+    expect(await page.locator("#smsbox textarea").inputValue()).toBe("I can come at 3pm");
+    expect(await findOutbox({ kind: "sms", "payload.JobId": offered.JobId })).toEqual([]);
+    await saveScreenshot(page, "geek-sms-offered-refused");
   });
 
   it("show no job for a number that is not his", async () => {

@@ -76,7 +76,8 @@ describe("the technician accounts page", () => {
     expect(stored.info.availability[6][6]).toBe(false);
     expect(stored.info.availability.flat().filter((cell: boolean) => !cell)).toHaveLength(1);
     expect(stored.info.availabilityNextWeek.flat().every((cell: boolean) => !cell)).toBe(true);
-    expect(alerts.filter((text) => text.includes("Do you want to continue?"))).toEqual([]);
+    // Nothing needed checking twice: the save asked no question.
+    expect(await admin.isVisible(".modal.show")).toBe(false);
   });
 
   it("shows more technicians per page on request", async () => {

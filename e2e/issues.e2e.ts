@@ -3,7 +3,7 @@
 // its order by sort index.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Issues } from "../lib/collections/issues";
-import { formTitle, listRow, openCatalogueScreen, seedCatalogue } from "./catalogue.page";
+import { formTitle, listRow, openCatalogueScreen, seedCatalogue } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;

@@ -1,11 +1,7 @@
-// The job form's dispatch, add-on and adjustment controls in a real browser
-// at 1280 px: staff blast an open job to a priority group and add an other
-// add-on through its dialog after a refused try; an admin adjusts the client
-// price. The form is shown alone on a page of this server, as in the job
-// form's own browser test.
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+// The job form's dispatch, add-on and adjustment controls on the real jobs
+// page at 1280 px, the job opened through its link: staff blast an open job
+// to a priority group, approve an applicant, and add an other add-on through
+// its dialog after a refused try; an admin adjusts the client price.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Users } from "../platform/index";
 import { Devices } from "../lib/collections/devices";
@@ -14,21 +10,16 @@ import { PushTokens } from "../lib/collections/pushTokens";
 import { findOutbox } from "../server/services/outbox";
 import { aJob } from "../test/jobs";
 import { aUser } from "../test/users";
-import { jobFormPageHtml, openJobForm } from "./jobFormBrowser";
+import { jobFormAs, type JobPage } from "./jobFormBrowser";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const FORM_PATH = "/e2e/job-dispatch";
-
 let app: TestApp;
-let html: string;
 
 const technician = (geekId: string, name: string, info: Record<string, unknown>) =>
   ({ ...aUser().geek(geekId).named(name).withInfo({ skills: ["Apple"], pickup: "Yes", geek_status: 1, ...info }).build(), emails: [{ address: `${geekId.toLowerCase()}@example.com`, verified: true }] });
 
 beforeAll(async () => {
   app = await startTestApp();
-  html = await jobFormPageHtml(root);
   await Devices.insert({ Device: "Apple", Model: "IPHONE8" });
   const now = Date.now();
   for (const [geekId, name, info] of [["G51", "Bea Ong", { priority: "B" }], ["G52", "Ben Lee", { priority: "B", geek_status: 0 }], ["G53", "Al Tan", { priority: "A" }]] as const) {
@@ -47,14 +38,8 @@ const OPEN_JOB = {
   PriceToClient: 180, GeekCost: 95, History: [],
 };
 
-async function formAs(role: string, jobNumber: number): Promise<{ page: Page; alerts: string[] }> {
-  const page = await openJobForm(app, html, FORM_PATH, role, jobNumber);
-  const alerts: string[] = [];
-  page.on("dialog", (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return { page, alerts };
+function formAs(role: string, jobNumber: number): Promise<JobPage> {
+  return jobFormAs(app, role, jobNumber);
 }
 
 describe("dispatch and add-ons on the job form", () => {
@@ -75,6 +60,21 @@ describe("dispatch and add-ons on the job form", () => {
     expect(stored).toMatchObject({ LastBlastPriority: "B", ApplyingGeekId: [] });
     expect(stored?.History?.[0]).toMatchObject({ text: "have blasted the job." });
     await saveScreenshot(page, "job-dispatch-blasted");
+    await page.context().close();
+  });
+
+  it("approves an applicant from a list wide enough to read, and records the assignment", async () => {
+    const job = await aJob().with({ ...OPEN_JOB, ApplyingGeekId: ["G51", "G53"] }).insert();
+    const { page } = await formAs("staff", job.JobId);
+    const applicants = page.locator('[data-row="GeeksApplied"] select');
+    expect(await applicants.locator("option").allInnerTexts()).toEqual(["Please select a geek to assign...", "G51 - Bea Ong", "G53 - Al Tan"]);
+    expect((await applicants.boundingBox())!.width).toBeGreaterThan(150);
+    await page.locator('[data-row="GeeksApplied"]').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, "job-dispatch-applicants", { fullPage: false });
+    await applicants.selectOption("G51");
+    await page.locator('[data-row="GeeksApplied"]').getByRole("button", { name: "Approve" }).click();
+    await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.GeekId).toBe("G51");
+    await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.History?.find((entry) => entry.field === "GeekId")).toMatchObject({ oldval: "<em>none</em>", newval: "G51", name: "Dev Staff" });
     await page.context().close();
   });
 

@@ -1,11 +1,9 @@
-// The job form in a real browser as admin, supervisor and staff: each role
+// The job form on the real jobs page, opened through the job link
+// "/jobs/view/<JobId>" as admin, supervisor and staff at 1280 px: each role
 // sees exactly its rows, a Done job shows its device rows as plain text, and
-// a text field, the repair schedule and the technician edited through their
-// inline editors get their history entries.
-// The jobs page that will hold the form is not part of this test: the form is
-// shown alone on a page of this server, with the console's own client start.
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+// a text field, a remark with line breaks, the repair schedule and the
+// technician edited through their inline editors get their history entries;
+// choosing another job in the list closes an open editor.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Users } from "../platform/index";
@@ -15,14 +13,10 @@ import { Issues } from "../lib/collections/issues";
 import { aJob } from "../test/jobs";
 import { aUser } from "../test/users";
 import { objectStorage } from "../server/services/storage";
-import { jobFormPageHtml, openJobForm } from "./jobFormBrowser";
+import { answerConfirm, historyTexts, jobForm, jobFormAs } from "./jobFormBrowser";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const FORM_PATH = "/e2e/job-form";
-
 let app: TestApp;
-let html: string;
 let openJob: number;
 let doneJob: number;
 let rescheduledJob: number;
@@ -30,7 +24,6 @@ let unassignedJob: number;
 
 beforeAll(async () => {
   app = await startTestApp();
-  html = await jobFormPageHtml(root);
   await Users.insert(aUser().geek("G7").named("Gus Tan").build() as never);
   const [imei, before, during, signature] = await storedPictures(["#2f6fdf", "#e0a526", "#3aa76d"]);
   const photo = ({ url, time }: { url: string; time: number }) => ({ url, time });
@@ -116,8 +109,8 @@ const DONE_JOB = {
   History: [],
 };
 
-function formAs(role: string, jobNumber: number): Promise<Page> {
-  return openJobForm(app, html, FORM_PATH, role, jobNumber);
+async function formAs(role: string, jobNumber: number): Promise<Page> {
+  return (await jobFormAs(app, role, jobNumber)).page;
 }
 
 const rowKeys = (page: Page) => page.$$eval('[data-test="job-form"] tr[data-row]', (rows) => rows.map((row) => row.getAttribute("data-row")));
@@ -186,7 +179,7 @@ describe("photos", () => {
 
 describe("editing a text field", () => {
   it("saves a field on Enter with its history entry; unchanged writes nothing; a refused contact keeps what was typed", async () => {
-    const page = await formAs("supervisor", openJob);
+    const { page, alerts } = await jobFormAs(app, "supervisor", openJob);
     await page.click('[data-tab="history"]');
     await page.click("#jobFormStaticPurchaseOrder .inline-editor-value");
     await page.fill("#jobFormInputPurchaseOrder", "PO-7731");
@@ -204,11 +197,6 @@ describe("editing a text field", () => {
     expect(await page.locator('[data-test="history-entry"]').count()).toBe(entries);
 
     // A contact outside the pattern is refused when leaving the box: the alert, and the box keeps what was typed.
-    const alerts: string[] = [];
-    page.on("dialog", (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
     await page.click("#jobFormStaticContact .inline-editor-value");
     await page.fill("#jobFormInputContact", "12345");
     await page.locator("#jobFormInputContact").blur();
@@ -220,17 +208,53 @@ describe("editing a text field", () => {
   });
 });
 
-/** Answers the next confirmation dialog with its button. */
-async function answerConfirm(page: Page, label: "Yes" | "No"): Promise<string> {
-  const dialog = page.locator(".modal.show", { has: page.locator("button", { hasText: label }) });
-  await dialog.waitFor();
-  const question = await dialog.locator(".modal-body").innerText();
-  await dialog.locator("button", { hasText: label }).click();
-  await dialog.waitFor({ state: "hidden" });
-  return question.trim();
-}
+describe("a remark with line breaks", () => {
+  it.each([
+    ["an Open", () => aJob().with({ AdditionalQueriesRemark: "Call first", History: [] })],
+    ["a Done", () => aJob().done().with({ AdditionalQueriesRemark: "Call first", History: [] })],
+  ])("on %s job is stored, recorded in the history and reported as saved", async (_label, build) => {
+    const job = await build().insert();
+    const { page, alerts } = await jobFormAs(app, "supervisor", job.JobId);
+    await page.click('[data-tab="history"]');
+    await page.click("#jobFormStaticAdditionalQueriesRemark .inline-editor-value");
+    await page.fill("#jobFormInputAdditionalQueriesRemark", "Call first\nGate code 1234");
+    await page.locator("#jobFormInputAdditionalQueriesRemark").blur();
+    await page.waitForSelector("#jobFormInputAdditionalQueriesRemark", { state: "detached" });
+    // The server's sanitiser writes the break as "<br />".
+    await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.AdditionalQueriesRemark).toMatch(/^Call first<br ?\/?>Gate code 1234$/);
+    await expect.poll(async () => (await historyTexts(page)).join("\n")).toContain("changed AdditionalQueriesRemark from Call first to Call first\nGate code 1234");
+    expect(await page.locator("#jobFormStaticAdditionalQueriesRemark").innerText()).toBe("Call first\nGate code 1234");
+    expect(alerts).toEqual([]);
+    await page.context().close();
+  });
+});
 
-const historyTexts = (page: Page) => page.locator('[data-test="history-entry"]').allInnerTexts();
+describe("choosing another job in the list", () => {
+  it("closes an editor left open on the first job, so that nothing typed for it is saved onto the second", async () => {
+    const first = await aJob().with({ Name: "Mr First", History: [] }).insert();
+    const second = await aJob().with({ Name: "Ms Second", Contact: "91112222", History: [] }).insert();
+    const { page, alerts } = await jobFormAs(app, "supervisor", first.JobId);
+    await page.fill("#jobsSearchBox", `${first.JobId}, ${second.JobId}`);
+    await page.press("#jobsSearchBox", "Enter");
+    const row = (jobNumber: number) => page.locator(`[data-test="job-row"][data-job-id="${jobNumber}"]`);
+    await row(second.JobId).waitFor();
+    await row(first.JobId).click();
+    await jobForm(page, first.JobId).waitFor();
+    // A refused contact keeps its editor open with what was typed.
+    await page.click("#jobFormStaticContact .inline-editor-value");
+    await page.fill("#jobFormInputContact", "12345");
+    await page.locator("#jobFormInputContact").blur();
+    await expect.poll(() => alerts).toEqual(["Invalid input."]);
+    await row(second.JobId).click();
+    await jobForm(page, second.JobId).waitFor();
+    await page.waitForSelector("#jobFormInputContact", { state: "detached" });
+    expect(await page.locator("#jobFormStaticContact .inline-editor-value").innerText()).toBe("91112222");
+    const stored = await Jobs.findOne({ _id: second._id });
+    expect(stored).toMatchObject({ Contact: "91112222" });
+    expect(stored?.History ?? []).toEqual([]);
+    await page.context().close();
+  });
+});
 
 describe("editing the schedule", () => {
   it("moves an assigned job to another day and slot after the technician question, with the history of each field", async () => {
@@ -303,12 +327,7 @@ describe("assigning the technician", () => {
 
 describe("changing the issue code", () => {
   it("asks for the option and the reason, stores the code with its description and comments the reason", async () => {
-    const page = await formAs("supervisor", unassignedJob);
-    const alerts: string[] = [];
-    page.on("dialog", (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const { page, alerts } = await jobFormAs(app, "supervisor", unassignedJob);
     await page.click("#jobFormStaticIssueCode .inline-editor-value");
     const codes = await page.locator("#jobFormInputIssueCode option").allInnerTexts();
     expect(codes[0]).toBe("Not set");

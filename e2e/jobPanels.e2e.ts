@@ -1,35 +1,23 @@
-// The job panels in a real browser, mounted by e2e/jobPanels.page.ts for a
-// job of the test server (the job form, which places them in its tabs, is
-// another screen): a text and an image comment with the upload's progress, a
-// customer message that reaches the Outbox and the log, a courier pickup
-// booked and cancelled, and the timeline. Staff at 1280 px; the comment and
-// message panels also at 390 px, as the technician app shows them.
-import { readFile } from "node:fs/promises";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+// The job form's tabs on the real jobs page, the job opened through its link:
+// a text and an image comment with the upload's progress, a customer message
+// that reaches the Outbox and the log, a courier pickup booked and cancelled,
+// and the timeline the "Timeline" button shows. An admin at 1280 px; the
+// comment and message panels also on a phone (390 px), where the page shows
+// the chosen job alone.
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { findOutbox } from "../server/services/outbox";
-import { bundlePage } from "./bundle";
+import { aJob as aBuiltJob } from "../test/jobs";
+import { jobFormAs } from "./jobFormBrowser";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, startTestApp, type TestApp } from "./support";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-type Driven = { jobPanels: { page: { start(email: string, password: string): Promise<void>; show(jobId: string, panels: string[]): Promise<void> } } };
-
 let app: TestApp;
-let bundle: { script: string; styles: string };
-let appStyles: string;
-let serial = 77000;
 
 // A 1×1 PNG.
 const PHOTO = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
 beforeAll(async () => {
-  bundle = await bundlePage(root, path.join(root, "e2e/jobPanels.page.ts"), "jobPanels");
-  // The console's own styles (Bootstrap, its icons, the kit) from the built client.
-  const index = await readFile(path.join(root, "dist/client/index.html"), "utf8");
-  appStyles = [...index.matchAll(/href="([^"]+\.css)"/g)].map((match) => `<link rel="stylesheet" href="${match[1]}">`).join("");
   app = await startTestApp();
 });
 afterAll(async () => {
@@ -37,26 +25,21 @@ afterAll(async () => {
 });
 
 async function aJob(fields: Record<string, unknown> = {}): Promise<{ _id: string; JobId: number }> {
-  serial += 1;
-  const _id = await Jobs.insert({
-    JobId: serial, Name: "Cara Tan", Contact: "91234567", Email: "cara@example.com", Status: "Open", DateCreated: Date.now() - 3_600_000,
-    PreferredPickupAddress: "10 Bedok Road Singapore #02-03", PostalCode: "460010", History: [], Comments: [], SMS: [], ...fields,
-  });
-  return { _id, JobId: serial };
+  return aBuiltJob().with({
+    Name: "Cara Tan", Contact: "91234567", Email: "cara@example.com", DateCreated: Date.now() - 3_600_000,
+    PreferredPickupAddress: "10 Bedok Road Singapore #02-03", PostalCode: "460010", Comments: [], SMS: [], ...fields,
+  }).insert();
 }
 
-async function openPanels(jobId: string, panels: string[], viewport = STAFF_VIEWPORT, role = "admin"): Promise<Page> {
-  const account = await devAccount(role);
-  const context = await app.browser.newContext({ viewport });
-  const page = await context.newPage();
-  page.on("dialog", (dialog) => void dialog.accept());
-  await page.route(`${app.url}/job-panels`, (route) => route.fulfill({ contentType: "text/html", body: `<!doctype html><html><head>${appStyles}</head><body><div id="app"></div></body></html>` }));
-  await page.goto(`${app.url}/job-panels`);
-  await page.addStyleTag({ content: bundle.styles });
-  await page.addScriptTag({ content: bundle.script });
-  await page.evaluate(({ email, password }) => (window as unknown as Driven).jobPanels.page.start(email, password), { email: account.email, password: account.password });
-  await page.evaluate(({ id, list }) => (window as unknown as Driven).jobPanels.page.show(id, list), { id: jobId, list: panels });
-  return page;
+type Tab = "comments" | "messages" | "courier";
+
+/** The job's form as the role at the viewport, with the tab's pane open. */
+async function openTab(job: { JobId: number }, tab: Tab, viewport = STAFF_VIEWPORT, role = "admin"): Promise<{ page: Page; pane: ReturnType<Page["locator"]> }> {
+  const { page } = await jobFormAs(app, role, job.JobId, viewport);
+  await page.click(`[data-tab="${tab}"]`);
+  const pane = page.locator(`[data-pane="${tab}"]`);
+  await pane.waitFor();
+  return { page, pane };
 }
 
 /** Holds every upload PUT until released, so that the progress area can be seen. */
@@ -65,8 +48,8 @@ async function holdUploads(page: Page): Promise<() => Promise<void>> {
   await page.route("**/files/put/**", (route) => void held.push(route));
   return async () => {
     await expect.poll(() => held.length).toBeGreaterThan(0);
-    await page.unroute("**/files/put/**");
     for (const route of held.splice(0)) await route.continue();
+    await page.unroute("**/files/put/**");
   };
 }
 
@@ -76,8 +59,7 @@ describe("job comments panel", () => {
     ["phone", PHONE_VIEWPORT],
   ])("adds a text comment and an image comment with its upload progress (%s)", async (label, viewport) => {
     const job = await aJob({ Comments: [{ name: "Old Hand", date: Date.now() - 60_000, comment: 'Call 9123 4567<script>window.ran = 1</script><b onclick="window.ran = 2">now</b>', isFile: false }] });
-    const page = await openPanels(job._id, ["comments"], viewport);
-    const panel = page.locator('[data-panel="comments"]');
+    const { page, pane: panel } = await openTab(job, "comments", viewport);
     await panel.locator('[data-test="comment"]').first().waitFor();
     // Stored markup shows sanitised, with its number linked.
     expect(await panel.locator('[data-test="comment"] a[href="tel:+6591234567"]').count()).toBe(1);
@@ -100,6 +82,7 @@ describe("job comments panel", () => {
     await release();
     await panel.locator('[data-test="comment-file"] img').first().waitFor();
     expect(await panel.locator('[data-test="comment-upload"]').count()).toBe(0);
+    expect((await panel.locator('[data-test="comment-file"] a', { hasText: "Download" }).first().innerText()).trim()).toBe("Download crack.png");
 
     const stored = ((await Jobs.findOne({ _id: job._id }))!.Comments ?? []) as Array<Record<string, unknown>>;
     expect(stored.map((comment) => comment.isFile)).toEqual([true, false, false]);
@@ -116,8 +99,7 @@ describe("customer message panel", () => {
     ["phone", PHONE_VIEWPORT],
   ])("sends a message by SMS and e-mail that reaches the Outbox and shows once in the log (%s)", async (label, viewport) => {
     const job = await aJob();
-    const page = await openPanels(job._id, ["sms"], viewport);
-    const panel = page.locator('[data-panel="sms"]');
+    const { page, pane: panel } = await openTab(job, "messages", viewport);
     await panel.locator("textarea").fill(`Hi Cara, your device for job ${job.JobId} is ready.`);
     await panel.locator("button", { hasText: "Add Cc" }).click();
     await panel.locator('input[type="text"]').fill("boss@example.com");
@@ -141,8 +123,7 @@ describe("customer message panel", () => {
 describe("courier tab", () => {
   it("books a pickup from a forecast and cancels it", async () => {
     const job = await aJob();
-    const page = await openPanels(job._id, ["courier"]);
-    const panel = page.locator('[data-panel="courier"]');
+    const { page, pane: panel } = await openTab(job, "courier");
     await panel.locator("button", { hasText: "Pickup" }).click();
     expect(await panel.locator("#zyllem-from-address").inputValue()).toBe("10 Bedok Road");
     expect(await panel.locator("#zyllem-to-postalCode").inputValue()).toBe("123456");
@@ -179,8 +160,9 @@ describe("job timeline", () => {
       Comments: [{ name: "Cara Tan", date: now - 2000, comment: "Photo sent", isFile: false, from_client: true }],
       History: [{ name: "Admin", date: now - 3000, field: "Status", oldval: "<em>none</em>", newval: "Open", UserId: "someone" }],
     });
-    const page = await openPanels(job._id, ["timeline"]);
-    const entries = page.locator('[data-test="timeline-entry"]');
+    const { page } = await jobFormAs(app, "admin", job.JobId);
+    await page.getByRole("button", { name: "Timeline" }).click();
+    const entries = page.locator('[data-test="jobs-frame"] [data-test="timeline-entry"]');
     await entries.nth(3).waitFor();
     expect(await entries.evaluateAll((items) => items.map((item) => item.getAttribute("data-origin")))).toEqual(["customer", "customer", "staff", "customer"]);
     expect(await entries.nth(2).innerHTML()).toContain("<em>none</em>");

@@ -1,12 +1,16 @@
 // The staff jobs page in a real browser at 1280 px: signed in as staff, the
 // list selects its first job; a filter, a job-number search and a text search
 // narrow it; the pager moves through pages; a click selects a job and the
-// right column shows it, a second click clears it. Screenshots are saved
-// under e2e/screenshots/.
+// right column shows it, a second click clears it. Escape closes the list's
+// menus, and the open search-mode menu leaves the filter button free; a job
+// opened by its link stays shown when its row is clicked. On a phone (390 px)
+// the page shows the list, then the chosen job, then the list again, without
+// scrolling sideways. Screenshots are saved under e2e/screenshots/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { aJob } from "../test/jobs";
-import { STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
+import { jobForm, jobFormAs, openJob, scrollsSideways } from "./jobFormBrowser";
+import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
 
@@ -125,6 +129,75 @@ describe("jobs page", () => {
     expect(await page.$$eval('[data-test="job-row"][aria-selected="true"]', (rows) => rows.length)).toBe(0);
     await page.hover(row(FIRST + 20));
     await page.waitForSelector(`[data-test="jobs-frame"] [data-test="job-form"][data-job="${FIRST + 20}"]`);
+    await page.context().close();
+  });
+
+  it("closes the search-mode and filter menus with Escape, and the open search-mode menu leaves the filter button free", async () => {
+    const page = await staffOnJobsPage();
+    await page.click("#jobsSearchIn");
+    const searchMenu = page.locator(".jobs-search-menu.show");
+    await searchMenu.waitFor();
+    const menu = (await searchMenu.boundingBox())!;
+    const filter = (await page.locator("#jobsFilterButton").boundingBox())!;
+    const overlaps = menu.x < filter.x + filter.width && filter.x < menu.x + menu.width && menu.y < filter.y + filter.height && filter.y < menu.y + menu.height;
+    expect(overlaps).toBe(false);
+    await saveScreenshot(page, "jobs-page-search-menu", { fullPage: false });
+    await page.keyboard.press("Escape");
+    await searchMenu.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("jobsSearchIn");
+
+    await page.click("#jobsFilterButton");
+    const filterMenu = page.locator(".jobs-filter-menu.show");
+    await filterMenu.waitFor();
+    await page.keyboard.press("Escape");
+    await filterMenu.waitFor({ state: "detached" });
+    await page.context().close();
+  });
+
+  it("keeps a job opened by its link shown when its row is clicked, and clears it on the next click", async () => {
+    const { page } = await jobFormAs(app, "staff", FIRST + 7);
+    const row = page.locator(`[data-test="job-row"][data-job-id="${FIRST + 7}"]`);
+    await row.click();
+    await page.waitForSelector(`[data-test="job-row"][data-job-id="${FIRST + 7}"][aria-selected="true"]`);
+    expect(await jobForm(page, FIRST + 7).count()).toBe(1);
+    await row.click();
+    await page.waitForSelector('[data-test="jobs-frame"] [data-test="empty-state"]');
+    await page.context().close();
+  });
+});
+
+describe("jobs page on a phone", () => {
+  it("shows the list, then the chosen job with a way back, then the list again, never scrolling sideways", async () => {
+    const staff = await devAccount("staff");
+    const page = await app.open("/login", PHONE_VIEWPORT);
+    await page.waitForSelector("#login-form");
+    await signIn(page, staff.email, staff.password);
+    await page.waitForURL((url) => url.pathname === "/jobs");
+    const list = page.locator('[data-test="jobs-list-column"]');
+    await list.locator('[data-test="job-row"]').first().waitFor();
+    // The first row is selected, but a phone shows the list until a person chooses.
+    expect(await page.locator('[data-test="jobs-frame"]').isVisible()).toBe(false);
+    expect(await scrollsSideways(page)).toBe(false);
+    await saveScreenshot(page, "jobs-page-phone-list");
+
+    await page.click(`[data-test="job-row"][data-job-id="${FIRST + 34}"]`);
+    await jobForm(page, FIRST + 34).waitFor();
+    expect(await list.isVisible()).toBe(false);
+    expect(await scrollsSideways(page)).toBe(false);
+    // Label and value side by side, each readable.
+    const nameRow = page.locator('[data-test="job-form"] tr[data-row="Name"]');
+    expect((await nameRow.locator("td").boundingBox())!.width).toBeGreaterThan(150);
+    await saveScreenshot(page, "jobs-page-phone-job", { fullPage: false });
+
+    await page.click('[data-test="back-to-list"]');
+    await list.waitFor();
+    expect(await page.locator('[data-test="jobs-frame"]').isVisible()).toBe(false);
+    expect(await scrollsSideways(page)).toBe(false);
+
+    // A job's link shows that job at once.
+    await openJob(page, FIRST + 3);
+    expect(await list.isVisible()).toBe(false);
+    expect(await page.locator('[data-test="back-to-list"]').isVisible()).toBe(true);
     await page.context().close();
   });
 });

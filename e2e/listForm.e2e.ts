@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { CancellationRemarks } from "../lib/collections/cancellationRemarks";
-import { formTitle, listRow, openCatalogueScreen } from "./catalogue.page";
+import { formTitle, listRow, openCatalogueScreen } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;

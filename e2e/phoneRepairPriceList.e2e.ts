@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PhoneRepairPrices } from "../lib/collections/prices/index";
-import { openCatalogueScreen, seedCatalogue } from "./catalogue.page";
+import { openCatalogueScreen, seedCatalogue } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;

@@ -6,7 +6,7 @@ import { Users } from "../platform/index";
 import { BuybackPrices } from "../lib/collections/buybackPrices/index";
 import { Devices } from "../lib/collections/devices";
 import { RefurbishPrices } from "../lib/collections/refurbish/index";
-import { formTitle, listRow, openCatalogueScreen } from "./catalogue.page";
+import { formTitle, listRow, openCatalogueScreen } from "./catalogue";
 import { devAccount, saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;

@@ -9,7 +9,7 @@ import { Devices } from "../lib/collections/devices";
 import { Issues } from "../lib/collections/issues";
 import { Prices, processComputedValues } from "../lib/collections/prices/index";
 import { Shops } from "../lib/collections/territory/shops";
-import { listRow, openCatalogueScreen } from "./catalogue.page";
+import { listRow, openCatalogueScreen } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -111,7 +111,7 @@ describe("the repair price list", () => {
     const admin = await openAs("admin");
     await listRow(admin, "iPhone 7").first().waitFor();
     const [download] = await Promise.all([admin.waitForEvent("download"), admin.click('[data-test="export"]')]);
-    expect(download.suggestedFilename()).toBe("iphone-glass + lcd-prices.csv");
+    expect(download.suggestedFilename()).toBe("iphone-glass-lcd-prices.csv");
     const text = await readFile(await download.path(), "utf8");
     const lines = text.split("\r\n");
     expect(lines[0].split(",")).toHaveLength(19);

@@ -1,10 +1,11 @@
 // The promo code page in a real browser: a manager pages and filters the
 // list, switches it to vouchers, adds a code with a technician cost entry and
-// makes a voucher batch; a supervisor reads a code in the details panel.
+// makes a voucher batch, and is told when a code is taken; a supervisor reads
+// a code in the details panel.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PromoCodes } from "../lib/collections/promoCodes/index";
-import { listRow, openCatalogueScreen, seedCatalogue } from "./catalogue.page";
+import { listRow, openCatalogueScreen, seedCatalogue } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -87,6 +88,33 @@ describe("the promo code page", () => {
     expect(vouchers).toHaveLength(3);
     expect(vouchers[0]).toMatchObject({ isVoucher: 1, Discount: 25, AdjustmentType: "FIX" });
     await admin.waitForSelector('[data-test="form"]');
+    await admin.context().close();
+  });
+
+  it("refuses a code another record has, in any case, on add and on update, keeping what was typed", async () => {
+    const admin = await openAs("admin");
+    await listRow(admin, "Spring sale").waitFor();
+    await admin.waitForSelector("#promo-issue-LCD:checked");
+    const before = alerts.length;
+    await admin.fill("#promo-name", "Spring again");
+    await admin.fill("#promo-code", "spring");
+    await admin.click('[data-test="save"]');
+    await expect.poll(() => alerts.slice(before)).toEqual(["Another promo code already has the code SPRING. Choose another code."]);
+    expect([await admin.inputValue("#promo-name"), await admin.inputValue("#promo-code")]).toEqual(["Spring again", "spring"]);
+    expect(await PromoCodes.find({ PromoCode: "SPRING" }).count()).toBe(1);
+    expect(await PromoCodes.findOne({ Name: "Spring again" })).toBeUndefined();
+
+    await listRow(admin, "Old sale").click();
+    await expect.poll(() => admin.inputValue("#promo-name")).toBe("Old sale");
+    await admin.fill("#promo-name", "Old sale renamed");
+    await admin.fill("#promo-code", "Spring");
+    await admin.click('[data-test="save"]');
+    await expect.poll(() => alerts.slice(before)).toHaveLength(2);
+    expect(alerts.at(-1)).toBe("Another promo code already has the code SPRING. Choose another code.");
+    expect(await admin.inputValue("#promo-name")).toBe("Old sale renamed");
+    expect(await admin.textContent('[data-test="form-title"]')).toBe("Update Promo Code");
+    await saveScreenshot(admin, "promo-codes-taken-code");
+    expect(await PromoCodes.findOne({ PromoCode: "OLD" })).toMatchObject({ Name: "Old sale" });
     await admin.context().close();
   });
 

@@ -3,7 +3,7 @@
 // technician who opens the path lands on his board.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RedoClassifications } from "../lib/collections/redoClassifications";
-import { formTitle, listRow, openCatalogueScreen } from "./catalogue.page";
+import { formTitle, listRow, openCatalogueScreen } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;

@@ -109,7 +109,9 @@ describe("the districts", () => {
 
     await admin.click('[data-test="district-list"] tbody tr:has-text("Bedok")');
     await admin.click('[data-test="delete-district"]');
-    await expect.poll(() => alerts.at(-1)).toBe("Are you sure you want to delete this district?");
+    await admin.waitForSelector("#confirm-yes", { state: "visible" });
+    expect(await admin.textContent(".modal.show")).toContain("Are you sure you want to delete this district?");
+    await admin.click("#confirm-yes");
     await expect.poll(() => cellsOf(admin, "district-list", 2)).toEqual(["Tampines", "Simei"]);
   });
 

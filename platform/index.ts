@@ -27,3 +27,4 @@ export { localTokenStorage, memoryTokenStorage, type TokenStorage } from "./live
 export { ROLES, STAFF_ROLES, Users, type Role } from "./accounts/index";
 export { onServerStart, type ServerStartContext, type ServerStartHook } from "./livedata/server/start-hooks";
 export { sharedState, type SharedState } from "./store/shared-state";
+export { log, onLog, type LogEntry, type LogLevel, type Logger } from "./log/log";

@@ -20,6 +20,8 @@ export type { TransportLimits } from "./livedata/server/frame-limits";
 export { bindCollectionsToStore } from "./livedata/server/bind-store";
 export { onServerStart, runServerStartHooks, type ServerStartContext, type ServerStartHook } from "./livedata/server/start-hooks";
 export { consoleLogger, type Logger } from "./livedata/log";
+export { isLogThreshold, setLogSink, thresholdFromEnvironment, type LogThreshold } from "./log/log";
+export { configureServerLog, type ServerLogOptions } from "./log/pino";
 
 export { installPublicSettings, publicSettings } from "./settings/index";
 export { installPrivateSettings, loadSettings, privateSettings, type Settings } from "./settings/server";

@@ -1,5 +1,6 @@
-// Runs the browser tests when a Chromium is on this machine, and says so
-// (exit 0) when there is none, so `npm test` passes on machines without one.
+// Runs the browser tests when a Chromium is on this machine. Without one it
+// says so and exits 0, so `npm test` passes on a machine without a browser;
+// in CI (CI=true) the browser tests must run, so a missing Chromium fails.
 import { spawnSync } from "node:child_process";
 import { findChromium } from "../server/services/chromium";
 import path from "node:path";
@@ -18,6 +19,10 @@ function chromiumOrExit(): string | null {
 
 const chromium = chromiumOrExit();
 if (!chromium) {
+  if (process.env.CI === "true") {
+    console.error("e2e: no Chromium found (set CHROMIUM_PATH); CI needs the browser tests");
+    process.exit(1);
+  }
   console.log("e2e: skipped, no Chromium found (set CHROMIUM_PATH)");
   process.exit(0);
 }

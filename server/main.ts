@@ -4,12 +4,13 @@
 // starts the console with the built client from dist/client, and closes
 // cleanly on SIGTERM and SIGINT.
 import path from "node:path";
-import { Methods } from "../platform/index";
-import { consoleLogger, installAccounts, loadSettings, onServerStart, setAccountsMailer } from "../platform/server";
+import { Methods, log } from "../platform/index";
+import { configureServerLog, installAccounts, isLogThreshold, loadSettings, onServerStart, setAccountsMailer } from "../platform/server";
 import { startServer } from "./app";
 import { isDevelopment, withDevelopmentAddresses } from "./development/addresses";
 import { outboxLine } from "./development/outboxEcho";
 import { recordOutbound, setOutboxEcho } from "./services/outbox";
+import { accountsLine, storeLine } from "./startSummary";
 
 function portFromEnv(text: string | undefined): number {
   if (text === undefined || text === "") return 3000;
@@ -24,12 +25,14 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const from: unknown = settings.private.email?.from;
   const development = isDevelopment(settings.private);
+  // Pretty lines in a developer's terminal, JSON lines for a production log collector.
+  configureServerLog({ pretty: development, level: isLogThreshold(process.env.LOG_LEVEL) ? process.env.LOG_LEVEL : "info" });
   // Port 0 has no address before it listens; such a start keeps the file's addresses.
   const publicSettings = development && port > 0 ? withDevelopmentAddresses(settings.public, port) : settings.public;
   if (development) {
     setOutboxEcho((entry) => {
       const line = outboxLine(entry);
-      if (line) consoleLogger.info(line);
+      if (line) log.info(line);
     });
   }
 
@@ -43,29 +46,34 @@ async function main(): Promise<void> {
     await recordOutbound({ kind: "email", to: mail.to, payload: { ...(typeof from === "string" ? { from } : {}), subject: mail.subject, text: mail.text } });
   });
 
+  // The shared PostgreSQL store, for several processes behind a load balancer.
+  const databaseUrl = process.env.DATABASE_URL || (typeof settings.private.DATABASE_URL === "string" ? settings.private.DATABASE_URL : undefined);
   const server = await startServer({
     port,
     dataDir,
-    // The shared PostgreSQL store, for several processes behind a load balancer.
-    databaseUrl: process.env.DATABASE_URL || (typeof settings.private.DATABASE_URL === "string" ? settings.private.DATABASE_URL : undefined),
+    databaseUrl,
     publicSettings,
     privateSettings: settings.private,
     staticDir: path.resolve("dist/client"),
-    log: consoleLogger,
+    log,
   });
-  consoleLogger.info(`Zorv console listening on ${server.url}`);
+  log.info(`Zorv console listening on ${server.url}`);
+  log.info(`Data directory: ${dataDir}`);
+  log.info(storeLine(dataDir, databaseUrl));
+  const accounts = development ? accountsLine(settings.private.accounts, path.relative(process.cwd(), settings.path) || settings.path) : null;
+  if (accounts) log.info(accounts);
 
   let isStopping = false;
   const stop = async (signal: string) => {
     if (isStopping) return;
     isStopping = true;
-    consoleLogger.info(`${signal} received: closing the Zorv console.`);
+    log.info(`${signal} received: closing the Zorv console.`);
     try {
       // Closes the live server, the HTTP listener and the store.
       await server.close();
       process.exit(0);
     } catch (error) {
-      consoleLogger.error("The Zorv console did not close cleanly:", error);
+      log.error("The Zorv console did not close cleanly:", error);
       process.exit(1);
     }
   };
@@ -74,6 +82,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  consoleLogger.error(`The Zorv console could not start: ${(error as Error)?.message ?? String(error)}`);
+  log.error(`The Zorv console could not start: ${(error as Error)?.message ?? String(error)}`);
   process.exit(1);
 });

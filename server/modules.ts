@@ -12,3 +12,4 @@ import "./methods/storedCsvFiles";
 import "./documents/index";
 import "./http/payments";
 import "./devdata/index";
+import "./development/webSite";

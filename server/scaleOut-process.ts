@@ -5,7 +5,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { Methods } from "../platform/index";
+import { Methods, log } from "../platform/index";
 import { publish } from "../platform/server";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { DEVELOPMENT_PUBLIC_SETTINGS } from "../test/harness";
@@ -28,7 +28,7 @@ publish("scaleOut.job", function (id: string) {
   return Jobs.find({ _id: id });
 });
 
-const quiet = { info: () => {}, warn: () => {}, error: (...args: unknown[]) => console.error(...args) };
+const quiet = { info: () => {}, warn: () => {}, error: (...args: unknown[]) => log.error(...args) };
 const server = await startServer({
   port: Number(port ?? 0),
   host: "127.0.0.1",

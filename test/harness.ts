@@ -18,7 +18,7 @@ export const DEVELOPMENT_PUBLIC_SETTINGS: Record<string, unknown> = withDevelopm
 
 /** One line the server logged. */
 export interface LogEntry {
-  level: "info" | "warn" | "error";
+  level: "debug" | "info" | "warn" | "error";
   message: string;
   details: unknown[];
 }
@@ -56,7 +56,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logs.push({ level, message, details });
     if (options.printLog) console[level](message, ...details);
   };
-  const log: Logger = { info: record("info"), warn: record("warn"), error: record("error") };
+  const log: Logger = { debug: record("debug"), info: record("info"), warn: record("warn"), error: record("error") };
   const start = (port: number) => startServer({
     port,
     host: "127.0.0.1",

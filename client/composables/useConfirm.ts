@@ -27,13 +27,26 @@ export const CANCEL_BUTTON_ID = "confirm-no";
 // over the dialog without closing it.
 let open: ((isConfirmed: boolean, isReplaced?: boolean) => void) | null = null;
 
-// Bootstrap ignores a show while the dialog is still fading out.
-const isFadingOut = (element: HTMLElement) => element.style.display === "block" && !element.classList.contains("show");
+// From its hide to its "hidden" event (the dialog's fade, then the backdrop's)
+// the dialog is still closing: Bootstrap ignores a show then, and that late
+// event would settle a question asked meanwhile. Such a question waits for it.
+const closing = new WeakSet<HTMLElement>();
+const watched = new WeakSet<HTMLElement>();
+
+function watchClosing(element: HTMLElement): void {
+  if (watched.has(element)) return;
+  watched.add(element);
+  element.addEventListener("hide.bs.modal", () => closing.add(element));
+  element.addEventListener("hidden.bs.modal", () => closing.delete(element));
+}
+
+const isClosing = (element: HTMLElement) => closing.has(element) || (element.style.display === "block" && !element.classList.contains("show"));
 
 /** Shows the question in the confirmation dialog; `answer` resolves with the reply, `cancel` withdraws the question. */
 export function askToConfirm(question: ConfirmQuestion): { answer: Promise<boolean>; cancel(): void } {
   const element = pageDocument()?.getElementById(CONFIRMATION_MODAL_ID);
   if (!element) return { answer: Promise.reject(new Error("The confirmation dialog is not on this page.")), cancel: () => undefined };
+  watchClosing(element);
   open?.(false, true);
   let settle: (isConfirmed: boolean, isReplaced?: boolean) => void = () => undefined;
   const onHidden = () => settle(false);
@@ -60,7 +73,7 @@ export function askToConfirm(question: ConfirmQuestion): { answer: Promise<boole
     });
     showModal(CONFIRMATION_MODAL_ID);
   };
-  if (isFadingOut(element)) element.addEventListener("hidden.bs.modal", present, { once: true });
+  if (isClosing(element)) element.addEventListener("hidden.bs.modal", present, { once: true });
   else present();
   return { answer, cancel: () => settle(false) };
 }

@@ -13,22 +13,26 @@ export type FindSource =
   | { ready: MaybeRefOrGetter<boolean> }
   | { subscribe: () => readonly SubscriptionRequest[]; connection?: SubscribingConnection };
 
-function readyOf(source: FindSource | undefined): ComputedRef<boolean> {
-  if (!source) return computed(() => true);
-  if ("ready" in source) return computed(() => toValue(source.ready));
-  const connection = source.connection ?? (useConnection() as unknown as SubscribingConnection);
-  return useSubscriptions(connection, source.subscribe).ready;
+function readyOf(source: FindSource | undefined): { ready: ComputedRef<boolean>; refusal: ComputedRef<string | null> } {
+  const none = computed(() => null);
+  if (!source) return { ready: computed(() => true), refusal: none };
+  if ("ready" in source) return { ready: computed(() => toValue(source.ready)), refusal: none };
+  const connection = source.connection ?? useConnection();
+  return useSubscriptions(connection, source.subscribe);
 }
 
-/** The matching documents, kept current; `ready` is true once the source has delivered (always, without one). */
+/**
+ * The matching documents, kept current; `ready` is true once the source has delivered (always, without one),
+ * and `refusal` is the sentence of a subscription of the source that the server refused (else null).
+ */
 export function useFind<T>(
   collection: Collection<T>,
   selector: MaybeRefOrGetter<Selector>,
   options: MaybeRefOrGetter<FindOptions> = {},
   source?: FindSource,
-): { docs: ComputedRef<T[]>; ready: ComputedRef<boolean> } {
+): { docs: ComputedRef<T[]>; ready: ComputedRef<boolean>; refusal: ComputedRef<string | null> } {
   const docs = computed(() => collection.find(toValue(selector), toValue(options)).fetchSync());
-  return { docs, ready: readyOf(source) };
+  return { docs, ...readyOf(source) };
 }
 
 /** The first matching document (by the sort), kept current; undefined while there is none. */
@@ -37,7 +41,7 @@ export function useFindOne<T>(
   selector: MaybeRefOrGetter<Selector>,
   options: MaybeRefOrGetter<FindOptions> = {},
   source?: FindSource,
-): { doc: ComputedRef<T | undefined>; ready: ComputedRef<boolean> } {
+): { doc: ComputedRef<T | undefined>; ready: ComputedRef<boolean>; refusal: ComputedRef<string | null> } {
   const doc = computed(() => collection.findOneSync(toValue(selector), toValue(options)));
-  return { doc, ready: readyOf(source) };
+  return { doc, ...readyOf(source) };
 }

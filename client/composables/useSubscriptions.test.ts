@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { MethodError } from "../../platform/index";
 import { effectScope, nextTick, shallowRef } from "vue";
 import { aFakeConnection } from "../../test/connections";
 import { useSubscriptions } from "./useSubscriptions";
@@ -32,6 +33,22 @@ describe("useSubscriptions", () => {
     expect(connection.live()).toEqual([]);
   });
 
+  it("holds the refusal of a subscription still asked for, and forgets it once that request is no longer asked for", async () => {
+    const connection = aFakeConnection();
+    const who = shallowRef("staff");
+    const scope = effectScope();
+    const { refused } = scope.run(() => useSubscriptions(connection, () => [{ name: "me", args: [] }, { name: "staffs", args: [who.value] }]))!;
+    connection.subscription("me()").ready();
+    await nextTick();
+    expect(refused.value).toBeNull();
+    connection.subscription("staffs(staff)").refuse(Object.assign(new Error("Access denied."), { reason: "Access denied." }));
+    await vi.waitFor(() => expect(refused.value).toMatchObject({ reason: "Access denied." }));
+    who.value = "admin";
+    await nextTick();
+    expect(refused.value).toBeNull();
+    scope.stop();
+  });
+
   it("stops a subscription that becomes ready after it is no longer wanted", async () => {
     const connection = aFakeConnection();
     const scope = effectScope();
@@ -40,5 +57,25 @@ describe("useSubscriptions", () => {
     connection.subscription("lastChat()").ready();
     await nextTick();
     expect(connection.live()).toEqual([]);
+  });
+
+  it("gives the refusal of a subscription still asked for as the server's sentence, and drops it once it is no longer asked for", async () => {
+    const connection = aFakeConnection();
+    const day = shallowRef("2024-05-06");
+    const scope = effectScope();
+    const { ready, refusal } = scope.run(() => useSubscriptions(connection, () => [{ name: "me", args: [] }, { name: "jobsGeekFee", args: [day.value] }]))!;
+    connection.subscription("me()").ready();
+    connection.subscription("jobsGeekFee(2024-05-06)").refuse(new MethodError(400, "The week is given by its Monday."));
+    await nextTick();
+    expect([ready.value, refusal.value]).toEqual([true, "The week is given by its Monday."]);
+
+    day.value = "2024-05-13";
+    await nextTick();
+    expect(refusal.value).toBeNull();
+    connection.subscription("jobsGeekFee(2024-05-13)").ready();
+    day.value = "2024-05-06";
+    await nextTick();
+    expect(refusal.value).toBeNull();
+    scope.stop();
   });
 });

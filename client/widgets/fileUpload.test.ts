@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { isCompressiblePhoto, putWithProgress, uploadFailureSentence, type UploadRequest } from "./fileUpload";
+import { flushPromises } from "@vue/test-utils";
+import { MethodError } from "../../platform/index";
+import { aFakeConnection, type FakeCall } from "../../test/connections";
+import { NOT_SIGNED, isCompressiblePhoto, putWithProgress, uploadFailureSentence, uploadToStorage, type UploadRequest } from "./fileUpload";
 
 type Listener = (event: { lengthComputable: boolean; loaded: number; total: number }) => void;
 
@@ -61,6 +64,35 @@ describe("putWithProgress", () => {
     const done = putWithProgress("/files/put/k", new Blob(["x"]), "image/png", () => undefined, () => fake.request);
     fake.fail();
     await expect(done).rejects.toThrow(uploadFailureSentence(0));
+  });
+});
+
+describe("uploadToStorage", () => {
+  const SIGNED = { signedRequest: "/files/put/k?sig=s", url: "/files/k", up_id: "up1" };
+
+  it("signs the upload, sends the file and gives the signed upload", async () => {
+    const connection = aFakeConnection();
+    const fake = fakeRequest();
+    const done = uploadToStorage(connection, new Blob(["x"]), { name: "a.png", type: "image/png", newRequest: () => fake.request });
+    expect(connection.calls.map((call) => [call.name, call.args])).toEqual([["getS3SignedRequestPUT", ["a.png", "image/png"]]]);
+    connection.calls[0].resolve(SIGNED);
+    await flushPromises();
+    fake.answer(200);
+    expect(await done).toEqual({ status: "done", signed: SIGNED });
+  });
+
+  it.each([
+    ["a refused signing", (call: FakeCall) => call.reject(new MethodError(403, "Only staff may upload here.")), null, "Only staff may upload here."],
+    ["an answer without an address", (call: FakeCall) => call.resolve(undefined), null, NOT_SIGNED],
+    ["a transfer the storage refused", (call: FakeCall) => call.resolve(SIGNED), 413, "The file is too large to upload."],
+  ])("ends %s with the sentence a person reads", async (_case, settle, status, sentence) => {
+    const connection = aFakeConnection();
+    const fake = fakeRequest();
+    const done = uploadToStorage(connection, new Blob(["x"]), { name: "a.png", type: "image/png", newRequest: () => fake.request });
+    settle(connection.calls[0]);
+    await flushPromises();
+    if (status !== null) fake.answer(status);
+    expect(await done).toEqual({ status: "failed", error: sentence });
   });
 });
 

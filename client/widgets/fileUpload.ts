@@ -1,6 +1,9 @@
 // Sending one file to object storage: the server signs an address for one
-// upload (getS3SignedRequestPUT), the browser sends the file there with a
-// PUT that reports its progress, and photos are made smaller first.
+// upload (getS3SignedRequestPUT, a write of the kit's recipe), the browser
+// sends the file there with a PUT that reports its progress, and photos are
+// made smaller first. Either step's failure is a sentence a person reads.
+import { callMethod } from "../composables/useMethod";
+import type { CallingConnection } from "../composables/remote";
 
 /** What the server answers for one upload: the address to send to, the file's lasting address and its upload record. */
 export interface SignedUpload {
@@ -43,6 +46,14 @@ export function uploadFailureSentence(status: number): string {
   return "The storage could not take the file. Please try again in a moment.";
 }
 
+/** A transfer the storage refused or the network broke off; its message is the sentence to show. */
+export class StorageTransferError extends Error {
+  constructor(readonly status: number) {
+    super(uploadFailureSentence(status));
+    this.name = "StorageTransferError";
+  }
+}
+
 /** The part of XMLHttpRequest an upload uses (a test gives a fake). */
 export type UploadRequest = Pick<XMLHttpRequest, "open" | "setRequestHeader" | "send" | "abort" | "status" | "upload" | "addEventListener">;
 
@@ -64,13 +75,47 @@ export function putWithProgress(
         onProgress(1);
         resolve();
       } else {
-        reject(new Error(uploadFailureSentence(request.status)));
+        reject(new StorageTransferError(request.status));
       }
     });
-    request.addEventListener("error", () => reject(new Error(uploadFailureSentence(0))));
-    request.addEventListener("abort", () => reject(new Error(uploadFailureSentence(0))));
+    request.addEventListener("error", () => reject(new StorageTransferError(0)));
+    request.addEventListener("abort", () => reject(new StorageTransferError(0)));
     request.open("PUT", signedRequest);
     request.setRequestHeader("Content-Type", contentType);
     request.send(file);
   });
+}
+
+/** Said when the server's answer holds no address to send the file to. */
+export const NOT_SIGNED = "The server did not give an address for this upload. Please try again.";
+
+/** How an upload to storage ended: the signed upload, or the sentence of what failed. */
+export type StorageUpload = { status: "done"; signed: SignedUpload } | { status: "failed"; error: string };
+
+const isSignedUpload = (answer: unknown): answer is SignedUpload =>
+  typeof (answer as SignedUpload | null)?.signedRequest === "string" && typeof (answer as SignedUpload).url === "string";
+
+/**
+ * Sends `file` to storage: the server signs the upload (with `signArgs`, by default the file's name and type),
+ * then the file goes to the signed address with its progress. Never rejects: a refused signing is the server's
+ * sentence, a failed transfer the storage's; a fault of the page is logged with the upload's name.
+ */
+export async function uploadToStorage(
+  connection: CallingConnection,
+  file: Blob,
+  options: { name: string; type: string; signArgs?: unknown[]; onProgress?: (fraction: number) => void; newRequest?: () => UploadRequest },
+): Promise<StorageUpload> {
+  const signing = await callMethod(connection, "getS3SignedRequestPUT", options.signArgs ?? [options.name, options.type], {
+    notDone: (answer) => (isSignedUpload(answer) ? null : NOT_SIGNED),
+  });
+  if (signing.status !== "done") return { status: "failed", error: signing.error };
+  const signed = signing.result as SignedUpload;
+  try {
+    await putWithProgress(signed.signedRequest, file, options.type, options.onProgress ?? (() => undefined), options.newRequest);
+  } catch (error) {
+    if (error instanceof StorageTransferError) return { status: "failed", error: error.message };
+    console.error(`The upload of ${options.name} failed:`, error);
+    return { status: "failed", error: uploadFailureSentence(0) };
+  }
+  return { status: "done", signed };
 }

@@ -1,7 +1,7 @@
 // Calls that server code makes to methods of other units, where none of the
 // results is used: a failure is logged under the method's name and the caller
 // goes on with its other work.
-import { Methods, isServer } from "../../platform/index";
+import { Methods, isServer, log } from "../../platform/index";
 import { ACTION_EFFECTS, withLiftedChecks } from "./access/caller";
 
 /** Runs server work whose result is not used and waits for it; a failure is logged under the name, never raised. */
@@ -9,7 +9,7 @@ export async function runLogged(name: string, work: () => Promise<unknown>): Pro
   try {
     await work();
   } catch (error) {
-    console.log(`${name}:`, error);
+    log.info(`${name}:`, error);
   }
 }
 

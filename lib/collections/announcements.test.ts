@@ -5,6 +5,7 @@ import { findOutbox } from "../../server/services/outbox";
 import { refusalOf } from "../../test/refusals";
 import { Announcements, announcementReaderName, plainTextOf, unreadAnnouncements } from "./announcements";
 import { PushTokens } from "./pushTokens";
+import { spyOnLog } from "../../test/log";
 
 describe("announcement readers", () => {
   it.each([
@@ -105,7 +106,7 @@ describe("insertAnnouncement", () => {
   });
 
   it("refuses a call without a signed-in user after logging it", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     expect(await refusalOf((await as("visitor")).call("insertAnnouncement", notice))).toBe("login-needed");
     expect(log).toHaveBeenCalledWith("insertAnnouncement: Accessed without user info. (** WARNING! **)");
     log.mockRestore();

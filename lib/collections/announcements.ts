@@ -1,6 +1,6 @@
 // Notices from the managers to all users, each user with a count of the
 // announcements he has not opened yet (`info.viewAnnouncement`).
-import { Collection, Methods, Users, isServer } from "../../platform/index";
+import { Collection, Methods, Users, isServer, log } from "../../platform/index";
 import { checkFields } from "../_/access/args";
 import { adminCaller, signedInUser } from "../_/access/guards";
 import { admin, refusedWith, requireCaller } from "../_/access/policies";
@@ -101,7 +101,7 @@ Methods.define({
     const user = await signedInUser("viewedAnnouncement: Accessed without user info. (** WARNING! **)");
     if (!user) return;
     if (!user.info) {
-      console.log("viewedAnnouncement: Accessed without user info. (** WARNING! **)");
+      log.info("viewedAnnouncement: Accessed without user info. (** WARNING! **)");
       return;
     }
     await markAnnouncementsRead(user);

@@ -1,5 +1,5 @@
 // The reasons a customer may give for cancelling, with who made or changed each.
-import { Collection, Methods, currentUserId, isServer, onServerStart } from "../../platform/index";
+import { Collection, Methods, currentUserId, isServer, onServerStart, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { validateRequestAccess } from "../_/Helpers/access";
 import { getChanger } from "../_/Helpers/changers";
@@ -46,10 +46,10 @@ Methods.define({
     const record = { ...fields, CreatedByUserId: currentUserId() ?? "", CreatedByUsername: changer, CreatedDatetime: Date.now() };
     try {
       const id = await CancellationRemarks.insert(record);
-      console.log(`${changer} successfully created a cancellation remark.`, record);
+      log.info(`${changer} successfully created a cancellation remark.`, record);
       return id;
     } catch (error) {
-      console.log("insertCancellationRemarks:", error instanceof Error ? error.message : error);
+      log.info("insertCancellationRemarks:", error instanceof Error ? error.message : error);
       return undefined;
     }
   },
@@ -64,9 +64,9 @@ Methods.define({
     const stamped = { ...given, UpdatedByUserId: currentUserId() ?? "", UpdatedByUsername: changer, UpdatedDatetime: Date.now() };
     try {
       await CancellationRemarks.update({ _id: id as string }, { $set: stamped });
-      console.log(`${changer} successfully updated a cancellation remark.`, stamped);
+      log.info(`${changer} successfully updated a cancellation remark.`, stamped);
     } catch (error) {
-      console.log("updateCancellationRemarks:", error instanceof Error ? error.message : error);
+      log.info("updateCancellationRemarks:", error instanceof Error ? error.message : error);
     }
     return undefined;
   },

@@ -12,6 +12,7 @@ import { Prices } from "./prices/collections";
 import "./prices/index";
 import { RedoClassifications } from "./redoClassifications";
 import { refusalOf } from "../../test/refusals";
+import { spyOnLog } from "../../test/log";
 
 let server: TestServer;
 let admin: Connection;
@@ -69,7 +70,7 @@ describe("devices", () => {
   });
 
   it("makes or replaces a device by brand and model, dropping options and sort index (admin)", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const warn = spyOnLog("warn").mockImplementation(() => undefined);
     await admin.call("createUpdateDeviceModel", "", "iPhone");
     expect(warn).toHaveBeenCalledWith("Incomplete data.");
     warn.mockRestore();
@@ -120,7 +121,7 @@ describe("checklist and redo classifications", () => {
 
 describe("cancellation reasons", () => {
   it("stamps who made and changed a reason, and refuses a non-admin with the log line", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const id = await admin.call("insertCancellationRemarks", { Reason: "Too far", ShowInCC: "No" });
     const stored = await CancellationRemarks.findOne({ _id: id });
     expect(stored).toMatchObject({ Reason: "Too far", CreatedByUserId: admin.userId(), CreatedByUsername: "admin 1", CreatedDatetime: expect.any(Number) });

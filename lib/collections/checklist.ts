@@ -1,7 +1,7 @@
 // Repair checklist items that a technician ticks before and after a repair.
 // An item applies to a job whose IssueCode is in its Issues and whose
 // ModelCode is in its Models.
-import { Collection, Methods, isServer, onServerStart } from "../../platform/index";
+import { Collection, Methods, isServer, onServerStart, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { STAFF_ROLES } from "../_/access/users";
 import { validateRequestAccess } from "../_/Helpers/access";
@@ -34,7 +34,7 @@ export async function createInitialChecklistItems(): Promise<number> {
     try {
       await Checklist.insert(item);
     } catch (error) {
-      console.log("createInitialChecklist:", error instanceof Error ? error.message : error);
+      log.info("createInitialChecklist:", error instanceof Error ? error.message : error);
       break;
     }
     inserted += 1;

@@ -4,6 +4,7 @@ import { clientAs, createPeople } from "../../test/people";
 import { Methods } from "../../platform/index";
 import { CustomerBadges } from "./customerBadges";
 import { PushMessages } from "./pushMessages";
+import { spyOnLog } from "../../test/log";
 
 const ada = { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } };
 
@@ -15,10 +16,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.stop();
 });
+let logged: ReturnType<typeof spyOnLog>;
 beforeEach(async () => {
   await CustomerBadges.remove({});
   await PushMessages.remove({});
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  logged = spyOnLog("info");
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -35,7 +37,7 @@ describe("incrementCustomerBadge", () => {
     const badges = await CustomerBadges.find({}).fetch();
     expect(badges).toHaveLength(1);
     expect(badges[0]).toMatchObject({ Contact: "91234567", unread: { sms: 2, chat: 1 } });
-    expect(console.log).toHaveBeenCalledWith("Customer unread messages", { sms: 2, chat: 1 });
+    expect(logged).toHaveBeenCalledWith("Customer unread messages", { sms: 2, chat: 1 });
   });
 
   it("keeps each contact's counts apart", async () => {

@@ -1,6 +1,6 @@
 // Unread message counts per customer phone number, kept for the company's
 // server, which counts each incoming message under a key of its choosing.
-import { Collection, Methods } from "../../platform/index";
+import { Collection, Methods, log } from "../../platform/index";
 
 /** A customer badge document. */
 export interface CustomerBadge {
@@ -34,7 +34,7 @@ export async function countUnreadMessage(contact: string, key: string): Promise<
     const _id = await CustomerBadges.insert(doc);
     badge = { _id, ...doc };
   }
-  console.log("Customer unread messages", badge.unread);
+  log.info("Customer unread messages", badge.unread);
   return totalUnread(badge.unread);
 }
 

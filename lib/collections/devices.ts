@@ -1,6 +1,6 @@
 // Device models and their part options, with the methods the device screens
 // use. A model's name keys the price list, so a rename moves its price rows.
-import { Collection, MethodError, Methods, isServer } from "../../platform/index";
+import { Collection, MethodError, Methods, isServer, log } from "../../platform/index";
 import { checkArgs, checkFields } from "../_/access/args";
 import { allowedUser } from "../_/access/guards";
 import { STAFF_ROLES } from "../_/access/users";
@@ -69,7 +69,7 @@ Methods.define({
     try {
       await Devices.update({ _id: id as string }, replacement);
     } catch (error) {
-      console.log("updateDevice:", error);
+      log.info("updateDevice:", error);
       return undefined;
     }
     if (isServer()) await moveModelPrices(stored.Model, replacement.Model);
@@ -89,7 +89,7 @@ Methods.define({
     if (!isServer()) return undefined;
     if (!(await allowedUser("createUpdateDeviceModel", "admin"))) return undefined;
     if (!model || !device) {
-      console.warn("Incomplete data.");
+      log.warn("Incomplete data.");
       return undefined;
     }
     checkArgs([model, device], ["textOrNumber", "textOrNumber"]);

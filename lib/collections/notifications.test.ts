@@ -3,6 +3,7 @@ import dayjs from "dayjs";
 import { serverWithPeople } from "../../test/people";
 import { type Notification, Notifications, unseenCount, withSeen } from "./notifications";
 import { refusalOf } from "../../test/refusals";
+import { spyOnLog } from "../../test/log";
 
 describe("the seen rules of notifications", () => {
   it.each([
@@ -86,7 +87,7 @@ describe("notificationSeenAll through the live-data client", () => {
   });
 
   it("refuses a type other than comments and messages, and logs it", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const applied = await aNotification({ type: "geekApplied" });
     await (await as("sam")).call("notificationSeenAll", "geekApplied");
     expect((await read(applied)).SeenBy).toEqual([]);

@@ -2,7 +2,7 @@
 // alerts (comments, customer messages) fold several events into one alert and
 // remember, per user, how many events there were when he last looked.
 import dayjs from "dayjs";
-import { Collection, Methods, currentUserId, isClient, onServerStart } from "../../platform/index";
+import { Collection, Methods, currentUserId, isClient, onServerStart, log } from "../../platform/index";
 import { signedInUser } from "../_/access/guards";
 
 /** The kinds of alert. */
@@ -89,7 +89,7 @@ Methods.define({
     const user = await signedInUser();
     if (!user || !type) return;
     if (typeof type !== "string" || !SEEN_ALL_TYPES.includes(type as NotificationType)) {
-      console.log(`notificationSeenAll: Invalid notification type ${String(type)} - ${user.info?.name ?? ""}(${user._id})`);
+      log.info(`notificationSeenAll: Invalid notification type ${String(type)} - ${user.info?.name ?? ""}(${user._id})`);
       return;
     }
     const since = dayjs().subtract(SEEN_ALL_DAYS, "day").valueOf();

@@ -4,6 +4,7 @@ import { TEST_PASSWORD, clientAs, createPeople } from "../../test/people";
 import type { Connection } from "../../platform/node";
 import { Methods } from "../../platform/index";
 import { PushTokens } from "./pushTokens";
+import { spyOnLog } from "../../test/log";
 
 const people = {
   gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } },
@@ -127,7 +128,7 @@ describe("another user's device cannot be taken over", () => {
     ["a caller who is not signed in unbinds it", undefined, bind],
     ["a caller who is not signed in puts his token on it", undefined, retoken("other-token")],
   ] as const)("refused when %s", async (_label, who, callFor) => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const [method, ...args] = callFor(device);
     await (await phone(who)).call(method, ...args);
     expect(await record(device)).toMatchObject({ UserId: ids.gus, token: "gus-token" });

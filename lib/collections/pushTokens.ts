@@ -2,7 +2,7 @@
 // the phone's user through sign-in and sign-out, but a device bound to one
 // user cannot be taken over by another: only that user, or the connection of
 // the phone itself, may rebind it, unbind it or change its token.
-import { Collection, Methods, currentInvocation, currentUserId, isServer, onServerStart } from "../../platform/index";
+import { Collection, Methods, currentInvocation, currentUserId, isServer, onServerStart, log } from "../../platform/index";
 
 /** A device token record. */
 export interface PushToken {
@@ -65,7 +65,7 @@ export function mayChangeDevice(record: Pick<PushToken, "_id" | "UserId">, calle
 function registerToken(record: PushToken): void {
   Promise.resolve()
     .then(() => Methods.call("registerTokenToSNS", record))
-    .catch((error: unknown) => console.log("registerTokenToSNS:", error));
+    .catch((error: unknown) => log.info("registerTokenToSNS:", error));
 }
 
 function isText(value: unknown): value is string {
@@ -83,7 +83,7 @@ Methods.define({
     let record: PushToken;
     if (existing) {
       if (existing.token !== token && !mayChangeDevice(existing, callerId)) {
-        console.log(`saveDeviceToken: device ${deviceId} is bound to another user; token not changed.`);
+        log.info(`saveDeviceToken: device ${deviceId} is bound to another user; token not changed.`);
         return;
       }
       await PushTokens.update({ _id: deviceId }, { $set: { token, updated: now } });
@@ -102,13 +102,13 @@ Methods.define({
     const callerId = currentUserId() ?? null;
     const existing = await PushTokens.findOne({ _id: deviceId });
     if (existing && !mayChangeDevice(existing, callerId)) {
-      console.log(`setDeviceTokenUser: device ${deviceId} is bound to another user; not rebound.`);
+      log.info(`setDeviceTokenUser: device ${deviceId} is bound to another user; not rebound.`);
       return;
     }
     try {
       await PushTokens.update({ _id: deviceId }, { $set: { UserId: callerId, updated: Date.now() } });
     } catch (error) {
-      console.log("setDeviceTokenUser:", error);
+      log.info("setDeviceTokenUser:", error);
       return;
     }
     if (!existing || !callerId) return;

@@ -1,6 +1,6 @@
 // Classifications of repairs that had to be redone; the redo dialog stores the
 // chosen name in the parent job's ReasonForRedo.
-import { Collection, Methods, onServerStart } from "../../platform/index";
+import { Collection, Methods, onServerStart, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { STAFF_ROLES } from "../_/access/users";
 import { validateRequestAccess } from "../_/Helpers/access";
@@ -37,7 +37,7 @@ export async function createInitialRedoClassificationRecords(): Promise<number> 
     try {
       await RedoClassifications.insert({ Name });
     } catch (error) {
-      console.log("createInitialRedoClassifications:", error instanceof Error ? error.message : error);
+      log.info("createInitialRedoClassifications:", error instanceof Error ? error.message : error);
       break;
     }
     inserted += 1;

@@ -2,7 +2,7 @@
 // locations, the real blocks of one autumn, and a way to clear them all.
 // Each block goes through insertBlockSchedule, so its stamps and staff
 // announcement apply. These run on both sides; only admins get anything done.
-import { Methods, isServer } from "../../platform/index";
+import { Methods, isServer, log } from "../../platform/index";
 import { validateRequestAccess } from "../_/Helpers/access";
 import { BlockSchedule } from "../collections/territory/blockSchedule";
 
@@ -62,7 +62,7 @@ export const ACTUAL_BLOCKS: readonly SampleBlock[] = [
 
 async function insertBlocks(method: string, blocks: readonly SampleBlock[]): Promise<void> {
   for (const block of blocks) await Methods.call("insertBlockSchedule", { ...block });
-  if (isServer()) console.log(`${method}: ${blocks.length} block(s) passed to insertBlockSchedule.`);
+  if (isServer()) log.info(`${method}: ${blocks.length} block(s) passed to insertBlockSchedule.`);
 }
 
 Methods.define({
@@ -84,7 +84,7 @@ Methods.define({
   async removeAllBlockSchedules() {
     if (!(await validateRequestAccess("admin"))) return undefined;
     await BlockSchedule.remove({});
-    if (isServer()) console.log("All block schedules has been removed.");
+    if (isServer()) log.info("All block schedules has been removed.");
     return undefined;
   },
 });

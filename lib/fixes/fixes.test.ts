@@ -10,6 +10,7 @@ import { BlockSchedule } from "../collections/territory/blockSchedule";
 import { XeroItems } from "../collections/xeroItems/xeroItems";
 import { ACTUAL_BLOCKS, SAMPLE_TESTIMONIALS, TEST_BLOCKS, manuallyAssignedRows, movedEntries, raisePrice } from "./index";
 import { refusalOf } from "../../test/refusals";
+import { spyOnLog } from "../../test/log";
 
 const people: Record<"admin" | "staff", TestPerson> = {
   admin: { username: "fix-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -106,7 +107,7 @@ describe("seed and fix methods", () => {
   beforeEach(async () => {
     await Jobs.remove({});
     logs = [];
-    vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => void logs.push(parts.map((part) => (typeof part === "string" ? part : JSON.stringify(part))).join(" ")));
+    spyOnLog("info").mockImplementation((...parts: unknown[]) => void logs.push(parts.map((part) => (typeof part === "string" ? part : JSON.stringify(part))).join(" ")));
   });
 
   it("blocks the 24 test slots through the blocked-slot insert, all active, only for an admin; and clears them", async () => {

@@ -1,6 +1,6 @@
 // Fixes of job fields outside the job unit's own back-fills: the printing
 // flags of job documents and accounting item codes.
-import { Methods, currentUserId, isServer } from "../../platform/index";
+import { Methods, currentUserId, isServer, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { validateRequestAccess } from "../_/Helpers/access";
 import { Jobs } from "../collections/jobs/jobs";
@@ -10,9 +10,9 @@ Methods.define({
   /** Prints the customer's name and e-mail on the documents of every job (admin). */
   async enablePrintNameAndEmailAllJobs() {
     if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
-    console.log(`enablePrintNameAndEmailAllJobs: ${currentUserId()}`);
+    log.info(`enablePrintNameAndEmailAllJobs: ${currentUserId()}`);
     await Jobs.update({}, { $set: { printName: 1, printEmail: 1 } }, { multi: true });
-    console.log("enablePrintNameAndEmailAllJobs: Enable printing of name and email in PDF for all jobs");
+    log.info("enablePrintNameAndEmailAllJobs: Enable printing of name and email in PDF for all jobs");
     return undefined;
   },
 
@@ -22,9 +22,9 @@ Methods.define({
     checkArgs([oldCode, newCode], ["textOrNumber", "textOrNumber"]);
     try {
       const { matched } = await Jobs.update({ ItemCode: oldCode }, { $set: { ItemCode: newCode } }, { multi: true });
-      console.log(`Item Code ${String(oldCode)} has been updated to ${String(newCode)} (${matched})`);
+      log.info(`Item Code ${String(oldCode)} has been updated to ${String(newCode)} (${matched})`);
     } catch (error) {
-      console.log("jobsBatchItemCodeRenameByItemCode: Error encountered - ", error);
+      log.info("jobsBatchItemCodeRenameByItemCode: Error encountered - ", error);
     }
     return undefined;
   },
@@ -40,10 +40,10 @@ Methods.define({
         changed += 1;
       } catch (error) {
         // Item codes are unique: a code whose upper-case form exists stays as it is.
-        console.log(`upperCaseItemCodes: ${item.ItemCode} was not changed (${upper} exists or the write failed):`, error instanceof Error ? error.message : error);
+        log.info(`upperCaseItemCodes: ${item.ItemCode} was not changed (${upper} exists or the write failed):`, error instanceof Error ? error.message : error);
       }
     }
-    console.log(`upperCaseItemCodes: ${changed} item code(s) put in upper case.`);
+    log.info(`upperCaseItemCodes: ${changed} item code(s) put in upper case.`);
     return undefined;
   },
 });

@@ -3,7 +3,7 @@
 // automatic dispatch suggested. Built from the administrator's local cache
 // and saved on his disk; the server's run saves nothing.
 import dayjs from "dayjs";
-import { Methods, isServer } from "../../platform/index";
+import { Methods, isServer, log } from "../../platform/index";
 import { dataToCsv } from "../_/Helpers/jobHelpers";
 import { Jobs, type Job } from "../collections/jobs/jobs";
 
@@ -34,7 +34,7 @@ Methods.define({
   async getManuallyAssignedJobs(firstDay: unknown, lastDay: unknown) {
     if (isServer()) return undefined;
     if (typeof firstDay !== "string" || typeof lastDay !== "string" || !dayjs(firstDay).isValid() || !dayjs(lastDay).isValid()) {
-      console.log('getManuallyAssignedJobs: the first and last day must be days "YYYY-MM-DD".');
+      log.info('getManuallyAssignedJobs: the first and last day must be days "YYYY-MM-DD".');
       return undefined;
     }
     const jobs = await Jobs.find({ DateConfirmed: confirmationSpan(firstDay, lastDay), GeekId: { $exists: true, $nin: ["", null] } }, { sort: { JobId: -1 } }).fetch();

@@ -2,7 +2,7 @@
 // by shrinking its discount where it has one, else by raising its list
 // price. A price is never lowered: where the discount is smaller than the
 // rise, the discount goes and the list price takes the rest.
-import { Methods, isServer } from "../../platform/index";
+import { Methods, isServer, log } from "../../platform/index";
 import { validateRequestAccess } from "../_/Helpers/access";
 import { Prices, type PriceRow } from "../collections/prices/collections";
 import { processComputedValues } from "../collections/prices/computedValues";
@@ -54,18 +54,18 @@ Methods.define({
   async updatePrices010419() {
     if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
     const rows = (await Prices.find({}, { sort: { Model: -1 } }).fetch()).filter((row) => decimal(row.PriceToClient) > 30);
-    console.log("----------------------------------------");
+    log.info("----------------------------------------");
     let saved = 0;
     for (const stored of rows) {
       const { row, lines } = raisePrice(stored);
-      for (const line of lines) console.log(line);
+      for (const line of lines) log.info(line);
       if (!row._id) {
-        console.log("Price ID not found.");
+        log.info("Price ID not found.");
         continue;
       }
       if (!(await updatePriceRow(row._id, row))) saved += 1;
     }
-    console.log(`updatePrices010419: ${saved} of ${rows.length} price row(s) raised.`);
+    log.info(`updatePrices010419: ${saved} of ${rows.length} price row(s) raised.`);
     return undefined;
   },
 });

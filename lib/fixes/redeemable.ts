@@ -1,7 +1,7 @@
 // Writing and checking the redeemable mark of every job in bulk: the base
 // rule (iPhone batteries and screens, iPad glass) and the refurbishment rule
 // (accepted iPhone glass at no cost since 2018-06-19).
-import { Methods, isServer } from "../../platform/index";
+import { Methods, isServer, log } from "../../platform/index";
 import { validateRequestAccess } from "../_/Helpers/access";
 import { Jobs, type Job } from "../collections/jobs/jobs";
 import { NOT_A_REDO, VALID_ITEM_CODE } from "./selectors";
@@ -32,14 +32,14 @@ Methods.define({
   /** Sets isRedeemable on every job: 1 by the base and refurbishment rules, then 0 for every job still without it (admin). */
   async setIsRedeemableValueAllJobs() {
     if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
-    console.log("setIsRedeemableValueAllJobs started.");
+    log.info("setIsRedeemableValueAllJobs started.");
     const base = await Jobs.update(BASE_RULE, { $set: { isRedeemable: 1 } }, { multi: true });
-    console.log(`setIsRedeemableValueByOriginalRedemptionRules: Set "isRedeemable" value to 1 by original redemption rules of ${base.matched} jobs`);
+    log.info(`setIsRedeemableValueByOriginalRedemptionRules: Set "isRedeemable" value to 1 by original redemption rules of ${base.matched} jobs`);
     const refurbished = await Jobs.update(REFURBISHMENT_RULE, { $set: { isRedeemable: 1 } }, { multi: true });
-    console.log(`setIsRedeemableValueByRefurbishmentRules: Set "isRedeemable" value to 1 by refurbishment rules of ${refurbished.matched} jobs`);
+    log.info(`setIsRedeemableValueByRefurbishmentRules: Set "isRedeemable" value to 1 by refurbishment rules of ${refurbished.matched} jobs`);
     const rest = await Jobs.update({ isRedeemable: { $exists: false } }, { $set: { isRedeemable: 0 } }, { multi: true });
-    console.log(`setIsRedeemableValueToZeroToRemaining: Set "isRedeemable" value to 0 for those jobs without "isRedeemable" field of ${rest.matched} jobs`);
-    console.log("setIsRedeemableValueAllJobs ended.");
+    log.info(`setIsRedeemableValueToZeroToRemaining: Set "isRedeemable" value to 0 for those jobs without "isRedeemable" field of ${rest.matched} jobs`);
+    log.info("setIsRedeemableValueAllJobs ended.");
     return undefined;
   },
 
@@ -56,8 +56,8 @@ Methods.define({
     ];
     for (const [label, selector, withRedo] of checks) {
       const jobs = await Jobs.find(selector, { sort: { JobId: 1 } }).fetch();
-      console.log(`${label}${jobs.length}`);
-      if (jobs.length > 0) console.log(listed(jobs, withRedo));
+      log.info(`${label}${jobs.length}`);
+      if (jobs.length > 0) log.info(listed(jobs, withRedo));
     }
     return undefined;
   },

@@ -1,7 +1,7 @@
 // Correcting a refurbisher's verdict on one screen after the hand-over: the
 // job's refurbType and its entry in the batch move from one list to the
 // other. Costs stay as they were (the refurbishment methods correct those).
-import { Methods, currentUserId, isServer } from "../../platform/index";
+import { Methods, currentUserId, isServer, log } from "../../platform/index";
 import { adminCaller } from "../_/access/guards";
 import { Jobs } from "../collections/jobs/jobs";
 import { Refurbishment, type RefurbishEntry } from "../collections/refurbish/refurbish";
@@ -27,35 +27,35 @@ export function movedEntries(
 }
 
 async function changeVerdict(jobNumber: unknown, verdict: RefurbishVerdict): Promise<void> {
-  console.log(`${LABEL}: Method called by userId: ${currentUserId()}`);
+  log.info(`${LABEL}: Method called by userId: ${currentUserId()}`);
   if (!isServer() || !(await adminCaller())) return;
   if (jobNumber === undefined || jobNumber === null || jobNumber === "") {
-    console.log(`${LABEL}: Incomplete arguments.`);
+    log.info(`${LABEL}: Incomplete arguments.`);
     return;
   }
   const number = parseInt(String(jobNumber), 10);
   const job = Number.isNaN(number) ? undefined : await Jobs.findOne({ JobId: number });
   if (!job) {
-    console.log(`${LABEL}: Job ${Number.isNaN(number) ? String(jobNumber) : number} not found.`);
+    log.info(`${LABEL}: Job ${Number.isNaN(number) ? String(jobNumber) : number} not found.`);
     return;
   }
   if (!job.refurbType) {
-    console.log(`${LABEL}: Job ${number} has no refurbishment status yet.`);
+    log.info(`${LABEL}: Job ${number} has no refurbishment status yet.`);
     return;
   }
   if (job.refurbType === verdict) {
-    console.log(`${LABEL}: Job ${number} refurbishment is already ${verdict}`);
+    log.info(`${LABEL}: Job ${number} refurbishment is already ${verdict}`);
     return;
   }
   const previous = job.refurbType;
   await Jobs.update({ _id: job._id }, { $set: { refurbType: verdict } });
   const batch = job.refurbId ? await Refurbishment.findOne({ _id: job.refurbId }) : undefined;
   if (!batch) {
-    console.log(`${LABEL}: Refurbishment with _id: ${job.refurbId} not found.`);
+    log.info(`${LABEL}: Refurbishment with _id: ${job.refurbId} not found.`);
     return;
   }
   await Refurbishment.update({ _id: batch._id }, { $set: movedEntries(batch, job.JobId, verdict) });
-  console.log(`${LABEL}: Job ${job.JobId} refurbishment status has been updated from ${previous} to ${verdict}`);
+  log.info(`${LABEL}: Job ${job.JobId} refurbishment status has been updated from ${previous} to ${verdict}`);
 }
 
 Methods.define({

@@ -2,7 +2,7 @@
 // their removal. The samples carry job numbers below zero, which the job
 // counter never gives, so they can never attach to a real job; and removing
 // them resets the testimonial mark only of the jobs they name.
-import { Methods, isServer } from "../../platform/index";
+import { Methods, isServer, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { validateAccess } from "../_/Helpers/access";
 import { Jobs } from "../collections/jobs/jobs";
@@ -46,14 +46,14 @@ Methods.define({
     let created = 0;
     for (const entry of SAMPLE_TESTIMONIALS) {
       if (await Testimonials.findOne({ JobId: entry.JobId as number })) {
-        console.log(`Failed to create testimonial entry for ${String(entry.JobId)}, feedback with same JobId exists.`);
+        log.info(`Failed to create testimonial entry for ${String(entry.JobId)}, feedback with same JobId exists.`);
         continue;
       }
       await Testimonials.insert({ ...entry, JobId: entry.JobId as number, DateCreated: Date.now() });
       created += 1;
     }
-    console.log(`${user.username} executed createTestimonialsInitialEntries.`);
-    console.log(`createTestimonialsInitialEntries: ${created} sample testimonial(s) created.`);
+    log.info(`${user.username} executed createTestimonialsInitialEntries.`);
+    log.info(`createTestimonialsInitialEntries: ${created} sample testimonial(s) created.`);
     return undefined;
   },
 
@@ -70,8 +70,8 @@ Methods.define({
     // Only the jobs of the removed testimonials lose their mark; with every testimonial gone, that is every marked job.
     const jobs = everything ? { testimonial: 1 } : { testimonial: 1, JobId: { $in: jobNumbers } };
     const { changed } = await Jobs.update(jobs, { $set: { testimonial: 0 } }, { multi: true });
-    console.log(`${user.username} executed deleteTestimonialsInitialEntries.`);
-    console.log(`deleteTestimonialsInitialEntries: ${removed} testimonial(s) removed, the testimonial mark of ${changed} job(s) reset.`);
+    log.info(`${user.username} executed deleteTestimonialsInitialEntries.`);
+    log.info(`deleteTestimonialsInitialEntries: ${removed} testimonial(s) removed, the testimonial mark of ${changed} job(s) reset.`);
     return undefined;
   },
 });

@@ -4,6 +4,7 @@ import { bindCollectionsToStore, createMemoryStore, markServer, type Store } fro
 import {
   LATER_START_GRACE_MS, LaterWork, cancelLaterTimers, pendingLaterTimers, rearmLaterWork, registerLaterTask, scheduleLater,
 } from "./index";
+import { spyOnLog } from "../../test/log";
 
 const runs: unknown[] = [];
 registerLaterTask("test.note", (args) => {
@@ -71,7 +72,7 @@ describe("scheduleLater", () => {
   });
 
   it.each([0, 1000])("logs a failed run under the task's name and goes on (delay %d)", async (delay) => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     await expect(scheduleLater("test.fail", {}, delay)).resolves.toBeUndefined();
     await scheduleLater("test.note", { after: "failure" }, delay);
     await vi.advanceTimersByTimeAsync(delay);
@@ -140,7 +141,7 @@ describe("firing and arming again", () => {
   });
 
   it("keeps a record that no registered task runs", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const warn = spyOnLog("warn").mockImplementation(() => undefined);
     const _id = await LaterWork.insert({ task: "retired.task", args: {}, dueAt: Date.now(), createdAt: Date.now() });
     await rearmLaterWork();
     await vi.advanceTimersByTimeAsync(LATER_START_GRACE_MS);
@@ -149,7 +150,7 @@ describe("firing and arming again", () => {
   });
 
   it("keeps the record when its timer fires while the store is away, and runs it after the next start", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     await scheduleLater("test.note", { jobId: "J4" }, 1000);
     unbind();
     await vi.advanceTimersByTimeAsync(1000);

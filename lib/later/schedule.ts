@@ -6,7 +6,7 @@
 // the same process, several servers on one store) runs once, and work whose
 // process died while running it runs again once the lease has run out. A
 // failed run is logged and its record removed; nothing retries it.
-import { isServer, onServerStart } from "../../platform/index";
+import { isServer, onServerStart, log } from "../../platform/index";
 import { laterArgsCopy } from "./json";
 import { LaterWork, laterHandler, runLaterHandler, type LaterRecord } from "./tasks";
 
@@ -71,7 +71,7 @@ async function fire(record: LaterRecord, notBefore: number): Promise<void> {
   }
   const handler = laterHandler(record.task);
   if (!handler) {
-    console.warn(`Delayed work ${record._id}: no task is registered as "${String(record.task)}"; the record is kept.`);
+    log.warn(`Delayed work ${record._id}: no task is registered as "${String(record.task)}"; the record is kept.`);
     return;
   }
   const now = Date.now();
@@ -89,14 +89,14 @@ async function fire(record: LaterRecord, notBefore: number): Promise<void> {
     }
   } catch (error) {
     // The store is away (a server stopping); the record stays for the next start.
-    console.log(`${record.task}: the delayed work could not be taken from the store:`, error);
+    log.info(`${record.task}: the delayed work could not be taken from the store:`, error);
     return;
   }
   await runLaterHandler(record.task, handler, record.args);
   try {
     await LaterWork.remove({ _id: record._id });
   } catch (error) {
-    console.log(`${record.task}: the delayed work ran but its record could not be removed; it runs again when its claim runs out:`, error);
+    log.info(`${record.task}: the delayed work ran but its record could not be removed; it runs again when its claim runs out:`, error);
   }
 }
 

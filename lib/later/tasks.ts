@@ -1,7 +1,7 @@
 // The named tasks delayed work may run, and the store that keeps each piece
 // of work until it runs. Work is a task name with JSON arguments rather than
 // a closure, so that a server started later can run it.
-import { Collection } from "../../platform/index";
+import { Collection, log } from "../../platform/index";
 
 /** Runs one piece of delayed work; `args` is what was scheduled, read back from the store. */
 export type LaterHandler = (args: unknown) => void | Promise<void>;
@@ -44,6 +44,6 @@ export async function runLaterHandler(task: string, handler: LaterHandler, args:
   try {
     await handler(args);
   } catch (error) {
-    console.log(`${task}:`, error);
+    log.info(`${task}:`, error);
   }
 }

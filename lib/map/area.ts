@@ -5,6 +5,7 @@ import { currentSettings } from "../_/Helpers/settingsGlobals";
 import { mapProvider } from "./provider";
 import { GoogleMapsService, OneMapSgService, neighbourhoodOf } from "./services";
 import { PostalArea, type PostalAreaRow } from "./stores";
+import { log } from "../../platform/index";
 
 /** Stores a found area; a row another look-up stored meanwhile wins and is answered instead. */
 async function cacheArea(row: Omit<PostalAreaRow, "_id">): Promise<string> {
@@ -25,15 +26,15 @@ function isMisplacedBukitBatok(area: string, code: string): boolean {
 }
 
 async function areaByPlaceSearch(code: string): Promise<string | undefined> {
-  console.log("Trying onemap for " + code);
+  log.info("Trying onemap for " + code);
   const position = await OneMapSgService.basicSearch(code);
   if (!position) {
-    console.log("No coordinates for postcode " + code);
+    log.info("No coordinates for postcode " + code);
     return "";
   }
   const area = await GoogleMapsService.GetAreaByLatLong(position.y, position.x);
   if (!area) {
-    console.log("Area not found base on coordinates", position);
+    log.info("Area not found base on coordinates", position);
     return undefined;
   }
   return cacheArea({ PostalCode: code, Area: area, Latitude: String(position.y), Longitude: String(position.x) });
@@ -48,10 +49,10 @@ export async function lookUpArea(code: string, release: () => void = () => undef
   if (code === "") return "";
   const cached = await PostalArea.findOne({ PostalCode: code });
   if (cached) {
-    console.log("PostalArea cache hit");
+    log.info("PostalArea cache hit");
     return cached.Area;
   }
-  console.log("PostalArea cache miss " + code);
+  log.info("PostalArea cache miss " + code);
   release();
   try {
     const server = currentSettings().SERVER ?? {};
@@ -59,18 +60,18 @@ export async function lookUpArea(code: string, release: () => void = () => undef
     if (answer?.status === "ZERO_RESULTS") return await areaByPlaceSearch(code);
     const first = answer?.results?.[0];
     if (!first) {
-      console.log("Error calling google maps api. Nothing returned. " + code, answer);
+      log.info("Error calling google maps api. Nothing returned. " + code, answer);
       return "";
     }
     if (!first.address_components) {
-      console.log("Error calling google maps api. address_components. " + code);
+      log.info("Error calling google maps api. address_components. " + code);
       return "";
     }
     const area = neighbourhoodOf(answer);
     if (!area || isMisplacedBukitBatok(area, code)) return await areaByPlaceSearch(code);
     return await cacheArea({ PostalCode: code, Area: area });
   } catch (error) {
-    console.log("Error calling google maps api " + code, error);
+    log.info("Error calling google maps api " + code, error);
     return "";
   }
 }

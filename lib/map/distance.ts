@@ -4,6 +4,7 @@ import { isDuplicateKeyError } from "../collections/prices/duplicates";
 import { currentSettings } from "../_/Helpers/settingsGlobals";
 import { mapProvider, type DistanceElement } from "./provider";
 import { PostalArea, PostalDistance, type PostalDistanceRow } from "./stores";
+import { log } from "../../platform/index";
 
 /** What getDistance answers: a cached row, the service's element, or the zero answer of equal codes. */
 export type DistanceResult = Partial<PostalDistanceRow> & Partial<DistanceElement>;
@@ -36,10 +37,10 @@ export async function lookUpDistance(origin: string, destination: string, arriva
   }
   const cached = await PostalDistance.findOne({ Origin: origin, Destination: destination });
   if (cached) {
-    console.log("PostalDistance cache hit", origin, destination);
+    log.info("PostalDistance cache hit", origin, destination);
     return cached;
   }
-  console.log("PostalDistance cache miss " + origin + " " + destination);
+  log.info("PostalDistance cache miss " + origin + " " + destination);
   release();
   let origins = origin;
   let destinations = destination;
@@ -51,15 +52,15 @@ export async function lookUpDistance(origin: string, destination: string, arriva
       origins, destinations, mode: "transit", language: String(server.LANGUAGE ?? ""), sensor: "false", region: String(server.COUNTRY ?? ""),
     };
     if (arrivalTime !== undefined) params.arrival_time = String(arrivalTime);
-    console.log("getDistance request", params);
+    log.info("getDistance request", params);
     const answer = await mapProvider().distanceMatrix(params);
     if (answer?.status !== "OK") {
-      console.log("Error calling google maps api. Nothing returned. " + origins + " " + destinations);
+      log.info("Error calling google maps api. Nothing returned. " + origins + " " + destinations);
       return null;
     }
     const element = answer.rows?.[0]?.elements?.[0];
     if (!element || element.status !== "OK") {
-      console.log("Error calling google maps api. No direction found. " + origins + " " + destinations);
+      log.info("Error calling google maps api. No direction found. " + origins + " " + destinations);
       return null;
     }
     const row: Omit<PostalDistanceRow, "_id"> = { Origin: origin, Destination: destination, distance: element.distance!, duration: element.duration! };
@@ -67,7 +68,7 @@ export async function lookUpDistance(origin: string, destination: string, arriva
     await cacheDistance(row);
     return element;
   } catch (error) {
-    console.log("Error calling google maps api " + origins + " " + destinations, error);
+    log.info("Error calling google maps api " + origins + " " + destinations, error);
     return null;
   }
 }

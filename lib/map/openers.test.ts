@@ -4,6 +4,7 @@ import { Methods } from "../../platform/index";
 import { installBrowserPage } from "../../client/page";
 import { loadSettingsGlobals } from "../_/Helpers/settingsGlobals";
 import { isAppleMobile, mapDirectionsUrl, mapSearchUrl, openDirectionInGoogleMap, openPostalCodeInGoogleMap } from "./openers";
+import { spyOnLog } from "../../test/log";
 
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15";
 const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36";
@@ -65,7 +66,7 @@ describe("openPostalCodeInGoogleMap", () => {
   it("logs a failed look-up and opens nothing", async () => {
     const failure = new Error("offline");
     vi.spyOn(Methods, "call").mockRejectedValue(failure);
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     await openPostalCodeInGoogleMap({ PostalCode: "238801" });
     expect(log).toHaveBeenCalledWith("Error loading map.", failure);
     expect(opened).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 // Map links from a job (client only). iPhones, iPads and iPods open the maps
 // app through its link scheme; other devices open the web pages. Opening the
 // link is the page's work (client/page.ts).
-import { Methods } from "../../platform/index";
+import { Methods, log } from "../../platform/index";
 import { page } from "../_/page";
 import { currentSettings } from "../_/Helpers/settingsGlobals";
 
@@ -54,7 +54,7 @@ export async function openPostalCodeInGoogleMap(job: { PostalCode?: string } | n
   try {
     area = await Methods.call("getPostalArea", postalCode);
   } catch (error) {
-    console.log("Error loading map.", error);
+    log.info("Error loading map.", error);
     return;
   }
   openExternal(mapSearchUrl(postalCodePlace(postalCode, area)));

@@ -38,5 +38,5 @@ export async function seedPostalAreas(): Promise<number> {
 onServerStart(async ({ log }) => {
   await ensurePostalIndexes();
   const added = await seedPostalAreas();
-  if (added > 0) log.info(`Seeded the postal area cache with ${added} code(s) from the jobs.`);
+  if (added > 0) log.debug?.(`Seeded the postal area cache with ${added} code(s) from the jobs.`);
 });

@@ -1,6 +1,7 @@
 // The two map service objects of the server: the area at a position, and the
 // place search that finds the position of a postal code.
 import { mapProvider, type GeocodeAnswer } from "./provider";
+import { log } from "../../platform/index";
 
 /** A position as the place search gives it: x the longitude, y the latitude. */
 export interface SearchPosition {
@@ -23,21 +24,21 @@ export const GoogleMapsService = {
       const answer = await mapProvider().geocode({ latlng: `${latitude},${longitude}` });
       const first = answer?.results?.[0];
       if (!first) {
-        console.log("Error calling google maps api. Nothing returned.");
+        log.info("Error calling google maps api. Nothing returned.");
         return "";
       }
       if (!first.address_components) {
-        console.log("Error calling google maps api. address_components.");
+        log.info("Error calling google maps api. address_components.");
         return "";
       }
       const area = neighbourhoodOf(answer);
       if (!area) {
-        console.log("Error calling google maps api. did not find neighborhood.");
+        log.info("Error calling google maps api. did not find neighborhood.");
         return "";
       }
       return area;
     } catch (error) {
-      console.log("Error calling google maps api", error);
+      log.info("Error calling google maps api", error);
       return "";
     }
   },
@@ -59,7 +60,7 @@ export const OneMapSgService = {
     const body = await mapProvider().searchPlace({ searchVal: text, returnGeom: "Y", getAddrDetails: "Y" });
     if (body === undefined || body === null || body === "") return null;
     const answer = parsedBody(body) as { results?: Array<Record<string, unknown>> } | undefined;
-    console.log("basicSearch:", answer);
+    log.info("basicSearch:", answer);
     const first = Array.isArray(answer?.results) ? answer!.results[0] : undefined;
     if (!first || first.LONGITUDE === undefined || first.LATITUDE === undefined) return null;
     return { x: first.LONGITUDE, y: first.LATITUDE };

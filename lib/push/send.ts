@@ -1,7 +1,7 @@
 // Sending a push goes through the company server's `sendNotification`. It is
 // a server step: the client's simulation sends nothing, and a failed send is
 // logged without failing the operation that asked for it.
-import { Methods, isServer } from "../../platform/index";
+import { Methods, isServer, log } from "../../platform/index";
 import { withLiftedChecks } from "../_/access/caller";
 import { type ConsolePushType, type PushInputs, type PushRequest, buildPush } from "./payloads";
 
@@ -12,7 +12,7 @@ export async function sendPush(request: PushRequest): Promise<void> {
     // The server built the audience, so the staff-only rule for client-given audiences does not apply.
     await withLiftedChecks(["staff"], () => Methods.call("sendNotification", request));
   } catch (error) {
-    console.log("sendNotification:", error);
+    log.info("sendNotification:", error);
   }
 }
 

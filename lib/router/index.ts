@@ -3,4 +3,4 @@
 export { DEFAULT_PAGE_SIZE, pageSizeOf, pathOffsetOf, storedPageWindow, storePageWindow, type PagedList, type PageWindow } from "./paging";
 export { setMapLibraryLoader, startLoadingMapLibrary } from "./mapLibrary";
 export { LOGIN_ROUTE, PAGED_LISTS, PUBLIC_ROUTE_NAMES, REFURBISHER_HOME, ROUTES, TECHNICIAN_HOME, userController } from "./routes";
-export { mondayOf, redoSelector, setJobSearch } from "./steps";
+export { mondayOf, setJobSearch } from "./steps";

@@ -1,5 +1,6 @@
 // The jobs list starts loading the map library when its map view is chosen,
 // without waiting for it. The map view registers how its library loads.
+import { log } from "../../platform/index";
 
 let loader: (() => Promise<unknown>) | undefined;
 let loading: Promise<unknown> | undefined;
@@ -14,7 +15,7 @@ export function setMapLibraryLoader(load: (() => Promise<unknown>) | undefined):
 export function startLoadingMapLibrary(): void {
   if (!loader || loading) return;
   loading = loader().catch((error: unknown) => {
-    console.error("The map library could not be loaded:", error);
+    log.error("The map library could not be loaded:", error);
     loading = undefined;
   });
 }

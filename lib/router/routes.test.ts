@@ -123,6 +123,28 @@ describe("job links", () => {
     expect(call).not.toHaveBeenCalled();
   });
 
+  it.each(["/redo", "/redo/40"])("shows the ongoing redo jobs on the jobs list for %s", async (address) => {
+    signInAs("staff");
+    await open(address);
+    expect([path(), Session.get("jobFilterIdx"), Session.get("jobFilter")]).toEqual(["/jobs", 9, { Status: "Open", RedoFor: { $exists: true, $nin: ["", 0, null] } }]);
+  });
+
+  it.each([
+    ["a report's job link", "/geekview/job/4521", "/geekview/4521"],
+    ["a JobInquiry push", "/geekview/further-inquiry#4521", "/geekview/4521"],
+    ["a JobInquiry push without a number", "/geekview/further-inquiry", "/geekview/available"],
+  ])("opens the technician's job page from %s", async (_label, address, target) => {
+    signInAs("geek", { GeekId: "G7" });
+    await open(address);
+    expect(path()).toBe(target);
+  });
+
+  it("sends staff from /submit to the jobs list, where orders are copied", async () => {
+    signInAs("staff");
+    await open("/submit");
+    expect(path()).toBe("/jobs");
+  });
+
   it("shows the flagged jobs from offset 0", async () => {
     signInAs("admin");
     await open("/jobs/flagged");
@@ -208,7 +230,6 @@ describe("paging", () => {
   it.each([
     ["/inventory/40", "inventory", "inventoryFrom", 40],
     ["/promoCodes/20", "promoCodes", "promoCodesFrom", 20],
-    ["/redo/60", "redoList", "redoFrom", 60],
   ])("%s pages the list %s", async (address, name, key, from) => {
     signInAs("admin");
     await open(address);
@@ -240,11 +261,6 @@ describe("paging", () => {
     expect(connection.active()).toEqual(['corporateCustomersTieUp(20, 20, {"JobId":-1})']);
   });
 
-  it("asks the redo list for the first page of open redo jobs and the technicians", async () => {
-    signInAs("admin");
-    await open("/redo");
-    expect(connection.active()).toEqual(['redo({"Status":"Open"}, 0, 20)', "geeks()"]);
-  });
 });
 
 describe("subscriptions that depend on the role", () => {

@@ -10,7 +10,7 @@ import { hasAnyRole, type Role, type UserRecord } from "../_/access/users";
 import { ownTimeZone } from "../collections/reports/salesByDay";
 import { startLoadingMapLibrary } from "./mapLibrary";
 import { storedPageWindow, storePageWindow, type PagedList } from "./paging";
-import { feeStatementWeek, flaggedJobs, jobDeepLink, REDO_LIST, redoListSubscriptions, technicianJobLink } from "./steps";
+import { feeStatementWeek, flaggedJobs, jobDeepLink, ongoingRedoJobs, technicianJobLink } from "./steps";
 
 /** Where the login gate sends a visitor who is not signed in. */
 export const LOGIN_ROUTE: RouteTarget = { name: "login" };
@@ -38,7 +38,6 @@ export const PAGED_LISTS = {
   feedback: { sizeKey: "feedbacksPerPage", fromKey: "feedbacksFrom", maxKey: "feedbacksMax" },
   corporateCustomersReport: { sizeKey: "corporatesPerPage", fromKey: "corporatesFrom", maxKey: "corporatesMax" },
   promoCodes: { sizeKey: "promocodesPerPage", fromKey: "promoCodesFrom", maxKey: "promoCodesMax" },
-  redoList: REDO_LIST,
 } satisfies Record<string, PagedList>;
 
 type Extra = Pick<RouteSpec, "layout" | "before" | "waitOn">;
@@ -70,6 +69,12 @@ function setSession(key: string, value: (context: RouteContext) => unknown): (co
 
 const jobNumberParam = (context: RouteContext) => integerParam(context.params.JobId);
 
+/** To the technician's job page of the number ("/geekview/<n>" routes each role), or his home without a number. */
+function toTechnicianJob(jobNumber: string | undefined): BeforeOutcome {
+  const number = integerParam(jobNumber);
+  return { redirect: Number.isInteger(number) && number > 0 ? `/geekview/${number}` : TECHNICIAN_HOME };
+}
+
 function forRoles(roles: readonly Role[], ...requests: SubscriptionRequest[]): (context: RouteContext) => SubscriptionRequest[] {
   return (context) => (hasAnyRole(context.user() as UserRecord | null, roles) ? requests : []);
 }
@@ -97,14 +102,16 @@ export const ROUTES: readonly RouteSpec[] = [
     },
   }),
   route("/geekview", undefined, "login", { before: redirectTo(TECHNICIAN_HOME) }),
-  route("/geekview/job/:jobid", "geekViewJob", "login"),
+  // The technicians' job links of the reports and of the "JobInquiry" push ("#<JobId>").
+  route("/geekview/job/:jobid", undefined, "login", { before: (context) => toTechnicianJob(context.params.jobid) }),
   route("/geekview/available", "geekViewAvailable", "login"),
   route("/geekview/applied", "geekViewApplied", "login"),
   route("/geekview/assigned", "geekViewAssigned", "login"),
   route("/geekview/done", "geekViewDone", "login"),
   route("/geekview/pickup", "geekViewPickup", "login"),
-  route("/geekview/further-inquiry", "geekViewFurtherInquiry", "login"),
-  route("/submit", "jobSubmit", "role"),
+  route("/geekview/further-inquiry", undefined, "login", { before: (context) => toTechnicianJob(context.hash) }),
+  // Staff create orders from the job form (Copy): the address leads there.
+  route("/submit", undefined, "role", { before: redirectTo("/jobs") }),
   route("/phoneRepairPriceList", "phoneRepairPriceList", "role", {
     waitOn: forRoles(["admin", "staff"], sub("devices"), sub("issues"), sub("phoneRepairPrices")),
   }),
@@ -125,7 +132,8 @@ export const ROUTES: readonly RouteSpec[] = [
   route("/geeks/:_from?", "geeks", "role", { before: paging(PAGED_LISTS.geeks) }),
   route("/fpw", "fpw", "public", { layout: "blankLayout", before: homeWhenSignedIn }),
   route("/reports/geekfee", "geekFee", "login", { before: feeStatementWeek }),
-  route("/redo/:_from?", "redoList", "role", { before: paging(PAGED_LISTS.redoList), waitOn: redoListSubscriptions }),
+  // The redo jobs are worked on the jobs list: the address opens it on the ongoing redos.
+  route("/redo/:_from?", undefined, "role", { before: ongoingRedoJobs }),
   // The pager of the stock list pages through "/inventory/<offset>", so the path takes one.
   route("/inventory/:_from?", "inventory", "role", { before: paging(PAGED_LISTS.inventory) }),
   route("/calendar", "calendar", "login"),

@@ -1,19 +1,6 @@
 import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
-import { mondayOf, redoSelector } from "./steps";
-
-describe("redoSelector", () => {
-  it.each([
-    ["Open", "", { Status: "Open" }],
-    ["All", "", {}],
-    ["Open", "812", { $or: [{ JobId: 812 }, { RedoId: 812 }], Status: "Open" }],
-    ["All", "81.9", { $or: [{ JobId: 81 }, { RedoId: 81 }] }],
-    ["Done", "Tan", { $text: { $search: "Tan" }, Status: "Done" }],
-    ["Open", "812x", { $text: { $search: "812x" }, Status: "Open" }],
-  ])("filter %s with search %j gives %j", (filter, search, expected) => {
-    expect(redoSelector(filter, search)).toEqual(expected);
-  });
-});
+import { mondayOf } from "./steps";
 
 describe("mondayOf", () => {
   it.each([

@@ -1,10 +1,10 @@
 // The before-steps of the route table that do more than paging: the job deep
-// link, the technician job link, the fee-statement week and the redo list.
+// link, the flagged and redo jobs, the technician job link and the
+// fee-statement week.
 import dayjs from "dayjs";
 import { Session, nonreactive } from "../../platform/reactive";
-import { integerParam, type BeforeOutcome, type RouteContext, type SubscriptionRequest } from "../../platform/router/index";
+import { integerParam, type BeforeOutcome, type RouteContext } from "../../platform/router/index";
 import { hasAnyRole, type UserRecord } from "../_/access/users";
-import { storedPageWindow, type PagedList } from "./paging";
 import { callLogged } from "../_/calls";
 
 /** Leaves the jobs list searching one job number, with the filter of all jobs. */
@@ -40,6 +40,16 @@ export function flaggedJobs(): BeforeOutcome {
   return { redirect: "/jobs" };
 }
 
+/** The jobs list's named filter "Ongoing Redo's": its place in the menu and its selector. */
+export const ONGOING_REDO_FILTER = { index: 9, selector: { Status: "Open", RedoFor: { $exists: true, $nin: ["", 0, null] } } };
+
+/** "/redo": the jobs list with the ongoing redo jobs, from its first page. */
+export function ongoingRedoJobs(): BeforeOutcome {
+  Session.set("jobFilterIdx", ONGOING_REDO_FILTER.index);
+  Session.set("jobFilter", structuredClone(ONGOING_REDO_FILTER.selector));
+  return { redirect: "/jobs" };
+}
+
 /** "/geekview/:JobId": a technician sees the job, an admin finds it on the jobs list, anybody else goes home. */
 export function technicianJobLink(context: RouteContext): BeforeOutcome {
   const jobNumber = integerParam(context.params.JobId);
@@ -69,35 +79,3 @@ export function feeStatementWeek(): BeforeOutcome {
   return undefined;
 }
 
-/** The selector of the redo list: a job or redo number, or a text search, within a status unless the filter is "All". */
-export function redoSelector(filter: string, search: string): Record<string, unknown> {
-  const selector: Record<string, unknown> = {};
-  if (search !== "") {
-    const number = Number(search);
-    if (Number.isFinite(number)) {
-      const jobNumber = Math.trunc(number);
-      selector.$or = [{ JobId: jobNumber }, { RedoId: jobNumber }];
-    } else {
-      selector.$text = { $search: search };
-    }
-  }
-  if (filter !== "All") selector.Status = filter;
-  return selector;
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null || value === "" ? fallback : String(value);
-}
-
-/** The paged redo list's session keys. */
-export const REDO_LIST: PagedList = { sizeKey: "redoPerPage", fromKey: "redoFrom", maxKey: "redoMax" };
-
-/** "/redo/:_from?": the redo jobs of the stored page window, and the technicians. */
-export function redoListSubscriptions(): SubscriptionRequest[] {
-  const { from, max } = storedPageWindow(REDO_LIST);
-  const selector = redoSelector(textOr(Session.get("redoFilter"), "Open"), textOr(Session.get("redoSearch"), ""));
-  return [
-    { name: "redo", args: [selector, from, max] },
-    { name: "geeks", args: [] },
-  ];
-}

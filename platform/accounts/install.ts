@@ -16,6 +16,7 @@ import { userHasRole } from "./roles";
 import { createAccountService } from "./service";
 import type { LoginResult } from "./types";
 import type { NewUser } from "./user-records";
+import { log as systemLog } from "../log/log";
 
 export type { AccountMail, AccountMailer } from "./ports";
 export type { NewUser } from "./user-records";
@@ -23,7 +24,7 @@ export type { NewUser } from "./user-records";
 let mailer: AccountMailer | undefined;
 // The settings of the running server, as its start handed them to the hooks.
 let serverPublicSettings: Record<string, any> = {};
-let log: (line: string) => void = (line) => console.info(line);
+let log: (line: string) => void = (line) => systemLog.info(line);
 
 const accounts = createAccountService({
   users: Users,

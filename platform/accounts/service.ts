@@ -10,6 +10,7 @@ import { seedAccounts, type SeedOutcome } from "./seed";
 import { createThrottle } from "./throttle";
 import type { LoginResult } from "./types";
 import { createUser, ensureUserIndexes, setPassword, type NewUser } from "./user-records";
+import { log as systemLog } from "../log/log";
 
 /** How failures and requests are limited. */
 export interface AccountLimits {
@@ -56,7 +57,7 @@ export interface AccountService {
 export function createAccountService(options: AccountServiceOptions): AccountService {
   const { users } = options;
   const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? ((line: string) => systemLog.info(line));
   const limits = options.limits ?? DEFAULT_ACCOUNT_LIMITS;
   const liveLogins = createLiveLogins();
   const login = createLoginService({

@@ -9,6 +9,7 @@
 // one, so a key gets at most one extra event per other process per window.
 
 import { sharedState, type SharedState } from "../store/shared-state";
+import { log } from "../log/log";
 
 /** Counts events per key and tells when a key has had too many lately. */
 export interface Throttle {
@@ -50,7 +51,7 @@ export function createThrottle(options: { limit: number; windowMs: number; now?:
   function share(work: (shared: SharedState) => Promise<unknown>): void {
     const shared = sharedState();
     if (!shared) return;
-    work(shared).catch((error: unknown) => console.error(`The throttle ${scope} could not reach the shared state:`, (error as Error)?.message ?? error));
+    work(shared).catch((error: unknown) => log.error(`The throttle ${scope} could not reach the shared state:`, (error as Error)?.message ?? error));
   }
 
   return {

@@ -14,6 +14,7 @@ import { QueryMemo } from "./query-memo";
 import { applyModifier, clone, compileComparator, compileMatcher, copyHeld, equals, project, upsertDocument } from "./query";
 import type { CollectionDriver, Doc, FindOneAndUpdateOptions, FindOptions, IndexSpec, Modifier, ObserveChangesCallbacks, ObserveHandle, Selector, UpdateOptions, UpdateResult } from "./types";
 import { currentWriteLayer, type WriteLayer } from "./write-layer";
+import { log } from "../log/log";
 
 interface Layer {
   readonly source: WriteLayer;
@@ -245,7 +246,7 @@ export class LocalCache implements CollectionDriver {
         if (results.isAffectedBy(change.before, change.after)) results.applyWrite(change.id, change.after, callbacks);
       }
     } catch (error) {
-      console.error(`An observer of "${this.name}" failed:`, error);
+      log.error(`An observer of "${this.name}" failed:`, error);
     }
   }
 }

@@ -4,6 +4,7 @@
 import type { Store, StoreCollection } from "../store/types";
 import { ObserveMultiplexer } from "./observe-multiplexer";
 import type { ChangeEvent, CollectionDriver, Doc, FindOneAndUpdateOptions, FindOptions, IndexSpec, Modifier, ObserveChangesCallbacks, ObserveHandle, Selector, UpdateOptions, UpdateResult } from "./types";
+import { log } from "../log/log";
 
 /** How the server drivers report asynchronous work and failures. */
 export interface ServerDriverOptions {
@@ -70,7 +71,7 @@ export class ServerDrivers {
 
   private reportError(error: unknown, context: string): void {
     if (this.options.onError) this.options.onError(error, context);
-    else console.error(`Failure in ${context}:`, error);
+    else log.error(`Failure in ${context}:`, error);
   }
 }
 

@@ -24,6 +24,7 @@
 // they were made, once it has settled; a stub waiting on something outside the
 // client lets them go at once, to the server, without their own simulation.
 import { scopesFollowAwait } from "../scope";
+import { log } from "../log/log";
 
 interface Turn {
   name: string;
@@ -63,7 +64,7 @@ function currentEvent(): unknown {
 function markWaitingOutside(turn: Turn): void {
   if (turn.isWaitingOutside) return;
   turn.isWaitingOutside = true;
-  console.warn(`The simulation of "${turn.name}" waits on something outside the client; calls made meanwhile go to the server without their simulation.`);
+  log.warn(`The simulation of "${turn.name}" waits on something outside the client; calls made meanwhile go to the server without their simulation.`);
   if (pending === turn) release(false);
 }
 

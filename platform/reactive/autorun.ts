@@ -1,4 +1,5 @@
 import { effectScope, ReactiveEffect, type EffectScope } from "vue";
+import { log } from "../log/log";
 
 /** The handle of a running autorun, also passed to its function. */
 export interface Computation {
@@ -52,7 +53,7 @@ class AutorunComputation implements Computation {
       this.effect.run();
     } catch (error) {
       // The computation stays alive on what it read before failing.
-      console.error("autorun: a re-run failed", error);
+      log.error("autorun: a re-run failed", error);
     }
   }
 
@@ -89,7 +90,7 @@ function flush(): void {
   flushQueued = false;
   for (let round = 0; pending.size > 0; round++) {
     if (round === MAX_FLUSH_ROUNDS) {
-      console.error("autorun: gave up after", MAX_FLUSH_ROUNDS, "rounds of re-runs; two autoruns keep changing each other's inputs");
+      log.error("autorun: gave up after", MAX_FLUSH_ROUNDS, "rounds of re-runs; two autoruns keep changing each other's inputs");
       pending.clear();
       return;
     }

@@ -1,6 +1,7 @@
 import { computed, effectScope, isProxy } from "vue";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { autorun, nonreactive, ReactiveDict, ReactiveVar, type Computation } from "./index";
+import { spyOnLog } from "../../test/log";
 
 // Re-runs happen in a microtask; one macrotask later every batch has flushed.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -235,7 +236,7 @@ describe("autorun", () => {
   });
 
   it("logs a failing re-run and keeps watching what it read", async () => {
-    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const errors = spyOnLog("error").mockImplementation(() => {});
     const v = new ReactiveVar(0);
     const seen: number[] = [];
     track(() => {

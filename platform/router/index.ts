@@ -4,7 +4,7 @@
 
 export { integerParam } from "./params";
 export { createRouteTable, toLocation, type RouteTable } from "./table";
-export { SubscriptionHolder } from "./subscriptions";
+export { SubscriptionHolder, requestKey } from "./subscriptions";
 export { RouteHost } from "./view";
 export type {
   BeforeOutcome, RouteContext, RouteGate, RoutePhase, RouteSpec, RouteState, RouteTableOptions, RouteTarget, RouteUser,

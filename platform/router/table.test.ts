@@ -4,6 +4,7 @@ import { Session } from "../reactive/index";
 import { createRouteTable, type RouteTable } from "./table";
 import { testConnection, type TestConnection } from "./test-connection";
 import type { RouteSpec, RouteUser } from "./types";
+import { spyOnLog } from "../../test/log";
 
 const Screen = { render: () => null };
 
@@ -196,7 +197,7 @@ describe("createRouteTable", () => {
   it("shows the screen when a before-step throws", async () => {
     const connection = testConnection({ autoReady: true });
     connection.signIn({ roles: ["staff"] });
-    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const error = spyOnLog("error").mockImplementation(() => undefined);
     const routes: RouteSpec[] = [...base, { path: "/broken", name: "broken", gate: "login", before: () => { throw new Error("boom"); } }];
     const { open, phase } = build(routes, connection);
     await open("/broken");

@@ -17,6 +17,7 @@ import { requestKey, SubscriptionHolder } from "./subscriptions";
 import type {
   BeforeOutcome, RouteContext, RouteSpec, RouteState, RouteTableOptions, RouteTarget, RouteUser, SubscriptionRequest,
 } from "./types";
+import { log } from "../log/log";
 
 /** A built route table. */
 export interface RouteTable {
@@ -59,7 +60,7 @@ export function createRouteTable(options: RouteTableOptions & { history: RouterH
 
   const scope = effectScope(true);
   const subscriptions = new SubscriptionHolder(connection, (request, error) =>
-    console.debug(`Route subscription "${request.name}" was refused:`, (error as { reason?: string })?.reason ?? error),
+    log.debug(`Route subscription "${request.name}" was refused:`, (error as { reason?: string })?.reason ?? error),
   );
   const decision: ShallowRef<Decision> = shallowRef({ kind: "starting" });
   let state!: () => RouteState;
@@ -200,7 +201,7 @@ function runBefore(spec: RouteSpec, context: RouteContext): BeforeOutcome {
   try {
     return spec.before?.(context);
   } catch (error) {
-    console.error(`The before-step of route ${spec.name ?? spec.path} failed:`, error);
+    log.error(`The before-step of route ${spec.name ?? spec.path} failed:`, error);
     return undefined;
   }
 }
@@ -209,7 +210,7 @@ function runWaitOn(spec: RouteSpec, context: RouteContext): SubscriptionRequest[
   try {
     return spec.waitOn?.(context) ?? [];
   } catch (error) {
-    console.error(`The subscriptions of route ${spec.name ?? spec.path} failed:`, error);
+    log.error(`The subscriptions of route ${spec.name ?? spec.path} failed:`, error);
     return [];
   }
 }

@@ -3,6 +3,7 @@
 import { defineComponent, h, type PropType } from "vue";
 import { RouterView } from "vue-router";
 import type { RouteTable } from "./table";
+import { log } from "../log/log";
 
 /** Renders the current route of `table` in its layout. */
 export const RouteHost = defineComponent({
@@ -18,7 +19,7 @@ export const RouteHost = defineComponent({
       const content = state.phase === "ready" ? h(RouterView) : h(loading);
       const layout = state.layout === undefined ? undefined : layouts[state.layout];
       if (!layout) {
-        console.error(`Route ${state.routeName ?? "(unnamed)"} names the layout "${state.layout}", which does not exist.`);
+        log.error(`Route ${state.routeName ?? "(unnamed)"} names the layout "${state.layout}", which does not exist.`);
         return content;
       }
       return h(layout, null, { default: () => content });

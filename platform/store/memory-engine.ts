@@ -7,6 +7,7 @@ import { copyStored, DEFAULT_DOCUMENT_LIMITS, type DocumentLimits } from "./json
 import { limitsWithDefaults } from "./limits";
 import type { DocWrite } from "./store-index";
 import type { Store } from "./types";
+import { log } from "../log/log";
 
 /**
  * Where an engine writes through. Each call is one transaction: it either
@@ -90,7 +91,7 @@ export function emitWrites(listeners: ReadonlySet<(event: ChangeEvent) => void>,
       try {
         listener(changeEvent(collection, write));
       } catch (error) {
-        console.error(`A change listener failed on ${collection}/${write.id}:`, error);
+        log.error(`A change listener failed on ${collection}/${write.id}:`, error);
       }
     }
   }

@@ -1,17 +1,21 @@
 // A week of jobs for the development data: from three days ago to three days
-// ahead, in every status, spread over the slots and the technicians. Built
-// as plain documents (no job number yet) from a fixed plan, so every fresh
-// start shows the same living console around today's date.
+// ahead, in every status, spread over the slots and the technicians, built
+// with the tests' job builder from a fixed plan, so every fresh start shows
+// the same living console around today's date. The job number is given when
+// a job is stored.
 import dayjs from "dayjs";
-import { DEV_ISSUES, DEV_MODELS } from "./catalogue";
-import type { DevTechnician } from "./people";
+import { aJob } from "../../test/jobs";
+import { DEV_CANCELLATION_REMARKS } from "./cancellationRemarks";
+import { DEV_MODELS } from "./devices";
+import { issueName } from "./issues";
+import type { DevTechnician } from "./users";
 
 /** The job statuses, each of which the week holds at least once. */
 export const JOB_STATUSES = ["Message", "Spam", "New Order", "Further Inquiry", "Open", "Done", "Cancelled", "Lost"] as const;
 
 const CUSTOMERS: ReadonlyArray<readonly [name: string, contact: string, address: string, unit: string, postalCode: string, area: string]> = [
   ["Jasmine Lim", "91234567", "21 Tampines Avenue 5", "#08-112", "529651", "tampines"],
-  ["Daniel Wong", "98765432", "8 Marina Boulevard", "#20-01", "018981", "marina"],
+  ["Daniel Wong", "98765432", "8 Marina Boulevard", "#20-01", "018981", "downtown core"],
   ["Siti Nurhaliza", "87654321", "450 Clementi Avenue 3", "#04-235", "120450", "clementi"],
   ["Marcus Tan", "90011223", "3 Yishun Ring Road", "#11-87", "768675", "yishun"],
   ["Priya Nair", "81234098", "10 Bukit Batok Street 52", "#06-44", "650010", "bukit batok"],
@@ -31,7 +35,17 @@ const PROBLEMS: Readonly<Record<string, string>> = {
   WATER: "Fell into the pool for a few seconds, now it restarts by itself.",
 };
 
-const CANCEL_REASONS = ["Customer: Found another repair shop nearby", "Customer: Not available at the scheduled time", "Device no longer needs repair"];
+// Customers cancel on the reschedule page with a reason offered there ("Customer: " in front); staff with any.
+const CANCEL_REASONS = [
+  ...DEV_CANCELLATION_REMARKS.filter((remark) => remark.ShowInCC === "Yes").slice(0, 2).map((remark) => `Customer: ${remark.Reason}`),
+  ...DEV_CANCELLATION_REMARKS.filter((remark) => remark.ShowInCC === "No").map((remark) => remark.Reason),
+];
+
+/** The staff member who confirms the jobs: his user id and account name. */
+export interface DevStaff {
+  _id: string;
+  name: string;
+}
 
 /** What a job's status in the plan says about it. */
 type PlanStatus = (typeof JOB_STATUSES)[number] | "Open (unassigned)";
@@ -56,8 +70,12 @@ function endOf(start: string): string {
   return `${String(Number(start.slice(0, 2)) + 2).padStart(2, "0")}:00`;
 }
 
-/** The jobs of the week around `now`, in order of creation; each carries its device, schedule, status and people. */
-export function weekOfJobs(now: number, technicians: readonly Pick<DevTechnician, "GeekId" | "name">[]): Array<Record<string, any>> {
+/**
+ * The jobs of the week around `now`, in order of creation; each carries its
+ * device, schedule, status and people. Confirmed jobs name `staff` as the
+ * staff member in charge (id and name together); two open jobs are flagged.
+ */
+export function weekOfJobs(now: number, technicians: readonly Pick<DevTechnician, "GeekId" | "name">[], staff: DevStaff | null = null): Array<Record<string, any>> {
   const today = dayjs(now).startOf("day");
   const jobs: Array<Record<string, any>> = [];
   let serial = 0;
@@ -73,7 +91,7 @@ export function weekOfJobs(now: number, technicians: readonly Pick<DevTechnician
       // Created one to three days before the slot, never after now.
       const created = Math.min(day.subtract(1 + (serial % 3), "day").hour(9 + (serial % 8)).minute((serial * 7) % 60).valueOf(), now - (serial + 1) * 60_000);
       const status = planned === "Open (unassigned)" ? "Open" : planned;
-      const job: Record<string, any> = {
+      const job: Record<string, any> = aJob().with({
         Name,
         Contact,
         Email: `${Name.toLowerCase().replace(/[^a-z]+/g, ".")}@example.com`,
@@ -86,7 +104,7 @@ export function weekOfJobs(now: number, technicians: readonly Pick<DevTechnician
         ModelCode: model.Model,
         Model: model.Model,
         IssueCode,
-        Description: DEV_ISSUES.find((issue) => issue.IssueCode === IssueCode)?.IssueName ?? IssueCode,
+        Description: issueName(IssueCode),
         AdditionalRemark: PROBLEMS[IssueCode],
         RepairDate: day.format("YYYY-MM-DD"),
         RepairStartTime: start,
@@ -100,10 +118,11 @@ export function weekOfJobs(now: number, technicians: readonly Pick<DevTechnician
         urgent: false,
         Referrer: REFERRERS[serial % REFERRERS.length],
         History: [{ name: "zorv", date: created, text: "Job request received from the web site." }],
-      };
+      }).build();
+      delete job.JobId;
       if (status === "Open" || status === "Done") {
         job.DateConfirmed = created + 30 * 60_000;
-        job.StaffName = "Dev Staff";
+        if (staff) Object.assign(job, { Staff: staff._id, StaffName: staff.name });
       }
       if ((status === "Open" && planned !== "Open (unassigned)") || status === "Done") {
         if (technician) Object.assign(job, { GeekId: technician.GeekId, GeekName: technician.name });
@@ -126,6 +145,14 @@ export function weekOfJobs(now: number, technicians: readonly Pick<DevTechnician
       if (status === "Spam") Object.assign(job, { Name: "Web Ranking Team", IssueCode: "OTHR", Description: "Other issue", AdditionalRemark: "We can bring your site to the first page of search results. Reply for a free audit!" });
       jobs.push(job);
     });
+  }
+  // Staff flag jobs to look at again: an assigned one today and an unassigned one in three days.
+  for (const offset of [0, 3]) {
+    const flagged = jobs.find((job) => job.Status === "Open" && job.RepairDate === today.add(offset, "day").format("YYYY-MM-DD") && !job.Flaged && (offset === 0 ? job.GeekId : !job.GeekId));
+    if (flagged) {
+      flagged.Flaged = true;
+      flagged.AdminNote = offset === 0 ? "Customer asked twice about the price; confirm it on site." : "Call the customer before assigning: the address may be wrong.";
+    }
   }
   return jobs.sort((a, b) => a.DateCreated - b.DateCreated);
 }

@@ -9,15 +9,15 @@ describe("withDevelopmentAddresses", () => {
     expect(withDevelopmentAddresses({ TARSEL_NAME: "Zorv", WEB_URL: "" }, 3100)).toEqual({
       TARSEL_NAME: "Zorv",
       ROOT_URL: "http://localhost:3100/",
-      WEB_URL: "http://localhost:3100/",
-      CC_URL: "http://localhost:3100/",
+      WEB_URL: "http://localhost:3100/site/",
+      CC_URL: "http://localhost:3100/site/cc/",
       APP_UPDATE_URL: "http://localhost:3100/app/",
     });
   });
 
   it("keeps the addresses the settings set", () => {
     const given = { ROOT_URL: "https://console.example.com/", WEB_URL: "https://www.example.com/" };
-    expect(withDevelopmentAddresses(given, 3100)).toMatchObject({ ...given, CC_URL: "http://localhost:3100/" });
+    expect(withDevelopmentAddresses(given, 3100)).toMatchObject({ ...given, CC_URL: "http://localhost:3100/site/cc/" });
   });
 
   it("is what the development settings rely on: they set none of the four addresses and mark themselves as development", () => {

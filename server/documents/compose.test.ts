@@ -6,6 +6,7 @@ import { clientAs, createPeople } from "../../test/people";
 import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
+import { spyOnLog } from "../../test/log";
 
 let server: TestServer;
 
@@ -41,7 +42,7 @@ describe("composePdfContentByJobId", () => {
     ["another kind", [84001, "estimate"], "composePdfContentByJobId: Invalid arguments"],
     ["a job number that matches no job", ["84999", "receipt"], "composePdfContentByJobId: Job with JobId 84999 not found."],
   ])("answers nothing and logs for %s", async (_label, args, line) => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     try {
       expect(await Methods.call("composePdfContentByJobId", ...args)).toBeUndefined();
       expect(log).toHaveBeenCalledWith(line);

@@ -3,7 +3,7 @@
 // server's own code calls it: documents reach people only through the
 // sending methods, which check their caller first.
 import dayjs from "dayjs";
-import { Methods, isServer } from "../../platform/index";
+import { Methods, isServer, log } from "../../platform/index";
 import { isServerCode } from "../../lib/_/access/caller";
 import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { Jobs } from "../../lib/collections/jobs/jobs";
@@ -20,12 +20,12 @@ function jobNumberOf(value: unknown): number | null {
 export async function composePdfContentByJobId(jobNumber: unknown, kind: unknown): Promise<string | undefined> {
   const JobId = jobNumberOf(jobNumber);
   if (JobId === null || !isDocumentKind(kind)) {
-    console.log("composePdfContentByJobId: Invalid arguments");
+    log.info("composePdfContentByJobId: Invalid arguments");
     return undefined;
   }
   const job = await Jobs.findOne({ JobId });
   if (!job) {
-    console.log(`composePdfContentByJobId: Job with JobId ${String(jobNumber)} not found.`);
+    log.info(`composePdfContentByJobId: Job with JobId ${String(jobNumber)} not found.`);
     return undefined;
   }
   const [addOnLines, corporate] = await Promise.all([

@@ -5,6 +5,7 @@ import { Settlements } from "../methods/stores";
 import { LocalPaymentOrders } from "../services/payments";
 import { LocalWalletCharges, decideLocalCharge, signedNotification } from "../services/wallet";
 import { PAYMENT_ROUTE_LIMIT, TOO_MANY_REQUESTS, resetPaymentRouteLimits } from "./payments";
+import { spyOnLog } from "../../test/log";
 
 const WEB = "https://www.zorv.example/";
 let server: TestServer;
@@ -48,7 +49,7 @@ afterAll(async () => {
   await server.stop();
 });
 beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  log = spyOnLog("info").mockImplementation(() => undefined);
   resetPaymentRouteLimits();
 });
 afterEach(() => log.mockRestore());

@@ -6,7 +6,7 @@
 // encoded into every target, and what the providers send back (return
 // queries, notification bodies, checkout tokens) is never logged in clear.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { Methods } from "../../platform/index";
+import { Methods, log } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { serverSettings } from "../settings";
 import { FixedWindowLimiter, type ThrottleLimit } from "../../lib/_/access/limiter";
@@ -50,7 +50,7 @@ async function serverCall<T>(label: string, name: string, ...args: unknown[]): P
   try {
     return (await Methods.call(name, ...args)) as T;
   } catch (error) {
-    console.log(`${label}: ${name} failed:`, error instanceof Error ? error.message : error);
+    log.info(`${label}: ${name} failed:`, error instanceof Error ? error.message : error);
     return null;
   }
 }
@@ -126,20 +126,20 @@ route("GET", "/payment/:JobId/:_id?", async (req, res, params) => {
   // A valid link counts whether or not the provider gave an address; a wrong
   // or missing token counts nothing, so nobody can move a job's counter.
   const linked = await paymentLinkJob(params.JobId, params._id).catch(() => undefined);
-  if (linked) await Promise.resolve(JobsService.PaymentLinkClicked(linked.JobId)).catch((error: unknown) => console.log("payment: counting the click failed:", error));
+  if (linked) await Promise.resolve(JobsService.PaymentLinkClicked(linked.JobId)).catch((error: unknown) => log.info("payment: counting the click failed:", error));
   redirect(res, location);
 });
 
 route("GET", "/payment_return/:_id", async (req, res, params, query) => {
   if (refusedAsTooMany(req, res)) return;
-  console.log(`PayPal payment_return ${params._id}`, hiddenValues(query));
+  log.info(`PayPal payment_return ${params._id}`, hiddenValues(query));
   const result = await serverCall<string>("payment_return", "paypal_return", params._id, query.token, query.PayerID);
   const shown = result === "" || result === PAYMENT_ERROR ? result : HIDDEN;
-  console.log(`PayPal RESULT payment_return ${params._id}`, shown);
+  log.info(`PayPal RESULT payment_return ${params._id}`, shown);
   if (result === "") redirect(res, webPage("paymentreturn", "KMX_JOBID", params._id));
   else if (typeof result !== "string" || result === PAYMENT_ERROR) redirect(res, webPage("somethingwrong"));
   else redirect(res, await approveAgainAddress(result));
-  console.log(`PayPal EXIT payment_return ${params._id}`);
+  log.info(`PayPal EXIT payment_return ${params._id}`);
 });
 
 route("GET", "/payment_cancel/:_id", (_req, res, params) => {
@@ -147,28 +147,28 @@ route("GET", "/payment_cancel/:_id", (_req, res, params) => {
 });
 
 route("GET", "/xfers/:_id", async (_req, res, params) => {
-  console.log("Xfers xfers _id:", params._id);
+  log.info("Xfers xfers _id:", params._id);
   const url = await serverCall<string | null>("xfers", "generateXfersChargeURL", params._id);
-  console.log("Xfers xfers url:", url);
+  log.info("Xfers xfers url:", url);
   redirect(res, url || webPage("somethingwrong", "KMX_PAYID", params._id));
 });
 
 route("GET", "/xfers_return/:_id", (_req, res, params, query) => {
   const shown = hiddenValues(query);
-  console.log(`Xfers xfers_return ${params._id}`, shown);
-  console.log("Xfers xfers_return query:", shown);
+  log.info(`Xfers xfers_return ${params._id}`, shown);
+  log.info("Xfers xfers_return query:", shown);
   redirect(res, webPage("paymentreturn", "KMX_PAYID", params._id));
 });
 
 route("GET", "/xfers_cancel/:_id", (_req, res, params) => {
-  console.log("Xfers xfers_cancel _id:", params._id);
+  log.info("Xfers xfers_cancel _id:", params._id);
   redirect(res, webPage("paymentcancel", "KMX_PAYID", params._id));
 });
 
 route("POST", "/xfers_notif/:_id", async (req, res, params) => {
   const body = await parsedBody(req);
-  console.log(`Xfers xfers_notif ${params._id}`);
-  console.log("Xfers xfers_notif body:", body === null ? "(too large; ignored)" : hiddenValues(body));
+  log.info(`Xfers xfers_notif ${params._id}`);
+  log.info("Xfers xfers_notif body:", body === null ? "(too large; ignored)" : hiddenValues(body));
   if (body !== null) await serverCall("xfers_notif", "xfersNotification", params._id, body);
   res.writeHead(200, { "content-length": 0 });
   res.end();

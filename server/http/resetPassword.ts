@@ -3,7 +3,7 @@
 // is never written into the page, the log or a link, and the page asks
 // browsers not to keep it or pass it on as a referrer.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { isMethodError, Methods } from "../../platform/index";
+import { isMethodError, Methods, log } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { FixedWindowLimiter, type ThrottleLimit } from "../../lib/_/access/limiter";
 import { route } from "./router";
@@ -146,7 +146,7 @@ route("POST", "/reset-password/:token", async (req, res, params) => {
       return send(res, 400, formPage({ tone: "error", text: error.reason ?? "Please type a new password." }));
     }
     // The address holds the token, so only the message is logged.
-    console.error(`Password reset page: the new password could not be stored: ${(error as Error)?.message ?? String(error)}`);
+    log.error(`Password reset page: the new password could not be stored: ${(error as Error)?.message ?? String(error)}`);
     return send(res, 500, outcomePage(
       { tone: "error", text: "The password could not be changed because of a server error. Please try again later." },
       { href: "/login", text: "Back to sign-in" },

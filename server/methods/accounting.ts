@@ -3,7 +3,7 @@
 // leaving its result under the requester's key, voiding an invoice, and the
 // stock-list refresh. The jobs and items a batch is about are always read
 // from the store; what a client sends back only names them.
-import { MethodError, Methods, isServer, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
 import { isServerCode } from "../../lib/_/access/caller";
 import { geekIdOf, type Role, type UserRecord } from "../../lib/_/access/users";
@@ -98,7 +98,7 @@ async function lowerStock(itemCode: string): Promise<void> {
   if (!item) return;
   const stock = Math.max(0, (Math.trunc(Number(item.Stock)) || 0) - 1);
   await Methods.call("updateXeroItems", itemCode, { Stock: stock }, { NoAuthentication: 1 }).catch((error: unknown) =>
-    console.log(`createXeroRedeemInvoicesByBatch: the stock of ${itemCode} was not lowered:`, error),
+    log.info(`createXeroRedeemInvoicesByBatch: the stock of ${itemCode} was not lowered:`, error),
   );
 }
 
@@ -167,7 +167,7 @@ Methods.define({
     const entries = await redeemedJobs(numbers, scope, true);
     const spareStock = (options as { NoXero?: unknown } | undefined)?.NoXero == 1 && permits(sender, admin);
     setTimeout(() => {
-      invoiceBatch(entries, key as string, !spareStock).catch((error: unknown) => console.log("createXeroRedeemInvoicesByBatch: the batch failed:", error));
+      invoiceBatch(entries, key as string, !spareStock).catch((error: unknown) => log.info("createXeroRedeemInvoicesByBatch: the batch failed:", error));
     }, 0);
     return { accepted: entries.length };
   },
@@ -179,9 +179,9 @@ Methods.define({
     this.unblock();
     const items = await trackedItems();
     await Methods.call("updateLocalXeroItemsWithDataFromXero", items, { NoAuthentication: 1 }).catch((error: unknown) =>
-      console.log("getTrackInventoryItems: the stock list could not be merged:", error),
+      log.info("getTrackInventoryItems: the stock list could not be merged:", error),
     );
-    console.log(`getTrackInventoryItems: ${items.length} stock item(s) read from the accounting system.`);
+    log.info(`getTrackInventoryItems: ${items.length} stock item(s) read from the accounting system.`);
     return items.length;
   },
 });

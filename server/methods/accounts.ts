@@ -2,7 +2,7 @@
 // language, the live-chat agent switches, the technicians' bonus reset, and
 // the server's own day.
 import dayjs from "dayjs";
-import { Methods, Users, isServer } from "../../platform/index";
+import { Methods, Users, isServer, log } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
 import { isServerCode } from "../../lib/_/access/caller";
 import { allowedUser, signedInUser } from "../../lib/_/access/guards";
@@ -31,11 +31,11 @@ Methods.define({
     if (!caller) return;
     checkArgs([userId, code], ["text", "text"]);
     if (userId !== caller._id && !hasAnyRole(caller, "admin")) {
-      console.log(`setGeekLanguage: Accessed denied for ${caller.info?.name || caller.username}: only an admin may set another user's language.`);
+      log.info(`setGeekLanguage: Accessed denied for ${caller.info?.name || caller.username}: only an admin may set another user's language.`);
       return;
     }
     if (!APP_LANGUAGES.includes(code as string)) {
-      console.log(`setGeekLanguage: "${String(code)}" is not a language of the app.`);
+      log.info(`setGeekLanguage: "${String(code)}" is not a language of the app.`);
       return;
     }
     await Users.update({ _id: userId as string }, { $set: { "info.language": code } });
@@ -62,7 +62,7 @@ Methods.defineInternal({
   async zeroBonusToAllGeeks(): Promise<number> {
     if (!isServer() || !isServerCode()) return 0;
     const { changed } = await Users.update({ roles: "geek" }, { $set: { "info.bonus": 0 } }, { multi: true });
-    console.log(`zeroBonusToAllGeeks: the bonus of ${changed} technician(s) was set to 0.`);
+    log.info(`zeroBonusToAllGeeks: the bonus of ${changed} technician(s) was set to 0.`);
     return changed;
   },
 });

@@ -2,7 +2,7 @@
 // the staff's behalf. A placed order is recorded on its job before the tab
 // hears of it: an order the job does not list would be booked and paid for
 // with nobody knowing, so when recording fails it is cancelled at once.
-import { MethodError, Methods, isServer } from "../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../platform/index";
 import { checkArgs, checkFields } from "../../lib/_/access/args";
 import { requireRoles } from "../../lib/_/access/guards";
 import { STAFF_ROLES } from "../../lib/_/access/users";
@@ -21,7 +21,7 @@ export interface BookingContext {
 export const UNRECORDED_ORDER_REASON = "Booking could not be recorded on the job.";
 
 function courierFailure(what: string, error: unknown): MethodError {
-  console.log(`${what}:`, error);
+  log.info(`${what}:`, error);
   return new MethodError(502, `The courier service did not answer (${what}).`);
 }
 
@@ -36,14 +36,14 @@ async function recordOrder(booking: BookingContext, order: Record<string, any>):
   try {
     await Methods.call("addZyllemOrder", booking.job_id, record);
   } catch (error) {
-    console.log(`ZyllemCreate: recording delivery ${String(deliveryId)} failed:`, error);
+    log.info(`ZyllemCreate: recording delivery ${String(deliveryId)} failed:`, error);
   }
   if (await isRecorded(booking.job_id, deliveryId)) return;
   let cancelled = false;
   try {
     cancelled = !isRefusal(await courierCancel(String(deliveryId), { reason: UNRECORDED_ORDER_REASON }));
   } catch (error) {
-    console.log(`ZyllemCreate: cancelling unrecorded delivery ${String(deliveryId)} failed:`, error);
+    log.info(`ZyllemCreate: cancelling unrecorded delivery ${String(deliveryId)} failed:`, error);
   }
   throw new MethodError(
     503,

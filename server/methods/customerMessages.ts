@@ -2,7 +2,7 @@
 // sent by a job operation, a message template filled for the job, and the
 // upsell message after an assignment. They go by text message and/or e-mail
 // and land in the job's message log; a muted job's customer gets nothing.
-import { Methods, isServer, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { checkFields } from "../../lib/_/access/args";
 import { hasAnyRole } from "../../lib/_/access/users";
@@ -10,7 +10,7 @@ import { escapeHtml, sanitizeHtml } from "../../lib/_/Helpers/markup";
 import { getSmsWithSignature, type Signer } from "../../lib/_/Helpers/messages";
 import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../lib/_/Helpers/validators";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
-import { logRefusal, ownJob, permits } from "../../lib/_/access/policies";
+import { logRefusal, ownJob, permits, refusedWith } from "../../lib/_/access/policies";
 import { allowedSender, senderName, sentByServerCode, type Sender } from "./access";
 import { sendEmail } from "./emailService";
 import { sendSms } from "./smsService";
@@ -70,7 +70,7 @@ function defaultSubject(job: Job): string {
 export async function sendToCustomer(message: CustomerMessage): Promise<CustomerMessageOutcome> {
   const { job, sender } = message;
   if (isMutedJob(job)) {
-    console.log(`sendMessageToCustomer: Job ${job.JobId} is muted; nothing was sent.`);
+    log.info(`sendMessageToCustomer: Job ${job.JobId} is muted; nothing was sent.`);
     return { sms: false, email: false };
   }
   const channels = chooseChannels(job, message);
@@ -95,7 +95,7 @@ export async function sendToCustomer(message: CustomerMessage): Promise<Customer
       subType: message.subType,
     });
   }
-  if (!channels.sms && !channels.email) console.log(`sendMessageToCustomer: Job ${job.JobId} has no contact or e-mail a message can go to.`);
+  if (!channels.sms && !channels.email) log.info(`sendMessageToCustomer: Job ${job.JobId} has no contact or e-mail a message can go to.`);
   return outcome;
 }
 
@@ -122,12 +122,13 @@ Methods.define({
     const input = request as Record<string, any>;
     const job = await Jobs.findOne({ _id: input.job_id });
     if (!job) {
-      console.log(`sendMessageToCustomer: there is no job ${input.job_id}.`);
+      log.info(`sendMessageToCustomer: there is no job ${input.job_id}.`);
       return undefined;
     }
     if (!permits(sender, ownJob(job))) {
       logRefusal("sendMessageToCustomer", sender, `on Job ${job.JobId}`);
-      return undefined;
+      // The technician's panel shows the reason (a job merely offered to him is not his yet).
+      return refusedWith(undefined, () => new MethodError(403, `Job ${job.JobId} is not assigned to you: only its technician can message its customer.`));
     }
     if (input.message.trim() === "") return undefined;
     this.unblock();
@@ -157,11 +158,11 @@ Methods.define({
     const { sms_id: templateId, job_id: jobId, subject, subType } = request as { sms_id: string; job_id: string; subject?: string; subType?: string };
     const [template, job] = await Promise.all([SmsTemplates.findOne({ _id: templateId }), Jobs.findOne({ _id: jobId })]);
     if (!template) {
-      console.log(`sendMessageToCustomerBySMSId: there is no message template ${templateId}.`);
+      log.info(`sendMessageToCustomerBySMSId: there is no message template ${templateId}.`);
       return undefined;
     }
     if (!job) {
-      console.log(`sendMessageToCustomerBySMSId: there is no job ${jobId}.`);
+      log.info(`sendMessageToCustomerBySMSId: there is no job ${jobId}.`);
       return undefined;
     }
     this.unblock();
@@ -180,7 +181,7 @@ Methods.defineInternal({
     const current = await Jobs.findOne({ _id: id });
     if (!current) return undefined;
     if (current.Status === "Cancelled") {
-      console.log(`sendDAZUpsellSMS: Job ${current.JobId} is cancelled; no upsell sent.`);
+      log.info(`sendDAZUpsellSMS: Job ${current.JobId} is cancelled; no upsell sent.`);
       return undefined;
     }
     const text = (await getSmsWithSignature(UPSELL_TEXT, current._id, undefined, "CustomerCare")) ?? UPSELL_TEXT;

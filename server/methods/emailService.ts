@@ -1,7 +1,7 @@
 // The e-mail service of the company server: sending an e-mail about a job
 // (logged on the job), with copies and attachments from our own storage, and
 // taking in an e-mail that a customer sent.
-import { Methods, isServer } from "../../platform/index";
+import { Methods, isServer, log } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
 import { isServerCode } from "../../lib/_/access/caller";
@@ -50,7 +50,7 @@ async function storedAttachments(list: unknown): Promise<EmailAttachment[]> {
     const key = objectStorage().keyOfUrl(item?.path);
     const object = key ? await objectStorage().getObject(key) : null;
     if (!object) {
-      console.log(`EmailService.send: the attachment "${filename}" is not one of our stored files; it was left out.`);
+      log.info(`EmailService.send: the attachment "${filename}" is not one of our stored files; it was left out.`);
       continue;
     }
     files.push({ filename, path: item.path, content: object.body, contentType: object.contentType });
@@ -67,11 +67,11 @@ function isCustomerAddress(job: Job, address: string): boolean {
 export async function sendEmail(request: EmailSend): Promise<boolean> {
   const { job, to } = request;
   if (typeof to !== "string" || !isEmailValid(to)) {
-    console.log(`EmailService.send: "${String(to)}" is not an address an e-mail can go to.`);
+    log.info(`EmailService.send: "${String(to)}" is not an address an e-mail can go to.`);
     return false;
   }
   if (job && isMutedJob(job) && isCustomerAddress(job, to)) {
-    console.log(`EmailService.send: Job ${job.JobId} is muted; no e-mail sent.`);
+    log.info(`EmailService.send: Job ${job.JobId} is muted; no e-mail sent.`);
     return false;
   }
   const settings = publicSettings();
@@ -92,7 +92,7 @@ export async function sendEmail(request: EmailSend): Promise<boolean> {
     subType: request.subType,
   });
   if (!delivery.ok) {
-    console.log(`EmailService.send: the e-mail to ${to} failed: ${delivery.error}`);
+    log.info(`EmailService.send: the e-mail to ${to} failed: ${delivery.error}`);
     return false;
   }
   if (job) {
@@ -127,12 +127,12 @@ Methods.defineInternal({
     const { from, subject, msg } = (mail ?? {}) as { from?: Array<{ address?: unknown }>; subject?: unknown; msg?: unknown };
     const address = Array.isArray(from) ? from[0]?.address : undefined;
     if (typeof address !== "string" || !isEmailValid(address)) {
-      console.log("EmailService.receive: the e-mail has no sender address; it was not filed.");
+      log.info("EmailService.receive: the e-mail has no sender address; it was not filed.");
       return undefined;
     }
     const job = await latestJobByEmail(address);
     if (!job) {
-      console.log(`EmailService.receive: no job has the e-mail address ${address}; the e-mail was not filed.`);
+      log.info(`EmailService.receive: no job has the e-mail address ${address}; the e-mail was not filed.`);
       return undefined;
     }
     const text = String(storedMarkup(typeof msg === "string" ? msg : "") ?? "");

@@ -132,9 +132,9 @@ describe("syncJotForm", () => {
     expect(await ada.call("syncJotForm")).toBe(0);
   });
 
-  it("reports a failure of the forms service as 500 Error from JotForm", async () => {
+  it("reports a failure of the forms service as an unavailable service, Error from JotForm", async () => {
     setFormsTransport({ fetchApplications: async () => Promise.reject(new Error("timeout")) });
-    await expect((await as("ada")).call("syncJotForm")).rejects.toThrow("Error from JotForm");
+    await expect((await as("ada")).call("syncJotForm")).rejects.toMatchObject({ code: "unavailable", reason: "Error from JotForm" });
   });
 });
 

@@ -2,7 +2,7 @@
 // check, create and update, enable and disable, and the import of new
 // applicants from the online forms service. Every one of them acts only for
 // an admin; a password is stored as its hash and never logged or sent back.
-import { MethodError, Methods, Users, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, Users, log, type MethodContext } from "../../platform/index";
 import { createUser, setPassword } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
 import { requireAdmin } from "../../lib/_/access/guards";
@@ -104,8 +104,8 @@ Methods.define({
     this.unblock();
     const fetched = await fetchApplications();
     if (!fetched.ok) {
-      console.log(`syncJotForm: the forms service failed: ${fetched.error}`);
-      throw new MethodError(500, "Error from JotForm");
+      log.info(`syncJotForm: the forms service failed: ${fetched.error}`);
+      throw new MethodError(502, "Error from JotForm");
     }
     let added = 0;
     for (const application of fetched.result) {
@@ -115,7 +115,7 @@ Methods.define({
         await createUser({ username: application.email, email: application.email, password: randomToken(24), roles: ["geek"], info: applicantInfo(application) });
         added += 1;
       } catch (error) {
-        console.log(`syncJotForm: submission ${application.submissionId} was not imported: ${error instanceof Error ? error.message : String(error)}`);
+        log.info(`syncJotForm: submission ${application.submissionId} was not imported: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
     return added;

@@ -2,7 +2,7 @@
 // and the customer of his own job, set up through the telephony service. The
 // answer is a text: empty when the call is set up, else why there is none,
 // which the page shows as it is.
-import { Methods } from "../../platform/index";
+import { Methods, log } from "../../platform/index";
 import { requireCaller, signedIn } from "../../lib/_/access/policies";
 import { geekIdOf, isTechnician } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
@@ -40,7 +40,7 @@ Methods.define({
     if (technician === "") return CALL_REFUSALS.noMobile;
     const call = await placeMaskedCall({ from: technician, to: customer, JobId: job.JobId, GeekId: geekId });
     if (!call.ok) {
-      console.log(`GeekCallCustomer: the call for Job ${job.JobId} could not be set up: ${call.error}`);
+      log.info(`GeekCallCustomer: the call for Job ${job.JobId} could not be set up: ${call.error}`);
       return CALL_REFUSALS.failed;
     }
     return "";

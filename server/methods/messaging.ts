@@ -1,6 +1,6 @@
 // Pushes to the phones of chosen users, posts to the staff alert channel, and
 // the registration of a phone with the push provider.
-import { MethodError, Methods, Users, isServer, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, Users, isServer, log, type MethodContext } from "../../platform/index";
 import { checkArgs, checkFields } from "../../lib/_/access/args";
 import { isServerCode } from "../../lib/_/access/caller";
 import { Devices } from "../../lib/collections/devices";
@@ -30,7 +30,7 @@ export async function pushToUsers(userQuery: Record<string, unknown>, title: str
   const devices = (await PushTokens.find({ UserId: { $in: userIds } }).fetch()).filter((device) => typeof device.token === "string" && device.token !== "");
   for (const device of devices) {
     const delivery = await sendPush(device as PushDevice, { title, text, payload });
-    if (!delivery.ok) console.log(`sendNotification: push to device ${device._id} failed: ${delivery.error}`);
+    if (!delivery.ok) log.info(`sendNotification: push to device ${device._id} failed: ${delivery.error}`);
     if (typeof payload.JobId === "number") {
       await PushMessages.insert({ JobId: payload.JobId, UserId: device.UserId, deviceId: device._id, type: payload.type, status: delivery.ok ? "sent" : "failed", updated: Date.now() });
     }
@@ -71,7 +71,7 @@ Methods.define({
     // An empty audience, or a condition on an absent value (a job without a
     // technician), would reach every user.
     if (Object.keys(audience).length === 0 || Object.values(audience).some((condition) => condition === undefined)) {
-      console.log("sendNotification: a push needs an audience; nothing was sent.");
+      log.info("sendNotification: a push needs an audience; nothing was sent.");
       return undefined;
     }
     this.unblock();
@@ -91,7 +91,7 @@ Methods.define({
     if (message.trim() === "") return;
     this.unblock();
     const delivery = await postStaffAlert(message);
-    if (!delivery.ok) console.log(`sendToTelegram: the alert could not be posted: ${delivery.error}`);
+    if (!delivery.ok) log.info(`sendToTelegram: the alert could not be posted: ${delivery.error}`);
   },
 });
 
@@ -103,7 +103,7 @@ Methods.defineInternal({
     const record = device as PushDevice;
     const delivery = await registerPushDevice(record);
     if (!delivery.ok) {
-      console.log(`registerTokenToSNS: device ${record._id} could not be registered: ${delivery.error}`);
+      log.info(`registerTokenToSNS: device ${record._id} could not be registered: ${delivery.error}`);
       return;
     }
     await PushTokens.update({ _id: record._id, token: record.token }, { $set: { endpoint: delivery.result.endpoint } });

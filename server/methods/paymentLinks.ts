@@ -3,7 +3,7 @@
 // captured the payment. Both are server functions of the payment routes.
 import { Buffer } from "node:buffer";
 import { timingSafeEqual } from "node:crypto";
-import { Methods, isServer } from "../../platform/index";
+import { Methods, isServer, log } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { isServerCode } from "../../lib/_/access/caller";
 import { toCurrencyValue } from "../../lib/_/Helpers/money";
@@ -60,8 +60,8 @@ async function markJobPaid(job: Job, transactionId: string): Promise<void> {
     oldval: job.PaymentStatus || "<em>none</em>",
     newval: "Paid",
     extra: "Paid online by payment link",
-  }).catch((error: unknown) => console.log("paypal_return: the history entry failed:", error));
-  void takeUnpaidSnapshot().catch((error: unknown) => console.log("paypal_return: the unpaid snapshot failed:", error));
+  }).catch((error: unknown) => log.info("paypal_return: the history entry failed:", error));
+  void takeUnpaidSnapshot().catch((error: unknown) => log.info("paypal_return: the unpaid snapshot failed:", error));
 }
 
 Methods.defineInternal({
@@ -71,12 +71,12 @@ Methods.defineInternal({
     const JobId = jobNumberOf(jobNumber);
     const job = JobId === null ? undefined : await Jobs.findOne({ JobId });
     if (!job) {
-      console.log(`generatePaypalPaymentURL: there is no job ${String(jobNumber)}.`);
+      log.info(`generatePaypalPaymentURL: there is no job ${String(jobNumber)}.`);
       return null;
     }
     const refusal = paymentRefusal(job, token, paymentLinkToken(job));
     if (refusal) {
-      console.log(`generatePaypalPaymentURL: no payment link for Job ${job.JobId}: ${refusal}.`);
+      log.info(`generatePaypalPaymentURL: no payment link for Job ${job.JobId}: ${refusal}.`);
       return null;
     }
     const settings = publicSettings();
@@ -101,7 +101,7 @@ Methods.defineInternal({
     const result = await capturePaymentOrder(job.JobId, token, typeof payerId === "string" ? payerId : "");
     if (result.status === "approve-again") return result.token;
     if (result.status === "failed") {
-      console.log(`paypal_return: the payment of Job ${job.JobId} was not captured: ${result.reason}.`);
+      log.info(`paypal_return: the payment of Job ${job.JobId} was not captured: ${result.reason}.`);
       return PAYMENT_ERROR;
     }
     await markJobPaid(job, result.transactionId);

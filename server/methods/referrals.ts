@@ -1,5 +1,5 @@
 // Reporting a paid job to the referral programme.
-import { Methods, isServer } from "../../platform/index";
+import { Methods, isServer, log } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { isServerCode } from "../../lib/_/access/caller";
 import { toCurrencyValue } from "../../lib/_/Helpers/money";
@@ -16,7 +16,7 @@ Methods.defineInternal({
     if (!current) return false;
     const amount = toCurrencyValue(current.PriceToClient);
     if (!(amount > 0) || !isEmailValid(current.Email)) {
-      console.log(`processReferralCandy: Job ${current.JobId} has no price or no customer e-mail; not reported.`);
+      log.info(`processReferralCandy: Job ${current.JobId} has no price or no customer e-mail; not reported.`);
       return false;
     }
     const delivery = await reportPaidJob({
@@ -28,7 +28,7 @@ Methods.defineInternal({
       referralCode: typeof current.ReferralCode === "string" && current.ReferralCode !== "" ? current.ReferralCode : undefined,
       paidAt: Date.now(),
     });
-    if (!delivery.ok) console.log(`processReferralCandy: Job ${current.JobId} could not be reported: ${delivery.error}`);
+    if (!delivery.ok) log.info(`processReferralCandy: Job ${current.JobId} could not be reported: ${delivery.error}`);
     return delivery.ok;
   },
 });

@@ -1,7 +1,7 @@
 // The text-message service of the company server: sending a text to a number
 // (for a job, logged on the job when it goes to the job's customer) and taking
 // in a text that a customer sent.
-import { Methods, isServer } from "../../platform/index";
+import { Methods, isServer, log } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
 import { isServerCode } from "../../lib/_/access/caller";
 import { getSmsWithSignature } from "../../lib/_/Helpers/messages";
@@ -38,23 +38,23 @@ function sameNumber(a: unknown, b: unknown): boolean {
 export async function sendSms(request: SmsSend): Promise<boolean> {
   const { number, job } = request;
   if (!isDialableNumber(number)) {
-    console.log(`SMSService.send: "${String(number)}" is not a number a text message can go to.`);
+    log.info(`SMSService.send: "${String(number)}" is not a number a text message can go to.`);
     return false;
   }
   if (number.startsWith("+") && !currentSettings().INTERNATIONAL_SMS) {
-    console.log(`SMSService.send: international text messages are switched off; nothing sent to ${number}.`);
+    log.info(`SMSService.send: international text messages are switched off; nothing sent to ${number}.`);
     return false;
   }
   const isCustomer = !!job && sameNumber(number, job.Contact);
   if (job && isCustomer && isMutedJob(job)) {
-    console.log(`SMSService.send: Job ${job.JobId} is muted; no text message sent.`);
+    log.info(`SMSService.send: Job ${job.JobId} is muted; no text message sent.`);
     return false;
   }
   let text = request.text;
   if (request.withSignature && job) text = (await getSmsWithSignature(text, job._id)) ?? text;
   const delivery = await sendSmsMessage({ to: number, text, JobId: job?.JobId, templateId: request.templateId, subType: request.subType });
   if (!delivery.ok) {
-    console.log(`SMSService.send: the text message to ${number} failed: ${delivery.error}`);
+    log.info(`SMSService.send: the text message to ${number} failed: ${delivery.error}`);
     return false;
   }
   if (job && isCustomer) {
@@ -83,7 +83,7 @@ Methods.defineInternal({
     checkArgs([text, number], ["text?", "text"]);
     const job = await latestJobByContact(number as string, currentSettings().SERVER?.INT_CODE);
     if (!job) {
-      console.log(`SMSService.receive: no job has the contact ${String(number)}; the message was not filed.`);
+      log.info(`SMSService.receive: no job has the contact ${String(number)}; the message was not filed.`);
       return undefined;
     }
     const date = typeof time === "number" && Number.isFinite(time) ? time : Date.now();

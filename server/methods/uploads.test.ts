@@ -94,7 +94,9 @@ describe("getS3SignedRequestGET", () => {
     const download = await fetch(local(forGil.signedRequest));
     expect(download.status).toBe(200);
     expect(download.headers.get("content-type")).toBe("application/octet-stream");
-    expect(download.headers.get("content-disposition")).toBe("attachment");
+    // Saved under the name it was uploaded with, though the object's key is ours.
+    expect(key).not.toContain("damage");
+    expect(download.headers.get("content-disposition")).toBe('attachment; filename="damage.jpg"');
     expect(await download.text()).toBe("photo");
 
     expect((await (await as("sam")).call("getS3SignedRequestGET", key, params)).signedRequest).toBeTruthy();

@@ -15,6 +15,7 @@ import { CorporateCustomers } from "../../lib/collections/territory/corporateCus
 import {
   ACCEPTED_CONTENT_TYPES, SCREEN_URL_LIFETIME_MS, isUploadableType, isValidKey, newObjectKey, objectStorage, setPublicObjectCheck, signAddressesIn,
 } from "../services/storage";
+import { contentDisposition, parseDisposition } from "../services/contentDisposition";
 import { uploaderOf } from "./customerPages";
 import { ChatRooms, Chats, Uploads, type UploadRecord } from "./stores";
 
@@ -50,6 +51,17 @@ export interface SignedUpload {
   signedRequest: string;
   url: string;
   up_id: string;
+}
+
+/**
+ * The disposition a download is signed with: the caller's, and when it names
+ * no file, the name the file was uploaded under (the object key is ours, not
+ * the file's), so the browser saves it under its own name.
+ */
+export function namedDisposition(asked: string, fileName: string | undefined): string {
+  const parsed = parseDisposition(asked);
+  if (!parsed) return asked;
+  return contentDisposition(parsed.fileName || !fileName ? parsed : { ...parsed, fileName });
 }
 
 /** True when the user may download the object with that key (its upload record, when there is one). */
@@ -98,7 +110,7 @@ Methods.define({
     const { ResponseContentType, ResponseContentDisposition } = (params ?? {}) as Record<string, unknown>;
     const signedRequest = objectStorage().signDownload(key, {
       contentType: typeof ResponseContentType === "string" ? ResponseContentType : undefined,
-      disposition: typeof ResponseContentDisposition === "string" ? ResponseContentDisposition : undefined,
+      disposition: typeof ResponseContentDisposition === "string" ? namedDisposition(ResponseContentDisposition, upload?.fileName) : undefined,
     });
     return { signedRequest };
   },

@@ -3,7 +3,7 @@
 // notification counts only with a valid signature and only once the provider
 // confirms that the charge is paid; then the settlement is settled.
 import dayjs from "dayjs";
-import { Methods, isServer, type MethodContext } from "../../platform/index";
+import { Methods, isServer, log, type MethodContext } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
 import { isServerCode } from "../../lib/_/access/caller";
@@ -55,7 +55,7 @@ export async function chargeAddress(settlement: SettlementRecord): Promise<strin
   if (settlement.xfersChargeId && settlement.xfersURL && (await walletChargeStatus(settlement.xfersChargeId)) === "pending") return settlement.xfersURL;
   const amount = chargedAmount(settlement);
   if (!(amount > 0)) {
-    console.log(`xfersChargeURL: settlement ${settlement.PaymentId} has nothing to charge.`);
+    log.info(`xfersChargeURL: settlement ${settlement.PaymentId} has nothing to charge.`);
     return null;
   }
   const settings = publicSettings();
@@ -84,7 +84,7 @@ Methods.define({
     checkArgs([paymentId, geekId], ["text", "text"]);
     const settlement = await Settlements.findOne({ PaymentId: paymentId as string });
     if (!settlement || settlement.GeekId !== geekId || !mayActOnSettlement(sender, settlement)) {
-      console.log(`xfersChargeURL: no charge for settlement ${String(paymentId)} by this caller.`);
+      log.info(`xfersChargeURL: no charge for settlement ${String(paymentId)} by this caller.`);
       return null;
     }
     this.unblock();
@@ -92,7 +92,7 @@ Methods.define({
     // Every charge press tells the technician in his own room, as the fee page did.
     if (address) {
       const notice: ChargeNotice = { room: technicianRoomKey(settlement.GeekId), message: chargeNoticeText(settlement) };
-      await scheduleLater("postChargeNotice", notice, AUTOMATIC_CHAT_DELAY_MS).catch((error: unknown) => console.log("xfersChargeURL: the charge notice was not scheduled:", error));
+      await scheduleLater("postChargeNotice", notice, AUTOMATIC_CHAT_DELAY_MS).catch((error: unknown) => log.info("xfersChargeURL: the charge notice was not scheduled:", error));
     }
     return address;
   },
@@ -104,7 +104,7 @@ Methods.define({
     checkArgs([chargeId], ["text"]);
     const settlement = await Settlements.findOne({ xfersChargeId: chargeId as string });
     if (!settlement || !mayActOnSettlement(sender, settlement)) {
-      console.log(`xfersCancelCharge: charge ${String(chargeId)} is not this caller's.`);
+      log.info(`xfersCancelCharge: charge ${String(chargeId)} is not this caller's.`);
       return false;
     }
     this.unblock();
@@ -125,17 +125,17 @@ Methods.defineInternal({
     if (!isServer() || !isServerCode() || typeof paymentId !== "string") return false;
     const notice = verifiedNotification(body);
     if (!notice) {
-      console.log(`xfersNotification: a notification for settlement ${paymentId} failed its signature check and was ignored.`);
+      log.info(`xfersNotification: a notification for settlement ${paymentId} failed its signature check and was ignored.`);
       return false;
     }
     const settlement = await Settlements.findOne({ PaymentId: paymentId, xfersChargeId: notice.chargeId });
     if (!settlement) {
-      console.log(`xfersNotification: settlement ${paymentId} has no charge ${notice.chargeId}; ignored.`);
+      log.info(`xfersNotification: settlement ${paymentId} has no charge ${notice.chargeId}; ignored.`);
       return false;
     }
     const status = await walletChargeStatus(notice.chargeId);
     if (status !== "paid") {
-      console.log(`xfersNotification: the wallet reports charge ${notice.chargeId} as ${status}; settlement ${paymentId} is unchanged.`);
+      log.info(`xfersNotification: the wallet reports charge ${notice.chargeId} as ${status}; settlement ${paymentId} is unchanged.`);
       return false;
     }
     const { changed } = await Settlements.update(
@@ -143,8 +143,8 @@ Methods.defineInternal({
       { $set: { Status: "Paid", PayType: "Wallet", UpdatedByUserName: "Wallet", LastModified: Date.now() } },
     );
     if (!changed) return false;
-    await Methods.call("paymentSettled", paymentId).catch((error: unknown) => console.log(`xfersNotification: settling the jobs of ${paymentId} failed:`, error));
-    console.log(`xfersNotification: settlement ${paymentId} was paid from the wallet.`);
+    await Methods.call("paymentSettled", paymentId).catch((error: unknown) => log.info(`xfersNotification: settling the jobs of ${paymentId} failed:`, error));
+    log.info(`xfersNotification: settlement ${paymentId} was paid from the wallet.`);
     return true;
   },
 });

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Users } from "../../platform/index";
 import { serverWithClients } from "../../test/people";
 import { Outbox, findOutbox } from "../services/outbox";
-import { LOCAL_CODE_TRIES, LocalWalletCodes } from "../services/walletLink";
+import { LOCAL_CODE_TRIES, LocalWalletCodes, setWalletLinkTransport } from "../services/walletLink";
+import { NO_CODE_SENT } from "./walletLink";
 
 const people = {
   gus: { username: "link-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", mobile: "81234567" } },
@@ -44,6 +45,15 @@ describe("linking a wallet", () => {
     for (let attempt = 0; attempt < LOCAL_CODE_TRIES; attempt += 1) await expect(as.gil.call("xfersRequestToken", "87654321", wrong)).resolves.toBeNull();
     await expect(as.gil.call("xfersRequestToken", "87654321", code)).resolves.toBeNull();
     expect(await tokenOf("gil")).toBeUndefined();
+  });
+
+  it("answers that no code was sent when the wallet provider refused, so nobody is told to type one", async () => {
+    setWalletLinkTransport({ requestCode: () => Promise.reject(new Error("provider down")), exchangeCode: async () => null });
+    try {
+      await expect(as.gus.call("xfersRequestOTP", "81234567")).resolves.toEqual({ sent: false, reason: NO_CODE_SENT });
+    } finally {
+      setWalletLinkTransport(null);
+    }
   });
 
   it("does not take another number's code", async () => {

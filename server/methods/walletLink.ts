@@ -1,7 +1,7 @@
 // A technician links his own wallet: a one-time code texted to his mobile
 // number, then the code for the wallet's access token, which is kept in his
 // user record and never sent to a client.
-import { MethodError, Methods, Users, isServer, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, Users, isServer, log, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
 import { geekIdOf } from "../../lib/_/access/users";
 import { isAllowedToSendSMS } from "../../lib/_/Helpers/validators";
@@ -20,14 +20,18 @@ async function linkingTechnician(label: string, mobile: unknown): Promise<{ user
   return { userId: caller.user._id, geekId, mobile: mobile.trim() };
 }
 
+/** Said when the wallet provider sent no code. */
+export const NO_CODE_SENT = "The wallet provider did not send a code. Please try again in a moment.";
+
 Methods.define({
-  /** (mobile): has the wallet provider text a one-time code to the number; answers nothing. */
+  /** (mobile): has the wallet provider text a one-time code to the number; answers nothing, or {sent: false} when no code went. */
   async xfersRequestOTP(this: MethodContext, mobile: unknown) {
     const technician = await linkingTechnician("xfersRequestOTP", mobile);
     if (!technician) return undefined;
     this.unblock();
-    if (!(await requestWalletCode(technician.mobile, technician.geekId))) console.log(`xfersRequestOTP: the wallet provider sent no code for ${technician.geekId}.`);
-    return undefined;
+    if (await requestWalletCode(technician.mobile, technician.geekId)) return undefined;
+    log.info(`xfersRequestOTP: the wallet provider sent no code for ${technician.geekId}.`);
+    return { sent: false, reason: NO_CODE_SENT };
   },
 
   /** (mobile, code): with the right code links the caller's wallet and answers true; a wrong code answers null. */

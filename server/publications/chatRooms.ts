@@ -10,6 +10,7 @@ import { type ChatRoom, ChatRooms, Chats } from "../../lib/collections/chat/coll
 import { Uploads } from "../../lib/collections/others/uploads";
 import { SCREEN_URL_LIFETIME_MS, signAddressesIn } from "../services/storage";
 import { isStaffOrTechnician, limitOf, subscriber } from "./publishing";
+import { log } from "../../platform/index";
 
 /** The most messages one subscription of a room sends. */
 export const MAX_ROOM_MESSAGES = 1000;
@@ -78,7 +79,7 @@ publish("roomImages", async function (roomId?: unknown, max?: unknown, search?: 
           sent.add(_id);
           context.added("uploads", _id, signAddressesIn(shown, SCREEN_URL_LIFETIME_MS));
         },
-        (error: unknown) => console.log("roomImages:", error),
+        (error: unknown) => log.info("roomImages:", error),
       );
       lookups?.push(lookup);
     },

@@ -12,6 +12,7 @@ import { serverSettings } from "../settings";
 import { deliver, type Delivery } from "./delivery";
 import { findChromium } from "./chromium";
 import { newObjectKey, objectStorage } from "./storage";
+import { log } from "../../platform/index";
 
 /** What the HTML-to-PDF step is asked. */
 export interface PdfRequest {
@@ -98,7 +99,7 @@ export function localPdfTransport(locate: () => string | null = () => findChromi
       const executable = locate();
       if (!executable || !(await chromiumDriver())) {
         const stored = await objectStorage().putObject(newObjectKey("documents", "text/html"), Buffer.from(request.html, "utf8"), "text/html");
-        console.log(`PdfService: ${NO_CHROMIUM_NOTE} (${request.filename})`);
+        log.info(`PdfService: ${NO_CHROMIUM_NOTE} (${request.filename})`);
         return { Location: stored.url, filename: htmlName(request.filename), isPdf: false, note: NO_CHROMIUM_NOTE };
       }
       const pdf = await renderPdf(request.html, executable);

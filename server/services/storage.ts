@@ -16,6 +16,7 @@ import path from "node:path";
 import { onServerStart, publicSettings } from "../../platform/server";
 import { serverSettings } from "../settings";
 import { route, sendText } from "../http/router";
+import { contentDisposition, parseDisposition } from "./contentDisposition";
 import { randomToken, rootUrl, sign, verify } from "./signing";
 
 /** Signed upload and download addresses live this long (ms). */
@@ -302,10 +303,8 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, key: stri
 }
 
 function safeDisposition(disposition: string): string | undefined {
-  const kind = disposition.split(";")[0].trim().toLowerCase();
-  if (kind !== "attachment" && kind !== "inline") return undefined;
-  const name = /filename="?([^";]+)"?/i.exec(disposition)?.[1]?.replace(/[^\w .-]/g, "_");
-  return name ? `${kind}; filename="${name}"` : kind;
+  const parsed = parseDisposition(disposition);
+  return parsed ? contentDisposition(parsed) : undefined;
 }
 
 async function serveObject(res: ServerResponse, key: string, type: string | undefined, disposition: string | undefined): Promise<void> {

@@ -16,10 +16,10 @@ export const addOnKeys = {
 };
 
 /** The page's state and actions. */
-export function useAddons(notify?: (text: string) => void) {
+export function useAddons() {
   const { user } = useSignedInUser();
   const access = computed(() => addOnAccess(user.value));
-  const { docs, ready } = useFind(AddOns, {}, { sort: { ...ADD_ON_ORDER } }, { subscribe: () => [{ name: "addons", args: [] }] });
+  const { docs, ready, refusal: listRefusal } = useFind(AddOns, {}, { sort: { ...ADD_ON_ORDER } }, { subscribe: () => [{ name: "addons", args: [] }] });
   // The boxes arrive after the form is drawn: a new add-on then gets them all ticked.
   let frame: ListForm<AddOn> | undefined;
   const choices = useCatalogueChoices(() => refillWithChoices(frame));
@@ -33,7 +33,6 @@ export function useAddons(notify?: (text: string) => void) {
     methods: { insert: "insertAddons", update: "updateAddons", remove: "removeAddons" },
     texts: ADD_ON_TEXTS,
     find: (id) => AddOns.findOneSync({ _id: id }),
-    notify,
   });
   frame = listForm;
   const page: ListPage<AddOn> = {
@@ -42,7 +41,7 @@ export function useAddons(notify?: (text: string) => void) {
     ready,
     columns: computed(() => addOnColumns(user.value)),
     texts: ADD_ON_PAGE,
-    refusal: computed(() => (access.value === "refused" ? ADD_ON_REFUSAL : null)),
+    refusal: computed(() => (access.value === "refused" ? ADD_ON_REFUSAL : listRefusal.value)),
     isEditable: computed(() => access.value === "edit"),
   };
   return { page, choices };

@@ -19,11 +19,11 @@ export const adminKeys = {
 };
 
 /** The page's state and actions. */
-export function useAdmins(notify?: (text: string) => void) {
+export function useAdmins() {
   const { holds } = useSignedInUser();
   const from = computed(() => adminKeys.adminsFrom.getOr(0));
   const max = computed(() => adminKeys.adminsMax.getOr(20));
-  const { docs, ready } = useFind(Users, { roles: { $in: [...STAFF_ACCOUNT_ROLES] } }, {}, {
+  const { docs, ready, refusal } = useFind(Users, { roles: { $in: [...STAFF_ACCOUNT_ROLES] } }, {}, {
     subscribe: () => [{ name: "admins", args: [from.value, max.value, { "info.name": 1 }] }, { name: "me", args: [] }],
   });
   const rows = computed(() => adminRows(docs.value as UserRecord[]));
@@ -45,13 +45,13 @@ export function useAdmins(notify?: (text: string) => void) {
     methods: { insert: "createAdmin", update: "updateAdmin" },
     texts: ADMIN_TEXTS,
     find: (id) => rows.value.find((row) => row._id === id),
-    notify,
     afterSuccess: () => Object.assign(frame!.values, { type: savedType, password: "", password2: "" }),
   });
   const page: ListPage<AdminRow> = {
     frame,
     rows,
     ready,
+    refusal,
     columns: computed(() => ADMIN_COLUMNS),
     texts: ADMIN_PAGE,
     isEditable: computed(() => holds("admin")),

@@ -80,9 +80,7 @@ export function pageNameOf(routeName: string | null | undefined): string {
 /** Headings of the routes that have no page name: public pages, reports and pages without a screen. */
 export const PAGE_HEADINGS: Readonly<Record<string, string>> = {
   main: "Home",
-  jobSubmit: "Submit a Job",
   jotform: "Online Form Users",
-  redoList: "Redo List",
   resched: "Reschedule",
   r: "Reschedule",
   referrer: "Referrer Report",

@@ -5,7 +5,7 @@
 import { computed, shallowRef } from "vue";
 import dayjs from "dayjs";
 import { BlockSchedule, type BlockedSlot } from "../../../lib/collections/territory/blockSchedule";
-import { sessionKey, useFind } from "../../composables";
+import { sessionKey, useFind, useNotice } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import { clearedValues } from "../_/listForm/listForm";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
@@ -21,11 +21,11 @@ export const blockKeys = {
 };
 
 /** The page's state and actions. */
-export function useBlockSchedule(options: { notify?: (text: string) => void; browser?: { orientation?: unknown; userAgent: string } } = {}) {
-  const notify = options.notify ?? ((text: string) => window.alert(text));
+export function useBlockSchedule(options: { browser?: { orientation?: unknown; userAgent: string } } = {}) {
+  const notify = useNotice();
   const { user } = useSignedInUser();
   const access = computed(() => blockAccess(user.value));
-  const { docs, ready } = useFind(BlockSchedule, {}, {}, { subscribe: () => [{ name: "validblockSchedules", args: [] }] });
+  const { docs, ready, refusal: listRefusal } = useFind(BlockSchedule, {}, {}, { subscribe: () => [{ name: "validblockSchedules", args: [] }] });
   const rows = computed(() => blockRows(docs.value as BlockedSlot[]));
   if (!blockKeys.blockScheduleDate.get()) blockKeys.blockScheduleDate.set(todayText());
   // Grows when a refused date must be taken back from the picker.
@@ -48,7 +48,6 @@ export function useBlockSchedule(options: { notify?: (text: string) => void; bro
     methods: { insert: "insertBlockSchedule", update: "updateBlockSchedule", remove: "removeBlockSchedule" },
     texts: BLOCK_TEXTS,
     find: (id) => rows.value.find((row) => row._id === id),
-    notify,
     afterSuccess: (kind) => {
       if (kind === "insert") frame?.unselect();
       frame!.scrollRequests.value += 1;
@@ -86,7 +85,7 @@ export function useBlockSchedule(options: { notify?: (text: string) => void; bro
     ready,
     columns: computed(() => BLOCK_COLUMNS),
     texts: BLOCK_PAGE,
-    refusal: computed(() => (access.value === "refused" ? BLOCK_REFUSAL : null)),
+    refusal: computed(() => (access.value === "refused" ? BLOCK_REFUSAL : listRefusal.value)),
     isEditable: computed(() => access.value === "edit"),
   };
   return { page, pickedDate, pickerResets };

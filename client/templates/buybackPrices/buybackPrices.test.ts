@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { readForm } from "../_/listForm/listForm";
 import { REFURBISH_LIST } from "../refurbishPrices/refurbishPrices";
-import { errorAnswerSentence, priceFormTitle, priceWriteStep } from "./adminPriceList";
+import { notDoneSentence } from "../../composables/answers";
+import { priceFormTitle } from "./adminPriceList";
 import { BUYBACK_LIST, buybackDescriptors, buybackModelChoices, buybackRows } from "./buybackPrices";
 
 const iPhone = (Model: string) => ({ Device: "iPhone", Model });
@@ -39,28 +40,14 @@ describe("buy-back price rules", () => {
   });
 });
 
-describe("the price lists' write steps", () => {
-  const clash = { Error: { message: "Failed to create buyback price item already exist. Please use update instead." } };
+describe("the price lists' write answers and titles", () => {
   it.each([
-    ["an insert", "insert", { status: "done", result: undefined }, { alert: BUYBACK_LIST.write.added, reset: true, unselect: false }],
-    ["an update", "update", { status: "done", result: undefined }, { alert: BUYBACK_LIST.write.updated, reset: true, unselect: true }],
-    ["an insert refused with Error", "insert", { status: "done", result: clash }, { alert: clash.Error.message, reset: false, unselect: false }],
-    ["an update refused with error_message", "update", { status: "done", result: { Error: { error_message: "Rex have existing refurbish price for iPhone 7" } } }, { alert: "Rex have existing refurbish price for iPhone 7", reset: false, unselect: false }],
-    ["a failed insert", "insert", { status: "failed", error: "x" }, { alert: BUYBACK_LIST.write.addFailed, reset: false, unselect: false }],
-    ["a failed update", "update", { status: "failed", error: "x" }, { alert: BUYBACK_LIST.write.updateFailed, reset: false, unselect: false }],
-    ["a delete's answer", "remove", { status: "done", result: undefined }, { alert: BUYBACK_LIST.write.deleted, reset: false, unselect: false }],
-    ["a failed delete", "remove", { status: "failed", error: "x" }, { alert: BUYBACK_LIST.write.deleteFailed, reset: false, unselect: false }],
-  ] as const)("after %s", (_label, kind, outcome, step) => {
-    expect(priceWriteStep(kind, outcome, BUYBACK_LIST.write)).toEqual(step);
-  });
-
-  it.each([
-    [{ Error: { error_message: "A", message: "B" } }, "A"],
-    [{ Error: { message: "B" } }, "B"],
-    [{ error: 1 }, null],
+    [{ Error: { message: "Failed to create buyback price item already exist. Please use update instead." } }, "Failed to create buyback price item already exist. Please use update instead."],
+    [{ Error: { error_message: "Rex have existing refurbish price for iPhone 7" } }, "Rex have existing refurbish price for iPhone 7"],
+    ["newId", null],
     [undefined, null],
-  ])("reads the refusal of %j as %j", (answer, sentence) => {
-    expect(errorAnswerSentence(answer)).toBe(sentence);
+  ])("reads the answer %j as not done with %j", (answer, sentence) => {
+    expect(notDoneSentence(answer)).toBe(sentence);
   });
 
   it.each([

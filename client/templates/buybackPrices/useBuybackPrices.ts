@@ -7,7 +7,8 @@ import { sessionKey, useFind, useSubscriptions } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import type { ListPage } from "../_/listForm/useListForm";
 import { BUYBACK_COLUMNS, BUYBACK_LIST, BUYBACK_REFUSAL, buybackDescriptors, buybackModelChoices, buybackRows, buybackValuesOf } from "./buybackPrices";
-import { priceListSources, useAdminPriceList, type PriceListSources } from "./useAdminPriceList";
+import { useAdminPriceList } from "./useAdminPriceList";
+import { useConnection } from "../../connection";
 
 /** The page's selection. */
 export const buybackKeys = {
@@ -16,8 +17,8 @@ export const buybackKeys = {
 };
 
 /** The page's state and actions. */
-export function useBuybackPrices(sources: PriceListSources = {}) {
-  const { connection, notify } = priceListSources(sources);
+export function useBuybackPrices() {
+  const connection = useConnection();
   const { holds } = useSignedInUser(connection);
   const isAdmin = computed(() => holds("admin"));
   const list = useSubscriptions(connection, () => (isAdmin.value ? [{ name: "buybackPrices", args: [] }] : []));
@@ -33,8 +34,6 @@ export function useBuybackPrices(sources: PriceListSources = {}) {
     texts: BUYBACK_LIST,
     find: (id) => BuybackPrices.findOneSync({ _id: id }) as BuybackPrice | undefined,
     canEdit: isAdmin,
-    connection,
-    notify,
   });
 
   const page: ListPage<BuybackPrice> = {
@@ -43,7 +42,7 @@ export function useBuybackPrices(sources: PriceListSources = {}) {
     ready: list.ready,
     columns: computed(() => [...BUYBACK_COLUMNS]),
     texts: pageTexts,
-    refusal: computed(() => (isAdmin.value ? null : BUYBACK_REFUSAL)),
+    refusal: computed(() => (isAdmin.value ? (list.refusal.value ?? form.refusal.value) : BUYBACK_REFUSAL)),
   };
   return { page, models: computed(() => buybackModelChoices(devices.docs.value)) };
 }

@@ -14,9 +14,9 @@ export const remarkKeys = {
 };
 
 /** The page's state and actions. */
-export function useCancellationRemarks(notify?: (text: string) => void) {
+export function useCancellationRemarks() {
   const { user } = useSignedInUser();
-  const { docs, ready } = useFind(CancellationRemarks, {}, {}, { subscribe: () => [{ name: "cancellationRemarks", args: [] }] });
+  const { docs, ready, refusal: listRefusal } = useFind(CancellationRemarks, {}, {}, { subscribe: () => [{ name: "cancellationRemarks", args: [] }] });
   const frame = useListForm<CancellationRemark>({
     selection: { record: remarkKeys.selectedCancellationRemarks, row: remarkKeys.selectedCancellationRemarksTR },
     descriptors: remarkDescriptors,
@@ -31,8 +31,7 @@ export function useCancellationRemarks(notify?: (text: string) => void) {
     methods: { insert: "insertCancellationRemarks", update: "updateCancellationRemarks", remove: "removeCancellationRemarks" },
     texts: REMARK_TEXTS,
     find: (id) => CancellationRemarks.findOneSync({ _id: id }),
-    notify,
   });
-  const page: ListPage<CancellationRemark> = { frame, rows: docs, ready, columns: computed(() => REMARK_COLUMNS), texts: REMARK_PAGE, refusal: computed(() => remarksRefusal(user.value)) };
+  const page: ListPage<CancellationRemark> = { frame, rows: docs, ready, columns: computed(() => REMARK_COLUMNS), texts: REMARK_PAGE, refusal: computed(() => remarksRefusal(user.value) ?? listRefusal.value) };
   return page;
 }

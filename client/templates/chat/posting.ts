@@ -1,17 +1,13 @@
 // Posting a typed message, shared by the chat and the live chat desk: a post
-// the server does not take (it answers no id) fails like a refused call, and
-// the composer then puts the text back and says so.
+// the server does not take (it answers no id) is "not done" like a refused
+// call, and the composer then puts the text back and says so.
 import type { Ref } from "vue";
-import { useAction, type CallingConnection, type MethodName, type UsedMethod } from "../../composables";
+import { useMethod, type CallingConnection, type MethodName, type UsedMethod } from "../../composables";
 import { NOT_SENT, NOT_SENT_SENTENCES, draftAfterFailure } from "./chat";
 
-/** The method `name` as a post: done with the new message's id, failed when the server answers none. */
+/** The method `name` as a post: done with the new message's id, not done when the server answers none. */
 export function usePosting(connection: CallingConnection, name: MethodName): UsedMethod<unknown[], string> {
-  return useAction(name, async (...args: unknown[]) => {
-    const id = await connection.call(name, ...args);
-    if (typeof id !== "string") throw new Error(NOT_SENT);
-    return id;
-  }, { sentences: NOT_SENT_SENTENCES });
+  return useMethod<string>(name, { connection, sentences: NOT_SENT_SENTENCES, notDone: (id) => (typeof id === "string" ? null : NOT_SENT) });
 }
 
 /** The composer's keys: Enter alone sends on its release and leaves no line break; Shift with Enter is a line break. */

@@ -1,13 +1,15 @@
 // The chat page's data: the caller's rooms and the chosen room's messages and
 // upload records, sending text and files, marking the room viewed, and
-// loading older messages.
+// loading older messages. Every call goes through the kit's recipe: a send or
+// an upload that was not made says why in the composer; marking the room
+// viewed is a background write whose failure is logged.
 import { computed, shallowRef } from "vue";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { type ChatMessage, type ChatRoom, ChatRooms, Chats } from "../../../lib/collections/chat/collections";
 import { type UploadRecord, Uploads } from "../../../lib/collections/others/uploads";
 import { Session } from "../../../platform/reactive";
-import { useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
-import { putWithProgress, type SignedUpload } from "../../widgets/fileUpload";
+import { callMethod, sendInBackground, useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { uploadToStorage } from "../../widgets/fileUpload";
 import { FIRST_SLICE, NO_ANCHORS, firstRoomId, loadOlder, sortedMessages, sortedRooms, type LoadMoreAnchors } from "./chat";
 import { chatKeys } from "./chatSession";
 import { typedToStored } from "./messageText";
@@ -36,7 +38,7 @@ export function useChat(connection: ChatConnection) {
   chatKeys.chatRoomMax.set(FIRST_SLICE);
   chatKeys.chatRoomSearch.set(false);
 
-  const { ready: roomsReady } = useSubscriptions(connection, () => [{ name: "rooms", args: [] }, { name: "me", args: [] }]);
+  const { ready: roomsReady, refusal: roomsRefusal } = useSubscriptions(connection, () => [{ name: "rooms", args: [] }, { name: "me", args: [] }]);
   const { docs: roomDocs } = useFind(ChatRooms, {});
   const rooms = computed(() => sortedRooms(roomDocs.value));
   const roomId = computed(() => chatKeys.chatRoomId.get() ?? null);
@@ -47,7 +49,7 @@ export function useChat(connection: ChatConnection) {
     anchors.value = savedAnchors = next;
   }
 
-  const { ready: messagesReady } = useSubscriptions(connection, () => {
+  const { ready: messagesReady, refusal: messagesRefusal } = useSubscriptions(connection, () => {
     if (chatKeys.chatRoomReset.get() === true) {
       setAnchors(NO_ANCHORS);
       chatKeys.chatRoomReset.set(false);
@@ -80,7 +82,7 @@ export function useChat(connection: ChatConnection) {
   }
 
   function markViewed(): void {
-    if (roomId.value) connection.call("viewedRoom", roomId.value).catch(() => undefined);
+    if (roomId.value) sendInBackground(connection, "viewedRoom", roomId.value);
   }
 
   /** A scroll to the very top: asks for older messages; false when nothing happens. */
@@ -113,38 +115,32 @@ export function useChat(connection: ChatConnection) {
     if (!room) return;
     uploadFailure.value = null;
     upload.value = { fileName: file.name, fraction: 0 };
-    try {
-      const signed = (await connection.call("getS3SignedRequestPUT", file.name, file.type)) as SignedUpload;
-      await putWithProgress(signed.signedRequest, file, file.type, (fraction) => (upload.value = { fileName: file.name, fraction }));
-      if (dataUrl) {
-        Session.set(signed.url, dataUrl);
-        localCopies.set(signed.up_id, dataUrl);
-      }
-      chatKeys.chatUploadResub.set(Date.now());
-      const outcome = await sending.run(room, signed.up_id, true);
-      setAnchors({ ...anchors.value, anchor: false });
-      if (outcome.status === "failed") uploadFailure.value = outcome.error;
-    } catch (error) {
-      console.log("Chat upload failed:", error);
-      uploadFailure.value = error instanceof Error && error.message ? error.message : "The file could not be uploaded.";
-    } finally {
-      upload.value = null;
+    const sent = await uploadToStorage(connection, file, { name: file.name, type: file.type, onProgress: (fraction) => (upload.value = { fileName: file.name, fraction }) });
+    upload.value = null;
+    if (sent.status === "failed") {
+      uploadFailure.value = sent.error;
+      return;
     }
+    const { signed } = sent;
+    if (dataUrl) {
+      Session.set(signed.url, dataUrl);
+      localCopies.set(signed.up_id, dataUrl);
+    }
+    chatKeys.chatUploadResub.set(Date.now());
+    const outcome = await sending.run(room, signed.up_id, true);
+    setAnchors({ ...anchors.value, anchor: false });
+    if (outcome.status === "failed" || outcome.status === "not-done") uploadFailure.value = outcome.error;
   }
 
-  /** A short-lived download address of the upload, or null when the server refuses. */
+  /** A short-lived download address of the upload, or null when the server gives none. */
   async function downloadAddress(upload: UploadRecord): Promise<string | null> {
-    try {
-      const answer = (await connection.call("getS3SignedRequestGET", upload.key, { ResponseContentType: "application/octet-stream", ResponseContentDisposition: "attachment;" })) as { signedRequest?: string } | undefined;
-      return answer?.signedRequest ?? null;
-    } catch (error) {
-      console.log("Chat download failed:", error);
-      return null;
-    }
+    const outcome = await callMethod<{ signedRequest?: string } | undefined>(connection, "getS3SignedRequestGET", [upload.key, { ResponseContentType: "application/octet-stream", ResponseContentDisposition: "attachment;" }]);
+    if (outcome.status !== "done") console.log("Chat download failed:", outcome.error);
+    return outcome.status === "done" ? outcome.result?.signedRequest ?? null : null;
   }
 
   return {
-    user, userId, isTechnician, rooms, room, roomId, roomsReady, messages, messagesReady, anchors, uploadOf,
+    user, userId, isTechnician, rooms, room, roomId, roomsReady, roomsRefusal, messages, messagesReady, messagesRefusal, anchors, uploadOf,
     localCopyOf: (uploadId: string) => localCopies.get(uploadId),
     chooseFirstRoomIfNone, chooseRoom, markViewed, loadOlderMessages, sendText, sendFile, downloadAddress,
     isSending: sending.isBusy, sendError: sending.error, upload, uploadFailure,

@@ -16,9 +16,9 @@ export const checklistKeys = {
 };
 
 /** The page's state and actions. */
-export function useChecklist(notify?: (text: string) => void) {
+export function useChecklist() {
   const extension = hasTranslation();
-  const { docs, ready } = useFind(Checklist, {}, { sort: { Name: 1 } }, { subscribe: () => [{ name: "checklist", args: [] }] });
+  const { docs, ready, refusal } = useFind(Checklist, {}, { sort: { Name: 1 } }, { subscribe: () => [{ name: "checklist", args: [] }] });
   let frame: ListForm<ChecklistItem> | undefined;
   const choices = useCatalogueChoices(() => refillWithChoices(frame));
   const listForm = useListForm<ChecklistItem>({
@@ -32,13 +32,12 @@ export function useChecklist(notify?: (text: string) => void) {
     texts: CHECKLIST_TEXTS,
     errorAnswerAlert: duplicateChecklistAlert,
     find: (id) => Checklist.findOneSync({ _id: id }),
-    notify,
     // The page goes back to the form's title after every change.
     afterSuccess: () => {
       if (frame) frame.scrollRequests.value += 1;
     },
   });
   frame = listForm;
-  const page: ListPage<ChecklistItem> = { frame: listForm, rows: docs, ready, columns: computed(() => CHECKLIST_COLUMNS), texts: CHECKLIST_PAGE };
+  const page: ListPage<ChecklistItem> = { frame: listForm, rows: docs, ready, columns: computed(() => CHECKLIST_COLUMNS), texts: CHECKLIST_PAGE, refusal };
   return { page, choices, showsTranslation: Boolean(extension) };
 }

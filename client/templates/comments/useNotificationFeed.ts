@@ -1,10 +1,12 @@
 // A feed's data: its two publications at the page's maximum, the entries of
-// its type in the cache, and the calls behind its buttons (their answers are
-// not read: the list shows what the server keeps).
+// its type in the cache, and the calls behind its buttons through the kit's
+// recipe: the list shows what the server keeps, and a button whose call was
+// not made says why; opening an entry marks it seen in the background.
 import { computed } from "vue";
+import { useRouter } from "vue-router";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { Notifications, type Notification } from "../../../lib/collections/notifications";
-import { notificationKeys, useFind, useSubscriptions, type CallingConnection, type SessionKey, type SubscribingConnection } from "../../composables";
+import { notificationKeys, sendInBackground, useFind, useMethod, useSubscriptions, type CallingConnection, type SessionKey, type SubscribingConnection } from "../../composables";
 import { setJobsKeys } from "../jobs/jobsSession";
 import { FEED_STEP, entryOpening, nextMax, orderedEntries, type FeedKind } from "./notificationFeed";
 
@@ -18,34 +20,40 @@ function maxKeyOf(feed: FeedKind): SessionKey<number> {
   return feed.type === "commentReceived" ? notificationKeys.commentsNotifHistoryMax : notificationKeys.smsNotifHistoryMax;
 }
 
-/** The feed's state and actions; `go` follows a path inside the app. */
-export function useNotificationFeed(connection: FeedConnection, feed: FeedKind, go: (path: string) => void) {
+/** The feed's state and actions. */
+export function useNotificationFeed(connection: FeedConnection, feed: FeedKind) {
+  const router = useRouter();
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
   const userId = computed(() => connection.userId());
   const maxKey = maxKeyOf(feed);
-  const { ready } = useSubscriptions(connection, () => {
+  const { ready, refusal } = useSubscriptions(connection, () => {
     const max = maxKey.getOr(FEED_STEP);
     return [{ name: feed.unseenList, args: [max] }, { name: feed.seenList, args: [max] }, { name: "me", args: [] }];
   });
   const { docs } = useFind(Notifications, { type: feed.type });
   const entries = computed(() => orderedEntries(docs.value, userId.value));
-  const quietly = (name: Parameters<CallingConnection["call"]>[0], ...args: unknown[]) => connection.call(name, ...args).catch((error: unknown) => console.log(`${name} failed:`, error));
+  const told = { connection, tell: "alert" as const };
+  const marking = useMethod("notificationSeen", told);
+  const markingAll = useMethod("notificationSeenAll", told);
+  const switching = useMethod("setSMSNotification", told);
 
   function markSeen(doc: Notification): void {
-    if (userId.value) void quietly("notificationSeen", doc._id, userId.value);
+    if (userId.value) void marking.run(doc._id, userId.value);
   }
 
   function open(doc: Notification): void {
     const opening = entryOpening(feed, doc, hasAnyRole(user.value, "geek"));
-    if (opening.marksSeen) markSeen(doc);
+    if (opening.marksSeen && userId.value) sendInBackground(connection, "notificationSeen", doc._id, userId.value);
     if (opening.clearsJobFilter) setJobsKeys({ jobFilterIdx: 0, jobFilter: {} });
-    go(opening.path);
+    void router.push(opening.path);
   }
 
   return {
-    user, userId, ready, entries, markSeen, open,
-    markAll: () => void quietly("notificationSeenAll", feed.type),
+    user, userId, ready, refusal, entries, markSeen, open,
+    markAll: () => void markingAll.run(feed.type),
     showMore: () => maxKey.set(nextMax(maxKey.get())),
-    setNotification: (enabled: boolean) => void quietly("setSMSNotification", enabled),
+    setNotification: (enabled: boolean) => void switching.run(enabled),
+    isMarkingAll: markingAll.isBusy,
+    isSwitching: switching.isBusy,
   };
 }

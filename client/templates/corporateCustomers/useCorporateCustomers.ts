@@ -1,8 +1,8 @@
 // The corporate customer page's data work: the three subscriptions, the
 // customers in list order, the promo code and technician choices, the view by
 // role, and the list-and-form frame: the admin's form (every reset clears the
-// marks and the selection; a delete closes the form before its answer), the
-// supervisor's details panel, and the list alone for everybody else.
+// marks and the selection), the supervisor's details panel, and the list alone
+// for everybody else.
 import { computed } from "vue";
 import { Users } from "../../../platform/index";
 import { Session } from "../../../platform/reactive";
@@ -10,11 +10,11 @@ import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { PromoCodes } from "../../../lib/collections/promoCodes/index";
 import { CorporateCustomers, type CorporateCustomer } from "../../../lib/collections/territory/corporateCustomers";
-import { sessionKey, useFind, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { sessionKey, useFind, useMethod, useSubscriptions } from "../../composables";
 import { useConnection } from "../../connection";
-import { useSignedInUser, type UserSource } from "../_/listForm/signedInUser";
+import { useSignedInUser } from "../_/listForm/signedInUser";
 import { isBlankValue } from "../_/listForm/listForm";
-import { removeWithoutWaiting, useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
+import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
 import {
   CORPORATE_COLUMNS, CORPORATE_KEY_FIELDS, CORPORATE_PAGE, CORPORATE_TEXTS, corporateCustomerLink, corporateRecord, corporateValuesOf, corporateView,
   customersInOrder, geekChoices, getCorporateCustomerFormData, promoCodeChoices, type CorporateChoices,
@@ -27,22 +27,15 @@ export const corporateKeys = {
   forceReload: sessionKey<number>("forceReload"),
 };
 
-/** Where the page's data comes from (the app's connection by default). */
-export interface CorporateSources {
-  connection?: SubscribingConnection & CallingConnection & UserSource;
-  notify?: (text: string) => void;
-}
-
 const SUBSCRIPTIONS = ["corporateCustomers", "promoCodes", "geeks"] as const;
 
 /** The page's state and actions. */
-export function useCorporateCustomers(sources: CorporateSources = {}) {
-  const connection = sources.connection ?? (useConnection() as unknown as NonNullable<CorporateSources["connection"]>);
-  const notify = sources.notify ?? ((text: string) => window.alert(text));
+export function useCorporateCustomers() {
+  const connection = useConnection();
   const { user } = useSignedInUser(connection);
   const view = computed(() => corporateView(user.value));
 
-  const { ready } = useSubscriptions(connection, () => SUBSCRIPTIONS.map((name) => ({ name, args: [] })));
+  const { ready, refusal } = useSubscriptions(connection, () => SUBSCRIPTIONS.map((name) => ({ name, args: [] })));
   const customers = useFind(CorporateCustomers, {}, {}, { ready });
   const codes = useFind(PromoCodes, { Status: 1 }, {}, { ready });
   const geeks = useFind(Users, { roles: "geek" }, {}, { ready });
@@ -67,11 +60,10 @@ export function useCorporateCustomers(sources: CorporateSources = {}) {
     methods: { insert: "insertCorporateCustomer", update: "updateCorporateCustomer", remove: "removeCorporateCustomer" },
     texts: CORPORATE_TEXTS,
     find,
-    connection,
-    notify,
+    // Every write that was made ends the selection too.
+    afterSuccess: () => reset(),
   });
-  const remove = useMethod("removeCorporateCustomer", { connection });
-  const storeLogo = useMethod("updateCorporateCustomerLogo", { connection });
+  const storeLogo = useMethod("updateCorporateCustomerLogo", { tell: "alert" });
 
   const select = (customer: CorporateCustomer | null) => {
     corporateKeys.selectedCorporateCustomer.set(customer);
@@ -96,7 +88,6 @@ export function useCorporateCustomers(sources: CorporateSources = {}) {
 
   const frame: ListForm<CorporateCustomer> = {
     ...base,
-    isBusy: computed(() => base.isBusy.value || remove.isBusy.value),
     reset,
     enterRow(customer) {
       touched();
@@ -114,10 +105,6 @@ export function useCorporateCustomers(sources: CorporateSources = {}) {
       reset();
     },
     unselect: reset,
-    async confirmDelete() {
-      const id = base.loadedId.value;
-      if (id) await removeWithoutWaiting(remove, id, reset, CORPORATE_TEXTS, notify);
-    },
   };
 
   const page: ListPage<CorporateCustomer> = {
@@ -126,6 +113,7 @@ export function useCorporateCustomers(sources: CorporateSources = {}) {
     ready,
     columns: computed(() => [...CORPORATE_COLUMNS]),
     texts: CORPORATE_PAGE,
+    refusal,
     isFormShown: computed(() => view.value !== "list"),
     canAdd: computed(() => view.value === "form"),
   };
@@ -148,8 +136,7 @@ export function useCorporateCustomers(sources: CorporateSources = {}) {
     /** After an upload: this client shows its own copy until the thumbnail exists, and the address is stored. */
     async logoUploaded(target: string, url: string, dataUrl: string | null): Promise<void> {
       if (dataUrl) Session.set(url, dataUrl);
-      const outcome = await storeLogo.run(target, url);
-      if (outcome.status === "failed") console.error("updateCorporateCustomerLogo failed:", outcome.cause);
+      await storeLogo.run(target, url);
     },
   };
 }

@@ -3,7 +3,7 @@
 // editor's state and the list-and-form frame over the device methods.
 import { computed, shallowRef, watch } from "vue";
 import { Devices, type Device } from "../../../lib/collections/devices";
-import { sessionKey, useFind } from "../../composables";
+import { sessionKey, useFind, useNotice } from "../../composables";
 import { useListForm, type ListPage } from "../_/listForm/useListForm";
 import { acceptOption, removeOption, type OptionEntry } from "./deviceOptions";
 import { DEVICE_COLUMNS, DEVICE_ORDER, DEVICE_PAGE, DEVICE_TEXTS, blankDeviceValues, brandsOf, deviceRecord, deviceSelector, deviceValues } from "./devices";
@@ -32,7 +32,8 @@ function useOptionEditor() {
 }
 
 /** The page's state and actions. */
-export function useDevices(notify: (text: string) => void = (text) => window.alert(text)) {
+export function useDevices() {
+  const notify = useNotice();
   const all = useFind(Devices, {}, {}, { subscribe: () => [{ name: "devices", args: [] }] });
   deviceKeys.selectedBrand.set("");
   const selectedBrand = computed(() => deviceKeys.selectedBrand.getOr(""));
@@ -59,7 +60,6 @@ export function useDevices(notify: (text: string) => void = (text) => window.ale
     methods: { insert: "insertDevice", update: "updateDevice", remove: "removeDevice" },
     texts: DEVICE_TEXTS,
     find: (id) => Devices.findOneSync({ _id: id }),
-    notify,
   });
 
   const entries = () => (frame.values.optionEntries ?? []) as OptionEntry[];
@@ -87,6 +87,7 @@ export function useDevices(notify: (text: string) => void = (text) => window.ale
     ready: all.ready,
     columns: computed(() => DEVICE_COLUMNS),
     texts: () => ({ ...DEVICE_PAGE, emptyText: selectedBrand.value ? "No models of this brand." : DEVICE_PAGE.emptyText }),
+    refusal: all.refusal,
   };
   return {
     page,

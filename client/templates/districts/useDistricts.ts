@@ -1,13 +1,15 @@
 // The district screen's data work: the page of districts and the add-ons,
-// the row selection that loads a district into the form, saving and deleting.
-// Technicians and refurbishers are sent to their homes.
+// the row selection that loads a district into the form, saving and deleting
+// through the kit's recipe (told once made; a refusal keeps the form and says
+// why). Technicians and refurbishers are sent to their homes.
 import { computed, onScopeDispose, reactive, shallowRef, watch, watchEffect } from "vue";
 import { hasTranslation } from "../../../lib/_/Helpers/dates";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import type { District } from "../../../lib/collections/territory/districts";
 import { pageSizeOf, pathOffsetOf } from "../../../lib/router/paging";
 import { userController } from "../../../lib/router/routes";
-import { sessionKey, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { useRoute, useRouter } from "vue-router";
+import { isDone, sessionKey, useConfirm, useMethod, useNotice, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
 import { startFirstRowWait } from "../../composables/firstRowWait";
 import type { FieldMarks } from "../shops/requiredFields";
 import { scrollToElement, setupSelection, toggledMember } from "../shops/setupSelection";
@@ -19,15 +21,6 @@ import {
 export interface DistrictsConnection extends SubscribingConnection, CallingConnection {
   user(): unknown;
   collection(name: string): { find(selector: Record<string, unknown>, options?: Record<string, unknown>): { fetchSync(): unknown[] } };
-}
-
-/** The page's ways to speak to the user and to leave. */
-export interface DistrictsEnvironment {
-  alert(text: string): void;
-  confirm(text: string): boolean;
-  goHome(): void;
-  /** The offset part of the address ("/districts/<offset>"). */
-  offset(): string | undefined;
 }
 
 /** The district screen's session keys. */
@@ -45,19 +38,24 @@ export const DISTRICT_FORM_TITLE_ID = "district-form-title";
 export const selectedDistrict = shallowRef<District | null>(null);
 
 /** The screen's state and actions. */
-export function useDistricts(connection: DistrictsConnection, env: DistrictsEnvironment) {
+export function useDistricts(connection: DistrictsConnection) {
+  const notice = useNotice();
+  const confirm = useConfirm();
+  const router = useRouter();
+  const route = useRoute();
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
   watchEffect(() => {
-    if (user.value && userController(user.value)) env.goHome();
+    if (user.value && userController(user.value)) void router.replace("/");
   });
   const suffix = hasTranslation() !== "";
   watchEffect(() => {
-    districtKeys.districtsFrom.set(pathOffsetOf(env.offset()));
+    const offset = route.params._from;
+    districtKeys.districtsFrom.set(pathOffsetOf(typeof offset === "string" ? offset : undefined));
     districtKeys.districtsMax.set(pageSizeOf(districtKeys.districtsPerPage.get()));
   });
   const from = computed(() => districtKeys.districtsFrom.getOr(0));
   const max = computed(() => districtKeys.districtsMax.getOr(20));
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "districts", args: [from.value, max.value, { sort: 1 }] },
     { name: "me", args: [] },
     { name: "addons", args: [] },
@@ -76,7 +74,7 @@ export function useDistricts(connection: DistrictsConnection, env: DistrictsEnvi
   const isAdmin = computed(() => hasAnyRole(user.value, "admin"));
   const creating = useMethod<string>("createDistrict", { connection });
   const updating = useMethod("updateDistrict", { connection });
-  const deleting = useMethod("deleteDistrict", { connection });
+  const deleting = useMethod("deleteDistrict", { connection, tell: "alert" });
 
   function showForm(next: ReturnType<typeof newDistrictForm>, addonIds: readonly string[], id: string | null): void {
     Object.assign(values, next);
@@ -107,34 +105,32 @@ export function useDistricts(connection: DistrictsConnection, env: DistrictsEnvi
   onScopeDispose(() => firstRow.stop());
 
   async function save(): Promise<void> {
-    if (!isAdmin.value) return env.alert(DISTRICT_TEXTS.notAllowed);
+    if (!isAdmin.value) return notice(DISTRICT_TEXTS.notAllowed);
     const addonIds = addons.value.filter((addon) => ticked.value.has(addon._id)).map((addon) => addon._id);
     const { marks: found, district } = readDistrictForm(values, addonIds, suffix);
     marks.value = found;
     if (!district) return;
     const id = loadedId.value;
     const outcome = id === null ? await creating.run(district) : await updating.run(id, district);
-    if (outcome.status === "failed") {
-      console.error(id === null ? "createDistrict:" : "updateDistrict:", outcome.error);
-      saveError.value = outcome.error;
-      return;
-    }
-    if (outcome.status !== "done") return;
-    env.alert(id === null ? DISTRICT_TEXTS.added : DISTRICT_TEXTS.updated);
+    // A refused save stays beside the form.
+    if (outcome.status === "failed" || outcome.status === "not-done") saveError.value = outcome.error;
+    if (!isDone(outcome)) return;
+    notice(id === null ? DISTRICT_TEXTS.added : DISTRICT_TEXTS.updated);
     empty();
     if (id !== null) selection.deselect();
   }
 
-  function remove(): void {
+  async function remove(): Promise<void> {
     const id = loadedId.value;
-    if (id === null || !env.confirm(DISTRICT_TEXTS.deleteQuestion)) return;
-    void deleting.run(id);
+    if (id === null || !(await confirm({ title: "Delete district", body: DISTRICT_TEXTS.deleteQuestion, confirmLabel: "OK", cancelLabel: "Cancel" }))) return;
+    if (!isDone(await deleting.run(id))) return;
     empty();
     selection.deselect();
   }
 
   return {
     ready,
+    refusal,
     rows,
     addons,
     values,
@@ -144,7 +140,7 @@ export function useDistricts(connection: DistrictsConnection, env: DistrictsEnvi
     saveError,
     isAdmin,
     isLoaded: computed(() => loadedId.value !== null),
-    isSaving: computed(() => creating.isBusy.value || updating.isBusy.value),
+    isSaving: computed(() => creating.isBusy.value || updating.isBusy.value || deleting.isBusy.value),
     pager: computed(() => ({ from: from.value, max: max.value, found: districtKeys.districtsFound.get(), rootURL: "/districts/" })),
     selection,
     save,

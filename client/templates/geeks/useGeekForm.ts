@@ -1,9 +1,11 @@
 // The technician account form's data work: its state, Fill and Clear for the
 // list, the save (Geek ID check, then create or update), and Enable and
-// Disable. What a save checks and sends is in geekForm.ts.
+// Disable, each through the kit's recipe: told once the server made it, a
+// refusal told with its reason while the form keeps what was typed. What a
+// save checks and sends is in geekForm.ts.
 import { computed, reactive, shallowRef, type ComputedRef } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
-import { useMethod, type CallingConnection } from "../../composables";
+import { isDone, useConfirm, useMethod, useNotice, type CallingConnection } from "../../composables";
 import { firstRequiredFailure, type FieldMarks } from "../shops/requiredFields";
 import { toggledMember } from "../shops/setupSelection";
 import {
@@ -12,13 +14,6 @@ import {
 } from "./geekForm";
 import { useAreaTicks } from "../_/serviceAreas/useAreaTicks";
 import { useWeekGrids } from "../_/weeklyGrid/useWeekGrids";
-
-/** The page's ways to speak to the user. */
-export interface GeekFormEnvironment {
-  alert(text: string): void;
-  /** A yes/no question; true for OK. */
-  confirm(text: string): boolean;
-}
 
 /** What the form reads of the page. */
 export interface GeekFormSources {
@@ -32,7 +27,9 @@ export interface GeekFormSources {
 }
 
 /** The account form for the page. */
-export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironment, sources: GeekFormSources) {
+export function useGeekForm(connection: CallingConnection, sources: GeekFormSources) {
+  const notice = useNotice();
+  const confirm = useConfirm();
   const values = reactive(blankGeekForm());
   const marks = shallowRef<FieldMarks<GeekField>>({});
   const recordId = shallowRef("");
@@ -44,11 +41,13 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
   const saveError = shallowRef<string | null>(null);
   const canEdit = computed(() => canEditGeeks(sources.user()));
 
-  const checking = useMethod<boolean>("geekIdExists", { connection });
+  const checking = useMethod<boolean>("geekIdExists", { connection, tell: "alert" });
+  // A refused save is shown beside the form (saveError); the made one is told.
   const creating = useMethod<string>("createGeek", { connection });
   const updating = useMethod("updateGeek", { connection });
-  const enabling = useMethod("enableGeek", { connection });
-  const disabling = useMethod("disableGeek", { connection });
+  const told = (success: string, failureText: string) => ({ connection, tell: "alert" as const, success, failureText });
+  const enabling = useMethod("enableGeek", told(GEEK_TEXTS.enabled, GEEK_TEXTS.enableFailed));
+  const disabling = useMethod("disableGeek", told(GEEK_TEXTS.disabled, GEEK_TEXTS.disableFailed));
 
   function fill(record: UserRecord): void {
     Object.assign(values, geekFormFromRecord(record, { ...values }));
@@ -85,12 +84,11 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
   }
 
   async function save(): Promise<void> {
-    if (!canEdit.value) return env.alert(GEEK_TEXTS.notAllowed);
+    if (!canEdit.value) return notice(GEEK_TEXTS.notAllowed);
     if (!checkRequired(["GeekId"])) return;
     const check = await checking.run(values.GeekId, recordId.value);
-    if (check.status === "failed") return env.alert(check.error);
-    if (check.status !== "done") return;
-    if (check.result) return env.alert(GEEK_TEXTS.geekIdExists);
+    if (!isDone(check)) return;
+    if (check.result) return notice(GEEK_TEXTS.geekIdExists);
     const updating_ = isUpdate();
     if (!checkRequired(requiredOrder(updating_))) return;
     const passwords = passwordCheck(values, updating_);
@@ -102,15 +100,11 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
     };
     const document = geekAccountDocument({ ...values }, boxes, updating_, passwords.password);
     const warnings = softCheckMessages(values.mobile, values.postalcode);
-    if (warnings.length > 0 && !env.confirm(softCheckQuestion(warnings))) return;
+    if (warnings.length > 0 && !(await confirm({ title: "Check the details", body: softCheckQuestion(warnings), confirmLabel: "OK", cancelLabel: "Cancel" }))) return;
     const outcome = updating_ ? await updating.run(recordId.value, document) : await creating.run(document);
-    if (outcome.status === "failed") {
-      console.error(updating_ ? "updateGeek:" : "createGeek:", outcome.error);
-      saveError.value = outcome.error;
-      return;
-    }
-    if (outcome.status !== "done") return;
-    env.alert(updating_ ? GEEK_TEXTS.updated : GEEK_TEXTS.added);
+    if (outcome.status === "failed" || outcome.status === "not-done") saveError.value = outcome.error;
+    if (!isDone(outcome)) return;
+    notice(updating_ ? GEEK_TEXTS.updated : GEEK_TEXTS.added);
     clear();
     if (updating_) sources.onDeselect();
   }
@@ -120,23 +114,15 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
   }
 
   // "Yes" of a panel: sent only for an account the cache holds in the other
-  // state; the form is cleared without waiting, the answer comes as an alert.
-  function confirmStatus(panel: "enable" | "disable"): void {
+  // state; the form is cleared once the server made the change.
+  async function confirmStatus(panel: "enable" | "disable"): Promise<void> {
     const id = recordId.value;
     const status = id ? sources.recordOf(id)?.info?.geek_status : undefined;
     if (!id || status !== (panel === "enable" ? 0 : 1)) return;
-    const [method, failed, done, warning] =
-      panel === "enable"
-        ? [enabling, GEEK_TEXTS.enableFailed, GEEK_TEXTS.enabled, "Failed to enable geek with ff. error: "]
-        : [disabling, GEEK_TEXTS.disableFailed, GEEK_TEXTS.disabled, "Failed to disable geek with ff. error: "];
-    void method.run(id).then((outcome) => {
-      if (outcome.status === "failed") {
-        env.alert(failed);
-        console.warn(`${warning}${outcome.error}`);
-      } else if (outcome.status === "done") {
-        env.alert(done);
-      }
-    });
+    const [method, warning] = panel === "enable" ? [enabling, "Failed to enable geek with ff. error: "] : [disabling, "Failed to disable geek with ff. error: "];
+    const outcome = await method.run(id);
+    if (outcome.status === "failed") console.warn(`${warning}${outcome.error}`);
+    if (!isDone(outcome)) return;
     clear();
     sources.onDeselect();
   }
@@ -154,6 +140,7 @@ export function useGeekForm(connection: CallingConnection, env: GeekFormEnvironm
     saveError,
     canEdit,
     isSaving: computed(() => checking.isBusy.value || creating.isBusy.value || updating.isBusy.value),
+    isChangingStatus: computed(() => enabling.isBusy.value || disabling.isBusy.value),
     /** True when pointing at a row may replace what the form shows. */
     isOpenToPreview: computed(() => recordId.value !== "" || (values.name === "" && values.GeekId === "" && values.email === "")),
     fill,

@@ -9,7 +9,7 @@ import { scrollToElement, setupSelection } from "../shops/setupSelection";
 import { areaGroups } from "./geekForm";
 import { geekRows, listExtra } from "./geekList";
 import { geekKeys } from "./geekSession";
-import { useGeekForm, type GeekFormEnvironment } from "./useGeekForm";
+import { useGeekForm } from "./useGeekForm";
 
 /** What the page needs of the live-data connection. */
 export interface GeeksConnection extends SubscribingConnection, CallingConnection {
@@ -27,14 +27,14 @@ export const AUTO_SELECT_DELAY_MS = 300;
 export const selectedGeek = shallowRef<UserRecord | null>(null);
 
 /** The page's state and actions. */
-export function useGeeks(connection: GeeksConnection, env: GeekFormEnvironment) {
+export function useGeeks(connection: GeeksConnection) {
   const user = () => (connection.user() as UserRecord | null) ?? null;
   if (geekKeys.showDisabledGeeks.get() === undefined || geekKeys.showDisabledGeeks.get() === null) geekKeys.showDisabledGeeks.set(0);
   const from = computed(() => geekKeys.geeksFrom.getOr(0));
   const max = computed(() => geekKeys.geeksMax.getOr(20));
   const showDisabled = computed(() => geekKeys.showDisabledGeeks.get());
 
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "geeks", args: [from.value, max.value, { "info.name": 1 }, listExtra(showDisabled.value)] },
     { name: "me", args: [] },
     { name: "areas", args: [] },
@@ -53,7 +53,7 @@ export function useGeeks(connection: GeeksConnection, env: GeekFormEnvironment) 
   }, { immediate: true });
 
   let selection: ReturnType<typeof setupSelection<UserRecord>>;
-  const form = useGeekForm(connection, env, {
+  const form = useGeekForm(connection, {
     user,
     brands,
     areaGroups: groups,
@@ -98,6 +98,7 @@ export function useGeeks(connection: GeeksConnection, env: GeekFormEnvironment) 
 
   return {
     ready,
+    refusal,
     rows,
     brands,
     groups,

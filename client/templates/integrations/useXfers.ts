@@ -1,8 +1,10 @@
 // The wallet link page's data work: the user's own record (his number on
-// file, whether he is linked), sending the code and verifying it.
+// file, whether he is linked), sending the code and verifying it through the
+// kit's recipe. The code step follows only a code the server sent; a code
+// that was not sent says why, and the number stays to be sent again.
 import { computed, shallowRef, watch } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
-import { useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { useMethod, useNotice, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
 import { codeSentText, isIntegrated, mobileAlert, verifyAlert } from "./xfers";
 
 /** What the page needs of the live-data connection. */
@@ -11,8 +13,9 @@ export interface XfersConnection extends SubscribingConnection, CallingConnectio
 }
 
 /** The page's state and actions. */
-export function useXfers(connection: XfersConnection, alert: (text: string) => void) {
-  const { ready } = useSubscriptions(connection, () => [{ name: "me", args: [] }]);
+export function useXfers(connection: XfersConnection) {
+  const alert = useNotice();
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "me", args: [] }]);
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
   const integrated = computed(() => isIntegrated(user.value));
 
@@ -26,7 +29,8 @@ export function useXfers(connection: XfersConnection, alert: (text: string) => v
     if (isReady && typeof onFile === "string" && onFile !== "") mobile.value = onFile;
   }, { immediate: true });
 
-  const sending = useMethod("xfersRequestOTP", { connection });
+  const sending = useMethod("xfersRequestOTP", { connection, tell: "alert" });
+  // The page's own sentence for a failed verification (verifyAlert).
   const verifying = useMethod("xfersRequestToken", { connection });
 
   async function sendCode(): Promise<void> {
@@ -34,9 +38,7 @@ export function useXfers(connection: XfersConnection, alert: (text: string) => v
     const refused = mobileAlert(number);
     if (refused) return alert(refused);
     const outcome = await sending.run(number);
-    if (outcome.status === "busy") return;
-    // Sent or not, the code step follows: the technician can come back and send again.
-    if (outcome.status === "failed") console.log("xfersRequestOTP:", outcome.cause);
+    if (outcome.status !== "done") return;
     sentTo.value = codeSentText(number);
     isCodeStep.value = true;
   }
@@ -52,7 +54,7 @@ export function useXfers(connection: XfersConnection, alert: (text: string) => v
   }
 
   return {
-    ready, integrated, mobile, code, isCodeStep, sentTo, sendCode, verifyCode,
+    ready, refusal, integrated, mobile, code, isCodeStep, sentTo, sendCode, verifyCode,
     changeNumber: () => void (isCodeStep.value = false),
     isSending: sending.isBusy, isVerifying: verifying.isBusy,
   };

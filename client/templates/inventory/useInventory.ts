@@ -1,24 +1,19 @@
 // The parts stock screen's data work: the technician list with its pager,
 // pointer preview and selection (the first row chosen once the list is in),
 // and the chosen technician's form: stock on hand, issue and return blocks,
-// history and undo. The server does all counting; the calls are sent without
-// waiting and confirmed at once.
+// history and undo. The server does all counting; each movement waits for
+// the server, and only a movement it recorded is confirmed and clears what
+// was typed (a refused one says why and keeps the quantities).
 import { computed, reactive, watch } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { DeviceColors } from "../../../lib/collections/deviceColors";
 import { Inventory } from "../../../lib/collections/inventory/inventory";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { Users } from "../../../platform/index";
-import { sessionKey, useFind, useSubscriptions } from "../../composables";
+import { isDone, sessionKey, useConfirm, useFind, useMethod, useNotice, useSubscriptions } from "../../composables";
+import { useConnection } from "../../connection";
 import { selectedGeek } from "../geeks/useGeeks";
 import { NO_QUANTITY_ALERT, SELECT_GEEK_ALERT, STOCK_ADDED_ALERT, STOCK_RETURNED_ALERT, UNDO_QUESTION, stocksOf, type DeviceRow, type MovementRecord } from "./inventory";
-import type { RedeemConnection as StockConnection } from "../reports/useRedeemWork";
-
-/** How the screen speaks to the user. */
-export interface InventoryEnvironment {
-  alert(text: string): void;
-  confirm(question: { title: string; body: string; confirmLabel?: string; cancelLabel?: string }): Promise<boolean>;
-}
 
 export const inventoryKeys = {
   inventoryFrom: sessionKey<number>("inventoryFrom"),
@@ -31,18 +26,21 @@ export const inventoryKeys = {
 export const UNUSED_BLOCK = 0;
 
 /** The parts stock screen's state and actions. */
-export function useInventory(connection: StockConnection, env: InventoryEnvironment) {
+export function useInventory() {
+  const connection = useConnection();
+  const notice = useNotice();
+  const confirm = useConfirm();
   const from = computed(() => inventoryKeys.inventoryFrom.getOr(0));
   const max = computed(() => inventoryKeys.inventoryMax.getOr(20));
-  const { ready: listReady } = useSubscriptions(connection, () => [
+  const { ready: listReady, refusal: listRefusal } = useSubscriptions(connection, () => [
     { name: "geeks", args: [from.value, max.value, { "info.name": 1 }] },
     { name: "me", args: [] },
   ]);
-  const { docs: technicians } = useFind<UserRecord>(Users as never, { roles: "geek", "info.GeekId": { $exists: true, $nin: ["", null] } }, { sort: { "info.name": 1 } }, { ready: listReady });
+  const { docs: technicians } = useFind<UserRecord>(Users, { roles: "geek", "info.GeekId": { $exists: true, $nin: ["", null] } }, { sort: { "info.name": 1 } }, { ready: listReady });
 
   const shown = computed(() => inventoryKeys.inventoryGeek.get() ?? null);
   const shownGeekId = computed(() => String(shown.value?.info?.GeekId ?? ""));
-  const { ready: formReady } = useSubscriptions(connection, () => (shownGeekId.value
+  const { ready: formReady, refusal: formRefusal } = useSubscriptions(connection, () => (shownGeekId.value
     ? [
       { name: "inventory", args: [shownGeekId.value, 0, 20] },
       { name: "geekLatestJobs", args: [shownGeekId.value, 0, 20] },
@@ -50,10 +48,10 @@ export function useInventory(connection: StockConnection, env: InventoryEnvironm
     ]
     : []));
   const live = computed(() => (shown.value ? (Users.findOneSync({ _id: shown.value._id }) as UserRecord | undefined) ?? shown.value : null));
-  const { docs: models } = useFind<{ name: string }>(DeviceColors as never, {}, {}, { ready: formReady });
+  const { docs: models } = useFind<{ name: string }>(DeviceColors, {}, {}, { ready: formReady });
   const modelNames = computed(() => models.value.map((model) => model.name));
-  const { docs: jobs } = useFind<{ JobId: number; Model?: string }>(Jobs as never, () => ({ GeekId: shownGeekId.value }), { sort: { JobId: 1 } }, { ready: formReady });
-  const { docs: history } = useFind<MovementRecord & { _id: string; AdminName?: string }>(Inventory as never, () => ({ GeekId: shownGeekId.value }), { sort: { datetime: -1 } }, { ready: formReady });
+  const { docs: jobs } = useFind<{ JobId: number; Model?: string }>(Jobs, () => ({ GeekId: shownGeekId.value }), { sort: { JobId: 1 } }, { ready: formReady });
+  const { docs: history } = useFind<MovementRecord & { _id: string; AdminName?: string }>(Inventory, () => ({ GeekId: shownGeekId.value }), { sort: { datetime: -1 } }, { ready: formReady });
 
   // Selection and pointer preview.
   function click(record: UserRecord): void {
@@ -97,38 +95,39 @@ export function useInventory(connection: StockConnection, env: InventoryEnvironm
     for (const row of [...issueRows, ...[...returnRows.values()].flat()]) if (!row.model) row.model = names[0] ?? "";
   });
 
-  function send(name: "addInventory" | "returnInventory" | "undoInventory", ...args: unknown[]): void {
-    connection.call(name, ...args).catch((error: unknown) => console.error(`${name}:`, error));
-  }
-  function addStock(): void {
+  const adding = useMethod("addInventory", { tell: "alert", success: STOCK_ADDED_ALERT });
+  const returning = useMethod("returnInventory", { tell: "alert", success: STOCK_RETURNED_ALERT });
+  const undoing = useMethod("undoInventory", { tell: "alert" });
+
+  async function addStock(): Promise<void> {
     const stocks = stocksOf(issueRows);
-    if (!stocks || !shown.value) return env.alert(NO_QUANTITY_ALERT);
-    send("addInventory", shown.value._id, shownGeekId.value, stocks, issueComment.text.trim());
-    env.alert(STOCK_ADDED_ALERT);
+    if (!stocks || !shown.value) return notice(NO_QUANTITY_ALERT);
+    const outcome = await adding.run(shown.value._id, shownGeekId.value, stocks, issueComment.text.trim());
+    if (!isDone(outcome)) return;
     issueRows.splice(0, issueRows.length, blankRow());
     issueComment.text = "";
   }
-  function returnStock(jobNumber: number): void {
+  async function returnStock(jobNumber: number): Promise<void> {
     const technician = selectedGeek.value;
-    if (!technician) return env.alert(SELECT_GEEK_ALERT);
+    if (!technician) return notice(SELECT_GEEK_ALERT);
     const rows = rowsOf(jobNumber);
     const stocks = stocksOf(rows);
-    if (!stocks) return env.alert(NO_QUANTITY_ALERT);
+    if (!stocks) return notice(NO_QUANTITY_ALERT);
     const comment = (returnComments.get(jobNumber) ?? "").trim();
-    if (jobNumber === UNUSED_BLOCK) {
-      returnComments.set(jobNumber, "");
-      for (const row of rows) row.quantity = "0";
-    }
-    send("returnInventory", technician._id, String(technician.info?.GeekId ?? ""), jobNumber === UNUSED_BLOCK ? null : jobNumber, stocks, comment);
-    env.alert(STOCK_RETURNED_ALERT);
+    const outcome = await returning.run(technician._id, String(technician.info?.GeekId ?? ""), jobNumber === UNUSED_BLOCK ? null : jobNumber, stocks, comment);
+    // Only the "Unused stock" block starts afresh after a return; a job's block keeps what was typed.
+    if (!isDone(outcome) || jobNumber !== UNUSED_BLOCK) return;
+    returnComments.set(jobNumber, "");
+    for (const row of rows) row.quantity = "0";
   }
   async function undo(movementId: string): Promise<void> {
-    if (await env.confirm({ title: "Undo", body: UNDO_QUESTION, confirmLabel: "OK", cancelLabel: "Cancel" })) send("undoInventory", movementId);
+    if (await confirm({ title: "Undo", body: UNDO_QUESTION, confirmLabel: "OK", cancelLabel: "Cancel" })) await undoing.run(movementId);
   }
 
   return {
-    listReady, formReady, technicians, from, max, shown, live, modelNames, jobs, history, selectedGeek,
+    listReady, formReady, listRefusal, formRefusal, technicians, from, max, shown, live, modelNames, jobs, history, selectedGeek,
     issueRows, issueComment, rowsOf, returnComments, click, point, addStock, returnStock, undo,
+    isAdding: adding.isBusy, isReturning: returning.isBusy,
     addRow: (rows: DeviceRow[]) => rows.push(blankRow()),
   };
 }

@@ -14,9 +14,9 @@ export const issueKeys = {
 };
 
 /** The page's state and actions. */
-export function useIssues(notify?: (text: string) => void) {
+export function useIssues() {
   const extension = hasTranslation();
-  const { docs, ready } = useFind(Issues, LISTED_ISSUES, { sort: { ...ISSUE_ORDER } }, { subscribe: () => [{ name: "issues", args: [] }] });
+  const { docs, ready, refusal } = useFind(Issues, LISTED_ISSUES, { sort: { ...ISSUE_ORDER } }, { subscribe: () => [{ name: "issues", args: [] }] });
   const frame = useListForm<Issue>({
     selection: { record: issueKeys.selectedIssue, row: issueKeys.selectedIssueTR },
     descriptors: () => issueDescriptors(extension),
@@ -25,8 +25,7 @@ export function useIssues(notify?: (text: string) => void) {
     methods: { insert: "insertIssue", update: "updateIssue", remove: "removeIssue" },
     texts: ISSUE_TEXTS,
     find: (id) => Issues.findOneSync({ _id: id }),
-    notify,
   });
-  const page: ListPage<Issue> = { frame, rows: docs, ready, columns: computed(() => ISSUE_COLUMNS), texts: ISSUE_PAGE };
+  const page: ListPage<Issue> = { frame, rows: docs, ready, columns: computed(() => ISSUE_COLUMNS), texts: ISSUE_PAGE, refusal };
   return { page, showsTranslation: Boolean(extension) };
 }

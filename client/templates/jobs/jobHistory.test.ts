@@ -5,7 +5,8 @@ import { publish } from "../../../platform/server";
 import { createUser } from "../../../platform/accounts/server";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import "../../../lib/collections/jobs/history";
-import { EMPTY_VALUE_MARKER as NONE, addJobHistory, addOnEntry, fieldEntry, noteEntry, type WriterUser } from "./jobHistory";
+import { MethodError } from "../../../platform/index";
+import { EMPTY_VALUE_MARKER as NONE, addJobHistory, addJobNote, addOnEntry, fieldEntry, historyFailure, noteEntry, type WriterUser } from "./jobHistory";
 
 const staff: WriterUser = { info: { name: "Sam" } };
 const technician: WriterUser = { info: { name: "Gus", GeekId: "G001" } };
@@ -67,6 +68,30 @@ describe("the note and add-on writers", () => {
   });
 });
 
+describe("a writer whose entry is not stored", () => {
+  const connectionAnswering = (answer: () => Promise<unknown>) => ({ user: () => staff, call: answer });
+
+  it.each([
+    ["refused", () => Promise.reject(new MethodError(403, "Access denied.")), "Access denied."],
+    ["answered with an error", async () => ({ error: "The job is locked." }), "The job is locked."],
+  ])("tells the person when the entry was %s and says it was not written", async (_label, answer, reason) => {
+    const told: string[] = [];
+    const ports = { connection: connectionAnswering(answer), notice: (text: string) => void told.push(text) };
+    expect(await addJobHistory("j1", "Status", "Open", "Done", undefined, undefined, ports)).toBe(false);
+    expect(await addJobNote("j1", " muted the job", ports)).toBe(false);
+    expect(told).toEqual([historyFailure(reason), historyFailure(reason)]);
+  });
+
+  it("sends nothing and tells nothing when there is nothing to write", async () => {
+    const told: string[] = [];
+    const call = async () => {
+      throw new Error("sent");
+    };
+    expect(await addJobHistory("j1", "Status", "Open", "Open", undefined, undefined, { connection: { user: () => staff, call }, notice: (text) => void told.push(text) })).toBe(true);
+    expect(told).toEqual([]);
+  });
+});
+
 describe("addJobHistory through the live connection", () => {
   let server: TestServer;
   publish("testJob", function (id: string) {
@@ -89,8 +114,8 @@ describe("addJobHistory through the live connection", () => {
     await Promise.all([writer.subscribe("testJob", jobId), watcher.subscribe("testJob", jobId)]);
 
     runAsClient(() => {
-      addJobHistory(jobId, "Status", "Open", "Open");
-      addJobHistory(jobId, "Status", "Open", "Done");
+      void addJobHistory(jobId, "Status", "Open", "Open");
+      void addJobHistory(jobId, "Status", "Open", "Done");
     });
 
     for (const client of [watcher, writer]) {

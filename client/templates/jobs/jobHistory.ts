@@ -1,8 +1,12 @@
 // The client's job history writers: the job screens form each entry and hand
 // it to the remote method addJobHistory, which stamps it and puts it first in
-// the job's History. None of them waits for the method or reports a failure:
-// a lost entry leaves the job's change itself untouched.
-import { Methods, getDefaultConnection } from "../../../platform/index";
+// the job's History. Each write goes through the kit's write recipe: it waits
+// for the server, and a refused or lost entry is told to the person and
+// logged, never dropped. A lost entry leaves the job's change itself untouched.
+import { getDefaultConnection } from "../../../platform/index";
+import { alertNotice, type Notice } from "../../composables/notice";
+import type { CallingConnection } from "../../composables/remote";
+import { callMethod } from "../../composables/useMethod";
 
 /** How the history shows an empty old or new value. */
 export const EMPTY_VALUE_MARKER = "<em>none</em>";
@@ -17,12 +21,37 @@ export type ClientHistoryEntry =
   | { name: string | undefined; date: number; field: string; oldval: unknown; newval: unknown; extra?: string }
   | { name: string | undefined; date: number; text: string };
 
-function signedInUser(): WriterUser | null {
-  return (getDefaultConnection()?.user() as WriterUser | null | undefined) ?? null;
+/** The connection the writers send through, and who is signed in on it. */
+export interface HistoryConnection extends CallingConnection {
+  user(): unknown;
 }
 
-function send(jobDocId: string, entry: ClientHistoryEntry): void {
-  Methods.call("addJobHistory", jobDocId, entry).catch(() => undefined);
+/** Where a writer sends and tells: the app's connection and the browser's alert unless a screen gives its own. */
+export interface HistoryPorts {
+  connection?: HistoryConnection;
+  notice?: Notice;
+}
+
+function connectionOf(ports: HistoryPorts): HistoryConnection {
+  const connection = ports.connection ?? getDefaultConnection();
+  if (!connection) throw new Error("The job history writers need the app's connection.");
+  return connection;
+}
+
+function signedInUser(ports: HistoryPorts): WriterUser | null {
+  return (connectionOf(ports).user() as WriterUser | null | undefined) ?? null;
+}
+
+/** The sentence told when an entry could not be written. */
+export function historyFailure(reason: string): string {
+  return `The job's history was not updated: ${reason}`;
+}
+
+/** Sends the entry; true once the server stored it, else the failure was told. */
+export async function sendHistoryEntry(jobDocId: string, entry: ClientHistoryEntry, ports: HistoryPorts = {}): Promise<boolean> {
+  const notice = ports.notice ?? alertNotice;
+  const outcome = await callMethod(connectionOf(ports), "addJobHistory", [jobDocId, entry], { tell: "alert", notice: (reason) => notice(historyFailure(reason)) });
+  return outcome.status === "done";
 }
 
 function orMarker(value: unknown): unknown {
@@ -61,18 +90,18 @@ export function addOnEntry(user: WriterUser | null, field: string, oldval: unkno
   return entry;
 }
 
-/** Writes a field change on the job; nothing when old equals new. */
-export function addJobHistory(jobDocId: string, field: string, oldval?: unknown, newval?: unknown, extra?: string, author?: string): void {
-  const entry = fieldEntry(signedInUser(), field, oldval, newval, extra, author);
-  if (entry) send(jobDocId, entry);
+/** Writes a field change on the job; nothing when old equals new. True once written (or when there was nothing to write). */
+export async function addJobHistory(jobDocId: string, field: string, oldval?: unknown, newval?: unknown, extra?: string, author?: string, ports: HistoryPorts = {}): Promise<boolean> {
+  const entry = fieldEntry(signedInUser(ports), field, oldval, newval, extra, author);
+  return entry ? sendHistoryEntry(jobDocId, entry, ports) : true;
 }
 
 /** Writes a note on the job, its text unchanged (leading blank included). */
-export function addJobNote(jobDocId: string, text: string): void {
-  send(jobDocId, noteEntry(signedInUser(), text));
+export function addJobNote(jobDocId: string, text: string, ports: HistoryPorts = {}): Promise<boolean> {
+  return sendHistoryEntry(jobDocId, noteEntry(signedInUser(ports), text), ports);
 }
 
 /** Writes the history of a catalogue add-on action on the job. */
-export function addJobAddOnHistory(jobDocId: string, field: string, oldval: unknown, newval: unknown, extra?: string): void {
-  send(jobDocId, addOnEntry(signedInUser(), field, oldval, newval, extra));
+export function addJobAddOnHistory(jobDocId: string, field: string, oldval: unknown, newval: unknown, extra?: string, ports: HistoryPorts = {}): Promise<boolean> {
+  return sendHistoryEntry(jobDocId, addOnEntry(signedInUser(ports), field, oldval, newval, extra), ports);
 }

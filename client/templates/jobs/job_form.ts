@@ -4,6 +4,7 @@
 import { hasAnyRole, roleList, type UserRecord } from "../../../lib/_/access/users";
 import { getCCUrl } from "../../../lib/_/Helpers/links";
 import { isAddressValid, isAllowedToSendSMS } from "../../../lib/_/Helpers/validators";
+import { isAutomationRunning } from "../../../lib/collections/jobs/status/automation";
 import { deviceClasses } from "../../../lib/push/blast";
 import { paymentStatusColor, statusColor, type LabelStyle } from "./helpers/jobListHelpers";
 
@@ -35,13 +36,9 @@ export function paymentLabel(job: Record<string, unknown>): string {
   return status;
 }
 
-const STOPPED_PHASES = new Set(["notakers", "assigned", "manual-assigned", "cancelled"]);
-
 /** The automatic offering is running: no technician, an Automation record, and a phase that has not stopped (none counts as running). */
 export function automationRunning(job: FormJob): boolean {
-  const automation = job.Automation;
-  if (isSet(job.GeekId) || typeof automation !== "object" || automation === null) return false;
-  return !STOPPED_PHASES.has(String((automation as { currentPhase?: unknown }).currentPhase ?? ""));
+  return isAutomationRunning(job);
 }
 
 function duplicateType(job: FormJob): unknown {
@@ -135,7 +132,7 @@ export function headerMarks(job: FormJob): HeaderMark[] {
 export const FORM_TABS = [
   { key: "comments", icon: "bi-file-earmark-text", label: "Comments", template: "job_comments" },
   { key: "messages", icon: "bi-chat-dots", label: "Customer messages", template: "job_sms" },
-  { key: "history", icon: "bi-clock-history", label: "History", template: "" },
+  { key: "history", icon: "bi-clock-history", label: "History", template: null },
   { key: "courier", icon: "bi-truck", label: "Courier", template: "job_form_zyllem" },
   { key: "suggestion", icon: "bi-bus-front", label: "Technician suggestions", template: "job_form_suggest" },
 ] as const;

@@ -14,3 +14,11 @@ export function jobFrame<J>(jobsViewMode: unknown, selectedJob: J | null | undef
   if (selectedJob === null || selectedJob === undefined) return { kind: "empty" };
   return jobsViewMode === "timeline" ? { kind: "timeline", job: selectedJob } : { kind: "form", job: selectedJob };
 }
+
+/** What a screen narrower than the desktop shows of the page: the list, or the chosen job (with a way back). */
+export type NarrowPane = "list" | "job";
+
+/** The pane after a click on a row: the job when the click left one selected, else the list. */
+export function paneAfterClick(selectedJobId: number | null): NarrowPane {
+  return selectedJobId === null ? "list" : "job";
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { compileMatcher } from "../../../platform/collection/query";
+import { ONGOING_REDO_FILTER } from "../../../lib/router/steps";
 import { buildJobFilters, chooseFilter, chosenFilterIndex, filterMenuView, isFilterWithdrawn, offeredFilters } from "./jobs_filter";
 
 const admin = { _id: "a", roles: ["admin"] };
@@ -15,6 +16,10 @@ describe("the filter table", () => {
     expect(offeredFilters(staff, rows).at(-1)!.name).toBe("Has Testimonial");
     expect(offeredFilters(null, rows)).toHaveLength(29);
     expect(rows.slice(0, 7).map((row) => row.key)).toEqual(["all", "work", "noauto", "new", "unassigned", "notdone", "flagged"]);
+  });
+
+  it("is the filter the redo address opens the list on", () => {
+    expect(rows[ONGOING_REDO_FILTER.index]).toMatchObject({ key: "redo", selector: ONGOING_REDO_FILTER.selector });
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { compileMatcher } from "../../../platform/collection/query";
 import { JOB_FILTERS } from "./jobs_filter";
-import { jobListPager, jobListSelector, listPanelHeight, typedJobNumbers } from "./jobs_list";
+import { paneAfterClick } from "./jobs";
+import { jobListPager, jobListSelector, listPanelHeight, searchesOneJob, typedJobNumbers } from "./jobs_list";
 
 const filter = (key: string) => JOB_FILTERS.find((row) => row.key === key)!.selector;
 const UNPAID = () => filter("unpaid");
@@ -107,5 +108,24 @@ describe("listPanelHeight", () => {
     [100, 85, 0],
   ])("is the window of %d px below a top edge at %d px, less 50: %d px", (windowHeight, top, expected) => {
     expect(listPanelHeight(windowHeight, top)).toBe(expected);
+  });
+});
+
+describe("what a phone shows of the page", () => {
+  it.each([
+    [4040, undefined, true],
+    ["4040", "JobId", true],
+    [" 4040", "", true],
+    ["4040, 4041", "JobId", false],
+    ["Tan", "Name", false],
+    ["4040", "Name", false],
+    ["", "JobId", false],
+    [undefined, undefined, false],
+  ])("the search %j in %j names one job: %s", (search, searchIn, expected) => {
+    expect(searchesOneJob(search, searchIn)).toBe(expected);
+  });
+
+  it("shows the job after a click that selects one, the list after one that clears it", () => {
+    expect([paneAfterClick(4040), paneAfterClick(null)]).toEqual(["job", "list"]);
   });
 });

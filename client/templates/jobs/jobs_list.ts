@@ -71,6 +71,11 @@ export function jobListSelector(filter: unknown, search: unknown, searchIn: unkn
   return selector;
 }
 
+/** True when the search names exactly one job number: a link to one job, or one number typed in the "Job ID" mode. */
+export function searchesOneJob(search: unknown, searchIn: unknown): boolean {
+  return typeof jobListSelector({}, search, searchIn).JobId === "number";
+}
+
 /** The list's own subscriptions, in order; "ready" means all of these are. */
 export function jobListSubscriptions(selector: JobSelector, from: number, max: number): SubscriptionRequest[] {
   return [

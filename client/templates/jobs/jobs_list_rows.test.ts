@@ -91,7 +91,7 @@ describe("row highlights", () => {
 
 describe("selection", () => {
   const none = { selectedJobId: null };
-  const chosen = { selectedJobId: 7 };
+  const chosen = { selectedJobId: 7, isChosen: true };
 
   it("previews the row pointed at while nothing is selected", () => {
     expect(pointerEntersRow(none, 8)).toEqual({ selection: none, session: { jobsJobId: 8, RDT2: 0 }, effects: [] });
@@ -105,18 +105,26 @@ describe("selection", () => {
 
   it("selects another row, closing open editors and a courier booking", () => {
     expect(clickRow(chosen, 8)).toEqual({
-      selection: { selectedJobId: 8 },
+      selection: { selectedJobId: 8, isChosen: true },
       session: { RDT2: 0, jobsJobId: 8 },
       effects: ["closeOpenEditors", "cancelCourierBooking", "resetMessagePanel"],
     });
   });
 
-  it("clears the selection when the selected row is clicked again", () => {
+  it("clears the selection when the row the person chose is clicked again", () => {
     expect(clickRow(chosen, 7)).toEqual({ selection: none, session: { RDT2: 0, jobsJobId: null }, effects: ["resetMessagePanel"] });
   });
 
+  it("keeps the row the list selected by itself (as after a link to one job) when it is clicked, and clears it on the next click", () => {
+    const first = selectFirstRow(7).selection;
+    const kept = clickRow(first, 7);
+    expect(kept).toEqual({ selection: { selectedJobId: 7, isChosen: true }, session: {}, effects: [] });
+    expect(clickRow(kept.selection, 7).selection).toEqual(none);
+  });
+
   it("selects the first row even when it was selected before the list was created again", () => {
-    expect(selectFirstRow(7).selection).toEqual({ selectedJobId: 7 });
+    expect(selectFirstRow(7).selection).toEqual({ selectedJobId: 7, isChosen: false });
     expect(selectFirstRow(7).session).toEqual({ RDT2: 0, jobsJobId: 7 });
+    expect(selectFirstRow(7).effects).toEqual(["closeOpenEditors", "cancelCourierBooking", "resetMessagePanel"]);
   });
 });

@@ -103,9 +103,14 @@ export function rowHighlight(job: RowJob, selectedJobId: number | null): "succes
   return needsDetailsAttention(job) ? "info" : "";
 }
 
-/** The page's selection: the selected job number, kept for the life of the program. */
+/**
+ * The page's selection, kept for the life of the program: the selected job
+ * number, and whether a person chose it by a click (the list selects its
+ * first row by itself, also when a link opens one job).
+ */
 export interface Selection {
   selectedJobId: number | null;
+  isChosen?: boolean;
 }
 
 /** Side effects of selecting another job, carried out by the screen. */
@@ -132,19 +137,25 @@ export function pointerLeavesRow(selection: Selection): SelectionStep {
   return { selection, session: { jobsJobId: null, RDT2: 0 }, effects: [] };
 }
 
-/** A click on a row: the selected row is deselected, any other row becomes the selection. */
+/**
+ * A click on a row: a row the person chose is deselected when clicked again;
+ * any other row becomes the selection. The row the list selected by itself
+ * stays selected when clicked: the person chooses the job shown, rather than
+ * making it disappear.
+ */
 export function clickRow(selection: Selection, jobId: number): SelectionStep {
   if (selection.selectedJobId === jobId) {
+    if (!selection.isChosen) return { selection: { selectedJobId: jobId, isChosen: true }, session: {}, effects: [] };
     return { selection: { selectedJobId: null }, session: { RDT2: 0, jobsJobId: null }, effects: ["resetMessagePanel"] };
   }
   return {
-    selection: { selectedJobId: jobId },
+    selection: { selectedJobId: jobId, isChosen: true },
     session: { RDT2: 0, jobsJobId: jobId },
     effects: ["closeOpenEditors", "cancelCourierBooking", "resetMessagePanel"],
   };
 }
 
-/** The first row found after the list is created: the selection is cleared, then that row is clicked (so it is selected even when it was already). */
+/** The first row found after the list is created: the selection is cleared, then that row is selected with a click's effects (even when it was selected before). */
 export function selectFirstRow(jobId: number): SelectionStep {
-  return clickRow({ selectedJobId: null }, jobId);
+  return { ...clickRow({ selectedJobId: null }, jobId), selection: { selectedJobId: jobId, isChosen: false } };
 }

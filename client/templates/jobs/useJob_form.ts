@@ -9,12 +9,11 @@ import { Devices } from "../../../lib/collections/devices";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { Session } from "../../../platform/reactive";
 import { Users } from "../../../platform/index";
-import { useFind, useFindOne, useSubscriptions, type SubscribingConnection, type SubscriptionRequest } from "../../composables/index";
+import { errorSentence, useFind, useFindOne, useSubscriptions, type SubscriptionRequest } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { translate } from "../../i18n/translation";
 import { customerRows } from "./form/customerRows";
-import { drawnRows, type FormRow, type RowContext } from "./form/formRows";
-import { hasTemplate } from "./form/formTemplates";
+import type { FormRow, RowContext } from "./form/formRows";
 import { jobRows } from "./form/jobRows";
 import { recordRows } from "./form/recordRows";
 import { deviceBrands, initialTab, type FormJob, type FormTab, type TechnicianName } from "./job_form";
@@ -33,7 +32,8 @@ export function fieldColumnRows(job: FormJob, context: RowContext): FormRow[] {
 /** The job form's state for its template. */
 export function useJob_form() {
   const connection = useConnection();
-  const { ready: listsReady } = useSubscriptions(connection as unknown as SubscribingConnection, () => REFERENCE_LISTS);
+  const { ready: listsReady, refused } = useSubscriptions(connection, () => REFERENCE_LISTS);
+  const listsRefusal = computed(() => (refused.value === null ? null : errorSentence(refused.value)));
   const selector = computed(() => selectedJobSelector(getJobsKey("jobsJobId")) ?? { _id: { $in: [] } });
   const { doc } = useFindOne(Jobs, selector);
   const job = computed(() => doc.value as FormJob | undefined);
@@ -60,7 +60,7 @@ export function useJob_form() {
     selectedJob: Session.get("selectedJob"),
     translate: (key) => translate(key),
   }));
-  const rows = computed(() => (job.value ? drawnRows(fieldColumnRows(job.value, context.value), hasTemplate) : []));
+  const rows = computed(() => (job.value ? fieldColumnRows(job.value, context.value) : []));
 
-  return { job, user, rows, tab, listsReady, technicianName };
+  return { job, user, rows, tab, listsReady, listsRefusal, technicianName };
 }

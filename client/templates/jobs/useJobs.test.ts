@@ -125,6 +125,9 @@ describe("useJobs", () => {
     expect(Session.get("jobsJobId")).toBe(13);
     list.pointerEnters(11);
     expect(Session.get("jobsJobId")).toBe(13);
+    // The first click on the row the list selected keeps it; the next one clears it.
+    list.click(13);
+    expect(Session.get("jobsJobId")).toBe(13);
     list.click(13);
     expect(Session.get("jobsJobId")).toBeNull();
     expect(list.frame.value).toEqual({ kind: "empty" });

@@ -6,13 +6,14 @@ import type { UserRecord } from "../../../lib/_/access/users";
 import { setSmsSignature } from "../../../lib/_/Helpers/messages";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { nonreactive } from "../../../platform/reactive";
+import { errorSentence } from "../../composables/errorSentence";
 import type { SubscribingConnection } from "../../composables/remote";
 import { useFind, useFindOne } from "../../composables/useFind";
 import { useSubscriptions } from "../../composables/useSubscriptions";
 import { startFirstRowWait } from "./firstRowWait";
-import { jobFrame, selectedJobSelector } from "./jobs";
+import { jobFrame, paneAfterClick, selectedJobSelector, type NarrowPane } from "./jobs";
 import { isFilterWithdrawn, offeredFilters } from "./jobs_filter";
-import { feeAdjustmentsSubscription, JOB_LIST_SORT, jobListPagerOptions, jobListSelector, jobListSubscriptions } from "./jobs_list";
+import { feeAdjustmentsSubscription, JOB_LIST_SORT, jobListPagerOptions, jobListSelector, jobListSubscriptions, searchesOneJob } from "./jobs_list";
 import { clickRow, pointerEntersRow, pointerLeavesRow, selectFirstRow, type Selection, type SelectionEffect, type SelectionStep } from "./jobs_list_rows";
 import { announceSelectionEffect } from "./jobsSelectionEffects";
 import { getJobsKey, setJobsKeys } from "./jobsSession";
@@ -24,6 +25,9 @@ export interface JobsConnection extends SubscribingConnection {
 
 /** The page's selection, kept for the life of the program rather than per showing of the page. */
 const selection = shallowRef<Selection>({ selectedJobId: null });
+
+/** The pane a narrow screen shows, kept like the selection. */
+const narrowPane = shallowRef<NarrowPane>("list");
 
 function whole(value: unknown, fallback: number): number {
   const number = Number(value);
@@ -44,7 +48,7 @@ export function useJobs(connection: JobsConnection, onSelectionEffect: (effect: 
   const from = computed(() => whole(getJobsKey("jobFrom"), 0));
   const max = computed(() => whole(getJobsKey("jobMax"), 20));
 
-  const { ready } = useSubscriptions(connection, () => jobListSubscriptions(selector.value, from.value, max.value));
+  const { ready, refused } = useSubscriptions(connection, () => jobListSubscriptions(selector.value, from.value, max.value));
   const { docs } = useFind<Job>(Jobs, selector, { sort: JOB_LIST_SORT }, { ready });
   // The rows are drawn only once the subscriptions are ready.
   const rows = computed<Job[]>(() => (ready.value ? docs.value : []));
@@ -74,13 +78,33 @@ export function useJobs(connection: JobsConnection, onSelectionEffect: (effect: 
 
   return {
     ready,
+    /** The sentence for a refused subscription of the list, else null. */
+    refusal: computed(() => (refused.value === null ? null : errorSentence(refused.value))),
     rows,
     offeredFilters: offered,
     selection: computed(() => selection.value),
     pager: computed(() => jobListPagerOptions(from.value, max.value, getJobsKey("jobsFound"))),
     pointerEnters: (jobId: number) => apply(pointerEntersRow(selection.value, jobId)),
     pointerLeaves: () => apply(pointerLeavesRow(selection.value)),
-    click: (jobId: number) => apply(clickRow(selection.value, jobId)),
+    click: (jobId: number) => {
+      apply(clickRow(selection.value, jobId));
+      narrowPane.value = paneAfterClick(selection.value.selectedJobId);
+    },
+  };
+}
+
+/**
+ * The pane a screen narrower than the desktop shows: the list until a row is
+ * clicked, the job after, and the job at once when the search names one job
+ * (a link to it, or its number typed); `showList` is the way back.
+ */
+export function useNarrowPane() {
+  watch(() => [getJobsKey("jobSearch"), getJobsKey("jobSearchIn")], ([search, searchIn]) => {
+    if (searchesOneJob(search, searchIn)) narrowPane.value = "job";
+  }, { immediate: true });
+  return {
+    pane: computed(() => narrowPane.value),
+    showList: () => void (narrowPane.value = "list"),
   };
 }
 

@@ -1,19 +1,20 @@
 // @vitest-environment happy-dom
-import { effectScope } from "vue";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setDefaultDriverResolver } from "../../../platform/collection/driver-resolver";
 import { LocalCache } from "../../../platform/collection/local-cache";
 import { MethodError } from "../../../platform/index";
 import { Session } from "../../../platform/reactive";
 import { aFakeConnection } from "../../../test/connections";
+import { inApp } from "../../../test/screens";
 import { costSheetKeys } from "../../composables";
 import { usePhoneRepairPriceList } from "./usePhoneRepairPriceList";
 
 // The client's cache as the route's subscriptions leave it.
 const caches = new Map<string, LocalCache>();
 setDefaultDriverResolver((name) => caches.get(name) ?? caches.set(name, new LocalCache(name)).get(name)!);
-const scope = effectScope();
+const running: Array<{ stop(): void }> = [];
 afterEach(() => {
+  running.splice(0).forEach((screen) => screen.stop());
   caches.clear();
   for (const key of Object.values(costSheetKeys)) Session.set(key.name, undefined);
 });
@@ -29,10 +30,10 @@ function aSheet(roles: string[]) {
   cache("issues", [{ IssueCode: "LCD", IssueName: "Screen" }, { IssueCode: "BATT", IssueName: "Battery" }]);
   cache("phoneRepairPrices", [{ Model: "iPhone 8", IssueCode: "LCD" }, { Model: "iPhone 7", IssueCode: "LCD", PriceToClient: 40 }]);
   const connection = aFakeConnection({ _id: "u1", roles });
-  const notify = vi.fn();
-  const sheet = scope.run(() => usePhoneRepairPriceList({ connection: connection as never, notify }))!;
+  const screen = inApp(() => usePhoneRepairPriceList(), connection);
+  running.push(screen);
   const sent = () => connection.calls.map((call) => [call.name, ...call.args]);
-  return { sheet, connection, notify, sent };
+  return { sheet: screen.result, connection, told: screen.told, sent };
 }
 
 const edit = (field: string, newValue: unknown) => ({ rowId: "phoneRepairPrices-1", field, oldValue: 40, newValue });
@@ -54,7 +55,7 @@ describe("usePhoneRepairPriceList", () => {
   });
 
   it("saves an admin's edits one call per cell, tells a refusal's reason once per action, and saves no load", async () => {
-    const { sheet, connection, notify, sent } = aSheet(["admin"]);
+    const { sheet, connection, told, sent } = aSheet(["admin"]);
     connection.calls.splice(0);
     sheet.changed([edit("PriceToClient", 12.5), edit("PartCost", null)], "load");
     expect(sent()).toEqual([]);
@@ -63,20 +64,16 @@ describe("usePhoneRepairPriceList", () => {
       ["updatePhoneRepairPrices", "phoneRepairPrices-1", { $set: { PriceToClient: 12.5 } }],
       ["updatePhoneRepairPrices", "phoneRepairPrices-1", { $set: { PartCost: null } }],
     ]);
-    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
     connection.calls.forEach((call) => call.reject(new MethodError("Restricted", "Access denied.")));
-    await vi.waitFor(() => expect(notify).toHaveBeenCalledTimes(1));
-    expect(notify.mock.calls[0][0]).toContain("Access denied.");
-    expect(error).toHaveBeenCalledTimes(2);
-    error.mockRestore();
+    await vi.waitFor(() => expect(told).toEqual(["Access denied."]));
   });
 
   it("saves nothing of a staff member's edit and tells him nothing", () => {
-    const { sheet, connection, notify, sent } = aSheet(["staff", "supervisor"]);
+    const { sheet, connection, told, sent } = aSheet(["staff", "supervisor"]);
     connection.calls.splice(0);
     sheet.changed([edit("PriceToClient", 99)], "edit");
     expect(sent()).toEqual([]);
-    expect(notify).not.toHaveBeenCalled();
+    expect(told).toEqual([]);
   });
 });
 

@@ -1,44 +1,39 @@
 // The cost sheet's data work: the cached devices, issues and sheet rows (the
 // route subscribes to them), the brand and issue choices kept in the session,
 // the fill step's row creation, and one save per changed cell for an admin.
-// Neither call is waited for; an admin is told when the server refuses a save.
+// Both go through the kit's recipe; the sheet does not wait for them, and the
+// user is told once per action when the server did not make them.
 import { computed } from "vue";
 import { Devices } from "../../../lib/collections/devices";
 import { Issues } from "../../../lib/collections/issues";
 import { PhoneRepairPrices, type PhoneRepairPriceRow } from "../../../lib/collections/prices/collections";
-import { costSheetKeys, errorSentence, useFind, type CallingConnection } from "../../composables";
+import { callMethod, costSheetKeys, useFind, useNotice, type MethodName } from "../../composables";
 import { useConnection } from "../../connection";
 import type { SheetCellChange } from "../../widgets/sheetGrid";
-import { useSignedInUser, type UserSource } from "../_/listForm/signedInUser";
+import { useSignedInUser } from "../_/listForm/signedInUser";
 import { ALL_BRANDS, brandChoices, cellSaves, fillStep, issueChoices, sheetRows } from "./phoneRepairPriceList";
 
-/** Where the page's calls go and how it tells the user. */
-export interface CostSheetSources {
-  connection?: CallingConnection & UserSource;
-  notify?: (text: string) => void;
-}
-
 /** The page's state and actions. */
-export function usePhoneRepairPriceList(sources: CostSheetSources = {}) {
-  const connection = sources.connection ?? (useConnection() as unknown as CallingConnection & UserSource);
-  const notify = sources.notify ?? ((text: string) => window.alert(text));
+export function usePhoneRepairPriceList() {
+  const connection = useConnection();
+  const notify = useNotice();
   const { holds } = useSignedInUser(connection);
   const devices = useFind(Devices, {}).docs;
   const issues = useFind(Issues, {}).docs;
   const issueCode = computed(() => costSheetKeys.selectedIssueCode.get());
   const cached = useFind(PhoneRepairPrices, () => ({ IssueCode: issueCode.value ?? null })).docs;
 
-  /** Sends a call that nobody waits for; a failure is logged and answered by the sentence to show. */
-  function send(name: "InsertPhoneModelAndIssueCode" | "updatePhoneRepairPrices", args: unknown[]): Promise<string | undefined> {
-    return connection.call(name, ...args).then(() => undefined, (cause: unknown) => {
-      console.error(`The method "${name}" failed:`, cause);
-      return errorSentence(cause);
+  /** Sends one action's calls; the first one that was not made is told (one action, one sentence). */
+  function sendAll(name: MethodName, argsList: unknown[][]): void {
+    if (argsList.length === 0) return;
+    void Promise.all(argsList.map((args) => callMethod(connection, name, args))).then((outcomes) => {
+      for (const outcome of outcomes) if (outcome.status !== "done") return notify(outcome.error);
     });
   }
 
   function fill(): void {
     const decision = fillStep(devices.value, PhoneRepairPrices.find({}).fetchSync(), costSheetKeys.selectedDevice.get(), costSheetKeys.selectedIssueCode.get());
-    for (const insert of decision.inserts) void send("InsertPhoneModelAndIssueCode", [insert.model, insert.issueCode]);
+    sendAll("InsertPhoneModelAndIssueCode", decision.inserts.map((insert) => [insert.model, insert.issueCode]));
     costSheetKeys.selectedModels.set(decision.models);
   }
 
@@ -66,13 +61,8 @@ export function usePhoneRepairPriceList(sources: CostSheetSources = {}) {
     /** Saves the user's changed cells, one call each, when he is an admin; loads save nothing. */
     changed(changes: SheetCellChange[], source: "edit" | "load"): void {
       if (source !== "edit") return;
-      const saves = cellSaves(changes, holds("admin"));
-      if (saves.length === 0) return;
       // One action (a paste, a fill) refused as a whole tells its reason once.
-      void Promise.all(saves.map((save) => send("updatePhoneRepairPrices", [save.id, save.modifier]))).then((answers) => {
-        const refusal = answers.find((answer) => answer !== undefined);
-        if (refusal !== undefined) notify(refusal);
-      });
+      sendAll("updatePhoneRepairPrices", cellSaves(changes, holds("admin")).map((save) => [save.id, save.modifier]));
     },
   };
 }

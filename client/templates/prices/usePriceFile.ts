@@ -1,11 +1,14 @@
 // The price list file's data work: the export of the chosen prices through
 // the download writer, and the import: the file's checks, its upload to our
 // storage with progress, and the server's merge, whose report the page shows.
+// A failed upload or merge is shown in place of the report; the completion
+// alert follows only a merge the server made.
 import { shallowRef } from "vue";
 import { dataToCsv } from "../../../lib/_/Helpers/jobHelpers";
 import type { PriceImportReport } from "../../../lib/collections/prices/import/index";
-import { useMethod, type CallingConnection } from "../../composables";
-import { putWithProgress, type SignedUpload } from "../../widgets/fileUpload";
+import { useMethod, useNotice } from "../../composables";
+import { useConnection } from "../../connection";
+import { uploadToStorage } from "../../widgets/fileUpload";
 import { exportedPrices, priceFileName, priceFileProblem, priceFileRow, priceObjectName } from "./priceCsv";
 import type { ModelMap, PriceChoice } from "./prices";
 import type { PriceDoc } from "./usePrices";
@@ -14,9 +17,9 @@ import type { PriceDoc } from "./usePrices";
 export type ImportStage = { stage: "idle" } | { stage: "uploading"; fraction: number } | { stage: "importing" };
 
 /** The export and import of the page. */
-export function usePriceFile(options: { connection: CallingConnection; notify: (text: string) => void }) {
-  const { notify, connection } = options;
-  const signing = useMethod<SignedUpload>("getS3SignedRequestPUT", { connection });
+export function usePriceFile() {
+  const connection = useConnection();
+  const notify = useNotice();
   const importing = useMethod<PriceImportReport | undefined>("importPricesFromFile", { connection });
   const stage = shallowRef<ImportStage>({ stage: "idle" });
   const report = shallowRef<PriceImportReport | null>(null);
@@ -38,26 +41,24 @@ export function usePriceFile(options: { connection: CallingConnection; notify: (
     report.value = null;
     failure.value = null;
     const type = file.type || "text/csv";
-    const signed = await signing.run(priceObjectName(file.name), type);
-    if (signed.status !== "done" || !signed.result) {
-      if (signed.status === "failed") console.error("getS3SignedRequestPUT failed:", signed.cause);
-      return;
-    }
-    try {
-      stage.value = { stage: "uploading", fraction: 0 };
-      await putWithProgress(signed.result.signedRequest, file, type, (fraction) => void (stage.value = { stage: "uploading", fraction }));
-    } catch (error) {
-      console.error("The price file upload failed:", error);
+    stage.value = { stage: "uploading", fraction: 0 };
+    const name = priceObjectName(file.name);
+    const sent = await uploadToStorage(connection, file, { name, type, onProgress: (fraction) => void (stage.value = { stage: "uploading", fraction }) });
+    if (sent.status === "failed") {
       stage.value = { stage: "idle" };
+      failure.value = sent.error;
       return;
     }
     stage.value = { stage: "importing" };
-    const answer = importing.run(signed.result.url);
+    const answer = importing.run(sent.signed.url);
     clear();
     const outcome = await answer;
     stage.value = { stage: "idle" };
-    if (outcome.status === "done") report.value = outcome.result ?? null;
-    if (outcome.status === "failed") failure.value = outcome.error;
+    if (outcome.status !== "done") {
+      if (outcome.status !== "busy") failure.value = outcome.error;
+      return;
+    }
+    report.value = outcome.result ?? null;
     notify("Import of completed.");
   }
 

@@ -1,17 +1,18 @@
 // The repair price page's data work: its five subscriptions, the brand, model
 // and issue lists kept in the session, the rows the choices show, the view by
 // role, and the price form over the list-and-form frame: shown only once a
-// row is opened or a price is added, with its own save, delete and cancel.
+// row is opened or a price is added, and closed by cancel and by every save
+// and delete the server made.
 import { computed, shallowRef, watch, type Ref } from "vue";
 import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
 import { Devices } from "../../../lib/collections/devices";
 import { Issues } from "../../../lib/collections/issues";
 import { Prices, type PriceRow } from "../../../lib/collections/prices/index";
 import { Shops, type Shop } from "../../../lib/collections/territory/shops";
-import { sessionKey, useFind, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { sessionKey, useFind, useSubscriptions } from "../../composables";
 import { useConnection } from "../../connection";
-import { useSignedInUser, type UserSource } from "../_/listForm/signedInUser";
-import { removeWithoutWaiting, useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
+import { useSignedInUser } from "../_/listForm/signedInUser";
+import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
 import {
   PRICE_PAGE, PRICE_START_CHOICE, isPriceManager, isRowClick, issueOptions, managerColumns, modelOptions, opensRows, priceChoiceLists, readerColumns, shownPrices,
   type ModelMap, type PriceChoice,
@@ -39,12 +40,6 @@ export const priceKeys = {
   selectedPriceTR: sessionKey<string | null>("selectedPriceTR"),
 };
 
-/** Where the page's data comes from (the app's connection by default). */
-export interface PriceSources {
-  connection?: SubscribingConnection & CallingConnection & UserSource;
-  notify?: (text: string) => void;
-}
-
 /** The current choice of the three filters. */
 export function currentChoice(): PriceChoice {
   return {
@@ -55,16 +50,15 @@ export function currentChoice(): PriceChoice {
 }
 
 /** The page's state and actions. */
-export function usePrices(sources: PriceSources = {}) {
-  const connection = sources.connection ?? (useConnection() as unknown as NonNullable<PriceSources["connection"]>);
-  const notify = sources.notify ?? ((text: string) => window.alert(text));
+export function usePrices() {
+  const connection = useConnection();
   const { user } = useSignedInUser(connection);
   const isManager = computed(() => isPriceManager(user.value));
 
   priceKeys.pricesSelectedDevice.set(PRICE_START_CHOICE.device);
   priceKeys.pricesSelectedModel.set(PRICE_START_CHOICE.model);
   priceKeys.pricesSelectedIssue.set(PRICE_START_CHOICE.issue);
-  const { ready } = useSubscriptions(connection, () => PRICE_SUBSCRIPTIONS.map((name) => ({ name, args: [] })));
+  const { ready, refusal } = useSubscriptions(connection, () => PRICE_SUBSCRIPTIONS.map((name) => ({ name, args: [] })));
   const devices = useFind(Devices, {}, {}, { ready });
   const issues = useFind(Issues, {}, {}, { ready });
   const prices = useFind(Prices, {}, {}, { ready });
@@ -90,19 +84,21 @@ export function usePrices(sources: PriceSources = {}) {
 
   const isFormShown = shallowRef(false);
   const figures = shallowRef<PriceFigures>(ZERO_FIGURES);
-  const base = useListForm<PriceDoc>({
+  const base: ListForm<PriceDoc> = useListForm<PriceDoc>({
     selection: { record: priceKeys.selectedPrice, row: priceKeys.selectedPriceTR },
     descriptors: () => [],
     resetValues: () => blankPriceValues(shopList.value),
     valuesOf: (price) => priceValuesOf(price, shopList.value, formLists.value),
+    buildRecord: (values) => priceRecord(values, shopList.value, { prices: prices.docs.value, loadedId: base.loadedId.value, diagnosticFee: currentSettings().DIAGNOSTIC_FEE }),
     preview: { rule: "open" },
     methods: { insert: "insertPrice", update: "updatePrice", remove: "removePrice" },
     texts: { ...PRICE_TEXTS, addFailed: "", updateFailed: "" },
+    // The server answers a model and issue code that have a price already with its message.
+    answerRefusal: (answer) => (isClashAnswer(answer) ? { sentence: answer.message, failed: ["Model", "IssueCode"] } : null),
     find: (id) => prices.docs.value.find((price) => price._id === id),
     connection,
-    notify,
+    afterSuccess: () => close(),
   });
-  const calls = { insert: useMethod("insertPrice", { connection }), update: useMethod("updatePrice", { connection }), remove: useMethod("removePrice", { connection }) };
 
   function unselect(): void {
     priceKeys.selectedPrice.set(null);
@@ -121,30 +117,6 @@ export function usePrices(sources: PriceSources = {}) {
   // The form is closed whenever the page is drawn, so a kept selection ends too.
   close();
 
-  async function save(): Promise<void> {
-    const built = priceRecord(base.values, shopList.value, { prices: prices.docs.value, loadedId: base.loadedId.value, diagnosticFee: currentSettings().DIAGNOSTIC_FEE });
-    base.failed.value = new Set("stop" in built ? (built.failed ?? []) : []);
-    if ("stop" in built) {
-      if (built.alert) notify(built.alert);
-      return;
-    }
-    const id = base.loadedId.value;
-    const outcome = id ? await calls.update.run(id, built.record) : await calls.insert.run(built.record);
-    if (outcome.status === "busy") return;
-    if (outcome.status === "failed") return notify(outcome.error);
-    if (isClashAnswer(outcome.result)) {
-      base.failed.value = new Set(["Model", "IssueCode"]);
-      return notify(outcome.result.message);
-    }
-    notify(id ? PRICE_TEXTS.updated : PRICE_TEXTS.added);
-    close();
-  }
-
-  // The form closes at once; the answer only decides which alert follows.
-  async function confirmDelete(): Promise<void> {
-    if (base.loadedId.value) await removeWithoutWaiting(calls.remove, base.loadedId.value, close, PRICE_TEXTS, notify);
-  }
-
   let pressX = 0;
   function openRow(price: PriceDoc, releaseX: number): void {
     if (!isRowClick(pressX, releaseX) || !opensRows(user.value)) return;
@@ -158,7 +130,6 @@ export function usePrices(sources: PriceSources = {}) {
   let releaseX = 0;
   const frame: ListForm<PriceDoc> = {
     ...base,
-    isBusy: computed(() => calls.insert.isBusy.value || calls.update.isBusy.value || calls.remove.isBusy.value),
     enterRow: () => undefined,
     leaveRow: () => undefined,
     clickRow: (price) => openRow(price, releaseX),
@@ -168,8 +139,6 @@ export function usePrices(sources: PriceSources = {}) {
       isFormShown.value = true;
     },
     unselect: close,
-    save,
-    confirmDelete,
   };
 
   /** A change of a filter: the form closes and the selection ends. */
@@ -184,6 +153,7 @@ export function usePrices(sources: PriceSources = {}) {
     ready,
     columns: computed(() => (isManager.value ? managerColumns() : readerColumns(user.value))),
     texts: PRICE_PAGE,
+    refusal,
     isEditable: isManager,
     isFormShown,
   };

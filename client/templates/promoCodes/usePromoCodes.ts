@@ -1,17 +1,19 @@
 // The promo code page's data work: the paged, filtered subscription with its
 // session keys, the catalogue the forms offer, and the list-and-form frame:
 // a manager's promo code form (or the voucher batch form in its place) and a
-// supervisor's details panel, with the writes that do not wait for answers.
+// supervisor's details panel. Saves and deletes wait for the server: a code
+// that another record has comes back refused, and the form keeps what was
+// typed.
 import { computed, shallowRef, watch } from "vue";
 import { AddOns, ADD_ON_ORDER } from "../../../lib/collections/addons/addOns";
 import { Devices } from "../../../lib/collections/devices";
 import { Issues } from "../../../lib/collections/issues";
 import { PromoCodes, type PromoCode } from "../../../lib/collections/promoCodes/index";
 import { pageSizeOf } from "../../../lib/router/index";
-import { sessionKey, useFind, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { sessionKey, useFind, useSubscriptions } from "../../composables";
 import { useConnection } from "../../connection";
-import { useSignedInUser, type UserSource } from "../_/listForm/signedInUser";
-import { removeWithoutWaiting, useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
+import { useSignedInUser } from "../_/listForm/signedInUser";
+import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
 import { PROMO_COLUMNS, PROMO_PAGE, clickedToggle, promoCodeSelector, promoRows, type PromoToggle } from "./promoCodes";
 import { PROMO_TEXTS, blankPromoValues, promoDays, promoRecord, promoValuesOf } from "./promo_codes_form";
 
@@ -39,18 +41,11 @@ export const promoKeys = {
 /** Which block takes the page's right half. */
 export type PromoPanel = "form" | "vouchers";
 
-/** Where the page's data comes from (the app's connection by default). */
-export interface PromoSources {
-  connection?: SubscribingConnection & CallingConnection & UserSource;
-  notify?: (text: string) => void;
-}
-
 const whole = (value: unknown): number | null => (typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : null);
 
 /** The page's state and actions. */
-export function usePromoCodes(sources: PromoSources = {}) {
-  const connection = sources.connection ?? (useConnection() as unknown as NonNullable<PromoSources["connection"]>);
-  const notify = sources.notify ?? ((text: string) => window.alert(text));
+export function usePromoCodes() {
+  const connection = useConnection();
   const { user, holds } = useSignedInUser(connection);
   const isManager = computed(() => holds("admin"));
   const mayOpen = computed(() => holds(["admin", "supervisor"]));
@@ -93,7 +88,7 @@ export function usePromoCodes(sources: PromoSources = {}) {
     promoKeys.selectedStartDate.set(start);
     promoKeys.selectedEndDate.set(end);
   };
-  const base = useListForm<PromoCode>({
+  const base: ListForm<PromoCode> = useListForm<PromoCode>({
     selection: { record: promoKeys.selectedPromoCode, row: promoKeys.selectedPromoCodeTR },
     descriptors: () => [],
     // The shared day keys and the type follow every reset and load, the hover preview's too.
@@ -109,6 +104,7 @@ export function usePromoCodes(sources: PromoSources = {}) {
       promoKeys.selectedType.set(values.AdjustmentType);
       return values;
     },
+    buildRecord: (values) => promoRecord(values, promoKeys.selectedStartDate.getOr(""), promoKeys.selectedEndDate.getOr("")),
     preview: {
       get rule() {
         return isManager.value ? ("keyFields" as const) : ("open" as const);
@@ -116,14 +112,15 @@ export function usePromoCodes(sources: PromoSources = {}) {
       keyFields: ["Name", "PromoCode"],
     },
     methods: { insert: "insertPromoCode", update: "updatePromoCode", remove: "removePromoCode" },
+    // A refused save says the server's reason alone (a taken code), with nothing before it.
     texts: { ...PROMO_TEXTS, addFailed: "", updateFailed: "" },
     find: (id) => PromoCodes.findOneSync({ _id: id }),
     connection,
-    notify,
+    // Every save and delete that was made ends with the steps of "Add Promo Code".
+    afterSuccess: () => addSteps(),
   });
   // The form's boxes arrive after it is drawn: a new code then starts with every box ticked.
   watch(choices, () => base.mode.value === "add" && Object.assign(base.values, { Issues: [...choices.value.issueCodes], Devices: choices.value.brands.map((brand) => brand.toUpperCase()) }));
-  const calls = { insert: useMethod("insertPromoCode", { connection }), update: useMethod("updatePromoCode", { connection }), remove: useMethod("removePromoCode", { connection }) };
 
   function dropSelection(): void {
     promoKeys.selectedPromoCode.set(null);
@@ -136,28 +133,8 @@ export function usePromoCodes(sources: PromoSources = {}) {
     base.add();
   }
 
-  function save(): Promise<void> {
-    const built = promoRecord(base.values, promoKeys.selectedStartDate.getOr(""), promoKeys.selectedEndDate.getOr(""));
-    base.failed.value = new Set("stop" in built ? (built.failed ?? []) : []);
-    if ("stop" in built) {
-      if (built.alert) notify(built.alert);
-      return Promise.resolve();
-    }
-    const id = base.loadedId.value;
-    // Not waited for: the server refuses a code another record has with a log line only.
-    void (id ? calls.update.run(id, built.record) : calls.insert.run(built.record));
-    notify(id ? PROMO_TEXTS.updated : PROMO_TEXTS.added);
-    addSteps();
-    return Promise.resolve();
-  }
-
-  async function confirmDelete(): Promise<void> {
-    if (base.loadedId.value) await removeWithoutWaiting(calls.remove, base.loadedId.value, addSteps, PROMO_TEXTS, notify);
-  }
-
   const frame: ListForm<PromoCode> = {
     ...base,
-    isBusy: computed(() => calls.remove.isBusy.value),
     // Unlike the frame, a click does not scroll the page.
     clickRow(record) {
       if (base.selectedId.value === record._id) return base.unselect();
@@ -167,14 +144,13 @@ export function usePromoCodes(sources: PromoSources = {}) {
       panel.value = "form";
     },
     add: addSteps,
-    save,
-    confirmDelete,
   };
 
   const page: ListPage<PromoCode> = {
     frame,
     rows,
     ready: list.ready,
+    refusal: computed(() => list.refusal.value ?? catalogue.refusal.value),
     columns: computed(() => PROMO_COLUMNS),
     texts: PROMO_PAGE,
     isEditable: mayOpen,

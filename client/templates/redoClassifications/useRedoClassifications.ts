@@ -14,9 +14,9 @@ export const redoKeys = {
 };
 
 /** The page's state and actions. */
-export function useRedoClassifications(notify?: (text: string) => void) {
+export function useRedoClassifications() {
   const extension = hasTranslation();
-  const { docs, ready } = useFind(RedoClassifications, {}, { sort: { Name: 1 } }, { subscribe: () => [{ name: "redoClassifications", args: [] }] });
+  const { docs, ready, refusal } = useFind(RedoClassifications, {}, { sort: { Name: 1 } }, { subscribe: () => [{ name: "redoClassifications", args: [] }] });
   const frame = useListForm<RedoClassification>({
     selection: { record: redoKeys.selectedRedoClassification, row: redoKeys.selectedRedoClassificationTR },
     descriptors: () => redoDescriptors(extension),
@@ -26,8 +26,7 @@ export function useRedoClassifications(notify?: (text: string) => void) {
     texts: REDO_TEXTS,
     errorAnswerAlert: duplicateRedoAlert,
     find: (id) => RedoClassifications.findOneSync({ _id: id }),
-    notify,
   });
-  const page: ListPage<RedoClassification> = { frame, rows: docs, ready, columns: computed(() => REDO_COLUMNS), texts: REDO_PAGE };
+  const page: ListPage<RedoClassification> = { frame, rows: docs, ready, columns: computed(() => REDO_COLUMNS), texts: REDO_PAGE, refusal };
   return { page, showsTranslation: Boolean(extension) };
 }

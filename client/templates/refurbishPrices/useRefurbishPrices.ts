@@ -11,7 +11,8 @@ import { sessionKey, useFind, useSubscriptions } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import type { ListPage } from "../_/listForm/useListForm";
 import { iPhoneModels } from "../buybackPrices/adminPriceList";
-import { priceListSources, useAdminPriceList, type PriceListSources } from "../buybackPrices/useAdminPriceList";
+import { useAdminPriceList } from "../buybackPrices/useAdminPriceList";
+import { useConnection } from "../../connection";
 import {
   REFURBISH_LIST, REFURBISH_REFUSAL, refurbishColumns, refurbishDescriptors, refurbisherChoices, refurbishRows, refurbishValuesOf, refurbishView,
 } from "./refurbishPrices";
@@ -24,8 +25,8 @@ export const refurbishKeys = {
 };
 
 /** The page's state and actions. */
-export function useRefurbishPrices(sources: PriceListSources = {}) {
-  const { connection, notify } = priceListSources(sources);
+export function useRefurbishPrices() {
+  const connection = useConnection();
   const { user } = useSignedInUser(connection);
   const view = computed(() => refurbishView(user.value));
   const isAdmin = computed(() => view.value === "admin");
@@ -45,8 +46,6 @@ export function useRefurbishPrices(sources: PriceListSources = {}) {
     texts: REFURBISH_LIST,
     find: (id) => RefurbishPrices.findOneSync({ _id: id }) as RefurbishPrice | undefined,
     canEdit: isAdmin,
-    connection,
-    notify,
   });
 
   const page: ListPage<RefurbishPrice> = {
@@ -55,7 +54,7 @@ export function useRefurbishPrices(sources: PriceListSources = {}) {
     ready: list.ready,
     columns: computed(() => refurbishColumns(view.value)),
     texts: pageTexts,
-    refusal: computed(() => (view.value === "refused" ? REFURBISH_REFUSAL : null)),
+    refusal: computed(() => (view.value === "refused" ? REFURBISH_REFUSAL : (list.refusal.value ?? form.refusal.value))),
     isFormShown: isAdmin,
     canAdd: isAdmin,
   };

@@ -10,7 +10,6 @@ export interface AcceptedScreen {
   Model?: string;
   cost?: number;
   status?: "Paid";
-  [field: string]: unknown;
 }
 
 /** A hand-over batch as the report reads it. */

@@ -42,7 +42,7 @@ export function useGeekFee(connection: GeekFeeConnection) {
 
   const { monday, days, weekHeading, pager, step } = useReportWeek(geekfeeStartDate, geekfeeDates, isTechnician, TECHNICIAN_REACH_WEEKS);
 
-  const { ready } = useSubscriptions(connection, () => {
+  const { ready, refusal } = useSubscriptions(connection, () => {
     const selector = weekJobsSelector(days.value);
     return [
       { name: "jobsGeekFee", args: [selector] },
@@ -51,8 +51,8 @@ export function useGeekFee(connection: GeekFeeConnection) {
       { name: "jobsGeekFeePayment", args: [monday.value] },
     ];
   });
-  const { docs: jobs } = useFind<StatementJob>(Jobs as never, {}, {}, { ready });
-  const { docs: adjustments } = useFind<StatementAdjustment>(GFA as never, {}, {}, { ready });
+  const { docs: jobs } = useFind<StatementJob>(Jobs, {}, {}, { ready });
+  const { docs: adjustments } = useFind<StatementAdjustment>(GFA, {}, {}, { ready });
   const accounts = computed(() => connection.collection("users").find({ "info.GeekId": { $exists: true } }).fetchSync() as TechnicianAccount[]);
   const viewerGeekId = computed(() => (isTechnician.value ? String(user.value?.info?.GeekId ?? "") : null));
   const list = computed(() => (ready.value ? technicianRows(jobs.value, adjustments.value, accounts.value, days.value, viewerGeekId.value) : { rows: [], total: 0 }));
@@ -106,6 +106,7 @@ export function useGeekFee(connection: GeekFeeConnection) {
   const showsNote = computed(() => showsExclusionNote(isAdmin.value, monday.value));
 
   return {
+    refusal,
     ready, isAdmin, isTechnician, areFeesHidden, monday, days, weekHeading, pager, goTo,
     list, selectedGeek, select, preview, shownGeekId, shownName, jobs, statement, settlement, control, showsNote,
   };

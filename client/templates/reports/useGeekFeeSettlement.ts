@@ -2,36 +2,42 @@
 // technician, charging him through his wallet, undoing a payment, opening a
 // pending charge's link, and the old per-job payment link. Every method here
 // runs on the server only; the statement redraws when the server publishes
-// the stored settlement and jobs.
+// the stored settlement and jobs. Each step waits for the one before it and
+// goes only once that one was made; a step that was not made is said beside
+// the totals, with the server's reason.
 import { shallowRef } from "vue";
+import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
 import { paymentLinkToken } from "../../../lib/collections/jobs/jobs";
 import { Payment } from "../../../lib/collections/payment/payment";
-import { useMethod, type CallingConnection } from "../../composables";
+import { isDone, useConfirm, useMethod, useNotice, type MethodOutcome } from "../../composables";
+import { errorKindOf } from "../../composables/errorSentence";
+import { phoneBridge } from "../../phone/bridge";
+import { openAddress } from "../jobs/comments/fileTransfer";
 import { missingPaymentMethodAlert, settlementRequest, weekPaymentId, type StatementLine } from "./geekfee_report";
 import type { GeekFee } from "./useGeekFee";
 
 export const CHARGE_FAILED = "Could not generate charge. Please contact admin.";
 export const UNDO_QUESTION = "Are you sure you want to undo payment?";
-
-/** How the controls speak to the user and leave the page. */
-export interface SettlementEnvironment {
-  alert(text: string): void;
-  confirm(question: { title: string; body: string; confirmLabel?: string; cancelLabel?: string }): Promise<boolean>;
-  /** Opens an address outside the app (system browser, new window). */
-  openOutside(address: string): void;
-  /** Goes to a server address in this window. */
-  navigate(address: string): void;
-  isPhoneApp: boolean;
-  rootUrl: string;
-}
+/** Told when a charged week nets to nothing: the server settled it without a charge. */
+export const NOTHING_TO_CHARGE = "This week nets to nothing, so there is nothing to charge: the week is settled.";
 
 /** The totals row's actions for the statement `fee`. */
-export function useGeekFeeSettlement(connection: CallingConnection, fee: GeekFee, env: SettlementEnvironment) {
-  const recording = useMethod<string>("insertPayment", { connection });
-  const charging = useMethod<string | null>("xfersChargeURL", { connection });
-  const undoing = useMethod("undoPaymentSettled", { connection });
+export function useGeekFeeSettlement(fee: GeekFee) {
+  const notice = useNotice();
+  const confirm = useConfirm();
+  const recording = useMethod<string>("insertPayment");
+  const settling = useMethod("paymentSettled");
+  const charging = useMethod<string | null>("xfersChargeURL");
+  const undoing = useMethod("undoPaymentSettled");
+  const deleting = useMethod("deletePayment");
   // A failure the person should see, beside the totals (what the server said).
   const failure = shallowRef<string | null>(null);
+
+  /** False (and the reason shown) unless the step was made. */
+  function made(outcome: MethodOutcome<unknown>): boolean {
+    if (outcome.status === "failed" || outcome.status === "not-done") failure.value = outcome.error;
+    return isDone(outcome);
+  }
 
   /** The technician shown and the alert of the payment-method check; null when the press does nothing. */
   function checkedTechnician(): string | null {
@@ -39,7 +45,7 @@ export function useGeekFeeSettlement(connection: CallingConnection, fee: GeekFee
     if (!geekId || !fee.statement.value) return null;
     const missing = missingPaymentMethodAlert(fee.jobs.value, geekId);
     if (missing) {
-      env.alert(missing);
+      notice(missing);
       return null;
     }
     return geekId;
@@ -53,14 +59,8 @@ export function useGeekFeeSettlement(connection: CallingConnection, fee: GeekFee
     const geekId = checkedTechnician();
     if (!geekId) return;
     failure.value = null;
-    const outcome = await recording.run(request(geekId), "Paid");
-    if (outcome.status === "failed") {
-      console.log("insertPayment:", outcome.cause);
-      failure.value = outcome.error;
-      return;
-    }
-    if (outcome.status !== "done") return;
-    connection.call("paymentSettled", weekPaymentId(geekId, fee.monday.value)).catch((error: unknown) => console.log("paymentSettled:", error));
+    if (!made(await recording.run(request(geekId), "Paid"))) return;
+    made(await settling.run(weekPaymentId(geekId, fee.monday.value)));
   }
 
   /** "Charge Geek" and "Pay Zorv": record the pending settlement, then ask for its wallet charge. */
@@ -68,51 +68,49 @@ export function useGeekFeeSettlement(connection: CallingConnection, fee: GeekFee
     const geekId = checkedTechnician();
     if (!geekId) return;
     failure.value = null;
+    const paymentId = weekPaymentId(geekId, fee.monday.value);
     const recorded = await recording.run(request(geekId), "Pending");
     if (recorded.status === "busy") return;
-    if (recorded.status === "failed") console.log("insertPayment:", recorded.cause);
+    // A week recorded by an earlier press is charged again; any other refusal ends the press.
+    if (recorded.status === "failed" && errorKindOf(recorded.cause) !== "conflict") return void made(recorded);
+    // The server settles a week that nets to nothing at once: there is no charge to ask for.
+    if (Payment.findOneSync({ PaymentId: paymentId })?.Status === "Paid") return notice(NOTHING_TO_CHARGE);
     // The server tells the technician of the charge in his chat room.
-    const outcome = await charging.run(weekPaymentId(geekId, fee.monday.value), geekId);
-    const link = outcome.status === "done" ? outcome.result : null;
+    const outcome = await charging.run(paymentId, geekId);
     if (outcome.status === "busy") return;
-    if (!link) return env.alert(CHARGE_FAILED);
+    const link = outcome.status === "done" ? outcome.result : null;
+    if (!link) return notice(CHARGE_FAILED);
     // An admin's charge opens nothing: the technician finds the link on his statement.
-    if (fee.isTechnician.value) env.openOutside(link);
+    if (fee.isTechnician.value) openAddress(link);
   }
 
   async function undoPayment(): Promise<void> {
     const geekId = fee.shownGeekId.value;
     if (!geekId) return;
-    const isSure = await env.confirm({ title: "Undo Payment", body: UNDO_QUESTION, confirmLabel: "Yes", cancelLabel: "No" });
+    const isSure = await confirm({ title: "Undo Payment", body: UNDO_QUESTION, confirmLabel: "Yes", cancelLabel: "No" });
     if (!isSure) return;
     failure.value = null;
     const paymentId = weekPaymentId(geekId, fee.monday.value);
-    const outcome = await undoing.run(paymentId);
-    if (outcome.status === "failed") {
-      console.log("undoPaymentSettled:", outcome.cause);
-      failure.value = outcome.error;
-      return;
-    }
-    if (outcome.status !== "done") return;
-    connection.call("deletePayment", paymentId).catch((error: unknown) => console.log("deletePayment:", error));
+    if (!made(await undoing.run(paymentId))) return;
+    made(await deleting.run(paymentId));
   }
 
   function openPaymentLink(): void {
     const geekId = fee.shownGeekId.value;
     if (!geekId) return;
     const address = Payment.findOneSync({ PaymentId: weekPaymentId(geekId, fee.monday.value) })?.xfersURL;
-    if (address) env.openOutside(address);
+    if (address) openAddress(address);
   }
 
   /** The old per-job payment: the job's customer payment page (the link carries the job's token). */
   function payJob(line: StatementLine): void {
     const { job } = line;
     const path = `payment/${job.JobId}${job._id ? `/${paymentLinkToken({ _id: job._id })}` : ""}`;
-    if (env.isPhoneApp) env.openOutside(`${env.rootUrl}${path}`);
-    else env.navigate(`/${path}`);
+    if (phoneBridge().isPhoneApp) openAddress(`${String(currentSettings().ROOT_URL ?? "/")}${path}`);
+    else window.location.assign(`/${path}`);
   }
 
-  const isBusy = () => recording.isBusy.value || charging.isBusy.value || undoing.isBusy.value;
+  const isBusy = () => [recording, settling, charging, undoing, deleting].some((method) => method.isBusy.value);
   return { payGeek, charge, undoPayment, openPaymentLink, payJob, failure, isBusy };
 }
 

@@ -3,16 +3,17 @@
 // search.
 import { computed, ref, watch } from "vue";
 import { MessageSentiment, type ScoredMessage } from "../../../lib/collections/talk/collections";
-import { useFind, useSubscriptions, type SubscribingConnection } from "../../composables";
+import { useFind, useNotice, useSubscriptions, type SubscribingConnection } from "../../composables";
 import { firstQuery, INVALID_PERIOD_ALERT, messageOrder, searchPeriod, type MessageSortKey } from "./messageSentimentViewer";
 
 let query: ReturnType<typeof ref<{ start: number; end: number; sortKey: MessageSortKey }>> | null = null;
 
 /** The viewer's state and its search. */
-export function useMessageSentimentViewer(connection: SubscribingConnection, env: { now(): number; alert(text: string): void }) {
-  query ??= ref(firstQuery(env.now()));
+export function useMessageSentimentViewer(connection: SubscribingConnection) {
+  const notice = useNotice();
+  query ??= ref(firstQuery(Date.now()));
   const asked = query;
-  const { ready } = useSubscriptions(connection, () => [{ name: "messagesHistoryByDate", args: [asked.value!.start, asked.value!.end, asked.value!.sortKey] }]);
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "messagesHistoryByDate", args: [asked.value!.start, asked.value!.end, asked.value!.sortKey] }]);
   const { docs } = useFind<ScoredMessage>(MessageSentiment, {}, () => ({ sort: messageOrder(asked.value!.sortKey) }), { ready });
 
   watch(ready, (isReady) => {
@@ -20,16 +21,16 @@ export function useMessageSentimentViewer(connection: SubscribingConnection, env
   });
 
   // The boxes and the selector start from the default days and "Date" at every opening.
-  const now = env.now();
+  const now = Date.now();
   const fromDay = ref<Date | null>(new Date(now - 5 * 24 * 60 * 60 * 1000));
   const toDay = ref<Date | null>(new Date(now));
   const sortChoice = ref<MessageSortKey>("date");
 
   function search(): void {
     const period = searchPeriod(fromDay.value, toDay.value);
-    if (!period) return env.alert(INVALID_PERIOD_ALERT);
+    if (!period) return notice(INVALID_PERIOD_ALERT);
     asked.value = { ...period, sortKey: sortChoice.value };
   }
 
-  return { ready, messages: computed(() => (ready.value ? docs.value : [])), fromDay, toDay, sortChoice, search };
+  return { ready, refusal, messages: computed(() => (ready.value ? docs.value : [])), fromDay, toDay, sortChoice, search };
 }

@@ -2,29 +2,26 @@
 // changes technician), the rows by part, the technician drop-down, the stock
 // switch, Select ALL / Unselect ALL and Submit.
 import { computed } from "vue";
+import { useRouter } from "vue-router";
 import { Users } from "../../../platform/index";
-import { useFind, useSubscriptions } from "../../composables";
+import { useFind, useNotice, useSubscriptions } from "../../composables";
 import { NOTHING_CHOSEN_ALERT, chosenCount, hasChosen, selectAll, technicianChoices, type TechnicianRecord } from "./redeem";
 import { partRows, selectionOf, stockStatus } from "./redeemRules";
 import { redeemKeys } from "./redeemSession";
 import { useRedeemDocs, useRedeemer, type RedeemConnection } from "./useRedeemWork";
 
-/** How the list speaks to the user and moves on. */
-export interface RedeemEnvironment {
-  alert(text: string): void;
-  navigate(path: string): void;
-}
-
 /** The technicians of an admin's drop-down, from the `geeks` subscription. */
 export function useTechnicianChoices(ready: { value: boolean }) {
-  const { docs } = useFind<TechnicianRecord>(Users as never, { roles: "geek" }, {}, { ready: () => ready.value });
+  const { docs } = useFind<TechnicianRecord>(Users, { roles: "geek" }, {}, { ready: () => ready.value });
   return computed(() => technicianChoices(docs.value));
 }
 
 /** The redemption list's state and actions. */
-export function useRedeem(connection: RedeemConnection, env: RedeemEnvironment) {
+export function useRedeem(connection: RedeemConnection) {
+  const notice = useNotice();
+  const router = useRouter();
   const { isAdmin, geekId, isStockDisregarded, redeemRequest } = useRedeemer(connection);
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     ...(isAdmin.value ? [{ name: "geeks" as const, args: [] }] : []),
     redeemRequest(),
     { name: "xeroItems", args: [] },
@@ -47,9 +44,9 @@ export function useRedeem(connection: RedeemConnection, env: RedeemEnvironment) 
     redeemKeys.Redeem.set(selectAll(selection.value, jobs.value, items.value, checked, isStockDisregarded.value));
   }
   function submit(): void {
-    if (!hasChosen(selection.value)) return env.alert(NOTHING_CHOSEN_ALERT);
-    env.navigate("/reports/redeemAck");
+    if (!hasChosen(selection.value)) return notice(NOTHING_CHOSEN_ALERT);
+    void router.push("/reports/redeemAck");
   }
 
-  return { ready, isAdmin, geekId, technicians, rows, isStockDisregarded, chooseTechnician, toggleDisregardStock, setAll, submit };
+  return { ready, refusal, isAdmin, geekId, technicians, rows, isStockDisregarded, chooseTechnician, toggleDisregardStock, setAll, submit };
 }

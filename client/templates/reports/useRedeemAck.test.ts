@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
-import { effectScope } from "vue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Session } from "../../../platform/reactive";
 import { aFakeConnection, type FakeConnection } from "../../../test/connections";
+import { inApp, type InApp } from "../../../test/screens";
 import { BATCH_FAILED_ALERT, NO_SELECTION_ALERT, NO_SIGNATURE_ALERT, NO_XERO_QUESTION, TRY_AGAIN_ALERT } from "./redeemAck";
 import { useRedeemAck } from "./useRedeemAck";
-import type { RedeemConnection } from "./useRedeemWork";
+
+// The kit's confirmation dialog, answered by the test.
+let answer: boolean;
+vi.mock("../../composables/useConfirm", () => ({ useConfirm: () => async () => answer, askToConfirm: () => ({ answer: Promise.resolve(answer), cancel: () => undefined }) }));
 
 const TECHNICIAN = { _id: "geek1", roles: ["geek"], info: { GeekId: "G1", name: "Gus" } };
 const ADMIN = { _id: "admin1", roles: ["admin"], info: {} };
@@ -15,17 +18,14 @@ const NOW = 1_530_772_200_000;
 let connection: FakeConnection;
 let alerts: string[];
 let paths: string[];
-let answer: boolean;
-let scope = effectScope();
+let running: InApp<ReturnType<typeof useRedeemAck>> | undefined;
 
 function screen(user: Record<string, unknown>) {
   connection = aFakeConnection(user);
-  return scope.run(() => useRedeemAck(connection as unknown as RedeemConnection, {
-    alert: (text) => void alerts.push(text),
-    confirm: async () => answer,
-    navigate: (path) => void paths.push(path),
-    now: () => NOW,
-  }))!;
+  running = inApp(() => useRedeemAck(connection), connection);
+  alerts = running.told;
+  paths = running.paths;
+  return running.result;
 }
 
 /** Settles the next call of that name once it is made. */
@@ -38,15 +38,16 @@ async function answerCall(name: string, settle: (call: FakeConnection["calls"][n
 }
 
 beforeEach(() => {
-  scope = effectScope();
-  alerts = [];
-  paths = [];
+  vi.useFakeTimers({ toFake: ["Date"], now: NOW });
   answer = true;
   Session.set("Redeem", SELECTION);
   Session.set("DisregardStock", 0);
   Session.set("RedeemGeekId", "G1");
 });
-afterEach(() => scope.stop());
+afterEach(() => {
+  running?.stop();
+  vi.useRealTimers();
+});
 
 describe("Reedem Acknowledge", () => {
   it.each([
@@ -57,7 +58,7 @@ describe("Reedem Acknowledge", () => {
     Session.set("Redeem", selection);
     ack.signature.value = signature;
     await ack.acknowledge();
-    expect([alerts, paths, connection.calls]).toEqual([expectedAlerts, expectedPaths, []]);
+    await vi.waitFor(() => expect([alerts, paths, connection.calls]).toEqual([expectedAlerts, expectedPaths, []]));
   });
 
   it("records, batches and sends each batch, then empties the selection and opens the list", async () => {
@@ -74,7 +75,7 @@ describe("Reedem Acknowledge", () => {
       ["createXeroRedeemInvoicesByBatch", [1], `${NOW}geek1`, {}],
       ["createXeroRedeemInvoicesByBatch", [3], `${NOW}geek1`, {}],
     ]);
-    expect([Session.get("Redeem"), paths]).toEqual([null, ["/reports/redeem"]]);
+    await vi.waitFor(() => expect([Session.get("Redeem"), paths]).toEqual([null, ["/reports/redeem"]]));
     // A refused batch releases its own jobs only.
     await answerCall("createXeroRedeemInvoicesByBatch", (call) => call.reject(new Error("down")));
     const [released] = await answerCall("removeRedeemOnHold", (call) => call.resolve());

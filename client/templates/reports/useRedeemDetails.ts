@@ -1,6 +1,7 @@
 // The redemption details' data work: the subscriptions of one model and item
 // code (again when the route or the admin's technician changes), each row's
 // chosen option and tick, Check ALL / Uncheck ALL, and "Update".
+import { useRouter } from "vue-router";
 import { computed, reactive, watch, type Ref } from "vue";
 import { Devices } from "../../../lib/collections/devices";
 import { useFind, useSubscriptions } from "../../composables";
@@ -16,15 +17,16 @@ export interface DetailsPage {
 }
 
 /** The redemption details' state and actions. */
-export function useRedeemDetails(connection: RedeemConnection, page: DetailsPage, navigate: (path: string) => void) {
+export function useRedeemDetails(connection: RedeemConnection, page: DetailsPage) {
+  const router = useRouter();
   const { isAdmin, geekId, isStockDisregarded, redeemRequest } = useRedeemer(connection);
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "deviceDetails", args: [page.model.value] },
     redeemRequest(),
     { name: "xeroItems", args: [] },
   ]);
   const { jobs, items } = useRedeemDocs(geekId, ready);
-  const { docs: devices } = useFind<DeviceModel>(Devices as never, {}, {}, { ready });
+  const { docs: devices } = useFind<DeviceModel>(Devices, {}, {}, { ready });
   const item = computed(() => pageItem(devices.value, page.model.value, page.itemCode.value));
   const itemName = computed(() => item.value?.Name ?? "");
   const selection = () => selectionOf(redeemKeys.Redeem.get());
@@ -64,8 +66,8 @@ export function useRedeemDetails(connection: RedeemConnection, page: DetailsPage
   }
   function update(): void {
     redeemKeys.Redeem.set(updatedSelection(selection(), page.itemCode.value, itemName.value, rows.value));
-    navigate("/reports/redeem");
+    void router.push("/reports/redeem");
   }
 
-  return { ready, isAdmin, item, rows, choose, tick, tickAll, update };
+  return { refusal, ready, isAdmin, item, rows, choose, tick, tickAll, update };
 }

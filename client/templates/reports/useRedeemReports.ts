@@ -23,24 +23,24 @@ export function useRedeemAdmin(connection: RedeemConnection) {
   const { isAdmin, geekId } = useRedeemer(connection);
   const week = useRedeemWeek();
   if (!redeemKeys.redeemAdminSort.get()) redeemKeys.redeemAdminSort.set(REDEEM_ADMIN_DEFAULT_SORT);
-  const { ready } = useSubscriptions(connection, () => (isAdmin.value
+  const { ready, refusal } = useSubscriptions(connection, () => (isAdmin.value
     ? [{ name: "geeks", args: [] }, { name: "redeemForAdmin", args: [week.days.value, geekId.value] }]
     : [{ name: "redeemForAdmin", args: [week.days.value] }]));
-  const { docs } = useFind<WeekJob>(Jobs as never, {}, {}, { ready });
+  const { docs } = useFind<WeekJob>(Jobs, {}, {}, { ready });
   const technicians = useTechnicianChoices(ready);
   const rows = computed(() => weekJobRows(docs.value, week.days.value, isAdmin.value ? geekId.value : "", redeemKeys.redeemAdminSort.getOr(REDEEM_ADMIN_DEFAULT_SORT)));
   function chooseTechnician(value: string): void {
     redeemKeys.RedeemGeekId.set(value);
     redeemKeys.Redeem.set("");
   }
-  return { ...week, ready, isAdmin, geekId, technicians, rows, chooseTechnician };
+  return { ...week, ready, refusal, isAdmin, geekId, technicians, rows, chooseTechnician };
 }
 
 /** The redemption records report. */
 export function useRedeemRecords(connection: RedeemConnection) {
   const week = useRedeemWeek();
-  const { ready } = useSubscriptions(connection, () => [{ name: "redeemRecordsAdmin", args: [week.days.value] }]);
-  const { docs } = useFind<WeekRecord>(Redeem as never, {}, {}, { ready });
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "redeemRecordsAdmin", args: [week.days.value] }]);
+  const { docs } = useFind<WeekRecord>(Redeem, {}, {}, { ready });
   const rows = computed(() => weekRecordRows(docs.value, week.days.value));
-  return { ...week, ready, rows };
+  return { ...week, ready, refusal, rows };
 }

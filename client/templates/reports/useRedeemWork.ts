@@ -15,7 +15,6 @@ import type { RedeemJob, StockItem } from "./redeemRules";
 export interface RedeemConnection extends SubscribingConnection, CallingConnection {
   user(): unknown;
   userId(): string | null;
-  collection(name: string): { find(selector: object, options?: object): { fetchSync(): unknown[] } };
 }
 
 /** The user, and for whom and how he redeems. */
@@ -34,7 +33,7 @@ export function useRedeemer(connection: RedeemConnection) {
 
 /** The technician's redeemable jobs and the stock list, once `ready`. */
 export function useRedeemDocs(geekId: ComputedRef<string>, ready: ComputedRef<boolean>) {
-  const { docs: jobs } = useFind<RedeemJob>(Jobs as never, () => redeemableJobsSelector(geekId.value), {}, { ready });
-  const { docs: items } = useFind<StockItem>(XeroItems as never, {}, {}, { ready });
+  const { docs: jobs } = useFind<RedeemJob>(Jobs, () => redeemableJobsSelector(geekId.value), {}, { ready });
+  const { docs: items } = useFind<StockItem>(XeroItems, {}, {}, { ready });
   return { jobs, items };
 }

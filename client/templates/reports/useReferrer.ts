@@ -1,5 +1,6 @@
 // The referrer report's data work: the jobs the server selects by referrer,
 // newest first, and the job a row opens.
+import { useRouter } from "vue-router";
 import { computed } from "vue";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
@@ -15,15 +16,16 @@ export interface ReferrerConnection extends SubscribingConnection {
 type ReferredJob = UnpaidJob & { Referrer?: string };
 
 /** The referrer report's state and actions. */
-export function useReferrer(connection: ReferrerConnection, navigate: (address: string) => void) {
+export function useReferrer(connection: ReferrerConnection) {
+  const router = useRouter();
   const isTechnician = computed(() => hasAnyRole(connection.user() as UserRecord | null, "geek"));
-  const { ready } = useSubscriptions(connection, () => [{ name: "referrer", args: [] }]);
-  const { docs } = useFind<ReferredJob>(Jobs as never, {}, { sort: NEWEST_JOB_FIRST }, { ready });
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "referrer", args: [] }]);
+  const { docs } = useFind<ReferredJob>(Jobs, {}, { sort: NEWEST_JOB_FIRST }, { ready });
   const rows = computed(() => (ready.value ? docs.value : []).map((job) => ({ ...jobReportRow(job), referrer: shortReferrer(job.Referrer) })));
 
   function openJob(job: { JobId: number }): void {
-    navigate(jobAddress(isTechnician.value, job.JobId));
+    void router.push(jobAddress(isTechnician.value, job.JobId));
   }
 
-  return { ready, rows, openJob };
+  return { refusal, ready, rows, openJob };
 }

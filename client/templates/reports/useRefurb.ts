@@ -34,13 +34,13 @@ export function useRefurb(connection: HandOverConnection, onReady: () => void = 
   const enabledOnly = computed(() => EnabledGeeksOnly.getOr(1) === 1);
   const openOnly = computed(() => UnrefurbishedJobsOnly.getOr(1) === 1);
 
-  const { ready } = useSubscriptions(connection, () => {
+  const { ready, refusal } = useSubscriptions(connection, () => {
     const chosen = RefurbGeekId.get();
     return [{ name: "refurb", args: chosen === undefined ? [] : [chosen] }, { name: "geeks", args: [] }];
   });
   watch(ready, (isReady) => isReady && onReady(), { immediate: true });
 
-  const { docs: jobs } = useFind<HandOverJob>(Jobs as never, {}, {}, { ready });
+  const { docs: jobs } = useFind<HandOverJob>(Jobs, {}, {}, { ready });
   const rows = computed(() => (ready.value ? handOverRows(jobs.value, isAdmin.value && openOnly.value) : []));
   const ticks = computed(handOverTicks);
   const boxes = computed(() => new Map(rows.value.map((job) => [job._id, rowBoxes(job, ticks.value)])));
@@ -68,6 +68,7 @@ export function useRefurb(connection: HandOverConnection, onReady: () => void = 
   }
 
   return {
+    refusal,
     ready, isAdmin, rows, boxes, totals, technicians, enabledOnly, openOnly,
     chosenTechnician: computed(() => RefurbGeekId.get() ?? ""),
     tick, checkAllAccepted, chooseTechnician,

@@ -1,8 +1,10 @@
 // The hand-over acknowledgement's data work: the refurbisher accounts, the
 // ticked jobs, and recording the batch with the refurbisher's signature.
 import { computed, shallowRef, watchEffect } from "vue";
+import { useRouter } from "vue-router";
 import { type UserRecord } from "../../../lib/_/access/users";
-import { useAction, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { useFind, useMethod, useNotice, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { Users } from "../../../platform/index";
 import { answerOutcome, FAILED_CALL_ALERT, handOverRequest, hasTicks, NO_SIGNATURE_ALERT, NO_USER_LOG, refurbisherOptions, type RefurbisherAccount } from "./refurbAck";
 import { handOverKeys } from "./refurbSession";
 import { handOverTicks, storeHandOverTicks } from "./useRefurb";
@@ -12,26 +14,22 @@ export const HAND_OVER_LIST = "/reports/refurb";
 /** What the page needs of the live-data connection. */
 export interface HandOverAckConnection extends SubscribingConnection, CallingConnection {
   user(): unknown;
-  collection(name: string): { find(selector: object, options?: object): { fetchSync(): unknown[] } };
-}
-
-/** How the page speaks to the user and leaves. */
-export interface HandOverAckEnvironment {
-  alert(text: string): void;
-  navigate(address: string): void;
 }
 
 /** The acknowledgement's state and actions. */
-export function useRefurbAck(connection: HandOverAckConnection, env: HandOverAckEnvironment) {
+export function useRefurbAck(connection: HandOverAckConnection) {
+  const notice = useNotice();
+  const router = useRouter();
+  const navigate = (address: string) => void router.push(address);
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
   const ticks = computed(handOverTicks);
   // Nothing to acknowledge: back to the list, now and whenever the ticks empty.
   watchEffect(() => {
-    if (!hasTicks(ticks.value)) env.navigate(HAND_OVER_LIST);
+    if (!hasTicks(ticks.value)) navigate(HAND_OVER_LIST);
   });
 
-  const { ready } = useSubscriptions(connection, () => [{ name: "refurbishers", args: [] }]);
-  const refurbishers = computed(() => refurbisherOptions(connection.collection("users").find({ roles: "refurbisher" }).fetchSync() as RefurbisherAccount[]));
+  const { docs: accounts, ready, refusal } = useFind(Users, { roles: "refurbisher" }, {}, { subscribe: () => [{ name: "refurbishers", args: [] }], connection });
+  const refurbishers = computed(() => refurbisherOptions(accounts.value as RefurbisherAccount[]));
   const picked = shallowRef<string | null>(null);
   const refurbisher = computed({
     get: () => picked.value ?? refurbishers.value[0]?.value ?? "",
@@ -40,23 +38,25 @@ export function useRefurbAck(connection: HandOverAckConnection, env: HandOverAck
   /** The pad's drawing as SVG text; "" while nothing is drawn. */
   const drawing = shallowRef("");
 
-  const recording = useAction("addRefurbishment", (request: unknown) => connection.call("addRefurbishment", request));
+  // A refusal answers the sentence as text; a fault says the page's own sentence.
+  const recording = useMethod("addRefurbishment", {
+    connection,
+    tell: "alert",
+    sentences: { internal: FAILED_CALL_ALERT, unexpected: FAILED_CALL_ALERT },
+    notDone: (answer) => {
+      const read = answerOutcome(answer);
+      return read.kind === "refused" ? read.alert : null;
+    },
+  });
 
   async function acknowledge(): Promise<void> {
-    if (!drawing.value) return env.alert(NO_SIGNATURE_ALERT);
+    if (!drawing.value) return notice(NO_SIGNATURE_ALERT);
     if (!user.value) return console.log(NO_USER_LOG);
     const request = handOverRequest(user.value, refurbisher.value, drawing.value, handOverTicks(), handOverKeys.RefurbGeekId.get());
-    const outcome = await recording.run(request);
-    if (outcome.status === "busy") return;
-    if (outcome.status === "failed") {
-      console.log("addRefurbishment:", outcome.cause);
-      return env.alert(FAILED_CALL_ALERT);
-    }
-    const answer = answerOutcome(outcome.result);
-    if (answer.kind === "refused") return env.alert(answer.alert);
+    if ((await recording.run(request)).status !== "done") return;
     storeHandOverTicks(null);
-    env.navigate(HAND_OVER_LIST);
+    navigate(HAND_OVER_LIST);
   }
 
-  return { ready, ticks, refurbishers, refurbisher, drawing, isBusy: recording.isBusy, acknowledge, cancel: () => env.navigate(HAND_OVER_LIST) };
+  return { ready, refusal, ticks, refurbishers, refurbisher, drawing, isBusy: recording.isBusy, acknowledge, cancel: () => navigate(HAND_OVER_LIST) };
 }

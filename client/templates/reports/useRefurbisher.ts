@@ -6,7 +6,7 @@ import { computed } from "vue";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { weekDays } from "../../../lib/collections/payment/rules";
 import { Refurbishment } from "../../../lib/collections/refurbish/refurbish";
-import { useAction, useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { isDone, useMethod, useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
 import { getStartDate, weekRangeText } from "./helpers/ReportsHelpers";
 import { pagerButtons, steppedMonday, weeksFromCurrent } from "./helpers/weekPager";
 import { FAILED_CALL_ALERT } from "./refurbAck";
@@ -23,7 +23,7 @@ export interface RefurbisherConnection extends SubscribingConnection, CallingCon
 export const TECHNICIAN_REACH_WEEKS = 1;
 
 /** The report's state and actions. */
-export function useRefurbisher(connection: RefurbisherConnection, env: { alert(text: string): void }) {
+export function useRefurbisher(connection: RefurbisherConnection) {
   const { refurbStartDate, refurbishmentRefurbisher, refurbishmentPay } = refurbisherKeys;
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
   const isAdmin = computed(() => hasAnyRole(user.value, "admin"));
@@ -41,14 +41,14 @@ export function useRefurbisher(connection: RefurbisherConnection, env: { alert(t
     refurbishmentPay.set(null);
   }
 
-  const { ready } = useSubscriptions(connection, () => {
+  const { ready, refusal } = useSubscriptions(connection, () => {
     const chosen = refurbishmentRefurbisher.get();
     return [
       { name: "refurbishment", args: chosen === undefined ? [days.value] : [days.value, chosen] },
       { name: "refurbishers", args: [] },
     ];
   });
-  const { docs: batches } = useFind<ReportBatch>(Refurbishment as never, {}, {}, { ready });
+  const { docs: batches } = useFind<ReportBatch>(Refurbishment, {}, {}, { ready });
   const groups = computed(() => (ready.value ? dayGroups(batches.value) : []));
   const totals = computed(() => weekTotals(groups.value));
 
@@ -67,21 +67,16 @@ export function useRefurbisher(connection: RefurbisherConnection, env: { alert(t
   const tick = (entry: RefurbisherEntry, isOn: boolean) => refurbishmentPay.set(tickedPay(refurbishmentPay.get() ?? null, entry, isOn));
   const checkAll = () => refurbishmentPay.set(allPayTicked(refurbishmentPay.get() ?? null, groups.value));
 
-  const paying = useAction("payRefurbishment", (list: RefurbisherEntry[]) => connection.call("payRefurbishment", list));
+  // A fault says the report's own sentence; a refusal says the server's reason.
+  const paying = useMethod("payRefurbishment", { connection, tell: "alert", sentences: { internal: FAILED_CALL_ALERT, unexpected: FAILED_CALL_ALERT } });
   async function pay(): Promise<void> {
-    const list = refurbishmentPay.get();
+    const list: RefurbisherEntry[] | null | undefined = refurbishmentPay.get();
     if (!list || list.length === 0) return;
-    const outcome = await paying.run(list);
-    if (outcome.status === "failed") {
-      console.log("payRefurbishment:", outcome.cause);
-      env.alert(FAILED_CALL_ALERT);
-    } else if (outcome.status === "done") {
-      refurbishmentPay.set(null);
-    }
+    if (isDone(await paying.run(list))) refurbishmentPay.set(null);
   }
 
   return {
-    ready, isAdmin, weekHeading, pager, step, groups, totals, refurbishers, chosenRefurbisher, chooseRefurbisher,
+    ready, refusal, isAdmin, weekHeading, pager, step, groups, totals, refurbishers, chosenRefurbisher, chooseRefurbisher,
     toPay, isTicked, tick, checkAll, pay, isPaying: paying.isBusy,
   };
 }

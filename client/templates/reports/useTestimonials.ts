@@ -2,10 +2,11 @@
 // filter kept for the app's run, the page of testimonials, the job a row
 // opens, and the page's export to a CSV file.
 import { computed, watchEffect, type Ref } from "vue";
+import { useRouter } from "vue-router";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { dataToCsv } from "../../../lib/_/Helpers/jobHelpers";
 import { Testimonials } from "../../../lib/collections/others/testimonials";
-import { sessionKey, useFind, useSubscriptions, type SubscribingConnection } from "../../composables";
+import { sessionKey, useFind, useNotice, useSubscriptions, type SubscribingConnection } from "../../composables";
 import type { PagerOptions } from "../includes/paging";
 import { currentSortOrder, type SortOrder } from "../_/sortable/sortOrder";
 import { jobAddress } from "./unpaid";
@@ -33,7 +34,9 @@ export const TESTIMONIAL_FILE = "testimonial.csv";
 export const NOTHING_TO_EXPORT_ALERT = "There are no testimonials to export.";
 
 /** The testimonials report's state and actions; `pathOffset` is the `_from` part of the path. */
-export function useTestimonials(connection: TestimonialsConnection, pathOffset: Ref<string | undefined>, env: { navigate(address: string): void; alert(text: string): void }) {
+export function useTestimonials(connection: TestimonialsConnection, pathOffset: Ref<string | undefined>) {
+  const notice = useNotice();
+  const router = useRouter();
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
   const pageWindow = computed(() => testimonialWindow(pathOffset.value, testimonialKeys.from.get(), testimonialKeys.perPage.get()));
   watchEffect(() => {
@@ -43,10 +46,10 @@ export function useTestimonials(connection: TestimonialsConnection, pathOffset: 
   const sort = computed(() => currentSortOrder(testimonialKeys.sort.get(), DEFAULT_TESTIMONIAL_SORT) as Record<string, 1 | -1>);
   const selector = computed(() => testimonialSelector(testimonialKeys.filter.get()));
 
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "testimonials", args: [pageWindow.value.from, pageWindow.value.max, sort.value, selector.value] },
   ]);
-  const { docs } = useFind<TestimonialRow>(Testimonials as never, selector, () => ({ sort: sort.value }), { ready });
+  const { docs } = useFind<TestimonialRow>(Testimonials, selector, () => ({ sort: sort.value }), { ready });
   const pager = computed<PagerOptions>(() => ({ from: pageWindow.value.from, max: pageWindow.value.max, found: docs.value.length, rootURL: TESTIMONIALS_ROOT }));
 
   const nameFilter = computed(() => testimonialKeys.filter.get()?.Name1 ?? "");
@@ -59,15 +62,16 @@ export function useTestimonials(connection: TestimonialsConnection, pathOffset: 
   // The file is written for admins only.
   const canExport = computed(() => hasAnyRole(user.value, "admin"));
   async function exportCsv(): Promise<void> {
-    if (docs.value.length === 0) return env.alert(NOTHING_TO_EXPORT_ALERT);
+    if (docs.value.length === 0) return notice(NOTHING_TO_EXPORT_ALERT);
     await dataToCsv(TESTIMONIAL_FILE, docs.value.map(csvRowOf));
   }
 
   function openJob(entry: TestimonialRow): void {
-    env.navigate(jobAddress(false, entry.JobId));
+    void router.push(jobAddress(false, entry.JobId));
   }
 
   return {
+    refusal,
     ready, rows: docs, pager, nameFilter, filterByName, mayExport, canExport, exportCsv, openJob,
     perPage: { sessionKey: testimonialKeys.perPage.name, rootURL: TESTIMONIALS_ROOT.slice(0, -1) },
     sort: { sessionName: testimonialKeys.sort.name, defaultSort: DEFAULT_TESTIMONIAL_SORT },

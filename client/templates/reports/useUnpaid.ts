@@ -50,6 +50,8 @@ export function useUnpaid(connection: UnpaidConnection, env: UnpaidEnvironment) 
   const counted = useSubscriptions(connection, () => [{ name: "unpaidCounts", args: [] }]);
   const paged = useSubscriptions(connection, () => [{ name: "unpaid", args: [from.value, UNPAID_PAGE_SIZE] }]);
   const ready = counted.ready;
+  /** A refusal of either subscription, as the sentence a person reads. */
+  const refusal = computed(() => counted.refusal.value ?? paged.refusal.value);
   const isPageReady = computed(() => counted.ready.value && paged.ready.value);
   const { docs } = useFind<UnpaidJob>(Jobs as never, {}, { sort: NEWEST_JOB_FIRST }, { ready: isPageReady });
   const { docs: counts } = useFind(UnpaidCounts, {}, {}, { ready });
@@ -113,7 +115,7 @@ export function useUnpaid(connection: UnpaidConnection, env: UnpaidEnvironment) 
   }
 
   return {
-    ready, isPageReady, isTechnician, isAdmin, jobs, months, geeks, total, pager, showFrom, drafts, busyJob,
+    ready, isPageReady, refusal, isTechnician, isAdmin, jobs, months, geeks, total, pager, showFrom, drafts, busyJob,
     isStartingReminder: autoReminder.isBusy, startAutoReminder, saveNote, sendReminder, openJob, pay,
   };
 }

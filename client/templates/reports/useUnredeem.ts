@@ -17,20 +17,20 @@ export const OwedParts = new Collection<OwedPart & { _id: string }>("unredeemPar
 
 /** The unredeemed parts report: the server's counts of the parts, never every job. */
 export function useUnredeemAdmin(connection: SubscribingConnection) {
-  const { ready } = useSubscriptions(connection, () => [{ name: "unredeemParts", args: [] }]);
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "unredeemParts", args: [] }]);
   const { docs } = useFind(OwedParts, {}, {}, { ready });
   const rows = computed(() => unredeemRows(docs.value, redeemKeys.unredeemAdminSort.getOr(UNREDEEM_DEFAULT_SORT)));
-  return { ready, rows };
+  return { ready, refusal, rows };
 }
 
 /** The jobs of one part still owed. */
 export function useUnredeemDetails(connection: SubscribingConnection, model: Ref<string>, itemCode: Ref<string>) {
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "deviceDetails", args: [model.value] },
     { name: "unredeemForAdmin", args: [itemCode.value] },
   ]);
-  const { docs } = useFind<RedeemJob>(Jobs as never, () => ({ ...unredeemedJobsSelector(), ItemCode: itemCode.value }), {}, { ready });
-  const { docs: devices } = useFind<DeviceModel>(Devices as never, {}, {}, { ready });
+  const { docs } = useFind<RedeemJob>(Jobs, () => ({ ...unredeemedJobsSelector(), ItemCode: itemCode.value }), {}, { ready });
+  const { docs: devices } = useFind<DeviceModel>(Devices, {}, {}, { ready });
   const item = computed(() => pageItem(devices.value, model.value, itemCode.value));
-  return { ready, rows: docs, item };
+  return { ready, refusal, rows: docs, item };
 }

@@ -14,9 +14,9 @@ export function useUnrefurbAdmin(connection: SubscribingConnection) {
   const { HighestRefurbPrices, TotalUnrefurbishCost, unrefurbAdminSort } = unrefurbKeys;
   if (!unrefurbAdminSort.get()) unrefurbAdminSort.set(DEFAULT_UNREFURB_SORT);
 
-  const { ready } = useSubscriptions(connection, () => [{ name: "refurbishPrices", args: [] }, { name: "unrefurb", args: [] }]);
-  const { docs: prices } = useFind<PriceRow>(RefurbishPrices as never, {}, {}, { ready });
-  const { docs: jobs } = useFind<UnrefurbishedJob>(Jobs as never, {}, {}, { ready });
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "refurbishPrices", args: [] }, { name: "unrefurb", args: [] }]);
+  const { docs: prices } = useFind<PriceRow>(RefurbishPrices, {}, {}, { ready });
+  const { docs: jobs } = useFind<UnrefurbishedJob>(Jobs, {}, {}, { ready });
   const highest = computed(() => highestRefurbPrices(prices.value));
   const valued = computed(() => unrefurbishedRows(jobs.value, highest.value));
   watchEffect(() => {
@@ -28,5 +28,5 @@ export function useUnrefurbAdmin(connection: SubscribingConnection) {
   // Drawn at once: until the rows are valued it shows the total an earlier visit left.
   const total = computed(() => TotalUnrefurbishCost.getOr(0));
 
-  return { ready, rows, total };
+  return { refusal, ready, rows, total };
 }

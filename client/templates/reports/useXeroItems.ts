@@ -3,7 +3,8 @@
 import { computed, watch } from "vue";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { XeroItems } from "../../../lib/collections/xeroItems/xeroItems";
-import { useAction, useFind, useSubscriptions, type CallingConnection, type ConfirmQuestion, type SubscribingConnection } from "../../composables";
+import { isDone, useConfirm, useFind, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { scrollToPosition } from "../_/helpers/scroll";
 import { stockItemKeys } from "./refurbSession";
 import { sessionSortedRows } from "./sessionSortedRows";
 import { DEFAULT_STOCK_SORT, SYNC_FAILED_ALERT, SYNC_QUESTION, SYNC_STARTED_LOG, filteredStockItems, type StockItem, type StockItemFilter } from "./xeroItems";
@@ -13,42 +14,31 @@ export interface StockItemsConnection extends SubscribingConnection, CallingConn
   user(): unknown;
 }
 
-/** How the list asks, tells and scrolls. */
-export interface StockItemsEnvironment {
-  confirm(question: ConfirmQuestion): Promise<boolean>;
-  alert(text: string): void;
-  /** Brings the top of the screen into view. */
-  scrollToTop(): void;
-}
-
 /** The stock list's state and actions. */
-export function useXeroItems(connection: StockItemsConnection, env: StockItemsEnvironment) {
+export function useXeroItems(connection: StockItemsConnection) {
+  const confirm = useConfirm();
   const { XeroItemsFilter, XeroItemsSort } = stockItemKeys;
   if (!XeroItemsSort.get()) XeroItemsSort.set(DEFAULT_STOCK_SORT);
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
   const isAdmin = computed(() => hasAnyRole(user.value, "admin"));
 
-  const { ready } = useSubscriptions(connection, () => [{ name: "xeroItems", args: [] }]);
-  const { docs } = useFind<StockItem>(XeroItems as never, {}, {}, { ready });
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "xeroItems", args: [] }]);
+  const { docs } = useFind<StockItem>(XeroItems, {}, {}, { ready });
   const filter = computed<StockItemFilter>(() => XeroItemsFilter.get() ?? {});
   const rows = computed(() => (ready.value ? sessionSortedRows(filteredStockItems(docs.value, filter.value), XeroItemsSort.get()) : []));
-  watch(rows, () => env.scrollToTop());
+  // The top of the screen comes into view whenever the rows change.
+  watch(rows, () => scrollToPosition("#page-wrapper", 200));
 
   function setFilter(key: keyof StockItemFilter, value: string): void {
     XeroItemsFilter.set({ ...filter.value, [key]: value });
   }
 
-  const syncing = useAction("getTrackInventoryItems", () => connection.call("getTrackInventoryItems", {}));
+  // A fault says the list's own sentence; a refusal says the server's reason.
+  const syncing = useMethod("getTrackInventoryItems", { connection, tell: "alert", sentences: { internal: SYNC_FAILED_ALERT, unexpected: SYNC_FAILED_ALERT } });
   async function refresh(): Promise<void> {
-    if (!(await env.confirm({ title: "Get Xero Update", body: SYNC_QUESTION }))) return;
-    const outcome = await syncing.run();
-    if (outcome.status === "failed") {
-      console.log("getTrackInventoryItems:", outcome.cause);
-      env.alert(SYNC_FAILED_ALERT);
-    } else if (outcome.status === "done") {
-      console.log(SYNC_STARTED_LOG);
-    }
+    if (!(await confirm({ title: "Get Xero Update", body: SYNC_QUESTION }))) return;
+    if (isDone(await syncing.run({}))) console.log(SYNC_STARTED_LOG);
   }
 
-  return { ready, isAdmin, rows, filter, setFilter, refresh, isSyncing: syncing.isBusy };
+  return { ready, refusal, isAdmin, rows, filter, setFilter, refresh, isSyncing: syncing.isBusy };
 }

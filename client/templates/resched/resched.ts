@@ -10,6 +10,7 @@ import { getCCUrl } from "../../../lib/_/Helpers/links";
 import { isContactValid, isEmailValid } from "../../../lib/_/Helpers/validators";
 import { lateNightSurchargeAmount } from "../../../lib/collections/jobs/pricing/lateNight";
 import { hourText, longDate, LATE_SLOT_END, type WeekSlot } from "../../../lib/collections/jobs/schedule/weekGrid";
+import { errorKindOf } from "../../composables/errorSentence";
 import { sessionKey } from "../../composables/session";
 
 /** The page's session keys; they live as long as the loaded page. */
@@ -50,6 +51,15 @@ export function credentialOf(entry: string): string | null {
   const withoutBlanks = trimmed.replace(/\s+/g, "");
   if (readsAsDecimalNumber(withoutBlanks)) return isContactValid(withoutBlanks) ? withoutBlanks : null;
   return isEmailValid(trimmed) ? trimmed : null;
+}
+
+/**
+ * The sentence of a customer check that failed: the server's own when it
+ * refused with a reason (too many attempts), else the page's words for a
+ * failed call.
+ */
+export function failedCheckSentence(failure: { error: string; cause: unknown }, pageWords: string): string {
+  return ["internal", "unexpected", "connection-lost"].includes(errorKindOf(failure.cause)) ? pageWords : failure.error;
 }
 
 /** What an answer of the customer check leads to. */

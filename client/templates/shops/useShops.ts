@@ -1,22 +1,14 @@
 // The walk-in shops screen's data work: the shops, the row selection that
-// loads a shop into the form, saving and deleting.
+// loads a shop into the form, saving and deleting through the kit's recipe:
+// each waits for the server and is told once it was made; a refusal is told
+// with the server's reason, and the form keeps what was typed.
 import { computed, reactive, shallowRef } from "vue";
 import { hasTranslation } from "../../../lib/_/Helpers/dates";
-import type { Shop } from "../../../lib/collections/territory/shops";
-import { useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { Shops, type Shop } from "../../../lib/collections/territory/shops";
+import { isDone, useFind, useMethod } from "../../composables";
 import type { FieldMarks } from "./requiredFields";
 import { scrollToElement, setupSelection } from "./setupSelection";
 import { SHOP_TEXTS, blankShopForm, readShopForm, shopFormFromRecord, shopRows, type ShopField } from "./shops";
-
-/** What the screen needs of the live-data connection. */
-export interface ShopsConnection extends SubscribingConnection, CallingConnection {
-  collection(name: string): { find(selector: Record<string, unknown>): { fetchSync(): unknown[] } };
-}
-
-/** The page's ways to speak to the user. */
-export interface ShopsEnvironment {
-  alert(text: string): void;
-}
 
 /** The id of the form's title, which the page scrolls to. */
 export const SHOP_FORM_TITLE_ID = "shop-form-title";
@@ -25,18 +17,19 @@ export const SHOP_FORM_TITLE_ID = "shop-form-title";
 export const selectedShop = shallowRef<Shop | null>(null);
 
 /** The screen's state and actions. */
-export function useShops(connection: ShopsConnection, env: ShopsEnvironment) {
+export function useShops() {
   const suffix = hasTranslation();
-  const { ready } = useSubscriptions(connection, () => [{ name: "shops", args: [] }]);
-  const rows = computed(() => (ready.value ? shopRows(connection.collection("shops").find({}).fetchSync() as Shop[]) : []));
+  const { docs, ready, refusal } = useFind(Shops, {}, {}, { subscribe: () => [{ name: "shops", args: [] }] });
+  const rows = computed(() => (ready.value ? shopRows(docs.value) : []));
 
   const values = reactive(blankShopForm());
   const marks = shallowRef<FieldMarks<ShopField>>({});
   const loadedId = shallowRef<string | null>(null);
   const isDeleteOpen = shallowRef(false);
-  const inserting = useMethod<string>("insertShop", { connection });
-  const updating = useMethod("updateShop", { connection });
-  const removing = useMethod("removeShop", { connection });
+  const told = (success: string, failureText?: string) => ({ tell: "alert" as const, success, failureText });
+  const inserting = useMethod<string>("insertShop", told(SHOP_TEXTS.added, SHOP_TEXTS.addFailed));
+  const updating = useMethod("updateShop", told(SHOP_TEXTS.updated));
+  const removing = useMethod("removeShop", told(SHOP_TEXTS.deleted, SHOP_TEXTS.deleteFailed));
 
   function load(shop: Shop): void {
     Object.assign(values, shopFormFromRecord(shop, suffix));
@@ -60,41 +53,27 @@ export function useShops(connection: ShopsConnection, env: ShopsEnvironment) {
     if (!shop) return;
     const id = loadedId.value;
     if (id === null) {
-      const outcome = await inserting.run(shop);
-      if (outcome.status === "failed") {
-        console.error("insertShop:", outcome.error);
-        return env.alert(SHOP_TEXTS.addFailed);
-      }
-      if (outcome.status !== "done") return;
-      env.alert(SHOP_TEXTS.added);
-      return reset(true);
+      if (isDone(await inserting.run(shop))) reset(true);
+      return;
     }
-    // The answer is awaited so that a refused update is not reported as done.
-    const outcome = await updating.run(id, shop);
-    if (outcome.status === "failed") return env.alert(outcome.error);
-    if (outcome.status !== "done") return;
-    env.alert(SHOP_TEXTS.updated);
+    if (!isDone(await updating.run(id, shop))) return;
     reset(true);
     selection.deselect();
   }
 
-  function remove(): void {
+  async function remove(): Promise<void> {
     const id = loadedId.value;
     if (id === null) return;
-    void removing.run(id).then((outcome) => {
-      if (outcome.status === "failed") {
-        env.alert(SHOP_TEXTS.deleteFailed);
-        console.log(`Failed to delete the shop with the ff. error : ${outcome.error}`);
-      } else if (outcome.status === "done") {
-        env.alert(SHOP_TEXTS.deleted);
-      }
-    });
+    const outcome = await removing.run(id);
+    if (outcome.status === "failed") console.log(`Failed to delete the shop with the ff. error : ${outcome.error}`);
+    if (!isDone(outcome)) return;
     reset(true);
     selection.deselect();
   }
 
   return {
     ready,
+    refusal,
     rows,
     values,
     marks,
@@ -102,6 +81,7 @@ export function useShops(connection: ShopsConnection, env: ShopsEnvironment) {
     isLoaded: computed(() => loadedId.value !== null),
     isDeleteOpen,
     isSaving: computed(() => inserting.isBusy.value || updating.isBusy.value),
+    isDeleting: removing.isBusy,
     selection,
     save,
     remove,

@@ -1,23 +1,26 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { effectScope, nextTick, type EffectScope } from "vue";
+import { nextTick } from "vue";
 import { Session } from "../../../platform/reactive";
 import { aFakeConnection, type FakeConnection } from "../../../test/connections";
 import { fakeLocalCaches } from "../../../test/localCaches";
+import { inApp } from "../../../test/screens";
 import { ACTION_FAILED, TEMPLATE_DELETED, TEMPLATE_SAVED } from "./sms_form";
 import { useSms } from "./useSms";
 
 const { cache, reset: resetCaches } = fakeLocalCaches();
 
-let scope: EffectScope;
+let scope: { stop(): void } | undefined;
 let connection: FakeConnection;
-const notices: string[] = [];
+let notices: string[] = [];
 
 function open(templates: Array<Record<string, unknown>>) {
   for (const { _id, ...fields } of templates) cache("sms").serverAdded(String(_id), fields);
   connection = aFakeConnection({ _id: "s1", roles: ["staff"] });
-  scope = effectScope();
-  return scope.run(() => useSms(connection, (text) => notices.push(text)))!;
+  const running = inApp(() => useSms(connection), connection);
+  scope = running;
+  notices = running.told;
+  return running.result;
 }
 
 async function settle(): Promise<void> {
@@ -33,7 +36,7 @@ async function readyAll(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   resetCaches();
-  notices.length = 0;
+  notices = [];
   Session.set("smsId", undefined);
   Session.set("selectedSMS", undefined);
 });

@@ -6,7 +6,7 @@ import { hasTranslation } from "../../../lib/_/Helpers/dates";
 import { setSmsSignature } from "../../../lib/_/Helpers/messages";
 import { SMS } from "../../../lib/collections/sms/collection";
 import { nonreactive } from "../../../platform/reactive";
-import { useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { isDone, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
 import { startFirstRowWait } from "../../composables/firstRowWait";
 import { smsKeys, templateRows } from "./sms";
 import { ACTION_FAILED, TEMPLATE_DELETED, TEMPLATE_SAVED, fieldsOf, formLabels, templateDocument, type FormMode, type TemplateFields } from "./sms_form";
@@ -15,12 +15,9 @@ import { clickRow, newTemplateStep, pointerEntersRow, pointerLeavesRow, selectFi
 /** What the editor needs of the live-data connection. */
 export type SmsConnection = SubscribingConnection & CallingConnection;
 
-/** How the editor tells the user how a save or deletion went (the page's alert by default). */
-export type Notify = (text: string) => void;
-
 /** The editor's state and actions, for the list and the form. */
-export function useSms(connection: SmsConnection, notify: Notify = (text) => window.alert(text)) {
-  const { ready } = useSubscriptions(connection, () => [
+export function useSms(connection: SmsConnection) {
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "sms", args: [] },
     { name: "me", args: [] },
   ]);
@@ -65,28 +62,23 @@ export function useSms(connection: SmsConnection, notify: Notify = (text) => win
   });
   onScopeDispose(() => firstRow.stop());
 
-  const saving = useMethod("saveSMSTemplate", { connection });
-  const deleting = useMethod("deleteSMSTemplate", { connection });
+  // A fault says the editor's own sentence; a refusal says the server's reason.
+  const told = (success: string) => ({ connection, tell: "alert" as const, success, sentences: { internal: ACTION_FAILED, unexpected: ACTION_FAILED } });
+  const saving = useMethod("saveSMSTemplate", told(TEMPLATE_SAVED));
+  const deleting = useMethod("deleteSMSTemplate", told(TEMPLATE_DELETED));
 
   async function save(): Promise<void> {
-    const outcome = await saving.run(smsKeys.smsId.get() ?? null, templateDocument({ ...fields }, showsTranslation));
-    if (outcome.status === "failed") notify(ACTION_FAILED);
-    else if (outcome.status === "done") notify(TEMPLATE_SAVED);
+    await saving.run(smsKeys.smsId.get() ?? null, templateDocument({ ...fields }, showsTranslation));
   }
 
   async function remove(): Promise<void> {
     const id = smsKeys.smsId.get();
-    if (!id) return;
-    const outcome = await deleting.run(id);
-    if (outcome.status === "failed") notify(ACTION_FAILED);
-    else if (outcome.status === "done") {
-      notify(TEMPLATE_DELETED);
-      apply(newTemplateStep());
-    }
+    if (id && isDone(await deleting.run(id))) apply(newTemplateStep());
   }
 
   return {
     ready,
+    refusal,
     rows,
     selection,
     mode,

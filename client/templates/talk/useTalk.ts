@@ -1,9 +1,12 @@
 // The live chat desk's data: the conversations, the one on screen with its
-// messages and page visits, the quick replies, and the agent's actions.
+// messages and page visits, the quick replies, and the agent's actions, each
+// through the kit's recipe: a join or a send that was not made is said; the
+// marks nobody waits for (seen, rated, edited) are background writes whose
+// failures are logged.
 import { computed, shallowRef } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { Talk, TalkRoom, TalkTemplate, type TalkConversation } from "../../../lib/collections/talk/collections";
-import { useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import { sendInBackground, useFind, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
 import { FIRST_SLICE, NO_ANCHORS, loadOlder, type LoadMoreAnchors } from "../chat/chat";
 import { typedToStored } from "../chat/messageText";
 import { usePosting } from "../chat/posting";
@@ -26,7 +29,7 @@ export function useTalk(connection: TalkConnection) {
   deskKeys.talkRoomSearch.set(false);
 
   const sessionId = computed(() => deskKeys.talkSessionId.get() ?? null);
-  const { ready: roomsReady } = useSubscriptions(connection, () => [
+  const { ready: roomsReady, refusal: roomsRefusal } = useSubscriptions(connection, () => [
     { name: "talkRooms", args: [] },
     { name: "me", args: [] },
     { name: "talkTemplate", args: [] },
@@ -39,7 +42,7 @@ export function useTalk(connection: TalkConnection) {
 
   const anchors = shallowRef<LoadMoreAnchors>(savedAnchors);
   const setAnchors = (next: LoadMoreAnchors) => (anchors.value = savedAnchors = next);
-  const { ready: messagesReady } = useSubscriptions(connection, () => {
+  const { ready: messagesReady, refusal: messagesRefusal } = useSubscriptions(connection, () => {
     if (deskKeys.talkRoomReset.get() === true) {
       setAnchors(NO_ANCHORS);
       deskKeys.talkRoomReset.set(false);
@@ -50,12 +53,11 @@ export function useTalk(connection: TalkConnection) {
   const { docs: messageDocs } = useFind(Talk, () => ({ sessionId: sessionId.value ?? "" }));
   const messages = computed(() => sortedTalk(messageDocs.value));
 
-  const call = (name: Parameters<CallingConnection["call"]>[0], ...args: unknown[]) =>
-    connection.call(name, ...args).catch((error: unknown) => console.log(`${name} failed:`, error));
+  const mark = (name: Parameters<CallingConnection["call"]>[0], ...args: unknown[]) => sendInBackground(connection, name, ...args);
 
   /** Records the viewer's look at the conversation when it is behind. */
   function markSeen(conversation: TalkConversation | undefined = room.value): void {
-    if (conversation && isLastSeenBehind(conversation, userId.value)) void call("updateLastSeenTalkRoom", conversation.sessionId);
+    if (conversation && isLastSeenBehind(conversation, userId.value)) mark("updateLastSeenTalkRoom", conversation.sessionId);
   }
 
   /** Puts the conversation on screen (a new one with a maximum of 20 and no anchors); true when it was not on screen. */
@@ -69,15 +71,12 @@ export function useTalk(connection: TalkConnection) {
     return true;
   }
 
+  // A join that was not made is said; the desk's own text follows only one that was.
+  const joining = useMethod("addMeToTalkRoom", { connection, tell: "alert" });
+
   /** Joins the conversation; true once the server has the viewer among its responders. */
   async function join(id: string): Promise<boolean> {
-    try {
-      await connection.call("addMeToTalkRoom", id);
-      return true;
-    } catch (error) {
-      console.log("addMeToTalkRoom failed:", error);
-      return false;
-    }
+    return (await joining.run(id)).status === "done";
   }
 
   // The server answers no id when it stored nothing.
@@ -91,24 +90,27 @@ export function useTalk(connection: TalkConnection) {
     setAnchors({ ...anchors.value, anchor: false });
     if (outcome.status !== "done") return false;
     // The agent's own message is no news to him.
-    void call("updateLastSeenTalkRoom", sessionId.value);
+    mark("updateLastSeenTalkRoom", sessionId.value);
     const editId = deskKeys.TalkAIEditId.get();
     if (editId) {
-      void call("talkAIMsgEdited", editId, text);
+      mark("talkAIMsgEdited", editId, text);
       deskKeys.TalkAIEditId.set(null);
     }
     return true;
   }
 
+  // A quick reply the server did not post is said in the composer, like a typed one.
+  const replying = usePosting(connection, "addTalkMessage");
+
   /** Sends a quick reply into the conversation on screen (no gate; the composer keeps its text). */
-  function sendQuickReply(reply: { _id: string; Msg: string }): void {
-    if (sessionId.value) void call("addTalkMessage", reply.Msg, sessionId.value, "Agent", "Agent", true, reply._id);
+  async function sendQuickReply(reply: { _id: string; Msg: string }): Promise<void> {
+    if (sessionId.value) await replying.run(reply.Msg, sessionId.value, "Agent", "Agent", true, reply._id);
   }
 
   /** Makes a rating's calls; answers "start" when an edit begins, "end" when a pending one was ended (the composer empties), else "keep". */
   function rate(choice: RatingChoice, messageId: string): "end" | "start" | "keep" {
     const effect = ratingEffect(choice, messageId);
-    for (const [name, id, value] of effect.calls) void call(name, id, value);
+    for (const [name, id, value] of effect.calls) mark(name, id, value);
     if (effect.edit === "start") deskKeys.TalkAIEditId.set(messageId);
     if (effect.edit !== "end" || !deskKeys.TalkAIEditId.get()) return effect.edit === "start" ? "start" : "keep";
     deskKeys.TalkAIEditId.set(null);
@@ -125,10 +127,11 @@ export function useTalk(connection: TalkConnection) {
   }
 
   return {
-    user, userId, rooms, room, sessionId, roomsReady, messages, messagesReady, replies: replyDocs, anchors,
+    user, userId, rooms, room, sessionId, roomsReady, roomsRefusal, messages, messagesReady, messagesRefusal, replies: replyDocs, anchors,
     markSeen, choose, join, sendText, sendQuickReply, rate, loadOlderMessages,
     leave: () => deskKeys.talkSessionId.set(null),
-    isSending: sending.isBusy, sendError: sending.error,
+    isSending: computed(() => sending.isBusy.value || replying.isBusy.value),
+    sendError: computed(() => sending.error.value ?? replying.error.value),
   };
 }
 

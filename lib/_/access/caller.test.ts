@@ -5,6 +5,7 @@ import { callLogged, callOnServer } from "../calls";
 import { callerForServerCode, callerOf, currentCaller, withLiftedChecks, type CallerOrigin, type LiftableCheck } from "./caller";
 import { admin, ownJob, permits, requireCaller, serverCode, signedIn, staff, type Policy } from "./policies";
 import type { UserRecord } from "./users";
+import { spyOnLog } from "../../../test/log";
 
 const gus: UserRecord = { _id: "u-gus", roles: ["geek"], info: { name: "Gus", GeekId: "G1" } };
 const sam: UserRecord = { _id: "u-sam", roles: ["staff"], info: { name: "Sam" } };
@@ -96,7 +97,7 @@ describe("a method called inside another keeps the outer caller", () => {
     ["callLogged", "refused"],
     ["callOnServer", "ran"],
   ])("an effect sent with %s inside a visitor's call is %s", async (how, expected) => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const before = staffRuns;
     await (await as("visitor")).call("callerTest_effect", how);
     expect(staffRuns - before).toBe(expected === "ran" ? 1 : 0);

@@ -5,7 +5,7 @@
 // (server code may lift the sign-in check with the options the Parts name),
 // and checkArgs for the methods open to customers. A silent guard still tells
 // a client's own refused call why (refusedWith); server code gets the value.
-import { MethodError, isServer } from "../../../platform/index";
+import { MethodError, isServer, log } from "../../../platform/index";
 import { callerOf, currentCaller, isServerCode, type Caller } from "./caller";
 import { accessDenied, actsOnJob, loginNeeded, logRefusal, permits, refuseQuietly, refusedWith, roles as rolePolicy, type GuardedJob, type Policy } from "./policies";
 import { type UserRecord, callerUser, geekIdOf, roleList } from "./users";
@@ -32,7 +32,7 @@ export async function roleHolding(roles: string | readonly string[] | undefined 
 export async function roleUser(roles: string | readonly string[], refusedLine?: string): Promise<UserRecord | null> {
   const { holder } = await roleHolding(roles);
   if (holder) return holder;
-  if (refusedLine && isServer()) console.log(refusedLine);
+  if (refusedLine && isServer()) log.info(refusedLine);
   return refuseQuietly();
 }
 
@@ -68,7 +68,7 @@ export async function requireSignedIn(): Promise<UserRecord> {
 export async function signedInUser(refusedLine?: string): Promise<UserRecord | null> {
   const user = await callerUser();
   if (user) return user;
-  if (refusedLine && isServer()) console.log(refusedLine);
+  if (refusedLine && isServer()) log.info(refusedLine);
   return refusedWith(null, loginNeeded);
 }
 

@@ -5,7 +5,7 @@
 // state and a larger shared count replaces this process's: a process learns
 // of the others' calls with its own next one, so a key gets at most one
 // extra call per other process per window.
-import { sharedState } from "../../../platform/index";
+import { sharedState, log } from "../../../platform/index";
 
 /** How many calls one key may make per window. */
 export interface ThrottleLimit {
@@ -38,12 +38,18 @@ export class FixedWindowLimiter {
     return current.count <= this.limit.max;
   }
 
+  /** True while the key has used up its calls in the current window (counts nothing). */
+  isOver(key: string, now = Date.now()): boolean {
+    const current = this.windows.get(key);
+    return !!current && now - current.start < this.limit.windowMs && current.count >= this.limit.max;
+  }
+
   private share(key: string, now: number, counted: { start: number; count: number }): void {
     const shared = sharedState();
     if (!shared) return;
     shared.countInWindow(this.scope, key, this.limit.windowMs, now).then(
       (total) => { if (this.windows.get(key) === counted && total > counted.count) counted.count = total; },
-      (error: unknown) => console.error(`The limiter ${this.scope} could not reach the shared state:`, (error as Error)?.message ?? error),
+      (error: unknown) => log.error(`The limiter ${this.scope} could not reach the shared state:`, (error as Error)?.message ?? error),
     );
   }
 

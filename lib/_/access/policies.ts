@@ -4,7 +4,7 @@
 // policy unless the policy needs a user to act as; server code inside a
 // client's call passes only what the client himself passes, or a check it
 // lifted by name (withLiftedChecks).
-import { MethodError, isServer } from "../../../platform/index";
+import { MethodError, isServer, log } from "../../../platform/index";
 import { callerOrigin, currentCaller, type Caller, type CallerOrigin, type LiftableCheck } from "./caller";
 import { STAFF_ROLES, geekIdOf, type Role } from "./users";
 
@@ -110,7 +110,7 @@ export function callerLabel(caller: Caller): string {
 export function logRefusal(label: string, caller: Caller | null, context = ""): void {
   if (!isServer()) return;
   const who = caller ? ` for ${callerLabel(caller)}` : "";
-  console.log(`${label}: Accessed denied${who}${context ? ` ${context}` : ""}`);
+  log.info(`${label}: Accessed denied${who}${context ? ` ${context}` : ""}`);
 }
 
 /**

@@ -7,6 +7,7 @@ import { newSignedInUser } from "../../../test/people";
 import { Jobs } from "../jobs/jobs";
 import { AddOns, AddOnsModel, INITIAL_ADD_ON, JobAddOns } from "./index";
 import { refusalOf } from "../../../test/refusals";
+import { spyOnLog } from "../../../test/log";
 
 let server: TestServer;
 let admin: Connection;
@@ -36,7 +37,7 @@ describe("the add-on catalogue", () => {
   });
 
   it("keeps catalogue writes to admins; an update replaces the add-on whole", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     expect(await refusalOf(staff.call("insertAddons", { AddOnId: 9, Name: "Staff" }))).toBe("access-denied");
     expect(log).toHaveBeenCalledWith("insertAddons: Accessed denied for staff 2");
     const id = await admin.call("insertAddons", { AddOnId: 9, Name: "Stand", Issues: ["GLASS"], AppOnly: true });
@@ -68,7 +69,7 @@ describe("job add-on lines", () => {
   });
 
   it("migrates older add-on lists of jobs into lines (admin)", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const created = new Date(2018, 5, 1, 9).getTime();
     await Jobs.insert({
       JobId: 4300, Name: "Mei Ling", GeekName: "Ravi", GeekId: "G7", DateCreated: created,

@@ -1,6 +1,6 @@
 // Admin methods of the add-on catalogue, and the start-up seed. They run on
 // the server only; a caller without the role gets nothing done.
-import { Methods, isServer, onServerStart } from "../../../platform/index";
+import { Methods, isServer, onServerStart, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { validateUserPermission } from "../../_/Helpers/access";
 import { Jobs } from "../jobs/jobs";
@@ -24,7 +24,7 @@ function withoutId(record: Record<string, any>): Record<string, any> {
 /** Turns every job's older add-on list into lines; returns how many lines were written. */
 export async function migrateJobAddOnLists(): Promise<number> {
   const jobs = (await Jobs.find({ AddOns: { $exists: true } }).fetch()).filter((job) => Array.isArray(job.AddOns));
-  console.log(`migrateAddons: ${jobs.length} jobs`);
+  log.info(`migrateAddons: ${jobs.length} jobs`);
   let written = 0;
   for (const job of jobs) {
     for (const line of migratedLines(job)) {
@@ -32,7 +32,7 @@ export async function migrateJobAddOnLists(): Promise<number> {
       written += 1;
     }
   }
-  console.log("migrateAddons done");
+  log.info("migrateAddons done");
   return written;
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { clientAs, serverWithClients, type TestPerson } from "../../../test/people";
 import { BuybackPrices, INITIAL_BUYBACK_PRICES, INSERT_CONFLICT, UPDATE_CONFLICT } from "./index";
 import { refusalOf } from "../../../test/refusals";
+import { spyOnLog } from "../../../test/log";
 
 const people: Record<"admin" | "staff", TestPerson> = {
   admin: { username: "buyback-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -28,7 +29,7 @@ describe("buy-back price methods", () => {
   beforeEach(async () => {
     await BuybackPrices.remove({});
     logs = [];
-    vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(" ")));
+    spyOnLog("info").mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(" ")));
   });
 
   it("creates the initial table once; a second run is refused row by row and adds nothing", async () => {

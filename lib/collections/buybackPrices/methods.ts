@@ -1,6 +1,6 @@
 // The buy-back price methods: server only, admins only. Each logs its name
 // and caller first; a refused caller changes nothing and is only logged.
-import { MethodError, Methods, isServer } from "../../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { callerUser, type UserRecord } from "../../_/access/users";
 import { validateAccess } from "../../_/Helpers/access";
@@ -46,7 +46,7 @@ function checkedInput(input: unknown): BuybackPriceInput {
 
 // Logs the method and its caller, then answers the admin or null (logging the refusal).
 async function admittedAdmin(method: string): Promise<UserRecord | null> {
-  console.log(`** ${method} User: ${callerName(await callerUser())}`);
+  log.info(`** ${method} User: ${callerName(await callerUser())}`);
   const admin = await validateAccess("admin", `${method}: Access denied.`);
   if (!admin) return null;
   return admin;
@@ -64,7 +64,7 @@ Methods.define({
     if (!user) return undefined;
     const fields = checkedInput(input);
     if (await sameTriple(fields)) {
-      console.log("insertBuybackPrice error:", INSERT_CONFLICT);
+      log.info("insertBuybackPrice error:", INSERT_CONFLICT);
       return INSERT_CONFLICT;
     }
     const row = {
@@ -78,13 +78,13 @@ Methods.define({
       await BuybackPrices.insert(row);
     } catch (error) {
       if (isDuplicateKeyError(error, BUYBACK_PRICE_INDEX)) {
-        console.log("insertBuybackPrice error:", INSERT_CONFLICT);
+        log.info("insertBuybackPrice error:", INSERT_CONFLICT);
         return INSERT_CONFLICT;
       }
-      console.log("insertBuybackPrice error:", error);
+      log.info("insertBuybackPrice error:", error);
       return undefined;
     }
-    console.log(`${callerName(user)} have successfully inserted new buyback price data:`, row);
+    log.info(`${callerName(user)} have successfully inserted new buyback price data:`, row);
     return undefined;
   },
 
@@ -96,12 +96,12 @@ Methods.define({
     checkArgs([id], ["text"]);
     const fields = checkedInput(input);
     if (!(await BuybackPrices.findOne({ _id: id as string }))) {
-      console.log("updateBuybackPrice: Target buyback does not exist.");
+      log.info("updateBuybackPrice: Target buyback does not exist.");
       return undefined;
     }
     const other = await sameTriple(fields);
     if (other && other._id !== id) {
-      console.log("updateBuybackPrice error:", UPDATE_CONFLICT);
+      log.info("updateBuybackPrice error:", UPDATE_CONFLICT);
       return UPDATE_CONFLICT;
     }
     const row = {
@@ -115,13 +115,13 @@ Methods.define({
       await BuybackPrices.update({ _id: id as string }, row);
     } catch (error) {
       if (isDuplicateKeyError(error, BUYBACK_PRICE_INDEX)) {
-        console.log("updateBuybackPrice error:", UPDATE_CONFLICT);
+        log.info("updateBuybackPrice error:", UPDATE_CONFLICT);
         return UPDATE_CONFLICT;
       }
-      console.log("updateBuybackPrice error:", error);
+      log.info("updateBuybackPrice error:", error);
       return undefined;
     }
-    console.log(`${callerName(user)} have successfully updated new Buyback Price data:`, row);
+    log.info(`${callerName(user)} have successfully updated new Buyback Price data:`, row);
     return undefined;
   },
 
@@ -133,16 +133,16 @@ Methods.define({
     checkArgs([id], ["text"]);
     const row = await BuybackPrices.findOne({ _id: id as string });
     if (!row) {
-      console.log("removeBuybackPrice: Target buyback does not exist.");
+      log.info("removeBuybackPrice: Target buyback does not exist.");
       return undefined;
     }
     try {
       await BuybackPrices.remove({ _id: row._id });
     } catch (error) {
-      console.log("removeBuybackPrice error:", error);
+      log.info("removeBuybackPrice error:", error);
       return undefined;
     }
-    console.log(`${callerName(user)} have successfully removed new Buyback Price data:`, row);
+    log.info(`${callerName(user)} have successfully removed new Buyback Price data:`, row);
     return undefined;
   },
 
@@ -162,10 +162,10 @@ Methods.define({
     try {
       await BuybackPrices.remove({});
     } catch (error) {
-      console.log("removeAllBuybackPrices error:", error);
+      log.info("removeAllBuybackPrices error:", error);
       return undefined;
     }
-    console.log(`${callerName(user)} have successfully removed all buyback prices`);
+    log.info(`${callerName(user)} have successfully removed all buyback prices`);
     return undefined;
   },
 });

@@ -8,6 +8,7 @@ import { PushTokens } from "../pushTokens";
 import { Uploads } from "../others/uploads";
 import { type ChatRoom, ChatRooms, Chats } from "./collections";
 import { purgeExpiredChats } from "./timers";
+import { spyOnLog } from "../../../test/log";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -79,7 +80,7 @@ describe("updateChatRooms", () => {
   });
 
   it("brings titles and members in line and keeps unread counts and the last date; logs each technician room", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("debug").mockImplementation(() => undefined);
     await ChatRooms.update({ room: "admin-G1" }, { $set: { notviewed: { [ids.ada]: 3 }, lastChatDate: 42, users: [], name: "old" } });
     await Methods.call("updateChatRooms");
     const g1 = await room("admin-G1");

@@ -1,6 +1,6 @@
 // Posting a chat message. Counters change by per-member increments, so two
 // posts to one room at the same moment both count for every member.
-import { Methods, Users, isServer } from "../../../platform/index";
+import { Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { ACTION_EFFECTS, isServerCode, withLiftedChecks } from "../../_/access/caller";
 import { safeFieldSegment } from "../../_/access/selectors";
@@ -65,7 +65,7 @@ async function pushText(senderName: string, message: string, isFile: boolean): P
 function pushLater(room: ChatRoom, text: string, recipients: string[]): void {
   setTimeout(() => {
     if (!SettingsGlobals.SEND_CHAT_NOTIF) {
-      console.log("Send chat notification disabled.");
+      log.info("Send chat notification disabled.");
       return;
     }
     if (recipients.length === 0) return;
@@ -75,7 +75,7 @@ function pushLater(room: ChatRoom, text: string, recipients: string[]): void {
       text,
       user_query: { _id: { $in: recipients } },
       payload: { type: "Chat" },
-    })).catch((error: unknown) => console.log("insertChat: the chat push failed:", error));
+    })).catch((error: unknown) => log.info("insertChat: the chat push failed:", error));
   }, 0);
 }
 
@@ -105,7 +105,7 @@ export async function insertChat(roomId: unknown, message: unknown, isFile: unkn
   try {
     id = await Chats.insert(doc);
   } catch (error) {
-    console.log("insertChat:", error);
+    log.info("insertChat:", error);
     return undefined;
   }
 

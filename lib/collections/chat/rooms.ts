@@ -1,7 +1,7 @@
 // Building the fixed rooms from the user accounts. A room is found by its key;
 // a rebuild sets only titles and members, so unread counts and the last
 // message date survive it. Rooms are never deleted.
-import { Users } from "../../../platform/index";
+import { Users, log } from "../../../platform/index";
 import { type UserRecord, hasAnyRole } from "../../_/access/users";
 import { ChatRooms, technicianRoomKey } from "./collections";
 
@@ -56,6 +56,6 @@ export async function updateChatRooms(): Promise<void> {
       { $set: { name, nameForGeek, users: members }, $setOnInsert: { notviewed: {} } },
       { upsert: true },
     );
-    if (room.startsWith("admin-")) console.log(`${result.insertedId ? "creating" : "updating"} ${room}`);
+    if (room.startsWith("admin-")) log.debug(`${result.insertedId ? "creating" : "updating"} ${room}`);
   }
 }

@@ -6,6 +6,7 @@ import { currentSettings } from "../../_/Helpers/settingsGlobals";
 import { type Job, Jobs } from "../jobs/jobs";
 import { ChatRooms, Chats } from "./collections";
 import { customerIsCallingText, noTakersText } from "./systemMessages";
+import { spyOnLog } from "../../../test/log";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -63,7 +64,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await Chats.remove({});
   await Jobs.remove({ JobId: { $gte: 5000 } });
-  log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  log = spyOnLog("info").mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // Messages posted by the system into a room: a room's system sender, the
 // notice of a job no technician took, and the notice of a customer calling.
-import { Methods, Users, currentUserId, isServer } from "../../../platform/index";
+import { Methods, Users, currentUserId, isServer, log } from "../../../platform/index";
 import { isServerCode } from "../../_/access/caller";
 import { type UserRecord, callerUser } from "../../_/access/users";
 import { currentSettings } from "../../_/Helpers/settingsGlobals";
@@ -78,14 +78,14 @@ registerLaterTask("postAutomaticChat", async (args) => {
       ...(post.pushToGeekOnly === undefined ? {} : { PushToGeekOnly: post.pushToGeekOnly }),
       ...(post.expiry === undefined ? {} : { ChatExpiry: post.expiry }),
     });
-    console.log(`Succesfully sent ${post.kind} chat for ${post.jobId} to ${post.firstName}.`);
+    log.info(`Succesfully sent ${post.kind} chat for ${post.jobId} to ${post.firstName}.`);
   } catch (error) {
-    console.log(`Error in sending ${post.kind} chat for ${post.jobId} to ${post.firstName}: `, error);
+    log.info(`Error in sending ${post.kind} chat for ${post.jobId} to ${post.firstName}: `, error);
   }
 });
 
 function postLater(post: AutomaticPost): void {
-  scheduleLater("postAutomaticChat", post, AUTOMATIC_CHAT_DELAY_MS).catch((error) => console.log("postAutomaticChat:", error));
+  scheduleLater("postAutomaticChat", post, AUTOMATIC_CHAT_DELAY_MS).catch((error) => log.info("postAutomaticChat:", error));
 }
 
 /** Drops this process's timers of automatic messages (server stop, tests); the stored posts stay. */
@@ -119,23 +119,23 @@ async function roomOf(options: SendChatMessageOptions) {
 export async function sendChatMessage(options: unknown): Promise<void> {
   if (!isServer()) return;
   if (!options || typeof options !== "object") {
-    console.log("sendChatMessage: required options not found.");
+    log.info("sendChatMessage: required options not found.");
     return;
   }
   const given = options as SendChatMessageOptions;
   const sender = await systemSenderOf(given);
   if (!sender) {
-    console.log("sendChatMessage: access denied.");
+    log.info("sendChatMessage: access denied.");
     return;
   }
   const senderName = sender.info?.name || "Zorv Admin";
   const room = await roomOf(given);
   if (!room) {
-    console.log("sendChatMessage: room not found.");
+    log.info("sendChatMessage: room not found.");
     return;
   }
   if (given.Message === undefined || given.Message === null || given.Message === "") {
-    console.log("sendChatMessage: message not found.");
+    log.info("sendChatMessage: message not found.");
     return;
   }
   // A client's own options never reach the trusted path of insertChat.
@@ -143,19 +143,19 @@ export async function sendChatMessage(options: unknown): Promise<void> {
   try {
     const id = await insertChat(room._id, String(given.Message), false, postOptions);
     if (!id) {
-      console.log(`sendChatMessage: ${senderName} could not post to Room: ${room.room}.`);
+      log.info(`sendChatMessage: ${senderName} could not post to Room: ${room.room}.`);
       return;
     }
     const caller = currentUserId();
-    console.log(`${senderName} sent message - "${String(given.Message)}" to Room: ${room.room}${caller ? ` (${caller})` : ""}`);
+    log.info(`${senderName} sent message - "${String(given.Message)}" to Room: ${room.room}${caller ? ` (${caller})` : ""}`);
   } catch (error) {
-    console.log("sendChatMessage:", error);
+    log.info("sendChatMessage:", error);
   }
 }
 
 function refusal(method: string, reason: string): ChatErrorResult {
   const message = `${method}: ${reason}`;
-  console.log(message);
+  log.info(message);
   return { Type: "Error", Message: message };
 }
 
@@ -195,7 +195,7 @@ export async function sendNoTakersChat(options: unknown): Promise<ChatErrorResul
     const firstName = firstNameOf(geek.GeekName);
     postLater({ kind: "no takers", room: technicianRoomKey(geek.GeekId), message: text, jobId, firstName, expiry, pushToGeekOnly: false });
   }
-  console.log(`Send no takers chat to ${geeks.length} geeks: ${geeks.map((geek) => geek.GeekName).join(", ")}`);
+  log.info(`Send no takers chat to ${geeks.length} geeks: ${geeks.map((geek) => geek.GeekName).join(", ")}`);
   await Jobs.update({ _id: job._id }, { $set: { noTakersChatSent: 1 } });
   return undefined;
 }

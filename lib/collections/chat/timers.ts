@@ -1,7 +1,7 @@
 // The chat's server timers: expired messages are purged every hour, and every
 // user's unread total is recounted from the rooms at start and every three
 // hours. A failed run is logged and the timer keeps going.
-import { Methods, Users, isServer, onServerStart } from "../../../platform/index";
+import { Methods, Users, isServer, onServerStart, log } from "../../../platform/index";
 import { isServerCode } from "../../_/access/caller";
 import { ChatRooms, Chats } from "./collections";
 import { updateChatRooms } from "./rooms";
@@ -42,7 +42,7 @@ let recountTimer: ReturnType<typeof setInterval> | null = null;
 
 function every(ms: number, label: string, work: () => Promise<unknown>): ReturnType<typeof setInterval> {
   const timer = setInterval(() => {
-    work().catch((error: unknown) => console.log(`${label}:`, error));
+    work().catch((error: unknown) => log.info(`${label}:`, error));
   }, ms);
   // A waiting timer never keeps the process alive.
   timer.unref?.();
@@ -64,7 +64,7 @@ onServerStart(async () => {
   await updateUnreadChat();
   purgeTimer = every(CHAT_PURGE_INTERVAL_MS, "purgeExpiredChats", () => purgeExpiredChats());
   recountTimer = every(UNREAD_RECOUNT_INTERVAL_MS, "updateUnreadChat", async () => {
-    console.log("Calling updateUnreadChat");
+    log.info("Calling updateUnreadChat");
     await updateUnreadChat();
   });
 });

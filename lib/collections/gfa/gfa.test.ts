@@ -4,6 +4,7 @@ import { Jobs, type Job } from "../jobs/jobs";
 import { GFA } from "./gfa";
 import { historyAmount, isNumericAdjustment } from "./rules";
 import { refusalOf } from "../../../test/refusals";
+import { spyOnLog } from "../../../test/log";
 
 const people: Record<"admin" | "admin2" | "staff" | "gus", TestPerson> = {
   admin: { username: "gfa-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -97,7 +98,7 @@ describe("processGfa", () => {
   });
 
   it("changes nothing for a job without a technician, logs the check and tells the admin why", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const job = await aJob({ GeekId: "" });
     await expect(save("admin", job, 5)).rejects.toMatchObject({ error: 400, reason: `Job ${job.JobId} has no geek; a fee adjustment needs one.` });
     expect(log).toHaveBeenCalledWith(`Method processGfa: Check ${job.JobId}`);
@@ -113,7 +114,7 @@ describe("processGfa", () => {
   });
 
   it("writes no history and leaves the job's GFA when the update of a stored adjustment fails", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const job = await aJob();
     await save("admin", job, 12);
     vi.spyOn(GFA, "update").mockRejectedValueOnce(new Error("disk full"));
@@ -126,7 +127,7 @@ describe("processGfa", () => {
   });
 
   it("writes no history and leaves the job's GFA when the insert loses to a parallel one", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const job = await aJob();
     await save("admin", job, 12);
     // The second call reads before the first record is there, as a parallel call would.
@@ -153,7 +154,7 @@ describe("GFA reads", () => {
 
 describe("maintenance", () => {
   it("addGeekIdToAllGfa fills the technician from the job and logs jobs without one", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const assigned = await aJob();
     const unassigned = await aJob({ GeekId: "" });
     await GFA.insert({ JobId: assigned.JobId, Adjustment: 1 });
@@ -167,7 +168,7 @@ describe("maintenance", () => {
   });
 
   it("addGfaFieldToRelatedJob copies each amount into its job (unreadable as 0) and logs a refusal", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const job = await aJob();
     const other = await aJob({ GFA: 9 });
     await GFA.insert({ JobId: job.JobId, Adjustment: "7.5", GeekId: "G001" });

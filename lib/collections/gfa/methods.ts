@@ -2,7 +2,7 @@
 // client's run does nothing). Refused callers get no answer; only the copy
 // into the jobs logs the refusal.
 import dayjs from "dayjs";
-import { MethodError, Methods, isServer } from "../../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { isServerCode } from "../../_/access/caller";
 import { adminCaller } from "../../_/access/guards";
@@ -36,7 +36,7 @@ async function createAdjustment(record: Omit<FeeAdjustment, "_id">): Promise<boo
     await GFA.insert(record);
   } catch (error) {
     if (!isDuplicateKeyError(error)) throw error;
-    console.log(`processGfa: an adjustment for Job ${record.JobId} was stored at the same time; this one was not.`);
+    log.info(`processGfa: an adjustment for Job ${record.JobId} was stored at the same time; this one was not.`);
     return false;
   }
   await writeAdjustmentChange(record.JobId, { oldval: "None", newval: record.Adjustment });
@@ -48,13 +48,13 @@ async function mirrorIntoJob(jobId: string, jobNumber: number, adjustment: unkno
   try {
     await Jobs.update({ _id: jobId }, { $set: { GFA: adjustmentAmount(adjustment) } });
   } catch (error) {
-    console.log("processGfa:", error);
+    log.info("processGfa:", error);
     return;
   }
   try {
     await Methods.call("recomputeProfitLossByJobId", jobNumber);
   } catch (error) {
-    console.log("processGfa:", error);
+    log.info("processGfa:", error);
   }
 }
 
@@ -73,7 +73,7 @@ Methods.define({
     const day = today();
     const job = jobNumber === null ? undefined : await Jobs.findOne({ JobId: jobNumber }, { fields: { GeekId: 1 } });
     if (!job || !job.GeekId || jobNumber === null) {
-      console.log(`Method processGfa: Check ${String(JobId)}`);
+      log.info(`Method processGfa: Check ${String(JobId)}`);
       // The admin's dialog says it saved only when it did.
       if (isServerCode()) return undefined;
       throw new MethodError(400, job ? `Job ${String(JobId)} has no geek; a fee adjustment needs one.` : `Job ${String(JobId)} not found.`);
@@ -96,7 +96,7 @@ Methods.define({
         $set: { ...given, DateLastUpdated: day, LastUpdatedByUserId: admin._id, LastUpdatedByUser: admin.username ?? "" },
       });
     } catch (error) {
-      console.log("processGfa:", error);
+      log.info("processGfa:", error);
       return undefined;
     }
     // Compared as stored and as entered: the text "10" and the number 10 differ.
@@ -122,11 +122,11 @@ Methods.define({
       const jobNumber = jobNumberOf(record.JobId);
       const job = jobNumber === null ? undefined : await Jobs.findOne({ JobId: jobNumber }, { fields: { GeekId: 1 } });
       if (!job?.GeekId) {
-        console.log(`Method addGeekIdToAllGfa: Check ${String(record.JobId)}`);
+        log.info(`Method addGeekIdToAllGfa: Check ${String(record.JobId)}`);
         continue;
       }
       await GFA.update({ _id: record._id }, { $set: { GeekId: job.GeekId } });
-      console.log(`Geek ID ${job.GeekId} has been added to GFA of ${String(record.JobId)}`);
+      log.info(`Geek ID ${job.GeekId} has been added to GFA of ${String(record.JobId)}`);
     }
     return undefined;
   },
@@ -140,7 +140,7 @@ Methods.define({
       if (jobNumber === null) continue;
       const amount = adjustmentAmount(record.Adjustment);
       const { matched } = await Jobs.update({ JobId: jobNumber }, { $set: { GFA: amount } });
-      if (matched > 0) console.log(`GFA field has been added to ${jobNumber} with value ${amount.toFixed(2)}`);
+      if (matched > 0) log.info(`GFA field has been added to ${jobNumber} with value ${amount.toFixed(2)}`);
     }
     return undefined;
   },

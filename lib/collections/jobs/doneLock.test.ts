@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { doneLockWarning, refuseIfDone } from "./doneLock";
+import { spyOnLog } from "../../../test/log";
 
 describe("the Done lock", () => {
   it.each([
@@ -12,7 +13,7 @@ describe("the Done lock", () => {
   });
 
   it("refuses a Done job and logs, lets any other status through", () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const warn = spyOnLog("warn").mockImplementation(() => undefined);
     expect(refuseIfDone({ Status: "Done", JobId: 7 }, "Bob (G1)", "addJobAddOn")).toBe(true);
     expect(warn).toHaveBeenCalledWith('Bob (G1) failed to add Addon for Job 7, job status is already "Done".');
     expect(refuseIfDone({ Status: "Open", JobId: 7 }, "Bob", "addJobAddOn")).toBe(false);

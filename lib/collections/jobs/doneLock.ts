@@ -1,5 +1,6 @@
 // The lock on Done jobs: money, add-on, promo, device and schedule changes
 // refuse a Done job, leave it as it was and log a warning naming the changer.
+import { log } from "../../../platform/index";
 
 /** The operations the lock refuses, with the words of their warning. */
 export const DONE_LOCKED_ACTIONS = {
@@ -38,6 +39,6 @@ export function doneLockWarning(changer: string, action: DoneLockedAction, jobId
  */
 export function refuseIfDone(job: { Status?: string; JobId?: number }, changer: string, action: DoneLockedAction): boolean {
   if (!isDone(job)) return false;
-  console.warn(doneLockWarning(changer, action, job.JobId ?? ""));
+  log.warn(doneLockWarning(changer, action, job.JobId ?? ""));
   return true;
 }

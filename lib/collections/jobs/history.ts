@@ -1,7 +1,7 @@
 // A job's History: change entries {name, date, field, oldval, newval, extra?}
 // and notes {name, date, text}, newest first. Entries go in by push-at-front,
 // so concurrent writers lose none; the server stamps each with its own time.
-import { Methods, MethodError, isServer, type MethodContext } from "../../../platform/index";
+import { Methods, MethodError, isServer, log, type MethodContext } from "../../../platform/index";
 import { checkArgs, checkTextsWithin, type TextLimits } from "../../_/access/args";
 import { adminCaller, allowedUser } from "../../_/access/guards";
 import { authorize, requireCaller, signedIn, staff } from "../../_/access/policies";
@@ -9,7 +9,7 @@ import { callerForServerCode, currentCaller, type Caller } from "../../_/access/
 import { runLogged } from "../../_/calls";
 import { callerUser } from "../../_/access/users";
 import { storedMarkup, storedRecord } from "../../_/Helpers/markup";
-import { Jobs } from "./jobs";
+import { Jobs, type Job } from "./jobs";
 import { actingUserName, historyAuthorOf, jobWriter } from "./jobWriters";
 
 /** A history entry as stored. */
@@ -47,13 +47,28 @@ async function writeHistory(jobId: string, entry: HistoryEntry, token: unknown, 
   if (!job) return;
   const writer = await jobWriter("addJobHistory", job, token, "_id", { acceptsCustomerCheck: true, judged: caller });
   if (!writer) return;
+  const name = writer.kind === "user" ? historyAuthorOf(writer.user) : writer.kind === "customer" ? (job.Name ?? "") : entry.name;
+  await pushStamped(job._id, { ...entry, name }, caller);
+}
+
+// The entry as stored: the caller's id and the server's time, never a client's copy of either.
+async function pushStamped(jobId: string, entry: HistoryEntry, caller: Caller): Promise<void> {
   const stored: HistoryEntry = { ...entry };
   delete stored.UserId;
-  if (writer.kind === "user") stored.name = historyAuthorOf(writer.user);
-  if (writer.kind === "customer") stored.name = job.Name ?? "";
   if (caller.user) stored.UserId = caller.user._id;
   stored.date = Date.now();
-  await pushHistory(job._id, storedEntry(stored));
+  await pushHistory(jobId, storedEntry(stored));
+}
+
+/**
+ * Puts the entry first in the job's History for a change the running method
+ * made after deciding itself that the caller may make it (a status move):
+ * under the caller's name as addJobHistory names him, a visitor as the job's
+ * customer, or under `name` when given.
+ */
+export async function addCallerHistory(job: Job, entry: HistoryEntry, caller: Caller, name?: string): Promise<void> {
+  const author = name ?? (caller.user ? historyAuthorOf(caller.user) : (job.Name ?? ""));
+  await pushStamped(job._id, { ...entry, name: author }, caller);
 }
 
 /**
@@ -145,21 +160,21 @@ Methods.define({
     if (!(await adminCaller(`ALERT: Method ${REPAIR_LABEL} called - UserID: ${this.userId}`))) return;
     const position = index === undefined || index === null ? 0 : index;
     if (jobNumber === undefined || jobNumber === null || jobNumber === "" || entry === undefined || entry === null) {
-      console.log(`${REPAIR_LABEL}: Invalid arguments. `, jobNumber, position, entry);
+      log.info(`${REPAIR_LABEL}: Invalid arguments. `, jobNumber, position, entry);
       return;
     }
     checkArgs([jobNumber, entry], ["textOrNumber", "object"]);
     const number = parseInt(String(jobNumber), 10);
     const job = Number.isNaN(number) ? undefined : await Jobs.findOne({ JobId: number }, { fields: { _id: 1 } });
     if (!job) {
-      console.log(`${REPAIR_LABEL}: Job with JobId ${jobNumber} no found.`);
+      log.info(`${REPAIR_LABEL}: Job with JobId ${jobNumber} no found.`);
       return;
     }
     const wanted = parseInt(String(position), 10);
     const outcome = await replaceHistoryEntry(job._id, Number.isNaN(wanted) ? 0 : wanted, storedEntry(entry as HistoryEntry));
     if (!outcome) return;
-    console.log("Before update: ", outcome.before);
-    console.log("After update: ", outcome.after);
+    log.info("Before update: ", outcome.before);
+    log.info("After update: ", outcome.after);
   },
 
   /** Logs a value on the server between two marker lines naming the caller. */
@@ -169,9 +184,9 @@ Methods.define({
     const caller = await requireCaller(signedIn);
     authorize(caller, staff);
     const name = caller.user?.info?.name || "Zorv Admin";
-    console.log(`--- Log data start - ${name} ---`);
-    console.log(value);
-    console.log(`--- Log data end - ${name} ---`);
+    log.info(`--- Log data start - ${name} ---`);
+    log.info(value);
+    log.info(`--- Log data end - ${name} ---`);
   },
 
   /** The caller's network address (the server's run; the client's gives nothing). */

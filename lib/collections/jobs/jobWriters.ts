@@ -10,7 +10,7 @@ import { customerProof, logRefusal, ownJob, permits, refuseQuietly } from "../..
 import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
 import { customerCareToken, type Job } from "./jobs";
 import { callerPassedCheck } from "./schedule/customerVisits";
-import { countCustomerAttempt, customerProvesJob } from "./status/customerProof";
+import { countedCheck, customerProvesJob } from "./status/customerProof";
 
 /** How the caller named the job: by its number (customer links) or by its _id. */
 export type JobNaming = "number" | "_id";
@@ -35,17 +35,6 @@ export function tokenProvesJob(job: { _id: string; info?: { access_token?: unkno
 }
 
 /**
- * True when a visitor's token is the credential of the reschedule page's
- * customer check (the access token, the job's contact or its e-mail), the
- * proof the page's cancellation passes to setJobStatus. Counted like that
- * method's attempts, so nobody can walk contact numbers through it.
- */
-function customerCheckProvesJob(job: Job, token: unknown): boolean {
-  countCustomerAttempt(job._id);
-  return customerProvesJob(job, token);
-}
-
-/**
  * The writer of a history entry or comment on the job: staff on any job, a
  * technician on his own, a visitor on the job his token proves, whose customer
  * check he passed in this visit, or (where `acceptsCustomerCheck`) who sends
@@ -63,10 +52,14 @@ export async function jobWriter(
 ): Promise<JobWriter | null> {
   const caller = judged ?? (await currentCaller());
   const user = caller.user;
-  const visitorProves = () =>
-    tokenProvesJob(job, token, naming) || callerPassedCheck(job.JobId) || (acceptsCustomerCheck && customerCheckProvesJob(job, token));
+  // A visit that passed the customer check costs nothing more; a token (or,
+  // where accepted, the check's credential: the access token, the job's
+  // contact or its e-mail) is a check of its own, counted when it fails.
+  const visitorProves = async () =>
+    callerPassedCheck(job.JobId)
+    || countedCheck(job.JobId, () => tokenProvesJob(job, token, naming) || (acceptsCustomerCheck && customerProvesJob(job, token)));
   const mayWrite = permits(caller, ownJob(job))
-    || (!user && (!isServer() || permits(caller, customerProof(visitorProves()))));
+    || (!user && (!isServer() || permits(caller, customerProof(await visitorProves()))));
   if (!mayWrite) {
     logRefusal(label, caller, `on Job ${job.JobId}`);
     return refuseQuietly(undefined, caller.origin);
@@ -95,11 +88,15 @@ export function commentAuthorOf(user: UserRecord, givenName: unknown): string {
   return user.info?.name || "Zorv";
 }
 
-/** The acting user's name for the job operations' own notes: "<name> (<GeekId>)" for a technician, "geek" without a name. */
-export async function actingUserName(): Promise<string> {
-  const user = await callerUser();
+/** A user's name for the job operations' own notes: "<name> (<GeekId>)" for a user with a technician id, "geek" without a name. */
+export function noteAuthorOf(user: UserRecord | null | undefined): string {
   const name = user?.info?.name;
   if (!name) return "geek";
   const geekId = geekIdOf(user);
   return geekId ? `${name} (${geekId})` : name;
+}
+
+/** The acting user's name for the job operations' own notes (see noteAuthorOf). */
+export async function actingUserName(): Promise<string> {
+  return noteAuthorOf(await callerUser());
 }

@@ -14,6 +14,7 @@ import { validateAccess, validateRequestAccess } from "../../_/Helpers/access";
 import { dataToCsv } from "../../_/Helpers/jobHelpers";
 import { callerUser } from "../../_/access/users";
 import { refusalOf } from "../../../test/refusals";
+import { spyOnLog } from "../../../test/log";
 
 const people: Record<"admin" | "staff" | "geek" | "bare", TestPerson> = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -88,7 +89,7 @@ describe("job store and access layer", () => {
   });
 
   it("refuses silently for missing roles and logs the caller", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     expect(await refusalOf(as("staff").call("guardTest_silentRoles"))).toBe("access-denied");
     expect(await refusalOf(as("visitor").call("guardTest_silentRoles"))).toBe("access-denied");
     expect(await refusalOf(as("bare").call("guardTest_silentRoles"))).toBe("access-denied");
@@ -112,7 +113,7 @@ describe("job store and access layer", () => {
     ["staff", ["admin"]],
     ["visitor", ["admin"]],
   ] as const)("%s with roles %j is refused after the log line; server code on his behalf gets 0", async (who, roles) => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     expect(await refusalOf(as(who).call("guardTest_checks", roles))).toBe("access-denied");
     expect(log.mock.calls.map((call) => call[0])).toEqual(["guardTest_checks: Access denied"]);
     log.mockRestore();

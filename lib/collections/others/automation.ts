@@ -1,6 +1,6 @@
 // The queue of jobs under the server's automatic dispatch: one entry per job
 // number. Only server code queues and unqueues jobs.
-import { Collection, Methods, onServerStart } from "../../../platform/index";
+import { Collection, Methods, onServerStart, log } from "../../../platform/index";
 import { Jobs } from "../jobs/jobs";
 
 /** A queue entry (store "automation"). */
@@ -24,25 +24,25 @@ onServerStart(async () => {
 Methods.defineInternal({
   /** Queues the job for automatic dispatch, or restarts its entry with the new type. */
   async addAutomation(job: { JobId: number; urgent?: unknown }, type: unknown) {
-    console.log(`addAutomation: ${job.JobId}`);
+    log.debug(`addAutomation: ${job.JobId}`);
     await Automation.upsert({ JobId: job.JobId }, { $set: { JobId: job.JobId, type, urgent: !!job.urgent, phaseStarted: Date.now() } });
   },
 
   /** Takes the job off the queue; an unknown job number leaves the entry. */
   async removeAutomation(jobNumber: number) {
-    console.log(`removeAutomation: ${jobNumber}`);
+    log.info(`removeAutomation: ${jobNumber}`);
     const job = await Jobs.findOne({ JobId: jobNumber }, { fields: { JobId: 1, Status: 1, Automation: 1 } });
     if (!job) {
-      console.log(`removeAutomation: Job with JobId ${jobNumber} not found.`);
+      log.info(`removeAutomation: Job with JobId ${jobNumber} not found.`);
       return;
     }
-    console.log(`Remove from Automation: ${job.JobId}`, job.Status, job.Automation);
+    log.info(`Remove from Automation: ${job.JobId}`, job.Status, job.Automation);
     await Automation.remove({ JobId: jobNumber });
   },
 
   /** Restarts the phase clock of a queued job. */
   async updateAutomationPhaseStarted(jobNumber: number) {
-    console.log(`updateAutomationPhaseStarted: ${jobNumber}`);
+    log.debug(`updateAutomationPhaseStarted: ${jobNumber}`);
     await Automation.update({ JobId: jobNumber }, { $set: { phaseStarted: Date.now() } });
   },
 });

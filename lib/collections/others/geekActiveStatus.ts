@@ -1,6 +1,6 @@
 // Brings the technicians' active flags in line with their enabled state: an
 // inactive technician offers no slot this week or next.
-import { Methods, Users } from "../../../platform/index";
+import { Methods, Users, log } from "../../../platform/index";
 import type { UserRecord } from "../../_/access/users";
 import { validateAccess } from "../../_/Helpers/access";
 
@@ -34,7 +34,7 @@ Methods.define({
         fields["info.availabilityNextWeek"] = closedWeek();
       }
       await Users.update({ _id: technician._id }, { $set: fields });
-      console.log(`${adminName} has set inactive_geek status of ${displayName(technician)} to "${flag}"".`);
+      log.info(`${adminName} has set inactive_geek status of ${displayName(technician)} to "${flag}"".`);
     }
   },
 });

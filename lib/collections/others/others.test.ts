@@ -9,6 +9,7 @@ import { closedWeek } from "./geekActiveStatus";
 import { GeoLocation } from "./geoLocation";
 import { Testimonials } from "./testimonials";
 import { refusalOf } from "../../../test/refusals";
+import { spyOnLog } from "../../../test/log";
 
 const openWeek = () => Array.from({ length: 7 }, () => Array.from({ length: 7 }, () => true));
 const people = {
@@ -86,7 +87,7 @@ describe("the dispatch queue", () => {
     const job = await aJob();
     await Automation.insert({ JobId: job.JobId, urgent: false, phaseStarted: 1 });
     await Automation.insert({ JobId: 999999, urgent: false, phaseStarted: 1 });
-    const log = vi.spyOn(console, "log");
+    const log = spyOnLog("info");
     await Methods.call("removeAutomation", job.JobId);
     await Methods.call("removeAutomation", 999999);
     expect(await Automation.findOne({ JobId: job.JobId })).toBeUndefined();
@@ -159,7 +160,7 @@ describe("testimonials", () => {
 
 describe("setGeeksActiveStatus", () => {
   it("marks disabled technicians inactive with empty grids and keeps an enabled one's grids", async () => {
-    const log = vi.spyOn(console, "log");
+    const log = spyOnLog("info");
     expect(await refusalOf((await as("staff")).call("setGeeksActiveStatus"))).toBe("access-denied");
     expect((await Users.findOne({ _id: ids.idle }))!.info).not.toHaveProperty("inactive_geek");
     await (await as("admin")).call("setGeeksActiveStatus");

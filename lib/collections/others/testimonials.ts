@@ -1,7 +1,7 @@
 // Customers' testimonials, one per job. The public testimonial page submits
 // them from the job's testimonial link, whose token proves the job; admins
 // decide which ones the web site shows.
-import { Collection, MethodError, Methods, onServerStart } from "../../../platform/index";
+import { Collection, MethodError, Methods, onServerStart, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { allowedUser } from "../../_/access/guards";
 import { STAFF_ROLES } from "../../_/access/users";
@@ -61,18 +61,18 @@ Methods.define({
     if (!job || typeof token !== "string" || token !== testimonialToken(job)) throw invalidLink();
     const existing = await Testimonials.findOne({ JobId: jobNumber });
     if (existing) {
-      console.log(`Failed to create testimonial entry for ${jobNumber}, feedback with same JobId exists.`);
-      console.log(`Submitted Feedback Data for ${jobNumber}:`, existing);
+      log.info(`Failed to create testimonial entry for ${jobNumber}, feedback with same JobId exists.`);
+      log.info(`Submitted Feedback Data for ${jobNumber}:`, existing);
       return;
     }
     try {
       await Testimonials.insert({ ...fields, JobId: jobNumber, DateCreated: Date.now() });
     } catch (error) {
-      console.log("* createTestimonial:", error);
+      log.info("* createTestimonial:", error);
       return;
     }
     await Jobs.update({ JobId: jobNumber }, { $set: { testimonial: 1 } });
-    console.log(`Testimonial for ${jobNumber} has been successfully created.`);
+    log.info(`Testimonial for ${jobNumber} has been successfully created.`);
   },
 
   /** Admin: sets the fields on the testimonial the selector finds, stamped with the admin. */
@@ -87,9 +87,9 @@ Methods.define({
       await Testimonials.update(query, {
         $set: { ...changes, DateUpdated: Date.now(), DateUpdatedByUserId: user._id, DateUpdatedByUserName: user.username },
       });
-      console.log(`Feedback for ${String(changes.JobId)} has been successfully updated.`);
+      log.info(`Feedback for ${String(changes.JobId)} has been successfully updated.`);
     } catch (error) {
-      console.log(error);
+      log.info(error);
     }
   },
 

@@ -5,7 +5,7 @@
 // server's own code: the fee statement offers settling to admins only. What a settlement records is rebuilt from the stored
 // jobs: a client's Jobs and Total only say which week is meant.
 import dayjs from "dayjs";
-import { MethodError, Methods, Users, isServer } from "../../../platform/index";
+import { MethodError, Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { currentCaller } from "../../_/access/caller";
 import { allowedUser, roleHolder } from "../../_/access/guards";
@@ -14,7 +14,7 @@ import { callerUser, geekIdOf, isTechnician, type UserRecord } from "../../_/acc
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
 import { Payment, paymentIdOf, type Settlement } from "./payment";
-import { AUTO_BLOCK_FLOOR, autoBlockBound, autoBlockWarningBound, isMondayText } from "./rules";
+import { AUTO_BLOCK_FLOOR, autoBlockBound, autoBlockWarningBound, isMondayText, settlementStatus } from "./rules";
 import { weekSettlement } from "./statement";
 
 const DENIED = () => new MethodError("Restricted", "Access denied.");
@@ -51,7 +51,7 @@ async function settleCashJobs(settlement: Settlement): Promise<void> {
     try {
       if ((await Jobs.update(selector, { $set: fields })).matched === 0) continue;
     } catch (error) {
-      console.log("paymentSettled:", entry.JobId, error instanceof Error ? error.message : error);
+      log.info("paymentSettled:", entry.JobId, error instanceof Error ? error.message : error);
       continue;
     }
     if (!wasPaid) await writeJobChange(entry.JobId, "PaymentStatus", entry.PreviousPaymentStatus, "Paid");
@@ -71,7 +71,7 @@ async function restoreCashJobs(settlement: Settlement): Promise<void> {
     try {
       if ((await Jobs.update(selector, modifier)).matched === 0) continue;
     } catch (error) {
-      console.log("undoPaymentSettled:", entry.JobId, error instanceof Error ? error.message : error);
+      log.info("undoPaymentSettled:", entry.JobId, error instanceof Error ? error.message : error);
       continue;
     }
     if (entry.PreviousPaymentStatus !== "Paid") await writeJobChange(entry.JobId, "PaymentStatus", "Paid", entry.PreviousPaymentStatus);
@@ -79,8 +79,9 @@ async function restoreCashJobs(settlement: Settlement): Promise<void> {
   }
 }
 
+// A pending settlement of nothing (stored before zero weeks were settled at once) owes nothing and blocks nobody.
 async function pendingCount(geekId: string, bound: string): Promise<number> {
-  return Payment.find({ GeekId: geekId, Status: "Pending", StartDate: { $gte: AUTO_BLOCK_FLOOR, $lte: bound } }).count();
+  return Payment.find({ GeekId: geekId, Status: "Pending", Total: { $ne: 0 }, StartDate: { $gte: AUTO_BLOCK_FLOOR, $lte: bound } }).count();
 }
 
 Methods.define({
@@ -98,19 +99,25 @@ Methods.define({
     if (!permits(caller, admin) && !isOwnPendingCharge(caller.user, GeekId, status)) throw DENIED();
     const technician = await Users.findOne({ "info.GeekId": GeekId });
     const now = Date.now();
+    const figures = await weekSettlement(GeekId, StartDate);
+    const stored = settlementStatus(status, figures.Total);
     const record: Omit<Settlement, "_id"> = {
       PaymentId, GeekId, GeekName: technician?.info?.name || "", StartDate,
-      ...(await weekSettlement(GeekId, StartDate)),
+      ...figures,
       PaidBy: caller.user?.info?.name || "zorv",
       PaidByType: geekIdOf(caller.user) ? "geek" : "admin",
-      Created: now, LastModified: now, Status: status,
+      Created: now, LastModified: now, Status: stored,
     };
+    let id: string;
     try {
-      return await Payment.insert(record);
+      id = await Payment.insert(record);
     } catch (error) {
       if (isDuplicateKeyError(error)) throw new MethodError(409, `The week ${PaymentId} is already settled.`);
       throw error;
     }
+    // A charge of nothing settled the week at once: its cash jobs are settled as a paid charge's are.
+    if (stored !== status) await settleCashJobs({ ...record, _id: id });
+    return id;
   },
 
   /** Marks the settlement's cash jobs paid and settled (admins, or the server's own code). */
@@ -146,7 +153,7 @@ Methods.define({
     return undefined;
   },
 
-  /** Admin: marks a settlement paid by hand, then settles its cash jobs; answers {Error} when refused. */
+  /** Admin: marks a settlement paid by hand, then settles its cash jobs; answers {Error} when refused or when there is no such settlement. */
   async setPaymentStatusAsPaid(paymentId: unknown) {
     if (!isServer()) return undefined;
     if (paymentId === undefined || paymentId === null || paymentId === "") return { Error: "Required argument not found." };
@@ -154,20 +161,16 @@ Methods.define({
     if (!admin) return { Error: "Access denied." };
     checkArgs([paymentId], ["text"]);
     const name = admin.info?.name || "Zorv Admin";
-    try {
-      const { matched } = await Payment.update({ PaymentId: paymentId as string }, {
-        $set: { Status: "Paid", PayType: "Cash", UpdatedByUserId: admin._id, UpdatedByUserName: name, LastModified: Date.now() },
-      });
-      if (matched === 0) {
-        console.log(`setPaymentStatusAsPaid: no settlement "${paymentId}".`);
-        return undefined;
-      }
-    } catch (error) {
-      console.log("setPaymentStatusAsPaid:", error instanceof Error ? error.message : error);
-      return undefined;
+    const { matched } = await Payment.update({ PaymentId: paymentId as string }, {
+      $set: { Status: "Paid", PayType: "Cash", UpdatedByUserId: admin._id, UpdatedByUserName: name, LastModified: Date.now() },
+    });
+    // An undone or deleted settlement no longer carries the id: nothing was marked, and the list is told so.
+    if (matched === 0) {
+      log.info(`setPaymentStatusAsPaid: no settlement "${paymentId}".`);
+      return { Error: "This settlement no longer exists." };
     }
     await Methods.call("paymentSettled", paymentId);
-    console.log(`${name} has successfully marked "${paymentId}" as paid.`);
+    log.info(`${name} has successfully marked "${paymentId}" as paid.`);
     return undefined;
   },
 

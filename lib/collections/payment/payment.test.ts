@@ -126,6 +126,7 @@ describe("settling and undoing", () => {
   });
 
   it("lets a deleted week be settled again, and a technician delete only his own pending charge", async () => {
+    await aJob({ RepairDoneDate: "2018-10-02", sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
     await as.gus.call("insertPayment", forged("G001", "2018-10-01"), "Pending");
     await expect(as.tim.call("deletePayment", "G001-2018-10-01")).rejects.toMatchObject({ reason: "Access denied." });
     await as.gus.call("deletePayment", "G001-2018-10-01");
@@ -143,7 +144,10 @@ describe("setPaymentStatusAsPaid", () => {
     ["by a technician", "gus", "G001-2018-11-05", { Error: "Access denied." }],
     ["by staff who is not an admin", "staff", "G001-2018-11-05", { Error: "Access denied." }],
   ] as const)("answers an error %s and changes nothing", async (_label, who, id, answer) => {
-    await as.gus.call("insertPayment", forged("G001", "2018-11-05"), "Pending").catch(() => undefined);
+    if (!(await Payment.findOne({ PaymentId: "G001-2018-11-05" }))) {
+      await aJob({ RepairDoneDate: "2018-11-06", sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
+      await as.gus.call("insertPayment", forged("G001", "2018-11-05"), "Pending");
+    }
     expect(await as[who].call("setPaymentStatusAsPaid", id)).toEqual(answer);
     expect((await Payment.findOne({ PaymentId: "G001-2018-11-05" }))?.Status).toBe("Pending");
   });
@@ -156,11 +160,19 @@ describe("setPaymentStatusAsPaid", () => {
     expect(admin).toMatchObject({ Status: "Paid", PayType: "Cash", UpdatedByUserName: "Ada", PaidByType: "geek", PaidBy: "Gus" });
     expect(await reread(cash)).toMatchObject({ PaymentStatus: "Paid", PaymentSettled: true });
   });
+
+  it("answers an error for a settlement that no longer carries the id, so nobody is told it was marked", async () => {
+    await aJob({ RepairDoneDate: "2018-12-11", sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
+    await as.gus.call("insertPayment", forged("G001", "2018-12-10"), "Pending");
+    await as.gus.call("deletePayment", "G001-2018-12-10");
+    expect(await as.admin.call("setPaymentStatusAsPaid", "G001-2018-12-10")).toEqual({ Error: "This settlement no longer exists." });
+    expect(await Payment.find({ StartDate: "2018-12-10", Status: "Paid" }).count()).toBe(0);
+  });
 });
 
 describe("the auto-block", () => {
-  async function pendingFor(geekId: string, monday: string) {
-    await Payment.insert({ PaymentId: `${geekId}-${monday}`, GeekId: geekId, StartDate: monday, Status: "Pending", Jobs: [], Total: 0 } as never);
+  async function pendingFor(geekId: string, monday: string, Total = 45) {
+    await Payment.insert({ PaymentId: `${geekId}-${monday}`, GeekId: geekId, StartDate: monday, Status: "Pending", Jobs: [], Total } as never);
   }
   const on = (day: string) => vi.useFakeTimers({ toFake: ["Date"], now: new Date(`${day}T10:00:00`) });
 
@@ -171,6 +183,18 @@ describe("the auto-block", () => {
     on("2018-06-28");
     expect([await as.tim.call("canGeekApply"), await as.tim.call("showAutoBlockWarning")]).toEqual([false, false]);
     expect(await as.gus.call("canGeekApply")).toBe(true);
+  });
+
+  it("settles a week that nets to 0.00 at once when it is charged: no pending charge blocks the technician, and its cash jobs are settled", async () => {
+    const cash = await aJob({ RepairDoneDate: "2019-03-05", sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent", GeekId: "G003" });
+    await Adjustments.insert({ JobId: cash.JobId, GeekId: "G003", Date: "2019-03-06", Adjustment: 70 });
+    const id = await as.nameless.call("insertPayment", forged("G003", "2019-03-04"), "Pending");
+    expect(await Payment.findOne({ _id: id })).toMatchObject({ Status: "Paid", Total: 0, PaidByType: "geek" });
+    expect(await reread(cash)).toMatchObject({ PaymentStatus: "Paid", PaymentId: "G003-2019-03-04", PaymentSettled: true });
+    // A pending settlement of nothing stored before is no charge either.
+    await pendingFor("G003", "2019-03-11", 0);
+    on("2019-03-21");
+    expect(await as.nameless.call("canGeekApply")).toBe(true);
   });
 
   it("never blocks for a charge of a week before 2017-04-24, nor a caller without a technician id", async () => {

@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadSettingsGlobals } from "../../_/Helpers/settingsGlobals";
-import { adjustmentsTotal, autoBlockBound, autoBlockWarningBound, isCountedJob, isMondayText, jobNett, settlementFigures, weekDays } from "./rules";
+import { adjustmentsTotal, autoBlockBound, autoBlockWarningBound, isCountedJob, isMondayText, jobNett, settlementFigures, settlementStatus, weekDays } from "./rules";
 
 beforeAll(() => {
   loadSettingsGlobals({ SERVER: { CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00" }, REMINDER: { PICKUP: {}, LCD: {} } });
@@ -41,6 +41,20 @@ describe("settlement rules", () => {
     ]);
     expect(Total).toBe(30);
     expect(settlementFigures([{ JobId: 4, GeekCost: 40, sentInvoiceTo: "Customer", PaymentStatus: "Paid" }], []).Total).toBe(40);
+  });
+
+  it.each([
+    ["a charge of a week that nets to nothing", "Pending", 0, "Paid"],
+    ["a charge of a week the technician owes for", "Pending", 0.01, "Pending"],
+    ["a payment of the technician", "Paid", 45, "Paid"],
+    ["a payment of a week that nets to nothing", "Paid", 0, "Paid"],
+  ] as const)("stores %s as %s", (_label, requested, total, stored) => {
+    expect(settlementStatus(requested, total)).toBe(stored);
+  });
+
+  it("nets a week whose cash job's Nett the adjustments take back to a total of 0", () => {
+    expect(settlementFigures([{ JobId: 1, PriceToClient: 100, GeekCost: 30, sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" }], [{ Adjustment: 70 }]).Total).toBe(0);
+    expect(settlementFigures([{ JobId: 2, GeekCost: 30, sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent" }], []).Total).toBe(0);
   });
 
   it("counts the adjustments as 0 when one of them is no number", () => {

@@ -98,6 +98,15 @@ export function settlementFigures(jobs: readonly SettledJobFields[], adjustments
 }
 
 /**
+ * The status a settlement is stored with: a charge of a week that nets to
+ * nothing is no charge at all, so the week is settled at once ("Paid")
+ * instead of waiting as "Pending" for a payment that can never be made.
+ */
+export function settlementStatus(requested: "Paid" | "Pending", total: number): "Paid" | "Pending" {
+  return requested === "Pending" && total === 0 ? "Paid" : requested;
+}
+
+/**
  * The latest week whose pending charge blocks applying today: on Monday to
  * Wednesday the Monday two weeks back, from Thursday the Monday of last week;
  * null when that week lies before the floor (nothing can block).

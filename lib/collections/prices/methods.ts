@@ -1,7 +1,7 @@
 // Remote methods of the repair price list. They run on the server only: the
 // client has no local run of them, so their bodies stop at once in a
 // simulation and the server's answer is what the caller gets.
-import { Methods, isServer } from "../../../platform/index";
+import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { requireAdmin } from "../../_/access/guards";
 import { admin, requireCaller } from "../../_/access/policies";
@@ -125,7 +125,7 @@ Methods.define({
     for (const row of await Prices.find({ TXF: { $exists: false } }).fetch()) {
       await Prices.update({ _id: row._id }, processComputedValues(withoutId(row)));
     }
-    console.log("addPriceTXF finished");
+    log.info("addPriceTXF finished");
     return undefined;
   },
 

@@ -1,7 +1,7 @@
 // Applying a promo code to a job's price and technician cost. The price
 // pipeline calls it on the server; it needs no sign-in, so calls that come
 // from a client are throttled against probing for codes.
-import { Methods, currentInvocation, isServer } from "../../../platform/index";
+import { Methods, currentInvocation, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { AddOns } from "../addons/addOns";
 import { PromoCodes, normalisePromoCode } from "./promoCodes";
@@ -37,12 +37,12 @@ export async function applyPromoCodeTo(
   }).fetch();
   const record = candidates.find((candidate) => isWithinPromoWindow(candidate, now));
   if (!record) {
-    console.warn(`Promo code: "${wanted}" not found.`);
+    log.warn(`Promo code: "${wanted}" not found.`);
     return undefined;
   }
   // The query also matches an Issues field that holds the code as a plain text.
   if (!Array.isArray(record.Issues) || !record.Issues.includes(issueCode as string)) {
-    console.warn(`Promo code: "${wanted}" is not applicable for issue: "${String(issueCode)}".`);
+    log.warn(`Promo code: "${wanted}" is not applicable for issue: "${String(issueCode)}".`);
     return undefined;
   }
   const figures = reducePromoFigures(record, price, cost, brandKey);

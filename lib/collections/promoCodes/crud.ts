@@ -1,7 +1,8 @@
 // Insert, update and remove of promo codes (admin). Codes are stored trimmed
 // and in upper case; the unique index on the code decides between two
-// writers racing for the same one.
-import { MethodError, Methods, isServer } from "../../../platform/index";
+// writers racing for the same one. A code another record has is refused as a
+// conflict whose reason the form shows, so nobody is told it was saved.
+import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { requireAdmin } from "../../_/access/guards";
 import { isDuplicateKeyError } from "../prices/duplicates";
@@ -13,14 +14,19 @@ function checkCodeField(value: unknown): void {
   }
 }
 
-/** Inserts a code unless one with the same code exists; answers the _id or nothing. */
-export async function insertPromoCodeRecord(record: Record<string, any>): Promise<string | undefined> {
+/** The refusal of a code that another record has (any case). */
+export function takenCodeRefusal(code: string): MethodError {
+  return new MethodError(409, `Another promo code already has the code ${code}. Choose another code.`);
+}
+
+/** Inserts a code unless one with the same code exists; answers the _id, or refuses a taken code as a conflict. */
+export async function insertPromoCodeRecord(record: Record<string, any>): Promise<string> {
   checkCodeField(record.PromoCode);
   const { _id: _dropped, ...fields } = record;
   const code = normalisePromoCode(fields.PromoCode);
-  const refused = () => {
-    console.log(`Promo code with code ${code} exist. Insert failed.`);
-    return undefined;
+  const refused = (): never => {
+    log.info(`Promo code with code ${code} exist. Insert failed.`);
+    throw takenCodeRefusal(code);
   };
   if (await PromoCodes.findOne(sameCodeSelector(code))) return refused();
   try {
@@ -31,15 +37,15 @@ export async function insertPromoCodeRecord(record: Record<string, any>): Promis
   }
 }
 
-/** Sets the given fields on a code unless another record has its code; answers the count or nothing. */
-export async function updatePromoCodeRecord(id: string, fields: Record<string, any>): Promise<number | undefined> {
+/** Sets the given fields on a code unless another record has its code; answers the count, or refuses a taken code as a conflict. */
+export async function updatePromoCodeRecord(id: string, fields: Record<string, any>): Promise<number> {
   checkCodeField(fields.PromoCode);
   const { _id: _dropped, ...changes } = fields;
   const hasCode = Object.prototype.hasOwnProperty.call(changes, "PromoCode");
   const code = normalisePromoCode(changes.PromoCode);
-  const refused = () => {
-    console.log(`Promo code with code ${code} exist. Update failed.`);
-    return undefined;
+  const refused = (): never => {
+    log.info(`Promo code with code ${code} exist. Update failed.`);
+    throw takenCodeRefusal(code);
   };
   if (hasCode) {
     changes.PromoCode = code;
@@ -54,7 +60,7 @@ export async function updatePromoCodeRecord(id: string, fields: Record<string, a
 }
 
 Methods.define({
-  /** Inserts a promo code (admin); its _id, or nothing when the code is taken. */
+  /** Inserts a promo code (admin); its _id, or a conflict when the code is taken. */
   async insertPromoCode(record: unknown) {
     if (!isServer()) return undefined;
     await requireAdmin();
@@ -62,7 +68,7 @@ Methods.define({
     return insertPromoCodeRecord(record as Record<string, any>);
   },
 
-  /** Sets fields on a promo code (admin); the count, or nothing when the code is taken. */
+  /** Sets fields on a promo code (admin); the count, or a conflict when the code is taken. */
   async updatePromoCode(id: unknown, fields: unknown) {
     if (!isServer()) return undefined;
     await requireAdmin();

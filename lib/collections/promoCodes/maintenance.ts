@@ -1,5 +1,5 @@
 // Maintenance methods an administrator runs by hand on every promo code.
-import { Methods, isServer } from "../../../platform/index";
+import { Methods, isServer, log } from "../../../platform/index";
 import { callerUser } from "../../_/access/users";
 import { validateRequestAccess } from "../../_/Helpers/access";
 import { getBaseDate } from "../../_/Helpers/dates";
@@ -31,6 +31,14 @@ export function alignedWindow(record: { StartDate?: unknown; EndDate?: unknown }
   };
 }
 
+/** Marks every code whose isVoucher is missing, null or empty as no voucher (0); answers how many it marked. */
+export async function markNonVoucherCodes(): Promise<number> {
+  const withoutMark = { isVoucher: { $in: [null, ""] } };
+  const count = await PromoCodes.find(withoutMark).count();
+  if (count > 0) await PromoCodes.update(withoutMark, { $set: { isVoucher: 0 } }, { multi: true });
+  return count;
+}
+
 Methods.define({
   /** Moves every code's StartDate to local 00:00 and EndDate to local 23:59 of their days (admin). */
   async updateAllStartAndEndDate() {
@@ -46,19 +54,19 @@ Methods.define({
     if (await refused("setDefaultDevicesForAllPromocodes")) return undefined;
     const brands = await allDeviceBrands();
     if (brands.length === 0) {
-      console.log("setDefaultDevicesForAllPromocodes: No devices found.");
+      log.info("setDefaultDevicesForAllPromocodes: No devices found.");
       return undefined;
     }
     await PromoCodes.update({}, { $set: { Devices: brands } }, { multi: true });
     const user = await callerUser();
-    console.log(`setDefaultDevicesForAllPromocodes: Executed by ${user?.info?.name || "Zorv Admin"}`);
+    log.info(`setDefaultDevicesForAllPromocodes: Executed by ${user?.info?.name || "Zorv Admin"}`);
     return undefined;
   },
 
   /** Marks every code without an isVoucher value as no voucher (admin). */
   async markNonVoucherPromocode() {
     if (await refused("markNonVoucherPromocode")) return undefined;
-    await PromoCodes.update({ isVoucher: { $in: [null, ""] } }, { $set: { isVoucher: 0 } }, { multi: true });
+    await markNonVoucherCodes();
     return undefined;
   },
 });

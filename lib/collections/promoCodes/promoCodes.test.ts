@@ -11,6 +11,7 @@ import { Devices } from "../devices";
 import { Issues } from "../issues";
 import { INITIAL_PROMO_CODES, PromoCodes, resetPromoLookupThrottle } from "./index";
 import { refusalOf } from "../../../test/refusals";
+import { spyOnLog } from "../../../test/log";
 
 let server: TestServer;
 let admin: Connection;
@@ -38,28 +39,31 @@ describe("promo code records", () => {
   });
 
   it("stores a code trimmed and upper-cased, and refuses the same code again in any case", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const id = await admin.call("insertPromoCode", { Name: "Spring", PromoCode: " spring24 ", ...live });
     expect((await PromoCodes.findOne({ _id: id }))?.PromoCode).toBe("SPRING24");
-    expect(await admin.call("insertPromoCode", { Name: "Again", PromoCode: "Spring24" })).toBeUndefined();
+    const again = admin.call("insertPromoCode", { Name: "Again", PromoCode: "Spring24" });
+    await expect(again).rejects.toMatchObject({ code: "conflict", reason: "Another promo code already has the code SPRING24. Choose another code." });
     expect(log).toHaveBeenCalledWith("Promo code with code SPRING24 exist. Insert failed.");
+    expect(await PromoCodes.find({ PromoCode: "SPRING24" }).count()).toBe(1);
 
     const other = await admin.call("insertPromoCode", { Name: "Summer", PromoCode: "SUMMER24" });
-    expect(await admin.call("updatePromoCode", other, { PromoCode: "spring24 " })).toBeUndefined();
+    expect(await refusalOf(admin.call("updatePromoCode", other, { Name: "Summer two", PromoCode: "spring24 " }))).toBe("conflict");
     expect(log).toHaveBeenCalledWith("Promo code with code SPRING24 exist. Update failed.");
+    expect(await PromoCodes.findOne({ _id: other })).toMatchObject({ Name: "Summer", PromoCode: "SUMMER24" });
     expect(await admin.call("updatePromoCode", other, { PromoCode: " summer25", Message: "Hi" })).toBe(1);
     expect(await PromoCodes.findOne({ _id: other })).toMatchObject({ PromoCode: "SUMMER25", Message: "Hi", Name: "Summer" });
     log.mockRestore();
   });
 
   it("lets the unique index keep one of two concurrent inserts of a code", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const second = (await newSignedInUser(server, ["admin"])).client;
-    const answers = await Promise.all([
+    const answers = await Promise.allSettled([
       admin.call("insertPromoCode", { PromoCode: "RACE1" }),
       second.call("insertPromoCode", { PromoCode: "race1" }),
     ]);
-    expect(answers.filter((answer) => typeof answer === "string")).toHaveLength(1);
+    expect(answers.map((answer) => (answer.status === "fulfilled" ? typeof answer.value : (answer.reason as { code?: string }).code)).sort()).toEqual(["conflict", "string"]);
     expect(await PromoCodes.find({ PromoCode: "RACE1" }).count()).toBe(1);
     await expect(PromoCodes.insert({ PromoCode: "RACE1" })).rejects.toMatchObject({ code: "DUPLICATE_KEY" });
     log.mockRestore();
@@ -102,7 +106,7 @@ describe("applyPromoCode", () => {
     ["a disabled seed code", [INITIAL_PROMO_CODES[0].PromoCode, 100, 50, "IPHONE", "GLASS", "iPhone 6"]],
     ["no code", ["", 100, 50, "IPHONE", "GLASS", "iPhone 6"]],
   ])("answers nothing for %s", async (_label, args) => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const warn = spyOnLog("warn").mockImplementation(() => undefined);
     expect(await staff.call("applyPromoCode", ...args)).toBeUndefined();
     warn.mockRestore();
   });
@@ -115,7 +119,7 @@ describe("applyPromoCode", () => {
   });
 
   it("throttles a client probing for codes, but never the server's own calls", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const warn = spyOnLog("warn").mockImplementation(() => undefined);
     const prober = await server.client();
     for (let i = 0; i < 20; i += 1) await prober.call("applyPromoCode", `GUESS${i}`, 100, 50, "IPHONE", "GLASS", "x");
     await expect(prober.call("applyPromoCode", "BRANDPCT", 100, 50, "IPHONE", "GLASS", "x")).rejects.toMatchObject({ error: 429 });
@@ -141,7 +145,7 @@ describe("voucher batches and maintenance", () => {
   });
 
   it("makes a batch of FIX vouchers with the catalogue's issues and brands by default", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     await admin.call("createVouchersByBatch", { prefix: "gift", count: 3, amount: 1500, message: "{{amount}} off, {{amount}}", start_date: now, end_date: now + 1000 });
     const vouchers = await PromoCodes.find({ isVoucher: 1 }).fetch();
     expect(vouchers).toHaveLength(3);
@@ -161,7 +165,7 @@ describe("voucher batches and maintenance", () => {
   });
 
   it("sets all brands on every code, marks non-vouchers, and aligns windows (admin)", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const id = await PromoCodes.insert({ PromoCode: "ALIGN", StartDate: new Date(2024, 2, 1, 15).getTime(), EndDate: new Date(2024, 2, 31, 8).getTime() });
     await admin.call("setDefaultDevicesForAllPromocodes");
     await admin.call("markNonVoucherPromocode");

@@ -5,6 +5,7 @@ import { normalisePromoCode } from "./promoCodes";
 import { isWithinPromoWindow, promoAddOns, promoResult, reducePromoFigures } from "./promoRule";
 import { FixedWindowLimiter } from "../../_/access/limiter";
 import { drawVoucherKeys, voucherBatchSettings, voucherMessage } from "./vouchers";
+import { spyOnLog } from "../../../test/log";
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
 // A March code as the form stores it: local 00:00 of the first day to 23:59:00 of the last.
@@ -111,7 +112,7 @@ describe("voucher batches", () => {
   });
 
   it("upper-cases prefix and suffix and redraws keys drawn twice or already stored", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const suffixes = ["a1", "a1", "b2", "c3"];
     const keys = await drawVoucherKeys(
       voucherBatchSettings({ prefix: "xm", count: 2 }),
@@ -125,7 +126,7 @@ describe("voucher batches", () => {
   });
 
   it("stops after count + max failed tries and keeps the keys it holds", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const draw = vi.fn(() => "same");
     const keys = await drawVoucherKeys(voucherBatchSettings({ count: 3, max_failed_tries: 2 }), async () => false, draw);
     expect(keys).toEqual(["SAME"]);

@@ -1,6 +1,6 @@
 // The promo codes an empty store starts with: all disabled, valid only
 // through 2016 and without issues or brands, so none applies until edited.
-import { Methods, isServer, onServerStart } from "../../../platform/index";
+import { Methods, isServer, onServerStart, log } from "../../../platform/index";
 import { admin, requireCaller } from "../../_/access/policies";
 import { PROMO_CODE_INDEX, PromoCodes, type PromoCode } from "./promoCodes";
 
@@ -38,7 +38,7 @@ export const INITIAL_PROMO_CODES: readonly SeedCode[] = [
 /** Inserts the seed codes when the store holds none; returns how many. */
 export async function createInitialPromoCodeRecords(): Promise<number> {
   if ((await PromoCodes.find({}).count()) > 0) return 0;
-  console.log("Create initial promo codes.");
+  log.debug("Create initial promo codes.");
   for (const code of INITIAL_PROMO_CODES) {
     await PromoCodes.insert(structuredClone(code));
   }
@@ -51,7 +51,7 @@ export async function startPromoCodes(): Promise<void> {
     await PromoCodes.createIndex({ PromoCode: 1 }, { name: PROMO_CODE_INDEX, unique: true, sparse: true });
   } catch (error) {
     // Codes doubled before the index existed must be merged by hand; until then the methods' own checks hold.
-    console.error(`promoCodes: the unique index ${PROMO_CODE_INDEX} could not be made:`, error instanceof Error ? error.message : error);
+    log.error(`promoCodes: the unique index ${PROMO_CODE_INDEX} could not be made:`, error instanceof Error ? error.message : error);
   }
   await createInitialPromoCodeRecords();
 }

@@ -1,6 +1,6 @@
 // Voucher batches: single-use promo codes with random keys drawn from a
 // cryptographic source, each checked against the batch and the store.
-import { Methods, isServer } from "../../../platform/index";
+import { Methods, isMethodError, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { validateRequestAccess } from "../../_/Helpers/access";
 import { accessKeyGenerator } from "../../_/Helpers/links";
@@ -68,16 +68,16 @@ export async function drawVoucherKeys(
   let failures = 0;
   while (keys.length < settings.count) {
     if (failures >= settings.count + settings.maxFailedTries) {
-      console.log(`Failed ${failures} times`);
-      console.log(`${keys.length} voucher keys created and to be process.`);
+      log.info(`Failed ${failures} times`);
+      log.info(`${keys.length} voucher keys created and to be process.`);
       break;
     }
     const key = (settings.prefix + drawSuffix()).toUpperCase();
     if (keys.includes(key)) {
-      console.log(`${key} key already generated.`);
+      log.info(`${key} key already generated.`);
       failures += 1;
     } else if (await isTaken(key)) {
-      console.log(`${key} key already existing in the database.`);
+      log.info(`${key} key already existing in the database.`);
       failures += 1;
     } else {
       keys.push(key);
@@ -129,11 +129,16 @@ export async function createVoucherBatch(options: VoucherBatchOptions): Promise<
       Devices: [...devices],
     };
     // insertPromoCode checks the key once more, so a code made elsewhere meanwhile is refused, not doubled.
-    await Methods.call("insertPromoCode", record);
-    console.log(record);
-    console.log(`Voucher ${key} has been added.`);
+    try {
+      await Methods.call("insertPromoCode", record);
+    } catch (error) {
+      if (isMethodError(error) && error.code === "conflict") continue;
+      throw error;
+    }
+    log.info(record);
+    log.info(`Voucher ${key} has been added.`);
   }
-  console.log(`${keys.length} vouchers has been created.`);
+  log.info(`${keys.length} vouchers has been created.`);
   return keys.length;
 }
 

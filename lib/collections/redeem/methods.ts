@@ -2,7 +2,7 @@
 // (a client's run does nothing); the result records are written by the
 // server only, so their two methods are server functions.
 import dayjs from "dayjs";
-import { MethodError, Methods, Users, isServer, type Modifier } from "../../../platform/index";
+import { MethodError, Methods, Users, isServer, log, type Modifier } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { currentCaller } from "../../_/access/caller";
 import { allowedUser, signedInUser } from "../../_/access/guards";
@@ -72,14 +72,14 @@ async function writeRecord(fields: Omit<RedeemRecord, "_id">): Promise<void> {
   if (!existing) {
     try {
       await Redeem.insert(fields);
-      console.log(`Create redeem entry for JobId ${fields.JobId}`);
+      log.info(`Create redeem entry for JobId ${fields.JobId}`);
       return;
     } catch (error) {
       if (!isDuplicateKeyError(error)) throw error;
     }
   }
   await Redeem.update({ JobId: fields.JobId }, { $set: fields });
-  console.log(`Update redeem entry for JobId ${fields.JobId}`);
+  log.info(`Update redeem entry for JobId ${fields.JobId}`);
 }
 
 function jobNumbersOf(list: unknown[]): number[] {
@@ -143,7 +143,7 @@ Methods.define({
       try {
         await Methods.call("voidXeroInvoice", job.XeroInvoiceId, "INVOICE_ACCREC");
       } catch (error) {
-        console.log("undoRedemption:", error instanceof Error ? error.message : error);
+        log.info("undoRedemption:", error instanceof Error ? error.message : error);
         throw new MethodError(502, `The accounting invoice of Job ${job.JobId} could not be voided; the redemption stays.`);
       }
     }
@@ -161,11 +161,11 @@ Methods.define({
     const caller = await currentCaller();
     if (!permits(caller, signedIn)) return refusedWith(undefined, loginNeeded, caller.origin);
     if (!Array.isArray(list)) {
-      console.log("removeRedeemOnHold: Invalid parameter, not an array.");
+      log.info("removeRedeemOnHold: Invalid parameter, not an array.");
       return undefined;
     }
     const numbers = jobNumbersOf(list);
-    console.log(`Removing RedeemOnHold for the ff. Jobs: ${numbers.join(", ")}`);
+    log.info(`Removing RedeemOnHold for the ff. Jobs: ${numbers.join(", ")}`);
     const selector: Record<string, unknown> = { JobId: { $in: numbers } };
     if (!permits(caller, staff)) {
       const geekId = geekIdOf(caller.user);
@@ -215,7 +215,7 @@ Methods.defineInternal({
     try {
       await RedeemNotifications.update({ _id: id as string }, modifier as Modifier);
     } catch (error) {
-      console.log("deleteRedeemNotification:", error);
+      log.info("deleteRedeemNotification:", error);
     }
     return undefined;
   },

@@ -6,6 +6,7 @@ import { Jobs, type Job } from "../jobs/jobs";
 import { Redeem, RedeemNotifications } from "./redeem";
 import { redeemRefusal, refusalTexts } from "./rules";
 import { refusalOf } from "../../../test/refusals";
+import { spyOnLog } from "../../../test/log";
 
 const people: Record<"admin" | "staff" | "gus" | "tim", TestPerson> = {
   admin: { username: "red-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -160,7 +161,7 @@ describe("undoRedemption", () => {
   });
 
   it("changes nothing when the accounting system refuses the void, and says so", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    spyOnLog("info").mockImplementation(() => undefined);
     setAccountingTransport({
       createInvoice: async () => ({ ok: false, reason: "unused" }),
       voidInvoice: async () => Promise.reject(new Error("invoice is paid")),
@@ -198,7 +199,7 @@ describe("removeRedeemOnHold", () => {
   });
 
   it("changes nothing for a single number and logs the invalid parameter", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const job = await aJob({ RedeemOnHold: 1 });
     await as.gus.call("removeRedeemOnHold", job.JobId);
     expect(log).toHaveBeenCalledWith("removeRedeemOnHold: Invalid parameter, not an array.");

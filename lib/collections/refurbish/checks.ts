@@ -1,6 +1,6 @@
 // Profit checks of refurbished jobs: they compute what a recompute would
 // write and log the differences; they write nothing.
-import { Methods, isServer } from "../../../platform/index";
+import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { adminCaller, signedInOrLifted, type LiftOptions } from "../../_/access/guards";
 import { loginNeeded, refusedWith } from "../../_/access/policies";
@@ -13,7 +13,7 @@ const hasValue = (value: unknown) => value !== undefined && value !== null && va
 // client's options never lift it.
 async function mayCheck(options: unknown): Promise<boolean> {
   if ((await signedInOrLifted(options as LiftOptions | undefined)) !== false) return true;
-  console.log("checkComputeProfitLossByJob: Access denied.");
+  log.info("checkComputeProfitLossByJob: Access denied.");
   return refusedWith(false, loginNeeded);
 }
 
@@ -21,11 +21,11 @@ async function mayCheck(options: unknown): Promise<boolean> {
 async function checkJob(jobId: string): Promise<void> {
   const job = await Jobs.findOne({ _id: jobId });
   if (!job) {
-    console.log("checkComputeProfitLossByJob: Job not found.");
+    log.info("checkComputeProfitLossByJob: Job not found.");
     return;
   }
   if (!hasValue(job.TXF)) {
-    console.log("checkComputeProfitLossByJob: Job has no TXF.");
+    log.info("checkComputeProfitLossByJob: Job has no TXF.");
     return;
   }
   const next = profitFigures(job);
@@ -34,11 +34,11 @@ async function checkJob(jobId: string): Promise<void> {
   for (const figure of ["TXF", "TLP"] as const) {
     if (next[figure] === stored[figure]) continue;
     changes += 1;
-    console.log(`${figure} of Job ${job.JobId} will change from ${stored[figure]} -> ${next[figure]}`);
+    log.info(`${figure} of Job ${job.JobId} will change from ${stored[figure]} -> ${next[figure]}`);
   }
   if (changes > 0) {
     const { PriceToClient, TlpTax, FEC, GeekCost, GFA } = job as Job;
-    console.log({ PriceToClient, TlpTax, FEC, GeekCost, GFA });
+    log.info({ PriceToClient, TlpTax, FEC, GeekCost, GFA });
   }
 }
 
@@ -52,7 +52,7 @@ Methods.define({
       { Status: "Done", refurbBy: { $nin: [null, ""] }, TXF: { $nin: [null, ""] } },
       { sort: { JobId: -1 }, limit: (limit as number | undefined) ?? 50, fields: { _id: 1 } },
     ).fetch();
-    console.log(`checkTlpCorrectness: ${jobs.length} jobs to check`);
+    log.info(`checkTlpCorrectness: ${jobs.length} jobs to check`);
     for (const job of jobs) await checkJob(job._id);
     return undefined;
   },
@@ -65,7 +65,7 @@ Methods.define({
     const number = parseInt(String(jobNumber), 10);
     const job = Number.isNaN(number) ? undefined : await Jobs.findOne({ JobId: number }, { fields: { _id: 1 } });
     if (!job) {
-      console.log(`checkComputeProfitLossByJobId: Job witd ID ${String(jobNumber)} not found.`);
+      log.info(`checkComputeProfitLossByJobId: Job witd ID ${String(jobNumber)} not found.`);
       return undefined;
     }
     await checkJob(job._id);
@@ -79,7 +79,7 @@ Methods.define({
     checkArgs([job], ["object"]);
     const id = (job as { _id?: unknown })._id;
     if (typeof id !== "string") {
-      console.log("checkComputeProfitLossByJob: Job not found.");
+      log.info("checkComputeProfitLossByJob: Job not found.");
       return undefined;
     }
     await checkJob(id);

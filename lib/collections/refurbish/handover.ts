@@ -3,7 +3,7 @@
 // not the technician's or were handed over already, and keeps of each job
 // only what the refurbisher report shows.
 import dayjs from "dayjs";
-import { Methods, Users, isServer } from "../../../platform/index";
+import { Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { signedInUser } from "../../_/access/guards";
 import { hasAnyRole, type UserRecord } from "../../_/access/users";
@@ -60,7 +60,7 @@ async function markJob(job: Job, fields: Record<string, unknown>, outcome: Outco
     await Methods.call("addJobHistoryByJobId", job.JobId, { field: "refurbType", oldval: "none", newval: outcome });
     if (outcome === "rejected") await Methods.call("recomputeProfitLossByJobId", job.JobId, { noAuthentication: 1 });
   } catch (error) {
-    console.log(`addRefurbishment: Job ${job.JobId}:`, error);
+    log.info(`addRefurbishment: Job ${job.JobId}:`, error);
   }
 }
 
@@ -80,13 +80,13 @@ Methods.define({
     const technician = await handingTechnician(caller, handOver);
     const geekId = technician?.info?.GeekId;
     if (!geekId) {
-      console.log("addRefurbishment: Permission denied");
+      log.info("addRefurbishment: Permission denied");
       return undefined;
     }
 
     const prices = priceByModel(await RefurbishPrices.find({ RefurbisherId: refurbisher._id }).fetch());
     if (prices.size === 0) {
-      console.log("addRefurbishment: Invalid refurbisher");
+      log.info("addRefurbishment: Invalid refurbisher");
       return "Invalid refurbisher";
     }
     const found = await handedOverJobs(handOver, geekId);
@@ -102,7 +102,7 @@ Methods.define({
       }
       const price = prices.get(job.ModelCode);
       if (price === undefined) {
-        console.log(`${job.ModelCode} is not in refurb prices`);
+        log.info(`${job.ModelCode} is not in refurb prices`);
         refusal = `This refurbisher does not accept ${job.ModelCode}`;
         continue;
       }
@@ -123,7 +123,7 @@ Methods.define({
     try {
       batchId = await Refurbishment.insert(batch);
     } catch (error) {
-      console.log("addRefurbishment:", error);
+      log.info("addRefurbishment:", error);
       return undefined;
     }
 

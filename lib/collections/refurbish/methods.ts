@@ -3,7 +3,7 @@
 // the refurbisher's name on jobs. Registered for the server (a client's run
 // does nothing).
 import dayjs from "dayjs";
-import { MethodError, Methods, Users, isServer } from "../../../platform/index";
+import { MethodError, Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { adminCaller, allowedUser } from "../../_/access/guards";
 import { hasAnyRole, type UserRecord } from "../../_/access/users";
@@ -59,7 +59,7 @@ Methods.define({
     if (!admin) return undefined;
     checkArgs([geekId, weekStart], ["text", "text?"]);
     if (weekStart && !(/^\d{4}-\d{2}-\d{2}$/.test(weekStart as string) && dayjs(weekStart as string).isValid())) throw new MethodError(400, "The week starts on a day \"YYYY-MM-DD\".");
-    console.log(`undoPayRefurbishment: Triggered by ${admin.info?.name ?? ""}`);
+    log.info(`undoPayRefurbishment: Triggered by ${admin.info?.name ?? ""}`);
     const only = jobNumberList(jobNumbers);
     const batches = await Refurbishment.find({ GeekId: geekId as string, date: { $in: payWeekDays((weekStart as string) || undefined) } }).fetch();
     for (const batch of batches) {
@@ -77,25 +77,25 @@ Methods.define({
     if (!isServer()) return undefined;
     if (!(await allowedUser("updateRefurbishmentRefurbisher", "admin"))) return undefined;
     if (!batchId || !refurbisherId) {
-      console.log("updateRefurbishmentRefurbisher: Required arguments not found.");
+      log.info("updateRefurbishmentRefurbisher: Required arguments not found.");
       return undefined;
     }
     checkArgs([batchId, refurbisherId], ["text", "text"]);
     const batch = await Refurbishment.findOne({ _id: batchId as string });
     if (!batch) {
-      console.log(`updateRefurbishmentRefurbisher: Refurbishment with ID "${String(batchId)}" not found.`);
+      log.info(`updateRefurbishmentRefurbisher: Refurbishment with ID "${String(batchId)}" not found.`);
       return undefined;
     }
     const refurbisher = (await Users.findOne({ _id: refurbisherId as string })) as UserRecord | undefined;
     if (!refurbisher || !hasAnyRole(refurbisher, "refurbisher")) {
-      console.log(`updateRefurbishmentRefurbisher: Refurbisher with ID "${String(refurbisherId)}" not found.`);
+      log.info(`updateRefurbishmentRefurbisher: Refurbisher with ID "${String(refurbisherId)}" not found.`);
       return undefined;
     }
     const name = refurbisher.info?.name || `Refurbisher with ID: ${refurbisher._id}`;
     await Refurbishment.update({ _id: batch._id }, { $set: { refurbisher: refurbisher._id, refurbBy: name } });
     for (const entry of batch.accepted ?? []) {
       await Jobs.update({ JobId: entry.JobId }, { $set: { refurbId: batch._id, refurbBy: name } });
-      console.log(`Successfully set ${name} as refurbisher for Job ${entry.JobId}`);
+      log.info(`Successfully set ${name} as refurbisher for Job ${entry.JobId}`);
     }
     return undefined;
   },
@@ -110,12 +110,12 @@ Methods.define({
     const number = jobNumberOf(jobNumber);
     const job = number === null ? undefined : await Jobs.findOne({ JobId: number });
     if (!job || !isRefurbIdSet(job.refurbId)) {
-      console.log(`updateJobRefurbishPrice: Refurbished Job with ID: "${String(jobNumber)}" not found.`);
+      log.info(`updateJobRefurbishPrice: Refurbished Job with ID: "${String(jobNumber)}" not found.`);
       return undefined;
     }
     const batch = await Refurbishment.findOne({ _id: String(job.refurbId) });
     if (!batch) {
-      console.log(`updateJobRefurbishPrice: Refurbishment for Job ID: "${String(jobNumber)}" not found.`);
+      log.info(`updateJobRefurbishPrice: Refurbishment for Job ID: "${String(jobNumber)}" not found.`);
       return undefined;
     }
     if (!(await rewriteAcceptedEntry(batch._id, job.JobId, (entry) => ({ ...entry, cost: amount })))) return undefined;

@@ -1,6 +1,6 @@
 // The refurbisher price list methods, for admins and registered for the
 // server (a client's run does nothing). A refused caller gets nothing.
-import { Methods, Users, isServer } from "../../../platform/index";
+import { Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { adminCaller } from "../../_/access/guards";
 import type { UserRecord } from "../../_/access/users";
@@ -55,10 +55,10 @@ Methods.define({
       await RefurbishPrices.insert(record);
     } catch (error) {
       if (isDuplicateKeyError(error)) return clash(RefurbisherName, input.Model);
-      console.log("insertRefurbishPrice:", error);
+      log.info("insertRefurbishPrice:", error);
       return undefined;
     }
-    console.log(`${admin.info?.name ?? ""} have successfully inserted new Refurbish Price data:`, record);
+    log.info(`${admin.info?.name ?? ""} have successfully inserted new Refurbish Price data:`, record);
     return undefined;
   },
 
@@ -83,10 +83,10 @@ Methods.define({
       await RefurbishPrices.update({ _id: existing._id }, fields);
     } catch (error) {
       if (isDuplicateKeyError(error)) return clash(RefurbisherName, input.Model);
-      console.log("updateRefurbishPrice:", error);
+      log.info("updateRefurbishPrice:", error);
       return undefined;
     }
-    console.log(`${admin.info?.name ?? ""} have successfully updated new Refurbish Price data:`, fields);
+    log.info(`${admin.info?.name ?? ""} have successfully updated new Refurbish Price data:`, fields);
     return undefined;
   },
 
@@ -99,7 +99,7 @@ Methods.define({
     const existing = await RefurbishPrices.findOne({ _id: id as string });
     if (!existing) return undefined;
     await RefurbishPrices.remove({ _id: existing._id });
-    console.log(`${admin.info?.name ?? ""} have successfully removed new Refurbish Price data:`, existing);
+    log.info(`${admin.info?.name ?? ""} have successfully removed new Refurbish Price data:`, existing);
     return undefined;
   },
 

@@ -5,6 +5,7 @@ import { Jobs, type Job } from "../jobs/jobs";
 import { RefurbishPrices, Refurbishment } from "./refurbish";
 import { isRefurbIdSet, payWeekDays, priceByModel } from "./rules";
 import { refusalOf } from "../../../test/refusals";
+import { spyOnLog } from "../../../test/log";
 
 const people: Record<"admin" | "staff" | "gus" | "tim" | "rita" | "rolf" | "nobody", TestPerson> = {
   admin: { username: "ref-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -120,7 +121,7 @@ describe("addRefurbishment", () => {
   });
 
   it("refuses a hand-over with an accepted model missing from the refurbisher's list and writes nothing", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const known = await aJob();
     const unknown = await aJob({ ModelCode: "iPhone XR" });
     const before = await Refurbishment.find({}).count();
@@ -162,7 +163,7 @@ describe("addRefurbishment", () => {
   });
 
   it("logs a caller without a GeekId and writes nothing", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const job = await aJob();
     expect(await as.staff.call("addRefurbishment", handOver([job]))).toBeUndefined();
     expect(log).toHaveBeenCalledWith("addRefurbishment: Permission denied");
@@ -203,7 +204,7 @@ describe("paying accepted screens", () => {
 
 describe("batch corrections", () => {
   it("moves a batch to another refurbisher with its accepted jobs, and corrects one screen's cost", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const job = await aJob();
     await as.gus.call("addRefurbishment", handOver([job]));
     const batch = (await Refurbishment.findOne({ "accepted.JobId": job.JobId }))!;
@@ -233,7 +234,7 @@ describe("batch corrections", () => {
 
 describe("profit checks", () => {
   it("log how a job's figures would change, and refuse a client's option to lift the sign-in check", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = spyOnLog("info").mockImplementation(() => undefined);
     const job = await aJob({ TXF: 4.85, TLP: 10, TlpTax: 0, refurbBy: "Rita Screens" });
     await as.admin.call("checkComputeProfitLossByJobId", job.JobId);
     expect(log).toHaveBeenCalledWith(`TLP of Job ${job.JobId} will change from 10 -> 75.15`);

@@ -3,7 +3,7 @@
 // rebuild and grouped by day (the same counts as one query per day, without
 // thousands of queries); the day rows are then written day by day.
 import dayjs, { type Dayjs } from "dayjs";
-import { Methods, isServer } from "../../../platform/index";
+import { Methods, isServer, log } from "../../../platform/index";
 import { admin, requireCaller } from "../../_/access/policies";
 import { safeFieldSegment } from "../../_/access/selectors";
 import { readLenient } from "../../_/Helpers/money";
@@ -79,13 +79,13 @@ export async function rebuildSales(): Promise<void> {
     const counts = { jobs: 0, sales: 0, geekcost: 0 };
     for (const job of jobs) {
       const price = readLenient(job.PriceToClient);
-      if (price === null) console.warn(label, job.JobId);
+      if (price === null) log.warn(label, job.JobId);
       else {
         counts.jobs += 1;
         counts.sales += price;
       }
       const fee = readLenient(job.GeekCost);
-      if (fee === null) console.warn(label, job.JobId);
+      if (fee === null) log.warn(label, job.JobId);
       else counts.geekcost += fee;
     }
     return counts;
@@ -151,7 +151,7 @@ export async function rebuildIssues(): Promise<void> {
     try {
       await incrementRow(monthRowKey(day), counts, labels);
     } catch (error) {
-      console.log("Could not update issue report", counts, labels, error);
+      log.info("Could not update issue report", counts, labels, error);
     }
   }
 }

@@ -12,6 +12,7 @@ import { countStatusChange } from "./runReportCalls";
 import "./counterMethods";
 import "./snapshotMethods";
 import "./rebuilds";
+import { spyOnLog } from "../../../test/log";
 
 markServer();
 
@@ -200,7 +201,7 @@ describe("rebuilds", () => {
   });
 
   it("rebuildSalesReport replaces old counts and warns about an unreadable price with the day's label and the job", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const warn = spyOnLog("warn").mockImplementation(() => undefined);
     await ReportsService.incrementReport("2016-03-01", { jobs: 9, sales: 900 });
     await Jobs.insert(aJob({ Status: "Done", RepairDoneDate: "2016-03-01", PriceToClient: "abc", GeekCost: 10, JobId: 77 }));
     await Jobs.insert(aJob({ Status: "Done", RepairDoneDate: "2016-03-01", PriceToClient: 50, GeekCost: 20 }));

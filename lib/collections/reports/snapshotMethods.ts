@@ -2,7 +2,7 @@
 // staff screen calls (the job form's payment buttons, the advertising cost
 // screen), besides the status life cycle on the server.
 import dayjs from "dayjs";
-import { MethodError, Methods, isServer } from "../../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { callerForServerCode } from "../../_/access/caller";
 import { allowedCaller, logRefusal, permits, requireCaller, staff } from "../../_/access/policies";
 import { checkArgs, checkFields } from "../../_/access/args";
@@ -69,7 +69,7 @@ export async function storeAdsCost(dayKey: string, adwords: number, fb: number):
     try {
       await Reports.update({ type: "YTD", date: month }, { $set: { adwords: sums.adwords, fb: sums.fb, adstotalcost: sums.adwords + sums.fb } });
     } catch (error) {
-      console.log("updateMTDAdsCost: could not update the month", month, error);
+      log.info("updateMTDAdsCost: could not update the month", month, error);
     }
   }
 }

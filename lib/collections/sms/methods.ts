@@ -1,6 +1,6 @@
 // The template editor's methods and the two one-off methods of the signature
 // templates. All run on the server only; every change reloads the footers.
-import { MethodError, Methods, isServer, onServerStart } from "../../../platform/index";
+import { MethodError, Methods, isServer, onServerStart, log } from "../../../platform/index";
 import { allowedUser } from "../../_/access/guards";
 import { STAFF_ROLES } from "../../_/access/users";
 import { hasTranslation } from "../../_/Helpers/dates";
@@ -89,7 +89,7 @@ Methods.define({
       await SMS.update({ _id: template._id }, { $set: { Template: cut } });
       changed += 1;
     }
-    console.log(`removeSignatureTemplates: removed the old footer of ${changed} template(s).`);
+    log.info(`removeSignatureTemplates: removed the old footer of ${changed} template(s).`);
   },
 });
 

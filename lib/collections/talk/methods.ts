@@ -1,7 +1,7 @@
 // The desk's agent operations. Their bodies run on the server only, for a
 // signed-in admin, supervisor or staff member; any other call does nothing,
 // except the web site's chat writing a visitor's message (addTalkMessage).
-import { MethodError, Methods, isServer, type MethodContext } from "../../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { allowedUser } from "../../_/access/guards";
 import { safeFieldSegment } from "../../_/access/selectors";
@@ -49,7 +49,7 @@ export async function recordTalkMessage(message: NewTalkMessage): Promise<string
       templateId: message.templateId ?? null,
     });
   } catch (error) {
-    console.log("addTalkMessage:", error);
+    log.info("addTalkMessage:", error);
     return undefined;
   }
   try {
@@ -58,7 +58,7 @@ export async function recordTalkMessage(message: NewTalkMessage): Promise<string
       { $set: { lastUpdated: timestamp, lastUpdateFrom: message.from, lastMsgId: id }, $inc: { msgCount: 1 } },
     );
   } catch (error) {
-    console.log("addTalkMessage:", error);
+    log.info("addTalkMessage:", error);
   }
   return id;
 }

@@ -1,6 +1,6 @@
 // The districts offered on the public web site. Region and name together are
 // unique; the admins add and change them on the district form.
-import { Collection, Methods, isServer, onServerStart } from "../../../platform/index";
+import { Collection, Methods, isServer, onServerStart, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { allowedUser } from "../../_/access/guards";
 
@@ -43,7 +43,7 @@ Methods.define({
     try {
       await Districts.update({ _id: id as string }, modifier as Record<string, unknown>);
     } catch (error) {
-      console.log("updateDistrict:", error instanceof Error ? error.message : error);
+      log.info("updateDistrict:", error instanceof Error ? error.message : error);
     }
     return undefined;
   },
@@ -54,7 +54,7 @@ Methods.define({
   async showAllDistrictsOnWebsite() {
     if (!isServer()) return undefined;
     if (!(await allowedUser("showAllDistrictsOnWebsite", "admin"))) {
-      console.warn("showAllDistricts: Access denied");
+      log.warn("showAllDistricts: Access denied");
       return undefined;
     }
     await Districts.update({}, { $set: { showOnWebsite: true } }, { multi: true });

@@ -2,7 +2,7 @@
 // with NoAuthentication 1) and registered for the server (a client's run does
 // nothing). None answers a value.
 import dayjs from "dayjs";
-import { MethodError, Methods, isServer } from "../../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { allowedUser, liftsCheck, roleHolder, type LiftOptions } from "../../_/access/guards";
 import { admin, allowedCaller, refuseQuietly } from "../../_/access/policies";
@@ -113,7 +113,7 @@ async function prepareTestLoad(label: string, options: TestLoadOptions, overwrit
   if (options.RemoveExisting == 1 || options.RemoveExisting === true) await XeroItems.remove({});
   const overwrite = options.OverwriteExisting === undefined ? overwriteByDefault : options.OverwriteExisting == 1 || options.OverwriteExisting === true;
   if (!overwrite && (await XeroItems.find({}).count()) > 0) {
-    console.log(`Existing record of XeroItems, "${label}" method cannot continue.`);
+    log.info(`Existing record of XeroItems, "${label}" method cannot continue.`);
     return false;
   }
   return true;
@@ -125,7 +125,7 @@ Methods.define({
     if (!isServer()) return undefined;
     const writer = await itemWriter("insertXeroItems", options);
     if (!writer) {
-      console.log("insertXeroItems: Access denied.");
+      log.info("insertXeroItems: Access denied.");
       refuseQuietly();
       return undefined;
     }
@@ -141,11 +141,11 @@ Methods.define({
     try {
       id = await XeroItems.insert(record);
     } catch (error) {
-      console.log("insertXeroItems:", error instanceof Error ? error.message : error);
+      log.info("insertXeroItems:", error instanceof Error ? error.message : error);
       return undefined;
     }
     await removeSameName(ItemName, id);
-    console.log(`${stamp.username} successfully created a xero item`, record);
+    log.info(`${stamp.username} successfully created a xero item`, record);
     return undefined;
   },
 
@@ -154,7 +154,7 @@ Methods.define({
     if (!isServer()) return undefined;
     const writer = await itemWriter("updateXeroItems", options);
     if (!writer) {
-      console.log("updateXeroItems: Access denied.");
+      log.info("updateXeroItems: Access denied.");
       refuseQuietly();
       return undefined;
     }
@@ -164,7 +164,7 @@ Methods.define({
     if (unknown.length > 0) throw new MethodError(400, `A stock item has no field ${unknown.join(", ")} to update.`);
     const item = await XeroItems.findOne({ ItemCode: itemCode as string });
     if (!item) {
-      console.log(`updateXeroItems: Xero Item with item code "${String(itemCode)}" not found.`);
+      log.info(`updateXeroItems: Xero Item with item code "${String(itemCode)}" not found.`);
       return undefined;
     }
     const given = { ...(fields as Partial<XeroItem> & { Stock?: unknown }) };
@@ -177,11 +177,11 @@ Methods.define({
     try {
       await XeroItems.update({ _id: item._id }, { $set: set });
     } catch (error) {
-      console.log("updateXeroItems:", error instanceof Error ? error.message : error);
+      log.info("updateXeroItems:", error instanceof Error ? error.message : error);
       return undefined;
     }
     await removeSameName(item.ItemName, item._id);
-    console.log(`${stamp.username} successfully updated a xero item`, set);
+    log.info(`${stamp.username} successfully updated a xero item`, set);
     return undefined;
   },
 
@@ -199,16 +199,16 @@ Methods.define({
       if (!known.has(Code)) continue;
       const quantity = wholeNumberOf(QuantityOnHand);
       if (quantity === null) {
-        console.log(`Xero item ${Code} has no readable quantity; left as it is.`);
+        log.info(`Xero item ${Code} has no readable quantity; left as it is.`);
         continue;
       }
       const stored = await XeroItems.findOne({ ItemCode: Code }, { fields: { Stock: 1 } });
       if (stored) {
         if (Number(stored.Stock) === quantity && !isForced) continue;
-        console.log(`Xero item ${Code} stock has been updated from ${stored.Stock} to ${quantity}${isForced ? " (FORCE UPDATE)" : ""}`);
+        log.info(`Xero item ${Code} stock has been updated from ${stored.Stock} to ${quantity}${isForced ? " (FORCE UPDATE)" : ""}`);
         await Methods.call("updateXeroItems", Code, { Stock: quantity }, options);
       } else {
-        console.log(`Item code ${Code} not found. Create Xero item entry.`);
+        log.info(`Item code ${Code} not found. Create Xero item entry.`);
         await Methods.call("insertXeroItems", { ItemCode: Code, ItemName: Description ?? "", Stock: quantity }, options);
       }
     }
@@ -226,7 +226,7 @@ Methods.define({
     const before = await XeroItems.findOneAndUpdate({ ItemCode: itemCode as string }, { $inc: { Stock: amount } }, { returnDocument: "before" });
     if (!before) return undefined;
     const after = (Number(before.Stock) || 0) + amount;
-    console.log(`Xero item ${String(itemCode)} stock has been updated from ${before.Stock} to ${after}`);
+    log.info(`Xero item ${String(itemCode)} stock has been updated from ${before.Stock} to ${after}`);
     await stampStockWrite(before, after, writer);
     return undefined;
   },
@@ -241,7 +241,7 @@ Methods.define({
     if (amount === null) return undefined;
     const lowered = await lowerStock(itemCode as string, amount);
     if (!lowered || lowered.after === lowered.before) return undefined;
-    console.log(`Xero item ${String(itemCode)} stock has been updated from ${lowered.item.Stock} to ${lowered.after}`);
+    log.info(`Xero item ${String(itemCode)} stock has been updated from ${lowered.item.Stock} to ${lowered.after}`);
     await stampStockWrite(lowered.item, lowered.after, writer);
     return undefined;
   },

@@ -5,6 +5,7 @@ import { clientAs, createPeople, type TestPerson } from "../../../test/people";
 import { Devices } from "../devices";
 import { XeroItems, stockStatusOf, testStockOf } from "./xeroItems";
 import { refusalOf } from "../../../test/refusals";
+import { spyOnLog } from "../../../test/log";
 
 const people: Record<"admin" | "staff", TestPerson> = {
   admin: { username: "xero-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -31,9 +32,10 @@ beforeAll(async () => {
   staff = await clientAs(server, people.staff);
 });
 afterAll(() => server?.stop());
+let logged: ReturnType<typeof spyOnLog>;
 beforeEach(() => {
   vi.restoreAllMocks();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  logged = spyOnLog("info");
 });
 
 describe("stockStatusOf", () => {
@@ -93,8 +95,8 @@ describe("insertXeroItems and updateXeroItems", () => {
   it("refuses staff with both log lines, even when they send NoAuthentication", async () => {
     const code = aCode();
     expect(await refusalOf(staff.call("insertXeroItems", { ItemCode: code, ItemName: "x", Stock: 1 }, { NoAuthentication: 1 }))).toBe("access-denied");
-    expect(console.log).toHaveBeenCalledWith("insertXeroItems: Accessed denied for Sam");
-    expect(console.log).toHaveBeenCalledWith("insertXeroItems: Access denied.");
+    expect(logged).toHaveBeenCalledWith("insertXeroItems: Accessed denied for Sam");
+    expect(logged).toHaveBeenCalledWith("insertXeroItems: Access denied.");
     expect(await itemOf(code)).toBeUndefined();
   });
 
@@ -106,7 +108,7 @@ describe("insertXeroItems and updateXeroItems", () => {
 
   it("logs an update of an unknown code and refuses a stock that is not a number", async () => {
     await admin.call("updateXeroItems", "NO-SUCH", { Stock: 1 });
-    expect(console.log).toHaveBeenCalledWith('updateXeroItems: Xero Item with item code "NO-SUCH" not found.');
+    expect(logged).toHaveBeenCalledWith('updateXeroItems: Xero Item with item code "NO-SUCH" not found.');
     await expect(admin.call("insertXeroItems", { ItemCode: aCode(), ItemName: "x", Stock: "lots" })).rejects.toMatchObject({ error: 400 });
     await expect(admin.call("updateXeroItems", await anItem(1), { "$where": "1" })).rejects.toMatchObject({ error: 400 });
   });
@@ -117,7 +119,7 @@ describe("raising and lowering stock", () => {
     const code = await anItem(1);
     await admin.call("decreaseXeroItemByItemCode", code, 3);
     expect(await itemOf(code)).toMatchObject({ Stock: 0, StockStatus: "Out of stock" });
-    expect(console.log).toHaveBeenCalledWith(`Xero item ${code} stock has been updated from 1 to 0`);
+    expect(logged).toHaveBeenCalledWith(`Xero item ${code} stock has been updated from 1 to 0`);
   });
 
   it("counts every one of many changes at once", async () => {
@@ -155,11 +157,11 @@ describe("updateLocalXeroItemsWithDataFromXero", () => {
     expect((await itemOf(same))!.UpdatedDatetime).toBeUndefined();
     expect(await itemOf("SYNC-B")).toMatchObject({ ItemName: "Sync phone LCD", Stock: 3 });
     expect(await itemOf("NOT-USED")).toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith(`Xero item ${known} stock has been updated from 4 to 7`);
-    expect(console.log).toHaveBeenCalledWith("Item code SYNC-B not found. Create Xero item entry.");
+    expect(logged).toHaveBeenCalledWith(`Xero item ${known} stock has been updated from 4 to 7`);
+    expect(logged).toHaveBeenCalledWith("Item code SYNC-B not found. Create Xero item entry.");
 
     await admin.call("updateLocalXeroItemsWithDataFromXero", [{ Code: same, Description: "ignored", QuantityOnHand: 2 }], { ForceUpdate: 1 });
-    expect(console.log).toHaveBeenCalledWith(`Xero item ${same} stock has been updated from 2 to 2 (FORCE UPDATE)`);
+    expect(logged).toHaveBeenCalledWith(`Xero item ${same} stock has been updated from 2 to 2 (FORCE UPDATE)`);
     expect((await itemOf(same))!.UpdatedDatetime).toEqual(expect.any(Number));
   });
 });
@@ -167,7 +169,7 @@ describe("updateLocalXeroItemsWithDataFromXero", () => {
 describe("test loads and the status refresh", () => {
   it("load items from the device options once, and stop while items exist unless told to overwrite", async () => {
     await admin.call("createInitialTestXeroItems");
-    expect(console.log).toHaveBeenCalledWith('Existing record of XeroItems, "createInitialTestXeroItems" method cannot continue.');
+    expect(logged).toHaveBeenCalledWith('Existing record of XeroItems, "createInitialTestXeroItems" method cannot continue.');
 
     await Devices.remove({});
     await Devices.insert({ Device: "iPhone", Model: "Load A", Options: [{ Name: "A Black", ItemCode: "LOAD-A" }, { Name: "A Again", ItemCode: "LOAD-A" }] });

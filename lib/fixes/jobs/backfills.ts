@@ -2,7 +2,7 @@
 // directly (no history, no recompute, no Done lock), log what they did and
 // return nothing; only an admin gets anything done.
 import dayjs from "dayjs";
-import { Methods, isServer } from "../../../platform/index";
+import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { requireAdmin } from "../../_/access/guards";
 import { validateRequestAccess } from "../../_/Helpers/access";
@@ -35,7 +35,7 @@ Methods.define({
     const jobs = await Jobs.find({ DateCreated: { $gte: OTS_FIX_START }, PickupDate: { $exists: true, $nin: [0, "0", "", null] }, OnTheSpot: { $ne: "N" } }).fetch();
     for (const job of jobs) {
       await Jobs.update({ _id: job._id }, { $set: { OnTheSpot: "N" } });
-      console.log(`Updated Job ${job.JobId} OnThSpot from ${job.OnTheSpot} -> N.`);
+      log.info(`Updated Job ${job.JobId} OnThSpot from ${job.OnTheSpot} -> N.`);
     }
     return undefined;
   },
@@ -47,7 +47,7 @@ Methods.define({
       const parent = await parentOf(job.RedoFor);
       if (!parent) continue;
       await Jobs.update({ _id: job._id }, { $set: { OriginalIssueCode: parent.IssueCode } });
-      console.log(`Updated Job ${job.JobId} by adding "${String(parent.IssueCode)}" as the OriginalIssueCode.`);
+      log.info(`Updated Job ${job.JobId} by adding "${String(parent.IssueCode)}" as the OriginalIssueCode.`);
     }
     return undefined;
   },
@@ -59,12 +59,12 @@ Methods.define({
       const parent = await parentOf(job.RedoFor);
       if (!parent) {
         // Without its parent the reason would be lost, so the redo job keeps it.
-        console.log(`moveReasonToRedoToParentJob: Parent Job ${String(job.RedoFor)} of Redo Job ${job.JobId} not found; its reason stays.`);
+        log.info(`moveReasonToRedoToParentJob: Parent Job ${String(job.RedoFor)} of Redo Job ${job.JobId} not found; its reason stays.`);
         continue;
       }
       await Jobs.update({ _id: parent._id }, { $set: { ReasonForRedo: job.ReasonForRedo } });
       await Jobs.update({ _id: job._id }, { $unset: { ReasonForRedo: "" } });
-      console.log(`Pass reason ("${String(job.ReasonForRedo)}") for redo from Redo Job ${job.JobId} to Parent Job ${String(job.RedoFor)}.`);
+      log.info(`Pass reason ("${String(job.ReasonForRedo)}") for redo from Redo Job ${job.JobId} to Parent Job ${String(job.RedoFor)}.`);
     }
     return undefined;
   },
@@ -77,7 +77,7 @@ Methods.define({
       await Jobs.update({ _id: job._id }, { $set: { Marketing: job.Feedback.marketingchannel } });
       changed += 1;
     }
-    if (isServer()) console.log(`addMarketingFieldToAllJobs: Marketing set on ${changed} job(s).`);
+    if (isServer()) log.info(`addMarketingFieldToAllJobs: Marketing set on ${changed} job(s).`);
     return undefined;
   },
 
@@ -86,7 +86,7 @@ Methods.define({
     if (!isServer()) return undefined;
     if (!(await validateRequestAccess("admin", "unsetJobsInvalidItemCode: Invalid access"))) return undefined;
     const { changed } = await Jobs.update({ ItemCode: { $exists: true, $in: [...INVALID_ITEM_CODES] } }, { $unset: { ItemCode: "" } }, { multi: true });
-    console.log(`unsetJobsInvalidItemCode: ItemCode removed from ${changed} job(s).`);
+    log.info(`unsetJobsInvalidItemCode: ItemCode removed from ${changed} job(s).`);
     return undefined;
   },
 
@@ -94,12 +94,12 @@ Methods.define({
   async trimAllEmails() {
     if (!(await validateRequestAccess("admin"))) return undefined;
     const jobs = await Jobs.find({ Email: { $exists: true } }, { fields: { _id: 1, Email: 1 } }).fetch();
-    if (isServer()) console.log(`trimming ${jobs.length} emails`);
+    if (isServer()) log.info(`trimming ${jobs.length} emails`);
     for (const job of jobs) {
       const email = typeof job.Email === "string" ? job.Email.trim().toLowerCase() : null;
       if (email !== job.Email) await Jobs.update({ _id: job._id }, { $set: { Email: email } });
     }
-    if (isServer()) console.log("trimming done");
+    if (isServer()) log.info("trimming done");
     return undefined;
   },
 
@@ -111,7 +111,7 @@ Methods.define({
     const job = await Jobs.findOne(all ? { ...A_REDO } : { ...A_REDO, Status: "Open" });
     if (!job) return undefined;
     await Jobs.update({ _id: job._id }, { $set: { ...CLEARED_PICKUP_TAGS, Reminder: [] }, $unset: { PickupDateTimeTimeStamp: "" } });
-    console.log(`removePickupTagsToRedoJobs: the pick-up tags of Job ${job.JobId} were cleared.`);
+    log.info(`removePickupTagsToRedoJobs: the pick-up tags of Job ${job.JobId} were cleared.`);
     return undefined;
   },
 
@@ -124,7 +124,7 @@ Methods.define({
       { $unset: Object.fromEntries(fields.map((field) => [field, ""])) },
       { multi: true },
     );
-    console.log(`removeChecklistImagesToAllJobs: checklist photos removed from ${changed} job(s).`);
+    log.info(`removeChecklistImagesToAllJobs: checklist photos removed from ${changed} job(s).`);
     return undefined;
   },
 
@@ -132,7 +132,7 @@ Methods.define({
   async updateJob30DayWarrantyName() {
     if (!(await isAdminOnServer())) return undefined;
     const { changed } = await Jobs.update({ warranty_period: "30 days" }, { $set: { warranty_period: "30-day Warranty" } }, { multi: true });
-    console.log(`updateJob30DayWarrantyName: ${changed} job(s) now read "30-day Warranty".`);
+    log.info(`updateJob30DayWarrantyName: ${changed} job(s) now read "30-day Warranty".`);
     return undefined;
   },
 });

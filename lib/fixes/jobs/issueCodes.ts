@@ -1,6 +1,6 @@
 // Keyed back-fills of the issue code a job was created with, and of the
 // marks that a technician switched a glass job to a screen job or back.
-import { Methods, Users, isServer } from "../../../platform/index";
+import { Methods, Users, isServer, log } from "../../../platform/index";
 import { validateRequestAccess } from "../../_/Helpers/access";
 import { Jobs, type Job } from "../../collections/jobs/jobs";
 import { limitOf, runKeyed } from "./keyed";
@@ -41,13 +41,13 @@ async function fillIssueCodeOnCreation(selector: Record<string, unknown>, limit:
     const name = code === "" ? NO_ISSUE_CODE : code;
     tally.set(name, (tally.get(name) ?? 0) + 1);
   }
-  console.log(`${changed} jobs has been updated ( Added IssueCodeOnCreation info based on ${basis} ).`);
-  for (const line of tallyLines(tally)) console.log(line);
+  log.info(`${changed} jobs has been updated ( Added IssueCodeOnCreation info based on ${basis} ).`);
+  for (const line of tallyLines(tally)) log.info(line);
 }
 
 async function removeField(field: string, label: string): Promise<void> {
   const { changed } = await Jobs.update({ [field]: { $exists: true } }, { $unset: { [field]: "" } }, { multi: true });
-  if (changed > 0) console.log(`Removed ${label} info to ${changed} jobs.`);
+  if (changed > 0) log.info(`Removed ${label} info to ${changed} jobs.`);
 }
 
 async function markSwitches(from: string, to: string, flag: "GlassToLCD" | "LCDToGlass"): Promise<void> {
@@ -60,7 +60,7 @@ async function markSwitches(from: string, to: string, flag: "GlassToLCD" | "LCDT
     await Jobs.update({ _id: job._id }, { $set: { [flag]: true, [`${flag}Geek`]: technician } });
     changed += 1;
   }
-  console.log(`${changed} jobs has been updated. ( Set ${flag} set to TRUE ).`);
+  log.info(`${changed} jobs has been updated. ( Set ${flag} set to TRUE ).`);
 }
 
 async function isAdminOnServer(): Promise<boolean> {

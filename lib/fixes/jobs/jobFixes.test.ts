@@ -5,6 +5,7 @@ import { serverWithClients, type TestPerson } from "../../../test/people";
 import { Jobs } from "../../collections/jobs/jobs";
 import { hasTodaysKey, issueCodeAtCreation, limitOf, repeatedValues, switchingTechnician, tallyLines } from "./index";
 import { refusalOf } from "../../../test/refusals";
+import { spyOnLog } from "../../../test/log";
 
 const people: Record<"admin" | "staff" | "geek", TestPerson> = {
   admin: { username: "jobfix-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -70,7 +71,7 @@ describe("job fix methods", () => {
   beforeEach(async () => {
     await Jobs.remove({});
     logs = [];
-    vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(" ")));
+    spyOnLog("info").mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(" ")));
   });
 
   describe("keyed back-fills", () => {

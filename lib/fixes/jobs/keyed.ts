@@ -2,6 +2,7 @@
 // today's date, so a call pasted from an old note does nothing.
 import dayjs from "dayjs";
 import { getChanger } from "../../_/Helpers/changers";
+import { log } from "../../../platform/index";
 
 /** The arguments of a keyed fix. */
 export interface KeyedArguments {
@@ -24,7 +25,7 @@ export function limitOf(args: unknown): number {
 export async function runKeyed(method: string, args: unknown, fix: () => Promise<void>): Promise<void> {
   if (!hasTodaysKey(args)) return;
   const changer = await getChanger("Script");
-  console.log(`${changer}: ${method} method started.`);
+  log.info(`${changer}: ${method} method started.`);
   await fix();
-  console.log(`${changer}: ${method} method ended.`);
+  log.info(`${changer}: ${method} method ended.`);
 }

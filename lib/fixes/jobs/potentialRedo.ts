@@ -1,6 +1,6 @@
 // A test aid for the potential-redo timer: moves the start of a marked job's
 // timer back by some hours, so the hourly check can be seen to act.
-import { Methods, isServer } from "../../../platform/index";
+import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { validateRequestAccess } from "../../_/Helpers/access";
 import { datetimeHourlyBase } from "../../_/Helpers/dates";
@@ -28,7 +28,7 @@ Methods.define({
     } else {
       await Jobs.update({ _id: job._id }, { $unset: { potentialRedoTime: "" } });
     }
-    console.log(`setPotentialRedoStartTimeForTest: the potential-redo timer of Job ${job.JobId} now starts ${(hours as number | null) ?? 0} hour(s) earlier.`);
+    log.info(`setPotentialRedoStartTimeForTest: the potential-redo timer of Job ${job.JobId} now starts ${(hours as number | null) ?? 0} hour(s) earlier.`);
     return undefined;
   },
 });

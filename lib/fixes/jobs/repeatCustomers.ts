@@ -1,7 +1,7 @@
 // Back-fills of the repeat-customer marks by a simple test: a contact or
 // e-mail with more than one Done job marks every job it is on. They only ever
 // set the marks; the live rules keep them up to date afterwards.
-import { Methods, isServer } from "../../../platform/index";
+import { Methods, isServer, log } from "../../../platform/index";
 import { validateRequestAccess } from "../../_/Helpers/access";
 import { currentSettings } from "../../_/Helpers/settingsGlobals";
 import { Jobs } from "../../collections/jobs/jobs";
@@ -18,18 +18,18 @@ async function markByContact(): Promise<void> {
   const { contacts } = disregardLists(currentSettings());
   const done = await Jobs.find({ Status: "Done", Contact: { $nin: [...contacts] } }, { fields: { Contact: 1 } }).fetch();
   const { distinct, repeated } = repeatedValues(done.map((job) => job.Contact));
-  console.log(`Found ${distinct} unique contacts.`);
+  log.info(`Found ${distinct} unique contacts.`);
   for (const contact of repeated) await Jobs.update({ Contact: contact }, { $set: { RepeatingCustomerByContact: true } }, { multi: true });
-  console.log(`Added RepeatingCustomerByContact mark to ${repeated.length} to jobs by unique contacts.`);
+  log.info(`Added RepeatingCustomerByContact mark to ${repeated.length} to jobs by unique contacts.`);
 }
 
 async function markByEmail(): Promise<void> {
   const { emails } = disregardLists(currentSettings());
   const done = await Jobs.find({ Status: "Done", Email: { $nin: [...emails] } }, { fields: { Email: 1 } }).fetch();
   const { distinct, repeated } = repeatedValues(done.map((job) => job.Email).filter((email) => !isCompanyDomainEmail(email)));
-  console.log(`Found ${distinct} unique emails.`);
+  log.info(`Found ${distinct} unique emails.`);
   for (const email of repeated) await Jobs.update({ Email: email }, { $set: { RepeatingCustomerByEmail: true } }, { multi: true });
-  console.log(`Added RepeatingCustomerByEmail marks to ${repeated.length} to jobs by unique emails.`);
+  log.info(`Added RepeatingCustomerByEmail marks to ${repeated.length} to jobs by unique emails.`);
 }
 
 async function isAdminOnServer(): Promise<boolean> {
@@ -65,7 +65,7 @@ Methods.define({
       { $unset: { RepeatingCustomer: "", RepeatingCustomerByEmail: "", RepeatingCustomerByContact: "" } },
       { multi: true },
     );
-    console.log("Repeating customer marks has been removed from all jobs.");
+    log.info("Repeating customer marks has been removed from all jobs.");
     return undefined;
   },
 });

@@ -23,6 +23,7 @@ import { simulate } from "./simulation";
 import { ClientSubscriptions, type SubscriptionHandle } from "./subscriptions";
 import { SignedInUser } from "./signed-in-user";
 import { defaultTokenStorage, type TokenStorage } from "./token-storage";
+import { log } from "../../log/log";
 
 /** Options of connect(). */
 export interface ConnectOptions {
@@ -231,7 +232,7 @@ export class Connection {
       .catch((error) => {
         // The server runs the method for real and reports its own outcome; a
         // stub refusing on purpose (a MethodError) is expected.
-        if (!isMethodError(error)) console.warn(`The simulation of "${call.name}" failed:`, error);
+        if (!isMethodError(error)) log.warn(`The simulation of "${call.name}" failed:`, error);
       })
       .finally(() => this.calls.stubFinished(call));
   }
@@ -288,7 +289,7 @@ export class Connection {
         try {
           hook();
         } catch (error) {
-          console.error("A reconnect hook failed:", error);
+          log.error("A reconnect hook failed:", error);
         }
       }
     }

@@ -8,6 +8,7 @@ import type { WriteLayer } from "../../collection/write-layer";
 import { fromWireError, type MethodError } from "../errors";
 import type { ApplyOptions } from "../methods";
 import type { ClientMessage, WireError } from "../types";
+import { log } from "../../log/log";
 
 /** What the calls need of their connection. */
 export interface MethodCallsPort {
@@ -98,7 +99,7 @@ export class MethodCalls {
     try {
       call.options.onResultReceived?.(call.error, call.result);
     } catch (callbackError) {
-      console.error(`onResultReceived of "${call.name}" failed:`, callbackError);
+      log.error(`onResultReceived of "${call.name}" failed:`, callbackError);
     }
     this.flush();
     this.finishIfDone(call);

@@ -9,12 +9,13 @@ import { ServerDrivers } from "../../collection/server-driver";
 import { DuplicateKeyError, type Store, type StoreCollection } from "../../store/types";
 import type { Logger } from "../log";
 import { currentWriteFence } from "../write-fence";
+import { log as systemLog } from "../../log/log";
 
 /** Makes `store` the data source of every Collection in this process; returns the unbinding. */
 export function bindCollectionsToStore(store: Store, log?: Logger): () => void {
   const drivers = new ServerDrivers(reportingWriteFailures(store), {
     trackAsyncWork: (work) => currentWriteFence()?.track(work),
-    onError: (error, context) => (log ? log.error(`Failure in ${context}:`, error) : console.error(`Failure in ${context}:`, error)),
+    onError: (error, context) => (log ? log.error(`Failure in ${context}:`, error) : systemLog.error(`Failure in ${context}:`, error)),
   });
   const unset = setDefaultDriverResolver((name) => drivers.driver(name));
   return () => {

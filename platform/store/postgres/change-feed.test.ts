@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChangeEvent } from "../../collection/types";
 import { openPostgresStore, type PostgresStore } from "./postgres-store";
 import { freshTestDatabase, postgresTestUrl, type TestDatabase } from "./test-database";
+import { spyOnLog } from "../../../test/log";
 
 const newId = () => "c";
 
@@ -49,7 +50,7 @@ describe.skipIf(!postgresTestUrl())("the change feed of the PostgreSQL store", (
   });
 
   it("misses no change while its listening connection is cut and made again", async () => {
-    const lost = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const lost = spyOnLog("error").mockImplementation(() => undefined);
     const counter = there.collection("counter");
     for (let n = 1; n <= 150; n++) {
       await counter.findOneAndUpdate({ _id: "c" }, { $inc: { n: 1 } }, { upsert: true, newId });

@@ -16,6 +16,7 @@ import { ChangeFeed } from "./change-feed";
 import { PostgresCollection, type PostgresHost } from "./postgres-collection";
 import { createTableSql, ensureSchema, identifier, SCHEMA_LOCK, tableName } from "./schema";
 import { PostgresSharedState } from "./shared-state";
+import { log } from "../../log/log";
 
 /** Options of the PostgreSQL store. */
 export interface PostgresStoreOptions {
@@ -76,7 +77,7 @@ export class PostgresStore implements Store {
     const config: pg.ClientConfig = { connectionString: withGenericPlans(options.url) };
     const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10 });
     // An idle connection that breaks is dropped by the pool; the next query opens another.
-    pool.on("error", (error) => console.error("A PostgreSQL connection of the store failed:", error.message));
+    pool.on("error", (error) => log.error("A PostgreSQL connection of the store failed:", error.message));
     try {
       const client = await pool.connect();
       try {
@@ -139,14 +140,14 @@ export class PostgresStore implements Store {
         this.collections.get(collection)?.forgetVersions(writes.map((write) => write.id));
         this.emit(collection, writes);
       },
-      indexDeclared: (collection) => void this.loadSpecs(collection).catch((error) => console.error("Reading index definitions failed:", error)),
-      error: (message, error) => console.error(message, (error as Error)?.message ?? error),
+      indexDeclared: (collection) => void this.loadSpecs(collection).catch((error) => log.error("Reading index definitions failed:", error)),
+      error: (message, error) => log.error(message, (error as Error)?.message ?? error),
     });
     await feed.start();
     this.feed = feed;
     this.pruneTimer = setInterval(() => {
       this.pool.query("DELETE FROM zorv_changes WHERE at < now() - $1 * interval '1 millisecond'", [retentionMs])
-        .catch((error) => console.error("Pruning the change log failed:", (error as Error).message));
+        .catch((error) => log.error("Pruning the change log failed:", (error as Error).message));
     }, PRUNE_EVERY_MS);
     this.pruneTimer.unref();
   }

@@ -4,6 +4,7 @@
 // with a note, except in CI (CI=true), where that fails the run.
 import type { TestProject } from "vitest/node";
 import { findPostgresBin, startThrowawayCluster, type ThrowawayCluster } from "./throwaway-cluster";
+import { log } from "../../log/log";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -24,7 +25,7 @@ export function setup(project: TestProject): void {
     const note = "postgres: PostgreSQL is not installed (no initdb under /usr/lib/postgresql/*/bin, no TEST_DATABASE_URL);"
       + " the PostgreSQL store tests are skipped. On Debian: apt-get install postgresql";
     if (process.env.CI === "true") throw new Error(`${note}. CI needs them.`);
-    console.log(note);
+    log.info(note);
     project.provide("postgresUrl", null);
     return;
   }

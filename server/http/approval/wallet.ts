@@ -3,7 +3,7 @@
 // that a real wallet would send, signed with the shared secret, through the
 // same server function as the notification route; then the technician goes
 // back to our return address.
-import { Methods } from "../../../platform/index";
+import { Methods, log } from "../../../platform/index";
 import { route } from "../router";
 import { LocalWalletCharges, decideLocalCharge, signedNotification } from "../../services/wallet";
 import { amountText, approvalPage, readForm, redirect, sendPage } from "./page";
@@ -46,7 +46,7 @@ route("POST", "/approval/wallet/:chargeId", async (req, res, params) => {
   }
   if (decision === "pay") {
     await Methods.call("xfersNotification", charge.PaymentId, signedNotification(charge.chargeId, "paid")).catch((error: unknown) =>
-      console.log(`Local wallet: the notification for ${charge.PaymentId} failed:`, error),
+      log.info(`Local wallet: the notification for ${charge.PaymentId} failed:`, error),
     );
   }
   redirect(res, decision === "pay" ? charge.returnUrl : charge.cancelUrl);

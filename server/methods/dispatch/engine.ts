@@ -2,7 +2,7 @@
 // round on a server timer that reads the job again when it fires, and hands a
 // job to the technician who takes it. All state lives in the job's
 // `Automation` record, so at start the server arms every round still due.
-import { Methods, Users, onServerStart } from "../../../platform/index";
+import { Methods, Users, onServerStart, log } from "../../../platform/index";
 import { publicSettings } from "../../../platform/server";
 import { JobsService } from "../../../lib/collections/jobs/JobsService";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
@@ -24,7 +24,7 @@ function arm(jobId: string, at: number): void {
   clearTimer(jobId);
   const timer = setTimeout(() => {
     timers.delete(jobId);
-    advance(jobId, at).catch((error: unknown) => console.log(`Dispatch: the round due at ${at} for job ${jobId} failed:`, error));
+    advance(jobId, at).catch((error: unknown) => log.info(`Dispatch: the round due at ${at} for job ${jobId} failed:`, error));
   }, Math.max(0, at - Date.now()));
   timer.unref?.();
   timers.set(jobId, timer);

@@ -2,7 +2,7 @@
 // rounds of a job (staff), handing a job to the technician who applies while
 // it is open to all, or to the job's preferred technician, and the
 // technician suggestion.
-import { Methods, isServer, type MethodContext } from "../../../platform/index";
+import { Methods, isServer, log, type MethodContext } from "../../../platform/index";
 import { isServerCode } from "../../../lib/_/access/caller";
 import { isUrgent } from "../../../lib/collections/jobs/schedule/slots";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
@@ -32,7 +32,7 @@ Methods.define({
     if (!Number.isSafeInteger(JobId)) return false;
     const job = await Jobs.findOne({ JobId: JobId as number });
     if (!job) {
-      console.log(`autoStart: there is no job ${String(jobNumber)}.`);
+      log.info(`autoStart: there is no job ${String(jobNumber)}.`);
       return false;
     }
     // Urgency follows the slot the job has now: clearing past slots before the
@@ -42,7 +42,7 @@ Methods.define({
       if (job.urgent !== urgent) await Jobs.update({ _id: job._id }, { $set: { urgent } });
     }
     const started = await startDispatch(job);
-    if (!started) console.log(`autoStart: the offer rounds of Job ${job.JobId} cannot start (not open, assigned, without a slot, or already running).`);
+    if (!started) log.info(`autoStart: the offer rounds of Job ${job.JobId} cannot start (not open, assigned, without a slot, or already running).`);
     return started;
   },
 });
@@ -53,7 +53,7 @@ Methods.defineInternal({
     if (!isServer() || !isServerCode() || typeof geekId !== "string" || geekId === "") return false;
     const current = await currentJob(job);
     if (!isDispatchRunning(current) || !OPEN_TO_ALL_PHASES.has(current.Automation.currentPhase) || !wasOffered(current, geekId)) {
-      console.log(`AutomationService.assign: Job ${current?.JobId ?? "?"} is not open to ${geekId} now.`);
+      log.info(`AutomationService.assign: Job ${current?.JobId ?? "?"} is not open to ${geekId} now.`);
       return false;
     }
     return assignThroughDispatch(current, geekId);
@@ -65,7 +65,7 @@ Methods.defineInternal({
     const current = await currentJob(job);
     const preferred = current?.PreferredGeek;
     if (!current || current.Status !== "Open" || current.GeekId || typeof preferred !== "string" || preferred === "") {
-      console.log(`PreferredGeekService.assign: Job ${current?.JobId ?? "?"} cannot go to its preferred technician now.`);
+      log.info(`PreferredGeekService.assign: Job ${current?.JobId ?? "?"} cannot go to its preferred technician now.`);
       return false;
     }
     return assignThroughDispatch(current, preferred);

@@ -13,8 +13,6 @@ export const CameraSession = {
   TargetKey: sessionKey<PhotoKey>("TargetKey"),
   /** The job the photo belongs to; unset or empty text means none. */
   selectedJob: sessionKey<DisplayJob | "">("selectedJob"),
-  /** True while a photo is being sent. */
-  uploadOnProgress: sessionKey<boolean>("uploadOnProgress"),
 } as const;
 
 /** The job in `selectedJob`, or null for an unset key or empty text. */

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { MethodError } from "../../../../platform/index";
 import { Session } from "../../../../platform/reactive";
+import type { CallingConnection } from "../../../composables/remote";
 import type { DisplayJob } from "../helpers/jobDisplay";
 import { CameraSession } from "./cameraSession";
-import { ISSUE_PHOTO_ADDED, UPLOAD_IN_PROGRESS, photoProgress, uploadIccCallback, uploadImageToAws, uploadIpcCallback, type PhotoUploadDeps } from "./photoUpload";
+import { ISSUE_PHOTO_ADDED, PHOTO_NOT_RECORDED, UPLOAD_IN_PROGRESS, photoProgress, uploadIccCallback, uploadImageToAws, uploadIpcCallback, type PhotoUploadDeps } from "./photoUpload";
 
 const SIGNED = { signedRequest: "http://storage/put/1", url: "http://storage/bucket/uploads/1.jpeg", up_id: "up1" };
 const photo = () => new File([new Uint8Array([0xff, 0xd8])], "4521.jpeg", { type: "image/jpeg" });
@@ -13,27 +15,29 @@ function aPage(stored: DisplayJob, options: { records?: boolean; refuses?: strin
   const alerts: string[] = [];
   const comments: string[][] = [];
   let job = stored;
-  const deps: PhotoUploadDeps = {
+  const connection: CallingConnection = {
     async call(name, ...args) {
       calls.push([name, ...args]);
-      if (name === options.refuses) throw new Error(`${name} refused`);
+      if (name === options.refuses) throw new MethodError(403, "Only the job's technician may add its photos.");
       const key = name === "customerChecklistUpload" ? (args[1] as string) : null;
       if (options.records !== false && key) job = { ...job, PostChecklistImages: { ...job.PostChecklistImages, [key]: [{ url: `${SIGNED.url}?exp=9&sig=abc`, time: 1 }] } };
       if (options.records !== false && name === "jobIssueCodeChange") job = { ...job, IssueCodeChageImages: [{ url: SIGNED.url, time: 1 }] };
       return undefined;
     },
+  };
+  const deps: PhotoUploadDeps = {
+    connection,
     findJob: (id) => (id === job._id ? job : undefined),
     alert: (text) => alerts.push(text),
     translate: (key) => `text of ${key}`,
     log: () => undefined,
     saveCommentFile: async (jobId, uploadId) => void comments.push([jobId, uploadId]),
-    send: async (_call, file, progress) => {
-      if (options.signFails) throw new Error("signing refused");
-      progress.fileName = file.name;
-      progress.percent = 50;
+    send: async (_connection, _file, onProgress) => {
+      if (options.signFails) return { status: "failed", error: "The upload address has expired. Please try again." };
+      onProgress(0.5);
       // While the photo is under way, the dialog refuses another.
-      expect(CameraSession.uploadOnProgress.get()).toBe(true);
-      return SIGNED;
+      expect(photoProgress.isUploading).toBe(true);
+      return { status: "done", signed: SIGNED };
     },
   };
   return { deps, calls, alerts, comments, job: () => job };
@@ -42,13 +46,13 @@ function aPage(stored: DisplayJob, options: { records?: boolean; refuses?: strin
 const aJob = (fields: Partial<DisplayJob> = {}): DisplayJob => ({ _id: "j1", JobId: 4521, PostChecklistImages: { IMEI: { url: "http://old", time: 0 } }, ...fields });
 
 beforeEach(() => {
-  CameraSession.uploadOnProgress.set(false);
+  photoProgress.isUploading = false;
   CameraSession.selectedJob.set("");
   CameraSession.TargetKey.set(undefined as never);
 });
 
 function idle(): boolean {
-  return CameraSession.uploadOnProgress.get() === false && photoProgress.fileName === "" && photoProgress.percent === 0;
+  return !photoProgress.isUploading && photoProgress.fileName === "" && photoProgress.percent === 0;
 }
 
 describe("the checklist target", () => {
@@ -74,13 +78,13 @@ describe("the checklist target", () => {
   });
 
   it.each([
-    ["the server did not record it", { records: false }],
-    ["the recording call failed", { refuses: "customerChecklistUpload" }],
-  ])("says nothing when %s, and frees the dialog for the next photo", async (_label, options) => {
+    ["the server did not record it", { records: false }, PHOTO_NOT_RECORDED],
+    ["the recording call was refused", { refuses: "customerChecklistUpload" }, "Only the job's technician may add its photos."],
+  ])("says so when %s, and frees the dialog for the next photo", async (_label, options, sentence) => {
     const page = aPage(aJob(), options);
     CameraSession.selectedJob.set(aJob());
     await uploadImageToAws(photo(), uploadIpcCallback, page.deps);
-    expect(page.alerts).toEqual([]);
+    expect(page.alerts).toEqual([sentence]);
     expect(CameraSession.selectedJob.get()).toEqual(aJob());
     expect(idle()).toBe(true);
   });
@@ -94,11 +98,13 @@ describe("the checklist target", () => {
   it("leaves another job that was selected meanwhile in place", async () => {
     const page = aPage(aJob());
     CameraSession.selectedJob.set(aJob());
-    const call = page.deps.call;
-    page.deps.call = async (name, ...args) => {
-      const answer = await call(name, ...args);
-      CameraSession.selectedJob.set({ _id: "j2", JobId: 4600 });
-      return answer;
+    const { call } = page.deps.connection;
+    page.deps.connection = {
+      call: async (name, ...args) => {
+        const answer = await call(name, ...args);
+        CameraSession.selectedJob.set({ _id: "j2", JobId: 4600 });
+        return answer;
+      },
     };
     await uploadImageToAws(photo(), uploadIpcCallback, page.deps);
     expect(CameraSession.selectedJob.get()).toEqual({ _id: "j2", JobId: 4600 });
@@ -109,16 +115,16 @@ describe("sending", () => {
   it("refuses a photo while another is under way, without sending it later", async () => {
     const page = aPage(aJob());
     CameraSession.selectedJob.set(aJob());
-    CameraSession.uploadOnProgress.set(true);
+    photoProgress.isUploading = true;
     await uploadImageToAws(photo(), uploadIpcCallback, page.deps);
     expect([page.alerts, page.calls]).toEqual([[UPLOAD_IN_PROGRESS], []]);
   });
 
-  it("frees the dialog and records nothing when the signing or the transfer fails", async () => {
+  it("frees the dialog, records nothing and says why when the signing or the transfer fails", async () => {
     const page = aPage(aJob(), { signFails: true });
     CameraSession.selectedJob.set(aJob());
     await uploadImageToAws(photo(), uploadIpcCallback, page.deps);
-    expect([page.calls, page.alerts, idle()]).toEqual([[], [], true]);
+    expect([page.calls, page.alerts, idle()]).toEqual([[], ["The upload address has expired. Please try again."], true]);
   });
 });
 
@@ -131,10 +137,10 @@ describe("the issue-change target", () => {
     expect([page.alerts, page.comments, idle()]).toEqual([[ISSUE_PHOTO_ADDED], [["j1", "up1"]], true]);
   });
 
-  it("files no comment when the proof was not recorded", async () => {
+  it("files no comment when the proof was not recorded, and says so", async () => {
     const page = aPage(aJob(), { records: false });
     CameraSession.selectedJob.set(aJob());
     await uploadImageToAws(photo(), uploadIccCallback, page.deps);
-    expect([page.alerts, page.comments, idle()]).toEqual([[], [], true]);
+    expect([page.alerts, page.comments, idle()]).toEqual([[PHOTO_NOT_RECORDED], [], true]);
   });
 });

@@ -1,32 +1,48 @@
 // A photo accepted in the camera dialog goes straight to storage through an
 // address the server signs, with its progress in the dialog, and is then
 // recorded on the job: as a condition photo of the kind in `TargetKey`, or as
-// the proof of an issue-code change. One photo at a time.
+// the proof of an issue-code change. One photo at a time. Each step goes
+// through the kit's recipe, and a photo that was not sent or not recorded is
+// said, so the technician takes it again instead of believing it is stored.
 import { Session } from "../../../../platform/reactive";
-import { sendFile, uploadProgress, type ServerCall } from "../../jobs/comments/fileTransfer";
-import type { SignedUpload } from "../../../widgets/fileUpload";
+import { callMethod } from "../../../composables/useMethod";
+import type { CallingConnection } from "../../../composables/remote";
+import { uploadProgress } from "../../jobs/comments/fileTransfer";
+import { preparedForUpload, uploadToStorage, type SignedUpload, type StorageUpload } from "../../../widgets/fileUpload";
 import type { DisplayJob, PhotoEntry } from "../helpers/jobDisplay";
 import { photoAddedText, photoKeyOf, type PhotoKey } from "./cameraRules";
 import { CameraSession, selectedJobOrNull } from "./cameraSession";
 
 export const UPLOAD_IN_PROGRESS = "Upload currently in progress.";
 export const ISSUE_PHOTO_ADDED = "Photo for Issue Code change has been added.";
+/** Said when the server answered but the job does not hold the photo. */
+export const PHOTO_NOT_RECORDED = "The photo was sent but the job did not keep it. Please take it again.";
 
-/** The dialog's upload line and bar: the photo being sent. */
+/** The dialog's upload line and bar, and whether a photo is under way (one at a time). */
 export const photoProgress = uploadProgress();
 
-/** What an upload needs from the page: the server, the local store, the alert and the log. */
+/** Sends a photo to storage with its progress. */
+export type PhotoSender = (connection: CallingConnection, file: File, onProgress: (fraction: number) => void) => Promise<StorageUpload>;
+
+// Photos are made smaller first; one that cannot be is sent as it is.
+const sendPhoto: PhotoSender = async (connection, file, onProgress) => {
+  const prepared = await preparedForUpload(file).catch(() => file);
+  return uploadToStorage(connection, prepared, { name: prepared.name, type: prepared.type, onProgress });
+};
+
+/** What an upload needs from the page: the server, the local store, its notice and the log. */
 export interface PhotoUploadDeps {
-  call(name: string, ...args: unknown[]): Promise<unknown>;
+  connection: CallingConnection;
   /** The job as the local store holds it now. */
   findJob(id: string): DisplayJob | undefined;
+  /** The page's notice. */
   alert(text: string): void;
   translate(key: string): string;
   log(...parts: unknown[]): void;
   /** Files the issue-change photo as a comment of the job. */
   saveCommentFile(jobId: string, uploadId: string): Promise<void>;
-  /** Signs and sends the file with its progress (the comments panel's transfer unless a test gives another). */
-  send?: typeof sendFile;
+  /** Sends the photo (to storage through a signed address unless a test gives another). */
+  send?: PhotoSender;
 }
 
 /** Where a sent photo is recorded. */
@@ -35,7 +51,7 @@ export type UploadTarget = (reply: { result: SignedUpload }, deps: PhotoUploadDe
 function finish(): void {
   photoProgress.fileName = "";
   photoProgress.percent = 0;
-  CameraSession.uploadOnProgress.set(false);
+  photoProgress.isUploading = false;
 }
 
 // A new photo shows at once, before storage has made its thumbnail: the
@@ -51,20 +67,27 @@ function copyLocalCopy(from: string, to: string): void {
 
 /** Sends the photo, then has the target record it. A photo offered while another is under way is refused, not queued. */
 export async function uploadImageToAws(file: File, target: UploadTarget, deps: PhotoUploadDeps): Promise<void> {
-  if (CameraSession.uploadOnProgress.get()) {
+  if (photoProgress.isUploading) {
     deps.alert(UPLOAD_IN_PROGRESS);
     return;
   }
   // Raised before the signing call, so that a second photo offered meanwhile cannot start a second upload.
-  CameraSession.uploadOnProgress.set(true);
-  let result: SignedUpload;
+  photoProgress.isUploading = true;
+  photoProgress.fileName = file.name;
+  photoProgress.percent = 0;
+  let sent: StorageUpload;
   try {
-    result = await (deps.send ?? sendFile)(deps.call as ServerCall, file, photoProgress);
+    sent = await (deps.send ?? sendPhoto)(deps.connection, file, (fraction) => (photoProgress.percent = Math.round(fraction * 100)));
   } catch (error) {
-    deps.log("Fail: ", error);
+    deps.log("The photo could not be sent:", error);
+    sent = { status: "failed", error: "The photo could not be sent. Please try again." };
+  }
+  if (sent.status === "failed") {
     finish();
+    deps.alert(sent.error);
     return;
   }
+  const result = sent.signed;
   keepLocalCopy(result.url, file);
   photoProgress.fileName = file.name;
   photoProgress.percent = 100;
@@ -110,18 +133,14 @@ export const uploadIpcCallback: UploadTarget = async ({ result }, deps) => {
     return;
   }
   const key: PhotoKey = photoKeyOf(CameraSession.TargetKey.get());
-  try {
-    await deps.call("customerChecklistUpload", job._id, key, result);
-  } catch (error) {
-    deps.log("customerChecklistUpload failed:", error);
-    return;
-  }
+  const recorded = await callMethod(deps.connection, "customerChecklistUpload", [job._id, key, result]);
+  if (recorded.status !== "done") return deps.alert(recorded.error);
   // The call answers nothing either way: only the job itself says whether the photo was recorded.
   const fresh = deps.findJob(String(job._id));
   const held = fresh ? heldAddress(fresh.PostChecklistImages?.[key], result.url) : null;
   if (!fresh || !held) {
     deps.log(`The photo ${result.url} was not recorded on Job ${String(job.JobId)}.`);
-    return;
+    return deps.alert(PHOTO_NOT_RECORDED);
   }
   copyLocalCopy(result.url, held);
   refreshSelected(fresh);
@@ -136,16 +155,12 @@ export const uploadIccCallback: UploadTarget = async ({ result }, deps) => {
     deps.log("The photo was sent, but no job is open to add it to.");
     return;
   }
-  try {
-    await deps.call("jobIssueCodeChange", job._id, result);
-  } catch (error) {
-    deps.log("jobIssueCodeChange failed:", error);
-    return;
-  }
+  const recorded = await callMethod(deps.connection, "jobIssueCodeChange", [job._id, result]);
+  if (recorded.status !== "done") return deps.alert(recorded.error);
   const fresh = deps.findJob(String(job._id));
   if (!fresh || !heldAddress(fresh.IssueCodeChageImages, result.url)) {
     deps.log(`The issue-change photo ${result.url} was not recorded on Job ${String(job.JobId)}.`);
-    return;
+    return deps.alert(PHOTO_NOT_RECORDED);
   }
   refreshSelected(fresh);
   finish();

@@ -7,13 +7,13 @@ import { getDefaultConnection } from "../../../../platform/index";
 import { translate } from "../../../i18n/index";
 import { phoneBridge } from "../../../phone/bridge";
 import { saveCommentFile } from "../../jobs/comments/useJobComments";
-import { blockingAlert } from "../helpers/dom";
+import { alertNotice } from "../../../composables/notice";
 import type { DisplayJob } from "../helpers/jobDisplay";
 import {
   JPEG_QUALITY, NOT_SUPPORTED, PHONE_PICTURE, VIEW_WIDTH, cameraPhotoName, cameraScale, dataUriToBlob, fileScale, jpegName, type Size,
 } from "./cameraRules";
 import { CameraSession, selectedJobOrNull } from "./cameraSession";
-import { UPLOAD_IN_PROGRESS, uploadIccCallback, uploadImageToAws, uploadIpcCallback, type PhotoUploadDeps } from "./photoUpload";
+import { UPLOAD_IN_PROGRESS, photoProgress, uploadIccCallback, uploadImageToAws, uploadIpcCallback, type PhotoUploadDeps } from "./photoUpload";
 
 /** The dialog's own state: one for the page, kept between openings. */
 export const camera = reactive({
@@ -33,9 +33,9 @@ let video: HTMLVideoElement | null = null;
 export function pageUploadDeps(): PhotoUploadDeps {
   const connection = getDefaultConnection()!;
   return {
-    call: (name, ...args) => connection.call(name as never, ...args),
+    connection,
     findJob: (id) => connection.collection("jobs").findOneSync({ _id: id }) as DisplayJob | undefined,
-    alert: blockingAlert,
+    alert: alertNotice,
     translate: (key) => translate(key),
     log: (...parts) => console.log(...parts),
     saveCommentFile: (jobId, uploadId) => saveCommentFile(jobId, uploadId),
@@ -126,7 +126,7 @@ export async function startStream(element: HTMLVideoElement | null): Promise<voi
 }
 
 function isBusy(deps: PhotoUploadDeps): boolean {
-  if (!CameraSession.uploadOnProgress.get()) return false;
+  if (!photoProgress.isUploading) return false;
   deps.alert(UPLOAD_IN_PROGRESS);
   return true;
 }

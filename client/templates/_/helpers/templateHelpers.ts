@@ -63,7 +63,7 @@ export function createTemplateHelpers(env: access.AccessEnvironment) {
 
     ...createGeekViewHelpers({
       user: env.user,
-      call: (name) => getDefaultConnection()?.call(name) ?? Promise.reject(new Error("Not connected.")),
+      connection: () => getDefaultConnection() ?? null,
       alert: (text) => globalThis.alert?.(text),
       pickupLineElement: (jobId) => globalThis.document?.getElementById(`pickup_reminder_${jobId}`) ?? null,
     }),

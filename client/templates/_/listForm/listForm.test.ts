@@ -10,7 +10,6 @@ import {
   type FieldDescriptor,
   type PreviewRule,
   type WriteKind,
-  type WriteOutcome,
 } from "./listForm";
 
 const DESCRIPTORS: FieldDescriptor[] = [
@@ -95,21 +94,14 @@ describe("clickedRow", () => {
 });
 
 describe("writeStep", () => {
-  const TEXTS = { added: "added!", addFailed: "add failed.", updated: "updated!", updateFailed: "update failed.", deleted: "deleted!", deleteFailed: "delete failed.", deleteWarning: "warn:" };
-  const done = (result: unknown): WriteOutcome => ({ status: "done", result });
-  const failed: WriteOutcome = { status: "failed", error: "Access denied." };
-
-  it.each<[WriteKind, WriteOutcome, ReturnType<typeof writeStep>]>([
-    ["insert", done("newId"), { alert: "added!", reset: true, unselect: false }],
-    ["insert", done(undefined), { alert: "added!", reset: true, unselect: false }],
-    ["insert", done({ error: 1 }), { alert: null, reset: false, unselect: false }],
-    ["insert", failed, { alert: "add failed.\nAccess denied.", reset: false, unselect: false }],
-    ["update", done(undefined), { alert: "updated!", reset: true, unselect: true }],
-    ["update", done({ error: 1 }), { alert: null, reset: false, unselect: false }],
-    ["update", failed, { alert: "update failed.\nAccess denied.", reset: false, unselect: false }],
-    ["remove", done(undefined), { alert: "deleted!", reset: true, unselect: true }],
-    ["remove", failed, { alert: "delete failed.\nAccess denied.", reset: false, unselect: false }],
-  ])("%s answered %o", (kind, outcome, step) => {
-    expect(writeStep(kind, outcome, TEXTS)).toEqual(step);
+  it.each<[WriteKind, boolean, ReturnType<typeof writeStep>]>([
+    ["insert", true, { reset: true, unselect: false }],
+    ["update", true, { reset: true, unselect: true }],
+    ["remove", true, { reset: true, unselect: true }],
+    ["insert", false, { reset: false, unselect: false }],
+    ["update", false, { reset: false, unselect: false }],
+    ["remove", false, { reset: false, unselect: false }],
+  ])("%s, made: %s", (kind, isDone, step) => {
+    expect(writeStep(kind, isDone)).toEqual(step);
   });
 });

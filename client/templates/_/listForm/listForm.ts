@@ -1,7 +1,7 @@
 // The pure rules of the list-and-form frame: how a form is read through its
 // field descriptors and put back to its defaults, when pointing at a row
-// previews it, what a click on a row does, and what follows the answer of an
-// insert, update or remove.
+// previews it, what a click on a row does, and what follows an insert,
+// update or remove.
 
 /** How one form field is read, checked and reset. Descriptors are read in their list order. */
 export interface FieldDescriptor {
@@ -157,36 +157,26 @@ export interface WriteTexts {
   deleteWarning: string;
 }
 
-/** How a write ended: answered (with its answer) or failed (with the sentence the error maps to). */
-export type WriteOutcome = { status: "done"; result: unknown } | { status: "failed"; error: string };
-
 /** What the frame does after a write. */
 export interface WriteStep {
-  alert: string | null;
   /** Back to add mode (the reset after a save or delete also removes every error mark). */
   reset: boolean;
   unselect: boolean;
 }
 
-/** True for the answer by which a method says that it has told the user already ({error: 1}). */
+/** True for the answer by which a method says that it refused a duplicate ({error: 1}). */
 export function isErrorAnswer(result: unknown): boolean {
   return typeof result === "object" && result !== null && "error" in result;
 }
 
-const STAY: WriteStep = { alert: null, reset: false, unselect: false };
-
 /**
- * The step after a write. A failure alerts the screen's text with the reason
- * under it and keeps the form and the selection; an {error} answer changes
- * nothing; a success alerts, resets, and (after an update or a remove) ends
- * the selection.
+ * The step after a write, once its outcome was told. A write that was not made
+ * keeps the form and the selection; a made one resets the form, and (after an
+ * update or a remove) ends the selection.
  */
-export function writeStep(kind: WriteKind, outcome: WriteOutcome, texts: WriteTexts): WriteStep {
-  const failedText = { insert: texts.addFailed, update: texts.updateFailed, remove: texts.deleteFailed }[kind];
-  if (outcome.status === "failed") return { ...STAY, alert: `${failedText}\n${outcome.error}` };
-  if (kind !== "remove" && isErrorAnswer(outcome.result)) return STAY;
-  const doneText = { insert: texts.added, update: texts.updated, remove: texts.deleted }[kind];
-  return { alert: doneText, reset: true, unselect: kind !== "insert" };
+export function writeStep(kind: WriteKind, isDone: boolean): WriteStep {
+  if (!isDone) return { reset: false, unselect: false };
+  return { reset: true, unselect: kind !== "insert" };
 }
 
 /** The delete opener's label: "Cancel" while its panel is open. */

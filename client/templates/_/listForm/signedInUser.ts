@@ -10,7 +10,7 @@ export interface UserSource {
 }
 
 /** The signed-in user and a role test over it. */
-export function useSignedInUser(source: UserSource = useConnection() as unknown as UserSource): {
+export function useSignedInUser(source: UserSource = useConnection()): {
   user: ComputedRef<UserRecord | null>;
   holds(roles: Role | readonly Role[]): boolean;
 } {

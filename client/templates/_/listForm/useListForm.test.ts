@@ -1,26 +1,28 @@
 // @vitest-environment happy-dom
-import { effectScope } from "vue";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { aFakeConnection } from "../../../../test/connections";
+import { inApp, type InApp } from "../../../../test/screens";
 import { accessDenied } from "../../../../lib/_/access/policies";
-import { sessionKey, type CallingConnection } from "../../../composables";
+import { sessionKey } from "../../../composables";
 import type { FieldDescriptor, WriteTexts } from "./listForm";
-import { useListForm, type ListRecord } from "./useListForm";
+import { useListForm, type ListForm, type ListRecord } from "./useListForm";
 
 const TEXTS: WriteTexts = { added: "added!", addFailed: "add failed.", updated: "updated!", updateFailed: "update failed.", deleted: "deleted!", deleteFailed: "delete failed.", deleteWarning: "warn:" };
 const DESCRIPTORS: FieldDescriptor[] = [{ key: "Name", name: "Name", type: "text", required: 1 }];
 const RECORDS: Record<string, ListRecord> = { a: { _id: "a", Name: "Camera" }, b: { _id: "b", Name: "Wifi" } };
 
-let scope = effectScope();
-afterEach(() => scope.stop());
+let running: InApp<ListForm<ListRecord>> | undefined;
+afterEach(() => {
+  running?.stop();
+  vi.restoreAllMocks();
+});
 
 function aFrame(keyName: string) {
   const connection = aFakeConnection({ _id: "u1", roles: ["admin"] });
-  const alerts: string[] = [];
+  let alerts: string[] = [];
   const keys = { record: sessionKey<ListRecord | null>(`${keyName}`), row: sessionKey<string | null>(`${keyName}TR`) };
   const make = () => {
-    scope = effectScope();
-    return scope.run(() =>
+    running = inApp(() =>
       useListForm<ListRecord>({
         selection: keys,
         descriptors: () => DESCRIPTORS,
@@ -29,13 +31,13 @@ function aFrame(keyName: string) {
         methods: { insert: "insertRedoClassification", update: "updateRedoClassification", remove: "removeRedoClassification" },
         texts: TEXTS,
         errorAnswerAlert: (record) => `"${String(record.Name)}" exists.`,
+        answerRefusal: (answer) => ((answer as { status?: string } | null)?.status === "clash" ? { sentence: "Taken.", failed: ["Name"] } : null),
         find: (id) => RECORDS[id],
-        connection: connection as unknown as CallingConnection,
-        notify: (text) => alerts.push(text),
-      }),
-    )!;
+      }), connection);
+    alerts = running.told;
+    return running.result;
   };
-  return { connection, alerts, keys, make };
+  return { connection, alerts: () => alerts, keys, make };
 }
 
 describe("useListForm", () => {
@@ -48,21 +50,45 @@ describe("useListForm", () => {
     connection.calls[0].reject(accessDenied());
     await saving;
     expect(connection.calls[0]).toMatchObject({ name: "updateRedoClassification", args: ["a", { Name: "Camera lens" }] });
-    expect(alerts).toEqual(["update failed.\nAccess denied."]);
+    expect(alerts()).toEqual(["update failed.\nAccess denied."]);
     expect(frame.values.Name).toBe("Camera lens");
     expect(frame.mode.value).toBe("update");
     expect(frame.selectedId.value).toBe("a");
   });
 
-  it("tells the duplicate answer once and leaves the form as it is", async () => {
-    const { connection, alerts, make } = aFrame("duplicate");
+  it.each([
+    ["a duplicate answer", { error: 1 }, '"Wifi" exists.', false],
+    ["an answer carrying Error", { Error: { message: "Failed to create buyback price item already exist. Please use update instead." } }, "Failed to create buyback price item already exist. Please use update instead.", false],
+    ["the screen's own refusal", { status: "clash" }, "Taken.", true],
+  ])("tells %s once instead of the success text, and leaves the form as it is", async (_case, answer, sentence, isMarked) => {
+    const { connection, alerts, make } = aFrame(`answer${sentence.length}`);
     const frame = make();
     frame.values.Name = "Wifi";
     const saving = frame.save();
-    connection.calls[0].resolve({ error: 1 });
+    expect(alerts()).toEqual([]);
+    connection.calls[0].resolve(answer);
     await saving;
-    expect(alerts).toEqual(['"Wifi" exists.']);
-    expect(frame.values.Name).toBe("Wifi");
+    expect(alerts()).toEqual([sentence]);
+    expect([frame.values.Name, frame.mode.value, frame.isFailed("Name")]).toEqual(["Wifi", "add", isMarked]);
+  });
+
+  it("waits for a delete's answer: a refused one keeps the record and says why, a made one resets the form", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { connection, alerts, make } = aFrame("waits");
+    const frame = make();
+    frame.clickRow(RECORDS.b);
+    const deleting = frame.confirmDelete();
+    expect(alerts()).toEqual([]);
+    connection.calls[0].reject(accessDenied());
+    await deleting;
+    expect(alerts()).toEqual(["delete failed.\nAccess denied."]);
+    expect([frame.mode.value, frame.selectedId.value]).toEqual(["update", "b"]);
+
+    const again = frame.confirmDelete();
+    connection.calls[1].resolve(undefined);
+    await again;
+    expect(alerts().at(-1)).toBe("deleted!");
+    expect([frame.mode.value, frame.selectedId.value]).toEqual(["add", null]);
   });
 
   it("marks a required field, sends nothing, and clears the mark after a successful save", async () => {

@@ -1,13 +1,14 @@
 // The data work of the list-and-form frame: the form's values and error
 // marks, the add and update modes, the selection held in the screen's page
-// keys, the hover preview, and the insert, update and remove calls with their
-// alerts. A screen gives its descriptors, its load and reset values, its own
-// checks and its three methods; everything else is the same on every screen.
+// keys, the hover preview, and the insert, update and remove writes. Each
+// write goes through the kit's recipe: sent once, waited for, its answer read,
+// and only then told (the success text, or the failure with its reason); a
+// write that was not made keeps the form as the user left it.
 import { computed, reactive, shallowRef, type ComputedRef, type MaybeRefOrGetter, type Ref } from "vue";
 import type { DataColumn } from "../../../widgets/dataTable";
 import type { PagerOptions } from "../../includes/paging";
 import { nonreactive } from "../../../../platform/reactive";
-import { useMethod, type CallingConnection, type MethodName, type SessionKey, type UsedMethod } from "../../../composables";
+import { notDoneSentence, useMethod, useNotice, type CallingConnection, type MethodName, type MethodOutcome, type SessionKey } from "../../../composables";
 import {
   clearedValues,
   clickedRow,
@@ -22,7 +23,6 @@ import {
   type ListPageTexts,
   type PreviewRule,
   type WriteKind,
-  type WriteOutcome,
   type WriteTexts,
 } from "./listForm";
 
@@ -54,12 +54,21 @@ export interface ListFormOptions<R extends ListRecord> {
   /** Finds a record of the list by its _id (the cache's current copy). */
   find: (id: string) => R | undefined;
   connection?: CallingConnection;
-  /** The blocking alert (the page's by default). */
-  notify?: (text: string) => void;
-  /** The alert for an answer that carries `error` (a method that refused a duplicate), when the screen tells it. */
+  /** The alert for an answer that carries `error` (a method that refused a duplicate), when the screen words it. */
   errorAnswerAlert?: (record: Record<string, unknown>) => string;
+  /**
+   * Reads an answer of the screen's own that means the write was not made: the sentence to tell and the fields
+   * to mark; null for any other answer (which the recipe reads as usual).
+   */
+  answerRefusal?: (answer: unknown, record: Record<string, unknown>) => AnswerRefusal | null;
   /** Runs after every successful write, once its alert is closed. */
   afterSuccess?: (kind: WriteKind) => void;
+}
+
+/** An answer that refuses a write: what the user is told, and the fields marked. */
+export interface AnswerRefusal {
+  sentence: string;
+  failed?: readonly string[];
 }
 
 /** The frame's state and actions, for the list, the form and the screen. */
@@ -117,17 +126,35 @@ export interface ListPage<R extends ListRecord> {
 
 /** The list-and-form frame over a screen's options. */
 export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): ListForm<R> {
-  const notify = options.notify ?? ((text: string) => window.alert(text));
   const values = reactive<FormValues>({});
   const failed = shallowRef<ReadonlySet<string>>(new Set());
   const loadedId = shallowRef("");
   const loadedRecord = shallowRef(null) as Ref<R | null>;
   const isDeletePanelOpen = shallowRef(false);
   const scrollRequests = shallowRef(0);
+  // The record a write sends is its last argument (insert: the record; update: the id, then the record).
+  const recordOf = (args: readonly unknown[]) => (args[args.length - 1] ?? {}) as Record<string, unknown>;
+  const refusalOf = (answer: unknown, record: Record<string, unknown>): AnswerRefusal | null => {
+    const own = options.answerRefusal?.(answer, record);
+    if (own) return own;
+    if (isErrorAnswer(answer) && options.errorAnswerAlert) return { sentence: options.errorAnswerAlert(record) };
+    const sentence = notDoneSentence(answer);
+    return sentence === null ? null : { sentence };
+  };
+  const notice = useNotice();
+  const written = (success: string, failureText: string) => ({
+    connection: options.connection,
+    tell: "alert" as const,
+    notice,
+    success,
+    failureText,
+    notDone: (answer: unknown, args: readonly unknown[]) => refusalOf(answer, recordOf(args))?.sentence ?? null,
+  });
+  const { texts } = options;
   const calls = {
-    insert: useMethod(options.methods.insert, { connection: options.connection }),
-    update: useMethod(options.methods.update, { connection: options.connection }),
-    remove: options.methods.remove ? useMethod(options.methods.remove, { connection: options.connection }) : undefined,
+    insert: useMethod(options.methods.insert, written(texts.added, texts.addFailed)),
+    update: useMethod(options.methods.update, written(texts.updated, texts.updateFailed)),
+    remove: options.methods.remove ? useMethod(options.methods.remove, written(texts.deleted, texts.deleteFailed)) : undefined,
   };
   const selectedId = computed(() => options.selection.row.get() ?? null);
 
@@ -173,34 +200,38 @@ export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): 
     reset();
   }
 
-  async function finish(kind: WriteKind, outcome: WriteOutcome): Promise<void> {
-    const step = writeStep(kind, outcome, options.texts);
-    if (step.alert !== null) notify(step.alert);
+  // The recipe has told the outcome; a write that was made moves the form on.
+  function finish(kind: WriteKind, outcome: MethodOutcome<unknown>): void {
+    const step = writeStep(kind, outcome.status === "done");
     if (step.reset) reset({ clearMarks: true });
     if (step.unselect) select(null);
     if (step.reset) options.afterSuccess?.(kind);
   }
 
   async function save(): Promise<void> {
+    // The marks are those of this attempt.
+    failed.value = new Set();
     const read = (): BuiltRecord => {
       const reading = readForm(options.descriptors(), values);
       failed.value = new Set(reading.failed);
-      if (reading.alert !== null) notify(reading.alert);
+      if (reading.alert !== null) notice(reading.alert);
       return reading.failed.length > 0 ? { stop: true, failed: reading.failed } : { record: reading.record };
     };
     const built = options.buildRecord ? options.buildRecord(values, read) : read();
     if ("stop" in built) {
       if (built.failed) failed.value = new Set([...failed.value, ...built.failed]);
-      if (built.alert) notify(built.alert);
+      if (built.alert) notice(built.alert);
       return;
     }
     const id = loadedId.value;
     const kind: WriteKind = id ? "update" : "insert";
     const outcome = id ? await calls.update.run(id, built.record) : await calls.insert.run(built.record);
     if (outcome.status === "busy") return;
-    if (outcome.status === "failed") console.error(`${options.methods[kind]} failed:`, outcome.cause);
-    else if (isErrorAnswer(outcome.result) && options.errorAnswerAlert) notify(options.errorAnswerAlert(built.record));
-    await finish(kind, outcome);
+    if (outcome.status === "not-done") {
+      const marks = refusalOf(outcome.result, built.record)?.failed ?? [];
+      if (marks.length > 0) failed.value = new Set([...failed.value, ...marks]);
+    }
+    finish(kind, outcome);
   }
 
   async function confirmDelete(): Promise<void> {
@@ -208,8 +239,8 @@ export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): 
     if (!id || !calls.remove) return;
     const outcome = await calls.remove.run(id);
     if (outcome.status === "busy") return;
-    if (outcome.status === "failed") console.warn(`${options.texts.deleteWarning} ${String(outcome.cause)}`);
-    await finish("remove", outcome);
+    if (outcome.status === "failed") console.warn(`${texts.deleteWarning}${String(outcome.cause)}`);
+    finish("remove", outcome);
   }
 
   return {
@@ -259,24 +290,4 @@ export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): 
     },
     rowClass: (record) => (record._id === selectedId.value ? "table-active list-form-row-selected" : ""),
   };
-}
-
-/**
- * A delete that does not wait for its answer: `closeForm` runs at once, then
- * the answer decides the alert (a failure also warns on the console).
- */
-export async function removeWithoutWaiting(
-  remove: Pick<UsedMethod<unknown[], unknown>, "run">,
-  id: string,
-  closeForm: () => void,
-  texts: Pick<WriteTexts, "deleted" | "deleteFailed" | "deleteWarning">,
-  notify: (text: string) => void,
-): Promise<void> {
-  const answer = remove.run(id);
-  closeForm();
-  const outcome = await answer;
-  if (outcome.status === "failed") {
-    console.warn(`${texts.deleteWarning}${String(outcome.cause)}`);
-    notify(texts.deleteFailed);
-  } else if (outcome.status === "done") notify(texts.deleted);
 }

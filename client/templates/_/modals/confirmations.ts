@@ -2,6 +2,7 @@
 // the file (job comments, e-mail attachments, chat messages) and the choice
 // offered when a job's potential-redo mark is cleared.
 import { Methods } from "../../../../platform/index";
+import { callMethod } from "../../../composables/useMethod";
 import { Session } from "../../../../platform/reactive";
 import { CONFIRMATION_MODAL_DETAILS, CONFIRMATION_MODAL_ID, UPLOAD_PREVIEW, type ConfirmationModalDetails } from "./confirmationModal";
 import { hideModal, showModal } from "./dialogs";
@@ -59,8 +60,9 @@ export const POTENTIAL_REDO_QUESTION = 'Do you want to send "Potential Redo Requ
 
 /** Asks how to clear a job's potential-redo mark: with the customer's notification, silently, or not at all. */
 export function confirmPotentialRedoClose(jobDocId: string): void {
-  // unsetPotentialRedo closes the dialog itself once it has done its work.
-  const unset = (...notify: [true] | []) => void Methods.call("unsetPotentialRedo", jobDocId, ...notify).catch(() => undefined);
+  // unsetPotentialRedo closes the dialog itself once it has done its work; a
+  // refusal is told over the dialog, which stays for another choice.
+  const unset = (...notify: [true] | []) => void callMethod(Methods, "unsetPotentialRedo", [jobDocId, ...notify], { tell: "alert" });
   open({
     Title: "Confirmation",
     Body: POTENTIAL_REDO_QUESTION,

@@ -2,17 +2,13 @@
 // (his service areas, his availability grids): the page's subscriptions, the
 // boxes filled from the record when they are ready and again whenever the
 // record's part changes (unsaved ticks give way to what is stored), and the
-// save with its alert.
+// save through the kit's recipe: the page's text once the server stored it,
+// its failure text with the reason when it did not (the boxes keep what was
+// ticked).
 import { computed, watch } from "vue";
 import type { UserRecord } from "../../../../lib/_/access/users";
-import { useMethod, useSubscriptions, type CallingConnection, type MethodName, type SubscribingConnection, type SubscriptionRequest } from "../../../composables";
+import { useMethod, useSubscriptions, type MethodName, type SubscriptionRequest } from "../../../composables";
 import { useConnection } from "../../../connection";
-import { ownRecordSaveAlert } from "./ownRecordSave";
-
-/** What the page needs of the live-data connection. */
-export interface OwnRecordConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
-}
 
 /** What a page gives. */
 export interface OwnRecordFormOptions {
@@ -25,17 +21,14 @@ export interface OwnRecordFormOptions {
   /** The arguments after the user's _id. */
   args: () => unknown[];
   texts: { done: string; failed: string };
-  connection?: OwnRecordConnection;
-  notify?: (text: string) => void;
 }
 
 /** The page's readiness, the save and its busy state. */
 export function useOwnRecordForm(options: OwnRecordFormOptions) {
-  const connection = options.connection ?? (useConnection() as unknown as OwnRecordConnection);
-  const notify = options.notify ?? ((text: string) => window.alert(text));
-  const { ready } = useSubscriptions(connection, () => options.subscriptions);
+  const connection = useConnection();
+  const { ready, refusal } = useSubscriptions(connection, () => options.subscriptions);
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
-  const saving = useMethod(options.method, { connection });
+  const saving = useMethod(options.method, { tell: "alert", success: options.texts.done, failureText: options.texts.failed });
 
   watch(
     () => (ready.value && user.value?.info ? JSON.stringify(options.watched(user.value.info) ?? null) : null),
@@ -47,12 +40,11 @@ export function useOwnRecordForm(options: OwnRecordFormOptions) {
 
   return {
     ready,
+    refusal,
     isSaving: saving.isBusy,
     async save(): Promise<void> {
       const id = user.value?._id;
-      if (!id) return;
-      const alert = ownRecordSaveAlert(await saving.run(id, ...options.args()), options.texts);
-      if (alert !== null) notify(alert);
+      if (id) await saving.run(id, ...options.args());
     },
   };
 }

@@ -8,7 +8,7 @@ import { Notifications } from "../../../../lib/collections/notifications";
 import { TalkRoom } from "../../../../lib/collections/talk/collections";
 import type { ObserveHandle } from "../../../../platform/index";
 import { nonreactive } from "../../../../platform/reactive";
-import { notificationKeys, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../../composables";
+import { notificationKeys, sendInBackground, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../../composables";
 import { setDateLocale } from "../../../i18n/dateLocale";
 import { setLanguage } from "../../../i18n/translation";
 import { chatBadge, talkBadge } from "./badges";
@@ -56,7 +56,7 @@ export function useMenuWork(connection: MenuConnection, settings: Record<string,
         setDateLocale(String(stored));
       } else if (typeof settings.LANGUAGE === "string" && settings.LANGUAGE !== "") {
         void setLanguage(settings.LANGUAGE);
-        connection.call("setGeekLanguage", record._id, settings.LANGUAGE).catch(() => undefined);
+        sendInBackground(connection, "setGeekLanguage", record._id, settings.LANGUAGE);
       }
       stopCommentWatch();
       commentWatch = Notifications.find({ type: "commentReceived" }).observe({ added: resubscribeCommentImages, changed: resubscribeCommentImages });
@@ -64,7 +64,7 @@ export function useMenuWork(connection: MenuConnection, settings: Record<string,
   });
 
   watchEffect(() => {
-    if (chatBadge(user.value?.info).needsReset) nonreactive(() => void connection.call("resetViewChat").catch(() => undefined));
+    if (chatBadge(user.value?.info).needsReset) nonreactive(() => sendInBackground(connection, "resetViewChat"));
   });
 
   onScopeDispose(stopCommentWatch);

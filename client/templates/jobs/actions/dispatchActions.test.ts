@@ -24,7 +24,7 @@ describe("dispatchAction", () => {
   it("notes nothing when the mark could not be cleared, and nothing at all when declined", async () => {
     const failing = aFakeActionEnv({ removeDuplicateByJob: new MethodError(403, "Access denied.") });
     await dispatchAction(failing, job({ Duplicates: { JobId: 4001, Type: "DUPLICATE" } }), BUTTONS.unflagDuplicate);
-    expect(failing.log.slice(1)).toEqual([["call", "removeDuplicateByJob", "j1"], ["failed", "Access denied."]]);
+    expect(failing.log.slice(1)).toEqual([["call", "removeDuplicateByJob", "j1"], ["alert", "Access denied."]]);
     const declined = aFakeActionEnv();
     declined.confirms.push(false);
     await dispatchAction(declined, job({ PossibleRedoFor: 4000 }), BUTTONS.unflagPossibleRedo);

@@ -1,9 +1,11 @@
-// A stand-in for the running client behind the job actions, for their tests:
-// it answers calls from a table (a function of the arguments, or an Error to
-// reject with), answers questions from a queue, and records everything that
-// came out, in order, as one list of lines (a failure as the sentence shown).
-import { errorSentence } from "../../../composables/errorSentence";
+// A stand-in for the running client behind the job form's actions, for their
+// tests: the writes go through the kit's real write recipe over a fake
+// connection that answers from a table (a value, a function of the arguments,
+// or an Error to reject with); questions are answered from queues; everything
+// that came out is recorded, in order, as one list of lines (what a person is
+// told as ["alert", text], failures included).
 import type { MethodName } from "../../../composables/remote";
+import { callMethod } from "../../../composables/useMethod";
 import type { ActionEnv } from "./actionEnv";
 
 /** What the fake answers a method with. */
@@ -21,34 +23,44 @@ export interface FakeActionEnv extends ActionEnv {
   runLater(): void;
 }
 
+/** Options of the fake: the markup setting and whether the user's record has its info. */
+export interface FakeOptions {
+  markup?: number | null;
+  hasInfo?: boolean;
+}
+
 /** A fake client signed in as "Ada Admin" that answers `answers[name]`; a method without one answers undefined. */
-export function aFakeActionEnv(answers: Partial<Record<MethodName, FakeAnswer>> = {}): FakeActionEnv {
+export function aFakeActionEnv(answers: Partial<Record<MethodName, FakeAnswer>> = {}, options: FakeOptions = {}): FakeActionEnv {
   const log: unknown[][] = [];
   const pending: Array<() => void> = [];
-  const env: FakeActionEnv = {
-    log,
-    confirms: [],
-    prompts: [],
-    runLater: () => pending.splice(0).forEach((work) => work()),
-    async call(name, ...args) {
+  const tell = (text: string) => void log.push(["alert", text]);
+  const connection = {
+    async call(name: MethodName, ...args: unknown[]) {
       log.push(["call", name, ...args]);
       const answer = answers[name];
       if (answer instanceof Error) throw answer;
       return typeof answer === "function" ? (answer as (...given: unknown[]) => unknown)(...args) : answer;
     },
-    async confirm(title, question) {
+  };
+  const env: FakeActionEnv = {
+    log,
+    confirms: [],
+    prompts: [],
+    runLater: () => pending.splice(0).forEach((work) => work()),
+    write: (name, args, writeOptions = {}) => callMethod(connection, name, args, { tell: "alert", notice: tell, ...writeOptions }),
+    async confirm(_title, question) {
       log.push(["confirm", question]);
       return env.confirms.length ? env.confirms.shift()! : true;
     },
-    alert: (text) => void log.push(["alert", text]),
+    alert: tell,
     prompt: (text) => {
       log.push(["prompt", text]);
       return env.prompts.length ? env.prompts.shift()! : null;
     },
-    failed: (error) => void log.push(["failed", errorSentence(error)]),
-    addJobHistory: (jobDocId, field, oldval, newval, extra) => void log.push(["history", field, oldval, newval, ...(extra === undefined ? [] : [extra])]),
-    addJobNote: (jobDocId, text) => void log.push(["note", text]),
-    saveComment: (jobDocId, text) => void log.push(["comment", text]),
+    addJobHistory: async (_id, field, oldval, newval, extra) => void log.push(["history", field, oldval, newval, ...(extra === undefined ? [] : [extra])]),
+    addJobNote: async (_id, text) => void log.push(["note", text]),
+    addJobAddOnHistory: async (_id, field, oldval, newval) => void log.push(["addOnHistory", field, oldval, newval]),
+    saveComment: async (_id, text) => void log.push(["comment", text]),
     changerName: async () => "Ada Admin",
     openJob: (jobNumber) => void log.push(["open", jobNumber]),
     openDialog: (dialog) => void log.push(["dialog", dialog]),
@@ -56,6 +68,16 @@ export function aFakeActionEnv(answers: Partial<Record<MethodName, FakeAnswer>> 
       log.push(["later", ms]);
       pending.push(work);
     },
+    translate: (key, values) => `${key} ${JSON.stringify(values ?? {})}`,
+    minimumMarkup: () => (options.markup === undefined ? null : options.markup),
+    hasUserInfo: () => options.hasInfo ?? true,
+    potentialRedoOpened: (job) => void log.push(["potentialRedoOpened", job.JobId]),
+    askToClosePotentialRedo: (id) => void log.push(["askToClosePotentialRedo", id]),
   };
   return env;
+}
+
+/** The calls the fake recorded, with their arguments. */
+export function callsIn(env: FakeActionEnv): unknown[][] {
+  return env.log.filter((line) => line[0] === "call").map((line) => line.slice(1));
 }

@@ -34,7 +34,7 @@ describe("Send Invoice", () => {
   });
 
   it.each([
-    ["refused", refused(), ["failed", "Access denied."]],
+    ["refused", refused(), ["alert", "Access denied."]],
     ["not sent", { error: "The invoice of Job 4711 was not sent: no e-mail or text message went out." }, ["alert", "The invoice of Job 4711 was not sent: no e-mail or text message went out."]],
     ["kept back on a muted job", { muted: true }, ["alert", PAYMENT_TEXTS.invoiceMuted(4711)]],
   ])("says so and notes nothing when the invoice was %s", async (_label, answer, shown) => {
@@ -104,7 +104,7 @@ describe("Paid", () => {
     const env = aFakeActionEnv({ updateJob: refused() });
     env.prompts.push("Cash at office");
     await paymentAction(env, doneJob(), "Paid");
-    expect(env.log.slice(-2)).toEqual([["call", "updateJob", "j1", { $set: { PaymentStatus: "Paid" } }], ["failed", "Access denied."]]);
+    expect(env.log.slice(-2)).toEqual([["call", "updateJob", "j1", { $set: { PaymentStatus: "Paid" } }], ["alert", "Access denied."]]);
   });
 
   it("does nothing on a job already Paid", async () => {
@@ -131,7 +131,7 @@ describe("the last-resort payment buttons", () => {
   it("Pay by Credit Card reports an invoice that could not go out instead of claiming it was sent", async () => {
     const env = aFakeActionEnv({ sendPayPalInvoice: new MethodError(400, "Unable to send invoice. Price is less than or equal to 0.") });
     await payByCreditCard(env, doneJob());
-    expect(env.log.slice(-2)).toEqual([["call", "sendPayPalInvoice", 4711, "lim@example.com", "81234567"], ["failed", "Unable to send invoice. Price is less than or equal to 0."]]);
+    expect(env.log.slice(-2)).toEqual([["call", "sendPayPalInvoice", 4711, "lim@example.com", "81234567"], ["alert", "Unable to send invoice. Price is less than or equal to 0."]]);
   });
 
   it("Pay by Cash marks the cash and the invoice, e-mails the receipt and says so", async () => {

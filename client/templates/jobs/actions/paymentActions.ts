@@ -4,7 +4,8 @@
 // receipt that did not go out is said so) and writes its history only after
 // the change was made.
 import { isAllowedToSendSMS, isEmailValid } from "../../../../lib/_/Helpers/validators";
-import { answerOf, FAILED_CALL, succeeded, type ActionEnv } from "./actionEnv";
+import { notDoneSentence } from "../../../composables/answers";
+import { succeeded, type ActionEnv } from "./actionEnv";
 import type { ButtonJob } from "./job_form_buttons";
 
 /** The job fields the payment actions read. */
@@ -52,29 +53,33 @@ export function hasReceiptAddress(job: PaymentJob): boolean {
   return RECEIPT_ADDRESS.test(String(job.Email ?? "").trim());
 }
 
-/**
- * Sends the invoice; true when it went out. An invoice the server refused (its
- * alert), could not send ({error}) or kept back on a muted job is shown, and
- * nothing is recorded.
- */
-async function invoiceSent(env: ActionEnv, job: PaymentJob): Promise<boolean> {
-  const answer = await answerOf(env, "sendPayPalInvoice", job.JobId, job.Email, job.Contact);
-  if (answer === FAILED_CALL) return false;
-  const outcome = answer as { error?: unknown; muted?: unknown } | null | undefined;
-  if (typeof outcome?.error === "string") env.alert(outcome.error);
-  else if (outcome?.muted === true) env.alert(PAYMENT_TEXTS.invoiceMuted(job.JobId));
-  else return true;
-  return false;
+/** The sentence for an invoice answer that says it did not go out, else null. */
+export function invoiceNotSent(job: PaymentJob, answer: unknown): string | null {
+  const outcome = answer as { muted?: unknown } | null | undefined;
+  if (outcome?.muted === true) return PAYMENT_TEXTS.invoiceMuted(job.JobId);
+  return notDoneSentence(answer);
 }
 
-/** Sends the receipt; true when it was e-mailed, else the server's reason is shown. */
-async function receiptSent(env: ActionEnv, job: PaymentJob): Promise<boolean> {
-  const answer = await answerOf(env, "emailPaymentReceipt", job._id);
-  if (answer === FAILED_CALL) return false;
+/** The sentence for a receipt answer that does not say it was e-mailed, else null. */
+export function receiptNotSent(answer: unknown): string | null {
   const outcome = answer as { sent?: unknown; reason?: unknown } | null | undefined;
-  if (outcome?.sent === true) return true;
-  env.alert(typeof outcome?.reason === "string" ? outcome.reason : PAYMENT_TEXTS.receiptNotSent);
-  return false;
+  if (outcome?.sent === true) return null;
+  return typeof outcome?.reason === "string" && outcome.reason ? outcome.reason : PAYMENT_TEXTS.receiptNotSent;
+}
+
+/**
+ * Sends the invoice; true when it went out. An invoice the server refused,
+ * could not send ({error}) or kept back on a muted job is told, and nothing
+ * is recorded.
+ */
+async function invoiceSent(env: ActionEnv, job: PaymentJob): Promise<boolean> {
+  const outcome = await env.write("sendPayPalInvoice", [job.JobId, job.Email, job.Contact], { notDone: (answer) => invoiceNotSent(job, answer) });
+  return outcome.status === "done";
+}
+
+/** Sends the receipt; true when it was e-mailed, else the server's reason is told. */
+async function receiptSent(env: ActionEnv, job: PaymentJob): Promise<boolean> {
+  return (await env.write("emailPaymentReceipt", [job._id], { notDone: receiptNotSent })).status === "done";
 }
 
 async function sendInvoice(env: ActionEnv, job: PaymentJob): Promise<void> {
@@ -88,11 +93,11 @@ async function sendInvoice(env: ActionEnv, job: PaymentJob): Promise<void> {
     return;
   }
   for (const warning of warnings) env.alert(warning);
-  if (await invoiceSent(env, job)) env.addJobNote(job._id, PAYMENT_NOTES.invoiceSent);
+  if (await invoiceSent(env, job)) await env.addJobNote(job._id, PAYMENT_NOTES.invoiceSent);
 }
 
 async function undoCash(env: ActionEnv, job: PaymentJob): Promise<void> {
-  if (await succeeded(env, "updateJob", job._id, { $unset: { sentInvoiceTo: "" } })) env.addJobNote(job._id, PAYMENT_NOTES.unsetCash);
+  if (await succeeded(env, "updateJob", job._id, { $unset: { sentInvoiceTo: "" } })) await env.addJobNote(job._id, PAYMENT_NOTES.unsetCash);
 }
 
 // The payment status stays what it is: a receipt is a document, not a payment state.
@@ -103,7 +108,7 @@ async function sendReceipt(env: ActionEnv, job: PaymentJob): Promise<void> {
   }
   if (!(await receiptSent(env, job))) return;
   env.alert(PAYMENT_TEXTS.receiptSent);
-  env.addJobNote(job._id, PAYMENT_NOTES.receiptSent);
+  await env.addJobNote(job._id, PAYMENT_NOTES.receiptSent);
 }
 
 // The unpaid counters count the Done jobs not yet Paid, so they are refreshed once this one is.
@@ -117,8 +122,8 @@ async function markPaid(env: ActionEnv, job: PaymentJob): Promise<void> {
   }
   if (!(await succeeded(env, "createCustomerPaymentDate", job._id))) return;
   if (!(await succeeded(env, "updateJob", job._id, { $set: { PaymentStatus: "Paid" } }))) return;
-  env.addJobHistory(job._id, "PaymentStatus", job.PaymentStatus, "Paid", `(${reason})`);
-  env.saveComment(job._id, `Set to job to Paid (${reason})`);
+  await env.addJobHistory(job._id, "PaymentStatus", job.PaymentStatus, "Paid", `(${reason})`);
+  await env.saveComment(job._id, `Set to job to Paid (${reason})`);
   await succeeded(env, "updateUnpaidToday");
 }
 
@@ -143,9 +148,9 @@ export async function payByCreditCard(env: ActionEnv, job: PaymentJob): Promise<
   if (!(await env.confirm("Pay by Credit Card", PAYMENT_TEXTS.confirmCard))) return;
   if (job.sentInvoiceTo === "Customer") return;
   if (!(await succeeded(env, "updateJob", job._id, { $set: { sentInvoiceTo: "Customer" } }))) return;
-  env.addJobNote(job._id, PAYMENT_NOTES.card);
+  await env.addJobNote(job._id, PAYMENT_NOTES.card);
   if (!(await invoiceSent(env, job))) return;
-  env.addJobNote(job._id, PAYMENT_NOTES.invoiceSent);
+  await env.addJobNote(job._id, PAYMENT_NOTES.invoiceSent);
   env.alert(PAYMENT_TEXTS.eInvoiceSent);
 }
 
@@ -154,8 +159,8 @@ export async function payByCash(env: ActionEnv, job: PaymentJob): Promise<void> 
   if (!(await env.confirm("Pay by Cash", PAYMENT_TEXTS.confirmCash))) return;
   if (job.sentInvoiceTo === "Geek") return;
   if (!(await succeeded(env, "updateJob", job._id, { $set: { sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" } }))) return;
-  env.addJobNote(job._id, PAYMENT_NOTES.cash);
+  await env.addJobNote(job._id, PAYMENT_NOTES.cash);
   if (!(await receiptSent(env, job))) return;
-  env.addJobNote(job._id, PAYMENT_NOTES.receiptSent);
+  await env.addJobNote(job._id, PAYMENT_NOTES.receiptSent);
   env.alert(PAYMENT_TEXTS.eInvoiceSent);
 }

@@ -9,7 +9,7 @@ const job = (fields: Record<string, unknown> = {}): StatusJob => ({ _id: "j1", .
 const refused = () => new MethodError(403, "Access denied.");
 
 describe("statusAction", () => {
-  it("asks twice before undoing Done on a settled job, posts the staff alert, then moves it and records the move", async () => {
+  it("asks twice before undoing Done on a settled job, posts the staff alert, then moves it (the job store records the move)", async () => {
     const env = aFakeActionEnv({ setJobStatus: true });
     const settled = job({ JobId: 4711, Status: "Done", PaymentSettled: true });
     await statusAction(env, settled, BUTTONS.undoDone);
@@ -18,7 +18,6 @@ describe("statusAction", () => {
       ["confirm", STATUS_TEXTS.undoDoneSettled],
       ["call", "sendToTelegram", 'Job 4711 Payment is already SETTLED but "Undo Done" has been pressed by Ada Admin'],
       ["call", "setJobStatus", "j1", "Open"],
-      ["history", "Status", "Done", "Open"],
     ]);
   });
 
@@ -35,7 +34,7 @@ describe("statusAction", () => {
   it("undoes Done on an unsettled job after one question and without an alert", async () => {
     const env = aFakeActionEnv({ setJobStatus: true });
     await statusAction(env, job({ Status: "Done" }), BUTTONS.undoDone);
-    expect(env.log.map(([kind, name]) => `${kind} ${kind === "call" ? name : ""}`.trim())).toEqual(["confirm", "call setJobStatus", "history"]);
+    expect(env.log.map(([kind, name]) => `${kind} ${kind === "call" ? name : ""}`.trim())).toEqual(["confirm", "call setJobStatus"]);
   });
 
   it.each([
@@ -46,18 +45,18 @@ describe("statusAction", () => {
     ["Undo Cancel", "Cancelled", BUTTONS.undoCancel, "Open"],
     ["Spam", "Message", BUTTONS.spam, "Spam"],
     ["Undo Spam", "Spam", BUTTONS.undoSpam, "Message"],
-  ])("%s moves the job, then records the move", async (_label, Status, pressed, to) => {
+  ])("%s moves the job in one call, which records the move itself", async (_label, Status, pressed, to) => {
     const env = aFakeActionEnv({ setJobStatus: true });
     await statusAction(env, job({ Status }), pressed);
-    expect(env.log).toEqual([["call", "setJobStatus", "j1", to], ["history", "Status", Status, to]]);
+    expect(env.log).toEqual([["call", "setJobStatus", "j1", to]]);
   });
 
   it.each([
-    ["refused", refused(), [["failed", "Access denied."]]],
-    ["not made because the status changed meanwhile", false, []],
-  ])("records nothing when the move was %s", async (_label, answer, shown) => {
+    ["refused", refused(), [["alert", "Access denied."]]],
+    ["not made because the status changed meanwhile", false, [["alert", STATUS_TEXTS.notMoved(900_001)]]],
+  ])("says so when the move was %s", async (_label, answer, shown) => {
     const env = aFakeActionEnv({ setJobStatus: answer });
-    await statusAction(env, job({ Status: "Open" }), BUTTONS.done);
+    await statusAction(env, job({ JobId: 900_001, Status: "Open" }), BUTTONS.done);
     expect(env.log.slice(1)).toEqual(shown);
   });
 
@@ -68,7 +67,7 @@ describe("statusAction", () => {
   });
 
   it.each([
-    ["fails", refused(), ["failed", "Access denied."]],
+    ["fails", refused(), ["alert", "Access denied."]],
     ["answers no copy", null, ["alert", STATUS_TEXTS.copyFailed(4711)]],
   ])("writes nothing and stays on the job when the copy %s", async (_label, answer, shown) => {
     const env = aFakeActionEnv({ copyJob: answer });
@@ -94,7 +93,7 @@ describe("statusAction", () => {
     expect(env.log).toEqual([["call", "updateJob", "j1", { $set: { MuteCustomerMessages: isMuted } }], ["note", note]]);
     const refusedEnv = aFakeActionEnv({ updateJob: refused() });
     await statusAction(refusedEnv, job(), pressed);
-    expect(refusedEnv.log.map(([kind]) => kind)).toEqual(["call", "failed"]);
+    expect(refusedEnv.log.map(([kind]) => kind)).toEqual(["call", "alert"]);
   });
 
   it("hides Send Quotation while the quotation goes out and shows it 7 s after the answer", async () => {
@@ -119,6 +118,6 @@ describe("statusAction", () => {
   it("shows a refused quotation's reason and still brings the button back later", async () => {
     const env = aFakeActionEnv({ sendQuotation: new MethodError(400, "Valid email address is required to send quotation.") });
     await statusAction(env, job({ Status: "Open" }), BUTTONS.sendQuotation);
-    expect(env.log).toEqual([["call", "sendQuotation", "j1"], ["failed", "Valid email address is required to send quotation."], ["later", QUOTATION_PAUSE_MS]]);
+    expect(env.log).toEqual([["call", "sendQuotation", "j1"], ["alert", "Valid email address is required to send quotation."], ["later", QUOTATION_PAUSE_MS]]);
   });
 });

@@ -1,8 +1,8 @@
 // What the status buttons of the job form's header do, by the value each one
-// carries: a status move through the job store, the cancellation and redo
-// dialogs, a repeat order, the quotation, muting. The history entry of a
-// change is written once its call has succeeded, so the feed never records a
-// change the server refused.
+// carries: a status move through the job store (which records the move in
+// the job's history itself), the cancellation and redo dialogs, a repeat
+// order, the quotation, muting. Every call waits for the server's answer; a
+// refusal says why and nothing more happens.
 import { answerOf, FAILED_CALL, succeeded, type ActionEnv } from "./actionEnv";
 import { BUTTONS, type ButtonJob, type RowButton } from "./job_form_buttons";
 
@@ -16,6 +16,7 @@ export const STATUS_TEXTS = {
   resendQuotation: "Quotation PDF has already been sent. Do you want to re-send quotation email?",
   quotationSent: "Quotation email has been sent.",
   copyFailed: (jobNumber: number) => `Job ${jobNumber} could not be copied.`,
+  notMoved: (jobNumber: number) => `Job ${jobNumber} was not changed: its status has just changed. Look at it again.`,
 } as const;
 
 /** The staff alert posted when a settled job's Done is undone. */
@@ -26,12 +27,11 @@ export function settledUndoDoneAlert(jobNumber: number, changer: string): string
 /** How long the Send Quotation button stays hidden after the server answered. */
 export const QUOTATION_PAUSE_MS = 7000;
 
-/** Moves the job to the status, then records the move; nothing is recorded when the job store did not move it. */
-export async function moveStatus(env: ActionEnv, job: StatusJob, status: string): Promise<void> {
-  const moved = await answerOf(env, "setJobStatus", job._id, status);
+/** Moves the job to the status; the job store records the move. True when it was made. */
+export async function moveStatus(env: ActionEnv, job: StatusJob, status: string): Promise<boolean> {
   // The store answers false when the job's status changed before the move could be made.
-  if (moved === FAILED_CALL || moved === false) return;
-  env.addJobHistory(job._id, "Status", job.Status, status);
+  const outcome = await env.write("setJobStatus", [job._id, status], { notDone: (moved) => (moved === false ? STATUS_TEXTS.notMoved(job.JobId) : null) });
+  return outcome.status === "done";
 }
 
 async function undoDone(env: ActionEnv, job: StatusJob): Promise<void> {
@@ -39,20 +39,18 @@ async function undoDone(env: ActionEnv, job: StatusJob): Promise<void> {
   if (job.PaymentSettled) {
     if (!(await env.confirm(BUTTONS.undoDone.label, STATUS_TEXTS.undoDoneSettled))) return;
     const alert = settledUndoDoneAlert(job.JobId, await env.changerName());
-    env.call("sendToTelegram", alert).catch((error: unknown) => console.log("sendToTelegram failed:", error));
+    // The staff hear of it before the job moves; a failed alert stops nothing.
+    await env.write("sendToTelegram", [alert]);
   }
   await moveStatus(env, job, "Open");
 }
 
 // A repeat order leaves this job's status as it is; what changes is its link to the copy.
 async function copy(env: ActionEnv, job: StatusJob): Promise<void> {
-  const copyNumber = await answerOf(env, "copyJob", job.JobId);
-  if (copyNumber === FAILED_CALL) return;
-  if (typeof copyNumber !== "number") {
-    env.alert(STATUS_TEXTS.copyFailed(job.JobId));
-    return;
-  }
-  env.addJobHistory(job._id, "RepeatJobId", job.RepeatJobId, copyNumber);
+  const outcome = await env.write("copyJob", [job.JobId], { notDone: (copyNumber) => (typeof copyNumber === "number" ? null : STATUS_TEXTS.copyFailed(job.JobId)) });
+  if (outcome.status !== "done") return;
+  const copyNumber = outcome.result as number;
+  await env.addJobHistory(job._id, "RepeatJobId", job.RepeatJobId, copyNumber);
   env.openJob(copyNumber);
 }
 
@@ -65,12 +63,12 @@ async function sendQuotation(env: ActionEnv, job: StatusJob, setHidden: (isHidde
   }
   const answer = await answerOf(env, "sendQuotation", job._id);
   env.later(QUOTATION_PAUSE_MS, () => setHidden(false));
-  if (answer === 1 || answer === true) env.alert(STATUS_TEXTS.quotationSent);
+  if (answer !== FAILED_CALL && (answer === 1 || answer === true)) env.alert(STATUS_TEXTS.quotationSent);
 }
 
 async function mute(env: ActionEnv, job: StatusJob, isMuted: boolean): Promise<void> {
   if (await succeeded(env, "updateJob", job._id, { $set: { MuteCustomerMessages: isMuted } })) {
-    env.addJobNote(job._id, isMuted ? " muted the job" : "unmuted the job");
+    await env.addJobNote(job._id, isMuted ? " muted the job" : "unmuted the job");
   }
 }
 
@@ -91,6 +89,7 @@ export async function statusAction(env: ActionEnv, job: StatusJob, pressed: RowB
     case "Unmute":
       return mute(env, job, false);
     default:
-      return moveStatus(env, job, pressed.value);
+      await moveStatus(env, job, pressed.value);
+      return undefined;
   }
 }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { MethodError } from "../../../../platform/index";
-import { aFakeFormEnv, callsIn } from "../dispatch/fakeFormActionEnv";
+import { aFakeActionEnv as aFakeFormEnv, callsIn } from "../actions/fakeActionEnv";
 import { loadFormSettings } from "../form/testSettings";
 import type { FormJob } from "../job_form";
 import { addCatalogueAddOn, addOtherAddOn, applyDiscount, removeCatalogueAddOn, removeDiscount, removeOtherAddOn } from "./addonWork";
@@ -46,7 +46,7 @@ describe("the other add-on dialog", () => {
   it("keeps the dialog open and records nothing when the server refuses", async () => {
     const env = aFakeFormEnv({ addJobAddOnOther: new MethodError(409, "Job 4711 is Done; its add-ons can no longer change.") });
     expect(await addOtherAddOn(env, job, { remarks: "Case", price: "1", fee: "0" })).toBe(false);
-    expect(env.log.map((line) => line[0])).toEqual(["call", "failed"]);
+    expect(env.log.map((line) => line[0])).toEqual(["call", "alert"]);
   });
 
   it("removes an entry after the confirm and notes its removal; a foreign or vanished entry changes nothing", async () => {
@@ -114,7 +114,7 @@ describe("the add-on discount", () => {
   it("posts no comment or staff message when the job store refuses, and says why", async () => {
     const env = aFakeFormEnv({ addAddonDiscount: refusedBy("The discount is more than the price.") });
     expect(await applyDiscount(env, job, { geekShare: "0", zorvShare: "200", remarks: "too much" })).toEqual({ applied: false, reset: [] });
-    expect(env.log.map((line) => line[0])).toEqual(["call", "failed"]);
+    expect(env.log.map((line) => line[0])).toEqual(["call", "alert"]);
     expect(env.log[1][1]).toContain("The discount is more than the price.");
   });
 
@@ -133,7 +133,7 @@ describe("the add-on discount", () => {
     ]);
     const refused = aFakeFormEnv({ removeAddonDiscount: refusedBy("Job is Done.") });
     await removeDiscount(refused, discounted);
-    expect(refused.log.map((line) => line[0])).toEqual(["confirm", "call", "failed"]);
+    expect(refused.log.map((line) => line[0])).toEqual(["confirm", "call", "alert"]);
   });
 });
 
@@ -164,7 +164,7 @@ describe("catalogue add-ons", () => {
   it("writes the add-on's history only once the job store added it", async () => {
     const refused = aFakeFormEnv({ addJobAddOn: refusedBy("Existing addons: Addon has already been added. Multiple addition for this addon is not allowed.") });
     await addCatalogueAddOn(refused, job, catalogue[1]);
-    expect(refused.log.map((line) => line[0])).toEqual(["call", "failed"]);
+    expect(refused.log.map((line) => line[0])).toEqual(["call", "alert"]);
     const env = aFakeFormEnv();
     await addCatalogueAddOn(env, job, catalogue[1]);
     expect(env.log.slice(1)).toEqual([["addOnHistory", "AddOn", null, "Charger"], ["addOnHistory", "PriceToClient", 100, 125]]);

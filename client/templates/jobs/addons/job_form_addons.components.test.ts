@@ -11,10 +11,11 @@ import { loadFormSettings } from "../form/testSettings";
 import job_form_addons from "./job_form_addons.vue";
 
 const written = vi.hoisted(() => [] as unknown[][]);
+// The writers' last argument is where they send and tell: not what this test looks at.
 vi.mock("../jobHistory", () => ({
-  addJobHistory: (...args: unknown[]) => void written.push(["history", ...args]),
-  addJobNote: (...args: unknown[]) => void written.push(["note", ...args]),
-  addJobAddOnHistory: (...args: unknown[]) => void written.push(["addOnHistory", ...args]),
+  addJobHistory: async (...args: unknown[]) => void written.push(["history", ...args.slice(0, 5)]),
+  addJobNote: async (...args: unknown[]) => void written.push(["note", ...args.slice(0, 2)]),
+  addJobAddOnHistory: async (...args: unknown[]) => void written.push(["addOnHistory", ...args.slice(0, 4)]),
 }));
 
 const caches = new Map<string, LocalCache>();

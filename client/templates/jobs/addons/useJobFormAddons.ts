@@ -4,7 +4,7 @@
 import { computed, toValue, type MaybeRefOrGetter } from "vue";
 import { AddOns } from "../../../../lib/collections/addons/addOns";
 import { JobAddOns } from "../../../../lib/collections/addons/jobAddOns";
-import { useFind, useSubscriptions, type SubscribingConnection, type SubscriptionRequest } from "../../../composables/index";
+import { useFind, useSubscriptions, type SubscriptionRequest } from "../../../composables/index";
 import { useConnection } from "../../../connection";
 import type { FormJob } from "../job_form";
 import { getJobsKey } from "../jobsSession";
@@ -12,7 +12,7 @@ import { CATALOGUE_SORT, availableAddons, type AddOnLine, type CatalogueAddOn } 
 
 /** The lines, the add-ons offered and whether the lines have arrived. */
 export function useJobFormAddons(jobOf: MaybeRefOrGetter<FormJob>) {
-  const connection = useConnection() as unknown as SubscribingConnection;
+  const connection = useConnection();
   const { ready } = useSubscriptions(connection, () => [{ name: "jobAddOns", args: [getJobsKey("jobsJobId")] } as SubscriptionRequest]);
   const { docs: lines } = useFind(JobAddOns, () => ({ JobId: toValue(jobOf).JobId }), { sort: { Sort: 1, AddOnId: 1 } });
   const { docs: catalogue } = useFind(AddOns, { AddOnId: { $gt: 0 } }, { sort: CATALOGUE_SORT });

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { MethodError } from "../../../../platform/index";
-import { aFakeFormEnv, callsIn } from "../dispatch/fakeFormActionEnv";
+import { aFakeActionEnv as aFakeFormEnv, callsIn } from "../actions/fakeActionEnv";
 import { loadFormSettings } from "../form/testSettings";
 import type { FormJob } from "../job_form";
 import { saveGfa, updateAdjustment } from "./adjustWork";
@@ -90,7 +90,7 @@ describe("updateAdjustment", () => {
   it("says why when the job store refuses, and neither recomputes, alerts the staff nor reports success", async () => {
     const env = aFakeFormEnv({ updateClientPriceAndGeekFee: new MethodError(409, "Sam failed to adjust price Job 4711, job status is already \"Done\".") }, { markup: 0.3 });
     await updateAdjustment(env, low, form("0", "30"), false);
-    expect(env.log.map((line) => line[0])).toEqual(["confirm", "call", "failed"]);
+    expect(env.log.map((line) => line[0])).toEqual(["confirm", "call", "alert"]);
   });
 
   it("leaves the field for the preview's refusal to reset", async () => {
@@ -123,6 +123,6 @@ describe("saveGfa", () => {
   it("reports nothing as saved when the server refuses", async () => {
     const env = aFakeFormEnv({ processGfa: new MethodError(400, "Job 4711 has no geek; a fee adjustment needs one.") });
     expect(await saveGfa(env, filled, false)).toBe(false);
-    expect(env.log.map((line) => line[0])).toEqual(["call", "failed"]);
+    expect(env.log.map((line) => line[0])).toEqual(["call", "alert"]);
   });
 });

@@ -2,10 +2,9 @@
 // Nothing is reported as done, commented or alerted before the server has
 // taken the change; a refusal says why and the dialog stays open.
 import type { FormJob } from "../job_form";
-import { FAILED, answerOf } from "../dispatch/formActionEnv";
+import { FAILED_CALL as FAILED, answerOf, type ActionEnv } from "../actions/actionEnv";
 import { feeChanges, gfaProblem, previewAdjustment, type AdjustmentPreview } from "./job_form_price";
 import { isBelowMarkup, markupAlertValues, markupPercent } from "./markup";
-import type { MoneyEnv } from "./moneyEnv";
 
 /** What the adjustment dialog holds. */
 export interface AdjustmentForm {
@@ -15,7 +14,7 @@ export interface AdjustmentForm {
 }
 
 /** "Update": the preview's refusal (its field goes back), or whether the adjustment was saved (the dialog closes). */
-export async function updateAdjustment(env: MoneyEnv, job: FormJob, form: AdjustmentForm, isDone: boolean): Promise<{ saved: boolean; preview?: AdjustmentPreview }> {
+export async function updateAdjustment(env: ActionEnv, job: FormJob, form: AdjustmentForm, isDone: boolean): Promise<{ saved: boolean; preview?: AdjustmentPreview }> {
   const remarks = form.remarks.trim();
   if (remarks === "") {
     env.alert("Remarks is required.");
@@ -31,10 +30,10 @@ export async function updateAdjustment(env: MoneyEnv, job: FormJob, form: Adjust
   if (isLow && !(await env.confirm("Client Price / Geek Fee", env.translate("GeekView.AddOnOtherWarn", { markup: markupPercent(fraction!) })))) return { saved: false, preview };
   const request = { PriceToClient: preview.price, GeekCost: preview.fee, Remarks: remarks };
   if ((await answerOf(env, "updateClientPriceAndGeekFee", job._id, request)) === FAILED) return { saved: false, preview };
-  await env.call("recomputeJobGst", job._id).catch(env.failed);
+  await env.write("recomputeJobGst", [job._id]);
   if (isLow) {
     const values = markupAlertValues(await env.changerName(), env.hasUserInfo(), "adjustment", fraction!, job.JobId);
-    await env.call("sendToTelegram", env.translate("GeekView.AddOnOtherWarnCS", values)).catch(env.failed);
+    await env.write("sendToTelegram", [env.translate("GeekView.AddOnOtherWarnCS", values)]);
   }
   env.alert("Job has been updated sucessfully.");
   return { saved: true, preview };
@@ -49,7 +48,7 @@ export interface GfaForm {
 }
 
 /** The save button: true once the server stored the adjustment (the dialog closes). */
-export async function saveGfa(env: MoneyEnv, form: GfaForm, hasRecord: boolean): Promise<boolean> {
+export async function saveGfa(env: ActionEnv, form: GfaForm, hasRecord: boolean): Promise<boolean> {
   const problem = gfaProblem(form);
   if (problem) {
     env.alert(problem);

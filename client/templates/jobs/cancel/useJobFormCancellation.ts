@@ -1,22 +1,21 @@
 // The data work of the "Cancel Job" dialog: the reasons its page may offer,
-// the chosen reason and answer, and the cancellation itself. The status moves
-// first; the history entries and the answer follow only once the job store
-// has cancelled the job, and a refusal keeps the dialog open with what was
-// entered.
+// the chosen reason and answer, and the cancellation itself: one call through
+// the kit's write recipe, in which the job store moves the job, keeps the
+// reason and the answer and records the cancellation in the job's history. A
+// refusal keeps the dialog open with what was entered.
 import { computed, ref, toValue, type MaybeRefOrGetter } from "vue";
 import type { Connection } from "../../../../platform/index";
 import type { UserRecord } from "../../../../lib/_/access/users";
 import { useConnection } from "../../../connection";
-import { errorSentence } from "../../../composables/errorSentence";
 import { sessionKey } from "../../../composables/session";
 import { useFind } from "../../../composables/useFind";
-import { useAction } from "../../../composables/useMethod";
+import { callMethod, useAction } from "../../../composables/useMethod";
+import { useNotice } from "../../../composables/notice";
 import { useSubscriptions } from "../../../composables/useSubscriptions";
 import { hideModal } from "../../_/modals/dialogs";
-import { fieldEntry } from "../jobHistory";
 import {
   CANCELLATION_DIALOG_ID, CANCELLATION_TEXTS, cancellationPlan, questionOf, reasonsInOrder,
-  type CancellableJob, type CancellationPlan, type CancellationReason,
+  type CancellableJob, type CancellationReason,
 } from "./job_form_cancellation";
 
 /** Set once the customer has cancelled; the public page then shows the cancelled state. */
@@ -36,7 +35,7 @@ export interface CancellationOptions {
 export function useJobFormCancellation(jobOf: MaybeRefOrGetter<CancellableJob | null | undefined>, options: CancellationOptions, connection: Connection = useConnection()) {
   const asCustomer = computed(() => toValue(options.asCustomer) === true);
   useSubscriptions(connection, () => [{ name: "cancellationRemarks", args: asCustomer.value ? ["customer"] : [] }]);
-  const { docs } = useFind<CancellationReason>(connection.collection("cancellationRemarks") as never, {});
+  const { docs } = useFind(connection.collection<CancellationReason>("cancellationRemarks"), {});
   const reasons = computed(() => reasonsInOrder(docs.value));
   const chosenId = ref("");
   const answer = ref("");
@@ -44,23 +43,11 @@ export function useJobFormCancellation(jobOf: MaybeRefOrGetter<CancellableJob | 
   const question = computed(() => questionOf(chosen.value));
 
   // The proof rides along only for the customer: staff calls are judged by the signed-in account.
-  const proofArgs = () => {
+  const proofOf = () => {
     const proof = toValue(options.proof);
-    return asCustomer.value && proof ? [proof] : [];
+    return asCustomer.value && proof ? proof : undefined;
   };
-
-  async function record(job: CancellableJob, plan: CancellationPlan, user: UserRecord | null): Promise<void> {
-    const token = proofArgs();
-    const entry = fieldEntry(user, "Status", job.Status, "Cancelled", plan.detail, plan.customerName);
-    const writes: Array<Promise<unknown>> = [];
-    if (entry) writes.push(connection.call("addJobHistory", job._id, entry, ...token));
-    if (plan.automationNoteAuthor !== null) {
-      writes.push(connection.call("addJobHistory", job._id, { name: plan.automationNoteAuthor, date: Date.now(), text: CANCELLATION_TEXTS.automationNote }, ...token));
-    }
-    if (plan.answer) writes.push(connection.call("setAdditionalCancelRemarks", job._id, plan.answer, ...token));
-    const results = await Promise.allSettled(writes);
-    for (const result of results) if (result.status === "rejected") console.log("The cancellation's record failed:", result.reason);
-  }
+  const notice = useNotice();
 
   const cancelling = useAction("setJobStatus", async () => {
     const job = toValue(jobOf);
@@ -68,22 +55,17 @@ export function useJobFormCancellation(jobOf: MaybeRefOrGetter<CancellableJob | 
     const user = (connection.user() as UserRecord | null) ?? null;
     const outcome = cancellationPlan(job, chosen.value, answer.value, { asCustomer: asCustomer.value, user });
     if ("alert" in outcome) {
-      globalThis.alert(outcome.alert);
+      notice(outcome.alert);
       return;
     }
     const { plan } = outcome;
-    let moved: unknown;
-    try {
-      moved = await connection.call("setJobStatus", job._id, "Cancelled", plan.reason, plan.byCustomer, ...proofArgs());
-    } catch (error) {
-      globalThis.alert(errorSentence(error));
-      return;
-    }
-    if (moved === false) {
-      globalThis.alert(CANCELLATION_TEXTS.notMoved(job.JobId));
-      return;
-    }
-    await record(job, plan, user);
+    const args = [job._id, "Cancelled", plan.reason, plan.byCustomer, proofOf(), ...(plan.answer ? [plan.answer] : [])];
+    const moved = await callMethod(connection, "setJobStatus", args, {
+      tell: "alert",
+      notice,
+      notDone: (answer) => (answer === false ? CANCELLATION_TEXTS.notMoved(job.JobId) : null),
+    });
+    if (moved.status !== "done") return;
     hideModal(CANCELLATION_DIALOG_ID);
     if (asCustomer.value) {
       reschedCancelled.set(true);

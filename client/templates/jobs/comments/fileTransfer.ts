@@ -3,7 +3,9 @@
 // previews of pictures this client has just uploaded.
 import { reactive } from "vue";
 import { phoneBridge } from "../../../phone/bridge";
-import { errorSentence } from "../../../composables/errorSentence";
+import { AnswerNotDone, type ServerCall } from "../serverCall";
+
+export type { ServerCall };
 import { preparedForUpload, putWithProgress, type SignedUpload } from "../../../widgets/fileUpload";
 import { COMMENT_TEXTS, fileKindOf } from "./job_comments";
 
@@ -17,23 +19,27 @@ export interface UploadProgress {
   percent: number;
 }
 
-/** A call to the server, as the panels make them. */
-export type ServerCall = (name: "getS3SignedRequestPUT" | "getS3SignedRequestGET", ...args: unknown[]) => Promise<unknown>;
+/** Said when the file's bytes did not reach the storage. */
+export const UPLOAD_FAILED = "The file could not be uploaded. Please try again.";
 
-/** Signs an upload, sends the file with its progress; resolves with the signed upload, rejects with the sentence to show. */
+/**
+ * Signs an upload, sends the file with its progress; resolves with the signed
+ * upload, rejects with the failure (the signing's refusal, or the upload that
+ * did not finish): `failureSentence` gives what to show.
+ */
 export async function sendFile(call: ServerCall, file: File, progress: UploadProgress): Promise<SignedUpload> {
   progress.isUploading = true;
   progress.fileName = file.name;
   progress.percent = 0;
   try {
     const prepared = await preparedForUpload(file);
-    let signed: SignedUpload;
+    const signed = (await call("getS3SignedRequestPUT", prepared.name, prepared.type)) as SignedUpload;
     try {
-      signed = (await call("getS3SignedRequestPUT", prepared.name, prepared.type)) as SignedUpload;
+      await putWithProgress(signed.signedRequest, prepared, prepared.type, (fraction) => (progress.percent = Math.round(fraction * 100)));
     } catch (error) {
-      throw new Error(errorSentence(error));
+      console.log("The upload did not finish:", error);
+      throw new AnswerNotDone(UPLOAD_FAILED);
     }
-    await putWithProgress(signed.signedRequest, prepared, prepared.type, (fraction) => (progress.percent = Math.round(fraction * 100)));
     rememberPreview(signed.up_id, prepared);
     return signed;
   } finally {

@@ -5,13 +5,14 @@ import { ref, toValue, type MaybeRefOrGetter } from "vue";
 import { getDefaultConnection } from "../../../../platform/index";
 import { GlobalHelpers } from "../../../../lib/_/Helpers/GlobalHelpers";
 import { useConnection } from "../../../connection";
-import { errorSentence } from "../../../composables/errorSentence";
 import { dialogKeys, notificationKeys } from "../../../composables/sessionKeys";
 import { useSubscriptions } from "../../../composables/useSubscriptions";
 import type { CallingConnection, SubscribingConnection } from "../../../composables/remote";
 import { confirmUpload } from "../../_/modals/confirmations";
 import { COMMENT_TEXTS, commentAuthorName, isBlankComment, storedCommentText } from "./job_comments";
-import { dialogPreviewOf, sendFile, uploadProgress, type ServerCall } from "./fileTransfer";
+import type { UserRecord } from "../../../../lib/_/access/users";
+import { callThrough, failureSentence, serverCallOf } from "../serverCall";
+import { dialogPreviewOf, sendFile, uploadProgress } from "./fileTransfer";
 
 type PanelConnection = CallingConnection & SubscribingConnection & { user(): unknown };
 
@@ -20,23 +21,26 @@ let pendingFile: File | null = null;
 const progress = uploadProgress();
 const uploadFailure = ref("");
 
-function connectionCall(connection: CallingConnection): ServerCall {
-  return (name, ...args) => connection.call(name, ...args);
-}
+type CommentConnection = CallingConnection & { user(): unknown };
 
-/** Adds the uploaded file as a comment of the job, then has the panels subscribe again so its record arrives. */
-export async function saveCommentFile(jobId: string, uploadId: string, connection?: CallingConnection & { user(): unknown }): Promise<void> {
-  connection ??= getDefaultConnection() as unknown as CallingConnection & { user(): unknown };
-  const comment = { name: commentAuthorName(connection.user() as never), date: Date.now(), comment: uploadId, isFile: true };
-  await connection.call("addJobComment", jobId, comment).catch((error: unknown) => console.log("addJobComment failed:", error));
+/**
+ * Adds the uploaded file as a comment of the job, then has the panels
+ * subscribe again so its record arrives; rejects when the server did not add it.
+ */
+export async function saveCommentFile(jobId: string, uploadId: string, connection: CommentConnection | null = getDefaultConnection()): Promise<void> {
+  if (!connection) throw new Error("saveCommentFile needs the app's connection.");
+  const comment = { name: commentAuthorName(connection.user() as UserRecord | null), date: Date.now(), comment: uploadId, isFile: true };
+  await callThrough(connection, "addJobComment", [jobId, comment]);
   notificationKeys.jobCommentResub.set(Date.now());
 }
 
 // Other screens that store a file for a job list it as a comment this way too.
-Object.assign(GlobalHelpers, { saveCommentFile: (jobId: string, uploadId: string) => saveCommentFile(jobId, uploadId) });
+Object.assign(GlobalHelpers, {
+  saveCommentFile: (jobId: string, uploadId: string) => saveCommentFile(jobId, uploadId).catch((error: unknown) => globalThis.alert(`The file was not added to the job's comments: ${failureSentence(error)}`)),
+});
 
 /** The panel's state and actions for the job whose `_id` is `jobId`. */
-export function useJobComments(jobId: MaybeRefOrGetter<string>, connection: PanelConnection = useConnection() as unknown as PanelConnection) {
+export function useJobComments(jobId: MaybeRefOrGetter<string>, connection: PanelConnection = useConnection()) {
   const { ready } = useSubscriptions(connection, () => [
     { name: "commentImages", args: [toValue(jobId), notificationKeys.jobCommentResub.getOr(0)] },
   ]);
@@ -57,11 +61,11 @@ export function useJobComments(jobId: MaybeRefOrGetter<string>, connection: Pane
     failure.value = "";
     isAdding.value = true;
     try {
-      const comment = { name: commentAuthorName(connection.user() as never), date: Date.now(), comment: storedCommentText(typed), isFile: false };
-      await connection.call("addJobComment", toValue(jobId), comment);
+      const comment = { name: commentAuthorName(connection.user() as UserRecord | null), date: Date.now(), comment: storedCommentText(typed), isFile: false };
+      await callThrough(connection, "addJobComment", [toValue(jobId), comment]);
     } catch (error) {
       if (draft.value === "") draft.value = typed;
-      failure.value = `The comment was not added: ${errorSentence(error)}`;
+      failure.value = `The comment was not added: ${failureSentence(error)}`;
     } finally {
       isAdding.value = false;
     }
@@ -87,11 +91,11 @@ export function useJobComments(jobId: MaybeRefOrGetter<string>, connection: Pane
     if (!forJob || !file || progress.isUploading) return;
     uploadFailure.value = "";
     try {
-      const signed = await sendFile(connectionCall(connection), file, progress);
+      const signed = await sendFile(serverCallOf(connection), file, progress);
       await saveCommentFile(forJob, signed.up_id, connection);
     } catch (error) {
       console.log("Comment upload failed:", error);
-      uploadFailure.value = error instanceof Error ? error.message : String(error);
+      uploadFailure.value = failureSentence(error);
     }
   }
 

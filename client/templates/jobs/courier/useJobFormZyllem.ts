@@ -9,8 +9,10 @@ import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
 import { useConnection } from "../../../connection";
 import { sessionKey } from "../../../composables/session";
 import { useConfirm } from "../../../composables/useConfirm";
-import { useAction } from "../../../composables/useMethod";
+import { callMethod, useAction } from "../../../composables/useMethod";
 import type { CallingConnection } from "../../../composables/remote";
+import { useSelectionEffect } from "../jobsSelectionEffects";
+import { callThrough } from "../serverCall";
 import {
   COURIER_TEXTS, NO_SIZE, PARCEL_SIZES, PICKUP_TIMES, bookingSides, dimensionLines, forecastRequest, orderRequest, refusalAlert, submittedAlert,
   type BookingKind, type CourierJob, type CourierOrder, type ForecastService, type Party,
@@ -23,10 +25,13 @@ export interface ForecastDay {
 }
 
 const forecastKey = (jobNumber: number) => sessionKey<ForecastDay[]>(`ZyllemForecast-${jobNumber}`);
+// The courier's replies carry their own refusals (refusalAlert reads them).
+const READS_OWN_ANSWER = { notDone: () => null };
+
 const emptyParty = (): Party => ({ company: "", name: "", phone: "", address: "", address2: "", postalCode: "" });
 
 /** The courier tab's state and actions for the job. */
-export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection: CallingConnection = useConnection() as unknown as CallingConnection) {
+export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection: CallingConnection = useConnection()) {
   const confirm = useConfirm();
   const job = computed(() => toValue(jobOf));
   const isOpen = ref(false);
@@ -45,6 +50,7 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
 
   // Another job closes the form, as "Cancel" does.
   watch(() => job.value._id, () => (isOpen.value = false));
+  useSelectionEffect("cancelCourierBooking", () => (isOpen.value = false));
   // Choosing "Please select size" again leaves the last dimension shown.
   watch(sizeIndex, (index) => {
     if (index >= 0) dimension.value = dimensionLines(PARCEL_SIZES[index]);
@@ -68,7 +74,7 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
     const key = forecastKey(job.value.JobId);
     key.set([]);
     try {
-      const reply = (await connection.call("ZyllemForecast", forecastRequest({ from, to, day: day.value, time: time.value, size }))) as { forecasts?: ForecastDay[] };
+      const reply = (await callThrough(connection, "ZyllemForecast", [forecastRequest({ from, to, day: day.value, time: time.value, size })], READS_OWN_ANSWER)) as { forecasts?: ForecastDay[] };
       const refusal = refusalAlert(reply);
       if (refusal) globalThis.alert(refusal);
       else if (Array.isArray(reply?.forecasts)) key.set(reply.forecasts);
@@ -90,7 +96,7 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
     const forJob = job.value;
     const booking = { job_id: forJob._id, type: kind.value, collectionWindow: service.collectionWindow, deliveryWindow: service.deliveryWindow };
     try {
-      const reply = await connection.call("ZyllemCreate", orderRequest(forJob, { from, to, notes: notes.value, size }, service), booking);
+      const reply = await callThrough(connection, "ZyllemCreate", [orderRequest(forJob, { from, to, notes: notes.value, size }, service), booking], READS_OWN_ANSWER);
       const refusal = refusalAlert(reply);
       if (refusal) {
         globalThis.alert(refusal);
@@ -120,14 +126,15 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
     const forJob = job.value;
     const deliveryId = order.delivery?.deliveryId;
     try {
-      const reply = await connection.call("ZyllemCancel", deliveryId, { reason: COURIER_TEXTS.cancelReason });
+      const reply = await callThrough(connection, "ZyllemCancel", [deliveryId, { reason: COURIER_TEXTS.cancelReason }], READS_OWN_ANSWER);
       const refusal = refusalAlert(reply);
       if (refusal) {
         globalThis.alert(refusal);
         return;
       }
-      connection.call("cancelZyllemOrder", forJob._id, deliveryId).catch((error) => console.log("cancelZyllemOrder failed:", error));
-      globalThis.alert(COURIER_TEXTS.cancelled);
+      // The courier cancelled the booking; the job's record of it follows, and a failure to keep that is told.
+      const kept = await callMethod(connection, "cancelZyllemOrder", [forJob._id, deliveryId], { tell: "alert", notice: (reason) => globalThis.alert(`${COURIER_TEXTS.cancelled} ${reason}`) });
+      if (kept.status === "done") globalThis.alert(COURIER_TEXTS.cancelled);
     } catch (error) {
       console.log("ZyllemCancel failed:", error);
       globalThis.alert(COURIER_TEXTS.cancelError);

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { MethodError } from "../../../../platform/index";
 import { availableReminders } from "../form/recordRows";
 import type { FormJob } from "../job_form";
-import { aFakeFormEnv, callsIn } from "./fakeFormActionEnv";
+import { aFakeActionEnv as aFakeFormEnv, callsIn } from "../actions/fakeActionEnv";
 import {
   addReminder, approveApplicant, autoStart, blastJob, removeReminder, removeSecondRepairDate, swapRepairDates, switchPotentialRedo, toggleFlag, togglePrint,
 } from "./dispatchWork";
@@ -58,7 +58,7 @@ describe("autoStart", () => {
     const env = aFakeFormEnv({ removeInvalidSchedule: new MethodError("Restricted", "Access denied.") });
     await autoStart(env, ready);
     expect(callsIn(env)).toEqual([["removeInvalidSchedule", "job1"]]);
-    expect(env.log.at(-1)?.[0]).toBe("failed");
+    expect(env.log.at(-1)?.[0]).toBe("alert");
   });
 
   it("starts the server's rounds (which mark the urgency) and records the phase change", async () => {
@@ -86,7 +86,7 @@ describe("blastJob", () => {
     const env = aFakeFormEnv({ sendNotification: new MethodError(400, "Only the offer of a job (JobNew) can be sent from the job form.") });
     await blastJob(env, ready, "A", now);
     expect(callsIn(env)).toHaveLength(1);
-    expect(env.log.at(-1)).toEqual(["failed", expect.any(String)]);
+    expect(env.log.at(-1)).toEqual(["alert", expect.any(String)]);
   });
 
   it.each([
@@ -158,7 +158,7 @@ describe("the side column's and rows' controls", () => {
     const second = { RepairDate2: "2030-01-08", RepairStartTime2: "18:00", RepairEndTime2: "20:00" };
     const refused = aFakeFormEnv({ swapJobRepairSchedule: new MethodError(409, "Geek G1 is not available on the 2nd repair date; the repair dates were not swapped.") });
     await swapRepairDates(refused, { ...ready, ...second });
-    expect(refused.log.map((line) => line[0])).toEqual(["call", "failed"]);
+    expect(refused.log.map((line) => line[0])).toEqual(["call", "alert"]);
     const env = aFakeFormEnv();
     await swapRepairDates(env, { ...ready, ...second });
     expect(env.log.slice(1)).toEqual([["history", "RepairDate", "2030-01-07", "2030-01-08"], ["history", "RepairStartTime", "14:00", "18:00"], ["history", "RepairEndTime", "16:00", "20:00"]]);

@@ -2,9 +2,10 @@
 // check, the write, and only when the write changed the job its history entry
 // and the calls that follow it. Every member of the family saves through
 // here, so a refused or failed write never leaves a history entry behind.
+import { sanitizeHtml } from "../../../../lib/_/Helpers/markup";
 import { touchesDoneLock } from "../../../../lib/collections/jobs/edits/fieldRules";
 import type { MethodName } from "../../../../lib/remoteNames";
-import { errorSentence } from "../../../composables/errorSentence";
+import { failureSentence } from "../serverCall";
 import {
   DONE_REFUSAL, GEEK_NOT_AVAILABLE, VOUCHER_CHECK_FAILED, voucherQuestion, type AvailabilityCheck, type CommitPlan, type EditorRecord, type FollowUp, type HistoryChange,
   type RemoteCall,
@@ -22,7 +23,8 @@ export interface EditedJob {
 /** What a commit needs of the page: the server, the history writer, the dialogs and the cache. */
 export interface CommitPorts {
   call(name: MethodName, ...args: unknown[]): Promise<unknown>;
-  writeHistory(jobDocId: string, change: HistoryChange, extra?: string): void;
+  /** Writes the entry; settles once it was written or its failure was told. */
+  writeHistory(jobDocId: string, change: HistoryChange, extra?: string): unknown;
   confirm(question: string): Promise<boolean>;
   alert(text: string): void;
   /** The job as the local cache holds it now (after an awaited call: as the server left it). */
@@ -50,13 +52,21 @@ const FOLLOW_UP_CALLS: Record<FollowUp, (job: EditedJob, change: HistoryChange) 
   repeatCustomerByEmail: (_job, change) => [["processRepeatCustomerByEmail", change.newval], ["processRepeatCustomerByEmail", change.oldval]],
 };
 
+// The server stores a text holding markup sanitised, in its own spelling
+// ("<br />" for the "<br/>" the editor sent): such texts are compared in one
+// spelling, that of the client's sanitiser, which has the same allow-list.
+function comparable(value: unknown): unknown {
+  return typeof value === "string" && value.includes("<") ? sanitizeHtml(value) : value;
+}
+
 function sameValue(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+  return JSON.stringify(comparable(a) ?? null) === JSON.stringify(comparable(b) ?? null);
 }
 
 /**
- * True when some field of the `$set` now holds the value written and held
- * another before: a write that someone else's change overtook does not count.
+ * True when some field of the `$set` now holds the value written (as the
+ * server stores it) and held another before: a write that someone else's
+ * change overtook does not count.
  */
 export function writeChangedJob(before: EditedJob, after: EditedJob | undefined, set: Record<string, unknown>): boolean {
   if (!after) return false;
@@ -72,14 +82,27 @@ export function isRefusedWhenDone(job: EditedJob, set: Record<string, unknown>, 
 export interface WriteOptions {
   /** The call that writes instead; `set` is then what it should leave on the job. */
   write?: RemoteCall;
-  /** Sent right after the write, not awaited; the server runs them after it. */
+  /** Sent right after the write, without waiting for it (the server runs them after it); the save waits for them. */
   alongside?: RemoteCall[];
   /** Entries written after the first one, when the job changed. */
   moreHistory?: HistoryChange[];
 }
 
-function sendLogged(ports: CommitPorts, [name, ...args]: RemoteCall): Promise<unknown> {
-  return ports.call(name, ...args).catch((cause) => ports.log(`${name} failed`, cause));
+/** Said when a step that follows a saved change failed (the change itself stands). */
+export function followUpFailure(sentence: string): string {
+  return `The change was saved, but a step that follows it did not complete: ${sentence}`;
+}
+
+// A call that follows the write: its failure is logged and told, the change it follows stays.
+function sendFollowing(ports: CommitPorts, [name, ...args]: RemoteCall): Promise<boolean> {
+  return ports.call(name, ...args).then(
+    () => true,
+    (cause) => {
+      ports.log(`${name} failed`, cause);
+      ports.alert(followUpFailure(failureSentence(cause)));
+      return false;
+    },
+  );
 }
 
 /** Writes `set` on the job; the history entries only when the job changed. */
@@ -90,12 +113,14 @@ export async function writeField(ports: CommitPorts, job: EditedJob, set: Record
   }
   const [name, ...args]: RemoteCall = options.write ?? ["updateJob", job._id, { $set: set }];
   const written = ports.call(name, ...args);
-  for (const call of options.alongside ?? []) void sendLogged(ports, call);
+  const alongside = (options.alongside ?? []).map((call) => sendFollowing(ports, call));
   try {
     await written;
   } catch (cause) {
+    await Promise.all(alongside);
     return { kind: "failed", cause };
   }
+  await Promise.all(alongside);
   const after = ports.readJob(job._id);
   if (!writeChangedJob(job, after, set)) {
     // The server kept the job as it was: the Done lock of a job that became Done meanwhile.
@@ -105,7 +130,7 @@ export async function writeField(ports: CommitPorts, job: EditedJob, set: Record
     }
     return { kind: "closed" };
   }
-  for (const entry of [change, ...(options.moreHistory ?? [])]) ports.writeHistory(job._id, entry);
+  for (const entry of [change, ...(options.moreHistory ?? [])]) await ports.writeHistory(job._id, entry);
   return { kind: "saved" };
 }
 
@@ -128,7 +153,7 @@ async function checkAvailability(ports: CommitPorts, check: AvailabilityCheck): 
   try {
     available = await ports.call("isGeekAvailable", check.geekId, check.day, check.start, check.end);
   } catch (cause) {
-    const alert = errorSentence(cause);
+    const alert = failureSentence(cause);
     ports.alert(alert);
     return { kind: "refused", alert };
   }
@@ -180,14 +205,16 @@ export async function carryOut(ports: CommitPorts, job: EditedJob, plan: CommitP
   const outcome = await writeField(ports, job, plan.set, plan.history, { write: plan.write, alongside: plan.alongside, moreHistory: plan.moreHistory });
   if (outcome.kind === "saved") {
     // The logs, like the history, record only a change that happened.
-    for (const record of plan.records ?? []) void sendLogged(ports, recordCall(ports, job, record));
+    const following = (plan.records ?? []).map((record) => sendFollowing(ports, recordCall(ports, job, record)));
     for (const follow of plan.followUps) {
       for (const call of FOLLOW_UP_CALLS[follow](job, plan.history)) {
-        void sendLogged(ports, call).then(() => {
-          if (follow === "recomputeForSchedule") ports.log(`Job ${job.JobId} recomputed.`);
-        });
+        following.push(sendFollowing(ports, call).then((isDone) => {
+          if (isDone && follow === "recomputeForSchedule") ports.log(`Job ${job.JobId} recomputed.`);
+          return isDone;
+        }));
       }
     }
+    await Promise.all(following);
     if (plan.savedAlert) ports.alert(plan.savedAlert);
   }
   await area;

@@ -1,14 +1,16 @@
 // One inline editor's state on screen: closed or open, the typed text, busy
 // while a save is under way, and the sentence of a failed write. Commits go
-// through carryOut (editorCommit.ts) with the page's connection, history
-// writer and dialogs.
+// through carryOut (editorCommit.ts) with the page's connection (through the
+// kit's write recipe), history writer and dialogs.
 import { computed, shallowRef, type ComputedRef, type Ref } from "vue";
 import type { UserRecord } from "../../../../lib/_/access/users";
 import { hasAnyRole } from "../../../../lib/_/access/users";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
-import { errorSentence, useConfirm, useFindOne } from "../../../composables/index";
+import { useConfirm, useFindOne, useNotice } from "../../../composables/index";
 import { useConnection } from "../../../connection";
 import { addJobHistory } from "../jobHistory";
+import { useSelectionEffect } from "../jobsSelectionEffects";
+import { failureSentence, serverCallOf } from "../serverCall";
 import { carryOut, type CommitOutcome, type CommitPorts, type EditedJob } from "./editorCommit";
 import type { CommitPlan } from "./editorRules";
 
@@ -24,16 +26,18 @@ export interface InlineEditor {
   commit(plan: CommitPlan): Promise<CommitOutcome>;
 }
 
-/** The ports of the page: this app's connection and dialogs. */
+/** The ports of the page: this app's connection through the kit's write recipe, and its dialogs. */
 export function usePagePorts(): CommitPorts {
   const connection = useConnection();
   const confirm = useConfirm();
+  const notice = useNotice();
   const user = () => connection.user() as UserRecord | null;
   return {
-    call: (name, ...args) => connection.call(name, ...args),
-    writeHistory: (jobDocId, change, extra) => addJobHistory(jobDocId, change.field, change.oldval, change.newval, extra),
+    // The editors show a failure beside the input: the recipe reads the answer, the editor tells it.
+    call: serverCallOf(connection),
+    writeHistory: (jobDocId, change, extra) => addJobHistory(jobDocId, change.field, change.oldval, change.newval, extra, undefined, { connection, notice }),
     confirm: (question) => confirm({ title: "Please confirm", body: question, confirmLabel: "Yes", cancelLabel: "No" }),
-    alert: (text) => window.alert(text),
+    alert: notice,
     readJob: (jobDocId) => Jobs.findOneSync({ _id: jobDocId }) as EditedJob | undefined,
     userName: () => {
       const info = user()?.info as { name?: string } | undefined;
@@ -49,13 +53,18 @@ export function useInlineEditor(job: () => EditedJob, ports: CommitPorts = usePa
   const isOpen = shallowRef(false);
   const isBusy = shallowRef(false);
   const error = shallowRef<string | null>(null);
+  // Another job chosen in the list: what was typed for this one is not saved onto it.
+  useSelectionEffect("closeOpenEditors", () => {
+    isOpen.value = false;
+    error.value = null;
+  });
 
   async function commit(plan: CommitPlan): Promise<CommitOutcome> {
     if (isBusy.value) return { kind: "refused", alert: "" };
     isBusy.value = true;
     try {
       const outcome = await carryOut(ports, job(), plan);
-      if (outcome.kind === "failed") error.value = errorSentence(outcome.cause);
+      if (outcome.kind === "failed") error.value = failureSentence(outcome.cause);
       else if (outcome.kind !== "refused") {
         error.value = null;
         isOpen.value = false;

@@ -7,6 +7,7 @@ import { currencyFormat } from "../../../../lib/_/Helpers/money";
 import { automationRunning, isSet, type FormJob } from "../job_form";
 import { formatDay, slotText } from "./formDates";
 import { DISPATCH_CONTROL, editor, member, orNotSet, rolesOf, row, text, type FormRow, type RowContext, type RowValue } from "./formRows";
+import type { FormPartName } from "./formTemplates";
 
 /** A non-zero amount (absent, 0 and unreadable count as zero). */
 export function isNonZero(value: unknown): boolean {
@@ -28,10 +29,10 @@ function slotOf(job: FormJob, suffix: "" | "2"): string {
   return slotText(job[`RepairDate${suffix}`], job[`RepairStartTime${suffix}`], job[`RepairEndTime${suffix}`]);
 }
 
-function scheduleMember(job: FormJob, name: string, suffix: "" | "2"): RowValue {
+function scheduleMember(job: FormJob, name: FormPartName, suffix: "" | "2"): RowValue {
   const field = `RepairDate${suffix}`;
   const props = { id: job._id, field, date: job[field], stime: job[`RepairStartTime${suffix}`], etime: job[`RepairEndTime${suffix}`] };
-  return member(name, props, slotOf(job, suffix) || "Not set");
+  return member(name, props);
 }
 
 function firstSlot(job: FormJob, isRunning: boolean, isDone: boolean): RowValue[] {
@@ -56,7 +57,7 @@ export function customerRows(job: FormJob, context: RowContext): FormRow[] {
   const isDone = job.Status === "Done";
   const isRunning = automationRunning(job);
   const rows: FormRow[] = [row("GeekCost", "Geek Fee with Parts:", text(currencyFormat(job.GeekCost)))];
-  if (!isDone || isAdmin) rows.push(row("PriceAdjustment", "", member("job_form_price", { job }, "")));
+  if (!isDone || isAdmin) rows.push(row("PriceAdjustment", "", member("job_form_price", { job })));
   if (isNonZero(job.LcdTopUpClient)) rows.push(row("LcdTopUpClient", "LCD Damage Price:", text(currencyFormat(job.LcdTopUpClient))));
   if (isNonZero(job.LcdTopUpGeek)) rows.push(row("LcdTopUpGeek", "LCD Damage GF:", text(currencyFormat(job.LcdTopUpGeek))));
   rows.push(row("PromoCode", "Promo Code:", isDone ? text(orNotSet(job.PromoCode)) : editor(job, "job_form_input", "PromoCode", { format: "UpperCase" })));
@@ -66,7 +67,7 @@ export function customerRows(job: FormJob, context: RowContext): FormRow[] {
   if (isSet(job.PickupDateTime)) rows.push(row("PickupDateTime", "Pickup Date & Time:", text(job.PickupDateTime)));
   const doneDay = formatDay(job.RepairDoneDate);
   if (doneDay !== "") {
-    const value = isAdmin ? member("job_form_datetime_3", { id: job._id, field: "RepairDoneDate", date: doneDay }, doneDay) : text(doneDay);
+    const value = isAdmin ? member("job_form_datetime_3", { id: job._id, field: "RepairDoneDate", date: doneDay }) : text(doneDay);
     rows.push(row("RepairDoneDate", "Repair Done Date:", value));
   }
   if (allowRepairDate2(job, context.rdt2)) rows.push(row("RepairDate2", "2nd Repair Date:", secondSlot(job, isRunning, isDone)));
@@ -76,7 +77,7 @@ export function customerRows(job: FormJob, context: RowContext): FormRow[] {
   rows.push(row("Name", "Name:", editor(job, "job_form_input", "Name")));
   if (isManager) rows.push(row("printName", "", { kind: "control", control: "checkbox", label: "Print name in PDF", checked: job.printName === 1, action: DISPATCH_CONTROL }));
   rows.push(row("CompanyName", "Company Name:", editor(job, "job_form_input", "CompanyName")));
-  rows.push(row("CorporateCustomer", "Corporate Customer:", member("job_form_corporate_customer", { id: job._id, field: "CorporateCustomer", value: job.CorporateCustomer }, isSet(job.CorporateCustomer) ? String(job.CorporateCustomer) : "Not set")));
+  rows.push(row("CorporateCustomer", "Corporate Customer:", member("job_form_corporate_customer", { id: job._id, field: "CorporateCustomer", value: job.CorporateCustomer })));
   rows.push(row("PreferredPickupAddress", "Address:", editor(job, "job_form_input", "PreferredPickupAddress")));
   rows.push(row("UnitNumber", "Unit Number:", editor(job, "job_form_input", "UnitNumber")));
   rows.push(row("PostalCode", "Postal Code:", editor(job, "job_form_input", "PostalCode", { extra: job.JobArea })));

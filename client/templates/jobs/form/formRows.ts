@@ -4,6 +4,7 @@
 import type { UserRecord } from "../../../../lib/_/access/users";
 import type { EditorSpec } from "../editors/editorRules";
 import { hasRole, type FormJob } from "../job_form";
+import type { FormPartName } from "./formTemplates";
 
 /** A photo thumbnail: the 640-wide copy the lightbox shows, the 50x50 one in the row, and the title. */
 export interface RowPhoto {
@@ -18,21 +19,21 @@ export type RowValue =
   | { kind: "jobLink"; jobId: unknown }
   | { kind: "editor"; spec: EditorSpec; editable: boolean }
   /** A member or block whose own file draws it (found by template name); until it exists, `fallback` shows as text. */
-  | { kind: "template"; name: string; props: Record<string, unknown>; fallback: string }
+  | { kind: "template"; name: FormPartName; props: Record<string, unknown> }
   | { kind: "image"; src: string; alt: string }
   | { kind: "lines"; lines: Array<{ label: string; value: string }> }
   | { kind: "photos"; photos: RowPhoto[] }
   | { kind: "pdf"; href: string }
   | { kind: "link"; text: string; href: string; prefix?: string; suffix?: string }
   /** A control whose action another part of the form carries out; drawn as the Part places it, live once its `action` template exists. */
-  | { kind: "control"; control: "link" | "checkbox" | "select"; label: string; checked?: boolean; options?: string[]; icon?: string; action?: string }
+  | { kind: "control"; control: "link" | "checkbox" | "select"; label: string; checked?: boolean; options?: string[]; icon?: string; action: FormPartName }
   /** A text with the delete mark of another part of the form (a reminder, an old add-on remark). */
-  | { kind: "removable"; text: string; action?: string }
-  | { kind: "addOnOther"; name: string; price?: string; fee?: string; canRemove: boolean; entryId?: string; action?: string };
+  | { kind: "removable"; text: string; action: FormPartName }
+  | { kind: "addOnOther"; name: string; price?: string; fee?: string; canRemove: boolean; entryId?: string; action: FormPartName };
 
 /** The templates that carry out the row controls of the dispatch and reminder actions, and of the add-on actions. */
-export const DISPATCH_CONTROL = "job_form_dispatch_control";
-export const ADDON_CONTROL = "job_form_addon_control";
+export const DISPATCH_CONTROL: FormPartName = "job_form_dispatch_control";
+export const ADDON_CONTROL: FormPartName = "job_form_addon_control";
 
 /** One row: its label cell (empty for a row without label) and its value cell. */
 export interface FormRow {
@@ -77,20 +78,12 @@ export function editor(job: FormJob, member: EditorSpec["member"], field: string
   return { kind: "editor", spec: { member, field, value: job[field], ...options }, editable };
 }
 
-/** A cell with a member drawn by its own template, read-only text until it exists. */
-export function member(name: string, props: Record<string, unknown>, fallback: string): RowValue {
-  return { kind: "template", name, props, fallback };
+/** A cell with a member drawn by its own template. */
+export function member(name: FormPartName, props: Record<string, unknown>): RowValue {
+  return { kind: "template", name, props };
 }
 
 /** A row. */
 export function row(key: string, label: string, values: RowValue | RowValue[], extra: Pick<FormRow, "mark" | "tone"> = {}): FormRow {
   return { key, label, values: Array.isArray(values) ? values : [values], ...extra };
-}
-
-/**
- * The rows worth drawing: a row without label whose cell holds only blocks of
- * templates that do not exist yet (and show nothing) is left out.
- */
-export function drawnRows(rows: readonly FormRow[], hasTemplate: (name: string) => boolean): FormRow[] {
-  return rows.filter((item) => item.label !== "" || item.values.some((value) => value.kind !== "template" || value.fallback !== "" || hasTemplate(value.name)));
 }

@@ -1,41 +1,58 @@
-// The parts of the job form that other Parts' templates draw (the tab panels,
-// the assignment, schedule and device members, the add-on and adjustment
-// blocks) are found by their template name, as screens are: the .vue file of
-// that name anywhere under client/templates, loaded when first shown. Until a
-// file exists, the form shows its stand-in.
+// The parts of the job form that other templates draw (the modals, the tab
+// panes, the assignment, schedule and device members, the add-on, adjustment
+// and dispatch blocks), by their template name, as the rows and the side
+// column name them. Each is loaded when first shown.
 import { defineAsyncComponent, type Component } from "vue";
 
-type LazyComponent = () => Promise<Component>;
+type LazyComponent = () => Promise<{ default: Component }>;
 
-const templateFiles = import.meta.glob<Component>(["../../**/*.vue", "!../../_/**", "!../../application/**", "!../../layouts/**", "!./formTemplate.vue"], { import: "default" });
+const PARTS = {
+  job_redo_classifications: () => import("../redo/job_redo_classifications.vue"),
+  job_form_redo_classifications: () => import("../redo/job_form_redo_classifications.vue"),
+  job_form_cancellation: () => import("../cancel/job_form_cancellation.vue"),
+  job_form_flag: () => import("../dispatch/job_form_flag.vue"),
+  job_form_done_switches: () => import("../dispatch/job_form_done_switches.vue"),
+  job_form_dispatch: () => import("../dispatch/job_form_dispatch.vue"),
+  job_form_dispatch_control: () => import("../dispatch/job_form_dispatch_control.vue"),
+  job_form_staff: () => import("../editors/job_form_staff.vue"),
+  job_form_geek: () => import("../editors/job_form_geek.vue"),
+  job_form_datetime: () => import("../editors/job_form_datetime.vue"),
+  job_form_datetime_2: () => import("../editors/job_form_datetime_2.vue"),
+  job_form_datetime_3: () => import("../editors/job_form_datetime_3.vue"),
+  job_form_model_code: () => import("../editors/job_form_model_code.vue"),
+  job_form_brand: () => import("../editors/job_form_brand.vue"),
+  job_form_issue_code: () => import("../editors/job_form_issue_code.vue"),
+  job_form_corporate_customer: () => import("../editors/job_form_corporate_customer.vue"),
+  job_form_option: () => import("../editors/job_form_option.vue"),
+  job_addons: () => import("../addons/job_addons.vue"),
+  job_form_addons: () => import("../addons/job_form_addons.vue"),
+  job_form_addon_control: () => import("../addons/job_form_addon_control.vue"),
+  job_form_price: () => import("../adjust/job_form_price.vue"),
+  job_form_gfa: () => import("../adjust/job_form_gfa.vue"),
+  job_comments: () => import("../comments/job_comments.vue"),
+  job_sms: () => import("../messages/job_sms.vue"),
+  job_form_zyllem: () => import("../courier/job_form_zyllem.vue"),
+  job_form_suggest: () => import("../suggest/job_form_suggest.vue"),
+} satisfies Record<string, LazyComponent>;
 
-function baseName(file: string): string {
-  return file.slice(file.lastIndexOf("/") + 1).replace(/\.vue$/, "");
-}
+/** The name of a part of the form. */
+export type FormPartName = keyof typeof PARTS;
 
-/** The loaders of the given files by template name; the first file of a name wins. */
-export function templatesByName(files: Record<string, LazyComponent>): Map<string, LazyComponent> {
-  const found = new Map<string, LazyComponent>();
-  for (const [file, load] of Object.entries(files)) if (!found.has(baseName(file))) found.set(baseName(file), load);
-  return found;
-}
-
-const loaders = templatesByName(templateFiles);
 const loaded = new Map<string, Component>();
 
-/** The component of a template name, or null while no file of that name exists. */
+/** True for the name of a part of the form. */
+export function isFormPart(name: string): name is FormPartName {
+  return Object.hasOwn(PARTS, name);
+}
+
+/** The component of a part, made once; null for a name that is no part of the form. */
 export function formTemplate(name: string): Component | null {
-  const load = loaders.get(name);
-  if (!load) return null;
+  if (!isFormPart(name)) return null;
   let component = loaded.get(name);
   if (!component) {
-    component = defineAsyncComponent(load);
+    const loader: LazyComponent = PARTS[name];
+    component = defineAsyncComponent(loader);
     loaded.set(name, component);
   }
   return component;
-}
-
-/** True when a file of that template name exists. */
-export function hasTemplate(name: string): boolean {
-  return loaders.has(name);
 }

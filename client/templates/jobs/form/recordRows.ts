@@ -95,8 +95,10 @@ function otherAddOnValues(job: FormJob, isDone: boolean): RowValue[] {
         action: ADDON_CONTROL,
       });
     }
-  } else if (typeof remark === "string" && remark !== "") values.push({ kind: "removable", text: remark });
-  else values.push(text("No Other Add-ons."));
+  } else if (typeof remark === "string" && remark !== "") {
+    // An older job's single text: shown as it is (removing it has no defined effect, so no mark is offered).
+    values.push(text(remark));
+  } else values.push(text("No Other Add-ons."));
   return values;
 }
 
@@ -118,7 +120,7 @@ export function recordRows(job: FormJob, context: RowContext): FormRow[] {
   rows.push(row("Feedback", "Feedback:", lines.length > 0 ? { kind: "lines", lines: [...lines, ...createdAt] } : editor(job, "job_form_textarea", "ClientFeedback")));
   for (const [field, label] of MARKETING_ROWS) rows.push(row(field, label, editor(job, "job_form_textarea", field)));
 
-  rows.push(row("AddOns", "Add Ons:", member("job_form_addons", { job }, "")));
+  rows.push(row("AddOns", "Add Ons:", member("job_form_addons", { job })));
   rows.push(row("AddOnOthersRemark", "Other AddOns:", otherAddOnValues(job, isDone)));
   if (isNonZero(job.AddOnOthersPrice)) rows.push(money("AddOnOthersPrice", "Other AddOns Total Price:", job.AddOnOthersPrice));
   if (isNonZero(job.AddOnOthersGeekFee)) rows.push(money("AddOnOthersGeekFee", "Other AddOns Total Geek Fee:", job.AddOnOthersGeekFee));
@@ -157,7 +159,7 @@ export function recordRows(job: FormJob, context: RowContext): FormRow[] {
     // Only a web address becomes a link: a stored "javascript:" never reaches an href.
     if (isSet(job[field])) rows.push(row(field, label, isWebAddress(job[field]) ? { kind: "pdf", href: String(job[field]) } : text(job[field])));
   }
-  if (isDone) rows.push(row("GFA", "", member("job_form_gfa", { job }, "")));
+  if (isDone) rows.push(row("GFA", "", member("job_form_gfa", { job })));
   return rows;
 }
 

@@ -23,6 +23,7 @@ export const MESSAGE_TEXTS = {
   noFile: "No file selected.",
   furtherInquiryFollowUp: "Please note that this template is sent automatically by the system 30 minutes after the inquiry has been lodged.",
   invalidCc: "Invalid email format in CC field: ",
+  notSent: "The message was not sent. Nothing was lost: check the customer's number and e-mail, then try again.",
 } as const;
 
 /** The further-inquiry follow-up, which the system sends by itself. */

@@ -9,11 +9,12 @@ import type { Job } from "../../../../lib/collections/jobs/jobs";
 import { SMS as SmsTemplates } from "../../../../lib/collections/sms/collection";
 import { replaceSMSPlaceHolders } from "../../../../lib/collections/sms/placeholders";
 import { useConnection } from "../../../connection";
-import { errorSentence } from "../../../composables/errorSentence";
 import { sessionKey } from "../../../composables/session";
 import { useConfirm } from "../../../composables/useConfirm";
 import type { CallingConnection } from "../../../composables/remote";
 import { sendFile, uploadProgress } from "../comments/fileTransfer";
+import { useSelectionEffect } from "../jobsSelectionEffects";
+import { AnswerNotDone, callThrough, failureSentence, serverCallOf } from "../serverCall";
 import {
   MESSAGE_TEXTS, attachmentFileType, attachmentLinksText, attachmentsOf, ccList, isUndelivered, messageRequest, offeredTemplates,
   removeAttachmentQuestion, sendButtons, showsEmailExtras, showsSignatureOption, templateWarning, withAttachment, withoutAttachment,
@@ -31,7 +32,7 @@ type PanelConnection = CallingConnection & { user(): unknown };
 const attachmentProgress = uploadProgress();
 
 /** The panel's state and actions for the job. */
-export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: PanelConnection = useConnection() as unknown as PanelConnection) {
+export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: PanelConnection = useConnection()) {
   const confirm = useConfirm();
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
   const roles = computed(() => user.value?.roles ?? []);
@@ -53,6 +54,13 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
   const ccText = ref("");
   const isSending = ref(false);
   const failure = ref("");
+  // Another job chosen (or the selection cleared): the text box and the copy box start empty.
+  useSelectionEffect("resetMessagePanel", () => {
+    draft.value = "";
+    ccText.value = "";
+    isCcShown.value = false;
+    failure.value = "";
+  });
 
   const pending = computed(() => {
     const list = toBeAttachKey.get()?.[String(job.value.JobId)] ?? [];
@@ -95,11 +103,7 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
     isSending.value = true;
     failure.value = "";
     try {
-      const outcome = await connection.call("sendMessageToCustomer", request);
-      if (isUndelivered(kind, outcome)) {
-        failure.value = "The message was not sent. Nothing was lost: check the customer's number and e-mail, then try again.";
-        return;
-      }
+      await callThrough(connection, "sendMessageToCustomer", [request], { notDone: (outcome) => (isUndelivered(kind, outcome) ? MESSAGE_TEXTS.notSent : null) });
       withSignature.value = true;
       draft.value = "";
       if (byEmail) {
@@ -109,7 +113,7 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
       }
     } catch (error) {
       console.log("sendMessageToCustomer failed:", error);
-      failure.value = `The message was not sent: ${errorSentence(error)}`;
+      failure.value = error instanceof AnswerNotDone ? error.sentence : `The message was not sent: ${failureSentence(error)}`;
     } finally {
       isSending.value = false;
     }
@@ -126,12 +130,12 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
     const forJob = job.value;
     failure.value = "";
     try {
-      const signed = await sendFile((name, ...args) => connection.call(name, ...args), file, attachmentProgress);
+      const signed = await sendFile(serverCallOf(connection), file, attachmentProgress);
       const entry = { Name: file.name, Url: signed.url, UpId: signed.up_id, FileType: attachmentFileType(file.type), UploadBy: user.value?._id ?? "" };
       toBeAttachKey.set(withAttachment(toBeAttachKey.get(), forJob.JobId, entry));
     } catch (error) {
       console.log("Attachment upload failed:", error);
-      failure.value = error instanceof Error ? error.message : String(error);
+      failure.value = failureSentence(error);
     }
   }
 

@@ -61,7 +61,7 @@ describe("useJobRedoClassifications", () => {
     expect(addJobHistory).not.toHaveBeenCalled();
     fake.calls[0].resolve(5001);
     await flushPromises();
-    expect(vi.mocked(addJobHistory).mock.calls).toEqual([["j1", "Status", "Done", "Redo (Payable)"], ["j1", "Flagged", "true", "false"]]);
+    expect(vi.mocked(addJobHistory).mock.calls.map((call) => call.slice(0, 4))).toEqual([["j1", "Status", "Done", "Redo (Payable)"], ["j1", "Flagged", "true", "false"]]);
     expect(hideModal).toHaveBeenCalledWith(REDO_DIALOG_ID);
   });
 
@@ -118,7 +118,7 @@ describe("useJobFormRedoReason", () => {
     expect(fake.calls[0].args).toEqual(["j1", { $set: { ReasonForRedo: "Touch ID" } }]);
     fake.calls[0].resolve(undefined);
     await saving;
-    expect(vi.mocked(addJobHistory).mock.calls).toEqual([["j1", "Redo Classification Name", "Camera", "Touch ID"]]);
+    expect(vi.mocked(addJobHistory).mock.calls.map((call) => call.slice(0, 4))).toEqual([["j1", "Redo Classification Name", "Camera", "Touch ID"]]);
   });
 
   it("keeps an Others reason when its description is cancelled", async () => {

@@ -7,9 +7,9 @@ import { computed, ref, toValue, type MaybeRefOrGetter } from "vue";
 import { useRouter } from "vue-router";
 import type { Connection } from "../../../../platform/index";
 import { useConnection } from "../../../connection";
-import { errorSentence } from "../../../composables/errorSentence";
 import { useFind } from "../../../composables/useFind";
-import { useAction } from "../../../composables/useMethod";
+import { useNotice } from "../../../composables/notice";
+import { callMethod, useAction } from "../../../composables/useMethod";
 import { useSubscriptions } from "../../../composables/useSubscriptions";
 import { findElements } from "../../_/helpers/dom";
 import { hideModal } from "../../_/modals/dialogs";
@@ -22,7 +22,7 @@ import {
 /** The redo classifications, kept current, with "Others" last. */
 export function useRedoReasons(connection: Connection) {
   useSubscriptions(connection, () => [{ name: "redoClassifications", args: [] }]);
-  const { docs } = useFind<{ Name: string }>(connection.collection("redoClassifications") as never, {});
+  const { docs } = useFind(connection.collection<{ Name: string }>("redoClassifications"), {});
   return computed(() => reasonChoices(docs.value));
 }
 
@@ -39,6 +39,7 @@ function reasonFor(choice: string): string | null {
 /** The "Redo Options" dialog for the job. */
 export function useJobRedoClassifications(jobOf: MaybeRefOrGetter<RedoJob | null | undefined>, connection: Connection = useConnection()) {
   const router = useRouter();
+  const notice = useNotice();
   const reasons = useRedoReasons(connection);
   const chosen = ref("");
   // Neither the question nor "Continue" shows until an opening has decided.
@@ -58,12 +59,13 @@ export function useJobRedoClassifications(jobOf: MaybeRefOrGetter<RedoJob | null
     const job = toValue(jobOf);
     if (job?.Status !== "Done") return;
     const mine = opening;
-    try {
-      const today = await connection.call("getServerTime");
-      if (mine === opening) panel.value = payablePanel(job, String(today));
-    } catch (error) {
-      console.log("getServerTime failed:", error);
-      if (mine === opening) panel.value = { countText: panel.value?.countText ?? "", askPayable: false };
+    // A read: its failure is logged, and the redo is then created without the question.
+    const today = await callMethod(connection, "getServerTime", [], { notDone: () => null });
+    if (mine !== opening) return;
+    if (today.status === "done") panel.value = payablePanel(job, String(today.result));
+    else {
+      console.log("getServerTime failed:", today.error);
+      panel.value = { countText: panel.value?.countText ?? "", askPayable: false };
     }
   }
 
@@ -77,23 +79,19 @@ export function useJobRedoClassifications(jobOf: MaybeRefOrGetter<RedoJob | null
     const job = toValue(jobOf);
     if (!job) return;
     if (!chosen.value) {
-      globalThis.alert(REDO_TEXTS.noReason);
+      notice(REDO_TEXTS.noReason);
       return;
     }
     const reason = reasonFor(chosen.value);
     if (reason === null) return;
-    let redoNumber: unknown;
-    try {
-      redoNumber = await connection.call("createRedoJob", job.JobId, reason, ...(payable === undefined ? [] : [payable]));
-    } catch (error) {
-      globalThis.alert(errorSentence(error));
-      return;
-    }
-    if (typeof redoNumber !== "number") {
-      globalThis.alert(REDO_TEXTS.notCreated(job.JobId));
-      return;
-    }
-    for (const [field, oldval, newval] of redoHistory(job, payable)) addJobHistory(job._id, field, oldval, newval);
+    const created = await callMethod(connection, "createRedoJob", [job.JobId, reason, ...(payable === undefined ? [] : [payable])], {
+      tell: "alert",
+      notice,
+      notDone: (redoNumber) => (typeof redoNumber === "number" ? null : REDO_TEXTS.notCreated(job.JobId)),
+    });
+    if (created.status !== "done") return;
+    const redoNumber = created.result as number;
+    for (const [field, oldval, newval] of redoHistory(job, payable)) await addJobHistory(job._id, field, oldval, newval, undefined, undefined, { connection, notice });
     hideModal(REDO_DIALOG_ID);
     removeBackdrops();
     void router?.push(`/jobs/view/${redoNumber}`);
@@ -116,18 +114,15 @@ export function useJobRedoClassifications(jobOf: MaybeRefOrGetter<RedoJob | null
 /** The reason editor of the "Redo due to:" row: saves the chosen reason when the list is left. */
 export function useJobFormRedoReason(jobOf: MaybeRefOrGetter<{ id: string; value: unknown }>, connection: Connection = useConnection()) {
   const reasons = useRedoReasons(connection);
+  const notice = useNotice();
   const saving = useAction("updateJob", async (choice: string) => {
     const { id, value } = toValue(jobOf);
     if (isUnchanged(choice, value)) return;
     const reason = reasonFor(choice);
     if (reason === null) return;
-    try {
-      await connection.call("updateJob", id, { $set: { ReasonForRedo: reason } });
-    } catch (error) {
-      globalThis.alert(errorSentence(error));
-      return;
-    }
-    addJobHistory(id, "Redo Classification Name", value, reason);
+    const saved = await callMethod(connection, "updateJob", [id, { $set: { ReasonForRedo: reason } }], { tell: "alert", notice });
+    if (saved.status !== "done") return;
+    await addJobHistory(id, "Redo Classification Name", value, reason, undefined, undefined, { connection, notice });
   });
   return { reasons, isSaving: saving.isBusy, save: (choice: string) => saving.run(choice) };
 }

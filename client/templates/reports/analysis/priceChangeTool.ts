@@ -48,6 +48,7 @@ export interface ToolPriceRow {
 
 /** What the tool reads of a quote or a job. */
 export interface Counted {
+  _id?: string;
   ModelCode?: string;
   IssueCode?: string;
 }

@@ -24,10 +24,10 @@ export function useJobAnalysis(connection: AnalysisConnection) {
   const chosenGeek = ref<string>(GEEK_CHOICES[0]);
   const groupBy = ref<GroupBy>(GROUP_BY_CHOICES[0]);
 
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "JobsByStatus", args: [keptStatus.value, keptGeek.value, range.value.start, range.value.end] },
   ]);
-  const { docs } = useFind<AnalysedJob>(Jobs as never, {}, {}, { ready });
+  const { docs } = useFind<AnalysedJob>(Jobs, {}, {}, { ready });
   watch(ready, (isReady) => {
     if (isReady) groupBy.value = chosenGroupBy.value;
   });
@@ -40,5 +40,5 @@ export function useJobAnalysis(connection: AnalysisConnection) {
     groupBy.value = chosenGroupBy.value;
   }
 
-  return { isAllowed, fields, chosenStatus, chosenGroupBy, chosenGeek, ready, rows, search };
+  return { refusal, isAllowed, fields, chosenStatus, chosenGroupBy, chosenGeek, ready, rows, search };
 }

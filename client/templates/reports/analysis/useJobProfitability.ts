@@ -15,12 +15,12 @@ export function useJobProfitability(connection: AnalysisConnection) {
   const isAllowed = useAnalysisAccess(connection);
   const range = profitabilityRange();
   const fields = useAnalysisRange(range);
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "JobsByStatus", args: ["Done", "ALL", range.value.start, range.value.end] },
     { name: "phoneRepairPrices", args: [] },
   ]);
-  const jobs = useFind<ProfitabilityJob>(Jobs as never, {}, {}, { ready });
-  const sheet = useFind<CostSheetRow>(PhoneRepairPrices as never, {}, {}, { ready });
+  const jobs = useFind<ProfitabilityJob>(Jobs, {}, {}, { ready });
+  const sheet = useFind<CostSheetRow>(PhoneRepairPrices, {}, {}, { ready });
   const rows = computed(() => (ready.value ? profitabilityRows(jobs.docs.value, sheet.docs.value) : []));
-  return { isAllowed, fields, ready, rows, search: () => void fields.apply() };
+  return { refusal, isAllowed, fields, ready, rows, search: () => void fields.apply() };
 }

@@ -23,14 +23,14 @@ export function usePriceChangeTool(connection: AnalysisConnection) {
   const chosenIssue = ref<string>(PRICE_TOOL_ISSUES[0]);
   const appliedIssue = ref<string>(PRICE_TOOL_ISSUES[0]);
 
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "QuotesiPhoneGLASSLCDBatt", args: [range.value.start, range.value.end] },
     { name: "ConfirmediPhoneJobs", args: [range.value.start, range.value.end] },
     { name: "PricesForiPhoneGlassLCDBatt", args: [] },
   ]);
-  const prices = useFind<ToolPriceRow>(Prices as never, {}, {}, { ready });
-  const quotes = useFind<Counted>(Quotes as never, {}, {}, { ready });
-  const jobs = useFind<Counted>(Jobs as never, {}, {}, { ready });
+  const prices = useFind<ToolPriceRow>(Prices, {}, {}, { ready });
+  const quotes = useFind<Counted>(Quotes, {}, {}, { ready });
+  const jobs = useFind<Counted>(Jobs, {}, {}, { ready });
   const rows = computed(() => (ready.value ? priceToolRows(prices.docs.value, quotes.docs.value, jobs.docs.value, appliedIssue.value, keptNewPrices.value) : []));
 
   function calculate(): void {
@@ -39,5 +39,5 @@ export function usePriceChangeTool(connection: AnalysisConnection) {
     appliedIssue.value = chosenIssue.value;
   }
 
-  return { isAllowed, fields, typed, chosenIssue, ready, rows, calculate };
+  return { refusal, isAllowed, fields, typed, chosenIssue, ready, rows, calculate };
 }

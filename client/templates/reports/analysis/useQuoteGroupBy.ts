@@ -13,12 +13,12 @@ export function useQuoteGroupBy(connection: AnalysisConnection) {
   const range = defaultAnalysisRange();
   const chosen = ref<QuoteGroupChoice>(QUOTE_GROUP_CHOICES[0]);
   const field = ref(quoteGroupField(chosen.value));
-  const { ready } = useSubscriptions(connection, () => [{ name: "Quotes", args: [range.start, range.end] }]);
-  const { docs } = useFind<GroupedQuote>(Quotes as never, {}, {}, { ready });
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "Quotes", args: [range.start, range.end] }]);
+  const { docs } = useFind<GroupedQuote>(Quotes, {}, {}, { ready });
   // The option regroups at once; readiness takes whatever is chosen then.
   watch([chosen, ready], () => {
     field.value = quoteGroupField(chosen.value);
   });
   const rows = computed(() => (ready.value ? quoteRows(docs.value, field.value) : []));
-  return { isAllowed, heading: quoteHeading(range), chosen, ready, rows };
+  return { refusal, isAllowed, heading: quoteHeading(range), chosen, ready, rows };
 }

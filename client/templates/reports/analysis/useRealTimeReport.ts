@@ -9,9 +9,9 @@ import { useAnalysisAccess, type AnalysisConnection } from "./useAnalysisAccess"
 /** The real-time report: the rows and the notakers count. */
 export function useRealTimeReport(connection: AnalysisConnection) {
   const isAllowed = useAnalysisAccess(connection);
-  const { ready } = useSubscriptions(connection, () => [{ name: "JobsByCreatedDate", args: [] }]);
-  const { docs } = useFind<TodaysJob>(Jobs as never, {}, {}, { ready });
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "JobsByCreatedDate", args: [] }]);
+  const { docs } = useFind<TodaysJob>(Jobs, {}, {}, { ready });
   const rows = computed(() => (ready.value ? statusRows(docs.value) : []));
   const notakers = computed(() => notakersCount(docs.value));
-  return { isAllowed, ready, rows, notakers };
+  return { refusal, isAllowed, ready, rows, notakers };
 }

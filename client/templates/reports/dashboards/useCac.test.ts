@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises } from "@vue/test-utils";
 import { describe, expect, it } from "vitest";
-import { effectScope } from "vue";
 import { setDefaultDriverResolver } from "../../../../platform/collection/driver-resolver";
 import { LocalCache } from "../../../../platform/collection/local-cache";
 import { MethodError } from "../../../../platform/index";
 import { aFakeConnection } from "../../../../test/connections";
-import { useCac, type CacConnection } from "./useCac";
+import { inApp } from "../../../../test/screens";
+import { useCac } from "./useCac";
 
 // The counter rows come from a client cache of their own.
 const caches = new Map<string, LocalCache>();
@@ -14,8 +14,8 @@ setDefaultDriverResolver((name) => caches.get(name) ?? caches.set(name, new Loca
 
 function openedDialog() {
   const connection = aFakeConnection({ _id: "u1", roles: ["staff"] });
-  const alerts: string[] = [];
-  const cac = effectScope().run(() => useCac(connection as unknown as CacConnection, (text) => alerts.push(text)))!;
+  const running = inApp(() => useCac(connection), connection);
+  const { result: cac, told: alerts } = running;
   cac.dialog.open();
   cac.dialog.date.value = "2017-07-03";
   cac.dialog.adwords.value = "30.5";

@@ -4,7 +4,7 @@ import dayjs from "dayjs";
 import { computed, ref, watch } from "vue";
 import { STAFF_ROLES } from "../../../../lib/_/access/users";
 import { Reports, type ReportRow } from "../../../../lib/collections/reports/reports";
-import { useFind, useMethod, useSubscriptions, type CallingConnection } from "../../../composables";
+import { useFind, useMethod, useNotice, useSubscriptions, type CallingConnection } from "../../../composables";
 import { useAnalysisAccess, type AnalysisConnection } from "../analysis/useAnalysisAccess";
 import { cacCells, costsOfDay, dayKeyOf, readAdCosts } from "./cac";
 import { newestFirst } from "./reports";
@@ -13,10 +13,11 @@ import { newestFirst } from "./reports";
 export type CacConnection = AnalysisConnection & CallingConnection;
 
 /** The CAC screen: its tables, and the dialog's fields and actions. */
-export function useCac(connection: CacConnection, alert: (text: string) => void) {
+export function useCac(connection: CacConnection) {
+  const alert = useNotice();
   const isAllowed = useAnalysisAccess(connection, STAFF_ROLES);
-  const { ready } = useSubscriptions(connection, () => [{ name: "reports", args: [] }]);
-  const { docs } = useFind<ReportRow>(Reports as never, {}, {}, { ready });
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "reports", args: [] }]);
+  const { docs } = useFind<ReportRow>(Reports, {}, {}, { ready });
   const rowsOf = (type: ReportRow["type"], period: "month" | "day") =>
     computed(() => (ready.value ? newestFirst(docs.value.filter((row) => row.type === type)).map((row) => ({ id: row._id, cells: cacCells(row, period) })) : []));
 
@@ -48,7 +49,7 @@ export function useCac(connection: CacConnection, alert: (text: string) => void)
   }
 
   return {
-    isAllowed, ready, monthly: rowsOf("YTD", "month"), daily: rowsOf("MTD", "day"),
+    isAllowed, ready, refusal, monthly: rowsOf("YTD", "month"), daily: rowsOf("MTD", "day"),
     dialog: { isOpen, date, adwords, fb, isSaving: saving.isBusy, error: saving.error, open, close: () => void (isOpen.value = false), update },
   };
 }

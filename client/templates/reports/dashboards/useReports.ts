@@ -11,13 +11,14 @@ Chart.register(LineController);
 
 /** The dashboard's tables and charts; `ready` once the counters arrived. */
 export function useReports(connection: SubscribingConnection) {
-  const { ready } = useSubscriptions(connection, () => [{ name: "reports", args: [] }]);
-  const { docs } = useFind<ReportRow>(Reports as never, {}, {}, { ready });
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "reports", args: [] }]);
+  const { docs } = useFind<ReportRow>(Reports, {}, {}, { ready });
   const ofType = (type: ReportRow["type"]) => computed(() => (ready.value ? docs.value.filter((row) => row.type === type) : []));
   const days = ofType("MTD");
   const weeks = ofType("WEEK");
   const months = ofType("YTD");
   return {
+    refusal,
     ready,
     monthly: computed(() => newestFirst(months.value).map((row) => ({ id: row._id, cells: periodCells(row) }))),
     daily: computed(() => newestFirst(days.value).map((row) => ({ id: row._id, cells: periodCells(row) }))),

@@ -2,7 +2,7 @@
 // writes only while the job has no technician, so of two concurrent
 // assigners only the first wins, and only its call sets off the push, the
 // customer's message, the re-pricing and the two delayed steps.
-import { MethodError, Methods, Users, isServer } from "../../../../platform/index";
+import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkFields } from "../../../_/access/args";
 import { requireGeekId, requireJobId, requireRoles, requireSignedIn } from "../../../_/access/guards";
 import { authorize, requireCaller, signedIn, staff } from "../../../_/access/policies";
@@ -54,11 +54,11 @@ async function upsellNow(assigned: Job): Promise<void> {
   const job = await Jobs.findOne({ _id: assigned._id }, { fields: { _id: 1, JobId: 1, Status: 1, MuteCustomerMessages: 1 } });
   if (!job) return;
   if (isMutedJob(job)) {
-    console.log(`Cannot send DAZ Upsell SMS to ${assigned.JobId}. Job is muted.`);
+    log.info(`Cannot send DAZ Upsell SMS to ${assigned.JobId}. Job is muted.`);
     return;
   }
   if (job.Status === "Cancelled") {
-    console.log(`Cannot send DAZ Upsell SMS to ${assigned.JobId}. Job is cancelled.`);
+    log.info(`Cannot send DAZ Upsell SMS to ${assigned.JobId}. Job is cancelled.`);
     return;
   }
   await callOnServer("sendDAZUpsellSMS", assigned);
@@ -86,7 +86,7 @@ async function afterAssignment(job: Job, assigned: Job, wasNoTakers: boolean, ch
   await callLogged("askForCompleteAddress", job._id, delayOf(currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT));
   if (isMutedJob(job)) await unmuteJob(job);
   await scheduleLater("sendDAZUpsellSMS", { job: assigned }, delayOf(currentSettings().UPSELL_SMS_DELAY)).catch((error: unknown) =>
-    console.log("sendDAZUpsellSMS:", error),
+    log.info("sendDAZUpsellSMS:", error),
   );
   if (job.Automation) await callLogged("removeAutomation", job.JobId);
 }
@@ -109,7 +109,7 @@ Methods.define({
     try {
       ({ changed } = await Jobs.update({ _id: job._id, GeekId: { $in: [null, ""] } }, { $set: fields }));
     } catch (error) {
-      console.log("assignGeekToJob:", error);
+      log.info("assignGeekToJob:", error);
       return;
     }
     if (changed === 0) return;

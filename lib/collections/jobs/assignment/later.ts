@@ -1,7 +1,7 @@
 // The assignment's delayed steps are durable tasks of lib/later (registered
 // in assign.ts). The names here stay for the callers that count or drop the
 // waiting timers, and runLater for work that may be lost with the process.
-import { isServer } from "../../../../platform/index";
+import { isServer, log } from "../../../../platform/index";
 import { cancelLaterTimers, pendingLaterTimers } from "../../../later/index";
 
 const pending = new Set<ReturnType<typeof setTimeout>>();
@@ -10,7 +10,7 @@ async function runLogged(label: string, work: () => Promise<void>): Promise<void
   try {
     await work();
   } catch (error) {
-    console.log(`${label}:`, error);
+    log.info(`${label}:`, error);
   }
 }
 

@@ -1,7 +1,7 @@
 // Courier bookings on a job: the staff job form's courier tab books a pick-up
 // or a return through the company server, then records the courier's reply
 // here, newest first, and marks it cancelled once a cancellation went through.
-import { MethodError, Methods } from "../../../../platform/index";
+import { MethodError, Methods, log } from "../../../../platform/index";
 import { checkArgs, checkFields } from "../../../_/access/args";
 import { allowedUser } from "../../../_/access/guards";
 import { STAFF_ROLES, type UserRecord } from "../../../_/access/users";
@@ -34,7 +34,7 @@ Methods.define({
     checkFields((booking as CourierBooking).delivery, { deliveryId: "textOrNumber" });
     const job = await Jobs.findOne({ _id: jobId as string }, { fields: { _id: 1 } });
     if (!job) {
-      console.log(`addZyllemOrder: Job ${jobId as string} not found.`);
+      log.info(`addZyllemOrder: Job ${jobId as string} not found.`);
       return;
     }
     const { type, delivery } = booking as CourierBooking;
@@ -49,7 +49,7 @@ Methods.define({
     checkArgs([jobId, deliveryId], ["text", "textOrNumber"]);
     const job = await Jobs.findOne({ _id: jobId as string }, { fields: { _id: 1, JobId: 1 } });
     if (!job) {
-      console.log(`cancelZyllemOrder: Job ${jobId as string} not found.`);
+      log.info(`cancelZyllemOrder: Job ${jobId as string} not found.`);
       return;
     }
     const { matched } = await Jobs.update(

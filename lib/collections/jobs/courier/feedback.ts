@@ -2,7 +2,7 @@
 // answers with the token of the job's feedback link; they are stored on the
 // job and counted once in the technician's ratings. A customer who asks to be
 // called back makes the staff an e-mail. Two admin exports read the answers.
-import { MethodError, Methods, Users, isServer } from "../../../../platform/index";
+import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { callerOrigin } from "../../../_/access/caller";
 import { validateAccess } from "../../../_/Helpers/access";
@@ -14,7 +14,7 @@ import { LanguageHelpers } from "../../../_/language/content";
 import { FeedbackService, type FeedbackRecord, type TechnicianRatings } from "../../../feedback/FeedbackService";
 import { Jobs, type Job } from "../jobs";
 import { callLogged } from "../status/calls";
-import { countCustomerAttempt } from "../status/customerProof";
+import { countedCheck } from "../status/customerProof";
 
 /** The token of the job's feedback link: the last 8 characters of its _id, as the testimonial link's. */
 export function feedbackLinkToken(job: { _id: string }): string {
@@ -45,7 +45,7 @@ async function storeFeedback(job: Job, answers: Record<string, unknown>, parsed:
     await Jobs.update({ _id: job._id }, { $set: fields });
     return "again";
   } catch (error) {
-    console.log("saveJobFeedback:", error);
+    log.info("saveJobFeedback:", error);
     return null;
   }
 }
@@ -99,14 +99,14 @@ Methods.define({
     if (!isServer()) return;
     const number = typeof jobNumber === "number" ? jobNumber : parseInt(jobNumber as string, 10);
     if (!Number.isInteger(number)) return;
-    countCustomerAttempt(number);
     const job = await Jobs.findOne({ JobId: number });
+    const isProven = await countedCheck(number, () => !!job && (callerOrigin() === "server" || token === feedbackLinkToken(job)));
     if (!job) {
-      console.log(`saveJobFeedback: Job ${number} not found.`);
+      log.info(`saveJobFeedback: Job ${number} not found.`);
       return;
     }
-    if (callerOrigin() !== "server" && token !== feedbackLinkToken(job)) {
-      console.log(`saveJobFeedback: Accessed denied for a visitor on Job ${job.JobId}`);
+    if (!isProven) {
+      log.info(`saveJobFeedback: Accessed denied for a visitor on Job ${job.JobId}`);
       return;
     }
     await saveFeedback(job, given);

@@ -10,6 +10,7 @@ import { SMS } from "../../sms/collection";
 import { Jobs, type Job } from "../jobs";
 import { FEEDBACK_SMS_TEMPLATE_ID } from "./reminders";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -68,7 +69,7 @@ beforeEach(async () => {
   isFailing = false;
   renders.length = 0;
   await Outbox.remove({});
-  log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  log = spyOnLog("info").mockImplementation(() => undefined);
 });
 afterEach(() => {
   log.mockRestore();
@@ -132,7 +133,7 @@ describe("sendPayPalInvoice", () => {
     expect(emails[1].payload.attachments).toEqual([expect.objectContaining({ filename: `invoice-${job.JobId}.pdf`, path: (await reload(job)).invoicePDF })]);
     const texts = await textsOf(job);
     expect(texts).toHaveLength(2);
-    expect(texts[0]).toMatchObject({ to: "91234567", payload: { text: expect.stringContaining(`Kindly click on this link for your payment. http://localhost:3000/p/?${job.JobId}/${job._id.slice(0, 6)}`) } });
+    expect(texts[0]).toMatchObject({ to: "91234567", payload: { text: expect.stringContaining(`Kindly click on this link for your payment. http://localhost:3000/site/p/?${job.JobId}/${job._id.slice(0, 6)}`) } });
   });
 
   it('leaves a "Paid" job paid: the e-mail goes without the pay button and no text message', async () => {

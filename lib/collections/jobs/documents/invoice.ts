@@ -2,7 +2,7 @@
 // the payment status moved forward once the invoice has actually gone out
 // (the document made and at least one message sent). A failure leaves the
 // status as it was and is reported to the caller as {error}.
-import { Methods, isServer, type MethodContext } from "../../../../platform/index";
+import { Methods, isServer, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../../_/Helpers/validators";
@@ -45,7 +45,7 @@ async function advanceInvoiceStatus(JobId: number): Promise<void> {
     const { matched } = await Jobs.update({ JobId, PaymentStatus: current ?? null }, { $set: { PaymentStatus: next } });
     if (matched > 0) return;
   }
-  console.log(`${LABEL}: the payment status of Job ${JobId} kept changing; it was left as it is.`);
+  log.info(`${LABEL}: the payment status of Job ${JobId} kept changing; it was left as it is.`);
 }
 
 /** Makes the invoice, sends it and moves the payment status (server only). */
@@ -59,18 +59,18 @@ export async function deliverInvoice(job: Job, email: unknown, contact: unknown)
     else if (isEmailValid(job.InvoiceEmail)) isEmailed = await emailDocument(job, "invoice", job.InvoiceEmail, [], made.attachment);
   }
   if (isMuted) {
-    console.log("Job is on mute. Reminder message not send.");
+    log.info("Job is on mute. Reminder message not send.");
     return { muted: true };
   }
   let isTexted = false;
   if (isAllowedToSendSMS(contact) && job.PaymentStatus !== "Paid") {
     isTexted = (await Methods.call("SMSService.send", String(contact), invoiceSmsText(job), true, job).catch(() => false)) === true;
   } else if (contact !== "geek") {
-    console.log(`Cannot send sms invoice due to invalid contact number: ${String(contact ?? "")} or job has been Paid`);
+    log.info(`Cannot send sms invoice due to invalid contact number: ${String(contact ?? "")} or job has been Paid`);
   }
   const failure = !made.ok ? `the document was not made (${made.error})` : !isEmailed && !isTexted ? "no e-mail or text message went out" : null;
   if (failure) {
-    console.log(`${LABEL}: the invoice of Job ${job.JobId} did not go out: ${failure}; the payment status stays "${job.PaymentStatus ?? ""}".`);
+    log.info(`${LABEL}: the invoice of Job ${job.JobId} did not go out: ${failure}; the payment status stays "${job.PaymentStatus ?? ""}".`);
     return { error: `The invoice of Job ${job.JobId} was not sent: ${failure}.` };
   }
   await advanceInvoiceStatus(job.JobId);

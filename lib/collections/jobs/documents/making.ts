@@ -1,7 +1,7 @@
 // The steps every sending method shares: making a job's document (composed
 // and turned into a stored file by server functions called by name), and
 // e-mailing it through the company server's e-mail service.
-import { MethodError, Methods, isServer } from "../../../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import type { Caller } from "../../../_/access/caller";
 import { allowedCaller, logRefusal, ownJob, permits, refuseQuietly, roles } from "../../../_/access/policies";
 import type { Role } from "../../../_/access/users";
@@ -27,7 +27,7 @@ function messageOf(error: unknown): string {
  * code and the client's simulation go on to the method's own answer.
  */
 export function refuseDocument(label: string, text: string, error: number = 400): void {
-  if (isServer()) console.log(`${label}: ${text}`);
+  if (isServer()) log.info(`${label}: ${text}`);
   refuseQuietly(() => new MethodError(error, text));
 }
 
@@ -59,7 +59,7 @@ export async function makeJobDocument(job: Job, kind: DocumentKind): Promise<Doc
   }
   if (typeof reply?.Location !== "string" || reply.Location === "") {
     const error = typeof reply?.error === "string" ? reply.error : "no document was stored";
-    console.log(`error generating ${kind} pdf`, `(Job ${job.JobId}: ${error})`);
+    log.info(`error generating ${kind} pdf`, `(Job ${job.JobId}: ${error})`);
     return { ok: false, error };
   }
   await Jobs.update({ _id: job._id }, { $set: { [DOCUMENT_FIELDS[kind]]: reply.Location } });
@@ -69,7 +69,7 @@ export async function makeJobDocument(job: Job, kind: DocumentKind): Promise<Doc
 
 /** Logs that a muted job's document was made but not sent. */
 export function logMutedDocument(kind: DocumentKind): void {
-  console.log(`Job is on mute. ${kindLabel(kind)} message not send but PDF was generated.`);
+  log.info(`Job is on mute. ${kindLabel(kind)} message not send but PDF was generated.`);
 }
 
 /** The job's InvoiceEmail as the copy list, when set. */
@@ -86,7 +86,7 @@ export async function emailDocument(job: Job, kind: DocumentKind, to: string, cc
   try {
     return (await Methods.call("EmailService.send", job._id, to, subject, html, false, undefined, options)) === true;
   } catch (error) {
-    console.log(`The ${kind} e-mail of Job ${job.JobId} failed:`, messageOf(error));
+    log.info(`The ${kind} e-mail of Job ${job.JobId} failed:`, messageOf(error));
     return false;
   }
 }

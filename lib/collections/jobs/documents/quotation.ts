@@ -1,6 +1,6 @@
 // The quotation: checked at once (the client's run alerts the user), then
 // made and e-mailed on the server after the method has answered.
-import { Methods, isServer, type MethodContext } from "../../../../platform/index";
+import { Methods, isServer, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { roleHolder } from "../../../_/access/guards";
 import { STAFF_ROLES } from "../../../_/access/users";
@@ -27,7 +27,7 @@ export async function deliverQuotation(job: Job): Promise<void> {
   }
   const isSent = await emailDocument(job, "quotation", job.Email, invoiceCopy(job), made.attachment);
   if (!isSent) {
-    console.log(`${LABEL}: the quotation e-mail of Job ${job.JobId} to ${job.Email} did not go out.`);
+    log.info(`${LABEL}: the quotation e-mail of Job ${job.JobId} to ${job.Email} did not go out.`);
     return;
   }
   await addHistoryText(job._id, quotationNote(job));
@@ -55,7 +55,7 @@ Methods.define({
     }
     if (isServer()) {
       // The answer does not wait for the document; the work keeps the caller, so the note names him.
-      deliverQuotation(job).catch((error: unknown) => console.log(`${LABEL}: the quotation of Job ${job.JobId} failed:`, error instanceof Error ? error.message : error));
+      deliverQuotation(job).catch((error: unknown) => log.info(`${LABEL}: the quotation of Job ${job.JobId} failed:`, error instanceof Error ? error.message : error));
     }
     return 1;
   },

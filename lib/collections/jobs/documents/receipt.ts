@@ -1,6 +1,6 @@
 // The receipt: made on the server and e-mailed to a valid customer address,
 // with the invoice address in copy.
-import { MethodError, Methods, isServer, type MethodContext } from "../../../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext } from "../../../../platform/index";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { isEmailValid, isMutedJob } from "../../../_/Helpers/validators";
 import { Jobs, type Job } from "../jobs";
@@ -30,7 +30,7 @@ export async function deliverReceipt(job: Job): Promise<ReceiptAnswer> {
   if (!isEmailValid(job.Email)) return { sent: false, reason: "Email is invalid!" };
   const isSent = await emailDocument(job, "receipt", job.Email, invoiceCopy(job), made.attachment);
   if (isSent) return { sent: true };
-  console.log(`${LABEL}: the receipt e-mail of Job ${job.JobId} to ${job.Email} did not go out.`);
+  log.info(`${LABEL}: the receipt e-mail of Job ${job.JobId} to ${job.Email} did not go out.`);
   return { sent: false, reason: `The receipt e-mail of Job ${job.JobId} did not go out.` };
 }
 
@@ -42,7 +42,7 @@ Methods.define({
     if (!caller) return undefined;
     const job = await Jobs.findOne({ _id: receiptJobId(selector) });
     if (!job) {
-      console.log(`${LABEL}: there is no job ${receiptJobId(selector)}.`);
+      log.info(`${LABEL}: there is no job ${receiptJobId(selector)}.`);
       return { sent: false, reason: "Unable to send receipt. Job not found." };
     }
     if (!mayActOnJob(LABEL, caller, job)) return undefined;

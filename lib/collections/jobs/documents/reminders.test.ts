@@ -10,6 +10,7 @@ import { SMS } from "../../sms/collection";
 import { Jobs, type Job } from "../jobs";
 import { FEEDBACK_SMS_TEMPLATE_ID } from "./reminders";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   staff: { username: "sue@example.com", roles: ["staff"], info: { name: "Sue Staff" } },
@@ -67,7 +68,7 @@ beforeEach(async () => {
   await Outbox.remove({});
   // Jobs of earlier cases would be picked again by the run.
   await Jobs.remove({ JobId: { $gte: 82000 } });
-  log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  log = spyOnLog("info").mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
 
@@ -81,7 +82,7 @@ describe("sendInvoiceReminder", () => {
     expect(email.payload).not.toHaveProperty("attachments");
     expect(email.payload.html).toContain("you can make a transfer $80.25 to Zorv, Bank 123-456. Please indicate this JOB ID as reference - " + job.JobId);
     const [text] = await findOutbox({ kind: "sms", "payload.JobId": job.JobId });
-    expect(text.payload.text).toContain(`Have you missed out paying us? Kindly click on this link for your payment. http://localhost:3000/p/?${job.JobId}/${job._id.slice(0, 6)}`);
+    expect(text.payload.text).toContain(`Have you missed out paying us? Kindly click on this link for your payment. http://localhost:3000/site/p/?${job.JobId}/${job._id.slice(0, 6)}`);
     expect((await reload(job)).PaymentStatus).toBe("Invoice Sent");
   });
 

@@ -3,7 +3,7 @@
 // and 14th day after the repair, and the feedback request. A job gets at most
 // one automatic reminder a day, however often the run is started.
 import dayjs from "dayjs";
-import { Methods, isServer, type MethodContext } from "../../../../platform/index";
+import { Methods, isServer, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { isEmailValid, isMobileValid, isMutedJob } from "../../../_/Helpers/validators";
@@ -75,12 +75,12 @@ export type ReminderAnswer = { sent: true } | { sent: false; reason: string };
 async function sendInvoiceReminder(jobId: string): Promise<ReminderAnswer> {
   const job = await Jobs.findOne({ _id: jobId });
   if (!job) {
-    console.log("no job found");
+    log.info("no job found");
     return { sent: false, reason: "Unable to send the reminder. Job not found." };
   }
   if (isMutedJob(job)) return { sent: false, reason: `Job ${job.JobId} is on mute: no reminder was sent.` };
   let isSent = false;
-  const attempt = (send: Promise<unknown>) => send.then(() => { isSent = true; }, (error: unknown) => console.log("sendInvoiceReminder:", error));
+  const attempt = (send: Promise<unknown>) => send.then(() => { isSent = true; }, (error: unknown) => log.info("sendInvoiceReminder:", error));
   const hasEmail = isEmailValid(job.Email);
   const hasMobile = isMobileValid(job.Contact);
   if (hasEmail) {
@@ -103,7 +103,7 @@ async function sendReminderToJobs(jobs: readonly Job[]): Promise<void> {
   for (const job of jobs) {
     if (autoReminderSkip(job)) continue;
     if (!(await claimTodaysReminder(job, day))) continue;
-    console.log(`Sending reminder to JobId: ${job.JobId}`);
+    log.info(`Sending reminder to JobId: ${job.JobId}`);
     let answer: InvoiceAnswer;
     try {
       answer = await Methods.call("sendPayPalInvoice", job.JobId, job.Email, job.Contact);

@@ -1,7 +1,7 @@
 // Refreshers of fields that follow from a job's device and issue: the
 // on-the-spot mode and the warranty text from the price row, the issue
 // description, and the parts-redemption mark.
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import type { Caller } from "../../../_/access/caller";
 import { signedInOrLifted, type LiftOptions } from "../../../_/access/guards";
@@ -104,7 +104,7 @@ Methods.define({
     if (!isServer()) return undefined;
     const caller = await signedInOrLifted(options as LiftOptions | undefined);
     if (caller === false) {
-      console.log("setIsRedeemableByJobId: Access denied.");
+      log.info("setIsRedeemableByJobId: Access denied.");
       return refusedWith(undefined, loginNeeded);
     }
     checkArgs([jobNumber], ["number"]);

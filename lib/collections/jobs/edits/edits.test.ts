@@ -8,6 +8,7 @@ import { clientModifierProblem, editableJobFields, touchesDoneLock } from "./fie
 import { collectJobChanges, renamedModel } from "./geekJobUpdate";
 import { technicianNotice } from "./notices";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const people: Record<"admin" | "supervisor" | "staff" | "gus" | "tim", TestPerson> = {
   admin: { username: "ed-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -141,7 +142,7 @@ describe("job edits through the live-data client", () => {
       ["a supervisor", "supervisor", { $set: { AdminNote: "checked" } }, true],
     ] as const)("%s writing %j: applied %s", async (_label, who, modifier, applied) => {
       const job = await aJob({ Status: "Done", PriceToClient: 120 });
-      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const warn = spyOnLog("warn").mockImplementation(() => undefined);
       await as[who].call("updateJob", job._id, modifier);
       const after = await reread(job);
       expect(after.Model !== "iPhone 7" || after.AdminNote !== undefined || after.IssueCode !== "LCD").toBe(applied);
@@ -151,7 +152,7 @@ describe("job edits through the live-data client", () => {
 
     it("keeps the lock for the server's own job operations under any operator", async () => {
       const job = await aJob({ Status: "Done", GeekCost: 30 });
-      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const warn = spyOnLog("warn").mockImplementation(() => undefined);
       await Methods.call("updateJob", job._id, { $inc: { GeekCost: 10 } });
       await Methods.call("updateJob", job._id, { $set: { MuteCustomerMessages: false } });
       warn.mockRestore();
@@ -247,7 +248,7 @@ describe("job edits through the live-data client", () => {
       ["another technician's job", "tim", {}],
     ] as const)("changes nothing on %s", async (_label, who, fields) => {
       const job = await aJob({ Brand: "IPHONE", ModelCode: "iPhone 7", IssueCode: "LCD", ...fields });
-      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const warn = spyOnLog("warn").mockImplementation(() => undefined);
       await as[who].call("geekJobUpdate", { JobId: job.JobId, Brand: "IPAD", ModelCode: "iPad Air", IssueCode: "GLASS" }).catch(() => undefined);
       warn.mockRestore();
       expect(await reread(job)).toMatchObject({ Brand: "IPHONE", IssueCode: "LCD" });

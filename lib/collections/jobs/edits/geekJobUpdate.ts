@@ -1,7 +1,7 @@
 // The technician's correction of a job's device and issue, the record of a
 // swap between glass and screen repair, and the photos that prove an issue
 // change.
-import { MethodError, Methods, type MethodContext } from "../../../../platform/index";
+import { MethodError, Methods, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs, checkFields } from "../../../_/access/args";
 import { canActOnJob, requireJobFound, requireJobId, requireSignedIn } from "../../../_/access/guards";
 import { geekIdOf, type UserRecord } from "../../../_/access/users";
@@ -110,7 +110,7 @@ Methods.define({
     const forceUpdate = (options as { ForceUpdatePtc?: unknown } | undefined)?.ForceUpdatePtc;
     const recompute = forceUpdate === undefined ? { noOtsUpdate: 0 } : { ForceUpdatePtc: forceUpdate, noOtsUpdate: 0 };
     await Methods.call("recomputeJobPriceToClientAndGeekFee", job.JobId, recompute)
-      .catch((error) => console.log("geekJobUpdate: recompute", error instanceof Error ? error.message : error));
+      .catch((error) => log.info("geekJobUpdate: recompute", error instanceof Error ? error.message : error));
     await Methods.call("updateIsRedeemableById", job.JobId);
     return undefined;
   },

@@ -2,7 +2,7 @@
 // distance from a technician's scheduled job. The map look-ups run on the
 // server only, so do these.
 import dayjs from "dayjs";
-import { MethodError, Methods, isServer } from "../../../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { currentCaller } from "../../../_/access/caller";
 import { accessDenied, loginNeeded, permits, refusedWith, signedIn, staff } from "../../../_/access/policies";
@@ -59,7 +59,7 @@ Methods.define({
     const answer: Record<string, unknown> = { JobId: job.JobId, PostalCode: job.PostalCode, Area: job.JobArea };
     const arrival = dayjs(`${day} ${start}`).unix();
     const distance = await Methods.call("getDistance", job.PostalCode, origin, Number.isNaN(arrival) ? undefined : arrival)
-      .catch((error) => console.log("getDistanceFromJob:", error instanceof Error ? error.message : error));
+      .catch((error) => log.info("getDistanceFromJob:", error instanceof Error ? error.message : error));
     if (distance && typeof distance === "object") {
       for (const field of ["Origin", "Destination", "distance", "duration"]) {
         if (field in distance) answer[field] = (distance as Record<string, unknown>)[field];

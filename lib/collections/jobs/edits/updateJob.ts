@@ -3,7 +3,7 @@
 // the job operations of the server's own code pass any modifier. A Done job
 // keeps its device and money fields under every operator, and the assigned
 // technician hears of a changed slot, address or contact before the write.
-import { MethodError, Methods, isServer } from "../../../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { withStoredMarkup } from "../../../_/Helpers/markup";
 import { hasAnyRole } from "../../../_/access/users";
@@ -55,7 +55,7 @@ Methods.define({
     const stored = isServer() && change.$set ? { ...change, $set: withStoredMarkup(change.$set) } : change;
     await Jobs.update({ _id: job._id }, stored);
     if (change.$set && Object.prototype.hasOwnProperty.call(change.$set, "PriceToClient")) {
-      await Methods.call("recomputeJobGst", job._id).catch((error) => console.log("updateJob: recomputeJobGst", error instanceof Error ? error.message : error));
+      await Methods.call("recomputeJobGst", job._id).catch((error) => log.info("updateJob: recomputeJobGst", error instanceof Error ? error.message : error));
     }
     return undefined;
   },

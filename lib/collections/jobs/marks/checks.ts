@@ -2,7 +2,7 @@
 // jobs before it automates them, and the staff's removal of the two marks.
 // Either check only logs when asked to check; when asked to mark it stores the
 // mark and tells the staff channel.
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { allowedUser } from "../../../_/access/guards";
 import { validateClientSelector } from "../../../_/access/selectors";
@@ -20,22 +20,22 @@ function jobOf(identification: string | number): Promise<Job | undefined> {
 export async function checkPossibleRedo(identification: string | number, mark: boolean): Promise<Job | Record<string, never>> {
   const job = await jobOf(identification);
   if (!job) {
-    console.log(`markOrCheckForPossibleRedo: Job with identification "${identification}" not found.`);
+    log.info(`markOrCheckForPossibleRedo: Job with identification "${identification}" not found.`);
     return {};
   }
   const selector = possibleRedoSelector(job, Date.now());
   const other = selector ? await Jobs.findOne(selector, { fields: { _id: 1, JobId: 1 } }) : undefined;
   if (!other) {
-    console.log(`markOrCheckForPossibleRedo: Job ${job.JobId} is not a possible redo.`);
+    log.info(`markOrCheckForPossibleRedo: Job ${job.JobId} is not a possible redo.`);
     return job;
   }
   const notice = `Job ${job.JobId} is a possible redo of Job ${other.JobId} - Cannot automate.`;
   if (mark) {
     await Jobs.update({ _id: job._id }, { $set: { PossibleRedoFor: other.JobId } });
     await callOnServer("sendToTelegram", notice);
-    console.log(notice);
+    log.info(notice);
   } else {
-    console.log(`Check: ${notice}`);
+    log.info(`Check: ${notice}`);
   }
   return { ...job, PossibleRedoFor: other.JobId };
 }
@@ -43,16 +43,16 @@ export async function checkPossibleRedo(identification: string | number, mark: b
 /** The duplicate check: a live job of the same customer with a slot still to come. */
 export async function checkDuplicates(identification: string | number, mark: boolean): Promise<Job | Record<string, never>> {
   const label = "[markOrCheckJobForRelationsAndDuplicates]";
-  console.log(`${label} ${mark ? "Update" : "Check"} Job with identification ${identification}`);
+  log.info(`${label} ${mark ? "Update" : "Check"} Job with identification ${identification}`);
   const job = await jobOf(identification);
   if (!job) {
-    console.log(`${label} Job with _id "${identification}" not found.`);
+    log.info(`${label} Job with _id "${identification}" not found.`);
     return {};
   }
   const selector = duplicateSelector(job, Date.now());
   const other = selector ? await Jobs.findOne(selector, { fields: { _id: 1, JobId: 1, ModelCode: 1, IssueCode: 1 } }) : undefined;
   if (!other) {
-    console.log(`${label} Job "${job.JobId}" is not a duplicate and not device related.`);
+    log.info(`${label} Job "${job.JobId}" is not a duplicate and not device related.`);
     return job;
   }
   const Duplicates = { JobId: other.JobId, Type: duplicateType(job, other) };
@@ -60,7 +60,7 @@ export async function checkDuplicates(identification: string | number, mark: boo
     await Jobs.update({ _id: job._id }, { $set: { Duplicates } });
     await callOnServer("sendToTelegram", `Job ${job.JobId} may be a duplicate or related job`);
   }
-  console.log(Duplicates.Type === "DUPLICATE"
+  log.info(Duplicates.Type === "DUPLICATE"
     ? `Job ${job.JobId} is a possible duplicate of Job ${other.JobId}`
     : `Job ${job.JobId} is a possible device related to Job ${other.JobId}`);
   return { ...job, Duplicates };
@@ -87,7 +87,7 @@ Methods.define({
   async markOrCheckJobForRelationsAndDuplicates(identification: unknown, mark: unknown = true) {
     if (!isServer() || !(await mayChangeMarks("markOrCheckJobForRelationsAndDuplicates"))) return undefined;
     if (identification === undefined || identification === null || identification === "") {
-      console.log("[markOrCheckJobForRelationsAndDuplicates] Missing required argument: jobid");
+      log.info("[markOrCheckJobForRelationsAndDuplicates] Missing required argument: jobid");
       return undefined;
     }
     checkArgs([identification], ["textOrNumber"]);

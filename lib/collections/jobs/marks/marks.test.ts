@@ -6,6 +6,7 @@ import { clientAs, createPeople } from "../../../../test/people";
 import { findOutbox } from "../../../../server/services/outbox";
 import { Jobs, type Job } from "../jobs";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -39,7 +40,7 @@ async function aJob(fields: Partial<Job> = {}): Promise<Job> {
 }
 const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 const uniqueContact = () => String(81000000 + serial * 7 + 1);
-const logged = () => vi.spyOn(console, "log");
+const logged = () => spyOnLog("info");
 const loggedTexts = (spy: ReturnType<typeof logged>) => spy.mock.calls.map((args) => args.map(String).join(" "));
 const daysAgo = (days: number) => dayjs().subtract(days, "day").format("YYYY-MM-DD");
 

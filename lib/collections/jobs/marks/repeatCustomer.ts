@@ -4,7 +4,7 @@
 // The marks are recounted from the store at every call, so a later refresh
 // corrects one that raced with another edit. They count over every job, so
 // only the server's run counts; a client's simulation would see only its cache.
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { Jobs } from "../jobs";
@@ -73,7 +73,7 @@ async function byValue(label: string, field: CustomerField, value: unknown): Pro
   if (!isServer() || !(await mayChangeMarks(label))) return;
   checkArgs([value], ["textOrNumber?"]);
   if (!hasValue(value)) {
-    console.log(`( ${label} ) No given parameter.`);
+    log.info(`( ${label} ) No given parameter.`);
     return;
   }
   await refreshMarkOfValue(field, value);

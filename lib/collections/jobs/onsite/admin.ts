@@ -1,5 +1,5 @@
 // Admin clean-ups of on-site records, run by hand on the server.
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { allowedUser } from "../../../_/access/guards";
 import { jobNumberOf } from "../../others/jobNumber";
 import { Jobs } from "../jobs";
@@ -8,11 +8,11 @@ async function removeFields(label: string, jobNumber: unknown, fields: readonly 
   if (!isServer() || !(await allowedUser(label, "admin"))) return;
   const number = jobNumberOf(jobNumber);
   if (number === null) {
-    console.log(`${label}: Invalid JobId ${String(jobNumber)}.`);
+    log.info(`${label}: Invalid JobId ${String(jobNumber)}.`);
     return;
   }
   const { changed } = await Jobs.update({ JobId: number }, { $unset: Object.fromEntries(fields.map((field) => [field, ""])) });
-  console.log(`${label}: removed ${fields.join(", ")} of Job ${number} (${changed} job changed).`);
+  log.info(`${label}: removed ${fields.join(", ")} of Job ${number} (${changed} job changed).`);
 }
 
 Methods.define({

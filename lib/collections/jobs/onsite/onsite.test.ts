@@ -7,6 +7,7 @@ import { PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, pickupFields } from "./pickup";
 import { isSvgSignature, signatureFields } from "./signatures";
 import { withPhoto } from "./checklist";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const SIGNATURE = "image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciLz4=";
 
@@ -205,7 +206,7 @@ describe("undoPreJobSignature", () => {
 
   it("leaves a Done job and logs it", async () => {
     const job = await aJob({ Status: "Done", preJobSigDateTime: 5, preCustomerSignature: SIGNATURE });
-    const log = vi.spyOn(console, "log");
+    const log = spyOnLog("info");
     await undo(job);
     expect(log).toHaveBeenCalledWith("Job not found.");
     log.mockRestore();

@@ -2,7 +2,7 @@
 // three ways and the job's mode becomes pick-up ("N"); the customer gets the
 // pick-up acknowledgement.
 import dayjs from "dayjs";
-import { Methods } from "../../../../platform/index";
+import { Methods, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { requireGeekId, requireJobId, requireSignedIn } from "../../../_/access/guards";
 import { geekIdOf, type UserRecord } from "../../../_/access/users";
@@ -35,7 +35,7 @@ export async function pickupJob(jobId: string, user: UserRecord | null): Promise
   try {
     await Jobs.update({ _id: jobId }, { $set: { ...pickupFields(Date.now()), OnTheSpot: "N" } });
   } catch (error) {
-    console.log("pickupJob:", error);
+    log.info("pickupJob:", error);
     return;
   }
   if (previousMode !== "N") {

@@ -3,7 +3,7 @@
 // signature pad's SVG drawing as base64 after its media type and a comma, and
 // is stored with the moment it was given. The authorisation can be undone
 // until the job is Done; each undo keeps the old signature time.
-import { MethodError, Methods, Users } from "../../../../platform/index";
+import { MethodError, Methods, Users, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { requireSignedIn } from "../../../_/access/guards";
 import { getChanger } from "../../../_/Helpers/changers";
@@ -99,7 +99,7 @@ export async function undoPreJobSignature(jobId: string): Promise<void> {
   const notDone = { _id: jobId, Status: { $ne: "Done" } };
   const job = await Jobs.findOne(notDone);
   if (!job) {
-    console.log("Job not found.");
+    log.info("Job not found.");
     return;
   }
   const signedTimes = Array.isArray(job.recordsOfPreJobSigDateTime) ? [...job.recordsOfPreJobSigDateTime] : [];
@@ -113,7 +113,7 @@ export async function undoPreJobSignature(jobId: string): Promise<void> {
       $set: { recordsOfPreJobSigDateTime: signedTimes, recordsOfUndoPreJobSigDateTime: undoTimes, ...AUTHORISATION_CLEARED },
     }));
   } catch (error) {
-    console.log("undoPreJobSignature:", error);
+    log.info("undoPreJobSignature:", error);
     return;
   }
   if (changed === 0) return;

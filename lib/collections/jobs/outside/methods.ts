@@ -3,7 +3,7 @@
 // records, which also needs the deployment's pass phrase. The pass phrase is a
 // private setting: the server hands it to this module at start, so it never
 // reaches a client and the check runs only in the server's run.
-import { MethodError, Methods, currentInvocation, isServer, onServerStart } from "../../../../platform/index";
+import { MethodError, Methods, currentInvocation, isServer, onServerStart, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { refusedWith } from "../../../_/access/policies";
 import { asPrivateSettings } from "../../../_/Helpers/privateSettings";
@@ -53,7 +53,7 @@ export async function createInquiryJob(data: Record<string, unknown>): Promise<s
   try {
     return await Jobs.insert(job as unknown as Job);
   } catch (error) {
-    console.log("createJobFromData:", error instanceof Error ? error.message : error);
+    log.info("createJobFromData:", error instanceof Error ? error.message : error);
     return undefined;
   }
 }
@@ -64,7 +64,7 @@ const IMPORTED_MARKUP_FIELDS = [...JOB_MARKUP_FIELDS, "History", "Comments"];
 /** Stores a complete job record under its own JobId, for an admin who gave the pass phrase. */
 export async function importCompleteJob(data: unknown, passphrase: unknown): Promise<void> {
   if (completeDataPassphrase === null || typeof passphrase !== "string" || passphrase !== completeDataPassphrase) {
-    console.log("createJobFromCompleteData: Access denied.");
+    log.info("createJobFromCompleteData: Access denied.");
     return refusedWith(undefined);
   }
   const admin = await validateAccess("admin");
@@ -73,22 +73,22 @@ export async function importCompleteJob(data: unknown, passphrase: unknown): Pro
   const record = data as Record<string, unknown>;
   const JobId = record.JobId === undefined || record.JobId === null || record.JobId === "" ? NaN : parseInt(String(record.JobId), 10);
   if (!Number.isInteger(JobId)) {
-    console.log("createJobFromCompleteData: Incomplete data.");
+    log.info("createJobFromCompleteData: Incomplete data.");
     return;
   }
   if (await Jobs.findOne({ JobId }, { fields: { _id: 1 } })) {
-    console.log(`createJobFromCompleteData: Existing JobId ${record.JobId as string}`);
+    log.info(`createJobFromCompleteData: Existing JobId ${record.JobId as string}`);
     return;
   }
   let jobId: string;
   try {
     jobId = await Jobs.insert(withStoredMarkup({ ...record, JobId }, IMPORTED_MARKUP_FIELDS) as Job);
   } catch (error) {
-    console.log("createJobFromCompleteData error: ", error);
+    log.info("createJobFromCompleteData error: ", error);
     return;
   }
   await callLogged("recomputeJobGst", jobId);
-  console.log(`${admin.info?.name || "Zorv Admin"} called createJobFromCompleteData to create job.`, record);
+  log.info(`${admin.info?.name || "Zorv Admin"} called createJobFromCompleteData to create job.`, record);
 }
 
 Methods.define({

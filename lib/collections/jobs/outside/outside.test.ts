@@ -6,6 +6,7 @@ import { Counters, JOB_ID_COUNTER } from "../../counters";
 import { Jobs } from "../jobs";
 import { resetInquiryLimits } from "./methods";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const PASSPHRASE = "import-phrase-for-tests";
 const people = {
@@ -34,7 +35,7 @@ afterEach(() => {
 });
 
 const counterValue = async () => (await Counters.findOne({ _id: JOB_ID_COUNTER }))?.seq ?? 0;
-const logged = () => vi.spyOn(console, "log");
+const logged = () => spyOnLog("info");
 const loggedTexts = (spy: ReturnType<typeof logged>) => spy.mock.calls.map((args) => args.map(String).join(" "));
 
 describe("createJobFromData", () => {

@@ -2,7 +2,7 @@
 // click counter. Only staff screens mark payments and chase unpaid jobs, so
 // these methods answer the staff roles; the payment day is the admins'.
 import dayjs from "dayjs";
-import { MethodError, Methods, isServer } from "../../../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { allowedUser, requireAdmin } from "../../../_/access/guards";
 import { STAFF_ROLES } from "../../../_/access/users";
@@ -69,7 +69,7 @@ Methods.define({
     try {
       await Jobs.update({ _id: job._id }, { $set: fields });
     } catch (error) {
-      console.log("createCustomerPaymentDate:", error instanceof Error ? error.message : error);
+      log.info("createCustomerPaymentDate:", error instanceof Error ? error.message : error);
       return undefined;
     }
     const name = admin.info?.name || "Unknown User";

@@ -1,13 +1,13 @@
 // The price operations' log lines are the server's: the client's simulation
 // of the same body stays quiet.
-import { isServer } from "../../../../platform/index";
+import { isServer, log } from "../../../../platform/index";
 
-/** console.log on the server only. */
+/** log.info on the server only. */
 export function serverLog(...parts: unknown[]): void {
-  if (isServer()) console.log(...parts);
+  if (isServer()) log.info(...parts);
 }
 
-/** console.warn on the server only. */
+/** log.warn on the server only. */
 export function serverWarn(...parts: unknown[]): void {
-  if (isServer()) console.warn(...parts);
+  if (isServer()) log.warn(...parts);
 }

@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
 import { refusalOf } from "../../../../test/refusals";
 import { Jobs, type Job } from "../jobs";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -25,7 +26,7 @@ afterAll(async () => {
   vi.restoreAllMocks();
   await server.stop();
 });
-vi.spyOn(console, "log").mockImplementation(() => undefined);
+spyOnLog("info").mockImplementation(() => undefined);
 
 let nextJobNumber = 43000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {

@@ -13,6 +13,7 @@ import { PromoCodes } from "../../promoCodes/promoCodes";
 import { Jobs, type Job } from "../jobs";
 import { JobsService } from "../JobsService";
 import { EXISTING_ADDON_ALERT } from "./addOnMethods";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -42,8 +43,8 @@ afterEach(() => {
 });
 
 const warnings: string[] = [];
-vi.spyOn(console, "warn").mockImplementation((...parts: unknown[]) => void warnings.push(parts.map(String).join(" ")));
-vi.spyOn(console, "log").mockImplementation(() => undefined);
+spyOnLog("warn").mockImplementation((...parts: unknown[]) => void warnings.push(parts.map(String).join(" ")));
+spyOnLog("info").mockImplementation(() => undefined);
 
 let nextJobNumber = 42000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {

@@ -1,7 +1,7 @@
 // The recompute, the pipeline on stored jobs, the manual adjustment and the
 // tax refresh, through the real server and client.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Methods } from "../../../../platform/index";
+import { Methods, onLog } from "../../../../platform/index";
 import { lookupMethod } from "../../../../platform/livedata/methods";
 import type { Connection } from "../../../../platform/node";
 import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
@@ -46,8 +46,8 @@ afterEach(() => {
 // What the server logs, as one text per call.
 const logged = { log: [] as string[], warn: [] as string[] };
 for (const level of ["log", "warn"] as const) {
-  vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
-    logged[level].push(parts.map(String).join(" "));
+  onLog((entry) => {
+    if (entry.level === (level === "log" ? "info" : "warn")) logged[level].push(entry.parts.map(String).join(" "));
   });
 }
 

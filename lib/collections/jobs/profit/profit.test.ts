@@ -1,7 +1,7 @@
 // Profit and loss and the admin bulk recomputes through the real server and
 // client. GST is disabled here (no TAX_MARKUP) and TLP_TAX is unset.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Methods } from "../../../../platform/index";
+import { Methods, onLog } from "../../../../platform/index";
 import type { Connection } from "../../../../platform/node";
 import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
@@ -23,9 +23,9 @@ beforeAll(async () => {
   as.admin = await clientAs(server, people.admin);
   as.staff = await clientAs(server, people.staff);
   as.visitor = await clientAs(server, null);
-  for (const level of ["log", "warn"] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void logged.push(parts.map(String).join(" ")));
-  }
+  onLog((entry) => {
+    if (entry.level === "info" || entry.level === "warn") logged.push(entry.parts.map(String).join(" "));
+  });
 });
 afterAll(async () => {
   vi.restoreAllMocks();

@@ -1,6 +1,6 @@
 // A copy: the customer orders the same repair again; the new job is priced
 // afresh from the price list and starts without a technician.
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { allowedUser } from "../../../_/access/guards";
 import { STAFF_ROLES } from "../../../_/access/users";
@@ -42,7 +42,7 @@ Methods.define({
     if (!isServer()) return null;
     const source = await jobByNumber(jobNumber);
     if (!source) {
-      console.log("Job not found.");
+      log.info("Job not found.");
       return null;
     }
     return createCopy(source);

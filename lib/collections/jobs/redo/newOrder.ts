@@ -1,6 +1,6 @@
 // A technician on site opens an extra order of the same customer for another
 // device or issue; it is assigned to him at once.
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs, checkFields } from "../../../_/access/args";
 import { ACTION_EFFECTS, withLiftedChecks } from "../../../_/access/caller";
 import { canActOnJob, signedInTechnician } from "../../../_/access/guards";
@@ -73,12 +73,12 @@ Methods.define({
     if (!isServer()) return undefined;
     const source = await jobByNumber(wanted.JobId);
     if (!source) {
-      console.log("Job not found.");
+      log.info("Job not found.");
       return undefined;
     }
     // A technician makes new orders only from the jobs assigned to him.
     if (!canActOnJob(user, source)) {
-      console.log(`createNewOrderFromJob: Accessed denied for ${user.info?.name || user.username} on Job ${source.JobId}`);
+      log.info(`createNewOrderFromJob: Accessed denied for ${user.info?.name || user.username} on Job ${source.JobId}`);
       return undefined;
     }
     // The new order is the system's own work once its technician may make it.

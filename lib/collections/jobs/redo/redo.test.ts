@@ -8,6 +8,7 @@ import { Prices } from "../../prices/collections";
 import { cancelLaterWork } from "../assignment/later";
 import { Jobs, type Job } from "../jobs";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -56,7 +57,7 @@ async function aJob(fields: Partial<Job> = {}): Promise<Job> {
 }
 const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 const byNumber = async (number: number) => (await Jobs.findOne({ JobId: number }))!;
-const logged = () => vi.spyOn(console, "log");
+const logged = () => spyOnLog("info");
 const loggedTexts = (spy: ReturnType<typeof logged>) => spy.mock.calls.map((args) => args.map(String).join(" "));
 
 describe("createRedoJob", () => {

@@ -1,7 +1,7 @@
 // A redo: a repair that failed is done again as a new open job, free for the
 // customer, linked to its parent. A payable redo pays the technician a fixed
 // cost and releases the one who did the first repair.
-import { MethodError, Methods, Users, isServer } from "../../../../platform/index";
+import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { allowedUser } from "../../../_/access/guards";
 import { STAFF_ROLES } from "../../../_/access/users";
@@ -39,7 +39,7 @@ export async function createRedo(source: Job, reason: unknown, payable: unknown)
   await callLogged("setPotentialRedoEnd", source._id);
   // No price recompute: the pipeline keeps a redo at price 0, and its cost at 0 unless payable.
   await callLogged("recomputeJobGst", redoId);
-  await processRepeatCustomerOf(source._id, "Contact", source.Contact).catch((error: unknown) => console.log("processRepeatCustomer:", error));
+  await processRepeatCustomerOf(source._id, "Contact", source.Contact).catch((error: unknown) => log.info("processRepeatCustomer:", error));
   return JobId;
 }
 
@@ -52,7 +52,7 @@ Methods.define({
     if (!isServer()) return null;
     const source = await jobByNumber(jobNumber);
     if (!source) {
-      console.log("Job not found.");
+      log.info("Job not found.");
       return null;
     }
     return createRedo(source, reason ?? null, payable);

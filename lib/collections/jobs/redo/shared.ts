@@ -1,7 +1,7 @@
 // What the three job-making methods share: the source looked up by number,
 // the caller's address, the price row, and an insert that reports failure
 // instead of raising, so that the source is linked only to a job that exists.
-import { currentInvocation } from "../../../../platform/index";
+import { currentInvocation, log } from "../../../../platform/index";
 import { Prices, type PriceRow } from "../../prices/collections";
 import { Jobs, type Job } from "../jobs";
 
@@ -29,7 +29,7 @@ export async function insertNewJob(label: string, job: Record<string, unknown>):
   try {
     return await Jobs.insert(job as Job);
   } catch (error) {
-    console.log(`${label}: the new job ${String(job.JobId)} could not be stored:`, error instanceof Error ? error.message : error);
+    log.info(`${label}: the new job ${String(job.JobId)} could not be stored:`, error instanceof Error ? error.message : error);
     return null;
   }
 }

@@ -1,7 +1,7 @@
 // The administrators' bulk reminder methods: back-filling tags, clearing
 // them, dropping old reminder comments, and repairing pick-up stamps. Server
 // only, for role admin; others are refused without a word.
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { escapeRegExp } from "../../../_/access/selectors";
 import { validateRequestAccess } from "../../../_/Helpers/access";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
@@ -27,8 +27,8 @@ async function dropComments(jobs: Record<string, unknown>, author: string, conta
   const comment = { name: author, comment: { $regex: escapeRegExp(containing) } };
   const found = await Jobs.find({ ...jobs, Comments: { $elemMatch: comment } }, { fields: { _id: 1, JobId: 1 } }).fetch();
   if (found.length > 0) await Jobs.update({ _id: { $in: found.map((job) => job._id) } }, { $pull: { Comments: comment } }, { multi: true });
-  console.log(`Removed ${what} comments of ${found.length} jobs.`);
-  console.log(`Updated comments for the ff. Job IDs: [${found.map((job) => job.JobId).join(", ")}].`);
+  log.info(`Removed ${what} comments of ${found.length} jobs.`);
+  log.info(`Updated comments for the ff. Job IDs: [${found.map((job) => job.JobId).join(", ")}].`);
 }
 
 Methods.define({
@@ -54,7 +54,7 @@ Methods.define({
   async removeAllReminders() {
     if (!(await isAdminOnServer())) return;
     await Jobs.update({ Reminder: { $exists: true } }, { $unset: { Reminder: "" } }, { multi: true });
-    console.log("Reminders have been removed from all jobs.");
+    log.info("Reminders have been removed from all jobs.");
   },
 
   /** Drops the automator's old LCD-status comments of open water and corrosion jobs. */
@@ -82,7 +82,7 @@ Methods.define({
     for (const job of jobs) {
       const moment = parsePickupDateTime(job.PickupDateTime);
       if (!moment) {
-        console.log(`addPickupDateAndTimestamp: the pick-up time "${String(job.PickupDateTime)}" of Job ${job.JobId} does not read as a date; left as it is.`);
+        log.info(`addPickupDateAndTimestamp: the pick-up time "${String(job.PickupDateTime)}" of Job ${job.JobId} does not read as a date; left as it is.`);
         continue;
       }
       await Jobs.update({ _id: job._id }, { $set: { PickupDate: moment.format("YYYY-MM-DD"), PickupDateTimeTimeStamp: moment.valueOf() } });

@@ -2,7 +2,7 @@
 // for a reminder, and the technician's note that the customer knows the
 // screen's status.
 import dayjs from "dayjs";
-import { MethodError, Methods, Users, isServer } from "../../../../platform/index";
+import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { allowedUser, canActOnJob, signedInTechnician, signedInUser } from "../../../_/access/guards";
 import { STAFF_ROLES, geekIdOf } from "../../../_/access/users";
@@ -33,7 +33,7 @@ async function changeTag(label: string, jobNumber: unknown, tag: unknown, adding
   const number = jobNumberOf(jobNumber);
   const job = number === null ? undefined : await Jobs.findOne({ JobId: number }, { fields: { _id: 1 } });
   if (!job) {
-    console.log(adding ? "Job not found. Cannot add reminder." : "Job not found. Cannot remove reminder.");
+    log.info(adding ? "Job not found. Cannot add reminder." : "Job not found. Cannot remove reminder.");
     return;
   }
   await Jobs.update({ _id: job._id }, adding ? { $addToSet: { Reminder: tag } } : { $pull: { Reminder: tag } });
@@ -69,7 +69,7 @@ export async function duePickupJobs(geekId: string, today: string): Promise<Job[
     let lastContact: string | null = null;
     if (date !== undefined && date !== null) {
       lastContact = contactDay(date);
-      if (lastContact === null) console.log("Last contact is invalid.");
+      if (lastContact === null) log.info("Last contact is invalid.");
     }
     return !isLeftOut(String(job.PickupDate), lastContact, today, timings);
   });
@@ -101,7 +101,7 @@ Methods.define({
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job || !canActOnJob(user, job)) return;
-    if (isServer()) console.log(`Geek updated client with LCD status. - JobId: ${job.JobId}`);
+    if (isServer()) log.info(`Geek updated client with LCD status. - JobId: ${job.JobId}`);
     await Jobs.update({ _id: job._id }, { $set: { ClientLcdUpdated: 1, ClientLcdUpdatedDate: dayjs().format("YYYY-MM-DD") } });
   },
 });

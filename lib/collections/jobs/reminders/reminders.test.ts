@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
 import { Jobs, type Job } from "../jobs";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -42,7 +43,7 @@ function pickedUp(daysAgo: number, fields: Partial<Job> = {}): Promise<Job> {
   return aJob({ PickupDate: day(daysAgo), PickupDateTimeTimeStamp: moment(daysAgo), Reminder: ["Pickup"], ...fields });
 }
 const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
-const logged = () => vi.spyOn(console, "log");
+const logged = () => spyOnLog("info");
 const loggedTexts = (spy: ReturnType<typeof logged>) => spy.mock.calls.map((args) => args.map(String).join(" "));
 
 describe("pickupReminder with 3 initial and 2 regular days", () => {

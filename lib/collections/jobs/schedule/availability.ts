@@ -1,7 +1,7 @@
 // Whether a technician is free in a slot: an active technician whose weekly
 // grid does not rule the slot out and who has no open job in that very slot.
 // Also the slot check any screen may ask the server.
-import { Methods, Users } from "../../../../platform/index";
+import { Methods, Users, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { allowedUser } from "../../../_/access/guards";
 import { STAFF_ROLES } from "../../../_/access/users";
@@ -12,7 +12,7 @@ import { IsScheduleValid, availabilityGridOf, getDayIndex, getSlotIndex } from "
 export function gridAllows(grid: unknown, slot: number, day: number, label: string): boolean {
   const row = Array.isArray(grid) ? grid[slot] : undefined;
   if (!Array.isArray(row)) {
-    console.log(`isGeekAvailable: ${label} has no availability for slot ${slot}.`);
+    log.info(`isGeekAvailable: ${label} has no availability for slot ${slot}.`);
     return true;
   }
   return row[day] !== false;

@@ -1,5 +1,5 @@
 // The invitation to reschedule: sent once per job.
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { allowedCaller, staff } from "../../../_/access/policies";
 import { Jobs } from "../jobs";
@@ -16,14 +16,14 @@ Methods.define({
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string }, { fields: { _id: 1, JobId: 1, rescheduleMessageSent: 1 } });
     if (!job) {
-      console.log(`sendRescheduleMessage: Job with _id ${jobId as string} not found.`);
+      log.info(`sendRescheduleMessage: Job with _id ${jobId as string} not found.`);
       return;
     }
     if (job.rescheduleMessageSent) {
-      console.log("sendRescheduleMessage: Reschedule message already sent.");
+      log.info("sendRescheduleMessage: Reschedule message already sent.");
       return;
     }
-    console.log(`sendRescheduleMessage: Send reschedule message to Job with _id ${job.JobId}.`);
+    log.info(`sendRescheduleMessage: Send reschedule message to Job with _id ${job.JobId}.`);
     await callOnServer("sendMessageToCustomerBySMSId", { sms_id: RESCHEDULE_TEMPLATE_ID, job_id: job._id, subject: "Reschedule" });
     await Jobs.update({ _id: job._id }, { $set: { rescheduleMessageSent: 1 } });
   },

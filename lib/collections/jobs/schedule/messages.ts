@@ -1,7 +1,7 @@
 // The reschedule messages: the customer's confirmation (with the customer-care
 // footer) and the technician's text message, both only for a job that is not
 // muted; and the texts they are made of.
-import { Users, isServer } from "../../../../platform/index";
+import { Users, isServer, log } from "../../../../platform/index";
 import { getSmsWithSignature } from "../../../_/Helpers/messages";
 import { isMutedJob } from "../../../_/Helpers/validators";
 import { formatShortDay, formatSlotTime } from "../../sms/formats";
@@ -54,15 +54,15 @@ export async function sendGeekJobRescheduledSMS(job: Job, slot: Slot): Promise<v
   if (!isServer() || isMutedJob(job) || !job.GeekId) return;
   const technician = (await Users.findOne({ "info.GeekId": job.GeekId })) as { info?: { name?: string; mobile?: string } } | undefined;
   if (!technician) {
-    console.log(`sendGeekJobRescheduledSMS Invalid geek ${job.GeekId}`);
+    log.info(`sendGeekJobRescheduledSMS Invalid geek ${job.GeekId}`);
     return;
   }
   const mobile = technician.info?.mobile;
   if (!mobile) {
-    console.log(`${job.GeekId} has no mobile`);
+    log.info(`${job.GeekId} has no mobile`);
     return;
   }
   const message = geekRescheduleText(technician.info?.name, job, slot, Date.now());
-  console.log("** sendGeekJobRescheduledSMS:", message);
+  log.info("** sendGeekJobRescheduledSMS:", message);
   await callOnServer("SMSService.send", mobile, message, false, job);
 }

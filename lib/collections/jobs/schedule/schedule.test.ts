@@ -13,6 +13,7 @@ import { RESCHEDULE_TEMPLATE_ID } from "./invitation";
 import { BlockSchedule } from "../../territory/blockSchedule";
 import { mondayOf } from "./slots";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const week = (value = true) => Array.from({ length: 7 }, () => Array.from({ length: 7 }, () => value));
 const people = {
@@ -84,7 +85,7 @@ describe("isGeekAvailable", () => {
   });
 
   it("lets a missing grid pass and logs it", async () => {
-    const log = vi.spyOn(console, "log");
+    const log = spyOnLog("info");
     expect(await ask("G3", nextMonday)).toBe(true);
     expect(log).toHaveBeenCalledWith("isGeekAvailable: G3 has no availability for slot 2.");
     log.mockRestore();
@@ -140,7 +141,7 @@ describe("the staff's schedule edits", () => {
 
   it("leaves a Done job and warns with the changer's name", async () => {
     const job = await aJob({ Status: "Done", RepairDate2: "2030-01-08", RepairStartTime2: "10:00", RepairEndTime2: "12:00" });
-    const warn = vi.spyOn(console, "warn");
+    const warn = spyOnLog("warn");
     const sam = await as("staff");
     await sam.call("swapJobRepairSchedule", job._id);
     await sam.call("removeJobSecondRepairDate", job.JobId);
@@ -201,9 +202,10 @@ describe("checkJobSchedStatByEmailOrContact", () => {
     await expect(visitor.call("checkJobSchedStatByEmailOrContact", 1, { $ne: "" })).rejects.toMatchObject({ error: 400 });
   });
 
-  it("limits a visitor's attempts on one job", async () => {
+  it("holds back an address that failed too often, even with the right answer, while passed checks cost nothing", async () => {
     const job = await aJob();
-    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perJob.max; attempt += 1) await check(job, `9000000${attempt}`);
+    for (let visit = 0; visit < 2 * CUSTOMER_ATTEMPTS.perAddress.max; visit += 1) expect(await check(job, "81234567")).toBe(0);
+    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1) expect(await check(job, `9000000${attempt}`)).toBe(1);
     await expect(check(job, "81234567")).rejects.toMatchObject({ error: 429 });
   });
 });
@@ -357,7 +359,7 @@ describe("changeRepairSchedule", () => {
 describe("sendRescheduleMessage", () => {
   it("invites the customer once", async () => {
     const job = await aJob();
-    const log = vi.spyOn(console, "log");
+    const log = spyOnLog("info");
     const sam = await as("staff");
     await sam.call("sendRescheduleMessage", job._id);
     await sam.call("sendRescheduleMessage", job._id);

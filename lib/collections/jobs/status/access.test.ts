@@ -7,6 +7,7 @@ import { lookupMethod } from "../../../../platform/livedata/methods";
 import { findOutbox } from "../../../../server/services/outbox";
 import { Jobs, type Job } from "../jobs";
 import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "./customerProof";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -91,7 +92,7 @@ describe("setJobStatus: who may make which move", () => {
   });
 
   it("logs a refused move with the caller and the move", async () => {
-    const log = vi.spyOn(console, "log");
+    const log = spyOnLog("info");
     const job = await aJob({ Status: "Spam" });
     await expect((await as("staff")).call("setJobStatus", job._id, "Open")).rejects.toMatchObject({ code: "access-denied" });
     expect(log).toHaveBeenCalledWith(`setJobStatus: Accessed denied for Sam Staff on Job ${job.JobId} ("Spam" to "Open")`);
@@ -124,10 +125,10 @@ describe("setJobStatus: the customer's cancellation", () => {
     expect(callsOf("sendToTelegram").flat()).not.toContain(`Customer cancelled Job ${job.JobId} due to lack of time slots.`);
   });
 
-  it("counts a visitor's attempts per job and refuses them once too many", async () => {
+  it("counts a visitor's failed proofs and refuses them once too many", async () => {
     const job = await aJob();
     const visitor = await as("visitor");
-    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perJob.max; attempt += 1) {
+    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1) {
       await expect(visitor.call("setJobStatus", job._id, "Cancelled", undefined, undefined, `9000000${attempt}`)).rejects.toMatchObject({ code: "access-denied" });
     }
     await expect(visitor.call("setJobStatus", job._id, "Cancelled", undefined, undefined, "91234567")).rejects.toMatchObject({ error: 429 });
@@ -163,7 +164,7 @@ describe("setAdditionalCancelRemarks", () => {
   });
 
   it("logs a job that does not exist", async () => {
-    const log = vi.spyOn(console, "log");
+    const log = spyOnLog("info");
     await (await as("staff")).call("setAdditionalCancelRemarks", "noSuchJob", "text");
     expect(log).toHaveBeenCalledWith("setAdditionalCancelRemarks: Job not found.");
     log.mockRestore();

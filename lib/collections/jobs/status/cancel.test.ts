@@ -9,6 +9,7 @@ import { findOutbox } from "../../../../server/services/outbox";
 import { PushTokens } from "../../pushTokens";
 import { Reports } from "../../reports/reports";
 import { Jobs, type Job } from "../jobs";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -121,7 +122,7 @@ describe("setJobStatus: Open to Cancelled", () => {
 
   it("logs a technician without a mobile number and sends him no text message", async () => {
     const job = await anOpenJob({ GeekId: "G302" });
-    const log = vi.spyOn(console, "log");
+    const log = spyOnLog("info");
     await staff.call("setJobStatus", job._id, "Cancelled");
     expect(log).toHaveBeenCalledWith("G302 has no mobile");
     log.mockRestore();
@@ -205,7 +206,7 @@ describe("cancelJob", () => {
   it.each(["Done", "Lost", "Spam", "Cancelled"] as const)("refuses a %s job and leaves its status, history and counters", async (status) => {
     const job = await anOpenJob({ Status: status, RepairDate: "2030-03-06", PriceToClient: 120 });
     const before = await todayRow();
-    const log = vi.spyOn(console, "log");
+    const log = spyOnLog("info");
     await expect((await clientAs(server, null)).call("cancelJob", job.JobId, "91234567", "x")).rejects.toMatchObject({ error: "Restricted", code: "access-denied" });
     expect(log).toHaveBeenCalledWith(`cancelJob: Accessed denied for a visitor on Job ${job.JobId} ("${status}" to "Cancelled")`);
     log.mockRestore();

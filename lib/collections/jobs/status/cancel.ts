@@ -1,7 +1,7 @@
 // The effects of calling off an open repair, and of taking the cancellation
 // back. Each effect is its own write or call: a failure is logged and the
 // other effects still run; nothing is rolled back.
-import { Users, isServer } from "../../../../platform/index";
+import { Users, isServer, log } from "../../../../platform/index";
 import { isMutedJob } from "../../../_/Helpers/validators";
 import { sendPushOf } from "../../../push/index";
 import { addHistoryText, addHistoryTextByJobId } from "../history";
@@ -15,7 +15,7 @@ async function updateLogged(label: string, selector: Record<string, unknown>, mo
   try {
     return await Jobs.update(selector, modifier);
   } catch (error) {
-    console.log(`${label}:`, error);
+    log.info(`${label}:`, error);
     return null;
   }
 }
@@ -33,11 +33,11 @@ export async function sendGeekJobCancelledSMS(job: Job): Promise<void> {
   if (!technician) return;
   const mobile = technician.info?.mobile;
   if (!mobile) {
-    console.log(`${job.GeekId} has no mobile`);
+    log.info(`${job.GeekId} has no mobile`);
     return;
   }
   const text = geekCancelledSmsText(job, technician.info?.name, Date.now());
-  console.log("** sendGeekJobCancelledSMS:", text);
+  log.info("** sendGeekJobCancelledSMS:", text);
   await callOnServer("SMSService.send", mobile, text, false, job);
 }
 

@@ -2,7 +2,7 @@
 // the job as read before it. The write succeeds only while the job still has
 // the status that was read, so two moves of the same job at the same moment
 // cannot both run the effects of one old status.
-import { isServer } from "../../../../platform/index";
+import { isServer, log } from "../../../../platform/index";
 import { Jobs, type Job } from "../jobs";
 import { RunJobCancelled, RunUndoJobCancelled } from "./cancel";
 import { callOnServer } from "./calls";
@@ -18,7 +18,7 @@ export async function RunJobOpen(job: Job): Promise<void> {
   try {
     await Jobs.update({ _id: job._id }, { $set: { DateConfirmed: now } });
   } catch (error) {
-    console.log("RunJobOpen:", error);
+    log.info("RunJobOpen:", error);
     return;
   }
   await countMove("Further Inquiry", "Open", job, undefined, now);
@@ -38,7 +38,7 @@ async function recordCancelRemark(job: Job, remark: unknown, byCustomer: unknown
   try {
     await Jobs.update({ _id: job._id }, { $set: { CancelRemarks: remark } });
   } catch (error) {
-    console.log("ChangeStatus:", error);
+    log.info("ChangeStatus:", error);
   }
   if (byCustomer && isLackOfSlotsReason(remark)) await callOnServer("sendToTelegram", lackOfSlotsAlertText(job.JobId));
 }
@@ -46,20 +46,23 @@ async function recordCancelRemark(job: Job, remark: unknown, byCustomer: unknown
 /**
  * Moves the job, as read, to the status and runs the move's effects. Nothing
  * happens when its status changed since it was read. True when stored.
+ * `record` writes the move's history once the status is stored, before the
+ * effects add their own notes.
  */
-export async function moveJobStatus(job: Job, status: string, remark?: unknown, byCustomer?: unknown): Promise<boolean> {
+export async function moveJobStatus(job: Job, status: string, remark?: unknown, byCustomer?: unknown, record?: () => Promise<void>): Promise<boolean> {
   const from = job.Status;
   let matched: number;
   try {
     ({ matched } = await Jobs.update({ _id: job._id, Status: from ?? null }, { $set: { Status: status } }));
   } catch (error) {
-    console.log("ChangeStatus:", error);
+    log.info("ChangeStatus:", error);
     return false;
   }
   if (matched === 0) {
-    console.warn(`ChangeStatus: Job ${job.JobId} is no longer "${from ?? ""}"; the move to "${status}" was not made.`);
+    log.warn(`ChangeStatus: Job ${job.JobId} is no longer "${from ?? ""}"; the move to "${status}" was not made.`);
     return false;
   }
+  await record?.();
   const effect = statusEffectOf(from, status);
   if (effect) await EFFECTS[effect](job);
   if (effect === "RunJobCancelled") await recordCancelRemark(job, remark, byCustomer);
@@ -71,7 +74,7 @@ export async function ChangeStatus(jobId: unknown, status: string, remark?: unkn
   const job = typeof jobId === "string" ? await Jobs.findOne({ _id: jobId }) : undefined;
   if (!job) {
     // The client's cache may simply not hold the job; only the server's run tells.
-    if (isServer()) console.warn(`Invalid Job_id:${jobId}`);
+    if (isServer()) log.warn(`Invalid Job_id:${jobId}`);
     return;
   }
   await moveJobStatus(job, status, remark, byCustomer);

@@ -11,6 +11,7 @@ import { Reports } from "../../reports/reports";
 import { Jobs, type Job } from "../jobs";
 import { JobsService } from "../JobsService";
 import { moveJobStatus } from "./changeStatus";
+import { spyOnLog } from "../../../../test/log";
 
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -129,7 +130,7 @@ describe("setJobStatus: the voucher of a job done", () => {
     const job = await anOpenJob({ PromoCode: code });
     const open = await anOpenJob({ PromoCode: code });
     const cancelled = await anOpenJob({ PromoCode: code, Status: "Cancelled" });
-    const log = vi.spyOn(console, "log");
+    const log = spyOnLog("info");
     await admin.call("setJobStatus", job._id, "Done");
 
     expect(await voucher(code)).toMatchObject({ Status: 0, AppliedTo: job.JobId });
@@ -229,7 +230,7 @@ describe("JobsService.ChangeStatus", () => {
   });
 
   it("warns about an unknown job and does nothing else", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const warn = spyOnLog("warn").mockImplementation(() => undefined);
     await JobsService.ChangeStatus("noSuchJob", "Open");
     expect(warn).toHaveBeenCalledWith("Invalid Job_id:noSuchJob");
     warn.mockRestore();

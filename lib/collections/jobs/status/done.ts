@@ -2,7 +2,7 @@
 // job without a price left for the technician to collect, the voucher the job
 // used, the counters, the technician's completed-job count, the referral and
 // the repeat-customer marks.
-import { Users, isServer } from "../../../../platform/index";
+import { Users, isServer, log } from "../../../../platform/index";
 import { getZorvChanger } from "../../../_/Helpers/changers";
 import { PromoCodes } from "../../promoCodes/promoCodes";
 import { donePrice } from "../../reports/index";
@@ -33,7 +33,7 @@ async function takeVoucherOffJob(other: Job, code: string, changer: string): Pro
   await Jobs.update({ _id: other._id, PromoCode: code }, { $set: { PromoCode: "" } });
   await addJobHistoryLogged(other._id, { name: changer, date: Date.now(), field: "PromoCode", oldval: code, newval: "None" });
   await runLogged("updateJobForPromoCodeChanges", () => updateJobForPromoCodeChanges(other._id));
-  console.log(`Removed voucher "${code}" from Job ${other.JobId}`);
+  log.info(`Removed voucher "${code}" from Job ${other.JobId}`);
 }
 
 /**
@@ -47,7 +47,7 @@ export async function useVoucher(job: Job): Promise<boolean> {
   if (typeof code !== "string" || code === "") return false;
   const { matched } = await PromoCodes.update({ PromoCode: code, isVoucher: 1, Status: 1 }, { $set: { Status: 0, AppliedTo: job.JobId } });
   if (matched === 0) return false;
-  console.log(`Job ${job.JobId} marked as "Done", voucher "${code} disabled.`);
+  log.info(`Job ${job.JobId} marked as "Done", voucher "${code} disabled.`);
   const changer = await getZorvChanger();
   const others = await Jobs.find({ PromoCode: code, _id: { $ne: job._id } }).fetch();
   for (const other of others) await takeVoucherOffJob(other, code, changer);
@@ -59,7 +59,7 @@ export async function releaseVoucher(job: Job): Promise<void> {
   const code = job.PromoCode;
   if (typeof code !== "string" || code === "") return;
   const { matched } = await PromoCodes.update({ PromoCode: code, isVoucher: 1, Status: 0 }, { $set: { Status: 1 }, $unset: { AppliedTo: "" } });
-  if (matched > 0) console.log(`Job ${job.JobId} marked as "Open", voucher "${code} enabled.`);
+  if (matched > 0) log.info(`Job ${job.JobId} marked as "Open", voucher "${code} enabled.`);
 }
 
 /** Moves the technician's completed-job count (server only: it is a counter). */
@@ -68,7 +68,7 @@ async function countCompletedJob(job: Job, step: 1 | -1): Promise<void> {
   try {
     await Users.update({ "info.GeekId": job.GeekId }, { $inc: { "info.jobsCompleted": step } });
   } catch (error) {
-    console.log("jobsCompleted:", error);
+    log.info("jobsCompleted:", error);
   }
 }
 
@@ -76,7 +76,7 @@ async function refreshRepeatCustomer(job: Job): Promise<void> {
   try {
     await processRepeatCustomerOf(job._id, "Contact", job.Contact);
   } catch (error) {
-    console.log("processRepeatCustomer:", error);
+    log.info("processRepeatCustomer:", error);
   }
 }
 
@@ -87,13 +87,13 @@ export async function RunJobDone(job: Job): Promise<void> {
   try {
     if (await useVoucher(job)) fields.usedVoucher = 1;
   } catch (error) {
-    console.log("RunJobDone:", error);
+    log.info("RunJobDone:", error);
   }
   let stored = true;
   try {
     await Jobs.update({ _id: job._id }, { $set: fields });
   } catch (error) {
-    console.log("RunJobDone:", error);
+    log.info("RunJobDone:", error);
     stored = false;
   }
   // The repeat-customer marks read the job's done record, so they start once the store has answered its write.
@@ -109,11 +109,11 @@ export async function RunJobDone(job: Job): Promise<void> {
 /** Done back to Open: the done record and the counters are taken back and the voucher is free again. */
 export async function RunUndoJobDone(job: Job): Promise<void> {
   if (donePrice(job.PriceToClient) === 0) {
-    await Jobs.update({ _id: job._id }, { $set: { PriceToClient: 0, PaymentStatus: "Invoice Sent" } }).catch((error: unknown) => console.log("RunUndoJobDone:", error));
+    await Jobs.update({ _id: job._id }, { $set: { PriceToClient: 0, PaymentStatus: "Invoice Sent" } }).catch((error: unknown) => log.info("RunUndoJobDone:", error));
   }
-  await releaseVoucher(job).catch((error: unknown) => console.log("RunUndoJobDone:", error));
+  await releaseVoucher(job).catch((error: unknown) => log.info("RunUndoJobDone:", error));
   // RepairDoneDateTs stays until the next move to Done overwrites it.
-  await Jobs.update({ _id: job._id }, { $unset: { usedVoucher: "", RepairDoneDate: "" } }).catch((error: unknown) => console.log("RunUndoJobDone:", error));
+  await Jobs.update({ _id: job._id }, { $unset: { usedVoucher: "", RepairDoneDate: "" } }).catch((error: unknown) => log.info("RunUndoJobDone:", error));
   await countMove("Done", "Open", job);
   await countCompletedJob(job, -1);
   await refreshRepeatCustomer(job);

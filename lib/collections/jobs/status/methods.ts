@@ -4,7 +4,7 @@
 // the job's technician to finishing it after the customer signed, and a
 // visitor to cancelling the open job he proved to be his. Whether a
 // cancellation is the customer's is decided here, never taken from a client.
-import { MethodError, Methods, isServer, type MethodContext } from "../../../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { ACTION_EFFECTS, currentCaller, withLiftedChecks } from "../../../_/access/caller";
 import { accessDenied, authorize, callerLabel, customerProof } from "../../../_/access/policies";
@@ -12,18 +12,29 @@ import { isMutedJob } from "../../../_/Helpers/validators";
 import { Jobs, type Job } from "../jobs";
 import { unmuteJob } from "./cancel";
 import { ChangeStatus, moveJobStatus } from "./changeStatus";
-import { countCustomerAttempt, customerProvesJob } from "./customerProof";
+import { countedCheck, customerProvesJob } from "./customerProof";
 import { mayMoveStatus } from "./moves";
+import { recordStatusMove } from "./statusHistory";
 import { addJobHistoryLogged } from "../history";
 
 /**
- * Whether a visitor proved the job: counted against the job and his address
- * on the server. The client's simulation cannot tell and lets the server decide.
+ * Whether a visitor proved the job: a failure counts against the job and his
+ * address on the server. The client's simulation cannot tell and lets the
+ * server decide.
  */
-function visitorProvesJob(job: Job, proof: unknown): boolean {
+async function visitorProvesJob(job: Job, proof: unknown): Promise<boolean> {
   if (!isServer()) return true;
-  countCustomerAttempt(job._id);
-  return customerProvesJob(job, proof);
+  return countedCheck(job.JobId, () => customerProvesJob(job, proof));
+}
+
+/** The answer to a cancellation reason's question, kept beside the reason. */
+async function storeCancelAnswer(job: Job, answer: unknown): Promise<void> {
+  if (typeof answer !== "string" || answer.trim() === "") return;
+  try {
+    await Jobs.update({ _id: job._id }, { $set: { AdditionalCancelRemarks: answer } });
+  } catch (error) {
+    console.log("setJobStatus:", error);
+  }
 }
 
 function noSuchJob(): MethodError {
@@ -34,26 +45,35 @@ Methods.define({
   /**
    * Moves a job to a status and runs the move's effects. A visitor also
    * passes what proves the job is his: its access token, or the contact or
-   * e-mail of the reschedule page's customer check. A client learns whether
-   * the move was made: false when the job's status changed before it could be.
+   * e-mail of the reschedule page's customer check. A cancellation may carry
+   * the answer to its reason's question. A client learns whether the move was
+   * made: false when the job's status changed before it could be. The move a
+   * client asked for is recorded in the job's history in the same call.
    */
-  async setJobStatus(this: MethodContext, jobId: unknown, status: unknown, remark?: unknown, byCustomer?: unknown, proof?: unknown) {
-    checkArgs([jobId, status, remark, proof], ["text", "text", "text?", "text?"]);
+  async setJobStatus(this: MethodContext, jobId: unknown, status: unknown, remark?: unknown, byCustomer?: unknown, proof?: unknown, answer?: unknown) {
+    checkArgs([jobId, status, remark, proof, answer], ["text", "text", "text?", "text?", "text?"]);
     const caller = await currentCaller();
     if (caller.origin === "server") return ChangeStatus(jobId, status as string, remark, byCustomer);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) {
-      if (isServer()) console.warn(`Invalid Job_id:${jobId}`);
+      if (isServer()) log.warn(`Invalid Job_id:${jobId}`);
       return undefined;
     }
     // Server code inside a client's call moves the job only as that client may.
-    const customerProved = !caller.user && visitorProvesJob(job, proof);
+    const customerProved = !caller.user && (await visitorProvesJob(job, proof));
     if (!mayMoveStatus(caller.user, job, status as string, customerProved)) {
-      if (isServer()) console.log(`setJobStatus: Accessed denied for ${callerLabel(caller)} on Job ${job.JobId} ("${job.Status ?? ""}" to "${status}")`);
+      if (isServer()) log.info(`setJobStatus: Accessed denied for ${callerLabel(caller)} on Job ${job.JobId} ("${job.Status ?? ""}" to "${status}")`);
       throw accessDenied();
     }
-    // The move is allowed: its effects (counters, messages, pushes) are the system's own work.
-    return withLiftedChecks(ACTION_EFFECTS, () => moveJobStatus(job, status as string, remark, !caller.user));
+    // The move is allowed: its effects (counters, messages, pushes) and its record are the system's own work.
+    const isCancellation = status === "Cancelled";
+    // Server code that moves a job for a client (the web site's cancellation) writes its own entry.
+    const record = caller.origin === "client" ? () => recordStatusMove(job, status as string, caller, isCancellation ? { remark, answer } : {}) : undefined;
+    return withLiftedChecks(ACTION_EFFECTS, async () => {
+      const moved = await moveJobStatus(job, status as string, remark, !caller.user, record);
+      if (moved && isCancellation) await storeCancelAnswer(job, answer);
+      return moved;
+    });
   },
 
   /** The customer's own cancellation from the public web site: the job number with the job's exact contact. */
@@ -62,12 +82,11 @@ Methods.define({
     const number = Number(jobNumber);
     // An empty contact proves nothing, even for a job stored without one.
     if (!Number.isInteger(number) || contact === "") throw noSuchJob();
-    countCustomerAttempt(number);
     const job = await Jobs.findOne({ JobId: number, Contact: contact as string });
-    if (!job) throw noSuchJob();
+    if (!(await countedCheck(number, () => !!job)) || !job) throw noSuchJob();
     // The contact proves the job; the moves table still decides whether a customer may cancel it.
     if (!mayMoveStatus(null, job, "Cancelled", true)) {
-      console.log(`cancelJob: Accessed denied for a visitor on Job ${job.JobId} ("${job.Status ?? ""}" to "Cancelled")`);
+      log.info(`cancelJob: Accessed denied for a visitor on Job ${job.JobId} ("${job.Status ?? ""}" to "Cancelled")`);
       throw accessDenied();
     }
     // The contact proved the job his: the notes and the unmute write to his own job.
@@ -77,7 +96,7 @@ Methods.define({
       try {
         await Jobs.update({ _id: job._id }, { $set: { CancelRemarks: remark ?? "" } });
       } catch (error) {
-        console.log("cancelJob:", error);
+        log.info("cancelJob:", error);
         return;
       }
       if (isMutedJob(job)) await unmuteJob(job);
@@ -91,11 +110,11 @@ Methods.define({
     if (!jobId || text === undefined || text === null) return;
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) {
-      console.log("setAdditionalCancelRemarks: Job not found.");
+      log.info("setAdditionalCancelRemarks: Job not found.");
       return;
     }
     const caller = await currentCaller();
-    const proved = !caller.user && caller.origin !== "server" && visitorProvesJob(job, proof);
+    const proved = !caller.user && caller.origin !== "server" && (await visitorProvesJob(job, proof));
     authorize(caller, customerProof(proved), "setAdditionalCancelRemarks", `on Job ${job.JobId}`);
     await Jobs.update({ _id: job._id }, { $set: { AdditionalCancelRemarks: text } });
   },

@@ -10,6 +10,7 @@ import { clientAs, createPeople, type TestPerson } from "../../../../test/people
 import { buildCsv } from "../../../_/Helpers/csv";
 import { PriceHistory, Prices, type PriceRow } from "../collections";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const people: Record<"admin" | "staff", TestPerson> = {
   admin: { username: "import-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -68,7 +69,7 @@ describe("importPricesFromFile", () => {
   beforeEach(async () => {
     await Prices.remove({});
     logs = [];
-    vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(" ")));
+    spyOnLog("info").mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(" ")));
   });
 
   it("re-imports an exported price list as all updated and none created, keeping every stored field", async () => {

@@ -3,7 +3,7 @@
 // the row of its Model and IssueCode (every other stored field stays) or
 // creates one; the counts are of rows actually saved, and every line that was
 // left out or refused is reported with its reason.
-import { MethodError, Methods, isServer } from "../../../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { validateRequestAccess } from "../../../_/Helpers/access";
 import { Prices, type PriceRow } from "../collections";
@@ -49,12 +49,12 @@ export async function importPriceLines(file: PriceFile, source: string): Promise
       report.problems.push(`Row ${line.row} (${keyOf(merged)}): not saved: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-  console.log(`Imported ${report.created + report.updated} Price(s) from "${source}"`);
-  console.log(`Number of Price(s) created: ${report.created}`);
-  console.log(`Number of Price(s) updated: ${report.updated}`);
+  log.info(`Imported ${report.created + report.updated} Price(s) from "${source}"`);
+  log.info(`Number of Price(s) created: ${report.created}`);
+  log.info(`Number of Price(s) updated: ${report.updated}`);
   if (report.problems.length > 0) {
-    console.log(`Number of row(s) not imported: ${report.problems.length}`);
-    for (const problem of report.problems) console.log(problem);
+    log.info(`Number of row(s) not imported: ${report.problems.length}`);
+    for (const problem of report.problems) log.info(problem);
   }
   return report;
 }

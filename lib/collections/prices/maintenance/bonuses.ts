@@ -1,6 +1,6 @@
 // Resetting the pioneer bonuses and parts costs (FEC) of prices and jobs to
 // the fixed values of the bonus scheme.
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { validateRequestAccess } from "../../../_/Helpers/access";
 import { Jobs } from "../../jobs/jobs";
 import { Prices } from "../collections";
@@ -38,7 +38,7 @@ Methods.define({
     await Prices.update(withBonus, { $set: { PGBonus: PIONEER_BONUS } }, { multi: true });
     await Prices.update({ $nor: [withBonus] }, { $set: { PGBonus: 0 } }, { multi: true });
     await Methods.call("updateAllPricesComputedValues");
-    console.log("done");
+    log.info("done");
     return undefined;
   },
 });

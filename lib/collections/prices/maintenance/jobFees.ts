@@ -2,7 +2,7 @@
 // variant staggers its writes on server timers, one price row every 100 ms,
 // so the method returns before the jobs change; each timer reads the row and
 // the jobs again when it fires.
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { validateAccess } from "../../../_/Helpers/access";
 import { Jobs } from "../../jobs/jobs";
@@ -39,7 +39,7 @@ async function writeLinkedFees(rowId: string, include: unknown, author: string):
   if (!row) return;
   const fee = linkedFee(row);
   const { matched } = await Jobs.update(linkedJobsSelector(row, include), { $set: { GeekFee: fee } }, { multi: true });
-  console.log(`${author} updated ${matched} jobs with IssueCode ${row.IssueCode} and Model ${row.Model} to have a Geek Fee of ${fee}`);
+  log.info(`${author} updated ${matched} jobs with IssueCode ${row.IssueCode} and Model ${row.Model} to have a Geek Fee of ${fee}`);
 }
 
 Methods.define({
@@ -56,11 +56,11 @@ Methods.define({
       if ((await Jobs.find(linkedJobsSelector(row, include)).count()) === 0) continue;
       turn += 1;
       const timer = setTimeout(() => {
-        writeLinkedFees(row._id, include, author).catch((error) => console.error(`addGeekFeeToTargetJobsLinkToPrice: the jobs of ${row.Model} ${row.IssueCode} were not updated:`, error));
+        writeLinkedFees(row._id, include, author).catch((error) => log.error(`addGeekFeeToTargetJobsLinkToPrice: the jobs of ${row.Model} ${row.IssueCode} were not updated:`, error));
       }, turn * STAGGER_MS);
       timer.unref?.();
     }
-    console.log(`addGeekFeeToTargetJobsLinkToPrice: ${turn} price row(s) will update their jobs.`);
+    log.info(`addGeekFeeToTargetJobsLinkToPrice: ${turn} price row(s) will update their jobs.`);
     return undefined;
   },
 
@@ -72,7 +72,7 @@ Methods.define({
     checkArgs([options], ["object?"]);
     const selector = includeOf(options) === "All" ? ZERO_OR_INVALID_GEEK_FEE : NO_GEEK_FEE;
     const { matched } = await Jobs.update(selector, { $set: { GeekFee: 0 } }, { multi: true });
-    console.log(`${authorOf(user)} updated ${matched} jobs without IssueCode and Model not found in Prices to have a Geek Fee of 0.`);
+    log.info(`${authorOf(user)} updated ${matched} jobs without IssueCode and Model not found in Prices to have a Geek Fee of 0.`);
     return undefined;
   },
 });

@@ -7,6 +7,7 @@ import { Jobs } from "../../jobs/jobs";
 import { PriceHistory, Prices } from "../collections";
 import { SAMPLE_PRICE_ROWS, linkedFee, startOfDay, twoDecimals, warrantyDays } from "./index";
 import { refusalOf } from "../../../../test/refusals";
+import { spyOnLog } from "../../../../test/log";
 
 const people: Record<"admin" | "nameless" | "staff", TestPerson> = {
   admin: { username: "maint-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -59,7 +60,7 @@ describe("price maintenance methods", () => {
     await Prices.remove({});
     await Jobs.remove({});
     logs = [];
-    vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(" ")));
+    spyOnLog("info").mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(" ")));
   });
 
   describe("creating rows for an issue", () => {

@@ -2,7 +2,7 @@
 // still follow it (Open and Further Inquiry). Each job is written with a
 // single set of one field, without a history entry; the last writer wins.
 import dayjs from "dayjs";
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { validateRequestAccess } from "../../../_/Helpers/access";
 import { Jobs, type Job } from "../../jobs/jobs";
@@ -27,7 +27,7 @@ async function followPipeline(job: Job, field: "GeekCost" | "PGBonus"): Promise<
   const after = twoDecimals(figures[field]);
   if (before === after) return false;
   await Jobs.update({ _id: job._id }, { $set: { [field]: toMoney(figures[field]) } });
-  console.log(`${field} was updated for Job ${job.JobId} from ${before} to ${after}`);
+  log.info(`${field} was updated for Job ${job.JobId} from ${before} to ${after}`);
   return true;
 }
 
@@ -37,7 +37,7 @@ async function pushToOpenJobs(method: string, field: "GeekCost" | "PGBonus", sta
   if (startDay !== undefined && startDay !== null && startDay !== "") {
     const start = startOfDay(startDay);
     if (start === null) {
-      console.log(`${method}: the start day must be a day "YYYY-MM-DD"; no job was changed.`);
+      log.info(`${method}: the start day must be a day "YYYY-MM-DD"; no job was changed.`);
       return;
     }
     selector.DateCreated = { $gte: start };
@@ -46,7 +46,7 @@ async function pushToOpenJobs(method: string, field: "GeekCost" | "PGBonus", sta
   for (const job of await Jobs.find(selector).fetch()) {
     if (await followPipeline(job, field)) updated += 1;
   }
-  console.log(`Updated ${updated} jobs by "${method}" method.`);
+  log.info(`Updated ${updated} jobs by "${method}" method.`);
 }
 
 Methods.define({
@@ -77,7 +77,7 @@ Methods.define({
     for (const job of await Jobs.find({ Status: { $in: [...OPEN_STATUSES] }, Brand: "IPHONE", IssueCode: "GLASS" }).fetch()) {
       if (await followPipeline(job, "GeekCost")) jobs += 1;
     }
-    console.log(`iphoneGlassRefurbishmentCostToZero: ${rows.length} iPhone GLASS price row(s) set to no parts cost, ${jobs} open job(s) re-costed.`);
+    log.info(`iphoneGlassRefurbishmentCostToZero: ${rows.length} iPhone GLASS price row(s) set to no parts cost, ${jobs} open job(s) re-costed.`);
     return undefined;
   },
 });

@@ -1,7 +1,7 @@
 // Maintenance methods that create or reset many price rows at once. All run
 // on the server only and only for an admin; they log what they did and
 // return nothing.
-import { Methods, isServer } from "../../../../platform/index";
+import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { requireAdmin } from "../../../_/access/guards";
 import { validateRequestAccess } from "../../../_/Helpers/access";
@@ -36,7 +36,7 @@ async function writeIssueRow(row: PriceRow): Promise<"created" | "updated" | "re
 async function writeIssueRows(method: string, rows: PriceRow[]): Promise<void> {
   const tally = { created: 0, updated: 0, refused: 0 };
   for (const row of rows) tally[await writeIssueRow(row)] += 1;
-  console.log(`${method}: ${tally.created} price row(s) created, ${tally.updated} updated${tally.refused ? `, ${tally.refused} refused` : ""}.`);
+  log.info(`${method}: ${tally.created} price row(s) created, ${tally.updated} updated${tally.refused ? `, ${tally.refused} refused` : ""}.`);
 }
 
 function isGiven(value: unknown): boolean {
@@ -77,17 +77,17 @@ Methods.define({
     if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
     checkArgs([issueCode, price, fee, onTheSpot, warranty], ["textOrNumber?", "textOrNumber?", "textOrNumber?", "text?", "textOrNumber?"]);
     if (!isGiven(issueCode) || !isGiven(price) || !isGiven(fee)) {
-      console.log("createRepairPricesForTargetIssue: the issue code, price and fee must be given.");
+      log.info("createRepairPricesForTargetIssue: the issue code, price and fee must be given.");
       return undefined;
     }
     const priceValue = decimalOf(price);
     if (Number.isNaN(priceValue)) {
-      console.log("Invalid PriceToClient.");
+      log.info("Invalid PriceToClient.");
       return undefined;
     }
     const feeValue = decimalOf(fee);
     if (Number.isNaN(feeValue)) {
-      console.log("Invalid GeekFee.");
+      log.info("Invalid GeekFee.");
       return undefined;
     }
     const spot = (onTheSpot as string | undefined) || "N";
@@ -102,7 +102,7 @@ Methods.define({
     if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
     checkArgs([issueCode, model, price, fee, onTheSpot, warranty], ["textOrNumber?", "textOrNumber?", "textOrNumber?", "textOrNumber?", "text?", "textOrNumber?"]);
     if (!isGiven(issueCode) || !isGiven(model)) {
-      console.log("createRepairPricesForIssueAndModel: the issue code and model must be given.");
+      log.info("createRepairPricesForIssueAndModel: the issue code and model must be given.");
       return undefined;
     }
     const priceValue = decimalOf(price);
@@ -118,7 +118,7 @@ Methods.define({
     const lifetime = { Model: { $in: await modelsOfBrands(APPLE_BRANDS) }, IssueCode: { $in: ["GLASS", "LCD"] } };
     const forLife = await Prices.update(lifetime, { $set: { WarrantyPeriod: -1 } }, { multi: true });
     const thirty = await Prices.update({ $nor: [lifetime] }, { $set: { WarrantyPeriod: 30 } }, { multi: true });
-    console.log(`updateWarrantyPeriod: ${forLife.matched} price row(s) with a lifetime warranty, ${thirty.matched} with 30 days.`);
+    log.info(`updateWarrantyPeriod: ${forLife.matched} price row(s) with a lifetime warranty, ${thirty.matched} with 30 days.`);
     return undefined;
   },
 
@@ -127,7 +127,7 @@ Methods.define({
     if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
     checkArgs([brandOrModel, issueCode], ["textOrNumber?", "textOrNumber?"]);
     if (value !== 1 && value !== 0) {
-      console.log("setComputeGeekFeeWithOwnParts: the value must be the number 1 or 0; nothing was changed.");
+      log.info("setComputeGeekFeeWithOwnParts: the value must be the number 1 or 0; nothing was changed.");
       return undefined;
     }
     const selector: Record<string, unknown> = {};
@@ -139,7 +139,7 @@ Methods.define({
     for (const row of rows) {
       await Prices.update({ _id: row._id }, processComputedValues(withoutId({ ...row, ComputeGeekFeeWithOwnParts: value })));
     }
-    console.log(`setComputeGeekFeeWithOwnParts: ComputeGeekFeeWithOwnParts set to ${value} on ${rows.length} price row(s).`);
+    log.info(`setComputeGeekFeeWithOwnParts: ComputeGeekFeeWithOwnParts set to ${value} on ${rows.length} price row(s).`);
     return undefined;
   },
 
@@ -151,13 +151,13 @@ Methods.define({
     for (const row of await Prices.find({}).fetch()) {
       const profit = Number(row.Profit);
       if (typeof row.Profit !== "number" || !Number.isFinite(profit)) {
-        console.log(`addProfitPGToAllPrices: ${row.Model} ${row.IssueCode} has no Profit and was left as it is.`);
+        log.info(`addProfitPGToAllPrices: ${row.Model} ${row.IssueCode} has no Profit and was left as it is.`);
         continue;
       }
       await Prices.update({ _id: row._id }, { $set: { ProfitPG: toCurrencyValue(profit - 15) } });
       changed += 1;
     }
-    console.log(`addProfitPGToAllPrices: ProfitPG set on ${changed} price row(s).`);
+    log.info(`addProfitPGToAllPrices: ProfitPG set on ${changed} price row(s).`);
     return undefined;
   },
 
@@ -169,7 +169,7 @@ Methods.define({
     for (const row of rows) {
       await updatePriceRow(row._id, processComputedValues({ ...row, OnTheSpot: "N", PriceToClient: 180, BaseGeekFee: 160, GeekCost: 0 }));
     }
-    console.log(`updateWaterAndCantonPrices: ${rows.length} WATER and CANTON price row(s) updated.`);
+    log.info(`updateWaterAndCantonPrices: ${rows.length} WATER and CANTON price row(s) updated.`);
     return undefined;
   },
 
@@ -177,7 +177,7 @@ Methods.define({
   async createPricesSampleData() {
     if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
     const inserted = await insertSamplePrices();
-    console.log(inserted ? `createPricesSampleData: ${inserted} sample price row(s) inserted.` : "createPricesSampleData: the price list is not empty; nothing was inserted.");
+    log.info(inserted ? `createPricesSampleData: ${inserted} sample price row(s) inserted.` : "createPricesSampleData: the price list is not empty; nothing was inserted.");
     return undefined;
   },
 });
