@@ -9,6 +9,7 @@ import { Collection } from "../../../platform/index";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { useFind, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import type { MethodOutcome } from "../../composables/useMethod";
 import {
   NEWEST_JOB_FIRST, UNPAID_PAGE_SIZE, geekRows, jobAddress, monthRows, payAddress, unpaidNote, unpaidPager,
   type UnpaidCountRow, type UnpaidJob,
@@ -35,9 +36,6 @@ export const EMAIL_AND_SMS_SENT_ALERT = "Email and SMS sent!";
 
 /** The counts the server keeps for the report (publication unpaidCounts). */
 export const UnpaidCounts = new Collection<UnpaidCountRow & { _id: string }>("unpaidCounts");
-
-/** What sendInvoiceReminder answers: sent, or why not. */
-type ReminderAnswer = { sent: true } | { sent: false; reason: string } | undefined;
 
 /** The unpaid-jobs report's state and actions. */
 export function useUnpaid(connection: UnpaidConnection, env: UnpaidEnvironment) {
@@ -75,14 +73,23 @@ export function useUnpaid(connection: UnpaidConnection, env: UnpaidEnvironment) 
   const methods = { connection };
   const autoReminder = useMethod("startAutoReminder", methods);
   const noteSave = useMethod("addUnpaidNote", methods);
-  const reminder = useMethod<ReminderAnswer>("sendInvoiceReminder", methods);
+  const reminder = useMethod("sendInvoiceReminder", methods);
   /** The _id of the job whose note or reminder is being sent. */
   const busyJob = ref<string | null>(null);
 
+  // A success text once the server made the write; otherwise the refusal's
+  // sentence, or what the answer says was not done.
+  function tell(outcome: MethodOutcome<unknown>, success: string | null): boolean {
+    if (outcome.status === "done") {
+      if (success) env.alert(success);
+      return true;
+    }
+    if (outcome.status === "failed" || outcome.status === "not-done") env.alert(outcome.error);
+    return false;
+  }
+
   async function startAutoReminder(): Promise<void> {
-    const outcome = await autoReminder.run();
-    if (outcome.status === "done") env.alert(REMINDER_SENT_ALERT);
-    else if (outcome.status === "failed") env.alert(outcome.error);
+    tell(await autoReminder.run(), REMINDER_SENT_ALERT);
   }
 
   async function saveNote(job: UnpaidJob): Promise<void> {
@@ -92,8 +99,7 @@ export function useUnpaid(connection: UnpaidConnection, env: UnpaidEnvironment) 
     const outcome = await noteSave.run(job._id, unpaidNote(user.value?.info?.name, text, env.now()));
     busyJob.value = null;
     // The box empties once the note is stored, unless something new was typed meanwhile; a refused note stays there.
-    if (outcome.status === "done" && (drafts[job._id] ?? "") === text) drafts[job._id] = "";
-    if (outcome.status === "failed") env.alert(outcome.error);
+    if (tell(outcome, null) && (drafts[job._id] ?? "") === text) drafts[job._id] = "";
   }
 
   async function sendReminder(job: UnpaidJob): Promise<void> {
@@ -102,8 +108,7 @@ export function useUnpaid(connection: UnpaidConnection, env: UnpaidEnvironment) 
     busyJob.value = job._id;
     const outcome = await reminder.run(job._id);
     busyJob.value = null;
-    if (outcome.status === "failed") env.alert(outcome.error);
-    else if (outcome.status === "done") env.alert(outcome.result && outcome.result.sent === false ? outcome.result.reason : EMAIL_AND_SMS_SENT_ALERT);
+    tell(outcome, EMAIL_AND_SMS_SENT_ALERT);
   }
 
   function openJob(job: UnpaidJob): void {
