@@ -22,7 +22,7 @@ beforeAll(async () => {
   // The development jobs would swamp the counts: the fixture is these four.
   await Jobs.remove({});
   const done = { Status: "Done", Model: "iPhone 8", Contact: "81234567", PriceToClient: 1250, sentInvoiceTo: "Customer" };
-  await Jobs.insert({ ...done, JobId: 91001, GeekId: "G001", GeekName: "Dev Geek", Name: "Cara Lim", Email: "cara@example.com", RepairDate: "2018-07-03", RepairDoneDate: "2018-07-03", PaymentStatus: "Invoice Sent", RedoFor: 90990 });
+  await Jobs.insert({ ...done, JobId: 91001, GeekId: "G001", GeekName: "Dev Geek", Name: "Cara Lim", Email: "cara@example.com", RepairDate: "2018-07-03", RepairDoneDate: "2018-07-03", PaymentStatus: "Invoice Sent", RedoFor: 90990, LinkTokens: { payment: "PayLinkToken0001", care: "CareLinkToken001", feedback: "FeedLinkToken001" } });
   await Jobs.insert({ ...done, JobId: 91002, GeekId: "G002", GeekName: "Arif Rahman", Name: "Dan Ong", Email: "dan@example.com", RepairDate: "2018-07-20", RepairDoneDate: "2018-07-21", PaymentStatus: "Reminder Sent", sentInvoiceTo: "Geek" });
   await Jobs.insert({ ...done, JobId: 91003, GeekId: "G009", GeekName: "Hal", Name: "Eve Tan", Email: "eve@example.com", RepairDate: "2018-08-01", RepairDoneDate: "2018-08-01", PaymentStatus: "Outstanding", RedoJobId: 91010 });
   await Jobs.insert({ ...done, JobId: 91004, GeekId: "G001", GeekName: "Dev Geek", Name: "Fay Goh", RepairDate: "2018-08-02", PaymentStatus: "Paid" });
@@ -96,11 +96,10 @@ describe("the unpaid jobs", () => {
     expect(await geek.isVisible('[data-test="send-auto-reminder"]')).toBe(false);
     expect(await geek.locator('[data-test="note-text"]').count()).toBe(0);
     await saveScreenshot(geek, "unpaid-technician");
-    // The payment route takes the job's payment only with the job's link token.
-    const job = await Jobs.findOne({ JobId: 91001 });
+    // The payment route takes the job's payment only with the job's payment link token, which his own job brings him.
     const asked = geek.waitForRequest(/\/payment\/91001\//);
     await geek.click('[data-test="pay"]');
-    expect(new URL((await asked).url()).pathname).toBe(`/payment/91001/${job!._id.slice(0, 6)}`);
+    expect(new URL((await asked).url()).pathname).toBe("/payment/91001/PayLinkToken0001");
     await geek.close();
   });
 });

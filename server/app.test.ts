@@ -65,6 +65,12 @@ describe("startServer", () => {
     expect(served).toContain(`<script id="public-settings" type="application/json">${JSON.stringify(DEVELOPMENT_PUBLIC_SETTINGS).replace(/</g, "\\u003c")}</script>`);
   });
 
+  it.each(["/login", "/upsell/daz/1042/token", "/reschedule/1042"])("lets no other site frame %s", async (urlPath) => {
+    const response = await fetch(server.url + urlPath);
+    expect(response.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+    expect(response.headers.get("content-security-policy")).toBe("frame-ancestors 'self'");
+  });
+
   it.each(["/..%2fsecret.txt", "/assets/..%2f..%2fsecret.txt"])("never serves a file outside the static folder (%s)", async (rawPath) => {
     // Sent as typed: fetch() would normalise the path before it leaves.
     const status = await new Promise<number>((resolve, reject) => {

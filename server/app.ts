@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import {
   consoleLogger, durabilitySetting, installPrivateSettings, installPublicSettings, markServer, openChosenStore, runServerStartHooks,
-  startLiveServer, type DocumentLimits, type LiveServer, type Logger, type Store, type TransportLimits,
+  startLiveServer, trustedProxyList, type DocumentLimits, type LiveServer, type Logger, type Store, type TransportLimits,
 } from "../platform/server";
 import { routes, sendText } from "./http/router";
 import "./modules";
@@ -74,7 +74,14 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
 
   try {
     // Attached before listening: the live server binds collections to the store.
-    live = await startLiveServer({ httpServer, store, publicSettings, limits: privateSettings.transportLimits as Partial<TransportLimits> | undefined, log });
+    live = await startLiveServer({
+      httpServer,
+      store,
+      publicSettings,
+      limits: privateSettings.transportLimits as Partial<TransportLimits> | undefined,
+      trustedProxies: trustedProxyList(privateSettings.TRUSTED_PROXIES),
+      log,
+    });
     await runServerStartHooks({ store, dataDir: options.dataDir, publicSettings, privateSettings, log });
     await new Promise<void>((resolve, reject) => {
       httpServer.once("error", reject);

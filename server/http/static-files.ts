@@ -70,8 +70,12 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+// No other site may show the console's pages in a frame: a framed page's
+// buttons (an upsell's confirm, a sign-in) could be clicked through a decoy.
+const NO_FOREIGN_FRAMES = { "x-frame-options": "SAMEORIGIN", "content-security-policy": "frame-ancestors 'self'" } as const;
+
 function sendPage(req: IncomingMessage, res: ServerResponse, html: string): void {
-  res.writeHead(200, { "content-type": CONTENT_TYPES[".html"], "content-length": Buffer.byteLength(html), "cache-control": "no-cache" });
+  res.writeHead(200, { "content-type": CONTENT_TYPES[".html"], "content-length": Buffer.byteLength(html), "cache-control": "no-cache", ...NO_FOREIGN_FRAMES });
   res.end(req.method === "HEAD" ? undefined : html);
 }
 
@@ -81,6 +85,7 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: string,
     "content-type": CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
     "content-length": size,
     "cache-control": isImmutable ? "public, max-age=31536000, immutable" : "no-cache",
+    ...NO_FOREIGN_FRAMES,
   });
   if (req.method === "HEAD") {
     res.end();

@@ -18,15 +18,16 @@ import { allOf, pageNumber, publishTally, subscriber } from "./publishing";
 /** Done jobs whose customer has not paid. */
 export const UNPAID_JOBS = { Status: "Done", PaymentStatus: { $ne: "Paid" } } as const;
 
-/** What the unpaid-jobs report shows of a job; the notes are the staff's. */
+/** What the unpaid-jobs report shows of a job, with the payment link's token its Pay button opens; the notes are the staff's. */
 export const UNPAID_JOB_FIELDS = {
   JobId: 1, Name: 1, Contact: 1, Email: 1, PriceToClient: 1, GeekName: 1, Model: 1, RepairDate: 1, RepairDoneDate: 1,
-  sentInvoiceTo: 1, RedoFor: 1, RedoJobId: 1, UnpaidNotes: 1,
+  sentInvoiceTo: 1, RedoFor: 1, RedoJobId: 1, UnpaidNotes: 1, "LinkTokens.payment": 1,
 } as const;
 
-/** What the listed technicians' report shows of a job. */
+/** What the listed technicians' report shows of a job, with the payment link's token. */
 export const UNPAID_GEEK_JOB_FIELDS = {
   JobId: 1, Name: 1, Contact: 1, Model: 1, GeekId: 1, GeekName: 1, PaymentStatus: 1, sentInvoiceTo: 1, RepairDate: 1, PriceToClient: 1,
+  "LinkTokens.payment": 1,
 } as const;
 
 /** The jobs of the listed technicians' report for a choice: "ALL" of the list, one listed name, or none. */

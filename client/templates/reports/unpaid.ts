@@ -4,12 +4,13 @@
 import dayjs from "dayjs";
 import { currencyFormat } from "../../../lib/_/Helpers/money";
 import { paymentLinkToken } from "../../../lib/collections/jobs/jobs";
+import type { LinkedJob } from "../../../lib/collections/jobs/linkTokens";
 import { unpaidTally, type UnpaidCountRow } from "../../../lib/collections/jobs/payment/unpaidTally";
 
 export type { UnpaidCountRow };
 
 /** What the counts and the job list read of an unpaid job. */
-export interface UnpaidJob {
+export interface UnpaidJob extends LinkedJob {
   _id: string;
   JobId: number;
   Name?: string;
@@ -111,7 +112,7 @@ export function jobAddress(isTechnician: boolean, jobNumber: number): string {
  * The payment page of a job. The payment route takes a job's payment only
  * with the job's link token, so the address carries it.
  */
-export function payAddress(job: Pick<UnpaidJob, "_id" | "JobId">, root: string): string {
+export function payAddress(job: UnpaidJob, root: string): string {
   return `${root}payment/${job.JobId}/${paymentLinkToken(job)}`;
 }
 
