@@ -6,9 +6,9 @@ installNodeScopes();
 
 export { markServer } from "./env";
 
-export { openSqliteStore, type SqliteStoreOptions } from "./store/sqlite";
+export { openSqliteStore, type SqliteStoreOptions, type StoreDurability } from "./store/sqlite";
 export { openPostgresStore, type PostgresStoreOptions } from "./store/postgres/postgres-store";
-export { openChosenStore, type StoreChoice } from "./store/open-store";
+export { durabilitySetting, openChosenStore, type StoreChoice } from "./store/open-store";
 export { sharedState, setSharedState, type SharedState } from "./store/shared-state";
 export { DocumentLimitError, type DocumentLimits } from "./store/json-values";
 export { limitsWithDefaults } from "./store/limits";

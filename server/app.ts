@@ -6,7 +6,7 @@ import { mkdir } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import {
-  consoleLogger, installPrivateSettings, installPublicSettings, markServer, openChosenStore, runServerStartHooks,
+  consoleLogger, durabilitySetting, installPrivateSettings, installPublicSettings, markServer, openChosenStore, runServerStartHooks,
   startLiveServer, trustedProxyList, type DocumentLimits, type LiveServer, type Logger, type Store, type TransportLimits,
 } from "../platform/server";
 import { routes, sendText } from "./http/router";
@@ -54,8 +54,9 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     documentLimits: privateSettings.documentLimits as Partial<DocumentLimits> | undefined,
+    durability: durabilitySetting(privateSettings.embeddedStore),
   });
-  const serveStatic = options.staticDir ? staticFiles(options.staticDir) : null;
+  const serveStatic = options.staticDir ? staticFiles(options.staticDir, () => publicSettings) : null;
   const httpServer = createServer((req, res) => void handleRequest(req, res));
   let live: LiveServer | null = null;
 
