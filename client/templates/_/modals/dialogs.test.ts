@@ -58,5 +58,7 @@ describe("disposeModal", () => {
     disposeModal(element);
     showModal(ID);
     expect(pageState()).toEqual([true, "hidden", 1]);
+    // Its opening fade ends on a timer; the page must outlive it, or the fade fires into a torn-down page.
+    await vi.waitFor(() => expect(states).toEqual(["shown", "hidden", "shown"]), { interval: 5 });
   });
 });
