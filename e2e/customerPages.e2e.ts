@@ -12,6 +12,7 @@ import { CancellationRemarks, INITIAL_CANCELLATION_REMARKS } from "../lib/collec
 import { Uploads } from "../lib/collections/others/uploads";
 import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { aJob } from "../test/jobs";
+import { actionButtons, jobFormAs, pressAction } from "./jobFormBrowser";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -38,6 +39,20 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
+
+/** The errors the page throws, as they come. */
+function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Every dialog has gone with its backdrop, the page may scroll again, and nothing threw. */
+async function expectDialogClosedCleanly(page: Page, pageErrors: string[]): Promise<void> {
+  await page.waitForSelector(".modal-backdrop", { state: "detached" });
+  await expect.poll(() => page.evaluate(() => [document.body.classList.contains("modal-open"), document.body.style.overflow, getComputedStyle(document.body).overflow])).toEqual([false, "", "visible"]);
+  expect(pageErrors).toEqual([]);
+}
 
 async function verifyOn(page: Page, field: string, value: string): Promise<void> {
   await page.fill(field, value);
@@ -72,6 +87,7 @@ describe("reschedule page", () => {
   it("lays the week out in two halves on a desktop and cancels as the customer", async () => {
     const job = await customerJob({ RepairStartTime: "16:00", RepairEndTime: "18:00" });
     const page = await app.open(`/reschedule/${job.JobId}`, STAFF_VIEWPORT);
+    const pageErrors = collectPageErrors(page);
     await verifyOn(page, "#contact", "lim@example.com");
     await page.click("[data-test=resched-next]");
     await page.waitForSelector(`[data-slot="${nextDay(6)} 22:00"][data-mark]`);
@@ -82,9 +98,60 @@ describe("reschedule page", () => {
     await saveScreenshot(page, "resched-cancel-dialog-desktop", { fullPage: false });
     await page.click("#job-form-cancellation-modal button[type=submit]");
     await page.waitForSelector("[data-test=resched-cancelled]");
+    // The dialog has closed cleanly: no error, and the page scrolls again.
+    await expectDialogClosedCleanly(page, pageErrors);
     const after = await reread(job);
     expect(after).toMatchObject({ Status: "Cancelled", CancelRemarks: "Customer: Need it repaired faster" });
     expect(after.History?.[0]).toMatchObject({ field: "Status", newval: "Cancelled", name: "Mrs Lim" });
+    await page.context().close();
+  });
+
+  it("closes the cancellation dialog it shares with the staff job form cleanly there too", async () => {
+    const job = await customerJob();
+    const { page } = await jobFormAs(app, "staff", job.JobId);
+    const pageErrors = collectPageErrors(page);
+    await pressAction(page, "Cancel Job");
+    const dialog = page.locator("#job-form-cancellation-modal.show");
+    await dialog.locator("select").selectOption({ label: "Need it repaired faster" });
+    await dialog.getByRole("button", { name: "Cancel Job" }).click();
+    await actionButtons(page).filter({ hasText: "Undo Cancel" }).waitFor();
+    await expectDialogClosedCleanly(page, pageErrors);
+    expect(await reread(job)).toMatchObject({ Status: "Cancelled", CancelRemarks: "Need it repaired faster" });
+    await page.context().close();
+  });
+
+  it.each([
+    ["a desktop", STAFF_VIEWPORT],
+    ["a phone", PHONE_VIEWPORT],
+  ])("shows the week on %s in readable, aligned columns, with the way to the next week where the week starts", async (_label, viewport) => {
+    const job = await customerJob();
+    const page = await app.open(`/reschedule/${job.JobId}`, viewport);
+    await verifyOn(page, "#contact", "81234567");
+    // Today's slots are never open: the current week always shows some "Unavailable".
+    await page.waitForSelector(`[data-slot="${dayjs().format("YYYY-MM-DD")} 22:00"][data-mark=unavailable]`);
+    const next = page.locator("[data-test=resched-next]");
+    expect((await next.innerText()).trim()).toBe("Next Week");
+    const layout = await page.evaluate(() => {
+      const days = [...document.querySelectorAll(".resched-day")].map((day) => [...day.querySelectorAll(".resched-slot")].map((cell) => cell.getBoundingClientRect()));
+      const marks = [...document.querySelectorAll("[data-mark=unavailable] .resched-cell-mark")] as HTMLElement[];
+      return {
+        widths: days.map((cells) => Math.round(cells[0].width)),
+        bottoms: days.map((cells) => Math.round(cells[6].bottom)),
+        gridWidth: document.querySelector(".resched-grid")!.getBoundingClientRect().width,
+        firstSlotTop: days[0][0].top,
+        isEveryMarkWhole: marks.every((mark) => mark.scrollWidth <= mark.clientWidth),
+        smallestMark: Math.min(...marks.map((mark) => parseFloat(getComputedStyle(mark).fontSize))),
+      };
+    });
+    expect(layout.isEveryMarkWhole).toBe(true);
+    expect(layout.smallestMark).toBeGreaterThanOrEqual(14);
+    expect((await next.boundingBox())!.y).toBeLessThan(layout.firstSlotTop);
+    if (viewport === STAFF_VIEWPORT) {
+      expect(new Set(layout.widths).size).toBe(1);
+      expect(new Set(layout.bottoms).size).toBe(1);
+      expect(layout.gridWidth).toBeGreaterThan(1000);
+    }
+    await saveScreenshot(page, `resched-current-week-${viewport === STAFF_VIEWPORT ? "desktop" : "phone"}`);
     await page.context().close();
   });
 
@@ -142,6 +209,35 @@ describe("photo page", () => {
     await page.context().close();
   });
 
+  it("files all twelve photos of a verified customer on the job", async () => {
+    const job = await customerJob();
+    const page = await app.open(`/reqimg/${job.JobId}`, PHONE_VIEWPORT);
+    await verifyOn(page, "#reqimg-contact", "81234567");
+    await page.waitForSelector("[data-test=reqimg-form]");
+    const names = Array.from({ length: 12 }, (_, index) => `photo-${index + 1}.png`);
+    await page.setInputFiles("#reqimg-files", names.map((name) => ({ name, mimeType: "image/png", buffer: PIXEL })));
+    await page.waitForSelector("[data-test=reqimg-finish]:not([disabled])");
+    expect(await page.locator("[data-uploaded=true]").count()).toBe(12);
+    expect(await page.locator("[data-test=reqimg-form] [role=alert]").count()).toBe(0);
+    await saveScreenshot(page, "reqimg-twelve-phone");
+    const comments = (await reread(job)).Comments as Array<{ comment: string; isFile: boolean; from_client: boolean }>;
+    expect(comments).toHaveLength(12);
+    expect(comments.every((comment) => comment.isFile && comment.from_client)).toBe(true);
+    const uploads = await Uploads.find({ _id: { $in: comments.map((comment) => comment.comment) } }).fetch();
+    expect(uploads.map((upload) => upload.fileName).sort()).toEqual([...names].sort());
+    expect(uploads.every((upload) => upload.uploaded === true)).toBe(true);
+    await page.context().close();
+  });
+
+  it("treats an address without a job number as an unknown job", async () => {
+    const page = await app.open("/reqimg/abc", PHONE_VIEWPORT);
+    await page.waitForSelector("[data-test=reqimg-no-job]");
+    expect(await page.textContent("[data-test=reqimg-no-job]")).toContain("Your job was not found. Please contact our support team.");
+    expect(await page.textContent("body")).not.toContain("NaN");
+    expect(await page.$("#reqimg-contact")).toBeNull();
+    await page.context().close();
+  });
+
   it("takes back the visit's uploads and their comments on Cancel", async () => {
     const job = await customerJob();
     const page = await app.open(`/reqimg/${job.JobId}`, PHONE_VIEWPORT);
@@ -191,6 +287,23 @@ describe("upsell page", () => {
     await saveScreenshot(page, "upsell-added-phone");
     expect((await JobAddOns.find({ JobId: job.JobId }).fetch()).map((row) => row.AddOnId)).toEqual([981]);
     await page.context().close();
+  });
+
+  it("says at once that the add-on is on the job when the link is opened again after accepting", async () => {
+    const job = await customerJob();
+    const link = `/upsell/daz/${job.JobId}/${job._id.slice(-6)}`;
+    const first = await app.open(link, PHONE_VIEWPORT);
+    await first.click("[data-test=upsell-accept]");
+    await first.waitForSelector("[data-test=upsell-title]");
+    await first.context().close();
+
+    const again = await app.open(link, PHONE_VIEWPORT);
+    await again.waitForSelector("[data-test=upsell-title]");
+    expect(await again.textContent("[data-test=upsell-line]")).toBe("Addon already exists in your job.");
+    expect(await again.$("[data-test=upsell-accept]")).toBeNull();
+    await saveScreenshot(again, "upsell-already-added-phone");
+    expect(await JobAddOns.find({ JobId: job.JobId }).count()).toBe(1);
+    await again.context().close();
   });
 
   it("offers nothing to a link without the job's token", async () => {

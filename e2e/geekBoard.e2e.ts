@@ -5,8 +5,10 @@
 import dayjs from "dayjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { Users } from "../platform/index";
 import { connect, type Connection } from "../platform/node";
 import { JobAddOns } from "../lib/collections/addons/jobAddOns";
+import { Payment } from "../lib/collections/payment/payment";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { aJob } from "../test/jobs";
 import { PHONE_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
@@ -59,6 +61,11 @@ beforeAll(async () => {
     RepairDate2: day(3), RepairStartTime2: "10:00", RepairEndTime2: "12:00",
     Automation: { currentPhase: "notakers", phaseStarted: Date.now() - 10 * 60_000, BlastGeeks: [GEEK_ID] },
   }));
+  // An automatic round that named nobody, while the staff blasted the job to his group.
+  await insert("groupBlast", aJob().with({
+    RepairDate: day(2), RepairStartTime: "16:00", RepairEndTime: "18:00", JobArea: "Pasir Ris", GeekCost: 35,
+    LastBlastPriority: "A", Automation: { currentPhase: "sched1-blast", BlastGeeks: [] },
+  }));
   await insert("assigned", aJob().assignedTo(GEEK_ID, "Dev Geek").with({ RepairDate: day(0), RepairStartTime: "20:00", RepairEndTime: "22:00", GeekCost: 55, UnitNumber: "#05-01", CorporateCustomer: "Acme Pte Ltd" }));
   await insert("done", aJob().assignedTo(GEEK_ID, "Dev Geek").done().with({ RepairDate: day(-1), GeekCost: 40 }));
   const pickedUp = dayjs().subtract(3, "day").hour(9).minute(0);
@@ -73,6 +80,7 @@ beforeAll(async () => {
   await staff.loginWithPassword(account.email, account.password);
 
   const geek = await devAccount("geek");
+  await Users.update({ username: geek.username }, { $set: { "info.priority": "A" } });
   page = await app.open("/login", PHONE_VIEWPORT);
   await page.waitForSelector("#login-form");
   await signIn(page, geek.email, geek.password);
@@ -122,6 +130,40 @@ describe("the technician job board at 390 px", () => {
     await openTab("Available");
     await card("offered").locator('[data-test="apply"]').waitFor();
     expect((await Jobs.findOne({ _id: jobs.offered._id }))?.ApplyingGeekId).toEqual([]);
+  });
+
+  it("takes an application for a job blasted to his group that an automatic round offered to nobody", async () => {
+    const { JobId } = jobs.groupBlast;
+    await openTab("Available");
+    await card("groupBlast").locator('[data-test="apply"]').click();
+    await confirm(`Are you sure you want to apply for JobId ${JobId} at Pasir Ris on ${day(2)} 16:00 to 18:00?`);
+    await card("groupBlast").waitFor({ state: "detached" });
+    expect((await Jobs.findOne({ _id: jobs.groupBlast._id }))?.ApplyingGeekId).toEqual([GEEK_ID]);
+    await openTab("Applied");
+    await card("groupBlast").locator('[data-test="pending"]').waitFor();
+  });
+
+  it("says on the card why the server refused his application", async () => {
+    const held = aJob().with({ RepairDate: day(1), RepairStartTime: "18:00", RepairEndTime: "20:00", JobArea: "Bedok", LastBlastPriority: "A" }).build();
+    const heldId = await Jobs.insert(held);
+    await openTab("Available");
+    const heldCard = page.locator(`[data-test="job-card"][data-job="${held.JobId}"]`);
+    await heldCard.locator('[data-test="apply"]').waitFor();
+    // A past week's fee fell due after the board asked: its banner does not know yet, the server does.
+    const settlementId = await Payment.insert({
+      PaymentId: "P-E2E-1", GeekId: GEEK_ID, GeekName: "Dev Geek", StartDate: "2026-01-05", Total: 40, Jobs: [], Status: "Pending", PaidBy: "", PaidByType: "geek", Created: Date.now(),
+    });
+    try {
+      await heldCard.locator('[data-test="apply"]').click();
+      await confirm(`Are you sure you want to apply for JobId ${held.JobId} at Bedok on ${day(1)} 18:00 to 20:00?`);
+      await heldCard.locator('[data-test="apply-error"]', { hasText: "Applying is blocked while fees are unpaid. Please settle all fees to apply again." }).waitFor();
+      await page.waitForSelector(".modal-backdrop", { state: "detached" });
+      await heldCard.scrollIntoViewIfNeeded();
+      await saveScreenshot(page, "geek-board-apply-refused", { fullPage: false });
+      expect((await Jobs.findOne({ _id: heldId }))?.ApplyingGeekId ?? []).toEqual([]);
+    } finally {
+      await Payment.remove({ _id: settlementId });
+    }
   });
 
   it("shows a staff assignment on the Assigned tab live, with the job number leading to its details", async () => {

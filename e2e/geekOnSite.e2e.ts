@@ -1,59 +1,48 @@
-// The technician's on-site changes in a real browser at phone width, on the
-// parts that the job details page places (mounted by e2e/geekOnSite.page.ts):
-// a catalogue add-on and an other add-on, a refused and then an applied
-// discount, an issue change with its photo, and a new order from the job.
-import { readFile } from "node:fs/promises";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+// The technician's on-site changes on his real job details page, signed in
+// as the development technician at 390 px: a catalogue add-on and an other
+// add-on, a refused and then an applied discount, an issue change with its
+// photo, and a new order from the job. The catalogue, the price list and the
+// job are made through the server's methods.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Users } from "../platform/index";
-import { AddOns } from "../lib/collections/addons/addOns";
 import { JobAddOns } from "../lib/collections/addons/jobAddOns";
-import { Devices } from "../lib/collections/devices";
-import { Issues } from "../lib/collections/issues";
-import { Jobs } from "../lib/collections/jobs/jobs";
-import { bundlePage } from "./bundle";
+import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { FAKE_CAMERA } from "./fakeCamera";
-import { PHONE_VIEWPORT, devAccount, saveScreenshot, startTestApp, type TestApp } from "./support";
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-type Driven = { geekOnSite: { page: { start(email: string, password: string): Promise<void>; show(jobNumber: number): Promise<void> } } };
+import { newOrderFrom, openDesk, technicianJob, type Desk } from "./geekJobs";
+import { PHONE_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
 
 // A 1×1 PNG.
 const PHOTO = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
-const JOB_NUMBER = 88001;
 
 let app: TestApp;
-let bundle: { script: string; styles: string };
-let appStyles: string;
-let jobId: string;
+let desk: Desk;
+let job: Job;
 
 beforeAll(async () => {
-  bundle = await bundlePage(root, path.join(root, "e2e/geekOnSite.page.ts"), "geekOnSite");
-  const index = await readFile(path.join(root, "dist/client/index.html"), "utf8");
-  appStyles = [...index.matchAll(/href="([^"]+\.css)"/g)].map((match) => `<link rel="stylesheet" href="${match[1]}">`).join("");
   app = await startTestApp();
-  const geek = await devAccount("geek");
-  const technician = await Users.findOne({ username: geek.email });
-  const geekId = (technician?.info as { GeekId?: string } | undefined)?.GeekId;
-  await Devices.insert({ Device: "Zephyr", Model: "ZP13", SortIndex: 1, Options: [] } as never);
+  desk = await openDesk(app);
+  // The catalogue the dialogs offer: a device, two issues and an add-on for it.
+  await desk.staff.call("insertDevice", { Device: "Zephyr", Model: "ZP13", SortIndex: 1, Options: [] });
   for (const [IssueCode, IssueName] of [["GLASS", "Glass cracked"], ["LCD", "Screen faulty"]]) {
-    if (!(await Issues.findOne({ IssueCode }))) await Issues.insert({ IssueCode, IssueName, SortIndex: 1 } as never);
+    await desk.admin.call("insertIssue", { IssueCode, IssueName, SortIndex: 1 }).catch(() => undefined);
   }
-  await AddOns.insert({ AddOnId: 9901, Name: "Tempered Glass", NameUp: "TEMPERED GLASS", PriceToClient: 10, GeekCost: 3, AllowMultiple: false, VisibleToGeek: true, Issues: ["GLASS", "LCD"], Models: ["ZP13"], Sort: 0 } as never);
-  jobId = await Jobs.insert({
-    JobId: JOB_NUMBER, Status: "Open", GeekId: geekId, GeekName: technician?.info?.name, Name: "Cara Tan", Contact: "91234567", PostalCode: "460010",
-    Brand: "ZEPHYR", ModelCode: "ZP13", Model: "ZP13 Blue 128GB", IssueCode: "GLASS", IssueCodeOnCreation: "GLASS", Description: "Glass cracked",
-    PriceToClient: 100, GeekCost: 40, RepairDate: "2030-01-07", RepairStartTime: "12:00", RepairEndTime: "14:00", History: [], Comments: [],
-  });
+  await desk.admin.call("insertAddons", { AddOnId: 9901, Name: "Tempered Glass", NameUp: "TEMPERED GLASS", PriceToClient: 10, GeekCost: 3, AllowMultiple: false, VisibleToGeek: true, Issues: ["GLASS", "LCD"], Models: ["ZP13"], Sort: 0 });
+  // A screen job of his, and the glass repair he ordered from it on site: the job these changes are made on.
+  const screenJob = await technicianJob(desk, {
+    Brand: "ZEPHYR", ModelCode: "ZP13", Model: "ZP13 Blue 128GB", IssueCode: "LCD", Description: "Screen faulty",
+    RepairDate: "2030-01-07", RepairStartTime: "12:00", RepairEndTime: "14:00",
+  }, { PriceToClient: 150, GeekCost: 60 });
+  await desk.admin.call("insertPrice", { Model: "ZP13", IssueCode: "GLASS", PriceToClient: 100, GeekCost: 40 });
+  job = await newOrderFrom(desk, screenJob, { Brand: "ZEPHYR", ModelCode: "ZP13", Model: "ZP13 Blue 128GB", IssueCode: "GLASS" });
 });
 afterAll(async () => {
+  desk?.close();
   await app?.close();
 });
 
-async function openParts(alerts: string[]): Promise<Page> {
-  const account = await devAccount("geek");
+/** The technician on his phone, on the details page of the job, opened from his Assigned tab. */
+async function openJob(alerts: string[]): Promise<Page> {
+  const geek = await devAccount("geek");
   const context = await app.browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   await page.addInitScript(FAKE_CAMERA);
@@ -61,18 +50,20 @@ async function openParts(alerts: string[]): Promise<Page> {
     alerts.push(dialog.message());
     void dialog.accept();
   });
-  await page.route(`${app.url}/geek-on-site`, (route) => route.fulfill({ contentType: "text/html", body: `<!doctype html><html><head>${appStyles}</head><body><div id="app"></div></body></html>` }));
-  await page.goto(`${app.url}/geek-on-site`);
-  await page.addStyleTag({ content: bundle.styles });
-  await page.addScriptTag({ content: bundle.script });
-  await page.evaluate(({ email, password }) => (window as unknown as Driven).geekOnSite.page.start(email, password), { email: account.email, password: account.password });
-  await page.evaluate((number) => (window as unknown as Driven).geekOnSite.page.show(number), JOB_NUMBER);
+  await page.goto(`${app.url}/login`);
+  await page.waitForSelector("#login-form");
+  await signIn(page, geek.email, geek.password);
+  await page.waitForURL((url) => url.pathname === "/geekview/available");
+  await page.click('[data-test="tab-Assigned"]');
+  await page.click(`[data-test="job-card"][data-job="${job.JobId}"] [data-test="job-number-link"]`);
+  await page.waitForURL((url) => url.pathname === `/geekview/${job.JobId}`);
+  await page.locator('[data-test="open-addons"]').waitFor();
   return page;
 }
 
 // The server's follow-up work (re-pricing, taxes) can take a few seconds on a busy machine.
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-const stored = async () => (await Jobs.findOne({ _id: jobId }))!;
+const stored = async () => (await Jobs.findOne({ _id: job._id }))!;
 const commentsOf = async () => ((await stored()).Comments ?? []).map((comment: { comment?: string }) => String(comment.comment));
 const historyTexts = async () => ((await stored()).History ?? []).map((entry: { text?: string }) => String(entry.text ?? ""));
 async function confirmYes(page: Page): Promise<void> {
@@ -83,7 +74,8 @@ async function confirmYes(page: Page): Promise<void> {
 describe("the technician's on-site changes (phone)", () => {
   it("adds a catalogue and an other add-on, applies a discount, changes the issue with a photo and creates a new order", async () => {
     const alerts: string[] = [];
-    const page = await openParts(alerts);
+    const page = await openJob(alerts);
+    const JOB_NUMBER = job.JobId;
 
     // A catalogue add-on: asked first, then price and fee move and the history follows.
     await page.click('[data-test="open-addons"]');

@@ -70,7 +70,8 @@ describe("dispatch and add-ons on the job form", () => {
     const job = await aJob().with({ ...OPEN_JOB, ApplyingGeekId: ["G51", "G53"] }).insert();
     const { page } = await formAs("staff", job.JobId);
     const applicants = page.locator('[data-row="GeeksApplied"] select');
-    expect(await applicants.locator("option").allInnerTexts()).toEqual(["Please select a geek to assign...", "G51 - Bea Ong", "G53 - Al Tan"]);
+    // The names arrive with the technicians' records, after the form is shown.
+    await expect.poll(() => applicants.locator("option").allInnerTexts()).toEqual(["Please select a geek to assign...", "G51 - Bea Ong", "G53 - Al Tan"]);
     expect((await applicants.boundingBox())!.width).toBeGreaterThan(150);
     await page.locator('[data-row="GeeksApplied"]').scrollIntoViewIfNeeded();
     await saveScreenshot(page, "job-dispatch-applicants", { fullPage: false });

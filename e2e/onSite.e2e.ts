@@ -1,46 +1,42 @@
-// The on-site flow in a real browser at the technician's width, mounted by
-// e2e/onSite.page.ts with the page frame's camera dialog (the camera is a
-// canvas stream standing in for the phone's): the pre-repair authorisation
-// with a signature and a camera photo, the post-check with a supplier text,
-// a library PNG and a camera photo, the job set Done, then cash payment;
-// the job, its history and the Outbox checked at each step.
-import { readFile } from "node:fs/promises";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+// The on-site flow on the technician's real job details page, signed in as
+// the development technician at 390 px (the camera is a canvas stream
+// standing in for the phone's): the pre-repair authorisation with a signature
+// and a camera photo, the post-check with a supplier text, a library PNG and
+// a camera photo, the job set Done, then cash payment; and the payments on a
+// muted job, which send nothing and say so. The job, its history and the
+// Outbox are checked at each step.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Checklist } from "../lib/collections/checklist";
-import { Jobs } from "../lib/collections/jobs/jobs";
+import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { Uploads } from "../lib/collections/others/uploads";
 import { findOutbox } from "../server/services/outbox";
-import { bundlePage } from "./bundle";
 import { FAKE_CAMERA } from "./fakeCamera";
-import { PHONE_VIEWPORT, devAccount, saveScreenshot, startTestApp, type TestApp } from "./support";
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-type Driven = { onSite: { page: { start(email: string, password: string): Promise<void>; show(jobId: string): Promise<void> } } };
+import { finishedByTechnician, openDesk, technicianJob, type Desk } from "./geekJobs";
+import { PHONE_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
-let bundle: { script: string; styles: string };
-let appStyles: string;
+let desk: Desk;
 
 // A 2×2 PNG: the library photo, which must leave as JPEG.
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMAAAA4sAQVxZ2RkAAAAAElFTkSuQmCC", "base64");
+const DEVICE = { Brand: "APPLE", ModelCode: "iPhone 12", Model: "iPhone 12", IssueCode: "LCD" };
+const PRICE = { PriceToClient: 180, GeekCost: 90 };
+const MUTED_RECEIPT = (jobNumber: number) => `Job ${jobNumber} is on mute: the receipt was made but not e-mailed.`;
 
 beforeAll(async () => {
-  bundle = await bundlePage(root, path.join(root, "e2e/onSite.page.ts"), "onSite");
-  const index = await readFile(path.join(root, "dist/client/index.html"), "utf8");
-  appStyles = [...index.matchAll(/href="([^"]+\.css)"/g)].map((match) => `<link rel="stylesheet" href="${match[1]}">`).join("");
   app = await startTestApp();
-  await Checklist.insert({ Name: "Screen responds to touch", SortIndex: 1, Models: ["iPhone 12"], Issues: ["LCD"] });
-  await Checklist.insert({ Name: "Screen part replaced", SortIndex: 2, Models: ["iPhone 12"], Issues: ["LCD"], PopOutTextBox: 1, CompulsoryField: 1 });
+  desk = await openDesk(app);
+  await desk.staff.call("insertChecklist", { Name: "Screen responds to touch", SortIndex: 1, Models: ["iPhone 12"], Issues: ["LCD"] });
+  await desk.staff.call("insertChecklist", { Name: "Screen part replaced", SortIndex: 2, Models: ["iPhone 12"], Issues: ["LCD"], PopOutTextBox: 1, CompulsoryField: 1 });
 });
 afterAll(async () => {
+  desk?.close();
   await app?.close();
 });
 
-async function openOnSite(jobId: string, alerts: string[]): Promise<Page> {
-  const account = await devAccount("geek");
+/** The technician signed in on his phone, on the details page of the job, opened from his Assigned tab as he would. */
+async function openJob(job: Job, alerts: string[]): Promise<Page> {
+  const geek = await devAccount("geek");
   const context = await app.browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   await page.addInitScript(FAKE_CAMERA);
@@ -49,12 +45,15 @@ async function openOnSite(jobId: string, alerts: string[]): Promise<Page> {
     alerts.push(dialog.message());
     void dialog.accept();
   });
-  await page.route(`${app.url}/on-site`, (route) => route.fulfill({ contentType: "text/html", body: `<!doctype html><html><head>${appStyles}</head><body><div id="app"></div></body></html>` }));
-  await page.goto(`${app.url}/on-site`);
-  await page.addStyleTag({ content: bundle.styles });
-  await page.addScriptTag({ content: bundle.script });
-  await page.evaluate(({ email, password }) => (window as unknown as Driven).onSite.page.start(email, password), { email: account.email, password: account.password });
-  await page.evaluate((id) => (window as unknown as Driven).onSite.page.show(id), jobId);
+  await page.goto(`${app.url}/login`);
+  await page.waitForSelector("#login-form");
+  await signIn(page, geek.email, geek.password);
+  await page.waitForURL((url) => url.pathname === "/geekview/available");
+  const tab = job.Status === "Done" ? "Done" : "Assigned";
+  await page.click(`[data-test="tab-${tab}"]`);
+  await page.click(`[data-test="job-card"][data-job="${job.JobId}"] [data-test="job-number-link"]`);
+  await page.waitForURL((url) => url.pathname === `/geekview/${job.JobId}`);
+  await page.locator('[data-test="onsite-flow"]').waitFor();
   return page;
 }
 
@@ -89,18 +88,31 @@ async function takeCameraPhoto(page: Page, alerts: string[], button: string, add
   await page.locator("#modal-camera").waitFor({ state: "hidden" });
 }
 
-const historyOf = async (jobId: string) => ((await Jobs.findOne({ _id: jobId }))!.History ?? []) as Array<Record<string, unknown>>;
+async function confirmYes(page: Page, question: string): Promise<void> {
+  await page.locator("#modal-confirm.show", { hasText: question }).waitFor();
+  await page.click("#confirm-yes");
+  await page.locator("#modal-confirm").waitFor({ state: "hidden" });
+}
 
-describe("on-site flow", () => {
+const stored = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
+const historyOf = async (job: Job) => ((await stored(job)).History ?? []) as Array<Record<string, unknown>>;
+const notesOf = async (job: Job, text: string) => (await historyOf(job)).filter((entry) => entry.text === text).length;
+const mailsTo = async (job: Job, subject: string) => (await findOutbox({ kind: "email", to: job.Email })).filter((mail) => String(mail.payload.subject).includes(subject));
+
+/** A Done job of the technician with no payment method yet; muted after, as the staff mute a job to keep its customer from being messaged. */
+async function doneJob(options: { muted?: boolean } = {}): Promise<Job> {
+  const job = await finishedByTechnician(desk, await technicianJob(desk, DEVICE, PRICE));
+  if (options.muted) await desk.staff.call("updateJob", job._id, { $set: { MuteCustomerMessages: true } });
+  const done = await stored(job);
+  expect(done.sentInvoiceTo ?? "").toBe("");
+  return done;
+}
+
+describe("on-site flow on the job details page (390 px)", () => {
   it("walks a job from pre-repair authorisation through the post-check and Done to cash payment", async () => {
-    const account = await devAccount("geek");
-    const geek = { info: account.info as { name: string; GeekId: string } };
-    const jobId = await Jobs.insert({
-      JobId: 88001, Name: "Cara Tan", Contact: "91234567", Email: "cara@example.com", Status: "Open", GeekId: geek.info.GeekId, GeekName: geek.info.name,
-      Brand: "Apple", ModelCode: "iPhone 12", Model: "iPhone 12", IssueCode: "LCD", PriceToClient: 180, GeekCost: 90, DateCreated: Date.now(), History: [], Comments: [], SMS: [],
-    });
+    const job = await technicianJob(desk, DEVICE, PRICE);
     const alerts: string[] = [];
-    const page = await openOnSite(jobId, alerts);
+    const page = await openJob(job, alerts);
 
     // Pre-repair: the photo test comes before the signature test.
     await page.click('[data-test="pre-auth"]');
@@ -121,8 +133,9 @@ describe("on-site flow", () => {
     await saveScreenshot(page, "onsite-pre-auth-phone");
     await page.click(`${pre} [data-test="acknowledge"]`);
     await page.locator('[data-test="post-check"]').waitFor();
-    const authorised = (await Jobs.findOne({ _id: jobId }))!;
-    expect(authorised).toMatchObject({ preRepairRemarks: "Small dent on the back", preChecklist: ["Screen responds to touch"], preCustomerSignature: expect.stringMatching(/^image\/svg\+xml;base64,/) });
+    await expect.poll(async () => (await stored(job)).preRepairRemarks).toBe("Small dent on the back");
+    const authorised = await stored(job);
+    expect(authorised).toMatchObject({ preChecklist: ["Screen responds to touch"], preCustomerSignature: expect.stringMatching(/^image\/svg\+xml;base64,/) });
     expect(authorised.PostChecklistImages.PrePhoneCondition).toHaveLength(1);
     expect(await page.locator('[data-test="undo-pre-auth"]').count()).toBe(1);
     await saveScreenshot(page, "onsite-authorised-phone");
@@ -154,7 +167,7 @@ describe("on-site flow", () => {
     await page.click(`${post} [data-test="acknowledge"]`);
     await expect.poll(() => alerts.at(-1)).toBe("Please upload post-repair pictures.");
     await takeCameraPhoto(page, alerts, `${post} [data-photo-key="PhoneCondition"]`, "Post-repair photo has been added", "onsite-camera-phone");
-    expect(await Uploads.findOne({ fileName: "88001.jpeg", fileType: "image/jpeg" })).toBeDefined();
+    expect(await Uploads.findOne({ fileName: `${job.JobId}.jpeg`, fileType: "image/jpeg" })).toBeDefined();
     expect(await page.locator(`${post} button[aria-pressed="true"]`).allInnerTexts()).toEqual(["Screen part replaced[Parts Co 5 Jan]"]);
     await sign(page, post);
     await saveScreenshot(page, "onsite-post-check-phone");
@@ -163,29 +176,73 @@ describe("on-site flow", () => {
     // Done: the status first, then its history entry; the panel offers the payment choice.
     await page.locator('[data-test="pay-cash"]').waitFor();
     // The panel may move on from the client's own simulation before the server has stored the change.
-    await expect.poll(async () => (await Jobs.findOne({ _id: jobId }))?.Status, { timeout: 15_000 }).toBe("Done");
-    const done = (await Jobs.findOne({ _id: jobId }))!;
-    expect(done).toMatchObject({ Status: "Done", postChecklist: ["Screen part replaced [Parts Co 5 Jan]"], CustomerSignature: expect.stringMatching(/^image\/svg\+xml;base64,/) });
+    await expect.poll(async () => (await stored(job)).Status, { timeout: 15_000 }).toBe("Done");
+    const done = await stored(job);
+    expect(done).toMatchObject({ postChecklist: ["Screen part replaced [Parts Co 5 Jan]"], CustomerSignature: expect.stringMatching(/^image\/svg\+xml;base64,/) });
     expect(done.PostChecklistImages.IMEI).toHaveLength(1);
     expect(done.PostChecklistImages.PhoneCondition).toHaveLength(1);
-    // The entry is written once the status change has been answered, just after the panel moved on.
-    await expect.poll(() => historyOf(jobId)).toContainEqual(expect.objectContaining({ name: `${geek.info.name} (${geek.info.GeekId})`, field: "Status", oldval: "Open", newval: "Done" }));
+    const geek = await devAccount("geek");
+    // The status change records its own entry, once.
+    await expect.poll(async () => (await historyOf(job)).filter((entry) => entry.field === "Status" && entry.newval === "Done")).toEqual([
+      expect.objectContaining({ name: `${geek.info.name} (${desk.geekId})`, oldval: "Open" }),
+    ]);
     // "Undo Pre Check" cannot act on a Done job and is not offered; the done job's photo buttons are.
     expect(await page.locator('[data-test="undo-pre-auth"]').count()).toBe(0);
     await page.locator('[data-test="done-photo-buttons"]').waitFor();
 
-    // Cash: the question, then the method, the note and the receipt.
+    // Cash: the question, then the method, the note and the receipt; the success only once it was e-mailed.
     await page.click('[data-test="pay-cash"]');
-    await page.locator("#modal-confirm.show", { hasText: "Have you received the cash from customer?" }).waitFor();
-    await page.click("#confirm-yes");
+    await confirmYes(page, "Have you received the cash from customer?");
     // The receipt document is made before it is e-mailed.
-    await expect.poll(() => alerts.at(-1), { timeout: 20_000 }).toBe("Receipt sent");
+    await expect.poll(() => alerts.at(-1), { timeout: 20_000 }).toBe("e-Invoice sent");
     await page.locator('[data-test="payment-line"]', { hasText: "Pay by Cash" }).waitFor();
     expect(await page.locator('[data-test="change-to-cash"]').count()).toBe(0);
-    expect((await Jobs.findOne({ _id: jobId }))!.sentInvoiceTo).toBe("Geek");
-    await expect.poll(() => historyOf(jobId)).toContainEqual(expect.objectContaining({ text: "Payment method set to Pay by Cash" }));
-    await expect.poll(async () => (await findOutbox({ kind: "email", to: "cara@example.com" })).map((mail) => String(mail.payload.subject))).toContainEqual(expect.stringContaining("Receipt (Paid)"));
+    expect((await stored(job)).sentInvoiceTo).toBe("Geek");
+    expect(await notesOf(job, "Payment method set to Pay by Cash")).toBe(1);
+    expect(await mailsTo(job, "Receipt (Paid)")).toHaveLength(1);
     await saveScreenshot(page, "onsite-paid-phone");
     await page.context().close();
+  });
+
+  it("takes cash on a muted job and says the receipt was not e-mailed, instead of a success", async () => {
+    const job = await doneJob({ muted: true });
+    const alerts: string[] = [];
+    const page = await openJob(job, alerts);
+    await page.click('[data-test="pay-cash"]');
+    await confirmYes(page, "Have you received the cash from customer?");
+    await expect.poll(() => alerts, { timeout: 20_000 }).toEqual([MUTED_RECEIPT(job.JobId)]);
+    await page.locator('[data-test="payment-line"]', { hasText: "Pay by Cash" }).waitFor();
+    await saveScreenshot(page, "onsite-muted-cash-phone");
+    expect((await stored(job)).sentInvoiceTo).toBe("Geek");
+    expect(await notesOf(job, "Payment method set to Pay by Cash")).toBe(1);
+    expect(await mailsTo(job, "Receipt")).toEqual([]);
+    await page.context().close();
+  });
+
+  it("sends one invoice for a double tap on Pay by Credit Card, and on a muted job says nothing was sent, then takes cash", async () => {
+    const job = await doneJob();
+    const alerts: string[] = [];
+    const page = await openJob(job, alerts);
+    await page.dblclick('[data-test="pay-card"]');
+    await expect.poll(() => alerts, { timeout: 20_000 }).toEqual(["e-Invoice sent"]);
+    await page.locator('[data-test="payment-line"]', { hasText: "Pay by Credit Card" }).waitFor();
+    expect(await notesOf(job, "Payment method set to Pay by Credit Card")).toBe(1);
+    expect(await mailsTo(job, "Invoice")).toHaveLength(1);
+    await page.context().close();
+
+    const muted = await doneJob({ muted: true });
+    alerts.length = 0;
+    const mutedPage = await openJob(muted, alerts);
+    await mutedPage.click('[data-test="pay-card"]');
+    await expect.poll(() => alerts, { timeout: 20_000 }).toEqual(["This job is on mute: nothing was sent to the customer."]);
+    expect(await mailsTo(muted, "Invoice")).toEqual([]);
+    // The method stands ("Change to Cash" is offered while no card payment is recorded).
+    await mutedPage.click('[data-test="change-to-cash"]');
+    await confirmYes(mutedPage, "Have you received the cash from customer?");
+    await expect.poll(() => alerts.at(-1), { timeout: 20_000 }).toBe(MUTED_RECEIPT(muted.JobId));
+    expect(alerts).not.toContain("e-Invoice sent");
+    await mutedPage.locator('[data-test="payment-line"]', { hasText: "Pay by Cash" }).waitFor();
+    expect((await stored(muted)).sentInvoiceTo).toBe("Geek");
+    await mutedPage.context().close();
   });
 });

@@ -2,7 +2,7 @@
 // sent by a job operation, a message template filled for the job, and the
 // upsell message after an assignment. They go by text message and/or e-mail
 // and land in the job's message log; a muted job's customer gets nothing.
-import { Methods, isServer, log, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { checkFields } from "../../lib/_/access/args";
 import { hasAnyRole } from "../../lib/_/access/users";
@@ -10,7 +10,7 @@ import { escapeHtml, sanitizeHtml } from "../../lib/_/Helpers/markup";
 import { getSmsWithSignature, type Signer } from "../../lib/_/Helpers/messages";
 import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../lib/_/Helpers/validators";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
-import { logRefusal, ownJob, permits } from "../../lib/_/access/policies";
+import { logRefusal, ownJob, permits, refusedWith } from "../../lib/_/access/policies";
 import { allowedSender, senderName, sentByServerCode, type Sender } from "./access";
 import { sendEmail } from "./emailService";
 import { sendSms } from "./smsService";
@@ -127,7 +127,8 @@ Methods.define({
     }
     if (!permits(sender, ownJob(job))) {
       logRefusal("sendMessageToCustomer", sender, `on Job ${job.JobId}`);
-      return undefined;
+      // The technician's panel shows the reason (a job merely offered to him is not his yet).
+      return refusedWith(undefined, () => new MethodError(403, `Job ${job.JobId} is not assigned to you: only its technician can message its customer.`));
     }
     if (input.message.trim() === "") return undefined;
     this.unblock();

@@ -14,7 +14,7 @@ import { jobNumberOf } from "../../lib/collections/others/jobNumber";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { tokenProvesJob } from "../../lib/collections/jobs/jobWriters";
 import { callerPassedCheck, type MatchedAnswer } from "../../lib/collections/jobs/schedule/customerVisits";
-import { countCustomerAttempt } from "../../lib/collections/jobs/status/customerProof";
+import { countedCheck } from "../../lib/collections/jobs/status/customerProof";
 import { Uploads } from "./stores";
 import { ACTION_EFFECTS, withLiftedChecks } from "../../lib/_/access/caller";
 
@@ -70,13 +70,12 @@ export async function upsellAddOnFor(kind: string, job: Job): Promise<AddOn | un
   return addOn;
 }
 
-/** The job the upsell link names, when its token proves it; counted as a customer attempt. */
+/** The job the upsell link names, when its token proves it; a wrong token counts as a failed customer check. */
 export async function upsellJobOf(jobNumber: unknown, token: unknown): Promise<Job | undefined> {
   const number = jobNumberOf(jobNumber);
   if (number === null) return undefined;
-  countCustomerAttempt(number);
   const job = await Jobs.findOne({ JobId: number });
-  return job && tokenProvesJob(job, token, "number") ? job : undefined;
+  return (await countedCheck(number, () => !!job && tokenProvesJob(job, token, "number"))) ? job : undefined;
 }
 
 Methods.define({

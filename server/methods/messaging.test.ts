@@ -158,11 +158,17 @@ describe("sendMessageToCustomer", () => {
     expect(job!.SMS[0]).toMatchObject({ name: "Sam Staff", type: "Sent by SMS", text: "Your technician is on the way", AdminId: ids.sam });
   });
 
-  it("lets a technician write to the customer of his own job only", async () => {
+  it("lets a technician write to the customer of his own job only, and tells him why not on another", async () => {
     const own = await newJob({ GeekId: "G1" });
     const other = await newJob({ GeekId: "G2" });
+    const offered = await newJob({ GeekId: null, LastBlastPriority: "A" });
     const gus = await as("gus");
-    await gus.call("sendMessageToCustomer", { job_id: other, message: "hello", bySMS: true, byEmail: false });
+    for (const jobId of [other, offered]) {
+      const { JobId } = (await Jobs.findOne({ _id: jobId }))!;
+      await expect(gus.call("sendMessageToCustomer", { job_id: jobId, message: "hello", bySMS: true, byEmail: false })).rejects.toMatchObject({
+        code: "access-denied", reason: `Job ${JobId} is not assigned to you: only its technician can message its customer.`,
+      });
+    }
     expect(await findOutbox({ kind: "sms" })).toHaveLength(0);
     await gus.call("sendMessageToCustomer", { job_id: own, message: "hello", bySMS: true, byEmail: false });
     expect(await findOutbox({ kind: "sms" })).toHaveLength(1);

@@ -7,7 +7,8 @@ import { Users, type PublicationContext } from "../../platform/index";
 import { publish } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
 import { isStaff } from "../../lib/_/access/users";
-import { AddOns } from "../../lib/collections/addons/index";
+import { ALREADY_ON_JOB, AddOns } from "../../lib/collections/addons/addOns";
+import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { jobNumberOf } from "../../lib/collections/others/jobNumber";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { visitAnswer } from "../../lib/collections/jobs/schedule/customerVisits";
@@ -18,9 +19,13 @@ import { offeredAddOnIds, ownUploadsSelector, upsellAddOnFor, upsellJobOf } from
 import { Uploads } from "../methods/stores";
 import { publishMapped, subscriber } from "./publishing";
 
-/** The job fields the reschedule page and its cancellation dialog read. */
+/**
+ * The job fields the reschedule page and its cancellation dialog read, with
+ * the token of the customer-care link the page sends a proven customer to.
+ */
 export const RESCHED_JOB_FIELDS = {
   _id: 1, JobId: 1, Language: 1, RepairDate: 1, RepairStartTime: 1, RepairEndTime: 1, WalkInLocation: 1, Name: 1, Status: 1, GeekId: 1, Automation: 1,
+  "LinkTokens.care": 1,
 } as const;
 
 /** The fields of an add-on the upsell page shows. */
@@ -113,12 +118,15 @@ publish("images", async function (ids?: unknown) {
 });
 
 // The offer the upsell link names, before the customer decides; nothing without the link's token.
+// An offer the job already has comes marked, so that the page says so at once instead of offering it again.
 publish("upsellOffer", async function (kind?: unknown, jobNumber?: unknown, token?: unknown) {
   checkArgs([kind, jobNumber, token], ["text", "textOrNumber", "text?"]);
   const job = await upsellJobOf(jobNumber, token);
   const addOn = job ? await upsellAddOnFor(kind as string, job) : undefined;
-  if (!addOn) return this.ready();
-  return AddOns.find({ _id: addOn._id }, { fields: OFFER_FIELDS });
+  if (!job || !addOn) return this.ready();
+  const cursor = AddOns.find({ _id: addOn._id }, { fields: OFFER_FIELDS });
+  if (!(await JobAddOns.findOne({ JobId: job.JobId, AddOnId: addOn.AddOnId }))) return cursor;
+  return publishMapped(this, cursor, (_id, fields) => ({ ...fields, [ALREADY_ON_JOB]: true }));
 });
 
 // The add-on of the upsell page's answer: only add-ons that are offers.

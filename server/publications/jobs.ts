@@ -5,6 +5,7 @@
 import { pagedOptions, publish } from "../../platform/server";
 import { containsText, validateClientSelector } from "../../lib/_/access/selectors";
 import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
+import { OPEN_AND_UNASSIGNED, offeredToSelector } from "../../lib/collections/jobs/assignment/rules";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { withSignedFileAddresses } from "../methods/uploads";
 import { allOf, pageNumber, publishMapped, subscriber } from "./publishing";
@@ -32,10 +33,8 @@ export const TECHNICIAN_MAX_JOBS = 100;
 export function technicianJobFilter(user: UserRecord): Record<string, unknown> {
   const geekId = geekIdOf(user);
   if (!geekId) return { _id: { $in: [] } };
-  const offeredTo: Array<Record<string, unknown>> = [{ "Automation.BlastGeeks": geekId }, { PreferredGeek: geekId }, { ApplyingGeekId: geekId }];
-  const priority = user.info?.priority;
-  if (typeof priority === "string" && priority !== "") offeredTo.push({ LastBlastPriority: priority });
-  return { $or: [{ GeekId: geekId }, { Status: "Open", GeekId: { $in: [null, ""] }, $or: offeredTo }] };
+  // Offered to him by the rule his board and applyJob share, or applied for by him.
+  return { $or: [{ GeekId: geekId }, offeredToSelector(geekId, user.info?.priority), { ...OPEN_AND_UNASSIGNED, ApplyingGeekId: geekId }] };
 }
 
 publish("jobs", async function (selector?: unknown, from?: unknown, max?: unknown) {

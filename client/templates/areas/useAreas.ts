@@ -2,7 +2,7 @@
 // boxes ticked from the user's own areas (all of them while he has none
 // saved), and the save of the ticked values through updateGeekAreas.
 import { computed } from "vue";
-import { Areas } from "../../../lib/collections/territory/areas";
+import { Areas, isSavedAreaList } from "../../../lib/collections/territory/areas";
 import { areaGroups } from "../_/serviceAreas/areaGroups";
 import { useAreaTicks } from "../_/serviceAreas/useAreaTicks";
 import { useOwnRecordForm } from "../_/ownRecord/useOwnRecordForm";
@@ -16,7 +16,7 @@ export function useAreas() {
     subscriptions: [{ name: "areas", args: [] }, { name: "me", args: [] }],
     // The boxes follow the stored list, and the area list once it arrives.
     watched: (info) => [info.areas, groups.value.map((group) => group.boxes.length)],
-    fill: (info) => ticks.fill((value) => !Array.isArray(info.areas) || info.areas.includes(value)),
+    fill: (info) => ticks.fill((value) => !isSavedAreaList(info.areas) || info.areas.includes(value)),
     method: "updateGeekAreas",
     args: () => [ticks.tickedValues()],
     texts: AREAS_TEXTS,

@@ -12,7 +12,7 @@ const TODAY = "2031-03-10";
 const offered = { Status: "Open", RepairDate: "2031-03-11", RepairEndTime: "12:00", Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1"] } };
 
 function isIn(view: GeekViewName, job: Record<string, unknown>, now = at("15:00"), user = gus): boolean {
-  return compileMatcher(getGeekQuery(user, view, now)!)(job as never);
+  return compileMatcher(getGeekQuery(user, view, now)!)({ _id: "j", ...job });
 }
 
 describe("getGeekQuery", () => {

@@ -4,6 +4,7 @@
 // job and the clock; the screens pass in what the session holds.
 import dayjs from "dayjs";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
+import { OPEN_AND_UNASSIGNED, offeredToSelector } from "../../../lib/collections/jobs/assignment/rules";
 import { PHOTO_CATEGORIES, type DisplayJob, type PhotoCategory } from "../_/helpers/jobDisplay";
 
 /** The five views of the board. */
@@ -34,14 +35,11 @@ export function dayAndGraceTime(now: Date): { today: string; grace: string } {
 
 function availableSelector(geekId: string | null, priority: unknown, now: Date): JobSelector {
   const { today, grace } = dayAndGraceTime(now);
-  const offered: JobSelector[] = [{ "Automation.currentPhase": { $ne: "assigned" }, "Automation.BlastGeeks": geekId }, { PreferredGeek: geekId }];
-  // A technician without a blast group is never offered a job through one.
-  if (typeof priority === "string" && priority !== "") offered.splice(1, 0, { LastBlastPriority: priority });
+  // Which jobs are offered to him is the server's own rule; the board adds the day and his applications.
   return {
-    Status: "Open",
-    GeekId: UNASSIGNED,
+    ...OPEN_AND_UNASSIGNED,
     ApplyingGeekId: { $ne: geekId },
-    $and: [{ $or: [{ RepairDate: { $gt: today } }, { RepairDate: today, RepairEndTime: { $gte: grace } }] }, { $or: offered }],
+    $and: [{ $or: [{ RepairDate: { $gt: today } }, { RepairDate: today, RepairEndTime: { $gte: grace } }] }, offeredToSelector(geekId, priority)],
   };
 }
 

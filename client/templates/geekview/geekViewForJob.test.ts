@@ -17,7 +17,7 @@ describe("boardEntries", () => {
   });
 
   it("keeps absent, null and empty days under one No Repair Date header", () => {
-    const entries = boardEntries([job(1), job(2, { RepairDate: null as never }), job(3, { RepairDate: "" })], options);
+    const entries = boardEntries([job(1), job(2, { RepairDate: null }), job(3, { RepairDate: "" })], options);
     expect(entries.map((entry) => entry.DateHeader)).toEqual(["No Repair Date", undefined, undefined]);
   });
 

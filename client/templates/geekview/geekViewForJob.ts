@@ -10,7 +10,8 @@ import { getActiveSort, isDateSort, type GeekViewName } from "./GeekviewHelpers"
 export interface BoardJob {
   _id: string;
   JobId?: number;
-  RepairDate?: string;
+  // Stored jobs may hold null where no day was set.
+  RepairDate?: string | null;
   RepairStartTime?: string;
   RepairEndTime?: string;
   GeekId?: unknown;

@@ -120,3 +120,10 @@ export function labelView(label: CardLabel, lookup: (key: string) => string): { 
   const text = "text" in label ? label.text : lookup(LABEL_TEXT_KEYS[label.kind]);
   return { kind: label.kind, text, style: LABEL_STYLES[label.kind] };
 }
+
+/** What the card says when a withdrawal could not be made, by the server's answer. */
+export const UNDO_APPLY_NOT_DONE: Readonly<Record<"notFound" | "notOpen" | "notApplied", string>> = {
+  notFound: "This job no longer exists.",
+  notOpen: "This job is no longer open: it may have been assigned or closed.",
+  notApplied: "There is no application of yours on this job to withdraw.",
+};

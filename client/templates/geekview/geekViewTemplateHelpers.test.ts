@@ -4,7 +4,7 @@ import { createGeekViewHelpers, type GeekHelperEnvironment } from "./geekViewTem
 const gus = { _id: "u1", roles: ["geek"], info: { GeekId: "G1" } };
 
 function environment(answer: Promise<unknown>, element: { textContent: string | null } | null) {
-  const env: GeekHelperEnvironment = { user: () => gus, call: vi.fn(() => answer), alert: vi.fn(), pickupLineElement: vi.fn(() => element) };
+  const env: GeekHelperEnvironment = { user: () => gus, connection: () => ({ call: () => answer }), alert: vi.fn(), pickupLineElement: vi.fn(() => element) };
   return { env, helpers: createGeekViewHelpers(env) };
 }
 

@@ -5,6 +5,8 @@
 import type { UserRecord } from "../../../lib/_/access/users";
 import { getNiceOtsString } from "../../../lib/_/Helpers/jobHelpers";
 import { isAllowedToSendSMS, isEmailValid } from "../../../lib/_/Helpers/validators";
+import type { CallingConnection } from "../../composables/remote";
+import { callMethod } from "../../composables/useMethod";
 import type { DisplayJob } from "../_/helpers/jobDisplay";
 import { GeekViewSession } from "./geekViewSession";
 import * as rules from "./GeekviewHelpers";
@@ -13,7 +15,8 @@ import { daysSincePickupText, hasPickupLine } from "./pickupReminder";
 /** What the helpers need of the running client. */
 export interface GeekHelperEnvironment {
   user(): UserRecord | null;
-  call(name: "getServerTime"): Promise<unknown>;
+  /** The app's connection, once there is one; its calls go through the write recipe. */
+  connection(): CallingConnection | null;
   alert(text: string): void;
   /** The element that shows a job's days-since-pickup line, when it is on the page. */
   pickupLineElement(jobId: string): { textContent: string | null } | null;
@@ -31,14 +34,14 @@ export function fillPickupLine(env: GeekHelperEnvironment, job: AnyJob): void {
   if (!job?._id || !hasPickupLine(env.user(), job)) return;
   const jobId = job._id;
   const pickup = job.PickupDateTime;
-  env.call("getServerTime").then(
-    (day) => {
-      // The page may have moved on; then there is nothing to write into.
-      const element = env.pickupLineElement(jobId);
-      if (element) element.textContent = daysSincePickupText(pickup, String(day));
-    },
-    () => env.alert("Error retrieving server time"),
-  );
+  const connection = env.connection();
+  if (!connection) return env.alert("Error retrieving server time");
+  void callMethod(connection, "getServerTime", []).then((day) => {
+    if (day.status !== "done") return env.alert("Error retrieving server time");
+    // The page may have moved on; then there is nothing to write into.
+    const element = env.pickupLineElement(jobId);
+    if (element) element.textContent = daysSincePickupText(pickup, String(day.result));
+  });
 }
 
 /** The helpers, bound to the client's user and server. */

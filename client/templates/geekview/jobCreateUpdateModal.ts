@@ -32,6 +32,7 @@ export interface EditedJob {
   Language?: unknown;
   GeekName?: string;
   IssueCodeChageImages?: Array<{ url?: string; time?: number }>;
+  [field: string]: unknown;
 }
 
 /** The dialog's two modes. */
@@ -151,8 +152,8 @@ export function deviceHistoryEntries(job: EditedJob, changes: Record<string, unk
   const brandKept = changes.Brand === job.Brand;
   const fields = ["Brand", "ModelCode", ...(brandKept ? ["Model"] : []), "Option", "ItemCode"] as const;
   return fields
-    .filter((field) => changes[field] !== (job as unknown as Record<string, unknown>)[field])
-    .map((field) => ({ Field: field, OldValue: (job as unknown as Record<string, unknown>)[field], NewValue: changes[field] }));
+    .filter((field) => changes[field] !== job[field])
+    .map((field) => ({ Field: field, OldValue: job[field], NewValue: changes[field] }));
 }
 
 /** The new order's fields; the job number travels as the dialog holds it, as text. */

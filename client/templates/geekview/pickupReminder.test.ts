@@ -1,7 +1,8 @@
 import dayjs from "dayjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Connection } from "../../../platform/node";
-import { Users } from "../../../platform/index";
+import { MethodError, Users } from "../../../platform/index";
+import type { MethodName } from "../../composables/remote";
 import { Session } from "../../../platform/reactive";
 import { startTestServer, waitFor, type TestServer } from "../../../test/harness";
 import { clientAs, createPeople } from "../../../test/people";
@@ -47,11 +48,13 @@ describe("processGeekPickupReminder with failing steps", () => {
     const seen = { calls: [] as string[], alerts: [] as string[], opened: 0 };
     const answers: Record<string, unknown> = { getServerTime: SERVER_DAY, pickupReminder: [{ JobId: 5, PickupDateTime: pickedUp("2031-03-01") }], updateGeekLastAccess: SERVER_DAY };
     const env: ReminderEnvironment = {
-      subscribe: async () => (failing === "me" ? Promise.reject(new Error("refused")) : undefined),
-      call: async (name) => {
-        seen.calls.push(name);
-        if (name === failing) throw new Error("down");
-        return answers[name];
+      connection: {
+        subscribe: async () => (failing === "me" ? Promise.reject(new Error("refused")) : { stop: () => undefined }),
+        call: async (name) => {
+          seen.calls.push(name);
+          if (name === failing) throw new MethodError(503, "down");
+          return answers[name];
+        },
       },
       user: () => user,
       alert: (text) => void seen.alerts.push(text),
@@ -105,7 +108,8 @@ describe("processGeekPickupReminder against the server", () => {
     calls = [];
     opened = 0;
     const real = browserReminderEnvironment(client, () => void (opened += 1));
-    env = { ...real, alert: (text) => expect.fail(`alerted ${text}`), call: (name, ...args) => (calls.push(name), real.call(name, ...args)) };
+    const counted = { subscribe: real.connection.subscribe.bind(real.connection), call: (name: MethodName, ...args: unknown[]) => (calls.push(name), real.connection.call(name, ...args)) };
+    env = { ...real, connection: counted, alert: (text) => expect.fail(`alerted ${text}`) };
     Session.set("pickupReminder", undefined);
   });
 

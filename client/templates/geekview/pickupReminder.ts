@@ -5,7 +5,8 @@ import dayjs from "dayjs";
 import { calendarDaysBetween, parsePickupDateTime } from "../../../lib/collections/jobs/reminders/rules";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { SettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
-import type { Connection } from "../../../platform/index";
+import type { CallingConnection, SubscribingConnection } from "../../composables/remote";
+import { callMethod } from "../../composables/useMethod";
 import { GeekViewSession, type PickupReminderJob } from "./geekViewSession";
 import { isMyJob } from "./GeekviewHelpers";
 
@@ -45,8 +46,8 @@ export function hasPickupLine(user: UserRecord | null | undefined, job: { Status
 
 /** What the reminder needs of the app. */
 export interface ReminderEnvironment {
-  subscribe(name: string, ...args: unknown[]): Promise<unknown>;
-  call(name: string, ...args: unknown[]): Promise<unknown>;
+  /** The app's connection; its calls go through the write recipe. */
+  connection: CallingConnection & SubscribingConnection;
   /** The signed-in user's record, once `me` is ready. */
   user(): UserRecord | null;
   alert(text: string): void;
@@ -63,7 +64,7 @@ export interface ReminderEnvironment {
  */
 export async function processGeekPickupReminder(env: ReminderEnvironment): Promise<void> {
   try {
-    await env.subscribe("me");
+    await env.connection.subscribe("me");
   } catch {
     env.alert("Failed to get user information.");
     return;
@@ -71,38 +72,25 @@ export async function processGeekPickupReminder(env: ReminderEnvironment): Promi
   const user = env.user();
   if (!user?.info?.GeekId) return;
   const lastAccess = user.info.LastAccessDate ?? "";
-  let day: string;
-  try {
-    day = String(await env.call("getServerTime"));
-  } catch {
-    env.alert("Failed to get server time.");
-    return;
-  }
-  if (day === lastAccess) return;
-  let answered: unknown;
-  try {
-    answered = await env.call("pickupReminder", day);
-  } catch {
-    env.alert("Failed to get pickup reminder.");
-    return;
-  }
-  try {
-    await env.call("updateGeekLastAccess");
-  } catch {
-    env.alert("Failed to update geek access time.");
-    return;
-  }
-  const due = dueReminders(Array.isArray(answered) ? answered : [], day, env.initialTiming());
+  // Each step that was not made ends the run with the reminder's own words (the recipe logged the fault).
+  const day = await callMethod<unknown>(env.connection, "getServerTime", []);
+  if (day.status !== "done") return env.alert("Failed to get server time.");
+  const serverDay = String(day.result);
+  if (serverDay === lastAccess) return;
+  const answered = await callMethod<unknown>(env.connection, "pickupReminder", [serverDay]);
+  if (answered.status !== "done") return env.alert("Failed to get pickup reminder.");
+  const recorded = await callMethod(env.connection, "updateGeekLastAccess", []);
+  if (recorded.status !== "done") return env.alert("Failed to update geek access time.");
+  const due = dueReminders(Array.isArray(answered.result) ? answered.result : [], serverDay, env.initialTiming());
   if (due.length === 0) return;
   GeekViewSession.pickupReminder.set(due);
   env.openPickupTab();
 }
 
 /** The reminder's environment in the browser: the app's connection, the window's alert and the router's Pickup tab. */
-export function browserReminderEnvironment(connection: Connection, openPickupTab: () => void): ReminderEnvironment {
+export function browserReminderEnvironment(connection: CallingConnection & SubscribingConnection & { user(): unknown }, openPickupTab: () => void): ReminderEnvironment {
   return {
-    subscribe: (name, ...args) => connection.subscribe(name, ...args),
-    call: (name, ...args) => connection.call(name, ...args),
+    connection,
     user: () => (connection.user() as UserRecord | null) ?? null,
     alert: (text) => window.alert(text),
     openPickupTab,

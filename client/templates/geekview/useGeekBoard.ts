@@ -1,12 +1,13 @@
-// The data work of one tab of the technician board: its subscriptions, the
-// two server checks behind the banner, the sorted and decorated list, the
+// The data work of one tab of the technician board: its subscriptions (and
+// why the server refused one), the two server checks behind the banner (and
+// what it means when one does not answer), the sorted and decorated list, the
 // brand list it leaves in the session, and the change watch that tells the
 // schedule preview a job's day or start time moved.
-import { computed, watch, type ComputedRef } from "vue";
+import { computed, shallowRef, watch, type ComputedRef, type Ref } from "vue";
 import { isTechnician, type UserRecord } from "../../../lib/_/access/users";
-import type { Collection } from "../../../platform/index";
+import type { Connection } from "../../../platform/index";
 import { nonreactive } from "../../../platform/reactive";
-import type { CallingConnection, SubscribingConnection } from "../../composables/remote";
+import { callMethod } from "../../composables/useMethod";
 import { useFind } from "../../composables/useFind";
 import { useSubscriptions } from "../../composables/useSubscriptions";
 import { GeekViewSession, JobSessionKeys } from "./geekViewSession";
@@ -14,15 +15,19 @@ import { bannerOf, boardEntries, brandList, sortByPickupStamp, type BoardEntry, 
 import { getGeekQuery, getGeekSort, type GeekViewName } from "./GeekviewHelpers";
 
 /** What the board needs of the live-data connection. */
-export interface BoardConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
-  collection(name: string): Collection<any>;
-}
+export type BoardConnection = Pick<Connection, "call" | "subscribe" | "user" | "collection">;
+
+/** Said when a fee check did not answer: the banner may be out of date, and the server decides on each application. */
+export const FEE_CHECK_FAILED = (sentence: string) => `Your fee status could not be checked (${sentence}). Applying stays open; the server will say if it refuses.`;
 
 /** What the board gives its screen. */
 export interface GeekBoard {
   /** True once every subscription of the tab is ready (or refused). */
   ready: ComputedRef<boolean>;
+  /** Why the server refused the tab's subscriptions, or null. */
+  refusal: ComputedRef<string | null>;
+  /** What a fee check that did not answer means for the technician, or null. */
+  checkFailure: Readonly<Ref<string | null>>;
   jobs: ComputedRef<BoardEntry[]>;
   banner: ComputedRef<"blocked" | "warning" | "none">;
   /** False while the server says the technician owes overdue settlements. */
@@ -31,7 +36,7 @@ export interface GeekBoard {
 
 /** Sets a job's schedule-preview key when its day or start time changes to a value that is set. */
 function watchScheduleChanges(jobs: () => readonly BoardJob[], isReady: () => boolean): void {
-  const seen = new Map<string, { RepairDate?: string; RepairStartTime?: string }>();
+  const seen = new Map<string, { RepairDate?: string | null; RepairStartTime?: string }>();
   watch(jobs, (entries) => {
     if (!isReady()) return;
     for (const job of entries) {
@@ -53,7 +58,7 @@ export function useGeekBoard(connection: BoardConnection, view: GeekViewName, no
 
   // Built again when the user record changes; the clock alone does not rebuild it.
   const selector = computed(() => getGeekQuery(user.value, view));
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "me", args: [] },
     { name: "addons", args: [] },
     { name: "devices", args: [] },
@@ -61,15 +66,21 @@ export function useGeekBoard(connection: BoardConnection, view: GeekViewName, no
     ...(selector.value ? [{ name: "jobsForGeekView" as const, args: [selector.value] }] : []),
   ]);
 
-  const ask = (check: "canGeekApply" | "showAutoBlockWarning") =>
-    connection.call(check).then(
-      (answer) => GeekViewSession[check].set(answer === true),
-      (error) => console.log("error", error),
-    );
-  watch(selector, () => void Promise.all([ask("showAutoBlockWarning"), ask("canGeekApply")]), { immediate: true });
+  // A check that fails keeps its key (Apply enabled, no warning) and says so.
+  const checkFailure = shallowRef<string | null>(null);
+  async function ask(check: "canGeekApply" | "showAutoBlockWarning"): Promise<string | null> {
+    const outcome = await callMethod<unknown>(connection, check, []);
+    if (outcome.status === "done") GeekViewSession[check].set(outcome.result === true);
+    return outcome.status === "done" ? null : outcome.error;
+  }
+  watch(selector, async () => {
+    const failures = await Promise.all([ask("showAutoBlockWarning"), ask("canGeekApply")]);
+    const failed = failures.find((failure) => failure !== null);
+    checkFailure.value = failed ? FEE_CHECK_FAILED(failed) : null;
+  }, { immediate: true });
 
   watch(ready, (isReady) => {
-    if (isReady) GeekViewSession.devices.set(brandList(nonreactive(() => connection.collection("devices").find({}).fetchSync())));
+    if (isReady) GeekViewSession.devices.set(brandList(nonreactive(() => connection.collection<{ Device?: unknown }>("devices").find({}).fetchSync())));
   });
 
   // The cache may still hold another tab's jobs for a moment after a switch:
@@ -98,5 +109,5 @@ export function useGeekBoard(connection: BoardConnection, view: GeekViewName, no
 
   const banner = computed(() => bannerOf(GeekViewSession.canGeekApply.get(), GeekViewSession.showAutoBlockWarning.get()));
   const canApply = computed(() => GeekViewSession.canGeekApply.get() !== false);
-  return { ready, jobs, banner, canApply };
+  return { ready, refusal, checkFailure, jobs, banner, canApply };
 }

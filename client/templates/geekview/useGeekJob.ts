@@ -31,8 +31,8 @@ export function useGeekJob(
   connection: JobPageConnection,
   jobNumber: () => unknown,
   options: { withTemplates?: boolean } = {},
-): { job: ComputedRef<PageJob | undefined>; ready: ComputedRef<boolean>; user: ComputedRef<UserRecord | null> } {
-  const { ready } = useSubscriptions(connection, () => {
+): { job: ComputedRef<PageJob | undefined>; ready: ComputedRef<boolean>; refusal: ComputedRef<string | null>; user: ComputedRef<UserRecord | null> } {
+  const { ready, refusal } = useSubscriptions(connection, () => {
     const number = jobNumber();
     return [
       ...(isJobNumber(number) ? [{ name: "jobView" as const, args: [number] }] : []),
@@ -50,7 +50,7 @@ export function useGeekJob(
     return (Jobs.findOneSync({ JobId: number }) as PageJob | undefined) ?? undefined;
   });
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
-  return { job, ready, user };
+  return { job, ready, refusal, user };
 }
 
 /** A tap on any `viewonmap` element inside the page opens the map at the job's postal code. */

@@ -4,10 +4,10 @@
 import { computed, onMounted, onScopeDispose, shallowRef, watch, type ComputedRef, type Ref } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
-import { useConfirm, useMethod, type CallingConnection } from "../../composables/index";
-import { useConnection } from "../../connection";
+import type { UndoApplyOutcome } from "../../../lib/collections/jobs/assignment/apply";
+import { callMethod, useConfirm, useMethod, useNotice, type CallingConnection, type MethodOutcome } from "../../composables/index";
 import { translate } from "../../i18n/translation";
-import { applyConfirmationValues, type CardJob } from "./geekViewForJobItem";
+import { UNDO_APPLY_NOT_DONE, applyConfirmationValues, type CardJob } from "./geekViewForJobItem";
 import { GeekViewSession, JobSessionKeys } from "./geekViewSession";
 import { daysSincePickupText, hasPickupLine } from "./pickupReminder";
 import { browserClock, countdownShown, SwapCountdown, type CountdownJob } from "./swapCountdown";
@@ -24,7 +24,11 @@ export function autoblastTimeout(settings: Record<string, unknown> = currentSett
 /** The minutes the card's countdown shows; the count follows the job while the card lives. */
 export function useSwapCountdown(connection: CallingConnection, job: () => CountdownJob, timeoutMs = autoblastTimeout()): ComputedRef<number> {
   const first = job();
-  const countdown = new SwapCountdown(first, timeoutMs, browserClock((phaseStart) => connection.call("getServerDateTime", phaseStart)));
+  const countdown = new SwapCountdown(first, timeoutMs, browserClock(async (phaseStart) => {
+    const answer = await callMethod(connection, "getServerDateTime", [phaseStart]);
+    if (answer.status !== "done") throw answer.status === "failed" ? answer.cause : new Error(answer.error);
+    return answer.result;
+  }));
   watch(
     () => [job().GeekId, job().Automation?.currentPhase, job().Automation?.phaseStarted],
     () => countdown.follow(job()),
@@ -54,23 +58,35 @@ export function usePickupLine(
       const asked = ++question;
       if (!hasPickupLine(user(), job())) return void (line.value = "");
       const pickup = job().PickupDateTime;
-      connection.call("getServerTime").then(
-        (day) => {
-          if (asked === question) line.value = daysSincePickupText(pickup, String(day));
-        },
-        () => alert("Error retrieving server time"),
-      );
+      void callMethod(connection, "getServerTime", []).then((day) => {
+        if (day.status !== "done") alert("Error retrieving server time");
+        else if (asked === question) line.value = daysSincePickupText(pickup, String(day.result));
+      });
     },
     { immediate: true },
   );
   return line;
 }
 
-/** Apply and undo of one card: each asks first, then calls its method once at a time. */
+/**
+ * Apply and undo of one card: each asks first, then calls its method once at a
+ * time. A refusal shows on the card; when the card has left the list
+ * meanwhile (the job was taken while the question was open), it is told by
+ * the notice instead, so that it is never lost.
+ */
 export function useApplyButtons(job: () => CardJob) {
   const confirm = useConfirm();
+  const notice = useNotice();
+  let isShown = true;
+  onScopeDispose(() => {
+    isShown = false;
+  });
+  const tellIfGone = (outcome: MethodOutcome<unknown>) => {
+    if (!isShown && (outcome.status === "failed" || outcome.status === "not-done")) notice(outcome.error);
+  };
   const applying = useMethod("applyJob");
-  const undoing = useMethod("undoApplyJob");
+  // A withdrawal the server could not make answers why instead of refusing.
+  const undoing = useMethod<UndoApplyOutcome>("undoApplyJob", { notDone: (answer) => UNDO_APPLY_NOT_DONE[answer as Exclude<UndoApplyOutcome, "withdrawn">] ?? null });
   // The dialog's title names the job; its confirming button repeats the card's action.
   const question = (key: string, values: Record<string, unknown>, action: string) => ({
     title: `${translate("GeekView.JobID")} #${String(job().JobId ?? "")}`,
@@ -82,13 +98,13 @@ export function useApplyButtons(job: () => CardJob) {
   async function apply(): Promise<void> {
     const current = job();
     if (!(await confirm(question("GeekView.WantToApply", applyConfirmationValues(current), "GeekView.ApplyNow")))) return;
-    await applying.run({ _id: current._id });
+    tellIfGone(await applying.run({ _id: current._id }));
   }
 
   async function undoApply(): Promise<void> {
     const current = job();
     if (!(await confirm(question("GeekView.WantToUndoApply", { JobId: current.JobId }, "GeekView.UndoApply")))) return;
-    await undoing.run({ _id: current._id });
+    tellIfGone(await undoing.run({ _id: current._id }));
   }
 
   const isBusy = computed(() => applying.isBusy.value || undoing.isBusy.value);
@@ -107,7 +123,3 @@ export function useJumpToJob(jobNumber: () => unknown): void {
   });
 }
 
-/** The app's connection as the card uses it. */
-export function useCardConnection(): CallingConnection & { user(): unknown } {
-  return useConnection() as unknown as CallingConnection & { user(): unknown };
-}

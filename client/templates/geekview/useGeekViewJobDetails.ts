@@ -4,16 +4,14 @@
 // button's one masked-call request at a time.
 import { onScopeDispose, ref, watch, type Ref } from "vue";
 import { useRoute, useRouter } from "vue-router";
-import { errorSentence } from "../../composables/index";
+import { callMethod, type CallingConnection } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { callOutcome, DEFAULT_TAB, tabOfFragment, type JobTab } from "./geekViewJobDetails";
 import { GeekJobSession } from "./geekJobSession";
-import { useGeekJob, type JobPageConnection } from "./useGeekJob";
+import { useGeekJob } from "./useGeekJob";
 
 /** How long after the job is shown the fragment is applied: the panels have been drawn by then. */
 export const FRAGMENT_DELAY_MS = 500;
-
-type DetailsConnection = JobPageConnection & { call(name: "GeekCallCustomer", jobNumber: number): Promise<unknown> };
 
 /** Opens the masked-call number; the phone dials it. */
 function dial(address: string): void {
@@ -30,18 +28,19 @@ function dial(address: string): void {
  * accepted call is still dialled, and `calling` is cleared either way.
  */
 export async function callCustomer(
-  connection: Pick<DetailsConnection, "call">,
+  connection: CallingConnection,
   jobNumber: number,
   ui: { dial(address: string): void; alert(text: string): void } = { dial, alert: (text) => globalThis.alert(text) },
 ): Promise<void> {
   if (GeekJobSession.calling.get() === true) return;
   GeekJobSession.calling.set(true);
   try {
-    const outcome = callOutcome(await connection.call("GeekCallCustomer", jobNumber));
+    // The answer is the call's own outcome: empty text dials, any other text says why not.
+    const answer = await callMethod(connection, "GeekCallCustomer", [jobNumber]);
+    if (answer.status !== "done") return ui.alert(answer.error);
+    const outcome = callOutcome(answer.result);
     if (outcome.kind === "dial") ui.dial(outcome.address);
     else ui.alert(outcome.text);
-  } catch (error) {
-    ui.alert(errorSentence(error));
   } finally {
     GeekJobSession.calling.set(false);
   }
@@ -81,8 +80,8 @@ function useFragmentTab(jobVersion: () => unknown): { activeTab: Ref<JobTab>; op
 
 /** The page's job, its open tab and the CALL button. */
 export function useGeekViewJobDetails() {
-  const connection = useConnection() as unknown as DetailsConnection;
-  const { job, ready, user } = useGeekJob(connection, () => GeekJobSession.geekViewJobId.get(), { withTemplates: true });
+  const connection = useConnection();
+  const { job, ready, refusal, user } = useGeekJob(connection, () => GeekJobSession.geekViewJobId.get(), { withTemplates: true });
   watch(job, (current) => GeekJobSession.geekViewJob.set(current), { immediate: true });
   const { activeTab, openTab } = useFragmentTab(() => job.value);
   const isCalling = () => GeekJobSession.calling.get() === true;
@@ -91,5 +90,5 @@ export function useGeekViewJobDetails() {
     const current = job.value;
     if (current) void callCustomer(connection, current.JobId);
   }
-  return { job, ready, user, activeTab, openTab, isCalling, call };
+  return { job, ready, refusal, user, activeTab, openTab, isCalling, call };
 }

@@ -27,13 +27,13 @@ async function aDialog(mode: "edit" | "add-new-order") {
   cache("devices").serverAdded("d1", { Device: "Apple", Model: "IP13" });
   cache("issues").serverAdded("i1", { IssueCode: "BATT", IssueName: "Battery" });
   cache("issues").serverAdded("i2", { IssueCode: "LCD", IssueName: "Screen faulty" });
-  GeekViewSession.selectedJob.set(job as never);
+  GeekViewSession.selectedJob.set(job);
   JobDialogSession.mode.set(mode);
   const connection = aFakeConnection({ _id: "u1", roles: ["geek"], info: { name: "Gus", GeekId: "G1" } });
-  const ports = { alert: vi.fn(), confirm: vi.fn(async () => true), comment: vi.fn(), changer: async () => "Gus (G1)" };
+  const ports = { alert: vi.fn(), confirm: vi.fn(async () => true), changer: async () => "Gus (G1)" };
   const scope = effectScope();
   scopes.push(scope);
-  const dialog = scope.run(() => useJobCreateUpdateModal(ports, connection as never))!;
+  const dialog = scope.run(() => useJobCreateUpdateModal(ports, connection))!;
   await nextTick();
   const answer = async (name: string, outcome: { value?: unknown; error?: unknown }) => {
     await vi.waitFor(() => expect(connection.calls.some((call) => call.name === name)).toBe(true));
@@ -53,10 +53,25 @@ describe("useJobCreateUpdateModal", () => {
     await answer("getServerDateTime", { value: Date.now() });
     await answer("geekJobUpdate", { error: new MethodError(400, "Job not found.") });
     await updating;
-    expect(dialog.message.value).toBe("Update failed. Error encountered while making an update on job. Please try again.");
+    // The refusal says why; nothing follows it.
+    expect(dialog.message.value).toBe("Job not found.");
     expect(sent()).toEqual(["getServerDateTime", "geekJobUpdate"]);
-    expect(ports.comment).not.toHaveBeenCalled();
     expect(ports.alert).toHaveBeenCalledWith("Please take photo/video and upload to comments.");
+  });
+
+  it("writes the issue-change comment and its history after geekJobUpdate succeeded, and says the update", async () => {
+    const { dialog, ports, answer, sent } = await aDialog("edit");
+    dialog.chooseIssue("LCD");
+    dialog.choice.reason = "Screen flickers";
+    const updating = dialog.update();
+    await answer("getServerDateTime", { value: Date.now() });
+    await answer("geekJobUpdate", { value: undefined });
+    for (const name of ["addJobComment", "insertJobIssueCodeHistory", "updateTopUpClientAndGeek", "updateJobWarrantyPeriod"]) {
+      await answer(name, { value: undefined });
+    }
+    await updating;
+    expect(sent()).toEqual(["getServerDateTime", "geekJobUpdate", "addJobComment", "insertJobIssueCodeHistory", "updateTopUpClientAndGeek", "updateJobWarrantyPeriod"]);
+    expect(ports.alert).toHaveBeenCalledWith("Job has been successfully updated.");
   });
 
   it("sends nothing on a second press while a new order is under way, and reports a reply without a job as a failure", async () => {

@@ -2,18 +2,20 @@
 // the dialog's choices filled from the job, Update with its reason, photo
 // check and follow-up records, and Add New Order. The issue-change comment,
 // the staff alert and every history entry are written only after the update
-// succeeded; a press while a save is under way sends nothing.
+// succeeded, each through the write recipe (a lost one is said); a press
+// while a save is under way sends nothing.
 import { computed, reactive, ref, watch } from "vue";
 import { getGeekChanger } from "../../../lib/_/Helpers/changers";
 import { LanguageHelpers } from "../../../lib/_/language/content";
 import { Devices } from "../../../lib/collections/devices";
 import { Issues } from "../../../lib/collections/issues";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
-import { sessionKey, useAction, useConfirm, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables/index";
+import { callMethod, sessionKey, useConfirm, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { translate } from "../../i18n/translation";
 import { hideModal, showModal } from "../_/modals/dialogs";
-import { postJobComment } from "./addons/jobComment";
+import { jobCommentWrite } from "./addons/jobComment";
+import { writeFollowUps, type FollowUp } from "./followUps";
 import { GeekViewSession } from "./geekViewSession";
 import {
   asksReason, brandList, deviceHistoryEntries, followModelText, issueChangePhotoCheck, issueDescription, issueList, iphoneIssue,
@@ -34,7 +36,7 @@ export const JobDialogSession = {
 
 /** Opens the dialog on the job in the mode of the opener. */
 export function openJobDialog(job: EditedJob, mode: DialogMode): void {
-  GeekViewSession.selectedJob.set(job as never);
+  GeekViewSession.selectedJob.set(job);
   JobDialogSession.changed.set(Date.now());
   JobDialogSession.mode.set(mode);
   showModal(JOB_DIALOG_ID);
@@ -59,17 +61,15 @@ type Connection = CallingConnection & SubscribingConnection & { user(): unknown 
 export interface JobDialogPorts {
   alert(text: string): void;
   confirm(text: string): Promise<boolean>;
-  comment(jobId: string, text: string): void;
   changer(): Promise<string>;
 }
 
 /** The dialog placed on the job details page. */
-export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, connection: Connection = useConnection() as unknown as Connection) {
+export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, connection: Connection = useConnection()) {
   const confirmDialog = useConfirm();
   const effects: JobDialogPorts = {
     alert: (text) => window.alert(text),
     confirm: (text) => confirmDialog({ title: title.value, body: text }),
-    comment: (jobId, text) => postJobComment(connection, jobId, text),
     changer: getGeekChanger,
     ...ports,
   };
@@ -82,7 +82,7 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
   const issues = computed(() => issueList(Issues.find({}).fetchSync() as IssueRecord[]));
   const selected = computed(() => {
     const held = GeekViewSession.selectedJob.get();
-    return held ? (held as unknown as EditedJob) : null;
+    return held ? (held as EditedJob) : null;
   });
   const mode = computed(() => JobDialogSession.mode.get() ?? "edit");
 
@@ -140,7 +140,6 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
   }
   const describe = (issueCode: string, job: EditedJob) => issueDescription(issueCode, choice.brand, issues.value, (key) => LanguageHelpers.content(key, job.Language ?? "en"));
   const storedJob = () => (selected.value ? (Jobs.findOneSync({ JobId: Math.trunc(Number(selected.value.JobId)) }) as EditedJob | undefined) : undefined);
-  const later = (name: string, ...args: unknown[]) => void connection.call(name as never, ...args).catch((error) => console.log(`${name}:`, error));
 
   function close(): void {
     GeekViewSession.selectedJob.set("");
@@ -151,9 +150,11 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
     hideModal(JOB_DIALOG_ID);
   }
 
-  const updating = useAction("geekJobUpdate", (changes: Record<string, unknown>, options?: Record<string, unknown>) =>
-    options ? connection.call("geekJobUpdate", changes, options) : connection.call("geekJobUpdate", changes));
-  const creating = useAction("createNewOrderFromJob", (order: Record<string, unknown>) => connection.call("createNewOrderFromJob", order));
+  // A failure the server does not explain reads the dialog's own words; a refusal reads its reason.
+  const failedIn = (words: string) => ({ connection, sentences: { internal: words, unexpected: words } });
+  const updating = useMethod("geekJobUpdate", failedIn(JOB_DIALOG_TEXTS.updateFailed));
+  // The server answers nothing when it made no job: that is not done either.
+  const creating = useMethod<unknown>("createNewOrderFromJob", { ...failedIn(JOB_DIALOG_TEXTS.createFailed), notDone: (answer) => (typeof answer === "number" ? null : JOB_DIALOG_TEXTS.createFailed) });
   const isBusy = computed(() => updating.isBusy.value || creating.isBusy.value);
 
   async function update(): Promise<void> {
@@ -166,7 +167,9 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
     let unprovenGlassToLcd = false;
     if (issueChanged) {
       if (reason === "") return void (message.value = JOB_DIALOG_TEXTS.reasonMissing);
-      const serverNow = await connection.call("getServerDateTime").then((value) => (typeof value === "number" ? value : null), () => null);
+      // Without the server's time the photo check cannot tell a photo's age and asks as for a missing one.
+      const asked = await callMethod<unknown>(connection, "getServerDateTime", []);
+      const serverNow = asked.status === "done" && typeof asked.result === "number" ? asked.result : null;
       const check = issueChangePhotoCheck(chosen.issueCode, job, serverNow);
       if (check === "confirm") {
         if (!(await effects.confirm(JOB_DIALOG_TEXTS.noPhotoConfirm))) return;
@@ -179,21 +182,19 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
     const changes = updateChanges(job, chosen, issueCode, describe(issueCode, job) ?? finalCandidate);
     const outcome = issueChanged ? await updating.run(changes, choice.redo ? { ForceUpdatePtc: 1 } : {}) : await updating.run(changes);
     if (outcome.status === "busy") return;
-    if (outcome.status === "failed") {
-      console.log("geekJobUpdate:", outcome.cause);
-      return void (message.value = JOB_DIALOG_TEXTS.updateFailed);
-    }
+    if (outcome.status !== "done") return void (message.value = outcome.error);
     const author = await effects.changer();
+    const followUps: Array<FollowUp | null> = [];
     if (issueChanged) {
-      effects.comment(job._id, `ISSUE CHANGE REMARKS:<br>${reason}`);
-      later("insertJobIssueCodeHistory", { JobActualId: job._id, JobId: job.JobId, Name: author, OldValue: job.IssueCode, NewValue: issueCode });
-      if (unprovenGlassToLcd) later("sendToTelegram", `${job.GeekName ?? ""} has changed issue code for ${job.JobId} from Glass to LCD without uploading images.`);
+      followUps.push(jobCommentWrite(connection.user(), job._id, `ISSUE CHANGE REMARKS:<br>${reason}`));
+      followUps.push({ name: "insertJobIssueCodeHistory", args: [{ JobActualId: job._id, JobId: job.JobId, Name: author, OldValue: job.IssueCode, NewValue: issueCode }] });
+      if (unprovenGlassToLcd) followUps.push({ name: "sendToTelegram", args: [`${job.GeekName ?? ""} has changed issue code for ${job.JobId} from Glass to LCD without uploading images.`] });
     }
-    later("updateTopUpClientAndGeek", job._id);
-    later("updateJobWarrantyPeriod", job._id);
-    for (const entry of deviceHistoryEntries(job, changes)) later("insertJobDeviceHistory", { JobActualId: job._id, JobId: job.JobId, Name: author, ...entry });
-    effects.alert(JOB_DIALOG_TEXTS.updated);
+    followUps.push({ name: "updateTopUpClientAndGeek", args: [job._id] }, { name: "updateJobWarrantyPeriod", args: [job._id] });
+    for (const entry of deviceHistoryEntries(job, changes)) followUps.push({ name: "insertJobDeviceHistory", args: [{ JobActualId: job._id, JobId: job.JobId, Name: author, ...entry }] });
     close();
+    effects.alert(JOB_DIALOG_TEXTS.updated);
+    await writeFollowUps(connection, followUps, effects.alert);
   }
 
   async function create(): Promise<void> {
@@ -209,11 +210,7 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
     }
     const outcome = await creating.run(newOrderRequest(job, chosen));
     if (outcome.status === "busy") return;
-    // The server answers nothing when it made no job: that is a failure too.
-    if (outcome.status === "failed" || typeof outcome.result !== "number") {
-      if (outcome.status === "failed") console.log("createNewOrderFromJob:", outcome.cause);
-      return void (message.value = JOB_DIALOG_TEXTS.createFailed);
-    }
+    if (outcome.status !== "done") return void (message.value = outcome.error);
     effects.alert(JOB_DIALOG_TEXTS.created);
     close();
   }

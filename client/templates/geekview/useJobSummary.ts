@@ -4,14 +4,12 @@
 import { computed, type ComputedRef } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { openDirectionInGoogleMap, openPostalCodeInGoogleMap } from "../../../lib/map/openers";
-import type { Collection } from "../../../platform/index";
-import { useFind, useFindOne, type SubscribingConnection } from "../../composables/index";
+import type { Connection } from "../../../platform/index";
+import { useFind, useFindOne } from "../../composables/index";
 import { mapAction, type SummaryAddOn, type SummaryJob } from "./jobSummary";
 
 /** What the summary needs of the live-data connection. */
-export interface SummaryConnection extends SubscribingConnection {
-  collection(name: string): Collection<any>;
-}
+export type SummaryConnection = Pick<Connection, "subscribe" | "collection">;
 
 /** The add-on records of the card's job, the cached job, and the map button's action. */
 export function useJobSummary(

@@ -22,6 +22,7 @@ export const REQIMG_TEXTS = {
   failed: "An error has occered. Please try again.",
   noMatch: "The mobile number or email address you entered does not match our records. Please contact our support team.",
   cancelQuestion: "Are you sure you want to cancel?",
+  uploadFailed: "This file could not be uploaded. Please try again.",
 } as const;
 
 /** The support hotline of the thank-you text and the two-hour notice (the text table's contact number). */

@@ -4,9 +4,10 @@
 // and Cancel, which withdraws the uploads and their comments.
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from "vue";
 import { Uploads, type UploadRecord } from "../../../lib/collections/others/uploads";
-import { useConfirm, useFind, useMethod, type SubscribingConnection } from "../../composables/index";
+import { callMethod, errorSentence, useConfirm, useFind, useMethod, useSubscriptions, write } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { preparedForUpload, putWithProgress, type SignedUpload } from "../../widgets/fileUpload";
+import { failedCheckSentence, hasJobNumber } from "../resched/resched";
 import { useCustomerVisit } from "../resched/useCustomerVisit";
 import { REQIMG_TEXTS, isEveryUploadMarked, photoCheckOutcomeOf, photoPageCredentialOf, reqimgKeys } from "./reqimg";
 
@@ -22,6 +23,8 @@ export interface UploadRow {
 /** What the page gives its screen. */
 export interface Reqimg {
   jobNumber: number;
+  /** False for an address whose job number is no whole number above 0: no job can be proven there. */
+  hasJob: boolean;
   isVerified: ComputedRef<boolean>;
   isDone: ComputedRef<boolean>;
   canFinish: ComputedRef<boolean>;
@@ -29,6 +32,12 @@ export interface Reqimg {
   ready: ComputedRef<boolean>;
   notice: Ref<string>;
   isChecking: Readonly<Ref<boolean>>;
+  /** Why the server refused to show the visit's uploads, or null. */
+  refusal: ComputedRef<string | null>;
+  /** Why the last Cancel did not withdraw the uploads, or null. */
+  cancelFailure: Readonly<Ref<string | null>>;
+  /** Files whose signing the server refused, each with the sentence why. */
+  refusedFiles: ComputedRef<Array<{ name: string; failure: string }>>;
   verify(value: string): Promise<void>;
   choose(files: readonly File[]): void;
   finish(): void;
@@ -41,9 +50,11 @@ export function useReqimg(): Reqimg {
   const confirm = useConfirm();
   const jobNumber = reqimgKeys.reqimgJobId.get() as number;
   const check = useMethod<number>("checkJobSchedStatByEmailOrContact");
+  const withdraw = useMethod<number | undefined>("deleteImages");
   const notice = ref("");
   const progress = reactive(new Map<string, number>());
   const failures = reactive(new Map<string, string>());
+  const refused = ref<Array<{ name: string; failure: string }>>([]);
   const counted = new Set<string>();
   let credential = "";
   const { visit } = useCustomerVisit(() => reqimgKeys.verified.get() === true, async () => {
@@ -52,10 +63,8 @@ export function useReqimg(): Reqimg {
   });
 
   const ids = computed(() => reqimgKeys.files.get() ?? []);
-  const { docs, ready } = useFind(Uploads, () => ({ _id: { $in: ids.value } }), {}, {
-    subscribe: () => (ids.value.length > 0 ? [{ name: "images", args: [ids.value, visit.value] }] : []),
-    connection: connection as unknown as SubscribingConnection,
-  });
+  const { ready, refusal } = useSubscriptions(connection, () => (ids.value.length > 0 ? [{ name: "images", args: [ids.value, visit.value] }] : []));
+  const { docs } = useFind(Uploads, () => ({ _id: { $in: ids.value } }), {}, { ready });
   const byId = computed(() => new Map(docs.value.map((doc) => [doc._id, doc])));
 
   // Done waits for the server's marks, which arrive after each comment.
@@ -69,25 +78,30 @@ export function useReqimg(): Reqimg {
     if (isEveryUploadMarked(ids.value, counted)) reqimgKeys.uploaded.set(true);
   });
 
+  // Each file: signed by the server, sent to storage, then filed on the job.
+  // A step that fails says why in the file's row, in words (never a code).
   async function send(file: File): Promise<void> {
-    let signed: SignedUpload;
     let prepared: File;
     try {
       prepared = await preparedForUpload(file);
-      signed = (await connection.call("getS3SignedRequestPUT", prepared.name, prepared.type, jobNumber)) as SignedUpload;
     } catch (error) {
-      console.log("getS3SignedRequestPUT:", error);
+      console.log("Preparing the upload:", error);
+      refused.value = [...refused.value, { name: file.name, failure: errorSentence(error) }];
       return;
     }
+    const signing = await callMethod<SignedUpload | undefined>(connection, "getS3SignedRequestPUT", [prepared.name, prepared.type, jobNumber]);
+    if (signing.status !== "done" || !signing.result?.up_id) {
+      refused.value = [...refused.value, { name: prepared.name, failure: signing.status === "done" ? REQIMG_TEXTS.uploadFailed : signing.error }];
+      return;
+    }
+    const signed = signing.result;
     progress.set(signed.up_id, 0);
     reqimgKeys.files.set([...(reqimgKeys.files.get() ?? []), signed.up_id]);
-    try {
-      await putWithProgress(signed.signedRequest, prepared, prepared.type, (fraction) => progress.set(signed.up_id, fraction));
-      await connection.call("addJobComment", jobNumber, { name: "", date: Date.now(), comment: signed.up_id, isFile: true }, true);
-    } catch (error) {
-      console.log("Upload:", error);
-      failures.set(signed.up_id, error instanceof Error ? error.message : "The upload failed.");
-    }
+    const sent = await write("The photo's transfer", () => putWithProgress(signed.signedRequest, prepared, prepared.type, (fraction) => progress.set(signed.up_id, fraction)));
+    const filed = sent.status === "done"
+      ? await callMethod(connection, "addJobComment", [jobNumber, { name: "", date: Date.now(), comment: signed.up_id, isFile: true }, true])
+      : sent;
+    if (filed.status !== "done") failures.set(signed.up_id, filed.error);
   }
 
   function clearVisit(): void {
@@ -102,6 +116,7 @@ export function useReqimg(): Reqimg {
 
   return {
     jobNumber,
+    hasJob: hasJobNumber(jobNumber),
     isVerified: computed(() => reqimgKeys.verified.get() === true),
     isDone: computed(() => reqimgKeys.done.get() === true),
     canFinish: computed(() => reqimgKeys.uploaded.get() === true),
@@ -109,6 +124,9 @@ export function useReqimg(): Reqimg {
     ready: computed(() => ids.value.length === 0 || ready.value),
     notice,
     isChecking: check.isBusy,
+    cancelFailure: withdraw.error,
+    refusal,
+    refusedFiles: computed(() => refused.value),
     async verify(value) {
       notice.value = "";
       const typed = photoPageCredentialOf(value);
@@ -119,7 +137,9 @@ export function useReqimg(): Reqimg {
       credential = typed;
       const outcome = await check.run(jobNumber, typed);
       if (outcome.status === "busy") return;
-      const result = photoCheckOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
+      const result = outcome.status === "failed"
+        ? { kind: "notice" as const, message: failedCheckSentence(outcome, REQIMG_TEXTS.failed), clearsVerified: false }
+        : photoCheckOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
       if (result.kind === "verified") reqimgKeys.verified.set(true);
       else {
         if (result.clearsVerified) reqimgKeys.verified.set(false);
@@ -127,7 +147,7 @@ export function useReqimg(): Reqimg {
       }
     },
     choose(files) {
-      if (!Number.isInteger(jobNumber) || jobNumber <= 0) return;
+      if (!hasJobNumber(jobNumber)) return;
       reqimgKeys.uploaded.set(false);
       for (const file of files) void send(file);
     },
@@ -137,12 +157,8 @@ export function useReqimg(): Reqimg {
     },
     async cancel() {
       if (!(await confirm({ title: "Upload Image", body: REQIMG_TEXTS.cancelQuestion, confirmLabel: "Yes", cancelLabel: "No" }))) return;
-      try {
-        await connection.call("deleteImages", [...ids.value]);
-      } catch (error) {
-        console.log("deleteImages:", error);
-        return;
-      }
+      if ((await withdraw.run([...ids.value])).status !== "done") return;
+      refused.value = [];
       clearVisit();
     },
   };

@@ -7,9 +7,9 @@
 import { computed, ref, shallowRef, watch, watchEffect, type ComputedRef, type Ref } from "vue";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { getCCUrl } from "../../../lib/_/Helpers/links";
-import { useFindOne, useMethod, useSubscriptions, type SubscribingConnection } from "../../composables/index";
+import { useFindOne, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
-import { checkOutcomeOf, credentialOf, customerCareLinkWithKey, hasJobNumber, reschedKeys, reschedStateOf, text, type ReschedState } from "./resched";
+import { checkOutcomeOf, credentialOf, failedCheckSentence, customerCareLinkWithKey, hasJobNumber, reschedKeys, reschedStateOf, text, type ReschedState } from "./resched";
 import { dayOf } from "../../../lib/collections/jobs/schedule/weekGrid";
 import { useCustomerVisit } from "./useCustomerVisit";
 
@@ -33,6 +33,8 @@ export interface Resched {
   /** The sentence under the entry field, or empty. */
   notice: Ref<string>;
   isChecking: Readonly<Ref<boolean>>;
+  /** Why the server refused the page's subscriptions, or null. */
+  refusal: ComputedRef<string | null>;
   verify(entry: string): Promise<void>;
 }
 
@@ -55,7 +57,7 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
   watch(visit, (count) => reschedKeys.visit.set(count));
   // Only a job that never arrived sends the visitor away; one that goes while the connection is renewed comes back.
   let hasSeenJob = false;
-  const { ready } = useSubscriptions(connection as unknown as SubscribingConnection, () =>
+  const { ready, refusal } = useSubscriptions(connection, () =>
     hasJobNumber(jobNumber)
       ? [
           { name: "blockedSchedules", args: [jobNumber, { NoAuth: 1 }] },
@@ -100,14 +102,16 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
     reschedKeys.verified.set(false);
     exit.alert(message);
     const key = outcome.status === "done" && typeof outcome.result === "string" ? outcome.result : "";
-    exit.leaveFor(key ? customerCareLinkWithKey(found._id, jobNumber, key) : getCCUrl(found._id, jobNumber));
+    exit.leaveFor(key ? customerCareLinkWithKey(found, jobNumber, key) : getCCUrl(found, jobNumber));
   }
 
   async function runCheck(contact: string, key: string): Promise<void> {
     notice.value = "";
     const outcome = await check.run(jobNumber, contact, key);
-    const result = checkOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
     if (outcome.status === "busy") return;
+    const result = outcome.status === "failed"
+      ? { kind: "failed" as const, message: failedCheckSentence(outcome, text(6)) }
+      : checkOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
     if (result.kind === "verified") {
       reschedKeys.contact.set(contact || key);
       reschedKeys.verified.set(true);
@@ -133,6 +137,7 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
     job,
     notice,
     isChecking: check.isBusy,
+    refusal,
     async verify(entry: string) {
       const credential = credentialOf(entry);
       if (!credential) {

@@ -11,7 +11,7 @@ import {
   RESCHED_AVAILABILITY_COLLECTION, RESCHED_SLOTS_COLLECTION, WEEKDAYS, WEEK_SLOTS, blocksOfWeek, dayHeading, dayOf, nextWeekBase, slotMarkId,
   slotMarkOf, slotVerdict, weekDates, weekShown, type BlockEntry, type SlotMark, type TechnicianGrids, type WeekSlot,
 } from "../../../lib/collections/jobs/schedule/weekGrid";
-import { useConfirm, useMethod, useSubscriptions, type SubscribingConnection } from "../../composables/index";
+import { useConfirm, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { changeQuestionOf, endSentFor, reschedKeys, scheduleTextOf, text } from "./resched";
 
@@ -39,6 +39,8 @@ export interface ReschedWeek {
   /** The alert of the grid (no technician, a failed change), or empty. */
   notice: Ref<string>;
   isChanging: Readonly<Ref<boolean>>;
+  /** Why the server refused the week's slots or the technician's grids, or null. */
+  refusal: ComputedRef<string | null>;
   showNextWeek(): void;
   showCurrentWeek(): void;
   choose(cell: WeekCell): Promise<void>;
@@ -46,7 +48,7 @@ export interface ReschedWeek {
 
 /** The grid of the page's job. */
 export function useReschedWeek(jobNumber: number, job: ComputedRef<Job | undefined>): ReschedWeek {
-  const connection = useConnection() as unknown as SubscribingConnection;
+  const connection = useConnection();
   const confirm = useConfirm();
   const change = useMethod("changeRepairSchedule");
   const notice = ref("");
@@ -57,10 +59,11 @@ export function useReschedWeek(jobNumber: number, job: ComputedRef<Job | undefin
   const shown = computed(() => weekShown(base.value, today.value));
 
   const visit = () => reschedKeys.visit.get() ?? 0;
-  useSubscriptions(connection, () =>
+  const slots = useSubscriptions(connection, () =>
     dates.value.flatMap((date) => WEEK_SLOTS.map((slot) => ({ name: "reschedSlot" as const, args: [jobNumber, date, slot.start, endSentFor(slot), visit()] }))),
   );
-  const availabilityReady = useSubscriptions(connection, () => [{ name: "geekAvailability", args: [jobNumber, visit()] }]).ready;
+  const availability = useSubscriptions(connection, () => [{ name: "geekAvailability", args: [jobNumber, visit()] }]);
+  const availabilityReady = availability.ready;
   const technician = computed(() => TechnicianAvailability.findOneSync({ _id: String(jobNumber) }));
 
   const blocks = computed(() => blocksOfWeek(BlockSchedule.find({}).fetchSync() as BlockEntry[], dates.value[0]));
@@ -95,6 +98,7 @@ export function useReschedWeek(jobNumber: number, job: ComputedRef<Job | undefin
     shown,
     notice,
     isChanging: change.isBusy,
+    refusal: computed(() => slots.refusal.value ?? availability.refusal.value),
     showNextWeek: () => reschedKeys.base.set(nextWeekBase(today.value)),
     showCurrentWeek: () => reschedKeys.base.set(today.value),
     async choose(cell) {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadSettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
-import { hasUpsellTarget, offerQuestionOf, upsellOutcomeOf } from "./upsell";
+import { hasUpsellTarget, offerQuestionOf, shownAnswer, upsellOutcomeOf } from "./upsell";
 
 beforeAll(() => {
   loadSettingsGlobals({ SERVER: { CURRENCY_SYMBOL: "RM", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00" }, REMINDER: { PICKUP: {}, LCD: {} } });
@@ -30,5 +30,14 @@ describe("the upsell page", () => {
     [-1, undefined, { title: "We're sorry.", line: "Addon is not valid for your job." }],
   ] as const)("answer %i reads %o", (answer, addOn, outcome) => {
     expect(upsellOutcomeOf(answer, addOn)).toEqual(outcome);
+  });
+
+  it.each([
+    [undefined, protector, undefined],
+    [undefined, { ...protector, AlreadyOnJob: true }, -1],
+    [7, { ...protector, AlreadyOnJob: true }, 7],
+    [0, undefined, 0],
+  ] as const)("answer %j with offer %o shows %j", (answer, offer, shown) => {
+    expect(shownAnswer(answer, offer)).toBe(shown);
   });
 });

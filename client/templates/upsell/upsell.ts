@@ -2,6 +2,7 @@
 // as the customer reads it before deciding (its price in the currency
 // setting's form), and the outcome of the server's answer.
 import { currencyFormat } from "../../../lib/_/Helpers/money";
+import { ALREADY_ON_JOB } from "../../../lib/collections/addons/addOns";
 import { sessionKey } from "../../composables/session";
 
 /** The page's session keys. */
@@ -30,6 +31,8 @@ export interface OfferedAddOn {
   Name?: string;
   NameUp?: string;
   PriceToClient?: number;
+  /** Set when the job has the add-on already. */
+  [ALREADY_ON_JOB]?: boolean;
 }
 
 /** The question of the offer: its name and its price. */
@@ -48,4 +51,14 @@ export function upsellOutcomeOf(answer: number, addOn: OfferedAddOn | undefined)
   if (answer > 0 && addOn?.AddOnId === answer) return { title: "Thank you!", line: `${addOn.Name ?? ""} has been added to your job.` };
   if (answer === -1 && addOn) return { title: "Thank you!", line: "Addon already exists in your job." };
   return { title: "We're sorry.", line: "Addon is not valid for your job." };
+}
+
+/**
+ * The answer the page shows: the server's, once the customer answered the
+ * offer; -1 (already on the job) at once for an offer the job already has;
+ * undefined while the customer is still to decide.
+ */
+export function shownAnswer(answer: number | undefined, offer: OfferedAddOn | undefined): number | undefined {
+  if (typeof answer === "number") return answer;
+  return offer?.[ALREADY_ON_JOB] === true ? -1 : undefined;
 }

@@ -4,12 +4,12 @@
 import { computed, onScopeDispose, ref, watch, type ComputedRef, type Ref } from "vue";
 import { AddOns } from "../../../lib/collections/addons/index";
 import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
-import { useFindOne, useMethod, useSubscriptions, type SubscribingConnection } from "../../composables/index";
+import { useFindOne, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
-import { REDIRECT_DELAY_MS, hasUpsellTarget, upsellKeys, upsellOutcomeOf, type OfferedAddOn, type UpsellOutcome } from "./upsell";
+import { REDIRECT_DELAY_MS, hasUpsellTarget, shownAnswer, upsellKeys, upsellOutcomeOf, type OfferedAddOn, type UpsellOutcome } from "./upsell";
 
 /** The page's states. */
-export type UpsellState = "processing" | "offer" | "outcome" | "failed";
+export type UpsellState = "processing" | "offer" | "outcome" | "failed" | "refused";
 
 /** What the page gives its screen. */
 export interface Upsell {
@@ -17,13 +17,15 @@ export interface Upsell {
   offer: ComputedRef<OfferedAddOn | undefined>;
   outcome: ComputedRef<UpsellOutcome>;
   failure: Readonly<Ref<string | null>>;
+  /** Why the server refused the offer's subscription, or null. */
+  refusal: ComputedRef<string | null>;
   accept(): Promise<void>;
   decline(): void;
 }
 
 /** The page for the route's offer; `leaveFor` sends the browser away (a test gives a fake). */
 export function useUpsell(leaveFor: (address: string) => void = (address) => window.location.assign(address)): Upsell {
-  const connection = useConnection() as unknown as SubscribingConnection;
+  const connection = useConnection();
   const type = upsellKeys.type.get();
   const jobNumber = upsellKeys.jobNumber.get();
   const token = upsellKeys.token.get() ?? "";
@@ -33,17 +35,19 @@ export function useUpsell(leaveFor: (address: string) => void = (address) => win
   const answer = computed(() => upsellKeys.answer.get());
   upsellKeys.loading.set(true);
 
-  const { ready } = useSubscriptions(connection, () => [
+  const { ready, refusal } = useSubscriptions(connection, () => [
     ...(isTarget ? [{ name: "upsellOffer" as const, args: [type, jobNumber, token] }] : []),
     ...(typeof answer.value === "number" && answer.value > 0 ? [{ name: "upsellAddOn" as const, args: [answer.value] }] : []),
   ]);
   const { doc } = useFindOne(AddOns, () => (typeof answer.value === "number" && answer.value > 0 ? { AddOnId: answer.value } : {}));
   const offer = computed(() => doc.value as OfferedAddOn | undefined);
 
+  const shown = computed(() => shownAnswer(answer.value, offer.value));
   const state = computed<UpsellState>(() => {
     if (add.error.value) return "failed";
     if (!ready.value || add.isBusy.value) return "processing";
-    if (typeof answer.value === "number") return "outcome";
+    if (refusal.value) return "refused";
+    if (typeof shown.value === "number") return "outcome";
     return offer.value ? "offer" : "outcome";
   });
 
@@ -60,8 +64,9 @@ export function useUpsell(leaveFor: (address: string) => void = (address) => win
   return {
     state,
     offer,
-    outcome: computed(() => upsellOutcomeOf(answer.value ?? 0, offer.value)),
+    outcome: computed(() => upsellOutcomeOf(shown.value ?? 0, offer.value)),
     failure: add.error,
+    refusal,
     async accept() {
       const outcome = await add.run(type, jobNumber, token);
       if (outcome.status === "done" && typeof outcome.result === "number") upsellKeys.answer.set(outcome.result);

@@ -38,6 +38,12 @@ export class FixedWindowLimiter {
     return current.count <= this.limit.max;
   }
 
+  /** True while the key has used up its calls in the current window (counts nothing). */
+  isOver(key: string, now = Date.now()): boolean {
+    const current = this.windows.get(key);
+    return !!current && now - current.start < this.limit.windowMs && current.count >= this.limit.max;
+  }
+
   private share(key: string, now: number, counted: { start: number; count: number }): void {
     const shared = sharedState();
     if (!shared) return;

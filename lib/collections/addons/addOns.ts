@@ -2,6 +2,9 @@
 import { Collection } from "../../../platform/index";
 
 /** An add-on of the catalogue. */
+/** Marks the upsell page's offer when the job has the add-on already (a field of the page's copy only, never stored). */
+export const ALREADY_ON_JOB = "AlreadyOnJob";
+
 export interface AddOn {
   _id: string;
   AddOnId: number;

@@ -97,15 +97,28 @@ describe("addJobComment: authors and access", () => {
     expect(comments[0]).not.toHaveProperty("UserId");
   });
 
-  it("counts a visitor's token checks like every customer check and refuses once too many", async () => {
+  it("counts a visitor's failed token checks like every customer check and refuses once too many", async () => {
     const job = await aJob({ info: { access_token: "AbCdEfGhIjKlMn" } });
     const visitor = await as("visitor");
     const comment = () => ({ name: "", date: 1, comment: "photo", isFile: false });
-    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perJob.max; attempt += 1) {
+    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1) {
       expect(await refusalOf(visitor.call("addJobComment", job.JobId, comment(), true, `wrong${attempt}`))).toBe("access-denied");
     }
     expect(await refusalOf(visitor.call("addJobComment", job.JobId, comment(), true, "AbCdEfGhIjKlMn"))).toBe("too-many-requests");
     expect(await commentsOf(job._id)).toEqual([]);
+  });
+
+  it("files every photo of a visit that passed the customer check, and counts none of them as a guess", async () => {
+    const job = await aJob({ Contact: "81234567" });
+    const visitor = await as("visitor");
+    expect(await visitor.call("checkJobSchedStatByEmailOrContact", job.JobId, "81234567")).toBe(0);
+    const photos = Array.from({ length: 12 }, (_, index) => `upload${index}`);
+    for (const photo of photos) await visitor.call("addJobComment", job.JobId, { name: "", date: 1, comment: photo, isFile: true }, true);
+    expect((await commentsOf(job._id)).map((comment) => comment.comment)).toEqual([...photos].reverse());
+    // The address still has every failed check of its allowance left.
+    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1) {
+      expect(await visitor.call("checkJobSchedStatByEmailOrContact", job.JobId, `9000000${attempt}`)).toBe(1);
+    }
   });
 
   it("stores the comment's markup sanitised", async () => {

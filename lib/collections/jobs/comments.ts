@@ -11,7 +11,7 @@ import { Uploads } from "../others/uploads";
 import { storedRecord } from "../../_/Helpers/markup";
 import { Jobs, type Job } from "./jobs";
 import { commentAuthorOf, jobWriter } from "./jobWriters";
-import { countCustomerAttempt } from "./status/customerProof";
+import { countedCheck } from "./status/customerProof";
 import { sendPush } from "../../push/send";
 
 /** A comment as stored. */
@@ -71,10 +71,14 @@ Methods.define({
     checkTextsWithin(comment, COMMENT_LIMITS, "The comment");
     const asCustomer = !!customerFlag;
     if (!asCustomer) checkArgs([id], ["text"]);
-    // A visitor's token check is counted like every customer check, so tokens cannot be walked.
-    if (!this.userId) countCustomerAttempt(asCustomer ? String(jobNumberOf(id)) : (id as string));
     const job = asCustomer ? await Jobs.findOne({ JobId: jobNumberOf(id) }) : await Jobs.findOne({ _id: id as string });
-    if (!job) return;
+    if (!job) {
+      // A visitor naming a job that does not exist fails a check like a wrong token.
+      if (!this.userId) await countedCheck(asCustomer ? jobNumberOf(id) : (id as string), () => false);
+      return;
+    }
+    // A visitor who passed the customer check in this visit files without
+    // counting; a token is checked and counted by the writer rule.
     const writer = await jobWriter("addJobComment", job, token, asCustomer ? "number" : "_id");
     if (!writer) return;
 

@@ -105,15 +105,15 @@ describe("addJobHistory", () => {
     expect(history[0]).not.toHaveProperty("UserId");
   });
 
-  it("lets a visitor write with the credential of the reschedule page's customer check, counting his attempts", async () => {
+  it("lets a visitor write with the credential of the reschedule page's customer check, counting his failed attempts", async () => {
     resetCustomerAttempts();
     const job = await aJob({ Name: "Mrs Lim", Contact: "81234567", Email: "Lim@Example.com" });
     const visitor = await server.client();
     await visitor.call("addJobHistory", job._id, { text: " by contact" }, "81234567");
     await visitor.call("addJobHistory", job._id, { text: " by e-mail" }, "lim@example.COM");
     expect((await historyOf(job._id)).map((entry) => [entry.name, entry.text])).toEqual([["Mrs Lim", " by e-mail"], ["Mrs Lim", " by contact"]]);
-    // The two writes above counted too.
-    for (let attempt = 2; attempt < CUSTOMER_ATTEMPTS.perJob.max; attempt += 1) {
+    // Proven writes cost nothing; failed ones use up the address's allowance.
+    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1) {
       expect(await refusalOf(visitor.call("addJobHistory", job._id, { text: " guess" }, `8000000${attempt}`))).toBe("access-denied");
     }
     await expect(visitor.call("addJobHistory", job._id, { text: " right at last" }, "81234567")).rejects.toMatchObject({ error: 429 });
@@ -169,6 +169,7 @@ describe("addJobHistoryByJobId", () => {
   });
 
   it("writes nothing for an unknown job number or a visitor", async () => {
+    resetCustomerAttempts();
     const job = await aJob();
     await (await signedIn("admin")).call("addJobHistoryByJobId", 999_999, { text: " lost" });
     expect(await refusalOf((await server.client()).call("addJobHistoryByJobId", job.JobId, { text: " anonymous" }))).toBe("access-denied");

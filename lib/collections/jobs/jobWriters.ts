@@ -8,9 +8,10 @@ import { isServer } from "../../../platform/index";
 import { currentCaller, type Caller } from "../../_/access/caller";
 import { customerProof, logRefusal, ownJob, permits, refuseQuietly } from "../../_/access/policies";
 import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
-import { customerCareToken, type Job } from "./jobs";
+import type { Job } from "./jobs";
+import { linkTokenProves, type LinkedJob } from "./linkTokens";
 import { callerPassedCheck } from "./schedule/customerVisits";
-import { countCustomerAttempt, customerProvesJob } from "./status/customerProof";
+import { countedCheck, customerProvesJob } from "./status/customerProof";
 
 /** How the caller named the job: by its number (customer links) or by its _id. */
 export type JobNaming = "number" | "_id";
@@ -24,25 +25,13 @@ export type JobWriter =
 /**
  * True when the token proves the visitor is the job's customer: the job's
  * stored access token, or, for a job named by its number, the token of its
- * customer-care link. A caller who names the job by its _id could derive the
- * link token from it, so that naming needs the access token.
+ * customer-care link (the links customers are sent name the job by number).
  */
-export function tokenProvesJob(job: { _id: string; info?: { access_token?: unknown } }, token: unknown, naming: JobNaming): boolean {
+export function tokenProvesJob(job: LinkedJob & { info?: { access_token?: unknown } }, token: unknown, naming: JobNaming): boolean {
   if (typeof token !== "string" || token === "") return false;
   const accessToken = job.info?.access_token;
   if (typeof accessToken === "string" && accessToken !== "" && token === accessToken) return true;
-  return naming === "number" && token === customerCareToken(job);
-}
-
-/**
- * True when a visitor's token is the credential of the reschedule page's
- * customer check (the access token, the job's contact or its e-mail), the
- * proof the page's cancellation passes to setJobStatus. Counted like that
- * method's attempts, so nobody can walk contact numbers through it.
- */
-function customerCheckProvesJob(job: Job, token: unknown): boolean {
-  countCustomerAttempt(job._id);
-  return customerProvesJob(job, token);
+  return naming === "number" && linkTokenProves(job, token, "care");
 }
 
 /**
@@ -63,10 +52,14 @@ export async function jobWriter(
 ): Promise<JobWriter | null> {
   const caller = judged ?? (await currentCaller());
   const user = caller.user;
-  const visitorProves = () =>
-    tokenProvesJob(job, token, naming) || callerPassedCheck(job.JobId) || (acceptsCustomerCheck && customerCheckProvesJob(job, token));
+  // A visit that passed the customer check costs nothing more; a token (or,
+  // where accepted, the check's credential: the access token, the job's
+  // contact or its e-mail) is a check of its own, counted when it fails.
+  const visitorProves = async () =>
+    callerPassedCheck(job.JobId)
+    || countedCheck(job.JobId, () => tokenProvesJob(job, token, naming) || (acceptsCustomerCheck && customerProvesJob(job, token)));
   const mayWrite = permits(caller, ownJob(job))
-    || (!user && (!isServer() || permits(caller, customerProof(visitorProves()))));
+    || (!user && (!isServer() || permits(caller, customerProof(await visitorProves()))));
   if (!mayWrite) {
     logRefusal(label, caller, `on Job ${job.JobId}`);
     return refuseQuietly(undefined, caller.origin);

@@ -49,6 +49,15 @@ export async function seedAreas(): Promise<number> {
   return entries.length;
 }
 
+/**
+ * True when a technician's `info.areas` is a list he saved: it covers only
+ * the areas it names (an empty list none). Without one he covers every area,
+ * as the areas screen shows him every area ticked.
+ */
+export function isSavedAreaList(areas: unknown): areas is unknown[] {
+  return Array.isArray(areas);
+}
+
 /** The lower-case names the area list knows, areas and sub-areas alike. */
 export async function knownAreaNames(): Promise<Set<string>> {
   const names = new Set<string>();

@@ -49,6 +49,14 @@ describe("technician suits a job", () => {
   });
 
   it.each([
+    ["who never saved his areas (his areas screen shows them all ticked) takes", undefined, true],
+    ["who saved an empty list takes no", [], false],
+    ["who saved other areas takes no", ["jurong"], false],
+  ])("a technician %s job in Bedok", (_label, areas, expected) => {
+    expect(suitsJob({ ...geek, areas }, { JobArea: "Bedok", Brand: "IPHONE", OnTheSpot: "Y" })).toBe(expected);
+  });
+
+  it.each([
     [{ GeekId: "G1", geek_status: 1 }, true],
     [{ GeekId: "G1", geek_status: "1" }, true],
     [{ GeekId: "G1", geek_status: 0 }, false],

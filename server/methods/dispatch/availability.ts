@@ -2,6 +2,7 @@
 // job's slot, and the job's area, device and pick-up needs against his
 // profile. Pure rules; the dispatch reads the accounts and jobs around them.
 import dayjs from "dayjs";
+import { isSavedAreaList } from "../../../lib/collections/territory/areas";
 
 /** The technician fields the dispatch reads (in the account's info). */
 export interface TechnicianProfile {
@@ -67,10 +68,14 @@ function normalised(text: unknown): string {
   return String(text ?? "").toLowerCase().replace(/[^a-z0-9]/g, "");
 }
 
-/** True when the technician covers the job's area, repairs its device and, for a pick-up job, takes pick-ups. */
+/**
+ * True when the technician covers the job's area (a technician who never
+ * saved his areas covers them all, as his areas screen shows him), repairs
+ * its device and, for a pick-up job, takes pick-ups.
+ */
 export function suitsJob(profile: TechnicianProfile, job: DispatchJob): boolean {
-  if (job.JobArea) {
-    const areas = Array.isArray(profile.areas) ? profile.areas.map((area) => String(area).trim().toLowerCase()) : [];
+  if (job.JobArea && isSavedAreaList(profile.areas)) {
+    const areas = profile.areas.map((area) => String(area).trim().toLowerCase());
     if (!areas.includes(job.JobArea.trim().toLowerCase())) return false;
   }
   if (job.Brand) {

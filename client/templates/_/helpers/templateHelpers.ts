@@ -6,7 +6,6 @@ import type { UserRecord } from "../../../../lib/_/access/users";
 import { currencyFormat, isGstEnabled, tax, taxMarkup } from "../../../../lib/_/Helpers/money";
 import { SettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
 import { getDefaultConnection } from "../../../../platform/index";
-import { callMethod } from "../../../composables/useMethod";
 import { createGeekViewHelpers } from "../../geekview/geekViewTemplateHelpers";
 import * as access from "./accessHelpers";
 import { installStaleBackdropCleanup } from "./backdrops";
@@ -64,14 +63,7 @@ export function createTemplateHelpers(env: access.AccessEnvironment) {
 
     ...createGeekViewHelpers({
       user: env.user,
-      // Through the kit's recipe; the helper reads a call that was not made as a failure.
-      call: async (name) => {
-        const connection = getDefaultConnection();
-        if (!connection) throw new Error("Not connected.");
-        const outcome = await callMethod(connection, name, []);
-        if (outcome.status !== "done") throw new Error(outcome.error);
-        return outcome.result;
-      },
+      connection: () => getDefaultConnection() ?? null,
       alert: (text) => globalThis.alert?.(text),
       pickupLineElement: (jobId) => globalThis.document?.getElementById(`pickup_reminder_${jobId}`) ?? null,
     }),

@@ -66,7 +66,19 @@ export function hideModal(id: string): void {
   else modal.hide();
 }
 
-/** Drops the widget of a dialog element that leaves the page. */
+/**
+ * Drops the widget of a dialog element that leaves the page. A dialog still
+ * on screen (shown, opening or fading out) is closed first and dropped once
+ * it has closed: its closing gives the page back its scrolling and removes the
+ * backdrop, which dropping it halfway would leave behind (and its pending
+ * fade would then fail on the dropped widget).
+ */
 export function disposeModal(element: Element): void {
-  Modal.getInstance(element)?.dispose();
+  const modal = Modal.getInstance(element);
+  if (!modal) return;
+  const dialog = element as HTMLElement;
+  if (dialog.style.display !== "block") return modal.dispose();
+  dialog.addEventListener("hidden.bs.modal", () => modal.dispose(), { once: true });
+  if (opening.has(dialog)) dialog.addEventListener("shown.bs.modal", () => modal.hide(), { once: true });
+  else if (dialog.classList.contains("show")) modal.hide();
 }

@@ -1,13 +1,11 @@
 // A job comment written by the technician screens, in the signed-in user's
-// name ("Zorv" without one), through the screen's own connection so that it
-// is sent in order after the change it records.
+// name ("Zorv" without one), as a follow-up write of the change it records.
 import { lineBreaksToHtml } from "../../../../lib/_/Helpers/jobHelpers";
-import type { CallingConnection } from "../../../composables/index";
+import type { FollowUp } from "../followUps";
 
-/** Sends the comment; blank text sends nothing, and a failure is logged. */
-export function postJobComment(connection: CallingConnection & { user(): unknown }, jobId: string, text: string): void {
-  if (text.trim() === "") return;
-  const name = (connection.user() as { info?: { name?: string } } | null)?.info?.name || "Zorv";
-  const comment = { name, date: Date.now(), comment: lineBreaksToHtml(text), isFile: false };
-  connection.call("addJobComment", jobId, comment).catch((error) => console.log("addJobComment:", error));
+/** The comment's write for the user; null for a blank text, which sends nothing. */
+export function jobCommentWrite(user: unknown, jobId: string, text: string): FollowUp | null {
+  if (text.trim() === "") return null;
+  const name = (user as { info?: { name?: string } } | null)?.info?.name || "Zorv";
+  return { name: "addJobComment", args: [jobId, { name, date: Date.now(), comment: lineBreaksToHtml(text), isFile: false }] };
 }

@@ -1,7 +1,8 @@
 // The data work of the add-ons block: the catalogue and the job's add-on
 // rows, the dialogs' job copy, and each change with what it records. A change
 // is recorded (history, comment, staff alert) only once its method has
-// succeeded; a refused change says why and records nothing.
+// succeeded, each record through the write recipe and a lost one said; a
+// change the server refused or did not make says why and records nothing.
 import { computed, type ComputedRef } from "vue";
 import { getGeekChanger, getZorvChanger } from "../../../../lib/_/Helpers/changers";
 import { currencyFormat, toCurrencyValue } from "../../../../lib/_/Helpers/money";
@@ -9,7 +10,7 @@ import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
 import { AddOnsModel } from "../../../../lib/collections/addons/addOns";
 import { JobAddOns } from "../../../../lib/collections/addons/jobAddOns";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
-import { sessionKey, useAction, useConfirm, useSubscriptions, type CallingConnection, type MethodOutcome, type SubscribingConnection } from "../../../composables/index";
+import { sessionKey, useConfirm, useMethod, useSubscriptions, type CallingConnection, type MethodOutcome, type SubscribingConnection, type UsedMethod } from "../../../composables/index";
 import { useConnection } from "../../../connection";
 import { translate } from "../../../i18n/translation";
 import {
@@ -17,7 +18,8 @@ import {
   markupPercent, otherAddOnList, otherAddOnTotals,
   type AddOnJob, type AddOnRow, type CatalogueAddOn, type DiscountCheck, type DiscountInput, type FigureMove, type OtherAddOnInput, type OtherAddOnMoved,
 } from "./addOnRules";
-import { postJobComment } from "./jobComment";
+import { writeFollowUps, type FollowUp } from "../followUps";
+import { jobCommentWrite } from "./jobComment";
 
 /** The dialogs' copy of the job; only this block reads it. */
 export const currentJob = sessionKey<AddOnJob | "">("currentJob");
@@ -26,7 +28,6 @@ export const currentJob = sessionKey<AddOnJob | "">("currentJob");
 export interface AddOnPorts {
   alert(text: string): void;
   confirm(text: string): Promise<boolean>;
-  comment(jobId: string, text: string): void;
   geekChanger(): Promise<string>;
   zorvChanger(): Promise<string>;
   now(): number;
@@ -37,16 +38,19 @@ export type ActionEnd = { done: true } | { done: false; message?: string };
 
 type Connection = CallingConnection & SubscribingConnection & { user(): unknown };
 
+/** The block's changes, each a method of the job store. */
+const CHANGES = ["addJobAddOn", "remJobAddOn", "addJobAddOnOther", "removeJobAddOnOther", "addAddonDiscount", "removeAddonDiscount"] as const;
+type AddOnChange = (typeof CHANGES)[number];
+
 const markupSetting = () => currentSettings().ADDON_OTHER_MIN_MARKUP;
 const historyMoney = (value: number) => toCurrencyValue(value);
 
 /** The add-ons block of one job. */
-export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = {}, connection: Connection = useConnection() as unknown as Connection) {
+export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = {}, connection: Connection = useConnection()) {
   const confirmDialog = useConfirm();
   const effects: AddOnPorts = {
     alert: (text) => window.alert(text),
     confirm: (text) => confirmDialog({ title: translate("GeekView.AddOnsFor", { JobId: job().JobId }), body: text, cancelLabel: translate("GeekView.Cancel") }),
-    comment: (jobId, text) => postJobComment(connection, jobId, text),
     geekChanger: getGeekChanger,
     zorvChanger: getZorvChanger,
     now: Date.now,
@@ -77,25 +81,36 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
   }
   const open = () => void currentJob.set(job());
 
-  async function writeHistory(jobId: string, texts: string[]): Promise<void> {
-    if (texts.length === 0) return;
+  async function historyWrites(jobId: string, texts: string[]): Promise<FollowUp[]> {
+    if (texts.length === 0) return [];
     const name = await effects.geekChanger();
-    for (const text of texts) connection.call("addJobHistory", jobId, { name, date: effects.now(), text }).catch((error) => console.log("addJobHistory:", error));
+    return texts.map((text) => ({ name: "addJobHistory", args: [jobId, { name, date: effects.now(), text }] }));
   }
-  const staffAlert = (text: string) => void connection.call("sendToTelegram", text).catch((error) => console.log("sendToTelegram:", error));
+  const comment = (jobId: string, text: string) => jobCommentWrite(connection.user(), jobId, text);
+  const staffAlert = (text: string): FollowUp => ({ name: "sendToTelegram", args: [text] });
+  const record = (followUps: readonly (FollowUp | null)[]) => writeFollowUps(connection, followUps, effects.alert);
+  // A change that was not made says why; "not done" answers too, not only refusals.
+  const tellNotDone = (outcome: MethodOutcome<unknown>) => {
+    if (outcome.status === "failed" || outcome.status === "not-done") effects.alert(outcome.error);
+  };
   const countAlert = (addOnId: unknown, name: unknown, jobNumber: number) => {
     const quantity = Number(rowOf(addOnId)?.quantity);
     if (quantity > 0) effects.alert(translate("GeekView.YouHaveAddonForJob", { count: quantity, Name: name, JobId: jobNumber }));
   };
-  const changing = useAction("The add-on change", (name: string, ...args: unknown[]) => connection.call(name as never, ...args));
+  // One change at a time across the block: a press while one is under way sends nothing.
+  const methods = Object.fromEntries(CHANGES.map((name) => [name, useMethod(name, { connection })])) as Record<AddOnChange, UsedMethod<unknown[], unknown>>;
+  const isBusy = computed(() => CHANGES.some((name) => methods[name].isBusy.value));
+  const changing = {
+    run: (name: AddOnChange, ...args: unknown[]): Promise<MethodOutcome<unknown>> => (isBusy.value ? Promise.resolve({ status: "busy" }) : methods[name].run(...args)),
+  };
 
   async function addCatalogue(addOn: CatalogueAddOn): Promise<void> {
     const before = copy.value;
     if (!(await effects.confirm(translate("GeekView.WantToAddOn", { Name: addOn.NameUp ?? addOn.Name })))) return;
     const outcome = await changing.run("addJobAddOn", before.JobId, addOn);
     refresh();
-    if (outcome.status !== "done") return void (outcome.status === "failed" && effects.alert(outcome.error));
-    await writeHistory(before._id, figureHistoryTexts(catalogueMoves(before, addOn, 1), `(Added - ${addOn.Name})`, null, historyMoney));
+    if (outcome.status !== "done") return tellNotDone(outcome);
+    await record(await historyWrites(before._id, figureHistoryTexts(catalogueMoves(before, addOn, 1), `(Added - ${addOn.Name})`, null, historyMoney)));
     countAlert(addOn.AddOnId, addOn.Name, before.JobId);
   }
 
@@ -106,23 +121,23 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     if (!row) return;
     const outcome = await changing.run("remJobAddOn", before.JobId, { AddOnId: row.AddOnId, Type: row.Type ?? undefined });
     refresh();
-    if (outcome.status !== "done") return void (outcome.status === "failed" && effects.alert(outcome.error));
+    if (outcome.status !== "done") return tellNotDone(outcome);
     const units = -(Number(row.quantity) || 0);
-    await writeHistory(before._id, figureHistoryTexts(row.Type === "PROMO" ? [] : catalogueMoves(before, row, units), `(Removed - ${row.Name})`, null, historyMoney));
+    await record(await historyWrites(before._id, figureHistoryTexts(row.Type === "PROMO" ? [] : catalogueMoves(before, row, units), `(Removed - ${row.Name})`, null, historyMoney)));
     countAlert(row.AddOnId, row.Name, before.JobId);
   }
 
   /** The end of a dialog's change that did not go through: the reason, when there is one. */
-  const notDone = (outcome: MethodOutcome<unknown>): ActionEnd => ({ done: false, message: outcome.status === "failed" ? outcome.error : undefined });
+  const notDone = (outcome: MethodOutcome<unknown>): ActionEnd => ({ done: false, message: outcome.status === "failed" || outcome.status === "not-done" ? outcome.error : undefined });
 
   /** The history of an other add-on change, from the figures the server moved. */
-  async function writeOtherHistory(jobId: string, moved: OtherAddOnMoved, verb: "Added" | "Removed"): Promise<void> {
+  function otherHistory(jobId: string, moved: OtherAddOnMoved, verb: "Added" | "Removed"): Promise<FollowUp[]> {
     const moves: FigureMove[] = [
       { field: "PriceToClient", ...moved.price },
       { field: "GeekCost", ...moved.fee },
     ];
     const suffix = `(${verb} - AddonOthers: ${moved.entry.Name})`;
-    await writeHistory(jobId, figureHistoryTexts(moves, suffix, ` ${verb.toLowerCase()} addon ${suffix}`, historyMoney));
+    return historyWrites(jobId, figureHistoryTexts(moves, suffix, ` ${verb.toLowerCase()} addon ${suffix}`, historyMoney));
   }
 
   // The phone sends one entry to add or the id of one to take out; the server
@@ -139,13 +154,8 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     refresh();
     const moved = outcome.status === "done" ? (outcome.result as OtherAddOnMoved | null | undefined) : null;
     if (!moved) return notDone(outcome);
-    effects.comment(stored._id, `Addon added: ${moved.entry.Name}, Geek fee added: ${moved.entry.GeekFee}, Client price added: ${moved.entry.Price}`);
-    if (check.isBelowMarkup) {
-      const user = connection.user() as { info?: { GeekId?: string } } | null;
-      const geekName = user?.info?.GeekId ? await effects.geekChanger() : "";
-      staffAlert(translate("GeekView.AddOnOtherWarnCS", { GeekName: geekName, AddOnName: moved.entry.Name, Markup: markupPercent(markupSetting()), JobId: stored.JobId }));
-    }
-    await writeOtherHistory(stored._id, moved, "Added");
+    // An entry below the markup is noted and alerted to the staff by the server itself.
+    await record([comment(stored._id, `Addon added: ${moved.entry.Name}, Geek fee added: ${moved.entry.GeekFee}, Client price added: ${moved.entry.Price}`), ...(await otherHistory(stored._id, moved, "Added"))]);
     return { done: true };
   }
 
@@ -157,8 +167,7 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     const moved = outcome.status === "done" ? (outcome.result as OtherAddOnMoved | null | undefined) : null;
     if (!moved) return notDone(outcome);
     const { entry } = moved;
-    effects.comment(stored._id, `Addon removed: ${entry.Name}, Geek fee removed: ${entry.GeekFee}, Client price removed: ${entry.Price}`);
-    await writeOtherHistory(stored._id, moved, "Removed");
+    await record([comment(stored._id, `Addon removed: ${entry.Name}, Geek fee removed: ${entry.GeekFee}, Client price removed: ${entry.Price}`), ...(await otherHistory(stored._id, moved, "Removed"))]);
     return { done: true };
   }
 
@@ -175,8 +184,7 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     const changer = user?.info?.GeekId ? await effects.geekChanger() : await effects.zorvChanger();
     const markupName = user?.info ? await effects.geekChanger() : "Zorv Admin";
     const texts = discountTexts(check, target, { changer, markupName }, markupSetting(), currencyFormat, translate);
-    effects.comment(target._id, texts.comment);
-    texts.alerts.forEach(staffAlert);
+    await record([comment(target._id, texts.comment), ...texts.alerts.map(staffAlert)]);
     return { done: true, check };
   }
 
@@ -187,10 +195,10 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     if (!stored) return;
     const outcome = await changing.run("removeAddonDiscount", stored._id);
     refresh();
-    if (outcome.status !== "done") return void (outcome.status === "failed" && effects.alert(outcome.error));
-    effects.comment(stored._id, discountRemovalComment(stored, currencyFormat));
+    if (outcome.status !== "done") return tellNotDone(outcome);
     effects.alert(translate("GeekView.AddonDCRemoved"));
+    await record([comment(stored._id, discountRemovalComment(stored, currencyFormat))]);
   }
 
-  return { ready, copy, catalogue, open, isBusy: changing.isBusy, addCatalogue, removeCatalogue, addOther, removeOther, applyDiscount, removeDiscount };
+  return { ready, copy, catalogue, open, isBusy, addCatalogue, removeCatalogue, addOther, removeOther, applyDiscount, removeDiscount };
 }

@@ -1,21 +1,26 @@
 // What the on-site flow's buttons do, in order: the server calls, the history
-// the flow writes itself, and what the technician is told. Every step that
-// reports success waits for the server to have done it.
+// the flow writes itself, and what the technician is told. Every call goes
+// through the kit's write recipe: each step waits for the server, a step that
+// was not made stops the sequence and says why (a refusal by its reason, an
+// answer that means "not done" such as an invoice kept back on a muted job
+// by what it means), and a success text is told only after the server said
+// the step was made.
 import dayjs from "dayjs";
-import { errorSentence } from "../../../composables/errorSentence";
-import { EMPTY_VALUE_MARKER } from "../../jobs/jobHistory";
+import type { Notice } from "../../../composables/notice";
+import type { CallingConnection, MethodName } from "../../../composables/remote";
+import { callMethod, type ActionOptions } from "../../../composables/useMethod";
 import { hasTransaction, type OnSiteJob } from "../jobAuthPickupPayment";
 
 /** What the actions need from the page. */
 export interface OnSiteDeps {
-  call(name: string, ...args: unknown[]): Promise<unknown>;
-  alert(text: string): void;
+  connection: CallingConnection;
+  /** Tells the technician one sentence (the page's blocking alert). */
+  alert: Notice;
   confirm(text: string): Promise<boolean>;
   translate(key: string, values?: Record<string, unknown>): string;
   /** The history author: the technician's name and id. */
   author(): string;
   showJob(jobNumber: unknown): void;
-  log(...parts: unknown[]): void;
   now(): number;
 }
 
@@ -25,58 +30,53 @@ export const TEXTS = {
   changeToCash: "Have you received the cash from customer?",
   cardNote: "Payment method set to Pay by Credit Card",
   cashNote: "Payment method set to Pay by Cash",
-  receiptSent: "Receipt sent",
+  historyLost: (jobNumber: unknown, sentence: string) => `Job ${String(jobNumber)} was changed, but its history entry was not written: ${sentence}`,
+  notMoved: (jobNumber: unknown) => `Job ${String(jobNumber)} was not set to Done: its status changed meanwhile. Please check the job.`,
 } as const;
 
-function orMarker(value: unknown): unknown {
-  return value === undefined || value === null || value === "" ? EMPTY_VALUE_MARKER : value;
+/**
+ * One step through the recipe, its outcome told by the page's alert: a
+ * failure that no server reason explains reads `fallback` (the flow's own
+ * words for a failed step), a refusal reads its reason.
+ */
+function step<R>(deps: OnSiteDeps, name: MethodName, args: unknown[], options: ActionOptions<R> & { fallback?: string } = {}) {
+  const { fallback, ...told } = options;
+  const sentences = fallback ? { internal: fallback, unexpected: fallback, ...told.sentences } : told.sentences;
+  return callMethod<R>(deps.connection, name, args, { tell: "alert", notice: deps.alert, ...told, sentences });
 }
 
-// The history entries are written after the change they record; a lost entry leaves the change itself in place.
-function writeField(deps: OnSiteDeps, job: OnSiteJob, field: string, oldval: unknown, newval: unknown): Promise<void> {
-  const entry = { name: deps.author(), date: deps.now(), field, oldval, newval, extra: null };
-  return deps.call("addJobHistory", job._id, entry).then(() => undefined, (error: unknown) => deps.log("addJobHistory failed:", error));
+// The history entries are written after the change they record; a lost entry
+// leaves the change in place and is said, so the technician can tell the staff.
+async function writeHistory(deps: OnSiteDeps, job: OnSiteJob, entry: Record<string, unknown>): Promise<void> {
+  const written = await callMethod(deps.connection, "addJobHistory", [job._id, { name: deps.author(), date: deps.now(), ...entry }]);
+  if (written.status !== "done") deps.alert(TEXTS.historyLost(job.JobId, written.error));
 }
 
-function writeNote(deps: OnSiteDeps, job: OnSiteJob, text: string): Promise<void> {
-  return deps.call("addJobHistory", job._id, { name: deps.author(), date: deps.now(), text }).then(() => undefined, (error: unknown) => deps.log("addJobHistory failed:", error));
-}
+const writeField = (deps: OnSiteDeps, job: OnSiteJob, field: string, oldval: unknown, newval: unknown) => writeHistory(deps, job, { field, oldval, newval, extra: null });
+const writeNote = (deps: OnSiteDeps, job: OnSiteJob, text: string) => writeHistory(deps, job, { text });
 
-async function attempt(deps: OnSiteDeps, name: string, ...args: unknown[]): Promise<{ ok: true; answer: unknown } | { ok: false; error: unknown }> {
-  try {
-    return { ok: true, answer: await deps.call(name, ...args) };
-  } catch (error) {
-    deps.log(`${name} failed:`, error);
-    return { ok: false, error };
-  }
-}
-
-/** The customer's pre-repair authorisation. */
+/** The customer's pre-repair authorisation; true when stored. */
 export async function submitPreAuth(deps: OnSiteDeps, job: OnSiteJob, fields: { preCustomerSignature: string; preRepairRemarks: string; preChecklist: string[] }): Promise<boolean> {
-  const outcome = await attempt(deps, "preJobSignature", job._id, fields);
-  if (!outcome.ok) deps.alert(deps.translate("GeekView.ErrorEncountered"));
-  return outcome.ok;
+  return (await step(deps, "preJobSignature", [job._id, fields], { fallback: deps.translate("GeekView.ErrorEncountered") })).status === "done";
 }
 
 /**
- * The post-repair check: the customer's signature, then the status "Done",
- * and only once the job is Done its history entry and the board's scroll mark.
+ * The post-repair check: the customer's signature, then the status "Done"
+ * (the status change records its own history entry in the same call), and
+ * only once the job is Done the board's scroll mark.
  */
 export async function submitPostCheck(
   deps: OnSiteDeps,
   job: OnSiteJob,
-  statusWhenOpened: unknown,
   fields: { CustomerSignature: string; postRepairRemarks: string; postChecklist: string[] },
 ): Promise<boolean> {
-  if (!(await attempt(deps, "postJobSignature", job._id, fields)).ok) {
-    deps.alert(TEXTS.tryAgain);
-    return false;
-  }
-  if (!(await attempt(deps, "setJobStatus", job._id, "Done")).ok) {
-    deps.alert(deps.translate("GeekView.ErrorEncountered"));
-    return false;
-  }
-  await writeField(deps, job, "Status", orMarker(statusWhenOpened), "Done");
+  if ((await step(deps, "postJobSignature", [job._id, fields], { fallback: TEXTS.tryAgain })).status !== "done") return false;
+  const done = await step<unknown>(deps, "setJobStatus", [job._id, "Done"], {
+    fallback: deps.translate("GeekView.ErrorEncountered"),
+    // The store answers false when the job's status changed before it could move it.
+    notDone: (answer) => (answer === false ? TEXTS.notMoved(job.JobId) : null),
+  });
+  if (done.status !== "done") return false;
   deps.showJob(job.JobId);
   return true;
 }
@@ -84,38 +84,38 @@ export async function submitPostCheck(
 /** The pick-up of the device, after the technician's confirmation. */
 export async function pickup(deps: OnSiteDeps, job: OnSiteJob): Promise<void> {
   if (!(await deps.confirm(deps.translate("GeekView.WantToPickup", { JobId: job.JobId })))) return;
-  if (!(await attempt(deps, "pickupJob", job._id)).ok) {
-    deps.alert(TEXTS.pickupFailed);
-    return;
-  }
+  if ((await step(deps, "pickupJob", [job._id], { fallback: TEXTS.pickupFailed })).status !== "done") return;
   await writeField(deps, job, "PickupDateTime", "none", dayjs(deps.now()).format("ddd, MMM D, YYYY HH:mm"));
   deps.showJob(job.JobId);
 }
 
-/** "Pay by Credit Card": the method recorded, then the invoice; "e-Invoice sent" only when it went out. */
-export async function payByCard(deps: OnSiteDeps, job: OnSiteJob): Promise<void> {
-  await attempt(deps, "updateJob", job._id, { $set: { sentInvoiceTo: "Customer" } });
-  await writeNote(deps, job, TEXTS.cardNote);
-  const sent = await attempt(deps, "sendPayPalInvoice", job.JobId, job.Email, job.Contact);
-  if (!sent.ok) {
-    deps.alert(errorSentence(sent.error));
-    return;
-  }
-  const failure = (sent.answer as { error?: unknown } | undefined)?.error;
-  if (failure) {
-    deps.alert(String(failure));
-    return;
-  }
-  deps.alert(deps.translate("GeekView.InvoiceSent"));
+/** Records how the customer pays; true once the server stored it (its note follows). */
+async function recordPaymentMethod(deps: OnSiteDeps, job: OnSiteJob, sentInvoiceTo: "Customer" | "Geek", note: string): Promise<boolean> {
+  if ((await step(deps, "updateJob", [job._id, { $set: { sentInvoiceTo } }])).status !== "done") return false;
+  await writeNote(deps, job, note);
+  return true;
 }
 
-/** The cash payment: nothing on a job with a recorded card or PayPal payment; else the method and the receipt. */
+/**
+ * "Pay by Credit Card": the method recorded, then the invoice. "e-Invoice
+ * sent" only once it went out; an invoice refused, not delivered or kept back
+ * on a muted job is said as what it is.
+ */
+export async function payByCard(deps: OnSiteDeps, job: OnSiteJob): Promise<void> {
+  if (!(await recordPaymentMethod(deps, job, "Customer", TEXTS.cardNote))) return;
+  await step(deps, "sendPayPalInvoice", [job.JobId, job.Email, job.Contact], { success: deps.translate("GeekView.InvoiceSent") });
+}
+
+/**
+ * The cash payment: nothing on a job with a recorded card or PayPal payment;
+ * else the method, then the receipt, whose "e-Invoice sent" is told only when
+ * it was e-mailed ({sent:false, reason} says the reason: a muted job, a bad
+ * address).
+ */
 export async function setPaymentByCash(deps: OnSiteDeps, job: OnSiteJob): Promise<void> {
   if (hasTransaction(job)) return;
-  await attempt(deps, "updateJob", job._id, { $set: { sentInvoiceTo: "Geek" } });
-  await writeNote(deps, job, TEXTS.cashNote);
-  const receipt = await attempt(deps, "emailPaymentReceipt", job._id);
-  deps.alert(receipt.ok ? TEXTS.receiptSent : errorSentence(receipt.error));
+  if (!(await recordPaymentMethod(deps, job, "Geek", TEXTS.cashNote))) return;
+  await step(deps, "emailPaymentReceipt", [job._id], { success: deps.translate("GeekView.InvoiceSent") });
 }
 
 /** "Pay by Cash" (the text table's question) or "Change to Cash" (a fixed question). */
@@ -127,12 +127,10 @@ export async function payByCash(deps: OnSiteDeps, job: OnSiteJob, isChange: bool
 /** "Undo Pre Check", after the technician's confirmation. */
 export async function undoPreAuth(deps: OnSiteDeps, job: OnSiteJob): Promise<void> {
   if (!(await deps.confirm(deps.translate("GeekView.UndoPreAuthConfirmation", { JobId: job.JobId })))) return;
-  if (!(await attempt(deps, "undoPreJobSignature", job._id)).ok) deps.alert(deps.translate("GeekView.ErrorEncountered"));
+  await step(deps, "undoPreJobSignature", [job._id], { fallback: deps.translate("GeekView.ErrorEncountered") });
 }
 
 /** The technician's redo confirmation; true when stored. */
 export async function submitRedoConfirmation(deps: OnSiteDeps, job: OnSiteJob, signature: string): Promise<boolean> {
-  const outcome = await attempt(deps, "preRedoJobSignature", job._id, { preRedoJobSignature: signature });
-  if (!outcome.ok) deps.alert(TEXTS.tryAgain);
-  return outcome.ok;
+  return (await step(deps, "preRedoJobSignature", [job._id, { preRedoJobSignature: signature }], { fallback: TEXTS.tryAgain })).status === "done";
 }

@@ -1,14 +1,14 @@
 // Technicians apply for the open jobs offered to them and may withdraw. Each
 // job has one "geekApplied" notice for the staff, naming the applicants
 // newest first; it goes when the last applicant withdraws.
-import { Methods, isServer, log } from "../../../../platform/index";
+import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import { checkFields } from "../../../_/access/args";
-import { requireGeekId, requireJobId, requireSignedIn, signedInTechnician } from "../../../_/access/guards";
+import { requireGeekId, requireJobId, requireSignedIn } from "../../../_/access/guards";
 import { geekIdOf } from "../../../_/access/users";
 import { Notifications } from "../../notifications";
 import { Jobs, type Job } from "../jobs";
 import { callOnServer } from "../status/calls";
-import { OPEN_TO_ALL_PHASES, isJobOfferedTo } from "./rules";
+import { OPEN_TO_ALL_PHASES, hasTechnician, offeredToSelector } from "./rules";
 
 function historyNote(name: string, text: string) {
   return { $push: { History: { $each: [{ name, date: Date.now(), text }], $position: 0 } } };
@@ -42,22 +42,51 @@ async function dispatchApplication(job: Job, geekId: string): Promise<void> {
   }
 }
 
+/** Why an application is refused, in the words the technician's card shows. */
+export const APPLY_REFUSALS = {
+  noTechnicianId: "Only an account with a technician id can apply for jobs.",
+  feesUnpaid: "Applying is blocked while fees are unpaid. Please settle all fees to apply again.",
+  notFound: "This job no longer exists.",
+  taken: (jobNumber: number) => `Job ${jobNumber} has already been taken.`,
+  notOpen: (jobNumber: number) => `Job ${jobNumber} is no longer open.`,
+  notOffered: (jobNumber: number) => `Job ${jobNumber} is not offered to you.`,
+} as const;
+
+/** Why the technician may not apply for the job as it is now (it is not offered to him). */
+function notOfferedReason(job: Job): MethodError {
+  if (hasTechnician(job)) return new MethodError(409, APPLY_REFUSALS.taken(job.JobId));
+  if (job.Status !== "Open") return new MethodError(409, APPLY_REFUSALS.notOpen(job.JobId));
+  return new MethodError(403, APPLY_REFUSALS.notOffered(job.JobId));
+}
+
 /** What undoApplyJob did: withdrew the application, or why not (no such job, not an open job nobody has, never applied). */
 export type UndoApplyOutcome = "withdrawn" | "notFound" | "notOpen" | "notApplied";
 
 Methods.define({
-  /** A technician applies for an open job offered to him; anything else does nothing. */
+  /**
+   * A technician applies for an open job offered to him. Anything else is
+   * refused with the reason his card shows: no technician id, fees unpaid, or
+   * a job that is gone, taken, closed or not offered to him.
+   */
   async applyJob(argument: unknown) {
-    const user = await signedInTechnician();
+    const user = await requireSignedIn();
     const geekId = geekIdOf(user);
+    if (!geekId) throw new MethodError(403, APPLY_REFUSALS.noTechnicianId);
     const { _id } = (argument ?? {}) as { _id?: unknown };
-    if (!user || !geekId || typeof _id !== "string" || _id === "") return;
-    const job = await Jobs.findOne({ _id });
-    if (!job || !isJobOfferedTo(job, geekId)) return;
-    if (isServer() && !(await mayApply())) return;
+    requireJobId(_id);
+    checkFields(argument, { _id: "text" });
+    // The card stays where it is until the server has decided (the client's copy cannot ask about fees).
+    if (!isServer()) return;
+    if (!(await mayApply())) throw new MethodError(403, APPLY_REFUSALS.feesUnpaid);
+    // The board's own rule decides, as the selector its Available tab lists.
+    const job = await Jobs.findOne({ ...offeredToSelector(geekId, user.info?.priority), _id: _id as string });
+    if (!job) {
+      const found = await Jobs.findOne({ _id: _id as string });
+      throw found ? notOfferedReason(found) : new MethodError(404, APPLY_REFUSALS.notFound);
+    }
     const name = user.info?.name ?? "";
     await noteApplication(job.JobId, name);
-    await Jobs.update({ _id }, { $addToSet: { ApplyingGeekId: geekId }, ...historyNote(name, `${name} applied for this job`) });
+    await Jobs.update({ _id: job._id }, { $addToSet: { ApplyingGeekId: geekId }, ...historyNote(name, `${name} applied for this job`) });
     await dispatchApplication(job, geekId);
   },
 
@@ -73,9 +102,11 @@ Methods.define({
     const geekId = geekIdOf(user);
     requireGeekId(geekId);
     checkFields(argument, { _id: "text" });
+    // The card moves when the server's change arrives, not on the client's guess.
+    if (!isServer()) return "withdrawn";
     const job = await Jobs.findOne({ _id: _id as string });
     if (!job) return "notFound";
-    if (job.Status !== "Open" || (job.GeekId !== undefined && job.GeekId !== null && job.GeekId !== "")) return "notOpen";
+    if (job.Status !== "Open" || hasTechnician(job)) return "notOpen";
     if (!Array.isArray(job.ApplyingGeekId) || !job.ApplyingGeekId.includes(geekId)) return "notApplied";
     const name = user.info?.name ?? "";
     const notice = await Notifications.findOne({ type: "geekApplied", JobId: job.JobId });

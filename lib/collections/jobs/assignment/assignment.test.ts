@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Methods } from "../../../../platform/index";
+import { Methods, Users } from "../../../../platform/index";
 import { findOutbox } from "../../../../server/services/outbox";
 import { waitFor } from "../../../../test/harness";
 import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
@@ -37,6 +37,8 @@ async function aJob(fields: Partial<Job> = {}): Promise<Job> {
   return (await Jobs.findOne({ _id }))!;
 }
 const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
+// A job a dispatch round broadcast to both technicians.
+const OFFERED = { Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1", "G2"] } } as Partial<Job>;
 // The template messages the job's customer was sent (the upsell has no template).
 const assignedSms = async (job: Job) => (await findOutbox({ kind: "sms", "payload.JobId": job.JobId, "payload.templateId": { $exists: true } })).map((entry) => entry.payload.templateId);
 
@@ -56,7 +58,7 @@ afterAll(() => vi.restoreAllMocks());
 
 describe("applyJob", () => {
   it("records the application on the job and in the job's one notice, newest name first", async () => {
-    const job = await aJob();
+    const job = await aJob(OFFERED);
     await (await as("otherGeek")).call("applyJob", { _id: job._id });
     await (await as("geek")).call("applyJob", { _id: job._id });
     await (await as("geek")).call("applyJob", { _id: job._id });
@@ -69,28 +71,44 @@ describe("applyJob", () => {
   });
 
   it.each([
-    ["a job that is not open", "geek", { Status: "Further Inquiry" }, undefined],
-    ["a job another technician has", "geek", { GeekId: "G2" }, undefined],
-    ["a job blasted to other technicians", "geek", { Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2"] } }, undefined],
-    ["a staff member without technician id", "staff", {}, "access-denied"],
-    ["a visitor", "visitor", {}, "login-needed"],
-  ] as const)("does nothing for %s (refusing a caller who is no technician)", async (_label, who, fields, refusal) => {
+    ["a job that is not open", "geek", { ...OFFERED, Status: "Further Inquiry" }, "conflict", /is no longer open/],
+    ["a job another technician has", "geek", { ...OFFERED, GeekId: "G2" }, "conflict", /has already been taken/],
+    ["a job blasted to other technicians", "geek", { Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2"] } }, "access-denied", /is not offered to you/],
+    ["a job offered to nobody", "geek", {}, "access-denied", /is not offered to you/],
+    ["a staff member without technician id", "staff", OFFERED, "access-denied", /technician id/],
+    ["a visitor", "visitor", OFFERED, "login-needed", /Login is needed/],
+  ] as const)("refuses %s with the reason, and records nothing", async (_label, who, fields, refusal, reason) => {
     const job = await aJob(fields as Partial<Job>);
-    expect(await refusalOf((await as(who)).call("applyJob", { _id: job._id }))).toBe(refusal);
+    const applying = (await as(who)).call("applyJob", { _id: job._id });
+    await expect(applying).rejects.toMatchObject({ reason: expect.stringMatching(reason) });
+    expect(await refusalOf(applying)).toBe(refusal);
     expect(await reread(job)).toEqual(job);
     expect(await Notifications.findOne({ type: "geekApplied", JobId: job.JobId })).toBeUndefined();
   });
 
-  it("does nothing for a technician who owes an overdue settlement", async () => {
+  it("takes the application for a job blasted to his group with nobody named, as his board lists it", async () => {
+    const job = await aJob({ LastBlastPriority: "A", Automation: { currentPhase: "sched1-blast", BlastGeeks: [] } });
+    const gus = await as("geek");
+    await expect(gus.call("applyJob", { _id: job._id })).rejects.toMatchObject({ code: "access-denied" });
+    await Users.update({ _id: ids.geek }, { $set: { "info.priority": "A" } });
+    try {
+      await gus.call("applyJob", { _id: job._id });
+      expect((await reread(job)).ApplyingGeekId).toEqual(["G1"]);
+    } finally {
+      await Users.update({ _id: ids.geek }, { $unset: { "info.priority": "" } });
+    }
+  });
+
+  it("refuses a technician who owes an overdue settlement, saying why", async () => {
     recorder.answer("canGeekApply", false);
-    const job = await aJob();
-    await (await as("geek")).call("applyJob", { _id: job._id });
+    const job = await aJob(OFFERED);
+    await expect((await as("geek")).call("applyJob", { _id: job._id })).rejects.toMatchObject({ reason: expect.stringMatching(/fees are unpaid/) });
     expect(await reread(job)).not.toHaveProperty("ApplyingGeekId");
   });
 
   it("hands the application to the preferred-technician service or to an open-to-all dispatch run", async () => {
     const preferred = await aJob({ PreferredGeek: "G1" });
-    const blasted = await aJob({ Automation: { currentPhase: "sched2-blast-all", BlastGeeks: [] } });
+    const blasted = await aJob({ Automation: { currentPhase: "sched2-blast-all", BlastGeeks: ["G1"] } });
     const waiting = await aJob({ Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1"] } });
     for (const job of [preferred, blasted, waiting]) await (await as("geek")).call("applyJob", { _id: job._id });
     expect(callsOf("PreferredGeekService.assign")).toEqual([[expect.objectContaining({ _id: preferred._id })]]);
@@ -100,7 +118,7 @@ describe("applyJob", () => {
 
 describe("undoApplyJob", () => {
   it("takes every occurrence of the name off the notice and deletes it with the last applicant", async () => {
-    const job = await aJob();
+    const job = await aJob(OFFERED);
     const gus = await as("geek");
     await gus.call("applyJob", { _id: job._id });
     await gus.call("applyJob", { _id: job._id });

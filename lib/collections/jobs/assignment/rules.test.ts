@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ASSIGNMENT_TEMPLATE_IDS, assignmentTemplateId, delayOf, isJobOfferedTo } from "./rules";
+import { compileMatcher } from "../../../../platform/collection/query";
+import { ASSIGNMENT_TEMPLATE_IDS, assignmentTemplateId, delayOf, offeredToSelector } from "./rules";
 
 describe("assignmentTemplateId", () => {
   it.each([
@@ -17,25 +18,31 @@ describe("assignmentTemplateId", () => {
   });
 });
 
-describe("isJobOfferedTo", () => {
+describe("offeredToSelector", () => {
   const open = { Status: "Open" };
+  const offeredTo = (job: Record<string, unknown>, geekId: unknown = "G1", priority: unknown = "A") => compileMatcher(offeredToSelector(geekId, priority))(job as never);
   it.each([
-    ["an open job nobody has", open, true],
-    ["an open job with an empty technician", { ...open, GeekId: "" }, true],
-    ["a job that is not open", { Status: "Further Inquiry" }, false],
-    ["a job another technician has", { ...open, GeekId: "G2" }, false],
-    ["a job blasted to all", { ...open, Automation: { currentPhase: "sched1-blast-all", BlastGeeks: ["G2"] } }, true],
-    ["a job nobody took", { ...open, Automation: { currentPhase: "notakers", BlastGeeks: [] } }, true],
-    ["a job blasted to him", { ...open, Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2", "G1"] } }, true],
-    ["a job blasted to others only", { ...open, Automation: { currentPhase: "sched2-blast", BlastGeeks: ["G2"] } }, false],
-    ["a blasted job he is preferred for", { ...open, PreferredGeek: "G1", Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2"] } }, true],
-    ["a job offered to him as the preferred technician", { ...open, PreferredGeekAutomation: { currentPhase: "sched1-blast", BlastGeeks: ["G1"] } }, true],
-  ])("%s: %s", (_label, job, offered) => {
-    expect(isJobOfferedTo(job, "G1")).toBe(offered);
+    ["blasted to him", { ...open, Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2", "G1"] } }, true],
+    ["blasted to his group with nobody named (the board lists it too)", { ...open, LastBlastPriority: "A", Automation: { currentPhase: "sched1-blast", BlastGeeks: [] } }, true],
+    ["chosen by the customer", { ...open, PreferredGeek: "G1", Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2"] } }, true],
+    ["offered to all, him among them", { ...open, Automation: { currentPhase: "sched1-blast-all", BlastGeeks: ["G2", "G1"] } }, true],
+    ["left without takers after it was offered to him", { ...open, Automation: { currentPhase: "notakers", BlastGeeks: ["G1"] } }, true],
+    ["an open job with an empty technician, blasted to him", { ...open, GeekId: "", Automation: { BlastGeeks: ["G1"] } }, true],
+    ["blasted to others only", { ...open, Automation: { currentPhase: "sched2-blast", BlastGeeks: ["G2"] } }, false],
+    ["blasted to another group", { ...open, LastBlastPriority: "B" }, false],
+    ["offered to nobody", open, false],
+    ["assigned by the automation, though broadcast to him", { ...open, Automation: { currentPhase: "assigned", BlastGeeks: ["G1"] } }, false],
+    ["not open", { Status: "Further Inquiry", Automation: { BlastGeeks: ["G1"] } }, false],
+    ["another technician's", { ...open, GeekId: "G2", PreferredGeek: "G1" }, false],
+  ])("a job %s: %s", (_label, job, offered) => {
+    expect(offeredTo(job)).toBe(offered);
   });
 
-  it("offers nothing to a caller without a technician id", () => {
-    expect(isJobOfferedTo(open, undefined)).toBe(false);
+  it("offers nothing to a technician without an id, and nothing through a group to one without a group", () => {
+    const blasted = { ...open, LastBlastPriority: "A", PreferredGeek: null, Automation: { BlastGeeks: [] } };
+    expect(offeredTo(blasted, null)).toBe(false);
+    expect(offeredTo(blasted, "")).toBe(false);
+    expect(offeredTo(blasted, "G1", "")).toBe(false);
   });
 });
 

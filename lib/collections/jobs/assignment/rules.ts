@@ -1,5 +1,6 @@
-// The plain rules of applying and assignment: which jobs a technician may
-// apply for, and which message template greets the customer of an assigned job.
+// The plain rules of applying and assignment: which jobs are offered to a
+// technician (the one rule of his board and of the server), and which message
+// template greets the customer of an assigned job.
 
 /** Ids of the customer's assignment message templates. */
 export const ASSIGNMENT_TEMPLATE_IDS = {
@@ -20,38 +21,33 @@ export function assignmentTemplateId(job: { PriceToClient?: unknown; OnTheSpot?:
   return ASSIGNMENT_TEMPLATE_IDS.onTheSpot;
 }
 
-/** Dispatch phases in which the server offers a job to every technician. */
+/** Dispatch phases in which an application from any technician the job was offered to takes the job at once. */
 export const OPEN_TO_ALL_PHASES: ReadonlySet<unknown> = new Set(["notakers", "sched1-blast-all", "sched2-blast-all"]);
 
-/** Dispatch phases in which the server offers a job only to the technicians it blasted. */
-export const TARGETED_PHASES: ReadonlySet<unknown> = new Set(["sched1-blast", "sched2-blast"]);
+/** An open job nobody has yet: no GeekId, or an empty one. */
+export const OPEN_AND_UNASSIGNED = { Status: "Open", GeekId: { $in: [null, ""] } } as const;
 
-/** The job fields the offer rule reads. */
-export interface OfferedJob {
-  Status?: unknown;
-  GeekId?: unknown;
-  PreferredGeek?: unknown;
-  Automation?: { currentPhase?: unknown; BlastGeeks?: unknown } | null;
-  PreferredGeekAutomation?: { currentPhase?: unknown; BlastGeeks?: unknown } | null;
-}
-
-function blasted(run: OfferedJob["Automation"], geekId: string): boolean {
-  return !!run && Array.isArray(run.BlastGeeks) && run.BlastGeeks.includes(geekId);
-}
+/** Matches no job. */
+const NO_JOB = { _id: { $in: [] } } as const;
 
 /**
- * True when the job is offered to the technician: an open job nobody has
- * yet. While a dispatch run blasts it to chosen technicians only, it is
- * offered to those (and to the customer's preferred technician); otherwise to
- * every technician.
+ * The selector of the jobs offered to the technician: open jobs nobody has
+ * yet that a dispatch run broadcast to him (unless the run has assigned the
+ * job), that were blasted to his priority group, or whose customer chose him.
+ * The board lists these under Available; the server takes an application only
+ * for one of them and publishes them to him. A technician without an id is
+ * offered nothing; one without a group is never offered a job through one.
  */
-export function isJobOfferedTo(job: OfferedJob, geekId: string | undefined): boolean {
-  if (!geekId || job.Status !== "Open") return false;
-  if (job.GeekId !== undefined && job.GeekId !== null && job.GeekId !== "") return false;
-  const runs = [job.Automation, job.PreferredGeekAutomation];
-  const targeted = runs.some((run) => !!run && TARGETED_PHASES.has(run.currentPhase));
-  if (!targeted) return true;
-  return job.PreferredGeek === geekId || runs.some((run) => blasted(run, geekId));
+export function offeredToSelector(geekId: unknown, priority: unknown): Record<string, unknown> {
+  if (typeof geekId !== "string" || geekId === "") return { ...NO_JOB };
+  const offered: Array<Record<string, unknown>> = [{ "Automation.currentPhase": { $ne: "assigned" }, "Automation.BlastGeeks": geekId }, { PreferredGeek: geekId }];
+  if (typeof priority === "string" && priority !== "") offered.splice(1, 0, { LastBlastPriority: priority });
+  return { ...OPEN_AND_UNASSIGNED, $or: offered };
+}
+
+/** True when the job has a technician: a GeekId that is set and not empty. */
+export function hasTechnician(job: { GeekId?: unknown }): boolean {
+  return job.GeekId !== undefined && job.GeekId !== null && job.GeekId !== "";
 }
 
 /** A delay setting in ms read as an integer; unset or unreadable is 0 (at once). */

@@ -1,7 +1,7 @@
 // The public reschedule page's methods. A visitor proves the job by its
 // contact number, its e-mail address (in any letter case) or its access
-// token; every attempt counts against the job and the caller's address. The
-// access token is made here, never taken from the page.
+// token; every failed attempt counts against the job and the caller's
+// address. The access token is made here, never taken from the page.
 import { MethodError, Methods, isServer, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { ACTION_EFFECTS, withLiftedChecks } from "../../../_/access/caller";
@@ -12,7 +12,7 @@ import { parseDay, parseTime } from "../../sms/formats";
 import { Jobs, type Job } from "../jobs";
 import { ChangeStatus } from "../status/changeStatus";
 import { callLogged } from "../status/calls";
-import { countCustomerAttempt, customerProvesJob } from "../status/customerProof";
+import { countFailedCheck, countedCheck, customerProvesJob, refuseWhileHeldBack } from "../status/customerProof";
 import { LATE_NIGHT_START, customerSlotState } from "./slots";
 import { rememberCustomerCheck } from "./customerVisits";
 import { serverSlotVerdict } from "./openSlot";
@@ -74,8 +74,9 @@ Methods.define({
     checkArgs([jobNumber, proof, token], ["textOrNumber", "text?", "text?"]);
     const number = jobNumberOf(jobNumber);
     if (number === null) return 1;
-    countCustomerAttempt(number);
+    refuseWhileHeldBack(number);
     const answer = customerCheckResult(await Jobs.findOne({ JobId: number }), proof, token);
+    if (answer === 1) countFailedCheck(number);
     // The page's later calls in this visit are served by this record, not by another attempt.
     if (answer !== 1) rememberCustomerCheck(this.connection?.id, number, answer);
     return answer;
@@ -85,8 +86,7 @@ Methods.define({
   async setAccessToken(jobId: unknown, proof: unknown) {
     checkArgs([jobId, proof], ["text", "text?"]);
     const job = await Jobs.findOne({ _id: jobId as string }, { fields: { _id: 1, JobId: 1, Contact: 1, Email: 1, info: 1 } });
-    countCustomerAttempt(job?.JobId ?? (jobId as string));
-    if (!job || !customerProvesJob(job, proof)) return undefined;
+    if (!(await countedCheck(job?.JobId ?? (jobId as string), () => !!job && customerProvesJob(job, proof))) || !job) return undefined;
     const token = accessKeyGenerator();
     await Jobs.update({ _id: job._id }, { $set: { "info.access_token": token } });
     return token;
@@ -104,9 +104,8 @@ Methods.define({
     if (!parseDay(day) || !parseTime(start) || !parseTime(end)) throw invalidSchedule();
     const number = jobNumberOf(jobNumber);
     if (number === null) throw notYourJob();
-    countCustomerAttempt(number);
     const job = await Jobs.findOne({ JobId: number });
-    if (!job || !customerProvesJob(job, proof)) throw notYourJob();
+    if (!(await countedCheck(number, () => !!job && customerProvesJob(job, proof))) || !job) throw notYourJob();
     if (CLOSED_STATUSES.has(job.Status)) {
       throw new MethodError(409, `Job ${number} is ${String(job.Status).toLowerCase()}; its repair schedule can no longer be changed.`);
     }

@@ -202,9 +202,10 @@ describe("checkJobSchedStatByEmailOrContact", () => {
     await expect(visitor.call("checkJobSchedStatByEmailOrContact", 1, { $ne: "" })).rejects.toMatchObject({ error: 400 });
   });
 
-  it("limits a visitor's attempts on one job", async () => {
+  it("holds back an address that failed too often, even with the right answer, while passed checks cost nothing", async () => {
     const job = await aJob();
-    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perJob.max; attempt += 1) await check(job, `9000000${attempt}`);
+    for (let visit = 0; visit < 2 * CUSTOMER_ATTEMPTS.perAddress.max; visit += 1) expect(await check(job, "81234567")).toBe(0);
+    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1) expect(await check(job, `9000000${attempt}`)).toBe(1);
     await expect(check(job, "81234567")).rejects.toMatchObject({ error: 429 });
   });
 });

@@ -125,10 +125,10 @@ describe("setJobStatus: the customer's cancellation", () => {
     expect(callsOf("sendToTelegram").flat()).not.toContain(`Customer cancelled Job ${job.JobId} due to lack of time slots.`);
   });
 
-  it("counts a visitor's attempts per job and refuses them once too many", async () => {
+  it("counts a visitor's failed proofs and refuses them once too many", async () => {
     const job = await aJob();
     const visitor = await as("visitor");
-    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perJob.max; attempt += 1) {
+    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1) {
       await expect(visitor.call("setJobStatus", job._id, "Cancelled", undefined, undefined, `9000000${attempt}`)).rejects.toMatchObject({ code: "access-denied" });
     }
     await expect(visitor.call("setJobStatus", job._id, "Cancelled", undefined, undefined, "91234567")).rejects.toMatchObject({ error: 429 });

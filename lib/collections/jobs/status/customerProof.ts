@@ -1,9 +1,9 @@
-// How a visitor of the reschedule page proves that a job is his before he may
-// cancel it: the job's access token, or the contact number or e-mail address
-// the page's customer check already took. Attempts are counted per job and
-// per network address, so that nobody can walk contact numbers.
+// How a visitor of the customer pages proves that a job is his: the job's
+// access token, or the contact number or e-mail address the customer check
+// took. Failed checks are counted per job and per network address, so that
+// nobody can walk contact numbers or tokens.
 import { MethodError, currentInvocation, isServer } from "../../../../platform/index";
-import { FixedWindowLimiter } from "../../../_/access/limiter";
+import { FixedWindowLimiter, type ThrottleLimit } from "../../../_/access/limiter";
 
 /** The job fields a proof is checked against. */
 export interface ProvableJob {
@@ -25,33 +25,86 @@ export function customerProvesJob(job: ProvableJob, proof: unknown): boolean {
   return nonEmptyText(job.Email) && proof.toLowerCase() === job.Email.toLowerCase();
 }
 
-/** Attempts one job may see from visitors, and one address may make, per window. */
+/**
+ * Failed checks one address may make, and one job may receive from all
+ * addresses together, per window. An address is held back well before the job
+ * is, so a stranger typing wrong numbers never locks the real customer out;
+ * the job's own allowance stops guesses spread over many addresses.
+ */
 export const CUSTOMER_ATTEMPTS = {
-  perJob: { max: 10, windowMs: 10 * 60_000 },
-  perAddress: { max: 30, windowMs: 10 * 60_000 },
+  perAddress: { max: 10, windowMs: 10 * 60_000 },
+  perJob: { max: 30, windowMs: 10 * 60_000 },
 } as const;
 
-const byJob = new FixedWindowLimiter(CUSTOMER_ATTEMPTS.perJob);
-const byAddress = new FixedWindowLimiter(CUSTOMER_ATTEMPTS.perAddress);
+/** The sentence of a check refused while the job or the address is held back. */
+export const TOO_MANY_ATTEMPTS = "Too many attempts. Please wait a few minutes and try again.";
+
+/** The failed customer checks of the last window, per job and per address. */
+export class CustomerChecks {
+  private readonly byJob: FixedWindowLimiter;
+  private readonly byAddress: FixedWindowLimiter;
+
+  constructor(limits: { perJob: ThrottleLimit; perAddress: ThrottleLimit } = CUSTOMER_ATTEMPTS, name = "customer-checks") {
+    this.byJob = new FixedWindowLimiter(limits.perJob, `${name}:job`);
+    this.byAddress = new FixedWindowLimiter(limits.perAddress, `${name}:address`);
+  }
+
+  /** True while the job or the address has used up its failed checks. */
+  isHeldBack(jobKey: string | number, address: string, now = Date.now()): boolean {
+    return this.byJob.isOver(`job:${jobKey}`, now) || this.byAddress.isOver(`address:${address}`, now);
+  }
+
+  /** Counts one failed check against both. */
+  countFailure(jobKey: string | number, address: string, now = Date.now()): void {
+    this.byJob.take(`job:${jobKey}`, now);
+    this.byAddress.take(`address:${address}`, now);
+  }
+
+  /** Forgets every count. */
+  reset(): void {
+    this.byJob.reset();
+    this.byAddress.reset();
+  }
+}
+
+const checks = new CustomerChecks();
+
+// The address of a visitor's own call on the server; null for server code and the client's simulation, which are not counted.
+function visitorAddress(): string | null {
+  const invocation = currentInvocation();
+  if (!isServer() || !invocation?.isFromClient) return null;
+  return invocation.connection?.clientAddress ?? "";
+}
 
 /**
- * Counts a visitor's attempt on the job against the job and the caller's
- * address; raises 429 when either is over its allowance. Server code and the
- * client's simulation are not counted.
+ * Refuses a visitor's check of the job with 429 while the job or his address
+ * has used up its failed checks: then even the right answer is refused, so
+ * that guessing on gains nothing.
  */
-export function countCustomerAttempt(jobKey: string | number, now = Date.now()): void {
-  const invocation = currentInvocation();
-  if (!isServer() || !invocation?.isFromClient) return;
-  // Both windows count the attempt, so spreading tries over jobs or addresses does not help.
-  const jobAllowed = byJob.take(`job:${jobKey}`, now);
-  const addressAllowed = byAddress.take(`address:${invocation.connection?.clientAddress ?? ""}`, now);
-  if (!jobAllowed || !addressAllowed) {
-    throw new MethodError(429, "Too many attempts. Please wait a few minutes and try again.");
-  }
+export function refuseWhileHeldBack(jobKey: string | number, now = Date.now()): void {
+  const address = visitorAddress();
+  if (address !== null && checks.isHeldBack(jobKey, address, now)) throw new MethodError(429, TOO_MANY_ATTEMPTS);
+}
+
+/** Counts a visitor's failed check of the job against the job and his address. */
+export function countFailedCheck(jobKey: string | number, now = Date.now()): void {
+  const address = visitorAddress();
+  if (address !== null) checks.countFailure(jobKey, address, now);
+}
+
+/**
+ * A visitor's check of the job: refused while held back, and counted when it
+ * fails. A check that passes costs nothing, so a customer may come back as
+ * often as he likes.
+ */
+export async function countedCheck(jobKey: string | number, check: () => boolean | Promise<boolean>): Promise<boolean> {
+  refuseWhileHeldBack(jobKey);
+  const passed = await check();
+  if (!passed) countFailedCheck(jobKey);
+  return passed;
 }
 
 /** Forgets every count (tests). */
 export function resetCustomerAttempts(): void {
-  byJob.reset();
-  byAddress.reset();
+  checks.reset();
 }

@@ -12,19 +12,19 @@ import { isMutedJob } from "../../../_/Helpers/validators";
 import { Jobs, type Job } from "../jobs";
 import { unmuteJob } from "./cancel";
 import { ChangeStatus, moveJobStatus } from "./changeStatus";
-import { countCustomerAttempt, customerProvesJob } from "./customerProof";
+import { countedCheck, customerProvesJob } from "./customerProof";
 import { mayMoveStatus } from "./moves";
 import { recordStatusMove } from "./statusHistory";
 import { addJobHistoryLogged } from "../history";
 
 /**
- * Whether a visitor proved the job: counted against the job and his address
- * on the server. The client's simulation cannot tell and lets the server decide.
+ * Whether a visitor proved the job: a failure counts against the job and his
+ * address on the server. The client's simulation cannot tell and lets the
+ * server decide.
  */
-function visitorProvesJob(job: Job, proof: unknown): boolean {
+async function visitorProvesJob(job: Job, proof: unknown): Promise<boolean> {
   if (!isServer()) return true;
-  countCustomerAttempt(job._id);
-  return customerProvesJob(job, proof);
+  return countedCheck(job.JobId, () => customerProvesJob(job, proof));
 }
 
 /** The answer to a cancellation reason's question, kept beside the reason. */
@@ -60,7 +60,7 @@ Methods.define({
       return undefined;
     }
     // Server code inside a client's call moves the job only as that client may.
-    const customerProved = !caller.user && visitorProvesJob(job, proof);
+    const customerProved = !caller.user && (await visitorProvesJob(job, proof));
     if (!mayMoveStatus(caller.user, job, status as string, customerProved)) {
       if (isServer()) log.info(`setJobStatus: Accessed denied for ${callerLabel(caller)} on Job ${job.JobId} ("${job.Status ?? ""}" to "${status}")`);
       throw accessDenied();
@@ -82,18 +82,21 @@ Methods.define({
     const number = Number(jobNumber);
     // An empty contact proves nothing, even for a job stored without one.
     if (!Number.isInteger(number) || contact === "") throw noSuchJob();
-    countCustomerAttempt(number);
     const job = await Jobs.findOne({ JobId: number, Contact: contact as string });
-    if (!job) throw noSuchJob();
+    if (!(await countedCheck(number, () => !!job)) || !job) throw noSuchJob();
     // The contact proves the job; the moves table still decides whether a customer may cancel it.
     if (!mayMoveStatus(null, job, "Cancelled", true)) {
       log.info(`cancelJob: Accessed denied for a visitor on Job ${job.JobId} ("${job.Status ?? ""}" to "Cancelled")`);
       throw accessDenied();
     }
+    // The move is judged for the caller as setJobStatus judges it; only a
+    // move that was made goes into the history, and one that lost to another
+    // change of the job is refused.
+    const moved = await Methods.call("setJobStatus", job._id, "Cancelled", undefined, undefined, contact);
+    if (isServer() && moved !== true) throw new MethodError(409, `Job ${job.JobId} changed meanwhile and was not cancelled. Please reload the page.`);
     // The contact proved the job his: the notes and the unmute write to his own job.
     await withLiftedChecks(["ownJob"], async () => {
       await addJobHistoryLogged(job._id, { name: job.Name, date: Date.now(), field: "Status", oldval: job.Status, newval: "Cancelled", extra: remark });
-      await Methods.call("setJobStatus", job._id, "Cancelled", undefined, undefined, contact);
       try {
         await Jobs.update({ _id: job._id }, { $set: { CancelRemarks: remark ?? "" } });
       } catch (error) {
@@ -115,7 +118,7 @@ Methods.define({
       return;
     }
     const caller = await currentCaller();
-    const proved = !caller.user && caller.origin !== "server" && visitorProvesJob(job, proof);
+    const proved = !caller.user && caller.origin !== "server" && (await visitorProvesJob(job, proof));
     authorize(caller, customerProof(proved), "setAdditionalCancelRemarks", `on Job ${job.JobId}`);
     await Jobs.update({ _id: job._id }, { $set: { AdditionalCancelRemarks: text } });
   },
