@@ -25,11 +25,6 @@ const KNOWN_CONSOLE_ERRORS: Readonly<Record<string, { pattern: RegExp; always: b
     always: true,
     reason: "the calendar's TypeError on pauseRendering/resumeRendering, and the errors it leaves behind, are mended under issue 50",
   },
-  "/jobs": {
-    pattern: /Cannot read properties of null \(reading 'type'\)/,
-    always: false,
-    reason: "the jobs page (client/templates/jobs, being reworked) now and then crashes in its first render after a sign-in, in Vue's patch of a null node; reported, left to the jobs page's developers",
-  },
 };
 
 /** One thing that went wrong while a screen was shown. */
@@ -37,7 +32,7 @@ interface Problem {
   path: string;
   kind: "console error" | "page error" | "404";
   text: string;
-  /** For a page error: where it was thrown. */
+  /** Where it was thrown: a page error's stack, or that of the error a console error logs. */
   where?: string;
 }
 
@@ -51,7 +46,15 @@ function pathOf(page: Page): string {
 
 function watch(page: Page): void {
   page.on("console", (message: ConsoleMessage) => {
-    if (message.type() === "error") problems.push({ path: pathOf(page), kind: "console error", text: message.text() });
+    if (message.type() !== "error") return;
+    const problem: Problem = { path: pathOf(page), kind: "console error", text: message.text() };
+    problems.push(problem);
+    // An error the page caught and logged (a screen's render, a watcher) keeps its stack, for whoever reads a failure.
+    void message.args()[0]?.evaluate((value) => (value instanceof Error ? value.stack : undefined))
+      .then((stack) => {
+        if (stack) problem.where = stack.split("\n").slice(1, 12).join(" / ");
+      })
+      .catch(() => undefined);
   });
   page.on("pageerror", (error) => problems.push({ path: pathOf(page), kind: "page error", text: error.message, where: error.stack?.split("\n").slice(1, 12).join(" / ") }));
   page.on("response", (response: Response) => {
