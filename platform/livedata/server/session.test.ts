@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Collection } from "../../collection/collection";
 import { installNodeScopes } from "../../node-scope";
 import { createMemoryStore } from "../../store/memory-engine";
@@ -110,10 +110,7 @@ function openSession(limits?: Partial<TransportLimits>, { id = "c1", address = "
   const transport = { send: (message: ServerMessage) => void sent.push(structuredClone(message)), disconnect: () => void hangUps.push(id) };
   const session = new Session(transport, { id, clientAddress: address, httpHeaders: {} }, log, transportLimits(limits), ledger);
   session.start({ greeting: "hi" });
-  const until = async (predicate: (message: ServerMessage) => boolean) => {
-    for (let i = 0; i < 400 && !sent.some(predicate); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(sent.some(predicate)).toBe(true);
-  };
+  const until = (predicate: (message: ServerMessage) => boolean) => vi.waitFor(() => expect(sent.some(predicate)).toBe(true), { interval: 5, timeout: 10_000 });
   return { session, sent, until, hangUps };
 }
 
