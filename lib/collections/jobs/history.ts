@@ -11,6 +11,8 @@ import { callerUser } from "../../_/access/users";
 import { storedMarkup, storedRecord } from "../../_/Helpers/markup";
 import { Jobs, type Job } from "./jobs";
 import { actingUserName, historyAuthorOf, jobWriter } from "./jobWriters";
+import { emailService } from "../../ports/emailService";
+import { smsService } from "../../ports/smsService";
 
 /** A history entry as stored. */
 export type HistoryEntry = Record<string, unknown>;
@@ -200,7 +202,7 @@ Methods.define({
     if (!isServer()) return;
     if (!(await allowedUser("testEmailServiceReceive", "admin"))) return;
     checkArgs([address, subject, text], ["text", "text?", "text?"]);
-    await Methods.call("EmailService.receive", { from: [{ address }], subject, msg: text });
+    await emailService.use().receive({ from: [{ address }], subject, msg: text });
   },
 
   /** Admin tool: hands a text message to the inbound message service as if it had arrived. */
@@ -208,6 +210,6 @@ Methods.define({
     if (!isServer()) return;
     if (!(await allowedUser("testSMSServiceReceive", "admin"))) return;
     checkArgs([number, text], ["text", "text?"]);
-    await Methods.call("SMSService.receive", text, number, Date.now());
+    await smsService.use().receive(text as string | undefined, number as string, Date.now());
   },
 });

@@ -14,8 +14,9 @@ import { LanguageHelpers } from "../../../_/language/content";
 import { FeedbackService, type FeedbackRecord, type TechnicianRatings } from "../../../feedback/FeedbackService";
 import { Jobs, type Job } from "../jobs";
 import { linkTokenOf, linkTokenProves, type LinkedJob } from "../linkTokens";
-import { callLogged } from "../status/calls";
+import { callLogged, runLogged } from "../../../_/calls";
 import { countedCheck } from "../status/customerProof";
+import { emailService } from "../../../ports/emailService";
 
 /** The token of the job's feedback link, the testimonial link's too. */
 export function feedbackLinkToken(job: LinkedJob): string {
@@ -81,7 +82,7 @@ export async function saveFeedback(job: Job, answers: Record<string, unknown>): 
   }
   if (typeof parsed.getback === "string" && parsed.getback.toLowerCase() === "yes") {
     const { subject, html } = getBackEmail(job, parsed);
-    await callLogged("EmailService.send", null, LanguageHelpers.content("contact_email", "en"), subject, html);
+    await runLogged("EmailService.send", () => emailService.use().send(null, LanguageHelpers.content("contact_email", "en") ?? "", subject, html));
   }
 }
 

@@ -10,9 +10,7 @@ import { Prices, type PriceRow } from "../collections";
 import { processComputedValues } from "../computedValues";
 import { insertPriceRow, updatePriceRow } from "../methods";
 import { readPriceFile, type PriceFile } from "./priceFile";
-
-/** The server function that reads a CSV file from our own storage by its address (it refuses any other address). */
-export const READ_STORED_CSV = "readStoredCsvFile";
+import { storedFiles } from "../../../ports/storedFiles";
 
 /** The largest price file the import reads, in bytes. */
 export const MAX_PRICE_FILE_BYTES = 1_000_000;
@@ -67,7 +65,7 @@ Methods.define({
     if (url === undefined || url === null || url === "") return undefined;
     checkArgs([url], ["text"]);
     // Raises before anything is written for an address that is not one of our objects, or a missing file.
-    const text: string = await Methods.call(READ_STORED_CSV, url);
+    const text = await storedFiles.use().readStoredCsvFile(url as string);
     if (new TextEncoder().encode(text).length > MAX_PRICE_FILE_BYTES) throw new MethodError(413, "File size should be less 1MB.");
     return importPriceLines(readPriceFile(text), url as string);
   },

@@ -5,6 +5,7 @@ import { validateRequestAccess } from "../../../_/Helpers/access";
 import { Jobs } from "../../jobs/jobs";
 import { Prices } from "../collections";
 import { APPLE_BRANDS, modelsOfBrands } from "./shared";
+import { technicianAccounts } from "../../../ports/technicianAccounts";
 
 /** The bonus of a pioneer technician on Apple GLASS, LCD and BATT repairs. */
 export const PIONEER_BONUS = 15;
@@ -27,7 +28,7 @@ Methods.define({
   /** Fixed bonuses and FEC for the technicians, prices and jobs; then every row recomputed with a history copy (admin). */
   async addPGBonusToRepairPrices() {
     if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
-    await Methods.call("zeroBonusToAllGeeks");
+    await technicianAccounts.use().zeroBonusToAllGeeks();
     await Prices.update({}, { $set: { PGBonus: 0, FEC: 0 } }, { multi: true });
     await Jobs.update({ Brand: { $in: ["IPHONE", "IPAD"] }, IssueCode: { $in: [...BONUS_ISSUES] } }, { $set: { PGBonus: PIONEER_BONUS, FEC: 0 } }, { multi: true });
     for (const [models, fec] of GLASS_FEC) {
