@@ -3,7 +3,7 @@
 // so concurrent writers lose none; the server stamps each with its own time.
 import { Methods, MethodError, isServer, log, type MethodContext } from "../../../platform/index";
 import { checkArgs, checkTextsWithin, type TextLimits } from "../../_/access/args";
-import { adminCaller, allowedUser } from "../../_/access/guards";
+import { roleUser, allowedUser } from "../../_/access/guards";
 import { authorize, requireCaller, signedIn, staff } from "../../_/access/policies";
 import { callerForServerCode, currentCaller, type Caller } from "../../_/access/caller";
 import { runLogged } from "../../_/calls";
@@ -159,7 +159,7 @@ Methods.define({
   /** Admin repair tool: replaces entry number `index` (0 = newest) of a job's History. */
   async updateJobHistoryByJobIdAndHistoryIndex(this: MethodContext, jobNumber: unknown, index: unknown, entry: unknown) {
     if (!isServer()) return;
-    if (!(await adminCaller(`ALERT: Method ${REPAIR_LABEL} called - UserID: ${this.userId}`))) return;
+    if (!(await roleUser("admin", `ALERT: Method ${REPAIR_LABEL} called - UserID: ${this.userId}`))) return;
     const position = index === undefined || index === null ? 0 : index;
     if (jobNumber === undefined || jobNumber === null || jobNumber === "" || entry === undefined || entry === null) {
       log.info(`${REPAIR_LABEL}: Invalid arguments. `, jobNumber, position, entry);
