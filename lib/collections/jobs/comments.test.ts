@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { serverWithPeople } from "../../../test/people";
 import { aJob as aStoredJob } from "../../../test/storedJobs";
-import { Collection, Methods } from "../../../platform/index";
+import { Collection } from "../../../platform/index";
 import { installHtmlSanitiser } from "../../_/Helpers/markup";
 import { Notifications } from "../notifications";
 import { Jobs, type Job } from "./jobs";
 import { isJobStillTechnicians } from "./comments";
 import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "./status/customerProof";
 import { refusalOf } from "../../../test/refusals";
+import { recordPortCalls } from "../../../test/methodCalls";
 
 // Visitors share one address here; each test starts with fresh customer-check counts.
 beforeEach(() => resetCustomerAttempts());
@@ -40,9 +41,8 @@ function aComment(text: string, fields: Record<string, unknown> = {}) {
 
 beforeAll(async () => {
   // The push itself is the company server's; record what would be sent.
-  const call = Methods.call.bind(Methods);
-  vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
-    if (name !== "sendNotification") return call(name, ...args);
+  recordPortCalls((name, args, run) => {
+    if (name !== "pushNotifications.sendNotification") return run();
     pushes.push(args[0]);
     return Promise.resolve(undefined);
   });

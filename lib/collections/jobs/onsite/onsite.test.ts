@@ -100,14 +100,14 @@ describe("pickupJob", () => {
     expect(after.PickupDateTimeTimeStamp).toBeGreaterThanOrEqual(before);
     expect(after).toMatchObject(pickupFields(Number(after.PickupDateTimeTimeStamp)));
     expect(after.History![0]).toMatchObject({ field: "On The Spot", oldval: "Yes", newval: "No" });
-    expect(callsOf("sendMessageToCustomerBySMSId")).toEqual([[{ sms_id: PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, job_id: job._id, subject: "Pick Up Acknowledgement" }]]);
+    expect(callsOf("customerMessages.sendMessageToCustomerBySMSId")).toEqual([[{ sms_id: PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, job_id: job._id, subject: "Pick Up Acknowledgement" }]]);
   });
 
   it("acknowledges the pick-up of a job already in pick-up mode without a mode note", async () => {
     const job = await aJob({ OnTheSpot: "N" });
     await (await as("geek")).call("pickupJob", job._id);
     expect((await reread(job)).History).toEqual([]);
-    expect(callsOf("sendMessageToCustomerBySMSId")).toHaveLength(1);
+    expect(callsOf("customerMessages.sendMessageToCustomerBySMSId")).toHaveLength(1);
   });
 
   it("is taken back by undoPickupJob, which leaves the mode", async () => {
@@ -182,7 +182,7 @@ describe("undoPreJobSignature", () => {
     expect(after).toMatchObject({ recordsOfPreJobSigDateTime: [firstSigned], preJobSigDateTime: null, preCustomerSignature: null, preRepairRemarks: null, preChecklist: null });
     expect(after.recordsOfUndoPreJobSigDateTime).toHaveLength(1);
     expect(after.History![0]).toMatchObject({ name: "Gus (G1)", text: " undo pre repair check authorization" });
-    expect(callsOf("sendToTelegram")).toEqual([[`Gus (G1) undo pre repair check authorization for Job ${job.JobId}`]]);
+    expect(callsOf("staffAlerts.sendToTelegram")).toEqual([[`Gus (G1) undo pre repair check authorization for Job ${job.JobId}`]]);
     await sign(job);
     await undo(job);
     after = await reread(job);
@@ -199,7 +199,7 @@ describe("undoPreJobSignature", () => {
   it("names a technician without account as Geek", async () => {
     const job = await aJob({ GeekId: "G404" });
     await (await as("admin")).call("undoPreJobSignature", job._id);
-    expect(callsOf("sendToTelegram")).toEqual([[`Geek undo pre repair check authorization for Job ${job.JobId}`]]);
+    expect(callsOf("staffAlerts.sendToTelegram")).toEqual([[`Geek undo pre repair check authorization for Job ${job.JobId}`]]);
   });
 
   it("leaves a Done job and logs it", async () => {

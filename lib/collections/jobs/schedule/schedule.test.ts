@@ -107,7 +107,7 @@ describe("the staff's schedule edits", () => {
   it("tells the assigned technician of his new slot, like a reschedule", async () => {
     const job = await aJob({ RepairDate2: "2030-01-08", RepairStartTime2: "18:00", RepairEndTime2: "20:00" });
     await (await as("staff")).call("swapJobRepairSchedule", job._id);
-    expect(callsOf("sendNotification")).toEqual([[expect.objectContaining({
+    expect(callsOf("pushNotifications.sendNotification")).toEqual([[expect.objectContaining({
       title: `Job Rescheduled: ${job.JobId}`, text: "iPhone 8 GLASS Bedok 2030-01-08 18:00", user_query: { "info.GeekId": "G1" }, payload: { JobId: job.JobId, type: "JobResched" },
     })]]);
   });
@@ -122,7 +122,7 @@ describe("the staff's schedule edits", () => {
     const job = await aJob({ GeekId, ...second });
     await expect((await as("staff")).call("swapJobRepairSchedule", job._id)).rejects.toMatchObject({ error: 409, reason: `Geek ${GeekId} is not available on the 2nd repair date; the repair dates were not swapped.` });
     expect(await reread(job)).toEqual(job);
-    expect(callsOf("sendNotification")).toEqual([]);
+    expect(callsOf("pushNotifications.sendNotification")).toEqual([]);
     expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([]);
   });
 
@@ -249,7 +249,7 @@ describe("changeRepairSchedule", () => {
       { field: "RepairDate", oldval: "2030-01-07", newval: wed, name: "Mrs Lim" },
     ]);
     expect(callsOf("addLateNightSurcharge")).toEqual([[job._id]]);
-    expect(callsOf("sendNotification")).toContainEqual([expect.objectContaining({
+    expect(callsOf("pushNotifications.sendNotification")).toContainEqual([expect.objectContaining({
       title: `Job Rescheduled: ${job.JobId}`, text: `iPhone 8 GLASS Bedok ${wed} 22:00`, payload: { JobId: job.JobId, type: "JobResched" },
     })]);
     expect(await smsTo("91110000", job)).toEqual([expect.stringMatching(new RegExp(
@@ -301,7 +301,7 @@ describe("changeRepairSchedule", () => {
     expect(await reread(job)).toMatchObject({ RepairDate: thu });
     expect(await smsTo("91110000", job)).toEqual([]);
     expect(await smsTo("81234567", job)).toEqual([]);
-    expect(callsOf("sendNotification")).toHaveLength(1);
+    expect(callsOf("pushNotifications.sendNotification")).toHaveLength(1);
   });
 
   it("changes the schedule for a visitor who proves the job by its access key", async () => {

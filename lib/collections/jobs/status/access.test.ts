@@ -9,6 +9,7 @@ import { findOutbox } from "../../../../server/services/outbox";
 import { Jobs, type Job } from "../jobs";
 import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "./customerProof";
 import { spyOnLog } from "../../../../test/log";
+import { recordPortCalls } from "../../../../test/methodCalls";
 
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -42,6 +43,10 @@ beforeAll(async () => {
   vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
     calls.push({ name, args });
     return lookupMethod(name) ? call(name, ...args) : Promise.resolve(undefined);
+  });
+  recordPortCalls((name, args, run) => {
+    calls.push({ name, args });
+    return run();
   });
 });
 beforeEach(() => resetCustomerAttempts());
@@ -110,7 +115,7 @@ describe("setJobStatus: the customer's cancellation", () => {
     await (await as("visitor")).call("setJobStatus", job._id, "Cancelled", slotsRemark, undefined, "91234567");
     expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ Status: "Cancelled", CancelRemarks: slotsRemark });
     const alert = `Customer cancelled Job ${job.JobId} due to lack of time slots.`;
-    expect(callsOf("sendToTelegram")).toContainEqual([alert]);
+    expect(callsOf("staffAlerts.sendToTelegram")).toContainEqual([alert]);
     expect((await findOutbox({ kind: "alert" })).map((entry) => entry.payload.text)).toContain(alert);
   });
 
@@ -118,7 +123,7 @@ describe("setJobStatus: the customer's cancellation", () => {
     const job = await aJob();
     await (await as("staff")).call("setJobStatus", job._id, "Cancelled", slotsRemark, 1);
     expect(await statusOf(job)).toBe("Cancelled");
-    expect(callsOf("sendToTelegram").flat()).not.toContain(`Customer cancelled Job ${job.JobId} due to lack of time slots.`);
+    expect(callsOf("staffAlerts.sendToTelegram").flat()).not.toContain(`Customer cancelled Job ${job.JobId} due to lack of time slots.`);
   });
 
   it("counts a visitor's failed proofs and refuses them once too many", async () => {

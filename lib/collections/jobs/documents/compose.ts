@@ -1,14 +1,13 @@
 // A job's quotation, invoice or receipt page, composed on the server from the
-// job, its add-on lines and its corporate customer's credit terms. Only the
-// server's own code calls it: documents reach people only through the
-// sending methods, which check their caller first.
+// job, its add-on lines and its corporate customer's credit terms. Not a
+// remote method: documents reach people only through the sending methods,
+// which check their caller first.
 import dayjs from "dayjs";
-import { Methods, isServer, log } from "../../platform/index";
-import { isServerCode } from "../../lib/_/access/caller";
-import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
-import { Jobs } from "../../lib/collections/jobs/jobs";
-import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
-import { addressLines, composeDocumentHtml, isDocumentKind, type DocumentKind } from "../../lib/documents/index";
+import { log } from "../../../../platform/index";
+import { addressLines, composeDocumentHtml, isDocumentKind, type DocumentKind } from "../../../documents/index";
+import { JobAddOns } from "../../addons/jobAddOns";
+import { CorporateCustomers } from "../../territory/corporateCustomers";
+import { Jobs } from "../jobs";
 
 function jobNumberOf(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
@@ -41,11 +40,3 @@ export async function composePdfContentByJobId(jobNumber: unknown, kind: unknown
     addressLines: addressLines(),
   });
 }
-
-Methods.defineInternal({
-  /** (job number, "quotation" | "invoice" | "receipt"): the document's HTML page, or nothing. */
-  async composePdfContentByJobId(jobNumber: unknown, kind: unknown): Promise<string | undefined> {
-    if (!isServer() || !isServerCode()) return undefined;
-    return composePdfContentByJobId(jobNumber, kind);
-  },
-});

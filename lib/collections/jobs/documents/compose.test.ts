@@ -1,12 +1,12 @@
 import { Window } from "happy-dom";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { Methods } from "../../platform/index";
-import { startTestServer, type TestServer } from "../../test/harness";
-import { clientAs, createPeople } from "../../test/people";
-import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
-import { Jobs } from "../../lib/collections/jobs/jobs";
-import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
-import { spyOnLog } from "../../test/log";
+import { startTestServer, type TestServer } from "../../../../test/harness";
+import { clientAs, createPeople } from "../../../../test/people";
+import { spyOnLog } from "../../../../test/log";
+import { JobAddOns } from "../../addons/jobAddOns";
+import { CorporateCustomers } from "../../territory/corporateCustomers";
+import { Jobs } from "../jobs";
+import { composePdfContentByJobId } from "./compose";
 
 let server: TestServer;
 
@@ -30,7 +30,7 @@ function rowsOf(html: string): string[][] {
 
 describe("composePdfContentByJobId", () => {
   it("composes the page from the job, its own add-on lines, the corporate credit terms and the address settings", async () => {
-    const html: string = await Methods.call("composePdfContentByJobId", "84001", "invoice");
+    const html = (await composePdfContentByJobId("84001", "invoice"))!;
     const [, labels, items] = rowsOf(html);
     expect(labels).toEqual(["Purchase OrderPO-9", "Invoice No.84001", expect.stringMatching(/^Invoice Date\d\d\/\d\d\/\d{4}$/), "Payment terms30 days net", "ReferenceUNPAID"]);
     expect(items.slice(1)).toEqual(["Repair for iPhone 12Cracked screen1$100.00$100.00", "Addon: Tempered glass1$50.00$50.00"]);
@@ -44,7 +44,7 @@ describe("composePdfContentByJobId", () => {
   ])("answers nothing and logs for %s", async (_label, args, line) => {
     const log = spyOnLog("info").mockImplementation(() => undefined);
     try {
-      expect(await Methods.call("composePdfContentByJobId", ...args)).toBeUndefined();
+      expect(await composePdfContentByJobId(...(args as [unknown, unknown]))).toBeUndefined();
       expect(log).toHaveBeenCalledWith(line);
     } finally {
       log.mockRestore();
