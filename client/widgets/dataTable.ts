@@ -1,5 +1,5 @@
 // The columns and cell values of the data table widget.
-import type { SortOrder } from "../templates/_/sortable/sortOrder";
+import type { SortOrder } from "./table/sortOrder";
 
 /** One column: what its header says, where its cell's value comes from, and the field it sorts by. */
 export interface DataColumn {

@@ -10,10 +10,10 @@ import { LanguageHelpers } from "../../../lib/_/language/content";
 import { Devices } from "../../../lib/collections/devices";
 import { Issues } from "../../../lib/collections/issues";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
-import { callMethod, sessionKey, useConfirm, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables/index";
+import { callMethod, catalogueKeys, sessionKey, useConfirm, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { translate } from "../../i18n/translation";
-import { hideModal, showModal } from "../_/modals/dialogs";
+import { hideModal, showModal } from "../../widgets/dialogs";
 import { jobCommentWrite } from "./addons/jobComment";
 import { writeFollowUps, type FollowUp } from "./followUps";
 import { GeekViewSession } from "./geekViewSession";
@@ -31,7 +31,7 @@ export const JobDialogSession = {
   mode: sessionKey<DialogMode>("GeekJobModalProcess"),
   /** A change stamp: the option list follows the selections whenever it moves. */
   changed: sessionKey<number>("IssueModelCodeChange"),
-  selectedBrand: sessionKey<string>("selectedBrand"),
+  selectedBrand: catalogueKeys.selectedBrand,
 } as const;
 
 /** Opens the dialog on the job in the mode of the opener. */

@@ -1,5 +1,5 @@
 // The session keys of the parts redemption screens, declared once.
-import { sessionKey } from "../../composables";
+import { sessionKey } from "../../composables/session";
 
 export const redeemKeys = {
   /** The redemption selection: a map of item code → entries; "" or null when nothing is chosen. */

@@ -1,5 +1,5 @@
 // The session keys of the refurbishment screens, declared once.
-import { sessionKey } from "../../composables";
+import { geekListKeys, sessionKey } from "../../composables";
 import type { HandOverJob } from "./refurb";
 import type { RefurbisherEntry } from "./refurbisher";
 
@@ -13,7 +13,7 @@ export const handOverKeys = {
   EnabledGeeksOnly: sessionKey<0 | 1>("EnabledGeeksOnly"),
   /** 1 or 0; unset counts as 1. */
   UnrefurbishedJobsOnly: sessionKey<0 | 1>("UnrefurbishedJobsOnly"),
-  GeeksFound: sessionKey<number>("GeeksFound"),
+  GeeksFound: geekListKeys.GeeksFound,
 };
 
 /** The refurbisher report. */

@@ -6,7 +6,7 @@ import { computed } from "vue";
 import { PAGED_LISTS, storedPageWindow, type PagedList } from "../../../lib/router/index";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { useFind, useSubscriptions, type PublicationName, type SubscribingConnection } from "../../composables";
-import type { PagerOptions } from "../includes/paging";
+import type { PagerOptions } from "../../widgets/table/paging";
 import { jobAddress, jobReportRow, NEWEST_JOB_FIRST } from "./unpaid";
 import type { FeedbackJob } from "./feedback";
 

@@ -11,8 +11,7 @@ import { paymentLinkToken } from "../../../lib/collections/jobs/jobs";
 import { Payment } from "../../../lib/collections/payment/payment";
 import { isDone, useConfirm, useMethod, useNotice, type MethodOutcome } from "../../composables";
 import { errorKindOf } from "../../composables/errorSentence";
-import { phoneBridge } from "../../phone/bridge";
-import { openAddress } from "../jobs/comments/fileTransfer";
+import { openAddress, phoneBridge } from "../../phone/bridge";
 import { missingPaymentMethodAlert, settlementRequest, weekPaymentId, type StatementLine } from "./geekfee_report";
 import type { GeekFee } from "./useGeekFee";
 

@@ -4,7 +4,7 @@ import { computed } from "vue";
 import { Users } from "../../../platform/index";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { sessionKey, useFind, useSubscriptions, type SubscribingConnection } from "../../composables";
-import { currentSortOrder, type SortOrder } from "../_/sortable/sortOrder";
+import { currentSortOrder, type SortOrder } from "../../widgets/table/sortOrder";
 import { DEFAULT_GEEK_REPORT_SORT, isRatedTechnician } from "./geekReport";
 
 /** The report's order, kept for the app's run. */

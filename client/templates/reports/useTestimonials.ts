@@ -7,8 +7,8 @@ import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { dataToCsv } from "../../../lib/_/Helpers/jobHelpers";
 import { Testimonials } from "../../../lib/collections/others/testimonials";
 import { sessionKey, useFind, useNotice, useSubscriptions, type SubscribingConnection } from "../../composables";
-import type { PagerOptions } from "../includes/paging";
-import { currentSortOrder, type SortOrder } from "../_/sortable/sortOrder";
+import type { PagerOptions } from "../../widgets/table/paging";
+import { currentSortOrder, type SortOrder } from "../../widgets/table/sortOrder";
 import { jobAddress } from "./unpaid";
 import {
   csvRowOf, DEFAULT_TESTIMONIAL_SORT, testimonialSelector, testimonialWindow, type TestimonialFilter, type TestimonialRow,

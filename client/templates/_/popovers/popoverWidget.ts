@@ -3,7 +3,7 @@
 // a page position of its choosing) and hides it again; the popover components
 // render the frame while it is shown.
 import { reactive } from "vue";
-import { pageDocument } from "../helpers/dom";
+import { pageDocument } from "../../../page";
 
 /** Where a popover's frame sits, in page coordinates. */
 export interface PopoverPosition {

@@ -2,7 +2,7 @@
 import { mount } from "@vue/test-utils";
 import { beforeEach, describe, expect, it } from "vitest";
 import { nextTick } from "vue";
-import { Session } from "../../../../platform/reactive";
+import { Session } from "../../../platform/reactive";
 import { currentSortOrder, setSortIcon, toggledSortOrder } from "./sortOrder";
 import sortsWithSession from "./sortsWithSession.vue";
 

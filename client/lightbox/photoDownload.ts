@@ -2,8 +2,8 @@
 // the shown address, and how the full-size file is fetched. A copy this
 // client has just uploaded (a data address) is saved as it is; any other
 // photo asks the server for a signed download and opens it in a new tab.
-import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
-import type { MethodName } from "../../../../lib/remoteNames";
+import { currentSettings } from "../../lib/_/Helpers/settingsGlobals";
+import type { MethodName } from "../../lib/remoteNames";
 
 export const DOWNLOAD_ERROR = "Download error. Please try again.";
 

@@ -1,7 +1,7 @@
 // Sort orders of the sortable list headers. Each list keeps its order in a
 // session key of its own, so the order lasts for the page load, also when the
 // user leaves the screen and comes back.
-import { Session } from "../../../../platform/reactive";
+import { Session } from "../../../platform/reactive";
 
 /** A sort order as document queries take it: field names to 1 (ascending) or -1 (descending). */
 export type SortOrder = Record<string, number>;

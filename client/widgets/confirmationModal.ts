@@ -1,15 +1,9 @@
 // The confirmation dialog "modal-confirm": screens describe it in the session
-// key `confirmationModalDetails` and then show it; the dialog renders whatever
-// the record says and follows its changes.
+// key `confirmationModalDetails` (dialogKeys) and then show it; the dialog
+// renders whatever the record says and follows its changes.
 
 /** Identity of the dialog element. */
 export const CONFIRMATION_MODAL_ID = "modal-confirm";
-
-/** Session key of the dialog's description record. */
-export const CONFIRMATION_MODAL_DETAILS = "confirmationModalDetails";
-
-/** Session key of the data URL of the file being uploaded ("" when none). */
-export const UPLOAD_PREVIEW = "uploadPreview";
 
 /** One footer button; its behaviour is a callback, never text run as code. */
 export interface ConfirmationButton {

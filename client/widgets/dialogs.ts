@@ -2,7 +2,7 @@
 // dialogs are Bootstrap modals, which bring the backdrop, the fade, Escape and
 // click-outside closing, and the focus trap.
 import Modal from "bootstrap/js/dist/modal.js";
-import { pageDocument } from "../helpers/dom";
+import { pageDocument } from "../page";
 
 function dialogElement(id: string): HTMLElement | null {
   return pageDocument()?.getElementById(id) ?? null;

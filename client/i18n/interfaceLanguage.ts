@@ -1,6 +1,6 @@
 // The language the technician app's texts are shown in. The translation layer
 // sets it when it switches; display helpers (the checklist names) follow it.
-import { ReactiveVar } from "../../../../platform/reactive";
+import { ReactiveVar } from "../../platform/reactive";
 
 const language = new ReactiveVar<string>("en");
 

@@ -3,9 +3,9 @@
 // function that resolves with the answer or rejects: built on the kit's write
 // recipe, so every answer is read the same way, and an answer that means "not
 // done" ({error}, {sent:false}…) rejects as a failure with its sentence.
-import { errorSentence } from "../../composables/errorSentence";
-import type { CallingConnection, MethodName } from "../../composables/remote";
-import { callMethod, type ActionOptions } from "../../composables/useMethod";
+import { errorSentence } from "./errorSentence";
+import type { CallingConnection, MethodName } from "./remote";
+import { callMethod, type ActionOptions } from "./useMethod";
 
 /** A call to the server: the answer, or a rejection with the failure. */
 export type ServerCall = (name: MethodName, ...args: unknown[]) => Promise<unknown>;

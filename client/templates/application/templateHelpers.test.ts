@@ -2,8 +2,8 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createApp, defineComponent, nextTick } from "vue";
 import { createMemoryHistory, createRouter } from "vue-router";
-import { Session } from "../../../../platform/reactive";
-import { loadSettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
+import { loadSettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
+import { keepPreview, previewOf } from "../../widgets/uploadPreviews";
 import { installTemplateHelpers } from "./templateHelpers";
 
 beforeAll(() => {
@@ -56,13 +56,14 @@ describe("installTemplateHelpers", () => {
     app.unmount();
   });
 
-  it("re-renders a thumbnail when the screen stores the data URL of the picture it just uploaded", async () => {
+  it("re-renders a thumbnail when the upload of the picture leaves its preview", async () => {
     const address = "https://s3.example.com/zorv-photos/j/1.jpg";
     const { root, app } = await mountWithHelpers(`<img :src="getImageThumb('${address}', '50x50')">`);
     expect(root.querySelector("img")!.getAttribute("src")).toBe("https://s3.example.com/zorv-photos-thumb/50x50/j/1.jpg");
-    Session.set(address, "data:image/jpeg;base64,AAAA");
+    keepPreview(["up-1", address], new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" }));
     await nextTick();
-    expect(root.querySelector("img")!.getAttribute("src")).toBe("data:image/jpeg;base64,AAAA");
+    expect(root.querySelector("img")!.getAttribute("src")).toBe(previewOf(address));
+    expect(previewOf(address)).toMatch(/^blob:/);
     app.unmount();
   });
 

@@ -2,17 +2,17 @@
 // guards that every screen's template can call by name. The shell installs
 // them once, as global properties of the app.
 import type { App } from "vue";
-import type { UserRecord } from "../../../../lib/_/access/users";
-import { currencyFormat, isGstEnabled, tax, taxMarkup } from "../../../../lib/_/Helpers/money";
-import { SettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
-import { getDefaultConnection } from "../../../../platform/index";
-import { createGeekViewHelpers } from "../../geekview/geekViewTemplateHelpers";
-import * as access from "./accessHelpers";
-import { installStaleBackdropCleanup } from "./backdrops";
-import * as display from "./displayHelpers";
-import * as jobs from "./jobDisplay";
-import * as jobList from "../../jobs/helpers/jobListHelpers";
-import * as reports from "../../reports/helpers/ReportsHelpers";
+import type { UserRecord } from "../../../lib/_/access/users";
+import { currencyFormat, isGstEnabled, tax, taxMarkup } from "../../../lib/_/Helpers/money";
+import { SettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
+import { getDefaultConnection } from "../../../platform/index";
+import { createGeekViewHelpers } from "../geekview/geekViewTemplateHelpers";
+import * as access from "../_/helpers/accessHelpers";
+import { installStaleBackdropCleanup } from "../_/helpers/backdrops";
+import * as display from "../_/helpers/displayHelpers";
+import * as jobs from "../_/helpers/jobDisplay";
+import * as jobList from "../jobs/helpers/jobListHelpers";
+import * as reports from "../reports/helpers/ReportsHelpers";
 
 /** The helpers, bound to the client's user, route and timers. */
 export function createTemplateHelpers(env: access.AccessEnvironment) {
