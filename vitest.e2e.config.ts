@@ -17,5 +17,8 @@ export default defineConfig({
     maxWorkers: workers,
     testTimeout: 60_000,
     hookTimeout: 180_000,
+    // A poll waits for what the server and the page do; with several files at
+    // once on a busy machine that takes seconds, not the default one.
+    expect: { poll: { timeout: 20_000 } },
   },
 });

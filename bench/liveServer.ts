@@ -10,6 +10,9 @@ import { DEVELOPMENT_PUBLIC_SETTINGS } from "../test/harness";
 /** The password of every benchmark account. */
 export const BENCH_PASSWORD = "bench-pass-123";
 
+/** The staff accounts the write load's clients sign in with. */
+export const LOAD_ACCOUNTS = Array.from({ length: 8 }, (_, n) => `bench-load-${n}@example.com`);
+
 /** The median of the values. */
 export const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

@@ -37,6 +37,20 @@ export function createAppRouter(connection: Connection): RouteTable {
   return current;
 }
 
+/**
+ * Starts loading the screen of an address before the router gets there, so
+ * that its code is in when the login gate lets the route through.
+ */
+export function preloadScreen(table: RouteTable, address: string): void {
+  const component = table.router.resolve(address).matched.at(-1)?.components?.default;
+  if (typeof component !== "function") return;
+  try {
+    void Promise.resolve((component as () => unknown)()).catch(() => undefined);
+  } catch {
+    // Not a loader: the router draws it as it is.
+  }
+}
+
 /** The console's route table, once the app has built it. */
 export function appRouteTable(): RouteTable | undefined {
   return current;

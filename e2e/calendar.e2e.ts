@@ -71,6 +71,16 @@ afterAll(async () => {
 });
 
 describe("the job calendar", () => {
+  it("opens from the side menu with every job of the week and no error on the console", async () => {
+    const problems: string[] = [];
+    page.on("console", (message) => { if (message.type() === "error") problems.push(message.text()); });
+    page.on("pageerror", (error) => problems.push(error.message));
+    await page.goto(`${app.url}/jobs`);
+    await page.getByRole("navigation", { name: "Side menu" }).getByRole("link", { name: "Calendar", exact: true }).click();
+    await expect.poll(shownJobs).toEqual([9301, 9302, 9303, 9304]);
+    expect(problems).toEqual([]);
+  });
+
   it("shows the week's jobs, the blocked day and the waiting list", async () => {
     await page.goto(`${app.url}/calendar`);
     await expect.poll(shownJobs).toEqual([9301, 9302, 9303, 9304]);

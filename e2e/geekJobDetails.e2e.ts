@@ -211,14 +211,14 @@ describe("the technician's message and comment pages", () => {
     await saveScreenshot(page, "geek-comments-page");
   });
 
-  it("say why a message to the customer of a job merely offered to him is not sent, keeping what he typed", async () => {
+  it("give him no way to message the customer of a job merely offered to him: he is not sent the customer's contact", async () => {
     const offered = aJob().with({ RepairDate: dayjs().add(1, "day").format("YYYY-MM-DD"), Automation: { currentPhase: "sched1-blast", BlastGeeks: [GEEK_ID] } }).build();
     await Jobs.insert(offered);
     await page.goto(`${app.url}/geekview/sms/${offered.JobId}`);
     await page.locator('#smsbox [data-test="job-sms"]').waitFor();
     await page.locator("#smsbox textarea").fill("I can come at 3pm");
-    await page.locator("#smsbox button", { hasText: "Send by SMS" }).click();
-    await page.locator('#smsbox [data-test="sms-failure"]', { hasText: `Job ${offered.JobId} is not assigned to you: only its technician can message its customer.` }).waitFor();
+    for (const label of ["Send by SMS", "Send by Email", "Send by Both"]) expect(await page.locator("#smsbox button", { hasText: label }).isDisabled()).toBe(true);
+    expect(await page.locator("body").innerText()).not.toContain(String(offered.Contact));
     expect(await page.locator("#smsbox textarea").inputValue()).toBe("I can come at 3pm");
     expect(await findOutbox({ kind: "sms", "payload.JobId": offered.JobId })).toEqual([]);
     await saveScreenshot(page, "geek-sms-offered-refused");

@@ -1,7 +1,9 @@
 // The job form's dispatch, add-on and adjustment controls on the real jobs
 // page at 1280 px, the job opened through its link: staff blast an open job
 // to a priority group, approve an applicant, and add an other add-on through
-// its dialog after a refused try; an admin adjusts the client price.
+// its dialog after a refused try; an admin adjusts the client price; staff
+// mark a Done job as a potential redo and clear it with the customer's
+// notification, told when that message did not go.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Users } from "../platform/index";
 import { Devices } from "../lib/collections/devices";
@@ -10,6 +12,7 @@ import { PushTokens } from "../lib/collections/pushTokens";
 import { findOutbox } from "../server/services/outbox";
 import { aJob } from "../test/jobs";
 import { aUser } from "../test/users";
+import { DEV_TEMPLATE_IDS } from "../server/devdata/sms";
 import { jobFormAs, type JobPage } from "./jobFormBrowser";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
@@ -67,7 +70,8 @@ describe("dispatch and add-ons on the job form", () => {
     const job = await aJob().with({ ...OPEN_JOB, ApplyingGeekId: ["G51", "G53"] }).insert();
     const { page } = await formAs("staff", job.JobId);
     const applicants = page.locator('[data-row="GeeksApplied"] select');
-    expect(await applicants.locator("option").allInnerTexts()).toEqual(["Please select a geek to assign...", "G51 - Bea Ong", "G53 - Al Tan"]);
+    // The names arrive with the technicians' records, after the form is shown.
+    await expect.poll(() => applicants.locator("option").allInnerTexts()).toEqual(["Please select a geek to assign...", "G51 - Bea Ong", "G53 - Al Tan"]);
     expect((await applicants.boundingBox())!.width).toBeGreaterThan(150);
     await page.locator('[data-row="GeeksApplied"]').scrollIntoViewIfNeeded();
     await saveScreenshot(page, "job-dispatch-applicants", { fullPage: false });
@@ -125,6 +129,34 @@ describe("dispatch and add-ons on the job form", () => {
     await expect.poll(() => alerts).toEqual(["Job has been updated sucessfully."]);
     await page.waitForSelector(dialog, { state: "hidden" });
     expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ PriceToClient: 140, Adjustments: { PriceToClient: 20 } });
+    await page.context().close();
+  });
+
+  it("marks a Done job as a potential redo, and tells the staff when the notice of its clearing did not reach the customer", async () => {
+    const job = await aJob().with({ ...OPEN_JOB, Status: "Done", RepairDoneDate: "2030-01-07", potentialRedo: false }).insert();
+    const { page, alerts } = await formAs("staff", job.JobId);
+    const box = page.locator("#potential-redo");
+    await box.click();
+    await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.potentialRedoStartSt).toBeGreaterThan(0);
+    await expect.poll(async () => (await findOutbox({ kind: "sms", "payload.templateId": DEV_TEMPLATE_IDS.potentialRedoOpen })).length).toBe(1);
+    await expect.poll(() => box.isChecked()).toBe(true);
+    expect(alerts).toEqual([]);
+
+    // The customer is muted meanwhile: the closing notice the staff ask for cannot go.
+    await Jobs.update({ _id: job._id }, { $set: { MuteCustomerMessages: true } });
+    await page.waitForSelector('[data-test="mute-banner"]');
+    await box.click();
+    await page.locator(".modal.show #pr-ywn").click();
+    await expect.poll(() => alerts).toEqual([expect.stringMatching(/^Potential Redo was cleared, but the message to the customer was not sent/)]);
+    await expect.poll(() => box.isChecked()).toBe(false);
+    const stored = await Jobs.findOne({ _id: job._id });
+    expect(stored).toMatchObject({ potentialRedo: false, potentialRedoTimeChild: expect.any(Number) });
+    expect(stored?.History?.slice(0, 2)).toEqual([
+      expect.objectContaining({ field: "Potential Redo", oldval: "true", newval: "false" }),
+      expect.objectContaining({ field: "Potential Redo", oldval: "false", newval: "true" }),
+    ]);
+    expect(await findOutbox({ kind: "sms", "payload.templateId": DEV_TEMPLATE_IDS.potentialRedoClose })).toHaveLength(0);
+    await saveScreenshot(page, "job-dispatch-potential-redo-cleared");
     await page.context().close();
   });
 });

@@ -43,6 +43,13 @@ describe("login screen", () => {
     const admin = await devAccount("admin");
     const page = await app.open("/login", PHONE);
     await page.waitForSelector("#login-form");
+    // The message's phases as the page goes through them, however long the checks below take.
+    await page.evaluate(() => {
+      const message = document.querySelector("#loginErr")!;
+      const phases: string[] = ((window as unknown as { loginErrorPhases: string[] }).loginErrorPhases = []);
+      const phaseOf = () => (message.classList.contains("is-shown") ? "shown" : message.classList.contains("is-fading") ? "fading" : "gone");
+      new MutationObserver(() => phases.at(-1) !== phaseOf() && phases.push(phaseOf())).observe(message, { attributes: true, attributeFilter: ["class"] });
+    });
     await signIn(page, admin.email, "not-the-password");
     await page.waitForSelector("#loginErr.is-shown, #loginErr.is-fading");
     expect(await page.textContent("#loginErr")).toBe("Invalid email and/or password!");
@@ -50,8 +57,8 @@ describe("login screen", () => {
     expect(await page.inputValue("#login-password")).toBe("not-the-password");
     expect(pathOf(page)).toBe("/login");
     await page.screenshot({ path: "/tmp/zorv-login-error-phone.png" });
-    await page.waitForSelector("#loginErr.is-fading", { timeout: 2000 });
-    await page.waitForSelector("#loginErr", { state: "hidden", timeout: 7000 });
+    await page.waitForSelector("#loginErr", { state: "hidden" });
+    expect(await page.evaluate(() => (window as unknown as { loginErrorPhases: string[] }).loginErrorPhases)).toEqual(["shown", "fading", "gone"]);
     await page.context().close();
   });
 

@@ -1,9 +1,11 @@
 // The unpaid-jobs reports in a real browser on a small set of unpaid jobs: an
-// admin reads the counts, keeps a note and sends the reminders; a technician on
-// his phone sees only his own job with its Pay button; an admin follows the
-// listed technicians one by one.
+// admin reads the counts, keeps a note and sends the reminders, hears when
+// nothing went out or the server refused, and pages through many jobs; a
+// technician on his phone sees only his own job with its Pay button; an admin
+// follows the listed technicians one by one.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { Users } from "../platform/index";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
@@ -20,7 +22,7 @@ beforeAll(async () => {
   // The development jobs would swamp the counts: the fixture is these four.
   await Jobs.remove({});
   const done = { Status: "Done", Model: "iPhone 8", Contact: "81234567", PriceToClient: 1250, sentInvoiceTo: "Customer" };
-  await Jobs.insert({ ...done, JobId: 91001, GeekId: "G001", GeekName: "Dev Geek", Name: "Cara Lim", Email: "cara@example.com", RepairDate: "2018-07-03", RepairDoneDate: "2018-07-03", PaymentStatus: "Invoice Sent", RedoFor: 90990 });
+  await Jobs.insert({ ...done, JobId: 91001, GeekId: "G001", GeekName: "Dev Geek", Name: "Cara Lim", Email: "cara@example.com", RepairDate: "2018-07-03", RepairDoneDate: "2018-07-03", PaymentStatus: "Invoice Sent", RedoFor: 90990, LinkTokens: { payment: "PayLinkToken0001", care: "CareLinkToken001", feedback: "FeedLinkToken001" } });
   await Jobs.insert({ ...done, JobId: 91002, GeekId: "G002", GeekName: "Arif Rahman", Name: "Dan Ong", Email: "dan@example.com", RepairDate: "2018-07-20", RepairDoneDate: "2018-07-21", PaymentStatus: "Reminder Sent", sentInvoiceTo: "Geek" });
   await Jobs.insert({ ...done, JobId: 91003, GeekId: "G009", GeekName: "Hal", Name: "Eve Tan", Email: "eve@example.com", RepairDate: "2018-08-01", RepairDoneDate: "2018-08-01", PaymentStatus: "Outstanding", RedoJobId: 91010 });
   await Jobs.insert({ ...done, JobId: 91004, GeekId: "G001", GeekName: "Dev Geek", Name: "Fay Goh", RepairDate: "2018-08-02", PaymentStatus: "Paid" });
@@ -46,7 +48,7 @@ describe("the unpaid jobs", () => {
     await last.locator('[data-test="note-text"]').fill("Called, will pay on Friday");
     await last.locator('[data-test="save-note"]').click();
     await expect.poll(() => last.locator('[data-test="unpaid-note"]').textContent()).toContain("Dev Admin - Called, will pay on Friday");
-    expect(await last.locator('[data-test="note-text"]').inputValue()).toBe("");
+    await expect.poll(() => last.locator('[data-test="note-text"]').inputValue()).toBe("");
     await expect.poll(async () => (await Jobs.findOne({ JobId: 91001 }))?.UnpaidNotes?.[0]?.note).toBe("Called, will pay on Friday");
 
     await last.locator('[data-test="send-reminder"]').click();
@@ -61,6 +63,31 @@ describe("the unpaid jobs", () => {
     await admin.close();
   });
 
+  it("an admin hears when a reminder sent nothing, and a refused note stays in its box", async () => {
+    const admin = await signedInAs("admin", STAFF_VIEWPORT);
+    await admin.goto(`${app.url}/reports/unpaid`);
+    await admin.waitForSelector('[data-test="unpaid-job"]');
+    const muted = await Jobs.findOne({ JobId: 91003 });
+    await Jobs.update(muted!._id, { $set: { MuteCustomerMessages: true } });
+    const first = admin.locator('[data-test="unpaid-job"]').first();
+    await first.locator('[data-test="send-reminder"]').click();
+    await expect.poll(() => alerts.at(-1)).toBe("Job 91003 is on mute: no reminder was sent.");
+
+    // The admin loses his roles while the report is open: the server refuses his note.
+    const me = await Users.findOne({ username: "admin@example.com" });
+    await Users.update(me!._id, { $set: { roles: [] } });
+    try {
+      await first.locator('[data-test="note-text"]').fill("Will call again");
+      await first.locator('[data-test="save-note"]').click();
+      await expect.poll(() => alerts.at(-1)).toBe("Access denied.");
+      expect(await first.locator('[data-test="note-text"]').inputValue()).toBe("Will call again");
+      expect((await Jobs.findOne({ JobId: 91003 }))?.UnpaidNotes ?? []).toEqual([]);
+    } finally {
+      await Users.update(me!._id, { $set: { roles: ["admin"] } });
+    }
+    await admin.close();
+  });
+
   it("a technician on his phone sees his own job and pays it", async () => {
     const geek = await signedInAs("geek", PHONE_VIEWPORT);
     await geek.goto(`${app.url}/reports/unpaid`);
@@ -69,12 +96,38 @@ describe("the unpaid jobs", () => {
     expect(await geek.isVisible('[data-test="send-auto-reminder"]')).toBe(false);
     expect(await geek.locator('[data-test="note-text"]').count()).toBe(0);
     await saveScreenshot(geek, "unpaid-technician");
-    // The payment route takes the job's payment only with the job's link token.
-    const job = await Jobs.findOne({ JobId: 91001 });
+    // The payment route takes the job's payment only with the job's payment link token, which his own job brings him.
     const asked = geek.waitForRequest(/\/payment\/91001\//);
     await geek.click('[data-test="pay"]');
-    expect(new URL((await asked).url()).pathname).toBe(`/payment/91001/${job!._id.slice(0, 6)}`);
+    expect(new URL((await asked).url()).pathname).toBe("/payment/91001/PayLinkToken0001");
     await geek.close();
+  });
+});
+
+describe("many unpaid jobs", () => {
+  it("are listed a page at a time and counted in full", async () => {
+    for (let n = 0; n < 60; n++) {
+      await Jobs.insert({ Status: "Done", PaymentStatus: "Outstanding", JobId: 92000 + n, Name: `Customer ${n}`, GeekName: "Hal", RepairDate: "2018-09-01", PriceToClient: 90 });
+    }
+    const admin = await signedInAs("admin", STAFF_VIEWPORT);
+    await admin.goto(`${app.url}/reports/unpaid`);
+    await admin.waitForSelector('[data-test="unpaid-job"]');
+    const numbers = () => admin.$$eval('[data-test="unpaid-job-link"] strong', (cells) => cells.map((cell) => Number(cell.textContent)));
+    expect((await numbers()).length).toBe(50);
+    expect((await numbers())[0]).toBe(92059);
+    expect(await admin.textContent('[data-test="unpaid-range"]')).toBe("Jobs 1–50 of 63");
+    expect(await rowTexts(admin, '[data-test="month-table"] tbody tr')).toEqual(["2018-07 | 2 | 3%", "2018-08 | 1 | 1%", "2018-09 | 60 | 95%", "Total | 63 | 100%"]);
+    expect(await admin.isDisabled('[data-test="unpaid-previous"]')).toBe(true);
+    await admin.click('[data-test="unpaid-next"]');
+    await expect.poll(numbers).toEqual([92009, 92008, 92007, 92006, 92005, 92004, 92003, 92002, 92001, 92000, 91003, 91002, 91001]);
+    expect(await admin.textContent('[data-test="unpaid-range"]')).toBe("Jobs 51–63 of 63");
+    expect(await admin.isDisabled('[data-test="unpaid-next"]')).toBe(true);
+    await admin.evaluate(() => window.scrollTo(0, 0));
+    await saveScreenshot(admin, "unpaid-admin-second-page");
+    await admin.click('[data-test="unpaid-previous"]');
+    await expect.poll(async () => (await numbers())[0]).toBe(92059);
+    await admin.close();
+    await Jobs.remove({ JobId: { $gte: 92000 } });
   });
 });
 

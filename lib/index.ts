@@ -7,6 +7,7 @@ import "./later/index";
 
 // Job store and job operations.
 import "./collections/jobs/index";
+import "./collections/jobs/linkTokenPass";
 import "./collections/jobs/history";
 import "./collections/jobs/comments";
 import "./collections/counters";

@@ -18,12 +18,12 @@ export const PUBLICATION_NAMES = [
   "areas", "shops", "districts",
   "prices", "promoCodes",
   "buybackPrices", "refurbishPrices", "refurbishers",
-  "unpaid", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
+  "unpaid", "unpaidCounts", "unpaidgeek", "testimonials", "messagesHistoryByDate", "referrer",
   "calendar",
-  "JobsByStatus", "JobsByCreatedDate", "Quotes", "reports", "QuotesiPhoneGLASSLCDBatt", "ConfirmediPhoneJobs", "PricesForiPhoneGlassLCDBatt",
+  "JobsByStatus", "JobsByCreatedDate", "Quotes", "reports", "salesByDay", "QuotesiPhoneGLASSLCDBatt", "ConfirmediPhoneJobs", "PricesForiPhoneGlassLCDBatt",
   "validblockSchedules",
   "refurb", "refurbishment", "unrefurb", "xeroItems",
-  "redeem", "deviceDetails", "redeemForAdmin", "redeemRecordsAdmin", "unredeemForAdmin", "inventory", "geekLatestJobs", "deviceColors",
+  "redeem", "deviceDetails", "redeemForAdmin", "redeemRecordsAdmin", "unredeemForAdmin", "unredeemParts", "inventory", "geekLatestJobs", "deviceColors",
 ] as const;
 
 /** A publication's name. */

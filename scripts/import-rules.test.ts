@@ -28,7 +28,7 @@ describe("importViolation", () => {
     ["client/templates/_/camera/useCamera.ts", "../helpers/dom"],
     ["client/widgets/DataTable.vue", "./table/pagination.vue"],
     ["client/widgets/fileUpload.ts", "../composables/useMethod"],
-    ["client/main.ts", "./templates/application/startup"],
+    ["client/start.ts", "./templates/application/startup"],
     ["client/router.ts", "./templates/layouts/mainLayout.vue"],
     ["client/widgets/dataTable.test.ts", "../templates/jobs/jobs_list"],
   ])("allows %s → %s", (file, specifier) => {

@@ -73,9 +73,9 @@ export function importViolation(file: string, specifier: string): string | null 
 // The client's layers, from the bottom: the kit (widgets, composables and the
 // other pieces outside templates/), the shared screen code (templates/_/),
 // the areas (templates/<area>/), each importing only its own layer and those
-// below. The app's assembly (main.ts, router.ts, App.vue) puts them together
+// below. The app's assembly (main.ts, start.ts, router.ts, App.vue) puts them together
 // and may import any of them.
-const CLIENT_ASSEMBLY = new Set(["client/main", "client/router", "client/App"]);
+const CLIENT_ASSEMBLY = new Set(["client/main", "client/start", "client/router", "client/App"]);
 const SCREENS = "client/templates/";
 const SHARED_SCREEN_CODE = "client/templates/_/";
 

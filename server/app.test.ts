@@ -9,6 +9,7 @@ import { onServerStart } from "../platform/server";
 import { DEVELOPMENT_PUBLIC_SETTINGS } from "../test/harness";
 import { startServer, type RunningServer } from "./app";
 import { route, sendText } from "./http/router";
+import { pageWithSettings } from "./http/static-files";
 
 const Seeds = new Collection("seeds");
 const startOrder: string[] = [];
@@ -53,6 +54,21 @@ describe("startServer", () => {
     expect(response.status).toBe(status);
     expect(response.headers.get("content-type")).toContain(type);
     if (cache) expect(response.headers.get("cache-control")).toContain(cache);
+  });
+
+  it("puts the public settings in the page, with no way for a setting to end their element", async () => {
+    const html = pageWithSettings("<html><head><title>Zorv</title></head><body></body></html>", { TARSEL_NAME: "</script><script>alert(1)</script>", TAX: 0.09 });
+    const [, json] = /<script id="public-settings" type="application\/json">(.*?)<\/script><\/head>/.exec(html)!;
+    expect(json).not.toContain("<");
+    expect(JSON.parse(json)).toEqual({ TARSEL_NAME: "</script><script>alert(1)</script>", TAX: 0.09 });
+    const served = await (await fetch(`${server.url}/jobs`)).text();
+    expect(served).toContain(`<script id="public-settings" type="application/json">${JSON.stringify(DEVELOPMENT_PUBLIC_SETTINGS).replace(/</g, "\\u003c")}</script>`);
+  });
+
+  it.each(["/login", "/upsell/daz/1042/token", "/reschedule/1042"])("lets no other site frame %s", async (urlPath) => {
+    const response = await fetch(server.url + urlPath);
+    expect(response.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+    expect(response.headers.get("content-security-policy")).toBe("frame-ancestors 'self'");
   });
 
   it.each(["/..%2fsecret.txt", "/assets/..%2f..%2fsecret.txt"])("never serves a file outside the static folder (%s)", async (rawPath) => {

@@ -6,8 +6,8 @@ import { mkdir } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import {
-  consoleLogger, installPrivateSettings, installPublicSettings, markServer, openChosenStore, runServerStartHooks,
-  startLiveServer, type DocumentLimits, type LiveServer, type Logger, type Store, type TransportLimits,
+  consoleLogger, durabilitySetting, installPrivateSettings, installPublicSettings, markServer, openChosenStore, runServerStartHooks,
+  startLiveServer, trustedProxyList, type DocumentLimits, type LiveServer, type Logger, type Store, type TransportLimits,
 } from "../platform/server";
 import { routes, sendText } from "./http/router";
 import "./modules";
@@ -54,8 +54,9 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     documentLimits: privateSettings.documentLimits as Partial<DocumentLimits> | undefined,
+    durability: durabilitySetting(privateSettings.embeddedStore),
   });
-  const serveStatic = options.staticDir ? staticFiles(options.staticDir) : null;
+  const serveStatic = options.staticDir ? staticFiles(options.staticDir, () => publicSettings) : null;
   const httpServer = createServer((req, res) => void handleRequest(req, res));
   let live: LiveServer | null = null;
 
@@ -73,7 +74,14 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
 
   try {
     // Attached before listening: the live server binds collections to the store.
-    live = await startLiveServer({ httpServer, store, publicSettings, limits: privateSettings.transportLimits as Partial<TransportLimits> | undefined, log });
+    live = await startLiveServer({
+      httpServer,
+      store,
+      publicSettings,
+      limits: privateSettings.transportLimits as Partial<TransportLimits> | undefined,
+      trustedProxies: trustedProxyList(privateSettings.TRUSTED_PROXIES),
+      log,
+    });
     await runServerStartHooks({ store, dataDir: options.dataDir, publicSettings, privateSettings, log });
     await new Promise<void>((resolve, reject) => {
       httpServer.once("error", reject);

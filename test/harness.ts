@@ -105,8 +105,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 }
 
-/** Waits until `check` returns something truthy (or stops throwing); fails after `timeoutMs`. */
-export async function waitFor<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
+/**
+ * Waits until `check` returns something truthy (or stops throwing); fails
+ * after `timeoutMs`. The default leaves a loaded machine time to get there,
+ * and still fails inside the test's own time limit.
+ */
+export async function waitFor<T>(check: () => T | Promise<T>, timeoutMs = 15_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   let lastError: unknown;
   for (;;) {

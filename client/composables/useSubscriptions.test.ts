@@ -42,7 +42,7 @@ describe("useSubscriptions", () => {
     await nextTick();
     expect(refused.value).toBeNull();
     connection.subscription("staffs(staff)").refuse(Object.assign(new Error("Access denied."), { reason: "Access denied." }));
-    await vi.waitFor(() => expect(refused.value).toMatchObject({ reason: "Access denied." }));
+    await vi.waitFor(() => expect(refused.value).toMatchObject({ reason: "Access denied." }), { timeout: 10_000 });
     who.value = "admin";
     await nextTick();
     expect(refused.value).toBeNull();

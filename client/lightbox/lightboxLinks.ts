@@ -4,7 +4,6 @@
 // once when the client starts, it serves every screen and every link added
 // later. Links to other kinds of file (data-type other than "image") are
 // followed as usual: the viewer shows pictures only.
-import PhotoSwipeLightbox from "photoswipe/lightbox";
 import "photoswipe/style.css";
 import "./lightbox.css";
 import { addTitleAndDownload } from "./photoSwipeTitle";
@@ -20,9 +19,15 @@ export function lightboxTargetOf(target: EventTarget | null): { src: string; tit
   return { src, title: link.dataset.title ?? "" };
 }
 
-/** Opens one picture in the viewer. */
+/** Opens one picture in the viewer (its code loads with the first picture opened). */
 export function openInLightbox(picture: { src: string; title: string }): void {
-  const lightbox = new PhotoSwipeLightbox({ dataSource: [{ src: picture.src, title: picture.title, width: 0, height: 0 } as never], pswpModule: () => import("photoswipe") });
+  void import("photoswipe/lightbox").then(({ default: PhotoSwipeLightbox }) => {
+    const dataSource = [{ src: picture.src, title: picture.title, width: 0, height: 0 } as never];
+    showInLightbox(new PhotoSwipeLightbox({ dataSource, pswpModule: () => import("photoswipe") }));
+  });
+}
+
+function showInLightbox(lightbox: import("photoswipe/lightbox").default): void {
   // A picture's size is known once it has loaded; until then the viewer fits the screen.
   lightbox.addFilter("itemData", (itemData) => {
     if (!itemData.width) Object.assign(itemData, { width: window.innerWidth, height: window.innerHeight });

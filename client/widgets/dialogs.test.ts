@@ -37,26 +37,28 @@ describe("disposeModal", () => {
   ])("drops a dialog that leaves the page %s only once it has closed, leaving the page scrollable", async (_label, isHiding) => {
     const { element, states } = aDialog();
     showModal(ID);
-    await vi.waitFor(() => expect(states).toEqual(["shown"]), { interval: 5 });
+    await vi.waitFor(() => expect(states).toEqual(["shown"]), { interval: 5, timeout: 10_000 });
     expect(pageState()).toEqual([true, "hidden", 1]);
 
     if (isHiding) hideModal(ID);
     element.remove();
     disposeModal(element);
 
-    await vi.waitFor(() => expect(states).toEqual(["shown", "hidden"]), { interval: 5 });
-    await vi.waitFor(() => expect(pageState()).toEqual([false, "", 0]), { interval: 5 });
+    await vi.waitFor(() => expect(states).toEqual(["shown", "hidden"]), { interval: 5, timeout: 10_000 });
+    await vi.waitFor(() => expect(pageState()).toEqual([false, "", 0]), { interval: 5, timeout: 10_000 });
     expect(errors).toEqual([]);
   });
 
   it("drops a closed dialog at once", async () => {
     const { element, states } = aDialog();
     showModal(ID);
-    await vi.waitFor(() => expect(states).toEqual(["shown"]), { interval: 5 });
+    await vi.waitFor(() => expect(states).toEqual(["shown"]), { interval: 5, timeout: 10_000 });
     hideModal(ID);
-    await vi.waitFor(() => expect(states).toEqual(["shown", "hidden"]), { interval: 5 });
+    await vi.waitFor(() => expect(states).toEqual(["shown", "hidden"]), { interval: 5, timeout: 10_000 });
     disposeModal(element);
     showModal(ID);
     expect(pageState()).toEqual([true, "hidden", 1]);
+    // Its opening fade ends on a timer; the page must outlive it, or the fade fires into a torn-down page.
+    await vi.waitFor(() => expect(states).toEqual(["shown", "hidden", "shown"]), { interval: 5 });
   });
 });

@@ -3,7 +3,6 @@
 // sends the file there with a PUT that reports its progress, and photos are
 // made smaller first. Either step's failure is a sentence a person reads.
 // Every upload of the console goes through uploadToStorage.
-import imageCompression from "browser-image-compression";
 import { reactive } from "vue";
 import { callMethod } from "../composables/useMethod";
 import type { CallingConnection } from "../composables/remote";
@@ -47,7 +46,8 @@ export function isCompressiblePhoto(file: { type: string; size: number }): boole
 /** The file as it will be sent: a large photo at most 2560 px on its long side and about 1 MB, in its own format. */
 export async function preparedForUpload(file: File): Promise<File> {
   if (!isCompressiblePhoto(file)) return file;
-  // On the page's own thread: the library's worker would fetch its script from elsewhere.
+  // Its code loads with the first photo; on the page's own thread: the library's worker would fetch its script from elsewhere.
+  const { default: imageCompression } = await import("browser-image-compression");
   const smaller = await imageCompression(file, { maxSizeMB: 1, maxWidthOrHeight: 2560, useWebWorker: false });
   return new File([smaller], file.name, { type: file.type, lastModified: file.lastModified });
 }

@@ -166,3 +166,24 @@ describe("removing and the one-off fix", () => {
     expect([await unreadOf("sam"), await unreadOf("gus")]).toEqual([0, 4]);
   });
 });
+
+describe("updateAnnouncement", () => {
+  it("sets an announcement's title, name and text (sanitised) by its _id, for an admin", async () => {
+    const id = await Announcements.insert({ title: "Old", name: "Ada", announcement: "x", date: 1, readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] });
+    await (await as("ada")).call("updateAnnouncement", id, { $set: { title: "New", announcement: 'Hi<script>steal()</script><br/>' } });
+    expect(await Announcements.findOne({ _id: id })).toMatchObject({ title: "New", announcement: "Hi<br />", readByUserIds: [ids.ada] });
+  });
+
+  it.each([
+    ["a selector of every announcement", () => [{}, { $set: { title: "All" } }]],
+    ["a selector with an operator", () => [{ title: { $ne: "" } }, { $set: { title: "All" } }]],
+    ["a change of its readers", (id: string) => [id, { $set: { readByUserIds: [] } }]],
+    ["an operator other than $set", (id: string) => [id, { $push: { readByUserIds: "x" } }]],
+    ["a title that is not a text", (id: string) => [id, { $set: { title: { $gt: "" } } }]],
+  ])("refuses %s and changes nothing", async (_case, args) => {
+    const id = await Announcements.insert({ title: "Kept", name: "Ada", announcement: "x", date: 2, readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] });
+    const before = await Announcements.find({}).fetch();
+    await expect((await as("ada")).call("updateAnnouncement", ...args(id))).rejects.toMatchObject({ error: 400 });
+    expect(await Announcements.find({}).fetch()).toEqual(before);
+  });
+});

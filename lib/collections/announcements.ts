@@ -1,7 +1,7 @@
 // Notices from the managers to all users, each user with a count of the
 // announcements he has not opened yet (`info.viewAnnouncement`).
-import { Collection, Methods, Users, isServer, log } from "../../platform/index";
-import { checkFields } from "../_/access/args";
+import { Collection, MethodError, Methods, Users, isServer, log } from "../../platform/index";
+import { checkArgs, checkFields, isOfKind } from "../_/access/args";
 import { adminCaller, signedInUser } from "../_/access/guards";
 import { admin, refusedWith, requireCaller } from "../_/access/policies";
 import { type UserRecord, hasAnyRole } from "../_/access/users";
@@ -19,6 +19,9 @@ export interface Announcement {
   readByUserNames: string[];
   [field: string]: any;
 }
+
+/** The fields of an announcement an admin may change. */
+const ANNOUNCEMENT_FIELDS: readonly string[] = ["title", "name", "announcement"];
 
 /** The announcements, store "announcements". */
 export const Announcements = new Collection<Announcement>("announcements");
@@ -83,10 +86,24 @@ Methods.define({
     return id;
   },
 
-  /** Updates announcements (admins); no screen uses it. */
+  /**
+   * Updates one announcement (admins); no screen uses it. The announcement is
+   * named by its _id, and the change sets its title, author name or text
+   * (stored sanitised), nothing else: its readers and date stay the server's.
+   */
   updateAnnouncement: async function (selector: unknown, modifier: unknown) {
     if (!(await adminCaller())) return;
-    await Announcements.update(selector as Record<string, unknown>, modifier as Record<string, unknown>);
+    const id = typeof selector === "string" ? selector : isOfKind(selector, "object") && Object.keys(selector as object).length === 1 ? (selector as { _id?: unknown })._id : undefined;
+    if (typeof id !== "string" || id === "") throw new MethodError(400, "updateAnnouncement names the announcement by its _id.");
+    checkArgs([modifier], ["object"]);
+    const { $set, ...others } = modifier as { $set?: unknown };
+    if (Object.keys(others).length > 0 || !isOfKind($set, "object")) throw new MethodError(400, "updateAnnouncement takes {$set: {title, name, announcement}}.");
+    const fields = $set as Record<string, unknown>;
+    const unknownFields = Object.keys(fields).filter((field) => !ANNOUNCEMENT_FIELDS.includes(field));
+    if (unknownFields.length > 0) throw new MethodError(400, "updateAnnouncement sets only the title, name and announcement.", { fields: unknownFields });
+    checkFields(fields, { title: "text?", name: "text?", announcement: "text?" });
+    const stored = typeof fields.announcement === "string" ? { ...fields, announcement: sanitizeHtml(fields.announcement) } : fields;
+    await Announcements.update({ _id: id }, { $set: stored });
   },
 
   /** Removes one announcement (admins). */

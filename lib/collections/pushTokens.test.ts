@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness";
+import { startTestServer, waitFor, type TestServer } from "../../test/harness";
 import { TEST_PASSWORD, clientAs, createPeople } from "../../test/people";
 import type { Connection } from "../../platform/node";
 import { Methods } from "../../platform/index";
@@ -59,7 +59,8 @@ describe("saveDeviceToken", () => {
     const gus = await phone("gus");
     await gus.call("saveDeviceToken", "token-1", device, "Android", "12");
     const first = (await record(device))!;
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The clock moves on before the phone registers again.
+    await waitFor(() => Date.now() > first.updated);
     await gus.call("saveDeviceToken", "token-2", device, "iOS", "17");
     const again = (await record(device))!;
     expect(again).toMatchObject({ UserId: ids.gus, token: "token-2", platform: "Android", version: "12", created: first.created });

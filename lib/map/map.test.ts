@@ -7,6 +7,7 @@ import { installMapProvider, mapProvider, type DistanceAnswer, type GeocodeAnswe
 import { seedPostalAreas } from "./seed";
 import { PostalArea, PostalDistance } from "./stores";
 import { readPostalCode } from "./postalCode";
+import { resetMapLookupLimits } from "./methods";
 
 const people: Record<"staff", TestPerson> = { staff: { username: "map-staff@example.com", roles: ["staff"], info: { name: "Sam" } } };
 
@@ -166,11 +167,25 @@ describe("getDistance", () => {
 });
 
 describe("map methods: callers and codes", () => {
-  it("answers a visitor as it answers staff: the answers are public geography", async () => {
+  it("answers a visitor's area look-ups as staff's (public geography), and his distance asks only of a signed-in caller", async () => {
+    resetMapLookupLimits();
     await PostalArea.insert({ PostalCode: "520123", Area: "Tampines" });
     expect(await visitor.call("getArea", "520123")).toBe("Tampines");
     expect(await visitor.call("getPostalArea", "520123")).toMatchObject({ Area: "Tampines" });
-    expect(await visitor.call("getDistance", "520123", "650123")).toMatchObject({ distance: { value: 1000 } });
+    await expect(visitor.call("getDistance", "520123", "650123")).rejects.toMatchObject({ error: 401 });
+    expect(fake.asked.filter((request) => request.kind === "distance")).toEqual([]);
+  });
+
+  it("holds a visitor's address to a few look-ups a window, and a user to more, before any paid request", async () => {
+    resetMapLookupLimits();
+    for (let i = 0; i < 20; i++) await visitor.call("getArea", `52${String(i).padStart(4, "0")}`);
+    const asked = fake.asked.length;
+    await expect(visitor.call("getArea", "529999")).rejects.toMatchObject({ error: 429 });
+    await expect(visitor.call("getPostalArea", "529999")).rejects.toMatchObject({ error: 429 });
+    expect(fake.asked).toHaveLength(asked);
+    for (let i = 0; i < 300; i++) await staff.call("getDistance", "520123", "520123");
+    await expect(staff.call("getDistance", "520123", "650123")).rejects.toMatchObject({ error: 429 });
+    resetMapLookupLimits();
   });
 
   it.each([

@@ -272,7 +272,8 @@ describe("subscriptions that depend on the role", () => {
     ["/checklist", "admin", ["checklist()"]],
     ["/addons", "geek", ["addons()"]],
     ["/addons", "supervisor", []],
-    ["/reports/old", "staff", ['jobs({"Status":{"$in":["Open","Done"]}}, 0, 0)']],
+    ["/reports/old", "staff", [`salesByDay("${Intl.DateTimeFormat().resolvedOptions().timeZone}")`]],
+    ["/reports/old", "supervisor", []],
   ])("%s for a user with role %s waits for %j", async (address, role, expected) => {
     signInAs(role);
     await open(address);

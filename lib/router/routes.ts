@@ -7,6 +7,7 @@ import {
   type SubscriptionRequest,
 } from "../../platform/router/index";
 import { hasAnyRole, type Role, type UserRecord } from "../_/access/users";
+import { ownTimeZone } from "../collections/reports/salesByDay";
 import { startLoadingMapLibrary } from "./mapLibrary";
 import { storedPageWindow, storePageWindow, type PagedList } from "./paging";
 import { feeStatementWeek, flaggedJobs, jobDeepLink, ongoingRedoJobs, technicianJobLink } from "./steps";
@@ -122,8 +123,9 @@ export const ROUTES: readonly RouteSpec[] = [
   route("/checklist", "checklist", "role", { waitOn: forRoles(["admin"], sub("checklist")) }),
   route("/addons", "addons", "login", { waitOn: forRoles(["admin", "geek"], sub("addons")) }),
   route("/reports", "reports", "role"),
+  // The dashboard's day totals, kept by the server: the jobs themselves never come.
   route("/reports/old", "reportsold", "role", {
-    waitOn: forRoles(["admin", "staff"], sub("jobs", { Status: { $in: ["Open", "Done"] } }, 0, 0)),
+    waitOn: forRoles(["admin", "staff"], sub("salesByDay", ownTimeZone())),
   }),
   route("/jotform", "jotform", "role"),
   route("/login", "login", "public", { layout: "blankLayout", before: homeWhenSignedIn }),

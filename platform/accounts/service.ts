@@ -45,6 +45,7 @@ export interface AccountServiceOptions {
 export interface AccountService {
   ensureIndexes(): Promise<void>;
   createUser(user: NewUser): Promise<string>;
+  /** Replaces the password, drops every login token and signs out every connection of the user. */
   setPassword(userId: string, password: string): Promise<void>;
   login(caller: AccountCaller, args: unknown): Promise<LoginResult>;
   logout(caller: AccountCaller): Promise<void>;
@@ -80,7 +81,11 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
   return {
     ensureIndexes: () => ensureUserIndexes(users),
     createUser: (user) => createUser(users, user, now),
-    setPassword: (userId, password) => setPassword(users, userId, password),
+    async setPassword(userId, password) {
+      await setPassword(users, userId, password);
+      // Its tokens are gone, so is every connection signed in with one.
+      await liveLogins.endLogins(userId, () => true);
+    },
     login: login.login,
     logout: login.logout,
     forgotPassword: reset.forgotPassword,

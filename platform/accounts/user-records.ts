@@ -84,12 +84,19 @@ export async function createUser(users: UsersPort, input: NewUser, now: () => nu
   }
 }
 
-/** Replaces a user's password with a new one (stored as its hash only). */
+/**
+ * Replaces a user's password with a new one (stored as its hash only). Like a
+ * reset, it drops every login token and a pending reset link: whoever held
+ * the old password signs in again with the new one.
+ */
 export async function setPassword(users: UsersPort, userId: string, password: string): Promise<void> {
   if (typeof userId !== "string" || userId === "") throw new MethodError(400, "setPassword needs a user id.");
   if (typeof password !== "string" || password === "") throw new MethodError(400, "A new password is needed.");
   const hash = await hashPassword(password);
-  const { matched } = await users.update({ _id: userId }, { $set: { "services.password.hash": hash } });
+  const { matched } = await users.update(
+    { _id: userId },
+    { $set: { "services.password.hash": hash, "services.resume.loginTokens": [] }, $unset: { "services.reset": "" } },
+  );
   if (matched === 0) throw new MethodError(404, "User not found.");
 }
 

@@ -51,7 +51,10 @@ describe("createRouteTable", () => {
   it("completes a redirect to a screen that is still loading when a navigation to the same place cuts in", async () => {
     const connection = testConnection({ autoReady: true });
     connection.signIn({ roles: ["staff"] });
-    const lazyScreen = () => new Promise<typeof Screen>((resolve) => setTimeout(() => resolve(Screen), 20));
+    // The screen's code arrives once both navigations have been asked for.
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const lazyScreen = () => arrived.then(() => Screen);
     const table = createRouteTable({
       routes: [...base, { path: "/", name: "main", gate: "login", before: () => ({ redirect: "/jobs" }) }, { path: "/jobs", name: "jobs", gate: "login" }],
       connection, history: createMemoryHistory(), defaultLayout: "frame", loginRoute: { name: "login" }, roleGate: () => undefined,
@@ -63,7 +66,7 @@ describe("createRouteTable", () => {
     void table.router.push("/");
     await new Promise((resolve) => setTimeout(resolve, 0));
     void table.router.push("/");
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    arrive();
     await settle();
     expect(table.router.currentRoute.value.fullPath).toBe("/jobs");
   });

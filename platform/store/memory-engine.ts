@@ -80,20 +80,38 @@ export class EngineStore implements Store {
 
 /**
  * Tells listeners of committed writes. Each listener gets its own copies, so
- * one cannot disturb another or the store; the write has already committed,
- * so a failing listener is reported, not rethrown.
+ * one cannot disturb another or the store, made when it first reads them (a
+ * write no live query looks at costs no copy); the write has already
+ * committed, so a failing listener is reported, not rethrown.
  */
 export function emitWrites(listeners: ReadonlySet<(event: ChangeEvent) => void>, collection: string, writes: readonly DocWrite[]): void {
   if (listeners.size === 0) return;
-  for (const { id, before, after } of writes) {
+  for (const write of writes) {
     for (const listener of [...listeners]) {
       try {
-        listener({ collection, id, before: copyStored(before), after: copyStored(after) });
+        listener(changeEvent(collection, write));
       } catch (error) {
-        log.error(`A change listener failed on ${collection}/${id}:`, error);
+        log.error(`A change listener failed on ${collection}/${write.id}:`, error);
       }
     }
   }
+}
+
+function changeEvent(collection: string, write: DocWrite): ChangeEvent {
+  let before: Doc | null | undefined;
+  let after: Doc | null | undefined;
+  return {
+    collection,
+    id: write.id,
+    get before() {
+      if (before === undefined) before = copyStored(write.before);
+      return before;
+    },
+    get after() {
+      if (after === undefined) after = copyStored(write.after);
+      return after;
+    },
+  };
 }
 
 /** A store without persistence, for tests and throwaway data. */

@@ -5,7 +5,7 @@
 import type { DocumentLimits } from "./json-values";
 import { openPostgresStore } from "./postgres/postgres-store";
 import { setSharedState } from "./shared-state";
-import { openSqliteStore } from "./sqlite";
+import { openSqliteStore, type StoreDurability } from "./sqlite";
 import type { Store } from "./types";
 
 /** Where a server process keeps its data. */
@@ -15,6 +15,20 @@ export interface StoreChoice {
   /** A PostgreSQL connection string: the shared store. */
   databaseUrl?: string;
   documentLimits?: Partial<DocumentLimits>;
+  /** The embedded store's durability (default "full"). */
+  durability?: StoreDurability;
+}
+
+/**
+ * The embedded store's durability from the private setting
+ * `embeddedStore.synchronous`: "FULL" (the default: an acknowledged write
+ * survives a power loss) or "NORMAL" (it survives a crash of the process).
+ */
+export function durabilitySetting(embeddedStore: unknown): StoreDurability {
+  const value = embeddedStore && typeof embeddedStore === "object" ? (embeddedStore as { synchronous?: unknown }).synchronous : undefined;
+  if (value === undefined) return "full";
+  if (value === "FULL" || value === "NORMAL") return value === "FULL" ? "full" : "normal";
+  throw new TypeError(`The setting embeddedStore.synchronous must be "FULL" or "NORMAL", not ${JSON.stringify(value)}.`);
 }
 
 /** Opens the chosen store and installs its shared state. */
@@ -25,7 +39,7 @@ export async function openChosenStore(choice: StoreChoice): Promise<Store> {
     setSharedState(store.shared);
     return store;
   }
-  const store = await openSqliteStore({ dir: choice.dataDir, documentLimits: choice.documentLimits });
+  const store = await openSqliteStore({ dir: choice.dataDir, documentLimits: choice.documentLimits, durability: choice.durability });
   setSharedState(null);
   return store;
 }

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChangeEvent } from "../collection/types";
+import { durabilitySetting } from "./open-store";
 import { openSqliteStore } from "./sqlite";
 import { DuplicateKeyError, type Store } from "./types";
 
@@ -116,4 +117,19 @@ describe("openSqliteStore", () => {
     const [counter] = await store.collection("counter").find({ _id: "c" });
     expect(counter.n).toBeGreaterThanOrEqual(lastAck);
   }, 60_000);
+});
+
+describe("durabilitySetting", () => {
+  it.each([
+    [undefined, "full"],
+    [{}, "full"],
+    [{ synchronous: "FULL" }, "full"],
+    [{ synchronous: "NORMAL" }, "normal"],
+  ] as const)("reads %j as %s", (setting, durability) => {
+    expect(durabilitySetting(setting)).toBe(durability);
+  });
+
+  it.each([{ synchronous: "normal" }, { synchronous: "OFF" }, { synchronous: 1 }])("refuses %j", (setting) => {
+    expect(() => durabilitySetting(setting)).toThrow(/"FULL" or "NORMAL"/);
+  });
 });

@@ -1,9 +1,10 @@
 // The embedded store: the in-memory engine writing through to one SQLite file
 // in WAL mode. Each operation is one SQLite transaction that commits before
 // memory changes, so a write that fails on disk leaves memory untouched, and
-// a write that was acknowledged survives a crash of the process
-// (synchronous=NORMAL) or, with durability "full", a power loss (one fsync
-// per write). Index definitions are stored too, so unique rules hold from
+// a write that was acknowledged survives a power loss (durability "full",
+// the default: SQLite's synchronous=FULL, one fsync per write) or, with
+// durability "normal" (synchronous=NORMAL), a crash of the process but not
+// of the machine. Index definitions are stored too, so unique rules hold from
 // the moment the file is opened.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -15,12 +16,15 @@ import { documentLimits, EngineStore, type StorePersistence } from "./memory-eng
 import type { DocWrite } from "./store-index";
 import type { Store } from "./types";
 
+/** What an acknowledged write of the embedded store survives. */
+export type StoreDurability = "normal" | "full";
+
 /** Options of the embedded store. */
 export interface SqliteStoreOptions {
   /** Directory of the database file `store.sqlite`; created when missing. */
   dir: string;
-  /** "normal" survives a process crash; "full" also survives power loss, at one fsync per write. */
-  durability?: "normal" | "full";
+  /** "full" (default) survives a power loss, at one fsync per write; "normal" survives a crash of the process only. */
+  durability?: StoreDurability;
   /** How large and deep one document may be (defaults: 8 MiB, 100 levels). */
   documentLimits?: Partial<DocumentLimits>;
 }
@@ -83,7 +87,7 @@ function loadInto(db: Database.Database, engine: EngineStore): void {
 
 /** Opens (or creates) the embedded store in `dir` and loads every collection into memory. */
 export async function openSqliteStore(options: SqliteStoreOptions): Promise<Store> {
-  const durability = options.durability ?? "normal";
+  const durability = options.durability ?? "full";
   if (durability !== "normal" && durability !== "full") {
     throw new TypeError(`durability must be "normal" or "full", not ${JSON.stringify(durability)}.`);
   }

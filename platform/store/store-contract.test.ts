@@ -13,6 +13,8 @@ import { DuplicateKeyError, type Store, type StoreCollection } from "./types";
 
 interface OpenedStore {
   store: Store;
+  /** Another handle on the same data, as another server process holds it (the store itself where only one process can). */
+  another(): Promise<Store>;
   dispose(): Promise<void>;
   /** Change events come before the write call returns (a store in this process's memory); else before its promise settles. */
   isSynchronous?: boolean;
@@ -21,13 +23,14 @@ interface OpenedStore {
 const kinds: Array<[string, () => Promise<OpenedStore>]> = [
   ["memory store", async () => {
     const store = createMemoryStore();
-    return { store, dispose: () => store.close(), isSynchronous: true };
+    return { store, another: async () => store, dispose: () => store.close(), isSynchronous: true };
   }],
   ["sqlite store", async () => {
     const dir = mkdtempSync(join(tmpdir(), "zorv-store-"));
     const store = await openSqliteStore({ dir });
     return {
       store,
+      another: async () => store,
       isSynchronous: true,
       dispose: async () => {
         await store.close();
@@ -41,9 +44,16 @@ if (postgresTestUrl()) {
   kinds.push(["postgres store", async () => {
     const database = await freshTestDatabase();
     const store = await openPostgresStore({ url: database.url });
+    const others: Store[] = [];
     return {
       store,
+      another: async () => {
+        const other = await openPostgresStore({ url: database.url });
+        others.push(other);
+        return other;
+      },
       dispose: async () => {
+        for (const other of others) await other.close();
         await store.close();
         await database.drop();
       },
@@ -391,6 +401,66 @@ describe.each(kinds)("%s", (_kind, open) => {
       ]);
       await expect(jobs.createIndex({ keys: { JobId: 1 }, name: "ab" })).rejects.toThrow(/already exists/);
       await expect(jobs.createIndex({ keys: { JobId: 2 as 1 } })).rejects.toThrow(/direction/);
+    });
+  });
+
+  // A store may write a document from the version it last read or wrote
+  // without reading it again; another writer's change in between must never
+  // be lost, nor a condition judged on the version that is past.
+  describe("writes after another writer changed the document", () => {
+    let theirs: StoreCollection;
+    beforeEach(async () => {
+      await insertAll([{ _id: "a", n: 0, log: [], Status: "Open", x: 1 }]);
+      theirs = (await opened.another()).collection("jobs");
+      await jobs.find({ _id: "a" });
+    });
+    const doc = async () => (await jobs.find({ _id: "a" }))[0];
+
+    it("applies to the current version, and tells listeners of that version as the one before", async () => {
+      await theirs.update({ _id: "a" }, { $inc: { n: 1 }, $push: { log: "theirs" } }, { newId });
+      events.length = 0;
+      expect(await jobs.update({ _id: "a" }, { $inc: { n: 1 }, $push: { log: "ours" } }, { newId })).toEqual({ matched: 1, changed: 1 });
+      expect(await doc()).toMatchObject({ n: 2, log: ["theirs", "ours"] });
+      const ours = events.find((event) => event.after?.log && (event.after.log as string[]).includes("ours"));
+      expect(ours?.before).toMatchObject({ n: 1, log: ["theirs"] });
+    });
+
+    it.each([
+      ["holds now but not before", { Status: "Done" }, { Status: "Done" }, 1],
+      ["held before but not now", { Status: "Done" }, { Status: "Open" }, 0],
+    ])("judges a condition that %s on the current version", async (_case, theirChange, condition, matched) => {
+      await theirs.update({ _id: "a" }, { $set: theirChange }, { newId });
+      expect((await jobs.update({ _id: "a", ...condition }, { $set: { x: 9 } }, { newId })).matched).toBe(matched);
+      expect((await doc()).x).toBe(matched ? 9 : 1);
+    });
+
+    it("writes a value the past version already held but the current one does not", async () => {
+      await theirs.update({ _id: "a" }, { $set: { x: 2 } }, { newId });
+      expect(await jobs.update({ _id: "a" }, { $set: { x: 1 } }, { newId })).toEqual({ matched: 1, changed: 1 });
+      expect((await doc()).x).toBe(1);
+    });
+
+    it("answers findOneAndUpdate with the current version before it", async () => {
+      await theirs.update({ _id: "a" }, { $inc: { n: 5 } }, { newId });
+      const { before, after } = await jobs.findOneAndUpdate({ _id: "a" }, { $inc: { n: 1 } }, { newId });
+      expect([before?.n, after?.n]).toEqual([5, 6]);
+    });
+
+    it("finds nothing to update or remove once the other writer removed the document", async () => {
+      await theirs.remove({ _id: "a" });
+      expect(await jobs.update({ _id: "a" }, { $set: { x: 3 } }, { newId })).toEqual({ matched: 0, changed: 0 });
+      expect(await jobs.remove({ _id: "a" })).toBe(0);
+      expect(await jobs.find({})).toEqual([]);
+    });
+
+    it("refuses a unique value the other writer took meanwhile", async () => {
+      await jobs.createIndex({ keys: { code: 1 }, unique: true });
+      await jobs.insert({ _id: "b", code: "B" });
+      const late = (await opened.another()).collection("jobs");
+      await jobs.find({ _id: "a" });
+      await late.update({ _id: "b" }, { $set: { code: "X" } }, { newId });
+      await expect(jobs.update({ _id: "a" }, { $set: { code: "X" } }, { newId })).rejects.toBeInstanceOf(DuplicateKeyError);
+      expect((await doc()).code).toBeUndefined();
     });
   });
 

@@ -11,6 +11,7 @@ import dayjs from "dayjs";
 import { Collection, Users, onServerStart, type ServerStartContext } from "../../platform/index";
 import { GetNextJobId } from "../../lib/collections/counters";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
+import { withLinkTokens } from "../../lib/collections/jobs/linkTokens";
 import { pricePipelineFor } from "../../lib/collections/jobs/pricing/compute";
 import { toMoney } from "../../lib/collections/jobs/pricing/numbers";
 import { refreshJobTaxes } from "../../lib/collections/jobs/pricing/taxes";
@@ -45,7 +46,7 @@ async function loadJobs(now: number, technicians: readonly DevTechnician[], staf
   jobs.filter((job) => job.IssueCode === "GLASS" && job.Status === "Open").slice(0, 2).forEach((job) => (job.PromoCode = "GLASS10"));
   const stored: Job[] = [];
   for (const job of jobs) {
-    const record = { ...(await resolveJobOptionItemCode(job)), JobId: await GetNextJobId() };
+    const record = withLinkTokens({ ...(await resolveJobOptionItemCode(job)), JobId: await GetNextJobId() });
     const _id = await Jobs.insert(record);
     const figures = await pricePipelineFor({ ...record, _id });
     await Jobs.update({ _id }, { $set: { PriceToClient: toMoney(figures.PriceToClient), GeekCost: toMoney(figures.GeekCost), GeekFee: figures.GeekFee, PGBonus: figures.PGBonus, FEC: figures.FEC } });

@@ -54,7 +54,7 @@ describe("serving the stand-ins", () => {
     server = await startTestServer({ privateSettings: DEVELOPMENT });
     const job = { ...aJob().build(), _id: "Xk2mQ9rT4vB7nP1sZ" } as { _id: string; JobId: number };
     // The development addresses name port 3000; this server listens elsewhere.
-    for (const link of [smsPaymentLink(job), getCCUrl(job._id, job.JobId)]) {
+    for (const link of [smsPaymentLink(job), getCCUrl(job, job.JobId)]) {
       expect(link).toMatch(/^http:\/\/localhost:3000\/site\//);
       const answer = await fetch(link.replace("http://localhost:3000", server.url));
       expect(answer.status).toBe(200);

@@ -4,7 +4,7 @@ import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Settlements } from "../methods/stores";
 import { LocalPaymentOrders } from "../services/payments";
 import { LocalWalletCharges, decideLocalCharge, signedNotification } from "../services/wallet";
-import { PAYMENT_ROUTE_LIMIT, TOO_MANY_REQUESTS, resetPaymentRouteLimits } from "./payments";
+import { NOTIFICATION_LIMIT, PAYMENT_ROUTE_LIMIT, TOO_MANY_REQUESTS, resetPaymentRouteLimits } from "./payments";
 import { spyOnLog } from "../../test/log";
 
 const WEB = "https://www.zorv.example/";
@@ -75,6 +75,13 @@ describe("payment routes", () => {
     expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBeUndefined();
   });
 
+  it("takes a job made with link tokens only by its own payment token, not by the slice of its _id", async () => {
+    const tokens = { payment: "PaymentToken0001", care: "CareToken0000001", feedback: "FeedbackToken001" };
+    const job = await aJob({ LinkTokens: tokens });
+    expect((await request(payLink(job))).location).toBe(`${WEB}somethingwrong?KMX_JOBID=${job.JobId}`);
+    expect((await request(`/payment/${job.JobId}/${tokens.payment}`)).location).toMatch(/\/approval\/payment\/LP-/);
+  });
+
   it('sends the payer of a job the provider refuses to "somethingwrong" with the job number, and counts the click', async () => {
     const job = await aJob({ PaymentStatus: "Paid" });
     expect(await request(payLink(job))).toEqual({ status: 302, location: `${WEB}somethingwrong?KMX_JOBID=${job.JobId}`, body: "" });
@@ -88,6 +95,17 @@ describe("payment routes", () => {
     expect(await request(payLink(job))).toEqual({ status: 429, location: null, body: TOO_MANY_REQUESTS });
     expect((await request(`/payment_return/${job.JobId}`)).status).toBe(429);
     expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBe(PAYMENT_ROUTE_LIMIT.max - 1);
+  });
+
+  it.each(["/xfers/G5-2027-01-01", "/xfers_return/G5-2027-01-01", "/xfers_cancel/G5-2027-01-01"])("answers an address that opens %s too often with 429", async (path) => {
+    for (let n = 0; n < PAYMENT_ROUTE_LIMIT.max; n += 1) expect((await request(path)).status).toBe(302);
+    expect(await request(path)).toEqual({ status: 429, location: null, body: TOO_MANY_REQUESTS });
+  });
+
+  it("answers an address that posts wallet notifications too often with 429", async () => {
+    const post = () => request("/xfers_notif/G5-2027-01-01", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
+    for (let n = 0; n < NOTIFICATION_LIMIT.max; n += 1) expect((await post()).status).toBe(200);
+    expect((await post()).status).toBe(429);
   });
 
   it("encodes a path segment into the target, so that it cannot add to the query", async () => {

@@ -10,6 +10,7 @@ import { Methods, log } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { serverSettings } from "../settings";
 import { FixedWindowLimiter, type ThrottleLimit } from "../../lib/_/access/limiter";
+import { requestAddress } from "./clientAddress";
 import { JobsService } from "../../lib/collections/jobs/JobsService";
 import { paymentLinkJob } from "../methods/paymentLinks";
 import { LocalPaymentOrders } from "../services/payments";
@@ -104,15 +105,20 @@ const paymentRouteLimiter = new FixedWindowLimiter(PAYMENT_ROUTE_LIMIT);
 /** Forgets every payment-route count (tests). */
 export function resetPaymentRouteLimits(): void {
   paymentRouteLimiter.reset();
+  notificationLimiter.reset();
 }
 
+/** How many wallet notifications one address may post per window: the provider's, with room to spare. */
+export const NOTIFICATION_LIMIT: ThrottleLimit = { max: 120, windowMs: 60_000 };
+
+const notificationLimiter = new FixedWindowLimiter(NOTIFICATION_LIMIT, "wallet-notification");
+
 /** Counts the request against its address; answers 429 and true when the address is over the limit. */
-function refusedAsTooMany(req: IncomingMessage, res: ServerResponse): boolean {
-  const address = (req.socket.remoteAddress ?? "").replace(/^::ffff:/, "");
-  if (paymentRouteLimiter.take(address)) return false;
+function refusedAsTooMany(req: IncomingMessage, res: ServerResponse, limiter = paymentRouteLimiter, limit = PAYMENT_ROUTE_LIMIT): boolean {
+  if (limiter.take(requestAddress(req))) return false;
   res.writeHead(429, {
     "content-type": "text/plain; charset=utf-8",
-    "retry-after": String(Math.ceil(PAYMENT_ROUTE_LIMIT.windowMs / 1000)),
+    "retry-after": String(Math.ceil(limit.windowMs / 1000)),
     "cache-control": "no-store",
   });
   res.end(TOO_MANY_REQUESTS);
@@ -146,26 +152,33 @@ route("GET", "/payment_cancel/:_id", (_req, res, params) => {
   redirect(res, webPage("paymentcancel", "KMX_JOBID", params._id));
 });
 
-route("GET", "/xfers/:_id", async (_req, res, params) => {
+route("GET", "/xfers/:_id", async (req, res, params) => {
+  if (refusedAsTooMany(req, res)) return;
   log.info("Xfers xfers _id:", params._id);
   const url = await serverCall<string | null>("xfers", "generateXfersChargeURL", params._id);
   log.info("Xfers xfers url:", url);
   redirect(res, url || webPage("somethingwrong", "KMX_PAYID", params._id));
 });
 
-route("GET", "/xfers_return/:_id", (_req, res, params, query) => {
+route("GET", "/xfers_return/:_id", (req, res, params, query) => {
+  if (refusedAsTooMany(req, res)) return;
   const shown = hiddenValues(query);
   log.info(`Xfers xfers_return ${params._id}`, shown);
   log.info("Xfers xfers_return query:", shown);
   redirect(res, webPage("paymentreturn", "KMX_PAYID", params._id));
 });
 
-route("GET", "/xfers_cancel/:_id", (_req, res, params) => {
+route("GET", "/xfers_cancel/:_id", (req, res, params) => {
+  if (refusedAsTooMany(req, res)) return;
   log.info("Xfers xfers_cancel _id:", params._id);
   redirect(res, webPage("paymentcancel", "KMX_PAYID", params._id));
 });
 
 route("POST", "/xfers_notif/:_id", async (req, res, params) => {
+  if (refusedAsTooMany(req, res, notificationLimiter, NOTIFICATION_LIMIT)) {
+    req.resume();
+    return;
+  }
   const body = await parsedBody(req);
   log.info(`Xfers xfers_notif ${params._id}`);
   log.info("Xfers xfers_notif body:", body === null ? "(too large; ignored)" : hiddenValues(body));

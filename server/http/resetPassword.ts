@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { isMethodError, Methods, log } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { FixedWindowLimiter, type ThrottleLimit } from "../../lib/_/access/limiter";
+import { requestAddress } from "./clientAddress";
 import { route } from "./router";
 
 /** The largest form body the page reads (two password fields). */
@@ -120,7 +121,7 @@ route("GET", "/reset-password/:token", (_req, res) => {
 });
 
 route("POST", "/reset-password/:token", async (req, res, params) => {
-  if (!resetPagePosts.take(req.socket.remoteAddress ?? "unknown")) {
+  if (!resetPagePosts.take(requestAddress(req) || "unknown")) {
     req.resume();
     return send(res, 429, formPage({ tone: "error", text: "Too many attempts from this address. Please wait a few minutes and try again." }));
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Users } from "../../platform/index";
+import { waitFor } from "../../test/harness";
 import { signsIn as signsInAs, serverWithPeople, TEST_PASSWORD } from "../../test/people";
 import { refusalOf } from "../../test/refusals";
 import { setFormsTransport, type FormApplication } from "../services/forms";
@@ -85,6 +86,16 @@ describe("the technician account methods", () => {
 
     await ada.call("updateGeek", ids.gus, { ...sent, password: "second-pass-2" });
     expect(await signsIn("acct-gus@example.com", "second-pass-2")).toBe(true);
+  });
+
+  it("signs the technician out everywhere when an admin changes his password", async () => {
+    const ada = await as("ada");
+    const id = (await ada.call("createGeek", account({ email: "ria@example.com", username: "ria@example.com" }, { GeekId: "G250" }))) as string;
+    const phone = await server().client();
+    await phone.loginWithPassword("ria@example.com", "first-pass-1");
+    await ada.call("updateGeek", id, account({ email: "ria@example.com", username: "ria@example.com", password: "second-pass-2" }, { GeekId: "G250" }));
+    await waitFor(() => phone.userId() === null);
+    expect(await signsIn("ria@example.com", "second-pass-2")).toBe(true);
   });
 
   it("disables and enables a technician, keeping his fields", async () => {

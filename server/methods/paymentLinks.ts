@@ -2,12 +2,12 @@
 // and the payer's return, which marks the job paid once the provider has
 // captured the payment. Both are server functions of the payment routes.
 import { Buffer } from "node:buffer";
-import { timingSafeEqual } from "node:crypto";
 import { Methods, isServer, log } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { isServerCode } from "../../lib/_/access/caller";
 import { toCurrencyValue } from "../../lib/_/Helpers/money";
-import { Jobs, paymentLinkToken, type Job } from "../../lib/collections/jobs/jobs";
+import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
+import { linkTokenProves } from "../../lib/collections/jobs/linkTokens";
 import { capturePaymentOrder, createPaymentOrder } from "../services/payments";
 import { rootUrl } from "../services/signing";
 import { serverDay } from "./accounts";
@@ -22,12 +22,6 @@ function jobNumberOf(value: unknown): number | null {
   return Number.isSafeInteger(number) ? number : null;
 }
 
-/** True when the link's token is the job's; a link without one proves nothing. */
-export function isPaymentLinkToken(token: unknown, expectedToken: string): boolean {
-  if (typeof token !== "string" || token.length !== expectedToken.length || token === "") return false;
-  return timingSafeEqual(Buffer.from(token), Buffer.from(expectedToken));
-}
-
 /**
  * The job a payment link names when the link carries that job's token, else
  * undefined: without the token a job number alone (a counter anyone can
@@ -36,12 +30,12 @@ export function isPaymentLinkToken(token: unknown, expectedToken: string): boole
 export async function paymentLinkJob(jobNumber: unknown, token: unknown): Promise<Job | undefined> {
   const JobId = jobNumberOf(jobNumber);
   const job = JobId === null ? undefined : await Jobs.findOne({ JobId });
-  return job && isPaymentLinkToken(token, paymentLinkToken(job)) ? job : undefined;
+  return job && linkTokenProves(job, token, "payment") ? job : undefined;
 }
 
 /** Why a job cannot be paid by link now, or null when it can. */
-export function paymentRefusal(job: Pick<Job, "PaymentStatus" | "PriceToClient">, token: unknown, expectedToken: string): string | null {
-  if (!isPaymentLinkToken(token, expectedToken)) return "the link token is missing or does not match the job";
+export function paymentRefusal(job: Job, token: unknown): string | null {
+  if (!linkTokenProves(job, token, "payment")) return "the link token is missing or does not match the job";
   if (job.PaymentStatus === "Paid") return "the job is paid already";
   if (!(toCurrencyValue(job.PriceToClient) > 0)) return "the job has no price to pay";
   return null;
@@ -74,7 +68,7 @@ Methods.defineInternal({
       log.info(`generatePaypalPaymentURL: there is no job ${String(jobNumber)}.`);
       return null;
     }
-    const refusal = paymentRefusal(job, token, paymentLinkToken(job));
+    const refusal = paymentRefusal(job, token);
     if (refusal) {
       log.info(`generatePaypalPaymentURL: no payment link for Job ${job.JobId}: ${refusal}.`);
       return null;

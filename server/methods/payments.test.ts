@@ -3,6 +3,7 @@ import { Methods } from "../../platform/index";
 import type { Connection } from "../../platform/node";
 import { startTestServer, waitFor, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
+import { refusalOf } from "../../test/refusals";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { currentSettings } from "../../lib/_/Helpers/settingsGlobals";
 import { ChatRooms, Chats } from "../../lib/collections/chat/collections";
@@ -15,6 +16,8 @@ import { chargeNoticeText } from "./wallet";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
+  sue: { username: "sue@example.com", roles: ["supervisor"], info: { name: "Sue" } },
+  sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam" } },
   gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1" } },
   gil: { username: "gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2" } },
 };
@@ -160,6 +163,17 @@ describe("technician wallet charges", () => {
       [ids.ada, `You have been charged $1,285.50 for ${week}`],
       [ids.ada, `You have been charged $1,285.50 for ${week}`],
     ]);
+  });
+
+  it.each([["a supervisor", "sue"], ["a staff member", "sam"]] as const)("lets %s neither charge a technician nor cancel his charge: money moves are an admin's", async (_label, who) => {
+    const PaymentId = await pendingSettlement();
+    expect(await refusalOf((await as(who)).call("xfersChargeURL", PaymentId, "G1"))).toBe("access-denied");
+    expect(await Settlements.findOne({ PaymentId })).not.toHaveProperty("xfersChargeId");
+    await (await as("ada")).call("xfersChargeURL", PaymentId, "G1");
+    const { xfersChargeId } = (await Settlements.findOne({ PaymentId }))!;
+    expect(await refusalOf((await as(who)).call("xfersCancelCharge", xfersChargeId))).toBe("access-denied");
+    expect(await (await as("gil")).call("xfersCancelCharge", xfersChargeId)).toBe(false);
+    expect(await (await as("gus")).call("xfersCancelCharge", xfersChargeId)).toBe(true);
   });
 
   it("tells nothing when no charge was made, and a client cannot post the notice itself", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Users } from "../../platform/index";
+import { waitFor } from "../../test/harness";
 import { signsIn as signsInAs, serverWithPeople } from "../../test/people";
 import { refusalOf } from "../../test/refusals";
 
@@ -47,6 +48,18 @@ describe("the staff account methods", () => {
     expect(await signsIn("omar.b@example.com", "first-pass-1")).toBe(true);
     await ada.call("updateAdmin", id, account("omar.b@example.com", { roles: ["supervisor"], password: "second-pass-2" }, { name: "Omar B" }));
     expect(await signsIn("omar.b@example.com", "second-pass-2")).toBe(true);
+  });
+
+  it("signs out every connection of the account whose password a manager changes, and ends its login tokens", async () => {
+    const ada = await as("ada");
+    const id = (await ada.call("createAdmin", account("pia@example.com", {}, { name: "Pia" }))) as string;
+    const phone = await server().client();
+    const { token } = await phone.loginWithPassword("pia@example.com", "first-pass-1");
+    await ada.call("updateAdmin", id, account("pia@example.com", { password: "second-pass-2" }, { name: "Pia" }));
+    await waitFor(() => phone.userId() === null);
+    const later = await server().client();
+    expect(await refusalOf(later.loginWithToken(token))).toBe("access-denied");
+    expect((await Users.findOne({ _id: id }))?.services?.resume?.loginTokens).toEqual([]);
   });
 
   it.each([

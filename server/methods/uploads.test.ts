@@ -12,6 +12,7 @@ import { findOutbox } from "../services/outbox";
 import { EMAIL_URL_LIFETIME_MS, SCREEN_URL_LIFETIME_MS, objectStorage } from "../services/storage";
 import { waitFor } from "../../test/harness";
 import { Uploads } from "./stores";
+import { removeUnusedUploads } from "./uploadQuotas";
 
 const people = {
   sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam" } },
@@ -181,5 +182,64 @@ describe("lasting and signed file addresses", () => {
     expect(expiryOf(link)).toBeGreaterThanOrEqual(before + EMAIL_URL_LIFETIME_MS);
     expect(await (await fetch(local(link))).text()).toBe("%PDF-quotation");
     expect((await Jobs.findOne({ _id }))!.SMS[0].text).toContain(quotation);
+  });
+});
+
+describe("upload quotas", () => {
+  const MB = 1024 * 1024;
+  let quotaServer: TestServer;
+  let quotaFiles: string;
+  const ids: Record<string, string> = {};
+  beforeAll(async () => {
+    quotaFiles = await mkdtemp(path.join(tmpdir(), "zorv-quota-files-"));
+    // Photo addresses hold 15 MB each until their upload arrives.
+    quotaServer = await startTestServer({ privateSettings: { FILES_DIR: quotaFiles, uploadLimits: { openSlots: 2, bytesPerDay: 40 * MB, visitOpenSlots: 1, visitBytesPerDay: 20 * MB } } });
+    Object.assign(ids, await createPeople({ rex: { username: "rex@example.com", roles: ["refurbisher"], info: { name: "Rex" } }, ria: { username: "ria@example.com", roles: ["geek"], info: { name: "Ria", GeekId: "G9" } } }));
+  });
+  afterAll(async () => {
+    await quotaServer.stop();
+    await rm(quotaFiles, { recursive: true, force: true });
+  });
+  const slotFor = (client: Connection, jobNumber?: number) => client.call("getS3SignedRequestPUT", "photo.jpg", "image/jpeg", jobNumber) as Promise<{ signedRequest: string; up_id: string }>;
+  const upload = (signed: { signedRequest: string }, body: string) =>
+    fetch(`${quotaServer.url}${new URL(signed.signedRequest).pathname}${new URL(signed.signedRequest).search}`, { method: "PUT", headers: { "content-type": "image/jpeg" }, body });
+
+  it("gives a user a few unused upload addresses at a time; an upload that arrived frees its place", async () => {
+    const rex = await clientAs(quotaServer, { username: "rex@example.com", roles: ["refurbisher"] });
+    const first = await slotFor(rex);
+    await slotFor(rex);
+    await expect(slotFor(rex)).rejects.toMatchObject({ error: 429, reason: "Too many uploads are waiting: at most 2 at a time. Please finish those first." });
+    expect((await upload(first, "jpeg-bytes")).status).toBe(200);
+    expect(await Uploads.findOne({ _id: first.up_id })).toMatchObject({ storedAt: expect.any(Number), size: 10 });
+    await expect(slotFor(rex)).resolves.toMatchObject({ up_id: expect.any(String) });
+  });
+
+  it("holds a user to the bytes of a day, counting what arrived and what the open addresses may still bring", async () => {
+    const ria = await clientAs(quotaServer, { username: "ria@example.com", roles: ["geek"] });
+    await Uploads.insert({ key: "uploads/earlier.jpg", UploadedBy: ids.ria, createdAt: Date.now() - 60_000, storedAt: Date.now() - 50_000, size: 20 * MB, uploaded: true });
+    const open = await slotFor(ria);
+    await expect(slotFor(ria)).rejects.toMatchObject({ error: 429, reason: "The upload limit of 40 MB a day is reached. Please try again tomorrow." });
+    // A second address that slipped past (two asked at once) is held to the quota when its file arrives.
+    await Uploads.insert({ key: "uploads/meanwhile.jpg", UploadedBy: ids.ria, createdAt: Date.now(), storedAt: Date.now(), size: 19 * MB });
+    const answer = await upload(open, "x".repeat(2 * MB));
+    expect(answer.status).toBe(429);
+    expect(await answer.text()).toBe("The upload limit of 40 MB a day is reached. Please try again tomorrow.");
+  });
+
+  it("removes the records of addresses that ran out unused, and keeps the ones whose file arrived", async () => {
+    const rex = await clientAs(quotaServer, { username: "rex@example.com", roles: ["refurbisher"] });
+    await Uploads.update({ UploadedBy: ids.rex }, { $set: { expiresAt: Date.now() - 1 } }, { multi: true });
+    const removed = await removeUnusedUploads();
+    expect(removed).toBeGreaterThan(0);
+    expect(await Uploads.find({ UploadedBy: ids.rex }).fetch()).toEqual([expect.objectContaining({ storedAt: expect.any(Number) })]);
+    await expect(slotFor(rex)).resolves.toMatchObject({ up_id: expect.any(String) });
+  });
+
+  it("lets one of two uploads sent to one address at once through; the other hears the address is used", async () => {
+    const rex = await clientAs(quotaServer, { username: "rex@example.com", roles: ["refurbisher"] });
+    await Uploads.remove({ UploadedBy: ids.rex, storedAt: { $exists: false } });
+    const signed = await slotFor(rex);
+    const statuses = (await Promise.all([upload(signed, "a".repeat(200_000)), upload(signed, "b".repeat(200_000))])).map((response) => response.status);
+    expect(statuses.sort()).toEqual([200, 409]);
   });
 });

@@ -11,12 +11,13 @@ import { checkArgs } from "../../lib/_/access/args";
 import { requireSignedIn } from "../../lib/_/access/guards";
 import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
+import { CorporateCustomers, setLogoAddressCheck } from "../../lib/collections/territory/corporateCustomers";
 import {
   ACCEPTED_CONTENT_TYPES, SCREEN_URL_LIFETIME_MS, isUploadableType, isValidKey, newObjectKey, objectStorage, setPublicObjectCheck, signAddressesIn,
 } from "../services/storage";
 import { contentDisposition, parseDisposition } from "../services/contentDisposition";
 import { uploaderOf } from "./customerPages";
+import { checkNewUpload, quotaFields } from "./uploadQuotas";
 import { ChatRooms, Chats, Uploads, type UploadRecord } from "./stores";
 
 /** The job fields that hold addresses of stored files (documents, photos, message attachments and links). */
@@ -45,6 +46,14 @@ export async function isPublicAsset(key: string): Promise<boolean> {
 }
 
 setPublicObjectCheck(isPublicAsset);
+
+// A logo is served to anyone: it must be an image uploaded to our storage.
+setLogoAddressCheck(async (address) => {
+  const key = objectStorage().keyOfUrl(address);
+  if (!key) return false;
+  const upload = await Uploads.findOne({ key }, { fields: { fileType: 1 } });
+  return typeof upload?.fileType === "string" && upload.fileType.startsWith("image/");
+});
 
 /** What getS3SignedRequestPUT answers. */
 export interface SignedUpload {
@@ -92,10 +101,13 @@ Methods.define({
     checkArgs([fileName, fileType, jobNumber], ["text", "text", "textOrNumber?"]);
     if (!isUploadableType(fileType)) throw new MethodError(400, `Files of type "${fileType}" cannot be uploaded.`);
     const uploader = await uploaderOf(jobNumber, fileType);
+    const maxBytes = ACCEPTED_CONTENT_TYPES[fileType].maxBytes;
+    await checkNewUpload(uploader, maxBytes);
     const key = newObjectKey("uploads", fileType);
-    const { signedRequest, url } = await objectStorage().signUpload(key, fileType, ACCEPTED_CONTENT_TYPES[fileType].maxBytes);
+    const { signedRequest, url } = await objectStorage().signUpload(key, fileType, maxBytes);
     const name = (fileName as string).trim().slice(0, 255) || "file";
-    const up_id = await Uploads.insert({ fileName: name, fileType, url, key, uploaded: false, ...uploader, createdAt: Date.now() });
+    const now = Date.now();
+    const up_id = await Uploads.insert({ fileName: name, fileType, url, key, uploaded: false, ...uploader, createdAt: now, ...quotaFields(maxBytes, now) });
     return { signedRequest, url, up_id };
   },
 

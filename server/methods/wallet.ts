@@ -14,12 +14,12 @@ import { AUTOMATIC_CHAT_DELAY_MS, sendChatMessage } from "../../lib/collections/
 import { registerLaterTask, scheduleLater } from "../../lib/later/index";
 import { cancelWalletCharge, createWalletCharge, verifiedNotification, walletChargeStatus } from "../services/wallet";
 import { rootUrl } from "../services/signing";
-import { permits, staff } from "../../lib/_/access/policies";
+import { admin, permits } from "../../lib/_/access/policies";
 import { allowedSender, type Sender } from "./access";
 import { Settlements, type SettlementRecord } from "./stores";
 
 function mayActOnSettlement(sender: Sender, settlement: Pick<SettlementRecord, "GeekId">): boolean {
-  if (permits(sender, staff)) return true;
+  if (permits(sender, admin)) return true;
   const geekId = geekIdOf(sender.user);
   return !!geekId && geekId === settlement.GeekId;
 }
@@ -77,9 +77,9 @@ export async function chargeAddress(settlement: SettlementRecord): Promise<strin
 }
 
 Methods.define({
-  /** (PaymentId, GeekId): the wallet charge address of a pending settlement; staff roles, or the technician for his own. */
+  /** (PaymentId, GeekId): the wallet charge address of a pending settlement; an admin ("Charge Geek"), or the technician for his own ("Pay Zorv"). */
   async xfersChargeURL(this: MethodContext, paymentId: unknown, geekId: unknown): Promise<string | null> {
-    const sender = await allowedSender("xfersChargeURL", ["admin", "supervisor", "staff", "geek"]);
+    const sender = await allowedSender("xfersChargeURL", ["admin", "geek"]);
     if (!sender) return null;
     checkArgs([paymentId, geekId], ["text", "text"]);
     const settlement = await Settlements.findOne({ PaymentId: paymentId as string });
@@ -97,9 +97,9 @@ Methods.define({
     return address;
   },
 
-  /** (charge id): cancels the wallet charge; staff roles, or the technician for his own. */
+  /** (charge id): cancels the wallet charge; an admin, or the technician for his own. */
   async xfersCancelCharge(this: MethodContext, chargeId: unknown): Promise<boolean> {
-    const sender = await allowedSender("xfersCancelCharge", ["admin", "supervisor", "staff", "geek"]);
+    const sender = await allowedSender("xfersCancelCharge", ["admin", "geek"]);
     if (!sender) return false;
     checkArgs([chargeId], ["text"]);
     const settlement = await Settlements.findOne({ xfersChargeId: chargeId as string });

@@ -3,7 +3,7 @@ import { Users } from "../../platform/index";
 import { serverWithClients } from "../../test/people";
 import { Outbox, findOutbox } from "../services/outbox";
 import { LOCAL_CODE_TRIES, LocalWalletCodes, setWalletLinkTransport } from "../services/walletLink";
-import { NO_CODE_SENT } from "./walletLink";
+import { NO_CODE_SENT, resetWalletCodeLimits } from "./walletLink";
 
 const people = {
   gus: { username: "link-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", mobile: "81234567" } },
@@ -21,6 +21,7 @@ async function lastCode(mobile: string): Promise<string> {
 const tokenOf = async (who: keyof typeof people) => ((await Users.findOne({ _id: ids[who] })) as { info: Record<string, unknown> }).info.xfersApiToken;
 
 beforeEach(async () => {
+  resetWalletCodeLimits();
   await Outbox.remove({});
   await LocalWalletCodes.remove({});
 });
@@ -70,6 +71,15 @@ describe("linking a wallet", () => {
   ])("refuses %s", async (_label, mobile) => {
     await expect(as.gus.call("xfersRequestOTP", mobile)).rejects.toMatchObject({ error: 400, reason: "Invalid 8 digit mobile number." });
     expect(await findOutbox({ kind: "wallet" })).toEqual([]);
+  });
+
+  it("has a few codes texted for one technician per half hour, to whatever numbers he gives", async () => {
+    resetWalletCodeLimits();
+    for (let i = 0; i < 5; i++) await as.gil.call("xfersRequestOTP", `8765432${i}`);
+    await expect(as.gil.call("xfersRequestOTP", "87654329")).rejects.toMatchObject({ error: 429 });
+    expect(await findOutbox({ kind: "wallet", "payload.action": "otp" })).toHaveLength(5);
+    await expect(as.gus.call("xfersRequestOTP", "81234567")).resolves.toBeUndefined();
+    resetWalletCodeLimits();
   });
 
   it("is for technicians only: an admin links nothing and sends nothing", async () => {

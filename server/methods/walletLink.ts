@@ -6,9 +6,20 @@ import { checkArgs } from "../../lib/_/access/args";
 import { geekIdOf } from "../../lib/_/access/users";
 import { isAllowedToSendSMS } from "../../lib/_/Helpers/validators";
 import { allowedCaller, roles } from "../../lib/_/access/policies";
+import { FixedWindowLimiter, type ThrottleLimit } from "../../lib/_/access/limiter";
 import { exchangeWalletCode, requestWalletCode } from "../services/walletLink";
 
 export const INVALID_MOBILE = "Invalid 8 digit mobile number.";
+
+/** How many one-time codes one technician may have texted per window: a few tries and resends, not a stream to any number. */
+export const WALLET_CODES_PER_TECHNICIAN: ThrottleLimit = { max: 5, windowMs: 30 * 60_000 };
+
+const codeRequests = new FixedWindowLimiter(WALLET_CODES_PER_TECHNICIAN, "wallet-code");
+
+/** Forgets the code request counts (tests). */
+export function resetWalletCodeLimits(): void {
+  codeRequests.reset();
+}
 
 /** The calling technician (with a GeekId) and his checked number; null for anyone else. */
 async function linkingTechnician(label: string, mobile: unknown): Promise<{ userId: string; geekId: string; mobile: string } | null> {
@@ -28,6 +39,7 @@ Methods.define({
   async xfersRequestOTP(this: MethodContext, mobile: unknown) {
     const technician = await linkingTechnician("xfersRequestOTP", mobile);
     if (!technician) return undefined;
+    if (!codeRequests.take(technician.userId)) throw new MethodError(429, "Too many codes were asked for. Please wait half an hour and try again.");
     this.unblock();
     if (await requestWalletCode(technician.mobile, technician.geekId)) return undefined;
     log.info(`xfersRequestOTP: the wallet provider sent no code for ${technician.geekId}.`);

@@ -120,3 +120,24 @@ describe("the analysis publications", () => {
     expect(await seen("gus", "reports", "reports")).toEqual([]);
   });
 });
+
+describe("the earlier sales dashboard's day totals", () => {
+  const utc = (text: string) => Date.parse(`${text}Z`);
+
+  it("count open and done jobs and sum their prices by the day of confirmation in the reader's time zone, for the staff roles", async () => {
+    await aJob().with({ JobId: 901, DateConfirmed: utc("2020-06-30T20:00:00"), PriceToClient: 100 }).open().insert();
+    await aJob().with({ JobId: 902, DateConfirmed: utc("2020-07-01T02:00:00"), PriceToClient: "50.5" as unknown as number }).done().insert();
+    await aJob().with({ JobId: 903, DateConfirmed: utc("2020-07-01T03:00:00"), PriceToClient: "call us" as unknown as number }).open().insert();
+    await aJob().with({ JobId: 904, DateConfirmed: utc("2020-07-01T03:00:00"), PriceToClient: 999 }).cancelled().insert();
+    const days = async (who: Who, timeZone: string) => Object.fromEntries((await seen(who, "salesByDay", "salesByDay", timeZone))
+      .filter((row) => row.day.startsWith("2020-0")).map((row) => [row.day, [row.count, row.sales]]));
+    // Singapore is eight hours ahead of UTC: all three fall on 1 July there; in New York all three are still on 30 June.
+    expect(await days("sam", "Asia/Singapore")).toEqual({ "2020-07-01": [3, 150.5] });
+    expect(await days("sue", "America/New_York")).toEqual({ "2020-06-30": [3, 150.5] });
+    expect(await days("gus", "Asia/Singapore")).toEqual({});
+  });
+
+  it.each([["no time zone", undefined], ["an unknown one", "Mars/Olympus"], ["not a text", { $ne: "" }]])("refuse %s", async (_label, timeZone) => {
+    expect(await refusal("ada", "salesByDay", timeZone)).toBe(400);
+  });
+});

@@ -11,7 +11,8 @@ import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Quotes } from "../../lib/collections/others/quotes";
 import { Prices } from "../../lib/collections/prices/index";
 import { Reports } from "../../lib/collections/reports/reports";
-import { subscriber } from "./publishing";
+import { dayIn, SALES_DAY_FIELDS, salesTally } from "../../lib/collections/reports/salesByDay";
+import { publishTally, subscriber } from "./publishing";
 
 /** What the job analysis and the job profitability screens count of a job. */
 export const ANALYSIS_JOB_FIELDS = {
@@ -110,4 +111,16 @@ publish("PricesForiPhoneGlassLCDBatt", async function () {
     { Model: IPHONE, IssueCode: { $in: PRICE_TOOL_ISSUES } },
     { fields: { Model: 1, IssueCode: 1, BaseGeekFee: 1, PGBonus: 1, FEC: 1, WebsitePrice: 1, WebsitePriceWithoutGst: 1 } },
   );
+});
+
+/** The earlier sales dashboard's day totals of the open and done jobs, in the reader's time zone (staff roles). */
+publish("salesByDay", async function (timeZone?: unknown) {
+  if (typeof timeZone !== "string" || timeZone.length > 64) throw new MethodError(400, "The time zone is given by its name, such as Asia/Singapore.");
+  try {
+    dayIn(timeZone, 0);
+  } catch {
+    throw new MethodError(400, "The time zone is given by its name, such as Asia/Singapore.");
+  }
+  if (!isStaff(await subscriber(this))) return this.ready();
+  return publishTally(this, Jobs.find({ Status: { $in: ["Open", "Done"] } }, { fields: SALES_DAY_FIELDS }), "salesByDay", salesTally(timeZone));
 });

@@ -2,7 +2,7 @@
 // sheet and the corporate customers for staff only (the staff role gets
 // only a customer's list and job form fields).
 import { publish } from "../../platform/server";
-import { hasAnyRole, isStaff } from "../../lib/_/access/users";
+import { hasAnyRole, isStaff, isTechnician, type UserRecord } from "../../lib/_/access/users";
 import { AddOns } from "../../lib/collections/addons/index";
 import { Checklist } from "../../lib/collections/checklist";
 import { Devices } from "../../lib/collections/devices";
@@ -13,14 +13,31 @@ import { CorporateCustomers } from "../../lib/collections/territory/corporateCus
 import { subscriber } from "./publishing";
 
 const WHOLE_LISTS = {
-  devices: Devices, issues: Issues, addons: AddOns, checklist: Checklist, redoClassifications: RedoClassifications,
+  devices: Devices, issues: Issues, checklist: Checklist, redoClassifications: RedoClassifications,
 } as const;
+
+/** The add-on fields that are technician fees and costs. */
+export const ADD_ON_COST_FIELDS = { GeekSubsidizedPartsCost: 0, GeekFee: 0, GeekCost: 0 } as const;
+
+// The catalogue for the staff and technician screens that show it, without
+// the fee and cost figures for a technician whose fees are hidden from him.
+publish("addons", async function () {
+  const user = await subscriber(this);
+  if (isStaff(user)) return AddOns.find({});
+  if (!isTechnician(user)) return this.ready();
+  return hideGeekFee(user) ? AddOns.find({}, { fields: ADD_ON_COST_FIELDS }) : AddOns.find({});
+});
 
 for (const [name, collection] of Object.entries(WHOLE_LISTS)) {
   publish(name, async function () {
     if (!(await subscriber(this))) return this.ready();
     return collection.find({});
   });
+}
+
+/** True for a technician whose fees are hidden from him (info.hide_geek_fee "Yes"). */
+function hideGeekFee(user: UserRecord | null): boolean {
+  return isTechnician(user) && !isStaff(user) && user?.info?.hide_geek_fee === "Yes";
 }
 
 /** What the staff role gets of a corporate customer: the list's columns and what the job form copies into a job. */

@@ -116,6 +116,17 @@ describe("a visitor who passed the customer check", () => {
     expect((await Jobs.findOne({ _id: job._id }))!.Comments).toEqual([]);
   });
 
+  it("gets a few upload addresses at a time in one visit", async () => {
+    const job = await customerJob();
+    const { client } = await visitor();
+    await client.call("checkJobSchedStatByEmailOrContact", job.JobId, "81234567");
+    for (let i = 0; i < 30; i++) await client.call("getS3SignedRequestPUT", `p${i}.jpg`, "image/jpeg", job.JobId);
+    await expect(client.call("getS3SignedRequestPUT", "p30.jpg", "image/jpeg", job.JobId)).rejects.toMatchObject({ error: 429 });
+    const next = await visitor();
+    await next.client.call("checkJobSchedStatByEmailOrContact", job.JobId, "81234567");
+    await expect(next.client.call("getS3SignedRequestPUT", "again.jpg", "image/jpeg", job.JobId)).resolves.toMatchObject({ up_id: expect.any(String) });
+  });
+
   it("within two hours of the appointment gets no upload address", async () => {
     const soon = dayjs().add(90, "minute");
     const job = await customerJob({ RepairDate: soon.format("YYYY-MM-DD"), RepairStartTime: soon.format("HH:mm") });

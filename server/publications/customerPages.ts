@@ -19,9 +19,13 @@ import { offeredAddOnIds, ownUploadsSelector, upsellAddOnFor, upsellJobOf } from
 import { Uploads } from "../methods/stores";
 import { publishMapped, subscriber } from "./publishing";
 
-/** The job fields the reschedule page and its cancellation dialog read. */
+/**
+ * The job fields the reschedule page and its cancellation dialog read, with
+ * the token of the customer-care link the page sends a proven customer to.
+ */
 export const RESCHED_JOB_FIELDS = {
   _id: 1, JobId: 1, Language: 1, RepairDate: 1, RepairStartTime: 1, RepairEndTime: 1, WalkInLocation: 1, Name: 1, Status: 1, GeekId: 1, Automation: 1,
+  "LinkTokens.care": 1,
 } as const;
 
 /** The fields of an add-on the upsell page shows. */

@@ -12,10 +12,10 @@ import { Payment } from "../../lib/collections/payment/payment";
 import { isMondayText } from "../../lib/collections/payment/rules";
 import { allOf, publishMapped, subscriber } from "./publishing";
 
-/** What the fee statement reads of a job. */
+/** What the fee statement reads of a job, with the payment link's token its per-job Pay button opens. */
 export const FEE_STATEMENT_JOB_FIELDS = {
   JobId: 1, GeekId: 1, RepairDoneDate: 1, CustomerPaymentDate: 1, PriceToClient: 1, GeekCost: 1, sentInvoiceTo: 1,
-  PaymentStatus: 1, PaymentSettled: 1, TLP: 1, CorporateCustomer: 1, ModelCode: 1, IssueCode: 1, JobArea: 1,
+  PaymentStatus: 1, PaymentSettled: 1, TLP: 1, CorporateCustomer: 1, ModelCode: 1, IssueCode: 1, JobArea: 1, "LinkTokens.payment": 1,
 } as const;
 
 const WEEK_JOB_SELECTOR = { fields: new Set(["RepairDoneDate", "CustomerPaymentDate"]) };

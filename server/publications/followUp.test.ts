@@ -58,6 +58,31 @@ describe("the unpaid jobs", () => {
     expect(numbers(await seen(who, "unpaid", "jobs"))).toEqual(expected);
   });
 
+  it("page newest first when given a page", async () => {
+    expect((await seen("sam", "unpaid", "jobs", 1, 1)).map((job) => job.JobId)).toEqual([2]);
+    expect(await refusalOf(seen("sam", "unpaid", "jobs", -1, 20))).toBe("invalid-argument");
+  });
+
+  it("are counted by month and technician for the report, and the counts follow the jobs", async () => {
+    const counts = (client: Connection) => Object.fromEntries(client.collection("unpaidCounts").find({}).fetchSync()
+      .map((row: Record<string, any>) => [row._id, row.total]));
+    const client = await clientAs(server, people.sam);
+    try {
+      await client.subscribe("unpaidCounts");
+      expect(counts(client)).toEqual({ "month:none": 3, "geek:Gus": 1, "geek:Gil": 1, "geek:Hal": 1 });
+      const two = await Jobs.findOne({ JobId: 2 });
+      await Jobs.update(two!._id, { $set: { PaymentStatus: "Paid" } });
+      await expect.poll(() => counts(client)).toEqual({ "month:none": 2, "geek:Gus": 1, "geek:Hal": 1 });
+      await Jobs.update(two!._id, { $set: { PaymentStatus: "Outstanding", RepairDate: "2018-07-03" } });
+      await expect.poll(() => counts(client)).toEqual({ "month:none": 2, "month:201807": 1, "geek:Gus": 1, "geek:Gil": 1, "geek:Hal": 1 });
+      await Jobs.update(two!._id, { $unset: { RepairDate: "" } });
+    } finally {
+      client.close();
+    }
+    expect(Object.fromEntries((await seen("gus", "unpaidCounts", "unpaidCounts")).map((row) => [row._id, row.total]))).toEqual({ "month:none": 1, "geek:Gus": 1 });
+    expect(await seen("rex", "unpaidCounts", "unpaidCounts")).toEqual([]);
+  });
+
   it("send the report's fields: the staff's notes to staff only", async () => {
     const [forStaff] = await seen("sam", "unpaid", "jobs");
     expect(forStaff).toMatchObject({ Name: "Cara", Email: "cara@example.com", UnpaidNotes: [{ note: "Called" }] });

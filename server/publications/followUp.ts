@@ -9,22 +9,25 @@ import { validateClientSelector } from "../../lib/_/access/selectors";
 import { geekIdOf, hasAnyRole, isStaff, isTechnician, type Role, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { listedTechnicians } from "../../lib/collections/jobs/payment/listedTechnicians";
+import { UNPAID_COUNT_FIELDS, unpaidTally } from "../../lib/collections/jobs/payment/unpaidTally";
 import { Testimonials } from "../../lib/collections/others/testimonials";
 import { MessageSentiment } from "../../lib/collections/talk/collections";
-import { allOf, pageNumber, subscriber } from "./publishing";
+import { allOf, pageNumber, publishTally, subscriber } from "./publishing";
+
 
 /** Done jobs whose customer has not paid. */
 export const UNPAID_JOBS = { Status: "Done", PaymentStatus: { $ne: "Paid" } } as const;
 
-/** What the unpaid-jobs report shows of a job; the notes are the staff's. */
+/** What the unpaid-jobs report shows of a job, with the payment link's token its Pay button opens; the notes are the staff's. */
 export const UNPAID_JOB_FIELDS = {
   JobId: 1, Name: 1, Contact: 1, Email: 1, PriceToClient: 1, GeekName: 1, Model: 1, RepairDate: 1, RepairDoneDate: 1,
-  sentInvoiceTo: 1, RedoFor: 1, RedoJobId: 1, UnpaidNotes: 1,
+  sentInvoiceTo: 1, RedoFor: 1, RedoJobId: 1, UnpaidNotes: 1, "LinkTokens.payment": 1,
 } as const;
 
-/** What the listed technicians' report shows of a job. */
+/** What the listed technicians' report shows of a job, with the payment link's token. */
 export const UNPAID_GEEK_JOB_FIELDS = {
   JobId: 1, Name: 1, Contact: 1, Model: 1, GeekId: 1, GeekName: 1, PaymentStatus: 1, sentInvoiceTo: 1, RepairDate: 1, PriceToClient: 1,
+  "LinkTokens.payment": 1,
 } as const;
 
 /** The jobs of the listed technicians' report for a choice: "ALL" of the list, one listed name, or none. */
@@ -40,13 +43,36 @@ function ownJobs(user: UserRecord): Record<string, unknown> {
   return geekId ? { GeekId: geekId } : { _id: { $in: [] } };
 }
 
-publish("unpaid", async function () {
-  const user = await subscriber(this);
-  if (isStaff(user)) return Jobs.find(UNPAID_JOBS, { fields: UNPAID_JOB_FIELDS });
-  if (!user || !isTechnician(user)) return this.ready();
+/** What a subscriber's unpaid-jobs report holds: its jobs and the fields it sends of each, or null for nothing. */
+function unpaidReportOf(user: UserRecord | null): { selector: Record<string, unknown>; fields: Record<string, 1> } | null {
+  if (isStaff(user)) return { selector: UNPAID_JOBS, fields: UNPAID_JOB_FIELDS };
+  if (!user || !isTechnician(user)) return null;
   // A technician pays; the staff's notes on chasing his customer are not his.
   const { UnpaidNotes: _notes, ...fields } = UNPAID_JOB_FIELDS;
-  return Jobs.find(allOf(UNPAID_JOBS, ownJobs(user)), { fields });
+  return { selector: allOf(UNPAID_JOBS, ownJobs(user)), fields };
+}
+
+/** The unpaid jobs, newest first: every one, or one page of them (from, max) for a report that pages. */
+publish("unpaid", async function (from?: unknown, max?: unknown) {
+  const report = unpaidReportOf(await subscriber(this));
+  if (!report) return this.ready();
+  if (from === undefined && max === undefined) return Jobs.find(report.selector, { fields: report.fields });
+  const page = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), { JobId: -1 });
+  return Jobs.find(report.selector, { ...page, fields: report.fields });
+});
+
+/** The collection of the unpaid jobs' counts on the client. */
+export const UNPAID_COUNTS = "unpaidCounts";
+
+/**
+ * The unpaid jobs counted by the month of their repair day and by
+ * technician name, kept as the jobs change: the report's tables without
+ * sending the jobs themselves.
+ */
+publish("unpaidCounts", async function () {
+  const report = unpaidReportOf(await subscriber(this));
+  if (!report) return this.ready();
+  return publishTally(this, Jobs.find(report.selector, { fields: UNPAID_COUNT_FIELDS }), UNPAID_COUNTS, unpaidTally());
 });
 
 publish("unpaidgeek", async function (choice?: unknown) {

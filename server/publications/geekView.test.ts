@@ -88,6 +88,72 @@ describe("jobsForGeekView", () => {
   });
 });
 
+describe("what a technician's board receives of a job", () => {
+  const customer = {
+    Name: "Mrs Lim", Contact: "81234567", Email: "lim@example.com", PreferredPickupAddress: "1 Orchard Road", UnitNumber: "#05-01",
+    PriceToClient: 120, TLP: 80, History: [{ name: "Sam", text: "called the customer" }], Comments: [{ comment: "gate code 1234" }],
+    info: { access_token: "secret" },
+  };
+  const card = {
+    JobArea: "Bedok", PostalCode: "238801", IssueCode: "GLASS", Model: "iPhone 8", GeekCost: 40, AdminNote: "Bring tools", OnTheSpot: "Y",
+  };
+
+  /** The fields of the job that a fresh client of the technician holds after the subscription. */
+  async function receivedOf(who: Who, job: Job, publication: "jobsForGeekView" | "jobView"): Promise<Record<string, unknown>> {
+    const client = await clientAs(server(), people[who]);
+    try {
+      await client.subscribe(publication, publication === "jobView" ? job.JobId : { JobId: job.JobId });
+      return (client.collection("jobs").findOneSync({ _id: job._id }) as Record<string, unknown> | undefined) ?? {};
+    } finally {
+      client.close();
+    }
+  }
+
+  it.each(["jobsForGeekView", "jobView"] as const)("%s: an offered job comes as its card shows it, never the customer's record or the company's figures", async (publication) => {
+    const offered = await aJob({ ...customer, ...card, PreferredGeek: "G1", Automation: { currentPhase: "notakers", phaseStarted: 5, BlastGeeks: ["G1"], log: ["x"] } });
+    const received = await receivedOf("gus", offered, publication);
+    expect(received).toMatchObject({ ...card, JobId: offered.JobId, Status: "Open", PreferredGeek: "G1", Automation: { currentPhase: "notakers", phaseStarted: 5, BlastGeeks: ["G1"] } });
+    for (const field of [...Object.keys(customer), "ParentPostChecklistImages"]) expect(received).not.toHaveProperty(field);
+    expect(received.Automation).not.toHaveProperty("log");
+  });
+
+  it("sends his own job as his job pages show it, without the customer links' tokens", async () => {
+    const own = await aJob({ ...customer, ...card, GeekId: "G1" });
+    const received = await receivedOf("gus", own, "jobsForGeekView");
+    const { info: _secret, ...shown } = customer;
+    expect(received).toMatchObject({ ...shown, ...card, GeekId: "G1" });
+    expect(received).not.toHaveProperty("info");
+  });
+
+  it("blanks his own job's care and feedback tokens inside its texts, and keeps the payment token out too", async () => {
+    const LinkTokens = { payment: "PaymentToken0001", care: "CareToken0000001", feedback: "FeedbackToken001" };
+    const text = `Rate us: https://www.zorv.example/feedback/?KMX_JOBID=1&token=${LinkTokens.feedback} or call https://care.example/1/${LinkTokens.care}`;
+    const own = await aJob({ GeekId: "G1", LinkTokens, SMS: [{ text, to: "81234567" }] });
+    const received = await receivedOf("gus", own, "jobView");
+    expect(received.SMS).toEqual([{ text: "Rate us: https://www.zorv.example/feedback/?KMX_JOBID=1&token=… or call https://care.example/1/…", to: "81234567" }]);
+    expect(JSON.stringify(received)).not.toMatch(/PaymentToken|CareToken|FeedbackToken/);
+  });
+
+  it("sends the rest of the job when it becomes his, and takes it back when it stops being his", async () => {
+    const job = await aJob({ ...customer, ...card, PreferredGeek: "G1" });
+    const gus = await clientAs(server(), people.gus);
+    try {
+      await gus.subscribe("jobsForGeekView", {});
+      const held = () => gus.collection("jobs").findOneSync({ _id: job._id }) as Record<string, unknown> | undefined;
+      expect(held()).not.toHaveProperty("Contact");
+      await Jobs.update({ _id: job._id }, { $set: { GeekId: "G1", Contact: "87654321" } });
+      await waitFor(() => held()?.Contact === "87654321");
+      expect(held()).toMatchObject({ Name: "Mrs Lim", PriceToClient: 120, GeekId: "G1" });
+      await Jobs.update({ _id: job._id }, { $unset: { GeekId: "" } });
+      await waitFor(() => held() !== undefined && !("Contact" in held()!));
+      expect(held()).not.toHaveProperty("Name");
+      expect(held()).toMatchObject(card);
+    } finally {
+      gus.close();
+    }
+  });
+});
+
 describe("the Done view", () => {
   it("sends the technician's latest done jobs only, as many as the job list gives a technician", async () => {
     const days = Array.from({ length: 101 }, (_, n) => dayjs("2030-01-01").add(n, "day").format("YYYY-MM-DD"));

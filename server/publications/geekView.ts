@@ -1,7 +1,8 @@
 // The technician board's jobs: the selector of one board view, sent by the
 // technician's client and checked like any client-built selector, always ANDed
-// with what the caller may see (his own jobs and the open jobs offered to him);
-// and the add-on lines of one job of the board.
+// with what the caller may see (his own jobs and the open jobs offered to him;
+// the offered ones as their cards show them, technicianJobs.ts); and the
+// add-on lines of one job of the board.
 import { MethodError } from "../../platform/index";
 import { publish } from "../../platform/server";
 import { validateClientSelector } from "../../lib/_/access/selectors";
@@ -9,8 +10,8 @@ import { geekIdOf, isStaff, isTechnician } from "../../lib/_/access/users";
 import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { JOB_SELECTOR_FIELDS, TECHNICIAN_MAX_JOBS, technicianJobFilter } from "./jobs";
-import { withSignedFileAddresses } from "../methods/uploads";
-import { allOf, isStaffOrTechnician, publishMapped, subscriber } from "./publishing";
+import { allOf, isStaffOrTechnician, subscriber } from "./publishing";
+import { publishTechnicianJobs } from "./technicianJobs";
 
 /**
  * Open jobs are few and all of them count; Done jobs pile up for as long as a
@@ -30,8 +31,7 @@ publish("jobsForGeekView", async function (selector?: unknown) {
   const clientSelector = validateClientSelector(selector, JOB_SELECTOR_FIELDS);
   const options = isDoneView(clientSelector) ? { sort: { ...DONE_VIEW_ORDER }, limit: TECHNICIAN_MAX_JOBS } : {};
   const cursor = Jobs.find(allOf(clientSelector, technicianJobFilter(user!)), options);
-  // Stored file addresses reach the board signed, as in the job list.
-  return publishMapped(this, cursor, (_id, fields) => withSignedFileAddresses(fields));
+  return publishTechnicianJobs(this, cursor, user!);
 });
 
 publish("jobAddOns", async function (jobNumber?: unknown) {

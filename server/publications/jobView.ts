@@ -1,7 +1,8 @@
 // One job for the technician's job details page and his message and comment
 // pages, by its number: a technician gets it only when it is his own or open
 // and offered to him (the jobs his board may hold); staff, who reach these
-// pages through links, get any job. Nobody else gets anything.
+// pages through links, get any job. Nobody else gets anything. A technician
+// gets a job offered to him as its board card shows it (technicianJobs.ts).
 import { MethodError } from "../../platform/index";
 import { publish } from "../../platform/server";
 import { isStaff, isTechnician } from "../../lib/_/access/users";
@@ -9,6 +10,7 @@ import { Jobs } from "../../lib/collections/jobs/jobs";
 import { withSignedFileAddresses } from "../methods/uploads";
 import { technicianJobFilter } from "./jobs";
 import { allOf, publishMapped, subscriber } from "./publishing";
+import { publishTechnicianJobs } from "./technicianJobs";
 
 publish("jobView", async function (jobNumber?: unknown) {
   const user = await subscriber(this);
@@ -17,7 +19,7 @@ publish("jobView", async function (jobNumber?: unknown) {
   if (jobNumber === undefined || jobNumber === null || (typeof jobNumber === "number" && Number.isNaN(jobNumber))) return this.ready();
   if (!Number.isSafeInteger(jobNumber)) throw new MethodError(400, "The job number must be a whole number.");
   const byNumber = { JobId: jobNumber as number };
-  const selector = isStaff(user) ? byNumber : allOf(byNumber, technicianJobFilter(user!));
+  if (!isStaff(user)) return publishTechnicianJobs(this, Jobs.find(allOf(byNumber, technicianJobFilter(user!)), { limit: 1 }), user!);
   // Stored file addresses reach the page signed, as on the board.
-  return publishMapped(this, Jobs.find(selector, { limit: 1 }), (_id, fields) => withSignedFileAddresses(fields));
+  return publishMapped(this, Jobs.find(byNumber, { limit: 1 }), (_id, fields) => withSignedFileAddresses(fields));
 });

@@ -6,10 +6,18 @@ import { Jobs } from "../../lib/collections/jobs/jobs";
 import { BLOCKED_SLOT_FIELDS, blockedSlotSelector } from "../../lib/collections/jobs/schedule/openSlot";
 import { BlockSchedules, RedeemNotifications, SmsTemplates } from "../methods/stores";
 import { subscriber } from "./publishing";
+import { isStaff, isTechnician } from "../../lib/_/access/users";
+import { signatureTemplateIds } from "../../lib/_/Helpers/messages";
 
+// The staff's message panels offer the staff templates and an admin edits
+// them all; a technician's panel offers the technicians' templates and reads
+// the two signature templates for its footers; nobody else reads any.
 publish("sms", async function () {
-  if (!(await subscriber(this))) return this.ready();
-  return SmsTemplates.find({});
+  const user = await subscriber(this);
+  if (isStaff(user)) return SmsTemplates.find({});
+  if (!isTechnician(user)) return this.ready();
+  const signatures = signatureTemplateIds();
+  return SmsTemplates.find({ $or: [{ usableByGeek: true }, { _id: { $in: [signatures.geek, signatures.customerCare] } }] });
 });
 
 // Public: the reschedule page has no sign-in. A NoAuth flag in the options

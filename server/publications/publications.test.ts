@@ -11,7 +11,9 @@ import { RedoClassifications } from "../../lib/collections/redoClassifications";
 import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Notifications } from "../../lib/collections/notifications";
-import { BlockSchedules, ChatRooms, Chats, RedeemNotifications, TalkRooms } from "../methods/stores";
+import { BlockSchedules, ChatRooms, Chats, RedeemNotifications, SmsTemplates, TalkRooms } from "../methods/stores";
+import { Users } from "../../platform/index";
+import { signatureTemplateIds } from "../../lib/_/Helpers/messages";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin", nric: "S1111111A" } },
@@ -116,11 +118,11 @@ describe("feedback reports", () => {
 });
 
 describe("user records", () => {
-  it("sends technicians no personal fields of colleagues, staff no identity numbers", async () => {
+  it("sends a technician his own record only, a refurbisher none, staff every technician without identity numbers", async () => {
     const byGil = await seen("gil", "geeks", "users");
-    const gusForGil = byGil.find((user) => user._id === ids.gus)!;
-    expect(gusForGil.info).toEqual({ name: "Gus", GeekId: "G1", priority: "A" });
-    expect(byGil.find((user) => user._id === ids.gil)!.info).toMatchObject({ mobile: "82222222", address: "2 Gil Road" });
+    expect(byGil.map((user) => user._id)).toEqual([ids.gil]);
+    expect(byGil[0].info).toMatchObject({ mobile: "82222222", address: "2 Gil Road" });
+    expect((await seen("rex", "geeks", "users")).filter((user) => user._id !== ids.rex)).toEqual([]);
 
     const gusForSam = (await seen("sam", "geeks", "users")).find((user) => user._id === ids.gus)!;
     expect(gusForSam.info).toMatchObject({ mobile: "81111111", xfersApiToken: true });
@@ -130,11 +132,12 @@ describe("user records", () => {
     expect(gusForAda).not.toHaveProperty("services");
   });
 
-  it("gives the caller his own record with the wallet marker, and staff accounts only to staff", async () => {
+  it("gives the caller his own record with the wallet marker, and the staff accounts only to an admin", async () => {
     const [me] = await seen("gus", "me", "users");
     expect(me.info).toMatchObject({ mobile: "81111111", xfersApiToken: true });
     expect(me.info).not.toHaveProperty("nric");
-    const staff = await seen("sam", "admins", "users", 0, 0, { "info.name": 1 });
+    expect((await seen("sam", "admins", "users", 0, 0, {})).filter((user) => user._id !== ids.sam)).toEqual([]);
+    const staff = await seen("ada", "admins", "users", 0, 0, { "info.name": 1 });
     const names = staff.map((user) => user.info?.name);
     expect(names).toEqual(expect.arrayContaining(["Ada Admin", "Sam Staff"]));
     expect(names).not.toContain("Gus");
@@ -222,13 +225,38 @@ describe("chat, live chat and redemption results", () => {
     expect(await seen("gil", "getRedeemNotificationsByKey", "redeemNotifications", key)).toEqual([]);
   });
 
-  it("gives signed-in users the reference lists and templates, visitors nothing; the repair-cost sheet to staff", async () => {
+  it("gives signed-in users the reference lists, visitors nothing; the repair-cost sheet to staff", async () => {
     await Devices.insert({ Device: "iPhone", Model: "iPhone 7" });
     expect((await seen("gus", "devices", "devices")).map((device) => device.Model)).toContain("iPhone 7");
     expect(await seen("visitor", "devices", "devices")).toEqual([]);
-    expect((await seen("gus", "sms", "sms")).map((template) => template.Name)).toContain("Hello");
-    expect(await seen("visitor", "sms", "sms")).toEqual([]);
     expect(await seen("gus", "phoneRepairPrices", "phoneRepairPrices")).toEqual([]);
+  });
+
+  it("gives staff every message template, a technician those of his panel and its signatures, anybody else none", async () => {
+    const { geek, customerCare } = signatureTemplateIds();
+    await SmsTemplates.insert({ _id: geek, Name: "Geek signature", Template: "- your technician" });
+    await SmsTemplates.insert({ _id: customerCare, Name: "Care signature", Template: "- Zorv" });
+    await SmsTemplates.insert({ Name: "On my way", Template: "On my way", usableByGeek: true });
+    await SmsTemplates.insert({ Name: "Invoice", Template: "Your invoice", usableByGeek: false });
+    const names = async (who: Who) => (await seen(who, "sms", "sms")).map((template) => template.Name).sort();
+    expect(await names("sam")).toEqual(expect.arrayContaining(["Care signature", "Geek signature", "Invoice", "On my way"]));
+    expect(await names("gus")).toEqual(["Care signature", "Geek signature", "On my way"]);
+    expect(await names("rex")).toEqual([]);
+    expect(await names("visitor")).toEqual([]);
+  });
+
+  it("sends the add-on catalogue without its fee and cost figures to a technician whose fees are hidden", async () => {
+    await AddOns.insert({ AddOnId: 77, Name: "Screen guard", PriceToClient: 15, GeekFee: 3, GeekSubsidizedPartsCost: 2, GeekCost: 5 } as never);
+    await Users.update({ _id: ids.gil }, { $set: { "info.hide_geek_fee": "Yes" } });
+    try {
+      const [forGil] = (await seen("gil", "addons", "addons")).filter((addOn) => addOn.AddOnId === 77);
+      expect(forGil).toEqual({ _id: expect.any(String), AddOnId: 77, Name: "Screen guard", PriceToClient: 15 });
+      const [forGus] = (await seen("gus", "addons", "addons")).filter((addOn) => addOn.AddOnId === 77);
+      expect(forGus).toMatchObject({ GeekFee: 3, GeekSubsidizedPartsCost: 2, GeekCost: 5 });
+      expect(await seen("rex", "addons", "addons")).toEqual([]);
+    } finally {
+      await Users.update({ _id: ids.gil }, { $unset: { "info.hide_geek_fee": "" } });
+    }
   });
 
   it.each([
@@ -236,7 +264,7 @@ describe("chat, live chat and redemption results", () => {
     ["addons", AddOns],
     ["checklist", Checklist],
     ["redoClassifications", RedoClassifications],
-  ] as const)("sends the whole %s list to a signed-in user and nothing to a visitor", async (name, collection) => {
+  ] as const)("sends the whole %s list to a technician and nothing to a visitor", async (name, collection) => {
     const marker = await collection.insert({ Name: `Marker of ${name}` } as never);
     expect((await seen("gus", name, name)).map((doc) => doc._id)).toContain(marker);
     expect(await seen("visitor", name, name)).toEqual([]);

@@ -1,6 +1,7 @@
 // Small pieces the publications share: the caller's record and role, paging
 // arguments, and publishing a cursor with its fields filtered per document.
 import { MethodError, Users, type Cursor, type PublicationContext } from "../../platform/index";
+import type { Tally } from "../../lib/_/Helpers/tally";
 import { isStaff, isTechnician, hasAnyRole, type UserRecord } from "../../lib/_/access/users";
 import type { Viewer } from "./userFields";
 
@@ -57,5 +58,37 @@ export async function publishMapped(
     removed: (id) => context.removed(collection, id),
   });
   context.onStop(() => handle.stop());
+  context.ready();
+}
+
+/**
+ * Publishes into `collection` the rows of a tally of the cursor's documents,
+ * kept as they come, change and go (the documents themselves are not sent).
+ */
+export async function publishTally(context: PublicationContext, cursor: Cursor<any>, collection: string, tally: Tally): Promise<void> {
+  const shown = new Set<string>();
+  let isLoaded = false;
+  const send = (rowIds: Iterable<string>) => {
+    if (!isLoaded) return;
+    for (const rowId of rowIds) {
+      const row = tally.row(rowId);
+      if (!row) {
+        if (shown.delete(rowId)) context.removed(collection, rowId);
+      } else if (shown.has(rowId)) {
+        context.changed(collection, rowId, row);
+      } else {
+        shown.add(rowId);
+        context.added(collection, rowId, row);
+      }
+    }
+  };
+  const handle = await cursor.observeChanges({
+    added: (id, fields) => send(tally.add(id, fields)),
+    changed: (id, fields) => send(tally.change(id, fields)),
+    removed: (id) => send(tally.remove(id)),
+  });
+  context.onStop(() => handle.stop());
+  isLoaded = true;
+  send(tally.rowIds());
   context.ready();
 }

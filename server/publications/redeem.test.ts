@@ -69,6 +69,22 @@ describe("the redemption publications", () => {
     expect(await seen(who, "unredeemForAdmin", "jobs", ...args)).toEqual(jobs);
   });
 
+  it.each([
+    ["an admin every technician's", "ada", { "item:IP6-W": 4 }],
+    ["a technician his own", "gil", { "item:IP6-W": 1 }],
+    ["a refurbisher nothing", "rex", {}],
+  ] as const)("unredeemParts counts by item code %s parts still owed", async (_label, who, rows) => {
+    const client = await clientAs(server, people[who]);
+    try {
+      await client.subscribe("unredeemParts");
+      const parts = client.collection("unredeemParts").find({}).fetchSync() as Array<Record<string, unknown>>;
+      expect(Object.fromEntries(parts.map((part) => [part._id, part.count]))).toEqual(rows);
+      if (parts.length) expect(parts[0]).toMatchObject({ ItemCode: "IP6-W", ModelCode: "iPhone 6", IssueCode: "LCD" });
+    } finally {
+      client.close();
+    }
+  });
+
   it("refuses a week that is not a list of days and a technician that is not a text", async () => {
     const client = await clientAs(server, people.ada);
     try {

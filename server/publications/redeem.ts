@@ -12,7 +12,8 @@ import { Jobs } from "../../lib/collections/jobs/jobs";
 import { redeemableJobsSelector, unredeemedJobsSelector } from "../../lib/collections/redeem/rules";
 import { Redeem } from "../methods/stores";
 import { weekDaysArgument } from "./fees";
-import { allOf, subscriber } from "./publishing";
+import { OWED_PART_FIELDS, owedPartsTally } from "../../lib/collections/redeem/parts";
+import { allOf, publishTally, subscriber } from "./publishing";
 
 /** What the redemption screens read of a job. */
 export const REDEEM_JOB_FIELDS = {
@@ -80,4 +81,11 @@ publish("unredeemForAdmin", async function (itemCode?: unknown) {
   if (!filter) return this.ready();
   const ofItem = typeof itemCode === "string" && itemCode !== "" ? { ItemCode: itemCode } : {};
   return Jobs.find(allOf(unredeemedJobsSelector(), ofItem, filter), { fields: REDEEM_JOB_FIELDS });
+});
+
+/** The parts still owed, counted by item code (the unredeemed parts report's rows). */
+publish("unredeemParts", async function () {
+  const filter = technicianFilter(await subscriber(this), undefined, true);
+  if (!filter) return this.ready();
+  return publishTally(this, Jobs.find(allOf(unredeemedJobsSelector(), filter), { fields: OWED_PART_FIELDS }), "unredeemParts", owedPartsTally());
 });

@@ -31,7 +31,7 @@ beforeEach(async () => {
   await Talk.remove({});
   await TalkRoom.remove({});
   await TalkTemplate.remove({});
-  await TalkRoom.insert({ sessionId: "s1", ipAddress: "203.0.113.9", msgCount: 3, lastUpdated: 30, navigationHistory: [{ timestamp: 1, current_page: "/prices" }] });
+  await TalkRoom.insert({ sessionId: "s1", ipAddress: "203.0.113.9", msgCount: 3, lastUpdated: 30, navigationHistory: [{ timestamp: 1, current_page: "/prices" }], issued: true });
   await TalkRoom.insert({ sessionId: "s2", ipAddress: "203.0.113.10", msgCount: 1, lastUpdated: 10 });
   for (let n = 1; n <= 3; n++) await Talk.insert({ sessionId: "s1", msg: `m${n}`, from: "Customer", timestamp: n, showToCustomer: true });
   await Talk.insert({ sessionId: "s2", msg: "other", from: "Customer", timestamp: 5, showToCustomer: true });

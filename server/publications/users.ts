@@ -2,7 +2,7 @@
 // technician account list), and the staff accounts.
 import { MethodError, Users } from "../../platform/index";
 import { pagedOptions, publish } from "../../platform/server";
-import { isStaff } from "../../lib/_/access/users";
+import { hasAnyRole, isStaff, isTechnician } from "../../lib/_/access/users";
 import { validateClientSelector, type FieldRule } from "../../lib/_/access/selectors";
 import { STAFF_ACCOUNT_ROLES } from "../../lib/collections/users/userRecord";
 import { allOf, pageNumber, publishMapped, subscriber, viewerOf } from "./publishing";
@@ -44,24 +44,31 @@ export function additionalQuery(extra: unknown, rule: FieldRule): Record<string,
   return query === undefined || query === null || query === "" ? {} : validateClientSelector(query, rule);
 }
 
-// Without arguments: every technician, for the job screens and the boards.
-// With a page window: the technician account list's page (staff), only
-// accounts with a Geek ID, in the list's order.
+// Without arguments: every technician, for the staff's job screens, reports
+// and calendar; a technician's own screens (his fee statement) read only his
+// own record, and other roles' screens none. With a page window: the
+// technician account list's page (staff), only accounts with a Geek ID, in
+// the list's order.
 publish("geeks", async function (from?: unknown, max?: unknown, sort?: unknown, extra?: unknown) {
   const user = await subscriber(this);
   if (!user) return this.ready();
   const viewer = viewerOf(user);
   const mapped = (id: string, fields: Record<string, unknown>) => visibleUserFields(id, fields, viewer);
-  if (from === undefined) return publishMapped(this, Users.find({ roles: "geek" }, { fields: WITHOUT_SECRETS }), mapped);
+  if (from === undefined) {
+    if (isStaff(user)) return publishMapped(this, Users.find({ roles: "geek" }, { fields: WITHOUT_SECRETS }), mapped);
+    if (isTechnician(user)) return publishMapped(this, Users.find({ _id: user._id, roles: "geek" }, { fields: WITHOUT_SECRETS }), mapped);
+    return this.ready();
+  }
   if (!isStaff(user)) return this.ready();
   const selector = allOf({ roles: "geek", "info.GeekId": { $nin: ["", null] } }, additionalQuery(extra, GEEK_LIST_FILTER));
   const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), checkedSort(sort, GEEK_SORT_FIELDS) ?? { "info.name": 1 });
   await publishMapped(this, Users.find(selector, { ...options, fields: WITHOUT_SECRETS }), mapped);
 });
 
+// The staff account list is an admin's screen.
 publish("admins", async function (from?: unknown, max?: unknown, sort?: unknown) {
   const user = await subscriber(this);
-  if (!isStaff(user)) return this.ready();
+  if (!hasAnyRole(user, "admin")) return this.ready();
   const viewer = viewerOf(user!);
   const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), checkedSort(sort) ?? { "info.name": 1 });
   await publishMapped(

@@ -10,9 +10,10 @@
 // public assets (see setPublicObjectCheck). Every other object is served only
 // through a signed download address, which runs out.
 import { createReadStream } from "node:fs";
-import { mkdir, readFile, rename, stat, writeFile } from "node:fs/promises";
+import { mkdir, open, readFile, rename, stat, unlink, writeFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { log } from "../../platform/index";
 import { onServerStart, publicSettings } from "../../platform/server";
 import { serverSettings } from "../settings";
 import { route, sendText } from "../http/router";
@@ -129,6 +130,44 @@ async function writeObject(key: string, body: Buffer, contentType: string): Prom
   const partial = `${file}.partial`;
   await writeFile(partial, body);
   await rename(partial, file);
+}
+
+/**
+ * Takes the key for one upload: creating its meta file fails when it exists,
+ * so of two uploads to one address at once exactly one gets it, in this
+ * process or another one on the same files. False when the key was taken.
+ */
+async function claimKey(key: string): Promise<boolean> {
+  const file = filePath(key);
+  await mkdir(path.dirname(file), { recursive: true });
+  try {
+    const handle = await open(`${file}.meta`, "wx");
+    await handle.close();
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "EEXIST") return false;
+    throw error;
+  }
+}
+
+/** Gives up a claimed key whose upload did not complete, so that the address can be used again. */
+async function releaseKey(key: string): Promise<void> {
+  await unlink(`${filePath(key)}.meta`).catch(() => undefined);
+}
+
+/** What the server checks of an upload to its own address, beyond the signature. */
+export interface UploadGate {
+  /** Why an upload of that many bytes under the key is refused (a quota), or null. */
+  refusal(key: string, bytes: number): Promise<string | null>;
+  /** The upload under the key was stored with that many bytes. */
+  stored(key: string, bytes: number): Promise<void>;
+}
+
+let uploadGate: UploadGate | null = null;
+
+/** Sets the checks every upload to the local storage passes (the upload records' quotas). */
+export function setUploadGate(gate: UploadGate | null): void {
+  uploadGate = gate;
 }
 
 async function readMeta(key: string): Promise<{ contentType: string; size: number } | null> {
@@ -287,17 +326,39 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, key: stri
     req.resume();
     return;
   }
-  if (await readMeta(key)) {
+  const quota = Number.isFinite(declared) ? await uploadGate?.refusal(key, declared) : null;
+  if (quota) {
+    sendText(res, 429, quota);
+    req.resume();
+    return;
+  }
+  if (!(await claimKey(key))) {
     sendText(res, 409, "This upload address has been used.");
     req.resume();
     return;
   }
-  const body = await readCapped(req, max);
-  if (body === "too-large") {
-    sendText(res, 413, "The file is too large.");
-    return;
+  let size = 0;
+  try {
+    const body = await readCapped(req, max);
+    if (body === "too-large") {
+      await releaseKey(key);
+      sendText(res, 413, "The file is too large.");
+      return;
+    }
+    // A body sent without a declared length is held to the quota once its size is known.
+    const late = Number.isFinite(declared) ? null : await uploadGate?.refusal(key, body.length);
+    if (late) {
+      await releaseKey(key);
+      sendText(res, 429, late);
+      return;
+    }
+    await writeObject(key, body, query.type);
+    size = body.length;
+  } catch (error) {
+    await releaseKey(key);
+    throw error;
   }
-  await writeObject(key, body, query.type);
+  await uploadGate?.stored(key, size).catch((error: unknown) => log.error(`Upload ${key}: its record could not be updated:`, error));
   res.writeHead(200, { "content-length": 0 });
   res.end();
 }

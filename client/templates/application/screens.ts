@@ -10,7 +10,7 @@ import screenPlaceholder from "./screenPlaceholder.vue";
 type LazyScreen = () => Promise<RouteComponent>;
 
 const templateFiles = import.meta.glob<RouteComponent>(
-  ["../**/*.vue", "!../_/**", "!../application/**", "!../includes/**", "!../layouts/**"],
+  ["../**/*.vue", "!../_/**", "!../application/**", "!../includes/**", "!../layouts/**", "!../jobs/form/formTemplate.vue"],
   { import: "default" },
 );
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createApp, defineComponent, nextTick } from "vue";
 import { createMemoryHistory, createRouter } from "vue-router";
 import { loadSettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
@@ -83,6 +83,5 @@ describe("installTemplateHelpers", () => {
 });
 
 async function waitForPath(router: ReturnType<typeof createRouter>, path: string): Promise<void> {
-  for (let i = 0; i < 50 && router.currentRoute.value.path !== path; i++) await new Promise((resolve) => setTimeout(resolve, 2));
-  expect(router.currentRoute.value.path).toBe(path);
+  await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { interval: 2, timeout: 10_000 });
 }

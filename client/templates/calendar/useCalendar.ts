@@ -2,7 +2,7 @@
 // the waiting list from the cache, the stored view and date, and the moves,
 // which the server checks; a refused move goes back and says why.
 import dayjs from "dayjs";
-import { computed, onScopeDispose, shallowRef, type ComputedRef, type Ref } from "vue";
+import { computed, onScopeDispose, shallowRef, watchEffect, type ComputedRef, type Ref } from "vue";
 import { useRouter } from "vue-router";
 import { isStaff, hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
@@ -27,7 +27,7 @@ export const UNAVAILABLE_QUESTION = "Geek not available on that date and time. D
 export interface DispatchCalendar {
   viewer: ComputedRef<Viewer>;
   ready: ComputedRef<boolean>;
-  entries: ComputedRef<CalendarEntry[]>;
+  entries: Readonly<Ref<CalendarEntry[]>>;
   waiting: ComputedRef<WaitingItem[]>;
   view: Ref<AgendaView>;
   startDate: ComputedRef<string>;
@@ -81,7 +81,13 @@ export function useCalendar(alert: (text: string) => void = (text) => window.ale
   const { docs: jobs } = useFind(Jobs, {}) as unknown as { docs: ComputedRef<CalendarJob[]> };
   const { docs: blocks } = useFind(BlockSchedule, {}) as unknown as { docs: ComputedRef<CalendarBlock[]> };
 
-  const entries = computed(() => [...jobEntries(jobs.value, geekFilter.value, viewer.value), ...blockEntries(blocks.value, startDate.value, dayjs())]);
+  // The entries drawn: made again once the subscriptions are ready, and on
+  // every change after that; while a week's jobs arrive one by one the
+  // calendar keeps what it shows and takes them all at once.
+  const entries = shallowRef<CalendarEntry[]>([]);
+  watchEffect(() => {
+    if (ready.value) entries.value = [...jobEntries(jobs.value, geekFilter.value, viewer.value), ...blockEntries(blocks.value, startDate.value, dayjs())];
+  });
   const waiting = computed(() => (viewer.value.isStaffRole ? waitingItems(jobs.value) : []));
 
   function shown(dates: DatesShown): void {

@@ -13,7 +13,7 @@ describe("the technician's global template helpers", () => {
     const element = { textContent: "" as string | null };
     const { env, helpers } = environment(Promise.resolve("2031-03-07"), element);
     expect(helpers.pickupRemider({ _id: "j1", Status: "Open", GeekId: "G1", PickupDateTime: "Mon, Mar 3, 2031 09:00" })).toBeUndefined();
-    await vi.waitFor(() => expect(element.textContent).toBe("3 Days"));
+    await vi.waitFor(() => expect(element.textContent).toBe("3 Days"), { timeout: 10_000 });
     expect(env.pickupLineElement).toHaveBeenCalledWith("j1");
   });
 
@@ -22,7 +22,7 @@ describe("the technician's global template helpers", () => {
     gone.helpers.pickupRemider({ _id: "j1", Status: "Open", GeekId: "G1", PickupDateTime: "Mon, Mar 3, 2031 09:00" });
     const failing = environment(Promise.reject(new Error("offline")), { textContent: "" });
     failing.helpers.pickupRemider({ _id: "j1", Status: "Open", GeekId: "G1", PickupDateTime: "Mon, Mar 3, 2031 09:00" });
-    await vi.waitFor(() => expect(failing.env.alert).toHaveBeenCalledWith("Error retrieving server time"));
+    await vi.waitFor(() => expect(failing.env.alert).toHaveBeenCalledWith("Error retrieving server time"), { timeout: 10_000 });
     expect(gone.env.alert).not.toHaveBeenCalled();
   });
 

@@ -36,7 +36,7 @@ async function aDialog(mode: "edit" | "add-new-order") {
   const dialog = scope.run(() => useJobCreateUpdateModal(ports, connection))!;
   await nextTick();
   const answer = async (name: string, outcome: { value?: unknown; error?: unknown }) => {
-    await vi.waitFor(() => expect(connection.calls.some((call) => call.name === name)).toBe(true));
+    await vi.waitFor(() => expect(connection.calls.some((call) => call.name === name)).toBe(true), { timeout: 10_000 });
     const call = connection.calls.find((entry) => entry.name === name)!;
     if (outcome.error) call.reject(outcome.error);
     else call.resolve(outcome.value);

@@ -104,7 +104,7 @@ export function addressWarning(job: FormJob): string | null {
 
 /** The customer-care link of the job. */
 export function customerCareLink(job: FormJob): string {
-  return getCCUrl(job._id, job.JobId);
+  return getCCUrl(job, job.JobId);
 }
 
 /** One mark of the heading line after the job number. */

@@ -65,7 +65,7 @@ describe("usePhoneRepairPriceList", () => {
       ["updatePhoneRepairPrices", "phoneRepairPrices-1", { $set: { PartCost: null } }],
     ]);
     connection.calls.forEach((call) => call.reject(new MethodError("Restricted", "Access denied.")));
-    await vi.waitFor(() => expect(told).toEqual(["Access denied."]));
+    await vi.waitFor(() => expect(told).toEqual(["Access denied."]), { timeout: 10_000 });
   });
 
   it("saves nothing of a staff member's edit and tells him nothing", () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { geekRows, jobAddress, monthRows, payAddress, paymentStatusText, unpaidNote, type UnpaidJob } from "./unpaid";
+import { countsOf, geekRows, jobAddress, monthRows, payAddress, paymentStatusText, unpaidNote, unpaidPager, type UnpaidJob } from "./unpaid";
 
 let serial = 0;
 const job = (fields: Partial<UnpaidJob>): UnpaidJob => ({ _id: `job${(serial += 1)}abcdef`, JobId: 5000 + serial, ...fields });
@@ -22,12 +22,12 @@ describe("the month table", () => {
     ],
   ])("counts %s", (_label, jobs, expected) => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
-    expect(asTable(monthRows(jobs))).toEqual(expected);
+    expect(asTable(monthRows(countsOf(jobs)))).toEqual(expected);
   });
 
   it("writes the number of a job without a repair day to the console", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    monthRows([job({ JobId: 4711 })]);
+    monthRows(countsOf([job({ JobId: 4711 })]));
     expect(log).toHaveBeenCalledWith(4711);
   });
 });
@@ -41,7 +41,19 @@ describe("the technician table", () => {
       [["Alpha", 2, "40%"], ["Gamma", 1, "20%"], ["beta", 1, "20%"], ["", 1, "20%"], ["Total", 5, "100%"]],
     ],
   ])("counts %s", (_label, jobs, expected) => {
-    expect(asTable(geekRows(jobs))).toEqual(expected);
+    expect(asTable(geekRows(countsOf(jobs)))).toEqual(expected);
+  });
+});
+
+describe("the pager of the job list", () => {
+  it.each([
+    ["the first page of many", 0, 50, 12615, "Jobs 1–50 of 12,615", null, 50],
+    ["a middle page", 100, 50, 12615, "Jobs 101–150 of 12,615", 50, 150],
+    ["the last page", 12600, 15, 12615, "Jobs 12,601–12,615 of 12,615", 12550, null],
+    ["one page only", 0, 3, 3, "Jobs 1–3 of 3", null, null],
+    ["no jobs", 0, 0, 0, "No jobs", null, null],
+  ])("shows %s", (_label, from, shown, all, text, previous, next) => {
+    expect(unpaidPager(from, shown, all)).toEqual({ text, previous, next });
   });
 });
 
@@ -67,10 +79,10 @@ describe("where the rows lead", () => {
   });
 
   it.each([
-    ["/", "/payment/5123/Xy12ab"],
-    ["https://console.example.com/", "https://console.example.com/payment/5123/Xy12ab"],
+    ["/", "/payment/5123/PayToken01234567"],
+    ["https://console.example.com/", "https://console.example.com/payment/5123/PayToken01234567"],
   ])("pays from the root %s at %s, with the job's link token", (root, expected) => {
-    expect(payAddress({ _id: "Xy12abCDEFGHJKLMN", JobId: 5123 }, root)).toBe(expected);
+    expect(payAddress({ _id: "Xy12abCDEFGHJKLMN", JobId: 5123, LinkTokens: { payment: "PayToken01234567" } }, root)).toBe(expected);
   });
 });
 

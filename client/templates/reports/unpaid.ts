@@ -4,9 +4,13 @@
 import dayjs from "dayjs";
 import { currencyFormat } from "../../../lib/_/Helpers/money";
 import { paymentLinkToken } from "../../../lib/collections/jobs/jobs";
+import type { LinkedJob } from "../../../lib/collections/jobs/linkTokens";
+import { unpaidTally, type UnpaidCountRow } from "../../../lib/collections/jobs/payment/unpaidTally";
+
+export type { UnpaidCountRow };
 
 /** What the counts and the job list read of an unpaid job. */
-export interface UnpaidJob {
+export interface UnpaidJob extends LinkedJob {
   _id: string;
   JobId: number;
   Name?: string;
@@ -47,36 +51,44 @@ function totalRow(all: number): CountRow {
   return { label: "Total", total: all, share: "100%" };
 }
 
-/** The YYYYMM number of a repair day, or null for none (the job's number goes to the console). */
-function monthKeyOf(job: UnpaidJob): number | null {
-  if (!job.RepairDate) {
-    console.log(job.JobId);
-    return null;
-  }
-  return Number(job.RepairDate.slice(0, 7).replace("-", ""));
+/** The month and technician counts of jobs the report holds itself (the server keeps them for the unpaid-jobs report). */
+export function countsOf(jobs: readonly UnpaidJob[]): UnpaidCountRow[] {
+  return unpaidTally().addAll(jobs as unknown as Array<Record<string, unknown> & { _id: string }>).allRows() as unknown as UnpaidCountRow[];
 }
 
-/** The jobs by month of their repair day, oldest first after the "-" row of jobs without one, then "Total". */
-export function monthRows(jobs: readonly UnpaidJob[]): CountRow[] {
-  const counts = new Map<number | null, number>();
-  for (const job of jobs) {
-    const key = monthKeyOf(job);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  const keys = [...counts.keys()].sort((a, b) => (a === null ? -1 : b === null ? 1 : a - b));
-  const rows = keys.map((key) => {
-    const text = String(key ?? "");
-    return { label: key === null ? "-" : `${text.slice(0, 4)}-${text.slice(4)}`, total: counts.get(key)!, share: shareOf(counts.get(key)!, jobs.length) };
+const byTotalOf = (counts: readonly UnpaidCountRow[]) => counts.reduce((sum, row) => sum + row.total, 0);
+
+/**
+ * The month table: the jobs without a repair day ("-", their numbers
+ * written to the console) first, then the months from the oldest, then "Total".
+ */
+export function monthRows(counts: readonly UnpaidCountRow[]): CountRow[] {
+  const months = counts.filter((row) => row.table === "month");
+  const all = byTotalOf(months);
+  const keyOf = (row: UnpaidCountRow) => (typeof row.key === "number" ? row.key : null);
+  for (const row of months) if (keyOf(row) === null) for (const jobNumber of row.JobIds ?? []) console.log(jobNumber);
+  const sorted = [...months].sort((a, b) => {
+    const [left, right] = [keyOf(a), keyOf(b)];
+    return left === null ? -1 : right === null ? 1 : left - right;
   });
-  return [...rows, totalRow(jobs.length)];
+  const rows = sorted.map((row) => {
+    const key = keyOf(row);
+    const text = String(key ?? "");
+    return { label: key === null ? "-" : `${text.slice(0, 4)}-${text.slice(4)}`, total: row.total, share: shareOf(row.total, all) };
+  });
+  return [...rows, totalRow(all)];
 }
 
-/** The jobs by technician name, by character code, the jobs without one last, then "Total". */
-export function geekRows(jobs: readonly UnpaidJob[]): CountRow[] {
-  const counts = new Map<string, number>();
-  for (const job of jobs) counts.set(job.GeekName ?? "", (counts.get(job.GeekName ?? "") ?? 0) + 1);
-  const names = [...counts.keys()].sort((a, b) => (a === "" ? 1 : b === "" ? -1 : a < b ? -1 : a > b ? 1 : 0));
-  return [...names.map((name) => ({ label: name, total: counts.get(name)!, share: shareOf(counts.get(name)!, jobs.length) })), totalRow(jobs.length)];
+/** The technician table: names by character code, the jobs without one last, then "Total". */
+export function geekRows(counts: readonly UnpaidCountRow[]): CountRow[] {
+  const geeks = counts.filter((row) => row.table === "geek");
+  const all = byTotalOf(geeks);
+  const nameOf = (row: UnpaidCountRow) => String(row.key ?? "");
+  const sorted = [...geeks].sort((a, b) => {
+    const [left, right] = [nameOf(a), nameOf(b)];
+    return left === "" ? 1 : right === "" ? -1 : left < right ? -1 : left > right ? 1 : 0;
+  });
+  return [...sorted.map((row) => ({ label: nameOf(row), total: row.total, share: shareOf(row.total, all) })), totalRow(all)];
 }
 
 /** "Invoice Sent to Customer" and the like once an invoice went out to someone; the stored status otherwise. */
@@ -100,7 +112,7 @@ export function jobAddress(isTechnician: boolean, jobNumber: number): string {
  * The payment page of a job. The payment route takes a job's payment only
  * with the job's link token, so the address carries it.
  */
-export function payAddress(job: Pick<UnpaidJob, "_id" | "JobId">, root: string): string {
+export function payAddress(job: UnpaidJob, root: string): string {
   return `${root}payment/${job.JobId}/${paymentLinkToken(job)}`;
 }
 
@@ -111,3 +123,12 @@ export function unpaidNote(author: string | undefined, text: string, now: Date):
 
 /** The job list's order: newest job first. */
 export const NEWEST_JOB_FIRST = { JobId: -1 } as const;
+
+/** How many jobs the unpaid-jobs list shows at a time. */
+export const UNPAID_PAGE_SIZE = 50;
+
+/** The pager of the job list: which jobs are shown out of how many, and where Previous and Next go (null: not offered). */
+export function unpaidPager(from: number, shown: number, all: number, size = UNPAID_PAGE_SIZE): { text: string; previous: number | null; next: number | null } {
+  const text = all === 0 ? "No jobs" : `Jobs ${(from + 1).toLocaleString("en")}–${(from + shown).toLocaleString("en")} of ${all.toLocaleString("en")}`;
+  return { text, previous: from > 0 ? Math.max(0, from - size) : null, next: from + size < all ? from + size : null };
+}

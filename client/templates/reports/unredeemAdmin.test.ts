@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { owedPartsTally } from "../../../lib/collections/redeem/parts";
 import { unredeemRows } from "./unredeemAdmin";
 
 const JOBS = [
@@ -9,6 +10,9 @@ const JOBS = [
   { JobId: 5, ItemCode: "IP6-B", ModelCode: "iPhone 6", IssueCode: "LCD", Option: "Space Gray (Black Glass)" },
 ];
 
+// The parts as the server counts them.
+const PARTS = owedPartsTally().addAll(JOBS.map((job) => ({ _id: `job${job.JobId}`, ...job }))).allRows() as never[];
+
 describe("the unredeemed parts report's order", () => {
   it.each([
     ["by model code: upper case first, one model's parts in the order first met", { ItemName: 1 }, ["IPAD3/4GL-B", "IP6-W", "IP6-B", "ip5-x"]],
@@ -16,10 +20,10 @@ describe("the unredeemed parts report's order", () => {
     ["by quantity descending, equal counts reversed too", { Count: -1 }, ["IP6-B", "ip5-x", "IPAD3/4GL-B", "IP6-W"]],
     ["by item code", { ItemCode: 1 }, ["IP6-B", "IP6-W", "IPAD3/4GL-B", "ip5-x"]],
   ])("%s", (_label, sort, codes) => {
-    expect(unredeemRows(JOBS, sort).map((row) => row.ItemCode)).toEqual(codes);
+    expect(unredeemRows(PARTS, sort).map((row) => row.ItemCode)).toEqual(codes);
   });
 
   it("names a row by model, issue and colour, and counts its jobs", () => {
-    expect(unredeemRows(JOBS, { ItemCode: 1 })[0]).toMatchObject({ ItemName: "iPhone 6 LCD Black", count: 2 });
+    expect(unredeemRows(PARTS, { ItemCode: 1 })[0]).toMatchObject({ ItemName: "iPhone 6 LCD Black", count: 2 });
   });
 });

@@ -1,18 +1,25 @@
 // The unredeemed parts report's rules: the parts still owed, by item code,
 // in the report's order.
+import type { OwedPart } from "../../../lib/collections/redeem/parts";
 import { sortedBy } from "./redeemAdmin";
-import { partRows, type PartRow, type RedeemJob } from "./redeemRules";
+import { colourSuffix, type PartRow } from "./redeemRules";
 
 /** The report's order while none is kept: by model code, ascending. */
 export const UNREDEEM_DEFAULT_SORT: Record<string, 1 | -1> = { ItemName: 1 };
 
+/** A part's row as the report shows it: named by model, issue and colour. */
+export function partRowOf(part: OwedPart): PartRow {
+  const suffix = colourSuffix(part.Option);
+  return { ItemCode: part.ItemCode, ModelCode: part.ModelCode, IssueCode: part.IssueCode, suffix, count: part.count, ItemName: `${part.ModelCode} ${part.IssueCode}${suffix}` };
+}
+
 /**
- * The rows of the received jobs, ordered by the sort's first field: `ItemCode`,
- * `ItemName` (the model code) or `Count`; equal values keep the order first
- * met, and a descending order reverses the whole list.
+ * The rows of the received parts, ordered by the sort's first field:
+ * `ItemCode`, `ItemName` (the model code) or `Count`; equal values keep the
+ * order received, and a descending order reverses the whole list.
  */
-export function unredeemRows(jobs: readonly RedeemJob[], sort: Record<string, number>): PartRow[] {
+export function unredeemRows(parts: readonly OwedPart[], sort: Record<string, number>): PartRow[] {
   const [field, direction] = Object.entries(sort)[0] ?? Object.entries(UNREDEEM_DEFAULT_SORT)[0];
-  const keyed = partRows(jobs).map((row) => ({ row, ItemCode: row.ItemCode, ItemName: row.ModelCode, Count: row.count }));
+  const keyed = parts.map(partRowOf).map((row) => ({ row, ItemCode: row.ItemCode, ItemName: row.ModelCode, Count: row.count }));
   return sortedBy(keyed, { [field]: direction === -1 ? -1 : 1 }).map((entry) => entry.row);
 }

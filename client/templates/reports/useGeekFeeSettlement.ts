@@ -104,7 +104,7 @@ export function useGeekFeeSettlement(fee: GeekFee) {
   /** The old per-job payment: the job's customer payment page (the link carries the job's token). */
   function payJob(line: StatementLine): void {
     const { job } = line;
-    const path = `payment/${job.JobId}${job._id ? `/${paymentLinkToken({ _id: job._id })}` : ""}`;
+    const path = `payment/${job.JobId}${job._id ? `/${paymentLinkToken({ ...job, _id: job._id })}` : ""}`;
     if (phoneBridge().isPhoneApp) openAddress(`${String(currentSettings().ROOT_URL ?? "/")}${path}`);
     else window.location.assign(`/${path}`);
   }

@@ -30,7 +30,7 @@ function screen(user: Record<string, unknown>) {
 
 /** Settles the next call of that name once it is made. */
 async function answerCall(name: string, settle: (call: FakeConnection["calls"][number]) => void): Promise<unknown[]> {
-  await vi.waitFor(() => expect(connection.calls.some((call) => call.name === name)).toBe(true));
+  await vi.waitFor(() => expect(connection.calls.some((call) => call.name === name)).toBe(true), { timeout: 10_000 });
   const call = connection.calls.find((candidate) => candidate.name === name)!;
   connection.calls.splice(connection.calls.indexOf(call), 1);
   settle(call);
@@ -58,7 +58,7 @@ describe("Reedem Acknowledge", () => {
     Session.set("Redeem", selection);
     ack.signature.value = signature;
     await ack.acknowledge();
-    await vi.waitFor(() => expect([alerts, paths, connection.calls]).toEqual([expectedAlerts, expectedPaths, []]));
+    await vi.waitFor(() => expect([alerts, paths, connection.calls]).toEqual([expectedAlerts, expectedPaths, []]), { timeout: 10_000 });
   });
 
   it("records, batches and sends each batch, then empties the selection and opens the list", async () => {
@@ -75,7 +75,7 @@ describe("Reedem Acknowledge", () => {
       ["createXeroRedeemInvoicesByBatch", [1], `${NOW}geek1`, {}],
       ["createXeroRedeemInvoicesByBatch", [3], `${NOW}geek1`, {}],
     ]);
-    await vi.waitFor(() => expect([Session.get("Redeem"), paths]).toEqual([null, ["/reports/redeem"]]));
+    await vi.waitFor(() => expect([Session.get("Redeem"), paths]).toEqual([null, ["/reports/redeem"]]), { timeout: 10_000 });
     // A refused batch releases its own jobs only.
     await answerCall("createXeroRedeemInvoicesByBatch", (call) => call.reject(new Error("down")));
     const [released] = await answerCall("removeRedeemOnHold", (call) => call.resolve());

@@ -5,7 +5,7 @@ import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { listedTechnicians } from "../../../lib/collections/jobs/payment/listedTechnicians";
 import { useFind, useSubscriptions, type SubscribingConnection } from "../../composables";
-import { jobAddress, jobReportRow, monthRows, type UnpaidJob } from "./unpaid";
+import { countsOf, jobAddress, jobReportRow, monthRows, type UnpaidJob } from "./unpaid";
 
 /** What the report needs of the live-data connection. */
 export interface UnpaidgeekConnection extends SubscribingConnection {
@@ -26,7 +26,7 @@ export function useUnpaidgeek(connection: UnpaidgeekConnection, navigate: (addre
   const { ready } = useSubscriptions(connection, () => [{ name: "unpaidgeek", args: [choice.value] }]);
   const { docs } = useFind<UnpaidJob>(Jobs as never, {}, { sort: { GeekId: 1, JobId: -1 } }, { ready });
   const jobs = computed(() => (ready.value ? docs.value : []).map(jobReportRow));
-  const months = computed(() => monthRows(jobs.value));
+  const months = computed(() => monthRows(countsOf(jobs.value)));
 
   function choose(name: string): void {
     choice.value = name;

@@ -1,6 +1,8 @@
 // The unredeemed parts screens' data work: the report's parts still owed in
 // its order, and one part's jobs on the details screen.
 import { computed, type Ref } from "vue";
+import { Collection } from "../../../platform/index";
+import type { OwedPart } from "../../../lib/collections/redeem/parts";
 import { Devices } from "../../../lib/collections/devices";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { unredeemedJobsSelector } from "../../../lib/collections/redeem/rules";
@@ -10,10 +12,13 @@ import type { RedeemJob } from "./redeemRules";
 import { redeemKeys } from "./redeemSession";
 import { UNREDEEM_DEFAULT_SORT, unredeemRows } from "./unredeemAdmin";
 
-/** The unredeemed parts report. */
+/** The parts still owed, counted by the server (publication unredeemParts). */
+export const OwedParts = new Collection<OwedPart & { _id: string }>("unredeemParts");
+
+/** The unredeemed parts report: the server's counts of the parts, never every job. */
 export function useUnredeemAdmin(connection: SubscribingConnection) {
-  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "unredeemForAdmin", args: [] }]);
-  const { docs } = useFind<RedeemJob>(Jobs, unredeemedJobsSelector(), {}, { ready });
+  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "unredeemParts", args: [] }]);
+  const { docs } = useFind(OwedParts, {}, {}, { ready });
   const rows = computed(() => unredeemRows(docs.value, redeemKeys.unredeemAdminSort.getOr(UNREDEEM_DEFAULT_SORT)));
   return { ready, refusal, rows };
 }

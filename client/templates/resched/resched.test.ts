@@ -40,7 +40,8 @@ describe("the answers of the customer check", () => {
   });
 
   it("sends a visitor with too close an appointment to the customer-care link with the fresh key", () => {
-    expect(customerCareLinkWithKey("abcdefghijkLMNOPQ", 4321, "Key14Characters")).toBe("https://care.example/cc/4321/LMNOPQ/Key14Characters");
+    const job = { _id: "abcdefghijkLMNOPQ", LinkTokens: { care: "CareToken0123456" } };
+    expect(customerCareLinkWithKey(job, 4321, "Key14Characters")).toBe("https://care.example/cc/4321/CareToken0123456/Key14Characters");
   });
 });
 

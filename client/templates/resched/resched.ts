@@ -7,6 +7,7 @@ import { LanguageHelpers } from "../../../lib/_/language/content";
 import { currencyFormat } from "../../../lib/_/Helpers/money";
 import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
 import { getCCUrl } from "../../../lib/_/Helpers/links";
+import type { LinkedJob } from "../../../lib/collections/jobs/linkTokens";
 import { isContactValid, isEmailValid } from "../../../lib/_/Helpers/validators";
 import { lateNightSurchargeAmount } from "../../../lib/collections/jobs/pricing/lateNight";
 import { hourText, longDate, LATE_SLOT_END, type WeekSlot } from "../../../lib/collections/jobs/schedule/weekGrid";
@@ -79,9 +80,9 @@ export function checkOutcomeOf(answer: unknown): CheckOutcome {
   return { kind: "failed", message: text(6) };
 }
 
-/** The job's customer-care link with the fresh key: CC_URL, the number, "/", the last 6 of the _id, "/", the key. */
-export function customerCareLinkWithKey(jobId: string, jobNumber: number, key: string): string {
-  return `${getCCUrl(jobId, jobNumber)}/${encodeURIComponent(key)}`;
+/** The job's customer-care link with the fresh key: CC_URL, the number, "/", the care links' token, "/", the key. */
+export function customerCareLinkWithKey(job: LinkedJob, jobNumber: number, key: string): string {
+  return `${getCCUrl(job, jobNumber)}/${encodeURIComponent(key)}`;
 }
 
 /** The page's states, in their order of precedence. */

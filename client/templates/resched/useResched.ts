@@ -102,7 +102,7 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
     reschedKeys.verified.set(false);
     exit.alert(message);
     const key = outcome.status === "done" && typeof outcome.result === "string" ? outcome.result : "";
-    exit.leaveFor(key ? customerCareLinkWithKey(found._id, jobNumber, key) : getCCUrl(found._id, jobNumber));
+    exit.leaveFor(key ? customerCareLinkWithKey(found, jobNumber, key) : getCCUrl(found, jobNumber));
   }
 
   async function runCheck(contact: string, key: string): Promise<void> {

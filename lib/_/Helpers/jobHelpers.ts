@@ -4,6 +4,7 @@ import { Devices } from "../../collections/devices";
 import { callerUser, hasAnyRole } from "../access/users";
 import { buildCsv, saveTextFile } from "./csv";
 import { currentSettings } from "./settingsGlobals";
+import { Methods, log } from "../../../platform/index";
 import { callLogged } from "../calls";
 
 /** Reminder marks a comment may carry. */
@@ -31,26 +32,56 @@ export async function saveComment(jobId: string, text: string, authorName?: stri
   void callLogged("addJobComment", jobId, comment);
 }
 
-/** Starts ("open") or ends ("close") a job's potential-redo timer; messages the customer on request. */
-export async function potentialRedoUpdateCallback(job: { _id: string }, action: string, notify?: boolean): Promise<void> {
-  const templates = currentSettings().POTENTIAL_REDO_TEMPLATES ?? {};
-  let templateId: unknown;
-  if (action === "open") {
-    void callLogged("setPotentialRedoStart", job._id);
-    templateId = templates.OPEN;
-  } else if (action === "close") {
-    void callLogged("setPotentialRedoEnd", job._id);
-    templateId = templates.CLOSE;
-  } else {
-    return;
+/** What the potential-redo hook could not do, said for the person who set or cleared the mark. */
+export interface PotentialRedoProblem {
+  error: string;
+}
+
+const POTENTIAL_REDO_STEPS = {
+  open: { timer: "setPotentialRedoStart", template: "OPEN", lead: "Potential Redo was set", timerVerb: "started" },
+  close: { timer: "setPotentialRedoEnd", template: "CLOSE", lead: "Potential Redo was cleared", timerVerb: "stopped" },
+} as const;
+
+// The reason a failed call gives, if any, for the end of a sentence.
+function becauseOf(error: unknown): string {
+  const reason = (error as { reason?: unknown; message?: unknown } | null)?.reason ?? (error as { message?: unknown } | null)?.message;
+  return typeof reason === "string" && reason.trim() !== "" ? ` (${reason.trim().replace(/\.$/, "")})` : "";
+}
+
+// A message went when the sender answered that it left by text or by e-mail.
+function messageWent(outcome: unknown): boolean {
+  const ways = outcome as { sms?: unknown; email?: unknown } | null | undefined;
+  return ways?.sms === true || ways?.email === true;
+}
+
+/**
+ * Starts ("open") or ends ("close") a job's potential-redo timer and, on
+ * request, messages the customer. Both steps run whatever the other did; the
+ * answer is nothing when all was done, else what was not: a timer left
+ * unrecorded loses how long the mark stood, and a message the staff asked for
+ * must not pass for sent.
+ */
+export async function potentialRedoUpdateCallback(job: { _id: string }, action: string, notify?: boolean): Promise<PotentialRedoProblem | undefined> {
+  if (action !== "open" && action !== "close") return undefined;
+  const step = POTENTIAL_REDO_STEPS[action];
+  const problems: string[] = [];
+  try {
+    await Methods.call(step.timer, job._id);
+  } catch (error) {
+    log.info(`${step.timer}:`, error);
+    problems.push(`its timer could not be ${step.timerVerb}${becauseOf(error)}`);
   }
+  const templateId = (currentSettings().POTENTIAL_REDO_TEMPLATES ?? {})[step.template];
   if (notify === true && templateId) {
-    void callLogged("sendMessageToCustomerBySMSId", {
-      sms_id: templateId,
-      job_id: job._id,
-      subject: "Potential Redo Request Closed",
-    });
+    try {
+      const outcome = await Methods.call("sendMessageToCustomerBySMSId", { sms_id: templateId, job_id: job._id, subject: "Potential Redo Request Closed" });
+      if (!messageWent(outcome)) problems.push("the message to the customer was not sent (a muted job, no contact or e-mail, or no such template)");
+    } catch (error) {
+      log.info("sendMessageToCustomerBySMSId:", error);
+      problems.push(`the message to the customer was not sent${becauseOf(error)}`);
+    }
   }
+  return problems.length === 0 ? undefined : { error: `${step.lead}, but ${problems.join(", and ")}.` };
 }
 
 /** Offers rows as a CSV download; admins only. Returns the text offered, if any. */

@@ -9,13 +9,15 @@ beforeAll(() => {
 });
 
 describe("job links", () => {
-  it("cuts the customer-care token from the last 6 and the testimonial token from the last 8 characters of _id", () => {
-    expect(getCCUrl(JOB_ID, 4001)).toBe("https://cc.zorv.example/j/4001/7g8H9j");
-    expect(_getTestimonialUrl(JOB_ID, 4001)).toBe("https://www.zorv.example/testimonial/?jobId=4001&token=6F7g8H9j");
+  it("carry the job's own token of each kind", () => {
+    const job = { _id: JOB_ID, LinkTokens: { payment: "P".repeat(16), care: "CareToken0123456", feedback: "FeedToken0123456" } };
+    expect(getCCUrl(job, 4001)).toBe("https://cc.zorv.example/j/4001/CareToken0123456");
+    expect(_getTestimonialUrl(job, 4001)).toBe("https://www.zorv.example/testimonial/?jobId=4001&token=FeedToken0123456");
   });
 
-  it("leaves the testimonial link's parts empty when not given", () => {
-    expect(_getTestimonialUrl()).toBe("https://www.zorv.example/testimonial/?jobId=&token=");
+  it("carry the earlier slices of _id for a job from before the tokens", () => {
+    expect(getCCUrl({ _id: JOB_ID }, 4001)).toBe("https://cc.zorv.example/j/4001/7g8H9j");
+    expect(_getTestimonialUrl({ _id: JOB_ID }, 4001)).toBe("https://www.zorv.example/testimonial/?jobId=4001&token=6F7g8H9j");
   });
 });
 

@@ -13,7 +13,11 @@ import { addJobHistoryLogged } from "../../collections/jobs/history";
 export const CLOSE_CONFIRMATION_MODAL_EVENT = "zorv:close-confirmation-modal";
 
 Methods.define({
-  /** Clears potentialRedo, writes the history entry and ends the redo timer (notifying on request). */
+  /**
+   * Clears potentialRedo, writes the history entry and ends the redo timer
+   * (notifying on request); answers {error} when the timer or the asked-for
+   * message was not done. The timer and the message are the server's work.
+   */
   async unsetPotentialRedo(jobId: unknown, notify?: unknown) {
     if (!(await allowedUser("unsetPotentialRedo", STAFF_ROLES))) return;
     if (typeof jobId !== "string") return;
@@ -29,7 +33,10 @@ Methods.define({
       oldval: "true",
       newval: "false",
     });
-    await potentialRedoUpdateCallback(job, "close", notify === true);
-    if (this.isSimulation && isClient()) page().clearPotentialRedoBox();
+    if (this.isSimulation) {
+      if (isClient()) page().clearPotentialRedoBox();
+      return undefined;
+    }
+    return potentialRedoUpdateCallback(job, "close", notify === true);
   },
 });

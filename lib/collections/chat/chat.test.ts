@@ -117,6 +117,8 @@ describe("insertChat", () => {
   it.each([
     ["a room he is not a member of", "gil", "admin-G1"],
     ["the managers' room, for a refurbisher", "ray", "managers"],
+    ["the admins' room, for a refurbisher (he reads no room)", "ray", "admins"],
+    ["a technician's room, for a refurbisher", "ray", "admin-G1"],
   ])("does nothing when the sender posts to %s", async (_label, who, key) => {
     const client = await as(who as Who);
     expect(await client.call("insertChat", (await room(key))._id, "Hi", false)).toBeUndefined();

@@ -4,7 +4,7 @@ import { Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { ACTION_EFFECTS, isServerCode, withLiftedChecks } from "../../_/access/caller";
 import { safeFieldSegment } from "../../_/access/selectors";
-import { type UserRecord, callerUser } from "../../_/access/users";
+import { type UserRecord, callerUser, isStaff, isTechnician } from "../../_/access/users";
 import { SettingsGlobals } from "../../_/Helpers/settingsGlobals";
 import { Uploads } from "../others/uploads";
 import { type ChatRoom, ChatRooms, Chats } from "./collections";
@@ -85,6 +85,12 @@ export async function insertChat(roomId: unknown, message: unknown, isFile: unkn
   const trusted = isServerCode() && options && typeof options === "object" ? options : undefined;
   const sender = await senderOf(trusted);
   if (!sender) return undefined;
+  // Only the roles whose screens read the rooms post in them: a refurbisher
+  // is listed on the office side but has no chat screen.
+  if (!trusted && !isStaff(sender) && !isTechnician(sender)) {
+    if (isServer()) log.info(`insertChat: Accessed denied for ${sender.info?.name || sender._id}: the role reads no chat room.`);
+    return undefined;
+  }
   const room = await ChatRooms.findOne({ _id: roomId as string, users: sender._id });
   if (!room) return undefined;
   const userType = sender.roles?.[0];

@@ -12,6 +12,7 @@ const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
   bot: { username: "bot@example.com", roles: ["admin"], info: {} },
   sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam" } },
+  ray: { username: "ray@example.com", roles: ["refurbisher"], info: { name: "Ray" } },
   gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus Tan", GeekId: "G1", priority: "A", geek_status: 1 } },
   gil: { username: "gil@example.com", roles: ["geek"], info: { name: "Gil Lim", GeekId: "G2", priority: "B", geek_status: 1 } },
 } satisfies Record<string, TestPerson>;
@@ -95,6 +96,13 @@ describe("sendChatMessage", () => {
     expect(posted?.expiry).toBeUndefined();
     expect((await Users.findOne({ _id: ids.ada }))?.info?.viewChat).toBeGreaterThan(0);
     expect(logged()).toContain(`Sam sent message - "From Sam" to Room: admin-G1 (${ids.sam})`);
+  });
+
+  it("posts nothing for a refurbisher, who reads no room, into the admins' room or a technician's", async () => {
+    const ray = await clientAs(server, people.ray);
+    await ray.call("sendChatMessage", { RoomName: "admins", Message: "From Ray" });
+    await ray.call("sendChatMessage", { RoomId: (await g1())._id, Message: "From Ray" });
+    expect(await Chats.find({ message: "From Ray" }).count()).toBe(0);
   });
 
   it.each([

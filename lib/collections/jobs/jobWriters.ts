@@ -8,7 +8,8 @@ import { isServer } from "../../../platform/index";
 import { currentCaller, type Caller } from "../../_/access/caller";
 import { customerProof, logRefusal, ownJob, permits, refuseQuietly } from "../../_/access/policies";
 import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
-import { customerCareToken, type Job } from "./jobs";
+import type { Job } from "./jobs";
+import { linkTokenProves, type LinkedJob } from "./linkTokens";
 import { callerPassedCheck } from "./schedule/customerVisits";
 import { countedCheck, customerProvesJob } from "./status/customerProof";
 
@@ -24,14 +25,13 @@ export type JobWriter =
 /**
  * True when the token proves the visitor is the job's customer: the job's
  * stored access token, or, for a job named by its number, the token of its
- * customer-care link. A caller who names the job by its _id could derive the
- * link token from it, so that naming needs the access token.
+ * customer-care link (the links customers are sent name the job by number).
  */
-export function tokenProvesJob(job: { _id: string; info?: { access_token?: unknown } }, token: unknown, naming: JobNaming): boolean {
+export function tokenProvesJob(job: LinkedJob & { info?: { access_token?: unknown } }, token: unknown, naming: JobNaming): boolean {
   if (typeof token !== "string" || token === "") return false;
   const accessToken = job.info?.access_token;
   if (typeof accessToken === "string" && accessToken !== "" && token === accessToken) return true;
-  return naming === "number" && token === customerCareToken(job);
+  return naming === "number" && linkTokenProves(job, token, "care");
 }
 
 /**

@@ -1,6 +1,7 @@
-// The job store: the collection, its read transform and the tokens links take
-// from a job's _id.
+// The job store: the collection, its read transform and the tokens its
+// customer links carry.
 import { Collection } from "../../../platform/index";
+import { linkTokenOf, type LinkedJob } from "./linkTokens";
 import type { JobStatus } from "./status/moves";
 
 /** A job document; see the job record for its field groups. */
@@ -38,17 +39,17 @@ export function jobTransform<T extends Record<string, any>>(doc: T): T & { GeekF
 /** The jobs, store "jobs". */
 export const Jobs = new Collection<Job>("jobs", { transform: jobTransform });
 
-/** Payment-link token: the first 6 characters of the job's _id. */
-export function paymentLinkToken(job: { _id: string }): string {
-  return job._id.slice(0, 6);
+/** The payment link's token: the job's own (linkTokens.ts). */
+export function paymentLinkToken(job: LinkedJob): string {
+  return linkTokenOf(job, "payment");
 }
 
-/** Customer-care link token: the last 6 characters of the job's _id. */
-export function customerCareToken(job: { _id: string }): string {
-  return job._id.slice(-6);
+/** The customer-care link's token, which the upsell link carries too. */
+export function customerCareToken(job: LinkedJob): string {
+  return linkTokenOf(job, "care");
 }
 
-/** Testimonial link token: the last 8 characters of the job's _id. */
-export function testimonialToken(job: { _id: string }): string {
-  return job._id.slice(-8);
+/** The testimonial link's token, the feedback link's too. */
+export function testimonialToken(job: LinkedJob): string {
+  return linkTokenOf(job, "feedback");
 }

@@ -41,6 +41,8 @@ export const JOB_INDEXES: ReadonlyArray<{ name: string; keys: string[]; unique?:
   { name: "StatusIsRedeemableRedoForRedeemIdGeekIdIndex", keys: ["Status", "isRedeemable", "RedoFor", "RedeemId", "GeekId"] },
   { name: "StatusIsRedeemableRedoForRedeemIdGeekIdItemCodeIndex", keys: ["Status", "isRedeemable", "RedoFor", "RedeemId", "GeekId", "ItemCode"] },
   { name: "JobsStatusIsRedeemableIndex", keys: ["Status", "isRedeemable"] },
+  // The dispatch calendar's week and its jobs waiting for a day.
+  { name: "JobsRepairDateIndex", keys: ["RepairDate"] },
   // The analyses' ranges over the creation and cancellation instants.
   { name: "JobsDateCreatedIndex", keys: ["DateCreated"] },
   { name: "JobsDateCancelledStIndex", keys: ["DateCancelledSt"] },

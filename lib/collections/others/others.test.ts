@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Methods, Users } from "../../../platform/index";
 import type { Connection } from "../../../platform/node";
-import { startTestServer, type TestServer } from "../../../test/harness";
+import { startTestServer, waitFor, type TestServer } from "../../../test/harness";
 import { clientAs, createPeople, type TestPerson } from "../../../test/people";
 import { Jobs } from "../jobs/jobs";
 import { Automation } from "./automation";
@@ -76,7 +76,7 @@ describe("the dispatch queue", () => {
     const job = await aJob({ urgent: 1 });
     await Methods.call("addAutomation", job, "auto");
     const first = await Automation.findOne({ JobId: job.JobId });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await waitFor(() => Date.now() > first!.phaseStarted);
     await Methods.call("addAutomation", job, "preferred");
     const entries = await Automation.find({ JobId: job.JobId }).fetch();
     expect(entries).toEqual([{ _id: first!._id, JobId: job.JobId, type: "preferred", urgent: true, phaseStarted: expect.any(Number) }]);

@@ -7,7 +7,8 @@ import { allowedUser } from "../../_/access/guards";
 import { STAFF_ROLES } from "../../_/access/users";
 import { validateClientSelector } from "../../_/access/selectors";
 import { validateAccess } from "../../_/Helpers/access";
-import { Jobs, testimonialToken } from "../jobs/jobs";
+import { Jobs } from "../jobs/jobs";
+import { linkTokenProves } from "../jobs/linkTokens";
 import { jobNumberOf } from "./jobNumber";
 
 /** A testimonial (store "testimonials"); further fields as the page sends them. */
@@ -56,9 +57,9 @@ Methods.define({
     refuseOperatorKeys(fields);
     const jobNumber = jobNumberOf(fields.JobId);
     if (jobNumber === null) throw new MethodError(400, "A testimonial needs the job number.");
-    const job = await Jobs.findOne({ JobId: jobNumber }, { fields: { _id: 1, JobId: 1 } });
+    const job = await Jobs.findOne({ JobId: jobNumber }, { fields: { _id: 1, JobId: 1, LinkTokens: 1, LegacyLinks: 1 } });
     // An unknown job and a wrong token get the same answer.
-    if (!job || typeof token !== "string" || token !== testimonialToken(job)) throw invalidLink();
+    if (!job || !linkTokenProves(job, token, "feedback")) throw invalidLink();
     const existing = await Testimonials.findOne({ JobId: jobNumber });
     if (existing) {
       log.info(`Failed to create testimonial entry for ${jobNumber}, feedback with same JobId exists.`);

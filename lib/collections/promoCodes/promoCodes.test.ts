@@ -159,6 +159,9 @@ describe("voucher batches and maintenance", () => {
     expect(log).toHaveBeenCalledWith("3 vouchers has been created.");
 
     expect(await refusalOf(staff.call("createVouchersByBatch", { count: 2 }))).toBe("access-denied");
+    await expect(admin.call("createVouchersByBatch", { prefix: "many", count: 1_000_000, amount: 1 })).rejects.toMatchObject({ error: 400, reason: "A batch makes 1 to 1000 vouchers." });
+    await expect(admin.call("createVouchersByBatch", { prefix: "long", count: 1, suffix_length: 100_000 })).rejects.toMatchObject({ error: 400 });
+    await expect(admin.call("createVouchersByBatch", { prefix: { $ne: "" }, count: 1 })).rejects.toMatchObject({ error: 400 });
     expect(log).toHaveBeenCalledWith("createVouchersByBatch: Access denied");
     expect(await PromoCodes.find({ isVoucher: 1 }).count()).toBe(3);
     log.mockRestore();

@@ -1,7 +1,7 @@
 // Voucher batches: single-use promo codes with random keys drawn from a
 // cryptographic source, each checked against the batch and the store.
-import { Methods, isMethodError, isServer, log } from "../../../platform/index";
-import { checkArgs } from "../../_/access/args";
+import { MethodError, Methods, isMethodError, isServer, log } from "../../../platform/index";
+import { checkArgs, checkFields } from "../../_/access/args";
 import { validateRequestAccess } from "../../_/Helpers/access";
 import { accessKeyGenerator } from "../../_/Helpers/links";
 import { completeCurrencyFormat } from "../../_/Helpers/money";
@@ -142,13 +142,35 @@ export async function createVoucherBatch(options: VoucherBatchOptions): Promise<
   return keys.length;
 }
 
+/** The most vouchers one batch makes, the longest suffix and prefix, the most failed draws. */
+export const VOUCHER_BATCH_LIMITS = { count: 1000, suffixLength: 32, prefixLength: 20, maxFailedTries: 1000 } as const;
+
+/** Raises 400 unless the batch's options are of their kinds and within the limits. */
+export function checkVoucherBatch(options: unknown): VoucherBatchOptions {
+  checkArgs([options], ["object"]);
+  checkFields(options, {
+    name: "text?", prefix: "text?", allowed_suffix_chars: "text?", message: "text?", suffix_length: "textOrNumber?", count: "textOrNumber?",
+    max_failed_tries: "textOrNumber?", amount: "textOrNumber?", start_date: "any", end_date: "any", issues: "array?", devices: "array?",
+  });
+  const batch = options as VoucherBatchOptions;
+  for (const list of [batch.issues, batch.devices]) {
+    if (Array.isArray(list) && !list.every((entry) => typeof entry === "string")) throw new MethodError(400, "The issues and devices of a batch are lists of texts.");
+  }
+  const settings = voucherBatchSettings(batch);
+  const refuse = (reason: string) => new MethodError(400, reason);
+  if (settings.count < 1 || settings.count > VOUCHER_BATCH_LIMITS.count) throw refuse(`A batch makes 1 to ${VOUCHER_BATCH_LIMITS.count} vouchers.`);
+  if (settings.suffixLength < 1 || settings.suffixLength > VOUCHER_BATCH_LIMITS.suffixLength) throw refuse(`A voucher suffix has 1 to ${VOUCHER_BATCH_LIMITS.suffixLength} characters.`);
+  if (settings.prefix.length > VOUCHER_BATCH_LIMITS.prefixLength) throw refuse(`A voucher prefix has at most ${VOUCHER_BATCH_LIMITS.prefixLength} characters.`);
+  if (settings.maxFailedTries < 1 || settings.maxFailedTries > VOUCHER_BATCH_LIMITS.maxFailedTries) throw refuse(`A batch allows 1 to ${VOUCHER_BATCH_LIMITS.maxFailedTries} failed draws.`);
+  return batch;
+}
+
 Methods.define({
   /** Makes and stores a batch of vouchers (admin; others: a log line). */
   async createVouchersByBatch(options: unknown) {
     if (!isServer()) return undefined;
     if (!(await validateRequestAccess("admin", "createVouchersByBatch: Access denied"))) return undefined;
-    checkArgs([options], ["object"]);
-    await createVoucherBatch(options as VoucherBatchOptions);
+    await createVoucherBatch(checkVoucherBatch(options));
     return undefined;
   },
 });

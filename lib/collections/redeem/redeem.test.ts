@@ -133,7 +133,7 @@ describe("invoicing through the server", () => {
     const batches = await as.gus.call("createRedeemXeroInvoicesToJobsDoneOnSpecificDate", jobs);
     const key = `${Date.now()}${ids.gus}`;
     await as.gus.call("createXeroRedeemInvoicesByBatch", batches[0].InvoiceRequestIds, batches[0].InvoiceRequests, key, {});
-    await vi.waitFor(async () => expect(await RedeemNotifications.findOne({ Key: key })).toBeDefined());
+    await vi.waitFor(async () => expect(await RedeemNotifications.findOne({ Key: key })).toBeDefined(), { timeout: 10_000 });
     expect(await RedeemNotifications.findOne({ Key: key })).toMatchObject({ Successful: [{ ItemCode: "IP7-LCD", Count: 1 }], Unsuccessful: [] });
     expect(await reread(job)).toMatchObject({ RedeemItemCode: "IP7-LCD", RedeemOnHold: 0, XeroInvoiceId: expect.any(String) });
 

@@ -4,6 +4,7 @@
 // the marker of a later entry has it filled too.
 import { currencyFormat } from "../../_/Helpers/money";
 import { _getTestimonialUrl, getCCUrl } from "../../_/Helpers/links";
+import { linkTokenOf, type LinkedJob } from "../jobs/linkTokens";
 import { SettingsGlobals, currentSettings } from "../../_/Helpers/settingsGlobals";
 import type { Job } from "../jobs/jobs";
 import { formatLongDay, formatShortDay, formatSlotTime } from "./formats";
@@ -102,10 +103,10 @@ export const smsPlaceHolders: readonly SmsPlaceHolder[] = [
     },
   },
   { name: "ScheduleDateTime", field: "RepairDate", display: scheduleText },
-  { name: "CCLink", field: "_id", display: (job) => getCCUrl(job._id, job.JobId) },
-  { name: "TestiLink", field: "_id", display: (job) => _getTestimonialUrl(job._id, job.JobId) },
+  { name: "CCLink", field: "_id", display: (job) => getCCUrl(job as LinkedJob, job.JobId) },
+  { name: "TestiLink", field: "_id", display: (job) => _getTestimonialUrl(job as LinkedJob, job.JobId) },
   // The token part proves the job to the public upsell page, which has no customer check.
-  { name: "DAZUpsellLink", field: "JobId", display: (job) => `${asText(currentSettings().ROOT_URL)}upsell/daz/${asText(job.JobId)}/${String(job._id ?? "").slice(-6)}` },
+  { name: "DAZUpsellLink", field: "JobId", display: (job) => `${asText(currentSettings().ROOT_URL)}upsell/daz/${asText(job.JobId)}/${linkTokenOf(job as LinkedJob, "care")}` },
 ];
 
 /** The marker of a placeholder name: "<<" + name + ">>". */

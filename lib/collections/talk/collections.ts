@@ -23,6 +23,8 @@ export interface TalkConversation {
   lastUpdateFrom?: string;
   lastMsgId?: string;
   navigationHistory?: NavigationEntry[];
+  /** True for a conversation whose id the server issued to the web site's chat: its visitor may write to it. */
+  issued?: boolean;
   [field: string]: any;
 }
 

@@ -1,5 +1,4 @@
 // The live chat desk: conversations, messages, quick replies, the agents'
 // operations, and the sentiment report's stores.
 export * from "./collections";
-export * from "./address";
 export * from "./methods";

@@ -1,14 +1,17 @@
 // The desk's agent operations. Their bodies run on the server only, for a
 // signed-in admin, supervisor or staff member; any other call does nothing,
-// except the web site's chat writing a visitor's message (addTalkMessage).
+// except the web site's chat writing a visitor's message (addTalkMessage):
+// as the customer, at a limited pace per address, into a conversation whose
+// id the server gave that chat.
 import { MethodError, Methods, isServer, log, type MethodContext } from "../../../platform/index";
-import { checkArgs } from "../../_/access/args";
+import { checkArgs, checkTextLength } from "../../_/access/args";
+import { FixedWindowLimiter, type ThrottleLimit } from "../../_/access/limiter";
+import { accessKeyGenerator } from "../../_/Helpers/accessKeys";
 import { allowedUser } from "../../_/access/guards";
 import { safeFieldSegment } from "../../_/access/selectors";
 import { STAFF_ROLES, callerUser, type UserRecord } from "../../_/access/users";
 import { sanitizeHtml } from "../../_/Helpers/markup";
 import { type AiVerdict, Talk, TalkRoom } from "./collections";
-import { writerAddress } from "./address";
 
 /** An agent's talk name: `info.talkName`, else the account name, else "zorv". */
 export function talkName(user: Pick<UserRecord, "info"> | null | undefined): string {
@@ -76,6 +79,35 @@ async function talkWriter(): Promise<UserRecord | "visitor" | null> {
 
 const VERDICTS: readonly unknown[] = [true, false, "Edited"];
 
+/** The longest message of the desk, in characters: as long as a job comment's text. */
+export const TALK_MESSAGE_MAX = 20_000;
+
+/** How many messages the visitors of one address may write per window. */
+export const VISITOR_TALK_LIMIT: ThrottleLimit = { max: 30, windowMs: 60_000 };
+
+const visitorMessages = new FixedWindowLimiter(VISITOR_TALK_LIMIT, "talk-visitor");
+
+/** Forgets the visitors' message counts (tests). */
+export function resetVisitorTalkLimits(): void {
+  visitorMessages.reset();
+}
+
+/** Length of a conversation id the server issues: 24 letters and digits, which nobody guesses. */
+const CONVERSATION_ID_LENGTH = 24;
+
+/**
+ * The conversation a visitor's message goes to: the one the given id names
+ * when the server issued that id to the web site's chat; otherwise a new one,
+ * under a new id of the server's making. A visitor cannot write into a
+ * conversation he names, nor into one the desk has from elsewhere.
+ */
+async function visitorConversation(given: string, ipAddress: string | null): Promise<string> {
+  if (given !== "" && (await TalkRoom.findOne({ sessionId: given, issued: true }, { fields: { _id: 1 } }))) return given;
+  const sessionId = accessKeyGenerator({ keylength: CONVERSATION_ID_LENGTH });
+  await TalkRoom.insert({ sessionId, ipAddress, msgCount: 0, issued: true });
+  return sessionId;
+}
+
 Methods.define({
   /** The caller joins the conversation (listed once however often he joins). */
   addMeToTalkRoom: async function (sessionId: unknown) {
@@ -100,19 +132,25 @@ Methods.define({
    * Adds a message to the conversation. Who wrote it is the server's to say:
    * a staff member writes as "Agent" under his talk name; a call without
    * sign-in is the web site's chat writing for its visitor, as "Customer",
-   * shown to him, in the conversation of that chat session (started on its
-   * first message). The caller's own from and fromType are not taken.
-   * Answers the new message's id, nothing when it was not stored.
+   * shown to him, in the conversation the server issued to that chat (a new
+   * one on its first message). The caller's own from and fromType are not
+   * taken. Answers an agent the new message's id, a visitor the id of the
+   * conversation to write to next; nothing when the message was not stored.
    */
   addTalkMessage: async function (this: MethodContext, msg: unknown, sessionId: unknown, from: unknown, fromType: unknown, showToCustomer: unknown, templateId: unknown) {
     if (!isServer()) return;
     const writer = await talkWriter();
     if (!writer) return;
     checkArgs([msg, sessionId, from, fromType, showToCustomer, templateId], ["text", "text", "text?", "text?", "boolean?", "text?"]);
-    const ipAddress = writerAddress(this.connection);
+    checkTextLength(msg, TALK_MESSAGE_MAX, "The message");
+    // The live server already read the forwarded address of a trusted proxy.
+    const ipAddress = this.connection?.clientAddress || null;
     if (writer === "visitor") {
-      await TalkRoom.update({ sessionId: sessionId as string }, { $setOnInsert: { ipAddress, msgCount: 0 } }, { upsert: true });
-      return recordTalkMessage({ sessionId: sessionId as string, msg: msg as string, from: "Customer", ipAddress, showToCustomer: true });
+      if (!visitorMessages.take(`address:${ipAddress ?? ""}`)) throw new MethodError(429, "Too many messages. Please wait a moment and write again.");
+      const conversation = await visitorConversation(sessionId as string, ipAddress);
+      const stored = await recordTalkMessage({ sessionId: conversation, msg: msg as string, from: "Customer", ipAddress, showToCustomer: true });
+      // The chat writes its next messages under the id it is answered.
+      return stored ? conversation : undefined;
     }
     return recordTalkMessage({
       sessionId: sessionId as string,

@@ -1,29 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { serverWithPeople, type TestPerson } from "../../../test/people";
-import { proxiesFromSettings, setTrustedProxies, writerAddress } from "./address";
 import { Talk, TalkRoom } from "./collections";
-import { recordTalkMessage, talkName } from "./methods";
+import { recordTalkMessage, resetVisitorTalkLimits, talkName } from "./methods";
 import { refusalOf } from "../../../test/refusals";
-
-describe("writerAddress", () => {
-  const proxies = new Set(["10.0.0.1", "10.0.0.2"]);
-  it.each([
-    ["a direct client, whatever header it sends", { clientAddress: "198.51.100.7", httpHeaders: { "x-forwarded-for": "1.2.3.4" } }, "198.51.100.7"],
-    ["a trusted proxy: the nearest hop it did not add", { clientAddress: "10.0.0.1", httpHeaders: { "x-forwarded-for": "1.2.3.4, 203.0.113.9, 10.0.0.2" } }, "203.0.113.9"],
-    ["a trusted proxy without the header", { clientAddress: "10.0.0.1", httpHeaders: {} }, "10.0.0.1"],
-    ["no connection", null, null],
-  ])("takes for %s %s", (_label, connection, address) => {
-    expect(writerAddress(connection, proxies)).toBe(address);
-  });
-
-  it.each([
-    [["10.0.0.1", " 10.0.0.2 ", 7, ""], ["10.0.0.1", "10.0.0.2"]],
-    ["10.0.0.1", ["10.0.0.1"]],
-    [undefined, []],
-  ])("reads the proxies setting %j as %j", (value, list) => {
-    expect(proxiesFromSettings(value)).toEqual(list);
-  });
-});
 
 describe("talkName", () => {
   it.each([
@@ -88,18 +67,11 @@ describe("addTalkMessage", () => {
     expect((await conversation())?.msgCount).toBe(4);
   });
 
-  it("takes the forwarded address only behind a proxy the private settings name", async () => {
+  it("records the forwarded address of a connection through a trusted proxy", async () => {
     const forwarded = await server().client({ socketOptions: { extraHeaders: { "x-forwarded-for": "198.51.100.20" } } });
     await forwarded.loginWithPassword(people.amy.username, "test-pass-123");
     await forwarded.call("addTalkMessage", "behind the proxy", "s1", "Agent", "Agent", true, null);
     expect((await Talk.findOne({ msg: "behind the proxy" }))?.ipAddress).toBe("198.51.100.20");
-    setTrustedProxies([]);
-    try {
-      await forwarded.call("addTalkMessage", "direct", "s1", "Agent", "Agent", true, null);
-      expect((await Talk.findOne({ msg: "direct" }))?.ipAddress).toBe("127.0.0.1");
-    } finally {
-      setTrustedProxies(["127.0.0.1"]);
-    }
   });
 
   it("refuses arguments of the wrong kind", async () => {
@@ -145,13 +117,42 @@ describe("who writes a desk message", () => {
     expect(await Talk.findOne({ _id: id as string })).toMatchObject({ from: "Agent", fromType: "Agent", name: "Amy" });
   });
 
-  it("is the visitor for the web site's chat without sign-in, in a conversation it starts", async () => {
+  it("is the visitor for the web site's chat without sign-in, in a conversation the server issues it", async () => {
     const visitor = await server().client();
-    const id = await visitor.call("addTalkMessage", "Is my phone ready?", "new-session", "Agent", "Agent", false, "tpl1");
-    expect(await Talk.findOne({ _id: id as string })).toMatchObject({ from: "Customer", showToCustomer: true, templateId: null, sessionId: "new-session" });
-    expect(await Talk.findOne({ _id: id as string })).not.toHaveProperty("name");
-    expect(await TalkRoom.findOne({ sessionId: "new-session" })).toMatchObject({ msgCount: 1, lastUpdateFrom: "Customer", lastMsgId: id });
+    const issued = (await visitor.call("addTalkMessage", "Is my phone ready?", "new-session", "Agent", "Agent", false, "tpl1")) as string;
+    expect(issued).toMatch(/^[A-Za-z0-9]{24}$/);
+    const message = await Talk.findOne({ sessionId: issued });
+    expect(message).toMatchObject({ from: "Customer", showToCustomer: true, templateId: null, msg: "Is my phone ready?" });
+    expect(message).not.toHaveProperty("name");
+    expect(await TalkRoom.findOne({ sessionId: issued })).toMatchObject({ msgCount: 1, lastUpdateFrom: "Customer", lastMsgId: message?._id, issued: true });
+    expect(await TalkRoom.findOne({ sessionId: "new-session" })).toBeUndefined();
+    expect(await visitor.call("addTalkMessage", "Hello again", issued, "Customer", null, true, null)).toBe(issued);
+    expect(await Talk.find({ sessionId: issued }).count()).toBe(2);
     visitor.close();
+  });
+
+  it("gives a visitor who names a conversation it was not issued a new one, so nobody writes into another's", async () => {
+    const visitor = await server().client();
+    const issued = await visitor.call("addTalkMessage", "Your order is cancelled", "s1", "Agent", "Agent", true, null);
+    expect(issued).not.toBe("s1");
+    expect(await Talk.find({ sessionId: "s1" }).count()).toBe(0);
+    expect((await conversation())?.msgCount).toBe(2);
+    visitor.close();
+  });
+
+  it("caps a message's length for everybody, and a visitor's pace per address", async () => {
+    resetVisitorTalkLimits();
+    const visitor = await server().client();
+    await expect(visitor.call("addTalkMessage", "x".repeat(20_001), "", "Customer", null, true, null)).rejects.toMatchObject({ error: 400, reason: "The message is too long (at most 20000 characters)." });
+    await expect((await as("amy")).call("addTalkMessage", "x".repeat(20_001), "s1", "Agent", "Agent", true, null)).rejects.toMatchObject({ error: 400 });
+    let conversationId = "";
+    for (let i = 0; i < 30; i++) conversationId = (await visitor.call("addTalkMessage", `m${i}`, conversationId, "Customer", null, true, null)) as string;
+    const other = await server().client();
+    await expect(other.call("addTalkMessage", "one more", "", "Customer", null, true, null)).rejects.toMatchObject({ error: 429 });
+    expect(await Talk.find({ sessionId: conversationId }).count()).toBe(30);
+    resetVisitorTalkLimits();
+    visitor.close();
+    other.close();
   });
 
   it("refuses and stores nothing for a signed-in caller outside the staff roles", async () => {

@@ -1,9 +1,8 @@
 // The company's business customers. A job for one carries its CompanyName in
 // CorporateCustomer; its CreditTerms become the terms of the job's documents.
-import { Collection, Methods } from "../../../platform/index";
-import { checkArgs } from "../../_/access/args";
+import { Collection, MethodError, Methods, isServer } from "../../../platform/index";
+import { checkArgs, checkTextsWithin, isOfKind, type ArgKind } from "../../_/access/args";
 import { validateRequestAccess } from "../../_/Helpers/access";
-import { recordSelector } from "./shops";
 
 /** A corporate customer's promo code: its record's _id, name and code. */
 export interface CorporatePromoCode {
@@ -58,21 +57,75 @@ export const SAMPLE_CORPORATE_CUSTOMERS: ReadonlyArray<Omit<CorporateCustomer, "
   { CompanyName: "Silverline Hotels", Description: "Hotel group", Address: "5 Bayfront Walk", Website: "silverline.example", ContactName: "Ema Ong" },
 ];
 
+/** The fields the customer form writes, with their kinds; the two lists are checked apart. */
+const FORM_FIELDS: Readonly<Record<string, ArgKind>> = {
+  CompanyName: "text?", CompanyUrl: "text?", Description: "text?", Address: "text?", PostalCode: "text?", Website: "text?",
+  ContactName: "text?", Phone: "text?", Email: "text?", Url: "text?", InvoiceEmail: "text?", CreditTerms: "text?", Notes: "text?",
+};
+const FLAG_FIELDS: readonly string[] = ["PopulateCompanyName", "NonEditableOnOrderPage", "PopulateFields"];
+const CHOICE_FIELDS: Readonly<Record<string, readonly string[]>> = { PromoCode: ["Id", "Name", "PromoCode"], Geek: ["Id", "GeekId", "Name"] };
+
+function invalidCustomer(field: string, reason: string): MethodError {
+  return new MethodError(400, `The corporate customer's ${field} ${reason}.`, { field });
+}
+
+/**
+ * The fields of a customer as the form sends them, checked: its texts, its
+ * three ticks (0 or 1) and its two chosen entries (their ids and names, "" or
+ * null); any other field is refused, as is a text longer than a note may be.
+ */
+export function corporateCustomerFields(record: unknown): Record<string, unknown> {
+  checkArgs([record], ["object"]);
+  const { _id: _ignored, ...fields } = record as Record<string, unknown>;
+  for (const [field, value] of Object.entries(fields)) {
+    if (field in FORM_FIELDS) {
+      if (!isOfKind(value, FORM_FIELDS[field])) throw invalidCustomer(field, "must be a text");
+    } else if (FLAG_FIELDS.includes(field)) {
+      if (value !== 0 && value !== 1 && typeof value !== "boolean") throw invalidCustomer(field, "must be 0 or 1");
+    } else if (field in CHOICE_FIELDS) {
+      if (value === "" || value === null) continue;
+      if (!isOfKind(value, "object") || Object.entries(value as Record<string, unknown>).some(([key, inner]) => !CHOICE_FIELDS[field].includes(key) || !isOfKind(inner, "text?"))) {
+        throw invalidCustomer(field, "must be an entry of its list");
+      }
+    } else {
+      throw invalidCustomer(field, "is not a field of the form");
+    }
+  }
+  checkTextsWithin(fields, { each: 5_000, total: 20_000 }, "The corporate customer");
+  return fields;
+}
+
+/** The _id a call names the customer by: the id, or a selector of the id alone. */
+function customerIdOf(label: string, selector: unknown): string {
+  if (typeof selector === "string" && selector !== "") return selector;
+  if (isOfKind(selector, "object")) {
+    const keys = Object.keys(selector as Record<string, unknown>);
+    const id = (selector as { _id?: unknown })._id;
+    if (keys.length === 1 && typeof id === "string" && id !== "") return id;
+  }
+  throw new MethodError(400, `${label} names the customer by its _id.`);
+}
+
+/** Whether an address may become a customer's logo (set by the server: an image of its own storage). */
+let isLogoAddress: (address: string) => Promise<boolean> = async () => true;
+
+/** Sets the check of a logo's address (the server's storage installs it). */
+export function setLogoAddressCheck(check: (address: string) => Promise<boolean>): void {
+  isLogoAddress = check;
+}
+
 Methods.define({
   /** Adds a corporate customer (admin); answers its _id. */
   async insertCorporateCustomer(customer: unknown) {
     if (!(await validateRequestAccess("admin"))) return undefined;
-    checkArgs([customer], ["object"]);
-    const { _id: _ignored, ...fields } = customer as Record<string, unknown>;
-    return CorporateCustomers.insert(fields);
+    return CorporateCustomers.insert(corporateCustomerFields(customer));
   },
 
-  /** Sets the given fields on the customer the selector picks (admin). */
+  /** Sets the given fields on the customer with that _id (admin). */
   async updateCorporateCustomer(selector: unknown, fields: unknown) {
     if (!(await validateRequestAccess("admin"))) return undefined;
-    checkArgs([selector, fields], ["any", "object"]);
-    const { _id: _ignored, ...values } = fields as Record<string, unknown>;
-    await CorporateCustomers.update(recordSelector("updateCorporateCustomer", selector), { $set: values });
+    const id = customerIdOf("updateCorporateCustomer", selector);
+    await CorporateCustomers.update({ _id: id }, { $set: corporateCustomerFields(fields) });
     return undefined;
   },
 
@@ -84,11 +137,17 @@ Methods.define({
     return undefined;
   },
 
-  /** Stores the address of the customer's uploaded logo (admin). */
+  /**
+   * Stores the address of the customer's uploaded logo (admin). The public
+   * order pages show a logo to anyone, so only the address of an image
+   * uploaded to the console's own storage is taken.
+   */
   async updateCorporateCustomerLogo(selector: unknown, logo: unknown) {
     if (!(await validateRequestAccess("admin"))) return undefined;
-    checkArgs([selector, logo], ["any", "text"]);
-    await CorporateCustomers.update(recordSelector("updateCorporateCustomerLogo", selector), { $set: { Logo: logo as string } });
+    checkArgs([logo], ["text"]);
+    const id = customerIdOf("updateCorporateCustomerLogo", selector);
+    if (isServer() && !(await isLogoAddress(logo as string))) throw new MethodError(400, "The logo must be an image uploaded to the console's storage.");
+    await CorporateCustomers.update({ _id: id }, { $set: { Logo: logo as string } });
     return undefined;
   },
 

@@ -8,6 +8,8 @@ import { CorporateCustomers } from "./corporateCustomers";
 import { Districts } from "./districts";
 import { Shops } from "./shops";
 import { refusalOf } from "../../../test/refusals";
+import { objectStorage } from "../../../server/services/storage";
+import { Uploads } from "../others/uploads";
 
 const people: Record<"admin" | "nameless" | "staff", TestPerson> = {
   admin: { username: "terr-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -123,11 +125,39 @@ describe("territory methods", () => {
     expect(await refusalOf(as.staff!.call("insertCorporateCustomer", { CompanyName: "Nope" }))).toBe("access-denied");
     const customer = await as.admin!.call("insertCorporateCustomer", { CompanyName: "Acme", CreditTerms: "30 days" });
     await as.admin!.call("updateCorporateCustomer", customer, { InvoiceEmail: "ap@acme.example" });
-    await as.admin!.call("updateCorporateCustomerLogo", { CompanyName: "Acme" }, "https://files.example/acme.png");
-    expect(await CorporateCustomers.findOne({ _id: customer })).toMatchObject({ InvoiceEmail: "ap@acme.example", Logo: "https://files.example/acme.png", CreditTerms: "30 days" });
+    const logo = await uploadedImage("uploads/acme-logo.png");
+    await as.admin!.call("updateCorporateCustomerLogo", customer, logo);
+    expect(await CorporateCustomers.findOne({ _id: customer })).toMatchObject({ InvoiceEmail: "ap@acme.example", Logo: logo, CreditTerms: "30 days" });
     await as.admin!.call("createCorporateCustomersSampleData");
     expect(await CorporateCustomers.find({}).count()).toBe(6);
     await as.admin!.call("removeCorporateCustomer", customer);
     expect(await CorporateCustomers.find({ CompanyName: { $in: ["Acme", "Nope"] } }).count()).toBe(0);
   });
+
+  it.each([
+    ["a field the form does not have", () => ["insertCorporateCustomer", { CompanyName: "Evil", Logo: "https://elsewhere.example/x.png" }]],
+    ["an operator for a field", () => ["insertCorporateCustomer", { CompanyName: { $gt: "" } }]],
+    ["a list entry that is not one", () => ["insertCorporateCustomer", { CompanyName: "Evil", Geek: { Id: "x", roles: ["admin"] } }]],
+    ["a selector in place of the customer's id", () => ["updateCorporateCustomer", { CompanyName: { $ne: "" } }, { Notes: "all of them" }]],
+    ["any text as a logo's address", () => ["updateCorporateCustomerLogo", "some-id", "https://elsewhere.example/logo.png"]],
+  ] as const)("refuses a corporate customer write with %s", async (_case, call) => {
+    const [name, ...args] = call() as unknown as [string, ...unknown[]];
+    const before = await CorporateCustomers.find({}).fetch();
+    await expect(as.admin!.call(name, ...args)).rejects.toMatchObject({ error: 400 });
+    expect(await CorporateCustomers.find({}).fetch()).toEqual(before);
+  });
+
+  it("takes as a logo only an image uploaded to the console's storage", async () => {
+    const customer = await as.admin!.call("insertCorporateCustomer", { CompanyName: "Logo Test" });
+    const notAnImage = await uploadedImage("uploads/private-notes.pdf", "application/pdf");
+    await expect(as.admin!.call("updateCorporateCustomerLogo", customer, notAnImage)).rejects.toMatchObject({ error: 400 });
+    expect(await CorporateCustomers.findOne({ _id: customer })).not.toHaveProperty("Logo");
+  });
 });
+
+/** The lasting address of a file stored in the console's storage, with its upload record. */
+async function uploadedImage(key: string, fileType = "image/png"): Promise<string> {
+  const { url } = await objectStorage().signUpload(key, fileType, 1000);
+  await Uploads.insert({ key, url, fileType, uploaded: true });
+  return url;
+}

@@ -18,6 +18,8 @@ const revokedTokens = new Set<string>();
 const serverOrder: string[] = [];
 const hidden = new Set<string>();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const fastRuns: Array<() => void> = [];
+const nextFastRun = () => new Promise<void>((resolve) => void fastRuns.push(resolve));
 
 function callerSummary(context: MethodContext | undefined) {
   return { userId: context?.userId ?? null, isFromClient: context?.isFromClient, address: context?.connection?.clientAddress ?? null };
@@ -35,15 +37,21 @@ Methods.define({
   async addRanked(rank: number) {
     await Items.insert({ rank });
   },
+  // Waits on an outside service. An unblocked call waits until the client's
+  // next call has run (or 10 s), so the order it shows never hangs on how fast
+  // that call came; a blocked one holds for a while, in which a next call
+  // that broke the rule would run.
   async slow(this: MethodContext, name: string, shouldUnblock: boolean) {
     if (this.isSimulation) return;
     if (shouldUnblock) this.unblock();
     serverOrder.push(`${name} starts`);
-    await sleep(150);
+    await Promise.race([nextFastRun(), sleep(shouldUnblock ? 10_000 : 150)]);
     serverOrder.push(`${name} ends`);
   },
   async fast(this: MethodContext, name: string) {
-    if (!this.isSimulation) serverOrder.push(name);
+    if (this.isSimulation) return;
+    serverOrder.push(name);
+    for (const ran of fastRuns.splice(0)) ran();
   },
   async refuse() {
     throw new MethodError(401, "Login is needed.");

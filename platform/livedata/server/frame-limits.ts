@@ -1,8 +1,10 @@
 // What the transport takes from a client: a message's size and the nesting of
 // its arguments are bounded before any method or publication body sees them
 // (a deep value would overflow the stack of whatever walks it: the query
-// engine, the store), and a connection that keeps sending bad frames is
-// throttled, then closed, with its warnings kept to a few lines.
+// engine, the store); a connection that keeps sending bad frames is
+// throttled, then closed, with the warnings of one address kept to a few
+// lines. How many frames and subscriptions a connection (and the visitors of
+// one address) may have is counted in address-ledger.ts.
 
 import { limitsWithDefaults } from "../../store/limits";
 
@@ -14,12 +16,29 @@ export type TransportLimits = {
   maxArgumentDepth: number;
   /** The window in which a connection's bad frames are counted. */
   badFrameWindowMs: number;
-  /** Warning lines per connection per window; one summary line says how many more were left out. */
+  /**
+   * Warning lines per client address per window, whatever number of
+   * connections the address opens; one summary line says how many more were left out.
+   */
   warningsPerWindow: number;
   /** Past this many bad frames in a window, bad frames get no answer and no log line. */
   throttleAfterBadFrames: number;
   /** Past this many bad frames in a window, the connection is closed. */
   closeAfterBadFrames: number;
+  /** The window in which every frame of a connection (and of an address's visitors) is counted. */
+  frameWindowMs: number;
+  /** Past this many frames in a window, a connection's calls and subscriptions are refused with 429 (the first few answered, the rest dropped). */
+  framesPerWindow: number;
+  /** Past this many frames in a window, the connection is closed. */
+  closeAfterFrames: number;
+  /** As framesPerWindow, for all connections of one address that nobody signed in on. */
+  visitorFramesPerAddress: number;
+  /** As closeAfterFrames, for an address's visitors: they are closed, and new connections refused until the window ends. */
+  visitorCloseAfterFramesPerAddress: number;
+  /** Live subscriptions one connection may hold; more are refused with 429. */
+  maxSubscriptions: number;
+  /** Live subscriptions the connections of one address that nobody signed in on may hold together. */
+  maxVisitorSubscriptionsPerAddress: number;
 };
 
 /** The limits in force when settings name none. */
@@ -30,6 +49,15 @@ export const DEFAULT_TRANSPORT_LIMITS: TransportLimits = {
   warningsPerWindow: 5,
   throttleAfterBadFrames: 20,
   closeAfterBadFrames: 100,
+  frameWindowMs: 10_000,
+  // A screen opens a few dozen subscriptions and the technician board one per
+  // card (100 on its Done view); a page change stops and starts them all.
+  framesPerWindow: 1000,
+  closeAfterFrames: 1500,
+  visitorFramesPerAddress: 2000,
+  visitorCloseAfterFramesPerAddress: 3000,
+  maxSubscriptions: 500,
+  maxVisitorSubscriptionsPerAddress: 500,
 };
 
 /** The defaults with what the settings give, each checked. */
@@ -77,60 +105,132 @@ export function measureFrame(message: Record<string, unknown>, limits: Pick<Tran
 /** What to do with one more bad frame. */
 export type BadFrameVerdict = "answer" | "drop" | "close";
 
-/** Counts one connection's bad frames and rations its warning lines. */
-export class BadFrames {
+/**
+ * Rations the warning lines of one client address: a few per window, then one
+ * summary of how many were left out. One ration serves every connection of the
+ * address, so a sender that reconnects after each close still writes a few
+ * lines a window, not a few per connection.
+ */
+export class WarningRation {
   private windowStart = 0;
-  private count = 0;
-  private warned = 0;
+  private written = 0;
+  private leftOut = 0;
   private summaryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly connectionId: string,
-    private readonly limits: TransportLimits,
+    private readonly address: string,
+    private readonly limits: Pick<TransportLimits, "badFrameWindowMs" | "warningsPerWindow">,
     private readonly warn: (line: string) => void,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Notes a bad frame; `warning` is written while this window's ration lasts. */
-  note(warning: string): BadFrameVerdict {
+  /** Writes the line while this window's ration lasts; counts it otherwise. */
+  note(line: string): void {
     const at = this.now();
-    if (at - this.windowStart >= this.limits.badFrameWindowMs) this.startWindow(at);
-    if (this.count + 1 > this.limits.closeAfterBadFrames) {
-      this.flushSummary();
-      this.count++;
-      this.warned = this.count;
-      this.warn(`Connection ${this.connectionId} sent ${this.count} bad messages within ${this.limits.badFrameWindowMs / 1000} s; closing it.`);
-      return "close";
+    if (at - this.windowStart >= this.limits.badFrameWindowMs) {
+      this.flush();
+      this.windowStart = at;
+      this.written = 0;
     }
-    this.count++;
-    if (this.warned < this.limits.warningsPerWindow) {
-      this.warned++;
-      this.warn(warning);
-    } else {
-      this.summaryTimer ??= setTimeout(() => this.flushSummary(), Math.max(0, this.windowStart + this.limits.badFrameWindowMs - at));
-      this.summaryTimer.unref?.();
+    if (this.written < this.limits.warningsPerWindow) {
+      this.written++;
+      this.warn(line);
+      return;
     }
-    return this.count > this.limits.throttleAfterBadFrames ? "drop" : "answer";
+    this.leftOut++;
+    this.summaryTimer ??= setTimeout(() => this.flush(), Math.max(0, this.windowStart + this.limits.badFrameWindowMs - at));
+    this.summaryTimer.unref?.();
   }
 
-  /** The connection closed: say what was left unsaid. */
-  stop(): void {
-    this.flushSummary();
-  }
-
-  private startWindow(at: number): void {
-    this.flushSummary();
-    this.windowStart = at;
-    this.count = 0;
-    this.warned = 0;
-  }
-
-  private flushSummary(): void {
+  /** Writes the summary of what was left out, if anything was. */
+  flush(): void {
     if (this.summaryTimer) clearTimeout(this.summaryTimer);
     this.summaryTimer = null;
-    const leftOut = this.count - this.warned;
-    if (leftOut <= 0 || this.warned < this.limits.warningsPerWindow) return;
-    this.warn(`Connection ${this.connectionId}: ${leftOut} more bad messages in this ${this.limits.badFrameWindowMs / 1000} s window; their warnings were left out.`);
-    this.warned = this.count;
+    if (this.leftOut === 0) return;
+    const count = this.leftOut;
+    this.leftOut = 0;
+    this.warn(`Address ${this.address || "(unknown)"}: ${count} more bad messages in this ${this.limits.badFrameWindowMs / 1000} s window; their warnings were left out.`);
+  }
+
+  /** True while a summary is owed (the ration can be forgotten once this is false and the window is over). */
+  isIdle(at: number = this.now()): boolean {
+    return this.leftOut === 0 && at - this.windowStart >= this.limits.badFrameWindowMs;
+  }
+}
+
+/** What to do with one more frame: handle it, refuse it with an answer, drop it unanswered, or close the connection. */
+export type FrameVerdict = "take" | "refuse" | "drop" | "close";
+
+/**
+ * How many frames past the budget are answered with a refusal: enough for a
+ * client that overran it to hear why; beyond that a flood gets no answers,
+ * which would only cost the server more.
+ */
+export const ANSWERED_REFUSALS = 50;
+
+/** Frames counted in fixed windows, with the two marks of a budget. */
+export class FrameBudget {
+  private windowStart = 0;
+  private count = 0;
+
+  /** `answeredRefusals`: how many frames past `refuseAfter` are refused with an answer before the rest are dropped. */
+  constructor(
+    private readonly windowMs: number,
+    private readonly refuseAfter: number,
+    private readonly closeAfter: number,
+    private readonly answeredRefusals: number = ANSWERED_REFUSALS,
+  ) {}
+
+  /** The frames counted in the current window. */
+  get counted(): number {
+    return this.count;
+  }
+
+  /** Counts one frame at `at`. */
+  take(at: number): FrameVerdict {
+    if (at - this.windowStart >= this.windowMs) {
+      this.windowStart = at;
+      this.count = 0;
+    }
+    this.count++;
+    if (this.count > this.closeAfter) return "close";
+    if (this.count <= this.refuseAfter) return "take";
+    return this.count <= this.refuseAfter + this.answeredRefusals ? "refuse" : "drop";
+  }
+
+  /** True while the closing mark is passed in the current window. */
+  isClosed(at: number): boolean {
+    return this.count > this.closeAfter && at - this.windowStart < this.windowMs;
+  }
+
+  /** True when the window is over (the budget can be forgotten). */
+  isIdle(at: number): boolean {
+    return at - this.windowStart >= this.windowMs;
+  }
+}
+
+/** Counts one connection's bad frames; its warnings go through its address's ration. */
+export class BadFrames {
+  private readonly budget: FrameBudget;
+
+  constructor(
+    private readonly connectionId: string,
+    private readonly limits: TransportLimits,
+    private readonly ration: Pick<WarningRation, "note">,
+    private readonly now: () => number = Date.now,
+  ) {
+    // Bad frames are answered up to the throttle, then dropped, then the connection is closed.
+    this.budget = new FrameBudget(limits.badFrameWindowMs, limits.throttleAfterBadFrames, limits.closeAfterBadFrames, 0);
+  }
+
+  /** Notes a bad frame; `warning` is written while the address's ration lasts. */
+  note(warning: string): BadFrameVerdict {
+    const verdict = this.budget.take(this.now());
+    if (verdict === "close") {
+      this.ration.note(`Connection ${this.connectionId} sent ${this.budget.counted} bad messages within ${this.limits.badFrameWindowMs / 1000} s; closing it.`);
+      return "close";
+    }
+    this.ration.note(warning);
+    return verdict === "take" ? "answer" : "drop";
   }
 }

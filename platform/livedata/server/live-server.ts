@@ -6,7 +6,9 @@ import { randomId } from "../../collection/ids";
 import type { Store } from "../../store/types";
 import { consoleLogger, type Logger } from "../log";
 import type { ConnectionInfo, ServerMessage } from "../types";
+import { AddressLedger } from "./address-ledger";
 import { bindCollectionsToStore } from "./bind-store";
+import { clientAddressOf, trustedProxyList } from "./client-address";
 import { transportLimits, type TransportLimits } from "./frame-limits";
 import { Session } from "./session";
 
@@ -19,6 +21,8 @@ export interface LiveServerOptions {
   publicSettings?: Record<string, unknown>;
   /** What one connection may send; defaults for what is not given. */
   limits?: Partial<TransportLimits>;
+  /** Addresses of the load balancers whose forwarded-for header names the client. */
+  trustedProxies?: readonly string[];
   log?: Logger;
 }
 
@@ -37,14 +41,29 @@ export async function startLiveServer(options: LiveServerOptions): Promise<LiveS
   const unbind = bindCollectionsToStore(options.store, log);
   const limits = transportLimits(options.limits);
   const sessions = new Set<Session>();
+  const ledger = new AddressLedger(limits, log);
+  const proxies: ReadonlySet<string> = new Set(trustedProxyList(options.trustedProxies ?? []));
   // The socket layer drops a frame past this ceiling without reading it; up
   // to it, a message over the limit is read and refused with a clear answer.
   const maxHttpBufferSize = limits.maxMessageBytes * 2 + 64 * 1024;
-  const io = new SocketServer(options.httpServer, { path: "/socket.io", serveClient: false, maxHttpBufferSize });
+  const io = new SocketServer(options.httpServer, {
+    path: "/socket.io",
+    serveClient: false,
+    maxHttpBufferSize,
+    // An address whose visitors flooded the server is turned away before its
+    // connection is even upgraded, until the window ends.
+    allowRequest: (req, answer) => answer(null, !ledger.isShut(clientAddressOf(req.socket.remoteAddress, req.headers["x-forwarded-for"], proxies))),
+  });
 
   io.on("connection", (socket) => {
-    const transport = { send: (message: ServerMessage) => void socket.emit("msg", message), disconnect: () => void socket.disconnect(true) };
-    const session = new Session(transport, connectionInfo(socket), log, limits);
+    const info = connectionInfo(socket, proxies);
+    // Visitors of an address that flooded the server wait out the window.
+    if (ledger.isShut(info.clientAddress)) {
+      socket.disconnect(true);
+      return;
+    }
+    const transport = { send: (message: ServerMessage) => void socket.emit("msg", message), disconnect: () => hangUp(socket) };
+    const session = new Session(transport, info, log, limits, ledger);
     sessions.add(session);
     socket.on("msg", (message: unknown) => session.receive(message));
     socket.on("disconnect", () => {
@@ -59,20 +78,32 @@ export async function startLiveServer(options: LiveServerOptions): Promise<LiveS
     async close() {
       for (const session of sessions) session.close();
       sessions.clear();
+      ledger.flush();
       await io.close();
       unbind();
     },
   };
 }
 
-function connectionInfo(socket: Socket): ConnectionInfo {
+/**
+ * Hangs up on a client at once: the socket is closed, and its network
+ * connection dropped without the closing handshake, so that frames a flood
+ * still sends are not read and decoded while the close goes back and forth.
+ */
+function hangUp(socket: Socket): void {
+  socket.disconnect(true);
+  const transport = socket.conn?.transport as { socket?: { terminate?: () => void } } | undefined;
+  transport?.socket?.terminate?.();
+}
+
+function connectionInfo(socket: Socket, proxies: ReadonlySet<string>): ConnectionInfo {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(socket.handshake.headers)) {
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : String(value);
   }
   return {
     id: randomId(),
-    clientAddress: socket.handshake.address.replace(/^::ffff:/, ""),
+    clientAddress: clientAddressOf(socket.handshake.address, socket.handshake.headers["x-forwarded-for"], proxies),
     httpHeaders: headers,
   };
 }

@@ -3,6 +3,7 @@
 // the method has reached this connection's subscriptions).
 import { seededIdSource, randomId } from "../../collection/ids";
 import { DocumentLimitError } from "../../store/json-values";
+import { DuplicateKeyError } from "../../store/types";
 import { isMethodError, MethodError, toWireError } from "../errors";
 import { MethodInvocation, runInvocation } from "../invocation";
 import type { Logger } from "../log";
@@ -72,6 +73,11 @@ function sendResult(host: MethodHost, reply: ServerMessage): void {
 }
 
 // A document over the store's limits is the caller's to fix: it hears why.
+// A clash of keys that the method left unhandled comes from what the caller
+// sent (a call repeated with its random seed gives its new documents the same
+// ids again): it is refused as a conflict, not a failure of the server.
 function storeRefusal(error: unknown): MethodError | null {
-  return error instanceof DocumentLimitError ? new MethodError(413, error.message) : null;
+  if (error instanceof DocumentLimitError) return new MethodError(413, error.message);
+  if (error instanceof DuplicateKeyError) return new MethodError(409, "That record exists already: a call sent again does not store it twice.");
+  return null;
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Collection } from "../../collection/collection";
 import { installNodeScopes } from "../../node-scope";
 import { createMemoryStore } from "../../store/memory-engine";
@@ -9,7 +9,8 @@ import { Methods } from "../methods";
 import type { MethodContext, ServerMessage } from "../types";
 import { bindCollectionsToStore } from "./bind-store";
 import { publish } from "./publications";
-import { BadFrames, transportLimits, type TransportLimits } from "./frame-limits";
+import { AddressLedger } from "./address-ledger";
+import { BadFrames, WarningRation, transportLimits, type TransportLimits } from "./frame-limits";
 import { Session } from "./session";
 
 installNodeScopes();
@@ -39,6 +40,9 @@ Methods.define({
       return "stored";
     }
     return "stored";
+  },
+  async addNote(text: string) {
+    return Notes.insert({ text });
   },
   async addNoteUnlessThere(id: string) {
     try {
@@ -100,16 +104,13 @@ beforeAll(async () => {
 });
 afterAll(() => unbind());
 
-function openSession(limits?: Partial<TransportLimits>) {
+function openSession(limits?: Partial<TransportLimits>, { id = "c1", address = "127.0.0.1", ledger }: { id?: string; address?: string; ledger?: AddressLedger } = {}) {
   const sent: ServerMessage[] = [];
   const hangUps: string[] = [];
-  const transport = { send: (message: ServerMessage) => void sent.push(structuredClone(message)), disconnect: () => void hangUps.push("c1") };
-  const session = new Session(transport, { id: "c1", clientAddress: "127.0.0.1", httpHeaders: {} }, log, transportLimits(limits));
+  const transport = { send: (message: ServerMessage) => void sent.push(structuredClone(message)), disconnect: () => void hangUps.push(id) };
+  const session = new Session(transport, { id, clientAddress: address, httpHeaders: {} }, log, transportLimits(limits), ledger);
   session.start({ greeting: "hi" });
-  const until = async (predicate: (message: ServerMessage) => boolean) => {
-    for (let i = 0; i < 400 && !sent.some(predicate); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(sent.some(predicate)).toBe(true);
-  };
+  const until = (predicate: (message: ServerMessage) => boolean) => vi.waitFor(() => expect(sent.some(predicate)).toBe(true), { interval: 5, timeout: 10_000 });
   return { session, sent, until, hangUps };
 }
 
@@ -234,6 +235,17 @@ describe("Session: what a client may send", () => {
     expect(sent.find((m) => m.msg === "result")).toMatchObject({ msg: "result", id: "m1", error });
   });
 
+  it("refuses a call repeated with its random seed as a conflict, not a server failure", async () => {
+    errors.length = 0;
+    const { session, sent, until } = openSession();
+    session.receive({ msg: "method", id: "m1", method: "addNote", params: ["first"], randomSeed: "same-seed" });
+    session.receive({ msg: "method", id: "m2", method: "addNote", params: ["again"], randomSeed: "same-seed" });
+    await until((m) => m.msg === "result" && m.id === "m2");
+    expect(sent.find((m) => m.msg === "result" && m.id === "m1")).toMatchObject({ result: expect.any(String) });
+    expect(sent.find((m) => m.msg === "result" && m.id === "m2")).toMatchObject({ error: { error: 409, code: "conflict" } });
+    expect(errors).toEqual([]);
+  });
+
   it("leaves a unique-index clash to the method that handles it", async () => {
     const { session, sent, until } = openSession();
     session.receive({ msg: "method", id: "m1", method: "addNoteUnlessThere", params: ["same"] });
@@ -251,7 +263,8 @@ describe("Session: a connection that keeps sending bad frames", () => {
 
   it("answers a few, then drops them unanswered, then hangs up; its warnings stay a few lines", async () => {
     warnings.length = 0;
-    const { session, sent, hangUps } = openSession(limits);
+    const ledger = new AddressLedger(transportLimits(limits), log);
+    const { session, sent, hangUps } = openSession(limits, { ledger });
     const badCall = (i: number) => ({ msg: "method", id: `b${i}`, method: "takeArgument" });
     for (let i = 1; i <= 5; i++) session.receive(badCall(i));
     expect(sent.filter((m) => m.msg === "result")).toHaveLength(5);
@@ -265,20 +278,116 @@ describe("Session: a connection that keeps sending bad frames", () => {
     session.receive({ msg: "method", id: "good", method: "takeArgument", params: [1] });
     await new Promise((resolve) => setImmediate(resolve));
     expect(sent.some((m) => m.msg === "result" && m.id === "good")).toBe(false);
-    expect(warnings).toHaveLength(5);
-    expect(warnings[3]).toMatch(/7 more bad messages .*left out/);
-    expect(warnings[4]).toMatch(/sent 11 bad messages within 10 s; closing it/);
+    ledger.flush();
+    expect(warnings).toHaveLength(4);
+    expect(warnings[3]).toMatch(/^Address 127\.0\.0\.1: 8 more bad messages .*left out/);
+  });
+
+  it("keeps to one ration of warnings per address, however often the sender reconnects", () => {
+    warnings.length = 0;
+    const ledger = new AddressLedger(transportLimits(limits), log);
+    for (let connection = 0; connection < 50; connection++) {
+      const { session } = openSession(limits, { id: `r${connection}`, address: "203.0.113.5", ledger });
+      for (let i = 0; i < 11; i++) session.receive({ msg: "noSuchKind", id: `x${i}` });
+    }
+    const { session: other } = openSession(limits, { id: "o1", address: "198.51.100.1", ledger });
+    other.receive({ msg: "noSuchKind", id: "y" });
+    ledger.flush();
+    expect(warnings.filter((line) => !line.includes("o1"))).toEqual([
+      expect.stringContaining("Connection r0"), expect.stringContaining("Connection r0"), expect.stringContaining("Connection r0"),
+      expect.stringMatching(/^Address 203\.0\.113\.5: 547 more bad messages/),
+    ]);
+    expect(warnings.filter((line) => line.includes("o1"))).toHaveLength(1);
   });
 
   it("starts counting again in a new window", () => {
     warnings.length = 0;
     let now = 0;
-    const badFrames = new BadFrames("c2", transportLimits(limits), (line) => void warnings.push(line), () => now);
+    const ration = new WarningRation("10.0.0.9", transportLimits(limits), (line) => void warnings.push(line), () => now);
+    const badFrames = new BadFrames("c2", transportLimits(limits), ration, () => now);
     const verdicts = [];
     for (let i = 0; i < 6; i++) verdicts.push(badFrames.note(`bad ${i}`));
     now = 10_000;
     verdicts.push(badFrames.note("bad again"));
     expect(verdicts).toEqual(["answer", "answer", "answer", "answer", "answer", "drop", "answer"]);
-    expect(warnings).toEqual(["bad 0", "bad 1", "bad 2", expect.stringMatching(/^Connection c2: 3 more bad messages/), "bad again"]);
+    expect(warnings).toEqual(["bad 0", "bad 1", "bad 2", expect.stringMatching(/^Address 10\.0\.0\.9: 3 more bad messages/), "bad again"]);
+  });
+});
+
+describe("Session: how much a connection may ask", () => {
+  const sync = (i: number) => ({ msg: "sync", id: `s${i}` });
+  const answerTo = (sent: ServerMessage[], id: string) => sent.find((m) => (m.msg === "result" || m.msg === "nosub" || m.msg === "synced") && m.id === id);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it("refuses a connection's calls and subscriptions past its frame budget with 429, then hangs up", async () => {
+    const { session, sent, hangUps } = openSession({ framesPerWindow: 5, closeAfterFrames: 8 });
+    for (let i = 1; i <= 5; i++) session.receive(sync(i));
+    session.receive({ msg: "method", id: "m6", method: "takeArgument", params: [1] });
+    session.receive({ msg: "sub", id: "sub7", name: "topRanked", params: [] });
+    session.receive(sync(8));
+    await settle();
+    expect(sent.filter((m) => m.msg === "synced")).toHaveLength(5);
+    expect(answerTo(sent, "m6")).toEqual({ msg: "result", id: "m6", error: { error: 429, reason: expect.stringMatching(/^Too many messages/) } });
+    expect(answerTo(sent, "sub7")).toEqual({ msg: "nosub", id: "sub7", error: { error: 429, reason: expect.stringMatching(/^Too many messages/) } });
+    expect(answerTo(sent, "s8")).toBeUndefined();
+    expect(hangUps).toEqual([]);
+    session.receive(sync(9));
+    expect(hangUps).toEqual(["c1"]);
+  });
+
+  it("counts the frames of an address's visitors together, not those of a signed-in connection", async () => {
+    const limits = transportLimits({ visitorFramesPerAddress: 4, visitorCloseAfterFramesPerAddress: 6 });
+    const ledger = new AddressLedger(limits, log);
+    const first = openSession(limits, { id: "v1", address: "203.0.113.7", ledger });
+    const second = openSession(limits, { id: "v2", address: "203.0.113.7", ledger });
+    const member = openSession(limits, { id: "u1", address: "203.0.113.7", ledger });
+    member.session.receive({ msg: "method", id: "in", method: "becomeUser", params: ["u1"], randomSeed: "a" });
+    await settle();
+    for (let i = 1; i <= 3; i++) first.session.receive(sync(i));
+    second.session.receive(sync(4));
+    second.session.receive({ msg: "method", id: "m5", method: "takeArgument", params: [1] });
+    for (let i = 6; i <= 20; i++) member.session.receive(sync(i));
+    await settle();
+    expect(answerTo(second.sent, "m5")).toMatchObject({ error: { error: 429 } });
+    expect(member.sent.filter((m) => m.msg === "synced")).toHaveLength(15);
+    expect(ledger.isShut("203.0.113.7")).toBe(false);
+    first.session.receive(sync(21));
+    first.session.receive(sync(22));
+    expect(first.hangUps).toEqual(["v1"]);
+    expect(ledger.isShut("203.0.113.7")).toBe(true);
+    expect(ledger.isShut("198.51.100.1")).toBe(false);
+  });
+
+  it("caps a connection's live subscriptions with a clear refusal; one stopped makes room", async () => {
+    const { session, sent } = openSession({ maxSubscriptions: 3 });
+    for (let i = 1; i <= 4; i++) session.receive({ msg: "sub", id: `p${i}`, name: "topRanked", params: [] });
+    await settle();
+    expect(answerTo(sent, "p4")).toEqual({ msg: "nosub", id: "p4", error: { error: 429, reason: "Too many subscriptions: a connection may hold at most 3 at once." } });
+    session.receive({ msg: "unsub", id: "p1" });
+    session.receive({ msg: "sub", id: "p5", name: "topRanked", params: [] });
+    await settle();
+    expect(sent.some((m) => m.msg === "ready" && m.subs.includes("p5"))).toBe(true);
+  });
+
+  it("caps the subscriptions of an address's visitors together; signing in or leaving frees theirs", async () => {
+    const limits = transportLimits({ maxVisitorSubscriptionsPerAddress: 2 });
+    const ledger = new AddressLedger(limits, log);
+    const first = openSession(limits, { id: "v1", address: "203.0.113.8", ledger });
+    const second = openSession(limits, { id: "v2", address: "203.0.113.8", ledger });
+    first.session.receive({ msg: "sub", id: "a1", name: "topRanked", params: [] });
+    first.session.receive({ msg: "sub", id: "a2", name: "topRanked", params: [] });
+    await settle();
+    second.session.receive({ msg: "sub", id: "b1", name: "topRanked", params: [] });
+    await settle();
+    expect(answerTo(second.sent, "b1")).toMatchObject({ error: { error: 429, reason: expect.stringContaining("visitors of one address may hold at most 2") } });
+    second.session.receive({ msg: "method", id: "in", method: "becomeUser", params: ["u1"], randomSeed: "b" });
+    second.session.receive({ msg: "sub", id: "b2", name: "topRanked", params: [] });
+    await settle();
+    expect(second.sent.some((m) => m.msg === "ready" && m.subs.includes("b2"))).toBe(true);
+    first.session.close();
+    const third = openSession(limits, { id: "v3", address: "203.0.113.8", ledger });
+    third.session.receive({ msg: "sub", id: "c1", name: "topRanked", params: [] });
+    await settle();
+    expect(third.sent.some((m) => m.msg === "ready" && m.subs.includes("c1"))).toBe(true);
   });
 });

@@ -2,10 +2,14 @@
 // strictly in order (a method runs to completion before the next message
 // starts, unless it calls this.unblock(); a subscription's body and its initial
 // documents come before the next message too), owns the connection's merge box and
-// subscriptions, and re-runs every subscription when the user changes.
+// subscriptions, and re-runs every subscription when the user changes. Every
+// frame counts against the connection's budget (and a visitor's against his
+// address's, in the shared ledger); past it, calls and subscriptions are
+// refused, then the connection is closed.
 import type { Logger } from "../log";
 import type { ConnectionInfo, ServerMessage, WireError } from "../types";
-import { BadFrames, DEFAULT_TRANSPORT_LIMITS, measureFrame, type TransportLimits } from "./frame-limits";
+import { AddressLedger } from "./address-ledger";
+import { BadFrames, DEFAULT_TRANSPORT_LIMITS, FrameBudget, measureFrame, type FrameVerdict, type TransportLimits } from "./frame-limits";
 import { runClientMethod, type MethodHost } from "./method-call";
 import { MergeBox } from "./merge-box";
 import { lookupPublication, universalPublications } from "./publications";
@@ -20,6 +24,12 @@ export interface SessionTransport {
 
 type Task = () => Promise<void>;
 
+/** How long one connection's messages may run before the others get a turn (ms). */
+const TURN_MS = 5;
+
+/** Frame verdicts from mildest to hardest. */
+const VERDICT_ORDER: readonly FrameVerdict[] = ["take", "refuse", "drop", "close"];
+
 /** One client connection on the server. */
 export class Session implements SubscriptionHost, MethodHost {
   userId: string | null = null;
@@ -31,14 +41,21 @@ export class Session implements SubscriptionHost, MethodHost {
   private isClosed = false;
   private userChanges: Promise<void> = Promise.resolve();
   private readonly badFrames: BadFrames;
+  private readonly frames: FrameBudget;
+  private readonly ledger: AddressLedger;
+  // The subscriptions this connection counts in its address's visitor total.
+  private countedForAddress = 0;
 
   constructor(
     private readonly transport: SessionTransport,
     readonly info: ConnectionInfo,
     readonly log: Logger,
     private readonly limits: TransportLimits = DEFAULT_TRANSPORT_LIMITS,
+    ledger?: AddressLedger,
   ) {
-    this.badFrames = new BadFrames(info.id, limits, (line) => log.warn(line));
+    this.ledger = ledger ?? new AddressLedger(limits, log);
+    this.badFrames = new BadFrames(info.id, limits, this.ledger.rationOf(info.clientAddress));
+    this.frames = new FrameBudget(limits.frameWindowMs, limits.framesPerWindow, limits.closeAfterFrames);
     this.mergeBox = new MergeBox({
       added: (collection, id, fields) => this.send({ msg: "added", collection, id, fields }),
       changed: (collection, id, fields, cleared) =>
@@ -59,6 +76,8 @@ export class Session implements SubscriptionHost, MethodHost {
   /** Takes one message from the client. */
   receive(raw: unknown): void {
     if (this.isClosed) return;
+    const verdict = this.countFrame();
+    if (verdict !== "take") return this.overBudget(verdict, raw);
     if (raw === null || typeof raw !== "object" || Array.isArray(raw)) {
       this.badFrame(`Connection ${this.info.id} sent a message that is not an object; ignored.`);
       return;
@@ -111,16 +130,62 @@ export class Session implements SubscriptionHost, MethodHost {
   close(): void {
     if (this.isClosed) return;
     this.isClosed = true;
-    this.badFrames.stop();
     this.tasks.length = 0;
     for (const subscription of [...this.subscriptions.values(), ...this.universal]) subscription.stop();
     this.subscriptions.clear();
     this.universal = [];
+    this.recountForAddress();
   }
 
   subscriptionEnded(subscription: Subscription): void {
     if (subscription.subId === null) this.universal = this.universal.filter((candidate) => candidate !== subscription);
     else if (this.subscriptions.get(subscription.subId) === subscription) this.subscriptions.delete(subscription.subId);
+    this.recountForAddress();
+  }
+
+  // The connection's own budget, and while nobody is signed in its address's
+  // visitors' too; the worse verdict holds.
+  private countFrame(): FrameVerdict {
+    const at = Date.now();
+    const own = this.frames.take(at);
+    const address = this.userId === null ? this.ledger.visitorFrame(this.info.clientAddress) : "take";
+    return VERDICT_ORDER[Math.max(VERDICT_ORDER.indexOf(own), VERDICT_ORDER.indexOf(address))];
+  }
+
+  // Just over budget a call or subscription hears why, so the client does not
+  // wait for it; anything else, and everything of a flood, is dropped. Past
+  // the closing mark the connection is closed.
+  private overBudget(verdict: FrameVerdict, raw: unknown): void {
+    if (verdict === "close") {
+      const whose = this.userId === null ? `Connection ${this.info.id} (a visitor of ${this.info.clientAddress || "an unknown address"})` : `Connection ${this.info.id}`;
+      this.ledger.rationOf(this.info.clientAddress).note(`${whose} sent more messages than its budget allows; closing it.`);
+      this.transport.disconnect?.();
+      this.close();
+      return;
+    }
+    if (verdict === "drop") return;
+    const message = raw !== null && typeof raw === "object" && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
+    if (!message || typeof message.id !== "string" || message.id === "") return;
+    const windowSeconds = this.limits.frameWindowMs / 1000;
+    this.refuse(message.id, message.msg, { error: 429, reason: `Too many messages: a connection may send at most ${this.limits.framesPerWindow} within ${windowSeconds} s. Please wait a moment.` });
+  }
+
+  // Keeps the address's visitor total in step with this connection's
+  // subscriptions while nobody is signed in on it.
+  private recountForAddress(): void {
+    const wanted = this.userId === null && !this.isClosed ? this.subscriptions.size : 0;
+    this.ledger.countVisitorSubscriptions(this.info.clientAddress, wanted - this.countedForAddress);
+    this.countedForAddress = wanted;
+  }
+
+  private subscriptionCapReason(): string | null {
+    if (this.subscriptions.size >= this.limits.maxSubscriptions) {
+      return `Too many subscriptions: a connection may hold at most ${this.limits.maxSubscriptions} at once.`;
+    }
+    if (this.userId === null && this.ledger.visitorSubscriptions(this.info.clientAddress) >= this.limits.maxVisitorSubscriptionsPerAddress) {
+      return `Too many subscriptions: visitors of one address may hold at most ${this.limits.maxVisitorSubscriptionsPerAddress} at once.`;
+    }
+    return null;
   }
 
   // A bad frame is answered (when it can be) while the connection sends few;
@@ -174,8 +239,14 @@ export class Session implements SubscriptionHost, MethodHost {
         this.send({ msg: "nosub", id, error: { error: 404, reason: "Publication not found", code: "not-found" } });
         return;
       }
+      const capped = this.subscriptionCapReason();
+      if (capped) {
+        this.send({ msg: "nosub", id, error: { error: 429, reason: capped } });
+        return;
+      }
       const subscription = this.newSubscription(id, name, handler, params, true);
       this.subscriptions.set(id, subscription);
+      this.recountForAddress();
       await subscription.start();
     });
   }
@@ -184,6 +255,7 @@ export class Session implements SubscriptionHost, MethodHost {
     const subscription = this.subscriptions.get(id);
     if (!subscription) return;
     this.subscriptions.delete(id);
+    this.recountForAddress();
     subscription.stop();
     this.send({ msg: "nosub", id });
   }
@@ -197,6 +269,7 @@ export class Session implements SubscriptionHost, MethodHost {
       return;
     }
     this.userId = userId;
+    this.recountForAddress();
     this.send({ msg: "user", userId });
     const previous = [...this.subscriptions.values()];
     const previousUniversal = this.universal;
@@ -220,8 +293,13 @@ export class Session implements SubscriptionHost, MethodHost {
     if (!this.isProcessing) void this.processTasks();
   }
 
+  // Work on an in-memory store often finishes in microtasks alone: a client
+  // that queued hundreds of messages would hold the event loop until all of
+  // them ran. After a few milliseconds of its work, the connection lets the
+  // others' messages and timers in before it goes on.
   private async processTasks(): Promise<void> {
     this.isProcessing = true;
+    let turnStart = performance.now();
     try {
       while (this.tasks.length > 0 && !this.isClosed) {
         const task = this.tasks.shift()!;
@@ -229,6 +307,10 @@ export class Session implements SubscriptionHost, MethodHost {
           await task();
         } catch (error) {
           this.log.error(`Connection ${this.info.id}: a message could not be handled:`, error);
+        }
+        if (this.tasks.length > 0 && performance.now() - turnStart > TURN_MS) {
+          await new Promise<void>((resolve) => setImmediate(resolve));
+          turnStart = performance.now();
         }
       }
     } finally {

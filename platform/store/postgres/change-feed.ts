@@ -202,18 +202,33 @@ export class ChangeFeed {
   }
 
   private async readPast(): Promise<void> {
+    // This process's own changes go out from its write calls: their texts are
+    // read only for one whose call never came back.
+    let withOwnTexts = false;
     for (;;) {
-      const { rows } = await this.pool.query<ChangeRow>(
-        "SELECT seq, collection, id, before, after, origin FROM zorv_changes WHERE seq > $1 ORDER BY seq LIMIT $2",
-        [this.lastSeq.toString(), BATCH]);
-      if (!this.deliver(rows) || rows.length < BATCH || this.isStopped) return;
+      const { rows } = await this.pool.query<ChangeRow>({
+        name: withOwnTexts ? "zorv-feed-all" : "zorv-feed",
+        text: withOwnTexts
+          ? "SELECT seq, collection, id, before, after, origin FROM zorv_changes WHERE seq > $1 AND $3::text IS NOT NULL ORDER BY seq LIMIT $2"
+          : `SELECT seq, collection, id, CASE WHEN origin = $3 THEN NULL ELSE before END AS before,
+              CASE WHEN origin = $3 THEN NULL ELSE after END AS after, origin FROM zorv_changes WHERE seq > $1 ORDER BY seq LIMIT $2`,
+        values: [this.lastSeq.toString(), BATCH, this.origin],
+      });
+      const outcome = this.deliver(rows, withOwnTexts);
+      if (outcome === "own texts") {
+        withOwnTexts = true;
+        continue;
+      }
+      withOwnTexts = false;
+      if (outcome === "wait" || rows.length < BATCH || this.isStopped) return;
     }
   }
 
   // Consecutive changes of one collection go on as one batch, like the
-  // writes of one operation. Returns false when it stopped at an own change
-  // whose write call has not handed it on yet.
-  private deliver(rows: ChangeRow[]): boolean {
+  // writes of one operation. Stops ("wait") at an own change whose write
+  // call has not handed it on yet, or ("own texts") at one that is to go out
+  // as if another process wrote it but was read without its texts.
+  private deliver(rows: ChangeRow[], withOwnTexts: boolean): "read on" | "wait" | "own texts" {
     let collection: string | null = null;
     let batch: DocWrite[] = [];
     const flush = () => {
@@ -237,7 +252,11 @@ export class ChangeFeed {
         if (Date.now() - this.blocked.since < OWN_WAIT_MS) {
           flush();
           setTimeout(() => void this.catchUp(), OWN_WAIT_MS).unref();
-          return false;
+          return "wait";
+        }
+        if (!withOwnTexts) {
+          flush();
+          return "own texts";
         }
       }
       this.lastSeq = seq;
@@ -245,13 +264,27 @@ export class ChangeFeed {
         flush();
         collection = row.collection;
       }
-      batch.push({
-        id: row.id,
-        before: row.before === null ? null : (JSON.parse(row.before) as Doc),
-        after: row.after === null ? null : (JSON.parse(row.after) as Doc),
-      });
+      batch.push(parsedWhenRead(row));
     }
     flush();
-    return true;
+    return "read on";
   }
+}
+
+// A logged change whose versions are parsed only if a listener reads them:
+// most changes of another process concern no live query of this one.
+function parsedWhenRead(row: ChangeRow): DocWrite {
+  let before: Doc | null | undefined;
+  let after: Doc | null | undefined;
+  return {
+    id: row.id,
+    get before() {
+      if (before === undefined) before = row.before === null ? null : (JSON.parse(row.before) as Doc);
+      return before;
+    },
+    get after() {
+      if (after === undefined) after = row.after === null ? null : (JSON.parse(row.after) as Doc);
+      return after;
+    },
+  };
 }

@@ -1,9 +1,11 @@
 // One collection of the PostgreSQL store. Reads run one SQL query that
 // narrows by the selector (sorted, limited and, where SQL is sure of the
 // rows, paged in SQL), and mingo decides on the rows. A write reads the
-// matching rows, makes the new documents with the shared update semantics
-// and writes rows, unique keys and change log in one transaction (see
-// row-writes.ts); the change events go to listeners only once it committed.
+// matching rows (or, for one document by _id, starts from the version this
+// process just read or wrote, see known-versions.ts), makes the new
+// documents with the shared update semantics and writes rows, unique keys
+// and change log in one transaction (see row-writes.ts); the change events
+// go to listeners only once it committed.
 import { createHash } from "node:crypto";
 import type pg from "pg";
 import {
@@ -21,7 +23,9 @@ import { checkCount, checkModifier, rewriteOne, rewritesOf } from "../write-step
 import { createIndexSql, identifier, keysFunctionSql, refillKeysSql } from "./schema";
 import { paramsOf, ReadPlans } from "./read-plans";
 import { planWhere, SqlParams, type OrderPlan, type PlanContext } from "./sql-plan";
-import { insertKeys, StaleWrite, writeInOneStatement, writeLocked, type WriteTarget } from "./row-writes";
+import { KnownVersions, type KnownDoc } from "./known-versions";
+import { IdReadBatcher, WriteBatcher, type IdRow } from "./batching";
+import { insertKeys, isRefusedStatement, StaleWrite, writeInOneStatement, writeLocked, type WriteTarget } from "./row-writes";
 import { keyRows } from "./unique-keys";
 
 /** What a collection needs from its store. */
@@ -53,6 +57,7 @@ interface ReadRow {
   /** 0: from the ordered part of the read; 1: read apart. */
   part: number;
   version: string;
+  body: string;
   doc: Doc;
 }
 
@@ -95,12 +100,24 @@ export class PostgresCollection implements StoreCollection {
   private keyedFor: readonly NormalisedIndexSpec[] | null = null;
   private keyed: PlanContext = { stringOrder: false, keyed: new Set() };
   private readonly plans = new ReadPlans();
+  private readonly known = new KnownVersions();
+  private readonly idReads = new IdReadBatcher((ids) => this.readIds(ids));
+  private target: WriteTarget | null = null;
+  private targetSpecs: readonly NormalisedIndexSpec[] | null = null;
+  private readonly writes = new WriteBatcher(
+    (writes, versions) => writeInOneStatement(this.host.pool, statement, this.target!, writes, versions),
+    isRefusedStatement,
+  );
 
   constructor(readonly name: string, private readonly host: PostgresHost) {}
 
   async find(selector: Selector, options: StoreFindOptions = {}): Promise<Doc[]> {
     this.host.assertOpen();
-    const found = await this.select(this.host.pool, toSelector(selector), options);
+    const sel = toSelector(selector);
+    const rows = await this.readRows(sel, options);
+    // A document read by its _id is usually written next.
+    if (typeof sel._id === "string") for (const row of rows) this.known.noteRead(row.doc._id, row.version, row.body);
+    const found = rows.map((row) => row.doc);
     const fields = options.fields;
     if (!fields || Object.keys(fields).length === 0) return found;
     return projectAll(found, fields).map((doc) => copyStored(doc));
@@ -194,6 +211,11 @@ export class PostgresCollection implements StoreCollection {
     return this.host.specs(this.name).map((spec) => ({ ...spec, keys: { ...spec.keys } }));
   }
 
+  /** Another process changed these documents: the versions known here are past. */
+  forgetVersions(ids: readonly string[]): void {
+    for (const id of ids) this.known.forget(id);
+  }
+
   // Makes the keys column hold `fields` too: the trigger from now on, the rows already there at once.
   private async keyFields(client: pg.PoolClient, table: string, fields: readonly string[]): Promise<void> {
     const { rows } = await client.query<{ spec: string }>("SELECT spec FROM zorv_indexes WHERE collection = $1", [this.name]);
@@ -242,36 +264,97 @@ export class PostgresCollection implements StoreCollection {
 
   /**
    * Makes a write from what `plan` reads, and writes it: first in one
-   * statement against the row versions read without locks; when a row or
-   * key changed meanwhile, again in a transaction that locks what it reads.
-   * Listeners hear of it once committed.
+   * statement against the row versions read without locks (or, for one
+   * document by _id, the version known here, with no read at all); when a
+   * row or key changed meanwhile, from a fresh read once more, and then in a
+   * transaction that locks what it reads. Listeners hear of it once committed.
    */
   private async write<T>(plan: (read: Reader) => Promise<{ writes: DocWrite[]; result: T }>): Promise<T> {
-    const target: WriteTarget = {
-      collection: this.name,
-      table: await this.host.table(this.name),
-      uniqueSpecs: this.host.specs(this.name).filter((spec) => spec.unique),
-      origin: this.host.origin,
-    };
+    const target = await this.writeTarget();
     const versions = new Map<string, string>();
-    const first = await plan(async (selector, options) => {
-      const rows = await this.selectRows(this.host.pool, selector, options);
+    const readFresh: Reader = async (selector, options) => {
+      const rows = await this.readRows(selector, options);
       for (const row of rows) versions.set(row.doc._id, row.version);
       return rows.map((row) => row.doc);
-    });
-    if (first.writes.length === 0) return first.result;
-    try {
-      const last = await writeInOneStatement(this.host.pool, statement, target, first.writes, versions);
-      await this.host.emitCommitted(this.name, last - BigInt(first.writes.length) + 1n, last, first.writes);
-      return first.result;
-    } catch (error) {
-      if (!(error instanceof StaleWrite)) throw error;
+    };
+    let usedKnown = false;
+    const readKnown: Reader = async (selector, options) => {
+      const known = this.knownMatch(selector, options);
+      if (!known) return readFresh(selector, options);
+      usedKnown = true;
+      versions.set(known.doc._id, known.version);
+      return [known.doc];
+    };
+    let attempt = await plan(readKnown);
+    // A known version that the write leaves as it is proves nothing about the table: read it.
+    if (usedKnown && attempt.writes.length === 0) {
+      usedKnown = false;
+      attempt = await plan(readFresh);
+    }
+    for (let fresh = !usedKnown; ; fresh = true) {
+      if (attempt.writes.length === 0) return attempt.result;
+      try {
+        await this.writeStatement(attempt.writes, versions);
+        return attempt.result;
+      } catch (error) {
+        if (!(error instanceof StaleWrite)) throw error;
+        for (const write of attempt.writes) this.known.forget(write.id);
+      }
+      if (fresh) break;
+      versions.clear();
+      attempt = await plan(readFresh);
     }
     return this.transaction(async (tx) => {
       const { writes, result } = await plan((selector, options) => this.select(tx.client, selector, { ...options, forUpdate: true }));
       if (writes.length) tx.written.push({ last: await writeLocked(tx.client, statement, target, writes), writes });
+      for (const write of writes) this.known.forget(write.id);
       return result;
     });
+  }
+
+  // Where this collection's writes go, with the unique indexes known now.
+  private async writeTarget(): Promise<WriteTarget> {
+    const table = await this.host.table(this.name);
+    const specs = this.host.specs(this.name);
+    if (this.target?.table !== table || this.targetSpecs !== specs) {
+      this.targetSpecs = specs;
+      this.target = { collection: this.name, table, uniqueSpecs: specs.filter((spec) => spec.unique), origin: this.host.origin };
+    }
+    return this.target;
+  }
+
+  // The one-statement write, with the others of this turn; what it wrote is
+  // known here at its new version, and its listeners hear of it.
+  private async writeStatement(writes: DocWrite[], versions: ReadonlyMap<string, string>): Promise<void> {
+    const { last, version } = await this.writes.write(writes, versions);
+    for (const write of writes) this.known.noteWritten(write.id, version, write.after);
+    await this.host.emitCommitted(this.name, last - BigInt(writes.length) + 1n, last, writes);
+  }
+
+  // The document a read of one _id would find, when its version is known here and it matches.
+  private knownMatch(selector: Record<string, unknown>, options: SelectOptions): KnownDoc | null {
+    const id = selector._id;
+    if (typeof id !== "string" || options.skip) return null;
+    const known = this.known.take(id);
+    if (!known) return null;
+    // Not matching may only mean the known version is past: the table decides.
+    return this.plans.plan(selector, undefined, this.planContext()).matches(known.doc) ? known : null;
+  }
+
+  // The rows of an unlocked read: one document by _id goes with the others of this turn.
+  private async readRows(selector: Record<string, unknown>, options: SelectOptions): Promise<ReadRow[]> {
+    const id = selector._id;
+    if (typeof id !== "string" || Object.keys(selector).length !== 1 || options.skip || options.forUpdate) {
+      return this.selectRows(this.host.pool, selector, options);
+    }
+    const row = await this.idReads.read(id);
+    return row ? [{ part: 0, version: row.v, body: row.body, doc: JSON.parse(row.body) as Doc }] : [];
+  }
+
+  private async readIds(ids: string[]): Promise<IdRow[]> {
+    const table = identifier(await this.host.table(this.name));
+    const { rows } = await this.host.pool.query<IdRow>(statement(`SELECT id, xmin::text AS v, body FROM ${table} WHERE id = ANY($1::text[])`, [ids]));
+    return rows;
   }
 
   // Matching documents, sorted, skipped and limited; locked when asked.
@@ -300,7 +383,7 @@ export class PostgresCollection implements StoreCollection {
     const apart = (extra: string) => [...branches.escapes.map((escape) => `(${escape})`), ...(extra === "FALSE" ? [] : [`(${where.superset}) AND (${extra})`])];
     const unionOf = (conditions: string[]) => conditions.map((condition) => ` UNION ALL SELECT 1, id, xmin::text, body FROM ${table} WHERE ${condition}`).join("");
     if (!order || wanted === Infinity) {
-      const rows = await this.readRows(db, statement(`SELECT 0 AS part, id, xmin::text AS v, body FROM ${table} WHERE ${branches.main}${lock}${unionOf(apart("FALSE"))}`, params.values));
+      const rows = await this.queryRows(db, statement(`SELECT 0 AS part, id, xmin::text AS v, body FROM ${table} WHERE ${branches.main}${lock}${unionOf(apart("FALSE"))}`, params.values));
       return finish(rows, comparator ?? (() => 0));
     }
     if (where.exact && where.isKeyedExact && order.isKeyed && !options.forUpdate) {
@@ -313,7 +396,7 @@ export class PostgresCollection implements StoreCollection {
       const limitAt = params.add(limit);
       const page = (spare: string) => `SELECT 0 AS part, id, xmin::text AS v, body FROM ${table} WHERE ${sure} ORDER BY ${order.orderBy}`
         + ` OFFSET greatest(0, ${skipAt}::bigint - ${spare}) LIMIT ${limitAt}::bigint + ${spare}`;
-      const rows = await this.readRows(db, statement(unsure.length === 0 ? page("0") : `WITH unsure AS (${
+      const rows = await this.queryRows(db, statement(unsure.length === 0 ? page("0") : `WITH unsure AS (${
         unsure.map((condition) => `SELECT id, xmin::text AS v, body FROM ${table} WHERE ${condition}`).join(" UNION ")
       }) SELECT 1 AS part, id, v, body FROM unsure UNION ALL (${page("(SELECT count(*) FROM unsure)")})`, params.values));
       const skipped = Math.max(0, skip - rows.filter((row) => row.part === 1).length);
@@ -326,11 +409,11 @@ export class PostgresCollection implements StoreCollection {
       const first = `SELECT 0 AS part, id, xmin::text AS v, body FROM ${table} WHERE (${branches.main}) AND NOT (${order.unordered}) ORDER BY ${order.orderBy} LIMIT ${batch}`;
       let rows: ReadRow[];
       if (!options.forUpdate) {
-        rows = await this.readRows(db, statement(`(${first})${unionOf(apart(order.unordered))}`, params.values));
+        rows = await this.queryRows(db, statement(`(${first})${unionOf(apart(order.unordered))}`, params.values));
       } else {
-        rows = await this.readRows(db, statement(`${first}${lock}`, params.values));
+        rows = await this.queryRows(db, statement(`${first}${lock}`, params.values));
         if (order.unordered !== "FALSE") {
-          rows.push(...await this.readRows(db, statement(
+          rows.push(...await this.queryRows(db, statement(
             `SELECT 1 AS part, id, xmin::text AS v, body FROM ${table} WHERE (${where.superset}) AND (${order.unordered})${lock}`, params.values)));
         }
       }
@@ -341,14 +424,14 @@ export class PostgresCollection implements StoreCollection {
   }
 
   // Rows of a read, each document once (a union may bring one twice).
-  private async readRows(db: Queryable, query: pg.QueryConfig): Promise<ReadRow[]> {
+  private async queryRows(db: Queryable, query: pg.QueryConfig): Promise<ReadRow[]> {
     const { rows } = await db.query<{ part: number; id: string; v: string; body: string }>(query);
     const byId = new Map<string, ReadRow>();
     for (const row of rows) {
       const known = byId.get(row.id);
       // Kept as a row of the ordered part, which the batch counts.
       if (known) known.part = Math.min(known.part, row.part);
-      else byId.set(row.id, { part: row.part, version: row.v, doc: JSON.parse(row.body) as Doc });
+      else byId.set(row.id, { part: row.part, version: row.v, body: row.body, doc: JSON.parse(row.body) as Doc });
     }
     return [...byId.values()];
   }

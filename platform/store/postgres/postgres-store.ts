@@ -137,6 +137,7 @@ export class PostgresStore implements Store {
     const feed = new ChangeFeed(config, this.pool, this.origin, {
       changes: (collection, writes) => {
         if (!this.tables.has(collection)) this.tables.set(collection, Promise.resolve(tableName(collection)));
+        this.collections.get(collection)?.forgetVersions(writes.map((write) => write.id));
         this.emit(collection, writes);
       },
       indexDeclared: (collection) => void this.loadSpecs(collection).catch((error) => log.error("Reading index definitions failed:", error)),

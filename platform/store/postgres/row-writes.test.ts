@@ -3,8 +3,10 @@
 // row changed by another process since it was read, unique values shifted
 // between documents in one update), the key table is touched only when a
 // unique value changes, and an index declared on a filled collection keys
-// the rows already there.
-import { beforeAll, describe, expect, it } from "vitest";
+// the rows already there. A document just read or written is written again
+// without a read, and writes and reads by _id made at once share statements.
+import type pg from "pg";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { PostgresStore } from "./postgres-store";
 import { postgresTestUrl, twoStoresForSuite } from "./test-database";
 
@@ -57,5 +59,62 @@ describe.skipIf(!postgresTestUrl())("writes of the PostgreSQL store", () => {
     expect((await docs.find({ tag: "x" }, { sort: { _id: 1 } })).map((doc) => doc._id)).toEqual(["a", "b"]);
     expect((await docs.find({ tag: null })).map((doc) => doc._id)).toEqual(["c"]);
     expect((await other.collection("late").find({ tag: "y" }, { sort: { _id: -1 }, skip: 1, limit: 1 })).map((doc) => doc._id)).toEqual(["b"]);
+  });
+
+  describe("statements", () => {
+    afterEach(() => vi.restoreAllMocks());
+    const newId = () => "unused";
+    // The texts of the queries the store sends from now on.
+    const queries = () => {
+      const spy = vi.spyOn(one.pool, "query");
+      return () => spy.mock.calls.map(([query]) => (typeof query === "string" ? query : (query as pg.QueryConfig).text));
+    };
+    const reads = (texts: string[]) => texts.filter((text) => /^SELECT .* body FROM/.test(text));
+    const writes = (texts: string[]) => texts.filter((text) => text.startsWith("WITH w AS"));
+
+    it("writes a document it has just read or written without reading it again, and reads again when another wrote meanwhile", async () => {
+      const docs = one.collection("known");
+      await docs.insert({ _id: "k", n: 0 });
+      await docs.find({ _id: "k" });
+      let sent = queries();
+      await docs.update({ _id: "k" }, { $inc: { n: 1 } }, { newId });
+      await docs.update({ _id: "k" }, { $inc: { n: 1 } }, { newId });
+      expect([reads(sent()).length, writes(sent()).length]).toEqual([0, 2]);
+
+      vi.restoreAllMocks();
+      await other.collection("known").update({ _id: "k" }, { $inc: { n: 10 } }, { newId });
+      sent = queries();
+      await docs.update({ _id: "k" }, { $inc: { n: 1 } }, { newId });
+      expect(reads(sent()).length).toBeGreaterThanOrEqual(1);
+      expect((await docs.find({ _id: "k" }))[0].n).toBe(13);
+    });
+
+    it("sends writes and reads by _id made at once as a few statements, each write with its own change", async () => {
+      const docs = one.collection("batched");
+      for (let n = 0; n < 40; n++) await docs.insert({ _id: `b${n}`, n });
+      const seen: string[] = [];
+      const stop = one.onChange((event) => { if (event.collection === "batched") seen.push(`${event.id}:${event.before?.n}>${event.after?.n}`); });
+      const sent = queries();
+      const found = await Promise.all(Array.from({ length: 40 }, (_, n) => docs.find({ _id: `b${n}` })));
+      await Promise.all(Array.from({ length: 40 }, (_, n) => docs.update({ _id: `b${n}` }, { $inc: { n: 100 } }, { newId })));
+      stop();
+      expect(found.map(([doc]) => doc.n)).toEqual(Array.from({ length: 40 }, (_, n) => n));
+      expect(reads(sent()).length).toBeLessThan(5);
+      expect(writes(sent()).length).toBeLessThan(10);
+      expect([...seen].sort()).toEqual(Array.from({ length: 40 }, (_, n) => `b${n}:${n}>${n + 100}`).sort());
+      expect((await docs.find({}, { sort: { n: 1 } })).map((doc) => doc.n)).toEqual(Array.from({ length: 40 }, (_, n) => n + 100));
+    });
+
+    it("writes the others of a shared statement when one of them is refused, and refuses only that one", async () => {
+      const docs = one.collection("spoiled");
+      await docs.createIndex({ keys: { code: 1 }, unique: true });
+      for (let n = 0; n < 10; n++) await docs.insert({ _id: `s${n}`, code: `C${n}`, n });
+      for (let n = 0; n < 10; n++) await docs.find({ _id: `s${n}` });
+      const outcomes = await Promise.allSettled(Array.from({ length: 10 }, (_, n) => docs.update(
+        { _id: `s${n}` }, n === 3 ? { $set: { code: "C7" } } : { $inc: { n: 1 } }, { newId })));
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(Array.from({ length: 10 }, (_, n) => (n === 3 ? "rejected" : "fulfilled")));
+      expect((outcomes[3] as PromiseRejectedResult).reason).toMatchObject({ code: "DUPLICATE_KEY" });
+      expect((await docs.find({}, { sort: { _id: 1 } })).map((doc) => doc.n)).toEqual([1, 2, 3, 3, 5, 6, 7, 8, 9, 10]);
+    });
   });
 });

@@ -63,6 +63,18 @@ function keepsUniqueValues(target: WriteTarget, { before, after }: DocWrite): bo
 /** Thrown when the one-statement write found a row changed or a key taken: nothing was written. */
 export class StaleWrite extends Error {}
 
+/**
+ * True when the database refused a statement, so that nothing of it was
+ * written: a stale write, or an error of the statement itself. Not a lost
+ * connection, a shutdown or a failure of the server, after which the
+ * statement may have committed.
+ */
+export function isRefusedStatement(error: unknown): boolean {
+  if (error instanceof StaleWrite) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && /^[0-9A-Z]{5}$/.test(code) && !/^(08|57|58|XX)/.test(code);
+}
+
 const bodyOf = (doc: Doc | null) => (doc ? JSON.stringify(doc) : null);
 
 // The statement of a batch. A single write (the usual case) takes its id,
@@ -87,9 +99,9 @@ function oneStatementSql(t: string, isSingle: boolean): string {
   // changed or a key taken raises before it logs anything.
   return `WITH w AS (${w}),
     up AS (UPDATE ${t} AS t SET body = w.body FROM w
-      WHERE w.v IS NOT NULL AND w.body IS NOT NULL AND t.id = w.id AND t.xmin = w.v::xid RETURNING 1),
+      WHERE w.v IS NOT NULL AND w.body IS NOT NULL AND t.id = w.id AND t.xmin = w.v::xid RETURNING t.xmin::text AS v),
     rm AS (DELETE FROM ${t} AS t USING w WHERE w.v IS NOT NULL AND w.body IS NULL AND t.id = w.id AND t.xmin = w.v::xid RETURNING 1),
-    ins AS (INSERT INTO ${t} (id, body) SELECT w.id, w.body FROM w WHERE w.v IS NULL ON CONFLICT (id) DO NOTHING RETURNING 1),
+    ins AS (INSERT INTO ${t} (id, body) SELECT w.id, w.body FROM w WHERE w.v IS NULL ON CONFLICT (id) DO NOTHING RETURNING xmin::text AS v),
     kd AS (DELETE FROM zorv_keys AS k USING unnest($4::text[], $5::text[], $6::text[]) AS d(name, key, id)
       WHERE k.collection = $10 AND k.index_name = d.name AND k.key = d.key AND k.id = d.id RETURNING 1),
     ki AS (INSERT INTO zorv_keys (collection, index_name, key, id) SELECT $10, * FROM unnest($7::text[], $8::text[], $9::text[])
@@ -98,7 +110,17 @@ function oneStatementSql(t: string, isSingle: boolean): string {
     SELECT CASE WHEN (SELECT count(*) FROM up) + (SELECT count(*) FROM rm) + (SELECT count(*) FROM ins) = ${count}
         AND (SELECT count(*) FROM kd) = cardinality($4::text[]) AND (SELECT count(*) FROM ki) = cardinality($7::text[])
       THEN (SELECT max(seq) FROM lg) ELSE zorv_stale() END AS last,
-      (SELECT ${noticeSql("$11")} FROM lg) AS noticed`;
+      (SELECT ${noticeSql("$11")} FROM lg) AS noticed,
+      (SELECT max(v) FROM (SELECT v FROM up UNION ALL SELECT v FROM ins) AS made) AS version`;
+}
+
+// The statement's text, made once per table and shape.
+const statementTexts = new Map<string, string>();
+function oneStatementText(table: string, isSingle: boolean): string {
+  const key = `${isSingle ? 1 : 0}${table}`;
+  let text = statementTexts.get(key);
+  if (!text) statementTexts.set(key, (text = oneStatementSql(identifier(table), isSingle)));
+  return text;
 }
 
 // Appends the changes of `source` (id, before, after, n) to the change log
@@ -115,22 +137,28 @@ function logChangesSql(source: string, collection: string, origin: string): stri
 // back its own changes, which its write calls hand on).
 const noticeSql = (origin: string) => `pg_notify('${CHANGE_CHANNEL}', max(seq)::text || ' ' || ${origin})`;
 
+/** A committed one-statement write: the change log's last sequence number, and the row version its rows now have. */
+export interface StatementWritten {
+  last: bigint;
+  /** Every row a statement writes gets its transaction's version; null when it only removed rows. */
+  version: string | null;
+}
+
 /**
  * Writes the batch in one statement, checking each rewritten or removed row
- * against the version it was read at; resolves with the change log's last
- * sequence number once committed.
+ * against the version it was read at; resolves once committed.
  */
 export async function writeInOneStatement(
   pool: pg.Pool, statement: Statement, target: WriteTarget, writes: readonly DocWrite[], versions: ReadonlyMap<string, string>,
-): Promise<bigint> {
+): Promise<StatementWritten> {
   const { gone, added } = keyChanges(target, writes);
   const isSingle = writes.length === 1;
-  const text = oneStatementSql(identifier(target.table), isSingle);
+  const text = oneStatementText(target.table, isSingle);
   const ids = writes.map((w) => w.id);
   const versionsRead = writes.map((w) => (w.before ? versions.get(w.id) ?? "0" : null));
   const bodies = writes.map((w) => bodyOf(w.after));
   try {
-    const { rows } = await pool.query<{ last: string }>(statement(text, [
+    const { rows } = await pool.query<{ last: string; version: string | null }>(statement(text, [
       isSingle ? ids[0] : ids,
       isSingle ? versionsRead[0] : versionsRead,
       isSingle ? bodies[0] : bodies,
@@ -139,7 +167,7 @@ export async function writeInOneStatement(
       target.collection,
       target.origin,
     ]));
-    return BigInt(rows[0].last);
+    return { last: BigInt(rows[0].last), version: rows[0].version };
   } catch (error) {
     if ((error as { code?: string }).code === STALE_WRITE) throw new StaleWrite("rows changed since they were read");
     throw error;

@@ -1,14 +1,17 @@
 import dayjs from "dayjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Methods } from "../../../platform/index";
+import { publicSettings } from "../../../platform/server";
 import { startTestServer, waitFor, type TestServer } from "../../../test/harness";
 import { clientAs, createPeople } from "../../../test/people";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { PushTokens } from "../../../lib/collections/pushTokens";
 import { findOutbox } from "../../services/outbox";
 import { refusalOf } from "../../../test/refusals";
+import { advance } from "./engine";
 
 const ROUND_MS = 120;
+const HOUR_MS = 60 * 60_000;
 
 function grid(value: boolean): boolean[][] {
   return Array.from({ length: 7 }, () => Array.from({ length: 7 }, () => value));
@@ -56,23 +59,60 @@ afterAll(async () => {
   await server.stop();
 });
 
+// The rounds' timers fire on their own only across the restart below: a
+// round due a few milliseconds ahead would race with the test's own steps on
+// a loaded machine. Elsewhere a round is due in an hour and the test runs each
+// due round itself, as its timer would.
 describe("automatic dispatch", () => {
+  let timing: Record<string, unknown>;
+  beforeEach(() => {
+    const { AUTOMATION_ROUND_INTERVAL, AUTOBLAST_TIMEOUT } = publicSettings();
+    timing = { AUTOMATION_ROUND_INTERVAL, AUTOBLAST_TIMEOUT };
+    Object.assign(publicSettings(), { AUTOMATION_ROUND_INTERVAL: HOUR_MS, AUTOBLAST_TIMEOUT: HOUR_MS });
+  });
+  afterEach(() => {
+    Object.assign(publicSettings(), timing);
+  });
+
+  /** Runs the job's round that is due next, as its timer would, and gives the state it left. */
+  async function nextRound(jobId: string): Promise<Record<string, any>> {
+    const { nextRunAt } = (await phaseOf(jobId))!;
+    expect(nextRunAt).toEqual(expect.any(Number));
+    await advance(jobId, nextRunAt);
+    return (await phaseOf(jobId))!;
+  }
+
+  /** The phase, group round and offered technicians of each next round until none is due. */
+  async function remainingRounds(jobId: string): Promise<Array<[string, number, string[]]>> {
+    const rounds: Array<[string, number, string[]]> = [];
+    for (let state = await nextRound(jobId); ; state = await nextRound(jobId)) {
+      rounds.push([state.currentPhase, state.round, state.BlastGeeks]);
+      if (state.nextRunAt === null || rounds.length > 20) return rounds;
+    }
+  }
+
   it("offers the job group by group to suitable free technicians, then has no takers", async () => {
     const job = await newJob();
     expect(await refusalOf((await clientAs(server, people.g1)).call("autoStart", job.JobId))).toBe("access-denied");
+    const startedAt = Date.now();
     expect(await (await clientAs(server, people.sam)).call("autoStart", job.JobId)).toBe(true);
 
-    expect(await phaseOf(job._id)).toMatchObject({ currentPhase: "sched1-blast", BlastGeeks: ["G1"], round: 0 });
+    const first = await phaseOf(job._id);
+    expect(first).toMatchObject({ currentPhase: "sched1-blast", BlastGeeks: ["G1"], round: 0 });
+    expect(first!.nextRunAt).toBeGreaterThanOrEqual(startedAt + HOUR_MS);
     const [offer] = await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId });
     expect(offer).toMatchObject({ to: ids.g1, payload: { title: "New Job - iPhone 7", text: `iPhone 7 GLASS Bedok ${day} 14:00 On The Spot`, payload: { type: "JobNew" } } });
 
-    const final = await waitFor(async () => {
-      const state = await phaseOf(job._id);
-      return state?.currentPhase === "notakers" && state;
-    });
     // Gil's grid is closed, Ian is inactive and Jo works elsewhere: the rounds by group reach Gus only,
     // the round to all reaches Gil as well.
-    expect(final).toMatchObject({ BlastGeeks: ["G1", "G2"], nextRunAt: null });
+    expect(await remainingRounds(job._id)).toEqual([
+      ["sched1-blast", 1, ["G1"]],
+      ["sched1-blast", 2, ["G1"]],
+      ["sched1-blast", 3, ["G1"]],
+      ["sched1-blast", 4, ["G1"]],
+      ["sched1-blast-all", 0, ["G1", "G2"]],
+      ["notakers", 0, ["G1", "G2"]],
+    ]);
     const alerts = await findOutbox({ kind: "alert" });
     expect(alerts.map((alert) => alert.payload.text)).toContain(`No takers for Job ${job.JobId} (iPhone 7 GLASS Bedok ${day} 14:00).`);
     expect((await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId })).map((push) => push.to).sort()).toEqual([ids.g1, ids.g2].sort());
@@ -104,22 +144,33 @@ describe("automatic dispatch", () => {
     const second = dayjs(day).add(1, "day").format("YYYY-MM-DD");
     const job = await newJob({ RepairDate2: second, RepairStartTime2: "18:00", RepairEndTime2: "20:00" });
     await Methods.call("autoStart", job.JobId);
-    const state = await waitFor(async () => {
-      const current = await phaseOf(job._id);
-      return current?.currentPhase === "sched2-blast" && current;
-    });
-    expect(state).toMatchObject({ schedule: 2 });
+    const groupRounds = (phase: string) => [1, 2, 3, 4].map((round) => [phase, round, ["G1"]]);
+    expect(await remainingRounds(job._id)).toEqual([
+      ...groupRounds("sched1-blast"),
+      ["sched1-blast-all", 0, ["G1", "G2"]],
+      ["notakers", 0, ["G1", "G2"]],
+      ["sched2-blast", 0, ["G1"]],
+      ...groupRounds("sched2-blast"),
+      ["sched2-blast-all", 0, ["G1", "G2"]],
+      ["notakers", 0, ["G1", "G2"]],
+    ]);
+    expect(await phaseOf(job._id)).toMatchObject({ schedule: 2 });
     expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ RepairDate: second, RepairStartTime: "18:00", RepairDate2: day });
+    expect((await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId })).map((push) => push.to).sort()).toEqual([ids.g1, ids.g1, ids.g2, ids.g2].sort());
   });
 
   it("stops when the job is taken by someone else meanwhile", async () => {
     const job = await newJob();
     await Methods.call("autoStart", job.JobId);
+    const { nextRunAt } = (await phaseOf(job._id))!;
     await Jobs.update({ _id: job._id }, { $set: { GeekId: "G9", "Automation.currentPhase": "manual-assigned" } });
-    await new Promise((resolve) => setTimeout(resolve, ROUND_MS * 3));
-    expect(await phaseOf(job._id)).toMatchObject({ currentPhase: "manual-assigned", round: 0 });
+    // The round's timer fires late, on a job no longer to offer.
+    await advance(job._id, nextRunAt);
+    expect(await phaseOf(job._id)).toMatchObject({ currentPhase: "manual-assigned", round: 0, nextRunAt });
   });
+});
 
+describe("automatic dispatch on its own timers", () => {
   it("keeps its rounds across a server restart", async () => {
     const job = await newJob();
     await Methods.call("autoStart", job.JobId);

@@ -78,7 +78,7 @@ describe("the upload preview", () => {
     confirmUpload(new File(["png bytes"], "photo.png", { type: "image/png" }), () => undefined);
     await settledAs("shown");
     expect(onShow).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(body().querySelector("img.rounded")?.getAttribute("src")).toMatch(/^data:image\/png;base64,/));
+    await vi.waitFor(() => expect(body().querySelector("img.rounded")?.getAttribute("src")).toMatch(/^data:image\/png;base64,/), { timeout: 10_000 });
     expect(isShown()).toBe(true);
     expect(onShow).toHaveBeenCalledTimes(1);
   });

@@ -9,7 +9,7 @@ import { Session } from "../../../../platform/reactive";
 import "../../../../server/startup/sanitiser";
 import popoverCalendarGeekAvailability from "./popoverCalendarGeekAvailability.vue";
 import popoverCalendarJob from "./popoverCalendarJob.vue";
-import { showPopover } from "./popoverWidget";
+import { fitWithin, showPopover } from "./popoverWidget";
 import { installBrowserPage } from "../../../page";
 
 const JOB = "popover-calendar-job";
@@ -151,5 +151,42 @@ describe("the availability popover", () => {
     await nextTick();
     expect(frame(JOB)).not.toBeNull();
     expect(frame(AVAILABILITY)).not.toBeNull();
+  });
+});
+
+describe("where a popover stands", () => {
+  const room = { top: 8, left: 228, right: 1272, bottom: 792 };
+  const size = { width: 276, height: 420 };
+  it.each([
+    ["inside the room, where it was asked", { top: 100, left: 600 }, { top: 100, left: 600 }],
+    ["past the window's right edge, moved in", { top: 100, left: 1100 }, { top: 100, left: 996 }],
+    ["over the side menu, moved right of it", { top: 100, left: 40 }, { top: 100, left: 228 }],
+    ["past the window's bottom, moved up", { top: 600, left: 600 }, { top: 372, left: 600 }],
+    ["above the window's top, moved down", { top: -50, left: 600 }, { top: 8, left: 600 }],
+  ])("%s", (_case, place, expected) => {
+    expect(fitWithin(place, size, room)).toEqual(expected);
+  });
+
+  it("keeps the heading and the start of the lines in a room smaller than the popover", () => {
+    expect(fitWithin({ top: 300, left: 900 }, { width: 2000, height: 2000 }, room)).toEqual({ top: 8, left: 228 });
+  });
+
+  it("is drawn off the side menu beside the page, and without an arrow when placed at a position", async () => {
+    const menu = document.createElement("nav");
+    menu.className = "frame-side-menu";
+    menu.getBoundingClientRect = () => ({ top: 0, left: 0, right: 220, bottom: 800, width: 220, height: 800, x: 0, y: 0, toJSON: () => ({}) });
+    document.body.append(menu);
+    Session.set("calendarSelectedGeekAvailability", { title: "Slot", description: "Free" });
+    await nextTick();
+    showPopover(AVAILABILITY, { top: 40, left: 100 });
+    await nextTick();
+    await nextTick();
+    const layer = frame(AVAILABILITY)!.parentElement!;
+    expect([layer.style.top, layer.style.left]).toEqual(["40px", "228px"]);
+    expect(frame(AVAILABILITY)!.querySelector(".popover-arrow")).toBeNull();
+    showPopover(AVAILABILITY, document.getElementById("entry")!);
+    await nextTick();
+    expect(frame(AVAILABILITY)!.classList.contains("bs-popover-end")).toBe(true);
+    expect(frame(AVAILABILITY)!.querySelector(".popover-arrow")).not.toBeNull();
   });
 });

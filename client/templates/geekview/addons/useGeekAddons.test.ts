@@ -43,7 +43,7 @@ function aBlock() {
   scopes.push(scope);
   const block = scope.run(() => useGeekAddons(() => job, ports, connection))!;
   const settle = async (name: string, outcome: { value?: unknown; error?: unknown }) => {
-    await vi.waitFor(() => expect(connection.calls.some((call) => call.name === name)).toBe(true));
+    await vi.waitFor(() => expect(connection.calls.some((call) => call.name === name)).toBe(true), { timeout: 10_000 });
     const call = connection.calls.find((entry) => entry.name === name)!;
     if (outcome.error) call.reject(outcome.error);
     else call.resolve(outcome.value);

@@ -154,13 +154,8 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     refresh();
     const moved = outcome.status === "done" ? (outcome.result as OtherAddOnMoved | null | undefined) : null;
     if (!moved) return notDone(outcome);
-    const records: Array<FollowUp | null> = [comment(stored._id, `Addon added: ${moved.entry.Name}, Geek fee added: ${moved.entry.GeekFee}, Client price added: ${moved.entry.Price}`)];
-    if (check.isBelowMarkup) {
-      const user = connection.user() as { info?: { GeekId?: string } } | null;
-      const geekName = user?.info?.GeekId ? await effects.geekChanger() : "";
-      records.push(staffAlert(translate("GeekView.AddOnOtherWarnCS", { GeekName: geekName, AddOnName: moved.entry.Name, Markup: markupPercent(markupSetting()), JobId: stored.JobId })));
-    }
-    await record([...records, ...(await otherHistory(stored._id, moved, "Added"))]);
+    // An entry below the markup is noted and alerted to the staff by the server itself.
+    await record([comment(stored._id, `Addon added: ${moved.entry.Name}, Geek fee added: ${moved.entry.GeekFee}, Client price added: ${moved.entry.Price}`), ...(await otherHistory(stored._id, moved, "Added"))]);
     return { done: true };
   }
 

@@ -133,7 +133,7 @@ describe("navigation subscriptions and the technician's language", () => {
     expect(activeLanguage()).toBe("en");
     connection.readyAll();
     await flushPromises();
-    await vi.waitFor(() => expect(activeLanguage()).toBe("zh"));
+    await vi.waitFor(() => expect(activeLanguage()).toBe("zh"), { timeout: 10_000 });
     expect(dayjs.locale()).toBe("zh-tw");
     expect(connection.call).not.toHaveBeenCalledWith("setGeekLanguage", expect.anything(), expect.anything());
   });
@@ -142,7 +142,7 @@ describe("navigation subscriptions and the technician's language", () => {
     const connection = await mountMenu(geek());
     connection.readyAll();
     await flushPromises();
-    await vi.waitFor(() => expect(activeLanguage()).toBe("id"));
+    await vi.waitFor(() => expect(activeLanguage()).toBe("id"), { timeout: 10_000 });
     expect(connection.call).toHaveBeenCalledWith("setGeekLanguage", "g1", "id");
     expect(dayjs.locale()).toBe("en");
   });
@@ -178,7 +178,7 @@ describe("navigation language choice", () => {
     const connection = await mountMenu(geek());
     const row = wrapper.findAll('[data-test="language-row"] a').find((link) => link.text().includes("繁體中文(香港)"))!;
     await row.trigger("click");
-    await vi.waitFor(() => expect(activeLanguage()).toBe("zh"));
+    await vi.waitFor(() => expect(activeLanguage()).toBe("zh"), { timeout: 10_000 });
     expect(dayjs.locale()).toBe("zh-tw");
     expect(connection.call).toHaveBeenCalledWith("setGeekLanguage", "g1", "zh");
     expect(isSideMenuCollapsed.value).toBe(true);

@@ -47,8 +47,8 @@ export interface ActionEnv {
   minimumMarkup(): number | null;
   /** True when the signed-in user's record has its info (else the staff texts name "Zorv Admin"). */
   hasUserInfo(): boolean;
-  /** Starts the potential-redo timer and, when a template is set for it, messages the customer. */
-  potentialRedoOpened(job: FormJob): void;
+  /** Starts the potential-redo timer and, when a template is set for it, messages the customer; tells what was not done. */
+  potentialRedoOpened(job: FormJob): Promise<void>;
   /** Asks how to close the potential redo (with notification, silently, or not at all). */
   askToClosePotentialRedo(jobDocId: string): void;
 }

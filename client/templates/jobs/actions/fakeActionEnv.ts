@@ -71,7 +71,7 @@ export function aFakeActionEnv(answers: Partial<Record<MethodName, FakeAnswer>> 
     translate: (key, values) => `${key} ${JSON.stringify(values ?? {})}`,
     minimumMarkup: () => (options.markup === undefined ? null : options.markup),
     hasUserInfo: () => options.hasInfo ?? true,
-    potentialRedoOpened: (job) => void log.push(["potentialRedoOpened", job.JobId]),
+    potentialRedoOpened: async (job) => void log.push(["potentialRedoOpened", job.JobId]),
     askToClosePotentialRedo: (id) => void log.push(["askToClosePotentialRedo", id]),
   };
   return env;

@@ -52,7 +52,10 @@ export function useActionEnv(): ActionEnv {
     translate: (key, values) => translate(key, values),
     minimumMarkup: () => minimumMarkup(currentSettings()),
     hasUserInfo: () => !!user()?.info,
-    potentialRedoOpened: (job) => void potentialRedoUpdateCallback(job, "open", true).catch((error: unknown) => console.log("Potential Redo:", error)),
+    potentialRedoOpened: async (job) => {
+      const problem = await potentialRedoUpdateCallback(job, "open", true);
+      if (problem) notice(problem.error);
+    },
     askToClosePotentialRedo: (jobDocId) => confirmPotentialRedoClose(jobDocId),
   };
   return env;

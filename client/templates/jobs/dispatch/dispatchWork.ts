@@ -61,7 +61,7 @@ export async function switchPotentialRedo(env: ActionEnv, job: FormJob, isOn: bo
   if (!isOn) return env.askToClosePotentialRedo(job._id);
   if ((await answerOf(env, "updateJob", job._id, { $set: { potentialRedo: true } })) === FAILED) return undefined;
   await env.addJobHistory(job._id, "Potential Redo", "false", "true");
-  env.potentialRedoOpened(job);
+  await env.potentialRedoOpened(job);
   return undefined;
 }
 

@@ -1,15 +1,10 @@
-// The earlier sales dashboard's rules: open and done jobs counted and their
-// quoted prices summed by the month and the day of their confirmation, in the
-// browser's time zone, with a subtotal per year and per month.
-import { currencyFormat, readLenient } from "../../../../lib/_/Helpers/money";
+// The earlier sales dashboard's rules: the day totals of the open and done
+// jobs (counted, and their quoted prices summed, by the day of their
+// confirmation in the browser's time zone) grouped by month and by day, with
+// a subtotal per year and per month.
+import { currencyFormat } from "../../../../lib/_/Helpers/money";
+import { ownTimeZone, salesTally, type SalesDay } from "../../../../lib/collections/reports/salesByDay";
 import { getMonthString } from "../../_/filters/filterOptions";
-
-/** What the dashboard reads of a job. */
-export interface ConfirmedJob {
-  Status?: string;
-  DateConfirmed?: number;
-  PriceToClient?: unknown;
-}
 
 /** A grid row; an empty row separates the years or months. */
 export interface GridRow {
@@ -20,10 +15,10 @@ export interface GridRow {
 
 const EMPTY_ROW: GridRow = { Date: "", Count: "", Sales: "" };
 
-function rowOf(label: string, jobs: readonly ConfirmedJob[]): GridRow {
-  // Prices that are not numbers add nothing; the job still counts.
-  const sales = jobs.reduce((sum, job) => sum + (readLenient(job.PriceToClient) ?? 0), 0);
-  return { Date: label, Count: jobs.length, Sales: currencyFormat(sales) };
+function rowOf(label: string, days: readonly SalesDay[]): GridRow {
+  const count = days.reduce((sum, day) => sum + day.count, 0);
+  const sales = days.reduce((sum, day) => sum + day.sales, 0);
+  return { Date: label, Count: count, Sales: currencyFormat(sales) };
 }
 
 /** Groups by a key, keys in ascending order. */
@@ -33,34 +28,31 @@ function groupBy<T>(items: readonly T[], keyOf: (item: T) => number): Array<[num
   return [...groups].sort(([a], [b]) => a - b);
 }
 
-/**
- * The counted jobs: open or done, with a confirmation instant. A job without
- * one has no year, month or day to fall under, so it is left out.
- */
-function countedJobs(jobs: readonly ConfirmedJob[]): ConfirmedJob[] {
-  return jobs
-    .filter((job) => (job.Status === "Open" || job.Status === "Done") && typeof job.DateConfirmed === "number" && Number.isFinite(job.DateConfirmed))
-    .sort((a, b) => a.DateConfirmed! - b.DateConfirmed!);
-}
-
-const dateOf = (job: ConfirmedJob) => new Date(job.DateConfirmed!);
+const yearOf = (day: SalesDay) => Number(day.day.slice(0, 4));
+const monthOf = (day: SalesDay) => Number(day.day.slice(5, 7)) - 1;
+const dateOf = (day: SalesDay) => Number(day.day.slice(8, 10));
 
 /** The "YTD" grid: per year its months, then the year's subtotal, then an empty row. */
-export function yearGrid(jobs: readonly ConfirmedJob[]): GridRow[] {
-  return groupBy(countedJobs(jobs), (job) => dateOf(job).getFullYear()).flatMap(([year, ofYear]) => [
-    ...groupBy(ofYear, (job) => dateOf(job).getMonth()).map(([month, ofMonth]) => rowOf(`${getMonthString(month)} ${year}`, ofMonth)),
+export function yearGrid(days: readonly SalesDay[]): GridRow[] {
+  return groupBy(days, yearOf).flatMap(([year, ofYear]) => [
+    ...groupBy(ofYear, monthOf).map(([month, ofMonth]) => rowOf(`${getMonthString(month)} ${year}`, ofMonth)),
     rowOf("YTD", ofYear),
     EMPTY_ROW,
   ]);
 }
 
 /** The "MTD" grid: per month its days, then the month's subtotal, then an empty row. */
-export function monthGrid(jobs: readonly ConfirmedJob[]): GridRow[] {
-  return groupBy(countedJobs(jobs), (job) => dateOf(job).getFullYear()).flatMap(([year, ofYear]) =>
-    groupBy(ofYear, (job) => dateOf(job).getMonth()).flatMap(([month, ofMonth]) => [
-      ...groupBy(ofMonth, (job) => dateOf(job).getDate()).map(([day, ofDay]) => rowOf(`${day} ${getMonthString(month)} ${year}`, ofDay)),
+export function monthGrid(days: readonly SalesDay[]): GridRow[] {
+  return groupBy(days, yearOf).flatMap(([year, ofYear]) =>
+    groupBy(ofYear, monthOf).flatMap(([month, ofMonth]) => [
+      ...groupBy(ofMonth, dateOf).map(([date, ofDay]) => rowOf(`${date} ${getMonthString(month)} ${year}`, ofDay)),
       rowOf("MTD", ofMonth),
       EMPTY_ROW,
     ]),
   );
+}
+
+/** The day totals of jobs at hand, in this program's time zone (what a role without the server's totals sees). */
+export function salesDaysOf(jobs: ReadonlyArray<Record<string, unknown> & { _id: string }>): SalesDay[] {
+  return salesTally(ownTimeZone()).addAll(jobs).allRows() as unknown as SalesDay[];
 }

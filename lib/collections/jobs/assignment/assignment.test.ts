@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Methods, Users } from "../../../../platform/index";
 import { findOutbox } from "../../../../server/services/outbox";
-import { waitFor } from "../../../../test/harness";
 import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
 import { serverWithPeople, type TestPerson } from "../../../../test/people";
 import { refusalOf } from "../../../../test/refusals";
@@ -9,9 +8,11 @@ import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { Notifications } from "../../notifications";
 import { SMS } from "../../sms/collection";
 import { Jobs, type Job } from "../jobs";
+import { LaterWork } from "../../../later/index";
 import { cancelLaterWork } from "./later";
 import { ASSIGNMENT_TEMPLATE_IDS } from "./rules";
 import { spyOnLog } from "../../../../test/log";
+import { NEVER_DUE_MS, runStoredLaterWork, storedLaterWork } from "../../../../test/laterWork";
 
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -49,8 +50,9 @@ beforeAll(async () => {
 beforeEach(() => {
   recorder.reset();
 });
-afterEach(() => {
+afterEach(async () => {
   cancelLaterWork();
+  await LaterWork.remove({});
   delete currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT;
   delete currentSettings().UPSELL_SMS_DELAY;
 });
@@ -248,7 +250,15 @@ describe("assignGeekToJob", () => {
   });
 });
 
+// The delays are longer than any test: each test changes the job while the
+// step waits in the store, then runs it as its timer would when due.
 describe("the work an assignment leaves for later", () => {
+  const addressRequestsOf = async (job: Job) => (await assignedSms(job)).filter((templateId) => templateId === "askAddressTpl");
+  // The upsell keeps the job as assigned, the address request its id.
+  const ofJob = (task: string, job: Job) => (task === "sendDAZUpsellSMS" ? { "args.job._id": job._id } : { "args.jobId": job._id });
+  const waitingFor = (task: string, job: Job) => storedLaterWork(task, ofJob(task, job));
+  const runWaiting = (task: string, job: Job) => runStoredLaterWork(task, ofJob(task, job));
+
   it.each([
     ["an empty address with a postal code", { PreferredPickupAddress: "", PostalCode: "238801" }, true],
     ["a street without digits or unit", { PreferredPickupAddress: "Orchard Road", UnitNumber: "" }, true],
@@ -256,47 +266,51 @@ describe("the work an assignment leaves for later", () => {
     ["an address with a digit", { PreferredPickupAddress: "1 Orchard Road" }, false],
     ["an empty address without postal code", { PreferredPickupAddress: "", PostalCode: "" }, false],
   ] as const)("asks for a complete address after the delay for %s: %s", async (_label, fields, asked) => {
-    currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT = "60";
+    // The setting may come as text.
+    currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT = String(NEVER_DUE_MS);
     const job = await aJob(fields);
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
-    expect(await assignedSms(job)).not.toContain("askAddressTpl");
-    if (asked) await waitFor(async () => (await assignedSms(job)).includes("askAddressTpl"));
-    else await new Promise((resolve) => setTimeout(resolve, 150));
-    expect((await assignedSms(job)).includes("askAddressTpl")).toBe(asked);
+    const [waiting] = await waitingFor("askForCompleteAddress", job);
+    expect(waiting.dueAt - waiting.createdAt).toBe(NEVER_DUE_MS);
+    expect(await addressRequestsOf(job)).toEqual([]);
+    expect(await runWaiting("askForCompleteAddress", job)).toBe(1);
+    expect(await addressRequestsOf(job)).toEqual(asked ? ["askAddressTpl"] : []);
   });
 
   it("asks nothing of a job cancelled before the delay is over", async () => {
-    currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT = 80;
+    currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT = NEVER_DUE_MS;
     const job = await aJob({ PreferredPickupAddress: "" });
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
     await Jobs.update({ _id: job._id }, { $set: { Status: "Cancelled" } });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await assignedSms(job)).not.toContain("askAddressTpl");
+    expect(await runWaiting("askForCompleteAddress", job)).toBe(1);
+    expect(await addressRequestsOf(job)).toEqual([]);
   });
 
   it.each([
     ["cancelled", { Status: "Cancelled" }, "Cannot send DAZ Upsell SMS to %d. Job is cancelled."],
     ["muted", { MuteCustomerMessages: true }, "Cannot send DAZ Upsell SMS to %d. Job is muted."],
   ] as const)("sends no upsell to a job %s meanwhile", async (_label, change, line) => {
-    currentSettings().UPSELL_SMS_DELAY = 60;
+    currentSettings().UPSELL_SMS_DELAY = NEVER_DUE_MS;
     const log = spyOnLog("info");
     const job = await aJob();
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
     await Jobs.update({ _id: job._id }, { $set: change });
-    const expected = line.replace("%d", String(job.JobId));
-    await waitFor(() => log.mock.calls.some((args) => args[0] === expected));
+    expect(await runWaiting("sendDAZUpsellSMS", job)).toBe(1);
+    expect(log).toHaveBeenCalledWith(line.replace("%d", String(job.JobId)));
     expect(callsOf("sendDAZUpsellSMS")).toEqual([]);
     log.mockRestore();
   });
 
   it("sends the upsell after the delay with the job as it was at assignment", async () => {
-    currentSettings().UPSELL_SMS_DELAY = 60;
+    currentSettings().UPSELL_SMS_DELAY = NEVER_DUE_MS;
     const job = await aJob();
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
+    const [waiting] = await waitingFor("sendDAZUpsellSMS", job);
+    expect(waiting.dueAt - waiting.createdAt).toBe(NEVER_DUE_MS);
     expect(callsOf("sendDAZUpsellSMS")).toEqual([]);
     await Jobs.update({ _id: job._id }, { $set: { Model: "iPhone 9" } });
-    await waitFor(() => callsOf("sendDAZUpsellSMS").length === 1);
-    expect(callsOf("sendDAZUpsellSMS")[0][0]).toMatchObject({ _id: job._id, Model: "iPhone 8", GeekId: "G1" });
+    expect(await runWaiting("sendDAZUpsellSMS", job)).toBe(1);
+    expect(callsOf("sendDAZUpsellSMS")).toEqual([[expect.objectContaining({ _id: job._id, Model: "iPhone 8", GeekId: "G1" })]]);
   });
 });
 

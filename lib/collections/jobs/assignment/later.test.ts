@@ -34,18 +34,19 @@ describe("the assignment's delayed steps across a restart", () => {
       PreferredPickupAddress: "", PostalCode: "238801", History: [],
     });
     await (await clientAs(server, people.staff)).call("assignGeekToJob", { _id, GeekId: "G1" });
-    expect((await LaterWork.find({}, { sort: { task: 1 } }).fetch()).map((record) => [record.task, record.args])).toEqual([
+    const waiting = await LaterWork.find({}, { sort: { task: 1 } }).fetch();
+    expect(waiting.map((record) => [record.task, record.args])).toEqual([
       ["askForCompleteAddress", { jobId: _id }],
       ["sendDAZUpsellSMS", { job: expect.objectContaining({ _id, GeekId: "G1", GeekName: "Gus", Model: "iPhone 8" }) }],
     ]);
     // The process goes down before the steps are due and comes back after.
     cancelLaterWork();
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    await waitFor(() => waiting.every((record) => Date.now() > record.dueAt));
     await server.restart();
     const addressRequests = () => findOutbox({ kind: "sms", "payload.JobId": 62000, "payload.templateId": "askAddressTpl" });
     const upsells = () => findOutbox({ kind: "sms", "payload.JobId": 62000, "payload.subType": "DAZUpsell" });
-    await waitFor(async () => (await addressRequests()).length > 0 && (await upsells()).length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A step's record goes once it has run, and with it the last chance of a second run.
+    await waitFor(async () => (await LaterWork.find({}).count()) === 0);
     expect(await addressRequests()).toHaveLength(1);
     expect(await upsells()).toHaveLength(1);
     expect(await LaterWork.find({}).fetch()).toEqual([]);

@@ -39,6 +39,8 @@ async function aJob(fields: Partial<Job> = {}): Promise<Job> {
   return (await Jobs.findOne({ _id: id }))!;
 }
 const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
+/** The random link tokens a job made today is stored with. */
+const linkTokens = () => ({ payment: `Pay${serial}`.padEnd(16, "x"), care: `Care${serial}`.padEnd(16, "x"), feedback: `Feed${serial}`.padEnd(16, "x") });
 const booking = (type: string, deliveryId: string) => ({ type, status: "Success", responseTime: 1, delivery: { deliveryId, trackingNumber: `T-${deliveryId}` } });
 const ratingsOfGeek = async () => ((await Users.findOne({ "info.GeekId": "G601" })) as any)?.info?.ratings;
 
@@ -121,6 +123,23 @@ describe("saveJobFeedback", () => {
     expect((await reload(job)).Feedback).toMatchObject({ getback: "yes" });
     expect((await ratingsOfGeek())?.rated ?? 0).toBe(before);
     expect(await getBackMails(job.JobId)).toHaveLength(0);
+  });
+
+  it("takes a rating only with the job's own random token, not one cut from the _id that staff and technician screens receive", async () => {
+    const job = await aJob({ LinkTokens: linkTokens() });
+    await geek.call("saveJobFeedback", job.JobId, answers(job.JobId), job._id.slice(-8));
+    await visitor.call("saveJobFeedback", job.JobId, answers(job.JobId), job._id.slice(-8));
+    expect(await reload(job)).not.toHaveProperty("Feedback");
+    await visitor.call("saveJobFeedback", job.JobId, answers(job.JobId), job.LinkTokens.feedback);
+    expect((await reload(job)).Feedback).toMatchObject({ satisfiedN: 5 });
+  });
+
+  it("refuses feedback before the job is Done, even with the link's token", async () => {
+    const job = await aJob({ Status: "Open", LinkTokens: linkTokens() });
+    const before = (await ratingsOfGeek())?.rated ?? 0;
+    await expect(visitor.call("saveJobFeedback", job.JobId, answers(job.JobId), job.LinkTokens.feedback)).rejects.toMatchObject({ error: 409 });
+    expect(await reload(job)).not.toHaveProperty("Feedback");
+    expect((await ratingsOfGeek())?.rated ?? 0).toBe(before);
   });
 
   it("stores nothing without the link's token, and refuses answers that are not texts", async () => {

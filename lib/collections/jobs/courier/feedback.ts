@@ -13,16 +13,17 @@ import { isMutedJob } from "../../../_/Helpers/validators";
 import { LanguageHelpers } from "../../../_/language/content";
 import { FeedbackService, type FeedbackRecord, type TechnicianRatings } from "../../../feedback/FeedbackService";
 import { Jobs, type Job } from "../jobs";
+import { linkTokenOf, linkTokenProves, type LinkedJob } from "../linkTokens";
 import { callLogged } from "../status/calls";
 import { countedCheck } from "../status/customerProof";
 
-/** The token of the job's feedback link: the last 8 characters of its _id, as the testimonial link's. */
-export function feedbackLinkToken(job: { _id: string }): string {
-  return job._id.slice(-8);
+/** The token of the job's feedback link, the testimonial link's too. */
+export function feedbackLinkToken(job: LinkedJob): string {
+  return linkTokenOf(job, "feedback");
 }
 
 /** The job's feedback link on the public web site: WEB_URL + "feedback/?KMX_JOBID=<JobId>&token=<token>". */
-export function getFeedbackUrl(job: { _id: string; JobId: number }): string {
+export function getFeedbackUrl(job: LinkedJob & { JobId: number }): string {
   return `${textSetting("WEB_URL")}feedback/?KMX_JOBID=${job.JobId}&token=${feedbackLinkToken(job)}`;
 }
 
@@ -100,7 +101,7 @@ Methods.define({
     const number = typeof jobNumber === "number" ? jobNumber : parseInt(jobNumber as string, 10);
     if (!Number.isInteger(number)) return;
     const job = await Jobs.findOne({ JobId: number });
-    const isProven = await countedCheck(number, () => !!job && (callerOrigin() === "server" || token === feedbackLinkToken(job)));
+    const isProven = await countedCheck(number, () => !!job && (callerOrigin() === "server" || linkTokenProves(job, token, "feedback")));
     if (!job) {
       log.info(`saveJobFeedback: Job ${number} not found.`);
       return;
@@ -109,6 +110,8 @@ Methods.define({
       log.info(`saveJobFeedback: Accessed denied for a visitor on Job ${job.JobId}`);
       return;
     }
+    // The feedback link goes out once the repair is done; a rating before that is no customer's.
+    if (job.Status !== "Done") throw new MethodError(409, `Job ${job.JobId} is not done yet; feedback can be given once it is.`);
     await saveFeedback(job, given);
   },
 

@@ -75,7 +75,7 @@ afterEach(() => log.mockRestore());
 describe("sendInvoiceReminder", () => {
   it("e-mails the reminder without attachment or copy and texts the short link; the status stays", async () => {
     const job = await anUnpaidJob({ InvoiceEmail: "accounts@example.com" });
-    await staff.call("sendInvoiceReminder", job._id);
+    expect(await staff.call("sendInvoiceReminder", job._id)).toEqual({ sent: true });
     const [email] = await findOutbox({ kind: "email", "payload.JobId": job.JobId });
     expect(email).toMatchObject({ to: job.Email, payload: { subject: "Payment Reminder" } });
     expect(email.payload).not.toHaveProperty("cc");
@@ -86,17 +86,19 @@ describe("sendInvoiceReminder", () => {
     expect((await reload(job)).PaymentStatus).toBe("Invoice Sent");
   });
 
-  it("sends nothing to a muted job, to an international number, nor for a caller outside the staff roles", async () => {
+  it("sends nothing to a muted job, to an international number, nor for a caller outside the staff roles, and says so", async () => {
     const muted = await anUnpaidJob({ MuteCustomerMessages: true });
-    await staff.call("sendInvoiceReminder", muted._id);
+    expect(await staff.call("sendInvoiceReminder", muted._id)).toEqual({ sent: false, reason: `Job ${muted.JobId} is on mute: no reminder was sent.` });
     const abroad = await anUnpaidJob({ Contact: "+6281234567" });
-    await staff.call("sendInvoiceReminder", abroad._id);
+    expect(await staff.call("sendInvoiceReminder", abroad._id)).toEqual({ sent: true });
+    const unreachable = await anUnpaidJob({ Contact: "+6281234567", Email: "not an address" });
+    expect(await staff.call("sendInvoiceReminder", unreachable._id)).toMatchObject({ sent: false, reason: expect.stringContaining("no valid e-mail address or mobile number") });
     const mine = await anUnpaidJob();
     expect(await refusalOf((await clientAs(server, people.geek)).call("sendInvoiceReminder", mine._id))).toBe("access-denied");
     expect(await sentTo(muted)).toEqual([]);
     expect(await sentTo(abroad)).toEqual(["email:Payment Reminder"]);
     expect(await sentTo(mine)).toEqual([]);
-    await staff.call("sendInvoiceReminder", "noSuchJob1234567");
+    expect(await staff.call("sendInvoiceReminder", "noSuchJob1234567")).toMatchObject({ sent: false });
     expect(logged()).toContain("no job found");
   });
 });

@@ -68,21 +68,28 @@ async function releaseTodaysReminder(job: Job, day: string): Promise<void> {
   await Jobs.update({ _id: job._id, [AUTO_REMINDER_DAY_FIELD]: day }, modifier);
 }
 
+/** What a payment reminder did: sent by e-mail, text message or both, or why nothing went out. */
+export type ReminderAnswer = { sent: true } | { sent: false; reason: string };
+
 /** The payment reminder of one job by e-mail and text message (server only); the status is not changed. */
-async function sendInvoiceReminder(jobId: string): Promise<void> {
+async function sendInvoiceReminder(jobId: string): Promise<ReminderAnswer> {
   const job = await Jobs.findOne({ _id: jobId });
   if (!job) {
     log.info("no job found");
-    return;
+    return { sent: false, reason: "Unable to send the reminder. Job not found." };
   }
-  if (isMutedJob(job)) return;
-  if (isEmailValid(job.Email)) {
+  if (isMutedJob(job)) return { sent: false, reason: `Job ${job.JobId} is on mute: no reminder was sent.` };
+  let isSent = false;
+  const attempt = (send: Promise<unknown>) => send.then(() => { isSent = true; }, (error: unknown) => log.info("sendInvoiceReminder:", error));
+  const hasEmail = isEmailValid(job.Email);
+  const hasMobile = isMobileValid(job.Contact);
+  if (hasEmail) {
     const { subject, html } = paymentReminderEmail(job);
-    await Methods.call("EmailService.send", job._id, job.Email, subject, html, false, undefined, {}).catch((error: unknown) => log.info("sendInvoiceReminder:", error));
+    await attempt(Methods.call("EmailService.send", job._id, job.Email, subject, html, false, undefined, {}));
   }
-  if (isMobileValid(job.Contact)) {
-    await Methods.call("SMSService.send", String(job.Contact), paymentReminderSmsText(job), true, job).catch((error: unknown) => log.info("sendInvoiceReminder:", error));
-  }
+  if (hasMobile) await attempt(Methods.call("SMSService.send", String(job.Contact), paymentReminderSmsText(job), true, job));
+  if (!hasEmail && !hasMobile) return { sent: false, reason: `Job ${job.JobId} has no valid e-mail address or mobile number: no reminder was sent.` };
+  return isSent ? { sent: true } : { sent: false, reason: `The reminder of Job ${job.JobId} did not go out.` };
 }
 
 /** The jobs the automatic run reminds on that offset. */
@@ -122,13 +129,13 @@ async function sendFeedbackSMS(jobId: string): Promise<void> {
 addJobsServiceMembers({ sendInvoiceReminder, getUnpaidJobsDaysAgo, sendReminderToJobs, startAutoReminder, sendFeedbackSMS });
 
 Methods.define({
-  /** (job _id): e-mails and texts the customer a payment reminder. Staff roles. */
-  async sendInvoiceReminder(this: MethodContext, jobId: unknown): Promise<void> {
-    if (!isServer()) return;
-    if (!(await documentCaller("sendInvoiceReminder", STAFF_ROLES))) return;
+  /** (job _id): e-mails and texts the customer a payment reminder, and says whether any went out. Staff roles. */
+  async sendInvoiceReminder(this: MethodContext, jobId: unknown): Promise<ReminderAnswer | undefined> {
+    if (!isServer()) return undefined;
+    if (!(await documentCaller("sendInvoiceReminder", STAFF_ROLES))) return undefined;
     checkArgs([jobId], ["text"]);
     this.unblock();
-    await JobsService.sendInvoiceReminder(jobId);
+    return JobsService.sendInvoiceReminder(jobId);
   },
 
   /** Runs the automatic payment reminders. Admins only: it writes to every unpaid customer at once. */

@@ -15,6 +15,7 @@ import { misfitFields } from "./fieldKinds";
 import { serverMoneyChange } from "./moneyEdits";
 import { technicianNotice } from "./notices";
 import { sendPush } from "../../../push/send";
+import { isWatchedForMarkup, newEntriesBelowMarkup, recordLowMarkup } from "../pricing/otherAddOnMarkup";
 
 /** The job's _id from an _id or a selector that names only the _id. */
 function jobIdOf(selector: unknown): string {
@@ -54,6 +55,9 @@ Methods.define({
     // The staff notes are drawn as markup: stored sanitised, whoever writes them.
     const stored = isServer() && change.$set ? { ...change, $set: withStoredMarkup(change.$set) } : change;
     await Jobs.update({ _id: job._id }, stored);
+    if (editor.origin === "client" && isWatchedForMarkup(editor.user) && change.$set && "AddOnOthersRemark" in change.$set) {
+      await recordLowMarkup(job, newEntriesBelowMarkup(job.AddOnOthersRemark, change.$set.AddOnOthersRemark), editor.user!);
+    }
     if (change.$set && Object.prototype.hasOwnProperty.call(change.$set, "PriceToClient")) {
       await Methods.call("recomputeJobGst", job._id).catch((error) => log.info("updateJob: recomputeJobGst", error instanceof Error ? error.message : error));
     }

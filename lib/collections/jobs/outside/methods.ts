@@ -12,6 +12,7 @@ import { JOB_MARKUP_FIELDS, withStoredMarkup } from "../../../_/Helpers/markup";
 import { GetNextJobId } from "../../counters";
 import { FixedWindowLimiter } from "../../../_/access/limiter";
 import { Jobs, type Job } from "../jobs";
+import { withLinkTokens } from "../linkTokens";
 import { callLogged } from "../status/calls";
 import { qualifiesAsInquiry, webRequestFields } from "./fields";
 
@@ -49,7 +50,7 @@ export function resetInquiryLimits(): void {
 
 /** Stores the inquiry as a new "Message" job; its _id, or undefined when the store refused it. */
 export async function createInquiryJob(data: Record<string, unknown>): Promise<string | undefined> {
-  const job = { ...webRequestFields(data), JobId: await GetNextJobId(), DateCreated: Date.now(), Status: "Message" };
+  const job = withLinkTokens({ ...webRequestFields(data), JobId: await GetNextJobId(), DateCreated: Date.now(), Status: "Message" });
   try {
     return await Jobs.insert(job as unknown as Job);
   } catch (error) {
@@ -82,7 +83,9 @@ export async function importCompleteJob(data: unknown, passphrase: unknown): Pro
   }
   let jobId: string;
   try {
-    jobId = await Jobs.insert(withStoredMarkup({ ...record, JobId }, IMPORTED_MARKUP_FIELDS) as Job);
+    // The links' tokens are the server's to make, whatever the record holds.
+    const { LinkTokens: _given, LegacyLinks: _legacy, ...fields } = record;
+    jobId = await Jobs.insert(withLinkTokens(withStoredMarkup({ ...fields, JobId }, IMPORTED_MARKUP_FIELDS)) as unknown as Job);
   } catch (error) {
     log.info("createJobFromCompleteData error: ", error);
     return;

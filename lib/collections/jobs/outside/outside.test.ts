@@ -53,6 +53,8 @@ describe("createJobFromData", () => {
     expect(job!.DateCreated).toBeGreaterThan(Date.now() - 60_000);
     expect(job).not.toHaveProperty("NoAuth");
     expect(job).not.toHaveProperty("GeekCost");
+    // Its customer links carry tokens of its own, made by the server.
+    expect(job!.LinkTokens).toEqual({ payment: expect.stringMatching(/^[A-Za-z0-9]{16}$/), care: expect.stringMatching(/^[A-Za-z0-9]{16}$/), feedback: expect.stringMatching(/^[A-Za-z0-9]{16}$/) });
   });
 
   it("refuses a customer's sixth inquiry within the window", async () => {

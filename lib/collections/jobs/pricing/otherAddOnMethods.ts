@@ -13,6 +13,7 @@ import { withJobLock, writePlanned } from "./jobFigures";
 import { numeric, toMoney } from "./numbers";
 import { isStaff, isTechnician } from "../../../_/access/users";
 import { otherAddOnProblem, type OtherAddOnRules } from "./otherAddOns";
+import { isWatchedForMarkup, newEntriesBelowMarkup, recordLowMarkup } from "./otherAddOnMarkup";
 import { refreshJobTaxes } from "./taxes";
 
 /** One entry of a job's other add-on list. */
@@ -104,6 +105,8 @@ Methods.define({
           return planned(current, list, change, entry);
         }),
       );
+      const { user } = await currentActor();
+      if (written?.result && isWatchedForMarkup(user)) await recordLowMarkup(job, newEntriesBelowMarkup([], [written.result.entry]), user!);
       return recorded(job, written?.result);
     });
   },

@@ -2,7 +2,8 @@
 // entry, the server moves price, fee and totals from the stored job.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Connection } from "../../../../platform/node";
-import { startTestServer, type TestServer } from "../../../../test/harness";
+import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
+import { Outbox } from "../../../../server/services/outbox";
 import { clientAs, createPeople } from "../../../../test/people";
 import { refusalOf } from "../../../../test/refusals";
 import { Jobs, type Job } from "../jobs";
@@ -112,5 +113,32 @@ describe("removeJobAddOnOther", () => {
     const job = await aJob({ AddOnOthersRemark: entries, AddOnOthersPrice: 30, AddOnOthersGeekFee: 8 });
     expect(await as.staff.call("removeJobAddOnOther", job._id, "9:7")).toBeNull();
     expect(await reload(job)).toEqual(job);
+  });
+});
+
+describe("an entry below the minimum markup (30 %) from a technician", () => {
+  const alertsOf = async (job: Job) => (await Outbox.find({ kind: "alert" }).fetch()).map((entry) => String(entry.payload.text)).filter((text) => text.endsWith(`Job ID: ${job.JobId}`));
+  const notesOf = async (job: Job) => ((await reload(job)).History ?? []).map((entry: { name?: string; text?: string }) => `${entry.name}:${entry.text}`);
+  const viaUpdateJob = (job: Job, entry: Record<string, unknown>) => as.geek.call("updateJob", job._id, { $set: { AddOnOthersRemark: [entry] } });
+
+  it.each([
+    ["addJobAddOnOther", (job: Job) => add(job, { Name: "cable", Price: 0, GeekFee: 500 }, "geek")],
+    ["updateJob with an add-on list", (job: Job) => viaUpdateJob(job, { Id: `${job.JobId}:1`, Name: "cable", Price: 0, GeekFee: 500 })],
+  ])("is stored with a history note and a staff alert that the server writes (%s)", async (_path, addIt) => {
+    const job = await aJob({ GeekCost: 175 });
+    await addIt(job);
+    expect((await reload(job)).GeekCost).toBe(675);
+    expect(await notesOf(job)).toContainEqual("Gus (G001): added addon for less than 30% from geek fee: price 0, geek fee 500 (Added - AddonOthers: cable)");
+    await waitFor(async () => (await alertsOf(job)).length === 1);
+    expect(await alertsOf(job)).toEqual([`Gus (G001) added cable for less than 30% from geek fee for Job ID: ${job.JobId}`]);
+  });
+
+  it("leaves no note or alert for an entry within the markup, an entry kept as it was, or a staff member's entry", async () => {
+    const job = await aJob({ AddOnOthersRemark: [{ Id: "1:1", Name: "old", Price: 1, GeekFee: 50 }], AddOnOthersPrice: 1, AddOnOthersGeekFee: 50 });
+    await add(job, { Name: "case", Price: 13, GeekFee: 10 }, "geek");
+    await as.geek.call("updateJob", job._id, { $set: { AddOnOthersRemark: [{ Id: "1:1", Name: "old", Price: 1, GeekFee: 50 }] } });
+    await add(job, { Name: "staff cable", Price: 10, GeekFee: 10 }, "staff");
+    expect((await notesOf(job)).filter((note) => note.includes("less than"))).toEqual([]);
+    expect(await alertsOf(job)).toEqual([]);
   });
 });

@@ -23,6 +23,8 @@ export const REDO_LEFT_OUT_FIELDS: readonly string[] = [
   "RedeemId", "RedeemDate", "RedeemDatetime", "RedeemItemCode", "RedeemItemName", "RedeemOnHold",
   "PaymentId", "PaymentSettled", "PaymentLinkClicked", "PaymentLinkLastClicked", "UnpaidNotes", "ClientPaid", "GeekPaid",
   "GFA", "XeroInvoiceId", "usedVoucher", "StockReturned", "TLP", "TXF", "TlpTax",
+  // The redo's customer links get tokens of their own when it is stored.
+  "LinkTokens", "LegacyLinks",
 ];
 
 /** The six fields of the two schedule choices. */

@@ -4,6 +4,7 @@
 import { currentInvocation, log } from "../../../../platform/index";
 import { Prices, type PriceRow } from "../../prices/collections";
 import { Jobs, type Job } from "../jobs";
+import { withLinkTokens } from "../linkTokens";
 
 /** The job with that number (a number or its digits), if any. */
 export async function jobByNumber(jobNumber: unknown): Promise<Job | undefined> {
@@ -27,7 +28,7 @@ export async function priceRowOf(modelCode: unknown, issueCode: unknown): Promis
 /** Inserts the new job; its _id, or null after logging why the store refused it. */
 export async function insertNewJob(label: string, job: Record<string, unknown>): Promise<string | null> {
   try {
-    return await Jobs.insert(job as Job);
+    return await Jobs.insert(withLinkTokens(job) as unknown as Job);
   } catch (error) {
     log.info(`${label}: the new job ${String(job.JobId)} could not be stored:`, error instanceof Error ? error.message : error);
     return null;

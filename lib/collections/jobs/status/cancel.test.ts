@@ -216,6 +216,22 @@ describe("cancelJob", () => {
     expect(messagesFor(job)).toHaveLength(0);
   });
 
+  it("writes no cancellation into the history when the move is refused: a signed-in technician with the customer's contact", async () => {
+    const job = await anOpenJob({ GeekId: "G301" });
+    const geek = await clientAs(server, people.geek);
+    await expect(geek.call("cancelJob", job.JobId, "91234567", "x")).rejects.toMatchObject({ code: "access-denied" });
+    expect(await reload(job)).toMatchObject({ Status: "Open", History: [] });
+  });
+
+  it("writes the cancellation into the history once when several are sent at once", async () => {
+    const job = await anOpenJob();
+    const visitors = await Promise.all([1, 2, 3].map(() => clientAs(server, null)));
+    const outcomes = await Promise.allSettled(visitors.map((visitor) => visitor.call("cancelJob", job.JobId, "91234567", "Fixed it myself")));
+    expect(outcomes.filter((outcome) => outcome.status === "fulfilled")).toHaveLength(1);
+    expect((await reload(job)).History?.filter((entry) => entry.newval === "Cancelled")).toHaveLength(1);
+    for (const visitor of visitors) visitor.close();
+  });
+
   it("refuses a contact that is not a text", async () => {
     const job = await anOpenJob();
     await expect((await clientAs(server, null)).call("cancelJob", job.JobId, { $ne: "" }, "x")).rejects.toMatchObject({ error: 400 });

@@ -89,10 +89,14 @@ Methods.define({
       log.info(`cancelJob: Accessed denied for a visitor on Job ${job.JobId} ("${job.Status ?? ""}" to "Cancelled")`);
       throw accessDenied();
     }
+    // The move is judged for the caller as setJobStatus judges it; only a
+    // move that was made goes into the history, and one that lost to another
+    // change of the job is refused.
+    const moved = await Methods.call("setJobStatus", job._id, "Cancelled", undefined, undefined, contact);
+    if (isServer() && moved !== true) throw new MethodError(409, `Job ${job.JobId} changed meanwhile and was not cancelled. Please reload the page.`);
     // The contact proved the job his: the notes and the unmute write to his own job.
     await withLiftedChecks(["ownJob"], async () => {
       await addJobHistoryLogged(job._id, { name: job.Name, date: Date.now(), field: "Status", oldval: job.Status, newval: "Cancelled", extra: remark });
-      await Methods.call("setJobStatus", job._id, "Cancelled", undefined, undefined, contact);
       try {
         await Jobs.update({ _id: job._id }, { $set: { CancelRemarks: remark ?? "" } });
       } catch (error) {

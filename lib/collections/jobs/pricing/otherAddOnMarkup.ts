@@ -1,0 +1,72 @@
+// The minimum markup of an other add-on's price over its technician fee. On
+// site the technician may add one below it after a confirm, and the staff
+// hear of it. The confirm is the app's; the record is the server's: whatever
+// a technician's client sends or leaves out, an entry he stores below the
+// markup leaves a note in the job's history and an alert in the staff channel,
+// written here.
+import { isServer } from "../../../../platform/index";
+import { callOnServer } from "../../../_/calls";
+import { getGeekChanger } from "../../../_/Helpers/changers";
+import { currentSettings } from "../../../_/Helpers/settingsGlobals";
+import { geekIdOf, isStaff, isTechnician, type UserRecord } from "../../../_/access/users";
+import { addHistoryText } from "../history";
+
+/** An entry of a job's other add-on list, as far as the rule reads it. */
+interface PricedEntry {
+  Id?: unknown;
+  Name?: unknown;
+  Price?: unknown;
+  GeekFee?: unknown;
+}
+
+/** The setting ADDON_OTHER_MIN_MARKUP as a fraction, or null when it is unset or not a number (no rule then). */
+export function minimumMarkupFraction(setting: unknown = currentSettings().ADDON_OTHER_MIN_MARKUP): number | null {
+  const value = typeof setting === "string" && setting.trim() !== "" ? Number(setting) : setting;
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/** The fraction as its texts print it (0.3 → 30, 0.07 → 7). */
+function percent(fraction: number): number {
+  return Number((fraction * 100).toFixed(10));
+}
+
+/** True when the entry's price lies below its fee × (1 + fraction). */
+export function isBelowMarkup(entry: PricedEntry, fraction: number | null): boolean {
+  if (fraction === null) return false;
+  const price = Number(entry.Price);
+  const fee = Number(entry.GeekFee);
+  return Number.isFinite(price) && Number.isFinite(fee) && price < fee * (1 + fraction);
+}
+
+/**
+ * The entries of the new list that the write adds or changes (by Id, price
+ * and fee against the stored list) and that lie below the markup.
+ */
+export function newEntriesBelowMarkup(stored: unknown, list: unknown, fraction: number | null = minimumMarkupFraction()): PricedEntry[] {
+  if (fraction === null || !Array.isArray(list)) return [];
+  const before = (Array.isArray(stored) ? stored : []) as PricedEntry[];
+  const isKept = (entry: PricedEntry) => before.some((old) => old?.Id === entry.Id && old?.Price === entry.Price && old?.GeekFee === entry.GeekFee);
+  return (list as PricedEntry[]).filter((entry) => entry && typeof entry === "object" && !isKept(entry) && isBelowMarkup(entry, fraction));
+}
+
+/** True for the callers the rule watches: a technician who is not also staff. */
+export function isWatchedForMarkup(user: UserRecord | null | undefined): boolean {
+  return !!user && isTechnician(user) && !isStaff(user);
+}
+
+/**
+ * For each entry below the markup, a note in the job's history and the staff
+ * alert ("<technician> added <name> for less than <markup>% from geek fee for
+ * Job ID: <number>"), both written by the server under the technician's name.
+ */
+export async function recordLowMarkup(job: { _id: string; JobId: number }, entries: readonly PricedEntry[], user: UserRecord): Promise<void> {
+  const fraction = minimumMarkupFraction();
+  if (!isServer() || fraction === null || entries.length === 0) return;
+  const changer = await getGeekChanger();
+  const geekName = geekIdOf(user) ? changer : "";
+  for (const entry of entries) {
+    const name = String(entry.Name ?? "");
+    await addHistoryText(job._id, ` added addon for less than ${percent(fraction)}% from geek fee: price ${Number(entry.Price)}, geek fee ${Number(entry.GeekFee)} (Added - AddonOthers: ${name})`, changer);
+    await callOnServer("sendToTelegram", `${geekName} added ${name} for less than ${percent(fraction)}% from geek fee for Job ID: ${job.JobId}`);
+  }
+}

@@ -1,0 +1,117 @@
+// What a technician receives of a job. His own job (assigned to him) comes as
+// his job pages show it; a job only offered to him comes as its board card
+// shows it: when, where roughly, what, and what it pays him, never who the
+// customer is, where he lives, what he pays or what the company earns. The
+// customer links' tokens reach no technician, not even inside the texts of
+// his own job's message log (a care or feedback link sent to the customer):
+// with a feedback token he could rate himself. A job that becomes his (or
+// stops being his) while he watches changes from the one form to the other.
+import type { Cursor, PublicationContext } from "../../platform/index";
+import { geekIdOf, type UserRecord } from "../../lib/_/access/users";
+import { withSignedFileAddresses } from "../methods/uploads";
+
+/** The fields of a job's board card (its labels, schedule block, countdown and summary) and of the board's own filters. */
+export const CARD_FIELDS: readonly string[] = [
+  "JobId", "Status", "GeekId", "GeekName", "ApplyingGeekId", "PreferredGeek", "LastBlastPriority", "JobArea", "OnTheSpot", "RedoFor",
+  "sentInvoiceTo", "RepairDate", "RepairStartTime", "RepairEndTime", "RepairDate2", "RepairStartTime2", "RepairEndTime2",
+  "PickupDateTime", "PickupDateTimeTimeStamp", "GeekCost", "PGBonus", "IssueCode", "Model", "Option", "AdminNote",
+  "PreferredDateTime", "PostalCode", "CorporateCustomer", "AdditionalQueriesRemark", "AddOnOthersPrice", "AddOnOthersGeekFee",
+  "AddOnOthersRemark", "AddonDiscount",
+];
+
+/** Of the automation records, the card reads the phase, when it began, and whom the job was broadcast to. */
+const CARD_AUTOMATION_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  Automation: ["currentPhase", "phaseStarted", "BlastGeeks"],
+  PreferredGeekAutomation: ["currentPhase"],
+};
+
+/** Job fields no technician receives: the customer links' tokens and the reschedule page's access key. */
+export const CUSTOMER_LINK_SECRET_FIELDS: readonly string[] = ["LinkTokens", "LegacyLinks", "info"];
+
+/** The customer's secrets of a job that texts on it may hold: its care and feedback tokens and its access key. */
+export function customerSecretsOf(job: Record<string, unknown>): string[] {
+  const tokens = (job.LinkTokens ?? {}) as Record<string, unknown>;
+  const info = (job.info ?? {}) as Record<string, unknown>;
+  return [tokens.care, tokens.feedback, info.access_token].filter((value): value is string => typeof value === "string" && value.length >= 8);
+}
+
+/** The value with every occurrence of the secrets in its texts blanked, at any depth. */
+function withoutSecrets(value: unknown, secrets: readonly string[]): unknown {
+  if (typeof value === "string") return secrets.reduce((text, secret) => (text.includes(secret) ? text.split(secret).join("…") : text), value);
+  if (Array.isArray(value)) return value.map((item) => withoutSecrets(item, secrets));
+  if (value === null || typeof value !== "object") return value;
+  const copy: Record<string, unknown> = {};
+  for (const [name, item] of Object.entries(value)) copy[name] = withoutSecrets(item, secrets);
+  return copy;
+}
+
+function pickedRecord(value: unknown, fields: readonly string[]): unknown {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return value;
+  const picked: Record<string, unknown> = {};
+  for (const field of fields) if (field in (value as Record<string, unknown>)) picked[field] = (value as Record<string, unknown>)[field];
+  return picked;
+}
+
+/** The job's fields as the board card of a job that is not his receives them. */
+export function cardFields(fields: Record<string, unknown>): Record<string, unknown> {
+  const card: Record<string, unknown> = {};
+  for (const field of CARD_FIELDS) if (field in fields) card[field] = fields[field];
+  for (const [field, inner] of Object.entries(CARD_AUTOMATION_FIELDS)) if (field in fields) card[field] = pickedRecord(fields[field], inner);
+  return card;
+}
+
+/**
+ * The job's fields as his own job's pages receive them: all but the customer
+ * links' tokens (blanked in its texts too), file addresses signed.
+ */
+export function ownJobFields(fields: Record<string, unknown>, secrets: readonly string[] = customerSecretsOf(fields)): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(fields)) {
+    if (!CUSTOMER_LINK_SECRET_FIELDS.includes(field)) kept[field] = secrets.length > 0 ? withoutSecrets(value, secrets) : value;
+  }
+  return withSignedFileAddresses(kept);
+}
+
+/**
+ * Publishes the cursor's jobs to the technician: his own in full, the others
+ * as cards. Each job's fields are kept here, so that when its technician
+ * changes, the difference between the two forms is sent.
+ */
+export async function publishTechnicianJobs(context: PublicationContext, cursor: Cursor<any>, user: UserRecord): Promise<void> {
+  const geekId = geekIdOf(user);
+  const collection = cursor.collectionName;
+  const known = new Map<string, Record<string, unknown>>();
+  const isOwn = (fields: Record<string, unknown>) => !!geekId && fields.GeekId === geekId;
+  const viewOf = (fields: Record<string, unknown>) => (isOwn(fields) ? ownJobFields(fields) : cardFields(fields));
+  const secretsOf = (id: string) => customerSecretsOf(known.get(id) ?? {});
+  const handle = await cursor.observeChanges({
+    added: (id, fields) => {
+      known.set(id, { ...fields });
+      context.added(collection, id, viewOf(fields));
+    },
+    changed: (id, fields) => {
+      const before = known.get(id) ?? {};
+      const after = { ...before, ...fields };
+      for (const [field, value] of Object.entries(fields)) if (value === undefined) delete after[field];
+      known.set(id, after);
+      let difference: Record<string, unknown>;
+      if (isOwn(before) === isOwn(after)) {
+        // The same form: only what the change touched (a removed field stays, as undefined).
+        difference = isOwn(after) ? ownJobFields(fields, secretsOf(id)) : cardFields(fields);
+      } else {
+        // The job changed hands: everything the one form has and the other has not, or has otherwise.
+        const shownBefore = viewOf(before);
+        const shownAfter = viewOf(after);
+        difference = { ...shownAfter };
+        for (const field of Object.keys(shownBefore)) if (!(field in shownAfter)) difference[field] = undefined;
+      }
+      if (Object.keys(difference).length > 0) context.changed(collection, id, difference);
+    },
+    removed: (id) => {
+      known.delete(id);
+      context.removed(collection, id);
+    },
+  });
+  context.onStop(() => handle.stop());
+  context.ready();
+}
