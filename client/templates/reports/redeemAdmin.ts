@@ -1,6 +1,7 @@
 // The weekly redemption reports' rules: which received jobs and redemption
 // records a week lists, in which order, and their redemption day.
 import dayjs from "dayjs";
+import type { DataColumn } from "../../widgets/dataTable";
 
 /** A job as the weekly redemption report reads it. */
 export interface WeekJob {
@@ -74,3 +75,31 @@ export function weekJobRows(jobs: readonly WeekJob[], days: readonly string[], g
 export function weekRecordRows(records: readonly WeekRecord[], days: readonly string[]): WeekRecord[] {
   return sortedBy(records.filter((record) => days.includes(String(record.RepairDoneDate))), { JobId: 1 });
 }
+
+/** The weekly report's columns. */
+export const WEEK_JOB_COLUMNS: DataColumn[] = [
+  { key: "JobId", label: "Job ID" },
+  { key: "IssueCode", label: "Issue Code" },
+  { key: "ItemCode", label: "Item Code" },
+  { key: "Option", label: "Type/Color" },
+  { key: "RedeemItemCode", label: "Redeem Item Code" },
+  { key: "RedeemItemName", label: "Redeem Type/Color" },
+  { key: "RedoFor", label: "Redo" },
+  { key: "GeekCost", label: "Geek Fee With Parts", class: "text-end" },
+  { key: "GeekId", label: "Geek" },
+  { key: "RepairDoneDate", label: "Job Done Date", class: "text-nowrap" },
+  { key: "RedeemDatetime", label: "Redeem Date", class: "text-nowrap" },
+];
+
+/** The records report's columns. */
+export const WEEK_RECORD_COLUMNS: DataColumn[] = [
+  { key: "JobId", label: "JobId" },
+  { key: "OriginalItemCode", label: "Item Code" },
+  { key: "OriginalItemName", label: "Type/Color" },
+  { key: "ItemCode", label: "Redeem Item Code" },
+  { key: "ItemName", label: "Redeem Type/Color" },
+  { key: "XeroInvoiceId", label: "Xero Invoice ID", class: "text-break" },
+  { key: "GeekId", label: "Geek" },
+  { key: "RepairDoneDate", label: "Job Done Date", class: "text-nowrap" },
+  { key: "Timestamp", label: "Redeem Date", class: "text-nowrap" },
+];

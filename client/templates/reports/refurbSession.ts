@@ -1,5 +1,6 @@
 // The session keys of the refurbishment screens, declared once.
-import { geekListKeys, sessionKey } from "../../composables";
+import { sessionKey } from "../../composables/session";
+import { geekListKeys } from "../../composables/sessionKeys";
 import type { HandOverJob } from "./refurb";
 import type { RefurbisherEntry } from "./refurbisher";
 

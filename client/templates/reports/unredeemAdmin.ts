@@ -1,8 +1,10 @@
 // The unredeemed parts report's rules: the parts still owed, by item code,
 // in the report's order.
 import type { OwedPart } from "../../../lib/collections/redeem/parts";
+import type { DataColumn, TableSort } from "../../widgets/dataTable";
 import { sortedBy } from "./redeemAdmin";
 import { colourSuffix, type PartRow } from "./redeemRules";
+import { redeemKeys } from "./redeemSession";
 
 /** The report's order while none is kept: by model code, ascending. */
 export const UNREDEEM_DEFAULT_SORT: Record<string, 1 | -1> = { ItemName: 1 };
@@ -12,6 +14,17 @@ export function partRowOf(part: OwedPart): PartRow {
   const suffix = colourSuffix(part.Option);
   return { ItemCode: part.ItemCode, ModelCode: part.ModelCode, IssueCode: part.IssueCode, suffix, count: part.count, ItemName: `${part.ModelCode} ${part.IssueCode}${suffix}` };
 }
+
+/** Where the report keeps its order. */
+export const UNREDEEM_SORT: TableSort = { sessionName: redeemKeys.unredeemAdminSort.name, defaultSort: UNREDEEM_DEFAULT_SORT };
+
+/** The report's columns; the last one opens a part's jobs. */
+export const UNREDEEM_COLUMNS: DataColumn[] = [
+  { key: "ItemCode", label: "Item Code", sortField: "ItemCode", headerTest: "unredeem-sort-ItemCode" },
+  { key: "ItemName", label: "Name", sortField: "ItemName", headerTest: "unredeem-sort-ItemName" },
+  { key: "count", label: "Quantity", sortField: "Count", class: "text-end", headerTest: "unredeem-sort-Count" },
+  { key: "details", label: "Details", isLabelHidden: true },
+];
 
 /**
  * The rows of the received parts, ordered by the sort's first field:

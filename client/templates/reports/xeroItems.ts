@@ -1,5 +1,7 @@
 // The stock list's rules: its four filters, held together in one session
 // object, and which columns a role sees.
+import type { DataColumn, TableSort } from "../../widgets/dataTable";
+import { stockItemKeys } from "./refurbSession";
 
 /** The filter values by control; an empty or missing value filters nothing. */
 export type StockItemFilter = Partial<Record<"ItemName1" | "ItemName2" | "ItemName3" | "StockStatus", string>>;
@@ -19,6 +21,24 @@ export const STATUS_CHOICES = [["", "All Status"], ["Available", "Available"], [
 
 /** The default order: by description. */
 export const DEFAULT_STOCK_SORT: Record<string, 1 | -1> = { ItemName: 1 };
+
+/** Where the list keeps its order. */
+export const STOCK_SORT: TableSort = { sessionName: stockItemKeys.XeroItemsSort.name, defaultSort: DEFAULT_STOCK_SORT };
+
+/** The list's columns: the count only for an admin. */
+export function stockColumns(isAdmin: boolean): DataColumn[] {
+  return [
+    { key: "ItemCode", label: "Item Code", sortField: "ItemCode", class: "fw-semibold" },
+    { key: "ItemName", label: "Description", sortField: "ItemName" },
+    { key: "StockStatus", label: "Stock Status", sortField: "StockStatus" },
+    ...(isAdmin ? [{ key: "Stock", label: "Count", sortField: "Stock", class: "text-end" }] : []),
+  ];
+}
+
+/** The badge style of a stock status. */
+export function stockStatusClass(status: unknown): string {
+  return status === "Available" ? "text-bg-success" : status === "Running Low" ? "text-bg-warning" : "text-bg-danger";
+}
 
 export const SYNC_QUESTION = "Xero API call has request limitations. Please make sure that sync is neccessary before proceeding.";
 export const SYNC_FAILED_ALERT = "Error encountered in getting update from Xero inventory. Please inform the developer.";
