@@ -1,6 +1,16 @@
 // The rules of the message sentiment viewer: the first period, the period a
 // search asks for, the order of the lines and how a receipt time reads.
 import dayjs from "dayjs";
+import type { DataColumn } from "../../widgets/dataTable";
+
+/** The list's columns. */
+export const SENTIMENT_COLUMNS: DataColumn[] = [
+  { key: "score", label: "Score", class: "fs-4 fw-semibold" },
+  { key: "date", label: "Date", class: "text-nowrap" },
+  { key: "JobId", label: "JobId" },
+  { key: "name", label: "Name" },
+  { key: "text", label: "Text" },
+];
 
 /** What the lines are ordered by. */
 export type MessageSortKey = "date" | "score";

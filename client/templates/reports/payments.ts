@@ -1,6 +1,16 @@
 // The payments list's rules: which settlements it lists and in what order,
 // how an amount reads, and the texts of "Mark as Paid".
 import { SettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
+import type { DataColumn } from "../../widgets/dataTable";
+
+/** The list's columns. */
+export const PAYMENT_COLUMNS: DataColumn[] = [
+  { key: "PaymentId", label: "ID" },
+  { key: "GeekName", label: "Geek Name" },
+  { key: "GeekId", label: "Geek ID" },
+  { key: "Total", label: "Amount", class: "text-end" },
+  { key: "Status", label: "Status" },
+];
 
 /** What a row reads of a settlement. */
 export interface PaymentRow {

@@ -1,6 +1,24 @@
 // The rules the redemption screens share: the redemption selection kept in
 // session key `Redeem`, grouping jobs by the part they used, and the stock
 // status of a part.
+import type { DataColumn } from "../../widgets/dataTable";
+
+/** The redemption list's columns; the last one opens a part's jobs. */
+export const REDEEM_COLUMNS: DataColumn[] = [
+  { key: "ItemCode", label: "Item Code" },
+  { key: "ItemName", label: "Item Name" },
+  { key: "count", label: "Total (Qty.)", class: "text-end" },
+  { key: "chosen", label: "To Be Redeemed (Qty.)", class: "text-end" },
+  { key: "stock", label: "Stock Status" },
+  { key: "details", label: "Details", isLabelHidden: true },
+];
+
+/** The acknowledgement's columns. */
+export const ACK_COLUMNS: DataColumn[] = [
+  { key: "ItemCode", label: "Item Code" },
+  { key: "ItemName", label: "Item Name" },
+  { key: "count", label: "To Be Redeemed Total (Qty.)", class: "text-end" },
+];
 
 /** The job fields the redemption screens read. */
 export interface RedeemJob {

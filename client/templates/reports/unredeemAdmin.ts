@@ -26,6 +26,14 @@ export const UNREDEEM_COLUMNS: DataColumn[] = [
   { key: "details", label: "Details", isLabelHidden: true },
 ];
 
+/** The details page's columns: the jobs of one part. */
+export const UNREDEEM_DETAILS_COLUMNS: DataColumn[] = [
+  { key: "JobId", label: "Job Id" },
+  { key: "GeekId", label: "Geek ID" },
+  { key: "GeekCost", label: "Geek Fee", class: "text-end" },
+  { key: "RepairDoneDate", label: "Repair Done Date" },
+];
+
 /**
  * The rows of the received parts, ordered by the sort's first field:
  * `ItemCode`, `ItemName` (the model code) or `Count`; equal values keep the
