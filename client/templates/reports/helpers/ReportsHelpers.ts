@@ -4,7 +4,7 @@
 import dayjs, { type Dayjs } from "dayjs";
 import { mondayOf } from "../../../../lib/collections/payment/rules";
 import { Session } from "../../../../platform/reactive";
-import { redeemKeys } from "../redeemSession";
+import { redeemKeys } from "../redemption/redeemSession";
 
 const DAY = "YYYY-MM-DD";
 
