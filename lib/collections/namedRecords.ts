@@ -19,7 +19,7 @@ function withoutId(record: Record<string, any>): Record<string, any> {
 }
 
 /** Inserts a record unless its Name is taken; answers the _id or {error: 1}. */
-export async function insertNamed<T extends Named>(store: Collection<T>, item: unknown, storeLabel: string): Promise<NamedWriteAnswer> {
+export async function insertNamed<T extends Named>(store: Collection<T>, item: unknown): Promise<NamedWriteAnswer> {
   checkFields(item, { Name: "textOrNumber" });
   const record = withoutId(item as Record<string, any>);
   if (await store.findOne({ Name: record.Name })) {
@@ -34,7 +34,7 @@ export async function insertNamed<T extends Named>(store: Collection<T>, item: u
 }
 
 /** Replaces a record whole unless another record has its Name; answers nothing or {error: 1}. */
-export async function updateNamed<T extends Named>(store: Collection<T>, id: string, item: unknown, storeLabel: string): Promise<NamedWriteAnswer> {
+export async function updateNamed<T extends Named>(store: Collection<T>, id: string, item: unknown): Promise<NamedWriteAnswer> {
   checkFields(item, { Name: "textOrNumber" });
   const record = withoutId(item as Record<string, any>);
   if (await store.findOne({ Name: record.Name, _id: { $ne: id } })) {
