@@ -41,6 +41,10 @@ export default tseslint.config(
           ignoreRestSiblings: true,
         },
       ],
+      // A `let` declared first and assigned once later is how a composable
+      // lets callbacks given to its own constructor reach the result; a
+      // `const` there would throw if such a callback ran early.
+      "prefer-const": ["error", { ignoreReadBeforeAssign: true }],
       // Augmenting an outside library's interface (Vue's component properties)
       // is done by an interface that only extends ours.
       "@typescript-eslint/no-empty-object-type": ["error", { allowInterfaces: "with-single-extends" }],
@@ -49,6 +53,13 @@ export default tseslint.config(
       "@typescript-eslint/no-explicit-any": "off",
       // A screen file is named after its template (`refurb.vue`, `jobs.vue`).
       "vue/multi-word-component-names": "off",
+      // The form kit hands a form's model (a list-and-form frame, a page) to
+      // its inputs, which write into the model's reactive fields by design;
+      // replacing a prop itself stays an error.
+      "vue/no-mutating-props": ["error", { shallowOnly: true }],
+      // Stored markup reaches the page only through the sanitising SafeHtml
+      // widget, so any other v-html is an error, not a warning.
+      "vue/no-v-html": "error",
       // Props are declared by type: an optional prop with no default is
       // undefined by design, and the screens test for that.
       "vue/require-default-prop": "off",
