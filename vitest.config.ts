@@ -12,6 +12,6 @@ export default defineConfig({
     expect: { poll: { timeout: 10_000 } },
     pool: "forks",
     // The PostgreSQL store's tests get a throw-away cluster (or TEST_DATABASE_URL).
-    globalSetup: ["platform/store/postgres/test-setup.ts"],
+    globalSetup: ["test/postgresSetup.ts"],
   },
 });

@@ -1,6 +1,6 @@
 // Job-shaped documents for benchmarks: the job record's real field names,
 // about 60 fields and 20 history entries each (about 3 KB), deterministic.
-import type { Doc } from "../platform/index";
+import type { StoredDoc } from "../platform/index";
 import { openSqliteStore } from "../platform/server";
 import { JOB_INDEXES } from "../lib/collections/jobs/jobsStore";
 
@@ -24,12 +24,12 @@ function day(offset: number): string {
 }
 
 /** The n-th job of a benchmark data set. */
-export function benchJob(n: number, rand: () => number): Doc {
+export function benchJob(n: number, rand: () => number): StoredDoc {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
   const created = Date.UTC(2025, 0, 1) + n * 600_000;
   const status = pick(STATUSES);
   const price = Math.round(rand() * 30_000) / 100;
-  const doc: Doc = {
+  const doc: StoredDoc = {
     _id: `B${String(n).padStart(16, "0")}`,
     JobId: 4001 + n,
     Name: `Customer ${n}`,

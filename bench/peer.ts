@@ -4,14 +4,14 @@
 // PostgreSQL does at the least, and the floor, a committed one-row update of
 // a tiny row (one round trip and one flush of the write-ahead log).
 import pg from "pg";
-import type { Doc } from "../platform/index";
+import type { StoredDoc } from "../platform/index";
 
 /** The peer's queries and writes, each one round trip on its own connection. */
 export interface Peer {
   /** The staff job list's first page: every job, highest JobId first. */
-  listPage(skip: number): Promise<Doc[]>;
+  listPage(skip: number): Promise<StoredDoc[]>;
   /** Jobs of one status and brand, highest JobId first. */
-  brandPage(status: string, brand: string, skip: number): Promise<Doc[]>;
+  brandPage(status: string, brand: string, skip: number): Promise<StoredDoc[]>;
   /** Sets one text field of one job (committed when it resolves). */
   update(id: string, field: string, value: string): Promise<number>;
   /** The floor: a committed update of one tiny row. */
@@ -36,7 +36,7 @@ export async function openPeer(url: string, source: string): Promise<Peer> {
     INSERT INTO bench_floor VALUES (1, 0)`);
   await client.query("VACUUM ANALYZE bench_peer_jobs");
   await client.query("VACUUM ANALYZE bench_floor");
-  const docs = (rows: Array<{ body: string }>) => rows.map((row) => JSON.parse(row.body) as Doc);
+  const docs = (rows: Array<{ body: string }>) => rows.map((row) => JSON.parse(row.body) as StoredDoc);
   return {
     async listPage(skip) {
       const { rows } = await client.query<{ body: string }>({

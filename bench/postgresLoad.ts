@@ -9,12 +9,12 @@ import { normaliseIndexSpec } from "../platform/store/engine-collection";
 import { openPostgresStore } from "../platform/store/postgres/postgres-store";
 import { createIndexSql, identifier, keysFunctionSql, tableName } from "../platform/store/postgres/schema";
 import { keyRows } from "../platform/store/postgres/unique-keys";
-import type { Doc } from "../platform/index";
+import type { StoredDoc } from "../platform/index";
 
 const BATCH = 2000;
 
 /** Loads `count` documents made by `make(n)` into the "jobs" collection with the job indexes. */
-export async function loadJobsIntoPostgres(url: string, count: number, make: (n: number) => Doc): Promise<void> {
+export async function loadJobsIntoPostgres(url: string, count: number, make: (n: number) => StoredDoc): Promise<void> {
   const store = await openPostgresStore({ url });
   await store.collection("jobs").count({});
   await store.close();

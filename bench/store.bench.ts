@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import type { Doc } from "../platform/collection/types";
+import type { StoredDoc } from "../platform/collection/types";
 import { openSqliteStore } from "../platform/store/sqlite";
 
 const JOBS = 50_000;
@@ -23,10 +23,10 @@ function random(seed: number): () => number {
   };
 }
 
-function aJob(n: number, rand: () => number): Doc {
+function aJob(n: number, rand: () => number): StoredDoc {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
   const createdAt = 1_700_000_000_000 + n * 60_000;
-  const doc: Doc = {
+  const doc: StoredDoc = {
     _id: `J${String(n).padStart(16, "0")}`,
     JobId: 100_000 + n,
     Status: pick(STATUSES),
@@ -82,7 +82,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "zorv-store-bench-"));
   try {
     const rand = random(42);
-    let jobs: Doc[] | null = Array.from({ length: JOBS }, (_, n) => aJob(n, rand));
+    let jobs: StoredDoc[] | null = Array.from({ length: JOBS }, (_, n) => aJob(n, rand));
     const averageBytes = jobs.reduce((sum, job) => sum + JSON.stringify(job).length, 0) / JOBS;
     console.log(`${JOBS} jobs, ${Object.keys(jobs[0]).length} fields, ${(averageBytes / 1024).toFixed(1)} KB each on average`);
 

@@ -4,14 +4,15 @@
 import dayjs from "dayjs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Users } from "../platform/index";
+import { Users, type NewDoc } from "../platform/index";
+import type { UserDoc } from "../platform/accounts/index";
 import { privateSettings } from "../platform/server";
 import { AddOns } from "../lib/collections/addons/index";
 import { JobAddOns } from "../lib/collections/addons/jobAddOns";
 import { CancellationRemarks, INITIAL_CANCELLATION_REMARKS } from "../lib/collections/cancellationRemarks";
 import { Uploads } from "../lib/collections/others/uploads";
 import { Jobs, type Job } from "../lib/collections/jobs/jobs";
-import { aJob } from "../test/jobs";
+import { aJob } from "../test/storedJobs";
 import { actionButtons, jobFormAs, pressAction } from "./jobFormBrowser";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, startTestApp, type TestApp } from "./support";
 
@@ -34,7 +35,7 @@ beforeAll(async () => {
   // The page's reasons are the initial ones, not the development data's.
   await CancellationRemarks.remove({});
   for (const reason of INITIAL_CANCELLATION_REMARKS) await CancellationRemarks.insert({ ...reason });
-  await Users.insert({ username: "gus980@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G980", geek_status: 1, availability: week(), availabilityNextWeek: week() } });
+  await Users.insert({ username: "gus980@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G980", geek_status: 1, availability: week(), availabilityNextWeek: week() } } as Partial<UserDoc> as NewDoc<UserDoc>);
 });
 afterAll(async () => {
   await app?.close();

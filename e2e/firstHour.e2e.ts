@@ -5,27 +5,11 @@
 // the lists the development data fills are not empty: promo codes, message
 // templates (and the template picker of a job's message panel), cancellation
 // reasons, redo classifications, the flagged jobs, and report counters that
-// agree with the earlier report. A console error that another developer's
-// screen still logs is listed in KNOWN_CONSOLE_ERRORS with its reason: it
-// must still occur (the test says when it is gone, so the entry can go), and
-// every other error fails.
+// agree with the earlier report.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ConsoleMessage, Page, Response } from "playwright-core";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
-
-/**
- * Errors of screens that other developers are reworking now, by the path
- * that shows them, with why they are left here. One that `always` occurs
- * must still occur; an intermittent one may not.
- */
-const KNOWN_CONSOLE_ERRORS: Readonly<Record<string, { pattern: RegExp; always: boolean; reason: string }>> = {
-  "/calendar": {
-    pattern: /pauseRendering|resumeRendering|emitsOptions|__vnode/,
-    always: true,
-    reason: "the calendar's TypeError on pauseRendering/resumeRendering, and the errors it leaves behind, are mended under issue 50",
-  },
-};
 
 /** One thing that went wrong while a screen was shown. */
 interface Problem {
@@ -60,14 +44,6 @@ function watch(page: Page): void {
   page.on("response", (response: Response) => {
     if (response.status() === 404) problems.push({ path: pathOf(page), kind: "404", text: response.url() });
   });
-}
-
-/** Waits (up to 10 s) until the screen at `path` has logged an error that matches, since problem number `since`. */
-async function waitForProblem(path: string, pattern: RegExp, since: number): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!problems.slice(since).some((problem) => problem.path === path && pattern.test(problem.text)) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** A screen has settled once its frame names it and no loading spinner is left. */
@@ -181,11 +157,8 @@ describe("the first hour with the development data", () => {
       await settled(page);
       const path = pathOf(page);
       visited[role].push(path);
-      const known = KNOWN_CONSOLE_ERRORS[path];
-      if (known?.always) await waitForProblem(path, known.pattern, before);
       if (problems.slice(before).some((problem) => problem.kind === "page error")) await loadAfresh(entry.href);
       await FILLED_LISTS[entry.href]?.(page);
-      if (known) await loadAfresh("/");
     }
     await saveScreenshot(page, `first-hour-${role}-last-screen`);
     await page.context().close();
@@ -230,18 +203,8 @@ describe("the first hour with the development data", () => {
     await page.context().close();
   });
 
-  it("logs no console error and loads nothing missing on any of those screens, apart from the known ones", () => {
-    const unexpected = problems.filter((problem) => !(problem.kind !== "404" && KNOWN_CONSOLE_ERRORS[problem.path]?.pattern.test(problem.text)));
-    expect(unexpected).toEqual([]);
-    const gone = Object.entries(KNOWN_CONSOLE_ERRORS)
-      .filter(([path, known]) => known.always && !problems.some((problem) => problem.path === path && known.pattern.test(problem.text)))
-      .map(([path]) => path);
-    expect(gone, "these screens no longer log their known error: take them off KNOWN_CONSOLE_ERRORS").toEqual([]);
-    // Said, not skipped: the known errors this run met, for the screens' developers.
-    for (const [path, known] of Object.entries(KNOWN_CONSOLE_ERRORS)) {
-      const seen = problems.filter((problem) => problem.path === path && known.pattern.test(problem.text)).length;
-      console.info(`Known error on ${path}: seen ${seen} time(s) in this run; ${known.reason}.`);
-    }
+  it("logs no console error and loads nothing missing on any of those screens", () => {
+    expect(problems).toEqual([]);
     expect(Object.keys(visited).sort()).toEqual(ACCOUNTS.map(([role]) => role).sort());
   });
 });

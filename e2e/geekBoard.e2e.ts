@@ -151,7 +151,7 @@ describe("the technician job board at 390 px", () => {
     await heldCard.locator('[data-test="apply"]').waitFor();
     // A past week's fee fell due after the board asked: its banner does not know yet, the server does.
     const settlementId = await Payment.insert({
-      PaymentId: "P-E2E-1", GeekId: GEEK_ID, GeekName: "Dev Geek", StartDate: "2026-01-05", Total: 40, Jobs: [], Status: "Pending", PaidBy: "", PaidByType: "geek", Created: Date.now(),
+      PaymentId: "P-E2E-1", GeekId: GEEK_ID, GeekName: "Dev Geek", StartDate: "2026-01-05", Total: 40, Jobs: [], Status: "Pending", PaidBy: "", PaidByType: "geek", Created: Date.now(), LastModified: Date.now(),
     });
     try {
       await heldCard.locator('[data-test="apply"]').click();

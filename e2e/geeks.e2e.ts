@@ -19,8 +19,8 @@ beforeAll(async () => {
   for (let index = 1; index <= 20; index += 1) {
     const number = String(index).padStart(2, "0");
     await Users.insert({
-      username: `paged${number}@example.com`, emails: [{ address: `paged${number}@example.com` }], roles: ["geek"],
-      info: { name: `Paged Geek ${number}`, GeekId: `P${number}`, geek_status: 1, priority: "C", hide_geek_fee: "No", inactive_geek: "No" },
+      username: `paged${number}@example.com`, emails: [{ address: `paged${number}@example.com`, verified: true }], roles: ["geek"],
+      info: { name: `Paged Geek ${number}`, GeekId: `P${number}`, geek_status: 1, priority: "C", hide_geek_fee: "No", inactive_geek: "No" }, createdAt: Date.now(),
     });
   }
   admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);

@@ -4,12 +4,12 @@
 export { isServer, isClient } from "./env";
 export { createScope, type AsyncScope } from "./scope";
 
-export { Collection, type CollectionOptions } from "./collection/collection";
+export { Collection, type CollectionOptions, type NewDoc } from "./collection/collection";
 export { Cursor } from "./collection/cursor";
 export { LocalCollection } from "./collection/local-collection";
 export { ID_ALPHABET, ID_LENGTH, randomId } from "./collection/ids";
 export type {
-  ChangeEvent, Doc, FindOneAndUpdateOptions, FindOptions, IndexOptions, Modifier, ObserveCallbacks,
+  ChangeEvent, Doc, StoredDoc, FindOneAndUpdateOptions, FindOptions, IndexOptions, Modifier, ObserveCallbacks,
   ObserveChangesCallbacks, ObserveHandle, Projection, Selector, SortSpec, UpdateOptions, UpdateResult,
 } from "./collection/types";
 

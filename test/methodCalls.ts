@@ -3,8 +3,7 @@
 // name no unit defines fails, in the call and in the test's own look-ups, so a
 // misspelt name cannot pass as "never called".
 import { vi } from "vitest";
-import { Methods } from "../platform/index";
-import { lookupMethod } from "../platform/livedata/methods";
+import { lookupMethod, Methods } from "../platform/livedata/methods";
 
 /** What a recorder holds and offers. */
 export interface MethodCallRecorder {

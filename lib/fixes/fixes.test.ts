@@ -191,7 +191,7 @@ describe("seed and fix methods", () => {
     expect(logs).toContain("Item Code iP7-B has been updated to IP7-BLACK (1)");
 
     await XeroItems.remove({});
-    for (const ItemCode of ["iP6-B", "IP6-W", "iP6-W", "BATT"]) await XeroItems.insert({ ItemCode, Name: ItemCode });
+    for (const ItemCode of ["iP6-B", "IP6-W", "iP6-W", "BATT"]) await XeroItems.insert({ ItemCode, ItemName: ItemCode, Stock: 0, StockStatus: "Out of stock" });
     await as.admin!.call("upperCaseItemCodes");
     expect((await XeroItems.find({}, { sort: { ItemCode: 1 } }).fetch()).map((item) => item.ItemCode)).toEqual(["BATT", "IP6-B", "IP6-W", "iP6-W"]);
 

@@ -3,7 +3,7 @@ import { createMemoryHistory } from "vue-router";
 import { Methods } from "../../platform/index";
 import { Session } from "../../platform/reactive";
 import { createRouteTable, type RouteTable } from "../../platform/router/index";
-import { testConnection, type TestConnection } from "../../platform/router/test-connection";
+import { testConnection, type TestConnection } from "../../test/routerConnection";
 import { setMapLibraryLoader } from "./mapLibrary";
 import { LOGIN_ROUTE, ROUTES, userController } from "./routes";
 

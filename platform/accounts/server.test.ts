@@ -20,7 +20,7 @@ publish("allUsersCarelessly", function () {
   return Users.find({});
 });
 
-const ownDoc = (client: Connection) => client.collection("users").findOneSync(client.userId() ?? "none");
+const ownDoc = (client: Connection) => client.collection<{ _id: string; info?: Record<string, unknown> }>("users").findOneSync(client.userId() ?? "none");
 
 describe("accounts over a live connection", () => {
   let server: TestServer;
@@ -60,7 +60,7 @@ describe("accounts over a live connection", () => {
     await Users.update({ _id: id }, { $set: { roles: ["admin"] } });
     await waitFor(() => ownDoc(client)?.info?.nric === "S7");
     await Users.update({ _id: id }, { $set: { roles: ["staff"] } });
-    await waitFor(() => ownDoc(client)?.info && !("nric" in ownDoc(client)!.info));
+    await waitFor(() => ownDoc(client)?.info && !("nric" in ownDoc(client)!.info!));
   });
 
   it("never lets services reach a client, on login, on token changes, or through a careless publication", async () => {

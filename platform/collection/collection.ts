@@ -5,20 +5,25 @@ import { resolveDriver } from "./driver-resolver";
 import { Cursor } from "./cursor";
 import { nextId } from "./ids";
 import { clone } from "./query";
-import type { CollectionDriver, Doc, FindOneAndUpdateOptions, FindOptions, IndexOptions, Modifier, Selector, UpdateOptions, UpdateResult } from "./types";
+import type { CollectionDriver, Doc, FindOneAndUpdateOptions, FindOptions, IndexOptions, Modifier, ReadTransform, Selector, StoredDoc, UpdateOptions, UpdateResult } from "./types";
 
 /** Options of a collection: a read transform applied to every document read. */
-export interface CollectionOptions {
-  transform?: (doc: Doc) => any;
+export interface CollectionOptions<T = StoredDoc> {
+  transform?: (doc: T) => T;
 }
 
-/** A named collection of documents. */
-export class Collection<T = Doc> {
-  private readonly transform: ((doc: Doc) => any) | undefined;
+/** A new document: the record without its `_id`, which is made when absent. */
+export type NewDoc<T> = Omit<T, "_id"> & { _id?: string };
 
-  constructor(readonly name: string, options: CollectionOptions = {}) {
+/** A named collection of documents of the record type `T`. */
+export class Collection<T = StoredDoc> {
+  // Held loosely typed so that a Collection<T> reads as a Collection of any
+  // narrower view of T: the transform only ever meets stored documents.
+  private readonly transform: ReadTransform | undefined;
+
+  constructor(readonly name: string, options: CollectionOptions<T> = {}) {
     if (typeof name !== "string" || name === "") throw new Error("A collection needs a non-empty name.");
-    this.transform = options.transform;
+    this.transform = options.transform as ReadTransform | undefined;
   }
 
   /** A cursor over the matching documents. */
@@ -39,16 +44,16 @@ export class Collection<T = Doc> {
   }
 
   /** Inserts a copy of `doc` (an `_id` is made when absent); resolves with the id. */
-  insert(doc: Partial<Doc> & Record<string, any>): Promise<string> {
+  insert(doc: NewDoc<T>): Promise<string> {
     if (doc === null || typeof doc !== "object" || Array.isArray(doc)) {
       return Promise.reject(new Error(`insert into "${this.name}" needs a document object.`));
     }
     if (doc._id !== undefined && (typeof doc._id !== "string" || doc._id === "")) {
       return Promise.reject(new Error(`insert into "${this.name}": _id must be a non-empty string.`));
     }
-    const copy = clone(doc) as Doc;
+    const copy = clone(doc) as Partial<Doc>;
     if (copy._id === undefined) copy._id = nextId(this.name);
-    return this.driver().insert(copy);
+    return this.driver().insert(copy as Doc);
   }
 
   /** Applies `modifier` to the first match, or to all with `multi`; `upsert` inserts when none match. */

@@ -1,10 +1,10 @@
 // A cursor describes a query; nothing runs until it is read or observed.
 // Reads apply the read transform (the cursor's own, else the collection's).
 import { clone } from "./query";
-import type { CollectionDriver, Doc, FindOptions, ObserveCallbacks, ObserveChangesCallbacks, ObserveHandle, Selector } from "./types";
+import type { CollectionDriver, Doc, FindOptions, ObserveCallbacks, ObserveChangesCallbacks, ObserveHandle, ReadTransform, Selector, StoredDoc } from "./types";
 
 /** A query over one collection: fetch, count, observe. */
-export class Cursor<T = Doc> {
+export class Cursor<T = StoredDoc> {
   constructor(
     /** The collection the query reads. */
     readonly collectionName: string,
@@ -13,7 +13,7 @@ export class Cursor<T = Doc> {
     /** Sort, skip, limit, fields and transform. */
     readonly options: FindOptions,
     private readonly driver: () => CollectionDriver,
-    private readonly defaultTransform: ((doc: Doc) => any) | undefined,
+    private readonly defaultTransform: ReadTransform | undefined,
   ) {}
 
   /** All matching documents, transformed. */
@@ -61,8 +61,8 @@ export class Cursor<T = Doc> {
   }
 
   /** Reports whole (transformed) documents: added, changed(new, old), removed(old). */
-  observe(callbacks: ObserveCallbacks): Promise<ObserveHandle> {
-    const docs = new Map<string, Doc>();
+  observe(callbacks: ObserveCallbacks<T>): Promise<ObserveHandle> {
+    const docs = new Map<string, StoredDoc>();
     return this.observeChanges({
       added: (id, fields) => {
         const doc = { ...clone(fields), _id: id };
@@ -72,7 +72,7 @@ export class Cursor<T = Doc> {
       changed: (id, fields) => {
         const old = docs.get(id);
         if (!old) return;
-        const next: Doc = { ...old };
+        const next: StoredDoc = { ...old };
         for (const [field, value] of Object.entries(fields)) {
           if (value === undefined) delete next[field];
           else next[field] = clone(value);

@@ -2,7 +2,7 @@ import { computed, watchEffect } from "vue";
 import { describe, expect, it } from "vitest";
 import { LocalCache } from "./local-cache";
 import { LocalCollection } from "./local-collection";
-import type { Doc } from "./types";
+import type { StoredDoc } from "./types";
 import { runInWriteLayer, type WriteLayer } from "./write-layer";
 
 function setup() {
@@ -146,7 +146,7 @@ describe("LocalCache", () => {
 
   it("gives observe whole transformed documents, old and new", async () => {
     const cache = new LocalCache("jobs");
-    const jobs = new LocalCollection<Doc & { label: string }>(cache, { transform: (doc) => ({ ...doc, label: `#${doc.n}` }) });
+    const jobs = new LocalCollection<StoredDoc & { label: string }>(cache, { transform: (doc) => ({ ...doc, label: `#${doc.n}` }) });
     const seen: unknown[] = [];
     await jobs.find({}).observe({
       added: (doc) => seen.push(["added", doc.label]),

@@ -12,19 +12,19 @@ import { shallowRef } from "vue";
 import { ObservedResults } from "./observe-results";
 import { QueryMemo } from "./query-memo";
 import { applyModifier, clone, compileComparator, compileMatcher, copyHeld, equals, project, upsertDocument } from "./query";
-import type { CollectionDriver, Doc, FindOneAndUpdateOptions, FindOptions, IndexSpec, Modifier, ObserveChangesCallbacks, ObserveHandle, Selector, UpdateOptions, UpdateResult } from "./types";
+import type { CollectionDriver, FindOneAndUpdateOptions, FindOptions, IndexSpec, Modifier, ObserveChangesCallbacks, ObserveHandle, Selector, StoredDoc, UpdateOptions, UpdateResult } from "./types";
 import { currentWriteLayer, type WriteLayer } from "./write-layer";
 import { log } from "../log/log";
 
 interface Layer {
   readonly source: WriteLayer;
-  readonly docs: Map<string, Doc | null>;
+  readonly docs: Map<string, StoredDoc | null>;
 }
 
 interface VisibleChange {
   id: string;
-  before: Doc | null;
-  after: Doc | null;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
 }
 
 interface LocalObserver {
@@ -35,9 +35,9 @@ interface LocalObserver {
 
 /** The client cache of one collection: server documents plus method layers. */
 export class LocalCache implements CollectionDriver {
-  private readonly serverDocs = new Map<string, Doc>();
+  private readonly serverDocs = new Map<string, StoredDoc>();
   private readonly layers: Layer[] = [];
-  private readonly visible = new Map<string, Doc>();
+  private readonly visible = new Map<string, StoredDoc>();
   // When each visible document entered the view: the order of an unsorted read.
   private readonly arrivals = new Map<string, number>();
   private arrivalCount = 0;
@@ -57,7 +57,7 @@ export class LocalCache implements CollectionDriver {
 
   /** The server changed fields of a document; `cleared` fields are gone. */
   serverChanged(id: string, fields: Record<string, unknown> = {}, cleared: string[] = []): void {
-    const doc: Doc = { ...(this.serverDocs.get(id) ?? { _id: id }) };
+    const doc: StoredDoc = { ...(this.serverDocs.get(id) ?? { _id: id }) };
     for (const [field, value] of Object.entries(fields)) {
       if (field !== "_id") doc[field] = clone(value);
     }
@@ -88,14 +88,14 @@ export class LocalCache implements CollectionDriver {
   // ---- reads ---------------------------------------------------------------
 
   /** Matching visible documents (copies), sorted, windowed and projected. */
-  query(selector: Selector, options: FindOptions = {}): Doc[] {
+  query(selector: Selector, options: FindOptions = {}): StoredDoc[] {
     const skip = options.skip ?? 0;
     const end = options.limit ? skip + options.limit : undefined;
     return this.matching(selector, options).slice(skip, end).map((doc) => project(copyHeld(doc), options.fields));
   }
 
   // The cache's own documents (not copies) matching the query, in result order.
-  private matching(selector: Selector, options: FindOptions): readonly Doc[] {
+  private matching(selector: Selector, options: FindOptions): readonly StoredDoc[] {
     if (typeof selector === "string") {
       const doc = this.visible.get(selector);
       return doc ? [doc] : [];
@@ -106,7 +106,7 @@ export class LocalCache implements CollectionDriver {
     return options.sort ? docs.sort(compileComparator(options.sort)) : docs;
   }
 
-  async find(selector: Selector, options: FindOptions): Promise<Doc[]> {
+  async find(selector: Selector, options: FindOptions): Promise<StoredDoc[]> {
     return this.query(selector, options);
   }
 
@@ -114,7 +114,7 @@ export class LocalCache implements CollectionDriver {
     return this.countNow(selector, options);
   }
 
-  findSync(selector: Selector, options: FindOptions): Doc[] {
+  findSync(selector: Selector, options: FindOptions): StoredDoc[] {
     void this.version.value;
     return this.query(selector, options);
   }
@@ -139,7 +139,7 @@ export class LocalCache implements CollectionDriver {
 
   // ---- writes (method simulations only) ------------------------------------
 
-  async insert(doc: Doc): Promise<string> {
+  async insert(doc: StoredDoc): Promise<string> {
     const layer = this.writableLayer();
     if (this.visible.has(doc._id)) throw new Error(`Duplicate _id "${doc._id}" in "${this.name}".`);
     layer.docs.set(doc._id, clone(doc));
@@ -172,10 +172,10 @@ export class LocalCache implements CollectionDriver {
     return ids.length;
   }
 
-  async findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: Doc | null; after: Doc | null }> {
+  async findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: StoredDoc | null; after: StoredDoc | null }> {
     const layer = this.writableLayer();
     const [before] = this.query(selector, { sort: options.sort, limit: 1 });
-    let after: Doc;
+    let after: StoredDoc;
     if (before) after = applyModifier(before, modifier, selector);
     else if (options.upsert) after = upsertDocument(selector, modifier, options.newId());
     else return { before: null, after: null };
@@ -204,7 +204,7 @@ export class LocalCache implements CollectionDriver {
     return layer;
   }
 
-  private derive(id: string): Doc | null {
+  private derive(id: string): StoredDoc | null {
     for (let i = this.layers.length - 1; i >= 0; i--) {
       const docs = this.layers[i].docs;
       if (docs.has(id)) return docs.get(id) ?? null;

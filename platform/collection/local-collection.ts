@@ -1,11 +1,11 @@
 // The Collection API bound to one client cache (a connection's collection).
 import { Collection, type CollectionOptions } from "./collection";
 import type { LocalCache } from "./local-cache";
-import type { CollectionDriver, Doc } from "./types";
+import type { CollectionDriver, StoredDoc } from "./types";
 
 /** A collection that always reads one client cache. */
-export class LocalCollection<T = Doc> extends Collection<T> {
-  constructor(readonly cache: LocalCache, options: CollectionOptions = {}) {
+export class LocalCollection<T = StoredDoc> extends Collection<T> {
+  constructor(readonly cache: LocalCache, options: CollectionOptions<T> = {}) {
     super(cache.name, options);
   }
 

@@ -6,17 +6,17 @@
 // changed document alone; a skipped or limited query cannot (a change may pull
 // another document into the window), so it re-runs and diffs the whole result.
 import { compileMatcher, equals, project, clone } from "./query";
-import type { Doc, FindOptions, ObserveChangesCallbacks, Selector } from "./types";
+import type { FindOptions, ObserveChangesCallbacks, Selector, StoredDoc } from "./types";
 
 /** The fields of a document as observeChanges reports them (no `_id`). */
-export function fieldsOf(doc: Doc): Record<string, any> {
+export function fieldsOf(doc: StoredDoc): Record<string, unknown> {
   const { _id: _ignored, ...fields } = doc;
   return fields;
 }
 
 /** Top-level fields that differ between two versions; undefined marks a removed field. */
-export function diffFields(before: Doc, after: Doc): Record<string, any> | null {
-  const diff: Record<string, any> = {};
+export function diffFields(before: StoredDoc, after: StoredDoc): Record<string, unknown> | null {
+  const diff: Record<string, unknown> = {};
   let changed = false;
   for (const [field, value] of Object.entries(after)) {
     if (field === "_id") continue;
@@ -38,8 +38,8 @@ export function diffFields(before: Doc, after: Doc): Record<string, any> | null 
 export class ObservedResults {
   /** True when a write must re-run the query instead of being applied directly. */
   readonly needsRequery: boolean;
-  private readonly matches: (doc: Doc) => boolean;
-  private readonly docs = new Map<string, Doc>();
+  private readonly matches: (doc: StoredDoc) => boolean;
+  private readonly docs = new Map<string, StoredDoc>();
 
   constructor(selector: Selector, readonly options: FindOptions) {
     this.matches = compileMatcher(selector);
@@ -47,19 +47,19 @@ export class ObservedResults {
   }
 
   /** True when a write of this document can change the results. */
-  isAffectedBy(before: Doc | null, after: Doc | null): boolean {
+  isAffectedBy(before: StoredDoc | null, after: StoredDoc | null): boolean {
     return (before !== null && (this.docs.has(before._id) || this.matches(before)))
       || (after !== null && this.matches(after));
   }
 
   /** Follows one write directly (queries without skip or limit). */
-  applyWrite(id: string, after: Doc | null, sink: ObserveChangesCallbacks): void {
+  applyWrite(id: string, after: StoredDoc | null, sink: ObserveChangesCallbacks): void {
     const next = after !== null && this.matches(after) ? project(after, this.options.fields) : null;
     this.setDoc(id, next, sink);
   }
 
   /** Replaces the results with a fresh run of the query (already projected), reporting the differences. */
-  replaceAll(docs: Doc[], sink: ObserveChangesCallbacks): void {
+  replaceAll(docs: StoredDoc[], sink: ObserveChangesCallbacks): void {
     const ids = new Set(docs.map((doc) => doc._id));
     for (const id of [...this.docs.keys()]) if (!ids.has(id)) this.setDoc(id, null, sink);
     for (const doc of docs) this.setDoc(doc._id, doc, sink);
@@ -75,7 +75,7 @@ export class ObservedResults {
     return [...this.docs.keys()];
   }
 
-  private setDoc(id: string, next: Doc | null, sink: ObserveChangesCallbacks): void {
+  private setDoc(id: string, next: StoredDoc | null, sink: ObserveChangesCallbacks): void {
     const current = this.docs.get(id);
     if (next === null) {
       if (current === undefined) return;

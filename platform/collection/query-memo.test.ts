@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LocalCache } from "./local-cache";
 import { compileComparator, compileMatcher } from "./query";
 import { queryKey } from "./query-memo";
-import type { Doc, FindOptions, Selector } from "./types";
+import type { StoredDoc, FindOptions, Selector } from "./types";
 import { runInWriteLayer } from "./write-layer";
 
 function seeded(seed: number): () => number {
@@ -12,7 +12,7 @@ function seeded(seed: number): () => number {
 
 // What a read must answer: a scan of the visible documents in the order they
 // entered the view (a Map keeps a replaced key where it was).
-function scan(model: Map<string, Doc>, selector: Selector, options: FindOptions): Doc[] {
+function scan(model: Map<string, StoredDoc>, selector: Selector, options: FindOptions): StoredDoc[] {
   let docs = [...model.values()].filter(compileMatcher(selector));
   if (options.sort) docs = docs.sort(compileComparator(options.sort));
   const skip = options.skip ?? 0;
@@ -30,7 +30,7 @@ const QUERIES: Array<[string, Selector, FindOptions]> = [
 describe("LocalCache reads through kept query results", () => {
   it.each(QUERIES)("answers %s exactly as a fresh scan after any run of server writes", (_name, selector, options) => {
     const cache = new LocalCache("jobs");
-    const model = new Map<string, Doc>();
+    const model = new Map<string, StoredDoc>();
     const random = seeded(7);
     const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
     for (let step = 0; step < 600; step++) {
@@ -65,8 +65,8 @@ describe("LocalCache reads through kept query results", () => {
   it("gives copies: changing a read document leaves the cache as it was", () => {
     const cache = new LocalCache("jobs");
     cache.serverAdded("a", { nested: { n: 1 } });
-    cache.query({})[0].nested.n = 99;
-    expect(cache.query({})[0].nested.n).toBe(1);
+    (cache.query({})[0].nested as { n: number }).n = 99;
+    expect(cache.query({})[0].nested).toEqual({ n: 1 });
   });
 });
 

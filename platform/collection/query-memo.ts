@@ -7,7 +7,7 @@
 // Entries hold references to the cache's visible documents, which the cache
 // replaces on every write and never changes in place; readers get copies.
 import { compileComparator, compileMatcher } from "./query";
-import type { Doc, Selector, SortSpec } from "./types";
+import type { StoredDoc, Selector, SortSpec } from "./types";
 
 /** How many distinct queries keep their results; the least recently read goes first. */
 export const MEMO_CAPACITY = 64;
@@ -16,12 +16,12 @@ export const MEMO_CAPACITY = 64;
 export type ArrivalOrder = (id: string) => number;
 
 interface MemoEntry {
-  readonly matches: (doc: Doc) => boolean;
-  readonly compare: (a: Doc, b: Doc) => number;
+  readonly matches: (doc: StoredDoc) => boolean;
+  readonly compare: (a: StoredDoc, b: StoredDoc) => number;
   /** Matching documents in result order. */
-  readonly docs: Doc[];
+  readonly docs: StoredDoc[];
   /** The version of each document held in `docs`, by id. */
-  readonly held: Map<string, Doc>;
+  readonly held: Map<string, StoredDoc>;
 }
 
 /** The memoised results of one cache's queries. */
@@ -35,7 +35,7 @@ export class QueryMemo {
    * one); `all` lists the visible documents when the query is new. Null when
    * the selector cannot be keyed (it holds functions or other live values).
    */
-  results(selector: Exclude<Selector, string>, sort: SortSpec | undefined, all: () => Iterable<Doc>): readonly Doc[] | null {
+  results(selector: Exclude<Selector, string>, sort: SortSpec | undefined, all: () => Iterable<StoredDoc>): readonly StoredDoc[] | null {
     const key = queryKey(selector, sort);
     if (key === null) return null;
     let entry = this.entries.get(key);
@@ -51,7 +51,7 @@ export class QueryMemo {
   }
 
   /** Follows one visible change in every kept query. */
-  apply(id: string, after: Doc | null): void {
+  apply(id: string, after: StoredDoc | null): void {
     for (const entry of this.entries.values()) {
       const held = entry.held.get(id);
       const next = after !== null && entry.matches(after) ? after : null;
@@ -72,11 +72,11 @@ export class QueryMemo {
     return this.entries.size;
   }
 
-  private build(selector: Exclude<Selector, string>, sort: SortSpec | undefined, all: Iterable<Doc>): MemoEntry {
+  private build(selector: Exclude<Selector, string>, sort: SortSpec | undefined, all: Iterable<StoredDoc>): MemoEntry {
     const matches = compileMatcher(selector);
     const bySort = sort ? compileComparator(sort) : null;
-    const compare = bySort ?? ((a: Doc, b: Doc) => this.arrival(a._id) - this.arrival(b._id));
-    const docs: Doc[] = [];
+    const compare = bySort ?? ((a: StoredDoc, b: StoredDoc) => this.arrival(a._id) - this.arrival(b._id));
+    const docs: StoredDoc[] = [];
     for (const doc of all) if (matches(doc)) docs.push(doc);
     docs.sort(compare);
     return { matches, compare, docs, held: new Map(docs.map((doc) => [doc._id, doc])) };
@@ -86,7 +86,7 @@ export class QueryMemo {
 // Both orders are total (a sort breaks ties by _id, arrival numbers are
 // unique), so the held version of a document sits exactly where a binary
 // search for it lands.
-function insertionPoint(entry: MemoEntry, doc: Doc): number {
+function insertionPoint(entry: MemoEntry, doc: StoredDoc): number {
   let low = 0;
   let high = entry.docs.length;
   while (low < high) {
@@ -97,7 +97,7 @@ function insertionPoint(entry: MemoEntry, doc: Doc): number {
   return low;
 }
 
-function positionOf(entry: MemoEntry, doc: Doc): number {
+function positionOf(entry: MemoEntry, doc: StoredDoc): number {
   const at = insertionPoint(entry, doc);
   if (entry.docs[at] === doc) return at;
   // Not reached while the orders are total; a linear look keeps the entry right if one is not.

@@ -4,9 +4,9 @@ import { describe, expect, it } from "vitest";
 import { Query, update as mingoUpdate } from "mingo";
 import { cloneDeep } from "mingo/util";
 import { applyModifier, compileMatcher } from "./query";
-import type { Doc, Modifier } from "./types";
+import type { StoredDoc, Modifier } from "./types";
 
-const docs: Doc[] = [
+const docs: StoredDoc[] = [
   { _id: "a", Status: "Open", Brand: "IPHONE", n: 3, ok: true, info: { name: "Ann", tags: ["x"] } },
   { _id: "b", Status: ["Open", "Done"], Brand: "OPPO", n: 3.0, ok: false, info: [{ name: "Ann" }, { name: "Bo" }] },
   { _id: "c", Status: "Done", n: "3", info: { name: null } },
@@ -37,7 +37,7 @@ describe("matching plain equalities", () => {
 });
 
 describe("applying one-operator modifiers", () => {
-  const base: Doc = { _id: "j", Status: "Open", n: 2, tags: ["a", "b"], info: { name: "Ann" }, list: [{ k: 1 }, { k: 2 }] };
+  const base: StoredDoc = { _id: "j", Status: "Open", n: 2, tags: ["a", "b"], info: { name: "Ann" }, list: [{ k: 1 }, { k: 2 }] };
   it.each<[string, Modifier]>([
     ["set a new field last", { $set: { added: { deep: [1] } } }],
     ["set an existing field in place", { $set: { Status: "Done" } }],
@@ -52,7 +52,7 @@ describe("applying one-operator modifiers", () => {
     ["min and max", { $max: { n: 5 } }],
     ["an increment of text", { $inc: { Status: 1 } }],
   ])("%s: as mingo's updater does", (_name, modifier) => {
-    const expected = cloneDeep(base) as Doc;
+    const expected = cloneDeep(base) as StoredDoc;
     const changed = mingoUpdate(expected, cloneDeep(modifier) as never);
     const result = applyModifier(base, modifier);
     if (changed.length === 0) expect(result).toBe(base);

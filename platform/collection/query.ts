@@ -6,7 +6,7 @@ import { Query, update as mingoUpdate } from "mingo";
 import * as updateOperators from "mingo/operators/update";
 import { cloneDeep, compare, isEqual, resolve } from "mingo/util";
 import { CROSSES_ARRAY, plainValueAt } from "./paths";
-import type { Doc, Modifier, Projection, Selector, SortSpec } from "./types";
+import type { StoredDoc, Modifier, Projection, Selector, SortSpec } from "./types";
 
 /** A selector in object form: an id string stands for `{_id: id}`. */
 export function toSelector(selector: Selector | undefined | null): Record<string, unknown> {
@@ -16,7 +16,7 @@ export function toSelector(selector: Selector | undefined | null): Record<string
 }
 
 /** Compiles a selector into a predicate over documents. */
-export function compileMatcher(selector: Selector | undefined | null): (doc: Doc) => boolean {
+export function compileMatcher(selector: Selector | undefined | null): (doc: StoredDoc) => boolean {
   const sel = toSelector(selector);
   const equalities = plainEqualities(sel);
   if (!equalities) {
@@ -28,7 +28,7 @@ export function compileMatcher(selector: Selector | undefined | null): (doc: Doc
   // the read. Only a document with an array on such a path (where equality
   // means "holds") goes to mingo.
   let query: Query | null = null;
-  const general = (doc: Doc) => (query ??= new Query(sel, {})).test(doc);
+  const general = (doc: StoredDoc) => (query ??= new Query(sel, {})).test(doc);
   return (doc) => {
     for (const [parts, value] of equalities) {
       const found = plainValueAt(doc, parts);
@@ -69,7 +69,7 @@ export function normaliseSort(sort: SortSpec | undefined): Array<[string, 1 | -1
 }
 
 /** A comparator for a sort specification; ties keep `_id` order so pages are stable. */
-export function compileComparator(sort: SortSpec | undefined): (a: Doc, b: Doc) => number {
+export function compileComparator(sort: SortSpec | undefined): (a: StoredDoc, b: StoredDoc) => number {
   const keys = normaliseSort(sort);
   return (a, b) => {
     for (const [field, dir] of keys) {
@@ -81,10 +81,10 @@ export function compileComparator(sort: SortSpec | undefined): (a: Doc, b: Doc) 
 }
 
 /** Applies a fields projection ({a: 1} or {a: 0}); `_id` is kept unless excluded. */
-export function project(doc: Doc, fields: Projection | undefined): Doc {
+export function project(doc: StoredDoc, fields: Projection | undefined): StoredDoc {
   if (!fields || Object.keys(fields).length === 0) return doc;
   const query = new Query({}, {});
-  const [projected] = query.find([doc], fields).all() as Doc[];
+  const [projected] = query.find([doc], fields).all() as StoredDoc[];
   return projected;
 }
 
@@ -99,7 +99,7 @@ export function isOperatorModifier(modifier: Modifier): boolean {
  * nothing changed. A replacement keeps the original `_id`. `selector` lets the
  * positional `$` operator find its array element.
  */
-export function applyModifier(doc: Doc, modifierIn: Modifier, selector?: Selector): Doc {
+export function applyModifier(doc: StoredDoc, modifierIn: Modifier, selector?: Selector): StoredDoc {
   // $setOnInsert only counts when an upsert inserts (see upsertDocument).
   const { $setOnInsert: _ignored, ...modifier } = modifierIn as Record<string, unknown>;
   if (_ignored !== undefined && Object.keys(modifier).length === 0) return doc;
@@ -109,14 +109,14 @@ export function applyModifier(doc: Doc, modifierIn: Modifier, selector?: Selecto
   }
   if (!isOperatorModifier(modifier)) {
     if ("_id" in modifier && modifier._id !== doc._id) throw new Error("The _id of a document cannot change.");
-    const replacement = { ...cloneDeep(modifier), _id: doc._id } as Doc;
+    const replacement = { ...cloneDeep(modifier), _id: doc._id } as StoredDoc;
     return isEqual(replacement, doc) ? doc : replacement;
   }
   if ((modifier.$set as Record<string, unknown> | undefined)?._id !== undefined
     && (modifier.$set as Record<string, unknown>)._id !== doc._id) {
     throw new Error("The _id of a document cannot change.");
   }
-  const copy = cloneDeep(doc) as Doc;
+  const copy = cloneDeep(doc) as StoredDoc;
   const direct = directOperator(modifier);
   const changed = direct
     ? direct.operator(cloneDeep(direct.expr) as never)(copy)
@@ -125,7 +125,7 @@ export function applyModifier(doc: Doc, modifierIn: Modifier, selector?: Selecto
   return changed.length === 0 ? doc : copy;
 }
 
-type UpdateOperator = (expr: never) => (doc: Doc) => string[];
+type UpdateOperator = (expr: never) => (doc: StoredDoc) => string[];
 
 // mingo's general updater sets up a fresh operator context on every call,
 // which costs more than most writes themselves. A modifier of one operator
@@ -151,8 +151,8 @@ function directOperator(modifier: Record<string, unknown>): { operator: UpdateOp
  * The document an upsert inserts when nothing matched: the selector's plain
  * equality fields (and `$eq`), then the modifier (its `$setOnInsert` included).
  */
-export function upsertDocument(selector: Selector, modifier: Modifier, id: string): Doc {
-  const base: Doc = { _id: id };
+export function upsertDocument(selector: Selector, modifier: Modifier, id: string): StoredDoc {
+  const base: StoredDoc = { _id: id };
   const sel = toSelector(selector);
   for (const [field, value] of Object.entries(sel)) {
     if (field.startsWith("$")) continue;
@@ -164,7 +164,7 @@ export function upsertDocument(selector: Selector, modifier: Modifier, id: strin
     else if ("$eq" in (value as object)) setPath(base, field, cloneDeep((value as { $eq: unknown }).$eq));
   }
   if ("_id" in sel && typeof sel._id === "string") base._id = sel._id;
-  if (!isOperatorModifier(modifier)) return { ...cloneDeep(modifier), _id: base._id } as Doc;
+  if (!isOperatorModifier(modifier)) return { ...cloneDeep(modifier), _id: base._id } as StoredDoc;
   const { $setOnInsert, ...rest } = modifier as Record<string, unknown>;
   const withInsertFields = $setOnInsert ? applyModifier(base, { $set: $setOnInsert as object }) : base;
   return Object.keys(rest).length ? applyModifier(withInsertFields, rest) : withInsertFields;

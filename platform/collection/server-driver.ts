@@ -3,7 +3,7 @@
 // of its collection. Identical observations share one multiplexer.
 import type { Store, StoreCollection } from "../store/types";
 import { ObserveMultiplexer } from "./observe-multiplexer";
-import type { ChangeEvent, CollectionDriver, Doc, FindOneAndUpdateOptions, FindOptions, IndexSpec, Modifier, ObserveChangesCallbacks, ObserveHandle, Selector, UpdateOptions, UpdateResult } from "./types";
+import type { ChangeEvent, CollectionDriver, StoredDoc, FindOneAndUpdateOptions, FindOptions, IndexSpec, Modifier, ObserveChangesCallbacks, ObserveHandle, Selector, UpdateOptions, UpdateResult } from "./types";
 import { log } from "../log/log";
 
 /** How the server drivers report asynchronous work and failures. */
@@ -79,7 +79,7 @@ export class ServerDrivers {
 export class ServerDriver implements CollectionDriver {
   constructor(private readonly collection: StoreCollection, private readonly drivers: ServerDrivers) {}
 
-  find(selector: Selector, options: FindOptions): Promise<Doc[]> {
+  find(selector: Selector, options: FindOptions): Promise<StoredDoc[]> {
     const { sort, skip, limit, fields } = options;
     return this.collection.find(selector, { sort, skip, limit, fields });
   }
@@ -88,7 +88,7 @@ export class ServerDriver implements CollectionDriver {
     return this.collection.count(selector, { skip: options.skip, limit: options.limit });
   }
 
-  async insert(doc: Doc): Promise<string> {
+  async insert(doc: StoredDoc): Promise<string> {
     await this.collection.insert(doc);
     return doc._id;
   }
@@ -101,7 +101,7 @@ export class ServerDriver implements CollectionDriver {
     return this.collection.remove(selector);
   }
 
-  findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: Doc | null; after: Doc | null }> {
+  findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: StoredDoc | null; after: StoredDoc | null }> {
     return this.collection.findOneAndUpdate(selector, modifier, options);
   }
 

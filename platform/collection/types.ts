@@ -1,10 +1,13 @@
 // Types of the collection API, the same on client and server.
 
-/** A stored document: always keyed by a string `_id`. */
-export type Doc = { _id: string; [field: string]: any };
+/** A stored document: always keyed by a string `_id`; each collection declares the rest in its own record type. */
+export type Doc = { _id: string };
+
+/** A document as the store and the query engine see it: fields the platform knows nothing of. */
+export type StoredDoc = Doc & { [field: string]: unknown };
 
 /** A query selector (MongoDB query language) or a document id. */
-export type Selector = string | Record<string, any>;
+export type Selector = string | Record<string, unknown>;
 
 /** Sort as {field: 1 | -1} or as [[field, "asc" | "desc"]] pairs. */
 export type SortSpec = Record<string, 1 | -1 | "asc" | "desc"> | Array<[string, "asc" | "desc" | 1 | -1] | string>;
@@ -13,7 +16,7 @@ export type SortSpec = Record<string, 1 | -1 | "asc" | "desc"> | Array<[string, 
 export type Projection = Record<string, 0 | 1 | boolean>;
 
 /** Update operators ($set, $inc, $push...) or a replacement document. */
-export type Modifier = Record<string, any>;
+export type Modifier = Record<string, unknown>;
 
 export interface FindOptions {
   sort?: SortSpec;
@@ -22,8 +25,11 @@ export interface FindOptions {
   limit?: number;
   fields?: Projection;
   /** Overrides the collection's read transform; null turns it off. */
-  transform?: ((doc: Doc) => any) | null;
+  transform?: ReadTransform | null;
 }
+
+/** A read transform: from the stored document to what readers see. */
+export type ReadTransform = (doc: Doc) => unknown;
 
 export interface UpdateOptions {
   multi?: boolean;
@@ -60,22 +66,22 @@ export interface IndexSpec extends IndexOptions {
 export interface ChangeEvent {
   collection: string;
   id: string;
-  before: Doc | null;
-  after: Doc | null;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
 }
 
 /** Callbacks of observeChanges: ids and changed fields only (undefined = removed field). */
 export interface ObserveChangesCallbacks {
-  added?(id: string, fields: Record<string, any>): void;
-  changed?(id: string, fields: Record<string, any>): void;
+  added?(id: string, fields: Record<string, unknown>): void;
+  changed?(id: string, fields: Record<string, unknown>): void;
   removed?(id: string): void;
 }
 
 /** Callbacks of observe: whole documents (transformed), with the old one on change. */
-export interface ObserveCallbacks {
-  added?(doc: any): void;
-  changed?(newDoc: any, oldDoc: any): void;
-  removed?(oldDoc: any): void;
+export interface ObserveCallbacks<T = StoredDoc> {
+  added?(doc: T): void;
+  changed?(newDoc: T, oldDoc: T): void;
+  removed?(oldDoc: T): void;
 }
 
 /** A running observation; stop() ends it. */
@@ -88,16 +94,16 @@ export interface ObserveHandle {
  * and writes take plain documents; transforms are applied by the Collection.
  */
 export interface CollectionDriver {
-  find(selector: Selector, options: FindOptions): Promise<Doc[]>;
+  find(selector: Selector, options: FindOptions): Promise<StoredDoc[]>;
   count(selector: Selector, options: FindOptions): Promise<number>;
-  insert(doc: Doc): Promise<string>;
+  insert(doc: StoredDoc): Promise<string>;
   update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult>;
   remove(selector: Selector): Promise<number>;
-  findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: Doc | null; after: Doc | null }>;
+  findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: StoredDoc | null; after: StoredDoc | null }>;
   createIndex(spec: IndexSpec): Promise<void>;
   /** Initial results are delivered as `added` before the promise resolves. */
   observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveChangesCallbacks): Promise<ObserveHandle>;
   /** Synchronous reads of the client cache (reactive); absent on the server. */
-  findSync?(selector: Selector, options: FindOptions): Doc[];
+  findSync?(selector: Selector, options: FindOptions): StoredDoc[];
   countSync?(selector: Selector, options: FindOptions): number;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryHistory } from "vue-router";
 import { Session } from "../reactive/index";
 import { createRouteTable, type RouteTable } from "./table";
-import { testConnection, type TestConnection } from "./test-connection";
+import { testConnection, type TestConnection } from "../../test/routerConnection";
 import type { RouteSpec, RouteUser } from "./types";
 import { spyOnLog } from "../../test/log";
 

@@ -9,7 +9,7 @@ import {
   compileComparator, normaliseSort, toSelector, upsertDocument,
 } from "../collection/query";
 import type {
-  Doc, FindOneAndUpdateOptions, IndexSpec, Modifier, Projection, Selector, SortSpec, UpdateOptions, UpdateResult,
+  StoredDoc, FindOneAndUpdateOptions, IndexSpec, Modifier, Projection, Selector, SortSpec, UpdateOptions, UpdateResult,
 } from "../collection/types";
 import { defaultIndexName } from "./index-keys";
 import { copyStored, toStoredDocument, type DocumentLimits } from "./json-values";
@@ -33,8 +33,8 @@ export interface CollectionHost {
 // projecting one document, which shows on large results (50,000 rows: about
 // 1 s against 0.15 s).
 /** What `project` (collection/query) gives for each document, all at once. */
-export function projectAll(docs: readonly Doc[], fields: Projection): Doc[] {
-  return new Query({}, {}).find(docs as Doc[], fields).all() as Doc[];
+export function projectAll(docs: readonly StoredDoc[], fields: Projection): StoredDoc[] {
+  return new Query({}, {}).find(docs as StoredDoc[], fields).all() as StoredDoc[];
 }
 
 /** An index spec with its name and flags filled in. */
@@ -71,13 +71,13 @@ export function isSameSpec(a: NormalisedIndexSpec, b: NormalisedIndexSpec): bool
 
 /** A collection held in memory: documents by _id plus its declared indexes. */
 export class EngineCollection implements StoreCollection {
-  readonly docs = new Map<string, Doc>();
+  readonly docs = new Map<string, StoredDoc>();
   readonly indexByName = new Map<string, StoreIndex>();
 
   constructor(readonly name: string, private readonly host: CollectionHost) {}
 
   /** Fills the collection from persisted documents and index specs (at open, before any use). */
-  load(docs: Doc[], specs: NormalisedIndexSpec[]): void {
+  load(docs: StoredDoc[], specs: NormalisedIndexSpec[]): void {
     for (const doc of docs) this.docs.set(doc._id, doc);
     const indexes: StoreIndex[] = [];
     for (const spec of specs) indexes.push(new StoreIndex(spec, this.name, this.docs, indexes));
@@ -86,7 +86,7 @@ export class EngineCollection implements StoreCollection {
     for (const index of indexes) this.indexByName.set(index.name, index);
   }
 
-  async find(selector: Selector, options: StoreFindOptions = {}): Promise<Doc[]> {
+  async find(selector: Selector, options: StoreFindOptions = {}): Promise<StoredDoc[]> {
     this.host.assertOpen();
     const found = this.select(toSelector(selector), options);
     const fields = options.fields;
@@ -100,7 +100,7 @@ export class EngineCollection implements StoreCollection {
     return this.select(toSelector(selector), options).length;
   }
 
-  async insert(doc: Doc): Promise<void> {
+  async insert(doc: StoredDoc): Promise<void> {
     this.host.assertOpen();
     const stored = toStoredDocument(this.name, doc, this.host.documentLimits);
     this.commit([{ id: stored._id, before: null, after: stored }]);
@@ -136,7 +136,7 @@ export class EngineCollection implements StoreCollection {
     selector: Selector,
     modifier: Modifier,
     options: FindOneAndUpdateOptions & { newId: () => string },
-  ): Promise<{ before: Doc | null; after: Doc | null }> {
+  ): Promise<{ before: StoredDoc | null; after: StoredDoc | null }> {
     this.host.assertOpen();
     checkModifier(modifier);
     const sel = toSelector(selector);
@@ -196,7 +196,7 @@ export class EngineCollection implements StoreCollection {
   }
 
   // Stored documents (not copies) matching the selector, sorted, skipped and limited.
-  private select(selector: Record<string, unknown>, options: SelectOptions): Doc[] {
+  private select(selector: Record<string, unknown>, options: SelectOptions): StoredDoc[] {
     const skip = checkCount(options.skip, "skip");
     const limit = checkCount(options.limit, "limit");
     const wanted = limit ? skip + limit : Infinity;
@@ -209,7 +209,7 @@ export class EngineCollection implements StoreCollection {
         return this.walk(ordered.inOrder(sortKeys[0][1]), plan, matches, wanted).slice(skip);
       }
     }
-    const found: Doc[] = [];
+    const found: StoredDoc[] = [];
     const seen = plan && !plan.isDistinct ? new Set<string>() : null;
     for (const id of plan ? plan.ids() : this.docs.keys()) {
       if (seen) {
@@ -233,8 +233,8 @@ export class EngineCollection implements StoreCollection {
     return expectedSteps <= plan.size * 4;
   }
 
-  private walk(order: readonly string[], plan: Candidates | null, matches: (doc: Doc) => boolean, wanted: number): Doc[] {
-    const found: Doc[] = [];
+  private walk(order: readonly string[], plan: Candidates | null, matches: (doc: StoredDoc) => boolean, wanted: number): StoredDoc[] {
+    const found: StoredDoc[] = [];
     for (const id of order) {
       if (plan && !plan.has(id)) continue;
       const doc = this.docs.get(id)!;

@@ -2,7 +2,7 @@
 // values the equality matcher tells apart (1 and "1") never share a key, while
 // values it treats as equal (null and a missing field; objects whose fields
 // differ only in order) always do.
-import type { Doc, IndexSpec } from "../collection/types";
+import type { StoredDoc, IndexSpec } from "../collection/types";
 
 /** The default index name: keys and directions joined, like "JobId_1" or "a_1_b_-1". */
 export function defaultIndexName(keys: IndexSpec["keys"]): string {
@@ -77,7 +77,7 @@ export { CROSSES_ARRAY, holdsSamePlainValues, plainValueAt } from "../collection
 import { ownValue } from "../collection/paths";
 
 /** Reads the values a document is indexed under at a dotted path (split into parts). */
-export function valuesAtPath(doc: Doc, parts: readonly string[]): PathValues {
+export function valuesAtPath(doc: StoredDoc, parts: readonly string[]): PathValues {
   const out: PathValues = { values: [], isMultikey: false, isPresent: false };
   collect(doc, parts, 0, out);
   return out;

@@ -4,7 +4,7 @@
 // (the console keeps instants as epoch milliseconds). Fields whose value is
 // `undefined` are dropped and `undefined` array slots become null, exactly as
 // JSON does, so a document never reads differently after a restart.
-import type { Doc } from "../collection/types";
+import type { StoredDoc } from "../collection/types";
 
 /** A document or value that cannot be stored as JSON; nothing was written. */
 export class UnstorableValueError extends TypeError {
@@ -142,16 +142,16 @@ function findPath(value: unknown, bad: unknown, path: string): string | null {
  * hold and documents over the size or depth limit. The result shares nothing
  * with the input.
  */
-export function toStoredDocument(collection: string, input: unknown, limits: DocumentLimits = DEFAULT_DOCUMENT_LIMITS): Doc {
+export function toStoredDocument(collection: string, input: unknown, limits: DocumentLimits = DEFAULT_DOCUMENT_LIMITS): StoredDoc {
   if (input === null || typeof input !== "object" || Array.isArray(input)) {
     throw new TypeError(`A document of "${collection}" must be a plain object.`);
   }
-  let doc: Doc;
+  let doc: StoredDoc;
   bytesLeft = limits.maxBytes;
   // The document itself is a level too.
   depthLeft = limits.maxDepth + 1;
   try {
-    doc = copyStorable(input) as Doc;
+    doc = copyStorable(input) as StoredDoc;
   } catch (error) {
     if (error instanceof OverLimit) {
       throw new DocumentLimitError(collection, error.limit, error.limit === "size" ? limits.maxBytes : limits.maxDepth);

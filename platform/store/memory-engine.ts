@@ -1,7 +1,7 @@
 // The embedded store engine: every collection in memory, matched, sorted and
 // updated with the shared query semantics, with optional persistence that
 // sees each operation as one batch before memory changes.
-import type { ChangeEvent, Doc } from "../collection/types";
+import type { ChangeEvent, StoredDoc } from "../collection/types";
 import { EngineCollection, type CollectionHost, type NormalisedIndexSpec } from "./engine-collection";
 import { copyStored, DEFAULT_DOCUMENT_LIMITS, type DocumentLimits } from "./json-values";
 import { limitsWithDefaults } from "./limits";
@@ -42,7 +42,7 @@ export class EngineStore implements Store {
   }
 
   /** Fills one collection with persisted documents and indexes (at open, before any use). */
-  load(name: string, docs: Doc[], indexes: NormalisedIndexSpec[]): void {
+  load(name: string, docs: StoredDoc[], indexes: NormalisedIndexSpec[]): void {
     (this.collection(name) as EngineCollection).load(docs, indexes);
   }
 
@@ -98,8 +98,8 @@ export function emitWrites(listeners: ReadonlySet<(event: ChangeEvent) => void>,
 }
 
 function changeEvent(collection: string, write: DocWrite): ChangeEvent {
-  let before: Doc | null | undefined;
-  let after: Doc | null | undefined;
+  let before: StoredDoc | null | undefined;
+  let after: StoredDoc | null | undefined;
   return {
     collection,
     id: write.id,

@@ -3,7 +3,7 @@
 // _id ascending in either direction), so walking a list yields exactly the
 // order that sorting the matching documents would give.
 import { compileComparator } from "../collection/query";
-import type { Doc } from "../collection/types";
+import type { StoredDoc } from "../collection/types";
 import { plainValueAt } from "./index-keys";
 
 /** A range bound the ordered lists can narrow by. */
@@ -30,8 +30,8 @@ function firstIndex(list: readonly string[], pred: (id: string) => boolean): num
 }
 
 // A document holding `value` at `field` whose _id sorts before every real id.
-function probe(field: string, value: unknown): Doc {
-  const doc: Doc = { _id: "" };
+function probe(field: string, value: unknown): StoredDoc {
+  const doc: StoredDoc = { _id: "" };
   const parts = field.split(".");
   let node: Record<string, unknown> = doc;
   for (const part of parts.slice(0, -1)) node = (node[part] = {}) as Record<string, unknown>;
@@ -69,7 +69,7 @@ function compareIds(a: string, b: string): number {
  * The comparator of a one-field sort, answering directly for the common
  * values and deferring to the general one (the same order) for the rest.
  */
-function fieldComparator(field: string, direction: 1 | -1): (a: Doc, b: Doc) => number {
+function fieldComparator(field: string, direction: 1 | -1): (a: StoredDoc, b: StoredDoc) => number {
   const general = compileComparator({ [field]: direction });
   const parts = field.split(".");
   // The general comparator's path reader treats this name its own way.
@@ -92,12 +92,12 @@ function fieldComparator(field: string, direction: 1 | -1): (a: Doc, b: Doc) => 
  */
 export class OrderedIds {
   private lists: { asc: string[]; desc: string[] } | null = null;
-  private readonly compareAsc: (a: Doc, b: Doc) => number;
-  private readonly compareDesc: (a: Doc, b: Doc) => number;
+  private readonly compareAsc: (a: StoredDoc, b: StoredDoc) => number;
+  private readonly compareDesc: (a: StoredDoc, b: StoredDoc) => number;
   private readonly parts: string[] | null;
-  private readonly docOf: (id: string) => Doc;
+  private readonly docOf: (id: string) => StoredDoc;
 
-  constructor(readonly field: string, private readonly docs: ReadonlyMap<string, Doc>) {
+  constructor(readonly field: string, private readonly docs: ReadonlyMap<string, StoredDoc>) {
     this.compareAsc = fieldComparator(field, 1);
     this.compareDesc = fieldComparator(field, -1);
     const parts = field.split(".");
@@ -114,7 +114,7 @@ export class OrderedIds {
   }
 
   // Both lists for the documents (one sort, then ties fixed for the reverse).
-  private sorted(docs: readonly Doc[]): { asc: string[]; desc: string[] } {
+  private sorted(docs: readonly StoredDoc[]): { asc: string[]; desc: string[] } {
     // Each value is read once, not at every comparison; the rest of the
     // values take the general comparator, as in fieldComparator.
     const count = docs.length;
@@ -155,12 +155,12 @@ export class OrderedIds {
   }
 
   // Two documents with different ids hold equal values exactly when both directions order them alike.
-  private isSameValue(a: Doc, b: Doc): boolean {
+  private isSameValue(a: StoredDoc, b: StoredDoc): boolean {
     return Math.sign(this.compareAsc(a, b)) === Math.sign(this.compareDesc(a, b));
   }
 
   /** Adds a document; it must already be the current version for its id. */
-  insert(doc: Doc): void {
+  insert(doc: StoredDoc): void {
     // Unsorted lists will be sorted from the current documents when first read.
     if (!this.lists) return;
     this.asc.splice(firstIndex(this.asc, (id) => this.compareAsc(this.docOf(id), doc) > 0), 0, doc._id);
@@ -168,13 +168,13 @@ export class OrderedIds {
   }
 
   /** Removes a document; it must still be the current version for its id. */
-  remove(doc: Doc): void {
+  remove(doc: StoredDoc): void {
     if (!this.lists) return;
     this.removeFrom(this.asc, doc, this.compareAsc);
     this.removeFrom(this.desc, doc, this.compareDesc);
   }
 
-  private removeFrom(list: string[], doc: Doc, compare: (a: Doc, b: Doc) => number): void {
+  private removeFrom(list: string[], doc: StoredDoc, compare: (a: StoredDoc, b: StoredDoc) => number): void {
     let at = firstIndex(list, (id) => compare(this.docOf(id), doc) >= 0);
     // Values the comparator does not order consistently (mixed arrays) can defeat the search.
     if (list[at] !== doc._id) at = list.indexOf(doc._id);
@@ -182,7 +182,7 @@ export class OrderedIds {
   }
 
   /** True when a rewrite moves the document within the order. */
-  isMoved(before: Doc, after: Doc): boolean {
+  isMoved(before: StoredDoc, after: StoredDoc): boolean {
     return this.lists !== null && this.compareAsc(before, after) !== 0;
   }
 

@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { normaliseIndexSpec } from "./engine-collection";
 import { EngineStore, createMemoryStore } from "./memory-engine";
-import { aDoc, INDEXES, readFirst, readOptions, selectors, writeAlike } from "./planner-fixture";
+import { aDoc, INDEXES, readFirst, readOptions, selectors, writeAlike } from "../../test/plannerFixture";
 import type { StoreCollection } from "./types";
 
 describe("query planner", () => {

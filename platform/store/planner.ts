@@ -5,7 +5,7 @@
 // ids any one of them allows are enough; the smallest such set wins. An
 // index that would narrow no further than another (multikey ids aside) is
 // not read, since reading an index fills it when no query has read it yet.
-import type { Doc } from "../collection/types";
+import type { StoredDoc } from "../collection/types";
 import type { IdRange, RangeBound } from "./ordered-ids";
 import type { StoreIndex } from "./store-index";
 
@@ -22,7 +22,7 @@ export interface Candidates {
 
 /** What the planner reads: the documents and the declared indexes. */
 export interface PlannerSource {
-  readonly docs: ReadonlyMap<string, Doc>;
+  readonly docs: ReadonlyMap<string, StoredDoc>;
   readonly indexByName: ReadonlyMap<string, StoreIndex>;
 }
 

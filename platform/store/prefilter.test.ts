@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { compileMatcher } from "../collection/query";
-import type { Doc } from "../collection/types";
+import type { StoredDoc } from "../collection/types";
 import { compilePrefilter, withoutOuterWildcards } from "./prefilter";
 
 // Documents with the values that trip matchers up: missing, null, numbers
 // against texts, arrays on the path and in the leaf, nested objects.
-const DOCS: Doc[] = [
+const DOCS: StoredDoc[] = [
   { _id: "a", Name: "Ann (a.b)", Status: "Done", GeekId: "G1", PaymentStatus: "Paid", n: 5 },
   { _id: "b", Name: "ann", Status: "Open", GeekName: "Gus", n: "5", sentInvoiceTo: "Customer" },
   { _id: "c", Name: null, Status: "Done", GeekAssigned: "gus (A.B)", n: 1, flag: true },

@@ -6,11 +6,11 @@
 // that does; the matcher decides. It knows a few condition shapes on plain
 // paths; anything else (an array on the path, another operator) passes.
 import { compileMatcher } from "../collection/query";
-import type { Doc } from "../collection/types";
+import type { StoredDoc } from "../collection/types";
 import { CROSSES_ARRAY, plainValueAt } from "./index-keys";
 
 /** False only for a document that cannot match. */
-export type MayMatch = (doc: Doc) => boolean;
+export type MayMatch = (doc: StoredDoc) => boolean;
 
 type Scalar = string | number | boolean | null;
 

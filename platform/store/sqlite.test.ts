@@ -112,7 +112,7 @@ describe("openSqliteStore", () => {
     await exited;
 
     const store = await openStore();
-    const ns = (await store.collection("docs").find({ n: { $lte: lastAck } })).map((doc) => doc.n).sort((a, b) => a - b);
+    const ns = (await store.collection("docs").find({ n: { $lte: lastAck } })).map((doc) => doc.n as number).sort((a, b) => a - b);
     expect(ns).toEqual(Array.from({ length: lastAck }, (_, i) => i + 1));
     const [counter] = await store.collection("counter").find({ _id: "c" });
     expect(counter.n).toBeGreaterThanOrEqual(lastAck);

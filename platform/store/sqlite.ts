@@ -9,7 +9,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Doc } from "../collection/types";
+import type { StoredDoc } from "../collection/types";
 import type { NormalisedIndexSpec } from "./engine-collection";
 import type { DocumentLimits } from "./json-values";
 import { documentLimits, EngineStore, type StorePersistence } from "./memory-engine";
@@ -66,12 +66,12 @@ function createPersistence(db: Database.Database): StorePersistence {
 }
 
 function loadInto(db: Database.Database, engine: EngineStore): void {
-  const docsByCollection = new Map<string, Doc[]>();
+  const docsByCollection = new Map<string, StoredDoc[]>();
   const rows = db.prepare("SELECT collection, body FROM docs").raw().iterate() as IterableIterator<[string, string]>;
   for (const [collection, body] of rows) {
     let docs = docsByCollection.get(collection);
     if (!docs) docsByCollection.set(collection, (docs = []));
-    docs.push(JSON.parse(body) as Doc);
+    docs.push(JSON.parse(body) as StoredDoc);
   }
   const specsByCollection = new Map<string, NormalisedIndexSpec[]>();
   const specRows = db.prepare("SELECT collection, spec FROM indexes ORDER BY rowid").raw().all() as Array<[string, string]>;

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ChangeEvent, Doc, Projection } from "../collection/types";
+import type { ChangeEvent, StoredDoc, Projection } from "../collection/types";
 import { DocumentLimitError, UnstorableValueError } from "./json-values";
 import { createMemoryStore } from "./memory-engine";
 import { openPostgresStore } from "./postgres/postgres-store";
@@ -79,7 +79,7 @@ describe.each(kinds)("%s", (_kind, open) => {
   });
   afterEach(() => opened.dispose());
 
-  const insertAll = async (docs: Doc[]) => {
+  const insertAll = async (docs: StoredDoc[]) => {
     for (const doc of docs) await jobs.insert(doc);
     events.length = 0;
   };
@@ -190,15 +190,16 @@ describe.each(kinds)("%s", (_kind, open) => {
       const input = { _id: "a", list: [1], deep: { x: 1 } };
       await jobs.insert(input);
       input.list.push(2);
+      const held = (doc: unknown) => doc as { list: number[]; deep: { x: number }; obj: { y: number } };
       const [found] = await jobs.find({ _id: "a" });
-      found.list.push(3);
-      (await jobs.find({}, { fields: { deep: 1 } }))[0].deep.x = 9;
+      held(found).list.push(3);
+      held((await jobs.find({}, { fields: { deep: 1 } }))[0]).deep.x = 9;
       const modifierValue = { y: 1 };
       const { before, after } = await jobs.findOneAndUpdate({ _id: "a" }, { $set: { obj: modifierValue } }, { newId });
       modifierValue.y = 2;
-      before!.list.push(4);
-      after!.obj.y = 3;
-      events.at(-1)!.after!.obj.y = 4;
+      held(before).list.push(4);
+      held(after).obj.y = 3;
+      held(events.at(-1)!.after).obj.y = 4;
       expect(await all()).toEqual([{ _id: "a", list: [1], deep: { x: 1 }, obj: { y: 1 } }]);
     });
 
@@ -220,7 +221,7 @@ describe.each(kinds)("%s", (_kind, open) => {
       ["a missing _id", { x: 1 }, /_id/],
       ["a numeric _id", { _id: 5 }, /_id/],
     ])("refuses %s on insert and stores nothing", async (_name, doc, message) => {
-      await expect(jobs.insert(doc as Doc)).rejects.toThrow(message);
+      await expect(jobs.insert(doc as StoredDoc)).rejects.toThrow(message);
       expect(await jobs.count({})).toBe(0);
       expect(events).toEqual([]);
     });
@@ -240,8 +241,8 @@ describe.each(kinds)("%s", (_kind, open) => {
       ["a document over 8 MiB", { _id: "a", text: "x".repeat(8 * 1024 * 1024) }, /"jobs".*at most 8388608 bytes/],
       ["a value nested 5,000 levels deep", { _id: "a", comment: nested(5000) }, /"jobs".*at most 100 levels/],
     ])("refuses %s with an error naming the collection and the limit, and stores nothing", async (_name, doc, message) => {
-      await expect(jobs.insert(doc as Doc)).rejects.toThrow(message);
-      await expect(jobs.insert(doc as Doc)).rejects.toBeInstanceOf(DocumentLimitError);
+      await expect(jobs.insert(doc as StoredDoc)).rejects.toThrow(message);
+      await expect(jobs.insert(doc as StoredDoc)).rejects.toBeInstanceOf(DocumentLimitError);
       expect(await jobs.count({})).toBe(0);
     });
 
@@ -311,7 +312,7 @@ describe.each(kinds)("%s", (_kind, open) => {
     it("hands out 200 distinct values to 200 concurrent counter calls", async () => {
       const calls = Array.from({ length: 200 }, () =>
         jobs.findOneAndUpdate({ _id: "c" }, { $inc: { n: 1 } }, { upsert: true, newId }));
-      const values = (await Promise.all(calls)).map((result) => result.after!.n);
+      const values = (await Promise.all(calls)).map((result) => result.after!.n as number);
       expect(new Set(values).size).toBe(200);
       expect(Math.min(...values)).toBe(1);
       expect(await jobs.find({ _id: "c" })).toEqual([{ _id: "c", n: 200 }]);

@@ -4,7 +4,7 @@
 // ids in field order for ranges and sorted pages. A unique index is filled
 // when it is made, so that it holds from the first write; any other index is
 // filled when a query first reads it, and kept up to date from then on.
-import type { Doc, IndexSpec } from "../collection/types";
+import type { StoredDoc, IndexSpec } from "../collection/types";
 import { DuplicateKeyError } from "./types";
 import { CROSSES_ARRAY, holdsSamePlainValues, keyOf, plainValueAt, tupleKey, valuesAtPath } from "./index-keys";
 import { OrderedIds } from "./ordered-ids";
@@ -12,8 +12,8 @@ import { OrderedIds } from "./ordered-ids";
 /** A write as the engine commits it: `before` null inserts, `after` null removes. */
 export interface DocWrite {
   id: string;
-  before: Doc | null;
-  after: Doc | null;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
 }
 
 interface Entries {
@@ -77,7 +77,7 @@ class PathKeys {
   }
 
   /** Reads the document at every path. */
-  read(doc: Doc): void {
+  read(doc: StoredDoc): void {
     for (let slot = 0; slot < this.paths.length; slot++) {
       const value = plainValueAt(doc, this.paths[slot]);
       const isPlain = value !== CROSSES_ARRAY;
@@ -117,7 +117,7 @@ export class StoreIndex {
   constructor(
     readonly spec: IndexSpec & { name: string },
     private readonly collection: string,
-    private readonly docs: ReadonlyMap<string, Doc>,
+    private readonly docs: ReadonlyMap<string, StoredDoc>,
     earlier: Iterable<StoreIndex> = [],
   ) {
     this.name = spec.name;
@@ -158,7 +158,7 @@ export class StoreIndex {
   // Without arrays on the paths a document has exactly one key: it is
   // returned (null when a sparse index leaves the document out), sparing the
   // general reading and its allocations. Undefined means an array lies on a path.
-  private plainKeyOf(doc: Doc): string | null | undefined {
+  private plainKeyOf(doc: StoredDoc): string | null | undefined {
     const paths = this.paths;
     if (paths.length === 1) {
       const value = plainValueAt(doc, paths[0]);
@@ -176,7 +176,7 @@ export class StoreIndex {
     return this.isSparse && !isPresent ? null : tupleKey(keys);
   }
 
-  private entriesOf(doc: Doc): Entries | null {
+  private entriesOf(doc: StoredDoc): Entries | null {
     const key = this.plainKeyOf(doc);
     if (key === undefined) return this.generalEntriesOf(doc);
     if (key === null) return null;
@@ -206,7 +206,7 @@ export class StoreIndex {
   }
 
   // Every key tuple of a document, arrays on the paths included.
-  private generalEntries(doc: Doc): { tuples: Array<{ key: string; values: unknown[] }>; firstKeys: string[]; isMultikey: boolean } | null {
+  private generalEntries(doc: StoredDoc): { tuples: Array<{ key: string; values: unknown[] }>; firstKeys: string[]; isMultikey: boolean } | null {
     const perField = this.paths.map((parts) => valuesAtPath(doc, parts));
     if (this.isSparse && perField.every((field) => !field.isPresent)) return null;
     const seen = new Set<string>();
@@ -224,14 +224,14 @@ export class StoreIndex {
     };
   }
 
-  private generalEntriesOf(doc: Doc): Entries | null {
+  private generalEntriesOf(doc: StoredDoc): Entries | null {
     const entries = this.generalEntries(doc);
     if (!entries) return null;
     return { keys: entries.tuples.map((tuple) => tuple.key), firstKeys: entries.firstKeys, isMultikey: entries.isMultikey };
   }
 
   // The error for a document whose key `key` is taken; the values are read again for the message.
-  private clash(doc: Doc, key: string): DuplicateKeyError {
+  private clash(doc: StoredDoc, key: string): DuplicateKeyError {
     const values = this.generalEntries(doc)?.tuples.find((tuple) => tuple.key === key)?.values ?? [];
     const shown: Record<string, unknown> = {};
     this.fields.forEach((field, i) => { shown[field] = values[i] ?? null; });
@@ -247,7 +247,7 @@ export class StoreIndex {
   }
 
   // Fills the maps from what the first pass of buildAll read, one document at a time.
-  private fill(docs: readonly Doc[], read: ReadonlyArray<BuildEntry>, firstKeys: readonly string[] | null): void {
+  private fill(docs: readonly StoredDoc[], read: ReadonlyArray<BuildEntry>, firstKeys: readonly string[] | null): void {
     for (let d = 0; d < docs.length; d++) {
       const entry = read[d];
       if (entry === null) continue;
@@ -298,7 +298,7 @@ export class StoreIndex {
   }
 
   /** Adds a document already stored as the current version of its id. */
-  add(doc: Doc): void {
+  add(doc: StoredDoc): void {
     // An index not filled yet will be filled from the documents as they are then.
     const entries = this.isBuilt ? this.entriesOf(doc) : null;
     if (entries) this.link(doc._id, entries);
@@ -306,7 +306,7 @@ export class StoreIndex {
   }
 
   /** Removes a document while it is still the current version of its id. */
-  remove(doc: Doc): void {
+  remove(doc: StoredDoc): void {
     const entries = this.isBuilt ? this.entriesOf(doc) : null;
     if (entries) {
       for (const key of entries.keys) removeFrom(this.byKey, key, doc._id);
@@ -317,7 +317,7 @@ export class StoreIndex {
   }
 
   /** True when rewriting `before` as `after` changes what this index holds. */
-  isAffected(before: Doc, after: Doc): boolean {
+  isAffected(before: StoredDoc, after: StoredDoc): boolean {
     if (this.ordered?.isMoved(before, after)) return true;
     if (!this.isBuilt || this.holdsSameValues(before, after)) return false;
     const plainBefore = this.plainKeyOf(before);
@@ -333,7 +333,7 @@ export class StoreIndex {
 
   // Identical values on plain paths give identical keys; most rewrites leave
   // most indexed fields alone, and this spares building their keys.
-  private holdsSameValues(before: Doc, after: Doc): boolean {
+  private holdsSameValues(before: StoredDoc, after: StoredDoc): boolean {
     return holdsSamePlainValues(before, after, this.paths);
   }
 
@@ -355,7 +355,7 @@ export class StoreIndex {
    * each fills its maps on its own, which keeps them in cache. A unique clash
    * throws and leaves the indexes unusable.
    */
-  static buildAll(all: readonly StoreIndex[], docs: readonly Doc[]): void {
+  static buildAll(all: readonly StoreIndex[], docs: readonly StoredDoc[]): void {
     const indexes = all.filter((index) => !index.isBuilt);
     if (indexes.length === 0) return;
     // A shared first-field map is filled by its owner, with these or before them.

@@ -1,7 +1,7 @@
 // The narrow interface between server collections and a storage engine. The
 // embedded engine keeps documents in memory and writes through to SQLite; a
 // shared-database engine can drop in behind the same interface.
-import type { ChangeEvent, Doc, FindOneAndUpdateOptions, IndexSpec, Modifier, Projection, Selector, SortSpec, UpdateOptions, UpdateResult } from "../collection/types";
+import type { ChangeEvent, FindOneAndUpdateOptions, IndexSpec, Modifier, Projection, Selector, SortSpec, StoredDoc, UpdateOptions, UpdateResult } from "../collection/types";
 
 export interface StoreFindOptions {
   sort?: SortSpec;
@@ -14,14 +14,14 @@ export interface StoreFindOptions {
 /** One named collection of a store. Every document handed out is a copy. */
 export interface StoreCollection {
   readonly name: string;
-  find(selector: Selector, options?: StoreFindOptions): Promise<Doc[]>;
+  find(selector: Selector, options?: StoreFindOptions): Promise<StoredDoc[]>;
   count(selector: Selector, options?: Pick<StoreFindOptions, "skip" | "limit">): Promise<number>;
   /** Fails with DuplicateKeyError (and writes nothing) on a unique index clash. */
-  insert(doc: Doc): Promise<void>;
+  insert(doc: StoredDoc): Promise<void>;
   update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult>;
   remove(selector: Selector): Promise<number>;
   /** Atomic read-modify-write of the first match (by sort); upsert inserts when none. */
-  findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: Doc | null; after: Doc | null }>;
+  findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: StoredDoc | null; after: StoredDoc | null }>;
   /** Idempotent by name; a unique index over existing duplicates fails and is not created. */
   createIndex(spec: IndexSpec): Promise<void>;
   indexes(): IndexSpec[];

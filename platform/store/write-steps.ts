@@ -2,7 +2,7 @@
 // checking the counts and the modifier, and making the new versions of the
 // matched documents with the shared update semantics.
 import { applyModifier, isOperatorModifier, upsertDocument } from "../collection/query";
-import type { Doc, Modifier } from "../collection/types";
+import type { StoredDoc, Modifier } from "../collection/types";
 import { copyStored, toStoredDocument, type DocumentLimits } from "./json-values";
 import type { DocWrite } from "./store-index";
 
@@ -31,7 +31,7 @@ function usesPositional(modifier: Modifier): boolean {
 }
 
 /** The writes a modifier makes of the matched documents; unchanged documents make none. */
-export function rewritesOf(collection: string, docs: readonly Doc[], modifier: Modifier, selector: Record<string, unknown>, limits: DocumentLimits): DocWrite[] {
+export function rewritesOf(collection: string, docs: readonly StoredDoc[], modifier: Modifier, selector: Record<string, unknown>, limits: DocumentLimits): DocWrite[] {
   const writes: DocWrite[] = [];
   // Only the positional operator needs the selector; leaving it out spares re-matching every document.
   const positionalSelector = usesPositional(modifier) ? selector : undefined;
@@ -48,12 +48,12 @@ export function rewritesOf(collection: string, docs: readonly Doc[], modifier: M
  */
 export function rewriteOne(
   collection: string,
-  before: Doc | undefined,
+  before: StoredDoc | undefined,
   selector: Record<string, unknown>,
   modifier: Modifier,
   options: { upsert?: boolean; newId: () => string },
   limits: DocumentLimits,
-): { writes: DocWrite[]; before: Doc | null; after: Doc | null } {
+): { writes: DocWrite[]; before: StoredDoc | null; after: StoredDoc | null } {
   if (!before) {
     if (!options.upsert) return { writes: [], before: null, after: null };
     const doc = toStoredDocument(collection, upsertDocument(selector, modifier, options.newId()), limits);

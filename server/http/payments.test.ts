@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type TestServer } from "../../test/harness";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Settlements } from "../methods/stores";
+import type { Settlement } from "../../lib/collections/payment/payment";
+import type { NewDoc } from "../../platform/index";
 import { LocalPaymentOrders } from "../services/payments";
 import { LocalWalletCharges, decideLocalCharge, signedNotification } from "../services/wallet";
 import { NOTIFICATION_LIMIT, PAYMENT_ROUTE_LIMIT, TOO_MANY_REQUESTS, resetPaymentRouteLimits } from "./payments";
@@ -20,7 +22,7 @@ async function aJob(fields: Record<string, unknown> = {}): Promise<{ _id: string
 
 async function aPendingSettlement(): Promise<string> {
   const PaymentId = `G5-2027-01-${String(week++).padStart(2, "0")}`;
-  await Settlements.insert({ PaymentId, GeekId: "G5", GeekName: "Gia", Total: 42.5, Status: "Pending", Jobs: [] });
+  await Settlements.insert({ PaymentId, GeekId: "G5", GeekName: "Gia", Total: 42.5, Status: "Pending", Jobs: [] } as Partial<Settlement> as NewDoc<Settlement>);
   return PaymentId;
 }
 

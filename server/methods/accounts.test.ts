@@ -8,6 +8,7 @@ import { Jobs } from "../../lib/collections/jobs/jobs";
 import { setAccountingTransport, localAccountingTransport } from "../services/accounting";
 import { findOutbox } from "../services/outbox";
 import { Redeem, RedeemNotifications } from "./stores";
+import type { RedeemRecord } from "../../lib/collections/redeem/redeem";
 import { refusalOf } from "../../test/refusals";
 
 const people = {
@@ -86,7 +87,7 @@ describe("redemption invoices", () => {
   async function redeemedJob(GeekId: string, RepairDoneDate: string, ItemCode: string): Promise<number> {
     const JobId = jobNumber++;
     await Jobs.insert({ JobId, Status: "Done", GeekId, RepairDoneDate, ItemCode });
-    await Redeem.insert({ JobId, GeekId, ItemCode, ItemName: `Part ${ItemCode}`, RepairDoneDate });
+    await Redeem.insert({ JobId, GeekId, ItemCode, ItemName: `Part ${ItemCode}`, RepairDoneDate } as RedeemRecord);
     return JobId;
   }
 

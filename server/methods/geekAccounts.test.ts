@@ -151,8 +151,8 @@ describe("syncJotForm", () => {
 
 describe("the technician account list's page", () => {
   it("pages the technicians with a Geek ID by name, hiding disabled ones on request", async () => {
-    await Users.insert({ username: "nogeekid@example.com", emails: [{ address: "nogeekid@example.com" }], roles: ["geek"], info: { name: "AAA no id" } });
-    await Users.insert({ username: "off@example.com", emails: [{ address: "off@example.com" }], roles: ["geek"], info: { name: "Bo Off", GeekId: "G300", geek_status: 0 } });
+    await Users.insert({ username: "nogeekid@example.com", emails: [{ address: "nogeekid@example.com", verified: true }], roles: ["geek"], info: { name: "AAA no id" }, createdAt: Date.now() });
+    await Users.insert({ username: "off@example.com", emails: [{ address: "off@example.com", verified: true }], roles: ["geek"], info: { name: "Bo Off", GeekId: "G300", geek_status: 0 }, createdAt: Date.now() });
     const ada = await as("ada");
     const names = async (extra: unknown) => {
       const client = await server().client();

@@ -12,6 +12,8 @@ import { Outbox, findOutbox } from "../services/outbox";
 import { LocalWalletCharges, signedNotification } from "../services/wallet";
 import { PAYMENT_ERROR } from "./paymentLinks";
 import { Settlements } from "./stores";
+import type { Settlement } from "../../lib/collections/payment/payment";
+import type { NewDoc } from "../../platform/index";
 import { chargeNoticeText } from "./wallet";
 
 const people = {
@@ -125,7 +127,7 @@ describe("technician wallet charges", () => {
   let week = 1;
   async function pendingSettlement(fields: Record<string, unknown> = {}): Promise<string> {
     const PaymentId = `G1-2026-11-${String(week++).padStart(2, "0")}`;
-    await Settlements.insert({ PaymentId, GeekId: "G1", GeekName: "Gus", Total: 85.5, Status: "Pending", Jobs: [], ...fields });
+    await Settlements.insert({ PaymentId, GeekId: "G1", GeekName: "Gus", Total: 85.5, Status: "Pending", Jobs: [], ...fields } as Partial<Settlement> as NewDoc<Settlement>);
     return PaymentId;
   }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
-import { aJob } from "../../test/jobs";
+import { aJob } from "../../test/storedJobs";
 import { clientAs, createPeople } from "../../test/people";
 import { Quotes } from "../../lib/collections/others/quotes";
 import { Prices } from "../../lib/collections/prices/index";

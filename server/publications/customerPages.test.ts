@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Users } from "../../platform/index";
+import { Users, type NewDoc } from "../../platform/index";
+import type { UserDoc } from "../../platform/accounts/index";
 import { privateSettings } from "../../platform/server";
 import { AddOns } from "../../lib/collections/addons/index";
 import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
@@ -9,7 +10,7 @@ import { forgetCustomerVisits } from "../../lib/collections/jobs/schedule/custom
 import { resetCustomerAttempts } from "../../lib/collections/jobs/status/customerProof";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs } from "../../test/people";
-import { aJob } from "../../test/jobs";
+import { aJob } from "../../test/storedJobs";
 import { Uploads } from "../methods/stores";
 
 let server: TestServer;
@@ -39,7 +40,7 @@ async function visitor() {
 
 beforeAll(async () => {
   server = await startTestServer();
-  await Users.insert({ username: "gus77@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G77", geek_status: 1, availability: week(), availabilityNextWeek: week(), mobile: "91234567" } });
+  await Users.insert({ username: "gus77@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G77", geek_status: 1, availability: week(), availabilityNextWeek: week(), mobile: "91234567" } } as Partial<UserDoc> as NewDoc<UserDoc>);
   await AddOns.insert({ AddOnId: 771, Name: "Screen protector", PriceToClient: 25, GeekCost: 5, AllowMultiple: false, Models: ["iPhone 8"] });
   privateSettings().UPSELL_ADDON_IDS = { daz: 771 };
 });

@@ -19,7 +19,7 @@ import { geekFeeKeys } from "./reportsSession";
 /** What the statement needs of the live-data connection. */
 export interface GeekFeeConnection extends SubscribingConnection, CallingConnection {
   user(): unknown;
-  collection(name: string): { find(selector: object, options?: object): { fetchSync(): unknown[] } };
+  collection(name: string): { find(selector: Record<string, unknown>, options?: object): { fetchSync(): unknown[] } };
 }
 
 /** How far back a technician may page the fee statement, in weeks. */

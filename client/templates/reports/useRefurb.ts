@@ -11,7 +11,7 @@ import { handOverKeys } from "./refurbSession";
 /** What the list needs of the live-data connection. */
 export interface HandOverConnection extends SubscribingConnection {
   user(): unknown;
-  collection(name: string): { find(selector: object, options?: object): { fetchSync(): unknown[] } };
+  collection(name: string): { find(selector: Record<string, unknown>, options?: object): { fetchSync(): unknown[] } };
 }
 
 /** The tick lists as the Session holds them. */

@@ -16,7 +16,7 @@ import { refurbisherKeys } from "./refurbSession";
 /** What the report needs of the live-data connection. */
 export interface RefurbisherConnection extends SubscribingConnection, CallingConnection {
   user(): unknown;
-  collection(name: string): { find(selector: object, options?: object): { fetchSync(): unknown[] } };
+  collection(name: string): { find(selector: Record<string, unknown>, options?: object): { fetchSync(): unknown[] } };
 }
 
 /** How far back a technician may page the report: the week before the current one. */

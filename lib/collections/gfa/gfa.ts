@@ -24,22 +24,25 @@ export interface FeeAdjustment {
   LastUpdatedByUser?: string;
 }
 
-function jobNumberOf(record: Doc): number | null {
+/** The part of a fee adjustment that names its job and technician. */
+type JobLink = Pick<FeeAdjustment, "JobId" | "GeekId" | "GeekName">;
+
+function jobNumberOf(record: JobLink): number | null {
   const number = parseInt(String(record.JobId), 10);
   return Number.isNaN(number) ? null : number;
 }
 
-function needsTechnician(record: Doc): boolean {
+function needsTechnician(record: JobLink): boolean {
   return record.JobId !== undefined && record.JobId !== null && !record.GeekId;
 }
 
-function withTechnician<T extends Doc>(record: T, job: { GeekId?: string; GeekName?: string } | undefined): T {
+function withTechnician<T extends JobLink>(record: T, job: { GeekId?: string; GeekName?: string } | undefined): T {
   if (!job?.GeekId) return record;
   return { ...record, GeekId: job.GeekId, GeekName: job.GeekName };
 }
 
 /** Completes fetched records that have a job but no technician (async: the server reads jobs from its store). */
-export async function completeWithTechnicians<T extends Doc>(records: T[]): Promise<T[]> {
+export async function completeWithTechnicians<T extends JobLink>(records: T[]): Promise<T[]> {
   const out: T[] = [];
   for (const record of records) {
     const number = needsTechnician(record) ? jobNumberOf(record) : null;
@@ -54,7 +57,7 @@ export async function completeWithTechnicians<T extends Doc>(records: T[]): Prom
 
 // The client reads its cache synchronously, so a screen's reactive read
 // completes records from the jobs it holds.
-function completeFromCache<T extends Doc>(record: T): T {
+function completeFromCache<T extends JobLink>(record: T): T {
   const number = needsTechnician(record) ? jobNumberOf(record) : null;
   if (number === null || isServer()) return record;
   return withTechnician(record, Jobs.findOneSync({ JobId: number }));

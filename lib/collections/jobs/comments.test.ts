@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { serverWithPeople } from "../../../test/people";
+import { aJob as aStoredJob } from "../../../test/storedJobs";
 import { Collection, Methods } from "../../../platform/index";
 import { installHtmlSanitiser } from "../../_/Helpers/markup";
 import { Notifications } from "../notifications";
@@ -26,11 +27,8 @@ const pushes: unknown[] = [];
 
 const { ids, as } = serverWithPeople(people);
 
-let nextJobNumber = 7000;
-async function aJob(fields: Partial<Job> = {}): Promise<Job> {
-  const id = await Jobs.insert({ JobId: nextJobNumber++, Name: "Mrs Lim", Status: "Open", GeekId: "G001", Staff: "staff-1", Comments: [], ...fields });
-  return (await Jobs.findOne({ _id: id }))!;
-}
+/** A stored open job of Gus (G001), booked by staff-1, without comments. */
+const aJob = (fields: Partial<Job> = {}): Promise<Job> => aStoredJob().assignedTo("G001", "Gus").with({ Staff: "staff-1", Comments: [], ...fields }).insert();
 
 async function commentsOf(jobId: string): Promise<Array<Record<string, any>>> {
   return ((await Jobs.findOne({ _id: jobId }))?.Comments ?? []) as Array<Record<string, any>>;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { waitFor, startTestServer, type TestServer } from "../../../test/harness";
 import type { Connection } from "../../../platform/node";
 import { clientAs, createPeople } from "../../../test/people";
+import { aJob as aStoredJob } from "../../../test/storedJobs";
 import { publish } from "../../../platform/server";
 import { Methods } from "../../../platform/index";
 import { installHtmlSanitiser } from "../../_/Helpers/markup";
@@ -33,11 +34,8 @@ function signedIn(who: keyof typeof people): Promise<Connection> {
   return clientAs(server, people[who]);
 }
 
-let nextJobNumber = 5000;
-async function aJob(fields: Partial<Job> = {}): Promise<Job> {
-  const id = await Jobs.insert({ JobId: nextJobNumber++, Name: "Tan Ah Kow", Status: "Open", GeekId: "G001", History: [], ...fields });
-  return (await Jobs.findOne({ _id: id }))!;
-}
+/** A stored open job of Gus (G001). */
+const aJob = (fields: Partial<Job> = {}): Promise<Job> => aStoredJob().assignedTo("G001", "Gus").with({ Name: "Tan Ah Kow", ...fields }).insert();
 
 async function historyOf(jobId: string): Promise<Array<Record<string, any>>> {
   return ((await Jobs.findOne({ _id: jobId }))?.History ?? []) as Array<Record<string, any>>;

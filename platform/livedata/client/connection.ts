@@ -12,7 +12,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket
 import { randomId } from "../../collection/ids";
 import { LocalCache } from "../../collection/local-cache";
 import { LocalCollection } from "../../collection/local-collection";
-import type { Doc } from "../../collection/types";
+import type { Doc, StoredDoc } from "../../collection/types";
 import { isMethodError, MethodError } from "../errors";
 import { lookupMethod, type ApplyOptions } from "../methods";
 import { startInTurn } from "../simulation-turns";
@@ -117,13 +117,13 @@ export class Connection {
   }
 
   /** The client cache of a collection. */
-  collection<T = Doc>(name: string): LocalCollection<T> {
+  collection<T = StoredDoc>(name: string): LocalCollection<T> {
     let collection = this.collections.get(name);
     if (!collection) {
       collection = new LocalCollection(this.cache(name));
       this.collections.set(name, collection);
     }
-    return collection as LocalCollection<T>;
+    return collection as unknown as LocalCollection<T>;
   }
 
   /** The raw cache of a collection (simulations write here). */

@@ -14,7 +14,7 @@
 // writer's method sees the work they start), and usually at once.
 import { AsyncResource } from "node:async_hooks";
 import pg from "pg";
-import type { Doc } from "../../collection/types";
+import type { StoredDoc } from "../../collection/types";
 import type { DocWrite } from "../store-index";
 import { CHANGE_CHANNEL, INDEX_CHANNEL } from "./schema";
 
@@ -274,16 +274,16 @@ export class ChangeFeed {
 // A logged change whose versions are parsed only if a listener reads them:
 // most changes of another process concern no live query of this one.
 function parsedWhenRead(row: ChangeRow): DocWrite {
-  let before: Doc | null | undefined;
-  let after: Doc | null | undefined;
+  let before: StoredDoc | null | undefined;
+  let after: StoredDoc | null | undefined;
   return {
     id: row.id,
     get before() {
-      if (before === undefined) before = row.before === null ? null : (JSON.parse(row.before) as Doc);
+      if (before === undefined) before = row.before === null ? null : (JSON.parse(row.before) as StoredDoc);
       return before;
     },
     get after() {
-      if (after === undefined) after = row.after === null ? null : (JSON.parse(row.after) as Doc);
+      if (after === undefined) after = row.after === null ? null : (JSON.parse(row.after) as StoredDoc);
       return after;
     },
   };

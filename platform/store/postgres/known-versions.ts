@@ -5,20 +5,20 @@
 // a guess (another process may have written since); a guess that turns out
 // wrong costs a read and a second try, never a wrong write. Kept small and
 // for a short while: a write follows its read within milliseconds.
-import type { Doc } from "../../collection/types";
+import type { StoredDoc } from "../../collection/types";
 
 interface Known {
   version: string;
   /** The JSON text read, parsed into `doc` the first time a write needs it. */
   body: string | null;
-  doc: Doc | null;
+  doc: StoredDoc | null;
   at: number;
 }
 
 /** A document at a known row version; the document is the store's own: never changed, never handed out. */
 export interface KnownDoc {
   version: string;
-  doc: Doc;
+  doc: StoredDoc;
 }
 
 const CAPACITY = 2000;
@@ -37,7 +37,7 @@ export class KnownVersions {
   }
 
   /** A document this process wrote, at the version its write made; null for a removal. */
-  noteWritten(id: string, version: string | null, doc: Doc | null): void {
+  noteWritten(id: string, version: string | null, doc: StoredDoc | null): void {
     if (version === null || doc === null) this.forget(id);
     else this.set(id, { version, body: null, doc, at: this.now() });
   }
@@ -53,7 +53,7 @@ export class KnownVersions {
     if (!known) return null;
     this.entries.delete(id);
     if (this.now() - known.at > MAX_AGE_MS) return null;
-    known.doc ??= JSON.parse(known.body!) as Doc;
+    known.doc ??= JSON.parse(known.body!) as StoredDoc;
     known.body = null;
     this.entries.set(id, known);
     return { version: known.version, doc: known.doc };

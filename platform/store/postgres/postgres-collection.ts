@@ -12,7 +12,7 @@ import {
   compileComparator, toSelector, upsertDocument,
 } from "../../collection/query";
 import type {
-  Doc, FindOneAndUpdateOptions, IndexSpec, Modifier, Selector, SortSpec, UpdateOptions, UpdateResult,
+  StoredDoc, FindOneAndUpdateOptions, IndexSpec, Modifier, Selector, SortSpec, UpdateOptions, UpdateResult,
 } from "../../collection/types";
 import { isSameSpec, normaliseIndexSpec, projectAll, type NormalisedIndexSpec } from "../engine-collection";
 import { compileFilter } from "../prefilter";
@@ -58,11 +58,11 @@ interface ReadRow {
   part: number;
   version: string;
   body: string;
-  doc: Doc;
+  doc: StoredDoc;
 }
 
 /** A read of the documents a write starts from. */
-type Reader = (selector: Record<string, unknown>, options: SelectOptions) => Promise<Doc[]>;
+type Reader = (selector: Record<string, unknown>, options: SelectOptions) => Promise<StoredDoc[]>;
 
 interface SelectOptions {
   sort?: SortSpec;
@@ -85,8 +85,8 @@ function statement(text: string, values: unknown[]): pg.QueryConfig {
   return { name, text, values };
 }
 
-function parseRows(rows: Array<{ body: string }>): Doc[] {
-  return rows.map((row) => JSON.parse(row.body) as Doc);
+function parseRows(rows: Array<{ body: string }>): StoredDoc[] {
+  return rows.map((row) => JSON.parse(row.body) as StoredDoc);
 }
 
 // The order of an unsorted read that is limited (any order would do; this one SQL can page).
@@ -111,7 +111,7 @@ export class PostgresCollection implements StoreCollection {
 
   constructor(readonly name: string, private readonly host: PostgresHost) {}
 
-  async find(selector: Selector, options: StoreFindOptions = {}): Promise<Doc[]> {
+  async find(selector: Selector, options: StoreFindOptions = {}): Promise<StoredDoc[]> {
     this.host.assertOpen();
     const sel = toSelector(selector);
     const rows = await this.readRows(sel, options);
@@ -132,7 +132,7 @@ export class PostgresCollection implements StoreCollection {
     return limit ? Math.min(afterSkip, limit) : afterSkip;
   }
 
-  async insert(doc: Doc): Promise<void> {
+  async insert(doc: StoredDoc): Promise<void> {
     this.host.assertOpen();
     const stored = toStoredDocument(this.name, doc, this.host.documentLimits);
     await this.write(async () => ({ writes: [{ id: stored._id, before: null, after: stored }], result: undefined }));
@@ -164,7 +164,7 @@ export class PostgresCollection implements StoreCollection {
     selector: Selector,
     modifier: Modifier,
     options: FindOneAndUpdateOptions & { newId: () => string },
-  ): Promise<{ before: Doc | null; after: Doc | null }> {
+  ): Promise<{ before: StoredDoc | null; after: StoredDoc | null }> {
     this.host.assertOpen();
     checkModifier(modifier);
     const sel = toSelector(selector);
@@ -348,7 +348,7 @@ export class PostgresCollection implements StoreCollection {
       return this.selectRows(this.host.pool, selector, options);
     }
     const row = await this.idReads.read(id);
-    return row ? [{ part: 0, version: row.v, body: row.body, doc: JSON.parse(row.body) as Doc }] : [];
+    return row ? [{ part: 0, version: row.v, body: row.body, doc: JSON.parse(row.body) as StoredDoc }] : [];
   }
 
   private async readIds(ids: string[]): Promise<IdRow[]> {
@@ -358,7 +358,7 @@ export class PostgresCollection implements StoreCollection {
   }
 
   // Matching documents, sorted, skipped and limited; locked when asked.
-  private async select(db: Queryable, selector: Record<string, unknown>, options: SelectOptions): Promise<Doc[]> {
+  private async select(db: Queryable, selector: Record<string, unknown>, options: SelectOptions): Promise<StoredDoc[]> {
     return (await this.selectRows(db, selector, options)).map((row) => row.doc);
   }
 
@@ -372,7 +372,7 @@ export class PostgresCollection implements StoreCollection {
     const params = paramsOf(plan);
     const wanted = limit ? skip + limit : Infinity;
     const order = options.sort ? plan.order : BY_ID;
-    const finish = (rows: ReadRow[], sort: (a: Doc, b: Doc) => number) => {
+    const finish = (rows: ReadRow[], sort: (a: StoredDoc, b: StoredDoc) => number) => {
       const found = rows.filter((row) => matches(row.doc));
       found.sort((a, b) => sort(a.doc, b.doc));
       return found.slice(skip, skip + (limit || found.length));
@@ -431,7 +431,7 @@ export class PostgresCollection implements StoreCollection {
       const known = byId.get(row.id);
       // Kept as a row of the ordered part, which the batch counts.
       if (known) known.part = Math.min(known.part, row.part);
-      else byId.set(row.id, { part: row.part, version: row.v, body: row.body, doc: JSON.parse(row.body) as Doc });
+      else byId.set(row.id, { part: row.part, version: row.v, body: row.body, doc: JSON.parse(row.body) as StoredDoc });
     }
     return [...byId.values()];
   }
@@ -457,7 +457,7 @@ export class PostgresCollection implements StoreCollection {
     const { rows } = await this.host.pool.query<{ sure: string; unsure: string[] | null }>(statement(
       `SELECT (SELECT count(*) FROM ${table} WHERE ${where.exact.sure}) AS sure,
         (SELECT array_agg(body) FROM ${table} WHERE ${where.exact.unsure}) AS unsure`, params.values));
-    const unsure = (rows[0].unsure ?? []).map((body) => JSON.parse(body) as Doc);
+    const unsure = (rows[0].unsure ?? []).map((body) => JSON.parse(body) as StoredDoc);
     return Number(rows[0].sure) + unsure.filter(matches).length;
   }
 }

@@ -4,7 +4,7 @@
 // than reading a page's rows from the connection, and a server asks the
 // same few queries again and again (a list page, a document by id).
 import { compileComparator } from "../../collection/query";
-import type { Doc, SortSpec } from "../../collection/types";
+import type { StoredDoc, SortSpec } from "../../collection/types";
 import { compileFilter } from "../prefilter";
 import { planOrder, planWhere, SqlParams, type OrderPlan, type PlanContext, type WherePlan } from "./sql-plan";
 
@@ -12,8 +12,8 @@ import { planOrder, planWhere, SqlParams, type OrderPlan, type PlanContext, type
 export interface ReadPlan {
   where: WherePlan;
   values: readonly unknown[];
-  matches: (doc: Doc) => boolean;
-  comparator: ((a: Doc, b: Doc) => number) | null;
+  matches: (doc: StoredDoc) => boolean;
+  comparator: ((a: StoredDoc, b: StoredDoc) => number) | null;
   order: OrderPlan | null;
 }
 

@@ -7,7 +7,7 @@
 // as a whole, and the caller runs the write again as a locked transaction,
 // which decides (and names the clash) for sure.
 import type pg from "pg";
-import type { Doc } from "../../collection/types";
+import type { StoredDoc } from "../../collection/types";
 import type { NormalisedIndexSpec } from "../engine-collection";
 import type { DocWrite } from "../store-index";
 import { holdsSamePlainValues } from "../index-keys";
@@ -33,8 +33,8 @@ type KeyRows = ReturnType<typeof keyRows>;
 /** The key table rows that a batch takes away and adds: only the keys that changed. */
 export function keyChanges(target: WriteTarget, allWrites: readonly DocWrite[]): { gone: KeyRows; added: KeyRows } {
   const writes = allWrites.filter((write) => !keepsUniqueValues(target, write));
-  const afters = writes.map((w) => w.after).filter((doc): doc is Doc => doc !== null);
-  const befores = writes.map((w) => w.before).filter((doc): doc is Doc => doc !== null);
+  const afters = writes.map((w) => w.after).filter((doc): doc is StoredDoc => doc !== null);
+  const befores = writes.map((w) => w.before).filter((doc): doc is StoredDoc => doc !== null);
   const after = keyRows(target.collection, target.uniqueSpecs, afters);
   const before = keyRows(target.collection, target.uniqueSpecs, befores);
   const row = (rows: KeyRows, i: number) => `${rows.names[i]}\u0000${rows.keys[i]}\u0000${rows.ids[i]}`;
@@ -75,7 +75,7 @@ export function isRefusedStatement(error: unknown): boolean {
   return typeof code === "string" && /^[0-9A-Z]{5}$/.test(code) && !/^(08|57|58|XX)/.test(code);
 }
 
-const bodyOf = (doc: Doc | null) => (doc ? JSON.stringify(doc) : null);
+const bodyOf = (doc: StoredDoc | null) => (doc ? JSON.stringify(doc) : null);
 
 // The statement of a batch. A single write (the usual case) takes its id,
 // version and text as plain values: a long text sent as an array element is

@@ -4,7 +4,7 @@
 // mixed types) and after a run of random writes.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createMemoryStore } from "../memory-engine";
-import { aDoc, INDEXES, readOptions, selectors, writeAlike } from "../planner-fixture";
+import { aDoc, INDEXES, readOptions, selectors, writeAlike } from "../../../test/plannerFixture";
 import type { StoreCollection } from "../types";
 import { openPostgresStore, type PostgresStore } from "./postgres-store";
 import { freshTestDatabase, postgresTestUrl, type TestDatabase } from "./test-database";

@@ -3,7 +3,7 @@
 // element, sparse indexes leaving out documents without the fields). They go
 // into one key table whose primary key refuses a second owner, so the rule
 // holds across every process writing to the database.
-import type { Doc } from "../../collection/types";
+import type { StoredDoc } from "../../collection/types";
 import { keyOf, tupleKey, valuesAtPath } from "../index-keys";
 import type { NormalisedIndexSpec } from "../engine-collection";
 import { DuplicateKeyError } from "../types";
@@ -19,7 +19,7 @@ export interface UniqueKey {
 }
 
 /** The distinct keys of a document under an index; none when a sparse index leaves it out. */
-export function uniqueKeysOf(spec: NormalisedIndexSpec, doc: Doc): UniqueKey[] {
+export function uniqueKeysOf(spec: NormalisedIndexSpec, doc: StoredDoc): UniqueKey[] {
   const perField = Object.keys(spec.keys).map((field) => valuesAtPath(doc, field.split(".")));
   if (spec.sparse && perField.every((field) => !field.isPresent)) return [];
   const seen = new Set<string>();
@@ -41,7 +41,7 @@ export function clashError(collection: string, spec: NormalisedIndexSpec, values
 }
 
 /** Rows of the key table for a batch of documents, refusing two documents of the batch on one key. */
-export function keyRows(collection: string, specs: readonly NormalisedIndexSpec[], docs: readonly Doc[]): {
+export function keyRows(collection: string, specs: readonly NormalisedIndexSpec[], docs: readonly StoredDoc[]): {
   names: string[]; keys: string[]; ids: string[]; valuesOf: Map<string, unknown[]>;
 } {
   const names: string[] = [];

@@ -8,7 +8,7 @@ import { Session } from "../../../../platform/reactive";
 import { CancellationRemarks } from "../../../../lib/collections/cancellationRemarks";
 import { Jobs, type Job } from "../../../../lib/collections/jobs/jobs";
 import { waitFor } from "../../../../test/harness";
-import { aJob } from "../../../../test/jobs";
+import { aJob } from "../../../../test/storedJobs";
 import { serverWithPeople } from "../../../../test/people";
 import { hideModal } from "../../_/modals/dialogs";
 import { CANCELLATION_DIALOG_ID } from "./job_form_cancellation";

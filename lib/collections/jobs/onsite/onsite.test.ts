@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
 import { serverWithPeople, type TestPerson } from "../../../../test/people";
+import { aJob as aStoredJob } from "../../../../test/storedJobs";
 import { JobsService } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
 import { PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, pickupFields } from "./pickup";
@@ -63,11 +64,8 @@ const { as } = serverWithPeople(people);
 let recorder: MethodCallRecorder;
 const callsOf = (name: string) => recorder.callsOf(name);
 
-let nextJobNumber = 62000;
-async function aJob(fields: Partial<Job> = {}): Promise<Job> {
-  const _id = await Jobs.insert({ JobId: nextJobNumber++, Status: "Open", GeekId: "G1", OnTheSpot: "Y", Name: "Mrs Lim", History: [], ...fields });
-  return (await Jobs.findOne({ _id }))!;
-}
+/** A stored open job of technician G1, repaired on the spot. */
+const aJob = (fields: Partial<Job> = {}): Promise<Job> => aStoredJob().with({ GeekId: "G1", ...fields }).insert();
 const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 
 beforeAll(async () => {

@@ -4,6 +4,7 @@ import { Users } from "../../../../platform/index";
 import { findOutbox } from "../../../../server/services/outbox";
 import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
 import { serverWithPeople, type TestPerson } from "../../../../test/people";
+import { aJob as aStoredJob } from "../../../../test/storedJobs";
 import { DEFAULT_SIGNATURE_IDS, setSmsSignature } from "../../../_/Helpers/messages";
 import { SMS } from "../../sms/collection";
 import { JobsService } from "../JobsService";
@@ -31,15 +32,9 @@ const { ids, as } = serverWithPeople(people, { publicSettings: { MOBILE_VALIDATI
 let recorder: MethodCallRecorder;
 const callsOf = (name: string) => recorder.callsOf(name);
 
-let nextJobNumber = 63000;
-async function aJob(fields: Partial<Job> = {}): Promise<Job> {
-  const _id = await Jobs.insert({
-    JobId: nextJobNumber++, Status: "Open", Name: "Mrs Lim", Contact: "81234567", Email: "Lim@Example.com", GeekId: "G1",
-    Model: "iPhone 8", IssueCode: "GLASS", JobArea: "Bedok", PreferredPickupAddress: "1 Main St",
-    RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00", History: [], ...fields,
-  });
-  return (await Jobs.findOne({ _id }))!;
-}
+/** A stored open job of Gus at 1 Main St; the customer's address is typed in mixed case. */
+const aJob = (fields: Partial<Job> = {}): Promise<Job> =>
+  aStoredJob().assignedTo("G1", "Gus").with({ Email: "Lim@Example.com", PreferredPickupAddress: "1 Main St", ...fields }).insert();
 const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 const day = (moment: dayjs.Dayjs) => moment.format("YYYY-MM-DD");
 const smsTo = async (number: string, job: Job) => (await findOutbox({ kind: "sms", to: number, "payload.JobId": job.JobId })).map((entry) => entry.payload.text);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople, type TestPerson } from "../../../../test/people";
+import { aJob as aStoredJob } from "../../../../test/storedJobs";
 import type { Connection } from "../../../../platform/node";
 import { Methods } from "../../../../platform/index";
 import { lookupMethod } from "../../../../platform/livedata/methods";
@@ -29,14 +30,9 @@ async function as(who: Who): Promise<Connection> {
   return clients.get(who)!;
 }
 
-let nextJobNumber = 92000;
-async function aJob(fields: Partial<Job> = {}): Promise<Job> {
-  const id = await Jobs.insert({
-    JobId: nextJobNumber++, Name: "Mrs Lim", Contact: "91234567", Email: "Lim@Example.com", Status: "Open", GeekId: "G201",
-    info: { access_token: "AbCdEfGhIjKlMn" }, History: [], ...fields,
-  });
-  return (await Jobs.findOne({ _id: id }))!;
-}
+/** A stored open job of technician G201 that the customer's link opens with its access token. */
+const aJob = (fields: Partial<Job> = {}): Promise<Job> =>
+  aStoredJob().with({ Contact: "91234567", Email: "Lim@Example.com", GeekId: "G201", info: { access_token: "AbCdEfGhIjKlMn" }, ...fields }).insert();
 const statusOf = async (job: Job) => (await Jobs.findOne({ _id: job._id }))?.Status;
 
 beforeAll(async () => {

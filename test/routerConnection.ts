@@ -2,7 +2,7 @@
 // signs in and out, and subscriptions that record what was asked and answer
 // when the test says so.
 import { shallowRef } from "vue";
-import type { RouterConnection, RouteUser } from "./types";
+import type { RouterConnection, RouteUser } from "../platform/router/types";
 
 /** One subscription the router made. */
 export interface RecordedSubscription {

@@ -1,8 +1,8 @@
 // Awkward documents, selectors, reads and indexes shared by the tests that
 // check a planner only narrows (the embedded one and the SQL one): whatever
 // an indexed store finds must be exactly what a full scan finds.
-import type { Doc, Selector } from "../collection/types";
-import type { StoreCollection, StoreFindOptions } from "./types";
+import type { Selector, StoredDoc } from "../platform/collection/types";
+import type { StoreCollection, StoreFindOptions } from "../platform/store/types";
 
 function random(seed: number): () => number {
   let state = seed >>> 0;
@@ -24,15 +24,15 @@ const infos = () => pick([
   { GeekId: pick(["g1", "g2", "g3"]) }, { GeekId: null }, {}, [{ GeekId: "g1" }, { GeekId: "g2" }], { GeekId: [["g1"]] }, MISSING,
 ]);
 
-export function aDoc(id: string): Doc {
+export function aDoc(id: string): StoredDoc {
   // Ref is unique and never rewritten, for the unique indexes.
-  const doc: Doc = { _id: id, Ref: `r-${id}`, Kind: pick(["x", "y"]) };
+  const doc: StoredDoc = { _id: id, Ref: `r-${id}`, Kind: pick(["x", "y"]) };
   const fields: Array<[string, unknown]> = [["Status", pick(statuses)], ["JobId", jobIds()], ["tags", tags()], ["info", infos()]];
   for (const [field, value] of fields) if (value !== MISSING) doc[field] = value;
   return doc;
 }
 
-export function aWrite(ids: string[]): { selector: Selector; modifier: Record<string, unknown> } | { remove: string } | { insert: Doc } {
+export function aWrite(ids: string[]): { selector: Selector; modifier: Record<string, unknown> } | { remove: string } | { insert: StoredDoc } {
   const roll = rand();
   if (roll < 0.15) return { insert: aDoc(`n${ids.length}-${Math.floor(rand() * 1e9)}`) };
   if (roll < 0.25) return { remove: pick(ids) };

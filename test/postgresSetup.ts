@@ -3,8 +3,8 @@
 // when the run ends. Without PostgreSQL the tests that need it are skipped
 // with a note, except in CI (CI=true), where that fails the run.
 import type { TestProject } from "vitest/node";
-import { findPostgresBin, startThrowawayCluster, type ThrowawayCluster } from "./throwaway-cluster";
-import { log } from "../../log/log";
+import { findPostgresBin, startThrowawayCluster, type ThrowawayCluster } from "../platform/store/postgres/throwaway-cluster";
+import { log } from "../platform/log/log";
 
 declare module "vitest" {
   export interface ProvidedContext {
