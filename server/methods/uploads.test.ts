@@ -6,7 +6,6 @@ import type { Connection } from "../../platform/node";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { Methods } from "../../platform/index";
 import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
 import { findOutbox } from "../services/outbox";
 import { EMAIL_URL_LIFETIME_MS, SCREEN_URL_LIFETIME_MS, objectStorage } from "../services/storage";

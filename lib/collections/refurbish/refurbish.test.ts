@@ -16,7 +16,6 @@ const people: Record<"admin" | "staff" | "gus" | "tim" | "rita" | "rolf" | "nobo
   rolf: { username: "ref-rolf@example.com", roles: ["refurbisher"], info: { name: "Rolf Glass" } },
   nobody: { username: "ref-nobody@example.com", roles: ["refurbisher"], info: { name: "No Prices" } },
 };
-type Who = keyof typeof people;
 
 const { server, ids, as } = serverWithClients(people);
 let jobNumber = 95000;

@@ -18,7 +18,6 @@ const people: Record<"admin" | "supervisor" | "staff" | "gus" | "tim", TestPerso
   gus: { username: "ed-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } },
   tim: { username: "ed-tim@example.com", roles: ["geek"], info: { name: "Tim", GeekId: "G002" } },
 };
-type Who = keyof typeof people;
 
 describe("updateJob field table", () => {
   const fieldsOf = (roles: string[]) => editableJobFields({ _id: "u", roles });

@@ -58,7 +58,6 @@ const people = {
   geek: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1" } },
   otherGeek: { username: "olga@example.com", roles: ["geek"], info: { name: "Olga", GeekId: "G2" } },
 } satisfies Record<string, TestPerson>;
-type Who = keyof typeof people | "visitor";
 
 const { as } = serverWithPeople(people);
 // Calls by name are recorded (test/methodCalls.ts).
