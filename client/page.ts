@@ -9,6 +9,11 @@ interface PhoneBridge {
   openUrl?: (url: string) => void;
 }
 
+/** The document of the page (undefined outside a browser). */
+export function pageDocument(): Document | undefined {
+  return (globalThis as { document?: Document }).document;
+}
+
 /** The browser's page requests. */
 export const browserPage: PageRequests = {
   offerDownload(fileName, text, type) {

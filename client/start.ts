@@ -17,7 +17,7 @@ import App from "./App.vue";
 import { connectionKey, productNameOf, publicSettingsKey } from "./connection";
 import { installBrowserPage } from "./page";
 import { sanitiseInBrowser } from "./sanitiser";
-import { installTemplateHelpers } from "./templates/_/helpers/templateHelpers";
+import { installTemplateHelpers } from "./templates/application/templateHelpers";
 import { installTranslation } from "./i18n/translation";
 import { installLightboxLinks } from "./lightbox/lightboxLinks";
 import { startPhoneServices } from "./phone/index";

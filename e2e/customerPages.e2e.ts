@@ -12,7 +12,7 @@ import { JobAddOns } from "../lib/collections/addons/jobAddOns";
 import { CancellationRemarks, INITIAL_CANCELLATION_REMARKS } from "../lib/collections/cancellationRemarks";
 import { Uploads } from "../lib/collections/others/uploads";
 import { Jobs, type Job } from "../lib/collections/jobs/jobs";
-import { aJob } from "../test/jobs";
+import { aJob } from "../test/storedJobs";
 import { actionButtons, jobFormAs, pressAction } from "./jobFormBrowser";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, startTestApp, type TestApp } from "./support";
 

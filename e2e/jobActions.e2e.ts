@@ -10,7 +10,7 @@ import { CancellationRemarks } from "../lib/collections/cancellationRemarks";
 import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { RedoClassifications } from "../lib/collections/redoClassifications";
 import { findOutbox } from "../server/services/outbox";
-import { aJob } from "../test/jobs";
+import { aJob } from "../test/storedJobs";
 import { actionButtons, answerConfirm, jobForm, jobFormAs, pressAction } from "./jobFormBrowser";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 

@@ -10,7 +10,7 @@ import { Devices } from "../lib/collections/devices";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { PushTokens } from "../lib/collections/pushTokens";
 import { findOutbox } from "../server/services/outbox";
-import { aJob } from "../test/jobs";
+import { aJob } from "../test/storedJobs";
 import { aUser } from "../test/users";
 import { DEV_TEMPLATE_IDS } from "../server/devdata/sms";
 import { jobFormAs, type JobPage } from "./jobFormBrowser";

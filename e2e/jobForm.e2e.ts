@@ -10,7 +10,7 @@ import { Users } from "../platform/index";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { Devices } from "../lib/collections/devices";
 import { Issues } from "../lib/collections/issues";
-import { aJob } from "../test/jobs";
+import { aJob } from "../test/storedJobs";
 import { aUser } from "../test/users";
 import { objectStorage } from "../server/services/storage";
 import { answerConfirm, historyTexts, jobForm, jobFormAs } from "./jobFormBrowser";

@@ -8,7 +8,7 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { findOutbox } from "../server/services/outbox";
-import { aJob as aBuiltJob } from "../test/jobs";
+import { aJob as aBuiltJob } from "../test/storedJobs";
 import { jobFormAs } from "./jobFormBrowser";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, startTestApp, type TestApp } from "./support";
 

@@ -8,7 +8,7 @@
 // scrolling sideways. Screenshots are saved under e2e/screenshots/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { aJob } from "../test/jobs";
+import { aJob } from "../test/storedJobs";
 import { jobForm, jobFormAs, openJob, scrollsSideways } from "./jobFormBrowser";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
 

@@ -9,7 +9,7 @@ import dayjs from "dayjs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Jobs } from "../lib/collections/jobs/jobs";
-import { aJob } from "../test/jobs";
+import { aJob } from "../test/storedJobs";
 import { consoleAs, jobFormAs } from "./jobFormBrowser";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 

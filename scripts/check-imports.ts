@@ -1,9 +1,10 @@
 // Fails when an import points the wrong way between platform/, lib/, client/
-// and server/ (see import-rules.ts), listing each offending file:line.
-import { readdirSync, readFileSync } from "node:fs";
+// and server/, or up the client's layers, or closes a circle of client files
+// (see import-rules.ts), listing each offending file:line or circle.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { findImports, importViolation, pageAccessLines } from "./import-rules";
+import { findCircles, findImports, importViolation, isGlue, pageAccessLines, resolveSpecifier } from "./import-rules";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SOURCE = /\.(ts|tsx|mts|js|mjs|vue)$/;
@@ -25,24 +26,44 @@ function* sourceFiles(dir: string): Generator<string> {
   }
 }
 
+// The areas checked for circles; lib/ and server/ join once theirs are gone.
+const CIRCLE_FREE_AREAS = new Set(["client"]);
+const RESOLVED_EXTENSIONS = [".ts", ".vue", ".tsx", ".mts", ".js", ".mjs", "/index.ts"];
+
+/** The source file an import target (a path without extension) names, or null for anything else (styles, sounds). */
+function fileOf(target: string): string | null {
+  for (const extension of RESOLVED_EXTENSIONS) {
+    if (existsSync(path.join(root, target + extension))) return target + extension;
+  }
+  return SOURCE.test(target) && existsSync(path.join(root, target)) ? target : null;
+}
+
 const problems: string[] = [];
+const graph = new Map<string, string[]>();
 let checked = 0;
 for (const area of ["platform", "lib", "client", "server"]) {
   for (const file of sourceFiles(area)) {
     checked++;
     const source = readFileSync(path.join(root, file), "utf8");
+    const imported: string[] = [];
     for (const { line, specifier } of findImports(source)) {
       const reason = importViolation(file, specifier);
       if (reason) problems.push(`${file}:${line}: "${specifier}": ${reason}`);
+      const target = resolveSpecifier(file, specifier);
+      const targetFile = target === null ? null : fileOf(target);
+      if (targetFile && !isGlue(targetFile)) imported.push(targetFile);
     }
+    if (CIRCLE_FREE_AREAS.has(area) && !isGlue(file)) graph.set(file, imported);
     for (const line of pageAccessLines(file, source)) {
       problems.push(`${file}:${line}: lib/ must not touch the page (window, document, alerts, page events); ask through lib/_/page.ts`);
     }
   }
 }
 
+for (const circle of findCircles(graph)) problems.push(`import circle: ${circle.join(" → ")}`);
+
 if (problems.length > 0) {
-  console.error(`lint:imports: ${problems.length} import(s) point the wrong way or touch the page:`);
+  console.error(`lint:imports: ${problems.length} import(s) point the wrong way, touch the page or close a circle:`);
   for (const problem of problems) console.error(`  ${problem}`);
   process.exit(1);
 }

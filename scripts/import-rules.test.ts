@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { findImports, importViolation, pageAccessLines } from "./import-rules";
+import { clientLayerOf, findCircles, findImports, importViolation, pageAccessLines } from "./import-rules";
 
 describe("importViolation", () => {
   it.each([
@@ -21,6 +21,16 @@ describe("importViolation", () => {
     ["server/app.test.ts", "../client/main"],
     ["bench/jobs.bench.ts", "../platform/store/sqlite"],
     ["scripts/start.ts", "../server/main"],
+    ["client/templates/jobs/job_form.vue", "../../widgets/DataTable.vue"],
+    ["client/templates/jobs/job_form.vue", "../_/camera/useCamera"],
+    ["client/templates/jobs/job_form.vue", "../geeks/geekForm"],
+    ["client/templates/_/camera/useCamera.ts", "../../../composables/notice"],
+    ["client/templates/_/camera/useCamera.ts", "../helpers/dom"],
+    ["client/widgets/DataTable.vue", "./table/pagination.vue"],
+    ["client/widgets/fileUpload.ts", "../composables/useMethod"],
+    ["client/start.ts", "./templates/application/startup"],
+    ["client/router.ts", "./templates/layouts/mainLayout.vue"],
+    ["client/widgets/dataTable.test.ts", "../templates/jobs/jobs_list"],
   ])("allows %s → %s", (file, specifier) => {
     expect(importViolation(file, specifier)).toBeNull();
   });
@@ -40,8 +50,56 @@ describe("importViolation", () => {
     ["server/http/pages.ts", "../../platform/router", /not an entry for server/],
     ["client/router.ts", "../platform/router/table", /platform internals/],
     ["platform/accounts/users.ts", "../../lib/collections/users", /platform\/ must not import lib/],
+    ["client/widgets/DataTable.vue", "../templates/includes/pagination.vue", /kit must not import a screen/],
+    ["client/composables/useConfirm.ts", "../templates/_/modals/dialogs", /kit must not import a screen/],
+    ["client/lightbox/downloadPorts.ts", "../templates/jobs/form/photoDownload", /kit must not import a screen/],
+    ["client/connection.ts", "./templates/application/startup", /kit must not import a screen/],
+    ["client/templates/_/camera/useCamera.ts", "../../jobs/comments/useJobComments", /shared screen code .* must not import an area/],
+    ["client/templates/_/helpers/templateHelpers.ts", "../../reports/helpers/ReportsHelpers", /shared screen code .* must not import an area/],
   ])("refuses %s → %s", (file, specifier, reason) => {
     expect(importViolation(file, specifier)).toMatch(reason);
+  });
+});
+
+describe("clientLayerOf", () => {
+  it.each([
+    ["client/main.ts", "assembly"],
+    ["client/router", "assembly"],
+    ["client/App.vue", "assembly"],
+    ["client/widgets/DataTable.vue", "kit"],
+    ["client/composables/useConfirm.ts", "kit"],
+    ["client/lightbox/downloadPorts", "kit"],
+    ["client/templates/_/camera/useCamera.ts", "shared"],
+    ["client/templates/_/loading.vue", "shared"],
+    ["client/templates/jobs/job_form.vue", "area"],
+    ["client/templates/includes/paging", "area"],
+  ])("puts %s in the layer %s", (file, layer) => {
+    expect(clientLayerOf(file)).toBe(layer);
+  });
+});
+
+describe("findCircles", () => {
+  const graphOf = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
+
+  it.each([
+    ["a straight line", { a: ["b"], b: ["c"], c: [] }, []],
+    ["a shared import without a way back", { a: ["b", "c"], b: ["c"], c: [] }, []],
+    ["two files importing each other", { a: ["b"], b: ["a"] }, [["a", "b", "a"]]],
+    ["a file importing itself", { a: ["a"] }, [["a", "a"]]],
+    ["the shortest way round a group, from its first file", { b: ["c"], c: ["a", "d"], d: ["b"], a: ["b"] }, [["a", "b", "c", "a"]]],
+    ["each separate group once", { a: ["b"], b: ["a", "c"], c: ["d"], d: ["c"] }, [["a", "b", "a"], ["c", "d", "c"]]],
+    ["nothing through a file outside the graph", { a: ["x"], b: [] }, []],
+  ])("finds %s", (_label, edges, circles) => {
+    expect(findCircles(graphOf(edges))).toEqual(circles);
+  });
+
+  it("follows a chain far longer than the call stack would allow", () => {
+    const length = 20_000;
+    const edges: Record<string, string[]> = {};
+    for (let step = 0; step < length; step++) edges[`f${String(step).padStart(5, "0")}`] = [`f${String((step + 1) % length).padStart(5, "0")}`];
+    const [circle] = findCircles(graphOf(edges));
+    expect(circle).toHaveLength(length + 1);
+    expect(circle[0]).toBe("f00000");
   });
 });
 

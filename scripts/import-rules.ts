@@ -67,7 +67,107 @@ export function importViolation(file: string, specifier: string): string | null 
   if (to === "lib") return null;
   if (from === "lib") return `lib/ must import only lib/ and platform entries, not ${to}/ (${target})`;
   if (from !== to) return `${from}/ must not import ${to}/ (${target})`;
+  return from === "client" ? clientLayerViolation(file, target) : null;
+}
+
+// The client's layers, from the bottom: the kit (widgets, composables and the
+// other pieces outside templates/), the shared screen code (templates/_/),
+// the areas (templates/<area>/), each importing only its own layer and those
+// below. The app's assembly (main.ts, start.ts, router.ts, App.vue) puts them together
+// and may import any of them.
+const CLIENT_ASSEMBLY = new Set(["client/main", "client/start", "client/router", "client/App"]);
+const SCREENS = "client/templates/";
+const SHARED_SCREEN_CODE = "client/templates/_/";
+
+/** The layer of a client file or import target (a path without extension). */
+export function clientLayerOf(path: string): "assembly" | "kit" | "shared" | "area" {
+  const bare = stripExtension(path);
+  if (CLIENT_ASSEMBLY.has(bare)) return "assembly";
+  if (bare.startsWith(SHARED_SCREEN_CODE)) return "shared";
+  return bare.startsWith(SCREENS) ? "area" : "kit";
+}
+
+/** Why a client file's import of `target` points up the client's layers, or null when it points down or across. */
+export function clientLayerViolation(file: string, target: string): string | null {
+  const from = clientLayerOf(file);
+  const to = clientLayerOf(target);
+  if (from === "kit" && (to === "shared" || to === "area")) return `the kit must not import a screen (${target})`;
+  if (from === "shared" && to === "area") return `shared screen code (templates/_/) must not import an area (${target})`;
   return null;
+}
+
+/**
+ * The import circles of a graph (file → the files it imports), one per
+ * strongly connected group: a shortest path from the group's first file
+ * (in sort order) back to itself, that file standing at both ends.
+ */
+export function findCircles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  const index = new Map<string, number>();
+  const lowest = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  let next = 0;
+  // Iterative, so that a long chain of imports cannot overflow the call stack.
+  for (const root of [...graph.keys()].sort()) {
+    if (index.has(root)) continue;
+    const work: Array<{ file: string; edges: readonly string[]; at: number }> = [];
+    const enter = (file: string) => {
+      index.set(file, next);
+      lowest.set(file, next);
+      next++;
+      stack.push(file);
+      onStack.add(file);
+      work.push({ file, edges: graph.get(file) ?? [], at: 0 });
+    };
+    enter(root);
+    while (work.length > 0) {
+      const frame = work[work.length - 1];
+      if (frame.at < frame.edges.length) {
+        const target = frame.edges[frame.at++];
+        if (!graph.has(target)) continue;
+        if (!index.has(target)) enter(target);
+        else if (onStack.has(target)) lowest.set(frame.file, Math.min(lowest.get(frame.file)!, index.get(target)!));
+        continue;
+      }
+      work.pop();
+      const parent = work[work.length - 1];
+      if (parent) lowest.set(parent.file, Math.min(lowest.get(parent.file)!, lowest.get(frame.file)!));
+      if (lowest.get(frame.file) !== index.get(frame.file)) continue;
+      const group: string[] = [];
+      let member: string;
+      do {
+        member = stack.pop()!;
+        onStack.delete(member);
+        group.push(member);
+      } while (member !== frame.file);
+      if (group.length > 1 || (graph.get(frame.file) ?? []).includes(frame.file)) groups.push(group.sort());
+    }
+  }
+  return groups.map((group) => shortestCircle(graph, group)).sort((a, b) => a[0].localeCompare(b[0]));
+}
+
+function shortestCircle(graph: ReadonlyMap<string, readonly string[]>, group: string[]): string[] {
+  const members = new Set(group);
+  const start = group[0];
+  const cameFrom = new Map<string, string>();
+  const queue = [start];
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    for (const target of graph.get(file) ?? []) {
+      if (!members.has(target)) continue;
+      if (target === start) {
+        const path = [start];
+        for (let step: string | undefined = file; step !== start && step !== undefined; step = cameFrom.get(step)) path.splice(1, 0, step);
+        return [...path, start];
+      }
+      if (!cameFrom.has(target)) {
+        cameFrom.set(target, file);
+        queue.push(target);
+      }
+    }
+  }
+  return [start, start];
 }
 
 // import ... from "x" | export ... from "x" | } from "x" (end of a multi-line import) | import "x" | import("x")

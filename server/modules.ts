@@ -1,5 +1,6 @@
 // The application the server runs: every shared unit (collections, methods,
-// start-up work) and the server's own parts. Importing this registers them.
+// start-up work) and the server's own parts, with the ports of the shared code
+// filled. Importing this registers them.
 import "../lib/index";
 import "./startup/sanitiser";
 import "./services/maps";
@@ -8,8 +9,7 @@ import "./services/storage";
 import "./methods/index";
 import "./publications/index";
 import "./http/approval/index";
-import "./methods/storedCsvFiles";
-import "./documents/index";
+import "./ports";
 import "./http/payments";
 import "./devdata/index";
 import "./development/webSite";

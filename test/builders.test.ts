@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { hasAnyRole, isStaff } from "../lib/_/access/users";
 import { aDevice, anIssue, aPriceRow } from "./catalogue";
@@ -35,5 +36,15 @@ describe("catalogue rows", () => {
     expect(aDevice().Model).not.toBe(aDevice().Model);
     expect(anIssue().IssueCode).not.toBe(anIssue().IssueCode);
     expect(aPriceRow({ Model: "iPhone X" })).toMatchObject({ Model: "iPhone X", IssueCode: "GLASS" });
+  });
+});
+
+describe("the builders of plain records", () => {
+  // A unit test that builds a job must not load the collections, the server or
+  // the store behind them: those cost it most of its time.
+  it.each(["jobs.ts", "users.ts", "catalogue.ts"])("%s imports nothing but types from outside test/", (file) => {
+    const source = readFileSync(new URL(file, import.meta.url), "utf8");
+    const valueImports = source.split("\n").filter((line) => /^import(?!\s+type\b)/.test(line) && !/from "\.\/[^/]+"/.test(line));
+    expect(valueImports).toEqual([]);
   });
 });

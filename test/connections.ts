@@ -2,7 +2,7 @@
 // composables: method calls and subscriptions wait until the test settles
 // them, and the fake records what was asked and what is still live.
 import { shallowRef } from "vue";
-import type { ConnectionStatus } from "../platform/index";
+import type { ConnectionStatus } from "../platform/livedata/types";
 
 /** A method call the test settles. */
 export interface FakeCall {

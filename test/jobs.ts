@@ -1,8 +1,9 @@
 // Jobs for tests: a job with sensible defaults and a number no other built job
 // has, changed only where the test says what matters to it:
 //   aJob().done().paidByCash().build()
-//   await aJob().assignedTo("G1", "Gus").with({ OnTheSpot: "N" }).insert()
-import { Jobs, type Job } from "../lib/collections/jobs/jobs";
+// A plain record: this module imports no collection, so a unit test that
+// builds a job loads nothing more. To insert the job, use storedJobs.ts.
+import type { Job } from "../lib/collections/jobs/jobs";
 
 // Far above the numbers fixtures and the counter hand out, so built jobs never meet them.
 let lastJobNumber = 900_000;
@@ -84,12 +85,6 @@ export class JobBuilder {
   build(): Omit<Job, "_id"> {
     return structuredClone(this.fields) as Omit<Job, "_id">;
   }
-
-  /** Inserts the job (server code) and reads it back. */
-  async insert(): Promise<Job> {
-    const id = await Jobs.insert(this.build());
-    return (await Jobs.findOne({ _id: id }))!;
-  }
 }
 
 /** A new job builder with the defaults and a fresh job number. */
@@ -102,6 +97,6 @@ export function aJob(): JobBuilder {
  * (a price as text, a job without a number, a field no code writes): for the
  * tests of readers that must cope with such jobs.
  */
-export function storedJob(fields: Record<string, unknown>): Omit<Job, "_id"> {
+export function legacyJob(fields: Record<string, unknown>): Omit<Job, "_id"> {
   return fields as Omit<Job, "_id">;
 }

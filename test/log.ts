@@ -2,7 +2,7 @@
 // (unless LOG_LEVEL is set), so a test that checks a line listens for it.
 //   const logged = spyOnLog("warn");  ...  expect(logged).toHaveBeenCalledWith("…")
 import { onTestFinished, vi, type Mock } from "vitest";
-import { onLog, type LogLevel } from "../platform/index";
+import { onLog, type LogLevel } from "../platform/log/log";
 
 /**
  * A mock called with what was logged (message, ...details) for every line at `level`

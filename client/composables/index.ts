@@ -1,15 +1,12 @@
 // The screen kit's composables: the one way a screen subscribes, reads the
 // cache, writes through a method (waiting for and reading its answer), shows
-// a failure, runs a form, asks for confirmation and keeps page state in the
-// Session.
+// a failure, asks for confirmation and keeps page state in the Session.
 export { CONNECTION_LOST, ConnectionLostError, DEFAULT_SENTENCES, errorKindOf, errorSentence, type ErrorKind, type SentenceRule, type SentenceRules } from "./errorSentence";
-export { required, validAddress, validContact, validEmail, validMobile, validPostalCode } from "./formRules";
 export type { CallingConnection, MethodName, PublicationName, SubscribingConnection } from "./remote";
-export { sessionKey, type SessionKey } from "./session";
-export { appKeys, calendarKeys, costSheetKeys, dialogKeys, jobKeys, notificationKeys, talkKeys } from "./sessionKeys";
+export { pageVariable, sessionKey, type SessionKey } from "./session";
+export { appKeys, calendarKeys, catalogueKeys, costSheetKeys, dialogKeys, geekListKeys, jobKeys, notificationKeys, talkKeys } from "./sessionKeys";
 export { askToConfirm, useConfirm, type ConfirmQuestion } from "./useConfirm";
 export { useFind, useFindOne, type FindSource } from "./useFind";
-export { useForm, type FieldRule, type FieldSpec, type Form } from "./useForm";
 export { MUTED_JOB, NOT_DONE, NOT_SENT, notDoneSentence } from "./answers";
 export { alertNotice, noticeKey, useNotice, type Notice } from "./notice";
 export { callMethod, isDone, sendInBackground, useAction, useMethod, write, type ActionOptions, type MethodOptions, type MethodOutcome, type UsedMethod } from "./useMethod";

@@ -1,8 +1,10 @@
 // Typed keys over the page's Session, so that a key's name and the type of its
-// value are written once (sessionKeys.ts) and every read and write agrees.
-import { Session } from "../../platform/reactive";
+// value are written once and every read and write agrees. A key is declared
+// once, by the area that owns it (sessionKeys.ts for the keys several areas
+// share); its name is never built from data.
+import { ReactiveDict, Session } from "../../platform/reactive";
 
-/** One Session key and the type of its value. Reads are reactive. */
+/** One Session key (or page-level variable) and the type of its value. Reads are reactive. */
 export interface SessionKey<T> {
   readonly name: string;
   /** The value, or undefined while unset. */
@@ -14,16 +16,29 @@ export interface SessionKey<T> {
   equals(value: T): boolean;
 }
 
-/** Declares the Session key `name` holding a T. */
-export function sessionKey<T>(name: string): SessionKey<T> {
+function keyIn<T>(store: ReactiveDict, name: string): SessionKey<T> {
   return {
     name,
-    get: () => Session.get<T>(name),
+    get: () => store.get<T>(name),
     getOr(fallback) {
-      const value = Session.get<T>(name);
+      const value = store.get<T>(name);
       return value === undefined || value === null ? fallback : value;
     },
-    set: (value) => Session.set(name, value),
-    equals: (value) => Session.equals(name, value),
+    set: (value) => store.set(name, value),
+    equals: (value) => store.equals(name, value),
   };
+}
+
+/** Declares the Session key `name` holding a T. */
+export function sessionKey<T>(name: string): SessionKey<T> {
+  return keyIn<T>(Session, name);
+}
+
+/**
+ * Declares a page-level variable: read and written like a Session key and kept
+ * for the page load, but held by its declaration alone, so that two screens'
+ * variables of the same name never meet (a screen's selection, for one).
+ */
+export function pageVariable<T>(name: string): SessionKey<T> {
+  return keyIn<T>(new ReactiveDict(), name);
 }

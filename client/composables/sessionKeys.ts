@@ -1,7 +1,7 @@
-// The Session keys the screens share, declared once, by the area that owns
-// them. A screen reads and writes these instead of naming a key itself.
-import type { DisplayJob } from "../templates/_/helpers/jobDisplay";
-import type { ConfirmationModalDetails } from "../templates/_/modals/confirmationModal";
+// The Session keys that several areas share, each declared once here with the
+// one type that fits every reader (an area's own keys stay with the area). A
+// screen reads and writes these instead of naming a key itself.
+import type { ConfirmationModalDetails } from "../widgets/confirmationModal";
 import { sessionKey } from "./session";
 
 /** The notification lists of the side menu and the top bar. */
@@ -36,12 +36,31 @@ export const calendarKeys = {
 
 /** The job screens. */
 export const jobKeys = {
-  /** The job the checklist and job helpers read. */
-  selectedJob: sessionKey<DisplayJob>("selectedJob"),
   /** The job list's view ("Map" for the map). */
   jobView: sessionKey<string>("jobView"),
   /** The language of the reschedule page when no job is at hand. */
   reschedLanguage: sessionKey<string>("reschedLanguage"),
+  /** True once the job was cancelled, by the reschedule page or by the job form's cancellation. */
+  resched_cancelled: sessionKey<boolean>("resched_cancelled"),
+};
+
+/**
+ * The device lists and choices that several screens write before they read
+ * them; whichever screen wrote last wins.
+ */
+export const catalogueKeys = {
+  /** The brand names: a plain list on the job screens, the technician app and the technician form; "All" first on the repair price list. */
+  devices: sessionKey<string[]>("devices"),
+  /** The distinct device brands (the device screen and the promo code forms). */
+  brands: sessionKey<string[]>("brands"),
+  /** The brand chosen: the device screen's filter, and the technician's job dialog for its own choice. */
+  selectedBrand: sessionKey<string>("selectedBrand"),
+};
+
+/** The technician lists. */
+export const geekListKeys = {
+  /** How many technicians the list shows (the technician list, the refurbishment report). */
+  GeeksFound: sessionKey<number>("GeeksFound"),
 };
 
 /** The page as a whole. */
@@ -55,10 +74,9 @@ export const appKeys = {
 };
 
 /**
- * The legacy repair-cost sheet's choices. `selectedDevice` shares its name
- * with the device screen's selected record (declared with that screen): each
- * screen writes the key before it reads it, and the sheet takes a value that
- * is not a text as no brand chosen.
+ * The legacy repair-cost sheet's choices. The device screen's selected record,
+ * also named `selectedDevice`, is a page-level variable of that screen and
+ * never meets this key.
  */
 export const costSheetKeys = {
   /** The brand chosen: "All" or a `Device` value. */

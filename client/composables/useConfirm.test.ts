@@ -3,8 +3,8 @@ import { mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, nextTick } from "vue";
 import customModals from "../templates/_/modals/customModals.vue";
-import { CONFIRMATION_MODAL_ID } from "../templates/_/modals/confirmationModal";
-import { hideModal } from "../templates/_/modals/dialogs";
+import { CONFIRMATION_MODAL_ID } from "../widgets/confirmationModal";
+import { hideModal } from "../widgets/dialogs";
 import { CANCEL_BUTTON_ID, CONFIRM_BUTTON_ID, askToConfirm, useConfirm } from "./useConfirm";
 
 let dialogs: VueWrapper;

@@ -1,12 +1,12 @@
 // Asking a person to confirm, as a promise over the one confirmation dialog
-// (templates/_/modals). The promise settles once: true for the confirming
+// (widgets/confirmationModal.ts). The promise settles once: true for the confirming
 // button, false for the other one or when the dialog is closed any other way
 // (Escape, a click outside, another question taking its place, the screen
 // going away).
 import { getCurrentScope, onScopeDispose } from "vue";
-import { CONFIRMATION_MODAL_ID } from "../templates/_/modals/confirmationModal";
-import { hideModal, showModal } from "../templates/_/modals/dialogs";
-import { pageDocument } from "../templates/_/helpers/dom";
+import { CONFIRMATION_MODAL_ID } from "../widgets/confirmationModal";
+import { hideModal, showModal } from "../widgets/dialogs";
+import { pageDocument } from "../page";
 import { dialogKeys } from "./sessionKeys";
 
 /** The question. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { computed } from "vue";
 import { loadSettingsGlobals } from "../../lib/_/Helpers/settingsGlobals";
-import { interfaceLanguage } from "../templates/_/helpers/interfaceLanguage";
+import { interfaceLanguage } from "./interfaceLanguage";
 import { activeLanguage, setLanguage, translate } from "./translation";
 
 // The Indonesian table stands for one the server cannot deliver.

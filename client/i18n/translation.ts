@@ -7,7 +7,7 @@ import type { App } from "vue";
 import { ReactiveVar } from "../../platform/reactive";
 import { currentSettings } from "../../lib/_/Helpers/settingsGlobals";
 import { TEXT_TABLES } from "../../lib/_/language/content";
-import { setInterfaceLanguage } from "../templates/_/helpers/interfaceLanguage";
+import { setInterfaceLanguage } from "./interfaceLanguage";
 import { GEEK_VIEW_EN } from "./en";
 
 /** A language of the technician app. */

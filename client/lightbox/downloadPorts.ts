@@ -3,8 +3,10 @@
 // console (the phone's system browser in the phone app, a new tab in a
 // browser), and a local copy saved as a file.
 import { getDefaultConnection } from "../../platform/index";
-import { openAddress } from "../templates/jobs/comments/fileTransfer";
-import { downloadPhoto, type DownloadPorts } from "../templates/jobs/form/photoDownload";
+import type { CallingConnection } from "../composables/remote";
+import { callMethod } from "../composables/useMethod";
+import { openAddress } from "../phone/bridge";
+import { downloadPhoto, type DownloadPorts } from "./photoDownload";
 
 function save(dataAddress: string): void {
   const link = document.createElement("a");
@@ -15,10 +17,15 @@ function save(dataAddress: string): void {
   link.remove();
 }
 
-/** The ports of the running client. */
-export function clientDownloadPorts(): DownloadPorts {
+/** The ports of the running client, calling through the kit's recipe: an answer that is not done rejects, and the download says so. */
+export function clientDownloadPorts(connection: CallingConnection | null = getDefaultConnection()): DownloadPorts {
   return {
-    call: (name, ...args) => getDefaultConnection()?.call(name, ...args) ?? Promise.reject(new Error("Not connected.")),
+    call: async (name, ...args) => {
+      if (!connection) throw new Error("Not connected.");
+      const outcome = await callMethod(connection, name, args);
+      if (outcome.status !== "done") throw new Error(outcome.error);
+      return outcome.result;
+    },
     open: openAddress,
     save,
     alert: (text) => globalThis.alert(text),

@@ -2,7 +2,7 @@
 // and, for a titled photo, the Download button; and, when the viewer closes,
 // the page body's dialog state brought up to date.
 import type PhotoSwipeLightbox from "photoswipe/lightbox";
-import { manageBodyModalOpenClass } from "../templates/_/helpers/formControls";
+import { manageBodyModalOpenClass } from "../widgets/bodyPin";
 import { appendTitleAndDownload } from "./captionContent";
 import { downloadShownPhoto } from "./downloadPorts";
 

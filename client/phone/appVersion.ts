@@ -1,10 +1,7 @@
 // The installed app's version, asked of the phone once at start and kept in
 // the session key AppVersion for the footer and the update check.
-import { Session } from "../../platform/reactive";
+import { appKeys } from "../composables/sessionKeys";
 import type { PhoneBridge } from "./bridge";
-
-/** The session key that holds the installed version. */
-export const APP_VERSION_KEY = "AppVersion";
 
 /** Asks the phone for the version; resolves with it (also stored in the session), or null when the phone cannot say. */
 export async function requestAppVersion(bridge: PhoneBridge): Promise<string | null> {
@@ -12,7 +9,7 @@ export async function requestAppVersion(bridge: PhoneBridge): Promise<string | n
   try {
     const version = await bridge.appVersion();
     if (version === undefined || version === null || String(version) === "") return null;
-    Session.set(APP_VERSION_KEY, version);
+    appKeys.AppVersion.set(String(version));
     return String(version);
   } catch (error) {
     console.log("App version not known:", error);

@@ -107,3 +107,10 @@ export function installPhoneBridge(bridge: PhoneBridge): void {
 export function phoneBridge(): PhoneBridge {
   return installed;
 }
+
+/** Opens an address outside the page: the system browser in the phone app, a new tab in a browser. */
+export function openAddress(address: string): void {
+  const bridge = phoneBridge();
+  if (bridge.isPhoneApp && bridge.openInSystemBrowser) bridge.openInSystemBrowser(address);
+  else globalThis.open?.(address, "_blank", "noopener");
+}

@@ -1,5 +1,5 @@
 // The columns and cell values of the data table widget.
-import type { SortOrder } from "../templates/_/sortable/sortOrder";
+import type { SortOrder } from "./table/sortOrder";
 
 /** One column: what its header says, where its cell's value comes from, and the field it sorts by. */
 export interface DataColumn {
@@ -12,6 +12,10 @@ export interface DataColumn {
   title?: string;
   /** Classes of the column's header and cells ("text-end", "d-none d-md-table-cell"). */
   class?: string;
+  /** The label is for screen readers only (a column of links or buttons). */
+  isLabelHidden?: boolean;
+  /** The `data-test` name of the header cell. */
+  headerTest?: string;
 }
 
 /** Where a sortable table keeps its order: the list's session key and its order while that key is unset. */

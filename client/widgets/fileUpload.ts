@@ -2,14 +2,30 @@
 // upload (getS3SignedRequestPUT, a write of the kit's recipe), the browser
 // sends the file there with a PUT that reports its progress, and photos are
 // made smaller first. Either step's failure is a sentence a person reads.
+// Every upload of the console goes through uploadToStorage.
+import { reactive } from "vue";
 import { callMethod } from "../composables/useMethod";
 import type { CallingConnection } from "../composables/remote";
+import { keepPreview } from "./uploadPreviews";
 
 /** What the server answers for one upload: the address to send to, the file's lasting address and its upload record. */
 export interface SignedUpload {
   signedRequest: string;
   url: string;
   up_id: string;
+}
+
+/** How a screen's one upload stands, for a progress area to follow. */
+export interface UploadProgress {
+  isUploading: boolean;
+  fileName: string;
+  /** 0…100. */
+  percent: number;
+}
+
+/** A new progress record, nothing under way. */
+export function uploadProgress(): UploadProgress {
+  return reactive({ isUploading: false, fileName: "", percent: 0 });
 }
 
 /** A finished upload. */
@@ -98,7 +114,8 @@ const isSignedUpload = (answer: unknown): answer is SignedUpload =>
 /**
  * Sends `file` to storage: the server signs the upload (with `signArgs`, by default the file's name and type),
  * then the file goes to the signed address with its progress. Never rejects: a refused signing is the server's
- * sentence, a failed transfer the storage's; a fault of the page is logged with the upload's name.
+ * sentence, a failed transfer the storage's; a fault of the page is logged with the upload's name. A picture
+ * sent is kept as a preview under its upload id and its lasting address (uploadPreviews.ts).
  */
 export async function uploadToStorage(
   connection: CallingConnection,
@@ -117,5 +134,6 @@ export async function uploadToStorage(
     console.error(`The upload of ${options.name} failed:`, error);
     return { status: "failed", error: uploadFailureSentence(0) };
   }
+  keepPreview([signed.up_id, signed.url], file);
   return { status: "done", signed };
 }

@@ -13,18 +13,20 @@ export async function runLogged(name: string, work: () => Promise<unknown>): Pro
   }
 }
 
+/**
+ * Server work whose result is not used, that follows an action its caller was
+ * allowed to take (a message, an alert, a dispatch step, a report to an
+ * outside service through a port): nothing in the client's run; the methods
+ * it calls by name on the caller's behalf have the role checks of the action's
+ * effects lifted (ACTION_EFFECTS), and a failure is logged under the label,
+ * never raised.
+ */
+export async function runOnServer(label: string, work: () => Promise<unknown>): Promise<void> {
+  if (!isServer()) return;
+  await withLiftedChecks(ACTION_EFFECTS, () => runLogged(label, work));
+}
+
 /** Calls the method and waits for it; a failure is logged, never raised. */
 export async function callLogged(name: string, ...args: unknown[]): Promise<void> {
   await runLogged(name, () => Methods.call(name, ...args));
-}
-
-/**
- * As callLogged, on the server only, for the messages, alerts and outside
- * services that follow an action its caller was allowed to take: the server
- * built what is sent, so the call lifts the role checks those methods keep
- * for clients (ACTION_EFFECTS).
- */
-export async function callOnServer(name: string, ...args: unknown[]): Promise<void> {
-  if (!isServer()) return;
-  await withLiftedChecks(ACTION_EFFECTS, () => callLogged(name, ...args));
 }

@@ -2,7 +2,7 @@
 // announcements he has not opened yet (`info.viewAnnouncement`).
 import { Collection, MethodError, Methods, Users, isServer, log } from "../../platform/index";
 import { checkArgs, checkFields, isOfKind } from "../_/access/args";
-import { adminCaller, signedInUser } from "../_/access/guards";
+import { roleUser, signedInUser } from "../_/access/guards";
 import { admin, refusedWith, requireCaller } from "../_/access/policies";
 import { type UserRecord, hasAnyRole } from "../_/access/users";
 import { sanitizeHtml } from "../_/Helpers/markup";
@@ -92,7 +92,7 @@ Methods.define({
    * (stored sanitised), nothing else: its readers and date stay the server's.
    */
   updateAnnouncement: async function (selector: unknown, modifier: unknown) {
-    if (!(await adminCaller())) return;
+    if (!(await roleUser("admin"))) return;
     const id = typeof selector === "string" ? selector : isOfKind(selector, "object") && Object.keys(selector as object).length === 1 ? (selector as { _id?: unknown })._id : undefined;
     if (typeof id !== "string" || id === "") throw new MethodError(400, "updateAnnouncement names the announcement by its _id.");
     checkArgs([modifier], ["object"]);
@@ -108,7 +108,7 @@ Methods.define({
 
   /** Removes one announcement (admins). */
   removeAnnouncement: async function (id: unknown) {
-    if (typeof id !== "string" || !(await adminCaller())) return;
+    if (typeof id !== "string" || !(await roleUser("admin"))) return;
     await Announcements.remove({ _id: id });
   },
 

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { startTestServer, waitFor, type TestServer } from "../../test/harness";
 import { TEST_PASSWORD, clientAs, createPeople } from "../../test/people";
 import type { Connection } from "../../platform/node";
-import { Methods } from "../../platform/index";
 import { PushTokens } from "./pushTokens";
 import { spyOnLog } from "../../test/log";
+import { recordPortCalls } from "../../test/methodCalls";
 
 const people = {
   gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } },
@@ -29,9 +29,8 @@ beforeAll(async () => {
   server = await startTestServer();
   ids = await createPeople(people);
   // Registering with the push service is the company server's; record what would be registered.
-  const call = Methods.call.bind(Methods);
-  vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
-    if (name !== "registerTokenToSNS") return call(name, ...args);
+  recordPortCalls((name, args, run) => {
+    if (name !== "pushNotifications.registerTokenToSNS") return run();
     registered.push(args[0] as Record<string, unknown>);
     return Promise.resolve(undefined);
   });

@@ -3,6 +3,7 @@
 // user cannot be taken over by another: only that user, or the connection of
 // the phone itself, may rebind it, unbind it or change its token.
 import { Collection, Methods, currentInvocation, currentUserId, isServer, onServerStart, log } from "../../platform/index";
+import { pushNotifications } from "../ports/pushNotifications";
 
 /** A device token record. */
 export interface PushToken {
@@ -64,7 +65,7 @@ export function mayChangeDevice(record: Pick<PushToken, "_id" | "UserId">, calle
 
 function registerToken(record: PushToken): void {
   Promise.resolve()
-    .then(() => Methods.call("registerTokenToSNS", record))
+    .then(() => pushNotifications.use().registerTokenToSNS(record))
     .catch((error: unknown) => log.info("registerTokenToSNS:", error));
 }
 

@@ -12,6 +12,7 @@ import { lookUpArea } from "./area";
 import { lookUpDistance } from "./distance";
 import { readPostalCode } from "./postalCode";
 import { PostalArea } from "./stores";
+import { loginNeeded } from "../_/access/policies";
 
 /** How many map look-ups a visitor's address may ask per window. */
 export const VISITOR_MAP_LOOKUPS: ThrottleLimit = { max: 20, windowMs: 10 * 60_000 };
@@ -35,7 +36,7 @@ export function resetMapLookupLimits(): void {
 function countLookup(context: MethodContext, { signedInOnly = false } = {}): void {
   if (callerOrigin() !== "client") return;
   if (!context.userId) {
-    if (signedInOnly) throw new MethodError(401, "Login is needed.");
+    if (signedInOnly) throw loginNeeded();
     if (!visitorLookups.take(`address:${context.connection?.clientAddress ?? ""}`)) throw new MethodError(429, "Too many look-ups. Please wait a few minutes.");
     return;
   }

@@ -3,7 +3,7 @@
 // role sends them on its screens; the system's own server code always may,
 // and server code inside a client's call as that client may.
 import { isServer } from "../../platform/index";
-import type { Caller } from "../../lib/_/access/caller";
+import { callerForServerCode, type Caller } from "../../lib/_/access/caller";
 import { allowedCaller, roles } from "../../lib/_/access/policies";
 import { STAFF_ROLES, type Role } from "../../lib/_/access/users";
 
@@ -18,6 +18,15 @@ export type Sender = Caller;
 export async function allowedSender(label: string, allowed: readonly Role[] = STAFF_ROLES): Promise<Sender | null> {
   if (!isServer()) return null;
   return allowedCaller(roles(allowed), label);
+}
+
+/**
+ * The sender of what shared code sends through a port: server code, on
+ * behalf of the client behind the running code (none for the system's own
+ * work). It passes no check: the code that asks decided already.
+ */
+export function senderOfServerCode(): Promise<Sender> {
+  return callerForServerCode();
 }
 
 /** True when server code, not the client himself, built what is sent. */

@@ -5,9 +5,9 @@
 // from the store; what a client sends back only names them.
 import { MethodError, Methods, isServer, log, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
-import { isServerCode } from "../../lib/_/access/caller";
 import { geekIdOf, type Role, type UserRecord } from "../../lib/_/access/users";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
+import type { Accounting } from "../../lib/ports/accounting";
 import { createInvoice, setLocalStockSource, trackedItems, voidInvoice, type InvoiceRequest } from "../services/accounting";
 import { admin, permits } from "../../lib/_/access/policies";
 import { allowedSender, sentByServerCode, type Sender } from "./access";
@@ -186,11 +186,9 @@ Methods.define({
   },
 });
 
-Methods.defineInternal({
-  /** (invoice id, type): voids the invoice; fails when the accounting system refuses. */
-  async voidXeroInvoice(invoiceId: unknown, type: unknown): Promise<void> {
-    if (!isServer() || !isServerCode()) return;
-    checkArgs([invoiceId, type], ["text", "text?"]);
-    await voidInvoice(invoiceId as string, (type as string) || "INVOICE_ACCREC");
+/** The accounting system as shared code reaches it: voiding an invoice raises when the accounting system refuses. */
+export const accountingOfServer: Accounting = {
+  async voidXeroInvoice(invoiceId, type) {
+    await voidInvoice(invoiceId, type || "INVOICE_ACCREC");
   },
-});
+};

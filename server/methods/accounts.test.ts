@@ -10,6 +10,9 @@ import { findOutbox } from "../services/outbox";
 import { Redeem, RedeemNotifications } from "./stores";
 import type { RedeemRecord } from "../../lib/collections/redeem/redeem";
 import { refusalOf } from "../../test/refusals";
+import { accounting } from "../../lib/ports/accounting";
+import { referrals } from "../../lib/ports/referrals";
+import { technicianAccounts } from "../../lib/ports/technicianAccounts";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -67,7 +70,7 @@ describe("account operations", () => {
 
   it("sets every technician's bonus to 0 from server code only", async () => {
     await expect((await as("ada")).call("zeroBonusToAllGeeks")).rejects.toThrow(/Method not found/);
-    expect(await Methods.call("zeroBonusToAllGeeks")).toBe(2);
+    expect(await technicianAccounts.use().zeroBonusToAllGeeks()).toBe(2);
     expect([(await infoOf("gus")).bonus, (await infoOf("gil")).bonus]).toEqual([0, 0]);
   });
 });
@@ -75,10 +78,10 @@ describe("account operations", () => {
 describe("processReferralCandy", () => {
   it("reports a priced job with a customer e-mail to the referral programme", async () => {
     const _id = await Jobs.insert({ JobId: 9001, Status: "Done", PriceToClient: 150, Email: "cara@example.com", Name: "Cara", ReferralCode: "FRIEND5" });
-    expect(await Methods.call("processReferralCandy", { _id })).toBe(true);
+    expect(await referrals.use().processReferralCandy({ _id })).toBe(true);
     expect((await findOutbox({ kind: "referral" }))[0]).toMatchObject({ to: "cara@example.com", payload: { JobId: 9001, amount: 150, referralCode: "FRIEND5" } });
     const unpriced = await Jobs.insert({ JobId: 9002, Status: "Done", PriceToClient: 0, Email: "cara@example.com" });
-    expect(await Methods.call("processReferralCandy", { _id: unpriced })).toBe(false);
+    expect(await referrals.use().processReferralCandy({ _id: unpriced })).toBe(false);
   });
 });
 
@@ -136,10 +139,10 @@ describe("redemption invoices", () => {
   });
 
   it("voids an invoice from server code, and fails when the accounting system refuses", async () => {
-    await Methods.call("voidXeroInvoice", "INV-1", "INVOICE_ACCREC");
+    await accounting.use().voidXeroInvoice("INV-1", "INVOICE_ACCREC");
     expect((await findOutbox({ kind: "accounting", "payload.action": "void" }))[0].payload).toMatchObject({ invoiceId: "INV-1", type: "INVOICE_ACCREC" });
     setAccountingTransport({ ...localAccountingTransport(async () => []), voidInvoice: async () => { throw new Error("locked period"); } });
-    await expect(Methods.call("voidXeroInvoice", "INV-2", "INVOICE_ACCREC")).rejects.toThrow(/locked period/);
+    await expect(accounting.use().voidXeroInvoice("INV-2", "INVOICE_ACCREC")).rejects.toThrow(/locked period/);
     setAccountingTransport(null);
   });
 

@@ -1,20 +1,17 @@
 // Small account operations of the company server: the technician app's
 // language, the live-chat agent switches, the technicians' bonus reset, and
 // the server's own day.
-import dayjs from "dayjs";
 import { Methods, Users, isServer, log } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
-import { isServerCode } from "../../lib/_/access/caller";
 import { allowedUser, signedInUser } from "../../lib/_/access/guards";
+import { serverDay } from "../../lib/_/Helpers/dates";
 import { STAFF_ROLES, hasAnyRole } from "../../lib/_/access/users";
+import type { TechnicianAccounts } from "../../lib/ports/technicianAccounts";
 
 /** The languages of the technician app. */
 export const APP_LANGUAGES: readonly string[] = ["en", "zh", "zh-TW", "id"];
 
-/** The server's current day, "YYYY-MM-DD" in its local time. */
-export function serverDay(now = Date.now()): string {
-  return dayjs(now).format("YYYY-MM-DD");
-}
+export { serverDay } from "../../lib/_/Helpers/dates";
 
 async function flipInfoFlag(label: string, field: "talkOnline" | "talkAlert"): Promise<void> {
   if (!isServer()) return;
@@ -57,12 +54,12 @@ Methods.define({
   },
 });
 
-Methods.defineInternal({
+/** The technicians' accounts as shared code reaches them. */
+export const technicianAccountsOfServer: TechnicianAccounts = {
   /** Sets every technician's bonus (info.bonus) to 0; the number of technicians changed. */
-  async zeroBonusToAllGeeks(): Promise<number> {
-    if (!isServer() || !isServerCode()) return 0;
+  async zeroBonusToAllGeeks() {
     const { changed } = await Users.update({ roles: "geek" }, { $set: { "info.bonus": 0 } }, { multi: true });
     log.info(`zeroBonusToAllGeeks: the bonus of ${changed} technician(s) was set to 0.`);
     return changed;
   },
-});
+};

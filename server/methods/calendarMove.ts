@@ -5,7 +5,7 @@
 // carries its reason, so the calendar can put the event back and say why.
 import { MethodError, Methods } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
-import { authorize, loginNeeded, requireCaller, roles, signedIn } from "../../lib/_/access/policies";
+import { authorize, loginNeeded, requireCaller, roles, signedIn, accessDenied } from "../../lib/_/access/policies";
 import { STAFF_ROLES, geekIdOf, hasAnyRole, type UserRecord } from "../../lib/_/access/users";
 import { callLogged } from "../../lib/_/calls";
 import { addJobHistoryLogged } from "../../lib/collections/jobs/history";
@@ -59,7 +59,7 @@ function checkMover(user: UserRecord, job: StoredJob): void {
     return;
   }
   const geekId = geekIdOf(user);
-  if (!geekId || job.GeekId !== geekId) throw new MethodError("Restricted", "Access denied.");
+  if (!geekId || job.GeekId !== geekId) throw accessDenied();
 }
 
 /** True when a redo's move is not re-priced: a redo that is not payable. */

@@ -2,7 +2,7 @@
 // sent by a job operation, a message template filled for the job, and the
 // upsell message after an assignment. They go by text message and/or e-mail
 // and land in the job's message log; a muted job's customer gets nothing.
-import { MethodError, Methods, isServer, log, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, log, type MethodContext } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { checkFields } from "../../lib/_/access/args";
 import { hasAnyRole } from "../../lib/_/access/users";
@@ -11,16 +11,11 @@ import { getSmsWithSignature, type Signer } from "../../lib/_/Helpers/messages";
 import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../lib/_/Helpers/validators";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { logRefusal, ownJob, permits, refusedWith } from "../../lib/_/access/policies";
-import { allowedSender, senderName, sentByServerCode, type Sender } from "./access";
+import type { CustomerMessageOutcome, CustomerMessages, JobRef, TemplateMessageRequest } from "../../lib/ports/customerMessages";
+import { allowedSender, senderName, senderOfServerCode, sentByServerCode, type Sender } from "./access";
 import { sendEmail } from "./emailService";
 import { sendSms } from "./smsService";
 import { SmsTemplates } from "./stores";
-
-/** Which ways a message went. */
-export interface CustomerMessageOutcome {
-  sms: boolean;
-  email: boolean;
-}
 
 /** What to send to the job's customer. */
 export interface CustomerMessage {
@@ -108,46 +103,96 @@ function templateText(template: { Template?: string; TemplateTranslation?: strin
 /** The upsell text; its markers are filled for the job. */
 export const UPSELL_TEXT = "Hi <<Name>>, thank you for choosing us for Job <<JobId>>. Have a look at the special offers for your device: <<DAZUpsellLink>>";
 
+/**
+ * The message a request asks for: from the message panel {job_id, message,
+ * bySMS, byEmail, withSignature, template_id, attachments, CC} or from job
+ * operations {job_id, message, sender, signature, subType, subject}. A caller
+ * whose check `isChecked` asks for messages only the customer of a job he may
+ * act on.
+ */
+async function sendRequestedMessage(sender: Sender, input: Record<string, any>, isChecked: boolean): Promise<CustomerMessageOutcome | undefined> {
+  const job = await Jobs.findOne({ _id: input.job_id });
+  if (!job) {
+    log.info(`sendMessageToCustomer: there is no job ${input.job_id}.`);
+    return undefined;
+  }
+  if (isChecked && !permits(sender, ownJob(job))) {
+    logRefusal("sendMessageToCustomer", sender, `on Job ${job.JobId}`);
+    // The technician's panel shows the reason (a job merely offered to him is not his yet).
+    return refusedWith(undefined, () => new MethodError(403, `Job ${job.JobId} is not assigned to you: only its technician can message its customer.`));
+  }
+  if (input.message.trim() === "") return undefined;
+  let text: string = input.message;
+  if (input.withSignature === true) text = await signOnce(text, job);
+  else if (input.signature === "CustomerCare" || input.signature === "Geek") text = await signOnce(text, job, input.signature);
+  return sendToCustomer({
+    job,
+    text,
+    bySMS: input.bySMS,
+    byEmail: input.byEmail,
+    subject: input.subject,
+    cc: input.CC,
+    attachmentsHtml: input.attachments,
+    sender,
+    asSystem: sentByServerCode(sender) && (input.sender === "server" || !sender.user),
+    templateId: input.template_id || undefined,
+    subType: input.subType,
+  });
+}
+
+/** Sends the template filled for the job, in the company's name. */
+async function sendTemplateMessage(sender: Sender, request: TemplateMessageRequest): Promise<CustomerMessageOutcome | undefined> {
+  const { sms_id: templateId, job_id: jobId, subject, subType } = request;
+  const [template, job] = await Promise.all([SmsTemplates.findOne({ _id: templateId }), Jobs.findOne({ _id: jobId })]);
+  if (!template) {
+    log.info(`sendMessageToCustomerBySMSId: there is no message template ${templateId}.`);
+    return undefined;
+  }
+  if (!job) {
+    log.info(`sendMessageToCustomerBySMSId: there is no job ${jobId}.`);
+    return undefined;
+  }
+  const text = (await getSmsWithSignature(templateText(template, job), job._id, templateId, "CustomerCare")) ?? "";
+  return sendToCustomer({ job, text, subject, sender, asSystem: true, templateId, subType });
+}
+
+/** Sends the upsell text to the customer of the job (read again now); skips a cancelled job. */
+async function sendUpsell(sender: Sender, job: JobRef): Promise<CustomerMessageOutcome | undefined> {
+  const current = await Jobs.findOne({ _id: job._id });
+  if (!current) return undefined;
+  if (current.Status === "Cancelled") {
+    log.info(`sendDAZUpsellSMS: Job ${current.JobId} is cancelled; no upsell sent.`);
+    return undefined;
+  }
+  const text = (await getSmsWithSignature(UPSELL_TEXT, current._id, undefined, "CustomerCare")) ?? UPSELL_TEXT;
+  return sendToCustomer({ job: current, text, bySMS: true, byEmail: false, sender, asSystem: true, subType: "DAZUpsell" });
+}
+
+/**
+ * The customer messages that shared code sends after an action its caller
+ * was allowed to take: the server's own work, sent for the caller behind the
+ * running code (his name goes on a message he sends himself).
+ */
+export const customerMessagesOfServer: CustomerMessages = {
+  async sendMessageToCustomer(request) {
+    return sendRequestedMessage(await senderOfServerCode(), { ...request }, false);
+  },
+  async sendMessageToCustomerBySMSId(request) {
+    return sendTemplateMessage(await senderOfServerCode(), request);
+  },
+  async sendDAZUpsellSMS(job) {
+    return sendUpsell(await senderOfServerCode(), job);
+  },
+};
+
 Methods.define({
-  /**
-   * Sends a message to the job's customer: from the message panel
-   * {job_id, message, bySMS, byEmail, withSignature, template_id, attachments, CC}
-   * or from job operations {job_id, message, sender, signature, subType, subject}.
-   * Staff roles on any job, a technician on his own, and server code.
-   */
+  /** Sends a message to the job's customer (sendRequestedMessage). Staff roles on any job, a technician on his own, and server code. */
   async sendMessageToCustomer(this: MethodContext, request: unknown): Promise<CustomerMessageOutcome | undefined> {
     const sender = await allowedSender("sendMessageToCustomer", ["admin", "supervisor", "staff", "geek"]);
     if (!sender) return undefined;
     checkFields(request, { job_id: "text", message: "text", subType: "text?", subject: "text?", template_id: "text?", attachments: "text?", CC: "array?", signature: "text?", sender: "text?" });
-    const input = request as Record<string, any>;
-    const job = await Jobs.findOne({ _id: input.job_id });
-    if (!job) {
-      log.info(`sendMessageToCustomer: there is no job ${input.job_id}.`);
-      return undefined;
-    }
-    if (!permits(sender, ownJob(job))) {
-      logRefusal("sendMessageToCustomer", sender, `on Job ${job.JobId}`);
-      // The technician's panel shows the reason (a job merely offered to him is not his yet).
-      return refusedWith(undefined, () => new MethodError(403, `Job ${job.JobId} is not assigned to you: only its technician can message its customer.`));
-    }
-    if (input.message.trim() === "") return undefined;
     this.unblock();
-    let text: string = input.message;
-    if (input.withSignature === true) text = await signOnce(text, job);
-    else if (input.signature === "CustomerCare" || input.signature === "Geek") text = await signOnce(text, job, input.signature);
-    return sendToCustomer({
-      job,
-      text,
-      bySMS: input.bySMS,
-      byEmail: input.byEmail,
-      subject: input.subject,
-      cc: input.CC,
-      attachmentsHtml: input.attachments,
-      sender,
-      asSystem: sentByServerCode(sender) && (input.sender === "server" || !sender.user),
-      templateId: input.template_id || undefined,
-      subType: input.subType,
-    });
+    return sendRequestedMessage(sender, request as Record<string, any>, true);
   },
 
   /** Sends the template `sms_id` filled for the job: {sms_id, job_id, subject?, subType?}. Staff roles and server code. */
@@ -155,36 +200,7 @@ Methods.define({
     const sender = await allowedSender("sendMessageToCustomerBySMSId");
     if (!sender) return undefined;
     checkFields(request, { sms_id: "text", job_id: "text", subject: "text?", subType: "text?" });
-    const { sms_id: templateId, job_id: jobId, subject, subType } = request as { sms_id: string; job_id: string; subject?: string; subType?: string };
-    const [template, job] = await Promise.all([SmsTemplates.findOne({ _id: templateId }), Jobs.findOne({ _id: jobId })]);
-    if (!template) {
-      log.info(`sendMessageToCustomerBySMSId: there is no message template ${templateId}.`);
-      return undefined;
-    }
-    if (!job) {
-      log.info(`sendMessageToCustomerBySMSId: there is no job ${jobId}.`);
-      return undefined;
-    }
     this.unblock();
-    const text = (await getSmsWithSignature(templateText(template, job), job._id, templateId, "CustomerCare")) ?? "";
-    return sendToCustomer({ job, text, subject, sender, asSystem: true, templateId, subType });
-  },
-});
-
-Methods.defineInternal({
-  /** Sends the upsell text to the customer of the job (read again now); skips a muted or cancelled job. */
-  async sendDAZUpsellSMS(job: unknown): Promise<CustomerMessageOutcome | undefined> {
-    const sender = await allowedSender("sendDAZUpsellSMS");
-    if (!sender || !isServer()) return undefined;
-    const id = (job as { _id?: unknown } | null)?._id;
-    if (typeof id !== "string") return undefined;
-    const current = await Jobs.findOne({ _id: id });
-    if (!current) return undefined;
-    if (current.Status === "Cancelled") {
-      log.info(`sendDAZUpsellSMS: Job ${current.JobId} is cancelled; no upsell sent.`);
-      return undefined;
-    }
-    const text = (await getSmsWithSignature(UPSELL_TEXT, current._id, undefined, "CustomerCare")) ?? UPSELL_TEXT;
-    return sendToCustomer({ job: current, text, bySMS: true, byEmail: false, sender, asSystem: true, subType: "DAZUpsell" });
+    return sendTemplateMessage(sender, request as TemplateMessageRequest);
   },
 });

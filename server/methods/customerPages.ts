@@ -17,6 +17,7 @@ import { callerPassedCheck, type MatchedAnswer } from "../../lib/collections/job
 import { countedCheck } from "../../lib/collections/jobs/status/customerProof";
 import { Uploads } from "./stores";
 import { ACTION_EFFECTS, withLiftedChecks } from "../../lib/_/access/caller";
+import { loginNeeded } from "../../lib/_/access/policies";
 
 /** The check answers that open the photo page: 0, and 2 (a repair that has begun may still get photos). */
 export const PHOTO_PAGE_ANSWERS: readonly MatchedAnswer[] = [0, 2];
@@ -35,7 +36,7 @@ export async function uploaderOf(jobNumber: unknown, fileType: string): Promise<
   const user = await callerUser();
   if (user) return { UploadedBy: user._id };
   const number = jobNumber === undefined || jobNumber === null ? null : jobNumberOf(jobNumber);
-  if (number === null || !callerPassedCheck(number, PHOTO_PAGE_ANSWERS)) throw new MethodError(401, "Login is needed.");
+  if (number === null || !callerPassedCheck(number, PHOTO_PAGE_ANSWERS)) throw loginNeeded();
   if (!isCustomerPhotoType(fileType)) throw new MethodError(400, `Files of type "${fileType}" cannot be uploaded here.`);
   return { UploadedForJob: number, UploadedByVisit: currentInvocation()?.connection?.id ?? "" };
 }

@@ -1,13 +1,13 @@
 // The e-mail service of the company server: sending an e-mail about a job
 // (logged on the job), with copies and attachments from our own storage, and
-// taking in an e-mail that a customer sent.
-import { Methods, isServer, log } from "../../platform/index";
+// taking in an e-mail that a customer sent. Shared code reaches it through its
+// port.
+import { log } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
-import { checkArgs } from "../../lib/_/access/args";
-import { isServerCode } from "../../lib/_/access/caller";
 import { isEmailValid, isMutedJob } from "../../lib/_/Helpers/validators";
 import { storedMarkup } from "../../lib/collections/jobs/history";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
+import type { EmailService, InboundEmail } from "../../lib/ports/emailService";
 import { senderAddress, sendEmailMessage, type EmailAttachment } from "../services/email";
 import { EMAIL_URL_LIFETIME_MS, objectStorage, signAddressesInText } from "../services/storage";
 import { latestJobByEmail, logMessage, recordIncomingMessage } from "./messageLog";
@@ -111,36 +111,33 @@ export async function sendEmail(request: EmailSend): Promise<boolean> {
   return true;
 }
 
-Methods.defineInternal({
-  /** (job _id, address, subject, HTML, -, -, {Cc, attachments}): sends one e-mail; true when it went out. */
-  async "EmailService.send"(jobId: unknown, address: unknown, subject: unknown, html: unknown, _isText?: unknown, _unused?: unknown, options?: unknown): Promise<boolean> {
-    if (!isServer() || !isServerCode()) return false;
-    checkArgs([jobId, address, subject, html, options], ["text?", "text", "text?", "text?", "object?"]);
-    const job = typeof jobId === "string" && jobId !== "" ? (await Jobs.findOne({ _id: jobId })) ?? null : null;
-    const { Cc, attachments } = (options ?? {}) as { Cc?: unknown; attachments?: unknown };
-    return sendEmail({ job, to: address as string, subject: (subject as string) ?? "", html: (html as string) ?? "", cc: Cc, attachments });
-  },
+/** An e-mail that a customer sent: logged on his newest job, whose number it answers. */
+export async function receiveEmail(mail: InboundEmail): Promise<{ JobId: number } | undefined> {
+  const { from, subject, msg } = mail ?? {};
+  const address = Array.isArray(from) ? from[0]?.address : undefined;
+  if (typeof address !== "string" || !isEmailValid(address)) {
+    log.info("EmailService.receive: the e-mail has no sender address; it was not filed.");
+    return undefined;
+  }
+  const job = await latestJobByEmail(address);
+  if (!job) {
+    log.info(`EmailService.receive: no job has the e-mail address ${address}; the e-mail was not filed.`);
+    return undefined;
+  }
+  const text = String(storedMarkup(typeof msg === "string" ? msg : "") ?? "");
+  await recordIncomingMessage(
+    job,
+    { name: job.Name || address, date: Date.now(), type: "Received by Email", text, subject: typeof subject === "string" ? subject : undefined },
+    `Job Email: ${job.JobId}`,
+  );
+  return { JobId: job.JobId };
+}
 
-  /** ({from: [{address}], subject, msg}): an e-mail a customer sent; logged on his newest job. The job number, or nothing. */
-  async "EmailService.receive"(mail: unknown): Promise<{ JobId: number } | undefined> {
-    if (!isServer() || !isServerCode()) return undefined;
-    const { from, subject, msg } = (mail ?? {}) as { from?: Array<{ address?: unknown }>; subject?: unknown; msg?: unknown };
-    const address = Array.isArray(from) ? from[0]?.address : undefined;
-    if (typeof address !== "string" || !isEmailValid(address)) {
-      log.info("EmailService.receive: the e-mail has no sender address; it was not filed.");
-      return undefined;
-    }
-    const job = await latestJobByEmail(address);
-    if (!job) {
-      log.info(`EmailService.receive: no job has the e-mail address ${address}; the e-mail was not filed.`);
-      return undefined;
-    }
-    const text = String(storedMarkup(typeof msg === "string" ? msg : "") ?? "");
-    await recordIncomingMessage(
-      job,
-      { name: job.Name || address, date: Date.now(), type: "Received by Email", text, subject: typeof subject === "string" ? subject : undefined },
-      `Job Email: ${job.JobId}`,
-    );
-    return { JobId: job.JobId };
+/** The e-mail service as shared code reaches it (the company server's EmailService). */
+export const emailServiceOfServer: EmailService = {
+  async send(jobId, address, subject, html, options) {
+    const job = jobId ? ((await Jobs.findOne({ _id: jobId })) ?? null) : null;
+    return sendEmail({ job, to: address, subject, html, cc: options?.Cc, attachments: options?.attachments });
   },
-});
+  receive: receiveEmail,
+};

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { serverWithPeople } from "../../test/people";
-import { aJob } from "../../test/jobs";
+import { aJob } from "../../test/storedJobs";
 import { refusalOf } from "../../test/refusals";
 import { findOutbox } from "../services/outbox";
 import { setTelephonyTransport } from "../services/telephony";

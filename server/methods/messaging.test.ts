@@ -15,6 +15,9 @@ import { objectStorage } from "../services/storage";
 import { SmsTemplates } from "./stores";
 import { Devices } from "../../lib/collections/devices";
 import { refusalOf } from "../../test/refusals";
+import { customerMessages } from "../../lib/ports/customerMessages";
+import { emailService } from "../../lib/ports/emailService";
+import { smsService } from "../../lib/ports/smsService";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -243,7 +246,9 @@ describe("sendDAZUpsellSMS", () => {
   it("texts the upsell link to the customer of the job as it is now", async () => {
     const jobId = await newJob();
     const { JobId } = (await Jobs.findOne({ _id: jobId }))!;
-    await Methods.call("sendDAZUpsellSMS", { _id: jobId, Contact: "99999999" });
+    // A stale copy of the job: the text goes to the contact stored now.
+    const stale = { _id: jobId, Contact: "99999999" };
+    await customerMessages.use().sendDAZUpsellSMS(stale);
     const [sms] = await findOutbox({ kind: "sms" });
     expect(sms).toMatchObject({ to: "81234567", payload: { subType: "DAZUpsell" } });
     expect(sms.payload.text).toContain(`upsell/daz/${JobId}`);
@@ -252,7 +257,7 @@ describe("sendDAZUpsellSMS", () => {
 
   it.each([["muted", { MuteCustomerMessages: true }], ["cancelled", { Status: "Cancelled" }]])("sends nothing for a %s job", async (_label, fields) => {
     const jobId = await newJob(fields);
-    await Methods.call("sendDAZUpsellSMS", { _id: jobId });
+    await customerMessages.use().sendDAZUpsellSMS({ _id: jobId });
     expect(await findOutbox({ kind: "sms" })).toHaveLength(0);
   });
 });
@@ -261,9 +266,9 @@ describe("SMSService and EmailService", () => {
   it("files a customer's text on his newest job, raises the message alert and tells the technician", async () => {
     await newJob({ Contact: "87654321", JobId: 900001, GeekId: "G2" });
     const jobId = await newJob({ Contact: "87654321", JobId: 900002, GeekId: "G1" });
-    expect(await Methods.call("SMSService.receive", "Is he coming?", "+6587654321", 1234)).toEqual({ JobId: 900002 });
+    expect(await smsService.use().receive("Is he coming?", "+6587654321", 1234)).toEqual({ JobId: 900002 });
     expect((await Jobs.findOne({ _id: jobId }))!.SMS![0]).toEqual({ name: "Cara Customer", date: 1234, type: "Received by SMS", text: "Is he coming?" });
-    await Methods.call("SMSService.receive", "Hello?", "87654321", 1235);
+    await smsService.use().receive("Hello?", "87654321", 1235);
     expect(await Notifications.findOne({ type: "smsReceived", JobId: 900002 })).toMatchObject({ count: 2, SMS: "Hello?", SeenBy: [], GeekId: "G1", SeenByCtr: {} });
     const pushes = (await waitFor(async () => {
       const found = await findOutbox({ kind: "push" });
@@ -274,8 +279,8 @@ describe("SMSService and EmailService", () => {
 
   it("sends a technician's text without logging it on the customer's job, and refuses bad numbers", async () => {
     const jobId = await newJob();
-    expect(await Methods.call("SMSService.send", "91112222", "Job cancelled", false, { _id: jobId })).toBe(true);
-    expect(await Methods.call("SMSService.send", "call me", "Job cancelled", false, { _id: jobId })).toBe(false);
+    expect(await smsService.use().send("91112222", "Job cancelled", false, { _id: jobId })).toBe(true);
+    expect(await smsService.use().send("call me", "Job cancelled", false, { _id: jobId })).toBe(false);
     expect(await findOutbox({ kind: "sms" })).toHaveLength(1);
     expect((await Jobs.findOne({ _id: jobId }))!.SMS).toBeUndefined();
   });
@@ -283,7 +288,7 @@ describe("SMSService and EmailService", () => {
   it("attaches only files of our own storage", async () => {
     const jobId = await newJob();
     const { url } = await objectStorage().putObject("documents/test-invoice.pdf", Buffer.from("%PDF-1.4 test"), "application/pdf");
-    await Methods.call("EmailService.send", jobId, "cara@example.com", "Invoice", "<p>Your invoice</p>", false, undefined, {
+    await emailService.use().send(jobId, "cara@example.com", "Invoice", "<p>Your invoice</p>", {
       Cc: ["accounts@example.com"],
       attachments: [{ filename: "invoice.pdf", path: url }, { filename: "evil.pdf", path: "http://169.254.169.254/latest" }],
     });
@@ -298,7 +303,7 @@ describe("SMSService and EmailService", () => {
 
   it("files a customer's e-mail by his address in any case, with its markup sanitised", async () => {
     const jobId = await newJob({ Email: "Dora@Example.com", JobId: 900003 });
-    expect(await Methods.call("EmailService.receive", { from: [{ address: "dora@example.com" }], subject: "Hi", msg: "<p>Thanks</p><script>x()</script>" })).toEqual({ JobId: 900003 });
+    expect(await emailService.use().receive({ from: [{ address: "dora@example.com" }], subject: "Hi", msg: "<p>Thanks</p><script>x()</script>" })).toEqual({ JobId: 900003 });
     const entry = (await Jobs.findOne({ _id: jobId }))!.SMS![0];
     expect(entry).toMatchObject({ type: "Received by Email", subject: "Hi", name: "Cara Customer" });
     expect(entry.text).not.toContain("<script>");

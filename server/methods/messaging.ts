@@ -1,26 +1,20 @@
 // Pushes to the phones of chosen users, posts to the staff alert channel, and
 // the registration of a phone with the push provider.
-import { MethodError, Methods, Users, isServer, log, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, Users, log, type MethodContext } from "../../platform/index";
 import { checkArgs, checkFields } from "../../lib/_/access/args";
-import { isServerCode } from "../../lib/_/access/caller";
 import { Devices } from "../../lib/collections/devices";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { PushMessages } from "../../lib/collections/pushMessages";
 import { blastPush, deviceClasses, isBlastGroup } from "../../lib/push/blast";
 import type { PushRequest } from "../../lib/push/payloads";
 import { PushTokens } from "../../lib/collections/pushTokens";
+import type { PushDeviceRecord, PushOutcome } from "../../lib/ports/pushNotifications";
 import { postStaffAlert } from "../services/alerts";
 import { registerPushDevice, sendPush, type PushDevice } from "../services/push";
 import { allowedSender, sentByServerCode } from "./access";
 
 /** The longest text posted to the staff channel. */
 export const MAX_ALERT_LENGTH = 4000;
-
-/** What one push request reached. */
-export interface PushOutcome {
-  users: number;
-  devices: number;
-}
 
 /** Sends a push to every registered phone of the users the selector finds. */
 export async function pushToUsers(userQuery: Record<string, unknown>, title: string, text: string, payload: Record<string, unknown>): Promise<PushOutcome> {
@@ -36,6 +30,38 @@ export async function pushToUsers(userQuery: Record<string, unknown>, title: str
     }
   }
   return { users: userIds.length, devices: devices.length };
+}
+
+/**
+ * Pushes the request to its audience. An empty audience, or a condition on an
+ * absent value (a job without a technician), would reach every user: such a
+ * request sends nothing.
+ */
+export async function sendPushRequest(request: PushRequest): Promise<PushOutcome | undefined> {
+  const { title, text, user_query: audience, payload } = request;
+  if (Object.keys(audience).length === 0 || Object.values(audience).some((condition) => condition === undefined)) {
+    log.info("sendNotification: a push needs an audience; nothing was sent.");
+    return undefined;
+  }
+  return pushToUsers(audience, title, text, { ...(payload ?? {}) });
+}
+
+/** Posts a text (cut to MAX_ALERT_LENGTH) to the staff alert channel; a blank text posts nothing, a failure is logged. */
+export async function postAlertText(text: string): Promise<void> {
+  const message = text.slice(0, MAX_ALERT_LENGTH);
+  if (message.trim() === "") return;
+  const delivery = await postStaffAlert(message);
+  if (!delivery.ok) log.info(`sendToTelegram: the alert could not be posted: ${delivery.error}`);
+}
+
+/** Registers a phone's token with the push provider; keeps the provider's endpoint on the record. */
+export async function registerDeviceToken(record: PushDeviceRecord): Promise<void> {
+  const delivery = await registerPushDevice(record);
+  if (!delivery.ok) {
+    log.info(`registerTokenToSNS: device ${record._id} could not be registered: ${delivery.error}`);
+    return;
+  }
+  await PushTokens.update({ _id: record._id, token: record.token }, { $set: { endpoint: delivery.result.endpoint } });
 }
 
 /**
@@ -67,15 +93,9 @@ Methods.define({
     if (!sender) return undefined;
     const isClient = !sentByServerCode(sender);
     if (!isClient) checkFields(request, { title: "text", text: "text", user_query: "object", payload: "object?" });
-    const { title, text, user_query: audience, payload } = isClient ? await clientBlast(request) : (request as PushRequest);
-    // An empty audience, or a condition on an absent value (a job without a
-    // technician), would reach every user.
-    if (Object.keys(audience).length === 0 || Object.values(audience).some((condition) => condition === undefined)) {
-      log.info("sendNotification: a push needs an audience; nothing was sent.");
-      return undefined;
-    }
+    const push = isClient ? await clientBlast(request) : (request as PushRequest);
     this.unblock();
-    return pushToUsers(audience, title, text, { ...(payload ?? {}) });
+    return sendPushRequest(push);
   },
 
   /**
@@ -87,25 +107,8 @@ Methods.define({
     const sender = await allowedSender("sendToTelegram", ["admin", "supervisor", "staff", "geek"]);
     if (!sender) return;
     checkArgs([text], ["text"]);
-    const message = (text as string).slice(0, MAX_ALERT_LENGTH);
-    if (message.trim() === "") return;
     this.unblock();
-    const delivery = await postStaffAlert(message);
-    if (!delivery.ok) log.info(`sendToTelegram: the alert could not be posted: ${delivery.error}`);
+    await postAlertText(text as string);
   },
 });
 
-Methods.defineInternal({
-  /** Registers a phone's token with the push provider; keeps the provider's endpoint on the record. */
-  async registerTokenToSNS(device: unknown): Promise<void> {
-    if (!isServer() || !isServerCode()) return;
-    checkFields(device, { _id: "text", token: "text" });
-    const record = device as PushDevice;
-    const delivery = await registerPushDevice(record);
-    if (!delivery.ok) {
-      log.info(`registerTokenToSNS: device ${record._id} could not be registered: ${delivery.error}`);
-      return;
-    }
-    await PushTokens.update({ _id: record._id, token: record.token }, { $set: { endpoint: delivery.result.endpoint } });
-  },
-});

@@ -1,18 +1,17 @@
-// Reporting a paid job to the referral programme.
-import { Methods, isServer, log } from "../../platform/index";
+// Reporting a paid job to the referral programme, as shared code reaches it
+// through its port.
+import { log } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
-import { isServerCode } from "../../lib/_/access/caller";
 import { toCurrencyValue } from "../../lib/_/Helpers/money";
 import { isEmailValid } from "../../lib/_/Helpers/validators";
 import { Jobs } from "../../lib/collections/jobs/jobs";
+import type { Referrals } from "../../lib/ports/referrals";
 import { reportPaidJob } from "../services/referrals";
 
-Methods.defineInternal({
-  /** (job): reports the job (read again now) when it has a price and a customer e-mail; true when reported. */
-  async processReferralCandy(job: unknown): Promise<boolean> {
-    if (!isServer() || !isServerCode()) return false;
-    const id = (job as { _id?: unknown } | null)?._id;
-    const current = typeof id === "string" ? await Jobs.findOne({ _id: id }) : undefined;
+/** The referral programme: reports the job (read again now) when it has a price and a customer e-mail; true when reported. */
+export const referralsOfServer: Referrals = {
+  async processReferralCandy(job) {
+    const current = typeof job._id === "string" ? await Jobs.findOne({ _id: job._id }) : undefined;
     if (!current) return false;
     const amount = toCurrencyValue(current.PriceToClient);
     if (!(amount > 0) || !isEmailValid(current.Email)) {
@@ -31,4 +30,4 @@ Methods.defineInternal({
     if (!delivery.ok) log.info(`processReferralCandy: Job ${current.JobId} could not be reported: ${delivery.error}`);
     return delivery.ok;
   },
-});
+};

@@ -1,13 +1,12 @@
 // The text-message service of the company server: sending a text to a number
 // (for a job, logged on the job when it goes to the job's customer) and taking
-// in a text that a customer sent.
-import { Methods, isServer, log } from "../../platform/index";
-import { checkArgs } from "../../lib/_/access/args";
-import { isServerCode } from "../../lib/_/access/caller";
+// in a text that a customer sent. Shared code reaches it through its port.
+import { log } from "../../platform/index";
 import { getSmsWithSignature } from "../../lib/_/Helpers/messages";
 import { isMutedJob } from "../../lib/_/Helpers/validators";
 import { currentSettings } from "../../lib/_/Helpers/settingsGlobals";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
+import type { SmsService } from "../../lib/ports/smsService";
 import { sendSmsMessage } from "../services/sms";
 import { latestJobByContact, logMessage, recordIncomingMessage } from "./messageLog";
 
@@ -63,31 +62,23 @@ export async function sendSms(request: SmsSend): Promise<boolean> {
   return true;
 }
 
-async function jobOf(job: unknown): Promise<Job | null> {
-  const id = typeof job === "string" ? job : (job as { _id?: unknown } | null | undefined)?._id;
-  if (typeof id !== "string" || id === "") return null;
-  return (await Jobs.findOne({ _id: id })) ?? null;
+/** A text that a customer sent: logged on his newest job, whose number it answers. */
+export async function receiveSms(text: string | undefined, number: string, time: number): Promise<{ JobId: number } | undefined> {
+  const job = await latestJobByContact(number, currentSettings().SERVER?.INT_CODE);
+  if (!job) {
+    log.info(`SMSService.receive: no job has the contact ${String(number)}; the message was not filed.`);
+    return undefined;
+  }
+  const date = Number.isFinite(time) ? time : Date.now();
+  await recordIncomingMessage(job, { name: job.Name || number, date, type: "Received by SMS", text: text ?? "" }, `Job SMS: ${job.JobId}`);
+  return { JobId: job.JobId };
 }
 
-Methods.defineInternal({
-  /** (number, text, with-signature flag, job): sends one text message; true when it went out. */
-  async "SMSService.send"(number: unknown, text: unknown, withSignature?: unknown, job?: unknown): Promise<boolean> {
-    if (!isServer() || !isServerCode()) return false;
-    checkArgs([number, text], ["text", "text"]);
-    return sendSms({ number: number as string, text: text as string, withSignature: withSignature === true, job: await jobOf(job) });
+/** The text-message service as shared code reaches it (the company server's SMSService). */
+export const smsServiceOfServer: SmsService = {
+  async send(number, text, withSignature, job) {
+    const current = job?._id ? ((await Jobs.findOne({ _id: job._id })) ?? null) : null;
+    return sendSms({ number, text, withSignature, job: current });
   },
-
-  /** (text, number, time): a text a customer sent; logged on his newest job. The job number, or nothing. */
-  async "SMSService.receive"(text: unknown, number: unknown, time?: unknown): Promise<{ JobId: number } | undefined> {
-    if (!isServer() || !isServerCode()) return undefined;
-    checkArgs([text, number], ["text?", "text"]);
-    const job = await latestJobByContact(number as string, currentSettings().SERVER?.INT_CODE);
-    if (!job) {
-      log.info(`SMSService.receive: no job has the contact ${String(number)}; the message was not filed.`);
-      return undefined;
-    }
-    const date = typeof time === "number" && Number.isFinite(time) ? time : Date.now();
-    await recordIncomingMessage(job, { name: job.Name || (number as string), date, type: "Received by SMS", text: (text as string) ?? "" }, `Job SMS: ${job.JobId}`);
-    return { JobId: job.JobId };
-  },
-});
+  receive: receiveSms,
+};

@@ -1,7 +1,8 @@
 // Reading back a CSV file that a user uploaded (the price list import). The
 // server fetches only objects of our own storage, found by their lasting
 // address, never an arbitrary URL, and only CSV files.
-import { MethodError, Methods } from "../../platform/index";
+import { MethodError } from "../../platform/index";
+import type { StoredFiles } from "../../lib/ports/storedFiles";
 import { objectStorage } from "../services/storage";
 
 /** The content types a stored CSV file may carry. */
@@ -17,9 +18,5 @@ export async function readStoredCsvFile(url: unknown): Promise<string> {
   return object.body.toString("utf8");
 }
 
-Methods.defineInternal({
-  /** (lasting address of an uploaded file): its text, for CSV files of our own storage only. */
-  async readStoredCsvFile(url: unknown): Promise<string> {
-    return readStoredCsvFile(url);
-  },
-});
+/** The stored files as shared code reaches them. */
+export const storedFilesOfServer: StoredFiles = { readStoredCsvFile };

@@ -13,6 +13,7 @@ import { EMAIL_URL_LIFETIME_MS, SCREEN_URL_LIFETIME_MS, objectStorage } from "..
 import { waitFor } from "../../test/harness";
 import { Uploads } from "./stores";
 import { removeUnusedUploads } from "./uploadQuotas";
+import { emailService } from "../../lib/ports/emailService";
 
 const people = {
   sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam" } },
@@ -174,7 +175,7 @@ describe("lasting and signed file addresses", () => {
     const quotation = await storedFile("documents/job-8803-quotation.pdf", "%PDF-quotation", "application/pdf");
     const _id = await Jobs.insert({ JobId: 8803, Email: "cara@example.com" });
     const before = Date.now();
-    await Methods.call("EmailService.send", _id, "cara@example.com", "Quotation", `<p>Your quotation: <a href="${quotation}">quotation.pdf</a></p>`, false, undefined, {});
+    await emailService.use().send(_id, "cara@example.com", "Quotation", `<p>Your quotation: <a href="${quotation}">quotation.pdf</a></p>`);
 
     const [mail] = await findOutbox({ kind: "email", to: "cara@example.com" });
     const link = /href="([^"]+)"/.exec(mail.payload.html)![1];

@@ -10,7 +10,7 @@ import { forgetCustomerVisits } from "../../lib/collections/jobs/schedule/custom
 import { resetCustomerAttempts } from "../../lib/collections/jobs/status/customerProof";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs } from "../../test/people";
-import { aJob } from "../../test/jobs";
+import { aJob } from "../../test/storedJobs";
 import { Uploads } from "../methods/stores";
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
-import { aJob } from "../../test/jobs";
+import { aJob } from "../../test/storedJobs";
 import type { Job } from "../../lib/collections/jobs/jobs";
 
 const people = {

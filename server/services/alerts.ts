@@ -17,12 +17,8 @@ export const localAlertTransport: AlertTransport = {
   },
 };
 
-let transport: AlertTransport = localAlertTransport;
-
-/** Installs a staff channel provider (null: back to the local default). */
-export function setAlertTransport(next: AlertTransport | null): void {
-  transport = next ?? localAlertTransport;
-}
+// No staff channel provider is configured: the local default is the one in use.
+const transport: AlertTransport = localAlertTransport;
 
 /** Posts one text to the staff channel. */
 export function postStaffAlert(text: string): Promise<Delivery<{ messageId: string }>> {

@@ -91,16 +91,11 @@ export async function decideLocalOrder(token: string, decision: "approve" | "can
   return changed ? { ...order, ...fields } : null;
 }
 
-let installed: PaymentTransport | null = null;
 const root = () => rootUrl(publicSettings());
 
-/** Installs a payment provider (null: back to the local default). */
-export function setPaymentTransport(next: PaymentTransport | null): void {
-  installed = next;
-}
-
+// No payment provider is configured: the local default is the one in use.
 function currentTransport(): PaymentTransport {
-  return installed ?? localPaymentTransport(root);
+  return localPaymentTransport(root);
 }
 
 /** Makes an order; the approval address and the order token, or null when the provider refused. */

@@ -34,12 +34,8 @@ export const localPushTransport: PushTransport = {
   },
 };
 
-let transport: PushTransport = localPushTransport;
-
-/** Installs a push provider (null: back to the local default). */
-export function setPushTransport(next: PushTransport | null): void {
-  transport = next ?? localPushTransport;
-}
+// No push provider is configured: the local default is the one in use.
+const transport: PushTransport = localPushTransport;
 
 /** Registers a device's token with the provider. */
 export function registerPushDevice(device: PushDevice): Promise<Delivery<{ endpoint: string }>> {

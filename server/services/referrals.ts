@@ -26,12 +26,8 @@ export const localReferralTransport: ReferralTransport = {
   },
 };
 
-let transport: ReferralTransport = localReferralTransport;
-
-/** Installs a referral provider (null: back to the local default). */
-export function setReferralTransport(next: ReferralTransport | null): void {
-  transport = next ?? localReferralTransport;
-}
+// No referral provider is configured: the local default is the one in use.
+const transport: ReferralTransport = localReferralTransport;
 
 /** Reports one paid job. */
 export function reportPaidJob(report: PaidJobReport): Promise<Delivery<{ reference: string }>> {

@@ -23,12 +23,8 @@ export const localSmsTransport: SmsTransport = {
   },
 };
 
-let transport: SmsTransport = localSmsTransport;
-
-/** Installs a text-message provider (null: back to the local default). */
-export function setSmsTransport(next: SmsTransport | null): void {
-  transport = next ?? localSmsTransport;
-}
+// No text-message provider is configured: the local default is the one in use.
+const transport: SmsTransport = localSmsTransport;
 
 /** Sends one text message. */
 export function sendSmsMessage(request: SmsRequest): Promise<Delivery<{ messageId: string }>> {

@@ -98,16 +98,11 @@ export async function decideLocalCharge(chargeId: string, decision: "pay" | "can
   return before ? { ...before, status } : null;
 }
 
-let installed: WalletTransport | null = null;
 const root = () => rootUrl(publicSettings());
 
-/** Installs a wallet provider (null: back to the local default). */
-export function setWalletTransport(next: WalletTransport | null): void {
-  installed = next;
-}
-
+// No wallet provider is configured: the local default is the one in use.
 function currentTransport(): WalletTransport {
-  return installed ?? localWalletTransport(root);
+  return localWalletTransport(root);
 }
 
 /** Makes a charge; its id and payment address, or null when the provider refused. */

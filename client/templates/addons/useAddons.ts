@@ -3,7 +3,7 @@
 // methods.
 import { computed } from "vue";
 import { ADD_ON_ORDER, AddOns, type AddOn } from "../../../lib/collections/addons/addOns";
-import { sessionKey, useFind } from "../../composables";
+import { pageVariable, useFind } from "../../composables";
 import { refillWithChoices, useCatalogueChoices } from "../_/catalogueChecks/useCatalogueChoices";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
@@ -11,8 +11,8 @@ import { ADD_ON_KEY_FIELDS, ADD_ON_PAGE, ADD_ON_REFUSAL, ADD_ON_TEXTS, addOnAcce
 
 /** The page's selection: the selected add-on and its row. */
 export const addOnKeys = {
-  selectedAddon: sessionKey<AddOn | null>("selectedAddon"),
-  selectedAddonTR: sessionKey<string | null>("selectedAddonTR"),
+  selectedAddon: pageVariable<AddOn | null>("selectedAddon"),
+  selectedAddonTR: pageVariable<string | null>("selectedAddonTR"),
 };
 
 /** The page's state and actions. */

@@ -5,15 +5,15 @@ import { computed } from "vue";
 import { Users } from "../../../platform/index";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { STAFF_ACCOUNT_ROLES } from "../../../lib/collections/users/userRecord";
-import { sessionKey, useFind } from "../../composables";
+import { pageVariable, sessionKey, useFind } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
 import { ADMIN_COLUMNS, ADMIN_KEY_FIELDS, ADMIN_PAGE, ADMIN_TEXTS, adminAccount, adminRows, adminValues, listResetValues, type AdminFormValues, type AdminRow } from "./admins";
 
 /** The page's keys: its selection and its page window. */
 export const adminKeys = {
-  selectedAdmin: sessionKey<AdminRow | null>("selectedAdmin"),
-  selectedAdminTR: sessionKey<string | null>("selectedAdminTR"),
+  selectedAdmin: pageVariable<AdminRow | null>("selectedAdmin"),
+  selectedAdminTR: pageVariable<string | null>("selectedAdminTR"),
   adminsFrom: sessionKey<number>("adminsFrom"),
   adminsMax: sessionKey<number>("adminsMax"),
 };

@@ -5,7 +5,7 @@
 import { computed, shallowRef } from "vue";
 import dayjs from "dayjs";
 import { BlockSchedule, type BlockedSlot } from "../../../lib/collections/territory/blockSchedule";
-import { sessionKey, useFind, useNotice } from "../../composables";
+import { pageVariable, sessionKey, useFind, useNotice } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import { clearedValues } from "../_/listForm/listForm";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
@@ -15,8 +15,8 @@ import {
 
 /** The page's keys: its selection and the date last accepted in the form. */
 export const blockKeys = {
-  selectedBlockSchedule: sessionKey<BlockRow | null>("selectedBlockSchedule"),
-  selectedBlockScheduleTR: sessionKey<string | null>("selectedBlockScheduleTR"),
+  selectedBlockSchedule: pageVariable<BlockRow | null>("selectedBlockSchedule"),
+  selectedBlockScheduleTR: pageVariable<string | null>("selectedBlockScheduleTR"),
   blockScheduleDate: sessionKey<string>("blockScheduleDate"),
 };
 

@@ -3,7 +3,7 @@
 import { computed } from "vue";
 import { BuybackPrices, type BuybackPrice } from "../../../lib/collections/buybackPrices/index";
 import { Devices } from "../../../lib/collections/devices";
-import { sessionKey, useFind, useSubscriptions } from "../../composables";
+import { pageVariable, useFind, useSubscriptions } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import type { ListPage } from "../_/listForm/useListForm";
 import { BUYBACK_COLUMNS, BUYBACK_LIST, BUYBACK_REFUSAL, buybackDescriptors, buybackModelChoices, buybackRows, buybackValuesOf } from "./buybackPrices";
@@ -12,8 +12,8 @@ import { useConnection } from "../../connection";
 
 /** The page's selection. */
 export const buybackKeys = {
-  selectedBuybackPrice: sessionKey<BuybackPrice | null>("selectedBuybackPrice"),
-  selectedBuybackPriceTR: sessionKey<string | null>("selectedBuybackPriceTR"),
+  selectedBuybackPrice: pageVariable<BuybackPrice | null>("selectedBuybackPrice"),
+  selectedBuybackPriceTR: pageVariable<string | null>("selectedBuybackPriceTR"),
 };
 
 /** The page's state and actions. */

@@ -2,15 +2,15 @@
 // list-and-form frame over the remark methods.
 import { computed } from "vue";
 import { CancellationRemarks, type CancellationRemark } from "../../../lib/collections/cancellationRemarks";
-import { sessionKey, useFind } from "../../composables";
+import { pageVariable, useFind } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import { useListForm, type ListPage } from "../_/listForm/useListForm";
 import { REMARK_COLUMNS, REMARK_PAGE, missingQuestion, remarkDescriptors, remarkValues, remarksRefusal, REMARK_TEXTS } from "./cancellationRemarks";
 
 /** The page's selection: the selected remark and its row. */
 export const remarkKeys = {
-  selectedCancellationRemarks: sessionKey<CancellationRemark | null>("selectedCancellationRemarks"),
-  selectedCancellationRemarksTR: sessionKey<string | null>("selectedCancellationRemarksTR"),
+  selectedCancellationRemarks: pageVariable<CancellationRemark | null>("selectedCancellationRemarks"),
+  selectedCancellationRemarksTR: pageVariable<string | null>("selectedCancellationRemarksTR"),
 };
 
 /** The page's state and actions. */

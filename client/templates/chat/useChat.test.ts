@@ -27,7 +27,7 @@ const photo = () => new File(["png"], "photo.png", { type: "image/png" });
 describe("the chat's writes", () => {
   it("shows a refused upload as the server's sentence, not the error's raw text, and posts nothing", async () => {
     const { chat, connection } = aChat();
-    const sending = chat.sendFile(photo(), "", "room1");
+    const sending = chat.sendFile(photo(), "room1");
     connection.calls[0].reject(new MethodError(403, "Uploads are for staff and technicians."));
     await sending;
     expect(chat.uploadFailure.value).toBe("Uploads are for staff and technicians.");

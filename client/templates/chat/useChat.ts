@@ -7,9 +7,9 @@ import { computed, shallowRef } from "vue";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { type ChatMessage, type ChatRoom, ChatRooms, Chats } from "../../../lib/collections/chat/collections";
 import { type UploadRecord, Uploads } from "../../../lib/collections/others/uploads";
-import { Session } from "../../../platform/reactive";
 import { callMethod, sendInBackground, useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
 import { uploadToStorage } from "../../widgets/fileUpload";
+import { previewOf } from "../../widgets/uploadPreviews";
 import { FIRST_SLICE, NO_ANCHORS, firstRoomId, loadOlder, sortedMessages, sortedRooms, type LoadMoreAnchors } from "./chat";
 import { chatKeys } from "./chatSession";
 import { typedToStored } from "./messageText";
@@ -108,10 +108,8 @@ export function useChat(connection: ChatConnection) {
 
   const upload = shallowRef<UploadProgress | null>(null);
   const uploadFailure = shallowRef<string | null>(null);
-  const localCopies = new Map<string, string>();
-
   /** Uploads the file into the room and posts it; a failure is said and sends no message. */
-  async function sendFile(file: File, dataUrl: string, room: string): Promise<void> {
+  async function sendFile(file: File, room: string): Promise<void> {
     if (!room) return;
     uploadFailure.value = null;
     upload.value = { fileName: file.name, fraction: 0 };
@@ -122,10 +120,6 @@ export function useChat(connection: ChatConnection) {
       return;
     }
     const { signed } = sent;
-    if (dataUrl) {
-      Session.set(signed.url, dataUrl);
-      localCopies.set(signed.up_id, dataUrl);
-    }
     chatKeys.chatUploadResub.set(Date.now());
     const outcome = await sending.run(room, signed.up_id, true);
     setAnchors({ ...anchors.value, anchor: false });
@@ -141,7 +135,8 @@ export function useChat(connection: ChatConnection) {
 
   return {
     user, userId, isTechnician, rooms, room, roomId, roomsReady, roomsRefusal, messages, messagesReady, messagesRefusal, anchors, uploadOf,
-    localCopyOf: (uploadId: string) => localCopies.get(uploadId),
+    /** The picture this client has just sent, until its thumbnail exists. */
+    localCopyOf: (uploadId: string) => previewOf(uploadId),
     chooseFirstRoomIfNone, chooseRoom, markViewed, loadOlderMessages, sendText, sendFile, downloadAddress,
     isSending: sending.isBusy, sendError: sending.error, upload, uploadFailure,
   };

@@ -4,15 +4,15 @@
 import { computed } from "vue";
 import { Checklist, type ChecklistItem } from "../../../lib/collections/checklist";
 import { hasTranslation } from "../../../lib/_/Helpers/dates";
-import { sessionKey, useFind } from "../../composables";
+import { pageVariable, useFind } from "../../composables";
 import { refillWithChoices, useCatalogueChoices } from "../_/catalogueChecks/useCatalogueChoices";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
 import { CHECKLIST_COLUMNS, CHECKLIST_PAGE, CHECKLIST_TEXTS, blankChecklistValues, checklistRecord, checklistValues, duplicateChecklistAlert } from "./checklist";
 
 /** The page's selection: the selected item and its row. */
 export const checklistKeys = {
-  selectedChecklist: sessionKey<ChecklistItem | null>("selectedChecklist"),
-  selectedChecklistTR: sessionKey<string | null>("selectedChecklistTR"),
+  selectedChecklist: pageVariable<ChecklistItem | null>("selectedChecklist"),
+  selectedChecklistTR: pageVariable<string | null>("selectedChecklistTR"),
 };
 
 /** The page's state and actions. */

@@ -5,12 +5,11 @@
 // for everybody else.
 import { computed } from "vue";
 import { Users } from "../../../platform/index";
-import { Session } from "../../../platform/reactive";
 import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { PromoCodes } from "../../../lib/collections/promoCodes/index";
 import { CorporateCustomers, type CorporateCustomer } from "../../../lib/collections/territory/corporateCustomers";
-import { sessionKey, useFind, useMethod, useSubscriptions } from "../../composables";
+import { pageVariable, sessionKey, useFind, useMethod, useSubscriptions } from "../../composables";
 import { useConnection } from "../../connection";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import { isBlankValue } from "../_/listForm/listForm";
@@ -22,8 +21,8 @@ import {
 
 /** The page's keys: the selection, and the time of the last pointer event on a row. */
 export const corporateKeys = {
-  selectedCorporateCustomer: sessionKey<CorporateCustomer | null>("selectedCorporateCustomer"),
-  selectedCorporateCustomerTR: sessionKey<string | null>("selectedCorporateCustomerTR"),
+  selectedCorporateCustomer: pageVariable<CorporateCustomer | null>("selectedCorporateCustomer"),
+  selectedCorporateCustomerTR: pageVariable<string | null>("selectedCorporateCustomerTR"),
   forceReload: sessionKey<number>("forceReload"),
 };
 
@@ -133,9 +132,8 @@ export function useCorporateCustomers() {
     onShow,
     /** The logo of the customer on show, or nothing. */
     logo: computed(() => onShow.value?.Logo || undefined),
-    /** After an upload: this client shows its own copy until the thumbnail exists, and the address is stored. */
-    async logoUploaded(target: string, url: string, dataUrl: string | null): Promise<void> {
-      if (dataUrl) Session.set(url, dataUrl);
+    /** After an upload the address is stored; meanwhile the upload's preview shows until the thumbnail exists. */
+    async logoUploaded(target: string, url: string): Promise<void> {
       await storeLogo.run(target, url);
     },
   };

@@ -3,19 +3,19 @@
 // editor's state and the list-and-form frame over the device methods.
 import { computed, shallowRef, watch } from "vue";
 import { Devices, type Device } from "../../../lib/collections/devices";
-import { sessionKey, useFind, useNotice } from "../../composables";
+import { catalogueKeys, pageVariable, useFind, useNotice } from "../../composables";
 import { useListForm, type ListPage } from "../_/listForm/useListForm";
 import { acceptOption, removeOption, type OptionEntry } from "./deviceOptions";
 import { DEVICE_COLUMNS, DEVICE_ORDER, DEVICE_PAGE, DEVICE_TEXTS, blankDeviceValues, brandsOf, deviceRecord, deviceSelector, deviceValues } from "./devices";
 
-/** The page's session keys: its selection, the brands, and the brand the list shows. */
+/** The page's keys: its selection (page-level variables), the brands, and the brand the list shows. */
 export const deviceKeys = {
-  selectedDevice: sessionKey<Device | null>("selectedDevice"),
-  selectedDeviceTR: sessionKey<string | null>("selectedDeviceTR"),
+  selectedDevice: pageVariable<Device | null>("selectedDevice"),
+  selectedDeviceTR: pageVariable<string | null>("selectedDeviceTR"),
   /** The distinct brands of the device records (the promo code form writes the same). */
-  brands: sessionKey<string[]>("brands"),
+  brands: catalogueKeys.brands,
   /** The brand whose models the list shows; "" for all. */
-  selectedBrand: sessionKey<string>("selectedBrand"),
+  selectedBrand: catalogueKeys.selectedBrand,
 };
 
 /** The option editor: the entry being edited (by its former name) and the two inputs. */

@@ -1,5 +1,5 @@
 // The Session keys of the technician account page.
-import { sessionKey } from "../../composables";
+import { catalogueKeys, geekListKeys, sessionKey } from "../../composables";
 
 /** The technician account page's keys. */
 export const geekKeys = {
@@ -8,7 +8,7 @@ export const geekKeys = {
   /** 1 when disabled accounts are listed too. */
   showDisabledGeeks: sessionKey<number>("showDisabledGeeks"),
   /** How many technicians the list shows; the pager reads it. */
-  GeeksFound: sessionKey<number>("GeeksFound"),
+  GeeksFound: geekListKeys.GeeksFound,
   /** The sorted brand names, as the job form and the technician board store them. */
-  devices: sessionKey<string[]>("devices"),
+  devices: catalogueKeys.devices,
 };

@@ -4,7 +4,7 @@
 import { computed, onScopeDispose, shallowRef, watch } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
-import { brandList } from "../geekview/geekViewForJob";
+import { brandList } from "../geekview/board/geekViewForJob";
 import { scrollToElement, setupSelection } from "../shops/setupSelection";
 import { areaGroups } from "./geekForm";
 import { geekRows, listExtra } from "./geekList";

@@ -5,7 +5,10 @@
 import dayjs from "dayjs";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { OPEN_AND_UNASSIGNED, offeredToSelector } from "../../../lib/collections/jobs/assignment/rules";
-import { PHOTO_CATEGORIES, type DisplayJob, type PhotoCategory } from "../_/helpers/jobDisplay";
+import { PHOTO_CATEGORIES, hasPhotoKind, hasTargetImages, jobInHand, type DisplayJob, type PhotoCategory } from "../_/helpers/jobDisplay";
+
+// The photo test of one kind is shared with the job form and the camera dialog.
+export { hasTargetImages };
 
 /** The five views of the board. */
 export const GEEK_VIEWS = ["Available", "Applied", "Assigned", "Pickup", "Done"] as const;
@@ -96,23 +99,6 @@ export function isDateSort(stored: unknown): boolean {
   return key === "DateAsc" || key === "DateDesc";
 }
 
-// The photo tests answer for the selected job when one is selected, whatever job is asked about.
-function jobInHand(selected: unknown, job: DisplayJob | null | undefined): DisplayJob | null {
-  if (selected !== undefined && selected !== null && selected !== "") return typeof selected === "object" ? (selected as DisplayJob) : null;
-  return job ?? null;
-}
-
-function hasKind(record: unknown, kind: string): boolean {
-  return !!record && typeof record === "object" && (record as Record<string, unknown>)[kind] !== undefined && (record as Record<string, unknown>)[kind] !== null;
-}
-
-/** 1 when the job (or the selected one) has photos of the kind, its own or carried over from the job it redoes. */
-export function hasTargetImages(selected: unknown, job: DisplayJob | null | undefined, kind: unknown): 0 | 1 {
-  const target = jobInHand(selected, job);
-  if (!target || typeof kind !== "string") return 0;
-  return hasKind(target.PostChecklistImages, kind) || hasKind(target.ParentPostChecklistImages, kind) ? 1 : 0;
-}
-
 /** 1 when the job has IMEI photos, own or carried over. */
 export function hasImei(selected: unknown, job?: DisplayJob | null): 0 | 1 {
   return hasTargetImages(selected, job, "IMEI");
@@ -126,7 +112,7 @@ export function hasImeiPrePostImages(selected: unknown, job?: DisplayJob | null)
 /** 1 when the job's own photos hold IMEI or post-repair condition photos; carried-over ones do not count. */
 export function hasOwnUploadedIPCs(selected: unknown, job?: DisplayJob | null): 0 | 1 {
   const own = jobInHand(selected, job)?.PostChecklistImages;
-  return hasKind(own, "IMEI") || hasKind(own, "PhoneCondition") ? 1 : 0;
+  return hasPhotoKind(own, "IMEI") || hasPhotoKind(own, "PhoneCondition") ? 1 : 0;
 }
 
 /** True for a value that is neither absent, null nor empty text. */

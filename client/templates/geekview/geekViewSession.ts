@@ -2,7 +2,8 @@
 // the board's state, the clock offset the countdowns share, and the per-job
 // keys whose names join a fixed word and a job's number or _id.
 import { sessionKey as key } from "../../composables/session";
-import type { DisplayJob } from "../_/helpers/jobDisplay";
+import { catalogueKeys } from "../../composables/sessionKeys";
+import { selectedJobKey } from "../_/helpers/jobDisplay";
 import type { GeekViewName } from "./GeekviewHelpers";
 
 /** A job due for a pick-up reminder, with its days since pick-up. */
@@ -13,13 +14,13 @@ export const GeekViewSession = {
   activeGeekView: key<GeekViewName>("activeGeekView"),
   geekSort: key<string>("geekSort"),
   /** The job the technician works on; unset or empty text means none. */
-  selectedJob: key<DisplayJob | "">("selectedJob"),
+  selectedJob: selectedJobKey,
   /** The jobs to remind about; empty text once the Pickup tab has shown them. */
   pickupReminder: key<PickupReminderJob[] | "">("pickupReminder"),
   canGeekApply: key<boolean>("canGeekApply"),
   showAutoBlockWarning: key<boolean>("showAutoBlockWarning"),
   /** The brand names of the device list, sorted without regard to case. */
-  devices: key<string[]>("devices"),
+  devices: catalogueKeys.devices,
   showJob: key<number | "">("showJob"),
   showJobURL: key<string>("showJobURL"),
   /** The phone's clock less the server's, in ms; one value for every countdown. */

@@ -2,12 +2,20 @@
 // reading a block of device rows into the stocks sent, and the history's
 // movement text and time.
 import dayjs from "dayjs";
+import type { DataColumn } from "../../widgets/dataTable";
 
 export const NO_QUANTITY_ALERT = "No quantity entered.";
 export const STOCK_ADDED_ALERT = "Stock added to geek";
 export const STOCK_RETURNED_ALERT = "Stocks returned by geek";
 export const SELECT_GEEK_ALERT = "Please select geek on left.";
 export const UNDO_QUESTION = "Are you sure you want to undo?";
+
+/** The technician list's columns. */
+export const GEEK_STOCK_COLUMNS: DataColumn[] = [
+  { key: "info.GeekId", label: "Geek ID" },
+  { key: "info.name", label: "Name" },
+  { key: "onHand", label: "On Hand", class: "text-center" },
+];
 
 /** A technician's stock: model name → count. */
 export type StockCounts = Record<string, unknown>;

@@ -3,14 +3,14 @@
 import { computed } from "vue";
 import { Issues, type Issue } from "../../../lib/collections/issues";
 import { hasTranslation } from "../../../lib/_/Helpers/dates";
-import { sessionKey, useFind } from "../../composables";
+import { pageVariable, useFind } from "../../composables";
 import { useListForm, type ListPage } from "../_/listForm/useListForm";
 import { ISSUE_COLUMNS, ISSUE_KEY_FIELDS, ISSUE_PAGE, ISSUE_ORDER, ISSUE_TEXTS, LISTED_ISSUES, issueDescriptors, issueValues } from "./issues";
 
 /** The page's selection: the selected issue and its row. */
 export const issueKeys = {
-  selectedIssue: sessionKey<Issue | null>("selectedIssue"),
-  selectedIssueTR: sessionKey<string | null>("selectedIssueTR"),
+  selectedIssue: pageVariable<Issue | null>("selectedIssue"),
+  selectedIssueTR: pageVariable<string | null>("selectedIssueTR"),
 };
 
 /** The page's state and actions. */

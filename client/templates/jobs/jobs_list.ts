@@ -4,7 +4,7 @@
 // condition, never into a pattern as it stands.
 import { containsText } from "../../../lib/_/access/selectors";
 import type { SubscriptionRequest } from "../../composables/useSubscriptions";
-import { pagerView, type PagerOptions, type PagerView } from "../includes/paging";
+import { pagerView, type PagerOptions, type PagerView } from "../../widgets/table/paging";
 import type { JobSelector } from "./jobsSession";
 import { searchModeOf } from "./jobs_search";
 

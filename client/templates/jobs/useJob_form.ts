@@ -7,11 +7,11 @@ import type { UserRecord } from "../../../lib/_/access/users";
 import { isGstEnabled } from "../../../lib/_/Helpers/money";
 import { Devices } from "../../../lib/collections/devices";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
-import { Session } from "../../../platform/reactive";
 import { Users } from "../../../platform/index";
-import { errorSentence, useFind, useFindOne, useSubscriptions, type SubscriptionRequest } from "../../composables/index";
+import { catalogueKeys, errorSentence, useFind, useFindOne, useSubscriptions, type SubscriptionRequest } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { translate } from "../../i18n/translation";
+import { selectedJobKey } from "../_/helpers/jobDisplay";
 import { customerRows } from "./form/customerRows";
 import type { FormRow, RowContext } from "./form/formRows";
 import { jobRows } from "./form/jobRows";
@@ -44,7 +44,7 @@ export function useJob_form() {
 
   const { docs: devices } = useFind(Devices, {}, { fields: { Device: 1 } });
   watch([listsReady, devices], ([ready, list]) => {
-    if (ready) Session.set("devices", deviceBrands(list as Array<{ Device?: unknown }>));
+    if (ready) catalogueKeys.devices.set(deviceBrands(list as Array<{ Device?: unknown }>));
   }, { immediate: true });
 
   const { docs: technicians } = useFind(Users, { "info.GeekId": { $exists: true } }, { fields: { "info.GeekId": 1, "info.name": 1 } });
@@ -57,7 +57,7 @@ export function useJob_form() {
     user: user.value,
     rdt2: getJobsKey("RDT2"),
     gstEnabled: isGstEnabled() === 1,
-    selectedJob: Session.get("selectedJob"),
+    selectedJob: selectedJobKey.get(),
     translate: (key) => translate(key),
   }));
   const rows = computed(() => (job.value ? fieldColumnRows(job.value, context.value) : []));

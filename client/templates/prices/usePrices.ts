@@ -9,7 +9,7 @@ import { Devices } from "../../../lib/collections/devices";
 import { Issues } from "../../../lib/collections/issues";
 import { Prices, type PriceRow } from "../../../lib/collections/prices/index";
 import { Shops, type Shop } from "../../../lib/collections/territory/shops";
-import { sessionKey, useFind, useSubscriptions } from "../../composables";
+import { catalogueKeys, pageVariable, sessionKey, useFind, useSubscriptions } from "../../composables";
 import { useConnection } from "../../connection";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
@@ -33,11 +33,11 @@ export const priceKeys = {
   pricesSelectedModel: sessionKey<string>("pricesSelectedModel"),
   pricesSelectedIssue: sessionKey<string>("pricesSelectedIssue"),
   /** "All" and the brands here; other screens keep a plain brand list under the same key. */
-  devices: sessionKey<string[]>("devices"),
+  devices: catalogueKeys.devices,
   models: sessionKey<ModelMap>("models"),
   issues: sessionKey<string[]>("issues"),
-  selectedPrice: sessionKey<PriceDoc | null>("selectedPrice"),
-  selectedPriceTR: sessionKey<string | null>("selectedPriceTR"),
+  selectedPrice: pageVariable<PriceDoc | null>("selectedPrice"),
+  selectedPriceTR: pageVariable<string | null>("selectedPriceTR"),
 };
 
 /** The current choice of the three filters. */

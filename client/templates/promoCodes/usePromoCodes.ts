@@ -10,7 +10,7 @@ import { Devices } from "../../../lib/collections/devices";
 import { Issues } from "../../../lib/collections/issues";
 import { PromoCodes, type PromoCode } from "../../../lib/collections/promoCodes/index";
 import { pageSizeOf } from "../../../lib/router/index";
-import { sessionKey, useFind, useSubscriptions } from "../../composables";
+import { catalogueKeys, pageVariable, sessionKey, useFind, useSubscriptions } from "../../composables";
 import { useConnection } from "../../connection";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
@@ -32,10 +32,10 @@ export const promoKeys = {
   /** The picked days "YYYY-MM-DD", shared by the promo code and voucher batch forms. */
   selectedStartDate: sessionKey<string>("selectedStartDate"),
   selectedEndDate: sessionKey<string>("selectedEndDate"),
-  selectedPromoCode: sessionKey<PromoCode | null>("selectedPromoCode"),
-  selectedPromoCodeTR: sessionKey<string | null>("selectedPromoCodeTR"),
+  selectedPromoCode: pageVariable<PromoCode | null>("selectedPromoCode"),
+  selectedPromoCodeTR: pageVariable<string | null>("selectedPromoCodeTR"),
   /** The distinct brands of the device records (the device page writes the same). */
-  brands: sessionKey<string[]>("brands"),
+  brands: catalogueKeys.brands,
 };
 
 /** Which block takes the page's right half. */

@@ -3,14 +3,14 @@
 import { computed } from "vue";
 import { RedoClassifications, type RedoClassification } from "../../../lib/collections/redoClassifications";
 import { hasTranslation } from "../../../lib/_/Helpers/dates";
-import { sessionKey, useFind } from "../../composables";
+import { pageVariable, useFind } from "../../composables";
 import { useListForm, type ListPage } from "../_/listForm/useListForm";
 import { REDO_COLUMNS, REDO_PAGE, REDO_TEXTS, duplicateRedoAlert, redoDescriptors, redoValues } from "./redoClassifications";
 
 /** The page's selection: the selected classification and its row. */
 export const redoKeys = {
-  selectedRedoClassification: sessionKey<RedoClassification | null>("selectedRedoClassification"),
-  selectedRedoClassificationTR: sessionKey<string | null>("selectedRedoClassificationTR"),
+  selectedRedoClassification: pageVariable<RedoClassification | null>("selectedRedoClassification"),
+  selectedRedoClassificationTR: pageVariable<string | null>("selectedRedoClassificationTR"),
 };
 
 /** The page's state and actions. */

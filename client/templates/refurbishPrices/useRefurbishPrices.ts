@@ -7,7 +7,7 @@ import { Users } from "../../../platform/index";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { Devices } from "../../../lib/collections/devices";
 import { RefurbishPrices, type RefurbishPrice } from "../../../lib/collections/refurbish/index";
-import { sessionKey, useFind, useSubscriptions } from "../../composables";
+import { pageVariable, sessionKey, useFind, useSubscriptions } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import type { ListPage } from "../_/listForm/useListForm";
 import { iPhoneModels } from "../buybackPrices/adminPriceList";
@@ -20,8 +20,8 @@ import {
 /** The page's keys: the admin's refurbisher filter ("" for all) and the selection. */
 export const refurbishKeys = {
   selectedRefurbisherFilter: sessionKey<string>("selectedRefurbisherFilter"),
-  selectedRefurbishPrice: sessionKey<RefurbishPrice | null>("selectedRefurbishPrice"),
-  selectedRefurbishPriceTR: sessionKey<string | null>("selectedRefurbishPriceTR"),
+  selectedRefurbishPrice: pageVariable<RefurbishPrice | null>("selectedRefurbishPrice"),
+  selectedRefurbishPriceTR: pageVariable<string | null>("selectedRefurbishPriceTR"),
 };
 
 /** The page's state and actions. */

@@ -13,16 +13,17 @@ import { lateNightSurchargeAmount } from "../../../lib/collections/jobs/pricing/
 import { hourText, longDate, LATE_SLOT_END, type WeekSlot } from "../../../lib/collections/jobs/schedule/weekGrid";
 import { errorKindOf } from "../../composables/errorSentence";
 import { sessionKey } from "../../composables/session";
+import { appKeys, jobKeys } from "../../composables/sessionKeys";
 
 /** The page's session keys; they live as long as the loaded page. */
 export const reschedKeys = {
   reschedJobId: sessionKey<number>("reschedJobId"),
-  selectedLanguage: sessionKey<string>("selectedLanguage"),
+  selectedLanguage: appKeys.selectedLanguage,
   verified: sessionKey<boolean>("resched_verified"),
   contact: sessionKey<string>("resched_contact"),
   done: sessionKey<boolean>("resched_done"),
   newSchedule: sessionKey<string>("resched_new"),
-  cancelled: sessionKey<boolean>("resched_cancelled"),
+  cancelled: jobKeys.resched_cancelled,
   base: sessionKey<string>("reschedBase"),
   /** Counts the visits of this page load (a new one after each reconnect); subscriptions follow it. */
   visit: sessionKey<number>("reschedVisit"),

@@ -1,6 +1,6 @@
 // Made-up rows, entries and photos for the test screen's demonstrations of the widgets.
 import type { EventInput } from "@fullcalendar/core";
-import type { SortOrder } from "../../templates/_/sortable/sortOrder";
+import type { SortOrder } from "../table/sortOrder";
 import type { LightboxImage } from "../ImageLightbox.vue";
 
 /** A job row of the table demonstration. */

@@ -1,7 +1,6 @@
-// The shared helper object: money and tax, access checks, changer names and
+// The shared helper object: money and tax, changer names and
 // small job helpers, one object on both sides.
 import * as money from "./money";
-import { validateAccess, validateRequestAccess, validateUserPermission } from "./access";
 import { getChanger, getGeekChanger, getZorvChanger } from "./changers";
 import * as jobHelpers from "./jobHelpers";
 import "./potentialRedo";
@@ -21,9 +20,6 @@ export const GlobalHelpers = {
   tax: money.tax,
   tlpTax: money.tlpTax,
   taxMarkup: money.taxMarkup,
-  validateRequestAccess,
-  validateAccess,
-  validateUserPermission,
   getChanger,
   getZorvChanger,
   getGeekChanger,

@@ -7,6 +7,11 @@ import { Session } from "../../../platform/reactive";
 import { page } from "../page";
 import { currentSettings } from "./settingsGlobals";
 
+/** The day of `now` in this process's local time, "YYYY-MM-DD": in the server's run, the server's day. */
+export function serverDay(now: number = Date.now()): string {
+  return dayjs(now).format("YYYY-MM-DD");
+}
+
 /** Options of getBaseDate. */
 export interface BaseDateOptions {
   End?: unknown;

@@ -4,7 +4,8 @@ import { Devices } from "../../collections/devices";
 import { callerUser, hasAnyRole } from "../access/users";
 import { buildCsv, saveTextFile } from "./csv";
 import { currentSettings } from "./settingsGlobals";
-import { Methods, log } from "../../../platform/index";
+import { Methods, isServer, log } from "../../../platform/index";
+import { customerMessages } from "../../ports/customerMessages";
 import { callLogged } from "../calls";
 
 /** Reminder marks a comment may carry. */
@@ -73,8 +74,10 @@ export async function potentialRedoUpdateCallback(job: { _id: string }, action: 
   }
   const templateId = (currentSettings().POTENTIAL_REDO_TEMPLATES ?? {})[step.template];
   if (notify === true && templateId) {
+    const request = { sms_id: String(templateId), job_id: job._id, subject: "Potential Redo Request Closed" };
     try {
-      const outcome = await Methods.call("sendMessageToCustomerBySMSId", { sms_id: templateId, job_id: job._id, subject: "Potential Redo Request Closed" });
+      // The job form asks the server by name; the server's own run sends through the port.
+      const outcome = isServer() ? await customerMessages.use().sendMessageToCustomerBySMSId(request) : await Methods.call("sendMessageToCustomerBySMSId", request);
       if (!messageWent(outcome)) problems.push("the message to the customer was not sent (a muted job, no contact or e-mail, or no such template)");
     } catch (error) {
       log.info("sendMessageToCustomerBySMSId:", error);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { MethodError, Methods, errorCodeOf } from "../../../platform/index";
 import { serverWithPeople, type TestPerson } from "../../../test/people";
-import { callLogged, callOnServer } from "../calls";
+import { callLogged, runOnServer } from "../calls";
 import { callerForServerCode, callerOf, currentCaller, withLiftedChecks, type CallerOrigin, type LiftableCheck } from "./caller";
 import { admin, ownJob, permits, requireCaller, serverCode, signedIn, staff, type Policy } from "./policies";
 import type { UserRecord } from "./users";
@@ -58,8 +58,9 @@ Methods.define({
   async callerTest_openLifting() {
     return withLiftedChecks(["staff"], () => Methods.call("callerTest_staffOnly"));
   },
-  async callerTest_effect(how: "callLogged" | "callOnServer") {
-    await (how === "callLogged" ? callLogged : callOnServer)("callerTest_staffOnly");
+  async callerTest_effect(how: "callLogged" | "runOnServer") {
+    if (how === "callLogged") await callLogged("callerTest_staffOnly");
+    else await runOnServer("callerTest_staffOnly", () => Methods.call("callerTest_staffOnly"));
   },
   async callerTest_asFunction(lift: boolean) {
     const judge = async () => {
@@ -95,7 +96,7 @@ describe("a method called inside another keeps the outer caller", () => {
 
   it.each([
     ["callLogged", "refused"],
-    ["callOnServer", "ran"],
+    ["runOnServer", "ran"],
   ])("an effect sent with %s inside a visitor's call is %s", async (how, expected) => {
     const log = spyOnLog("info").mockImplementation(() => undefined);
     const before = staffRuns;

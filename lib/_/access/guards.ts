@@ -1,10 +1,10 @@
-// The guards the methods and publications call by their Parts' names. They
-// are thin adapters over the policies (policies.ts): requireAdmin (raising),
-// allowedUser (silent roles), requireSignedIn and the numbered argument checks
-// (technician operations), signedInUser (silent sign-in), signedInOrLifted
-// (server code may lift the sign-in check with the options the Parts name),
-// and checkArgs for the methods open to customers. A silent guard still tells
-// a client's own refused call why (refusedWith); server code gets the value.
+// The guards the methods and publications call, each a thin adapter over the
+// named policies (policies.ts), so a refusal is the policy's everywhere:
+// requireRoles and requireSignedIn raise it; roleUser, allowedUser,
+// signedInUser and signedInTechnician answer null, and a client's own refused
+// call is still told why (refusedWith); signedInOrLifted lets server code lift
+// the sign-in check with the options callers name; the numbered argument
+// checks raise for the technician operations.
 import { MethodError, isServer, log } from "../../../platform/index";
 import { callerOf, currentCaller, isServerCode, type Caller } from "./caller";
 import { accessDenied, actsOnJob, loginNeeded, logRefusal, permits, refuseQuietly, refusedWith, roles as rolePolicy, type GuardedJob, type Policy } from "./policies";
@@ -36,21 +36,11 @@ export async function roleUser(roles: string | readonly string[], refusedLine?: 
   return refuseQuietly();
 }
 
-/** roleUser for admins. */
-export async function adminCaller(refusedLine?: string): Promise<UserRecord | null> {
-  return roleUser("admin", refusedLine);
-}
-
 /** Raises "Restricted" / "Access denied." unless the caller holds one of the roles. */
 export async function requireRoles(roles: string | readonly string[]): Promise<UserRecord> {
   const { holder } = await roleHolding(roles);
   if (!holder) throw accessDenied();
   return holder;
-}
-
-/** Raises "Restricted" / "Access denied." unless the caller is a signed-in admin. */
-export async function requireAdmin(): Promise<UserRecord> {
-  return requireRoles("admin");
 }
 
 /** Raises 401 "Login is needed." without a signed-in caller. */
@@ -103,12 +93,6 @@ export async function roleHolder(label: string, roles: string | readonly string[
   if (!holder) logRefusal(label, caller.user ? caller : null);
   return holder;
 }
-
-/**
- * The former name of isServerCode, for units that still import it: true when
- * the method was not called by a client directly. It grants no rights.
- */
-export { isServerCode as isInternalCall } from "./caller";
 
 /** Options with which internal server calls lift the sign-in check. */
 export interface LiftOptions {

@@ -2,10 +2,12 @@
 // posts to one room at the same moment both count for every member.
 import { Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { ACTION_EFFECTS, isServerCode, withLiftedChecks } from "../../_/access/caller";
+import { isServerCode } from "../../_/access/caller";
 import { safeFieldSegment } from "../../_/access/selectors";
 import { type UserRecord, callerUser, isStaff, isTechnician } from "../../_/access/users";
 import { SettingsGlobals } from "../../_/Helpers/settingsGlobals";
+import { runLogged } from "../../_/calls";
+import { pushNotifications } from "../../ports/pushNotifications";
 import { Uploads } from "../others/uploads";
 import { type ChatRoom, ChatRooms, Chats } from "./collections";
 
@@ -70,12 +72,14 @@ function pushLater(room: ChatRoom, text: string, recipients: string[]): void {
     }
     if (recipients.length === 0) return;
     // The push follows a post its sender was allowed to make: it is the system's to send.
-    withLiftedChecks(ACTION_EFFECTS, () => Methods.call("sendNotification", {
-      title: `Chat in ${room.name}`,
-      text,
-      user_query: { _id: { $in: recipients } },
-      payload: { type: "Chat" },
-    })).catch((error: unknown) => log.info("insertChat: the chat push failed:", error));
+    void runLogged("insertChat: the chat push failed", () =>
+      pushNotifications.use().sendNotification({
+        title: `Chat in ${room.name}`,
+        text,
+        user_query: { _id: { $in: recipients } },
+        payload: { type: "Chat" },
+      }),
+    );
   }, 0);
 }
 

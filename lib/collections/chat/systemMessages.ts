@@ -8,6 +8,7 @@ import { type Job, Jobs } from "../jobs/jobs";
 import { cancelLaterTimers, registerLaterTask, scheduleLater } from "../../later/index";
 import { ChatRooms, technicianRoomKey } from "./collections";
 import { type InsertChatOptions, insertChat } from "./posting";
+import { dispatch } from "../../ports/dispatch";
 
 /** How long a no-takers message stays: one day. */
 export const NO_TAKERS_CHAT_EXPIRY_MS = 86_400_000;
@@ -183,10 +184,7 @@ export async function sendNoTakersChat(options: unknown): Promise<ChatErrorResul
     return refusal(method, `job with JobId ${jobId} is no notakers but not valid for sending no-takers chat.`);
   }
   if (job.noTakersChatSent) return refusal(method, `job with JobId ${jobId} is has already sent notakers chat.`);
-  const suggestion = (await Methods.call("SuggestService.makeSuggestion", job, true, false)) as
-    | { geeks?: Array<{ GeekId: string; GeekName?: string }> }
-    | undefined;
-  const geeks = suggestion?.geeks ?? [];
+  const geeks = (await dispatch.use().makeSuggestion(job, true, false)).geeks;
   if (geeks.length === 0) return refusal(method, `No suggested geeks for Job ${jobId}.`);
 
   const text = noTakersText(job);

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { serverWithPeople } from "../../../test/people";
-import { Collection, Methods } from "../../../platform/index";
+import { aJob as aStoredJob } from "../../../test/storedJobs";
+import { Collection } from "../../../platform/index";
 import { installHtmlSanitiser } from "../../_/Helpers/markup";
 import { Notifications } from "../notifications";
 import { Jobs, type Job } from "./jobs";
 import { isJobStillTechnicians } from "./comments";
 import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "./status/customerProof";
 import { refusalOf } from "../../../test/refusals";
+import { recordPortCalls } from "../../../test/methodCalls";
 
 // Visitors share one address here; each test starts with fresh customer-check counts.
 beforeEach(() => resetCustomerAttempts());
@@ -26,11 +28,8 @@ const pushes: unknown[] = [];
 
 const { ids, as } = serverWithPeople(people);
 
-let nextJobNumber = 7000;
-async function aJob(fields: Partial<Job> = {}): Promise<Job> {
-  const id = await Jobs.insert({ JobId: nextJobNumber++, Name: "Mrs Lim", Status: "Open", GeekId: "G001", Staff: "staff-1", Comments: [], ...fields });
-  return (await Jobs.findOne({ _id: id }))!;
-}
+/** A stored open job of Gus (G001), booked by staff-1, without comments. */
+const aJob = (fields: Partial<Job> = {}): Promise<Job> => aStoredJob().assignedTo("G001", "Gus").with({ Staff: "staff-1", Comments: [], ...fields }).insert();
 
 async function commentsOf(jobId: string): Promise<Array<Record<string, any>>> {
   return ((await Jobs.findOne({ _id: jobId }))?.Comments ?? []) as Array<Record<string, any>>;
@@ -42,9 +41,8 @@ function aComment(text: string, fields: Record<string, unknown> = {}) {
 
 beforeAll(async () => {
   // The push itself is the company server's; record what would be sent.
-  const call = Methods.call.bind(Methods);
-  vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
-    if (name !== "sendNotification") return call(name, ...args);
+  recordPortCalls((name, args, run) => {
+    if (name !== "pushNotifications.sendNotification") return run();
     pushes.push(args[0]);
     return Promise.resolve(undefined);
   });

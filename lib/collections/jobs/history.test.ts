@@ -2,14 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { waitFor, startTestServer, type TestServer } from "../../../test/harness";
 import type { Connection } from "../../../platform/node";
 import { clientAs, createPeople } from "../../../test/people";
+import { aJob as aStoredJob } from "../../../test/storedJobs";
 import { publish } from "../../../platform/server";
-import { Methods } from "../../../platform/index";
 import { installHtmlSanitiser } from "../../_/Helpers/markup";
 import { Jobs, type Job } from "./jobs";
 import "./history";
 import { refusalOf } from "../../../test/refusals";
 import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "./status/customerProof";
 import { spyOnLog } from "../../../test/log";
+import { recordPortCalls } from "../../../test/methodCalls";
 
 // Stands in for the server's allow-list sanitiser: drops script elements only.
 installHtmlSanitiser((html) => html.replace(/<script[\s\S]*?<\/script>/gi, ""));
@@ -33,11 +34,8 @@ function signedIn(who: keyof typeof people): Promise<Connection> {
   return clientAs(server, people[who]);
 }
 
-let nextJobNumber = 5000;
-async function aJob(fields: Partial<Job> = {}): Promise<Job> {
-  const id = await Jobs.insert({ JobId: nextJobNumber++, Name: "Tan Ah Kow", Status: "Open", GeekId: "G001", History: [], ...fields });
-  return (await Jobs.findOne({ _id: id }))!;
-}
+/** A stored open job of Gus (G001). */
+const aJob = (fields: Partial<Job> = {}): Promise<Job> => aStoredJob().assignedTo("G001", "Gus").with({ Name: "Tan Ah Kow", ...fields }).insert();
 
 async function historyOf(jobId: string): Promise<Array<Record<string, any>>> {
   return ((await Jobs.findOne({ _id: jobId }))?.History ?? []) as Array<Record<string, any>>;
@@ -252,7 +250,11 @@ describe("logData and test", () => {
 
   it("hands test messages to the inbound services for an admin only", async () => {
     // The real inbound services run; what counts here is what reached them.
-    const call = vi.spyOn(Methods, "call");
+    const received: unknown[][] = [];
+    const stopRecording = recordPortCalls((name, args, run) => {
+      if (name === "emailService.receive" || name === "smsService.receive") received.push([name, ...args]);
+      return run();
+    });
     const before = Date.now();
     try {
       for (const who of ["staff", "admin"] as const) {
@@ -261,14 +263,13 @@ describe("logData and test", () => {
         expect(await refusalOf(client.call("testEmailServiceReceive", "tan@example.com", "Hello", "Is my phone ready?"))).toBe(refusal);
         expect(await refusalOf(client.call("testSMSServiceReceive", "91234567", "Ready?"))).toBe(refusal);
       }
-      const received = call.mock.calls.filter(([name]) => name === "EmailService.receive" || name === "SMSService.receive");
       expect(received).toEqual([
-        ["EmailService.receive", { from: [{ address: "tan@example.com" }], subject: "Hello", msg: "Is my phone ready?" }],
-        ["SMSService.receive", "Ready?", "91234567", expect.any(Number)],
+        ["emailService.receive", { from: [{ address: "tan@example.com" }], subject: "Hello", msg: "Is my phone ready?" }],
+        ["smsService.receive", "Ready?", "91234567", expect.any(Number)],
       ]);
       expect(received[1][3]).toBeGreaterThanOrEqual(before);
     } finally {
-      call.mockRestore();
+      stopRecording();
     }
   });
 

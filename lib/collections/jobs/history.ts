@@ -3,7 +3,7 @@
 // so concurrent writers lose none; the server stamps each with its own time.
 import { Methods, MethodError, isServer, log, type MethodContext } from "../../../platform/index";
 import { checkArgs, checkTextsWithin, type TextLimits } from "../../_/access/args";
-import { adminCaller, allowedUser } from "../../_/access/guards";
+import { roleUser, allowedUser } from "../../_/access/guards";
 import { authorize, requireCaller, signedIn, staff } from "../../_/access/policies";
 import { callerForServerCode, currentCaller, type Caller } from "../../_/access/caller";
 import { runLogged } from "../../_/calls";
@@ -11,6 +11,8 @@ import { callerUser } from "../../_/access/users";
 import { storedMarkup, storedRecord } from "../../_/Helpers/markup";
 import { Jobs, type Job } from "./jobs";
 import { actingUserName, historyAuthorOf, jobWriter } from "./jobWriters";
+import { emailService } from "../../ports/emailService";
+import { smsService } from "../../ports/smsService";
 
 /** A history entry as stored. */
 export type HistoryEntry = Record<string, unknown>;
@@ -157,7 +159,7 @@ Methods.define({
   /** Admin repair tool: replaces entry number `index` (0 = newest) of a job's History. */
   async updateJobHistoryByJobIdAndHistoryIndex(this: MethodContext, jobNumber: unknown, index: unknown, entry: unknown) {
     if (!isServer()) return;
-    if (!(await adminCaller(`ALERT: Method ${REPAIR_LABEL} called - UserID: ${this.userId}`))) return;
+    if (!(await roleUser("admin", `ALERT: Method ${REPAIR_LABEL} called - UserID: ${this.userId}`))) return;
     const position = index === undefined || index === null ? 0 : index;
     if (jobNumber === undefined || jobNumber === null || jobNumber === "" || entry === undefined || entry === null) {
       log.info(`${REPAIR_LABEL}: Invalid arguments. `, jobNumber, position, entry);
@@ -200,7 +202,7 @@ Methods.define({
     if (!isServer()) return;
     if (!(await allowedUser("testEmailServiceReceive", "admin"))) return;
     checkArgs([address, subject, text], ["text", "text?", "text?"]);
-    await Methods.call("EmailService.receive", { from: [{ address }], subject, msg: text });
+    await emailService.use().receive({ from: [{ address }], subject, msg: text });
   },
 
   /** Admin tool: hands a text message to the inbound message service as if it had arrived. */
@@ -208,6 +210,6 @@ Methods.define({
     if (!isServer()) return;
     if (!(await allowedUser("testSMSServiceReceive", "admin"))) return;
     checkArgs([number, text], ["text", "text?"]);
-    await Methods.call("SMSService.receive", text, number, Date.now());
+    await smsService.use().receive(text as string | undefined, number as string, Date.now());
   },
 });

@@ -4,4 +4,3 @@ export * from "./JobsService";
 export * from "./doneLock";
 export * from "./jobsStore";
 export { resolveJobOptionItemCode } from "./resolveJobOptionItemCode";
-export { requireAdmin } from "../../_/access/guards";

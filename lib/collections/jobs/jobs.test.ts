@@ -6,11 +6,8 @@ import { Devices } from "../devices";
 import { Jobs, customerCareToken, jobTransform, paymentLinkToken, testimonialToken } from "./jobs";
 import { resolveJobOptionItemCode } from "./resolveJobOptionItemCode";
 import { clearOpenRedoInvoiceTargets, ensureJobIndexes } from "./jobsStore";
-import {
-  allowedUser, requireAdmin, requireJobFound, requireJobId, requireOwnJobOrStaff, requireSignedIn, signedInOrLifted,
-} from "../../_/access/guards";
+import { allowedUser, requireRoles, requireJobFound, requireJobId, requireOwnJobOrStaff, requireSignedIn, signedInOrLifted, roleUser } from "../../_/access/guards";
 import { getChanger, getGeekChanger, getZorvChanger } from "../../_/Helpers/changers";
-import { validateAccess, validateRequestAccess } from "../../_/Helpers/access";
 import { dataToCsv } from "../../_/Helpers/jobHelpers";
 import { callerUser } from "../../_/access/users";
 import { refusalOf } from "../../../test/refusals";
@@ -26,7 +23,7 @@ type Who = keyof typeof people | "visitor";
 
 // Methods that exercise the guards from a real client call.
 Methods.define({
-  async guardTest_admin() { await requireAdmin(); return "ok"; },
+  async guardTest_admin() { await requireRoles("admin"); return "ok"; },
   async guardTest_signedIn() { return (await requireSignedIn()).username; },
   async guardTest_jobArgs(jobId: unknown) {
     requireJobId(jobId);
@@ -39,8 +36,8 @@ Methods.define({
   },
   async guardTest_silentRoles() { return (await allowedUser("guardTest_silentRoles", ["admin", "supervisor"]))?.username ?? null; },
   async guardTest_checks(roles: string | string[]) {
-    const access = await validateAccess(roles, "guardTest_checks: Access denied");
-    return { request: await validateRequestAccess(roles), access: access === 0 ? 0 : access.username };
+    const access = await roleUser(roles, "guardTest_checks: Access denied");
+    return { request: (await roleUser(roles)) ? 1 : 0, access: access?.username ?? 0 };
   },
   async guardTest_checksInside(roles: string | string[]) { return Methods.call("guardTest_checks", roles); },
   async guardTest_changers() { return [await getChanger("Script"), await getZorvChanger(), await getGeekChanger()]; },

@@ -3,10 +3,9 @@
 // decide which ones the web site shows.
 import { Collection, MethodError, Methods, onServerStart, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { allowedUser } from "../../_/access/guards";
+import { allowedUser, roleUser } from "../../_/access/guards";
 import { STAFF_ROLES } from "../../_/access/users";
 import { validateClientSelector } from "../../_/access/selectors";
-import { validateAccess } from "../../_/Helpers/access";
 import { Jobs } from "../jobs/jobs";
 import { linkTokenProves } from "../jobs/linkTokens";
 import { jobNumberOf } from "./jobNumber";
@@ -78,7 +77,7 @@ Methods.define({
 
   /** Admin: sets the fields on the testimonial the selector finds, stamped with the admin. */
   async updateTestimonial(selector: unknown, fields: unknown) {
-    const user = await validateAccess("admin");
+    const user = await roleUser("admin");
     if (!user || !selector || !fields) return;
     const query = validateClientSelector(selector, "any");
     checkArgs([fields], ["object"]);
@@ -102,7 +101,7 @@ Methods.define({
 
   /** Admin: shows or hides the job's testimonial on the web site. */
   async setTestimonyVisibility(jobNumber: unknown, flag: unknown) {
-    if (!(await validateAccess("admin"))) return;
+    if (!(await roleUser("admin"))) return;
     checkArgs([jobNumber], ["textOrNumber"]);
     const number = jobNumberOf(jobNumber);
     if (number === null || !(await Jobs.findOne({ JobId: number }, { fields: { _id: 1 } }))) return;

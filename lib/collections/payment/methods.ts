@@ -9,15 +9,13 @@ import { MethodError, Methods, Users, isServer, log } from "../../../platform/in
 import { checkArgs, checkFields } from "../../_/access/args";
 import { currentCaller } from "../../_/access/caller";
 import { allowedUser, roleHolder } from "../../_/access/guards";
-import { admin, permits, requireCaller } from "../../_/access/policies";
+import { admin, permits, requireCaller, accessDenied } from "../../_/access/policies";
 import { callerUser, geekIdOf, isTechnician, type UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
 import { Payment, paymentIdOf, type Settlement } from "./payment";
 import { AUTO_BLOCK_FLOOR, autoBlockBound, autoBlockWarningBound, isMondayText, settlementStatus } from "./rules";
 import { weekSettlement } from "./statement";
-
-const DENIED = () => new MethodError("Restricted", "Access denied.");
 
 /** Raises unless the caller is an admin or the system's own server code. */
 async function requireAdminOrServer(): Promise<void> {
@@ -96,7 +94,7 @@ Methods.define({
       throw new MethodError(400, "A settlement is for one technician's week: PaymentId is <GeekId>-<Monday>.");
     }
     const caller = await currentCaller();
-    if (!permits(caller, admin) && !isOwnPendingCharge(caller.user, GeekId, status)) throw DENIED();
+    if (!permits(caller, admin) && !isOwnPendingCharge(caller.user, GeekId, status)) throw accessDenied();
     const technician = await Users.findOne({ "info.GeekId": GeekId });
     const now = Date.now();
     const figures = await weekSettlement(GeekId, StartDate);
@@ -144,7 +142,7 @@ Methods.define({
     const settlement = await findSettlement(paymentId);
     const caller = await currentCaller();
     const allowed = permits(caller, admin) || (settlement !== undefined && isOwnPendingCharge(caller.user, settlement.GeekId, settlement.Status));
-    if (!allowed) throw DENIED();
+    if (!allowed) throw accessDenied();
     if (!settlement) return undefined;
     const now = Date.now();
     await Payment.update({ _id: settlement._id }, {

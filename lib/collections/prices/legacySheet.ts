@@ -2,9 +2,8 @@
 // an empty price list from it.
 import { MethodError, Methods } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { allowedUser } from "../../_/access/guards";
+import { allowedUser, roleUser } from "../../_/access/guards";
 import { STAFF_ROLES } from "../../_/access/users";
-import { validateRequestAccess } from "../../_/Helpers/access";
 import { PhoneRepairPrices, Prices, type PhoneRepairPriceRow, type PriceRow } from "./collections";
 import { processComputedValues } from "./computedValues";
 import { isDuplicateKeyError } from "./duplicates";
@@ -88,7 +87,7 @@ Methods.define({
 
   /** Applies one edited cell to a legacy row (admin; others: nothing). */
   async updatePhoneRepairPrices(id: unknown, modifier: unknown) {
-    if (!(await validateRequestAccess("admin"))) return undefined;
+    if (!(await roleUser("admin"))) return undefined;
     checkArgs([id], ["text"]);
     checkLegacyModifier(modifier);
     await PhoneRepairPrices.update({ _id: id as string }, modifier as Record<string, unknown>);

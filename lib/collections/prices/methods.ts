@@ -3,9 +3,8 @@
 // simulation and the server's answer is what the caller gets.
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { requireAdmin } from "../../_/access/guards";
+import { requireRoles, roleUser } from "../../_/access/guards";
 import { admin, requireCaller } from "../../_/access/policies";
-import { validateRequestAccess } from "../../_/Helpers/access";
 import { PRICE_PAIR_INDEX, Prices, type PriceRow } from "./collections";
 import { processComputedValues } from "./computedValues";
 import { isDuplicateKeyError } from "./duplicates";
@@ -71,7 +70,7 @@ Methods.define({
   /** Inserts a price row (admin); answers its _id or the duplicate-pair object. */
   async insertPrice(row: unknown) {
     if (!isServer()) return undefined;
-    await requireAdmin();
+    await requireRoles("admin");
     checkArgs([row], ["object"]);
     return insertPriceRow(row as Record<string, any>);
   },
@@ -79,7 +78,7 @@ Methods.define({
   /** Replaces the price row `id` whole (admin); the duplicate-pair object on a clash. */
   async updatePrice(id: unknown, row: unknown) {
     if (!isServer()) return undefined;
-    await requireAdmin();
+    await requireRoles("admin");
     checkArgs([id, row], ["text", "object"]);
     return updatePriceRow(id as string, row as Record<string, any>);
   },
@@ -87,7 +86,7 @@ Methods.define({
   /** Removes a price row (admin); no history copy. */
   async removePrice(id: unknown) {
     if (!isServer()) return undefined;
-    await requireAdmin();
+    await requireRoles("admin");
     checkArgs([id], ["text"]);
     await Prices.remove({ _id: id as string });
     return undefined;
@@ -105,7 +104,7 @@ Methods.define({
   /** Copies every price row to the history (admin). */
   async snapshotPrices() {
     if (!isServer()) return undefined;
-    await requireAdmin();
+    await requireRoles("admin");
     for (const row of await Prices.find({}).fetch()) await writePriceHistory(row);
     return undefined;
   },
@@ -113,7 +112,7 @@ Methods.define({
   /** Sends every row unchanged through updatePrice: figures recomputed, one history copy each (admin). */
   async updateAllPricesComputedValues() {
     if (!isServer()) return undefined;
-    await requireAdmin();
+    await requireRoles("admin");
     for (const row of await Prices.find({}).fetch()) await Methods.call("updatePrice", row._id, row);
     return undefined;
   },
@@ -121,7 +120,7 @@ Methods.define({
   /** Rows without TXF get their figures and are replaced directly, without history (admin; others: nothing). */
   async addPriceTXF() {
     if (!isServer()) return undefined;
-    if (!(await validateRequestAccess("admin"))) return undefined;
+    if (!(await roleUser("admin"))) return undefined;
     for (const row of await Prices.find({ TXF: { $exists: false } }).fetch()) {
       await Prices.update({ _id: row._id }, processComputedValues(withoutId(row)));
     }

@@ -12,6 +12,7 @@ import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
 import { Redeem, RedeemNotifications, type RedeemNotification, type RedeemRecord } from "./redeem";
 import { redeemRefusal, refusalTexts, type RedeemRefusal } from "./rules";
+import { accounting } from "../../ports/accounting";
 
 /** One job of a redemption request, as the screen lists it. */
 export interface RedeemEntry {
@@ -141,7 +142,7 @@ Methods.define({
     if (!job) return undefined;
     if (job.XeroInvoiceId) {
       try {
-        await Methods.call("voidXeroInvoice", job.XeroInvoiceId, "INVOICE_ACCREC");
+        await accounting.use().voidXeroInvoice(job.XeroInvoiceId, "INVOICE_ACCREC");
       } catch (error) {
         log.info("undoRedemption:", error instanceof Error ? error.message : error);
         throw new MethodError(502, `The accounting invoice of Job ${job.JobId} could not be voided; the redemption stays.`);

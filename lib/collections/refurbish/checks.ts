@@ -2,7 +2,7 @@
 // write and log the differences; they write nothing.
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { adminCaller, signedInOrLifted, type LiftOptions } from "../../_/access/guards";
+import { roleUser, signedInOrLifted, type LiftOptions } from "../../_/access/guards";
 import { loginNeeded, refusedWith } from "../../_/access/policies";
 import { Jobs, type Job } from "../jobs/jobs";
 import { profitFigures, storedProfitFigures } from "../jobs/profit/profitRules";
@@ -46,7 +46,7 @@ Methods.define({
   /** Admin: checks the profit figures of the latest `limit` Done refurbished jobs. */
   async checkTlpCorrectness(limit?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await adminCaller())) return undefined;
+    if (!(await roleUser("admin"))) return undefined;
     checkArgs([limit], ["integer?"]);
     const jobs = await Jobs.find(
       { Status: "Done", refurbBy: { $nin: [null, ""] }, TXF: { $nin: [null, ""] } },

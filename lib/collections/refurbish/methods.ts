@@ -5,7 +5,7 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { adminCaller, allowedUser } from "../../_/access/guards";
+import { roleUser, allowedUser } from "../../_/access/guards";
 import { hasAnyRole, type UserRecord } from "../../_/access/users";
 import { Jobs } from "../jobs/jobs";
 import { Refurbishment, type RefurbishEntry } from "./refurbish";
@@ -40,7 +40,7 @@ Methods.define({
   /** Admin: marks each named accepted screen ({refurbId, JobId}) as paid. */
   async payRefurbishment(list: unknown) {
     if (!isServer()) return undefined;
-    const admin = await adminCaller();
+    const admin = await roleUser("admin");
     if (!admin) return undefined;
     checkArgs([list], ["array"]);
     for (const item of list as unknown[]) checkFields(item, { refurbId: "text", JobId: "textOrNumber" });
@@ -55,7 +55,7 @@ Methods.define({
   /** Admin: removes the paid marks of the technician's batches of a week (of the named jobs only, when given). */
   async undoPayRefurbishment(geekId: unknown, weekStart?: unknown, jobNumbers?: unknown) {
     if (!isServer()) return undefined;
-    const admin = await adminCaller();
+    const admin = await roleUser("admin");
     if (!admin) return undefined;
     checkArgs([geekId, weekStart], ["text", "text?"]);
     if (weekStart && !(/^\d{4}-\d{2}-\d{2}$/.test(weekStart as string) && dayjs(weekStart as string).isValid())) throw new MethodError(400, "The week starts on a day \"YYYY-MM-DD\".");
@@ -126,7 +126,7 @@ Methods.define({
   /** Admin maintenance: every handed-over job without refurbBy gets its batch's refurbisher's name. */
   async addRefurbByToAll() {
     if (!isServer()) return undefined;
-    if (!(await adminCaller())) return undefined;
+    if (!(await roleUser("admin"))) return undefined;
     const jobs = await Jobs.find({ refurbId: { $exists: true }, refurbBy: { $in: [null, ""] } }, { fields: { refurbId: 1 } }).fetch();
     for (const job of jobs) {
       if (!isRefurbIdSet(job.refurbId)) continue;

@@ -1,10 +1,9 @@
 // The template editor's methods and the two one-off methods of the signature
 // templates. All run on the server only; every change reloads the footers.
 import { MethodError, Methods, isServer, onServerStart, log } from "../../../platform/index";
-import { allowedUser } from "../../_/access/guards";
+import { allowedUser, roleUser } from "../../_/access/guards";
 import { STAFF_ROLES } from "../../_/access/users";
 import { hasTranslation } from "../../_/Helpers/dates";
-import { validateRequestAccess } from "../../_/Helpers/access";
 import { setSmsSignature, signatureTemplateIds, type SmsTemplate } from "../../_/Helpers/messages";
 import { SIGNATURE_TEMPLATE_NAMES, SMS, START_TEMPLATE, isSignatureTemplateName, withoutOldFooter } from "./collection";
 
@@ -69,7 +68,7 @@ Methods.define({
   /** Inserts the two signature templates, empty, under the ids of their settings. */
   async createSignatureTemplates() {
     if (!isServer()) return;
-    if (!(await validateRequestAccess("admin"))) return;
+    if (!(await roleUser("admin"))) return;
     const ids = signatureTemplateIds();
     // An existing signature template fails the call on the unique _id; the first may already be in.
     await SMS.insert({ _id: ids.customerCare, Name: SIGNATURE_TEMPLATE_NAMES.customerCare, Template: "", usableByGeek: false });
@@ -79,7 +78,7 @@ Methods.define({
   /** One-off: cuts the old footer off every template that is not a signature template. */
   async removeSignatureTemplates() {
     if (!isServer()) return;
-    if (!(await validateRequestAccess("admin"))) return;
+    if (!(await roleUser("admin"))) return;
     const templates = await SMS.find({}, { fields: { Name: 1, Template: 1 } }).fetch();
     let changed = 0;
     for (const template of templates) {

@@ -7,7 +7,7 @@ import { Collection, Methods, isServer, onServerStart } from "../../../platform/
 import { checkArgs, checkFields } from "../../_/access/args";
 import { allowedUser } from "../../_/access/guards";
 import type { UserRecord } from "../../_/access/users";
-import { callLogged } from "../../_/calls";
+import { alertStaff } from "../../ports/staffAlerts";
 
 /** The slots a block may close, start and end joined by "|". */
 export const BLOCK_SLOTS = ["10:00|12:00", "12:00|14:00", "14:00|16:00", "16:00|18:00", "18:00|20:00", "20:00|22:00", "22:00|24:00"] as const;
@@ -97,7 +97,7 @@ const BLOCK_FIELD_KINDS = { date: "text", time: "text?", type: "text?", start: "
 
 function announce(text: string): void {
   if (!isServer()) return;
-  void callLogged("sendToTelegram", text);
+  void alertStaff(text);
 }
 
 Methods.define({

@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Methods } from "../../../platform/index";
 import { serverWithClients, type TestPerson } from "../../../test/people";
 import { Areas, REGIONS, seedAreas } from "./areas";
 import { BlockSchedule, blockedText, derivedBlockFields, unblockedText, wholeNumberOrZero } from "./blockSchedule";
@@ -10,6 +9,7 @@ import { Shops } from "./shops";
 import { refusalOf } from "../../../test/refusals";
 import { objectStorage } from "../../../server/services/storage";
 import { Uploads } from "../others/uploads";
+import { recordPortCalls } from "../../../test/methodCalls";
 
 const people: Record<"admin" | "nameless" | "staff", TestPerson> = {
   admin: { username: "terr-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -60,9 +60,8 @@ describe("territory methods", () => {
   const alerts: string[] = [];
 
   beforeAll(async () => {
-    const call = Methods.call.bind(Methods);
-    vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
-      if (name !== "sendToTelegram") return call(name, ...args);
+    recordPortCalls((name, args, run) => {
+      if (name !== "staffAlerts.sendToTelegram") return run();
       alerts.push(args[0] as string);
       return Promise.resolve(undefined);
     });

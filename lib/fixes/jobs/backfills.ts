@@ -4,8 +4,7 @@
 import dayjs from "dayjs";
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { requireAdmin } from "../../_/access/guards";
-import { validateRequestAccess } from "../../_/Helpers/access";
+import { requireRoles, roleUser } from "../../_/access/guards";
 import { Jobs } from "../../collections/jobs/jobs";
 import { A_REDO, INVALID_ITEM_CODES } from "../selectors";
 
@@ -19,7 +18,7 @@ export const OTS_FIX_START = dayjs("2016-10-01").startOf("day").valueOf();
 export const CLEARED_PICKUP_TAGS = { ClientLcdUpdated: 0, ClientLcdUpdatedDate: "", pickupReminder: "", PickupDate: "", PickupDateTime: "", Reminder: [] };
 
 async function isAdminOnServer(): Promise<boolean> {
-  return isServer() && (await validateRequestAccess("admin")) === 1;
+  return isServer() && (await roleUser("admin")) !== null;
 }
 
 /** The job a redo names as its parent (`RedoFor` read as an integer). */
@@ -71,7 +70,7 @@ Methods.define({
 
   /** The marketing channel of a job's feedback becomes its Marketing (admin, raising; also runs against the client's cache). */
   async addMarketingFieldToAllJobs() {
-    await requireAdmin();
+    await requireRoles("admin");
     let changed = 0;
     for (const job of await Jobs.find({ "Feedback.marketingchannel": { $exists: true, $nin: ["", null] } }).fetch()) {
       await Jobs.update({ _id: job._id }, { $set: { Marketing: job.Feedback?.marketingchannel } });
@@ -84,7 +83,7 @@ Methods.define({
   /** Removes item codes that are empty, a blank, 0 or null (admin; others: "Invalid access" logged). */
   async unsetJobsInvalidItemCode() {
     if (!isServer()) return undefined;
-    if (!(await validateRequestAccess("admin", "unsetJobsInvalidItemCode: Invalid access"))) return undefined;
+    if (!(await roleUser("admin", "unsetJobsInvalidItemCode: Invalid access"))) return undefined;
     const { changed } = await Jobs.update({ ItemCode: { $exists: true, $in: [...INVALID_ITEM_CODES] } }, { $unset: { ItemCode: "" } }, { multi: true });
     log.info(`unsetJobsInvalidItemCode: ItemCode removed from ${changed} job(s).`);
     return undefined;
@@ -92,7 +91,7 @@ Methods.define({
 
   /** E-mail addresses trimmed and in lower case; a value that is not text becomes null (admin; also runs against the client's cache). */
   async trimAllEmails() {
-    if (!(await validateRequestAccess("admin"))) return undefined;
+    if (!(await roleUser("admin"))) return undefined;
     const jobs = await Jobs.find({ Email: { $exists: true } }, { fields: { _id: 1, Email: 1 } }).fetch();
     if (isServer()) log.info(`trimming ${jobs.length} emails`);
     for (const job of jobs) {

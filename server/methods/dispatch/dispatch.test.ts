@@ -9,6 +9,7 @@ import { PushTokens } from "../../../lib/collections/pushTokens";
 import { findOutbox } from "../../services/outbox";
 import { refusalOf } from "../../../test/refusals";
 import { advance } from "./engine";
+import { dispatch } from "../../../lib/ports/dispatch";
 
 const ROUND_MS = 120;
 const HOUR_MS = 60 * 60_000;
@@ -187,21 +188,21 @@ describe("automatic dispatch on its own timers", () => {
 describe("dispatch services", () => {
   it("gives a job open to all to the technician who applied, and not to one it was never offered to", async () => {
     const job = await newJob({ Automation: { currentPhase: "notakers", BlastGeeks: ["G1"], phaseStarted: 1, schedule: 1, round: 0, nextRunAt: null } });
-    expect(await Methods.call("AutomationService.assign", job, "G4")).toBe(false);
-    expect(await Methods.call("AutomationService.assign", job, "G1")).toBe(true);
+    expect(await dispatch.use().assignApplicant(job, "G4")).toBe(false);
+    expect(await dispatch.use().assignApplicant(job, "G1")).toBe(true);
     expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ GeekId: "G1", Automation: { currentPhase: "assigned" } });
   });
 
   it("gives a job to its preferred technician", async () => {
     const job = await newJob({ PreferredGeek: "G2" });
-    expect(await Methods.call("PreferredGeekService.assign", job)).toBe(true);
+    expect(await dispatch.use().assignPreferred(job)).toBe(true);
     expect((await Jobs.findOne({ _id: job._id }))!.GeekId).toBe("G2");
   });
 
   it("suggests free technicians first and leaves out the disabled", async () => {
     const job = await newJob({ RepairStartTime: "20:00", RepairEndTime: "22:00" });
-    expect(await Methods.call("SuggestService.makeSuggestion", job, true, false)).toEqual({ geeks: [{ GeekId: "G1", GeekName: "Gus" }, { GeekId: "G4", GeekName: "Jo" }] });
-    const all = await Methods.call("SuggestService.makeSuggestion", job, false, false);
+    expect(await dispatch.use().makeSuggestion(job, true, false)).toEqual({ geeks: [{ GeekId: "G1", GeekName: "Gus" }, { GeekId: "G4", GeekName: "Jo" }] });
+    const all = await dispatch.use().makeSuggestion(job, false, false);
     expect(all.geeks.map((geek: { GeekId: string }) => geek.GeekId)).toEqual(["G1", "G4", "G2"]);
   });
 

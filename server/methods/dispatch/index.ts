@@ -2,18 +2,17 @@
 // rounds of a job (staff), handing a job to the technician who applies while
 // it is open to all, or to the job's preferred technician, and the
 // technician suggestion.
-import { Methods, isServer, log, type MethodContext } from "../../../platform/index";
-import { isServerCode } from "../../../lib/_/access/caller";
+import { Methods, log, type MethodContext } from "../../../platform/index";
 import { isUrgent } from "../../../lib/collections/jobs/schedule/slots";
+import { OPEN_TO_ALL_PHASES } from "../../../lib/collections/jobs/assignment/rules";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
+import type { Dispatch } from "../../../lib/ports/dispatch";
 import { allowedSender } from "../access";
 import { assignThroughDispatch, isDispatchRunning, startDispatch } from "./engine";
-import { OPEN_TO_ALL_PHASES } from "./rounds";
-import { suggestTechnicians, type Suggestion } from "./suggest";
+import { NO_SUITABLE_GEEKS, suggestTechnicians } from "./suggest";
 
-async function currentJob(job: unknown): Promise<Job | undefined> {
-  const id = (job as { _id?: unknown } | null)?._id;
-  return typeof id === "string" ? Jobs.findOne({ _id: id }) : undefined;
+async function currentJob(job: { _id: string }): Promise<Job | undefined> {
+  return typeof job._id === "string" ? Jobs.findOne({ _id: job._id }) : undefined;
 }
 
 function wasOffered(job: Job, geekId: string): boolean {
@@ -47,10 +46,11 @@ Methods.define({
   },
 });
 
-Methods.defineInternal({
-  /** (job, GeekId): gives the job to the technician who applied while it is open to all; true when he has it. */
-  async "AutomationService.assign"(job: unknown, geekId: unknown): Promise<boolean> {
-    if (!isServer() || !isServerCode() || typeof geekId !== "string" || geekId === "") return false;
+/** The dispatch as shared code reaches it (the company server's AutomationService, PreferredGeekService and SuggestService). */
+export const dispatchOfServer: Dispatch = {
+  /** Gives the job to the technician who applied while it is open to all; true when he has it. */
+  async assignApplicant(job, geekId) {
+    if (geekId === "") return false;
     const current = await currentJob(job);
     if (!isDispatchRunning(current) || !OPEN_TO_ALL_PHASES.has(current.Automation.currentPhase) || !wasOffered(current, geekId)) {
       log.info(`AutomationService.assign: Job ${current?.JobId ?? "?"} is not open to ${geekId} now.`);
@@ -59,9 +59,8 @@ Methods.defineInternal({
     return assignThroughDispatch(current, geekId);
   },
 
-  /** (job): gives the job to its preferred technician, who applied; true when he has it. */
-  async "PreferredGeekService.assign"(job: unknown): Promise<boolean> {
-    if (!isServer() || !isServerCode()) return false;
+  /** Gives the job to its preferred technician, who applied; true when he has it. */
+  async assignPreferred(job) {
     const current = await currentJob(job);
     const preferred = current?.PreferredGeek;
     if (!current || current.Status !== "Open" || current.GeekId || typeof preferred !== "string" || preferred === "") {
@@ -71,13 +70,12 @@ Methods.defineInternal({
     return assignThroughDispatch(current, preferred);
   },
 
-  /** (job, free only?, with details?): {geeks: [{GeekId, GeekName}]} best first, with `error` when there is none. */
-  async "SuggestService.makeSuggestion"(job: unknown, availableOnly?: unknown, withDetails?: unknown): Promise<{ geeks: Suggestion[]; error?: string } | undefined> {
-    if (!isServer() || !isServerCode()) return undefined;
+  /** {geeks: [{GeekId, GeekName}]} best first (with availability and distance when asked), with `error` when there is none. */
+  async makeSuggestion(job, availableOnly, withDetails) {
     const current = await currentJob(job);
     if (!current) return { geeks: [], error: "Job not found." };
-    const ranked = await suggestTechnicians(current, availableOnly !== false);
-    const geeks = ranked.map((candidate) => (withDetails === true ? candidate : { GeekId: candidate.GeekId, GeekName: candidate.GeekName }));
-    return geeks.length > 0 ? { geeks } : { geeks, error: "No suitable geeks found." };
+    const ranked = await suggestTechnicians(current, availableOnly);
+    const geeks = ranked.map((candidate) => (withDetails ? candidate : { GeekId: candidate.GeekId, GeekName: candidate.GeekName }));
+    return geeks.length > 0 ? { geeks } : { geeks, error: NO_SUITABLE_GEEKS };
   },
-});
+};

@@ -5,18 +5,16 @@
 // second slot, the no-takers phase lasts AUTOBLAST_TIMEOUT, the two slots are
 // swapped and the rounds start again for the second slot. The state names the
 // time of its next round, so a restarted server can arm it again.
+import type { DispatchPhase } from "../../../lib/collections/jobs/assignment/rules";
 
 /** The dispatch phases a job's Automation record goes through. */
-export type Phase = "sched1-blast" | "sched1-blast-all" | "sched2-blast" | "sched2-blast-all" | "notakers" | "assigned" | "manual-assigned" | "cancelled";
+export type Phase = DispatchPhase;
 
 /** The priority groups, offered in this order. */
 export const PRIORITY_GROUPS = ["A", "B", "C", "D", "E"] as const;
 
 /** Phases after which nothing more happens. */
 export const FINAL_PHASES: ReadonlySet<string> = new Set(["assigned", "manual-assigned", "cancelled"]);
-
-/** Phases in which an applying technician gets the job at once. */
-export const OPEN_TO_ALL_PHASES: ReadonlySet<string> = new Set(["notakers", "sched1-blast-all", "sched2-blast-all"]);
 
 /** The job's dispatch state. */
 export interface AutomationState {

@@ -44,6 +44,9 @@ async function distanceBetween(from: unknown, to: unknown): Promise<number | nul
   }
 }
 
+/** Why a job has no suggestion. */
+export const NO_SUITABLE_GEEKS = "No suitable geeks found.";
+
 /** The technicians for the job, best first; only free ones when `availableOnly`. */
 export async function suggestTechnicians(job: Job, availableOnly: boolean): Promise<RankedCandidate[]> {
   const users = await Users.find({ roles: "geek", "info.GeekId": { $exists: true } }, { fields: { info: 1 } }).fetch();

@@ -1,5 +1,5 @@
 // The technician suggestion of the job form's suggestion tab: the ranked
-// technicians (SuggestService.makeSuggestion), each with the day's slots: is
+// technicians (suggestTechnicians), each with the day's slots: is
 // he free in it, and which of his jobs are there, how far from this one.
 // Stored on the job as SuggestedGeeks; the tab draws what is stored.
 import { MethodError, Methods, Users, isServer, type MethodContext } from "../../../platform/index";
@@ -9,7 +9,7 @@ import { STAFF_ROLES } from "../../../lib/_/access/users";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { lookUpDistance } from "../../../lib/map/distance";
 import { SLOT_STARTS, isFreeInGrid, type TechnicianProfile } from "./availability";
-import type { RankedCandidate } from "./suggest";
+import { NO_SUITABLE_GEEKS, suggestTechnicians, type RankedCandidate } from "./suggest";
 
 /** At most this many technicians are suggested (each costs distance look-ups). */
 export const MAX_SUGGESTED_GEEKS = 10;
@@ -90,8 +90,8 @@ Methods.define({
     if (!current.RepairDate) {
       suggestion = { created: Date.now(), error: "The job has no repair date to suggest technicians for.", slots: [], geeks: [] };
     } else {
-      const answer = (await Methods.call("SuggestService.makeSuggestion", current, false, true)) as { geeks: RankedCandidate[]; error?: string };
-      suggestion = await buildSuggestion(current, answer?.geeks ?? [], answer?.error);
+      const ranked = await suggestTechnicians(current, false);
+      suggestion = await buildSuggestion(current, ranked, ranked.length > 0 ? undefined : NO_SUITABLE_GEEKS);
     }
     await Jobs.update({ _id: current._id }, { $set: { SuggestedGeeks: suggestion } });
     return true;

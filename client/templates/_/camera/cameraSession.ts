@@ -1,6 +1,6 @@
 // The session keys the camera dialog shares with the screens that open it.
 import { sessionKey } from "../../../composables/session";
-import type { DisplayJob } from "../helpers/jobDisplay";
+import { selectedJobKey, type DisplayJob } from "../helpers/jobDisplay";
 import type { CameraContent, PhotoKey } from "./cameraRules";
 
 /** The camera dialog's element id. */
@@ -12,7 +12,7 @@ export const CameraSession = {
   /** The kind of condition photo the next photo is stored under; kept after closing. */
   TargetKey: sessionKey<PhotoKey>("TargetKey"),
   /** The job the photo belongs to; unset or empty text means none. */
-  selectedJob: sessionKey<DisplayJob | "">("selectedJob"),
+  selectedJob: selectedJobKey,
 } as const;
 
 /** The job in `selectedJob`, or null for an unset key or empty text. */

@@ -1,6 +1,6 @@
 // The one way to open the camera dialog: say what the photo is for and for which job.
 import type { DisplayJob } from "../helpers/jobDisplay";
-import { showModal } from "../modals/dialogs";
+import { showModal } from "../../../widgets/dialogs";
 import type { PhotoKey } from "./cameraRules";
 import { CAMERA_MODAL_ID, CameraSession } from "./cameraSession";
 

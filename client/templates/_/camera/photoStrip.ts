@@ -1,8 +1,7 @@
 // The thumbnail strip of a job's condition photos of one kind: its own
 // photos when it has any, else those carried from the job it redoes.
 import { timestampToFormattedDateAndTime } from "../helpers/displayHelpers";
-import { getImageThumb, jobsImeiPrePostImages, type DisplayJob } from "../helpers/jobDisplay";
-import type { RowPhoto } from "../../jobs/form/formRows";
+import { getImageThumb, jobsImeiPrePostImages, type DisplayJob, type RowPhoto } from "../helpers/jobDisplay";
 
 /** The strip's photos: the 640-wide copy, the 50x50 thumbnail and the time as title. */
 export function stripPhotos(job: DisplayJob | null | undefined, key: string): RowPhoto[] {

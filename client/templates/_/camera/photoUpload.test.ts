@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MethodError } from "../../../../platform/index";
 import { Session } from "../../../../platform/reactive";
 import type { CallingConnection } from "../../../composables/remote";
+import { keepPreview, previewOf } from "../../../widgets/uploadPreviews";
 import type { DisplayJob } from "../helpers/jobDisplay";
 import { CameraSession } from "./cameraSession";
 import { ISSUE_PHOTO_ADDED, PHOTO_NOT_RECORDED, UPLOAD_IN_PROGRESS, photoProgress, uploadIccCallback, uploadImageToAws, uploadIpcCallback, type PhotoUploadDeps } from "./photoUpload";
@@ -32,9 +33,11 @@ function aPage(stored: DisplayJob, options: { records?: boolean; refuses?: strin
     translate: (key) => `text of ${key}`,
     log: () => undefined,
     saveCommentFile: async (jobId, uploadId) => void comments.push([jobId, uploadId]),
-    send: async (_connection, _file, onProgress) => {
+    send: async (_connection, file, onProgress) => {
       if (options.signFails) return { status: "failed", error: "The upload address has expired. Please try again." };
       onProgress(0.5);
+      // As the storage upload does, the sent picture is kept as a preview.
+      keepPreview([SIGNED.up_id, SIGNED.url], file);
       // While the photo is under way, the dialog refuses another.
       expect(photoProgress.isUploading).toBe(true);
       return { status: "done", signed: SIGNED };
@@ -72,8 +75,8 @@ describe("the checklist target", () => {
     // The selected job is read again (the photo is in it), and never cleared on the way.
     expect(CameraSession.selectedJob.get()).toEqual(page.job());
     // The new photo shows from the local copy, under the address the screen holds it by.
-    expect(Session.get(`${SIGNED.url}?exp=9&sig=abc`)).toBe(Session.get(SIGNED.url));
-    expect(Session.get(SIGNED.url)).toMatch(/^blob:/);
+    expect(previewOf(`${SIGNED.url}?exp=9&sig=abc`)).toBe(previewOf(SIGNED.url));
+    expect(previewOf(SIGNED.url)).toMatch(/^blob:/);
     expect(idle()).toBe(true);
   });
 

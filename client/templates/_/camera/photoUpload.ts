@@ -4,11 +4,10 @@
 // the proof of an issue-code change. One photo at a time. Each step goes
 // through the kit's recipe, and a photo that was not sent or not recorded is
 // said, so the technician takes it again instead of believing it is stored.
-import { Session } from "../../../../platform/reactive";
 import { callMethod } from "../../../composables/useMethod";
 import type { CallingConnection } from "../../../composables/remote";
-import { uploadProgress } from "../../jobs/comments/fileTransfer";
-import { preparedForUpload, uploadToStorage, type SignedUpload, type StorageUpload } from "../../../widgets/fileUpload";
+import { preparedForUpload, uploadProgress, uploadToStorage, type SignedUpload, type StorageUpload } from "../../../widgets/fileUpload";
+import { copyPreview } from "../../../widgets/uploadPreviews";
 import type { DisplayJob, PhotoEntry } from "../helpers/jobDisplay";
 import { photoAddedText, photoKeyOf, type PhotoKey } from "./cameraRules";
 import { CameraSession, selectedJobOrNull } from "./cameraSession";
@@ -54,17 +53,6 @@ function finish(): void {
   photoProgress.isUploading = false;
 }
 
-// A new photo shows at once, before storage has made its thumbnail: the
-// thumbnail lookup finds this copy under the photo's lasting address.
-function keepLocalCopy(url: string, file: Blob): void {
-  if (typeof URL.createObjectURL === "function") Session.set(url, URL.createObjectURL(file));
-}
-
-function copyLocalCopy(from: string, to: string): void {
-  const copy = Session.get(from);
-  if (to !== from && copy) Session.set(to, copy);
-}
-
 /** Sends the photo, then has the target record it. A photo offered while another is under way is refused, not queued. */
 export async function uploadImageToAws(file: File, target: UploadTarget, deps: PhotoUploadDeps): Promise<void> {
   if (photoProgress.isUploading) {
@@ -88,7 +76,6 @@ export async function uploadImageToAws(file: File, target: UploadTarget, deps: P
     return;
   }
   const result = sent.signed;
-  keepLocalCopy(result.url, file);
   photoProgress.fileName = file.name;
   photoProgress.percent = 100;
   try {
@@ -142,7 +129,9 @@ export const uploadIpcCallback: UploadTarget = async ({ result }, deps) => {
     deps.log(`The photo ${result.url} was not recorded on Job ${String(job.JobId)}.`);
     return deps.alert(PHOTO_NOT_RECORDED);
   }
-  copyLocalCopy(result.url, held);
+  // A new photo shows at once, before storage has made its thumbnail: the
+  // thumbnail lookup finds the upload's preview under the address the job keeps.
+  copyPreview(result.url, held);
   refreshSelected(fresh);
   finish();
   deps.alert(deps.translate(photoAddedText(key)));

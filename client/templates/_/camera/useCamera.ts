@@ -6,8 +6,8 @@ import { reactive } from "vue";
 import { getDefaultConnection } from "../../../../platform/index";
 import { translate } from "../../../i18n/index";
 import { phoneBridge } from "../../../phone/bridge";
-import { saveCommentFile } from "../../jobs/comments/useJobComments";
 import { alertNotice } from "../../../composables/notice";
+import { saveCommentFile } from "../helpers/commentFile";
 import type { DisplayJob } from "../helpers/jobDisplay";
 import {
   JPEG_QUALITY, NOT_SUPPORTED, PHONE_PICTURE, VIEW_WIDTH, cameraPhotoName, cameraScale, dataUriToBlob, fileScale, jpegName, type Size,

@@ -6,7 +6,6 @@
 import * as linkify from "linkifyjs";
 import { SettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
 import { phoneBridge } from "../../../phone/bridge";
-import { isPhoneApp } from "../../application/startup";
 
 /** One match of the link finder. */
 export interface LinkMatch {
@@ -69,7 +68,7 @@ export function findLinks(text: string): LinkMatch[] {
 }
 
 /** The link finder of this host. */
-export function linkFinder(inPhoneApp: boolean = isPhoneApp()): LinkFinder {
+export function linkFinder(inPhoneApp: boolean = phoneBridge().isPhoneApp): LinkFinder {
   if (inPhoneApp) installPhoneLinkHandler();
   return { inPhoneApp, find: findLinks };
 }

@@ -4,7 +4,8 @@ import { customerAlert, messageAlert } from "./alertSounds";
 import { computeDiscountShareEF } from "./discountPreview";
 import { dateToStringDate, enableDisable, getAgreeDisagreeRatingsLabel, prettifyBool } from "./displayHelpers";
 import { clearForm, processFormData } from "./formData";
-import { controlTextarea, getTextareaNumberOfColumns, hideShowDelete, manageBodyModalOpenClass } from "./formControls";
+import { manageBodyModalOpenClass } from "../../../widgets/bodyPin";
+import { controlTextarea, getTextareaNumberOfColumns, hideShowDelete } from "./formControls";
 
 /** Writes a job comment in the signed-in user's name ("Zorv" with `asCompany` or without a user record); blank text writes nothing. */
 function saveComment(jobId: string, text: string, asCompany?: unknown): void {

@@ -2,7 +2,7 @@
 // role-dependent flags the menus and fee figures follow. Each guard renders
 // nothing; "away" is "/", which leads to the home of the user's role.
 import { hasAnyRole, roleList, type Role, type UserRecord } from "../../../../lib/_/access/users";
-import { Session } from "../../../../platform/reactive";
+import { appKeys } from "../../../composables/sessionKeys";
 
 /** What the guards need of the running client. */
 export interface AccessEnvironment {
@@ -91,5 +91,5 @@ export function isActiveRouteOnSessionMain(env: AccessEnvironment): "active in" 
 /** "" on "/geekview"; elsewhere "active" when the session key ActiveGeekView equals the link text. */
 export function isActiveRouteOnSessionSub(env: AccessEnvironment, link: unknown): "active" | "" {
   if (env.currentPath() === TECHNICIAN_BOARD_PATH) return "";
-  return Session.get("ActiveGeekView") === link ? "active" : "";
+  return appKeys.ActiveGeekView.get() === link ? "active" : "";
 }

@@ -4,6 +4,7 @@ import dayjs from "dayjs";
 import { prettifyBoolean } from "../../../../lib/_/Helpers/dates";
 import { LanguageHelpers } from "../../../../lib/_/language/content";
 import { Session } from "../../../../platform/reactive";
+import { jobKeys } from "../../../composables/sessionKeys";
 
 const DATE_AND_TIME = "ddd, MMM D, YYYY hh:mma";
 const DAY = "YYYY-MM-DD";
@@ -114,5 +115,5 @@ export function getContentByLanguage(key: string | number, language?: unknown): 
 
 /** True when the job's Language is "en"; without a job, when the session key `reschedLanguage` is "en". */
 export function LanguageEn(job?: { Language?: unknown } | null): boolean {
-  return job ? job.Language === "en" : Session.get("reschedLanguage") === "en";
+  return job ? job.Language === "en" : jobKeys.reschedLanguage.get() === "en";
 }

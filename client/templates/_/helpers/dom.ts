@@ -1,10 +1,6 @@
 // DOM chores the screen helpers share: look-ups that tolerate a bad selector,
 // the blocking alert, error marks and showing or hiding an element.
-
-/** The document the helpers work on by default (undefined outside a browser). */
-export function pageDocument(): Document | undefined {
-  return (globalThis as { document?: Document }).document;
-}
+import { pageDocument } from "../../../page";
 
 /** The first element matching `selector` under `root`, or null (also for an invalid selector). */
 export function findElement<E extends Element = HTMLElement>(selector: string | undefined, root: ParentNode | undefined = pageDocument()): E | null {

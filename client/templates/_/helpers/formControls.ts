@@ -1,6 +1,6 @@
-// Small controls of forms and dialogs: the delete button of setup forms, text
-// areas that fit their text, and the page body pinned behind a dialog.
-import { findElement, pageDocument, setShown } from "./dom";
+// Small controls of forms: the delete button of setup forms and text areas
+// that fit their text.
+import { findElement, setShown } from "./dom";
 
 /**
  * Heights the text-area fitting works with, in pixels; 0 until the job message
@@ -48,45 +48,4 @@ export function controlTextarea(selector: string, animate: unknown): void {
     textarea.animate([{ height: before }, { height }], { duration: ANIMATION_MS, easing: "ease-in-out" });
   }
   textarea.style.height = height;
-}
-
-/** The style class of dialogs whose opening pins the page body. */
-export const PINNING_DIALOG_CLASS = "inmodal";
-
-// While pinned, the body sits at top = -offset and the window no longer
-// scrolls, so the offset to come back to is the one the pin holds.
-function bodyScrollOffset(body: HTMLElement): number {
-  if (body.style.position === "fixed") return -(parseFloat(body.style.top) || 0);
-  const view = body.ownerDocument.defaultView;
-  return view?.scrollY || body.ownerDocument.documentElement.scrollTop || body.scrollTop || 0;
-}
-
-/**
- * Pins the page body while a dialog of the "inmodal" kind is shown (so the page
- * behind it cannot scroll) and releases it, back at the same offset, otherwise.
- */
-export function manageBodyModalOpenClass(): void {
-  const doc = pageDocument();
-  const body = doc?.body;
-  if (!doc || !body) return;
-  const offset = bodyScrollOffset(body);
-  if (doc.querySelector(`.modal.${PINNING_DIALOG_CLASS}.show`)) {
-    body.classList.add("modal-open");
-    body.style.overflow = "hidden";
-    body.style.position = "fixed";
-    body.style.top = `${-offset}px`;
-    return;
-  }
-  body.classList.remove("modal-open");
-  body.style.removeProperty("overflow");
-  body.style.removeProperty("position");
-  body.style.removeProperty("top");
-  body.style.width = "100%";
-  doc.defaultView?.scrollTo(0, offset);
-  const backToList = doc.querySelector<HTMLElement>("#backtolist, .backtolist");
-  if (backToList) {
-    backToList.style.zIndex = "0";
-    backToList.style.position = "static";
-    backToList.style.top = "auto";
-  }
 }

@@ -3,7 +3,8 @@ import { setDefaultDriverResolver } from "../../../../platform/collection/driver
 import { LocalCache } from "../../../../platform/collection/local-cache";
 import { Session } from "../../../../platform/reactive";
 import { loadSettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
-import { setInterfaceLanguage } from "./interfaceLanguage";
+import { setInterfaceLanguage } from "../../../i18n/interfaceLanguage";
+import { keepPreview } from "../../../widgets/uploadPreviews";
 import { checklist, completeModel, getImageThumb, imeiPhoneCondition, isDone, isMuted, jobsImeiPrePostImages } from "./jobDisplay";
 
 const checklistCache = new LocalCache("checklist");
@@ -49,9 +50,9 @@ describe("getImageThumb", () => {
     expect(getImageThumb(undefined, "300x")).toBeUndefined();
   });
 
-  it("returns the data URL of a picture this client has just uploaded", () => {
-    Session.set(address, "data:image/png;base64,AAAA");
-    expect(getImageThumb(address, "640x")).toBe("data:image/png;base64,AAAA");
+  it("returns the preview of a picture this client has just uploaded", () => {
+    keepPreview([address], new Blob([new Uint8Array([1])], { type: "image/png" }));
+    expect(getImageThumb(address, "640x")).toMatch(/^blob:/);
   });
 });
 

@@ -3,8 +3,9 @@
 import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
 import { isMutedJob } from "../../../../lib/_/Helpers/validators";
 import { Checklist, type ChecklistItem } from "../../../../lib/collections/checklist";
-import { Session } from "../../../../platform/reactive";
-import { interfaceLanguage } from "./interfaceLanguage";
+import { sessionKey } from "../../../composables/session";
+import { interfaceLanguage } from "../../../i18n/interfaceLanguage";
+import { previewOf } from "../../../widgets/uploadPreviews";
 
 /** The job fields these helpers read. */
 export interface DisplayJob {
@@ -20,11 +21,21 @@ export interface DisplayJob {
   [field: string]: unknown;
 }
 
+/** The job in hand: the one the technician works on, the camera takes photos for and the checklist is of; unset or the empty text means none. */
+export const selectedJobKey = sessionKey<DisplayJob | "">("selectedJob");
+
 /** A photo: {url, time}, or a bare address in older jobs. */
 export type PhotoEntry = { url: string; time?: number } | string;
 
 /** Photo categories of a job, each a list of entries or a single one. */
 export type PhotoRecord = Partial<Record<PhotoCategory, PhotoEntry | PhotoEntry[] | null>> & Record<string, unknown>;
+
+/** A photo as a row of thumbnails shows it: the 640-wide copy the lightbox shows, the 50x50 one in the row, and the title. */
+export interface RowPhoto {
+  large: string;
+  thumb: string;
+  title: string;
+}
 
 /** The photo categories, in the order they are listed. */
 export const PHOTO_CATEGORIES = ["IMEI", "PrePhoneCondition", "PhoneCondition"] as const;
@@ -54,7 +65,8 @@ const TRANSLATED_NAME_FIELD: Record<string, string> = { zh: "Namezh", "zh-TW": "
 
 /** The checklist items for the model and issue of the job in `selectedJob`, in SortIndex then Name order. */
 export function checklist(): DisplayChecklistItem[] {
-  const job = Session.get<DisplayJob>("selectedJob");
+  const held = selectedJobKey.get();
+  const job = typeof held === "object" ? held : undefined;
   const items = Checklist.find(
     { Models: job?.ModelCode ?? "", Issues: job?.IssueCode ?? "" },
     { sort: { SortIndex: 1, Name: 1 } },
@@ -66,13 +78,11 @@ export function checklist(): DisplayChecklistItem[] {
 /**
  * The address of a picture's thumbnail of the given size ("640x", "300x",
  * "50x50"). A picture this client uploaded a moment ago has no thumbnail yet:
- * the uploading screen left its data URL under the address, and that is shown.
+ * its preview from the upload is shown.
  */
 export function getImageThumb(address: unknown, size: unknown): string | undefined {
-  if (typeof address === "string" && address !== "") {
-    const justUploaded = Session.get(address);
-    if (justUploaded !== undefined && justUploaded !== null && justUploaded !== "") return String(justUploaded);
-  }
+  const justUploaded = previewOf(address);
+  if (justUploaded) return justUploaded;
   if (!address) return undefined;
   const text = String(address);
   const aws = currentSettings().AWS ?? {};
@@ -93,6 +103,24 @@ export function jobsImeiPrePostImages(job: DisplayJob | null | undefined, key: s
   const own = job.PostChecklistImages?.[key];
   const list = own !== undefined && own !== null ? asList(own) : asList(job.ParentPostChecklistImages?.[key]);
   return list.length ? list : undefined;
+}
+
+/** The job the photo tests answer for: the selected job when one is selected, whatever job is asked about. */
+export function jobInHand(selected: unknown, job: DisplayJob | null | undefined): DisplayJob | null {
+  if (selected !== undefined && selected !== null && selected !== "") return typeof selected === "object" ? (selected as DisplayJob) : null;
+  return job ?? null;
+}
+
+/** True when the photo record holds an entry for the kind (an empty list counts). */
+export function hasPhotoKind(record: unknown, kind: string): boolean {
+  return !!record && typeof record === "object" && (record as Record<string, unknown>)[kind] !== undefined && (record as Record<string, unknown>)[kind] !== null;
+}
+
+/** 1 when the job (or the selected one) has photos of the kind, its own or carried over from the job it redoes. */
+export function hasTargetImages(selected: unknown, job: DisplayJob | null | undefined, kind: unknown): 0 | 1 {
+  const target = jobInHand(selected, job);
+  if (!target || typeof kind !== "string") return 0;
+  return hasPhotoKind(target.PostChecklistImages, kind) || hasPhotoKind(target.ParentPostChecklistImages, kind) ? 1 : 0;
 }
 
 /** The parent's photos of every category, then the job's own; nothing without either record. */

@@ -1,5 +1,6 @@
 // Scrolling the page to an element, animated.
-import { findElement, pageDocument } from "./dom";
+import { pageDocument } from "../../../page";
+import { findElement } from "./dom";
 
 const SPEEDS: Record<string, number> = { fast: 200, slow: 600 };
 const DEFAULT_DURATION_MS = 400;

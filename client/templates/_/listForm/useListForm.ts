@@ -6,7 +6,7 @@
 // write that was not made keeps the form as the user left it.
 import { computed, reactive, shallowRef, type ComputedRef, type MaybeRefOrGetter, type Ref } from "vue";
 import type { DataColumn } from "../../../widgets/dataTable";
-import type { PagerOptions } from "../../includes/paging";
+import type { PagerOptions } from "../../../widgets/table/paging";
 import { nonreactive } from "../../../../platform/reactive";
 import { notDoneSentence, useMethod, useNotice, type CallingConnection, type MethodName, type MethodOutcome, type SessionKey } from "../../../composables";
 import {

@@ -3,14 +3,14 @@
 // offered when a job's potential-redo mark is cleared.
 import { Methods } from "../../../../platform/index";
 import { callMethod } from "../../../composables/useMethod";
-import { Session } from "../../../../platform/reactive";
-import { CONFIRMATION_MODAL_DETAILS, CONFIRMATION_MODAL_ID, UPLOAD_PREVIEW, type ConfirmationModalDetails } from "./confirmationModal";
-import { hideModal, showModal } from "./dialogs";
+import { dialogKeys } from "../../../composables/sessionKeys";
+import { CONFIRMATION_MODAL_ID, type ConfirmationModalDetails } from "../../../widgets/confirmationModal";
+import { hideModal, showModal } from "../../../widgets/dialogs";
 
 const hide = () => hideModal(CONFIRMATION_MODAL_ID);
 
 function open(details: ConfirmationModalDetails): void {
-  Session.set(CONFIRMATION_MODAL_DETAILS, details);
+  dialogKeys.confirmationModalDetails.set(details);
   showModal(CONFIRMATION_MODAL_ID);
 }
 
@@ -26,7 +26,7 @@ export interface FileToUpload {
  * hides it. The dialog shows a loading image until the file has been read.
  */
 export function confirmUpload(file: FileToUpload, upload: (dataUrl: string) => void): void {
-  Session.set(UPLOAD_PREVIEW, "");
+  dialogKeys.uploadPreview.set("");
   open({
     Title: "Upload Preview",
     UploadPreview: true,
@@ -38,7 +38,7 @@ export function confirmUpload(file: FileToUpload, upload: (dataUrl: string) => v
         class: "btn-white",
         label: "Upload",
         action: () => {
-          const dataUrl = Session.get<string>(UPLOAD_PREVIEW) || "";
+          const dataUrl = dialogKeys.uploadPreview.get() || "";
           hide();
           upload(dataUrl);
         },
@@ -49,7 +49,7 @@ export function confirmUpload(file: FileToUpload, upload: (dataUrl: string) => v
   if (typeof Blob !== "undefined" && file instanceof Blob && typeof FileReader !== "undefined") {
     const reader = new FileReader();
     reader.onload = () => {
-      if (typeof reader.result === "string") Session.set(UPLOAD_PREVIEW, reader.result);
+      if (typeof reader.result === "string") dialogKeys.uploadPreview.set(reader.result);
     };
     reader.readAsDataURL(file);
   }

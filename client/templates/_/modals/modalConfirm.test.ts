@@ -3,15 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nextTick } from "vue";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { Methods } from "../../../../platform/index";
-import { Session } from "../../../../platform/reactive";
 import { CLOSE_CONFIRMATION_MODAL_EVENT } from "../../../../lib/_/Helpers/potentialRedo";
 // The browser's DOMPurify does not sanitise under happy-dom; the server's sanitiser applies the same allow-list.
 import "../../../../server/startup/sanitiser";
 import { installStaleBackdropCleanup } from "../helpers/backdrops";
-import { CONFIRMATION_MODAL_DETAILS, UPLOAD_PREVIEW, setButtons, type ConfirmationModalDetails } from "./confirmationModal";
+import { dialogKeys } from "../../../composables/sessionKeys";
+import { setButtons, type ConfirmationModalDetails } from "../../../widgets/confirmationModal";
 import { POTENTIAL_REDO_QUESTION, confirmPotentialRedoClose, confirmUpload } from "./confirmations";
 import customModals from "./customModals.vue";
-import { hideModal, showModal } from "./dialogs";
+import { hideModal, showModal } from "../../../widgets/dialogs";
 
 const ID = "modal-confirm";
 let wrapper: VueWrapper;
@@ -34,14 +34,14 @@ const STATE_OF_EVENT: Record<string, DialogState> = {
 const settledAs = (wanted: "shown" | "hidden") => vi.waitFor(() => expect(state).toBe(wanted), { interval: 5, timeout: 10_000 });
 
 async function shown(details: ConfirmationModalDetails): Promise<void> {
-  Session.set(CONFIRMATION_MODAL_DETAILS, details);
+  dialogKeys.confirmationModalDetails.set(details);
   showModal(ID);
   await settledAs("shown");
 }
 
 beforeEach(() => {
   document.body.innerHTML = `<input type="file" class="inputFile" id="commentFile"><input type="file" id="inputFile">`;
-  Session.set(UPLOAD_PREVIEW, "");
+  dialogKeys.uploadPreview.set("");
   wrapper = mount(customModals, { attachTo: document.body });
   state = "hidden";
   for (const [name, next] of Object.entries(STATE_OF_EVENT)) dialog().addEventListener(name, () => (state = next));
@@ -64,7 +64,7 @@ describe("the upload preview", () => {
     ["a PDF file shows the file icon", "application/pdf", "invoice.pdf", "img[alt=File]", expect.stringContaining("file.png")],
   ])("%s with the question under it", async (_label, type, filename, selector, source) => {
     await shown({ Title: "Upload Preview", UploadPreview: true, UploadInfo: { type, filename }, UploadType: type, Body: "ignored" });
-    Session.set(UPLOAD_PREVIEW, "data:x;base64,AAAA");
+    dialogKeys.uploadPreview.set("data:x;base64,AAAA");
     await nextTick();
     const preview = body().querySelector(selector)!;
     expect(preview.getAttribute("src")).toEqual(source);
@@ -92,7 +92,7 @@ describe("the upload preview", () => {
   it("continues with the upload only after hiding, handing over the data URL", async () => {
     const upload = vi.fn(() => expect(isShown()).toBe(false));
     confirmUpload({ type: "image/jpeg", name: "a.jpg" }, upload);
-    Session.set(UPLOAD_PREVIEW, "data:image/jpeg;base64,BBBB");
+    dialogKeys.uploadPreview.set("data:image/jpeg;base64,BBBB");
     await settledAs("shown");
     const buttons = Array.from(dialog().querySelectorAll("button")).map((button) => [button.id, button.className, button.textContent!.trim()]);
     expect(buttons).toEqual([
@@ -112,7 +112,7 @@ describe("the upload preview", () => {
     }],
   ])("after %s clears the preview and every file chooser", async (_label, close) => {
     confirmUpload({ type: "image/png", name: "a.png" }, () => undefined);
-    Session.set(UPLOAD_PREVIEW, "data:image/png;base64,AAAA");
+    dialogKeys.uploadPreview.set("data:image/png;base64,AAAA");
     await settledAs("shown");
     const choosers = Array.from(document.querySelectorAll<HTMLInputElement>("input[type=file]"));
     // A file chooser's value cannot be set to a file name by a page; spy on the clearing instead.
@@ -124,7 +124,7 @@ describe("the upload preview", () => {
     close();
     await settledAs("hidden");
     expect(isShown()).toBe(false);
-    expect(Session.get(UPLOAD_PREVIEW)).toBe("");
+    expect(dialogKeys.uploadPreview.get()).toBe("");
     for (const setter of cleared) expect(setter).toHaveBeenCalledWith("");
   });
 });
@@ -148,7 +148,7 @@ describe("the body", () => {
   it("follows a change of the record while shown, and runs only callbacks", async () => {
     await shown({ Title: "First", Buttons: [{ id: "b1", label: "One", action: "alert(1)" as unknown as () => void }] });
     expect(() => (document.getElementById("b1") as HTMLButtonElement).click()).not.toThrow();
-    Session.set(CONFIRMATION_MODAL_DETAILS, { Title: "Second" });
+    dialogKeys.confirmationModalDetails.set({ Title: "Second" });
     await nextTick();
     expect(dialog().querySelector(".modal-title")!.textContent).toBe("Second");
     expect(dialog().querySelectorAll(".modal-footer button")).toHaveLength(0);

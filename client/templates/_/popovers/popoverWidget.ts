@@ -4,7 +4,7 @@
 // render the frame while it is shown, moved in where it would leave the window
 // or cover the side menu.
 import { reactive } from "vue";
-import { pageDocument } from "../helpers/dom";
+import { pageDocument } from "../../../page";
 
 /** Where a popover's frame sits, in page coordinates. */
 export interface PopoverPosition {

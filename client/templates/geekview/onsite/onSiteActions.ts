@@ -9,7 +9,7 @@ import dayjs from "dayjs";
 import type { Notice } from "../../../composables/notice";
 import type { CallingConnection, MethodName } from "../../../composables/remote";
 import { callMethod, type ActionOptions } from "../../../composables/useMethod";
-import { hasTransaction, type OnSiteJob } from "../jobAuthPickupPayment";
+import { hasTransaction, type OnSiteJob } from "./jobAuthPickupPayment";
 
 /** What the actions need from the page. */
 export interface OnSiteDeps {

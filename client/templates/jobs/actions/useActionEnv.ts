@@ -14,7 +14,7 @@ import { callMethod } from "../../../composables/useMethod";
 import { useConnection } from "../../../connection";
 import { translate } from "../../../i18n/translation";
 import { confirmPotentialRedoClose } from "../../_/modals/confirmations";
-import { showModal } from "../../_/modals/dialogs";
+import { showModal } from "../../../widgets/dialogs";
 import { minimumMarkup } from "../adjust/markup";
 import { CANCELLATION_DIALOG_ID } from "../cancel/job_form_cancellation";
 import { addJobAddOnHistory, addJobHistory, addJobNote, type HistoryPorts } from "../jobHistory";

@@ -8,14 +8,14 @@ import { Session } from "../../../../platform/reactive";
 import { CancellationRemarks } from "../../../../lib/collections/cancellationRemarks";
 import { Jobs, type Job } from "../../../../lib/collections/jobs/jobs";
 import { waitFor } from "../../../../test/harness";
-import { aJob } from "../../../../test/jobs";
+import { aJob } from "../../../../test/storedJobs";
 import { serverWithPeople } from "../../../../test/people";
-import { hideModal } from "../../_/modals/dialogs";
+import { hideModal } from "../../../widgets/dialogs";
 import { CANCELLATION_DIALOG_ID } from "./job_form_cancellation";
 import { reschedCancelled, useJobFormCancellation } from "./useJobFormCancellation";
 
 // The dialog widget needs a page; here it only records that the dialog was closed.
-vi.mock("../../_/modals/dialogs", () => ({ hideModal: vi.fn(), showModal: vi.fn(), disposeModal: vi.fn() }));
+vi.mock("../../../widgets/dialogs", () => ({ hideModal: vi.fn(), showModal: vi.fn(), disposeModal: vi.fn() }));
 
 const people = { sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } } };
 const { as } = serverWithPeople(people);

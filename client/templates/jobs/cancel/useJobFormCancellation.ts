@@ -7,19 +7,19 @@ import { computed, ref, toValue, type MaybeRefOrGetter } from "vue";
 import type { Connection } from "../../../../platform/index";
 import type { UserRecord } from "../../../../lib/_/access/users";
 import { useConnection } from "../../../connection";
-import { sessionKey } from "../../../composables/session";
+import { jobKeys } from "../../../composables/sessionKeys";
 import { useFind } from "../../../composables/useFind";
 import { callMethod, useAction } from "../../../composables/useMethod";
 import { useNotice } from "../../../composables/notice";
 import { useSubscriptions } from "../../../composables/useSubscriptions";
-import { hideModal } from "../../_/modals/dialogs";
+import { hideModal } from "../../../widgets/dialogs";
 import {
   CANCELLATION_DIALOG_ID, CANCELLATION_TEXTS, cancellationPlan, questionOf, reasonsInOrder,
   type CancellableJob, type CancellationReason,
 } from "./job_form_cancellation";
 
 /** Set once the customer has cancelled; the public page then shows the cancelled state. */
-export const reschedCancelled = sessionKey<boolean>("resched_cancelled");
+export const reschedCancelled = jobKeys.resched_cancelled;
 
 /** Where the dialog is open and for whom it cancels. */
 export interface CancellationOptions {

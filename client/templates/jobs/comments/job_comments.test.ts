@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { installHtmlSanitiser } from "../../../../lib/_/Helpers/markup";
 import { linkFinder } from "../../_/filters/links";
-import { commentAuthorName, fileKindOf, isAddCommentKey, isBlankComment, storedCommentText, uploadOfComment } from "./job_comments";
+import { fileKindOf, isAddCommentKey, isBlankComment, storedCommentText, uploadOfComment } from "./job_comments";
 import { decodeEntities, linkedMarkup } from "./linkedMarkup";
 
 describe("job comment text", () => {
@@ -23,15 +23,6 @@ describe("job comment text", () => {
     [{ key: "a", shiftKey: false }, false],
   ])("adds the comment on %j: %s", (event, adds) => {
     expect(isAddCommentKey(event)).toBe(adds);
-  });
-
-  it.each([
-    [{ info: { name: "Sam" } }, "Sam"],
-    [{ info: {} }, "zorv"],
-    [{}, "zorv"],
-    [null, "zorv"],
-  ])("names the author of %j %s", (user, name) => {
-    expect(commentAuthorName(user)).toBe(name);
   });
 });
 

@@ -59,12 +59,6 @@ export function isAddCommentKey(event: { key: string; shiftKey: boolean; isCompo
   return event.key === "Enter" && !event.shiftKey && !event.isComposing;
 }
 
-/** The author name a client writes: the user's name, "zorv" for a record without `info`. */
-export function commentAuthorName(user: { info?: { name?: string } | null } | null | undefined): string {
-  if (!user?.info) return "zorv";
-  return user.info.name || "zorv";
-}
-
 /** How a file of that MIME type shows. */
 export function fileKindOf(type: unknown): FileKind {
   if (typeof type !== "string") return "other";

@@ -2,17 +2,18 @@
 // file comments, adding a text comment, the one pending file of the page with
 // its preview and upload, and downloads.
 import { ref, toValue, type MaybeRefOrGetter } from "vue";
-import { getDefaultConnection } from "../../../../platform/index";
 import { GlobalHelpers } from "../../../../lib/_/Helpers/GlobalHelpers";
 import { useConnection } from "../../../connection";
 import { dialogKeys, notificationKeys } from "../../../composables/sessionKeys";
 import { useSubscriptions } from "../../../composables/useSubscriptions";
 import type { CallingConnection, SubscribingConnection } from "../../../composables/remote";
 import { confirmUpload } from "../../_/modals/confirmations";
-import { COMMENT_TEXTS, commentAuthorName, isBlankComment, storedCommentText } from "./job_comments";
+import { commentAuthorName, saveCommentFile } from "../../_/helpers/commentFile";
+import { COMMENT_TEXTS, isBlankComment, storedCommentText } from "./job_comments";
 import type { UserRecord } from "../../../../lib/_/access/users";
-import { callThrough, failureSentence, serverCallOf } from "../serverCall";
-import { dialogPreviewOf, sendFile, uploadProgress } from "./fileTransfer";
+import { callThrough, failureSentence } from "../../../composables/serverCall";
+import { uploadProgress } from "../../../widgets/fileUpload";
+import { dialogPreviewOf, sendFile } from "./fileTransfer";
 
 type PanelConnection = CallingConnection & SubscribingConnection & { user(): unknown };
 
@@ -20,19 +21,6 @@ type PanelConnection = CallingConnection & SubscribingConnection & { user(): unk
 let pendingFile: File | null = null;
 const progress = uploadProgress();
 const uploadFailure = ref("");
-
-type CommentConnection = CallingConnection & { user(): unknown };
-
-/**
- * Adds the uploaded file as a comment of the job, then has the panels
- * subscribe again so its record arrives; rejects when the server did not add it.
- */
-export async function saveCommentFile(jobId: string, uploadId: string, connection: CommentConnection | null = getDefaultConnection()): Promise<void> {
-  if (!connection) throw new Error("saveCommentFile needs the app's connection.");
-  const comment = { name: commentAuthorName(connection.user() as UserRecord | null), date: Date.now(), comment: uploadId, isFile: true };
-  await callThrough(connection, "addJobComment", [jobId, comment]);
-  notificationKeys.jobCommentResub.set(Date.now());
-}
 
 // Other screens that store a file for a job list it as a comment this way too.
 Object.assign(GlobalHelpers, {
@@ -91,7 +79,7 @@ export function useJobComments(jobId: MaybeRefOrGetter<string>, connection: Pane
     if (!forJob || !file || progress.isUploading) return;
     uploadFailure.value = "";
     try {
-      const signed = await sendFile(serverCallOf(connection), file, progress);
+      const signed = await sendFile(connection, file, progress);
       await saveCommentFile(forJob, signed.up_id, connection);
     } catch (error) {
       console.log("Comment upload failed:", error);

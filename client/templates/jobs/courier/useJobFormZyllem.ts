@@ -1,18 +1,17 @@
 // The data work of the courier tab: the booking form of the selected job, its
-// forecast list (kept per job in the Session), placing and cancelling orders.
+// forecast list (kept per job for the page load), placing and cancelling orders.
 // Each kind of request runs once at a time, and its reply is applied to the
 // job it was made for.
-import { computed, reactive, ref, toValue, watch, type MaybeRefOrGetter } from "vue";
+import { computed, reactive, ref, shallowReactive, toValue, watch, type MaybeRefOrGetter } from "vue";
 import dayjs from "dayjs";
 import { isMethodError } from "../../../../platform/index";
 import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
 import { useConnection } from "../../../connection";
-import { sessionKey } from "../../../composables/session";
 import { useConfirm } from "../../../composables/useConfirm";
 import { callMethod, useAction } from "../../../composables/useMethod";
 import type { CallingConnection } from "../../../composables/remote";
 import { useSelectionEffect } from "../jobsSelectionEffects";
-import { callThrough } from "../serverCall";
+import { callThrough } from "../../../composables/serverCall";
 import {
   COURIER_TEXTS, NO_SIZE, PARCEL_SIZES, PICKUP_TIMES, bookingSides, dimensionLines, forecastRequest, orderRequest, refusalAlert, submittedAlert,
   type BookingKind, type CourierJob, type CourierOrder, type ForecastService, type Party,
@@ -24,7 +23,8 @@ export interface ForecastDay {
   services?: ForecastService[];
 }
 
-const forecastKey = (jobNumber: number) => sessionKey<ForecastDay[]>(`ZyllemForecast-${jobNumber}`);
+// The forecasts by job number, so that each job's list stays when another job is shown.
+const forecastsByJob = shallowReactive(new Map<number, ForecastDay[]>());
 // The courier's replies carry their own refusals (refusalAlert reads them).
 const READS_OWN_ANSWER = { notDone: () => null };
 
@@ -45,7 +45,7 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
   const quantity = ref("1");
   const notes = ref("");
   const dimension = ref<[string, string] | null>(null);
-  const forecasts = computed(() => forecastKey(job.value.JobId).getOr([]));
+  const forecasts = computed(() => forecastsByJob.get(job.value.JobId) ?? []);
   const orders = computed<CourierOrder[]>(() => (Array.isArray(job.value.Zyllem) ? job.value.Zyllem : []));
 
   // Another job closes the form, as "Cancel" does.
@@ -71,13 +71,13 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
 
   const forecasting = useAction("ZyllemForecast", async () => {
     const size = chosenSize()!;
-    const key = forecastKey(job.value.JobId);
-    key.set([]);
+    const jobNumber = job.value.JobId;
+    forecastsByJob.set(jobNumber, []);
     try {
       const reply = (await callThrough(connection, "ZyllemForecast", [forecastRequest({ from, to, day: day.value, time: time.value, size })], READS_OWN_ANSWER)) as { forecasts?: ForecastDay[] };
       const refusal = refusalAlert(reply);
       if (refusal) globalThis.alert(refusal);
-      else if (Array.isArray(reply?.forecasts)) key.set(reply.forecasts);
+      else if (Array.isArray(reply?.forecasts)) forecastsByJob.set(jobNumber, reply.forecasts);
     } catch (error) {
       console.log("ZyllemForecast failed:", error);
       globalThis.alert(COURIER_TEXTS.forecastError);
@@ -102,7 +102,7 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
         globalThis.alert(refusal);
         return;
       }
-      forecastKey(forJob.JobId).set([]);
+      forecastsByJob.set(forJob.JobId, []);
       isOpen.value = false;
       globalThis.alert(submittedAlert(booking.type));
     } catch (error) {

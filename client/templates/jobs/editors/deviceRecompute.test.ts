@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Connection } from "../../../../platform/node";
 import { Prices } from "../../../../lib/collections/prices/collections";
 import { Jobs, type Job } from "../../../../lib/collections/jobs/jobs";
-import { aJob } from "../../../../test/jobs";
+import { aJob } from "../../../../test/storedJobs";
 import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
 import { carryOut, type CommitPorts, type EditedJob } from "./editorCommit";

@@ -5,7 +5,7 @@
 import { sanitizeHtml } from "../../../../lib/_/Helpers/markup";
 import { touchesDoneLock } from "../../../../lib/collections/jobs/edits/fieldRules";
 import type { MethodName } from "../../../../lib/remoteNames";
-import { failureSentence } from "../serverCall";
+import { failureSentence } from "../../../composables/serverCall";
 import {
   DONE_REFUSAL, GEEK_NOT_AVAILABLE, VOUCHER_CHECK_FAILED, voucherQuestion, type AvailabilityCheck, type CommitPlan, type EditorRecord, type FollowUp, type HistoryChange,
   type RemoteCall,

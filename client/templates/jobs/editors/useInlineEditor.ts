@@ -10,7 +10,7 @@ import { useConfirm, useFindOne, useNotice } from "../../../composables/index";
 import { useConnection } from "../../../connection";
 import { addJobHistory } from "../jobHistory";
 import { useSelectionEffect } from "../jobsSelectionEffects";
-import { failureSentence, serverCallOf } from "../serverCall";
+import { failureSentence, serverCallOf } from "../../../composables/serverCall";
 import { carryOut, type CommitOutcome, type CommitPorts, type EditedJob } from "./editorCommit";
 import type { CommitPlan } from "./editorRules";
 

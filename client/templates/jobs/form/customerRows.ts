@@ -7,7 +7,7 @@ import { currencyFormat } from "../../../../lib/_/Helpers/money";
 import { automationRunning, isSet, type FormJob } from "../job_form";
 import { formatDay, slotText } from "./formDates";
 import { DISPATCH_CONTROL, editor, member, orNotSet, rolesOf, row, text, type FormRow, type RowContext, type RowValue } from "./formRows";
-import type { FormPartName } from "./formTemplates";
+import type { FormPartName } from "./formParts";
 
 /** A non-zero amount (absent, 0 and unreadable count as zero). */
 export function isNonZero(value: unknown): boolean {

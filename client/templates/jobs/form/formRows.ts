@@ -2,16 +2,10 @@
 // cell holds. The row tables (jobRows.ts, customerRows.ts, recordRows.ts)
 // decide which rows a job and a user get; one component draws them all.
 import type { UserRecord } from "../../../../lib/_/access/users";
+import type { RowPhoto } from "../../_/helpers/jobDisplay";
 import type { EditorSpec } from "../editors/editorRules";
 import { hasRole, type FormJob } from "../job_form";
-import type { FormPartName } from "./formTemplates";
-
-/** A photo thumbnail: the 640-wide copy the lightbox shows, the 50x50 one in the row, and the title. */
-export interface RowPhoto {
-  large: string;
-  thumb: string;
-  title: string;
-}
+import type { FormPartName } from "./formParts";
 
 /** What a value cell holds; a cell may hold several, top to bottom. */
 export type RowValue =

@@ -1,12 +1,11 @@
-// The parts of the job form that other templates draw (the modals, the tab
-// panes, the assignment, schedule and device members, the add-on, adjustment
-// and dispatch blocks), by their template name, as the rows and the side
-// column name them. Each is loaded when first shown.
+// The components of the job form's parts (formParts.ts names them), each
+// loaded when first shown.
 import { defineAsyncComponent, type Component } from "vue";
+import { isFormPart, type FormPartName } from "./formParts";
 
 type LazyComponent = () => Promise<{ default: Component }>;
 
-const PARTS = {
+const PARTS: Record<FormPartName, LazyComponent> = {
   job_redo_classifications: () => import("../redo/job_redo_classifications.vue"),
   job_form_redo_classifications: () => import("../redo/job_form_redo_classifications.vue"),
   job_form_cancellation: () => import("../cancel/job_form_cancellation.vue"),
@@ -33,17 +32,9 @@ const PARTS = {
   job_sms: () => import("../messages/job_sms.vue"),
   job_form_zyllem: () => import("../courier/job_form_zyllem.vue"),
   job_form_suggest: () => import("../suggest/job_form_suggest.vue"),
-} satisfies Record<string, LazyComponent>;
-
-/** The name of a part of the form. */
-export type FormPartName = keyof typeof PARTS;
+};
 
 const loaded = new Map<string, Component>();
-
-/** True for the name of a part of the form. */
-export function isFormPart(name: string): name is FormPartName {
-  return Object.hasOwn(PARTS, name);
-}
 
 /** The component of a part, made once; null for a name that is no part of the form. */
 export function formTemplate(name: string): Component | null {

@@ -6,7 +6,7 @@ import { currencyFormat } from "../../../../lib/_/Helpers/money";
 import { canEditRedeemable } from "../editors/editorRules";
 import { isSet, type FormJob } from "../job_form";
 import { editor, member, orNotSet, rolesOf, row, text, type FormRow, type RowContext } from "./formRows";
-import type { FormPartName } from "./formTemplates";
+import type { FormPartName } from "./formParts";
 
 /** A number of seconds as hours and minutes, cut rather than rounded. */
 export function hoursMinSecFormat(seconds: number): string {

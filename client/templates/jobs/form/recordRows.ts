@@ -6,13 +6,13 @@ import { isWebAddress } from "../../../../lib/_/Helpers/markup";
 import { currencyFormat, readStrict } from "../../../../lib/_/Helpers/money";
 import { prettifyBoolean } from "../../../../lib/_/Helpers/dates";
 import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
-import { getImageThumb, PHOTO_CATEGORIES, type PhotoEntry } from "../../_/helpers/jobDisplay";
+import { getImageThumb, hasTargetImages, PHOTO_CATEGORIES, type PhotoEntry } from "../../_/helpers/jobDisplay";
 import { timestampToFormattedDateAndTime } from "../../_/helpers/displayHelpers";
-import { hasTargetImages } from "../../geekview/GeekviewHelpers";
 import { isSet, type FormJob } from "../job_form";
 import { isNonZero } from "./customerRows";
 import { formatInstant } from "./formDates";
-import { ADDON_CONTROL, DISPATCH_CONTROL, editor, member, rolesOf, row, text, type FormRow, type RowContext, type RowPhoto, type RowValue } from "./formRows";
+import { ADDON_CONTROL, DISPATCH_CONTROL, editor, member, rolesOf, row, text, type FormRow, type RowContext, type RowValue } from "./formRows";
+import type { RowPhoto } from "../../_/helpers/jobDisplay";
 
 /** A checklist as one text, its items joined by ", "; "" without a list. */
 export function checklistText(items: unknown): string {

@@ -12,9 +12,10 @@ import { useConnection } from "../../../connection";
 import { sessionKey } from "../../../composables/session";
 import { useConfirm } from "../../../composables/useConfirm";
 import type { CallingConnection } from "../../../composables/remote";
-import { sendFile, uploadProgress } from "../comments/fileTransfer";
+import { uploadProgress } from "../../../widgets/fileUpload";
+import { sendFile } from "../comments/fileTransfer";
 import { useSelectionEffect } from "../jobsSelectionEffects";
-import { AnswerNotDone, callThrough, failureSentence, serverCallOf } from "../serverCall";
+import { AnswerNotDone, callThrough, failureSentence } from "../../../composables/serverCall";
 import {
   MESSAGE_TEXTS, attachmentFileType, attachmentLinksText, attachmentsOf, ccList, isUndelivered, messageRequest, offeredTemplates,
   removeAttachmentQuestion, sendButtons, showsEmailExtras, showsSignatureOption, templateWarning, withAttachment, withoutAttachment,
@@ -130,7 +131,7 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
     const forJob = job.value;
     failure.value = "";
     try {
-      const signed = await sendFile(serverCallOf(connection), file, attachmentProgress);
+      const signed = await sendFile(connection, file, attachmentProgress);
       const entry = { Name: file.name, Url: signed.url, UpId: signed.up_id, FileType: attachmentFileType(file.type), UploadBy: user.value?._id ?? "" };
       toBeAttachKey.set(withAttachment(toBeAttachKey.get(), forJob.JobId, entry));
     } catch (error) {

@@ -5,13 +5,13 @@ import { effectScope } from "vue";
 import type { Connection } from "../../../../platform/index";
 import { MethodError } from "../../../../platform/index";
 import { aFakeConnection } from "../../../../test/connections";
-import { hideModal } from "../../_/modals/dialogs";
+import { hideModal } from "../../../widgets/dialogs";
 import { addJobHistory } from "../jobHistory";
 import { REDO_DIALOG_ID, REDO_TEXTS, type RedoJob } from "./job_redo_classifications";
 import { useJobFormRedoReason, useJobRedoClassifications } from "./useJobRedoClassifications";
 
 // The dialog widget needs a page, and the writers the app's connection: here they only record.
-vi.mock("../../_/modals/dialogs", () => ({ hideModal: vi.fn(), showModal: vi.fn(), disposeModal: vi.fn() }));
+vi.mock("../../../widgets/dialogs", () => ({ hideModal: vi.fn(), showModal: vi.fn(), disposeModal: vi.fn() }));
 vi.mock("../jobHistory", () => ({ addJobHistory: vi.fn() }));
 
 afterEach(() => {

@@ -12,7 +12,7 @@ import { useNotice } from "../../../composables/notice";
 import { callMethod, useAction } from "../../../composables/useMethod";
 import { useSubscriptions } from "../../../composables/useSubscriptions";
 import { findElements } from "../../_/helpers/dom";
-import { hideModal } from "../../_/modals/dialogs";
+import { hideModal } from "../../../widgets/dialogs";
 import { addJobHistory } from "../jobHistory";
 import {
   OTHERS, REDO_DIALOG_ID, REDO_TEXTS, isUnchanged, othersReason, payablePanel, reasonChoices, redoHistory,

@@ -1,6 +1,7 @@
 // The job profitability rules: the Done jobs of a range grouped by model code
 // and issue code, set against the legacy repair cost sheet.
-import { readLenient, toCurrencyString } from "../../../../lib/_/Helpers/money";
+import { currencyFormat, readLenient, toCurrencyString } from "../../../../lib/_/Helpers/money";
+import type { DataColumn } from "../../../widgets/dataTable";
 
 /** What the screen reads of a job. */
 export interface ProfitabilityJob {
@@ -76,4 +77,25 @@ export function profitabilityRows(jobs: readonly ProfitabilityJob[], sheet: read
     };
   });
   return rows.sort((a, b) => b.NumberOfJobs - a.NumberOfJobs);
+}
+
+const MONEY_COLUMNS: ReadonlyArray<readonly [key: keyof ProfitabilityRow, label: string]> = [
+  ["PriceToClient", "Price To Client"], ["ProfitNew", "Profit (New Parts)"], ["ProfitRefurbished", "Profit (Refurbished)"],
+  ["AverageTotalProfit", "Average Profit"], ["AverageTotalProfitMargin", "Profit Margin"], ["TotalProfit", "Total Profit"],
+  ["TotalSales", "Total Sales"], ["TotalCost", "Total Cost"], ["GrossProfit", "Gross Profit"],
+];
+
+/** The table's columns. */
+export const PROFITABILITY_COLUMNS: DataColumn[] = [
+  { key: "ModelCode", label: "Model Code" },
+  { key: "IssueCode", label: "Issue Code" },
+  { key: "NumberOfJobs", label: "Number of Jobs", class: "text-end" },
+  ...MONEY_COLUMNS.map(([key, label]) => ({ key, label, class: "text-end" })),
+];
+
+/** A row as the table shows it: amounts in the currency, the margin in per cent, keyed by its pair. */
+export function shownProfitabilityRow(row: ProfitabilityRow): Record<string, unknown> {
+  const shown: Record<string, unknown> = { ...row, key: `${row.ModelCode}/${row.IssueCode}` };
+  for (const [key] of MONEY_COLUMNS) shown[key] = key === "AverageTotalProfitMargin" ? `${row.AverageTotalProfitMargin}%` : currencyFormat(row[key]);
+  return shown;
 }

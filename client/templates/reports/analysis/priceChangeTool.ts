@@ -3,6 +3,7 @@
 // the current web price and, for a typed new price, the jobs needed to bring
 // the same profit.
 import { readStrict, toCurrencyString } from "../../../../lib/_/Helpers/money";
+import type { DataColumn } from "../../../widgets/dataTable";
 
 /** The nine models the tool offers new prices for, in the model list's order. */
 export const PRICE_TOOL_MODELS = [
@@ -13,6 +14,15 @@ export const PRICE_TOOL_MODELS = [
 export const PRICE_TOOL_FIELD_LINES: ReadonlyArray<readonly string[]> = [
   ["iPhone 7 Plus", "iPhone 7"], ["iPhone 6S Plus", "iPhone 6S"], ["iPhone 6 Plus", "iPhone 6"], ["iPhone 5S", "iPhone 5C"], ["iPhone 5"],
 ];
+
+/** The table's columns, in the order shown. */
+export const PRICE_TOOL_COLUMNS: DataColumn[] = ([
+  ["Model", "Model"], ["Geek Fee", "GeekFee"], ["FEC", "FEC"], ["Web Price", "WebsitePrice"], ["Web Price w/o GST", "WebsitePriceWithoutGst"],
+  ["Est Tx Fee", "TransactionFee"], ["Quotes", "Quotes"], ["Cfrm", "Confirmed"], ["Conv (%)", "ConfirmedQuoteConversion"],
+  ["Est Profit Per Job", "EstimatedProfitPerJob"], ["Total Est Profit Based On Cfm Job", "TotalEstimatedProfitBasedOnConfirmedJob"],
+  ["New Web Price", "NewWebsitePrice"], ["New Web Price w/o GST", "NewWebsitePriceWithoutGst"], ["Est Tx Fee", "NewWebsitePriceTransactionFee"],
+  ["New Profit Per Job", "NewProfitPerJob"], ["#Job to break even", "NumOfJobsNeededToBreakeven"], ["Incr in Job (%)", "IncreaseInJobsNeeded"],
+] as const).map(([label, key]) => ({ key, label, ...(key === "Model" ? { class: "text-nowrap" } : {}) }));
 
 /** The issue codes of the select, the first chosen at first. */
 export const PRICE_TOOL_ISSUES = ["GLASS", "LCD", "BATT"] as const;

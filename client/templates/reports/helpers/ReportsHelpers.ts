@@ -4,6 +4,7 @@
 import dayjs, { type Dayjs } from "dayjs";
 import { mondayOf } from "../../../../lib/collections/payment/rules";
 import { Session } from "../../../../platform/reactive";
+import { redeemKeys } from "../redemption/redeemSession";
 
 const DAY = "YYYY-MM-DD";
 
@@ -27,8 +28,8 @@ export function getStartDate(key: string, now: Dayjs = dayjs()): Dayjs {
 
 /** 1 while an admin has switched on disregarding the accounting stock; anything else becomes 0. */
 export function disregardStock(): 0 | 1 {
-  if (Session.get<unknown>("DisregardStock") === 1) return 1;
-  Session.set("DisregardStock", 0);
+  if (redeemKeys.DisregardStock.get() === 1) return 1;
+  redeemKeys.DisregardStock.set(0);
   return 0;
 }
 

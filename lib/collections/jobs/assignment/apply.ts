@@ -7,7 +7,8 @@ import { requireGeekId, requireJobId, requireSignedIn } from "../../../_/access/
 import { geekIdOf } from "../../../_/access/users";
 import { Notifications } from "../../notifications";
 import { Jobs, type Job } from "../jobs";
-import { callOnServer } from "../status/calls";
+import { runOnServer } from "../../../_/calls";
+import { dispatch } from "../../../ports/dispatch";
 import { OPEN_TO_ALL_PHASES, hasTechnician, offeredToSelector } from "./rules";
 
 function historyNote(name: string, text: string) {
@@ -33,12 +34,12 @@ async function noteApplication(jobNumber: number, name: string): Promise<void> {
   );
 }
 
-/** Hands the application to the server's dispatch, for the preferred technician or an open-to-all run. */
+/** Hands the application to the dispatch, for the preferred technician or an open-to-all run. */
 async function dispatchApplication(job: Job, geekId: string): Promise<void> {
   if (job.PreferredGeek === geekId) {
-    await callOnServer("PreferredGeekService.assign", job);
-  } else if (job.Automation && OPEN_TO_ALL_PHASES.has(job.Automation.currentPhase)) {
-    await callOnServer("AutomationService.assign", { ...job, ApplyingGeekId: [geekId] }, geekId);
+    await runOnServer("PreferredGeekService.assign", () => dispatch.use().assignPreferred(job));
+  } else if (job.Automation?.currentPhase !== undefined && OPEN_TO_ALL_PHASES.has(job.Automation.currentPhase)) {
+    await runOnServer("AutomationService.assign", () => dispatch.use().assignApplicant(job, geekId));
   }
 }
 

@@ -12,9 +12,11 @@ import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { registerLaterTask, scheduleLater } from "../../../later/index";
 import { sendPushOf } from "../../../push/index";
 import { Jobs, type Job } from "../jobs";
-import { callLogged, callOnServer } from "../status/calls";
+import { callLogged, runOnServer } from "../../../_/calls";
 import { unmuteJob } from "../status/cancel";
 import { assignmentTemplateId, delayOf } from "./rules";
+import { alertStaff } from "../../../ports/staffAlerts";
+import { customerMessages, messageCustomerByTemplate } from "../../../ports/customerMessages";
 
 /** The argument of assignGeekToJob. */
 export interface AssignArgument {
@@ -42,8 +44,8 @@ async function askAddressNow(jobId: string): Promise<void> {
   const job = await Jobs.findOne({ _id: jobId });
   if (!job || !hasTechnician(job) || job.Status === "Cancelled") return;
   if (isMutedJob(job) || !needsCompleteAddress(job)) return;
-  await callOnServer("sendMessageToCustomerBySMSId", {
-    sms_id: currentSettings().ASK_FOR_ADDRESS_TEMPLATES,
+  await messageCustomerByTemplate({
+    sms_id: currentSettings().ASK_FOR_ADDRESS_TEMPLATES ?? "",
     job_id: job._id,
     subject: "Pick Up Acknowledgement",
   });
@@ -61,7 +63,7 @@ async function upsellNow(assigned: Job): Promise<void> {
     log.info(`Cannot send DAZ Upsell SMS to ${assigned.JobId}. Job is cancelled.`);
     return;
   }
-  await callOnServer("sendDAZUpsellSMS", assigned);
+  await runOnServer("sendDAZUpsellSMS", () => customerMessages.use().sendDAZUpsellSMS(assigned));
 }
 
 // The two delayed steps are kept in the store, so that a restart in between
@@ -77,9 +79,9 @@ registerLaterTask("sendDAZUpsellSMS", async (args) => {
 
 /** What follows a successful assignment, from the job as read before it. */
 async function afterAssignment(job: Job, assigned: Job, wasNoTakers: boolean, changer: unknown): Promise<void> {
-  if (wasNoTakers) await callOnServer("sendToTelegram", `No-taker job ${job.JobId} has been assigned to Geek ${assigned.GeekId}`);
+  if (wasNoTakers) await alertStaff(`No-taker job ${job.JobId} has been assigned to Geek ${assigned.GeekId}`);
   await sendPushOf("JobAssigned", { job: assigned });
-  await callOnServer("sendMessageToCustomerBySMSId", { sms_id: assignmentTemplateId(job), job_id: job._id, subType: "JobAssigned" });
+  await messageCustomerByTemplate({ sms_id: assignmentTemplateId(job), job_id: job._id, subType: "JobAssigned" });
   const options: Record<string, unknown> = { authentication: false, noOtsUpdate: 1 };
   if (changer !== undefined && changer !== null && changer !== "") options.changer = changer;
   await callLogged("recomputeJobPriceToClientAndGeekFee", job.JobId, options);

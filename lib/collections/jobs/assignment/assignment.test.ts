@@ -113,8 +113,8 @@ describe("applyJob", () => {
     const blasted = await aJob({ Automation: { currentPhase: "sched2-blast-all", BlastGeeks: ["G1"] } });
     const waiting = await aJob({ Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1"] } });
     for (const job of [preferred, blasted, waiting]) await (await as("geek")).call("applyJob", { _id: job._id });
-    expect(callsOf("PreferredGeekService.assign")).toEqual([[expect.objectContaining({ _id: preferred._id })]]);
-    expect(callsOf("AutomationService.assign")).toEqual([[expect.objectContaining({ _id: blasted._id, ApplyingGeekId: ["G1"] }), "G1"]]);
+    expect(callsOf("dispatch.assignPreferred")).toEqual([[expect.objectContaining({ _id: preferred._id })]]);
+    expect(callsOf("dispatch.assignApplicant")).toEqual([[expect.objectContaining({ _id: blasted._id }), "G1"]]);
   });
 });
 
@@ -176,17 +176,17 @@ describe("assignGeekToJob", () => {
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1", changer: "Sam" });
     expect(await reread(job)).toMatchObject({ GeekId: "G1", GeekName: "Gus" });
     expect(await assignedSms(job)).toEqual([templateId]);
-    expect(callsOf("sendMessageToCustomerBySMSId")).toEqual([[{ sms_id: templateId, job_id: job._id, subType: "JobAssigned" }]]);
+    expect(callsOf("customerMessages.sendMessageToCustomerBySMSId")).toEqual([[{ sms_id: templateId, job_id: job._id, subType: "JobAssigned" }]]);
   });
 
   it("pushes to the technician, re-prices the job and asks for the upsell", async () => {
     const job = await aJob();
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1", changer: "Sam" });
-    expect(callsOf("sendNotification")).toContainEqual([{
+    expect(callsOf("pushNotifications.sendNotification")).toContainEqual([{
       title: `Job Assigned:${job.JobId}`, text: "iPhone 8 GLASS Bedok 2030-01-07 14:00", user_query: { "info.GeekId": "G1" }, payload: { JobId: job.JobId, type: "JobAssigned" },
     }]);
     expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([[job.JobId, { authentication: false, noOtsUpdate: 1, changer: "Sam" }]]);
-    expect(callsOf("sendDAZUpsellSMS")).toEqual([[expect.objectContaining({ _id: job._id, GeekId: "G1" })]]);
+    expect(callsOf("customerMessages.sendDAZUpsellSMS")).toEqual([[expect.objectContaining({ _id: job._id, GeekId: "G1" })]]);
     expect(callsOf("removeAutomation")).toEqual([]);
   });
 
@@ -198,8 +198,8 @@ describe("assignGeekToJob", () => {
     const job = await aJob();
     await staff.call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
     await staff.call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
-    expect(callsOf("sendMessageToCustomerBySMSId")).toHaveLength(1);
-    expect(callsOf("sendNotification")).toHaveLength(1);
+    expect(callsOf("customerMessages.sendMessageToCustomerBySMSId")).toHaveLength(1);
+    expect(callsOf("pushNotifications.sendNotification")).toHaveLength(1);
     expect(await assignedSms(taken)).toEqual([]);
   });
 
@@ -207,7 +207,7 @@ describe("assignGeekToJob", () => {
     const job = await aJob({ Automation: { currentPhase: "notakers", BlastGeeks: ["G2"] } });
     await (await as("admin")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
     expect((await reread(job)).Automation).toEqual({ currentPhase: "manual-assigned", BlastGeeks: ["G2"] });
-    expect(callsOf("sendToTelegram")).toEqual([[`No-taker job ${job.JobId} has been assigned to Geek G1`]]);
+    expect(callsOf("staffAlerts.sendToTelegram")).toEqual([[`No-taker job ${job.JobId} has been assigned to Geek G1`]]);
     expect(callsOf("removeAutomation")).toEqual([[job.JobId]]);
   });
 
@@ -221,13 +221,13 @@ describe("assignGeekToJob", () => {
       return update(selector, modifier, options);
     });
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
-    const messageAt = recorder.calls.findIndex((call) => call.name === "sendMessageToCustomerBySMSId");
+    const messageAt = recorder.calls.findIndex((call) => call.name === "customerMessages.sendMessageToCustomerBySMSId");
     expect(messageAt).toBeGreaterThanOrEqual(0);
     expect(callsBeforeUnmute).toBeGreaterThan(messageAt);
     const after = await reread(job);
     expect(after.MuteCustomerMessages).toBe(false);
     expect(after.History![0]).toMatchObject({ name: "Sam", text: " unmuted the job" });
-    expect(callsOf("sendDAZUpsellSMS")).toHaveLength(1);
+    expect(callsOf("customerMessages.sendDAZUpsellSMS")).toHaveLength(1);
   });
 
   it.each([
@@ -297,7 +297,7 @@ describe("the work an assignment leaves for later", () => {
     await Jobs.update({ _id: job._id }, { $set: change });
     expect(await runWaiting("sendDAZUpsellSMS", job)).toBe(1);
     expect(log).toHaveBeenCalledWith(line.replace("%d", String(job.JobId)));
-    expect(callsOf("sendDAZUpsellSMS")).toEqual([]);
+    expect(callsOf("customerMessages.sendDAZUpsellSMS")).toEqual([]);
     log.mockRestore();
   });
 
@@ -307,10 +307,10 @@ describe("the work an assignment leaves for later", () => {
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
     const [waiting] = await waitingFor("sendDAZUpsellSMS", job);
     expect(waiting.dueAt - waiting.createdAt).toBe(NEVER_DUE_MS);
-    expect(callsOf("sendDAZUpsellSMS")).toEqual([]);
+    expect(callsOf("customerMessages.sendDAZUpsellSMS")).toEqual([]);
     await Jobs.update({ _id: job._id }, { $set: { Model: "iPhone 9" } });
     expect(await runWaiting("sendDAZUpsellSMS", job)).toBe(1);
-    expect(callsOf("sendDAZUpsellSMS")).toEqual([[expect.objectContaining({ _id: job._id, Model: "iPhone 8", GeekId: "G1" })]]);
+    expect(callsOf("customerMessages.sendDAZUpsellSMS")).toEqual([[expect.objectContaining({ _id: job._id, Model: "iPhone 8", GeekId: "G1" })]]);
   });
 });
 
@@ -322,14 +322,14 @@ describe("unassignGeekToJob", () => {
     expect(after).not.toHaveProperty("GeekId");
     expect(after).not.toHaveProperty("GeekName");
     expect(after.ApplyingGeekId).toEqual(["G1"]);
-    expect(callsOf("sendNotification")).toEqual([[expect.objectContaining({ title: `Job Cancelled: ${job.JobId}`, payload: { type: "JobCancelled" }, user_query: { "info.GeekId": "G1" } })]]);
+    expect(callsOf("pushNotifications.sendNotification")).toEqual([[expect.objectContaining({ title: `Job Cancelled: ${job.JobId}`, payload: { type: "JobCancelled" }, user_query: { "info.GeekId": "G1" } })]]);
     expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([[job.JobId, { authentication: false, noOtsUpdate: 1 }]]);
   });
 
   it("pushes nothing when the call names the job's technician", async () => {
     const job = await aJob({ GeekId: "G1", GeekName: "Gus" });
     await (await as("staff")).call("unassignGeekToJob", { _id: job._id, GeekId: "G1" });
-    expect(callsOf("sendNotification")).toEqual([]);
+    expect(callsOf("pushNotifications.sendNotification")).toEqual([]);
   });
 
   it("refuses a technician", async () => {

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOutbox } from "../../../../server/services/outbox";
 import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
+import { aJob } from "../../../../test/storedJobs";
 import { LaterWork } from "../../../later/index";
 import { SMS } from "../../sms/collection";
-import { Jobs } from "../jobs";
 import { cancelLaterWork } from "./later";
 import { ASSIGNMENT_TEMPLATE_IDS } from "./rules";
 
@@ -28,11 +28,7 @@ afterAll(async () => {
 
 describe("the assignment's delayed steps across a restart", () => {
   it("asks for the address and sends the upsell once after the server comes back", async () => {
-    const _id = await Jobs.insert({
-      JobId: 62000, Status: "Open", Name: "Mrs Lim", Contact: "81234567", Email: "lim@example.com", Model: "iPhone 8", IssueCode: "GLASS",
-      JobArea: "Bedok", RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00", PriceToClient: 120, OnTheSpot: "Y",
-      PreferredPickupAddress: "", PostalCode: "238801", History: [],
-    });
+    const { _id, JobId } = await aJob().with({ PreferredPickupAddress: "" }).insert();
     await (await clientAs(server, people.staff)).call("assignGeekToJob", { _id, GeekId: "G1" });
     const waiting = await LaterWork.find({}, { sort: { task: 1 } }).fetch();
     expect(waiting.map((record) => [record.task, record.args])).toEqual([
@@ -43,8 +39,8 @@ describe("the assignment's delayed steps across a restart", () => {
     cancelLaterWork();
     await waitFor(() => waiting.every((record) => Date.now() > record.dueAt));
     await server.restart();
-    const addressRequests = () => findOutbox({ kind: "sms", "payload.JobId": 62000, "payload.templateId": "askAddressTpl" });
-    const upsells = () => findOutbox({ kind: "sms", "payload.JobId": 62000, "payload.subType": "DAZUpsell" });
+    const addressRequests = () => findOutbox({ kind: "sms", "payload.JobId": JobId, "payload.templateId": "askAddressTpl" });
+    const upsells = () => findOutbox({ kind: "sms", "payload.JobId": JobId, "payload.subType": "DAZUpsell" });
     // A step's record goes once it has run, and with it the last chance of a second run.
     await waitFor(async () => (await LaterWork.find({}).count()) === 0);
     expect(await addressRequests()).toHaveLength(1);

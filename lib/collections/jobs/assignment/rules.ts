@@ -21,8 +21,11 @@ export function assignmentTemplateId(job: { PriceToClient?: unknown; OnTheSpot?:
   return ASSIGNMENT_TEMPLATE_IDS.onTheSpot;
 }
 
+/** The phases a job's automatic dispatch (its `Automation` record) goes through. */
+export type DispatchPhase = "sched1-blast" | "sched1-blast-all" | "sched2-blast" | "sched2-blast-all" | "notakers" | "assigned" | "manual-assigned" | "cancelled";
+
 /** Dispatch phases in which an application from any technician the job was offered to takes the job at once. */
-export const OPEN_TO_ALL_PHASES: ReadonlySet<unknown> = new Set(["notakers", "sched1-blast-all", "sched2-blast-all"]);
+export const OPEN_TO_ALL_PHASES: ReadonlySet<string> = new Set<DispatchPhase>(["notakers", "sched1-blast-all", "sched2-blast-all"]);
 
 /** An open job nobody has yet: no GeekId, or an empty one. */
 export const OPEN_AND_UNASSIGNED = { Status: "Open", GeekId: { $in: [null, ""] } } as const;

@@ -5,7 +5,7 @@
 import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { callerOrigin } from "../../../_/access/caller";
-import { validateAccess } from "../../../_/Helpers/access";
+import { roleUser } from "../../../_/access/guards";
 import { csvValue } from "../../../_/Helpers/csv";
 import { escapeHtml } from "../../../_/Helpers/markup";
 import { textSetting } from "../../../_/Helpers/settingsGlobals";
@@ -14,8 +14,9 @@ import { LanguageHelpers } from "../../../_/language/content";
 import { FeedbackService, type FeedbackRecord, type TechnicianRatings } from "../../../feedback/FeedbackService";
 import { Jobs, type Job } from "../jobs";
 import { linkTokenOf, linkTokenProves, type LinkedJob } from "../linkTokens";
-import { callLogged } from "../status/calls";
+import { callLogged, runLogged } from "../../../_/calls";
 import { countedCheck } from "../status/customerProof";
+import { emailService } from "../../../ports/emailService";
 
 /** The token of the job's feedback link, the testimonial link's too. */
 export function feedbackLinkToken(job: LinkedJob): string {
@@ -81,7 +82,7 @@ export async function saveFeedback(job: Job, answers: Record<string, unknown>): 
   }
   if (typeof parsed.getback === "string" && parsed.getback.toLowerCase() === "yes") {
     const { subject, html } = getBackEmail(job, parsed);
-    await callLogged("EmailService.send", null, LanguageHelpers.content("contact_email", "en"), subject, html);
+    await runLogged("EmailService.send", () => emailService.use().send(null, LanguageHelpers.content("contact_email", "en") ?? "", subject, html));
   }
 }
 
@@ -117,14 +118,14 @@ Methods.define({
 
   /** The marketing channel of every job with feedback, as CSV lines (admin, server only). */
   async getFeedbackCSV() {
-    if (!isServer() || !(await validateAccess("admin"))) return undefined;
+    if (!isServer() || !(await roleUser("admin"))) return undefined;
     const jobs = await Jobs.find({ Feedback: { $exists: true } }, { fields: { JobId: 1, Feedback: 1 }, sort: { JobId: 1 } }).fetch();
     return jobs.map(feedbackCsvLine).join("");
   },
 
   /** The names and addresses of the jobs with an e-mail, grouped by address (admin, server only). */
   async getNameAndEmails() {
-    if (!isServer() || !(await validateAccess("admin"))) return undefined;
+    if (!isServer() || !(await roleUser("admin"))) return undefined;
     const jobs = await Jobs.find({ Email: { $nin: [null, ""] } }, { fields: { Name: 1, Email: 1 } }).fetch();
     const groups = new Map<string, Array<{ Name: unknown; Email: unknown }>>();
     for (const job of jobs) {

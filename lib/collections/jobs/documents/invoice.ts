@@ -9,6 +9,7 @@ import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../../_/Helpers
 import { invoiceSmsText } from "../../../documents/index";
 import { Jobs, type Job } from "../jobs";
 import { documentCaller, emailDocument, invoiceCopy, logMutedDocument, makeJobDocument, mayActOnJob, refuseDocument } from "./making";
+import { smsService } from "../../../ports/smsService";
 
 const LABEL = "sendPayPalInvoice";
 
@@ -64,7 +65,7 @@ export async function deliverInvoice(job: Job, email: unknown, contact: unknown)
   }
   let isTexted = false;
   if (isAllowedToSendSMS(contact) && job.PaymentStatus !== "Paid") {
-    isTexted = (await Methods.call("SMSService.send", String(contact), invoiceSmsText(job), true, job).catch(() => false)) === true;
+    isTexted = await smsService.use().send(String(contact), invoiceSmsText(job), true, job).catch(() => false);
   } else if (contact !== "geek") {
     log.info(`Cannot send sms invoice due to invalid contact number: ${String(contact ?? "")} or job has been Paid`);
   }

@@ -1,12 +1,15 @@
 // The steps every sending method shares: making a job's document (composed
-// and turned into a stored file by server functions called by name), and
-// e-mailing it through the company server's e-mail service.
+// here, turned into a stored file by the document service), and e-mailing it
+// through the e-mail service.
 import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import type { Caller } from "../../../_/access/caller";
 import { allowedCaller, logRefusal, ownJob, permits, refuseQuietly, roles } from "../../../_/access/policies";
 import type { Role } from "../../../_/access/users";
 import { DOCUMENT_FIELDS, documentEmail, documentFileName, kindLabel, type DocumentKind } from "../../../documents/index";
 import { Jobs, type Job } from "../jobs";
+import { documentService } from "../../../ports/documents";
+import { emailService, type EmailOptions } from "../../../ports/emailService";
+import { composePdfContentByJobId } from "./compose";
 
 /** A stored document as an e-mail attaches it. */
 export interface DocumentAttachment {
@@ -51,9 +54,9 @@ export function mayActOnJob(label: string, caller: Caller, job: Job): boolean {
 export async function makeJobDocument(job: Job, kind: DocumentKind): Promise<DocumentOutcome> {
   let reply: { Location?: unknown; filename?: unknown; error?: unknown } | undefined;
   try {
-    const html = await Methods.call("composePdfContentByJobId", job.JobId, kind);
+    const html = await composePdfContentByJobId(job.JobId, kind);
     if (typeof html !== "string") throw new Error(`the ${kind} of Job ${job.JobId} could not be composed`);
-    reply = await Methods.call("PdfService.generate", html, documentFileName(kind, job.JobId));
+    reply = await documentService.use().generate(html, documentFileName(kind, job.JobId));
   } catch (error) {
     reply = { error: messageOf(error) };
   }
@@ -80,11 +83,11 @@ export function invoiceCopy(job: { InvoiceEmail?: unknown; [field: string]: unkn
 /** E-mails the document of that kind with its file attached; true when it went out. */
 export async function emailDocument(job: Job, kind: DocumentKind, to: string, cc: string[], attachment: DocumentAttachment | null): Promise<boolean> {
   const { subject, html } = documentEmail(kind, job);
-  const options: Record<string, unknown> = {};
+  const options: EmailOptions = {};
   if (cc.length > 0) options.Cc = cc;
   if (attachment) options.attachments = [attachment];
   try {
-    return (await Methods.call("EmailService.send", job._id, to, subject, html, false, undefined, options)) === true;
+    return await emailService.use().send(job._id, to, subject, html, options);
   } catch (error) {
     log.info(`The ${kind} e-mail of Job ${job.JobId} failed:`, messageOf(error));
     return false;

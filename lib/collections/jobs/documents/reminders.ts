@@ -12,6 +12,9 @@ import { JobsService, addJobsServiceMembers } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
 import { documentCaller } from "./making";
 import type { InvoiceAnswer } from "./invoice";
+import { customerMessages } from "../../../ports/customerMessages";
+import { emailService } from "../../../ports/emailService";
+import { smsService } from "../../../ports/smsService";
 
 /** The days after the repair on which the automatic run reminds, in order. */
 export const AUTO_REMINDER_DAYS: readonly number[] = [1, 3, 7, 14];
@@ -80,14 +83,14 @@ async function sendInvoiceReminder(jobId: string): Promise<ReminderAnswer> {
   }
   if (isMutedJob(job)) return { sent: false, reason: `Job ${job.JobId} is on mute: no reminder was sent.` };
   let isSent = false;
-  const attempt = (send: Promise<unknown>) => send.then(() => { isSent = true; }, (error: unknown) => log.info("sendInvoiceReminder:", error));
+  const attempt = (send: Promise<boolean>) => send.then((went) => { if (went) isSent = true; }, (error: unknown) => log.info("sendInvoiceReminder:", error));
   const hasEmail = isEmailValid(job.Email);
   const hasMobile = isMobileValid(job.Contact);
   if (hasEmail) {
     const { subject, html } = paymentReminderEmail(job);
-    await attempt(Methods.call("EmailService.send", job._id, job.Email, subject, html, false, undefined, {}));
+    await attempt(emailService.use().send(job._id, String(job.Email), subject, html));
   }
-  if (hasMobile) await attempt(Methods.call("SMSService.send", String(job.Contact), paymentReminderSmsText(job), true, job));
+  if (hasMobile) await attempt(smsService.use().send(String(job.Contact), paymentReminderSmsText(job), true, job));
   if (!hasEmail && !hasMobile) return { sent: false, reason: `Job ${job.JobId} has no valid e-mail address or mobile number: no reminder was sent.` };
   return isSent ? { sent: true } : { sent: false, reason: `The reminder of Job ${job.JobId} did not go out.` };
 }
@@ -123,7 +126,7 @@ async function startAutoReminder(): Promise<void> {
 
 /** Sends the feedback request template to the job's customer. */
 async function sendFeedbackSMS(jobId: string): Promise<void> {
-  await Methods.call("sendMessageToCustomerBySMSId", { sms_id: FEEDBACK_SMS_TEMPLATE_ID, job_id: jobId });
+  await customerMessages.use().sendMessageToCustomerBySMSId({ sms_id: FEEDBACK_SMS_TEMPLATE_ID, job_id: jobId });
 }
 
 addJobsServiceMembers({ sendInvoiceReminder, getUnpaidJobsDaysAgo, sendReminderToJobs, startAutoReminder, sendFeedbackSMS });

@@ -9,6 +9,7 @@ import { collectJobChanges, renamedModel } from "./geekJobUpdate";
 import { technicianNotice } from "./notices";
 import { refusalOf } from "../../../../test/refusals";
 import { spyOnLog } from "../../../../test/log";
+import { recordPortCalls } from "../../../../test/methodCalls";
 
 const people: Record<"admin" | "supervisor" | "staff" | "gus" | "tim", TestPerson> = {
   admin: { username: "ed-admin@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -122,11 +123,15 @@ describe("job edits through the live-data client", () => {
 
   beforeAll(async () => {
     // Pushes and the price recomputes belong to other units: record the calls.
-    const stubbed = new Set(["sendNotification", "recomputeJobGst", "recomputeJobPriceToClientAndGeekFee"]);
+    const stubbed = new Set(["pushNotifications.sendNotification", "recomputeJobGst", "recomputeJobPriceToClientAndGeekFee"]);
     const call = Methods.call.bind(Methods);
     vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
       calls.push([name, args]);
       return stubbed.has(name) ? Promise.resolve(undefined) : call(name, ...args);
+    });
+    recordPortCalls((name, args, run) => {
+      calls.push([name, args]);
+      return stubbed.has(name) ? Promise.resolve(undefined) : run();
     });
   });
   afterAll(() => vi.restoreAllMocks());
@@ -164,7 +169,7 @@ describe("job edits through the live-data client", () => {
     it("pushes one reschedule to the assigned technician with the new date and start", async () => {
       const job = await aJob();
       await as.staff.call("updateJob", job._id, { $set: { RepairDate: "2018-06-22", RepairStartTime: "14:00", RepairEndTime: "16:00" } });
-      expect(called("sendNotification")).toEqual([[{
+      expect(called("pushNotifications.sendNotification")).toEqual([[{
         title: `Job Rescheduled: ${job.JobId}`, text: "iPhone 7 LCD Tampines 2018-06-22 14:00", user_query: { "info.GeekId": "G001" }, payload: { JobId: job.JobId, type: "JobResched" },
       }]]);
       expect(await reread(job)).toMatchObject({ RepairDate: "2018-06-22", RepairStartTime: "14:00", RepairEndTime: "16:00" });
@@ -174,14 +179,14 @@ describe("job edits through the live-data client", () => {
       const job = await aJob();
       await as.staff.call("updateJob", job._id, { $set: { RepairDate: "2018-06-22", RepairStartTime: "14:00", RepairEndTime: "16:00", urgent: false } });
       await as.staff.call("updateJob", job._id, { $set: { AddOnOthersRemark: [{ Id: "x:1", Name: "Case", Price: 10, GeekFee: 2 }], AddOnOthersPrice: 10, PriceToClient: 130 } });
-      expect(called("sendNotification")).toEqual([]);
+      expect(called("pushNotifications.sendNotification")).toEqual([]);
       expect(called("recomputeJobGst")).toEqual([[job._id]]);
     });
 
     it("pushes a location change carrying the new postal code", async () => {
       const job = await aJob();
       await as.staff.call("updateJob", { _id: job._id }, { $set: { PostalCode: "650123" } });
-      expect(called("sendNotification")[0][0]).toMatchObject({ title: `Job Location Changed: ${job.JobId}`, text: "iPhone 7 LCD 650123 2018-06-20 10:00" });
+      expect(called("pushNotifications.sendNotification")[0][0]).toMatchObject({ title: `Job Location Changed: ${job.JobId}`, text: "iPhone 7 LCD 650123 2018-06-20 10:00" });
     });
   });
 
@@ -201,7 +206,7 @@ describe("job edits through the live-data client", () => {
       await expect(as[who].call("updateJob", job._id, modifier)).rejects.toMatchObject({ error: "Restricted" });
       expect(await reread(job)).toMatchObject({ PaymentStatus: "Invoice Sent" });
       expect((await reread(job)).sentInvoiceTo).toBeUndefined();
-      expect(called("sendNotification")).toEqual([]);
+      expect(called("pushNotifications.sendNotification")).toEqual([]);
     });
 
     it("stores the admin note's markup sanitised", async () => {

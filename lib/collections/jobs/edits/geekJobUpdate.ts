@@ -3,7 +3,7 @@
 // change.
 import { MethodError, Methods, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs, checkFields } from "../../../_/access/args";
-import { canActOnJob, requireJobFound, requireJobId, requireSignedIn } from "../../../_/access/guards";
+import { requireJobFound, requireJobId, requireOwnJobOrStaff, requireSignedIn } from "../../../_/access/guards";
 import { geekIdOf, type UserRecord } from "../../../_/access/users";
 import { getGeekChanger } from "../../../_/Helpers/changers";
 import { checkWebAddress } from "../../../_/Helpers/markup";
@@ -97,7 +97,7 @@ Methods.define({
     checkFields(sent, { JobId: "textOrNumber", ...CHANGE_KINDS });
     const jobNumber = parseInt(String(sent.JobId), 10);
     const job = requireJobFound(Number.isNaN(jobNumber) ? undefined : await Jobs.findOne({ JobId: jobNumber }));
-    if (!canActOnJob(user, job)) throw new MethodError("Restricted", "Access denied.");
+    requireOwnJobOrStaff(user, job);
     // A Done job's device and issue are closed, as for every other edit.
     if (refuseIfDone(job, await getGeekChanger(), "updateJob")) return undefined;
 

@@ -7,13 +7,13 @@ import { checkArgs } from "../../../_/access/args";
 import { currentCaller } from "../../../_/access/caller";
 import { accessDenied, loginNeeded, permits, refusedWith, signedIn, staff } from "../../../_/access/policies";
 import { geekIdOf } from "../../../_/access/users";
-import { validateAccess } from "../../../_/Helpers/access";
+import { roleUser } from "../../../_/access/guards";
 import { Jobs } from "../jobs";
 import { jobEditor } from "./access";
 
 async function setPrintFlag(label: string, field: "printName" | "printEmail", jobNumber: unknown, flag: unknown): Promise<void> {
   if (!isServer()) return;
-  if (!(await validateAccess(["admin", "supervisor"], `${label}: Invalid access`))) return;
+  if (!(await roleUser(["admin", "supervisor"], `${label}: Invalid access`))) return;
   checkArgs([jobNumber, flag], ["number", "number"]);
   if (flag !== 0 && flag !== 1) throw new MethodError(400, "The print flag is 0 or 1.");
   await Jobs.update({ JobId: jobNumber as number }, { $set: { [field]: flag } });

@@ -7,9 +7,9 @@ import { checkArgs } from "../../../_/access/args";
 import { allowedUser } from "../../../_/access/guards";
 import { validateClientSelector } from "../../../_/access/selectors";
 import { Jobs, type Job } from "../jobs";
-import { callOnServer } from "../status/calls";
 import { mayChangeMarks } from "./access";
 import { duplicateSelector, duplicateType, possibleRedoSelector } from "./rules";
+import { alertStaff } from "../../../ports/staffAlerts";
 
 /** A job named by its number (a number) or by its _id (anything else). */
 function jobOf(identification: string | number): Promise<Job | undefined> {
@@ -32,7 +32,7 @@ export async function checkPossibleRedo(identification: string | number, mark: b
   const notice = `Job ${job.JobId} is a possible redo of Job ${other.JobId} - Cannot automate.`;
   if (mark) {
     await Jobs.update({ _id: job._id }, { $set: { PossibleRedoFor: other.JobId } });
-    await callOnServer("sendToTelegram", notice);
+    await alertStaff(notice);
     log.info(notice);
   } else {
     log.info(`Check: ${notice}`);
@@ -58,7 +58,7 @@ export async function checkDuplicates(identification: string | number, mark: boo
   const Duplicates = { JobId: other.JobId, Type: duplicateType(job, other) };
   if (mark) {
     await Jobs.update({ _id: job._id }, { $set: { Duplicates } });
-    await callOnServer("sendToTelegram", `Job ${job.JobId} may be a duplicate or related job`);
+    await alertStaff(`Job ${job.JobId} may be a duplicate or related job`);
   }
   log.info(Duplicates.Type === "DUPLICATE"
     ? `Job ${job.JobId} is a possible duplicate of Job ${other.JobId}`

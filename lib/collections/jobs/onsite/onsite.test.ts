@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
 import { serverWithPeople, type TestPerson } from "../../../../test/people";
+import { aJob as aStoredJob } from "../../../../test/storedJobs";
 import { JobsService } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
 import type { TimedPhoto } from "../jobRecord";
@@ -65,11 +66,8 @@ const { as } = serverWithPeople(people);
 let recorder: MethodCallRecorder;
 const callsOf = (name: string) => recorder.callsOf(name);
 
-let nextJobNumber = 62000;
-async function aJob(fields: Partial<Job> = {}): Promise<Job> {
-  const _id = await Jobs.insert({ JobId: nextJobNumber++, Status: "Open", GeekId: "G1", OnTheSpot: "Y", Name: "Mrs Lim", History: [], ...fields });
-  return (await Jobs.findOne({ _id }))!;
-}
+/** A stored open job of technician G1, repaired on the spot. */
+const aJob = (fields: Partial<Job> = {}): Promise<Job> => aStoredJob().with({ GeekId: "G1", ...fields }).insert();
 const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 
 beforeAll(async () => {
@@ -103,14 +101,14 @@ describe("pickupJob", () => {
     expect(after.PickupDateTimeTimeStamp).toBeGreaterThanOrEqual(before);
     expect(after).toMatchObject(pickupFields(Number(after.PickupDateTimeTimeStamp)));
     expect(after.History![0]).toMatchObject({ field: "On The Spot", oldval: "Yes", newval: "No" });
-    expect(callsOf("sendMessageToCustomerBySMSId")).toEqual([[{ sms_id: PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, job_id: job._id, subject: "Pick Up Acknowledgement" }]]);
+    expect(callsOf("customerMessages.sendMessageToCustomerBySMSId")).toEqual([[{ sms_id: PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, job_id: job._id, subject: "Pick Up Acknowledgement" }]]);
   });
 
   it("acknowledges the pick-up of a job already in pick-up mode without a mode note", async () => {
     const job = await aJob({ OnTheSpot: "N" });
     await (await as("geek")).call("pickupJob", job._id);
     expect((await reread(job)).History).toEqual([]);
-    expect(callsOf("sendMessageToCustomerBySMSId")).toHaveLength(1);
+    expect(callsOf("customerMessages.sendMessageToCustomerBySMSId")).toHaveLength(1);
   });
 
   it("is taken back by undoPickupJob, which leaves the mode", async () => {
@@ -185,7 +183,7 @@ describe("undoPreJobSignature", () => {
     expect(after).toMatchObject({ recordsOfPreJobSigDateTime: [firstSigned], preJobSigDateTime: null, preCustomerSignature: null, preRepairRemarks: null, preChecklist: null });
     expect(after.recordsOfUndoPreJobSigDateTime).toHaveLength(1);
     expect(after.History![0]).toMatchObject({ name: "Gus (G1)", text: " undo pre repair check authorization" });
-    expect(callsOf("sendToTelegram")).toEqual([[`Gus (G1) undo pre repair check authorization for Job ${job.JobId}`]]);
+    expect(callsOf("staffAlerts.sendToTelegram")).toEqual([[`Gus (G1) undo pre repair check authorization for Job ${job.JobId}`]]);
     await sign(job);
     await undo(job);
     after = await reread(job);
@@ -202,7 +200,7 @@ describe("undoPreJobSignature", () => {
   it("names a technician without account as Geek", async () => {
     const job = await aJob({ GeekId: "G404" });
     await (await as("admin")).call("undoPreJobSignature", job._id);
-    expect(callsOf("sendToTelegram")).toEqual([[`Geek undo pre repair check authorization for Job ${job.JobId}`]]);
+    expect(callsOf("staffAlerts.sendToTelegram")).toEqual([[`Geek undo pre repair check authorization for Job ${job.JobId}`]]);
   });
 
   it("leaves a Done job and logs it", async () => {

@@ -9,9 +9,9 @@ import { geekIdOf, type UserRecord } from "../../../_/access/users";
 import { getGeekChanger } from "../../../_/Helpers/changers";
 import { getNiceOtsString } from "../../../_/Helpers/jobHelpers";
 import { Jobs } from "../jobs";
-import { callOnServer } from "../status/calls";
 import { onSiteJob } from "./access";
 import { addJobHistoryLogged } from "../history";
+import { messageCustomerByTemplate } from "../../../ports/customerMessages";
 
 /** The template of the customer's pick-up acknowledgement. */
 export const PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID = "QeDWKrtSe5rksFkhE";
@@ -43,7 +43,7 @@ export async function pickupJob(jobId: string, user: UserRecord | null): Promise
       name: await getGeekChanger(), date: Date.now(), field: "On The Spot", oldval: getNiceOtsString(previousMode), newval: "No",
     });
   }
-  await callOnServer("sendMessageToCustomerBySMSId", { sms_id: PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, job_id: jobId, subject: "Pick Up Acknowledgement" });
+  await messageCustomerByTemplate({ sms_id: PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, job_id: jobId, subject: "Pick Up Acknowledgement" });
 }
 
 /** Removes the three pick-up fields; the mode stays pick-up. */

@@ -9,8 +9,8 @@ import { requireSignedIn } from "../../../_/access/guards";
 import { getChanger } from "../../../_/Helpers/changers";
 import { addHistoryText } from "../history";
 import { Jobs } from "../jobs";
-import { callOnServer } from "../status/calls";
 import { onSiteJob } from "./access";
+import { alertStaff } from "../../../ports/staffAlerts";
 
 /** "image/svg+xml;base64," (a "data:" in front allowed) and base64 text after it. */
 const SVG_SIGNATURE = /^(?:data:)?image\/svg\+xml;base64,[A-Za-z0-9+/]+={0,2}$/;
@@ -118,7 +118,7 @@ export async function undoPreJobSignature(jobId: string): Promise<void> {
   }
   if (changed === 0) return;
   await addHistoryText(jobId, " undo pre repair check authorization", await getChanger("Geek"));
-  await callOnServer("sendToTelegram", `${await technicianLabel(job.GeekId)} undo pre repair check authorization for Job ${job.JobId}`);
+  await alertStaff(`${await technicianLabel(job.GeekId)} undo pre repair check authorization for Job ${job.JobId}`);
 }
 
 /** The checks of the signature methods: a signed-in caller on his own job (or staff). */

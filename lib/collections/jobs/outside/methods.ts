@@ -7,7 +7,7 @@ import { MethodError, Methods, currentInvocation, isServer, onServerStart, log }
 import { checkArgs } from "../../../_/access/args";
 import { refusedWith } from "../../../_/access/policies";
 import { asPrivateSettings } from "../../../_/Helpers/privateSettings";
-import { validateAccess } from "../../../_/Helpers/access";
+import { roleUser } from "../../../_/access/guards";
 import { JOB_MARKUP_FIELDS, withStoredMarkup } from "../../../_/Helpers/markup";
 import { GetNextJobId } from "../../counters";
 import { FixedWindowLimiter } from "../../../_/access/limiter";
@@ -68,7 +68,7 @@ export async function importCompleteJob(data: unknown, passphrase: unknown): Pro
     log.info("createJobFromCompleteData: Access denied.");
     return refusedWith(undefined);
   }
-  const admin = await validateAccess("admin");
+  const admin = await roleUser("admin");
   if (!admin) return;
   checkArgs([data], ["object"]);
   const record = data as Record<string, unknown>;

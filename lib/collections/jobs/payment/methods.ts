@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { allowedUser, requireAdmin } from "../../../_/access/guards";
+import { allowedUser, requireRoles } from "../../../_/access/guards";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { JobsService, addJobsServiceMembers } from "../JobsService";
 import { Jobs } from "../jobs";
@@ -57,7 +57,7 @@ Methods.define({
 
   /** Sets the day the customer paid (admin): today, or the repair day of a cash or corporate job. */
   async createCustomerPaymentDate(jobId: unknown) {
-    const admin = await requireAdmin();
+    const admin = await requireRoles("admin");
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) return undefined;
@@ -80,7 +80,7 @@ Methods.define({
 
   /** Gives every paid Done job its repair day as payment day, without history (admin). */
   async createAllCustomerPaymentDate() {
-    await requireAdmin();
+    await requireRoles("admin");
     if (!isServer()) return undefined;
     const jobs = await Jobs.find({ Status: "Done", PaymentStatus: "Paid" }, { fields: { RepairDoneDate: 1 } }).fetch();
     for (const job of jobs) {

@@ -5,11 +5,11 @@
 // markup leaves a note in the job's history and an alert in the staff channel,
 // written here.
 import { isServer } from "../../../../platform/index";
-import { callOnServer } from "../../../_/calls";
 import { getGeekChanger } from "../../../_/Helpers/changers";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { geekIdOf, isStaff, isTechnician, type UserRecord } from "../../../_/access/users";
 import { addHistoryText } from "../history";
+import { alertStaff } from "../../../ports/staffAlerts";
 
 /** An entry of a job's other add-on list, as far as the rule reads it. */
 interface PricedEntry {
@@ -67,6 +67,6 @@ export async function recordLowMarkup(job: { _id: string; JobId: number }, entri
   for (const entry of entries) {
     const name = String(entry.Name ?? "");
     await addHistoryText(job._id, ` added addon for less than ${percent(fraction)}% from geek fee: price ${Number(entry.Price)}, geek fee ${Number(entry.GeekFee)} (Added - AddonOthers: ${name})`, changer);
-    await callOnServer("sendToTelegram", `${geekName} added ${name} for less than ${percent(fraction)}% from geek fee for Job ID: ${job.JobId}`);
+    await alertStaff(`${geekName} added ${name} for less than ${percent(fraction)}% from geek fee for Job ID: ${job.JobId}`);
   }
 }

@@ -5,7 +5,7 @@
 import dayjs from "dayjs";
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { allowedUser, requireAdmin } from "../../../_/access/guards";
+import { allowedUser, requireRoles } from "../../../_/access/guards";
 import { validateClientSelector } from "../../../_/access/selectors";
 import { computePriceGst, computePriceTlpTax, getValidFloatValue, tax, tlpTax } from "../../../_/Helpers/money";
 import { Jobs, type Job } from "../jobs";
@@ -110,7 +110,7 @@ Methods.define({
 
   /** Writes the GST of every job since 1 July 2016, whether or not GST is enabled. */
   async applyGstToTargetJobs() {
-    await requireAdmin();
+    await requireRoles("admin");
     if (!isServer()) return undefined;
     const jobs = await Jobs.find({ DateCreated: { $gte: midnightOf(GST_START_DAY)! } }, { fields: { PriceToClient: 1 } }).fetch();
     await forEachJob(jobs, "applyGstToTargetJobs", async (job) => {

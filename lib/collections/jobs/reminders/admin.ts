@@ -3,14 +3,14 @@
 // only, for role admin; others are refused without a word.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { escapeRegExp } from "../../../_/access/selectors";
-import { validateRequestAccess } from "../../../_/Helpers/access";
+import { roleUser } from "../../../_/access/guards";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
 import { Jobs } from "../jobs";
-import { serverDay } from "./methods";
+import { serverDay } from "../../../_/Helpers/dates";
 import { daysBefore, pickedUpBy, LCD_REMINDER_ISSUES, parsePickupDateTime } from "./rules";
 
 async function isAdminOnServer(): Promise<boolean> {
-  return isServer() && (await validateRequestAccess("admin")) === 1;
+  return isServer() && (await roleUser("admin")) !== null;
 }
 
 /** A pick-up stamp that is set: not 0, "0", empty, null or missing. */
@@ -35,7 +35,7 @@ Methods.define({
   /** Tags "Pickup" on every open job picked up at least the initial timing ago that lacks it. */
   async addPickupReminders() {
     if (!(await isAdminOnServer())) return;
-    const due = daysBefore(await serverDay(), Number(SettingsGlobals.PICKUP_INITIAL_TIMING) || 0);
+    const due = daysBefore(serverDay(), Number(SettingsGlobals.PICKUP_INITIAL_TIMING) || 0);
     await Jobs.update(
       { Status: "Open", PickupDate: pickedUpBy(due), PickupDateTimeTimeStamp: HAS_PICKUP_STAMP, Reminder: { $ne: "Pickup" } },
       { $addToSet: { Reminder: "Pickup" } },
@@ -46,7 +46,7 @@ Methods.define({
   /** Tags "Lcd" on every open water or corrosion job picked up at least the LCD timing ago that lacks it. */
   async addLcdReminders() {
     if (!(await isAdminOnServer())) return;
-    const due = daysBefore(await serverDay(), Number(SettingsGlobals.LCD_INITIAL_TIMING) || 0);
+    const due = daysBefore(serverDay(), Number(SettingsGlobals.LCD_INITIAL_TIMING) || 0);
     await Jobs.update({ ...OPEN_LCD_JOBS, PickupDate: pickedUpBy(due), Reminder: { $ne: "Lcd" } }, { $addToSet: { Reminder: "Lcd" } }, { multi: true });
   },
 

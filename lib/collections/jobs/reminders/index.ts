@@ -3,4 +3,4 @@ import "./methods";
 import "./admin";
 
 export * from "./rules";
-export { COMPANY_CONTACT_ROLES, duePickupJobs, serverDay } from "./methods";
+export { COMPANY_CONTACT_ROLES, duePickupJobs } from "./methods";

@@ -6,6 +6,7 @@ import { MethodError, Methods, Users, isServer, log } from "../../../../platform
 import { checkArgs } from "../../../_/access/args";
 import { allowedUser, canActOnJob, signedInTechnician, signedInUser } from "../../../_/access/guards";
 import { STAFF_ROLES, geekIdOf } from "../../../_/access/users";
+import { serverDay } from "../../../_/Helpers/dates";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
 import { Jobs, type Job } from "../jobs";
 import { contactDay, daysBefore, pickedUpBy, isLeftOut, lastCompanyContact, pickupStampMs, REMINDER_TAGS } from "./rules";
@@ -14,10 +15,6 @@ import { addJobHistoryLogged } from "../history";
 /** The roles whose messages count as the company contacting the customer; staff do not count. */
 export const COMPANY_CONTACT_ROLES: readonly string[] = ["admin", "geek", "supervisor"];
 
-/** The server's day, "YYYY-MM-DD", as the company server gives it. */
-export async function serverDay(): Promise<string> {
-  return Methods.call("getServerTime");
-}
 
 function jobNumberOf(value: unknown): number | null {
   const number = typeof value === "number" ? value : parseInt(String(value), 10);
@@ -91,7 +88,7 @@ Methods.define({
     if (!isServer()) return undefined;
     const geekId = geekIdOf(await signedInTechnician());
     if (!geekId) return undefined;
-    return duePickupJobs(geekId, await serverDay());
+    return duePickupJobs(geekId, serverDay());
   },
 
   /** Records that the job's technician told the customer the screen's status (staff or the job's technician). */

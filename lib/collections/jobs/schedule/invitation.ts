@@ -3,7 +3,7 @@ import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { allowedCaller, staff } from "../../../_/access/policies";
 import { Jobs } from "../jobs";
-import { callOnServer } from "../status/calls";
+import { messageCustomerByTemplate } from "../../../ports/customerMessages";
 
 /** The template of the invitation to reschedule. */
 export const RESCHEDULE_TEMPLATE_ID = "MpQHTNHPXsGcEK566";
@@ -24,7 +24,7 @@ Methods.define({
       return;
     }
     log.info(`sendRescheduleMessage: Send reschedule message to Job with _id ${job.JobId}.`);
-    await callOnServer("sendMessageToCustomerBySMSId", { sms_id: RESCHEDULE_TEMPLATE_ID, job_id: job._id, subject: "Reschedule" });
+    await messageCustomerByTemplate({ sms_id: RESCHEDULE_TEMPLATE_ID, job_id: job._id, subject: "Reschedule" });
     await Jobs.update({ _id: job._id }, { $set: { rescheduleMessageSent: 1 } });
   },
 });

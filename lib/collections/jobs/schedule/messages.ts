@@ -6,8 +6,10 @@ import { getSmsWithSignature } from "../../../_/Helpers/messages";
 import { isMutedJob } from "../../../_/Helpers/validators";
 import { formatShortDay, formatSlotTime } from "../../sms/formats";
 import type { Job } from "../jobs";
-import { callOnServer } from "../status/calls";
 import { sentAtText } from "../status/texts";
+import { messageCustomer } from "../../../ports/customerMessages";
+import { smsService } from "../../../ports/smsService";
+import { runOnServer } from "../../../_/calls";
 
 /** A slot: day and start and end times. */
 export interface Slot {
@@ -46,7 +48,7 @@ export async function sendCustomerRescheduleSms(job: Job, slot: Slot): Promise<v
   if (!isServer() || isMutedJob(job)) return;
   const message = await getSmsWithSignature(customerRescheduleText(job, slot), job._id, undefined, "CustomerCare");
   if (message === undefined) return;
-  await callOnServer("sendMessageToCustomer", { job_id: job._id, message, sender: "server", signature: "CustomerCare" });
+  await messageCustomer({ job_id: job._id, message, sender: "server", signature: "CustomerCare" });
 }
 
 /** Sends the technician his text message about the new slot, from the job as it was (server only; none for a muted job). */
@@ -64,5 +66,5 @@ export async function sendGeekJobRescheduledSMS(job: Job, slot: Slot): Promise<v
   }
   const message = geekRescheduleText(technician.info?.name, job, slot, Date.now());
   log.info("** sendGeekJobRescheduledSMS:", message);
-  await callOnServer("SMSService.send", mobile, message, false, job);
+  await runOnServer("SMSService.send", () => smsService.use().send(mobile, message, false, job));
 }

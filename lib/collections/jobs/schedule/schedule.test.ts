@@ -4,6 +4,7 @@ import { Users } from "../../../../platform/index";
 import { findOutbox } from "../../../../server/services/outbox";
 import { recordMethodCalls, type MethodCallRecorder } from "../../../../test/methodCalls";
 import { serverWithPeople, type TestPerson } from "../../../../test/people";
+import { aJob as aStoredJob } from "../../../../test/storedJobs";
 import { DEFAULT_SIGNATURE_IDS, setSmsSignature } from "../../../_/Helpers/messages";
 import { SMS } from "../../sms/collection";
 import { JobsService } from "../JobsService";
@@ -31,15 +32,9 @@ const { ids, as } = serverWithPeople(people, { publicSettings: { MOBILE_VALIDATI
 let recorder: MethodCallRecorder;
 const callsOf = (name: string) => recorder.callsOf(name);
 
-let nextJobNumber = 63000;
-async function aJob(fields: Partial<Job> = {}): Promise<Job> {
-  const _id = await Jobs.insert({
-    JobId: nextJobNumber++, Status: "Open", Name: "Mrs Lim", Contact: "81234567", Email: "Lim@Example.com", GeekId: "G1",
-    Model: "iPhone 8", IssueCode: "GLASS", JobArea: "Bedok", PreferredPickupAddress: "1 Main St",
-    RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00", History: [], ...fields,
-  });
-  return (await Jobs.findOne({ _id }))!;
-}
+/** A stored open job of Gus at 1 Main St; the customer's address is typed in mixed case. */
+const aJob = (fields: Partial<Job> = {}): Promise<Job> =>
+  aStoredJob().assignedTo("G1", "Gus").with({ Email: "Lim@Example.com", PreferredPickupAddress: "1 Main St", ...fields }).insert();
 const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 const day = (moment: dayjs.Dayjs) => moment.format("YYYY-MM-DD");
 const smsTo = async (number: string, job: Job) => (await findOutbox({ kind: "sms", to: number, "payload.JobId": job.JobId })).map((entry) => entry.payload.text);
@@ -112,7 +107,7 @@ describe("the staff's schedule edits", () => {
   it("tells the assigned technician of his new slot, like a reschedule", async () => {
     const job = await aJob({ RepairDate2: "2030-01-08", RepairStartTime2: "18:00", RepairEndTime2: "20:00" });
     await (await as("staff")).call("swapJobRepairSchedule", job._id);
-    expect(callsOf("sendNotification")).toEqual([[expect.objectContaining({
+    expect(callsOf("pushNotifications.sendNotification")).toEqual([[expect.objectContaining({
       title: `Job Rescheduled: ${job.JobId}`, text: "iPhone 8 GLASS Bedok 2030-01-08 18:00", user_query: { "info.GeekId": "G1" }, payload: { JobId: job.JobId, type: "JobResched" },
     })]]);
   });
@@ -127,7 +122,7 @@ describe("the staff's schedule edits", () => {
     const job = await aJob({ GeekId, ...second });
     await expect((await as("staff")).call("swapJobRepairSchedule", job._id)).rejects.toMatchObject({ error: 409, reason: `Geek ${GeekId} is not available on the 2nd repair date; the repair dates were not swapped.` });
     expect(await reread(job)).toEqual(job);
-    expect(callsOf("sendNotification")).toEqual([]);
+    expect(callsOf("pushNotifications.sendNotification")).toEqual([]);
     expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([]);
   });
 
@@ -254,7 +249,7 @@ describe("changeRepairSchedule", () => {
       { field: "RepairDate", oldval: "2030-01-07", newval: wed, name: "Mrs Lim" },
     ]);
     expect(callsOf("addLateNightSurcharge")).toEqual([[job._id]]);
-    expect(callsOf("sendNotification")).toContainEqual([expect.objectContaining({
+    expect(callsOf("pushNotifications.sendNotification")).toContainEqual([expect.objectContaining({
       title: `Job Rescheduled: ${job.JobId}`, text: `iPhone 8 GLASS Bedok ${wed} 22:00`, payload: { JobId: job.JobId, type: "JobResched" },
     })]);
     expect(await smsTo("91110000", job)).toEqual([expect.stringMatching(new RegExp(
@@ -306,7 +301,7 @@ describe("changeRepairSchedule", () => {
     expect(await reread(job)).toMatchObject({ RepairDate: thu });
     expect(await smsTo("91110000", job)).toEqual([]);
     expect(await smsTo("81234567", job)).toEqual([]);
-    expect(callsOf("sendNotification")).toHaveLength(1);
+    expect(callsOf("pushNotifications.sendNotification")).toHaveLength(1);
   });
 
   it("changes the schedule for a visitor who proves the job by its access key", async () => {

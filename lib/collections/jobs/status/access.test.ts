@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople, type TestPerson } from "../../../../test/people";
+import { aJob as aStoredJob } from "../../../../test/storedJobs";
 import type { Connection } from "../../../../platform/node";
 import { Methods } from "../../../../platform/index";
 import { lookupMethod } from "../../../../platform/livedata/methods";
@@ -8,6 +9,7 @@ import { findOutbox } from "../../../../server/services/outbox";
 import { Jobs, type Job } from "../jobs";
 import { CUSTOMER_ATTEMPTS, resetCustomerAttempts } from "./customerProof";
 import { spyOnLog } from "../../../../test/log";
+import { recordPortCalls } from "../../../../test/methodCalls";
 
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -29,14 +31,9 @@ async function as(who: Who): Promise<Connection> {
   return clients.get(who)!;
 }
 
-let nextJobNumber = 92000;
-async function aJob(fields: Partial<Job> = {}): Promise<Job> {
-  const id = await Jobs.insert({
-    JobId: nextJobNumber++, Name: "Mrs Lim", Contact: "91234567", Email: "Lim@Example.com", Status: "Open", GeekId: "G201",
-    info: { access_token: "AbCdEfGhIjKlMn" }, History: [], ...fields,
-  });
-  return (await Jobs.findOne({ _id: id }))!;
-}
+/** A stored open job of technician G201 that the customer's link opens with its access token. */
+const aJob = (fields: Partial<Job> = {}): Promise<Job> =>
+  aStoredJob().with({ Contact: "91234567", Email: "Lim@Example.com", GeekId: "G201", info: { access_token: "AbCdEfGhIjKlMn" }, ...fields }).insert();
 const statusOf = async (job: Job) => (await Jobs.findOne({ _id: job._id }))?.Status;
 
 beforeAll(async () => {
@@ -46,6 +43,10 @@ beforeAll(async () => {
   vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
     calls.push({ name, args });
     return lookupMethod(name) ? call(name, ...args) : Promise.resolve(undefined);
+  });
+  recordPortCalls((name, args, run) => {
+    calls.push({ name, args });
+    return run();
   });
 });
 beforeEach(() => resetCustomerAttempts());
@@ -114,7 +115,7 @@ describe("setJobStatus: the customer's cancellation", () => {
     await (await as("visitor")).call("setJobStatus", job._id, "Cancelled", slotsRemark, undefined, "91234567");
     expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ Status: "Cancelled", CancelRemarks: slotsRemark });
     const alert = `Customer cancelled Job ${job.JobId} due to lack of time slots.`;
-    expect(callsOf("sendToTelegram")).toContainEqual([alert]);
+    expect(callsOf("staffAlerts.sendToTelegram")).toContainEqual([alert]);
     expect((await findOutbox({ kind: "alert" })).map((entry) => entry.payload.text)).toContain(alert);
   });
 
@@ -122,7 +123,7 @@ describe("setJobStatus: the customer's cancellation", () => {
     const job = await aJob();
     await (await as("staff")).call("setJobStatus", job._id, "Cancelled", slotsRemark, 1);
     expect(await statusOf(job)).toBe("Cancelled");
-    expect(callsOf("sendToTelegram").flat()).not.toContain(`Customer cancelled Job ${job.JobId} due to lack of time slots.`);
+    expect(callsOf("staffAlerts.sendToTelegram").flat()).not.toContain(`Customer cancelled Job ${job.JobId} due to lack of time slots.`);
   });
 
   it("counts a visitor's failed proofs and refuses them once too many", async () => {

@@ -1,2 +1,2 @@
 // The logged calls by name moved to lib/_/calls.ts; kept here for the units that import them from the status folder.
-export { callLogged, callOnServer } from "../../../_/calls";
+export { callLogged } from "../../../_/calls";

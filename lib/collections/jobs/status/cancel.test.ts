@@ -10,6 +10,7 @@ import { PushTokens } from "../../pushTokens";
 import { Reports } from "../../reports/reports";
 import { Jobs, type Job } from "../jobs";
 import { spyOnLog } from "../../../../test/log";
+import { recordPortCalls } from "../../../../test/methodCalls";
 
 const people = {
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -36,6 +37,10 @@ beforeAll(async () => {
     if (name === "updateJob") return Jobs.update({ _id: args[0] as string }, args[1] as Record<string, unknown>);
     return Promise.resolve(undefined);
   });
+  recordPortCalls((name, args, run) => {
+    calls.push({ name, args });
+    return run();
+  });
   staff = await clientAs(server, people.staff);
 });
 afterAll(async () => {
@@ -56,8 +61,8 @@ async function anOpenJob(fields: Partial<Job> = {}): Promise<Job> {
 }
 const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 const todayRow = () => Reports.findOne({ type: "MTD", date: dayjs().format("YYYYMMDD") });
-const messagesFor = (job: Job) => callsOf("sendMessageToCustomer").filter(([request]) => (request as { job_id: string }).job_id === job._id);
-const smsMentioning = (job: Job) => callsOf("SMSService.send").filter(([, text]) => String(text).includes(`Job ID: ${job.JobId} `));
+const messagesFor = (job: Job) => callsOf("customerMessages.sendMessageToCustomer").filter(([request]) => (request as { job_id: string }).job_id === job._id);
+const smsMentioning = (job: Job) => callsOf("smsService.send").filter(([, text]) => String(text).includes(`Job ID: ${job.JobId} `));
 
 /** The Outbox entries of a kind whose payload holds the text. */
 async function outboxHolding(kind: string, text: string) {
@@ -90,7 +95,7 @@ describe("setJobStatus: Open to Cancelled", () => {
 
     const customerText = `Hi Mrs Lim, the task to repair your device has been cancelled for this Job ID: ${job.JobId}.`;
     expect(messagesFor(job)).toEqual([[{ job_id: job._id, message: customerText, sender: "server", signature: "CustomerCare", subType: "JobCancelled" }]]);
-    expect(callsOf("sendNotification")).toContainEqual([{
+    expect(callsOf("pushNotifications.sendNotification")).toContainEqual([{
       title: `Job Cancelled: ${job.JobId}`,
       text: "IPHONE12 LCD Bedok 2018-03-06 14:00",
       user_query: { "info.GeekId": "G301" },
@@ -114,7 +119,7 @@ describe("setJobStatus: Open to Cancelled", () => {
     expect(messagesFor(job)).toEqual([]);
     expect(smsMentioning(job)).toEqual([]);
     expect(await outboxHolding("sms", `Job ID: ${job.JobId}`)).toEqual([]);
-    expect(callsOf("sendNotification").map(([push]) => (push as { title: string }).title)).toContain(`Job Cancelled: ${job.JobId}`);
+    expect(callsOf("pushNotifications.sendNotification").map(([push]) => (push as { title: string }).title)).toContain(`Job Cancelled: ${job.JobId}`);
     const after = await reload(job);
     expect(after.MuteCustomerMessages).toBe(false);
     expect(after.History?.[0]).toMatchObject({ text: " unmuted the job" });
@@ -132,7 +137,7 @@ describe("setJobStatus: Open to Cancelled", () => {
   it("sends no technician message for a job nobody was assigned to", async () => {
     const job = await anOpenJob({ GeekId: undefined });
     await staff.call("setJobStatus", job._id, "Cancelled");
-    expect(callsOf("sendNotification").map(([push]) => (push as { title: string }).title)).not.toContain(`Job Cancelled: ${job.JobId}`);
+    expect(callsOf("pushNotifications.sendNotification").map(([push]) => (push as { title: string }).title)).not.toContain(`Job Cancelled: ${job.JobId}`);
     expect(messagesFor(job)).toHaveLength(1);
   });
 });

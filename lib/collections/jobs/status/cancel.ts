@@ -6,10 +6,13 @@ import { isMutedJob } from "../../../_/Helpers/validators";
 import { sendPushOf } from "../../../push/index";
 import { addHistoryText, addHistoryTextByJobId } from "../history";
 import { Jobs, type Job } from "../jobs";
-import { callLogged, callOnServer } from "./calls";
+import { callLogged } from "./calls";
 import { todayAndNow } from "./clock";
 import { countMove } from "./counters";
 import { customerCancelledText, geekCancelledSmsText } from "./texts";
+import { messageCustomer } from "../../../ports/customerMessages";
+import { smsService } from "../../../ports/smsService";
+import { runOnServer } from "../../../_/calls";
 
 async function updateLogged(label: string, selector: Record<string, unknown>, modifier: Record<string, unknown>) {
   try {
@@ -38,7 +41,7 @@ export async function sendGeekJobCancelledSMS(job: Job): Promise<void> {
   }
   const text = geekCancelledSmsText(job, technician.info?.name, Date.now());
   log.info("** sendGeekJobCancelledSMS:", text);
-  await callOnServer("SMSService.send", mobile, text, false, job);
+  await runOnServer("SMSService.send", () => smsService.use().send(mobile, text, false, job));
 }
 
 async function unlinkRedoFromParent(job: Job): Promise<void> {
@@ -68,7 +71,7 @@ export async function RunJobCancelled(job: Job): Promise<void> {
   await updateLogged("RunJobCancelled", { _id: job._id }, { $set: { DateCancelled: day, DateCancelledSt: now } });
   await countMove("Open", "Cancelled", job, ["decrementJobsConfirmedReport"]);
   if (!isMutedJob(job)) {
-    await callOnServer("sendMessageToCustomer", {
+    await messageCustomer({
       job_id: job._id,
       message: customerCancelledText(job),
       sender: "server",

@@ -5,12 +5,12 @@
 import { isServer, log } from "../../../../platform/index";
 import { Jobs, type Job } from "../jobs";
 import { RunJobCancelled, RunUndoJobCancelled } from "./cancel";
-import { callOnServer } from "./calls";
 import { todayAndNow } from "./clock";
 import { countMove } from "./counters";
 import { RunJobDone, RunUndoJobDone } from "./done";
 import { type StatusEffect, statusEffectOf } from "./moves";
 import { isLackOfSlotsReason, lackOfSlotsAlertText } from "./texts";
+import { alertStaff } from "../../../ports/staffAlerts";
 
 /** A confirmed inquiry or order: its confirmation time and the confirmed counter. */
 export async function RunJobOpen(job: Job): Promise<void> {
@@ -40,7 +40,7 @@ async function recordCancelRemark(job: Job, remark: unknown, byCustomer: unknown
   } catch (error) {
     log.info("ChangeStatus:", error);
   }
-  if (byCustomer && isLackOfSlotsReason(remark)) await callOnServer("sendToTelegram", lackOfSlotsAlertText(job.JobId));
+  if (byCustomer && isLackOfSlotsReason(remark)) await alertStaff(lackOfSlotsAlertText(job.JobId));
 }
 
 /**

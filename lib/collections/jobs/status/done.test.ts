@@ -12,6 +12,7 @@ import { Jobs, type Job } from "../jobs";
 import { JobsService } from "../JobsService";
 import { moveJobStatus } from "./changeStatus";
 import { spyOnLog } from "../../../../test/log";
+import { recordPortCalls } from "../../../../test/methodCalls";
 
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin" } },
@@ -31,6 +32,10 @@ beforeAll(async () => {
   vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
     calls.push({ name, args });
     return lookupMethod(name) ? call(name, ...args) : Promise.resolve(undefined);
+  });
+  recordPortCalls((name, args, run) => {
+    calls.push({ name, args });
+    return run();
   });
   admin = await clientAs(server, people.admin);
 });
@@ -74,7 +79,7 @@ describe("setJobStatus: Open to Done", () => {
     expect((await todayRow())?.brands?.[job.Brand!]).toBe(1);
     expect((await monthRow())?.issues?.[`Issue${job.JobId}`]).toBe(1);
     expect(await jobsCompleted()).toBe(before.completed + 1);
-    expect(callsOf("processReferralCandy").map(([referred]) => (referred as Job).JobId)).toContain(job.JobId);
+    expect(callsOf("referrals.processReferralCandy").map(([referred]) => (referred as Job).JobId)).toContain(job.JobId);
     expect(await referralsOf(job)).toHaveLength(1);
   });
 
@@ -87,7 +92,7 @@ describe("setJobStatus: Open to Done", () => {
     await admin.call("setJobStatus", job._id, "Done");
     expect(await reload(job)).toMatchObject({ Status: "Done", PriceToClient: 0, sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
     expect(await dayRow(job.RepairDate!)).toMatchObject({ jobs: 1, sales: 0 });
-    expect(callsOf("processReferralCandy").map(([referred]) => (referred as Job).JobId)).not.toContain(job.JobId);
+    expect(callsOf("referrals.processReferralCandy").map(([referred]) => (referred as Job).JobId)).not.toContain(job.JobId);
     expect(await referralsOf(job)).toEqual([]);
   });
 

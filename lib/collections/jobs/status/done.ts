@@ -7,13 +7,13 @@ import { getZorvChanger } from "../../../_/Helpers/changers";
 import { PromoCodes } from "../../promoCodes/promoCodes";
 import { donePrice } from "../../reports/index";
 import { Jobs, type Job } from "../jobs";
-import { runLogged } from "../../../_/calls";
-import { callOnServer } from "./calls";
+import { runLogged, runOnServer } from "../../../_/calls";
 import { todayAndNow } from "./clock";
 import { countMove } from "./counters";
 import { processRepeatCustomerOf } from "../marks/repeatCustomer";
 import { addJobHistoryLogged } from "../history";
 import { updateJobForPromoCodeChanges } from "../pricing/promoMethods";
+import { referrals } from "../../../ports/referrals";
 
 /** The fields a Done move sets besides the voucher mark: dates, and a zero price the technician collects. */
 export function doneFields(job: Pick<Job, "PriceToClient">, day: string, now: number): Record<string, unknown> {
@@ -101,7 +101,7 @@ export async function RunJobDone(job: Job): Promise<void> {
   if (stored) {
     await countMove("Open", "Done", job);
     await countCompletedJob(job, 1);
-    if (donePrice(job.PriceToClient) > 0) await callOnServer("processReferralCandy", job);
+    if (donePrice(job.PriceToClient) > 0) await runOnServer("processReferralCandy", () => referrals.use().processReferralCandy(job));
   }
   await repeatCustomer;
 }

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { serverWithPeople } from "../../../../test/people";
-import { aJob } from "../../../../test/jobs";
+import { aJob } from "../../../../test/storedJobs";
 import { Methods } from "../../../../platform/index";
 import { lookupMethod } from "../../../../platform/livedata/methods";
 import { Jobs, type Job } from "../jobs";

@@ -5,14 +5,12 @@
 // left out or refused is reported with its reason.
 import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { validateRequestAccess } from "../../../_/Helpers/access";
+import { roleUser } from "../../../_/access/guards";
 import { Prices, type PriceRow } from "../collections";
 import { processComputedValues } from "../computedValues";
 import { insertPriceRow, updatePriceRow } from "../methods";
 import { readPriceFile, type PriceFile } from "./priceFile";
-
-/** The server function that reads a CSV file from our own storage by its address (it refuses any other address). */
-export const READ_STORED_CSV = "readStoredCsvFile";
+import { storedFiles } from "../../../ports/storedFiles";
 
 /** The largest price file the import reads, in bytes. */
 export const MAX_PRICE_FILE_BYTES = 1_000_000;
@@ -63,11 +61,11 @@ Methods.define({
   /** Merges a price list CSV file from our own storage into the price list (admin); answers what was saved and what was not. */
   async importPricesFromFile(url: unknown): Promise<PriceImportReport | undefined> {
     if (!isServer()) return undefined;
-    if (!(await validateRequestAccess("admin", "importPricesFromFile: Access denied."))) return undefined;
+    if (!(await roleUser("admin", "importPricesFromFile: Access denied."))) return undefined;
     if (url === undefined || url === null || url === "") return undefined;
     checkArgs([url], ["text"]);
     // Raises before anything is written for an address that is not one of our objects, or a missing file.
-    const text: string = await Methods.call(READ_STORED_CSV, url);
+    const text = await storedFiles.use().readStoredCsvFile(url as string);
     if (new TextEncoder().encode(text).length > MAX_PRICE_FILE_BYTES) throw new MethodError(413, "File size should be less 1MB.");
     return importPriceLines(readPriceFile(text), url as string);
   },

@@ -1,10 +1,11 @@
 // Resetting the pioneer bonuses and parts costs (FEC) of prices and jobs to
 // the fixed values of the bonus scheme.
 import { Methods, isServer, log } from "../../../../platform/index";
-import { validateRequestAccess } from "../../../_/Helpers/access";
+import { roleUser } from "../../../_/access/guards";
 import { Jobs } from "../../jobs/jobs";
 import { Prices } from "../collections";
 import { APPLE_BRANDS, modelsOfBrands } from "./shared";
+import { technicianAccounts } from "../../../ports/technicianAccounts";
 
 /** The bonus of a pioneer technician on Apple GLASS, LCD and BATT repairs. */
 export const PIONEER_BONUS = 15;
@@ -26,8 +27,8 @@ export const GLASS_FEC: ReadonlyArray<readonly [models: readonly string[], fec: 
 Methods.define({
   /** Fixed bonuses and FEC for the technicians, prices and jobs; then every row recomputed with a history copy (admin). */
   async addPGBonusToRepairPrices() {
-    if (!isServer() || !(await validateRequestAccess("admin"))) return undefined;
-    await Methods.call("zeroBonusToAllGeeks");
+    if (!isServer() || !(await roleUser("admin"))) return undefined;
+    await technicianAccounts.use().zeroBonusToAllGeeks();
     await Prices.update({}, { $set: { PGBonus: 0, FEC: 0 } }, { multi: true });
     await Jobs.update({ Brand: { $in: ["IPHONE", "IPAD"] }, IssueCode: { $in: [...BONUS_ISSUES] } }, { $set: { PGBonus: PIONEER_BONUS, FEC: 0 } }, { multi: true });
     for (const [models, fec] of GLASS_FEC) {
