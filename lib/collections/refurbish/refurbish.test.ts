@@ -130,6 +130,12 @@ describe("addRefurbishment", () => {
     expect((await reread(known)).refurbId).toBeUndefined();
   });
 
+  it("names the job of an accepted device without a model in its refusal", async () => {
+    spyOnLog("info").mockImplementation(() => undefined);
+    const unnamed = await aJob({ ModelCode: undefined });
+    expect(await as.gus.call("addRefurbishment", handOver([unnamed]))).toBe(`This refurbisher does not accept the device of Job ${unnamed.JobId}`);
+  });
+
   it("answers a refurbisher without prices with \"Invalid refurbisher\"", async () => {
     const job = await aJob();
     expect(await as.gus.call("addRefurbishment", handOver([job], [], { refurbisher: ids.nobody }))).toBe("Invalid refurbisher");

@@ -277,7 +277,7 @@ describe("job edits through the live-data client", () => {
       await as.gus.call("jobIssueCodeChange", job._id, { url: "https://files.example/2.jpg" });
       await as.gus.call("jobIssueCodeChange", job._id, {});
       await expect(as.gus.call("jobIssueCodeChange", job._id, { url: "javascript:alert(1)" })).rejects.toThrow(/http or https/);
-      const photos = (await reread(job)).IssueCodeChageImages;
+      const photos = (await reread(job)).IssueCodeChageImages!;
       expect(photos.map((photo: { url: string }) => photo.url)).toEqual(["https://files.example/1.jpg", "https://files.example/2.jpg"]);
       expect(photos[0].time).toBeGreaterThan(0);
     });
