@@ -11,7 +11,7 @@ const codes = [
   { _id: "p2", PromoCode: "OLD", Name: "Old code", Status: 0 },
 ];
 const users = [
-  { _id: "u1", roles: ["geek"], info: { name: "Gus", GeekId: "G1", geek_status: 0 } },
+  { _id: "u1", roles: ["geek"], info: { name: "Gus", GeekId: "G1", geek_status: 0 as const } },
   { _id: "u2", roles: ["geek"], info: { name: "No Id" } },
   { _id: "u3", roles: ["staff"], info: { name: "Sam", GeekId: "G9" } },
 ];

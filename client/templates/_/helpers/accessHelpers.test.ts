@@ -84,8 +84,8 @@ describe("blockUserAccess", () => {
 describe("role flags", () => {
   it.each([
     ["a technician with hidden fees", technician, 1, 1],
-    ["a technician without", { ...technician, info: { GeekId: "G002", hide_geek_fee: "No", pioneer: "No" } }, 0, 0],
-    ["an admin (even with the field)", { ...admin, info: { hide_geek_fee: "Yes", pioneer: "Yes" } }, 0, 0],
+    ["a technician without", { ...technician, info: { GeekId: "G002", hide_geek_fee: "No" as const, pioneer: "No" as const } }, 0, 0],
+    ["an admin (even with the field)", { ...admin, info: { hide_geek_fee: "Yes" as const, pioneer: "Yes" as const } }, 0, 0],
     ["nobody signed in", null, 1, 0],
   ])("hideGeekFee and isGeekPioneer for %s", (_label, user, hidden, pioneer) => {
     expect([hideGeekFee(user), isGeekPioneer(user)]).toEqual([hidden, pioneer]);
