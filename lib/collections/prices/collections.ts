@@ -2,7 +2,7 @@
 import { Collection } from "../../../platform/index";
 
 /** One repair price row: what the customer pays and the technician earns for a model and issue. */
-export interface PriceRow {
+export type PriceRow = {
   _id?: string;
   Model?: string;
   IssueCode?: string;
@@ -26,8 +26,7 @@ export interface PriceRow {
   TXF?: number;
   Profit?: number;
   ProfitPG?: number;
-  [field: string]: any;
-}
+};
 
 /** A dated copy of a price row. */
 export interface PriceHistoryRow extends PriceRow {
@@ -37,7 +36,7 @@ export interface PriceHistoryRow extends PriceRow {
 }
 
 /** A row of the legacy cost sheet; every value entered by hand. */
-export interface PhoneRepairPriceRow {
+export type PhoneRepairPriceRow = {
   _id: string;
   Model?: string;
   IssueCode?: string;
@@ -57,8 +56,7 @@ export interface PhoneRepairPriceRow {
   TotalProfitNewParts?: number;
   AverageTotalProfit?: number;
   Remarks?: string;
-  [field: string]: any;
-}
+};
 
 /** The repair price list, store "prices"; one row per (Model, IssueCode). */
 export const Prices = new Collection<PriceRow & { _id: string }>("prices");
