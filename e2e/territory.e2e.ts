@@ -21,8 +21,8 @@ beforeAll(async () => {
   await Districts.remove({});
   await Districts.insert({ Region: "East", Name: "Bedok", showOnWebsite: true, sort: "9", announcement: false, addons: [] });
   await Districts.insert({ Region: "East", Name: "Simei", showOnWebsite: false, sort: "10", announcement: false, addons: [] });
-  await AddOns.insert({ _id: "addon-case", Name: "Phone Case" });
-  await AddOns.insert({ _id: "addon-film", Name: "Screen Film" });
+  await AddOns.insert({ _id: "addon-case", AddOnId: 1, Name: "Phone Case" });
+  await AddOns.insert({ _id: "addon-film", AddOnId: 2, Name: "Screen Film" });
   admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
 });
 afterAll(async () => {

@@ -5,7 +5,7 @@ import { Collection } from "../../../platform/index";
 /** Marks the upsell page's offer when the job has the add-on already (a field of the page's copy only, never stored). */
 export const ALREADY_ON_JOB = "AlreadyOnJob";
 
-export interface AddOn {
+export type AddOn = {
   _id: string;
   AddOnId: number;
   Name?: string;
@@ -23,8 +23,7 @@ export interface AddOn {
   Issues?: string[];
   Models?: string[];
   AppOnly?: boolean;
-  [field: string]: any;
-}
+};
 
 /** The add-on catalogue, store "addons". */
 export const AddOns = new Collection<AddOn>("addons");

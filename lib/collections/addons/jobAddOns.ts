@@ -9,7 +9,7 @@ import { checkArgs } from "../../_/access/args";
 export type AddedByType = "Geek" | "Customer Service" | "Customer";
 
 /** One add-on line of a job. */
-export interface JobAddOnLine {
+export type JobAddOnLine = {
   _id: string;
   JobId: number;
   AddOnId?: number;
@@ -24,8 +24,7 @@ export interface JobAddOnLine {
   addedByType?: AddedByType;
   addedTimeStamp?: number;
   addedDate?: string;
-  [field: string]: any;
-}
+};
 
 /** The add-on lines of jobs, store "jobAddOns". */
 export const JobAddOns = new Collection<JobAddOnLine>("jobAddOns");

@@ -1,10 +1,10 @@
 // Admin methods of the add-on catalogue, and the start-up seed. They run on
 // the server only; a caller without the role gets nothing done.
-import { Methods, isServer, onServerStart, log } from "../../../platform/index";
+import { Methods, isServer, onServerStart, log, type NewDoc } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { allowedUser } from "../../_/access/guards";
 import { Jobs } from "../jobs/jobs";
-import { AddOns } from "./addOns";
+import { AddOns, type AddOn } from "./addOns";
 import { insertJobAddOnLine } from "./jobAddOns";
 import { migratedLines } from "./migrate";
 
@@ -16,9 +16,10 @@ async function isAdmin(label: string): Promise<boolean> {
   return !!(await allowedUser(label, "admin"));
 }
 
-function withoutId(record: Record<string, any>): Record<string, any> {
+/** The record as the add-on form sent it, without an `_id` of its own. */
+function withoutId(record: Record<string, unknown>): NewDoc<AddOn> {
   const { _id: _dropped, ...fields } = record;
-  return fields;
+  return fields as NewDoc<AddOn>;
 }
 
 /** Turns every job's older add-on list into lines; returns how many lines were written. */
@@ -47,14 +48,14 @@ Methods.define({
   async insertAddons(addOn: unknown) {
     if (!(await isAdmin("insertAddons"))) return undefined;
     checkArgs([addOn], ["object"]);
-    return AddOns.insert(withoutId(addOn as Record<string, any>));
+    return AddOns.insert(withoutId(addOn as Record<string, unknown>));
   },
 
   /** Replaces an add-on whole (admin). */
   async updateAddons(id: unknown, addOn: unknown) {
     if (!(await isAdmin("updateAddons"))) return undefined;
     checkArgs([id, addOn], ["text", "object"]);
-    await AddOns.update({ _id: id as string }, withoutId(addOn as Record<string, any>));
+    await AddOns.update({ _id: id as string }, withoutId(addOn as Record<string, unknown>));
     return undefined;
   },
 
