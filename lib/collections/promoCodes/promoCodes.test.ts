@@ -18,7 +18,7 @@ let admin: Connection;
 let staff: Connection;
 
 const now = Date.now();
-const live = { Status: 1, StartDate: now - 86_400_000, EndDate: now + 86_400_000, Issues: ["GLASS"], Devices: ["IPHONE"] };
+const live = { Status: 1 as const, StartDate: now - 86_400_000, EndDate: now + 86_400_000, Issues: ["GLASS"], Devices: ["IPHONE"] };
 
 beforeAll(async () => {
   loadSettingsGlobals({ SERVER: { CURRENCY_SYMBOL: "$", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00" }, REMINDER: { PICKUP: {}, LCD: {} } });

@@ -10,17 +10,16 @@ export interface PromoGeekCostEntry {
 }
 
 /** A free add-on a code gives, as chosen on the form. */
-export interface PromoAddOnEntry {
+export type PromoAddOnEntry = {
   AddOnId?: number;
   Name?: string;
   Issues?: string[];
   Models?: string[];
   Type?: string;
-  [field: string]: any;
-}
+};
 
 /** A promo code or voucher. */
-export interface PromoCode {
+export type PromoCode = {
   _id: string;
   Name?: string;
   PromoCode?: string;
@@ -38,8 +37,7 @@ export interface PromoCode {
   AddOns?: PromoAddOnEntry[] | "";
   isVoucher?: 0 | 1;
   AppliedTo?: number;
-  [field: string]: any;
-}
+};
 
 /** The promo codes, store "promoCodes". */
 export const PromoCodes = new Collection<PromoCode>("promoCodes");
