@@ -200,12 +200,12 @@ describe("blockedSchedules", () => {
 
 describe("chat, live chat and redemption results", () => {
   it("gives the newest message by someone else in the caller's own rooms only", async () => {
-    const mine = await ChatRooms.insert({ room: "admin-G1", users: [ids.ada, ids.gus] });
-    const other = await ChatRooms.insert({ room: "admin-G2", users: [ids.ada, ids.gil] });
-    await Chats.insert({ room_id: mine, user: ids.ada, message: "older", date: 10 });
-    await Chats.insert({ room_id: mine, user: ids.ada, message: "newer", date: 20 });
-    await Chats.insert({ room_id: mine, user: ids.gus, message: "my own", date: 30 });
-    await Chats.insert({ room_id: other, user: ids.ada, message: "for Gil", date: 40 });
+    const mine = await ChatRooms.insert({ room: "admin-G1", name: "G1", nameForGeek: "HQ", users: [ids.ada, ids.gus] });
+    const other = await ChatRooms.insert({ room: "admin-G2", name: "G2", nameForGeek: "HQ", users: [ids.ada, ids.gil] });
+    await Chats.insert({ room_id: mine, user: ids.ada, message: "older", date: 10, isFile: false, userType: "admin" });
+    await Chats.insert({ room_id: mine, user: ids.ada, message: "newer", date: 20, isFile: false, userType: "admin" });
+    await Chats.insert({ room_id: mine, user: ids.gus, message: "my own", date: 30, isFile: false, userType: "geek" });
+    await Chats.insert({ room_id: other, user: ids.ada, message: "for Gil", date: 40, isFile: false, userType: "admin" });
     expect((await seen("gus", "lastChat", "chats")).map((chat) => chat.message)).toEqual(["newer"]);
   });
 

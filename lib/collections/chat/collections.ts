@@ -6,7 +6,7 @@ import { Collection } from "../../../platform/index";
 export type SharedRoomKey = "all" | "admins" | "managers";
 
 /** A chat room document. */
-export interface ChatRoom {
+export type ChatRoom = {
   _id: string;
   /** "all", "admins", "managers", or "admin-" + a technician's GeekId. */
   room: string;
@@ -20,11 +20,10 @@ export interface ChatRoom {
   notviewed?: Record<string, number>;
   /** Epoch ms of the last message posted. */
   lastChatDate?: number;
-  [field: string]: any;
-}
+};
 
 /** A chat message document. */
-export interface ChatMessage {
+export type ChatMessage = {
   _id: string;
   room_id: string;
   /** The text, or the `_id` of the upload record for a file. */
@@ -42,8 +41,7 @@ export interface ChatMessage {
   expiry?: number;
   seenBy?: string[];
   seenByUsernames?: string[];
-  [field: string]: any;
-}
+};
 
 /** The chat rooms, store "chatRooms". */
 export const ChatRooms = new Collection<ChatRoom>("chatRooms");

@@ -1,6 +1,6 @@
 // Posting a chat message. Counters change by per-member increments, so two
 // posts to one room at the same moment both count for every member.
-import { Methods, Users, isServer, log } from "../../../platform/index";
+import { Methods, Users, isServer, log, type NewDoc } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { isServerCode } from "../../_/access/caller";
 import { safeFieldSegment } from "../../_/access/selectors";
@@ -9,7 +9,7 @@ import { SettingsGlobals } from "../../_/Helpers/settingsGlobals";
 import { runLogged } from "../../_/calls";
 import { pushNotifications } from "../../ports/pushNotifications";
 import { Uploads } from "../others/uploads";
-import { type ChatRoom, ChatRooms, Chats } from "./collections";
+import { type ChatMessage, type ChatRoom, ChatRooms, Chats } from "./collections";
 
 /** Options of insertChat that only the server's own code may give. */
 export interface InsertChatOptions {
@@ -101,9 +101,9 @@ export async function insertChat(roomId: unknown, message: unknown, isFile: unkn
   if (!userType) return undefined;
 
   const now = Date.now();
-  const doc: Record<string, unknown> = {
+  const doc: NewDoc<ChatMessage> = {
     room_id: room._id,
-    message,
+    message: message as string,
     isFile: isFile === true,
     user: sender._id,
     name: sender.info?.name,
