@@ -1,6 +1,6 @@
 // Device models and their part options, with the methods the device screens
 // use. A model's name keys the price list, so a rename moves its price rows.
-import { Collection, MethodError, Methods, isServer, log } from "../../platform/index";
+import { Collection, MethodError, Methods, isServer, log, type NewDoc } from "../../platform/index";
 import { checkArgs, checkFields } from "../_/access/args";
 import { allowedUser } from "../_/access/guards";
 import { STAFF_ROLES } from "../_/access/users";
@@ -8,14 +8,13 @@ import { DEVICE_OPTION_TABLE } from "./deviceOptionTable";
 import { Prices } from "./prices/collections";
 
 /** Device model record (the catalogue's models, with their part options). */
-export interface Device {
+export type Device = {
   _id: string;
   Device: string;
   Model: string;
   SortIndex?: number;
-  Options?: Array<{ Name: string; TranslatedName?: string; ItemCode?: string; [field: string]: any }>;
-  [field: string]: any;
-}
+  Options?: Array<{ Name: string; TranslatedName?: string; ItemCode?: string }>;
+};
 
 /** The device models, store "devices". */
 export const Devices = new Collection<Device>("devices");
@@ -43,9 +42,10 @@ export async function moveModelPrices(oldModel: unknown, newModel: unknown): Pro
   return result.changed;
 }
 
-function deviceWithoutId(device: Record<string, any>): Record<string, any> {
+/** The record as the device form sent it, without an `_id` of its own. */
+function deviceWithoutId(device: Record<string, unknown>): NewDoc<Device> {
   const { _id: _dropped, ...fields } = device;
-  return fields;
+  return fields as NewDoc<Device>;
 }
 
 Methods.define({
@@ -53,7 +53,7 @@ Methods.define({
   async insertDevice(device: unknown) {
     if (!(await allowedUser("insertDevice", STAFF_ROLES))) return undefined;
     checkArgs([device], ["object"]);
-    return Devices.insert(deviceWithoutId(device as Record<string, any>));
+    return Devices.insert(deviceWithoutId(device as Record<string, unknown>));
   },
 
   /** Replaces a device whole (staff roles); a changed Model takes its price rows along. */
@@ -63,7 +63,7 @@ Methods.define({
     checkFields(device, { Model: "textOrNumber?" });
     const stored = await Devices.findOne({ _id: id as string });
     if (!stored) return undefined;
-    const replacement = deviceWithoutId(device as Record<string, any>);
+    const replacement = deviceWithoutId(device as Record<string, unknown>);
     // Price rows live on the server only; the client's run just replaces the device.
     if (isServer()) await checkModelRename(stored.Model, replacement.Model);
     try {

@@ -1,7 +1,7 @@
 // The device models of the development data: a handful of phones and
 // tablets with their part options, and the figures their repairs are priced
 // from (see prices.ts).
-import { Devices } from "../../lib/collections/devices";
+import { type Device, Devices } from "../../lib/collections/devices";
 import { DEVICE_OPTION_TABLE } from "../../lib/collections/deviceOptionTable";
 import { aDevice } from "../../test/catalogue";
 
@@ -33,7 +33,7 @@ export const DEV_MODELS: readonly DevModel[] = [
 export const DEV_BRANDS: readonly string[] = [...new Set(DEV_MODELS.map((model) => model.Device))];
 
 /** A device record of the catalogue, with the part options of the built-in option table where it has them. */
-export function deviceRecord(model: DevModel, index: number): Record<string, unknown> {
+export function deviceRecord(model: DevModel, index: number): Omit<Device, "_id"> {
   const options = DEVICE_OPTION_TABLE.find(([name]) => name === model.Model)?.[1];
   const { Options: _noOptions, ...record } = aDevice({ Device: model.Device, Model: model.Model, SortIndex: index + 1 });
   return { ...record, ...(options ? { Options: options.map((option) => ({ ...option })) } : {}) };

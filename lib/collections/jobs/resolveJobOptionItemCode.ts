@@ -9,7 +9,6 @@ type OptionCarrier = {
   ItemCode?: string;
   IssueCode?: string;
   Language?: string;
-  [field: string]: any;
 };
 
 function clear<T extends OptionCarrier>(job: T): T {
