@@ -9,7 +9,7 @@ import { signedInUser } from "../_/access/guards";
 export type NotificationType = "geekApplied" | "staffAssigned" | "commentReceived" | "smsReceived" | "jobInquiry";
 
 /** A notification document (with `seen` added on the client's reads). */
-export interface Notification {
+export type Notification = {
   _id: string;
   type: NotificationType;
   JobId: number;
@@ -18,8 +18,19 @@ export interface Notification {
   SeenByCtr?: Record<string, number>;
   count?: number;
   seen?: true;
-  [field: string]: any;
-}
+  /** "geekApplied": the applicants' names, the latest first (older alerts hold one `GeekName` and `GeekId`). */
+  GeekNames?: string[];
+  GeekName?: string;
+  /** "commentReceived": the job's technician when he was alerted, else null. */
+  GeekId?: string | null;
+  /** "staffAssigned", "commentReceived": the user id of the staff member in charge. */
+  Staff?: string;
+  /** "commentReceived": the latest comment and its author. */
+  Comment?: string;
+  PostedBy?: string;
+  /** "smsReceived": the customer's message. */
+  SMS?: string;
+};
 
 /** The types notificationSeenAll may mark: the counted ones. */
 export const SEEN_ALL_TYPES: readonly NotificationType[] = ["commentReceived", "smsReceived"];
