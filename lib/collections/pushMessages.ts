@@ -2,13 +2,17 @@
 import { Collection, Methods } from "../../platform/index";
 
 /** A push delivery record; the company's server writes the rest of it. */
-export interface PushMessage {
+export type PushMessage = {
   _id: string;
   JobId: number;
+  /** "sent", "failed", then "received" once the phone confirms. */
   status: string;
   updated: number;
-  [field: string]: any;
-}
+  /** The user and the registered device it went to, and the push's type. */
+  UserId?: string | null;
+  deviceId?: string;
+  type?: string;
+};
 
 /** The push delivery records, store "pushMessages". */
 export const PushMessages = new Collection<PushMessage>("pushMessages");

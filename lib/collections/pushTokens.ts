@@ -6,7 +6,7 @@ import { Collection, Methods, currentInvocation, currentUserId, isServer, onServ
 import { pushNotifications } from "../ports/pushNotifications";
 
 /** A device token record. */
-export interface PushToken {
+export type PushToken = {
   _id: string;
   UserId: string | null;
   token: string;
@@ -14,8 +14,9 @@ export interface PushToken {
   version?: string;
   created: number;
   updated: number;
-  [field: string]: any;
-}
+  /** The push provider's address of the device, kept once its token is registered. */
+  endpoint?: string;
+};
 
 /** The device registrations, store "pushTokens". */
 export const PushTokens = new Collection<PushToken>("pushTokens");

@@ -26,7 +26,7 @@ export async function pushToUsers(userQuery: Record<string, unknown>, title: str
     const delivery = await sendPush(device as PushDevice, { title, text, payload });
     if (!delivery.ok) log.info(`sendNotification: push to device ${device._id} failed: ${delivery.error}`);
     if (typeof payload.JobId === "number") {
-      await PushMessages.insert({ JobId: payload.JobId, UserId: device.UserId, deviceId: device._id, type: payload.type, status: delivery.ok ? "sent" : "failed", updated: Date.now() });
+      await PushMessages.insert({ JobId: payload.JobId, UserId: device.UserId, deviceId: device._id, type: typeof payload.type === "string" ? payload.type : undefined, status: delivery.ok ? "sent" : "failed", updated: Date.now() });
     }
   }
   return { users: userIds.length, devices: devices.length };
