@@ -38,7 +38,7 @@ describe("the issue code page", () => {
     await admin.click('[data-test="save"]');
     await expect.poll(() => alerts.at(-1)).toBe("Issue has been succesfully updated!");
     await expect.poll(async () => (await Issues.findOne({ IssueCode: "BATT" }))?.IssueName).toBe("Battery drains fast");
-    expect((await Issues.findOne({ IssueCode: "BATT" }))?.Legacy).toBeUndefined();
+    expect(await Issues.findOne({ IssueCode: "BATT" })).not.toHaveProperty("Legacy");
     await saveScreenshot(admin, "issues");
   });
 });

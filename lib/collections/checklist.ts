@@ -11,7 +11,7 @@ import { Issues } from "./issues";
 import { insertNamed, updateNamed } from "./namedRecords";
 
 /** A checklist item. */
-export interface ChecklistItem {
+export type ChecklistItem = {
   _id: string;
   Name: string;
   SortIndex?: number;
@@ -19,8 +19,9 @@ export interface ChecklistItem {
   CompulsoryField?: 0 | 1;
   Issues?: string[];
   Models?: string[];
-  [field: string]: any;
-}
+  /** The name in another language: "Name" and that language's suffix. */
+  [translated: `Name${string}`]: string | undefined;
+};
 
 /** The checklist items, store "checklist"; Name is unique. */
 export const Checklist = new Collection<ChecklistItem>("checklist");

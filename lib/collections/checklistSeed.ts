@@ -8,11 +8,11 @@ export interface ChecklistCatalogue {
 }
 
 /** One initial checklist item. */
-export interface InitialChecklistItem {
+export type InitialChecklistItem = {
   Name: string;
   Issues: string[];
   Models: string[];
-}
+};
 
 const BUTTON_ISSUES = ["MBDMG", "WATER", "CANTON", "PWRBUTT", "VOLBUTT"];
 

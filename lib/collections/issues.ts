@@ -1,19 +1,20 @@
 // Issue codes: what can be wrong with a device. A job's IssueCode and the
 // price list's IssueCode are values of this store.
-import { Collection, MethodError, Methods } from "../../platform/index";
+import { Collection, MethodError, Methods, type NewDoc } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { validateClientSelector } from "../_/access/selectors";
 import { roleUser } from "../_/access/guards";
 
 /** An issue code record. */
-export interface Issue {
+export type Issue = {
   _id: string;
   IssueCode: string;
   IssueName?: string;
   AvailableOnWebsite?: 0 | 1;
   SortIndex?: number;
-  [field: string]: any;
-}
+  /** The name in another language: "IssueName" and that language's suffix. */
+  [translated: `IssueName${string}`]: string | undefined;
+};
 
 /** The issue codes, store "issues". */
 export const Issues = new Collection<Issue>("issues");
@@ -23,8 +24,8 @@ Methods.define({
   async insertIssue(issue: unknown) {
     if (!(await roleUser("admin"))) return undefined;
     checkArgs([issue], ["object"]);
-    const { _id: _dropped, ...fields } = issue as Record<string, any>;
-    return Issues.insert(fields);
+    const { _id: _dropped, ...fields } = issue as Record<string, unknown>;
+    return Issues.insert(fields as NewDoc<Issue>);
   },
 
   /** Applies a modifier to the issues a selector picks (admin). */

@@ -7,11 +7,12 @@ import { roleUser } from "../_/access/guards";
 import { insertNamed, updateNamed } from "./namedRecords";
 
 /** A redo classification. */
-export interface RedoClassification {
+export type RedoClassification = {
   _id: string;
   Name: string;
-  [field: string]: any;
-}
+  /** The name in another language: "Name" and that language's suffix. */
+  [translated: `Name${string}`]: string | undefined;
+};
 
 /** The redo classifications, store "redoClassifications"; Name is unique. */
 export const RedoClassifications = new Collection<RedoClassification>("redoClassifications");

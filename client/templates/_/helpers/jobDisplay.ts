@@ -61,7 +61,7 @@ export function completeModel(job: DisplayJob | null | undefined): string {
 export type DisplayChecklistItem = ChecklistItem & { name: string };
 
 // Translated names are stored next to Name, under Name + the language suffix.
-const TRANSLATED_NAME_FIELD: Record<string, string> = { zh: "Namezh", "zh-TW": "Namezh-tw" };
+const TRANSLATED_NAME_FIELD: Record<string, `Name${string}`> = { zh: "Namezh", "zh-TW": "Namezh-tw" };
 
 /** The checklist items for the model and issue of the job in `selectedJob`, in SortIndex then Name order. */
 export function checklist(): DisplayChecklistItem[] {
