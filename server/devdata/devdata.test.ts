@@ -151,7 +151,7 @@ describe("a fresh console with the development data", () => {
     const jobs = await Jobs.find({}).fetch();
     const dayKey = (instant: number | string) => dayjs(instant).format("YYYYMMDD");
     const rows = await Reports.find({ type: "MTD" }).fetch();
-    const counted = (field: string) => Object.fromEntries(rows.filter((row) => row[field]).map((row) => [row.date, row[field]]));
+    const counted = (field: "jobs" | "sales" | "confirmed" | "inquiry") => Object.fromEntries(rows.filter((row) => row[field]).map((row) => [row.date, row[field]]));
     const tally = (list: typeof jobs, keyOf: (job: (typeof jobs)[number]) => string, amountOf: (job: (typeof jobs)[number]) => number = () => 1) => {
       const totals: Record<string, number> = {};
       for (const job of list) totals[keyOf(job)] = (totals[keyOf(job)] ?? 0) + amountOf(job);

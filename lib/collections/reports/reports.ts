@@ -3,7 +3,7 @@ import { Collection, onServerStart } from "../../../platform/index";
 import type { ReportType } from "./keys";
 
 /** A report row; counters missing from a row count as 0 to readers. */
-export interface ReportRow {
+export type ReportRow = {
   _id: string;
   type: ReportType;
   date: string;
@@ -22,8 +22,7 @@ export interface ReportRow {
   adwords?: number;
   fb?: number;
   adstotalcost?: number;
-  [field: string]: any;
-}
+};
 
 /** The report counters, store "reports". */
 export const Reports = new Collection<ReportRow>("reports");

@@ -123,7 +123,7 @@ const DAY_SERIES = [["Inquiry", "inquiry"], ["Confirmed", "confirmed"], ["Comple
 export function salesChart(days: readonly ReportRow[], today: Date) {
   const byDate = new Map(days.map((day) => [day.date, day]));
   const calendar = chartDays(today);
-  const valuesOf = (field: string) => calendar.map((day) => n(byDate.get(day.format("YYYYMMDD"))?.[field]));
+  const valuesOf = (field: keyof ReportRow) => calendar.map((day) => n(byDate.get(day.format("YYYYMMDD"))?.[field]));
   return {
     labels: calendar.map((day) => day.format("MMM D")),
     datasets: [
