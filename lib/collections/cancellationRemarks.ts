@@ -5,7 +5,7 @@ import { roleUser } from "../_/access/guards";
 import { getChanger } from "../_/Helpers/changers";
 
 /** A cancellation reason. */
-export interface CancellationRemark {
+export type CancellationRemark = {
   _id: string;
   Reason: string;
   ShowInCC?: "Yes" | "No";
@@ -18,8 +18,7 @@ export interface CancellationRemark {
   UpdatedByUserId?: string;
   UpdatedByUsername?: string;
   UpdatedDatetime?: number;
-  [field: string]: any;
-}
+};
 
 /** The cancellation reasons, store "cancellationRemarks"; Reason is unique. */
 export const CancellationRemarks = new Collection<CancellationRemark>("cancellationRemarks");
@@ -41,7 +40,8 @@ Methods.define({
     if (!isServer()) return undefined;
     if (await refused("insertCancellationRemarks")) return undefined;
     checkArgs([reason], ["object"]);
-    const { _id: _dropped, ...fields } = reason as Record<string, any>;
+    // The reason form sends the whole record; a taken or missing Reason is refused by the store's index.
+    const { _id: _dropped, ...fields } = reason as CancellationRemark;
     const changer = await getChanger("Zorv");
     const record = { ...fields, CreatedByUserId: currentUserId() ?? "", CreatedByUsername: changer, CreatedDatetime: Date.now() };
     try {
@@ -59,7 +59,7 @@ Methods.define({
     if (!isServer()) return undefined;
     if (await refused("updateCancellationRemarks")) return undefined;
     checkArgs([id, fields], ["text", "object"]);
-    const { _id: _dropped, ...given } = fields as Record<string, any>;
+    const { _id: _dropped, ...given } = fields as Partial<CancellationRemark>;
     const changer = await getChanger("Zorv");
     const stamped = { ...given, UpdatedByUserId: currentUserId() ?? "", UpdatedByUsername: changer, UpdatedDatetime: Date.now() };
     try {

@@ -3,14 +3,13 @@
 import { Collection, Methods, log } from "../../platform/index";
 
 /** A customer badge document. */
-export interface CustomerBadge {
+export type CustomerBadge = {
   _id: string;
   Contact: string;
   unread: Record<string, number>;
   created: number;
   lastUpdated?: number;
-  [field: string]: any;
-}
+};
 
 /** The customer badges, store "customerBadges". */
 export const CustomerBadges = new Collection<CustomerBadge>("customerBadges");

@@ -3,7 +3,7 @@
 import { Collection, onServerStart } from "../../../platform/index";
 
 /** A quote (store "quotes"). */
-export interface Quote {
+export type Quote = {
   _id: string;
   ModelCode?: string;
   IssueCode?: string;
@@ -12,8 +12,7 @@ export interface Quote {
   /** Reported as the referrer. */
   AdditionalRemark?: string;
   DateCreated?: number;
-  [field: string]: any;
-}
+};
 
 /** The quotes, store "quotes". */
 export const Quotes = new Collection<Quote>("quotes");

@@ -11,7 +11,7 @@ import { linkTokenProves } from "../jobs/linkTokens";
 import { jobNumberOf } from "./jobNumber";
 
 /** A testimonial (store "testimonials"); further fields as the page sends them. */
-export interface Testimonial {
+export type Testimonial = {
   _id: string;
   JobId: number;
   Name?: string;
@@ -27,8 +27,10 @@ export interface Testimonial {
   DateUpdated?: number;
   DateUpdatedByUserId?: string;
   DateUpdatedByUserName?: string;
-  [field: string]: any;
-}
+  /** "Test" marks the sample entries. */
+  EntryType?: string;
+  Country?: string;
+};
 
 /** The testimonials, store "testimonials". */
 export const Testimonials = new Collection<Testimonial>("testimonials");
