@@ -9,7 +9,7 @@ export interface NavigationEntry {
 }
 
 /** A conversation document. */
-export interface TalkConversation {
+export type TalkConversation = {
   _id: string;
   sessionId: string;
   ipAddress?: string | null;
@@ -25,14 +25,13 @@ export interface TalkConversation {
   navigationHistory?: NavigationEntry[];
   /** True for a conversation whose id the server issued to the web site's chat: its visitor may write to it. */
   issued?: boolean;
-  [field: string]: any;
-}
+};
 
 /** An agent's verdict on a suggested answer. */
 export type AiVerdict = true | false | "Edited";
 
 /** A message document. */
-export interface TalkMessage {
+export type TalkMessage = {
   _id: string;
   sessionId: string;
   /** The text; line breaks as "<br/>". */
@@ -48,8 +47,7 @@ export interface TalkMessage {
   templateId?: string | null;
   aiCorrect?: AiVerdict;
   editedMsg?: string;
-  [field: string]: any;
-}
+};
 
 /** A quick reply of the desk. */
 export interface TalkQuickReply {
@@ -60,15 +58,14 @@ export interface TalkQuickReply {
 }
 
 /** A scored customer message of the sentiment report. */
-export interface ScoredMessage {
+export type ScoredMessage = {
   _id: string;
   JobId?: number;
   date?: number | string;
   name?: string;
   text?: string;
   score?: number;
-  [field: string]: any;
-}
+};
 
 /** The conversations, store "talkRoom". */
 export const TalkRoom = new Collection<TalkConversation>("talkRoom");
