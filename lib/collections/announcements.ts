@@ -9,7 +9,7 @@ import { sanitizeHtml } from "../_/Helpers/markup";
 import { sendPushOf } from "../push/index";
 
 /** An announcement document. */
-export interface Announcement {
+export type Announcement = {
   _id: string;
   title: string;
   name: string;
@@ -17,8 +17,7 @@ export interface Announcement {
   date: number;
   readByUserIds: string[];
   readByUserNames: string[];
-  [field: string]: any;
-}
+};
 
 /** The fields of an announcement an admin may change. */
 const ANNOUNCEMENT_FIELDS: readonly string[] = ["title", "name", "announcement"];

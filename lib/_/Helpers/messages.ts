@@ -8,14 +8,13 @@ import { callerUser, hasAnyRole } from "../access/users";
 import { textSetting } from "./settingsGlobals";
 
 /** A message template (store "sms"). */
-export interface SmsTemplate {
+export type SmsTemplate = {
   _id: string;
   Name?: string;
   Template?: string;
   TemplateTranslation?: string;
   usableByGeek?: boolean;
-  [field: string]: any;
-}
+};
 
 /** Default ids of the technician and the customer-care signature templates. */
 export const DEFAULT_SIGNATURE_IDS = { geek: "fBrvnp89zb9HdAqcM", customerCare: "2ZzdiisegJSCZsLoP" } as const;
