@@ -10,10 +10,7 @@ import { STAFF_ROLES, geekIdOf, hasAnyRole, type UserRecord } from "../../lib/_/
 import { callLogged } from "../../lib/_/calls";
 import { addJobHistoryLogged } from "../../lib/collections/jobs/history";
 import { isGeekAvailable } from "../../lib/collections/jobs/schedule/availability";
-import { Jobs } from "../../lib/collections/jobs/jobs";
-
-/** A stored job as the move reads it. */
-type StoredJob = { _id: string; JobId: number; [field: string]: any };
+import { type Job, Jobs } from "../../lib/collections/jobs/jobs";
 
 /** The refusal for a job that the server's automation is offering. */
 export const IN_AUTOMATION = "Cannot change date and time while job is in Automation process.";
@@ -52,7 +49,7 @@ export function scheduleChanges(job: { [field: string]: unknown }, slot: Record<
 }
 
 /** Refuses unless the user may move the job: managers and supervisors any, staff the jobs in their care, a technician his own. */
-function checkMover(user: UserRecord, job: StoredJob): void {
+function checkMover(user: UserRecord, job: Job): void {
   if (hasAnyRole(user, ["admin", "supervisor"])) return;
   if (hasAnyRole(user, "staff")) {
     if (job.Staff !== user._id) throw new MethodError("Restricted", NOT_YOUR_JOB);
@@ -82,7 +79,7 @@ Methods.define({
     if (!DAY.test(day as string) || !TIME.test(start as string) || !TIME.test(end as string)) {
       throw new MethodError(400, "The day must read YYYY-MM-DD and the times HH:mm.");
     }
-    const job = (await Jobs.findOne({ _id: jobDocId as string })) as StoredJob | undefined;
+    const job = await Jobs.findOne({ _id: jobDocId as string });
     if (!job) throw new MethodError(404, "Job not found.");
     checkMover(caller.user!, job);
     if (isInAutomation(job)) throw new MethodError(409, IN_AUTOMATION);

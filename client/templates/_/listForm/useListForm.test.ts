@@ -7,11 +7,13 @@ import { sessionKey } from "../../../composables";
 import type { FieldDescriptor, WriteTexts } from "./listForm";
 import { useListForm, type ListForm, type ListRecord } from "./useListForm";
 
+type NamedRecord = ListRecord & { Name: string };
+
 const TEXTS: WriteTexts = { added: "added!", addFailed: "add failed.", updated: "updated!", updateFailed: "update failed.", deleted: "deleted!", deleteFailed: "delete failed.", deleteWarning: "warn:" };
 const DESCRIPTORS: FieldDescriptor[] = [{ key: "Name", name: "Name", type: "text", required: 1 }];
-const RECORDS: Record<string, ListRecord> = { a: { _id: "a", Name: "Camera" }, b: { _id: "b", Name: "Wifi" } };
+const RECORDS: Record<string, NamedRecord> = { a: { _id: "a", Name: "Camera" }, b: { _id: "b", Name: "Wifi" } };
 
-let running: InApp<ListForm<ListRecord>> | undefined;
+let running: InApp<ListForm<NamedRecord>> | undefined;
 afterEach(() => {
   running?.stop();
   vi.restoreAllMocks();
@@ -20,10 +22,10 @@ afterEach(() => {
 function aFrame(keyName: string) {
   const connection = aFakeConnection({ _id: "u1", roles: ["admin"] });
   let alerts: string[] = [];
-  const keys = { record: sessionKey<ListRecord | null>(`${keyName}`), row: sessionKey<string | null>(`${keyName}TR`) };
+  const keys = { record: sessionKey<NamedRecord | null>(`${keyName}`), row: sessionKey<string | null>(`${keyName}TR`) };
   const make = () => {
     running = inApp(() =>
-      useListForm<ListRecord>({
+      useListForm<NamedRecord>({
         selection: keys,
         descriptors: () => DESCRIPTORS,
         valuesOf: (record) => ({ Name: record.Name }),

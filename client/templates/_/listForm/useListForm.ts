@@ -27,10 +27,9 @@ import {
 } from "./listForm";
 
 /** A record of the list: the frame needs its _id. */
-export interface ListRecord {
+export type ListRecord = {
   _id: string;
-  [field: string]: any;
-}
+};
 
 /** What a screen's own checks answer: the record to send, or a stop (with the fields to mark and an alert). */
 export type BuiltRecord = { record: Record<string, unknown> } | { stop: true; failed?: string[]; alert?: string };
