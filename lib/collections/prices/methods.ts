@@ -26,13 +26,13 @@ export function duplicatePriceAnswer(row: PriceRow): DuplicatePriceAnswer {
   };
 }
 
-function withoutId(row: Record<string, any>): PriceRow {
+function withoutId(row: PriceRow): PriceRow {
   const { _id: _dropped, ...fields } = row;
   return fields;
 }
 
 /** Inserts a row with its figures and a history copy; the duplicate answer when the pair exists. */
-export async function insertPriceRow(row: Record<string, any>): Promise<string | DuplicatePriceAnswer> {
+export async function insertPriceRow(row: PriceRow): Promise<string | DuplicatePriceAnswer> {
   const doc = processComputedValues({ ...row });
   let id: string;
   try {
@@ -46,7 +46,7 @@ export async function insertPriceRow(row: Record<string, any>): Promise<string |
 }
 
 /** Replaces a row whole with the given one and its figures; copies the stored row to the history. */
-export async function updatePriceRow(id: string, row: Record<string, any>): Promise<DuplicatePriceAnswer | undefined> {
+export async function updatePriceRow(id: string, row: PriceRow): Promise<DuplicatePriceAnswer | undefined> {
   const doc = processComputedValues(withoutId(row));
   try {
     await Prices.update({ _id: id }, doc);
@@ -72,7 +72,7 @@ Methods.define({
     if (!isServer()) return undefined;
     await requireRoles("admin");
     checkArgs([row], ["object"]);
-    return insertPriceRow(row as Record<string, any>);
+    return insertPriceRow(row as PriceRow);
   },
 
   /** Replaces the price row `id` whole (admin); the duplicate-pair object on a clash. */
@@ -80,7 +80,7 @@ Methods.define({
     if (!isServer()) return undefined;
     await requireRoles("admin");
     checkArgs([id, row], ["text", "object"]);
-    return updatePriceRow(id as string, row as Record<string, any>);
+    return updatePriceRow(id as string, row as PriceRow);
   },
 
   /** Removes a price row (admin); no history copy. */
