@@ -20,7 +20,7 @@ export function takenCodeRefusal(code: string): MethodError {
 }
 
 /** Inserts a code unless one with the same code exists; answers the _id, or refuses a taken code as a conflict. */
-export async function insertPromoCodeRecord(record: Record<string, any>): Promise<string> {
+export async function insertPromoCodeRecord(record: Partial<PromoCode>): Promise<string> {
   checkCodeField(record.PromoCode);
   const { _id: _dropped, ...fields } = record;
   const code = normalisePromoCode(fields.PromoCode);
@@ -38,7 +38,7 @@ export async function insertPromoCodeRecord(record: Record<string, any>): Promis
 }
 
 /** Sets the given fields on a code unless another record has its code; answers the count, or refuses a taken code as a conflict. */
-export async function updatePromoCodeRecord(id: string, fields: Record<string, any>): Promise<number> {
+export async function updatePromoCodeRecord(id: string, fields: Partial<PromoCode>): Promise<number> {
   checkCodeField(fields.PromoCode);
   const { _id: _dropped, ...changes } = fields;
   const hasCode = Object.prototype.hasOwnProperty.call(changes, "PromoCode");
@@ -52,7 +52,7 @@ export async function updatePromoCodeRecord(id: string, fields: Record<string, a
     if (await PromoCodes.findOne({ ...sameCodeSelector(code), _id: { $ne: id } })) return refused();
   }
   try {
-    return (await PromoCodes.update({ _id: id }, { $set: changes as Partial<PromoCode> })).matched;
+    return (await PromoCodes.update({ _id: id }, { $set: changes })).matched;
   } catch (error) {
     if (isDuplicateKeyError(error, PROMO_CODE_INDEX)) return refused();
     throw error;
@@ -65,7 +65,7 @@ Methods.define({
     if (!isServer()) return undefined;
     await requireRoles("admin");
     checkArgs([record], ["object"]);
-    return insertPromoCodeRecord(record as Record<string, any>);
+    return insertPromoCodeRecord(record as Partial<PromoCode>);
   },
 
   /** Sets fields on a promo code (admin); the count, or a conflict when the code is taken. */
@@ -73,7 +73,7 @@ Methods.define({
     if (!isServer()) return undefined;
     await requireRoles("admin");
     checkArgs([id, fields], ["text", "object"]);
-    return updatePromoCodeRecord(id as string, fields as Record<string, any>);
+    return updatePromoCodeRecord(id as string, fields as Partial<PromoCode>);
   },
 
   /** Removes a promo code (admin). */
