@@ -2,7 +2,7 @@
 // alerts (comments, customer messages) fold several events into one alert and
 // remember, per user, how many events there were when he last looked.
 import dayjs from "dayjs";
-import { Collection, Methods, currentUserId, isClient, onServerStart, log } from "../../platform/index";
+import { Collection, Methods, currentUserId, isClient, onServerStart, log, type Modifier } from "../../platform/index";
 import { signedInUser } from "../_/access/guards";
 
 /** The kinds of alert. */
@@ -69,7 +69,7 @@ onServerStart(async () => {
 export async function markSeen(id: string, userId: string): Promise<void> {
   const doc = await Notifications.findOne({ _id: id }, { transform: null });
   if (!doc) return;
-  const modifier: Record<string, any> = { $push: { SeenBy: { $each: [userId], $position: 0 } } };
+  const modifier: Modifier = { $push: { SeenBy: { $each: [userId], $position: 0 } } };
   if (doc.SeenByCtr && typeof doc.SeenByCtr === "object") {
     modifier.$set = { SeenByCtr: { ...doc.SeenByCtr, [userId]: doc.count } };
   }

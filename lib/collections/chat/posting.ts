@@ -1,6 +1,6 @@
 // Posting a chat message. Counters change by per-member increments, so two
 // posts to one room at the same moment both count for every member.
-import { Methods, Users, isServer, log, type NewDoc } from "../../../platform/index";
+import { Methods, Users, isServer, log, type Modifier, type NewDoc } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { isServerCode } from "../../_/access/caller";
 import { safeFieldSegment } from "../../_/access/selectors";
@@ -32,14 +32,14 @@ function otherMembers(room: ChatRoom, senderId: string): string[] {
  * The room update of a post: the sender's count 0, one more for every other
  * member, entries of former members dropped, and the last message date.
  */
-export function postedRoomModifier(room: Pick<ChatRoom, "users" | "notviewed">, senderId: string, now: number): Record<string, any> {
+export function postedRoomModifier(room: Pick<ChatRoom, "users" | "notviewed">, senderId: string, now: number): Modifier {
   const members = new Set(room.users ?? []);
   const $set: Record<string, unknown> = { lastChatDate: now, [`notviewed.${safeFieldSegment(senderId)}`]: 0 };
   const $inc: Record<string, number> = {};
   for (const id of members) if (id !== senderId) $inc[`notviewed.${safeFieldSegment(id)}`] = 1;
   const $unset: Record<string, ""> = {};
   for (const id of Object.keys(room.notviewed ?? {})) if (!members.has(id)) $unset[`notviewed.${safeFieldSegment(id)}`] = "";
-  const modifier: Record<string, any> = { $set };
+  const modifier: Modifier = { $set };
   if (Object.keys($inc).length) modifier.$inc = $inc;
   if (Object.keys($unset).length) modifier.$unset = $unset;
   return modifier;
