@@ -6,6 +6,7 @@ import { MethodError, Methods, Users, log, type MethodContext } from "../../plat
 import { createUser, setPassword } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
 import { requireRoles } from "../../lib/_/access/guards";
+import type { UserRecord } from "../../lib/_/access/users";
 import { isEmailValid } from "../../lib/_/Helpers/validators";
 import { fetchApplications, type FormApplication } from "../services/forms";
 import { randomToken } from "../services/signing";
@@ -17,11 +18,11 @@ async function isGeekIdHeldByAnother(geekId: string, ownId: string): Promise<boo
   return !!(await Users.findOne({ "info.GeekId": geekId, _id: { $ne: ownId } }));
 }
 
-async function technicianAccount(id: unknown): Promise<{ _id: string; info?: Record<string, any> }> {
+async function technicianAccount(id: unknown): Promise<UserRecord> {
   checkArgs([id], ["text"]);
   const account = await Users.findOne({ _id: id as string, roles: "geek" });
   if (!account) throw new MethodError(404, "Geek not found.");
-  return account as { _id: string; info?: Record<string, any> };
+  return account;
 }
 
 async function isAddressHeldByAnother(email: string, ownId: string): Promise<boolean> {
