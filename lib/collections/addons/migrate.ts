@@ -22,7 +22,8 @@ export function groupLegacyAddOns(job: MigratingJob): DraftLine[] {
   const entries = Array.isArray(job.AddOns) ? job.AddOns : [];
   for (const entry of entries) {
     if (typeof entry !== "object" || entry === null) continue;
-    const { _id: _dropped, ...fields } = entry as Record<string, any>;
+    // An older entry is a copy of the add-on as it was put on the job.
+    const { _id: _dropped, ...fields } = entry as Partial<JobAddOnLine>;
     if (fields.Type) {
       // A later typed entry of the same add-on replaces the earlier one.
       lines.set(`PROMO${fields.AddOnId}`, { ...fields, JobId: job.JobId, quantity: 1 });
