@@ -1,6 +1,7 @@
 // Fails when an import points the wrong way between platform/, lib/, client/
-// and server/, or up the client's layers, or closes a circle of client files
-// (see import-rules.ts), listing each offending file:line or circle.
+// and server/, or up the layers of lib/ or the client, or closes a circle of
+// client, lib or server files (see import-rules.ts), listing each offending
+// file:line or circle.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -26,8 +27,8 @@ function* sourceFiles(dir: string): Generator<string> {
   }
 }
 
-// The areas checked for circles; lib/ and server/ join once theirs are gone.
-const CIRCLE_FREE_AREAS = new Set(["client"]);
+// The areas checked for circles.
+const CIRCLE_FREE_AREAS = new Set(["client", "lib", "server"]);
 const RESOLVED_EXTENSIONS = [".ts", ".vue", ".tsx", ".mts", ".js", ".mjs", "/index.ts"];
 
 /** The source file an import target (a path without extension) names, or null for anything else (styles, sounds). */
