@@ -1,6 +1,6 @@
 // Fails when an import points the wrong way between platform/, lib/, client/
 // and server/, or up the layers of lib/ or the client, or closes a circle of
-// client, lib or server files (see import-rules.ts), listing each offending
+// source files (see import-rules.ts), listing each offending
 // file:line or circle.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
@@ -27,8 +27,6 @@ function* sourceFiles(dir: string): Generator<string> {
   }
 }
 
-// The areas checked for circles.
-const CIRCLE_FREE_AREAS = new Set(["client", "lib", "server"]);
 const RESOLVED_EXTENSIONS = [".ts", ".vue", ".tsx", ".mts", ".js", ".mjs", "/index.ts"];
 
 /** The source file an import target (a path without extension) names, or null for anything else (styles, sounds). */
@@ -54,7 +52,7 @@ for (const area of ["platform", "lib", "client", "server"]) {
       const targetFile = target === null ? null : fileOf(target);
       if (targetFile && !isGlue(targetFile)) imported.push(targetFile);
     }
-    if (CIRCLE_FREE_AREAS.has(area) && !isGlue(file)) graph.set(file, imported);
+    if (!isGlue(file)) graph.set(file, imported);
     for (const line of pageAccessLines(file, source)) {
       problems.push(`${file}:${line}: lib/ must not touch the page (window, document, alerts, page events); ask through lib/_/page.ts`);
     }
