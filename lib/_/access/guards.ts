@@ -124,7 +124,7 @@ export function requireJobId(jobId: unknown): void {
 }
 
 /** Raises 400 "Missing Geek ID." for an absent technician id. */
-export function requireGeekId(geekId: unknown): void {
+export function requireGeekId<T>(geekId: T): asserts geekId is Exclude<T, undefined | null | ""> {
   if (geekId === undefined || geekId === null || geekId === "") throw new MethodError(400, "Missing Geek ID.");
 }
 
