@@ -5,7 +5,7 @@ import { Jobs, type Job } from "../jobs/jobs";
 import { SMS as SmsTemplates } from "./collection";
 import { replaceSMSPlaceHolders } from "./placeholders";
 import { callerUser, hasAnyRole } from "../../_/access/users";
-import { signatureTemplateIds, type SmsTemplate } from "../../_/Helpers/messageTexts";
+import { signatureTemplateIds } from "../../_/Helpers/messageTexts";
 
 /** Fills a text's "<<Name>>" markers from a job. */
 export type PlaceholderFiller = (job: Job, text: string) => string;
