@@ -109,3 +109,9 @@ Methods.define({
     return undefined;
   },
 });
+
+/** The `Model` of each matching device model, by brand descending. */
+export async function getDeviceModels(query: Record<string, unknown> = {}): Promise<string[]> {
+  const devices = await Devices.find(query, { sort: { Device: -1 } }).fetch();
+  return devices.map((device: { Model: string }) => device.Model);
+}

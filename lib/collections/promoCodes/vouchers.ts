@@ -3,7 +3,7 @@
 import { MethodError, Methods, isMethodError, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { roleUser } from "../../_/access/guards";
-import { accessKeyGenerator } from "../../_/Helpers/links";
+import { accessKeyGenerator } from "../../_/Helpers/accessKeys";
 import { completeCurrencyFormat } from "../../_/Helpers/money";
 import { Devices } from "../devices";
 import { Issues } from "../issues";

@@ -4,7 +4,8 @@ import { MethodError, Methods, isServer, onServerStart, log } from "../../../pla
 import { allowedUser, roleUser } from "../../_/access/guards";
 import { STAFF_ROLES } from "../../_/access/users";
 import { hasTranslation } from "../../_/Helpers/dates";
-import { setSmsSignature, signatureTemplateIds, type SmsTemplate } from "../../_/Helpers/messages";
+import { setSmsSignature } from "./messages";
+import { signatureTemplateIds, type SmsTemplate } from "../../_/Helpers/messageTexts";
 import { SIGNATURE_TEMPLATE_NAMES, SMS, START_TEMPLATE, isSignatureTemplateName, withoutOldFooter } from "./collection";
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

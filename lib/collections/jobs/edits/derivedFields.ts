@@ -8,7 +8,7 @@ import { signedInOrLifted, type LiftOptions } from "../../../_/access/guards";
 import { loginNeeded, refusedWith } from "../../../_/access/policies";
 import { prettifyBoolean } from "../../../_/Helpers/dates";
 import { getNiceOtsString } from "../../../_/Helpers/jobHelpers";
-import { isJobRedeemable } from "../../../_/Helpers/validators";
+import { isJobRedeemable } from "../jobChecks";
 import { LanguageHelpers } from "../../../_/language/content";
 import { Issues } from "../../issues";
 import { Prices } from "../../prices/collections";
