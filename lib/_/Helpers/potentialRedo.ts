@@ -1,7 +1,7 @@
 // Clearing a job's potential-redo flag from the job form.
 import { Methods, isClient } from "../../../platform/index";
 import { Jobs } from "../../collections/jobs/jobs";
-import { allowedUser } from "../access/guards";
+import { permittedUser } from "../access/policies";
 import { STAFF_ROLES } from "../access/users";
 import { getZorvChanger } from "./changers";
 import { potentialRedoUpdateCallback } from "./jobHelpers";
@@ -19,7 +19,7 @@ Methods.define({
    * message was not done. The timer and the message are the server's work.
    */
   async unsetPotentialRedo(jobId: unknown, notify?: unknown) {
-    if (!(await allowedUser("unsetPotentialRedo", STAFF_ROLES))) return;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "unsetPotentialRedo" }))) return;
     if (typeof jobId !== "string") return;
     const job = await Jobs.findOne(jobId);
     if (!job) return;
