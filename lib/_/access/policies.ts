@@ -1,9 +1,10 @@
 // The named access rules and the one way to apply them. A policy says who may
 // go on; `authorize` refuses with the policy's error, `permits` answers for the
-// methods that do nothing when refused. The system's own server code passes a
-// policy unless the policy needs a user to act as; server code inside a
-// client's call passes only what the client himself passes, or a check it
-// lifted by name (withLiftedChecks).
+// methods that do nothing when refused, and `permittedUser` gives the user who
+// passes, refusing as the method says (raise, quiet, or its own answer). The
+// system's own server code passes a policy unless the policy needs a user to
+// act as; server code inside a client's call passes only what the client
+// himself passes, or a check it lifted by name (withLiftedChecks).
 import { MethodError, isServer, log } from "../../../platform/index";
 import { callerOrigin, currentCaller, isServerCode, type Caller, type CallerOrigin, type LiftableCheck } from "./caller";
 import { STAFF_ROLES, geekIdOf, roleList, type Role, type UserRecord } from "./users";
@@ -102,7 +103,7 @@ export const serverCode: Policy = {
 export function permits(caller: Caller, policy: Policy): boolean {
   if (policy.allows(caller)) return true;
   if (caller.origin === "server") return policy.serverPasses;
-  return caller.origin === "nested" && (caller.lifted as ReadonlySet<string>).has(policy.check);
+  return caller.origin === "nested" && policy.check !== "serverCode" && (caller.lifted as ReadonlySet<string>).has(policy.check);
 }
 
 /** How a refused caller is named in the server's log. */

@@ -6,7 +6,7 @@ import { Devices } from "../devices";
 import { Jobs, customerCareToken, jobTransform, paymentLinkToken, testimonialToken } from "./jobs";
 import { resolveJobOptionItemCode } from "./resolveJobOptionItemCode";
 import { clearOpenRedoInvoiceTargets, ensureJobIndexes } from "./jobsStore";
-import { authorize, liftsCheck, ownJob, permittedUser, signedIn } from "../../_/access/policies";
+import { authorize, liftsCheck, ownJob, permittedUser, signedIn, technician } from "../../_/access/policies";
 import { requireJobFound, requirePresent } from "../../_/access/args";
 import { callerOf } from "../../_/access/caller";
 import { getChanger, getGeekChanger, getZorvChanger } from "../../_/Helpers/changers";
@@ -27,6 +27,8 @@ type Who = keyof typeof people | "visitor";
 Methods.define({
   async guardTest_admin() { await permittedUser("admin"); return "ok"; },
   async guardTest_signedIn() { return (await permittedUser(signedIn)).username; },
+  async guardTest_technician() { return (await permittedUser(technician, { refused: "quiet" }))?.username ?? null; },
+  async guardTest_answered() { return (await permittedUser("admin", { refused: "answer" }))?.username ?? 0; },
   async guardTest_jobArgs(jobId: unknown) {
     requirePresent(jobId, "Job ID");
     return requireJobFound(await Jobs.findOne(jobId as string)).JobId;
@@ -72,6 +74,11 @@ describe("job store and access layer", () => {
     ["visitor", "guardTest_admin", { error: "Restricted", reason: "Access denied." }],
     ["visitor", "guardTest_signedIn", { error: 401, reason: "Login is needed." }],
     ["geek", "guardTest_signedIn", "gus@example.com"],
+    ["geek", "guardTest_technician", "gus@example.com"],
+    ["staff", "guardTest_technician", { error: "Restricted", reason: "Access denied." }],
+    ["visitor", "guardTest_technician", { error: 401, reason: "Login is needed." }],
+    ["admin", "guardTest_answered", "ada@example.com"],
+    ["staff", "guardTest_answered", 0],
   ] as const)("%s calling %s gets %j", async (who, method, expected) => {
     const outcome = await as(who).call(method).then((value) => value, (error: MethodError) => ({ error: error.error, reason: error.reason }));
     expect(outcome).toEqual(expected);

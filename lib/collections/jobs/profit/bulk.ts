@@ -24,7 +24,7 @@ const REDO_RECOMPUTE_DEFAULT_DAY = "2017-01-01";
 
 /** An admin-only bulk method: others are told "Access denied." (and the server logs who asked). */
 async function requireAdminFor(label: string): Promise<void> {
-  if (!(await permittedUser("admin", { refused: "quiet", label }))) refuse("Restricted", "Access denied.");
+  await permittedUser("admin", { label });
 }
 
 async function forEachJob(jobs: Job[], label: string, work: (job: Job) => Promise<void>): Promise<void> {
