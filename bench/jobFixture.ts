@@ -1,10 +1,11 @@
 // Job-shaped documents for benchmarks: the job record's real field names,
 // about 60 fields and 20 history entries each (about 3 KB), deterministic.
-import type { StoredDoc } from "../platform/index";
+import type { Job } from "../lib/collections/jobs/jobs";
+import type { JobStatus } from "../lib/collections/jobs/status/moves";
 import { openSqliteStore } from "../platform/server";
 import { JOB_INDEXES } from "../lib/collections/jobs/jobsStore";
 
-const STATUSES = ["Open", "Open", "Open", "Done", "Done", "Done", "Done", "Cancelled", "Further Inquiry", "Message", "New Order", "Lost"];
+const STATUSES: readonly JobStatus[] = ["Open", "Open", "Open", "Done", "Done", "Done", "Done", "Cancelled", "Further Inquiry", "Message", "New Order", "Lost"];
 const BRANDS = ["IPHONE", "IPAD", "SAMSUNG", "HUAWEI", "OPPO"];
 const ISSUES = ["GLASS", "LCD", "BATT", "WATER", "CANTON", "SVC", "OTHR"];
 const PAYMENT = ["Outstanding", "Invoice Sent", "Reminder Sent", "Paid"];
@@ -24,12 +25,12 @@ function day(offset: number): string {
 }
 
 /** The n-th job of a benchmark data set. */
-export function benchJob(n: number, rand: () => number): StoredDoc {
+export function benchJob(n: number, rand: () => number): Job {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
   const created = Date.UTC(2025, 0, 1) + n * 600_000;
   const status = pick(STATUSES);
   const price = Math.round(rand() * 30_000) / 100;
-  const doc: StoredDoc = {
+  const doc: Job = {
     _id: `B${String(n).padStart(16, "0")}`,
     JobId: 4001 + n,
     Name: `Customer ${n}`,
@@ -88,8 +89,10 @@ export function benchJob(n: number, rand: () => number): StoredDoc {
     Comments: [],
     SMS: [],
   };
-  for (let f = 0; Object.keys(doc).length < 60; f++) doc[`Extra${f}`] = f % 2 ? `value ${f}` : f * n;
-  return doc;
+  // Fields no job code reads, so that each document has the size of a real one.
+  const extras: Record<string, unknown> = {};
+  for (let f = 0; Object.keys(doc).length + Object.keys(extras).length < 60; f++) extras[`Extra${f}`] = f % 2 ? `value ${f}` : f * n;
+  return Object.assign(doc, extras);
 }
 
 /** Writes `count` benchmark jobs with every job index into a new store in `dir`, as a server will open it. */

@@ -11,4 +11,8 @@ const connection = connect(window.location.origin, {
   // an upgrade; polling still serves where a WebSocket cannot open.
   socketOptions: { transports: ["websocket", "polling"], tryAllTransports: true },
 });
-void import("./start").then(({ startApp }) => startApp(connection));
+// A failed load (an app chunk gone after a deploy, a dropped network) leaves
+// the page empty, so it is logged rather than lost as an unhandled rejection.
+import("./start")
+  .then(({ startApp }) => startApp(connection))
+  .catch((error: unknown) => console.error("The console could not start:", error));

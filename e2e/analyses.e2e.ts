@@ -4,7 +4,7 @@
 // reuse them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { Jobs } from "../lib/collections/jobs/jobs";
+import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { Quotes } from "../lib/collections/others/quotes";
 import { PhoneRepairPrices, Prices } from "../lib/collections/prices/index";
 import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
@@ -23,7 +23,7 @@ async function setRange(page: Page, from: string, to: string): Promise<void> {
 
 beforeAll(async () => {
   app = await startTestApp();
-  const done = { Status: "Done", Brand: "IPHONE", GeekName: "Arif Rahman", PaymentStatus: "Paid", sentInvoiceTo: "Customer" };
+  const done = { Status: "Done", Brand: "IPHONE", GeekName: "Arif Rahman", PaymentStatus: "Paid", sentInvoiceTo: "Customer" } satisfies Partial<Job>;
   const fixture = [
     { JobId: 95001, ModelCode: "iPhone 8", IssueCode: "LCD", RepairDoneDate: "2019-03-04", Contact: "81110001", PriceToClient: 150, GeekCost: 50 },
     { JobId: 95002, ModelCode: "iPhone 8", IssueCode: "LCD", RepairDoneDate: "2019-03-05", Contact: "81110001", PriceToClient: 150, GeekCost: 50 },

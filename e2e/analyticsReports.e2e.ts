@@ -3,7 +3,7 @@
 // scored messages of a period by score, then by date.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { Jobs } from "../lib/collections/jobs/jobs";
+import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { MessageSentiment } from "../lib/collections/talk/collections";
 import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
   app = await startTestApp();
   await Jobs.remove({});
   await MessageSentiment.remove({});
-  const job = { Status: "Done", GeekName: "Dev Geek", RepairDate: "2018-07-03", Model: "iPhone 8", Description: "Cracked screen" };
+  const job = { Status: "Done", GeekName: "Dev Geek", RepairDate: "2018-07-03", Model: "iPhone 8", Description: "Cracked screen" } satisfies Partial<Job>;
   await Jobs.insert({ ...job, JobId: 93001, Name: "Cara Lim", PriceToClient: 150, Referrer: "http://www.zorv.example/iphone-repair/" });
   await Jobs.insert({ ...job, JobId: 93002, Name: "Dan Ong", Referrer: "https://search.example/?q=phone+repair" });
   await MessageSentiment.insert({ JobId: 93001, score: -4, date: hoursAgo(30), name: "Cara Lim", text: "Nobody came today." });

@@ -5,6 +5,7 @@ import dayjs from "dayjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Jobs } from "../lib/collections/jobs/jobs";
+import { legacyJob } from "../test/jobs";
 import { Reports } from "../lib/collections/reports/reports";
 import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
@@ -86,7 +87,7 @@ describe("the customer acquisition cost screen", () => {
 describe("the earlier sales dashboard", () => {
   it("counts confirmed open and done jobs with their prices by month and by day", async () => {
     await Jobs.insert({ JobId: 96001, Status: "Open", DateConfirmed: new Date(2015, 2, 4, 10).getTime(), PriceToClient: 100 });
-    await Jobs.insert({ JobId: 96002, Status: "Done", DateConfirmed: new Date(2015, 2, 4, 15).getTime(), PriceToClient: "60.5" });
+    await Jobs.insert(legacyJob({ JobId: 96002, Status: "Done", DateConfirmed: new Date(2015, 2, 4, 15).getTime(), PriceToClient: "60.5" }));
     await Jobs.insert({ JobId: 96003, Status: "Cancelled", DateConfirmed: new Date(2015, 2, 5, 15).getTime(), PriceToClient: 999 });
     const admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
     await admin.goto(`${app.url}/reports/old`);

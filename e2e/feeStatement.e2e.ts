@@ -8,7 +8,7 @@ import dayjs from "dayjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { GFA } from "../lib/collections/gfa/gfa";
-import { Jobs } from "../lib/collections/jobs/jobs";
+import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { Payment } from "../lib/collections/payment/payment";
 import { mondayOf } from "../lib/collections/payment/rules";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
@@ -48,7 +48,7 @@ const totalsText = (page: Page) => page.textContent('[data-test="fee-totals"]').
 
 beforeAll(async () => {
   app = await startTestApp();
-  const base = { Status: "Done", ModelCode: "iPhone 8", IssueCode: "LCD", JobArea: "Tampines" };
+  const base = { Status: "Done", ModelCode: "iPhone 8", IssueCode: "LCD", JobArea: "Tampines" } satisfies Partial<Job>;
   await Jobs.insert({ ...base, JobId: CASH_JOB, GeekId: "G001", GeekName: "Dev Geek", RepairDoneDate: day(1), PriceToClient: 120, GeekCost: 40, TLP: 30, sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
   await Jobs.insert({ ...base, JobId: 90002, GeekId: "G001", GeekName: "Dev Geek", RepairDoneDate: day(2), PriceToClient: 90, GeekCost: 35, TLP: 20, sentInvoiceTo: "Customer", PaymentStatus: "Paid", CustomerPaymentDate: day(2) });
   await Jobs.insert({ ...base, JobId: 90003, GeekId: "G001", GeekName: "Dev Geek", RepairDoneDate: day(3), PriceToClient: 80, GeekCost: 25, TLP: -5, sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent" });

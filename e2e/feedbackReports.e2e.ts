@@ -7,7 +7,7 @@ import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Users } from "../platform/index";
-import { Jobs } from "../lib/collections/jobs/jobs";
+import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { Testimonials } from "../lib/collections/others/testimonials";
 import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
@@ -24,7 +24,7 @@ beforeAll(async () => {
   app = await startTestApp();
   await Jobs.remove({});
   await Testimonials.remove({});
-  const job = { Status: "Done", Contact: "81234567", Email: "someone@example.com", GeekName: "Dev Geek", RepairDate: "2018-07-03", PriceToClient: 120, sentInvoiceTo: "Customer" };
+  const job = { Status: "Done", Contact: "81234567", Email: "someone@example.com", GeekName: "Dev Geek", RepairDate: "2018-07-03", PriceToClient: 120, sentInvoiceTo: "Customer" } satisfies Partial<Job>;
   const agree = { satisfied: "Agree", competent: "Agree", professional: "Strongly Agree", corporate: "No", marketingchannel: "Google" };
   await Jobs.insert({ ...job, JobId: 92001, Name: "Cara Lim", PaymentStatus: "Paid", Feedback: { ...agree, getback: "No", improve: "Nothing" } });
   await Jobs.insert({ ...job, JobId: 92002, Name: "Dan Ong", Email: "dan@example.com", RepairDoneDate: "2018-07-04", PaymentStatus: "Invoice Sent", Feedback: { ...agree, satisfied: "Strongly Disagree", getback: "Yes", improve: "Came late", corporate: "Yes", marketingchannel: "Friends" } });

@@ -92,7 +92,7 @@ async function expectRows(page: Page, least: number, selector = '[data-test="lis
 async function offeredTemplates(page: Page): Promise<string[]> {
   const picker = page.locator("select[id^='sms-template-']").first();
   await picker.waitFor();
-  await page.waitForFunction(() => (document.querySelector("select[id^='sms-template-']") as HTMLSelectElement | null)?.options.length! > 1, undefined, { timeout: 10_000 }).catch(() => undefined);
+  await page.waitForFunction(() => ((document.querySelector("select[id^='sms-template-']") as HTMLSelectElement | null)?.options.length ?? 0) > 1, undefined, { timeout: 10_000 }).catch(() => undefined);
   return (await picker.locator("option").allTextContents()).filter((name) => name !== "Select a template");
 }
 

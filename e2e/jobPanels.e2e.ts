@@ -139,7 +139,7 @@ describe("courier tab", () => {
     const order = panel.locator('[data-test="zyllem-order"]');
     await order.first().waitFor();
     expect(await order.first().textContent()).toContain("Success");
-    expect((await Jobs.findOne({ _id: job._id }))!.Zyllem[0]).toMatchObject({ type: "Pickup", status: "Success" });
+    expect((await Jobs.findOne({ _id: job._id }))!.Zyllem![0]).toMatchObject({ type: "Pickup", status: "Success" });
 
     await order.first().locator("button", { hasText: "Cancel" }).click();
     await page.locator("#modal-confirm.show", { hasText: "Are you sure you want to cancel this pickup?" }).waitFor();

@@ -136,7 +136,7 @@ describe("on-site flow on the job details page (390 px)", () => {
     await expect.poll(async () => (await stored(job)).preRepairRemarks).toBe("Small dent on the back");
     const authorised = await stored(job);
     expect(authorised).toMatchObject({ preChecklist: ["Screen responds to touch"], preCustomerSignature: expect.stringMatching(/^image\/svg\+xml;base64,/) });
-    expect(authorised.PostChecklistImages.PrePhoneCondition).toHaveLength(1);
+    expect(authorised.PostChecklistImages!.PrePhoneCondition).toHaveLength(1);
     expect(await page.locator('[data-test="undo-pre-auth"]').count()).toBe(1);
     await saveScreenshot(page, "onsite-authorised-phone");
 
@@ -179,8 +179,8 @@ describe("on-site flow on the job details page (390 px)", () => {
     await expect.poll(async () => (await stored(job)).Status, { timeout: 15_000 }).toBe("Done");
     const done = await stored(job);
     expect(done).toMatchObject({ postChecklist: ["Screen part replaced [Parts Co 5 Jan]"], CustomerSignature: expect.stringMatching(/^image\/svg\+xml;base64,/) });
-    expect(done.PostChecklistImages.IMEI).toHaveLength(1);
-    expect(done.PostChecklistImages.PhoneCondition).toHaveLength(1);
+    expect(done.PostChecklistImages!.IMEI).toHaveLength(1);
+    expect(done.PostChecklistImages!.PhoneCondition).toHaveLength(1);
     const geek = await devAccount("geek");
     // The status change records its own entry, once.
     await expect.poll(async () => (await historyOf(job)).filter((entry) => entry.field === "Status" && entry.newval === "Done")).toEqual([

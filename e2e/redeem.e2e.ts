@@ -5,7 +5,7 @@
 import dayjs from "dayjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { Jobs } from "../lib/collections/jobs/jobs";
+import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { Redeem } from "../lib/collections/redeem/redeem";
 import { XeroItems } from "../lib/collections/xeroItems/xeroItems";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
@@ -32,7 +32,7 @@ async function sign(page: Page): Promise<void> {
 
 beforeAll(async () => {
   app = await startTestApp();
-  const done = { Status: "Done", isRedeemable: 1, ModelCode: "iPhone 6", Brand: "IPHONE", RepairDoneDate: DONE_DAY, GeekCost: 45 };
+  const done = { Status: "Done", isRedeemable: 1, ModelCode: "iPhone 6", Brand: "IPHONE", RepairDoneDate: DONE_DAY, GeekCost: 45 } satisfies Partial<Job>;
   await Jobs.insert({ ...done, JobId: 91001, GeekId: "G001", IssueCode: "LCD", ItemCode: "IP6-W", Option: "Silver (White Glass)" });
   await Jobs.insert({ ...done, JobId: 91002, GeekId: "G001", IssueCode: "LCD", ItemCode: "IP6-W", Option: "Gold (White Glass)" });
   await Jobs.insert({ ...done, JobId: 91003, GeekId: "G001", IssueCode: "LCD", ItemCode: "IP6-B", Option: "Space Gray (Black Glass)" });

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Users } from "../platform/index";
-import { Jobs } from "../lib/collections/jobs/jobs";
+import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { RefurbishPrices, Refurbishment } from "../lib/collections/refurbish/refurbish";
 import { XeroItems } from "../lib/collections/xeroItems/xeroItems";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
@@ -29,7 +29,7 @@ async function sign(page: Page): Promise<void> {
 beforeAll(async () => {
   app = await startTestApp();
   await Jobs.remove({});
-  const screen = { Status: "Done", Brand: "IPHONE", IssueCode: "GLASS", GeekId: "G001", GeekName: "Dev Geek", Name: "Cara Lim", Contact: "81234567", RepairDoneDate: "2018-07-03" };
+  const screen = { Status: "Done", Brand: "IPHONE", IssueCode: "GLASS", GeekId: "G001", GeekName: "Dev Geek", Name: "Cara Lim", Contact: "81234567", RepairDoneDate: "2018-07-03" } satisfies Partial<Job>;
   await Jobs.insert({ ...screen, JobId: 92001, Model: "iPhone 7 (Black)", ModelCode: "iPhone 7" });
   await Jobs.insert({ ...screen, JobId: 92002, Model: "iPhone 6 (Gold)", ModelCode: "iPhone 6" });
   await Jobs.insert({ ...screen, JobId: 92003, Model: "iPhone 6 (Grey)", ModelCode: "iPhone 6", IssueCode: "LCD" });

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Users } from "../platform/index";
-import { Jobs } from "../lib/collections/jobs/jobs";
+import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -21,7 +21,7 @@ beforeAll(async () => {
   app = await startTestApp();
   // The development jobs would swamp the counts: the fixture is these four.
   await Jobs.remove({});
-  const done = { Status: "Done", Model: "iPhone 8", Contact: "81234567", PriceToClient: 1250, sentInvoiceTo: "Customer" };
+  const done = { Status: "Done", Model: "iPhone 8", Contact: "81234567", PriceToClient: 1250, sentInvoiceTo: "Customer" } satisfies Partial<Job>;
   await Jobs.insert({ ...done, JobId: 91001, GeekId: "G001", GeekName: "Dev Geek", Name: "Cara Lim", Email: "cara@example.com", RepairDate: "2018-07-03", RepairDoneDate: "2018-07-03", PaymentStatus: "Invoice Sent", RedoFor: 90990, LinkTokens: { payment: "PayLinkToken0001", care: "CareLinkToken001", feedback: "FeedLinkToken001" } });
   await Jobs.insert({ ...done, JobId: 91002, GeekId: "G002", GeekName: "Arif Rahman", Name: "Dan Ong", Email: "dan@example.com", RepairDate: "2018-07-20", RepairDoneDate: "2018-07-21", PaymentStatus: "Reminder Sent", sentInvoiceTo: "Geek" });
   await Jobs.insert({ ...done, JobId: 91003, GeekId: "G009", GeekName: "Hal", Name: "Eve Tan", Email: "eve@example.com", RepairDate: "2018-08-01", RepairDoneDate: "2018-08-01", PaymentStatus: "Outstanding", RedoJobId: 91010 });

@@ -91,3 +91,12 @@ export class JobBuilder {
 export function aJob(): JobBuilder {
   return new JobBuilder();
 }
+
+/**
+ * A job as older or damaged data may hold it, outside the job record's types
+ * (a price as text, a job without a number, a field no code writes): for the
+ * tests of readers that must cope with such jobs.
+ */
+export function legacyJob(fields: Record<string, unknown>): Omit<Job, "_id"> {
+  return fields as Omit<Job, "_id">;
+}

@@ -21,10 +21,12 @@ export function lightboxTargetOf(target: EventTarget | null): { src: string; tit
 
 /** Opens one picture in the viewer (its code loads with the first picture opened). */
 export function openInLightbox(picture: { src: string; title: string }): void {
-  void import("photoswipe/lightbox").then(({ default: PhotoSwipeLightbox }) => {
-    const dataSource = [{ src: picture.src, title: picture.title, width: 0, height: 0 } as never];
-    showInLightbox(new PhotoSwipeLightbox({ dataSource, pswpModule: () => import("photoswipe") }));
-  });
+  import("photoswipe/lightbox")
+    .then(({ default: PhotoSwipeLightbox }) => {
+      const dataSource = [{ src: picture.src, title: picture.title, width: 0, height: 0 } as never];
+      showInLightbox(new PhotoSwipeLightbox({ dataSource, pswpModule: () => import("photoswipe") }));
+    })
+    .catch((error: unknown) => console.error("The picture viewer could not open:", error));
 }
 
 function showInLightbox(lightbox: import("photoswipe/lightbox").default): void {

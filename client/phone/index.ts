@@ -40,12 +40,14 @@ export interface PhoneServices {
 // late so that loading this unit does not load the route table.
 function routerRouteName(): () => string | undefined {
   let lookup: (() => string | undefined) | undefined;
-  void import("../router").then(({ appRouteTable }) => {
-    lookup = () => {
-      const name = appRouteTable()?.router.currentRoute.value.name;
-      return typeof name === "string" ? name : undefined;
-    };
-  });
+  import("../router")
+    .then(({ appRouteTable }) => {
+      lookup = () => {
+        const name = appRouteTable()?.router.currentRoute.value.name;
+        return typeof name === "string" ? name : undefined;
+      };
+    })
+    .catch((error: unknown) => console.error("The phone app could not load the routes:", error));
   return () => lookup?.();
 }
 

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { serverWithPeople } from "../../test/people";
 import { Users } from "../../platform/index";
 import { findOutbox } from "../../server/services/outbox";

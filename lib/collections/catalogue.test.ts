@@ -1,5 +1,5 @@
 // The catalogue methods through the real server and client.
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Connection } from "../../platform/node";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { newSignedInUser } from "../../test/people";

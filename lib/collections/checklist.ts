@@ -46,14 +46,14 @@ Methods.define({
   /** Inserts an item (staff roles); its _id, or {error: 1} when the Name exists. */
   async insertChecklist(item: unknown) {
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
-    return insertNamed(Checklist, item, "Checklist");
+    return insertNamed(Checklist, item);
   },
 
   /** Replaces an item whole (staff roles); {error: 1} when another item has the Name. */
   async updateChecklist(id: unknown, item: unknown) {
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
-    return updateNamed(Checklist, id as string, item, "Checklist");
+    return updateNamed(Checklist, id as string, item);
   },
 
   /** Removes an item (staff roles). */

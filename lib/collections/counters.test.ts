@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
+import { legacyJob } from "../../test/jobs";
 import { Counters, GetNextJobId, seedJobIdCounter } from "./counters";
 import { Jobs } from "./jobs/jobs";
 import { ensureJobIndexes } from "./jobs/jobsStore";
@@ -61,7 +62,7 @@ describe("GetNextJobId", () => {
     await Jobs.remove({});
     await Counters.remove({});
     await Jobs.insert({ JobId: 4100 });
-    await Jobs.insert({ Status: "Message" });
+    await Jobs.insert(legacyJob({ Status: "Message" }));
     await seedJobIdCounter();
     expect(await Counters.findOne({ _id: "JobId" })).toEqual({ _id: "JobId", seq: 4100 });
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import dayjs from "dayjs";
 import { serverWithPeople } from "../../test/people";
 import { type Notification, Notifications, unseenCount, withSeen } from "./notifications";

@@ -49,14 +49,14 @@ Methods.define({
   /** Inserts a classification (staff roles); its _id, or {error: 1} when the Name exists. */
   async insertRedoClassification(item: unknown) {
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
-    return insertNamed(RedoClassifications, item, "Redo Classification");
+    return insertNamed(RedoClassifications, item);
   },
 
   /** Replaces a classification (staff roles); {error: 1} when another one has the Name. */
   async updateRedoClassification(id: unknown, item: unknown) {
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
-    return updateNamed(RedoClassifications, id as string, item, "Redo Classification");
+    return updateNamed(RedoClassifications, id as string, item);
   },
 
   /** Removes a classification (staff roles). */

@@ -20,8 +20,8 @@ export function confirmationSpan(firstDay: string, lastDay: string): { $gte: num
 
 /** True when the job's technician applied and was one the dispatch suggested: then he was not assigned by hand. */
 export function wasTakenFromApplicants(job: Job): boolean {
-  const suggested = job.Automation && typeof job.Automation === "object" && (job.Automation as { suggestions?: unknown }).suggestions;
-  return !!suggested && Array.isArray(job.ApplyingGeekId) && job.ApplyingGeekId.includes(job.GeekId);
+  const suggested = job.Automation && typeof job.Automation === "object" && job.Automation.suggestions;
+  return !!suggested && !!job.GeekId && Array.isArray(job.ApplyingGeekId) && job.ApplyingGeekId.includes(job.GeekId);
 }
 
 /** The report's rows of the jobs given (newest job number first, as the caller sorts them). */

@@ -36,7 +36,7 @@ export async function seedAccounts(
       try {
         user = checkNewUser(entry as NewUser);
       } catch (error) {
-        throw new Error(`${where} is not valid: ${(error as { reason?: string }).reason ?? (error as Error).message}`);
+        throw new Error(`${where} is not valid: ${(error as { reason?: string }).reason ?? (error as Error).message}`, { cause: error });
       }
       for (const key of [`username ${user.username}`, `e-mail ${user.email}`]) {
         if (seen.has(key)) throw new Error(`${where} repeats the ${key}.`);

@@ -149,7 +149,8 @@ describe("autorun", () => {
     const firstRuns: boolean[] = [];
     const { runs, handle } = track((c) => {
       firstRuns.push(c.firstRun);
-      a.get() + b.get();
+      a.get();
+      b.get();
     });
     expect(runs()).toBe(1);
     a.set(2);

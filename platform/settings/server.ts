@@ -38,13 +38,13 @@ export function readSettingsFile(file: string): Settings & { path: string } {
   try {
     text = readFileSync(resolved, "utf8");
   } catch (error) {
-    throw new Error(`Cannot read the settings file ${resolved}: ${(error as Error).message}`);
+    throw new Error(`Cannot read the settings file ${resolved}: ${(error as Error).message}`, { cause: error });
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new Error(`The settings file ${resolved} is not valid JSON: ${(error as Error).message}`);
+    throw new Error(`The settings file ${resolved} is not valid JSON: ${(error as Error).message}`, { cause: error });
   }
   const missing = ["public", "private"].filter((part) => !isObject((parsed as Record<string, unknown> | null)?.[part]));
   if (!isObject(parsed) || missing.length > 0) {

@@ -177,7 +177,7 @@ describe("a fresh console with the development data", () => {
     const offered = await Jobs.find({ "Automation.currentPhase": "sched1-blast" }).fetch();
     expect(offered).toHaveLength(1);
     expect([1, 2].map((offset) => dayjs(loadedAt).add(offset, "day").format("YYYY-MM-DD"))).toContain(offered[0].RepairDate);
-    expect(offered[0].Automation.BlastGeeks).toContain("G001");
+    expect(offered[0].Automation!.BlastGeeks).toContain("G001");
     const geek = await Users.findOne({ "info.GeekId": "G001" });
     expect(geek?.info).toMatchObject({ priority: "A", pickup: "Yes", skills: ["iPhone", "iPad", "Samsung"] });
     expect(geek?.info?.areas).toContain("tampines");
@@ -190,8 +190,8 @@ describe("a fresh console with the development data", () => {
     await staff.loginWithPassword(STAFF.username, STAFF.password);
     await staff.call("autoStart", job.JobId);
     const started = await waitFor(async () => (await Jobs.findOne({ _id: job._id }))?.Automation);
-    expect(started.currentPhase).toBe("sched1-blast");
-    expect(started.BlastGeeks.length).toBeGreaterThan(0);
+    expect(started!.currentPhase).toBe("sched1-blast");
+    expect(started!.BlastGeeks!.length).toBeGreaterThan(0);
   });
 });
 

@@ -65,7 +65,7 @@ describe("ZyllemCreate", () => {
     const reply = await staff.call("ZyllemCreate", orderRequest(JobId), { job_id: jobId, type: "Pickup", collectionWindow: window, deliveryWindow: window });
     expect(reply.status).toBe("Success");
     const job = (await Jobs.findOne({ _id: jobId }))!;
-    expect(job.Zyllem[0]).toMatchObject({ type: "Pickup", status: "Success", collectionWindow: window, delivery: { deliveryId: reply.delivery.deliveryId } });
+    expect(job.Zyllem![0]).toMatchObject({ type: "Pickup", status: "Success", collectionWindow: window, delivery: { deliveryId: reply.delivery.deliveryId } });
     expect(job.History![0]).toMatchObject({ name: "Sam Staff", text: `Created Zyllem Pickup deliveryId: ${reply.delivery.deliveryId}` });
   });
 

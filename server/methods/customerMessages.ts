@@ -73,10 +73,10 @@ export async function sendToCustomer(message: CustomerMessage): Promise<Customer
   const name = senderName(sender, message.asSystem);
   const adminId = message.asSystem ? null : sender.user?._id ?? null;
   const outcome: CustomerMessageOutcome = { sms: false, email: false };
-  if (channels.sms) {
+  if (channels.sms && job.Contact) {
     outcome.sms = await sendSms({ number: job.Contact, text: message.text, job, name, adminId, templateId: message.templateId, subType: message.subType });
   }
-  if (channels.email) {
+  if (channels.email && job.Email) {
     const links = mayCopy && message.attachmentsHtml ? sanitizeHtml(message.attachmentsHtml) : "";
     outcome.email = await sendEmail({
       job,

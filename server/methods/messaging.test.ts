@@ -158,7 +158,7 @@ describe("sendMessageToCustomer", () => {
     const [sms] = await findOutbox({ kind: "sms" });
     expect(sms).toMatchObject({ to: "81234567", status: "sent", payload: { text: "Your technician is on the way" } });
     const job = await Jobs.findOne({ _id: jobId });
-    expect(job!.SMS[0]).toMatchObject({ name: "Sam Staff", type: "Sent by SMS", text: "Your technician is on the way", AdminId: ids.sam });
+    expect(job!.SMS![0]).toMatchObject({ name: "Sam Staff", type: "Sent by SMS", text: "Your technician is on the way", AdminId: ids.sam });
   });
 
   it("lets a technician write to the customer of his own job only, and tells him why not on another", async () => {
@@ -203,7 +203,7 @@ describe("sendMessageToCustomer", () => {
     expect(byAda.payload.cc).toEqual(["boss@example.com"]);
     expect(byAda.payload.html).toContain('<a href="https://files.example/x.png">x.png</a>');
     expect(byAda.payload.html).not.toContain("<script>");
-    expect((await Jobs.findOne({ _id: jobId }))!.SMS[0]).toMatchObject({ type: "Sent by Email", name: "Ada Admin", cc: [{ name: "", address: "boss@example.com" }] });
+    expect((await Jobs.findOne({ _id: jobId }))!.SMS![0]).toMatchObject({ type: "Sent by Email", name: "Ada Admin", cc: [{ name: "", address: "boss@example.com" }] });
   });
 
   it("server code sends as the system and signs once with the customer-care footer", async () => {
@@ -215,7 +215,7 @@ describe("sendMessageToCustomer", () => {
     const signed = sms.payload.text;
     await Methods.call("sendMessageToCustomer", { job_id: jobId, message: signed, sender: "server", signature: "CustomerCare" });
     expect((await findOutbox({ kind: "sms" }))[1].payload.text).toBe(signed);
-    const [latest, first] = (await Jobs.findOne({ _id: jobId }))!.SMS;
+    const [latest, first] = (await Jobs.findOne({ _id: jobId }))!.SMS!;
     expect([latest.name, latest.AdminId, first.subType]).toEqual(["zorv", undefined, "JobCancelled"]);
   });
 });
@@ -267,7 +267,7 @@ describe("SMSService and EmailService", () => {
     await newJob({ Contact: "87654321", JobId: 900001, GeekId: "G2" });
     const jobId = await newJob({ Contact: "87654321", JobId: 900002, GeekId: "G1" });
     expect(await smsService.use().receive("Is he coming?", "+6587654321", 1234)).toEqual({ JobId: 900002 });
-    expect((await Jobs.findOne({ _id: jobId }))!.SMS[0]).toEqual({ name: "Cara Customer", date: 1234, type: "Received by SMS", text: "Is he coming?" });
+    expect((await Jobs.findOne({ _id: jobId }))!.SMS![0]).toEqual({ name: "Cara Customer", date: 1234, type: "Received by SMS", text: "Is he coming?" });
     await smsService.use().receive("Hello?", "87654321", 1235);
     expect(await Notifications.findOne({ type: "smsReceived", JobId: 900002 })).toMatchObject({ count: 2, SMS: "Hello?", SeenBy: [], GeekId: "G1", SeenByCtr: {} });
     const pushes = (await waitFor(async () => {
@@ -298,13 +298,13 @@ describe("SMSService and EmailService", () => {
     expect(email).toMatchObject({ status: "sent", payload: { from: "Zorv <hello@zorv.example>" } });
     expect((email.result as { messageId: string }).messageId).toMatch(/^<.+@.+>$/);
     expect(email.payload.cc).toEqual(["accounts@example.com"]);
-    expect((await Jobs.findOne({ _id: jobId }))!.SMS[0]).toMatchObject({ type: "Sent by Email", text: "<p>Your invoice</p>", attachments: [{ location: url, fileName: "invoice.pdf" }] });
+    expect((await Jobs.findOne({ _id: jobId }))!.SMS![0]).toMatchObject({ type: "Sent by Email", text: "<p>Your invoice</p>", attachments: [{ location: url, fileName: "invoice.pdf" }] });
   });
 
   it("files a customer's e-mail by his address in any case, with its markup sanitised", async () => {
     const jobId = await newJob({ Email: "Dora@Example.com", JobId: 900003 });
     expect(await emailService.use().receive({ from: [{ address: "dora@example.com" }], subject: "Hi", msg: "<p>Thanks</p><script>x()</script>" })).toEqual({ JobId: 900003 });
-    const entry = (await Jobs.findOne({ _id: jobId }))!.SMS[0];
+    const entry = (await Jobs.findOne({ _id: jobId }))!.SMS![0];
     expect(entry).toMatchObject({ type: "Received by Email", subject: "Hi", name: "Cara Customer" });
     expect(entry.text).not.toContain("<script>");
   });

@@ -1,7 +1,6 @@
 // Customer payment by link: the address the payment route sends the payer to,
 // and the payer's return, which marks the job paid once the provider has
 // captured the payment. Both are server functions of the payment routes.
-import { Buffer } from "node:buffer";
 import { Methods, isServer, log } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { isServerCode } from "../../lib/_/access/caller";

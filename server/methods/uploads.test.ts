@@ -6,7 +6,6 @@ import type { Connection } from "../../platform/node";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { Methods } from "../../platform/index";
 import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
 import { findOutbox } from "../services/outbox";
 import { EMAIL_URL_LIFETIME_MS, SCREEN_URL_LIFETIME_MS, objectStorage } from "../services/storage";
@@ -108,7 +107,7 @@ describe("getS3SignedRequestGET", () => {
   it("signs a download of a condition photo for the technician of the job that holds it, and for no other", async () => {
     const signed = await (await as("sam")).call("getS3SignedRequestPUT", "imei.jpg", "image/jpeg");
     const { key, url } = (await Uploads.findOne({ _id: signed.up_id }))!;
-    await Jobs.insert({ JobId: 8812, GeekId: "G2", ParentPostChecklistImages: { IMEI: [{ url, time: 1 }] } });
+    await Jobs.insert({ JobId: 8812, GeekId: "G2", ParentPostChecklistImages: { IMEI: [{ url: url!, time: 1 }] } });
     expect((await (await as("gil")).call("getS3SignedRequestGET", key, {})).signedRequest).toBeTruthy();
     await expect((await as("gus")).call("getS3SignedRequestGET", key, {})).rejects.toThrow(/Access denied/);
   });
@@ -182,7 +181,7 @@ describe("lasting and signed file addresses", () => {
     expect(link).toContain("/files/d/");
     expect(expiryOf(link)).toBeGreaterThanOrEqual(before + EMAIL_URL_LIFETIME_MS);
     expect(await (await fetch(local(link))).text()).toBe("%PDF-quotation");
-    expect((await Jobs.findOne({ _id }))!.SMS[0].text).toContain(quotation);
+    expect((await Jobs.findOne({ _id }))!.SMS![0].text).toContain(quotation);
   });
 });
 

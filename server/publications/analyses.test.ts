@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { aJob } from "../../test/storedJobs";
+import { legacyJob } from "../../test/jobs";
 import { clientAs, createPeople } from "../../test/people";
 import { Quotes } from "../../lib/collections/others/quotes";
 import { Prices } from "../../lib/collections/prices/index";
@@ -40,7 +41,7 @@ async function refusal(who: Who, name: string, ...args: unknown[]): Promise<unkn
 beforeAll(async () => {
   server = await startTestServer();
   await createPeople(people);
-  await aJob().with({ JobId: 1, RepairDate: "2019-03-02", Name: "Cara", PreferredPickupAddress: "9 Secret Lane", AddOns: [{ Name: "Case", Price: 9 }], Automation: { currentPhase: "assigned", log: ["x"] } }).done().assignedTo("G1", "Gus").insert();
+  await aJob().with(legacyJob({ JobId: 1, RepairDate: "2019-03-02", Name: "Cara", PreferredPickupAddress: "9 Secret Lane", AddOns: [{ Name: "Case", Price: 9 }], Automation: { currentPhase: "assigned", log: ["x"] } })).done().assignedTo("G1", "Gus").insert();
   await aJob().with({ JobId: 2, RepairDate: "2019-03-15", AddOns: [] }).done().assignedTo("G2", "Gil").insert();
   await aJob().with({ JobId: 3, RepairDate: "2019-03-16" }).done().insert();
   await aJob().with({ JobId: 4, RepairDate: "2019-03-01" }).done().insert();

@@ -58,7 +58,6 @@ publish("roomImages", async function (roomId?: unknown, max?: unknown, search?: 
   const uploadOfMessage = new Map<string, string>();
   const holders = new Map<string, number>();
   const sent = new Set<string>();
-  const context = this;
   let lookups: Array<Promise<void>> | null = [];
   const handle = await Chats.find(roomMessageSelector(member.room._id, search, { isFile: true }), {
     sort: { date: -1 },
@@ -77,7 +76,7 @@ publish("roomImages", async function (roomId?: unknown, max?: unknown, search?: 
           if (!upload || !holders.has(uploadId)) return;
           const { _id, ...shown } = upload;
           sent.add(_id);
-          context.added("uploads", _id, signAddressesIn(shown, SCREEN_URL_LIFETIME_MS));
+          this.added("uploads", _id, signAddressesIn(shown, SCREEN_URL_LIFETIME_MS));
         },
         (error: unknown) => log.info("roomImages:", error),
       );
@@ -90,7 +89,7 @@ publish("roomImages", async function (roomId?: unknown, max?: unknown, search?: 
       const count = (holders.get(uploadId) ?? 1) - 1;
       if (count > 0) return void holders.set(uploadId, count);
       holders.delete(uploadId);
-      if (sent.delete(uploadId)) context.removed("uploads", uploadId);
+      if (sent.delete(uploadId)) this.removed("uploads", uploadId);
     },
   });
   this.onStop(() => handle.stop());

@@ -6,7 +6,6 @@
 import { Users, type PublicationContext } from "../../platform/index";
 import { publish } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
-import { isStaff } from "../../lib/_/access/users";
 import { ALREADY_ON_JOB, AddOns } from "../../lib/collections/addons/addOns";
 import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { jobNumberOf } from "../../lib/collections/others/jobNumber";
@@ -17,7 +16,7 @@ import { RESCHED_AVAILABILITY_COLLECTION, RESCHED_SLOTS_COLLECTION, slotMarkId }
 import { SCREEN_URL_LIFETIME_MS, signAddressesIn } from "../services/storage";
 import { offeredAddOnIds, ownUploadsSelector, upsellAddOnFor, upsellJobOf } from "../methods/customerPages";
 import { Uploads } from "../methods/stores";
-import { publishMapped, subscriber } from "./publishing";
+import { publishMapped } from "./publishing";
 
 /**
  * The job fields the reschedule page and its cancellation dialog read, with

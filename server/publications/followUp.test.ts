@@ -3,7 +3,7 @@ import type { Connection } from "../../platform/node";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
 import { refusalOf } from "../../test/refusals";
-import { Jobs } from "../../lib/collections/jobs/jobs";
+import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { Testimonials } from "../../lib/collections/others/testimonials";
 import { MessageSentiment } from "../../lib/collections/talk/collections";
 
@@ -32,7 +32,7 @@ const numbers = (docs: Array<Record<string, any>>) => docs.map((doc) => doc.JobI
 beforeAll(async () => {
   server = await startTestServer({ publicSettings: { UNPAID_GEEKS: ["Gus", "Gil"] } });
   await createPeople(people);
-  const done = { Status: "Done", Name: "Cara", Contact: "81234567", Email: "cara@example.com", AdminNote: "internal", PriceToClient: 80 };
+  const done = { Status: "Done", Name: "Cara", Contact: "81234567", Email: "cara@example.com", AdminNote: "internal", PriceToClient: 80 } satisfies Partial<Job>;
   await Jobs.insert({ ...done, JobId: 1, GeekId: "G1", GeekName: "Gus", PaymentStatus: "Invoice Sent", UnpaidNotes: [{ name: "Sam", date: "d", note: "Called" }] });
   await Jobs.insert({ ...done, JobId: 2, GeekId: "G2", GeekName: "Gil", PaymentStatus: "Outstanding" });
   await Jobs.insert({ ...done, JobId: 3, GeekId: "G3", GeekName: "Hal", PaymentStatus: "Reminder Sent" });

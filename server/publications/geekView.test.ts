@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { waitFor } from "../../test/harness";
+import { legacyJob } from "../../test/jobs";
 import { clientAs, serverWithPeople } from "../../test/people";
 import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
@@ -110,7 +111,7 @@ describe("what a technician's board receives of a job", () => {
   }
 
   it.each(["jobsForGeekView", "jobView"] as const)("%s: an offered job comes as its card shows it, never the customer's record or the company's figures", async (publication) => {
-    const offered = await aJob({ ...customer, ...card, PreferredGeek: "G1", Automation: { currentPhase: "notakers", phaseStarted: 5, BlastGeeks: ["G1"], log: ["x"] } });
+    const offered = await aJob(legacyJob({ ...customer, ...card, PreferredGeek: "G1", Automation: { currentPhase: "notakers", phaseStarted: 5, BlastGeeks: ["G1"], log: ["x"] } }));
     const received = await receivedOf("gus", offered, publication);
     expect(received).toMatchObject({ ...card, JobId: offered.JobId, Status: "Open", PreferredGeek: "G1", Automation: { currentPhase: "notakers", phaseStarted: 5, BlastGeeks: ["G1"] } });
     for (const field of [...Object.keys(customer), "ParentPostChecklistImages"]) expect(received).not.toHaveProperty(field);

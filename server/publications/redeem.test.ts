@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
 import { subscribedJobIds } from "../../test/subscribedJobIds";
-import { Jobs } from "../../lib/collections/jobs/jobs";
+import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { weekDays } from "../../lib/collections/payment/rules";
 import { Redeem, StockItems } from "../methods/stores";
 
@@ -21,7 +21,7 @@ const seen = (who: keyof typeof people, name: string, collection: string, ...arg
 beforeAll(async () => {
   server = await startTestServer();
   await createPeople(people);
-  const done = { Status: "Done", isRedeemable: 1, ItemCode: "IP6-W", ModelCode: "iPhone 6", IssueCode: "LCD", RepairDoneDate: "2019-03-05" };
+  const done = { Status: "Done", isRedeemable: 1, ItemCode: "IP6-W", ModelCode: "iPhone 6", IssueCode: "LCD", RepairDoneDate: "2019-03-05" } satisfies Partial<Job>;
   await Jobs.insert({ ...done, JobId: 1, GeekId: "G1" });
   await Jobs.insert({ ...done, JobId: 2, GeekId: "G2" });
   await Jobs.insert({ ...done, JobId: 3, GeekId: "G1", RedeemOnHold: 1 });

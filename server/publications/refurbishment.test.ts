@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs, createPeople } from "../../test/people";
-import { Jobs } from "../../lib/collections/jobs/jobs";
+import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { Refurbishment } from "../../lib/collections/refurbish/refurbish";
 import { XeroItems } from "../../lib/collections/xeroItems/xeroItems";
 
@@ -34,7 +34,7 @@ const WEEK = ["2018-07-02", "2018-07-03", "2018-07-04", "2018-07-05", "2018-07-0
 beforeAll(async () => {
   server = await startTestServer();
   ids = await createPeople(people);
-  const screen = { Status: "Done", Brand: "IPHONE", IssueCode: "GLASS", Model: "iPhone 7", ModelCode: "iPhone 7", Name: "Cara", Contact: "81234567" };
+  const screen = { Status: "Done", Brand: "IPHONE", IssueCode: "GLASS", Model: "iPhone 7", ModelCode: "iPhone 7", Name: "Cara", Contact: "81234567" } satisfies Partial<Job>;
   await Jobs.insert({ ...screen, JobId: 1, GeekId: "G1" });
   await Jobs.insert({ ...screen, JobId: 2, GeekId: "G1", IssueCode: "LCD", refurbId: "b1", refurbType: "accepted" });
   await Jobs.insert({ ...screen, JobId: 3, GeekId: "G2" });

@@ -7,7 +7,6 @@
 // and stores the PDF in object storage; without a Chromium it stores the HTML
 // itself and records that no PDF was made. Either way the Outbox keeps the
 // request (without the page) and its outcome.
-import path from "node:path";
 import { serverSettings } from "../settings";
 import { deliver, type Delivery } from "./delivery";
 import { findChromium } from "./chromium";

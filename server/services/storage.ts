@@ -337,7 +337,7 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, key: stri
     req.resume();
     return;
   }
-  let size = 0;
+  let size: number;
   try {
     const body = await readCapped(req, max);
     if (body === "too-large") {

@@ -28,9 +28,11 @@ export function useAdmins() {
   });
   const rows = computed(() => adminRows(docs.value as UserRecord[]));
 
+  // A `let`, not a const: the form's own callbacks read it, and one may run while the form is being built.
   let frame: ListForm<AdminRow> | undefined;
   // A save empties the form but keeps the type chosen.
   let savedType: AdminFormValues["type"] = "staff";
+  // eslint-disable-next-line prefer-const
   frame = useListForm<AdminRow>({
     selection: { record: adminKeys.selectedAdmin, row: adminKeys.selectedAdminTR },
     descriptors: () => [],

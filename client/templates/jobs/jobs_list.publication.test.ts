@@ -6,6 +6,7 @@ import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { compileMatcher } from "../../../platform/collection/query";
 import type { Connection } from "../../../platform/node";
 import { waitFor } from "../../../test/harness";
+import { legacyJob } from "../../../test/jobs";
 import { serverWithPeople } from "../../../test/people";
 import { JOB_FILTERS } from "./jobs_filter";
 import { jobListSelector } from "./jobs_list";
@@ -54,7 +55,7 @@ async function received(client: Connection, selector: Record<string, unknown>): 
 }
 
 beforeAll(async () => {
-  for (const job of FIXTURE) await Jobs.insert(job);
+  for (const job of FIXTURE) await Jobs.insert(legacyJob(job));
 });
 
 describe("the jobs publication with the job list's selectors", () => {

@@ -1,7 +1,7 @@
 // The upsell page's data work: the offer the link names (nothing without its
 // token), the add-on applied only when the customer presses the button, the
 // outcome, and the way back to the public web site five seconds later.
-import { computed, onScopeDispose, ref, watch, type ComputedRef, type Ref } from "vue";
+import { computed, onScopeDispose, watch, type ComputedRef, type Ref } from "vue";
 import { AddOns } from "../../../lib/collections/addons/index";
 import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
 import { useFindOne, useMethod, useSubscriptions } from "../../composables/index";

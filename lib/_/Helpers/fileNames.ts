@@ -5,6 +5,7 @@
 
 const MAX_NAME_LENGTH = 150;
 // Control characters, and those Windows, macOS or Linux refuse in a name.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const UNSAFE = /[\u0000-\u001f\u007f<>:"/\\|?*]+/g;
 
 function shortened(name: string, maxLength: number): string {

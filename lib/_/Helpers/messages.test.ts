@@ -39,7 +39,7 @@ describe("signed and filled messages", () => {
     server = await startTestServer();
     loadSettingsGlobals({ SERVER: {}, REMINDER: { PICKUP: {}, LCD: {} } });
     // Fills the one marker these tests use, so that filling after signing shows.
-    setPlaceholderFiller((job, text) => text.replaceAll("<<Name>>", job.Name));
+    setPlaceholderFiller((job, text) => text.replaceAll("<<Name>>", job.Name ?? ""));
     jobId = await Jobs.insert({ JobId: 4001, Name: "Mrs Lim", Language: "zh" });
     await Templates.insert({ _id: DEFAULT_SIGNATURE_IDS.geek, Name: " Signature Geek", Template: "Gus of Zorv" });
     await Templates.insert({ _id: DEFAULT_SIGNATURE_IDS.customerCare, Name: " Signature Customer Care", Template: "Zorv care team, for <<Name>>" });

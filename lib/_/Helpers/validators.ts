@@ -25,7 +25,7 @@ function isEmpty(value: unknown): boolean {
 }
 
 /** True for a customer e-mail address of the accepted form and lengths. */
-export function isEmailValid(value: unknown): boolean {
+export function isEmailValid(value: unknown): value is string {
   if (isEmpty(value) || typeof value !== "string") return false;
   const address = value.trim();
   if (address === NO_REPLY_ADDRESS) return false;

@@ -93,7 +93,7 @@ export function checkTextsWithin(value: unknown, limits: TextLimits, what: strin
 }
 
 /** Raises 400 "Missing <name>." for an absent argument (undefined, null or ""). */
-export function requirePresent(value: unknown, name: "Job ID" | "Geek ID" | "Staff ID"): void {
+export function requirePresent<T>(value: T, name: "Job ID" | "Geek ID" | "Staff ID"): asserts value is Exclude<T, undefined | null | ""> {
   if (value === undefined || value === null || value === "") throw new MethodError(400, `Missing ${name}.`);
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MethodError, Methods, errorCodeOf } from "../../../platform/index";
 import { serverWithPeople, type TestPerson } from "../../../test/people";
 import { callLogged, runOnServer } from "../calls";

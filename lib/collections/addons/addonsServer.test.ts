@@ -1,5 +1,5 @@
 // The add-on methods and job add-on lines through the real server and client.
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Methods } from "../../../platform/index";
 import type { Connection } from "../../../platform/node";
 import { startTestServer, type TestServer } from "../../../test/harness";

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { doneLockWarning, refuseIfDone } from "./doneLock";
 import { spyOnLog } from "../../../test/log";
 

@@ -11,11 +11,18 @@ export type TimedPhoto = {
   time: number;
 };
 
-/** The on-site photo sets of a job, by what they show. */
+/** One kind of on-site photo: a list; older jobs may hold a single photo. */
+export type PhotoSet = TimedPhoto[] | TimedPhoto;
+
+/**
+ * The on-site photo sets of a job, by what they show. The upload names the
+ * kind, so a job may hold kinds besides these three.
+ */
 export type ChecklistImages = {
-  IMEI?: TimedPhoto[];
-  PrePhoneCondition?: TimedPhoto[];
-  PhoneCondition?: TimedPhoto[];
+  IMEI?: PhotoSet;
+  PrePhoneCondition?: PhotoSet;
+  PhoneCondition?: PhotoSet;
+  [kind: string]: PhotoSet | undefined;
 };
 
 /** The state of one of the server's automatic dispatch runs. */
@@ -31,6 +38,8 @@ export type DispatchState = {
   round?: number;
   /** Epoch ms of the next step; null when none is due. */
   nextRunAt?: number | null;
+  /** Older runs kept the technicians they suggested here. */
+  suggestions?: unknown;
 };
 
 /** One free-form extra item: `Id` is the job number, ":" and the epoch ms of adding. */
@@ -47,6 +56,16 @@ export type AddOnDiscount = {
   GeekShare: number;
   ZorvShare: number;
 };
+
+/** A staff note on chasing a job's payment. */
+export type UnpaidNote = {
+  name?: string;
+  date?: string;
+  note?: string;
+};
+
+/** A flag as the writers store it: older code writes 1 where newer code writes true. */
+export type Flag = boolean | 0 | 1;
 
 /** A log entry (history, comments, messages): its shape is the writer's. */
 export type JobLogEntry = Record<string, unknown>;
@@ -127,7 +146,7 @@ export type Job = {
   RepairStartTime2?: string;
   RepairEndTime2?: string;
   ReschedCount?: number;
-  rescheduleMessageSent?: boolean;
+  rescheduleMessageSent?: Flag;
   urgent?: boolean;
   /** "Y" on the spot, "N" pick-up, "D" pick-up to diagnose. */
   OnTheSpot?: string;
@@ -162,7 +181,7 @@ export type Job = {
   StaffName?: string;
   LastBlast?: string;
   LastBlastPriority?: string;
-  noTakersChatSent?: boolean;
+  noTakersChatSent?: Flag;
   showToGeek?: boolean;
   /** The server's technician suggestion; has `error` when none. */
   SuggestedGeeks?: Record<string, unknown>;
@@ -185,11 +204,12 @@ export type Job = {
   Adjustments?: { PriceToClient?: number; GeekCost?: number };
   /** 0 once removed. */
   AddonDiscount?: AddOnDiscount | 0;
-  AddOnOthersRemark?: OtherAddOn[];
+  /** Older jobs may hold a plain-text remark. */
+  AddOnOthersRemark?: OtherAddOn[] | string;
   AddOnOthersPrice?: number;
   AddOnOthersGeekFee?: number;
-  /** The older form of add-ons, kept for reading. */
-  AddOns?: unknown;
+  /** The older form of add-ons, kept for reading: the entries as they were chosen. */
+  AddOns?: Array<{ Name?: string; [field: string]: unknown }>;
   PromoCode?: string;
   PromoApplied?: boolean;
   usedVoucher?: 1;
@@ -209,7 +229,7 @@ export type Job = {
   PaymentSettled?: boolean;
   PaymentLinkClicked?: number;
   PaymentLinkLastClicked?: string | number | Date;
-  UnpaidNotes?: string[];
+  UnpaidNotes?: UnpaidNote[];
   PayPalTransactionID?: string;
   braintreeTransactionID?: string;
   XeroInvoiceId?: string;
@@ -283,7 +303,8 @@ export type Job = {
   RedeemDatetime?: number;
   RedeemItemCode?: string;
   RedeemItemName?: string;
-  RedeemOnHold?: boolean;
+  /** 1 while the redemption invoice is in work, 0 after release. */
+  RedeemOnHold?: 0 | 1;
   refurbId?: string;
   refurbType?: "accepted" | "rejected";
   refurbDate?: string;
@@ -312,5 +333,8 @@ export type Job = {
   autoReminderDate?: string;
 
   /** Derived on read, never stored: the day that counts for the technician's fee. */
-  GeekFeeDate?: string | null;
+  GeekFeeDate?: string;
 };
+
+/** The name of a job field. */
+export type JobField = keyof Job & string;

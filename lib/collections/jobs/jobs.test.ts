@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Methods, MethodError, type Connection } from "../../../platform/index";
 import { startTestServer, type TestServer } from "../../../test/harness";
 import { clientAs, createPeople, type TestPerson } from "../../../test/people";

@@ -2,26 +2,9 @@
 // customer links carry.
 import { Collection } from "../../../platform/index";
 import { linkTokenOf, type LinkedJob } from "./linkTokens";
-import type { JobStatus } from "./status/moves";
 
-/** A job document; see the job record for its field groups. */
-export interface Job {
-  _id: string;
-  JobId: number;
-  Status?: JobStatus;
-  GeekId?: string;
-  GeekName?: string;
-  PriceToClient?: number;
-  GeekCost?: number;
-  PaymentStatus?: string;
-  CustomerPaymentDate?: string;
-  RepairDoneDate?: string;
-  /** Derived on read, never stored: the day that counts for the technician's fee. */
-  GeekFeeDate?: string;
-  History?: Array<Record<string, unknown>>;
-  Comments?: Array<Record<string, unknown>>;
-  [field: string]: any;
-}
+export type { Job, JobField } from "./jobRecord";
+import type { Job } from "./jobRecord";
 
 /**
  * Adds GeekFeeDate: the customer's payment day, else the completion day. It is

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Methods, Users } from "../../../platform/index";
 import type { Connection } from "../../../platform/node";
 import { startTestServer, waitFor, type TestServer } from "../../../test/harness";

@@ -13,7 +13,6 @@ const people: Record<"admin" | "staff" | "gus" | "tim" | "nameless", TestPerson>
   tim: { username: "set-tim@example.com", roles: ["geek"], info: { name: "Tim", GeekId: "G002" } },
   nameless: { username: "set-nameless@example.com", roles: ["geek"], info: { GeekId: "G003" } },
 };
-type Who = keyof typeof people;
 
 const Adjustments = new Collection("geekFeeAdjustments");
 const { as } = serverWithClients(people);

@@ -1,5 +1,5 @@
 // Promo codes and vouchers through the real server and client.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Methods } from "../../../platform/index";
 import type { Connection } from "../../../platform/node";
 import { startTestServer, type TestServer } from "../../../test/harness";

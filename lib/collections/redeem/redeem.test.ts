@@ -14,7 +14,6 @@ const people: Record<"admin" | "staff" | "gus" | "tim", TestPerson> = {
   gus: { username: "red-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G201" } },
   tim: { username: "red-tim@example.com", roles: ["geek"], info: { name: "Tim", GeekId: "G202" } },
 };
-type Who = keyof typeof people;
 
 const { server, ids, as } = serverWithClients(people);
 let jobNumber = 90000;

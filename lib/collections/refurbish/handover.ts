@@ -100,10 +100,11 @@ Methods.define({
         rejected.push(refurbishEntryOf(job, 0));
         continue;
       }
-      const price = prices.get(job.ModelCode);
+      const price = job.ModelCode === undefined ? undefined : prices.get(job.ModelCode);
       if (price === undefined) {
-        log.info(`${job.ModelCode} is not in refurb prices`);
-        refusal = `This refurbisher does not accept ${job.ModelCode}`;
+        const model = job.ModelCode ?? `the device of Job ${job.JobId}`;
+        log.info(`${model} is not in refurb prices`);
+        refusal = `This refurbisher does not accept ${model}`;
         continue;
       }
       accepted.push(refurbishEntryOf(job, price));

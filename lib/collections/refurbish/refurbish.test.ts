@@ -16,7 +16,6 @@ const people: Record<"admin" | "staff" | "gus" | "tim" | "rita" | "rolf" | "nobo
   rolf: { username: "ref-rolf@example.com", roles: ["refurbisher"], info: { name: "Rolf Glass" } },
   nobody: { username: "ref-nobody@example.com", roles: ["refurbisher"], info: { name: "No Prices" } },
 };
-type Who = keyof typeof people;
 
 const { server, ids, as } = serverWithClients(people);
 let jobNumber = 95000;
@@ -129,6 +128,12 @@ describe("addRefurbishment", () => {
     expect(log).toHaveBeenCalledWith("iPhone XR is not in refurb prices");
     expect(await Refurbishment.find({}).count()).toBe(before);
     expect((await reread(known)).refurbId).toBeUndefined();
+  });
+
+  it("names the job of an accepted device without a model in its refusal", async () => {
+    spyOnLog("info").mockImplementation(() => undefined);
+    const unnamed = await aJob({ ModelCode: undefined });
+    expect(await as.gus.call("addRefurbishment", handOver([unnamed]))).toBe(`This refurbisher does not accept the device of Job ${unnamed.JobId}`);
   });
 
   it("answers a refurbisher without prices with \"Invalid refurbisher\"", async () => {

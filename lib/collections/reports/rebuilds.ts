@@ -92,7 +92,7 @@ export async function rebuildSales(): Promise<void> {
   });
 }
 
-async function rebuildByInstant(field: "inquiry" | "confirmed", selector: Record<string, unknown>, instantField: string): Promise<void> {
+async function rebuildByInstant(field: "inquiry" | "confirmed", selector: Record<string, unknown>, instantField: "DateCreated" | "DateConfirmed"): Promise<void> {
   await Reports.update({}, { $set: { [field]: 0 } }, { multi: true });
   const start = dayjs(REPORTS_FIRST_DAY).startOf("day").valueOf();
   const jobs = await Jobs.find({ ...selector, [instantField]: { $gte: start } }, { fields: { [instantField]: 1 }, transform: null }).fetch();

@@ -12,6 +12,7 @@ import { countStatusChange } from "./runReportCalls";
 import "./counterMethods";
 import "./snapshotMethods";
 import "./rebuilds";
+import { legacyJob } from "../../../test/jobs";
 import { spyOnLog } from "../../../test/log";
 
 markServer();
@@ -35,12 +36,13 @@ async function rowsOf(day: string): Promise<Array<ReportRow | undefined>> {
 }
 
 let nextJobId = 4001;
+// Prices may come as text here: the counts read them leniently, as older jobs hold them.
 function aJob(fields: Record<string, unknown> = {}) {
-  return { JobId: nextJobId++, Status: "Open", RepairDate: today, PriceToClient: 100, GeekCost: 40, Brand: "IPHONE", Description: "Screen cracked", DateCreated: Date.now(), ...fields };
+  return legacyJob({ JobId: nextJobId++, Status: "Open", RepairDate: today, PriceToClient: 100, GeekCost: 40, Brand: "IPHONE", Description: "Screen cracked", DateCreated: Date.now(), ...fields });
 }
 
 async function markDone(job: Record<string, any>): Promise<void> {
-  await Jobs.insert({ ...job, Status: "Done", RepairDoneDate: today, RepairDoneDateTs: Date.now() });
+  await Jobs.insert(legacyJob({ ...job, Status: "Done", RepairDoneDate: today, RepairDoneDateTs: Date.now() }));
   await countStatusChange({ from: "Open", to: "Done", job });
 }
 

@@ -6,7 +6,7 @@ import { currencyFormat } from "../../_/Helpers/money";
 import { _getTestimonialUrl, getCCUrl } from "../../_/Helpers/links";
 import { linkTokenOf, type LinkedJob } from "../jobs/linkTokens";
 import { SettingsGlobals, currentSettings } from "../../_/Helpers/settingsGlobals";
-import type { Job } from "../jobs/jobs";
+import type { Job, JobField } from "../jobs/jobs";
 import { formatLongDay, formatShortDay, formatSlotTime } from "./formats";
 
 /** One placeholder: the marker's word, the job field it reads and how its value is written. */
@@ -36,7 +36,7 @@ function wholeUnits(value: unknown): string | null {
   return amount === null ? null : amount.toFixed(0);
 }
 
-const stored = (name: string, field?: string): SmsPlaceHolder => ({
+const stored = (name: JobField, field?: JobField): SmsPlaceHolder => ({
   name,
   field,
   display: (job) => asText(job[field ?? name]),

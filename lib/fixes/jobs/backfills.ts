@@ -73,7 +73,7 @@ Methods.define({
     await permittedUser("admin");
     let changed = 0;
     for (const job of await Jobs.find({ "Feedback.marketingchannel": { $exists: true, $nin: ["", null] } }).fetch()) {
-      await Jobs.update({ _id: job._id }, { $set: { Marketing: job.Feedback.marketingchannel } });
+      await Jobs.update({ _id: job._id }, { $set: { Marketing: job.Feedback?.marketingchannel } });
       changed += 1;
     }
     if (isServer()) log.info(`addMarketingFieldToAllJobs: Marketing set on ${changed} job(s).`);

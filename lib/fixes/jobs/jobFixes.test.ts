@@ -203,7 +203,7 @@ describe("job fix methods", () => {
     const job = await jobOf(redo);
     expect(job.potentialRedoStartSt).toBeGreaterThanOrEqual(before - 7200);
     expect(job.potentialRedoStartSt).toBeLessThanOrEqual(before - 7200 + 2);
-    expect(job.potentialRedoStart % 3600).toBe(0);
+    expect(job.potentialRedoStart! % 3600).toBe(0);
     expect(job.potentialRedoStartHour).toBe(dayjs().hour());
     expect(job).toMatchObject({ potentialRedoTime: 70 });
     expect(job).not.toHaveProperty("potentialRedoEnd");

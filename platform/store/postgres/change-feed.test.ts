@@ -2,7 +2,7 @@
 // of the other reaches this store's listeners, in commit order, also across
 // a lost listening connection, and this store's own writes take their place
 // in that order.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChangeEvent } from "../../collection/types";
 import { openPostgresStore, type PostgresStore } from "./postgres-store";
 import { freshTestDatabase, postgresTestUrl, type TestDatabase } from "./test-database";

@@ -6,6 +6,7 @@ import { Methods, Users, onServerStart, log } from "../../../platform/index";
 import { publicSettings } from "../../../platform/server";
 import { JobsService } from "../../../lib/collections/jobs/JobsService";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
+import type { DispatchState } from "../../../lib/collections/jobs/jobRecord";
 import { postStaffAlert } from "../../services/alerts";
 import { pushToUsers } from "../messaging";
 import { isEnabledTechnician, isFreeInGrid, suitsJob, type DispatchJob, type TechnicianProfile } from "./availability";
@@ -35,9 +36,12 @@ export function pendingRounds(): number {
   return timers.size;
 }
 
-/** True when the job is open, has no technician and its dispatch has not ended. */
-export function isDispatchRunning(job: Job | undefined | null): job is Job {
-  return !!job && job.Status === "Open" && !job.GeekId && isRunning(job.Automation);
+/** A job whose offer rounds are going: its dispatch state has a phase. */
+export type DispatchingJob = Job & { Automation: DispatchState & { currentPhase: string } };
+
+/** True when the job is open, has no technician and its dispatch has a phase that has not ended. */
+export function isDispatchRunning(job: Job | undefined | null): job is DispatchingJob {
+  return !!job && job.Status === "Open" && !job.GeekId && typeof job.Automation?.currentPhase === "string" && isRunning(job.Automation);
 }
 
 function hasSecondSlot(job: Job): boolean {
@@ -159,7 +163,7 @@ export async function rearmPendingRounds(): Promise<number> {
   const jobs = await Jobs.find({ Status: "Open", "Automation.nextRunAt": { $gt: 0 } }, { fields: { Automation: 1, Status: 1, GeekId: 1 } }).fetch();
   let armed = 0;
   for (const job of jobs) {
-    if (!isDispatchRunning(job) || FINAL_PHASES.has(job.Automation.currentPhase)) continue;
+    if (!isDispatchRunning(job) || FINAL_PHASES.has(job.Automation.currentPhase) || typeof job.Automation.nextRunAt !== "number") continue;
     arm(job._id, job.Automation.nextRunAt);
     armed++;
   }

@@ -75,7 +75,7 @@ export function firstStep(now: number, timing: DispatchTiming): Step {
 }
 
 /** True while the state still has steps to come or an offer standing. */
-export function isRunning(state: Partial<AutomationState> | null | undefined): boolean {
+export function isRunning(state: { currentPhase?: unknown } | null | undefined): boolean {
   return !!state && !FINAL_PHASES.has(String(state.currentPhase));
 }
 

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { serverWithPeople } from "../../../test/people";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { PostalDistance } from "../../../lib/map/stores";
-import { ratingText } from "./suggestGeeks";
+import { ratingText, type SuggestedGeeks } from "./suggestGeeks";
 
 function grid(value: boolean): boolean[][] {
   return Array.from({ length: 7 }, () => Array.from({ length: 7 }, () => value));
@@ -35,11 +35,11 @@ describe("suggestGeeks", () => {
     await Jobs.insert({ JobId: 9303, Status: "Open", GeekId: "G1", RepairDate: day, RepairStartTime: "20:00", PostalCode: "", JobArea: "Jurong" });
 
     expect(await (await as("sam")).call("suggestGeeks", { _id, JobId: 1, PostalCode: "forged" })).toBe(true);
-    const stored = (await Jobs.findOne({ _id }))!.SuggestedGeeks;
+    const stored = (await Jobs.findOne({ _id }))!.SuggestedGeeks as unknown as SuggestedGeeks;
     expect(stored.slots).toEqual(["10:00", "12:00", "14:00", "16:00", "18:00", "20:00", "22:00"]);
     const [gus] = stored.geeks;
     expect(gus).toMatchObject({ GeekName: "Gus", rating: "4.3" });
-    expect(gus.slots.map((slot: { geekAvailable: boolean }) => slot.geekAvailable)).toEqual([true, false, true, true, false, false, true]);
+    expect(gus.slots.map((slot) => slot.geekAvailable)).toEqual([true, false, true, true, false, false, true]);
     expect(gus.slots[1].jobs).toEqual([{ JobId: 9302, JobArea: "Tampines", PostalCode: "200002", distance: { value: 4200, text: "4.2 km" }, duration: { text: "20 mins" } }]);
     expect(gus.slots[5].jobs).toEqual([{ JobId: 9303, JobArea: "Jurong", PostalCode: "" }]);
     expect(stored.created).toBeCloseTo(Date.now(), -4);

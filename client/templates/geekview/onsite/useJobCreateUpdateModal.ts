@@ -139,7 +139,7 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
     return { brand: choice.brand, modelCode: choice.modelCode, model: choice.model, issueCode: choice.issueCode, option };
   }
   const describe = (issueCode: string, job: EditedJob) => issueDescription(issueCode, choice.brand, issues.value, (key) => LanguageHelpers.content(key, job.Language ?? "en"));
-  const storedJob = () => (selected.value ? (Jobs.findOneSync({ JobId: Math.trunc(Number(selected.value.JobId)) }) as EditedJob | undefined) : undefined);
+  const legacyJob = () => (selected.value ? (Jobs.findOneSync({ JobId: Math.trunc(Number(selected.value.JobId)) }) as EditedJob | undefined) : undefined);
 
   function close(): void {
     GeekViewSession.selectedJob.set("");
@@ -158,7 +158,7 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
   const isBusy = computed(() => updating.isBusy.value || creating.isBusy.value);
 
   async function update(): Promise<void> {
-    const job = storedJob();
+    const job = legacyJob();
     if (!job || isBusy.value) return;
     message.value = "";
     const chosen = readChoice();
@@ -200,7 +200,7 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
   async function create(): Promise<void> {
     if (isBusy.value) return;
     message.value = "";
-    const job = storedJob();
+    const job = legacyJob();
     if (!job) return void (message.value = JOB_DIALOG_TEXTS.jobNotFound);
     const chosen = readChoice();
     if (chosen.option && chosen.option.Name === "") return void (message.value = JOB_DIALOG_TEXTS.selectOption);

@@ -27,7 +27,7 @@ export function useJobAnalysis(connection: AnalysisConnection) {
   const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "JobsByStatus", args: [keptStatus.value, keptGeek.value, range.value.start, range.value.end] },
   ]);
-  const { docs } = useFind<AnalysedJob>(Jobs, {}, {}, { ready });
+  const { docs } = useFind(Jobs, {}, {}, { ready });
   watch(ready, (isReady) => {
     if (isReady) groupBy.value = chosenGroupBy.value;
   });

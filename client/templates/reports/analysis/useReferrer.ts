@@ -20,7 +20,7 @@ export function useReferrer(connection: ReferrerConnection) {
   const router = useRouter();
   const isTechnician = computed(() => hasAnyRole(connection.user() as UserRecord | null, "geek"));
   const { ready, refusal } = useSubscriptions(connection, () => [{ name: "referrer", args: [] }]);
-  const { docs } = useFind<ReferredJob>(Jobs, {}, { sort: NEWEST_JOB_FIRST }, { ready });
+  const { docs } = useFind(Jobs, {}, { sort: NEWEST_JOB_FIRST }, { ready });
   const rows = computed(() => (ready.value ? docs.value : []).map((job) => ({ ...jobReportRow(job), referrer: shortReferrer(job.Referrer) })));
 
   function openJob(job: { JobId: number }): void {

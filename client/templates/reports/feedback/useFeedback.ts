@@ -26,7 +26,7 @@ export function useFeedback(connection: SubscribingConnection, report: FeedbackL
   const router = useRouter();
   const pageWindow = computed(() => storedPageWindow(report.list));
   const { ready, refusal } = useSubscriptions(connection, () => [{ name: report.publication, args: [pageWindow.value.from, pageWindow.value.max, NEWEST_JOB_FIRST] }]);
-  const { docs } = useFind<FeedbackJob>(Jobs, {}, { sort: NEWEST_JOB_FIRST }, { ready });
+  const { docs } = useFind(Jobs, {}, { sort: NEWEST_JOB_FIRST }, { ready });
   const found = computed(() => docs.value.filter((job) => job.Feedback).length);
   const pager = computed<PagerOptions>(() => ({ from: pageWindow.value.from, max: pageWindow.value.max, found: found.value, rootURL: report.root }));
 

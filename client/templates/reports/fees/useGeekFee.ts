@@ -51,7 +51,7 @@ export function useGeekFee(connection: GeekFeeConnection) {
       { name: "jobsGeekFeePayment", args: [monday.value] },
     ];
   });
-  const { docs: jobs } = useFind<StatementJob>(Jobs, {}, {}, { ready });
+  const { docs: jobs } = useFind(Jobs, {}, {}, { ready });
   const { docs: adjustments } = useFind<StatementAdjustment>(GFA, {}, {}, { ready });
   const accounts = computed(() => connection.collection("users").find({ "info.GeekId": { $exists: true } }).fetchSync() as TechnicianAccount[]);
   const viewerGeekId = computed(() => (isTechnician.value ? String(user.value?.info?.GeekId ?? "") : null));

@@ -38,7 +38,7 @@ async function noteApplication(jobNumber: number, name: string): Promise<void> {
 async function dispatchApplication(job: Job, geekId: string): Promise<void> {
   if (job.PreferredGeek === geekId) {
     await runOnServer("PreferredGeekService.assign", () => dispatch.use().assignPreferred(job));
-  } else if (job.Automation && OPEN_TO_ALL_PHASES.has(job.Automation.currentPhase)) {
+  } else if (job.Automation?.currentPhase !== undefined && OPEN_TO_ALL_PHASES.has(job.Automation.currentPhase)) {
     await runOnServer("AutomationService.assign", () => dispatch.use().assignApplicant(job, geekId));
   }
 }

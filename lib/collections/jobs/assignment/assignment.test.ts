@@ -20,7 +20,6 @@ const people = {
   geek: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1" } },
   otherGeek: { username: "olga@example.com", roles: ["geek"], info: { name: "Olga", GeekId: "G2" } },
 } satisfies Record<string, TestPerson>;
-type Who = keyof typeof people | "visitor";
 
 const { ids, as } = serverWithPeople(people, { publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$", ASK_FOR_ADDRESS_TEMPLATES: "askAddressTpl" } });
 
@@ -142,12 +141,12 @@ describe("undoApplyJob", () => {
     expect(after.History![0]).toMatchObject({ name: "Gus", text: "Gus pulled out application for this job" });
   });
 
-  it.each([
+  it.each<[string, Partial<Job>, string]>([
     ["a job he never applied for", { ApplyingGeekId: ["G2"] }, "notApplied"],
     ["a job that is no longer open", { Status: "Done", ApplyingGeekId: ["G1"] }, "notOpen"],
     ["a job another technician has", { GeekId: "G2", ApplyingGeekId: ["G1"] }, "notOpen"],
-  ] as const)("leaves %s as it is", async (_label, fields, outcome) => {
-    const job = await aJob(fields as Partial<Job>);
+  ])("leaves %s as it is", async (_label, fields, outcome) => {
+    const job = await aJob(fields);
     expect(await (await as("geek")).call("undoApplyJob", { _id: job._id })).toBe(outcome);
     expect(await reread(job)).toEqual(job);
   });

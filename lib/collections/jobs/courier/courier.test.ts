@@ -51,7 +51,7 @@ describe("courier bookings", () => {
     await staff.call("addZyllemOrder", job._id, booking("Return", "D2"));
     await staff.call("cancelZyllemOrder", job._id, "D1");
     const stored = await reload(job);
-    expect(stored.Zyllem.map((entry: any) => [entry.delivery.deliveryId, entry.status])).toEqual([["D2", "Success"], ["D1", "Cancelled"]]);
+    expect(stored.Zyllem!.map((entry: any) => [entry.delivery.deliveryId, entry.status])).toEqual([["D2", "Success"], ["D1", "Cancelled"]]);
     expect(stored.History!.map((entry) => [entry.name, entry.text])).toEqual([
       ["Sam Staff", "Cancelled Zyllem deliveryId: D1"],
       ["Sam Staff", "Created Zyllem Return deliveryId: D2"],
@@ -64,7 +64,7 @@ describe("courier bookings", () => {
     await staff.call("addZyllemOrder", job._id, booking("Pickup", "D3"));
     await expect(staff.call("cancelZyllemOrder", job._id, "D404")).rejects.toMatchObject({ error: 404 });
     const stored = await reload(job);
-    expect(stored.Zyllem[0].status).toBe("Success");
+    expect(stored.Zyllem![0].status).toBe("Success");
     expect(stored.History).toHaveLength(1);
   });
 
@@ -100,7 +100,7 @@ describe("saveJobFeedback", () => {
 
     const second = answers(job.JobId, { [FEEDBACK_QUESTIONS.satisfied]: "Disagree" });
     await visitor.call("saveJobFeedback", String(job.JobId), second, feedbackLinkToken(job));
-    expect((await reload(job)).Feedback.satisfiedN).toBe(2);
+    expect((await reload(job)).Feedback!.satisfiedN).toBe(2);
     expect((await ratingsOfGeek()).rated).toBe(before + 1);
   });
 
@@ -130,14 +130,14 @@ describe("saveJobFeedback", () => {
     await geek.call("saveJobFeedback", job.JobId, answers(job.JobId), job._id.slice(-8));
     await visitor.call("saveJobFeedback", job.JobId, answers(job.JobId), job._id.slice(-8));
     expect(await reload(job)).not.toHaveProperty("Feedback");
-    await visitor.call("saveJobFeedback", job.JobId, answers(job.JobId), job.LinkTokens.feedback);
+    await visitor.call("saveJobFeedback", job.JobId, answers(job.JobId), job.LinkTokens!.feedback);
     expect((await reload(job)).Feedback).toMatchObject({ satisfiedN: 5 });
   });
 
   it("refuses feedback before the job is Done, even with the link's token", async () => {
     const job = await aJob({ Status: "Open", LinkTokens: linkTokens() });
     const before = (await ratingsOfGeek())?.rated ?? 0;
-    await expect(visitor.call("saveJobFeedback", job.JobId, answers(job.JobId), job.LinkTokens.feedback)).rejects.toMatchObject({ error: 409 });
+    await expect(visitor.call("saveJobFeedback", job.JobId, answers(job.JobId), job.LinkTokens!.feedback)).rejects.toMatchObject({ error: 409 });
     expect(await reload(job)).not.toHaveProperty("Feedback");
     expect((await ratingsOfGeek())?.rated ?? 0).toBe(before);
   });

@@ -14,7 +14,7 @@ import { LanguageHelpers } from "../../../_/language/content";
 import { FeedbackService, type FeedbackRecord, type TechnicianRatings } from "../../../feedback/FeedbackService";
 import { Jobs, type Job } from "../jobs";
 import { linkTokenOf, linkTokenProves, type LinkedJob } from "../linkTokens";
-import { callLogged, runLogged } from "../../../_/calls";
+import { runLogged } from "../../../_/calls";
 import { countedCheck } from "../status/customerProof";
 import { emailService } from "../../../ports/emailService";
 

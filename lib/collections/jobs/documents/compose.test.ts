@@ -1,5 +1,5 @@
 import { Window } from "happy-dom";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
 import { spyOnLog } from "../../../../test/log";

@@ -1,7 +1,7 @@
 // The steps every sending method shares: making a job's document (composed
 // here, turned into a stored file by the document service), and e-mailing it
 // through the e-mail service.
-import { MethodError, Methods, isServer, log } from "../../../../platform/index";
+import { MethodError, isServer, log } from "../../../../platform/index";
 import type { Caller } from "../../../_/access/caller";
 import { allowedCaller, logRefusal, ownJob, permits, refuseQuietly, roles } from "../../../_/access/policies";
 import type { Role } from "../../../_/access/users";

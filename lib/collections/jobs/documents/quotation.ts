@@ -25,6 +25,10 @@ export async function deliverQuotation(job: Job): Promise<void> {
     logMutedDocument("quotation");
     return;
   }
+  if (!isEmailValid(job.Email)) {
+    log.info(`${LABEL}: Job ${job.JobId} has no valid e-mail address; the quotation was made but not e-mailed.`);
+    return;
+  }
   const isSent = await emailDocument(job, "quotation", job.Email, invoiceCopy(job), made.attachment);
   if (!isSent) {
     log.info(`${LABEL}: the quotation e-mail of Job ${job.JobId} to ${job.Email} did not go out.`);

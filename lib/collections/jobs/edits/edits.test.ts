@@ -18,7 +18,6 @@ const people: Record<"admin" | "supervisor" | "staff" | "gus" | "tim", TestPerso
   gus: { username: "ed-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G001" } },
   tim: { username: "ed-tim@example.com", roles: ["geek"], info: { name: "Tim", GeekId: "G002" } },
 };
-type Who = keyof typeof people;
 
 describe("updateJob field table", () => {
   const fieldsOf = (roles: string[]) => editableJobFields({ _id: "u", roles });
@@ -278,7 +277,7 @@ describe("job edits through the live-data client", () => {
       await as.gus.call("jobIssueCodeChange", job._id, { url: "https://files.example/2.jpg" });
       await as.gus.call("jobIssueCodeChange", job._id, {});
       await expect(as.gus.call("jobIssueCodeChange", job._id, { url: "javascript:alert(1)" })).rejects.toThrow(/http or https/);
-      const photos = (await reread(job)).IssueCodeChageImages;
+      const photos = (await reread(job)).IssueCodeChageImages!;
       expect(photos.map((photo: { url: string }) => photo.url)).toEqual(["https://files.example/1.jpg", "https://files.example/2.jpg"]);
       expect(photos[0].time).toBeGreaterThan(0);
     });

@@ -205,14 +205,14 @@ describe("potential-redo timer", () => {
     const redo = await aJob({ RedoFor: parent.JobId, potentialRedo: true, Flaged: true, showToGeek: false, potentialRedoEnd: 5 });
     await staff.call("setPotentialRedoStart", redo._id);
     const started = await reload(redo);
-    const setAt = dayjs(started.potentialRedoStartSt * 1000);
-    expect(Math.abs(started.potentialRedoStartSt - Date.now() / 1000)).toBeLessThan(60);
+    const setAt = dayjs(started.potentialRedoStartSt! * 1000);
+    expect(Math.abs(started.potentialRedoStartSt! - Date.now() / 1000)).toBeLessThan(60);
     expect(started.potentialRedoStartHour).toBe(setAt.hour());
     expect(started.potentialRedoStart).toBe(setAt.startOf("hour").valueOf() / 1000);
     expect(started).not.toHaveProperty("potentialRedoEnd");
     expect(await reload(parent)).not.toHaveProperty("potentialRedoTime");
 
-    await Jobs.update({ _id: redo._id }, { $set: { potentialRedo: false, potentialRedoStartSt: started.potentialRedoStartSt - 6000 } });
+    await Jobs.update({ _id: redo._id }, { $set: { potentialRedo: false, potentialRedoStartSt: started.potentialRedoStartSt! - 6000 } });
     await staff.call("setPotentialRedoEnd", redo._id);
     const ended = await reload(redo);
     // The end reads the clock again, which may have passed a second since the start.

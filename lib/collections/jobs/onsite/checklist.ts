@@ -33,7 +33,7 @@ Methods.define({
     if (!job) return;
     const segment = safeFieldSegment(kind);
     const photo: ChecklistImage = { url: url as string, time: Date.now() };
-    const stored = job.PostChecklistImages?.[segment];
+    const stored: unknown = job.PostChecklistImages?.[segment];
     // A list grows by an atomic push; a missing or single value is rewritten as a list.
     const modifier = Array.isArray(stored)
       ? { $push: { [`PostChecklistImages.${segment}`]: photo } }

@@ -4,6 +4,7 @@ import { serverWithPeople, type TestPerson } from "../../../../test/people";
 import { aJob as aStoredJob } from "../../../../test/storedJobs";
 import { JobsService } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
+import type { TimedPhoto } from "../jobRecord";
 import { PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, pickupFields } from "./pickup";
 import { isSvgSignature, signatureFields } from "./signatures";
 import { withPhoto } from "./checklist";
@@ -58,7 +59,6 @@ const people = {
   geek: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1" } },
   otherGeek: { username: "olga@example.com", roles: ["geek"], info: { name: "Olga", GeekId: "G2" } },
 } satisfies Record<string, TestPerson>;
-type Who = keyof typeof people | "visitor";
 
 const { as } = serverWithPeople(people);
 // Calls by name are recorded (test/methodCalls.ts).
@@ -225,9 +225,9 @@ describe("customerChecklistUpload", () => {
     await gus.call("customerChecklistUpload", job._id, "IMEI", { url: "https://files.example/imei.jpg" });
     await gus.call("customerChecklistUpload", job._id, "PhoneCondition", { url: "https://files.example/front.jpg" });
     await gus.call("customerChecklistUpload", job._id, "PhoneCondition", { url: "https://files.example/back.jpg" });
-    const images = (await reread(job)).PostChecklistImages;
+    const images = (await reread(job)).PostChecklistImages!;
     expect(images.IMEI).toEqual([{ url: "old", time: 1 }, { url: "https://files.example/imei.jpg", time: expect.any(Number) }]);
-    expect(images.PhoneCondition.map((photo: { url: string }) => photo.url)).toEqual(["https://files.example/front.jpg", "https://files.example/back.jpg"]);
+    expect((images.PhoneCondition as TimedPhoto[]).map((photo) => photo.url)).toEqual(["https://files.example/front.jpg", "https://files.example/back.jpg"]);
   });
 
   it("keeps a kind inside the photo object and ignores an upload without address", async () => {
@@ -238,7 +238,7 @@ describe("customerChecklistUpload", () => {
     await gus.call("customerChecklistUpload", job._id, "$set.GeekCost", { url: "https://files.example/u.jpg" });
     const after = await reread(job);
     expect(after).not.toHaveProperty("GeekCost");
-    expect(Object.keys(after.PostChecklistImages)).toEqual(["_set_GeekCost"]);
+    expect(Object.keys(after.PostChecklistImages!)).toEqual(["_set_GeekCost"]);
   });
 
   it("refuses another technician", async () => {

@@ -7,6 +7,7 @@ import { Outbox } from "../../../../server/services/outbox";
 import { clientAs, createPeople } from "../../../../test/people";
 import { refusalOf } from "../../../../test/refusals";
 import { Jobs, type Job } from "../jobs";
+import type { OtherAddOn } from "../jobRecord";
 import { spyOnLog } from "../../../../test/log";
 
 const people = {
@@ -42,9 +43,9 @@ describe("addJobAddOnOther", () => {
     const job = await aJob({ AddOnOthersRemark: [{ Id: "1:1", Name: "Screen guard", Price: 5, GeekFee: 2 }], AddOnOthersPrice: 5, AddOnOthersGeekFee: 2 });
     const outcome = await add(job, { Name: " Tempered glass ", Price: 12.345, GeekFee: 4 });
     const after = await reload(job);
-    expect(outcome).toEqual({ entry: after.AddOnOthersRemark[1], price: { old: 100, new: 112.35 }, fee: { old: 40, new: 44 } });
+    expect(outcome).toEqual({ entry: (after.AddOnOthersRemark as OtherAddOn[])[1], price: { old: 100, new: 112.35 }, fee: { old: 40, new: 44 } });
     expect(after).toMatchObject({ PriceToClient: 112.35, GeekCost: 44, AddOnOthersPrice: 17.35, AddOnOthersGeekFee: 6 });
-    expect(after.AddOnOthersRemark[1]).toEqual({ Id: expect.stringMatching(new RegExp(`^${job.JobId}:\\d{13}$`)), Name: "Tempered glass", Price: 12.35, GeekFee: 4 });
+    expect((after.AddOnOthersRemark as OtherAddOn[])[1]).toEqual({ Id: expect.stringMatching(new RegExp(`^${job.JobId}:\\d{13}$`)), Name: "Tempered glass", Price: 12.35, GeekFee: 4 });
   });
 
   it("counts two entries added at the same time", async () => {
@@ -52,7 +53,7 @@ describe("addJobAddOnOther", () => {
     await Promise.all([add(job, { Name: "Case", Price: 10, GeekFee: 3 }), add(job, { Name: "Cable", Price: 20, GeekFee: 5 })]);
     const after = await reload(job);
     expect(after).toMatchObject({ PriceToClient: 130, GeekCost: 48, AddOnOthersPrice: 30, AddOnOthersGeekFee: 8 });
-    expect(after.AddOnOthersRemark.map((entry: { Name: string }) => entry.Name).sort()).toEqual(["Cable", "Case"]);
+    expect((after.AddOnOthersRemark as OtherAddOn[]).map((entry) => entry.Name).sort()).toEqual(["Cable", "Case"]);
   });
 
   it("gives two entries with the same remark, added at once, two ids; taking one out keeps the other", async () => {

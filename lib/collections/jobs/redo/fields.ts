@@ -2,7 +2,7 @@
 // of the source job and what the method looked up. The methods store what
 // these build; nothing here reads a store.
 import type { PriceRow } from "../../prices/collections";
-import type { Job } from "../jobs";
+import type { Job, JobField } from "../jobs";
 import { applyBasePrice, type PricingSettings } from "../pricing/pipeline";
 import { numeric } from "../pricing/numbers";
 
@@ -16,7 +16,7 @@ export const PAYABLE_REDO_GEEK_COST = 35;
  * and token field, so that an unsettled redo never looks settled, redeemed or
  * paid, and the parent's customer link does not open the redo.
  */
-export const REDO_LEFT_OUT_FIELDS: readonly string[] = [
+export const REDO_LEFT_OUT_FIELDS: readonly JobField[] = [
   "_id", "sentInvoiceTo", "invoicePDF", "receiptPDF", "GlassToLCD", "GlassToLCDGeek", "LCDToGlass", "LCDToGlassGeek", "AdminNote",
   "refurbId", "refurbType", "refurbDate", "refurbCost", "refurbBy", "refurbAdminId", "refurbAdminUsername",
   "AddOns", "PayPalTransactionID", "braintreeTransactionID",
@@ -28,14 +28,14 @@ export const REDO_LEFT_OUT_FIELDS: readonly string[] = [
 ];
 
 /** The six fields of the two schedule choices. */
-export const SCHEDULE_FIELDS: readonly string[] = ["RepairDate", "RepairStartTime", "RepairEndTime", "RepairDate2", "RepairStartTime2", "RepairEndTime2"];
+export const SCHEDULE_FIELDS: readonly JobField[] = ["RepairDate", "RepairStartTime", "RepairEndTime", "RepairDate2", "RepairStartTime2", "RepairEndTime2"];
 
 /** The customer and address fields a copy and a new order take over. */
-export const CUSTOMER_FIELDS: readonly string[] = [
+export const CUSTOMER_FIELDS: readonly JobField[] = [
   "Name", "Contact", "Email", "PreferredPickupAddress", "UnitNumber", "PostalCode", "JobArea", "CompanyName", "CorporateCustomer",
 ];
 
-const REDO_CLEARED_TO_NULL: readonly string[] = [
+const REDO_CLEARED_TO_NULL: readonly JobField[] = [
   "Automation", "LastBlast", "LastBlastPriority", ...SCHEDULE_FIELDS,
   "preChecklist", "preRepairRemarks", "preCustomerSignature", "preJobSigDateTime", "postChecklist", "CustomerSignature", "postRepairRemarks",
   "postJobSigDateTime", "preRedoJobSignature", "preRedoJobSigDateTime",
@@ -44,7 +44,7 @@ const REDO_CLEARED_TO_NULL: readonly string[] = [
 ];
 
 // The pick-up stamp is a number when set; a redo starts without one rather than with an empty text.
-const REDO_CLEARED_TO_EMPTY_TEXT: readonly string[] = ["PickupDate", "PickupDateTime", "ClientLcdUpdatedDate", "pickupReminder"];
+const REDO_CLEARED_TO_EMPTY_TEXT: readonly JobField[] = ["PickupDate", "PickupDateTime", "ClientLcdUpdatedDate", "pickupReminder"];
 
 /** A list of checklist photos ({url, time}). */
 type PhotoList = unknown[];
@@ -175,7 +175,7 @@ export function copyPrices(row: PriceRow | null | undefined, issueCode: unknown,
   };
 }
 
-function takeOver(source: Job, fields: readonly string[], target: Record<string, unknown>): void {
+function takeOver(source: Job, fields: readonly JobField[], target: Record<string, unknown>): void {
   for (const field of fields) {
     if (source[field] !== undefined) target[field] = structuredClone(source[field]);
   }

@@ -75,8 +75,8 @@ describe("setJobStatus: Open to Done", () => {
     expect(done).toMatchObject({ Status: "Done", PriceToClient: 120, RepairDoneDate: dayjs().format("YYYY-MM-DD") });
     expect(done.RepairDoneDateTs).toBeGreaterThanOrEqual(before.at);
     expect(done).not.toHaveProperty("sentInvoiceTo");
-    expect(await dayRow(job.RepairDate)).toMatchObject({ jobs: 1, sales: 120 });
-    expect((await todayRow())?.brands?.[job.Brand]).toBe(1);
+    expect(await dayRow(job.RepairDate!)).toMatchObject({ jobs: 1, sales: 120 });
+    expect((await todayRow())?.brands?.[job.Brand!]).toBe(1);
     expect((await monthRow())?.issues?.[`Issue${job.JobId}`]).toBe(1);
     expect(await jobsCompleted()).toBe(before.completed + 1);
     expect(callsOf("referrals.processReferralCandy").map(([referred]) => (referred as Job).JobId)).toContain(job.JobId);
@@ -91,7 +91,7 @@ describe("setJobStatus: Open to Done", () => {
     const job = await anOpenJob({ PriceToClient: price as number });
     await admin.call("setJobStatus", job._id, "Done");
     expect(await reload(job)).toMatchObject({ Status: "Done", PriceToClient: 0, sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
-    expect(await dayRow(job.RepairDate)).toMatchObject({ jobs: 1, sales: 0 });
+    expect(await dayRow(job.RepairDate!)).toMatchObject({ jobs: 1, sales: 0 });
     expect(callsOf("referrals.processReferralCandy").map(([referred]) => (referred as Job).JobId)).not.toContain(job.JobId);
     expect(await referralsOf(job)).toEqual([]);
   });
@@ -102,15 +102,15 @@ describe("setJobStatus: Open to Done", () => {
     const completed = await jobsCompleted();
     await admin.call("setJobStatus", job._id, "Done");
     expect((await todayRow())?.redo).toBe(redoBefore + 1);
-    expect(await dayRow(job.RepairDate)).toBeUndefined();
-    expect((await todayRow())?.brands?.[job.Brand]).toBeUndefined();
+    expect(await dayRow(job.RepairDate!)).toBeUndefined();
+    expect((await todayRow())?.brands?.[job.Brand!]).toBeUndefined();
     expect(await jobsCompleted()).toBe(completed);
   });
 
   it("books brand and issue but no sales for a job without a repair day", async () => {
     const job = await anOpenJob({ RepairDate: undefined });
     await admin.call("setJobStatus", job._id, "Done");
-    expect((await todayRow())?.brands?.[job.Brand]).toBe(1);
+    expect((await todayRow())?.brands?.[job.Brand!]).toBe(1);
     expect((await monthRow())?.issues?.[`Issue${job.JobId}`]).toBe(1);
   });
 
@@ -188,8 +188,8 @@ describe("setJobStatus: Done back to Open", () => {
     expect(reopened).not.toHaveProperty("usedVoucher");
     expect(reopened).not.toHaveProperty("RepairDoneDate");
     expect(reopened.RepairDoneDateTs).toBe(doneTs);
-    expect(await dayRow(job.RepairDate)).toMatchObject({ jobs: 0, sales: 0 });
-    expect((await todayRow())?.brands?.[job.Brand]).toBe(0);
+    expect(await dayRow(job.RepairDate!)).toMatchObject({ jobs: 0, sales: 0 });
+    expect((await todayRow())?.brands?.[job.Brand!]).toBe(0);
     expect((await monthRow())?.issues?.[`Issue${job.JobId}`]).toBe(0);
     expect(await jobsCompleted()).toBe(completed);
     const freed = await PromoCodes.findOne({ PromoCode: code });
