@@ -1,7 +1,7 @@
 // Refreshers of fields that follow from a job's device and issue: the
 // on-the-spot mode and the warranty text from the price row, the issue
 // description, and the parts-redemption mark.
-import { Methods, isServer, log } from "../../../../platform/index";
+import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import type { Caller } from "../../../_/access/caller";
 import { type LiftOptions, liftsCheck, loginNeeded, logRefusal, permittedUser, refusedWith, signedIn } from "../../../_/access/policies";
