@@ -6,14 +6,12 @@ import { hasAnyRole, type UserRecord } from "../../../../lib/_/access/users";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
 import { useFind, useSubscriptions, type SubscribingConnection } from "../../../composables";
 import { shortReferrer } from "./referrer";
-import { jobAddress, jobReportRow, NEWEST_JOB_FIRST, type UnpaidJob } from "../unpaid/unpaid";
+import { jobAddress, jobReportRow, NEWEST_JOB_FIRST } from "../unpaid/unpaid";
 
 /** What the report needs of the live-data connection. */
 export interface ReferrerConnection extends SubscribingConnection {
   user(): unknown;
 }
-
-type ReferredJob = UnpaidJob & { Referrer?: string };
 
 /** The referrer report's state and actions. */
 export function useReferrer(connection: ReferrerConnection) {

@@ -12,7 +12,7 @@ import { hideGeekFee } from "../../_/helpers/accessHelpers";
 import { useReportWeek } from "../helpers/useReportWeek";
 import { technicianRows, weekJobsSelector, type TechnicianAccount, type TechnicianRow } from "./geekfee_geeks";
 import {
-  isWeekOver, settlementStateOf, showsExclusionNote, totalsControl, weekPaymentId, weekStatement, type StatementAdjustment, type StatementJob,
+  isWeekOver, settlementStateOf, showsExclusionNote, totalsControl, weekPaymentId, weekStatement, type StatementAdjustment,
 } from "./geekfee_report";
 import { geekFeeKeys } from "../helpers/reportsSession";
 
