@@ -2,7 +2,7 @@
 // the server only; a caller without the role gets nothing done.
 import { Methods, isServer, onServerStart, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { allowedUser } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 import { Jobs } from "../jobs/jobs";
 import { AddOns } from "./addOns";
 import { insertJobAddOnLine } from "./jobAddOns";
@@ -13,7 +13,7 @@ export const INITIAL_ADD_ON = Object.freeze({ AddOnId: 1, Name: "Tempered Glass"
 
 async function isAdmin(label: string): Promise<boolean> {
   if (!isServer()) return false;
-  return !!(await allowedUser(label, "admin"));
+  return !!(await permittedUser("admin", { refused: "quiet", label }));
 }
 
 function withoutId(record: Record<string, any>): Record<string, any> {
