@@ -2,7 +2,7 @@
 // browser: downloads, outside links, and the events the pop-overs and the
 // confirmation dialog listen to.
 import { CLOSE_CALENDAR_POPOVER_EVENT } from "../lib/_/Helpers/dates";
-import { CLOSE_CONFIRMATION_MODAL_EVENT } from "../lib/_/Helpers/potentialRedo";
+import { CLOSE_CONFIRMATION_MODAL_EVENT } from "../lib/collections/jobs/marks/potentialRedo";
 import { installPageRequests, type PageRequests } from "../lib/_/page";
 
 interface PhoneBridge {

@@ -1,6 +1,7 @@
 // Fails when an import points the wrong way between platform/, lib/, client/
-// and server/, or up the client's layers, or closes a circle of client files
-// (see import-rules.ts), listing each offending file:line or circle.
+// and server/, or up the layers of lib/ or the client, or closes a circle of
+// source files (see import-rules.ts), listing each offending
+// file:line or circle.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -26,8 +27,6 @@ function* sourceFiles(dir: string): Generator<string> {
   }
 }
 
-// The areas checked for circles; lib/ and server/ join once theirs are gone.
-const CIRCLE_FREE_AREAS = new Set(["client"]);
 const RESOLVED_EXTENSIONS = [".ts", ".vue", ".tsx", ".mts", ".js", ".mjs", "/index.ts"];
 
 /** The source file an import target (a path without extension) names, or null for anything else (styles, sounds). */
@@ -53,7 +52,7 @@ for (const area of ["platform", "lib", "client", "server"]) {
       const targetFile = target === null ? null : fileOf(target);
       if (targetFile && !isGlue(targetFile)) imported.push(targetFile);
     }
-    if (CIRCLE_FREE_AREAS.has(area) && !isGlue(file)) graph.set(file, imported);
+    if (!isGlue(file)) graph.set(file, imported);
     for (const line of pageAccessLines(file, source)) {
       problems.push(`${file}:${line}: lib/ must not touch the page (window, document, alerts, page events); ask through lib/_/page.ts`);
     }

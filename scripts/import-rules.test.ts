@@ -31,6 +31,12 @@ describe("importViolation", () => {
     ["client/start.ts", "./templates/application/startup"],
     ["client/router.ts", "./templates/layouts/mainLayout.vue"],
     ["client/widgets/dataTable.test.ts", "../templates/jobs/jobs_list"],
+    ["lib/_/Helpers/validators.ts", "./settingsGlobals"],
+    ["lib/_/access/guards.ts", "../Helpers/money"],
+    ["lib/collections/sms/messages.ts", "../../_/Helpers/messageTexts"],
+    ["lib/collections/jobs/links.ts", "@lib/_/Helpers/settingsGlobals"],
+    ["lib/_/Helpers/validators.test.ts", "../../collections/jobs/jobChecks"],
+    ["lib/_/Helpers/collectionsOfTexts.ts", "./collections"],
   ])("allows %s → %s", (file, specifier) => {
     expect(importViolation(file, specifier)).toBeNull();
   });
@@ -56,6 +62,10 @@ describe("importViolation", () => {
     ["client/connection.ts", "./templates/application/startup", /kit must not import a screen/],
     ["client/templates/_/camera/useCamera.ts", "../../jobs/comments/useJobComments", /shared screen code .* must not import an area/],
     ["client/templates/_/helpers/templateHelpers.ts", "../../reports/helpers/ReportsHelpers", /shared screen code .* must not import an area/],
+    ["lib/_/Helpers/messages.ts", "../../collections/sms/collection", /lib\/_\/ must not import a collection/],
+    ["lib/_/access/jobAccess.ts", "@lib/collections/jobs/jobs", /lib\/_\/ must not import a collection/],
+    ["lib/_/Helpers/jobHelpers.ts", "../../collections/devices.ts", /lib\/_\/ must not import a collection/],
+    ["lib/_/Helpers/all.ts", "../../collections", /lib\/_\/ must not import a collection/],
   ])("refuses %s → %s", (file, specifier, reason) => {
     expect(importViolation(file, specifier)).toMatch(reason);
   });

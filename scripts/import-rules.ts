@@ -64,10 +64,24 @@ export function importViolation(file: string, specifier: string): string | null 
     if (allowedIn || entry === "platform/node") return `${entry} is not an entry for ${from}/`;
     return `${from}/ reaches into platform internals (${target}); use platform/index${from === "server" ? ", platform/server" : ""} or platform/reactive`;
   }
-  if (to === "lib") return null;
+  if (to === "lib") return from === "lib" ? libLayerViolation(file, target) : null;
   if (from === "lib") return `lib/ must import only lib/ and platform entries, not ${to}/ (${target})`;
   if (from !== to) return `${from}/ must not import ${to}/ (${target})`;
   return from === "client" ? clientLayerViolation(file, target) : null;
+}
+
+// lib/'s layers: the helpers (lib/_/) sit under the collections and their
+// remote methods (lib/collections/), so a helper needing a store lives with
+// the store's collection.
+const LIB_HELPERS = "lib/_/";
+const LIB_COLLECTIONS = "lib/collections/";
+
+/** Why a lib file's import of `target` points up lib's layers, or null when it does not. */
+export function libLayerViolation(file: string, target: string): string | null {
+  if (file.startsWith(LIB_HELPERS) && `${target}/`.startsWith(LIB_COLLECTIONS)) {
+    return `lib/_/ must not import a collection (${target}); move what needs it to the collection's area`;
+  }
+  return null;
 }
 
 // The client's layers, from the bottom: the kit (widgets, composables and the

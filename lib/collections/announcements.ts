@@ -2,8 +2,7 @@
 // announcements he has not opened yet (`info.viewAnnouncement`).
 import { Collection, MethodError, Methods, Users, isServer, log } from "../../platform/index";
 import { checkArgs, checkFields, isOfKind } from "../_/access/args";
-import { roleUser, signedInUser } from "../_/access/guards";
-import { admin, refusedWith, requireCaller } from "../_/access/policies";
+import { admin, permittedUser, refusedWith, requireCaller, signedIn } from "../_/access/policies";
 import { type UserRecord, hasAnyRole } from "../_/access/users";
 import { sanitizeHtml } from "../_/Helpers/markup";
 import { sendPushOf } from "../push/index";
@@ -66,7 +65,7 @@ Methods.define({
    */
   insertAnnouncement: async function (fields: unknown) {
     if (!isServer()) return;
-    const user = await signedInUser("insertAnnouncement: Accessed without user info. (** WARNING! **)");
+    const user = await permittedUser(signedIn, { refused: "quiet", label: "insertAnnouncement" });
     if (!user) return;
     if (!hasAnyRole(user, "admin")) return refusedWith(undefined);
     checkFields(fields, { title: "text", name: "text?", announcement: "text", pushText: "text?" });
@@ -91,7 +90,7 @@ Methods.define({
    * (stored sanitised), nothing else: its readers and date stay the server's.
    */
   updateAnnouncement: async function (selector: unknown, modifier: unknown) {
-    if (!(await roleUser("admin"))) return;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return;
     const id = typeof selector === "string" ? selector : isOfKind(selector, "object") && Object.keys(selector as object).length === 1 ? (selector as { _id?: unknown })._id : undefined;
     if (typeof id !== "string" || id === "") throw new MethodError(400, "updateAnnouncement names the announcement by its _id.");
     checkArgs([modifier], ["object"]);
@@ -107,14 +106,14 @@ Methods.define({
 
   /** Removes one announcement (admins). */
   removeAnnouncement: async function (id: unknown) {
-    if (typeof id !== "string" || !(await roleUser("admin"))) return;
+    if (typeof id !== "string" || !(await permittedUser("admin", { refused: "quiet" }))) return;
     await Announcements.remove({ _id: id });
   },
 
   /** The caller opened the announcement page: his unread ones become read. */
   viewedAnnouncement: async function () {
     if (!isServer()) return;
-    const user = await signedInUser("viewedAnnouncement: Accessed without user info. (** WARNING! **)");
+    const user = await permittedUser(signedIn, { refused: "quiet", label: "viewedAnnouncement" });
     if (!user) return;
     if (!user.info) {
       log.info("viewedAnnouncement: Accessed without user info. (** WARNING! **)");

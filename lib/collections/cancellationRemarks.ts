@@ -1,7 +1,7 @@
 // The reasons a customer may give for cancelling, with who made or changed each.
 import { Collection, Methods, currentUserId, isServer, onServerStart, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
-import { roleUser } from "../_/access/guards";
+import { permittedUser } from "../_/access/policies";
 import { getChanger } from "../_/Helpers/changers";
 
 /** A cancellation reason. */
@@ -31,7 +31,7 @@ export const INITIAL_CANCELLATION_REMARKS: ReadonlyArray<Omit<CancellationRemark
 ];
 
 async function refused(label: string): Promise<boolean> {
-  return !(await roleUser("admin", `${label}: Access denied.`));
+  return !(await permittedUser("admin", { refused: "quiet", label }));
 }
 
 Methods.define({

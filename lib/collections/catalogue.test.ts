@@ -128,7 +128,7 @@ describe("cancellation reasons", () => {
     await admin.call("updateCancellationRemarks", id, { SortIndex: 9 });
     expect(await CancellationRemarks.findOne({ _id: id })).toMatchObject({ SortIndex: 9, UpdatedByUsername: "admin 1", Reason: "Too far" });
     expect(await refusalOf(staff.call("removeCancellationRemarks", id))).toBe("access-denied");
-    expect(log).toHaveBeenCalledWith("removeCancellationRemarks: Access denied.");
+    expect(log).toHaveBeenCalledWith("removeCancellationRemarks: Accessed denied for staff 2");
     expect(await CancellationRemarks.findOne({ _id: id })).toBeDefined();
 
     await admin.call("createInitialCancellationRemarks");

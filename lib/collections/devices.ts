@@ -2,7 +2,7 @@
 // use. A model's name keys the price list, so a rename moves its price rows.
 import { Collection, MethodError, Methods, isServer, log, type NewDoc } from "../../platform/index";
 import { checkArgs, checkFields } from "../_/access/args";
-import { allowedUser } from "../_/access/guards";
+import { permittedUser } from "../_/access/policies";
 import { STAFF_ROLES } from "../_/access/users";
 import { DEVICE_OPTION_TABLE } from "./deviceOptionTable";
 import { Prices } from "./prices/collections";
@@ -51,14 +51,14 @@ function deviceWithoutId(device: Record<string, unknown>): NewDoc<Device> {
 Methods.define({
   /** Inserts a device (staff roles); answers its _id. */
   async insertDevice(device: unknown) {
-    if (!(await allowedUser("insertDevice", STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "insertDevice" }))) return undefined;
     checkArgs([device], ["object"]);
     return Devices.insert(deviceWithoutId(device as Record<string, unknown>));
   },
 
   /** Replaces a device whole (staff roles); a changed Model takes its price rows along. */
   async updateDevice(id: unknown, device: unknown) {
-    if (!(await allowedUser("updateDevice", STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "updateDevice" }))) return undefined;
     checkArgs([id, device], ["text", "object"]);
     checkFields(device, { Model: "textOrNumber?" });
     const stored = await Devices.findOne({ _id: id as string });
@@ -78,7 +78,7 @@ Methods.define({
 
   /** Removes a device when it exists (staff roles); its price rows stay. */
   async removeDevice(id: unknown) {
-    if (!(await allowedUser("removeDevice", STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "removeDevice" }))) return undefined;
     checkArgs([id], ["text"]);
     await Devices.remove({ _id: id as string });
     return undefined;
@@ -87,7 +87,7 @@ Methods.define({
   /** Makes sure a device {Device, Model} exists, replacing a matching one by the pair alone (admin). */
   async createUpdateDeviceModel(model: unknown, device: unknown) {
     if (!isServer()) return undefined;
-    if (!(await allowedUser("createUpdateDeviceModel", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "createUpdateDeviceModel" }))) return undefined;
     if (!model || !device) {
       log.warn("Incomplete data.");
       return undefined;
@@ -102,10 +102,16 @@ Methods.define({
   /** Sets the part options of the models of the built-in option table (admin). */
   async addOptionsToDevices() {
     if (!isServer()) return undefined;
-    if (!(await allowedUser("addOptionsToDevices", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "addOptionsToDevices" }))) return undefined;
     for (const [model, options] of DEVICE_OPTION_TABLE) {
       await Devices.update({ Model: model }, { $set: { Options: options.map((option) => ({ ...option })) } }, { multi: true });
     }
     return undefined;
   },
 });
+
+/** The `Model` of each matching device model, by brand descending. */
+export async function getDeviceModels(query: Record<string, unknown> = {}): Promise<string[]> {
+  const devices = await Devices.find(query, { sort: { Device: -1 } }).fetch();
+  return devices.map((device: { Model: string }) => device.Model);
+}

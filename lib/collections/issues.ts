@@ -3,7 +3,7 @@
 import { Collection, MethodError, Methods, type NewDoc } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { validateClientSelector } from "../_/access/selectors";
-import { roleUser } from "../_/access/guards";
+import { permittedUser } from "../_/access/policies";
 
 /** An issue code record. */
 export type Issue = {
@@ -22,7 +22,7 @@ export const Issues = new Collection<Issue>("issues");
 Methods.define({
   /** Inserts an issue (admin); answers its _id. */
   async insertIssue(issue: unknown) {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([issue], ["object"]);
     const { _id: _dropped, ...fields } = issue as Record<string, unknown>;
     return Issues.insert(fields as NewDoc<Issue>);
@@ -30,7 +30,7 @@ Methods.define({
 
   /** Applies a modifier to the issues a selector picks (admin). */
   async updateIssue(selector: unknown, modifier: unknown) {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([selector, modifier], ["any", "object"]);
     if (typeof selector !== "string" && (typeof selector !== "object" || selector === null)) {
       throw new MethodError(400, "updateIssue needs an id or a selector.");
@@ -42,7 +42,7 @@ Methods.define({
 
   /** Removes an issue (admin). */
   async removeIssue(id: unknown) {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     await Issues.remove({ _id: id as string });
     return undefined;
@@ -50,7 +50,7 @@ Methods.define({
 
   /** Offers every issue on the web site (admin). */
   async showAllIssuesOnWebsites() {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     await Issues.update({}, { $set: { AvailableOnWebsite: 1 } }, { multi: true });
     return undefined;
   },

@@ -3,7 +3,7 @@
 // remember, per user, how many events there were when he last looked.
 import dayjs from "dayjs";
 import { Collection, Methods, currentUserId, isClient, onServerStart, log, type Modifier } from "../../platform/index";
-import { signedInUser } from "../_/access/guards";
+import { permittedUser, signedIn } from "../_/access/policies";
 
 /** The kinds of alert. */
 export type NotificationType = "geekApplied" | "staffAssigned" | "commentReceived" | "smsReceived" | "jobInquiry";
@@ -97,7 +97,7 @@ Methods.define({
 
   /** Marks seen by the caller every comment or message alert of the last five days. */
   notificationSeenAll: async function (type: unknown) {
-    const user = await signedInUser();
+    const user = await permittedUser(signedIn, { refused: "quiet" });
     if (!user || !type) return;
     if (typeof type !== "string" || !SEEN_ALL_TYPES.includes(type as NotificationType)) {
       log.info(`notificationSeenAll: Invalid notification type ${String(type)} - ${user.info?.name ?? ""}(${user._id})`);

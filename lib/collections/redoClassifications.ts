@@ -3,7 +3,7 @@
 import { Collection, Methods, onServerStart, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { STAFF_ROLES } from "../_/access/users";
-import { roleUser } from "../_/access/guards";
+import { permittedUser } from "../_/access/policies";
 import { insertNamed, updateNamed } from "./namedRecords";
 
 /** A redo classification. */
@@ -49,20 +49,20 @@ export async function createInitialRedoClassificationRecords(): Promise<number> 
 Methods.define({
   /** Inserts a classification (staff roles); its _id, or {error: 1} when the Name exists. */
   async insertRedoClassification(item: unknown) {
-    if (!(await roleUser(STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
     return insertNamed(RedoClassifications, item);
   },
 
   /** Replaces a classification (staff roles); {error: 1} when another one has the Name. */
   async updateRedoClassification(id: unknown, item: unknown) {
-    if (!(await roleUser(STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     return updateNamed(RedoClassifications, id as string, item);
   },
 
   /** Removes a classification (staff roles). */
   async removeRedoClassification(id: unknown) {
-    if (!(await roleUser(STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     await RedoClassifications.remove({ _id: id as string });
     return undefined;
@@ -70,7 +70,7 @@ Methods.define({
 
   /** Inserts the ten initial classifications (admin). */
   async createInitialRedoClassifications() {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     await createInitialRedoClassificationRecords();
     return undefined;
   },

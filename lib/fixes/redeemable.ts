@@ -2,7 +2,7 @@
 // rule (iPhone batteries and screens, iPad glass) and the refurbishment rule
 // (accepted iPhone glass at no cost since 2018-06-19).
 import { Methods, isServer, log } from "../../platform/index";
-import { roleUser } from "../_/access/guards";
+import { permittedUser } from "../_/access/policies";
 import { Jobs, type Job } from "../collections/jobs/jobs";
 import { NOT_A_REDO, VALID_ITEM_CODE } from "./selectors";
 
@@ -31,7 +31,7 @@ function listed(jobs: Job[], withRedo = false): Array<Record<string, unknown>> {
 Methods.define({
   /** Sets isRedeemable on every job: 1 by the base and refurbishment rules, then 0 for every job still without it (admin). */
   async setIsRedeemableValueAllJobs() {
-    if (!isServer() || !(await roleUser("admin"))) return undefined;
+    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     log.info("setIsRedeemableValueAllJobs started.");
     const base = await Jobs.update(BASE_RULE, { $set: { isRedeemable: 1 } }, { multi: true });
     log.info(`setIsRedeemableValueByOriginalRedemptionRules: Set "isRedeemable" value to 1 by original redemption rules of ${base.matched} jobs`);
@@ -45,7 +45,7 @@ Methods.define({
 
   /** Logs five counts of jobs whose redeemable mark contradicts the rules, with the jobs; changes nothing (admin). */
   async getIncorrectlyMarkAsRedeemable() {
-    if (!isServer() || !(await roleUser("admin"))) return undefined;
+    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     const noItemCode = { $or: [{ ItemCode: { $exists: false } }, { ItemCode: { $in: ["", " ", 0, null] } }] };
     const checks: ReadonlyArray<readonly [label: string, selector: Record<string, unknown>, withRedo?: boolean]> = [
       ["Jobs  marked as non-redeemable but should be redeemable: ", { isRedeemable: 0, $or: [BASE_RULE, { $and: [REFURBISHMENT_RULE, { ModelCode: { $ne: "iPhone 6S Plus" } }] }] }],

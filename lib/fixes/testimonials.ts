@@ -4,7 +4,7 @@
 // them resets the testimonial mark only of the jobs they name.
 import { Methods, isServer, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
-import { roleUser } from "../_/access/guards";
+import { permittedUser } from "../_/access/policies";
 import { Jobs } from "../collections/jobs/jobs";
 import { Testimonials } from "../collections/others/testimonials";
 
@@ -41,7 +41,7 @@ Methods.define({
   /** Stores the five sample testimonials, each once (admin). */
   async createTestimonialsInitialEntries() {
     if (!isServer()) return undefined;
-    const user = await roleUser("admin", " * createTestimonialsInitialEntries: Access denied");
+    const user = await permittedUser("admin", { refused: "quiet", label: "createTestimonialsInitialEntries" });
     if (!user) return undefined;
     let created = 0;
     for (const entry of SAMPLE_TESTIMONIALS) {
@@ -60,7 +60,7 @@ Methods.define({
   /** ("ALL" or anything else): removes every testimonial, or the sample ones, and resets the jobs' testimonial marks (admin). */
   async deleteTestimonialsInitialEntries(scope?: unknown) {
     if (!isServer()) return undefined;
-    const user = await roleUser("admin", " * deleteTestimonialsInitialEntries: Access denied");
+    const user = await permittedUser("admin", { refused: "quiet", label: "deleteTestimonialsInitialEntries" });
     if (!user) return undefined;
     checkArgs([scope], ["textOrNumber?"]);
     const everything = scope === "ALL";

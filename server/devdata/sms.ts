@@ -9,7 +9,7 @@ import { ASSIGNMENT_TEMPLATE_IDS } from "../../lib/collections/jobs/assignment/r
 import { PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID } from "../../lib/collections/jobs/onsite/pickup";
 import { RESCHEDULE_TEMPLATE_ID } from "../../lib/collections/jobs/schedule/invitation";
 import { FEEDBACK_SMS_TEMPLATE_ID } from "../../lib/collections/jobs/documents/reminders";
-import { signatureTemplateIds } from "../../lib/_/Helpers/messages";
+import { signatureTemplateIds } from "../../lib/_/Helpers/messageTexts";
 import { SIGNATURE_TEMPLATE_NAMES } from "../../lib/collections/sms/collection";
 
 /** A template record: `_id` only for the templates the code sends by id. */

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { aJob } from "../../test/jobs";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { smsPaymentLink } from "../../lib/documents/links";
-import { getCCUrl } from "../../lib/_/Helpers/links";
+import { getCCUrl } from "../../lib/collections/jobs/links";
 import { standInPage } from "./webSite";
 
 const DEVELOPMENT = { DEVELOPMENT: true };

@@ -3,7 +3,7 @@
 // the server's own day.
 import { Methods, Users, isServer, log } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
-import { allowedUser, signedInUser } from "../../lib/_/access/guards";
+import { permittedUser, signedIn } from "../../lib/_/access/policies";
 import { serverDay } from "../../lib/_/Helpers/dates";
 import { STAFF_ROLES, hasAnyRole } from "../../lib/_/access/users";
 import type { TechnicianAccounts } from "../../lib/ports/technicianAccounts";
@@ -15,7 +15,7 @@ export { serverDay } from "../../lib/_/Helpers/dates";
 
 async function flipInfoFlag(label: string, field: "talkOnline" | "talkAlert"): Promise<void> {
   if (!isServer()) return;
-  const user = await allowedUser(label, STAFF_ROLES);
+  const user = await permittedUser(STAFF_ROLES, { refused: "quiet", label });
   if (!user) return;
   await Users.update({ _id: user._id }, { $set: { [`info.${field}`]: user.info?.[field] !== true } });
 }
@@ -24,7 +24,7 @@ Methods.define({
   /** Stores the language of the technician app: the caller's own, or any user's for an admin. */
   async setGeekLanguage(userId: unknown, code: unknown): Promise<void> {
     if (!isServer()) return;
-    const caller = await signedInUser();
+    const caller = await permittedUser(signedIn, { refused: "quiet" });
     if (!caller) return;
     checkArgs([userId, code], ["text", "text"]);
     if (userId !== caller._id && !hasAnyRole(caller, "admin")) {

@@ -4,7 +4,7 @@
 // with nobody knowing, so when recording fails it is cancelled at once.
 import { MethodError, Methods, isServer, log } from "../../platform/index";
 import { checkArgs, checkFields } from "../../lib/_/access/args";
-import { requireRoles } from "../../lib/_/access/guards";
+import { permittedUser } from "../../lib/_/access/policies";
 import { STAFF_ROLES } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { courierCancel, courierCreate, courierForecast, isRefusal, type ForecastRequest, type OrderRequest } from "../services/courier";
@@ -57,7 +57,7 @@ Methods.define({
   /** The services and time windows the courier offers for the parcel (staff). */
   async ZyllemForecast(request: unknown) {
     if (!isServer()) return undefined;
-    await requireRoles(STAFF_ROLES);
+    await permittedUser(STAFF_ROLES);
     checkFields(request, { pickupTime: "text", senderLocation: "object", receiverLocation: "object", parcels: "array" });
     try {
       return await courierForecast(request as ForecastRequest);
@@ -73,7 +73,7 @@ Methods.define({
    */
   async ZyllemCreate(request: unknown, booking?: unknown) {
     if (!isServer()) return undefined;
-    await requireRoles(STAFF_ROLES);
+    await permittedUser(STAFF_ROLES);
     checkFields(request, { service: "text", pickupTime: "text", sender: "object", receiver: "object", parcels: "array", comments: "text?" });
     checkArgs([booking], ["object?"]);
     if (booking) checkFields(booking, { job_id: "text", type: "text" });
@@ -91,7 +91,7 @@ Methods.define({
   /** Cancels the order with that delivery id (staff). */
   async ZyllemCancel(deliveryId: unknown, body?: unknown) {
     if (!isServer()) return undefined;
-    await requireRoles(STAFF_ROLES);
+    await permittedUser(STAFF_ROLES);
     checkArgs([deliveryId, body], ["textOrNumber", "object?"]);
     const reason = typeof (body as { reason?: unknown } | undefined)?.reason === "string" ? (body as { reason: string }).reason : "";
     try {

@@ -7,7 +7,7 @@ import { publicSettings } from "../../platform/server";
 import { checkFields } from "../../lib/_/access/args";
 import { hasAnyRole } from "../../lib/_/access/users";
 import { escapeHtml, sanitizeHtml } from "../../lib/_/Helpers/markup";
-import { getSmsWithSignature, type Signer } from "../../lib/_/Helpers/messages";
+import { getSmsWithSignature, type Signer } from "../../lib/collections/sms/messages";
 import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../lib/_/Helpers/validators";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { logRefusal, ownJob, permits, refusedWith } from "../../lib/_/access/policies";

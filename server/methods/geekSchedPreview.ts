@@ -4,7 +4,7 @@
 // the caller's own schedule: the technician id a client sends is not used.
 import { MethodError, Methods, Users, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
-import { requireSignedIn } from "../../lib/_/access/guards";
+import { permittedUser, signedIn } from "../../lib/_/access/policies";
 import { geekIdOf } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { gridAllows } from "../../lib/collections/jobs/schedule/availability";
@@ -62,7 +62,7 @@ Methods.define({
    * the board's refresh token) are accepted and not used.
    */
   async geekSchedPreview(this: MethodContext, jobNumber: unknown, _geekId?: unknown, _token?: unknown): Promise<SchedPreview> {
-    const user = await requireSignedIn();
+    const user = await permittedUser(signedIn);
     const geekId = geekIdOf(user);
     if (!geekId) throw new MethodError(400, "Missing Geek ID.");
     checkArgs([jobNumber], ["textOrNumber"]);

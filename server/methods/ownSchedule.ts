@@ -5,8 +5,7 @@
 import { MethodError, Methods, Users } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
 import { currentCaller } from "../../lib/_/access/caller";
-import { accessDenied, logRefusal } from "../../lib/_/access/policies";
-import { requireSignedIn } from "../../lib/_/access/guards";
+import { accessDenied, logRefusal, permittedUser, signedIn } from "../../lib/_/access/policies";
 import { isAvailabilityGrid, mayChangeRecordOf } from "../../lib/collections/users/userRecord";
 
 const MAX_AREAS = 500;
@@ -14,7 +13,7 @@ const MAX_AREA_NAME = 200;
 
 /** The record the caller may change; raises "Access denied." for another's record unless he is a manager, 404 for none. */
 async function changeableRecord(label: string, userId: unknown): Promise<string> {
-  const caller = await requireSignedIn();
+  const caller = await permittedUser(signedIn);
   checkArgs([userId], ["text"]);
   if (!mayChangeRecordOf(caller, userId)) {
     logRefusal(label, await currentCaller(), `on the record ${String(userId)}`);

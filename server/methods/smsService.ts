@@ -2,7 +2,7 @@
 // (for a job, logged on the job when it goes to the job's customer) and taking
 // in a text that a customer sent. Shared code reaches it through its port.
 import { log } from "../../platform/index";
-import { getSmsWithSignature } from "../../lib/_/Helpers/messages";
+import { getSmsWithSignature } from "../../lib/collections/sms/messages";
 import { isMutedJob } from "../../lib/_/Helpers/validators";
 import { currentSettings } from "../../lib/_/Helpers/settingsGlobals";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";

@@ -5,7 +5,7 @@
 import { MethodError, Methods, Users } from "../../platform/index";
 import { createUser, setPassword } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
-import { requireRoles } from "../../lib/_/access/guards";
+import { permittedUser } from "../../lib/_/access/policies";
 import { STAFF_ACCOUNT_ROLES, isStaffAccountRole, type StaffAccountRole } from "../../lib/collections/users/userRecord";
 
 const MAX_TEXT = 200;
@@ -61,14 +61,14 @@ async function isAddressHeldByAnother(email: string, ownId: string): Promise<boo
 Methods.define({
   /** Creates a staff, supervisor, manager or refurbisher account; answers its _id (managers). */
   async createAdmin(account: unknown): Promise<string> {
-    await requireRoles("admin");
+    await permittedUser("admin");
     const { role, email, password, name, talkName } = checkStaffAccount(account, true);
     return createUser({ username: email, email, password: password!, roles: [role], info: { name, talkName } });
   },
 
   /** Stores the staff form's fields on a staff account, its one role replacing the old, the password only when sent (managers). */
   async updateAdmin(id: unknown, account: unknown): Promise<void> {
-    await requireRoles("admin");
+    await permittedUser("admin");
     checkArgs([id], ["text"]);
     const stored = await Users.findOne({ _id: id as string, roles: { $in: [...STAFF_ACCOUNT_ROLES] } }, { fields: { _id: 1 } });
     if (!stored) throw new MethodError(404, "Admin not found.");

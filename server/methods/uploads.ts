@@ -8,7 +8,7 @@
 // served at their lasting address.
 import { MethodError, Methods, isServer, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
-import { requireSignedIn } from "../../lib/_/access/guards";
+import { permittedUser, signedIn } from "../../lib/_/access/policies";
 import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { CorporateCustomers, setLogoAddressCheck } from "../../lib/collections/territory/corporateCustomers";
@@ -114,7 +114,7 @@ Methods.define({
   /** (object key, {ResponseContentType, ResponseContentDisposition}): a short-lived download address. */
   async getS3SignedRequestGET(this: MethodContext, key: unknown, params?: unknown): Promise<{ signedRequest: string } | undefined> {
     if (!isServer()) return undefined;
-    const user = await requireSignedIn();
+    const user = await permittedUser(signedIn);
     checkArgs([key, params], ["text", "object?"]);
     if (!isValidKey(key)) throw new MethodError(400, "That is not a key of our storage.");
     const upload = await Uploads.findOne({ key });

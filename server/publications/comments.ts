@@ -3,7 +3,8 @@
 // addresses of the files; the lasting ones stay in the store.
 import { publish } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
-import { canActOnJob } from "../../lib/_/access/guards";
+import { actsOnJob } from "../../lib/_/access/policies";
+import { callerOf } from "../../lib/_/access/caller";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Uploads } from "../../lib/collections/others/uploads";
 import { SCREEN_URL_LIFETIME_MS, isValidKey, objectStorage, signAddressesIn } from "../services/storage";
@@ -22,7 +23,7 @@ publish("commentImages", async function (jobId?: unknown, _token?: unknown) {
   checkArgs([jobId, _token], ["text", "any"]);
   const user = await subscriber(this);
   const job = user ? await Jobs.findOne({ _id: jobId as string }, { fields: { GeekId: 1, Comments: 1 } }) : undefined;
-  if (!job || !canActOnJob(user, job)) return this.ready();
+  if (!job || !actsOnJob(callerOf(user), job)) return this.ready();
   const cursor = Uploads.find({ _id: { $in: fileCommentIds(job.Comments) } }, { fields: UPLOAD_FIELDS });
   return publishMapped(this, cursor, (_id, fields) => (fields.url === undefined ? fields : { ...fields, url: signedUrl(fields) }));
 });

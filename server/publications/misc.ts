@@ -7,7 +7,7 @@ import { BLOCKED_SLOT_FIELDS, blockedSlotSelector } from "../../lib/collections/
 import { BlockSchedules, RedeemNotifications, SmsTemplates } from "../methods/stores";
 import { subscriber } from "./publishing";
 import { isStaff, isTechnician } from "../../lib/_/access/users";
-import { signatureTemplateIds } from "../../lib/_/Helpers/messages";
+import { signatureTemplateIds } from "../../lib/_/Helpers/messageTexts";
 
 // The staff's message panels offer the staff templates and an admin edits
 // them all; a technician's panel offers the technicians' templates and reads

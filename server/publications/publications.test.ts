@@ -13,7 +13,7 @@ import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Notifications } from "../../lib/collections/notifications";
 import { BlockSchedules, ChatRooms, Chats, RedeemNotifications, SmsTemplates, TalkRooms } from "../methods/stores";
 import { Users } from "../../platform/index";
-import { signatureTemplateIds } from "../../lib/_/Helpers/messages";
+import { signatureTemplateIds } from "../../lib/_/Helpers/messageTexts";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin", nric: "S1111111A" } },

@@ -2,7 +2,7 @@
 // heading line, the payment label, the automation and blast tests, the
 // technician and applicant texts, the warnings and the tabs.
 import { hasAnyRole, roleList, type UserRecord } from "../../../lib/_/access/users";
-import { getCCUrl } from "../../../lib/_/Helpers/links";
+import { getCCUrl } from "../../../lib/collections/jobs/links";
 import { isAddressValid, isAllowedToSendSMS } from "../../../lib/_/Helpers/validators";
 import { isAutomationRunning } from "../../../lib/collections/jobs/status/automation";
 import { deviceClasses } from "../../../lib/push/blast";

@@ -3,7 +3,7 @@
 // wait; and the frame's selected job.
 import { computed, onScopeDispose, shallowRef, watch, watchEffect } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
-import { setSmsSignature } from "../../../lib/_/Helpers/messages";
+import { setSmsSignature } from "../../../lib/collections/sms/messages";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { nonreactive } from "../../../platform/reactive";
 import { errorSentence } from "../../composables/errorSentence";

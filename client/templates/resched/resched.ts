@@ -6,7 +6,7 @@
 import { LanguageHelpers } from "../../../lib/_/language/content";
 import { currencyFormat } from "../../../lib/_/Helpers/money";
 import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
-import { getCCUrl } from "../../../lib/_/Helpers/links";
+import { getCCUrl } from "../../../lib/collections/jobs/links";
 import type { LinkedJob } from "../../../lib/collections/jobs/linkTokens";
 import { isContactValid, isEmailValid } from "../../../lib/_/Helpers/validators";
 import { lateNightSurchargeAmount } from "../../../lib/collections/jobs/pricing/lateNight";

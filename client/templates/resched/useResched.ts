@@ -6,7 +6,7 @@
 // when there is no job.
 import { computed, ref, shallowRef, watch, watchEffect, type ComputedRef, type Ref } from "vue";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
-import { getCCUrl } from "../../../lib/_/Helpers/links";
+import { getCCUrl } from "../../../lib/collections/jobs/links";
 import { useFindOne, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { checkOutcomeOf, credentialOf, failedCheckSentence, customerCareLinkWithKey, hasJobNumber, reschedKeys, reschedStateOf, text, type ReschedState } from "./resched";

@@ -3,7 +3,7 @@
 // through the template methods.
 import { computed, onScopeDispose, reactive, shallowRef, watch } from "vue";
 import { hasTranslation } from "../../../lib/_/Helpers/dates";
-import { setSmsSignature } from "../../../lib/_/Helpers/messages";
+import { setSmsSignature } from "../../../lib/collections/sms/messages";
 import { SMS } from "../../../lib/collections/sms/collection";
 import { nonreactive } from "../../../platform/reactive";
 import { isDone, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";

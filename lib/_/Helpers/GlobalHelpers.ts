@@ -3,7 +3,6 @@
 import * as money from "./money";
 import { getChanger, getGeekChanger, getZorvChanger } from "./changers";
 import * as jobHelpers from "./jobHelpers";
-import "./potentialRedo";
 
 /** The shared helpers, as the rest of the system calls them. */
 export const GlobalHelpers = {
@@ -30,7 +29,6 @@ export const GlobalHelpers = {
   getNiceLanguageString: jobHelpers.getNiceLanguageString,
   prettyTime: jobHelpers.prettyTime,
   sortArrayItem: jobHelpers.sortArrayItem,
-  getDeviceModels: jobHelpers.getDeviceModels,
   validateEmail: jobHelpers.validateEmail,
   getTargetFurtherInquiryDate: jobHelpers.getTargetFurtherInquiryDate,
 };

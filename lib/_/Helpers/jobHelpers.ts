@@ -1,6 +1,5 @@
 // Small shared job helpers of GlobalHelpers: comments, the potential-redo hook,
 // CSV downloads and display texts.
-import { Devices } from "../../collections/devices";
 import { callerUser, hasAnyRole } from "../access/users";
 import { buildCsv, saveTextFile } from "./csv";
 import { currentSettings } from "./settingsGlobals";
@@ -131,12 +130,6 @@ export function prettyTime(time: string): string {
 /** Sorts the list in place by each item's value under the key, ascending, and returns it. */
 export function sortArrayItem<T extends Record<string, any>>(list: T[], key: string): T[] {
   return list.sort((a, b) => (a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : 0));
-}
-
-/** The `Model` of each matching device model, by brand descending. */
-export async function getDeviceModels(query: Record<string, unknown> = {}): Promise<string[]> {
-  const devices = await Devices.find(query, { sort: { Device: -1 } }).fetch();
-  return devices.map((device: { Model: string }) => device.Model);
 }
 
 const PLAIN_EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;

@@ -3,9 +3,10 @@ import { startTestServer, type TestServer } from "../../../test/harness";
 import { Jobs } from "../../collections/jobs/jobs";
 import { loadSettingsGlobals } from "./settingsGlobals";
 import {
-  NO_REPLY_ADDRESS, isAddressValid, isAllowedToSendSMS, isContactValid, isEmailValid, isJobRedeemable, isMobileValid,
-  isMutedJob, isMutedJobId, isPostalCodeValid, isRedeemableJob, isUnicode, type RedeemableFields,
+  NO_REPLY_ADDRESS, isAddressValid, isAllowedToSendSMS, isContactValid, isEmailValid, isMobileValid,
+  isMutedJob, isPostalCodeValid, isRedeemableJob, isUnicode, type RedeemableFields,
 } from "./validators";
+import { isJobRedeemable, isMutedJobId } from "../../collections/jobs/jobChecks";
 
 function useSettings(extra: Record<string, unknown> = {}, server: Record<string, unknown> = {}) {
   loadSettingsGlobals({

@@ -1,7 +1,6 @@
 // Checks on customer contacts and addresses, and the job rules that decide
 // whether a customer may be messaged and whether a completed job's part can be
 // redeemed. Validators never raise: bad or empty input gives false or 0.
-import { Jobs } from "../../collections/jobs/jobs";
 import { currentSettings, textSetting } from "./settingsGlobals";
 
 /** The company's own no-reply sender: never accepted as a customer's address. */
@@ -92,17 +91,6 @@ export function isMutedJob(job: { MuteCustomerMessages?: unknown; [field: string
   return !!job && job.MuteCustomerMessages === true;
 }
 
-/** Looks the job up by _id, else by job number; true only when found and muted. */
-export async function isMutedJobId(idOrNumber: unknown): Promise<boolean> {
-  if (typeof idOrNumber !== "string" && typeof idOrNumber !== "number") return false;
-  let job = typeof idOrNumber === "string" && idOrNumber !== "" ? await Jobs.findOne({ _id: idOrNumber }) : undefined;
-  if (!job) {
-    const number = Number(idOrNumber);
-    if (idOrNumber !== "" && Number.isFinite(number)) job = await Jobs.findOne({ JobId: number });
-  }
-  return isMutedJob(job);
-}
-
 /** The job fields the redemption rule reads. */
 export interface RedeemableFields {
   RedoFor?: unknown;
@@ -137,15 +125,4 @@ export function isRedeemableJob(job: RedeemableFields): boolean {
     && typeof job.RepairDoneDate === "string"
     && job.RepairDoneDate >= REFURBISHED_GLASS_FROM
   );
-}
-
-/**
- * 1 when the job is redeemable, else 0. A value that reads as a number is
- * matched against JobId as it was passed; anything else against _id.
- */
-export async function isJobRedeemable(jobIdOrNumber: unknown): Promise<0 | 1> {
-  if (typeof jobIdOrNumber !== "string" && typeof jobIdOrNumber !== "number") return 0;
-  const readsAsNumber = jobIdOrNumber !== "" && !Number.isNaN(Number(jobIdOrNumber));
-  const job = await Jobs.findOne(readsAsNumber ? { JobId: jobIdOrNumber } : { _id: jobIdOrNumber });
-  return job && isRedeemableJob(job) ? 1 : 0;
 }

@@ -91,3 +91,14 @@ export function checkTextsWithin(value: unknown, limits: TextLimits, what: strin
     if (size > limits.total) throw tooLong(what, limits.total);
   }
 }
+
+/** Raises 400 "Missing <name>." for an absent argument (undefined, null or ""). */
+export function requirePresent<T>(value: T, name: "Job ID" | "Geek ID" | "Staff ID"): asserts value is Exclude<T, undefined | null | ""> {
+  if (value === undefined || value === null || value === "") throw new MethodError(400, `Missing ${name}.`);
+}
+
+/** Raises 400 "Job not found." when the job is missing. */
+export function requireJobFound<T>(job: T | null | undefined): T {
+  if (!job) throw new MethodError(400, "Job not found.");
+  return job;
+}

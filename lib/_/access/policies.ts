@@ -1,21 +1,22 @@
 // The named access rules and the one way to apply them. A policy says who may
 // go on; `authorize` refuses with the policy's error, `permits` answers for the
-// methods that do nothing when refused. The system's own server code passes a
-// policy unless the policy needs a user to act as; server code inside a
-// client's call passes only what the client himself passes, or a check it
-// lifted by name (withLiftedChecks).
+// methods that do nothing when refused, and `permittedUser` gives the user who
+// passes, refusing as the method says (raise, quiet, or its own answer). The
+// system's own server code passes a policy unless the policy needs a user to
+// act as; server code inside a client's call passes only what the client
+// himself passes, or a check it lifted by name (withLiftedChecks).
 import { MethodError, isServer, log } from "../../../platform/index";
-import { callerOrigin, currentCaller, type Caller, type CallerOrigin, type LiftableCheck } from "./caller";
-import { STAFF_ROLES, geekIdOf, type Role } from "./users";
+import { callerOrigin, currentCaller, isServerCode, type Caller, type CallerOrigin, type LiftableCheck } from "./caller";
+import { STAFF_ROLES, geekIdOf, roleList, type Role, type UserRecord } from "./users";
 
 /** A named access rule. */
 export interface Policy {
-  /** The name a refusal is logged and lifted under. */
-  readonly check: LiftableCheck | "serverCode";
+  /** The name a refusal is logged and lifted under (only the liftable ones can be lifted). */
+  readonly check: LiftableCheck | "serverCode" | "technician";
   /** True when the caller passes on his own. */
   allows(caller: Caller): boolean;
   /** The error a refused client gets. */
-  refusal(): MethodError;
+  refusal(caller: Caller): MethodError;
   /** False when server code with no client behind it must not pass (it has no user to act as). */
   readonly serverPasses: boolean;
 }
@@ -45,6 +46,14 @@ export const signedIn: Policy = {
   allows: (caller) => caller.user !== null,
   refusal: loginNeeded,
   serverPasses: true,
+};
+
+/** A technician (a user with a GeekId); a visitor is told to sign in first. */
+export const technician: Policy = {
+  check: "technician",
+  allows: (caller) => !!geekIdOf(caller.user),
+  refusal: (caller) => (caller.user ? accessDenied() : loginNeeded()),
+  serverPasses: false,
 };
 
 /** Holders of one of the roles. */
@@ -94,7 +103,7 @@ export const serverCode: Policy = {
 export function permits(caller: Caller, policy: Policy): boolean {
   if (policy.allows(caller)) return true;
   if (caller.origin === "server") return policy.serverPasses;
-  return caller.origin === "nested" && policy.check !== "serverCode" && caller.lifted.has(policy.check);
+  return caller.origin === "nested" && policy.check !== "serverCode" && (caller.lifted as ReadonlySet<string>).has(policy.check);
 }
 
 /** How a refused caller is named in the server's log. */
@@ -120,7 +129,7 @@ export function logRefusal(label: string, caller: Caller | null, context = ""): 
 export function authorize(caller: Caller, policy: Policy, label?: string, context?: string): void {
   if (permits(caller, policy)) return;
   if (label) logRefusal(label, caller, context);
-  throw policy.refusal();
+  throw policy.refusal(caller);
 }
 
 /** The running code's caller, after `authorize` let him through. */
@@ -158,5 +167,57 @@ export async function allowedCaller(policy: Policy, label: string, context?: str
   const caller = await currentCaller();
   if (permits(caller, policy)) return caller;
   logRefusal(label, caller.user ? caller : null, context);
-  return refuseQuietly(policy.refusal);
+  return refuseQuietly(() => policy.refusal(caller));
+}
+
+/**
+ * What a refused caller gets: "raise" throws the policy's refusal; "quiet"
+ * answers null, and a client's own call is told why (refuseQuietly); "answer"
+ * answers null to everyone, for the methods whose refusal is a value of their
+ * own ({Error: "Access denied."}, 0, false).
+ */
+export type Refused = "raise" | "quiet" | "answer";
+
+/** How permittedUser refuses, and the label (and context) a refusal is logged under. */
+export interface PermitOptions<R extends Refused = Refused> {
+  refused?: R;
+  label?: string;
+  context?: string;
+}
+
+/** The policy of role names as the screens and route table give them; start-up code has no one to act as. */
+function policyOf(who: Policy | string | readonly string[]): Policy {
+  if (typeof who === "string" || Array.isArray(who)) return { ...roles(roleList(who as string | readonly string[])), serverPasses: false };
+  return who as Policy;
+}
+
+/**
+ * The signed-in user who passes the policy (or holds one of the roles named).
+ * A refusal is logged when a label is given ("<label>: Accessed denied[ for
+ * <caller>][ <context>]") and ends as `refused` says (raising by default).
+ */
+export async function permittedUser(who: Policy | string | readonly string[], options?: PermitOptions<"raise">): Promise<UserRecord>;
+export async function permittedUser(who: Policy | string | readonly string[], options: PermitOptions<"quiet" | "answer">): Promise<UserRecord | null>;
+export async function permittedUser(who: Policy | string | readonly string[], options: PermitOptions = {}): Promise<UserRecord | null> {
+  const policy = policyOf(who);
+  const caller = await currentCaller();
+  if (caller.user && permits(caller, policy)) return caller.user;
+  if (options.label) logRefusal(options.label, caller.user ? caller : null, options.context);
+  const refused = options.refused ?? "raise";
+  if (refused === "raise") throw policy.refusal(caller);
+  return refused === "quiet" ? refuseQuietly(() => policy.refusal(caller)) : null;
+}
+
+/** Options with which internal server calls lift the sign-in check. */
+export interface LiftOptions {
+  authentication?: boolean;
+  noAuthentication?: number | boolean;
+  NoAuthentication?: number | boolean;
+}
+
+/** True when the options ask to lift the check and the call is internal (a client's option never lifts one). */
+export function liftsCheck(options: LiftOptions | null | undefined): boolean {
+  if (!options || typeof options !== "object") return false;
+  const asked = options.authentication === false || options.noAuthentication == 1 || options.NoAuthentication == 1;
+  return asked && isServerCode();
 }

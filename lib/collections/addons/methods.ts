@@ -2,7 +2,7 @@
 // the server only; a caller without the role gets nothing done.
 import { Methods, isServer, onServerStart, log, type NewDoc } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { allowedUser } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 import { Jobs } from "../jobs/jobs";
 import { AddOns, type AddOn } from "./addOns";
 import { insertJobAddOnLine } from "./jobAddOns";
@@ -13,7 +13,7 @@ export const INITIAL_ADD_ON = Object.freeze({ AddOnId: 1, Name: "Tempered Glass"
 
 async function isAdmin(label: string): Promise<boolean> {
   if (!isServer()) return false;
-  return !!(await allowedUser(label, "admin"));
+  return !!(await permittedUser("admin", { refused: "quiet", label }));
 }
 
 /** The record as the add-on form sent it, without an `_id` of its own. */

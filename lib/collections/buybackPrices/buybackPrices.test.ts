@@ -88,7 +88,7 @@ describe("buy-back price methods", () => {
     expect(await refusalOf(as.staff!.call("createInitialBuybackPrices"))).toBe("access-denied");
     expect(await refusalOf(as.staff!.call("insertBuybackPrice", { Model: "iPhone 6", Capacity: "16GB", Condition: "Very Good", Price: 1 }))).toBe("access-denied");
     expect(await BuybackPrices.find({}).count()).toBe(0);
-    expect(logs).toEqual(expect.arrayContaining(["** insertBuybackPrice User: Sam", "insertBuybackPrice: Access denied."]));
+    expect(logs).toEqual(expect.arrayContaining(["** insertBuybackPrice User: Sam", "insertBuybackPrice: Accessed denied for Sam"]));
   });
 
   it.each([

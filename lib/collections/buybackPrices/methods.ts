@@ -3,7 +3,7 @@
 import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { callerUser, type UserRecord } from "../../_/access/users";
-import { roleUser } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { BUYBACK_PRICE_INDEX, BuybackPrices, type BuybackPrice } from "./collection";
 import { INITIAL_BUYBACK_PRICES } from "./seed";
@@ -47,7 +47,7 @@ function checkedInput(input: unknown): BuybackPriceInput {
 // Logs the method and its caller, then answers the admin or null (logging the refusal).
 async function admittedAdmin(method: string): Promise<UserRecord | null> {
   log.info(`** ${method} User: ${callerName(await callerUser())}`);
-  const admin = await roleUser("admin", `${method}: Access denied.`);
+  const admin = await permittedUser("admin", { refused: "quiet", label: method });
   if (!admin) return null;
   return admin;
 }

@@ -2,7 +2,7 @@
 // lists, and the reader's counters fall by what he had not viewed.
 import { Methods, Users, isServer } from "../../../platform/index";
 import { safeFieldSegment } from "../../_/access/selectors";
-import { signedInUser } from "../../_/access/guards";
+import { permittedUser, signedIn } from "../../_/access/policies";
 import type { UserRecord } from "../../_/access/users";
 import { ChatRooms, Chats } from "./collections";
 
@@ -33,7 +33,7 @@ export async function markNewestSeen(roomId: string, viewer: UserRecord, count: 
 /** The caller views the room: his count there becomes 0 and his unread total falls by it. */
 export async function viewedRoom(roomId: unknown): Promise<void> {
   if (typeof roomId !== "string") return;
-  const viewer = await signedInUser();
+  const viewer = await permittedUser(signedIn, { refused: "quiet" });
   if (!viewer) return;
   // Zeroing the count and reading what it was is one step, so two views at
   // once lower the total only once.
@@ -56,7 +56,7 @@ Methods.define({
 
   /** Sets the caller's unread chat total to 0. */
   resetViewChat: async function () {
-    const user = await signedInUser();
+    const user = await permittedUser(signedIn, { refused: "quiet" });
     if (!user) return;
     await Users.update({ _id: user._id }, { $set: { "info.viewChat": 0 } });
   },
@@ -64,7 +64,7 @@ Methods.define({
   /** The seen-marking step of viewedRoom, for the caller himself in one of his rooms. */
   addToChatSeen: async function (roomId: unknown, userId: unknown) {
     if (!isServer() || typeof roomId !== "string") return;
-    const viewer = await signedInUser();
+    const viewer = await permittedUser(signedIn, { refused: "quiet" });
     if (!viewer || userId !== viewer._id) return;
     const room = await ChatRooms.findOne({ _id: roomId, users: viewer._id });
     if (!room) return;

@@ -200,7 +200,7 @@ describe("updateJobHistoryByJobIdAndHistoryIndex", () => {
     const job = await aJob({ History: fiveEntries() });
     expect(await refusalOf((await signedIn("staff")).call("updateJobHistoryByJobIdAndHistoryIndex", job.JobId, 0, { text: " forged" }))).toBe("access-denied");
     expect((await historyOf(job._id))[0].text).toBe(" step 4");
-    expect(log).toHaveBeenCalledWith(`ALERT: Method updateJobHistoryByJobIdAndHistoryIndex called - UserID: ${ids.staff}`);
+    expect(log).toHaveBeenCalledWith("updateJobHistoryByJobIdAndHistoryIndex: Accessed denied for Sam Staff");
   });
 
   it("logs missing arguments and unknown jobs without writing", async () => {

@@ -3,8 +3,7 @@
 // so concurrent writers lose none; the server stamps each with its own time.
 import { Methods, MethodError, isServer, log, type MethodContext } from "../../../platform/index";
 import { checkArgs, checkTextsWithin, type TextLimits } from "../../_/access/args";
-import { roleUser, allowedUser } from "../../_/access/guards";
-import { authorize, requireCaller, signedIn, staff } from "../../_/access/policies";
+import { authorize, permittedUser, requireCaller, signedIn, staff } from "../../_/access/policies";
 import { callerForServerCode, currentCaller, type Caller } from "../../_/access/caller";
 import { runLogged } from "../../_/calls";
 import { callerUser } from "../../_/access/users";
@@ -159,7 +158,7 @@ Methods.define({
   /** Admin repair tool: replaces entry number `index` (0 = newest) of a job's History. */
   async updateJobHistoryByJobIdAndHistoryIndex(this: MethodContext, jobNumber: unknown, index: unknown, entry: unknown) {
     if (!isServer()) return;
-    if (!(await roleUser("admin", `ALERT: Method ${REPAIR_LABEL} called - UserID: ${this.userId}`))) return;
+    if (!(await permittedUser("admin", { refused: "quiet", label: REPAIR_LABEL }))) return;
     const position = index === undefined || index === null ? 0 : index;
     if (jobNumber === undefined || jobNumber === null || jobNumber === "" || entry === undefined || entry === null) {
       log.info(`${REPAIR_LABEL}: Invalid arguments. `, jobNumber, position, entry);
@@ -200,7 +199,7 @@ Methods.define({
   /** Admin tool: hands an e-mail to the inbound e-mail service as if it had arrived. */
   async testEmailServiceReceive(address: unknown, subject: unknown, text: unknown) {
     if (!isServer()) return;
-    if (!(await allowedUser("testEmailServiceReceive", "admin"))) return;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "testEmailServiceReceive" }))) return;
     checkArgs([address, subject, text], ["text", "text?", "text?"]);
     await emailService.use().receive({ from: [{ address }], subject, msg: text });
   },
@@ -208,7 +207,7 @@ Methods.define({
   /** Admin tool: hands a text message to the inbound message service as if it had arrived. */
   async testSMSServiceReceive(number: unknown, text: unknown) {
     if (!isServer()) return;
-    if (!(await allowedUser("testSMSServiceReceive", "admin"))) return;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "testSMSServiceReceive" }))) return;
     checkArgs([number, text], ["text", "text?"]);
     await smsService.use().receive(text as string | undefined, number as string, Date.now());
   },

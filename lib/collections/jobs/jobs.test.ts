@@ -6,7 +6,9 @@ import { Devices } from "../devices";
 import { Jobs, customerCareToken, jobTransform, paymentLinkToken, testimonialToken } from "./jobs";
 import { resolveJobOptionItemCode } from "./resolveJobOptionItemCode";
 import { clearOpenRedoInvoiceTargets, ensureJobIndexes } from "./jobsStore";
-import { allowedUser, requireRoles, requireJobFound, requireJobId, requireOwnJobOrStaff, requireSignedIn, signedInOrLifted, roleUser } from "../../_/access/guards";
+import { authorize, liftsCheck, ownJob, permittedUser, signedIn, technician } from "../../_/access/policies";
+import { requireJobFound, requirePresent } from "../../_/access/args";
+import { callerOf } from "../../_/access/caller";
 import { getChanger, getGeekChanger, getZorvChanger } from "../../_/Helpers/changers";
 import { dataToCsv } from "../../_/Helpers/jobHelpers";
 import { callerUser } from "../../_/access/users";
@@ -21,27 +23,32 @@ const people: Record<"admin" | "staff" | "geek" | "bare", TestPerson> = {
 };
 type Who = keyof typeof people | "visitor";
 
-// Methods that exercise the guards from a real client call.
+// Methods that exercise the access policies from a real client call.
 Methods.define({
-  async guardTest_admin() { await requireRoles("admin"); return "ok"; },
-  async guardTest_signedIn() { return (await requireSignedIn()).username; },
+  async guardTest_admin() { await permittedUser("admin"); return "ok"; },
+  async guardTest_signedIn() { return (await permittedUser(signedIn)).username; },
+  async guardTest_technician() { return (await permittedUser(technician, { refused: "quiet" }))?.username ?? null; },
+  async guardTest_answered() { return (await permittedUser("admin", { refused: "answer" }))?.username ?? 0; },
   async guardTest_jobArgs(jobId: unknown) {
-    requireJobId(jobId);
+    requirePresent(jobId, "Job ID");
     return requireJobFound(await Jobs.findOne(jobId as string)).JobId;
   },
   async guardTest_ownJob(jobId: string) {
     const user = await callerUser();
-    requireOwnJobOrStaff(user, await Jobs.findOne(jobId));
+    authorize(callerOf(user), ownJob(await Jobs.findOne(jobId)));
     return "ok";
   },
-  async guardTest_silentRoles() { return (await allowedUser("guardTest_silentRoles", ["admin", "supervisor"]))?.username ?? null; },
+  async guardTest_silentRoles() { return (await permittedUser(["admin", "supervisor"], { refused: "quiet", label: "guardTest_silentRoles" }))?.username ?? null; },
   async guardTest_checks(roles: string | string[]) {
-    const access = await roleUser(roles, "guardTest_checks: Access denied");
-    return { request: (await roleUser(roles)) ? 1 : 0, access: access?.username ?? 0 };
+    const access = await permittedUser(roles, { refused: "quiet", label: "guardTest_checks" });
+    return { request: (await permittedUser(roles, { refused: "quiet" })) ? 1 : 0, access: access?.username ?? 0 };
   },
   async guardTest_checksInside(roles: string | string[]) { return Methods.call("guardTest_checks", roles); },
   async guardTest_changers() { return [await getChanger("Script"), await getZorvChanger(), await getGeekChanger()]; },
-  async guardTest_lifted(options: unknown) { return signedInOrLifted(options as never).then((r) => (r === false ? "refused" : r === null ? "lifted" : "user")); },
+  async guardTest_lifted(options: unknown) {
+    if (await permittedUser(signedIn, { refused: "answer" })) return "user";
+    return liftsCheck(options as never) ? "lifted" : "refused";
+  },
   async guardTest_liftedInside() { return Methods.call("guardTest_lifted", { authentication: false }); },
   async guardTest_csv(fileName: string) { return (await dataToCsv(fileName, [{ JobId: 4001, Name: "Tan, Ah Kow" }])) ?? null; },
 });
@@ -67,6 +74,11 @@ describe("job store and access layer", () => {
     ["visitor", "guardTest_admin", { error: "Restricted", reason: "Access denied." }],
     ["visitor", "guardTest_signedIn", { error: 401, reason: "Login is needed." }],
     ["geek", "guardTest_signedIn", "gus@example.com"],
+    ["geek", "guardTest_technician", "gus@example.com"],
+    ["staff", "guardTest_technician", { error: "Restricted", reason: "Access denied." }],
+    ["visitor", "guardTest_technician", { error: 401, reason: "Login is needed." }],
+    ["admin", "guardTest_answered", "ada@example.com"],
+    ["staff", "guardTest_answered", 0],
   ] as const)("%s calling %s gets %j", async (who, method, expected) => {
     const outcome = await as(who).call(method).then((value) => value, (error: MethodError) => ({ error: error.error, reason: error.reason }));
     expect(outcome).toEqual(expected);
@@ -106,13 +118,13 @@ describe("job store and access layer", () => {
   });
 
   it.each([
-    ["admin", []],
-    ["staff", ["admin"]],
-    ["visitor", ["admin"]],
-  ] as const)("%s with roles %j is refused after the log line; server code on his behalf gets 0", async (who, roles) => {
+    ["admin", [], "guardTest_checks: Accessed denied for Ada"],
+    ["staff", ["admin"], "guardTest_checks: Accessed denied for Sam"],
+    ["visitor", ["admin"], "guardTest_checks: Accessed denied"],
+  ] as const)("%s with roles %j is refused after the log line; server code on his behalf gets 0", async (who, roles, line) => {
     const log = spyOnLog("info").mockImplementation(() => undefined);
     expect(await refusalOf(as(who).call("guardTest_checks", roles))).toBe("access-denied");
-    expect(log.mock.calls.map((call) => call[0])).toEqual(["guardTest_checks: Access denied"]);
+    expect(log.mock.calls.map((call) => call[0])).toEqual([line]);
     log.mockRestore();
     await expect(as(who).call("guardTest_checksInside", roles)).resolves.toEqual({ request: 0, access: 0 });
   });

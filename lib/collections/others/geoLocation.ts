@@ -2,7 +2,7 @@
 // of coordinates with the reporting technician and the server's time of
 // receipt; nothing in the console reads them back.
 import { Collection, MethodError, Methods, isServer, onServerStart } from "../../../platform/index";
-import { signedInUser } from "../../_/access/guards";
+import { permittedUser, signedIn } from "../../_/access/policies";
 
 /** The coordinates a phone reports. */
 export interface Coordinates {
@@ -55,7 +55,7 @@ Methods.define({
   /** Stores the caller's position; the new record's _id, or nothing without a signed-in caller with info. */
   async insertLocation(position: unknown) {
     if (!isServer()) return undefined;
-    const user = await signedInUser();
+    const user = await permittedUser(signedIn, { refused: "quiet" });
     if (!user || !user.info) return undefined;
     const record: Omit<GeoPosition, "_id"> = { coords: plainCoordinates(position), timestamp: Date.now() };
     if (user.info.GeekId) record.GeekId = user.info.GeekId;

@@ -3,7 +3,7 @@
 // decide which ones the web site shows.
 import { Collection, MethodError, Methods, onServerStart, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { allowedUser, roleUser } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 import { STAFF_ROLES } from "../../_/access/users";
 import { validateClientSelector } from "../../_/access/selectors";
 import { Jobs } from "../jobs/jobs";
@@ -79,7 +79,7 @@ Methods.define({
 
   /** Admin: sets the fields on the testimonial the selector finds, stamped with the admin. */
   async updateTestimonial(selector: unknown, fields: unknown) {
-    const user = await roleUser("admin");
+    const user = await permittedUser("admin", { refused: "quiet" });
     if (!user || !selector || !fields) return;
     const query = validateClientSelector(selector, "any");
     checkArgs([fields], ["object"]);
@@ -97,13 +97,13 @@ Methods.define({
 
   /** The number of testimonials (the testimonial report). */
   async getAllTestimonialsCount() {
-    if (!(await allowedUser("getAllTestimonialsCount", STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "getAllTestimonialsCount" }))) return undefined;
     return Testimonials.find({}).count();
   },
 
   /** Admin: shows or hides the job's testimonial on the web site. */
   async setTestimonyVisibility(jobNumber: unknown, flag: unknown) {
-    if (!(await roleUser("admin"))) return;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return;
     checkArgs([jobNumber], ["textOrNumber"]);
     const number = jobNumberOf(jobNumber);
     if (number === null || !(await Jobs.findOne({ JobId: number }, { fields: { _id: 1 } }))) return;

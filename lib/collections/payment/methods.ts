@@ -8,8 +8,7 @@ import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { currentCaller } from "../../_/access/caller";
-import { allowedUser, roleHolder } from "../../_/access/guards";
-import { admin, permits, requireCaller, accessDenied } from "../../_/access/policies";
+import { accessDenied, admin, permits, permittedUser, requireCaller } from "../../_/access/policies";
 import { callerUser, geekIdOf, isTechnician, type UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
@@ -155,7 +154,7 @@ Methods.define({
   async setPaymentStatusAsPaid(paymentId: unknown) {
     if (!isServer()) return undefined;
     if (paymentId === undefined || paymentId === null || paymentId === "") return { Error: "Required argument not found." };
-    const admin = await roleHolder("setPaymentStatusAsPaid", "admin");
+    const admin = await permittedUser("admin", { refused: "answer", label: "setPaymentStatusAsPaid" });
     if (!admin) return { Error: "Access denied." };
     checkArgs([paymentId], ["text"]);
     const name = admin.info?.name || "Zorv Admin";
@@ -193,7 +192,7 @@ Methods.define({
   /** Maintenance (admin): every settlement's GeekName becomes its technician's current name. */
   async AddGeekNameToPayments() {
     if (!isServer()) return undefined;
-    if (!(await allowedUser("AddGeekNameToPayments", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "AddGeekNameToPayments" }))) return undefined;
     for (const settlement of await Payment.find({ GeekId: { $exists: true, $nin: [null, ""] } }, { fields: { GeekId: 1 } }).fetch()) {
       const technician = await Users.findOne({ "info.GeekId": settlement.GeekId });
       await Payment.update({ _id: settlement._id }, { $set: { GeekName: technician?.info?.name || "" } });

@@ -2,7 +2,7 @@
 // an empty price list from it.
 import { MethodError, Methods } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { allowedUser, roleUser } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 import { STAFF_ROLES } from "../../_/access/users";
 import { PhoneRepairPrices, Prices, type PhoneRepairPriceRow, type PriceRow } from "./collections";
 import { processComputedValues } from "./computedValues";
@@ -77,7 +77,7 @@ Methods.define({
    * pair has one: two screens filling the same gap at once make one row.
    */
   async InsertPhoneModelAndIssueCode(model: unknown, issueCode: unknown) {
-    if (!(await allowedUser("InsertPhoneModelAndIssueCode", STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "InsertPhoneModelAndIssueCode" }))) return undefined;
     checkArgs([model, issueCode], ["text", "text"]);
     if (model === "" || issueCode === "") return undefined;
     const pair = { Model: model as string, IssueCode: issueCode as string };
@@ -87,7 +87,7 @@ Methods.define({
 
   /** Applies one edited cell to a legacy row (admin; others: nothing). */
   async updatePhoneRepairPrices(id: unknown, modifier: unknown) {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     checkLegacyModifier(modifier);
     await PhoneRepairPrices.update({ _id: id as string }, modifier as Record<string, unknown>);

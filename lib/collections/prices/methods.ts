@@ -3,8 +3,7 @@
 // simulation and the server's answer is what the caller gets.
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { requireRoles, roleUser } from "../../_/access/guards";
-import { admin, requireCaller } from "../../_/access/policies";
+import { admin, permittedUser, requireCaller } from "../../_/access/policies";
 import { PRICE_PAIR_INDEX, Prices, type PriceRow } from "./collections";
 import { processComputedValues } from "./computedValues";
 import { isDuplicateKeyError } from "./duplicates";
@@ -70,7 +69,7 @@ Methods.define({
   /** Inserts a price row (admin); answers its _id or the duplicate-pair object. */
   async insertPrice(row: unknown) {
     if (!isServer()) return undefined;
-    await requireRoles("admin");
+    await permittedUser("admin");
     checkArgs([row], ["object"]);
     return insertPriceRow(row as PriceRow);
   },
@@ -78,7 +77,7 @@ Methods.define({
   /** Replaces the price row `id` whole (admin); the duplicate-pair object on a clash. */
   async updatePrice(id: unknown, row: unknown) {
     if (!isServer()) return undefined;
-    await requireRoles("admin");
+    await permittedUser("admin");
     checkArgs([id, row], ["text", "object"]);
     return updatePriceRow(id as string, row as PriceRow);
   },
@@ -86,7 +85,7 @@ Methods.define({
   /** Removes a price row (admin); no history copy. */
   async removePrice(id: unknown) {
     if (!isServer()) return undefined;
-    await requireRoles("admin");
+    await permittedUser("admin");
     checkArgs([id], ["text"]);
     await Prices.remove({ _id: id as string });
     return undefined;
@@ -104,7 +103,7 @@ Methods.define({
   /** Copies every price row to the history (admin). */
   async snapshotPrices() {
     if (!isServer()) return undefined;
-    await requireRoles("admin");
+    await permittedUser("admin");
     for (const row of await Prices.find({}).fetch()) await writePriceHistory(row);
     return undefined;
   },
@@ -112,7 +111,7 @@ Methods.define({
   /** Sends every row unchanged through updatePrice: figures recomputed, one history copy each (admin). */
   async updateAllPricesComputedValues() {
     if (!isServer()) return undefined;
-    await requireRoles("admin");
+    await permittedUser("admin");
     for (const row of await Prices.find({}).fetch()) await Methods.call("updatePrice", row._id, row);
     return undefined;
   },
@@ -120,7 +119,7 @@ Methods.define({
   /** Rows without TXF get their figures and are replaced directly, without history (admin; others: nothing). */
   async addPriceTXF() {
     if (!isServer()) return undefined;
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     for (const row of await Prices.find({ TXF: { $exists: false } }).fetch()) {
       await Prices.update({ _id: row._id }, processComputedValues(withoutId(row)));
     }

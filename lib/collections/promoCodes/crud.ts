@@ -4,7 +4,7 @@
 // conflict whose reason the form shows, so nobody is told it was saved.
 import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { requireRoles } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { PROMO_CODE_INDEX, PromoCodes, normalisePromoCode, sameCodeSelector, type PromoCode } from "./promoCodes";
 
@@ -63,7 +63,7 @@ Methods.define({
   /** Inserts a promo code (admin); its _id, or a conflict when the code is taken. */
   async insertPromoCode(record: unknown) {
     if (!isServer()) return undefined;
-    await requireRoles("admin");
+    await permittedUser("admin");
     checkArgs([record], ["object"]);
     return insertPromoCodeRecord(record as Partial<PromoCode>);
   },
@@ -71,7 +71,7 @@ Methods.define({
   /** Sets fields on a promo code (admin); the count, or a conflict when the code is taken. */
   async updatePromoCode(id: unknown, fields: unknown) {
     if (!isServer()) return undefined;
-    await requireRoles("admin");
+    await permittedUser("admin");
     checkArgs([id, fields], ["text", "object"]);
     return updatePromoCodeRecord(id as string, fields as Partial<PromoCode>);
   },
@@ -79,7 +79,7 @@ Methods.define({
   /** Removes a promo code (admin). */
   async removePromoCode(id: unknown) {
     if (!isServer()) return undefined;
-    await requireRoles("admin");
+    await permittedUser("admin");
     checkArgs([id], ["text"]);
     await PromoCodes.remove({ _id: id as string });
     return undefined;

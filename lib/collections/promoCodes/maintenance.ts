@@ -1,7 +1,7 @@
 // Maintenance methods an administrator runs by hand on every promo code.
 import { Methods, isServer, log } from "../../../platform/index";
 import { callerUser } from "../../_/access/users";
-import { roleUser } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 import { getBaseDate } from "../../_/Helpers/dates";
 import { Devices } from "../devices";
 import { PromoCodes } from "./promoCodes";
@@ -9,7 +9,7 @@ import { instantOf } from "./promoRule";
 
 async function refused(label: string): Promise<boolean> {
   if (!isServer()) return true;
-  return !(await roleUser("admin", `${label}: Access denied`));
+  return !(await permittedUser("admin", { refused: "quiet", label }));
 }
 
 /** Every distinct brand of the device list, upper-cased and sorted without regard to case. */

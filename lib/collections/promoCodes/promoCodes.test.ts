@@ -162,7 +162,7 @@ describe("voucher batches and maintenance", () => {
     await expect(admin.call("createVouchersByBatch", { prefix: "many", count: 1_000_000, amount: 1 })).rejects.toMatchObject({ error: 400, reason: "A batch makes 1 to 1000 vouchers." });
     await expect(admin.call("createVouchersByBatch", { prefix: "long", count: 1, suffix_length: 100_000 })).rejects.toMatchObject({ error: 400 });
     await expect(admin.call("createVouchersByBatch", { prefix: { $ne: "" }, count: 1 })).rejects.toMatchObject({ error: 400 });
-    expect(log).toHaveBeenCalledWith("createVouchersByBatch: Access denied");
+    expect(log).toHaveBeenCalledWith("createVouchersByBatch: Accessed denied for staff 2");
     expect(await PromoCodes.find({ isVoucher: 1 }).count()).toBe(3);
     log.mockRestore();
   });
@@ -179,7 +179,7 @@ describe("voucher batches and maintenance", () => {
     expect(log).toHaveBeenCalledWith("setDefaultDevicesForAllPromocodes: Executed by admin 1");
     expect((await PromoCodes.find({ isVoucher: 1 }).fetch()).length).toBe(3);
     expect(await refusalOf(staff.call("markNonVoucherPromocode"))).toBe("access-denied");
-    expect(log).toHaveBeenCalledWith("markNonVoucherPromocode: Access denied");
+    expect(log).toHaveBeenCalledWith("markNonVoucherPromocode: Accessed denied for staff 2");
     log.mockRestore();
   });
 });

@@ -2,8 +2,8 @@
 // cryptographic source, each checked against the batch and the store.
 import { MethodError, Methods, isMethodError, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { roleUser } from "../../_/access/guards";
-import { accessKeyGenerator } from "../../_/Helpers/links";
+import { permittedUser } from "../../_/access/policies";
+import { accessKeyGenerator } from "../../_/Helpers/accessKeys";
 import { completeCurrencyFormat } from "../../_/Helpers/money";
 import { Devices } from "../devices";
 import { Issues } from "../issues";
@@ -169,7 +169,7 @@ Methods.define({
   /** Makes and stores a batch of vouchers (admin; others: a log line). */
   async createVouchersByBatch(options: unknown) {
     if (!isServer()) return undefined;
-    if (!(await roleUser("admin", "createVouchersByBatch: Access denied"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "createVouchersByBatch" }))) return undefined;
     await createVoucherBatch(checkVoucherBatch(options));
     return undefined;
   },

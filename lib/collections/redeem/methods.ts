@@ -5,8 +5,7 @@ import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer, log, type Modifier } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { currentCaller } from "../../_/access/caller";
-import { allowedUser, signedInUser } from "../../_/access/guards";
-import { accessDenied, loginNeeded, permits, refusedWith, signedIn, staff } from "../../_/access/policies";
+import { accessDenied, loginNeeded, permits, permittedUser, refusedWith, signedIn, staff } from "../../_/access/policies";
 import { geekIdOf, hasAnyRole, isTechnician, type UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
@@ -96,7 +95,7 @@ Methods.define({
    */
   async addRedeem(request: unknown) {
     if (!isServer()) return undefined;
-    const caller = await signedInUser();
+    const caller = await permittedUser(signedIn, { refused: "quiet" });
     if (!caller) return undefined;
     checkArgs([request], ["object"]);
     checkFields(request, { signature: "text", GeekId: "text?" });
@@ -135,7 +134,7 @@ Methods.define({
   /** Admin: voids the job's accounting invoice, then clears the job's redemption and the record's invoice fields. */
   async undoRedemption(jobNumber: unknown) {
     if (!isServer()) return undefined;
-    if (!(await allowedUser("undoRedemption", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "undoRedemption" }))) return undefined;
     checkArgs([jobNumber], ["textOrNumber"]);
     const number = jobNumberOf(jobNumber);
     const job = number === null ? undefined : await Jobs.findOne({ JobId: number });
@@ -180,7 +179,7 @@ Methods.define({
   /** Admin maintenance: every redeemed job gets its record's item code and name. */
   async addRedeemItemCodeAndNameToJob() {
     if (!isServer()) return undefined;
-    if (!(await allowedUser("addRedeemItemCodeAndNameToJob", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "addRedeemItemCodeAndNameToJob" }))) return undefined;
     for (const record of await Redeem.find({ JobId: { $exists: true } }).fetch()) {
       await Jobs.update({ JobId: record.JobId }, { $set: { RedeemItemCode: record.ItemCode, RedeemItemName: record.ItemName } });
     }
@@ -190,7 +189,7 @@ Methods.define({
   /** Admin maintenance: every record whose job exists gets the job's RepairDoneDate. */
   async addRepairDoneDateToExistingRedeemRecords() {
     if (!isServer()) return undefined;
-    if (!(await allowedUser("addRepairDoneDateToExistingRedeemRecords", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "addRepairDoneDateToExistingRedeemRecords" }))) return undefined;
     for (const record of await Redeem.find({}).fetch()) {
       const job = await Jobs.findOne({ JobId: record.JobId }, { fields: { RepairDoneDate: 1 } });
       if (job) await Redeem.update({ _id: record._id }, { $set: { RepairDoneDate: job.RepairDoneDate } });

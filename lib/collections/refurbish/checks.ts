@@ -2,8 +2,7 @@
 // write and log the differences; they write nothing.
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { roleUser, signedInOrLifted, type LiftOptions } from "../../_/access/guards";
-import { loginNeeded, refusedWith } from "../../_/access/policies";
+import { type LiftOptions, liftsCheck, loginNeeded, logRefusal, permittedUser, refusedWith, signedIn } from "../../_/access/policies";
 import { Jobs, type Job } from "../jobs/jobs";
 import { profitFigures, storedProfitFigures } from "../jobs/profit/profitRules";
 
@@ -12,8 +11,8 @@ const hasValue = (value: unknown) => value !== undefined && value !== null && va
 // A signed-in caller, or the system's own server code lifting the check; a
 // client's options never lift it.
 async function mayCheck(options: unknown): Promise<boolean> {
-  if ((await signedInOrLifted(options as LiftOptions | undefined)) !== false) return true;
-  log.info("checkComputeProfitLossByJob: Access denied.");
+  if ((await permittedUser(signedIn, { refused: "answer" })) || liftsCheck(options as LiftOptions | undefined)) return true;
+  logRefusal("checkComputeProfitLossByJob", null);
   return refusedWith(false, loginNeeded);
 }
 
@@ -46,7 +45,7 @@ Methods.define({
   /** Admin: checks the profit figures of the latest `limit` Done refurbished jobs. */
   async checkTlpCorrectness(limit?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([limit], ["integer?"]);
     const jobs = await Jobs.find(
       { Status: "Done", refurbBy: { $nin: [null, ""] }, TXF: { $nin: [null, ""] } },

@@ -5,7 +5,7 @@
 import dayjs from "dayjs";
 import { Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { signedInUser } from "../../_/access/guards";
+import { permittedUser, signedIn } from "../../_/access/policies";
 import { hasAnyRole, type UserRecord } from "../../_/access/users";
 import { Jobs, type Job } from "../jobs/jobs";
 import { RefurbishPrices, Refurbishment, type RefurbishBatch, type RefurbishEntry } from "./refurbish";
@@ -68,7 +68,7 @@ Methods.define({
   /** Records a hand-over (a technician, or an admin for one); answers the refusal text, nothing on success. */
   async addRefurbishment(request: unknown): Promise<string | undefined> {
     if (!isServer()) return undefined;
-    const caller = await signedInUser();
+    const caller = await permittedUser(signedIn, { refused: "quiet" });
     if (!caller) return undefined;
     checkArgs([request], ["object"]);
     checkFields(request, { refurbisher: "text", signature: "text", accepted: "array?", rejected: "array?", GeekId: "text?" });

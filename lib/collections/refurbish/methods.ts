@@ -5,7 +5,7 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { roleUser, allowedUser } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 import { hasAnyRole, type UserRecord } from "../../_/access/users";
 import { Jobs } from "../jobs/jobs";
 import { Refurbishment, type RefurbishEntry } from "./refurbish";
@@ -40,7 +40,7 @@ Methods.define({
   /** Admin: marks each named accepted screen ({refurbId, JobId}) as paid. */
   async payRefurbishment(list: unknown) {
     if (!isServer()) return undefined;
-    const admin = await roleUser("admin");
+    const admin = await permittedUser("admin", { refused: "quiet" });
     if (!admin) return undefined;
     checkArgs([list], ["array"]);
     for (const item of list as unknown[]) checkFields(item, { refurbId: "text", JobId: "textOrNumber" });
@@ -55,7 +55,7 @@ Methods.define({
   /** Admin: removes the paid marks of the technician's batches of a week (of the named jobs only, when given). */
   async undoPayRefurbishment(geekId: unknown, weekStart?: unknown, jobNumbers?: unknown) {
     if (!isServer()) return undefined;
-    const admin = await roleUser("admin");
+    const admin = await permittedUser("admin", { refused: "quiet" });
     if (!admin) return undefined;
     checkArgs([geekId, weekStart], ["text", "text?"]);
     if (weekStart && !(/^\d{4}-\d{2}-\d{2}$/.test(weekStart as string) && dayjs(weekStart as string).isValid())) throw new MethodError(400, "The week starts on a day \"YYYY-MM-DD\".");
@@ -75,7 +75,7 @@ Methods.define({
   /** Admin: moves a batch to another refurbisher; its accepted jobs follow, costs stay. */
   async updateRefurbishmentRefurbisher(batchId: unknown, refurbisherId: unknown) {
     if (!isServer()) return undefined;
-    if (!(await allowedUser("updateRefurbishmentRefurbisher", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "updateRefurbishmentRefurbisher" }))) return undefined;
     if (!batchId || !refurbisherId) {
       log.info("updateRefurbishmentRefurbisher: Required arguments not found.");
       return undefined;
@@ -103,7 +103,7 @@ Methods.define({
   /** Admin: corrects the cost of one accepted screen, on its batch entry and its job. */
   async updateJobRefurbishPrice(jobNumber: unknown, cost: unknown) {
     if (!isServer()) return undefined;
-    if (!(await allowedUser("updateJobRefurbishPrice", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "updateJobRefurbishPrice" }))) return undefined;
     checkArgs([jobNumber, cost], ["textOrNumber", "textOrNumber"]);
     const amount = parseFloat(String(cost));
     if (!Number.isFinite(amount)) throw new MethodError(400, "The refurbishment cost must be a number.");
@@ -126,7 +126,7 @@ Methods.define({
   /** Admin maintenance: every handed-over job without refurbBy gets its batch's refurbisher's name. */
   async addRefurbByToAll() {
     if (!isServer()) return undefined;
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     const jobs = await Jobs.find({ refurbId: { $exists: true }, refurbBy: { $in: [null, ""] } }, { fields: { refurbId: 1 } }).fetch();
     for (const job of jobs) {
       if (!isRefurbIdSet(job.refurbId)) continue;

@@ -2,7 +2,7 @@
 // server (a client's run does nothing). A refused caller gets nothing.
 import { Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { roleUser } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 import type { UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { RefurbishPrices, type RefurbishPrice } from "./refurbish";
@@ -39,7 +39,7 @@ Methods.define({
   /** Admin: adds a refurbisher's price for a model; a price for that pair already there answers {Error}. */
   async insertRefurbishPrice(price: unknown): Promise<PriceClash | undefined> {
     if (!isServer()) return undefined;
-    const admin = await roleUser("admin");
+    const admin = await permittedUser("admin", { refused: "quiet" });
     if (!admin) return undefined;
     const input = checkPrice(price);
     const refurbisher = (await Users.findOne({ _id: input.RefurbisherId })) as UserRecord | undefined;
@@ -65,7 +65,7 @@ Methods.define({
   /** Admin: replaces a price record; a clash with another record of that refurbisher and model answers {Error}. */
   async updateRefurbishPrice(id: unknown, price: unknown): Promise<PriceClash | undefined> {
     if (!isServer()) return undefined;
-    const admin = await roleUser("admin");
+    const admin = await permittedUser("admin", { refused: "quiet" });
     if (!admin) return undefined;
     checkArgs([id], ["text"]);
     const input = checkPrice(price);
@@ -93,7 +93,7 @@ Methods.define({
   /** Admin: removes a price record. */
   async removeRefurbishPrice(id: unknown) {
     if (!isServer()) return undefined;
-    const admin = await roleUser("admin");
+    const admin = await permittedUser("admin", { refused: "quiet" });
     if (!admin) return undefined;
     checkArgs([id], ["text"]);
     const existing = await RefurbishPrices.findOne({ _id: id as string });
@@ -106,7 +106,7 @@ Methods.define({
   /** Admin: gives every refurbisher account the seed price list (pairs already priced stay). */
   async createInitialRefurbishPrices() {
     if (!isServer()) return undefined;
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     const refurbishers = await Users.find({ roles: "refurbisher" }, { fields: { _id: 1 } }).fetch();
     for (const { _id } of refurbishers) {
       for (const { Model, Price } of INITIAL_REFURBISH_PRICES) {

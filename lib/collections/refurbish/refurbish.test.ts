@@ -248,7 +248,7 @@ describe("profit checks", () => {
 
     const visitor = await clientAs(server(), null);
     expect(await refusalOf(visitor.call("checkComputeProfitLossByJob", { _id: job._id }, { noAuthentication: 1 }))).toBe("login-needed");
-    expect(log).toHaveBeenCalledWith("checkComputeProfitLossByJob: Access denied.");
+    expect(log).toHaveBeenCalledWith("checkComputeProfitLossByJob: Accessed denied");
     await as.admin.call("checkTlpCorrectness", 5);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^checkTlpCorrectness: \d+ jobs to check$/));
   });

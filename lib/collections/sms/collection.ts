@@ -1,9 +1,9 @@
 // The message templates, store "sms", with the two reserved signature
 // templates whose texts are the footers of outgoing messages.
 import { Collection } from "../../../platform/index";
-import type { SmsTemplate } from "../../_/Helpers/messages";
+import type { SmsTemplate } from "../../_/Helpers/messageTexts";
 
-export type { SmsTemplate } from "../../_/Helpers/messages";
+export type { SmsTemplate } from "../../_/Helpers/messageTexts";
 
 /** The message templates, store "sms". */
 export const SMS = new Collection<SmsTemplate>("sms");

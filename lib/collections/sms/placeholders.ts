@@ -3,7 +3,7 @@
 // case-sensitively. Entries fill the text in list order, so a value holding
 // the marker of a later entry has it filled too.
 import { currencyFormat } from "../../_/Helpers/money";
-import { _getTestimonialUrl, getCCUrl } from "../../_/Helpers/links";
+import { _getTestimonialUrl, getCCUrl } from "../jobs/links";
 import { linkTokenOf, type LinkedJob } from "../jobs/linkTokens";
 import { SettingsGlobals, currentSettings } from "../../_/Helpers/settingsGlobals";
 import type { Job, JobField } from "../jobs/jobs";

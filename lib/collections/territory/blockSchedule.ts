@@ -5,7 +5,7 @@
 import dayjs from "dayjs";
 import { Collection, Methods, isServer, onServerStart } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { allowedUser } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 import type { UserRecord } from "../../_/access/users";
 import { alertStaff } from "../../ports/staffAlerts";
 
@@ -103,7 +103,7 @@ function announce(text: string): void {
 Methods.define({
   /** Closes a day or slot (admin) and announces it on the staff channel; answers the block's _id. */
   async insertBlockSchedule(block: unknown) {
-    const user = await allowedUser("insertBlockSchedule", "admin");
+    const user = await permittedUser("admin", { refused: "quiet", label: "insertBlockSchedule" });
     if (!user) return undefined;
     checkArgs([block], ["object"]);
     checkFields(block, BLOCK_FIELD_KINDS);
@@ -117,7 +117,7 @@ Methods.define({
 
   /** Sets the given fields on a block (admin) and announces the block as it now stands. */
   async updateBlockSchedule(id: unknown, block: unknown) {
-    const user = await allowedUser("updateBlockSchedule", "admin");
+    const user = await permittedUser("admin", { refused: "quiet", label: "updateBlockSchedule" });
     if (!user) return undefined;
     checkArgs([id, block], ["text", "object"]);
     checkFields(block, { ...BLOCK_FIELD_KINDS, date: "text?" });
@@ -133,7 +133,7 @@ Methods.define({
 
   /** Opens a blocked day or slot again (admin) and announces it; a missing block changes and sends nothing. */
   async removeBlockSchedule(id: unknown) {
-    const user = await allowedUser("removeBlockSchedule", "admin");
+    const user = await permittedUser("admin", { refused: "quiet", label: "removeBlockSchedule" });
     if (!user) return undefined;
     checkArgs([id], ["text"]);
     const block = await BlockSchedule.findOne({ _id: id as string });

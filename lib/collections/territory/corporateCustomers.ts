@@ -2,7 +2,7 @@
 // CorporateCustomer; its CreditTerms become the terms of the job's documents.
 import { Collection, MethodError, Methods, isServer } from "../../../platform/index";
 import { checkArgs, checkTextsWithin, isOfKind, type ArgKind } from "../../_/access/args";
-import { roleUser } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 
 /** A corporate customer's promo code: its record's _id, name and code. */
 export interface CorporatePromoCode {
@@ -117,13 +117,13 @@ export function setLogoAddressCheck(check: (address: string) => Promise<boolean>
 Methods.define({
   /** Adds a corporate customer (admin); answers its _id. */
   async insertCorporateCustomer(customer: unknown) {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     return CorporateCustomers.insert(corporateCustomerFields(customer));
   },
 
   /** Sets the given fields on the customer with that _id (admin). */
   async updateCorporateCustomer(selector: unknown, fields: unknown) {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     const id = customerIdOf("updateCorporateCustomer", selector);
     await CorporateCustomers.update({ _id: id }, { $set: corporateCustomerFields(fields) });
     return undefined;
@@ -131,7 +131,7 @@ Methods.define({
 
   /** Removes a corporate customer (admin). */
   async removeCorporateCustomer(id: unknown) {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     await CorporateCustomers.remove({ _id: id as string });
     return undefined;
@@ -143,7 +143,7 @@ Methods.define({
    * uploaded to the console's own storage is taken.
    */
   async updateCorporateCustomerLogo(selector: unknown, logo: unknown) {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([logo], ["text"]);
     const id = customerIdOf("updateCorporateCustomerLogo", selector);
     if (isServer() && !(await isLogoAddress(logo as string))) throw new MethodError(400, "The logo must be an image uploaded to the console's storage.");
@@ -153,7 +153,7 @@ Methods.define({
 
   /** Inserts the five sample customers (admin). */
   async createCorporateCustomersSampleData() {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     for (const customer of SAMPLE_CORPORATE_CUSTOMERS) await Methods.call("insertCorporateCustomer", { ...customer });
     return undefined;
   },

@@ -2,7 +2,7 @@
 // unique; the admins add and change them on the district form.
 import { Collection, Methods, isServer, onServerStart, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { allowedUser } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 
 /** A district. */
 export interface District {
@@ -29,7 +29,7 @@ onServerStart(async () => {
 Methods.define({
   /** Adds a district (admin); answers its _id. A repeated region and name is refused by the store. */
   async createDistrict(district: unknown) {
-    if (!(await allowedUser("createDistrict", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "createDistrict" }))) return undefined;
     checkArgs([district], ["object"]);
     const { _id: _ignored, ...fields } = district as Record<string, unknown>;
     return Districts.insert(fields);
@@ -37,7 +37,7 @@ Methods.define({
 
   /** Applies the modifier to the district when it exists (admin); a failed write is logged. */
   async updateDistrict(id: unknown, modifier: unknown) {
-    if (!(await allowedUser("updateDistrict", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "updateDistrict" }))) return undefined;
     checkArgs([id, modifier], ["text", "object"]);
     if (!(await Districts.findOne({ _id: id as string }))) return undefined;
     try {
@@ -53,7 +53,7 @@ Methods.define({
   /** Shows every district on the web site (admin, server only). */
   async showAllDistrictsOnWebsite() {
     if (!isServer()) return undefined;
-    if (!(await allowedUser("showAllDistrictsOnWebsite", "admin"))) {
+    if (!(await permittedUser("admin", { refused: "quiet", label: "showAllDistrictsOnWebsite" }))) {
       log.warn("showAllDistricts: Access denied");
       return undefined;
     }

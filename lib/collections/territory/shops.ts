@@ -2,7 +2,7 @@
 import { Collection, MethodError, Methods, onServerStart } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { validateClientSelector } from "../../_/access/selectors";
-import { roleUser } from "../../_/access/guards";
+import { permittedUser } from "../../_/access/policies";
 
 /** A walk-in shop; translated copies carry the translation suffix. */
 export interface Shop {
@@ -32,7 +32,7 @@ export function recordSelector(label: string, selector: unknown): string | Recor
 Methods.define({
   /** Adds a shop (admin); answers its _id. */
   async insertShop(shop: unknown) {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([shop], ["object"]);
     const { _id: _ignored, ...fields } = shop as Record<string, unknown>;
     return Shops.insert(fields);
@@ -40,7 +40,7 @@ Methods.define({
 
   /** Applies the modifier to the shop the selector picks (admin). */
   async updateShop(selector: unknown, modifier: unknown) {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([selector, modifier], ["any", "object"]);
     await Shops.update(recordSelector("updateShop", selector), modifier as Record<string, unknown>);
     return undefined;
@@ -48,7 +48,7 @@ Methods.define({
 
   /** Removes a shop (admin). */
   async removeShop(id: unknown) {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     await Shops.remove({ _id: id as string });
     return undefined;
@@ -56,7 +56,7 @@ Methods.define({
 
   /** Offers every shop on the web site (admin). */
   async showAllShopsOnWebsites() {
-    if (!(await roleUser("admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     await Shops.update({}, { $set: { AvailableOnWebsite: 1 } }, { multi: true });
     return undefined;
   },

@@ -4,8 +4,7 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { allowedUser, liftsCheck, roleHolder, type LiftOptions } from "../../_/access/guards";
-import { admin, allowedCaller, refuseQuietly } from "../../_/access/policies";
+import { admin, allowedCaller, type LiftOptions, liftsCheck, permittedUser, refuseQuietly } from "../../_/access/policies";
 import { callerUser, hasAnyRole, type UserRecord } from "../../_/access/users";
 import { getChanger } from "../../_/Helpers/changers";
 import { Devices } from "../devices";
@@ -29,7 +28,7 @@ type Writer = { user: UserRecord | null };
 /** An admin, or the server's own code lifting the check; refusals are logged under the label. */
 async function itemWriter(label: string, options?: unknown): Promise<Writer | null> {
   if (liftsCheck(options as LiftOptions | undefined)) return { user: await callerUser() };
-  const user = await roleHolder(label, "admin");
+  const user = await permittedUser("admin", { refused: "answer", label });
   return user ? { user } : null;
 }
 
@@ -249,7 +248,7 @@ Methods.define({
   /** Admin: sets every item's stock status again from its stored stock. */
   async addStockStatusField() {
     if (!isServer()) return undefined;
-    if (!(await allowedUser("addStockStatusField", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "addStockStatusField" }))) return undefined;
     for (const item of await XeroItems.find({}, { fields: { ItemCode: 1, Stock: 1 } }).fetch()) {
       await Methods.call("updateXeroItems", item.ItemCode, { Stock: item.Stock });
     }
@@ -259,7 +258,7 @@ Methods.define({
   /** Admin: loads test items from the device options. */
   async createInitialTestXeroItems(options?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await allowedUser("createInitialTestXeroItems", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "createInitialTestXeroItems" }))) return undefined;
     checkArgs([options], ["object?"]);
     if (!(await prepareTestLoad("createInitialTestXeroItems", (options ?? {}) as TestLoadOptions, false))) return undefined;
     const seen = new Set<string>();
@@ -279,7 +278,7 @@ Methods.define({
   /** Admin: loads test items from a sample of the accounting system's item list. */
   async createInitialTestXeroItemsFromXeroData(options?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await allowedUser("createInitialTestXeroItemsFromXeroData", "admin"))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "createInitialTestXeroItemsFromXeroData" }))) return undefined;
     checkArgs([options], ["object?"]);
     if (!(await prepareTestLoad("createInitialTestXeroItemsFromXeroData", (options ?? {}) as TestLoadOptions, true))) return undefined;
     await Methods.call("updateLocalXeroItemsWithDataFromXero", SAMPLE_ACCOUNTING_ITEMS);

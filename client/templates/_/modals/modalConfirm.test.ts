@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nextTick } from "vue";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { Methods } from "../../../../platform/index";
-import { CLOSE_CONFIRMATION_MODAL_EVENT } from "../../../../lib/_/Helpers/potentialRedo";
+import { CLOSE_CONFIRMATION_MODAL_EVENT } from "../../../../lib/collections/jobs/marks/potentialRedo";
 // The browser's DOMPurify does not sanitise under happy-dom; the server's sanitiser applies the same allow-list.
 import "../../../../server/startup/sanitiser";
 import { installStaleBackdropCleanup } from "../helpers/backdrops";

@@ -4,7 +4,7 @@
 // links inside the page.
 import { computed, onMounted, onUnmounted, watch, type ComputedRef, type Ref } from "vue";
 import type { UserRecord } from "../../../../lib/_/access/users";
-import { setSmsSignature } from "../../../../lib/_/Helpers/messages";
+import { setSmsSignature } from "../../../../lib/collections/sms/messages";
 import { Jobs, type Job } from "../../../../lib/collections/jobs/jobs";
 import { openPostalCodeInGoogleMap } from "../../../../lib/map/openers";
 import { useSubscriptions, type SubscribingConnection } from "../../../composables/index";

@@ -3,7 +3,7 @@
 // alert, the pending e-mail attachments of each job, their links text, and
 // the request that each send button makes.
 import { escapeHtml } from "../../../../lib/_/Helpers/markup";
-import type { SmsTemplate } from "../../../../lib/_/Helpers/messages";
+import type { SmsTemplate } from "../../../../lib/_/Helpers/messageTexts";
 import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../../../lib/_/Helpers/validators";
 
 /** The job fields the panel reads. */

@@ -4,7 +4,7 @@
 // failed one keeps the text, the copies and the attachments and says why.
 import { computed, ref, toValue, type MaybeRefOrGetter } from "vue";
 import { hasAnyRole, type UserRecord } from "../../../../lib/_/access/users";
-import { signatureTemplateIds, type SmsTemplate } from "../../../../lib/_/Helpers/messages";
+import { signatureTemplateIds, type SmsTemplate } from "../../../../lib/_/Helpers/messageTexts";
 import type { Job } from "../../../../lib/collections/jobs/jobs";
 import { SMS as SmsTemplates } from "../../../../lib/collections/sms/collection";
 import { replaceSMSPlaceHolders } from "../../../../lib/collections/sms/placeholders";

@@ -2,8 +2,8 @@
 // job has one "geekApplied" notice for the staff, naming the applicants
 // newest first; it goes when the last applicant withdraws.
 import { MethodError, Methods, isServer, log } from "../../../../platform/index";
-import { checkFields } from "../../../_/access/args";
-import { requireGeekId, requireJobId, requireSignedIn } from "../../../_/access/guards";
+import { permittedUser, signedIn } from "../../../_/access/policies";
+import { checkFields, requirePresent } from "../../../_/access/args";
 import { geekIdOf } from "../../../_/access/users";
 import { Notifications } from "../../notifications";
 import { Jobs, type Job } from "../jobs";
@@ -70,11 +70,11 @@ Methods.define({
    * a job that is gone, taken, closed or not offered to him.
    */
   async applyJob(argument: unknown) {
-    const user = await requireSignedIn();
+    const user = await permittedUser(signedIn);
     const geekId = geekIdOf(user);
     if (!geekId) throw new MethodError(403, APPLY_REFUSALS.noTechnicianId);
     const { _id } = (argument ?? {}) as { _id?: unknown };
-    requireJobId(_id);
+    requirePresent(_id, "Job ID");
     checkFields(argument, { _id: "text" });
     // The card stays where it is until the server has decided (the client's copy cannot ask about fees).
     if (!isServer()) return;
@@ -97,11 +97,11 @@ Methods.define({
    * answer says what happened.
    */
   async undoApplyJob(argument: unknown): Promise<UndoApplyOutcome> {
-    const user = await requireSignedIn();
+    const user = await permittedUser(signedIn);
     const { _id } = (argument ?? {}) as { _id?: unknown };
-    requireJobId(_id);
+    requirePresent(_id, "Job ID");
     const geekId = geekIdOf(user);
-    requireGeekId(geekId);
+    requirePresent(geekId, "Geek ID");
     checkFields(argument, { _id: "text" });
     // The card moves when the server's change arrives, not on the client's guess.
     if (!isServer()) return "withdrawn";

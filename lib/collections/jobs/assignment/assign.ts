@@ -3,9 +3,8 @@
 // assigners only the first wins, and only its call sets off the push, the
 // customer's message, the re-pricing and the two delayed steps.
 import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
-import { checkFields } from "../../../_/access/args";
-import { requireGeekId, requireJobId, requireRoles, requireSignedIn } from "../../../_/access/guards";
-import { authorize, requireCaller, signedIn, staff } from "../../../_/access/policies";
+import { checkFields, requirePresent } from "../../../_/access/args";
+import { authorize, permittedUser, requireCaller, signedIn, staff } from "../../../_/access/policies";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { isAddressValid, isMutedJob } from "../../../_/Helpers/validators";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
@@ -98,8 +97,8 @@ Methods.define({
   async assignGeekToJob(argument: unknown) {
     await requireAssigner();
     const { _id, GeekId, changer } = (argument ?? {}) as AssignArgument;
-    requireJobId(_id);
-    requireGeekId(GeekId);
+    requirePresent(_id, "Job ID");
+    requirePresent(GeekId, "Geek ID");
     checkFields(argument, { _id: "text", GeekId: "text", changer: "text?" });
     const technician = await Users.findOne({ "info.GeekId": GeekId as string });
     const job = await Jobs.findOne({ _id: _id as string });
@@ -120,10 +119,10 @@ Methods.define({
 
   /** Releases the job's technician; he hears of it unless the call names him. */
   async unassignGeekToJob(argument: unknown) {
-    await requireSignedIn();
+    await permittedUser(signedIn);
     const { _id, GeekId } = (argument ?? {}) as AssignArgument;
-    requireJobId(_id);
-    await requireRoles(STAFF_ROLES);
+    requirePresent(_id, "Job ID");
+    await permittedUser(STAFF_ROLES);
     checkFields(argument, { _id: "text", GeekId: "text?" });
     const job = await Jobs.findOne({ _id: _id as string });
     if (!job) return;

@@ -1,8 +1,8 @@
 // The staff member in charge of a job, apart from its technician. Being put in
 // charge raises a "staffAssigned" notice for that staff member.
 import { Methods, Users, isServer } from "../../../../platform/index";
-import { checkFields } from "../../../_/access/args";
-import { requireJobId, requireRoles, requireSignedIn, requireStaffId } from "../../../_/access/guards";
+import { permittedUser, signedIn } from "../../../_/access/policies";
+import { checkFields, requirePresent } from "../../../_/access/args";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { Notifications } from "../../notifications";
 import { Jobs } from "../jobs";
@@ -10,11 +10,11 @@ import { Jobs } from "../jobs";
 Methods.define({
   /** Puts the staff user in charge of the job. */
   async assignStaffToJob(argument: unknown) {
-    await requireSignedIn();
+    await permittedUser(signedIn);
     const { _id, Staff } = (argument ?? {}) as { _id?: unknown; Staff?: unknown };
-    requireJobId(_id);
-    requireStaffId(Staff);
-    await requireRoles(STAFF_ROLES);
+    requirePresent(_id, "Job ID");
+    requirePresent(Staff, "Staff ID");
+    await permittedUser(STAFF_ROLES);
     checkFields(argument, { _id: "text", Staff: "text" });
     const staff = await Users.findOne({ _id: Staff as string });
     if (!staff) return;
@@ -28,10 +28,10 @@ Methods.define({
 
   /** Takes the staff member in charge off the job. */
   async unassignStaffToJob(argument: unknown) {
-    await requireSignedIn();
+    await permittedUser(signedIn);
     const { _id } = (argument ?? {}) as { _id?: unknown };
-    requireJobId(_id);
-    await requireRoles(STAFF_ROLES);
+    requirePresent(_id, "Job ID");
+    await permittedUser(STAFF_ROLES);
     checkFields(argument, { _id: "text" });
     await Jobs.update({ _id: _id as string }, { $unset: { Staff: "", StaffName: "" } });
   },

@@ -3,7 +3,7 @@
 // here, newest first, and marks it cancelled once a cancellation went through.
 import { MethodError, Methods, log } from "../../../../platform/index";
 import { checkArgs, checkFields } from "../../../_/access/args";
-import { allowedUser } from "../../../_/access/guards";
+import { permittedUser } from "../../../_/access/policies";
 import { STAFF_ROLES, type UserRecord } from "../../../_/access/users";
 import { Jobs } from "../jobs";
 import { addJobHistoryLogged } from "../history";
@@ -27,7 +27,7 @@ async function writeNote(jobId: string, user: UserRecord, text: string): Promise
 Methods.define({
   /** Puts the booking first in the job's Zyllem list, with a history note (staff). */
   async addZyllemOrder(jobId: unknown, booking: unknown) {
-    const user = await allowedUser("addZyllemOrder", STAFF_ROLES);
+    const user = await permittedUser(STAFF_ROLES, { refused: "quiet", label: "addZyllemOrder" });
     if (!user) return;
     checkArgs([jobId, booking], ["text", "object"]);
     checkFields(booking, { type: "text", delivery: "object" });
@@ -44,7 +44,7 @@ Methods.define({
 
   /** Marks the job's booking with that delivery id cancelled, with a history note (staff); an unknown id changes nothing. */
   async cancelZyllemOrder(jobId: unknown, deliveryId: unknown) {
-    const user = await allowedUser("cancelZyllemOrder", STAFF_ROLES);
+    const user = await permittedUser(STAFF_ROLES, { refused: "quiet", label: "cancelZyllemOrder" });
     if (!user) return;
     checkArgs([jobId, deliveryId], ["text", "textOrNumber"]);
     const job = await Jobs.findOne({ _id: jobId as string }, { fields: { _id: 1, JobId: 1 } });

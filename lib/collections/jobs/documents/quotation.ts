@@ -2,7 +2,7 @@
 // made and e-mailed on the server after the method has answered.
 import { Methods, isServer, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { roleHolder } from "../../../_/access/guards";
+import { permittedUser } from "../../../_/access/policies";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { isEmailValid, isMutedJob } from "../../../_/Helpers/validators";
 import { addHistoryText } from "../history";
@@ -40,7 +40,7 @@ export async function deliverQuotation(job: Job): Promise<void> {
 Methods.define({
   /** (job _id): 1 when the quotation is under way, 0 when refused. Staff roles. */
   async sendQuotation(this: MethodContext, jobId: unknown): Promise<0 | 1> {
-    if (!(await roleHolder(LABEL, STAFF_ROLES))) return 0;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "answer", label: LABEL }))) return 0;
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) {

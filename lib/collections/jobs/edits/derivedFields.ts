@@ -1,14 +1,13 @@
 // Refreshers of fields that follow from a job's device and issue: the
 // on-the-spot mode and the warranty text from the price row, the issue
 // description, and the parts-redemption mark.
-import { Methods, isServer, log } from "../../../../platform/index";
+import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import type { Caller } from "../../../_/access/caller";
-import { signedInOrLifted, type LiftOptions } from "../../../_/access/guards";
-import { loginNeeded, refusedWith } from "../../../_/access/policies";
+import { type LiftOptions, liftsCheck, loginNeeded, logRefusal, permittedUser, refusedWith, signedIn } from "../../../_/access/policies";
 import { prettifyBoolean } from "../../../_/Helpers/dates";
 import { getNiceOtsString } from "../../../_/Helpers/jobHelpers";
-import { isJobRedeemable } from "../../../_/Helpers/validators";
+import { isJobRedeemable } from "../jobChecks";
 import { LanguageHelpers } from "../../../_/language/content";
 import { Issues } from "../../issues";
 import { Prices } from "../../prices/collections";
@@ -102,9 +101,9 @@ Methods.define({
   /** Sets the redemption mark of the job with that number, without history (server only). */
   async setIsRedeemableByJobId(jobNumber: unknown, options?: unknown) {
     if (!isServer()) return undefined;
-    const caller = await signedInOrLifted(options as LiftOptions | undefined);
-    if (caller === false) {
-      log.info("setIsRedeemableByJobId: Access denied.");
+    const caller = await permittedUser(signedIn, { refused: "answer" });
+    if (!caller && !liftsCheck(options as LiftOptions | undefined)) {
+      logRefusal("setIsRedeemableByJobId", null);
       return refusedWith(undefined, loginNeeded);
     }
     checkArgs([jobNumber], ["number"]);

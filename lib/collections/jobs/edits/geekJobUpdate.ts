@@ -2,8 +2,9 @@
 // swap between glass and screen repair, and the photos that prove an issue
 // change.
 import { MethodError, Methods, log, type MethodContext } from "../../../../platform/index";
-import { checkArgs, checkFields } from "../../../_/access/args";
-import { requireJobFound, requireJobId, requireOwnJobOrStaff, requireSignedIn } from "../../../_/access/guards";
+import { authorize, ownJob, permittedUser, signedIn } from "../../../_/access/policies";
+import { callerOf } from "../../../_/access/caller";
+import { checkArgs, checkFields, requireJobFound, requirePresent } from "../../../_/access/args";
 import { geekIdOf, type UserRecord } from "../../../_/access/users";
 import { getGeekChanger } from "../../../_/Helpers/changers";
 import { checkWebAddress } from "../../../_/Helpers/markup";
@@ -81,7 +82,7 @@ export function issueSwapModifier(job: Record<string, any>, technician: string):
 const CHANGE_KINDS = { Brand: "text?", ModelCode: "text?", Model: "text?", IssueCode: "text?", Description: "text?", Option: "text?", ItemCode: "text?" } as const;
 
 async function requireTechnician(): Promise<UserRecord> {
-  const user = await requireSignedIn();
+  const user = await permittedUser(signedIn);
   if (!geekIdOf(user)) throw new MethodError(400, "Missing Geek ID.");
   return user;
 }
@@ -93,11 +94,11 @@ Methods.define({
     const user = await requireTechnician();
     checkArgs([changes, options], ["object", "object?"]);
     const sent = changes as GeekJobChanges;
-    requireJobId(sent.JobId);
+    requirePresent(sent.JobId, "Job ID");
     checkFields(sent, { JobId: "textOrNumber", ...CHANGE_KINDS });
     const jobNumber = parseInt(String(sent.JobId), 10);
     const job = requireJobFound(Number.isNaN(jobNumber) ? undefined : await Jobs.findOne({ JobId: jobNumber }));
-    requireOwnJobOrStaff(user, job);
+    authorize(callerOf(user), ownJob(job));
     // A Done job's device and issue are closed, as for every other edit.
     if (refuseIfDone(job, await getGeekChanger(), "updateJob")) return undefined;
 

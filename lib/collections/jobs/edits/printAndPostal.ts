@@ -5,15 +5,14 @@ import dayjs from "dayjs";
 import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { currentCaller } from "../../../_/access/caller";
-import { accessDenied, loginNeeded, permits, refusedWith, signedIn, staff } from "../../../_/access/policies";
+import { accessDenied, loginNeeded, permits, permittedUser, refusedWith, signedIn, staff } from "../../../_/access/policies";
 import { geekIdOf } from "../../../_/access/users";
-import { roleUser } from "../../../_/access/guards";
 import { Jobs } from "../jobs";
 import { jobEditor } from "./access";
 
 async function setPrintFlag(label: string, field: "printName" | "printEmail", jobNumber: unknown, flag: unknown): Promise<void> {
   if (!isServer()) return;
-  if (!(await roleUser(["admin", "supervisor"], `${label}: Invalid access`))) return;
+  if (!(await permittedUser(["admin", "supervisor"], { refused: "quiet", label }))) return;
   checkArgs([jobNumber, flag], ["number", "number"]);
   if (flag !== 0 && flag !== 1) throw new MethodError(400, "The print flag is 0 or 1.");
   await Jobs.update({ JobId: jobNumber as number }, { $set: { [field]: flag } });

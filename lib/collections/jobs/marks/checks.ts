@@ -4,7 +4,7 @@
 // mark and tells the staff channel.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { allowedUser } from "../../../_/access/guards";
+import { permittedUser } from "../../../_/access/policies";
 import { validateClientSelector } from "../../../_/access/selectors";
 import { Jobs, type Job } from "../jobs";
 import { mayChangeMarks } from "./access";
@@ -96,13 +96,13 @@ Methods.define({
 
   /** Removes the possible-redo mark of the job (admins and supervisors). */
   async removePossibleRedoByJob(selector: unknown) {
-    if (!(await allowedUser("removePossibleRedoByJob", MARK_REMOVERS))) return;
+    if (!(await permittedUser(MARK_REMOVERS, { refused: "quiet", label: "removePossibleRedoByJob" }))) return;
     await Jobs.update(removalSelector(selector), { $unset: { PossibleRedoFor: "" } });
   },
 
   /** Removes the duplicate mark of the job (admins and supervisors). */
   async removeDuplicateByJob(selector: unknown) {
-    if (!(await allowedUser("removeDuplicateByJob", MARK_REMOVERS))) return;
+    if (!(await permittedUser(MARK_REMOVERS, { refused: "quiet", label: "removeDuplicateByJob" }))) return;
     await Jobs.update(removalSelector(selector), { $unset: { Duplicates: "" } });
   },
 });

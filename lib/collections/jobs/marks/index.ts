@@ -1,8 +1,9 @@
-// Customer marks on jobs: repeat customer, possible redo, duplicates and the
-// potential-redo timer.
+// Customer marks on jobs: repeat customer, possible redo, duplicates, the
+// potential-redo timer and clearing the potential-redo mark.
 import "./repeatCustomer";
 import "./checks";
 import "./timer";
+import "./potentialRedo";
 
 export * from "./rules";
 export { refreshMarkOfValue, refreshRelatedJobs, refreshRepeatCustomerOfJob } from "./repeatCustomer";

@@ -2,7 +2,7 @@
 // PostChecklistImages; an older single stored value is kept as the first item.
 import { Methods } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { requireSignedIn } from "../../../_/access/guards";
+import { permittedUser, signedIn } from "../../../_/access/policies";
 import { safeFieldSegment } from "../../../_/access/selectors";
 import { checkWebAddress } from "../../../_/Helpers/markup";
 import { Jobs } from "../jobs";
@@ -23,7 +23,7 @@ export function withPhoto(stored: unknown, photo: ChecklistImage): unknown[] {
 Methods.define({
   /** Appends the uploaded photo to the job's checklist photos of that kind. */
   async customerChecklistUpload(jobId: unknown, kind: unknown, upload: unknown) {
-    const user = await requireSignedIn();
+    const user = await permittedUser(signedIn);
     checkArgs([jobId, kind, upload], ["text", "text", "object?"]);
     const url = (upload as { url?: unknown } | null | undefined)?.url;
     if (url === undefined || url === null || url === "") return;

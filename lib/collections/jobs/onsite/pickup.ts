@@ -3,8 +3,8 @@
 // pick-up acknowledgement.
 import dayjs from "dayjs";
 import { Methods, log } from "../../../../platform/index";
-import { checkArgs } from "../../../_/access/args";
-import { requireGeekId, requireJobId, requireSignedIn } from "../../../_/access/guards";
+import { permittedUser, signedIn } from "../../../_/access/policies";
+import { checkArgs, requirePresent } from "../../../_/access/args";
 import { geekIdOf, type UserRecord } from "../../../_/access/users";
 import { getGeekChanger } from "../../../_/Helpers/changers";
 import { getNiceOtsString } from "../../../_/Helpers/jobHelpers";
@@ -54,9 +54,9 @@ export async function undoPickupJob(jobId: string, user: UserRecord | null): Pro
 
 /** The checks of both pick-up methods: the job's own technician or staff. */
 async function pickupCaller(jobId: unknown): Promise<{ user: UserRecord; found: boolean }> {
-  const user = await requireSignedIn();
-  requireGeekId(geekIdOf(user));
-  requireJobId(jobId);
+  const user = await permittedUser(signedIn);
+  requirePresent(geekIdOf(user), "Geek ID");
+  requirePresent(jobId, "Job ID");
   checkArgs([jobId], ["text"]);
   return { user, found: !!(await onSiteJob(user, jobId as string)) };
 }

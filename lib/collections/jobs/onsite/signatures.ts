@@ -5,7 +5,7 @@
 // until the job is Done; each undo keeps the old signature time.
 import { MethodError, Methods, Users, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { requireSignedIn } from "../../../_/access/guards";
+import { permittedUser, signedIn } from "../../../_/access/policies";
 import { getChanger } from "../../../_/Helpers/changers";
 import { addHistoryText } from "../history";
 import { Jobs } from "../jobs";
@@ -123,7 +123,7 @@ export async function undoPreJobSignature(jobId: string): Promise<void> {
 
 /** The checks of the signature methods: a signed-in caller on his own job (or staff). */
 async function signingJob(jobId: unknown): Promise<boolean> {
-  const user = await requireSignedIn();
+  const user = await permittedUser(signedIn);
   checkArgs([jobId], ["text"]);
   return !!(await onSiteJob(user, jobId as string));
 }
@@ -145,7 +145,7 @@ Methods.define({
 
   /** Takes back the pre-repair authorisation of a job that is not Done. */
   async undoPreJobSignature(jobId: unknown) {
-    const user = await requireSignedIn();
+    const user = await permittedUser(signedIn);
     checkArgs([jobId], ["text"]);
     await onSiteJob(user, jobId as string);
     await undoPreJobSignature(jobId as string);

@@ -5,9 +5,8 @@
 // reaches a client and the check runs only in the server's run.
 import { MethodError, Methods, currentInvocation, isServer, onServerStart, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { refusedWith } from "../../../_/access/policies";
+import { permittedUser, refusedWith } from "../../../_/access/policies";
 import { asPrivateSettings } from "../../../_/Helpers/privateSettings";
-import { roleUser } from "../../../_/access/guards";
 import { JOB_MARKUP_FIELDS, withStoredMarkup } from "../../../_/Helpers/markup";
 import { GetNextJobId } from "../../counters";
 import { FixedWindowLimiter } from "../../../_/access/limiter";
@@ -68,7 +67,7 @@ export async function importCompleteJob(data: unknown, passphrase: unknown): Pro
     log.info("createJobFromCompleteData: Access denied.");
     return refusedWith(undefined);
   }
-  const admin = await roleUser("admin");
+  const admin = await permittedUser("admin", { refused: "quiet" });
   if (!admin) return;
   checkArgs([data], ["object"]);
   const record = data as Record<string, unknown>;

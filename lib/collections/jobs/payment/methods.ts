@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { allowedUser, requireRoles } from "../../../_/access/guards";
+import { permittedUser } from "../../../_/access/policies";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { JobsService, addJobsServiceMembers } from "../JobsService";
 import { Jobs } from "../jobs";
@@ -41,7 +41,7 @@ addJobsServiceMembers({
 Methods.define({
   /** Marks the job paid by the customer (staff roles). */
   async receivePayment(jobId: unknown) {
-    if (!(await allowedUser("receivePayment", STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "receivePayment" }))) return undefined;
     checkArgs([jobId], ["text"]);
     await Jobs.update({ _id: jobId as string }, { $set: { PaymentStatus: "Paid", ClientPaid: "Yes" } });
     return undefined;
@@ -49,7 +49,7 @@ Methods.define({
 
   /** Takes the customer's payment back (staff roles). */
   async undoReceivePayment(jobId: unknown) {
-    if (!(await allowedUser("undoReceivePayment", STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "undoReceivePayment" }))) return undefined;
     checkArgs([jobId], ["text"]);
     await Jobs.update({ _id: jobId as string }, { $set: { PaymentStatus: "Outstanding", ClientPaid: "No" } });
     return undefined;
@@ -57,7 +57,7 @@ Methods.define({
 
   /** Sets the day the customer paid (admin): today, or the repair day of a cash or corporate job. */
   async createCustomerPaymentDate(jobId: unknown) {
-    const admin = await requireRoles("admin");
+    const admin = await permittedUser("admin");
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) return undefined;
@@ -80,7 +80,7 @@ Methods.define({
 
   /** Gives every paid Done job its repair day as payment day, without history (admin). */
   async createAllCustomerPaymentDate() {
-    await requireRoles("admin");
+    await permittedUser("admin");
     if (!isServer()) return undefined;
     const jobs = await Jobs.find({ Status: "Done", PaymentStatus: "Paid" }, { fields: { RepairDoneDate: 1 } }).fetch();
     for (const job of jobs) {
@@ -91,7 +91,7 @@ Methods.define({
 
   /** Adds a staff note on chasing the job's payment (staff roles). */
   async addUnpaidNote(jobId: unknown, note: unknown) {
-    if (!(await allowedUser("addUnpaidNote", STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "addUnpaidNote" }))) return undefined;
     checkArgs([jobId], ["text"]);
     if (!isUnpaidNote(note)) throw new MethodError(400, "Invalid arguments.", { expected: "a note text or {name, date, note}" });
     await JobsService.addUnpaidNote(jobId, note);

@@ -2,7 +2,7 @@
 // the job's history and in a comment that carries the staff member's remarks.
 import { Methods, MethodError } from "../../../../platform/index";
 import { isOfKind } from "../../../_/access/args";
-import { requireRoles, requireSignedIn } from "../../../_/access/guards";
+import { permittedUser, signedIn } from "../../../_/access/policies";
 import { hasAnyRole, STAFF_ROLES } from "../../../_/access/users";
 import { completeCurrencyFormat } from "../../../_/Helpers/money";
 import { saveComment } from "../../../_/Helpers/jobHelpers";
@@ -31,8 +31,8 @@ Methods.define({
   /** Sets staff's manual adjustments of price and fee (amounts added to the list figures), with remarks. */
   async updateClientPriceAndGeekFee(jobId: unknown, change: unknown) {
     return answering(async () => {
-      await requireSignedIn();
-      const user = await requireRoles(STAFF_ROLES);
+      await permittedUser(signedIn);
+      const user = await permittedUser(STAFF_ROLES);
       if (!isOfKind(jobId, "text") || jobId === "" || !isOfKind(change, "object")) {
         serverLog(`${LABEL}: Incomplete arguments.`);
         throw new MethodError(400, "Incomplete arguments.");

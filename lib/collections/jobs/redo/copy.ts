@@ -2,7 +2,7 @@
 // afresh from the price list and starts without a technician.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { allowedUser } from "../../../_/access/guards";
+import { permittedUser } from "../../../_/access/policies";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { GetNextJobId } from "../../counters";
@@ -37,7 +37,7 @@ export async function createCopy(source: Job): Promise<number | null> {
 Methods.define({
   /** Creates a repeat order of a job (staff): its JobId, or null. */
   async copyJob(jobNumber: unknown) {
-    if (!(await allowedUser("copyJob", STAFF_ROLES))) return null;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "copyJob" }))) return null;
     checkArgs([jobNumber], ["textOrNumber"]);
     if (!isServer()) return null;
     const source = await jobByNumber(jobNumber);

@@ -2,8 +2,8 @@
 // device or issue; it is assigned to him at once.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs, checkFields } from "../../../_/access/args";
-import { ACTION_EFFECTS, withLiftedChecks } from "../../../_/access/caller";
-import { canActOnJob, signedInTechnician } from "../../../_/access/guards";
+import { actsOnJob, permittedUser, technician } from "../../../_/access/policies";
+import { ACTION_EFFECTS, callerOf, withLiftedChecks } from "../../../_/access/caller";
 import { geekIdOf, type UserRecord } from "../../../_/access/users";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { LanguageHelpers } from "../../../_/language/content";
@@ -64,7 +64,7 @@ export async function createNewOrder(source: Job, order: NewOrder, technician: U
 Methods.define({
   /** Creates a new order from a job for the calling technician: its JobId; nothing for other callers or a missing job. */
   async createNewOrderFromJob(order: unknown) {
-    const user = await signedInTechnician();
+    const user = await permittedUser(technician, { refused: "quiet" });
     if (!user) return undefined;
     checkArgs([order], ["object"]);
     checkFields(order, { JobId: "textOrNumber?", Brand: "text?", ModelCode: "text?", IssueCode: "text?", ItemCode: "text?", Option: "text?" });
@@ -77,7 +77,7 @@ Methods.define({
       return undefined;
     }
     // A technician makes new orders only from the jobs assigned to him.
-    if (!canActOnJob(user, source)) {
+    if (!actsOnJob(callerOf(user), source)) {
       log.info(`createNewOrderFromJob: Accessed denied for ${user.info?.name || user.username} on Job ${source.JobId}`);
       return undefined;
     }

@@ -4,7 +4,8 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { allowedUser, canActOnJob, signedInTechnician, signedInUser } from "../../../_/access/guards";
+import { actsOnJob, permittedUser, signedIn, technician } from "../../../_/access/policies";
+import { callerOf } from "../../../_/access/caller";
 import { STAFF_ROLES, geekIdOf } from "../../../_/access/users";
 import { serverDay } from "../../../_/Helpers/dates";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
@@ -22,7 +23,7 @@ function jobNumberOf(value: unknown): number | null {
 }
 
 async function changeTag(label: string, jobNumber: unknown, tag: unknown, adding: boolean): Promise<void> {
-  const user = await allowedUser(label, STAFF_ROLES);
+  const user = await permittedUser(STAFF_ROLES, { refused: "quiet", label });
   if (!user) return;
   if (jobNumber === undefined || jobNumber === null || jobNumber === "" || tag === undefined || tag === null || tag === "") return;
   checkArgs([jobNumber, tag], ["textOrNumber", "text"]);
@@ -86,18 +87,18 @@ Methods.define({
   /** The calling technician's picked-up jobs due for a reminder today; the day argument is not used. */
   async pickupReminder(_day?: unknown) {
     if (!isServer()) return undefined;
-    const geekId = geekIdOf(await signedInTechnician());
+    const geekId = geekIdOf(await permittedUser(technician, { refused: "quiet" }));
     if (!geekId) return undefined;
     return duePickupJobs(geekId, serverDay());
   },
 
   /** Records that the job's technician told the customer the screen's status (staff or the job's technician). */
   async clientLcdUpdated(jobId: unknown) {
-    const user = await signedInUser();
+    const user = await permittedUser(signedIn, { refused: "quiet" });
     if (!user) return;
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string });
-    if (!job || !canActOnJob(user, job)) return;
+    if (!job || !actsOnJob(callerOf(user), job)) return;
     if (isServer()) log.info(`Geek updated client with LCD status. - JobId: ${job.JobId}`);
     await Jobs.update({ _id: job._id }, { $set: { ClientLcdUpdated: 1, ClientLcdUpdatedDate: dayjs().format("YYYY-MM-DD") } });
   },

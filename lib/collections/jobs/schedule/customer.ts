@@ -5,7 +5,7 @@
 import { MethodError, Methods, isServer, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { ACTION_EFFECTS, withLiftedChecks } from "../../../_/access/caller";
-import { accessKeyGenerator } from "../../../_/Helpers/links";
+import { accessKeyGenerator } from "../../../_/Helpers/accessKeys";
 import { sendPushOf } from "../../../push/index";
 import { jobNumberOf } from "../../others/jobNumber";
 import { parseDay, parseTime } from "../../sms/formats";

@@ -2,7 +2,7 @@
 // footer) and the technician's text message, both only for a job that is not
 // muted; and the texts they are made of.
 import { Users, isServer, log } from "../../../../platform/index";
-import { getSmsWithSignature } from "../../../_/Helpers/messages";
+import { getSmsWithSignature } from "../../sms/messages";
 import { isMutedJob } from "../../../_/Helpers/validators";
 import { formatShortDay, formatSlotTime } from "../../sms/formats";
 import type { Job } from "../jobs";

@@ -3,7 +3,7 @@
 // server's automation starts. A Done job keeps its schedule.
 import { MethodError, Methods } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { allowedUser } from "../../../_/access/guards";
+import { permittedUser } from "../../../_/access/policies";
 import { STAFF_ROLES, callerUser, isStaff, isTechnician } from "../../../_/access/users";
 import { getGeekChanger, getZorvChanger } from "../../../_/Helpers/changers";
 import { refuseIfDone } from "../doneLock";
@@ -93,14 +93,14 @@ export function planScheduleCleanup(job: Partial<Job>, now: number = Date.now())
 Methods.define({
   /** Staff: exchanges first and second choice of a job that is not Done. */
   async swapJobRepairSchedule(jobId: unknown) {
-    if (!(await allowedUser("swapJobRepairSchedule", STAFF_ROLES))) return;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "swapJobRepairSchedule" }))) return;
     checkArgs([jobId], ["text"]);
     await swapJobRepairSchedule(jobId as string);
   },
 
   /** Staff: empties the second choice of a job that is not Done. */
   async removeJobSecondRepairDate(jobNumber: unknown) {
-    const user = await allowedUser("removeJobSecondRepairDate", STAFF_ROLES);
+    const user = await permittedUser(STAFF_ROLES, { refused: "quiet", label: "removeJobSecondRepairDate" });
     if (!user) return;
     const number = jobNumberOf(jobNumber);
     if (number === null) return;
@@ -113,7 +113,7 @@ Methods.define({
 
   /** Staff: clears the job's past slots before its automation starts; false when none is left or the job is missing. */
   async removeInvalidSchedule(jobId: unknown) {
-    if (!(await allowedUser("removeInvalidSchedule", STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "removeInvalidSchedule" }))) return undefined;
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) return false;

@@ -5,7 +5,7 @@
 // left out or refused is reported with its reason.
 import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { roleUser } from "../../../_/access/guards";
+import { permittedUser } from "../../../_/access/policies";
 import { Prices, type PriceRow } from "../collections";
 import { processComputedValues } from "../computedValues";
 import { insertPriceRow, updatePriceRow } from "../methods";
@@ -61,7 +61,7 @@ Methods.define({
   /** Merges a price list CSV file from our own storage into the price list (admin); answers what was saved and what was not. */
   async importPricesFromFile(url: unknown): Promise<PriceImportReport | undefined> {
     if (!isServer()) return undefined;
-    if (!(await roleUser("admin", "importPricesFromFile: Access denied."))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "importPricesFromFile" }))) return undefined;
     if (url === undefined || url === null || url === "") return undefined;
     checkArgs([url], ["text"]);
     // Raises before anything is written for an address that is not one of our objects, or a missing file.

@@ -4,7 +4,7 @@
 // the jobs again when it fires.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { roleUser } from "../../../_/access/guards";
+import { permittedUser } from "../../../_/access/policies";
 import { Jobs } from "../../jobs/jobs";
 import { numeric } from "../../jobs/pricing/numbers";
 import { Prices, type PriceRow } from "../collections";
@@ -46,7 +46,7 @@ Methods.define({
   /** ({include}): each price row's base fee into its jobs' GeekFee, one row every 100 ms after the call (admin). */
   async addGeekFeeToTargetJobsLinkToPrice(options?: unknown) {
     if (!isServer()) return undefined;
-    const user = await roleUser("admin");
+    const user = await permittedUser("admin", { refused: "quiet" });
     if (!user) return undefined;
     checkArgs([options], ["object?"]);
     const include = includeOf(options);
@@ -67,7 +67,7 @@ Methods.define({
   /** ({include}?): GeekFee 0 for jobs without one ("All": also those whose fee is 0 or empty) in one write (admin). */
   async addGeekFeeToTargetJobsNotLinkToPrice(options?: unknown) {
     if (!isServer()) return undefined;
-    const user = await roleUser("admin");
+    const user = await permittedUser("admin", { refused: "quiet" });
     if (!user) return undefined;
     checkArgs([options], ["object?"]);
     const selector = includeOf(options) === "All" ? ZERO_OR_INVALID_GEEK_FEE : NO_GEEK_FEE;

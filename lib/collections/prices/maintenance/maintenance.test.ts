@@ -228,7 +228,7 @@ describe("price maintenance methods", () => {
   it("gives WATER and CANTON rows their fixed prices, logging a refusal for anybody but an admin", async () => {
     await as.admin!.call("insertPrice", { Model: "iPhone 7", IssueCode: "WATER", PriceToClient: 99, BaseGeekFee: 10, GeekCost: 5, OnTheSpot: "Y" });
     expect(await refusalOf(as.staff!.call("updateWaterAndCantonPrices"))).toBe("access-denied");
-    expect(logs).toContain("Access denied.");
+    expect(logs).toContain("updateWaterAndCantonPrices: Accessed denied for Sam");
     expect((await rowOf("iPhone 7", "WATER")).PriceToClient).toBe(99);
     await as.admin!.call("updateWaterAndCantonPrices");
     expect(await rowOf("iPhone 7", "WATER")).toMatchObject({ OnTheSpot: "N", PriceToClient: 180, BaseGeekFee: 160, GeekCost: 0, WebsitePrice: 192 });

@@ -3,7 +3,7 @@
 // return nothing.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { requireRoles, roleUser } from "../../../_/access/guards";
+import { permittedUser } from "../../../_/access/policies";
 import { toCurrencyValue } from "../../../_/Helpers/money";
 import { Prices, type PriceRow } from "../collections";
 import { processComputedValues } from "../computedValues";
@@ -73,7 +73,7 @@ export async function insertSamplePrices(): Promise<number> {
 Methods.define({
   /** (issue code, price, fee, on-the-spot?, warranty?): one row of that issue for every device model (admin). */
   async createRepairPricesForTargetIssue(issueCode: unknown, price: unknown, fee: unknown, onTheSpot?: unknown, warranty?: unknown) {
-    if (!isServer() || !(await roleUser("admin"))) return undefined;
+    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([issueCode, price, fee, onTheSpot, warranty], ["textOrNumber?", "textOrNumber?", "textOrNumber?", "text?", "textOrNumber?"]);
     if (!isGiven(issueCode) || !isGiven(price) || !isGiven(fee)) {
       log.info("createRepairPricesForTargetIssue: the issue code, price and fee must be given.");
@@ -98,7 +98,7 @@ Methods.define({
 
   /** (issue code, model, price?, fee?, on-the-spot?, warranty?): one row for that pair (admin). */
   async createRepairPricesForIssueAndModel(issueCode: unknown, model: unknown, price?: unknown, fee?: unknown, onTheSpot?: unknown, warranty?: unknown) {
-    if (!isServer() || !(await roleUser("admin"))) return undefined;
+    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([issueCode, model, price, fee, onTheSpot, warranty], ["textOrNumber?", "textOrNumber?", "textOrNumber?", "textOrNumber?", "text?", "textOrNumber?"]);
     if (!isGiven(issueCode) || !isGiven(model)) {
       log.info("createRepairPricesForIssueAndModel: the issue code and model must be given.");
@@ -113,7 +113,7 @@ Methods.define({
 
   /** Lifetime warranty for iPhone and iPad GLASS and LCD rows, 30 days for every other row; written directly (admin). */
   async updateWarrantyPeriod() {
-    if (!isServer() || !(await roleUser("admin"))) return undefined;
+    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     const lifetime = { Model: { $in: await modelsOfBrands(APPLE_BRANDS) }, IssueCode: { $in: ["GLASS", "LCD"] } };
     const forLife = await Prices.update(lifetime, { $set: { WarrantyPeriod: -1 } }, { multi: true });
     const thirty = await Prices.update({ $nor: [lifetime] }, { $set: { WarrantyPeriod: 30 } }, { multi: true });
@@ -123,7 +123,7 @@ Methods.define({
 
   /** (brand or model?, issue code?, 1 or 0, is-a-model?): sets the own-parts flag on the rows chosen, recomputed, without history (admin). */
   async setComputeGeekFeeWithOwnParts(brandOrModel?: unknown, issueCode?: unknown, value?: unknown, isModel?: unknown) {
-    if (!isServer() || !(await roleUser("admin"))) return undefined;
+    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([brandOrModel, issueCode], ["textOrNumber?", "textOrNumber?"]);
     if (value !== 1 && value !== 0) {
       log.info("setComputeGeekFeeWithOwnParts: the value must be the number 1 or 0; nothing was changed.");
@@ -145,7 +145,7 @@ Methods.define({
   /** Sets every row's ProfitPG to its Profit less 15, written directly (admin, raising). */
   async addProfitPGToAllPrices() {
     if (!isServer()) return undefined;
-    await requireRoles("admin");
+    await permittedUser("admin");
     let changed = 0;
     for (const row of await Prices.find({}).fetch()) {
       const profit = Number(row.Profit);
@@ -160,10 +160,10 @@ Methods.define({
     return undefined;
   },
 
-  /** Fixed prices for every WATER and CANTON row, recomputed and saved through updatePrice (admin; others: "Access denied." logged). */
+  /** Fixed prices for every WATER and CANTON row, recomputed and saved through updatePrice (admin; others: the refusal logged). */
   async updateWaterAndCantonPrices() {
     if (!isServer()) return undefined;
-    if (!(await roleUser("admin", "Access denied."))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "updateWaterAndCantonPrices" }))) return undefined;
     const rows = await Prices.find({ IssueCode: { $in: ["WATER", "CANTON"] } }).fetch();
     for (const row of rows) {
       await updatePriceRow(row._id, processComputedValues({ ...row, OnTheSpot: "N", PriceToClient: 180, BaseGeekFee: 160, GeekCost: 0 }));
@@ -174,7 +174,7 @@ Methods.define({
 
   /** Sample iPhone GLASS and LCD rows into an empty price list (admin). */
   async createPricesSampleData() {
-    if (!isServer() || !(await roleUser("admin"))) return undefined;
+    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     const inserted = await insertSamplePrices();
     log.info(inserted ? `createPricesSampleData: ${inserted} sample price row(s) inserted.` : "createPricesSampleData: the price list is not empty; nothing was inserted.");
     return undefined;

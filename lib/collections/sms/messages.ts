@@ -1,31 +1,11 @@
-// Signing and filling outgoing text messages, and small message texts. The
+// Signing and filling outgoing text messages. The
 // two footers are the Template texts of the signature templates; each process
 // holds them in memory, empty until the first reload (setSmsSignature).
-import { Jobs, type Job } from "../../collections/jobs/jobs";
-import { SMS as SmsTemplates } from "../../collections/sms/collection";
-import { replaceSMSPlaceHolders } from "../../collections/sms/placeholders";
-import { callerUser, hasAnyRole } from "../access/users";
-import { textSetting } from "./settingsGlobals";
-
-/** A message template (store "sms"). */
-export type SmsTemplate = {
-  _id: string;
-  Name?: string;
-  Template?: string;
-  TemplateTranslation?: string;
-  usableByGeek?: boolean;
-};
-
-/** Default ids of the technician and the customer-care signature templates. */
-export const DEFAULT_SIGNATURE_IDS = { geek: "fBrvnp89zb9HdAqcM", customerCare: "2ZzdiisegJSCZsLoP" } as const;
-
-/** The ids of the two signature templates (settings SMS_SIGNATURE_GEEK_ID and SMS_SIGNATURE_CUSTOMER_CARE_ID). */
-export function signatureTemplateIds(): { geek: string; customerCare: string } {
-  return {
-    geek: textSetting("SMS_SIGNATURE_GEEK_ID") || DEFAULT_SIGNATURE_IDS.geek,
-    customerCare: textSetting("SMS_SIGNATURE_CUSTOMER_CARE_ID") || DEFAULT_SIGNATURE_IDS.customerCare,
-  };
-}
+import { Jobs, type Job } from "../jobs/jobs";
+import { SMS as SmsTemplates } from "./collection";
+import { replaceSMSPlaceHolders } from "./placeholders";
+import { callerUser, hasAnyRole } from "../../_/access/users";
+import { signatureTemplateIds } from "../../_/Helpers/messageTexts";
 
 /** Fills a text's "<<Name>>" markers from a job. */
 export type PlaceholderFiller = (job: Job, text: string) => string;
@@ -89,16 +69,4 @@ export async function getSmsEmailMessage(jobId: string, templateId: string): Pro
 export async function getJobLanguage(selector: string | Record<string, unknown>): Promise<string> {
   const job = await Jobs.findOne(selector);
   return job?.Language || "en";
-}
-
-function counted(count: number, unit: string): string {
-  return `${count} ${unit}${count > 1 ? "s" : ""}`;
-}
-
-/** Whole hours as "2 days and 2 hours", "1 day", "5 hours" or "0 hour". */
-export function hoursToDaysAndHoursFormat(hours: number): string {
-  if (hours < 24) return counted(hours, "hour");
-  const days = Math.floor(hours / 24);
-  const rest = hours % 24;
-  return rest > 0 ? `${counted(days, "day")} and ${counted(rest, "hour")}` : counted(days, "day");
 }

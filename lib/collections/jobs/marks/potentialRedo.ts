@@ -1,13 +1,13 @@
 // Clearing a job's potential-redo flag from the job form.
-import { Methods, isClient } from "../../../platform/index";
-import { Jobs } from "../../collections/jobs/jobs";
-import { allowedUser } from "../access/guards";
-import { STAFF_ROLES } from "../access/users";
-import { getZorvChanger } from "./changers";
-import { potentialRedoUpdateCallback } from "./jobHelpers";
-import { callLogged } from "../calls";
-import { page } from "../page";
-import { addJobHistoryLogged } from "../../collections/jobs/history";
+import { Methods, isClient } from "../../../../platform/index";
+import { Jobs } from "../jobs";
+import { permittedUser } from "../../../_/access/policies";
+import { STAFF_ROLES } from "../../../_/access/users";
+import { getZorvChanger } from "../../../_/Helpers/changers";
+import { potentialRedoUpdateCallback } from "../../../_/Helpers/jobHelpers";
+import { callLogged } from "../../../_/calls";
+import { page } from "../../../_/page";
+import { addJobHistoryLogged } from "../history";
 
 /** Event the confirmation modal listens to, so that it closes once the flag is cleared. */
 export const CLOSE_CONFIRMATION_MODAL_EVENT = "zorv:close-confirmation-modal";
@@ -19,7 +19,7 @@ Methods.define({
    * message was not done. The timer and the message are the server's work.
    */
   async unsetPotentialRedo(jobId: unknown, notify?: unknown) {
-    if (!(await allowedUser("unsetPotentialRedo", STAFF_ROLES))) return;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "unsetPotentialRedo" }))) return;
     if (typeof jobId !== "string") return;
     const job = await Jobs.findOne(jobId);
     if (!job) return;

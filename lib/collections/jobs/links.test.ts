@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { loadSettingsGlobals } from "./settingsGlobals";
-import { ACCESS_KEY_ALPHABET, _getTestimonialUrl, accessKeyGenerator, getCCUrl } from "./links";
+import { loadSettingsGlobals } from "../../_/Helpers/settingsGlobals";
+import { ACCESS_KEY_ALPHABET, accessKeyGenerator } from "../../_/Helpers/accessKeys";
+import { _getTestimonialUrl, getCCUrl } from "./links";
 
 const JOB_ID = "a2B3c4D5e6F7g8H9j";
 

@@ -2,12 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../../test/harness";
 import { clientAs, createPeople } from "../../../test/people";
 import { Collection, Methods } from "../../../platform/index";
-import { Jobs } from "../../collections/jobs/jobs";
-import { loadSettingsGlobals } from "./settingsGlobals";
-import {
-  DEFAULT_SIGNATURE_IDS, getJobLanguage, getSmsEmailMessage, getSmsWithSignature, hoursToDaysAndHoursFormat, setPlaceholderFiller,
-  setSmsSignature, smsFooters,
-} from "./messages";
+import { Jobs } from "../jobs/jobs";
+import { loadSettingsGlobals } from "../../_/Helpers/settingsGlobals";
+import { DEFAULT_SIGNATURE_IDS, hoursToDaysAndHoursFormat } from "../../_/Helpers/messageTexts";
+import { getJobLanguage, getSmsEmailMessage, getSmsWithSignature, setPlaceholderFiller, setSmsSignature, smsFooters } from "./messages";
 
 describe("hoursToDaysAndHoursFormat", () => {
   it.each([

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Connection } from "../../../platform/node";
-import { startTestServer, type TestServer } from "../../../test/harness";
-import { clientAs, createPeople } from "../../../test/people";
-import { findOutbox, Outbox } from "../../../server/services/outbox";
-import { SmsTemplates } from "../../../server/methods/stores";
-import { Jobs, type Job } from "../../collections/jobs/jobs";
-import { potentialRedoUpdateCallback } from "./jobHelpers";
+import type { Connection } from "../../../../platform/node";
+import { startTestServer, type TestServer } from "../../../../test/harness";
+import { clientAs, createPeople } from "../../../../test/people";
+import { findOutbox, Outbox } from "../../../../server/services/outbox";
+import { SmsTemplates } from "../../../../server/methods/stores";
+import { Jobs, type Job } from "../jobs";
+import { potentialRedoUpdateCallback } from "../../../_/Helpers/jobHelpers";
 
 const staffPerson = { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } };
 const TEMPLATES = { OPEN: "redoOpenTpl", CLOSE: "redoCloseTpl" };

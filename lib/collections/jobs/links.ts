@@ -1,10 +1,8 @@
-// Customer-facing links of a job and the random keys that customer links and
-// vouchers carry. Each link carries the job's own token of its kind
-// (collections/jobs/linkTokens.ts).
-import { linkTokenOf, type LinkedJob } from "../../collections/jobs/linkTokens";
-import { textSetting } from "./settingsGlobals";
-
-export { ACCESS_KEY_ALPHABET, DEFAULT_ACCESS_KEY_LENGTH, accessKeyGenerator, type AccessKeyOptions } from "./accessKeys";
+// Customer-facing links of a job. Each link carries the job's own token of its
+// kind (linkTokens.ts); the random keys links and vouchers carry are made by
+// lib/_/Helpers/accessKeys.ts.
+import { linkTokenOf, type LinkedJob } from "./linkTokens";
+import { textSetting } from "../../_/Helpers/settingsGlobals";
 
 /** The job's customer-care link: CC_URL, the job number, "/" and the token of its care links. */
 export function getCCUrl(job: LinkedJob, jobNumber: number | string): string {
