@@ -3,4 +3,4 @@
 import { Collection } from "../../../platform/index";
 
 /** The accounting billing records, store "xeroBilling". */
-export const XeroBilling = new Collection<Record<string, any> & { _id: string }>("xeroBilling");
+export const XeroBilling = new Collection<Record<string, unknown> & { _id: string }>("xeroBilling");

@@ -80,4 +80,4 @@ export const TalkTemplate = new Collection<TalkQuickReply>("talkTemplate");
 export const MessageSentiment = new Collection<ScoredMessage>("messageSentiment");
 
 /** Messages waiting to be scored, store "messageSentimentQueue" (the company's server's own). */
-export const MessageSentimentQueue = new Collection<Record<string, any> & { _id: string }>("messageSentimentQueue");
+export const MessageSentimentQueue = new Collection<Record<string, unknown> & { _id: string }>("messageSentimentQueue");
