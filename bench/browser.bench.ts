@@ -78,7 +78,8 @@ function screens(technicianJob: number): Screen[] {
   const list: Screen[] = [];
   for (const spec of ROUTES) {
     if (!spec.name || LEFT_OUT.has(spec.name)) continue;
-    const isTechnician = spec.name.startsWith("geek") && spec.name !== "geeks" && spec.name !== "geekReport" && spec.name !== "geekFee";
+    const isTechnician =
+      spec.name.startsWith("geek") && spec.name !== "geeks" && spec.name !== "geekReport" && spec.name !== "geekFee";
     const path = spec.path
       .replace(/\/:_from\?/, "")
       .replace(/\/:(jobid|JobId)\??/, `/${technicianJob}`)
@@ -88,7 +89,13 @@ function screens(technicianJob: number): Screen[] {
   return list;
 }
 
-async function signedIn(browser: Browser, email: string, password: string, viewport: { width: number; height: number }, url: string): Promise<{ context: BrowserContext; page: Page }> {
+async function signedIn(
+  browser: Browser,
+  email: string,
+  password: string,
+  viewport: { width: number; height: number },
+  url: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport });
   await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
@@ -105,21 +112,32 @@ async function visit(page: Page, url: string, screen: Screen, wantJobs: number):
   await page.evaluate((want) => sessionStorage.setItem("benchWantJobs", String(want)), wantJobs);
   await page.goto(`${url}${screen.path}`, { waitUntil: "commit" });
   try {
-    await page.waitForFunction((wantAll) => {
-      const probe = (window as unknown as { __bench?: { rows: number | null; all: number | null } }).__bench;
-      return !!probe && probe.rows !== null && (!wantAll || probe.all !== null);
-    }, wantJobs > 0, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(
+      (wantAll) => {
+        const probe = (window as unknown as { __bench?: { rows: number | null; all: number | null } }).__bench;
+        return !!probe && probe.rows !== null && (!wantAll || probe.all !== null);
+      },
+      wantJobs > 0,
+      { timeout: 60_000, polling: 50 },
+    );
   } catch {
     // Reported as not settled.
   }
-  const probe = await page.evaluate(() => (window as unknown as { __bench: { sub: number | null; rows: number | null; all: number | null } }).__bench);
+  const probe = await page.evaluate(
+    () => (window as unknown as { __bench: { sub: number | null; rows: number | null; all: number | null } }).__bench,
+  );
   return { screen, subMs: probe.sub, rowsMs: probe.rows, ...(wantJobs > 0 ? { allMs: probe.all } : {}) };
 }
 
 async function calendarJobsThisWeek(): Promise<number> {
-  const monday = dayjs().startOf("day").subtract((dayjs().day() + 6) % 7, "day");
+  const monday = dayjs()
+    .startOf("day")
+    .subtract((dayjs().day() + 6) % 7, "day");
   const dates = Array.from({ length: 7 }, (_, d) => monday.add(d, "day").format("YYYY-MM-DD"));
-  const jobs = await Jobs.find({ $or: [scheduledSelector(dates, [], false), WAITING_SELECTOR] }, { fields: { RepairDate: 1, RepairStartTime: 1, RepairEndTime: 1 } }).fetch();
+  const jobs = await Jobs.find(
+    { $or: [scheduledSelector(dates, [], false), WAITING_SELECTOR] },
+    { fields: { RepairDate: 1, RepairStartTime: 1, RepairEndTime: 1 } },
+  ).fetch();
   return jobs.filter((job) => job.RepairDate && job.RepairStartTime && job.RepairEndTime).length;
 }
 
@@ -145,13 +163,27 @@ async function main(): Promise<void> {
     console.log = () => {};
     const quiet = { info: () => {}, warn: () => {}, error: () => {} };
     const server = await startServer({
-      port: 0, host: "127.0.0.1", dataDir: dir, publicSettings: withDevelopmentAddresses(settings.public, 3000),
-      privateSettings: settings.private, staticDir: join(root, "dist/client"), log: quiet,
+      port: 0,
+      host: "127.0.0.1",
+      dataDir: dir,
+      publicSettings: withDevelopmentAddresses(settings.public, 3000),
+      privateSettings: settings.private,
+      staticDir: join(root, "dist/client"),
+      log: quiet,
     });
     const url = server.url.replace(/\/$/, "");
     const technicianJob = (await Jobs.findOne({ GeekId: "G001" }, { sort: { JobId: -1 } }))?.JobId ?? 4001;
     const weekJobs = await calendarJobsThisWeek();
-    browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
     const manager = await signedIn(browser, account("admin").email, account("admin").password, STAFF, url);
     const technician = await signedIn(browser, account("geek").email, account("geek").password, PHONE, url);
     const only = process.env.BENCH_ROUTES?.split(",");
@@ -179,19 +211,32 @@ async function main(): Promise<void> {
 }
 
 function report(results: Timing[], weekJobs: number): void {
-  const cell = (value: number | null | undefined) => (value === null || value === undefined ? "not settled" : value.toFixed(0));
-  console.log(`Screens in Chromium over ${JOBS.toLocaleString("en")} jobs (embedded store), ms from navigation, warm cache, median of ${ROUNDS}:`);
+  const cell = (value: number | null | undefined) =>
+    value === null || value === undefined ? "not settled" : value.toFixed(0);
+  console.log(
+    `Screens in Chromium over ${JOBS.toLocaleString("en")} jobs (embedded store), ms from navigation, warm cache, median of ${ROUNDS}:`,
+  );
   console.log("| screen | path | as | first subscription | first rows |");
   console.log("| --- | --- | --- | ---: | ---: |");
-  for (const r of results) console.log(`| ${r.screen.name} | ${r.screen.path} | ${r.screen.who} | ${cell(r.subMs)} | ${cell(r.rowsMs)}${r.allMs !== undefined ? ` (all ${weekJobs} jobs of the week: ${cell(r.allMs)})` : ""} |`);
+  for (const r of results)
+    console.log(
+      `| ${r.screen.name} | ${r.screen.path} | ${r.screen.who} | ${cell(r.subMs)} | ${cell(r.rowsMs)}${r.allMs !== undefined ? ` (all ${weekJobs} jobs of the week: ${cell(r.allMs)})` : ""} |`,
+    );
   const slowest = [...results].sort((a, b) => (b.rowsMs ?? Infinity) - (a.rowsMs ?? Infinity)).slice(0, 3);
   console.log(`slowest first rows: ${slowest.map((r) => `${r.screen.path} ${cell(r.rowsMs)} ms`).join(", ")}`);
   const overRows = results.filter((r) => r.rowsMs === null || r.rowsMs > ROWS_BUDGET_MS);
   const overSub = results.filter((r) => r.subMs !== null && r.subMs > FIRST_SUB_BUDGET_MS);
   const calendar = results.find((r) => r.screen.name === "calendar");
-  console.log(`first rows within ${ROWS_BUDGET_MS} ms: ${overRows.length === 0 ? "all" : `OVER on ${overRows.map((r) => r.screen.path).join(", ")}`}`);
-  console.log(`first subscription within ${FIRST_SUB_BUDGET_MS} ms: ${overSub.length === 0 ? "all" : `OVER on ${overSub.map((r) => `${r.screen.path} (${cell(r.subMs)})`).join(", ")}`}`);
-  if (calendar) console.log(`calendar, every job of the week within ${CALENDAR_BUDGET_MS} ms: ${calendar.allMs !== null && calendar.allMs! <= CALENDAR_BUDGET_MS ? "within" : "OVER"}`);
+  console.log(
+    `first rows within ${ROWS_BUDGET_MS} ms: ${overRows.length === 0 ? "all" : `OVER on ${overRows.map((r) => r.screen.path).join(", ")}`}`,
+  );
+  console.log(
+    `first subscription within ${FIRST_SUB_BUDGET_MS} ms: ${overSub.length === 0 ? "all" : `OVER on ${overSub.map((r) => `${r.screen.path} (${cell(r.subMs)})`).join(", ")}`}`,
+  );
+  if (calendar)
+    console.log(
+      `calendar, every job of the week within ${CALENDAR_BUDGET_MS} ms: ${calendar.allMs !== null && calendar.allMs! <= CALENDAR_BUDGET_MS ? "within" : "OVER"}`,
+    );
 }
 
 await main();

@@ -23,7 +23,9 @@ for (let n = 0; n < CACHED; n++) {
 }
 const jobs = new LocalCollection(cache);
 const technician = String(cache.query({}, { limit: 1 })[0].GeekId);
-const board = computed(() => jobs.find({ GeekId: technician, Status: "Open" }, { sort: { RepairDate: 1 } }).fetchSync());
+const board = computed(() =>
+  jobs.find({ GeekId: technician, Status: "Open" }, { sort: { RepairDate: 1 } }).fetchSync(),
+);
 const latest = computed(() => jobs.find({}, { sort: { JobId: -1 }, limit: 20 }).fetchSync());
 const firstBoard = board.value.length;
 void latest.value;
@@ -55,6 +57,8 @@ console.log(report("the latest 20 jobs after it", readTimes.latest));
 
 const slow = Object.entries(readTimes).filter(([, values]) => percentile(values, 0.5) >= LIMIT_MS);
 if (slow.length > 0) {
-  console.error(`a cache read after one change took ${LIMIT_MS} ms or more (median): ${slow.map(([name]) => name).join(", ")}`);
+  console.error(
+    `a cache read after one change took ${LIMIT_MS} ms or more (median): ${slow.map(([name]) => name).join(", ")}`,
+  );
   process.exit(1);
 }

@@ -17,41 +17,86 @@ const BUDGET_MS = 100;
 const report = console.log.bind(console);
 console.log = () => {};
 
-const percentile = (values: number[], p: number) => values.slice().sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+const percentile = (values: number[], p: number) =>
+  values.slice().sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
 /** Resolves when the client's cache holds a chat message with that text. */
 function whenArrived(client: Connection, message: string): Promise<void> {
   return new Promise((resolve) => {
-    const handle = client.collection("chats").find({ message }).observeChanges({
-      added: () => {
-        resolve();
-        void handle.then((h) => h.stop());
-      },
-    });
+    const handle = client
+      .collection("chats")
+      .find({ message })
+      .observeChanges({
+        added: () => {
+          resolve();
+          void handle.then((h) => h.stop());
+        },
+      });
   });
 }
 
 await withBenchServer("chat", async (url, clients) => {
-  const sam = await createUser({ username: "sam@example.com", email: "sam@example.com", password: PASSWORD, roles: ["staff"], info: { name: "Sam" } });
-  const gus = await createUser({ username: "gus@example.com", email: "gus@example.com", password: PASSWORD, roles: ["geek"], info: { name: "Gus", GeekId: "G1", priority: "A" } });
+  const sam = await createUser({
+    username: "sam@example.com",
+    email: "sam@example.com",
+    password: PASSWORD,
+    roles: ["staff"],
+    info: { name: "Sam" },
+  });
+  const gus = await createUser({
+    username: "gus@example.com",
+    email: "gus@example.com",
+    password: PASSWORD,
+    roles: ["geek"],
+    info: { name: "Gus", GeekId: "G1", priority: "A" },
+  });
   for (let n = 2; n <= OTHER_ROOMS - 2; n++) {
-    await createUser({ username: `g${n}@example.com`, email: `g${n}@example.com`, password: PASSWORD, roles: ["geek"], info: { name: `Geek ${n}`, GeekId: `G${n}` } });
+    await createUser({
+      username: `g${n}@example.com`,
+      email: `g${n}@example.com`,
+      password: PASSWORD,
+      roles: ["geek"],
+      info: { name: `Geek ${n}`, GeekId: `G${n}` },
+    });
   }
   await updateChatRooms();
   const rooms = await ChatRooms.find({}).fetch();
   const room = rooms.find((candidate) => candidate.room === "admin-G1")!;
   const start0 = Date.now() - 1e9;
   for (let n = 0; n < ROOM_MESSAGES; n++) {
-    await Chats.insert({ room_id: room._id, message: `earlier ${n}`, isFile: false, user: n % 2 ? sam : gus, name: n % 2 ? "Sam" : "Gus", userType: n % 2 ? "staff" : "geek", date: start0 + n * 1000 });
+    await Chats.insert({
+      room_id: room._id,
+      message: `earlier ${n}`,
+      isFile: false,
+      user: n % 2 ? sam : gus,
+      name: n % 2 ? "Sam" : "Gus",
+      userType: n % 2 ? "staff" : "geek",
+      date: start0 + n * 1000,
+    });
   }
   for (const other of rooms.filter((candidate) => candidate._id !== room._id)) {
-    for (let n = 0; n < OTHER_ROOM_MESSAGES; n++) await Chats.insert({ room_id: other._id, message: `other ${n}`, isFile: false, user: sam, name: "Sam", userType: "staff", date: start0 + n * 1000 });
+    for (let n = 0; n < OTHER_ROOM_MESSAGES; n++)
+      await Chats.insert({
+        room_id: other._id,
+        message: `other ${n}`,
+        isFile: false,
+        user: sam,
+        name: "Sam",
+        userType: "staff",
+        date: start0 + n * 1000,
+      });
   }
 
   const [staff, geek] = await Promise.all([signedIn(url, "sam@example.com"), signedIn(url, "gus@example.com")]);
   clients.push(staff, geek);
   // What the technician's chat page and top bar hold open.
-  for (const [name, ...args] of [["me"], ["rooms"], ["lastChat"], ["chats", room._id, 20, false], ["roomImages", room._id, 20, false, null]] as const) {
+  for (const [name, ...args] of [
+    ["me"],
+    ["rooms"],
+    ["lastChat"],
+    ["chats", room._id, 20, false],
+    ["roomImages", room._id, 20, false, null],
+  ] as const) {
     await geek.subscribe(name, ...args);
   }
   await staff.subscribe("rooms");
@@ -65,6 +110,8 @@ await withBenchServer("chat", async (url, clients) => {
     await Promise.all([staff.call("insertChat", room._id, text, false), arrived.then(() => times.push(ms(start)))]);
   }
   const p95 = percentile(times, 0.95);
-  report(`a chat message in the other member's cache (${ROOM_MESSAGES} messages in the room, ${await Chats.find({}).count()} in all): median ${median(times).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms, budget ${BUDGET_MS} ms: ${p95 <= BUDGET_MS ? "within" : "OVER"}`);
+  report(
+    `a chat message in the other member's cache (${ROOM_MESSAGES} messages in the room, ${await Chats.find({}).count()} in all): median ${median(times).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms, budget ${BUDGET_MS} ms: ${p95 <= BUDGET_MS ? "within" : "OVER"}`,
+  );
 });
 process.exit(0);

@@ -18,7 +18,6 @@ const BUDGET_MS = 100;
 const report = console.log.bind(console);
 console.log = () => {};
 
-
 const technicians = [
   { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", priority: "A" } },
   { username: "gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2", priority: "A" } },
@@ -29,11 +28,14 @@ function whenSeen(client: Connection, selector: Record<string, unknown>, present
   return new Promise((resolve) => {
     const check = () => client.collection("jobs").find(selector).fetchSync().length > 0 === present;
     if (check()) return resolve();
-    const handle = client.collection("jobs").find({ _id: selector._id }).observeChanges({
-      added: () => check() && done(),
-      changed: () => check() && done(),
-      removed: () => check() && done(),
-    });
+    const handle = client
+      .collection("jobs")
+      .find({ _id: selector._id })
+      .observeChanges({
+        added: () => check() && done(),
+        changed: () => check() && done(),
+        removed: () => check() && done(),
+      });
     const done = () => {
       resolve();
       void handle.then((h) => h.stop());
@@ -47,15 +49,32 @@ await withBenchServer("board", async (url, clients) => {
   const ids: string[] = [];
   for (let n = 0; n < OPEN_JOBS; n++) {
     const { GeekId: _none, GeekName: _name, ...job } = benchJob(n, rand);
-    ids.push(await Jobs.insert({
-      ...job, Status: "Open", RepairDate: tomorrow, RepairStartTime: "14:00", RepairEndTime: "16:00", ApplyingGeekId: [],
-      Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1", "G2"], phaseStarted: Date.now() },
-    }));
+    ids.push(
+      await Jobs.insert({
+        ...job,
+        Status: "Open",
+        RepairDate: tomorrow,
+        RepairStartTime: "14:00",
+        RepairEndTime: "16:00",
+        ApplyingGeekId: [],
+        Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1", "G2"], phaseStarted: Date.now() },
+      }),
+    );
   }
-  await createUser({ username: "sam@example.com", email: "sam@example.com", password: PASSWORD, roles: ["staff"], info: { name: "Sam" } });
+  await createUser({
+    username: "sam@example.com",
+    email: "sam@example.com",
+    password: PASSWORD,
+    roles: ["staff"],
+    info: { name: "Sam" },
+  });
   for (const person of technicians) await createUser({ ...person, email: person.username, password: PASSWORD });
 
-  const [staff, gus, gil] = await Promise.all([signedIn(url, "sam@example.com"), signedIn(url, "gus@example.com"), signedIn(url, "gil@example.com")]);
+  const [staff, gus, gil] = await Promise.all([
+    signedIn(url, "sam@example.com"),
+    signedIn(url, "gus@example.com"),
+    signedIn(url, "gil@example.com"),
+  ]);
   clients.push(staff, gus, gil);
   const userOf = async (client: Connection) => {
     await client.subscribe("me");
@@ -63,7 +82,9 @@ await withBenchServer("board", async (url, clients) => {
   };
   let start = process.hrtime.bigint();
   await gil.subscribe("jobsForGeekView", getGeekQuery(await userOf(gil), "Available"));
-  report(`the Available board with ${gil.collection("jobs").find({}).fetchSync().length} open jobs ready in ${ms(start).toFixed(0)} ms`);
+  report(
+    `the Available board with ${gil.collection("jobs").find({}).fetchSync().length} open jobs ready in ${ms(start).toFixed(0)} ms`,
+  );
   await gus.subscribe("jobsForGeekView", getGeekQuery(await userOf(gus), "Assigned"));
 
   const shownTimes: number[] = [];
@@ -77,7 +98,11 @@ await withBenchServer("board", async (url, clients) => {
     await Promise.all([shown, left]);
   }
   const worst = Math.max(...shownTimes);
-  report(`a staff assignment on the technician's Assigned board (${OPEN_JOBS} open jobs): median ${median(shownTimes).toFixed(1)} ms, max ${worst.toFixed(1)} ms, budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? "within" : "OVER"}`);
-  report(`the same job off another technician's Available board: median ${median(leftTimes).toFixed(1)} ms, max ${Math.max(...leftTimes).toFixed(1)} ms`);
+  report(
+    `a staff assignment on the technician's Assigned board (${OPEN_JOBS} open jobs): median ${median(shownTimes).toFixed(1)} ms, max ${worst.toFixed(1)} ms, budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? "within" : "OVER"}`,
+  );
+  report(
+    `the same job off another technician's Available board: median ${median(leftTimes).toFixed(1)} ms, max ${Math.max(...leftTimes).toFixed(1)} ms`,
+  );
 });
 process.exit(0);

@@ -5,7 +5,20 @@ import type { JobStatus } from "../lib/collections/jobs/status/moves";
 import { openSqliteStore } from "../platform/server";
 import { JOB_INDEXES } from "../lib/collections/jobs/jobsStore";
 
-const STATUSES: readonly JobStatus[] = ["Open", "Open", "Open", "Done", "Done", "Done", "Done", "Cancelled", "Further Inquiry", "Message", "New Order", "Lost"];
+const STATUSES: readonly JobStatus[] = [
+  "Open",
+  "Open",
+  "Open",
+  "Done",
+  "Done",
+  "Done",
+  "Done",
+  "Cancelled",
+  "Further Inquiry",
+  "Message",
+  "New Order",
+  "Lost",
+];
 const BRANDS = ["IPHONE", "IPAD", "SAMSUNG", "HUAWEI", "OPPO"];
 const ISSUES = ["GLASS", "LCD", "BATT", "WATER", "CANTON", "SVC", "OTHR"];
 const PAYMENT = ["Outstanding", "Invoice Sent", "Reminder Sent", "Paid"];
@@ -91,7 +104,8 @@ export function benchJob(n: number, rand: () => number): Job {
   };
   // Fields no job code reads, so that each document has the size of a real one.
   const extras: Record<string, unknown> = {};
-  for (let f = 0; Object.keys(doc).length + Object.keys(extras).length < 60; f++) extras[`Extra${f}`] = f % 2 ? `value ${f}` : f * n;
+  for (let f = 0; Object.keys(doc).length + Object.keys(extras).length < 60; f++)
+    extras[`Extra${f}`] = f % 2 ? `value ${f}` : f * n;
   return Object.assign(doc, extras);
 }
 
@@ -100,12 +114,18 @@ export async function loadBenchJobs(dir: string, count: number): Promise<void> {
   const store = await openSqliteStore({ dir });
   const jobs = store.collection("jobs");
   for (const index of JOB_INDEXES) {
-    await jobs.createIndex({ keys: Object.fromEntries(index.keys.map((key) => [key, 1 as const])), name: index.name, unique: index.unique });
+    await jobs.createIndex({
+      keys: Object.fromEntries(index.keys.map((key) => [key, 1 as const])),
+      name: index.name,
+      unique: index.unique,
+    });
   }
   const rand = seededRandom(42);
   const start = process.hrtime.bigint();
   for (let n = 0; n < count; n++) await jobs.insert(benchJob(n, rand));
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-  console.log(`loaded ${count} jobs in ${seconds.toFixed(1)} s (${Math.round(JSON.stringify(benchJob(1, seededRandom(1))).length / 1024 * 10) / 10} KB each)`);
+  console.log(
+    `loaded ${count} jobs in ${seconds.toFixed(1)} s (${Math.round((JSON.stringify(benchJob(1, seededRandom(1))).length / 1024) * 10) / 10} KB each)`,
+  );
   await store.close();
 }

@@ -80,15 +80,28 @@ publish("benchJobs", function (brand: string, from: number, max: number) {
 });
 
 // Clients subscribed to a job on `url` see `change` (made elsewhere) reach them; returns the median of 20 rounds.
-async function fanOut(clients: Connection[], jobId: string, change: (note: string) => Promise<unknown>): Promise<number> {
+async function fanOut(
+  clients: Connection[],
+  jobId: string,
+  change: (note: string) => Promise<unknown>,
+): Promise<number> {
   const reachTimes: number[] = [];
   for (let round = 0; round < 20; round++) {
     const note = `bench ${round} ${Math.random()}`;
-    const seen = clients.map((client) => new Promise<void>((resolve) => {
-      const handle = client.collection("jobs").find({ _id: jobId, AdminNote: note }).observeChanges({
-        added: () => { resolve(); queueMicrotask(() => handle.then((h) => h.stop())); },
-      });
-    }));
+    const seen = clients.map(
+      (client) =>
+        new Promise<void>((resolve) => {
+          const handle = client
+            .collection("jobs")
+            .find({ _id: jobId, AdminNote: note })
+            .observeChanges({
+              added: () => {
+                resolve();
+                queueMicrotask(() => handle.then((h) => h.stop()));
+              },
+            });
+        }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 20));
     const start = process.hrtime.bigint();
     await change(note);
@@ -98,7 +111,10 @@ async function fanOut(clients: Connection[], jobId: string, change: (note: strin
   return median(reachTimes);
 }
 
-async function connectClients(url: string, subscribe: (client: Connection) => Promise<unknown>): Promise<{ clients: Connection[]; subscribeMs: number }> {
+async function connectClients(
+  url: string,
+  subscribe: (client: Connection) => Promise<unknown>,
+): Promise<{ clients: Connection[]; subscribeMs: number }> {
   const clients: Connection[] = [];
   const times: number[] = [];
   for (let c = 0; c < CLIENTS; c++) {
@@ -114,7 +130,11 @@ async function connectClients(url: string, subscribe: (client: Connection) => Pr
 
 // A second server process on the same database, with a publication of one job.
 function startSecondProcess(databaseUrl: string): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "../server/scaleOut-process.ts"), databaseUrl, "0"], { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", join(import.meta.dirname, "../server/scaleOut-process.ts"), databaseUrl, "0"],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
   return new Promise((resolve, reject) => {
     let out = "";
     child.stdout!.on("data", (chunk) => {
@@ -126,7 +146,12 @@ function startSecondProcess(databaseUrl: string): Promise<{ url: string; stop():
   });
 }
 
-async function measure(kind: Kind, durability: Durability, count: number, databaseUrl: string | undefined): Promise<Figures> {
+async function measure(
+  kind: Kind,
+  durability: Durability,
+  count: number,
+  databaseUrl: string | undefined,
+): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), "zorv-bench-"));
   const closers: Array<() => void> = [];
   try {
@@ -139,7 +164,12 @@ async function measure(kind: Kind, durability: Durability, count: number, databa
 
     let start = process.hrtime.bigint();
     const server = await startServer({
-      port: 0, host: "127.0.0.1", dataDir: dir, databaseUrl, publicSettings: DEVELOPMENT_PUBLIC_SETTINGS, log: quiet,
+      port: 0,
+      host: "127.0.0.1",
+      dataDir: dir,
+      databaseUrl,
+      publicSettings: DEVELOPMENT_PUBLIC_SETTINGS,
+      log: quiet,
       privateSettings: { embeddedStore: { synchronous: durability === "full" ? "FULL" : "NORMAL" } },
     });
     const coldStartS = ms(start) / 1000;
@@ -147,7 +177,11 @@ async function measure(kind: Kind, durability: Durability, count: number, databa
     closers.push(() => void peer?.close());
 
     // Each figure's calls alternate with the peer's same call, so that both meet the same load of the machine.
-    const interleaved = async (rounds: number, ours: (i: number) => Promise<void>, theirs: ((i: number) => Promise<void>) | null) => {
+    const interleaved = async (
+      rounds: number,
+      ours: (i: number) => Promise<void>,
+      theirs: ((i: number) => Promise<void>) | null,
+    ) => {
       const mine: number[] = [];
       const peers: number[] = [];
       for (let i = 0; i < rounds; i++) {
@@ -165,26 +199,52 @@ async function measure(kind: Kind, durability: Durability, count: number, databa
       if (rows.length !== 20) throw new Error(`${what} held ${rows.length} rows`);
     };
     // The staff job list's first page: the "jobs" publication's query for the "All" filter.
-    const listPage = await interleaved(2000, async (i) => {
-      expectPage(await Jobs.find({}, pagedOptions((i % 5) * 20, 20, { JobId: -1 })).fetch(), "a list page");
-    }, peer && (async (i) => expectPage(await peer.listPage((i % 5) * 20), "a peer list page")));
-    const brandPage = await interleaved(2000, async (i) => {
-      expectPage(await Jobs.find({ Status: "Open", Brand: "IPHONE" }, { sort: { JobId: -1 }, limit: 20, skip: (i % 5) * 20 }).fetch(), "a brand page");
-    }, peer && (async (i) => expectPage(await peer.brandPage("Open", "IPHONE", (i % 5) * 20), "a peer brand page")));
+    const listPage = await interleaved(
+      2000,
+      async (i) => {
+        expectPage(await Jobs.find({}, pagedOptions((i % 5) * 20, 20, { JobId: -1 })).fetch(), "a list page");
+      },
+      peer && (async (i) => expectPage(await peer.listPage((i % 5) * 20), "a peer list page")),
+    );
+    const brandPage = await interleaved(
+      2000,
+      async (i) => {
+        expectPage(
+          await Jobs.find(
+            { Status: "Open", Brand: "IPHONE" },
+            { sort: { JobId: -1 }, limit: 20, skip: (i % 5) * 20 },
+          ).fetch(),
+          "a brand page",
+        );
+      },
+      peer && (async (i) => expectPage(await peer.brandPage("Open", "IPHONE", (i % 5) * 20), "a peer brand page")),
+    );
 
     // Straight to the store, so that only the durable write and its index upkeep count.
     const storeJobs = server.store.collection("jobs");
     const pick = seededRandom(7);
     const ids = Array.from({ length: 2000 }, () => `B${String(Math.floor(pick() * count)).padStart(16, "0")}`);
-    const update = await interleaved(2000, async (i) => {
-      const result = await storeJobs.update({ _id: ids[i] }, { $set: { RepairStartTime: `${10 + (i % 8)}:00` } }, { newId: () => ids[i] });
-      if (result.matched !== 1) throw new Error(`the update of ${ids[i]} matched ${result.matched} jobs`);
-    }, peer && (async (i) => {
-      if ((await peer.update(ids[(i + 1000) % 2000], "RepairStartTime", `${10 + (i % 8)}:00`)) !== 1) throw new Error("a peer update matched no job");
-    }));
+    const update = await interleaved(
+      2000,
+      async (i) => {
+        const result = await storeJobs.update(
+          { _id: ids[i] },
+          { $set: { RepairStartTime: `${10 + (i % 8)}:00` } },
+          { newId: () => ids[i] },
+        );
+        if (result.matched !== 1) throw new Error(`the update of ${ids[i]} matched ${result.matched} jobs`);
+      },
+      peer &&
+        (async (i) => {
+          if ((await peer.update(ids[(i + 1000) % 2000], "RepairStartTime", `${10 + (i % 8)}:00`)) !== 1)
+            throw new Error("a peer update matched no job");
+        }),
+    );
     const floor = peer ? await interleaved(2000, async () => peer.floor(), null) : null;
 
-    const { clients, subscribeMs } = await connectClients(server.url, (client) => client.subscribe("benchJobs", "IPHONE", 0, 20));
+    const { clients, subscribeMs } = await connectClients(server.url, (client) =>
+      client.subscribe("benchJobs", "IPHONE", 0, 20),
+    );
     closers.push(() => clients.forEach((client) => client.close()));
     const top = (await Jobs.find({ Status: "Open", Brand: "IPHONE" }, { sort: { JobId: -1 }, limit: 1 }).fetch())[0];
     const fanOutMs = await fanOut(clients, top._id, (note) => Jobs.update(top._id, { $set: { AdminNote: note } }));
@@ -196,7 +256,9 @@ async function measure(kind: Kind, durability: Durability, count: number, databa
       closers.push(second.stop);
       const far = await connectClients(second.url, (client) => client.subscribe("scaleOut.job", top._id));
       closers.push(() => far.clients.forEach((client) => client.close()));
-      fanOutTwoProcessesMs = await fanOut(far.clients, top._id, (note) => Jobs.update(top._id, { $set: { AdminNote: note } }));
+      fanOutTwoProcessesMs = await fanOut(far.clients, top._id, (note) =>
+        Jobs.update(top._id, { $set: { AdminNote: note } }),
+      );
     } else {
       await measureHostileRequests(server.url, count, top._id);
     }
@@ -204,10 +266,27 @@ async function measure(kind: Kind, durability: Durability, count: number, databa
     const memory = process.memoryUsage();
     await server.close();
     return {
-      store: kind === "sqlite" ? `sqlite (${durability === "full" ? "FULL" : "NORMAL"})` : kind, jobs: count, coldStartS,
-      pageUs: listPage.us, brandPageUs: brandPage.us, updateUs: update.us,
-      ...(peer ? { peer: { pageUs: listPage.peerUs, brandPageUs: brandPage.peerUs, updateUs: update.peerUs, floorUs: floor!.us } } : {}),
-      subscribeMs, fanOutMs, fanOutTwoProcessesMs, rssMb: mb(memory.rss), heapMb: mb(memory.heapUsed),
+      store: kind === "sqlite" ? `sqlite (${durability === "full" ? "FULL" : "NORMAL"})` : kind,
+      jobs: count,
+      coldStartS,
+      pageUs: listPage.us,
+      brandPageUs: brandPage.us,
+      updateUs: update.us,
+      ...(peer
+        ? {
+            peer: {
+              pageUs: listPage.peerUs,
+              brandPageUs: brandPage.peerUs,
+              updateUs: update.peerUs,
+              floorUs: floor!.us,
+            },
+          }
+        : {}),
+      subscribeMs,
+      fanOutMs,
+      fanOutTwoProcessesMs,
+      rssMb: mb(memory.rss),
+      heapMb: mb(memory.heapUsed),
     };
   } finally {
     for (const close of closers) close();
@@ -229,25 +308,37 @@ async function child(kind: Kind, durability: Durability, count: number): Promise
 }
 
 function runChild(kind: Kind, durability: Durability, count: number, databaseUrl?: string): Promise<Figures> {
-  const proc = spawn(process.execPath, ["--import", "tsx", import.meta.filename, "--child", kind, durability, String(count)], {
-    stdio: ["ignore", "pipe", "inherit"],
-    env: { ...process.env, BENCH_CHILD_DATABASE_URL: databaseUrl ?? "" },
-  });
+  const proc = spawn(
+    process.execPath,
+    ["--import", "tsx", import.meta.filename, "--child", kind, durability, String(count)],
+    {
+      stdio: ["ignore", "pipe", "inherit"],
+      env: { ...process.env, BENCH_CHILD_DATABASE_URL: databaseUrl ?? "" },
+    },
+  );
   let out = "";
-  proc.stdout!.on("data", (chunk) => { out += String(chunk); });
-  return new Promise((resolve, reject) => proc.on("exit", (code) => {
-    const line = out.trim().split("\n").pop();
-    if (code === 0 && line) resolve(JSON.parse(line) as Figures);
-    else reject(new Error(`the ${kind} run failed (${code})`));
-  }));
+  proc.stdout!.on("data", (chunk) => {
+    out += String(chunk);
+  });
+  return new Promise((resolve, reject) =>
+    proc.on("exit", (code) => {
+      const line = out.trim().split("\n").pop();
+      if (code === 0 && line) resolve(JSON.parse(line) as Figures);
+      else reject(new Error(`the ${kind} run failed (${code})`));
+    }),
+  );
 }
 
 function table(rows: Figures[]): string {
-  const cell = (value: number | undefined, digits: number) => (value === undefined || Number.isNaN(value) ? "-" : value.toFixed(digits));
+  const cell = (value: number | undefined, digits: number) =>
+    value === undefined || Number.isNaN(value) ? "-" : value.toFixed(digits);
   return [
     "| store | jobs | cold start (s) | list page (µs) | brand page (µs) | durable update (µs) | subscribe (ms) | fan-out to 50 clients (ms) | fan-out across two processes (ms) | rss (MB) | heap (MB) |",
     "| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |",
-    ...rows.map((r) => `| ${r.store} | ${r.jobs.toLocaleString("en")} | ${cell(r.coldStartS, 2)} | ${cell(r.pageUs, 0)} | ${cell(r.brandPageUs, 0)} | ${cell(r.updateUs, 0)} | ${cell(r.subscribeMs, 1)} | ${cell(r.fanOutMs, 1)} | ${cell(r.fanOutTwoProcessesMs, 1)} | ${r.rssMb} | ${r.heapMb} |`),
+    ...rows.map(
+      (r) =>
+        `| ${r.store} | ${r.jobs.toLocaleString("en")} | ${cell(r.coldStartS, 2)} | ${cell(r.pageUs, 0)} | ${cell(r.brandPageUs, 0)} | ${cell(r.updateUs, 0)} | ${cell(r.subscribeMs, 1)} | ${cell(r.fanOutMs, 1)} | ${cell(r.fanOutTwoProcessesMs, 1)} | ${r.rssMb} | ${r.heapMb} |`,
+    ),
   ].join("\n");
 }
 
@@ -265,40 +356,86 @@ function comparison(rows: Figures[]): string {
   const ratio = (a: number, b: number) => a / b;
   if (postgres?.peer) {
     const peer = postgres.peer;
-    lines.push("| figure | sqlite (FULL) | sqlite (NORMAL) | postgres | plain JSONB peer | floor |", "| --- | ---: | ---: | ---: | ---: | ---: |");
+    lines.push(
+      "| figure | sqlite (FULL) | sqlite (NORMAL) | postgres | plain JSONB peer | floor |",
+      "| --- | ---: | ---: | ---: | ---: | ---: |",
+    );
     const row = (label: string, pick: (r: Figures) => number, peerValue: number, floorValue?: number) => {
-      const show = (r: Figures | undefined) => (r ? `${pick(r).toFixed(0)} µs (${ratio(pick(r), peerValue).toFixed(2)}×)` : "-");
-      lines.push(`| ${label} | ${show(full)} | ${show(normal)} | ${show(postgres)} | ${peerValue.toFixed(0)} µs | ${floorValue === undefined ? "-" : `${floorValue.toFixed(0)} µs`} |`);
+      const show = (r: Figures | undefined) =>
+        r ? `${pick(r).toFixed(0)} µs (${ratio(pick(r), peerValue).toFixed(2)}×)` : "-";
+      lines.push(
+        `| ${label} | ${show(full)} | ${show(normal)} | ${show(postgres)} | ${peerValue.toFixed(0)} µs | ${floorValue === undefined ? "-" : `${floorValue.toFixed(0)} µs`} |`,
+      );
     };
     row("staff list's first page", (r) => r.pageUs, peer.pageUs);
     row("page of one status and brand", (r) => r.brandPageUs, peer.brandPageUs);
     row("one durable update", (r) => r.updateUs, peer.updateUs, peer.floorUs);
     lines.push("");
-    lines.push(`- postgres update ≤ 3× the peer: ${ratio(postgres.updateUs, peer.updateUs).toFixed(2)}×, ${verdict(ratio(postgres.updateUs, peer.updateUs), 3, true)}`);
-    lines.push(`- postgres list page ≤ 1.2× the peer: ${ratio(postgres.pageUs, peer.pageUs).toFixed(2)}×, ${verdict(ratio(postgres.pageUs, peer.pageUs), 1.2, true)}`);
+    lines.push(
+      `- postgres update ≤ 3× the peer: ${ratio(postgres.updateUs, peer.updateUs).toFixed(2)}×, ${verdict(ratio(postgres.updateUs, peer.updateUs), 3, true)}`,
+    );
+    lines.push(
+      `- postgres list page ≤ 1.2× the peer: ${ratio(postgres.pageUs, peer.pageUs).toFixed(2)}×, ${verdict(ratio(postgres.pageUs, peer.pageUs), 1.2, true)}`,
+    );
     if (full) {
-      lines.push(`- sqlite (FULL) update ≤ 1.2× the peer: ${ratio(full.updateUs, peer.updateUs).toFixed(2)}×, ${verdict(ratio(full.updateUs, peer.updateUs), 1.2, true)}`);
-      lines.push(`- sqlite (FULL) list page ≤ 0.6× the peer: ${ratio(full.pageUs, peer.pageUs).toFixed(2)}×, ${verdict(ratio(full.pageUs, peer.pageUs), 0.6, true)}`);
+      lines.push(
+        `- sqlite (FULL) update ≤ 1.2× the peer: ${ratio(full.updateUs, peer.updateUs).toFixed(2)}×, ${verdict(ratio(full.updateUs, peer.updateUs), 1.2, true)}`,
+      );
+      lines.push(
+        `- sqlite (FULL) list page ≤ 0.6× the peer: ${ratio(full.pageUs, peer.pageUs).toFixed(2)}×, ${verdict(ratio(full.pageUs, peer.pageUs), 0.6, true)}`,
+      );
     }
   }
   const loads = rows.flatMap((r) => (r.load ?? []).map((load) => ({ store: r.store, ...load })));
   if (loads.length) {
-    lines.push("", `| writes/s, ${LOAD_CLIENTS} staff clients calling updateJob | processes | writes/s | server CPU per write (ms) | median call (ms) |`, "| --- | ---: | ---: | ---: | ---: |");
-    for (const l of loads) lines.push(`| ${l.store} | ${l.processes} | ${l.writesPerSecond.toFixed(0)} | ${l.cpuMsPerWrite.toFixed(2)} | ${l.medianMs.toFixed(1)} |`);
+    lines.push(
+      "",
+      `| writes/s, ${LOAD_CLIENTS} staff clients calling updateJob | processes | writes/s | server CPU per write (ms) | median call (ms) |`,
+      "| --- | ---: | ---: | ---: | ---: |",
+    );
+    for (const l of loads)
+      lines.push(
+        `| ${l.store} | ${l.processes} | ${l.writesPerSecond.toFixed(0)} | ${l.cpuMsPerWrite.toFixed(2)} | ${l.medianMs.toFixed(1)} |`,
+      );
     const embedded = full?.load?.[0]?.writesPerSecond;
     const at = (n: number) => postgres?.load?.find((l) => l.processes === n)?.writesPerSecond;
     const [one, two, four] = [at(1), at(2), at(4)];
-    if (embedded && two) lines.push(`- postgres, two processes ≥ 1.5× one embedded process (FULL): ${(two / embedded).toFixed(2)}×, ${verdict(two / embedded, 1.5, false)}`);
-    if (two && four) lines.push(`- postgres, four processes ≥ 1.6× two: ${(four / two).toFixed(2)}×, ${verdict(four / two, 1.6, false)}`);
-    if (one && normal?.load?.[0]) lines.push(`- for reference: postgres one process ${one.toFixed(0)}/s, embedded NORMAL ${normal.load[0].writesPerSecond.toFixed(0)}/s`);
+    if (embedded && two)
+      lines.push(
+        `- postgres, two processes ≥ 1.5× one embedded process (FULL): ${(two / embedded).toFixed(2)}×, ${verdict(two / embedded, 1.5, false)}`,
+      );
+    if (two && four)
+      lines.push(
+        `- postgres, four processes ≥ 1.6× two: ${(four / two).toFixed(2)}×, ${verdict(four / two, 1.6, false)}`,
+      );
+    if (one && normal?.load?.[0])
+      lines.push(
+        `- for reference: postgres one process ${one.toFixed(0)}/s, embedded NORMAL ${normal.load[0].writesPerSecond.toFixed(0)}/s`,
+      );
   }
   return lines.join("\n");
 }
 
-async function writeLoads(kind: Kind, durability: Durability, dataDir: string, databaseUrl: string | undefined, processes: number[]): Promise<Array<{ processes: number } & LoadFigures>> {
+async function writeLoads(
+  kind: Kind,
+  durability: Durability,
+  dataDir: string,
+  databaseUrl: string | undefined,
+  processes: number[],
+): Promise<Array<{ processes: number } & LoadFigures>> {
   const figures: Array<{ processes: number } & LoadFigures> = [];
   for (const count of processes) {
-    figures.push({ processes: count, ...await measureWriteLoad({ dataDir, databaseUrl, durability, processes: count, clients: LOAD_CLIENTS, jobs: JOBS }) });
+    figures.push({
+      processes: count,
+      ...(await measureWriteLoad({
+        dataDir,
+        databaseUrl,
+        durability,
+        processes: count,
+        clients: LOAD_CLIENTS,
+        jobs: JOBS,
+      })),
+    });
     console.error(`${kind}${kind === "sqlite" ? ` (${durability})` : ""}: writes with ${count} process(es) measured`);
   }
   return figures;
@@ -318,7 +455,9 @@ async function main(): Promise<void> {
   }
   const given = process.env.BENCH_DATABASE_URL;
   if (!given && !findPostgresBin()) {
-    console.log("PostgreSQL is not installed (apt-get install postgresql, or set BENCH_DATABASE_URL): only the embedded store was measured.");
+    console.log(
+      "PostgreSQL is not installed (apt-get install postgresql, or set BENCH_DATABASE_URL): only the embedded store was measured.",
+    );
   } else {
     const cluster = given ? null : startThrowawayCluster();
     const url = given ?? cluster!.url;

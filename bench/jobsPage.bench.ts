@@ -43,11 +43,31 @@ const CHOICES: Choice[] = [
   { label: 'search Job ID "12345, 12346"', filter: {}, search: "12345, 12346", searchIn: "JobId" },
   { label: 'search Name "customer 4321" (11 match)', filter: {}, search: "customer 4321", searchIn: "Name" },
   { label: 'search Email "customer49999@" (1 matches)', filter: {}, search: "customer49999@", searchIn: "Email" },
-  { label: 'search Description "after a fall" (all match)', filter: {}, search: "after a fall", searchIn: "Description" },
-  { label: 'search Model "model 7" in Ongoing', filter: filterNamed("Further Inquiry, New Order and Open"), search: "model 7", searchIn: "Model" },
-  { label: 'search Geek "technician 17" in Done and unpaid', filter: filterNamed("Done and unpaid"), search: "technician 17", searchIn: "Geek" },
+  {
+    label: 'search Description "after a fall" (all match)',
+    filter: {},
+    search: "after a fall",
+    searchIn: "Description",
+  },
+  {
+    label: 'search Model "model 7" in Ongoing',
+    filter: filterNamed("Further Inquiry, New Order and Open"),
+    search: "model 7",
+    searchIn: "Model",
+  },
+  {
+    label: 'search Geek "technician 17" in Done and unpaid',
+    filter: filterNamed("Done and unpaid"),
+    search: "technician 17",
+    searchIn: "Geek",
+  },
   { label: 'search Geek "nobody" (none match)', filter: {}, search: "nobody", searchIn: "Geek" },
-  { label: 'search Address "no such road" (none match)', filter: {}, search: "no such road", searchIn: "PreferredPickupAddress" },
+  {
+    label: 'search Address "no such road" (none match)',
+    filter: {},
+    search: "no such road",
+    searchIn: "PreferredPickupAddress",
+  },
 ];
 
 async function staffClient(url: string): Promise<Connection> {
@@ -74,11 +94,24 @@ async function main(): Promise<void> {
   let client: Connection | null = null;
   try {
     await loadBenchJobs(dir, JOBS);
-    const server = await startServer({ port: 0, host: "127.0.0.1", dataDir: dir, publicSettings: DEVELOPMENT_PUBLIC_SETTINGS, log: quiet });
-    await createUser({ username: "bench-page-staff@example.com", email: "bench-page-staff@example.com", password: PASSWORD, roles: ["staff"], info: { name: "Bench Staff" } });
+    const server = await startServer({
+      port: 0,
+      host: "127.0.0.1",
+      dataDir: dir,
+      publicSettings: DEVELOPMENT_PUBLIC_SETTINGS,
+      log: quiet,
+    });
+    await createUser({
+      username: "bench-page-staff@example.com",
+      email: "bench-page-staff@example.com",
+      password: PASSWORD,
+      roles: ["staff"],
+      info: { name: "Bench Staff" },
+    });
     client = await staffClient(server.url);
     // The list's other subscriptions stay while the filter and search change.
-    for (const request of jobListSubscriptions({}, 0, PAGE).slice(1)) await client.subscribe(request.name, ...request.args);
+    for (const request of jobListSubscriptions({}, 0, PAGE).slice(1))
+      await client.subscribe(request.name, ...request.args);
     // The first page after start also fills the indexes it reads and sorts the JobId order.
     const first = await choose(client, CHOICES[0]);
     console.log(`jobs page, the first page after start: ${first.ms.toFixed(1)} ms`);
@@ -96,7 +129,9 @@ async function main(): Promise<void> {
       worst = Math.max(worst, max);
       console.log(`  ${choice.label}: ${rows} rows, median ${median(times).toFixed(1)} ms, max ${max.toFixed(1)} ms`);
     }
-    console.log(`jobs page over ${JOBS} jobs, a filter or a search until its first page is in the client: worst ${worst.toFixed(1)} ms, budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? "within" : "OVER"}`);
+    console.log(
+      `jobs page over ${JOBS} jobs, a filter or a search until its first page is in the client: worst ${worst.toFixed(1)} ms, budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? "within" : "OVER"}`,
+    );
     await server.close();
   } finally {
     client?.close();

@@ -28,11 +28,20 @@ export async function signedIn(url: string, username: string): Promise<Connectio
 }
 
 /** Runs `work` against a fresh server on 127.0.0.1; closes its clients and the server, and removes its data, afterwards. */
-export async function withBenchServer(name: string, work: (url: string, clients: Connection[]) => Promise<void>): Promise<void> {
+export async function withBenchServer(
+  name: string,
+  work: (url: string, clients: Connection[]) => Promise<void>,
+): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), `zorv-bench-${name}-`));
   const clients: Connection[] = [];
   const quiet = { info: () => {}, warn: () => {}, error: (...args: unknown[]) => console.error(...args) };
-  const server = await startServer({ port: 0, host: "127.0.0.1", dataDir: dir, publicSettings: DEVELOPMENT_PUBLIC_SETTINGS, log: quiet });
+  const server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir: dir,
+    publicSettings: DEVELOPMENT_PUBLIC_SETTINGS,
+    log: quiet,
+  });
   try {
     await work(server.url, clients);
   } finally {

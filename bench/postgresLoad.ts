@@ -19,24 +19,37 @@ export async function loadJobsIntoPostgres(url: string, count: number, make: (n:
   await store.collection("jobs").count({});
   await store.close();
   const table = identifier(tableName("jobs"));
-  const specs = JOB_INDEXES.map((index) => normaliseIndexSpec({
-    keys: Object.fromEntries(index.keys.map((key) => [key, 1 as const])), name: index.name, unique: index.unique,
-  }));
+  const specs = JOB_INDEXES.map((index) =>
+    normaliseIndexSpec({
+      keys: Object.fromEntries(index.keys.map((key) => [key, 1 as const])),
+      name: index.name,
+      unique: index.unique,
+    }),
+  );
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(keysFunctionSql(tableName("jobs"), [...new Set(specs.flatMap((spec) => Object.keys(spec.keys)))]));
+    await client.query(
+      keysFunctionSql(tableName("jobs"), [...new Set(specs.flatMap((spec) => Object.keys(spec.keys)))]),
+    );
     for (let from = 0; from < count; from += BATCH) {
       const docs = Array.from({ length: Math.min(BATCH, count - from) }, (_, i) => make(from + i));
-      await client.query(`INSERT INTO ${table} (id, body) SELECT * FROM unnest($1::text[], $2::text[])`,
-        [docs.map((doc) => doc._id), docs.map((doc) => JSON.stringify(doc))]);
+      await client.query(`INSERT INTO ${table} (id, body) SELECT * FROM unnest($1::text[], $2::text[])`, [
+        docs.map((doc) => doc._id),
+        docs.map((doc) => JSON.stringify(doc)),
+      ]);
       const keys = keyRows("jobs", specs, docs);
-      await client.query("INSERT INTO zorv_keys (collection, index_name, key, id) SELECT 'jobs', * FROM unnest($1::text[], $2::text[], $3::text[])",
-        [keys.names, keys.keys, keys.ids]);
+      await client.query(
+        "INSERT INTO zorv_keys (collection, index_name, key, id) SELECT 'jobs', * FROM unnest($1::text[], $2::text[], $3::text[])",
+        [keys.names, keys.keys, keys.ids],
+      );
     }
     for (const spec of specs) {
       await client.query(createIndexSql(tableName("jobs"), spec));
-      await client.query("INSERT INTO zorv_indexes (collection, name, spec) VALUES ('jobs', $1, $2)", [spec.name, JSON.stringify(spec)]);
+      await client.query("INSERT INTO zorv_indexes (collection, name, spec) VALUES ('jobs', $1, $2)", [
+        spec.name,
+        JSON.stringify(spec),
+      ]);
     }
     await client.query(`VACUUM ANALYZE ${table}`);
   } finally {

@@ -38,8 +38,15 @@ const server = await startServer({
 if (accounts === "accounts") {
   for (const username of LOAD_ACCOUNTS) {
     // A store kept from an earlier load already holds them.
-    await createUser({ username, email: username, password: BENCH_PASSWORD, roles: ["staff"], info: { name: username } })
-      .catch((error: { code?: string }) => { if (error.code !== "conflict") throw error; });
+    await createUser({
+      username,
+      email: username,
+      password: BENCH_PASSWORD,
+      roles: ["staff"],
+      info: { name: username },
+    }).catch((error: { code?: string }) => {
+      if (error.code !== "conflict") throw error;
+    });
   }
 }
 print(`listening ${server.url}\n`);

@@ -11,7 +11,18 @@ import type { StoredDoc } from "../platform/collection/types";
 import { openSqliteStore } from "../platform/store/sqlite";
 
 const JOBS = 50_000;
-const STATUSES = ["New", "Quoted", "Scheduled", "Assigned", "EnRoute", "InProgress", "AwaitingParts", "Done", "Cancelled", "Refunded"];
+const STATUSES = [
+  "New",
+  "Quoted",
+  "Scheduled",
+  "Assigned",
+  "EnRoute",
+  "InProgress",
+  "AwaitingParts",
+  "Done",
+  "Cancelled",
+  "Refunded",
+];
 const BRANDS = ["Pear", "Orbit", "Nimbus", "Kite", "Vela"];
 
 // A deterministic generator, so runs compare.
@@ -34,7 +45,13 @@ function aJob(n: number, rand: () => number): StoredDoc {
     CustomerName: `Customer ${n}`,
     CustomerPhone: `+65 9${String(n).padStart(7, "0")}`,
     CustomerEmail: `customer${n}@example.test`,
-    Address: { Street: `${n % 900} Long Road`, Unit: `#0${n % 9}-1${n % 7}`, PostalCode: String(100_000 + (n % 800_000)), Lat: 1.3 + rand() / 10, Lng: 103.8 + rand() / 10 },
+    Address: {
+      Street: `${n % 900} Long Road`,
+      Unit: `#0${n % 9}-1${n % 7}`,
+      PostalCode: String(100_000 + (n % 800_000)),
+      Lat: 1.3 + rand() / 10,
+      Lng: 103.8 + rand() / 10,
+    },
     Brand: pick(BRANDS),
     Model: `Model ${Math.floor(rand() * 40)}`,
     Colour: pick(["Black", "White", "Blue", "Gold"]),
@@ -84,7 +101,9 @@ async function main(): Promise<void> {
     const rand = random(42);
     let jobs: StoredDoc[] | null = Array.from({ length: JOBS }, (_, n) => aJob(n, rand));
     const averageBytes = jobs.reduce((sum, job) => sum + JSON.stringify(job).length, 0) / JOBS;
-    console.log(`${JOBS} jobs, ${Object.keys(jobs[0]).length} fields, ${(averageBytes / 1024).toFixed(1)} KB each on average`);
+    console.log(
+      `${JOBS} jobs, ${Object.keys(jobs[0]).length} fields, ${(averageBytes / 1024).toFixed(1)} KB each on average`,
+    );
 
     const store = await openSqliteStore({ dir });
     const fresh = store.collection("jobs");
@@ -94,7 +113,9 @@ async function main(): Promise<void> {
     let start = process.hrtime.bigint();
     for (const job of jobs) await fresh.insert(job);
     const insertMs = micros(start) / 1000;
-    console.log(`load into a fresh store: ${(insertMs / 1000).toFixed(2)} s (${(insertMs * 1000 / JOBS).toFixed(0)} µs per insert)`);
+    console.log(
+      `load into a fresh store: ${(insertMs / 1000).toFixed(2)} s (${((insertMs * 1000) / JOBS).toFixed(0)} µs per insert)`,
+    );
     await store.close();
     jobs = null;
     collectGarbage();
@@ -114,7 +135,9 @@ async function main(): Promise<void> {
       if (page.length !== 20) throw new Error(`A page of ${status} jobs held ${page.length} rows.`);
     }
     // The first page also fills the Status index and sorts the JobId order.
-    console.log(`20-row page by Status, sorted by JobId desc: median ${median(pageTimes).toFixed(0)} µs (the first ${(pageTimes[0] / 1000).toFixed(1)} ms)`);
+    console.log(
+      `20-row page by Status, sorted by JobId desc: median ${median(pageTimes).toFixed(0)} µs (the first ${(pageTimes[0] / 1000).toFixed(1)} ms)`,
+    );
 
     const updateTimes: number[] = [];
     const pickRand = random(7);
@@ -129,7 +152,9 @@ async function main(): Promise<void> {
 
     collectGarbage();
     const memory = process.memoryUsage();
-    console.log(`memory with the store open: rss ${mb(memory.rss)}, heap used ${mb(memory.heapUsed)}, external ${mb(memory.external)}`);
+    console.log(
+      `memory with the store open: rss ${mb(memory.rss)}, heap used ${mb(memory.heapUsed)}, external ${mb(memory.external)}`,
+    );
     await reopened.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -34,10 +34,18 @@ interface ServerProcess {
 }
 
 function startProcess(options: LoadOptions, makeAccounts: boolean): Promise<ServerProcess> {
-  const args = [join(import.meta.dirname, "serverProcess.ts"), options.dataDir, options.databaseUrl ?? "", options.durability, makeAccounts ? "accounts" : ""];
+  const args = [
+    join(import.meta.dirname, "serverProcess.ts"),
+    options.dataDir,
+    options.databaseUrl ?? "",
+    options.durability,
+    makeAccounts ? "accounts" : "",
+  ];
   // BENCH_PROFILE=<folder> writes each server process's CPU profile there.
   const profile = process.env.BENCH_PROFILE ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
-  const child = spawn(process.execPath, [...profile, "--import", "tsx", ...args], { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, [...profile, "--import", "tsx", ...args], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   return new Promise((resolve, reject) => {
     let out = "";
     child.stdout!.on("data", (chunk) => {

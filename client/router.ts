@@ -15,7 +15,14 @@ import reqimgLayout from "./templates/layouts/reqimgLayout.vue";
 import reschedLayout from "./templates/layouts/reschedLayout.vue";
 import upsellLayout from "./templates/layouts/upsellLayout.vue";
 
-const LAYOUTS: Record<string, Component> = { mainLayout, blankLayout, reschedLayout, reqimgLayout, upsellLayout, layout2 };
+const LAYOUTS: Record<string, Component> = {
+  mainLayout,
+  blankLayout,
+  reschedLayout,
+  reqimgLayout,
+  upsellLayout,
+  layout2,
+};
 
 let current: RouteTable | undefined;
 

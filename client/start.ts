@@ -30,7 +30,9 @@ export function pageSettings(doc: Pick<Document, "getElementById"> = document): 
   if (!text) return null;
   try {
     const settings = JSON.parse(text) as unknown;
-    return settings && typeof settings === "object" && !Array.isArray(settings) ? (settings as Record<string, unknown>) : null;
+    return settings && typeof settings === "object" && !Array.isArray(settings)
+      ? (settings as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -64,7 +66,10 @@ export async function startApp(connection: Connection): Promise<void> {
   installTranslation(app);
   installLightboxLinks();
   // The technician's once-a-day pick-up reminder is the first start callback, and runs again after each sign-in.
-  const runPickupReminder = () => processGeekPickupReminder(browserReminderEnvironment(connection, () => void table.router.push({ name: "geekViewPickup" })));
+  const runPickupReminder = () =>
+    processGeekPickupReminder(
+      browserReminderEnvironment(connection, () => void table.router.push({ name: "geekViewPickup" })),
+    );
   onClientStart(runPickupReminder);
   onSignIn(runPickupReminder);
   // Idle in a browser: the default phone bridge has no push service.

@@ -15,7 +15,15 @@ beforeAll(async () => {
   app = await startTestApp();
   await seedCatalogue();
   await AddOns.remove({});
-  await AddOns.insert({ AddOnId: 1, Name: "Tempered Glass", NameUp: "Screen protector", Sort: 1, GeekCost: 5, PriceToClient: 10, VisibleToAdmin: true });
+  await AddOns.insert({
+    AddOnId: 1,
+    Name: "Tempered Glass",
+    NameUp: "Screen protector",
+    Sort: 1,
+    GeekCost: 5,
+    PriceToClient: 10,
+    VisibleToAdmin: true,
+  });
 });
 afterAll(async () => {
   await app?.close();
@@ -42,7 +50,13 @@ describe("the add-on catalogue", () => {
     await expect.poll(() => alerts.at(-1)).toBe("Add-on has been succesfully added!");
     await listRow(admin, "Back cover").waitFor();
     expect(await AddOns.findOne({ AddOnId: 2 })).toMatchObject({
-      Name: "Back cover", GeekCost: 5.5, PriceToClient: 15, VisibleToWeb: true, AllowMultiple: false, Issues: ["LCD"], Models: ["iPhone 12", "iPhone 11"],
+      Name: "Back cover",
+      GeekCost: 5.5,
+      PriceToClient: 15,
+      VisibleToWeb: true,
+      AllowMultiple: false,
+      Issues: ["LCD"],
+      Models: ["iPhone 12", "iPhone 11"],
     });
     await admin.context().close();
   });

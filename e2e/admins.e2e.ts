@@ -12,7 +12,9 @@ let admin: Page;
 const alerts: string[] = [];
 
 const column = (index: number) =>
-  admin.$$eval(`[data-test="list"] tbody tr td:nth-child(${index})`, (cells) => cells.map((cell) => cell.textContent?.trim()));
+  admin.$$eval(`[data-test="list"] tbody tr td:nth-child(${index})`, (cells) =>
+    cells.map((cell) => cell.textContent?.trim()),
+  );
 const isMarked = (id: string) => admin.$eval(`#${id}`, (input) => !!input.closest(".has-error"));
 
 beforeAll(async () => {
@@ -52,7 +54,10 @@ describe("the staff account page", () => {
     await expect.poll(() => column(1)).toContain("Nadia Lim");
     expect(await admin.inputValue("#admin-name")).toBe("");
     expect(await admin.inputValue("#admin-type")).toBe("supervisor");
-    expect((await Users.findOne({ username: "nadia@example.com" }))?.info).toMatchObject({ name: "Nadia Lim", talkName: "Nadia Lim" });
+    expect((await Users.findOne({ username: "nadia@example.com" }))?.info).toMatchObject({
+      name: "Nadia Lim",
+      talkName: "Nadia Lim",
+    });
   });
 
   it("changes a clicked account's type, keeping its password, and is back in add mode after", async () => {
@@ -69,7 +74,9 @@ describe("the staff account page", () => {
     await expect.poll(async () => (await Users.findOne({ username: "nadia@example.com" }))?.roles).toEqual(["admin"]);
     expect(await admin.textContent('[data-test="form-title"]')).toBe("Add Admin");
     expect(await admin.inputValue("#admin-type")).toBe("admin");
-    await expect.poll(() => admin.textContent('[data-test="list"] tbody tr:has-text("Nadia Lim")')).toContain("Manager");
+    await expect
+      .poll(() => admin.textContent('[data-test="list"] tbody tr:has-text("Nadia Lim")'))
+      .toContain("Manager");
   });
 
   it("shows the server's refusal of an address another account holds and keeps the form", async () => {

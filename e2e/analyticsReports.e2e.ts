@@ -11,18 +11,46 @@ let app: TestApp;
 const alerts: string[] = [];
 const signedInAs = (role: string) => signedInPage(app, role, STAFF_VIEWPORT, alerts);
 const rowTexts = (page: Page, selector: string) =>
-  page.$$eval(selector, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).join(" | ")));
+  page.$$eval(selector, (rows) =>
+    rows.map((row) =>
+      [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).join(" | "),
+    ),
+  );
 const hoursAgo = (hours: number) => Date.now() - hours * 60 * 60 * 1000;
 
 beforeAll(async () => {
   app = await startTestApp();
   await Jobs.remove({});
   await MessageSentiment.remove({});
-  const job = { Status: "Done", GeekName: "Dev Geek", RepairDate: "2018-07-03", Model: "iPhone 8", Description: "Cracked screen" } satisfies Partial<Job>;
-  await Jobs.insert({ ...job, JobId: 93001, Name: "Cara Lim", PriceToClient: 150, Referrer: "http://www.zorv.example/iphone-repair/" });
+  const job = {
+    Status: "Done",
+    GeekName: "Dev Geek",
+    RepairDate: "2018-07-03",
+    Model: "iPhone 8",
+    Description: "Cracked screen",
+  } satisfies Partial<Job>;
+  await Jobs.insert({
+    ...job,
+    JobId: 93001,
+    Name: "Cara Lim",
+    PriceToClient: 150,
+    Referrer: "http://www.zorv.example/iphone-repair/",
+  });
   await Jobs.insert({ ...job, JobId: 93002, Name: "Dan Ong", Referrer: "https://search.example/?q=phone+repair" });
-  await MessageSentiment.insert({ JobId: 93001, score: -4, date: hoursAgo(30), name: "Cara Lim", text: "Nobody came today." });
-  await MessageSentiment.insert({ JobId: 93002, score: 3, date: hoursAgo(2), name: "Dan Ong", text: "Thank you, works great!" });
+  await MessageSentiment.insert({
+    JobId: 93001,
+    score: -4,
+    date: hoursAgo(30),
+    name: "Cara Lim",
+    text: "Nobody came today.",
+  });
+  await MessageSentiment.insert({
+    JobId: 93002,
+    score: 3,
+    date: hoursAgo(2),
+    name: "Dan Ong",
+    text: "Thank you, works great!",
+  });
   await MessageSentiment.insert({ JobId: 93003, score: 1, date: hoursAgo(24 * 20), name: "Old", text: "Weeks ago" });
 });
 afterAll(async () => {
@@ -50,12 +78,17 @@ describe("the message sentiment viewer", () => {
     const supervisor = await signedInAs("supervisor");
     await supervisor.goto(`${app.url}/reports/messageSentimentViewer`);
     await supervisor.waitForSelector('[data-test="sentiment-row"]');
-    const names = () => supervisor.$$eval('[data-test="sentiment-row"] td:nth-child(4)', (cells) => cells.map((cell) => cell.textContent));
+    const names = () =>
+      supervisor.$$eval('[data-test="sentiment-row"] td:nth-child(4)', (cells) =>
+        cells.map((cell) => cell.textContent),
+      );
     expect(await names()).toEqual(["Dan Ong", "Cara Lim"]);
     await supervisor.selectOption('[data-test="sentiment-sort"]', "score");
     await supervisor.click('[data-test="sentiment-go"]');
     await expect.poll(names).toEqual(["Cara Lim", "Dan Ong"]);
-    expect(await supervisor.textContent('[data-test="sentiment-messages"]')).toContain("Remark: Negative score is bad, positive score is good");
+    expect(await supervisor.textContent('[data-test="sentiment-messages"]')).toContain(
+      "Remark: Negative score is bad, positive score is good",
+    );
     await saveScreenshot(supervisor, "sentiment-supervisor");
     await supervisor.close();
   });

@@ -8,14 +8,23 @@ import { Users } from "../platform/index";
 import { Announcements } from "../lib/collections/announcements";
 import { PushTokens } from "../lib/collections/pushTokens";
 import { findOutbox } from "../server/services/outbox";
-import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
+import {
+  PHONE_VIEWPORT,
+  STAFF_VIEWPORT,
+  devAccount,
+  saveScreenshot,
+  signedInPage,
+  startTestApp,
+  type TestApp,
+} from "./support";
 
 let app: TestApp;
 let admin: Page;
 const alerts: string[] = [];
 const TEXT = "The workshop closes at noon on Friday for the year-end party.\nDetails: https://zorv.example/party";
 
-const signedInAs = (role: string, viewport: { width: number; height: number }) => signedInPage(app, role, viewport, alerts);
+const signedInAs = (role: string, viewport: { width: number; height: number }) =>
+  signedInPage(app, role, viewport, alerts);
 
 const geekRecord = async () => Users.findOne({ username: (await devAccount("geek")).username });
 
@@ -23,7 +32,14 @@ beforeAll(async () => {
   app = await startTestApp();
   await Announcements.remove({});
   const geek = await geekRecord();
-  await PushTokens.insert({ _id: "phone-geek", UserId: geek!._id, token: "token-geek", platform: "Android", created: 1, updated: 1 });
+  await PushTokens.insert({
+    _id: "phone-geek",
+    UserId: geek!._id,
+    token: "token-geek",
+    platform: "Android",
+    created: 1,
+    updated: 1,
+  });
   admin = await signedInAs("admin", STAFF_VIEWPORT);
   await admin.goto(`${app.url}/announcement`);
 });
@@ -55,7 +71,11 @@ describe("the announcement board", () => {
     expect(stored.announcement).not.toContain("onerror");
     const pushes = await findOutbox({ kind: "push" });
     expect(pushes.map((push) => push.to)).toEqual([(await geekRecord())!._id]);
-    expect(pushes[0].payload).toMatchObject({ title: "Year-end party", text: `${TEXT.slice(0, 50)}...`, payload: { type: "Announcement" } });
+    expect(pushes[0].payload).toMatchObject({
+      title: "Year-end party",
+      text: `${TEXT.slice(0, 50)}...`,
+      payload: { type: "Announcement" },
+    });
     expect((await geekRecord())!.info.viewAnnouncement).toBe(1);
     await saveScreenshot(admin, "announcement-board-admin");
   });
@@ -78,7 +98,9 @@ describe("the announcement board", () => {
     await saveScreenshot(admin, "announcement-board-readers");
     await admin.click('[data-test="delete"]');
     await admin.waitForSelector("#modal-confirm.show");
-    expect(await admin.textContent("#modal-confirm .modal-body")).toContain("Are you sure you want to delete this announcement?");
+    expect(await admin.textContent("#modal-confirm .modal-body")).toContain(
+      "Are you sure you want to delete this announcement?",
+    );
     await admin.click("#confirm-yes");
     await admin.waitForSelector("text=Stay tuned for exciting announcements...");
     expect(await Announcements.find({}).count()).toBe(0);

@@ -13,7 +13,10 @@ let admin: Page;
 const alerts: string[] = [];
 const nextWeek = dayjs().add(7, "day").format("YYYY-MM-DD");
 
-const row = (index: number) => admin.$$eval(`[data-test="list"] tbody tr:nth-child(${index}) td`, (cells) => cells.map((cell) => cell.textContent?.trim()));
+const row = (index: number) =>
+  admin.$$eval(`[data-test="list"] tbody tr:nth-child(${index}) td`, (cells) =>
+    cells.map((cell) => cell.textContent?.trim()),
+  );
 
 async function pickDate(date: string): Promise<void> {
   await admin.fill("#block-date", date);
@@ -44,7 +47,14 @@ describe("the block schedule page", () => {
     await admin.click('[data-test="save"]');
     await expect.poll(() => alerts.at(-1)).toBe("Block schedule has been succesfully added!");
     await expect.poll(() => row(1)).toEqual(["All & OTS", "time", nextWeek, "2pm - 4pm", "Yes"]);
-    expect(await BlockSchedule.findOne({ date: nextWeek })).toMatchObject({ type: "time", start: "14:00", end: "16:00", isRepeatable: 1, status: 1, day: dayjs(nextWeek).format("ddd") });
+    expect(await BlockSchedule.findOne({ date: nextWeek })).toMatchObject({
+      type: "time",
+      start: "14:00",
+      end: "16:00",
+      isRepeatable: 1,
+      status: 1,
+      day: dayjs(nextWeek).format("ddd"),
+    });
     expect(await admin.textContent('[data-test="form-title"]')).toBe("Add Block Schedule");
   });
 
@@ -58,9 +68,11 @@ describe("the block schedule page", () => {
     await expect.poll(() => alerts.at(-1)).toBe("Block schedule has been succesfully updated!");
     await expect.poll(() => row(1)).toEqual(["All & OTS", "day", nextWeek, "All day", "Yes"]);
     expect(await admin.textContent('[data-test="save"]')).toContain("Save");
-    await expect.poll(async () => (await Outbox.find({ kind: "alert" }, { sort: { sequence: -1 } }).fetch())[0]?.payload).toMatchObject({
-      text: `${nextWeek} has been blocked by Dev Admin`,
-    });
+    await expect
+      .poll(async () => (await Outbox.find({ kind: "alert" }, { sort: { sequence: -1 } }).fetch())[0]?.payload)
+      .toMatchObject({
+        text: `${nextWeek} has been blocked by Dev Admin`,
+      });
   });
 
   it("deletes the block after the confirmation panel", async () => {

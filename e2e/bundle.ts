@@ -4,7 +4,11 @@ import vue from "@vitejs/plugin-vue";
 import { build, type Rolldown } from "vite";
 
 /** The page's script (an IIFE exposing the module's exports as `name`) and its styles. */
-export async function bundlePage(root: string, entry: string, name: string): Promise<{ script: string; styles: string }> {
+export async function bundlePage(
+  root: string,
+  entry: string,
+  name: string,
+): Promise<{ script: string; styles: string }> {
   const output = (await build({
     configFile: false,
     root,
@@ -18,5 +22,8 @@ export async function bundlePage(root: string, entry: string, name: string): Pro
   if (!chunk || chunk.type !== "chunk") throw new Error("the page bundle has no script");
   // A library build leaves the components' styles in a file of their own.
   const styles = first.output.filter((item) => item.type === "asset" && item.fileName.endsWith(".css"));
-  return { script: chunk.code, styles: styles.map((item) => (item.type === "asset" ? String(item.source) : "")).join("\n") };
+  return {
+    script: chunk.code,
+    styles: styles.map((item) => (item.type === "asset" ? String(item.source) : "")).join("\n"),
+  };
 }

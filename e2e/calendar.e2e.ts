@@ -12,7 +12,9 @@ import { BlockSchedule } from "../lib/collections/territory/blockSchedule";
 import { aUser } from "../test/users";
 import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
-const monday = dayjs().startOf("day").subtract((dayjs().day() + 6) % 7, "day");
+const monday = dayjs()
+  .startOf("day")
+  .subtract((dayjs().day() + 6) % 7, "day");
 const day = (offset: number) => monday.add(offset, "day").format("YYYY-MM-DD");
 
 let app: TestApp;
@@ -25,12 +27,20 @@ async function job(name: string, JobId: number, fields: Record<string, unknown>)
 }
 
 const entry = (JobId: number) => page.locator(`[data-test="job-calendar"] .fc-event:has([data-job="${JobId}"])`);
-const shownJobs = () => page.$$eval('[data-test="job-calendar"] .fc-event [data-job]', (cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.job)).filter((id) => id > 0).sort());
+const shownJobs = () =>
+  page.$$eval('[data-test="job-calendar"] .fc-event [data-job]', (cells) =>
+    cells
+      .map((cell) => Number((cell as HTMLElement).dataset.job))
+      .filter((id) => id > 0)
+      .sort(),
+  );
 
 /** The page point of a day's column at a time of day. */
 async function slotPoint(date: string, time: string): Promise<{ x: number; y: number }> {
   const column = await page.locator(`[data-test="job-calendar"] td.fc-timegrid-col[data-date="${date}"]`).boundingBox();
-  const lane = await page.locator(`[data-test="job-calendar"] td.fc-timegrid-slot-lane[data-time="${time}:00"]`).boundingBox();
+  const lane = await page
+    .locator(`[data-test="job-calendar"] td.fc-timegrid-slot-lane[data-time="${time}:00"]`)
+    .boundingBox();
   return { x: column!.x + column!.width / 2, y: lane!.y + 2 };
 }
 
@@ -54,14 +64,38 @@ beforeAll(async () => {
   // The development data's jobs and blocks make way for the fixture.
   await Jobs.remove({});
   await BlockSchedule.remove({});
-  for (const [GeekId, name] of [["CG1", "Gus Tan"], ["CG2", "Gil Lim"]]) {
+  for (const [GeekId, name] of [
+    ["CG1", "Gus Tan"],
+    ["CG2", "Gil Lim"],
+  ]) {
     const technician = aUser().geek(GeekId).named(name).withInfo({ geek_status: 1 }).build();
     await Users.insert({ ...technician, emails: [{ address: technician.username }] } as any);
   }
-  await job("gus", 9301, { GeekId: "CG1", GeekName: "Gus Tan", RepairDate: day(1), RepairStartTime: "12:00", RepairEndTime: "14:00", AdminNote: "<b>Call first</b>" });
-  await job("gil", 9302, { GeekId: "CG2", GeekName: "Gil Lim", RepairDate: day(2), RepairStartTime: "14:00", RepairEndTime: "16:00", ReschedCount: 1, JobArea: "Tampines" });
+  await job("gus", 9301, {
+    GeekId: "CG1",
+    GeekName: "Gus Tan",
+    RepairDate: day(1),
+    RepairStartTime: "12:00",
+    RepairEndTime: "14:00",
+    AdminNote: "<b>Call first</b>",
+  });
+  await job("gil", 9302, {
+    GeekId: "CG2",
+    GeekName: "Gil Lim",
+    RepairDate: day(2),
+    RepairStartTime: "14:00",
+    RepairEndTime: "16:00",
+    ReschedCount: 1,
+    JobArea: "Tampines",
+  });
   await job("open", 9303, { RepairDate: day(3), RepairStartTime: "14:00", RepairEndTime: "16:00", JobArea: "Jurong" });
-  await job("held", 9304, { RepairDate: day(4), RepairStartTime: "10:00", RepairEndTime: "12:00", Automation: { currentPhase: "sched1-blast" }, JobArea: "Yishun" });
+  await job("held", 9304, {
+    RepairDate: day(4),
+    RepairStartTime: "10:00",
+    RepairEndTime: "12:00",
+    Automation: { currentPhase: "sched1-blast" },
+    JobArea: "Yishun",
+  });
   await job("waiting", 9305, { JobArea: "Clementi" });
   await BlockSchedule.insert({ date: day(5), type: "day", isRepeatable: 0, walkinLocation: "", status: 1 } as any);
   page = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
@@ -73,10 +107,15 @@ afterAll(async () => {
 describe("the job calendar", () => {
   it("opens from the side menu with every job of the week and no error on the console", async () => {
     const problems: string[] = [];
-    page.on("console", (message) => { if (message.type() === "error") problems.push(message.text()); });
+    page.on("console", (message) => {
+      if (message.type() === "error") problems.push(message.text());
+    });
     page.on("pageerror", (error) => problems.push(error.message));
     await page.goto(`${app.url}/jobs`);
-    await page.getByRole("navigation", { name: "Side menu" }).getByRole("link", { name: "Calendar", exact: true }).click();
+    await page
+      .getByRole("navigation", { name: "Side menu" })
+      .getByRole("link", { name: "Calendar", exact: true })
+      .click();
     await expect.poll(shownJobs).toEqual([9301, 9302, 9303, 9304]);
     expect(problems).toEqual([]);
   });
@@ -86,7 +125,9 @@ describe("the job calendar", () => {
     await expect.poll(shownJobs).toEqual([9301, 9302, 9303, 9304]);
     expect(await page.locator('[data-test="job-calendar"] .fc-event:has-text("Blocked")').count()).toBe(1);
     expect(await entry(9301).innerText()).toContain("Gus Tan - 9301 - Bedok - Call first");
-    expect((await page.locator('[data-test="waiting-jobs"] [data-id]').allInnerTexts()).map((text) => text.trim())).toEqual(["9305 - Clementi"]);
+    expect(
+      (await page.locator('[data-test="waiting-jobs"] [data-id]').allInnerTexts()).map((text) => text.trim()),
+    ).toEqual(["9305 - Clementi"]);
     await saveScreenshot(page, "calendar-week-staff");
   });
 

@@ -7,7 +7,12 @@ import { Issues } from "../lib/collections/issues";
 import { STAFF_VIEWPORT, signedInPage, type TestApp } from "./support";
 
 /** Signs in as the development account of `role` and opens `pathname`; every alert's text goes into `alerts`. */
-export async function openCatalogueScreen(app: TestApp, role: string, pathname: string, alerts: string[]): Promise<Page> {
+export async function openCatalogueScreen(
+  app: TestApp,
+  role: string,
+  pathname: string,
+  alerts: string[],
+): Promise<Page> {
   const page = await signedInPage(app, role, STAFF_VIEWPORT, alerts);
   await page.goto(`${app.url}${pathname}`);
   return page;
@@ -22,6 +27,15 @@ export const formTitle = (page: Page) => page.textContent('[data-test="form-titl
 /** Replaces the development catalogue by two issues and three models of two brands. */
 export async function seedCatalogue(): Promise<void> {
   await Promise.all([Issues.remove({}), Devices.remove({})]);
-  for (const [IssueCode, IssueName, SortIndex] of [["LCD", "Broken screen", 1], ["BATT", "Battery", 2]] as const) await Issues.insert({ IssueCode, IssueName, SortIndex, AvailableOnWebsite: 1 });
-  for (const [Device, Model, SortIndex] of [["APPLE", "iPhone 12", 2], ["APPLE", "iPhone 11", 1], ["SAMSUNG", "Galaxy S21", 1]] as const) await Devices.insert({ Device, Model, SortIndex });
+  for (const [IssueCode, IssueName, SortIndex] of [
+    ["LCD", "Broken screen", 1],
+    ["BATT", "Battery", 2],
+  ] as const)
+    await Issues.insert({ IssueCode, IssueName, SortIndex, AvailableOnWebsite: 1 });
+  for (const [Device, Model, SortIndex] of [
+    ["APPLE", "iPhone 12", 2],
+    ["APPLE", "iPhone 11", 1],
+    ["SAMSUNG", "Galaxy S21", 1],
+  ] as const)
+    await Devices.insert({ Device, Model, SortIndex });
 }

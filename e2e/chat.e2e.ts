@@ -5,7 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Users } from "../platform/index";
 import { updateChatRooms } from "../lib/collections/chat/rooms";
-import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
+import {
+  PHONE_VIEWPORT,
+  STAFF_VIEWPORT,
+  devAccount,
+  saveScreenshot,
+  signedInPage,
+  startTestApp,
+  type TestApp,
+} from "./support";
 
 let app: TestApp;
 // A 1 x 1 picture.
@@ -66,16 +74,24 @@ describe("chat", () => {
     // The technician read the office's message: staff see him among the readers.
     const firstOnStaff = messageWith(staff, "The customer called.");
     await firstOnStaff.locator("[data-test=seen-by]").click();
-    await expect.poll(() => firstOnStaff.locator("[data-test=seen-by-names]").textContent()).toContain("Dev Geek (G001)");
+    await expect
+      .poll(() => firstOnStaff.locator("[data-test=seen-by-names]").textContent())
+      .toContain("Dev Geek (G001)");
 
     // A picture the office sends shows on the technician's phone as a picture with its download button.
-    await staff.setInputFiles("[data-test=chat-file]", { name: "receipt.png", mimeType: "image/png", buffer: Buffer.from(PIXEL_PNG, "base64") });
+    await staff.setInputFiles("[data-test=chat-file]", {
+      name: "receipt.png",
+      mimeType: "image/png",
+      buffer: Buffer.from(PIXEL_PNG, "base64"),
+    });
     await staff.click("#contiue-upload");
     const picture = geek.locator("[data-test=chat-message] .chat-image img");
     await picture.waitFor();
     expect(await geek.locator("[data-test=chat-download]").innerText()).toBe("Download receipt.png");
     await staff.locator("[data-test=chat-message] .chat-image img").waitFor();
-    await staff.waitForFunction(() => !document.body.classList.contains("modal-open") && getComputedStyle(document.body).position !== "fixed");
+    await staff.waitForFunction(
+      () => !document.body.classList.contains("modal-open") && getComputedStyle(document.body).position !== "fixed",
+    );
     await staff.locator("[data-test=chat-room-badge]").waitFor({ state: "detached" });
 
     await saveScreenshot(staff, "chat-staff");

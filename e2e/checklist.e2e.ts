@@ -13,7 +13,14 @@ beforeAll(async () => {
   app = await startTestApp();
   await seedCatalogue();
   await Checklist.remove({});
-  await Checklist.insert({ Name: "Wifi - OK", SortIndex: 1, PopOutTextBox: 0, CompulsoryField: 0, Issues: ["LCD"], Models: ["iPhone 12"] });
+  await Checklist.insert({
+    Name: "Wifi - OK",
+    SortIndex: 1,
+    PopOutTextBox: 0,
+    CompulsoryField: 0,
+    Issues: ["LCD"],
+    Models: ["iPhone 12"],
+  });
 });
 afterAll(async () => {
   await app?.close();
@@ -33,7 +40,11 @@ describe("the repair checklist page", () => {
     await expect.poll(() => alerts.at(-1)).toBe("Checklist item has been succesfully added!");
     await listRow(staff, "Front Camera - OK").waitFor();
     expect(await Checklist.findOne({ Name: "Front Camera - OK" })).toMatchObject({
-      SortIndex: 2, PopOutTextBox: 1, CompulsoryField: 0, Issues: ["LCD", "BATT"], Models: ["iPhone 12", "iPhone 11"],
+      SortIndex: 2,
+      PopOutTextBox: 1,
+      CompulsoryField: 0,
+      Issues: ["LCD", "BATT"],
+      Models: ["iPhone 12", "iPhone 11"],
     });
 
     await staff.fill("#checklist-name", "Wifi - OK");

@@ -12,13 +12,24 @@ let app: TestApp;
 const alerts: string[] = [];
 const openAs = (role: string) => openCatalogueScreen(app, role, "/corporateCustomers", alerts);
 // A 1 x 1 pixel PNG.
-const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 beforeAll(async () => {
   app = await startTestApp();
   await CorporateCustomers.remove({});
   await PromoCodes.insert({ Name: "Corporate ten", PromoCode: "CORP10", Status: 1, isVoucher: 0 } as never);
-  await CorporateCustomers.insert({ CompanyName: "Bluefin Studios", ContactName: "Bea Lim", Phone: "61234567", PopulateFields: 1, Address: "22 Market Street", CreditTerms: "30 days", Logo: "" });
+  await CorporateCustomers.insert({
+    CompanyName: "Bluefin Studios",
+    ContactName: "Bea Lim",
+    Phone: "61234567",
+    PopulateFields: 1,
+    Address: "22 Market Street",
+    CreditTerms: "30 days",
+    Logo: "",
+  });
 });
 afterAll(async () => {
   await app?.close();
@@ -31,7 +42,7 @@ describe("the corporate customer page", () => {
     expect(await formTitle(admin)).toBe("Add Corporate Customer");
     await admin.fill("#corporate-Phone", "69990000");
     await admin.click('[data-test="save"]');
-    await admin.locator('.has-error #corporate-CompanyName').waitFor();
+    await admin.locator(".has-error #corporate-CompanyName").waitFor();
     expect(alerts).toEqual([]);
 
     await admin.fill("#corporate-CompanyName", "  Acme Trading ");
@@ -47,7 +58,11 @@ describe("the corporate customer page", () => {
     await expect.poll(() => alerts.at(-1)).toBe("Corporate Customer has been succesfully created!");
     await listRow(admin, "Acme Trading").waitFor();
     expect(await CorporateCustomers.findOne({ CompanyName: "Acme Trading" })).toMatchObject({
-      PopulateCompanyName: 1, CompanyUrl: "acme", Phone: "69990000", PromoCode: { Name: "Corporate ten", PromoCode: "CORP10" }, Geek: "",
+      PopulateCompanyName: 1,
+      CompanyUrl: "acme",
+      Phone: "69990000",
+      PromoCode: { Name: "Corporate ten", PromoCode: "CORP10" },
+      Geek: "",
     });
 
     await listRow(admin, "Acme Trading").click();
@@ -55,7 +70,9 @@ describe("the corporate customer page", () => {
     await admin.fill("#corporate-CreditTerms", "14 days");
     await admin.locator("#corporate-logo").setInputFiles({ name: "acme.png", mimeType: "image/png", buffer: PNG });
     await admin.locator('[data-test="upload-done"]').waitFor();
-    await expect.poll(async () => (await CorporateCustomers.findOne({ CompanyName: "Acme Trading" }))?.Logo).toMatch(/\/files\/o\//);
+    await expect
+      .poll(async () => (await CorporateCustomers.findOne({ CompanyName: "Acme Trading" }))?.Logo)
+      .toMatch(/\/files\/o\//);
     await admin.locator('[data-test="logo-preview"] img').waitFor();
     await saveScreenshot(admin, "corporateCustomers-update");
     await admin.click('[data-test="save"]');

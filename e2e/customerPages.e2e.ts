@@ -17,16 +17,25 @@ import { actionButtons, jobFormAs, pressAction } from "./jobFormBrowser";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
-const nextMonday = dayjs().startOf("day").subtract((dayjs().day() + 6) % 7, "day").add(7, "day");
+const nextMonday = dayjs()
+  .startOf("day")
+  .subtract((dayjs().day() + 6) % 7, "day")
+  .add(7, "day");
 const nextDay = (offset: number) => nextMonday.add(offset, "day").format("YYYY-MM-DD");
 const week = () => Array.from({ length: 7 }, () => Array.from({ length: 7 }, () => true));
 // A PNG of one pixel: enough for the storage, the lightbox and the browser.
-const PIXEL = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
+const PIXEL = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 let jobNumber = 980_000;
 async function customerJob(fields: Partial<Job> = {}): Promise<Job> {
   jobNumber += 1;
-  return aJob().assignedTo("G980", "Gus").with({ JobId: jobNumber, RepairDate: nextDay(0), RepairStartTime: "14:00", RepairEndTime: "16:00", ...fields }).insert();
+  return aJob()
+    .assignedTo("G980", "Gus")
+    .with({ JobId: jobNumber, RepairDate: nextDay(0), RepairStartTime: "14:00", RepairEndTime: "16:00", ...fields })
+    .insert();
 }
 const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 
@@ -35,7 +44,11 @@ beforeAll(async () => {
   // The page's reasons are the initial ones, not the development data's.
   await CancellationRemarks.remove({});
   for (const reason of INITIAL_CANCELLATION_REMARKS) await CancellationRemarks.insert({ ...reason });
-  await Users.insert({ username: "gus980@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G980", geek_status: 1, availability: week(), availabilityNextWeek: week() } } as Partial<UserDoc> as NewDoc<UserDoc>);
+  await Users.insert({
+    username: "gus980@example.com",
+    roles: ["geek"],
+    info: { name: "Gus", GeekId: "G980", geek_status: 1, availability: week(), availabilityNextWeek: week() },
+  } as Partial<UserDoc> as NewDoc<UserDoc>);
 });
 afterAll(async () => {
   await app?.close();
@@ -51,7 +64,15 @@ function collectPageErrors(page: Page): string[] {
 /** Every dialog has gone with its backdrop, the page may scroll again, and nothing threw. */
 async function expectDialogClosedCleanly(page: Page, pageErrors: string[]): Promise<void> {
   await page.waitForSelector(".modal-backdrop", { state: "detached" });
-  await expect.poll(() => page.evaluate(() => [document.body.classList.contains("modal-open"), document.body.style.overflow, getComputedStyle(document.body).overflow])).toEqual([false, "", "visible"]);
+  await expect
+    .poll(() =>
+      page.evaluate(() => [
+        document.body.classList.contains("modal-open"),
+        document.body.style.overflow,
+        getComputedStyle(document.body).overflow,
+      ]),
+    )
+    .toEqual([false, "", "visible"]);
   expect(pageErrors).toEqual([]);
 }
 
@@ -74,14 +95,23 @@ describe("reschedule page", () => {
     await saveScreenshot(page, "resched-week-phone");
     await page.click(target);
     await page.waitForSelector("#confirm-yes", { state: "visible" });
-    expect(await page.textContent("#modal-confirm .modal-body")).toContain(`Are you sure you want to change your repair schedule to ${nextMonday.add(2, "day").format("dddd, MMMM D, YYYY")} between 12pm and 2pm?`);
+    expect(await page.textContent("#modal-confirm .modal-body")).toContain(
+      `Are you sure you want to change your repair schedule to ${nextMonday.add(2, "day").format("dddd, MMMM D, YYYY")} between 12pm and 2pm?`,
+    );
     await page.click("#confirm-yes");
     await page.waitForSelector("[data-test=resched-changed]");
-    expect(await page.textContent("[data-test=resched-new]")).toBe(`${nextMonday.add(2, "day").format("dddd, MMMM D, YYYY")} between 12pm and 2pm`);
+    expect(await page.textContent("[data-test=resched-new]")).toBe(
+      `${nextMonday.add(2, "day").format("dddd, MMMM D, YYYY")} between 12pm and 2pm`,
+    );
     await page.waitForSelector(".modal-backdrop", { state: "detached" });
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await saveScreenshot(page, "resched-changed-phone");
-    expect(await reread(job)).toMatchObject({ RepairDate: nextDay(2), RepairStartTime: "12:00", RepairEndTime: "14:00", ReschedCount: 1 });
+    expect(await reread(job)).toMatchObject({
+      RepairDate: nextDay(2),
+      RepairStartTime: "12:00",
+      RepairEndTime: "14:00",
+      ReschedCount: 1,
+    });
     await page.context().close();
   });
 
@@ -124,58 +154,70 @@ describe("reschedule page", () => {
   it.each([
     ["a desktop", STAFF_VIEWPORT],
     ["a phone", PHONE_VIEWPORT],
-  ])("shows the week on %s in readable, aligned columns, with the way to the next week where the week starts", async (_label, viewport) => {
-    const job = await customerJob();
-    const page = await app.open(`/reschedule/${job.JobId}`, viewport);
-    await verifyOn(page, "#contact", "81234567");
-    // Today's slots are never open: the current week always shows some "Unavailable".
-    await page.waitForSelector(`[data-slot="${dayjs().format("YYYY-MM-DD")} 22:00"][data-mark=unavailable]`);
-    const next = page.locator("[data-test=resched-next]");
-    expect((await next.innerText()).trim()).toBe("Next Week");
-    const layout = await page.evaluate(() => {
-      const days = [...document.querySelectorAll(".resched-day")].map((day) => [...day.querySelectorAll(".resched-slot")].map((cell) => cell.getBoundingClientRect()));
-      const marks = [...document.querySelectorAll("[data-mark=unavailable] .resched-cell-mark")] as HTMLElement[];
-      return {
-        widths: days.map((cells) => Math.round(cells[0].width)),
-        bottoms: days.map((cells) => Math.round(cells[6].bottom)),
-        gridWidth: document.querySelector(".resched-grid")!.getBoundingClientRect().width,
-        firstSlotTop: days[0][0].top,
-        isEveryMarkWhole: marks.every((mark) => mark.scrollWidth <= mark.clientWidth),
-        smallestMark: Math.min(...marks.map((mark) => parseFloat(getComputedStyle(mark).fontSize))),
-      };
-    });
-    expect(layout.isEveryMarkWhole).toBe(true);
-    expect(layout.smallestMark).toBeGreaterThanOrEqual(14);
-    expect((await next.boundingBox())!.y).toBeLessThan(layout.firstSlotTop);
-    if (viewport === STAFF_VIEWPORT) {
-      expect(new Set(layout.widths).size).toBe(1);
-      expect(new Set(layout.bottoms).size).toBe(1);
-      expect(layout.gridWidth).toBeGreaterThan(1000);
-    }
-    await saveScreenshot(page, `resched-current-week-${viewport === STAFF_VIEWPORT ? "desktop" : "phone"}`);
-    await page.context().close();
-  });
+  ])(
+    "shows the week on %s in readable, aligned columns, with the way to the next week where the week starts",
+    async (_label, viewport) => {
+      const job = await customerJob();
+      const page = await app.open(`/reschedule/${job.JobId}`, viewport);
+      await verifyOn(page, "#contact", "81234567");
+      // Today's slots are never open: the current week always shows some "Unavailable".
+      await page.waitForSelector(`[data-slot="${dayjs().format("YYYY-MM-DD")} 22:00"][data-mark=unavailable]`);
+      const next = page.locator("[data-test=resched-next]");
+      expect((await next.innerText()).trim()).toBe("Next Week");
+      const layout = await page.evaluate(() => {
+        const days = [...document.querySelectorAll(".resched-day")].map((day) =>
+          [...day.querySelectorAll(".resched-slot")].map((cell) => cell.getBoundingClientRect()),
+        );
+        const marks = [...document.querySelectorAll("[data-mark=unavailable] .resched-cell-mark")] as HTMLElement[];
+        return {
+          widths: days.map((cells) => Math.round(cells[0].width)),
+          bottoms: days.map((cells) => Math.round(cells[6].bottom)),
+          gridWidth: document.querySelector(".resched-grid")!.getBoundingClientRect().width,
+          firstSlotTop: days[0][0].top,
+          isEveryMarkWhole: marks.every((mark) => mark.scrollWidth <= mark.clientWidth),
+          smallestMark: Math.min(...marks.map((mark) => parseFloat(getComputedStyle(mark).fontSize))),
+        };
+      });
+      expect(layout.isEveryMarkWhole).toBe(true);
+      expect(layout.smallestMark).toBeGreaterThanOrEqual(14);
+      expect((await next.boundingBox())!.y).toBeLessThan(layout.firstSlotTop);
+      if (viewport === STAFF_VIEWPORT) {
+        expect(new Set(layout.widths).size).toBe(1);
+        expect(new Set(layout.bottoms).size).toBe(1);
+        expect(layout.gridWidth).toBeGreaterThan(1000);
+      }
+      await saveScreenshot(page, `resched-current-week-${viewport === STAFF_VIEWPORT ? "desktop" : "phone"}`);
+      await page.context().close();
+    },
+  );
 
   it.each([
-    ["1 hour 59 minutes away", 119, "As your appointment is less than two hours away, you may not change the schedule. Please contact us if you need assistance."],
+    [
+      "1 hour 59 minutes away",
+      119,
+      "As your appointment is less than two hours away, you may not change the schedule. Please contact us if you need assistance.",
+    ],
     ["a minute ago", -1, "Your repair schedule has passed. Please contact us if you need assistance."],
-  ])("sends a customer whose appointment is %s to the customer-care link with a fresh key", async (_label, minutes, message) => {
-    const start = dayjs().add(minutes, "minute");
-    const job = await customerJob({ RepairDate: start.format("YYYY-MM-DD"), RepairStartTime: start.format("HH:mm") });
-    const page = await app.open(`/reschedule/${job.JobId}`, PHONE_VIEWPORT);
-    const alerts: string[] = [];
-    page.on("dialog", (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
-    const leaving = page.waitForRequest((request) => request.url().includes(`/${job.JobId}/${job._id.slice(-6)}/`));
-    await verifyOn(page, "#contact", "81234567");
-    const key = new URL((await leaving).url()).pathname.split("/").pop();
-    expect(alerts).toEqual([message]);
-    expect(key).toMatch(/^[A-Za-z0-9]{14}$/);
-    expect((await reread(job)).info?.access_token).toBe(key);
-    await page.context().close();
-  });
+  ])(
+    "sends a customer whose appointment is %s to the customer-care link with a fresh key",
+    async (_label, minutes, message) => {
+      const start = dayjs().add(minutes, "minute");
+      const job = await customerJob({ RepairDate: start.format("YYYY-MM-DD"), RepairStartTime: start.format("HH:mm") });
+      const page = await app.open(`/reschedule/${job.JobId}`, PHONE_VIEWPORT);
+      const alerts: string[] = [];
+      page.on("dialog", (dialog) => {
+        alerts.push(dialog.message());
+        void dialog.accept();
+      });
+      const leaving = page.waitForRequest((request) => request.url().includes(`/${job.JobId}/${job._id.slice(-6)}/`));
+      await verifyOn(page, "#contact", "81234567");
+      const key = new URL((await leaving).url()).pathname.split("/").pop();
+      expect(alerts).toEqual([message]);
+      expect(key).toMatch(/^[A-Za-z0-9]{14}$/);
+      expect((await reread(job)).info?.access_token).toBe(key);
+      await page.context().close();
+    },
+  );
 
   it("gives a guessed job number without its key nothing but the entry field", async () => {
     const job = await customerJob();
@@ -183,7 +225,9 @@ describe("reschedule page", () => {
     await page.waitForSelector("[data-test=resched-verify]");
     await verifyOn(page, "#contact", "91111111");
     await page.waitForSelector("[data-test=resched-notice]");
-    expect(await page.textContent("[data-test=resched-notice]")).toBe("The mobile number or email address you entered does not match our records. Please contact our support team.");
+    expect(await page.textContent("[data-test=resched-notice]")).toBe(
+      "The mobile number or email address you entered does not match our records. Please contact our support team.",
+    );
     expect(await page.$("[data-test=resched-week]")).toBeNull();
     await page.context().close();
   });
@@ -203,7 +247,10 @@ describe("photo page", () => {
     expect(await page.locator("[data-uploaded=true]").count()).toBe(2);
     await saveScreenshot(page, "reqimg-uploaded-phone");
     const comments = (await reread(job)).Comments as Array<Record<string, unknown>>;
-    expect(comments.map((comment) => [comment.name, comment.isFile, comment.from_client])).toEqual([["Mrs Lim", true, true], ["Mrs Lim", true, true]]);
+    expect(comments.map((comment) => [comment.name, comment.isFile, comment.from_client])).toEqual([
+      ["Mrs Lim", true, true],
+      ["Mrs Lim", true, true],
+    ]);
     await page.click("[data-test=reqimg-finish]");
     await page.waitForSelector("[data-test=reqimg-done]");
     await saveScreenshot(page, "reqimg-done-phone");
@@ -216,7 +263,10 @@ describe("photo page", () => {
     await verifyOn(page, "#reqimg-contact", "81234567");
     await page.waitForSelector("[data-test=reqimg-form]");
     const names = Array.from({ length: 12 }, (_, index) => `photo-${index + 1}.png`);
-    await page.setInputFiles("#reqimg-files", names.map((name) => ({ name, mimeType: "image/png", buffer: PIXEL })));
+    await page.setInputFiles(
+      "#reqimg-files",
+      names.map((name) => ({ name, mimeType: "image/png", buffer: PIXEL })),
+    );
     await page.waitForSelector("[data-test=reqimg-finish]:not([disabled])");
     expect(await page.locator("[data-uploaded=true]").count()).toBe(12);
     expect(await page.locator("[data-test=reqimg-form] [role=alert]").count()).toBe(0);
@@ -233,7 +283,9 @@ describe("photo page", () => {
   it("treats an address without a job number as an unknown job", async () => {
     const page = await app.open("/reqimg/abc", PHONE_VIEWPORT);
     await page.waitForSelector("[data-test=reqimg-no-job]");
-    expect(await page.textContent("[data-test=reqimg-no-job]")).toContain("Your job was not found. Please contact our support team.");
+    expect(await page.textContent("[data-test=reqimg-no-job]")).toContain(
+      "Your job was not found. Please contact our support team.",
+    );
     expect(await page.textContent("body")).not.toContain("NaN");
     expect(await page.$("#reqimg-contact")).toBeNull();
     await page.context().close();
@@ -268,7 +320,15 @@ describe("photo page", () => {
 
 describe("upsell page", () => {
   beforeAll(async () => {
-    await AddOns.insert({ AddOnId: 981, Name: "Screen protector", NameUp: "a screen protector", PriceToClient: 25, GeekCost: 5, AllowMultiple: false, Models: ["iPhone 8"] });
+    await AddOns.insert({
+      AddOnId: 981,
+      Name: "Screen protector",
+      NameUp: "a screen protector",
+      PriceToClient: 25,
+      GeekCost: 5,
+      AllowMultiple: false,
+      Models: ["iPhone 8"],
+    });
     privateSettings().UPSELL_ADDON_IDS = { daz: 981 };
   });
 

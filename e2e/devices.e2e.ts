@@ -27,7 +27,10 @@ describe("the device model page", () => {
     await listRow(admin, "Galaxy S21").waitFor();
     await admin.click('[data-test="brand-filter"] >> text=APPLE');
     await listRow(admin, "Galaxy S21").waitFor({ state: "detached" });
-    expect(await admin.locator('[data-test="list"] tbody tr td:nth-child(2)').allTextContents()).toEqual(["iPhone 11", "iPhone 12"]);
+    expect(await admin.locator('[data-test="list"] tbody tr td:nth-child(2)').allTextContents()).toEqual([
+      "iPhone 11",
+      "iPhone 12",
+    ]);
 
     await listRow(admin, "iPhone 12").click();
     expect(await formTitle(admin)).toBe("Update Device");
@@ -36,17 +39,22 @@ describe("the device model page", () => {
     await admin.press("#option-item-code", "Enter");
     await admin.fill("#option-name", "Battery");
     await admin.click('[data-test="option-accept"]');
-    expect(await admin.locator('[data-test="option-table"] tbody td:first-child').allTextContents()).toEqual(["Battery", "Blue"]);
+    expect(await admin.locator('[data-test="option-table"] tbody td:first-child').allTextContents()).toEqual([
+      "Battery",
+      "Blue",
+    ]);
     await admin.fill("#device-model", "iPhone 12 Pro");
     await admin.press("#device-model", "Enter");
     await expect.poll(() => alerts.at(-1)).toBe("Please provide both Name for the Option.");
     await saveScreenshot(admin, "devices-update");
     await admin.click('[data-test="save"]');
     await expect.poll(() => alerts.at(-1)).toBe("Device has been succesfully updated!");
-    await expect.poll(async () => (await Devices.findOne({ Model: "iPhone 12 Pro" }))?.Options).toEqual([
-      { Name: "Battery", ItemCode: "" },
-      { Name: "Blue", ItemCode: "IP12-BL" },
-    ]);
+    await expect
+      .poll(async () => (await Devices.findOne({ Model: "iPhone 12 Pro" }))?.Options)
+      .toEqual([
+        { Name: "Battery", ItemCode: "" },
+        { Name: "Blue", ItemCode: "IP12-BL" },
+      ]);
     expect(await Prices.findOne({ IssueCode: "LCD", Model: "iPhone 12 Pro" })).toMatchObject({ PriceToClient: 200 });
 
     await listRow(admin, "iPhone 11").click();

@@ -21,7 +21,8 @@ const WEEK = MONDAY.format("YYYY-MM-DD");
 const HEADING = `${MONDAY.format("MMM D")} - ${MONDAY.add(6, "day").format("MMM D, YYYY")}`;
 const CASH_JOB = 90001;
 
-const signedInAs = (role: string, viewport: { width: number; height: number }) => signedInPage(app, role, viewport, alerts);
+const signedInAs = (role: string, viewport: { width: number; height: number }) =>
+  signedInPage(app, role, viewport, alerts);
 
 async function openFixtureWeek(page: Page, path: string): Promise<void> {
   await page.goto(`${app.url}${path}`);
@@ -29,14 +30,21 @@ async function openFixtureWeek(page: Page, path: string): Promise<void> {
   for (let step = 0; step < 3; step += 1) {
     const before = await page.textContent('[data-test="week-heading"]');
     await page.click('[data-test="week-previous"]');
-    await page.waitForFunction((text) => document.querySelector('[data-test="week-heading"]')?.textContent !== text, before);
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-test="week-heading"]')?.textContent !== text,
+      before,
+    );
   }
   expect(await page.textContent('[data-test="week-heading"]')).toBe(HEADING);
 }
 
 /** Each row's cells, trimmed, joined by a blank. */
 const rowTexts = (page: Page, selector: string) =>
-  page.$$eval(selector, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).join(" ")));
+  page.$$eval(selector, (rows) =>
+    rows.map((row) =>
+      [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).join(" "),
+    ),
+  );
 
 /** A full-page screenshot from the top: the tables' sticky headers stay on their tables. */
 async function screenshotFromTop(page: Page, name: string): Promise<void> {
@@ -44,17 +52,81 @@ async function screenshotFromTop(page: Page, name: string): Promise<void> {
   await saveScreenshot(page, name);
 }
 
-const totalsText = (page: Page) => page.textContent('[data-test="fee-totals"]').then((text) => text?.replace(/\s+/g, " ").trim());
+const totalsText = (page: Page) =>
+  page.textContent('[data-test="fee-totals"]').then((text) => text?.replace(/\s+/g, " ").trim());
 
 beforeAll(async () => {
   app = await startTestApp();
   const base = { Status: "Done", ModelCode: "iPhone 8", IssueCode: "LCD", JobArea: "Tampines" } satisfies Partial<Job>;
-  await Jobs.insert({ ...base, JobId: CASH_JOB, GeekId: "G001", GeekName: "Dev Geek", RepairDoneDate: day(1), PriceToClient: 120, GeekCost: 40, TLP: 30, sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
-  await Jobs.insert({ ...base, JobId: 90002, GeekId: "G001", GeekName: "Dev Geek", RepairDoneDate: day(2), PriceToClient: 90, GeekCost: 35, TLP: 20, sentInvoiceTo: "Customer", PaymentStatus: "Paid", CustomerPaymentDate: day(2) });
-  await Jobs.insert({ ...base, JobId: 90003, GeekId: "G001", GeekName: "Dev Geek", RepairDoneDate: day(3), PriceToClient: 80, GeekCost: 25, TLP: -5, sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent" });
-  await Jobs.insert({ ...base, JobId: 90004, GeekId: "G002", GeekName: "Arif Rahman", RepairDoneDate: day(4), PriceToClient: 150, GeekCost: 50, TLP: 40, sentInvoiceTo: "Customer", PaymentStatus: "Paid", CustomerPaymentDate: day(4) });
-  await Jobs.insert({ ...base, JobId: 90005, GeekId: "G003", GeekName: "Mei Ling Tan", RepairDoneDate: day(5), PriceToClient: 60, GeekCost: 20, TLP: 10, PaymentStatus: "Outstanding" });
-  await GFA.insert({ JobId: CASH_JOB, GeekId: "G001", GeekName: "Dev Geek", Date: day(1), Adjustment: 5, Remarks: "Extra screen protector" });
+  await Jobs.insert({
+    ...base,
+    JobId: CASH_JOB,
+    GeekId: "G001",
+    GeekName: "Dev Geek",
+    RepairDoneDate: day(1),
+    PriceToClient: 120,
+    GeekCost: 40,
+    TLP: 30,
+    sentInvoiceTo: "Geek",
+    PaymentStatus: "Invoice Sent",
+  });
+  await Jobs.insert({
+    ...base,
+    JobId: 90002,
+    GeekId: "G001",
+    GeekName: "Dev Geek",
+    RepairDoneDate: day(2),
+    PriceToClient: 90,
+    GeekCost: 35,
+    TLP: 20,
+    sentInvoiceTo: "Customer",
+    PaymentStatus: "Paid",
+    CustomerPaymentDate: day(2),
+  });
+  await Jobs.insert({
+    ...base,
+    JobId: 90003,
+    GeekId: "G001",
+    GeekName: "Dev Geek",
+    RepairDoneDate: day(3),
+    PriceToClient: 80,
+    GeekCost: 25,
+    TLP: -5,
+    sentInvoiceTo: "Customer",
+    PaymentStatus: "Invoice Sent",
+  });
+  await Jobs.insert({
+    ...base,
+    JobId: 90004,
+    GeekId: "G002",
+    GeekName: "Arif Rahman",
+    RepairDoneDate: day(4),
+    PriceToClient: 150,
+    GeekCost: 50,
+    TLP: 40,
+    sentInvoiceTo: "Customer",
+    PaymentStatus: "Paid",
+    CustomerPaymentDate: day(4),
+  });
+  await Jobs.insert({
+    ...base,
+    JobId: 90005,
+    GeekId: "G003",
+    GeekName: "Mei Ling Tan",
+    RepairDoneDate: day(5),
+    PriceToClient: 60,
+    GeekCost: 20,
+    TLP: 10,
+    PaymentStatus: "Outstanding",
+  });
+  await GFA.insert({
+    JobId: CASH_JOB,
+    GeekId: "G001",
+    GeekName: "Dev Geek",
+    Date: day(1),
+    Adjustment: 5,
+    Remarks: "Extra screen protector",
+  });
 });
 afterAll(async () => {
   await app?.close();
@@ -71,7 +143,9 @@ describe("the weekly fee statement", () => {
 
     await geek.waitForSelector('[data-test="fee-job-row"]');
     expect(await rowTexts(geek, '[data-test="geek-row"]')).toEqual(["G001 Dev Geek 3"]);
-    const nett = await geek.$$eval('[data-test="fee-job-nett"]', (cells) => cells.map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()));
+    const nett = await geek.$$eval('[data-test="fee-job-nett"]', (cells) =>
+      cells.map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()),
+    );
     expect(nett).toEqual(["You pay Zorv:$80.00", "Zorv pay you: $-35.00", "Zorv pay you: $-25.00"]);
     expect(await geek.isVisible('[data-test="customer-will-pay"]')).toBe(true);
     // T = 80 − 35 (the unpaid customer job waits for its customer) = 45; G = 5.
@@ -93,7 +167,12 @@ describe("the weekly fee statement", () => {
     await expect.poll(() => totalsText(geek)).toContain("Pending payment to Zorv $40.00");
     expect(await geek.isVisible('[data-test="fee-open-link"]')).toBe(true);
     const stored = await Payment.findOne({ PaymentId: `G001-${WEEK}` });
-    expect(stored).toMatchObject({ Status: "Pending", Total: 40, PaidByType: "geek", xfersURL: expect.stringContaining("/approval/wallet/") });
+    expect(stored).toMatchObject({
+      Status: "Pending",
+      Total: 40,
+      PaidByType: "geek",
+      xfersURL: expect.stringContaining("/approval/wallet/"),
+    });
     await screenshotFromTop(geek, "geekfee-technician-pending");
   });
 
@@ -118,7 +197,11 @@ describe("the weekly fee statement", () => {
     await screenshotFromTop(admin, "geekfee-admin-desk");
     await admin.click('[data-test="fee-settle"]');
     await expect.poll(() => totalsText(admin)).toContain("Zorv paid geek $50.00");
-    expect(await Payment.findOne({ PaymentId: `G002-${WEEK}` })).toMatchObject({ Status: "Paid", Total: 50, PaidByType: "admin" });
+    expect(await Payment.findOne({ PaymentId: `G002-${WEEK}` })).toMatchObject({
+      Status: "Paid",
+      Total: 50,
+      PaidByType: "admin",
+    });
     await screenshotFromTop(admin, "geekfee-admin-paid");
 
     await admin.click('[data-test="fee-undo"]');
@@ -146,7 +229,12 @@ describe("the payments list", () => {
     await expect.poll(() => alerts.at(-1)).toBe(`Payment with ID "G001-${WEEK}" marked as PAID.`);
     await expect.poll(() => admin.textContent('[data-test="payment-row"]')).toContain("Paid");
     expect(await admin.isVisible('[data-test="mark-paid"]')).toBe(false);
-    expect(await Jobs.findOne({ JobId: CASH_JOB })).toMatchObject({ PaymentStatus: "Paid", PaymentSettled: true, CustomerPaymentDate: day(1), PaymentId: `G001-${WEEK}` });
+    expect(await Jobs.findOne({ JobId: CASH_JOB })).toMatchObject({
+      PaymentStatus: "Paid",
+      PaymentSettled: true,
+      CustomerPaymentDate: day(1),
+      PaymentId: `G001-${WEEK}`,
+    });
     await screenshotFromTop(admin, "payments-admin-marked");
   });
 });

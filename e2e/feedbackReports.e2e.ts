@@ -17,29 +17,108 @@ const signedInAs = (role: string) => signedInPage(app, role, STAFF_VIEWPORT, ale
 
 /** Each body row's cells, trimmed, joined by " | ". */
 const rowTexts = (page: Page, block: string) =>
-  page.$$eval(`${block} tbody tr`, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).join(" | ")));
-const firstCells = (page: Page, block: string) => page.$$eval(`${block} tbody tr td:first-child`, (cells) => cells.map((cell) => cell.textContent?.trim()));
+  page.$$eval(`${block} tbody tr`, (rows) =>
+    rows.map((row) =>
+      [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).join(" | "),
+    ),
+  );
+const firstCells = (page: Page, block: string) =>
+  page.$$eval(`${block} tbody tr td:first-child`, (cells) => cells.map((cell) => cell.textContent?.trim()));
 
 beforeAll(async () => {
   app = await startTestApp();
   await Jobs.remove({});
   await Testimonials.remove({});
-  const job = { Status: "Done", Contact: "81234567", Email: "someone@example.com", GeekName: "Dev Geek", RepairDate: "2018-07-03", PriceToClient: 120, sentInvoiceTo: "Customer" } satisfies Partial<Job>;
-  const agree = { satisfied: "Agree", competent: "Agree", professional: "Strongly Agree", corporate: "No", marketingchannel: "Google" };
-  await Jobs.insert({ ...job, JobId: 92001, Name: "Cara Lim", PaymentStatus: "Paid", Feedback: { ...agree, getback: "No", improve: "Nothing" } });
-  await Jobs.insert({ ...job, JobId: 92002, Name: "Dan Ong", Email: "dan@example.com", RepairDoneDate: "2018-07-04", PaymentStatus: "Invoice Sent", Feedback: { ...agree, satisfied: "Strongly Disagree", getback: "Yes", improve: "Came late", corporate: "Yes", marketingchannel: "Friends" } });
-  await Jobs.insert({ ...job, JobId: 92003, Name: "Eve Tan", PaymentStatus: "Reminder Sent", Feedback: { ...agree, professional: "Disagree", getback: "yes", improve: "Rude" } });
+  const job = {
+    Status: "Done",
+    Contact: "81234567",
+    Email: "someone@example.com",
+    GeekName: "Dev Geek",
+    RepairDate: "2018-07-03",
+    PriceToClient: 120,
+    sentInvoiceTo: "Customer",
+  } satisfies Partial<Job>;
+  const agree = {
+    satisfied: "Agree",
+    competent: "Agree",
+    professional: "Strongly Agree",
+    corporate: "No",
+    marketingchannel: "Google",
+  };
+  await Jobs.insert({
+    ...job,
+    JobId: 92001,
+    Name: "Cara Lim",
+    PaymentStatus: "Paid",
+    Feedback: { ...agree, getback: "No", improve: "Nothing" },
+  });
+  await Jobs.insert({
+    ...job,
+    JobId: 92002,
+    Name: "Dan Ong",
+    Email: "dan@example.com",
+    RepairDoneDate: "2018-07-04",
+    PaymentStatus: "Invoice Sent",
+    Feedback: {
+      ...agree,
+      satisfied: "Strongly Disagree",
+      getback: "Yes",
+      improve: "Came late",
+      corporate: "Yes",
+      marketingchannel: "Friends",
+    },
+  });
+  await Jobs.insert({
+    ...job,
+    JobId: 92003,
+    Name: "Eve Tan",
+    PaymentStatus: "Reminder Sent",
+    Feedback: { ...agree, professional: "Disagree", getback: "yes", improve: "Rude" },
+  });
   await Jobs.insert({ ...job, JobId: 92004, Name: "Fay Goh", PaymentStatus: "Paid" });
 
-  const rate = (username: string, info: Record<string, unknown>) => Users.update({ username }, { $set: Object.fromEntries(Object.entries(info).map(([key, value]) => [`info.${key}`, value])) });
+  const rate = (username: string, info: Record<string, unknown>) =>
+    Users.update(
+      { username },
+      { $set: Object.fromEntries(Object.entries(info).map(([key, value]) => [`info.${key}`, value])) },
+    );
   await rate("geek@example.com", { jobsCompleted: 12, ratings: { rating: 14 / 3, rated: 9 } });
   await rate("arif@example.com", { jobsCompleted: 5, ratings: { rating: 4, rated: 3 } });
   await rate("meiling@example.com", { jobsCompleted: 7, ratings: { rating: 0, rated: 0 } });
 
-  const testimonial = { Address: "1 Tampines Ave", Testimonial: "Quick and friendly.", PrivateFeedback: "", FacebookPost: 0, GoogleShare: 0, FacebookShare: 0 };
-  await Testimonials.insert({ ...testimonial, JobId: 92101, Name: "PLANNER Pte Ltd", Ratings: 9, FacebookPost: 2, DateCreated: new Date(2018, 6, 5, 10).getTime() });
-  await Testimonials.insert({ ...testimonial, JobId: 92102, Name: "Ann Koh", Ratings: 0, GoogleShare: 1, PrivateFeedback: "Please call first next time", DateCreated: new Date(2018, 6, 6, 10).getTime() });
-  await Testimonials.insert({ ...testimonial, JobId: 92103, Name: "Ravi", Ratings: 10, FacebookShare: 1, DateCreated: new Date(2018, 6, 7, 10).getTime() });
+  const testimonial = {
+    Address: "1 Tampines Ave",
+    Testimonial: "Quick and friendly.",
+    PrivateFeedback: "",
+    FacebookPost: 0,
+    GoogleShare: 0,
+    FacebookShare: 0,
+  };
+  await Testimonials.insert({
+    ...testimonial,
+    JobId: 92101,
+    Name: "PLANNER Pte Ltd",
+    Ratings: 9,
+    FacebookPost: 2,
+    DateCreated: new Date(2018, 6, 5, 10).getTime(),
+  });
+  await Testimonials.insert({
+    ...testimonial,
+    JobId: 92102,
+    Name: "Ann Koh",
+    Ratings: 0,
+    GoogleShare: 1,
+    PrivateFeedback: "Please call first next time",
+    DateCreated: new Date(2018, 6, 6, 10).getTime(),
+  });
+  await Testimonials.insert({
+    ...testimonial,
+    JobId: 92103,
+    Name: "Ravi",
+    Ratings: 10,
+    FacebookShare: 1,
+    DateCreated: new Date(2018, 6, 7, 10).getTime(),
+  });
 });
 afterAll(async () => {
   await app?.close();
@@ -51,7 +130,11 @@ describe("the customer feedback report", () => {
     await staff.goto(`${app.url}/reports/feedback`);
     await staff.waitForSelector('[data-test="feedback-report"] tbody tr');
     expect(await firstCells(staff, '[data-test="feedback-report"]')).toEqual(["92003", "92002", "92001"]);
-    const marks = await staff.$$eval('[data-test="feedback-report"] tbody tr', (rows) => rows.map((row) => (row.classList.contains("danger") ? "danger" : row.classList.contains("warning") ? "warning" : "")));
+    const marks = await staff.$$eval('[data-test="feedback-report"] tbody tr', (rows) =>
+      rows.map((row) =>
+        row.classList.contains("danger") ? "danger" : row.classList.contains("warning") ? "warning" : "",
+      ),
+    );
     expect(marks).toEqual(["warning", "danger", ""]);
     expect((await rowTexts(staff, '[data-test="feedback-report"]'))[1]).toBe(
       "92002 | Dan Ong | 81234567 | Dev Geek | Customer | Invoice Sent to Customer | 2018-07-03 | $120.00 | Strongly Disagree | Agree | Strongly Agree | Yes | Came late | Yes | Friends",
@@ -73,7 +156,9 @@ describe("the corporate leads report", () => {
     const admin = await signedInAs("admin");
     await admin.goto(`${app.url}/reports/corporateCustomersReport`);
     await admin.waitForSelector('[data-test="corporate-report"] tbody tr');
-    expect(await rowTexts(admin, '[data-test="corporate-report"]')).toEqual(["92002 | Dan Ong | dan@example.com | 81234567 | 2018-07-04 | Friends"]);
+    expect(await rowTexts(admin, '[data-test="corporate-report"]')).toEqual([
+      "92002 | Dan Ong | dan@example.com | 81234567 | 2018-07-04 | Friends",
+    ]);
     await saveScreenshot(admin, "corporate-admin");
     await admin.locator('[data-test="corporate-report"] tbody tr').first().click();
     await admin.waitForURL(/\/jobs/);
@@ -86,7 +171,10 @@ describe("the technician ratings report", () => {
     const admin = await signedInAs("admin");
     await admin.goto(`${app.url}/reports/geek`);
     await admin.waitForSelector('[data-test="geek-report"] tbody tr');
-    expect(await rowTexts(admin, '[data-test="geek-report"]')).toEqual(["G002 | Arif Rahman | 5 | 4.00 | 3", "G001 | Dev Geek | 12 | 4.67 | 9"]);
+    expect(await rowTexts(admin, '[data-test="geek-report"]')).toEqual([
+      "G002 | Arif Rahman | 5 | 4.00 | 3",
+      "G001 | Dev Geek | 12 | 4.67 | 9",
+    ]);
     await admin.click('[data-test="geek-report"] a.sorter-th:has-text("Rating")');
     await expect.poll(() => firstCells(admin, '[data-test="geek-report"]')).toEqual(["G002", "G001"]);
     await admin.click('[data-test="geek-report"] a.sorter-th:has-text("Rating")');

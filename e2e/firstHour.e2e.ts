@@ -34,13 +34,22 @@ function watch(page: Page): void {
     const problem: Problem = { path: pathOf(page), kind: "console error", text: message.text() };
     problems.push(problem);
     // An error the page caught and logged (a screen's render, a watcher) keeps its stack, for whoever reads a failure.
-    void message.args()[0]?.evaluate((value) => (value instanceof Error ? value.stack : undefined))
+    void message
+      .args()[0]
+      ?.evaluate((value) => (value instanceof Error ? value.stack : undefined))
       .then((stack) => {
         if (stack) problem.where = stack.split("\n").slice(1, 12).join(" / ");
       })
       .catch(() => undefined);
   });
-  page.on("pageerror", (error) => problems.push({ path: pathOf(page), kind: "page error", text: error.message, where: error.stack?.split("\n").slice(1, 12).join(" / ") }));
+  page.on("pageerror", (error) =>
+    problems.push({
+      path: pathOf(page),
+      kind: "page error",
+      text: error.message,
+      where: error.stack?.split("\n").slice(1, 12).join(" / "),
+    }),
+  );
   page.on("response", (response: Response) => {
     if (response.status() === 404) problems.push({ path: pathOf(page), kind: "404", text: response.url() });
   });
@@ -49,7 +58,14 @@ function watch(page: Page): void {
 /** A screen has settled once its frame names it and no loading spinner is left. */
 async function settled(page: Page): Promise<void> {
   await page.waitForSelector('[data-test="page-name"]');
-  await page.waitForFunction(() => [...document.querySelectorAll(".spinner-border")].every((spinner) => (spinner as HTMLElement).offsetParent === null), undefined, { timeout: 15_000 });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll(".spinner-border")].every(
+        (spinner) => (spinner as HTMLElement).offsetParent === null,
+      ),
+    undefined,
+    { timeout: 15_000 },
+  );
 }
 
 /** The side menu's entries that open a screen: label, the group it sits in, and the address. */
@@ -57,21 +73,28 @@ async function menuLinks(page: Page): Promise<Array<{ label: string; group: stri
   return page.$$eval(".frame-side-menu a[href^='/']", (links) =>
     links.map((link) => ({
       label: (link.textContent ?? "").replace(/\s+/g, " ").trim(),
-      group: link.closest(".side-menu-group")?.querySelector(":scope > a .side-menu-label")?.textContent?.trim() ?? null,
+      group:
+        link.closest(".side-menu-group")?.querySelector(":scope > a .side-menu-label")?.textContent?.trim() ?? null,
       href: link.getAttribute("href") ?? "",
     })),
   );
 }
 
 /** Clicks a menu entry as a person does: the menu opened on a phone, its group opened first. */
-async function clickEntry(page: Page, entry: { label: string; group: string | null; href: string }, isPhone: boolean): Promise<void> {
+async function clickEntry(
+  page: Page,
+  entry: { label: string; group: string | null; href: string },
+  isPhone: boolean,
+): Promise<void> {
   if (isPhone && !(await page.isVisible(".frame-side-menu"))) {
     await page.click("#navbar-minimalize");
     await page.waitForSelector(".frame-side-menu", { state: "visible" });
   }
   const menu = page.locator(".frame-side-menu");
   if (entry.group) {
-    const group = menu.locator(".side-menu-group", { has: page.locator(":scope > a .side-menu-label", { hasText: entry.group }) });
+    const group = menu.locator(".side-menu-group", {
+      has: page.locator(":scope > a .side-menu-label", { hasText: entry.group }),
+    });
     const link = group.locator(`a.side-menu-sub-link[href="${entry.href}"]`);
     if (!(await link.isVisible())) await group.locator(":scope > a").click();
     await link.click();
@@ -81,7 +104,11 @@ async function clickEntry(page: Page, entry: { label: string; group: string | nu
 }
 
 const rowsOf = (page: Page, selector: string) =>
-  page.$$eval(selector, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim() ?? "")));
+  page.$$eval(selector, (rows) =>
+    rows.map((row) =>
+      [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim() ?? ""),
+    ),
+  );
 
 /** Waits until the list shows at least `least` rows (it fills as its subscription arrives). */
 async function expectRows(page: Page, least: number, selector = '[data-test="list"] tbody tr'): Promise<void> {
@@ -92,7 +119,14 @@ async function expectRows(page: Page, least: number, selector = '[data-test="lis
 async function offeredTemplates(page: Page): Promise<string[]> {
   const picker = page.locator("select[id^='sms-template-']").first();
   await picker.waitFor();
-  await page.waitForFunction(() => ((document.querySelector("select[id^='sms-template-']") as HTMLSelectElement | null)?.options.length ?? 0) > 1, undefined, { timeout: 10_000 }).catch(() => undefined);
+  await page
+    .waitForFunction(
+      () =>
+        ((document.querySelector("select[id^='sms-template-']") as HTMLSelectElement | null)?.options.length ?? 0) > 1,
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
   return (await picker.locator("option").allTextContents()).filter((name) => name !== "Select a template");
 }
 
@@ -106,7 +140,9 @@ const FILLED_LISTS: Readonly<Record<string, (page: Page) => Promise<void>>> = {
     await page.waitForSelector('[data-test="job-row"]');
     const flagged = (await Jobs.find({ Flaged: true }).fetch()).map((job) => job.JobId).sort();
     expect(flagged).toHaveLength(2);
-    const shown = await page.$$eval('[data-test="job-row"]', (rows) => rows.map((row) => Number(row.getAttribute("data-job-id"))));
+    const shown = await page.$$eval('[data-test="job-row"]', (rows) =>
+      rows.map((row) => Number(row.getAttribute("data-job-id"))),
+    );
     expect(shown.sort()).toEqual(flagged);
   },
 };
@@ -171,13 +207,19 @@ describe("the first hour with the development data", () => {
     await page.waitForSelector('[data-test="daily"] [data-test="period-row"]');
     const daily = await rowsOf(page, '[data-test="daily"] [data-test="period-row"]');
     // Date | Inquiry | Confirmed | Conversion | Completed | Redo | Unpaid | Outstanding | Total Sales | ...
-    const confirmedByDay = Object.fromEntries(daily.filter((cells) => Number(cells[2]) > 0).map((cells) => [cells[0].replace(/^\w{3}, /, ""), Number(cells[2])]));
+    const confirmedByDay = Object.fromEntries(
+      daily
+        .filter((cells) => Number(cells[2]) > 0)
+        .map((cells) => [cells[0].replace(/^\w{3}, /, ""), Number(cells[2])]),
+    );
     expect(daily.some((cells) => Number(cells[4]) > 0 && cells[8] !== "$0.00")).toBe(true);
     await saveScreenshot(page, "first-hour-reports");
     await page.goto(`${app.url}/reports/old`);
     await page.waitForSelector('[data-test="mtd-grid"] [data-test="grid-row"]');
     const old = await rowsOf(page, '[data-test="mtd-grid"] [data-test="grid-row"]');
-    const countedByDay = Object.fromEntries(old.filter((cells) => /^\d+ \w{3} \d{4}$/.test(cells[0])).map((cells) => [cells[0], Number(cells[1])]));
+    const countedByDay = Object.fromEntries(
+      old.filter((cells) => /^\d+ \w{3} \d{4}$/.test(cells[0])).map((cells) => [cells[0], Number(cells[1])]),
+    );
     expect(Object.keys(countedByDay).length).toBeGreaterThan(0);
     expect(confirmedByDay).toEqual(countedByDay);
     await saveScreenshot(page, "first-hour-reports-old");

@@ -30,7 +30,9 @@ const card = (name: string) => page.locator(`[data-test="job-card"][data-job="${
 
 async function openTab(view: string): Promise<void> {
   await page.click(`[data-test="tab-${view}"]`);
-  await page.waitForSelector(`[data-test="geek-board"][data-view="${view}"] :is([data-test="job-list"], [data-test="empty-state"])`);
+  await page.waitForSelector(
+    `[data-test="geek-board"][data-view="${view}"] :is([data-test="job-list"], [data-test="empty-state"])`,
+  );
 }
 
 /** Answers the open confirmation with its confirming button and waits for it to close. */
@@ -45,34 +47,107 @@ async function confirm(expected: string): Promise<void> {
 
 beforeAll(async () => {
   app = await startTestApp();
-  await insert("offered", aJob().with({
-    RepairDate: day(1), RepairStartTime: "10:00", RepairEndTime: "12:00", JobArea: "Tampines Street 81, near the MRT",
-    GeekCost: 45, Model: "iPhone 13", Option: "Original", IssueCode: "LCD",
-    AdminNote: "Customer asked for <b>gloves</b>", AdditionalQueriesRemark: "Please call ten minutes before arriving at the lobby.",
-    Automation: { currentPhase: "sched1-blast", BlastGeeks: [GEEK_ID] },
-  }));
-  await insert("chosen", aJob().with({
-    RepairDate: day(1), RepairStartTime: "14:00", RepairEndTime: "16:00", JobArea: "Bedok", OnTheSpot: "N", GeekCost: 60,
-    PreferredGeek: GEEK_ID, RepairDate2: day(2), RepairStartTime2: "18:00", RepairEndTime2: "20:00",
-    PreferredGeekAutomation: { currentPhase: "sched1-blast" }, PreferredDateTime: "After 2pm please",
-  }));
-  await insert("noTakers", aJob().with({
-    RepairDate: day(2), RepairStartTime: "12:00", RepairEndTime: "14:00", JobArea: "Jurong West", RedoFor: 1234, GeekCost: 30,
-    RepairDate2: day(3), RepairStartTime2: "10:00", RepairEndTime2: "12:00",
-    Automation: { currentPhase: "notakers", phaseStarted: Date.now() - 10 * 60_000, BlastGeeks: [GEEK_ID] },
-  }));
+  await insert(
+    "offered",
+    aJob().with({
+      RepairDate: day(1),
+      RepairStartTime: "10:00",
+      RepairEndTime: "12:00",
+      JobArea: "Tampines Street 81, near the MRT",
+      GeekCost: 45,
+      Model: "iPhone 13",
+      Option: "Original",
+      IssueCode: "LCD",
+      AdminNote: "Customer asked for <b>gloves</b>",
+      AdditionalQueriesRemark: "Please call ten minutes before arriving at the lobby.",
+      Automation: { currentPhase: "sched1-blast", BlastGeeks: [GEEK_ID] },
+    }),
+  );
+  await insert(
+    "chosen",
+    aJob().with({
+      RepairDate: day(1),
+      RepairStartTime: "14:00",
+      RepairEndTime: "16:00",
+      JobArea: "Bedok",
+      OnTheSpot: "N",
+      GeekCost: 60,
+      PreferredGeek: GEEK_ID,
+      RepairDate2: day(2),
+      RepairStartTime2: "18:00",
+      RepairEndTime2: "20:00",
+      PreferredGeekAutomation: { currentPhase: "sched1-blast" },
+      PreferredDateTime: "After 2pm please",
+    }),
+  );
+  await insert(
+    "noTakers",
+    aJob().with({
+      RepairDate: day(2),
+      RepairStartTime: "12:00",
+      RepairEndTime: "14:00",
+      JobArea: "Jurong West",
+      RedoFor: 1234,
+      GeekCost: 30,
+      RepairDate2: day(3),
+      RepairStartTime2: "10:00",
+      RepairEndTime2: "12:00",
+      Automation: { currentPhase: "notakers", phaseStarted: Date.now() - 10 * 60_000, BlastGeeks: [GEEK_ID] },
+    }),
+  );
   // An automatic round that named nobody, while the staff blasted the job to his group.
-  await insert("groupBlast", aJob().with({
-    RepairDate: day(2), RepairStartTime: "16:00", RepairEndTime: "18:00", JobArea: "Pasir Ris", GeekCost: 35,
-    LastBlastPriority: "A", Automation: { currentPhase: "sched1-blast", BlastGeeks: [] },
-  }));
-  await insert("assigned", aJob().assignedTo(GEEK_ID, "Dev Geek").with({ RepairDate: day(0), RepairStartTime: "20:00", RepairEndTime: "22:00", GeekCost: 55, UnitNumber: "#05-01", CorporateCustomer: "Acme Pte Ltd" }));
-  await insert("done", aJob().assignedTo(GEEK_ID, "Dev Geek").done().with({ RepairDate: day(-1), GeekCost: 40 }));
+  await insert(
+    "groupBlast",
+    aJob().with({
+      RepairDate: day(2),
+      RepairStartTime: "16:00",
+      RepairEndTime: "18:00",
+      JobArea: "Pasir Ris",
+      GeekCost: 35,
+      LastBlastPriority: "A",
+      Automation: { currentPhase: "sched1-blast", BlastGeeks: [] },
+    }),
+  );
+  await insert(
+    "assigned",
+    aJob()
+      .assignedTo(GEEK_ID, "Dev Geek")
+      .with({
+        RepairDate: day(0),
+        RepairStartTime: "20:00",
+        RepairEndTime: "22:00",
+        GeekCost: 55,
+        UnitNumber: "#05-01",
+        CorporateCustomer: "Acme Pte Ltd",
+      }),
+  );
+  await insert(
+    "done",
+    aJob()
+      .assignedTo(GEEK_ID, "Dev Geek")
+      .done()
+      .with({ RepairDate: day(-1), GeekCost: 40 }),
+  );
   const pickedUp = dayjs().subtract(3, "day").hour(9).minute(0);
-  await insert("pickup", aJob().assignedTo(GEEK_ID, "Dev Geek").with({
-    RepairDate: day(-3), OnTheSpot: "D", PickupDateTime: pickedUp.format("ddd, MMM D, YYYY HH:mm"), PickupDateTimeTimeStamp: pickedUp.valueOf(),
-  }));
-  await JobAddOns.insert({ JobId: jobs.offered.JobId, AddOnId: 1, Name: "Screen Guard", quantity: 1, PriceToClient: 15, GeekCost: 5 } as never);
+  await insert(
+    "pickup",
+    aJob()
+      .assignedTo(GEEK_ID, "Dev Geek")
+      .with({
+        RepairDate: day(-3),
+        OnTheSpot: "D",
+        PickupDateTime: pickedUp.format("ddd, MMM D, YYYY HH:mm"),
+        PickupDateTimeTimeStamp: pickedUp.valueOf(),
+      }),
+  );
+  await JobAddOns.insert({
+    JobId: jobs.offered.JobId,
+    AddOnId: 1,
+    Name: "Screen Guard",
+    quantity: 1,
+    PriceToClient: 15,
+    GeekCost: 5,
+  } as never);
 
   const account = await devAccount("staff");
   staff = connect(app.url, { socketOptions: { reconnection: false } });
@@ -98,9 +173,13 @@ describe("the technician job board at 390 px", () => {
     await card("offered").locator('[data-test="addons"]', { hasText: "1 x Screen Guard $15.00" }).waitFor();
     expect(await page.locator('[data-test="day-header"]').count()).toBe(2);
     expect(await card("offered").locator(".geek-label-area").innerText()).toBe("Tampines Street 81, ne…");
-    expect(await card("offered").locator('[data-test="remark"]').innerText()).toMatch(/^Please call ten minutes before arriving \.\.\.\s*show more$/);
+    expect(await card("offered").locator('[data-test="remark"]').innerText()).toMatch(
+      /^Please call ten minutes before arriving \.\.\.\s*show more$/,
+    );
     expect(await card("chosen").locator(".geek-chosen").innerText()).toContain("This customer has chosen you!");
-    await card("noTakers").locator('[data-test="countdown"]', { hasText: "(50 minutes before schedule swap)" }).waitFor();
+    await card("noTakers")
+      .locator('[data-test="countdown"]', { hasText: "(50 minutes before schedule swap)" })
+      .waitFor();
     expect(await card("noTakers").locator(".geek-label-redo").innerText()).toBe("REDO");
     await saveScreenshot(page, "geek-board-available");
 
@@ -117,7 +196,9 @@ describe("the technician job board at 390 px", () => {
     await card("offered").locator('[data-test="apply"]').click();
     await page.waitForSelector("#modal-confirm.show");
     await saveScreenshot(page, "geek-board-apply-confirm", { fullPage: false });
-    await confirm(`Are you sure you want to apply for JobId ${JobId} at Tampines Street 81, near the MRT on ${day(1)} 10:00 to 12:00?`);
+    await confirm(
+      `Are you sure you want to apply for JobId ${JobId} at Tampines Street 81, near the MRT on ${day(1)} 10:00 to 12:00?`,
+    );
     await card("offered").waitFor({ state: "detached" });
 
     await openTab("Applied");
@@ -144,19 +225,41 @@ describe("the technician job board at 390 px", () => {
   });
 
   it("says on the card why the server refused his application", async () => {
-    const held = aJob().with({ RepairDate: day(1), RepairStartTime: "18:00", RepairEndTime: "20:00", JobArea: "Bedok", LastBlastPriority: "A" }).build();
+    const held = aJob()
+      .with({
+        RepairDate: day(1),
+        RepairStartTime: "18:00",
+        RepairEndTime: "20:00",
+        JobArea: "Bedok",
+        LastBlastPriority: "A",
+      })
+      .build();
     const heldId = await Jobs.insert(held);
     await openTab("Available");
     const heldCard = page.locator(`[data-test="job-card"][data-job="${held.JobId}"]`);
     await heldCard.locator('[data-test="apply"]').waitFor();
     // A past week's fee fell due after the board asked: its banner does not know yet, the server does.
     const settlementId = await Payment.insert({
-      PaymentId: "P-E2E-1", GeekId: GEEK_ID, GeekName: "Dev Geek", StartDate: "2026-01-05", Total: 40, Jobs: [], Status: "Pending", PaidBy: "", PaidByType: "geek", Created: Date.now(), LastModified: Date.now(),
+      PaymentId: "P-E2E-1",
+      GeekId: GEEK_ID,
+      GeekName: "Dev Geek",
+      StartDate: "2026-01-05",
+      Total: 40,
+      Jobs: [],
+      Status: "Pending",
+      PaidBy: "",
+      PaidByType: "geek",
+      Created: Date.now(),
+      LastModified: Date.now(),
     });
     try {
       await heldCard.locator('[data-test="apply"]').click();
       await confirm(`Are you sure you want to apply for JobId ${held.JobId} at Bedok on ${day(1)} 18:00 to 20:00?`);
-      await heldCard.locator('[data-test="apply-error"]', { hasText: "Applying is blocked while fees are unpaid. Please settle all fees to apply again." }).waitFor();
+      await heldCard
+        .locator('[data-test="apply-error"]', {
+          hasText: "Applying is blocked while fees are unpaid. Please settle all fees to apply again.",
+        })
+        .waitFor();
       await page.waitForSelector(".modal-backdrop", { state: "detached" });
       await heldCard.scrollIntoViewIfNeeded();
       await saveScreenshot(page, "geek-board-apply-refused", { fullPage: false });

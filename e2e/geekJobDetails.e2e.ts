@@ -49,13 +49,23 @@ async function drawnPhoto(): Promise<Buffer> {
 
 /** Stores the photo as the technician's phone does and answers its lasting address. */
 async function uploadPhoto(): Promise<string> {
-  const signed = (await geekClient.call("getS3SignedRequestPUT", "imei.jpg", "image/jpeg")) as { signedRequest: string; url: string };
-  const response = await fetch(signed.signedRequest, { method: "PUT", headers: { "Content-Type": "image/jpeg" }, body: new Blob([new Uint8Array(await drawnPhoto())], { type: "image/jpeg" }) });
+  const signed = (await geekClient.call("getS3SignedRequestPUT", "imei.jpg", "image/jpeg")) as {
+    signedRequest: string;
+    url: string;
+  };
+  const response = await fetch(signed.signedRequest, {
+    method: "PUT",
+    headers: { "Content-Type": "image/jpeg" },
+    body: new Blob([new Uint8Array(await drawnPhoto())], { type: "image/jpeg" }),
+  });
   expect(response.status).toBeLessThan(300);
   return signed.url;
 }
 
-const row = (key: string) => page.locator(`[data-test="job-item"] [data-test="row-${key}"], [data-test="job-detail-info"] [data-test="row-${key}"]`);
+const row = (key: string) =>
+  page.locator(
+    `[data-test="job-item"] [data-test="row-${key}"], [data-test="job-detail-info"] [data-test="row-${key}"]`,
+  );
 
 beforeAll(async () => {
   app = await startTestApp();
@@ -68,18 +78,45 @@ beforeAll(async () => {
   page = await app.open("/login", PHONE_VIEWPORT);
   await page.waitForSelector("#login-form");
   const url = await uploadPhoto();
-  const built = aJob().assignedTo(GEEK_ID, "Dev Geek").with({
-    RepairDate: dayjs().format("YYYY-MM-DD"), RepairStartTime: "20:00", RepairEndTime: "22:00", JobArea: "Tampines",
-    Brand: "IPHONE", Model: "iPhone 13", Option: "Original", IssueCode: "LCD", Description: "Screen cracked", OnTheSpot: "Y",
-    AdminNote: `Bring <b>gloves</b> ${PLANTED}`, PreferredDateTime: "<b>After 8pm</b>, ring twice",
-    AdditionalQueriesRemark: "Dog at home,<br/>please <em>knock</em>", CorporateCustomer: "Acme Pte Ltd", UnitNumber: "#05-01",
-    PriceToClient: 214, GeekCost: 90, LcdTopUpClient: 30, LcdTopUpGeek: 10, Contact: "81234567", RedoFor: 1234,
-    ParentPostChecklistImages: { IMEI: [{ url, time: photoTime.valueOf() }] },
-    Comments: [{ name: "Sam Staff", date: Date.now() - 3_600_000, comment: "Customer prefers the side gate.", isFile: false }],
-  });
+  const built = aJob()
+    .assignedTo(GEEK_ID, "Dev Geek")
+    .with({
+      RepairDate: dayjs().format("YYYY-MM-DD"),
+      RepairStartTime: "20:00",
+      RepairEndTime: "22:00",
+      JobArea: "Tampines",
+      Brand: "IPHONE",
+      Model: "iPhone 13",
+      Option: "Original",
+      IssueCode: "LCD",
+      Description: "Screen cracked",
+      OnTheSpot: "Y",
+      AdminNote: `Bring <b>gloves</b> ${PLANTED}`,
+      PreferredDateTime: "<b>After 8pm</b>, ring twice",
+      AdditionalQueriesRemark: "Dog at home,<br/>please <em>knock</em>",
+      CorporateCustomer: "Acme Pte Ltd",
+      UnitNumber: "#05-01",
+      PriceToClient: 214,
+      GeekCost: 90,
+      LcdTopUpClient: 30,
+      LcdTopUpGeek: 10,
+      Contact: "81234567",
+      RedoFor: 1234,
+      ParentPostChecklistImages: { IMEI: [{ url, time: photoTime.valueOf() }] },
+      Comments: [
+        { name: "Sam Staff", date: Date.now() - 3_600_000, comment: "Customer prefers the side gate.", isFile: false },
+      ],
+    });
   const fields = built.build();
   job = { _id: await Jobs.insert(fields), JobId: fields.JobId };
-  await JobAddOns.insert({ JobId: job.JobId, AddOnId: 1, Name: "Screen Guard", quantity: 1, PriceToClient: 15, GeekCost: 5 } as never);
+  await JobAddOns.insert({
+    JobId: job.JobId,
+    AddOnId: 1,
+    Name: "Screen Guard",
+    quantity: 1,
+    PriceToClient: 15,
+    GeekCost: 5,
+  } as never);
 
   await signIn(page, geek.email, geek.password);
   await page.waitForURL((address) => address.pathname === "/geekview/available");
@@ -133,7 +170,11 @@ describe("the technician job details page at 390 px", () => {
 
   it("opens the panel that the link fragment names, and follows the tab heads", async () => {
     await page.goto(`${app.url}/geekview/${job.JobId}#tab-comments-link`);
-    await page.locator('[data-test="panel-tab-comments-link"] [data-test="comment"]', { hasText: "Customer prefers the side gate." }).waitFor();
+    await page
+      .locator('[data-test="panel-tab-comments-link"] [data-test="comment"]', {
+        hasText: "Customer prefers the side gate.",
+      })
+      .waitFor();
     // Brought into view, as far as the page scrolls (smoothly), with the tab bar on screen.
     await page.waitForFunction(
       () =>
@@ -164,17 +205,23 @@ describe("the technician job details page at 390 px", () => {
     await page.evaluate(() => {
       const dialled: string[] = [];
       (window as unknown as { dialled: string[] }).dialled = dialled;
-      document.addEventListener("click", (event) => {
-        const link = (event.target as Element).closest("a");
-        if (link?.href.startsWith("tel:")) {
-          dialled.push(link.href);
-          event.preventDefault();
-        }
-      }, true);
+      document.addEventListener(
+        "click",
+        (event) => {
+          const link = (event.target as Element).closest("a");
+          if (link?.href.startsWith("tel:")) {
+            dialled.push(link.href);
+            event.preventDefault();
+          }
+        },
+        true,
+      );
     });
     await page.click('[data-test="call"]');
     await page.waitForFunction(() => (window as unknown as { dialled: string[] }).dialled.length === 1);
-    expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled[0])).toBe("tel://+6531234567");
+    expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled[0])).toBe(
+      "tel://+6531234567",
+    );
     await page.waitForSelector('[data-test="call"]:not([disabled])');
     const [call] = await findOutbox({ kind: "call", "payload.JobId": job.JobId });
     expect(call).toMatchObject({ to: "81234567", status: "sent", payload: { GeekId: GEEK_ID, from: "91000001" } });
@@ -201,7 +248,9 @@ describe("the technician job details page at 390 px", () => {
 describe("the technician's message and comment pages", () => {
   it("show the job the address names beside its messages, then its comments", async () => {
     await page.goto(`${app.url}/geekview/sms/${job.JobId}`);
-    await page.locator('[data-test="geek-sms-page"] [data-test="job-heading"]', { hasText: `Job ID #${job.JobId}` }).waitFor();
+    await page
+      .locator('[data-test="geek-sms-page"] [data-test="job-heading"]', { hasText: `Job ID #${job.JobId}` })
+      .waitFor();
     await page.locator('#smsbox [data-test="job-sms"]').waitFor();
     expect((await row("Details").innerText()).replace(/\s*\n\s*/g, " ")).toContain("238801 (view on map)");
     await saveScreenshot(page, "geek-sms-page");
@@ -212,12 +261,18 @@ describe("the technician's message and comment pages", () => {
   });
 
   it("give him no way to message the customer of a job merely offered to him: he is not sent the customer's contact", async () => {
-    const offered = aJob().with({ RepairDate: dayjs().add(1, "day").format("YYYY-MM-DD"), Automation: { currentPhase: "sched1-blast", BlastGeeks: [GEEK_ID] } }).build();
+    const offered = aJob()
+      .with({
+        RepairDate: dayjs().add(1, "day").format("YYYY-MM-DD"),
+        Automation: { currentPhase: "sched1-blast", BlastGeeks: [GEEK_ID] },
+      })
+      .build();
     await Jobs.insert(offered);
     await page.goto(`${app.url}/geekview/sms/${offered.JobId}`);
     await page.locator('#smsbox [data-test="job-sms"]').waitFor();
     await page.locator("#smsbox textarea").fill("I can come at 3pm");
-    for (const label of ["Send by SMS", "Send by Email", "Send by Both"]) expect(await page.locator("#smsbox button", { hasText: label }).isDisabled()).toBe(true);
+    for (const label of ["Send by SMS", "Send by Email", "Send by Both"])
+      expect(await page.locator("#smsbox button", { hasText: label }).isDisabled()).toBe(true);
     expect(await page.locator("body").innerText()).not.toContain(String(offered.Contact));
     expect(await page.locator("#smsbox textarea").inputValue()).toBe("I can come at 3pm");
     expect(await findOutbox({ kind: "sms", "payload.JobId": offered.JobId })).toEqual([]);

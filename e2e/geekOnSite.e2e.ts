@@ -12,7 +12,10 @@ import { newOrderFrom, openDesk, technicianJob, type Desk } from "./geekJobs";
 import { PHONE_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
 
 // A 1×1 PNG.
-const PHOTO = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
+const PHOTO = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 let app: TestApp;
 let desk: Desk;
@@ -23,17 +26,46 @@ beforeAll(async () => {
   desk = await openDesk(app);
   // The catalogue the dialogs offer: a device, two issues and an add-on for it.
   await desk.staff.call("insertDevice", { Device: "Zephyr", Model: "ZP13", SortIndex: 1, Options: [] });
-  for (const [IssueCode, IssueName] of [["GLASS", "Glass cracked"], ["LCD", "Screen faulty"]]) {
+  for (const [IssueCode, IssueName] of [
+    ["GLASS", "Glass cracked"],
+    ["LCD", "Screen faulty"],
+  ]) {
     await desk.admin.call("insertIssue", { IssueCode, IssueName, SortIndex: 1 }).catch(() => undefined);
   }
-  await desk.admin.call("insertAddons", { AddOnId: 9901, Name: "Tempered Glass", NameUp: "TEMPERED GLASS", PriceToClient: 10, GeekCost: 3, AllowMultiple: false, VisibleToGeek: true, Issues: ["GLASS", "LCD"], Models: ["ZP13"], Sort: 0 });
+  await desk.admin.call("insertAddons", {
+    AddOnId: 9901,
+    Name: "Tempered Glass",
+    NameUp: "TEMPERED GLASS",
+    PriceToClient: 10,
+    GeekCost: 3,
+    AllowMultiple: false,
+    VisibleToGeek: true,
+    Issues: ["GLASS", "LCD"],
+    Models: ["ZP13"],
+    Sort: 0,
+  });
   // A screen job of his, and the glass repair he ordered from it on site: the job these changes are made on.
-  const screenJob = await technicianJob(desk, {
-    Brand: "ZEPHYR", ModelCode: "ZP13", Model: "ZP13 Blue 128GB", IssueCode: "LCD", Description: "Screen faulty",
-    RepairDate: "2030-01-07", RepairStartTime: "12:00", RepairEndTime: "14:00",
-  }, { PriceToClient: 150, GeekCost: 60 });
+  const screenJob = await technicianJob(
+    desk,
+    {
+      Brand: "ZEPHYR",
+      ModelCode: "ZP13",
+      Model: "ZP13 Blue 128GB",
+      IssueCode: "LCD",
+      Description: "Screen faulty",
+      RepairDate: "2030-01-07",
+      RepairStartTime: "12:00",
+      RepairEndTime: "14:00",
+    },
+    { PriceToClient: 150, GeekCost: 60 },
+  );
   await desk.admin.call("insertPrice", { Model: "ZP13", IssueCode: "GLASS", PriceToClient: 100, GeekCost: 40 });
-  job = await newOrderFrom(desk, screenJob, { Brand: "ZEPHYR", ModelCode: "ZP13", Model: "ZP13 Blue 128GB", IssueCode: "GLASS" });
+  job = await newOrderFrom(desk, screenJob, {
+    Brand: "ZEPHYR",
+    ModelCode: "ZP13",
+    Model: "ZP13 Blue 128GB",
+    IssueCode: "GLASS",
+  });
 });
 afterAll(async () => {
   desk?.close();
@@ -64,8 +96,10 @@ async function openJob(alerts: string[]): Promise<Page> {
 // The server's follow-up work (re-pricing, taxes) can take a few seconds on a busy machine.
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 const stored = async () => (await Jobs.findOne({ _id: job._id }))!;
-const commentsOf = async () => ((await stored()).Comments ?? []).map((comment: { comment?: string }) => String(comment.comment));
-const historyTexts = async () => ((await stored()).History ?? []).map((entry: { text?: string }) => String(entry.text ?? ""));
+const commentsOf = async () =>
+  ((await stored()).Comments ?? []).map((comment: { comment?: string }) => String(comment.comment));
+const historyTexts = async () =>
+  ((await stored()).History ?? []).map((entry: { text?: string }) => String(entry.text ?? ""));
 async function confirmYes(page: Page): Promise<void> {
   await page.locator("#modal-confirm.show #confirm-yes").click();
   await page.locator("#modal-confirm").waitFor({ state: "hidden" });
@@ -99,7 +133,11 @@ describe("the technician's on-site changes (phone)", () => {
     await page.fill("#addon_others_gf", "5");
     await page.click('[data-test="addon-others-add"]');
     await page.locator("#addon-others-modal").waitFor({ state: "hidden" });
-    await eventually(async () => [(await stored()).PriceToClient, (await stored()).GeekCost, (await stored()).AddOnOthersPrice]).toEqual([125, 48, 15]);
+    await eventually(async () => [
+      (await stored()).PriceToClient,
+      (await stored()).GeekCost,
+      (await stored()).AddOnOthersPrice,
+    ]).toEqual([125, 48, 15]);
     await eventually(commentsOf).toContain("Addon added: Screen protector, Geek fee added: 5, Client price added: 15");
     await page.locator('[data-test="view-others"]').waitFor();
 
@@ -119,7 +157,9 @@ describe("the technician's on-site changes (phone)", () => {
     await page.click('[data-test="addon-dc-apply"]');
     await page.locator("#addon-dc").waitFor({ state: "hidden" });
     await eventually(async () => (await stored()).AddonDiscount).toEqual({ Discount: 15, GeekShare: 5, ZorvShare: 10 });
-    await eventually(commentsOf).toContainEqual(expect.stringContaining("Addon added: addon-discount - total discount given"));
+    await eventually(commentsOf).toContainEqual(
+      expect.stringContaining("Addon added: addon-discount - total discount given"),
+    );
     await page.locator('[data-test="remove-discount"]').waitFor();
     await page.click("#addons-modal .modal-footer button");
     await page.locator("#addons-modal").waitFor({ state: "hidden" });
@@ -130,7 +170,9 @@ describe("the technician's on-site changes (phone)", () => {
     await page.selectOption("#geek-job-issue", "LCD");
     await page.locator('[data-test="photo-reminder"]').waitFor();
     await page.click('[data-test="job-dialog-update"]');
-    expect(await page.locator('[data-test="job-dialog-message"]').textContent()).toBe("Please provide detail reason for issue change");
+    expect(await page.locator('[data-test="job-dialog-message"]').textContent()).toBe(
+      "Please provide detail reason for issue change",
+    );
     await page.fill("#geek-job-reason", "Display bleeds under the glass");
     await saveScreenshot(page, "geek-job-edit-dialog-phone", { fullPage: false });
     // The photo goes through the camera dialog, over the edit dialog; the choices made stay.
@@ -149,7 +191,9 @@ describe("the technician's on-site changes (phone)", () => {
     expect(alerts.some((text) => text.startsWith("Do you to continue"))).toBe(false);
     await eventually(async () => (await stored()).IssueCode).toBe("LCD");
     // The server's sanitiser may write the break as "<br />" when it stores the comment.
-    await eventually(commentsOf).toContainEqual(expect.stringMatching(/^ISSUE CHANGE REMARKS:<br ?\/?>Display bleeds under the glass$/));
+    await eventually(commentsOf).toContainEqual(
+      expect.stringMatching(/^ISSUE CHANGE REMARKS:<br ?\/?>Display bleeds under the glass$/),
+    );
 
     // A new order with the same device and issue asks first, then reports the job made.
     await page.click('[data-test="add-new-order"]');

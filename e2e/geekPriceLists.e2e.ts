@@ -11,7 +11,18 @@ let page: Page;
 
 beforeAll(async () => {
   app = await startTestApp();
-  await AddOns.insert({ AddOnId: 9801, Name: "Tempered Glass", NameUp: "TEMPERED GLASS", PriceToClient: 10, GeekCost: 3, AllowMultiple: false, VisibleToGeek: true, Issues: ["GLASS"], Models: ["iPhone 8"], Sort: 0 } as never);
+  await AddOns.insert({
+    AddOnId: 9801,
+    Name: "Tempered Glass",
+    NameUp: "TEMPERED GLASS",
+    PriceToClient: 10,
+    GeekCost: 3,
+    AllowMultiple: false,
+    VisibleToGeek: true,
+    Issues: ["GLASS"],
+    Models: ["iPhone 8"],
+    Sort: 0,
+  } as never);
   page = await signedInPage(app, "geek", PHONE_VIEWPORT);
 });
 afterAll(async () => {
@@ -19,11 +30,15 @@ afterAll(async () => {
 });
 
 /** The heading row's height and the line height of its headings. */
-const headingRow = () => page.evaluate(() => {
-  const row = document.querySelector(".kit-table thead tr")!;
-  const heading = row.querySelector("th")!;
-  return { height: row.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(heading).lineHeight) || 24 };
-});
+const headingRow = () =>
+  page.evaluate(() => {
+    const row = document.querySelector(".kit-table thead tr")!;
+    const heading = row.querySelector("th")!;
+    return {
+      height: row.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(heading).lineHeight) || 24,
+    };
+  });
 
 describe("the technician's price and add-on lists at 390 px", () => {
   it.each([

@@ -11,7 +11,10 @@ let app: TestApp;
 let admin: Page;
 const alerts: string[] = [];
 
-const rowNames = () => admin.$$eval('[data-test="geek-list"] tbody tr td:nth-child(2)', (cells) => cells.map((cell) => cell.textContent?.trim()));
+const rowNames = () =>
+  admin.$$eval('[data-test="geek-list"] tbody tr td:nth-child(2)', (cells) =>
+    cells.map((cell) => cell.textContent?.trim()),
+  );
 const formTitle = () => admin.textContent('[data-test="geek-form-title"]');
 
 beforeAll(async () => {
@@ -19,8 +22,18 @@ beforeAll(async () => {
   for (let index = 1; index <= 20; index += 1) {
     const number = String(index).padStart(2, "0");
     await Users.insert({
-      username: `paged${number}@example.com`, emails: [{ address: `paged${number}@example.com`, verified: true }], roles: ["geek"],
-      info: { name: `Paged Geek ${number}`, GeekId: `P${number}`, geek_status: 1, priority: "C", hide_geek_fee: "No", inactive_geek: "No" }, createdAt: Date.now(),
+      username: `paged${number}@example.com`,
+      emails: [{ address: `paged${number}@example.com`, verified: true }],
+      roles: ["geek"],
+      info: {
+        name: `Paged Geek ${number}`,
+        GeekId: `P${number}`,
+        geek_status: 1,
+        priority: "C",
+        hide_geek_fee: "No",
+        inactive_geek: "No",
+      },
+      createdAt: Date.now(),
     });
   }
   admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
@@ -37,7 +50,9 @@ describe("the technician accounts page", () => {
     const names = await rowNames();
     expect(names).toEqual([...names].sort());
     await expect.poll(formTitle).toBe("Update Geek");
-    expect(await admin.getAttribute('[data-test="geek-list"] tbody tr:first-child', "class")).toContain("table-success");
+    expect(await admin.getAttribute('[data-test="geek-list"] tbody tr:first-child', "class")).toContain(
+      "table-success",
+    );
     expect(await admin.inputValue("#geek-name")).toBe(names[0]);
     await saveScreenshot(admin, "geeks-list-and-form");
   });
@@ -61,8 +76,18 @@ describe("the technician accounts page", () => {
     await admin.hover("#geek-name");
     await expect.poll(formTitle).toBe("Add Geek");
     const typed: Record<string, string> = {
-      name: "Zed Newman", fname: "Zed", lname: "Newman", GeekId: "G900", nric: "S9000000Z", mobile: "91239999",
-      email: "zed@example.com", address: "9 Ang Mo Kio Ave", postalcode: "560009", geek_priority: "3", password: "zed-pass-1", password2: "zed-pass-1",
+      name: "Zed Newman",
+      fname: "Zed",
+      lname: "Newman",
+      GeekId: "G900",
+      nric: "S9000000Z",
+      mobile: "91239999",
+      email: "zed@example.com",
+      address: "9 Ang Mo Kio Ave",
+      postalcode: "560009",
+      geek_priority: "3",
+      password: "zed-pass-1",
+      password2: "zed-pass-1",
     };
     for (const [field, value] of Object.entries(typed)) await admin.fill(`#geek-${field}`, value);
     await admin.selectOption("#geek-priority", "B");
@@ -72,7 +97,13 @@ describe("the technician accounts page", () => {
     await expect.poll(() => alerts.at(-1)).toBe("Geek added!");
     const stored = (await Users.findOne({ username: "zed@example.com" }))!;
     expect(stored.roles).toEqual(["geek"]);
-    expect(stored.info).toMatchObject({ GeekId: "G900", priority: "B", geek_priority: 3, geek_status: 1, pickup: "Yes" });
+    expect(stored.info).toMatchObject({
+      GeekId: "G900",
+      priority: "B",
+      geek_priority: 3,
+      geek_status: 1,
+      pickup: "Yes",
+    });
     expect(stored.info.availability[6][6]).toBe(false);
     expect(stored.info.availability.flat().filter((cell: boolean) => !cell)).toHaveLength(1);
     expect(stored.info.availabilityNextWeek.flat().every((cell: boolean) => !cell)).toBe(true);
@@ -88,7 +119,7 @@ describe("the technician accounts page", () => {
   });
 
   it("edits the technician: the Geek ID is read-only and the form is cleared after the update", async () => {
-    await admin.click('text=Zed Newman');
+    await admin.click("text=Zed Newman");
     await expect.poll(() => admin.inputValue("#geek-name")).toBe("Zed Newman");
     expect(await admin.getAttribute("#geek-GeekId", "readonly")).not.toBeNull();
     expect(await admin.isVisible('[data-test="password-hint"]')).toBe(true);
@@ -99,10 +130,12 @@ describe("the technician accounts page", () => {
   });
 
   it("disables the technician, who leaves the list while disabled ones are hidden", async () => {
-    await admin.click('text=Zed Newman-Lee');
+    await admin.click("text=Zed Newman-Lee");
     await expect.poll(() => admin.inputValue("#geek-name")).toBe("Zed Newman-Lee");
     await admin.click('[data-test="disable"]');
-    expect(await admin.textContent('[data-test="status-panel"]')).toContain("Once the geek has been disabled you cannot update its information.");
+    expect(await admin.textContent('[data-test="status-panel"]')).toContain(
+      "Once the geek has been disabled you cannot update its information.",
+    );
     await admin.click('[data-test="panel-yes"]');
     await expect.poll(() => alerts.at(-1)).toBe("Geek has been succesfully disabled!");
     expect((await Users.findOne({ username: "zed@example.com" }))!.info.geek_status).toBe(0);

@@ -43,6 +43,8 @@ describe("technician parts stock", () => {
     await staff.click("#confirm-yes");
     await expect.poll(() => staff.textContent('[data-test="inventory-on-hand"]')).toContain("3 iPhone 6");
     // The list's On Hand follows the technician's record.
-    await expect.poll(() => staff.textContent('[data-test="inventory-geek-row"].table-success td:last-child')).toBe("3");
+    await expect
+      .poll(() => staff.textContent('[data-test="inventory-geek-row"].table-success td:last-child'))
+      .toBe("3");
   }, 60_000);
 });

@@ -28,8 +28,16 @@ describe("the issue code page", () => {
     await admin.click('[data-test="save"]');
     await expect.poll(() => alerts.at(-1)).toBe("Issue has been succesfully added!");
     await listRow(admin, "Cracked glass").waitFor();
-    expect(await admin.locator('[data-test="list"] tbody tr td:first-child').allTextContents()).toEqual(["GLASS", "LCD", "BATT"]);
-    expect(await Issues.findOne({ IssueCode: "GLASS" })).toMatchObject({ IssueName: "Cracked glass", AvailableOnWebsite: 1, SortIndex: 0 });
+    expect(await admin.locator('[data-test="list"] tbody tr td:first-child').allTextContents()).toEqual([
+      "GLASS",
+      "LCD",
+      "BATT",
+    ]);
+    expect(await Issues.findOne({ IssueCode: "GLASS" })).toMatchObject({
+      IssueName: "Cracked glass",
+      AvailableOnWebsite: 1,
+      SortIndex: 0,
+    });
 
     await listRow(admin, "Battery").click();
     expect(await formTitle(admin)).toBe("Update Issue");

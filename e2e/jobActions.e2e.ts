@@ -19,8 +19,19 @@ let app: TestApp;
 beforeAll(async () => {
   app = await startTestApp();
   // The reasons these tests choose, whatever the development data holds.
-  await CancellationRemarks.insert({ Reason: "Found a cheaper solution (test)", ShowInCC: "Yes", ShowTextbox: "Yes", TextboxQuestion: "Can you tell us where and how much?", SortIndex: -2 });
-  await CancellationRemarks.insert({ Reason: "Need it repaired faster (test)", ShowInCC: "Yes", ShowTextbox: "No", SortIndex: -1 });
+  await CancellationRemarks.insert({
+    Reason: "Found a cheaper solution (test)",
+    ShowInCC: "Yes",
+    ShowTextbox: "Yes",
+    TextboxQuestion: "Can you tell us where and how much?",
+    SortIndex: -2,
+  });
+  await CancellationRemarks.insert({
+    Reason: "Need it repaired faster (test)",
+    ShowInCC: "Yes",
+    ShowTextbox: "No",
+    SortIndex: -1,
+  });
   await RedoClassifications.insert({ Name: "Screen flickers/lines on LCD (test)" });
 });
 afterAll(async () => {
@@ -28,7 +39,10 @@ afterAll(async () => {
 });
 
 const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
-const statusEntries = async (job: Job) => ((await reload(job)).History ?? []).filter((entry) => entry.field === "Status").map((entry) => [entry.oldval, entry.newval, entry.name]);
+const statusEntries = async (job: Job) =>
+  ((await reload(job)).History ?? [])
+    .filter((entry) => entry.field === "Status")
+    .map((entry) => [entry.oldval, entry.newval, entry.name]);
 const labels = (page: Parameters<typeof actionButtons>[0]) => actionButtons(page).allInnerTexts();
 
 describe("the action row on an Open job", () => {
@@ -47,10 +61,17 @@ describe("the action row on an Open job", () => {
     await saveScreenshot(page, "job-actions-done-admin");
 
     await pressAction(page, "Undo Done");
-    expect(await answerConfirm(page, "Yes")).toBe("This will change the Repair Done Date which will affect Geek Fee report. Are you sure you want to Undo Done?");
+    expect(await answerConfirm(page, "Yes")).toBe(
+      "This will change the Repair Done Date which will affect Geek Fee report. Are you sure you want to Undo Done?",
+    );
     await actionButtons(page).filter({ hasText: "Cancel Job" }).waitFor();
     await expect.poll(async () => (await reload(job)).Status).toBe("Open");
-    await expect.poll(() => statusEntries(job)).toEqual([["Done", "Open", "Dev Admin"], ["Open", "Done", "Dev Admin"]]);
+    await expect
+      .poll(() => statusEntries(job))
+      .toEqual([
+        ["Done", "Open", "Dev Admin"],
+        ["Open", "Done", "Dev Admin"],
+      ]);
     await page.context().close();
   });
 
@@ -63,7 +84,11 @@ describe("the action row on an Open job", () => {
   });
 
   it("Undo Done on a settled job asks twice, tells the staff channel, and opens the job again", async () => {
-    const job = await aJob().done().assignedTo("G1", "Gus").with({ sentInvoiceTo: "Geek", PaymentStatus: "Paid", PaymentSettled: true }).insert();
+    const job = await aJob()
+      .done()
+      .assignedTo("G1", "Gus")
+      .with({ sentInvoiceTo: "Geek", PaymentStatus: "Paid", PaymentSettled: true })
+      .insert();
     const { page } = await jobFormAs(app, "admin", job.JobId);
     expect(await page.locator('[data-test="payment-label"]').innerText()).toBe("Settled");
     await pressAction(page, "Undo Done");
@@ -72,19 +97,26 @@ describe("the action row on an Open job", () => {
     await actionButtons(page).filter({ hasText: "Cancel Job" }).waitFor();
     await expect.poll(async () => (await reload(job)).Status).toBe("Open");
     const alert = `Job ${job.JobId} Payment is already SETTLED but "Undo Done" has been pressed by Dev Admin`;
-    await expect.poll(async () => (await findOutbox({ kind: "alert" })).map((entry) => entry.payload.text)).toContain(alert);
+    await expect
+      .poll(async () => (await findOutbox({ kind: "alert" })).map((entry) => entry.payload.text))
+      .toContain(alert);
     await page.context().close();
   });
 });
 
 describe("the cancellation dialog", () => {
   it("staff cancel an Open job with a reason whose question they answer; the server keeps both and records them", async () => {
-    const job = await aJob().with({ Automation: { currentPhase: "sched1-blast" } }).insert();
+    const job = await aJob()
+      .with({ Automation: { currentPhase: "sched1-blast" } })
+      .insert();
     const { page, alerts } = await jobFormAs(app, "staff", job.JobId);
     await pressAction(page, "Cancel Job");
     const dialog = page.locator("#job-form-cancellation-modal.show");
     await dialog.waitFor();
-    expect((await dialog.locator("select option:not([hidden])").allInnerTexts()).slice(0, 2)).toEqual(["Found a cheaper solution (test)", "Need it repaired faster (test)"]);
+    expect((await dialog.locator("select option:not([hidden])").allInnerTexts()).slice(0, 2)).toEqual([
+      "Found a cheaper solution (test)",
+      "Need it repaired faster (test)",
+    ]);
     await dialog.locator("select").selectOption({ label: "Found a cheaper solution (test)" });
     // The reason asks its question: no answer, no cancellation.
     await dialog.getByRole("button", { name: "Cancel Job" }).click();
@@ -96,11 +128,22 @@ describe("the cancellation dialog", () => {
     await actionButtons(page).filter({ hasText: "Undo Cancel" }).waitFor();
 
     const stored = await reload(job);
-    expect(stored).toMatchObject({ Status: "Cancelled", CancelRemarks: "Found a cheaper solution (test)", AdditionalCancelRemarks: "Shop X, $50" });
-    expect(stored.History!.filter((entry) => entry.field === "Status" || entry.text === " stopped automation")).toEqual([
-      expect.objectContaining({ name: "Dev Staff", text: " stopped automation" }),
-      expect.objectContaining({ name: "Dev Staff", oldval: "Open", newval: "Cancelled", extra: "Found a cheaper solution (test) - Shop X, $50" }),
-    ]);
+    expect(stored).toMatchObject({
+      Status: "Cancelled",
+      CancelRemarks: "Found a cheaper solution (test)",
+      AdditionalCancelRemarks: "Shop X, $50",
+    });
+    expect(stored.History!.filter((entry) => entry.field === "Status" || entry.text === " stopped automation")).toEqual(
+      [
+        expect.objectContaining({ name: "Dev Staff", text: " stopped automation" }),
+        expect.objectContaining({
+          name: "Dev Staff",
+          oldval: "Open",
+          newval: "Cancelled",
+          extra: "Found a cheaper solution (test) - Shop X, $50",
+        }),
+      ],
+    );
     // Opened again, the dialog starts afresh.
     await pressAction(page, "Undo Cancel");
     await actionButtons(page).filter({ hasText: "Cancel Job" }).waitFor();
@@ -114,7 +157,17 @@ describe("the cancellation dialog", () => {
 describe("Redo Options", () => {
   it("31 days after the repair asks whether the technician is paid; Yes creates the paid redo and the page shows it", async () => {
     const repaired = dayjs().subtract(31, "day").format("YYYY-MM-DD");
-    const job = await aJob().done().assignedTo("G1", "Gus").with({ RepairDate: repaired, RepairDoneDate: repaired, sentInvoiceTo: "Customer", PaymentStatus: "Paid", Flaged: true }).insert();
+    const job = await aJob()
+      .done()
+      .assignedTo("G1", "Gus")
+      .with({
+        RepairDate: repaired,
+        RepairDoneDate: repaired,
+        sentInvoiceTo: "Customer",
+        PaymentStatus: "Paid",
+        Flaged: true,
+      })
+      .insert();
     const { page } = await jobFormAs(app, "staff", job.JobId);
     await pressAction(page, "Redo");
     const dialog = page.locator("#job-redo-classifications-modal.show");
@@ -128,9 +181,20 @@ describe("Redo Options", () => {
     await expect.poll(async () => (await reload(job)).RedoJobId).toBeGreaterThan(0);
     const redoNumber = (await reload(job)).RedoJobId as number;
     await jobForm(page, redoNumber).waitFor();
-    expect(await Jobs.findOne({ JobId: redoNumber })).toMatchObject({ RedoFor: job.JobId, PayableRedo: true, Status: "Open" });
+    expect(await Jobs.findOne({ JobId: redoNumber })).toMatchObject({
+      RedoFor: job.JobId,
+      PayableRedo: true,
+      Status: "Open",
+    });
     expect(await reload(job)).toMatchObject({ ReasonForRedo: "Screen flickers/lines on LCD (test)", Flaged: false });
-    await expect.poll(async () => ((await reload(job)).History ?? []).map((entry) => [entry.field, entry.newval])).toEqual(expect.arrayContaining([["Status", "Redo (Payable)"], ["Flagged", "false"]]));
+    await expect
+      .poll(async () => ((await reload(job)).History ?? []).map((entry) => [entry.field, entry.newval]))
+      .toEqual(
+        expect.arrayContaining([
+          ["Status", "Redo (Payable)"],
+          ["Flagged", "false"],
+        ]),
+      );
     await page.locator(".modal-backdrop").waitFor({ state: "detached" });
     await saveScreenshot(page, "job-actions-redo-created-staff");
     await page.context().close();
@@ -138,7 +202,11 @@ describe("Redo Options", () => {
 
   it("30 days after the repair offers Continue without the question", async () => {
     const repaired = dayjs().subtract(30, "day").format("YYYY-MM-DD");
-    const job = await aJob().done().assignedTo("G1", "Gus").with({ RepairDate: repaired, RepairDoneDate: repaired }).insert();
+    const job = await aJob()
+      .done()
+      .assignedTo("G1", "Gus")
+      .with({ RepairDate: repaired, RepairDoneDate: repaired })
+      .insert();
     const { page } = await jobFormAs(app, "staff", job.JobId);
     await pressAction(page, "Redo");
     const dialog = page.locator("#job-redo-classifications-modal.show");
@@ -157,14 +225,20 @@ describe("Copy", () => {
     const copyNumber = (await reload(job)).RepeatJobId as number;
     await jobForm(page, copyNumber).waitFor();
     expect(await Jobs.findOne({ JobId: copyNumber })).toMatchObject({ Name: "Mr Copy" });
-    await expect.poll(async () => (await reload(job)).History?.[0]).toMatchObject({ field: "RepeatJobId", newval: copyNumber, name: "Dev Staff" });
+    await expect
+      .poll(async () => (await reload(job)).History?.[0])
+      .toMatchObject({ field: "RepeatJobId", newval: copyNumber, name: "Dev Staff" });
     await page.context().close();
   });
 });
 
 describe("the last-resort payment buttons", () => {
   it("an admin records a Done job as paid by cash after the question: the method, the receipt and their notes", async () => {
-    const job = await aJob().done().assignedTo("G1", "Gus").with({ sentInvoiceTo: undefined, PaymentStatus: "Outstanding", Email: "lim@example.com" }).insert();
+    const job = await aJob()
+      .done()
+      .assignedTo("G1", "Gus")
+      .with({ sentInvoiceTo: undefined, PaymentStatus: "Outstanding", Email: "lim@example.com" })
+      .insert();
     const { page, alerts } = await jobFormAs(app, "admin", job.JobId);
     expect(await page.locator('[data-test="payment-label"]').innerText()).toBe("NO PAYMENT METHOD");
     const block = page.locator('[data-test="payment-method"]');
@@ -173,7 +247,9 @@ describe("the last-resort payment buttons", () => {
     // The receipt is made as a PDF before it is e-mailed, which takes a while.
     await expect.poll(() => alerts, { timeout: 30_000 }).toEqual(["e-Invoice sent"]);
     expect(await reload(job)).toMatchObject({ sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
-    await expect.poll(async () => ((await reload(job)).History ?? []).map((entry) => entry.text)).toEqual(expect.arrayContaining(["Payment method set to Pay by Cash", "Receipt sent"]));
+    await expect
+      .poll(async () => ((await reload(job)).History ?? []).map((entry) => entry.text))
+      .toEqual(expect.arrayContaining(["Payment method set to Pay by Cash", "Receipt sent"]));
     expect((await findOutbox({ kind: "email", to: "lim@example.com" })).length).toBeGreaterThan(0);
     expect(await page.locator('[data-test="payment-label"]').innerText()).toBe("Geek collected cash");
     await saveScreenshot(page, "job-actions-paid-by-cash-admin");

@@ -18,16 +18,33 @@ import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
 
-const technician = (geekId: string, name: string, info: Record<string, unknown>) =>
-  ({ ...aUser().geek(geekId).named(name).withInfo({ skills: ["Apple"], pickup: "Yes", geek_status: 1, ...info }).build(), emails: [{ address: `${geekId.toLowerCase()}@example.com`, verified: true }] });
+const technician = (geekId: string, name: string, info: Record<string, unknown>) => ({
+  ...aUser()
+    .geek(geekId)
+    .named(name)
+    .withInfo({ skills: ["Apple"], pickup: "Yes", geek_status: 1, ...info })
+    .build(),
+  emails: [{ address: `${geekId.toLowerCase()}@example.com`, verified: true }],
+});
 
 beforeAll(async () => {
   app = await startTestApp();
   await Devices.insert({ Device: "Apple", Model: "IPHONE8" });
   const now = Date.now();
-  for (const [geekId, name, info] of [["G51", "Bea Ong", { priority: "B" }], ["G52", "Ben Lee", { priority: "B", geek_status: 0 }], ["G53", "Al Tan", { priority: "A" }]] as const) {
+  for (const [geekId, name, info] of [
+    ["G51", "Bea Ong", { priority: "B" }],
+    ["G52", "Ben Lee", { priority: "B", geek_status: 0 }],
+    ["G53", "Al Tan", { priority: "A" }],
+  ] as const) {
     const userId = await Users.insert(technician(geekId, name, info) as never);
-    await PushTokens.insert({ _id: `phone-${geekId}`, UserId: userId, token: `token-${geekId}`, platform: "Android", created: now, updated: now });
+    await PushTokens.insert({
+      _id: `phone-${geekId}`,
+      UserId: userId,
+      token: `token-${geekId}`,
+      platform: "Android",
+      created: now,
+      updated: now,
+    });
   }
 });
 
@@ -36,9 +53,21 @@ afterAll(async () => {
 });
 
 const OPEN_JOB = {
-  Name: "Mrs Lim", Contact: "81234567", Model: "Apple iPhone 8", ModelCode: "IPHONE8", IssueCode: "LCD", JobArea: "Bedok", PostalCode: "460001",
-  PreferredPickupAddress: "1 Main St", RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00", OnTheSpot: "N",
-  PriceToClient: 180, GeekCost: 95, History: [],
+  Name: "Mrs Lim",
+  Contact: "81234567",
+  Model: "Apple iPhone 8",
+  ModelCode: "IPHONE8",
+  IssueCode: "LCD",
+  JobArea: "Bedok",
+  PostalCode: "460001",
+  PreferredPickupAddress: "1 Main St",
+  RepairDate: "2030-01-07",
+  RepairStartTime: "14:00",
+  RepairEndTime: "16:00",
+  OnTheSpot: "N",
+  PriceToClient: 180,
+  GeekCost: 95,
+  History: [],
 };
 
 function formAs(role: string, jobNumber: number): Promise<JobPage> {
@@ -47,7 +76,9 @@ function formAs(role: string, jobNumber: number): Promise<JobPage> {
 
 describe("dispatch and add-ons on the job form", () => {
   it("blasts an open pick-up job to group B: only its active technicians get the push, and Last Blast shows it", async () => {
-    const job = await aJob().with({ ...OPEN_JOB, ApplyingGeekId: ["G53"] }).insert();
+    const job = await aJob()
+      .with({ ...OPEN_JOB, ApplyingGeekId: ["G53"] })
+      .insert();
     const { page, alerts } = await formAs("staff", job.JobId);
     await page.selectOption("#blast-group", "B");
     await page.click('[data-test="blast"]');
@@ -58,7 +89,11 @@ describe("dispatch and add-ons on the job form", () => {
 
     const pushes = await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId });
     expect(pushes.map((push) => push.payload.deviceId)).toEqual(["phone-G51"]);
-    expect(pushes[0].payload).toMatchObject({ title: "New Job - Apple iPhone 8", text: "Apple iPhone 8 LCD Bedok 2030-01-07 14:00 Pickup", payload: { type: "JobNew" } });
+    expect(pushes[0].payload).toMatchObject({
+      title: "New Job - Apple iPhone 8",
+      text: "Apple iPhone 8 LCD Bedok 2030-01-07 14:00 Pickup",
+      payload: { type: "JobNew" },
+    });
     const stored = await Jobs.findOne({ _id: job._id });
     expect(stored).toMatchObject({ LastBlastPriority: "B", ApplyingGeekId: [] });
     expect(stored?.History?.[0]).toMatchObject({ text: "have blasted the job." });
@@ -67,18 +102,24 @@ describe("dispatch and add-ons on the job form", () => {
   });
 
   it("approves an applicant from a list wide enough to read, and records the assignment", async () => {
-    const job = await aJob().with({ ...OPEN_JOB, ApplyingGeekId: ["G51", "G53"] }).insert();
+    const job = await aJob()
+      .with({ ...OPEN_JOB, ApplyingGeekId: ["G51", "G53"] })
+      .insert();
     const { page } = await formAs("staff", job.JobId);
     const applicants = page.locator('[data-row="GeeksApplied"] select');
     // The names arrive with the technicians' records, after the form is shown.
-    await expect.poll(() => applicants.locator("option").allInnerTexts()).toEqual(["Please select a geek to assign...", "G51 - Bea Ong", "G53 - Al Tan"]);
+    await expect
+      .poll(() => applicants.locator("option").allInnerTexts())
+      .toEqual(["Please select a geek to assign...", "G51 - Bea Ong", "G53 - Al Tan"]);
     expect((await applicants.boundingBox())!.width).toBeGreaterThan(150);
     await page.locator('[data-row="GeeksApplied"]').scrollIntoViewIfNeeded();
     await saveScreenshot(page, "job-dispatch-applicants", { fullPage: false });
     await applicants.selectOption("G51");
     await page.locator('[data-row="GeeksApplied"]').getByRole("button", { name: "Approve" }).click();
     await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.GeekId).toBe("G51");
-    await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.History?.find((entry) => entry.field === "GeekId")).toMatchObject({ oldval: "<em>none</em>", newval: "G51", name: "Dev Staff" });
+    await expect
+      .poll(async () => (await Jobs.findOne({ _id: job._id }))?.History?.find((entry) => entry.field === "GeekId"))
+      .toMatchObject({ oldval: "<em>none</em>", newval: "G51", name: "Dev Staff" });
     await page.context().close();
   });
 
@@ -103,18 +144,28 @@ describe("dispatch and add-ons on the job form", () => {
 
     const stored = await Jobs.findOne({ _id: job._id });
     expect(stored).toMatchObject({ PriceToClient: 200, GeekCost: 100, AddOnOthersPrice: 20, AddOnOthersGeekFee: 5 });
-    expect(stored?.AddOnOthersRemark).toEqual([{ Id: expect.stringMatching(new RegExp(`^${job.JobId}:`)), Name: "Tempered glass", Price: 20, GeekFee: 5 }]);
-    await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.History?.map((entry) => entry.text)).toEqual(expect.arrayContaining([
-      " changed PriceToClient from 180 to 200 (Added - AddonOthers: Tempered glass)",
-      " changed GeekCost from 95 to 100 (Added - AddonOthers: Tempered glass)",
-    ]));
-    await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.Comments?.[0]?.comment).toBe("Addon added: Tempered glass, Geek fee added: 5, Client price added: 20");
+    expect(stored?.AddOnOthersRemark).toEqual([
+      { Id: expect.stringMatching(new RegExp(`^${job.JobId}:`)), Name: "Tempered glass", Price: 20, GeekFee: 5 },
+    ]);
+    await expect
+      .poll(async () => (await Jobs.findOne({ _id: job._id }))?.History?.map((entry) => entry.text))
+      .toEqual(
+        expect.arrayContaining([
+          " changed PriceToClient from 180 to 200 (Added - AddonOthers: Tempered glass)",
+          " changed GeekCost from 95 to 100 (Added - AddonOthers: Tempered glass)",
+        ]),
+      );
+    await expect
+      .poll(async () => (await Jobs.findOne({ _id: job._id }))?.Comments?.[0]?.comment)
+      .toBe("Addon added: Tempered glass, Geek fee added: 5, Client price added: 20");
     await saveScreenshot(page, "job-dispatch-other-addon-added");
     await page.context().close();
   });
 
   it("adjusts the client price: the dialog previews 120 + 20 as 140 and the job keeps the total 20", async () => {
-    const job = await aJob().with({ ...OPEN_JOB, PriceToClient: 120, GeekCost: 50 }).insert();
+    const job = await aJob()
+      .with({ ...OPEN_JOB, PriceToClient: 120, GeekCost: 50 })
+      .insert();
     const { page, alerts } = await formAs("admin", job.JobId);
     await page.click('[data-control="Edit Client Price / GeekFee"]');
     const dialog = `#job-price-adjust-${job._id}`;
@@ -128,17 +179,27 @@ describe("dispatch and add-ons on the job form", () => {
     await page.click(`${dialog} button[type="submit"]`);
     await expect.poll(() => alerts).toEqual(["Job has been updated sucessfully."]);
     await page.waitForSelector(dialog, { state: "hidden" });
-    expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ PriceToClient: 140, Adjustments: { PriceToClient: 20 } });
+    expect(await Jobs.findOne({ _id: job._id })).toMatchObject({
+      PriceToClient: 140,
+      Adjustments: { PriceToClient: 20 },
+    });
     await page.context().close();
   });
 
   it("marks a Done job as a potential redo, and tells the staff when the notice of its clearing did not reach the customer", async () => {
-    const job = await aJob().with({ ...OPEN_JOB, Status: "Done", RepairDoneDate: "2030-01-07", potentialRedo: false }).insert();
+    const job = await aJob()
+      .with({ ...OPEN_JOB, Status: "Done", RepairDoneDate: "2030-01-07", potentialRedo: false })
+      .insert();
     const { page, alerts } = await formAs("staff", job.JobId);
     const box = page.locator("#potential-redo");
     await box.click();
     await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.potentialRedoStartSt).toBeGreaterThan(0);
-    await expect.poll(async () => (await findOutbox({ kind: "sms", "payload.templateId": DEV_TEMPLATE_IDS.potentialRedoOpen })).length).toBe(1);
+    await expect
+      .poll(
+        async () =>
+          (await findOutbox({ kind: "sms", "payload.templateId": DEV_TEMPLATE_IDS.potentialRedoOpen })).length,
+      )
+      .toBe(1);
     await expect.poll(() => box.isChecked()).toBe(true);
     expect(alerts).toEqual([]);
 
@@ -147,7 +208,9 @@ describe("dispatch and add-ons on the job form", () => {
     await page.waitForSelector('[data-test="mute-banner"]');
     await box.click();
     await page.locator(".modal.show #pr-ywn").click();
-    await expect.poll(() => alerts).toEqual([expect.stringMatching(/^Potential Redo was cleared, but the message to the customer was not sent/)]);
+    await expect
+      .poll(() => alerts)
+      .toEqual([expect.stringMatching(/^Potential Redo was cleared, but the message to the customer was not sent/)]);
     await expect.poll(() => box.isChecked()).toBe(false);
     const stored = await Jobs.findOne({ _id: job._id });
     expect(stored).toMatchObject({ potentialRedo: false, potentialRedoTimeChild: expect.any(Number) });
@@ -155,7 +218,9 @@ describe("dispatch and add-ons on the job form", () => {
       expect.objectContaining({ field: "Potential Redo", oldval: "true", newval: "false" }),
       expect.objectContaining({ field: "Potential Redo", oldval: "false", newval: "true" }),
     ]);
-    expect(await findOutbox({ kind: "sms", "payload.templateId": DEV_TEMPLATE_IDS.potentialRedoClose })).toHaveLength(0);
+    expect(await findOutbox({ kind: "sms", "payload.templateId": DEV_TEMPLATE_IDS.potentialRedoClose })).toHaveLength(
+      0,
+    );
     await saveScreenshot(page, "job-dispatch-potential-redo-cleared");
     await page.context().close();
   });

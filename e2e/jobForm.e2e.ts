@@ -28,28 +28,51 @@ beforeAll(async () => {
   const [imei, before, during, signature] = await storedPictures(["#2f6fdf", "#e0a526", "#3aa76d"]);
   const photo = ({ url, time }: { url: string; time: number }) => ({ url, time });
   const records = {
-    PostChecklistImages: { IMEI: [photo(imei)], PrePhoneCondition: [photo(before), photo(during)], PhoneCondition: photo(during) },
+    PostChecklistImages: {
+      IMEI: [photo(imei)],
+      PrePhoneCondition: [photo(before), photo(during)],
+      PhoneCondition: photo(during),
+    },
     preCustomerSignature: `image/png;base64,${signature.base64}`,
     preJobSigDateTime: Date.UTC(2030, 0, 7, 6, 30),
     preChecklist: ["Screen", "Camera", "Buttons"],
     preRepairRemarks: "Scratch on the back cover",
     quotationPDF: imei.url,
   };
-  openJob = (await aJob().assignedTo("G7", "Gus Tan").with({ ...OPEN_JOB, ...records }).insert()).JobId;
+  openJob = (
+    await aJob()
+      .assignedTo("G7", "Gus Tan")
+      .with({ ...OPEN_JOB, ...records })
+      .insert()
+  ).JobId;
   doneJob = (await aJob().done().with(DONE_JOB).insert()).JobId;
   // An active technician who already has an open job in the built jobs' slot.
-  await Users.insert({ ...aUser().geek("G12").named("Ivy Ong").withInfo({ geek_status: 1 }).build(), emails: [{ address: "ivy@example.com", verified: true }] } as never);
+  await Users.insert({
+    ...aUser().geek("G12").named("Ivy Ong").withInfo({ geek_status: 1 }).build(),
+    emails: [{ address: "ivy@example.com", verified: true }],
+  } as never);
   await aJob().assignedTo("G12", "Ivy Ong").insert();
   rescheduledJob = (await aJob().assignedTo("G7", "Gus Tan").with({ Name: "Mr Goh", History: [] }).insert()).JobId;
-  unassignedJob = (await aJob().with({ Name: "Ms Chua", ModelCode: "E2E Phone", Model: "E2E Phone", History: [] }).insert()).JobId;
-  await Devices.insert({ Device: "iPhone", Model: "E2E Phone", Options: [{ Name: "Black", ItemCode: "E2E-B" }, { Name: "Battery", ItemCode: "E2E-BAT" }] } as never);
+  unassignedJob = (
+    await aJob().with({ Name: "Ms Chua", ModelCode: "E2E Phone", Model: "E2E Phone", History: [] }).insert()
+  ).JobId;
+  await Devices.insert({
+    Device: "iPhone",
+    Model: "E2E Phone",
+    Options: [
+      { Name: "Black", ItemCode: "E2E-B" },
+      { Name: "Battery", ItemCode: "E2E-BAT" },
+    ],
+  } as never);
 });
 // Small coloured pictures kept in this server's storage, as the technician app's uploads are; the last is for a signature.
 async function storedPictures(colours: string[]): Promise<Array<{ url: string; time: number; base64: string }>> {
   const page = await app.browser.newPage({ viewport: { width: 120, height: 90 } });
   const pictures = [];
   for (const [index, colour] of [...colours, "#ffffff"].entries()) {
-    await page.setContent(`<body style="margin:0;background:${colour};font:bold 40px sans-serif;color:#fff">${index + 1}</body>`);
+    await page.setContent(
+      `<body style="margin:0;background:${colour};font:bold 40px sans-serif;color:#fff">${index + 1}</body>`,
+    );
     const png = await page.screenshot();
     const { url } = await objectStorage().putObject(`jobs/e2e-photo-${index + 1}.png`, png, "image/png");
     pictures.push({ url, time: Date.UTC(2030, 0, 7, 6, index * 5), base64: png.toString("base64") });
@@ -86,13 +109,23 @@ const OPEN_JOB = {
   Reminder: ["Pickup"],
   PickupDateTime: "Mon, Jan 7, 2030 14:20",
   ApplyingGeekId: ["G7", "G9"],
-  AddOnOthersRemark: [{ Id: "a1", Name: "Screen protector", Price: 15, GeekFee: 0 }, { Id: "a2", Name: "Travel surcharge", Price: 0, GeekFee: 5 }],
+  AddOnOthersRemark: [
+    { Id: "a1", Name: "Screen protector", Price: 15, GeekFee: 0 },
+    { Id: "a2", Name: "Travel surcharge", Price: 0, GeekFee: 5 },
+  ],
   AddOnOthersPrice: 15,
   AddOnOthersGeekFee: 5,
   Feedback: { satisfied: "Yes", professional: "Very", improve: "<i>Nothing</i>" },
   FeedbackCreatedTime: 1893456000,
   History: [
-    { name: "Ada Admin", date: Date.UTC(2029, 11, 31, 9, 0), field: "PriceToClient", oldval: 150, newval: 180, extra: "(promo removed)" },
+    {
+      name: "Ada Admin",
+      date: Date.UTC(2029, 11, 31, 9, 0),
+      field: "PriceToClient",
+      oldval: 150,
+      newval: 180,
+      extra: "(promo removed)",
+    },
     { name: "Sam Staff", date: Date.UTC(2029, 11, 31, 8, 0), text: " called customer via voip" },
     { name: "Sam Staff", date: Date.UTC(2029, 11, 30, 3, 0), field: "Status", oldval: "<em>none</em>", newval: "Open" },
   ],
@@ -113,8 +146,13 @@ async function formAs(role: string, jobNumber: number): Promise<Page> {
   return (await jobFormAs(app, role, jobNumber)).page;
 }
 
-const rowKeys = (page: Page) => page.$$eval('[data-test="job-form"] tr[data-row]', (rows) => rows.map((row) => row.getAttribute("data-row")));
-const isEditable = (page: Page, field: string) => page.locator(`#jobFormStatic${field}.is-editable`).count().then((count) => count === 1);
+const rowKeys = (page: Page) =>
+  page.$$eval('[data-test="job-form"] tr[data-row]', (rows) => rows.map((row) => row.getAttribute("data-row")));
+const isEditable = (page: Page, field: string) =>
+  page
+    .locator(`#jobFormStatic${field}.is-editable`)
+    .count()
+    .then((count) => count === 1);
 
 describe("the job form by role", () => {
   it.each([
@@ -132,7 +170,10 @@ describe("the job form by role", () => {
     // Staff see the e-mail only when the contact cannot get text messages; this one can.
     expect(keys.includes("Email")).toBe(role !== "staff");
     expect(await isEditable(page, "AdminNote")).toBe(sees.adminNote);
-    if (!sees.adminNote) expect(await page.locator('tr[data-row="AdminNote"] td').innerText()).toBe("Call the <b>lobby</b> first<br/>Gate code 1234");
+    if (!sees.adminNote)
+      expect(await page.locator('tr[data-row="AdminNote"] td').innerText()).toBe(
+        "Call the <b>lobby</b> first<br/>Gate code 1234",
+      );
     expect(await page.locator('[data-row="Staff"]').count()).toBe(sees.contact ? 1 : 0);
     await page.click('[data-tab="history"]');
     await page.waitForSelector('[data-test="history-entry"]');
@@ -144,7 +185,11 @@ describe("the job form by role", () => {
     for (const role of ["admin", "supervisor"]) {
       const page = await formAs(role, doneJob);
       for (const field of ["Option", "ModelCode", "Brand", "IssueCode", "Description"]) {
-        expect(await page.locator(`tr[data-row="${field}"] .inline-editor, tr[data-row="${field}"] [data-missing-template]`).count()).toBe(0);
+        expect(
+          await page
+            .locator(`tr[data-row="${field}"] .inline-editor, tr[data-row="${field}"] [data-missing-template]`)
+            .count(),
+        ).toBe(0);
       }
       expect(await page.locator('tr[data-row="Description"] td').innerText()).toBe("Glass <b>replaced</b>");
       expect(await isEditable(page, "Model")).toBe(role === "admin");
@@ -170,7 +215,10 @@ describe("photos", () => {
     });
     await saveScreenshot(page, "job-form-lightbox", { fullPage: false });
     // The new tab asks for the signed file as an attachment (and closes again as the download starts).
-    const [request] = await Promise.all([page.context().waitForEvent("request", (sent) => sent.url().includes("/files/d/")), download.click()]);
+    const [request] = await Promise.all([
+      page.context().waitForEvent("request", (sent) => sent.url().includes("/files/d/")),
+      download.click(),
+    ]);
     expect(request.url()).toContain("/files/d/jobs%2Fe2e-photo-2.png");
     expect(request.url()).toContain("attachment");
     await page.context().close();
@@ -221,8 +269,12 @@ describe("a remark with line breaks", () => {
     await page.locator("#jobFormInputAdditionalQueriesRemark").blur();
     await page.waitForSelector("#jobFormInputAdditionalQueriesRemark", { state: "detached" });
     // The server's sanitiser writes the break as "<br />".
-    await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.AdditionalQueriesRemark).toMatch(/^Call first<br ?\/?>Gate code 1234$/);
-    await expect.poll(async () => (await historyTexts(page)).join("\n")).toContain("changed AdditionalQueriesRemark from Call first to Call first\nGate code 1234");
+    await expect
+      .poll(async () => (await Jobs.findOne({ _id: job._id }))?.AdditionalQueriesRemark)
+      .toMatch(/^Call first<br ?\/?>Gate code 1234$/);
+    await expect
+      .poll(async () => (await historyTexts(page)).join("\n"))
+      .toContain("changed AdditionalQueriesRemark from Call first to Call first\nGate code 1234");
     expect(await page.locator("#jobFormStaticAdditionalQueriesRemark").innerText()).toBe("Call first\nGate code 1234");
     expect(alerts).toEqual([]);
     await page.context().close();
@@ -273,8 +325,14 @@ describe("editing the schedule", () => {
     await page.click('#jobFormInputRepairDate button:has-text("Save")');
     expect(await answerConfirm(page, "Yes")).toBe("Geek not available on that date and time. Do you want to proceed?");
     await page.waitForSelector('#jobFormStaticRepairDate:has-text("Wed, Jan 9, 2030 10:00pm to 11:59pm")');
-    expect(await Jobs.findOne({ JobId: rescheduledJob })).toMatchObject({ RepairDate: "2030-01-09", RepairStartTime: "22:00", RepairEndTime: "23:59" });
-    await expect.poll(async () => (await historyTexts(page)).join("\n")).toContain("changed RepairEndTime from 16:00 to 23:59");
+    expect(await Jobs.findOne({ JobId: rescheduledJob })).toMatchObject({
+      RepairDate: "2030-01-09",
+      RepairStartTime: "22:00",
+      RepairEndTime: "23:59",
+    });
+    await expect
+      .poll(async () => (await historyTexts(page)).join("\n"))
+      .toContain("changed RepairEndTime from 16:00 to 23:59");
     const texts = (await historyTexts(page)).join("\n");
     expect(texts).toContain("changed RepairDate from 2030-01-07 to 2030-01-09");
     expect(texts).toContain("changed RepairStartTime from 14:00 to 22:00");
@@ -347,9 +405,17 @@ describe("changing the issue code", () => {
     await expect.poll(() => alerts).toContain("Please take photo/video and upload to comments.");
     const stored = await Jobs.findOne({ JobId: unassignedJob });
     const lcd = await Issues.findOne({ IssueCode: "LCD" });
-    expect(stored).toMatchObject({ IssueCode: "LCD", Description: lcd?.IssueName, IssueCodeModified: 1, Option: "Black", ItemCode: "E2E-B" });
+    expect(stored).toMatchObject({
+      IssueCode: "LCD",
+      Description: lcd?.IssueName,
+      IssueCodeModified: 1,
+      Option: "Black",
+      ItemCode: "E2E-B",
+    });
     // The server stores comments sanitised, which writes the breaks as "<br />".
-    expect(stored?.Comments?.[0]).toMatchObject({ comment: "ISSUE CHANGE REMARKS:<br />Screen stays black<br />after a drop" });
+    expect(stored?.Comments?.[0]).toMatchObject({
+      comment: "ISSUE CHANGE REMARKS:<br />Screen stays black<br />after a drop",
+    });
     await page.context().close();
   });
 });

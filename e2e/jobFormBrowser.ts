@@ -29,7 +29,8 @@ export async function consoleAs(app: TestApp, role: string, viewport = STAFF_VIE
 }
 
 /** The job form shown on the page, of that job. */
-export const jobForm = (page: Page, jobNumber: number) => page.locator(`[data-test="jobs-frame"] [data-test="job-form"][data-job="${jobNumber}"]`);
+export const jobForm = (page: Page, jobNumber: number) =>
+  page.locator(`[data-test="jobs-frame"] [data-test="job-form"][data-job="${jobNumber}"]`);
 
 /** Opens the job through its link and waits for its form. */
 export async function openJob(page: Page, jobNumber: number, tab?: string): Promise<void> {
@@ -39,7 +40,12 @@ export async function openJob(page: Page, jobNumber: number, tab?: string): Prom
 }
 
 /** A person of the role on the console, showing the job's form. */
-export async function jobFormAs(app: TestApp, role: string, jobNumber: number, viewport = STAFF_VIEWPORT): Promise<JobPage> {
+export async function jobFormAs(
+  app: TestApp,
+  role: string,
+  jobNumber: number,
+  viewport = STAFF_VIEWPORT,
+): Promise<JobPage> {
   const opened = await consoleAs(app, role, viewport);
   await openJob(opened.page, jobNumber);
   return opened;
@@ -50,7 +56,9 @@ export const actionButtons = (page: Page) => page.locator('[data-test="job-butto
 
 /** Presses the header's action button with exactly that label. */
 export async function pressAction(page: Page, label: string): Promise<void> {
-  await actionButtons(page).filter({ hasText: new RegExp(`^${label}$`) }).click();
+  await actionButtons(page)
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .click();
 }
 
 /** Answers the console's confirmation dialog with its button and gives the question it asked. */
@@ -60,7 +68,9 @@ export async function answerConfirm(page: Page, label: "Yes" | "No"): Promise<st
   const question = (await dialog.locator(".modal-body").innerText()).trim();
   await dialog.locator("button", { hasText: label }).click();
   // Gone only once its fade has ended: a question asked meanwhile would find it still closing.
-  await page.waitForFunction(() => [...document.querySelectorAll(".modal")].every((modal) => getComputedStyle(modal).display === "none"));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll(".modal")].every((modal) => getComputedStyle(modal).display === "none"),
+  );
   return question;
 }
 

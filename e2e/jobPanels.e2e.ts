@@ -15,7 +15,10 @@ import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, startTestAp
 let app: TestApp;
 
 // A 1×1 PNG.
-const PHOTO = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
+const PHOTO = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 beforeAll(async () => {
   app = await startTestApp();
@@ -25,16 +28,30 @@ afterAll(async () => {
 });
 
 async function aJob(fields: Record<string, unknown> = {}): Promise<{ _id: string; JobId: number }> {
-  return aBuiltJob().with({
-    Name: "Cara Tan", Contact: "91234567", Email: "cara@example.com", DateCreated: Date.now() - 3_600_000,
-    PreferredPickupAddress: "10 Bedok Road Singapore #02-03", PostalCode: "460010", Comments: [], SMS: [], ...fields,
-  }).insert();
+  return aBuiltJob()
+    .with({
+      Name: "Cara Tan",
+      Contact: "91234567",
+      Email: "cara@example.com",
+      DateCreated: Date.now() - 3_600_000,
+      PreferredPickupAddress: "10 Bedok Road Singapore #02-03",
+      PostalCode: "460010",
+      Comments: [],
+      SMS: [],
+      ...fields,
+    })
+    .insert();
 }
 
 type Tab = "comments" | "messages" | "courier";
 
 /** The job's form as the role at the viewport, with the tab's pane open. */
-async function openTab(job: { JobId: number }, tab: Tab, viewport = STAFF_VIEWPORT, role = "admin"): Promise<{ page: Page; pane: ReturnType<Page["locator"]> }> {
+async function openTab(
+  job: { JobId: number },
+  tab: Tab,
+  viewport = STAFF_VIEWPORT,
+  role = "admin",
+): Promise<{ page: Page; pane: ReturnType<Page["locator"]> }> {
   const { page } = await jobFormAs(app, role, job.JobId, viewport);
   await page.click(`[data-tab="${tab}"]`);
   const pane = page.locator(`[data-pane="${tab}"]`);
@@ -58,7 +75,16 @@ describe("job comments panel", () => {
     ["staff", STAFF_VIEWPORT],
     ["phone", PHONE_VIEWPORT],
   ])("adds a text comment and an image comment with its upload progress (%s)", async (label, viewport) => {
-    const job = await aJob({ Comments: [{ name: "Old Hand", date: Date.now() - 60_000, comment: 'Call 9123 4567<script>window.ran = 1</script><b onclick="window.ran = 2">now</b>', isFile: false }] });
+    const job = await aJob({
+      Comments: [
+        {
+          name: "Old Hand",
+          date: Date.now() - 60_000,
+          comment: 'Call 9123 4567<script>window.ran = 1</script><b onclick="window.ran = 2">now</b>',
+          isFile: false,
+        },
+      ],
+    });
     const { page, pane: panel } = await openTab(job, "comments", viewport);
     await panel.locator('[data-test="comment"]').first().waitFor();
     // Stored markup shows sanitised, with its number linked.
@@ -68,7 +94,9 @@ describe("job comments panel", () => {
     await panel.locator("textarea").fill("Screen ordered\nback on Friday");
     await panel.locator("textarea").press("Enter");
     await panel.locator('[data-test="comment"]', { hasText: "Screen ordered" }).waitFor();
-    expect(await panel.locator('[data-test="comment"]').first().innerHTML()).toContain("Screen ordered<br>back on Friday");
+    expect(await panel.locator('[data-test="comment"]').first().innerHTML()).toContain(
+      "Screen ordered<br>back on Friday",
+    );
 
     const release = await holdUploads(page);
     await panel.locator("input.inputFile").setInputFiles({ name: "crack.png", mimeType: "image/png", buffer: PHOTO });
@@ -82,12 +110,17 @@ describe("job comments panel", () => {
     await release();
     await panel.locator('[data-test="comment-file"] img').first().waitFor();
     expect(await panel.locator('[data-test="comment-upload"]').count()).toBe(0);
-    expect((await panel.locator('[data-test="comment-file"] a', { hasText: "Download" }).first().innerText()).trim()).toBe("Download crack.png");
+    expect(
+      (await panel.locator('[data-test="comment-file"] a', { hasText: "Download" }).first().innerText()).trim(),
+    ).toBe("Download crack.png");
 
     const stored = ((await Jobs.findOne({ _id: job._id }))!.Comments ?? []) as Array<Record<string, unknown>>;
     expect(stored.map((comment) => comment.isFile)).toEqual([true, false, false]);
     // The server's sanitiser writes the break as "<br />" when it stores the comment.
-    expect(stored[1]).toMatchObject({ name: (await devAccount("admin")).info.name, comment: expect.stringMatching(/^Screen ordered<br ?\/>back on Friday$/) });
+    expect(stored[1]).toMatchObject({
+      name: (await devAccount("admin")).info.name,
+      comment: expect.stringMatching(/^Screen ordered<br ?\/>back on Friday$/),
+    });
     await saveScreenshot(page, `job-comments-${label}`);
     await page.context().close();
   });
@@ -97,27 +130,30 @@ describe("customer message panel", () => {
   it.each([
     ["staff", STAFF_VIEWPORT],
     ["phone", PHONE_VIEWPORT],
-  ])("sends a message by SMS and e-mail that reaches the Outbox and shows once in the log (%s)", async (label, viewport) => {
-    const job = await aJob();
-    const { page, pane: panel } = await openTab(job, "messages", viewport);
-    await panel.locator("textarea").fill(`Hi Cara, your device for job ${job.JobId} is ready.`);
-    await panel.locator("button", { hasText: "Add Cc" }).click();
-    await panel.locator('input[type="text"]').fill("boss@example.com");
-    await panel.locator("button", { hasText: "Send by Both" }).click();
-    const entry = panel.locator('[data-test="sms-entry"]');
-    await entry.first().waitFor();
-    expect(await entry.count()).toBe(1);
-    expect(await entry.first().textContent()).toContain("(via SMS and EMAIL)");
-    expect(await entry.first().textContent()).toContain("Cc To: boss@example.com");
-    expect((await panel.locator("textarea").inputValue())).toBe("");
+  ])(
+    "sends a message by SMS and e-mail that reaches the Outbox and shows once in the log (%s)",
+    async (label, viewport) => {
+      const job = await aJob();
+      const { page, pane: panel } = await openTab(job, "messages", viewport);
+      await panel.locator("textarea").fill(`Hi Cara, your device for job ${job.JobId} is ready.`);
+      await panel.locator("button", { hasText: "Add Cc" }).click();
+      await panel.locator('input[type="text"]').fill("boss@example.com");
+      await panel.locator("button", { hasText: "Send by Both" }).click();
+      const entry = panel.locator('[data-test="sms-entry"]');
+      await entry.first().waitFor();
+      expect(await entry.count()).toBe(1);
+      expect(await entry.first().textContent()).toContain("(via SMS and EMAIL)");
+      expect(await entry.first().textContent()).toContain("Cc To: boss@example.com");
+      expect(await panel.locator("textarea").inputValue()).toBe("");
 
-    const sms = await findOutbox({ kind: "sms", to: "91234567", "payload.JobId": job.JobId });
-    const mails = await findOutbox({ kind: "email", to: "cara@example.com" });
-    expect(sms.at(-1)!.payload.text).toContain(`your device for job ${job.JobId} is ready.`);
-    expect(mails.at(-1)!.payload.html).toContain(`your device for job ${job.JobId} is ready.`);
-    await saveScreenshot(page, `job-sms-${label}`);
-    await page.context().close();
-  });
+      const sms = await findOutbox({ kind: "sms", to: "91234567", "payload.JobId": job.JobId });
+      const mails = await findOutbox({ kind: "email", to: "cara@example.com" });
+      expect(sms.at(-1)!.payload.text).toContain(`your device for job ${job.JobId} is ready.`);
+      expect(mails.at(-1)!.payload.html).toContain(`your device for job ${job.JobId} is ready.`);
+      await saveScreenshot(page, `job-sms-${label}`);
+      await page.context().close();
+    },
+  );
 });
 
 describe("courier tab", () => {
@@ -134,7 +170,9 @@ describe("courier tab", () => {
     await saveScreenshot(page, "job-courier-forecast-staff");
 
     await panel.locator('[data-test="zyllem-forecast"] button', { hasText: "Select" }).first().click();
-    await page.locator("#modal-confirm.show", { hasText: "Are you sure you want to send this request to Zyllem?" }).waitFor();
+    await page
+      .locator("#modal-confirm.show", { hasText: "Are you sure you want to send this request to Zyllem?" })
+      .waitFor();
     await page.click("#confirm-yes");
     const order = panel.locator('[data-test="zyllem-order"]');
     await order.first().waitFor();
@@ -146,7 +184,9 @@ describe("courier tab", () => {
     await page.click("#confirm-yes");
     await order.first().locator(".text-danger", { hasText: "Cancelled" }).waitFor();
     const requests = await findOutbox({ kind: "courier" });
-    expect(requests.map((entry) => entry.payload.action)).toEqual(expect.arrayContaining(["forecast", "create", "cancel"]));
+    expect(requests.map((entry) => entry.payload.action)).toEqual(
+      expect.arrayContaining(["forecast", "create", "cancel"]),
+    );
     await saveScreenshot(page, "job-courier-staff");
     await page.context().close();
   });
@@ -158,13 +198,27 @@ describe("job timeline", () => {
     const job = await aJob({
       SMS: [{ name: "Cara Tan", date: now - 1000, type: "Received by SMS", text: "Is it done?" }],
       Comments: [{ name: "Cara Tan", date: now - 2000, comment: "Photo sent", isFile: false, from_client: true }],
-      History: [{ name: "Admin", date: now - 3000, field: "Status", oldval: "<em>none</em>", newval: "Open", UserId: "someone" }],
+      History: [
+        {
+          name: "Admin",
+          date: now - 3000,
+          field: "Status",
+          oldval: "<em>none</em>",
+          newval: "Open",
+          UserId: "someone",
+        },
+      ],
     });
     const { page } = await jobFormAs(app, "admin", job.JobId);
     await page.getByRole("button", { name: "Timeline" }).click();
     const entries = page.locator('[data-test="jobs-frame"] [data-test="timeline-entry"]');
     await entries.nth(3).waitFor();
-    expect(await entries.evaluateAll((items) => items.map((item) => item.getAttribute("data-origin")))).toEqual(["customer", "customer", "staff", "customer"]);
+    expect(await entries.evaluateAll((items) => items.map((item) => item.getAttribute("data-origin")))).toEqual([
+      "customer",
+      "customer",
+      "staff",
+      "customer",
+    ]);
     expect(await entries.nth(2).innerHTML()).toContain("<em>none</em>");
     await page.click("text=Show Legend");
     await page.locator('[data-test="timeline-legend"]').waitFor();

@@ -10,7 +10,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { aJob } from "../test/storedJobs";
 import { jobForm, jobFormAs, openJob, scrollsSideways } from "./jobFormBrowser";
-import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
+import {
+  PHONE_VIEWPORT,
+  STAFF_VIEWPORT,
+  devAccount,
+  saveScreenshot,
+  signIn,
+  startTestApp,
+  type TestApp,
+} from "./support";
 
 let app: TestApp;
 
@@ -20,23 +28,49 @@ const FIRST = 91_200;
 beforeAll(async () => {
   app = await startTestApp();
   for (let n = 0; n < 24; n++) {
-    const job = aJob().with({ JobId: FIRST + n, Name: `Customer ${FIRST + n}`, Contact: "91234567", Description: `Screen cracked, case ${n}` });
+    const job = aJob().with({
+      JobId: FIRST + n,
+      Name: `Customer ${FIRST + n}`,
+      Contact: "91234567",
+      Description: `Screen cracked, case ${n}`,
+    });
     await (n % 3 === 0 ? job.done().paidByCash() : job.open()).insert();
   }
-  await aJob().with({ JobId: FIRST + 34, Name: "Mr Tan (a.b)", Flaged: true, Reminder: ["Pickup"], PickupDateTime: "2030-01-07 10:00", RepeatingCustomerByEmail: true, StaffName: "Sam Staff" }).insert();
-  await aJob().with({ JobId: FIRST + 35, Name: "Mr Tan aXb", MuteCustomerMessages: true, Duplicates: { JobId: FIRST + 34, Type: "DUPLICATE" } }).assignedTo("G7", "Gina").insert();
+  await aJob()
+    .with({
+      JobId: FIRST + 34,
+      Name: "Mr Tan (a.b)",
+      Flaged: true,
+      Reminder: ["Pickup"],
+      PickupDateTime: "2030-01-07 10:00",
+      RepeatingCustomerByEmail: true,
+      StaffName: "Sam Staff",
+    })
+    .insert();
+  await aJob()
+    .with({
+      JobId: FIRST + 35,
+      Name: "Mr Tan aXb",
+      MuteCustomerMessages: true,
+      Duplicates: { JobId: FIRST + 34, Type: "DUPLICATE" },
+    })
+    .assignedTo("G7", "Gina")
+    .insert();
 });
 afterAll(async () => {
   await app?.close();
 });
 
-const shownJobIds = (page: Page) => page.$$eval('[data-test="job-row"]', (rows) => rows.map((row) => Number(row.getAttribute("data-job-id"))));
+const shownJobIds = (page: Page) =>
+  page.$$eval('[data-test="job-row"]', (rows) => rows.map((row) => Number(row.getAttribute("data-job-id"))));
 const text = async (page: Page, selector: string) => ((await page.textContent(selector)) ?? "").trim();
 
 /** Waits until the list shows exactly these job numbers, highest first. */
 async function waitForRows(page: Page, jobIds: number[]): Promise<void> {
   await page.waitForFunction((wanted) => {
-    const shown = [...document.querySelectorAll('[data-test="job-row"]')].map((row) => Number(row.getAttribute("data-job-id")));
+    const shown = [...document.querySelectorAll('[data-test="job-row"]')].map((row) =>
+      Number(row.getAttribute("data-job-id")),
+    );
     return JSON.stringify(shown) === JSON.stringify(wanted);
   }, jobIds);
 }
@@ -76,7 +110,10 @@ describe("jobs page", () => {
     // A filter: page 1 of the Done jobs, newest first.
     await chooseFilter(page, "Done");
     await page.waitForSelector('#jobsFilterButton:has-text("Done")');
-    const doneRows = () => page.$$eval('[data-test="job-row"] [data-test="row-status"]', (badges) => badges.map((badge) => badge.textContent?.trim()));
+    const doneRows = () =>
+      page.$$eval('[data-test="job-row"] [data-test="row-status"]', (badges) =>
+        badges.map((badge) => badge.textContent?.trim()),
+      );
     await page.waitForFunction(() => document.querySelectorAll('[data-test="job-row"]').length > 0);
     expect(new Set(await doneRows())).toEqual(new Set(["Done"]));
     expect((await shownJobIds(page)).slice(0, 3)).toEqual([FIRST + 21, FIRST + 18, FIRST + 15]);
@@ -121,7 +158,9 @@ describe("jobs page", () => {
     await page.waitForSelector(`[data-test="jobs-frame"] [data-test="job-form"][data-job="${FIRST + 34}"]`);
     await saveScreenshot(page, "jobs-page-selected");
     await page.hover(row(FIRST + 20));
-    expect(await page.getAttribute('[data-test="jobs-frame"] [data-test="job-form"]', "data-job")).toBe(String(FIRST + 34));
+    expect(await page.getAttribute('[data-test="jobs-frame"] [data-test="job-form"]', "data-job")).toBe(
+      String(FIRST + 34),
+    );
 
     // A second click clears the selection; pointing at a row previews it again.
     await page.click(row(FIRST + 34));
@@ -139,7 +178,11 @@ describe("jobs page", () => {
     await searchMenu.waitFor();
     const menu = (await searchMenu.boundingBox())!;
     const filter = (await page.locator("#jobsFilterButton").boundingBox())!;
-    const overlaps = menu.x < filter.x + filter.width && filter.x < menu.x + menu.width && menu.y < filter.y + filter.height && filter.y < menu.y + menu.height;
+    const overlaps =
+      menu.x < filter.x + filter.width &&
+      filter.x < menu.x + menu.width &&
+      menu.y < filter.y + filter.height &&
+      filter.y < menu.y + menu.height;
     expect(overlaps).toBe(false);
     await saveScreenshot(page, "jobs-page-search-menu", { fullPage: false });
     await page.keyboard.press("Escape");

@@ -19,8 +19,20 @@ const reasonInput = "#remark-reason";
 beforeAll(async () => {
   app = await startTestApp();
   await CancellationRemarks.remove({});
-  await CancellationRemarks.insert({ Reason: "Need it repaired faster", ShowInCC: "Yes", ShowTextbox: "No", TextboxQuestion: "", SortIndex: 1 });
-  await CancellationRemarks.insert({ Reason: "Found a cheaper solution", ShowInCC: "Yes", ShowTextbox: "Yes", TextboxQuestion: "Where and how much?", SortIndex: 2 });
+  await CancellationRemarks.insert({
+    Reason: "Need it repaired faster",
+    ShowInCC: "Yes",
+    ShowTextbox: "No",
+    TextboxQuestion: "",
+    SortIndex: 1,
+  });
+  await CancellationRemarks.insert({
+    Reason: "Found a cheaper solution",
+    ShowInCC: "Yes",
+    ShowTextbox: "Yes",
+    TextboxQuestion: "Where and how much?",
+    SortIndex: 2,
+  });
   admin = await signedInAs("admin");
   await row(admin, "Found a cheaper solution").waitFor();
 });
@@ -68,7 +80,13 @@ describe("the list-and-form frame", () => {
     await row(admin, "Moving overseas").waitFor();
     expect(await admin.isVisible('[data-test="field"].has-error')).toBe(false);
     const stored = await CancellationRemarks.findOne({ Reason: "Moving overseas" });
-    expect(stored).toMatchObject({ ShowInCC: "No", ShowTextbox: "Yes", TextboxQuestion: "Where to?", SortIndex: 4, CreatedByUsername: expect.any(String) });
+    expect(stored).toMatchObject({
+      ShowInCC: "No",
+      ShowTextbox: "Yes",
+      TextboxQuestion: "Where to?",
+      SortIndex: 4,
+      CreatedByUsername: expect.any(String),
+    });
   });
 
   it("updates the selected remark and ends the selection", async () => {
@@ -76,7 +94,9 @@ describe("the list-and-form frame", () => {
     await admin.selectOption("#remark-show-in-cc", "Yes");
     await admin.click('[data-test="save"]');
     await expect.poll(() => alerts.at(-1)).toBe("Cancellation Remarks has been succesfully updated!");
-    await expect.poll(async () => (await CancellationRemarks.findOne({ Reason: "Moving overseas" }))?.ShowInCC).toBe("Yes");
+    await expect
+      .poll(async () => (await CancellationRemarks.findOne({ Reason: "Moving overseas" }))?.ShowInCC)
+      .toBe("Yes");
     expect(await formTitle(admin)).toBe("Add Cancellation Remarks");
     expect(await admin.locator('[data-test="list"] tr.table-active').count()).toBe(0);
   });
@@ -84,7 +104,9 @@ describe("the list-and-form frame", () => {
   it("deletes only after Yes in the delete panel", async () => {
     await row(admin, "Moving overseas").click();
     await admin.click('[data-test="delete-opener"]');
-    expect(await admin.textContent('[data-test="delete-panel"]')).toContain("You are about to delete Moving overseas in Cancellation Remarks.");
+    expect(await admin.textContent('[data-test="delete-panel"]')).toContain(
+      "You are about to delete Moving overseas in Cancellation Remarks.",
+    );
     expect(await admin.textContent('[data-test="delete-opener"]')).toContain("Cancel");
     await saveScreenshot(admin, "listForm-delete-panel");
     await admin.click('[data-test="delete-no"]');

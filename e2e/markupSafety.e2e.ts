@@ -40,29 +40,51 @@ describe("stored markup on the screens", () => {
     await page.context().close();
   });
 
-  it.each([["supervisor"], ["staff"]])("the job form shows the admin note and a history value as text for %s", async (role) => {
-    const job = await aJob().with({
-      AdminNote: PLANTED,
-      History: [{ name: "Old import", date: Date.now() - 60_000, field: "AdminNote", oldval: "<em>none</em>", newval: PLANTED }],
-    }).insert();
-    const { page } = await jobFormAs(app, role, job.JobId);
-    const note = page.locator('[data-test="job-form"] tr[data-row="AdminNote"] td');
-    await expect.poll(() => note.innerText()).toContain("<em>VIP</em> customer <img");
-    await page.click('[data-tab="history"]');
-    const entry = page.locator('[data-test="history-entry"]').first();
-    await expect.poll(() => entry.innerText()).toContain("<em>VIP</em> customer <img");
-    // The history's own empty marker is the one markup it draws.
-    expect(await entry.locator("em", { hasText: "none" }).count()).toBe(1);
-    await imageSettles(page);
-    expect(await page.locator('[data-test="job-form"] img[src="missing.png"]').count()).toBe(0);
-    expect(await hasRun(page)).toBeUndefined();
-    await saveScreenshot(page, `markup-job-form-${role}`);
-    await page.context().close();
-  });
+  it.each([["supervisor"], ["staff"]])(
+    "the job form shows the admin note and a history value as text for %s",
+    async (role) => {
+      const job = await aJob()
+        .with({
+          AdminNote: PLANTED,
+          History: [
+            {
+              name: "Old import",
+              date: Date.now() - 60_000,
+              field: "AdminNote",
+              oldval: "<em>none</em>",
+              newval: PLANTED,
+            },
+          ],
+        })
+        .insert();
+      const { page } = await jobFormAs(app, role, job.JobId);
+      const note = page.locator('[data-test="job-form"] tr[data-row="AdminNote"] td');
+      await expect.poll(() => note.innerText()).toContain("<em>VIP</em> customer <img");
+      await page.click('[data-tab="history"]');
+      const entry = page.locator('[data-test="history-entry"]').first();
+      await expect.poll(() => entry.innerText()).toContain("<em>VIP</em> customer <img");
+      // The history's own empty marker is the one markup it draws.
+      expect(await entry.locator("em", { hasText: "none" }).count()).toBe(1);
+      await imageSettles(page);
+      expect(await page.locator('[data-test="job-form"] img[src="missing.png"]').count()).toBe(0);
+      expect(await hasRun(page)).toBeUndefined();
+      await saveScreenshot(page, `markup-job-form-${role}`);
+      await page.context().close();
+    },
+  );
 
   it("the calendar's job popover shows the note formatted, without its handler", async () => {
     const today = dayjs().format("YYYY-MM-DD");
-    const job = await aJob().assignedTo("G1", "Gus").with({ RepairDate: today, RepairStartTime: "10:00", RepairEndTime: "12:00", AdminNote: PLANTED, PreferredPickupAddress: "1 Orchard Road <b>#05-01</b>" }).insert();
+    const job = await aJob()
+      .assignedTo("G1", "Gus")
+      .with({
+        RepairDate: today,
+        RepairStartTime: "10:00",
+        RepairEndTime: "12:00",
+        AdminNote: PLANTED,
+        PreferredPickupAddress: "1 Orchard Road <b>#05-01</b>",
+      })
+      .insert();
     const { page } = await consoleAs(app, "admin");
     await page.goto(new URL("/calendar", page.url()).href);
     const entry = page.locator(`[data-test="job-calendar"] .fc-event:has([data-job="${job.JobId}"])`);
@@ -85,7 +107,9 @@ describe("stored markup on the screens", () => {
     const { page } = await jobFormAs(app, "staff", job.JobId);
     await page.click('[data-tab="comments"]');
     const name = `<img src=x onerror="window.ran=7">.png`;
-    await page.locator('[data-pane="comments"] input.inputFile').setInputFiles({ name, mimeType: "image/png", buffer: Buffer.from("iVBORw0KGgo=", "base64") });
+    await page
+      .locator('[data-pane="comments"] input.inputFile')
+      .setInputFiles({ name, mimeType: "image/png", buffer: Buffer.from("iVBORw0KGgo=", "base64") });
     const dialog = page.locator("#modal-confirm.show");
     await dialog.waitFor();
     await expect.poll(() => dialog.innerText()).toContain(`Do you want to upload ${name}?`);

@@ -36,7 +36,9 @@ afterAll(async () => {
 async function openPage(): Promise<Page> {
   const context = await app.browser.newContext();
   const page = await context.newPage();
-  await page.route(`${app.url}/method-order`, (route) => route.fulfill({ contentType: "text/html", body: '<!doctype html><div id="app"></div>' }));
+  await page.route(`${app.url}/method-order`, (route) =>
+    route.fulfill({ contentType: "text/html", body: '<!doctype html><div id="app"></div>' }),
+  );
   await page.goto(`${app.url}/method-order`);
   await page.addScriptTag({ content: script });
   await page.evaluate(() => (window as unknown as Driven).methodOrder.page.whenConnected());

@@ -11,22 +11,33 @@ outside.wait = () => new Promise<void>((resolve) => (openGate = resolve));
 
 const results: Record<string, string> = {};
 function track(label: string, call: Promise<unknown>): void {
-  call.then(() => (results[label] = "done"), (error: Error) => (results[label] = `failed: ${error.message}`));
+  call.then(
+    () => (results[label] = "done"),
+    (error: Error) => (results[label] = `failed: ${error.message}`),
+  );
 }
 
 // One click, two calls: the second is made while the first's stub waits.
 const JobForm = defineComponent({
   setup: () => () => [
-    h("button", { id: "save", onClick: () => {
-      track("first", Methods.call("probeAwaiting", "first"));
-      track("second", Methods.call("probePlain", "second"));
-    } }, "Save"),
+    h(
+      "button",
+      {
+        id: "save",
+        onClick: () => {
+          track("first", Methods.call("probeAwaiting", "first"));
+          track("second", Methods.call("probePlain", "second"));
+        },
+      },
+      "Save",
+    ),
     h("button", { id: "slow", onClick: () => track("slow", Methods.call("probeWaitOutside", "slow")) }, "Slow"),
   ],
 });
 
 const Toolbar = defineComponent({
-  setup: () => () => h("button", { id: "other", onClick: () => track("other", Methods.call("probePlain", "other")) }, "Other"),
+  setup: () => () =>
+    h("button", { id: "other", onClick: () => track("other", Methods.call("probePlain", "other")) }, "Other"),
 });
 
 createApp({ render: () => [h(JobForm), h(Toolbar)] }).mount("#app");

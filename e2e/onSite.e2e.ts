@@ -18,7 +18,10 @@ let app: TestApp;
 let desk: Desk;
 
 // A 2×2 PNG: the library photo, which must leave as JPEG.
-const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMAAAA4sAQVxZ2RkAAAAAElFTkSuQmCC", "base64");
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMAAAA4sAQVxZ2RkAAAAAElFTkSuQmCC",
+  "base64",
+);
 const DEVICE = { Brand: "APPLE", ModelCode: "iPhone 12", Model: "iPhone 12", IssueCode: "LCD" };
 const PRICE = { PriceToClient: 180, GeekCost: 90 };
 const MUTED_RECEIPT = (jobNumber: number) => `Job ${jobNumber} is on mute: the receipt was made but not e-mailed.`;
@@ -26,8 +29,20 @@ const MUTED_RECEIPT = (jobNumber: number) => `Job ${jobNumber} is on mute: the r
 beforeAll(async () => {
   app = await startTestApp();
   desk = await openDesk(app);
-  await desk.staff.call("insertChecklist", { Name: "Screen responds to touch", SortIndex: 1, Models: ["iPhone 12"], Issues: ["LCD"] });
-  await desk.staff.call("insertChecklist", { Name: "Screen part replaced", SortIndex: 2, Models: ["iPhone 12"], Issues: ["LCD"], PopOutTextBox: 1, CompulsoryField: 1 });
+  await desk.staff.call("insertChecklist", {
+    Name: "Screen responds to touch",
+    SortIndex: 1,
+    Models: ["iPhone 12"],
+    Issues: ["LCD"],
+  });
+  await desk.staff.call("insertChecklist", {
+    Name: "Screen part replaced",
+    SortIndex: 2,
+    Models: ["iPhone 12"],
+    Issues: ["LCD"],
+    PopOutTextBox: 1,
+    CompulsoryField: 1,
+  });
 });
 afterAll(async () => {
   desk?.close();
@@ -40,7 +55,9 @@ async function openJob(job: Job, alerts: string[]): Promise<Page> {
   const context = await app.browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   await page.addInitScript(FAKE_CAMERA);
-  page.on("console", (message) => { if (process.env.E2E_CONSOLE) console.log("browser:", message.text()); });
+  page.on("console", (message) => {
+    if (process.env.E2E_CONSOLE) console.log("browser:", message.text());
+  });
   page.on("dialog", (dialog) => {
     alerts.push(dialog.message());
     void dialog.accept();
@@ -73,11 +90,21 @@ async function sign(page: Page, dialog: string): Promise<void> {
 }
 
 /** Takes a photo with the fake camera and waits for the server to have recorded it. */
-async function takeCameraPhoto(page: Page, alerts: string[], button: string, added: string, screenshot?: string): Promise<void> {
+async function takeCameraPhoto(
+  page: Page,
+  alerts: string[],
+  button: string,
+  added: string,
+  screenshot?: string,
+): Promise<void> {
   await page.click(button);
   const camera = page.locator("#modal-camera.show");
   await camera.locator('[data-test="camera-shutter"]').waitFor();
-  await expect.poll(() => page.evaluate(() => (document.querySelector("#modal-camera video") as HTMLVideoElement | null)?.videoWidth ?? 0)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.querySelector("#modal-camera video") as HTMLVideoElement | null)?.videoWidth ?? 0),
+    )
+    .toBeGreaterThan(0);
   await camera.locator('[data-test="camera-shutter"]').click();
   await camera.locator('[data-test="camera-pending"] img').waitFor();
   // Taken while the photo waits: headless Chromium captures no frame of a live view.
@@ -97,7 +124,8 @@ async function confirmYes(page: Page, question: string): Promise<void> {
 const stored = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 const historyOf = async (job: Job) => ((await stored(job)).History ?? []) as Array<Record<string, unknown>>;
 const notesOf = async (job: Job, text: string) => (await historyOf(job)).filter((entry) => entry.text === text).length;
-const mailsTo = async (job: Job, subject: string) => (await findOutbox({ kind: "email", to: job.Email })).filter((mail) => String(mail.payload.subject).includes(subject));
+const mailsTo = async (job: Job, subject: string) =>
+  (await findOutbox({ kind: "email", to: job.Email })).filter((mail) => String(mail.payload.subject).includes(subject));
 
 /** A Done job of the technician with no payment method yet; muted after, as the staff mute a job to keep its customer from being messaged. */
 async function doneJob(options: { muted?: boolean } = {}): Promise<Job> {
@@ -122,10 +150,17 @@ describe("on-site flow on the job details page (390 px)", () => {
     await expect.poll(() => alerts.at(-1)).toBe("Please upload pre-repair pictures.");
     await page.locator(`${pre} button`, { hasText: "Screen responds to touch" }).click();
     await page.fill(`${pre} textarea`, "Small dent on the back");
-    await takeCameraPhoto(page, alerts, `${pre} [data-photo-key="PrePhoneCondition"]`, "Pre-repair photo has been added");
+    await takeCameraPhoto(
+      page,
+      alerts,
+      `${pre} [data-photo-key="PrePhoneCondition"]`,
+      "Pre-repair photo has been added",
+    );
     // The photo shows in the open dialog, and what was chosen and typed is still there.
     await page.locator(`${pre} [data-strip="PrePhoneCondition"] img`).waitFor();
-    expect(await page.locator(`${pre} button[aria-pressed="true"]`).allInnerTexts()).toEqual(["Screen responds to touch"]);
+    expect(await page.locator(`${pre} button[aria-pressed="true"]`).allInnerTexts()).toEqual([
+      "Screen responds to touch",
+    ]);
     expect(await page.inputValue(`${pre} textarea`)).toBe("Small dent on the back");
     await page.click(`${pre} [data-test="acknowledge"]`);
     await expect.poll(() => alerts.at(-1)).toBe("Need to sign");
@@ -135,7 +170,10 @@ describe("on-site flow on the job details page (390 px)", () => {
     await page.locator('[data-test="post-check"]').waitFor();
     await expect.poll(async () => (await stored(job)).preRepairRemarks).toBe("Small dent on the back");
     const authorised = await stored(job);
-    expect(authorised).toMatchObject({ preChecklist: ["Screen responds to touch"], preCustomerSignature: expect.stringMatching(/^image\/svg\+xml;base64,/) });
+    expect(authorised).toMatchObject({
+      preChecklist: ["Screen responds to touch"],
+      preCustomerSignature: expect.stringMatching(/^image\/svg\+xml;base64,/),
+    });
     expect(authorised.PostChecklistImages!.PrePhoneCondition).toHaveLength(1);
     expect(await page.locator('[data-test="undo-pre-auth"]').count()).toBe(1);
     await saveScreenshot(page, "onsite-authorised-phone");
@@ -166,9 +204,17 @@ describe("on-site flow on the job details page (390 px)", () => {
 
     await page.click(`${post} [data-test="acknowledge"]`);
     await expect.poll(() => alerts.at(-1)).toBe("Please upload post-repair pictures.");
-    await takeCameraPhoto(page, alerts, `${post} [data-photo-key="PhoneCondition"]`, "Post-repair photo has been added", "onsite-camera-phone");
+    await takeCameraPhoto(
+      page,
+      alerts,
+      `${post} [data-photo-key="PhoneCondition"]`,
+      "Post-repair photo has been added",
+      "onsite-camera-phone",
+    );
     expect(await Uploads.findOne({ fileName: `${job.JobId}.jpeg`, fileType: "image/jpeg" })).toBeDefined();
-    expect(await page.locator(`${post} button[aria-pressed="true"]`).allInnerTexts()).toEqual(["Screen part replaced[Parts Co 5 Jan]"]);
+    expect(await page.locator(`${post} button[aria-pressed="true"]`).allInnerTexts()).toEqual([
+      "Screen part replaced[Parts Co 5 Jan]",
+    ]);
     await sign(page, post);
     await saveScreenshot(page, "onsite-post-check-phone");
     await page.click(`${post} [data-test="acknowledge"]`);
@@ -178,14 +224,17 @@ describe("on-site flow on the job details page (390 px)", () => {
     // The panel may move on from the client's own simulation before the server has stored the change.
     await expect.poll(async () => (await stored(job)).Status, { timeout: 15_000 }).toBe("Done");
     const done = await stored(job);
-    expect(done).toMatchObject({ postChecklist: ["Screen part replaced [Parts Co 5 Jan]"], CustomerSignature: expect.stringMatching(/^image\/svg\+xml;base64,/) });
+    expect(done).toMatchObject({
+      postChecklist: ["Screen part replaced [Parts Co 5 Jan]"],
+      CustomerSignature: expect.stringMatching(/^image\/svg\+xml;base64,/),
+    });
     expect(done.PostChecklistImages!.IMEI).toHaveLength(1);
     expect(done.PostChecklistImages!.PhoneCondition).toHaveLength(1);
     const geek = await devAccount("geek");
     // The status change records its own entry, once.
-    await expect.poll(async () => (await historyOf(job)).filter((entry) => entry.field === "Status" && entry.newval === "Done")).toEqual([
-      expect.objectContaining({ name: `${geek.info.name} (${desk.geekId})`, oldval: "Open" }),
-    ]);
+    await expect
+      .poll(async () => (await historyOf(job)).filter((entry) => entry.field === "Status" && entry.newval === "Done"))
+      .toEqual([expect.objectContaining({ name: `${geek.info.name} (${desk.geekId})`, oldval: "Open" })]);
     // "Undo Pre Check" cannot act on a Done job and is not offered; the done job's photo buttons are.
     expect(await page.locator('[data-test="undo-pre-auth"]').count()).toBe(0);
     await page.locator('[data-test="done-photo-buttons"]').waitFor();
@@ -234,7 +283,9 @@ describe("on-site flow on the job details page (390 px)", () => {
     alerts.length = 0;
     const mutedPage = await openJob(muted, alerts);
     await mutedPage.click('[data-test="pay-card"]');
-    await expect.poll(() => alerts, { timeout: 20_000 }).toEqual(["This job is on mute: nothing was sent to the customer."]);
+    await expect
+      .poll(() => alerts, { timeout: 20_000 })
+      .toEqual(["This job is on mute: nothing was sent to the customer."]);
     expect(await mailsTo(muted, "Invoice")).toEqual([]);
     // The method stands ("Change to Cash" is offered while no card payment is recorded).
     await mutedPage.click('[data-test="change-to-cash"]');

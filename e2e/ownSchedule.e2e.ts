@@ -5,7 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Users } from "../platform/index";
 import { filledGrid } from "../lib/collections/users/userRecord";
-import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
+import {
+  PHONE_VIEWPORT,
+  STAFF_VIEWPORT,
+  devAccount,
+  saveScreenshot,
+  signedInPage,
+  startTestApp,
+  type TestApp,
+} from "./support";
 
 let app: TestApp;
 let geek: Page;
@@ -15,14 +23,21 @@ let adminId: string;
 const alerts: string[] = [];
 
 const cell = (week: string, slot: number, day: number) => `[data-test="cell-${week}-${slot}-${day}"]`;
-const tickedCount = (page: Page, scope: string) => page.$$eval(`${scope} input[type=checkbox]`, (boxes) => boxes.filter((box) => (box as HTMLInputElement).checked).length);
+const tickedCount = (page: Page, scope: string) =>
+  page.$$eval(
+    `${scope} input[type=checkbox]`,
+    (boxes) => boxes.filter((box) => (box as HTMLInputElement).checked).length,
+  );
 const infoOf = async (id: string) => (await Users.findOne({ _id: id }))?.info as Record<string, unknown>;
 
 beforeAll(async () => {
   app = await startTestApp();
   geekId = (await Users.findOne({ username: (await devAccount("geek")).email }))!._id;
   adminId = (await Users.findOne({ username: (await devAccount("admin")).email }))!._id;
-  await Users.update({ _id: geekId }, { $unset: { "info.availability": 1, "info.areas": 1 }, $set: { "info.availabilityNextWeek": filledGrid(false) } });
+  await Users.update(
+    { _id: geekId },
+    { $unset: { "info.availability": 1, "info.areas": 1 }, $set: { "info.availabilityNextWeek": filledGrid(false) } },
+  );
   geek = await signedInPage(app, "geek", PHONE_VIEWPORT, alerts);
   admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
 });
@@ -78,7 +93,9 @@ describe("the service areas page", () => {
     const all = await tickedCount(geek, '[data-test="areas"]');
     expect(all).toBe(boxes);
     await geek.click('[data-test="toggle-east region"]');
-    const east = await geek.$$eval('[data-test="region-east region"] input', (boxes) => boxes.map((box) => (box as HTMLInputElement).value));
+    const east = await geek.$$eval('[data-test="region-east region"] input', (boxes) =>
+      boxes.map((box) => (box as HTMLInputElement).value),
+    );
     expect(await tickedCount(geek, '[data-test="region-east region"]')).toBe(0);
     await saveScreenshot(geek, "areas-technician-390");
     await geek.click('[data-test="update"]');

@@ -9,7 +9,13 @@ import { connectionKey, publicSettingsKey } from "../client/connection";
 import { sanitiseInBrowser } from "../client/sanitiser";
 
 /** Signs in on the connection and mounts `render` on #app; `prepare` may install plugins before the mount. */
-export async function startSignedInPage(connection: Connection, email: string, password: string, render: () => VNodeChild, prepare?: (app: App) => Promise<void> | void): Promise<void> {
+export async function startSignedInPage(
+  connection: Connection,
+  email: string,
+  password: string,
+  render: () => VNodeChild,
+  prepare?: (app: App) => Promise<void> | void,
+): Promise<void> {
   await connection.whenConnected();
   loadSettingsGlobals(connection.settings);
   installHtmlSanitiser(sanitiseInBrowser);

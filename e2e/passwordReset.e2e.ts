@@ -66,7 +66,8 @@ describe("forgotten password", () => {
     const client = connect(app.url);
     try {
       await client.whenConnected();
-      for (let i = 0; i < 5; i++) await client.call("forgotPassword", { email: `nobody${i}@example.com` }).catch(() => undefined);
+      for (let i = 0; i < 5; i++)
+        await client.call("forgotPassword", { email: `nobody${i}@example.com` }).catch(() => undefined);
     } finally {
       client.close();
     }

@@ -12,7 +12,15 @@ import { saveScreenshot, startTestApp, type TestApp } from "./support";
 let app: TestApp;
 const alerts: string[] = [];
 
-const X = { IssueCode: 0, Model: 1, PartCost: 2, PartCostNew: 3, PartCostRefurbished: 4, PriceToClient: 10, Remarks: 17 } as const;
+const X = {
+  IssueCode: 0,
+  Model: 1,
+  PartCost: 2,
+  PartCostNew: 3,
+  PartCostRefurbished: 4,
+  PriceToClient: 10,
+  Remarks: 17,
+} as const;
 
 const openAs = async (role: string) => {
   const page = await openCatalogueScreen(app, role, "/phoneRepairPriceList", alerts);
@@ -23,7 +31,9 @@ const gridRows = '[data-test="sheet-grid"] .jss_worksheet > tbody > tr';
 const cell = (page: Page, y: number, x: number) => page.locator(`${gridRows}:nth-child(${y + 1}) > td[data-x="${x}"]`);
 /** Each listed row as "<issue> <model>". */
 const listed = (page: Page) =>
-  page.locator(gridRows).evaluateAll((rows) => rows.map((row) => `${row.children[1]?.textContent} ${row.children[2]?.textContent}`));
+  page
+    .locator(gridRows)
+    .evaluateAll((rows) => rows.map((row) => `${row.children[1]?.textContent} ${row.children[2]?.textContent}`));
 const stored = async (Model: string, IssueCode: string) => PhoneRepairPrices.findOne({ Model, IssueCode });
 const LCD_ROWS = ["LCD Galaxy S21", "LCD iPhone 11", "LCD iPhone 12"];
 /** The sheet as `role` sees it on entry, once it lists the first issue's rows. */
@@ -67,8 +77,15 @@ describe("the legacy repair-cost sheet", () => {
     const created = await PhoneRepairPrices.find({ IssueCode: "LCD" }).fetch();
     expect(created.map((row) => Object.keys(row).sort())).toEqual(Array(3).fill(["IssueCode", "Model", "_id"]));
     expect(await cell(admin, 0, X.PriceToClient).textContent()).toBe("");
-    expect(await admin.locator('[data-test="brand-filter"] option').allTextContents()).toEqual(["All", "APPLE", "SAMSUNG"]);
-    expect(await admin.locator('[data-test="issue-filter"] option').allTextContents()).toEqual(["LCD : Broken screen", "BATT : Battery"]);
+    expect(await admin.locator('[data-test="brand-filter"] option').allTextContents()).toEqual([
+      "All",
+      "APPLE",
+      "SAMSUNG",
+    ]);
+    expect(await admin.locator('[data-test="issue-filter"] option').allTextContents()).toEqual([
+      "LCD : Broken screen",
+      "BATT : Battery",
+    ]);
 
     await admin.selectOption('[data-test="brand-filter"]', "APPLE");
     await expect.poll(() => listed(admin)).toEqual(["LCD iPhone 11", "LCD iPhone 12"]);
@@ -76,7 +93,9 @@ describe("the legacy repair-cost sheet", () => {
     await expect.poll(() => listed(admin)).toEqual(["BATT iPhone 11", "BATT iPhone 12"]);
     expect(await stored("Galaxy S21", "BATT")).toBeUndefined();
     await admin.selectOption('[data-test="brand-filter"]', "All");
-    await expect.poll(() => listed(admin)).toEqual(["BATT Galaxy S21", "BATT Nokia 3310", "BATT iPhone 11", "BATT iPhone 12"]);
+    await expect
+      .poll(() => listed(admin))
+      .toEqual(["BATT Galaxy S21", "BATT Nokia 3310", "BATT iPhone 11", "BATT iPhone 12"]);
     expect(await cell(admin, 1, X.PriceToClient).textContent()).toBe("30.00");
     await saveScreenshot(admin, "cost-sheet-all-batt");
     await admin.context().close();
@@ -94,10 +113,15 @@ describe("the legacy repair-cost sheet", () => {
 
     await cell(admin, 0, X.PartCost).click();
     await paste(admin, "1\t2\t3\r\n-4\t5,5\t6000");
-    await expect.poll(async () => {
-      const rows = [await stored("Galaxy S21", "LCD"), await stored("iPhone 11", "LCD")];
-      return rows.map((row) => [row?.PartCost, row?.PartCostNew, row?.PartCostRefurbished]);
-    }).toEqual([[1, 2, 3], [-4, 5.5, 6000]]);
+    await expect
+      .poll(async () => {
+        const rows = [await stored("Galaxy S21", "LCD"), await stored("iPhone 11", "LCD")];
+        return rows.map((row) => [row?.PartCost, row?.PartCostNew, row?.PartCostRefurbished]);
+      })
+      .toEqual([
+        [1, 2, 3],
+        [-4, 5.5, 6000],
+      ]);
     expect(await cell(admin, 1, X.PartCostRefurbished).textContent()).toBe("6,000.00");
 
     // The fill handle drags the last row's price down from the row above.

@@ -16,19 +16,43 @@ let refurbisherId = "";
 beforeAll(async () => {
   app = await startTestApp();
   await Promise.all([Devices.remove({}), BuybackPrices.remove({}), RefurbishPrices.remove({})]);
-  for (const Model of ["iPhone 7", "iPhone 6", "iPhone SE"]) await Devices.insert({ Device: "iPhone", Model, SortIndex: 1 });
-  await BuybackPrices.insert({ Model: "iPhone 7", Capacity: "128GB", CapacityNumber: 128, Condition: "Very Good", Price: 120 });
-  await BuybackPrices.insert({ Model: "iPhone 7", Capacity: "32GB", CapacityNumber: 32, Condition: "Very Good", Price: 80 });
+  for (const Model of ["iPhone 7", "iPhone 6", "iPhone SE"])
+    await Devices.insert({ Device: "iPhone", Model, SortIndex: 1 });
+  await BuybackPrices.insert({
+    Model: "iPhone 7",
+    Capacity: "128GB",
+    CapacityNumber: 128,
+    Condition: "Very Good",
+    Price: 120,
+  });
+  await BuybackPrices.insert({
+    Model: "iPhone 7",
+    Capacity: "32GB",
+    CapacityNumber: 32,
+    Condition: "Very Good",
+    Price: 80,
+  });
   const account = await devAccount("refurbisher");
   refurbisherId = ((await Users.findOne({ username: account.username })) as { _id: string })._id;
-  await RefurbishPrices.insert({ RefurbisherId: refurbisherId, RefurbisherName: account.info.name, Model: "iPhone 6", Price: 30 });
-  await RefurbishPrices.insert({ RefurbisherId: "someone-else", RefurbisherName: "Other Works", Model: "iPhone 6", Price: 35 });
+  await RefurbishPrices.insert({
+    RefurbisherId: refurbisherId,
+    RefurbisherName: account.info.name,
+    Model: "iPhone 6",
+    Price: 30,
+  });
+  await RefurbishPrices.insert({
+    RefurbisherId: "someone-else",
+    RefurbisherName: "Other Works",
+    Model: "iPhone 6",
+    Price: 35,
+  });
 });
 afterAll(async () => {
   await app?.close();
 });
 
-const firstCells = (page: Awaited<ReturnType<typeof openCatalogueScreen>>) => page.locator('[data-test="list"] tbody tr td:nth-child(2)').allTextContents();
+const firstCells = (page: Awaited<ReturnType<typeof openCatalogueScreen>>) =>
+  page.locator('[data-test="list"] tbody tr td:nth-child(2)').allTextContents();
 
 describe("the buy-back price list", () => {
   it("lets a manager add, change and delete a price, and refuses a second row for a model, capacity and condition", async () => {
@@ -36,14 +60,21 @@ describe("the buy-back price list", () => {
     await listRow(admin, "128GB").waitFor();
     expect(await firstCells(admin)).toEqual(["32GB", "128GB"]);
     expect(await formTitle(admin)).toBe("Buyback Price Form");
-    expect(await admin.locator("#buyback-Model option").allTextContents()).toEqual(["", "iPhone 7", "iPhone SE", "iPhone 6"]);
+    expect(await admin.locator("#buyback-Model option").allTextContents()).toEqual([
+      "",
+      "iPhone 7",
+      "iPhone SE",
+      "iPhone 6",
+    ]);
 
     await admin.selectOption("#buyback-Model", "iPhone 7");
     await admin.selectOption("#buyback-Capacity", "32GB");
     await admin.selectOption("#buyback-Condition", "Very Good");
     await admin.fill("#buyback-Price", "90");
     await admin.click('[data-test="save"]');
-    await expect.poll(() => alerts.at(-1)).toBe("Failed to create buyback price item already exist. Please use update instead.");
+    await expect
+      .poll(() => alerts.at(-1))
+      .toBe("Failed to create buyback price item already exist. Please use update instead.");
     expect(await admin.inputValue("#buyback-Price")).toBe("90");
 
     await admin.selectOption("#buyback-Condition", "Not Too Bad");

@@ -19,16 +19,44 @@ let shopId: string;
 const openAs = (role: string) => openCatalogueScreen(app, role, "/prices", alerts);
 // Each shown row as its issue code and model.
 const rowTexts = (page: Page) =>
-  page.locator('[data-test="list"] tbody tr').evaluateAll((rows) => rows.map((row) => `${row.children[0]?.textContent?.trim()} ${row.children[1]?.textContent?.trim()}`));
+  page
+    .locator('[data-test="list"] tbody tr')
+    .evaluateAll((rows) =>
+      rows.map((row) => `${row.children[0]?.textContent?.trim()} ${row.children[1]?.textContent?.trim()}`),
+    );
 
 beforeAll(async () => {
   app = await startTestApp();
   await Promise.all([Issues.remove({}), Devices.remove({}), Prices.remove({}), Shops.remove({})]);
-  for (const [IssueCode, SortIndex] of [["GLASS", 1], ["LCD", 2], ["BATT", 3]] as const) await Issues.insert({ IssueCode, IssueName: IssueCode, SortIndex, AvailableOnWebsite: 1 });
-  for (const [Device, Model, SortIndex] of [["iPhone", "iPhone 7", 1], ["iPhone", "iPhone 8", 2], ["Samsung", "Galaxy S8", 1]] as const) await Devices.insert({ Device, Model, SortIndex });
+  for (const [IssueCode, SortIndex] of [
+    ["GLASS", 1],
+    ["LCD", 2],
+    ["BATT", 3],
+  ] as const)
+    await Issues.insert({ IssueCode, IssueName: IssueCode, SortIndex, AvailableOnWebsite: 1 });
+  for (const [Device, Model, SortIndex] of [
+    ["iPhone", "iPhone 7", 1],
+    ["iPhone", "iPhone 8", 2],
+    ["Samsung", "Galaxy S8", 1],
+  ] as const)
+    await Devices.insert({ Device, Model, SortIndex });
   shopId = await Shops.insert({ ShopName: "Tampines", SortIndex: 1 });
   const price = (Model: string, IssueCode: string, PriceToClient: number) =>
-    Prices.insert(processComputedValues({ Model, IssueCode, OnTheSpot: "Y", WarrantyPeriod: 90, GeekCost: 10, BaseGeekFee: 30, ComputeGeekFeeWithOwnParts: 0, PriceToClient, Discount: 0, PGBonus: 5, FEC: 0 }));
+    Prices.insert(
+      processComputedValues({
+        Model,
+        IssueCode,
+        OnTheSpot: "Y",
+        WarrantyPeriod: 90,
+        GeekCost: 10,
+        BaseGeekFee: 30,
+        ComputeGeekFeeWithOwnParts: 0,
+        PriceToClient,
+        Discount: 0,
+        PGBonus: 5,
+        FEC: 0,
+      }),
+    );
   await price("iPhone 7", "GLASS", 120);
   await price("iPhone 7", "LCD", 150);
   await price("iPhone 7", "BATT", 80);
@@ -78,7 +106,13 @@ describe("the repair price list", () => {
     await listRow(admin, "iPhone 8").waitFor();
     expect(await admin.isVisible('[data-test="form"]')).toBe(false);
     expect(await Prices.findOne({ Model: "iPhone 8", IssueCode: "LCD" })).toMatchObject({
-      OnTheSpot: "Y", GeekFeeWithOwnParts: 50, WebsitePrice: 100, TXF: 3.4, Profit: 46.6, FEC: 15, shops: { [shopId]: { price: "90", warranty: "0" } },
+      OnTheSpot: "Y",
+      GeekFeeWithOwnParts: 50,
+      WebsitePrice: 100,
+      TXF: 3.4,
+      Profit: 46.6,
+      FEC: 15,
+      shops: { [shopId]: { price: "90", warranty: "0" } },
     });
 
     await listRow(admin, "iPhone 8").click();
@@ -87,20 +121,26 @@ describe("the repair price list", () => {
     await admin.fill("#price-PriceToClient", "120.9");
     await admin.click('[data-test="save"]');
     await expect.poll(() => alerts.at(-1)).toBe("Repair price has been succesfully updated!");
-    await expect.poll(async () => (await Prices.findOne({ Model: "iPhone 8", IssueCode: "LCD" }))?.PriceToClient).toBe(120);
+    await expect
+      .poll(async () => (await Prices.findOne({ Model: "iPhone 8", IssueCode: "LCD" }))?.PriceToClient)
+      .toBe(120);
 
     await admin.click('[data-test="add"]');
     await admin.selectOption("#price-model", "iPhone 7");
     await admin.selectOption("#price-issue", "LCD");
     await admin.click('[data-test="save"]');
-    await expect.poll(() => alerts.at(-1)).toBe("Repair price for iPhone 7 - LCD found. Please update the existing record instead.");
+    await expect
+      .poll(() => alerts.at(-1))
+      .toBe("Repair price for iPhone 7 - LCD found. Please update the existing record instead.");
     expect(await admin.locator(".has-error #price-model").count()).toBe(1);
 
     await admin.click('[data-test="cancel"]');
     expect(await admin.isVisible('[data-test="form"]')).toBe(false);
     await listRow(admin, "iPhone 8").click();
     await admin.click('[data-test="delete-opener"]');
-    expect(await admin.textContent('[data-test="delete-panel"]')).toContain("You are about to delete the currently selected repair price information.");
+    expect(await admin.textContent('[data-test="delete-panel"]')).toContain(
+      "You are about to delete the currently selected repair price information.",
+    );
     await admin.click('[data-test="delete-yes"]');
     await expect.poll(() => alerts.at(-1)).toBe("Repair price has been succesfully deleted!");
     await listRow(admin, "iPhone 8").waitFor({ state: "detached" });
@@ -115,10 +155,17 @@ describe("the repair price list", () => {
     const text = await readFile(await download.path(), "utf8");
     const lines = text.split("\r\n");
     expect(lines[0].split(",")).toHaveLength(19);
-    expect(lines.slice(1, -1).map((line) => line.split(",").slice(0, 2).join(" "))).toEqual(["iPhone 7 GLASS", "iPhone 7 LCD"]);
+    expect(lines.slice(1, -1).map((line) => line.split(",").slice(0, 2).join(" "))).toEqual([
+      "iPhone 7 GLASS",
+      "iPhone 7 LCD",
+    ]);
 
     const file = "Model,Issue Code,Original Price,Discount\r\niPhone 7,GLASS,130,\r\niPhone 7,LCD,abc,0\r\n";
-    await admin.setInputFiles('[data-test="import-file"]', { name: "my prices (new).csv", mimeType: "text/csv", buffer: Buffer.from(file) });
+    await admin.setInputFiles('[data-test="import-file"]', {
+      name: "my prices (new).csv",
+      mimeType: "text/csv",
+      buffer: Buffer.from(file),
+    });
     await expect.poll(() => alerts.at(-1)).toBe("Import of completed.");
     await admin.waitForSelector('[data-test="import-report"]');
     expect(await admin.textContent('[data-test="import-problems"]')).toContain("Row 3 (iPhone 7 - LCD)");
@@ -126,7 +173,11 @@ describe("the repair price list", () => {
     expect((await Prices.findOne({ Model: "iPhone 7", IssueCode: "LCD" }))?.PriceToClient).toBe(150);
     await saveScreenshot(admin, "prices-import-report");
 
-    await admin.setInputFiles('[data-test="import-file"]', { name: "prices.CSV", mimeType: "text/csv", buffer: Buffer.from(file) });
+    await admin.setInputFiles('[data-test="import-file"]', {
+      name: "prices.CSV",
+      mimeType: "text/csv",
+      buffer: Buffer.from(file),
+    });
     await expect.poll(() => alerts.at(-1)).toBe("Please make sure that the file has .csv filename extension.");
     await admin.context().close();
   });
@@ -134,8 +185,19 @@ describe("the repair price list", () => {
   it("shows a technician (a pioneer in the development data) the narrow view, its rows inert", async () => {
     const geek = await openAs("geek");
     await listRow(geek, "iPhone 7").first().waitFor();
-    const headers = (await geek.locator('[data-test="list"] thead th').allTextContents()).map((text) => text.replace(/\s+/g, " ").trim());
-    expect(headers).toEqual(["Issue Code", "Model", "On The Spot", "Geek Subsidized Parts Cost", "Geek Fee", "Geek Fee + Geek Subsidized Parts Cost", "Final Website Price", "PNB"]);
+    const headers = (await geek.locator('[data-test="list"] thead th').allTextContents()).map((text) =>
+      text.replace(/\s+/g, " ").trim(),
+    );
+    expect(headers).toEqual([
+      "Issue Code",
+      "Model",
+      "On The Spot",
+      "Geek Subsidized Parts Cost",
+      "Geek Fee",
+      "Geek Fee + Geek Subsidized Parts Cost",
+      "Final Website Price",
+      "PNB",
+    ]);
     await listRow(geek, "iPhone 7").first().click();
     expect(await geek.isVisible('[data-test="form"]')).toBe(false);
     expect(await geek.isVisible('[data-test="export"]')).toBe(false);

@@ -21,7 +21,22 @@ beforeAll(async () => {
   await PromoCodes.remove({});
   const now = Date.now();
   const code = (Name: string, PromoCode: string, fields: Record<string, unknown>) =>
-    PromoCodes.insert({ Name, PromoCode, Status: 1, isVoucher: 0, Message: "", StartDate: now - DAY, EndDate: now + DAY, AdjustmentType: "PERCENT", Discount: "10", Issues: ["LCD"], Devices: ["APPLE"], GeekCost: "", AddOns: "", ...fields } as never);
+    PromoCodes.insert({
+      Name,
+      PromoCode,
+      Status: 1,
+      isVoucher: 0,
+      Message: "",
+      StartDate: now - DAY,
+      EndDate: now + DAY,
+      AdjustmentType: "PERCENT",
+      Discount: "10",
+      Issues: ["LCD"],
+      Devices: ["APPLE"],
+      GeekCost: "",
+      AddOns: "",
+      ...fields,
+    } as never);
   await code("Spring sale", "SPRING", { GeekCost: [{ Brand: "APPLE", Value: "10" }] });
   await code("Old sale", "OLD", { Status: 0, EndDate: now - DAY });
   await code("Voucher one", "VCH1", { isVoucher: 1, AdjustmentType: "FIX", Discount: 20 });
@@ -37,7 +52,9 @@ describe("the promo code page", () => {
     const admin = await openAs("admin");
     await listRow(admin, "Spring sale").waitFor();
     expect(await names(admin)).toEqual(["Old sale", "Spring sale", "a.b code", "axb code"]);
-    expect(await admin.locator('[data-test="list"] tbody tr', { hasText: "Old sale" }).locator(".text-danger").count()).toBe(2);
+    expect(
+      await admin.locator('[data-test="list"] tbody tr', { hasText: "Old sale" }).locator(".text-danger").count(),
+    ).toBe(2);
     await admin.click('[data-test="toggles-opener"]');
     await admin.click('[data-test="toggles"] button:has-text("Promo Codes")');
     await expect.poll(() => names(admin)).toEqual(["Voucher one"]);
@@ -70,9 +87,21 @@ describe("the promo code page", () => {
     await saveScreenshot(admin, "promo-codes-form");
     await admin.click('[data-test="save"]');
     await expect.poll(() => alerts.at(-1)).toBe("Promo code has been succesfully added!");
-    await expect.poll(() => PromoCodes.findOne({ PromoCode: "SUMMER10" })).toMatchObject({
-      Name: "Summer", Status: 1, isVoucher: 0, AdjustmentType: "FIX", Discount: "15", Issues: ["LCD"], Devices: ["APPLE", "SAMSUNG"], GeekCost: [{ Brand: "ALL", Value: "5" }], AddOns: "", StartDate: "", EndDate: "",
-    });
+    await expect
+      .poll(() => PromoCodes.findOne({ PromoCode: "SUMMER10" }))
+      .toMatchObject({
+        Name: "Summer",
+        Status: 1,
+        isVoucher: 0,
+        AdjustmentType: "FIX",
+        Discount: "15",
+        Issues: ["LCD"],
+        Devices: ["APPLE", "SAMSUNG"],
+        GeekCost: [{ Brand: "ALL", Value: "5" }],
+        AddOns: "",
+        StartDate: "",
+        EndDate: "",
+      });
     await listRow(admin, "Summer").waitFor();
     expect(await admin.inputValue("#promo-name")).toBe("");
 
@@ -99,8 +128,13 @@ describe("the promo code page", () => {
     await admin.fill("#promo-name", "Spring again");
     await admin.fill("#promo-code", "spring");
     await admin.click('[data-test="save"]');
-    await expect.poll(() => alerts.slice(before)).toEqual(["Another promo code already has the code SPRING. Choose another code."]);
-    expect([await admin.inputValue("#promo-name"), await admin.inputValue("#promo-code")]).toEqual(["Spring again", "spring"]);
+    await expect
+      .poll(() => alerts.slice(before))
+      .toEqual(["Another promo code already has the code SPRING. Choose another code."]);
+    expect([await admin.inputValue("#promo-name"), await admin.inputValue("#promo-code")]).toEqual([
+      "Spring again",
+      "spring",
+    ]);
     expect(await PromoCodes.find({ PromoCode: "SPRING" }).count()).toBe(1);
     expect(await PromoCodes.findOne({ Name: "Spring again" })).toBeUndefined();
 

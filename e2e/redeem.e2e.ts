@@ -16,7 +16,14 @@ const alerts: string[] = [];
 const DONE_DAY = dayjs().format("YYYY-MM-DD");
 
 const rowTexts = (page: Page, selector: string) =>
-  page.$$eval(selector, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).filter(Boolean).join(" ")));
+  page.$$eval(selector, (rows) =>
+    rows.map((row) =>
+      [...row.querySelectorAll("td")]
+        .map((cell) => cell.textContent?.replace(/\s+/g, " ").trim())
+        .filter(Boolean)
+        .join(" "),
+    ),
+  );
 
 /** Draws two strokes on the signature pad. */
 async function sign(page: Page): Promise<void> {
@@ -32,11 +39,46 @@ async function sign(page: Page): Promise<void> {
 
 beforeAll(async () => {
   app = await startTestApp();
-  const done = { Status: "Done", isRedeemable: 1, ModelCode: "iPhone 6", Brand: "IPHONE", RepairDoneDate: DONE_DAY, GeekCost: 45 } satisfies Partial<Job>;
-  await Jobs.insert({ ...done, JobId: 91001, GeekId: "G001", IssueCode: "LCD", ItemCode: "IP6-W", Option: "Silver (White Glass)" });
-  await Jobs.insert({ ...done, JobId: 91002, GeekId: "G001", IssueCode: "LCD", ItemCode: "IP6-W", Option: "Gold (White Glass)" });
-  await Jobs.insert({ ...done, JobId: 91003, GeekId: "G001", IssueCode: "LCD", ItemCode: "IP6-B", Option: "Space Gray (Black Glass)" });
-  await Jobs.insert({ ...done, JobId: 91004, GeekId: "G002", IssueCode: "BATT", ItemCode: "BATT-iP6", Option: "iPhone 6 Battery" });
+  const done = {
+    Status: "Done",
+    isRedeemable: 1,
+    ModelCode: "iPhone 6",
+    Brand: "IPHONE",
+    RepairDoneDate: DONE_DAY,
+    GeekCost: 45,
+  } satisfies Partial<Job>;
+  await Jobs.insert({
+    ...done,
+    JobId: 91001,
+    GeekId: "G001",
+    IssueCode: "LCD",
+    ItemCode: "IP6-W",
+    Option: "Silver (White Glass)",
+  });
+  await Jobs.insert({
+    ...done,
+    JobId: 91002,
+    GeekId: "G001",
+    IssueCode: "LCD",
+    ItemCode: "IP6-W",
+    Option: "Gold (White Glass)",
+  });
+  await Jobs.insert({
+    ...done,
+    JobId: 91003,
+    GeekId: "G001",
+    IssueCode: "LCD",
+    ItemCode: "IP6-B",
+    Option: "Space Gray (Black Glass)",
+  });
+  await Jobs.insert({
+    ...done,
+    JobId: 91004,
+    GeekId: "G002",
+    IssueCode: "BATT",
+    ItemCode: "BATT-iP6",
+    Option: "iPhone 6 Battery",
+  });
   await XeroItems.insert({ ItemCode: "IP6-W", ItemName: "iPhone 6 White LCD", Stock: 5, StockStatus: "Available" });
   await XeroItems.insert({ ItemCode: "IP6-B", ItemName: "iPhone 6 Black LCD", Stock: 0, StockStatus: "Out of stock" });
   await XeroItems.insert({ ItemCode: "BATT-iP6", ItemName: "iPhone 6 Battery", Stock: 2, StockStatus: "Running Low" });
@@ -57,7 +99,9 @@ describe("parts redemption", () => {
     await geek.click('[data-test="redeem-submit"]');
     await expect.poll(() => alerts.at(-1)).toBe("Please select item to be redeemed.");
     await geek.click('[data-test="select-all"]');
-    await expect.poll(() => geek.$$eval('[data-test="redeem-chosen"]', (cells) => cells.map((cell) => cell.textContent))).toEqual(["2", "0"]);
+    await expect
+      .poll(() => geek.$$eval('[data-test="redeem-chosen"]', (cells) => cells.map((cell) => cell.textContent)))
+      .toEqual(["2", "0"]);
     await saveScreenshot(geek, "redeem-technician-list");
 
     // The second job is redeemed as the black part, which is out of stock: it drops out.
@@ -68,10 +112,14 @@ describe("parts redemption", () => {
     expect(await options.nth(1).inputValue()).toBe("Gold (White Glass)");
     expect(await geek.locator('[data-test="details-tick"]').nth(1).isChecked()).toBe(true);
     await options.nth(1).selectOption("Space Gray (Black Glass)");
-    await expect.poll(() => geek.locator('[data-test="details-redeem"]').nth(1).textContent()).toContain("Out of Stock");
+    await expect
+      .poll(() => geek.locator('[data-test="details-redeem"]').nth(1).textContent())
+      .toContain("Out of Stock");
     await saveScreenshot(geek, "redeem-technician-details");
     await geek.click('[data-test="details-update"]');
-    await expect.poll(() => geek.$$eval('[data-test="redeem-chosen"]', (cells) => cells.map((cell) => cell.textContent))).toEqual(["1", "0"]);
+    await expect
+      .poll(() => geek.$$eval('[data-test="redeem-chosen"]', (cells) => cells.map((cell) => cell.textContent)))
+      .toEqual(["1", "0"]);
 
     await geek.click('[data-test="redeem-submit"]');
     await geek.waitForSelector('[data-test="ack-row"]');
@@ -84,13 +132,17 @@ describe("parts redemption", () => {
 
     await geek.waitForURL(/\/reports\/redeem$/);
     // The redeemed job leaves the list; the result shows once the invoices are made.
-    await expect.poll(() => rowTexts(geek, '[data-test="redeem-row"]')).toEqual([
-      "IP6-W iPhone 6 LCD White 1 0 Available Details",
-      "IP6-B iPhone 6 LCD Black 1 0 Out of stock Details",
-    ]);
+    await expect
+      .poll(() => rowTexts(geek, '[data-test="redeem-row"]'))
+      .toEqual(["IP6-W iPhone 6 LCD White 1 0 Available Details", "IP6-B iPhone 6 LCD Black 1 0 Out of stock Details"]);
     await expect.poll(() => alerts.at(-1), { timeout: 20_000 }).toBe("Redemption of IP6-W x 1 successful.");
     const record = await Redeem.findOne({ JobId: 91001 });
-    expect(record).toMatchObject({ GeekId: "G001", ItemCode: "IP6-W", OriginalItemCode: "IP6-W", XeroInvoiceId: expect.any(String) });
+    expect(record).toMatchObject({
+      GeekId: "G001",
+      ItemCode: "IP6-W",
+      OriginalItemCode: "IP6-W",
+      XeroInvoiceId: expect.any(String),
+    });
     expect(record?.Signature).toMatch(/^image\/svg\+xml;base64,/);
     expect(Buffer.from(record!.Signature.split(",")[1], "base64").toString("utf8")).toContain("<svg");
     expect(await Jobs.findOne({ JobId: 91001 })).toMatchObject({ RedeemOnHold: 0, RedeemItemCode: "IP6-W" });
@@ -103,11 +155,13 @@ describe("parts redemption", () => {
     await admin.waitForSelector('[data-test="redeem-admin-row"]');
     expect(await admin.isDisabled('[data-test="week-next"]')).toBe(true);
     await admin.selectOption('[data-test="redeem-geek"]', "G001");
-    await expect.poll(() => rowTexts(admin, '[data-test="redeem-admin-row"]')).toEqual([
-      `91003 LCD IP6-B Space Gray (Black Glass) $45.00 G001 ${DONE_DAY}`,
-      `91002 LCD IP6-W Gold (White Glass) $45.00 G001 ${DONE_DAY}`,
-      `91001 LCD IP6-W Silver (White Glass) IP6-W Silver (White Glass) $45.00 G001 ${DONE_DAY} ${DONE_DAY}`,
-    ]);
+    await expect
+      .poll(() => rowTexts(admin, '[data-test="redeem-admin-row"]'))
+      .toEqual([
+        `91003 LCD IP6-B Space Gray (Black Glass) $45.00 G001 ${DONE_DAY}`,
+        `91002 LCD IP6-W Gold (White Glass) $45.00 G001 ${DONE_DAY}`,
+        `91001 LCD IP6-W Silver (White Glass) IP6-W Silver (White Glass) $45.00 G001 ${DONE_DAY} ${DONE_DAY}`,
+      ]);
     await saveScreenshot(admin, "redeem-admin-weekly-report");
     await admin.click('[data-test="redeem-admin-redeem"]');
     await admin.waitForSelector('[data-test="redeem-row"]');
@@ -116,7 +170,9 @@ describe("parts redemption", () => {
     await admin.click('[data-test="disregard-stock"]');
     await admin.waitForSelector('[data-test="disregard-stock"] .bi-check-square');
     await admin.click('[data-test="select-all"]');
-    await expect.poll(() => admin.$$eval('[data-test="redeem-chosen"]', (cells) => cells.map((cell) => cell.textContent))).toEqual(["1", "1"]);
+    await expect
+      .poll(() => admin.$$eval('[data-test="redeem-chosen"]', (cells) => cells.map((cell) => cell.textContent)))
+      .toEqual(["1", "1"]);
     await saveScreenshot(admin, "redeem-admin-list");
 
     await admin.click('[data-test="redeem-submit"]');
@@ -124,18 +180,28 @@ describe("parts redemption", () => {
     await sign(admin);
     await admin.click('[data-test="ack-submit"]');
     await admin.waitForSelector("#confirm-yes", { state: "visible" });
-    expect(await admin.textContent(".modal.show")).toContain("This redemption will have no effect to xero inventory. Continue with redemption?");
+    expect(await admin.textContent(".modal.show")).toContain(
+      "This redemption will have no effect to xero inventory. Continue with redemption?",
+    );
     await saveScreenshot(admin, "redeem-admin-acknowledgement", { fullPage: false });
     await admin.click("#confirm-yes");
     await admin.waitForURL(/\/reports\/redeem$/);
     await expect.poll(() => alerts.at(-1), { timeout: 20_000 }).toBe("Redemption of IP6-W x 1, IP6-B x 1 successful.");
-    expect(await Redeem.findOne({ JobId: 91003 })).toMatchObject({ GeekId: "G001", ItemCode: "IP6-B", redeemAdminId: expect.any(String) });
+    expect(await Redeem.findOne({ JobId: 91003 })).toMatchObject({
+      GeekId: "G001",
+      ItemCode: "IP6-B",
+      redeemAdminId: expect.any(String),
+    });
     // Disregarding stock spares the accounting stock.
     expect((await XeroItems.findOne({ ItemCode: "IP6-W" }))?.Stock).toBe(4);
 
     await admin.goto(`${app.url}/reports/redeemRecordsAdmin`);
     await admin.waitForSelector('[data-test="redeem-record-row"]');
-    expect((await rowTexts(admin, '[data-test="redeem-record-row"]')).map((row) => row.split(" ")[0])).toEqual(["91001", "91002", "91003"]);
+    expect((await rowTexts(admin, '[data-test="redeem-record-row"]')).map((row) => row.split(" ")[0])).toEqual([
+      "91001",
+      "91002",
+      "91003",
+    ]);
     await saveScreenshot(admin, "redeem-admin-records");
 
     // What is still owed: the other technician's battery.

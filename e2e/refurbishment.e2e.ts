@@ -13,9 +13,18 @@ import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTest
 
 let app: TestApp;
 const alerts: string[] = [];
-const signedInAs = (role: string, viewport: { width: number; height: number }) => signedInPage(app, role, viewport, alerts);
+const signedInAs = (role: string, viewport: { width: number; height: number }) =>
+  signedInPage(app, role, viewport, alerts);
 const cellTexts = (page: Page, selector: string) =>
-  page.$$eval(selector, (rows) => rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.replace(/\s+/g, " ").trim()).join(" | ").replace(/\s+/g, " ").trim()));
+  page.$$eval(selector, (rows) =>
+    rows.map((row) =>
+      [...row.querySelectorAll("td")]
+        .map((cell) => cell.textContent?.replace(/\s+/g, " ").trim())
+        .join(" | ")
+        .replace(/\s+/g, " ")
+        .trim(),
+    ),
+  );
 
 async function sign(page: Page): Promise<void> {
   const box = (await page.locator(".kit-signature-canvas").boundingBox())!;
@@ -29,12 +38,24 @@ async function sign(page: Page): Promise<void> {
 beforeAll(async () => {
   app = await startTestApp();
   await Jobs.remove({});
-  const screen = { Status: "Done", Brand: "IPHONE", IssueCode: "GLASS", GeekId: "G001", GeekName: "Dev Geek", Name: "Cara Lim", Contact: "81234567", RepairDoneDate: "2018-07-03" } satisfies Partial<Job>;
+  const screen = {
+    Status: "Done",
+    Brand: "IPHONE",
+    IssueCode: "GLASS",
+    GeekId: "G001",
+    GeekName: "Dev Geek",
+    Name: "Cara Lim",
+    Contact: "81234567",
+    RepairDoneDate: "2018-07-03",
+  } satisfies Partial<Job>;
   await Jobs.insert({ ...screen, JobId: 92001, Model: "iPhone 7 (Black)", ModelCode: "iPhone 7" });
   await Jobs.insert({ ...screen, JobId: 92002, Model: "iPhone 6 (Gold)", ModelCode: "iPhone 6" });
   await Jobs.insert({ ...screen, JobId: 92003, Model: "iPhone 6 (Grey)", ModelCode: "iPhone 6", IssueCode: "LCD" });
   const refurbisher = (await Users.findOne({ username: "refurbisher@example.com" }))!;
-  for (const [Model, Price] of [["iPhone 7", 55], ["iPhone 6", 20]] as const) {
+  for (const [Model, Price] of [
+    ["iPhone 7", 55],
+    ["iPhone 6", 20],
+  ] as const) {
     await RefurbishPrices.insert({ RefurbisherId: refurbisher._id, RefurbisherName: "Dev Refurbisher", Model, Price });
   }
 });
@@ -47,10 +68,16 @@ describe("the screen hand-over", () => {
     const admin = await signedInAs("admin", STAFF_VIEWPORT);
     await admin.goto(`${app.url}/reports/refurb`);
     const geek = (await Users.findOne({ username: "geek@example.com" }))!;
-    await admin.locator('[data-test="geek-select"] option', { hasText: "Dev Geek (G001)" }).waitFor({ state: "attached" });
+    await admin
+      .locator('[data-test="geek-select"] option', { hasText: "Dev Geek (G001)" })
+      .waitFor({ state: "attached" });
     await admin.selectOption('[data-test="geek-select"]', geek._id);
     await admin.locator('[data-test="hand-over-row"]').nth(2).waitFor();
-    expect(await cellTexts(admin, '[data-test="hand-over-row"]')).toEqual(["92003 | iPhone 6 (Grey) | | |", "92002 | iPhone 6 (Gold) | | |", "92001 | iPhone 7 (Black) | | |"]);
+    expect(await cellTexts(admin, '[data-test="hand-over-row"]')).toEqual([
+      "92003 | iPhone 6 (Grey) | | |",
+      "92002 | iPhone 6 (Gold) | | |",
+      "92001 | iPhone 7 (Black) | | |",
+    ]);
 
     const row = (jobId: number) => admin.locator('[data-test="hand-over-row"]', { hasText: String(jobId) });
     await row(92001).locator('[data-test="accepted"]').check();
@@ -66,7 +93,9 @@ describe("the screen hand-over", () => {
     await admin.locator('[data-test="ack-accepted"]').waitFor();
     expect(await admin.textContent('[data-test="ack-accepted"]')).toContain("92001");
     expect(await admin.textContent('[data-test="ack-rejected"]')).toContain("92002");
-    await admin.locator('[data-test="refurbisher-select"] option', { hasText: "Dev Refurbisher" }).waitFor({ state: "attached" });
+    await admin
+      .locator('[data-test="refurbisher-select"] option', { hasText: "Dev Refurbisher" })
+      .waitFor({ state: "attached" });
     await admin.click('[data-test="acknowledge"]');
     await expect.poll(() => alerts.at(-1)).toBe("Please Enter Signature.");
     await sign(admin);
@@ -75,7 +104,12 @@ describe("the screen hand-over", () => {
     await admin.waitForURL(/\/reports\/refurb$/);
 
     const batch = await Refurbishment.findOne({ "accepted.JobId": 92001 });
-    expect(batch).toMatchObject({ refurbBy: "Dev Refurbisher", GeekId: "G001", accepted: [{ JobId: 92001, cost: 55 }], rejected: [{ JobId: 92002, cost: 0 }] });
+    expect(batch).toMatchObject({
+      refurbBy: "Dev Refurbisher",
+      GeekId: "G001",
+      accepted: [{ JobId: 92001, cost: 55 }],
+      rejected: [{ JobId: 92002, cost: 0 }],
+    });
     expect(batch!.signature).toMatch(/^image\/svg\+xml;base64,/);
     expect(Buffer.from(batch!.signature.split(",")[1], "base64").toString("utf8")).toContain("<svg");
     // With "Unrefurbish Jobs only" on, the handed-over rows leave the list.
@@ -90,7 +124,9 @@ describe("the refurbisher report", () => {
     const admin = await signedInAs("admin", STAFF_VIEWPORT);
     await admin.goto(`${app.url}/reports/refurbisher`);
     const refurbisher = (await Users.findOne({ username: "refurbisher@example.com" }))!;
-    await admin.locator('[data-test="refurbisher-choice"] option', { hasText: "Dev Refurbisher" }).waitFor({ state: "attached" });
+    await admin
+      .locator('[data-test="refurbisher-choice"] option', { hasText: "Dev Refurbisher" })
+      .waitFor({ state: "attached" });
     await admin.selectOption('[data-test="refurbisher-choice"]', refurbisher._id);
     await admin.locator('[data-test="screen-row"]').first().waitFor();
     expect(await cellTexts(admin, '[data-test="screen-row"]')).toEqual(["92001 | iPhone 7 (Black) | G001 | $55.00 |"]);
@@ -109,7 +145,9 @@ describe("the refurbisher report", () => {
     const refurbisher = await signedInAs("refurbisher", PHONE_VIEWPORT);
     await refurbisher.waitForURL(/\/reports\/refurbisher/);
     await refurbisher.locator('[data-test="screen-row"]').first().waitFor();
-    expect(await cellTexts(refurbisher, '[data-test="screen-row"]')).toEqual(["92001 | iPhone 7 (Black) | $55.00 | Paid"]);
+    expect(await cellTexts(refurbisher, '[data-test="screen-row"]')).toEqual([
+      "92001 | iPhone 7 (Black) | $55.00 | Paid",
+    ]);
     expect(await refurbisher.locator('[data-test="refurbisher-choice"]').count()).toBe(0);
     expect(await cellTexts(refurbisher, '[data-test="model-line"]')).toEqual(["iPhone 7 (Black) | 1 |"]);
     await saveScreenshot(refurbisher, "refurbisher-phone");
@@ -122,21 +160,32 @@ describe("the admin's stock reports", () => {
     const admin = await signedInAs("admin", STAFF_VIEWPORT);
     await admin.goto(`${app.url}/reports/unrefurbAdmin`);
     await admin.locator('[data-test="unrefurbished-row"]').first().waitFor();
-    expect(await cellTexts(admin, '[data-test="unrefurbished-row"]')).toEqual(["92003 | iPhone 6 (Grey) | G001 | $20.00"]);
+    expect(await cellTexts(admin, '[data-test="unrefurbished-row"]')).toEqual([
+      "92003 | iPhone 6 (Grey) | G001 | $20.00",
+    ]);
     expect(await admin.textContent('[data-test="unrefurbished-total"]')).toBe("$20.00");
     await saveScreenshot(admin, "unrefurbished-admin");
 
     await XeroItems.remove({});
-    await XeroItems.insert({ ItemCode: "IP7-LCD-W", ItemName: "iPhone 7 LCD White", Stock: 5, StockStatus: "Available" });
+    await XeroItems.insert({
+      ItemCode: "IP7-LCD-W",
+      ItemName: "iPhone 7 LCD White",
+      Stock: 5,
+      StockStatus: "Available",
+    });
     await XeroItems.insert({ ItemCode: "IP7-GL", ItemName: "iPhone 7 Glass", Stock: 2, StockStatus: "Running Low" });
     await XeroItems.insert({ ItemCode: "IPAD-LCD", ItemName: "iPad Air LCD", Stock: 0, StockStatus: "Out of stock" });
     await admin.goto(`${app.url}/reports/xeroItems`);
     await admin.locator('[data-test="stock-row"]').nth(2).waitFor();
     await admin.selectOption('[data-test="filter-ItemName3"]', "LCD");
-    await expect.poll(() => cellTexts(admin, '[data-test="stock-row"]')).toEqual(["IPAD-LCD | iPad Air LCD | Out of stock | 0", "IP7-LCD-W | iPhone 7 LCD White | Available | 5"]);
+    await expect
+      .poll(() => cellTexts(admin, '[data-test="stock-row"]'))
+      .toEqual(["IPAD-LCD | iPad Air LCD | Out of stock | 0", "IP7-LCD-W | iPhone 7 LCD White | Available | 5"]);
     await admin.click('th a:has-text("Count")');
     await admin.click('th a:has-text("Count")');
-    await expect.poll(() => cellTexts(admin, '[data-test="stock-row"]')).toEqual(["IP7-LCD-W | iPhone 7 LCD White | Available | 5", "IPAD-LCD | iPad Air LCD | Out of stock | 0"]);
+    await expect
+      .poll(() => cellTexts(admin, '[data-test="stock-row"]'))
+      .toEqual(["IP7-LCD-W | iPhone 7 LCD White | Available | 5", "IPAD-LCD | iPad Air LCD | Out of stock | 0"]);
     await saveScreenshot(admin, "stock-items-admin");
     await admin.close();
 

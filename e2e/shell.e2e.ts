@@ -39,7 +39,7 @@ describe("login screen", () => {
     await page.context().close();
   });
 
-  it("says \"Invalid email and/or password!\" for a wrong password, keeps both fields, then fades the message out", async () => {
+  it('says "Invalid email and/or password!" for a wrong password, keeps both fields, then fades the message out', async () => {
     const admin = await devAccount("admin");
     const page = await app.open("/login", PHONE);
     await page.waitForSelector("#login-form");
@@ -47,8 +47,12 @@ describe("login screen", () => {
     await page.evaluate(() => {
       const message = document.querySelector("#loginErr")!;
       const phases: string[] = ((window as unknown as { loginErrorPhases: string[] }).loginErrorPhases = []);
-      const phaseOf = () => (message.classList.contains("is-shown") ? "shown" : message.classList.contains("is-fading") ? "fading" : "gone");
-      new MutationObserver(() => phases.at(-1) !== phaseOf() && phases.push(phaseOf())).observe(message, { attributes: true, attributeFilter: ["class"] });
+      const phaseOf = () =>
+        message.classList.contains("is-shown") ? "shown" : message.classList.contains("is-fading") ? "fading" : "gone";
+      new MutationObserver(() => phases.at(-1) !== phaseOf() && phases.push(phaseOf())).observe(message, {
+        attributes: true,
+        attributeFilter: ["class"],
+      });
     });
     await signIn(page, admin.email, "not-the-password");
     await page.waitForSelector("#loginErr.is-shown, #loginErr.is-fading");
@@ -58,7 +62,11 @@ describe("login screen", () => {
     expect(pathOf(page)).toBe("/login");
     await page.screenshot({ path: "/tmp/zorv-login-error-phone.png" });
     await page.waitForSelector("#loginErr", { state: "hidden" });
-    expect(await page.evaluate(() => (window as unknown as { loginErrorPhases: string[] }).loginErrorPhases)).toEqual(["shown", "fading", "gone"]);
+    expect(await page.evaluate(() => (window as unknown as { loginErrorPhases: string[] }).loginErrorPhases)).toEqual([
+      "shown",
+      "fading",
+      "gone",
+    ]);
     await page.context().close();
   });
 
@@ -224,7 +232,9 @@ describe("page frame", () => {
     await login.waitForFunction(() => document.readyState === "complete");
     await signIn(login, admin.email, admin.password);
     await login.waitForSelector("#loginErr.is-shown, #loginErr.is-fading");
-    expect(await login.textContent("#loginErr")).toBe("No connection to the server. Check your network connection and try again.");
+    expect(await login.textContent("#loginErr")).toBe(
+      "No connection to the server. Check your network connection and try again.",
+    );
     await page.context().close();
     await login.context().close();
   });

@@ -13,9 +13,21 @@ const alerts: string[] = [];
 beforeAll(async () => {
   app = await startTestApp();
   await SMS.remove({});
-  await SMS.insert({ Name: " Signature Customer Care", Template: "Thank you, Zorv Customer Care", usableByGeek: false });
-  await SMS.insert({ Name: "Booking confirmed", Template: "Hi <<Name>>, your repair is on <<ScheduleDateTime>>.", usableByGeek: false });
-  await SMS.insert({ Name: "On my way", Template: "Hi <<Name>>, I am <<GeekName>> and on my way.", usableByGeek: true });
+  await SMS.insert({
+    Name: " Signature Customer Care",
+    Template: "Thank you, Zorv Customer Care",
+    usableByGeek: false,
+  });
+  await SMS.insert({
+    Name: "Booking confirmed",
+    Template: "Hi <<Name>>, your repair is on <<ScheduleDateTime>>.",
+    usableByGeek: false,
+  });
+  await SMS.insert({
+    Name: "On my way",
+    Template: "Hi <<Name>>, I am <<GeekName>> and on my way.",
+    usableByGeek: true,
+  });
   const admin = await devAccount("admin");
   page = await app.open("/login");
   page.on("dialog", (dialog) => {
@@ -38,7 +50,11 @@ const nextAlert = async (count: number) => expect.poll(() => alerts.length).toBe
 describe("the message template editor", () => {
   it("chooses the first template by name on opening and shows it with Update", async () => {
     await page.waitForSelector("tr.sms-row-chosen");
-    expect(await page.locator("tr.sms-row td:first-child").allTextContents()).toEqual([" Signature Customer Care", "Booking confirmed", "On my way"]);
+    expect(await page.locator("tr.sms-row td:first-child").allTextContents()).toEqual([
+      " Signature Customer Care",
+      "Booking confirmed",
+      "On my way",
+    ]);
     expect(await heading()).toBe("Edit Template");
     expect(await page.inputValue("#sms-name")).toBe(" Signature Customer Care");
     expect((await page.textContent('[data-test="save"]'))?.trim()).toBe("Update");
@@ -70,7 +86,11 @@ describe("the message template editor", () => {
     await nextAlert(1);
     expect(alerts[0]).toBe("Template Saved!");
     await row("Reminder").waitFor();
-    expect(await SMS.findOne({ Name: "Reminder" }, { fields: { _id: 0 } })).toEqual({ Name: "Reminder", Template: "Hi <<Name>> <<CCLink>>", usableByGeek: true });
+    expect(await SMS.findOne({ Name: "Reminder" }, { fields: { _id: 0 } })).toEqual({
+      Name: "Reminder",
+      Template: "Hi <<Name>> <<CCLink>>",
+      usableByGeek: true,
+    });
     expect(await heading()).toBe("New Template");
   });
 
@@ -79,7 +99,9 @@ describe("the message template editor", () => {
     await expect.poll(heading).toBe("Edit Template");
     await page.click('[data-test="delete"]');
     expect((await page.textContent('[data-test="delete"]'))?.trim()).toBe("Cancel");
-    expect(await page.textContent('[data-test="delete-panel"]')).toContain("You are about to delete the currently selected SMS template.");
+    expect(await page.textContent('[data-test="delete-panel"]')).toContain(
+      "You are about to delete the currently selected SMS template.",
+    );
     await saveScreenshot(page, "sms-editor-delete-panel");
     await page.click('[data-test="delete-no"]');
     expect(await page.isVisible('[data-test="delete-panel"]')).toBe(false);

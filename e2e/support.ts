@@ -81,7 +81,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
  * account holding `role`. Given `alerts`, its alerts are accepted and their
  * texts pushed there; without, the browser's default dismisses them.
  */
-export async function signedInPage(app: TestApp, role: string, viewport: { width: number; height: number }, alerts?: string[]): Promise<Page> {
+export async function signedInPage(
+  app: TestApp,
+  role: string,
+  viewport: { width: number; height: number },
+  alerts?: string[],
+): Promise<Page> {
   const account = await devAccount(role);
   const page = await app.open("/login", viewport);
   if (alerts) {

@@ -41,7 +41,15 @@ describe("live chat desk", () => {
     await page.waitForSelector("[data-test=talk-page] .kit-state-empty");
 
     // The server issues the web site's chat its conversation id with the first message.
-    const sessionId = (await visitor.call("addTalkMessage", "Hi, is my iPhone 12 ready? Job 1001", "", "Agent", "Agent", true, null)) as string;
+    const sessionId = (await visitor.call(
+      "addTalkMessage",
+      "Hi, is my iPhone 12 ready? Job 1001",
+      "",
+      "Agent",
+      "Agent",
+      true,
+      null,
+    )) as string;
     const row = page.locator("[data-test=talk-room]", { hasText: "127.0.0.1" });
     await row.waitFor();
     expect(await row.locator("[data-test=talk-room-badge]").textContent()).toBe("1");
@@ -54,21 +62,46 @@ describe("live chat desk", () => {
     await page.locator("[data-test=talk-message]", { hasText: "is my iPhone 12 ready?" }).waitFor();
 
     // The web site writes the visitor's page visits and the responder's suggestion itself.
-    await TalkRoom.update({ sessionId }, { $set: { navigationHistory: [
-      { timestamp: new Date(2026, 11, 27, 9, 5, 3).getTime(), current_page: "/iphone-repair" },
-      { timestamp: new Date(2026, 11, 27, 9, 7, 41).getTime(), current_page: "/track-my-job" },
-    ] } });
-    await recordTalkMessage({ sessionId, msg: "You can track your job at https://zorv.example/track", from: "Agent", fromType: "AI", name: "Assistant", ipAddress: null, showToCustomer: false });
+    await TalkRoom.update(
+      { sessionId },
+      {
+        $set: {
+          navigationHistory: [
+            { timestamp: new Date(2026, 11, 27, 9, 5, 3).getTime(), current_page: "/iphone-repair" },
+            { timestamp: new Date(2026, 11, 27, 9, 7, 41).getTime(), current_page: "/track-my-job" },
+          ],
+        },
+      },
+    );
+    await recordTalkMessage({
+      sessionId,
+      msg: "You can track your job at https://zorv.example/track",
+      from: "Agent",
+      fromType: "AI",
+      name: "Assistant",
+      ipAddress: null,
+      showToCustomer: false,
+    });
     const suggestion = page.locator("[data-test=talk-message]", { hasText: "track your job" });
     await suggestion.locator("label", { hasText: "Yes" }).first().click();
     await suggestion.getByText("Show to Customer?").waitFor();
-    expect(await page.locator("[data-test=talk-navigation] li").allInnerTexts()).toEqual(["27 Dec 2026 9:7:41: Navigated to /track-my-job", "27 Dec 2026 9:5:3: Navigated to /iphone-repair"]);
+    expect(await page.locator("[data-test=talk-navigation] li").allInnerTexts()).toEqual([
+      "27 Dec 2026 9:7:41: Navigated to /track-my-job",
+      "27 Dec 2026 9:5:3: Navigated to /iphone-repair",
+    ]);
 
     await page.click("[data-test=talk-textarea]");
     await page.fill("[data-test=talk-textarea]", "Hello! Job 1001 is done, <b>ready</b> for pick-up :)");
     await page.press("[data-test=talk-textarea]", "Enter");
-    await page.locator("[data-test=talk-message]", { hasText: "ready for pick-up" }).or(page.locator("[data-test=talk-message]", { hasText: "<b>ready</b>" })).waitFor();
-    expect(await Talk.findOne({ from: "Agent", fromType: "Agent" })).toMatchObject({ name: "Sam", showToCustomer: true, sessionId });
+    await page
+      .locator("[data-test=talk-message]", { hasText: "ready for pick-up" })
+      .or(page.locator("[data-test=talk-message]", { hasText: "<b>ready</b>" }))
+      .waitFor();
+    expect(await Talk.findOne({ from: "Agent", fromType: "Agent" })).toMatchObject({
+      name: "Sam",
+      showToCustomer: true,
+      sessionId,
+    });
     expect(await page.inputValue("[data-test=talk-textarea]")).toBe("");
 
     await saveScreenshot(page, "talk-desk-staff");

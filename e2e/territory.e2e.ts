@@ -5,22 +5,52 @@ import type { Page } from "playwright-core";
 import { AddOns } from "../lib/collections/addons/index";
 import { Districts } from "../lib/collections/territory/districts";
 import { Shops } from "../lib/collections/territory/shops";
-import { STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, signedInPage, startTestApp, type TestApp } from "./support";
+import {
+  STAFF_VIEWPORT,
+  devAccount,
+  saveScreenshot,
+  signIn,
+  signedInPage,
+  startTestApp,
+  type TestApp,
+} from "./support";
 
 let app: TestApp;
 let admin: Page;
 const alerts: string[] = [];
 
 const cellsOf = (page: Page, list: string, column: number) =>
-  page.$$eval(`[data-test="${list}"] tbody tr td:nth-child(${column})`, (cells) => cells.map((cell) => cell.textContent?.trim()));
+  page.$$eval(`[data-test="${list}"] tbody tr td:nth-child(${column})`, (cells) =>
+    cells.map((cell) => cell.textContent?.trim()),
+  );
 
 beforeAll(async () => {
   app = await startTestApp();
   await Shops.remove({});
-  await Shops.insert({ ShopName: "Tampines Hub", ShopAddress: "1 Tampines Walk", ShopContact: "61234567", AvailableOnWebsite: 1, SortIndex: 5 });
+  await Shops.insert({
+    ShopName: "Tampines Hub",
+    ShopAddress: "1 Tampines Walk",
+    ShopContact: "61234567",
+    AvailableOnWebsite: 1,
+    SortIndex: 5,
+  });
   await Districts.remove({});
-  await Districts.insert({ Region: "East", Name: "Bedok", showOnWebsite: true, sort: "9", announcement: false, addons: [] });
-  await Districts.insert({ Region: "East", Name: "Simei", showOnWebsite: false, sort: "10", announcement: false, addons: [] });
+  await Districts.insert({
+    Region: "East",
+    Name: "Bedok",
+    showOnWebsite: true,
+    sort: "9",
+    announcement: false,
+    addons: [],
+  });
+  await Districts.insert({
+    Region: "East",
+    Name: "Simei",
+    showOnWebsite: false,
+    sort: "10",
+    announcement: false,
+    addons: [],
+  });
   await AddOns.insert({ _id: "addon-case", AddOnId: 1, Name: "Phone Case" });
   await AddOns.insert({ _id: "addon-film", AddOnId: 2, Name: "Screen Film" });
   admin = await signedInPage(app, "admin", STAFF_VIEWPORT, alerts);
@@ -94,7 +124,13 @@ describe("the districts", () => {
     await admin.click('[data-test="save-district"]');
     await expect.poll(() => alerts.at(-1)).toBe("District added!");
     const stored = (await Districts.findOne({ Name: " Tampines " }))!;
-    expect(stored).toMatchObject({ Region: "East", sort: "1", showOnWebsite: true, announcement: true, addons: ["addon-film"] });
+    expect(stored).toMatchObject({
+      Region: "East",
+      sort: "1",
+      showOnWebsite: true,
+      announcement: true,
+      addons: ["addon-film"],
+    });
     await expect.poll(() => cellsOf(admin, "district-list", 2)).toEqual(["Tampines", "Simei", "Bedok"]);
     await saveScreenshot(admin, "districts-list-and-form");
   });

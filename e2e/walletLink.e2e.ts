@@ -25,7 +25,9 @@ describe("the wallet link", () => {
     await saveScreenshot(geek, "xfers-technician-number");
     await geek.click('[data-test="xfers-send"]');
     await geek.waitForSelector('[data-test="xfers-code"]', { state: "visible" });
-    expect(await geek.textContent('[data-test="xfers-sent"]')).toBe("An SMS has been sent to your mobile phone 91000001 containing the OTP. Please enter the OTP below.");
+    expect(await geek.textContent('[data-test="xfers-sent"]')).toBe(
+      "An SMS has been sent to your mobile phone 91000001 containing the OTP. Please enter the OTP below.",
+    );
     const sent = (await findOutbox({ kind: "wallet", "payload.action": "otp" })).at(-1);
     const code = /(\d{6})/.exec(String((sent?.result as { sentText?: string } | undefined)?.sentText))![1];
 
@@ -48,7 +50,9 @@ describe("the wallet link", () => {
     await geek.fill("#xfers-otp", newCode);
     await geek.click('[data-test="xfers-verify"]');
     await geek.waitForSelector('[data-test="xfers-linked"]');
-    expect(await geek.textContent('[data-test="xfers-linked"]')).toContain("Your Zorv account is now integrated with Xfers!");
+    expect(await geek.textContent('[data-test="xfers-linked"]')).toContain(
+      "Your Zorv account is now integrated with Xfers!",
+    );
     await saveScreenshot(geek, "xfers-technician-linked");
   });
 });

@@ -6,7 +6,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { connect } from "../platform/node";
-import { PHONE_VIEWPORT, STAFF_VIEWPORT, devAccount, saveScreenshot, signIn, startTestApp, type TestApp } from "./support";
+import {
+  PHONE_VIEWPORT,
+  STAFF_VIEWPORT,
+  devAccount,
+  saveScreenshot,
+  signIn,
+  startTestApp,
+  type TestApp,
+} from "./support";
 
 let app: TestApp;
 
@@ -31,7 +39,10 @@ async function testScreen(viewport: { width: number; height: number }): Promise<
 }
 
 const text = async (page: Page, selector: string) => ((await page.textContent(selector)) ?? "").trim();
-const jobIds = (page: Page) => page.$$eval('[data-test="demo-table"] tbody tr td:first-child', (cells) => cells.map((cell) => Number(cell.textContent)));
+const jobIds = (page: Page) =>
+  page.$$eval('[data-test="demo-table"] tbody tr td:first-child', (cells) =>
+    cells.map((cell) => Number(cell.textContent)),
+  );
 
 describe("calls from a screen", () => {
   it("a busy button cannot send twice, and a refusal shows the sentence a person reads", async () => {
@@ -40,7 +51,9 @@ describe("calls from a screen", () => {
     await page.$eval('[data-test="busy-button"]', (button) => {
       const seen: string[] = [];
       (window as unknown as { busySeen: string[] }).busySeen = seen;
-      new MutationObserver(() => seen.push(`${(button as HTMLButtonElement).disabled}/${button.getAttribute("aria-busy")}`)).observe(button, { attributes: true, subtree: true, childList: true });
+      new MutationObserver(() =>
+        seen.push(`${(button as HTMLButtonElement).disabled}/${button.getAttribute("aria-busy")}`),
+      ).observe(button, { attributes: true, subtree: true, childList: true });
     });
     await page.dblclick('[data-test="busy-button"]');
     await page.waitForSelector('[data-test="answer-count"]:text-is("Answers: 1")');
@@ -50,7 +63,9 @@ describe("calls from a screen", () => {
 
     await page.click('[data-test="refused-button"]');
     await page.waitForSelector('[data-test="demo-method"] [data-test="refused-state"]');
-    expect(await text(page, '[data-test="demo-method"] [data-test="refused-state"]')).toBe("That is not a key of our storage.");
+    expect(await text(page, '[data-test="demo-method"] [data-test="refused-state"]')).toBe(
+      "That is not a key of our storage.",
+    );
     await saveScreenshot(page, "widgets-calls-staff");
     await page.context().close();
   });
@@ -88,10 +103,14 @@ describe("data table", () => {
     expect(await jobIds(page)).toHaveLength(20);
 
     await page.click('[data-test="demo-table"] th >> text=Job');
-    await page.waitForFunction(() => document.querySelector('[data-test="demo-table"] tbody td')?.textContent === "10001");
+    await page.waitForFunction(
+      () => document.querySelector('[data-test="demo-table"] tbody td')?.textContent === "10001",
+    );
     await page.click('[data-test="demo-table"] th >> text=Customer');
     await page.waitForSelector('[data-test="demo-table"] th [data-sort-icon="bottom"]');
-    const names = await page.$$eval('[data-test="demo-table"] tbody tr td:nth-child(2)', (cells) => cells.map((cell) => cell.textContent ?? ""));
+    const names = await page.$$eval('[data-test="demo-table"] tbody tr td:nth-child(2)', (cells) =>
+      cells.map((cell) => cell.textContent ?? ""),
+    );
     expect(names).toEqual([...names].sort());
 
     await page.click("#paginationNext");
@@ -112,7 +131,10 @@ describe("data table", () => {
     });
     expect(Math.abs(header.head - header.box)).toBeLessThan(2);
     await page.$eval('[data-test="demo-table"] .kit-table-scroll', (box) => (box.scrollTop = 0));
-    const badge = await page.$eval('[data-test="demo-table"] [data-test="status-badge"]', (element) => ({ text: element.textContent, style: element.className }));
+    const badge = await page.$eval('[data-test="demo-table"] [data-test="status-badge"]', (element) => ({
+      text: element.textContent,
+      style: element.className,
+    }));
     expect(badge.style).toContain(badge.text === "Spam" ? "label-default" : "label-");
     await saveScreenshot(page, "widgets-table-staff");
 
@@ -121,7 +143,9 @@ describe("data table", () => {
     await page.click('label[for="table-state-loading"]');
     await page.waitForSelector('[data-test="demo-table"] [data-test="loading-state"] .kit-skeleton-line');
     await page.click('label[for="table-state-refused"]');
-    expect(await text(page, '[data-test="demo-table"] [data-test="refused-state"]')).toBe("You are not allowed to see these jobs.");
+    expect(await text(page, '[data-test="demo-table"] [data-test="refused-state"]')).toBe(
+      "You are not allowed to see these jobs.",
+    );
     expect(await page.$('[data-test="demo-table"] table')).toBeNull();
     await page.context().close();
   });
@@ -130,7 +154,8 @@ describe("data table", () => {
 describe("spreadsheet grid", () => {
   it("refuses letters in a number cell, reports a typed number as an edit by row and field, and a put-back as no edit", async () => {
     const page = await testScreen(STAFF_VIEWPORT);
-    const cell = (y: number, x: number) => page.locator(`[data-test="demo-sheet"] .jss_worksheet > tbody > tr:nth-child(${y + 1}) > td[data-x="${x}"]`);
+    const cell = (y: number, x: number) =>
+      page.locator(`[data-test="demo-sheet"] .jss_worksheet > tbody > tr:nth-child(${y + 1}) > td[data-x="${x}"]`);
     const typeInto = async (y: number, x: number, typed: string) => {
       await cell(y, x).dblclick();
       await page.keyboard.press("Control+A");
@@ -147,7 +172,9 @@ describe("spreadsheet grid", () => {
     await saveScreenshot(page, "widgets-sheet-staff");
     await page.click('[data-test="sheet-demo-reset"]');
     await expect.poll(() => cell(1, 1).textContent()).toBe("89.00");
-    expect(await page.locator('[data-test="sheet-demo-log"] li').allTextContents()).toEqual(["edit: demo-2 PartCost 89 → -0.5"]);
+    expect(await page.locator('[data-test="sheet-demo-log"] li').allTextContents()).toEqual([
+      "edit: demo-2 PartCost 89 → -0.5",
+    ]);
     await page.context().close();
   });
 });
@@ -161,7 +188,9 @@ describe("form fields", () => {
     await page.keyboard.press("Enter");
     await page.waitForSelector('[data-test="demo-multiselect-value"]:text-is("LCD, BATT")');
     await saveScreenshot(page, "widgets-multiselect-staff");
-    await page.click('[data-test="demo-multiselect"] .multiselect__tag:has-text("Cracked screen") .multiselect__tag-icon');
+    await page.click(
+      '[data-test="demo-multiselect"] .multiselect__tag:has-text("Cracked screen") .multiselect__tag-icon',
+    );
     await page.waitForSelector('[data-test="demo-multiselect-value"]:text-is("BATT")');
     await page.context().close();
   });
@@ -172,13 +201,21 @@ describe("form fields", () => {
     expect(await input.inputValue()).toBe("2026-12-28 10:30");
     await input.fill("2026-12-30 14:15");
     await input.press("Enter");
-    await page.waitForFunction(() => document.querySelector('[data-test="demo-date-value"]')?.textContent === new Date(2026, 11, 30, 14, 15).toISOString());
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-test="demo-date-value"]')?.textContent ===
+        new Date(2026, 11, 30, 14, 15).toISOString(),
+    );
     await input.click();
     await page.waitForSelector('[data-test="demo-date"] .dp--menu');
     await page.click('[data-test="demo-date"] .dp--cell-inner:text-is("31")');
     await saveScreenshot(page, "widgets-date-picker-phone");
     await page.click('[data-test="demo-date"] .dp--action-select');
-    await page.waitForFunction(() => document.querySelector('[data-test="demo-date-value"]')?.textContent === new Date(2026, 11, 31, 14, 15).toISOString());
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-test="demo-date-value"]')?.textContent ===
+        new Date(2026, 11, 31, 14, 15).toISOString(),
+    );
     await page.context().close();
   });
 
@@ -190,7 +227,14 @@ describe("form fields", () => {
     expect(canvas!.width).toBeGreaterThan(300);
     await page.mouse.move(canvas!.x + 30, canvas!.y + 120);
     await page.mouse.down();
-    for (const [x, y] of [[80, 60], [130, 140], [180, 50], [240, 130], [300, 70]]) await page.mouse.move(canvas!.x + x, canvas!.y + y, { steps: 5 });
+    for (const [x, y] of [
+      [80, 60],
+      [130, 140],
+      [180, 50],
+      [240, 130],
+      [300, 70],
+    ])
+      await page.mouse.move(canvas!.x + x, canvas!.y + y, { steps: 5 });
     await page.mouse.up();
     await page.waitForSelector('[data-test="demo-signature-value"]:has-text("characters")');
     await saveScreenshot(page, "widgets-signature-phone");
@@ -209,7 +253,8 @@ describe("form fields", () => {
         canvas.height = 1200;
         const context = canvas.getContext("2d")!;
         const pixels = context.createImageData(1600, 1200);
-        for (let index = 0; index < pixels.data.length; index += 1) pixels.data[index] = index % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+        for (let index = 0; index < pixels.data.length; index += 1)
+          pixels.data[index] = index % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
         context.putImageData(pixels, 0, 0);
         return canvas.toDataURL("image/jpeg", 1).split(",")[1];
       }),
@@ -238,7 +283,11 @@ describe("form fields", () => {
     expect((await stored.body()).length).toBeLessThan(photo.length);
     await saveScreenshot(page, "widgets-upload-phone");
 
-    await page.setInputFiles("#demo-upload", { name: "page.html", mimeType: "text/html", buffer: Buffer.from("<p>hi</p>") });
+    await page.setInputFiles("#demo-upload", {
+      name: "page.html",
+      mimeType: "text/html",
+      buffer: Buffer.from("<p>hi</p>"),
+    });
     await page.waitForSelector('[data-test="upload-failure"]');
     expect(await text(page, '[data-test="upload-failure"]')).toBe('Files of type "text/html" cannot be uploaded.');
     await page.context().close();
@@ -253,7 +302,9 @@ describe("calendar, chart and photos", () => {
     await page.click('[data-test="demo-calendar"] .fc-event:has-text("10008")');
     await page.waitForSelector('[data-test="demo-calendar-clicked"]:text-is("job 10008")');
     const isDrawn = await page.$eval('[data-test="demo-chart"] canvas', (canvas) => {
-      const { data } = (canvas as HTMLCanvasElement).getContext("2d")!.getImageData(0, 0, (canvas as HTMLCanvasElement).width, (canvas as HTMLCanvasElement).height);
+      const { data } = (canvas as HTMLCanvasElement)
+        .getContext("2d")!
+        .getImageData(0, 0, (canvas as HTMLCanvasElement).width, (canvas as HTMLCanvasElement).height);
       return data.some((value, index) => index % 4 === 3 && value > 0);
     });
     expect(isDrawn).toBe(true);

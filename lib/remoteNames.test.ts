@@ -9,7 +9,9 @@ import { METHOD_NAMES, PUBLICATION_NAMES } from "./remoteNames";
 // until the typed lists follow it.
 describe("remoteNames", () => {
   it("lists exactly the methods the server opens to clients", () => {
-    const open = registeredMethods().filter((method) => !method.isInternal).map((method) => method.name);
+    const open = registeredMethods()
+      .filter((method) => !method.isInternal)
+      .map((method) => method.name);
     expect([...METHOD_NAMES].sort()).toEqual(open.sort());
   });
 

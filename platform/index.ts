@@ -9,8 +9,21 @@ export { Cursor } from "./collection/cursor";
 export { LocalCollection } from "./collection/local-collection";
 export { ID_ALPHABET, ID_LENGTH, randomId } from "./collection/ids";
 export type {
-  ChangeEvent, Doc, StoredDoc, FindOneAndUpdateOptions, FindOptions, IndexOptions, Modifier, ObserveCallbacks,
-  ObserveChangesCallbacks, ObserveHandle, Projection, Selector, SortSpec, UpdateOptions, UpdateResult,
+  ChangeEvent,
+  Doc,
+  StoredDoc,
+  FindOneAndUpdateOptions,
+  FindOptions,
+  IndexOptions,
+  Modifier,
+  ObserveCallbacks,
+  ObserveChangesCallbacks,
+  ObserveHandle,
+  Projection,
+  Selector,
+  SortSpec,
+  UpdateOptions,
+  UpdateResult,
 } from "./collection/types";
 
 export { Methods, type ApplyOptions, type MethodBody } from "./livedata/methods";

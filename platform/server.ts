@@ -20,7 +20,12 @@ export { startLiveServer, type LiveServer, type LiveServerOptions } from "./live
 export type { TransportLimits } from "./livedata/server/frame-limits";
 export { clientAddressOf, trustedProxyList } from "./livedata/server/client-address";
 export { bindCollectionsToStore } from "./livedata/server/bind-store";
-export { onServerStart, runServerStartHooks, type ServerStartContext, type ServerStartHook } from "./livedata/server/start-hooks";
+export {
+  onServerStart,
+  runServerStartHooks,
+  type ServerStartContext,
+  type ServerStartHook,
+} from "./livedata/server/start-hooks";
 export { consoleLogger, type Logger } from "./livedata/log";
 export { isLogThreshold, setLogSink, thresholdFromEnvironment, type LogThreshold } from "./log/log";
 export { configureServerLog, type ServerLogOptions } from "./log/pino";
@@ -28,4 +33,12 @@ export { configureServerLog, type ServerLogOptions } from "./log/pino";
 export { installPublicSettings, publicSettings } from "./settings/index";
 export { installPrivateSettings, loadSettings, privateSettings, type Settings } from "./settings/server";
 
-export { createUser, installAccounts, setAccountsMailer, setPassword, type AccountMail, type AccountMailer, type NewUser } from "./accounts/install";
+export {
+  createUser,
+  installAccounts,
+  setAccountsMailer,
+  setPassword,
+  type AccountMail,
+  type AccountMailer,
+  type NewUser,
+} from "./accounts/install";

@@ -54,7 +54,9 @@ for (const area of ["platform", "lib", "client", "server"]) {
     }
     if (!isGlue(file)) graph.set(file, imported);
     for (const line of pageAccessLines(file, source)) {
-      problems.push(`${file}:${line}: lib/ must not touch the page (window, document, alerts, page events); ask through lib/_/page.ts`);
+      problems.push(
+        `${file}:${line}: lib/ must not touch the page (window, document, alerts, page events); ask through lib/_/page.ts`,
+      );
     }
   }
 }

@@ -60,8 +60,16 @@ describe("importViolation", () => {
     ["client/composables/useConfirm.ts", "../templates/_/modals/dialogs", /kit must not import a screen/],
     ["client/lightbox/downloadPorts.ts", "../templates/jobs/form/photoDownload", /kit must not import a screen/],
     ["client/connection.ts", "./templates/application/startup", /kit must not import a screen/],
-    ["client/templates/_/camera/useCamera.ts", "../../jobs/comments/useJobComments", /shared screen code .* must not import an area/],
-    ["client/templates/_/helpers/templateHelpers.ts", "../../reports/helpers/ReportsHelpers", /shared screen code .* must not import an area/],
+    [
+      "client/templates/_/camera/useCamera.ts",
+      "../../jobs/comments/useJobComments",
+      /shared screen code .* must not import an area/,
+    ],
+    [
+      "client/templates/_/helpers/templateHelpers.ts",
+      "../../reports/helpers/ReportsHelpers",
+      /shared screen code .* must not import an area/,
+    ],
     ["lib/_/Helpers/messages.ts", "../../collections/sms/collection", /lib\/_\/ must not import a collection/],
     ["lib/_/access/jobAccess.ts", "@lib/collections/jobs/jobs", /lib\/_\/ must not import a collection/],
     ["lib/_/Helpers/jobHelpers.ts", "../../collections/devices.ts", /lib\/_\/ must not import a collection/],
@@ -96,8 +104,19 @@ describe("findCircles", () => {
     ["a shared import without a way back", { a: ["b", "c"], b: ["c"], c: [] }, []],
     ["two files importing each other", { a: ["b"], b: ["a"] }, [["a", "b", "a"]]],
     ["a file importing itself", { a: ["a"] }, [["a", "a"]]],
-    ["the shortest way round a group, from its first file", { b: ["c"], c: ["a", "d"], d: ["b"], a: ["b"] }, [["a", "b", "c", "a"]]],
-    ["each separate group once", { a: ["b"], b: ["a", "c"], c: ["d"], d: ["c"] }, [["a", "b", "a"], ["c", "d", "c"]]],
+    [
+      "the shortest way round a group, from its first file",
+      { b: ["c"], c: ["a", "d"], d: ["b"], a: ["b"] },
+      [["a", "b", "c", "a"]],
+    ],
+    [
+      "each separate group once",
+      { a: ["b"], b: ["a", "c"], c: ["d"], d: ["c"] },
+      [
+        ["a", "b", "a"],
+        ["c", "d", "c"],
+      ],
+    ],
     ["nothing through a file outside the graph", { a: ["x"], b: [] }, []],
   ])("finds %s", (_label, edges, circles) => {
     expect(findCircles(graphOf(edges))).toEqual(circles);
@@ -106,7 +125,8 @@ describe("findCircles", () => {
   it("follows a chain far longer than the call stack would allow", () => {
     const length = 20_000;
     const edges: Record<string, string[]> = {};
-    for (let step = 0; step < length; step++) edges[`f${String(step).padStart(5, "0")}`] = [`f${String((step + 1) % length).padStart(5, "0")}`];
+    for (let step = 0; step < length; step++)
+      edges[`f${String(step).padStart(5, "0")}`] = [`f${String((step + 1) % length).padStart(5, "0")}`];
     const [circle] = findCircles(graphOf(edges));
     expect(circle).toHaveLength(length + 1);
     expect(circle[0]).toBe("f00000");
@@ -124,7 +144,7 @@ describe("findImports", () => {
       'export { d } from "./d";',
       'const e = await import("./e");',
       '// the value comes from "./not-an-import"',
-      'const text = "import from \'./nope\'";',
+      "const text = \"import from './nope'\";",
     ].join("\n");
     expect(findImports(source)).toEqual([
       { line: 1, specifier: "./a" },

@@ -19,10 +19,7 @@ const ALIASES: Array<[prefix: string, target: string]> = [
 
 /** Test files, benchmarks and scripts are glue and may import anything. */
 export function isGlue(file: string): boolean {
-  return (
-    /\.(test|e2e)\.[cm]?tsx?$/.test(file) ||
-    /^(bench|scripts|e2e|test)\//.test(file)
-  );
+  return /\.(test|e2e)\.[cm]?tsx?$/.test(file) || /^(bench|scripts|e2e|test)\//.test(file);
 }
 
 /** The area a source file belongs to, or null for files the rules do not cover. */
@@ -106,7 +103,8 @@ export function clientLayerViolation(file: string, target: string): string | nul
   const from = clientLayerOf(file);
   const to = clientLayerOf(target);
   if (from === "kit" && (to === "shared" || to === "area")) return `the kit must not import a screen (${target})`;
-  if (from === "shared" && to === "area") return `shared screen code (templates/_/) must not import an area (${target})`;
+  if (from === "shared" && to === "area")
+    return `shared screen code (templates/_/) must not import an area (${target})`;
   return null;
 }
 
@@ -172,7 +170,8 @@ function shortestCircle(graph: ReadonlyMap<string, readonly string[]>, group: st
       if (!members.has(target)) continue;
       if (target === start) {
         const path = [start];
-        for (let step: string | undefined = file; step !== start && step !== undefined; step = cameFrom.get(step)) path.splice(1, 0, step);
+        for (let step: string | undefined = file; step !== start && step !== undefined; step = cameFrom.get(step))
+          path.splice(1, 0, step);
         return [...path, start];
       }
       if (!cameFrom.has(target)) {
@@ -211,7 +210,8 @@ export function findImports(source: string): Array<{ line: number; specifier: st
 
 // Shared code never touches the page: the window, the document, alerts and
 // page events are the client's (lib/_/page.ts is how lib asks for page work).
-const PAGE_ACCESS = /\b(?:window|document)\s*\??\.|\b(?:window|document|alert)\s*\??:|\b(?:alert|confirm|prompt)\s*\(|\b(?:dispatchEvent|addEventListener|removeEventListener)\s*\(|\bnew\s+CustomEvent\b/;
+const PAGE_ACCESS =
+  /\b(?:window|document)\s*\??\.|\b(?:window|document|alert)\s*\??:|\b(?:alert|confirm|prompt)\s*\(|\b(?:dispatchEvent|addEventListener|removeEventListener)\s*\(|\bnew\s+CustomEvent\b/;
 
 function withoutCommentsAndTexts(line: string): string {
   return line

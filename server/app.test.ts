@@ -30,7 +30,14 @@ beforeAll(async () => {
   await writeFile(path.join(staticDir, "index.html"), "<!doctype html><title>Zorv</title>");
   await writeFile(path.join(staticDir, "assets", "app-1234.js"), "console.log(1)");
   await writeFile(path.join(root, "secret.txt"), "outside");
-  server = await startServer({ port: 0, host: "127.0.0.1", dataDir: path.join(root, "data"), staticDir, log: quiet, publicSettings: DEVELOPMENT_PUBLIC_SETTINGS });
+  server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir: path.join(root, "data"),
+    staticDir,
+    log: quiet,
+    publicSettings: DEVELOPMENT_PUBLIC_SETTINGS,
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -57,12 +64,17 @@ describe("startServer", () => {
   });
 
   it("puts the public settings in the page, with no way for a setting to end their element", async () => {
-    const html = pageWithSettings("<html><head><title>Zorv</title></head><body></body></html>", { TARSEL_NAME: "</script><script>alert(1)</script>", TAX: 0.09 });
+    const html = pageWithSettings("<html><head><title>Zorv</title></head><body></body></html>", {
+      TARSEL_NAME: "</script><script>alert(1)</script>",
+      TAX: 0.09,
+    });
     const [, json] = /<script id="public-settings" type="application\/json">(.*?)<\/script><\/head>/.exec(html)!;
     expect(json).not.toContain("<");
     expect(JSON.parse(json)).toEqual({ TARSEL_NAME: "</script><script>alert(1)</script>", TAX: 0.09 });
     const served = await (await fetch(`${server.url}/jobs`)).text();
-    expect(served).toContain(`<script id="public-settings" type="application/json">${JSON.stringify(DEVELOPMENT_PUBLIC_SETTINGS).replace(/</g, "\\u003c")}</script>`);
+    expect(served).toContain(
+      `<script id="public-settings" type="application/json">${JSON.stringify(DEVELOPMENT_PUBLIC_SETTINGS).replace(/</g, "\\u003c")}</script>`,
+    );
   });
 
   it.each(["/login", "/upsell/daz/1042/token", "/reschedule/1042"])("lets no other site frame %s", async (urlPath) => {
@@ -71,24 +83,39 @@ describe("startServer", () => {
     expect(response.headers.get("content-security-policy")).toBe("frame-ancestors 'self'");
   });
 
-  it.each(["/..%2fsecret.txt", "/assets/..%2f..%2fsecret.txt"])("never serves a file outside the static folder (%s)", async (rawPath) => {
-    // Sent as typed: fetch() would normalise the path before it leaves.
-    const status = await new Promise<number>((resolve, reject) => {
-      get(server.url + rawPath, (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      }).on("error", reject);
-    });
-    expect(status).toBe(404);
-  });
+  it.each(["/..%2fsecret.txt", "/assets/..%2f..%2fsecret.txt"])(
+    "never serves a file outside the static folder (%s)",
+    async (rawPath) => {
+      // Sent as typed: fetch() would normalise the path before it leaves.
+      const status = await new Promise<number>((resolve, reject) => {
+        get(server.url + rawPath, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        }).on("error", reject);
+      });
+      expect(status).toBe(404);
+    },
+  );
 
   it("keeps the data across a restart on the same directory and frees its port on close", async () => {
     const dataDir = path.join(root, "restart-data");
-    const first = await startServer({ port: 0, host: "127.0.0.1", dataDir, log: quiet, publicSettings: DEVELOPMENT_PUBLIC_SETTINGS });
+    const first = await startServer({
+      port: 0,
+      host: "127.0.0.1",
+      dataDir,
+      log: quiet,
+      publicSettings: DEVELOPMENT_PUBLIC_SETTINGS,
+    });
     await Seeds.insert({ _id: "kept" });
     await first.close();
     await expect(canListen(first.port)).resolves.toBe(true);
-    const second = await startServer({ port: first.port, host: "127.0.0.1", dataDir, log: quiet, publicSettings: DEVELOPMENT_PUBLIC_SETTINGS });
+    const second = await startServer({
+      port: first.port,
+      host: "127.0.0.1",
+      dataDir,
+      log: quiet,
+      publicSettings: DEVELOPMENT_PUBLIC_SETTINGS,
+    });
     expect(await Seeds.findOne("kept")).toEqual({ _id: "kept" });
     await second.close();
   });

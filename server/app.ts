@@ -6,8 +6,20 @@ import { mkdir } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import {
-  consoleLogger, durabilitySetting, installPrivateSettings, installPublicSettings, markServer, openChosenStore, runServerStartHooks,
-  startLiveServer, trustedProxyList, type DocumentLimits, type LiveServer, type Logger, type Store, type TransportLimits,
+  consoleLogger,
+  durabilitySetting,
+  installPrivateSettings,
+  installPublicSettings,
+  markServer,
+  openChosenStore,
+  runServerStartHooks,
+  startLiveServer,
+  trustedProxyList,
+  type DocumentLimits,
+  type LiveServer,
+  type Logger,
+  type Store,
+  type TransportLimits,
 } from "../platform/server";
 import { routes, sendText } from "./http/router";
 import "./modules";

@@ -35,7 +35,10 @@ async function roundTrips(client: Connection, count: number): Promise<number[]> 
 }
 
 /** Round trips of the client while the flood runs, from its first answer on. */
-async function roundTripsDuring(client: Connection, flood: { done: Promise<FloodReport> }): Promise<{ times: number[]; report: FloodReport }> {
+async function roundTripsDuring(
+  client: Connection,
+  flood: { done: Promise<FloodReport> },
+): Promise<{ times: number[]; report: FloodReport }> {
   let running = true;
   const ended = flood.done.finally(() => void (running = false));
   // Let the flood get going before measuring.
@@ -52,20 +55,29 @@ describe("a signed-in user's round trip during a flood", () => {
   it.each([
     ["8 anonymous sockets sending frames", "frames", 8, { forwardedFor: "203.0.113.1" }],
     ["4 anonymous sockets opening subscriptions", "subscriptions", 4, { forwardedFor: "203.0.113.2" }],
-    ["2 signed-in technician sockets opening subscriptions", "subscriptions", 2, { forwardedFor: "203.0.113.3", login: { user: people.tom.username, password: TEST_PASSWORD } }],
-  ] as const)("stays under 10 times its baseline and under 1 s next to %s", async (_what, kind, sockets, options) => {
-    const sam = await clientAs(server(), people.sam);
-    await roundTrips(sam, 10);
-    const baseline = median(await roundTrips(sam, 30));
-    const { times, report } = await roundTripsDuring(sam, floodInChild(server().url, kind, sockets, 3, options));
-    // The flood went past every budget it meets.
-    expect(report.sent).toBeGreaterThan(3000);
-    // The server pushed back: refusals, connections turned away, or hang-ups besides the flood's own at its end.
-    expect(report.refused + report.turnedAway > 0 || report.hangUps > sockets).toBe(true);
-    // Calls kept being answered all along, not once after the flood.
-    expect(times.length).toBeGreaterThan(20);
-    expect(Math.max(...times)).toBeLessThan(1000);
-    // A baseline of a fraction of a millisecond is noise: the budget starts at 1 ms.
-    expect(median(times)).toBeLessThan(10 * Math.max(baseline, 1));
-  }, 30_000);
+    [
+      "2 signed-in technician sockets opening subscriptions",
+      "subscriptions",
+      2,
+      { forwardedFor: "203.0.113.3", login: { user: people.tom.username, password: TEST_PASSWORD } },
+    ],
+  ] as const)(
+    "stays under 10 times its baseline and under 1 s next to %s",
+    async (_what, kind, sockets, options) => {
+      const sam = await clientAs(server(), people.sam);
+      await roundTrips(sam, 10);
+      const baseline = median(await roundTrips(sam, 30));
+      const { times, report } = await roundTripsDuring(sam, floodInChild(server().url, kind, sockets, 3, options));
+      // The flood went past every budget it meets.
+      expect(report.sent).toBeGreaterThan(3000);
+      // The server pushed back: refusals, connections turned away, or hang-ups besides the flood's own at its end.
+      expect(report.refused + report.turnedAway > 0 || report.hangUps > sockets).toBe(true);
+      // Calls kept being answered all along, not once after the flood.
+      expect(times.length).toBeGreaterThan(20);
+      expect(Math.max(...times)).toBeLessThan(1000);
+      // A baseline of a fraction of a millisecond is noise: the budget starts at 1 ms.
+      expect(median(times)).toBeLessThan(10 * Math.max(baseline, 1));
+    },
+    30_000,
+  );
 });

@@ -5,7 +5,14 @@
 // cleanly on SIGTERM and SIGINT.
 import path from "node:path";
 import { Methods, log } from "../platform/index";
-import { configureServerLog, installAccounts, isLogThreshold, loadSettings, onServerStart, setAccountsMailer } from "../platform/server";
+import {
+  configureServerLog,
+  installAccounts,
+  isLogThreshold,
+  loadSettings,
+  onServerStart,
+  setAccountsMailer,
+} from "../platform/server";
 import { startServer } from "./app";
 import { isDevelopment, withDevelopmentAddresses } from "./development/addresses";
 import { outboxLine } from "./development/outboxEcho";
@@ -15,7 +22,8 @@ import { accountsLine, storeLine } from "./startSummary";
 function portFromEnv(text: string | undefined): number {
   if (text === undefined || text === "") return 3000;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number (0-65535), not "${text}".`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number (0-65535), not "${text}".`);
   return port;
 }
 
@@ -26,7 +34,10 @@ async function main(): Promise<void> {
   const from: unknown = settings.private.email?.from;
   const development = isDevelopment(settings.private);
   // Pretty lines in a developer's terminal, JSON lines for a production log collector.
-  configureServerLog({ pretty: development, level: isLogThreshold(process.env.LOG_LEVEL) ? process.env.LOG_LEVEL : "info" });
+  configureServerLog({
+    pretty: development,
+    level: isLogThreshold(process.env.LOG_LEVEL) ? process.env.LOG_LEVEL : "info",
+  });
   // Port 0 has no address before it listens; such a start keeps the file's addresses.
   const publicSettings = development && port > 0 ? withDevelopmentAddresses(settings.public, port) : settings.public;
   if (development) {
@@ -43,11 +54,17 @@ async function main(): Promise<void> {
   });
   // Without SMTP settings an e-mail is only recorded in the Outbox.
   setAccountsMailer(async (mail) => {
-    await recordOutbound({ kind: "email", to: mail.to, payload: { ...(typeof from === "string" ? { from } : {}), subject: mail.subject, text: mail.text } });
+    await recordOutbound({
+      kind: "email",
+      to: mail.to,
+      payload: { ...(typeof from === "string" ? { from } : {}), subject: mail.subject, text: mail.text },
+    });
   });
 
   // The shared PostgreSQL store, for several processes behind a load balancer.
-  const databaseUrl = process.env.DATABASE_URL || (typeof settings.private.DATABASE_URL === "string" ? settings.private.DATABASE_URL : undefined);
+  const databaseUrl =
+    process.env.DATABASE_URL ||
+    (typeof settings.private.DATABASE_URL === "string" ? settings.private.DATABASE_URL : undefined);
   const server = await startServer({
     port,
     dataDir,
@@ -60,7 +77,9 @@ async function main(): Promise<void> {
   log.info(`Zorv console listening on ${server.url}`);
   log.info(`Data directory: ${dataDir}`);
   log.info(storeLine(dataDir, databaseUrl));
-  const accounts = development ? accountsLine(settings.private.accounts, path.relative(process.cwd(), settings.path) || settings.path) : null;
+  const accounts = development
+    ? accountsLine(settings.private.accounts, path.relative(process.cwd(), settings.path) || settings.path)
+    : null;
   if (accounts) log.info(accounts);
 
   let isStopping = false;

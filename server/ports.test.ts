@@ -5,7 +5,11 @@ import "./ports";
 describe("the ports of the shared code", () => {
   it("are all filled by the server at start-up", () => {
     expect(declaredPorts().length).toBeGreaterThan(0);
-    expect(declaredPorts().filter((port) => !port.isFilled()).map((port) => port.name)).toEqual([]);
+    expect(
+      declaredPorts()
+        .filter((port) => !port.isFilled())
+        .map((port) => port.name),
+    ).toEqual([]);
   });
 
   it("raise, naming the port, when nothing fills them", () => {

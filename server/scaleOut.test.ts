@@ -19,9 +19,13 @@ interface ServerProcess {
 const fixture = path.join(import.meta.dirname, "scaleOut-process.ts");
 
 function startProcess(databaseUrl: string, port = 0): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", fixture, databaseUrl, String(port)], { stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn(process.execPath, ["--import", "tsx", fixture, databaseUrl, String(port)], {
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   let errors = "";
-  child.stderr!.on("data", (chunk) => { errors += String(chunk); });
+  child.stderr!.on("data", (chunk) => {
+    errors += String(chunk);
+  });
   const exited = new Promise<void>((resolve) => child.on("exit", () => resolve()));
   return new Promise((resolve, reject) => {
     let out = "";
@@ -132,7 +136,14 @@ describe.skipIf(!postgresTestUrl())("several server processes on one PostgreSQL 
     extra.push(await startProcess(database.url, port));
     await writing;
     // The watcher reconnects to the new process on the same port and subscribes again.
-    await waitFor(() => watcher.collection("jobs").findOne("stream").then((job) => job?.AdminNote === "n60"), 10_000);
+    await waitFor(
+      () =>
+        watcher
+          .collection("jobs")
+          .findOne("stream")
+          .then((job) => job?.AdminNote === "n60"),
+      10_000,
+    );
   }, 30_000);
 
   it("loses no acknowledged write of a process killed with SIGKILL", async () => {

@@ -26,6 +26,9 @@ export function accountsLine(accounts: unknown, settingsFile: string): string | 
   if (!Array.isArray(accounts) || accounts.length === 0) return null;
   const listed = (accounts as ListedAccount[])
     .filter((account) => typeof account?.username === "string")
-    .map((account) => `${account.username as string} (${Array.isArray(account.roles) ? account.roles.join(", ") : "no role"})`);
+    .map(
+      (account) =>
+        `${account.username as string} (${Array.isArray(account.roles) ? account.roles.join(", ") : "no role"})`,
+    );
   return `Development accounts: ${listed.join(", ")}; their passwords are in ${settingsFile} (private.accounts).`;
 }

@@ -10,7 +10,12 @@ describe("aJob", () => {
     const [first, second] = [aJob().build(), aJob().build()];
     expect(second.JobId).toBe(first.JobId + 1);
     expect(aJob().done().paidByCash().assignedTo("G7", "Gus").build()).toMatchObject({
-      Status: "Done", RepairDoneDate: "2030-01-07", sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent", GeekId: "G7", GeekName: "Gus",
+      Status: "Done",
+      RepairDoneDate: "2030-01-07",
+      sentInvoiceTo: "Geek",
+      PaymentStatus: "Invoice Sent",
+      GeekId: "G7",
+      GeekName: "Gus",
     });
   });
 
@@ -44,7 +49,9 @@ describe("the builders of plain records", () => {
   // the store behind them: those cost it most of its time.
   it.each(["jobs.ts", "users.ts", "catalogue.ts"])("%s imports nothing but types from outside test/", (file) => {
     const source = readFileSync(new URL(file, import.meta.url), "utf8");
-    const valueImports = source.split("\n").filter((line) => /^import(?!\s+type\b)/.test(line) && !/from "\.\/[^/]+"/.test(line));
+    const valueImports = source
+      .split("\n")
+      .filter((line) => /^import(?!\s+type\b)/.test(line) && !/from "\.\/[^/]+"/.test(line));
     expect(valueImports).toEqual([]);
   });
 });

@@ -10,7 +10,13 @@ const next = () => (lastRow += 1);
 /** A device model (no _id: the store makes one). */
 export function aDevice(fields: Partial<Device> = {}): Omit<Device, "_id"> {
   const n = next();
-  return { Device: "iPhone", Model: `Test Model ${n}`, SortIndex: n, Options: [{ Name: "Black", ItemCode: `TM${n}-B` }], ...fields };
+  return {
+    Device: "iPhone",
+    Model: `Test Model ${n}`,
+    SortIndex: n,
+    Options: [{ Name: "Black", ItemCode: `TM${n}-B` }],
+    ...fields,
+  };
 }
 
 /** An issue code offered on the website. */
@@ -22,5 +28,14 @@ export function anIssue(fields: Partial<Issue> = {}): Omit<Issue, "_id"> {
 /** A repair price of a model and issue: what the customer pays and the technician earns. */
 export function aPriceRow(fields: Partial<PriceRow> = {}): PriceRow {
   const n = next();
-  return { Model: `Test Model ${n}`, IssueCode: "GLASS", OnTheSpot: "Y", PriceToClient: 120, GeekCost: 40, BaseGeekFee: 30, WarrantyPeriod: 90, ...fields };
+  return {
+    Model: `Test Model ${n}`,
+    IssueCode: "GLASS",
+    OnTheSpot: "Y",
+    PriceToClient: 120,
+    GeekCost: 40,
+    BaseGeekFee: 30,
+    WarrantyPeriod: 90,
+    ...fields,
+  };
 }

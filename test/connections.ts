@@ -43,7 +43,10 @@ export function aFakeConnection(user: Record<string, any> | null = null) {
     /** The first subscription asked for with that key. */
     subscription: (key: string) => {
       const found = subscriptions.find((entry) => entry.key === key);
-      if (!found) throw new Error(`No subscription ${key} was asked for; asked: ${subscriptions.map((entry) => entry.key).join(", ")}`);
+      if (!found)
+        throw new Error(
+          `No subscription ${key} was asked for; asked: ${subscriptions.map((entry) => entry.key).join(", ")}`,
+        );
       return found;
     },
     /** Drops the connection (status only). */
@@ -52,22 +55,24 @@ export function aFakeConnection(user: Record<string, any> | null = null) {
     userId: () => (record.value?._id as string | undefined) ?? null,
     user: () => record.value,
     logout: async () => void (record.value = null),
-    call: (name: string, ...args: unknown[]) => new Promise<unknown>((resolve, reject) => calls.push({ name, args, resolve, reject })),
-    subscribe: (name: string, ...args: unknown[]) => new Promise<{ stop(): void }>((resolve, reject) => {
-      const entry: FakeSubscription = {
-        name,
-        args,
-        key: `${name}(${args.join(",")})`,
-        isLive: false,
-        isStopped: false,
-        ready: () => {
-          entry.isLive = true;
-          resolve({ stop: () => void (entry.isLive = false, entry.isStopped = true) });
-        },
-        refuse: (error = new Error(`${name} refused`)) => reject(error),
-      };
-      subscriptions.push(entry);
-    }),
+    call: (name: string, ...args: unknown[]) =>
+      new Promise<unknown>((resolve, reject) => calls.push({ name, args, resolve, reject })),
+    subscribe: (name: string, ...args: unknown[]) =>
+      new Promise<{ stop(): void }>((resolve, reject) => {
+        const entry: FakeSubscription = {
+          name,
+          args,
+          key: `${name}(${args.join(",")})`,
+          isLive: false,
+          isStopped: false,
+          ready: () => {
+            entry.isLive = true;
+            resolve({ stop: () => void ((entry.isLive = false), (entry.isStopped = true)) });
+          },
+          refuse: (error = new Error(`${name} refused`)) => reject(error),
+        };
+        subscriptions.push(entry);
+      }),
   };
 }
 

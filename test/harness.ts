@@ -52,20 +52,23 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "zorv-test-"));
   const logs: LogEntry[] = [];
-  const record = (level: LogEntry["level"]) => (message: string, ...details: unknown[]) => {
-    logs.push({ level, message, details });
-    if (options.printLog) console[level](message, ...details);
-  };
+  const record =
+    (level: LogEntry["level"]) =>
+    (message: string, ...details: unknown[]) => {
+      logs.push({ level, message, details });
+      if (options.printLog) console[level](message, ...details);
+    };
   const log: Logger = { debug: record("debug"), info: record("info"), warn: record("warn"), error: record("error") };
-  const start = (port: number) => startServer({
-    port,
-    host: "127.0.0.1",
-    dataDir,
-    publicSettings: { ...DEVELOPMENT_PUBLIC_SETTINGS, ...options.publicSettings },
-    privateSettings: options.privateSettings ?? {},
-    staticDir: options.staticDir,
-    log,
-  });
+  const start = (port: number) =>
+    startServer({
+      port,
+      host: "127.0.0.1",
+      dataDir,
+      publicSettings: { ...DEVELOPMENT_PUBLIC_SETTINGS, ...options.publicSettings },
+      privateSettings: options.privateSettings ?? {},
+      staticDir: options.staticDir,
+      log,
+    });
   let server: RunningServer;
   try {
     server = await start(0);

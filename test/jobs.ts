@@ -78,7 +78,12 @@ export class JobBuilder {
 
   /** The customer paid by the payment link on the repair day. */
   paidByLink(): this {
-    return this.with({ sentInvoiceTo: "Customer", PaymentStatus: "Paid", ClientPaid: "Yes", CustomerPaymentDate: this.fields.RepairDate });
+    return this.with({
+      sentInvoiceTo: "Customer",
+      PaymentStatus: "Paid",
+      ClientPaid: "Yes",
+      CustomerPaymentDate: this.fields.RepairDate,
+    });
   }
 
   /** The job's fields (without an _id: the store makes one). */

@@ -30,5 +30,7 @@ export function spyOnLog(level?: LogLevel): Mock<(message: string, ...details: u
 
 /** The texts of the calls of a log spy: the message with its details, as the console would join them. */
 export function loggedLines(spy: Mock<(message: string, ...details: unknown[]) => void>): string[] {
-  return spy.mock.calls.map((call) => call.map((part) => (typeof part === "string" ? part : JSON.stringify(part))).join(" "));
+  return spy.mock.calls.map((call) =>
+    call.map((part) => (typeof part === "string" ? part : JSON.stringify(part))).join(" "),
+  );
 }

@@ -24,7 +24,9 @@ describe("recordMethodCalls", () => {
 
   it("fails a call, a look-up and an answer for a name no unit defines", async () => {
     recorder.reset();
-    await expect(Methods.call("recorderCheck.ecoh", 1)).rejects.toThrow('No method named "recorderCheck.ecoh" is defined.');
+    await expect(Methods.call("recorderCheck.ecoh", 1)).rejects.toThrow(
+      'No method named "recorderCheck.ecoh" is defined.',
+    );
     expect(recorder.calls).toEqual([{ name: "recorderCheck.ecoh", args: [1] }]);
     expect(() => recorder.callsOf("recorderCheck.ecoh")).toThrow(/No method named/);
     expect(() => recorder.answer("recorderCheck.ecoh", 1)).toThrow(/No method named/);

@@ -60,7 +60,10 @@ export function recordPortCalls(handle: PortCallHandler): () => void {
           if (typeof key !== "string") return Reflect.get(target, key, receiver);
           const member = Reflect.get(target, key, receiver);
           if (port.isFilled() && typeof member !== "function") return member;
-          return (...args: unknown[]) => handle(`${port.name}.${key}`, args, () => (typeof member === "function" ? member.apply(target, args) : use()));
+          return (...args: unknown[]) =>
+            handle(`${port.name}.${key}`, args, () =>
+              typeof member === "function" ? member.apply(target, args) : use(),
+            );
         },
       });
     });

@@ -19,7 +19,13 @@ export interface TestPerson {
 export async function createPeople<K extends string>(people: Record<K, TestPerson>): Promise<Record<K, string>> {
   const ids = {} as Record<K, string>;
   for (const [key, person] of Object.entries(people) as Array<[K, TestPerson]>) {
-    ids[key] = await createUser({ username: person.username, email: person.username, password: TEST_PASSWORD, roles: person.roles, info: person.info });
+    ids[key] = await createUser({
+      username: person.username,
+      email: person.username,
+      password: TEST_PASSWORD,
+      roles: person.roles,
+      info: person.info,
+    });
   }
   return ids;
 }
@@ -36,7 +42,10 @@ export async function clientAs(server: TestServer, person: TestPerson | null): P
  * `as("visitor")` for an anonymous one. Takes the server as a getter because
  * files start it in beforeAll, after this is set up.
  */
-export function clientsOf<K extends string>(server: () => TestServer, people: Record<K, TestPerson>): (who: K | "visitor") => Promise<Connection> {
+export function clientsOf<K extends string>(
+  server: () => TestServer,
+  people: Record<K, TestPerson>,
+): (who: K | "visitor") => Promise<Connection> {
   const clients = new Map<K | "visitor", Promise<Connection>>();
   return (who) => {
     if (!clients.has(who)) clients.set(who, clientAs(server(), who === "visitor" ? null : people[who as K]));
@@ -81,10 +90,20 @@ export function serverWithClients<K extends string>(people: Record<K, TestPerson
 let serial = 0;
 
 /** A new account with the roles (unique e-mail), and a client signed in as it. */
-export async function newSignedInUser(server: TestServer, roles: string[], info: Record<string, unknown> = {}): Promise<{ client: Connection; userId: string; username: string }> {
+export async function newSignedInUser(
+  server: TestServer,
+  roles: string[],
+  info: Record<string, unknown> = {},
+): Promise<{ client: Connection; userId: string; username: string }> {
   serial += 1;
   const username = `${roles[0] ?? "user"}${serial}@example.com`;
-  const userId = await createUser({ username, email: username, password: TEST_PASSWORD, roles, info: { name: `${roles[0] ?? "user"} ${serial}`, ...info } });
+  const userId = await createUser({
+    username,
+    email: username,
+    password: TEST_PASSWORD,
+    roles,
+    info: { name: `${roles[0] ?? "user"} ${serial}`, ...info },
+  });
   return { client: await clientAs(server, { username, roles }), userId, username };
 }
 

@@ -20,19 +20,32 @@ const MISSING = Symbol("missing");
 const statuses = ["New", "Done", "Assigned", null, MISSING, ["New", "Done"]] as const;
 const jobIds = () => pick([Math.floor(rand() * 60), Math.floor(rand() * 60), "J7", null, MISSING, [3, 40]]);
 const tags = () => pick([["a"], ["a", "b"], ["b", "c"], [], "a", MISSING]);
-const infos = () => pick([
-  { GeekId: pick(["g1", "g2", "g3"]) }, { GeekId: null }, {}, [{ GeekId: "g1" }, { GeekId: "g2" }], { GeekId: [["g1"]] }, MISSING,
-]);
+const infos = () =>
+  pick([
+    { GeekId: pick(["g1", "g2", "g3"]) },
+    { GeekId: null },
+    {},
+    [{ GeekId: "g1" }, { GeekId: "g2" }],
+    { GeekId: [["g1"]] },
+    MISSING,
+  ]);
 
 export function aDoc(id: string): StoredDoc {
   // Ref is unique and never rewritten, for the unique indexes.
   const doc: StoredDoc = { _id: id, Ref: `r-${id}`, Kind: pick(["x", "y"]) };
-  const fields: Array<[string, unknown]> = [["Status", pick(statuses)], ["JobId", jobIds()], ["tags", tags()], ["info", infos()]];
+  const fields: Array<[string, unknown]> = [
+    ["Status", pick(statuses)],
+    ["JobId", jobIds()],
+    ["tags", tags()],
+    ["info", infos()],
+  ];
   for (const [field, value] of fields) if (value !== MISSING) doc[field] = value;
   return doc;
 }
 
-export function aWrite(ids: string[]): { selector: Selector; modifier: Record<string, unknown> } | { remove: string } | { insert: StoredDoc } {
+export function aWrite(
+  ids: string[],
+): { selector: Selector; modifier: Record<string, unknown> } | { remove: string } | { insert: StoredDoc } {
   const roll = rand();
   if (roll < 0.15) return { insert: aDoc(`n${ids.length}-${Math.floor(rand() * 1e9)}`) };
   if (roll < 0.25) return { remove: pick(ids) };

@@ -3,7 +3,11 @@
 // when the run ends. Without PostgreSQL the tests that need it are skipped
 // with a note, except in CI (CI=true), where that fails the run.
 import type { TestProject } from "vitest/node";
-import { findPostgresBin, startThrowawayCluster, type ThrowawayCluster } from "../platform/store/postgres/throwaway-cluster";
+import {
+  findPostgresBin,
+  startThrowawayCluster,
+  type ThrowawayCluster,
+} from "../platform/store/postgres/throwaway-cluster";
 import { log } from "../platform/log/log";
 
 declare module "vitest" {
@@ -22,8 +26,9 @@ export function setup(project: TestProject): void {
     return;
   }
   if (!findPostgresBin()) {
-    const note = "postgres: PostgreSQL is not installed (no initdb under /usr/lib/postgresql/*/bin, no TEST_DATABASE_URL);"
-      + " the PostgreSQL store tests are skipped. On Debian: apt-get install postgresql";
+    const note =
+      "postgres: PostgreSQL is not installed (no initdb under /usr/lib/postgresql/*/bin, no TEST_DATABASE_URL);" +
+      " the PostgreSQL store tests are skipped. On Debian: apt-get install postgresql";
     if (process.env.CI === "true") throw new Error(`${note}. CI needs them.`);
     log.info(note);
     project.provide("postgresUrl", null);

@@ -50,7 +50,10 @@ export function testConnection(options: { autoReady?: boolean } = {}): TestConne
         if (options.autoReady) recorded.ready();
       });
     },
-    active: () => subscriptions.filter((s) => !s.isStopped).map((s) => `${s.name}(${s.args.map((a) => JSON.stringify(a)).join(", ")})`),
+    active: () =>
+      subscriptions
+        .filter((s) => !s.isStopped)
+        .map((s) => `${s.name}(${s.args.map((a) => JSON.stringify(a)).join(", ")})`),
     signIn(user, withRecord = true) {
       const id = user._id ?? `user-${String(user.roles)}`;
       userId.value = id;

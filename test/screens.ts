@@ -26,7 +26,10 @@ export function inApp<T>(setup: () => T, connection?: unknown): InApp<T> {
   // A stand-in answers what the composables ask of the connection; it is not the whole class.
   if (connection !== undefined) app.provide(connectionKey, connection as Connection);
   app.provide(noticeKey, (text: string) => void told.push(text));
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: "/:path(.*)*", component: { render: () => null } }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: "/:path(.*)*", component: { render: () => null } }],
+  });
   // Where the composable asks to go, as it asks (the navigation itself follows later).
   for (const method of ["push", "replace"] as const) {
     const go = router[method];

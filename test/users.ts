@@ -11,7 +11,12 @@ export class UserBuilder {
 
   constructor() {
     lastUser += 1;
-    this.record = { _id: `user${lastUser}`, username: `user${lastUser}@example.com`, roles: [], info: { name: `User ${lastUser}` } };
+    this.record = {
+      _id: `user${lastUser}`,
+      username: `user${lastUser}@example.com`,
+      roles: [],
+      info: { name: `User ${lastUser}` },
+    };
   }
 
   /** Staff. */

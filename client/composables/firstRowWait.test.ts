@@ -4,11 +4,27 @@ import { firstRowDecision, startFirstRowWait, type Timers } from "./firstRowWait
 describe("firstRowDecision", () => {
   it.each([
     ["loading", { isArmed: true, isPageShown: true, isReady: false, firstRowId: null }, { kind: "poll" }],
-    ["loaded with rows", { isArmed: true, isPageShown: true, isReady: true, firstRowId: 12 }, { kind: "select", id: 12 }],
+    [
+      "loaded with rows",
+      { isArmed: true, isPageShown: true, isReady: true, firstRowId: 12 },
+      { kind: "select", id: 12 },
+    ],
     ["loaded and empty", { isArmed: true, isPageShown: true, isReady: true, firstRowId: null }, { kind: "idle" }],
-    ["rows of an older page while loading", { isArmed: true, isPageShown: true, isReady: false, firstRowId: 12 }, { kind: "poll" }],
-    ["after the first row was found", { isArmed: false, isPageShown: true, isReady: true, firstRowId: 12 }, { kind: "idle" }],
-    ["after the page was left", { isArmed: true, isPageShown: false, isReady: false, firstRowId: null }, { kind: "idle" }],
+    [
+      "rows of an older page while loading",
+      { isArmed: true, isPageShown: true, isReady: false, firstRowId: 12 },
+      { kind: "poll" },
+    ],
+    [
+      "after the first row was found",
+      { isArmed: false, isPageShown: true, isReady: true, firstRowId: 12 },
+      { kind: "idle" },
+    ],
+    [
+      "after the page was left",
+      { isArmed: true, isPageShown: false, isReady: false, firstRowId: null },
+      { kind: "idle" },
+    ],
   ])("when %s", (_label, state, decision) => {
     expect(firstRowDecision(state)).toEqual(decision);
   });
@@ -30,7 +46,11 @@ describe("startFirstRowWait", () => {
     const list = { isReady: false, firstRowId: null as number | null };
     const selected: number[] = [];
     const clock = manualTimers();
-    const wait = startFirstRowWait(() => ({ ...list }), (id) => selected.push(id), clock.timers);
+    const wait = startFirstRowWait(
+      () => ({ ...list }),
+      (id) => selected.push(id),
+      clock.timers,
+    );
     return { list, selected, clock, wait };
   }
 

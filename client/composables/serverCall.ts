@@ -24,7 +24,12 @@ export function failureSentence(cause: unknown): string {
 }
 
 /** Runs the method through the recipe; its answer once done, else rejects (the caller tells the failure). */
-export async function callThrough<R = unknown>(connection: CallingConnection, name: MethodName, args: unknown[], options: Pick<ActionOptions<R>, "notDone"> = {}): Promise<R> {
+export async function callThrough<R = unknown>(
+  connection: CallingConnection,
+  name: MethodName,
+  args: unknown[],
+  options: Pick<ActionOptions<R>, "notDone"> = {},
+): Promise<R> {
   const outcome = await callMethod<R>(connection, name, args, options);
   if (outcome.status === "done") return outcome.result;
   throw outcome.status === "failed" ? outcome.cause : new AnswerNotDone(outcome.error);

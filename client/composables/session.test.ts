@@ -26,6 +26,10 @@ describe("pageVariable", () => {
     record.set({ id: "a" });
     expect(shown.value).toBe("a");
     other.set("All");
-    expect([record.get(), other.get(), Session.get("pageVariableCheck.selected")]).toEqual([{ id: "a" }, "All", undefined]);
+    expect([record.get(), other.get(), Session.get("pageVariableCheck.selected")]).toEqual([
+      { id: "a" },
+      "All",
+      undefined,
+    ]);
   });
 });

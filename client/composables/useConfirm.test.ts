@@ -17,7 +17,9 @@ const button = (id: string) => document.getElementById(id) as HTMLButtonElement;
 // state with a generous bound.
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
 
-async function asked(question = { title: "Close the job?", body: "The customer gets the invoice.", confirmLabel: "Close job" }) {
+async function asked(
+  question = { title: "Close the job?", body: "The customer gets the invoice.", confirmLabel: "Close job" },
+) {
   const { answer, cancel } = askToConfirm(question);
   await nextTick();
   await until(() => expect(isShown()).toBe(true));
@@ -39,7 +41,10 @@ describe("useConfirm", () => {
     const { answer } = await asked();
     expect(dialog().querySelector(".modal-title")!.textContent).toBe("Close the job?");
     expect(dialog().querySelector(".modal-body")!.textContent).toBe("The customer gets the invoice.");
-    expect([button(CONFIRM_BUTTON_ID).textContent!.trim(), button(CANCEL_BUTTON_ID).textContent!.trim()]).toEqual(["Close job", "Cancel"]);
+    expect([button(CONFIRM_BUTTON_ID).textContent!.trim(), button(CANCEL_BUTTON_ID).textContent!.trim()]).toEqual([
+      "Close job",
+      "Cancel",
+    ]);
     button(CONFIRM_BUTTON_ID).click();
     await expect(answer).resolves.toBe(true);
     await until(() => expect(isHiddenFully()).toBe(true));
@@ -89,7 +94,9 @@ describe("useConfirm", () => {
 
   it("refuses when the page holds no confirmation dialog", async () => {
     dialogs.unmount();
-    await expect(askToConfirm({ title: "t", body: "b" }).answer).rejects.toThrow("The confirmation dialog is not on this page.");
+    await expect(askToConfirm({ title: "t", body: "b" }).answer).rejects.toThrow(
+      "The confirmation dialog is not on this page.",
+    );
     dialogs = mount(customModals, { attachTo: document.body });
   });
 });

@@ -40,12 +40,17 @@ function watchClosing(element: HTMLElement): void {
   element.addEventListener("hidden.bs.modal", () => closing.delete(element));
 }
 
-const isClosing = (element: HTMLElement) => closing.has(element) || (element.style.display === "block" && !element.classList.contains("show"));
+const isClosing = (element: HTMLElement) =>
+  closing.has(element) || (element.style.display === "block" && !element.classList.contains("show"));
 
 /** Shows the question in the confirmation dialog; `answer` resolves with the reply, `cancel` withdraws the question. */
 export function askToConfirm(question: ConfirmQuestion): { answer: Promise<boolean>; cancel(): void } {
   const element = pageDocument()?.getElementById(CONFIRMATION_MODAL_ID);
-  if (!element) return { answer: Promise.reject(new Error("The confirmation dialog is not on this page.")), cancel: () => undefined };
+  if (!element)
+    return {
+      answer: Promise.reject(new Error("The confirmation dialog is not on this page.")),
+      cancel: () => undefined,
+    };
   watchClosing(element);
   open?.(false, true);
   let settle: (isConfirmed: boolean, isReplaced?: boolean) => void = () => undefined;
@@ -67,8 +72,18 @@ export function askToConfirm(question: ConfirmQuestion): { answer: Promise<boole
       Title: question.title,
       Body: question.body,
       Buttons: [
-        { id: CONFIRM_BUTTON_ID, class: "btn-primary", label: question.confirmLabel ?? "OK", action: () => settle(true) },
-        { id: CANCEL_BUTTON_ID, class: "btn-white", label: question.cancelLabel ?? "Cancel", action: () => settle(false) },
+        {
+          id: CONFIRM_BUTTON_ID,
+          class: "btn-primary",
+          label: question.confirmLabel ?? "OK",
+          action: () => settle(true),
+        },
+        {
+          id: CANCEL_BUTTON_ID,
+          class: "btn-white",
+          label: question.cancelLabel ?? "Cancel",
+          action: () => settle(false),
+        },
       ],
     });
     showModal(CONFIRMATION_MODAL_ID);

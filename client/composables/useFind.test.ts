@@ -30,7 +30,9 @@ describe("useFind", () => {
     const { jobs } = jobsCache();
     const connection = aFakeConnection();
     const scope = effectScope();
-    const { ready } = scope.run(() => useFind(jobs, {}, {}, { subscribe: () => [{ name: "jobs", args: [] }], connection }))!;
+    const { ready } = scope.run(() =>
+      useFind(jobs, {}, {}, { subscribe: () => [{ name: "jobs", args: [] }], connection }),
+    )!;
     expect(ready.value).toBe(false);
     connection.subscription("jobs()").ready();
     await nextTick();

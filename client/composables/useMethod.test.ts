@@ -16,10 +16,11 @@ function mountButton(connection: CallingConnection) {
     setup() {
       const { run, isBusy, error } = useMethod("setJobStatus", { connection });
       const click = async () => void outcomes.push(await run("job1", "Done"));
-      return () => h("div", [
-        h("button", { disabled: isBusy.value, onClick: click }, "Save"),
-        error.value ? h("p", { role: "alert" }, error.value) : null,
-      ]);
+      return () =>
+        h("div", [
+          h("button", { disabled: isBusy.value, onClick: click }, "Save"),
+          error.value ? h("p", { role: "alert" }, error.value) : null,
+        ]);
     },
   });
   return { wrapper: mount(Button), outcomes };
@@ -101,14 +102,23 @@ function mountForm(connection: CallingConnection, options: Parameters<typeof use
   const Form = defineComponent({
     setup() {
       const code = ref("SAVE10");
-      const { run, error, message } = useMethod("insertPromoCode", { connection, tell: "alert", notice: (text) => void told.push(text), ...options });
+      const { run, error, message } = useMethod("insertPromoCode", {
+        connection,
+        tell: "alert",
+        notice: (text) => void told.push(text),
+        ...options,
+      });
       const save = async () => void outcomes.push(await run({ Name: code.value }));
-      return () => h("form", { onSubmit: (event: Event) => (event.preventDefault(), save()) }, [
-        h("input", { value: code.value, onInput: (event: Event) => (code.value = (event.target as HTMLInputElement).value) }),
-        h("button", { type: "submit" }, "Save"),
-        error.value ? h("p", { role: "alert" }, error.value) : null,
-        message.value ? h("p", { role: "status" }, message.value) : null,
-      ]);
+      return () =>
+        h("form", { onSubmit: (event: Event) => (event.preventDefault(), save()) }, [
+          h("input", {
+            value: code.value,
+            onInput: (event: Event) => (code.value = (event.target as HTMLInputElement).value),
+          }),
+          h("button", { type: "submit" }, "Save"),
+          error.value ? h("p", { role: "alert" }, error.value) : null,
+          message.value ? h("p", { role: "status" }, message.value) : null,
+        ]);
     },
   });
   return { wrapper: mount(Form), told, outcomes };
@@ -128,10 +138,22 @@ describe("useMethod as a write", () => {
   });
 
   it.each([
-    ["a conflict refusal", (call: { reject(e: unknown): void }) => call.reject(new MethodError(409, 'Promo code "SAVE10" already exists.')), 'Promo code "SAVE10" already exists.'],
-    ["an unsent message", (call: { resolve(v: unknown): void }) => call.resolve({ sent: false, reason: "Email is invalid!" }), "Email is invalid!"],
+    [
+      "a conflict refusal",
+      (call: { reject(e: unknown): void }) => call.reject(new MethodError(409, 'Promo code "SAVE10" already exists.')),
+      'Promo code "SAVE10" already exists.',
+    ],
+    [
+      "an unsent message",
+      (call: { resolve(v: unknown): void }) => call.resolve({ sent: false, reason: "Email is invalid!" }),
+      "Email is invalid!",
+    ],
     ["a muted job", (call: { resolve(v: unknown): void }) => call.resolve({ muted: true }), MUTED_JOB],
-    ["an error answer", (call: { resolve(v: unknown): void }) => call.resolve({ error: "Could not generate charge" }), "Could not generate charge"],
+    [
+      "an error answer",
+      (call: { resolve(v: unknown): void }) => call.resolve({ error: "Could not generate charge" }),
+      "Could not generate charge",
+    ],
   ])("on %s tells the reason instead of the success text and keeps what was typed", async (_case, settle, sentence) => {
     const connection = aFakeConnection();
     const { wrapper, told, outcomes } = mountForm(connection, { success: "Promo code has been succesfully added!" });
@@ -148,7 +170,10 @@ describe("useMethod as a write", () => {
 
   it("lets a screen read its own answers as not done", async () => {
     const connection = aFakeConnection();
-    const { wrapper, outcomes } = mountForm(connection, { notDone: (answer) => (answer === 0 ? "Nothing was changed." : null), tell: "inline" });
+    const { wrapper, outcomes } = mountForm(connection, {
+      notDone: (answer) => (answer === 0 ? "Nothing was changed." : null),
+      tell: "inline",
+    });
     await wrapper.get("form").trigger("submit");
     connection.calls[0].resolve(0);
     await flushPromises();
@@ -159,11 +184,18 @@ describe("useMethod as a write", () => {
 describe("the recipe's own wording of a screen", () => {
   it("puts the screen's failure text above the reason of a refused call, and reads answers with the run's arguments", async () => {
     const connection = aFakeConnection();
-    const refused = callMethod(connection, "insertShop", [{ ShopName: "Tampines" }], { failureText: "Failed to create new shop." });
+    const refused = callMethod(connection, "insertShop", [{ ShopName: "Tampines" }], {
+      failureText: "Failed to create new shop.",
+    });
     connection.calls[0].reject(new MethodError(409, "A shop named Tampines exists."));
-    expect(await refused).toMatchObject({ status: "failed", error: "Failed to create new shop.\nA shop named Tampines exists." });
+    expect(await refused).toMatchObject({
+      status: "failed",
+      error: "Failed to create new shop.\nA shop named Tampines exists.",
+    });
 
-    const read = vi.fn((answer: unknown, args: readonly unknown[]) => (answer === 0 ? `${String((args[0] as { Name: string }).Name)} exists.` : null));
+    const read = vi.fn((answer: unknown, args: readonly unknown[]) =>
+      answer === 0 ? `${String((args[0] as { Name: string }).Name)} exists.` : null,
+    );
     const duplicate = callMethod(connection, "insertChecklist", [{ Name: "Wifi" }], { notDone: read });
     connection.calls[1].resolve(0);
     expect(await duplicate).toEqual({ status: "not-done", error: "Wifi exists.", result: 0 });

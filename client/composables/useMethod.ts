@@ -71,14 +71,20 @@ function isFault(cause: unknown): boolean {
 }
 
 /** True when the write was made. */
-export const isDone = <R>(outcome: MethodOutcome<R>): outcome is Extract<MethodOutcome<R>, { status: "done" }> => outcome.status === "done";
+export const isDone = <R>(outcome: MethodOutcome<R>): outcome is Extract<MethodOutcome<R>, { status: "done" }> =>
+  outcome.status === "done";
 
 /**
  * Runs one write outside a component's busy state (`label` names it in the log): waits for its answer, reads
  * it and tells it as `options` say. For sequences of writes, where the next one goes only after this one was made.
  */
-export async function write<R>(label: string, action: () => Promise<R>, options: ActionOptions<R> = {}, args: readonly unknown[] = []): Promise<Exclude<MethodOutcome<R>, { status: "busy" }>> {
-  const tell = options.tell === "alert" ? options.notice ?? alertNotice : null;
+export async function write<R>(
+  label: string,
+  action: () => Promise<R>,
+  options: ActionOptions<R> = {},
+  args: readonly unknown[] = [],
+): Promise<Exclude<MethodOutcome<R>, { status: "busy" }>> {
+  const tell = options.tell === "alert" ? (options.notice ?? alertNotice) : null;
   let result: R;
   try {
     result = await action();
@@ -100,7 +106,11 @@ export async function write<R>(label: string, action: () => Promise<R>, options:
 }
 
 /** Any write to the server for a screen (`label` names it in the log): run it once at a time, show it busy, read and tell its outcome. */
-export function useAction<A extends unknown[], R>(label: string, action: (...args: A) => Promise<R>, options: ActionOptions<R> = {}): UsedMethod<A, R> {
+export function useAction<A extends unknown[], R>(
+  label: string,
+  action: (...args: A) => Promise<R>,
+  options: ActionOptions<R> = {},
+): UsedMethod<A, R> {
   const isBusy = shallowRef(false);
   const error = shallowRef<string | null>(null);
   const message = shallowRef<string | null>(null);
@@ -127,11 +137,20 @@ export function useAction<A extends unknown[], R>(label: string, action: (...arg
 /** The method `name` as a screen's write. */
 export function useMethod<R = unknown>(name: MethodName, options: MethodOptions<R> = {}): UsedMethod<unknown[], R> {
   const connection = options.connection ?? useConnection();
-  return useAction(`The method "${name}"`, (...args: unknown[]) => connection.call(name, ...args) as Promise<R>, options);
+  return useAction(
+    `The method "${name}"`,
+    (...args: unknown[]) => connection.call(name, ...args) as Promise<R>,
+    options,
+  );
 }
 
 /** Runs the method `name` once outside a component (a step of a sequence); see `write`. */
-export function callMethod<R = unknown>(connection: CallingConnection, name: MethodName, args: unknown[], options: ActionOptions<R> = {}) {
+export function callMethod<R = unknown>(
+  connection: CallingConnection,
+  name: MethodName,
+  args: unknown[],
+  options: ActionOptions<R> = {},
+) {
   return write<R>(`The method "${name}"`, () => connection.call(name, ...args) as Promise<R>, options, args);
 }
 
@@ -144,6 +163,7 @@ export function sendInBackground(connection: CallingConnection, name: MethodName
   void callMethod(connection, name, args).then((outcome) => {
     // A fault of the server or the page is logged by the recipe already.
     if (outcome.status === "failed" && isFault(outcome.cause)) return;
-    if (outcome.status !== "done") console.warn(`The method "${name}" was not done in the background: ${outcome.error}`);
+    if (outcome.status !== "done")
+      console.warn(`The method "${name}" was not done in the background: ${outcome.error}`);
   });
 }

@@ -10,7 +10,12 @@ describe("useSubscriptions", () => {
     const { subscriptions: pending, subscription: settle } = connection;
     const limit = shallowRef(20);
     const scope = effectScope();
-    const { ready } = scope.run(() => useSubscriptions(connection, () => [{ name: "me", args: [] }, { name: "smsNotifRead", args: [limit.value] }]))!;
+    const { ready } = scope.run(() =>
+      useSubscriptions(connection, () => [
+        { name: "me", args: [] },
+        { name: "smsNotifRead", args: [limit.value] },
+      ]),
+    )!;
     expect(pending.map((entry) => entry.key)).toEqual(["me()", "smsNotifRead(20)"]);
     settle("me()").ready();
     await nextTick();
@@ -37,11 +42,18 @@ describe("useSubscriptions", () => {
     const connection = aFakeConnection();
     const who = shallowRef("staff");
     const scope = effectScope();
-    const { refused } = scope.run(() => useSubscriptions(connection, () => [{ name: "me", args: [] }, { name: "staffs", args: [who.value] }]))!;
+    const { refused } = scope.run(() =>
+      useSubscriptions(connection, () => [
+        { name: "me", args: [] },
+        { name: "staffs", args: [who.value] },
+      ]),
+    )!;
     connection.subscription("me()").ready();
     await nextTick();
     expect(refused.value).toBeNull();
-    connection.subscription("staffs(staff)").refuse(Object.assign(new Error("Access denied."), { reason: "Access denied." }));
+    connection
+      .subscription("staffs(staff)")
+      .refuse(Object.assign(new Error("Access denied."), { reason: "Access denied." }));
     await vi.waitFor(() => expect(refused.value).toMatchObject({ reason: "Access denied." }), { timeout: 10_000 });
     who.value = "admin";
     await nextTick();
@@ -63,7 +75,12 @@ describe("useSubscriptions", () => {
     const connection = aFakeConnection();
     const day = shallowRef("2024-05-06");
     const scope = effectScope();
-    const { ready, refusal } = scope.run(() => useSubscriptions(connection, () => [{ name: "me", args: [] }, { name: "jobsGeekFee", args: [day.value] }]))!;
+    const { ready, refusal } = scope.run(() =>
+      useSubscriptions(connection, () => [
+        { name: "me", args: [] },
+        { name: "jobsGeekFee", args: [day.value] },
+      ]),
+    )!;
     connection.subscription("me()").ready();
     connection.subscription("jobsGeekFee(2024-05-06)").refuse(new MethodError(400, "The week is given by its Monday."));
     await nextTick();

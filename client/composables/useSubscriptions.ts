@@ -28,7 +28,10 @@ export interface HeldSubscriptions {
  * Holds the subscriptions `requests` returns; `ready` is true once each is
  * ready or refused, `refused` is the refusal of one of them, or null.
  */
-export function useSubscriptions(connection: SubscribingConnection, requests: () => readonly SubscriptionRequest[]): HeldSubscriptions {
+export function useSubscriptions(
+  connection: SubscribingConnection,
+  requests: () => readonly SubscriptionRequest[],
+): HeldSubscriptions {
   const refusals = shallowRef<ReadonlyMap<string, unknown>>(new Map());
   const held = new SubscriptionHolder(connection, (request, error) => {
     refusals.value = new Map(refusals.value).set(requestKey(request), error);
@@ -53,6 +56,8 @@ export function useSubscriptions(connection: SubscribingConnection, requests: ()
     for (const key of keys.value) if (refusals.value.has(key)) return refusals.value.get(key);
     return null;
   });
-  const refusal = computed(() => (refused.value === null || refused.value === undefined ? null : errorSentence(refused.value)));
+  const refusal = computed(() =>
+    refused.value === null || refused.value === undefined ? null : errorSentence(refused.value),
+  );
   return { ready, refused, refusal };
 }

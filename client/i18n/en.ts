@@ -12,7 +12,8 @@ export const GEEK_VIEW_EN: Readonly<Record<string, string>> = {
   Done: "Done",
   Pickup: "Pickup",
   Today: "TODAY",
-  NotAssigned: "Geek ID is not assigned for the current logged in user. Please contact Zorv system admin at <u>{{contactEmail}}</u>",
+  NotAssigned:
+    "Geek ID is not assigned for the current logged in user. Please contact Zorv system admin at <u>{{contactEmail}}</u>",
   Redo: "REDO",
   NoPaymentMethod: "NO PAYMENT METHOD",
   Chosen: "This customer has chosen you!",
@@ -25,10 +26,13 @@ export const GEEK_VIEW_EN: Readonly<Record<string, string>> = {
   UndoApply: "Undo Apply",
   PendingApproval: "You've applied. Pending approval.",
   NoRepairDate: "No Repair Date",
-  WantToApply: "Are you sure you want to apply for JobId __JobId__ at __Area__ on __RepairDate__ __RepairStartTime__ to __RepairEndTime__?",
+  WantToApply:
+    "Are you sure you want to apply for JobId __JobId__ at __Area__ on __RepairDate__ __RepairStartTime__ to __RepairEndTime__?",
   WantToUndoApply: "Are you sure you want to undo your application for JobId __JobId__?",
-  AutoBlocked: "Oops, our system has auto blocked the Apply button as there's still fees not paid. Please settle all fees latest by Wednesday to prevent disruption. Once paid, system will enable you to apply again. Thank you for your understanding.",
-  AutoBlockedWarning: "Last alert: Please remember to make payment by today before the system auto block you from applying new jobs tomorrow.",
+  AutoBlocked:
+    "Oops, our system has auto blocked the Apply button as there's still fees not paid. Please settle all fees latest by Wednesday to prevent disruption. Once paid, system will enable you to apply again. Thank you for your understanding.",
+  AutoBlockedWarning:
+    "Last alert: Please remember to make payment by today before the system auto block you from applying new jobs tomorrow.",
   SortBy: "Sort by",
   DateAndTime: "Date and Time",
   LoadingData: "Loading data...",
@@ -55,7 +59,8 @@ export const GEEK_VIEW_EN: Readonly<Record<string, string>> = {
   Postal: "Postal",
   ShowMore: "show more",
   CALL: "CALL",
-  PickupReminder: "The item for Job (__JobId__) has been picked up since __DaysAfterPickup__ days ago. Please update client about the job status.",
+  PickupReminder:
+    "The item for Job (__JobId__) has been picked up since __DaysAfterPickup__ days ago. Please update client about the job status.",
   LcdPtc: "LCD Price",
   LcdGf: "LCD Geek Fee",
   AdminNote: "Admin Note",
@@ -80,18 +85,22 @@ export const GEEK_VIEW_EN: Readonly<Record<string, string>> = {
   ChecklistPreRepair: "Customer Checklist Pre Repair",
   CustomerChecklist: "Customer Checklist",
   ChecklistPostRepair: "Customer Checklist Post Repair",
-  AnySituation: "Any situation which did not allow any of the above testing to take place, will similarly not be covered post repair.",
-  IAuthorizeZorv: "I authorize Zorv to proceed on the repair of my device and I understand that Zorv is not liable for any data loss due to repair work.",
+  AnySituation:
+    "Any situation which did not allow any of the above testing to take place, will similarly not be covered post repair.",
+  IAuthorizeZorv:
+    "I authorize Zorv to proceed on the repair of my device and I understand that Zorv is not liable for any data loss due to repair work.",
   Signature: "Signature",
   Cancel: "Cancel",
   IAcknowledge: "I Acknowledge",
-  IAcknowledgeRepair: "I acknowledge that this repair job has been completed to my satisfaction and these checks were performed successfully before and after the repair. I understand that the only liaison point would be with Zorv and not the Geek, failing which all existing warranties for the job would be null and void. I acknowledge that I have read the full terms and conditions on <a href=\"{{termsUrl}}\" target=\"_blank\" rel=\"noopener\">{{termsUrl}}</a>",
+  IAcknowledgeRepair:
+    'I acknowledge that this repair job has been completed to my satisfaction and these checks were performed successfully before and after the repair. I understand that the only liaison point would be with Zorv and not the Geek, failing which all existing warranties for the job would be null and void. I acknowledge that I have read the full terms and conditions on <a href="{{termsUrl}}" target="_blank" rel="noopener">{{termsUrl}}</a>',
   UnSigned: "Press to sign here",
   Signed: "Signature completed",
   CloseSig: "Close Signature",
   NeedToSign: "Need to sign",
   RedoIPCConfirmation: "Geek IMEI and Phone Condition Confirmation",
-  GeekConfirmationMessage: "I, __GeekDisplayName__, hereby confirm that the IMEI and condition of this device is the same as per the original job images.",
+  GeekConfirmationMessage:
+    "I, __GeekDisplayName__, hereby confirm that the IMEI and condition of this device is the same as per the original job images.",
   ImeiPhotoUpload: "IMEI / Serial No. pictures",
   PreRepairPhotoUpload: "Pre-repair pictures",
   PostRepairPhotoUpload: "Post-repair pictures",
@@ -136,7 +145,8 @@ export const GEEK_VIEW_EN: Readonly<Record<string, string>> = {
   GeekFeeInvalid: "Geek fee is invalid.",
   WantToRemoveAddonDC: "Are you sure you want to remove Addon - Discount to Job __JobId__?",
   AddonDCRemoved: "Addon Discount has been removed",
-  AddOnOtherWarn: "Are you sure you want to create a client price that is less than __markup__% from geek fee? This action will notify HQ.",
+  AddOnOtherWarn:
+    "Are you sure you want to create a client price that is less than __markup__% from geek fee? This action will notify HQ.",
   AddOnOtherWarnCS: "__GeekName__ added __AddOnName__ for less than __Markup__% from geek fee for Job ID: __JobId__",
   // Schedule preview
   Schedule: "Schedule",
@@ -164,7 +174,8 @@ export const GEEK_VIEW_EN: Readonly<Record<string, string>> = {
   IssueChangeRemarks: "ISSUE CHANGE REMARKS:",
   SuccessfullyUpdated: "Job has been successfully updated.",
   UploadToComments: "Please take photo/video and upload to comments.",
-  CreateSameJob: "Are you sure you want to create a Job with the same Brand, Model Code and Issue Code with Job: __JobId__?",
+  CreateSameJob:
+    "Are you sure you want to create a Job with the same Brand, Model Code and Issue Code with Job: __JobId__?",
   WantToUndoPickup: "Are you sure you want to undo PickUp for JobId __JobId__?",
   PowerCycleOK: "Power Cycle OK",
   TouchIDOK: "Touch ID OK",
@@ -190,7 +201,8 @@ export const GEEK_VIEW_EN: Readonly<Record<string, string>> = {
   GeekFeeNonNegative: "Geek fee should be a non-negative number.",
   GeekFeeNotMorePrice: "Geek fee cannot be more than addon price.",
   ImeiPhotoCondition: "Photos of IMEI and Phone Condition",
-  NoUploadedImages: "You have not uploaded any photos. If there are no photos uploaded, you will be liable for any complications from this job __JobId__.",
+  NoUploadedImages:
+    "You have not uploaded any photos. If there are no photos uploaded, you will be liable for any complications from this job __JobId__.",
   // Navigation and the staff job form
   Logout: "Do you want to logout?",
   ViewLocation: "view location",

@@ -10,7 +10,8 @@ export const GEEK_VIEW_ID: Readonly<Record<string, string>> = {
   Done: "Selesai",
   Pickup: "Penjemputan",
   Today: "HARI INI",
-  NotAssigned: "Geek ID belum ditetapkan untuk pengguna yang sedang masuk. Silakan hubungi admin sistem Zorv di <u>{{contactEmail}}</u>",
+  NotAssigned:
+    "Geek ID belum ditetapkan untuk pengguna yang sedang masuk. Silakan hubungi admin sistem Zorv di <u>{{contactEmail}}</u>",
   Redo: "PERBAIKAN ULANG",
   NoPaymentMethod: "TIDAK ADA METODE PEMBAYARAN",
   Chosen: "Pelanggan ini memilih Anda!",
@@ -23,10 +24,13 @@ export const GEEK_VIEW_ID: Readonly<Record<string, string>> = {
   UndoApply: "Batalkan Lamaran",
   PendingApproval: "Anda sudah melamar. Menunggu persetujuan.",
   NoRepairDate: "Tidak Ada Tanggal Perbaikan",
-  WantToApply: "Apakah Anda yakin ingin melamar JobId __JobId__ di __Area__ pada __RepairDate__ __RepairStartTime__ sampai __RepairEndTime__?",
+  WantToApply:
+    "Apakah Anda yakin ingin melamar JobId __JobId__ di __Area__ pada __RepairDate__ __RepairStartTime__ sampai __RepairEndTime__?",
   WantToUndoApply: "Apakah Anda yakin ingin membatalkan lamaran untuk JobId __JobId__?",
-  AutoBlocked: "Maaf, sistem kami telah memblokir tombol Lamar secara otomatis karena masih ada biaya yang belum dibayar. Harap lunasi semua biaya paling lambat hari Rabu agar tidak terganggu. Setelah dibayar, sistem akan mengizinkan Anda melamar lagi. Terima kasih atas pengertian Anda.",
-  AutoBlockedWarning: "Peringatan terakhir: Harap lakukan pembayaran hari ini sebelum sistem otomatis memblokir Anda melamar pekerjaan baru besok.",
+  AutoBlocked:
+    "Maaf, sistem kami telah memblokir tombol Lamar secara otomatis karena masih ada biaya yang belum dibayar. Harap lunasi semua biaya paling lambat hari Rabu agar tidak terganggu. Setelah dibayar, sistem akan mengizinkan Anda melamar lagi. Terima kasih atas pengertian Anda.",
+  AutoBlockedWarning:
+    "Peringatan terakhir: Harap lakukan pembayaran hari ini sebelum sistem otomatis memblokir Anda melamar pekerjaan baru besok.",
   SortBy: "Urutkan menurut",
   DateAndTime: "Tanggal dan Waktu",
   LoadingData: "Memuat data...",
@@ -53,7 +57,8 @@ export const GEEK_VIEW_ID: Readonly<Record<string, string>> = {
   Postal: "Kode Pos",
   ShowMore: "tampilkan lagi",
   CALL: "TELEPON",
-  PickupReminder: "Barang untuk Pekerjaan (__JobId__) telah dijemput sejak __DaysAfterPickup__ hari yang lalu. Harap kabari pelanggan tentang status pekerjaan.",
+  PickupReminder:
+    "Barang untuk Pekerjaan (__JobId__) telah dijemput sejak __DaysAfterPickup__ hari yang lalu. Harap kabari pelanggan tentang status pekerjaan.",
   LcdPtc: "Harga LCD",
   LcdGf: "Biaya Geek LCD",
   AdminNote: "Catatan Admin",
@@ -66,7 +71,8 @@ export const GEEK_VIEW_ID: Readonly<Record<string, string>> = {
   PreAuthorization: "Otorisasi Sebelum Perbaikan",
   PostCheck: "Pekerjaan Selesai - Pemeriksaan Akhir",
   UndoPreCheck: "Batalkan Pemeriksaan Awal",
-  UndoPreAuthConfirmation: "Apakah Anda yakin ingin membatalkan otorisasi pemeriksaan sebelum perbaikan untuk Pekerjaan: __JobId__?",
+  UndoPreAuthConfirmation:
+    "Apakah Anda yakin ingin membatalkan otorisasi pemeriksaan sebelum perbaikan untuk Pekerjaan: __JobId__?",
   PaymentMethod: "Metode Pembayaran",
   ChangeToCash: "Ganti ke Tunai",
   PaybyCreditCard: "Bayar dengan Kartu Kredit",
@@ -78,18 +84,22 @@ export const GEEK_VIEW_ID: Readonly<Record<string, string>> = {
   ChecklistPreRepair: "Daftar Periksa Pelanggan Sebelum Perbaikan",
   CustomerChecklist: "Daftar Periksa Pelanggan",
   ChecklistPostRepair: "Daftar Periksa Pelanggan Setelah Perbaikan",
-  AnySituation: "Setiap keadaan yang membuat pengujian di atas tidak dapat dilakukan juga tidak akan ditanggung setelah perbaikan.",
-  IAuthorizeZorv: "Saya memberi wewenang kepada Zorv untuk memperbaiki perangkat saya dan saya memahami bahwa Zorv tidak bertanggung jawab atas kehilangan data akibat pekerjaan perbaikan.",
+  AnySituation:
+    "Setiap keadaan yang membuat pengujian di atas tidak dapat dilakukan juga tidak akan ditanggung setelah perbaikan.",
+  IAuthorizeZorv:
+    "Saya memberi wewenang kepada Zorv untuk memperbaiki perangkat saya dan saya memahami bahwa Zorv tidak bertanggung jawab atas kehilangan data akibat pekerjaan perbaikan.",
   Signature: "Tanda Tangan",
   Cancel: "Batal",
   IAcknowledge: "Saya Menyetujui",
-  IAcknowledgeRepair: "Saya menyatakan bahwa pekerjaan perbaikan ini telah diselesaikan dengan memuaskan dan pemeriksaan ini telah dilakukan dengan baik sebelum dan sesudah perbaikan. Saya memahami bahwa satu-satunya pihak yang dihubungi adalah Zorv dan bukan Geek; jika tidak, semua garansi untuk pekerjaan ini akan batal. Saya menyatakan telah membaca syarat dan ketentuan lengkap di <a href=\"{{termsUrl}}\" target=\"_blank\" rel=\"noopener\">{{termsUrl}}</a>",
+  IAcknowledgeRepair:
+    'Saya menyatakan bahwa pekerjaan perbaikan ini telah diselesaikan dengan memuaskan dan pemeriksaan ini telah dilakukan dengan baik sebelum dan sesudah perbaikan. Saya memahami bahwa satu-satunya pihak yang dihubungi adalah Zorv dan bukan Geek; jika tidak, semua garansi untuk pekerjaan ini akan batal. Saya menyatakan telah membaca syarat dan ketentuan lengkap di <a href="{{termsUrl}}" target="_blank" rel="noopener">{{termsUrl}}</a>',
   UnSigned: "Tekan untuk tanda tangan di sini",
   Signed: "Tanda tangan selesai",
   CloseSig: "Tutup Tanda Tangan",
   NeedToSign: "Perlu tanda tangan",
   RedoIPCConfirmation: "Konfirmasi IMEI dan Kondisi Ponsel oleh Geek",
-  GeekConfirmationMessage: "Saya, __GeekDisplayName__, dengan ini mengonfirmasi bahwa IMEI dan kondisi perangkat ini sama dengan foto pekerjaan aslinya.",
+  GeekConfirmationMessage:
+    "Saya, __GeekDisplayName__, dengan ini mengonfirmasi bahwa IMEI dan kondisi perangkat ini sama dengan foto pekerjaan aslinya.",
   ImeiPhotoUpload: "Gambar IMEI / Nomor Seri",
   PreRepairPhotoUpload: "Gambar sebelum perbaikan",
   PostRepairPhotoUpload: "Gambar setelah perbaikan",
@@ -134,8 +144,10 @@ export const GEEK_VIEW_ID: Readonly<Record<string, string>> = {
   GeekFeeInvalid: "Biaya geek tidak valid.",
   WantToRemoveAddonDC: "Apakah Anda yakin ingin menghapus Tambahan - Diskon pada Pekerjaan __JobId__?",
   AddonDCRemoved: "Diskon tambahan telah dihapus",
-  AddOnOtherWarn: "Apakah Anda yakin ingin membuat harga pelanggan yang kurang dari __markup__% dari biaya geek? Tindakan ini akan diberitahukan ke kantor pusat.",
-  AddOnOtherWarnCS: "__GeekName__ menambahkan __AddOnName__ dengan harga kurang dari __Markup__% dari biaya geek untuk ID Pekerjaan: __JobId__",
+  AddOnOtherWarn:
+    "Apakah Anda yakin ingin membuat harga pelanggan yang kurang dari __markup__% dari biaya geek? Tindakan ini akan diberitahukan ke kantor pusat.",
+  AddOnOtherWarnCS:
+    "__GeekName__ menambahkan __AddOnName__ dengan harga kurang dari __Markup__% dari biaya geek untuk ID Pekerjaan: __JobId__",
   // Schedule preview
   Schedule: "Jadwal",
   Time: "Waktu",
@@ -162,7 +174,8 @@ export const GEEK_VIEW_ID: Readonly<Record<string, string>> = {
   IssueChangeRemarks: "CATATAN PERUBAHAN MASALAH:",
   SuccessfullyUpdated: "Pekerjaan berhasil diperbarui.",
   UploadToComments: "Harap ambil foto/video dan unggah ke komentar.",
-  CreateSameJob: "Apakah Anda yakin ingin membuat Pekerjaan dengan Merek, Kode Model, dan Kode Masalah yang sama dengan Pekerjaan: __JobId__?",
+  CreateSameJob:
+    "Apakah Anda yakin ingin membuat Pekerjaan dengan Merek, Kode Model, dan Kode Masalah yang sama dengan Pekerjaan: __JobId__?",
   WantToUndoPickup: "Apakah Anda yakin ingin membatalkan penjemputan untuk JobId __JobId__?",
   PowerCycleOK: "Nyala Ulang OK",
   TouchIDOK: "Touch ID OK",
@@ -184,11 +197,13 @@ export const GEEK_VIEW_ID: Readonly<Record<string, string>> = {
   VolumeMuteButtonsOK: "Tombol Volume/Senyap OK",
   DeadPixelTestOK: "Tes Piksel Mati OK",
   DiscountLessThanPrice: "Jumlah diskon harus berupa angka yang kurang dari Harga.",
-  UnableToDiscount: "Tidak dapat memberi diskon: biaya geek lebih besar dari harga pelanggan. Harap tambah diskon geek.",
+  UnableToDiscount:
+    "Tidak dapat memberi diskon: biaya geek lebih besar dari harga pelanggan. Harap tambah diskon geek.",
   GeekFeeNonNegative: "Biaya geek harus berupa angka yang tidak negatif.",
   GeekFeeNotMorePrice: "Biaya geek tidak boleh lebih besar dari harga tambahan.",
   ImeiPhotoCondition: "Foto IMEI dan Kondisi Ponsel",
-  NoUploadedImages: "Anda belum mengunggah foto apa pun. Jika tidak ada foto yang diunggah, Anda akan bertanggung jawab atas setiap masalah dari pekerjaan __JobId__ ini.",
+  NoUploadedImages:
+    "Anda belum mengunggah foto apa pun. Jika tidak ada foto yang diunggah, Anda akan bertanggung jawab atas setiap masalah dari pekerjaan __JobId__ ini.",
   // Navigation and the staff job form
   Logout: "Apakah Anda ingin keluar?",
   ViewLocation: "lihat lokasi",

@@ -9,19 +9,43 @@ const markers = (text: string) => [...text.matchAll(/__([A-Za-z]+)__|\{\{(\w+)\}
 describe("the technician text tables", () => {
   it("hold the 181 keys in English, the three that are not upper camel case among them", () => {
     expect(Object.keys(GEEK_VIEW_EN)).toHaveLength(181);
-    expect(GEEK_VIEW_EN).toMatchObject({ CALL: "CALL", PROMOFREE: "PROMO FREE", "3DTouchOK": "3D Touch (6s/+) OK", Available: "Available", Logout: "Do you want to logout?" });
+    expect(GEEK_VIEW_EN).toMatchObject({
+      CALL: "CALL",
+      PROMOFREE: "PROMO FREE",
+      "3DTouchOK": "3D Touch (6s/+) OK",
+      Available: "Available",
+      Logout: "Do you want to logout?",
+    });
   });
 
   it("name the sixteen placeholders, Markup and markup apart", () => {
-    const names = new Set(Object.values(GEEK_VIEW_EN).flatMap((text) => [...text.matchAll(/__([A-Za-z]+)__/g)].map((match) => match[1])));
+    const names = new Set(
+      Object.values(GEEK_VIEW_EN).flatMap((text) => [...text.matchAll(/__([A-Za-z]+)__/g)].map((match) => match[1])),
+    );
     expect([...names].sort()).toEqual([
-      "AddOnName", "Area", "DaysAfterPickup", "GeekDisplayName", "GeekName", "JobId", "Markup", "Name", "PriceToClient", "RepairDate",
-      "RepairEndTime", "RepairStartTime", "count", "countdown", "duration", "markup",
+      "AddOnName",
+      "Area",
+      "DaysAfterPickup",
+      "GeekDisplayName",
+      "GeekName",
+      "JobId",
+      "Markup",
+      "Name",
+      "PriceToClient",
+      "RepairDate",
+      "RepairEndTime",
+      "RepairStartTime",
+      "count",
+      "countdown",
+      "duration",
+      "markup",
     ]);
   });
 
   it("keep markup only in the two HTML texts", () => {
-    const withMarkup = Object.entries(GEEK_VIEW_EN).filter(([, text]) => /<[a-z]/i.test(text)).map(([key]) => key);
+    const withMarkup = Object.entries(GEEK_VIEW_EN)
+      .filter(([, text]) => /<[a-z]/i.test(text))
+      .map(([key]) => key);
     expect(withMarkup.sort()).toEqual(["IAcknowledgeRepair", "NotAssigned"]);
   });
 
@@ -31,7 +55,9 @@ describe("the technician text tables", () => {
     ["id", GEEK_VIEW_ID],
   ])("give %s every key, with the same placeholders as English", (_code, table) => {
     expect(Object.keys(table).sort()).toEqual(Object.keys(GEEK_VIEW_EN).sort());
-    const differing = Object.keys(GEEK_VIEW_EN).filter((key) => markers(table[key]).join() !== markers(GEEK_VIEW_EN[key]).join());
+    const differing = Object.keys(GEEK_VIEW_EN).filter(
+      (key) => markers(table[key]).join() !== markers(GEEK_VIEW_EN[key]).join(),
+    );
     expect(differing).toEqual([]);
   });
 });

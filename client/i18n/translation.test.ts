@@ -17,10 +17,30 @@ afterEach(async () => {
 describe("translate", () => {
   it.each([
     ["a key whose text is the key", "GeekView.Available", {}, "Available"],
-    ["placeholders by name", "GeekView.AddAddon", { Name: "Screen Guard", PriceToClient: 15 }, "Add Screen Guard for $15"],
-    ["the same wording for every count", "GeekView.YouHaveAddonForJob", { count: 3, Name: "Case", JobId: 7 }, "You have 3 Case addon for Job: 7."],
-    ["a value with $ and markup exactly as given", "GeekView.RemoveAddon", { Name: "$& <b>x</b>" }, "Remove $& <b>x</b>"],
-    ["a placeholder without a value as written", "GeekView.AddOnOtherWarnCS", { GeekName: "Gus", AddOnName: "adjustment", markup: 20, JobId: 9 }, "Gus added adjustment for less than __Markup__% from geek fee for Job ID: 9"],
+    [
+      "placeholders by name",
+      "GeekView.AddAddon",
+      { Name: "Screen Guard", PriceToClient: 15 },
+      "Add Screen Guard for $15",
+    ],
+    [
+      "the same wording for every count",
+      "GeekView.YouHaveAddonForJob",
+      { count: 3, Name: "Case", JobId: 7 },
+      "You have 3 Case addon for Job: 7.",
+    ],
+    [
+      "a value with $ and markup exactly as given",
+      "GeekView.RemoveAddon",
+      { Name: "$& <b>x</b>" },
+      "Remove $& <b>x</b>",
+    ],
+    [
+      "a placeholder without a value as written",
+      "GeekView.AddOnOtherWarnCS",
+      { GeekName: "Gus", AddOnName: "adjustment", markup: 20, JobId: 9 },
+      "Gus added adjustment for less than __Markup__% from geek fee for Job ID: 9",
+    ],
     ["an unknown key as the key itself", "GeekView.NoSuchKey", {}, "GeekView.NoSuchKey"],
   ])("gives %s", (_label, key, values, text) => {
     expect(translate(key, values)).toBe(text);

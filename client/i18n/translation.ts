@@ -77,7 +77,10 @@ export async function setLanguage(code: unknown): Promise<boolean> {
 /** The deployment values some texts carry: the company's contact address and its terms page. */
 function deploymentValues(): Record<string, string> {
   const company = TEXT_TABLES.en;
-  const site = typeof currentSettings().WEB_URL === "string" && currentSettings().WEB_URL ? String(currentSettings().WEB_URL) : `${company.website}/`;
+  const site =
+    typeof currentSettings().WEB_URL === "string" && currentSettings().WEB_URL
+      ? String(currentSettings().WEB_URL)
+      : `${company.website}/`;
   return { contactEmail: company.contact_email, termsUrl: `${site.endsWith("/") ? site : `${site}/`}terms-of-use/` };
 }
 
@@ -96,7 +99,10 @@ export function lookupIn(table: Table, fullKey: string, values?: Readonly<Record
   const own = Object.hasOwn(table, key) ? table[key] : undefined;
   const text = own ?? (Object.hasOwn(GEEK_VIEW_EN, key) ? GEEK_VIEW_EN[key] : String(fullKey));
   // Deployment values go in first, so that a placeholder value is never read as one.
-  return fillPlaceholders(text.replace(/\{\{(contactEmail|termsUrl)\}\}/g, (_match, name: string) => deploymentValues()[name]), values);
+  return fillPlaceholders(
+    text.replace(/\{\{(contactEmail|termsUrl)\}\}/g, (_match, name: string) => deploymentValues()[name]),
+    values,
+  );
 }
 
 /** The text of a full key in the active language with its placeholders filled (reactive). */

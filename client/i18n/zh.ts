@@ -25,7 +25,8 @@ export const GEEK_VIEW_ZH: Readonly<Record<string, string>> = {
   NoRepairDate: "未定維修日期",
   WantToApply: "確定要申請工作 __JobId__（__Area__，__RepairDate__ __RepairStartTime__ 至 __RepairEndTime__）嗎？",
   WantToUndoApply: "確定要取消工作 __JobId__ 的申請嗎？",
-  AutoBlocked: "抱歉，由於仍有費用未付，系統已自動停用申請按鈕。請最遲於星期三前付清所有費用，以免影響接單。付款後系統會重新開放申請。感謝你的理解。",
+  AutoBlocked:
+    "抱歉，由於仍有費用未付，系統已自動停用申請按鈕。請最遲於星期三前付清所有費用，以免影響接單。付款後系統會重新開放申請。感謝你的理解。",
   AutoBlockedWarning: "最後提醒：請於今天內完成付款，否則系統明天將自動停止你申請新工作。",
   SortBy: "排序方式",
   DateAndTime: "日期和時間",
@@ -83,7 +84,8 @@ export const GEEK_VIEW_ZH: Readonly<Record<string, string>> = {
   Signature: "簽名",
   Cancel: "取消",
   IAcknowledge: "本人確認",
-  IAcknowledgeRepair: "本人確認此維修工作已完成並令本人滿意，上述檢查亦已於維修前後順利進行。本人明白唯一的聯絡聯絡人是 Zorv 而非技師，否則此工作的所有保養將會失效。本人確認已閱讀完整條款及細則：<a href=\"{{termsUrl}}\" target=\"_blank\" rel=\"noopener\">{{termsUrl}}</a>",
+  IAcknowledgeRepair:
+    '本人確認此維修工作已完成並令本人滿意，上述檢查亦已於維修前後順利進行。本人明白唯一的聯絡聯絡人是 Zorv 而非技師，否則此工作的所有保養將會失效。本人確認已閱讀完整條款及細則：<a href="{{termsUrl}}" target="_blank" rel="noopener">{{termsUrl}}</a>',
   UnSigned: "按此簽名",
   Signed: "簽名完成",
   CloseSig: "關閉簽名",

@@ -2,7 +2,12 @@
 // when the photo can be downloaded, a Download button under it.
 
 /** Appends the title and, when `download` is given, the Download button that calls it. */
-export function appendTitleAndDownload(element: HTMLElement, title: string, download: (() => void) | undefined, buttonClass = "btn btn-light btn-sm"): void {
+export function appendTitleAndDownload(
+  element: HTMLElement,
+  title: string,
+  download: (() => void) | undefined,
+  buttonClass = "btn btn-light btn-sm",
+): void {
   const text = document.createElement("div");
   text.textContent = title;
   element.append(text);

@@ -8,7 +8,11 @@ import type { MethodName } from "../../lib/remoteNames";
 export const DOWNLOAD_ERROR = "Download error. Please try again.";
 
 /** The addresses a shown photo may start with: the thumbnail bucket, the main bucket, and this server's file routes. */
-export function storageBases(settings: Record<string, any> = currentSettings()): { thumb: string; main: string; files: string[] } {
+export function storageBases(settings: Record<string, any> = currentSettings()): {
+  thumb: string;
+  main: string;
+  files: string[];
+} {
   const root = typeof settings.ROOT_URL === "string" ? settings.ROOT_URL : "";
   return {
     thumb: typeof settings.AWS?.S3_BUCKET_THUMB === "string" ? settings.AWS.S3_BUCKET_THUMB : "",
@@ -60,7 +64,10 @@ export async function downloadPhoto(ports: DownloadPorts, address: string): Prom
   const local = localCopyDownload(address);
   if (local) return ports.save(local);
   try {
-    const reply = (await ports.call("getS3SignedRequestGET", objectKeyOf(address), { ResponseContentType: "application/octet-stream", ResponseContentDisposition: "attachment;" })) as { signedRequest?: unknown } | undefined;
+    const reply = (await ports.call("getS3SignedRequestGET", objectKeyOf(address), {
+      ResponseContentType: "application/octet-stream",
+      ResponseContentDisposition: "attachment;",
+    })) as { signedRequest?: unknown } | undefined;
     if (typeof reply?.signedRequest !== "string") throw new Error("no signed address");
     ports.open(reply.signedRequest);
   } catch (cause) {

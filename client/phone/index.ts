@@ -6,7 +6,14 @@ import { startPush, type PushConnection, type PushHandle } from "./push";
 import { startShellPhoneServices } from "./services";
 
 export * from "./bridge";
-export { startPush, handleNotification, pushStartOptions, type PushConnection, type PushHandle, type PushOptions } from "./push";
+export {
+  startPush,
+  handleNotification,
+  pushStartOptions,
+  type PushConnection,
+  type PushHandle,
+  type PushOptions,
+} from "./push";
 export * from "./pushTables";
 export { compareVersions, isNewerVersion } from "./versions";
 export { backButtonAction, EXIT_ROUTES } from "./backButton";

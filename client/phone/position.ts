@@ -76,7 +76,8 @@ export function startPositionUpload(options: PositionUploadOptions): PositionUpl
   const run = () => void uploadPosition(options);
   const first = setTimeout(run, FIRST_UPLOAD_DELAY);
   const period = options.period;
-  const repeating = period !== undefined && Number.isFinite(period) && period > 0 ? setInterval(run, period) : undefined;
+  const repeating =
+    period !== undefined && Number.isFinite(period) && period > 0 ? setInterval(run, period) : undefined;
   return {
     stop() {
       clearTimeout(first);

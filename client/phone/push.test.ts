@@ -6,7 +6,11 @@ import { startPush } from "./push";
 
 /** A phone whose push service the test drives, and a connection that records calls. */
 function aPhone() {
-  const handlers: { registration?: (id: string) => void; notification?: (n: PhoneNotification) => void; error?: (e: Error) => void } = {};
+  const handlers: {
+    registration?: (id: string) => void;
+    notification?: (n: PhoneNotification) => void;
+    error?: (e: Error) => void;
+  } = {};
   const started: PushStartOptions[] = [];
   const bridge: PhoneBridge = {
     isPhoneApp: true,
@@ -32,11 +36,13 @@ function aPhone() {
 describe("startPush", () => {
   it("starts the push service with the sender id and the badge cleared", () => {
     const phone = aPhone();
-    expect(phone.started).toEqual([{
-      android: { senderId: "123456789012", clearBadge: "true" },
-      ios: { alert: "true", badge: "true", sound: "true", clearBadge: "true" },
-      other: {},
-    }]);
+    expect(phone.started).toEqual([
+      {
+        android: { senderId: "123456789012", clearBadge: "true" },
+        ios: { alert: "true", badge: "true", sound: "true", clearBadge: "true" },
+        other: {},
+      },
+    ]);
     phone.push.stop();
   });
 
@@ -78,12 +84,37 @@ describe("startPush", () => {
   });
 
   it.each([
-    ["a foreground job shows its line and stays", { foreground: true, message: "IPHONE12 LCD", extra: { payload: { type: "JobNew", JobId: 5 } } }, "New Job: IPHONE12 LCD", null],
-    ["a foreground notification without a message shows nothing", { foreground: true, extra: { payload: { type: "JobNew", JobId: 5 } } }, null, null],
+    [
+      "a foreground job shows its line and stays",
+      { foreground: true, message: "IPHONE12 LCD", extra: { payload: { type: "JobNew", JobId: 5 } } },
+      "New Job: IPHONE12 LCD",
+      null,
+    ],
+    [
+      "a foreground notification without a message shows nothing",
+      { foreground: true, extra: { payload: { type: "JobNew", JobId: 5 } } },
+      null,
+      null,
+    ],
     ["a foreground notification without a payload shows nothing", { foreground: true, message: "hello" }, null, null],
-    ["a tapped job opens the available board at the job", { foreground: false, message: "IPHONE12 LCD", extra: { payload: { type: "JobNew", JobId: 5 } } }, null, "/geekview/available#5"],
-    ["a tapped text message opens its job's messages", { foreground: false, message: "hi", extra: { payload: { type: "JobSMS", JobId: 812 } } }, null, "/geekview/812#tab-sms-link"],
-    ["a tapped cancellation only brings the app forward", { foreground: false, message: "x", extra: { payload: { type: "JobCancelled" } } }, null, null],
+    [
+      "a tapped job opens the available board at the job",
+      { foreground: false, message: "IPHONE12 LCD", extra: { payload: { type: "JobNew", JobId: 5 } } },
+      null,
+      "/geekview/available#5",
+    ],
+    [
+      "a tapped text message opens its job's messages",
+      { foreground: false, message: "hi", extra: { payload: { type: "JobSMS", JobId: 812 } } },
+      null,
+      "/geekview/812#tab-sms-link",
+    ],
+    [
+      "a tapped cancellation only brings the app forward",
+      { foreground: false, message: "x", extra: { payload: { type: "JobCancelled" } } },
+      null,
+      null,
+    ],
     ["a tapped notification without a payload does nothing", { foreground: false, message: "x" }, null, null],
   ])("%s", (_label, notification, alertText, path) => {
     const phone = aPhone();
@@ -99,7 +130,9 @@ describe("startPush", () => {
     const error = new Error("SERVICE_NOT_AVAILABLE");
     phone.handlers.error!(error);
     expect(log).toHaveBeenCalledWith("Push error:", error);
-    expect(phone.alert).toHaveBeenCalledWith("Please screenshot this message and send to Zorv to help you fix the issue.\nError: SERVICE_NOT_AVAILABLE");
+    expect(phone.alert).toHaveBeenCalledWith(
+      "Please screenshot this message and send to Zorv to help you fix the issue.\nError: SERVICE_NOT_AVAILABLE",
+    );
     log.mockRestore();
     phone.push.stop();
   });
@@ -108,7 +141,13 @@ describe("startPush", () => {
 describe("startPhoneServices in a browser", () => {
   it("starts no push and calls nothing", () => {
     const connection = { userId: () => "user-1", call: vi.fn(async () => undefined) };
-    const services = startPhoneServices({ bridge: browserBridge, connection, settings: { PUSH_SENDER_ID: "123456789012" }, navigate: vi.fn(), alert: vi.fn() });
+    const services = startPhoneServices({
+      bridge: browserBridge,
+      connection,
+      settings: { PUSH_SENDER_ID: "123456789012" },
+      navigate: vi.fn(),
+      alert: vi.fn(),
+    });
     expect(services.push).toBeNull();
     expect(connection.call).not.toHaveBeenCalled();
     services.stop();

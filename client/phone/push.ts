@@ -41,7 +41,10 @@ export function pushStartOptions(senderId: string): PushStartOptions {
 }
 
 /** Shows or follows one notification. */
-export function handleNotification(notification: PhoneNotification, options: Pick<PushOptions, "navigate" | "alert">): void {
+export function handleNotification(
+  notification: PhoneNotification,
+  options: Pick<PushOptions, "navigate" | "alert">,
+): void {
   const payload = payloadOf(notification);
   if (notification.foreground) {
     if (notification.message && payload) options.alert(foregroundAlertText(payload, notification.message));
@@ -74,6 +77,10 @@ export function startPush(options: PushOptions): PushHandle | null {
     options.alert(pushErrorAlertText(error));
   });
 
-  const stop = watch(() => connection.userId(), () => callQuietly(connection, "setDeviceTokenUser", device.id), { immediate: true });
+  const stop = watch(
+    () => connection.userId(),
+    () => callQuietly(connection, "setDeviceTokenUser", device.id),
+    { immediate: true },
+  );
   return { stop };
 }

@@ -50,7 +50,8 @@ describe("payloadOf and the error alert", () => {
   });
 
   it("asks for a screenshot and names the error", () => {
-    expect(pushErrorAlertText(new Error("SERVICE_NOT_AVAILABLE")))
-      .toBe("Please screenshot this message and send to Zorv to help you fix the issue.\nError: SERVICE_NOT_AVAILABLE");
+    expect(pushErrorAlertText(new Error("SERVICE_NOT_AVAILABLE"))).toBe(
+      "Please screenshot this message and send to Zorv to help you fix the issue.\nError: SERVICE_NOT_AVAILABLE",
+    );
   });
 });

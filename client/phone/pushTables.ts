@@ -34,7 +34,10 @@ export const FOREGROUND_ALERTS: Readonly<Record<string, AlertLine>> = {
 
 /** The alert line of a notification that arrived in the foreground. */
 export function foregroundAlertText(payload: ReceivedPayload, message: string): string {
-  const line = (payload.type !== undefined && Object.hasOwn(FOREGROUND_ALERTS, payload.type)) ? FOREGROUND_ALERTS[payload.type] : null;
+  const line =
+    payload.type !== undefined && Object.hasOwn(FOREGROUND_ALERTS, payload.type)
+      ? FOREGROUND_ALERTS[payload.type]
+      : null;
   return line ? line(message, payload) : `New Job: ${message}`;
 }
 

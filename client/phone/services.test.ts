@@ -4,9 +4,18 @@ import { backButtonAction } from "./backButton";
 import { browserBridge, type PhoneBridge, type PhonePosition } from "./bridge";
 import { FIRST_UPLOAD_DELAY, uploadPosition } from "./position";
 import { startShellPhoneServices } from "./services";
-import { INITIAL_CHECK_PERIOD, PROMPT_CHECK_PERIOD, UPDATE_QUESTION, startUpdateCheck, type UpdateCheckOptions } from "./updateCheck";
+import {
+  INITIAL_CHECK_PERIOD,
+  PROMPT_CHECK_PERIOD,
+  UPDATE_QUESTION,
+  startUpdateCheck,
+  type UpdateCheckOptions,
+} from "./updateCheck";
 
-const POSITION: PhonePosition = { coords: { latitude: 1.3, longitude: 103.8, accuracy: 12 }, timestamp: 1_700_000_000_000 };
+const POSITION: PhonePosition = {
+  coords: { latitude: 1.3, longitude: 103.8, accuracy: 12 },
+  timestamp: 1_700_000_000_000,
+};
 
 /** A phone with every service, a signed-in user and a recording connection. */
 function aPhone(roles: string[] | null, bridge: Partial<PhoneBridge> = {}) {
@@ -43,7 +52,12 @@ describe("position upload", () => {
   it("sends a technician's position 3 s after start and then every GEOLOC_FREQ ms", async () => {
     const { phone, connection } = aPhone(["geek"]);
     const services = startShellPhoneServices({
-      bridge: phone, connection, settings: { GEOLOC_FREQ: 10_000 }, currentRouteName: () => "jobs", goBack: vi.fn(), confirm: () => false,
+      bridge: phone,
+      connection,
+      settings: { GEOLOC_FREQ: 10_000 },
+      currentRouteName: () => "jobs",
+      goBack: vi.fn(),
+      confirm: () => false,
       fetchManifest: async () => ({ version: "1.0" }),
     });
     await vi.advanceTimersByTimeAsync(FIRST_UPLOAD_DELAY - 1);
@@ -80,11 +94,31 @@ describe("position upload", () => {
   });
 
   it("sends a plain copy of a position whose fields live in getters", async () => {
-    const coords = Object.create({ get latitude() { return 1.5; }, get longitude() { return 104; }, get accuracy() { return 5; } });
-    const position = Object.create({ get coords() { return coords; }, get timestamp() { return 42; } });
+    const coords = Object.create({
+      get latitude() {
+        return 1.5;
+      },
+      get longitude() {
+        return 104;
+      },
+      get accuracy() {
+        return 5;
+      },
+    });
+    const position = Object.create({
+      get coords() {
+        return coords;
+      },
+      get timestamp() {
+        return 42;
+      },
+    });
     const { phone, connection } = aPhone(["geek"], { currentPosition: async () => position });
     await uploadPosition({ bridge: phone, connection });
-    expect(connection.call).toHaveBeenCalledWith("insertLocation", { coords: { latitude: 1.5, longitude: 104, accuracy: 5 }, timestamp: 42 });
+    expect(connection.call).toHaveBeenCalledWith("insertLocation", {
+      coords: { latitude: 1.5, longitude: 104, accuracy: 5 },
+      timestamp: 42,
+    });
   });
 });
 
@@ -189,7 +223,13 @@ describe("back button", () => {
     const { phone, connection } = aPhone(null);
     const goBack = vi.fn();
     const services = startShellPhoneServices({
-      bridge: phone, connection, settings: {}, currentRouteName: () => route, goBack, confirm: () => false, fetchManifest: async () => ({}),
+      bridge: phone,
+      connection,
+      settings: {},
+      currentRouteName: () => route,
+      goBack,
+      confirm: () => false,
+      fetchManifest: async () => ({}),
     });
     const handler = vi.mocked(phone.onBackButton!).mock.calls[0][0];
     handler();
@@ -207,8 +247,13 @@ describe("startShellPhoneServices", () => {
     const confirm = vi.fn(() => false);
     const { phone, connection } = aPhone(null, { appVersion: async () => "1.9" });
     const services = startShellPhoneServices({
-      bridge: phone, connection, settings: { APP_UPDATE_URL: "https://apps.example.com/zorv/" }, currentRouteName: () => "jobs",
-      goBack: vi.fn(), confirm, fetchManifest: async () => ({ version: "1.10" }),
+      bridge: phone,
+      connection,
+      settings: { APP_UPDATE_URL: "https://apps.example.com/zorv/" },
+      currentRouteName: () => "jobs",
+      goBack: vi.fn(),
+      confirm,
+      fetchManifest: async () => ({ version: "1.10" }),
     });
     await flush();
     expect(Session.get("AppVersion")).toBe("1.9");
@@ -217,12 +262,21 @@ describe("startShellPhoneServices", () => {
   });
 
   it("starts nothing in a browser", async () => {
-    const connection = { userId: () => "user-1", user: () => ({ roles: ["geek"] }), call: vi.fn(async () => undefined) };
+    const connection = {
+      userId: () => "user-1",
+      user: () => ({ roles: ["geek"] }),
+      call: vi.fn(async () => undefined),
+    };
     const fetchManifest = vi.fn(async () => ({ version: "9.9" }));
     const confirm = vi.fn(() => true);
     const services = startShellPhoneServices({
-      bridge: browserBridge, connection, settings: { GEOLOC_FREQ: 1_000, APP_UPDATE_URL: "https://apps.example.com/zorv/" },
-      currentRouteName: () => "login", goBack: vi.fn(), confirm, fetchManifest,
+      bridge: browserBridge,
+      connection,
+      settings: { GEOLOC_FREQ: 1_000, APP_UPDATE_URL: "https://apps.example.com/zorv/" },
+      currentRouteName: () => "login",
+      goBack: vi.fn(),
+      confirm,
+      fetchManifest,
     });
     await vi.advanceTimersByTimeAsync(INITIAL_CHECK_PERIOD);
     expect(connection.call).not.toHaveBeenCalled();

@@ -42,8 +42,13 @@ export function startShellPhoneServices(options: ShellPhoneServicesOptions): She
   let announceVersion!: (version: string | null) => void;
   const installedVersion = new Promise<string | null>((resolve) => (announceVersion = resolve));
 
-  const position = startPositionUpload({ bridge, connection: options.connection, period: periodOf(settings.GEOLOC_FREQ) });
-  const updateUrl = typeof settings.APP_UPDATE_URL === "string" && settings.APP_UPDATE_URL !== "" ? settings.APP_UPDATE_URL : undefined;
+  const position = startPositionUpload({
+    bridge,
+    connection: options.connection,
+    period: periodOf(settings.GEOLOC_FREQ),
+  });
+  const updateUrl =
+    typeof settings.APP_UPDATE_URL === "string" && settings.APP_UPDATE_URL !== "" ? settings.APP_UPDATE_URL : undefined;
   const update = startUpdateCheck({
     updateUrl,
     installedVersion: () => installedVersion,

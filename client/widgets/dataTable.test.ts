@@ -10,6 +10,8 @@ describe("cellValue", () => {
     ["Zero", 0],
     ["Empty", ""],
   ])("reads %s as %j", (path, value) => {
-    expect(cellValue({ JobId: 1001, Status: "Open", Zero: 0, Empty: null, info: { name: "Dev Geek" } }, path)).toEqual(value);
+    expect(cellValue({ JobId: 1001, Status: "Open", Zero: 0, Empty: null, info: { name: "Dev Geek" } }, path)).toEqual(
+      value,
+    );
   });
 });

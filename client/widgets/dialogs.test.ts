@@ -9,14 +9,19 @@ function aDialog(): { element: HTMLElement; states: string[] } {
   const element = document.createElement("div");
   element.id = ID;
   element.className = "modal fade";
-  element.innerHTML = '<div class="modal-dialog"><div class="modal-content"><button type="button">Cancel Job</button></div></div>';
+  element.innerHTML =
+    '<div class="modal-dialog"><div class="modal-content"><button type="button">Cancel Job</button></div></div>';
   document.body.append(element);
   const states: string[] = [];
   for (const name of ["shown", "hidden"]) element.addEventListener(`${name}.bs.modal`, () => states.push(name));
   return { element, states };
 }
 
-const pageState = () => [document.body.classList.contains("modal-open"), document.body.style.overflow, document.querySelectorAll(".modal-backdrop").length];
+const pageState = () => [
+  document.body.classList.contains("modal-open"),
+  document.body.style.overflow,
+  document.querySelectorAll(".modal-backdrop").length,
+];
 
 // Errors thrown in the dialog's own timers reach the window, not the test.
 const errors: unknown[] = [];
@@ -34,20 +39,23 @@ describe("disposeModal", () => {
   it.each([
     ["while it fades out after its action (the customer's cancellation, then the cancelled page)", true],
     ["while it is still shown (the page moving on under it)", false],
-  ])("drops a dialog that leaves the page %s only once it has closed, leaving the page scrollable", async (_label, isHiding) => {
-    const { element, states } = aDialog();
-    showModal(ID);
-    await vi.waitFor(() => expect(states).toEqual(["shown"]), { interval: 5, timeout: 10_000 });
-    expect(pageState()).toEqual([true, "hidden", 1]);
+  ])(
+    "drops a dialog that leaves the page %s only once it has closed, leaving the page scrollable",
+    async (_label, isHiding) => {
+      const { element, states } = aDialog();
+      showModal(ID);
+      await vi.waitFor(() => expect(states).toEqual(["shown"]), { interval: 5, timeout: 10_000 });
+      expect(pageState()).toEqual([true, "hidden", 1]);
 
-    if (isHiding) hideModal(ID);
-    element.remove();
-    disposeModal(element);
+      if (isHiding) hideModal(ID);
+      element.remove();
+      disposeModal(element);
 
-    await vi.waitFor(() => expect(states).toEqual(["shown", "hidden"]), { interval: 5, timeout: 10_000 });
-    await vi.waitFor(() => expect(pageState()).toEqual([false, "", 0]), { interval: 5, timeout: 10_000 });
-    expect(errors).toEqual([]);
-  });
+      await vi.waitFor(() => expect(states).toEqual(["shown", "hidden"]), { interval: 5, timeout: 10_000 });
+      await vi.waitFor(() => expect(pageState()).toEqual([false, "", 0]), { interval: 5, timeout: 10_000 });
+      expect(errors).toEqual([]);
+    },
+  );
 
   it("drops a closed dialog at once", async () => {
     const { element, states } = aDialog();

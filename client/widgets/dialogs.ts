@@ -33,7 +33,8 @@ function stackOnShow(event: Event): void {
   const backdropsBefore = page.querySelectorAll(".modal-backdrop").length;
   queueMicrotask(() => {
     const backdrops = page.querySelectorAll<HTMLElement>(".modal-backdrop");
-    if (backdrops.length > backdropsBefore) backdrops[backdrops.length - 1].style.zIndex = String(BACKDROP_LAYER + LAYER_STEP * below);
+    if (backdrops.length > backdropsBefore)
+      backdrops[backdrops.length - 1].style.zIndex = String(BACKDROP_LAYER + LAYER_STEP * below);
   });
 }
 

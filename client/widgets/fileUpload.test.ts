@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { flushPromises } from "@vue/test-utils";
 import { MethodError } from "../../platform/index";
 import { aFakeConnection, type FakeCall } from "../../test/connections";
-import { NOT_SIGNED, isCompressiblePhoto, putWithProgress, uploadFailureSentence, uploadToStorage, type UploadRequest } from "./fileUpload";
+import {
+  NOT_SIGNED,
+  isCompressiblePhoto,
+  putWithProgress,
+  uploadFailureSentence,
+  uploadToStorage,
+  type UploadRequest,
+} from "./fileUpload";
 
 type Listener = (event: { lengthComputable: boolean; loaded: number; total: number }) => void;
 
@@ -20,11 +27,13 @@ function fakeRequest() {
     send: (body: unknown) => (sent.body = body),
     abort: () => undefined,
   };
-  const fire = (type: string) => listeners[type]?.forEach((listener) => listener({ lengthComputable: false, loaded: 0, total: 0 }));
+  const fire = (type: string) =>
+    listeners[type]?.forEach((listener) => listener({ lengthComputable: false, loaded: 0, total: 0 }));
   return {
     request: request as unknown as UploadRequest,
     sent,
-    progress: (loaded: number, total: number) => uploadListeners.forEach((listener) => listener({ lengthComputable: true, loaded, total })),
+    progress: (loaded: number, total: number) =>
+      uploadListeners.forEach((listener) => listener({ lengthComputable: true, loaded, total })),
     answer: (status: number) => {
       request.status = status;
       fire("load");
@@ -38,13 +47,24 @@ describe("putWithProgress", () => {
     const fake = fakeRequest();
     const fractions: number[] = [];
     const file = new Blob(["photo"], { type: "image/jpeg" });
-    const done = putWithProgress("http://127.0.0.1/files/put/k?sig=s", file, "image/jpeg", (fraction) => fractions.push(fraction), () => fake.request);
+    const done = putWithProgress(
+      "http://127.0.0.1/files/put/k?sig=s",
+      file,
+      "image/jpeg",
+      (fraction) => fractions.push(fraction),
+      () => fake.request,
+    );
     fake.progress(0, 0);
     fake.progress(40, 100);
     fake.progress(100, 100);
     fake.answer(200);
     await done;
-    expect(fake.sent).toMatchObject({ method: "PUT", url: "http://127.0.0.1/files/put/k?sig=s", headers: { "Content-Type": "image/jpeg" }, body: file });
+    expect(fake.sent).toMatchObject({
+      method: "PUT",
+      url: "http://127.0.0.1/files/put/k?sig=s",
+      headers: { "Content-Type": "image/jpeg" },
+      body: file,
+    });
     expect(fractions).toEqual([0.4, 1, 1]);
   });
 
@@ -54,14 +74,26 @@ describe("putWithProgress", () => {
     [500, "The storage could not take the file. Please try again in a moment."],
   ])("rejects a storage answer %i with the sentence %j, not as a success", async (status, sentence) => {
     const fake = fakeRequest();
-    const done = putWithProgress("/files/put/k", new Blob(["x"]), "image/png", () => undefined, () => fake.request);
+    const done = putWithProgress(
+      "/files/put/k",
+      new Blob(["x"]),
+      "image/png",
+      () => undefined,
+      () => fake.request,
+    );
     fake.answer(status);
     await expect(done).rejects.toThrow(sentence);
   });
 
   it("rejects a broken connection with the network sentence", async () => {
     const fake = fakeRequest();
-    const done = putWithProgress("/files/put/k", new Blob(["x"]), "image/png", () => undefined, () => fake.request);
+    const done = putWithProgress(
+      "/files/put/k",
+      new Blob(["x"]),
+      "image/png",
+      () => undefined,
+      () => fake.request,
+    );
     fake.fail();
     await expect(done).rejects.toThrow(uploadFailureSentence(0));
   });
@@ -73,8 +105,14 @@ describe("uploadToStorage", () => {
   it("signs the upload, sends the file and gives the signed upload", async () => {
     const connection = aFakeConnection();
     const fake = fakeRequest();
-    const done = uploadToStorage(connection, new Blob(["x"]), { name: "a.png", type: "image/png", newRequest: () => fake.request });
-    expect(connection.calls.map((call) => [call.name, call.args])).toEqual([["getS3SignedRequestPUT", ["a.png", "image/png"]]]);
+    const done = uploadToStorage(connection, new Blob(["x"]), {
+      name: "a.png",
+      type: "image/png",
+      newRequest: () => fake.request,
+    });
+    expect(connection.calls.map((call) => [call.name, call.args])).toEqual([
+      ["getS3SignedRequestPUT", ["a.png", "image/png"]],
+    ]);
     connection.calls[0].resolve(SIGNED);
     await flushPromises();
     fake.answer(200);
@@ -82,13 +120,27 @@ describe("uploadToStorage", () => {
   });
 
   it.each([
-    ["a refused signing", (call: FakeCall) => call.reject(new MethodError(403, "Only staff may upload here.")), null, "Only staff may upload here."],
+    [
+      "a refused signing",
+      (call: FakeCall) => call.reject(new MethodError(403, "Only staff may upload here.")),
+      null,
+      "Only staff may upload here.",
+    ],
     ["an answer without an address", (call: FakeCall) => call.resolve(undefined), null, NOT_SIGNED],
-    ["a transfer the storage refused", (call: FakeCall) => call.resolve(SIGNED), 413, "The file is too large to upload."],
+    [
+      "a transfer the storage refused",
+      (call: FakeCall) => call.resolve(SIGNED),
+      413,
+      "The file is too large to upload.",
+    ],
   ])("ends %s with the sentence a person reads", async (_case, settle, status, sentence) => {
     const connection = aFakeConnection();
     const fake = fakeRequest();
-    const done = uploadToStorage(connection, new Blob(["x"]), { name: "a.png", type: "image/png", newRequest: () => fake.request });
+    const done = uploadToStorage(connection, new Blob(["x"]), {
+      name: "a.png",
+      type: "image/png",
+      newRequest: () => fake.request,
+    });
     settle(connection.calls[0]);
     await flushPromises();
     if (status !== null) fake.answer(status);

@@ -71,7 +71,10 @@ export class StorageTransferError extends Error {
 }
 
 /** The part of XMLHttpRequest an upload uses (a test gives a fake). */
-export type UploadRequest = Pick<XMLHttpRequest, "open" | "setRequestHeader" | "send" | "abort" | "status" | "upload" | "addEventListener">;
+export type UploadRequest = Pick<
+  XMLHttpRequest,
+  "open" | "setRequestHeader" | "send" | "abort" | "status" | "upload" | "addEventListener"
+>;
 
 /** Sends the file to a signed address with the given content type, reporting the sent fraction (0…1); rejects with the sentence to show. */
 export function putWithProgress(
@@ -109,7 +112,8 @@ export const NOT_SIGNED = "The server did not give an address for this upload. P
 export type StorageUpload = { status: "done"; signed: SignedUpload } | { status: "failed"; error: string };
 
 const isSignedUpload = (answer: unknown): answer is SignedUpload =>
-  typeof (answer as SignedUpload | null)?.signedRequest === "string" && typeof (answer as SignedUpload).url === "string";
+  typeof (answer as SignedUpload | null)?.signedRequest === "string" &&
+  typeof (answer as SignedUpload).url === "string";
 
 /**
  * Sends `file` to storage: the server signs the upload (with `signArgs`, by default the file's name and type),
@@ -120,15 +124,32 @@ const isSignedUpload = (answer: unknown): answer is SignedUpload =>
 export async function uploadToStorage(
   connection: CallingConnection,
   file: Blob,
-  options: { name: string; type: string; signArgs?: unknown[]; onProgress?: (fraction: number) => void; newRequest?: () => UploadRequest },
+  options: {
+    name: string;
+    type: string;
+    signArgs?: unknown[];
+    onProgress?: (fraction: number) => void;
+    newRequest?: () => UploadRequest;
+  },
 ): Promise<StorageUpload> {
-  const signing = await callMethod(connection, "getS3SignedRequestPUT", options.signArgs ?? [options.name, options.type], {
-    notDone: (answer) => (isSignedUpload(answer) ? null : NOT_SIGNED),
-  });
+  const signing = await callMethod(
+    connection,
+    "getS3SignedRequestPUT",
+    options.signArgs ?? [options.name, options.type],
+    {
+      notDone: (answer) => (isSignedUpload(answer) ? null : NOT_SIGNED),
+    },
+  );
   if (signing.status !== "done") return { status: "failed", error: signing.error };
   const signed = signing.result as SignedUpload;
   try {
-    await putWithProgress(signed.signedRequest, file, options.type, options.onProgress ?? (() => undefined), options.newRequest);
+    await putWithProgress(
+      signed.signedRequest,
+      file,
+      options.type,
+      options.onProgress ?? (() => undefined),
+      options.newRequest,
+    );
   } catch (error) {
     if (error instanceof StorageTransferError) return { status: "failed", error: error.message };
     console.error(`The upload of ${options.name} failed:`, error);

@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import {
-  acceptedCellValue, cellChanges, clipboardText, columnWidths, differingCells, formatSheetNumber, historyChanges, readSheetNumber, sheetHeight, type SheetColumn,
+  acceptedCellValue,
+  cellChanges,
+  clipboardText,
+  columnWidths,
+  differingCells,
+  formatSheetNumber,
+  historyChanges,
+  readSheetNumber,
+  sheetHeight,
+  type SheetColumn,
 } from "./sheetGrid";
 
 const model: SheetColumn = { field: "Model", title: "Model", format: "text", isReadOnly: true };
@@ -64,17 +73,22 @@ describe("number cells", () => {
 });
 
 describe("cell changes", () => {
-  const rows = [{ _id: "a", Model: "iPhone 7" }, { _id: "b", Model: "iPhone 8" }];
+  const rows = [
+    { _id: "a", Model: "iPhone 7" },
+    { _id: "b", Model: "iPhone 8" },
+  ];
 
   it("names each changed cell by row id and field, an emptied number as null, and drops cells left alone", () => {
-    expect(cellChanges(columns, rows, "_id", [
-      { x: 1, y: 0, value: 12.5, oldValue: "" },
-      { x: "1", y: "1", value: "", oldValue: 40 },
-      { x: 2, y: 1, value: "", oldValue: "note" },
-      { x: 1, y: 0, value: 40, oldValue: 40 },
-      { x: 1, y: 1, value: "", oldValue: "" },
-      { x: 0, y: 0 },
-    ])).toEqual([
+    expect(
+      cellChanges(columns, rows, "_id", [
+        { x: 1, y: 0, value: 12.5, oldValue: "" },
+        { x: "1", y: "1", value: "", oldValue: 40 },
+        { x: 2, y: 1, value: "", oldValue: "note" },
+        { x: 1, y: 0, value: 40, oldValue: 40 },
+        { x: 1, y: 1, value: "", oldValue: "" },
+        { x: 0, y: 0 },
+      ]),
+    ).toEqual([
       { rowId: "a", field: "PriceToClient", oldValue: null, newValue: 12.5 },
       { rowId: "b", field: "PriceToClient", oldValue: 40, newValue: null },
       { rowId: "b", field: "Remarks", oldValue: "note", newValue: "" },
@@ -82,7 +96,9 @@ describe("cell changes", () => {
   });
 
   it("gives no row id for a row the data does not hold", () => {
-    expect(cellChanges(columns, rows, "_id", [{ x: 1, y: 5, value: 1, oldValue: "" }])).toEqual([{ rowId: undefined, field: "PriceToClient", oldValue: null, newValue: 1 }]);
+    expect(cellChanges(columns, rows, "_id", [{ x: 1, y: 5, value: 1, oldValue: "" }])).toEqual([
+      { rowId: undefined, field: "PriceToClient", oldValue: null, newValue: 1 },
+    ]);
   });
 
   it("turns an undo back to the old values and keeps a redo as it was", () => {
@@ -92,15 +108,33 @@ describe("cell changes", () => {
   });
 
   it("finds the shown cells that a data load changes, a missing field matching an empty cell", () => {
-    const shown = [["iPhone 7", 12.5, ""], ["iPhone 8", "", "typed"]];
-    expect(differingCells(columns, shown, [{ _id: "a", Model: "iPhone 7", PriceToClient: 12.5 }, { _id: "b", Model: "iPhone 8", PriceToClient: null, Remarks: "" }])).toEqual([[2, 1]]);
-    expect(differingCells(columns, shown, [{ _id: "a", Model: "iPhone 7", PriceToClient: 13 }, { _id: "b", Model: "iPhone 8", Remarks: "typed" }])).toEqual([[1, 0]]);
+    const shown = [
+      ["iPhone 7", 12.5, ""],
+      ["iPhone 8", "", "typed"],
+    ];
+    expect(
+      differingCells(columns, shown, [
+        { _id: "a", Model: "iPhone 7", PriceToClient: 12.5 },
+        { _id: "b", Model: "iPhone 8", PriceToClient: null, Remarks: "" },
+      ]),
+    ).toEqual([[2, 1]]);
+    expect(
+      differingCells(columns, shown, [
+        { _id: "a", Model: "iPhone 7", PriceToClient: 13 },
+        { _id: "b", Model: "iPhone 8", Remarks: "typed" },
+      ]),
+    ).toEqual([[1, 0]]);
   });
 });
 
 describe("the grid's clipboard and size", () => {
   it("writes a block with tabs and CRLF, quoting cells that hold a tab, line break or quote", () => {
-    expect(clipboardText([[12.5, "", "a\tb"], ["say \"hi\"", null, "two\nlines"]])).toBe('12.5\t\t"a\tb"\r\n"say ""hi"""\t\t"two\nlines"');
+    expect(
+      clipboardText([
+        [12.5, "", "a\tb"],
+        ['say "hi"', null, "two\nlines"],
+      ]),
+    ).toBe('12.5\t\t"a\tb"\r\n"say ""hi"""\t\t"two\nlines"');
   });
 
   it.each([

@@ -79,7 +79,11 @@ export function gridRow(columns: readonly SheetColumn[], row: Record<string, unk
 }
 
 /** The cells [x, y] whose shown value differs from the rows' values. */
-export function differingCells(columns: readonly SheetColumn[], shown: readonly (readonly unknown[])[], rows: readonly Record<string, unknown>[]): [number, number][] {
+export function differingCells(
+  columns: readonly SheetColumn[],
+  shown: readonly (readonly unknown[])[],
+  rows: readonly Record<string, unknown>[],
+): [number, number][] {
   const cells: [number, number][] = [];
   rows.forEach((row, y) => {
     gridRow(columns, row).forEach((value, x) => {
@@ -90,7 +94,11 @@ export function differingCells(columns: readonly SheetColumn[], shown: readonly 
 }
 
 /** True when two rows lists hold the same rows (by id) in the same order. */
-export function hasSameRows(rowKey: string, before: readonly Record<string, unknown>[], after: readonly Record<string, unknown>[]): boolean {
+export function hasSameRows(
+  rowKey: string,
+  before: readonly Record<string, unknown>[],
+  after: readonly Record<string, unknown>[],
+): boolean {
   return before.length === after.length && before.every((row, index) => row[rowKey] === after[index][rowKey]);
 }
 
@@ -101,22 +109,35 @@ function sameCell(a: unknown, b: unknown): boolean {
 }
 
 /** The grid's cell changes as row ids and fields, without cells left as they were. */
-export function cellChanges(columns: readonly SheetColumn[], rows: readonly Record<string, unknown>[], rowKey: string, raw: readonly RawCellChange[]): SheetCellChange[] {
+export function cellChanges(
+  columns: readonly SheetColumn[],
+  rows: readonly Record<string, unknown>[],
+  rowKey: string,
+  raw: readonly RawCellChange[],
+): SheetCellChange[] {
   const changes: SheetCellChange[] = [];
   for (const cell of raw) {
     // A read-only cell is reported without values: nothing changed.
     if (!("value" in cell)) continue;
     const column = columns[Number(cell.x)];
     if (!column || sameCell(cell.oldValue, cell.value)) continue;
-    const emptied = (value: unknown) => (value === "" || value === undefined ? (column.format === "number" ? null : "") : value);
-    changes.push({ rowId: rows[Number(cell.y)]?.[rowKey], field: column.field, oldValue: emptied(cell.oldValue), newValue: emptied(cell.value) });
+    const emptied = (value: unknown) =>
+      value === "" || value === undefined ? (column.format === "number" ? null : "") : value;
+    changes.push({
+      rowId: rows[Number(cell.y)]?.[rowKey],
+      field: column.field,
+      oldValue: emptied(cell.oldValue),
+      newValue: emptied(cell.value),
+    });
   }
   return changes;
 }
 
 /** The changes an undo (back to each old value) or a redo (forward again) made. */
 export function historyChanges(records: readonly RawCellChange[], direction: "undo" | "redo"): RawCellChange[] {
-  return records.map((record) => (direction === "undo" ? { x: record.x, y: record.y, value: record.oldValue, oldValue: record.value } : record));
+  return records.map((record) =>
+    direction === "undo" ? { x: record.x, y: record.y, value: record.oldValue, oldValue: record.value } : record,
+  );
 }
 
 /** The block's cells as text a spreadsheet pastes: tabs between cells, CRLF between rows, RFC 4180 quoting. */

@@ -40,14 +40,24 @@ async function unreadOf(who: keyof typeof people): Promise<unknown> {
 }
 
 async function setUnread(who: keyof typeof people, count: number | undefined): Promise<void> {
-  await Users.update({ _id: ids[who] }, count === undefined ? { $unset: { "info.viewAnnouncement": "" } } : { $set: { "info.viewAnnouncement": count } });
+  await Users.update(
+    { _id: ids[who] },
+    count === undefined ? { $unset: { "info.viewAnnouncement": "" } } : { $set: { "info.viewAnnouncement": count } },
+  );
 }
 
 const notice = { title: "Holiday", name: "Ada Admin", announcement: "Closed on Monday.<br/>" };
 
 beforeAll(async () => {
   for (const who of ["ada", "sam", "gus"] as const) {
-    await PushTokens.insert({ _id: `phone-${who}`, UserId: ids[who], token: `token-${who}`, platform: "Android", created: 1, updated: 1 });
+    await PushTokens.insert({
+      _id: `phone-${who}`,
+      UserId: ids[who],
+      token: `token-${who}`,
+      platform: "Android",
+      created: 1,
+      updated: 1,
+    });
   }
 });
 
@@ -58,7 +68,12 @@ describe("insertAnnouncement", () => {
     const id = await (await as("ada")).call("insertAnnouncement", { ...notice, readByUserIds: ["forged"] });
     const stored = await Announcements.findOne({ _id: id });
     // The sanitiser writes the line break in its own form; the element is the same.
-    expect(stored).toMatchObject({ ...notice, announcement: "Closed on Monday.<br />", readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] });
+    expect(stored).toMatchObject({
+      ...notice,
+      announcement: "Closed on Monday.<br />",
+      readByUserIds: [ids.ada],
+      readByUserNames: ["Ada Admin"],
+    });
     expect(stored!.date).toBeGreaterThanOrEqual(before);
     expect([await unreadOf("ada"), await unreadOf("sam"), await unreadOf("gus")]).toEqual([0, 1, 1]);
   });
@@ -78,7 +93,9 @@ describe("insertAnnouncement", () => {
     ["the typed text with its line breaks, not the markup", "Line one\nLine two", "Line one\nLine two"],
   ])("pushes to the technicians only, after storing: %s", async (_label, pushText, pushed) => {
     const before = (await findOutbox({ kind: "push" })).length;
-    const id = await (await as("ada")).call("insertAnnouncement", { ...notice, announcement: "Line one<br/>Line two", pushText });
+    const id = await (
+      await as("ada")
+    ).call("insertAnnouncement", { ...notice, announcement: "Line one<br/>Line two", pushText });
     expect(await Announcements.findOne({ _id: id })).toBeDefined();
     const pushes = (await findOutbox({ kind: "push" })).slice(before);
     expect(pushes.map((push) => push.to)).toEqual([ids.gus]);
@@ -94,12 +111,19 @@ describe("insertAnnouncement", () => {
 
   it("refuses a title or text that is no text, and stores nothing", async () => {
     const count = await Announcements.find({}).count();
-    await expect((await as("ada")).call("insertAnnouncement", { ...notice, title: { $gt: "" } })).rejects.toMatchObject({ error: 400 });
-    await expect((await as("ada")).call("insertAnnouncement", { ...notice, announcement: ["<b>x</b>"] })).rejects.toMatchObject({ error: 400 });
+    await expect((await as("ada")).call("insertAnnouncement", { ...notice, title: { $gt: "" } })).rejects.toMatchObject(
+      { error: 400 },
+    );
+    await expect(
+      (await as("ada")).call("insertAnnouncement", { ...notice, announcement: ["<b>x</b>"] }),
+    ).rejects.toMatchObject({ error: 400 });
     expect(await Announcements.find({}).count()).toBe(count);
   });
 
-  it.each([["a staff member", "sam"], ["a technician", "gus"]] as const)("stores nothing for %s", async (_label, who) => {
+  it.each([
+    ["a staff member", "sam"],
+    ["a technician", "gus"],
+  ] as const)("stores nothing for %s", async (_label, who) => {
     const count = await Announcements.find({}).count();
     expect(await refusalOf((await as(who)).call("insertAnnouncement", notice))).toBe("access-denied");
     expect(await Announcements.find({}).count()).toBe(count);
@@ -116,8 +140,18 @@ describe("insertAnnouncement", () => {
 describe("viewedAnnouncement", () => {
   it("a reader with 2 unread of 3 unread announcements reads the two newest only; the count becomes 0", async () => {
     await Announcements.remove({});
-    const [oldest, middle, newest] = await Promise.all([1000, 2000, 3000].map((date) =>
-      Announcements.insert({ title: `t${date}`, name: "Ada", announcement: "x", date, readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] })));
+    const [oldest, middle, newest] = await Promise.all(
+      [1000, 2000, 3000].map((date) =>
+        Announcements.insert({
+          title: `t${date}`,
+          name: "Ada",
+          announcement: "x",
+          date,
+          readByUserIds: [ids.ada],
+          readByUserNames: ["Ada Admin"],
+        }),
+      ),
+    );
     await setUnread("gus", 2);
     await (await as("gus")).call("viewedAnnouncement");
     const readers = async (id: string) => (await Announcements.findOne({ _id: id }))!.readByUserNames;
@@ -134,7 +168,14 @@ describe("viewedAnnouncement", () => {
 describe("the Announcements publication", () => {
   it("sends every signed-in user the board; only admins get the readers", async () => {
     await Announcements.remove({});
-    await Announcements.insert({ title: "Board", name: "Ada", announcement: "<b>x</b>", date: 5, readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] });
+    await Announcements.insert({
+      title: "Board",
+      name: "Ada",
+      announcement: "<b>x</b>",
+      date: 5,
+      readByUserIds: [ids.ada],
+      readByUserNames: ["Ada Admin"],
+    });
     const seen = async (who: "ada" | "gus" | "visitor") => {
       const client = await as(who);
       const handle = await client.subscribe("Announcements");
@@ -142,7 +183,16 @@ describe("the Announcements publication", () => {
       handle.stop();
       return docs.map(({ _id, ...fields }) => fields);
     };
-    expect(await seen("ada")).toEqual([{ title: "Board", name: "Ada", announcement: "<b>x</b>", date: 5, readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] }]);
+    expect(await seen("ada")).toEqual([
+      {
+        title: "Board",
+        name: "Ada",
+        announcement: "<b>x</b>",
+        date: 5,
+        readByUserIds: [ids.ada],
+        readByUserNames: ["Ada Admin"],
+      },
+    ]);
     expect(await seen("gus")).toEqual([{ title: "Board", announcement: "<b>x</b>", date: 5 }]);
     expect(await seen("visitor")).toEqual([]);
   });
@@ -150,7 +200,14 @@ describe("the Announcements publication", () => {
 
 describe("removing and the one-off fix", () => {
   it("removes an announcement for an admin only", async () => {
-    const id = await Announcements.insert({ title: "t", name: "Ada", announcement: "x", date: 1, readByUserIds: [], readByUserNames: [] });
+    const id = await Announcements.insert({
+      title: "t",
+      name: "Ada",
+      announcement: "x",
+      date: 1,
+      readByUserIds: [],
+      readByUserNames: [],
+    });
     expect(await refusalOf((await as("sam")).call("removeAnnouncement", id))).toBe("access-denied");
     expect(await Announcements.findOne({ _id: id })).toBeDefined();
     await (await as("ada")).call("removeAnnouncement", id);
@@ -160,7 +217,10 @@ describe("removing and the one-off fix", () => {
   it("addInfoViewAnnouncementToAllUsers is refused to staff and gives 0 only to users without a count", async () => {
     await setUnread("sam", undefined);
     await setUnread("gus", 4);
-    await expect((await as("sam")).call("addInfoViewAnnouncementToAllUsers")).rejects.toMatchObject({ error: "Restricted", reason: "Access denied." });
+    await expect((await as("sam")).call("addInfoViewAnnouncementToAllUsers")).rejects.toMatchObject({
+      error: "Restricted",
+      reason: "Access denied.",
+    });
     expect(await unreadOf("sam")).toBeUndefined();
     await (await as("ada")).call("addInfoViewAnnouncementToAllUsers");
     expect([await unreadOf("sam"), await unreadOf("gus")]).toEqual([0, 4]);
@@ -169,9 +229,22 @@ describe("removing and the one-off fix", () => {
 
 describe("updateAnnouncement", () => {
   it("sets an announcement's title, name and text (sanitised) by its _id, for an admin", async () => {
-    const id = await Announcements.insert({ title: "Old", name: "Ada", announcement: "x", date: 1, readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] });
-    await (await as("ada")).call("updateAnnouncement", id, { $set: { title: "New", announcement: 'Hi<script>steal()</script><br/>' } });
-    expect(await Announcements.findOne({ _id: id })).toMatchObject({ title: "New", announcement: "Hi<br />", readByUserIds: [ids.ada] });
+    const id = await Announcements.insert({
+      title: "Old",
+      name: "Ada",
+      announcement: "x",
+      date: 1,
+      readByUserIds: [ids.ada],
+      readByUserNames: ["Ada Admin"],
+    });
+    await (
+      await as("ada")
+    ).call("updateAnnouncement", id, { $set: { title: "New", announcement: "Hi<script>steal()</script><br/>" } });
+    expect(await Announcements.findOne({ _id: id })).toMatchObject({
+      title: "New",
+      announcement: "Hi<br />",
+      readByUserIds: [ids.ada],
+    });
   });
 
   it.each([
@@ -181,7 +254,14 @@ describe("updateAnnouncement", () => {
     ["an operator other than $set", (id: string) => [id, { $push: { readByUserIds: "x" } }]],
     ["a title that is not a text", (id: string) => [id, { $set: { title: { $gt: "" } } }]],
   ])("refuses %s and changes nothing", async (_case, args) => {
-    const id = await Announcements.insert({ title: "Kept", name: "Ada", announcement: "x", date: 2, readByUserIds: [ids.ada], readByUserNames: ["Ada Admin"] });
+    const id = await Announcements.insert({
+      title: "Kept",
+      name: "Ada",
+      announcement: "x",
+      date: 2,
+      readByUserIds: [ids.ada],
+      readByUserNames: ["Ada Admin"],
+    });
     const before = await Announcements.find({}).fetch();
     await expect((await as("ada")).call("updateAnnouncement", ...args(id))).rejects.toMatchObject({ error: 400 });
     expect(await Announcements.find({}).fetch()).toEqual(before);

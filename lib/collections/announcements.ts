@@ -69,7 +69,12 @@ Methods.define({
     if (!user) return;
     if (!hasAnyRole(user, "admin")) return refusedWith(undefined);
     checkFields(fields, { title: "text", name: "text?", announcement: "text", pushText: "text?" });
-    const { title, name, announcement, pushText } = fields as { title: string; name?: string; announcement: string; pushText?: string };
+    const { title, name, announcement, pushText } = fields as {
+      title: string;
+      name?: string;
+      announcement: string;
+      pushText?: string;
+    };
     const stored = sanitizeHtml(announcement);
     const id = await Announcements.insert({
       title,
@@ -91,16 +96,27 @@ Methods.define({
    */
   updateAnnouncement: async function (selector: unknown, modifier: unknown) {
     if (!(await permittedUser("admin", { refused: "quiet" }))) return;
-    const id = typeof selector === "string" ? selector : isOfKind(selector, "object") && Object.keys(selector as object).length === 1 ? (selector as { _id?: unknown })._id : undefined;
-    if (typeof id !== "string" || id === "") throw new MethodError(400, "updateAnnouncement names the announcement by its _id.");
+    const id =
+      typeof selector === "string"
+        ? selector
+        : isOfKind(selector, "object") && Object.keys(selector as object).length === 1
+          ? (selector as { _id?: unknown })._id
+          : undefined;
+    if (typeof id !== "string" || id === "")
+      throw new MethodError(400, "updateAnnouncement names the announcement by its _id.");
     checkArgs([modifier], ["object"]);
     const { $set, ...others } = modifier as { $set?: unknown };
-    if (Object.keys(others).length > 0 || !isOfKind($set, "object")) throw new MethodError(400, "updateAnnouncement takes {$set: {title, name, announcement}}.");
+    if (Object.keys(others).length > 0 || !isOfKind($set, "object"))
+      throw new MethodError(400, "updateAnnouncement takes {$set: {title, name, announcement}}.");
     const fields = $set as Record<string, unknown>;
     const unknownFields = Object.keys(fields).filter((field) => !ANNOUNCEMENT_FIELDS.includes(field));
-    if (unknownFields.length > 0) throw new MethodError(400, "updateAnnouncement sets only the title, name and announcement.", { fields: unknownFields });
+    if (unknownFields.length > 0)
+      throw new MethodError(400, "updateAnnouncement sets only the title, name and announcement.", {
+        fields: unknownFields,
+      });
     checkFields(fields, { title: "text?", name: "text?", announcement: "text?" });
-    const stored = typeof fields.announcement === "string" ? { ...fields, announcement: sanitizeHtml(fields.announcement) } : fields;
+    const stored =
+      typeof fields.announcement === "string" ? { ...fields, announcement: sanitizeHtml(fields.announcement) } : fields;
     await Announcements.update({ _id: id }, { $set: stored });
   },
 
@@ -126,6 +142,10 @@ Methods.define({
   addInfoViewAnnouncementToAllUsers: async function () {
     if (!isServer()) return;
     await requireCaller(admin);
-    await Users.update({ "info.viewAnnouncement": { $exists: false } }, { $set: { "info.viewAnnouncement": 0 } }, { multi: true });
+    await Users.update(
+      { "info.viewAnnouncement": { $exists: false } },
+      { $set: { "info.viewAnnouncement": 0 } },
+      { multi: true },
+    );
   },
 });

@@ -26,8 +26,20 @@ export const CancellationRemarks = new Collection<CancellationRemark>("cancellat
 /** The initial reasons, in insertion order. */
 export const INITIAL_CANCELLATION_REMARKS: ReadonlyArray<Omit<CancellationRemark, "_id">> = [
   { Reason: "Need it repaired faster", ShowInCC: "Yes", ShowTextbox: "No", TextboxQuestion: "", SortIndex: 1 },
-  { Reason: "Found a cheaper solution", ShowInCC: "Yes", ShowTextbox: "Yes", TextboxQuestion: "Can you tell us where and how much?", SortIndex: 2 },
-  { Reason: "Others", ShowInCC: "Yes", ShowTextbox: "Yes", TextboxQuestion: "Please help us improve and let us know why you are cancelling?", SortIndex: 3 },
+  {
+    Reason: "Found a cheaper solution",
+    ShowInCC: "Yes",
+    ShowTextbox: "Yes",
+    TextboxQuestion: "Can you tell us where and how much?",
+    SortIndex: 2,
+  },
+  {
+    Reason: "Others",
+    ShowInCC: "Yes",
+    ShowTextbox: "Yes",
+    TextboxQuestion: "Please help us improve and let us know why you are cancelling?",
+    SortIndex: 3,
+  },
 ];
 
 async function refused(label: string): Promise<boolean> {
@@ -43,7 +55,12 @@ Methods.define({
     // The reason form sends the whole record; a taken or missing Reason is refused by the store's index.
     const { _id: _dropped, ...fields } = reason as CancellationRemark;
     const changer = await getChanger("Zorv");
-    const record = { ...fields, CreatedByUserId: currentUserId() ?? "", CreatedByUsername: changer, CreatedDatetime: Date.now() };
+    const record = {
+      ...fields,
+      CreatedByUserId: currentUserId() ?? "",
+      CreatedByUsername: changer,
+      CreatedDatetime: Date.now(),
+    };
     try {
       const id = await CancellationRemarks.insert(record);
       log.info(`${changer} successfully created a cancellation remark.`, record);
@@ -61,7 +78,12 @@ Methods.define({
     checkArgs([id, fields], ["text", "object"]);
     const { _id: _dropped, ...given } = fields as Partial<CancellationRemark>;
     const changer = await getChanger("Zorv");
-    const stamped = { ...given, UpdatedByUserId: currentUserId() ?? "", UpdatedByUsername: changer, UpdatedDatetime: Date.now() };
+    const stamped = {
+      ...given,
+      UpdatedByUserId: currentUserId() ?? "",
+      UpdatedByUsername: changer,
+      UpdatedDatetime: Date.now(),
+    };
     try {
       await CancellationRemarks.update({ _id: id as string }, { $set: stamped });
       log.info(`${changer} successfully updated a cancellation remark.`, stamped);

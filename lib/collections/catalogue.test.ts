@@ -34,7 +34,9 @@ describe("devices", () => {
     const id = await staff.call("insertDevice", { Device: "iPhone", Model: "iPhone X", SortIndex: 3 });
     expect(await Devices.findOne({ _id: id })).toMatchObject({ Model: "iPhone X" });
     expect(await refusalOf(geek.call("insertDevice", { Device: "iPhone", Model: "Fake" }))).toBe("access-denied");
-    expect(await refusalOf(geek.call("updateDevice", id, { Device: "iPhone", Model: "Hijacked" }))).toBe("access-denied");
+    expect(await refusalOf(geek.call("updateDevice", id, { Device: "iPhone", Model: "Hijacked" }))).toBe(
+      "access-denied",
+    );
     expect(await refusalOf(geek.call("removeDevice", id))).toBe("access-denied");
     expect(await Devices.findOne({ _id: id })).toMatchObject({ Model: "iPhone X", SortIndex: 3 });
     expect(await Devices.find({ Model: "Fake" }).count()).toBe(0);
@@ -43,7 +45,11 @@ describe("devices", () => {
   });
 
   it("moves a renamed model's price rows, and saving without a rename touches none", async () => {
-    const id = await Devices.insert({ Device: "iPhone", Model: "iPhone 8", Options: [{ Name: "Black", ItemCode: "IP8-B" }] });
+    const id = await Devices.insert({
+      Device: "iPhone",
+      Model: "iPhone 8",
+      Options: [{ Name: "Black", ItemCode: "IP8-B" }],
+    });
     await Prices.insert({ Model: "iPhone 8", IssueCode: "LCD", PriceToClient: 150 });
     await Prices.insert({ Model: "iPhone 8", IssueCode: "BATT", PriceToClient: 80 });
     await staff.call("updateDevice", id, { Device: "iPhone", Model: "iPhone 8", SortIndex: 2 });
@@ -88,21 +94,27 @@ describe("checklist and redo classifications", () => {
   it.each([
     ["insertChecklist", "updateChecklist", Checklist],
     ["insertRedoClassification", "updateRedoClassification", RedoClassifications],
-  ] as const)("%s refuses a taken Name with {error: 1}; an update under its own name succeeds", async (insert, update, store) => {
-    const id = await staff.call(insert, { Name: "Camera OK" });
-    expect(typeof id).toBe("string");
-    expect(await staff.call(insert, { Name: "Camera OK" })).toEqual({ error: 1 });
-    const other = await staff.call(insert, { Name: "Wifi OK" });
-    expect(await staff.call(update, id, { Name: "Camera OK", SortIndex: 4 })).toBeUndefined();
-    expect(await staff.call(update, other, { Name: "Camera OK" })).toEqual({ error: 1 });
-    expect((await (store as typeof Checklist).findOne({ _id: other }))?.Name).toBe("Wifi OK");
-    expect(await refusalOf(geek.call(insert, { Name: "Geek item" }))).toBe("access-denied");
-    expect(await (store as typeof Checklist).find({ Name: "Geek item" }).count()).toBe(0);
-  });
+  ] as const)(
+    "%s refuses a taken Name with {error: 1}; an update under its own name succeeds",
+    async (insert, update, store) => {
+      const id = await staff.call(insert, { Name: "Camera OK" });
+      expect(typeof id).toBe("string");
+      expect(await staff.call(insert, { Name: "Camera OK" })).toEqual({ error: 1 });
+      const other = await staff.call(insert, { Name: "Wifi OK" });
+      expect(await staff.call(update, id, { Name: "Camera OK", SortIndex: 4 })).toBeUndefined();
+      expect(await staff.call(update, other, { Name: "Camera OK" })).toEqual({ error: 1 });
+      expect((await (store as typeof Checklist).findOne({ _id: other }))?.Name).toBe("Wifi OK");
+      expect(await refusalOf(geek.call(insert, { Name: "Geek item" }))).toBe("access-denied");
+      expect(await (store as typeof Checklist).find({ Name: "Geek item" }).count()).toBe(0);
+    },
+  );
 
   it("lets the unique index refuse what two racing inserts let through", async () => {
     const second = (await newSignedInUser(server, ["supervisor"])).client;
-    const answers = await Promise.all([staff.call("insertChecklist", { Name: "Race" }), second.call("insertChecklist", { Name: "Race" })]);
+    const answers = await Promise.all([
+      staff.call("insertChecklist", { Name: "Race" }),
+      second.call("insertChecklist", { Name: "Race" }),
+    ]);
     expect(answers.filter((answer) => typeof answer === "string")).toHaveLength(1);
     expect(await Checklist.find({ Name: "Race" }).count()).toBe(1);
   });
@@ -124,9 +136,18 @@ describe("cancellation reasons", () => {
     const log = spyOnLog("info").mockImplementation(() => undefined);
     const id = await admin.call("insertCancellationRemarks", { Reason: "Too far", ShowInCC: "No" });
     const stored = await CancellationRemarks.findOne({ _id: id });
-    expect(stored).toMatchObject({ Reason: "Too far", CreatedByUserId: admin.userId(), CreatedByUsername: "admin 1", CreatedDatetime: expect.any(Number) });
+    expect(stored).toMatchObject({
+      Reason: "Too far",
+      CreatedByUserId: admin.userId(),
+      CreatedByUsername: "admin 1",
+      CreatedDatetime: expect.any(Number),
+    });
     await admin.call("updateCancellationRemarks", id, { SortIndex: 9 });
-    expect(await CancellationRemarks.findOne({ _id: id })).toMatchObject({ SortIndex: 9, UpdatedByUsername: "admin 1", Reason: "Too far" });
+    expect(await CancellationRemarks.findOne({ _id: id })).toMatchObject({
+      SortIndex: 9,
+      UpdatedByUsername: "admin 1",
+      Reason: "Too far",
+    });
     expect(await refusalOf(staff.call("removeCancellationRemarks", id))).toBe("access-denied");
     expect(log).toHaveBeenCalledWith("removeCancellationRemarks: Accessed denied for staff 2");
     expect(await CancellationRemarks.findOne({ _id: id })).toBeDefined();
@@ -134,7 +155,12 @@ describe("cancellation reasons", () => {
     await admin.call("createInitialCancellationRemarks");
     await admin.call("createInitialCancellationRemarks");
     const reasons = await CancellationRemarks.find({}, { sort: { SortIndex: 1 } }).fetch();
-    expect(reasons.map((reason) => reason.Reason)).toEqual(["Need it repaired faster", "Found a cheaper solution", "Others", "Too far"]);
+    expect(reasons.map((reason) => reason.Reason)).toEqual([
+      "Need it repaired faster",
+      "Found a cheaper solution",
+      "Others",
+      "Too far",
+    ]);
     log.mockRestore();
   });
 });
@@ -146,7 +172,9 @@ describe("issues and colours", () => {
     expect((await Issues.findOne({ _id: id }))?.IssueName).toBe("Speaker");
     await admin.call("updateIssue", { IssueCode: "SPKMIC" }, { $set: { IssueName: "Speaker and mic" } });
     expect((await Issues.findOne({ _id: id }))?.IssueName).toBe("Speaker and mic");
-    await expect(admin.call("updateIssue", { $where: "true" }, { $set: { IssueName: "x" } })).rejects.toMatchObject({ error: 400 });
+    await expect(admin.call("updateIssue", { $where: "true" }, { $set: { IssueName: "x" } })).rejects.toMatchObject({
+      error: 400,
+    });
     await admin.call("showAllIssuesOnWebsites");
     expect(await Issues.find({ AvailableOnWebsite: { $ne: 1 } }).count()).toBe(0);
   });

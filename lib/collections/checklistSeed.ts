@@ -24,7 +24,11 @@ export function initialChecklistItems(catalogue: ChecklistCatalogue): InitialChe
   const nonIpad = () => modelsOf((device) => device.Device !== "iPad");
   const ipad = () => modelsOf((device) => device.Device === "iPad");
   const iphone = () => modelsOf((device) => device.Device === "iPhone");
-  const item = (Name: string, Issues: string[], Models: string[]): InitialChecklistItem => ({ Name, Issues: [...Issues], Models: [...Models] });
+  const item = (Name: string, Issues: string[], Models: string[]): InitialChecklistItem => ({
+    Name,
+    Issues: [...Issues],
+    Models: [...Models],
+  });
   return [
     item("Biometric Scanner - OK", all, nonIpad()),
     item("3D Touch - OK", all, ["iPhone 6S", "iPhone 6S Plus", "iPhone 7", "iPhone 7 Plus"]),
@@ -41,7 +45,15 @@ export function initialChecklistItems(catalogue: ChecklistCatalogue): InitialChe
     item("Loudspeaker - OK", [...BUTTON_ISSUES, "SPKMIC"], nonIpad()),
     item("Wifi (iPad) - OK", all, ipad()),
     item("Touch ID (iPad) - OK", all, ["iPad Mini 1", "iPad Mini 3", "iPad Mini 4", "Others (iPad)"]),
-    item("Home Button (iPad) - OK", all, ["iPad 1", "iPad 2", "iPad 3", "iPad 4", "iPad Air 1", "iPad Air 2", "iPad Mini 2"]),
+    item("Home Button (iPad) - OK", all, [
+      "iPad 1",
+      "iPad 2",
+      "iPad 3",
+      "iPad 4",
+      "iPad Air 1",
+      "iPad Air 2",
+      "iPad Mini 2",
+    ]),
     item("Volume/Power/Mute Buttons (iPad) - OK", all, ipad()),
     item("Touchscreen (iPad) - OK", all, ipad()),
     item("Front Camera (iPad) - OK", all, ipad()),

@@ -23,7 +23,11 @@ export const FIRST_JOB_ID_SEED = 4000;
  * concurrent callers never share a number; a missing counter starts at 1.
  */
 export async function GetNextJobId(): Promise<number> {
-  const counter = await Counters.findOneAndUpdate({ _id: JOB_ID_COUNTER }, { $inc: { seq: 1 } }, { upsert: true, returnDocument: "after" });
+  const counter = await Counters.findOneAndUpdate(
+    { _id: JOB_ID_COUNTER },
+    { $inc: { seq: 1 } },
+    { upsert: true, returnDocument: "after" },
+  );
   if (!counter || typeof counter.seq !== "number") throw new Error("The job-number counter could not be raised.");
   return counter.seq;
 }

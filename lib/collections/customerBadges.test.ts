@@ -53,7 +53,11 @@ describe("receivedPush", () => {
     await PushMessages.insert({ JobId: 4002, status: "sent", updated: 1 });
     await Methods.call("receivedPush", 4001);
     const records = await PushMessages.find({}, { sort: { JobId: 1 } }).fetch();
-    expect(records.map((record) => [record.JobId, record.status])).toEqual([[4001, "received"], [4001, "received"], [4002, "sent"]]);
+    expect(records.map((record) => [record.JobId, record.status])).toEqual([
+      [4001, "received"],
+      [4001, "received"],
+      [4002, "sent"],
+    ]);
     expect(records[0].updated).toBeGreaterThan(1);
   });
 });

@@ -17,7 +17,8 @@ export const CustomerBadges = new Collection<CustomerBadge>("customerBadges");
 /** The sum of all counts of an unread map. */
 export function totalUnread(unread: Record<string, unknown> | null | undefined): number {
   let total = 0;
-  for (const value of Object.values(unread ?? {})) if (typeof value === "number" && Number.isFinite(value)) total += value;
+  for (const value of Object.values(unread ?? {}))
+    if (typeof value === "number" && Number.isFinite(value)) total += value;
   return total;
 }
 

@@ -104,7 +104,11 @@ Methods.define({
     if (!isServer()) return undefined;
     if (!(await permittedUser("admin", { refused: "quiet", label: "addOptionsToDevices" }))) return undefined;
     for (const [model, options] of DEVICE_OPTION_TABLE) {
-      await Devices.update({ Model: model }, { $set: { Options: options.map((option) => ({ ...option })) } }, { multi: true });
+      await Devices.update(
+        { Model: model },
+        { $set: { Options: options.map((option) => ({ ...option })) } },
+        { multi: true },
+      );
     }
     return undefined;
   },

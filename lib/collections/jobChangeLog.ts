@@ -17,7 +17,13 @@ export type ChangeLogFields = Record<string, ArgKind>;
  * caller must be signed in and may act on the entry's job (JobActualId); the
  * entry's texts (`what` names it in a refusal) stay within CHANGE_LOG_LIMITS.
  */
-export async function insertChangeLogEntry(label: string, log: Collection<any>, entry: unknown, fields: ChangeLogFields, what: string): Promise<string | undefined> {
+export async function insertChangeLogEntry(
+  label: string,
+  log: Collection<any>,
+  entry: unknown,
+  fields: ChangeLogFields,
+  what: string,
+): Promise<string | undefined> {
   await requireCaller(signedIn);
   checkFields(entry, fields);
   checkTextsWithin(entry, CHANGE_LOG_LIMITS, what);

@@ -22,6 +22,12 @@ export const JobDeviceHistory = new Collection<JobDeviceChange>("jobDeviceHistor
 Methods.define({
   /** Stores a change of a job the caller may act on, stamped with the server's time; the new entry's _id. */
   async insertJobDeviceHistory(entry: unknown) {
-    return insertChangeLogEntry("insertJobDeviceHistory", JobDeviceHistory, entry, { JobActualId: "text", JobId: "textOrNumber", Name: "text", Field: "text", OldValue: "any", NewValue: "any" }, "The device change");
+    return insertChangeLogEntry(
+      "insertJobDeviceHistory",
+      JobDeviceHistory,
+      entry,
+      { JobActualId: "text", JobId: "textOrNumber", Name: "text", Field: "text", OldValue: "any", NewValue: "any" },
+      "The device change",
+    );
   },
 });

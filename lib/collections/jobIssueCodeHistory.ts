@@ -20,6 +20,12 @@ export const JobIssueCodeHistory = new Collection<JobIssueCodeChange>("jobIssueC
 Methods.define({
   /** Stores a change of a job the caller may act on, stamped with the server's time; the new entry's _id. */
   async insertJobIssueCodeHistory(entry: unknown) {
-    return insertChangeLogEntry("insertJobIssueCodeHistory", JobIssueCodeHistory, entry, { JobActualId: "text", JobId: "textOrNumber", Name: "text", OldValue: "any", NewValue: "any" }, "The issue-code change");
+    return insertChangeLogEntry(
+      "insertJobIssueCodeHistory",
+      JobIssueCodeHistory,
+      entry,
+      { JobActualId: "text", JobId: "textOrNumber", Name: "text", OldValue: "any", NewValue: "any" },
+      "The issue-code change",
+    );
   },
 });

@@ -36,7 +36,11 @@ export async function insertNamed<T extends Named>(store: Collection<T>, item: u
 }
 
 /** Replaces a record whole unless another record has its Name; answers nothing or {error: 1}. */
-export async function updateNamed<T extends Named>(store: Collection<T>, id: string, item: unknown): Promise<NamedWriteAnswer> {
+export async function updateNamed<T extends Named>(
+  store: Collection<T>,
+  id: string,
+  item: unknown,
+): Promise<NamedWriteAnswer> {
   checkFields(item, { Name: "textOrNumber" });
   const record = withoutId<T>(item);
   if (await store.findOne({ Name: record.Name, _id: { $ne: id } })) {

@@ -75,8 +75,18 @@ describe("notificationSeen through the live-data client", () => {
 
 describe("notificationSeenAll through the live-data client", () => {
   it("marks the caller's unseen message alerts of the last five days and leaves older ones unseen", async () => {
-    const recent = await aNotification({ type: "smsReceived", date: dayjs().subtract(1, "day").valueOf(), count: 3, SeenByCtr: {} });
-    const sixDaysOld = await aNotification({ type: "smsReceived", date: dayjs().subtract(6, "day").valueOf(), count: 1, SeenByCtr: {} });
+    const recent = await aNotification({
+      type: "smsReceived",
+      date: dayjs().subtract(1, "day").valueOf(),
+      count: 3,
+      SeenByCtr: {},
+    });
+    const sixDaysOld = await aNotification({
+      type: "smsReceived",
+      date: dayjs().subtract(6, "day").valueOf(),
+      count: 1,
+      SeenByCtr: {},
+    });
     const alreadySeen = await aNotification({ type: "smsReceived", SeenBy: [ids.sam] });
     const comment = await aNotification({ type: "commentReceived" });
     await (await as("sam")).call("notificationSeenAll", "smsReceived");
@@ -91,7 +101,9 @@ describe("notificationSeenAll through the live-data client", () => {
     const applied = await aNotification({ type: "geekApplied" });
     await (await as("sam")).call("notificationSeenAll", "geekApplied");
     expect((await read(applied)).SeenBy).toEqual([]);
-    expect(log).toHaveBeenCalledWith(`notificationSeenAll: Invalid notification type geekApplied - Sam Staff(${ids.sam})`);
+    expect(log).toHaveBeenCalledWith(
+      `notificationSeenAll: Invalid notification type geekApplied - Sam Staff(${ids.sam})`,
+    );
     log.mockRestore();
   });
 

@@ -39,7 +39,10 @@ export const SEEN_ALL_TYPES: readonly NotificationType[] = ["commentReceived", "
 export const SEEN_ALL_DAYS = 5;
 
 /** Adds `seen` when the user's id is in `SeenBy` (absent otherwise). */
-export function withSeen<T extends { SeenBy?: unknown }>(doc: T, userId: string | null | undefined): T & { seen?: true } {
+export function withSeen<T extends { SeenBy?: unknown }>(
+  doc: T,
+  userId: string | null | undefined,
+): T & { seen?: true } {
   if (userId && Array.isArray(doc.SeenBy) && doc.SeenBy.includes(userId)) (doc as T & { seen?: true }).seen = true;
   return doc;
 }
@@ -100,7 +103,9 @@ Methods.define({
     const user = await permittedUser(signedIn, { refused: "quiet" });
     if (!user || !type) return;
     if (typeof type !== "string" || !SEEN_ALL_TYPES.includes(type as NotificationType)) {
-      log.info(`notificationSeenAll: Invalid notification type ${String(type)} - ${user.info?.name ?? ""}(${user._id})`);
+      log.info(
+        `notificationSeenAll: Invalid notification type ${String(type)} - ${user.info?.name ?? ""}(${user._id})`,
+      );
       return;
     }
     const since = dayjs().subtract(SEEN_ALL_DAYS, "day").valueOf();

@@ -20,7 +20,11 @@ export const PushMessages = new Collection<PushMessage>("pushMessages");
 /** Marks every push delivery record of the job as received. */
 export async function markPushReceived(jobId: unknown): Promise<number> {
   if (typeof jobId !== "number" && typeof jobId !== "string") return 0;
-  const result = await PushMessages.update({ JobId: jobId }, { $set: { status: "received", updated: Date.now() } }, { multi: true });
+  const result = await PushMessages.update(
+    { JobId: jobId },
+    { $set: { status: "received", updated: Date.now() } },
+    { multi: true },
+  );
   return result.changed;
 }
 

@@ -48,7 +48,13 @@ describe("saveDeviceToken", () => {
     const device = aDeviceId();
     await (await phone("gus")).call("saveDeviceToken", "token-1", device, "Android", "12");
     const stored = await record(device);
-    expect(stored).toMatchObject({ _id: device, UserId: ids.gus, token: "token-1", platform: "Android", version: "12" });
+    expect(stored).toMatchObject({
+      _id: device,
+      UserId: ids.gus,
+      token: "token-1",
+      platform: "Android",
+      version: "12",
+    });
     expect(stored!.created).toBe(stored!.updated);
     expect(registered).toEqual([stored]);
   });
@@ -62,7 +68,13 @@ describe("saveDeviceToken", () => {
     await waitFor(() => Date.now() > first.updated);
     await gus.call("saveDeviceToken", "token-2", device, "iOS", "17");
     const again = (await record(device))!;
-    expect(again).toMatchObject({ UserId: ids.gus, token: "token-2", platform: "Android", version: "12", created: first.created });
+    expect(again).toMatchObject({
+      UserId: ids.gus,
+      token: "token-2",
+      platform: "Android",
+      version: "12",
+      created: first.created,
+    });
     expect(again.updated).toBeGreaterThan(first.updated);
     expect(registered.at(-1)).toMatchObject({ _id: device, token: "token-2" });
   });

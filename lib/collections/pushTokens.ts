@@ -2,7 +2,15 @@
 // the phone's user through sign-in and sign-out, but a device bound to one
 // user cannot be taken over by another: only that user, or the connection of
 // the phone itself, may rebind it, unbind it or change its token.
-import { Collection, Methods, currentInvocation, currentUserId, isServer, onServerStart, log } from "../../platform/index";
+import {
+  Collection,
+  Methods,
+  currentInvocation,
+  currentUserId,
+  isServer,
+  onServerStart,
+  log,
+} from "../../platform/index";
 import { pushNotifications } from "../ports/pushNotifications";
 
 /** A device token record. */
@@ -91,7 +99,15 @@ Methods.define({
       await PushTokens.update({ _id: deviceId }, { $set: { token, updated: now } });
       record = { ...existing, token, updated: now };
     } else {
-      record = { _id: deviceId, UserId: callerId ?? null, token, platform, version: version as string, created: now, updated: now };
+      record = {
+        _id: deviceId,
+        UserId: callerId ?? null,
+        token,
+        platform,
+        version: version as string,
+        created: now,
+        updated: now,
+      };
       await PushTokens.insert(record);
     }
     rememberDevice(deviceId);

@@ -38,9 +38,11 @@ export const DOCUMENT_EMAIL_SUBJECTS: Readonly<Record<DocumentKind, string>> = {
 /** The subject of the payment reminder. */
 export const PAYMENT_REMINDER_SUBJECT = "Payment Reminder";
 
-const LIFETIME_NOTE = " After the first 30 days of warranty period, applicable lifetime warranty repairs will be accorded with a walk-in warranty service at one of our authorised service providers.";
+const LIFETIME_NOTE =
+  " After the first 30 days of warranty period, applicable lifetime warranty repairs will be accorded with a walk-in warranty service at one of our authorised service providers.";
 
-const BUTTON_STYLE = "display:inline-block;padding:10px 20px;background:#1a7f37;color:#ffffff;text-decoration:none;border-radius:4px";
+const BUTTON_STYLE =
+  "display:inline-block;padding:10px 20px;background:#1a7f37;color:#ffffff;text-decoration:none;border-radius:4px";
 
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
@@ -53,7 +55,8 @@ function button(label: string, href: string): string {
 /** The warranty as printed: the stored text, "<n>-day Warranty" for a bare number, "30-day Warranty" for none. */
 export function warrantyText(warranty: unknown): string {
   if (warranty === undefined || warranty === null || warranty === "") return "30-day Warranty";
-  if (typeof warranty === "number" || /^\s*\d+\s*$/.test(String(warranty))) return `${String(warranty).trim()}-day Warranty`;
+  if (typeof warranty === "number" || /^\s*\d+\s*$/.test(String(warranty)))
+    return `${String(warranty).trim()}-day Warranty`;
   return String(warranty);
 }
 
@@ -67,15 +70,17 @@ export function warrantyParagraph(warranty: unknown): string {
 function letterhead(): string {
   const company = companyData();
   const [line1, line2] = addressLines();
-  return [
-    `<img src="${escapeHtml(company.logo)}" height="100"/>`,
-    `<b>${escapeHtml(company.company)}</b>`,
-    `Email: <a href="${escapeHtml(company.mailto)}">${escapeHtml(company.contactEmail)}</a>`,
-    `Visit us: <a href="${escapeHtml(company.website)}">${escapeHtml(company.websiteShort)}</a>`,
-    `Hotline: ${escapeHtml(company.contactNumber)}`,
-    escapeHtml(line1),
-    escapeHtml(line2),
-  ].join("<br/>") + "<br/>";
+  return (
+    [
+      `<img src="${escapeHtml(company.logo)}" height="100"/>`,
+      `<b>${escapeHtml(company.company)}</b>`,
+      `Email: <a href="${escapeHtml(company.mailto)}">${escapeHtml(company.contactEmail)}</a>`,
+      `Visit us: <a href="${escapeHtml(company.website)}">${escapeHtml(company.websiteShort)}</a>`,
+      `Hotline: ${escapeHtml(company.contactNumber)}`,
+      escapeHtml(line1),
+      escapeHtml(line2),
+    ].join("<br/>") + "<br/>"
+  );
 }
 
 function thankYou(): string {
@@ -97,7 +102,10 @@ function fullClosing(job: MessageJob): string {
 }
 
 function invoiceDate(job: MessageJob, now: Date): string {
-  const done = typeof job.RepairDoneDate === "string" && /^\d{4}-\d{2}-\d{2}$/.test(job.RepairDoneDate) ? dayjs(job.RepairDoneDate) : null;
+  const done =
+    typeof job.RepairDoneDate === "string" && /^\d{4}-\d{2}-\d{2}$/.test(job.RepairDoneDate)
+      ? dayjs(job.RepairDoneDate)
+      : null;
   return (done && done.isValid() ? done : dayjs(now)).format("DD/MM/YYYY");
 }
 
@@ -105,18 +113,35 @@ function invoiceDate(job: MessageJob, now: Date): string {
 export function documentEmail(kind: DocumentKind, job: MessageJob, now: Date = new Date()): EmailContent {
   const parts = [letterhead()];
   if (kind === "quotation") {
-    parts.push(`<p>Attached with this email is your requested quotation from ${escapeHtml(companyData().websiteShort)} website.</p>`);
+    parts.push(
+      `<p>Attached with this email is your requested quotation from ${escapeHtml(companyData().websiteShort)} website.</p>`,
+    );
     parts.push(warrantyParagraph(job.warranty_period), thankYou());
   } else if (kind === "invoice") {
-    parts.push("<h2>Invoice</h2>", `<h3>Reference No: ${escapeHtml(job.JobId)}</h3>`, `Invoice Date: ${invoiceDate(job, now)}<br/>`);
-    parts.push("<p>Thank you for your order. We hope you are satisfied with our repair service. Attached with this email is an e-invoice for your action.</p>");
+    parts.push(
+      "<h2>Invoice</h2>",
+      `<h3>Reference No: ${escapeHtml(job.JobId)}</h3>`,
+      `Invoice Date: ${invoiceDate(job, now)}<br/>`,
+    );
+    parts.push(
+      "<p>Thank you for your order. We hope you are satisfied with our repair service. Attached with this email is an e-invoice for your action.</p>",
+    );
     if (job.PaymentStatus !== "Paid") {
-      parts.push("<p>Click this button to view your invoice and to make payment using credit card or Paypal.</p>", button("View &amp; Pay", emailPaymentLink(job)));
+      parts.push(
+        "<p>Click this button to view your invoice and to make payment using credit card or Paypal.</p>",
+        button("View &amp; Pay", emailPaymentLink(job)),
+      );
     }
     parts.push(warrantyParagraph(job.warranty_period), fullClosing(job));
   } else {
-    parts.push("<h2>OFFICIAL RECEIPT (PAID)</h2>", `<h3>Reference No: ${escapeHtml(job.JobId)}</h3>`, `Receipt Date: ${escapeHtml(now.toString())}<br/>`);
-    parts.push("<p>Thank you for your order. This e-receipt is for your reference. We hope you are satisfied with our repair service.</p>");
+    parts.push(
+      "<h2>OFFICIAL RECEIPT (PAID)</h2>",
+      `<h3>Reference No: ${escapeHtml(job.JobId)}</h3>`,
+      `Receipt Date: ${escapeHtml(now.toString())}<br/>`,
+    );
+    parts.push(
+      "<p>Thank you for your order. This e-receipt is for your reference. We hope you are satisfied with our repair service.</p>",
+    );
     parts.push(`<h3>Amount: ${escapeHtml(SettingsGlobals.CURRENCY_SYMBOL ?? "")}${escapeHtml(job.PriceToClient)}</h3>`);
     parts.push(`Description: Repair for ${escapeHtml(job.Model)} (${escapeHtml(job.Description)})<br/>`);
     parts.push(warrantyParagraph(job.warranty_period), fullClosing(job));

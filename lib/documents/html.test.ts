@@ -20,10 +20,18 @@ function aJob(fields: Partial<DocumentJob> = {}): DocumentJob {
 }
 
 function compose(job: DocumentJob, options: Partial<DocumentInput> = {}): string {
-  return composeDocumentHtml({ kind: "quotation", job, addOnLines: [], date: "05/03/2027", addressLines: ["1 Repair Road", "Singapore 123456"], ...options });
+  return composeDocumentHtml({
+    kind: "quotation",
+    job,
+    addOnLines: [],
+    date: "05/03/2027",
+    addressLines: ["1 Repair Road", "Singapore 123456"],
+    ...options,
+  });
 }
 
-const cells = (row: { children: Iterable<{ textContent: string | null }> }) => [...row.children].map((cell) => (cell.textContent ?? "").trim());
+const cells = (row: { children: Iterable<{ textContent: string | null }> }) =>
+  [...row.children].map((cell) => (cell.textContent ?? "").trim());
 
 /** The page's tables as rows of cell texts: header labels, items (without the heading row) and totals. */
 function read(html: string) {
@@ -46,7 +54,11 @@ describe("composeDocumentHtml", () => {
     const html = compose(aJob());
     const page = read(html);
     expect(page.items).toEqual([["Repair for iPhone 12Cracked screen", "1", "$100.00", "$100.00"]]);
-    expect(page.totals).toEqual([["Subtotal", "$100.00"], ["GST @ 7%", "$7.00"], ["Total", "$107.00"]]);
+    expect(page.totals).toEqual([
+      ["Subtotal", "$100.00"],
+      ["GST @ 7%", "$7.00"],
+      ["Total", "$107.00"],
+    ]);
     expect(html).not.toContain("$");
     expect(html).toContain("&#36;107.00");
   });
@@ -63,7 +75,12 @@ describe("composeDocumentHtml", () => {
       { Name: "Tempered glass", NameUp: "Premium tempered glass", PriceToClient: 53.5, quantity: 2 },
       { Name: "Screen protector", Type: "PROMO", PriceToClient: 21.4, quantity: 1 },
     ];
-    const job = aJob({ PriceToClient: 250, AddOnOthersRemark: [{ Name: "Spare cable", Price: 21.4 }], AddOnOthersPrice: 21.4, AddonDiscount: { Discount: 10.7 } });
+    const job = aJob({
+      PriceToClient: 250,
+      AddOnOthersRemark: [{ Name: "Spare cable", Price: 21.4 }],
+      AddOnOthersPrice: 21.4,
+      AddonDiscount: { Discount: 10.7 },
+    });
     const page = read(compose(job, { addOnLines: lines }));
     // Repair: 250 - 107 - 21.40 + 10.70 = 132.30, net of its GST 8.66.
     expect(page.items).toEqual([
@@ -83,13 +100,40 @@ describe("composeDocumentHtml", () => {
   });
 
   it.each<[DocumentKind, string[][]]>([
-    ["receipt", [["Purchase Order", "PO-77"], ["Receipt No.", "5021"], ["Receipt Date", "05/03/2027"], ["Payment terms", "Due on receipt"], ["Reference", "PAID"]]],
-    ["invoice", [["Purchase Order", "PO-77"], ["Invoice No.", "5021"], ["Invoice Date", "05/03/2027"], ["Payment terms", "Due on receipt"], ["Reference", "UNPAID"]]],
-    ["quotation", [["Quotation No.", "5021"], ["Quotation Date", "05/03/2027"], ["Payment terms", "Due on receipt"]]],
+    [
+      "receipt",
+      [
+        ["Purchase Order", "PO-77"],
+        ["Receipt No.", "5021"],
+        ["Receipt Date", "05/03/2027"],
+        ["Payment terms", "Due on receipt"],
+        ["Reference", "PAID"],
+      ],
+    ],
+    [
+      "invoice",
+      [
+        ["Purchase Order", "PO-77"],
+        ["Invoice No.", "5021"],
+        ["Invoice Date", "05/03/2027"],
+        ["Payment terms", "Due on receipt"],
+        ["Reference", "UNPAID"],
+      ],
+    ],
+    [
+      "quotation",
+      [
+        ["Quotation No.", "5021"],
+        ["Quotation Date", "05/03/2027"],
+        ["Payment terms", "Due on receipt"],
+      ],
+    ],
   ])("heads a %s of a job with a purchase order with its own rows in order", (kind, rows) => {
     const page = read(compose(aJob({ PurchaseOrder: "PO-77" }), { kind }));
     expect(page.labels).toEqual(rows);
-    expect(page.document.querySelector("h1")?.textContent).toBe({ receipt: "Receipt", invoice: "Invoice", quotation: "Quotation" }[kind]);
+    expect(page.document.querySelector("h1")?.textContent).toBe(
+      { receipt: "Receipt", invoice: "Invoice", quotation: "Quotation" }[kind],
+    );
   });
 
   it.each([
@@ -102,18 +146,44 @@ describe("composeDocumentHtml", () => {
   });
 
   it.each([
-    ["company, name and e-mail when both flags are set", { CompanyName: "Northwind", Name: "Mei", Email: "mei@example.com", printName: 1, printEmail: 1 }, "Northwind<br>Mei<br>mei@example.com<br>"],
-    ["no e-mail without printEmail, even for a company job", { CompanyName: "Northwind", Name: "Mei", Email: "mei@example.com", printName: 1 }, "Northwind<br>Mei<br>"],
-    ["no company address of our own", { Name: "Mei", Email: "quotation@zorv.example", printName: 1, printEmail: 1 }, "Mei<br>"],
-    ["one line break when there is nothing to print", { CompanyName: " ", Name: "Mei", Email: "mei@example.com" }, "<br>"],
+    [
+      "company, name and e-mail when both flags are set",
+      { CompanyName: "Northwind", Name: "Mei", Email: "mei@example.com", printName: 1, printEmail: 1 },
+      "Northwind<br>Mei<br>mei@example.com<br>",
+    ],
+    [
+      "no e-mail without printEmail, even for a company job",
+      { CompanyName: "Northwind", Name: "Mei", Email: "mei@example.com", printName: 1 },
+      "Northwind<br>Mei<br>",
+    ],
+    [
+      "no company address of our own",
+      { Name: "Mei", Email: "quotation@zorv.example", printName: 1, printEmail: 1 },
+      "Mei<br>",
+    ],
+    [
+      "one line break when there is nothing to print",
+      { CompanyName: " ", Name: "Mei", Email: "mei@example.com" },
+      "<br>",
+    ],
   ])("addresses the recipient: %s", (_label, fields, expected) => {
     expect(read(compose(aJob(fields))).recipient).toBe(expected);
   });
 
   it("escapes every job text, keeps a $& in a job's text literal and a $ as the character reference", () => {
     const html = compose(
-      aJob({ Model: "X <script>alert(1)</script> $&", Description: "<img src=x onerror=alert(2)>", Name: "<b>Mei</b>", printName: 1, PurchaseOrder: "<i>PO</i>" }),
-      { kind: "invoice", addOnLines: [{ Name: "<svg onload=alert(3)>", PriceToClient: 10.7, quantity: 1 }], creditTerms: "<u>60</u>" },
+      aJob({
+        Model: "X <script>alert(1)</script> $&",
+        Description: "<img src=x onerror=alert(2)>",
+        Name: "<b>Mei</b>",
+        printName: 1,
+        PurchaseOrder: "<i>PO</i>",
+      }),
+      {
+        kind: "invoice",
+        addOnLines: [{ Name: "<svg onload=alert(3)>", PriceToClient: 10.7, quantity: 1 }],
+        creditTerms: "<u>60</u>",
+      },
     );
     expect(html).not.toMatch(/<script|<img src=x|<svg|<b>Mei|<i>PO|<u>60/);
     expect(html).toContain("X &lt;script&gt;alert(1)&lt;/script&gt; &#36;&amp;");
@@ -133,7 +203,9 @@ describe("composeDocumentHtml", () => {
 
   it("embeds the Unicode font for every element", () => {
     const html = compose(aJob());
-    expect(html).toMatch(/@font-face \{ font-family: "Arial Unicode"; src: url\("https:[^"]+arialuni\.ttf"\); unicode-range: U\+0-10FFFF; \}/);
+    expect(html).toMatch(
+      /@font-face \{ font-family: "Arial Unicode"; src: url\("https:[^"]+arialuni\.ttf"\); unicode-range: U\+0-10FFFF; \}/,
+    );
     expect(html).toContain('* { font-family: "Arial Unicode"; }');
   });
 });

@@ -71,7 +71,8 @@ function header(input: DocumentInput, text: (key: string | number) => string): s
     escapeHtml(line2),
   ].join("<br/>");
   const rows: string[] = [];
-  if (kindTexts.hasPurchaseOrder && !isBlank(job.PurchaseOrder)) rows.push(labelRow(text(74), escapeHtml(job.PurchaseOrder)));
+  if (kindTexts.hasPurchaseOrder && !isBlank(job.PurchaseOrder))
+    rows.push(labelRow(text(74), escapeHtml(job.PurchaseOrder)));
   rows.push(labelRow(text(kindTexts.numberLabel), escapeHtml(job.JobId)));
   rows.push(labelRow(text(kindTexts.dateLabel), escapeHtml(input.date)));
   const terms = isBlank(input.creditTerms) ? text(72) : escapeHtml(input.creditTerms);
@@ -129,7 +130,9 @@ function notes(input: DocumentInput, text: (key: string | number) => string): st
   const parts = [`<h3>${text(51)}</h3>`];
   if (input.job.warranty_period === "Lifetime Warranty") parts.push(`<p>${text("52A")}</p>`);
   parts.push(`<p>${text(52)}</p>`);
-  parts.push(`<p>${fill(text(53), { facebook: escapeHtml(company.facebook), facebook_short: escapeHtml(company.facebookShort) })}</p>`);
+  parts.push(
+    `<p>${fill(text(53), { facebook: escapeHtml(company.facebook), facebook_short: escapeHtml(company.facebookShort) })}</p>`,
+  );
   return `<br/><br/>${parts.join("")}`;
 }
 

@@ -22,7 +22,14 @@ export interface DocumentKindTexts {
 
 /** The texts of each kind. */
 export const DOCUMENT_KIND_TEXTS: Readonly<Record<DocumentKind, DocumentKindTexts>> = {
-  quotation: { title: 45, numberLabel: 48, dateLabel: 49, recipientHeading: 54, hasPurchaseOrder: false, paidMark: null },
+  quotation: {
+    title: 45,
+    numberLabel: 48,
+    dateLabel: 49,
+    recipientHeading: 54,
+    hasPurchaseOrder: false,
+    paidMark: null,
+  },
   invoice: { title: 61, numberLabel: 68, dateLabel: 63, recipientHeading: 70, hasPurchaseOrder: true, paidMark: 67 },
   receipt: { title: 62, numberLabel: 69, dateLabel: 64, recipientHeading: 70, hasPurchaseOrder: true, paidMark: 66 },
 };

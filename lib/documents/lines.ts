@@ -49,7 +49,9 @@ function netOf(amount: number): number {
 /** The free-form extra items when the job has both the list and their total. */
 export function extraItemsOf(job: DocumentJobAmounts): Array<{ Name?: unknown; Price?: unknown }> {
   if (!job.AddOnOthersPrice || !Array.isArray(job.AddOnOthersRemark) || job.AddOnOthersRemark.length === 0) return [];
-  return job.AddOnOthersRemark.filter((item): item is { Name?: unknown; Price?: unknown } => typeof item === "object" && item !== null);
+  return job.AddOnOthersRemark.filter(
+    (item): item is { Name?: unknown; Price?: unknown } => typeof item === "object" && item !== null,
+  );
 }
 
 /** The discount on add-ons read to 2 decimals (a negative as 0). */
@@ -64,16 +66,24 @@ export function discountOf(job: DocumentJobAmounts): number {
  */
 export function repairLineAmount(job: DocumentJobAmounts, lines: readonly DocumentAddOnLine[]): number {
   const soldAddOns = getValidFloatValue(
-    lines.filter((line) => !line.Type).reduce((sum, line) => sum + getValidFloatValue(line.PriceToClient) * quantityOf(line.quantity), 0),
+    lines
+      .filter((line) => !line.Type)
+      .reduce((sum, line) => sum + getValidFloatValue(line.PriceToClient) * quantityOf(line.quantity), 0),
   );
   const extras = extraItemsOf(job).length > 0 ? getValidFloatValue(job.AddOnOthersPrice) : 0;
   return getValidFloatValue(getValidFloatValue(job.PriceToClient) - soldAddOns - extras, 1) + discountOf(job);
 }
 
 /** The rows of the items table, in order: repair, add-on lines, extra items, discount. */
-export function documentRows(job: DocumentJobAmounts, lines: readonly DocumentAddOnLine[], repairDescriptionHtml: string): DocumentRow[] {
+export function documentRows(
+  job: DocumentJobAmounts,
+  lines: readonly DocumentAddOnLine[],
+  repairDescriptionHtml: string,
+): DocumentRow[] {
   const repair = netOf(repairLineAmount(job, lines));
-  const rows: DocumentRow[] = [{ kind: "repair", descriptionHtml: repairDescriptionHtml, quantity: 1, unitPrice: repair, amount: repair }];
+  const rows: DocumentRow[] = [
+    { kind: "repair", descriptionHtml: repairDescriptionHtml, quantity: 1, unitPrice: repair, amount: repair },
+  ];
   for (const line of lines) {
     const label = escapeHtml(`${line.Type ? text(line.Type) : "Addon"}: ${text(line.NameUp) || text(line.Name)}`);
     if (line.Type) {
@@ -86,7 +96,13 @@ export function documentRows(job: DocumentJobAmounts, lines: readonly DocumentAd
   }
   for (const item of extraItemsOf(job)) {
     const net = getValidFloatValue(netOf(getValidFloatValue(item.Price)));
-    rows.push({ kind: "extra", descriptionHtml: escapeHtml(text(item.Name)), quantity: 1, unitPrice: net, amount: net });
+    rows.push({
+      kind: "extra",
+      descriptionHtml: escapeHtml(text(item.Name)),
+      quantity: 1,
+      unitPrice: net,
+      amount: net,
+    });
   }
   const discount = discountOf(job);
   if (discount !== 0) {

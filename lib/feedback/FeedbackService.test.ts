@@ -18,17 +18,31 @@ describe("FeedbackService.parse", () => {
   it("maps every question to its field, grades the three graded ones and leaves rating null", () => {
     expect(parse(fullSurvey)).toEqual({
       JobId: 4321,
-      satisfied: "Strongly Agree", satisfiedN: 5,
-      competent: "Agree", competentN: 4,
-      professional: "Neutral", professionalN: 3,
-      getback: "Yes", improve: "Come earlier", corporate: "No", marketingchannel: "Friend",
+      satisfied: "Strongly Agree",
+      satisfiedN: 5,
+      competent: "Agree",
+      competentN: 4,
+      professional: "Neutral",
+      professionalN: 3,
+      getback: "Yes",
+      improve: "Come earlier",
+      corporate: "No",
+      marketingchannel: "Friend",
       rating: null,
     });
   });
 
   it("grades the graded questions a survey omits as 1, and leaves the other omitted fields empty", () => {
     const record = parse({ JobId: 7 });
-    expect(record).toMatchObject({ JobId: 7, satisfiedN: 1, competentN: 1, professionalN: 1, satisfied: null, getback: null, marketingchannel: null });
+    expect(record).toMatchObject({
+      JobId: 7,
+      satisfiedN: 1,
+      competentN: 1,
+      professionalN: 1,
+      satisfied: null,
+      getback: null,
+      marketingchannel: null,
+    });
   });
 
   it("gives an all-null record without a JobId", () => {
@@ -39,8 +53,16 @@ describe("FeedbackService.parse", () => {
 
 describe("FeedbackService.textToNumber", () => {
   it.each([
-    ["Strongly Disagree", 1], ["Disagree", 2], ["Neutral", 3], ["Agree", 4], ["Strongly Agree", 5],
-    ["strongly agree", 1], ["Agree ", 1], ["", 1], [undefined, 1], [5, 1],
+    ["Strongly Disagree", 1],
+    ["Disagree", 2],
+    ["Neutral", 3],
+    ["Agree", 4],
+    ["Strongly Agree", 5],
+    ["strongly agree", 1],
+    ["Agree ", 1],
+    ["", 1],
+    [undefined, 1],
+    [5, 1],
   ])("grades %j as %i", (text, grade) => {
     expect(textToNumber(text)).toBe(grade);
   });

@@ -62,8 +62,18 @@ export interface TechnicianRatings {
 
 function emptyRecord(): FeedbackRecord {
   return {
-    JobId: null, satisfied: null, satisfiedN: null, competent: null, competentN: null, professional: null, professionalN: null,
-    getback: null, improve: null, corporate: null, marketingchannel: null, rating: null,
+    JobId: null,
+    satisfied: null,
+    satisfiedN: null,
+    competent: null,
+    competentN: null,
+    professional: null,
+    professionalN: null,
+    getback: null,
+    improve: null,
+    corporate: null,
+    marketingchannel: null,
+    rating: null,
   };
 }
 
@@ -91,13 +101,17 @@ function parse(answers: Record<string, unknown> | null | undefined): FeedbackRec
   if (jobNumber === undefined || jobNumber === null || jobNumber === "") return record;
   const parsedNumber = parseInt(String(jobNumber), 10);
   record.JobId = Number.isNaN(parsedNumber) ? null : parsedNumber;
-  const answerOf = (question: string) => (Object.prototype.hasOwnProperty.call(answers, question) ? answers![question] : undefined);
-  for (const [field, question] of Object.entries(FEEDBACK_QUESTIONS) as Array<[keyof typeof FEEDBACK_QUESTIONS, string]>) {
+  const answerOf = (question: string) =>
+    Object.prototype.hasOwnProperty.call(answers, question) ? answers![question] : undefined;
+  for (const [field, question] of Object.entries(FEEDBACK_QUESTIONS) as Array<
+    [keyof typeof FEEDBACK_QUESTIONS, string]
+  >) {
     const answer = answerOf(question);
     (record as unknown as Record<string, unknown>)[field] = answer === undefined ? null : answer;
   }
   // A graded question left unanswered still counts, as the lowest grade.
-  for (const criterion of GRADED_CRITERIA) record[`${criterion}N`] = textToNumber(answerOf(FEEDBACK_QUESTIONS[criterion]));
+  for (const criterion of GRADED_CRITERIA)
+    record[`${criterion}N`] = textToNumber(answerOf(FEEDBACK_QUESTIONS[criterion]));
   return record;
 }
 

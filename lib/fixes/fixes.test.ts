@@ -8,7 +8,14 @@ import { processComputedValues } from "../collections/prices/computedValues";
 import { Refurbishment } from "../collections/refurbish/refurbish";
 import { BlockSchedule } from "../collections/territory/blockSchedule";
 import { XeroItems } from "../collections/xeroItems/xeroItems";
-import { ACTUAL_BLOCKS, SAMPLE_TESTIMONIALS, TEST_BLOCKS, manuallyAssignedRows, movedEntries, raisePrice } from "./index";
+import {
+  ACTUAL_BLOCKS,
+  SAMPLE_TESTIMONIALS,
+  TEST_BLOCKS,
+  manuallyAssignedRows,
+  movedEntries,
+  raisePrice,
+} from "./index";
 import { refusalOf } from "../../test/refusals";
 import { spyOnLog } from "../../test/log";
 
@@ -20,17 +27,33 @@ const people: Record<"admin" | "staff", TestPerson> = {
 describe("seed tables", () => {
   it("has 24 test blocks over three locations and five real ones", () => {
     expect(TEST_BLOCKS).toHaveLength(24);
-    expect(TEST_BLOCKS.filter((block) => block.walkinLocation === "KT").map((block) => block.date)).toEqual(
-      ["2018-10-02", "2018-10-03", "2018-10-06", "2018-10-04", "2018-10-05", "2018-10-07", "2018-10-07", "2018-10-07"],
-    );
-    expect(TEST_BLOCKS[7]).toMatchObject({ type: "time", time: "12:00|14:00", repeatableStartDate: "2018-10-06", repeatableEndDate: "2018-11-06", status: 0 });
+    expect(TEST_BLOCKS.filter((block) => block.walkinLocation === "KT").map((block) => block.date)).toEqual([
+      "2018-10-02",
+      "2018-10-03",
+      "2018-10-06",
+      "2018-10-04",
+      "2018-10-05",
+      "2018-10-07",
+      "2018-10-07",
+      "2018-10-07",
+    ]);
+    expect(TEST_BLOCKS[7]).toMatchObject({
+      type: "time",
+      time: "12:00|14:00",
+      repeatableStartDate: "2018-10-06",
+      repeatableEndDate: "2018-11-06",
+      status: 0,
+    });
     expect(ACTUAL_BLOCKS).toHaveLength(5);
   });
 
   it("gives the sample testimonials job numbers no real job can have", () => {
     expect(SAMPLE_TESTIMONIALS.map((entry) => [entry.Name, entry.JobId, entry.Ratings, entry.Marketing])).toEqual([
-      ["Customer1", -6150, 10, "Google"], ["Customer2", -6151, 9, "Facebook"], ["Customer3", -6152, 8, "Friends"],
-      ["Customer4", -6153, 6, "Existing Customer"], ["Customer5", -6154, 5, "Others"],
+      ["Customer1", -6150, 10, "Google"],
+      ["Customer2", -6151, 9, "Facebook"],
+      ["Customer3", -6152, 8, "Friends"],
+      ["Customer4", -6153, 6, "Existing Customer"],
+      ["Customer5", -6154, 5, "Others"],
     ]);
   });
 });
@@ -40,8 +63,16 @@ describe("the price rise of April 2019", () => {
 
   it.each([
     ["a price of 100 without discount", { PriceToClient: 100, WebsitePrice: 100 }, { PriceToClient: 108 }],
-    ["a discount of 20 on a website price of 100", { PriceToClient: 120, Discount: 20, WebsitePrice: 100 }, { PriceToClient: 120, Discount: 12 }],
-    ["a discount of 5, smaller than the rise of 8, by dropping it and raising the price by the rest", { PriceToClient: 100, Discount: 5, WebsitePrice: 100 }, { PriceToClient: 103, Discount: 0 }],
+    [
+      "a discount of 20 on a website price of 100",
+      { PriceToClient: 120, Discount: 20, WebsitePrice: 100 },
+      { PriceToClient: 120, Discount: 12 },
+    ],
+    [
+      "a discount of 5, smaller than the rise of 8, by dropping it and raising the price by the rest",
+      { PriceToClient: 100, Discount: 5, WebsitePrice: 100 },
+      { PriceToClient: 103, Discount: 0 },
+    ],
   ])("raises %s", (_label, fields: { PriceToClient: number; Discount?: number; WebsitePrice: number }, expected) => {
     const { row: after } = raisePrice(row(fields));
     expect(after).toMatchObject(expected);
@@ -68,7 +99,18 @@ describe("the price rise of April 2019", () => {
 });
 
 describe("the manually assigned jobs report", () => {
-  const job = (fields: Partial<Job>): Job => ({ _id: `id${fields.JobId}`, JobId: 1, GeekId: "G001", Model: "iPhone 7", IssueCode: "LCD", Status: "Open", RepairDate: "2018-06-20", RepairStartTime: "10:00", RepairEndTime: "12:00", ...fields });
+  const job = (fields: Partial<Job>): Job => ({
+    _id: `id${fields.JobId}`,
+    JobId: 1,
+    GeekId: "G001",
+    Model: "iPhone 7",
+    IssueCode: "LCD",
+    Status: "Open",
+    RepairDate: "2018-06-20",
+    RepairStartTime: "10:00",
+    RepairEndTime: "12:00",
+    ...fields,
+  });
 
   it("leaves out a job assigned to a suggested technician who had applied, and keeps one staff gave to a technician who had not", () => {
     const rows = manuallyAssignedRows([
@@ -77,7 +119,16 @@ describe("the manually assigned jobs report", () => {
       job({ JobId: 1, ApplyingGeekId: ["G001"] }),
     ]);
     expect(rows.map((row) => row.JobId)).toEqual([2, 1]);
-    expect(Object.keys(rows[0])).toEqual(["JobId", "Model", "IssueCode", "GeekId", "Status", "RepairDate", "RepairStartTime", "RepairEndTime"]);
+    expect(Object.keys(rows[0])).toEqual([
+      "JobId",
+      "Model",
+      "IssueCode",
+      "GeekId",
+      "Status",
+      "RepairDate",
+      "RepairStartTime",
+      "RepairEndTime",
+    ]);
   });
 });
 
@@ -86,7 +137,10 @@ describe("moving a refurbishment entry", () => {
 
   it("takes the job out of accepted in order and appends it to rejected; a job in neither list changes nothing", () => {
     const batch = { accepted: [entry(1), entry(2), entry(3)] };
-    expect(movedEntries(batch, 2, "rejected")).toEqual({ accepted: [entry(1), entry(3)], rejected: [{ ...entry(2), refurbType: "rejected" }] });
+    expect(movedEntries(batch, 2, "rejected")).toEqual({
+      accepted: [entry(1), entry(3)],
+      rejected: [{ ...entry(2), refurbType: "rejected" }],
+    });
     expect(movedEntries(batch, 9, "rejected")).toEqual({ accepted: batch.accepted, rejected: [] });
   });
 });
@@ -107,7 +161,10 @@ describe("seed and fix methods", () => {
   beforeEach(async () => {
     await Jobs.remove({});
     logs = [];
-    spyOnLog("info").mockImplementation((...parts: unknown[]) => void logs.push(parts.map((part) => (typeof part === "string" ? part : JSON.stringify(part))).join(" ")));
+    spyOnLog("info").mockImplementation(
+      (...parts: unknown[]) =>
+        void logs.push(parts.map((part) => (typeof part === "string" ? part : JSON.stringify(part))).join(" ")),
+    );
   });
 
   it("blocks the 24 test slots through the blocked-slot insert, all active, only for an admin; and clears them", async () => {
@@ -116,7 +173,11 @@ describe("seed and fix methods", () => {
     await as.admin!.call("createTestBlockSchedule");
     expect(await BlockSchedule.find({}).count()).toBe(24);
     expect(await BlockSchedule.find({ status: 1, blockedBy: "Ada" }).count()).toBe(24);
-    expect(await BlockSchedule.findOne({ walkinLocation: "CWB", date: "2018-10-05", type: "day" })).toMatchObject({ isRepeatable: 1, repeatableEndDate: "2018-11-05", day: "Fri" });
+    expect(await BlockSchedule.findOne({ walkinLocation: "CWB", date: "2018-10-05", type: "day" })).toMatchObject({
+      isRepeatable: 1,
+      repeatableEndDate: "2018-11-05",
+      day: "Fri",
+    });
     await as.admin!.call("createActualBlockSchedule");
     expect(await BlockSchedule.find({ date: { $lt: "2018-10-01" } }).count()).toBe(5);
     await as.admin!.call("removeAllBlockSchedules");
@@ -150,37 +211,79 @@ describe("seed and fix methods", () => {
       [{ Brand: "IPAD", IssueCode: "GLASS", ItemCode: "iPA2-B" }, 1],
       [{ Brand: "IPHONE", IssueCode: "LCD", ItemCode: " " }, 0],
       [{ Brand: "IPHONE", IssueCode: "LCD", ItemCode: "iP7-B", RedoFor: 8001 }, 0],
-      [{ Brand: "IPHONE", IssueCode: "GLASS", ItemCode: "iP6S+-B", ModelCode: "iPhone 6S Plus", refurbType: "accepted", refurbCost: 0, RepairDoneDate: "2018-06-19" }, 1],
-      [{ Brand: "IPHONE", IssueCode: "GLASS", ItemCode: "iP7-B", refurbType: "accepted", refurbCost: 0, RepairDoneDate: "2018-06-18" }, 0],
+      [
+        {
+          Brand: "IPHONE",
+          IssueCode: "GLASS",
+          ItemCode: "iP6S+-B",
+          ModelCode: "iPhone 6S Plus",
+          refurbType: "accepted",
+          refurbCost: 0,
+          RepairDoneDate: "2018-06-19",
+        },
+        1,
+      ],
+      [
+        {
+          Brand: "IPHONE",
+          IssueCode: "GLASS",
+          ItemCode: "iP7-B",
+          refurbType: "accepted",
+          refurbCost: 0,
+          RepairDoneDate: "2018-06-18",
+        },
+        0,
+      ],
       [{ Brand: "SAMSUNG", IssueCode: "LCD", ItemCode: "S8" }, 0],
       [{ Brand: "IPHONE", IssueCode: "GLASS", ItemCode: "iP7-B", isRedeemable: 1 }, 1],
     ];
     const numbers = [];
     for (const [fields] of cases) numbers.push(await aJob(fields));
     await as.admin!.call("setIsRedeemableValueAllJobs");
-    expect(await Promise.all(numbers.map(async (number) => (await jobOf(number)).isRedeemable))).toEqual(cases.map(([, value]) => value));
-    expect(logs).toEqual(expect.arrayContaining([
-      "setIsRedeemableValueAllJobs started.",
-      'setIsRedeemableValueByOriginalRedemptionRules: Set "isRedeemable" value to 1 by original redemption rules of 2 jobs',
-      'setIsRedeemableValueByRefurbishmentRules: Set "isRedeemable" value to 1 by refurbishment rules of 1 jobs',
-      'setIsRedeemableValueToZeroToRemaining: Set "isRedeemable" value to 0 for those jobs without "isRedeemable" field of 4 jobs',
-      "setIsRedeemableValueAllJobs ended.",
-    ]));
+    expect(await Promise.all(numbers.map(async (number) => (await jobOf(number)).isRedeemable))).toEqual(
+      cases.map(([, value]) => value),
+    );
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        "setIsRedeemableValueAllJobs started.",
+        'setIsRedeemableValueByOriginalRedemptionRules: Set "isRedeemable" value to 1 by original redemption rules of 2 jobs',
+        'setIsRedeemableValueByRefurbishmentRules: Set "isRedeemable" value to 1 by refurbishment rules of 1 jobs',
+        'setIsRedeemableValueToZeroToRemaining: Set "isRedeemable" value to 0 for those jobs without "isRedeemable" field of 4 jobs',
+        "setIsRedeemableValueAllJobs ended.",
+      ]),
+    );
   });
 
   it("counts the jobs whose redeemable mark contradicts the rules, listing them, and changes nothing", async () => {
-    const missed = await aJob({ Brand: "IPHONE", IssueCode: "BATT", ItemCode: "BATT-iP7", isRedeemable: 0, GeekId: "G001" });
-    await aJob({ Brand: "IPHONE", IssueCode: "GLASS", ModelCode: "iPhone 6S Plus", ItemCode: "x", refurbType: "accepted", refurbCost: 0, RepairDoneDate: "2018-07-01", isRedeemable: 0 });
+    const missed = await aJob({
+      Brand: "IPHONE",
+      IssueCode: "BATT",
+      ItemCode: "BATT-iP7",
+      isRedeemable: 0,
+      GeekId: "G001",
+    });
+    await aJob({
+      Brand: "IPHONE",
+      IssueCode: "GLASS",
+      ModelCode: "iPhone 6S Plus",
+      ItemCode: "x",
+      refurbType: "accepted",
+      refurbCost: 0,
+      RepairDoneDate: "2018-07-01",
+      isRedeemable: 0,
+    });
     await aJob({ Brand: "SAMSUNG", IssueCode: "WATER", isRedeemable: 1, RedoFor: 8001 });
     await as.admin!.call("getIncorrectlyMarkAsRedeemable");
-    expect(logs).toEqual(expect.arrayContaining([
-      "Jobs  marked as non-redeemable but should be redeemable: 1",
-      JSON.stringify([{ JobId: missed, GeekId: "G001" }]),
-      "Jobs w/o Item Code but redeemable: 1",
-      "Non iPhone or iPad jobs but redeemable: 1",
-      "Non GLASS, LCD and BATT jobs but redeemable: 1",
-      "Redo jobs but redeemable: 1",
-    ]));
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        "Jobs  marked as non-redeemable but should be redeemable: 1",
+        JSON.stringify([{ JobId: missed, GeekId: "G001" }]),
+        "Jobs w/o Item Code but redeemable: 1",
+        "Non iPhone or iPad jobs but redeemable: 1",
+        "Non GLASS, LCD and BATT jobs but redeemable: 1",
+        "Redo jobs but redeemable: 1",
+      ]),
+    );
     expect((await jobOf(missed)).isRedeemable).toBe(0);
   });
 
@@ -191,9 +294,15 @@ describe("seed and fix methods", () => {
     expect(logs).toContain("Item Code iP7-B has been updated to IP7-BLACK (1)");
 
     await XeroItems.remove({});
-    for (const ItemCode of ["iP6-B", "IP6-W", "iP6-W", "BATT"]) await XeroItems.insert({ ItemCode, ItemName: ItemCode, Stock: 0, StockStatus: "Out of stock" });
+    for (const ItemCode of ["iP6-B", "IP6-W", "iP6-W", "BATT"])
+      await XeroItems.insert({ ItemCode, ItemName: ItemCode, Stock: 0, StockStatus: "Out of stock" });
     await as.admin!.call("upperCaseItemCodes");
-    expect((await XeroItems.find({}, { sort: { ItemCode: 1 } }).fetch()).map((item) => item.ItemCode)).toEqual(["BATT", "IP6-B", "IP6-W", "iP6-W"]);
+    expect((await XeroItems.find({}, { sort: { ItemCode: 1 } }).fetch()).map((item) => item.ItemCode)).toEqual([
+      "BATT",
+      "IP6-B",
+      "IP6-W",
+      "iP6-W",
+    ]);
 
     expect(await refusalOf(as.staff!.call("enablePrintNameAndEmailAllJobs"))).toBe("access-denied");
     expect((await jobOf(job)).printName).toBeUndefined();
@@ -215,12 +324,27 @@ describe("seed and fix methods", () => {
     expect(after["iPhone 6"].PriceToClient).toBe(30);
     for (const model of ["iPhone 8", "iPhone 7"]) expect(after[model].WebsitePrice).toBeGreaterThan(before[model]!);
     expect(await PriceHistory.find({}).count()).toBe(history + 2);
-    expect(logs.indexOf("iPhone 8 LCD Price Discount: 5 -> 0")).toBeLessThan(logs.indexOf("iPhone 7 LCD Original Price: 100 -> 108"));
+    expect(logs.indexOf("iPhone 8 LCD Price Discount: 5 -> 0")).toBeLessThan(
+      logs.indexOf("iPhone 7 LCD Original Price: 100 -> 108"),
+    );
   });
 
   it("turns an accepted refurbishment into a rejected one on the job and in its batch", async () => {
-    const numbers = [await aJob({ refurbType: "accepted" }), await aJob({ refurbType: "accepted" }), await aJob({ refurbType: "accepted" })];
-    const refurbId = await Refurbishment.insert({ refurbisher: "r1", refurbBy: "Rex", signature: "", GeekId: "G001", datetime: 1, date: "2018-06-20", accepted: numbers.map((JobId) => ({ _id: `j${JobId}`, JobId, cost: 30 })), rejected: [] });
+    const numbers = [
+      await aJob({ refurbType: "accepted" }),
+      await aJob({ refurbType: "accepted" }),
+      await aJob({ refurbType: "accepted" }),
+    ];
+    const refurbId = await Refurbishment.insert({
+      refurbisher: "r1",
+      refurbBy: "Rex",
+      signature: "",
+      GeekId: "G001",
+      datetime: 1,
+      date: "2018-06-20",
+      accepted: numbers.map((JobId) => ({ _id: `j${JobId}`, JobId, cost: 30 })),
+      rejected: [],
+    });
     for (const JobId of numbers) await Jobs.update({ JobId }, { $set: { refurbId } });
 
     expect(await refusalOf(as.staff!.call("changeRefurbishmentToRejected", numbers[1]))).toBe("access-denied");
@@ -231,12 +355,19 @@ describe("seed and fix methods", () => {
     const batch = await Refurbishment.findOne({ _id: refurbId });
     expect(batch!.accepted.map((entry) => entry.JobId)).toEqual([numbers[0], numbers[2]]);
     expect(batch!.rejected).toEqual([{ _id: `j${numbers[1]}`, JobId: numbers[1], cost: 30, refurbType: "rejected" }]);
-    expect(logs).toEqual(expect.arrayContaining([
-      `changeRefurbishmentStatusByJobId: Job ${numbers[1]} refurbishment status has been updated from accepted to rejected`,
-      `changeRefurbishmentStatusByJobId: Job ${numbers[1]} refurbishment is already rejected`,
-    ]));
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        `changeRefurbishmentStatusByJobId: Job ${numbers[1]} refurbishment status has been updated from accepted to rejected`,
+        `changeRefurbishmentStatusByJobId: Job ${numbers[1]} refurbishment is already rejected`,
+      ]),
+    );
     await as.admin!.call("changeRefurbishmentToAccepted");
     await as.admin!.call("changeRefurbishmentToAccepted", 99999);
-    expect(logs).toEqual(expect.arrayContaining(["changeRefurbishmentStatusByJobId: Incomplete arguments.", "changeRefurbishmentStatusByJobId: Job 99999 not found."]));
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        "changeRefurbishmentStatusByJobId: Incomplete arguments.",
+        "changeRefurbishmentStatusByJobId: Job 99999 not found.",
+      ]),
+    );
   });
 });

@@ -40,7 +40,10 @@ Methods.define({
         changed += 1;
       } catch (error) {
         // Item codes are unique: a code whose upper-case form exists stays as it is.
-        log.info(`upperCaseItemCodes: ${item.ItemCode} was not changed (${upper} exists or the write failed):`, error instanceof Error ? error.message : error);
+        log.info(
+          `upperCaseItemCodes: ${item.ItemCode} was not changed (${upper} exists or the write failed):`,
+          error instanceof Error ? error.message : error,
+        );
       }
     }
     log.info(`upperCaseItemCodes: ${changed} item code(s) put in upper case.`);

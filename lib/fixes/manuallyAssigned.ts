@@ -11,11 +11,23 @@ import { Jobs, type Job } from "../collections/jobs/jobs";
 export const MANUALLY_ASSIGNED_FILE = "Manually Assigned Jobs.csv";
 
 /** The columns of the report, in order. */
-export const MANUALLY_ASSIGNED_COLUMNS = ["JobId", "Model", "IssueCode", "GeekId", "Status", "RepairDate", "RepairStartTime", "RepairEndTime"] as const;
+export const MANUALLY_ASSIGNED_COLUMNS = [
+  "JobId",
+  "Model",
+  "IssueCode",
+  "GeekId",
+  "Status",
+  "RepairDate",
+  "RepairStartTime",
+  "RepairEndTime",
+] as const;
 
 /** The confirmation span: from the first day 00:00 up to, not including, the last day 23:59, local time (epoch ms). */
 export function confirmationSpan(firstDay: string, lastDay: string): { $gte: number; $lt: number } {
-  return { $gte: dayjs(firstDay).startOf("day").valueOf(), $lt: dayjs(lastDay).startOf("day").hour(23).minute(59).valueOf() };
+  return {
+    $gte: dayjs(firstDay).startOf("day").valueOf(),
+    $lt: dayjs(lastDay).startOf("day").hour(23).minute(59).valueOf(),
+  };
 }
 
 /** True when the job's technician applied and was one the dispatch suggested: then he was not assigned by hand. */
@@ -26,18 +38,28 @@ export function wasTakenFromApplicants(job: Job): boolean {
 
 /** The report's rows of the jobs given (newest job number first, as the caller sorts them). */
 export function manuallyAssignedRows(jobs: readonly Job[]): Array<Record<string, unknown>> {
-  return jobs.filter((job) => !wasTakenFromApplicants(job)).map((job) => Object.fromEntries(MANUALLY_ASSIGNED_COLUMNS.map((column) => [column, job[column]])));
+  return jobs
+    .filter((job) => !wasTakenFromApplicants(job))
+    .map((job) => Object.fromEntries(MANUALLY_ASSIGNED_COLUMNS.map((column) => [column, job[column]])));
 }
 
 Methods.define({
   /** (first day, last day): saves "Manually Assigned Jobs.csv" of the cached jobs confirmed in those days (only an admin's browser saves it). */
   async getManuallyAssignedJobs(firstDay: unknown, lastDay: unknown) {
     if (isServer()) return undefined;
-    if (typeof firstDay !== "string" || typeof lastDay !== "string" || !dayjs(firstDay).isValid() || !dayjs(lastDay).isValid()) {
+    if (
+      typeof firstDay !== "string" ||
+      typeof lastDay !== "string" ||
+      !dayjs(firstDay).isValid() ||
+      !dayjs(lastDay).isValid()
+    ) {
       log.info('getManuallyAssignedJobs: the first and last day must be days "YYYY-MM-DD".');
       return undefined;
     }
-    const jobs = await Jobs.find({ DateConfirmed: confirmationSpan(firstDay, lastDay), GeekId: { $exists: true, $nin: ["", null] } }, { sort: { JobId: -1 } }).fetch();
+    const jobs = await Jobs.find(
+      { DateConfirmed: confirmationSpan(firstDay, lastDay), GeekId: { $exists: true, $nin: ["", null] } },
+      { sort: { JobId: -1 } },
+    ).fetch();
     await dataToCsv(MANUALLY_ASSIGNED_FILE, manuallyAssignedRows(jobs));
     return undefined;
   },

@@ -9,7 +9,16 @@ import { processComputedValues } from "../collections/prices/computedValues";
 import { updatePriceRow } from "../collections/prices/methods";
 
 /** The figures whose change the rise logs, in this order. */
-export const LOGGED_FIGURES = ["PriceToClient", "Discount", "Comparison", "Profit", "ProfitPG", "TXF", "WebsitePrice", "WebsitePriceWithoutGst"] as const;
+export const LOGGED_FIGURES = [
+  "PriceToClient",
+  "Discount",
+  "Comparison",
+  "Profit",
+  "ProfitPG",
+  "TXF",
+  "WebsitePrice",
+  "WebsitePriceWithoutGst",
+] as const;
 
 function decimal(value: unknown): number {
   return value === undefined || value === null ? NaN : parseFloat(String(value));
@@ -53,7 +62,9 @@ Methods.define({
   /** Raises the repair prices above 30 by 8 % and saves each row through updatePrice (admin). */
   async updatePrices010419() {
     if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
-    const rows = (await Prices.find({}, { sort: { Model: -1 } }).fetch()).filter((row) => decimal(row.PriceToClient) > 30);
+    const rows = (await Prices.find({}, { sort: { Model: -1 } }).fetch()).filter(
+      (row) => decimal(row.PriceToClient) > 30,
+    );
     log.info("----------------------------------------");
     let saved = 0;
     for (const stored of rows) {

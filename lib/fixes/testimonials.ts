@@ -16,10 +16,46 @@ const PRAISE = "The technician came on time, explained the repair and was done w
 /** The five sample testimonials, job numbers -6150 to -6154. */
 export const SAMPLE_TESTIMONIALS: ReadonlyArray<Record<string, unknown>> = [
   [10, 5, 1, "Google", 1, 1, "Fast, friendly and the screen looks brand new.", PRAISE],
-  [9, 4, 1, "Facebook", 0, 1, "Booked in the morning and had my phone fixed by lunch. The technician was patient and careful, and the price was what the site said.", "Very professional, would recommend to my colleagues."],
-  [8, 3, 1, "Friends", 1, 0, "A friend told me about the service. The repair was quick and the battery now lasts the whole day again.", "Good value and no surprises."],
-  [6, 2, 0, "Existing Customer", 0, 0, "", "The technician arrived late and did not call ahead. The repair works but took longer than promised."],
-  [5, 1, 0, "Others", 0, 0, "", "The technician was in a hurry and left fingerprints inside the screen. I had to book a second visit."],
+  [
+    9,
+    4,
+    1,
+    "Facebook",
+    0,
+    1,
+    "Booked in the morning and had my phone fixed by lunch. The technician was patient and careful, and the price was what the site said.",
+    "Very professional, would recommend to my colleagues.",
+  ],
+  [
+    8,
+    3,
+    1,
+    "Friends",
+    1,
+    0,
+    "A friend told me about the service. The repair was quick and the battery now lasts the whole day again.",
+    "Good value and no surprises.",
+  ],
+  [
+    6,
+    2,
+    0,
+    "Existing Customer",
+    0,
+    0,
+    "",
+    "The technician arrived late and did not call ahead. The repair works but took longer than promised.",
+  ],
+  [
+    5,
+    1,
+    0,
+    "Others",
+    0,
+    0,
+    "",
+    "The technician was in a hurry and left fingerprints inside the screen. I had to book a second visit.",
+  ],
 ].map(([Ratings, score, Corporate, Marketing, GoogleShare, FacebookShare, Testimonial, Comment], index) => ({
   Name: `Customer${index + 1}`,
   JobId: -(6150 + index),
@@ -65,13 +101,17 @@ Methods.define({
     checkArgs([scope], ["textOrNumber?"]);
     const everything = scope === "ALL";
     const selector = everything ? {} : { EntryType: SAMPLE_ENTRY_TYPE };
-    const jobNumbers = (await Testimonials.find(selector, { fields: { JobId: 1 } }).fetch()).map((entry) => entry.JobId);
+    const jobNumbers = (await Testimonials.find(selector, { fields: { JobId: 1 } }).fetch()).map(
+      (entry) => entry.JobId,
+    );
     const removed = await Testimonials.remove(selector);
     // Only the jobs of the removed testimonials lose their mark; with every testimonial gone, that is every marked job.
     const jobs = everything ? { testimonial: 1 } : { testimonial: 1, JobId: { $in: jobNumbers } };
     const { changed } = await Jobs.update(jobs, { $set: { testimonial: 0 } }, { multi: true });
     log.info(`${user.username} executed deleteTestimonialsInitialEntries.`);
-    log.info(`deleteTestimonialsInitialEntries: ${removed} testimonial(s) removed, the testimonial mark of ${changed} job(s) reset.`);
+    log.info(
+      `deleteTestimonialsInitialEntries: ${removed} testimonial(s) removed, the testimonial mark of ${changed} job(s) reset.`,
+    );
     return undefined;
   },
 });

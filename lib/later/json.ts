@@ -9,8 +9,10 @@ export class UnstorableLaterArgsError extends TypeError {
     readonly path: string,
     readonly kind: string,
   ) {
-    super(`The arguments of delayed task "${task}" must be plain JSON (strings, finite numbers, booleans, null, `
-      + `arrays, plain objects): found ${kind} at "${path || "(arguments)"}".`);
+    super(
+      `The arguments of delayed task "${task}" must be plain JSON (strings, finite numbers, booleans, null, ` +
+        `arrays, plain objects): found ${kind} at "${path || "(arguments)"}".`,
+    );
     this.name = "UnstorableLaterArgsError";
   }
 }

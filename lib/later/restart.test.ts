@@ -31,7 +31,9 @@ describe("delayed work across a server restart", () => {
     await waitFor(() => Date.now() > dueAt);
     const restartedAt = Date.now();
     await server.restart();
-    expect(server.logs).toContainEqual(expect.objectContaining({ level: "info", message: "Delayed work: 1 pending task(s) armed again." }));
+    expect(server.logs).toContainEqual(
+      expect.objectContaining({ level: "info", message: "Delayed work: 1 pending task(s) armed again." }),
+    );
     await waitFor(() => runs.length > 0);
     expect(Date.now() - restartedAt).toBeGreaterThanOrEqual(LATER_START_GRACE_MS - 50);
     await allRun();

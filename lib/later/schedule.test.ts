@@ -2,7 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { runAsClient } from "../../platform/env";
 import { bindCollectionsToStore, createMemoryStore, markServer, type Store } from "../../platform/server";
 import {
-  LATER_START_GRACE_MS, LaterWork, cancelLaterTimers, pendingLaterTimers, rearmLaterWork, registerLaterTask, scheduleLater,
+  LATER_START_GRACE_MS,
+  LaterWork,
+  cancelLaterTimers,
+  pendingLaterTimers,
+  rearmLaterWork,
+  registerLaterTask,
+  scheduleLater,
 } from "./index";
 import { spyOnLog } from "../../test/log";
 
@@ -33,7 +39,11 @@ afterEach(() => {
 const stored = () => LaterWork.find({}).fetch();
 
 describe("scheduleLater", () => {
-  it.each([["unset", undefined], ["zero", 0], ["negative", -5]] as const)("runs at once inside the call for a %s delay and stores nothing", async (_label, delay) => {
+  it.each([
+    ["unset", undefined],
+    ["zero", 0],
+    ["negative", -5],
+  ] as const)("runs at once inside the call for a %s delay and stores nothing", async (_label, delay) => {
     await scheduleLater("test.note", { jobId: "J1" }, delay);
     expect(runs).toEqual([{ jobId: "J1" }]);
     expect(await stored()).toEqual([]);
@@ -43,7 +53,9 @@ describe("scheduleLater", () => {
   it("keeps delayed work in the store until it is due, then runs it once and removes it", async () => {
     const now = Date.now();
     await scheduleLater("test.note", { jobId: "J2" }, 5000);
-    expect(await stored()).toEqual([{ _id: expect.any(String), task: "test.note", args: { jobId: "J2" }, dueAt: now + 5000, createdAt: now }]);
+    expect(await stored()).toEqual([
+      { _id: expect.any(String), task: "test.note", args: { jobId: "J2" }, dueAt: now + 5000, createdAt: now },
+    ]);
     await vi.advanceTimersByTimeAsync(4999);
     expect(runs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -126,7 +138,12 @@ describe("firing and arming again", () => {
 
   it("arms stored work again at start: due work after the start grace, the rest when due, each once however often armed", async () => {
     const now = Date.now();
-    await LaterWork.insert({ task: "test.note", args: { which: "overdue" }, dueAt: now - 60_000, createdAt: now - 120_000 });
+    await LaterWork.insert({
+      task: "test.note",
+      args: { which: "overdue" },
+      dueAt: now - 60_000,
+      createdAt: now - 120_000,
+    });
     await LaterWork.insert({ task: "test.note", args: { which: "future" }, dueAt: now + 5000, createdAt: now });
     expect(await rearmLaterWork()).toBe(2);
     expect(await rearmLaterWork()).toBe(2);
@@ -145,7 +162,9 @@ describe("firing and arming again", () => {
     const _id = await LaterWork.insert({ task: "retired.task", args: {}, dueAt: Date.now(), createdAt: Date.now() });
     await rearmLaterWork();
     await vi.advanceTimersByTimeAsync(LATER_START_GRACE_MS);
-    expect(warn).toHaveBeenCalledWith(`Delayed work ${_id}: no task is registered as "retired.task"; the record is kept.`);
+    expect(warn).toHaveBeenCalledWith(
+      `Delayed work ${_id}: no task is registered as "retired.task"; the record is kept.`,
+    );
     expect(await stored()).toHaveLength(1);
   });
 
@@ -154,7 +173,10 @@ describe("firing and arming again", () => {
     await scheduleLater("test.note", { jobId: "J4" }, 1000);
     unbind();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(log).toHaveBeenCalledWith("test.note: the delayed work could not be taken from the store:", expect.any(Error));
+    expect(log).toHaveBeenCalledWith(
+      "test.note: the delayed work could not be taken from the store:",
+      expect.any(Error),
+    );
     expect(runs).toEqual([]);
     unbind = bindCollectionsToStore(store);
     expect(await rearmLaterWork()).toBe(1);

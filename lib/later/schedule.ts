@@ -96,7 +96,10 @@ async function fire(record: LaterRecord, notBefore: number): Promise<void> {
   try {
     await LaterWork.remove({ _id: record._id });
   } catch (error) {
-    log.info(`${record.task}: the delayed work ran but its record could not be removed; it runs again when its claim runs out:`, error);
+    log.info(
+      `${record.task}: the delayed work ran but its record could not be removed; it runs again when its claim runs out:`,
+      error,
+    );
   }
 }
 

@@ -56,7 +56,10 @@ export async function lookUpArea(code: string, release: () => void = () => undef
   release();
   try {
     const server = currentSettings().SERVER ?? {};
-    const answer = await mapProvider().geocode({ components: `postal_code:${code}|country:${server.COUNTRY ?? ""}`, language: String(server.LANGUAGE ?? "") });
+    const answer = await mapProvider().geocode({
+      components: `postal_code:${code}|country:${server.COUNTRY ?? ""}`,
+      language: String(server.LANGUAGE ?? ""),
+    });
     if (answer?.status === "ZERO_RESULTS") return await areaByPlaceSearch(code);
     const first = answer?.results?.[0];
     if (!first) {

@@ -12,7 +12,8 @@ export type DistanceResult = Partial<PostalDistanceRow> & Partial<DistanceElemen
 /** Where a code is for the distance service: its cached position, else the code and the country name. */
 async function placeOf(code: string): Promise<string> {
   const row = await PostalArea.findOne({ PostalCode: code });
-  const hasPosition = row && row.Latitude !== undefined && row.Latitude !== "" && row.Longitude !== undefined && row.Longitude !== "";
+  const hasPosition =
+    row && row.Latitude !== undefined && row.Latitude !== "" && row.Longitude !== undefined && row.Longitude !== "";
   return hasPosition ? `${row!.Latitude},${row!.Longitude}` : `${code},Singapore`;
 }
 
@@ -30,10 +31,20 @@ async function cacheDistance(row: Omit<PostalDistanceRow, "_id">): Promise<void>
  * code or on a failure. `arrivalTime` is epoch seconds. `release` is called
  * before the outside request.
  */
-export async function lookUpDistance(origin: string, destination: string, arrivalTime?: number, release: () => void = () => undefined): Promise<DistanceResult | null> {
+export async function lookUpDistance(
+  origin: string,
+  destination: string,
+  arrivalTime?: number,
+  release: () => void = () => undefined,
+): Promise<DistanceResult | null> {
   if (origin === "" || destination === "") return null;
   if (origin === destination) {
-    return { Origin: origin, Destination: destination, distance: { text: "0 m", value: 0 }, duration: { text: "0 mins", value: 0 } };
+    return {
+      Origin: origin,
+      Destination: destination,
+      distance: { text: "0 m", value: 0 },
+      duration: { text: "0 mins", value: 0 },
+    };
   }
   const cached = await PostalDistance.findOne({ Origin: origin, Destination: destination });
   if (cached) {
@@ -49,7 +60,12 @@ export async function lookUpDistance(origin: string, destination: string, arriva
     destinations = await placeOf(destination);
     const server = currentSettings().SERVER ?? {};
     const params: Record<string, string> = {
-      origins, destinations, mode: "transit", language: String(server.LANGUAGE ?? ""), sensor: "false", region: String(server.COUNTRY ?? ""),
+      origins,
+      destinations,
+      mode: "transit",
+      language: String(server.LANGUAGE ?? ""),
+      sensor: "false",
+      region: String(server.COUNTRY ?? ""),
     };
     if (arrivalTime !== undefined) params.arrival_time = String(arrivalTime);
     log.info("getDistance request", params);
@@ -63,7 +79,12 @@ export async function lookUpDistance(origin: string, destination: string, arriva
       log.info("Error calling google maps api. No direction found. " + origins + " " + destinations);
       return null;
     }
-    const row: Omit<PostalDistanceRow, "_id"> = { Origin: origin, Destination: destination, distance: element.distance!, duration: element.duration! };
+    const row: Omit<PostalDistanceRow, "_id"> = {
+      Origin: origin,
+      Destination: destination,
+      distance: element.distance!,
+      duration: element.duration!,
+    };
     if (element.estimate) row.estimate = true;
     await cacheDistance(row);
     return element;

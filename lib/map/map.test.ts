@@ -9,11 +9,27 @@ import { PostalArea, PostalDistance } from "./stores";
 import { readPostalCode } from "./postalCode";
 import { resetMapLookupLimits } from "./methods";
 
-const people: Record<"staff", TestPerson> = { staff: { username: "map-staff@example.com", roles: ["staff"], info: { name: "Sam" } } };
+const people: Record<"staff", TestPerson> = {
+  staff: { username: "map-staff@example.com", roles: ["staff"], info: { name: "Sam" } },
+};
 
-const neighbourhood = (name: string): GeocodeAnswer => ({ status: "OK", results: [{ address_components: [{ long_name: name, types: ["neighborhood", "political"] }] }] });
+const neighbourhood = (name: string): GeocodeAnswer => ({
+  status: "OK",
+  results: [{ address_components: [{ long_name: name, types: ["neighborhood", "political"] }] }],
+});
 const route = (metres: number, seconds: number): DistanceAnswer => ({
-  status: "OK", rows: [{ elements: [{ status: "OK", distance: { text: `${metres} m`, value: metres }, duration: { text: `${seconds} s`, value: seconds } }] }],
+  status: "OK",
+  rows: [
+    {
+      elements: [
+        {
+          status: "OK",
+          distance: { text: `${metres} m`, value: metres },
+          duration: { text: `${seconds} s`, value: seconds },
+        },
+      ],
+    },
+  ],
 });
 
 /** A provider whose answers a test sets, recording what it was asked. */
@@ -50,7 +66,9 @@ let serverProvider: MapProvider;
 let fake: ReturnType<typeof fakeProvider>;
 
 beforeAll(async () => {
-  server = await startTestServer({ publicSettings: { SERVER: { ...(DEVELOPMENT_PUBLIC_SETTINGS.SERVER as object), COUNTRY: "SG", LANGUAGE: "en" } } });
+  server = await startTestServer({
+    publicSettings: { SERVER: { ...(DEVELOPMENT_PUBLIC_SETTINGS.SERVER as object), COUNTRY: "SG", LANGUAGE: "en" } },
+  });
   await createPeople(people);
   staff = await clientAs(server, people.staff);
   visitor = await clientAs(server, null);
@@ -77,7 +95,9 @@ describe("getArea", () => {
   it("asks by postal component, country and language, and caches the neighbourhood", async () => {
     fake.answers.forward = () => neighbourhood("Tampines");
     expect(await staff.call("getArea", "520123")).toBe("Tampines");
-    expect(fake.asked).toEqual([{ kind: "geocode", params: { components: "postal_code:520123|country:SG", language: "en" } }]);
+    expect(fake.asked).toEqual([
+      { kind: "geocode", params: { components: "postal_code:520123|country:SG", language: "en" } },
+    ]);
     expect(await PostalArea.findOne({ PostalCode: "520123" })).toMatchObject({ Area: "Tampines" });
   });
 
@@ -98,13 +118,21 @@ describe("getArea", () => {
     fake.answers.reverse = () => neighbourhood("Tampines");
     expect(await staff.call("getArea", "529999")).toBe("Tampines");
     expect(fake.asked[2].params).toEqual({ latlng: "1.35,103.94" });
-    expect(await PostalArea.findOne({ PostalCode: "529999" })).toMatchObject({ Area: "Tampines", Latitude: "1.35", Longitude: "103.94" });
+    expect(await PostalArea.findOne({ PostalCode: "529999" })).toMatchObject({
+      Area: "Tampines",
+      Latitude: "1.35",
+      Longitude: "103.94",
+    });
   });
 
   it.each([
     ["no geocoding result and no place found", () => ({ results: [] }), ""],
     ["a place search body that is not JSON", () => "<html>", ""],
-    ["a place without an area there (no value at all)", () => ({ results: [{ LATITUDE: "1.3", LONGITUDE: "103.8" }] }), undefined],
+    [
+      "a place without an area there (no value at all)",
+      () => ({ results: [{ LATITUDE: "1.3", LONGITUDE: "103.8" }] }),
+      undefined,
+    ],
   ])("caches nothing for %s", async (_label, search, expected) => {
     fake.answers.search = search;
     expect(await staff.call("getArea", "019999")).toBe(expected);
@@ -130,7 +158,10 @@ describe("getArea", () => {
 describe("getDistance", () => {
   it("answers 0 m and 0 mins for a code to itself without asking or caching", async () => {
     expect(await staff.call("getDistance", "520123", " 520123")).toEqual({
-      Origin: "520123", Destination: "520123", distance: { text: "0 m", value: 0 }, duration: { text: "0 mins", value: 0 },
+      Origin: "520123",
+      Destination: "520123",
+      distance: { text: "0 m", value: 0 },
+      duration: { text: "0 mins", value: 0 },
     });
     expect(fake.asked).toEqual([]);
     expect(await PostalDistance.find({}).count()).toBe(0);
@@ -142,13 +173,26 @@ describe("getDistance", () => {
     const answer = await staff.call("getDistance", "520123", "650123", 1_700_000_000);
     expect(answer).toMatchObject({ status: "OK", distance: { value: 5400 }, duration: { value: 1800 } });
     expect(fake.asked[0].params).toEqual({
-      origins: "1.35,103.94", destinations: "650123,Singapore", mode: "transit", language: "en", sensor: "false", region: "SG", arrival_time: "1700000000",
+      origins: "1.35,103.94",
+      destinations: "650123,Singapore",
+      mode: "transit",
+      language: "en",
+      sensor: "false",
+      region: "SG",
+      arrival_time: "1700000000",
     });
-    expect(await PostalDistance.findOne({ Origin: "520123", Destination: "650123" })).toMatchObject({ distance: { value: 5400 } });
+    expect(await PostalDistance.findOne({ Origin: "520123", Destination: "650123" })).toMatchObject({
+      distance: { value: 5400 },
+    });
   });
 
   it("gives a cached pair unchanged for any arrival time, but asks again for the reverse pair", async () => {
-    await PostalDistance.insert({ Origin: "520123", Destination: "650123", distance: { text: "5 km", value: 5000 }, duration: { text: "30 mins", value: 1800 } });
+    await PostalDistance.insert({
+      Origin: "520123",
+      Destination: "650123",
+      distance: { text: "5 km", value: 5000 },
+      duration: { text: "30 mins", value: 1800 },
+    });
     expect(await staff.call("getDistance", "520123", "650123", 1)).toMatchObject({ distance: { value: 5000 } });
     expect(await staff.call("getDistance", "520123", "650123")).toMatchObject({ distance: { value: 5000 } });
     expect(fake.asked).toEqual([]);
@@ -248,11 +292,18 @@ describe("seeding the area cache from the jobs", () => {
     const after = new Date(2016, 0, 10).getTime();
     await Jobs.insert({ JobId: 70001, DateCreated: after, PostalCode: " 650001 ", JobArea: " Bukit Batok " } as never);
     await Jobs.insert({ JobId: 70002, DateCreated: after + 1, PostalCode: "650001", JobArea: "Tampines" } as never);
-    await Jobs.insert({ JobId: 70003, DateCreated: new Date(2015, 6, 1).getTime(), PostalCode: "520001", JobArea: "Tampines" } as never);
+    await Jobs.insert({
+      JobId: 70003,
+      DateCreated: new Date(2015, 6, 1).getTime(),
+      PostalCode: "520001",
+      JobArea: "Tampines",
+    } as never);
     await Jobs.insert({ JobId: 70004, DateCreated: after, PostalCode: "520002", JobArea: "Atlantis" } as never);
     await Jobs.insert({ JobId: 70005, DateCreated: after, PostalCode: "  ", JobArea: "Tampines" } as never);
     expect(await seedPostalAreas()).toBe(1);
-    expect(await PostalArea.find({}, { fields: { _id: 0 } }).fetch()).toEqual([{ PostalCode: "650001", Area: "Bukit Batok" }]);
+    expect(await PostalArea.find({}, { fields: { _id: 0 } }).fetch()).toEqual([
+      { PostalCode: "650001", Area: "Bukit Batok" },
+    ]);
     expect(await seedPostalAreas()).toBe(0);
   });
 });

@@ -37,10 +37,12 @@ function countLookup(context: MethodContext, { signedInOnly = false } = {}): voi
   if (callerOrigin() !== "client") return;
   if (!context.userId) {
     if (signedInOnly) throw loginNeeded();
-    if (!visitorLookups.take(`address:${context.connection?.clientAddress ?? ""}`)) throw new MethodError(429, "Too many look-ups. Please wait a few minutes.");
+    if (!visitorLookups.take(`address:${context.connection?.clientAddress ?? ""}`))
+      throw new MethodError(429, "Too many look-ups. Please wait a few minutes.");
     return;
   }
-  if (!userLookups.take(`user:${context.userId}`)) throw new MethodError(429, "Too many look-ups. Please wait a few minutes.");
+  if (!userLookups.take(`user:${context.userId}`))
+    throw new MethodError(429, "Too many look-ups. Please wait a few minutes.");
 }
 
 Methods.define({

@@ -3,7 +3,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { Methods } from "../../platform/index";
 import { installBrowserPage } from "../../client/page";
 import { loadSettingsGlobals } from "../_/Helpers/settingsGlobals";
-import { isAppleMobile, mapDirectionsUrl, mapSearchUrl, openDirectionInGoogleMap, openPostalCodeInGoogleMap } from "./openers";
+import {
+  isAppleMobile,
+  mapDirectionsUrl,
+  mapSearchUrl,
+  openDirectionInGoogleMap,
+  openPostalCodeInGoogleMap,
+} from "./openers";
 import { spyOnLog } from "../../test/log";
 
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15";
@@ -28,7 +34,11 @@ describe("map links", () => {
   it.each([
     ["the web search page elsewhere", DESKTOP, "https://www.google.com/maps/search/1.3%2C103.8"],
     ["the maps app's scheme on an iPhone", IPHONE, "comgooglemaps://?q=1.3%2C103.8"],
-    ["the maps app's scheme on an iPad", "Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)", "comgooglemaps://?q=1.3%2C103.8"],
+    [
+      "the maps app's scheme on an iPad",
+      "Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)",
+      "comgooglemaps://?q=1.3%2C103.8",
+    ],
   ])("searches through %s", (_label, userAgent, url) => {
     expect(mapSearchUrl("1.3,103.8", isAppleMobile(userAgent))).toBe(url);
   });
@@ -44,8 +54,16 @@ describe("map links", () => {
 describe("openPostalCodeInGoogleMap", () => {
   it.each([
     ["the cached position", { Latitude: "1.3", Longitude: "103.8" }, "https://www.google.com/maps/search/1.3%2C103.8"],
-    ["the code and the country without a cached position", { PostalCode: "238801", Area: "Orchard" }, "https://www.google.com/maps/search/238801%2CSingapore"],
-    ["the code and the country when nothing is cached", undefined, "https://www.google.com/maps/search/238801%2CSingapore"],
+    [
+      "the code and the country without a cached position",
+      { PostalCode: "238801", Area: "Orchard" },
+      "https://www.google.com/maps/search/238801%2CSingapore",
+    ],
+    [
+      "the code and the country when nothing is cached",
+      undefined,
+      "https://www.google.com/maps/search/238801%2CSingapore",
+    ],
   ])("opens a new window searching for %s", async (_label, cached, url) => {
     const call = vi.spyOn(Methods, "call").mockResolvedValue(cached);
     await openPostalCodeInGoogleMap({ PostalCode: "238801" });
@@ -59,7 +77,10 @@ describe("openPostalCodeInGoogleMap", () => {
     vi.spyOn(Methods, "call").mockResolvedValue(undefined);
     await openPostalCodeInGoogleMap({ PostalCode: "238801" });
     openDirectionInGoogleMap("A", "B");
-    expect(openUrl.mock.calls).toEqual([["https://www.google.com/maps/search/238801%2CSingapore"], ["https://www.google.com/maps/dir/A/B"]]);
+    expect(openUrl.mock.calls).toEqual([
+      ["https://www.google.com/maps/search/238801%2CSingapore"],
+      ["https://www.google.com/maps/dir/A/B"],
+    ]);
     expect(opened).not.toHaveBeenCalled();
   });
 

@@ -42,8 +42,15 @@ interface PostalAreaRow {
 
 /** The place a map search looks for: the cached position, else the code and the country. */
 export function postalCodePlace(postalCode: string, area: PostalAreaRow | null | undefined): string {
-  const hasPosition = area && area.Latitude !== undefined && area.Latitude !== "" && area.Longitude !== undefined && area.Longitude !== "";
-  return hasPosition ? `${area!.Latitude},${area!.Longitude}` : `${postalCode},${currentSettings().SERVER?.COUNTRY ?? ""}`;
+  const hasPosition =
+    area &&
+    area.Latitude !== undefined &&
+    area.Latitude !== "" &&
+    area.Longitude !== undefined &&
+    area.Longitude !== "";
+  return hasPosition
+    ? `${area!.Latitude},${area!.Longitude}`
+    : `${postalCode},${currentSettings().SERVER?.COUNTRY ?? ""}`;
 }
 
 /** Opens a map search at the job's postal code (its cached position when there is one). */

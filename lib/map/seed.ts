@@ -16,7 +16,10 @@ export async function seedPostalAreas(): Promise<number> {
   if ((await PostalArea.find({}).count()) > 0) return 0;
   const known = await knownAreaNames();
   const since = dayjs(POSTAL_SEED_FROM).startOf("day").valueOf();
-  const jobs = await Jobs.find({ DateCreated: { $gt: since } }, { fields: { PostalCode: 1, JobArea: 1 }, sort: { DateCreated: 1 } }).fetch();
+  const jobs = await Jobs.find(
+    { DateCreated: { $gt: since } },
+    { fields: { PostalCode: 1, JobArea: 1 }, sort: { DateCreated: 1 } },
+  ).fetch();
   const seen = new Set<string>();
   let added = 0;
   for (const job of jobs) {

@@ -12,7 +12,9 @@ export interface SearchPosition {
 /** The long name of the first "neighborhood" component of the first result, or undefined. */
 export function neighbourhoodOf(answer: GeocodeAnswer): string | undefined {
   const components = answer.results?.[0]?.address_components;
-  const found = components?.find((component) => Array.isArray(component.types) && component.types.includes("neighborhood"));
+  const found = components?.find(
+    (component) => Array.isArray(component.types) && component.types.includes("neighborhood"),
+  );
   return found?.long_name;
 }
 

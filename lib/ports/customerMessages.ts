@@ -54,5 +54,7 @@ export function messageCustomer(request: CustomerMessageRequest): Promise<void> 
 
 /** Sends the template filled for the job in the server's run (nothing in the client's); a failure is logged, never raised. */
 export function messageCustomerByTemplate(request: TemplateMessageRequest): Promise<void> {
-  return runOnServer("sendMessageToCustomerBySMSId", () => customerMessages.use().sendMessageToCustomerBySMSId(request));
+  return runOnServer("sendMessageToCustomerBySMSId", () =>
+    customerMessages.use().sendMessageToCustomerBySMSId(request),
+  );
 }

@@ -18,7 +18,9 @@ export function isBlastGroup(value: unknown): value is BlastGroup {
 
 /** The distinct device names, sorted without regard to case. */
 export function deviceClasses(devices: ReadonlyArray<{ Device?: unknown }>): string[] {
-  const names = new Set(devices.map((device) => device.Device).filter((name): name is string => typeof name === "string" && name !== ""));
+  const names = new Set(
+    devices.map((device) => device.Device).filter((name): name is string => typeof name === "string" && name !== ""),
+  );
   return [...names].sort((a, b) => a.localeCompare(b, undefined, { sensitivity: "base" }));
 }
 
@@ -29,7 +31,11 @@ export function blastDeviceClass(classes: readonly string[] | null | undefined, 
 }
 
 /** The technicians a blast reaches: the group, the skill, pick-up when the job is not on the spot, active accounts only. */
-export function blastAudience(job: Pick<PushJob, "OnTheSpot">, group: BlastGroup, deviceClass: string): Record<string, unknown> {
+export function blastAudience(
+  job: Pick<PushJob, "OnTheSpot">,
+  group: BlastGroup,
+  deviceClass: string,
+): Record<string, unknown> {
   const audience: Record<string, unknown> = {
     roles: "geek",
     "info.priority": group,

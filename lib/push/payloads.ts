@@ -5,8 +5,18 @@
 
 /** Every payload type, in the order of the type table. */
 export const PUSH_TYPES = [
-  "JobNew", "JobAssigned", "JobCancelled", "JobResched", "JobLocation", "JobContact",
-  "JobComment", "Chat", "Announcement", "JobSMS", "JobInquiry", "JobsWaiting",
+  "JobNew",
+  "JobAssigned",
+  "JobCancelled",
+  "JobResched",
+  "JobLocation",
+  "JobContact",
+  "JobComment",
+  "Chat",
+  "Announcement",
+  "JobSMS",
+  "JobInquiry",
+  "JobsWaiting",
 ] as const;
 
 /** A payload type name. */
@@ -28,7 +38,14 @@ export interface PushRequest {
 
 /** The types whose payload carries the job number. */
 export const JOB_NUMBER_TYPES: ReadonlySet<PushType> = new Set<PushType>([
-  "JobNew", "JobAssigned", "JobResched", "JobLocation", "JobContact", "JobComment", "JobSMS", "JobInquiry",
+  "JobNew",
+  "JobAssigned",
+  "JobResched",
+  "JobLocation",
+  "JobContact",
+  "JobComment",
+  "JobSMS",
+  "JobInquiry",
 ]);
 
 /** The types whose title, text and recipients the company's server chooses. */
@@ -90,7 +107,13 @@ export interface PushInputs {
   /** To the assigned technician, with the comment's text. */
   JobComment: { job: PushJob; comment: unknown };
   /** To the chat room's members; the text is "<sender> said <message>" or "Uploaded <file>" for a file. */
-  Chat: { roomName: unknown; senderName: unknown; message: unknown; fileName?: unknown; recipients: Record<string, unknown> };
+  Chat: {
+    roomName: unknown;
+    senderName: unknown;
+    message: unknown;
+    fileName?: unknown;
+    recipients: Record<string, unknown>;
+  };
   /** To every technician. */
   Announcement: { title: unknown; text: unknown };
 }
@@ -155,7 +178,10 @@ export const PUSH_BUILDERS: { [T in ConsolePushType]: Builder<T> } = {
   }),
   Chat: ({ roomName, senderName, message, fileName, recipients }) => ({
     title: `Chat in ${roomName ?? ""}`,
-    text: fileName !== undefined && fileName !== null ? `${senderName ?? ""} said Uploaded ${fileName}` : `${senderName ?? ""} said ${message ?? ""}`,
+    text:
+      fileName !== undefined && fileName !== null
+        ? `${senderName ?? ""} said Uploaded ${fileName}`
+        : `${senderName ?? ""} said ${message ?? ""}`,
     user_query: recipients,
     payload: { type: "Chat" },
   }),

@@ -46,7 +46,8 @@ async function open(path: string): Promise<void> {
 
 const path = () => table.router.currentRoute.value.path;
 const routeName = () => table.state().routeName;
-const signInAs = (role: string, info: Record<string, unknown> = {}) => connection.signIn({ _id: `${role}-1`, roles: [role], info });
+const signInAs = (role: string, info: Record<string, unknown> = {}) =>
+  connection.signIn({ _id: `${role}-1`, roles: [role], info });
 
 describe("login gate", () => {
   it("sends a visitor who opens the deep link of job 123 to /login without setting a job search", async () => {
@@ -56,11 +57,14 @@ describe("login gate", () => {
     expect(Session.get("jobOpenTab")).toBeUndefined();
   });
 
-  it.each(["/login", "/fpw", "/reschedule/812", "/reqimg/5", "/upsell/screen/5"])("lets a visitor open %s", async (publicPath) => {
-    await open(publicPath);
-    expect(path()).toBe(publicPath);
-    expect(table.state().phase).toBe("ready");
-  });
+  it.each(["/login", "/fpw", "/reschedule/812", "/reqimg/5", "/upsell/screen/5"])(
+    "lets a visitor open %s",
+    async (publicPath) => {
+      await open(publicPath);
+      expect(path()).toBe(publicPath);
+      expect(table.state().phase).toBe("ready");
+    },
+  );
 
   it("opens the reschedule page of job 812 from the short link without a sign-in", async () => {
     await open("/r/812");
@@ -109,7 +113,14 @@ describe("job links", () => {
     Session.set("jobFilterIdx", 6);
     await open("/jobs/view/123/comments/abc");
     expect(path()).toBe("/jobs");
-    expect(Session.all()).toMatchObject({ jobSearch: 123, jobSearchIn: "JobId", jobFilterIdx: 0, jobFilter: {}, jobOpenTab: "comments", jobFrom: 0 });
+    expect(Session.all()).toMatchObject({
+      jobSearch: 123,
+      jobSearchIn: "JobId",
+      jobFilterIdx: 0,
+      jobFilter: {},
+      jobOpenTab: "comments",
+      jobFrom: 0,
+    });
     expect(call.mock.calls).toEqual([["notificationSeen", "abc", userId]]);
   });
 
@@ -126,7 +137,11 @@ describe("job links", () => {
   it.each(["/redo", "/redo/40"])("shows the ongoing redo jobs on the jobs list for %s", async (address) => {
     signInAs("staff");
     await open(address);
-    expect([path(), Session.get("jobFilterIdx"), Session.get("jobFilter")]).toEqual(["/jobs", 9, { Status: "Open", RedoFor: { $exists: true, $nin: ["", 0, null] } }]);
+    expect([path(), Session.get("jobFilterIdx"), Session.get("jobFilter")]).toEqual([
+      "/jobs",
+      9,
+      { Status: "Open", RedoFor: { $exists: true, $nin: ["", 0, null] } },
+    ]);
   });
 
   it.each([
@@ -194,7 +209,12 @@ describe("job links", () => {
 
   it("leaves the upsell type as text and the job number as an integer", async () => {
     await open("/upsell/screen/0042/AbC123");
-    expect([Session.get("upsellType"), Session.get("upsellJobId"), Session.get("upsellToken"), table.state().layout]).toEqual(["screen", 42, "AbC123", "upsellLayout"]);
+    expect([
+      Session.get("upsellType"),
+      Session.get("upsellJobId"),
+      Session.get("upsellToken"),
+      table.state().layout,
+    ]).toEqual(["screen", 42, "AbC123", "upsellLayout"]);
   });
 });
 
@@ -260,7 +280,6 @@ describe("paging", () => {
     await open("/reports/corporateCustomersReport/20");
     expect(connection.active()).toEqual(['corporateCustomersTieUp(20, 20, {"JobId":-1})']);
   });
-
 });
 
 describe("subscriptions that depend on the role", () => {

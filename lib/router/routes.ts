@@ -3,7 +3,13 @@
 // itself (server/http) and never reach the client, so they are not listed.
 import { Session } from "../../platform/reactive";
 import {
-  integerParam, type BeforeOutcome, type RouteContext, type RouteGate, type RouteSpec, type RouteTarget, type RouteUser,
+  integerParam,
+  type BeforeOutcome,
+  type RouteContext,
+  type RouteGate,
+  type RouteSpec,
+  type RouteTarget,
+  type RouteUser,
   type SubscriptionRequest,
 } from "../../platform/router/index";
 import { hasAnyRole, type Role, type UserRecord } from "../_/access/users";
@@ -75,7 +81,10 @@ function toTechnicianJob(jobNumber: string | undefined): BeforeOutcome {
   return { redirect: Number.isInteger(number) && number > 0 ? `/geekview/${number}` : TECHNICIAN_HOME };
 }
 
-function forRoles(roles: readonly Role[], ...requests: SubscriptionRequest[]): (context: RouteContext) => SubscriptionRequest[] {
+function forRoles(
+  roles: readonly Role[],
+  ...requests: SubscriptionRequest[]
+): (context: RouteContext) => SubscriptionRequest[] {
   return (context) => (hasAnyRole(context.user() as UserRecord | null, roles) ? requests : []);
 }
 
@@ -118,7 +127,9 @@ export const ROUTES: readonly RouteSpec[] = [
   route("/devices", "devices", "role", { waitOn: forRoles(["admin", "staff"], sub("devices")) }),
   route("/corporateCustomers", "corporateCustomers", "login"),
   route("/issues", "issues", "role", { waitOn: forRoles(["admin", "staff"], sub("issues")) }),
-  route("/redoClassifications", "redoClassifications", "role", { waitOn: forRoles(["admin"], sub("redoClassifications")) }),
+  route("/redoClassifications", "redoClassifications", "role", {
+    waitOn: forRoles(["admin"], sub("redoClassifications")),
+  }),
   route("/cancellationRemarks", "cancellationRemarks", "login"),
   route("/checklist", "checklist", "role", { waitOn: forRoles(["admin"], sub("checklist")) }),
   route("/addons", "addons", "login", { waitOn: forRoles(["admin", "geek"], sub("addons")) }),
@@ -167,14 +178,19 @@ export const ROUTES: readonly RouteSpec[] = [
   route("/reports/jobProfitability", "jobProfitability", "login"),
   route("/geekview/:JobId", "geekViewJobDetails", "login", { before: technicianJobLink }),
   route("/geekview/sms/:JobId", "geeksms", "login", { before: setSession("geekViewSMSJobId", jobNumberParam) }),
-  route("/geekview/comments/:JobId", "geekcomments", "login", { before: setSession("geekViewCommentsJobId", jobNumberParam) }),
+  route("/geekview/comments/:JobId", "geekcomments", "login", {
+    before: setSession("geekViewCommentsJobId", jobNumberParam),
+  }),
   route("/areas", "areas", "login"),
   route("/sms/history", "smshistory", "login"),
   route("/comments", "comments", "login"),
   route("/announcement", "announcement", "login"),
   route("/chat", "chat", "login"),
   route("/talk", "talk", "login"),
-  route("/reqimg/:JobId", "reqimg", "public", { layout: "reqimgLayout", before: setSession("reqimgJobId", jobNumberParam) }),
+  route("/reqimg/:JobId", "reqimg", "public", {
+    layout: "reqimgLayout",
+    before: setSession("reqimgJobId", jobNumberParam),
+  }),
   route("/promoCodes/:_from?", "promoCodes", "role", { before: paging(PAGED_LISTS.promoCodes) }),
   route("/prices", "prices", "login"),
   route("/buybackPrices", "buybackPrices", "login"),
@@ -212,4 +228,6 @@ export const ROUTES: readonly RouteSpec[] = [
 ];
 
 /** The names of the routes a visitor reaches without signing in. */
-export const PUBLIC_ROUTE_NAMES: readonly string[] = ROUTES.filter((spec) => spec.gate === "public").map((spec) => spec.name!);
+export const PUBLIC_ROUTE_NAMES: readonly string[] = ROUTES.filter((spec) => spec.gate === "public").map(
+  (spec) => spec.name!,
+);

@@ -41,7 +41,10 @@ export function flaggedJobs(): BeforeOutcome {
 }
 
 /** The jobs list's named filter "Ongoing Redo's": its place in the menu and its selector. */
-export const ONGOING_REDO_FILTER = { index: 9, selector: { Status: "Open", RedoFor: { $exists: true, $nin: ["", 0, null] } } };
+export const ONGOING_REDO_FILTER = {
+  index: 9,
+  selector: { Status: "Open", RedoFor: { $exists: true, $nin: ["", 0, null] } },
+};
 
 /** "/redo": the jobs list with the ongoing redo jobs, from its first page. */
 export function ongoingRedoJobs(): BeforeOutcome {
@@ -78,4 +81,3 @@ export function feeStatementWeek(): BeforeOutcome {
   if (!isValidDate) Session.set("geekfeeStartDate", mondayOf(dayjs()));
   return undefined;
 }
-

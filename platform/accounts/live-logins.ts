@@ -71,11 +71,13 @@ export function createLiveLogins(): LiveLogins {
         if (connection === except?.connection) return false;
         return isDropped(loginOf.get(connection)!.hashedToken);
       });
-      await Promise.all(ended.map((connection) => {
-        const login = loginOf.get(connection)!;
-        loginOf.delete(connection);
-        return login.setUserId(null);
-      }));
+      await Promise.all(
+        ended.map((connection) => {
+          const login = loginOf.get(connection)!;
+          loginOf.delete(connection);
+          return login.setUserId(null);
+        }),
+      );
     },
   };
 }

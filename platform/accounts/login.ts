@@ -51,7 +51,12 @@ export interface LoginService {
 export function createLoginService(deps: LoginDeps): LoginService {
   const { users, now, accountThrottle, addressThrottle, liveLogins } = deps;
 
-  async function startSession(caller: AccountCaller, userId: string, token: string, when: number): Promise<LoginResult> {
+  async function startSession(
+    caller: AccountCaller,
+    userId: string,
+    token: string,
+    when: number,
+  ): Promise<LoginResult> {
     if (caller.connection) {
       liveLogins.signedIn(caller, userId, hashToken(token));
       await caller.setUserId(userId);
@@ -106,13 +111,18 @@ export function createLoginService(deps: LoginDeps): LoginService {
   return {
     async login(caller, args) {
       const request = parseLoginRequest(args);
-      return "resume" in request ? resume(caller, request.resume) : loginWithPassword(caller, request.user, request.password);
+      return "resume" in request
+        ? resume(caller, request.resume)
+        : loginWithPassword(caller, request.user, request.password);
     },
     async logout(caller) {
       if (!caller.connection) return;
       const session = liveLogins.signedOut(caller);
       if (session) {
-        await users.update({ _id: session.userId }, { $pull: { "services.resume.loginTokens": { hashedToken: session.hashedToken } } });
+        await users.update(
+          { _id: session.userId },
+          { $pull: { "services.resume.loginTokens": { hashedToken: session.hashedToken } } },
+        );
         await liveLogins.endLogins(session.userId, (hashedToken) => hashedToken === session.hashedToken);
       }
       await caller.setUserId(null);

@@ -24,11 +24,19 @@ describe("ownUserFields", () => {
   });
 
   it("keeps the identity card number for an admin", () => {
-    expect(ownUserFields(record, true).info).toEqual({ name: "Ali", GeekId: "G1", nric: "S1234567A", xfersApiToken: true });
+    expect(ownUserFields(record, true).info).toEqual({
+      name: "Ali",
+      GeekId: "G1",
+      nric: "S1234567A",
+      xfersApiToken: true,
+    });
   });
 
   it("passes a change of some fields through, removed fields included", () => {
-    expect(ownUserFields({ services: { resume: {} }, info: { name: "B" }, roles: undefined }, false)).toEqual({ info: { name: "B" }, roles: undefined });
+    expect(ownUserFields({ services: { resume: {} }, info: { name: "B" }, roles: undefined }, false)).toEqual({
+      info: { name: "B" },
+      roles: undefined,
+    });
     expect(ownUserFields({ services: { resume: {} } }, false)).toEqual({});
   });
 });
@@ -44,8 +52,12 @@ describe("role checks", () => {
     expect(userHasRole(user as any, roles)).toBe(expected);
   });
 
-  it.each([["admin", true], ["supervisor", true], ["staff", true], ["geek", false], ["refurbisher", false], [undefined, false]])(
-    "isStaffRole(%s) is %s",
-    (role, expected) => expect(isStaffRole(role)).toBe(expected),
-  );
+  it.each([
+    ["admin", true],
+    ["supervisor", true],
+    ["staff", true],
+    ["geek", false],
+    ["refurbisher", false],
+    [undefined, false],
+  ])("isStaffRole(%s) is %s", (role, expected) => expect(isStaffRole(role)).toBe(expected));
 });

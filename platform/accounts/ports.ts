@@ -1,7 +1,15 @@
 // What the account service needs from the world: the users collection, the
 // calling connection, an e-mail sender and the clock. The server wires the
 // real ones (platform/accounts/server.ts); tests pass small stand-ins.
-import type { FindOneAndUpdateOptions, FindOptions, IndexOptions, Modifier, Selector, UpdateOptions, UpdateResult } from "../collection/types";
+import type {
+  FindOneAndUpdateOptions,
+  FindOptions,
+  IndexOptions,
+  Modifier,
+  Selector,
+  UpdateOptions,
+  UpdateResult,
+} from "../collection/types";
 import type { UserDoc } from "./types";
 
 /** The part of the Users collection the account service uses. */
@@ -9,7 +17,11 @@ export interface UsersPort {
   findOne(selector: Selector, options?: FindOptions): Promise<UserDoc | undefined | null>;
   insert(doc: Omit<UserDoc, "_id">): Promise<string>;
   update(selector: Selector, modifier: Modifier, options?: UpdateOptions): Promise<UpdateResult>;
-  findOneAndUpdate(selector: Selector, modifier: Modifier, options?: FindOneAndUpdateOptions): Promise<UserDoc | undefined | null>;
+  findOneAndUpdate(
+    selector: Selector,
+    modifier: Modifier,
+    options?: FindOneAndUpdateOptions,
+  ): Promise<UserDoc | undefined | null>;
   createIndex(keys: Record<string, 1 | -1>, options?: IndexOptions): Promise<void>;
 }
 

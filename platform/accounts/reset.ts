@@ -91,7 +91,9 @@ export function createResetService(deps: ResetDeps): ResetService {
         await mailer(resetMail(address, linkBase + token, deps.publicSettings().TARSEL_NAME));
       } catch (error) {
         // Reported to the log only: an error here would tell the caller that the address exists.
-        log(`Password reset e-mail for user ${user._id} could not be sent: ${(error as Error)?.message ?? String(error)}`);
+        log(
+          `Password reset e-mail for user ${user._id} could not be sent: ${(error as Error)?.message ?? String(error)}`,
+        );
       }
     },
 

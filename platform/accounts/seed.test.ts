@@ -28,17 +28,29 @@ describe("first-start accounts", () => {
 
   it("creates the accounts of the private settings, each able to log in, and logs no password", async () => {
     const listed = [account("admin"), account("staff"), account("geek", { GeekId: "G7" })];
-    await expect(accounts.seed({ accounts: listed })).resolves.toEqual({ created: "listed", usernames: listed.map((a) => a.username) });
+    await expect(accounts.seed({ accounts: listed })).resolves.toEqual({
+      created: "listed",
+      usernames: listed.map((a) => a.username),
+    });
     for (const entry of listed) {
-      await expect(accounts.login(aCaller(), { user: entry.email, password: entry.password })).resolves.toMatchObject({ id: expect.any(String) });
+      await expect(accounts.login(aCaller(), { user: entry.email, password: entry.password })).resolves.toMatchObject({
+        id: expect.any(String),
+      });
     }
     const geek = await Users.findOne({ username: "geek@example.com" });
-    expect(geek).toMatchObject({ roles: ["geek"], info: { name: "geek", GeekId: "G7" }, emails: [{ address: "geek@example.com", verified: false }] });
+    expect(geek).toMatchObject({
+      roles: ["geek"],
+      info: { name: "geek", GeekId: "G7" },
+      emails: [{ address: "geek@example.com", verified: false }],
+    });
     expect(logLines.join("\n")).not.toMatch(/-pw/);
   });
 
   it("without listed accounts creates one admin and prints its random password once", async () => {
-    await expect(accounts.seed({ adminEmail: "boss@example.com" })).resolves.toEqual({ created: "admin", username: "boss@example.com" });
+    await expect(accounts.seed({ adminEmail: "boss@example.com" })).resolves.toEqual({
+      created: "admin",
+      username: "boss@example.com",
+    });
     expect(logLines).toHaveLength(1);
     const password = logLines[0].match(/with password (\S+)/)![1];
     expect(password.length).toBeGreaterThanOrEqual(16);
@@ -68,8 +80,16 @@ describe("first-start accounts", () => {
 
   it.each([
     ["a list that is not a list", { accounts: { username: "x" } }, /must be a list/],
-    ["an entry with an unknown role", { accounts: [account("admin"), { ...account("x"), roles: ["boss"] }] }, /Account 2 .*Unknown role/],
-    ["an e-mail address listed twice", { accounts: [account("admin"), { ...account("staff"), email: "ADMIN@example.com" }] }, /Account 2 .*repeats the e-mail admin@example.com/],
+    [
+      "an entry with an unknown role",
+      { accounts: [account("admin"), { ...account("x"), roles: ["boss"] }] },
+      /Account 2 .*Unknown role/,
+    ],
+    [
+      "an e-mail address listed twice",
+      { accounts: [account("admin"), { ...account("staff"), email: "ADMIN@example.com" }] },
+      /Account 2 .*repeats the e-mail admin@example.com/,
+    ],
   ])("stops on %s before creating any account", async (_label, settings, message) => {
     await expect(accounts.seed(settings)).rejects.toThrow(message);
     expect(await Users.find({}).count()).toBe(0);

@@ -9,7 +9,8 @@ import { checkNewUser, createUser, type NewUser } from "./user-records";
 export const DEFAULT_ADMIN_EMAIL = "admin@example.com";
 
 /** What seeding did: nothing (users exist), the listed accounts, or the fallback admin. */
-export type SeedOutcome = { created: "none" } | { created: "listed"; usernames: string[] } | { created: "admin"; username: string };
+export type SeedOutcome =
+  { created: "none" } | { created: "listed"; usernames: string[] } | { created: "admin"; username: string };
 
 /**
  * Creates the first accounts when the store has no user. `accounts` comes
@@ -24,7 +25,7 @@ export async function seedAccounts(
   if (await users.findOne({})) return { created: "none" };
   const listed: unknown = privateSettings.accounts;
   if (listed !== undefined && !Array.isArray(listed)) {
-    throw new Error("The private setting \"accounts\" must be a list of {username, email, password, roles, info}.");
+    throw new Error('The private setting "accounts" must be a list of {username, email, password, roles, info}.');
   }
   if (Array.isArray(listed) && listed.length > 0) {
     // Every entry is checked before the first is written: a half-seeded store
@@ -36,7 +37,9 @@ export async function seedAccounts(
       try {
         user = checkNewUser(entry as NewUser);
       } catch (error) {
-        throw new Error(`${where} is not valid: ${(error as { reason?: string }).reason ?? (error as Error).message}`, { cause: error });
+        throw new Error(`${where} is not valid: ${(error as { reason?: string }).reason ?? (error as Error).message}`, {
+          cause: error,
+        });
       }
       for (const key of [`username ${user.username}`, `e-mail ${user.email}`]) {
         if (seen.has(key)) throw new Error(`${where} repeats the ${key}.`);
@@ -51,9 +54,14 @@ export async function seedAccounts(
     log(`Created ${usernames.length} account(s) from the settings: ${usernames.join(", ")}`);
     return { created: "listed", usernames };
   }
-  const email = typeof privateSettings.adminEmail === "string" && privateSettings.adminEmail !== "" ? privateSettings.adminEmail : DEFAULT_ADMIN_EMAIL;
+  const email =
+    typeof privateSettings.adminEmail === "string" && privateSettings.adminEmail !== ""
+      ? privateSettings.adminEmail
+      : DEFAULT_ADMIN_EMAIL;
   const password = randomBytes(12).toString("base64url");
   await createUser(users, { username: email, email, password, roles: ["admin"], info: { name: "Admin" } }, now);
-  log(`No accounts are configured: created admin ${email} with password ${password} (shown only now; change it after logging in).`);
+  log(
+    `No accounts are configured: created admin ${email} with password ${password} (shown only now; change it after logging in).`,
+  );
   return { created: "admin", username: email };
 }

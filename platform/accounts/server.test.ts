@@ -20,7 +20,8 @@ publish("allUsersCarelessly", function () {
   return Users.find({});
 });
 
-const ownDoc = (client: Connection) => client.collection<{ _id: string; info?: Record<string, unknown> }>("users").findOneSync(client.userId() ?? "none");
+const ownDoc = (client: Connection) =>
+  client.collection<{ _id: string; info?: Record<string, unknown> }>("users").findOneSync(client.userId() ?? "none");
 
 describe("accounts over a live connection", () => {
   let server: TestServer;
@@ -31,7 +32,9 @@ describe("accounts over a live connection", () => {
     });
     server = await startTestServer({
       publicSettings: { ROOT_URL: "http://console.test/", TARSEL_NAME: "Zorv" },
-      privateSettings: { accounts: [account("admin"), account("geek", { GeekId: "G9", xfersApiToken: "wallet-secret", nric: "S1" })] },
+      privateSettings: {
+        accounts: [account("admin"), account("geek", { GeekId: "G9", xfersApiToken: "wallet-secret", nric: "S1" })],
+      },
     });
   });
   afterAll(() => server.stop());
@@ -52,7 +55,13 @@ describe("accounts over a live connection", () => {
   });
 
   it("sends the identity card number on the own record only while the user is an admin", async () => {
-    const id = await createUser({ username: "lee@example.com", email: "lee@example.com", password: "lee-secret", roles: ["staff"], info: { name: "Lee", nric: "S7" } });
+    const id = await createUser({
+      username: "lee@example.com",
+      email: "lee@example.com",
+      password: "lee-secret",
+      roles: ["staff"],
+      info: { name: "Lee", nric: "S7" },
+    });
     const client = await server.client();
     await client.loginWithPassword("lee@example.com", "lee-secret");
     await waitFor(() => ownDoc(client));
@@ -88,7 +97,10 @@ describe("accounts over a live connection", () => {
     expect(client.userId()).toBeNull();
     await waitFor(() => client.collection("users").find({}).countSync() === 0);
     const other = await server.client();
-    await expect(other.loginWithToken(token)).rejects.toMatchObject({ error: 403, reason: "Your login has expired. Please log in again." });
+    await expect(other.loginWithToken(token)).rejects.toMatchObject({
+      error: 403,
+      reason: "Your login has expired. Please log in again.",
+    });
   });
 
   it("signs out a live connection that resumed with a token when that token logs out", async () => {
@@ -106,7 +118,10 @@ describe("accounts over a live connection", () => {
   it("gives the one login error over the wire, then the throttle's", async () => {
     const client = await server.client();
     for (const password of ["a", "b", "c", "d", "e"]) {
-      await expect(client.loginWithPassword("admin@example.com", password)).rejects.toMatchObject({ error: 403, reason: "Incorrect user or password." });
+      await expect(client.loginWithPassword("admin@example.com", password)).rejects.toMatchObject({
+        error: 403,
+        reason: "Incorrect user or password.",
+      });
     }
     await expect(client.loginWithPassword("admin@example.com", "admin-secret")).rejects.toMatchObject({ error: 429 });
     expect(client.userId()).toBeNull();
@@ -115,7 +130,9 @@ describe("accounts over a live connection", () => {
   it("offers no way for a client to create an account", async () => {
     const client = await server.client();
     for (const name of ["createUser", "setPassword"]) {
-      await expect(client.call(name, { username: "me@example.com", email: "me@example.com", password: "x" })).rejects.toMatchObject({ error: 404 });
+      await expect(
+        client.call(name, { username: "me@example.com", email: "me@example.com", password: "x" }),
+      ).rejects.toMatchObject({ error: 404 });
     }
   });
 
@@ -125,18 +142,30 @@ describe("accounts over a live connection", () => {
     await expect(client.call("forgotPassword", { email: "Geek@Example.com" })).resolves.toBeUndefined();
     const mails = await findOutbox({ kind: "email" });
     expect(mails).toHaveLength(1);
-    expect(mails[0]).toMatchObject({ to: "geek@example.com", status: "recorded", payload: { subject: "Reset your Zorv password" } });
+    expect(mails[0]).toMatchObject({
+      to: "geek@example.com",
+      status: "recorded",
+      payload: { subject: "Reset your Zorv password" },
+    });
     const token = mails[0].payload.text.match(/http:\/\/console\.test\/reset-password\/(\S+)/)[1];
 
     const result = await client.call("resetPassword", token, "brand new");
     // The connection is now that user's: his own record arrives.
     await waitFor(() => client.collection("users").findOneSync(result.id));
     await expect(client.call("resetPassword", token, "again")).rejects.toMatchObject({ error: 403 });
-    await expect((await server.client()).loginWithPassword("geek@example.com", "brand new")).resolves.toMatchObject({ id: result.id });
+    await expect((await server.client()).loginWithPassword("geek@example.com", "brand new")).resolves.toMatchObject({
+      id: result.id,
+    });
   });
 
   it("signs out every live connection of the user when the password is reset", async () => {
-    await createUser({ username: "ivy@example.com", email: "ivy@example.com", password: "ivy-secret", roles: ["staff"], info: { name: "Ivy" } });
+    await createUser({
+      username: "ivy@example.com",
+      email: "ivy@example.com",
+      password: "ivy-secret",
+      roles: ["staff"],
+      info: { name: "Ivy" },
+    });
     const office = await server.client();
     const { id } = await office.loginWithPassword("ivy@example.com", "ivy-secret");
     await office.call("forgotPassword", { email: "ivy@example.com" });
@@ -159,11 +188,14 @@ describe("first start without configured accounts", () => {
 
   it("creates one admin and logs its password once, and not again at the next start", async () => {
     server = await startTestServer({ privateSettings: { adminEmail: "owner@example.com" } });
-    const lines = () => server!.logs.map((entry) => entry.message).filter((message) => message.includes("owner@example.com"));
+    const lines = () =>
+      server!.logs.map((entry) => entry.message).filter((message) => message.includes("owner@example.com"));
     expect(lines()).toHaveLength(1);
     const password = lines()[0].match(/with password (\S+)/)![1];
     const client = await server.client();
-    await expect(client.loginWithPassword("owner@example.com", password)).resolves.toMatchObject({ id: expect.any(String) });
+    await expect(client.loginWithPassword("owner@example.com", password)).resolves.toMatchObject({
+      id: expect.any(String),
+    });
 
     await server.restart();
     expect(server.logs.filter((entry) => entry.message.includes(password))).toHaveLength(1);

@@ -4,4 +4,12 @@ import { installAccounts } from "./install";
 
 installAccounts();
 
-export { createUser, installAccounts, setAccountsMailer, setPassword, type AccountMail, type AccountMailer, type NewUser } from "./install";
+export {
+  createUser,
+  installAccounts,
+  setAccountsMailer,
+  setPassword,
+  type AccountMail,
+  type AccountMailer,
+  type NewUser,
+} from "./install";

@@ -88,7 +88,7 @@ describe("account service", () => {
 
     it("setPassword replaces the hash so that only the new password logs in", async () => {
       await accounts.setPassword(staffId, "battery staple");
-      expect(JSON.stringify((await storedUser()))).not.toContain("battery staple");
+      expect(JSON.stringify(await storedUser())).not.toContain("battery staple");
       await expect(login("Sam@Example.com", "battery staple")).resolves.toMatchObject({ id: staffId });
       await expect(login("Sam@Example.com", "correct horse")).rejects.toMatchObject({ error: 403 });
     });
@@ -96,8 +96,18 @@ describe("account service", () => {
 
   describe("createUser", () => {
     it.each([
-      ["the same username", { username: "Sam@Example.com", email: "other@example.com" }, 409, /username "Sam@Example.com" is already taken/],
-      ["the same e-mail in another case", { username: "sam2", email: "SAM@example.COM" }, 409, /"sam@example.com" already belongs to a user/],
+      [
+        "the same username",
+        { username: "Sam@Example.com", email: "other@example.com" },
+        409,
+        /username "Sam@Example.com" is already taken/,
+      ],
+      [
+        "the same e-mail in another case",
+        { username: "sam2", email: "SAM@example.COM" },
+        409,
+        /"sam@example.com" already belongs to a user/,
+      ],
       ["an unknown role", { username: "x", email: "x@example.com", roles: ["owner"] }, 400, /Unknown role/],
       ["no e-mail address", { username: "x", email: "not-an-address" }, 400, /not an e-mail address/],
       ["an empty password", { username: "x", email: "x@example.com", password: "" }, 400, /needs a password/],
@@ -110,20 +120,33 @@ describe("account service", () => {
     });
 
     it.each([
-      ["username", { username: "Sam@Example.com", email: "new@example.com" }, 'The username "Sam@Example.com" is already taken.'],
-      ["e-mail address", { username: "new", email: "sam@EXAMPLE.com" }, 'The e-mail address "sam@example.com" already belongs to a user.'],
-    ])("reports a duplicate %s that only the unique index caught as the same clear error", async (_label, fields, reason) => {
-      // Another server process could insert between the check and the insert.
-      const racing: UsersPort = {
-        findOne: async () => undefined,
-        insert: (doc) => Users.insert(doc),
-        update: (selector, modifier, options) => Users.update(selector, modifier, options),
-        findOneAndUpdate: (selector, modifier, options) => Users.findOneAndUpdate(selector, modifier, options),
-        createIndex: (keys, options) => Users.createIndex(keys, options),
-      };
-      await expect(createAccountService({ users: racing }).createUser({ ...fields, password: "pw" })).rejects.toMatchObject({ error: 409, reason });
-      expect(await Users.find({}).count()).toBe(1);
-    });
+      [
+        "username",
+        { username: "Sam@Example.com", email: "new@example.com" },
+        'The username "Sam@Example.com" is already taken.',
+      ],
+      [
+        "e-mail address",
+        { username: "new", email: "sam@EXAMPLE.com" },
+        'The e-mail address "sam@example.com" already belongs to a user.',
+      ],
+    ])(
+      "reports a duplicate %s that only the unique index caught as the same clear error",
+      async (_label, fields, reason) => {
+        // Another server process could insert between the check and the insert.
+        const racing: UsersPort = {
+          findOne: async () => undefined,
+          insert: (doc) => Users.insert(doc),
+          update: (selector, modifier, options) => Users.update(selector, modifier, options),
+          findOneAndUpdate: (selector, modifier, options) => Users.findOneAndUpdate(selector, modifier, options),
+          createIndex: (keys, options) => Users.createIndex(keys, options),
+        };
+        await expect(
+          createAccountService({ users: racing }).createUser({ ...fields, password: "pw" }),
+        ).rejects.toMatchObject({ error: 409, reason });
+        expect(await Users.find({}).count()).toBe(1);
+      },
+    );
   });
 
   describe("login", () => {
@@ -160,12 +183,19 @@ describe("account service", () => {
       const first = aCaller();
       const { token } = await login("sam@example.com", "correct horse", first);
       const second = aCaller();
-      await expect(accounts.login(second, { resume: token })).resolves.toEqual({ id: staffId, token, tokenExpires: clock + LOGIN_TOKEN_LIFETIME_MS });
+      await expect(accounts.login(second, { resume: token })).resolves.toEqual({
+        id: staffId,
+        token,
+        tokenExpires: clock + LOGIN_TOKEN_LIFETIME_MS,
+      });
       expect(second.userIds).toEqual([staffId]);
 
       await accounts.logout(first);
       expect(first.userIds).toEqual([staffId, null]);
-      expect(await failureOf(accounts.login(aCaller(), { resume: token }))).toEqual({ error: 403, reason: "Your login has expired. Please log in again." });
+      expect(await failureOf(accounts.login(aCaller(), { resume: token }))).toEqual({
+        error: 403,
+        reason: "Your login has expired. Please log in again.",
+      });
     });
 
     it("logout ends only the connection's own token", async () => {
@@ -174,7 +204,9 @@ describe("account service", () => {
       await login("sam@example.com", "correct horse", laptop);
       const phoneLogin = await login("sam@example.com", "correct horse", phone);
       await accounts.logout(laptop);
-      expect((await storedUser()).services?.resume?.loginTokens.map((t) => t.hashedToken)).toEqual([sha256(phoneLogin.token)]);
+      expect((await storedUser()).services?.resume?.loginTokens.map((t) => t.hashedToken)).toEqual([
+        sha256(phoneLogin.token),
+      ]);
       await expect(accounts.login(aCaller(), { resume: phoneLogin.token })).resolves.toMatchObject({ id: staffId });
     });
 
@@ -193,7 +225,12 @@ describe("account service", () => {
     const tooMany = { error: 429, reason: "Too many login attempts. Try again later." };
 
     beforeEach(async () => {
-      await accounts.createUser({ username: "kim@example.com", email: "kim@example.com", password: "kim pass", roles: ["geek"] });
+      await accounts.createUser({
+        username: "kim@example.com",
+        email: "kim@example.com",
+        password: "kim pass",
+        roles: ["geek"],
+      });
     });
 
     type Attempt = [user: string, password: string, address: string];
@@ -217,7 +254,8 @@ describe("account service", () => {
         ["sam@example.com", "correct horse", "10.3.0.2"],
       ],
     ])("%s", async (_rule, failures, [user, password, address], open) => {
-      for (const [failedUser, failedAddress] of failures) expect((await wrong(failedUser, failedAddress)).error).toBe(403);
+      for (const [failedUser, failedAddress] of failures)
+        expect((await wrong(failedUser, failedAddress)).error).toBe(403);
       // The throttle answers before the password is checked, so a right password does not slip through.
       expect(await failureOf(login(user, password, aCaller(address)))).toEqual(tooMany);
       await expect(login(open[0], open[1], aCaller(open[2]))).resolves.toMatchObject({ id: expect.any(String) });
@@ -225,16 +263,24 @@ describe("account service", () => {
 
     it.each([
       ["40 wrong passwords at once", Array.from({ length: 40 }, () => "wrong"), 5],
-      ["29 wrong passwords and then the right one, all at once", [...Array.from({ length: 29 }, () => "wrong"), "correct horse"], 5],
+      [
+        "29 wrong passwords and then the right one, all at once",
+        [...Array.from({ length: 29 }, () => "wrong"), "correct horse"],
+        5,
+      ],
     ])("checks no more than 5 of %s", async (_label, passwords, checked) => {
-      const outcomes = await Promise.all(passwords.map((password, n) => failureOf(login("sam@example.com", password, aCaller(`10.7.${n}.1`)))));
+      const outcomes = await Promise.all(
+        passwords.map((password, n) => failureOf(login("sam@example.com", password, aCaller(`10.7.${n}.1`)))),
+      );
       expect(outcomes.filter((outcome) => outcome.error === 403)).toHaveLength(checked);
       expect(outcomes.filter((outcome) => outcome.error === 429)).toHaveLength(passwords.length - checked);
     });
 
     it("does not count a right password against the address", async () => {
       for (let n = 0; n < 25; n++) await login("sam@example.com", "correct horse", aCaller("10.8.0.1"));
-      await expect(login("kim@example.com", "kim pass", aCaller("10.8.0.1"))).resolves.toMatchObject({ id: expect.any(String) });
+      await expect(login("kim@example.com", "kim pass", aCaller("10.8.0.1"))).resolves.toMatchObject({
+        id: expect.any(String),
+      });
     });
 
     it("lets the account in again once the failures are 10 minutes old", async () => {
@@ -267,7 +313,12 @@ describe("account service", () => {
     });
 
     it("a password reset signs out every other connection of the user, and not one that moved on to another user", async () => {
-      await accounts.createUser({ username: "kim@example.com", email: "kim@example.com", password: "kim pass", roles: ["geek"] });
+      await accounts.createUser({
+        username: "kim@example.com",
+        email: "kim@example.com",
+        password: "kim pass",
+        roles: ["geek"],
+      });
       const { laptop, resumedTab, other: sharedTablet } = await samSignedInThreeWays();
       await login("kim@example.com", "kim pass", sharedTablet);
 
@@ -292,7 +343,11 @@ describe("account service", () => {
       expect(mails[0]).toMatchObject({ to: "sam@example.com", subject: "Reset your Zorv password" });
       expect(mails[0].text).toMatch(/https:\/\/console\.example\.com\/reset-password\/[A-Za-z0-9_-]{43}\n/);
       const token = resetTokenFrom(mails[0]);
-      expect((await storedUser()).services?.reset).toEqual({ hashedToken: sha256(token), when: clock, email: "sam@example.com" });
+      expect((await storedUser()).services?.reset).toEqual({
+        hashedToken: sha256(token),
+        when: clock,
+        email: "sam@example.com",
+      });
     });
 
     it("answers the same when the e-mail cannot be sent, and logs the failure without the token", async () => {
@@ -317,7 +372,9 @@ describe("account service", () => {
       const result = await accounts.resetPassword(caller, resetTokenFrom(mails[0]), "new secret");
       expect(result).toMatchObject({ id: staffId, tokenExpires: clock + LOGIN_TOKEN_LIFETIME_MS });
       expect(caller.userIds).toEqual([staffId]);
-      expect((await storedUser()).services?.resume?.loginTokens).toEqual([{ hashedToken: sha256(result.token), when: clock }]);
+      expect((await storedUser()).services?.resume?.loginTokens).toEqual([
+        { hashedToken: sha256(result.token), when: clock },
+      ]);
       expect((await storedUser()).services?.reset).toBeUndefined();
       expect((await failureOf(accounts.login(aCaller(), { resume: oldLogin }))).error).toBe(403);
       expect((await failureOf(login("sam@example.com", "correct horse"))).error).toBe(403);
@@ -325,16 +382,33 @@ describe("account service", () => {
     });
 
     it.each([
-      ["used a second time", async (token: string) => { await accounts.resetPassword(aCaller(), token, "first"); }],
-      ["used after an hour", async () => { clock += RESET_TOKEN_LIFETIME_MS; }],
-      ["replaced by a newer request", async () => { await accounts.forgotPassword(aCaller(), { email: "sam@example.com" }); }],
+      [
+        "used a second time",
+        async (token: string) => {
+          await accounts.resetPassword(aCaller(), token, "first");
+        },
+      ],
+      [
+        "used after an hour",
+        async () => {
+          clock += RESET_TOKEN_LIFETIME_MS;
+        },
+      ],
+      [
+        "replaced by a newer request",
+        async () => {
+          await accounts.forgotPassword(aCaller(), { email: "sam@example.com" });
+        },
+      ],
     ])("refuses a token %s", async (_label, before) => {
       await accounts.forgotPassword(aCaller(), { email: "sam@example.com" });
       const token = resetTokenFrom(mails[0]);
       await before(token);
       const caller = aCaller();
-      expect(await failureOf(accounts.resetPassword(caller, token, "second")))
-        .toEqual({ error: 403, reason: "This password reset link is invalid or has expired." });
+      expect(await failureOf(accounts.resetPassword(caller, token, "second"))).toEqual({
+        error: 403,
+        reason: "This password reset link is invalid or has expired.",
+      });
       expect(caller.userIds).toEqual([]);
     });
 
@@ -349,12 +423,18 @@ describe("account service", () => {
     });
 
     it.each([
-      ["per e-mail address", (n: number) => aCaller(`10.5.0.${n}`), (n: number) => (n % 2 ? "SAM@example.com" : "sam@example.com")],
+      [
+        "per e-mail address",
+        (n: number) => aCaller(`10.5.0.${n}`),
+        (n: number) => (n % 2 ? "SAM@example.com" : "sam@example.com"),
+      ],
       ["per client address", () => aCaller("10.6.0.1"), (n: number) => `someone${n}@example.com`],
     ])("throttles requests %s, known address or not", async (_label, callerFor, emailFor) => {
       for (let n = 0; n < 5; n++) await accounts.forgotPassword(callerFor(n), { email: emailFor(n) });
-      expect(await failureOf(accounts.forgotPassword(callerFor(5), { email: emailFor(5) })))
-        .toEqual({ error: 429, reason: "Too many password reset requests. Try again later." });
+      expect(await failureOf(accounts.forgotPassword(callerFor(5), { email: emailFor(5) }))).toEqual({
+        error: 429,
+        reason: "Too many password reset requests. Try again later.",
+      });
     });
 
     it("refuses a made-up token without hashing the new password", async () => {

@@ -24,7 +24,12 @@ export interface Throttle {
 }
 
 /** Makes a throttle of `limit` events per `windowMs`, shared under `scope` when processes share a store; `now` is injectable for tests. */
-export function createThrottle(options: { limit: number; windowMs: number; now?: () => number; scope?: string }): Throttle {
+export function createThrottle(options: {
+  limit: number;
+  windowMs: number;
+  now?: () => number;
+  scope?: string;
+}): Throttle {
   const { limit, windowMs } = options;
   const scope = options.scope ?? `throttle:${limit}/${windowMs}`;
   const now = options.now ?? Date.now;
@@ -51,7 +56,9 @@ export function createThrottle(options: { limit: number; windowMs: number; now?:
   function share(work: (shared: SharedState) => Promise<unknown>): void {
     const shared = sharedState();
     if (!shared) return;
-    work(shared).catch((error: unknown) => log.error(`The throttle ${scope} could not reach the shared state:`, (error as Error)?.message ?? error));
+    work(shared).catch((error: unknown) =>
+      log.error(`The throttle ${scope} could not reach the shared state:`, (error as Error)?.message ?? error),
+    );
   }
 
   return {

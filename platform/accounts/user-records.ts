@@ -35,14 +35,26 @@ function isPlainObject(value: unknown): value is Record<string, any> {
 }
 
 /** Checks a new account's fields and returns them normalised; throws MethodError(400) on bad input. */
-export function checkNewUser(input: NewUser): { username: string; email: string; password: string; roles: string[]; info: Record<string, any> } {
-  if (!isPlainObject(input)) throw new MethodError(400, "A new user needs a username, an e-mail address and a password.");
+export function checkNewUser(input: NewUser): {
+  username: string;
+  email: string;
+  password: string;
+  roles: string[];
+  info: Record<string, any>;
+} {
+  if (!isPlainObject(input))
+    throw new MethodError(400, "A new user needs a username, an e-mail address and a password.");
   const { username, email, password, roles = [], info = {} } = input;
-  if (typeof username !== "string" || username.trim() === "") throw new MethodError(400, "A new user needs a username.");
-  if (typeof email !== "string" || !EMAIL_SHAPE.test(email)) throw new MethodError(400, `"${String(email)}" is not an e-mail address.`);
+  if (typeof username !== "string" || username.trim() === "")
+    throw new MethodError(400, "A new user needs a username.");
+  if (typeof email !== "string" || !EMAIL_SHAPE.test(email))
+    throw new MethodError(400, `"${String(email)}" is not an e-mail address.`);
   if (typeof password !== "string" || password === "") throw new MethodError(400, "A new user needs a password.");
   if (!Array.isArray(roles) || !roles.every(isRole)) {
-    throw new MethodError(400, `Unknown role in ${JSON.stringify(roles)}; roles are admin, supervisor, staff, geek and refurbisher.`);
+    throw new MethodError(
+      400,
+      `Unknown role in ${JSON.stringify(roles)}; roles are admin, supervisor, staff, geek and refurbisher.`,
+    );
   }
   if (!isPlainObject(info)) throw new MethodError(400, "A user's info must be an object.");
   return { username, email: normaliseEmail(email), password, roles: [...roles], info };
@@ -77,7 +89,10 @@ export async function createUser(users: UsersPort, input: NewUser, now: () => nu
   try {
     return await users.insert(record);
   } catch (error) {
-    const index = (error as { code?: string; index?: string }).code === "DUPLICATE_KEY" ? (error as { index?: string }).index : undefined;
+    const index =
+      (error as { code?: string; index?: string }).code === "DUPLICATE_KEY"
+        ? (error as { index?: string }).index
+        : undefined;
     if (index === USERNAME_INDEX) throw usernameTaken(user.username);
     if (index === EMAIL_INDEX) throw emailTaken(user.email);
     throw error;
@@ -102,5 +117,9 @@ export async function setPassword(users: UsersPort, userId: string, password: st
 
 /** The user a login text names: the username exactly, else an e-mail address in any case. */
 export async function findUserByLogin(users: UsersPort, text: string): Promise<UserDoc | null> {
-  return (await users.findOne({ username: text })) ?? (await users.findOne({ "emails.address": normaliseEmail(text) })) ?? null;
+  return (
+    (await users.findOne({ username: text })) ??
+    (await users.findOne({ "emails.address": normaliseEmail(text) })) ??
+    null
+  );
 }

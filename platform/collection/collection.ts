@@ -5,7 +5,19 @@ import { resolveDriver } from "./driver-resolver";
 import { Cursor } from "./cursor";
 import { nextId } from "./ids";
 import { clone } from "./query";
-import type { CollectionDriver, Doc, FindOneAndUpdateOptions, FindOptions, IndexOptions, Modifier, ReadTransform, Selector, StoredDoc, UpdateOptions, UpdateResult } from "./types";
+import type {
+  CollectionDriver,
+  Doc,
+  FindOneAndUpdateOptions,
+  FindOptions,
+  IndexOptions,
+  Modifier,
+  ReadTransform,
+  Selector,
+  StoredDoc,
+  UpdateOptions,
+  UpdateResult,
+} from "./types";
 
 /** Options of a collection: a read transform applied to every document read. */
 export interface CollectionOptions<T = StoredDoc> {
@@ -21,7 +33,10 @@ export class Collection<T = StoredDoc> {
   // narrower view of T: the transform only ever meets stored documents.
   private readonly transform: ReadTransform | undefined;
 
-  constructor(readonly name: string, options: CollectionOptions<T> = {}) {
+  constructor(
+    readonly name: string,
+    options: CollectionOptions<T> = {},
+  ) {
     if (typeof name !== "string" || name === "") throw new Error("A collection needs a non-empty name.");
     this.transform = options.transform as ReadTransform | undefined;
   }
@@ -76,10 +91,17 @@ export class Collection<T = StoredDoc> {
   }
 
   /** Atomically updates the first match (by sort) and returns it, transformed ("after" by default). */
-  async findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions = {}): Promise<T | null> {
+  async findOneAndUpdate(
+    selector: Selector,
+    modifier: Modifier,
+    options: FindOneAndUpdateOptions = {},
+  ): Promise<T | null> {
     const problem = writeProblem(this.name, "findOneAndUpdate", selector, modifier);
     if (problem) throw problem;
-    const { before, after } = await this.driver().findOneAndUpdate(selector, modifier, { ...options, newId: () => nextId(this.name) });
+    const { before, after } = await this.driver().findOneAndUpdate(selector, modifier, {
+      ...options,
+      newId: () => nextId(this.name),
+    });
     const doc = options.returnDocument === "before" ? before : after;
     if (!doc) return null;
     return (this.transform ? this.transform(doc) : doc) as T;
@@ -108,7 +130,8 @@ function checkSelector(collection: string, selector: unknown): void {
 // A write without a selector would touch every document; a caller who means
 // that says so with {}.
 function writeProblem(collection: string, operation: string, selector: unknown, modifier: unknown): Error | null {
-  if (selector === undefined || selector === null) return new Error(`${operation} on "${collection}" needs a selector ({} for every document).`);
+  if (selector === undefined || selector === null)
+    return new Error(`${operation} on "${collection}" needs a selector ({} for every document).`);
   try {
     checkSelector(collection, selector);
   } catch (error) {

@@ -1,7 +1,17 @@
 // A cursor describes a query; nothing runs until it is read or observed.
 // Reads apply the read transform (the cursor's own, else the collection's).
 import { clone } from "./query";
-import type { CollectionDriver, Doc, FindOptions, ObserveCallbacks, ObserveChangesCallbacks, ObserveHandle, ReadTransform, Selector, StoredDoc } from "./types";
+import type {
+  CollectionDriver,
+  Doc,
+  FindOptions,
+  ObserveCallbacks,
+  ObserveChangesCallbacks,
+  ObserveHandle,
+  ReadTransform,
+  Selector,
+  StoredDoc,
+} from "./types";
 
 /** A query over one collection: fetch, count, observe. */
 export class Cursor<T = StoredDoc> {
@@ -44,14 +54,20 @@ export class Cursor<T = StoredDoc> {
   /** Client cache only: the matching documents now, as a reactive read. */
   fetchSync(): T[] {
     const driver = this.driver();
-    if (!driver.findSync) throw new Error(`fetchSync reads the client cache; on the server use fetch() (collection "${this.collectionName}").`);
+    if (!driver.findSync)
+      throw new Error(
+        `fetchSync reads the client cache; on the server use fetch() (collection "${this.collectionName}").`,
+      );
     return driver.findSync(this.selector, this.driverOptions()).map((doc) => this.transform(doc));
   }
 
   /** Client cache only: the number of matching documents now, as a reactive read. */
   countSync(): number {
     const driver = this.driver();
-    if (!driver.countSync) throw new Error(`countSync reads the client cache; on the server use count() (collection "${this.collectionName}").`);
+    if (!driver.countSync)
+      throw new Error(
+        `countSync reads the client cache; on the server use count() (collection "${this.collectionName}").`,
+      );
     return driver.countSync(this.selector, this.driverOptions());
   }
 

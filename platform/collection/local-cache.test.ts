@@ -39,9 +39,17 @@ describe("LocalCache", () => {
   });
 
   it.each([
-    ["an insert the server never confirms disappears", (j: LocalCollection) => j.insert({ _id: "new", x: 1 }), [{ _id: "a", x: 0 }]],
+    [
+      "an insert the server never confirms disappears",
+      (j: LocalCollection) => j.insert({ _id: "new", x: 1 }),
+      [{ _id: "a", x: 0 }],
+    ],
     ["a removal the server did not make is undone", (j: LocalCollection) => j.remove("a"), [{ _id: "a", x: 0 }]],
-    ["an upsert that inserted is withdrawn", (j: LocalCollection) => j.upsert({ _id: "u" }, { $set: { x: 5 } }), [{ _id: "a", x: 0 }]],
+    [
+      "an upsert that inserted is withdrawn",
+      (j: LocalCollection) => j.upsert({ _id: "u" }, { $set: { x: 5 } }),
+      [{ _id: "a", x: 0 }],
+    ],
   ])("when a layer drops, %s", async (_rule, write, expected) => {
     const { cache, jobs, layer, inLayer, visible } = setup();
     cache.serverAdded("a", { x: 0 });
@@ -134,19 +142,31 @@ describe("LocalCache", () => {
 
   it("keeps a limited query's window right when a change pulls another document in", async () => {
     const { cache, jobs } = setup();
-    for (const [id, rank] of [["a", 1], ["b", 2], ["c", 3]] as const) cache.serverAdded(id, { rank });
+    for (const [id, rank] of [
+      ["a", 1],
+      ["b", 2],
+      ["c", 3],
+    ] as const)
+      cache.serverAdded(id, { rank });
     const events: unknown[] = [];
     await jobs.find({}, { sort: { rank: 1 }, limit: 2 }).observeChanges({
       added: (id) => events.push(["added", id]),
       removed: (id) => events.push(["removed", id]),
     });
     cache.serverChanged("a", { rank: 10 });
-    expect(events).toEqual([["added", "a"], ["added", "b"], ["removed", "a"], ["added", "c"]]);
+    expect(events).toEqual([
+      ["added", "a"],
+      ["added", "b"],
+      ["removed", "a"],
+      ["added", "c"],
+    ]);
   });
 
   it("gives observe whole transformed documents, old and new", async () => {
     const cache = new LocalCache("jobs");
-    const jobs = new LocalCollection<StoredDoc & { label: string }>(cache, { transform: (doc) => ({ ...doc, label: `#${doc.n}` }) });
+    const jobs = new LocalCollection<StoredDoc & { label: string }>(cache, {
+      transform: (doc) => ({ ...doc, label: `#${doc.n}` }),
+    });
     const seen: unknown[] = [];
     await jobs.find({}).observe({
       added: (doc) => seen.push(["added", doc.label]),
@@ -156,6 +176,10 @@ describe("LocalCache", () => {
     cache.serverAdded("a", { n: 1 });
     cache.serverChanged("a", { n: 2 });
     cache.serverRemoved("a");
-    expect(seen).toEqual([["added", "#1"], ["changed", "#2", "#1"], ["removed", "#2"]]);
+    expect(seen).toEqual([
+      ["added", "#1"],
+      ["changed", "#2", "#1"],
+      ["removed", "#2"],
+    ]);
   });
 });

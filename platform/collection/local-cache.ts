@@ -11,8 +11,29 @@
 import { shallowRef } from "vue";
 import { ObservedResults } from "./observe-results";
 import { QueryMemo } from "./query-memo";
-import { applyModifier, clone, compileComparator, compileMatcher, copyHeld, equals, project, upsertDocument } from "./query";
-import type { CollectionDriver, FindOneAndUpdateOptions, FindOptions, IndexSpec, Modifier, ObserveChangesCallbacks, ObserveHandle, Selector, StoredDoc, UpdateOptions, UpdateResult } from "./types";
+import {
+  applyModifier,
+  clone,
+  compileComparator,
+  compileMatcher,
+  copyHeld,
+  equals,
+  project,
+  upsertDocument,
+} from "./query";
+import type {
+  CollectionDriver,
+  FindOneAndUpdateOptions,
+  FindOptions,
+  IndexSpec,
+  Modifier,
+  ObserveChangesCallbacks,
+  ObserveHandle,
+  Selector,
+  StoredDoc,
+  UpdateOptions,
+  UpdateResult,
+} from "./types";
 import { currentWriteLayer, type WriteLayer } from "./write-layer";
 import { log } from "../log/log";
 
@@ -91,7 +112,9 @@ export class LocalCache implements CollectionDriver {
   query(selector: Selector, options: FindOptions = {}): StoredDoc[] {
     const skip = options.skip ?? 0;
     const end = options.limit ? skip + options.limit : undefined;
-    return this.matching(selector, options).slice(skip, end).map((doc) => project(copyHeld(doc), options.fields));
+    return this.matching(selector, options)
+      .slice(skip, end)
+      .map((doc) => project(copyHeld(doc), options.fields));
   }
 
   // The cache's own documents (not copies) matching the query, in result order.
@@ -130,7 +153,11 @@ export class LocalCache implements CollectionDriver {
     return options.limit ? Math.min(afterSkip, options.limit) : afterSkip;
   }
 
-  async observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveChangesCallbacks): Promise<ObserveHandle> {
+  async observeChanges(
+    selector: Selector,
+    options: FindOptions,
+    callbacks: ObserveChangesCallbacks,
+  ): Promise<ObserveHandle> {
     const observer: LocalObserver = { results: new ObservedResults(selector, options), selector, callbacks };
     observer.results.replaceAll(this.query(selector, options), callbacks);
     this.observers.add(observer);
@@ -147,7 +174,11 @@ export class LocalCache implements CollectionDriver {
     return doc._id;
   }
 
-  async update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult> {
+  async update(
+    selector: Selector,
+    modifier: Modifier,
+    options: UpdateOptions & { newId: () => string },
+  ): Promise<UpdateResult> {
     const layer = this.writableLayer();
     const matches = this.query(selector);
     const targets = options.multi ? matches : matches.slice(0, 1);
@@ -158,7 +189,9 @@ export class LocalCache implements CollectionDriver {
       return { matched: 0, changed: 1, insertedId: doc._id };
     }
     // Compute every new version first: a bad modifier then changes nothing.
-    const updated = targets.map((doc) => applyModifier(doc, modifier, selector)).filter((next, i) => next !== targets[i]);
+    const updated = targets
+      .map((doc) => applyModifier(doc, modifier, selector))
+      .filter((next, i) => next !== targets[i]);
     for (const doc of updated) layer.docs.set(doc._id, doc);
     this.refresh(updated.map((doc) => doc._id));
     return { matched: targets.length, changed: updated.length };
@@ -172,7 +205,11 @@ export class LocalCache implements CollectionDriver {
     return ids.length;
   }
 
-  async findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: StoredDoc | null; after: StoredDoc | null }> {
+  async findOneAndUpdate(
+    selector: Selector,
+    modifier: Modifier,
+    options: FindOneAndUpdateOptions & { newId: () => string },
+  ): Promise<{ before: StoredDoc | null; after: StoredDoc | null }> {
     const layer = this.writableLayer();
     const [before] = this.query(selector, { sort: options.sort, limit: 1 });
     let after: StoredDoc;
@@ -194,7 +231,8 @@ export class LocalCache implements CollectionDriver {
     if (!source) {
       throw new Error(`Collection "${this.name}" cannot be written on the client: call a method to change data.`);
     }
-    if (source.closed) throw new Error(`Method call ${source.id} has finished; its simulation can no longer write to "${this.name}".`);
+    if (source.closed)
+      throw new Error(`Method call ${source.id} has finished; its simulation can no longer write to "${this.name}".`);
     let layer = this.layers.find((candidate) => candidate.source === source);
     if (!layer) {
       layer = { source, docs: new Map() };

@@ -5,7 +5,10 @@ import type { CollectionDriver, StoredDoc } from "./types";
 
 /** A collection that always reads one client cache. */
 export class LocalCollection<T = StoredDoc> extends Collection<T> {
-  constructor(readonly cache: LocalCache, options: CollectionOptions<T> = {}) {
+  constructor(
+    readonly cache: LocalCache,
+    options: CollectionOptions<T> = {},
+  ) {
     super(cache.name, options);
   }
 

@@ -41,15 +41,20 @@ export class ObservedResults {
   private readonly matches: (doc: StoredDoc) => boolean;
   private readonly docs = new Map<string, StoredDoc>();
 
-  constructor(selector: Selector, readonly options: FindOptions) {
+  constructor(
+    selector: Selector,
+    readonly options: FindOptions,
+  ) {
     this.matches = compileMatcher(selector);
     this.needsRequery = (options.skip ?? 0) > 0 || (options.limit ?? 0) > 0;
   }
 
   /** True when a write of this document can change the results. */
   isAffectedBy(before: StoredDoc | null, after: StoredDoc | null): boolean {
-    return (before !== null && (this.docs.has(before._id) || this.matches(before)))
-      || (after !== null && this.matches(after));
+    return (
+      (before !== null && (this.docs.has(before._id) || this.matches(before))) ||
+      (after !== null && this.matches(after))
+    );
   }
 
   /** Follows one write directly (queries without skip or limit). */

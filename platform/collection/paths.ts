@@ -29,7 +29,11 @@ export function plainValueAt(doc: StoredDoc, parts: readonly string[]): unknown 
 }
 
 /** True when both documents hold the same plain value at every path (an array on a path counts as a change). */
-export function holdsSamePlainValues(before: StoredDoc, after: StoredDoc, paths: ReadonlyArray<readonly string[]>): boolean {
+export function holdsSamePlainValues(
+  before: StoredDoc,
+  after: StoredDoc,
+  paths: ReadonlyArray<readonly string[]>,
+): boolean {
   for (const parts of paths) {
     const value = plainValueAt(before, parts);
     if (value === CROSSES_ARRAY || value !== plainValueAt(after, parts)) return false;

@@ -40,7 +40,11 @@ describe("LocalCache reads through kept query results", () => {
         cache.serverRemoved(id);
         model.delete(id);
       } else {
-        const fields = { status: pick(["open", "done", "lost"]), rank: Math.floor(random() * 6), tag: `t${Math.floor(random() * 4)}` };
+        const fields = {
+          status: pick(["open", "done", "lost"]),
+          rank: Math.floor(random() * 6),
+          tag: `t${Math.floor(random() * 4)}`,
+        };
         if (roll < 0.5 || !model.has(id)) cache.serverAdded(id, fields);
         else cache.serverChanged(id, fields);
         model.set(id, { ...fields, _id: id });
@@ -56,7 +60,9 @@ describe("LocalCache reads through kept query results", () => {
     cache.serverAdded("b", { rank: 2 });
     const read = () => cache.query({}, { sort: { rank: 1 } }).map((doc) => doc._id);
     expect(read()).toEqual(["a", "b"]);
-    await runInWriteLayer({ id: "1", order: 1, closed: false }, () => cache.update("a", { $set: { rank: 3 } }, { newId: () => "x" }));
+    await runInWriteLayer({ id: "1", order: 1, closed: false }, () =>
+      cache.update("a", { $set: { rank: 3 } }, { newId: () => "x" }),
+    );
     expect(read()).toEqual(["b", "a"]);
     cache.dropLayer("1");
     expect(read()).toEqual(["a", "b"]);

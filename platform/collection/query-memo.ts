@@ -28,14 +28,21 @@ interface MemoEntry {
 export class QueryMemo {
   private readonly entries = new Map<string, MemoEntry>();
 
-  constructor(private readonly arrival: ArrivalOrder, private readonly capacity = MEMO_CAPACITY) {}
+  constructor(
+    private readonly arrival: ArrivalOrder,
+    private readonly capacity = MEMO_CAPACITY,
+  ) {}
 
   /**
    * The matching documents of `selector` in `sort` order (by arrival without
    * one); `all` lists the visible documents when the query is new. Null when
    * the selector cannot be keyed (it holds functions or other live values).
    */
-  results(selector: Exclude<Selector, string>, sort: SortSpec | undefined, all: () => Iterable<StoredDoc>): readonly StoredDoc[] | null {
+  results(
+    selector: Exclude<Selector, string>,
+    sort: SortSpec | undefined,
+    all: () => Iterable<StoredDoc>,
+  ): readonly StoredDoc[] | null {
     const key = queryKey(selector, sort);
     if (key === null) return null;
     let entry = this.entries.get(key);
@@ -111,12 +118,13 @@ export function queryKey(selector: Exclude<Selector, string>, sort: SortSpec | u
 }
 
 function keyOf(value: unknown, out: string[]): boolean {
-  if (value === null || typeof value === "boolean" || typeof value === "string") return out.push(JSON.stringify(value)), true;
-  if (typeof value === "number") return out.push(`n${value}`), true;
-  if (value === undefined) return out.push("u"), true;
-  if (typeof value === "bigint") return out.push(`${value}n`), true;
-  if (value instanceof Date) return out.push(`D${value.getTime()}`), true;
-  if (value instanceof RegExp) return out.push(`R${String(value)}`), true;
+  if (value === null || typeof value === "boolean" || typeof value === "string")
+    return (out.push(JSON.stringify(value)), true);
+  if (typeof value === "number") return (out.push(`n${value}`), true);
+  if (value === undefined) return (out.push("u"), true);
+  if (typeof value === "bigint") return (out.push(`${value}n`), true);
+  if (value instanceof Date) return (out.push(`D${value.getTime()}`), true);
+  if (value instanceof RegExp) return (out.push(`R${String(value)}`), true);
   if (Array.isArray(value)) {
     out.push("[");
     for (const item of value) if (!keyOf(item, out)) return false;

@@ -31,13 +31,22 @@ describe("matching plain equalities", () => {
     [{ toString: "x" }],
     [{}],
   ])("%j matches what mingo matches", (selector) => {
-    const expected = docs.filter((doc) => new Query(typeof selector === "string" ? { _id: selector } : selector, {}).test(doc)).map((d) => d._id);
+    const expected = docs
+      .filter((doc) => new Query(typeof selector === "string" ? { _id: selector } : selector, {}).test(doc))
+      .map((d) => d._id);
     expect(docs.filter(compileMatcher(selector)).map((d) => d._id)).toEqual(expected);
   });
 });
 
 describe("applying one-operator modifiers", () => {
-  const base: StoredDoc = { _id: "j", Status: "Open", n: 2, tags: ["a", "b"], info: { name: "Ann" }, list: [{ k: 1 }, { k: 2 }] };
+  const base: StoredDoc = {
+    _id: "j",
+    Status: "Open",
+    n: 2,
+    tags: ["a", "b"],
+    info: { name: "Ann" },
+    list: [{ k: 1 }, { k: 2 }],
+  };
   it.each<[string, Modifier]>([
     ["set a new field last", { $set: { added: { deep: [1] } } }],
     ["set an existing field in place", { $set: { Status: "Done" } }],
@@ -60,7 +69,14 @@ describe("applying one-operator modifiers", () => {
       expect(result).toEqual(expected);
       expect(Object.keys(result)).toEqual(Object.keys(expected));
     }
-    expect(base).toEqual({ _id: "j", Status: "Open", n: 2, tags: ["a", "b"], info: { name: "Ann" }, list: [{ k: 1 }, { k: 2 }] });
+    expect(base).toEqual({
+      _id: "j",
+      Status: "Open",
+      n: 2,
+      tags: ["a", "b"],
+      info: { name: "Ann" },
+      list: [{ k: 1 }, { k: 2 }],
+    });
   });
 
   it.each<[string, Modifier]>([

@@ -46,7 +46,8 @@ function plainEqualities(selector: Record<string, unknown>): Array<[string[], Pl
   const out: Array<[string[], Plain]> = [];
   for (const [field, value] of Object.entries(selector)) {
     if (field.startsWith("$")) return null;
-    const isPlain = typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value));
+    const isPlain =
+      typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value));
     if (!isPlain) return null;
     const parts = field.split(".");
     if (parts.some((part) => part === "" || part === "__proto__")) return null;
@@ -60,9 +61,7 @@ export function normaliseSort(sort: SortSpec | undefined): Array<[string, 1 | -1
   if (!sort) return [];
   if (Array.isArray(sort)) {
     return sort.map((entry) =>
-      Array.isArray(entry)
-        ? [entry[0], entry[1] === "desc" || entry[1] === -1 ? -1 : 1]
-        : [entry, 1],
+      Array.isArray(entry) ? [entry[0], entry[1] === "desc" || entry[1] === -1 ? -1 : 1] : [entry, 1],
     ) as Array<[string, 1 | -1]>;
   }
   return Object.entries(sort).map(([field, dir]) => [field, dir === -1 || dir === "desc" ? -1 : 1]);
@@ -112,16 +111,22 @@ export function applyModifier(doc: StoredDoc, modifierIn: Modifier, selector?: S
     const replacement = { ...cloneDeep(modifier), _id: doc._id } as StoredDoc;
     return isEqual(replacement, doc) ? doc : replacement;
   }
-  if ((modifier.$set as Record<string, unknown> | undefined)?._id !== undefined
-    && (modifier.$set as Record<string, unknown>)._id !== doc._id) {
+  if (
+    (modifier.$set as Record<string, unknown> | undefined)?._id !== undefined &&
+    (modifier.$set as Record<string, unknown>)._id !== doc._id
+  ) {
     throw new Error("The _id of a document cannot change.");
   }
   const copy = cloneDeep(doc) as StoredDoc;
   const direct = directOperator(modifier);
   const changed = direct
     ? direct.operator(cloneDeep(direct.expr) as never)(copy)
-    : mingoUpdate(copy, cloneDeep(modifier) as never, undefined,
-      selector === undefined ? undefined : (toSelector(selector) as never));
+    : mingoUpdate(
+        copy,
+        cloneDeep(modifier) as never,
+        undefined,
+        selector === undefined ? undefined : (toSelector(selector) as never),
+      );
   return changed.length === 0 ? doc : copy;
 }
 
@@ -133,9 +138,17 @@ type UpdateOperator = (expr: never) => (doc: StoredDoc) => string[];
 // positional `$`, no rename, no clock) goes straight to that operator, with
 // the same checks and the same result.
 const DIRECT_OPERATORS: Record<string, UpdateOperator> = {
-  $set: updateOperators.$set, $unset: updateOperators.$unset, $inc: updateOperators.$inc, $mul: updateOperators.$mul,
-  $min: updateOperators.$min, $max: updateOperators.$max, $push: updateOperators.$push, $pull: updateOperators.$pull,
-  $pullAll: updateOperators.$pullAll, $addToSet: updateOperators.$addToSet, $pop: updateOperators.$pop,
+  $set: updateOperators.$set,
+  $unset: updateOperators.$unset,
+  $inc: updateOperators.$inc,
+  $mul: updateOperators.$mul,
+  $min: updateOperators.$min,
+  $max: updateOperators.$max,
+  $push: updateOperators.$push,
+  $pull: updateOperators.$pull,
+  $pullAll: updateOperators.$pullAll,
+  $addToSet: updateOperators.$addToSet,
+  $pop: updateOperators.$pop,
 } as unknown as Record<string, UpdateOperator>;
 
 function directOperator(modifier: Record<string, unknown>): { operator: UpdateOperator; expr: unknown } | null {
@@ -156,9 +169,13 @@ export function upsertDocument(selector: Selector, modifier: Modifier, id: strin
   const sel = toSelector(selector);
   for (const [field, value] of Object.entries(sel)) {
     if (field.startsWith("$")) continue;
-    const isOperatorObject = value !== null && typeof value === "object" && !Array.isArray(value)
-      && !(value instanceof Date) && !(value instanceof RegExp)
-      && Object.keys(value).some((k) => k.startsWith("$"));
+    const isOperatorObject =
+      value !== null &&
+      typeof value === "object" &&
+      !Array.isArray(value) &&
+      !(value instanceof Date) &&
+      !(value instanceof RegExp) &&
+      Object.keys(value).some((k) => k.startsWith("$"));
     if (value instanceof RegExp) continue;
     if (!isOperatorObject) setPath(base, field, cloneDeep(value));
     else if ("$eq" in (value as object)) setPath(base, field, cloneDeep((value as { $eq: unknown }).$eq));

@@ -18,7 +18,9 @@ function setup(seed: Array<Record<string, unknown>> = []) {
   };
   const newId = () => "new";
   return {
-    jobs, tracked, newId,
+    jobs,
+    tracked,
+    newId,
     finds: () => finds,
     async seed() {
       for (const doc of seed) await jobs.insert(doc as never);
@@ -38,7 +40,10 @@ function recorder() {
 
 describe("ServerDrivers", () => {
   it("delivers the initial results before observeChanges resolves, then each relevant write", async () => {
-    const { jobs, seed, newId } = setup([{ _id: "a", status: "open", n: 1 }, { _id: "b", status: "closed", n: 1 }]);
+    const { jobs, seed, newId } = setup([
+      { _id: "a", status: "open", n: 1 },
+      { _id: "b", status: "closed", n: 1 },
+    ]);
     await seed();
     const { events, callbacks } = recorder();
     const handle = await jobs.observeChanges({ status: "open" }, { fields: { n: 1 } }, callbacks);
@@ -60,7 +65,12 @@ describe("ServerDrivers", () => {
   });
 
   it("re-runs a sorted, limited query and reports the window's differences, tracking the re-run", async () => {
-    const { jobs, seed, tracked, newId, finds } = setup([{ _id: "a", rank: 1 }, { _id: "b", rank: 2 }, { _id: "c", rank: 3 }, { _id: "d", unranked: true }]);
+    const { jobs, seed, tracked, newId, finds } = setup([
+      { _id: "a", rank: 1 },
+      { _id: "b", rank: 2 },
+      { _id: "c", rank: 3 },
+      { _id: "d", unranked: true },
+    ]);
     await seed();
     const { events, callbacks } = recorder();
     await jobs.observeChanges({ rank: { $exists: true } }, { sort: { rank: 1 }, limit: 2 }, callbacks);
@@ -69,7 +79,10 @@ describe("ServerDrivers", () => {
     await jobs.insert({ _id: "z", rank: 0 });
     expect(tracked).toHaveLength(1);
     await Promise.all(tracked);
-    expect(events).toEqual([["removed", "b"], ["added", "z", { rank: 0 }]]);
+    expect(events).toEqual([
+      ["removed", "b"],
+      ["added", "z", { rank: 0 }],
+    ]);
 
     // A write to a document that neither matched nor matches runs nothing.
     const before = finds();
@@ -86,7 +99,10 @@ describe("ServerDrivers", () => {
     await jobs.insert({ _id: "b", status: "open" });
     const h2 = await jobs.observeChanges({ status: "open" }, {}, second.callbacks);
     expect(finds()).toBe(1);
-    expect(second.events).toEqual([["added", "a", { status: "open" }], ["added", "b", { status: "open" }]]);
+    expect(second.events).toEqual([
+      ["added", "a", { status: "open" }],
+      ["added", "b", { status: "open" }],
+    ]);
 
     await jobs.update("a", { $set: { status: "done" } }, { newId });
     expect(first.events.at(-1)).toEqual(["removed", "a"]);

@@ -3,7 +3,20 @@
 // of its collection. Identical observations share one multiplexer.
 import type { Store, StoreCollection } from "../store/types";
 import { ObserveMultiplexer } from "./observe-multiplexer";
-import type { ChangeEvent, CollectionDriver, StoredDoc, FindOneAndUpdateOptions, FindOptions, IndexSpec, Modifier, ObserveChangesCallbacks, ObserveHandle, Selector, UpdateOptions, UpdateResult } from "./types";
+import type {
+  ChangeEvent,
+  CollectionDriver,
+  StoredDoc,
+  FindOneAndUpdateOptions,
+  FindOptions,
+  IndexSpec,
+  Modifier,
+  ObserveChangesCallbacks,
+  ObserveHandle,
+  Selector,
+  UpdateOptions,
+  UpdateResult,
+} from "./types";
 import { log } from "../log/log";
 
 /** How the server drivers report asynchronous work and failures. */
@@ -20,7 +33,10 @@ export class ServerDrivers {
   private readonly multiplexers = new Map<string, Map<string, ObserveMultiplexer>>();
   private readonly stopListening: () => void;
 
-  constructor(readonly store: Store, private readonly options: ServerDriverOptions = {}) {
+  constructor(
+    readonly store: Store,
+    private readonly options: ServerDriverOptions = {},
+  ) {
     this.stopListening = store.onChange((event) => this.dispatch(event));
   }
 
@@ -35,7 +51,12 @@ export class ServerDrivers {
   }
 
   /** Observes a query, sharing the live query with identical observations. */
-  observe(collection: StoreCollection, selector: Selector, options: FindOptions, callbacks: ObserveChangesCallbacks): Promise<ObserveHandle> {
+  observe(
+    collection: StoreCollection,
+    selector: Selector,
+    options: FindOptions,
+    callbacks: ObserveChangesCallbacks,
+  ): Promise<ObserveHandle> {
     let byKey = this.multiplexers.get(collection.name);
     if (!byKey) {
       byKey = new Map();
@@ -77,7 +98,10 @@ export class ServerDrivers {
 
 /** A collection on the server: reads and writes go to the store. */
 export class ServerDriver implements CollectionDriver {
-  constructor(private readonly collection: StoreCollection, private readonly drivers: ServerDrivers) {}
+  constructor(
+    private readonly collection: StoreCollection,
+    private readonly drivers: ServerDrivers,
+  ) {}
 
   find(selector: Selector, options: FindOptions): Promise<StoredDoc[]> {
     const { sort, skip, limit, fields } = options;
@@ -93,7 +117,11 @@ export class ServerDriver implements CollectionDriver {
     return doc._id;
   }
 
-  update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult> {
+  update(
+    selector: Selector,
+    modifier: Modifier,
+    options: UpdateOptions & { newId: () => string },
+  ): Promise<UpdateResult> {
     return this.collection.update(selector, modifier, options);
   }
 
@@ -101,7 +129,11 @@ export class ServerDriver implements CollectionDriver {
     return this.collection.remove(selector);
   }
 
-  findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: StoredDoc | null; after: StoredDoc | null }> {
+  findOneAndUpdate(
+    selector: Selector,
+    modifier: Modifier,
+    options: FindOneAndUpdateOptions & { newId: () => string },
+  ): Promise<{ before: StoredDoc | null; after: StoredDoc | null }> {
     return this.collection.findOneAndUpdate(selector, modifier, options);
   }
 
@@ -118,12 +150,15 @@ export class ServerDriver implements CollectionDriver {
 // Two observations share a live query when their selector and options print
 // the same. Key order is kept on purpose: in a sort it carries meaning.
 function observationKey(selector: Selector, options: FindOptions): string {
-  return JSON.stringify([selector, options.sort ?? null, options.skip ?? 0, options.limit ?? 0, options.fields ?? null], function (this: Record<string, unknown>, key, value) {
-    // Dates print through toJSON before the replacer sees them; look at the raw value.
-    const raw = this[key];
-    if (raw instanceof Date) return { $date: raw.getTime() };
-    if (value instanceof RegExp) return { $regex: value.source, $flags: value.flags };
-    if (value === undefined) return { $undefined: true };
-    return value;
-  });
+  return JSON.stringify(
+    [selector, options.sort ?? null, options.skip ?? 0, options.limit ?? 0, options.fields ?? null],
+    function (this: Record<string, unknown>, key, value) {
+      // Dates print through toJSON before the replacer sees them; look at the raw value.
+      const raw = this[key];
+      if (raw instanceof Date) return { $date: raw.getTime() };
+      if (value instanceof RegExp) return { $regex: value.source, $flags: value.flags };
+      if (value === undefined) return { $undefined: true };
+      return value;
+    },
+  );
 }

@@ -97,9 +97,17 @@ export interface CollectionDriver {
   find(selector: Selector, options: FindOptions): Promise<StoredDoc[]>;
   count(selector: Selector, options: FindOptions): Promise<number>;
   insert(doc: StoredDoc): Promise<string>;
-  update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult>;
+  update(
+    selector: Selector,
+    modifier: Modifier,
+    options: UpdateOptions & { newId: () => string },
+  ): Promise<UpdateResult>;
   remove(selector: Selector): Promise<number>;
-  findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: StoredDoc | null; after: StoredDoc | null }>;
+  findOneAndUpdate(
+    selector: Selector,
+    modifier: Modifier,
+    options: FindOneAndUpdateOptions & { newId: () => string },
+  ): Promise<{ before: StoredDoc | null; after: StoredDoc | null }>;
   createIndex(spec: IndexSpec): Promise<void>;
   /** Initial results are delivered as `added` before the promise resolves. */
   observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveChangesCallbacks): Promise<ObserveHandle>;

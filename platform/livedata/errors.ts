@@ -17,7 +17,14 @@ export type ErrorCode =
 
 /** Every error code. */
 export const ERROR_CODES: readonly ErrorCode[] = [
-  "login-needed", "access-denied", "not-found", "invalid-argument", "conflict", "too-many-requests", "unavailable", "internal",
+  "login-needed",
+  "access-denied",
+  "not-found",
+  "invalid-argument",
+  "conflict",
+  "too-many-requests",
+  "unavailable",
+  "internal",
 ];
 
 // The one mapping from the numbered and named errors in use to their codes.
@@ -71,11 +78,17 @@ export function isMethodError(value: unknown): value is MethodError {
 
 /** What goes on the wire for an error thrown by a body. */
 export function toWireError(error: unknown): WireError {
-  if (isMethodError(error)) return { error: error.error, reason: error.reason, details: error.details, code: error.code };
+  if (isMethodError(error))
+    return { error: error.error, reason: error.reason, details: error.details, code: error.code };
   return { error: 500, reason: "Internal server error", code: "internal" };
 }
 
 /** Rebuilds a MethodError on the receiving side. */
 export function fromWireError(wire: WireError): MethodError {
-  return new MethodError(wire.error, wire.reason, wire.details, isErrorCode(wire.code) ? wire.code : errorCodeOf(wire.error));
+  return new MethodError(
+    wire.error,
+    wire.reason,
+    wire.details,
+    isErrorCode(wire.code) ? wire.code : errorCodeOf(wire.error),
+  );
 }

@@ -41,7 +41,8 @@ export class MethodInvocation implements MethodContext {
 
   setUserId(userId: string | null): Promise<void> {
     if (this.isSimulation) return Promise.resolve();
-    if (!this.init.setUserId) return Promise.reject(new Error(`setUserId needs a client connection (method "${this.name}").`));
+    if (!this.init.setUserId)
+      return Promise.reject(new Error(`setUserId needs a client connection (method "${this.name}").`));
     return this.init.setUserId(userId);
   }
 
@@ -64,7 +65,11 @@ export function currentMethodInvocation(): MethodInvocation | undefined {
 }
 
 /** Runs a method body as `invocation`; the body starts synchronously. */
-export function runInvocation(invocation: MethodInvocation, body: (...args: any[]) => unknown, args: unknown[]): Promise<unknown> {
+export function runInvocation(
+  invocation: MethodInvocation,
+  body: (...args: any[]) => unknown,
+  args: unknown[],
+): Promise<unknown> {
   const start = async () => body.apply(invocation, args);
   return invocationScope.run(invocation, () => (invocation.ids ? runWithIdSource(invocation.ids, start) : start()));
 }

@@ -91,7 +91,14 @@ async function runOnServer(name: string, args: unknown[], options: ApplyOptions)
     if (!definition) throw methodNotFound();
     const invocation = parent
       ? parent.nested(name)
-      : new MethodInvocation({ name, userId: null, isSimulation: false, isFromClient: false, connection: null, ids: null });
+      : new MethodInvocation({
+          name,
+          userId: null,
+          isSimulation: false,
+          isFromClient: false,
+          connection: null,
+          ids: null,
+        });
     result = await runInvocation(invocation, definition.body, args);
   } catch (error) {
     options.onResultReceived?.(error instanceof Error ? error : new Error(String(error)));
@@ -130,14 +137,16 @@ export const Methods = {
 
   /** Calls a method with its arguments as an array and call options. */
   apply(name: string, args: unknown[] = [], options: ApplyOptions = {}): Promise<any> {
-    if (typeof name !== "string" || name === "") return quiet(Promise.reject(new Error("A method call needs a method name.")));
+    if (typeof name !== "string" || name === "")
+      return quiet(Promise.reject(new Error("A method call needs a method name.")));
     if (!Array.isArray(args)) return quiet(Promise.reject(new Error(`Arguments of "${name}" must be an array.`)));
     const parent = currentMethodInvocation();
     // Where scopes cannot follow await, a waiting stub's invocation is still
     // the scope's value while other code runs: only the stub's own calls nest.
     if (parent?.isSimulation && isOwnCall(parent)) return quiet(runNestedStub(parent, name, args));
     if (isServer()) return quiet(runOnServer(name, args, options));
-    if (!defaultCaller) return quiet(Promise.reject(new Error(`Cannot call "${name}": no connection; connect() to a server first.`)));
+    if (!defaultCaller)
+      return quiet(Promise.reject(new Error(`Cannot call "${name}": no connection; connect() to a server first.`)));
     return quiet(defaultCaller.apply(name, args, options));
   },
 };

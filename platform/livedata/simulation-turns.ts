@@ -64,7 +64,9 @@ function currentEvent(): unknown {
 function markWaitingOutside(turn: Turn): void {
   if (turn.isWaitingOutside) return;
   turn.isWaitingOutside = true;
-  log.warn(`The simulation of "${turn.name}" waits on something outside the client; calls made meanwhile go to the server without their simulation.`);
+  log.warn(
+    `The simulation of "${turn.name}" waits on something outside the client; calls made meanwhile go to the server without their simulation.`,
+  );
   if (pending === turn) release(false);
 }
 

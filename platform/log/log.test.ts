@@ -10,7 +10,15 @@ function jsonLines(): { stream: PassThrough; lines: () => Array<Record<string, a
   const stream = new PassThrough();
   const chunks: string[] = [];
   stream.on("data", (chunk: Buffer) => chunks.push(chunk.toString("utf8")));
-  return { stream, lines: () => chunks.join("").split("\n").filter(Boolean).map((line) => JSON.parse(line)) };
+  return {
+    stream,
+    lines: () =>
+      chunks
+        .join("")
+        .split("\n")
+        .filter(Boolean)
+        .map((line) => JSON.parse(line)),
+  };
 }
 
 describe("the log", () => {
@@ -48,7 +56,11 @@ describe("the log", () => {
     const heard: LogEntry[] = [];
     const stop = onLog((entry) => heard.push(entry));
     const sunk: unknown[][] = [];
-    const previous = setLogSink({ info: (...parts) => void sunk.push(parts), warn: () => undefined, error: () => undefined });
+    const previous = setLogSink({
+      info: (...parts) => void sunk.push(parts),
+      warn: () => undefined,
+      error: () => undefined,
+    });
     restore = () => {
       stop();
       setLogSink(previous);
@@ -74,7 +86,11 @@ describe("the log", () => {
     expect(priced).toMatchObject({ level: 30, msg: "Job 4001 priced at { PriceToClient: 120 }" });
     expect(typeof priced.time).toBe("number");
     expect(priced).not.toHaveProperty("pid");
-    expect(failed).toMatchObject({ level: 50, msg: "Method addJobHistory failed: boom", err: { type: "Error", message: "boom" } });
+    expect(failed).toMatchObject({
+      level: 50,
+      msg: "Method addJobHistory failed: boom",
+      err: { type: "Error", message: "boom" },
+    });
     expect(failed.err.stack).toContain("log.test.ts");
   });
 
@@ -82,7 +98,9 @@ describe("the log", () => {
     const stream = new PassThrough();
     let text = "";
     stream.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
-    pinoSink(serverPino({ pretty: true, level: "info", destination: stream })).info("Zorv console listening on http://localhost:3000");
+    pinoSink(serverPino({ pretty: true, level: "info", destination: stream })).info(
+      "Zorv console listening on http://localhost:3000",
+    );
     expect(text).toMatch(/^\[\d\d:\d\d:\d\d\] INFO: Zorv console listening on http:\/\/localhost:3000\n$/);
   });
 });

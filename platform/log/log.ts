@@ -55,9 +55,11 @@ export function thresholdFromEnvironment(): LogThreshold {
 
 /** A sink that writes lines of `threshold` and above to the console. */
 export function consoleSink(threshold: LogThreshold = thresholdFromEnvironment()): Required<Logger> {
-  const write = (level: LogLevel, print: (...parts: unknown[]) => void) => (message: string, ...details: unknown[]) => {
-    if (passes(level, threshold)) print(...(message === "" ? details : [message, ...details]));
-  };
+  const write =
+    (level: LogLevel, print: (...parts: unknown[]) => void) =>
+    (message: string, ...details: unknown[]) => {
+      if (passes(level, threshold)) print(...(message === "" ? details : [message, ...details]));
+    };
   return {
     debug: write("debug", (...parts) => console.debug(...parts)),
     info: write("info", (...parts) => console.info(...parts)),

@@ -23,18 +23,25 @@ function lineOf(message: string, details: unknown[]): { text: string; error?: Er
   const rest = details.filter((detail) => detail !== error);
   const described = error && rest.length === details.length - 1 ? [...rest, error.message] : rest;
   const options = { depth: 4, breakLength: Infinity };
-  const text = described.length === 0 ? message : message === "" ? formatWithOptions(options, ...described) : formatWithOptions(options, message, ...described);
+  const text =
+    described.length === 0
+      ? message
+      : message === ""
+        ? formatWithOptions(options, ...described)
+        : formatWithOptions(options, message, ...described);
   return { text, error };
 }
 
 /** A sink over a pino logger. */
 export function pinoSink(logger: PinoLogger): Required<Logger> {
-  const write = (level: LogLevel) => (message: string, ...details: unknown[]) => {
-    if (!logger.isLevelEnabled(level)) return;
-    const { text, error } = lineOf(message, details);
-    if (error) logger[level]({ err: error }, text);
-    else logger[level](text);
-  };
+  const write =
+    (level: LogLevel) =>
+    (message: string, ...details: unknown[]) => {
+      if (!logger.isLevelEnabled(level)) return;
+      const { text, error } = lineOf(message, details);
+      if (error) logger[level]({ err: error }, text);
+      else logger[level](text);
+    };
   return { debug: write("debug"), info: write("info"), warn: write("warn"), error: write("error") };
 }
 
@@ -44,7 +51,10 @@ export function serverPino(options: ServerLogOptions): PinoLogger {
   if (options.pretty) {
     const destination = options.destination ?? process.stdout;
     const colorize = "isTTY" in destination && destination.isTTY === true;
-    return pino(base, pretty({ sync: true, colorize, destination, ignore: "pid,hostname", translateTime: "SYS:HH:MM:ss" }));
+    return pino(
+      base,
+      pretty({ sync: true, colorize, destination, ignore: "pid,hostname", translateTime: "SYS:HH:MM:ss" }),
+    );
   }
   return pino(base, options.destination ?? pino.destination({ dest: 1, sync: true }));
 }

@@ -90,7 +90,11 @@ function flush(): void {
   flushQueued = false;
   for (let round = 0; pending.size > 0; round++) {
     if (round === MAX_FLUSH_ROUNDS) {
-      log.error("autorun: gave up after", MAX_FLUSH_ROUNDS, "rounds of re-runs; two autoruns keep changing each other's inputs");
+      log.error(
+        "autorun: gave up after",
+        MAX_FLUSH_ROUNDS,
+        "rounds of re-runs; two autoruns keep changing each other's inputs",
+      );
       pending.clear();
       return;
     }

@@ -7,6 +7,15 @@ export { createRouteTable, toLocation, type RouteTable } from "./table";
 export { SubscriptionHolder, requestKey } from "./subscriptions";
 export { RouteHost } from "./view";
 export type {
-  BeforeOutcome, RouteContext, RouteGate, RoutePhase, RouteSpec, RouteState, RouteTableOptions, RouteTarget, RouteUser,
-  RouterConnection, SubscriptionRequest,
+  BeforeOutcome,
+  RouteContext,
+  RouteGate,
+  RoutePhase,
+  RouteSpec,
+  RouteState,
+  RouteTableOptions,
+  RouteTarget,
+  RouteUser,
+  RouterConnection,
+  SubscriptionRequest,
 } from "./types";

@@ -19,7 +19,11 @@ afterEach(() => {
   for (const key of Object.keys(Session.all())) Session.set(key, undefined);
 });
 
-function build(routes: RouteSpec[], connection: TestConnection, roleGate: (user: RouteUser) => string | undefined = () => undefined) {
+function build(
+  routes: RouteSpec[],
+  connection: TestConnection,
+  roleGate: (user: RouteUser) => string | undefined = () => undefined,
+) {
   const table = createRouteTable({
     routes,
     connection,
@@ -56,9 +60,20 @@ describe("createRouteTable", () => {
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     const lazyScreen = () => arrived.then(() => Screen);
     const table = createRouteTable({
-      routes: [...base, { path: "/", name: "main", gate: "login", before: () => ({ redirect: "/jobs" }) }, { path: "/jobs", name: "jobs", gate: "login" }],
-      connection, history: createMemoryHistory(), defaultLayout: "frame", loginRoute: { name: "login" }, roleGate: () => undefined,
-      screen: (name) => (name === "jobs" ? lazyScreen : Screen), notFound: Screen, layouts: {}, loading: Screen,
+      routes: [
+        ...base,
+        { path: "/", name: "main", gate: "login", before: () => ({ redirect: "/jobs" }) },
+        { path: "/jobs", name: "jobs", gate: "login" },
+      ],
+      connection,
+      history: createMemoryHistory(),
+      defaultLayout: "frame",
+      loginRoute: { name: "login" },
+      roleGate: () => undefined,
+      screen: (name) => (name === "jobs" ? lazyScreen : Screen),
+      notFound: Screen,
+      layouts: {},
+      loading: Screen,
     });
     tables.push(table);
     await table.router.push("/home");
@@ -75,7 +90,10 @@ describe("createRouteTable", () => {
     const connection = testConnection({ autoReady: true });
     const before = vi.fn();
     const waitOn = vi.fn(() => [{ name: "things", args: [] }]);
-    const { open, path } = build([...base, { path: "/secret/:id", name: "secret", gate: "login", before, waitOn }], connection);
+    const { open, path } = build(
+      [...base, { path: "/secret/:id", name: "secret", gate: "login", before, waitOn }],
+      connection,
+    );
     await open("/secret/7");
     expect(path()).toBe("/login");
     expect(before).not.toHaveBeenCalled();
@@ -97,7 +115,9 @@ describe("createRouteTable", () => {
   it("holds a gated route back until the user record has arrived", async () => {
     const connection = testConnection({ autoReady: true });
     const id = connection.signIn({ roles: ["geek"] }, false);
-    const { open, path, phase } = build(base, connection, (user) => ((user.roles as string[]).includes("geek") ? "/home" : undefined));
+    const { open, path, phase } = build(base, connection, (user) =>
+      (user.roles as string[]).includes("geek") ? "/home" : undefined,
+    );
     await open("/staffOnly");
     expect([path(), phase()]).toEqual(["/staffOnly", "waiting"]);
     connection.deliverRecord({ _id: id, roles: ["geek"] });
@@ -108,13 +128,18 @@ describe("createRouteTable", () => {
   it("runs the before-step of a role route even when the role gate sends the user elsewhere, and the gate wins", async () => {
     const connection = testConnection({ autoReady: true });
     connection.signIn({ roles: ["geek"] });
-    const routes: RouteSpec[] = [...base, {
-      path: "/list", name: "list", gate: "role",
-      before: () => {
-        Session.set("listFrom", 0);
-        return { redirect: "/elsewhere" };
+    const routes: RouteSpec[] = [
+      ...base,
+      {
+        path: "/list",
+        name: "list",
+        gate: "role",
+        before: () => {
+          Session.set("listFrom", 0);
+          return { redirect: "/elsewhere" };
+        },
       },
-    }];
+    ];
     const { open, path } = build(routes, connection, () => "/home");
     await open("/list");
     expect(path()).toBe("/home");
@@ -127,8 +152,16 @@ describe("createRouteTable", () => {
     let loaded!: (screen: typeof Screen) => void;
     const lazyHome = () => new Promise<typeof Screen>((resolve) => (loaded = resolve));
     const table = createRouteTable({
-      routes: base, connection, history: createMemoryHistory(), defaultLayout: "frame", loginRoute: { name: "login" },
-      roleGate: () => "/home", screen: (name) => (name === "home" ? lazyHome : Screen), notFound: Screen, layouts: {}, loading: Screen,
+      routes: base,
+      connection,
+      history: createMemoryHistory(),
+      defaultLayout: "frame",
+      loginRoute: { name: "login" },
+      roleGate: () => "/home",
+      screen: (name) => (name === "home" ? lazyHome : Screen),
+      notFound: Screen,
+      layouts: {},
+      loading: Screen,
     });
     tables.push(table);
     await table.router.push("/staffOnly");
@@ -143,7 +176,18 @@ describe("createRouteTable", () => {
   it("shows the loading phase until every subscription has answered, and a refused one does not keep the screen back", async () => {
     const connection = testConnection();
     connection.signIn({ roles: ["staff"] });
-    const routes: RouteSpec[] = [...base, { path: "/two", name: "two", gate: "login", waitOn: () => [{ name: "a", args: [1] }, { name: "b", args: [] }] }];
+    const routes: RouteSpec[] = [
+      ...base,
+      {
+        path: "/two",
+        name: "two",
+        gate: "login",
+        waitOn: () => [
+          { name: "a", args: [1] },
+          { name: "b", args: [] },
+        ],
+      },
+    ];
     const { open, phase } = build(routes, connection);
     await open("/two");
     expect(phase()).toBe("loading");
@@ -160,7 +204,16 @@ describe("createRouteTable", () => {
     connection.signIn({ roles: ["staff"] });
     const routes: RouteSpec[] = [
       ...base,
-      { path: "/first", name: "first", gate: "login", waitOn: () => [{ name: "me", args: [] }, { name: "slow", args: [] }, { name: "old", args: [2] }] },
+      {
+        path: "/first",
+        name: "first",
+        gate: "login",
+        waitOn: () => [
+          { name: "me", args: [] },
+          { name: "slow", args: [] },
+          { name: "old", args: [2] },
+        ],
+      },
       { path: "/second", name: "second", gate: "login", waitOn: () => [{ name: "me", args: [] }] },
     ];
     const { open } = build(routes, connection);
@@ -181,14 +234,19 @@ describe("createRouteTable", () => {
     const connection = testConnection({ autoReady: true });
     connection.signIn({ roles: ["staff"] });
     const contexts: boolean[] = [];
-    const routes: RouteSpec[] = [...base, {
-      path: "/paged", name: "paged", gate: "login",
-      before: (context) => {
-        contexts.push(context.isFirstRun);
-        Session.set("pagedMax", Session.get("pagedPerPage") ?? 20);
+    const routes: RouteSpec[] = [
+      ...base,
+      {
+        path: "/paged",
+        name: "paged",
+        gate: "login",
+        before: (context) => {
+          contexts.push(context.isFirstRun);
+          Session.set("pagedMax", Session.get("pagedPerPage") ?? 20);
+        },
+        waitOn: () => [{ name: "paged", args: [Session.get("pagedMax")] }],
       },
-      waitOn: () => [{ name: "paged", args: [Session.get("pagedMax")] }],
-    }];
+    ];
     const { open } = build(routes, connection);
     await open("/paged");
     Session.set("pagedPerPage", 50);
@@ -201,7 +259,17 @@ describe("createRouteTable", () => {
     const connection = testConnection({ autoReady: true });
     connection.signIn({ roles: ["staff"] });
     const error = spyOnLog("error").mockImplementation(() => undefined);
-    const routes: RouteSpec[] = [...base, { path: "/broken", name: "broken", gate: "login", before: () => { throw new Error("boom"); } }];
+    const routes: RouteSpec[] = [
+      ...base,
+      {
+        path: "/broken",
+        name: "broken",
+        gate: "login",
+        before: () => {
+          throw new Error("boom");
+        },
+      },
+    ];
     const { open, phase } = build(routes, connection);
     await open("/broken");
     expect(phase()).toBe("ready");
@@ -218,7 +286,14 @@ describe("createRouteTable", () => {
   });
 
   it.each([
-    ["a name used twice", [{ path: "/a", name: "a", gate: "login" }, { path: "/b", name: "a", gate: "login" }], /used twice/],
+    [
+      "a name used twice",
+      [
+        { path: "/a", name: "a", gate: "login" },
+        { path: "/b", name: "a", gate: "login" },
+      ],
+      /used twice/,
+    ],
     ["a path without a leading slash", [{ path: "a", name: "a", gate: "login" }], /must start with/],
   ] as Array<[string, RouteSpec[], RegExp]>)("refuses a table with %s", (_label, routes, message) => {
     expect(() => build(routes, testConnection())).toThrow(message);

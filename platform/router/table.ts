@@ -10,12 +10,27 @@
 // before-step, then the subscriptions.
 import { computed, effectScope, onScopeDispose, shallowRef, watch, watchEffect, type ShallowRef } from "vue";
 import {
-  createRouter, isNavigationFailure, NavigationFailureType, START_LOCATION, type RouteComponent, type RouteLocationNormalizedLoaded, type RouteLocationRaw,
-  type RouteRecordRaw, type Router, type RouterHistory,
+  createRouter,
+  isNavigationFailure,
+  NavigationFailureType,
+  START_LOCATION,
+  type RouteComponent,
+  type RouteLocationNormalizedLoaded,
+  type RouteLocationRaw,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
 } from "vue-router";
 import { requestKey, SubscriptionHolder } from "./subscriptions";
 import type {
-  BeforeOutcome, RouteContext, RouteSpec, RouteState, RouteTableOptions, RouteTarget, RouteUser, SubscriptionRequest,
+  BeforeOutcome,
+  RouteContext,
+  RouteSpec,
+  RouteState,
+  RouteTableOptions,
+  RouteTarget,
+  RouteUser,
+  SubscriptionRequest,
 } from "./types";
 import { log } from "../log/log";
 
@@ -89,16 +104,20 @@ export function createRouteTable(options: RouteTableOptions & { history: RouterH
       lastRoute = route;
       const outcome = runBefore(spec, context);
       // The role gate wins over the step's own redirect, but the step still ran for its session keys.
-      if (roleTarget !== undefined) return { kind: "redirect", target: JSON.parse(roleTarget) as RouteTarget, ...where };
+      if (roleTarget !== undefined)
+        return { kind: "redirect", target: JSON.parse(roleTarget) as RouteTarget, ...where };
       if (outcome && "redirect" in outcome) return { kind: "redirect", target: outcome.redirect, ...where };
       if (outcome && "hold" in outcome) return { kind: "hold", ...where };
       const requests = runWaitOn(spec, context);
       return { kind: "show", requests, keys: [...new Set(requests.map(requestKey))], ...where };
     };
 
-    watchEffect(() => {
-      decision.value = decide(router.currentRoute.value);
-    }, { flush: "sync" });
+    watchEffect(
+      () => {
+        decision.value = decide(router.currentRoute.value);
+      },
+      { flush: "sync" },
+    );
 
     // A redirect to a screen that is still loading can be cancelled by a
     // navigation back to the page already shown (the sign-in's own step to
@@ -111,10 +130,14 @@ export function createRouteTable(options: RouteTableOptions & { history: RouterH
         })
         .catch(() => undefined);
 
-    watch(decision, (next) => {
-      subscriptions.sync(next.kind === "show" ? next.requests : []);
-      if (next.kind === "redirect") redirect(next);
-    }, { flush: "sync" });
+    watch(
+      decision,
+      (next) => {
+        subscriptions.sync(next.kind === "show" ? next.requests : []);
+        if (next.kind === "redirect") redirect(next);
+      },
+      { flush: "sync" },
+    );
 
     // A navigation to where the visitor already is changes no route, so nothing
     // decides again; a redirect it cancelled on the way (one to a screen still

@@ -20,7 +20,10 @@ describe("loadSettings", () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it("installs the public part for everybody and keeps the private part apart", () => {
-    const settingsFile = file("ok.json", JSON.stringify({ public: { TARSEL_NAME: "Zorv" }, private: { email: { from: "x@example.com" } } }));
+    const settingsFile = file(
+      "ok.json",
+      JSON.stringify({ public: { TARSEL_NAME: "Zorv" }, private: { email: { from: "x@example.com" } } }),
+    );
     loadSettings(settingsFile);
     expect(publicSettings()).toEqual({ TARSEL_NAME: "Zorv" });
     expect(privateSettings()).toEqual({ email: { from: "x@example.com" } });
@@ -35,14 +38,30 @@ describe("loadSettings", () => {
     delete process.env.SETTINGS;
     const settings = loadSettings();
     expect(settings.path).toMatch(/settings[/\\]development\.json$/);
-    expect(settings.private.accounts.flatMap((a: { roles: string[] }) => a.roles).sort()).toEqual(["admin", "geek", "refurbisher", "staff", "supervisor"]);
+    expect(settings.private.accounts.flatMap((a: { roles: string[] }) => a.roles).sort()).toEqual([
+      "admin",
+      "geek",
+      "refurbisher",
+      "staff",
+      "supervisor",
+    ]);
   });
 
   it.each([
     ["a missing file", "missing.json", null, /Cannot read the settings file .*missing\.json/],
     ["text that is not JSON", "bad.json", "{ public: }", /settings file .*bad\.json is not valid JSON/],
-    ["no private part", "no-private.json", JSON.stringify({ public: {} }), /no-private\.json needs a "private" object at the top level/],
-    ["a list as the public part", "list.json", JSON.stringify({ public: [], private: {} }), /list\.json needs a "public" object/],
+    [
+      "no private part",
+      "no-private.json",
+      JSON.stringify({ public: {} }),
+      /no-private\.json needs a "private" object at the top level/,
+    ],
+    [
+      "a list as the public part",
+      "list.json",
+      JSON.stringify({ public: [], private: {} }),
+      /list\.json needs a "public" object/,
+    ],
     ["a JSON value that is not an object", "number.json", "42", /needs a "public" object and a "private" object/],
   ])("refuses %s, naming the file, and keeps what was installed", (_label, name, text, message) => {
     const before = publicSettings();

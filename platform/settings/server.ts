@@ -48,7 +48,9 @@ export function readSettingsFile(file: string): Settings & { path: string } {
   }
   const missing = ["public", "private"].filter((part) => !isObject((parsed as Record<string, unknown> | null)?.[part]));
   if (!isObject(parsed) || missing.length > 0) {
-    throw new Error(`The settings file ${resolved} needs ${missing.map((part) => `a "${part}" object`).join(" and ")} at the top level.`);
+    throw new Error(
+      `The settings file ${resolved} needs ${missing.map((part) => `a "${part}" object`).join(" and ")} at the top level.`,
+    );
   }
   return { path: resolved, public: parsed.public, private: parsed.private };
 }

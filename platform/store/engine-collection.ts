@@ -5,11 +5,17 @@
 // unique index, hand the whole batch to persistence (one transaction; if it
 // throws, nothing has changed), then apply it to memory and tell listeners.
 import { Query } from "mingo";
-import {
-  compileComparator, normaliseSort, toSelector, upsertDocument,
-} from "../collection/query";
+import { compileComparator, normaliseSort, toSelector, upsertDocument } from "../collection/query";
 import type {
-  StoredDoc, FindOneAndUpdateOptions, IndexSpec, Modifier, Projection, Selector, SortSpec, UpdateOptions, UpdateResult,
+  StoredDoc,
+  FindOneAndUpdateOptions,
+  IndexSpec,
+  Modifier,
+  Projection,
+  Selector,
+  SortSpec,
+  UpdateOptions,
+  UpdateResult,
 } from "../collection/types";
 import { defaultIndexName } from "./index-keys";
 import { copyStored, toStoredDocument, type DocumentLimits } from "./json-values";
@@ -46,7 +52,6 @@ interface SelectOptions {
   limit?: number;
 }
 
-
 /** Validates and fills in an index spec (default name from its keys). */
 export function normaliseIndexSpec(spec: IndexSpec): NormalisedIndexSpec {
   const entries = spec?.keys && typeof spec.keys === "object" ? Object.entries(spec.keys) : [];
@@ -65,8 +70,11 @@ export function normaliseIndexSpec(spec: IndexSpec): NormalisedIndexSpec {
 
 /** True when two index specs have the same keys (in order) and flags. */
 export function isSameSpec(a: NormalisedIndexSpec, b: NormalisedIndexSpec): boolean {
-  return JSON.stringify(Object.entries(a.keys)) === JSON.stringify(Object.entries(b.keys))
-    && a.unique === b.unique && a.sparse === b.sparse;
+  return (
+    JSON.stringify(Object.entries(a.keys)) === JSON.stringify(Object.entries(b.keys)) &&
+    a.unique === b.unique &&
+    a.sparse === b.sparse
+  );
 }
 
 /** A collection held in memory: documents by _id plus its declared indexes. */
@@ -74,7 +82,10 @@ export class EngineCollection implements StoreCollection {
   readonly docs = new Map<string, StoredDoc>();
   readonly indexByName = new Map<string, StoreIndex>();
 
-  constructor(readonly name: string, private readonly host: CollectionHost) {}
+  constructor(
+    readonly name: string,
+    private readonly host: CollectionHost,
+  ) {}
 
   /** Fills the collection from persisted documents and index specs (at open, before any use). */
   load(docs: StoredDoc[], specs: NormalisedIndexSpec[]): void {
@@ -82,7 +93,10 @@ export class EngineCollection implements StoreCollection {
     const indexes: StoreIndex[] = [];
     for (const spec of specs) indexes.push(new StoreIndex(spec, this.name, this.docs, indexes));
     // The others are filled when a query first reads them.
-    StoreIndex.buildAll(indexes.filter((index) => index.isUnique), docs);
+    StoreIndex.buildAll(
+      indexes.filter((index) => index.isUnique),
+      docs,
+    );
     for (const index of indexes) this.indexByName.set(index.name, index);
   }
 
@@ -106,7 +120,11 @@ export class EngineCollection implements StoreCollection {
     this.commit([{ id: stored._id, before: null, after: stored }]);
   }
 
-  async update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult> {
+  async update(
+    selector: Selector,
+    modifier: Modifier,
+    options: UpdateOptions & { newId: () => string },
+  ): Promise<UpdateResult> {
     this.host.assertOpen();
     checkModifier(modifier, options.multi === true);
     const sel = toSelector(selector);
@@ -167,7 +185,8 @@ export class EngineCollection implements StoreCollection {
   private commit(writes: DocWrite[]): void {
     if (writes.length === 0) return;
     for (const write of writes) {
-      if (write.before === null && this.docs.has(write.id)) throw new DuplicateKeyError(this.name, "_id_", { _id: write.id });
+      if (write.before === null && this.docs.has(write.id))
+        throw new DuplicateKeyError(this.name, "_id_", { _id: write.id });
     }
     for (const index of this.indexByName.values()) index.checkUnique(writes);
     this.host.persistDocs(this.name, writes);
@@ -233,7 +252,12 @@ export class EngineCollection implements StoreCollection {
     return expectedSteps <= plan.size * 4;
   }
 
-  private walk(order: readonly string[], plan: Candidates | null, matches: (doc: StoredDoc) => boolean, wanted: number): StoredDoc[] {
+  private walk(
+    order: readonly string[],
+    plan: Candidates | null,
+    matches: (doc: StoredDoc) => boolean,
+    wanted: number,
+  ): StoredDoc[] {
     const found: StoredDoc[] = [];
     for (const id of order) {
       if (plan && !plan.has(id)) continue;

@@ -6,14 +6,19 @@ import type { StoredDoc, IndexSpec } from "../collection/types";
 
 /** The default index name: keys and directions joined, like "JobId_1" or "a_1_b_-1". */
 export function defaultIndexName(keys: IndexSpec["keys"]): string {
-  return Object.entries(keys).map(([field, dir]) => `${field}_${dir}`).join("_");
+  return Object.entries(keys)
+    .map(([field, dir]) => `${field}_${dir}`)
+    .join("_");
 }
 
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
   if (value !== null && typeof value === "object") {
     const record = value as Record<string, unknown>;
-    return `{${Object.keys(record).sort().map((k) => `${JSON.stringify(k)}:${canonical(record[k])}`).join(",")}}`;
+    return `{${Object.keys(record)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical(record[k])}`)
+      .join(",")}}`;
   }
   return value === undefined ? "null" : JSON.stringify(value);
 }
@@ -22,10 +27,14 @@ function canonical(value: unknown): string {
 export function keyOf(value: unknown): string {
   if (value === null || value === undefined) return "z";
   switch (typeof value) {
-    case "string": return `s${value}`;
-    case "number": return `n${value}`;
-    case "boolean": return value ? "t" : "f";
-    default: return `o${canonical(value)}`;
+    case "string":
+      return `s${value}`;
+    case "number":
+      return `n${value}`;
+    case "boolean":
+      return value ? "t" : "f";
+    default:
+      return `o${canonical(value)}`;
   }
 }
 

@@ -14,8 +14,10 @@ export class UnstorableValueError extends TypeError {
     readonly path: string,
     readonly kind: string,
   ) {
-    super(`Cannot store ${kind} at "${path}" in "${collection}": documents hold plain JSON values `
-      + "(strings, finite numbers, booleans, null, arrays, plain objects); store instants as epoch milliseconds.");
+    super(
+      `Cannot store ${kind} at "${path}" in "${collection}": documents hold plain JSON values ` +
+        "(strings, finite numbers, booleans, null, arrays, plain objects); store instants as epoch milliseconds.",
+    );
     this.name = "UnstorableValueError";
   }
 }
@@ -28,9 +30,11 @@ export class DocumentLimitError extends RangeError {
     readonly limit: "size" | "depth",
     readonly max: number,
   ) {
-    super(limit === "size"
-      ? `A document of "${collection}" would be larger than the store takes: at most ${max} bytes (about the length of its JSON text).`
-      : `A document of "${collection}" would nest deeper than the store takes: at most ${max} levels.`);
+    super(
+      limit === "size"
+        ? `A document of "${collection}" would be larger than the store takes: at most ${max} bytes (about the length of its JSON text).`
+        : `A document of "${collection}" would nest deeper than the store takes: at most ${max} levels.`,
+    );
     this.name = "DocumentLimitError";
   }
 }
@@ -47,7 +51,10 @@ export type DocumentLimits = {
 export const DEFAULT_DOCUMENT_LIMITS: DocumentLimits = { maxBytes: 8 * 1024 * 1024, maxDepth: 100 };
 
 class Unstorable {
-  constructor(readonly value: unknown, readonly kind?: string) {}
+  constructor(
+    readonly value: unknown,
+    readonly kind?: string,
+  ) {}
 }
 
 class OverLimit {
@@ -142,7 +149,11 @@ function findPath(value: unknown, bad: unknown, path: string): string | null {
  * hold and documents over the size or depth limit. The result shares nothing
  * with the input.
  */
-export function toStoredDocument(collection: string, input: unknown, limits: DocumentLimits = DEFAULT_DOCUMENT_LIMITS): StoredDoc {
+export function toStoredDocument(
+  collection: string,
+  input: unknown,
+  limits: DocumentLimits = DEFAULT_DOCUMENT_LIMITS,
+): StoredDoc {
   if (input === null || typeof input !== "object" || Array.isArray(input)) {
     throw new TypeError(`A document of "${collection}" must be a plain object.`);
   }
@@ -157,8 +168,11 @@ export function toStoredDocument(collection: string, input: unknown, limits: Doc
       throw new DocumentLimitError(collection, error.limit, error.limit === "size" ? limits.maxBytes : limits.maxDepth);
     }
     if (!(error instanceof Unstorable)) throw error;
-    throw new UnstorableValueError(collection, findPath(input, error.value, "") || "(document)",
-      error.kind ?? describe(error.value));
+    throw new UnstorableValueError(
+      collection,
+      findPath(input, error.value, "") || "(document)",
+      error.kind ?? describe(error.value),
+    );
   }
   if (typeof doc._id !== "string" || doc._id === "") {
     throw new TypeError(`A document of "${collection}" needs a non-empty string _id.`);

@@ -84,7 +84,11 @@ export class EngineStore implements Store {
  * write no live query looks at costs no copy); the write has already
  * committed, so a failing listener is reported, not rethrown.
  */
-export function emitWrites(listeners: ReadonlySet<(event: ChangeEvent) => void>, collection: string, writes: readonly DocWrite[]): void {
+export function emitWrites(
+  listeners: ReadonlySet<(event: ChangeEvent) => void>,
+  collection: string,
+  writes: readonly DocWrite[],
+): void {
   if (listeners.size === 0) return;
   for (const write of writes) {
     for (const listener of [...listeners]) {

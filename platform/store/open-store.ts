@@ -25,21 +25,31 @@ export interface StoreChoice {
  * survives a power loss) or "NORMAL" (it survives a crash of the process).
  */
 export function durabilitySetting(embeddedStore: unknown): StoreDurability {
-  const value = embeddedStore && typeof embeddedStore === "object" ? (embeddedStore as { synchronous?: unknown }).synchronous : undefined;
+  const value =
+    embeddedStore && typeof embeddedStore === "object"
+      ? (embeddedStore as { synchronous?: unknown }).synchronous
+      : undefined;
   if (value === undefined) return "full";
   if (value === "FULL" || value === "NORMAL") return value === "FULL" ? "full" : "normal";
-  throw new TypeError(`The setting embeddedStore.synchronous must be "FULL" or "NORMAL", not ${JSON.stringify(value)}.`);
+  throw new TypeError(
+    `The setting embeddedStore.synchronous must be "FULL" or "NORMAL", not ${JSON.stringify(value)}.`,
+  );
 }
 
 /** Opens the chosen store and installs its shared state. */
 export async function openChosenStore(choice: StoreChoice): Promise<Store> {
   if (choice.databaseUrl !== undefined && choice.databaseUrl !== "") {
-    if (typeof choice.databaseUrl !== "string") throw new TypeError("The database URL must be a text (postgresql://...).");
+    if (typeof choice.databaseUrl !== "string")
+      throw new TypeError("The database URL must be a text (postgresql://...).");
     const store = await openPostgresStore({ url: choice.databaseUrl, documentLimits: choice.documentLimits });
     setSharedState(store.shared);
     return store;
   }
-  const store = await openSqliteStore({ dir: choice.dataDir, documentLimits: choice.documentLimits, durability: choice.durability });
+  const store = await openSqliteStore({
+    dir: choice.dataDir,
+    documentLimits: choice.documentLimits,
+    durability: choice.durability,
+  });
   setSharedState(null);
   return store;
 }

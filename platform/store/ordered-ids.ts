@@ -97,7 +97,10 @@ export class OrderedIds {
   private readonly parts: string[] | null;
   private readonly docOf: (id: string) => StoredDoc;
 
-  constructor(readonly field: string, private readonly docs: ReadonlyMap<string, StoredDoc>) {
+  constructor(
+    readonly field: string,
+    private readonly docs: ReadonlyMap<string, StoredDoc>,
+  ) {
     this.compareAsc = fieldComparator(field, 1);
     this.compareDesc = fieldComparator(field, -1);
     const parts = field.split(".");
@@ -163,8 +166,16 @@ export class OrderedIds {
   insert(doc: StoredDoc): void {
     // Unsorted lists will be sorted from the current documents when first read.
     if (!this.lists) return;
-    this.asc.splice(firstIndex(this.asc, (id) => this.compareAsc(this.docOf(id), doc) > 0), 0, doc._id);
-    this.desc.splice(firstIndex(this.desc, (id) => this.compareDesc(this.docOf(id), doc) > 0), 0, doc._id);
+    this.asc.splice(
+      firstIndex(this.asc, (id) => this.compareAsc(this.docOf(id), doc) > 0),
+      0,
+      doc._id,
+    );
+    this.desc.splice(
+      firstIndex(this.desc, (id) => this.compareDesc(this.docOf(id), doc) > 0),
+      0,
+      doc._id,
+    );
   }
 
   /** Removes a document; it must still be the current version for its id. */

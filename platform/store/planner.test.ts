@@ -27,7 +27,11 @@ describe("query planner", () => {
       }
       if (indexesAre === "loaded") {
         const engine = new EngineStore();
-        engine.load("jobs", await indexed.find({}), INDEXES.map((spec) => normaliseIndexSpec(spec)));
+        engine.load(
+          "jobs",
+          await indexed.find({}),
+          INDEXES.map((spec) => normaliseIndexSpec(spec)),
+        );
         indexed = engine.collection("jobs");
       }
       phases.push({ name: label, indexed, scanned });
@@ -43,18 +47,17 @@ describe("query planner", () => {
     await writeRandomly(await make("built over stored documents, then random writes", "loaded"), false);
   }, 120_000);
 
-  it.each(selectors.map((selector) => [JSON.stringify(selector, (_k, v) => (v instanceof RegExp ? String(v) : v)), selector]))(
-    "finds what a full scan finds for %s",
-    async (_name, selector) => {
-      for (const { name, indexed, scanned } of phases) {
-        for (const options of readOptions) {
-          const expected = await scanned.find(selector, options);
-          expect(await indexed.find(selector, options), `${name}, ${JSON.stringify(options)}`).toEqual(expected);
-        }
-        expect(await indexed.count(selector), name).toBe(await scanned.count(selector));
+  it.each(
+    selectors.map((selector) => [JSON.stringify(selector, (_k, v) => (v instanceof RegExp ? String(v) : v)), selector]),
+  )("finds what a full scan finds for %s", async (_name, selector) => {
+    for (const { name, indexed, scanned } of phases) {
+      for (const options of readOptions) {
+        const expected = await scanned.find(selector, options);
+        expect(await indexed.find(selector, options), `${name}, ${JSON.stringify(options)}`).toEqual(expected);
       }
-    },
-  );
+      expect(await indexed.count(selector), name).toBe(await scanned.count(selector));
+    }
+  });
 
   it("matches some documents with most selectors, so the comparisons mean something", async () => {
     const { scanned } = phases[2];

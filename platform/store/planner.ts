@@ -123,8 +123,12 @@ function planField(source: PlannerSource, field: string, condition: FieldConditi
   // ids; so a compound one is read (and filled) only when no such index can
   // serve, and then only the first one that can: they all hold the same ids
   // under their first field, and one superset is enough.
-  const isCovered = (index: StoreIndex, values: unknown[]) => index.fields.length > 1 && indexes.some((other) =>
-    (other.fields.length === 1 || indexes.indexOf(other) < indexes.indexOf(index)) && canLookUp(other, values));
+  const isCovered = (index: StoreIndex, values: unknown[]) =>
+    index.fields.length > 1 &&
+    indexes.some(
+      (other) =>
+        (other.fields.length === 1 || indexes.indexOf(other) < indexes.indexOf(index)) && canLookUp(other, values),
+    );
   for (const index of indexes) {
     const eq = condition.eq ? [condition.eq.value] : null;
     if (eq && canLookUp(index, eq) && !isCovered(index, eq)) {
@@ -150,15 +154,25 @@ function rangeOf(index: StoreIndex, lower: RangeBound | undefined, upper: RangeB
 }
 
 function planCompound(source: PlannerSource, fixed: Map<string, unknown>): Candidates[] {
-  const usable = [...source.indexByName.values()].filter((index) => index.fields.length > 1
-    && index.fields.every((field) => fixed.has(field))
-    && !(index.isSparse && index.fields.some((field) => fixed.get(field) === null)));
+  const usable = [...source.indexByName.values()].filter(
+    (index) =>
+      index.fields.length > 1 &&
+      index.fields.every((field) => fixed.has(field)) &&
+      !(index.isSparse && index.fields.some((field) => fixed.get(field) === null)),
+  );
   // An index over more of the fixed fields narrows at least as much (apart
   // from multikey ids), so one whose fields another usable index has is not
   // read (nor filled).
-  const widest = usable.filter((index) => !usable.some((other) =>
-    other.fields.length > index.fields.length && index.fields.every((field) => other.fields.includes(field))));
-  return widest.map((index) => fromSets([index.idsForTuple(index.fields.map((field) => fixed.get(field))), index.multikey]));
+  const widest = usable.filter(
+    (index) =>
+      !usable.some(
+        (other) =>
+          other.fields.length > index.fields.length && index.fields.every((field) => other.fields.includes(field)),
+      ),
+  );
+  return widest.map((index) =>
+    fromSets([index.idsForTuple(index.fields.map((field) => fixed.get(field))), index.multikey]),
+  );
 }
 
 function smallest(plans: Candidates[]): Candidates | null {
@@ -174,11 +188,15 @@ export function planCandidates(source: PlannerSource, selector: Record<string, u
   const gather = (part: Record<string, unknown>): void => {
     for (const [field, value] of Object.entries(part)) {
       if (field === "$and" && Array.isArray(value)) {
-        for (const item of value) if (item !== null && typeof item === "object") gather(item as Record<string, unknown>);
+        for (const item of value)
+          if (item !== null && typeof item === "object") gather(item as Record<string, unknown>);
       } else if (field === "$or" && Array.isArray(value) && value.length > 0) {
         // Usable only when every branch narrows; one unindexed branch can match anything.
         const branches = value.map((branch) =>
-          branch !== null && typeof branch === "object" ? planCandidates(source, branch as Record<string, unknown>) : null);
+          branch !== null && typeof branch === "object"
+            ? planCandidates(source, branch as Record<string, unknown>)
+            : null,
+        );
         if (branches.every((branch): branch is Candidates => branch !== null)) plans.push(union(branches));
       } else if (!field.startsWith("$")) {
         const condition = parseCondition(value);

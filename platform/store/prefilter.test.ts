@@ -25,8 +25,18 @@ const SELECTORS: Array<Record<string, unknown>> = [
   { Description: { $regex: "x.*" } },
   { Status: "Done" },
   { Status: { $eq: "Open" } },
-  { Status: "Done", $or: [{ sentInvoiceTo: "Customer", PaymentStatus: { $ne: "Paid" } }, { PaymentStatus: { $exists: false } }] },
-  { $and: [{ $or: [{ PaymentStatus: { $exists: false } }, { PaymentStatus: null }] }, { $or: ["GeekId", "GeekName", "GeekAssigned"].map((field) => ({ [field]: { $regex: "gus|g1", $options: "i" } })) }] },
+  {
+    Status: "Done",
+    $or: [{ sentInvoiceTo: "Customer", PaymentStatus: { $ne: "Paid" } }, { PaymentStatus: { $exists: false } }],
+  },
+  {
+    $and: [
+      { $or: [{ PaymentStatus: { $exists: false } }, { PaymentStatus: null }] },
+      {
+        $or: ["GeekId", "GeekName", "GeekAssigned"].map((field) => ({ [field]: { $regex: "gus|g1", $options: "i" } })),
+      },
+    ],
+  },
   { n: 5 },
   { n: "5" },
   { flag: true },
@@ -41,15 +51,20 @@ const SELECTORS: Array<Record<string, unknown>> = [
 ];
 
 describe("compilePrefilter", () => {
-  it.each(SELECTORS.map((selector) => [JSON.stringify(selector, (_key, value) => (value instanceof RegExp ? String(value) : value)), selector] as const))(
-    "never turns away a document that %s matches",
-    (_label, selector) => {
-      const matches = compileMatcher(selector);
-      const mayMatch = compilePrefilter(selector) ?? (() => true);
-      const lost = DOCS.filter((doc) => matches(doc) && !mayMatch(doc)).map((doc) => doc._id);
-      expect(lost).toEqual([]);
-    },
-  );
+  it.each(
+    SELECTORS.map(
+      (selector) =>
+        [
+          JSON.stringify(selector, (_key, value) => (value instanceof RegExp ? String(value) : value)),
+          selector,
+        ] as const,
+    ),
+  )("never turns away a document that %s matches", (_label, selector) => {
+    const matches = compileMatcher(selector);
+    const mayMatch = compilePrefilter(selector) ?? (() => true);
+    const lost = DOCS.filter((doc) => matches(doc) && !mayMatch(doc)).map((doc) => doc._id);
+    expect(lost).toEqual([]);
+  });
 
   it.each([
     ["a text search (an object is left to the matcher)", { Name: { $regex: "ann", $options: "i" } }, ["c", "g"]],

@@ -23,7 +23,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 function isScalar(value: unknown): value is Scalar {
-  return value === null || typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value));
+  return (
+    value === null ||
+    typeof value === "string" ||
+    typeof value === "boolean" ||
+    (typeof value === "number" && Number.isFinite(value))
+  );
 }
 
 function isOperatorObject(value: Record<string, unknown>): boolean {
@@ -76,15 +81,23 @@ function patternOf(regex: unknown, options: unknown): RegExp | null {
 function fieldTests(field: string, condition: unknown): MayMatch[] {
   const parts = field.split(".");
   if (parts.some((part) => part === "" || part === "__proto__")) return [];
-  const valueTest = (test: (value: unknown) => boolean): MayMatch => (doc) => {
-    const value = plainValueAt(doc, parts);
-    return value === CROSSES_ARRAY || test(value);
-  };
+  const valueTest =
+    (test: (value: unknown) => boolean): MayMatch =>
+    (doc) => {
+      const value = plainValueAt(doc, parts);
+      return value === CROSSES_ARRAY || test(value);
+    };
   // A pattern matches texts only; an object is left to the matcher.
-  const patternTest = (pattern: RegExp) => valueTest((value) =>
-    typeof value === "string" ? pattern.test(value) : value !== null && typeof value === "object");
-  const equalTest = (wanted: Scalar) => valueTest((value) =>
-    wanted === null ? value === null || value === undefined : value === wanted || (value !== null && typeof value === "object"));
+  const patternTest = (pattern: RegExp) =>
+    valueTest((value) =>
+      typeof value === "string" ? pattern.test(value) : value !== null && typeof value === "object",
+    );
+  const equalTest = (wanted: Scalar) =>
+    valueTest((value) =>
+      wanted === null
+        ? value === null || value === undefined
+        : value === wanted || (value !== null && typeof value === "object"),
+    );
 
   if (condition instanceof RegExp) {
     const pattern = patternOf(condition, undefined);

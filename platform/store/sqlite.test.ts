@@ -65,7 +65,11 @@ describe("openSqliteStore", () => {
   it("leaves memory and disk unchanged when SQLite refuses part of a multi update", async () => {
     const store = await openStore();
     const jobs = store.collection("jobs");
-    const docs = [{ _id: "a", n: 1 }, { _id: "b", n: 2 }, { _id: "c", n: 3 }];
+    const docs = [
+      { _id: "a", n: 1 },
+      { _id: "b", n: 2 },
+      { _id: "c", n: 3 },
+    ];
     for (const doc of docs) await jobs.insert(doc);
     const events: ChangeEvent[] = [];
     store.onChange((event) => events.push(event));
@@ -88,11 +92,17 @@ describe("openSqliteStore", () => {
   });
 
   it("keeps every acknowledged write of a process killed mid-stream", async () => {
-    const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "sqlite-crash-writer.ts"), dir], {
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", join(import.meta.dirname, "sqlite-crash-writer.ts"), dir],
+      {
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
     let errors = "";
-    child.stderr.on("data", (chunk) => { errors += String(chunk); });
+    child.stderr.on("data", (chunk) => {
+      errors += String(chunk);
+    });
     const exited = new Promise<void>((resolve) => child.on("exit", () => resolve()));
     const lastAck = await new Promise<number>((resolve, reject) => {
       let buffered = "";
@@ -112,7 +122,9 @@ describe("openSqliteStore", () => {
     await exited;
 
     const store = await openStore();
-    const ns = (await store.collection("docs").find({ n: { $lte: lastAck } })).map((doc) => doc.n as number).sort((a, b) => a - b);
+    const ns = (await store.collection("docs").find({ n: { $lte: lastAck } }))
+      .map((doc) => doc.n as number)
+      .sort((a, b) => a - b);
     expect(ns).toEqual(Array.from({ length: lastAck }, (_, i) => i + 1));
     const [counter] = await store.collection("counter").find({ _id: "c" });
     expect(counter.n).toBeGreaterThanOrEqual(lastAck);

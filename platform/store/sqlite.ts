@@ -49,7 +49,9 @@ function createPersistence(db: Database.Database): StorePersistence {
     "INSERT INTO docs (collection, id, body) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET body = excluded.body",
   );
   const deleteDoc = db.prepare<[string, string]>("DELETE FROM docs WHERE collection = ? AND id = ?");
-  const insertIndex = db.prepare<[string, string, string]>("INSERT INTO indexes (collection, name, spec) VALUES (?, ?, ?)");
+  const insertIndex = db.prepare<[string, string, string]>(
+    "INSERT INTO indexes (collection, name, spec) VALUES (?, ?, ?)",
+  );
   const writeDocs = db.transaction((collection: string, writes: readonly DocWrite[]) => {
     for (const { id, after } of writes) {
       if (after) upsertDoc.run(collection, id, JSON.stringify(after));
@@ -74,7 +76,9 @@ function loadInto(db: Database.Database, engine: EngineStore): void {
     docs.push(JSON.parse(body) as StoredDoc);
   }
   const specsByCollection = new Map<string, NormalisedIndexSpec[]>();
-  const specRows = db.prepare("SELECT collection, spec FROM indexes ORDER BY rowid").raw().all() as Array<[string, string]>;
+  const specRows = db.prepare("SELECT collection, spec FROM indexes ORDER BY rowid").raw().all() as Array<
+    [string, string]
+  >;
   for (const [collection, spec] of specRows) {
     const specs = specsByCollection.get(collection) ?? [];
     specs.push(JSON.parse(spec) as NormalisedIndexSpec);
@@ -96,7 +100,8 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Stor
   const db = new Database(join(options.dir, "store.sqlite"));
   try {
     const mode = db.pragma("journal_mode = WAL", { simple: true });
-    if (mode !== "wal") throw new Error(`The store needs WAL journaling, but SQLite chose "${String(mode)}" for ${db.name}.`);
+    if (mode !== "wal")
+      throw new Error(`The store needs WAL journaling, but SQLite chose "${String(mode)}" for ${db.name}.`);
     db.pragma(`synchronous = ${durability === "full" ? "FULL" : "NORMAL"}`);
     db.exec(SCHEMA);
     const engine = new EngineStore(createPersistence(db), limits);

@@ -21,44 +21,53 @@ interface OpenedStore {
 }
 
 const kinds: Array<[string, () => Promise<OpenedStore>]> = [
-  ["memory store", async () => {
-    const store = createMemoryStore();
-    return { store, another: async () => store, dispose: () => store.close(), isSynchronous: true };
-  }],
-  ["sqlite store", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "zorv-store-"));
-    const store = await openSqliteStore({ dir });
-    return {
-      store,
-      another: async () => store,
-      isSynchronous: true,
-      dispose: async () => {
-        await store.close();
-        rmSync(dir, { recursive: true, force: true });
-      },
-    };
-  }],
+  [
+    "memory store",
+    async () => {
+      const store = createMemoryStore();
+      return { store, another: async () => store, dispose: () => store.close(), isSynchronous: true };
+    },
+  ],
+  [
+    "sqlite store",
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), "zorv-store-"));
+      const store = await openSqliteStore({ dir });
+      return {
+        store,
+        another: async () => store,
+        isSynchronous: true,
+        dispose: async () => {
+          await store.close();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  ],
 ];
 // Skipped, with a note from the test set-up, where PostgreSQL is absent.
 if (postgresTestUrl()) {
-  kinds.push(["postgres store", async () => {
-    const database = await freshTestDatabase();
-    const store = await openPostgresStore({ url: database.url });
-    const others: Store[] = [];
-    return {
-      store,
-      another: async () => {
-        const other = await openPostgresStore({ url: database.url });
-        others.push(other);
-        return other;
-      },
-      dispose: async () => {
-        for (const other of others) await other.close();
-        await store.close();
-        await database.drop();
-      },
-    };
-  }]);
+  kinds.push([
+    "postgres store",
+    async () => {
+      const database = await freshTestDatabase();
+      const store = await openPostgresStore({ url: database.url });
+      const others: Store[] = [];
+      return {
+        store,
+        another: async () => {
+          const other = await openPostgresStore({ url: database.url });
+          others.push(other);
+          return other;
+        },
+        dispose: async () => {
+          for (const other of others) await other.close();
+          await store.close();
+          await database.drop();
+        },
+      };
+    },
+  ]);
 }
 
 let idCounter = 0;
@@ -87,16 +96,76 @@ describe.each(kinds)("%s", (_kind, open) => {
 
   describe("update operators", () => {
     it.each([
-      ["$set on a nested path", { _id: "a", a: { b: 1 } }, {}, { $set: { "a.c": 2 } }, { _id: "a", a: { b: 1, c: 2 } }, 1],
+      [
+        "$set on a nested path",
+        { _id: "a", a: { b: 1 } },
+        {},
+        { $set: { "a.c": 2 } },
+        { _id: "a", a: { b: 1, c: 2 } },
+        1,
+      ],
       ["$set of the same value", { _id: "a", x: 1 }, {}, { $set: { x: 1 } }, { _id: "a", x: 1 }, 0],
       ["$unset", { _id: "a", x: 1, y: 2 }, {}, { $unset: { x: "" } }, { _id: "a", y: 2 }, 1],
-      ["$inc of an existing and a missing field", { _id: "a", n: 5 }, {}, { $inc: { n: 2, m: 1 } }, { _id: "a", n: 7, m: 1 }, 1],
-      ["$push $each at position 0", { _id: "a", list: [3] }, {}, { $push: { list: { $each: [1, 2], $position: 0 } } }, { _id: "a", list: [1, 2, 3] }, 1],
-      ["$addToSet of a present value", { _id: "a", tags: ["x"] }, {}, { $addToSet: { tags: "x" } }, { _id: "a", tags: ["x"] }, 0],
-      ["$addToSet $each", { _id: "a", tags: ["x"] }, {}, { $addToSet: { tags: { $each: ["x", "y"] } } }, { _id: "a", tags: ["x", "y"] }, 1],
-      ["$pull of every equal element", { _id: "a", list: [1, 2, 3, 2] }, {}, { $pull: { list: 2 } }, { _id: "a", list: [1, 3] }, 1],
-      ["positional $ from the selector", { _id: "a", items: [{ k: 1, v: 0 }, { k: 2, v: 0 }] }, { "items.k": 2 },
-        { $set: { "items.$.v": 5 } }, { _id: "a", items: [{ k: 1, v: 0 }, { k: 2, v: 5 }] }, 1],
+      [
+        "$inc of an existing and a missing field",
+        { _id: "a", n: 5 },
+        {},
+        { $inc: { n: 2, m: 1 } },
+        { _id: "a", n: 7, m: 1 },
+        1,
+      ],
+      [
+        "$push $each at position 0",
+        { _id: "a", list: [3] },
+        {},
+        { $push: { list: { $each: [1, 2], $position: 0 } } },
+        { _id: "a", list: [1, 2, 3] },
+        1,
+      ],
+      [
+        "$addToSet of a present value",
+        { _id: "a", tags: ["x"] },
+        {},
+        { $addToSet: { tags: "x" } },
+        { _id: "a", tags: ["x"] },
+        0,
+      ],
+      [
+        "$addToSet $each",
+        { _id: "a", tags: ["x"] },
+        {},
+        { $addToSet: { tags: { $each: ["x", "y"] } } },
+        { _id: "a", tags: ["x", "y"] },
+        1,
+      ],
+      [
+        "$pull of every equal element",
+        { _id: "a", list: [1, 2, 3, 2] },
+        {},
+        { $pull: { list: 2 } },
+        { _id: "a", list: [1, 3] },
+        1,
+      ],
+      [
+        "positional $ from the selector",
+        {
+          _id: "a",
+          items: [
+            { k: 1, v: 0 },
+            { k: 2, v: 0 },
+          ],
+        },
+        { "items.k": 2 },
+        { $set: { "items.$.v": 5 } },
+        {
+          _id: "a",
+          items: [
+            { k: 1, v: 0 },
+            { k: 2, v: 5 },
+          ],
+        },
+        1,
+      ],
       ["a replacement keeping the _id", { _id: "a", x: 1, y: 2 }, {}, { z: 3 }, { _id: "a", z: 3 }, 1],
     ])("%s", async (_name, doc, extraSelector, modifier, expected, changed) => {
       await insertAll([doc]);
@@ -107,27 +176,45 @@ describe.each(kinds)("%s", (_kind, open) => {
     });
 
     it("counts matched and changed documents of a multi update separately", async () => {
-      await insertAll([{ _id: "a", s: "x" }, { _id: "b", s: "y" }, { _id: "c", s: "x" }, { _id: "d", s: "z", other: true }]);
-      expect(await jobs.update({ other: { $exists: false } }, { $set: { s: "x" } }, { multi: true, newId })).toEqual({ matched: 3, changed: 1 });
+      await insertAll([
+        { _id: "a", s: "x" },
+        { _id: "b", s: "y" },
+        { _id: "c", s: "x" },
+        { _id: "d", s: "z", other: true },
+      ]);
+      expect(await jobs.update({ other: { $exists: false } }, { $set: { s: "x" } }, { multi: true, newId })).toEqual({
+        matched: 3,
+        changed: 1,
+      });
       expect(events.map((event) => event.id)).toEqual(["b"]);
       expect(await jobs.update({ s: "x" }, { $set: { t: 1 } }, { newId })).toEqual({ matched: 1, changed: 1 });
       expect(await jobs.count({ t: 1 })).toBe(1);
     });
 
     it("refuses bad modifiers and writes nothing", async () => {
-      await insertAll([{ _id: "a", n: 1 }, { _id: "b", n: 2 }]);
+      await insertAll([
+        { _id: "a", n: 1 },
+        { _id: "b", n: 2 },
+      ]);
       await expect(jobs.update({}, { n: 5 }, { multi: true, newId })).rejects.toThrow(/multi update/);
       await expect(jobs.update({ _id: "a" }, { $set: { n: 2 }, x: 1 }, { newId })).rejects.toThrow(/mix/);
       await expect(jobs.update({ _id: "a" }, { $set: { _id: "z" } }, { newId })).rejects.toThrow(/_id/);
       await expect(jobs.update({ _id: "a" }, { $frobnicate: { n: 1 } }, { newId })).rejects.toThrow();
-      expect(await all()).toEqual([{ _id: "a", n: 1 }, { _id: "b", n: 2 }]);
+      expect(await all()).toEqual([
+        { _id: "a", n: 1 },
+        { _id: "b", n: 2 },
+      ]);
       expect(events).toEqual([]);
     });
   });
 
   describe("upsert", () => {
     it("inserts from the selector's equality fields and the modifier when nothing matches", async () => {
-      const result = await jobs.update({ kind: "counter", n: { $gt: 5 } }, { $inc: { n: 1 }, $setOnInsert: { since: 7 } }, { upsert: true, newId: () => "fresh" });
+      const result = await jobs.update(
+        { kind: "counter", n: { $gt: 5 } },
+        { $inc: { n: 1 }, $setOnInsert: { since: 7 } },
+        { upsert: true, newId: () => "fresh" },
+      );
       expect(result).toEqual({ matched: 0, changed: 1, insertedId: "fresh" });
       expect(await all()).toEqual([{ _id: "fresh", kind: "counter", n: 1, since: 7 }]);
       expect(events).toMatchObject([{ collection: "jobs", id: "fresh", before: null }]);
@@ -135,7 +222,9 @@ describe.each(kinds)("%s", (_kind, open) => {
 
     it("takes the _id from the selector and leaves $setOnInsert out when a document matches", async () => {
       await jobs.update({ _id: "c" }, { $set: { x: 1 } }, { upsert: true, newId });
-      expect(await jobs.update({ _id: "c" }, { $set: { x: 2 }, $setOnInsert: { y: 1 } }, { upsert: true, newId })).toEqual({ matched: 1, changed: 1 });
+      expect(
+        await jobs.update({ _id: "c" }, { $set: { x: 2 }, $setOnInsert: { y: 1 } }, { upsert: true, newId }),
+      ).toEqual({ matched: 1, changed: 1 });
       expect(await all()).toEqual([{ _id: "c", x: 2 }]);
     });
   });
@@ -149,8 +238,26 @@ describe.each(kinds)("%s", (_kind, open) => {
     ];
 
     it.each<[string, Projection, unknown[]]>([
-      ["inclusion keeps _id", { n: 1 }, [{ _id: "a", n: 3 }, { _id: "b", n: 1 }, { _id: "c", n: 2 }, { _id: "d", n: 2 }]],
-      ["exclusion", { deep: 0, s: 0 }, [{ _id: "a", n: 3 }, { _id: "b", n: 1 }, { _id: "c", n: 2 }, { _id: "d", n: 2 }]],
+      [
+        "inclusion keeps _id",
+        { n: 1 },
+        [
+          { _id: "a", n: 3 },
+          { _id: "b", n: 1 },
+          { _id: "c", n: 2 },
+          { _id: "d", n: 2 },
+        ],
+      ],
+      [
+        "exclusion",
+        { deep: 0, s: 0 },
+        [
+          { _id: "a", n: 3 },
+          { _id: "b", n: 1 },
+          { _id: "c", n: 2 },
+          { _id: "d", n: 2 },
+        ],
+      ],
       ["nested inclusion without _id", { "deep.y": 1, _id: 0 }, [{ deep: { y: 2 } }, { deep: { y: 3 } }, {}, {}]],
     ])("projects fields: %s", async (_name, fields, expected) => {
       await insertAll(fixture);
@@ -160,7 +267,16 @@ describe.each(kinds)("%s", (_kind, open) => {
     it.each([
       ["by one field, ties by _id", { n: 1 }, 0, 0, ["b", "c", "d", "a"]],
       ["descending, ties still by _id", { n: -1 }, 0, 0, ["a", "c", "d", "b"]],
-      ["by two fields", [["s", "asc"], ["n", "desc"]], 0, 0, ["d", "b", "a", "c"]],
+      [
+        "by two fields",
+        [
+          ["s", "asc"],
+          ["n", "desc"],
+        ],
+        0,
+        0,
+        ["d", "b", "a", "c"],
+      ],
       ["with skip and limit", { n: 1 }, 1, 2, ["c", "d"]],
       ["past the end", { n: 1 }, 5, 2, []],
     ] as const)("sorts %s, with and without an index on the field", async (_name, sort, skip, limit, expected) => {
@@ -205,7 +321,9 @@ describe.each(kinds)("%s", (_kind, open) => {
 
     it("gives each listener its own copy", async () => {
       const seen: unknown[] = [];
-      store.onChange((event) => { event.after!.x = "changed"; });
+      store.onChange((event) => {
+        event.after!.x = "changed";
+      });
       store.onChange((event) => seen.push(event.after!.x));
       await jobs.insert({ _id: "a", x: 1 });
       expect(seen).toEqual([1]);
@@ -228,7 +346,9 @@ describe.each(kinds)("%s", (_kind, open) => {
 
     it("refuses an update that would store a Date and leaves the document as it was", async () => {
       await insertAll([{ _id: "a", n: 1 }]);
-      await expect(jobs.update({ _id: "a" }, { $currentDate: { at: true }, $inc: { n: 1 } }, { newId })).rejects.toBeInstanceOf(UnstorableValueError);
+      await expect(
+        jobs.update({ _id: "a" }, { $currentDate: { at: true }, $inc: { n: 1 } }, { newId }),
+      ).rejects.toBeInstanceOf(UnstorableValueError);
       expect(await all()).toEqual([{ _id: "a", n: 1 }]);
     });
 
@@ -240,16 +360,21 @@ describe.each(kinds)("%s", (_kind, open) => {
     it.each([
       ["a document over 8 MiB", { _id: "a", text: "x".repeat(8 * 1024 * 1024) }, /"jobs".*at most 8388608 bytes/],
       ["a value nested 5,000 levels deep", { _id: "a", comment: nested(5000) }, /"jobs".*at most 100 levels/],
-    ])("refuses %s with an error naming the collection and the limit, and stores nothing", async (_name, doc, message) => {
-      await expect(jobs.insert(doc as StoredDoc)).rejects.toThrow(message);
-      await expect(jobs.insert(doc as StoredDoc)).rejects.toBeInstanceOf(DocumentLimitError);
-      expect(await jobs.count({})).toBe(0);
-    });
+    ])(
+      "refuses %s with an error naming the collection and the limit, and stores nothing",
+      async (_name, doc, message) => {
+        await expect(jobs.insert(doc as StoredDoc)).rejects.toThrow(message);
+        await expect(jobs.insert(doc as StoredDoc)).rejects.toBeInstanceOf(DocumentLimitError);
+        expect(await jobs.count({})).toBe(0);
+      },
+    );
 
     it("takes a document of a few MiB, and refuses an update that would grow it past the limit", async () => {
       const signature = "A".repeat(3 * 1024 * 1024);
       await insertAll([{ _id: "a", signatures: [signature] }]);
-      await expect(jobs.update({ _id: "a" }, { $push: { signatures: { $each: [signature, signature] } } }, { newId })).rejects.toThrow(/"jobs".*at most/);
+      await expect(
+        jobs.update({ _id: "a" }, { $push: { signatures: { $each: [signature, signature] } } }, { newId }),
+      ).rejects.toThrow(/"jobs".*at most/);
       expect((await all())[0].signatures).toHaveLength(1);
     });
 
@@ -261,7 +386,11 @@ describe.each(kinds)("%s", (_kind, open) => {
 
   describe("remove", () => {
     it("removes every match, reports the count and emits each removal", async () => {
-      await insertAll([{ _id: "a", s: 1 }, { _id: "b", s: 2 }, { _id: "c", s: 1 }]);
+      await insertAll([
+        { _id: "a", s: 1 },
+        { _id: "b", s: 2 },
+        { _id: "c", s: 1 },
+      ]);
       expect(await jobs.remove({ s: 1 })).toBe(2);
       expect(await all()).toEqual([{ _id: "b", s: 2 }]);
       expect(events).toEqual([
@@ -287,7 +416,9 @@ describe.each(kinds)("%s", (_kind, open) => {
     });
 
     it("stop after unsubscribing, and a failing listener does not fail the write", async () => {
-      const stop = store.onChange(() => { throw new Error("listener bug"); });
+      const stop = store.onChange(() => {
+        throw new Error("listener bug");
+      });
       const quiet = console.error;
       console.error = () => {};
       try {
@@ -303,15 +434,23 @@ describe.each(kinds)("%s", (_kind, open) => {
 
   describe("findOneAndUpdate", () => {
     it("rewrites the first match in sort order and returns both versions", async () => {
-      await insertAll([{ _id: "a", n: 2, q: "open" }, { _id: "b", n: 1, q: "open" }, { _id: "c", n: 0, q: "done" }]);
+      await insertAll([
+        { _id: "a", n: 2, q: "open" },
+        { _id: "b", n: 1, q: "open" },
+        { _id: "c", n: 0, q: "done" },
+      ]);
       const result = await jobs.findOneAndUpdate({ q: "open" }, { $set: { q: "taken" } }, { sort: { n: 1 }, newId });
       expect(result).toEqual({ before: { _id: "b", n: 1, q: "open" }, after: { _id: "b", n: 1, q: "taken" } });
-      expect(await jobs.findOneAndUpdate({ q: "none" }, { $set: { q: "x" } }, { newId })).toEqual({ before: null, after: null });
+      expect(await jobs.findOneAndUpdate({ q: "none" }, { $set: { q: "x" } }, { newId })).toEqual({
+        before: null,
+        after: null,
+      });
     });
 
     it("hands out 200 distinct values to 200 concurrent counter calls", async () => {
       const calls = Array.from({ length: 200 }, () =>
-        jobs.findOneAndUpdate({ _id: "c" }, { $inc: { n: 1 } }, { upsert: true, newId }));
+        jobs.findOneAndUpdate({ _id: "c" }, { $inc: { n: 1 } }, { upsert: true, newId }),
+      );
       const values = (await Promise.all(calls)).map((result) => result.after!.n as number);
       expect(new Set(values).size).toBe(200);
       expect(Math.min(...values)).toBe(1);
@@ -333,13 +472,23 @@ describe.each(kinds)("%s", (_kind, open) => {
     });
 
     it("rolls back a whole multi update when its third document would clash", async () => {
-      const docs = [{ _id: "a", JobId: 1, g: 1 }, { _id: "b", JobId: 2, g: 1 }, { _id: "c", JobId: 3, g: 1 }, { _id: "d", JobId: 13 }];
+      const docs = [
+        { _id: "a", JobId: 1, g: 1 },
+        { _id: "b", JobId: 2, g: 1 },
+        { _id: "c", JobId: 3, g: 1 },
+        { _id: "d", JobId: 13 },
+      ];
       await insertAll(docs);
-      await expect(jobs.update({ g: 1 }, { $inc: { JobId: 10 } }, { multi: true, newId })).rejects.toBeInstanceOf(DuplicateKeyError);
+      await expect(jobs.update({ g: 1 }, { $inc: { JobId: 10 } }, { multi: true, newId })).rejects.toBeInstanceOf(
+        DuplicateKeyError,
+      );
       expect(await all()).toEqual(docs);
       expect(events).toEqual([]);
       // The clash was the only obstacle: documents of one batch may take each other's old keys.
-      expect(await jobs.update({ g: 1 }, { $inc: { JobId: 1 } }, { multi: true, newId })).toEqual({ matched: 3, changed: 3 });
+      expect(await jobs.update({ g: 1 }, { $inc: { JobId: 1 } }, { multi: true, newId })).toEqual({
+        matched: 3,
+        changed: 3,
+      });
       expect((await all()).map((doc) => doc.JobId)).toEqual([2, 3, 4, 13]);
     });
 
@@ -348,13 +497,22 @@ describe.each(kinds)("%s", (_kind, open) => {
       ["an upsert", () => jobs.update({ _id: "z" }, { $set: { JobId: 1 } }, { upsert: true, newId })],
       ["a findOneAndUpdate", () => jobs.findOneAndUpdate({ _id: "b" }, { $set: { JobId: 1 } }, { newId })],
     ])("refuses %s that would duplicate a key", async (_name, write) => {
-      await insertAll([{ _id: "a", JobId: 1 }, { _id: "b", JobId: 2 }]);
+      await insertAll([
+        { _id: "a", JobId: 1 },
+        { _id: "b", JobId: 2 },
+      ]);
       await expect(write()).rejects.toBeInstanceOf(DuplicateKeyError);
-      expect(await all()).toEqual([{ _id: "a", JobId: 1 }, { _id: "b", JobId: 2 }]);
+      expect(await all()).toEqual([
+        { _id: "a", JobId: 1 },
+        { _id: "b", JobId: 2 },
+      ]);
     });
 
     it("frees the key of a rewritten or removed document", async () => {
-      await insertAll([{ _id: "a", JobId: 1 }, { _id: "b", JobId: 2 }]);
+      await insertAll([
+        { _id: "a", JobId: 1 },
+        { _id: "b", JobId: 2 },
+      ]);
       await jobs.update({ _id: "a" }, { $set: { JobId: 3 } }, { newId });
       await jobs.remove({ _id: "b" });
       await jobs.insert({ _id: "c", JobId: 1 });
@@ -374,20 +532,28 @@ describe.each(kinds)("%s", (_kind, open) => {
     it("holds across array elements", async () => {
       await jobs.createIndex({ keys: { "emails.address": 1 }, unique: true, sparse: true });
       await jobs.insert({ _id: "a", JobId: 1, emails: [{ address: "p@x.test" }, { address: "q@x.test" }] });
-      await expect(jobs.insert({ _id: "b", JobId: 2, emails: [{ address: "q@x.test" }] })).rejects.toBeInstanceOf(DuplicateKeyError);
+      await expect(jobs.insert({ _id: "b", JobId: 2, emails: [{ address: "q@x.test" }] })).rejects.toBeInstanceOf(
+        DuplicateKeyError,
+      );
       await jobs.insert({ _id: "c", JobId: 3, emails: [{ address: "r@x.test" }, { address: "r@x.test" }] });
     });
 
     it("keeps compound keys apart when a value holds the character that joins them", async () => {
       await jobs.createIndex({ keys: { a: 1, b: 1 }, unique: true });
-      const docs = [{ _id: "x", JobId: 1, a: "p", b: "q\u0001sr" }, { _id: "y", JobId: 2, a: "p\u0001sq", b: "r" }];
+      const docs = [
+        { _id: "x", JobId: 1, a: "p", b: "q\u0001sr" },
+        { _id: "y", JobId: 2, a: "p\u0001sq", b: "r" },
+      ];
       await insertAll(docs);
       expect(await jobs.find({ a: "p", b: "q\u0001sr" })).toEqual([docs[0]]);
       expect(await jobs.find({ a: "p\u0001sq", b: "r" })).toEqual([docs[1]]);
     });
 
     it("cannot be created over existing duplicates, and then does not exist", async () => {
-      await insertAll([{ _id: "a", Code: "x" }, { _id: "b", JobId: 2, Code: "x" }]);
+      await insertAll([
+        { _id: "a", Code: "x" },
+        { _id: "b", JobId: 2, Code: "x" },
+      ]);
       await expect(jobs.createIndex({ keys: { Code: 1 }, unique: true })).rejects.toBeInstanceOf(DuplicateKeyError);
       expect(jobs.indexes().map((index) => index.name)).toEqual(["JobId_1"]);
       await jobs.insert({ _id: "c", JobId: 3, Code: "x" });
@@ -420,7 +586,10 @@ describe.each(kinds)("%s", (_kind, open) => {
     it("applies to the current version, and tells listeners of that version as the one before", async () => {
       await theirs.update({ _id: "a" }, { $inc: { n: 1 }, $push: { log: "theirs" } }, { newId });
       events.length = 0;
-      expect(await jobs.update({ _id: "a" }, { $inc: { n: 1 }, $push: { log: "ours" } }, { newId })).toEqual({ matched: 1, changed: 1 });
+      expect(await jobs.update({ _id: "a" }, { $inc: { n: 1 }, $push: { log: "ours" } }, { newId })).toEqual({
+        matched: 1,
+        changed: 1,
+      });
       expect(await doc()).toMatchObject({ n: 2, log: ["theirs", "ours"] });
       const ours = events.find((event) => event.after?.log && (event.after.log as string[]).includes("ours"));
       expect(ours?.before).toMatchObject({ n: 1, log: ["theirs"] });
@@ -460,7 +629,9 @@ describe.each(kinds)("%s", (_kind, open) => {
       const late = (await opened.another()).collection("jobs");
       await jobs.find({ _id: "a" });
       await late.update({ _id: "b" }, { $set: { code: "X" } }, { newId });
-      await expect(jobs.update({ _id: "a" }, { $set: { code: "X" } }, { newId })).rejects.toBeInstanceOf(DuplicateKeyError);
+      await expect(jobs.update({ _id: "a" }, { $set: { code: "X" } }, { newId })).rejects.toBeInstanceOf(
+        DuplicateKeyError,
+      );
       expect((await doc()).code).toBeUndefined();
     });
   });

@@ -126,8 +126,9 @@ export class StoreIndex {
     this.isSparse = spec.sparse === true;
     this.paths = this.fields.map((field) => field.split("."));
     this.scratch = new Array<string>(this.fields.length);
-    this.firstOwner = this.fields.length > 1 && !this.isSparse ? StoreIndex.firstKeyOwner(this.fields[0], earlier) : null;
-    this.byFirst = this.fields.length > 1 ? this.firstOwner?.firstKeyMap ?? new Map() : null;
+    this.firstOwner =
+      this.fields.length > 1 && !this.isSparse ? StoreIndex.firstKeyOwner(this.fields[0], earlier) : null;
+    this.byFirst = this.fields.length > 1 ? (this.firstOwner?.firstKeyMap ?? new Map()) : null;
     this.ordered = this.fields.length === 1 ? new OrderedIds(this.fields[0], docs) : null;
   }
 
@@ -206,7 +207,9 @@ export class StoreIndex {
   }
 
   // Every key tuple of a document, arrays on the paths included.
-  private generalEntries(doc: StoredDoc): { tuples: Array<{ key: string; values: unknown[] }>; firstKeys: string[]; isMultikey: boolean } | null {
+  private generalEntries(
+    doc: StoredDoc,
+  ): { tuples: Array<{ key: string; values: unknown[] }>; firstKeys: string[]; isMultikey: boolean } | null {
     const perField = this.paths.map((parts) => valuesAtPath(doc, parts));
     if (this.isSparse && perField.every((field) => !field.isPresent)) return null;
     const seen = new Set<string>();
@@ -227,14 +230,20 @@ export class StoreIndex {
   private generalEntriesOf(doc: StoredDoc): Entries | null {
     const entries = this.generalEntries(doc);
     if (!entries) return null;
-    return { keys: entries.tuples.map((tuple) => tuple.key), firstKeys: entries.firstKeys, isMultikey: entries.isMultikey };
+    return {
+      keys: entries.tuples.map((tuple) => tuple.key),
+      firstKeys: entries.firstKeys,
+      isMultikey: entries.isMultikey,
+    };
   }
 
   // The error for a document whose key `key` is taken; the values are read again for the message.
   private clash(doc: StoredDoc, key: string): DuplicateKeyError {
     const values = this.generalEntries(doc)?.tuples.find((tuple) => tuple.key === key)?.values ?? [];
     const shown: Record<string, unknown> = {};
-    this.fields.forEach((field, i) => { shown[field] = values[i] ?? null; });
+    this.fields.forEach((field, i) => {
+      shown[field] = values[i] ?? null;
+    });
     return new DuplicateKeyError(this.collection, this.name, shown);
   }
 
@@ -326,9 +335,9 @@ export class StoreIndex {
     const a = this.entriesOf(before);
     const b = this.entriesOf(after);
     if (!a || !b) return a !== b;
-    return a.isMultikey !== b.isMultikey
-      || a.keys.length !== b.keys.length
-      || a.keys.some((key, i) => key !== b.keys[i]);
+    return (
+      a.isMultikey !== b.isMultikey || a.keys.length !== b.keys.length || a.keys.some((key, i) => key !== b.keys[i])
+    );
   }
 
   // Identical values on plain paths give identical keys; most rewrites leave
@@ -363,7 +372,9 @@ export class StoreIndex {
     const pathKeys = new PathKeys(indexes.flatMap((index) => index.fields));
     const slots = indexes.map((index) => index.fields.map((field) => pathKeys.slotOf(field)));
     const read = indexes.map(() => new Array<BuildEntry>(docs.length));
-    const firstKeys = indexes.map((index) => (index.byFirst && !index.firstOwner ? new Array<string>(docs.length) : null));
+    const firstKeys = indexes.map((index) =>
+      index.byFirst && !index.firstOwner ? new Array<string>(docs.length) : null,
+    );
     for (let d = 0; d < docs.length; d++) {
       const doc = docs[d];
       pathKeys.read(doc);

@@ -1,7 +1,18 @@
 // The narrow interface between server collections and a storage engine. The
 // embedded engine keeps documents in memory and writes through to SQLite; a
 // shared-database engine can drop in behind the same interface.
-import type { ChangeEvent, FindOneAndUpdateOptions, IndexSpec, Modifier, Projection, Selector, SortSpec, StoredDoc, UpdateOptions, UpdateResult } from "../collection/types";
+import type {
+  ChangeEvent,
+  FindOneAndUpdateOptions,
+  IndexSpec,
+  Modifier,
+  Projection,
+  Selector,
+  SortSpec,
+  StoredDoc,
+  UpdateOptions,
+  UpdateResult,
+} from "../collection/types";
 
 export interface StoreFindOptions {
   sort?: SortSpec;
@@ -18,10 +29,18 @@ export interface StoreCollection {
   count(selector: Selector, options?: Pick<StoreFindOptions, "skip" | "limit">): Promise<number>;
   /** Fails with DuplicateKeyError (and writes nothing) on a unique index clash. */
   insert(doc: StoredDoc): Promise<void>;
-  update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult>;
+  update(
+    selector: Selector,
+    modifier: Modifier,
+    options: UpdateOptions & { newId: () => string },
+  ): Promise<UpdateResult>;
   remove(selector: Selector): Promise<number>;
   /** Atomic read-modify-write of the first match (by sort); upsert inserts when none. */
-  findOneAndUpdate(selector: Selector, modifier: Modifier, options: FindOneAndUpdateOptions & { newId: () => string }): Promise<{ before: StoredDoc | null; after: StoredDoc | null }>;
+  findOneAndUpdate(
+    selector: Selector,
+    modifier: Modifier,
+    options: FindOneAndUpdateOptions & { newId: () => string },
+  ): Promise<{ before: StoredDoc | null; after: StoredDoc | null }>;
   /** Idempotent by name; a unique index over existing duplicates fails and is not created. */
   createIndex(spec: IndexSpec): Promise<void>;
   indexes(): IndexSpec[];

@@ -9,7 +9,8 @@ import type { DocWrite } from "./store-index";
 /** A skip or limit: a non-negative integer, 0 when absent. */
 export function checkCount(value: number | undefined, what: string): number {
   if (value === undefined) return 0;
-  if (!Number.isInteger(value) || value < 0) throw new TypeError(`${what} must be a non-negative integer, not ${String(value)}.`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new TypeError(`${what} must be a non-negative integer, not ${String(value)}.`);
   return value;
 }
 
@@ -26,18 +27,29 @@ export function checkModifier(modifier: Modifier, isMulti = false): void {
 // True when an update path holds the positional "$" segment, as in "items.$.qty".
 function usesPositional(modifier: Modifier): boolean {
   if (!isOperatorModifier(modifier)) return false;
-  return Object.values(modifier).some((fields) => fields !== null && typeof fields === "object"
-    && Object.keys(fields).some((path) => path.split(".").includes("$")));
+  return Object.values(modifier).some(
+    (fields) =>
+      fields !== null &&
+      typeof fields === "object" &&
+      Object.keys(fields).some((path) => path.split(".").includes("$")),
+  );
 }
 
 /** The writes a modifier makes of the matched documents; unchanged documents make none. */
-export function rewritesOf(collection: string, docs: readonly StoredDoc[], modifier: Modifier, selector: Record<string, unknown>, limits: DocumentLimits): DocWrite[] {
+export function rewritesOf(
+  collection: string,
+  docs: readonly StoredDoc[],
+  modifier: Modifier,
+  selector: Record<string, unknown>,
+  limits: DocumentLimits,
+): DocWrite[] {
   const writes: DocWrite[] = [];
   // Only the positional operator needs the selector; leaving it out spares re-matching every document.
   const positionalSelector = usesPositional(modifier) ? selector : undefined;
   for (const before of docs) {
     const changed = applyModifier(before, modifier, positionalSelector);
-    if (changed !== before) writes.push({ id: before._id, before, after: toStoredDocument(collection, changed, limits) });
+    if (changed !== before)
+      writes.push({ id: before._id, before, after: toStoredDocument(collection, changed, limits) });
   }
   return writes;
 }

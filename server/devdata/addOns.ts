@@ -13,9 +13,45 @@ const VISIBLE = { VisibleToAdmin: true, VisibleToGeek: true, VisibleToWeb: true 
 /** The add-ons by AddOnId. */
 export function devAddOns(): Array<Record<string, unknown> & { AddOnId: number }> {
   return [
-    { ...INITIAL_ADD_ON, NameUp: "TEMPERED GLASS", Description: "9H tempered glass screen protector, fitted on the spot.", Sort: 1, GeekFee: 5, AllowMultiple: false, Issues: ["GLASS", "LCD"], Models: ALL_MODELS, ...VISIBLE },
-    { AddOnId: 2, Name: "Protective Case", NameUp: "PROTECTIVE CASE", Description: "Shock-absorbing clear case.", Sort: 2, GeekCost: 10, GeekFee: 6, PriceToClient: 25, AllowMultiple: true, Issues: REPAIRS, Models: PHONES, ...VISIBLE },
-    { AddOnId: 3, Name: "Fast Charger", NameUp: "FAST CHARGER", Description: "20 W USB-C charger with a 1 m cable.", Sort: 3, GeekCost: 12, GeekFee: 6, PriceToClient: 30, AllowMultiple: true, Issues: ["BATT", "CHGPORT"], Models: ALL_MODELS, ...VISIBLE },
+    {
+      ...INITIAL_ADD_ON,
+      NameUp: "TEMPERED GLASS",
+      Description: "9H tempered glass screen protector, fitted on the spot.",
+      Sort: 1,
+      GeekFee: 5,
+      AllowMultiple: false,
+      Issues: ["GLASS", "LCD"],
+      Models: ALL_MODELS,
+      ...VISIBLE,
+    },
+    {
+      AddOnId: 2,
+      Name: "Protective Case",
+      NameUp: "PROTECTIVE CASE",
+      Description: "Shock-absorbing clear case.",
+      Sort: 2,
+      GeekCost: 10,
+      GeekFee: 6,
+      PriceToClient: 25,
+      AllowMultiple: true,
+      Issues: REPAIRS,
+      Models: PHONES,
+      ...VISIBLE,
+    },
+    {
+      AddOnId: 3,
+      Name: "Fast Charger",
+      NameUp: "FAST CHARGER",
+      Description: "20 W USB-C charger with a 1 m cable.",
+      Sort: 3,
+      GeekCost: 12,
+      GeekFee: 6,
+      PriceToClient: 30,
+      AllowMultiple: true,
+      Issues: ["BATT", "CHGPORT"],
+      Models: ALL_MODELS,
+      ...VISIBLE,
+    },
   ];
 }
 

@@ -28,9 +28,27 @@ import { PRICED_ISSUES } from "./prices";
 import { DEV_TECHNICIANS, availabilityGrid } from "./users";
 
 const NOW = new Date(2026, 11, 26, 15, 30).getTime();
-const ADMIN = { username: "dev-admin@example.com", email: "dev-admin@example.com", password: "dev-admin-pass", roles: ["admin"], info: { name: "Dev Admin" } };
-const STAFF = { username: "dev-staff@example.com", email: "dev-staff@example.com", password: "dev-staff-pass", roles: ["staff"], info: { name: "Dev Staff" } };
-const GEEK = { username: "geek@example.com", email: "geek@example.com", password: "dev-geek-pass", roles: ["geek"], info: { name: "Dev Geek", GeekId: "G001" } };
+const ADMIN = {
+  username: "dev-admin@example.com",
+  email: "dev-admin@example.com",
+  password: "dev-admin-pass",
+  roles: ["admin"],
+  info: { name: "Dev Admin" },
+};
+const STAFF = {
+  username: "dev-staff@example.com",
+  email: "dev-staff@example.com",
+  password: "dev-staff-pass",
+  roles: ["staff"],
+  info: { name: "Dev Staff" },
+};
+const GEEK = {
+  username: "geek@example.com",
+  email: "geek@example.com",
+  password: "dev-geek-pass",
+  roles: ["geek"],
+  info: { name: "Dev Geek", GeekId: "G001" },
+};
 const DEV_SETTINGS = { DEV_DATA: true, accounts: [ADMIN, STAFF, GEEK] };
 
 describe("a week of development jobs", () => {
@@ -63,16 +81,25 @@ describe("a week of development jobs", () => {
     expect(confirmed.filter((job) => job.Staff !== staff._id || job.StaffName !== staff.name)).toEqual([]);
     expect(jobs.filter((job) => !job.DateConfirmed && (job.Staff || job.StaffName))).toEqual([]);
     const flagged = jobs.filter((job) => job.Flaged === true);
-    expect(flagged.map((job) => [job.Status, job.RepairDate, !!job.GeekId])).toEqual(expect.arrayContaining([["Open", day(0), true], ["Open", day(3), false]]));
+    expect(flagged.map((job) => [job.Status, job.RepairDate, !!job.GeekId])).toEqual(
+      expect.arrayContaining([
+        ["Open", day(0), true],
+        ["Open", day(3), false],
+      ]),
+    );
   });
 
   it("has customers whose numbers the development settings accept as contacts and as mobiles, in areas of the area list", () => {
     loadSettingsGlobals(DEVELOPMENT_PUBLIC_SETTINGS);
     const contacts = [...new Set(jobs.map((job) => job.Contact))];
-    expect(contacts.filter((contact) => !(isContactValid(contact) && isMobileValid(contact) && isAllowedToSendSMS(contact)))).toEqual([]);
+    expect(
+      contacts.filter((contact) => !(isContactValid(contact) && isMobileValid(contact) && isAllowedToSendSMS(contact))),
+    ).toEqual([]);
     // A landline is a contact number but gets no text message; a short or foreign-looking number is neither.
     expect([isContactValid("61234567"), isMobileValid("61234567")]).toEqual([true, false]);
-    expect(["9123456", "712345678", "abc"].filter((number) => isContactValid(number) || isMobileValid(number))).toEqual([]);
+    expect(["9123456", "712345678", "abc"].filter((number) => isContactValid(number) || isMobileValid(number))).toEqual(
+      [],
+    );
     // Every job's area is one that some technician covers, so the offer rounds can reach someone.
     const covered = new Set(DEV_TECHNICIANS.flatMap((technician) => technician.areas));
     expect(jobs.map((job) => job.JobArea).filter((area) => !covered.has(area))).toEqual([]);
@@ -109,19 +136,35 @@ describe("a fresh console with the development data", () => {
     const codes = await PromoCodes.find({}).fetch();
     expect(codes.filter((code) => code.isVoucher !== 0 && code.isVoucher !== 1)).toEqual([]);
     expect(codes.filter((code) => code.isVoucher === 0)).toHaveLength(INITIAL_PROMO_CODES.length + 3);
-    expect(codes.filter((code) => code.isVoucher === 1).map((code) => code.Status).sort()).toEqual([0, 1]);
+    expect(
+      codes
+        .filter((code) => code.isVoucher === 1)
+        .map((code) => code.Status)
+        .sort(),
+    ).toEqual([0, 1]);
     expect(await PromoCodes.findOne({ PromoCode: "GLASS10" })).toMatchObject({ Status: 1, isVoucher: 0 });
   });
 
   it("offers message templates to the staff and to the technicians, and holds every template the job operations send by id", async () => {
     const templates = await SMS.find({}).fetch();
     const signatures = templates.filter((template) => template.Name?.startsWith(" Signature"));
-    expect(signatures.map((template) => template.Template)).toEqual([expect.stringContaining("Zorv Customer Care"), expect.stringContaining("<<GeekName>>")]);
+    expect(signatures.map((template) => template.Template)).toEqual([
+      expect.stringContaining("Zorv Customer Care"),
+      expect.stringContaining("<<GeekName>>"),
+    ]);
     const offered = templates.filter((template) => !template.Name?.startsWith(" Signature"));
     expect(offered.filter((template) => typeof template.usableByGeek !== "boolean")).toEqual([]);
     expect(offered.filter((template) => template.usableByGeek).length).toBeGreaterThanOrEqual(3);
     expect(offered.filter((template) => !template.usableByGeek).length).toBeGreaterThanOrEqual(3);
-    const ids = ["wf9u38t3qrweuLXAF", "CJY9Hw85cJ4rE4ivT", "TkhNAKwPoEfhYNwAj", "QeDWKrtSe5rksFkhE", "MpQHTNHPXsGcEK566", "LtxwdC9iXfDfqKzdH", DEVELOPMENT_PUBLIC_SETTINGS.ASK_FOR_ADDRESS_TEMPLATES];
+    const ids = [
+      "wf9u38t3qrweuLXAF",
+      "CJY9Hw85cJ4rE4ivT",
+      "TkhNAKwPoEfhYNwAj",
+      "QeDWKrtSe5rksFkhE",
+      "MpQHTNHPXsGcEK566",
+      "LtxwdC9iXfDfqKzdH",
+      DEVELOPMENT_PUBLIC_SETTINGS.ASK_FOR_ADDRESS_TEMPLATES,
+    ];
     expect(ids.filter((id) => !templates.some((template) => template._id === id))).toEqual([]);
   });
 
@@ -151,8 +194,13 @@ describe("a fresh console with the development data", () => {
     const jobs = await Jobs.find({}).fetch();
     const dayKey = (instant: number | string) => dayjs(instant).format("YYYYMMDD");
     const rows = await Reports.find({ type: "MTD" }).fetch();
-    const counted = (field: "jobs" | "sales" | "confirmed" | "inquiry") => Object.fromEntries(rows.filter((row) => row[field]).map((row) => [row.date, row[field]]));
-    const tally = (list: typeof jobs, keyOf: (job: (typeof jobs)[number]) => string, amountOf: (job: (typeof jobs)[number]) => number = () => 1) => {
+    const counted = (field: "jobs" | "sales" | "confirmed" | "inquiry") =>
+      Object.fromEntries(rows.filter((row) => row[field]).map((row) => [row.date, row[field]]));
+    const tally = (
+      list: typeof jobs,
+      keyOf: (job: (typeof jobs)[number]) => string,
+      amountOf: (job: (typeof jobs)[number]) => number = () => 1,
+    ) => {
       const totals: Record<string, number> = {};
       for (const job of list) totals[keyOf(job)] = (totals[keyOf(job)] ?? 0) + amountOf(job);
       return totals;
@@ -164,19 +212,27 @@ describe("a fresh console with the development data", () => {
     const done = jobs.filter((job) => job.Status === "Done");
     expect(counted("jobs")).toEqual(tally(done, (job) => dayKey(job.RepairDate as string)));
     const sales = counted("sales");
-    const expected = tally(done, (job) => dayKey(job.RepairDate as string), (job) => Number(job.PriceToClient));
+    const expected = tally(
+      done,
+      (job) => dayKey(job.RepairDate as string),
+      (job) => Number(job.PriceToClient),
+    );
     expect(Object.keys(sales).sort()).toEqual(Object.keys(expected).sort());
     for (const [key, amount] of Object.entries(expected)) expect(sales[key]).toBeCloseTo(amount, 2);
     const month = await Reports.findOne({ type: "YTD", date: dayjs().format("YYYYMM") });
     expect(Object.keys(month?.brands ?? {}).length).toBeGreaterThan(0);
     const today = await Reports.findOne({ type: "MTD", date: dayjs().format("YYYYMMDD") });
-    expect(today?.unpaid).toBe(done.filter((job) => job.PaymentStatus !== "Paid" && Number(job.PriceToClient) > 0).length);
+    expect(today?.unpaid).toBe(
+      done.filter((job) => job.PaymentStatus !== "Paid" && Number(job.PriceToClient) > 0).length,
+    );
   });
 
   it("offers an unassigned job of the next two days to the blast group A technicians who cover it, Dev Geek among them", async () => {
     const offered = await Jobs.find({ "Automation.currentPhase": "sched1-blast" }).fetch();
     expect(offered).toHaveLength(1);
-    expect([1, 2].map((offset) => dayjs(loadedAt).add(offset, "day").format("YYYY-MM-DD"))).toContain(offered[0].RepairDate);
+    expect([1, 2].map((offset) => dayjs(loadedAt).add(offset, "day").format("YYYY-MM-DD"))).toContain(
+      offered[0].RepairDate,
+    );
     expect(offered[0].Automation!.BlastGeeks).toContain("G001");
     const geek = await Users.findOne({ "info.GeekId": "G001" });
     expect(geek?.info).toMatchObject({ priority: "A", pickup: "Yes", skills: ["iPhone", "iPad", "Samsung"] });
@@ -184,7 +240,14 @@ describe("a fresh console with the development data", () => {
   });
 
   it("lets the staff's Auto reach technicians for another unassigned job", async () => {
-    const job = (await Jobs.find({ Status: "Open", GeekId: { $in: [null, ""] }, Automation: { $exists: false }, RepairDate: { $gte: dayjs().format("YYYY-MM-DD") } }).fetch())[0];
+    const job = (
+      await Jobs.find({
+        Status: "Open",
+        GeekId: { $in: [null, ""] },
+        Automation: { $exists: false },
+        RepairDate: { $gte: dayjs().format("YYYY-MM-DD") },
+      }).fetch()
+    )[0];
     expect(job).toBeDefined();
     const staff = await server.client();
     await staff.loginWithPassword(STAFF.username, STAFF.password);
@@ -214,10 +277,22 @@ describe("loading the development data", () => {
   it("fills a fresh console once, in a short summary, and marks stored codes without isVoucher at every start, saying so", async () => {
     const logged = spyOnLog();
     server = await startTestServer({ privateSettings: { DEV_DATA: true, accounts: [ADMIN] } });
-    const summary = server.logs.filter((entry) => entry.message.startsWith("Development data:")).map((entry) => entry.message);
-    expect(summary).toEqual([expect.stringMatching(/^Development data: loaded the accounts dev-admin@example\.com, 10 device models .* and their report counters; job \d+ is being offered to the technicians\.$/)]);
-    expect(logged.mock.calls.map(([message]) => message).filter((line) => / of Job \d+ has |Job \d+ has been updated/.test(line))).toEqual([]);
-    expect(logged.mock.calls.map(([message]) => message)).toContain(`Promo codes: ${INITIAL_PROMO_CODES.length} stored code(s) had no isVoucher; they are now listed as promo codes (isVoucher 0), as markNonVoucherPromocode does.`);
+    const summary = server.logs
+      .filter((entry) => entry.message.startsWith("Development data:"))
+      .map((entry) => entry.message);
+    expect(summary).toEqual([
+      expect.stringMatching(
+        /^Development data: loaded the accounts dev-admin@example\.com, 10 device models .* and their report counters; job \d+ is being offered to the technicians\.$/,
+      ),
+    ]);
+    expect(
+      logged.mock.calls
+        .map(([message]) => message)
+        .filter((line) => / of Job \d+ has |Job \d+ has been updated/.test(line)),
+    ).toEqual([]);
+    expect(logged.mock.calls.map(([message]) => message)).toContain(
+      `Promo codes: ${INITIAL_PROMO_CODES.length} stored code(s) had no isVoucher; they are now listed as promo codes (isVoucher 0), as markNonVoucherPromocode does.`,
+    );
     const jobCount = await Jobs.find({}).count();
     expect(jobCount).toBeGreaterThanOrEqual(40);
 
@@ -229,6 +304,8 @@ describe("loading the development data", () => {
     expect(await Users.find({ "info.GeekId": "G002" }).count()).toBe(1);
     expect(server.logs.filter((entry) => entry.message.startsWith("Development data: loaded"))).toHaveLength(1);
     expect(await PromoCodes.findOne({ PromoCode: "IMPORTED5" })).toMatchObject({ isVoucher: 0 });
-    expect(logged.mock.calls.map(([message]) => message)).toContain("Promo codes: 1 stored code(s) had no isVoucher; they are now listed as promo codes (isVoucher 0), as markNonVoucherPromocode does.");
+    expect(logged.mock.calls.map(([message]) => message)).toContain(
+      "Promo codes: 1 stored code(s) had no isVoucher; they are now listed as promo codes (isVoucher 0), as markNonVoucherPromocode does.",
+    );
   });
 });

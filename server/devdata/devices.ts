@@ -35,7 +35,11 @@ export const DEV_BRANDS: readonly string[] = [...new Set(DEV_MODELS.map((model) 
 /** A device record of the catalogue, with the part options of the built-in option table where it has them. */
 export function deviceRecord(model: DevModel, index: number): Omit<Device, "_id"> {
   const options = DEVICE_OPTION_TABLE.find(([name]) => name === model.Model)?.[1];
-  const { Options: _noOptions, ...record } = aDevice({ Device: model.Device, Model: model.Model, SortIndex: index + 1 });
+  const { Options: _noOptions, ...record } = aDevice({
+    Device: model.Device,
+    Model: model.Model,
+    SortIndex: index + 1,
+  });
   return { ...record, ...(options ? { Options: options.map((option) => ({ ...option })) } : {}) };
 }
 

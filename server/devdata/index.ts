@@ -28,7 +28,15 @@ import { loadPromoCodes, markStoredCodesWithoutVoucherMark } from "./promoCodes"
 import { loadRedoClassifications } from "./redoClassifications";
 import { loadReportCounters } from "./reports";
 import { loadTemplates } from "./sms";
-import { DEV_TECHNICIANS, ensureListedAccounts, ensureTechnicians, listedAccount, technicianInfo, technicianPassword, type DevTechnician } from "./users";
+import {
+  DEV_TECHNICIANS,
+  ensureListedAccounts,
+  ensureTechnicians,
+  listedAccount,
+  technicianInfo,
+  technicianPassword,
+  type DevTechnician,
+} from "./users";
 
 /** Marks that the development data was loaded into this data directory, so a restart adds nothing. */
 export const DevDataLoads = new Collection<{ _id: string; loadedAt: number }>("devData");
@@ -43,13 +51,27 @@ export function wantsDevelopmentData(privateSettings: Record<string, unknown>): 
 async function loadJobs(now: number, technicians: readonly DevTechnician[], staff: DevStaff | null): Promise<Job[]> {
   const jobs = weekOfJobs(now, technicians, staff);
   // A couple of glass jobs carry a promo code, as web-site requests do.
-  jobs.filter((job) => job.IssueCode === "GLASS" && job.Status === "Open").slice(0, 2).forEach((job) => (job.PromoCode = "GLASS10"));
+  jobs
+    .filter((job) => job.IssueCode === "GLASS" && job.Status === "Open")
+    .slice(0, 2)
+    .forEach((job) => (job.PromoCode = "GLASS10"));
   const stored: Job[] = [];
   for (const job of jobs) {
     const record = withLinkTokens({ ...(await resolveJobOptionItemCode(job)), JobId: await GetNextJobId() });
     const _id = await Jobs.insert(record);
     const figures = await pricePipelineFor({ ...record, _id });
-    await Jobs.update({ _id }, { $set: { PriceToClient: toMoney(figures.PriceToClient), GeekCost: toMoney(figures.GeekCost), GeekFee: figures.GeekFee, PGBonus: figures.PGBonus, FEC: figures.FEC } });
+    await Jobs.update(
+      { _id },
+      {
+        $set: {
+          PriceToClient: toMoney(figures.PriceToClient),
+          GeekCost: toMoney(figures.GeekCost),
+          GeekFee: figures.GeekFee,
+          PGBonus: figures.PGBonus,
+          FEC: figures.FEC,
+        },
+      },
+    );
     // The load prints one summary line instead of each job's figure changes.
     await refreshJobTaxes({ _id }, { quiet: true });
     stored.push((await Jobs.findOne({ _id }))!);
@@ -70,14 +92,23 @@ async function loadJobs(now: number, technicians: readonly DevTechnician[], staf
 async function offerOneJob(jobs: readonly Job[], now: number): Promise<number | null> {
   const days = [1, 2].map((offset) => dayjs(now).add(offset, "day").format("YYYY-MM-DD"));
   const technician = technicianInfo(DEV_TECHNICIANS[0], 0);
-  const job = jobs.find((candidate) =>
-    candidate.Status === "Open" && !candidate.GeekId && !candidate.Flaged && days.includes(candidate.RepairDate as string) &&
-    suitsJob(technician, candidate as DispatchJob) && isFreeInGrid(technician, candidate.RepairDate, candidate.RepairStartTime, now));
+  const job = jobs.find(
+    (candidate) =>
+      candidate.Status === "Open" &&
+      !candidate.GeekId &&
+      !candidate.Flaged &&
+      days.includes(candidate.RepairDate as string) &&
+      suitsJob(technician, candidate as DispatchJob) &&
+      isFreeInGrid(technician, candidate.RepairDate, candidate.RepairStartTime, now),
+  );
   return job && (await startDispatch(job)) ? (job.JobId as number) : null;
 }
 
 /** Loads the development data once into an empty console; answers whether it did. */
-export async function loadDevelopmentData(context: Pick<ServerStartContext, "privateSettings" | "log">, now: number = Date.now()): Promise<boolean> {
+export async function loadDevelopmentData(
+  context: Pick<ServerStartContext, "privateSettings" | "log">,
+  now: number = Date.now(),
+): Promise<boolean> {
   if (!wantsDevelopmentData(context.privateSettings)) return false;
   if (await DevDataLoads.findOne({ _id: LOADED })) return false;
   if (await Jobs.findOne({})) {
@@ -97,7 +128,11 @@ export async function loadDevelopmentData(context: Pick<ServerStartContext, "pri
   await loadTemplates();
   await loadCancellationRemarks(admin, now);
   await loadRedoClassifications();
-  const jobs = await loadJobs(now, technicians.length > 0 ? technicians : DEV_TECHNICIANS, await listedAccount(context.privateSettings, "staff"));
+  const jobs = await loadJobs(
+    now,
+    technicians.length > 0 ? technicians : DEV_TECHNICIANS,
+    await listedAccount(context.privateSettings, "staff"),
+  );
   await loadReportCounters(jobs);
   const offered = await offerOneJob(jobs, now);
   await DevDataLoads.insert({ _id: LOADED, loadedAt: now });
@@ -115,7 +150,9 @@ export async function loadDevelopmentData(context: Pick<ServerStartContext, "pri
  * cannot be written in the file: CHAT_ADMIN_USER_ID, the account that posts
  * the system's chat messages, is the settings' first admin unless set.
  */
-async function fillDevelopmentSettings(context: Pick<ServerStartContext, "privateSettings" | "publicSettings">): Promise<void> {
+async function fillDevelopmentSettings(
+  context: Pick<ServerStartContext, "privateSettings" | "publicSettings">,
+): Promise<void> {
   const settings = context.publicSettings as Record<string, unknown>;
   if (typeof settings.CHAT_ADMIN_USER_ID === "string" && settings.CHAT_ADMIN_USER_ID !== "") return;
   const admin = await listedAccount(context.privateSettings, "admin");

@@ -11,9 +11,20 @@ import { issueName } from "./issues";
 import type { DevTechnician } from "./users";
 
 /** The job statuses, each of which the week holds at least once. */
-export const JOB_STATUSES = ["Message", "Spam", "New Order", "Further Inquiry", "Open", "Done", "Cancelled", "Lost"] as const;
+export const JOB_STATUSES = [
+  "Message",
+  "Spam",
+  "New Order",
+  "Further Inquiry",
+  "Open",
+  "Done",
+  "Cancelled",
+  "Lost",
+] as const;
 
-const CUSTOMERS: ReadonlyArray<readonly [name: string, contact: string, address: string, unit: string, postalCode: string, area: string]> = [
+const CUSTOMERS: ReadonlyArray<
+  readonly [name: string, contact: string, address: string, unit: string, postalCode: string, area: string]
+> = [
   ["Jasmine Lim", "91234567", "21 Tampines Avenue 5", "#08-112", "529651", "tampines"],
   ["Daniel Wong", "98765432", "8 Marina Boulevard", "#20-01", "018981", "downtown core"],
   ["Siti Nurhaliza", "87654321", "450 Clementi Avenue 3", "#04-235", "120450", "clementi"],
@@ -37,7 +48,9 @@ const PROBLEMS: Readonly<Record<string, string>> = {
 
 // Customers cancel on the reschedule page with a reason offered there ("Customer: " in front); staff with any.
 const CANCEL_REASONS = [
-  ...DEV_CANCELLATION_REMARKS.filter((remark) => remark.ShowInCC === "Yes").slice(0, 2).map((remark) => `Customer: ${remark.Reason}`),
+  ...DEV_CANCELLATION_REMARKS.filter((remark) => remark.ShowInCC === "Yes")
+    .slice(0, 2)
+    .map((remark) => `Customer: ${remark.Reason}`),
   ...DEV_CANCELLATION_REMARKS.filter((remark) => remark.ShowInCC === "No").map((remark) => remark.Reason),
 ];
 
@@ -75,7 +88,11 @@ function endOf(start: string): string {
  * device, schedule, status and people. Confirmed jobs name `staff` as the
  * staff member in charge (id and name together); two open jobs are flagged.
  */
-export function weekOfJobs(now: number, technicians: readonly Pick<DevTechnician, "GeekId" | "name">[], staff: DevStaff | null = null): Array<Record<string, any>> {
+export function weekOfJobs(
+  now: number,
+  technicians: readonly Pick<DevTechnician, "GeekId" | "name">[],
+  staff: DevStaff | null = null,
+): Array<Record<string, any>> {
   const today = dayjs(now).startOf("day");
   const jobs: Array<Record<string, any>> = [];
   let serial = 0;
@@ -89,36 +106,45 @@ export function weekOfJobs(now: number, technicians: readonly Pick<DevTechnician
       const start = SLOTS[index % SLOTS.length];
       const technician = technicians.length > 0 ? technicians[serial % technicians.length] : undefined;
       // Created one to three days before the slot, never after now.
-      const created = Math.min(day.subtract(1 + (serial % 3), "day").hour(9 + (serial % 8)).minute((serial * 7) % 60).valueOf(), now - (serial + 1) * 60_000);
+      const created = Math.min(
+        day
+          .subtract(1 + (serial % 3), "day")
+          .hour(9 + (serial % 8))
+          .minute((serial * 7) % 60)
+          .valueOf(),
+        now - (serial + 1) * 60_000,
+      );
       const status = planned === "Open (unassigned)" ? "Open" : planned;
-      const job: Record<string, any> = aJob().with({
-        Name,
-        Contact,
-        Email: `${Name.toLowerCase().replace(/[^a-z]+/g, ".")}@example.com`,
-        PreferredPickupAddress: address,
-        UnitNumber,
-        PostalCode,
-        JobArea,
-        Language: "en",
-        Brand: model.Brand,
-        ModelCode: model.Model,
-        Model: model.Model,
-        IssueCode,
-        Description: issueName(IssueCode),
-        AdditionalRemark: PROBLEMS[IssueCode],
-        RepairDate: day.format("YYYY-MM-DD"),
-        RepairStartTime: start,
-        RepairEndTime: endOf(start),
-        Status: status,
-        DateCreated: created,
-        PaymentStatus: "Outstanding",
-        GeekAssigned: "",
-        OtherCost: 0,
-        PaymentRemark: "",
-        urgent: false,
-        Referrer: REFERRERS[serial % REFERRERS.length],
-        History: [{ name: "zorv", date: created, text: "Job request received from the web site." }],
-      }).build();
+      const job: Record<string, any> = aJob()
+        .with({
+          Name,
+          Contact,
+          Email: `${Name.toLowerCase().replace(/[^a-z]+/g, ".")}@example.com`,
+          PreferredPickupAddress: address,
+          UnitNumber,
+          PostalCode,
+          JobArea,
+          Language: "en",
+          Brand: model.Brand,
+          ModelCode: model.Model,
+          Model: model.Model,
+          IssueCode,
+          Description: issueName(IssueCode),
+          AdditionalRemark: PROBLEMS[IssueCode],
+          RepairDate: day.format("YYYY-MM-DD"),
+          RepairStartTime: start,
+          RepairEndTime: endOf(start),
+          Status: status,
+          DateCreated: created,
+          PaymentStatus: "Outstanding",
+          GeekAssigned: "",
+          OtherCost: 0,
+          PaymentRemark: "",
+          urgent: false,
+          Referrer: REFERRERS[serial % REFERRERS.length],
+          History: [{ name: "zorv", date: created, text: "Job request received from the web site." }],
+        })
+        .build();
       delete job.JobId;
       if (status === "Open" || status === "Done") {
         job.DateConfirmed = created + 30 * 60_000;
@@ -132,26 +158,57 @@ export function weekOfJobs(now: number, technicians: readonly Pick<DevTechnician
         const doneAt = day.hour(Number(start.slice(0, 2)) + 1).valueOf();
         Object.assign(job, { RepairDoneDate: day.format("YYYY-MM-DD"), RepairDoneDateTs: doneAt });
         const payment = PAYMENTS[serial % PAYMENTS.length];
-        if (payment === "Paid") Object.assign(job, { PaymentStatus: "Paid", sentInvoiceTo: "Customer", CustomerPaymentDate: day.format("YYYY-MM-DD") });
+        if (payment === "Paid")
+          Object.assign(job, {
+            PaymentStatus: "Paid",
+            sentInvoiceTo: "Customer",
+            CustomerPaymentDate: day.format("YYYY-MM-DD"),
+          });
         else if (payment === "Cash") Object.assign(job, { PaymentStatus: "Invoice Sent", sentInvoiceTo: "Geek" });
-        else if (payment === "Invoice Sent") Object.assign(job, { PaymentStatus: "Invoice Sent", sentInvoiceTo: "Customer" });
+        else if (payment === "Invoice Sent")
+          Object.assign(job, { PaymentStatus: "Invoice Sent", sentInvoiceTo: "Customer" });
       }
       if (status === "Cancelled") {
         const cancelledAt = Math.min(created + 3 * 3_600_000, now);
-        Object.assign(job, { DateCancelled: dayjs(cancelledAt).format("YYYY-MM-DD"), DateCancelledSt: cancelledAt, CancelRemarks: CANCEL_REASONS[serial % CANCEL_REASONS.length] });
+        Object.assign(job, {
+          DateCancelled: dayjs(cancelledAt).format("YYYY-MM-DD"),
+          DateCancelledSt: cancelledAt,
+          CancelRemarks: CANCEL_REASONS[serial % CANCEL_REASONS.length],
+        });
       }
-      if (status === "Further Inquiry") job.AdditionalQueriesRemark = "Asked whether an original part is available and how long the repair takes.";
-      if (status === "Message") Object.assign(job, { IssueCode: "OTHR", Description: "Other issue", AdditionalRemark: "Do you also repair smart watches? My screen is scratched." });
-      if (status === "Spam") Object.assign(job, { Name: "Web Ranking Team", IssueCode: "OTHR", Description: "Other issue", AdditionalRemark: "We can bring your site to the first page of search results. Reply for a free audit!" });
+      if (status === "Further Inquiry")
+        job.AdditionalQueriesRemark = "Asked whether an original part is available and how long the repair takes.";
+      if (status === "Message")
+        Object.assign(job, {
+          IssueCode: "OTHR",
+          Description: "Other issue",
+          AdditionalRemark: "Do you also repair smart watches? My screen is scratched.",
+        });
+      if (status === "Spam")
+        Object.assign(job, {
+          Name: "Web Ranking Team",
+          IssueCode: "OTHR",
+          Description: "Other issue",
+          AdditionalRemark: "We can bring your site to the first page of search results. Reply for a free audit!",
+        });
       jobs.push(job);
     });
   }
   // Staff flag jobs to look at again: an assigned one today and an unassigned one in three days.
   for (const offset of [0, 3]) {
-    const flagged = jobs.find((job) => job.Status === "Open" && job.RepairDate === today.add(offset, "day").format("YYYY-MM-DD") && !job.Flaged && (offset === 0 ? job.GeekId : !job.GeekId));
+    const flagged = jobs.find(
+      (job) =>
+        job.Status === "Open" &&
+        job.RepairDate === today.add(offset, "day").format("YYYY-MM-DD") &&
+        !job.Flaged &&
+        (offset === 0 ? job.GeekId : !job.GeekId),
+    );
     if (flagged) {
       flagged.Flaged = true;
-      flagged.AdminNote = offset === 0 ? "Customer asked twice about the price; confirm it on site." : "Call the customer before assigning: the address may be wrong.";
+      flagged.AdminNote =
+        offset === 0
+          ? "Customer asked twice about the price; confirm it on site."
+          : "Call the customer before assigning: the address may be wrong.";
     }
   }
   return jobs.sort((a, b) => a.DateCreated - b.DateCreated);

@@ -12,12 +12,39 @@ export const PRICED_ISSUES = ["GLASS", "LCD", "BATT", "WATER"] as const;
 export function priceInputs(model: DevModel, issueCode: (typeof PRICED_ISSUES)[number]): PriceRow {
   const glass = model.glassPrice;
   const rows: Record<(typeof PRICED_ISSUES)[number], Omit<PriceRow, "Model" | "IssueCode">> = {
-    GLASS: { PriceToClient: glass, BaseGeekFee: Math.round(glass * 0.3), GeekCost: Math.round(glass * 0.15), RefurbishmentCost: Math.round(glass * 0.25), OnTheSpot: "Y", WarrantyPeriod: -1 },
-    LCD: { PriceToClient: Math.round(glass * 1.45), BaseGeekFee: Math.round(glass * 0.35), GeekCost: Math.round(glass * 0.4), OnTheSpot: "Y", WarrantyPeriod: -1 },
-    BATT: { PriceToClient: Math.round(glass * 0.6), BaseGeekFee: Math.round(glass * 0.2), GeekCost: Math.round(glass * 0.12), OnTheSpot: "Y", WarrantyPeriod: 90 },
+    GLASS: {
+      PriceToClient: glass,
+      BaseGeekFee: Math.round(glass * 0.3),
+      GeekCost: Math.round(glass * 0.15),
+      RefurbishmentCost: Math.round(glass * 0.25),
+      OnTheSpot: "Y",
+      WarrantyPeriod: -1,
+    },
+    LCD: {
+      PriceToClient: Math.round(glass * 1.45),
+      BaseGeekFee: Math.round(glass * 0.35),
+      GeekCost: Math.round(glass * 0.4),
+      OnTheSpot: "Y",
+      WarrantyPeriod: -1,
+    },
+    BATT: {
+      PriceToClient: Math.round(glass * 0.6),
+      BaseGeekFee: Math.round(glass * 0.2),
+      GeekCost: Math.round(glass * 0.12),
+      OnTheSpot: "Y",
+      WarrantyPeriod: 90,
+    },
     WATER: { PriceToClient: 180, BaseGeekFee: 160, GeekCost: 0, OnTheSpot: "N", WarrantyPeriod: 30 },
   };
-  return aPriceRow({ Model: model.Model, IssueCode: issueCode, ComputeGeekFeeWithOwnParts: 0, Discount: 0, PGBonus: model.Brand === "SAMSUNG" ? 0 : 15, FEC: 0, ...rows[issueCode] });
+  return aPriceRow({
+    Model: model.Model,
+    IssueCode: issueCode,
+    ComputeGeekFeeWithOwnParts: 0,
+    Discount: 0,
+    PGBonus: model.Brand === "SAMSUNG" ? 0 : 15,
+    FEC: 0,
+    ...rows[issueCode],
+  });
 }
 
 /** Adds the rows the price list lacks. */

@@ -20,13 +20,16 @@ export interface DatedReportCall {
 /** The counter calls a job's life so far made, in the order of its changes (the unpaid snapshot left out). */
 export function reportCallsOfJob(job: Partial<Job>): DatedReportCall[] {
   const calls: DatedReportCall[] = [];
-  if (typeof job.DateCreated === "number") calls.push({ at: job.DateCreated, call: { name: "incrementJobsInquiryReport", args: [] } });
+  if (typeof job.DateCreated === "number")
+    calls.push({ at: job.DateCreated, call: { name: "incrementJobsInquiryReport", args: [] } });
   const confirmedAt = job.DateConfirmed;
   if (typeof confirmedAt === "number" && (job.Status === "Open" || job.Status === "Done")) {
-    for (const call of reportCallsForStatusChange({ from: "New Order", to: "Open", job, confirmedAt })) calls.push({ at: confirmedAt, call });
+    for (const call of reportCallsForStatusChange({ from: "New Order", to: "Open", job, confirmedAt }))
+      calls.push({ at: confirmedAt, call });
   }
   if (job.Status === "Done") {
-    const doneAt = typeof job.RepairDoneDateTs === "number" ? job.RepairDoneDateTs : dayjs(String(job.RepairDoneDate)).valueOf();
+    const doneAt =
+      typeof job.RepairDoneDateTs === "number" ? job.RepairDoneDateTs : dayjs(String(job.RepairDoneDate)).valueOf();
     for (const call of reportCallsForStatusChange({ from: "Open", to: "Done", job })) {
       if (call.name !== "updateUnpaidToday") calls.push({ at: doneAt, call });
     }

@@ -31,21 +31,86 @@ export interface DevTechnician {
 
 const EAST = ["bedok", "changi", "pasir ris", "tampines", "marine parade", "geylang"];
 const NORTH_EAST = ["ang mo kio", "hougang", "punggol", "sengkang", "serangoon"];
-const CENTRAL = ["bishan", "toa payoh", "novena", "orchard", "downtown core", "kallang", "bukit merah", "queenstown", "bukit timah", "river valley"];
+const CENTRAL = [
+  "bishan",
+  "toa payoh",
+  "novena",
+  "orchard",
+  "downtown core",
+  "kallang",
+  "bukit merah",
+  "queenstown",
+  "bukit timah",
+  "river valley",
+];
 const WEST = ["clementi", "jurong east", "jurong west", "bukit batok", "bukit panjang", "choa chu kang"];
 const NORTH = ["woodlands", "yishun", "sembawang", "mandai"];
 
 /** The technicians; the first is the settings' own development technician. */
 export const DEV_TECHNICIANS: readonly DevTechnician[] = [
-  { username: "geek@example.com", name: "Dev Geek", GeekId: "G001", mobile: "91000001", pioneer: "Yes", slots: [0, 1, 2, 3, 4], daysOff: [6], priority: "A", areas: [...EAST, ...NORTH_EAST, ...CENTRAL, ...NORTH], skills: DEV_BRANDS, pickup: "Yes", postalcode: "529651" },
-  { username: "arif@example.com", name: "Arif Rahman", GeekId: "G002", mobile: "91000002", pioneer: "Yes", slots: [0, 1, 2, 3], daysOff: [5, 6], priority: "A", areas: [...WEST, ...CENTRAL], skills: ["iPhone", "iPad"], pickup: "Yes", postalcode: "120450" },
-  { username: "meiling@example.com", name: "Mei Ling Tan", GeekId: "G003", mobile: "91000003", pioneer: "No", slots: [2, 3, 4, 5, 6], daysOff: [0], priority: "B", areas: [...NORTH, ...NORTH_EAST], skills: ["iPhone", "Samsung"], pickup: "No", postalcode: "737877" },
-  { username: "ravi@example.com", name: "Ravi Kumar", GeekId: "G004", mobile: "91000004", pioneer: "No", slots: [1, 2, 3, 4, 5], daysOff: [2, 3], priority: "C", areas: [...EAST, ...NORTH_EAST, ...CENTRAL, ...WEST, ...NORTH], skills: DEV_BRANDS, pickup: "Yes", postalcode: "460050" },
+  {
+    username: "geek@example.com",
+    name: "Dev Geek",
+    GeekId: "G001",
+    mobile: "91000001",
+    pioneer: "Yes",
+    slots: [0, 1, 2, 3, 4],
+    daysOff: [6],
+    priority: "A",
+    areas: [...EAST, ...NORTH_EAST, ...CENTRAL, ...NORTH],
+    skills: DEV_BRANDS,
+    pickup: "Yes",
+    postalcode: "529651",
+  },
+  {
+    username: "arif@example.com",
+    name: "Arif Rahman",
+    GeekId: "G002",
+    mobile: "91000002",
+    pioneer: "Yes",
+    slots: [0, 1, 2, 3],
+    daysOff: [5, 6],
+    priority: "A",
+    areas: [...WEST, ...CENTRAL],
+    skills: ["iPhone", "iPad"],
+    pickup: "Yes",
+    postalcode: "120450",
+  },
+  {
+    username: "meiling@example.com",
+    name: "Mei Ling Tan",
+    GeekId: "G003",
+    mobile: "91000003",
+    pioneer: "No",
+    slots: [2, 3, 4, 5, 6],
+    daysOff: [0],
+    priority: "B",
+    areas: [...NORTH, ...NORTH_EAST],
+    skills: ["iPhone", "Samsung"],
+    pickup: "No",
+    postalcode: "737877",
+  },
+  {
+    username: "ravi@example.com",
+    name: "Ravi Kumar",
+    GeekId: "G004",
+    mobile: "91000004",
+    pioneer: "No",
+    slots: [1, 2, 3, 4, 5],
+    daysOff: [2, 3],
+    priority: "C",
+    areas: [...EAST, ...NORTH_EAST, ...CENTRAL, ...WEST, ...NORTH],
+    skills: DEV_BRANDS,
+    pickup: "Yes",
+    postalcode: "460050",
+  },
 ];
 
 /** A 7 x 7 availability grid from the slots worked and the days off. */
 export function availabilityGrid(slots: readonly number[], daysOff: readonly number[]): boolean[][] {
-  return Array.from({ length: 7 }, (_slot, slot) => Array.from({ length: 7 }, (_day, day) => slots.includes(slot) && !daysOff.includes(day)));
+  return Array.from({ length: 7 }, (_slot, slot) =>
+    Array.from({ length: 7 }, (_day, day) => slots.includes(slot) && !daysOff.includes(day)),
+  );
 }
 
 /** The account `info` of a technician, as the technician form writes it: active, with this week's grid and next week's (one more day off next week). */
@@ -93,7 +158,9 @@ export async function ensureListedAccounts(privateSettings: Record<string, unkno
 export function technicianPassword(privateSettings: Record<string, unknown>): string {
   const listed = Array.isArray(privateSettings.accounts) ? (privateSettings.accounts as NewUser[]) : [];
   const technician = listed.find((account) => Array.isArray(account.roles) && account.roles.includes("geek"));
-  return typeof technician?.password === "string" && technician.password !== "" ? technician.password : randomBytes(24).toString("base64url");
+  return typeof technician?.password === "string" && technician.password !== ""
+    ? technician.password
+    : randomBytes(24).toString("base64url");
 }
 
 /** Gives the technicians their profiles, creating the accounts that do not exist. */
@@ -111,7 +178,10 @@ export async function ensureTechnicians(technicians: readonly DevTechnician[], p
 }
 
 /** The first account of the settings holding `role`: its user id and name, when it exists. */
-export async function listedAccount(privateSettings: Record<string, unknown>, role: string): Promise<{ _id: string; name: string } | null> {
+export async function listedAccount(
+  privateSettings: Record<string, unknown>,
+  role: string,
+): Promise<{ _id: string; name: string } | null> {
   const listed = Array.isArray(privateSettings.accounts) ? (privateSettings.accounts as NewUser[]) : [];
   const account = listed.find((candidate) => Array.isArray(candidate.roles) && candidate.roles.includes(role));
   if (!account) return null;

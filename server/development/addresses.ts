@@ -19,9 +19,17 @@ export function isDevelopment(privateSettings: Record<string, unknown>): boolean
  * WEB_URL ("site/") and CC_URL ("site/cc/"). Addresses the file sets are
  * kept as they are.
  */
-export function withDevelopmentAddresses(publicSettings: Record<string, unknown>, port: number): Record<string, unknown> {
+export function withDevelopmentAddresses(
+  publicSettings: Record<string, unknown>,
+  port: number,
+): Record<string, unknown> {
   const root = `http://localhost:${port}/`;
-  const derived: Record<string, string> = { ROOT_URL: root, WEB_URL: `${root}${WEB_SITE_PATH}`, CC_URL: `${root}${CUSTOMER_CARE_PATH}`, APP_UPDATE_URL: `${root}app/` };
+  const derived: Record<string, string> = {
+    ROOT_URL: root,
+    WEB_URL: `${root}${WEB_SITE_PATH}`,
+    CC_URL: `${root}${CUSTOMER_CARE_PATH}`,
+    APP_UPDATE_URL: `${root}app/`,
+  };
   const filled = { ...publicSettings };
   for (const [name, address] of Object.entries(derived)) {
     const given = filled[name];

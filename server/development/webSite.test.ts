@@ -13,7 +13,12 @@ const DEVELOPMENT = { DEVELOPMENT: true };
 describe("the web site's stand-in pages", () => {
   const page = (address: string) => {
     const url = new URL(address, "http://localhost:3000/site/");
-    return standInPage(url.pathname.replace(/^\/site/, ""), url.searchParams, url.search.slice(1), "http://localhost:3000/");
+    return standInPage(
+      url.pathname.replace(/^\/site/, ""),
+      url.searchParams,
+      url.search.slice(1),
+      "http://localhost:3000/",
+    );
   };
 
   it.each([
@@ -32,7 +37,9 @@ describe("the web site's stand-in pages", () => {
   });
 
   it("leads the texted payment link on to the console's payment page of the job, and says when the link is incomplete", () => {
-    expect(page("p/?4001/a1b2c3")?.links).toEqual([{ label: "Continue to the payment of job 4001", href: "http://localhost:3000/payment/4001/a1b2c3" }]);
+    expect(page("p/?4001/a1b2c3")?.links).toEqual([
+      { label: "Continue to the payment of job 4001", href: "http://localhost:3000/payment/4001/a1b2c3" },
+    ]);
     expect(page("p/?4001")?.title).toBe("Invalid payment link");
     expect(page("p/?%E0%A4%A")?.title).toBe("Invalid payment link");
   });

@@ -21,7 +21,10 @@ export interface StandInPage {
 }
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[char]!);
+  return text.replace(
+    /[&<>"']/g,
+    (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[char]!,
+  );
 }
 
 // A job number or payment reference as given in a link: shown only when it looks like one.
@@ -40,7 +43,9 @@ function decoded(text: string): string {
 /** The page's markup: a small page that says it stands in for the public web site. */
 export function standInMarkup(page: StandInPage): string {
   const paragraphs = page.paragraphs.map((text) => `<p>${escapeHtml(text)}</p>`).join("\n");
-  const links = (page.links ?? []).map((link) => `<p><a href="${escapeHtml(link.href)}">${escapeHtml(link.label)}</a></p>`).join("\n");
+  const links = (page.links ?? [])
+    .map((link) => `<p><a href="${escapeHtml(link.href)}">${escapeHtml(link.label)}</a></p>`)
+    .join("\n");
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(page.title)} · Zorv web site (development)</title>
@@ -54,42 +59,102 @@ ${links}
 }
 
 /** The page for a path below /site/ (without it) and its query, or null when the site has no such page. */
-export function standInPage(pagePath: string, query: URLSearchParams, rawQuery: string, consoleRoot: string): StandInPage | null {
+export function standInPage(
+  pagePath: string,
+  query: URLSearchParams,
+  rawQuery: string,
+  consoleRoot: string,
+): StandInPage | null {
   const [page, ...rest] = pagePath.split("/").filter(Boolean);
   const job = reference(query.get("KMX_JOBID") ?? query.get("jobId") ?? undefined);
   const payment = reference(query.get("KMX_PAYID") ?? undefined);
   const about = job ? `job ${job}` : payment ? `payment ${payment}` : null;
   switch (page ?? "") {
     case "":
-      return { title: "Zorv: phone and tablet repair at your door", paragraphs: ["The public web site's home page: repairs and prices, the booking form, and the customer's pages that text messages link to."], links: [{ label: "Open the console", href: consoleRoot }] };
+      return {
+        title: "Zorv: phone and tablet repair at your door",
+        paragraphs: [
+          "The public web site's home page: repairs and prices, the booking form, and the customer's pages that text messages link to.",
+        ],
+        links: [{ label: "Open the console", href: consoleRoot }],
+      };
     case "paymentreturn":
-      return { title: "Thank you for your payment", paragraphs: [`The web site thanks the customer: the payment${about ? ` for ${about}` : ""} went through, and a receipt follows by e-mail.`] };
+      return {
+        title: "Thank you for your payment",
+        paragraphs: [
+          `The web site thanks the customer: the payment${about ? ` for ${about}` : ""} went through, and a receipt follows by e-mail.`,
+        ],
+      };
     case "paymentcancel":
-      return { title: "Payment cancelled", paragraphs: [`The web site tells the customer that the payment${about ? ` for ${about}` : ""} was cancelled and nothing was charged, and offers to pay again from the link in the message.`] };
+      return {
+        title: "Payment cancelled",
+        paragraphs: [
+          `The web site tells the customer that the payment${about ? ` for ${about}` : ""} was cancelled and nothing was charged, and offers to pay again from the link in the message.`,
+        ],
+      };
     case "somethingwrong":
-      return { title: "Something went wrong", paragraphs: [`The web site apologises: the payment${about ? ` for ${about}` : ""} could not be started or completed, and asks the customer to try again later or to contact Zorv.`] };
+      return {
+        title: "Something went wrong",
+        paragraphs: [
+          `The web site apologises: the payment${about ? ` for ${about}` : ""} could not be started or completed, and asks the customer to try again later or to contact Zorv.`,
+        ],
+      };
     case "p": {
       // The texted link is "p/?<JobId>/<token>": the whole query is the job and its token.
       const [jobNumber, token] = decoded(rawQuery).split("/");
-      if (!reference(jobNumber) || !reference(token)) return { title: "Invalid payment link", paragraphs: ["The web site says the payment link is not complete."] };
+      if (!reference(jobNumber) || !reference(token))
+        return { title: "Invalid payment link", paragraphs: ["The web site says the payment link is not complete."] };
       return {
         title: `Pay for job ${jobNumber}`,
-        paragraphs: ["The web site's short payment page sends the customer on to the console's payment page for the job, which forwards to the payment provider."],
-        links: [{ label: `Continue to the payment of job ${jobNumber}`, href: `${consoleRoot}payment/${encodeURIComponent(jobNumber)}/${encodeURIComponent(token)}` }],
+        paragraphs: [
+          "The web site's short payment page sends the customer on to the console's payment page for the job, which forwards to the payment provider.",
+        ],
+        links: [
+          {
+            label: `Continue to the payment of job ${jobNumber}`,
+            href: `${consoleRoot}payment/${encodeURIComponent(jobNumber)}/${encodeURIComponent(token)}`,
+          },
+        ],
       };
     }
     case "feedback":
-      return { title: "How did we do?", paragraphs: [`The web site shows the customer's feedback form${job ? ` for job ${job}` : ""}: the three statements about the service and the technician, the questions after them, and a Submit button; the answers reach the console as the job's feedback.`] };
+      return {
+        title: "How did we do?",
+        paragraphs: [
+          `The web site shows the customer's feedback form${job ? ` for job ${job}` : ""}: the three statements about the service and the technician, the questions after them, and a Submit button; the answers reach the console as the job's feedback.`,
+        ],
+      };
     case "testimonial":
-      return { title: "Share your experience", paragraphs: [`The web site shows the testimonial form${job ? ` for job ${job}` : ""}: a rating, a testimonial and private feedback, with buttons to share on social media.`] };
+      return {
+        title: "Share your experience",
+        paragraphs: [
+          `The web site shows the testimonial form${job ? ` for job ${job}` : ""}: a rating, a testimonial and private feedback, with buttons to share on social media.`,
+        ],
+      };
     case "c":
-      return { title: "Corporate orders", paragraphs: ["The web site's order page for a corporate customer, under the company's own address, with its logo and its rates."] };
+      return {
+        title: "Corporate orders",
+        paragraphs: [
+          "The web site's order page for a corporate customer, under the company's own address, with its logo and its rates.",
+        ],
+      };
     case "cc": {
       const [jobNumber] = rest;
       return {
         title: reference(jobNumber) ? `Your repair, job ${jobNumber}` : "Customer care",
-        paragraphs: ["The web site's customer-care page of the job: its schedule, technician and price, with buttons to reschedule, to cancel and to chat with customer care."],
-        ...(reference(jobNumber) ? { links: [{ label: "Reschedule or cancel (the console's public page)", href: `${consoleRoot}reschedule/${encodeURIComponent(jobNumber)}` }] } : {}),
+        paragraphs: [
+          "The web site's customer-care page of the job: its schedule, technician and price, with buttons to reschedule, to cancel and to chat with customer care.",
+        ],
+        ...(reference(jobNumber)
+          ? {
+              links: [
+                {
+                  label: "Reschedule or cancel (the console's public page)",
+                  href: `${consoleRoot}reschedule/${encodeURIComponent(jobNumber)}`,
+                },
+              ],
+            }
+          : {}),
       };
     }
     default:
@@ -119,6 +184,12 @@ async function serveStandIn(req: IncomingMessage, res: ServerResponse): Promise<
   res.end(body);
 }
 
-for (const pattern of ["/site", "/site/:page", "/site/:page/:one", "/site/:page/:one/:two", "/site/:page/:one/:two/:three"]) {
+for (const pattern of [
+  "/site",
+  "/site/:page",
+  "/site/:page/:one",
+  "/site/:page/:one/:two",
+  "/site/:page/:one/:two/:three",
+]) {
   route("GET", pattern, (req, res) => serveStandIn(req, res));
 }

@@ -14,7 +14,8 @@ export function pdfCountry(): string {
 /** The document service: the page as a stored document, or {error} when none could be made. */
 export const documentServiceOfServer: DocumentService = {
   async generate(html, filename) {
-    if (typeof html !== "string" || html === "" || typeof filename !== "string" || filename === "") return { error: "a page and a file name are needed" };
+    if (typeof html !== "string" || html === "" || typeof filename !== "string" || filename === "")
+      return { error: "a page and a file name are needed" };
     const delivery = await generatePdf({ html, app: PDF_APP, country: pdfCountry(), filename });
     return delivery.ok ? delivery.result : { error: delivery.error };
   },

@@ -10,7 +10,11 @@ async function failedLogins(server: TestServer, forwardedFor: string, count: num
   const client = await server.client({ socketOptions: { extraHeaders: { "x-forwarded-for": forwardedFor } } });
   const outcomes: unknown[] = [];
   for (let i = 0; i < count; i++) {
-    outcomes.push(await client.loginWithPassword(`nobody${i}-${forwardedFor}@example.com`, "wrong").catch((error: { error?: unknown }) => error.error));
+    outcomes.push(
+      await client
+        .loginWithPassword(`nobody${i}-${forwardedFor}@example.com`, "wrong")
+        .catch((error: { error?: unknown }) => error.error),
+    );
   }
   client.close();
   return outcomes;
@@ -19,7 +23,10 @@ async function failedLogins(server: TestServer, forwardedFor: string, count: num
 async function paymentOpenings(server: TestServer, forwardedFor: string, count: number): Promise<number[]> {
   const statuses: number[] = [];
   for (let i = 0; i < count; i++) {
-    const response = await fetch(`${server.url}/payment/123/abcdef`, { redirect: "manual", headers: { "x-forwarded-for": forwardedFor } });
+    const response = await fetch(`${server.url}/payment/123/abcdef`, {
+      redirect: "manual",
+      headers: { "x-forwarded-for": forwardedFor },
+    });
     statuses.push(response.status);
   }
   return statuses;

@@ -16,13 +16,27 @@ let week = 1;
 
 async function aJob(fields: Record<string, unknown> = {}): Promise<{ _id: string; JobId: number }> {
   const JobId = nextJobId++;
-  const _id = await Jobs.insert({ JobId, Status: "Done", Name: "Ana", PriceToClient: 95, PaymentStatus: "Invoice Sent", ...fields });
+  const _id = await Jobs.insert({
+    JobId,
+    Status: "Done",
+    Name: "Ana",
+    PriceToClient: 95,
+    PaymentStatus: "Invoice Sent",
+    ...fields,
+  });
   return { _id, JobId };
 }
 
 async function aPendingSettlement(): Promise<string> {
   const PaymentId = `G5-2027-01-${String(week++).padStart(2, "0")}`;
-  await Settlements.insert({ PaymentId, GeekId: "G5", GeekName: "Gia", Total: 42.5, Status: "Pending", Jobs: [] } as Partial<Settlement> as NewDoc<Settlement>);
+  await Settlements.insert({
+    PaymentId,
+    GeekId: "G5",
+    GeekName: "Gia",
+    Total: 42.5,
+    Status: "Pending",
+    Jobs: [],
+  } as Partial<Settlement> as NewDoc<Settlement>);
   return PaymentId;
 }
 
@@ -30,8 +44,14 @@ async function aPendingSettlement(): Promise<string> {
 const payLink = (job: { _id: string; JobId: number }) => `/payment/${job.JobId}/${job._id.slice(0, 6)}`;
 
 /** A GET (or POST) that does not follow redirects: status, Location and the body's text. */
-async function request(path: string, init: RequestInit = {}): Promise<{ status: number; location: string | null; body: string }> {
-  const response = await fetch(path.startsWith("http") ? path : `${server.url}${path}`, { redirect: "manual", ...init });
+async function request(
+  path: string,
+  init: RequestInit = {},
+): Promise<{ status: number; location: string | null; body: string }> {
+  const response = await fetch(path.startsWith("http") ? path : `${server.url}${path}`, {
+    redirect: "manual",
+    ...init,
+  });
   return { status: response.status, location: response.headers.get("location"), body: await response.text() };
 }
 
@@ -42,7 +62,10 @@ function local(address: string): string {
 }
 
 let log: ReturnType<typeof vi.spyOn>;
-const logged = (): string => log.mock.calls.map((args: unknown[]) => args.map((arg) => (typeof arg === "string" ? arg : JSON.stringify(arg))).join(" ")).join("\n");
+const logged = (): string =>
+  log.mock.calls
+    .map((args: unknown[]) => args.map((arg) => (typeof arg === "string" ? arg : JSON.stringify(arg))).join(" "))
+    .join("\n");
 
 beforeAll(async () => {
   server = await startTestServer({ publicSettings: { WEB_URL: WEB } });
@@ -70,12 +93,19 @@ describe("payment routes", () => {
     ["without its token segment", ""],
     ["with a wrong token", "/zzzzzz"],
     ["with a token that is too long", "/AAAAAAA"],
-  ])('sends a payment link %s to "somethingwrong", makes no payment order and counts no click', async (_label, suffix) => {
-    const job = await aJob();
-    expect(await request(`/payment/${job.JobId}${suffix}`)).toEqual({ status: 302, location: `${WEB}somethingwrong?KMX_JOBID=${job.JobId}`, body: "" });
-    expect(await LocalPaymentOrders.findOne({ JobId: job.JobId })).toBeUndefined();
-    expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBeUndefined();
-  });
+  ])(
+    'sends a payment link %s to "somethingwrong", makes no payment order and counts no click',
+    async (_label, suffix) => {
+      const job = await aJob();
+      expect(await request(`/payment/${job.JobId}${suffix}`)).toEqual({
+        status: 302,
+        location: `${WEB}somethingwrong?KMX_JOBID=${job.JobId}`,
+        body: "",
+      });
+      expect(await LocalPaymentOrders.findOne({ JobId: job.JobId })).toBeUndefined();
+      expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBeUndefined();
+    },
+  );
 
   it("takes a job made with link tokens only by its own payment token, not by the slice of its _id", async () => {
     const tokens = { payment: "PaymentToken0001", care: "CareToken0000001", feedback: "FeedbackToken001" };
@@ -86,7 +116,11 @@ describe("payment routes", () => {
 
   it('sends the payer of a job the provider refuses to "somethingwrong" with the job number, and counts the click', async () => {
     const job = await aJob({ PaymentStatus: "Paid" });
-    expect(await request(payLink(job))).toEqual({ status: 302, location: `${WEB}somethingwrong?KMX_JOBID=${job.JobId}`, body: "" });
+    expect(await request(payLink(job))).toEqual({
+      status: 302,
+      location: `${WEB}somethingwrong?KMX_JOBID=${job.JobId}`,
+      body: "",
+    });
     expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBe(1);
   });
 
@@ -99,26 +133,40 @@ describe("payment routes", () => {
     expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBe(PAYMENT_ROUTE_LIMIT.max - 1);
   });
 
-  it.each(["/xfers/G5-2027-01-01", "/xfers_return/G5-2027-01-01", "/xfers_cancel/G5-2027-01-01"])("answers an address that opens %s too often with 429", async (path) => {
-    for (let n = 0; n < PAYMENT_ROUTE_LIMIT.max; n += 1) expect((await request(path)).status).toBe(302);
-    expect(await request(path)).toEqual({ status: 429, location: null, body: TOO_MANY_REQUESTS });
-  });
+  it.each(["/xfers/G5-2027-01-01", "/xfers_return/G5-2027-01-01", "/xfers_cancel/G5-2027-01-01"])(
+    "answers an address that opens %s too often with 429",
+    async (path) => {
+      for (let n = 0; n < PAYMENT_ROUTE_LIMIT.max; n += 1) expect((await request(path)).status).toBe(302);
+      expect(await request(path)).toEqual({ status: 429, location: null, body: TOO_MANY_REQUESTS });
+    },
+  );
 
   it("answers an address that posts wallet notifications too often with 429", async () => {
-    const post = () => request("/xfers_notif/G5-2027-01-01", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
+    const post = () =>
+      request("/xfers_notif/G5-2027-01-01", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: "{}",
+      });
     for (let n = 0; n < NOTIFICATION_LIMIT.max; n += 1) expect((await post()).status).toBe(200);
     expect((await post()).status).toBe(429);
   });
 
   it("encodes a path segment into the target, so that it cannot add to the query", async () => {
-    expect((await request("/payment/12%26KMX_PAYID%3Devil%23x")).location).toBe(`${WEB}somethingwrong?KMX_JOBID=12%26KMX_PAYID%3Devil%23x`);
+    expect((await request("/payment/12%26KMX_PAYID%3Devil%23x")).location).toBe(
+      `${WEB}somethingwrong?KMX_JOBID=12%26KMX_PAYID%3Devil%23x`,
+    );
     expect((await request("/payment_cancel/7%3Fa%3Db")).location).toBe(`${WEB}paymentcancel?KMX_JOBID=7%3Fa%3Db`);
   });
 
   it('brings the payer back from an approved payment to "paymentreturn", marks the job paid and logs no provider value', async () => {
     const job = await aJob();
     const approval = (await request(payLink(job))).location!;
-    const approved = await request(local(approval), { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: "decision=approve" });
+    const approved = await request(local(approval), {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: "decision=approve",
+    });
     const back = new URL(approved.location!);
     const returned = await request(local(back.toString()));
     expect(returned).toEqual({ status: 302, location: `${WEB}paymentreturn?KMX_JOBID=${job.JobId}`, body: "" });
@@ -144,8 +192,16 @@ describe("payment routes", () => {
 
   it('sends a failed return to "somethingwrong" without a job number', async () => {
     const job = await aJob();
-    expect(await request(`/payment_return/${job.JobId}?token=LP-unknown&PayerID=P1`)).toEqual({ status: 302, location: `${WEB}somethingwrong`, body: "" });
-    expect(await request(`/payment_return/${job.JobId}`)).toEqual({ status: 302, location: `${WEB}somethingwrong`, body: "" });
+    expect(await request(`/payment_return/${job.JobId}?token=LP-unknown&PayerID=P1`)).toEqual({
+      status: 302,
+      location: `${WEB}somethingwrong`,
+      body: "",
+    });
+    expect(await request(`/payment_return/${job.JobId}`)).toEqual({
+      status: 302,
+      location: `${WEB}somethingwrong`,
+      body: "",
+    });
   });
 
   it.each([
@@ -179,22 +235,34 @@ describe("wallet routes", () => {
     const { xfersChargeId } = (await Settlements.findOne({ PaymentId }))!;
     await decideLocalCharge(xfersChargeId!, "pay");
     const body = signedNotification(xfersChargeId!, "paid");
-    const answer = await request(`/xfers_notif/${PaymentId}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    const answer = await request(`/xfers_notif/${PaymentId}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
     expect(answer).toEqual({ status: 200, location: null, body: "" });
     expect((await Settlements.findOne({ PaymentId }))!.Status).toBe("Paid");
-    expect(logged()).toContain('Xfers xfers_notif body: {"charge_id":"[hidden]","status":"[hidden]","signature":"[hidden]"}');
+    expect(logged()).toContain(
+      'Xfers xfers_notif body: {"charge_id":"[hidden]","status":"[hidden]","signature":"[hidden]"}',
+    );
     expect(logged()).not.toContain(body.signature);
     expect((await LocalWalletCharges.findOne({ chargeId: xfersChargeId }))!.status).toBe("paid");
   });
 
   it.each([
-    ["a forged notification", "application/json", JSON.stringify({ charge_id: "LW-x", status: "paid", signature: "forged" })],
+    [
+      "a forged notification",
+      "application/json",
+      JSON.stringify({ charge_id: "LW-x", status: "paid", signature: "forged" }),
+    ],
     ["a form post", "application/x-www-form-urlencoded", "charge_id=LW-x&status=paid"],
     ["a body that is not JSON", "application/json", "{not json"],
     ["a body too large to read", "application/json", JSON.stringify({ pad: "x".repeat(20_000) })],
   ])("acknowledges %s with an empty 200 and changes nothing", async (_label, type, body) => {
     const PaymentId = await aPendingSettlement();
-    expect(await request(`/xfers_notif/${PaymentId}`, { method: "POST", headers: { "content-type": type }, body })).toEqual({ status: 200, location: null, body: "" });
+    expect(
+      await request(`/xfers_notif/${PaymentId}`, { method: "POST", headers: { "content-type": type }, body }),
+    ).toEqual({ status: 200, location: null, body: "" });
     expect((await Settlements.findOne({ PaymentId }))!.Status).toBe("Pending");
   });
 });

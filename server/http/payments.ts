@@ -58,7 +58,8 @@ async function serverCall<T>(label: string, name: string, ...args: unknown[]): P
 
 /** Where a payer who must approve again goes: the local provider's page for its own orders, else the express checkout. */
 async function approveAgainAddress(token: string): Promise<string> {
-  if (await LocalPaymentOrders.findOne({ token })) return `${rootUrl(publicSettings())}approval/payment/${encodeURIComponent(token)}`;
+  if (await LocalPaymentOrders.findOne({ token }))
+    return `${rootUrl(publicSettings())}approval/payment/${encodeURIComponent(token)}`;
   const configured = serverSettings().paypal?.expressCheckoutUrl;
   const page = new URL(typeof configured === "string" && configured !== "" ? configured : EXPRESS_CHECKOUT_URL);
   page.searchParams.set("cmd", "_express-checkout");
@@ -88,7 +89,9 @@ export async function parsedBody(req: IncomingMessage): Promise<Record<string, u
   if (type === "application/x-www-form-urlencoded") return Object.fromEntries(new URLSearchParams(text));
   try {
     const parsed: unknown = JSON.parse(text);
-    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -114,7 +117,12 @@ export const NOTIFICATION_LIMIT: ThrottleLimit = { max: 120, windowMs: 60_000 };
 const notificationLimiter = new FixedWindowLimiter(NOTIFICATION_LIMIT, "wallet-notification");
 
 /** Counts the request against its address; answers 429 and true when the address is over the limit. */
-function refusedAsTooMany(req: IncomingMessage, res: ServerResponse, limiter = paymentRouteLimiter, limit = PAYMENT_ROUTE_LIMIT): boolean {
+function refusedAsTooMany(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limiter = paymentRouteLimiter,
+  limit = PAYMENT_ROUTE_LIMIT,
+): boolean {
   if (limiter.take(requestAddress(req))) return false;
   res.writeHead(429, {
     "content-type": "text/plain; charset=utf-8",
@@ -132,7 +140,10 @@ route("GET", "/payment/:JobId/:_id?", async (req, res, params) => {
   // A valid link counts whether or not the provider gave an address; a wrong
   // or missing token counts nothing, so nobody can move a job's counter.
   const linked = await paymentLinkJob(params.JobId, params._id).catch(() => undefined);
-  if (linked) await Promise.resolve(JobsService.PaymentLinkClicked(linked.JobId)).catch((error: unknown) => log.info("payment: counting the click failed:", error));
+  if (linked)
+    await Promise.resolve(JobsService.PaymentLinkClicked(linked.JobId)).catch((error: unknown) =>
+      log.info("payment: counting the click failed:", error),
+    );
   redirect(res, location);
 });
 

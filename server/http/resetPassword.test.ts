@@ -35,7 +35,10 @@ function post(token: string, fields: Record<string, string> | string): Promise<R
 
 async function canSignIn(email: string, password: string): Promise<boolean> {
   const client = await server.client();
-  return client.loginWithPassword(email, password).then(() => true, () => false);
+  return client.loginWithPassword(email, password).then(
+    () => true,
+    () => false,
+  );
 }
 
 describe("password reset page", () => {
@@ -53,7 +56,13 @@ describe("password reset page", () => {
   });
 
   it("sets the new password once: the old one and the used link stop working", async () => {
-    await createUser({ username: "ria@example.com", email: "ria@example.com", password: "old-secret", roles: ["staff"], info: { name: "Ria" } });
+    await createUser({
+      username: "ria@example.com",
+      email: "ria@example.com",
+      password: "old-secret",
+      roles: ["staff"],
+      info: { name: "Ria" },
+    });
     const token = await resetTokenFor("ria@example.com");
 
     const changed = await post(token, { password: "new-secret", confirm: "new-secret" });
@@ -92,7 +101,13 @@ describe("password reset page", () => {
   });
 
   it("turns away an address that keeps posting, before any token is looked at, and leaves the link unused", async () => {
-    await createUser({ username: "flo@example.com", email: "flo@example.com", password: "flo-secret", roles: ["staff"], info: { name: "Flo" } });
+    await createUser({
+      username: "flo@example.com",
+      email: "flo@example.com",
+      password: "flo-secret",
+      roles: ["staff"],
+      info: { name: "Flo" },
+    });
     const token = await resetTokenFor("flo@example.com");
     for (let n = 0; n < RESET_POSTS_PER_ADDRESS.max; n++) {
       expect((await post(`made-up-${n}`, { password: "a-secret", confirm: "a-secret" })).status).toBe(403);

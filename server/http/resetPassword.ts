@@ -23,7 +23,8 @@ const HEADERS = {
   "cache-control": "no-store",
   "referrer-policy": "no-referrer",
   "x-content-type-options": "nosniff",
-  "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  "content-security-policy":
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
 };
 
 type Notice = { tone: "error" | "success"; text: string };
@@ -123,38 +124,75 @@ route("GET", "/reset-password/:token", (_req, res) => {
 route("POST", "/reset-password/:token", async (req, res, params) => {
   if (!resetPagePosts.take(requestAddress(req) || "unknown")) {
     req.resume();
-    return send(res, 429, formPage({ tone: "error", text: "Too many attempts from this address. Please wait a few minutes and try again." }));
+    return send(
+      res,
+      429,
+      formPage({
+        tone: "error",
+        text: "Too many attempts from this address. Please wait a few minutes and try again.",
+      }),
+    );
   }
   let form: URLSearchParams;
   try {
     form = await readForm(req);
   } catch (error) {
-    if (error instanceof FormTooLargeError) return send(res, 413, formPage({ tone: "error", text: "The form was too large. Please type the new password again." }));
+    if (error instanceof FormTooLargeError)
+      return send(
+        res,
+        413,
+        formPage({ tone: "error", text: "The form was too large. Please type the new password again." }),
+      );
     throw error;
   }
   const password = form.get("password") ?? "";
   const confirm = form.get("confirm") ?? "";
   if (password === "") return send(res, 400, formPage({ tone: "error", text: "Please type a new password." }));
-  if (password !== confirm) return send(res, 400, formPage({ tone: "error", text: "The two passwords differ. Please type the same password twice." }));
+  if (password !== confirm)
+    return send(
+      res,
+      400,
+      formPage({ tone: "error", text: "The two passwords differ. Please type the same password twice." }),
+    );
 
   try {
     await Methods.call("resetPassword", params.token, password);
   } catch (error) {
     if (isMethodError(error) && error.error === 403) {
-      return send(res, 403, outcomePage({ tone: "error", text: error.reason ?? "This password reset link is invalid or has expired." }, { href: "/fpw", text: "Ask for a new link" }));
+      return send(
+        res,
+        403,
+        outcomePage(
+          { tone: "error", text: error.reason ?? "This password reset link is invalid or has expired." },
+          { href: "/fpw", text: "Ask for a new link" },
+        ),
+      );
     }
     if (isMethodError(error) && error.error === 400) {
       return send(res, 400, formPage({ tone: "error", text: error.reason ?? "Please type a new password." }));
     }
     // The address holds the token, so only the message is logged.
-    log.error(`Password reset page: the new password could not be stored: ${(error as Error)?.message ?? String(error)}`);
-    return send(res, 500, outcomePage(
-      { tone: "error", text: "The password could not be changed because of a server error. Please try again later." },
-      { href: "/login", text: "Back to sign-in" },
-    ));
+    log.error(
+      `Password reset page: the new password could not be stored: ${(error as Error)?.message ?? String(error)}`,
+    );
+    return send(
+      res,
+      500,
+      outcomePage(
+        { tone: "error", text: "The password could not be changed because of a server error. Please try again later." },
+        { href: "/login", text: "Back to sign-in" },
+      ),
+    );
   }
-  send(res, 200, outcomePage(
-    { tone: "success", text: "Your password has been changed. Sign in with the new password; any other sign-in of yours has ended." },
-    { href: "/login", text: "Sign in" },
-  ));
+  send(
+    res,
+    200,
+    outcomePage(
+      {
+        tone: "success",
+        text: "Your password has been changed. Sign in with the new password; any other sign-in of yours has ended.",
+      },
+      { href: "/login", text: "Sign in" },
+    ),
+  );
 });

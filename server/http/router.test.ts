@@ -5,7 +5,9 @@ import { Router, sendText } from "./router";
 
 const router = new Router();
 const errors: unknown[] = [];
-router.route("GET", "/payment/:JobId/:_id?", (_req, res, params, query) => sendText(res, 200, JSON.stringify({ params, query })));
+router.route("GET", "/payment/:JobId/:_id?", (_req, res, params, query) =>
+  sendText(res, 200, JSON.stringify({ params, query })),
+);
 router.route("POST", "/files/upload", (_req, res) => sendText(res, 201, "stored"));
 router.route("GET", "/broken", () => {
   throw new Error("route failure");
@@ -15,7 +17,10 @@ let server: Server;
 let base: string;
 beforeAll(async () => {
   server = createServer(async (req, res) => {
-    if (!(await router.handle(req, res, { info: () => {}, warn: () => {}, error: (...args) => void errors.push(args) }))) sendText(res, 404, "Not found");
+    if (
+      !(await router.handle(req, res, { info: () => {}, warn: () => {}, error: (...args) => void errors.push(args) }))
+    )
+      sendText(res, 404, "Not found");
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -26,7 +31,10 @@ describe("Router", () => {
   it.each([
     ["/payment/1042", { params: { JobId: "1042" }, query: {} }],
     ["/payment/1042/", { params: { JobId: "1042" }, query: {} }],
-    ["/payment/1042/abc?amount=12&amount=99&x=y", { params: { JobId: "1042", _id: "abc" }, query: { amount: "12", x: "y" } }],
+    [
+      "/payment/1042/abc?amount=12&amount=99&x=y",
+      { params: { JobId: "1042", _id: "abc" }, query: { amount: "12", x: "y" } },
+    ],
     ["/payment/a%20b/%C3%A9", { params: { JobId: "a b", _id: "é" }, query: {} }],
   ])("matches GET %s with decoded parameters", async (path, expected) => {
     const response = await fetch(base + path);

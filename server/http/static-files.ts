@@ -37,7 +37,10 @@ export function pageWithSettings(html: string, settings: Record<string, unknown>
 }
 
 /** Serves files of `root`; resolves false when the request is not for a static file. */
-export function staticFiles(root: string, pageSettings?: () => Record<string, unknown>): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
+export function staticFiles(
+  root: string,
+  pageSettings?: () => Record<string, unknown>,
+): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
   const base = path.resolve(root);
   return async (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
@@ -72,10 +75,18 @@ async function isFile(file: string): Promise<boolean> {
 
 // No other site may show the console's pages in a frame: a framed page's
 // buttons (an upsell's confirm, a sign-in) could be clicked through a decoy.
-const NO_FOREIGN_FRAMES = { "x-frame-options": "SAMEORIGIN", "content-security-policy": "frame-ancestors 'self'" } as const;
+const NO_FOREIGN_FRAMES = {
+  "x-frame-options": "SAMEORIGIN",
+  "content-security-policy": "frame-ancestors 'self'",
+} as const;
 
 function sendPage(req: IncomingMessage, res: ServerResponse, html: string): void {
-  res.writeHead(200, { "content-type": CONTENT_TYPES[".html"], "content-length": Buffer.byteLength(html), "cache-control": "no-cache", ...NO_FOREIGN_FRAMES });
+  res.writeHead(200, {
+    "content-type": CONTENT_TYPES[".html"],
+    "content-length": Buffer.byteLength(html),
+    "cache-control": "no-cache",
+    ...NO_FOREIGN_FRAMES,
+  });
   res.end(req.method === "HEAD" ? undefined : html);
 }
 

@@ -8,7 +8,13 @@ import { checkArgs } from "../../lib/_/access/args";
 import { geekIdOf, type Role, type UserRecord } from "../../lib/_/access/users";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import type { Accounting } from "../../lib/ports/accounting";
-import { createInvoice, setLocalStockSource, trackedItems, voidInvoice, type InvoiceRequest } from "../services/accounting";
+import {
+  createInvoice,
+  setLocalStockSource,
+  trackedItems,
+  voidInvoice,
+  type InvoiceRequest,
+} from "../services/accounting";
 import { admin, permits } from "../../lib/_/access/policies";
 import { allowedSender, sentByServerCode, type Sender } from "./access";
 import { serverDay } from "./accounts";
@@ -23,7 +29,11 @@ export interface InvoiceBatch {
 const REDEEM_ROLES: readonly Role[] = ["admin", "geek"];
 
 setLocalStockSource(async () =>
-  (await StockItems.find({}).fetch()).map((item) => ({ Code: item.ItemCode, Description: item.ItemName ?? "", QuantityOnHand: Number(item.Stock) || 0 })),
+  (await StockItems.find({}).fetch()).map((item) => ({
+    Code: item.ItemCode,
+    Description: item.ItemName ?? "",
+    QuantityOnHand: Number(item.Stock) || 0,
+  })),
 );
 
 function technicianScope(sender: Sender): string | null | undefined {
@@ -51,7 +61,11 @@ function invoiceRequestOf(job: Job, record: RedeemRecord): InvoiceRequest {
 }
 
 /** The redeemed jobs of the list that the scope may invoice, each with its record. */
-async function redeemedJobs(numbers: number[], scope: string | undefined, onHold: boolean): Promise<Array<{ job: Job; record: RedeemRecord }>> {
+async function redeemedJobs(
+  numbers: number[],
+  scope: string | undefined,
+  onHold: boolean,
+): Promise<Array<{ job: Job; record: RedeemRecord }>> {
   const found: Array<{ job: Job; record: RedeemRecord }> = [];
   for (const JobId of numbers) {
     const [job, record] = await Promise.all([Jobs.findOne({ JobId }), Redeem.findOne({ JobId })]);
@@ -71,11 +85,19 @@ export function batchesByDoneDay(requests: InvoiceRequest[]): InvoiceBatch[] {
     list.push(request);
     byDay.set(request.Date, list);
   }
-  return [...byDay.keys()].sort().map((day) => ({ InvoiceRequestIds: byDay.get(day)!.map((request) => request.JobId), InvoiceRequests: byDay.get(day)! }));
+  return [...byDay.keys()]
+    .sort()
+    .map((day) => ({
+      InvoiceRequestIds: byDay.get(day)!.map((request) => request.JobId),
+      InvoiceRequests: byDay.get(day)!,
+    }));
 }
 
 /** Items and counts of a batch's outcome, grouped by item code. */
-export function summarise(outcomes: Array<{ ItemCode: string; ok: boolean; reason?: string }>): { Successful: Array<{ ItemCode: string; Count: number }>; Unsuccessful: Array<{ ItemCode: string; Count: number; Reasons: string[] }> } {
+export function summarise(outcomes: Array<{ ItemCode: string; ok: boolean; reason?: string }>): {
+  Successful: Array<{ ItemCode: string; Count: number }>;
+  Unsuccessful: Array<{ ItemCode: string; Count: number; Reasons: string[] }>;
+} {
   const ok = new Map<string, number>();
   const failed = new Map<string, { Count: number; Reasons: string[] }>();
   for (const outcome of outcomes) {
@@ -102,16 +124,31 @@ async function lowerStock(itemCode: string): Promise<void> {
   );
 }
 
-async function invoiceBatch(entries: Array<{ job: Job; record: RedeemRecord }>, key: string, touchStock: boolean): Promise<void> {
+async function invoiceBatch(
+  entries: Array<{ job: Job; record: RedeemRecord }>,
+  key: string,
+  touchStock: boolean,
+): Promise<void> {
   const outcomes: Array<{ ItemCode: string; ok: boolean; reason?: string }> = [];
   for (const { job, record } of entries) {
     const request = invoiceRequestOf(job, record);
     const result = await createInvoice(request);
     if (result.ok) {
       const now = Date.now();
-      await Jobs.update({ _id: job._id }, {
-        $set: { RedeemId: record._id, RedeemDate: serverDay(now), RedeemDatetime: now, RedeemItemCode: request.ItemCode, RedeemItemName: request.ItemName, XeroInvoiceId: result.invoiceId, RedeemOnHold: 0 },
-      });
+      await Jobs.update(
+        { _id: job._id },
+        {
+          $set: {
+            RedeemId: record._id,
+            RedeemDate: serverDay(now),
+            RedeemDatetime: now,
+            RedeemItemCode: request.ItemCode,
+            RedeemItemName: request.ItemName,
+            XeroInvoiceId: result.invoiceId,
+            RedeemOnHold: 0,
+          },
+        },
+      );
       await Redeem.update({ _id: record._id }, { $set: { XeroInvoiceId: result.invoiceId, XeroInvoiceError: "" } });
       if (touchStock) await lowerStock(request.ItemCode);
       outcomes.push({ ItemCode: request.ItemCode, ok: true });
@@ -137,16 +174,24 @@ export function isRequestKeyOf(key: unknown, user: UserRecord | null): key is st
 
 Methods.define({
   /** (JobIds): the redeemed jobs, put on hold and grouped into invoice batches by the day they were done. */
-  async createRedeemXeroInvoicesToJobsDoneOnSpecificDate(this: MethodContext, list: unknown): Promise<InvoiceBatch[] | undefined> {
+  async createRedeemXeroInvoicesToJobsDoneOnSpecificDate(
+    this: MethodContext,
+    list: unknown,
+  ): Promise<InvoiceBatch[] | undefined> {
     const sender = await allowedSender("createRedeemXeroInvoicesToJobsDoneOnSpecificDate", REDEEM_ROLES);
     if (!sender) return undefined;
     const numbers = jobNumbers(list);
-    if (!numbers) throw new MethodError(400, "createRedeemXeroInvoicesToJobsDoneOnSpecificDate takes a list of job numbers.");
+    if (!numbers)
+      throw new MethodError(400, "createRedeemXeroInvoicesToJobsDoneOnSpecificDate takes a list of job numbers.");
     const scope = technicianScope(sender);
     if (scope === null) return undefined;
     const entries = await redeemedJobs(numbers, scope, false);
     if (entries.length === 0) return [];
-    await Jobs.update({ _id: { $in: entries.map(({ job }) => job._id) } }, { $set: { RedeemOnHold: 1 } }, { multi: true });
+    await Jobs.update(
+      { _id: { $in: entries.map(({ job }) => job._id) } },
+      { $set: { RedeemOnHold: 1 } },
+      { multi: true },
+    );
     return batchesByDoneDay(entries.map(({ job, record }) => invoiceRequestOf(job, record)));
   },
 
@@ -155,19 +200,28 @@ Methods.define({
    * made in the background and the result is left under the key. Only jobs
    * on hold for redemption are invoiced, from their stored records.
    */
-  async createXeroRedeemInvoicesByBatch(this: MethodContext, list: unknown, _requests: unknown, key: unknown, options?: unknown): Promise<{ accepted: number } | undefined> {
+  async createXeroRedeemInvoicesByBatch(
+    this: MethodContext,
+    list: unknown,
+    _requests: unknown,
+    key: unknown,
+    options?: unknown,
+  ): Promise<{ accepted: number } | undefined> {
     const sender = await allowedSender("createXeroRedeemInvoicesByBatch", REDEEM_ROLES);
     if (!sender) return undefined;
     checkArgs([key, options], ["text", "object?"]);
     const numbers = jobNumbers(list);
     if (!numbers) throw new MethodError(400, "createXeroRedeemInvoicesByBatch takes a list of job numbers.");
-    if (!sentByServerCode(sender) && !isRequestKeyOf(key, sender.user)) throw new MethodError(400, "The request key must be the time followed by the caller's user id.");
+    if (!sentByServerCode(sender) && !isRequestKeyOf(key, sender.user))
+      throw new MethodError(400, "The request key must be the time followed by the caller's user id.");
     const scope = technicianScope(sender);
     if (scope === null) return undefined;
     const entries = await redeemedJobs(numbers, scope, true);
     const spareStock = (options as { NoXero?: unknown } | undefined)?.NoXero == 1 && permits(sender, admin);
     setTimeout(() => {
-      invoiceBatch(entries, key as string, !spareStock).catch((error: unknown) => log.info("createXeroRedeemInvoicesByBatch: the batch failed:", error));
+      invoiceBatch(entries, key as string, !spareStock).catch((error: unknown) =>
+        log.info("createXeroRedeemInvoicesByBatch: the batch failed:", error),
+      );
     }, 0);
     return { accepted: entries.length };
   },

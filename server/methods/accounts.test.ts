@@ -77,9 +77,19 @@ describe("account operations", () => {
 
 describe("processReferralCandy", () => {
   it("reports a priced job with a customer e-mail to the referral programme", async () => {
-    const _id = await Jobs.insert({ JobId: 9001, Status: "Done", PriceToClient: 150, Email: "cara@example.com", Name: "Cara", ReferralCode: "FRIEND5" });
+    const _id = await Jobs.insert({
+      JobId: 9001,
+      Status: "Done",
+      PriceToClient: 150,
+      Email: "cara@example.com",
+      Name: "Cara",
+      ReferralCode: "FRIEND5",
+    });
     expect(await referrals.use().processReferralCandy({ _id })).toBe(true);
-    expect((await findOutbox({ kind: "referral" }))[0]).toMatchObject({ to: "cara@example.com", payload: { JobId: 9001, amount: 150, referralCode: "FRIEND5" } });
+    expect((await findOutbox({ kind: "referral" }))[0]).toMatchObject({
+      to: "cara@example.com",
+      payload: { JobId: 9001, amount: 150, referralCode: "FRIEND5" },
+    });
     const unpriced = await Jobs.insert({ JobId: 9002, Status: "Done", PriceToClient: 0, Email: "cara@example.com" });
     expect(await referrals.use().processReferralCandy({ _id: unpriced })).toBe(false);
   });
@@ -99,9 +109,16 @@ describe("redemption invoices", () => {
     const b = await redeemedJob("G1", "2026-12-01", "BATT-iP6");
     const c = await redeemedJob("G1", "2026-12-02", "IP6-W");
     const gils = await redeemedJob("G2", "2026-12-01", "IP6-W");
-    const batches = await (await as("gus")).call("createRedeemXeroInvoicesToJobsDoneOnSpecificDate", [a, b, c, gils, 424242]);
+    const batches = await (
+      await as("gus")
+    ).call("createRedeemXeroInvoicesToJobsDoneOnSpecificDate", [a, b, c, gils, 424242]);
     expect(batches.map((batch: { InvoiceRequestIds: number[] }) => batch.InvoiceRequestIds)).toEqual([[b], [a, c]]);
-    expect(batches[1].InvoiceRequests[0]).toMatchObject({ JobId: a, ItemCode: "IP6-W", Quantity: 1, Date: "2026-12-02" });
+    expect(batches[1].InvoiceRequests[0]).toMatchObject({
+      JobId: a,
+      ItemCode: "IP6-W",
+      Quantity: 1,
+      Date: "2026-12-02",
+    });
     expect((await Jobs.find({ JobId: { $in: [a, b, c] } }).fetch()).every((job) => job.RedeemOnHold === 1)).toBe(true);
     expect((await Jobs.findOne({ JobId: gils }))!.RedeemOnHold).toBeUndefined();
   });
@@ -113,13 +130,19 @@ describe("redemption invoices", () => {
     await gus.call("createRedeemXeroInvoicesToJobsDoneOnSpecificDate", [a, b]);
     const key = `${Date.now()}${ids.gus}`;
     const forged = [{ JobId: a, ItemCode: "FREE-PHONE", Quantity: 99 }];
-    await expect(gus.call("createXeroRedeemInvoicesByBatch", [a, b], forged, `${Date.now()}${ids.gil}`, {})).rejects.toThrow(/request key/);
+    await expect(
+      gus.call("createXeroRedeemInvoicesByBatch", [a, b], forged, `${Date.now()}${ids.gil}`, {}),
+    ).rejects.toThrow(/request key/);
     expect(await gus.call("createXeroRedeemInvoicesByBatch", [a, b], forged, key, {})).toEqual({ accepted: 2 });
 
     const result = await waitFor(() => RedeemNotifications.findOne({ Key: key }));
     expect(result).toMatchObject({ Successful: [{ ItemCode: "IP7-B", Count: 2 }], Unsuccessful: [] });
     const job = await Jobs.findOne({ JobId: a });
-    expect(job).toMatchObject({ RedeemOnHold: 0, RedeemItemCode: "IP7-B", XeroInvoiceId: expect.stringMatching(/^local-invoice-/) });
+    expect(job).toMatchObject({
+      RedeemOnHold: 0,
+      RedeemItemCode: "IP7-B",
+      XeroInvoiceId: expect.stringMatching(/^local-invoice-/),
+    });
     expect((await Redeem.findOne({ JobId: a }))!.XeroInvoiceId).toBe(job!.XeroInvoiceId);
     const invoices = await findOutbox({ kind: "accounting", "payload.action": "invoice", "payload.JobId": a });
     expect(invoices[0].payload).toMatchObject({ ItemCode: "IP7-B", Quantity: 1 });
@@ -128,7 +151,10 @@ describe("redemption invoices", () => {
   it("releases the jobs of a batch the accounting system refuses, with the reason", async () => {
     const a = await redeemedJob("G1", "2026-12-06", "IP8-W");
     await Methods.call("createRedeemXeroInvoicesToJobsDoneOnSpecificDate", [a]);
-    setAccountingTransport({ ...localAccountingTransport(async () => []), createInvoice: async () => ({ ok: false, reason: "Item out of stock" }) });
+    setAccountingTransport({
+      ...localAccountingTransport(async () => []),
+      createInvoice: async () => ({ ok: false, reason: "Item out of stock" }),
+    });
     const key = `${Date.now()}${ids.ada}`;
     await Methods.call("createXeroRedeemInvoicesByBatch", [a], [], key, {});
     const result = await waitFor(() => RedeemNotifications.findOne({ Key: key }));
@@ -140,8 +166,16 @@ describe("redemption invoices", () => {
 
   it("voids an invoice from server code, and fails when the accounting system refuses", async () => {
     await accounting.use().voidXeroInvoice("INV-1", "INVOICE_ACCREC");
-    expect((await findOutbox({ kind: "accounting", "payload.action": "void" }))[0].payload).toMatchObject({ invoiceId: "INV-1", type: "INVOICE_ACCREC" });
-    setAccountingTransport({ ...localAccountingTransport(async () => []), voidInvoice: async () => { throw new Error("locked period"); } });
+    expect((await findOutbox({ kind: "accounting", "payload.action": "void" }))[0].payload).toMatchObject({
+      invoiceId: "INV-1",
+      type: "INVOICE_ACCREC",
+    });
+    setAccountingTransport({
+      ...localAccountingTransport(async () => []),
+      voidInvoice: async () => {
+        throw new Error("locked period");
+      },
+    });
     await expect(accounting.use().voidXeroInvoice("INV-2", "INVOICE_ACCREC")).rejects.toThrow(/locked period/);
     setAccountingTransport(null);
   });

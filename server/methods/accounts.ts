@@ -28,7 +28,9 @@ Methods.define({
     if (!caller) return;
     checkArgs([userId, code], ["text", "text"]);
     if (userId !== caller._id && !hasAnyRole(caller, "admin")) {
-      log.info(`setGeekLanguage: Accessed denied for ${caller.info?.name || caller.username}: only an admin may set another user's language.`);
+      log.info(
+        `setGeekLanguage: Accessed denied for ${caller.info?.name || caller.username}: only an admin may set another user's language.`,
+      );
       return;
     }
     if (!APP_LANGUAGES.includes(code as string)) {

@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { serverWithPeople } from "../../test/people";
 import { refusalOf } from "../../test/refusals";
-import { GEEK_UNAVAILABLE, IN_AUTOMATION, NOT_YOUR_JOB, isInAutomation, scheduleChanges, skipsRecompute } from "./calendarMove";
+import {
+  GEEK_UNAVAILABLE,
+  IN_AUTOMATION,
+  NOT_YOUR_JOB,
+  isInAutomation,
+  scheduleChanges,
+  skipsRecompute,
+} from "./calendarMove";
 
 // A Monday far ahead, so that this week's grid is the one read.
 const DAY = "2030-01-07";
@@ -10,14 +17,25 @@ const busyAtTwo = Array.from({ length: 7 }, (_row, slot) => Array.from({ length:
 const people = {
   ada: { username: "calmove-ada@example.com", roles: ["admin"], info: { name: "Ada" } },
   sam: { username: "calmove-sam@example.com", roles: ["staff"], info: { name: "Sam" } },
-  gus: { username: "calmove-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "CG1", geek_status: 1, availability: busyAtTwo } },
+  gus: {
+    username: "calmove-gus@example.com",
+    roles: ["geek"],
+    info: { name: "Gus", GeekId: "CG1", geek_status: 1, availability: busyAtTwo },
+  },
   rita: { username: "calmove-rita@example.com", roles: ["refurbisher"], info: { name: "Rita" } },
 };
 const { ids, as } = serverWithPeople(people);
 
 let serial = 7100;
-const aJob = (fields: Record<string, unknown> = {}) => Jobs.insert({ JobId: serial++, Status: "Open", PostalCode: "460010", JobArea: "Bedok", ...fields });
-const historyOf = async (id: string) => ((await Jobs.findOne({ _id: id }))!.History ?? []).map((entry: any) => [entry.field, entry.oldval, entry.newval, entry.name]);
+const aJob = (fields: Record<string, unknown> = {}) =>
+  Jobs.insert({ JobId: serial++, Status: "Open", PostalCode: "460010", JobArea: "Bedok", ...fields });
+const historyOf = async (id: string) =>
+  ((await Jobs.findOne({ _id: id }))!.History ?? []).map((entry: any) => [
+    entry.field,
+    entry.oldval,
+    entry.newval,
+    entry.name,
+  ]);
 const move = (who: keyof typeof people, id: string, start = "12:00", end = "14:00", proceed?: boolean) =>
   as(who).then((client) => client.call("moveCalendarJob", id, DAY, start, end, proceed));
 
@@ -50,16 +68,33 @@ describe("scheduleChanges", () => {
   const slot = { RepairDate: DAY, RepairStartTime: "12:00", RepairEndTime: "14:00" };
   it.each([
     ["an unscheduled job gets three entries from none", {}, ["RepairDate", "RepairStartTime", "RepairEndTime"]],
-    ["a move within the day only the two times", { RepairDate: DAY, RepairStartTime: "16:00", RepairEndTime: "18:00" }, ["RepairStartTime", "RepairEndTime"]],
-    ["a move by days at the same hours only the date", { RepairDate: "2030-01-09", RepairStartTime: "12:00", RepairEndTime: "14:00" }, ["RepairDate"]],
-    ["an empty date counts as none", { RepairDate: "", RepairStartTime: "12:00", RepairEndTime: "14:00" }, ["RepairDate"]],
+    [
+      "a move within the day only the two times",
+      { RepairDate: DAY, RepairStartTime: "16:00", RepairEndTime: "18:00" },
+      ["RepairStartTime", "RepairEndTime"],
+    ],
+    [
+      "a move by days at the same hours only the date",
+      { RepairDate: "2030-01-09", RepairStartTime: "12:00", RepairEndTime: "14:00" },
+      ["RepairDate"],
+    ],
+    [
+      "an empty date counts as none",
+      { RepairDate: "", RepairStartTime: "12:00", RepairEndTime: "14:00" },
+      ["RepairDate"],
+    ],
   ])("%s", (_name, job, fields) => {
     const changes = scheduleChanges(job, slot);
     expect(changes.map((change) => change.field)).toEqual(fields);
   });
 
   it("shows a missing old value as the none marker", () => {
-    expect(scheduleChanges({ RepairStartTime: null }, { RepairDate: DAY, RepairStartTime: "12:00", RepairEndTime: "14:00" })[1]).toEqual({ field: "RepairStartTime", oldval: "<em>none</em>", newval: "12:00" });
+    expect(
+      scheduleChanges(
+        { RepairStartTime: null },
+        { RepairDate: DAY, RepairStartTime: "12:00", RepairEndTime: "14:00" },
+      )[1],
+    ).toEqual({ field: "RepairStartTime", oldval: "<em>none</em>", newval: "12:00" });
   });
 });
 
@@ -77,7 +112,9 @@ describe("moveCalendarJob", () => {
 
   it("lets staff move only the jobs in their care", async () => {
     const theirs = await aJob({ Staff: "someone-else" });
-    await expect((await as("sam")).call("moveCalendarJob", theirs, DAY, "12:00", "14:00")).rejects.toMatchObject({ reason: NOT_YOUR_JOB });
+    await expect((await as("sam")).call("moveCalendarJob", theirs, DAY, "12:00", "14:00")).rejects.toMatchObject({
+      reason: NOT_YOUR_JOB,
+    });
     expect((await Jobs.findOne({ _id: theirs }))!.RepairDate).toBeUndefined();
     const own = await aJob({ Staff: ids.sam });
     await move("sam", own);
@@ -95,8 +132,17 @@ describe("moveCalendarJob", () => {
   });
 
   it("refuses an unavailable technician's slot until the mover says to proceed", async () => {
-    const id = await aJob({ GeekId: "CG1", GeekName: "Gus", RepairDate: "2030-01-08", RepairStartTime: "12:00", RepairEndTime: "14:00" });
-    await expect(move("ada", id, "14:00", "16:00")).rejects.toMatchObject({ reason: GEEK_UNAVAILABLE, details: { unavailable: true } });
+    const id = await aJob({
+      GeekId: "CG1",
+      GeekName: "Gus",
+      RepairDate: "2030-01-08",
+      RepairStartTime: "12:00",
+      RepairEndTime: "14:00",
+    });
+    await expect(move("ada", id, "14:00", "16:00")).rejects.toMatchObject({
+      reason: GEEK_UNAVAILABLE,
+      details: { unavailable: true },
+    });
     expect((await Jobs.findOne({ _id: id }))!.RepairDate).toBe("2030-01-08");
     await move("ada", id, "14:00", "16:00", true);
     expect((await Jobs.findOne({ _id: id }))!).toMatchObject({ RepairDate: DAY, RepairStartTime: "14:00" });
@@ -117,7 +163,9 @@ describe("moveCalendarJob", () => {
     ["a time past midnight", DAY, "25:00"],
   ])("refuses %s", async (_name, day, start) => {
     const id = await aJob();
-    expect(await refusalOf((await as("ada")).call("moveCalendarJob", id, day, start, "14:00"))).toBe("invalid-argument");
+    expect(await refusalOf((await as("ada")).call("moveCalendarJob", id, day, start, "14:00"))).toBe(
+      "invalid-argument",
+    );
   });
 
   it("says so for a job that is not stored", async () => {

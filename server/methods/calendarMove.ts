@@ -39,7 +39,10 @@ export function isInAutomation(job: { [field: string]: unknown }): boolean {
 }
 
 /** The history changes of a new slot: one per field whose shown value differs, empty values as the marker. */
-export function scheduleChanges(job: { [field: string]: unknown }, slot: Record<(typeof SCHEDULE_FIELDS)[number], string>): Array<{ field: string; oldval: unknown; newval: unknown }> {
+export function scheduleChanges(
+  job: { [field: string]: unknown },
+  slot: Record<(typeof SCHEDULE_FIELDS)[number], string>,
+): Array<{ field: string; oldval: unknown; newval: unknown }> {
   const shown = (value: unknown) => (value === undefined || value === null || value === "" ? EMPTY_VALUE : value);
   return SCHEDULE_FIELDS.flatMap((field) => {
     const oldval = shown(job[field]);

@@ -7,7 +7,14 @@ import { checkArgs, checkFields } from "../../lib/_/access/args";
 import { permittedUser } from "../../lib/_/access/policies";
 import { STAFF_ROLES } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { courierCancel, courierCreate, courierForecast, isRefusal, type ForecastRequest, type OrderRequest } from "../services/courier";
+import {
+  courierCancel,
+  courierCreate,
+  courierForecast,
+  isRefusal,
+  type ForecastRequest,
+  type OrderRequest,
+} from "../services/courier";
 
 /** What the tab adds to the courier's reply before the order is stored on the job. */
 export interface BookingContext {
@@ -32,7 +39,12 @@ async function isRecorded(jobId: string, deliveryId: unknown): Promise<boolean> 
 /** Stores the order on the job; when that fails, cancels it at the courier and says so. */
 async function recordOrder(booking: BookingContext, order: Record<string, any>): Promise<void> {
   const deliveryId = order.delivery?.deliveryId;
-  const record = { ...order, type: booking.type, collectionWindow: booking.collectionWindow, deliveryWindow: booking.deliveryWindow };
+  const record = {
+    ...order,
+    type: booking.type,
+    collectionWindow: booking.collectionWindow,
+    deliveryWindow: booking.deliveryWindow,
+  };
   try {
     await Methods.call("addZyllemOrder", booking.job_id, record);
   } catch (error) {
@@ -58,7 +70,12 @@ Methods.define({
   async ZyllemForecast(request: unknown) {
     if (!isServer()) return undefined;
     await permittedUser(STAFF_ROLES);
-    checkFields(request, { pickupTime: "text", senderLocation: "object", receiverLocation: "object", parcels: "array" });
+    checkFields(request, {
+      pickupTime: "text",
+      senderLocation: "object",
+      receiverLocation: "object",
+      parcels: "array",
+    });
     try {
       return await courierForecast(request as ForecastRequest);
     } catch (error) {
@@ -74,7 +91,14 @@ Methods.define({
   async ZyllemCreate(request: unknown, booking?: unknown) {
     if (!isServer()) return undefined;
     await permittedUser(STAFF_ROLES);
-    checkFields(request, { service: "text", pickupTime: "text", sender: "object", receiver: "object", parcels: "array", comments: "text?" });
+    checkFields(request, {
+      service: "text",
+      pickupTime: "text",
+      sender: "object",
+      receiver: "object",
+      parcels: "array",
+      comments: "text?",
+    });
     checkArgs([booking], ["object?"]);
     if (booking) checkFields(booking, { job_id: "text", type: "text" });
     let reply;
@@ -93,7 +117,8 @@ Methods.define({
     if (!isServer()) return undefined;
     await permittedUser(STAFF_ROLES);
     checkArgs([deliveryId, body], ["textOrNumber", "object?"]);
-    const reason = typeof (body as { reason?: unknown } | undefined)?.reason === "string" ? (body as { reason: string }).reason : "";
+    const reason =
+      typeof (body as { reason?: unknown } | undefined)?.reason === "string" ? (body as { reason: string }).reason : "";
     try {
       return await courierCancel(String(deliveryId), { reason });
     } catch (error) {

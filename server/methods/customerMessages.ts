@@ -11,7 +11,12 @@ import { getSmsWithSignature, type Signer } from "../../lib/collections/sms/mess
 import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../lib/_/Helpers/validators";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { logRefusal, ownJob, permits, refusedWith } from "../../lib/_/access/policies";
-import type { CustomerMessageOutcome, CustomerMessages, JobRef, TemplateMessageRequest } from "../../lib/ports/customerMessages";
+import type {
+  CustomerMessageOutcome,
+  CustomerMessages,
+  JobRef,
+  TemplateMessageRequest,
+} from "../../lib/ports/customerMessages";
 import { allowedSender, senderName, senderOfServerCode, sentByServerCode, type Sender } from "./access";
 import { sendEmail } from "./emailService";
 import { sendSms } from "./smsService";
@@ -39,7 +44,10 @@ export function textToEmailHtml(text: string): string {
 }
 
 /** The ways a message goes: the asked ones, else a text when the contact takes one, an e-mail when not (or when it has a subject). */
-export function chooseChannels(job: { Contact?: unknown; Email?: unknown; [field: string]: unknown }, asked: { bySMS?: unknown; byEmail?: unknown; subject?: unknown }): { sms: boolean; email: boolean } {
+export function chooseChannels(
+  job: { Contact?: unknown; Email?: unknown; [field: string]: unknown },
+  asked: { bySMS?: unknown; byEmail?: unknown; subject?: unknown },
+): { sms: boolean; email: boolean } {
   const canSms = isAllowedToSendSMS(job.Contact);
   const canEmail = isEmailValid(job.Email);
   if (typeof asked.bySMS === "boolean" || typeof asked.byEmail === "boolean") {
@@ -71,10 +79,18 @@ export async function sendToCustomer(message: CustomerMessage): Promise<Customer
   const channels = chooseChannels(job, message);
   const mayCopy = sentByServerCode(sender) || hasAnyRole(sender.user, ["admin", "supervisor"]);
   const name = senderName(sender, message.asSystem);
-  const adminId = message.asSystem ? null : sender.user?._id ?? null;
+  const adminId = message.asSystem ? null : (sender.user?._id ?? null);
   const outcome: CustomerMessageOutcome = { sms: false, email: false };
   if (channels.sms && job.Contact) {
-    outcome.sms = await sendSms({ number: job.Contact, text: message.text, job, name, adminId, templateId: message.templateId, subType: message.subType });
+    outcome.sms = await sendSms({
+      number: job.Contact,
+      text: message.text,
+      job,
+      name,
+      adminId,
+      templateId: message.templateId,
+      subType: message.subType,
+    });
   }
   if (channels.email && job.Email) {
     const links = mayCopy && message.attachmentsHtml ? sanitizeHtml(message.attachmentsHtml) : "";
@@ -90,18 +106,22 @@ export async function sendToCustomer(message: CustomerMessage): Promise<Customer
       subType: message.subType,
     });
   }
-  if (!channels.sms && !channels.email) log.info(`sendMessageToCustomer: Job ${job.JobId} has no contact or e-mail a message can go to.`);
+  if (!channels.sms && !channels.email)
+    log.info(`sendMessageToCustomer: Job ${job.JobId} has no contact or e-mail a message can go to.`);
   return outcome;
 }
 
 function templateText(template: { Template?: string; TemplateTranslation?: string }, job: Job): string {
   const translated = template.TemplateTranslation;
   const isTranslated = !!publicSettings().SERVER?.TRANSLATION_EXTENSION && !!job.Language && job.Language !== "en";
-  return isTranslated && typeof translated === "string" && translated.trim() !== "" ? translated : template.Template ?? "";
+  return isTranslated && typeof translated === "string" && translated.trim() !== ""
+    ? translated
+    : (template.Template ?? "");
 }
 
 /** The upsell text; its markers are filled for the job. */
-export const UPSELL_TEXT = "Hi <<Name>>, thank you for choosing us for Job <<JobId>>. Have a look at the special offers for your device: <<DAZUpsellLink>>";
+export const UPSELL_TEXT =
+  "Hi <<Name>>, thank you for choosing us for Job <<JobId>>. Have a look at the special offers for your device: <<DAZUpsellLink>>";
 
 /**
  * The message a request asks for: from the message panel {job_id, message,
@@ -110,7 +130,11 @@ export const UPSELL_TEXT = "Hi <<Name>>, thank you for choosing us for Job <<Job
  * whose check `isChecked` asks for messages only the customer of a job he may
  * act on.
  */
-async function sendRequestedMessage(sender: Sender, input: Record<string, any>, isChecked: boolean): Promise<CustomerMessageOutcome | undefined> {
+async function sendRequestedMessage(
+  sender: Sender,
+  input: Record<string, any>,
+  isChecked: boolean,
+): Promise<CustomerMessageOutcome | undefined> {
   const job = await Jobs.findOne({ _id: input.job_id });
   if (!job) {
     log.info(`sendMessageToCustomer: there is no job ${input.job_id}.`);
@@ -119,12 +143,17 @@ async function sendRequestedMessage(sender: Sender, input: Record<string, any>, 
   if (isChecked && !permits(sender, ownJob(job))) {
     logRefusal("sendMessageToCustomer", sender, `on Job ${job.JobId}`);
     // The technician's panel shows the reason (a job merely offered to him is not his yet).
-    return refusedWith(undefined, () => new MethodError(403, `Job ${job.JobId} is not assigned to you: only its technician can message its customer.`));
+    return refusedWith(
+      undefined,
+      () =>
+        new MethodError(403, `Job ${job.JobId} is not assigned to you: only its technician can message its customer.`),
+    );
   }
   if (input.message.trim() === "") return undefined;
   let text: string = input.message;
   if (input.withSignature === true) text = await signOnce(text, job);
-  else if (input.signature === "CustomerCare" || input.signature === "Geek") text = await signOnce(text, job, input.signature);
+  else if (input.signature === "CustomerCare" || input.signature === "Geek")
+    text = await signOnce(text, job, input.signature);
   return sendToCustomer({
     job,
     text,
@@ -141,7 +170,10 @@ async function sendRequestedMessage(sender: Sender, input: Record<string, any>, 
 }
 
 /** Sends the template filled for the job, in the company's name. */
-async function sendTemplateMessage(sender: Sender, request: TemplateMessageRequest): Promise<CustomerMessageOutcome | undefined> {
+async function sendTemplateMessage(
+  sender: Sender,
+  request: TemplateMessageRequest,
+): Promise<CustomerMessageOutcome | undefined> {
   const { sms_id: templateId, job_id: jobId, subject, subType } = request;
   const [template, job] = await Promise.all([SmsTemplates.findOne({ _id: templateId }), Jobs.findOne({ _id: jobId })]);
   if (!template) {
@@ -165,7 +197,15 @@ async function sendUpsell(sender: Sender, job: JobRef): Promise<CustomerMessageO
     return undefined;
   }
   const text = (await getSmsWithSignature(UPSELL_TEXT, current._id, undefined, "CustomerCare")) ?? UPSELL_TEXT;
-  return sendToCustomer({ job: current, text, bySMS: true, byEmail: false, sender, asSystem: true, subType: "DAZUpsell" });
+  return sendToCustomer({
+    job: current,
+    text,
+    bySMS: true,
+    byEmail: false,
+    sender,
+    asSystem: true,
+    subType: "DAZUpsell",
+  });
 }
 
 /**
@@ -190,13 +230,26 @@ Methods.define({
   async sendMessageToCustomer(this: MethodContext, request: unknown): Promise<CustomerMessageOutcome | undefined> {
     const sender = await allowedSender("sendMessageToCustomer", ["admin", "supervisor", "staff", "geek"]);
     if (!sender) return undefined;
-    checkFields(request, { job_id: "text", message: "text", subType: "text?", subject: "text?", template_id: "text?", attachments: "text?", CC: "array?", signature: "text?", sender: "text?" });
+    checkFields(request, {
+      job_id: "text",
+      message: "text",
+      subType: "text?",
+      subject: "text?",
+      template_id: "text?",
+      attachments: "text?",
+      CC: "array?",
+      signature: "text?",
+      sender: "text?",
+    });
     this.unblock();
     return sendRequestedMessage(sender, request as Record<string, any>, true);
   },
 
   /** Sends the template `sms_id` filled for the job: {sms_id, job_id, subject?, subType?}. Staff roles and server code. */
-  async sendMessageToCustomerBySMSId(this: MethodContext, request: unknown): Promise<CustomerMessageOutcome | undefined> {
+  async sendMessageToCustomerBySMSId(
+    this: MethodContext,
+    request: unknown,
+  ): Promise<CustomerMessageOutcome | undefined> {
     const sender = await allowedSender("sendMessageToCustomerBySMSId");
     if (!sender) return undefined;
     checkFields(request, { sms_id: "text", job_id: "text", subject: "text?", subType: "text?" });

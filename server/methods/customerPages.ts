@@ -37,12 +37,16 @@ export async function uploaderOf(jobNumber: unknown, fileType: string): Promise<
   if (user) return { UploadedBy: user._id };
   const number = jobNumber === undefined || jobNumber === null ? null : jobNumberOf(jobNumber);
   if (number === null || !callerPassedCheck(number, PHOTO_PAGE_ANSWERS)) throw loginNeeded();
-  if (!isCustomerPhotoType(fileType)) throw new MethodError(400, `Files of type "${fileType}" cannot be uploaded here.`);
+  if (!isCustomerPhotoType(fileType))
+    throw new MethodError(400, `Files of type "${fileType}" cannot be uploaded here.`);
   return { UploadedForJob: number, UploadedByVisit: currentInvocation()?.connection?.id ?? "" };
 }
 
 /** The selector of the uploads among `ids` that the caller may see or withdraw: his own, or his visit's for a proven job. */
-export async function ownUploadsSelector(ids: readonly string[], connectionId: string | undefined): Promise<Record<string, unknown> | null> {
+export async function ownUploadsSelector(
+  ids: readonly string[],
+  connectionId: string | undefined,
+): Promise<Record<string, unknown> | null> {
   const user = await callerUser();
   if (user) return isStaff(user) ? { _id: { $in: ids } } : { _id: { $in: ids }, UploadedBy: user._id };
   if (!connectionId) return null;
@@ -91,7 +95,11 @@ Methods.define({
     const uploads = await Uploads.find(selector, { fields: { _id: 1 } }).fetch();
     const mine = uploads.map((upload) => upload._id);
     if (mine.length === 0) return 0;
-    await Jobs.update({ "Comments.comment": { $in: mine } }, { $pull: { Comments: { isFile: true, comment: { $in: mine } } } }, { multi: true });
+    await Jobs.update(
+      { "Comments.comment": { $in: mine } },
+      { $pull: { Comments: { isFile: true, comment: { $in: mine } } } },
+      { multi: true },
+    );
     await Uploads.remove({ _id: { $in: mine } });
     return mine.length;
   },

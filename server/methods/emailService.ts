@@ -35,7 +35,8 @@ export function copyAddresses(cc: unknown, to: string): string[] {
   if (!Array.isArray(cc)) return [];
   const kept: string[] = [];
   for (const item of cc) {
-    const address = typeof item === "string" ? item.trim() : typeof item?.address === "string" ? item.address.trim() : "";
+    const address =
+      typeof item === "string" ? item.trim() : typeof item?.address === "string" ? item.address.trim() : "";
     if (!address || !isEmailValid(address) || address.toLowerCase() === to.trim().toLowerCase()) continue;
     if (!kept.some((known) => known.toLowerCase() === address.toLowerCase())) kept.push(address);
   }
@@ -60,7 +61,9 @@ async function storedAttachments(list: unknown): Promise<EmailAttachment[]> {
 
 function isCustomerAddress(job: Job, address: string): boolean {
   const lower = address.trim().toLowerCase();
-  return [job.Email, job.InvoiceEmail].some((known) => typeof known === "string" && known.trim().toLowerCase() === lower);
+  return [job.Email, job.InvoiceEmail].some(
+    (known) => typeof known === "string" && known.trim().toLowerCase() === lower,
+  );
 }
 
 /** Sends an e-mail; true when it went out. A muted job's customer gets nothing. */
@@ -81,7 +84,8 @@ export async function sendEmail(request: EmailSend): Promise<boolean> {
     from: senderAddress(settings),
     to: to.trim(),
     cc,
-    replyTo: typeof settings.EMAIL_REPLYTO === "string" && settings.EMAIL_REPLYTO !== "" ? settings.EMAIL_REPLYTO : undefined,
+    replyTo:
+      typeof settings.EMAIL_REPLYTO === "string" && settings.EMAIL_REPLYTO !== "" ? settings.EMAIL_REPLYTO : undefined,
     subject: request.subject,
     // The recipient opens stored files from the mail, perhaps days later and
     // signed in nowhere; the job's log keeps the lasting addresses.
@@ -102,7 +106,14 @@ export async function sendEmail(request: EmailSend): Promise<boolean> {
       type: "Sent by Email",
       text: request.html,
       cc: cc.length > 0 ? cc.map((address) => ({ name: "", address })) : undefined,
-      attachments: attachments.length > 0 ? attachments.map((file) => ({ location: file.path, fileName: file.filename, contentType: file.contentType ?? null })) : undefined,
+      attachments:
+        attachments.length > 0
+          ? attachments.map((file) => ({
+              location: file.path,
+              fileName: file.filename,
+              contentType: file.contentType ?? null,
+            }))
+          : undefined,
       AdminId: request.adminId ?? undefined,
       subType: request.subType,
       subject: request.subject,
@@ -127,7 +138,13 @@ export async function receiveEmail(mail: InboundEmail): Promise<{ JobId: number 
   const text = String(storedMarkup(typeof msg === "string" ? msg : "") ?? "");
   await recordIncomingMessage(
     job,
-    { name: job.Name || address, date: Date.now(), type: "Received by Email", text, subject: typeof subject === "string" ? subject : undefined },
+    {
+      name: job.Name || address,
+      date: Date.now(),
+      type: "Received by Email",
+      text,
+      subject: typeof subject === "string" ? subject : undefined,
+    },
     `Job Email: ${job.JobId}`,
   );
   return { JobId: job.JobId };

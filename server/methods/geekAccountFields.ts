@@ -9,8 +9,20 @@ export { isAvailabilityGrid } from "../../lib/collections/users/userRecord";
 
 /** The text fields of a technician's info that the form sends. */
 export const GEEK_TEXT_FIELDS = [
-  "name", "fname", "lname", "nric", "GeekId", "mobile", "address", "address2", "postalcode",
-  "inactive_geek", "pioneer", "priority", "pickup", "hide_geek_fee",
+  "name",
+  "fname",
+  "lname",
+  "nric",
+  "GeekId",
+  "mobile",
+  "address",
+  "address2",
+  "postalcode",
+  "inactive_geek",
+  "pioneer",
+  "priority",
+  "pickup",
+  "hide_geek_fee",
 ] as const;
 
 /** The list fields of a technician's info that the form sends. */
@@ -51,7 +63,11 @@ function checkedText(info: Record<string, unknown>, field: string): string | und
 function checkedList(info: Record<string, unknown>, field: string): string[] | undefined {
   const value = info[field];
   if (value === undefined) return undefined;
-  if (!Array.isArray(value) || value.length > MAX_LIST || !value.every((item) => typeof item === "string" && item.length <= MAX_TEXT)) {
+  if (
+    !Array.isArray(value) ||
+    value.length > MAX_LIST ||
+    !value.every((item) => typeof item === "string" && item.length <= MAX_TEXT)
+  ) {
     throw invalid(`${field} must be a list of names.`);
   }
   return [...value];
@@ -66,7 +82,8 @@ export function checkGeekAccount(account: unknown, isNew: boolean): GeekAccount 
   if (!isPlainObject(account) || !isPlainObject(account.info)) throw invalid("A geek account needs its fields.");
   const { email, password } = account;
   if (typeof email !== "string" || email.trim() === "") throw invalid("A geek account needs an e-mail address.");
-  if (password !== undefined && (typeof password !== "string" || password === "")) throw invalid("The password must be a text.");
+  if (password !== undefined && (typeof password !== "string" || password === ""))
+    throw invalid("The password must be a text.");
   if (isNew && password === undefined) throw invalid("A new geek account needs a password.");
   const source = account.info;
   const info: Record<string, unknown> = {};
@@ -75,10 +92,12 @@ export function checkGeekAccount(account: unknown, isNew: boolean): GeekAccount 
     if (value !== undefined) info[field] = value;
   }
   for (const field of REQUIRED_FIELDS) {
-    if (typeof info[field] !== "string" || (info[field] as string).trim() === "") throw invalid(`${field} is required.`);
+    if (typeof info[field] !== "string" || (info[field] as string).trim() === "")
+      throw invalid(`${field} is required.`);
   }
   if (source.geek_priority !== undefined) {
-    if (typeof source.geek_priority !== "number" || !Number.isInteger(source.geek_priority)) throw invalid("geek_priority must be a whole number.");
+    if (typeof source.geek_priority !== "number" || !Number.isInteger(source.geek_priority))
+      throw invalid("geek_priority must be a whole number.");
     info.geek_priority = source.geek_priority;
   }
   for (const field of GEEK_LIST_FIELDS) {

@@ -9,7 +9,11 @@ import { checkGeekAccount } from "./geekAccountFields";
 const people = {
   ada: { username: "acct-ada@example.com", roles: ["admin"], info: { name: "Ada" } },
   sue: { username: "acct-sue@example.com", roles: ["supervisor"], info: { name: "Sue" } },
-  gus: { username: "acct-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G100", geek_status: 1, ratings: { rating: 4.5, rated: 12 } } },
+  gus: {
+    username: "acct-gus@example.com",
+    roles: ["geek"],
+    info: { name: "Gus", GeekId: "G100", geek_status: 1, ratings: { rating: 4.5, rated: 12 } },
+  },
 };
 const { server, ids, as } = serverWithPeople(people);
 
@@ -21,9 +25,26 @@ function account(overrides: Record<string, unknown> = {}, info: Record<string, u
     username: "new.geek@example.com",
     password: "first-pass-1",
     info: {
-      name: "Nia", fname: "Nia", lname: "Tan", nric: "S123", GeekId: "G200", address: "1 Road", address2: "", inactive_geek: "No",
-      geek_priority: 2, priority: "B", pickup: "Yes", pioneer: "No", hide_geek_fee: "No", skills: ["Apple"], areas: ["bedok"],
-      availability: allTrue(), availabilityNextWeek: allTrue(), mobile: "91234567", postalcode: "123456", ...info,
+      name: "Nia",
+      fname: "Nia",
+      lname: "Tan",
+      nric: "S123",
+      GeekId: "G200",
+      address: "1 Road",
+      address2: "",
+      inactive_geek: "No",
+      geek_priority: 2,
+      priority: "B",
+      pickup: "Yes",
+      pioneer: "No",
+      hide_geek_fee: "No",
+      skills: ["Apple"],
+      areas: ["bedok"],
+      availability: allTrue(),
+      availabilityNextWeek: allTrue(),
+      mobile: "91234567",
+      postalcode: "123456",
+      ...info,
     },
     ...overrides,
   };
@@ -51,7 +72,11 @@ describe("the technician account methods", () => {
     const ada = await as("ada");
     const id = (await ada.call("createGeek", account())) as string;
     const stored = (await Users.findOne({ _id: id }))!;
-    expect(stored).toMatchObject({ username: "new.geek@example.com", roles: ["geek"], info: { GeekId: "G200", geek_status: 1, geek_priority: 2 } });
+    expect(stored).toMatchObject({
+      username: "new.geek@example.com",
+      roles: ["geek"],
+      info: { GeekId: "G200", geek_status: 1, geek_priority: 2 },
+    });
     expect(stored.services?.password?.hash).not.toContain("first-pass-1");
     expect(await signsIn("new.geek@example.com", "first-pass-1")).toBe(true);
     const page = await ada.subscribe("geeks", 0, 0, { "info.name": 1 }, "");
@@ -66,23 +91,41 @@ describe("the technician account methods", () => {
     expect(await ada.call("geekIdExists", "G100", "")).toBe(true);
     expect(await ada.call("geekIdExists", "G100", ids.gus)).toBe(false);
     expect(await ada.call("geekIdExists", "G-free", "")).toBe(false);
-    await expect(ada.call("createGeek", account({ email: "twin@example.com", username: "twin@example.com" }, { GeekId: "G100" }))).rejects.toThrow("GeekId exists.");
+    await expect(
+      ada.call("createGeek", account({ email: "twin@example.com", username: "twin@example.com" }, { GeekId: "G100" })),
+    ).rejects.toThrow("GeekId exists.");
   });
 
   it("updates the form's fields only: the Geek ID stays, status and ratings are the server's, the password changes only when sent", async () => {
     const ada = await as("ada");
-    const sent = account({ email: "acct-gus@example.com", username: "acct-gus@example.com", password: undefined }, {
-      GeekId: "G100", name: "Gus Lim", geek_status: 0, ratings: { rating: 5 }, inventory: { "iPhone 6": 99 },
-    });
+    const sent = account(
+      { email: "acct-gus@example.com", username: "acct-gus@example.com", password: undefined },
+      {
+        GeekId: "G100",
+        name: "Gus Lim",
+        geek_status: 0,
+        ratings: { rating: 5 },
+        inventory: { "iPhone 6": 99 },
+      },
+    );
     await ada.call("updateGeek", ids.gus, sent);
     const stored = (await Users.findOne({ _id: ids.gus }))!;
-    expect(stored.info).toMatchObject({ name: "Gus Lim", geek_status: 1, ratings: { rating: 4.5, rated: 12 }, skills: ["Apple"] });
+    expect(stored.info).toMatchObject({
+      name: "Gus Lim",
+      geek_status: 1,
+      ratings: { rating: 4.5, rated: 12 },
+      skills: ["Apple"],
+    });
     expect(stored.info).not.toHaveProperty("inventory");
     expect(await signsIn("acct-gus@example.com", TEST_PASSWORD)).toBe(true);
 
-    await expect(ada.call("updateGeek", ids.gus, { ...sent, info: { ...sent.info, GeekId: "G101" } })).rejects.toThrow("The Geek ID cannot be changed.");
+    await expect(ada.call("updateGeek", ids.gus, { ...sent, info: { ...sent.info, GeekId: "G101" } })).rejects.toThrow(
+      "The Geek ID cannot be changed.",
+    );
     await expect(ada.call("updateGeek", ids.ada, sent)).rejects.toThrow("Geek not found.");
-    await expect(ada.call("updateGeek", ids.gus, { ...sent, email: "acct-sue@example.com" })).rejects.toThrow("already belongs to a user");
+    await expect(ada.call("updateGeek", ids.gus, { ...sent, email: "acct-sue@example.com" })).rejects.toThrow(
+      "already belongs to a user",
+    );
 
     await ada.call("updateGeek", ids.gus, { ...sent, password: "second-pass-2" });
     expect(await signsIn("acct-gus@example.com", "second-pass-2")).toBe(true);
@@ -90,10 +133,17 @@ describe("the technician account methods", () => {
 
   it("signs the technician out everywhere when an admin changes his password", async () => {
     const ada = await as("ada");
-    const id = (await ada.call("createGeek", account({ email: "ria@example.com", username: "ria@example.com" }, { GeekId: "G250" }))) as string;
+    const id = (await ada.call(
+      "createGeek",
+      account({ email: "ria@example.com", username: "ria@example.com" }, { GeekId: "G250" }),
+    )) as string;
     const phone = await server().client();
     await phone.loginWithPassword("ria@example.com", "first-pass-1");
-    await ada.call("updateGeek", id, account({ email: "ria@example.com", username: "ria@example.com", password: "second-pass-2" }, { GeekId: "G250" }));
+    await ada.call(
+      "updateGeek",
+      id,
+      account({ email: "ria@example.com", username: "ria@example.com", password: "second-pass-2" }, { GeekId: "G250" }),
+    );
     await waitFor(() => phone.userId() === null);
     expect(await signsIn("ria@example.com", "second-pass-2")).toBe(true);
   });
@@ -112,7 +162,12 @@ describe("checkGeekAccount", () => {
     ["no password on a new account", account({ password: undefined }), true, "needs a password"],
     ["a blank display name", account({}, { name: "  " }), false, "name is required"],
     ["a grid of six rows", account({}, { availability: allTrue().slice(1) }), false, "7 rows of 7"],
-    ["a grid cell that is no boolean", account({}, { availability: [[1, 1, 1, 1, 1, 1, 1], ...allTrue().slice(1)] }), false, "7 rows of 7"],
+    [
+      "a grid cell that is no boolean",
+      account({}, { availability: [[1, 1, 1, 1, 1, 1, 1], ...allTrue().slice(1)] }),
+      false,
+      "7 rows of 7",
+    ],
     ["a skill that is no text", account({}, { skills: [{ $ne: "" }] }), false, "list of names"],
     ["a priority with decimals", account({}, { geek_priority: 2.5 }), false, "whole number"],
   ])("refuses %s", (_label, sent, isNew, reason) => {
@@ -145,27 +200,56 @@ describe("syncJotForm", () => {
 
   it("reports a failure of the forms service as an unavailable service, Error from JotForm", async () => {
     setFormsTransport({ fetchApplications: async () => Promise.reject(new Error("timeout")) });
-    await expect((await as("ada")).call("syncJotForm")).rejects.toMatchObject({ code: "unavailable", reason: "Error from JotForm" });
+    await expect((await as("ada")).call("syncJotForm")).rejects.toMatchObject({
+      code: "unavailable",
+      reason: "Error from JotForm",
+    });
   });
 });
 
 describe("the technician account list's page", () => {
   it("pages the technicians with a Geek ID by name, hiding disabled ones on request", async () => {
-    await Users.insert({ username: "nogeekid@example.com", emails: [{ address: "nogeekid@example.com", verified: true }], roles: ["geek"], info: { name: "AAA no id" }, createdAt: Date.now() });
-    await Users.insert({ username: "off@example.com", emails: [{ address: "off@example.com", verified: true }], roles: ["geek"], info: { name: "Bo Off", GeekId: "G300", geek_status: 0 }, createdAt: Date.now() });
+    await Users.insert({
+      username: "nogeekid@example.com",
+      emails: [{ address: "nogeekid@example.com", verified: true }],
+      roles: ["geek"],
+      info: { name: "AAA no id" },
+      createdAt: Date.now(),
+    });
+    await Users.insert({
+      username: "off@example.com",
+      emails: [{ address: "off@example.com", verified: true }],
+      roles: ["geek"],
+      info: { name: "Bo Off", GeekId: "G300", geek_status: 0 },
+      createdAt: Date.now(),
+    });
     const ada = await as("ada");
     const names = async (extra: unknown) => {
       const client = await server().client();
       await client.loginWithPassword(people.ada.username, TEST_PASSWORD);
       await client.subscribe("geeks", 0, 20, { "info.name": 1 }, extra);
-      const found = client.collection("users").find({ roles: "geek" }, { sort: { "info.name": 1 } }).fetchSync().map((user: any) => user.info.name);
+      const found = client
+        .collection("users")
+        .find({ roles: "geek" }, { sort: { "info.name": 1 } })
+        .fetchSync()
+        .map((user: any) => user.info.name);
       client.close();
       return found;
     };
     expect(await names("")).toEqual(expect.arrayContaining(["Bo Off", "Gus Lim"]));
     expect(await names("")).not.toContain("AAA no id");
     expect(await names({ AdditionalQuery: { "info.geek_status": { $ne: 0 } } })).not.toContain("Bo Off");
-    await expect(ada.subscribe("geeks", 0, 20, { "info.name": 1 }, { AdditionalQuery: { $where: "1" } })).rejects.toThrow("not allowed");
-    await expect(ada.subscribe("geeks", 0, 20, { "info.name": 1 }, { AdditionalQuery: { "services.password": { $exists: true } } })).rejects.toThrow("cannot be searched");
+    await expect(
+      ada.subscribe("geeks", 0, 20, { "info.name": 1 }, { AdditionalQuery: { $where: "1" } }),
+    ).rejects.toThrow("not allowed");
+    await expect(
+      ada.subscribe(
+        "geeks",
+        0,
+        20,
+        { "info.name": 1 },
+        { AdditionalQuery: { "services.password": { $exists: true } } },
+      ),
+    ).rejects.toThrow("cannot be searched");
   });
 });

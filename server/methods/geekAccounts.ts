@@ -43,15 +43,24 @@ function applicantInfo(application: FormApplication): Record<string, unknown> {
   for (const field of ["fname", "lname", "mobile", "address", "address2", "postalcode"] as const) {
     if (typeof application[field] === "string") info[field] = application[field];
   }
-  const fullName = [application.fname, application.lname].filter((part) => typeof part === "string" && part !== "").join(" ");
-  info.name = typeof application.name === "string" && application.name.trim() !== "" ? application.name : fullName || application.email;
+  const fullName = [application.fname, application.lname]
+    .filter((part) => typeof part === "string" && part !== "")
+    .join(" ");
+  info.name =
+    typeof application.name === "string" && application.name.trim() !== ""
+      ? application.name
+      : fullName || application.email;
   return info;
 }
 
 async function isAlreadyImported(application: FormApplication): Promise<boolean> {
   const address = application.email.toLowerCase();
   return !!(await Users.findOne({
-    $or: [{ username: application.email }, { "emails.address": address }, { "info.jotformSubmissionId": application.submissionId }],
+    $or: [
+      { username: application.email },
+      { "emails.address": address },
+      { "info.jotformSubmissionId": application.submissionId },
+    ],
   }));
 }
 
@@ -68,7 +77,13 @@ Methods.define({
     await permittedUser("admin");
     const { email, password, info } = checkGeekAccount(account, true);
     if (await isGeekIdHeldByAnother(info.GeekId as string, "")) throw geekIdTaken();
-    return createUser({ username: email, email, password: password!, roles: ["geek"], info: { ...info, geek_status: 1 } });
+    return createUser({
+      username: email,
+      email,
+      password: password!,
+      roles: ["geek"],
+      info: { ...info, geek_status: 1 },
+    });
   },
 
   /**
@@ -82,8 +97,12 @@ Methods.define({
     const storedGeekId = stored.info?.GeekId;
     if (storedGeekId && info.GeekId !== storedGeekId) throw new MethodError(400, "The Geek ID cannot be changed.");
     if (!storedGeekId && (await isGeekIdHeldByAnother(info.GeekId as string, stored._id))) throw geekIdTaken();
-    if (await isAddressHeldByAnother(email, stored._id)) throw new MethodError(409, `The e-mail address "${email}" already belongs to a user.`);
-    const fields: Record<string, unknown> = { username: email, emails: [{ address: email.toLowerCase(), verified: false }] };
+    if (await isAddressHeldByAnother(email, stored._id))
+      throw new MethodError(409, `The e-mail address "${email}" already belongs to a user.`);
+    const fields: Record<string, unknown> = {
+      username: email,
+      emails: [{ address: email.toLowerCase(), verified: false }],
+    };
     for (const [field, value] of Object.entries(info)) fields[`info.${field}`] = value;
     await Users.update({ _id: stored._id }, { $set: fields });
     if (password !== undefined) await setPassword(stored._id, password);
@@ -113,10 +132,18 @@ Methods.define({
       if (typeof application?.submissionId !== "string" || !isEmailValid(application.email)) continue;
       if (await isAlreadyImported(application)) continue;
       try {
-        await createUser({ username: application.email, email: application.email, password: randomToken(24), roles: ["geek"], info: applicantInfo(application) });
+        await createUser({
+          username: application.email,
+          email: application.email,
+          password: randomToken(24),
+          roles: ["geek"],
+          info: applicantInfo(application),
+        });
         added += 1;
       } catch (error) {
-        log.info(`syncJotForm: submission ${application.submissionId} was not imported: ${error instanceof Error ? error.message : String(error)}`);
+        log.info(
+          `syncJotForm: submission ${application.submissionId} was not imported: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
     return added;

@@ -21,7 +21,11 @@ describe("GeekCallCustomer", () => {
     const job = await aJob().assignedTo("G1").with({ Contact: "81234567" }).insert();
     expect(await (await as("gus")).call("GeekCallCustomer", job.JobId)).toBe("");
     const [call] = await findOutbox({ kind: "call", "payload.JobId": job.JobId });
-    expect(call).toMatchObject({ to: "81234567", status: "sent", payload: { JobId: job.JobId, GeekId: "G1", from: "91110000" } });
+    expect(call).toMatchObject({
+      to: "81234567",
+      status: "sent",
+      payload: { JobId: job.JobId, GeekId: "G1", from: "91110000" },
+    });
   });
 
   it.each([
@@ -36,7 +40,11 @@ describe("GeekCallCustomer", () => {
     expect(await findOutbox({ kind: "call", "payload.JobId": job.JobId })).toEqual([]);
   });
 
-  it.each([["no number", undefined], ["a text", "123"], ["a number no job has", 99_999_999]])("answers \"Job not found.\" for %s", async (_case, jobNumber) => {
+  it.each([
+    ["no number", undefined],
+    ["a text", "123"],
+    ["a number no job has", 99_999_999],
+  ])('answers "Job not found." for %s', async (_case, jobNumber) => {
     expect(await (await as("gus")).call("GeekCallCustomer", jobNumber)).toBe(CALL_REFUSALS.jobNotFound);
   });
 
@@ -48,6 +56,8 @@ describe("GeekCallCustomer", () => {
     setTelephonyTransport({ connect: () => Promise.reject(new Error("line busy")) });
     const job = await aJob().assignedTo("G1").insert();
     expect(await (await as("gus")).call("GeekCallCustomer", job.JobId)).toBe(CALL_REFUSALS.failed);
-    expect(await findOutbox({ kind: "call", "payload.JobId": job.JobId })).toMatchObject([{ status: "failed", error: "line busy" }]);
+    expect(await findOutbox({ kind: "call", "payload.JobId": job.JobId })).toMatchObject([
+      { status: "failed", error: "line busy" },
+    ]);
   });
 });

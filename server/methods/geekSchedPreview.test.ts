@@ -9,7 +9,11 @@ import { refusalOf } from "../../test/refusals";
 const DAY = "2030-01-07";
 const grid = Array.from({ length: 7 }, (_row, slot) => Array.from({ length: 7 }, () => slot !== 2));
 const people = {
-  gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", geek_status: 1, availability: grid } },
+  gus: {
+    username: "gus@example.com",
+    roles: ["geek"],
+    info: { name: "Gus", GeekId: "G1", geek_status: 1, availability: grid },
+  },
   gil: { username: "gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2", geek_status: 1 } },
 };
 
@@ -23,7 +27,16 @@ async function as(who: keyof typeof people | "visitor"): Promise<Connection> {
 beforeAll(async () => {
   server = await startTestServer();
   await createPeople(people);
-  const job = (JobId: number, fields: Record<string, unknown>) => Jobs.insert({ JobId, Status: "Open", RepairDate: DAY, RepairEndTime: "", PostalCode: "460010", JobArea: "Bedok", ...fields });
+  const job = (JobId: number, fields: Record<string, unknown>) =>
+    Jobs.insert({
+      JobId,
+      Status: "Open",
+      RepairDate: DAY,
+      RepairEndTime: "",
+      PostalCode: "460010",
+      JobArea: "Bedok",
+      ...fields,
+    });
   await job(9100, { GeekId: "", PreferredGeek: "G1", RepairStartTime: "14:00" });
   await job(9101, { GeekId: "G1", RepairStartTime: "12:00", JobArea: "Bedok North" });
   await job(9102, { GeekId: "G1", RepairStartTime: "12:00", PostalCode: "", JobArea: "Tampines" });
@@ -41,7 +54,13 @@ describe("geekSchedPreview", () => {
     expect(preview.geeks.map((geek: any) => geek.GeekId)).toEqual(["G1"]);
     const slots = preview.geeks[0].slots;
     expect(slots[1].jobs).toEqual([
-      { JobId: 9101, JobArea: "Bedok North", PostalCode: "460010", distance: { value: 0 }, duration: { text: "0 mins" } },
+      {
+        JobId: 9101,
+        JobArea: "Bedok North",
+        PostalCode: "460010",
+        distance: { value: 0 },
+        duration: { text: "0 mins" },
+      },
       { JobId: 9102, JobArea: "Tampines", PostalCode: "" },
     ]);
     // The cancelled job frees its slot; another technician's job is not shown.

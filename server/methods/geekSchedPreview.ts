@@ -35,7 +35,11 @@ export interface SchedPreview {
 }
 
 /** The technician's slots from his grid and held jobs (the distances already looked up). */
-export function previewSlots(grid: unknown, day: string, held: ReadonlyArray<PreviewJob & { RepairStartTime?: unknown }>): PreviewSlot[] {
+export function previewSlots(
+  grid: unknown,
+  day: string,
+  held: ReadonlyArray<PreviewJob & { RepairStartTime?: unknown }>,
+): PreviewSlot[] {
   const dayIndex = getDayIndex(day);
   return SLOT_STARTS.map((start) => ({
     // A missing grid row does not rule the slot out, as for the availability check.
@@ -44,8 +48,16 @@ export function previewSlots(grid: unknown, day: string, held: ReadonlyArray<Pre
   }));
 }
 
-async function heldJobWithDistance(job: Record<string, any>, destination: string): Promise<PreviewJob & { RepairStartTime?: unknown }> {
-  const shown: PreviewJob & { RepairStartTime?: unknown } = { JobId: job.JobId, JobArea: job.JobArea, PostalCode: job.PostalCode, RepairStartTime: job.RepairStartTime };
+async function heldJobWithDistance(
+  job: Record<string, any>,
+  destination: string,
+): Promise<PreviewJob & { RepairStartTime?: unknown }> {
+  const shown: PreviewJob & { RepairStartTime?: unknown } = {
+    JobId: job.JobId,
+    JobArea: job.JobArea,
+    PostalCode: job.PostalCode,
+    RepairStartTime: job.RepairStartTime,
+  };
   const origin = typeof job.PostalCode === "string" ? job.PostalCode.trim() : "";
   const found = origin && destination ? await lookUpDistance(origin, destination) : null;
   if (found?.distance && typeof found.distance.value === "number") {
@@ -61,13 +73,20 @@ Methods.define({
    * one offered to him). The second and third arguments (a technician id and
    * the board's refresh token) are accepted and not used.
    */
-  async geekSchedPreview(this: MethodContext, jobNumber: unknown, _geekId?: unknown, _token?: unknown): Promise<SchedPreview> {
+  async geekSchedPreview(
+    this: MethodContext,
+    jobNumber: unknown,
+    _geekId?: unknown,
+    _token?: unknown,
+  ): Promise<SchedPreview> {
     const user = await permittedUser(signedIn);
     const geekId = geekIdOf(user);
     if (!geekId) throw new MethodError(400, "Missing Geek ID.");
     checkArgs([jobNumber], ["textOrNumber"]);
     const number = Math.trunc(Number(jobNumber));
-    const job = Number.isSafeInteger(number) ? await Jobs.findOne({ $and: [{ JobId: number }, technicianJobFilter(user)] }) : undefined;
+    const job = Number.isSafeInteger(number)
+      ? await Jobs.findOne({ $and: [{ JobId: number }, technicianJobFilter(user)] })
+      : undefined;
     if (!job) throw new MethodError(400, "Job not found.");
     const day = typeof job.RepairDate === "string" ? job.RepairDate : "";
     if (day === "") return { error: "The job has no repair date.", slots: [...SLOT_STARTS], geeks: [] };

@@ -34,7 +34,8 @@ export function contactVariants(number: string, intCode: unknown): string[] {
   const code = typeof intCode === "string" || typeof intCode === "number" ? String(intCode).replace(/^\+/, "") : "";
   if (code) {
     for (const prefix of [`+${code}`, code]) {
-      if (trimmed.startsWith(prefix) && trimmed.length > prefix.length) variants.add(trimmed.slice(prefix.length).trim());
+      if (trimmed.startsWith(prefix) && trimmed.length > prefix.length)
+        variants.add(trimmed.slice(prefix.length).trim());
     }
     if (!trimmed.startsWith("+")) variants.add(`+${code}${trimmed}`);
   }

@@ -17,16 +17,30 @@ import { allowedSender, sentByServerCode } from "./access";
 export const MAX_ALERT_LENGTH = 4000;
 
 /** Sends a push to every registered phone of the users the selector finds. */
-export async function pushToUsers(userQuery: Record<string, unknown>, title: string, text: string, payload: Record<string, unknown>): Promise<PushOutcome> {
+export async function pushToUsers(
+  userQuery: Record<string, unknown>,
+  title: string,
+  text: string,
+  payload: Record<string, unknown>,
+): Promise<PushOutcome> {
   const users = await Users.find(userQuery, { fields: { _id: 1 } }).fetch();
   const userIds = users.map((user) => (user as { _id: string })._id);
   if (userIds.length === 0) return { users: 0, devices: 0 };
-  const devices = (await PushTokens.find({ UserId: { $in: userIds } }).fetch()).filter((device) => typeof device.token === "string" && device.token !== "");
+  const devices = (await PushTokens.find({ UserId: { $in: userIds } }).fetch()).filter(
+    (device) => typeof device.token === "string" && device.token !== "",
+  );
   for (const device of devices) {
     const delivery = await sendPush(device as PushDevice, { title, text, payload });
     if (!delivery.ok) log.info(`sendNotification: push to device ${device._id} failed: ${delivery.error}`);
     if (typeof payload.JobId === "number") {
-      await PushMessages.insert({ JobId: payload.JobId, UserId: device.UserId, deviceId: device._id, type: typeof payload.type === "string" ? payload.type : undefined, status: delivery.ok ? "sent" : "failed", updated: Date.now() });
+      await PushMessages.insert({
+        JobId: payload.JobId,
+        UserId: device.UserId,
+        deviceId: device._id,
+        type: typeof payload.type === "string" ? payload.type : undefined,
+        status: delivery.ok ? "sent" : "failed",
+        updated: Date.now(),
+      });
     }
   }
   return { users: userIds.length, devices: devices.length };
@@ -71,14 +85,24 @@ export async function registerDeviceToken(record: PushDeviceRecord): Promise<voi
  */
 async function clientBlast(request: unknown): Promise<PushRequest> {
   checkFields(request, { payload: "object", priority: "text" });
-  const { payload, priority, user_query: userQuery } = request as { payload: Record<string, unknown>; priority: string; user_query?: unknown };
-  if (userQuery !== undefined) throw new MethodError(400, "The server chooses who gets a push; name the job and the priority group.");
-  if (payload.type !== "JobNew" || typeof payload.JobId !== "number") throw new MethodError(400, "Only the offer of a job (JobNew) can be sent from the job form.");
+  const {
+    payload,
+    priority,
+    user_query: userQuery,
+  } = request as { payload: Record<string, unknown>; priority: string; user_query?: unknown };
+  if (userQuery !== undefined)
+    throw new MethodError(400, "The server chooses who gets a push; name the job and the priority group.");
+  if (payload.type !== "JobNew" || typeof payload.JobId !== "number")
+    throw new MethodError(400, "Only the offer of a job (JobNew) can be sent from the job form.");
   if (!isBlastGroup(priority)) throw new MethodError(400, "The priority group is one of A, B, C, D and E.");
   const job = await Jobs.findOne({ JobId: payload.JobId });
   if (!job) throw new MethodError(404, `Job ${payload.JobId} not found.`);
   const devices = await Devices.find({}, { fields: { Device: 1 } }).fetch();
-  return blastPush(job as Parameters<typeof blastPush>[0], priority, deviceClasses(devices as Array<{ Device?: unknown }>));
+  return blastPush(
+    job as Parameters<typeof blastPush>[0],
+    priority,
+    deviceClasses(devices as Array<{ Device?: unknown }>),
+  );
 }
 
 Methods.define({
@@ -111,4 +135,3 @@ Methods.define({
     await postAlertText(text as string);
   },
 });
-

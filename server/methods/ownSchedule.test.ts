@@ -8,7 +8,11 @@ const people = {
   ada: { username: "ownsched-ada@example.com", roles: ["admin"], info: { name: "Ada" } },
   sue: { username: "ownsched-sue@example.com", roles: ["supervisor"], info: { name: "Sue" } },
   ref: { username: "ownsched-ref@example.com", roles: ["refurbisher"], info: { name: "Rex" } },
-  gus: { username: "ownsched-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G320", geek_status: 1, areas: ["bedok"] } },
+  gus: {
+    username: "ownsched-gus@example.com",
+    roles: ["geek"],
+    info: { name: "Gus", GeekId: "G320", geek_status: 1, areas: ["bedok"] },
+  },
   gia: { username: "ownsched-gia@example.com", roles: ["geek"], info: { name: "Gia", GeekId: "G321", geek_status: 1 } },
 };
 const { ids, as } = serverWithPeople(people);
@@ -34,7 +38,9 @@ describe("a user's own areas and availability", () => {
   it.each(["gia", "sue"] as const)("refuses %s the areas and grids of another technician", async (who) => {
     const caller = await as(who);
     expect(await refusalOf(caller.call("updateGeekAreas", ids.gus, ["simei"]))).toBe("access-denied");
-    expect(await refusalOf(caller.call("updateGeekAvailability", ids.gus, filledGrid(false), filledGrid(false)))).toBe("access-denied");
+    expect(await refusalOf(caller.call("updateGeekAvailability", ids.gus, filledGrid(false), filledGrid(false)))).toBe(
+      "access-denied",
+    );
     expect((await info(ids.gus)).areas).not.toEqual(["simei"]);
     expect((await info(ids.gus)).availability).toBeUndefined();
   });

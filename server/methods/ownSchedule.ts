@@ -19,13 +19,18 @@ async function changeableRecord(label: string, userId: unknown): Promise<string>
     logRefusal(label, await currentCaller(), `on the record ${String(userId)}`);
     throw accessDenied();
   }
-  if (!(await Users.findOne({ _id: userId as string }, { fields: { _id: 1 } }))) throw new MethodError(404, "User not found.");
+  if (!(await Users.findOne({ _id: userId as string }, { fields: { _id: 1 } })))
+    throw new MethodError(404, "User not found.");
   return userId as string;
 }
 
 /** True for a list of area names as the areas page sends it (an area may stand twice). */
 export function isAreaList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.length <= MAX_AREAS && value.every((name) => typeof name === "string" && name.length <= MAX_AREA_NAME);
+  return (
+    Array.isArray(value) &&
+    value.length <= MAX_AREAS &&
+    value.every((name) => typeof name === "string" && name.length <= MAX_AREA_NAME)
+  );
 }
 
 Methods.define({
@@ -43,6 +48,9 @@ Methods.define({
       throw new MethodError(400, "Each availability grid must be 7 rows of 7 true or false cells.");
     }
     const copy = (grid: boolean[][]) => grid.map((row) => [...row]);
-    await Users.update({ _id: id }, { $set: { "info.availability": copy(availability), "info.availabilityNextWeek": copy(availabilityNextWeek) } });
+    await Users.update(
+      { _id: id },
+      { $set: { "info.availability": copy(availability), "info.availabilityNextWeek": copy(availabilityNextWeek) } },
+    );
   },
 });

@@ -17,7 +17,12 @@ import { takeUnpaidSnapshot } from "../../lib/collections/reports/snapshotMethod
 export const PAYMENT_ERROR = "An error has occurred";
 
 function jobNumberOf(value: unknown): number | null {
-  const number = typeof value === "number" ? value : typeof value === "string" && /^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  const number =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && /^\d+$/.test(value.trim())
+        ? Number(value.trim())
+        : NaN;
   return Number.isSafeInteger(number) ? number : null;
 }
 

@@ -40,12 +40,24 @@ function local(address: string): string {
 }
 
 async function decide(address: string, decision: string): Promise<Response> {
-  return fetch(local(address), { method: "POST", redirect: "manual", headers: { "content-type": "application/x-www-form-urlencoded" }, body: `decision=${decision}` });
+  return fetch(local(address), {
+    method: "POST",
+    redirect: "manual",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: `decision=${decision}`,
+  });
 }
 
 async function newJob(fields: Record<string, unknown> = {}): Promise<{ _id: string; JobId: number }> {
   const JobId = nextJobId++;
-  const _id = await Jobs.insert({ JobId, Status: "Done", Name: "Cara", PriceToClient: 120, PaymentStatus: "Invoice Sent", ...fields });
+  const _id = await Jobs.insert({
+    JobId,
+    Status: "Done",
+    Name: "Cara",
+    PriceToClient: 120,
+    PaymentStatus: "Invoice Sent",
+    ...fields,
+  });
   return { _id, JobId };
 }
 
@@ -81,14 +93,29 @@ describe("payment by link", () => {
     const back = new URL(approved.headers.get("location")!);
     expect(back.pathname).toBe(`/payment_return/${job.JobId}`);
 
-    const result = await Methods.call("paypal_return", String(job.JobId), back.searchParams.get("token"), back.searchParams.get("PayerID"));
+    const result = await Methods.call(
+      "paypal_return",
+      String(job.JobId),
+      back.searchParams.get("token"),
+      back.searchParams.get("PayerID"),
+    );
     expect(result).toBe("");
     const paid = await Jobs.findOne({ _id: job._id });
-    expect(paid).toMatchObject({ PaymentStatus: "Paid", PayPalTransactionID: expect.stringMatching(/^local-payment-/) });
+    expect(paid).toMatchObject({
+      PaymentStatus: "Paid",
+      PayPalTransactionID: expect.stringMatching(/^local-payment-/),
+    });
     expect(paid!.CustomerPaymentDate).toMatch(/^\d{4}-\d\d-\d\d$/);
     expect(paid!.History?.[0]).toMatchObject({ field: "PaymentStatus", oldval: "Invoice Sent", newval: "Paid" });
 
-    expect(await Methods.call("paypal_return", String(job.JobId), back.searchParams.get("token"), back.searchParams.get("PayerID"))).toBe(PAYMENT_ERROR);
+    expect(
+      await Methods.call(
+        "paypal_return",
+        String(job.JobId),
+        back.searchParams.get("token"),
+        back.searchParams.get("PayerID"),
+      ),
+    ).toBe(PAYMENT_ERROR);
     const records = await findOutbox({ kind: "payment" });
     expect(records.map((record) => record.payload.action)).toEqual(["create", "capture", "capture"]);
     expect(JSON.stringify(records)).not.toContain(back.searchParams.get("PayerID"));
@@ -119,7 +146,9 @@ describe("payment by link", () => {
 
   it("is not callable from a client", async () => {
     const job = await newJob();
-    await expect((await as("ada")).call("generatePaypalPaymentURL", String(job.JobId))).rejects.toThrow(/Method not found/);
+    await expect((await as("ada")).call("generatePaypalPaymentURL", String(job.JobId))).rejects.toThrow(
+      /Method not found/,
+    );
   });
 });
 
@@ -127,7 +156,15 @@ describe("technician wallet charges", () => {
   let week = 1;
   async function pendingSettlement(fields: Record<string, unknown> = {}): Promise<string> {
     const PaymentId = `G1-2026-11-${String(week++).padStart(2, "0")}`;
-    await Settlements.insert({ PaymentId, GeekId: "G1", GeekName: "Gus", Total: 85.5, Status: "Pending", Jobs: [], ...fields } as Partial<Settlement> as NewDoc<Settlement>);
+    await Settlements.insert({
+      PaymentId,
+      GeekId: "G1",
+      GeekName: "Gus",
+      Total: 85.5,
+      Status: "Pending",
+      Jobs: [],
+      ...fields,
+    } as Partial<Settlement> as NewDoc<Settlement>);
     return PaymentId;
   }
 
@@ -137,7 +174,10 @@ describe("technician wallet charges", () => {
     const url = await (await as("gus")).call("xfersChargeURL", PaymentId, "G1");
     expect(url).toMatch(/\/approval\/wallet\/LW-/);
     expect(await (await as("gus")).call("xfersChargeURL", PaymentId, "G1")).toBe(url);
-    expect(await Settlements.findOne({ PaymentId })).toMatchObject({ xfersURL: url, xfersChargeId: expect.stringMatching(/^LW-/) });
+    expect(await Settlements.findOne({ PaymentId })).toMatchObject({
+      xfersURL: url,
+      xfersChargeId: expect.stringMatching(/^LW-/),
+    });
 
     const page = await (await fetch(local(url))).text();
     expect(page).toContain("SGD 85.50");
@@ -150,33 +190,42 @@ describe("technician wallet charges", () => {
   it.each([
     ["a technician", "gus"],
     ["an admin", "ada"],
-  ] as const)("tells the technician in his own room of each charge %s makes, as the system sender", async (_label, who) => {
-    const StartDate = who === "gus" ? "2017-04-24" : "2017-04-17";
-    const PaymentId = await pendingSettlement({ StartDate, Total: 1285.5 });
-    const room = (await ChatRooms.findOne({ room: "admin-G1" }))!;
-    await (await as(who)).call("xfersChargeURL", PaymentId, "G1");
-    await (await as(who)).call("xfersChargeURL", PaymentId, "G1");
-    const week = StartDate === "2017-04-24" ? "Apr. 24 - Apr. 30, 2017" : "Apr. 17 - Apr. 23, 2017";
-    const notices = await waitFor(async () => {
-      const found = await Chats.find({ room_id: room._id, message: { $regex: week.replace(/\./g, "\\.") } }).fetch();
-      return found.length === 2 ? found : null;
-    });
-    expect(notices!.map((chat) => [chat.user, chat.message])).toEqual([
-      [ids.ada, `You have been charged $1,285.50 for ${week}`],
-      [ids.ada, `You have been charged $1,285.50 for ${week}`],
-    ]);
-  });
+  ] as const)(
+    "tells the technician in his own room of each charge %s makes, as the system sender",
+    async (_label, who) => {
+      const StartDate = who === "gus" ? "2017-04-24" : "2017-04-17";
+      const PaymentId = await pendingSettlement({ StartDate, Total: 1285.5 });
+      const room = (await ChatRooms.findOne({ room: "admin-G1" }))!;
+      await (await as(who)).call("xfersChargeURL", PaymentId, "G1");
+      await (await as(who)).call("xfersChargeURL", PaymentId, "G1");
+      const week = StartDate === "2017-04-24" ? "Apr. 24 - Apr. 30, 2017" : "Apr. 17 - Apr. 23, 2017";
+      const notices = await waitFor(async () => {
+        const found = await Chats.find({ room_id: room._id, message: { $regex: week.replace(/\./g, "\\.") } }).fetch();
+        return found.length === 2 ? found : null;
+      });
+      expect(notices!.map((chat) => [chat.user, chat.message])).toEqual([
+        [ids.ada, `You have been charged $1,285.50 for ${week}`],
+        [ids.ada, `You have been charged $1,285.50 for ${week}`],
+      ]);
+    },
+  );
 
-  it.each([["a supervisor", "sue"], ["a staff member", "sam"]] as const)("lets %s neither charge a technician nor cancel his charge: money moves are an admin's", async (_label, who) => {
-    const PaymentId = await pendingSettlement();
-    expect(await refusalOf((await as(who)).call("xfersChargeURL", PaymentId, "G1"))).toBe("access-denied");
-    expect(await Settlements.findOne({ PaymentId })).not.toHaveProperty("xfersChargeId");
-    await (await as("ada")).call("xfersChargeURL", PaymentId, "G1");
-    const { xfersChargeId } = (await Settlements.findOne({ PaymentId }))!;
-    expect(await refusalOf((await as(who)).call("xfersCancelCharge", xfersChargeId))).toBe("access-denied");
-    expect(await (await as("gil")).call("xfersCancelCharge", xfersChargeId)).toBe(false);
-    expect(await (await as("gus")).call("xfersCancelCharge", xfersChargeId)).toBe(true);
-  });
+  it.each([
+    ["a supervisor", "sue"],
+    ["a staff member", "sam"],
+  ] as const)(
+    "lets %s neither charge a technician nor cancel his charge: money moves are an admin's",
+    async (_label, who) => {
+      const PaymentId = await pendingSettlement();
+      expect(await refusalOf((await as(who)).call("xfersChargeURL", PaymentId, "G1"))).toBe("access-denied");
+      expect(await Settlements.findOne({ PaymentId })).not.toHaveProperty("xfersChargeId");
+      await (await as("ada")).call("xfersChargeURL", PaymentId, "G1");
+      const { xfersChargeId } = (await Settlements.findOne({ PaymentId }))!;
+      expect(await refusalOf((await as(who)).call("xfersCancelCharge", xfersChargeId))).toBe("access-denied");
+      expect(await (await as("gil")).call("xfersCancelCharge", xfersChargeId)).toBe(false);
+      expect(await (await as("gus")).call("xfersCancelCharge", xfersChargeId)).toBe(true);
+    },
+  );
 
   it("tells nothing when no charge was made, and a client cannot post the notice itself", async () => {
     const PaymentId = await pendingSettlement({ StartDate: "2017-05-08", Status: "Paid" });
@@ -198,7 +247,13 @@ describe("technician wallet charges", () => {
     const PaymentId = await pendingSettlement();
     const url = await (await as("ada")).call("xfersChargeURL", PaymentId, "G1");
     const { xfersChargeId } = (await Settlements.findOne({ PaymentId }))!;
-    expect(await Methods.call("xfersNotification", PaymentId, { charge_id: xfersChargeId, status: "paid", signature: "forged" })).toBe(false);
+    expect(
+      await Methods.call("xfersNotification", PaymentId, {
+        charge_id: xfersChargeId,
+        status: "paid",
+        signature: "forged",
+      }),
+    ).toBe(false);
     // Correctly signed, but the charge is still pending at the wallet.
     expect(await Methods.call("xfersNotification", PaymentId, signedNotification(xfersChargeId!, "paid"))).toBe(false);
     expect((await Settlements.findOne({ PaymentId }))!.Status).toBe("Pending");

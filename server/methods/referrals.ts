@@ -24,7 +24,8 @@ export const referralsOfServer: Referrals = {
       email: String(current.Email).trim(),
       amount,
       currency: publicSettings().SERVER?.CURRENCY_CODE || "SGD",
-      referralCode: typeof current.ReferralCode === "string" && current.ReferralCode !== "" ? current.ReferralCode : undefined,
+      referralCode:
+        typeof current.ReferralCode === "string" && current.ReferralCode !== "" ? current.ReferralCode : undefined,
       paidAt: Date.now(),
     });
     if (!delivery.ok) log.info(`processReferralCandy: Job ${current.JobId} could not be reported: ${delivery.error}`);

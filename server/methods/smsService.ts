@@ -30,7 +30,12 @@ export function isDialableNumber(number: unknown): number is string {
 }
 
 function sameNumber(a: unknown, b: unknown): boolean {
-  return typeof a === "string" && typeof b === "string" && a.replace(/[\s-]/g, "") === b.replace(/[\s-]/g, "") && a.trim() !== "";
+  return (
+    typeof a === "string" &&
+    typeof b === "string" &&
+    a.replace(/[\s-]/g, "") === b.replace(/[\s-]/g, "") &&
+    a.trim() !== ""
+  );
 }
 
 /** Sends a text; true when it went out. A muted job's customer gets nothing. */
@@ -51,26 +56,47 @@ export async function sendSms(request: SmsSend): Promise<boolean> {
   }
   let text = request.text;
   if (request.withSignature && job) text = (await getSmsWithSignature(text, job._id)) ?? text;
-  const delivery = await sendSmsMessage({ to: number, text, JobId: job?.JobId, templateId: request.templateId, subType: request.subType });
+  const delivery = await sendSmsMessage({
+    to: number,
+    text,
+    JobId: job?.JobId,
+    templateId: request.templateId,
+    subType: request.subType,
+  });
   if (!delivery.ok) {
     log.info(`SMSService.send: the text message to ${number} failed: ${delivery.error}`);
     return false;
   }
   if (job && isCustomer) {
-    await logMessage(job._id, { name: request.name ?? "zorv", date: Date.now(), type: "Sent by SMS", text, AdminId: request.adminId ?? undefined, subType: request.subType });
+    await logMessage(job._id, {
+      name: request.name ?? "zorv",
+      date: Date.now(),
+      type: "Sent by SMS",
+      text,
+      AdminId: request.adminId ?? undefined,
+      subType: request.subType,
+    });
   }
   return true;
 }
 
 /** A text that a customer sent: logged on his newest job, whose number it answers. */
-export async function receiveSms(text: string | undefined, number: string, time: number): Promise<{ JobId: number } | undefined> {
+export async function receiveSms(
+  text: string | undefined,
+  number: string,
+  time: number,
+): Promise<{ JobId: number } | undefined> {
   const job = await latestJobByContact(number, currentSettings().SERVER?.INT_CODE);
   if (!job) {
     log.info(`SMSService.receive: no job has the contact ${String(number)}; the message was not filed.`);
     return undefined;
   }
   const date = Number.isFinite(time) ? time : Date.now();
-  await recordIncomingMessage(job, { name: job.Name || number, date, type: "Received by SMS", text: text ?? "" }, `Job SMS: ${job.JobId}`);
+  await recordIncomingMessage(
+    job,
+    { name: job.Name || number, date, type: "Received by SMS", text: text ?? "" },
+    `Job SMS: ${job.JobId}`,
+  );
   return { JobId: job.JobId };
 }
 

@@ -7,12 +7,23 @@ import { refusalOf } from "../../test/refusals";
 const people = {
   ada: { username: "staffacct-ada@example.com", roles: ["admin"], info: { name: "Ada" } },
   sue: { username: "staffacct-sue@example.com", roles: ["supervisor"], info: { name: "Sue" } },
-  gus: { username: "staffacct-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G310", geek_status: 1 } },
+  gus: {
+    username: "staffacct-gus@example.com",
+    roles: ["geek"],
+    info: { name: "Gus", GeekId: "G310", geek_status: 1 },
+  },
 };
 const { server, ids, as } = serverWithPeople(people);
 
 function account(email: string, overrides: Record<string, unknown> = {}, info: Record<string, unknown> = {}) {
-  return { roles: ["staff"], email, username: email, password: "first-pass-1", info: { name: "Nora", talkName: "", ...info }, ...overrides };
+  return {
+    roles: ["staff"],
+    email,
+    username: email,
+    password: "first-pass-1",
+    info: { name: "Nora", talkName: "", ...info },
+    ...overrides,
+  };
 }
 
 const signsIn = (username: string, password: string) => signsInAs(server(), username, password);
@@ -29,7 +40,9 @@ describe("the staff account methods", () => {
   });
 
   it("creates an account of the chosen role whose talk name is its name when left empty, and whose password signs in", async () => {
-    const id = (await (await as("ada")).call("createAdmin", account("nora@example.com", { roles: ["refurbisher"] }))) as string;
+    const id = (await (
+      await as("ada")
+    ).call("createAdmin", account("nora@example.com", { roles: ["refurbisher"] }))) as string;
     const stored = await Users.findOne({ _id: id });
     expect(stored?.roles).toEqual(["refurbisher"]);
     expect(stored?.info).toMatchObject({ name: "Nora", talkName: "Nora" });
@@ -40,13 +53,21 @@ describe("the staff account methods", () => {
   it("changes the role, names and address, and keeps the password when none is sent", async () => {
     const ada = await as("ada");
     const id = (await ada.call("createAdmin", account("omar@example.com", {}, { name: "Omar" }))) as string;
-    const { password: _unused, ...withoutPassword } = account("omar.b@example.com", { roles: ["supervisor"] }, { name: "Omar B", talkName: "Om" });
+    const { password: _unused, ...withoutPassword } = account(
+      "omar.b@example.com",
+      { roles: ["supervisor"] },
+      { name: "Omar B", talkName: "Om" },
+    );
     await ada.call("updateAdmin", id, withoutPassword);
     const stored = await Users.findOne({ _id: id });
     expect(stored?.roles).toEqual(["supervisor"]);
     expect(stored?.info).toMatchObject({ name: "Omar B", talkName: "Om" });
     expect(await signsIn("omar.b@example.com", "first-pass-1")).toBe(true);
-    await ada.call("updateAdmin", id, account("omar.b@example.com", { roles: ["supervisor"], password: "second-pass-2" }, { name: "Omar B" }));
+    await ada.call(
+      "updateAdmin",
+      id,
+      account("omar.b@example.com", { roles: ["supervisor"], password: "second-pass-2" }, { name: "Omar B" }),
+    );
     expect(await signsIn("omar.b@example.com", "second-pass-2")).toBe(true);
   });
 
@@ -75,7 +96,11 @@ describe("the staff account methods", () => {
   it("refuses to turn a technician's account into a staff account, and an address another account holds", async () => {
     const ada = await as("ada");
     expect(await refusalOf(ada.call("updateAdmin", ids.gus, account("staffacct-gus@example.com")))).toBe("not-found");
-    expect(await refusalOf(ada.call("updateAdmin", ids.sue, account("staffacct-ada@example.com", { roles: ["supervisor"] })))).toBe("conflict");
+    expect(
+      await refusalOf(
+        ada.call("updateAdmin", ids.sue, account("staffacct-ada@example.com", { roles: ["supervisor"] })),
+      ),
+    ).toBe("conflict");
     expect((await Users.findOne({ _id: ids.gus }))?.roles).toEqual(["geek"]);
   });
 });

@@ -29,7 +29,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function checkedText(value: unknown, what: string, isRequired: boolean): string {
   if (value === undefined && !isRequired) return "";
-  if (typeof value !== "string" || value.length > MAX_TEXT) throw invalid(`The ${what} must be a text of at most ${MAX_TEXT} characters.`);
+  if (typeof value !== "string" || value.length > MAX_TEXT)
+    throw invalid(`The ${what} must be a text of at most ${MAX_TEXT} characters.`);
   if (isRequired && value.trim() === "") throw invalid(`The ${what} is required.`);
   return value;
 }
@@ -49,13 +50,23 @@ export function checkStaffAccount(account: unknown, isNew: boolean): StaffAccoun
   const name = checkedText(account.info.name, "name", true);
   const talkName = checkedText(account.info.talkName, "talk name", false);
   const password = account.password;
-  if (password !== undefined && (typeof password !== "string" || password === "" || password.length > MAX_TEXT)) throw invalid("The password must be a text.");
+  if (password !== undefined && (typeof password !== "string" || password === "" || password.length > MAX_TEXT))
+    throw invalid("The password must be a text.");
   if (isNew && password === undefined) throw invalid("A new account needs a password.");
-  return { role: roles[0], email, name, talkName: talkName === "" ? name : talkName, ...(password === undefined ? {} : { password: password as string }) };
+  return {
+    role: roles[0],
+    email,
+    name,
+    talkName: talkName === "" ? name : talkName,
+    ...(password === undefined ? {} : { password: password as string }),
+  };
 }
 
 async function isAddressHeldByAnother(email: string, ownId: string): Promise<boolean> {
-  return !!(await Users.findOne({ _id: { $ne: ownId }, $or: [{ username: email }, { "emails.address": email.toLowerCase() }] }));
+  return !!(await Users.findOne({
+    _id: { $ne: ownId },
+    $or: [{ username: email }, { "emails.address": email.toLowerCase() }],
+  }));
 }
 
 Methods.define({
@@ -70,13 +81,25 @@ Methods.define({
   async updateAdmin(id: unknown, account: unknown): Promise<void> {
     await permittedUser("admin");
     checkArgs([id], ["text"]);
-    const stored = await Users.findOne({ _id: id as string, roles: { $in: [...STAFF_ACCOUNT_ROLES] } }, { fields: { _id: 1 } });
+    const stored = await Users.findOne(
+      { _id: id as string, roles: { $in: [...STAFF_ACCOUNT_ROLES] } },
+      { fields: { _id: 1 } },
+    );
     if (!stored) throw new MethodError(404, "Admin not found.");
     const { role, email, password, name, talkName } = checkStaffAccount(account, false);
-    if (await isAddressHeldByAnother(email, stored._id)) throw new MethodError(409, `The e-mail address "${email}" already belongs to a user.`);
+    if (await isAddressHeldByAnother(email, stored._id))
+      throw new MethodError(409, `The e-mail address "${email}" already belongs to a user.`);
     await Users.update(
       { _id: stored._id },
-      { $set: { username: email, emails: [{ address: email.toLowerCase(), verified: false }], roles: [role], "info.name": name, "info.talkName": talkName } },
+      {
+        $set: {
+          username: email,
+          emails: [{ address: email.toLowerCase(), verified: false }],
+          roles: [role],
+          "info.name": name,
+          "info.talkName": talkName,
+        },
+      },
     );
     if (password !== undefined) await setPassword(stored._id, password);
   },

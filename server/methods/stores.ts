@@ -9,7 +9,12 @@ export { Payment as Settlements, type Settlement as SettlementRecord } from "../
 export { BlockSchedule as BlockSchedules } from "../../lib/collections/territory/blockSchedule";
 
 /** Parts redemption records and results, from the redemption unit. */
-export { Redeem, RedeemNotifications, type RedeemRecord, type RedeemNotification as RedeemNotificationRecord } from "../../lib/collections/redeem/redeem";
+export {
+  Redeem,
+  RedeemNotifications,
+  type RedeemRecord,
+  type RedeemNotification as RedeemNotificationRecord,
+} from "../../lib/collections/redeem/redeem";
 
 /** The accounting stock list (store "xeroItems"), from its unit. */
 export { XeroItems as StockItems, type XeroItem as StockItemRecord } from "../../lib/collections/xeroItems/xeroItems";

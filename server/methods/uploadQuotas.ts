@@ -36,19 +36,31 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The limits of the settings in force. */
 export function uploadLimits(): UploadLimits {
-  return limitsWithDefaults("upload", DEFAULT_UPLOAD_LIMITS, serverSettings().uploadLimits as Partial<UploadLimits> | undefined);
+  return limitsWithDefaults(
+    "upload",
+    DEFAULT_UPLOAD_LIMITS,
+    serverSettings().uploadLimits as Partial<UploadLimits> | undefined,
+  );
 }
 
 /** Whose uploads a record counts for: the user's, or the visit's. */
 function uploaderOfRecord(record: Partial<UploadRecord>): Record<string, unknown> | null {
   if (typeof record.UploadedBy === "string" && record.UploadedBy !== "") return { UploadedBy: record.UploadedBy };
-  if (typeof record.UploadedByVisit === "string" && record.UploadedByVisit !== "") return { UploadedByVisit: record.UploadedByVisit };
+  if (typeof record.UploadedByVisit === "string" && record.UploadedByVisit !== "")
+    return { UploadedByVisit: record.UploadedByVisit };
   return null;
 }
 
 /** What an uploader has going in the last 24 hours: open addresses, and bytes stored or held by open addresses. */
-async function usageOf(uploader: Record<string, unknown>, now: number, except?: string): Promise<{ open: number; bytes: number }> {
-  const records = await Uploads.find({ ...uploader, createdAt: { $gte: now - DAY_MS } }, { fields: { storedAt: 1, size: 1, maxBytes: 1, expiresAt: 1 } }).fetch();
+async function usageOf(
+  uploader: Record<string, unknown>,
+  now: number,
+  except?: string,
+): Promise<{ open: number; bytes: number }> {
+  const records = await Uploads.find(
+    { ...uploader, createdAt: { $gte: now - DAY_MS } },
+    { fields: { storedAt: 1, size: 1, maxBytes: 1, expiresAt: 1 } },
+  ).fetch();
   let open = 0;
   let bytes = 0;
   for (const record of records) {
@@ -70,7 +82,11 @@ function megabytes(bytes: number): string {
  * Raises 429 when the uploader may not get another address for a file of up
  * to `maxBytes`: too many unused addresses, or the day's bytes used up.
  */
-export async function checkNewUpload(uploader: Record<string, unknown>, maxBytes: number, now: number = Date.now()): Promise<void> {
+export async function checkNewUpload(
+  uploader: Record<string, unknown>,
+  maxBytes: number,
+  now: number = Date.now(),
+): Promise<void> {
   const owner = uploaderOfRecord(uploader);
   if (!owner) return;
   const limits = uploadLimits();
@@ -78,8 +94,10 @@ export async function checkNewUpload(uploader: Record<string, unknown>, maxBytes
   const slots = isVisit ? limits.visitOpenSlots : limits.openSlots;
   const perDay = isVisit ? limits.visitBytesPerDay : limits.bytesPerDay;
   const usage = await usageOf(owner, now);
-  if (usage.open >= slots) throw new MethodError(429, `Too many uploads are waiting: at most ${slots} at a time. Please finish those first.`);
-  if (usage.bytes + maxBytes > perDay) throw new MethodError(429, `The upload limit of ${megabytes(perDay)} a day is reached. Please try again tomorrow.`);
+  if (usage.open >= slots)
+    throw new MethodError(429, `Too many uploads are waiting: at most ${slots} at a time. Please finish those first.`);
+  if (usage.bytes + maxBytes > perDay)
+    throw new MethodError(429, `The upload limit of ${megabytes(perDay)} a day is reached. Please try again tomorrow.`);
 }
 
 /** The fields a new upload record holds for its quota: its size cap and when its address runs out. */
@@ -100,7 +118,9 @@ setUploadGate({
     const limits = uploadLimits();
     const perDay = "UploadedByVisit" in owner ? limits.visitBytesPerDay : limits.bytesPerDay;
     const usage = await usageOf(owner, Date.now(), record._id);
-    return usage.bytes + bytes > perDay ? `The upload limit of ${megabytes(perDay)} a day is reached. Please try again tomorrow.` : null;
+    return usage.bytes + bytes > perDay
+      ? `The upload limit of ${megabytes(perDay)} a day is reached. Please try again tomorrow.`
+      : null;
   },
   async stored(key, bytes) {
     await Uploads.update({ key }, { $set: { storedAt: Date.now(), size: bytes } });

@@ -52,7 +52,12 @@ describe("getS3SignedRequestPUT", () => {
   it("signs one upload under a key of the server's making and records it", async () => {
     const signed = await (await as("gus")).call("getS3SignedRequestPUT", "../../etc/passwd photo.jpg", "image/jpeg");
     const record = await Uploads.findOne({ _id: signed.up_id });
-    expect(record).toMatchObject({ fileName: "../../etc/passwd photo.jpg", fileType: "image/jpeg", url: signed.url, uploaded: false });
+    expect(record).toMatchObject({
+      fileName: "../../etc/passwd photo.jpg",
+      fileType: "image/jpeg",
+      url: signed.url,
+      uploaded: false,
+    });
     expect(record!.key).toMatch(/^uploads\/[A-Za-z0-9_-]{24}\.jpg$/);
 
     expect((await put(signed.signedRequest, "jpeg-bytes", "image/png")).status).toBe(400);
@@ -77,7 +82,9 @@ describe("getS3SignedRequestPUT", () => {
   });
 
   it("needs a signed-in caller", async () => {
-    await expect((await as("visitor")).call("getS3SignedRequestPUT", "a.jpg", "image/jpeg")).rejects.toThrow(/Login is needed/);
+    await expect((await as("visitor")).call("getS3SignedRequestPUT", "a.jpg", "image/jpeg")).rejects.toThrow(
+      /Login is needed/,
+    );
   });
 });
 
@@ -148,7 +155,9 @@ describe("lasting and signed file addresses", () => {
     const photo = await storedFile("uploads/job-8802-imei.jpg", "imei-photo", "image/jpeg");
     const attachmentLink = `<a href="${photo}">imei.jpg</a>`;
     const _id = await Jobs.insert({
-      JobId: 8802, GeekId: "G1", invoicePDF: invoice,
+      JobId: 8802,
+      GeekId: "G1",
+      invoicePDF: invoice,
       PostChecklistImages: { IMEI: [{ url: photo, time: 1 }] },
       SMS: [{ text: `Photos: ${attachmentLink}`, attachments: [{ location: photo, fileName: "imei.jpg" }] }],
     });
@@ -158,7 +167,12 @@ describe("lasting and signed file addresses", () => {
     const seen = () => gus.collection("jobs").findOneSync(_id) as Record<string, any> | undefined;
     await waitFor(() => seen());
 
-    const addresses = [seen()!.invoicePDF, seen()!.PostChecklistImages.IMEI[0].url, seen()!.SMS[0].attachments[0].location, /href="([^"]+)"/.exec(seen()!.SMS[0].text)![1]];
+    const addresses = [
+      seen()!.invoicePDF,
+      seen()!.PostChecklistImages.IMEI[0].url,
+      seen()!.SMS[0].attachments[0].location,
+      /href="([^"]+)"/.exec(seen()!.SMS[0].text)![1],
+    ];
     for (const address of addresses) {
       expect(address).toContain("/files/d/");
       expect(expiryOf(address)).toBeGreaterThanOrEqual(before + SCREEN_URL_LIFETIME_MS);
@@ -166,7 +180,10 @@ describe("lasting and signed file addresses", () => {
       expect((await fetch(local(address))).status).toBe(200);
     }
     expect(await (await fetch(local(addresses[0]))).text()).toBe("%PDF-invoice");
-    expect(await Jobs.findOne({ _id })).toMatchObject({ invoicePDF: invoice, PostChecklistImages: { IMEI: [{ url: photo }] } });
+    expect(await Jobs.findOne({ _id })).toMatchObject({
+      invoicePDF: invoice,
+      PostChecklistImages: { IMEI: [{ url: photo }] },
+    });
     subscription.stop();
   });
 
@@ -174,7 +191,9 @@ describe("lasting and signed file addresses", () => {
     const quotation = await storedFile("documents/job-8803-quotation.pdf", "%PDF-quotation", "application/pdf");
     const _id = await Jobs.insert({ JobId: 8803, Email: "cara@example.com" });
     const before = Date.now();
-    await emailService.use().send(_id, "cara@example.com", "Quotation", `<p>Your quotation: <a href="${quotation}">quotation.pdf</a></p>`);
+    await emailService
+      .use()
+      .send(_id, "cara@example.com", "Quotation", `<p>Your quotation: <a href="${quotation}">quotation.pdf</a></p>`);
 
     const [mail] = await findOutbox({ kind: "email", to: "cara@example.com" });
     const link = /href="([^"]+)"/.exec(mail.payload.html)![1];
@@ -193,22 +212,44 @@ describe("upload quotas", () => {
   beforeAll(async () => {
     quotaFiles = await mkdtemp(path.join(tmpdir(), "zorv-quota-files-"));
     // Photo addresses hold 15 MB each until their upload arrives.
-    quotaServer = await startTestServer({ privateSettings: { FILES_DIR: quotaFiles, uploadLimits: { openSlots: 2, bytesPerDay: 40 * MB, visitOpenSlots: 1, visitBytesPerDay: 20 * MB } } });
-    Object.assign(ids, await createPeople({ rex: { username: "rex@example.com", roles: ["refurbisher"], info: { name: "Rex" } }, ria: { username: "ria@example.com", roles: ["geek"], info: { name: "Ria", GeekId: "G9" } } }));
+    quotaServer = await startTestServer({
+      privateSettings: {
+        FILES_DIR: quotaFiles,
+        uploadLimits: { openSlots: 2, bytesPerDay: 40 * MB, visitOpenSlots: 1, visitBytesPerDay: 20 * MB },
+      },
+    });
+    Object.assign(
+      ids,
+      await createPeople({
+        rex: { username: "rex@example.com", roles: ["refurbisher"], info: { name: "Rex" } },
+        ria: { username: "ria@example.com", roles: ["geek"], info: { name: "Ria", GeekId: "G9" } },
+      }),
+    );
   });
   afterAll(async () => {
     await quotaServer.stop();
     await rm(quotaFiles, { recursive: true, force: true });
   });
-  const slotFor = (client: Connection, jobNumber?: number) => client.call("getS3SignedRequestPUT", "photo.jpg", "image/jpeg", jobNumber) as Promise<{ signedRequest: string; up_id: string }>;
+  const slotFor = (client: Connection, jobNumber?: number) =>
+    client.call("getS3SignedRequestPUT", "photo.jpg", "image/jpeg", jobNumber) as Promise<{
+      signedRequest: string;
+      up_id: string;
+    }>;
   const upload = (signed: { signedRequest: string }, body: string) =>
-    fetch(`${quotaServer.url}${new URL(signed.signedRequest).pathname}${new URL(signed.signedRequest).search}`, { method: "PUT", headers: { "content-type": "image/jpeg" }, body });
+    fetch(`${quotaServer.url}${new URL(signed.signedRequest).pathname}${new URL(signed.signedRequest).search}`, {
+      method: "PUT",
+      headers: { "content-type": "image/jpeg" },
+      body,
+    });
 
   it("gives a user a few unused upload addresses at a time; an upload that arrived frees its place", async () => {
     const rex = await clientAs(quotaServer, { username: "rex@example.com", roles: ["refurbisher"] });
     const first = await slotFor(rex);
     await slotFor(rex);
-    await expect(slotFor(rex)).rejects.toMatchObject({ error: 429, reason: "Too many uploads are waiting: at most 2 at a time. Please finish those first." });
+    await expect(slotFor(rex)).rejects.toMatchObject({
+      error: 429,
+      reason: "Too many uploads are waiting: at most 2 at a time. Please finish those first.",
+    });
     expect((await upload(first, "jpeg-bytes")).status).toBe(200);
     expect(await Uploads.findOne({ _id: first.up_id })).toMatchObject({ storedAt: expect.any(Number), size: 10 });
     await expect(slotFor(rex)).resolves.toMatchObject({ up_id: expect.any(String) });
@@ -216,11 +257,27 @@ describe("upload quotas", () => {
 
   it("holds a user to the bytes of a day, counting what arrived and what the open addresses may still bring", async () => {
     const ria = await clientAs(quotaServer, { username: "ria@example.com", roles: ["geek"] });
-    await Uploads.insert({ key: "uploads/earlier.jpg", UploadedBy: ids.ria, createdAt: Date.now() - 60_000, storedAt: Date.now() - 50_000, size: 20 * MB, uploaded: true });
+    await Uploads.insert({
+      key: "uploads/earlier.jpg",
+      UploadedBy: ids.ria,
+      createdAt: Date.now() - 60_000,
+      storedAt: Date.now() - 50_000,
+      size: 20 * MB,
+      uploaded: true,
+    });
     const open = await slotFor(ria);
-    await expect(slotFor(ria)).rejects.toMatchObject({ error: 429, reason: "The upload limit of 40 MB a day is reached. Please try again tomorrow." });
+    await expect(slotFor(ria)).rejects.toMatchObject({
+      error: 429,
+      reason: "The upload limit of 40 MB a day is reached. Please try again tomorrow.",
+    });
     // A second address that slipped past (two asked at once) is held to the quota when its file arrives.
-    await Uploads.insert({ key: "uploads/meanwhile.jpg", UploadedBy: ids.ria, createdAt: Date.now(), storedAt: Date.now(), size: 19 * MB });
+    await Uploads.insert({
+      key: "uploads/meanwhile.jpg",
+      UploadedBy: ids.ria,
+      createdAt: Date.now(),
+      storedAt: Date.now(),
+      size: 19 * MB,
+    });
     const answer = await upload(open, "x".repeat(2 * MB));
     expect(answer.status).toBe(429);
     expect(await answer.text()).toBe("The upload limit of 40 MB a day is reached. Please try again tomorrow.");
@@ -231,7 +288,9 @@ describe("upload quotas", () => {
     await Uploads.update({ UploadedBy: ids.rex }, { $set: { expiresAt: Date.now() - 1 } }, { multi: true });
     const removed = await removeUnusedUploads();
     expect(removed).toBeGreaterThan(0);
-    expect(await Uploads.find({ UploadedBy: ids.rex }).fetch()).toEqual([expect.objectContaining({ storedAt: expect.any(Number) })]);
+    expect(await Uploads.find({ UploadedBy: ids.rex }).fetch()).toEqual([
+      expect.objectContaining({ storedAt: expect.any(Number) }),
+    ]);
     await expect(slotFor(rex)).resolves.toMatchObject({ up_id: expect.any(String) });
   });
 
@@ -239,7 +298,9 @@ describe("upload quotas", () => {
     const rex = await clientAs(quotaServer, { username: "rex@example.com", roles: ["refurbisher"] });
     await Uploads.remove({ UploadedBy: ids.rex, storedAt: { $exists: false } });
     const signed = await slotFor(rex);
-    const statuses = (await Promise.all([upload(signed, "a".repeat(200_000)), upload(signed, "b".repeat(200_000))])).map((response) => response.status);
+    const statuses = (
+      await Promise.all([upload(signed, "a".repeat(200_000)), upload(signed, "b".repeat(200_000))])
+    ).map((response) => response.status);
     expect(statuses.sort()).toEqual([200, 409]);
   });
 });

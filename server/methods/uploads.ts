@@ -13,7 +13,14 @@ import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { CorporateCustomers, setLogoAddressCheck } from "../../lib/collections/territory/corporateCustomers";
 import {
-  ACCEPTED_CONTENT_TYPES, SCREEN_URL_LIFETIME_MS, isUploadableType, isValidKey, newObjectKey, objectStorage, setPublicObjectCheck, signAddressesIn,
+  ACCEPTED_CONTENT_TYPES,
+  SCREEN_URL_LIFETIME_MS,
+  isUploadableType,
+  isValidKey,
+  newObjectKey,
+  objectStorage,
+  setPublicObjectCheck,
+  signAddressesIn,
 } from "../services/storage";
 import { contentDisposition, parseDisposition } from "../services/contentDisposition";
 import { uploaderOf } from "./customerPages";
@@ -22,7 +29,14 @@ import { ChatRooms, Chats, Uploads, type UploadRecord } from "./stores";
 
 /** The job fields that hold addresses of stored files (documents, photos, message attachments and links). */
 export const JOB_FILE_FIELDS: readonly string[] = [
-  "quotationPDF", "invoicePDF", "receiptPDF", "PostChecklistImages", "ParentPostChecklistImages", "PreChecklistImages", "SMS", "Comments",
+  "quotationPDF",
+  "invoicePDF",
+  "receiptPDF",
+  "PostChecklistImages",
+  "ParentPostChecklistImages",
+  "PreChecklistImages",
+  "SMS",
+  "Comments",
 ];
 
 /**
@@ -81,8 +95,16 @@ export async function mayDownload(user: UserRecord, key: string, upload: UploadR
   const geekId = geekIdOf(user);
   if (geekId) {
     // The condition photos of his own job, too: the lightbox offers their download.
-    const photoFields = ["PostChecklistImages", "ParentPostChecklistImages"].flatMap((record) => ["IMEI", "PrePhoneCondition", "PhoneCondition"].map((kind) => ({ [`${record}.${kind}.url`]: upload.url })));
-    const onOwnJob = await Jobs.findOne({ GeekId: geekId, $or: [{ "Comments.comment": upload._id }, { "SMS.attachments.location": upload.url }, ...photoFields] }, { fields: { _id: 1 } });
+    const photoFields = ["PostChecklistImages", "ParentPostChecklistImages"].flatMap((record) =>
+      ["IMEI", "PrePhoneCondition", "PhoneCondition"].map((kind) => ({ [`${record}.${kind}.url`]: upload.url })),
+    );
+    const onOwnJob = await Jobs.findOne(
+      {
+        GeekId: geekId,
+        $or: [{ "Comments.comment": upload._id }, { "SMS.attachments.location": upload.url }, ...photoFields],
+      },
+      { fields: { _id: 1 } },
+    );
     if (onOwnJob) return true;
   }
   const rooms = (await ChatRooms.find({ users: user._id }, { fields: { _id: 1 } }).fetch()).map((room) => room._id);
@@ -96,7 +118,12 @@ Methods.define({
    * address for one upload, the object's lasting address and the new upload
    * record's id. Signed-in users; a visitor only for the job he proved.
    */
-  async getS3SignedRequestPUT(this: MethodContext, fileName: unknown, fileType: unknown, jobNumber?: unknown): Promise<SignedUpload | undefined> {
+  async getS3SignedRequestPUT(
+    this: MethodContext,
+    fileName: unknown,
+    fileType: unknown,
+    jobNumber?: unknown,
+  ): Promise<SignedUpload | undefined> {
     if (!isServer()) return undefined;
     checkArgs([fileName, fileType, jobNumber], ["text", "text", "textOrNumber?"]);
     if (!isUploadableType(fileType)) throw new MethodError(400, `Files of type "${fileType}" cannot be uploaded.`);
@@ -107,12 +134,25 @@ Methods.define({
     const { signedRequest, url } = await objectStorage().signUpload(key, fileType, maxBytes);
     const name = (fileName as string).trim().slice(0, 255) || "file";
     const now = Date.now();
-    const up_id = await Uploads.insert({ fileName: name, fileType, url, key, uploaded: false, ...uploader, createdAt: now, ...quotaFields(maxBytes, now) });
+    const up_id = await Uploads.insert({
+      fileName: name,
+      fileType,
+      url,
+      key,
+      uploaded: false,
+      ...uploader,
+      createdAt: now,
+      ...quotaFields(maxBytes, now),
+    });
     return { signedRequest, url, up_id };
   },
 
   /** (object key, {ResponseContentType, ResponseContentDisposition}): a short-lived download address. */
-  async getS3SignedRequestGET(this: MethodContext, key: unknown, params?: unknown): Promise<{ signedRequest: string } | undefined> {
+  async getS3SignedRequestGET(
+    this: MethodContext,
+    key: unknown,
+    params?: unknown,
+  ): Promise<{ signedRequest: string } | undefined> {
     if (!isServer()) return undefined;
     const user = await permittedUser(signedIn);
     checkArgs([key, params], ["text", "object?"]);
@@ -122,7 +162,10 @@ Methods.define({
     const { ResponseContentType, ResponseContentDisposition } = (params ?? {}) as Record<string, unknown>;
     const signedRequest = objectStorage().signDownload(key, {
       contentType: typeof ResponseContentType === "string" ? ResponseContentType : undefined,
-      disposition: typeof ResponseContentDisposition === "string" ? namedDisposition(ResponseContentDisposition, upload?.fileName) : undefined,
+      disposition:
+        typeof ResponseContentDisposition === "string"
+          ? namedDisposition(ResponseContentDisposition, upload?.fileName)
+          : undefined,
     });
     return { signedRequest };
   },

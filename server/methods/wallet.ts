@@ -33,7 +33,9 @@ function chargedAmount(settlement: Pick<SettlementRecord, "Total">): number {
 export function chargeNoticeText(settlement: Pick<SettlementRecord, "Total" | "StartDate">): string {
   const start = String(settlement.StartDate ?? "");
   const monday = /^\d{4}-\d{2}-\d{2}$/.test(start) ? dayjs(start) : null;
-  const week = monday?.isValid() ? `${monday.format("MMM. D")} - ${monday.add(6, "day").format("MMM. D, YYYY")}` : start;
+  const week = monday?.isValid()
+    ? `${monday.format("MMM. D")} - ${monday.add(6, "day").format("MMM. D, YYYY")}`
+    : start;
   return `You have been charged ${completeCurrencyFormat(chargedAmount(settlement))} for ${week}`;
 }
 
@@ -52,7 +54,12 @@ registerLaterTask("postChargeNotice", async (args) => {
 /** The charge address of a pending settlement: its open charge, else a new one (stored on it). */
 export async function chargeAddress(settlement: SettlementRecord): Promise<string | null> {
   if (settlement.Status !== "Pending") return null;
-  if (settlement.xfersChargeId && settlement.xfersURL && (await walletChargeStatus(settlement.xfersChargeId)) === "pending") return settlement.xfersURL;
+  if (
+    settlement.xfersChargeId &&
+    settlement.xfersURL &&
+    (await walletChargeStatus(settlement.xfersChargeId)) === "pending"
+  )
+    return settlement.xfersURL;
   const amount = chargedAmount(settlement);
   if (!(amount > 0)) {
     log.info(`xfersChargeURL: settlement ${settlement.PaymentId} has nothing to charge.`);
@@ -72,7 +79,10 @@ export async function chargeAddress(settlement: SettlementRecord): Promise<strin
     notifyUrl: `${root}xfers_notif/${id}`,
   });
   if (!charge) return null;
-  await Settlements.update({ _id: settlement._id, Status: "Pending" }, { $set: { xfersURL: charge.url, xfersChargeId: charge.chargeId, LastModified: Date.now() } });
+  await Settlements.update(
+    { _id: settlement._id, Status: "Pending" },
+    { $set: { xfersURL: charge.url, xfersChargeId: charge.chargeId, LastModified: Date.now() } },
+  );
   return charge.url;
 }
 
@@ -91,8 +101,13 @@ Methods.define({
     const address = await chargeAddress(settlement);
     // Every charge press tells the technician in his own room, as the fee page did.
     if (address) {
-      const notice: ChargeNotice = { room: technicianRoomKey(settlement.GeekId), message: chargeNoticeText(settlement) };
-      await scheduleLater("postChargeNotice", notice, AUTOMATIC_CHAT_DELAY_MS).catch((error: unknown) => log.info("xfersChargeURL: the charge notice was not scheduled:", error));
+      const notice: ChargeNotice = {
+        room: technicianRoomKey(settlement.GeekId),
+        message: chargeNoticeText(settlement),
+      };
+      await scheduleLater("postChargeNotice", notice, AUTOMATIC_CHAT_DELAY_MS).catch((error: unknown) =>
+        log.info("xfersChargeURL: the charge notice was not scheduled:", error),
+      );
     }
     return address;
   },
@@ -125,7 +140,9 @@ Methods.defineInternal({
     if (!isServer() || !isServerCode() || typeof paymentId !== "string") return false;
     const notice = verifiedNotification(body);
     if (!notice) {
-      log.info(`xfersNotification: a notification for settlement ${paymentId} failed its signature check and was ignored.`);
+      log.info(
+        `xfersNotification: a notification for settlement ${paymentId} failed its signature check and was ignored.`,
+      );
       return false;
     }
     const settlement = await Settlements.findOne({ PaymentId: paymentId, xfersChargeId: notice.chargeId });
@@ -135,7 +152,9 @@ Methods.defineInternal({
     }
     const status = await walletChargeStatus(notice.chargeId);
     if (status !== "paid") {
-      log.info(`xfersNotification: the wallet reports charge ${notice.chargeId} as ${status}; settlement ${paymentId} is unchanged.`);
+      log.info(
+        `xfersNotification: the wallet reports charge ${notice.chargeId} as ${status}; settlement ${paymentId} is unchanged.`,
+      );
       return false;
     }
     const { changed } = await Settlements.update(
@@ -143,7 +162,9 @@ Methods.defineInternal({
       { $set: { Status: "Paid", PayType: "Wallet", UpdatedByUserName: "Wallet", LastModified: Date.now() } },
     );
     if (!changed) return false;
-    await Methods.call("paymentSettled", paymentId).catch((error: unknown) => log.info(`xfersNotification: settling the jobs of ${paymentId} failed:`, error));
+    await Methods.call("paymentSettled", paymentId).catch((error: unknown) =>
+      log.info(`xfersNotification: settling the jobs of ${paymentId} failed:`, error),
+    );
     log.info(`xfersNotification: settlement ${paymentId} was paid from the wallet.`);
     return true;
   },

@@ -18,7 +18,8 @@ async function lastCode(mobile: string): Promise<string> {
   const sent = (await findOutbox({ kind: "wallet", to: mobile, "payload.action": "otp" })).at(-1);
   return /(\d{6})/.exec(String((sent?.result as { sentText?: string } | undefined)?.sentText))![1];
 }
-const tokenOf = async (who: keyof typeof people) => ((await Users.findOne({ _id: ids[who] })) as { info: Record<string, unknown> }).info.xfersApiToken;
+const tokenOf = async (who: keyof typeof people) =>
+  ((await Users.findOne({ _id: ids[who] })) as { info: Record<string, unknown> }).info.xfersApiToken;
 
 beforeEach(async () => {
   resetWalletCodeLimits();
@@ -43,13 +44,17 @@ describe("linking a wallet", () => {
     await as.gil.call("xfersRequestOTP", "87654321");
     const code = await lastCode("87654321");
     const wrong = code === "000000" ? "111111" : "000000";
-    for (let attempt = 0; attempt < LOCAL_CODE_TRIES; attempt += 1) await expect(as.gil.call("xfersRequestToken", "87654321", wrong)).resolves.toBeNull();
+    for (let attempt = 0; attempt < LOCAL_CODE_TRIES; attempt += 1)
+      await expect(as.gil.call("xfersRequestToken", "87654321", wrong)).resolves.toBeNull();
     await expect(as.gil.call("xfersRequestToken", "87654321", code)).resolves.toBeNull();
     expect(await tokenOf("gil")).toBeUndefined();
   });
 
   it("answers that no code was sent when the wallet provider refused, so nobody is told to type one", async () => {
-    setWalletLinkTransport({ requestCode: () => Promise.reject(new Error("provider down")), exchangeCode: async () => null });
+    setWalletLinkTransport({
+      requestCode: () => Promise.reject(new Error("provider down")),
+      exchangeCode: async () => null,
+    });
     try {
       await expect(as.gus.call("xfersRequestOTP", "81234567")).resolves.toEqual({ sent: false, reason: NO_CODE_SENT });
     } finally {
@@ -69,7 +74,10 @@ describe("linking a wallet", () => {
     ["an international number while those are off", "+6581234567"],
     ["an operator in place of the number", { $ne: "" }],
   ])("refuses %s", async (_label, mobile) => {
-    await expect(as.gus.call("xfersRequestOTP", mobile)).rejects.toMatchObject({ error: 400, reason: "Invalid 8 digit mobile number." });
+    await expect(as.gus.call("xfersRequestOTP", mobile)).rejects.toMatchObject({
+      error: 400,
+      reason: "Invalid 8 digit mobile number.",
+    });
     expect(await findOutbox({ kind: "wallet" })).toEqual([]);
   });
 
@@ -84,7 +92,9 @@ describe("linking a wallet", () => {
 
   it("is for technicians only: an admin links nothing and sends nothing", async () => {
     await expect(as.ada.call("xfersRequestOTP", "81234567")).rejects.toMatchObject({ reason: "Access denied." });
-    await expect(as.ada.call("xfersRequestToken", "81234567", "123456")).rejects.toMatchObject({ reason: "Access denied." });
+    await expect(as.ada.call("xfersRequestToken", "81234567", "123456")).rejects.toMatchObject({
+      reason: "Access denied.",
+    });
     expect(await findOutbox({ kind: "wallet" })).toEqual([]);
   });
 });

@@ -22,7 +22,10 @@ export function resetWalletCodeLimits(): void {
 }
 
 /** The calling technician (with a GeekId) and his checked number; null for anyone else. */
-async function linkingTechnician(label: string, mobile: unknown): Promise<{ userId: string; geekId: string; mobile: string } | null> {
+async function linkingTechnician(
+  label: string,
+  mobile: unknown,
+): Promise<{ userId: string; geekId: string; mobile: string } | null> {
   if (!isServer()) return null;
   const caller = await allowedCaller(roles("geek"), label);
   const geekId = geekIdOf(caller?.user);
@@ -39,7 +42,8 @@ Methods.define({
   async xfersRequestOTP(this: MethodContext, mobile: unknown) {
     const technician = await linkingTechnician("xfersRequestOTP", mobile);
     if (!technician) return undefined;
-    if (!codeRequests.take(technician.userId)) throw new MethodError(429, "Too many codes were asked for. Please wait half an hour and try again.");
+    if (!codeRequests.take(technician.userId))
+      throw new MethodError(429, "Too many codes were asked for. Please wait half an hour and try again.");
     this.unblock();
     if (await requestWalletCode(technician.mobile, technician.geekId)) return undefined;
     log.info(`xfersRequestOTP: the wallet provider sent no code for ${technician.geekId}.`);

@@ -16,16 +16,39 @@ import { publishTally, subscriber } from "./publishing";
 
 /** What the job analysis and the job profitability screens count of a job. */
 export const ANALYSIS_JOB_FIELDS = {
-  JobId: 1, Status: 1, ModelCode: 1, Model: 1, Brand: 1, IssueCode: 1, Referrer: 1, JobArea: 1, GeekName: 1,
-  PaymentStatus: 1, sentInvoiceTo: 1, PromoCode: 1, StaffName: 1, "Automation.currentPhase": 1, "AddOns.Name": 1,
-  Contact: 1, Email: 1, PriceToClient: 1, GeekCost: 1,
+  JobId: 1,
+  Status: 1,
+  ModelCode: 1,
+  Model: 1,
+  Brand: 1,
+  IssueCode: 1,
+  Referrer: 1,
+  JobArea: 1,
+  GeekName: 1,
+  PaymentStatus: 1,
+  sentInvoiceTo: 1,
+  PromoCode: 1,
+  StaffName: 1,
+  "Automation.currentPhase": 1,
+  "AddOns.Name": 1,
+  Contact: 1,
+  Email: 1,
+  PriceToClient: 1,
+  GeekCost: 1,
 } as const;
 
 /** What the real-time report counts of today's jobs. */
 export const TODAY_JOB_FIELDS = { Status: 1, "Automation.currentPhase": 1 } as const;
 
 /** What the quote grouping counts of a quote. */
-export const QUOTE_FIELDS = { ModelCode: 1, Model: 1, Brand: 1, IssueCode: 1, AdditionalRemark: 1, DateCreated: 1 } as const;
+export const QUOTE_FIELDS = {
+  ModelCode: 1,
+  Model: 1,
+  Brand: 1,
+  IssueCode: 1,
+  AdditionalRemark: 1,
+  DateCreated: 1,
+} as const;
 
 /** The statuses the job analysis asks for. */
 export const ANALYSED_STATUSES = ["Done", "Open", "Lost", "Cancelled"] as const;
@@ -47,7 +70,8 @@ function rangeArgument(start: unknown, end: unknown): { start: number; end: numb
  * date of its own) its creation. A job on the end instant is outside.
  */
 export function rangeSelector(status: AnalysedStatus, start: number, end: number): Record<string, unknown> {
-  if (status === "Done") return { RepairDoneDate: { $gte: dayjs(start).format("YYYY-MM-DD"), $lt: dayjs(end).format("YYYY-MM-DD") } };
+  if (status === "Done")
+    return { RepairDoneDate: { $gte: dayjs(start).format("YYYY-MM-DD"), $lt: dayjs(end).format("YYYY-MM-DD") } };
   const field = status === "Open" ? "DateConfirmed" : status === "Cancelled" ? "DateCancelledSt" : "DateCreated";
   return { [field]: { $gte: start, $lt: end } };
 }
@@ -58,17 +82,24 @@ publish("JobsByStatus", async function (status?: unknown, geek?: unknown, start?
   if (typeof status !== "string" || !(ANALYSED_STATUSES as readonly string[]).includes(status)) {
     throw new MethodError(400, `The status is one of ${ANALYSED_STATUSES.join(", ")}.`);
   }
-  if (typeof geek !== "string" || geek === "" || geek.length > 200) throw new MethodError(400, "The technician is \"ALL\" or a display name.");
+  if (typeof geek !== "string" || geek === "" || geek.length > 200)
+    throw new MethodError(400, 'The technician is "ALL" or a display name.');
   const range = rangeArgument(start, end);
   if (!(await isAdmin(this))) return this.ready();
   const technician = geek === "ALL" ? {} : { GeekName: geek };
-  return Jobs.find({ Status: status, ...technician, ...rangeSelector(status as AnalysedStatus, range.start, range.end) }, { fields: ANALYSIS_JOB_FIELDS });
+  return Jobs.find(
+    { Status: status, ...technician, ...rangeSelector(status as AnalysedStatus, range.start, range.end) },
+    { fields: ANALYSIS_JOB_FIELDS },
+  );
 });
 
 publish("JobsByCreatedDate", async function () {
   if (!(await isAdmin(this))) return this.ready();
   const today = dayjs().startOf("day");
-  return Jobs.find({ DateCreated: { $gte: today.valueOf(), $lt: today.add(1, "day").valueOf() } }, { fields: TODAY_JOB_FIELDS });
+  return Jobs.find(
+    { DateCreated: { $gte: today.valueOf(), $lt: today.add(1, "day").valueOf() } },
+    { fields: TODAY_JOB_FIELDS },
+  );
 });
 
 publish("Quotes", async function (start?: unknown, end?: unknown) {
@@ -79,7 +110,9 @@ publish("Quotes", async function (start?: unknown, end?: unknown) {
 
 publish("reports", async function () {
   if (!isStaff(await subscriber(this))) return this.ready();
-  const firstDay = dayjs().subtract(DAILY_COUNTER_DAYS - 1, "day").format("YYYYMMDD");
+  const firstDay = dayjs()
+    .subtract(DAILY_COUNTER_DAYS - 1, "day")
+    .format("YYYYMMDD");
   return Reports.find({ $or: [{ type: { $in: ["WEEK", "YTD"] } }, { type: "MTD", date: { $gte: firstDay } }] });
 });
 
@@ -109,18 +142,34 @@ publish("PricesForiPhoneGlassLCDBatt", async function () {
   if (!(await isAdmin(this))) return this.ready();
   return Prices.find(
     { Model: IPHONE, IssueCode: { $in: PRICE_TOOL_ISSUES } },
-    { fields: { Model: 1, IssueCode: 1, BaseGeekFee: 1, PGBonus: 1, FEC: 1, WebsitePrice: 1, WebsitePriceWithoutGst: 1 } },
+    {
+      fields: {
+        Model: 1,
+        IssueCode: 1,
+        BaseGeekFee: 1,
+        PGBonus: 1,
+        FEC: 1,
+        WebsitePrice: 1,
+        WebsitePriceWithoutGst: 1,
+      },
+    },
   );
 });
 
 /** The earlier sales dashboard's day totals of the open and done jobs, in the reader's time zone (staff roles). */
 publish("salesByDay", async function (timeZone?: unknown) {
-  if (typeof timeZone !== "string" || timeZone.length > 64) throw new MethodError(400, "The time zone is given by its name, such as Asia/Singapore.");
+  if (typeof timeZone !== "string" || timeZone.length > 64)
+    throw new MethodError(400, "The time zone is given by its name, such as Asia/Singapore.");
   try {
     dayIn(timeZone, 0);
   } catch {
     throw new MethodError(400, "The time zone is given by its name, such as Asia/Singapore.");
   }
   if (!isStaff(await subscriber(this))) return this.ready();
-  return publishTally(this, Jobs.find({ Status: { $in: ["Open", "Done"] } }, { fields: SALES_DAY_FIELDS }), "salesByDay", salesTally(timeZone));
+  return publishTally(
+    this,
+    Jobs.find({ Status: { $in: ["Open", "Done"] } }, { fields: SALES_DAY_FIELDS }),
+    "salesByDay",
+    salesTally(timeZone),
+  );
 });

@@ -15,8 +15,18 @@ const { as } = serverWithPeople(people);
 async function seen(who: keyof typeof people, ...args: unknown[]): Promise<{ jobs: number[]; blocks: string[] }> {
   const client = await as(who);
   const handle = await client.subscribe("calendar", ...args);
-  const jobs = client.collection("jobs").find({}).fetchSync().map((job: any) => job.JobId).sort();
-  const blocks = client.collection("blockSchedule").find({}).fetchSync().map((block: any) => block.date).sort();
+  const jobs = client
+    .collection("jobs")
+    .find({})
+    .fetchSync()
+    .map((job: any) => job.JobId)
+    .sort();
+  const blocks = client
+    .collection("blockSchedule")
+    .find({})
+    .fetchSync()
+    .map((block: any) => block.date)
+    .sort();
   handle.stop();
   return { jobs, blocks };
 }
@@ -30,9 +40,28 @@ describe("the calendar publication", () => {
     await Jobs.insert({ JobId: 8004, Status: "Open", PostalCode: "520100" });
     await Jobs.insert({ JobId: 8005, Status: "Open", RepairDate: "", PostalCode: "" });
     await Jobs.insert({ JobId: 8006, Status: "Cancelled", RepairDate: "2030-01-08", ...slot });
-    await BlockSchedule.insert({ date: "2030-01-10", type: "day", isRepeatable: 0, walkinLocation: "", status: 1 } as any);
-    await BlockSchedule.insert({ date: "2030-01-11", type: "day", isRepeatable: 0, walkinLocation: "", status: 0 } as any);
-    await BlockSchedule.insert({ date: "2029-05-01", type: "day", isRepeatable: 1, day: "Mon", walkinLocation: "", status: 1 } as any);
+    await BlockSchedule.insert({
+      date: "2030-01-10",
+      type: "day",
+      isRepeatable: 0,
+      walkinLocation: "",
+      status: 1,
+    } as any);
+    await BlockSchedule.insert({
+      date: "2030-01-11",
+      type: "day",
+      isRepeatable: 0,
+      walkinLocation: "",
+      status: 0,
+    } as any);
+    await BlockSchedule.insert({
+      date: "2029-05-01",
+      type: "day",
+      isRepeatable: 1,
+      day: "Mon",
+      walkinLocation: "",
+      status: 1,
+    } as any);
 
     expect(await seen("sam", WEEK, [], false)).toEqual({ jobs: [8001, 8004], blocks: ["2029-05-01", "2030-01-10"] });
     expect((await seen("sam", WEEK, [], true)).jobs).toEqual([8001, 8002, 8004]);

@@ -12,17 +12,44 @@ import { subscriber } from "./publishing";
 /** The job fields the calendar, its waiting list, its popover and its moves read. */
 export const CALENDAR_JOB_FIELDS: Record<string, 1> = Object.fromEntries(
   [
-    "JobId", "RepairDate", "RepairStartTime", "RepairEndTime", "GeekId", "GeekName", "JobArea", "PostalCode", "AdminNote", "Staff",
-    "RedoFor", "PayableRedo", "ReschedCount", "PickupDateTime", "Automation.currentPhase", "Status", "PreferredPickupAddress", "Brand",
-    "Model", "Option", "ModelCode", "IssueCode", "Description", "AdditionalQueriesRemark", "PreferredDateTime",
+    "JobId",
+    "RepairDate",
+    "RepairStartTime",
+    "RepairEndTime",
+    "GeekId",
+    "GeekName",
+    "JobArea",
+    "PostalCode",
+    "AdminNote",
+    "Staff",
+    "RedoFor",
+    "PayableRedo",
+    "ReschedCount",
+    "PickupDateTime",
+    "Automation.currentPhase",
+    "Status",
+    "PreferredPickupAddress",
+    "Brand",
+    "Model",
+    "Option",
+    "ModelCode",
+    "IssueCode",
+    "Description",
+    "AdditionalQueriesRemark",
+    "PreferredDateTime",
   ].map((field) => [field, 1 as const]),
 );
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The publication's checked arguments: up to seven days, technician ids, and the Done flag. */
-export function calendarArgs(dates: unknown, geekIds: unknown, showDone: unknown): { dates: string[]; geekIds: string[]; showDone: boolean } {
-  const isDays = Array.isArray(dates) && dates.length <= 7 && dates.every((day) => typeof day === "string" && DAY.test(day));
+export function calendarArgs(
+  dates: unknown,
+  geekIds: unknown,
+  showDone: unknown,
+): { dates: string[]; geekIds: string[]; showDone: boolean } {
+  const isDays =
+    Array.isArray(dates) && dates.length <= 7 && dates.every((day) => typeof day === "string" && DAY.test(day));
   const ids = geekIds === undefined || geekIds === null || geekIds === "" ? [] : geekIds;
   const isIds = Array.isArray(ids) && ids.length <= 500 && ids.every((id) => typeof id === "string");
   if (!isDays || !isIds) throw new MethodError(400, "Invalid arguments.");

@@ -13,7 +13,10 @@ import { CorporateCustomers } from "../../lib/collections/territory/corporateCus
 import { subscriber } from "./publishing";
 
 const WHOLE_LISTS = {
-  devices: Devices, issues: Issues, checklist: Checklist, redoClassifications: RedoClassifications,
+  devices: Devices,
+  issues: Issues,
+  checklist: Checklist,
+  redoClassifications: RedoClassifications,
 } as const;
 
 /** The add-on fields that are technician fees and costs. */
@@ -41,7 +44,13 @@ function hideGeekFee(user: UserRecord | null): boolean {
 }
 
 /** What the staff role gets of a corporate customer: the list's columns and what the job form copies into a job. */
-export const STAFF_CORPORATE_CUSTOMER_FIELDS = { CompanyName: 1, ContactName: 1, Phone: 1, InvoiceEmail: 1, PopulateCompanyName: 1 } as const;
+export const STAFF_CORPORATE_CUSTOMER_FIELDS = {
+  CompanyName: 1,
+  ContactName: 1,
+  Phone: 1,
+  InvoiceEmail: 1,
+  PopulateCompanyName: 1,
+} as const;
 
 // Admins keep the customers and supervisors read their details; the staff
 // role lists them and picks them on the job form; nobody else gets them.

@@ -18,7 +18,8 @@ type Who = keyof typeof people;
 
 const { as } = serverWithPeople(people);
 const roomId = async (key: string) => (await ChatRooms.findOne({ room: key }))!._id;
-const cached = (client: Connection, collection: string) => client.collection(collection).find({}).fetchSync() as Array<Record<string, any>>;
+const cached = (client: Connection, collection: string) =>
+  client.collection(collection).find({}).fetchSync() as Array<Record<string, any>>;
 
 async function subscribed(who: Who, name: string, ...args: unknown[]): Promise<Connection> {
   const client = await as(who);
@@ -40,16 +41,25 @@ describe("rooms", () => {
     ["a refurbisher, whom the chat turns away", "rex", []],
   ] as const)("gives %s the rooms he is a member of", async (_label, who, rooms) => {
     const client = await subscribed(who, "rooms");
-    expect(cached(client, "chatRooms").map((room) => room.room).sort()).toEqual(rooms);
+    expect(
+      cached(client, "chatRooms")
+        .map((room) => room.room)
+        .sort(),
+    ).toEqual(rooms);
   });
 });
 
 describe("chats", () => {
   it("sends a member the room's newest messages, at most the maximum", async () => {
     const room = await roomId("admin-G1");
-    for (let n = 1; n <= 5; n++) await Chats.insert({ room_id: room, message: `m${n}`, isFile: false, user: "x", userType: "staff", date: n });
+    for (let n = 1; n <= 5; n++)
+      await Chats.insert({ room_id: room, message: `m${n}`, isFile: false, user: "x", userType: "staff", date: n });
     const client = await subscribed("gus", "chats", room, 3, false);
-    expect(cached(client, "chats").map((chat) => chat.message).sort()).toEqual(["m3", "m4", "m5"]);
+    expect(
+      cached(client, "chats")
+        .map((chat) => chat.message)
+        .sort(),
+    ).toEqual(["m3", "m4", "m5"]);
   });
 
   it("sends nothing of a room to somebody outside it, whatever id or search he gives", async () => {
@@ -74,7 +84,11 @@ describe("chats", () => {
     const gus = await subscribed("gus", "chats", room, 20, false);
     const id = await (await as("sam")).call("insertChat", room, "Are you on the way?", false);
     await waitFor(() => cached(gus, "chats").some((chat) => chat._id === id));
-    expect(cached(gus, "chats").find((chat) => chat._id === id)).toMatchObject({ name: "Sam", userType: "staff", message: "Are you on the way?" });
+    expect(cached(gus, "chats").find((chat) => chat._id === id)).toMatchObject({
+      name: "Sam",
+      userType: "staff",
+      message: "Are you on the way?",
+    });
   });
 });
 
@@ -99,6 +113,10 @@ describe("roomImages", () => {
     const { id: later } = await stored("c.mp4", "video/mp4");
     await (await as("sam")).call("insertChat", room, later, true);
     await waitFor(() => cached(gus, "uploads").some((upload) => upload._id === later));
-    expect(cached(gus, "uploads").map((upload) => upload.fileName).sort()).toEqual(["a.png", "c.mp4"]);
+    expect(
+      cached(gus, "uploads")
+        .map((upload) => upload.fileName)
+        .sort(),
+    ).toEqual(["a.png", "c.mp4"]);
   });
 });

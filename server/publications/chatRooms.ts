@@ -22,7 +22,10 @@ const ROOM_FIELDS = { room: 1, name: 1, nameForGeek: 1, users: 1, notviewed: 1, 
 const UPLOAD_FIELDS = { fileName: 1, fileType: 1, url: 1, key: 1 } as const;
 
 /** The caller's room `roomId`, or null when he is not a member (or may not chat). */
-async function memberRoom(context: PublicationContext, roomId: unknown): Promise<{ user: UserRecord; room: ChatRoom } | null> {
+async function memberRoom(
+  context: PublicationContext,
+  roomId: unknown,
+): Promise<{ user: UserRecord; room: ChatRoom } | null> {
   const user = await subscriber(context);
   if (!isStaffOrTechnician(user) || typeof roomId !== "string") return null;
   const room = await ChatRooms.findOne({ _id: roomId, users: user._id }, { fields: { _id: 1 } });
@@ -30,7 +33,11 @@ async function memberRoom(context: PublicationContext, roomId: unknown): Promise
 }
 
 /** The room's messages a search keeps: all without a text, else those whose text holds it. */
-export function roomMessageSelector(roomId: string, search: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function roomMessageSelector(
+  roomId: string,
+  search: unknown,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   const selector: Record<string, unknown> = { room_id: roomId, ...extra };
   if (typeof search === "string" && search.trim() !== "") selector.message = containsText(search.trim());
   return selector;
@@ -46,7 +53,10 @@ publish("chats", async function (roomId?: unknown, max?: unknown, search?: unkno
   checkArgs([roomId, search], ["text?", "any"]);
   const member = await memberRoom(this, roomId);
   if (!member) return this.ready();
-  return Chats.find(roomMessageSelector(member.room._id, search), { sort: { date: -1 }, limit: limitOf(max, MAX_ROOM_MESSAGES) });
+  return Chats.find(roomMessageSelector(member.room._id, search), {
+    sort: { date: -1 },
+    limit: limitOf(max, MAX_ROOM_MESSAGES),
+  });
 });
 
 // The uploads follow the room's newest file messages as they come and go, so

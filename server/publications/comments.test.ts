@@ -18,9 +18,22 @@ let uploadId: string;
 beforeAll(async () => {
   server = await startTestServer();
   await createPeople(people);
-  uploadId = await Uploads.insert({ fileName: "crack.jpg", fileType: "image/jpeg", key: "uploads/crack.jpg", url: `${server.url}/files/o/uploads%2Fcrack.jpg`, UploadedBy: "someone" });
+  uploadId = await Uploads.insert({
+    fileName: "crack.jpg",
+    fileType: "image/jpeg",
+    key: "uploads/crack.jpg",
+    url: `${server.url}/files/o/uploads%2Fcrack.jpg`,
+    UploadedBy: "someone",
+  });
   await Uploads.insert({ fileName: "other.jpg", fileType: "image/jpeg", key: "uploads/other.jpg" });
-  jobId = await Jobs.insert({ JobId: 9401, GeekId: "G1", Comments: [{ comment: uploadId, isFile: true }, { comment: "text", isFile: false }] });
+  jobId = await Jobs.insert({
+    JobId: 9401,
+    GeekId: "G1",
+    Comments: [
+      { comment: uploadId, isFile: true },
+      { comment: "text", isFile: false },
+    ],
+  });
 });
 afterAll(async () => {
   await server.stop();

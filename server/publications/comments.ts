@@ -13,7 +13,9 @@ import { publishMapped, subscriber } from "./publishing";
 /** The upload ids that the job's file comments name. */
 export function fileCommentIds(comments: unknown): string[] {
   if (!Array.isArray(comments)) return [];
-  return comments.flatMap((comment) => (comment?.isFile === true && typeof comment.comment === "string" ? [comment.comment] : []));
+  return comments.flatMap((comment) =>
+    comment?.isFile === true && typeof comment.comment === "string" ? [comment.comment] : [],
+  );
 }
 
 const UPLOAD_FIELDS = { fileName: 1, fileType: 1, url: 1, key: 1, uploaded: 1 } as const;
@@ -25,7 +27,9 @@ publish("commentImages", async function (jobId?: unknown, _token?: unknown) {
   const job = user ? await Jobs.findOne({ _id: jobId as string }, { fields: { GeekId: 1, Comments: 1 } }) : undefined;
   if (!job || !actsOnJob(callerOf(user), job)) return this.ready();
   const cursor = Uploads.find({ _id: { $in: fileCommentIds(job.Comments) } }, { fields: UPLOAD_FIELDS });
-  return publishMapped(this, cursor, (_id, fields) => (fields.url === undefined ? fields : { ...fields, url: signedUrl(fields) }));
+  return publishMapped(this, cursor, (_id, fields) =>
+    fields.url === undefined ? fields : { ...fields, url: signedUrl(fields) },
+  );
 });
 
 function signedUrl(fields: Record<string, unknown>): unknown {

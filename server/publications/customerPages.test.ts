@@ -14,14 +14,20 @@ import { aJob } from "../../test/storedJobs";
 import { Uploads } from "../methods/stores";
 
 let server: TestServer;
-const nextMonday = dayjs().startOf("day").subtract((dayjs().day() + 6) % 7, "day").add(7, "day");
+const nextMonday = dayjs()
+  .startOf("day")
+  .subtract((dayjs().day() + 6) % 7, "day")
+  .add(7, "day");
 const nextDay = (offset: number) => nextMonday.add(offset, "day").format("YYYY-MM-DD");
 const week = () => Array.from({ length: 7 }, () => Array.from({ length: 7 }, () => true));
 
 let number = 770_000;
 async function customerJob(fields: Partial<Job> = {}): Promise<Job> {
   number += 1;
-  return aJob().assignedTo("G77", "Gus").with({ JobId: number, RepairDate: nextDay(0), ...fields }).insert();
+  return aJob()
+    .assignedTo("G77", "Gus")
+    .with({ JobId: number, RepairDate: nextDay(0), ...fields })
+    .insert();
 }
 
 /** A visitor's connection; `seen` lists what one subscription put in his cache. */
@@ -40,8 +46,26 @@ async function visitor() {
 
 beforeAll(async () => {
   server = await startTestServer();
-  await Users.insert({ username: "gus77@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G77", geek_status: 1, availability: week(), availabilityNextWeek: week(), mobile: "91234567" } } as Partial<UserDoc> as NewDoc<UserDoc>);
-  await AddOns.insert({ AddOnId: 771, Name: "Screen protector", PriceToClient: 25, GeekCost: 5, AllowMultiple: false, Models: ["iPhone 8"] });
+  await Users.insert({
+    username: "gus77@example.com",
+    roles: ["geek"],
+    info: {
+      name: "Gus",
+      GeekId: "G77",
+      geek_status: 1,
+      availability: week(),
+      availabilityNextWeek: week(),
+      mobile: "91234567",
+    },
+  } as Partial<UserDoc> as NewDoc<UserDoc>);
+  await AddOns.insert({
+    AddOnId: 771,
+    Name: "Screen protector",
+    PriceToClient: 25,
+    GeekCost: 5,
+    AllowMultiple: false,
+    Models: ["iPhone 8"],
+  });
   privateSettings().UPSELL_ADDON_IDS = { daz: 771 };
 });
 beforeEach(() => {
@@ -66,11 +90,19 @@ describe("a visitor with a guessed job number and no proof", () => {
   it("can neither sign an upload, file a comment, add the upsell nor change the schedule", async () => {
     const job = await customerJob();
     const { client } = await visitor();
-    await expect(client.call("getS3SignedRequestPUT", "a.png", "image/png", job.JobId)).rejects.toMatchObject({ error: 401 });
-    await expect(client.call("addJobComment", job.JobId, { name: "x", date: 0, comment: "hello", isFile: false }, true)).rejects.toMatchObject({ code: "access-denied" });
+    await expect(client.call("getS3SignedRequestPUT", "a.png", "image/png", job.JobId)).rejects.toMatchObject({
+      error: 401,
+    });
+    await expect(
+      client.call("addJobComment", job.JobId, { name: "x", date: 0, comment: "hello", isFile: false }, true),
+    ).rejects.toMatchObject({ code: "access-denied" });
     expect(await client.call("addUpsellAddOnId", "daz", job.JobId)).toBe(0);
-    await expect(client.call("changeRepairSchedule", job.JobId, "", nextDay(2), "12:00", "14:00")).rejects.toMatchObject({ error: 403 });
-    await expect(client.call("changeRepairSchedule", job.JobId, "81234560", nextDay(2), "12:00", "14:00")).rejects.toMatchObject({ error: 403 });
+    await expect(
+      client.call("changeRepairSchedule", job.JobId, "", nextDay(2), "12:00", "14:00"),
+    ).rejects.toMatchObject({ error: 403 });
+    await expect(
+      client.call("changeRepairSchedule", job.JobId, "81234560", nextDay(2), "12:00", "14:00"),
+    ).rejects.toMatchObject({ error: 403 });
     expect(await Jobs.findOne({ _id: job._id })).toEqual(job);
     expect(await JobAddOns.find({ JobId: job.JobId }).count()).toBe(0);
   });
@@ -89,23 +121,42 @@ describe("a visitor who passed the customer check", () => {
     const { client, seen } = await visitor();
     expect(await client.call("checkJobSchedStatByEmailOrContact", job.JobId, "LIM@example.com", "")).toBe(0);
     const [shown] = await seen("jobs", "reschedJob", job.JobId, true);
-    expect(Object.keys(shown).sort()).toEqual(["GeekId", "JobId", "Name", "RepairDate", "RepairEndTime", "RepairStartTime", "Status", "_id"]);
+    expect(Object.keys(shown).sort()).toEqual([
+      "GeekId",
+      "JobId",
+      "Name",
+      "RepairDate",
+      "RepairEndTime",
+      "RepairStartTime",
+      "Status",
+      "_id",
+    ]);
     const [grids] = await seen("reschedAvailability", "geekAvailability", job.JobId);
     expect(Object.keys(grids).sort()).toEqual(["_id", "availability", "availabilityNextWeek"]);
     expect(await client.collection("users").find({}).fetch()).toEqual([]);
     await customerJob({ RepairDate: nextDay(2), RepairStartTime: "12:00", RepairEndTime: "14:00" });
-    expect(await seen("reschedSlots", "reschedSlot", job.JobId, nextDay(2), "12:00", "14:00")).toEqual([{ _id: `${nextDay(2)}|12:00|14:00`, taken: true }]);
-    expect(await seen("reschedSlots", "reschedSlot", job.JobId, nextDay(2), "14:00", "16:00")).toEqual([{ _id: `${nextDay(2)}|14:00|16:00`, taken: false }]);
+    expect(await seen("reschedSlots", "reschedSlot", job.JobId, nextDay(2), "12:00", "14:00")).toEqual([
+      { _id: `${nextDay(2)}|12:00|14:00`, taken: true },
+    ]);
+    expect(await seen("reschedSlots", "reschedSlot", job.JobId, nextDay(2), "14:00", "16:00")).toEqual([
+      { _id: `${nextDay(2)}|14:00|16:00`, taken: false },
+    ]);
   });
 
   it("uploads for the proven job, sees and withdraws only the uploads of his visit with their comments", async () => {
     const job = await customerJob();
     const { client, seen } = await visitor();
     await client.call("checkJobSchedStatByEmailOrContact", job.JobId, "81234567");
-    const signed = (await client.call("getS3SignedRequestPUT", "front.jpg", "image/jpeg", job.JobId)) as { up_id: string };
-    await expect(client.call("getS3SignedRequestPUT", "notes.pdf", "application/pdf", job.JobId)).rejects.toMatchObject({ error: 400 });
+    const signed = (await client.call("getS3SignedRequestPUT", "front.jpg", "image/jpeg", job.JobId)) as {
+      up_id: string;
+    };
+    await expect(client.call("getS3SignedRequestPUT", "notes.pdf", "application/pdf", job.JobId)).rejects.toMatchObject(
+      { error: 400 },
+    );
     await client.call("addJobComment", job.JobId, { name: "", date: 0, comment: signed.up_id, isFile: true }, true);
-    expect((await Jobs.findOne({ _id: job._id }))!.Comments).toEqual([expect.objectContaining({ comment: signed.up_id, name: "Mrs Lim", from_client: true })]);
+    expect((await Jobs.findOne({ _id: job._id }))!.Comments).toEqual([
+      expect.objectContaining({ comment: signed.up_id, name: "Mrs Lim", from_client: true }),
+    ]);
     expect((await seen("uploads", "images", [signed.up_id])).map((upload) => upload.uploaded)).toEqual([true]);
 
     const other = await visitor();
@@ -122,10 +173,14 @@ describe("a visitor who passed the customer check", () => {
     const { client } = await visitor();
     await client.call("checkJobSchedStatByEmailOrContact", job.JobId, "81234567");
     for (let i = 0; i < 30; i++) await client.call("getS3SignedRequestPUT", `p${i}.jpg`, "image/jpeg", job.JobId);
-    await expect(client.call("getS3SignedRequestPUT", "p30.jpg", "image/jpeg", job.JobId)).rejects.toMatchObject({ error: 429 });
+    await expect(client.call("getS3SignedRequestPUT", "p30.jpg", "image/jpeg", job.JobId)).rejects.toMatchObject({
+      error: 429,
+    });
     const next = await visitor();
     await next.client.call("checkJobSchedStatByEmailOrContact", job.JobId, "81234567");
-    await expect(next.client.call("getS3SignedRequestPUT", "again.jpg", "image/jpeg", job.JobId)).resolves.toMatchObject({ up_id: expect.any(String) });
+    await expect(
+      next.client.call("getS3SignedRequestPUT", "again.jpg", "image/jpeg", job.JobId),
+    ).resolves.toMatchObject({ up_id: expect.any(String) });
   });
 
   it("within two hours of the appointment gets no upload address", async () => {
@@ -133,7 +188,9 @@ describe("a visitor who passed the customer check", () => {
     const job = await customerJob({ RepairDate: soon.format("YYYY-MM-DD"), RepairStartTime: soon.format("HH:mm") });
     const { client } = await visitor();
     expect(await client.call("checkJobSchedStatByEmailOrContact", job.JobId, "81234567")).toBe(3);
-    await expect(client.call("getS3SignedRequestPUT", "a.png", "image/png", job.JobId)).rejects.toMatchObject({ error: 401 });
+    await expect(client.call("getS3SignedRequestPUT", "a.png", "image/png", job.JobId)).rejects.toMatchObject({
+      error: 401,
+    });
   });
 });
 
@@ -145,6 +202,7 @@ describe("addUpsellAddOnId", () => {
   ] as const)("%s", async (_label, fields, answers) => {
     const job = await customerJob(fields);
     const { client } = await visitor();
-    for (const answer of answers) expect(await client.call("addUpsellAddOnId", "daz", job.JobId, job._id.slice(-6))).toBe(answer);
+    for (const answer of answers)
+      expect(await client.call("addUpsellAddOnId", "daz", job.JobId, job._id.slice(-6))).toBe(answer);
   });
 });

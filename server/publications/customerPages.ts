@@ -12,7 +12,11 @@ import { jobNumberOf } from "../../lib/collections/others/jobNumber";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { visitAnswer } from "../../lib/collections/jobs/schedule/customerVisits";
 import { storedEndsOf } from "../../lib/collections/jobs/schedule/openSlot";
-import { RESCHED_AVAILABILITY_COLLECTION, RESCHED_SLOTS_COLLECTION, slotMarkId } from "../../lib/collections/jobs/schedule/weekGrid";
+import {
+  RESCHED_AVAILABILITY_COLLECTION,
+  RESCHED_SLOTS_COLLECTION,
+  slotMarkId,
+} from "../../lib/collections/jobs/schedule/weekGrid";
 import { SCREEN_URL_LIFETIME_MS, signAddressesIn } from "../services/storage";
 import { offeredAddOnIds, ownUploadsSelector, upsellAddOnFor, upsellJobOf } from "../methods/customerPages";
 import { Uploads } from "../methods/stores";
@@ -23,7 +27,17 @@ import { publishMapped } from "./publishing";
  * the token of the customer-care link the page sends a proven customer to.
  */
 export const RESCHED_JOB_FIELDS = {
-  _id: 1, JobId: 1, Language: 1, RepairDate: 1, RepairStartTime: 1, RepairEndTime: 1, WalkInLocation: 1, Name: 1, Status: 1, GeekId: 1, Automation: 1,
+  _id: 1,
+  JobId: 1,
+  Language: 1,
+  RepairDate: 1,
+  RepairStartTime: 1,
+  RepairEndTime: 1,
+  WalkInLocation: 1,
+  Name: 1,
+  Status: 1,
+  GeekId: 1,
+  Automation: 1,
   "LinkTokens.care": 1,
 } as const;
 
@@ -55,7 +69,10 @@ publish("geekAvailability", async function (jobNumber?: unknown) {
     const info = (user.info ?? {}) as Record<string, unknown>;
     return { availability: info.availability ?? null, availabilityNextWeek: info.availabilityNextWeek ?? null };
   };
-  const cursor = Users.find({ "info.GeekId": job.GeekId, roles: "geek" }, { fields: { "info.availability": 1, "info.availabilityNextWeek": 1 }, limit: 1 });
+  const cursor = Users.find(
+    { "info.GeekId": job.GeekId, roles: "geek" },
+    { fields: { "info.availability": 1, "info.availabilityNextWeek": 1 }, limit: 1 },
+  );
   let userId: string | null = null;
   const handle = await cursor.observeChanges({
     added: (uid, fields) => {
@@ -86,7 +103,14 @@ publish("reschedSlot", async function (jobNumber?: unknown, date?: unknown, star
   }
   const holders = new Set<string>();
   const cursor = Jobs.find(
-    { _id: { $ne: job._id }, GeekId: job.GeekId, Status: "Open", RepairDate: date, RepairStartTime: start, RepairEndTime: { $in: storedEndsOf(end as string) } },
+    {
+      _id: { $ne: job._id },
+      GeekId: job.GeekId,
+      Status: "Open",
+      RepairDate: date,
+      RepairStartTime: start,
+      RepairEndTime: { $in: storedEndsOf(end as string) },
+    },
     { fields: { _id: 1 } },
   );
   let isReady = false;

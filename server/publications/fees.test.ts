@@ -22,11 +22,19 @@ const WEEK_JOBS = { $or: [{ RepairDoneDate: { $in: DAYS } }, { CustomerPaymentDa
 
 let server: TestServer;
 
-async function seen(who: Who, name: string, collection: string, ...args: unknown[]): Promise<Array<Record<string, any>>> {
+async function seen(
+  who: Who,
+  name: string,
+  collection: string,
+  ...args: unknown[]
+): Promise<Array<Record<string, any>>> {
   const client: Connection = await clientAs(server, people[who]);
   try {
     await client.subscribe(name, ...args);
-    return client.collection(collection).find({}, { sort: { JobId: 1, PaymentId: 1 } }).fetchSync() as Array<Record<string, any>>;
+    return client
+      .collection(collection)
+      .find({}, { sort: { JobId: 1, PaymentId: 1 } })
+      .fetchSync() as Array<Record<string, any>>;
   } finally {
     client.close();
   }
@@ -35,16 +43,51 @@ async function seen(who: Who, name: string, collection: string, ...args: unknown
 beforeAll(async () => {
   server = await startTestServer();
   await createPeople(people);
-  await Jobs.insert({ JobId: 1, GeekId: "G1", RepairDoneDate: "2019-03-05", PriceToClient: 100, GeekCost: 30, sentInvoiceTo: "Geek", Name: "Cara", Contact: "81234567" });
-  await Jobs.insert({ JobId: 2, GeekId: "G2", CustomerPaymentDate: "2019-03-10", RepairDoneDate: "2019-02-20", PriceToClient: 80, GeekCost: 20 });
+  await Jobs.insert({
+    JobId: 1,
+    GeekId: "G1",
+    RepairDoneDate: "2019-03-05",
+    PriceToClient: 100,
+    GeekCost: 30,
+    sentInvoiceTo: "Geek",
+    Name: "Cara",
+    Contact: "81234567",
+  });
+  await Jobs.insert({
+    JobId: 2,
+    GeekId: "G2",
+    CustomerPaymentDate: "2019-03-10",
+    RepairDoneDate: "2019-02-20",
+    PriceToClient: 80,
+    GeekCost: 20,
+  });
   await Jobs.insert({ JobId: 3, GeekId: "G1", RepairDoneDate: "2019-03-12", PriceToClient: 50, GeekCost: 10 });
   await GFA.insert({ JobId: 1, GeekId: "G1", Date: "2019-03-06", Adjustment: 5, Remarks: "Parts" });
   await GFA.insert({ JobId: 2, Date: "2019-03-07", Adjustment: -3, Remarks: "Late" });
   await GFA.insert({ JobId: 3, GeekId: "G1", Date: "2019-03-13", Adjustment: 9, Remarks: "Next week" });
-  for (const [geekId, status] of [["G1", "Pending"], ["G2", "Paid"]]) {
-    await Payment.insert({ PaymentId: `${geekId}-${MONDAY}`, GeekId: geekId, GeekName: geekId, StartDate: MONDAY, Total: 10, Jobs: [], Status: status } as never);
+  for (const [geekId, status] of [
+    ["G1", "Pending"],
+    ["G2", "Paid"],
+  ]) {
+    await Payment.insert({
+      PaymentId: `${geekId}-${MONDAY}`,
+      GeekId: geekId,
+      GeekName: geekId,
+      StartDate: MONDAY,
+      Total: 10,
+      Jobs: [],
+      Status: status,
+    } as never);
   }
-  await Payment.insert({ PaymentId: "G1-2019-03-11", GeekId: "G1", GeekName: "Gus", StartDate: "2019-03-11", Total: 4, Jobs: [], Status: "Pending" } as never);
+  await Payment.insert({
+    PaymentId: "G1-2019-03-11",
+    GeekId: "G1",
+    GeekName: "Gus",
+    StartDate: "2019-03-11",
+    Total: 4,
+    Jobs: [],
+    Status: "Pending",
+  } as never);
 });
 afterAll(() => server?.stop());
 
@@ -57,7 +100,9 @@ describe("the fee statement's publications", () => {
     ["a refurbisher, nothing", "rex", [], []],
   ] as const)("give %s the week's jobs and settlements", async (_label, who, jobs, settlements) => {
     expect((await seen(who, "jobsGeekFee", "jobs", WEEK_JOBS)).map((job) => job.JobId)).toEqual(jobs);
-    expect((await seen(who, "jobsGeekFeePayment", "payment", MONDAY)).map((payment) => payment.PaymentId)).toEqual(settlements);
+    expect((await seen(who, "jobsGeekFeePayment", "payment", MONDAY)).map((payment) => payment.PaymentId)).toEqual(
+      settlements,
+    );
   });
 
   it("sends a job's statement fields only, not the customer's details", async () => {
@@ -70,14 +115,23 @@ describe("the fee statement's publications", () => {
   it("keeps a technician to his own records whatever selector he sends", async () => {
     const asked = { $or: [{ RepairDoneDate: { $in: DAYS } }, { RepairDoneDate: { $in: ["2019-02-20"] } }] };
     expect((await seen("gus", "jobsGeekFee", "jobs", asked)).map((job) => job.JobId)).toEqual([1]);
-    expect((await seen("gus", "payments", "payment", { GeekId: "G2" })).map((payment) => payment.PaymentId)).toEqual([]);
+    expect((await seen("gus", "payments", "payment", { GeekId: "G2" })).map((payment) => payment.PaymentId)).toEqual(
+      [],
+    );
   });
 
   it("gives the week's adjustments, one without a technician as his job's technician's", async () => {
     const forAdmin = await seen("ada", "jobsGeekFeeGfa", "geekFeeAdjustments", WEEK_JOBS, DAYS);
-    expect(forAdmin.map((record) => [record.JobId, record.GeekId])).toEqual([[1, "G1"], [2, "G2"]]);
-    expect((await seen("gil", "jobsGeekFeeGfa", "geekFeeAdjustments", WEEK_JOBS, DAYS)).map((record) => record.JobId)).toEqual([2]);
-    expect((await seen("gus", "jobsGeekFeeGfa", "geekFeeAdjustments", WEEK_JOBS, DAYS)).map((record) => record.JobId)).toEqual([1]);
+    expect(forAdmin.map((record) => [record.JobId, record.GeekId])).toEqual([
+      [1, "G1"],
+      [2, "G2"],
+    ]);
+    expect(
+      (await seen("gil", "jobsGeekFeeGfa", "geekFeeAdjustments", WEEK_JOBS, DAYS)).map((record) => record.JobId),
+    ).toEqual([2]);
+    expect(
+      (await seen("gus", "jobsGeekFeeGfa", "geekFeeAdjustments", WEEK_JOBS, DAYS)).map((record) => record.JobId),
+    ).toEqual([1]);
   });
 
   it.each([
@@ -103,6 +157,8 @@ describe("payments", () => {
   });
 
   it("refuses a selector on a field outside the list", async () => {
-    await expect(seen("ada", "payments", "payment", { xfersURL: { $exists: true } })).rejects.toThrow(/cannot be searched/);
+    await expect(seen("ada", "payments", "payment", { xfersURL: { $exists: true } })).rejects.toThrow(
+      /cannot be searched/,
+    );
   });
 });

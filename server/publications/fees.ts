@@ -14,8 +14,21 @@ import { allOf, publishMapped, subscriber } from "./publishing";
 
 /** What the fee statement reads of a job, with the payment link's token its per-job Pay button opens. */
 export const FEE_STATEMENT_JOB_FIELDS = {
-  JobId: 1, GeekId: 1, RepairDoneDate: 1, CustomerPaymentDate: 1, PriceToClient: 1, GeekCost: 1, sentInvoiceTo: 1,
-  PaymentStatus: 1, PaymentSettled: 1, TLP: 1, CorporateCustomer: 1, ModelCode: 1, IssueCode: 1, JobArea: 1, "LinkTokens.payment": 1,
+  JobId: 1,
+  GeekId: 1,
+  RepairDoneDate: 1,
+  CustomerPaymentDate: 1,
+  PriceToClient: 1,
+  GeekCost: 1,
+  sentInvoiceTo: 1,
+  PaymentStatus: 1,
+  PaymentSettled: 1,
+  TLP: 1,
+  CorporateCustomer: 1,
+  ModelCode: 1,
+  IssueCode: 1,
+  JobArea: 1,
+  "LinkTokens.payment": 1,
 } as const;
 
 const WEEK_JOB_SELECTOR = { fields: new Set(["RepairDoneDate", "CustomerPaymentDate"]) };
@@ -37,8 +50,13 @@ function ownedBy(scope: Scope): Record<string, unknown> {
 
 /** The days of a week argument: a short list of "YYYY-MM-DD" texts, anything else refused. */
 export function weekDaysArgument(days: unknown): string[] {
-  if (!Array.isArray(days) || days.length === 0 || days.length > 31 || !days.every((day) => typeof day === "string" && DAY_PATTERN.test(day))) {
-    throw new MethodError(400, "The days must be a list of dates \"YYYY-MM-DD\".");
+  if (
+    !Array.isArray(days) ||
+    days.length === 0 ||
+    days.length > 31 ||
+    !days.every((day) => typeof day === "string" && DAY_PATTERN.test(day))
+  ) {
+    throw new MethodError(400, 'The days must be a list of dates "YYYY-MM-DD".');
   }
   return days as string[];
 }
@@ -61,7 +79,8 @@ async function technicianless(days: string[]): Promise<Map<number, { GeekId: str
   const records = await GFA.find({ Date: { $in: days }, GeekId: { $in: [null, ""] } }).fetch();
   const owners = new Map<number, { GeekId: string; GeekName?: string }>();
   for (const record of records) {
-    if (typeof record.GeekId === "string" && record.GeekId !== "") owners.set(Number(record.JobId), { GeekId: record.GeekId, GeekName: record.GeekName });
+    if (typeof record.GeekId === "string" && record.GeekId !== "")
+      owners.set(Number(record.JobId), { GeekId: record.GeekId, GeekName: record.GeekName });
   }
   return owners;
 }
@@ -73,7 +92,9 @@ publish("jobsGeekFeeGfa", async function (selector?: unknown, days?: unknown) {
   if (scope.kind === "none") return this.ready();
   // The store's reads fill a technicianless record's GeekId from its job.
   const owners = await technicianless(weekDays);
-  const adopted = [...owners].filter(([, owner]) => scope.kind === "all" || owner.GeekId === scope.geekId).map(([jobNumber]) => jobNumber);
+  const adopted = [...owners]
+    .filter(([, owner]) => scope.kind === "all" || owner.GeekId === scope.geekId)
+    .map(([jobNumber]) => jobNumber);
   const own = scope.kind === "technician" ? { $or: [{ GeekId: scope.geekId }, { JobId: { $in: adopted } }] } : {};
   const cursor = GFA.find(allOf({ Date: { $in: weekDays } }, own));
   return publishMapped(this, cursor, (_id, fields) => {
@@ -84,7 +105,7 @@ publish("jobsGeekFeeGfa", async function (selector?: unknown, days?: unknown) {
 
 publish("jobsGeekFeePayment", async function (monday?: unknown) {
   const scope = scopeOf(await subscriber(this));
-  if (!isMondayText(monday)) throw new MethodError(400, "The week is given by its Monday, \"YYYY-MM-DD\".");
+  if (!isMondayText(monday)) throw new MethodError(400, 'The week is given by its Monday, "YYYY-MM-DD".');
   if (scope.kind === "none") return this.ready();
   return Payment.find(allOf({ StartDate: monday }, ownedBy(scope)));
 });
@@ -93,6 +114,7 @@ publish("payments", async function (selector?: unknown) {
   const scope = scopeOf(await subscriber(this));
   const checked = validateClientSelector(selector, SETTLEMENT_SELECTOR);
   if (scope.kind === "none") return this.ready();
-  if (Object.keys(checked).length === 0) throw new MethodError(400, "The payments list asks for the settlements of one week.");
+  if (Object.keys(checked).length === 0)
+    throw new MethodError(400, "The payments list asks for the settlements of one week.");
   return Payment.find(allOf(checked, ownedBy(scope)));
 });

@@ -18,11 +18,19 @@ type Who = keyof typeof people;
 
 let server: TestServer;
 
-async function seen(who: Who, name: string, collection: string, ...args: unknown[]): Promise<Array<Record<string, any>>> {
+async function seen(
+  who: Who,
+  name: string,
+  collection: string,
+  ...args: unknown[]
+): Promise<Array<Record<string, any>>> {
   const client: Connection = await clientAs(server, people[who]);
   try {
     await client.subscribe(name, ...args);
-    return client.collection(collection).find({}, { sort: { JobId: 1, score: 1 } }).fetchSync() as Array<Record<string, any>>;
+    return client
+      .collection(collection)
+      .find({}, { sort: { JobId: 1, score: 1 } })
+      .fetchSync() as Array<Record<string, any>>;
   } finally {
     client.close();
   }
@@ -32,15 +40,48 @@ const numbers = (docs: Array<Record<string, any>>) => docs.map((doc) => doc.JobI
 beforeAll(async () => {
   server = await startTestServer({ publicSettings: { UNPAID_GEEKS: ["Gus", "Gil"] } });
   await createPeople(people);
-  const done = { Status: "Done", Name: "Cara", Contact: "81234567", Email: "cara@example.com", AdminNote: "internal", PriceToClient: 80 } satisfies Partial<Job>;
-  await Jobs.insert({ ...done, JobId: 1, GeekId: "G1", GeekName: "Gus", PaymentStatus: "Invoice Sent", UnpaidNotes: [{ name: "Sam", date: "d", note: "Called" }] });
+  const done = {
+    Status: "Done",
+    Name: "Cara",
+    Contact: "81234567",
+    Email: "cara@example.com",
+    AdminNote: "internal",
+    PriceToClient: 80,
+  } satisfies Partial<Job>;
+  await Jobs.insert({
+    ...done,
+    JobId: 1,
+    GeekId: "G1",
+    GeekName: "Gus",
+    PaymentStatus: "Invoice Sent",
+    UnpaidNotes: [{ name: "Sam", date: "d", note: "Called" }],
+  });
   await Jobs.insert({ ...done, JobId: 2, GeekId: "G2", GeekName: "Gil", PaymentStatus: "Outstanding" });
   await Jobs.insert({ ...done, JobId: 3, GeekId: "G3", GeekName: "Hal", PaymentStatus: "Reminder Sent" });
   await Jobs.insert({ ...done, JobId: 4, GeekId: "G1", GeekName: "Gus", PaymentStatus: "Paid" });
   await Jobs.insert({ ...done, JobId: 5, GeekId: "G1", GeekName: "Gus", Status: "Open", PaymentStatus: "Outstanding" });
-  await Jobs.insert({ ...done, JobId: 6, GeekName: "Lee", PaymentStatus: "Paid", Feedback: { satisfied: "Agree", corporate: "Yes", marketingchannel: "Google", improve: "Faster" } });
-  for (const [JobId, Name] of [[11, "PLANNER Pte"], [12, "channel"], [13, "a.b shop"], [14, "axb"]] as const) {
-    await Testimonials.insert({ JobId, Name, Ratings: 9, Testimonial: "Good", Address: "1 Road", DateCreated: 1, EntryType: "Real" });
+  await Jobs.insert({
+    ...done,
+    JobId: 6,
+    GeekName: "Lee",
+    PaymentStatus: "Paid",
+    Feedback: { satisfied: "Agree", corporate: "Yes", marketingchannel: "Google", improve: "Faster" },
+  });
+  for (const [JobId, Name] of [
+    [11, "PLANNER Pte"],
+    [12, "channel"],
+    [13, "a.b shop"],
+    [14, "axb"],
+  ] as const) {
+    await Testimonials.insert({
+      JobId,
+      Name,
+      Ratings: 9,
+      Testimonial: "Good",
+      Address: "1 Road",
+      DateCreated: 1,
+      EntryType: "Real",
+    });
   }
   await MessageSentiment.insert({ JobId: 21, score: -3, date: 1_000, name: "Cara", text: "Late again" });
   await MessageSentiment.insert({ JobId: 22, score: 2, date: 2_000, name: "Dan", text: "Thanks" });
@@ -64,8 +105,14 @@ describe("the unpaid jobs", () => {
   });
 
   it("are counted by month and technician for the report, and the counts follow the jobs", async () => {
-    const counts = (client: Connection) => Object.fromEntries(client.collection("unpaidCounts").find({}).fetchSync()
-      .map((row: Record<string, any>) => [row._id, row.total]));
+    const counts = (client: Connection) =>
+      Object.fromEntries(
+        client
+          .collection("unpaidCounts")
+          .find({})
+          .fetchSync()
+          .map((row: Record<string, any>) => [row._id, row.total]),
+      );
     const client = await clientAs(server, people.sam);
     try {
       await client.subscribe("unpaidCounts");
@@ -74,12 +121,16 @@ describe("the unpaid jobs", () => {
       await Jobs.update(two!._id, { $set: { PaymentStatus: "Paid" } });
       await expect.poll(() => counts(client)).toEqual({ "month:none": 2, "geek:Gus": 1, "geek:Hal": 1 });
       await Jobs.update(two!._id, { $set: { PaymentStatus: "Outstanding", RepairDate: "2018-07-03" } });
-      await expect.poll(() => counts(client)).toEqual({ "month:none": 2, "month:201807": 1, "geek:Gus": 1, "geek:Gil": 1, "geek:Hal": 1 });
+      await expect
+        .poll(() => counts(client))
+        .toEqual({ "month:none": 2, "month:201807": 1, "geek:Gus": 1, "geek:Gil": 1, "geek:Hal": 1 });
       await Jobs.update(two!._id, { $unset: { RepairDate: "" } });
     } finally {
       client.close();
     }
-    expect(Object.fromEntries((await seen("gus", "unpaidCounts", "unpaidCounts")).map((row) => [row._id, row.total]))).toEqual({ "month:none": 1, "geek:Gus": 1 });
+    expect(
+      Object.fromEntries((await seen("gus", "unpaidCounts", "unpaidCounts")).map((row) => [row._id, row.total])),
+    ).toEqual({ "month:none": 1, "geek:Gus": 1 });
     expect(await seen("rex", "unpaidCounts", "unpaidCounts")).toEqual([]);
   });
 
@@ -121,7 +172,10 @@ describe("the feedback reports", () => {
     expect(feedback).toMatchObject({ Contact: "81234567", Feedback: { improve: "Faster" } });
     expect(feedback).not.toHaveProperty("Email");
     const [lead] = await seen("ada", "corporateCustomersTieUp", "jobs", 0, 20, { JobId: -1 });
-    expect(lead).toMatchObject({ Email: "cara@example.com", Feedback: { corporate: "Yes", marketingchannel: "Google" } });
+    expect(lead).toMatchObject({
+      Email: "cara@example.com",
+      Feedback: { corporate: "Yes", marketingchannel: "Google" },
+    });
     expect(lead.Feedback).not.toHaveProperty("improve");
     expect(lead).not.toHaveProperty("GeekName");
   });
@@ -134,7 +188,9 @@ describe("the testimonials", () => {
     ["ann", "ann", [11, 12]],
     ["a.b, as literal text", "a\\.b", [13]],
   ])("filter by the name text %s", async (_label, pattern, expected) => {
-    expect(numbers(await seen("sam", "testimonials", "testimonials", 0, 20, { JobId: -1 }, byName(pattern)))).toEqual(expected);
+    expect(numbers(await seen("sam", "testimonials", "testimonials", 0, 20, { JobId: -1 }, byName(pattern)))).toEqual(
+      expected,
+    );
   });
 
   it("page by the sort, and send only the report's columns", async () => {
@@ -155,20 +211,31 @@ describe("the testimonials", () => {
     ["another field", { Address: "1 Road" }],
     ["a $where", { $where: "true" }],
   ])("refuse a selector with %s", async (_label, selector) => {
-    expect(await refusalOf(seen("sam", "testimonials", "testimonials", 0, 20, { JobId: -1 }, selector))).toBe("invalid-argument");
+    expect(await refusalOf(seen("sam", "testimonials", "testimonials", 0, 20, { JobId: -1 }, selector))).toBe(
+      "invalid-argument",
+    );
   });
 });
 
 describe("the referrer report", () => {
   it("gives an admin the jobs with a referrer, newest first, with the report's fields", async () => {
-    await Jobs.insert({ JobId: 31, Status: "Open", Name: "Gao", Email: "gao@example.com", Referrer: "http://www.zorv.example/promo" });
+    await Jobs.insert({
+      JobId: 31,
+      Status: "Open",
+      Name: "Gao",
+      Email: "gao@example.com",
+      Referrer: "http://www.zorv.example/promo",
+    });
     await Jobs.insert({ JobId: 32, Status: "Open", Name: "Hui", Referrer: "" });
     const jobs = await seen("ada", "referrer", "jobs");
     expect(numbers(jobs)).toEqual([31]);
     expect(jobs[0]).not.toHaveProperty("Email");
   });
 
-  it.each([["staff", "sam"], ["a technician", "gus"]] as const)("gives %s nothing", async (_label, who) => {
+  it.each([
+    ["staff", "sam"],
+    ["a technician", "gus"],
+  ] as const)("gives %s nothing", async (_label, who) => {
     expect(await seen(who, "referrer", "jobs")).toEqual([]);
   });
 });
@@ -181,11 +248,16 @@ describe("the scored messages", () => {
     expect(numbers(await seen(who, "messagesHistoryByDate", "messageSentiment", 0, 2_000, sortKey))).toEqual(expected);
   });
 
-  it.each([["staff", "sam"], ["a technician", "gus"]] as const)("give %s nothing", async (_label, who) => {
+  it.each([
+    ["staff", "sam"],
+    ["a technician", "gus"],
+  ] as const)("give %s nothing", async (_label, who) => {
     expect(await seen(who, "messagesHistoryByDate", "messageSentiment", 0, 10_000, "date")).toEqual([]);
   });
 
   it("refuses a period that is not in epoch milliseconds", async () => {
-    expect(await refusalOf(seen("ada", "messagesHistoryByDate", "messageSentiment", "2018-07-05", 10_000, "date"))).toBe("invalid-argument");
+    expect(
+      await refusalOf(seen("ada", "messagesHistoryByDate", "messageSentiment", "2018-07-05", 10_000, "date")),
+    ).toBe("invalid-argument");
   });
 });

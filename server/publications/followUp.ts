@@ -14,19 +14,39 @@ import { Testimonials } from "../../lib/collections/others/testimonials";
 import { MessageSentiment } from "../../lib/collections/talk/collections";
 import { allOf, pageNumber, publishTally, subscriber } from "./publishing";
 
-
 /** Done jobs whose customer has not paid. */
 export const UNPAID_JOBS = { Status: "Done", PaymentStatus: { $ne: "Paid" } } as const;
 
 /** What the unpaid-jobs report shows of a job, with the payment link's token its Pay button opens; the notes are the staff's. */
 export const UNPAID_JOB_FIELDS = {
-  JobId: 1, Name: 1, Contact: 1, Email: 1, PriceToClient: 1, GeekName: 1, Model: 1, RepairDate: 1, RepairDoneDate: 1,
-  sentInvoiceTo: 1, RedoFor: 1, RedoJobId: 1, UnpaidNotes: 1, "LinkTokens.payment": 1,
+  JobId: 1,
+  Name: 1,
+  Contact: 1,
+  Email: 1,
+  PriceToClient: 1,
+  GeekName: 1,
+  Model: 1,
+  RepairDate: 1,
+  RepairDoneDate: 1,
+  sentInvoiceTo: 1,
+  RedoFor: 1,
+  RedoJobId: 1,
+  UnpaidNotes: 1,
+  "LinkTokens.payment": 1,
 } as const;
 
 /** What the listed technicians' report shows of a job, with the payment link's token. */
 export const UNPAID_GEEK_JOB_FIELDS = {
-  JobId: 1, Name: 1, Contact: 1, Model: 1, GeekId: 1, GeekName: 1, PaymentStatus: 1, sentInvoiceTo: 1, RepairDate: 1, PriceToClient: 1,
+  JobId: 1,
+  Name: 1,
+  Contact: 1,
+  Model: 1,
+  GeekId: 1,
+  GeekName: 1,
+  PaymentStatus: 1,
+  sentInvoiceTo: 1,
+  RepairDate: 1,
+  PriceToClient: 1,
   "LinkTokens.payment": 1,
 } as const;
 
@@ -44,7 +64,9 @@ function ownJobs(user: UserRecord): Record<string, unknown> {
 }
 
 /** What a subscriber's unpaid-jobs report holds: its jobs and the fields it sends of each, or null for nothing. */
-function unpaidReportOf(user: UserRecord | null): { selector: Record<string, unknown>; fields: Record<string, 1> } | null {
+function unpaidReportOf(
+  user: UserRecord | null,
+): { selector: Record<string, unknown>; fields: Record<string, 1> } | null {
   if (isStaff(user)) return { selector: UNPAID_JOBS, fields: UNPAID_JOB_FIELDS };
   if (!user || !isTechnician(user)) return null;
   // A technician pays; the staff's notes on chasing his customer are not his.
@@ -85,7 +107,16 @@ publish("unpaidgeek", async function (choice?: unknown) {
 
 /** The columns of the testimonials report, which are also its sort fields. */
 export const TESTIMONIAL_FIELDS = {
-  JobId: 1, Name: 1, Address: 1, Ratings: 1, Testimonial: 1, PrivateFeedback: 1, FacebookPost: 1, GoogleShare: 1, FacebookShare: 1, DateCreated: 1,
+  JobId: 1,
+  Name: 1,
+  Address: 1,
+  Ratings: 1,
+  Testimonial: 1,
+  PrivateFeedback: 1,
+  FacebookPost: 1,
+  GoogleShare: 1,
+  FacebookShare: 1,
+  DateCreated: 1,
 } as const;
 
 const TESTIMONIAL_SELECTOR = { fields: new Set(["Name"]) };
@@ -116,8 +147,10 @@ export const MAX_MESSAGE_PERIOD_MS = 366 * 24 * 60 * 60 * 1000;
 
 publish("messagesHistoryByDate", async function (start?: unknown, end?: unknown, sortKey?: unknown) {
   if (!hasAnyRole(await subscriber(this), MESSAGE_READERS)) return this.ready();
-  if (!Number.isFinite(start) || !Number.isFinite(end)) throw new MethodError(400, "The period is given in epoch milliseconds.");
-  if ((end as number) - (start as number) > MAX_MESSAGE_PERIOD_MS) throw new MethodError(400, "A search covers at most one year.");
+  if (!Number.isFinite(start) || !Number.isFinite(end))
+    throw new MethodError(400, "The period is given in epoch milliseconds.");
+  if ((end as number) - (start as number) > MAX_MESSAGE_PERIOD_MS)
+    throw new MethodError(400, "A search covers at most one year.");
   const sort: Record<string, 1 | -1> = sortKey === "score" ? { score: 1 } : { date: -1 };
   return MessageSentiment.find(
     { date: { $gte: start as number, $lte: end as number } },
@@ -135,7 +168,17 @@ publish("referrer", async function () {
     {
       sort: { JobId: -1 },
       limit: REFERRER_JOBS_LIMIT,
-      fields: { JobId: 1, Status: 1, Name: 1, GeekName: 1, RepairDate: 1, PriceToClient: 1, Referrer: 1, Model: 1, Description: 1 },
+      fields: {
+        JobId: 1,
+        Status: 1,
+        Name: 1,
+        GeekName: 1,
+        RepairDate: 1,
+        PriceToClient: 1,
+        Referrer: 1,
+        Model: 1,
+        Description: 1,
+      },
     },
   );
 });

@@ -23,7 +23,15 @@ const tomorrow = dayjs().add(1, "day").format("YYYY-MM-DD");
 
 let nextJobNumber = 71000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
-  const _id = await Jobs.insert({ JobId: nextJobNumber++, Status: "Open", RepairDate: tomorrow, RepairStartTime: "14:00", RepairEndTime: "16:00", History: [], ...fields });
+  const _id = await Jobs.insert({
+    JobId: nextJobNumber++,
+    Status: "Open",
+    RepairDate: tomorrow,
+    RepairStartTime: "14:00",
+    RepairEndTime: "16:00",
+    History: [],
+    ...fields,
+  });
   return (await Jobs.findOne({ _id }))!;
 }
 
@@ -56,17 +64,24 @@ describe("jobsForGeekView", () => {
     const mine = [own, blasted, group, preferred, applied].map((job) => job.JobId).sort();
     expect(await boardOf("gus", {})).toEqual(mine);
     expect(await boardOf("gus", { GeekId: "G2" })).toEqual([]);
-    expect(await boardOf("gus", { $or: [{ JobId: othersOwn.JobId }, { JobId: unoffered.JobId }, { JobId: own.JobId }] })).toEqual([own.JobId]);
+    expect(
+      await boardOf("gus", { $or: [{ JobId: othersOwn.JobId }, { JobId: unoffered.JobId }, { JobId: own.JobId }] }),
+    ).toEqual([own.JobId]);
   });
 
   it("sends each board view its own jobs", async () => {
     const gus = await userOf("gus");
-    expect(await boardOf("gus", getGeekQuery(gus, "Available"))).toEqual([blasted, group, preferred].map((job) => job.JobId).sort());
+    expect(await boardOf("gus", getGeekQuery(gus, "Available"))).toEqual(
+      [blasted, group, preferred].map((job) => job.JobId).sort(),
+    );
     expect(await boardOf("gus", getGeekQuery(gus, "Applied"))).toEqual([applied.JobId]);
     expect(await boardOf("gus", getGeekQuery(gus, "Assigned"))).toEqual([own.JobId]);
   });
 
-  it.each([["a staff member", "sam"], ["a technician without an id", "nia"]] as const)("sends %s nothing", async (_label, who) => {
+  it.each([
+    ["a staff member", "sam"],
+    ["a technician without an id", "nia"],
+  ] as const)("sends %s nothing", async (_label, who) => {
     expect(await boardOf(who, {})).toEqual([]);
   });
 
@@ -91,16 +106,33 @@ describe("jobsForGeekView", () => {
 
 describe("what a technician's board receives of a job", () => {
   const customer = {
-    Name: "Mrs Lim", Contact: "81234567", Email: "lim@example.com", PreferredPickupAddress: "1 Orchard Road", UnitNumber: "#05-01",
-    PriceToClient: 120, TLP: 80, History: [{ name: "Sam", text: "called the customer" }], Comments: [{ comment: "gate code 1234" }],
+    Name: "Mrs Lim",
+    Contact: "81234567",
+    Email: "lim@example.com",
+    PreferredPickupAddress: "1 Orchard Road",
+    UnitNumber: "#05-01",
+    PriceToClient: 120,
+    TLP: 80,
+    History: [{ name: "Sam", text: "called the customer" }],
+    Comments: [{ comment: "gate code 1234" }],
     info: { access_token: "secret" },
   };
   const card = {
-    JobArea: "Bedok", PostalCode: "238801", IssueCode: "GLASS", Model: "iPhone 8", GeekCost: 40, AdminNote: "Bring tools", OnTheSpot: "Y",
+    JobArea: "Bedok",
+    PostalCode: "238801",
+    IssueCode: "GLASS",
+    Model: "iPhone 8",
+    GeekCost: 40,
+    AdminNote: "Bring tools",
+    OnTheSpot: "Y",
   };
 
   /** The fields of the job that a fresh client of the technician holds after the subscription. */
-  async function receivedOf(who: Who, job: Job, publication: "jobsForGeekView" | "jobView"): Promise<Record<string, unknown>> {
+  async function receivedOf(
+    who: Who,
+    job: Job,
+    publication: "jobsForGeekView" | "jobView",
+  ): Promise<Record<string, unknown>> {
     const client = await clientAs(server(), people[who]);
     try {
       await client.subscribe(publication, publication === "jobView" ? job.JobId : { JobId: job.JobId });
@@ -110,13 +142,30 @@ describe("what a technician's board receives of a job", () => {
     }
   }
 
-  it.each(["jobsForGeekView", "jobView"] as const)("%s: an offered job comes as its card shows it, never the customer's record or the company's figures", async (publication) => {
-    const offered = await aJob(legacyJob({ ...customer, ...card, PreferredGeek: "G1", Automation: { currentPhase: "notakers", phaseStarted: 5, BlastGeeks: ["G1"], log: ["x"] } }));
-    const received = await receivedOf("gus", offered, publication);
-    expect(received).toMatchObject({ ...card, JobId: offered.JobId, Status: "Open", PreferredGeek: "G1", Automation: { currentPhase: "notakers", phaseStarted: 5, BlastGeeks: ["G1"] } });
-    for (const field of [...Object.keys(customer), "ParentPostChecklistImages"]) expect(received).not.toHaveProperty(field);
-    expect(received.Automation).not.toHaveProperty("log");
-  });
+  it.each(["jobsForGeekView", "jobView"] as const)(
+    "%s: an offered job comes as its card shows it, never the customer's record or the company's figures",
+    async (publication) => {
+      const offered = await aJob(
+        legacyJob({
+          ...customer,
+          ...card,
+          PreferredGeek: "G1",
+          Automation: { currentPhase: "notakers", phaseStarted: 5, BlastGeeks: ["G1"], log: ["x"] },
+        }),
+      );
+      const received = await receivedOf("gus", offered, publication);
+      expect(received).toMatchObject({
+        ...card,
+        JobId: offered.JobId,
+        Status: "Open",
+        PreferredGeek: "G1",
+        Automation: { currentPhase: "notakers", phaseStarted: 5, BlastGeeks: ["G1"] },
+      });
+      for (const field of [...Object.keys(customer), "ParentPostChecklistImages"])
+        expect(received).not.toHaveProperty(field);
+      expect(received.Automation).not.toHaveProperty("log");
+    },
+  );
 
   it("sends his own job as his job pages show it, without the customer links' tokens", async () => {
     const own = await aJob({ ...customer, ...card, GeekId: "G1" });
@@ -131,7 +180,12 @@ describe("what a technician's board receives of a job", () => {
     const text = `Rate us: https://www.zorv.example/feedback/?KMX_JOBID=1&token=${LinkTokens.feedback} or call https://care.example/1/${LinkTokens.care}`;
     const own = await aJob({ GeekId: "G1", LinkTokens, SMS: [{ text, to: "81234567" }] });
     const received = await receivedOf("gus", own, "jobView");
-    expect(received.SMS).toEqual([{ text: "Rate us: https://www.zorv.example/feedback/?KMX_JOBID=1&token=… or call https://care.example/1/…", to: "81234567" }]);
+    expect(received.SMS).toEqual([
+      {
+        text: "Rate us: https://www.zorv.example/feedback/?KMX_JOBID=1&token=… or call https://care.example/1/…",
+        to: "81234567",
+      },
+    ]);
     expect(JSON.stringify(received)).not.toMatch(/PaymentToken|CareToken|FeedbackToken/);
   });
 
@@ -172,7 +226,14 @@ describe("jobAddOns", () => {
     own = await aJob({ GeekId: "G1" });
     offered = await aJob({ PreferredGeek: "G1" });
     othersOwn = await aJob({ GeekId: "G2" });
-    for (const job of [own, offered, othersOwn]) await JobAddOns.insert({ JobId: job.JobId, AddOnId: 1, Name: "Screen Guard", quantity: 1, PriceToClient: 15 } as never);
+    for (const job of [own, offered, othersOwn])
+      await JobAddOns.insert({
+        JobId: job.JobId,
+        AddOnId: 1,
+        Name: "Screen Guard",
+        quantity: 1,
+        PriceToClient: 15,
+      } as never);
   });
 
   /** The add-on names one subscription brings to a fresh client. */
@@ -180,7 +241,11 @@ describe("jobAddOns", () => {
     const client = await clientAs(server(), who === "visitor" ? null : people[who]);
     try {
       await client.subscribe("jobAddOns", jobNumber);
-      return client.collection("jobAddOns").find({}).fetchSync().map((row) => `${row.JobId} ${row.Name}`);
+      return client
+        .collection("jobAddOns")
+        .find({})
+        .fetchSync()
+        .map((row) => `${row.JobId} ${row.Name}`);
     } finally {
       client.close();
     }
@@ -196,7 +261,10 @@ describe("jobAddOns", () => {
     expect(await addOnsOf(who, job().JobId)).toEqual(isSent ? [`${job().JobId} Screen Guard`] : []);
   });
 
-  it.each([["a selector", { $ne: 0 }], ["a text", "71001"]])("refuses %s for a job number", async (_label, argument) => {
+  it.each([
+    ["a selector", { $ne: 0 }],
+    ["a text", "71001"],
+  ])("refuses %s for a job number", async (_label, argument) => {
     await expect(addOnsOf("sam", argument)).rejects.toThrow(/whole number/);
   });
 });

@@ -39,6 +39,7 @@ publish("jobAddOns", async function (jobNumber?: unknown) {
   if (!isStaffOrTechnician(user)) return this.ready();
   if (!Number.isSafeInteger(jobNumber)) throw new MethodError(400, "The job number must be a whole number.");
   // A technician sees the add-ons of the jobs he may see on his board, no others.
-  if (!isStaff(user) && !(await Jobs.findOne(allOf({ JobId: jobNumber }, technicianJobFilter(user))))) return this.ready();
+  if (!isStaff(user) && !(await Jobs.findOne(allOf({ JobId: jobNumber }, technicianJobFilter(user)))))
+    return this.ready();
   return JobAddOns.find({ JobId: jobNumber as number });
 });

@@ -12,14 +12,27 @@ const people = {
 };
 let server: TestServer;
 
-const seen = (who: keyof typeof people, name: string, collection: string, ...args: unknown[]) => subscribedJobIds(server, people[who], name, collection, ...args);
+const seen = (who: keyof typeof people, name: string, collection: string, ...args: unknown[]) =>
+  subscribedJobIds(server, people[who], name, collection, ...args);
 
 beforeAll(async () => {
   server = await startTestServer();
   await createPeople(people);
-  for (const [JobId, GeekId] of [[1, "G1"], [2, "G2"], [3, "G1"]] as const) {
+  for (const [JobId, GeekId] of [
+    [1, "G1"],
+    [2, "G2"],
+    [3, "G1"],
+  ] as const) {
     await Jobs.insert({ JobId, GeekId, Model: "iPhone 6" });
-    await Inventory.insert({ type: "return", GeekId, JobId, AdminName: "Sam", AdminId: "x", datetime: JobId, stocks: {} });
+    await Inventory.insert({
+      type: "return",
+      GeekId,
+      JobId,
+      AdminName: "Sam",
+      AdminId: "x",
+      datetime: JobId,
+      stocks: {},
+    });
   }
 });
 afterAll(() => server?.stop());

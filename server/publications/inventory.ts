@@ -19,13 +19,24 @@ function technicianOf(user: UserRecord | null, named: unknown): string | null {
 publish("inventory", async function (geekId?: unknown, from?: unknown, max?: unknown) {
   const technician = technicianOf(await subscriber(this), geekId);
   if (!technician) return this.ready();
-  return Inventory.find({ GeekId: technician }, { sort: { datetime: -1 }, skip: pageNumber(from, "page start"), limit: limitOf(max, PAGE_CAP) });
+  return Inventory.find(
+    { GeekId: technician },
+    { sort: { datetime: -1 }, skip: pageNumber(from, "page start"), limit: limitOf(max, PAGE_CAP) },
+  );
 });
 
 publish("geekLatestJobs", async function (geekId?: unknown, from?: unknown, max?: unknown) {
   const technician = technicianOf(await subscriber(this), geekId);
   if (!technician) return this.ready();
-  return Jobs.find({ GeekId: technician }, { fields: { JobId: 1, Model: 1, GeekId: 1 }, sort: { JobId: -1 }, skip: pageNumber(from, "page start"), limit: limitOf(max, PAGE_CAP) });
+  return Jobs.find(
+    { GeekId: technician },
+    {
+      fields: { JobId: 1, Model: 1, GeekId: 1 },
+      sort: { JobId: -1 },
+      skip: pageNumber(from, "page start"),
+      limit: limitOf(max, PAGE_CAP),
+    },
+  );
 });
 
 publish("deviceColors", async function () {

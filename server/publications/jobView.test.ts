@@ -31,7 +31,9 @@ beforeAll(async () => {
   await createPeople(people);
   own = await aJob().assignedTo("G1").insert();
   othersOwn = await aJob().assignedTo("G2").insert();
-  offered = await aJob().with({ Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1"] } }).insert();
+  offered = await aJob()
+    .with({ Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1"] } })
+    .insert();
   notOffered = await aJob().insert();
   doneOwn = await aJob().assignedTo("G1").done().insert();
 });

@@ -16,10 +16,12 @@ publish("jobView", async function (jobNumber?: unknown) {
   const user = await subscriber(this);
   if (!isStaff(user) && !isTechnician(user)) return this.ready();
   // A page whose address has no number asks for none: it gets nothing.
-  if (jobNumber === undefined || jobNumber === null || (typeof jobNumber === "number" && Number.isNaN(jobNumber))) return this.ready();
+  if (jobNumber === undefined || jobNumber === null || (typeof jobNumber === "number" && Number.isNaN(jobNumber)))
+    return this.ready();
   if (!Number.isSafeInteger(jobNumber)) throw new MethodError(400, "The job number must be a whole number.");
   const byNumber = { JobId: jobNumber as number };
-  if (!isStaff(user)) return publishTechnicianJobs(this, Jobs.find(allOf(byNumber, technicianJobFilter(user!)), { limit: 1 }), user!);
+  if (!isStaff(user))
+    return publishTechnicianJobs(this, Jobs.find(allOf(byNumber, technicianJobFilter(user!)), { limit: 1 }), user!);
   // Stored file addresses reach the page signed, as on the board.
   return publishMapped(this, Jobs.find(byNumber, { limit: 1 }), (_id, fields) => withSignedFileAddresses(fields));
 });

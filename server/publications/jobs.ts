@@ -13,15 +13,78 @@ import { allOf, pageNumber, publishMapped, subscriber } from "./publishing";
 /** Job fields the job list and the technician boards filter and search on. */
 export const JOB_SELECTOR_FIELDS = {
   fields: new Set([
-    "_id", "JobId", "Status", "PaymentStatus", "sentInvoiceTo", "GeekId", "GeekName", "GeekAssigned", "PreferredGeek", "ApplyingGeekId",
-    "LastBlastPriority", "Automation", "Staff", "StaffName", "Name", "Email", "Contact", "CompanyName", "CorporateCustomer",
-    "PreferredPickupAddress", "UnitNumber", "PostalCode", "JobArea", "Model", "ModelCode", "Brand", "IssueCode", "Option", "ItemCode",
-    "Description", "AdminNote", "AdditionalQueriesRemark", "PromoCode", "RepairDate", "RepairStartTime", "RepairEndTime",
-    "RepairDate2", "PickupDate", "PickupDateTime", "RepairDoneDate", "CustomerPaymentDate", "DateCreated", "DateConfirmed",
-    "DateCancelled", "Flaged", "RedoFor", "RedoJobId", "RepeatFor", "PossibleRedoFor", "Duplicates", "potentialRedo",
-    "AddOnOthersRemark", "AddOnOthersPrice", "showToGeek", "MuteCustomerMessages", "RepeatingCustomerByEmail",
-    "RepeatingCustomerByContact", "GlassToLCD", "LCDToGlass", "PayableRedo", "PriceToClient", "GeekCost", "TLP", "testimonial",
-    "OnTheSpot", "urgent", "Feedback", "isRedeemable", "RedeemId", "refurbType", "Referrer", "WalkInLocation",
+    "_id",
+    "JobId",
+    "Status",
+    "PaymentStatus",
+    "sentInvoiceTo",
+    "GeekId",
+    "GeekName",
+    "GeekAssigned",
+    "PreferredGeek",
+    "ApplyingGeekId",
+    "LastBlastPriority",
+    "Automation",
+    "Staff",
+    "StaffName",
+    "Name",
+    "Email",
+    "Contact",
+    "CompanyName",
+    "CorporateCustomer",
+    "PreferredPickupAddress",
+    "UnitNumber",
+    "PostalCode",
+    "JobArea",
+    "Model",
+    "ModelCode",
+    "Brand",
+    "IssueCode",
+    "Option",
+    "ItemCode",
+    "Description",
+    "AdminNote",
+    "AdditionalQueriesRemark",
+    "PromoCode",
+    "RepairDate",
+    "RepairStartTime",
+    "RepairEndTime",
+    "RepairDate2",
+    "PickupDate",
+    "PickupDateTime",
+    "RepairDoneDate",
+    "CustomerPaymentDate",
+    "DateCreated",
+    "DateConfirmed",
+    "DateCancelled",
+    "Flaged",
+    "RedoFor",
+    "RedoJobId",
+    "RepeatFor",
+    "PossibleRedoFor",
+    "Duplicates",
+    "potentialRedo",
+    "AddOnOthersRemark",
+    "AddOnOthersPrice",
+    "showToGeek",
+    "MuteCustomerMessages",
+    "RepeatingCustomerByEmail",
+    "RepeatingCustomerByContact",
+    "GlassToLCD",
+    "LCDToGlass",
+    "PayableRedo",
+    "PriceToClient",
+    "GeekCost",
+    "TLP",
+    "testimonial",
+    "OnTheSpot",
+    "urgent",
+    "Feedback",
+    "isRedeemable",
+    "RedeemId",
+    "refurbType",
+    "Referrer",
+    "WalkInLocation",
   ]),
   prefixes: ["Automation.", "PostChecklistImages.", "PreChecklistImages.", "Duplicates.", "Feedback."],
 };
@@ -34,7 +97,13 @@ export function technicianJobFilter(user: UserRecord): Record<string, unknown> {
   const geekId = geekIdOf(user);
   if (!geekId) return { _id: { $in: [] } };
   // Offered to him by the rule his board and applyJob share, or applied for by him.
-  return { $or: [{ GeekId: geekId }, offeredToSelector(geekId, user.info?.priority), { ...OPEN_AND_UNASSIGNED, ApplyingGeekId: geekId }] };
+  return {
+    $or: [
+      { GeekId: geekId },
+      offeredToSelector(geekId, user.info?.priority),
+      { ...OPEN_AND_UNASSIGNED, ApplyingGeekId: geekId },
+    ],
+  };
 }
 
 publish("jobs", async function (selector?: unknown, from?: unknown, max?: unknown) {
@@ -47,12 +116,22 @@ publish("jobs", async function (selector?: unknown, from?: unknown, max?: unknow
 
 /** Fields a redo-list selector may name; a {$text: {$search}} part searches REDO_TEXT_FIELDS. */
 export const REDO_SELECTOR_FIELDS = { fields: new Set(["JobId", "RedoId", "RedoFor", "Status"]) };
-export const REDO_TEXT_FIELDS: readonly string[] = ["Name", "Email", "Contact", "Model", "Description", "PreferredPickupAddress", "GeekName", "ReasonForRedo"];
+export const REDO_TEXT_FIELDS: readonly string[] = [
+  "Name",
+  "Email",
+  "Contact",
+  "Model",
+  "Description",
+  "PreferredPickupAddress",
+  "GeekName",
+  "ReasonForRedo",
+];
 
 /** Splits a top-level {$text: {$search}} off a selector into an escaped search over the text fields. */
 export function redoSelector(selector: unknown): Record<string, unknown> {
   if (selector === undefined || selector === null) return {};
-  if (typeof selector !== "object" || Array.isArray(selector)) return validateClientSelector(selector, REDO_SELECTOR_FIELDS);
+  if (typeof selector !== "object" || Array.isArray(selector))
+    return validateClientSelector(selector, REDO_SELECTOR_FIELDS);
   const { $text, ...rest } = selector as Record<string, unknown>;
   const checked = validateClientSelector(rest, REDO_SELECTOR_FIELDS);
   const search = ($text as { $search?: unknown } | undefined)?.$search;
@@ -73,7 +152,12 @@ publish("redo", async function (selector?: unknown, from?: unknown, max?: unknow
 });
 
 /** Sort fields of the two feedback reports. */
-const FEEDBACK_SORT_FIELDS: ReadonlySet<string> = new Set(["JobId", "RepairDate", "RepairDoneDate", "FeedbackCreatedTime"]);
+const FEEDBACK_SORT_FIELDS: ReadonlySet<string> = new Set([
+  "JobId",
+  "RepairDate",
+  "RepairDoneDate",
+  "FeedbackCreatedTime",
+]);
 
 function feedbackSort(sort: unknown): Record<string, 1 | -1> {
   const kept: Record<string, 1 | -1> = {};
@@ -86,10 +170,28 @@ function feedbackSort(sort: unknown): Record<string, 1 | -1> {
 }
 
 /** What the feedback report shows of a job: no e-mail address. */
-export const FEEDBACK_FIELDS = { JobId: 1, Name: 1, Contact: 1, GeekName: 1, sentInvoiceTo: 1, PaymentStatus: 1, RepairDate: 1, PriceToClient: 1, Feedback: 1 } as const;
+export const FEEDBACK_FIELDS = {
+  JobId: 1,
+  Name: 1,
+  Contact: 1,
+  GeekName: 1,
+  sentInvoiceTo: 1,
+  PaymentStatus: 1,
+  RepairDate: 1,
+  PriceToClient: 1,
+  Feedback: 1,
+} as const;
 
 /** What the corporate leads report shows of a job: the customer's contact and two of his answers. */
-export const CORPORATE_LEAD_FIELDS = { JobId: 1, Name: 1, Email: 1, Contact: 1, RepairDoneDate: 1, "Feedback.corporate": 1, "Feedback.marketingchannel": 1 } as const;
+export const CORPORATE_LEAD_FIELDS = {
+  JobId: 1,
+  Name: 1,
+  Email: 1,
+  Contact: 1,
+  RepairDoneDate: 1,
+  "Feedback.corporate": 1,
+  "Feedback.marketingchannel": 1,
+} as const;
 
 function publishFeedback(name: string, selector: Record<string, unknown>, fields: Record<string, 1>): void {
   publish(name, async function (from?: unknown, max?: unknown, sort?: unknown) {

@@ -6,7 +6,11 @@ import { GFA } from "../../lib/collections/gfa/gfa";
 const people = {
   ada: { username: "page-ada@example.com", roles: ["admin"], info: { name: "Ada", nric: "S1111111A" } },
   sue: { username: "page-sue@example.com", roles: ["supervisor"], info: { name: "Sue" } },
-  sam: { username: "page-sam@example.com", roles: ["staff"], info: { name: "Sam Staff", mobile: "81111111", nric: "S3333333C" } },
+  sam: {
+    username: "page-sam@example.com",
+    roles: ["staff"],
+    info: { name: "Sam Staff", mobile: "81111111", nric: "S3333333C" },
+  },
   sal: { username: "page-sal@example.com", roles: ["staff"], info: { name: "Sal Staff", address: "1 Sal Road" } },
   gus: { username: "page-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1" } },
   rex: { username: "page-rex@example.com", roles: ["refurbisher"], info: { name: "Rex" } },
@@ -17,11 +21,19 @@ let server: TestServer;
 let ids: Record<keyof typeof people, string>;
 
 /** The documents of `collection` that one subscription brings to a fresh client of `who`. */
-async function seen(who: Who, name: string, collection: string, ...args: unknown[]): Promise<Array<Record<string, any>>> {
+async function seen(
+  who: Who,
+  name: string,
+  collection: string,
+  ...args: unknown[]
+): Promise<Array<Record<string, any>>> {
   const client = await clientAs(server, who === "visitor" ? null : people[who]);
   try {
     await client.subscribe(name, ...args);
-    return client.collection(collection).find({}, { sort: { _id: 1 } }).fetchSync() as Array<Record<string, any>>;
+    return client
+      .collection(collection)
+      .find({}, { sort: { _id: 1 } })
+      .fetchSync() as Array<Record<string, any>>;
   } finally {
     client.close();
   }
@@ -30,7 +42,15 @@ async function seen(who: Who, name: string, collection: string, ...args: unknown
 beforeAll(async () => {
   server = await startTestServer();
   ids = await createPeople(people);
-  await GFA.insert({ JobId: 501, Adjustment: "-5", Date: "2026-01-05", Remarks: "late", GeekId: "G1", CreatedByUserId: "u1", CreatedByUser: "Ada" });
+  await GFA.insert({
+    JobId: 501,
+    Adjustment: "-5",
+    Date: "2026-01-05",
+    Remarks: "late",
+    GeekId: "G1",
+    CreatedByUserId: "u1",
+    CreatedByUser: "Ada",
+  });
   await GFA.insert({ JobId: 502, Adjustment: "10", Date: "2026-01-06", Remarks: "extra part", GeekId: "G1" });
   await GFA.insert({ JobId: 503, Adjustment: "3", Date: "2026-01-07", Remarks: "other", GeekId: "G2" });
 });
@@ -66,7 +86,14 @@ describe("geekFeeAdjustmentsByJobIds", () => {
   it("gives staff the records of the listed jobs, with the fields the job form shows", async () => {
     const records = await seen("sam", "geekFeeAdjustmentsByJobIds", "geekFeeAdjustments", [502, 501, 999]);
     expect(records.map((record) => record.JobId).sort()).toEqual([501, 502]);
-    expect(records.find((record) => record.JobId === 501)).toEqual({ _id: expect.any(String), JobId: 501, Adjustment: "-5", Date: "2026-01-05", Remarks: "late", GeekId: "G1" });
+    expect(records.find((record) => record.JobId === 501)).toEqual({
+      _id: expect.any(String),
+      JobId: 501,
+      Adjustment: "-5",
+      Date: "2026-01-05",
+      Remarks: "late",
+      GeekId: "G1",
+    });
   });
 
   it.each(["gus", "rex", "visitor"] as const)("gives %s nothing", async (who) => {
@@ -78,6 +105,8 @@ describe("geekFeeAdjustmentsByJobIds", () => {
     ["texts", ["501"]],
     ["nothing", undefined],
   ])("refuses %s in place of the job numbers", async (_label, jobIds) => {
-    await expect(seen("sam", "geekFeeAdjustmentsByJobIds", "geekFeeAdjustments", jobIds)).rejects.toThrow(/list of whole numbers/);
+    await expect(seen("sam", "geekFeeAdjustmentsByJobIds", "geekFeeAdjustments", jobIds)).rejects.toThrow(
+      /list of whole numbers/,
+    );
   });
 });

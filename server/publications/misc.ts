@@ -17,7 +17,9 @@ publish("sms", async function () {
   if (isStaff(user)) return SmsTemplates.find({});
   if (!isTechnician(user)) return this.ready();
   const signatures = signatureTemplateIds();
-  return SmsTemplates.find({ $or: [{ usableByGeek: true }, { _id: { $in: [signatures.geek, signatures.customerCare] } }] });
+  return SmsTemplates.find({
+    $or: [{ usableByGeek: true }, { _id: { $in: [signatures.geek, signatures.customerCare] } }],
+  });
 });
 
 // Public: the reschedule page has no sign-in. A NoAuth flag in the options
@@ -25,7 +27,9 @@ publish("sms", async function () {
 publish("blockedSchedules", async function (jobNumber?: unknown) {
   checkArgs([jobNumber], ["textOrNumber"]);
   const JobId = Number(jobNumber);
-  const job = Number.isSafeInteger(JobId) ? await Jobs.findOne({ JobId }, { fields: { WalkInLocation: 1 } }) : undefined;
+  const job = Number.isSafeInteger(JobId)
+    ? await Jobs.findOne({ JobId }, { fields: { WalkInLocation: 1 } })
+    : undefined;
   if (!job) return this.ready();
   return BlockSchedules.find(blockedSlotSelector(job.WalkInLocation), { fields: BLOCKED_SLOT_FIELDS });
 });

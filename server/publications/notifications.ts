@@ -28,7 +28,10 @@ function publishJobAlerts(name: string, type: string, seen: boolean): void {
     const user = await subscriber(this);
     const scope = jobAlertScope(user);
     if (!user || !scope) return this.ready();
-    return Notifications.find(allOf({ type }, scope, seenFilter(user._id, seen)), { sort: { date: -1 }, limit: limitOf(max, MAX_NOTIFICATIONS) });
+    return Notifications.find(allOf({ type }, scope, seenFilter(user._id, seen)), {
+      sort: { date: -1 },
+      limit: limitOf(max, MAX_NOTIFICATIONS),
+    });
   });
 }
 
@@ -41,8 +44,13 @@ function publishOtherAlerts(name: string, seen: boolean): void {
   publish(name, async function () {
     const user = await subscriber(this);
     if (!user || !isStaff(user)) return this.ready();
-    const kinds = { $or: [{ type: { $in: ["geekApplied", "jobInquiry"] } }, { type: "staffAssigned", Staff: user._id }] };
-    return Notifications.find(allOf(kinds, seenFilter(user._id, seen)), { sort: { date: -1 }, ...(seen ? { limit: MAX_SEEN_OTHER_NOTIFICATIONS } : {}) });
+    const kinds = {
+      $or: [{ type: { $in: ["geekApplied", "jobInquiry"] } }, { type: "staffAssigned", Staff: user._id }],
+    };
+    return Notifications.find(allOf(kinds, seenFilter(user._id, seen)), {
+      sort: { date: -1 },
+      ...(seen ? { limit: MAX_SEEN_OTHER_NOTIFICATIONS } : {}),
+    });
   });
 }
 

@@ -34,11 +34,40 @@ const keysOf = (doc: Record<string, unknown> | undefined) => Object.keys(doc ?? 
 beforeAll(async () => {
   server = await startTestServer();
   ids = (await createPeople(people)) as Record<Who, string>;
-  await BuybackPrices.insert({ Model: "iPhone 7", Capacity: "32GB", CapacityNumber: 32, Condition: "Very Good", Price: 90, CreatedByUserId: "x", CreatedByUserName: "Ada", DateCreated: 1 });
-  for (const [who, Model, Price] of [["rex", "iPhone 7", 20], ["rex", "iPhone 8", 25], ["ria", "iPhone 7", 22]] as const) {
-    await RefurbishPrices.insert({ RefurbisherId: ids[who], RefurbisherName: people[who].info.name, Model, Price, CreatedByUserId: "x", CreatedByUserName: "Ada", DateCreated: 1 });
+  await BuybackPrices.insert({
+    Model: "iPhone 7",
+    Capacity: "32GB",
+    CapacityNumber: 32,
+    Condition: "Very Good",
+    Price: 90,
+    CreatedByUserId: "x",
+    CreatedByUserName: "Ada",
+    DateCreated: 1,
+  });
+  for (const [who, Model, Price] of [
+    ["rex", "iPhone 7", 20],
+    ["rex", "iPhone 8", 25],
+    ["ria", "iPhone 7", 22],
+  ] as const) {
+    await RefurbishPrices.insert({
+      RefurbisherId: ids[who],
+      RefurbisherName: people[who].info.name,
+      Model,
+      Price,
+      CreatedByUserId: "x",
+      CreatedByUserName: "Ada",
+      DateCreated: 1,
+    });
   }
-  await CorporateCustomers.insert({ CompanyName: "Acme", ContactName: "Al", Phone: "61234567", InvoiceEmail: "ap@acme.example", PopulateCompanyName: 1, Notes: "Pays late", CreditTerms: "30 days" });
+  await CorporateCustomers.insert({
+    CompanyName: "Acme",
+    ContactName: "Al",
+    Phone: "61234567",
+    InvoiceEmail: "ap@acme.example",
+    PopulateCompanyName: 1,
+    Notes: "Pays late",
+    CreditTerms: "30 days",
+  });
 });
 afterAll(async () => {
   await server.stop();
@@ -58,7 +87,9 @@ describe("the price list publications", () => {
     ["a technician nothing", "gus", []],
   ] as const)("sends %s", async (_label, who, expected) => {
     const prices = await seen(who, "refurbishPrices");
-    const shown = prices.map((price) => (price.RefurbisherName ? `${price.RefurbisherName}:${price.Model}` : String(price.Model))).sort();
+    const shown = prices
+      .map((price) => (price.RefurbisherName ? `${price.RefurbisherName}:${price.Model}` : String(price.Model)))
+      .sort();
     expect(shown).toEqual(expected);
     if (who === "rex") expect(keysOf(prices[0])).toEqual(["Model", "Price", "RefurbisherId", "_id"]);
   });
@@ -84,7 +115,14 @@ describe("the corporate customers publication", () => {
 
   it("sends the staff role the list's and the job form's fields only, and a technician nothing", async () => {
     const [customer] = await seen("sam", "corporateCustomers");
-    expect(keysOf(customer)).toEqual(["CompanyName", "ContactName", "InvoiceEmail", "Phone", "PopulateCompanyName", "_id"]);
+    expect(keysOf(customer)).toEqual([
+      "CompanyName",
+      "ContactName",
+      "InvoiceEmail",
+      "Phone",
+      "PopulateCompanyName",
+      "_id",
+    ]);
     expect(await seen("gus", "corporateCustomers")).toEqual([]);
   });
 });

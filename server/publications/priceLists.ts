@@ -25,7 +25,8 @@ publish("buybackPrices", async function () {
 publish("refurbishPrices", async function () {
   const user = await subscriber(this);
   if (hasAnyRole(user, "admin")) return RefurbishPrices.find({}, { fields: REFURBISH_PRICE_FIELDS });
-  if (hasAnyRole(user, "refurbisher")) return RefurbishPrices.find({ RefurbisherId: user!._id }, { fields: OWN_REFURBISH_PRICE_FIELDS });
+  if (hasAnyRole(user, "refurbisher"))
+    return RefurbishPrices.find({ RefurbisherId: user!._id }, { fields: OWN_REFURBISH_PRICE_FIELDS });
   return this.ready();
 });
 

@@ -14,7 +14,10 @@ const people = {
 };
 let server: TestServer;
 
-async function seen(who: keyof typeof people | "visitor", name: "prices" | "shops"): Promise<Array<Record<string, unknown>>> {
+async function seen(
+  who: keyof typeof people | "visitor",
+  name: "prices" | "shops",
+): Promise<Array<Record<string, unknown>>> {
   const client = await clientAs(server, who === "visitor" ? null : people[who]);
   try {
     await client.subscribe(name);
@@ -27,7 +30,19 @@ async function seen(who: keyof typeof people | "visitor", name: "prices" | "shop
 beforeAll(async () => {
   server = await startTestServer();
   await createPeople(people);
-  await Prices.insert(processComputedValues({ Model: "iPhone 7", IssueCode: "LCD", OnTheSpot: "Y", GeekCost: 10, BaseGeekFee: 30, PriceToClient: 150, FEC: 12, PGBonus: 5, RefurbishmentCost: 3 }));
+  await Prices.insert(
+    processComputedValues({
+      Model: "iPhone 7",
+      IssueCode: "LCD",
+      OnTheSpot: "Y",
+      GeekCost: 10,
+      BaseGeekFee: 30,
+      PriceToClient: 150,
+      FEC: 12,
+      PGBonus: 5,
+      RefurbishmentCost: 3,
+    }),
+  );
   await Shops.insert({ ShopName: "Tampines", SortIndex: 1 });
 });
 afterAll(async () => {
@@ -37,12 +52,28 @@ afterAll(async () => {
 describe("prices and shops", () => {
   it("sends a manager every stored and computed figure", async () => {
     const [price] = await seen("ada", "prices");
-    expect(price).toMatchObject({ PriceToClient: 150, FEC: 12, Profit: expect.any(Number), RefurbishmentCost: 3, WebsitePrice: 150 });
+    expect(price).toMatchObject({
+      PriceToClient: 150,
+      FEC: 12,
+      Profit: expect.any(Number),
+      RefurbishmentCost: 3,
+      WebsitePrice: 150,
+    });
   });
 
   it.each(["sue", "gus"] as const)("sends %s only the read-only view's fields", async (who) => {
     const [price] = await seen(who, "prices");
-    expect(Object.keys(price).sort()).toEqual(["BaseGeekFee", "GeekCost", "GeekFeeWithOwnParts", "IssueCode", "Model", "OnTheSpot", "PGBonus", "WebsitePrice", "_id"]);
+    expect(Object.keys(price).sort()).toEqual([
+      "BaseGeekFee",
+      "GeekCost",
+      "GeekFeeWithOwnParts",
+      "IssueCode",
+      "Model",
+      "OnTheSpot",
+      "PGBonus",
+      "WebsitePrice",
+      "_id",
+    ]);
   });
 
   it("sends a visitor neither prices nor shops, and a signed-in user the shops", async () => {

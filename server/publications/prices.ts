@@ -9,7 +9,14 @@ import { subscriber } from "./publishing";
 
 /** The price fields of the read-only view. */
 export const PRICE_READER_FIELDS = {
-  Model: 1, IssueCode: 1, OnTheSpot: 1, GeekCost: 1, BaseGeekFee: 1, GeekFeeWithOwnParts: 1, WebsitePrice: 1, PGBonus: 1,
+  Model: 1,
+  IssueCode: 1,
+  OnTheSpot: 1,
+  GeekCost: 1,
+  BaseGeekFee: 1,
+  GeekFeeWithOwnParts: 1,
+  WebsitePrice: 1,
+  PGBonus: 1,
 } as const;
 
 publish("prices", async function () {

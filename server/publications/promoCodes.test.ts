@@ -18,7 +18,12 @@ async function names(who: keyof typeof people, ...args: unknown[]): Promise<stri
   const client = await clientAs(server, people[who]);
   try {
     await client.subscribe("promoCodes", ...args);
-    return (client.collection("promoCodes").find({}, { sort: { Name: 1 } }).fetchSync() as unknown as Array<{ Name: string }>).map((code) => code.Name);
+    return (
+      client
+        .collection("promoCodes")
+        .find({}, { sort: { Name: 1 } })
+        .fetchSync() as unknown as Array<{ Name: string }>
+    ).map((code) => code.Name);
   } finally {
     client.close();
   }
@@ -27,7 +32,12 @@ async function names(who: keyof typeof people, ...args: unknown[]): Promise<stri
 beforeAll(async () => {
   server = await startTestServer();
   await createPeople(people);
-  for (const [Name, isVoucher, Status] of [["Alpha", 0, 1], ["Beta", 0, 0], ["Gamma", 1, 1], ["Delta", 0, 1]] as const) {
+  for (const [Name, isVoucher, Status] of [
+    ["Alpha", 0, 1],
+    ["Beta", 0, 0],
+    ["Gamma", 1, 1],
+    ["Delta", 0, 1],
+  ] as const) {
     await PromoCodes.insert({ Name, PromoCode: Name.toUpperCase(), isVoucher, Status } as never);
   }
 });
@@ -37,9 +47,14 @@ afterAll(async () => {
 
 describe("promoCodes", () => {
   it("sends a manager a page of the matching codes in order of Name", async () => {
-    expect(await names("ada", 0, 2, { Name: 1 }, { AdditionalQuery: { isVoucher: { $in: [0] } } })).toEqual(["Alpha", "Beta"]);
+    expect(await names("ada", 0, 2, { Name: 1 }, { AdditionalQuery: { isVoucher: { $in: [0] } } })).toEqual([
+      "Alpha",
+      "Beta",
+    ]);
     expect(await names("ada", 2, 2, { Name: 1 }, { AdditionalQuery: { isVoucher: { $in: [0] } } })).toEqual(["Delta"]);
-    expect(await names("sue", 0, 0, { Name: 1 }, { AdditionalQuery: { $or: [{ Name: { $regex: "^g", $options: "i" } }] } })).toEqual(["Gamma"]);
+    expect(
+      await names("sue", 0, 0, { Name: 1 }, { AdditionalQuery: { $or: [{ Name: { $regex: "^g", $options: "i" } }] } }),
+    ).toEqual(["Gamma"]);
   });
 
   it.each(["sam", "gus"] as const)("sends %s nothing", async (who) => {
@@ -47,7 +62,12 @@ describe("promoCodes", () => {
   });
 
   it.each([
-    ["a field outside the list", { AdditionalQuery: { AppliedTo: { $exists: true } } }, { Name: 1 }, /cannot be searched/],
+    [
+      "a field outside the list",
+      { AdditionalQuery: { AppliedTo: { $exists: true } } },
+      { Name: 1 },
+      /cannot be searched/,
+    ],
     ["$where", { AdditionalQuery: { $where: "true" } }, { Name: 1 }, /not allowed/],
     ["a sort by another field", {}, { AppliedTo: 1 }, /cannot be sorted/],
   ])("refuses %s", async (_label, options, sort, reason) => {

@@ -18,8 +18,23 @@ import { signatureTemplateIds } from "../../lib/_/Helpers/messageTexts";
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada Admin", nric: "S1111111A" } },
   sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
-  gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", priority: "A", mobile: "81111111", nric: "S2222222B", xfersApiToken: "secret-token" } },
-  gil: { username: "gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2", priority: "B", mobile: "82222222", address: "2 Gil Road" } },
+  gus: {
+    username: "gus@example.com",
+    roles: ["geek"],
+    info: {
+      name: "Gus",
+      GeekId: "G1",
+      priority: "A",
+      mobile: "81111111",
+      nric: "S2222222B",
+      xfersApiToken: "secret-token",
+    },
+  },
+  gil: {
+    username: "gil@example.com",
+    roles: ["geek"],
+    info: { name: "Gil", GeekId: "G2", priority: "B", mobile: "82222222", address: "2 Gil Road" },
+  },
   rex: { username: "rex@example.com", roles: ["refurbisher"], info: { name: "Rex" } },
 };
 
@@ -28,7 +43,12 @@ let server: TestServer;
 let ids: Record<keyof typeof people, string>;
 
 /** The documents of `collection` that one subscription brings to a fresh client of `who`. */
-async function seen(who: Who, name: string, collection: string, ...args: unknown[]): Promise<Array<Record<string, any>>> {
+async function seen(
+  who: Who,
+  name: string,
+  collection: string,
+  ...args: unknown[]
+): Promise<Array<Record<string, any>>> {
   const client: Connection = await clientAs(server, who === "visitor" ? null : people[who]);
   try {
     await client.subscribe(name, ...args);
@@ -65,7 +85,11 @@ describe("jobs", () => {
   });
 
   // The technician's board and job page have their own publications, narrowed to his jobs.
-  it.each([["a technician", "gus"], ["a refurbisher", "rex"], ["a visitor", "visitor"]] as const)("gives %s no jobs, whatever he asks for", async (_label, who) => {
+  it.each([
+    ["a technician", "gus"],
+    ["a refurbisher", "rex"],
+    ["a visitor", "visitor"],
+  ] as const)("gives %s no jobs, whatever he asks for", async (_label, who) => {
     expect(await jobNumbers(who, {}, 0, 0)).toEqual([]);
     expect(await jobNumbers(who, { GeekId: "G1" }, 0, 0)).toEqual([]);
   });
@@ -78,12 +102,25 @@ describe("jobs", () => {
     await expect(seen("sam", "jobs", "jobs", selector, 0, 20)).rejects.toThrow(reason);
   });
 
-  it.each(["sam", "ada"] as const)("refuses %s a pattern that could backtrack, and still answers the search box's escaped text", async (who) => {
-    if (!(await Jobs.findOne({ JobId: 104 }))) await Jobs.insert({ JobId: 104, Status: "Open", GeekId: "G1", Description: `${"a".repeat(40)} screen (cracked)` });
-    await expect(seen(who, "jobs", "jobs", { Description: { $regex: "^((.+)+)+X$" } }, 0, 0)).rejects.toThrow(/plain text/);
-    expect(await jobNumbers(who, { Description: { $regex: "SCREEN \\(CRACKED\\)", $options: "i" } }, 0, 0)).toEqual([104]);
-    expect(await jobNumbers(who, { Description: { $regex: "^aaa" } }, 0, 0)).toEqual([104]);
-  });
+  it.each(["sam", "ada"] as const)(
+    "refuses %s a pattern that could backtrack, and still answers the search box's escaped text",
+    async (who) => {
+      if (!(await Jobs.findOne({ JobId: 104 })))
+        await Jobs.insert({
+          JobId: 104,
+          Status: "Open",
+          GeekId: "G1",
+          Description: `${"a".repeat(40)} screen (cracked)`,
+        });
+      await expect(seen(who, "jobs", "jobs", { Description: { $regex: "^((.+)+)+X$" } }, 0, 0)).rejects.toThrow(
+        /plain text/,
+      );
+      expect(await jobNumbers(who, { Description: { $regex: "SCREEN \\(CRACKED\\)", $options: "i" } }, 0, 0)).toEqual([
+        104,
+      ]);
+      expect(await jobNumbers(who, { Description: { $regex: "^aaa" } }, 0, 0)).toEqual([104]);
+    },
+  );
 });
 
 describe("redo", () => {
@@ -91,8 +128,12 @@ describe("redo", () => {
     await Jobs.insert({ JobId: 401, Status: "Open", RedoFor: 101, Name: "A.B. Tan" });
     await Jobs.insert({ JobId: 402, Status: "Open", RedoFor: 102, Name: "AxB Lim" });
     await Jobs.insert({ JobId: 403, Status: "Done", RedoFor: 201, Name: "A.B. Ong" });
-    expect((await seen("sam", "redo", "jobs", { Status: "Open" }, 0, 20)).map((job) => job.JobId).sort()).toEqual([401, 402]);
-    expect((await seen("sam", "redo", "jobs", { $text: { $search: "A.B." } }, 0, 20)).map((job) => job.JobId).sort()).toEqual([401, 403]);
+    expect((await seen("sam", "redo", "jobs", { Status: "Open" }, 0, 20)).map((job) => job.JobId).sort()).toEqual([
+      401, 402,
+    ]);
+    expect(
+      (await seen("sam", "redo", "jobs", { $text: { $search: "A.B." } }, 0, 20)).map((job) => job.JobId).sort(),
+    ).toEqual([401, 403]);
     expect(await seen("gus", "redo", "jobs", {}, 0, 20)).toEqual([]);
   });
 
@@ -107,12 +148,26 @@ describe("redo", () => {
 
 describe("feedback reports", () => {
   it("give staff the jobs with feedback (report fields only), the corporate ones apart", async () => {
-    await Jobs.insert({ JobId: 601, Status: "Done", Name: "Fay", AdminNote: "internal", Feedback: { JobId: 601, corporate: "No" } });
-    await Jobs.insert({ JobId: 602, Status: "Done", Name: "Gao", AdminNote: "internal", Feedback: { JobId: 602, corporate: "Yes" } });
+    await Jobs.insert({
+      JobId: 601,
+      Status: "Done",
+      Name: "Fay",
+      AdminNote: "internal",
+      Feedback: { JobId: 601, corporate: "No" },
+    });
+    await Jobs.insert({
+      JobId: 602,
+      Status: "Done",
+      Name: "Gao",
+      AdminNote: "internal",
+      Feedback: { JobId: 602, corporate: "Yes" },
+    });
     const feedback = await seen("sam", "feedback", "jobs", 0, 20, { JobId: -1 });
     expect(feedback.map((job) => job.JobId)).toEqual([602, 601]);
     expect(feedback[0]).not.toHaveProperty("AdminNote");
-    expect((await seen("sam", "corporateCustomersTieUp", "jobs", 0, 20, { JobId: -1 })).map((job) => job.JobId)).toEqual([602]);
+    expect(
+      (await seen("sam", "corporateCustomersTieUp", "jobs", 0, 20, { JobId: -1 })).map((job) => job.JobId),
+    ).toEqual([602]);
     expect(await seen("gus", "feedback", "jobs", 0, 20, { JobId: -1 })).toEqual([]);
   });
 });
@@ -141,7 +196,11 @@ describe("user records", () => {
     const names = staff.map((user) => user.info?.name);
     expect(names).toEqual(expect.arrayContaining(["Ada Admin", "Sam Staff"]));
     expect(names).not.toContain("Gus");
-    expect(staff.every((user) => user.roles.some((role: string) => ["admin", "supervisor", "staff", "refurbisher"].includes(role)))).toBe(true);
+    expect(
+      staff.every((user) =>
+        user.roles.some((role: string) => ["admin", "supervisor", "staff", "refurbisher"].includes(role)),
+      ),
+    ).toBe(true);
     expect((await seen("gus", "admins", "users", 0, 0, {})).filter((user) => user._id !== ids.gus)).toEqual([]);
   });
 });
@@ -157,9 +216,11 @@ describe("notifications", () => {
 
   it("gives a technician the comment and message alerts of his jobs only, staff all of them", async () => {
     expect((await seen("gus", "commentsNotifUnread", "notifications", 50)).map((n) => n.JobId)).toEqual([101]);
-    expect((await seen("sam", "commentsNotifUnread", "notifications", 50)).map((n) => n.JobId).sort()).toEqual([101, 201]);
-    expect((await seen("gil", "smsNotifUnread", "notifications", 50))).toEqual([]);
-    expect((await seen("rex", "commentsNotifUnread", "notifications", 50))).toEqual([]);
+    expect((await seen("sam", "commentsNotifUnread", "notifications", 50)).map((n) => n.JobId).sort()).toEqual([
+      101, 201,
+    ]);
+    expect(await seen("gil", "smsNotifUnread", "notifications", 50)).toEqual([]);
+    expect(await seen("rex", "commentsNotifUnread", "notifications", 50)).toEqual([]);
   });
 
   it("splits seen from unseen and keeps at most max", async () => {
@@ -172,7 +233,10 @@ describe("notifications", () => {
   it("gives the other alerts to staff only, a staff assignment only to the person assigned", async () => {
     expect((await seen("sam", "otherNotifUnread", "notifications")).map((n) => n.type)).toEqual(["geekApplied"]);
     await Notifications.insert({ type: "staffAssigned", JobId: 101, Staff: ids.sam, SeenBy: [], date: 6 });
-    expect((await seen("sam", "otherNotifUnread", "notifications")).map((n) => n.type).sort()).toEqual(["geekApplied", "staffAssigned"]);
+    expect((await seen("sam", "otherNotifUnread", "notifications")).map((n) => n.type).sort()).toEqual([
+      "geekApplied",
+      "staffAssigned",
+    ]);
     expect(await seen("gus", "otherNotifUnread", "notifications")).toEqual([]);
   });
 });
@@ -180,7 +244,17 @@ describe("notifications", () => {
 describe("blockedSchedules", () => {
   it("sends a visitor the active slots that concern his job, with slot fields only", async () => {
     await Jobs.insert({ JobId: 501, Status: "Open", WalkInLocation: "KT" });
-    const base = { status: 1, blockedBy: "Ada Admin", blockedById: "x", createdBy: "Ada Admin", type: "time", time: "10:00|12:00", start: "10:00", end: "12:00", isRepeatable: 0 };
+    const base = {
+      status: 1,
+      blockedBy: "Ada Admin",
+      blockedById: "x",
+      createdBy: "Ada Admin",
+      type: "time",
+      time: "10:00|12:00",
+      start: "10:00",
+      end: "12:00",
+      isRepeatable: 0,
+    };
     await BlockSchedules.insert({ ...base, date: "2999-01-01", walkinLocation: "" });
     await BlockSchedules.insert({ ...base, date: "2999-01-02", walkinLocation: "KT" });
     await BlockSchedules.insert({ ...base, date: "2999-01-03", walkinLocation: "CWB" });
@@ -201,11 +275,23 @@ describe("blockedSchedules", () => {
 describe("chat, live chat and redemption results", () => {
   it("gives the newest message by someone else in the caller's own rooms only", async () => {
     const mine = await ChatRooms.insert({ room: "admin-G1", name: "G1", nameForGeek: "HQ", users: [ids.ada, ids.gus] });
-    const other = await ChatRooms.insert({ room: "admin-G2", name: "G2", nameForGeek: "HQ", users: [ids.ada, ids.gil] });
+    const other = await ChatRooms.insert({
+      room: "admin-G2",
+      name: "G2",
+      nameForGeek: "HQ",
+      users: [ids.ada, ids.gil],
+    });
     await Chats.insert({ room_id: mine, user: ids.ada, message: "older", date: 10, isFile: false, userType: "admin" });
     await Chats.insert({ room_id: mine, user: ids.ada, message: "newer", date: 20, isFile: false, userType: "admin" });
     await Chats.insert({ room_id: mine, user: ids.gus, message: "my own", date: 30, isFile: false, userType: "geek" });
-    await Chats.insert({ room_id: other, user: ids.ada, message: "for Gil", date: 40, isFile: false, userType: "admin" });
+    await Chats.insert({
+      room_id: other,
+      user: ids.ada,
+      message: "for Gil",
+      date: 40,
+      isFile: false,
+      userType: "admin",
+    });
     expect((await seen("gus", "lastChat", "chats")).map((chat) => chat.message)).toEqual(["newer"]);
   });
 
@@ -214,7 +300,10 @@ describe("chat, live chat and redemption results", () => {
     await TalkRooms.insert({ sessionId: "answered", lastUpdateFrom: "Agent" });
     await TalkRooms.insert({ sessionId: "mine", responders: [ids.sam], lastUpdateFrom: "Agent" });
     await TalkRooms.insert({ sessionId: "theirs", responders: [ids.ada], lastUpdateFrom: "Customer" });
-    expect((await seen("sam", "activeTalkRooms", "talkRoom")).map((room) => room.sessionId).sort()).toEqual(["mine", "waiting"]);
+    expect((await seen("sam", "activeTalkRooms", "talkRoom")).map((room) => room.sessionId).sort()).toEqual([
+      "mine",
+      "waiting",
+    ]);
     expect(await seen("gus", "activeTalkRooms", "talkRoom")).toEqual([]);
   });
 
@@ -239,14 +328,23 @@ describe("chat, live chat and redemption results", () => {
     await SmsTemplates.insert({ Name: "On my way", Template: "On my way", usableByGeek: true });
     await SmsTemplates.insert({ Name: "Invoice", Template: "Your invoice", usableByGeek: false });
     const names = async (who: Who) => (await seen(who, "sms", "sms")).map((template) => template.Name).sort();
-    expect(await names("sam")).toEqual(expect.arrayContaining(["Care signature", "Geek signature", "Invoice", "On my way"]));
+    expect(await names("sam")).toEqual(
+      expect.arrayContaining(["Care signature", "Geek signature", "Invoice", "On my way"]),
+    );
     expect(await names("gus")).toEqual(["Care signature", "Geek signature", "On my way"]);
     expect(await names("rex")).toEqual([]);
     expect(await names("visitor")).toEqual([]);
   });
 
   it("sends the add-on catalogue without its fee and cost figures to a technician whose fees are hidden", async () => {
-    await AddOns.insert({ AddOnId: 77, Name: "Screen guard", PriceToClient: 15, GeekFee: 3, GeekSubsidizedPartsCost: 2, GeekCost: 5 } as never);
+    await AddOns.insert({
+      AddOnId: 77,
+      Name: "Screen guard",
+      PriceToClient: 15,
+      GeekFee: 3,
+      GeekSubsidizedPartsCost: 2,
+      GeekCost: 5,
+    } as never);
     await Users.update({ _id: ids.gil }, { $set: { "info.hide_geek_fee": "Yes" } });
     try {
       const [forGil] = (await seen("gil", "addons", "addons")).filter((addOn) => addOn.AddOnId === 77);

@@ -25,7 +25,8 @@ export function isStaffOrTechnician(user: UserRecord | null): user is UserRecord
 export function pageNumber(value: unknown, label: string): number {
   if (value === undefined || value === null) return 0;
   const number = typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
-  if (!Number.isSafeInteger(number) || (number as number) < 0) throw new MethodError(400, `The ${label} must be a whole number, 0 or more.`);
+  if (!Number.isSafeInteger(number) || (number as number) < 0)
+    throw new MethodError(400, `The ${label} must be a whole number, 0 or more.`);
   return number as number;
 }
 
@@ -65,7 +66,12 @@ export async function publishMapped(
  * Publishes into `collection` the rows of a tally of the cursor's documents,
  * kept as they come, change and go (the documents themselves are not sent).
  */
-export async function publishTally(context: PublicationContext, cursor: Cursor<any>, collection: string, tally: Tally): Promise<void> {
+export async function publishTally(
+  context: PublicationContext,
+  cursor: Cursor<any>,
+  collection: string,
+  tally: Tally,
+): Promise<void> {
   const shown = new Set<string>();
   let isLoaded = false;
   const send = (rowIds: Iterable<string>) => {

@@ -16,12 +16,20 @@ const DAYS = weekDays("2019-03-04");
 
 let server: TestServer;
 
-const seen = (who: keyof typeof people, name: string, collection: string, ...args: unknown[]) => subscribedJobIds(server, people[who], name, collection, ...args);
+const seen = (who: keyof typeof people, name: string, collection: string, ...args: unknown[]) =>
+  subscribedJobIds(server, people[who], name, collection, ...args);
 
 beforeAll(async () => {
   server = await startTestServer();
   await createPeople(people);
-  const done = { Status: "Done", isRedeemable: 1, ItemCode: "IP6-W", ModelCode: "iPhone 6", IssueCode: "LCD", RepairDoneDate: "2019-03-05" } satisfies Partial<Job>;
+  const done = {
+    Status: "Done",
+    isRedeemable: 1,
+    ItemCode: "IP6-W",
+    ModelCode: "iPhone 6",
+    IssueCode: "LCD",
+    RepairDoneDate: "2019-03-05",
+  } satisfies Partial<Job>;
   await Jobs.insert({ ...done, JobId: 1, GeekId: "G1" });
   await Jobs.insert({ ...done, JobId: 2, GeekId: "G2" });
   await Jobs.insert({ ...done, JobId: 3, GeekId: "G1", RedeemOnHold: 1 });
@@ -29,8 +37,24 @@ beforeAll(async () => {
   await Jobs.insert({ ...done, JobId: 5, GeekId: "G1", Status: "Open" });
   await Jobs.insert({ ...done, JobId: 6, GeekId: "G1", isRedeemable: 0 });
   await Jobs.insert({ ...done, JobId: 7, GeekId: "G1", RepairDoneDate: "2019-03-20" });
-  await Redeem.insert({ JobId: 4, GeekId: "G1", RepairDoneDate: "2019-03-05", Signature: "s", Timestamp: 1, Datetime: 1, Date: "2019-03-06" });
-  await Redeem.insert({ JobId: 8, GeekId: "G2", RepairDoneDate: "2019-03-06", Signature: "s", Timestamp: 1, Datetime: 1, Date: "2019-03-07" });
+  await Redeem.insert({
+    JobId: 4,
+    GeekId: "G1",
+    RepairDoneDate: "2019-03-05",
+    Signature: "s",
+    Timestamp: 1,
+    Datetime: 1,
+    Date: "2019-03-06",
+  });
+  await Redeem.insert({
+    JobId: 8,
+    GeekId: "G2",
+    RepairDoneDate: "2019-03-06",
+    Signature: "s",
+    Timestamp: 1,
+    Datetime: 1,
+    Date: "2019-03-07",
+  });
   await StockItems.insert({ ItemCode: "IP6-W", ItemName: "iPhone 6 White", Stock: 3, StockStatus: "Available" });
 });
 afterAll(() => server?.stop());
@@ -54,12 +78,13 @@ describe("the redemption publications", () => {
     expect(await seen(who, "redeemForAdmin", "jobs", DAYS, ...args)).toEqual(jobs);
   });
 
-  it.each([["an admin", "ada", [4, 8]], ["a technician, his own", "gil", [8]], ["a refurbisher, nothing", "rex", []]] as const)(
-    "redeemRecordsAdmin gives %s the week's records",
-    async (_label, who, records) => {
-      expect(await seen(who, "redeemRecordsAdmin", "redeem", DAYS)).toEqual(records);
-    },
-  );
+  it.each([
+    ["an admin", "ada", [4, 8]],
+    ["a technician, his own", "gil", [8]],
+    ["a refurbisher, nothing", "rex", []],
+  ] as const)("redeemRecordsAdmin gives %s the week's records", async (_label, who, records) => {
+    expect(await seen(who, "redeemRecordsAdmin", "redeem", DAYS)).toEqual(records);
+  });
 
   it.each([
     ["an admin every technician's parts still owed", "ada", [], [1, 2, 3, 7]],

@@ -17,12 +17,34 @@ import { allOf, publishTally, subscriber } from "./publishing";
 
 /** What the redemption screens read of a job. */
 export const REDEEM_JOB_FIELDS = {
-  JobId: 1, GeekId: 1, ItemCode: 1, ModelCode: 1, IssueCode: 1, Option: 1, Status: 1, isRedeemable: 1, RedeemOnHold: 1, RedeemId: 1,
-  RedoFor: 1, RedeemItemCode: 1, RedeemItemName: 1, RedeemDatetime: 1, GeekCost: 1, RepairDoneDate: 1,
+  JobId: 1,
+  GeekId: 1,
+  ItemCode: 1,
+  ModelCode: 1,
+  IssueCode: 1,
+  Option: 1,
+  Status: 1,
+  isRedeemable: 1,
+  RedeemOnHold: 1,
+  RedeemId: 1,
+  RedoFor: 1,
+  RedeemItemCode: 1,
+  RedeemItemName: 1,
+  RedeemDatetime: 1,
+  GeekCost: 1,
+  RepairDoneDate: 1,
 } as const;
 
 const REDEEM_RECORD_FIELDS = {
-  JobId: 1, GeekId: 1, ItemCode: 1, ItemName: 1, OriginalItemCode: 1, OriginalItemName: 1, XeroInvoiceId: 1, RepairDoneDate: 1, Timestamp: 1,
+  JobId: 1,
+  GeekId: 1,
+  ItemCode: 1,
+  ItemName: 1,
+  OriginalItemCode: 1,
+  OriginalItemName: 1,
+  XeroInvoiceId: 1,
+  RepairDoneDate: 1,
+  Timestamp: 1,
 } as const;
 
 /**
@@ -30,7 +52,11 @@ const REDEEM_RECORD_FIELDS = {
  * technician's when `allWhenUnnamed` and he names none), other staff roles
  * likewise, a technician his own; null for nobody.
  */
-function technicianFilter(user: UserRecord | null, named: unknown, allWhenUnnamed: boolean): Record<string, unknown> | null {
+function technicianFilter(
+  user: UserRecord | null,
+  named: unknown,
+  allWhenUnnamed: boolean,
+): Record<string, unknown> | null {
   if (hasAnyRole(user, "admin") || isStaff(user)) {
     if (typeof named === "string" && named !== "") return { GeekId: named };
     return allWhenUnnamed ? {} : null;
@@ -40,7 +66,8 @@ function technicianFilter(user: UserRecord | null, named: unknown, allWhenUnname
 }
 
 function optionalText(value: unknown, what: string): void {
-  if (value !== undefined && value !== null && typeof value !== "string") throw new MethodError(400, `The ${what} must be a text.`);
+  if (value !== undefined && value !== null && typeof value !== "string")
+    throw new MethodError(400, `The ${what} must be a text.`);
 }
 
 publish("redeem", async function (geekId?: unknown) {
@@ -62,7 +89,10 @@ publish("redeemForAdmin", async function (days?: unknown, geekId?: unknown) {
   optionalText(geekId, "technician");
   const filter = technicianFilter(await subscriber(this), geekId, true);
   if (!filter) return this.ready();
-  const selector = allOf({ RepairDoneDate: { $in: weekDays }, Status: "Done", isRedeemable: { $in: [1, "1", true] } }, filter);
+  const selector = allOf(
+    { RepairDoneDate: { $in: weekDays }, Status: "Done", isRedeemable: { $in: [1, "1", true] } },
+    filter,
+  );
   return Jobs.find(selector, { fields: REDEEM_JOB_FIELDS });
 });
 
@@ -87,5 +117,10 @@ publish("unredeemForAdmin", async function (itemCode?: unknown) {
 publish("unredeemParts", async function () {
   const filter = technicianFilter(await subscriber(this), undefined, true);
   if (!filter) return this.ready();
-  return publishTally(this, Jobs.find(allOf(unredeemedJobsSelector(), filter), { fields: OWED_PART_FIELDS }), "unredeemParts", owedPartsTally());
+  return publishTally(
+    this,
+    Jobs.find(allOf(unredeemedJobsSelector(), filter), { fields: OWED_PART_FIELDS }),
+    "unredeemParts",
+    owedPartsTally(),
+  );
 });

@@ -19,11 +19,19 @@ type Who = keyof typeof people;
 let server: TestServer;
 let ids: Record<Who, string>;
 
-async function seen(who: Who, name: string, collection: string, ...args: unknown[]): Promise<Array<Record<string, any>>> {
+async function seen(
+  who: Who,
+  name: string,
+  collection: string,
+  ...args: unknown[]
+): Promise<Array<Record<string, any>>> {
   const client = await clientAs(server, people[who]);
   try {
     await client.subscribe(name, ...args).catch(() => undefined);
-    return client.collection(collection).find({}, { sort: { JobId: 1, date: 1, ItemCode: 1 } }).fetchSync() as Array<Record<string, any>>;
+    return client
+      .collection(collection)
+      .find({}, { sort: { JobId: 1, date: 1, ItemCode: 1 } })
+      .fetchSync() as Array<Record<string, any>>;
   } finally {
     client.close();
   }
@@ -34,15 +42,50 @@ const WEEK = ["2018-07-02", "2018-07-03", "2018-07-04", "2018-07-05", "2018-07-0
 beforeAll(async () => {
   server = await startTestServer();
   ids = await createPeople(people);
-  const screen = { Status: "Done", Brand: "IPHONE", IssueCode: "GLASS", Model: "iPhone 7", ModelCode: "iPhone 7", Name: "Cara", Contact: "81234567" } satisfies Partial<Job>;
+  const screen = {
+    Status: "Done",
+    Brand: "IPHONE",
+    IssueCode: "GLASS",
+    Model: "iPhone 7",
+    ModelCode: "iPhone 7",
+    Name: "Cara",
+    Contact: "81234567",
+  } satisfies Partial<Job>;
   await Jobs.insert({ ...screen, JobId: 1, GeekId: "G1" });
   await Jobs.insert({ ...screen, JobId: 2, GeekId: "G1", IssueCode: "LCD", refurbId: "b1", refurbType: "accepted" });
   await Jobs.insert({ ...screen, JobId: 3, GeekId: "G2" });
   await Jobs.insert({ ...screen, JobId: 4, GeekId: "G1", IssueCode: "BATT" });
   await Jobs.insert({ ...screen, JobId: 5, GeekId: "G1", Status: "Open" });
-  await Refurbishment.insert({ refurbisher: ids.rex, refurbBy: "Rex", signature: "image/svg+xml;base64,PHN2Zz4=", GeekId: "G1", datetime: 1, date: "2018-07-03", accepted: [{ _id: "j2", JobId: 2, cost: 20 }], rejected: [] });
-  await Refurbishment.insert({ refurbisher: ids.rio, refurbBy: "Rio", signature: "s", GeekId: "G1", datetime: 1, date: "2018-07-04", accepted: [], rejected: [] });
-  await Refurbishment.insert({ refurbisher: ids.rex, refurbBy: "Rex", signature: "s", GeekId: "G1", datetime: 1, date: "2018-07-10", accepted: [], rejected: [] });
+  await Refurbishment.insert({
+    refurbisher: ids.rex,
+    refurbBy: "Rex",
+    signature: "image/svg+xml;base64,PHN2Zz4=",
+    GeekId: "G1",
+    datetime: 1,
+    date: "2018-07-03",
+    accepted: [{ _id: "j2", JobId: 2, cost: 20 }],
+    rejected: [],
+  });
+  await Refurbishment.insert({
+    refurbisher: ids.rio,
+    refurbBy: "Rio",
+    signature: "s",
+    GeekId: "G1",
+    datetime: 1,
+    date: "2018-07-04",
+    accepted: [],
+    rejected: [],
+  });
+  await Refurbishment.insert({
+    refurbisher: ids.rex,
+    refurbBy: "Rex",
+    signature: "s",
+    GeekId: "G1",
+    datetime: 1,
+    date: "2018-07-10",
+    accepted: [],
+    rejected: [],
+  });
   await XeroItems.insert({ ItemCode: "IP7-W", ItemName: "iPhone 7 LCD White", Stock: 2, StockStatus: "Running Low" });
 });
 afterAll(() => server?.stop());
@@ -71,7 +114,12 @@ describe("the refurbisher accounts", () => {
     ["staff none", "sam", []],
   ] as const)("go to %s", async (_label, who, names) => {
     const users = await seen(who, "refurbishers", "users");
-    expect(users.filter((user) => user.roles?.includes("refurbisher")).map((user) => user.info.name).sort()).toEqual(names);
+    expect(
+      users
+        .filter((user) => user.roles?.includes("refurbisher"))
+        .map((user) => user.info.name)
+        .sort(),
+    ).toEqual(names);
   });
 });
 
@@ -98,7 +146,13 @@ describe("the admin reports' data", () => {
     expect(numbers(await seen("ada", "unrefurb", "jobs"))).toEqual([1, 3]);
     for (const who of ["sue", "gus", "rex"] as const) expect(await seen(who, "unrefurb", "jobs")).toEqual([]);
   });
-  it.each([["ada", 1], ["sue", 1], ["gus", 1], ["sam", 0], ["rex", 0]] as const)("the stock list goes to %s: %i item(s)", async (who, count) => {
+  it.each([
+    ["ada", 1],
+    ["sue", 1],
+    ["gus", 1],
+    ["sam", 0],
+    ["rex", 0],
+  ] as const)("the stock list goes to %s: %i item(s)", async (who, count) => {
     const items = await seen(who, "xeroItems", "xeroItems");
     expect(items).toHaveLength(count);
     if (count) expect(items[0]).toMatchObject({ ItemCode: "IP7-W", Stock: 2, StockStatus: "Running Low" });

@@ -14,11 +14,20 @@ import { allOf, subscriber } from "./publishing";
 export const SCREEN_JOBS = { Status: "Done", Brand: "IPHONE", IssueCode: { $in: ["GLASS", "LCD"] } } as const;
 
 /** Jobs not handed over yet (no batch named in `refurbId`). */
-export const NOT_HANDED_OVER = { $or: [{ refurbId: { $exists: false } }, { refurbId: { $in: [null, "", 0, "0"] } }] } as const;
+export const NOT_HANDED_OVER = {
+  $or: [{ refurbId: { $exists: false } }, { refurbId: { $in: [null, "", 0, "0"] } }],
+} as const;
 
 /** What the hand-over list shows of a job. */
 export const HAND_OVER_JOB_FIELDS = {
-  JobId: 1, Model: 1, ModelCode: 1, GeekId: 1, GeekName: 1, refurbId: 1, refurbType: 1, refurbAdminUsername: 1,
+  JobId: 1,
+  Model: 1,
+  ModelCode: 1,
+  GeekId: 1,
+  GeekName: 1,
+  refurbId: 1,
+  refurbType: 1,
+  refurbAdminUsername: 1,
 } as const;
 
 /** What the unrefurbished report shows of a job. */
@@ -45,7 +54,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** The days of a week argument: at most seven "YYYY-MM-DD" texts. */
 export function weekDaysArgument(days: unknown): string[] {
   if (!Array.isArray(days) || days.length > 7 || !days.every((day) => typeof day === "string" && DAY.test(day))) {
-    throw new MethodError(400, "The week is a list of up to seven days \"YYYY-MM-DD\".");
+    throw new MethodError(400, 'The week is a list of up to seven days "YYYY-MM-DD".');
   }
   return days as string[];
 }

@@ -14,9 +14,15 @@ const people = {
 type Who = keyof typeof people | "visitor";
 
 const { server, ids, as } = serverWithPeople(people);
-const cached = (client: Connection, collection: string) => client.collection(collection).find({}).fetchSync() as Array<Record<string, any>>;
+const cached = (client: Connection, collection: string) =>
+  client.collection(collection).find({}).fetchSync() as Array<Record<string, any>>;
 
-async function seen(who: Who, name: string, collection: string, ...args: unknown[]): Promise<Array<Record<string, any>>> {
+async function seen(
+  who: Who,
+  name: string,
+  collection: string,
+  ...args: unknown[]
+): Promise<Array<Record<string, any>>> {
   const client = await server().client();
   if (who !== "visitor") await client.loginWithPassword(people[who].username, "test-pass-123");
   try {
@@ -31,9 +37,17 @@ beforeEach(async () => {
   await Talk.remove({});
   await TalkRoom.remove({});
   await TalkTemplate.remove({});
-  await TalkRoom.insert({ sessionId: "s1", ipAddress: "203.0.113.9", msgCount: 3, lastUpdated: 30, navigationHistory: [{ timestamp: 1, current_page: "/prices" }], issued: true });
+  await TalkRoom.insert({
+    sessionId: "s1",
+    ipAddress: "203.0.113.9",
+    msgCount: 3,
+    lastUpdated: 30,
+    navigationHistory: [{ timestamp: 1, current_page: "/prices" }],
+    issued: true,
+  });
   await TalkRoom.insert({ sessionId: "s2", ipAddress: "203.0.113.10", msgCount: 1, lastUpdated: 10 });
-  for (let n = 1; n <= 3; n++) await Talk.insert({ sessionId: "s1", msg: `m${n}`, from: "Customer", timestamp: n, showToCustomer: true });
+  for (let n = 1; n <= 3; n++)
+    await Talk.insert({ sessionId: "s1", msg: `m${n}`, from: "Customer", timestamp: n, showToCustomer: true });
   await Talk.insert({ sessionId: "s2", msg: "other", from: "Customer", timestamp: 5, showToCustomer: true });
   await TalkTemplate.insert({ Msg: "Hello!", Color: "#fde", Order: 2 });
 });
@@ -44,16 +58,25 @@ describe("the desk's publications", () => {
     expect(rooms.map((room) => room.sessionId).sort()).toEqual(["s1", "s2"]);
     for (const room of rooms) expect(room).not.toHaveProperty("navigationHistory");
     const visits = await seen("amy", "talkNavigationHistory", "talkRoom", "s1");
-    expect(visits).toEqual([{ _id: expect.any(String), sessionId: "s1", navigationHistory: [{ timestamp: 1, current_page: "/prices" }] }]);
+    expect(visits).toEqual([
+      { _id: expect.any(String), sessionId: "s1", navigationHistory: [{ timestamp: 1, current_page: "/prices" }] },
+    ]);
     expect(await seen("amy", "talkNavigationHistory", "talkRoom", null)).toEqual([]);
   });
 
   it("give staff a conversation's newest messages, at most the maximum, and the quick replies", async () => {
-    expect((await seen("ada", "talkMsgs", "talk", "s1", 2, false)).map((message) => message.msg).sort()).toEqual(["m2", "m3"]);
+    expect((await seen("ada", "talkMsgs", "talk", "s1", 2, false)).map((message) => message.msg).sort()).toEqual([
+      "m2",
+      "m3",
+    ]);
     expect((await seen("ada", "talkTemplate", "talkTemplate")).map((reply) => reply.Msg)).toEqual(["Hello!"]);
   });
 
-  it.each([["a technician", "gus"], ["a refurbisher", "rex"], ["a visitor", "visitor"]] as const)("give %s nothing", async (_label, who) => {
+  it.each([
+    ["a technician", "gus"],
+    ["a refurbisher", "rex"],
+    ["a visitor", "visitor"],
+  ] as const)("give %s nothing", async (_label, who) => {
     expect(await seen(who, "talkRooms", "talkRoom")).toEqual([]);
     expect(await seen(who, "talkMsgs", "talk", "s1", 20, false)).toEqual([]);
     expect(await seen(who, "talkTemplate", "talkTemplate")).toEqual([]);

@@ -28,7 +28,10 @@ publish("talkRooms", async function () {
 publish("talkMsgs", async function (sessionId?: unknown, max?: unknown, search?: unknown) {
   checkArgs([sessionId], ["text?"]);
   if (typeof sessionId !== "string" || !isStaff(await subscriber(this))) return this.ready();
-  return Talk.find(talkMessageSelector(sessionId, search), { sort: { timestamp: -1 }, limit: limitOf(max, MAX_TALK_MESSAGES) });
+  return Talk.find(talkMessageSelector(sessionId, search), {
+    sort: { timestamp: -1 },
+    limit: limitOf(max, MAX_TALK_MESSAGES),
+  });
 });
 
 publish("talkTemplate", async function () {

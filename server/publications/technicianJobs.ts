@@ -12,11 +12,39 @@ import { withSignedFileAddresses } from "../methods/uploads";
 
 /** The fields of a job's board card (its labels, schedule block, countdown and summary) and of the board's own filters. */
 export const CARD_FIELDS: readonly string[] = [
-  "JobId", "Status", "GeekId", "GeekName", "ApplyingGeekId", "PreferredGeek", "LastBlastPriority", "JobArea", "OnTheSpot", "RedoFor",
-  "sentInvoiceTo", "RepairDate", "RepairStartTime", "RepairEndTime", "RepairDate2", "RepairStartTime2", "RepairEndTime2",
-  "PickupDateTime", "PickupDateTimeTimeStamp", "GeekCost", "PGBonus", "IssueCode", "Model", "Option", "AdminNote",
-  "PreferredDateTime", "PostalCode", "CorporateCustomer", "AdditionalQueriesRemark", "AddOnOthersPrice", "AddOnOthersGeekFee",
-  "AddOnOthersRemark", "AddonDiscount",
+  "JobId",
+  "Status",
+  "GeekId",
+  "GeekName",
+  "ApplyingGeekId",
+  "PreferredGeek",
+  "LastBlastPriority",
+  "JobArea",
+  "OnTheSpot",
+  "RedoFor",
+  "sentInvoiceTo",
+  "RepairDate",
+  "RepairStartTime",
+  "RepairEndTime",
+  "RepairDate2",
+  "RepairStartTime2",
+  "RepairEndTime2",
+  "PickupDateTime",
+  "PickupDateTimeTimeStamp",
+  "GeekCost",
+  "PGBonus",
+  "IssueCode",
+  "Model",
+  "Option",
+  "AdminNote",
+  "PreferredDateTime",
+  "PostalCode",
+  "CorporateCustomer",
+  "AdditionalQueriesRemark",
+  "AddOnOthersPrice",
+  "AddOnOthersGeekFee",
+  "AddOnOthersRemark",
+  "AddonDiscount",
 ];
 
 /** Of the automation records, the card reads the phase, when it began, and whom the job was broadcast to. */
@@ -32,12 +60,15 @@ export const CUSTOMER_LINK_SECRET_FIELDS: readonly string[] = ["LinkTokens", "Le
 export function customerSecretsOf(job: Record<string, unknown>): string[] {
   const tokens = (job.LinkTokens ?? {}) as Record<string, unknown>;
   const info = (job.info ?? {}) as Record<string, unknown>;
-  return [tokens.care, tokens.feedback, info.access_token].filter((value): value is string => typeof value === "string" && value.length >= 8);
+  return [tokens.care, tokens.feedback, info.access_token].filter(
+    (value): value is string => typeof value === "string" && value.length >= 8,
+  );
 }
 
 /** The value with every occurrence of the secrets in its texts blanked, at any depth. */
 function withoutSecrets(value: unknown, secrets: readonly string[]): unknown {
-  if (typeof value === "string") return secrets.reduce((text, secret) => (text.includes(secret) ? text.split(secret).join("…") : text), value);
+  if (typeof value === "string")
+    return secrets.reduce((text, secret) => (text.includes(secret) ? text.split(secret).join("…") : text), value);
   if (Array.isArray(value)) return value.map((item) => withoutSecrets(item, secrets));
   if (value === null || typeof value !== "object") return value;
   const copy: Record<string, unknown> = {};
@@ -48,7 +79,8 @@ function withoutSecrets(value: unknown, secrets: readonly string[]): unknown {
 function pickedRecord(value: unknown, fields: readonly string[]): unknown {
   if (value === null || typeof value !== "object" || Array.isArray(value)) return value;
   const picked: Record<string, unknown> = {};
-  for (const field of fields) if (field in (value as Record<string, unknown>)) picked[field] = (value as Record<string, unknown>)[field];
+  for (const field of fields)
+    if (field in (value as Record<string, unknown>)) picked[field] = (value as Record<string, unknown>)[field];
   return picked;
 }
 
@@ -56,7 +88,8 @@ function pickedRecord(value: unknown, fields: readonly string[]): unknown {
 export function cardFields(fields: Record<string, unknown>): Record<string, unknown> {
   const card: Record<string, unknown> = {};
   for (const field of CARD_FIELDS) if (field in fields) card[field] = fields[field];
-  for (const [field, inner] of Object.entries(CARD_AUTOMATION_FIELDS)) if (field in fields) card[field] = pickedRecord(fields[field], inner);
+  for (const [field, inner] of Object.entries(CARD_AUTOMATION_FIELDS))
+    if (field in fields) card[field] = pickedRecord(fields[field], inner);
   return card;
 }
 
@@ -64,10 +97,14 @@ export function cardFields(fields: Record<string, unknown>): Record<string, unkn
  * The job's fields as his own job's pages receive them: all but the customer
  * links' tokens (blanked in its texts too), file addresses signed.
  */
-export function ownJobFields(fields: Record<string, unknown>, secrets: readonly string[] = customerSecretsOf(fields)): Record<string, unknown> {
+export function ownJobFields(
+  fields: Record<string, unknown>,
+  secrets: readonly string[] = customerSecretsOf(fields),
+): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(fields)) {
-    if (!CUSTOMER_LINK_SECRET_FIELDS.includes(field)) kept[field] = secrets.length > 0 ? withoutSecrets(value, secrets) : value;
+    if (!CUSTOMER_LINK_SECRET_FIELDS.includes(field))
+      kept[field] = secrets.length > 0 ? withoutSecrets(value, secrets) : value;
   }
   return withSignedFileAddresses(kept);
 }
@@ -77,7 +114,11 @@ export function ownJobFields(fields: Record<string, unknown>, secrets: readonly 
  * as cards. Each job's fields are kept here, so that when its technician
  * changes, the difference between the two forms is sent.
  */
-export async function publishTechnicianJobs(context: PublicationContext, cursor: Cursor<any>, user: UserRecord): Promise<void> {
+export async function publishTechnicianJobs(
+  context: PublicationContext,
+  cursor: Cursor<any>,
+  user: UserRecord,
+): Promise<void> {
   const geekId = geekIdOf(user);
   const collection = cursor.collectionName;
   const known = new Map<string, Record<string, unknown>>();

@@ -12,10 +12,21 @@ const { server, as } = serverWithPeople(people);
 
 describe("the territory publications", () => {
   it("page the districts by sort index, a page at a time, for signed-in users only", async () => {
-    for (const [Name, sort] of [["Bedok", "2"], ["Simei", "1"], ["Tampines", "3"]]) await Districts.insert({ Region: "East", Name, sort });
+    for (const [Name, sort] of [
+      ["Bedok", "2"],
+      ["Simei", "1"],
+      ["Tampines", "3"],
+    ])
+      await Districts.insert({ Region: "East", Name, sort });
     const sam = await as("sam");
     const page = await sam.subscribe("districts", 1, 1, { sort: 1, $where: 1 });
-    expect(sam.collection("districts").find({}).fetchSync().map((district: any) => district.Name)).toEqual(["Bedok"]);
+    expect(
+      sam
+        .collection("districts")
+        .find({})
+        .fetchSync()
+        .map((district: any) => district.Name),
+    ).toEqual(["Bedok"]);
     page.stop();
     const visitor = await server().client();
     await visitor.subscribe("districts", 0, 0, { sort: 1 });
@@ -28,7 +39,13 @@ describe("the territory publications", () => {
     await Shops.insert({ ShopName: "Hub", AvailableOnWebsite: 1, SortIndex: 1 });
     const sam = await as("sam");
     await sam.subscribe("shops");
-    expect(sam.collection("shops").find({}).fetchSync().map((shop: any) => shop.ShopName)).toContain("Hub");
+    expect(
+      sam
+        .collection("shops")
+        .find({})
+        .fetchSync()
+        .map((shop: any) => shop.ShopName),
+    ).toContain("Hub");
   });
 
   it("let only an admin delete a district", async () => {

@@ -12,7 +12,8 @@ export const DISTRICT_SORT_FIELDS: ReadonlySet<string> = new Set(["sort", "Regio
 function districtSort(sort: unknown): Record<string, 1 | -1> {
   const kept: Record<string, 1 | -1> = {};
   if (typeof sort === "object" && sort !== null && !Array.isArray(sort)) {
-    for (const [field, direction] of Object.entries(sort)) if (DISTRICT_SORT_FIELDS.has(field)) kept[field] = direction === -1 ? -1 : 1;
+    for (const [field, direction] of Object.entries(sort))
+      if (DISTRICT_SORT_FIELDS.has(field)) kept[field] = direction === -1 ? -1 : 1;
   }
   return Object.keys(kept).length > 0 ? kept : { sort: 1 };
 }
@@ -29,5 +30,8 @@ publish("shops", async function () {
 
 publish("districts", async function (from?: unknown, max?: unknown, sort?: unknown) {
   if (!(await subscriber(this))) return this.ready();
-  return Districts.find({}, pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), districtSort(sort)));
+  return Districts.find(
+    {},
+    pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), districtSort(sort)),
+  );
 });

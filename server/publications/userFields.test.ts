@@ -7,7 +7,17 @@ const record = {
   roles: ["geek"],
   createdAt: 1,
   services: { password: { hash: "x" } },
-  info: { name: "Gus", GeekId: "G1", priority: "A", nric: "S123", address: "1 Road", address2: "#01", postalcode: "123456", mobile: "81234567", xfersApiToken: "tok" },
+  info: {
+    name: "Gus",
+    GeekId: "G1",
+    priority: "A",
+    nric: "S123",
+    address: "1 Road",
+    address2: "#01",
+    postalcode: "123456",
+    mobile: "81234567",
+    xfersApiToken: "tok",
+  },
 };
 
 const admin: Viewer = { userId: "admin", isAdmin: true, isStaff: true };
@@ -19,11 +29,17 @@ describe("visibleUserFields", () => {
   it.each([
     ["an admin", admin, { nric: "S123", mobile: "81234567", address: "1 Road", xfersApiToken: true }],
     ["a staff member", staff, { nric: undefined, mobile: "81234567", address: "1 Road", xfersApiToken: true }],
-    ["the technician himself", himself, { nric: undefined, mobile: "81234567", address: "1 Road", xfersApiToken: true }],
+    [
+      "the technician himself",
+      himself,
+      { nric: undefined, mobile: "81234567", address: "1 Road", xfersApiToken: true },
+    ],
     ["a colleague", colleague, { nric: undefined, mobile: undefined, address: undefined, xfersApiToken: undefined }],
   ])("shows %s the personal fields it may see", (_who, viewer, expected) => {
     const info = visibleUserFields("gus", record, viewer).info as Record<string, unknown>;
-    expect({ nric: info.nric, mobile: info.mobile, address: info.address, xfersApiToken: info.xfersApiToken }).toEqual(expected);
+    expect({ nric: info.nric, mobile: info.mobile, address: info.address, xfersApiToken: info.xfersApiToken }).toEqual(
+      expected,
+    );
     expect(info.name).toBe("Gus");
   });
 
@@ -39,7 +55,10 @@ describe("visibleUserFields", () => {
   });
 
   it("does not mark a wallet link that is not there", () => {
-    const info = visibleUserFields("gus", { info: { name: "Gus", xfersApiToken: "" } }, admin).info as Record<string, unknown>;
+    const info = visibleUserFields("gus", { info: { name: "Gus", xfersApiToken: "" } }, admin).info as Record<
+      string,
+      unknown
+    >;
     expect(info).not.toHaveProperty("xfersApiToken");
   });
 });

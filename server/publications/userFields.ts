@@ -7,7 +7,14 @@
 export const PUBLISHED_USER_FIELDS = ["username", "emails", "roles", "info", "createdAt"] as const;
 
 /** A colleague's info fields that only staff see. */
-export const PERSONAL_INFO_FIELDS: readonly string[] = ["nric", "address", "address2", "postalcode", "mobile", "xfersApiToken"];
+export const PERSONAL_INFO_FIELDS: readonly string[] = [
+  "nric",
+  "address",
+  "address2",
+  "postalcode",
+  "mobile",
+  "xfersApiToken",
+];
 
 /** Who is looking. */
 export interface Viewer {
@@ -33,7 +40,11 @@ function visibleInfo(info: unknown, viewer: Viewer, isOwn: boolean): unknown {
  * The publishable part of a user record's top-level fields (all of them, or
  * the changed ones; a field set to undefined means removed and stays so).
  */
-export function visibleUserFields(userId: string, fields: Record<string, unknown>, viewer: Viewer): Record<string, unknown> {
+export function visibleUserFields(
+  userId: string,
+  fields: Record<string, unknown>,
+  viewer: Viewer,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const name of PUBLISHED_USER_FIELDS) {
     if (!(name in fields)) continue;

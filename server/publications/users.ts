@@ -19,7 +19,10 @@ export const GEEK_SORT_FIELDS: ReadonlySet<string> = new Set(["info.name", "info
 // The technician account list filters on the account status alone.
 const GEEK_LIST_FILTER: FieldRule = { fields: new Set(["info.geek_status"]) };
 
-function checkedSort(sort: unknown, allowed: ReadonlySet<string> = ADMIN_SORT_FIELDS): Record<string, 1 | -1> | undefined {
+function checkedSort(
+  sort: unknown,
+  allowed: ReadonlySet<string> = ADMIN_SORT_FIELDS,
+): Record<string, 1 | -1> | undefined {
   if (sort === undefined || sort === null) return undefined;
   if (typeof sort !== "object" || Array.isArray(sort)) return undefined;
   const kept: Record<string, 1 | -1> = {};
@@ -33,13 +36,16 @@ publish("me", async function () {
   const user = await subscriber(this);
   if (!user) return this.ready();
   const viewer = viewerOf(user);
-  await publishMapped(this, Users.find({ _id: user._id }, { fields: WITHOUT_SECRETS }), (id, fields) => visibleUserFields(id, fields, viewer));
+  await publishMapped(this, Users.find({ _id: user._id }, { fields: WITHOUT_SECRETS }), (id, fields) =>
+    visibleUserFields(id, fields, viewer),
+  );
 });
 
 /** The extra selector of a paged list ({AdditionalQuery: selector}, or "" for none), checked against the list's fields. */
 export function additionalQuery(extra: unknown, rule: FieldRule): Record<string, unknown> {
   if (extra === undefined || extra === null || extra === "") return {};
-  if (typeof extra !== "object" || Array.isArray(extra)) throw new MethodError(400, "The extra selector must be {AdditionalQuery: selector}.");
+  if (typeof extra !== "object" || Array.isArray(extra))
+    throw new MethodError(400, "The extra selector must be {AdditionalQuery: selector}.");
   const query = (extra as { AdditionalQuery?: unknown }).AdditionalQuery;
   return query === undefined || query === null || query === "" ? {} : validateClientSelector(query, rule);
 }
@@ -56,12 +62,20 @@ publish("geeks", async function (from?: unknown, max?: unknown, sort?: unknown, 
   const mapped = (id: string, fields: Record<string, unknown>) => visibleUserFields(id, fields, viewer);
   if (from === undefined) {
     if (isStaff(user)) return publishMapped(this, Users.find({ roles: "geek" }, { fields: WITHOUT_SECRETS }), mapped);
-    if (isTechnician(user)) return publishMapped(this, Users.find({ _id: user._id, roles: "geek" }, { fields: WITHOUT_SECRETS }), mapped);
+    if (isTechnician(user))
+      return publishMapped(this, Users.find({ _id: user._id, roles: "geek" }, { fields: WITHOUT_SECRETS }), mapped);
     return this.ready();
   }
   if (!isStaff(user)) return this.ready();
-  const selector = allOf({ roles: "geek", "info.GeekId": { $nin: ["", null] } }, additionalQuery(extra, GEEK_LIST_FILTER));
-  const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), checkedSort(sort, GEEK_SORT_FIELDS) ?? { "info.name": 1 });
+  const selector = allOf(
+    { roles: "geek", "info.GeekId": { $nin: ["", null] } },
+    additionalQuery(extra, GEEK_LIST_FILTER),
+  );
+  const options = pagedOptions(
+    pageNumber(from, "page start"),
+    pageNumber(max, "page size"),
+    checkedSort(sort, GEEK_SORT_FIELDS) ?? { "info.name": 1 },
+  );
   await publishMapped(this, Users.find(selector, { ...options, fields: WITHOUT_SECRETS }), mapped);
 });
 
@@ -70,7 +84,11 @@ publish("admins", async function (from?: unknown, max?: unknown, sort?: unknown)
   const user = await subscriber(this);
   if (!hasAnyRole(user, "admin")) return this.ready();
   const viewer = viewerOf(user!);
-  const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), checkedSort(sort) ?? { "info.name": 1 });
+  const options = pagedOptions(
+    pageNumber(from, "page start"),
+    pageNumber(max, "page size"),
+    checkedSort(sort) ?? { "info.name": 1 },
+  );
   await publishMapped(
     this,
     Users.find({ roles: { $in: [...STAFF_ACCOUNT_ROLES] } }, { ...options, fields: WITHOUT_SECRETS }),

@@ -23,7 +23,9 @@ export function contentDisposition({ kind, fileName }: Disposition): string {
   if (fileName === undefined || fileName === "") return kind;
   const name = safeFileName(fileName);
   const fallback = asciiFallback(name);
-  return fallback === name ? `${kind}; filename="${name}"` : `${kind}; filename="${fallback}"; filename*=UTF-8''${encodedName(name)}`;
+  return fallback === name
+    ? `${kind}; filename="${name}"`
+    : `${kind}; filename="${fallback}"; filename*=UTF-8''${encodedName(name)}`;
 }
 
 function decoded(text: string): string | undefined {

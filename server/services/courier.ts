@@ -115,16 +115,36 @@ function missingPostalCodes(locations: Array<[string, CourierLocation | undefine
 }
 
 const LOCAL_SERVICES = [
-  { serviceName: "Same Day", serviceDescription: "Collected in the chosen window, delivered the same evening.", service: "SAMEDAY", price: 12, collect: [0, 2], deliver: [6, 9] },
-  { serviceName: "Next Day", serviceDescription: "Collected in the chosen window, delivered the next morning.", service: "NEXTDAY", price: 8, collect: [0, 3], deliver: [24, 28] },
+  {
+    serviceName: "Same Day",
+    serviceDescription: "Collected in the chosen window, delivered the same evening.",
+    service: "SAMEDAY",
+    price: 12,
+    collect: [0, 2],
+    deliver: [6, 9],
+  },
+  {
+    serviceName: "Next Day",
+    serviceDescription: "Collected in the chosen window, delivered the next morning.",
+    service: "NEXTDAY",
+    price: 8,
+    collect: [0, 3],
+    deliver: [24, 28],
+  },
 ];
 
 function localForecast(request: ForecastRequest): ForecastReply {
-  const refusal = missingPostalCodes([["sender", request.senderLocation], ["receiver", request.receiverLocation]]);
+  const refusal = missingPostalCodes([
+    ["sender", request.senderLocation],
+    ["receiver", request.receiverLocation],
+  ]);
   if (refusal) return refusal;
   const preferred = dayjs(request.pickupTime);
   if (!preferred.isValid()) return { error: [{ errorMessage: "The pickup time is not a date and time." }] };
-  const window = (start: dayjs.Dayjs, [from, to]: number[]): CourierWindow => ({ Start: start.add(from, "hour").toISOString(), End: start.add(to, "hour").toISOString() });
+  const window = (start: dayjs.Dayjs, [from, to]: number[]): CourierWindow => ({
+    Start: start.add(from, "hour").toISOString(),
+    End: start.add(to, "hour").toISOString(),
+  });
   const forecasts = [0, 1].map((offset) => {
     const start = preferred.add(offset, "day");
     return {
@@ -148,7 +168,10 @@ export const localCourier: CourierProvider = {
     return localForecast(request);
   },
   async create(request) {
-    const refusal = missingPostalCodes([["sender", request.sender?.location], ["receiver", request.receiver?.location]]);
+    const refusal = missingPostalCodes([
+      ["sender", request.sender?.location],
+      ["receiver", request.receiver?.location],
+    ]);
     if (refusal) return refusal;
     const deliveryId = localReference("courier");
     const trackingNumber = deliveryId.slice(-8).toUpperCase();
@@ -181,17 +204,30 @@ export function setCourierProvider(next: CourierProvider | null): void {
 
 /** Asks the courier's forecast; a failed request rejects with its reason. */
 export async function courierForecast(request: ForecastRequest): Promise<ForecastReply> {
-  return outcomeOf(await deliver({ kind: "courier", to: "zyllem", payload: { action: "forecast", request } }, () => provider.forecast(request)));
+  return outcomeOf(
+    await deliver({ kind: "courier", to: "zyllem", payload: { action: "forecast", request } }, () =>
+      provider.forecast(request),
+    ),
+  );
 }
 
 /** Places an order; a failed request rejects with its reason. */
 export async function courierCreate(request: OrderRequest): Promise<OrderReply> {
-  return outcomeOf(await deliver({ kind: "courier", to: "zyllem", payload: { action: "create", request } }, () => provider.create(request)));
+  return outcomeOf(
+    await deliver({ kind: "courier", to: "zyllem", payload: { action: "create", request } }, () =>
+      provider.create(request),
+    ),
+  );
 }
 
 /** Cancels an order; a failed request rejects with its reason. */
 export async function courierCancel(deliveryId: string, body: { reason: string }): Promise<CancelReply> {
-  return outcomeOf(await deliver({ kind: "courier", to: "zyllem", payload: { action: "cancel", deliveryId, reason: body.reason } }, () => provider.cancel(deliveryId, body)));
+  return outcomeOf(
+    await deliver(
+      { kind: "courier", to: "zyllem", payload: { action: "cancel", deliveryId, reason: body.reason } },
+      () => provider.cancel(deliveryId, body),
+    ),
+  );
 }
 
 function outcomeOf<R>(delivery: Awaited<ReturnType<typeof deliver<R>>>): R {

@@ -8,8 +8,7 @@ import { completeOutbound, recordOutbound, type OutboxKind } from "./outbox";
 
 /** The outcome of one delivery. */
 export type Delivery<R> =
-  | { ok: true; outboxId: string; result: R }
-  | { ok: false; outboxId: string | null; error: string };
+  { ok: true; outboxId: string; result: R } | { ok: false; outboxId: string | null; error: string };
 
 /** A request as the Outbox records it. */
 export interface OutboundRequest {
@@ -19,7 +18,10 @@ export interface OutboundRequest {
 }
 
 /** Records the request, runs the transport and records its outcome. */
-export async function deliver<R>(request: OutboundRequest, transport: (outboxId: string) => Promise<R>): Promise<Delivery<R>> {
+export async function deliver<R>(
+  request: OutboundRequest,
+  transport: (outboxId: string) => Promise<R>,
+): Promise<Delivery<R>> {
   let outboxId: string;
   try {
     outboxId = (await recordOutbound(request))._id;

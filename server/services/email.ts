@@ -44,7 +44,9 @@ export const localEmailTransport: EmailTransport = {
 
 /** Sends through an SMTP server (nodemailer). */
 export function smtpEmailTransport(options: string | Record<string, unknown>): EmailTransport {
-  const transporter: Transporter = nodemailer.createTransport(options as Parameters<typeof nodemailer.createTransport>[0]);
+  const transporter: Transporter = nodemailer.createTransport(
+    options as Parameters<typeof nodemailer.createTransport>[0],
+  );
   return {
     async send(message) {
       const info = await transporter.sendMail({
@@ -54,7 +56,11 @@ export function smtpEmailTransport(options: string | Record<string, unknown>): E
         replyTo: message.replyTo,
         subject: message.subject,
         html: message.html,
-        attachments: message.attachments?.map((file) => ({ filename: file.filename, content: file.content, contentType: file.contentType })),
+        attachments: message.attachments?.map((file) => ({
+          filename: file.filename,
+          content: file.content,
+          contentType: file.contentType,
+        })),
       });
       return { messageId: String(info.messageId ?? "") };
     },
@@ -81,7 +87,9 @@ function currentTransport(): EmailTransport {
 export function senderAddress(publicSettings: Record<string, any>): string {
   const configured = serverSettings().email?.from;
   if (typeof configured === "string" && configured !== "") return configured;
-  return typeof publicSettings.EMAIL_FROM === "string" && publicSettings.EMAIL_FROM !== "" ? publicSettings.EMAIL_FROM : "Zorv <no-reply@zorv.example>";
+  return typeof publicSettings.EMAIL_FROM === "string" && publicSettings.EMAIL_FROM !== ""
+    ? publicSettings.EMAIL_FROM
+    : "Zorv <no-reply@zorv.example>";
 }
 
 /** Sends one e-mail. */
@@ -90,7 +98,11 @@ export function sendEmailMessage(message: EmailMessage): Promise<Delivery<{ mess
   if (message.cc && message.cc.length > 0) payload.cc = message.cc;
   if (message.replyTo) payload.replyTo = message.replyTo;
   if (message.attachments && message.attachments.length > 0) {
-    payload.attachments = message.attachments.map((file) => ({ filename: file.filename, path: file.path, contentType: file.contentType ?? null }));
+    payload.attachments = message.attachments.map((file) => ({
+      filename: file.filename,
+      path: file.path,
+      contentType: file.contentType ?? null,
+    }));
   }
   if (message.JobId !== undefined) payload.JobId = message.JobId;
   if (message.templateId) payload.templateId = message.templateId;

@@ -40,9 +40,12 @@ export function setFormsTransport(next: FormsTransport | null): void {
 /** Fetches the applications received; the Outbox keeps how many came, not what they hold. */
 export async function fetchApplications(): Promise<Delivery<FormApplication[]>> {
   let applications: FormApplication[] = [];
-  const delivery = await deliver({ kind: "forms", to: "forms-service", payload: { request: "applications" } }, async () => {
-    applications = await transport.fetchApplications();
-    return { count: applications.length };
-  });
+  const delivery = await deliver(
+    { kind: "forms", to: "forms-service", payload: { request: "applications" } },
+    async () => {
+      applications = await transport.fetchApplications();
+      return { count: applications.length };
+    },
+  );
   return delivery.ok ? { ...delivery, result: applications } : delivery;
 }

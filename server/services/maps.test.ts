@@ -6,13 +6,18 @@ const local = createLocalMapProvider(loadAreaAsset);
 describe("the local map provider", () => {
   it("places a code by its postal sector, and answers no result for an unknown one", async () => {
     const answer = await local.geocode({ components: "postal_code:650123|country:SG", language: "en" });
-    expect(answer.results?.[0].address_components?.[0]).toMatchObject({ long_name: "Bukit Batok", types: ["neighborhood", "political"] });
+    expect(answer.results?.[0].address_components?.[0]).toMatchObject({
+      long_name: "Bukit Batok",
+      types: ["neighborhood", "political"],
+    });
     expect((await local.geocode({ components: "postal_code:990000|country:SG" })).status).toBe("ZERO_RESULTS");
     expect((await local.geocode({ components: "postal_code:65A|country:SG" })).status).toBe("ZERO_RESULTS");
   });
 
   it("finds a neighbourhood near a position only within reach of a sector", async () => {
-    expect((await local.geocode({ latlng: "1.3495,103.7495" })).results?.[0].address_components?.[0].long_name).toBe("Bukit Batok");
+    expect((await local.geocode({ latlng: "1.3495,103.7495" })).results?.[0].address_components?.[0].long_name).toBe(
+      "Bukit Batok",
+    );
     expect((await local.geocode({ latlng: "1.0,104.5" })).status).toBe("ZERO_RESULTS");
   });
 
@@ -20,9 +25,14 @@ describe("the local map provider", () => {
     const answer = await local.distanceMatrix({ origins: "520123,Singapore", destinations: "1.349,103.749" });
     const element = answer.rows![0].elements![0];
     expect(element).toMatchObject({ status: "OK", estimate: true });
-    expect(element.distance!.value).toBe(Math.round(straightLineMetres({ latitude: 1.353, longitude: 103.945 }, { latitude: 1.349, longitude: 103.749 })));
+    expect(element.distance!.value).toBe(
+      Math.round(straightLineMetres({ latitude: 1.353, longitude: 103.945 }, { latitude: 1.349, longitude: 103.749 })),
+    );
     expect(element.distance!.text).toMatch(/^\d+\.\d km$/);
-    expect((await local.distanceMatrix({ origins: "990000,Singapore", destinations: "520123,Singapore" })).rows![0].elements![0].status).toBe("NOT_FOUND");
+    expect(
+      (await local.distanceMatrix({ origins: "990000,Singapore", destinations: "520123,Singapore" })).rows![0]
+        .elements![0].status,
+    ).toBe("NOT_FOUND");
   });
 });
 

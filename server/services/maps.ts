@@ -48,11 +48,16 @@ function titleCase(name: string): string {
 }
 
 /** Metres between two positions on the earth's surface. */
-export function straightLineMetres(from: { latitude: number; longitude: number }, to: { latitude: number; longitude: number }): number {
+export function straightLineMetres(
+  from: { latitude: number; longitude: number },
+  to: { latitude: number; longitude: number },
+): number {
   const radians = (degrees: number) => (degrees * Math.PI) / 180;
   const dLat = radians(to.latitude - from.latitude);
   const dLng = radians(to.longitude - from.longitude);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLng / 2) ** 2;
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLng / 2) ** 2;
   return 2 * 6_371_000 * Math.asin(Math.sqrt(a));
 }
 
@@ -65,11 +70,15 @@ function durationText(seconds: number): string {
   const unit = (count: number, word: string) => `${count} ${word}${count === 1 ? "" : "s"}`;
   if (minutes < 60) return unit(minutes, "min");
   const rest = minutes % 60;
-  return rest === 0 ? unit(Math.floor(minutes / 60), "hour") : `${unit(Math.floor(minutes / 60), "hour")} ${unit(rest, "min")}`;
+  return rest === 0
+    ? unit(Math.floor(minutes / 60), "hour")
+    : `${unit(Math.floor(minutes / 60), "hour")} ${unit(rest, "min")}`;
 }
 
 function neighbourhoodAnswer(sector: PostalSector, postalCode?: string): GeocodeAnswer {
-  const components = [{ long_name: titleCase(sector.area), short_name: titleCase(sector.area), types: ["neighborhood", "political"] }];
+  const components = [
+    { long_name: titleCase(sector.area), short_name: titleCase(sector.area), types: ["neighborhood", "political"] },
+  ];
   if (postalCode) components.push({ long_name: postalCode, short_name: postalCode, types: ["postal_code"] });
   return { status: "OK", results: [{ address_components: components }] };
 }
@@ -106,7 +115,17 @@ export function createLocalMapProvider(asset: () => Promise<AreaAsset>): MapProv
     async searchPlace(params) {
       const sector = await sectorOf(params.searchVal ?? "");
       if (!sector) return { found: 0, results: [] };
-      return { found: 1, results: [{ SEARCHVAL: params.searchVal, POSTAL: params.searchVal, LATITUDE: String(sector.latitude), LONGITUDE: String(sector.longitude) }] };
+      return {
+        found: 1,
+        results: [
+          {
+            SEARCHVAL: params.searchVal,
+            POSTAL: params.searchVal,
+            LATITUDE: String(sector.latitude),
+            LONGITUDE: String(sector.longitude),
+          },
+        ],
+      };
     },
     async distanceMatrix(params): Promise<DistanceAnswer> {
       const from = await positionOf(params.origins ?? "");
@@ -116,7 +135,18 @@ export function createLocalMapProvider(asset: () => Promise<AreaAsset>): MapProv
       const seconds = Math.round(metres / TRANSIT_METRES_PER_SECOND) + TRANSIT_WAIT_SECONDS;
       return {
         status: "OK",
-        rows: [{ elements: [{ status: "OK", distance: { text: distanceText(metres), value: metres }, duration: { text: durationText(seconds), value: seconds }, estimate: true }] }],
+        rows: [
+          {
+            elements: [
+              {
+                status: "OK",
+                distance: { text: distanceText(metres), value: metres },
+                duration: { text: durationText(seconds), value: seconds },
+                estimate: true,
+              },
+            ],
+          },
+        ],
       };
     },
   };
@@ -143,17 +173,29 @@ async function getJson<T>(fetchFn: Fetch, url: string): Promise<T> {
 }
 
 /** The provider for the given settings: each configured service real, the others local. */
-export function createMapProvider(settings: MapSettings, local: MapProvider, fetchFn: Fetch = fetch as unknown as Fetch): MapProvider {
-  const key = typeof settings.GOOGLE_API_KEY === "string" && settings.GOOGLE_API_KEY !== "" ? settings.GOOGLE_API_KEY : null;
-  const searchUrl = typeof settings.ONEMAP_SEARCH_URL === "string" && settings.ONEMAP_SEARCH_URL !== "" ? settings.ONEMAP_SEARCH_URL : null;
+export function createMapProvider(
+  settings: MapSettings,
+  local: MapProvider,
+  fetchFn: Fetch = fetch as unknown as Fetch,
+): MapProvider {
+  const key =
+    typeof settings.GOOGLE_API_KEY === "string" && settings.GOOGLE_API_KEY !== "" ? settings.GOOGLE_API_KEY : null;
+  const searchUrl =
+    typeof settings.ONEMAP_SEARCH_URL === "string" && settings.ONEMAP_SEARCH_URL !== ""
+      ? settings.ONEMAP_SEARCH_URL
+      : null;
   return {
-    geocode: (params) => (key ? getJson<GeocodeAnswer>(fetchFn, withQuery(GEOCODE_URL, { ...params, key })) : local.geocode(params)),
+    geocode: (params) =>
+      key ? getJson<GeocodeAnswer>(fetchFn, withQuery(GEOCODE_URL, { ...params, key })) : local.geocode(params),
     searchPlace: async (params) => {
       if (!searchUrl) return local.searchPlace(params);
       const response = await fetchFn(withQuery(searchUrl, params));
       return response.ok ? response.text() : undefined;
     },
-    distanceMatrix: (params) => (key ? getJson<DistanceAnswer>(fetchFn, withQuery(DISTANCE_URL, { ...params, key })) : local.distanceMatrix(params)),
+    distanceMatrix: (params) =>
+      key
+        ? getJson<DistanceAnswer>(fetchFn, withQuery(DISTANCE_URL, { ...params, key }))
+        : local.distanceMatrix(params),
   };
 }
 

@@ -11,7 +11,11 @@ describe("Outbox", () => {
 
   it("records a request as recorded, then keeps the adapter's outcome", async () => {
     const before = Date.now();
-    const sms = await recordOutbound({ kind: "sms", to: "+6591234567", payload: { text: "Your technician is on the way" } });
+    const sms = await recordOutbound({
+      kind: "sms",
+      to: "+6591234567",
+      payload: { text: "Your technician is on the way" },
+    });
     const push = await recordOutbound({ kind: "push", to: ["user-a", "user-b"], payload: { title: "New job" } });
     expect(sms).toMatchObject({ _id: expect.any(String), kind: "sms", status: "recorded" });
     expect(sms.createdAt).toBeGreaterThanOrEqual(before);
@@ -20,7 +24,9 @@ describe("Outbox", () => {
     await completeOutbound(push._id, { status: "failed", error: "no device registered" });
 
     expect(await findOutbox({ kind: "sms" })).toEqual([{ ...sms, status: "sent", result: { messageId: "m-1" } }]);
-    expect(await findOutbox({ status: "failed" })).toEqual([{ ...push, status: "failed", error: "no device registered" }]);
+    expect(await findOutbox({ status: "failed" })).toEqual([
+      { ...push, status: "failed", error: "no device registered" },
+    ]);
     expect((await findOutbox()).map((entry) => entry.kind)).toEqual(["sms", "push"]);
   });
 

@@ -62,14 +62,26 @@ export function setOutboxEcho(listener: ((entry: OutboxEntry) => void) | null): 
 }
 
 /** Records an outgoing request before it is made; resolves with the stored entry. */
-export async function recordOutbound(request: { kind: OutboxKind; to: string | string[]; payload: Record<string, any> }): Promise<OutboxEntry> {
+export async function recordOutbound(request: {
+  kind: OutboxKind;
+  to: string | string[];
+  payload: Record<string, any>;
+}): Promise<OutboxEntry> {
   const { kind, to, payload } = request ?? ({} as typeof request);
   if (typeof kind !== "string" || kind === "") throw new Error("An Outbox record needs a kind (email, sms, push...).");
-  if (!isRecipient(to)) throw new Error(`An Outbox record of kind "${kind}" needs a recipient (a text or a list of texts).`);
+  if (!isRecipient(to))
+    throw new Error(`An Outbox record of kind "${kind}" needs a recipient (a text or a list of texts).`);
   if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
     throw new Error(`An Outbox record of kind "${kind}" needs a payload object.`);
   }
-  const entry: Omit<OutboxEntry, "_id"> = { kind, to, payload, createdAt: Date.now(), sequence: await nextSequence(), status: "recorded" };
+  const entry: Omit<OutboxEntry, "_id"> = {
+    kind,
+    to,
+    payload,
+    createdAt: Date.now(),
+    sequence: await nextSequence(),
+    status: "recorded",
+  };
   const _id = await Outbox.insert(entry);
   const stored = { _id, ...entry };
   echo?.(stored);
@@ -77,7 +89,10 @@ export async function recordOutbound(request: { kind: OutboxKind; to: string | s
 }
 
 /** Marks a recorded request as sent (with the provider's result) or failed (with the reason). */
-export async function completeOutbound(id: string, outcome: { status: "sent" | "failed"; result?: unknown; error?: string }): Promise<void> {
+export async function completeOutbound(
+  id: string,
+  outcome: { status: "sent" | "failed"; result?: unknown; error?: string },
+): Promise<void> {
   if (outcome?.status !== "sent" && outcome?.status !== "failed") {
     throw new Error(`An Outbox record is completed as "sent" or "failed", not ${JSON.stringify(outcome?.status)}.`);
   }

@@ -70,23 +70,37 @@ export function localPaymentTransport(root: () => string): PaymentTransport {
       const order = await LocalPaymentOrders.findOne({ token });
       if (!order || order.JobId !== JobId) return { status: "failed", reason: "unknown order" };
       if (order.status === "created") return { status: "approve-again", token };
-      if (order.status !== "approved" || !payerId || order.payerId !== payerId) return { status: "failed", reason: `order is ${order.status}` };
+      if (order.status !== "approved" || !payerId || order.payerId !== payerId)
+        return { status: "failed", reason: `order is ${order.status}` };
       const transactionId = localReference("payment");
       // Only one capture wins: the update matches an approved order only.
-      const { changed } = await LocalPaymentOrders.update({ _id: order._id, status: "approved" }, { $set: { status: "captured", transactionId, updatedAt: Date.now() } });
+      const { changed } = await LocalPaymentOrders.update(
+        { _id: order._id, status: "approved" },
+        { $set: { status: "captured", transactionId, updatedAt: Date.now() } },
+      );
       return changed ? { status: "paid", transactionId } : { status: "failed", reason: "order already captured" };
     },
   };
 }
 
 /** Marks a local order approved or cancelled by its payer; the order, or null when it cannot be decided now. */
-export async function decideLocalOrder(token: string, decision: "approve" | "cancel"): Promise<LocalPaymentOrder | null> {
+export async function decideLocalOrder(
+  token: string,
+  decision: "approve" | "cancel",
+): Promise<LocalPaymentOrder | null> {
   const order = await LocalPaymentOrders.findOne({ token });
   if (!order || order.status !== "created") return null;
   if (Date.now() - order.createdAt > LOCAL_ORDER_LIFETIME_MS) return null;
-  const fields = decision === "approve"
-    ? { status: "approved" as const, payerId: `LOCALPAYER${randomToken(6).toUpperCase().replace(/[^A-Z0-9]/g, "")}`, updatedAt: Date.now() }
-    : { status: "cancelled" as const, updatedAt: Date.now() };
+  const fields =
+    decision === "approve"
+      ? {
+          status: "approved" as const,
+          payerId: `LOCALPAYER${randomToken(6)
+            .toUpperCase()
+            .replace(/[^A-Z0-9]/g, "")}`,
+          updatedAt: Date.now(),
+        }
+      : { status: "cancelled" as const, updatedAt: Date.now() };
   const { changed } = await LocalPaymentOrders.update({ _id: order._id, status: "created" }, { $set: fields });
   return changed ? { ...order, ...fields } : null;
 }
@@ -99,9 +113,15 @@ function currentTransport(): PaymentTransport {
 }
 
 /** Makes an order; the approval address and the order token, or null when the provider refused. */
-export async function createPaymentOrder(order: PaymentOrderRequest): Promise<{ token: string; approvalUrl: string } | null> {
+export async function createPaymentOrder(
+  order: PaymentOrderRequest,
+): Promise<{ token: string; approvalUrl: string } | null> {
   const delivery = await deliver(
-    { kind: "payment", to: String(order.JobId), payload: { action: "create", JobId: order.JobId, amount: order.amount, currency: order.currency } },
+    {
+      kind: "payment",
+      to: String(order.JobId),
+      payload: { action: "create", JobId: order.JobId, amount: order.amount, currency: order.currency },
+    },
     () => currentTransport().createOrder(order),
   );
   return delivery.ok ? delivery.result : null;
@@ -110,9 +130,8 @@ export async function createPaymentOrder(order: PaymentOrderRequest): Promise<{ 
 /** Captures an approved order. */
 export async function capturePaymentOrder(JobId: number, token: string, payerId: string): Promise<CaptureResult> {
   // The payer id is the payer's account at the provider: it is not recorded.
-  const delivery = await deliver(
-    { kind: "payment", to: String(JobId), payload: { action: "capture", JobId } },
-    () => currentTransport().captureOrder(token, payerId, JobId),
+  const delivery = await deliver({ kind: "payment", to: String(JobId), payload: { action: "capture", JobId } }, () =>
+    currentTransport().captureOrder(token, payerId, JobId),
   );
   return delivery.ok ? delivery.result : { status: "failed", reason: delivery.error };
 }

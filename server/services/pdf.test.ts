@@ -9,7 +9,12 @@ import { findChromium, localPdfTransport, NO_CHROMIUM_NOTE, webServicePdfTranspo
 import { objectStorage } from "./storage";
 
 let dir: string;
-const request: PdfRequest = { html: "<!DOCTYPE html><html><body><h1>Invoice 5021</h1><p>&#36;107.00</p></body></html>", app: "tarsel", country: "SG", filename: "invoice-5021.pdf" };
+const request: PdfRequest = {
+  html: "<!DOCTYPE html><html><body><h1>Invoice 5021</h1><p>&#36;107.00</p></body></html>",
+  app: "tarsel",
+  country: "SG",
+  filename: "invoice-5021.pdf",
+};
 
 async function storedBody(location: string): Promise<{ body: Buffer; contentType: string }> {
   const key = objectStorage().keyOfUrl(location);
@@ -53,8 +58,12 @@ describe("HTML-to-PDF adapter", () => {
     await chmod(path.join(bin, "chromium-browser"), 0o755);
     expect(findChromium({ PATH: bin })).toBe(path.join(bin, "chromium-browser"));
     expect(findChromium({ PATH: path.join(dir, "nowhere") })).toBeNull();
-    expect(findChromium({ CHROMIUM_PATH: path.join(bin, "chromium-browser"), PATH: "" })).toBe(path.join(bin, "chromium-browser"));
-    expect(() => findChromium({ CHROMIUM_PATH: path.join(dir, "not-executable") })).toThrow(/CHROMIUM_PATH=.* is not an executable file/);
+    expect(findChromium({ CHROMIUM_PATH: path.join(bin, "chromium-browser"), PATH: "" })).toBe(
+      path.join(bin, "chromium-browser"),
+    );
+    expect(() => findChromium({ CHROMIUM_PATH: path.join(dir, "not-executable") })).toThrow(
+      /CHROMIUM_PATH=.* is not an executable file/,
+    );
   });
 });
 
@@ -70,7 +79,11 @@ describe("HTML-to-PDF web service", () => {
       const chunks: Buffer[] = [];
       req.on("data", (chunk: Buffer) => chunks.push(chunk));
       req.on("end", () => {
-        received.push({ method: req.method, type: req.headers["content-type"], body: JSON.parse(Buffer.concat(chunks).toString()) });
+        received.push({
+          method: req.method,
+          type: req.headers["content-type"],
+          body: JSON.parse(Buffer.concat(chunks).toString()),
+        });
         res.writeHead(status, { "content-type": "application/json" });
         res.end(JSON.stringify(reply));
       });
@@ -82,7 +95,11 @@ describe("HTML-to-PDF web service", () => {
 
   it("posts {html, app, country, filename} as JSON and takes the reply's Location", async () => {
     const document = await webServicePdfTransport(url).render(request);
-    expect(document).toEqual({ Location: "https://files.example/invoice-5021.pdf", filename: "invoice-5021.pdf", isPdf: true });
+    expect(document).toEqual({
+      Location: "https://files.example/invoice-5021.pdf",
+      filename: "invoice-5021.pdf",
+      isPdf: true,
+    });
     expect(received.at(-1)).toEqual({ method: "POST", type: "application/json", body: request });
   });
 

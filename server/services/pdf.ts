@@ -42,7 +42,7 @@ export { CHROMIUM_NAMES, findChromium } from "./chromium";
 /** What the record says when the page was stored without a PDF. */
 export const NO_CHROMIUM_NOTE = "No Chromium on this machine: the HTML was stored and no PDF was made.";
 
-type ChromiumDriver = typeof import("playwright-core")["chromium"];
+type ChromiumDriver = (typeof import("playwright-core"))["chromium"];
 
 // playwright-core is loaded on first use, so a server installed without it
 // still starts and stores its documents as HTML.
@@ -55,7 +55,14 @@ async function chromiumDriver(): Promise<ChromiumDriver | null> {
 }
 
 // Chromium calls home unless told not to; documents need none of it.
-const CHROMIUM_ARGS = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
 
 const RENDER_TIMEOUT_MS = 30_000;
 
@@ -72,7 +79,12 @@ export function renderPdf(html: string, executablePath: string): Promise<Buffer>
     const chromium = await chromiumDriver();
     if (!chromium) throw new Error("playwright-core is not installed, so Chromium cannot be driven.");
     // Chromium's sandbox cannot run as root; anywhere else it stays on.
-    const browser = await chromium.launch({ executablePath, chromiumSandbox: !isRoot(), args: CHROMIUM_ARGS, timeout: RENDER_TIMEOUT_MS });
+    const browser = await chromium.launch({
+      executablePath,
+      chromiumSandbox: !isRoot(),
+      args: CHROMIUM_ARGS,
+      timeout: RENDER_TIMEOUT_MS,
+    });
     try {
       const context = await browser.newContext({ javaScriptEnabled: false });
       const page = await context.newPage();
@@ -97,12 +109,20 @@ export function localPdfTransport(locate: () => string | null = () => findChromi
     async render(request) {
       const executable = locate();
       if (!executable || !(await chromiumDriver())) {
-        const stored = await objectStorage().putObject(newObjectKey("documents", "text/html"), Buffer.from(request.html, "utf8"), "text/html");
+        const stored = await objectStorage().putObject(
+          newObjectKey("documents", "text/html"),
+          Buffer.from(request.html, "utf8"),
+          "text/html",
+        );
         log.info(`PdfService: ${NO_CHROMIUM_NOTE} (${request.filename})`);
         return { Location: stored.url, filename: htmlName(request.filename), isPdf: false, note: NO_CHROMIUM_NOTE };
       }
       const pdf = await renderPdf(request.html, executable);
-      const stored = await objectStorage().putObject(newObjectKey("documents", "application/pdf"), pdf, "application/pdf");
+      const stored = await objectStorage().putObject(
+        newObjectKey("documents", "application/pdf"),
+        pdf,
+        "application/pdf",
+      );
       return { Location: stored.url, filename: request.filename, isPdf: true };
     },
   };
@@ -120,7 +140,8 @@ export function webServicePdfTransport(url: string): PdfTransport {
       });
       if (!response.ok) throw new Error(`the PDF service answered ${response.status}`);
       const reply = (await response.json().catch(() => null)) as { Location?: unknown } | null;
-      if (typeof reply?.Location !== "string" || reply.Location === "") throw new Error("the PDF service gave no Location");
+      if (typeof reply?.Location !== "string" || reply.Location === "")
+        throw new Error("the PDF service gave no Location");
       return { Location: reply.Location, filename: request.filename, isPdf: true };
     },
   };
@@ -141,6 +162,11 @@ function currentTransport(): PdfTransport {
 
 /** Turns the page into a stored document. */
 export function generatePdf(request: PdfRequest): Promise<Delivery<PdfDocument>> {
-  const payload = { filename: request.filename, app: request.app, country: request.country, htmlBytes: Buffer.byteLength(request.html, "utf8") };
+  const payload = {
+    filename: request.filename,
+    app: request.app,
+    country: request.country,
+    htmlBytes: Buffer.byteLength(request.html, "utf8"),
+  };
   return deliver({ kind: "pdf", to: request.filename, payload }, () => currentTransport().render(request));
 }

@@ -40,7 +40,11 @@ const transport: PushTransport = localPushTransport;
 /** Registers a device's token with the provider. */
 export function registerPushDevice(device: PushDevice): Promise<Delivery<{ endpoint: string }>> {
   return deliver(
-    { kind: "push-registration", to: device._id, payload: { platform: device.platform ?? null, UserId: device.UserId ?? null } },
+    {
+      kind: "push-registration",
+      to: device._id,
+      payload: { platform: device.platform ?? null, UserId: device.UserId ?? null },
+    },
     () => transport.register(device),
   );
 }
@@ -51,7 +55,13 @@ export function sendPush(device: PushDevice, content: PushContent): Promise<Deli
     {
       kind: "push",
       to: device.UserId ?? device._id,
-      payload: { title: content.title, text: content.text, payload: content.payload, deviceId: device._id, platform: device.platform ?? null },
+      payload: {
+        title: content.title,
+        text: content.text,
+        payload: content.payload,
+        deviceId: device._id,
+        platform: device.platform ?? null,
+      },
     },
     () => transport.send(device, content),
   );

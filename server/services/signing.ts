@@ -34,6 +34,9 @@ export function randomToken(bytes = 18): string {
 
 /** The server's own public address, ending with "/" (setting ROOT_URL). */
 export function rootUrl(publicSettings: Record<string, any>): string {
-  const root = typeof publicSettings.ROOT_URL === "string" && publicSettings.ROOT_URL !== "" ? publicSettings.ROOT_URL : "http://localhost:3000/";
+  const root =
+    typeof publicSettings.ROOT_URL === "string" && publicSettings.ROOT_URL !== ""
+      ? publicSettings.ROOT_URL
+      : "http://localhost:3000/";
   return root.endsWith("/") ? root : `${root}/`;
 }

@@ -57,7 +57,11 @@ export const ACCEPTED_CONTENT_TYPES: Readonly<Record<string, { extension: string
 
 /** Content types a client may upload (HTML is only stored by the server itself). */
 export function isUploadableType(contentType: unknown): contentType is string {
-  return typeof contentType === "string" && contentType !== "text/html" && Object.prototype.hasOwnProperty.call(ACCEPTED_CONTENT_TYPES, contentType);
+  return (
+    typeof contentType === "string" &&
+    contentType !== "text/html" &&
+    Object.prototype.hasOwnProperty.call(ACCEPTED_CONTENT_TYPES, contentType)
+  );
 }
 
 /** A new object key in a folder ("uploads", "documents"...), never derived from a file name. */
@@ -310,9 +314,20 @@ function readCapped(req: IncomingMessage, maxBytes: number): Promise<Buffer | "t
   });
 }
 
-async function handleUpload(req: IncomingMessage, res: ServerResponse, key: string, query: Record<string, string>): Promise<void> {
+async function handleUpload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  key: string,
+  query: Record<string, string>,
+): Promise<void> {
   const max = Number(query.max);
-  if (!isValidKey(key) || !Number.isInteger(max) || max <= 0 || isExpired(query.exp) || !verify(uploadText(key, query.type ?? "", max, Number(query.exp)), query.sig)) {
+  if (
+    !isValidKey(key) ||
+    !Number.isInteger(max) ||
+    max <= 0 ||
+    isExpired(query.exp) ||
+    !verify(uploadText(key, query.type ?? "", max, Number(query.exp)), query.sig)
+  ) {
     sendText(res, 403, "This upload address is not valid (or has expired).");
     return;
   }
@@ -358,7 +373,9 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, key: stri
     await releaseKey(key);
     throw error;
   }
-  await uploadGate?.stored(key, size).catch((error: unknown) => log.error(`Upload ${key}: its record could not be updated:`, error));
+  await uploadGate
+    ?.stored(key, size)
+    .catch((error: unknown) => log.error(`Upload ${key}: its record could not be updated:`, error));
   res.writeHead(200, { "content-length": 0 });
   res.end();
 }
@@ -368,7 +385,12 @@ function safeDisposition(disposition: string): string | undefined {
   return parsed ? contentDisposition(parsed) : undefined;
 }
 
-async function serveObject(res: ServerResponse, key: string, type: string | undefined, disposition: string | undefined): Promise<void> {
+async function serveObject(
+  res: ServerResponse,
+  key: string,
+  type: string | undefined,
+  disposition: string | undefined,
+): Promise<void> {
   const meta = isValidKey(key) ? await readMeta(key) : null;
   if (!meta) {
     sendText(res, 404, "Not found");
@@ -378,11 +400,13 @@ async function serveObject(res: ServerResponse, key: string, type: string | unde
     "content-type": type || meta.contentType,
     "content-length": meta.size,
     "x-content-type-options": "nosniff",
-    "content-security-policy": "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox",
+    "content-security-policy":
+      "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox",
     "cache-control": "private, max-age=300",
   };
   if (disposition) headers["content-disposition"] = disposition;
-  else if (!meta.contentType.startsWith("image/") && !meta.contentType.startsWith("video/")) headers["content-disposition"] = "attachment";
+  else if (!meta.contentType.startsWith("image/") && !meta.contentType.startsWith("video/"))
+    headers["content-disposition"] = "attachment";
   res.writeHead(200, headers);
   await new Promise<void>((resolve, reject) => {
     const stream = createReadStream(filePath(key));

@@ -60,7 +60,10 @@ function notificationText(chargeId: string, status: string): string {
 }
 
 /** The signed body of a wallet notification, as the provider sends it. */
-export function signedNotification(chargeId: string, status: string): { charge_id: string; status: string; signature: string } {
+export function signedNotification(
+  chargeId: string,
+  status: string,
+): { charge_id: string; status: string; signature: string } {
   return { charge_id: chargeId, status, signature: sign(notificationText(chargeId, status), walletNotifySecret()) };
 }
 
@@ -82,7 +85,10 @@ export function localWalletTransport(root: () => string): WalletTransport {
       return { chargeId, url: `${root()}approval/wallet/${encodeURIComponent(chargeId)}` };
     },
     async cancelCharge(chargeId) {
-      await LocalWalletCharges.update({ chargeId, status: "pending" }, { $set: { status: "cancelled", updatedAt: Date.now() } });
+      await LocalWalletCharges.update(
+        { chargeId, status: "pending" },
+        { $set: { status: "cancelled", updatedAt: Date.now() } },
+      );
     },
     async chargeStatus(chargeId) {
       const charge = await LocalWalletCharges.findOne({ chargeId });
@@ -92,9 +98,16 @@ export function localWalletTransport(root: () => string): WalletTransport {
 }
 
 /** Marks a pending local charge paid or cancelled by the technician; the charge, or null when already decided. */
-export async function decideLocalCharge(chargeId: string, decision: "pay" | "cancel"): Promise<LocalWalletCharge | null> {
+export async function decideLocalCharge(
+  chargeId: string,
+  decision: "pay" | "cancel",
+): Promise<LocalWalletCharge | null> {
   const status = decision === "pay" ? "paid" : "cancelled";
-  const before = await LocalWalletCharges.findOneAndUpdate({ chargeId, status: "pending" }, { $set: { status, updatedAt: Date.now() } }, { returnDocument: "before" });
+  const before = await LocalWalletCharges.findOneAndUpdate(
+    { chargeId, status: "pending" },
+    { $set: { status, updatedAt: Date.now() } },
+    { returnDocument: "before" },
+  );
   return before ? { ...before, status } : null;
 }
 
@@ -106,9 +119,15 @@ function currentTransport(): WalletTransport {
 }
 
 /** Makes a charge; its id and payment address, or null when the provider refused. */
-export async function createWalletCharge(charge: WalletChargeRequest): Promise<{ chargeId: string; url: string } | null> {
+export async function createWalletCharge(
+  charge: WalletChargeRequest,
+): Promise<{ chargeId: string; url: string } | null> {
   const delivery = await deliver(
-    { kind: "wallet", to: charge.GeekId, payload: { action: "charge", PaymentId: charge.PaymentId, amount: charge.amount, currency: charge.currency } },
+    {
+      kind: "wallet",
+      to: charge.GeekId,
+      payload: { action: "charge", PaymentId: charge.PaymentId, amount: charge.amount, currency: charge.currency },
+    },
     () => currentTransport().createCharge(charge),
   );
   return delivery.ok ? delivery.result : null;
@@ -116,7 +135,9 @@ export async function createWalletCharge(charge: WalletChargeRequest): Promise<{
 
 /** Cancels a charge; true when the provider accepted. */
 export async function cancelWalletCharge(chargeId: string, GeekId: string): Promise<boolean> {
-  const delivery = await deliver({ kind: "wallet", to: GeekId, payload: { action: "cancel", chargeId } }, () => currentTransport().cancelCharge(chargeId));
+  const delivery = await deliver({ kind: "wallet", to: GeekId, payload: { action: "cancel", chargeId } }, () =>
+    currentTransport().cancelCharge(chargeId),
+  );
   return delivery.ok;
 }
 

@@ -43,7 +43,12 @@ export function localWalletLinkTransport(): WalletLinkTransport {
     async requestCode(mobile) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
       await LocalWalletCodes.remove({ mobile });
-      await LocalWalletCodes.insert({ mobile, codeHash: hashOf(code), expiresAt: Date.now() + LOCAL_CODE_LIFETIME_MS, triesLeft: LOCAL_CODE_TRIES });
+      await LocalWalletCodes.insert({
+        mobile,
+        codeHash: hashOf(code),
+        expiresAt: Date.now() + LOCAL_CODE_LIFETIME_MS,
+        triesLeft: LOCAL_CODE_TRIES,
+      });
       return { sentText: `Your wallet verification code is ${code}.` };
     },
     async exchangeCode(mobile, code) {
@@ -70,7 +75,9 @@ const currentTransport = () => installed ?? localWalletLinkTransport();
 
 /** Asks the provider to text a code to the number; false when it refused. */
 export async function requestWalletCode(mobile: string, GeekId: string): Promise<boolean> {
-  const delivery = await deliver({ kind: "wallet", to: mobile, payload: { action: "otp", GeekId } }, () => currentTransport().requestCode(mobile));
+  const delivery = await deliver({ kind: "wallet", to: mobile, payload: { action: "otp", GeekId } }, () =>
+    currentTransport().requestCode(mobile),
+  );
   return delivery.ok;
 }
 

@@ -12,7 +12,10 @@ beforeAll(() => {
 
 const filled = (changes: Record<string, unknown> = {}) => ({
   ...blankAddOnValues(["LCD", "BATT"], ["iPhone 12"]),
-  AddOnId: "7", Name: " Tempered Glass ", NameUp: "Glass protector", Sort: "2",
+  AddOnId: "7",
+  Name: " Tempered Glass ",
+  NameUp: "Glass protector",
+  Sort: "2",
   ...changes,
 });
 
@@ -21,16 +24,29 @@ describe("the add-on form's reading", () => {
     const built = addOnRecord(filled({ GeekSubsidizedPartsCost: "2.5", GeekFee: "3", PriceToClient: "10" }));
     expect(built).toEqual({
       record: {
-        AddOnId: 7, Name: " Tempered Glass ", NameUp: "Glass protector", Sort: 2, Description: "",
-        GeekSubsidizedPartsCost: 2.5, GeekFee: 3, GeekCost: 5.5, PriceToClient: 10,
-        VisibleToWeb: true, VisibleToAdmin: true, VisibleToGeek: true, AllowMultiple: false,
-        Issues: ["LCD", "BATT"], Models: ["iPhone 12"],
+        AddOnId: 7,
+        Name: " Tempered Glass ",
+        NameUp: "Glass protector",
+        Sort: 2,
+        Description: "",
+        GeekSubsidizedPartsCost: 2.5,
+        GeekFee: 3,
+        GeekCost: 5.5,
+        PriceToClient: 10,
+        VisibleToWeb: true,
+        VisibleToAdmin: true,
+        VisibleToGeek: true,
+        AllowMultiple: false,
+        Issues: ["LCD", "BATT"],
+        Models: ["iPhone 12"],
       },
     });
   });
 
   it("saves 0 for empty money fields and for their sum", () => {
-    expect(addOnRecord(filled())).toMatchObject({ record: { GeekSubsidizedPartsCost: 0, GeekFee: 0, GeekCost: 0, PriceToClient: 0 } });
+    expect(addOnRecord(filled())).toMatchObject({
+      record: { GeekSubsidizedPartsCost: 0, GeekFee: 0, GeekCost: 0, PriceToClient: 0 },
+    });
   });
 
   it.each([
@@ -40,8 +56,16 @@ describe("the add-on form's reading", () => {
     ["an empty sell-up name fails", { NameUp: "" }, { stop: true, failed: ["NameUp"] }],
     ["a sort index of 0 stops without a mark", { Sort: "0" }, { stop: true }],
     ["the first failing field alone is marked", { AddOnId: "", Name: "" }, { stop: true, failed: ["AddOnId"] }],
-    ["no issue ticked asks for one", { Issues: [] }, { stop: true, failed: ["Issues"], alert: "Please select at least one issue." }],
-    ["no model ticked asks for one", { Models: [] }, { stop: true, failed: ["Models"], alert: "Please select at least one model." }],
+    [
+      "no issue ticked asks for one",
+      { Issues: [] },
+      { stop: true, failed: ["Issues"], alert: "Please select at least one issue." },
+    ],
+    [
+      "no model ticked asks for one",
+      { Models: [] },
+      { stop: true, failed: ["Models"], alert: "Please select at least one model." },
+    ],
   ])("%s", (_case, changes, expected) => {
     expect(addOnRecord(filled(changes))).toEqual(expected);
   });
@@ -58,11 +82,25 @@ describe("the add-on form's reading", () => {
 describe("loading an add-on", () => {
   it("ticks only the issues and models that have a box, and shows the flags as On or Off", () => {
     const values = addOnValues(
-      { _id: "a", AddOnId: 3, VisibleToWeb: true, AllowMultiple: false, Issues: ["BATT", "GONE"], Models: ["Old phone", "iPhone 12"] },
+      {
+        _id: "a",
+        AddOnId: 3,
+        VisibleToWeb: true,
+        AllowMultiple: false,
+        Issues: ["BATT", "GONE"],
+        Models: ["Old phone", "iPhone 12"],
+      },
       ["LCD", "BATT"],
       ["iPhone 12"],
     );
-    expect(values).toMatchObject({ AddOnId: "3", VisibleToWeb: "On", VisibleToAdmin: "Off", AllowMultiple: "Off", Issues: ["BATT"], Models: ["iPhone 12"] });
+    expect(values).toMatchObject({
+      AddOnId: "3",
+      VisibleToWeb: "On",
+      VisibleToAdmin: "Off",
+      AllowMultiple: "Off",
+      Issues: ["BATT"],
+      Models: ["iPhone 12"],
+    });
   });
 });
 
@@ -74,7 +112,13 @@ describe("who gets the add-on page", () => {
     [["staff"], "refused"],
     [["refurbisher"], "refused"],
   ])("%j: %s", (roles, access) => {
-    expect(addOnAccess(aUser().withRoles(...roles).build())).toBe(access);
+    expect(
+      addOnAccess(
+        aUser()
+          .withRoles(...roles)
+          .build(),
+      ),
+    ).toBe(access);
   });
 
   it.each([

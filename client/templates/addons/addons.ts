@@ -25,7 +25,11 @@ export const ADD_ON_REFUSAL = "The add-on catalogue is open to managers, supervi
 /** The list's columns; the technician cost columns are left out for a user who may not see technician fees. */
 export function addOnColumns(user: UserRecord | null): DataColumn[] {
   const costs: DataColumn[] = [
-    { key: "GeekSubsidizedPartsCost", label: "Geek Subsidized Parts Cost", class: "text-end text-wrap addons-col-narrow" },
+    {
+      key: "GeekSubsidizedPartsCost",
+      label: "Geek Subsidized Parts Cost",
+      class: "text-end text-wrap addons-col-narrow",
+    },
     { key: "GeekFee", label: "Geek Fee", class: "text-end text-wrap addons-col-narrow" },
     { key: "GeekCost", label: "Geek Fee + Geek Subsidized Parts Cost", class: "text-end text-wrap addons-col-narrow" },
   ];
@@ -55,22 +59,40 @@ const onOff = (value: unknown): "On" | "Off" => (value === true ? "On" : "Off");
 /** The form after a reset: empty fields, Web, Admin and Geek on, every issue and model ticked. */
 export function blankAddOnValues(allIssues: string[], allModels: string[]): FormValues {
   return {
-    AddOnId: "", Name: "", NameUp: "", Sort: "", Description: "",
-    GeekSubsidizedPartsCost: "", GeekFee: "", PriceToClient: "",
-    VisibleToWeb: "On", VisibleToAdmin: "On", VisibleToGeek: "On", AllowMultiple: "Off",
-    Issues: allIssues, Models: allModels,
+    AddOnId: "",
+    Name: "",
+    NameUp: "",
+    Sort: "",
+    Description: "",
+    GeekSubsidizedPartsCost: "",
+    GeekFee: "",
+    PriceToClient: "",
+    VisibleToWeb: "On",
+    VisibleToAdmin: "On",
+    VisibleToGeek: "On",
+    AllowMultiple: "Off",
+    Issues: allIssues,
+    Models: allModels,
   };
 }
 
 /** The form's values for a loaded add-on; only the issues and models that have a box are ticked. */
 export function addOnValues(addOn: AddOn, shownIssues: string[], shownModels: string[]): FormValues {
   return {
-    AddOnId: textOf(addOn.AddOnId), Name: textOf(addOn.Name), NameUp: textOf(addOn.NameUp), Sort: textOf(addOn.Sort),
+    AddOnId: textOf(addOn.AddOnId),
+    Name: textOf(addOn.Name),
+    NameUp: textOf(addOn.NameUp),
+    Sort: textOf(addOn.Sort),
     Description: textOf(addOn.Description),
-    GeekSubsidizedPartsCost: textOf(addOn.GeekSubsidizedPartsCost), GeekFee: textOf(addOn.GeekFee), PriceToClient: textOf(addOn.PriceToClient),
-    VisibleToWeb: onOff(addOn.VisibleToWeb), VisibleToAdmin: onOff(addOn.VisibleToAdmin), VisibleToGeek: onOff(addOn.VisibleToGeek),
+    GeekSubsidizedPartsCost: textOf(addOn.GeekSubsidizedPartsCost),
+    GeekFee: textOf(addOn.GeekFee),
+    PriceToClient: textOf(addOn.PriceToClient),
+    VisibleToWeb: onOff(addOn.VisibleToWeb),
+    VisibleToAdmin: onOff(addOn.VisibleToAdmin),
+    VisibleToGeek: onOff(addOn.VisibleToGeek),
     AllowMultiple: onOff(addOn.AllowMultiple),
-    Issues: inShownOrder(addOn.Issues ?? [], shownIssues), Models: inShownOrder(addOn.Models ?? [], shownModels),
+    Issues: inShownOrder(addOn.Issues ?? [], shownIssues),
+    Models: inShownOrder(addOn.Models ?? [], shownModels),
   };
 }
 
@@ -101,8 +123,10 @@ export function addOnRecord(values: FormValues): BuiltRecord {
   const sort = requiredNumber(values.Sort);
   if ("fails" in sort) return { stop: true, failed: ["Sort"] };
   if ("stops" in sort) return { stop: true };
-  if ((values.Issues ?? []).length === 0) return { stop: true, failed: ["Issues"], alert: "Please select at least one issue." };
-  if ((values.Models ?? []).length === 0) return { stop: true, failed: ["Models"], alert: "Please select at least one model." };
+  if ((values.Issues ?? []).length === 0)
+    return { stop: true, failed: ["Issues"], alert: "Please select at least one issue." };
+  if ((values.Models ?? []).length === 0)
+    return { stop: true, failed: ["Models"], alert: "Please select at least one model." };
   return {
     record: {
       AddOnId: id.value,

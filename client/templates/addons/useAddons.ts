@@ -7,7 +7,17 @@ import { pageVariable, useFind } from "../../composables";
 import { refillWithChoices, useCatalogueChoices } from "../_/catalogueChecks/useCatalogueChoices";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
-import { ADD_ON_KEY_FIELDS, ADD_ON_PAGE, ADD_ON_REFUSAL, ADD_ON_TEXTS, addOnAccess, addOnColumns, addOnRecord, addOnValues, blankAddOnValues } from "./addons";
+import {
+  ADD_ON_KEY_FIELDS,
+  ADD_ON_PAGE,
+  ADD_ON_REFUSAL,
+  ADD_ON_TEXTS,
+  addOnAccess,
+  addOnColumns,
+  addOnRecord,
+  addOnValues,
+  blankAddOnValues,
+} from "./addons";
 
 /** The page's selection: the selected add-on and its row. */
 export const addOnKeys = {
@@ -19,7 +29,11 @@ export const addOnKeys = {
 export function useAddons() {
   const { user } = useSignedInUser();
   const access = computed(() => addOnAccess(user.value));
-  const { docs, ready, refusal: listRefusal } = useFind(AddOns, {}, { sort: { ...ADD_ON_ORDER } }, { subscribe: () => [{ name: "addons", args: [] }] });
+  const {
+    docs,
+    ready,
+    refusal: listRefusal,
+  } = useFind(AddOns, {}, { sort: { ...ADD_ON_ORDER } }, { subscribe: () => [{ name: "addons", args: [] }] });
   // The boxes arrive after the form is drawn: a new add-on then gets them all ticked.
   let frame: ListForm<AddOn> | undefined;
   const choices = useCatalogueChoices(() => refillWithChoices(frame));

@@ -2,7 +2,13 @@
 // what the columns show, the form's values for an account, and the checks and
 // document of a save. A field passes when it holds more than blanks; the
 // values go as typed, never trimmed.
-import { STAFF_ACCOUNT_ROLES, STAFF_ROLE_LABELS, isStaffAccountRole, staffRoleLabel, type StaffAccountRole } from "../../../lib/collections/users/userRecord";
+import {
+  STAFF_ACCOUNT_ROLES,
+  STAFF_ROLE_LABELS,
+  isStaffAccountRole,
+  staffRoleLabel,
+  type StaffAccountRole,
+} from "../../../lib/collections/users/userRecord";
 import type { UserRecord } from "../../../lib/_/access/users";
 import type { DataColumn } from "../../widgets/dataTable";
 import type { BuiltRecord } from "../_/listForm/useListForm";
@@ -80,7 +86,14 @@ export function adminValues(record: UserRecord): Omit<AdminFormValues, "password
 
 /** The values of the list's reset: type Staff and the three texts empty, the password fields as they are. */
 export function listResetValues(current: Partial<AdminFormValues>): AdminFormValues {
-  return { type: "staff", name: "", email: "", talkName: "", password: current.password ?? "", password2: current.password2 ?? "" };
+  return {
+    type: "staff",
+    name: "",
+    email: "",
+    talkName: "",
+    password: current.password ?? "",
+    password2: current.password2 ?? "",
+  };
 }
 
 const passes = (value: unknown) => typeof value === "string" && value.trim() !== "";

@@ -8,7 +8,18 @@ import { STAFF_ACCOUNT_ROLES } from "../../../lib/collections/users/userRecord";
 import { pageVariable, sessionKey, useFind } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
-import { ADMIN_COLUMNS, ADMIN_KEY_FIELDS, ADMIN_PAGE, ADMIN_TEXTS, adminAccount, adminRows, adminValues, listResetValues, type AdminFormValues, type AdminRow } from "./admins";
+import {
+  ADMIN_COLUMNS,
+  ADMIN_KEY_FIELDS,
+  ADMIN_PAGE,
+  ADMIN_TEXTS,
+  adminAccount,
+  adminRows,
+  adminValues,
+  listResetValues,
+  type AdminFormValues,
+  type AdminRow,
+} from "./admins";
 
 /** The page's keys: its selection and its page window. */
 export const adminKeys = {
@@ -23,9 +34,17 @@ export function useAdmins() {
   const { holds } = useSignedInUser();
   const from = computed(() => adminKeys.adminsFrom.getOr(0));
   const max = computed(() => adminKeys.adminsMax.getOr(20));
-  const { docs, ready, refusal } = useFind(Users, { roles: { $in: [...STAFF_ACCOUNT_ROLES] } }, {}, {
-    subscribe: () => [{ name: "admins", args: [from.value, max.value, { "info.name": 1 }] }, { name: "me", args: [] }],
-  });
+  const { docs, ready, refusal } = useFind(
+    Users,
+    { roles: { $in: [...STAFF_ACCOUNT_ROLES] } },
+    {},
+    {
+      subscribe: () => [
+        { name: "admins", args: [from.value, max.value, { "info.name": 1 }] },
+        { name: "me", args: [] },
+      ],
+    },
+  );
   const rows = computed(() => adminRows(docs.value as UserRecord[]));
 
   // A `let`, not a const: the form's own callbacks read it, and one may run while the form is being built.

@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { Announcement } from "../../../lib/collections/announcements";
 import { findLinks, type LinkFinder } from "../_/filters/links";
-import { announcementDate, announcementHtml, announcementRequest, blankFieldMessage, boardOrder, canManageAnnouncements, readersLine } from "./announcement";
+import {
+  announcementDate,
+  announcementHtml,
+  announcementRequest,
+  blankFieldMessage,
+  boardOrder,
+  canManageAnnouncements,
+  readersLine,
+} from "./announcement";
 
 const browser: LinkFinder = { inPhoneApp: false, find: findLinks };
 
@@ -24,17 +32,23 @@ describe("the add form", () => {
   });
 
   it("turns web and e-mail addresses into links and leaves phone numbers and typed markup", () => {
-    const html = announcementHtml("See https://zorv.example/rules or mail ops@example.com\n<b>Call</b> 6123 4567", browser);
+    const html = announcementHtml(
+      "See https://zorv.example/rules or mail ops@example.com\n<b>Call</b> 6123 4567",
+      browser,
+    );
     expect(html).toBe(
-      'See <a class="clickable-link" href="https://zorv.example/rules" target="_blank" rel="noopener noreferrer">https://zorv.example/rules</a>'
-        + ' or mail <a class="clickable-link" href="mailto:ops@example.com" target="_blank" rel="noopener noreferrer">ops@example.com</a>'
-        + "<br/><b>Call</b> 6123 4567",
+      'See <a class="clickable-link" href="https://zorv.example/rules" target="_blank" rel="noopener noreferrer">https://zorv.example/rules</a>' +
+        ' or mail <a class="clickable-link" href="mailto:ops@example.com" target="_blank" rel="noopener noreferrer">ops@example.com</a>' +
+        "<br/><b>Call</b> 6123 4567",
     );
   });
 
   it("sends the trimmed title, the author, the markup and the typed text for the push", () => {
     expect(announcementRequest(" Holiday ", " Closed\nMonday ", "Ada")).toEqual({
-      title: "Holiday", name: "Ada", announcement: "Closed<br/>Monday", pushText: "Closed\nMonday",
+      title: "Holiday",
+      name: "Ada",
+      announcement: "Closed<br/>Monday",
+      pushText: "Closed\nMonday",
     });
     expect(announcementRequest("T", "x", undefined).name).toBe("");
   });
@@ -57,7 +71,10 @@ describe("the board", () => {
   });
 
   it.each([
-    [["admin"], true], [["supervisor"], false], [["staff"], false], [["geek"], false],
+    [["admin"], true],
+    [["supervisor"], false],
+    [["staff"], false],
+    [["geek"], false],
   ])("a user with roles %j manages the board: %s", (roles, can) => {
     expect(canManageAnnouncements({ _id: "u", roles })).toBe(can);
   });

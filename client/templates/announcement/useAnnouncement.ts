@@ -6,9 +6,24 @@ import { computed, shallowRef, watchEffect } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { Announcements } from "../../../lib/collections/announcements";
 import { useRouter } from "vue-router";
-import { isDone, sendInBackground, useConfirm, useMethod, useNotice, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import {
+  isDone,
+  sendInBackground,
+  useConfirm,
+  useMethod,
+  useNotice,
+  useSubscriptions,
+  type CallingConnection,
+  type SubscribingConnection,
+} from "../../composables";
 import { hideGeekFee } from "../_/helpers/accessHelpers";
-import { DELETE_QUESTION, announcementRequest, blankFieldMessage, boardOrder, canManageAnnouncements } from "./announcement";
+import {
+  DELETE_QUESTION,
+  announcementRequest,
+  blankFieldMessage,
+  boardOrder,
+  canManageAnnouncements,
+} from "./announcement";
 
 /** What the board needs of the live-data connection. */
 export interface AnnouncementConnection extends SubscribingConnection, CallingConnection {
@@ -51,7 +66,12 @@ export function useAnnouncement(connection: AnnouncementConnection) {
   }
 
   async function remove(id: string): Promise<void> {
-    const isSure = await confirm({ title: "Delete announcement", body: DELETE_QUESTION, confirmLabel: "Yes", cancelLabel: "No" });
+    const isSure = await confirm({
+      title: "Delete announcement",
+      body: DELETE_QUESTION,
+      confirmLabel: "Yes",
+      cancelLabel: "No",
+    });
     if (isSure) await removing.run(id);
   }
 

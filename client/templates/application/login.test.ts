@@ -11,7 +11,14 @@ import { onSignIn } from "./startup";
 const Page = defineComponent({ render: () => null });
 
 async function mountLogin(answer: () => Promise<unknown>) {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: "/", component: Page }, { path: "/login", component: Page }, { path: "/fpw", name: "fpw", component: Page }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: "/", component: Page },
+      { path: "/login", component: Page },
+      { path: "/fpw", name: "fpw", component: Page },
+    ],
+  });
   await router.push("/login");
   const status = shallowRef<ConnectionStatus>({ status: "connected", connected: true, retryCount: 0 });
   const connection = { status: () => status.value, loginWithPassword: vi.fn(answer) };
@@ -26,7 +33,9 @@ afterEach(() => vi.useRealTimers());
 describe("login", () => {
   it("shows the message fully for 0.3 s, fades it over 5 s, hides it, and keeps what was typed", async () => {
     vi.useFakeTimers();
-    const { wrapper, router } = await mountLogin(() => Promise.reject(new MethodError(403, "Incorrect user or password.")));
+    const { wrapper, router } = await mountLogin(() =>
+      Promise.reject(new MethodError(403, "Incorrect user or password.")),
+    );
     await wrapper.get("#login-form").trigger("submit");
     await flushPromises();
     const error = () => wrapper.get("#loginErr");

@@ -1,23 +1,41 @@
 import { describe, expect, it } from "vitest";
 import { nextTick, shallowRef } from "vue";
 import { MethodError, type ConnectionStatus, type LoginResult } from "../../../platform/index";
-import { CONNECTION_LOST, INVALID_LOGIN, loginFailureMessage, SERVER_FAILED, signInWhileConnected } from "./loginFailure";
+import {
+  CONNECTION_LOST,
+  INVALID_LOGIN,
+  loginFailureMessage,
+  SERVER_FAILED,
+  signInWhileConnected,
+} from "./loginFailure";
 
 describe("loginFailureMessage", () => {
   it.each([
     ["a wrong user or password", new MethodError(403, "Incorrect user or password."), INVALID_LOGIN],
-    ["a malformed request", new MethodError(400, "Sign-in needs a user or e-mail address and a password."), INVALID_LOGIN],
-    ["too many attempts", new MethodError(429, "Too many login attempts. Try again later."), "Too many login attempts. Try again later."],
+    [
+      "a malformed request",
+      new MethodError(400, "Sign-in needs a user or e-mail address and a password."),
+      INVALID_LOGIN,
+    ],
+    [
+      "too many attempts",
+      new MethodError(429, "Too many login attempts. Try again later."),
+      "Too many login attempts. Try again later.",
+    ],
     ["an internal server error", new MethodError(500, "Internal server error"), SERVER_FAILED],
     ["an error without a numeric code", new MethodError("sub-stopped", "stopped"), SERVER_FAILED],
-    ["a closed connection", new Error("Cannot call \"login\": the connection is closed."), CONNECTION_LOST],
+    ["a closed connection", new Error('Cannot call "login": the connection is closed.'), CONNECTION_LOST],
   ])("says %s", (_label, error, message) => {
     expect(loginFailureMessage(error)).toBe(message);
   });
 });
 
 function fakeConnection(connected: boolean) {
-  const status = shallowRef<ConnectionStatus>({ status: connected ? "connected" : "waiting", connected, retryCount: 0 });
+  const status = shallowRef<ConnectionStatus>({
+    status: connected ? "connected" : "waiting",
+    connected,
+    retryCount: 0,
+  });
   let settle!: { resolve(value: LoginResult): void; reject(error: unknown): void };
   const calls: string[][] = [];
   return {

@@ -3,7 +3,12 @@
 // that has nothing to do with the typed values says what happened instead.
 import { watch } from "vue";
 import type { Connection, LoginResult } from "../../../platform/index";
-import { CONNECTION_LOST, ConnectionLostError, errorSentence, type SentenceRules } from "../../composables/errorSentence";
+import {
+  CONNECTION_LOST,
+  ConnectionLostError,
+  errorSentence,
+  type SentenceRules,
+} from "../../composables/errorSentence";
 
 export { CONNECTION_LOST, ConnectionLostError };
 

@@ -28,7 +28,9 @@ describe("page names and headings", () => {
   });
 
   it("keep headings only for routes the bar leaves unnamed", () => {
-    expect(Object.keys(PAGE_HEADINGS).filter((name) => Object.hasOwn(PAGE_NAMES, name) || !routeNames.includes(name))).toEqual([]);
+    expect(
+      Object.keys(PAGE_HEADINGS).filter((name) => Object.hasOwn(PAGE_NAMES, name) || !routeNames.includes(name)),
+    ).toEqual([]);
   });
 
   it.each([[undefined], [null], [""]])("are empty without a route name (%j)", (name) => {
@@ -42,7 +44,14 @@ describe("screenPlaceholder", () => {
     ["/reports/jobAnalysis", "Job Analysis"],
     ["/jobs", "Jobs List"],
   ])("heads %s with %j", async (path, heading) => {
-    const router = createRouter({ history: createMemoryHistory(), routes: ROUTES.filter((route) => route.name).map((route) => ({ path: route.path, name: route.name, component: screenPlaceholder })) });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: ROUTES.filter((route) => route.name).map((route) => ({
+        path: route.path,
+        name: route.name,
+        component: screenPlaceholder,
+      })),
+    });
     await router.push(path);
     const wrapper = mount(screenPlaceholder, { global: { plugins: [router] } });
     expect(wrapper.get("h1").text()).toBe(heading);

@@ -95,6 +95,7 @@ export const PAGE_HEADINGS: Readonly<Record<string, string>> = {
 
 /** The heading of a route's page: its page name, else its heading; the route name only for a route neither table knows. */
 export function pageHeadingOf(routeName: string | null | undefined): string {
-  if (routeName && !Object.hasOwn(PAGE_NAMES, routeName) && Object.hasOwn(PAGE_HEADINGS, routeName)) return PAGE_HEADINGS[routeName];
+  if (routeName && !Object.hasOwn(PAGE_NAMES, routeName) && Object.hasOwn(PAGE_HEADINGS, routeName))
+    return PAGE_HEADINGS[routeName];
   return pageNameOf(routeName);
 }

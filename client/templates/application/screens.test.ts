@@ -14,11 +14,16 @@ describe("screenOf", () => {
 
 describe("screenFilesOf", () => {
   it("takes the file named after each route and ignores the others", () => {
-    const found = screenFilesOf({ "../jobs/jobs.vue": load, "../jobs/job_form.vue": load, "../geekview/geekViewDone.vue": load }, ["jobs", "geekViewDone", "calendar"]);
+    const found = screenFilesOf(
+      { "../jobs/jobs.vue": load, "../jobs/job_form.vue": load, "../geekview/geekViewDone.vue": load },
+      ["jobs", "geekViewDone", "calendar"],
+    );
     expect([...found.keys()]).toEqual(["jobs", "geekViewDone"]);
   });
 
   it("refuses two files that claim one route", () => {
-    expect(() => screenFilesOf({ "../a/devices.vue": load, "../b/devices.vue": load }, ["devices"])).toThrow(/Two screens claim the route devices/);
+    expect(() => screenFilesOf({ "../a/devices.vue": load, "../b/devices.vue": load }, ["devices"])).toThrow(
+      /Two screens claim the route devices/,
+    );
   });
 });

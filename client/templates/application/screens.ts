@@ -10,7 +10,14 @@ import screenPlaceholder from "./screenPlaceholder.vue";
 type LazyScreen = () => Promise<RouteComponent>;
 
 const templateFiles = import.meta.glob<RouteComponent>(
-  ["../**/*.vue", "!../_/**", "!../application/**", "!../includes/**", "!../layouts/**", "!../jobs/form/formTemplate.vue"],
+  [
+    "../**/*.vue",
+    "!../_/**",
+    "!../application/**",
+    "!../includes/**",
+    "!../layouts/**",
+    "!../jobs/form/formTemplate.vue",
+  ],
   { import: "default" },
 );
 
@@ -25,7 +32,10 @@ function baseName(file: string): string {
 }
 
 /** The screen files of the given route names, by name; throws when two files claim one route. */
-export function screenFilesOf(files: Record<string, LazyScreen>, routeNames: readonly string[]): Map<string, LazyScreen> {
+export function screenFilesOf(
+  files: Record<string, LazyScreen>,
+  routeNames: readonly string[],
+): Map<string, LazyScreen> {
   const wanted = new Set(routeNames);
   const found = new Map<string, { file: string; load: LazyScreen }>();
   for (const [file, load] of Object.entries(files)) {
@@ -38,7 +48,10 @@ export function screenFilesOf(files: Record<string, LazyScreen>, routeNames: rea
   return new Map([...found].map(([name, { load }]) => [name, load]));
 }
 
-const screens = screenFilesOf({ ...templateFiles, ...prefixed(SHELL_SCREENS) }, ROUTES.flatMap((spec) => (spec.name === undefined ? [] : [spec.name])));
+const screens = screenFilesOf(
+  { ...templateFiles, ...prefixed(SHELL_SCREENS) },
+  ROUTES.flatMap((spec) => (spec.name === undefined ? [] : [spec.name])),
+);
 
 function prefixed(shellScreens: Record<string, LazyScreen>): Record<string, LazyScreen> {
   return Object.fromEntries(Object.entries(shellScreens).map(([name, load]) => [`shell/${name}.vue`, load]));

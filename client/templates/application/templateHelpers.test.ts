@@ -59,7 +59,9 @@ describe("installTemplateHelpers", () => {
   it("re-renders a thumbnail when the upload of the picture leaves its preview", async () => {
     const address = "https://s3.example.com/zorv-photos/j/1.jpg";
     const { root, app } = await mountWithHelpers(`<img :src="getImageThumb('${address}', '50x50')">`);
-    expect(root.querySelector("img")!.getAttribute("src")).toBe("https://s3.example.com/zorv-photos-thumb/50x50/j/1.jpg");
+    expect(root.querySelector("img")!.getAttribute("src")).toBe(
+      "https://s3.example.com/zorv-photos-thumb/50x50/j/1.jpg",
+    );
     keepPreview(["up-1", address], new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" }));
     await nextTick();
     expect(root.querySelector("img")!.getAttribute("src")).toBe(previewOf(address));

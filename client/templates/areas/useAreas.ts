@@ -13,7 +13,10 @@ export function useAreas() {
   const groups = computed(() => areaGroups(Areas.find({}).fetchSync()));
   const ticks = useAreaTicks(groups);
   const form = useOwnRecordForm({
-    subscriptions: [{ name: "areas", args: [] }, { name: "me", args: [] }],
+    subscriptions: [
+      { name: "areas", args: [] },
+      { name: "me", args: [] },
+    ],
     // The boxes follow the stored list, and the area list once it arrives.
     watched: (info) => [info.areas, groups.value.map((group) => group.boxes.length)],
     fill: (info) => ticks.fill((value) => !isSavedAreaList(info.areas) || info.areas.includes(value)),

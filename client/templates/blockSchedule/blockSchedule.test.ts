@@ -5,7 +5,16 @@ import { readForm } from "../_/listForm/listForm";
 import { blockDescriptors, blockRows, blockValues, isPastDate, isTouchDevice, timeLabel } from "./blockSchedule";
 
 const NOW = dayjs("2030-03-14T15:30:00").valueOf();
-const block = (fields: Partial<BlockedSlot>): BlockedSlot => ({ _id: "b", date: "2030-03-20", type: "day", time: "", isRepeatable: 0, walkinLocation: "", status: 1, ...fields });
+const block = (fields: Partial<BlockedSlot>): BlockedSlot => ({
+  _id: "b",
+  date: "2030-03-20",
+  type: "day",
+  time: "",
+  isRepeatable: 0,
+  walkinLocation: "",
+  status: 1,
+  ...fields,
+});
 
 describe("blockSchedule", () => {
   it.each([
@@ -43,17 +52,30 @@ describe("blockSchedule", () => {
 
   it("reads the form into the block the methods take, and stops on an empty date", () => {
     const values = { date: "2030-03-20", time: "14:00|16:00", walkinLocation: "", isRepeatable: "1" };
-    expect(readForm(blockDescriptors(NOW), values)).toEqual({ record: { date: "2030-03-20", time: "14:00|16:00", walkinLocation: "", isRepeatable: "1" }, failed: [], alert: null });
+    expect(readForm(blockDescriptors(NOW), values)).toEqual({
+      record: { date: "2030-03-20", time: "14:00|16:00", walkinLocation: "", isRepeatable: "1" },
+      failed: [],
+      alert: null,
+    });
     expect(readForm(blockDescriptors(NOW), { ...values, date: "" }).failed).toEqual(["date"]);
   });
 
   it("loads a block's fields, a missing repeat flag as No", () => {
-    expect(blockValues(block({ time: "10:00|12:00", isRepeatable: undefined as unknown as number }))).toEqual({ date: "2030-03-20", time: "10:00|12:00", walkinLocation: "", isRepeatable: "0" });
+    expect(blockValues(block({ time: "10:00|12:00", isRepeatable: undefined as unknown as number }))).toEqual({
+      date: "2030-03-20",
+      time: "10:00|12:00",
+      walkinLocation: "",
+      isRepeatable: "0",
+    });
   });
 
   it.each([
     ["a desktop browser", { userAgent: "Mozilla/5.0 (X11; Linux x86_64) Chrome/140" }, false],
-    ["a browser that reports an orientation", { orientation: 0, userAgent: "Mozilla/5.0 (Linux; Android 14) Mobile" }, true],
+    [
+      "a browser that reports an orientation",
+      { orientation: 0, userAgent: "Mozilla/5.0 (Linux; Android 14) Mobile" },
+      true,
+    ],
     ["IEMobile", { userAgent: "Mozilla/5.0 (compatible; IEMobile/10.0)" }, true],
   ])("takes %s for a touch device: %s", (_case, browser, touch) => {
     expect(isTouchDevice(browser)).toBe(touch);

@@ -6,7 +6,13 @@ import { hasAnyRole, isStaff, type UserRecord } from "../../../lib/_/access/user
 import type { BlockedSlot } from "../../../lib/collections/territory/blockSchedule";
 import type { DataColumn } from "../../widgets/dataTable";
 import { prettifyBool } from "../_/helpers/displayHelpers";
-import { textOf, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
+import {
+  textOf,
+  type FieldDescriptor,
+  type FormValues,
+  type ListPageTexts,
+  type WriteTexts,
+} from "../_/listForm/listForm";
 
 /** A choice of the form: its value and label. */
 export interface Choice {
@@ -84,8 +90,22 @@ export function blockDescriptors(now: number = Date.now()): FieldDescriptor[] {
   return [
     { key: "date", name: "Date", type: "text", required: 1, fieldName: "date", defaultValue: todayText(now) },
     { key: "time", name: "Timeslot", type: "dropdown", fieldName: "time", dataType: "object", defaultValue: "" },
-    { key: "walkinLocation", name: "Walk-In Location", type: "dropdown", fieldName: "walkinLocation", dataType: "object", defaultValue: "" },
-    { key: "isRepeatable", name: "Repeat Weekly?", type: "dropdown", fieldName: "isRepeatable", dataType: "object", defaultValue: "0" },
+    {
+      key: "walkinLocation",
+      name: "Walk-In Location",
+      type: "dropdown",
+      fieldName: "walkinLocation",
+      dataType: "object",
+      defaultValue: "",
+    },
+    {
+      key: "isRepeatable",
+      name: "Repeat Weekly?",
+      type: "dropdown",
+      fieldName: "isRepeatable",
+      dataType: "object",
+      defaultValue: "0",
+    },
   ];
 }
 
@@ -125,7 +145,10 @@ const compareText = (a: unknown, b: unknown) => {
 /** The blocks by date falling, then time and location rising, with their cells. */
 export function blockRows(blocks: readonly BlockedSlot[]): BlockRow[] {
   return [...blocks]
-    .sort((a, b) => compareText(b.date, a.date) || compareText(a.time, b.time) || compareText(a.walkinLocation, b.walkinLocation))
+    .sort(
+      (a, b) =>
+        compareText(b.date, a.date) || compareText(a.time, b.time) || compareText(a.walkinLocation, b.walkinLocation),
+    )
     .map((block) => ({
       ...block,
       locationText: textOf(block.walkinLocation) || "All & OTS",

@@ -10,7 +10,19 @@ import { useSignedInUser } from "../_/listForm/signedInUser";
 import { clearedValues } from "../_/listForm/listForm";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
 import {
-  BLOCK_COLUMNS, BLOCK_PAGE, BLOCK_REFUSAL, BLOCK_TEXTS, PAST_DATE_ALERT, blockAccess, blockDescriptors, blockRows, blockValues, isPastDate, isTouchDevice, todayText, type BlockRow,
+  BLOCK_COLUMNS,
+  BLOCK_PAGE,
+  BLOCK_REFUSAL,
+  BLOCK_TEXTS,
+  PAST_DATE_ALERT,
+  blockAccess,
+  blockDescriptors,
+  blockRows,
+  blockValues,
+  isPastDate,
+  isTouchDevice,
+  todayText,
+  type BlockRow,
 } from "./blockSchedule";
 
 /** The page's keys: its selection and the date last accepted in the form. */
@@ -25,7 +37,11 @@ export function useBlockSchedule(options: { browser?: { orientation?: unknown; u
   const notify = useNotice();
   const { user } = useSignedInUser();
   const access = computed(() => blockAccess(user.value));
-  const { docs, ready, refusal: listRefusal } = useFind(BlockSchedule, {}, {}, { subscribe: () => [{ name: "validblockSchedules", args: [] }] });
+  const {
+    docs,
+    ready,
+    refusal: listRefusal,
+  } = useFind(BlockSchedule, {}, {}, { subscribe: () => [{ name: "validblockSchedules", args: [] }] });
   const rows = computed(() => blockRows(docs.value as BlockedSlot[]));
   if (!blockKeys.blockScheduleDate.get()) blockKeys.blockScheduleDate.set(todayText());
   // Grows when a refused date must be taken back from the picker.
@@ -54,10 +70,16 @@ export function useBlockSchedule(options: { browser?: { orientation?: unknown; u
     },
   });
   frame = listForm;
-  const browser = options.browser ?? (globalThis as unknown as { orientation?: unknown; navigator: { userAgent: string } });
+  const browser =
+    options.browser ?? (globalThis as unknown as { orientation?: unknown; navigator: { userAgent: string } });
   // Decided once: on a phone or tablet the pointer previews nothing.
-  const isTouch = isTouchDevice({ orientation: browser.orientation, userAgent: "userAgent" in browser ? browser.userAgent : browser.navigator.userAgent });
-  const pageFrame: ListForm<BlockRow> = isTouch ? { ...listForm, enterRow: () => undefined, leaveRow: () => undefined } : listForm;
+  const isTouch = isTouchDevice({
+    orientation: browser.orientation,
+    userAgent: "userAgent" in browser ? browser.userAgent : browser.navigator.userAgent,
+  });
+  const pageFrame: ListForm<BlockRow> = isTouch
+    ? { ...listForm, enterRow: () => undefined, leaveRow: () => undefined }
+    : listForm;
 
   /** The date the picker shows. */
   const pickedDate = computed<Date | null>({

@@ -14,7 +14,12 @@ export interface PriceListTexts {
 export function priceListTexts(kind: string, emptyText: string): PriceListTexts {
   const lower = kind.toLowerCase();
   return {
-    page: { listTitle: `${kind} Price List`, addLabel: `Add ${kind} Price`, deleteTitle: `Delete ${kind} Price`, emptyText },
+    page: {
+      listTitle: `${kind} Price List`,
+      addLabel: `Add ${kind} Price`,
+      deleteTitle: `Delete ${kind} Price`,
+      emptyText,
+    },
     titles: { first: `${kind} Price Form`, add: `Add ${kind} Price`, update: `Update ${kind} Price` },
     write: {
       added: `${kind}Price has been succesfully added!`,
@@ -30,12 +35,18 @@ export function priceListTexts(kind: string, emptyText: string): PriceListTexts 
 
 /** The model codes of the iPhone device records, without empty ones, in plain character order. */
 export function iPhoneModels(devices: ReadonlyArray<{ Device?: unknown; Model?: unknown }>): string[] {
-  const models = devices.filter((device) => device.Device === "iPhone" && textOf(device.Model) !== "").map((device) => String(device.Model));
+  const models = devices
+    .filter((device) => device.Device === "iPhone" && textOf(device.Model) !== "")
+    .map((device) => String(device.Model));
   return models.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
 /** The form's title: its first one until the first reset, then by mode. */
-export function priceFormTitle(titles: { first: string; add: string; update: string }, hasBeenReset: boolean, mode: "add" | "update"): string {
+export function priceFormTitle(
+  titles: { first: string; add: string; update: string },
+  hasBeenReset: boolean,
+  mode: "add" | "update",
+): string {
   if (mode === "update") return titles.update;
   return hasBeenReset ? titles.add : titles.first;
 }

@@ -22,9 +22,14 @@ export const CONDITIONS = ["Not Too Bad", "Very Good"] as const;
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** By model as text, then capacity as a number, then condition as text. */
-export function buybackRows<T extends Pick<BuybackPrice, "Model" | "CapacityNumber" | "Condition">>(prices: readonly T[]): T[] {
+export function buybackRows<T extends Pick<BuybackPrice, "Model" | "CapacityNumber" | "Condition">>(
+  prices: readonly T[],
+): T[] {
   return [...prices].sort(
-    (a, b) => byText(textOf(a.Model), textOf(b.Model)) || (Number(a.CapacityNumber) || 0) - (Number(b.CapacityNumber) || 0) || byText(textOf(a.Condition), textOf(b.Condition)),
+    (a, b) =>
+      byText(textOf(a.Model), textOf(b.Model)) ||
+      (Number(a.CapacityNumber) || 0) - (Number(b.CapacityNumber) || 0) ||
+      byText(textOf(a.Condition), textOf(b.Condition)),
   );
 }
 
@@ -46,5 +51,10 @@ export function buybackDescriptors(): FieldDescriptor[] {
 
 /** The form's values for a loaded price. */
 export function buybackValuesOf(price: BuybackPrice): FormValues {
-  return { Model: textOf(price.Model), Capacity: textOf(price.Capacity), Condition: textOf(price.Condition), Price: textOf(price.Price) };
+  return {
+    Model: textOf(price.Model),
+    Capacity: textOf(price.Capacity),
+    Condition: textOf(price.Condition),
+    Price: textOf(price.Price),
+  };
 }

@@ -23,7 +23,9 @@ export interface AdminPriceListOptions<R extends ListRecord> {
 }
 
 /** The frame and the form's title. */
-export function useAdminPriceList<R extends ListRecord>(options: AdminPriceListOptions<R>): { frame: ListForm<R>; pageTexts: () => ListPageTexts } {
+export function useAdminPriceList<R extends ListRecord>(
+  options: AdminPriceListOptions<R>,
+): { frame: ListForm<R>; pageTexts: () => ListPageTexts } {
   // The list's resets leave every field empty, the price box too.
   const emptyValues = () => Object.fromEntries(options.descriptors().map((descriptor) => [descriptor.key, ""]));
   const hasBeenReset = shallowRef(false);
@@ -71,5 +73,8 @@ export function useAdminPriceList<R extends ListRecord>(options: AdminPriceListO
     },
   };
   const title = computed(() => priceFormTitle(options.texts.titles, hasBeenReset.value, base.mode.value));
-  return { frame, pageTexts: () => ({ ...options.texts.page, formTitles: [title.value, options.texts.titles.update] }) };
+  return {
+    frame,
+    pageTexts: () => ({ ...options.texts.page, formTitles: [title.value, options.texts.titles.update] }),
+  };
 }

@@ -6,7 +6,15 @@ import { Devices } from "../../../lib/collections/devices";
 import { pageVariable, useFind, useSubscriptions } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import type { ListPage } from "../_/listForm/useListForm";
-import { BUYBACK_COLUMNS, BUYBACK_LIST, BUYBACK_REFUSAL, buybackDescriptors, buybackModelChoices, buybackRows, buybackValuesOf } from "./buybackPrices";
+import {
+  BUYBACK_COLUMNS,
+  BUYBACK_LIST,
+  BUYBACK_REFUSAL,
+  buybackDescriptors,
+  buybackModelChoices,
+  buybackRows,
+  buybackValuesOf,
+} from "./buybackPrices";
 import { useAdminPriceList } from "./useAdminPriceList";
 import { useConnection } from "../../connection";
 

@@ -1,6 +1,20 @@
 import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
-import { blockEntries, droppedSlot, jobColour, jobEntries, jobTitle, movedSlot, openingView, popoverPlace, resizedView, waitingItems, weekDates, type CalendarBlock, type CalendarJob } from "./calendar";
+import {
+  blockEntries,
+  droppedSlot,
+  jobColour,
+  jobEntries,
+  jobTitle,
+  movedSlot,
+  openingView,
+  popoverPlace,
+  resizedView,
+  waitingItems,
+  weekDates,
+  type CalendarBlock,
+  type CalendarJob,
+} from "./calendar";
 
 const job = (fields: Partial<CalendarJob> = {}): CalendarJob => ({ _id: `j${fields.JobId ?? 1}`, JobId: 1, ...fields });
 const manager = { userId: "ada", isStaffRole: true, isStaffOnly: false };
@@ -51,7 +65,11 @@ describe("job entries", () => {
 
   it.each([
     ["without a technician, without the note", { JobArea: "Bedok", AdminNote: "<b>call</b>" }, "1 - Bedok"],
-    ["with a technician and the note as markup", { GeekName: "Gus", JobArea: "Bedok", AdminNote: "<b>call</b>" }, "Gus - 1 - Bedok - <b>call</b>"],
+    [
+      "with a technician and the note as markup",
+      { GeekName: "Gus", JobArea: "Bedok", AdminNote: "<b>call</b>" },
+      "Gus - 1 - Bedok - <b>call</b>",
+    ],
     ["with texts escaped", { GeekName: "<i>G</i>", JobArea: "A&B" }, "&lt;i&gt;G&lt;/i&gt; - 1 - A&amp;B"],
   ])("titles a job %s", (_name, fields, title) => {
     expect(jobTitle(job(fields))).toBe(title);
@@ -75,7 +93,11 @@ describe("job entries", () => {
     ["staff with his own job", { userId: "sam", isStaffRole: true, isStaffOnly: true }, "sam", true],
     ["a manager with anyone's job", manager, "sam", true],
   ])("lets %s move it: %s", (_name, viewer, Staff, movable) => {
-    const [entry] = jobEntries([job({ RepairDate: "2030-01-07", RepairStartTime: "12:00", RepairEndTime: "14:00", Staff })], [], viewer);
+    const [entry] = jobEntries(
+      [job({ RepairDate: "2030-01-07", RepairStartTime: "12:00", RepairEndTime: "14:00", Staff })],
+      [],
+      viewer,
+    );
     expect(entry.editable).toBe(movable);
   });
 });
@@ -87,16 +109,29 @@ describe("waitingItems", () => {
       job({ JobId: 2, JobArea: "", PostalCode: "520100", RepairDate: "" }),
       job({ JobId: 3, PostalCode: "" }),
       job({ JobId: 4, PostalCode: "460010", RepairDate: "2030-01-07" }),
-      job({ JobId: 5, PostalCode: "460010", RepairDate: "2030-01-07", RepairStartTime: "12:00", RepairEndTime: "14:00" }),
+      job({
+        JobId: 5,
+        PostalCode: "460010",
+        RepairDate: "2030-01-07",
+        RepairStartTime: "12:00",
+        RepairEndTime: "14:00",
+      }),
     ]);
     expect(items.map((item) => item.label)).toEqual(["1 - Bedok", "2 - 520100"]);
   });
 });
 
 describe("blockEntries", () => {
-  const block = (fields: Partial<CalendarBlock>): CalendarBlock => ({ _id: `b${Math.random()}`, status: 1, isRepeatable: 0, walkinLocation: "", ...fields });
+  const block = (fields: Partial<CalendarBlock>): CalendarBlock => ({
+    _id: `b${Math.random()}`,
+    status: 1,
+    isRepeatable: 0,
+    walkinLocation: "",
+    ...fields,
+  });
   const during = dayjs("2030-01-08T09:00");
-  const shown = (blocks: CalendarBlock[], now = during) => blockEntries(blocks, "2030-01-09", now).map((entry) => [entry.start, entry.allDay]);
+  const shown = (blocks: CalendarBlock[], now = during) =>
+    blockEntries(blocks, "2030-01-09", now).map((entry) => [entry.start, entry.allDay]);
 
   it("hides a whole day behind a slot block of its location, not of another", () => {
     const blocks = [
@@ -114,10 +149,20 @@ describe("blockEntries", () => {
 
   it.each([
     ["on its weekday without bounds", {}, [["2030-01-11", true]]],
-    ["within bounds of the reference date", { repeatableStartDate: "2030-01-01", repeatableEndDate: "2030-01-09" }, [["2030-01-11", true]]],
-    ["not at all when the bounds exclude the reference date", { repeatableStartDate: "2030-01-10", repeatableEndDate: "2030-02-01" }, []],
+    [
+      "within bounds of the reference date",
+      { repeatableStartDate: "2030-01-01", repeatableEndDate: "2030-01-09" },
+      [["2030-01-11", true]],
+    ],
+    [
+      "not at all when the bounds exclude the reference date",
+      { repeatableStartDate: "2030-01-10", repeatableEndDate: "2030-02-01" },
+      [],
+    ],
   ])("places a repeating block %s", (_name, bounds, expected) => {
-    expect(shown([block({ type: "day", date: "2029-06-01", isRepeatable: 1, day: "Fri", ...bounds })])).toEqual(expected);
+    expect(shown([block({ type: "day", date: "2029-06-01", isRepeatable: 1, day: "Fri", ...bounds })])).toEqual(
+      expected,
+    );
   });
 
   it("shows none once the week's Sunday has passed, and none inactive", () => {
@@ -130,7 +175,12 @@ describe("blockEntries", () => {
 describe("the slot of a drop or a move", () => {
   it.each([
     ["a drop at 14:00", new Date(2030, 0, 7, 14, 0), false, { day: "2030-01-07", start: "14:00", end: "16:00" }],
-    ["a drop at 22:00 ends at midnight on the same day", new Date(2030, 0, 7, 22, 0), false, { day: "2030-01-07", start: "22:00", end: "00:00" }],
+    [
+      "a drop at 22:00 ends at midnight on the same day",
+      new Date(2030, 0, 7, 22, 0),
+      false,
+      { day: "2030-01-07", start: "22:00", end: "00:00" },
+    ],
     ["a drop at 23:30", new Date(2030, 0, 7, 23, 30), false, { day: "2030-01-07", start: "23:30", end: "01:30" }],
     ["a drop on the all-day row", new Date(2030, 0, 7), true, { day: "2030-01-07", start: "00:00", end: "02:00" }],
   ])("%s", (_name, at, allDay, slot) => {
@@ -138,7 +188,11 @@ describe("the slot of a drop or a move", () => {
   });
 
   it("takes a moved entry's new start and end", () => {
-    expect(movedSlot(new Date(2030, 0, 9, 16, 30), new Date(2030, 0, 9, 18, 30))).toEqual({ day: "2030-01-09", start: "16:30", end: "18:30" });
+    expect(movedSlot(new Date(2030, 0, 9, 16, 30), new Date(2030, 0, 9, 18, 30))).toEqual({
+      day: "2030-01-09",
+      start: "16:30",
+      end: "18:30",
+    });
   });
 });
 

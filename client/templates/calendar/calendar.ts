@@ -99,7 +99,12 @@ export function openingView(stored: AgendaView | undefined, windowWidth: number)
 const HANDHELD = /Android|webOS|iPhone|iPad|iPod|BlackBerry|IEMobile|Opera Mini/i;
 
 /** The view a window resize switches to, or null when the shown view stays (always on phones and tablets). */
-export function resizedView(stored: AgendaView | undefined, windowWidth: number, shown: AgendaView, userAgent: string): AgendaView | null {
+export function resizedView(
+  stored: AgendaView | undefined,
+  windowWidth: number,
+  shown: AgendaView,
+  userAgent: string,
+): AgendaView | null {
   if (HANDHELD.test(userAgent)) return null;
   const wanted = openingView(stored, windowWidth);
   return wanted === shown ? null : wanted;
@@ -144,7 +149,11 @@ function momentOf(day: string, time: string): dayjs.Dayjs {
 }
 
 /** The scheduled jobs as entries, limited to the filter's technicians when it names any. An end not after the start gets two hours. */
-export function jobEntries(jobs: readonly CalendarJob[], geekFilter: readonly string[], viewer: Viewer): CalendarEntry[] {
+export function jobEntries(
+  jobs: readonly CalendarJob[],
+  geekFilter: readonly string[],
+  viewer: Viewer,
+): CalendarEntry[] {
   return jobs
     .filter((job) => isScheduled(job) && (geekFilter.length === 0 || geekFilter.includes(job.GeekId ?? "")))
     .map((job) => {
@@ -165,7 +174,11 @@ export function jobEntries(jobs: readonly CalendarJob[], geekFilter: readonly st
 }
 
 /** The blocked-slot entries of the week of the reference date; none once that week is over. */
-export function blockEntries(blocks: readonly CalendarBlock[], referenceDate: string, now: dayjs.Dayjs): CalendarEntry[] {
+export function blockEntries(
+  blocks: readonly CalendarBlock[],
+  referenceDate: string,
+  now: dayjs.Dayjs,
+): CalendarEntry[] {
   const monday = mondayOf(referenceDate);
   if (!now.isBefore(monday.add(7, "day"))) return [];
   const week = Array.from({ length: 7 }, (_day, index) => monday.add(index, "day").format(DAY_FORMAT));
@@ -177,7 +190,8 @@ export function blockEntries(blocks: readonly CalendarBlock[], referenceDate: st
     return (block.repeatableStartDate ?? "") <= referenceDate && (block.repeatableEndDate ?? "") >= referenceDate;
   });
   const ordered = [...taken].sort(
-    (a, b) => compareText(b.type, a.type) || compareText(a.date, b.date) || compareText(a.walkinLocation, b.walkinLocation),
+    (a, b) =>
+      compareText(b.type, a.type) || compareText(a.date, b.date) || compareText(a.walkinLocation, b.walkinLocation),
   );
   const slotDays = new Map<string, Set<string>>();
   const entries: CalendarEntry[] = [];
@@ -187,10 +201,21 @@ export function blockEntries(blocks: readonly CalendarBlock[], referenceDate: st
     const group = block.walkinLocation ?? "";
     const noted = slotDays.get(group) ?? new Set<string>();
     slotDays.set(group, noted);
-    const base = { id: block._id, title: "Blocked", color: BLOCK_COLOUR, editable: false, extendedProps: { isBlock: true } };
+    const base = {
+      id: block._id,
+      title: "Blocked",
+      color: BLOCK_COLOUR,
+      editable: false,
+      extendedProps: { isBlock: true },
+    };
     if (block.type === "time") {
       noted.add(date);
-      entries.push({ ...base, allDay: false, start: momentOf(date, block.start ?? "").format("YYYY-MM-DDTHH:mm:ss"), end: momentOf(date, block.end ?? "").format("YYYY-MM-DDTHH:mm:ss") });
+      entries.push({
+        ...base,
+        allDay: false,
+        start: momentOf(date, block.start ?? "").format("YYYY-MM-DDTHH:mm:ss"),
+        end: momentOf(date, block.end ?? "").format("YYYY-MM-DDTHH:mm:ss"),
+      });
     } else if (!noted.has(date)) {
       entries.push({ ...base, allDay: true, start: date });
     }
@@ -214,8 +239,17 @@ export interface WaitingItem {
 /** The jobs missing part of their schedule and their date, with a postal code, in the order held. */
 export function waitingItems(jobs: readonly CalendarJob[]): WaitingItem[] {
   return jobs
-    .filter((job) => (!isSet(job.RepairDate) || !isSet(job.RepairStartTime) || !isSet(job.RepairEndTime)) && !hasText(job.RepairDate) && hasText(job.PostalCode))
-    .map((job) => ({ _id: job._id, JobId: job.JobId, label: `${job.JobId} - ${hasText(job.JobArea) ? job.JobArea : job.PostalCode}` }));
+    .filter(
+      (job) =>
+        (!isSet(job.RepairDate) || !isSet(job.RepairStartTime) || !isSet(job.RepairEndTime)) &&
+        !hasText(job.RepairDate) &&
+        hasText(job.PostalCode),
+    )
+    .map((job) => ({
+      _id: job._id,
+      JobId: job.JobId,
+      label: `${job.JobId} - ${hasText(job.JobArea) ? job.JobArea : job.PostalCode}`,
+    }));
 }
 
 /** A new schedule: the day and the two times of day. */

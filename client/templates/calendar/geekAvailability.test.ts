@@ -1,10 +1,28 @@
 import { describe, expect, it } from "vitest";
-import { availabilityEntries, coveredDates, isAvailableIn, readsNextWeek, slotLook, type GridUser } from "./geekAvailability";
+import {
+  availabilityEntries,
+  coveredDates,
+  isAvailableIn,
+  readsNextWeek,
+  slotLook,
+  type GridUser,
+} from "./geekAvailability";
 
 const WEEK = ["2030-01-07", "2030-01-08", "2030-01-09", "2030-01-10", "2030-01-11", "2030-01-12", "2030-01-13"];
 // Available everywhere but Wednesday's 10:00 slot.
-const grid = Array.from({ length: 7 }, (_row, slot) => Array.from({ length: 7 }, (_cell, day) => !(slot === 0 && day === 2)));
-const gus: GridUser = { roles: ["geek"], info: { name: "Gus", GeekId: "G1", geek_status: 1, availability: grid, availabilityNextWeek: grid.map((row) => row.map(() => false)) } };
+const grid = Array.from({ length: 7 }, (_row, slot) =>
+  Array.from({ length: 7 }, (_cell, day) => !(slot === 0 && day === 2)),
+);
+const gus: GridUser = {
+  roles: ["geek"],
+  info: {
+    name: "Gus",
+    GeekId: "G1",
+    geek_status: 1,
+    availability: grid,
+    availabilityNextWeek: grid.map((row) => row.map(() => false)),
+  },
+};
 const off: GridUser = { roles: ["geek"], info: { name: "Off", GeekId: "G2", geek_status: 0 } };
 
 describe("the covered days and the grid they read", () => {
@@ -42,11 +60,15 @@ describe("slotLook", () => {
   ])("available %s with a job %s is %s", (isAvailable, hasJob, colour, ending) => {
     const look = slotLook("Gus", "G1", "2030-01-09", 2, isAvailable, hasJob);
     expect(look.color).toBe(colour);
-    expect(look.description).toBe(`Gus (G1) set calendar availability for the "2030-01-09, 14:00 PM" to "2030-01-09, 16:00 PM"${ending}`);
+    expect(look.description).toBe(
+      `Gus (G1) set calendar availability for the "2030-01-09, 14:00 PM" to "2030-01-09, 16:00 PM"${ending}`,
+    );
   });
 
   it("ends the last slot at 00:00 AM of the next day", () => {
-    expect(slotLook("Gus", "G1", "2030-01-13", 6, true, false).description).toContain('"2030-01-13, 22:00 PM" to "2030-01-14, 00:00 AM"');
+    expect(slotLook("Gus", "G1", "2030-01-13", 6, true, false).description).toContain(
+      '"2030-01-13, 22:00 PM" to "2030-01-14, 00:00 AM"',
+    );
   });
 });
 

@@ -18,7 +18,15 @@ export const AvailabilitySession = {
 
 export const TIME_SLOTS_STARTS = SLOT_STARTS;
 export const TIME_SLOTS_ENDS = ["12:00", "14:00", "16:00", "18:00", "20:00", "22:00", "24:00"] as const;
-export const TIME_SLOTS_TITLE = ["10 - 12p", "12p - 2p", "2p - 4p", "4p - 6p", "6p - 8p", "8p - 10p", "10p - 12"] as const;
+export const TIME_SLOTS_TITLE = [
+  "10 - 12p",
+  "12p - 2p",
+  "2p - 4p",
+  "4p - 6p",
+  "6p - 8p",
+  "8p - 10p",
+  "10p - 12",
+] as const;
 export const TIME_SLOTS_DAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;
 
 /** The legend: colour and words, in order. */
@@ -32,7 +40,13 @@ export const LEGEND: ReadonlyArray<[colour: string, words: string]> = [
 /** A technician's record as the calendar reads it. */
 export interface GridUser {
   roles?: unknown;
-  info?: { name?: string; GeekId?: string; geek_status?: unknown; availability?: unknown; availabilityNextWeek?: unknown };
+  info?: {
+    name?: string;
+    GeekId?: string;
+    geek_status?: unknown;
+    availability?: unknown;
+    availabilityNextWeek?: unknown;
+  };
 }
 
 /** A job as the marks read it. */
@@ -89,7 +103,14 @@ const ENDINGS: Record<string, [colour: string, ending: string]> = {
 };
 
 /** The colour and description of a slot. */
-export function slotLook(name: string, geekId: string, date: string, slot: number, isAvailable: boolean, hasJob: boolean): { color: string; description: string } {
+export function slotLook(
+  name: string,
+  geekId: string,
+  date: string,
+  slot: number,
+  isAvailable: boolean,
+  hasJob: boolean,
+): { color: string; description: string } {
   const [color, ending] = ENDINGS[`${isAvailable}-${hasJob}`];
   const span = `"${slotMomentText(date, TIME_SLOTS_STARTS[slot])}" to "${slotMomentText(date, TIME_SLOTS_ENDS[slot])}"`;
   return { color, description: `${name} (${geekId}) set calendar availability for the ${span}${ending}` };
@@ -98,7 +119,11 @@ export function slotLook(name: string, geekId: string, date: string, slot: numbe
 /** The enabled technicians of the filter, in the order held; an empty filter gives none. */
 export function chosenTechnicians(users: readonly GridUser[], geekFilter: readonly string[]): GridUser[] {
   return users.filter(
-    (user) => Array.isArray(user.roles) && user.roles.includes("geek") && geekFilter.includes(user.info?.GeekId ?? "") && user.info?.geek_status === 1,
+    (user) =>
+      Array.isArray(user.roles) &&
+      user.roles.includes("geek") &&
+      geekFilter.includes(user.info?.GeekId ?? "") &&
+      user.info?.geek_status === 1,
   );
 }
 
@@ -121,7 +146,10 @@ export function availabilityEntries(
         const isAvailable = isAvailableIn(grid, slot, date);
         if (options.availableOnly && !isAvailable) continue;
         const look = slotLook(name, geekId, date, slot, isAvailable, started.has(`${geekId}|${date}|${start}`));
-        const end = TIME_SLOTS_ENDS[slot] === "24:00" ? `${dayjs(date).add(1, "day").format(DAY_FORMAT)}T00:00:00` : `${date}T${TIME_SLOTS_ENDS[slot]}:00`;
+        const end =
+          TIME_SLOTS_ENDS[slot] === "24:00"
+            ? `${dayjs(date).add(1, "day").format(DAY_FORMAT)}T00:00:00`
+            : `${date}T${TIME_SLOTS_ENDS[slot]}:00`;
         entries.push({
           id: `${geekId}_${date}_${start}`,
           title: `<b>${TIME_SLOTS_TITLE[slot]}</b><br/>${escapeHtml(geekId)} ${escapeHtml(name)}`,
@@ -129,7 +157,10 @@ export function availabilityEntries(
           end,
           color: look.color,
           editable: false,
-          extendedProps: { popoverTitle: `${name} (${geekId}) on ${TIME_SLOTS_TITLE[slot]}`, description: look.description },
+          extendedProps: {
+            popoverTitle: `${name} (${geekId}) on ${TIME_SLOTS_TITLE[slot]}`,
+            description: look.description,
+          },
         });
       }
     });

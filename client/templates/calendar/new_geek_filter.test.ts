@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { SELECT_ALL, SHOW_AVAILABLE, filterEntries, restoredMarks, takeChoice, technicianEntries, withSelectAll } from "./new_geek_filter";
+import {
+  SELECT_ALL,
+  SHOW_AVAILABLE,
+  filterEntries,
+  restoredMarks,
+  takeChoice,
+  technicianEntries,
+  withSelectAll,
+} from "./new_geek_filter";
 
 const users = [
   { roles: ["geek"], info: { name: "Zed", GeekId: "G3", geek_status: 1 } },

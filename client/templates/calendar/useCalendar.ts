@@ -15,8 +15,22 @@ import { useMethod } from "../../composables/useMethod";
 import { useSubscriptions } from "../../composables/useSubscriptions";
 import type { DatesShown, EntryMove, ItemDrop } from "../../widgets/CalendarView.vue";
 import {
-  CalendarSession, blockEntries, droppedSlot, jobEntries, movedSlot, openingView, resizedView, waitingItems, weekDates,
-  type AgendaView, type CalendarBlock, type CalendarEntry, type CalendarJob, type Slot, type Viewer, type WaitingItem,
+  CalendarSession,
+  blockEntries,
+  droppedSlot,
+  jobEntries,
+  movedSlot,
+  openingView,
+  resizedView,
+  waitingItems,
+  weekDates,
+  type AgendaView,
+  type CalendarBlock,
+  type CalendarEntry,
+  type CalendarJob,
+  type Slot,
+  type Viewer,
+  type WaitingItem,
 } from "./calendar";
 import { GeekFilterSession } from "./new_geek_filter";
 
@@ -86,7 +100,11 @@ export function useCalendar(alert: (text: string) => void = (text) => window.ale
   // calendar keeps what it shows and takes them all at once.
   const entries = shallowRef<CalendarEntry[]>([]);
   watchEffect(() => {
-    if (ready.value) entries.value = [...jobEntries(jobs.value, geekFilter.value, viewer.value), ...blockEntries(blocks.value, startDate.value, dayjs())];
+    if (ready.value)
+      entries.value = [
+        ...jobEntries(jobs.value, geekFilter.value, viewer.value),
+        ...blockEntries(blocks.value, startDate.value, dayjs()),
+      ];
   });
   const waiting = computed(() => (viewer.value.isStaffRole ? waitingItems(jobs.value) : []));
 
@@ -135,12 +153,27 @@ export function useCalendar(alert: (text: string) => void = (text) => window.ale
   }
 
   return {
-    viewer, ready, entries, waiting, view, startDate, geekFilter, jobs, showDone,
+    viewer,
+    ready,
+    entries,
+    waiting,
+    view,
+    startDate,
+    geekFilter,
+    jobs,
+    showDone,
     toggleDone: () => CalendarSession.calendarShowDone.set(!showDone.value),
-    shown, move, drop, open,
+    shown,
+    move,
+    drop,
+    open,
   };
 }
 
 function isUnavailable(cause: unknown): boolean {
-  return typeof cause === "object" && cause !== null && (cause as { details?: { unavailable?: unknown } }).details?.unavailable === true;
+  return (
+    typeof cause === "object" &&
+    cause !== null &&
+    (cause as { details?: { unavailable?: unknown } }).details?.unavailable === true
+  );
 }

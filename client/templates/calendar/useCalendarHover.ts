@@ -16,7 +16,13 @@ const POPOVER_HEIGHT_PX = 420;
 /** Where a popover goes beside the element, on the page. */
 function placeBeside(element: HTMLElement): { top: number; left: number } {
   const rect = element.getBoundingClientRect();
-  const place = popoverPlace({ eventTop: rect.top, eventLeft: rect.left, popoverHeight: POPOVER_HEIGHT_PX, windowHeight: window.innerHeight, scrollTop: 0 });
+  const place = popoverPlace({
+    eventTop: rect.top,
+    eventLeft: rect.left,
+    popoverHeight: POPOVER_HEIGHT_PX,
+    windowHeight: window.innerHeight,
+    scrollTop: 0,
+  });
   return { top: place.top + window.scrollY, left: place.left + window.scrollX };
 }
 

@@ -8,7 +8,14 @@ import { Users } from "../../../platform/index";
 import { useFind } from "../../composables/useFind";
 import type { DatesShown } from "../../widgets/CalendarView.vue";
 import { CalendarSession, DEFAULT_CALENDAR_VIEW, mondayOf, type AgendaView, type CalendarJob } from "./calendar";
-import { AvailabilitySession, availabilityEntries, coveredDates, readsNextWeek, type AvailabilityEntry, type GridUser } from "./geekAvailability";
+import {
+  AvailabilitySession,
+  availabilityEntries,
+  coveredDates,
+  readsNextWeek,
+  type AvailabilityEntry,
+  type GridUser,
+} from "./geekAvailability";
 import { GeekFilterSession } from "./new_geek_filter";
 
 /** The availability calendar of the page. */
@@ -69,9 +76,14 @@ export function useGeekAvailability(jobs: ComputedRef<CalendarJob[]>, jobView: R
   }
 
   return {
-    isShown, isSynced, view, startDate, entries,
+    isShown,
+    isSynced,
+    view,
+    startDate,
+    entries,
     toggleShown: () => AvailabilitySession.availabilityCalendar.set(isShown.value ? 0 : 1),
     toggleSync: () => AvailabilitySession.CalendarDateSync.set(isSynced.value ? 0 : 1),
-    shown, follow,
+    shown,
+    follow,
   };
 }

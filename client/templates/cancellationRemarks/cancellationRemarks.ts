@@ -4,7 +4,13 @@
 import { STAFF_ROLES, hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import type { CancellationRemark } from "../../../lib/collections/cancellationRemarks";
 import type { DataColumn } from "../../widgets/dataTable";
-import { textOf, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
+import {
+  textOf,
+  type FieldDescriptor,
+  type FormValues,
+  type ListPageTexts,
+  type WriteTexts,
+} from "../_/listForm/listForm";
 
 /** The form's fields, read in this order. */
 export function remarkDescriptors(): FieldDescriptor[] {
@@ -17,7 +23,6 @@ export function remarkDescriptors(): FieldDescriptor[] {
     { key: "TextboxQuestion", name: "TextboxQuestion", type: "text" },
   ];
 }
-
 
 /** The form's values for a loaded remark (a choice it lacks shows "No"). */
 export function remarkValues(remark: CancellationRemark): FormValues {

@@ -5,7 +5,15 @@ import { CancellationRemarks, type CancellationRemark } from "../../../lib/colle
 import { pageVariable, useFind } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import { useListForm, type ListPage } from "../_/listForm/useListForm";
-import { REMARK_COLUMNS, REMARK_PAGE, missingQuestion, remarkDescriptors, remarkValues, remarksRefusal, REMARK_TEXTS } from "./cancellationRemarks";
+import {
+  REMARK_COLUMNS,
+  REMARK_PAGE,
+  missingQuestion,
+  remarkDescriptors,
+  remarkValues,
+  remarksRefusal,
+  REMARK_TEXTS,
+} from "./cancellationRemarks";
 
 /** The page's selection: the selected remark and its row. */
 export const remarkKeys = {
@@ -16,7 +24,11 @@ export const remarkKeys = {
 /** The page's state and actions. */
 export function useCancellationRemarks() {
   const { user } = useSignedInUser();
-  const { docs, ready, refusal: listRefusal } = useFind(CancellationRemarks, {}, {}, { subscribe: () => [{ name: "cancellationRemarks", args: [] }] });
+  const {
+    docs,
+    ready,
+    refusal: listRefusal,
+  } = useFind(CancellationRemarks, {}, {}, { subscribe: () => [{ name: "cancellationRemarks", args: [] }] });
   const frame = useListForm<CancellationRemark>({
     selection: { record: remarkKeys.selectedCancellationRemarks, row: remarkKeys.selectedCancellationRemarksTR },
     descriptors: remarkDescriptors,
@@ -28,10 +40,21 @@ export function useCancellationRemarks() {
       return alert ? { stop: true, alert } : built;
     },
     preview: { rule: "firstField", firstField: "Reason" },
-    methods: { insert: "insertCancellationRemarks", update: "updateCancellationRemarks", remove: "removeCancellationRemarks" },
+    methods: {
+      insert: "insertCancellationRemarks",
+      update: "updateCancellationRemarks",
+      remove: "removeCancellationRemarks",
+    },
     texts: REMARK_TEXTS,
     find: (id) => CancellationRemarks.findOneSync({ _id: id }),
   });
-  const page: ListPage<CancellationRemark> = { frame, rows: docs, ready, columns: computed(() => REMARK_COLUMNS), texts: REMARK_PAGE, refusal: computed(() => remarksRefusal(user.value) ?? listRefusal.value) };
+  const page: ListPage<CancellationRemark> = {
+    frame,
+    rows: docs,
+    ready,
+    columns: computed(() => REMARK_COLUMNS),
+    texts: REMARK_PAGE,
+    refusal: computed(() => remarksRefusal(user.value) ?? listRefusal.value),
+  };
   return page;
 }

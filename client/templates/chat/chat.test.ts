@@ -1,7 +1,23 @@
 import { describe, expect, it } from "vitest";
 import {
-  FALLBACK_ROOM_ID, NO_ANCHORS, chatPaneHeights, composerIcon, draftAfterFailure, fileKind, firstRoomId, loadOlder, messageContent, messageDate,
-  roomBadge, roomTitle, seenByText, showsSeenBy, sortedMessages, sortedRooms, wrapperSize, type LoadMoreAnchors,
+  FALLBACK_ROOM_ID,
+  NO_ANCHORS,
+  chatPaneHeights,
+  composerIcon,
+  draftAfterFailure,
+  fileKind,
+  firstRoomId,
+  loadOlder,
+  messageContent,
+  messageDate,
+  roomBadge,
+  roomTitle,
+  seenByText,
+  showsSeenBy,
+  sortedMessages,
+  sortedRooms,
+  wrapperSize,
+  type LoadMoreAnchors,
 } from "./chat";
 
 describe("the room list", () => {
@@ -42,7 +58,11 @@ describe("the room list", () => {
 
 describe("the conversation", () => {
   it("lists messages oldest first, ties by sender name", () => {
-    const messages = [{ _id: "3", date: 9, name: "Zed" }, { _id: "2", date: 5, name: "Bea" }, { _id: "1", date: 5, name: "Al" }];
+    const messages = [
+      { _id: "3", date: 9, name: "Zed" },
+      { _id: "2", date: 5, name: "Bea" },
+      { _id: "1", date: 5, name: "Al" },
+    ];
     expect(sortedMessages(messages).map((message) => message._id)).toEqual(["1", "2", "3"]);
   });
 
@@ -64,9 +84,16 @@ describe("the conversation", () => {
   });
 
   it.each([
-    ["image/png", "image"], ["image/jpeg", "image"], ["image/gif", "image"], ["image/webp", "file"],
-    ["video/mp4", "video"], ["video/webm", "video"], ["video/ogg", "video"], ["video/quicktime", "video"],
-    ["application/pdf", "file"], [undefined, "file"],
+    ["image/png", "image"],
+    ["image/jpeg", "image"],
+    ["image/gif", "image"],
+    ["image/webp", "file"],
+    ["video/mp4", "video"],
+    ["video/webm", "video"],
+    ["video/ogg", "video"],
+    ["video/quicktime", "video"],
+    ["application/pdf", "file"],
+    [undefined, "file"],
   ])("shows a file of type %s as %s", (fileType, kind) => {
     expect(fileKind(fileType)).toBe(kind);
   });

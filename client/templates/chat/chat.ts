@@ -73,7 +73,10 @@ export function fileKind(fileType: string | undefined): FileKind {
 export type MessageContent = { kind: "text"; text: string } | { kind: FileKind; upload: UploadRecord };
 
 /** The content of a message, given the upload records in the cache. */
-export function messageContent(message: Pick<ChatMessage, "isFile" | "message">, uploadOf: (id: string) => UploadRecord | undefined): MessageContent {
+export function messageContent(
+  message: Pick<ChatMessage, "isFile" | "message">,
+  uploadOf: (id: string) => UploadRecord | undefined,
+): MessageContent {
   const upload = message.isFile ? uploadOf(message.message) : undefined;
   return upload ? { kind: fileKind(upload.fileType), upload } : { kind: "text", text: message.message };
 }
@@ -92,7 +95,12 @@ export const NO_ANCHORS: LoadMoreAnchors = { anchor: false, previous: false };
  * happens (the last two scrolls found the same oldest message, or the room
  * has no message in the cache). `prefix` is "chat-" or "talk-".
  */
-export function loadOlder(anchors: LoadMoreAnchors, oldestId: string | undefined, max: number | undefined, prefix: string): { max: number; anchors: LoadMoreAnchors } | null {
+export function loadOlder(
+  anchors: LoadMoreAnchors,
+  oldestId: string | undefined,
+  max: number | undefined,
+  prefix: string,
+): { max: number; anchors: LoadMoreAnchors } | null {
   if (anchors.anchor && anchors.anchor === anchors.previous) return null;
   if (!oldestId) return null;
   return {
@@ -136,6 +144,10 @@ export function wrapperSize(box: PlacedBox | null, windowHeight: number): { w: n
 }
 
 /** The room list's and the conversation's heights: the conversation leaves 45 px (55 in the phone app) for the composer, and the page footer's height. */
-export function chatPaneHeights(listHeight: number, inPhoneApp: boolean, footerHeight = 0): { list: number; conversation: number } {
+export function chatPaneHeights(
+  listHeight: number,
+  inPhoneApp: boolean,
+  footerHeight = 0,
+): { list: number; conversation: number } {
   return { list: listHeight, conversation: listHeight - (inPhoneApp ? 55 : 45) - footerHeight };
 }

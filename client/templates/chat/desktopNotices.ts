@@ -22,6 +22,7 @@ export async function askForDesktopNotices(): Promise<string> {
   const api = noticeApi();
   if (!api) return "denied";
   const answer = await api.requestPermission();
-  if (answer === "granted") showDesktopNotice("Zorv", { body: "You will now receive notifications", icon: profilePicture, dir: "ltr" });
+  if (answer === "granted")
+    showDesktopNotice("Zorv", { body: "You will now receive notifications", icon: profilePicture, dir: "ltr" });
   return answer;
 }

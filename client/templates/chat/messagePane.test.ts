@@ -76,14 +76,17 @@ describe("useMessagePane", () => {
     [true, 0, 1],
     [false, 0, 0],
     [true, 30, 0],
-  ])("loads older messages from the top only once ready (ready %s, scrolled to %s)", async (isReady, scrollTop, loads) => {
-    const pane = mountPane();
-    pane.isReady.value = isReady;
-    await nextTick();
-    pane.wrapper.element.scrollTop = scrollTop;
-    await pane.wrapper.trigger("scroll");
-    expect(pane.loadOlderMessages).toHaveBeenCalledTimes(loads);
-  });
+  ])(
+    "loads older messages from the top only once ready (ready %s, scrolled to %s)",
+    async (isReady, scrollTop, loads) => {
+      const pane = mountPane();
+      pane.isReady.value = isReady;
+      await nextTick();
+      pane.wrapper.element.scrollTop = scrollTop;
+      await pane.wrapper.trigger("scroll");
+      expect(pane.loadOlderMessages).toHaveBeenCalledTimes(loads);
+    },
+  );
 
   it("keeps a settle that was due from running after the pane is gone", async () => {
     const pane = mountPane();

@@ -23,7 +23,12 @@ describe("messageMarkup", () => {
   it.each([
     ["markup characters as written", "<b>bold</b> & co", {}, "&#60;b&#62;bold&#60;/b&#62; &#38; co"],
     ["each stored line break as a break", "one<br/>two<br />three<BR>four", {}, "one<br/>two<br/>three<br/>four"],
-    ["a sanitised text as it was typed", "a &amp; b &lt;3", { isSanitised: true }, 'a &#38; b <i class="bi bi-heart-fill chat-emoticon"></i>'],
+    [
+      "a sanitised text as it was typed",
+      "a &amp; b &lt;3",
+      { isSanitised: true },
+      'a &#38; b <i class="bi bi-heart-fill chat-emoticon"></i>',
+    ],
     ["an emoticon as its picture", "thanks :)", {}, 'thanks <i class="bi bi-emoji-smile chat-emoticon"></i>'],
     ["entities in a text stored as typed as written", "a &amp; b", {}, "a &#38;amp; b"],
   ])("shows %s", (_label, text, options, markup) => {

@@ -20,10 +20,23 @@ const LINE_BREAK = /<br\s*\/?>/gi;
 
 /** The emoticon codes drawn as pictures (icons of the icon font), when they stand alone between blanks. */
 export const EMOTICONS: Readonly<Record<string, string>> = {
-  ":)": "bi-emoji-smile", ":-)": "bi-emoji-smile", ":D": "bi-emoji-laughing", ":-D": "bi-emoji-laughing",
-  ";)": "bi-emoji-wink", ";-)": "bi-emoji-wink", ":(": "bi-emoji-frown", ":-(": "bi-emoji-frown",
-  ":P": "bi-emoji-grin", ":-P": "bi-emoji-grin", ":p": "bi-emoji-grin", ":O": "bi-emoji-surprise", ":o": "bi-emoji-surprise",
-  ":'(": "bi-emoji-tear", "<3": "bi-heart-fill", ":|": "bi-emoji-neutral", "B)": "bi-emoji-sunglasses",
+  ":)": "bi-emoji-smile",
+  ":-)": "bi-emoji-smile",
+  ":D": "bi-emoji-laughing",
+  ":-D": "bi-emoji-laughing",
+  ";)": "bi-emoji-wink",
+  ";-)": "bi-emoji-wink",
+  ":(": "bi-emoji-frown",
+  ":-(": "bi-emoji-frown",
+  ":P": "bi-emoji-grin",
+  ":-P": "bi-emoji-grin",
+  ":p": "bi-emoji-grin",
+  ":O": "bi-emoji-surprise",
+  ":o": "bi-emoji-surprise",
+  ":'(": "bi-emoji-tear",
+  "<3": "bi-heart-fill",
+  ":|": "bi-emoji-neutral",
+  "B)": "bi-emoji-sunglasses",
 };
 
 const CODES = Object.keys(EMOTICONS);
@@ -33,13 +46,18 @@ const MARK_BASE = 0xe000;
 const MARKS = new RegExp(`[\\u${MARK_BASE.toString(16)}-\\u${(MARK_BASE + CODES.length - 1).toString(16)}]`, "gu");
 
 function markEmoticons(text: string): string {
-  return text.replace(MARKS, "").replace(/(^|\s)(\S+)(?=\s|$)/g, (whole, space: string, word: string) =>
-    EMOTICONS[word] ? space + String.fromCharCode(MARK_BASE + CODES.indexOf(word)) : whole,
-  );
+  return text
+    .replace(MARKS, "")
+    .replace(/(^|\s)(\S+)(?=\s|$)/g, (whole, space: string, word: string) =>
+      EMOTICONS[word] ? space + String.fromCharCode(MARK_BASE + CODES.indexOf(word)) : whole,
+    );
 }
 
 function drawEmoticons(markup: string): string {
-  return markup.replace(MARKS, (mark) => `<i class="bi ${EMOTICONS[CODES[mark.charCodeAt(0) - MARK_BASE]]} chat-emoticon"></i>`);
+  return markup.replace(
+    MARKS,
+    (mark) => `<i class="bi ${EMOTICONS[CODES[mark.charCodeAt(0) - MARK_BASE]]} chat-emoticon"></i>`,
+  );
 }
 
 /** The codes that stand alone in the text, in order (what messageMarkup draws as pictures). */
@@ -49,7 +67,15 @@ export function emoticonsIn(text: string): string[] {
 
 // Texts that went through the store's sanitiser have their markup characters
 // written as entities; they are shown as the writer typed them.
-const ENTITIES: Readonly<Record<string, string>> = { "&amp;": "&", "&lt;": "<", "&gt;": ">", "&quot;": '"', "&#39;": "'", "&#x27;": "'", "&nbsp;": " " };
+const ENTITIES: Readonly<Record<string, string>> = {
+  "&amp;": "&",
+  "&lt;": "<",
+  "&gt;": ">",
+  "&quot;": '"',
+  "&#39;": "'",
+  "&#x27;": "'",
+  "&nbsp;": " ",
+};
 
 function decodeEntities(text: string): string {
   return text.replace(/&(?:amp|lt|gt|quot|nbsp|#39|#x27);/g, (entity) => ENTITIES[entity]);

@@ -7,10 +7,25 @@ import { computed, shallowRef } from "vue";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { type ChatMessage, type ChatRoom, ChatRooms, Chats } from "../../../lib/collections/chat/collections";
 import { type UploadRecord, Uploads } from "../../../lib/collections/others/uploads";
-import { callMethod, sendInBackground, useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import {
+  callMethod,
+  sendInBackground,
+  useFind,
+  useSubscriptions,
+  type CallingConnection,
+  type SubscribingConnection,
+} from "../../composables";
 import { uploadToStorage } from "../../widgets/fileUpload";
 import { previewOf } from "../../widgets/uploadPreviews";
-import { FIRST_SLICE, NO_ANCHORS, firstRoomId, loadOlder, sortedMessages, sortedRooms, type LoadMoreAnchors } from "./chat";
+import {
+  FIRST_SLICE,
+  NO_ANCHORS,
+  firstRoomId,
+  loadOlder,
+  sortedMessages,
+  sortedRooms,
+  type LoadMoreAnchors,
+} from "./chat";
 import { chatKeys } from "./chatSession";
 import { typedToStored } from "./messageText";
 import { usePosting } from "./posting";
@@ -38,7 +53,10 @@ export function useChat(connection: ChatConnection) {
   chatKeys.chatRoomMax.set(FIRST_SLICE);
   chatKeys.chatRoomSearch.set(false);
 
-  const { ready: roomsReady, refusal: roomsRefusal } = useSubscriptions(connection, () => [{ name: "rooms", args: [] }, { name: "me", args: [] }]);
+  const { ready: roomsReady, refusal: roomsRefusal } = useSubscriptions(connection, () => [
+    { name: "rooms", args: [] },
+    { name: "me", args: [] },
+  ]);
   const { docs: roomDocs } = useFind(ChatRooms, {});
   const rooms = computed(() => sortedRooms(roomDocs.value));
   const roomId = computed(() => chatKeys.chatRoomId.get() ?? null);
@@ -87,7 +105,12 @@ export function useChat(connection: ChatConnection) {
 
   /** A scroll to the very top: asks for older messages; false when nothing happens. */
   function loadOlderMessages(): boolean {
-    const next = loadOlder(anchors.value, roomId.value ? messages.value[0]?._id : undefined, chatKeys.chatRoomMax.get(), "chat-");
+    const next = loadOlder(
+      anchors.value,
+      roomId.value ? messages.value[0]?._id : undefined,
+      chatKeys.chatRoomMax.get(),
+      "chat-",
+    );
     if (!next) return false;
     setAnchors(next.anchors);
     chatKeys.chatRoomMax.set(next.max);
@@ -113,7 +136,11 @@ export function useChat(connection: ChatConnection) {
     if (!room) return;
     uploadFailure.value = null;
     upload.value = { fileName: file.name, fraction: 0 };
-    const sent = await uploadToStorage(connection, file, { name: file.name, type: file.type, onProgress: (fraction) => (upload.value = { fileName: file.name, fraction }) });
+    const sent = await uploadToStorage(connection, file, {
+      name: file.name,
+      type: file.type,
+      onProgress: (fraction) => (upload.value = { fileName: file.name, fraction }),
+    });
     upload.value = null;
     if (sent.status === "failed") {
       uploadFailure.value = sent.error;
@@ -128,17 +155,41 @@ export function useChat(connection: ChatConnection) {
 
   /** A short-lived download address of the upload, or null when the server gives none. */
   async function downloadAddress(upload: UploadRecord): Promise<string | null> {
-    const outcome = await callMethod<{ signedRequest?: string } | undefined>(connection, "getS3SignedRequestGET", [upload.key, { ResponseContentType: "application/octet-stream", ResponseContentDisposition: "attachment;" }]);
+    const outcome = await callMethod<{ signedRequest?: string } | undefined>(connection, "getS3SignedRequestGET", [
+      upload.key,
+      { ResponseContentType: "application/octet-stream", ResponseContentDisposition: "attachment;" },
+    ]);
     if (outcome.status !== "done") console.log("Chat download failed:", outcome.error);
-    return outcome.status === "done" ? outcome.result?.signedRequest ?? null : null;
+    return outcome.status === "done" ? (outcome.result?.signedRequest ?? null) : null;
   }
 
   return {
-    user, userId, isTechnician, rooms, room, roomId, roomsReady, roomsRefusal, messages, messagesReady, messagesRefusal, anchors, uploadOf,
+    user,
+    userId,
+    isTechnician,
+    rooms,
+    room,
+    roomId,
+    roomsReady,
+    roomsRefusal,
+    messages,
+    messagesReady,
+    messagesRefusal,
+    anchors,
+    uploadOf,
     /** The picture this client has just sent, until its thumbnail exists. */
     localCopyOf: (uploadId: string) => previewOf(uploadId),
-    chooseFirstRoomIfNone, chooseRoom, markViewed, loadOlderMessages, sendText, sendFile, downloadAddress,
-    isSending: sending.isBusy, sendError: sending.error, upload, uploadFailure,
+    chooseFirstRoomIfNone,
+    chooseRoom,
+    markViewed,
+    loadOlderMessages,
+    sendText,
+    sendFile,
+    downloadAddress,
+    isSending: sending.isBusy,
+    sendError: sending.error,
+    upload,
+    uploadFailure,
   };
 }
 

@@ -4,7 +4,15 @@
 import type { ChecklistItem } from "../../../lib/collections/checklist";
 import type { DataColumn } from "../../widgets/dataTable";
 import { inShownOrder } from "../_/catalogueChecks/catalogueChecks";
-import { readForm, textOf, translationDescriptors, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
+import {
+  readForm,
+  textOf,
+  translationDescriptors,
+  type FieldDescriptor,
+  type FormValues,
+  type ListPageTexts,
+  type WriteTexts,
+} from "../_/listForm/listForm";
 import type { BuiltRecord } from "../_/listForm/useListForm";
 
 /** The form's plain fields; `extension` is the suffix of translated fields ("" while translations are off). */
@@ -13,18 +21,37 @@ export function checklistDescriptors(extension: string): FieldDescriptor[] {
     { key: "Name", name: "Name", type: "text", required: 1, fieldName: "Name" },
     { key: "SortIndex", name: "Sort index", type: "text", fieldName: "SortIndex", dataType: "int" },
     { key: "PopOutTextBox", name: "Pop out textbox", type: "checkbox", fieldName: "PopOutTextBox", defaultValue: 0 },
-    { key: "CompulsoryField", name: "Compulsory field", type: "checkbox", fieldName: "CompulsoryField", defaultValue: 0 },
+    {
+      key: "CompulsoryField",
+      name: "Compulsory field",
+      type: "checkbox",
+      fieldName: "CompulsoryField",
+      defaultValue: 0,
+    },
     ...translationDescriptors(extension, "Name Translation", "Name"),
   ];
 }
 
 /** The form after a reset: empty fields, both flags unticked, every issue and model ticked. */
 export function blankChecklistValues(extension: string, allIssues: string[], allModels: string[]): FormValues {
-  return { Name: "", SortIndex: "", PopOutTextBox: false, CompulsoryField: false, ...(extension ? { translation: "" } : {}), Issues: allIssues, Models: allModels };
+  return {
+    Name: "",
+    SortIndex: "",
+    PopOutTextBox: false,
+    CompulsoryField: false,
+    ...(extension ? { translation: "" } : {}),
+    Issues: allIssues,
+    Models: allModels,
+  };
 }
 
 /** The form's values for a loaded item: a flag is ticked only by a stored 1; only codes and models with a box are ticked. */
-export function checklistValues(item: ChecklistItem, extension: string, shownIssues: string[], shownModels: string[]): FormValues {
+export function checklistValues(
+  item: ChecklistItem,
+  extension: string,
+  shownIssues: string[],
+  shownModels: string[],
+): FormValues {
   return {
     Name: textOf(item.Name),
     SortIndex: textOf(item.SortIndex),
@@ -44,7 +71,8 @@ export function checklistRecord(values: FormValues, extension: string): BuiltRec
 }
 
 /** The alert for a name another item has. */
-export const duplicateChecklistAlert = (record: Record<string, unknown>) => `"${textOf(record.Name)}" in Checklist record already exists.`;
+export const duplicateChecklistAlert = (record: Record<string, unknown>) =>
+  `"${textOf(record.Name)}" in Checklist record already exists.`;
 
 export const CHECKLIST_COLUMNS: DataColumn[] = [{ key: "Name", label: "Name" }];
 

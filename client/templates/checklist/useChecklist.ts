@@ -7,7 +7,15 @@ import { hasTranslation } from "../../../lib/_/Helpers/dates";
 import { pageVariable, useFind } from "../../composables";
 import { refillWithChoices, useCatalogueChoices } from "../_/catalogueChecks/useCatalogueChoices";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
-import { CHECKLIST_COLUMNS, CHECKLIST_PAGE, CHECKLIST_TEXTS, blankChecklistValues, checklistRecord, checklistValues, duplicateChecklistAlert } from "./checklist";
+import {
+  CHECKLIST_COLUMNS,
+  CHECKLIST_PAGE,
+  CHECKLIST_TEXTS,
+  blankChecklistValues,
+  checklistRecord,
+  checklistValues,
+  duplicateChecklistAlert,
+} from "./checklist";
 
 /** The page's selection: the selected item and its row. */
 export const checklistKeys = {
@@ -18,7 +26,12 @@ export const checklistKeys = {
 /** The page's state and actions. */
 export function useChecklist() {
   const extension = hasTranslation();
-  const { docs, ready, refusal } = useFind(Checklist, {}, { sort: { Name: 1 } }, { subscribe: () => [{ name: "checklist", args: [] }] });
+  const { docs, ready, refusal } = useFind(
+    Checklist,
+    {},
+    { sort: { Name: 1 } },
+    { subscribe: () => [{ name: "checklist", args: [] }] },
+  );
   let frame: ListForm<ChecklistItem> | undefined;
   const choices = useCatalogueChoices(() => refillWithChoices(frame));
   const listForm = useListForm<ChecklistItem>({
@@ -38,6 +51,13 @@ export function useChecklist() {
     },
   });
   frame = listForm;
-  const page: ListPage<ChecklistItem> = { frame: listForm, rows: docs, ready, columns: computed(() => CHECKLIST_COLUMNS), texts: CHECKLIST_PAGE, refusal };
+  const page: ListPage<ChecklistItem> = {
+    frame: listForm,
+    rows: docs,
+    ready,
+    columns: computed(() => CHECKLIST_COLUMNS),
+    texts: CHECKLIST_PAGE,
+    refusal,
+  };
   return { page, choices, showsTranslation: Boolean(extension) };
 }

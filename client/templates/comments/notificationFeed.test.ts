@@ -1,5 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { COMMENT_FEED, SMS_FEED, entryAge, entryDate, entryOpening, nextMax, notificationSwitch, orderedEntries, showsMarkAll, showsRead, unseenBadge } from "./notificationFeed";
+import {
+  COMMENT_FEED,
+  SMS_FEED,
+  entryAge,
+  entryDate,
+  entryOpening,
+  nextMax,
+  notificationSwitch,
+  orderedEntries,
+  showsMarkAll,
+  showsRead,
+  unseenBadge,
+} from "./notificationFeed";
 
 const person = (role: string, info: Record<string, unknown> = {}) => ({ _id: "me", roles: [role], info });
 
@@ -11,7 +23,12 @@ describe("the feed's order", () => {
       { _id: "mid-unseen", date: 5, SeenBy: ["other"] },
       { _id: "old-seen", date: 2, SeenBy: ["me"] },
     ];
-    expect(orderedEntries(docs, "me").map((doc) => doc._id)).toEqual(["mid-unseen", "old-unseen", "new-seen", "old-seen"]);
+    expect(orderedEntries(docs, "me").map((doc) => doc._id)).toEqual([
+      "mid-unseen",
+      "old-unseen",
+      "new-seen",
+      "old-seen",
+    ]);
   });
 });
 
@@ -32,9 +49,24 @@ describe("the unseen-count badge", () => {
 describe("opening an entry", () => {
   const doc = { _id: "n1", JobId: 1001 };
   it.each([
-    ["a technician's comment", COMMENT_FEED, true, { marksSeen: true, clearsJobFilter: false, path: "/geekview/1001#tab-comments-link" }],
-    ["staff's comment (the job link marks it seen)", COMMENT_FEED, false, { marksSeen: false, clearsJobFilter: true, path: "/jobs/view/1001/comments/n1" }],
-    ["a technician's message", SMS_FEED, true, { marksSeen: true, clearsJobFilter: false, path: "/geekview/1001#tab-sms-link" }],
+    [
+      "a technician's comment",
+      COMMENT_FEED,
+      true,
+      { marksSeen: true, clearsJobFilter: false, path: "/geekview/1001#tab-comments-link" },
+    ],
+    [
+      "staff's comment (the job link marks it seen)",
+      COMMENT_FEED,
+      false,
+      { marksSeen: false, clearsJobFilter: true, path: "/jobs/view/1001/comments/n1" },
+    ],
+    [
+      "a technician's message",
+      SMS_FEED,
+      true,
+      { marksSeen: true, clearsJobFilter: false, path: "/geekview/1001#tab-sms-link" },
+    ],
     ["staff's message", SMS_FEED, false, { marksSeen: true, clearsJobFilter: false, path: "/jobs/view/1001/sms/n1" }],
   ])("leads for %s", (_label, feed, isTechnician, opening) => {
     expect(entryOpening(feed, doc, isTechnician)).toEqual(opening);
@@ -55,8 +87,20 @@ describe("the buttons by role", () => {
   });
 
   it.each([
-    ["an admin in the phone app, notified", SMS_FEED, person("admin", { smsNotifEnabled: true }), true, { label: "Disable Notification", sets: false }],
-    ["an admin in the phone app, not notified", SMS_FEED, person("admin"), true, { label: "Enable Notification", sets: true }],
+    [
+      "an admin in the phone app, notified",
+      SMS_FEED,
+      person("admin", { smsNotifEnabled: true }),
+      true,
+      { label: "Disable Notification", sets: false },
+    ],
+    [
+      "an admin in the phone app, not notified",
+      SMS_FEED,
+      person("admin"),
+      true,
+      { label: "Enable Notification", sets: true },
+    ],
     ["an admin in a browser", SMS_FEED, person("admin"), false, null],
     ["staff in the phone app", SMS_FEED, person("staff"), true, null],
     ["the comment feed", COMMENT_FEED, person("admin"), true, null],

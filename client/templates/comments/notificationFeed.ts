@@ -66,7 +66,10 @@ export function isSeenBy(doc: Pick<Notification, "SeenBy">, userId: string | nul
 }
 
 /** The entries newest first, the unseen ones before the seen ones. */
-export function orderedEntries<N extends Pick<Notification, "date" | "SeenBy">>(docs: readonly N[], userId: string | null): N[] {
+export function orderedEntries<N extends Pick<Notification, "date" | "SeenBy">>(
+  docs: readonly N[],
+  userId: string | null,
+): N[] {
   const newest = [...docs].sort((a, b) => b.date - a.date);
   return [...newest.filter((doc) => !isSeenBy(doc, userId)), ...newest.filter((doc) => isSeenBy(doc, userId))];
 }
@@ -100,10 +103,17 @@ export interface EntryOpening {
 }
 
 /** Opening an entry: technicians go to their job page's panel, everybody else to the staff job form's tab. */
-export function entryOpening(feed: FeedKind, doc: Pick<Notification, "_id" | "JobId">, isTechnician: boolean): EntryOpening {
-  if (isTechnician) return { marksSeen: true, clearsJobFilter: false, path: `/geekview/${doc.JobId}#tab-${feed.tab}-link` };
+export function entryOpening(
+  feed: FeedKind,
+  doc: Pick<Notification, "_id" | "JobId">,
+  isTechnician: boolean,
+): EntryOpening {
+  if (isTechnician)
+    return { marksSeen: true, clearsJobFilter: false, path: `/geekview/${doc.JobId}#tab-${feed.tab}-link` };
   const path = `/jobs/view/${doc.JobId}/${feed.tab}/${doc._id}`;
-  return feed.type === "commentReceived" ? { marksSeen: false, clearsJobFilter: true, path } : { marksSeen: true, clearsJobFilter: false, path };
+  return feed.type === "commentReceived"
+    ? { marksSeen: false, clearsJobFilter: true, path }
+    : { marksSeen: true, clearsJobFilter: false, path };
 }
 
 /** "Mark all" is for the office roles, not for technicians. */
@@ -117,7 +127,13 @@ export function showsRead(user: UserRecord | null, isSeen: boolean): boolean {
 }
 
 /** The inbox's notification switch: in the phone app, for admins; its label and the value it sets. */
-export function notificationSwitch(feed: FeedKind, user: UserRecord | null, inPhoneApp: boolean): { label: string; sets: boolean } | null {
+export function notificationSwitch(
+  feed: FeedKind,
+  user: UserRecord | null,
+  inPhoneApp: boolean,
+): { label: string; sets: boolean } | null {
   if (feed.type !== "smsReceived" || !inPhoneApp || !hasAnyRole(user, "admin")) return null;
-  return user?.info?.smsNotifEnabled === true ? { label: "Disable Notification", sets: false } : { label: "Enable Notification", sets: true };
+  return user?.info?.smsNotifEnabled === true
+    ? { label: "Disable Notification", sets: false }
+    : { label: "Enable Notification", sets: true };
 }

@@ -6,7 +6,16 @@ import { computed } from "vue";
 import { useRouter } from "vue-router";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { Notifications, type Notification } from "../../../lib/collections/notifications";
-import { notificationKeys, sendInBackground, useFind, useMethod, useSubscriptions, type CallingConnection, type SessionKey, type SubscribingConnection } from "../../composables";
+import {
+  notificationKeys,
+  sendInBackground,
+  useFind,
+  useMethod,
+  useSubscriptions,
+  type CallingConnection,
+  type SessionKey,
+  type SubscribingConnection,
+} from "../../composables";
 import { setJobsKeys } from "../jobs/jobsSession";
 import { FEED_STEP, entryOpening, nextMax, orderedEntries, type FeedKind } from "./notificationFeed";
 
@@ -17,7 +26,9 @@ export interface FeedConnection extends SubscribingConnection, CallingConnection
 }
 
 function maxKeyOf(feed: FeedKind): SessionKey<number> {
-  return feed.type === "commentReceived" ? notificationKeys.commentsNotifHistoryMax : notificationKeys.smsNotifHistoryMax;
+  return feed.type === "commentReceived"
+    ? notificationKeys.commentsNotifHistoryMax
+    : notificationKeys.smsNotifHistoryMax;
 }
 
 /** The feed's state and actions. */
@@ -28,7 +39,11 @@ export function useNotificationFeed(connection: FeedConnection, feed: FeedKind) 
   const maxKey = maxKeyOf(feed);
   const { ready, refusal } = useSubscriptions(connection, () => {
     const max = maxKey.getOr(FEED_STEP);
-    return [{ name: feed.unseenList, args: [max] }, { name: feed.seenList, args: [max] }, { name: "me", args: [] }];
+    return [
+      { name: feed.unseenList, args: [max] },
+      { name: feed.seenList, args: [max] },
+      { name: "me", args: [] },
+    ];
   });
   const { docs } = useFind(Notifications, { type: feed.type });
   const entries = computed(() => orderedEntries(docs.value, userId.value));
@@ -49,7 +64,13 @@ export function useNotificationFeed(connection: FeedConnection, feed: FeedKind) 
   }
 
   return {
-    user, userId, ready, refusal, entries, markSeen, open,
+    user,
+    userId,
+    ready,
+    refusal,
+    entries,
+    markSeen,
+    open,
     markAll: () => void markingAll.run(feed.type),
     showMore: () => maxKey.set(nextMax(maxKey.get())),
     setNotification: (enabled: boolean) => void switching.run(enabled),

@@ -3,9 +3,19 @@
 // descriptors and the values a customer loads, the promo code and technician
 // choices, the record a save sends, and the lines of the details panel.
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
-import type { CorporateCustomer, CorporateGeek, CorporatePromoCode } from "../../../lib/collections/territory/corporateCustomers";
+import type {
+  CorporateCustomer,
+  CorporateGeek,
+  CorporatePromoCode,
+} from "../../../lib/collections/territory/corporateCustomers";
 import type { DataColumn } from "../../widgets/dataTable";
-import { textOf, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
+import {
+  textOf,
+  type FieldDescriptor,
+  type FormValues,
+  type ListPageTexts,
+  type WriteTexts,
+} from "../_/listForm/listForm";
 
 /** What takes the page's right half: the admin's form, the supervisor's details panel, or nothing. */
 export type CorporateView = "form" | "details" | "list";
@@ -52,8 +62,20 @@ export function customersInOrder<T extends Pick<CorporateCustomer, "CompanyName"
 }
 
 const text = (key: string, name: string): FieldDescriptor => ({ key, name, type: "text", fieldName: key });
-const tick = (key: string, name: string): FieldDescriptor => ({ key, name, type: "checkbox", fieldName: key, defaultValue: 0 });
-const list = (key: string, name: string): FieldDescriptor => ({ key, name, type: "dropdown", fieldName: key, dataType: "object" });
+const tick = (key: string, name: string): FieldDescriptor => ({
+  key,
+  name,
+  type: "checkbox",
+  fieldName: key,
+  defaultValue: 0,
+});
+const list = (key: string, name: string): FieldDescriptor => ({
+  key,
+  name,
+  type: "dropdown",
+  fieldName: key,
+  dataType: "object",
+});
 
 /** The form's descriptors, in the order of the fields of the record sent. */
 export function getCorporateCustomerFormData(): FieldDescriptor[] {
@@ -88,7 +110,9 @@ export interface Choice<T> {
 }
 
 /** The enabled promo codes, in cache order, shown as the code and its name in brackets. */
-export function promoCodeChoices(codes: ReadonlyArray<{ _id: string; Name?: unknown; PromoCode?: unknown; Status?: unknown }>): Choice<CorporatePromoCode>[] {
+export function promoCodeChoices(
+  codes: ReadonlyArray<{ _id: string; Name?: unknown; PromoCode?: unknown; Status?: unknown }>,
+): Choice<CorporatePromoCode>[] {
   return codes
     .filter((code) => code.Status === 1)
     .map((code) => ({
@@ -122,7 +146,21 @@ export interface CorporateChoices {
   geeks: readonly Choice<CorporateGeek>[];
 }
 
-const TEXT_FIELDS = ["CompanyName", "CompanyUrl", "Description", "Address", "PostalCode", "Website", "ContactName", "Phone", "Email", "Url", "InvoiceEmail", "CreditTerms", "Notes"] as const;
+const TEXT_FIELDS = [
+  "CompanyName",
+  "CompanyUrl",
+  "Description",
+  "Address",
+  "PostalCode",
+  "Website",
+  "ContactName",
+  "Phone",
+  "Email",
+  "Url",
+  "InvoiceEmail",
+  "CreditTerms",
+  "Notes",
+] as const;
 const FLAG_FIELDS = ["PopulateCompanyName", "NonEditableOnOrderPage", "PopulateFields"] as const;
 
 /** The form's values for a loaded customer: a tick box is ticked only for the number 1. */
@@ -142,7 +180,11 @@ function storedChoice<T>(value: unknown, choices: readonly Choice<T>[]): T | "" 
 }
 
 /** The record a save sends, from the form's reading: the lists as their objects, the postal code as text. */
-export function corporateRecord(read: Record<string, unknown>, values: FormValues, choices: CorporateChoices): Record<string, unknown> {
+export function corporateRecord(
+  read: Record<string, unknown>,
+  values: FormValues,
+  choices: CorporateChoices,
+): Record<string, unknown> {
   return {
     ...read,
     PostalCode: textOf(read.PostalCode),
@@ -170,7 +212,8 @@ function withNote(value: unknown, note: string, isNoted: boolean): string {
   return shown === "" ? NOT_SET : shown;
 }
 
-const nameIn = (value: unknown): string => (value && typeof value === "object" ? textOf((value as { Name?: unknown }).Name) : "");
+const nameIn = (value: unknown): string =>
+  value && typeof value === "object" ? textOf((value as { Name?: unknown }).Name) : "";
 
 /** The details panel's lines, label and value, "NOT SET" where empty; the logo line is the panel's own. */
 export function corporateDetails(customer: CorporateCustomer | null, link: string): Array<[string, string]> {

@@ -15,8 +15,19 @@ import { useSignedInUser } from "../_/listForm/signedInUser";
 import { isBlankValue } from "../_/listForm/listForm";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
 import {
-  CORPORATE_COLUMNS, CORPORATE_KEY_FIELDS, CORPORATE_PAGE, CORPORATE_TEXTS, corporateCustomerLink, corporateRecord, corporateValuesOf, corporateView,
-  customersInOrder, geekChoices, getCorporateCustomerFormData, promoCodeChoices, type CorporateChoices,
+  CORPORATE_COLUMNS,
+  CORPORATE_KEY_FIELDS,
+  CORPORATE_PAGE,
+  CORPORATE_TEXTS,
+  corporateCustomerLink,
+  corporateRecord,
+  corporateValuesOf,
+  corporateView,
+  customersInOrder,
+  geekChoices,
+  getCorporateCustomerFormData,
+  promoCodeChoices,
+  type CorporateChoices,
 } from "./corporateCustomers";
 
 /** The page's keys: the selection, and the time of the last pointer event on a row. */
@@ -56,7 +67,11 @@ export function useCorporateCustomers() {
     },
     // Nothing is typed into the panel, so for a supervisor this rule is the open one.
     preview: { rule: "keyFields", keyFields: CORPORATE_KEY_FIELDS },
-    methods: { insert: "insertCorporateCustomer", update: "updateCorporateCustomer", remove: "removeCorporateCustomer" },
+    methods: {
+      insert: "insertCorporateCustomer",
+      update: "updateCorporateCustomer",
+      remove: "removeCorporateCustomer",
+    },
     texts: CORPORATE_TEXTS,
     find,
     // Every write that was made ends the selection too.

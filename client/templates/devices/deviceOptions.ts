@@ -18,7 +18,12 @@ export type OptionStep = { entries: OptionEntry[] } | { alert: string };
  * being edited): the name is required and unique within the device (case
  * counts); the item code may be empty.
  */
-export function acceptOption(entries: readonly OptionEntry[], editing: string | null, name: string, itemCode: string): OptionStep {
+export function acceptOption(
+  entries: readonly OptionEntry[],
+  editing: string | null,
+  name: string,
+  itemCode: string,
+): OptionStep {
   if (name === "") return { alert: "Please provide both Name for the Option." };
   const copy = editing === null ? [...entries] : entries.filter((entry) => entry.Name !== editing);
   if (copy.some((entry) => entry.Name === name)) return { alert: `The ${name} option already exists` };

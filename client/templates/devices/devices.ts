@@ -12,7 +12,9 @@ export const NEW_BRAND = "New";
 
 /** The distinct non-empty brands, in the order Device then SortIndex, each once. */
 export function brandsOf(devices: readonly Device[]): string[] {
-  const sorted = [...devices].sort((a, b) => compare(a.Device, b.Device) || compare(a.SortIndex ?? 0, b.SortIndex ?? 0));
+  const sorted = [...devices].sort(
+    (a, b) => compare(a.Device, b.Device) || compare(a.SortIndex ?? 0, b.SortIndex ?? 0),
+  );
   return [...new Set(sorted.map((device) => textOf(device.Device)).filter((brand) => brand !== ""))];
 }
 
@@ -58,7 +60,14 @@ export function deviceRecord(values: FormValues): BuiltRecord {
   const model = textOf(values.Model);
   if (model.trim() === "") return { stop: true, failed: ["Model"] };
   const options = Array.isArray(values.optionEntries) ? (values.optionEntries as OptionEntry[]) : [];
-  return { record: { Device: brand, Model: model, SortIndex: sortIndexToSave(values.SortIndex), Options: options.map((entry) => ({ ...entry })) } };
+  return {
+    record: {
+      Device: brand,
+      Model: model,
+      SortIndex: sortIndexToSave(values.SortIndex),
+      Options: options.map((entry) => ({ ...entry })),
+    },
+  };
 }
 
 export const DEVICE_COLUMNS: DataColumn[] = [

@@ -6,7 +6,17 @@ import { Devices, type Device } from "../../../lib/collections/devices";
 import { catalogueKeys, pageVariable, useFind, useNotice } from "../../composables";
 import { useListForm, type ListPage } from "../_/listForm/useListForm";
 import { acceptOption, removeOption, type OptionEntry } from "./deviceOptions";
-import { DEVICE_COLUMNS, DEVICE_ORDER, DEVICE_PAGE, DEVICE_TEXTS, blankDeviceValues, brandsOf, deviceRecord, deviceSelector, deviceValues } from "./devices";
+import {
+  DEVICE_COLUMNS,
+  DEVICE_ORDER,
+  DEVICE_PAGE,
+  DEVICE_TEXTS,
+  blankDeviceValues,
+  brandsOf,
+  deviceRecord,
+  deviceSelector,
+  deviceValues,
+} from "./devices";
 
 /** The page's keys: its selection (page-level variables), the brands, and the brand the list shows. */
 export const deviceKeys = {
@@ -39,9 +49,13 @@ export function useDevices() {
   const selectedBrand = computed(() => deviceKeys.selectedBrand.getOr(""));
   const { docs } = useFind(Devices, () => deviceSelector(selectedBrand.value), { sort: { ...DEVICE_ORDER } });
   const brands = computed(() => brandsOf(all.docs.value));
-  watch([all.ready, brands], ([isReady, list]) => {
-    if (isReady) deviceKeys.brands.set(list);
-  }, { immediate: true });
+  watch(
+    [all.ready, brands],
+    ([isReady, list]) => {
+      if (isReady) deviceKeys.brands.set(list);
+    },
+    { immediate: true },
+  );
 
   const editor = useOptionEditor();
   const frame = useListForm<Device>({
@@ -86,7 +100,10 @@ export function useDevices() {
     rows: docs,
     ready: all.ready,
     columns: computed(() => DEVICE_COLUMNS),
-    texts: () => ({ ...DEVICE_PAGE, emptyText: selectedBrand.value ? "No models of this brand." : DEVICE_PAGE.emptyText }),
+    texts: () => ({
+      ...DEVICE_PAGE,
+      emptyText: selectedBrand.value ? "No models of this brand." : DEVICE_PAGE.emptyText,
+    }),
     refusal: all.refusal,
   };
   return {

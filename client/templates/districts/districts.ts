@@ -45,7 +45,15 @@ export function districtRows(districts: readonly District[]): Array<District & {
 
 /** The form after a save or a delete: every box empty. */
 export function emptyDistrictForm(): DistrictFormValues {
-  return { Region: "", TranslatedRegion: "", Name: "", TranslatedName: "", showOnWebsite: "YES", sort: "", announcement: "NO" };
+  return {
+    Region: "",
+    TranslatedRegion: "",
+    Name: "",
+    TranslatedName: "",
+    showOnWebsite: "YES",
+    sort: "",
+    announcement: "NO",
+  };
 }
 
 /** The form for a new district ("Add District", the pointer leaving a row): the sort index 99. */
@@ -56,15 +64,28 @@ export function newDistrictForm(): DistrictFormValues {
 /** The form showing a stored district. */
 export function districtFormFromRecord(district: District): DistrictFormValues {
   return {
-    Region: text(district.Region), TranslatedRegion: text(district.TranslatedRegion), Name: text(district.Name), TranslatedName: text(district.TranslatedName),
-    showOnWebsite: district.showOnWebsite ? "YES" : "NO", sort: text(district.sort), announcement: district.announcement ? "YES" : "NO",
+    Region: text(district.Region),
+    TranslatedRegion: text(district.TranslatedRegion),
+    Name: text(district.Name),
+    TranslatedName: text(district.TranslatedName),
+    showOnWebsite: district.showOnWebsite ? "YES" : "NO",
+    sort: text(district.sort),
+    announcement: district.announcement ? "YES" : "NO",
   };
 }
 
 /** The fields a save checks, in order; the local-language ones only with translations on. */
 export function districtCheckOrder(hasTranslation: boolean): DistrictField[] {
   const local = (field: DistrictField) => (hasTranslation ? [field] : []);
-  return ["Name", ...local("TranslatedName"), "Region", ...local("TranslatedRegion"), "showOnWebsite", "sort", "announcement"];
+  return [
+    "Name",
+    ...local("TranslatedName"),
+    "Region",
+    ...local("TranslatedRegion"),
+    "showOnWebsite",
+    "sort",
+    "announcement",
+  ];
 }
 
 /** Checks the form (stopping at the first empty field) and builds the district, values as typed. */
@@ -79,7 +100,12 @@ export function readDistrictForm(
   if (hasTranslation) district.TranslatedRegion = values.TranslatedRegion;
   district.Name = values.Name;
   if (hasTranslation) district.TranslatedName = values.TranslatedName;
-  Object.assign(district, { showOnWebsite: values.showOnWebsite === "YES", sort: values.sort, announcement: values.announcement === "YES", addons: [...addonIds] });
+  Object.assign(district, {
+    showOnWebsite: values.showOnWebsite === "YES",
+    sort: values.sort,
+    announcement: values.announcement === "YES",
+    addons: [...addonIds],
+  });
   return { marks, district };
 }
 

@@ -9,18 +9,36 @@ import type { District } from "../../../lib/collections/territory/districts";
 import { pageSizeOf, pathOffsetOf } from "../../../lib/router/paging";
 import { userController } from "../../../lib/router/routes";
 import { useRoute, useRouter } from "vue-router";
-import { isDone, sessionKey, useConfirm, useMethod, useNotice, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import {
+  isDone,
+  sessionKey,
+  useConfirm,
+  useMethod,
+  useNotice,
+  useSubscriptions,
+  type CallingConnection,
+  type SubscribingConnection,
+} from "../../composables";
 import { startFirstRowWait } from "../../composables/firstRowWait";
 import type { FieldMarks } from "../shops/requiredFields";
 import { scrollToElement, setupSelection, toggledMember } from "../shops/setupSelection";
 import {
-  DISTRICT_TEXTS, districtFormFromRecord, districtRows, emptyDistrictForm, isDistrictFormFree, newDistrictForm, readDistrictForm, type DistrictField,
+  DISTRICT_TEXTS,
+  districtFormFromRecord,
+  districtRows,
+  emptyDistrictForm,
+  isDistrictFormFree,
+  newDistrictForm,
+  readDistrictForm,
+  type DistrictField,
 } from "./districts";
 
 /** What the screen needs of the live-data connection. */
 export interface DistrictsConnection extends SubscribingConnection, CallingConnection {
   user(): unknown;
-  collection(name: string): { find(selector: Record<string, unknown>, options?: Record<string, unknown>): { fetchSync(): unknown[] } };
+  collection(name: string): {
+    find(selector: Record<string, unknown>, options?: Record<string, unknown>): { fetchSync(): unknown[] };
+  };
 }
 
 /** The district screen's session keys. */
@@ -60,11 +78,23 @@ export function useDistricts(connection: DistrictsConnection) {
     { name: "me", args: [] },
     { name: "addons", args: [] },
   ]);
-  const rows = computed(() => (ready.value ? districtRows(connection.collection("districts").find({}).fetchSync() as District[]) : []));
-  const addons = computed(() => connection.collection("addons").find({}, { sort: { Name: 1 } }).fetchSync() as Array<{ _id: string; Name?: string }>);
-  watch(() => (ready.value ? rows.value.length : null), (count) => {
-    if (count !== null) districtKeys.districtsFound.set(count);
-  }, { immediate: true });
+  const rows = computed(() =>
+    ready.value ? districtRows(connection.collection("districts").find({}).fetchSync() as District[]) : [],
+  );
+  const addons = computed(
+    () =>
+      connection
+        .collection("addons")
+        .find({}, { sort: { Name: 1 } })
+        .fetchSync() as Array<{ _id: string; Name?: string }>,
+  );
+  watch(
+    () => (ready.value ? rows.value.length : null),
+    (count) => {
+      if (count !== null) districtKeys.districtsFound.set(count);
+    },
+    { immediate: true },
+  );
 
   const values = reactive(newDistrictForm());
   const ticked = shallowRef<Set<string>>(new Set());
@@ -82,15 +112,18 @@ export function useDistricts(connection: DistrictsConnection) {
     loadedId.value = id;
     saveError.value = null;
   }
-  const load = (district: District) => showForm(districtFormFromRecord(district), Array.isArray(district.addons) ? district.addons : [], district._id);
+  const load = (district: District) =>
+    showForm(districtFormFromRecord(district), Array.isArray(district.addons) ? district.addons : [], district._id);
   const resetForNew = () => showForm(newDistrictForm(), [], null);
   function empty(): void {
     showForm(emptyDistrictForm(), [], null);
     marks.value = {};
   }
 
-  const selection = setupSelection(selectedDistrict, { load, reset: resetForNew, isFree: () => isDistrictFormFree(values, suffix, loadedId.value !== null) }, () =>
-    scrollToElement(DISTRICT_FORM_TITLE_ID),
+  const selection = setupSelection(
+    selectedDistrict,
+    { load, reset: resetForNew, isFree: () => isDistrictFormFree(values, suffix, loadedId.value !== null) },
+    () => scrollToElement(DISTRICT_FORM_TITLE_ID),
   );
 
   // Once the list is ready, its first row is clicked.
@@ -101,7 +134,10 @@ export function useDistricts(connection: DistrictsConnection) {
       if (row) selection.click(row);
     },
   );
-  watch(() => [ready.value, rows.value[0]?._id], () => firstRow.check());
+  watch(
+    () => [ready.value, rows.value[0]?._id],
+    () => firstRow.check(),
+  );
   onScopeDispose(() => firstRow.stop());
 
   async function save(): Promise<void> {
@@ -122,7 +158,16 @@ export function useDistricts(connection: DistrictsConnection) {
 
   async function remove(): Promise<void> {
     const id = loadedId.value;
-    if (id === null || !(await confirm({ title: "Delete district", body: DISTRICT_TEXTS.deleteQuestion, confirmLabel: "OK", cancelLabel: "Cancel" }))) return;
+    if (
+      id === null ||
+      !(await confirm({
+        title: "Delete district",
+        body: DISTRICT_TEXTS.deleteQuestion,
+        confirmLabel: "OK",
+        cancelLabel: "Cancel",
+      }))
+    )
+      return;
     if (!isDone(await deleting.run(id))) return;
     empty();
     selection.deselect();
@@ -141,7 +186,12 @@ export function useDistricts(connection: DistrictsConnection) {
     isAdmin,
     isLoaded: computed(() => loadedId.value !== null),
     isSaving: computed(() => creating.isBusy.value || updating.isBusy.value || deleting.isBusy.value),
-    pager: computed(() => ({ from: from.value, max: max.value, found: districtKeys.districtsFound.get(), rootURL: "/districts/" })),
+    pager: computed(() => ({
+      from: from.value,
+      max: max.value,
+      found: districtKeys.districtsFound.get(),
+      rootURL: "/districts/",
+    })),
     selection,
     save,
     remove,

@@ -7,14 +7,43 @@ import { filledGrid, type Grid } from "../../../lib/collections/users/userRecord
 import { firstRequiredFailure, type FieldMarks } from "../shops/requiredFields";
 
 // The grids and the area groups are the user record's and the area screen's too.
-export { DAY_LABELS, SLOT_LABELS, filledGrid, gridFromRecord, toggledGrid, type Grid } from "../../../lib/collections/users/userRecord";
-export { REGION_HEADINGS, areaGroups, titleCase, toggledRegion, type AreaBox, type AreaGroup } from "../_/serviceAreas/areaGroups";
+export {
+  DAY_LABELS,
+  SLOT_LABELS,
+  filledGrid,
+  gridFromRecord,
+  toggledGrid,
+  type Grid,
+} from "../../../lib/collections/users/userRecord";
+export {
+  REGION_HEADINGS,
+  areaGroups,
+  titleCase,
+  toggledRegion,
+  type AreaBox,
+  type AreaGroup,
+} from "../_/serviceAreas/areaGroups";
 
 /** The form's typed and chosen values. */
 export interface GeekFormValues {
-  name: string; fname: string; lname: string; GeekId: string; nric: string; mobile: string; email: string;
-  address: string; address2: string; postalcode: string; inactive_geek: string; pioneer: string; geek_priority: string;
-  priority: string; pickup: string; hide_geek_fee: string; password: string; password2: string;
+  name: string;
+  fname: string;
+  lname: string;
+  GeekId: string;
+  nric: string;
+  mobile: string;
+  email: string;
+  address: string;
+  address2: string;
+  postalcode: string;
+  inactive_geek: string;
+  pioneer: string;
+  geek_priority: string;
+  priority: string;
+  pickup: string;
+  hide_geek_fee: string;
+  password: string;
+  password2: string;
 }
 
 /** A field of the form. */
@@ -22,7 +51,11 @@ export type GeekField = keyof GeekFormValues;
 
 /** The choice fields and their options, in the order shown. */
 export const GEEK_CHOICES = {
-  inactive_geek: ["Yes", "No"], pioneer: ["Yes", "No"], priority: ["A", "B", "C", "D", "E"], pickup: ["Yes", "No"], hide_geek_fee: ["Yes", "No"],
+  inactive_geek: ["Yes", "No"],
+  pioneer: ["Yes", "No"],
+  priority: ["A", "B", "C", "D", "E"],
+  pickup: ["Yes", "No"],
+  hide_geek_fee: ["Yes", "No"],
 } as const satisfies Partial<Record<GeekField, readonly string[]>>;
 
 /** Texts of the form. */
@@ -40,8 +73,24 @@ export const GEEK_TEXTS = {
 /** A new technician: every text empty, not inactive, fee shown, group A, allowed for pickup, not pioneer. */
 export function blankGeekForm(): GeekFormValues {
   return {
-    name: "", fname: "", lname: "", GeekId: "", nric: "", mobile: "", email: "", address: "", address2: "", postalcode: "",
-    inactive_geek: "No", pioneer: "No", geek_priority: "", priority: "A", pickup: "Yes", hide_geek_fee: "No", password: "", password2: "",
+    name: "",
+    fname: "",
+    lname: "",
+    GeekId: "",
+    nric: "",
+    mobile: "",
+    email: "",
+    address: "",
+    address2: "",
+    postalcode: "",
+    inactive_geek: "No",
+    pioneer: "No",
+    geek_priority: "",
+    priority: "A",
+    pickup: "Yes",
+    hide_geek_fee: "No",
+    password: "",
+    password2: "",
   };
 }
 
@@ -56,26 +105,54 @@ export function geekFormFromRecord(record: UserRecord, current: GeekFormValues):
   const info = record.info ?? {};
   return {
     ...current,
-    name: textOf(info.name), fname: textOf(info.fname), lname: textOf(info.lname), GeekId: textOf(info.GeekId), nric: textOf(info.nric),
-    mobile: textOf(info.mobile), email: textOf(record.emails?.[0]?.address), address: textOf(info.address), address2: textOf(info.address2),
-    postalcode: textOf(info.postalcode), geek_priority: textOf(info.geek_priority),
-    inactive_geek: choiceOf("inactive_geek", info.inactive_geek), pioneer: choiceOf("pioneer", info.pioneer), priority: choiceOf("priority", info.priority),
-    pickup: choiceOf("pickup", info.pickup), hide_geek_fee: choiceOf("hide_geek_fee", info.hide_geek_fee),
+    name: textOf(info.name),
+    fname: textOf(info.fname),
+    lname: textOf(info.lname),
+    GeekId: textOf(info.GeekId),
+    nric: textOf(info.nric),
+    mobile: textOf(info.mobile),
+    email: textOf(record.emails?.[0]?.address),
+    address: textOf(info.address),
+    address2: textOf(info.address2),
+    postalcode: textOf(info.postalcode),
+    geek_priority: textOf(info.geek_priority),
+    inactive_geek: choiceOf("inactive_geek", info.inactive_geek),
+    pioneer: choiceOf("pioneer", info.pioneer),
+    priority: choiceOf("priority", info.priority),
+    pickup: choiceOf("pickup", info.pickup),
+    hide_geek_fee: choiceOf("hide_geek_fee", info.hide_geek_fee),
   };
 }
 
 /** The fields a save requires, in the order checked (an update checks Hide Geek Fee? before Pioneer Generation). */
 export function requiredOrder(isUpdate: boolean): GeekField[] {
   const flags: GeekField[] = isUpdate ? ["hide_geek_fee", "pioneer"] : ["pioneer", "hide_geek_fee"];
-  return ["name", "fname", "lname", "nric", "GeekId", "email", "address", "inactive_geek", "geek_priority", "priority", "pickup", ...flags];
+  return [
+    "name",
+    "fname",
+    "lname",
+    "nric",
+    "GeekId",
+    "email",
+    "address",
+    "inactive_geek",
+    "geek_priority",
+    "priority",
+    "pickup",
+    ...flags,
+  ];
 }
 
 /** The password step: on a create both fields required and equal; on an update only when Password is typed. */
-export function passwordCheck(values: GeekFormValues, isUpdate: boolean): { marks: FieldMarks<GeekField>; isValid: boolean; password?: string } {
+export function passwordCheck(
+  values: GeekFormValues,
+  isUpdate: boolean,
+): { marks: FieldMarks<GeekField>; isValid: boolean; password?: string } {
   if (isUpdate && values.password === "") return { marks: {}, isValid: true };
   const { marks, failed } = firstRequiredFailure<GeekField>(["password", "password2"], values);
   if (failed) return { marks, isValid: false };
-  if (values.password !== values.password2) return { marks: { password: "invalid", password2: "invalid" }, isValid: false };
+  if (values.password !== values.password2)
+    return { marks: { password: "invalid", password2: "invalid" }, isValid: false };
   return { marks, isValid: true, password: values.password };
 }
 
@@ -88,8 +165,10 @@ export function geekPriorityOf(text: string): number | null {
 /** The warnings on mobile and postal code, mobile first; empty when both pass. */
 export function softCheckMessages(mobile: string, postalcode: string): string[] {
   const messages: string[] = [];
-  if (!isMobileValid(mobile)) messages.push(mobile === "" ? "Mobile number is not provided." : `${mobile} is not a valid mobile number.`);
-  if (!isPostalCodeValid(postalcode)) messages.push(postalcode === "" ? "Postal code is not provided." : `${postalcode} is not in a valid postal code.`);
+  if (!isMobileValid(mobile))
+    messages.push(mobile === "" ? "Mobile number is not provided." : `${mobile} is not a valid mobile number.`);
+  if (!isPostalCodeValid(postalcode))
+    messages.push(postalcode === "" ? "Postal code is not provided." : `${postalcode} is not in a valid postal code.`);
   return messages;
 }
 
@@ -107,15 +186,33 @@ export interface GeekBoxes {
 }
 
 /** The account document a save sends; a new inactive technician gets two grids of false cells. */
-export function geekAccountDocument(values: GeekFormValues, boxes: GeekBoxes, isUpdate: boolean, password?: string): Record<string, unknown> {
+export function geekAccountDocument(
+  values: GeekFormValues,
+  boxes: GeekBoxes,
+  isUpdate: boolean,
+  password?: string,
+): Record<string, unknown> {
   const isNewInactive = !isUpdate && values.inactive_geek === "Yes";
   const info = {
-    name: values.name, fname: values.fname, lname: values.lname, nric: values.nric, GeekId: values.GeekId, address: values.address,
-    address2: values.address2, inactive_geek: values.inactive_geek, geek_priority: geekPriorityOf(values.geek_priority), priority: values.priority,
-    pickup: values.pickup, pioneer: values.pioneer, hide_geek_fee: values.hide_geek_fee, skills: [...boxes.skills],
+    name: values.name,
+    fname: values.fname,
+    lname: values.lname,
+    nric: values.nric,
+    GeekId: values.GeekId,
+    address: values.address,
+    address2: values.address2,
+    inactive_geek: values.inactive_geek,
+    geek_priority: geekPriorityOf(values.geek_priority),
+    priority: values.priority,
+    pickup: values.pickup,
+    pioneer: values.pioneer,
+    hide_geek_fee: values.hide_geek_fee,
+    skills: [...boxes.skills],
     availability: isNewInactive ? filledGrid(false) : boxes.availability.map((row) => [...row]),
     availabilityNextWeek: isNewInactive ? filledGrid(false) : boxes.availabilityNextWeek.map((row) => [...row]),
-    areas: [...boxes.areas], mobile: values.mobile, postalcode: values.postalcode,
+    areas: [...boxes.areas],
+    mobile: values.mobile,
+    postalcode: values.postalcode,
   };
   return { email: values.email, username: values.email, ...(password === undefined ? {} : { password }), info };
 }
@@ -153,7 +250,13 @@ export const GEEK_INPUTS: readonly GeekInput[] = [
   { field: "mobile", label: "Mobile", kind: "number", placeholder: "Enter Geek 8-digit mobile", adminOnly: false },
   { field: "email", label: "Email", kind: "email", placeholder: "Enter email", adminOnly: true },
   { field: "address", label: "Address 1", kind: "text", placeholder: "Enter address", adminOnly: true },
-  { field: "address2", label: "Address 2", kind: "text", placeholder: "Enter unit number or building name", adminOnly: true },
+  {
+    field: "address2",
+    label: "Address 2",
+    kind: "text",
+    placeholder: "Enter unit number or building name",
+    adminOnly: true,
+  },
   { field: "postalcode", label: "Postal Code", kind: "text", placeholder: "Enter postalcode", adminOnly: true },
   { field: "inactive_geek", label: "Inactive Geek", kind: "choice", adminOnly: true },
   { field: "pioneer", label: "Pioneer Generation", kind: "choice", adminOnly: true },

@@ -39,5 +39,10 @@ export function ratingText(info: UserRecord["info"]): string {
 
 /** A row's cells that are more than a field's value. */
 export function geekCells(record: UserRecord): Record<string, unknown> {
-  return { ...record, email: record.emails?.[0]?.address ?? "", rating: ratingText(record.info), status: enableDisable(record.info?.geek_status) };
+  return {
+    ...record,
+    email: record.emails?.[0]?.address ?? "",
+    rating: ratingText(record.info),
+    status: enableDisable(record.info?.geek_status),
+  };
 }

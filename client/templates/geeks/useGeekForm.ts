@@ -9,8 +9,19 @@ import { isDone, useConfirm, useMethod, useNotice, type CallingConnection } from
 import { firstRequiredFailure, type FieldMarks } from "../shops/requiredFields";
 import { toggledMember } from "../shops/setupSelection";
 import {
-  GEEK_TEXTS, blankGeekForm, canEditGeeks, geekAccountDocument, geekFormFromRecord, modeOfRecord, passwordCheck,
-  requiredOrder, softCheckMessages, softCheckQuestion, type AreaGroup, type GeekField, type GeekFormMode,
+  GEEK_TEXTS,
+  blankGeekForm,
+  canEditGeeks,
+  geekAccountDocument,
+  geekFormFromRecord,
+  modeOfRecord,
+  passwordCheck,
+  requiredOrder,
+  softCheckMessages,
+  softCheckQuestion,
+  type AreaGroup,
+  type GeekField,
+  type GeekFormMode,
 } from "./geekForm";
 import { useAreaTicks } from "../_/serviceAreas/useAreaTicks";
 import { useWeekGrids } from "../_/weeklyGrid/useWeekGrids";
@@ -95,12 +106,22 @@ export function useGeekForm(connection: CallingConnection, sources: GeekFormSour
     marks.value = { ...marks.value, ...passwords.marks };
     if (!passwords.isValid) return;
     const boxes = {
-      skills: sources.brands.value.filter((brand) => skills.value.has(brand)), areas: areas.tickedValues(),
+      skills: sources.brands.value.filter((brand) => skills.value.has(brand)),
+      areas: areas.tickedValues(),
       ...grids.both(),
     };
     const document = geekAccountDocument({ ...values }, boxes, updating_, passwords.password);
     const warnings = softCheckMessages(values.mobile, values.postalcode);
-    if (warnings.length > 0 && !(await confirm({ title: "Check the details", body: softCheckQuestion(warnings), confirmLabel: "OK", cancelLabel: "Cancel" }))) return;
+    if (
+      warnings.length > 0 &&
+      !(await confirm({
+        title: "Check the details",
+        body: softCheckQuestion(warnings),
+        confirmLabel: "OK",
+        cancelLabel: "Cancel",
+      }))
+    )
+      return;
     const outcome = updating_ ? await updating.run(recordId.value, document) : await creating.run(document);
     if (outcome.status === "failed" || outcome.status === "not-done") saveError.value = outcome.error;
     if (!isDone(outcome)) return;
@@ -119,7 +140,10 @@ export function useGeekForm(connection: CallingConnection, sources: GeekFormSour
     const id = recordId.value;
     const status = id ? sources.recordOf(id)?.info?.geek_status : undefined;
     if (!id || status !== (panel === "enable" ? 0 : 1)) return;
-    const [method, warning] = panel === "enable" ? [enabling, "Failed to enable geek with ff. error: "] : [disabling, "Failed to disable geek with ff. error: "];
+    const [method, warning] =
+      panel === "enable"
+        ? [enabling, "Failed to enable geek with ff. error: "]
+        : [disabling, "Failed to disable geek with ff. error: "];
     const outcome = await method.run(id);
     if (outcome.status === "failed") console.warn(`${warning}${outcome.error}`);
     if (!isDone(outcome)) return;
@@ -142,7 +166,9 @@ export function useGeekForm(connection: CallingConnection, sources: GeekFormSour
     isSaving: computed(() => checking.isBusy.value || creating.isBusy.value || updating.isBusy.value),
     isChangingStatus: computed(() => enabling.isBusy.value || disabling.isBusy.value),
     /** True when pointing at a row may replace what the form shows. */
-    isOpenToPreview: computed(() => recordId.value !== "" || (values.name === "" && values.GeekId === "" && values.email === "")),
+    isOpenToPreview: computed(
+      () => recordId.value !== "" || (values.name === "" && values.GeekId === "" && values.email === ""),
+    ),
     fill,
     clear,
     save,

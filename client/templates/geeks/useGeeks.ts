@@ -14,7 +14,9 @@ import { useGeekForm } from "./useGeekForm";
 /** What the page needs of the live-data connection. */
 export interface GeeksConnection extends SubscribingConnection, CallingConnection {
   user(): unknown;
-  collection(name: string): { find(selector: Record<string, unknown>, options?: Record<string, unknown>): { fetchSync(): unknown[] } };
+  collection(name: string): {
+    find(selector: Record<string, unknown>, options?: Record<string, unknown>): { fetchSync(): unknown[] };
+  };
 }
 
 /** The id of the form's title, which the page scrolls to. */
@@ -29,7 +31,8 @@ export const selectedGeek = shallowRef<UserRecord | null>(null);
 /** The page's state and actions. */
 export function useGeeks(connection: GeeksConnection) {
   const user = () => (connection.user() as UserRecord | null) ?? null;
-  if (geekKeys.showDisabledGeeks.get() === undefined || geekKeys.showDisabledGeeks.get() === null) geekKeys.showDisabledGeeks.set(0);
+  if (geekKeys.showDisabledGeeks.get() === undefined || geekKeys.showDisabledGeeks.get() === null)
+    geekKeys.showDisabledGeeks.set(0);
   const from = computed(() => geekKeys.geeksFrom.getOr(0));
   const max = computed(() => geekKeys.geeksMax.getOr(20));
   const showDisabled = computed(() => geekKeys.showDisabledGeeks.get());
@@ -41,16 +44,33 @@ export function useGeeks(connection: GeeksConnection) {
   ]);
   const devices = useSubscriptions(connection, () => [{ name: "devices", args: [] }]);
 
-  const rows = computed(() => (ready.value ? geekRows(connection.collection("users").find({ roles: "geek" }).fetchSync() as UserRecord[]) : []));
-  const brands = computed(() => (devices.ready.value ? brandList(connection.collection("devices").find({}, { sort: { Device: 1 } }).fetchSync() as Array<{ Device?: unknown }>) : []));
-  const groups = computed(() => areaGroups(connection.collection("areas").find({}).fetchSync() as Array<Record<string, unknown>>));
+  const rows = computed(() =>
+    ready.value ? geekRows(connection.collection("users").find({ roles: "geek" }).fetchSync() as UserRecord[]) : [],
+  );
+  const brands = computed(() =>
+    devices.ready.value
+      ? brandList(
+          connection
+            .collection("devices")
+            .find({}, { sort: { Device: 1 } })
+            .fetchSync() as Array<{ Device?: unknown }>,
+        )
+      : [],
+  );
+  const groups = computed(() =>
+    areaGroups(connection.collection("areas").find({}).fetchSync() as Array<Record<string, unknown>>),
+  );
 
   watch(brands, (list) => {
     if (devices.ready.value) geekKeys.devices.set(list);
   });
-  watch(() => (ready.value ? rows.value.length : null), (count) => {
-    if (count !== null) geekKeys.GeeksFound.set(count);
-  }, { immediate: true });
+  watch(
+    () => (ready.value ? rows.value.length : null),
+    (count) => {
+      if (count !== null) geekKeys.GeeksFound.set(count);
+    },
+    { immediate: true },
+  );
 
   let selection: ReturnType<typeof setupSelection<UserRecord>>;
   const form = useGeekForm(connection, {
@@ -60,7 +80,11 @@ export function useGeeks(connection: GeeksConnection) {
     recordOf: (id) => connection.collection("users").find({ _id: id }).fetchSync()[0] as UserRecord | undefined,
     onDeselect: () => selection.deselect(),
   });
-  const rowSelection = setupSelection(selectedGeek, { load: form.fill, reset: form.clear, isFree: () => form.isOpenToPreview.value }, () => scrollToElement(GEEK_FORM_TITLE_ID));
+  const rowSelection = setupSelection(
+    selectedGeek,
+    { load: form.fill, reset: form.clear, isFree: () => form.isOpenToPreview.value },
+    () => scrollToElement(GEEK_FORM_TITLE_ID),
+  );
   // A row the user clicks, or Add Geek, while the first row's selection is
   // pending wins over it: the user's choice is not taken back.
   selection = {
@@ -71,11 +95,15 @@ export function useGeeks(connection: GeeksConnection) {
 
   // A new page starts with the defaults of a new technician once its boxes are known.
   let isStarted = false;
-  watch(() => ready.value && devices.ready.value, (isReady) => {
-    if (!isReady || isStarted) return;
-    isStarted = true;
-    if (form.recordId.value === "") form.clear();
-  }, { immediate: true });
+  watch(
+    () => ready.value && devices.ready.value,
+    (isReady) => {
+      if (!isReady || isStarted) return;
+      isStarted = true;
+      if (form.recordId.value === "") form.clear();
+    },
+    { immediate: true },
+  );
 
   // Each time the page's rows arrive or a technician enters or leaves them,
   // the first row is selected a moment later.
@@ -83,17 +111,21 @@ export function useGeeks(connection: GeeksConnection) {
   function cancelAutoSelect(): void {
     clearTimeout(timer);
   }
-  watch(() => (ready.value ? rows.value.map((row) => row._id).join(",") : null), (ids) => {
-    clearTimeout(timer);
-    if (!ids) return;
-    timer = setTimeout(() => {
-      const first = rows.value[0];
-      if (!first) return;
-      selectedGeek.value = first;
-      form.fill(first);
-      scrollToElement(GEEK_FORM_TITLE_ID);
-    }, AUTO_SELECT_DELAY_MS);
-  }, { immediate: true });
+  watch(
+    () => (ready.value ? rows.value.map((row) => row._id).join(",") : null),
+    (ids) => {
+      clearTimeout(timer);
+      if (!ids) return;
+      timer = setTimeout(() => {
+        const first = rows.value[0];
+        if (!first) return;
+        selectedGeek.value = first;
+        form.fill(first);
+        scrollToElement(GEEK_FORM_TITLE_ID);
+      }, AUTO_SELECT_DELAY_MS);
+    },
+    { immediate: true },
+  );
   onScopeDispose(() => clearTimeout(timer));
 
   return {

@@ -5,7 +5,14 @@
 import dayjs from "dayjs";
 import { hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
 import { OPEN_AND_UNASSIGNED, offeredToSelector } from "../../../lib/collections/jobs/assignment/rules";
-import { PHOTO_CATEGORIES, hasPhotoKind, hasTargetImages, jobInHand, type DisplayJob, type PhotoCategory } from "../_/helpers/jobDisplay";
+import {
+  PHOTO_CATEGORIES,
+  hasPhotoKind,
+  hasTargetImages,
+  jobInHand,
+  type DisplayJob,
+  type PhotoCategory,
+} from "../_/helpers/jobDisplay";
 
 // The photo test of one kind is shared with the job form and the camera dialog.
 export { hasTargetImages };
@@ -42,7 +49,10 @@ function availableSelector(geekId: string | null, priority: unknown, now: Date):
   return {
     ...OPEN_AND_UNASSIGNED,
     ApplyingGeekId: { $ne: geekId },
-    $and: [{ $or: [{ RepairDate: { $gt: today } }, { RepairDate: today, RepairEndTime: { $gte: grace } }] }, offeredToSelector(geekId, priority)],
+    $and: [
+      { $or: [{ RepairDate: { $gt: today } }, { RepairDate: today, RepairEndTime: { $gte: grace } }] },
+      offeredToSelector(geekId, priority),
+    ],
   };
 }
 
@@ -51,7 +61,12 @@ function availableSelector(geekId: string | null, priority: unknown, now: Date):
  * signed in or the record has no info. An unknown view logs "No available
  * query." and gives an empty selector.
  */
-export function getGeekQuery(user: UserRecord | null | undefined, view: unknown, now = new Date(), log: (text: string) => void = console.log): JobSelector | undefined {
+export function getGeekQuery(
+  user: UserRecord | null | undefined,
+  view: unknown,
+  now = new Date(),
+  log: (text: string) => void = console.log,
+): JobSelector | undefined {
   if (!user?.info) return undefined;
   // A missing id is sent as null: an undefined value would drop out of the selector on the wire.
   const geekId = user.info.GeekId ?? null;
@@ -139,7 +154,10 @@ export function isGeekIDAssigned(user: UserRecord | null | undefined): boolean {
 }
 
 /** True when the user has no technician id or has not applied for the job. */
-export function neverApply(user: UserRecord | null | undefined, job: { ApplyingGeekId?: unknown } | null | undefined): boolean {
+export function neverApply(
+  user: UserRecord | null | undefined,
+  job: { ApplyingGeekId?: unknown } | null | undefined,
+): boolean {
   const geekId = user?.info?.GeekId;
   if (!isSet(geekId)) return true;
   return !(Array.isArray(job?.ApplyingGeekId) && job.ApplyingGeekId.includes(geekId));

@@ -17,7 +17,11 @@ export const RECORDS_LOST = (sentences: readonly string[]) =>
   `The change was made, but ${sentences.length === 1 ? "one of its records was" : "some of its records were"} not written: ${[...new Set(sentences)].join(" ")}`;
 
 /** Writes the follow-ups in order; tells the lost ones through `tell` and answers how many were lost. */
-export async function writeFollowUps(connection: CallingConnection, followUps: readonly (FollowUp | null)[], tell: (text: string) => void): Promise<number> {
+export async function writeFollowUps(
+  connection: CallingConnection,
+  followUps: readonly (FollowUp | null)[],
+  tell: (text: string) => void,
+): Promise<number> {
   const lost: string[] = [];
   for (const followUp of followUps) {
     if (!followUp) continue;

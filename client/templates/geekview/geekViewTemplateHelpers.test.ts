@@ -4,7 +4,12 @@ import { createGeekViewHelpers, type GeekHelperEnvironment } from "./geekViewTem
 const gus = { _id: "u1", roles: ["geek"], info: { GeekId: "G1" } };
 
 function environment(answer: Promise<unknown>, element: { textContent: string | null } | null) {
-  const env: GeekHelperEnvironment = { user: () => gus, connection: () => ({ call: () => answer }), alert: vi.fn(), pickupLineElement: vi.fn(() => element) };
+  const env: GeekHelperEnvironment = {
+    user: () => gus,
+    connection: () => ({ call: () => answer }),
+    alert: vi.fn(),
+    pickupLineElement: vi.fn(() => element),
+  };
   return { env, helpers: createGeekViewHelpers(env) };
 }
 
@@ -12,7 +17,9 @@ describe("the technician's global template helpers", () => {
   it("fills the job's days-since-pickup element when the server's day arrives, and yields nothing itself", async () => {
     const element = { textContent: "" as string | null };
     const { env, helpers } = environment(Promise.resolve("2031-03-07"), element);
-    expect(helpers.pickupRemider({ _id: "j1", Status: "Open", GeekId: "G1", PickupDateTime: "Mon, Mar 3, 2031 09:00" })).toBeUndefined();
+    expect(
+      helpers.pickupRemider({ _id: "j1", Status: "Open", GeekId: "G1", PickupDateTime: "Mon, Mar 3, 2031 09:00" }),
+    ).toBeUndefined();
     await vi.waitFor(() => expect(element.textContent).toBe("3 Days"), { timeout: 10_000 });
     expect(env.pickupLineElement).toHaveBeenCalledWith("j1");
   });
@@ -21,8 +28,15 @@ describe("the technician's global template helpers", () => {
     const gone = environment(Promise.resolve("2031-03-07"), null);
     gone.helpers.pickupRemider({ _id: "j1", Status: "Open", GeekId: "G1", PickupDateTime: "Mon, Mar 3, 2031 09:00" });
     const failing = environment(Promise.reject(new Error("offline")), { textContent: "" });
-    failing.helpers.pickupRemider({ _id: "j1", Status: "Open", GeekId: "G1", PickupDateTime: "Mon, Mar 3, 2031 09:00" });
-    await vi.waitFor(() => expect(failing.env.alert).toHaveBeenCalledWith("Error retrieving server time"), { timeout: 10_000 });
+    failing.helpers.pickupRemider({
+      _id: "j1",
+      Status: "Open",
+      GeekId: "G1",
+      PickupDateTime: "Mon, Mar 3, 2031 09:00",
+    });
+    await vi.waitFor(() => expect(failing.env.alert).toHaveBeenCalledWith("Error retrieving server time"), {
+      timeout: 10_000,
+    });
     expect(gone.env.alert).not.toHaveBeenCalled();
   });
 

@@ -58,7 +58,8 @@ export function createGeekViewHelpers(env: GeekHelperEnvironment) {
     pickupRemider: (job: AnyJob) => void fillPickupLine(env, job),
     getNiceOtsString: (code: unknown) => getNiceOtsString(code),
     activeGeekView: (view: rules.GeekViewName) => void GeekViewSession.activeGeekView.set(view),
-    hasRepairDateAndTimeInfo: (job: AnyJob) => (isFilled(job?.RepairDate) && isFilled(job?.RepairStartTime) && isFilled(job?.RepairEndTime) ? 1 : 0),
+    hasRepairDateAndTimeInfo: (job: AnyJob) =>
+      isFilled(job?.RepairDate) && isFilled(job?.RepairStartTime) && isFilled(job?.RepairEndTime) ? 1 : 0,
     hasJobArea: (job: AnyJob) => (isFilled(job?.JobArea) ? 1 : 0),
     invalidContacts: (job: AnyJob) => (isAllowedToSendSMS(job?.Contact) || isEmailValid(job?.Email) ? "" : "disabled"),
   };

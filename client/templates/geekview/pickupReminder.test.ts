@@ -8,7 +8,13 @@ import { startTestServer, waitFor, type TestServer } from "../../../test/harness
 import { clientAs, createPeople } from "../../../test/people";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import type { UserRecord } from "../../../lib/_/access/users";
-import { browserReminderEnvironment, daysSincePickupText, dueReminders, processGeekPickupReminder, type ReminderEnvironment } from "./pickupReminder";
+import {
+  browserReminderEnvironment,
+  daysSincePickupText,
+  dueReminders,
+  processGeekPickupReminder,
+  type ReminderEnvironment,
+} from "./pickupReminder";
 
 const PICKUP_FORMAT = "ddd, MMM D, YYYY HH:mm";
 const SERVER_DAY = "2031-03-10";
@@ -27,8 +33,15 @@ describe("dueReminders", () => {
   });
 
   it("keeps the answered order and adds the days since pick-up", () => {
-    const jobs = [{ JobId: 2, PickupDateTime: pickedUp("2031-03-01") }, { JobId: 1, PickupDateTime: "not a date" }, { JobId: 3, PickupDateTime: pickedUp("2031-02-20") }];
-    expect(dueReminders(jobs, SERVER_DAY, 3)).toEqual([{ ...jobs[0], DayAfterPickup: 9 }, { ...jobs[2], DayAfterPickup: 18 }]);
+    const jobs = [
+      { JobId: 2, PickupDateTime: pickedUp("2031-03-01") },
+      { JobId: 1, PickupDateTime: "not a date" },
+      { JobId: 3, PickupDateTime: pickedUp("2031-02-20") },
+    ];
+    expect(dueReminders(jobs, SERVER_DAY, 3)).toEqual([
+      { ...jobs[0], DayAfterPickup: 9 },
+      { ...jobs[2], DayAfterPickup: 18 },
+    ]);
   });
 });
 
@@ -44,9 +57,16 @@ describe("daysSincePickupText", () => {
 });
 
 describe("processGeekPickupReminder with failing steps", () => {
-  function fakeEnvironment(failing: string | null, user: UserRecord | null = { _id: "u1", info: { GeekId: "G1", LastAccessDate: "2031-03-09" } }) {
+  function fakeEnvironment(
+    failing: string | null,
+    user: UserRecord | null = { _id: "u1", info: { GeekId: "G1", LastAccessDate: "2031-03-09" } },
+  ) {
     const seen = { calls: [] as string[], alerts: [] as string[], opened: 0 };
-    const answers: Record<string, unknown> = { getServerTime: SERVER_DAY, pickupReminder: [{ JobId: 5, PickupDateTime: pickedUp("2031-03-01") }], updateGeekLastAccess: SERVER_DAY };
+    const answers: Record<string, unknown> = {
+      getServerTime: SERVER_DAY,
+      pickupReminder: [{ JobId: 5, PickupDateTime: pickedUp("2031-03-01") }],
+      updateGeekLastAccess: SERVER_DAY,
+    };
     const env: ReminderEnvironment = {
       connection: {
         subscribe: async () => (failing === "me" ? Promise.reject(new Error("refused")) : { stop: () => undefined }),
@@ -68,7 +88,11 @@ describe("processGeekPickupReminder with failing steps", () => {
     ["me", "Failed to get user information.", []],
     ["getServerTime", "Failed to get server time.", ["getServerTime"]],
     ["pickupReminder", "Failed to get pickup reminder.", ["getServerTime", "pickupReminder"]],
-    ["updateGeekLastAccess", "Failed to update geek access time.", ["getServerTime", "pickupReminder", "updateGeekLastAccess"]],
+    [
+      "updateGeekLastAccess",
+      "Failed to update geek access time.",
+      ["getServerTime", "pickupReminder", "updateGeekLastAccess"],
+    ],
   ])("alerts and stops when %s fails", async (failing, alert, calls) => {
     const { env, seen } = fakeEnvironment(failing);
     await processGeekPickupReminder(env);
@@ -92,12 +116,22 @@ describe("processGeekPickupReminder against the server", () => {
   let opened: number;
 
   beforeAll(async () => {
-    server = await startTestServer({ publicSettings: { REMINDER: { PICKUP: { INITIAL_TIMING: 3, REGULAR_TIMING: 2 }, LCD: { INITIAL_TIMING: 5 } } } });
+    server = await startTestServer({
+      publicSettings: { REMINDER: { PICKUP: { INITIAL_TIMING: 3, REGULAR_TIMING: 2 }, LCD: { INITIAL_TIMING: 5 } } },
+    });
     ({ gus: userId } = await createPeople({ gus: technician }));
     let number = 72000;
     for (const daysAgo of [4, 3]) {
       const moment = dayjs().subtract(daysAgo, "day").hour(9).minute(0);
-      await Jobs.insert({ JobId: number++, Status: "Open", GeekId: "G1", Reminder: ["Pickup"], PickupDate: moment.format("YYYY-MM-DD"), PickupDateTime: moment.format(PICKUP_FORMAT), PickupDateTimeTimeStamp: String(moment.valueOf()) });
+      await Jobs.insert({
+        JobId: number++,
+        Status: "Open",
+        GeekId: "G1",
+        Reminder: ["Pickup"],
+        PickupDate: moment.format("YYYY-MM-DD"),
+        PickupDateTime: moment.format(PICKUP_FORMAT),
+        PickupDateTimeTimeStamp: String(moment.valueOf()),
+      });
     }
   });
   afterAll(async () => {
@@ -108,7 +142,10 @@ describe("processGeekPickupReminder against the server", () => {
     calls = [];
     opened = 0;
     const real = browserReminderEnvironment(client, () => void (opened += 1));
-    const counted = { subscribe: real.connection.subscribe.bind(real.connection), call: (name: MethodName, ...args: unknown[]) => (calls.push(name), real.connection.call(name, ...args)) };
+    const counted = {
+      subscribe: real.connection.subscribe.bind(real.connection),
+      call: (name: MethodName, ...args: unknown[]) => (calls.push(name), real.connection.call(name, ...args)),
+    };
     env = { ...real, connection: counted, alert: (text) => expect.fail(`alerted ${text}`) };
     Session.set("pickupReminder", undefined);
   });
@@ -116,9 +153,13 @@ describe("processGeekPickupReminder against the server", () => {
   it("leaves the jobs due for the Pickup tab, records the day after the list, and runs once a day", async () => {
     await processGeekPickupReminder(env);
     expect(calls).toEqual(["getServerTime", "pickupReminder", "updateGeekLastAccess"]);
-    expect((Session.get("pickupReminder") as Array<{ DayAfterPickup: number }>).map((job) => job.DayAfterPickup)).toEqual([4]);
+    expect(
+      (Session.get("pickupReminder") as Array<{ DayAfterPickup: number }>).map((job) => job.DayAfterPickup),
+    ).toEqual([4]);
     expect(opened).toBe(1);
-    expect(((await Users.findOne({ _id: userId })) as UserRecord).info?.LastAccessDate).toBe(dayjs().format("YYYY-MM-DD"));
+    expect(((await Users.findOne({ _id: userId })) as UserRecord).info?.LastAccessDate).toBe(
+      dayjs().format("YYYY-MM-DD"),
+    );
 
     // The second start of the day, once the record shows the day, stops after asking the day.
     await waitFor(() => (client.user() as UserRecord | null)?.info?.LastAccessDate);

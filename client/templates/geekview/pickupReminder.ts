@@ -17,7 +17,11 @@ export function daysAfterPickup(pickupDateTime: unknown, serverDay: string): num
 }
 
 /** The answered jobs picked up more than `initialTiming` days before the server day, each with its DayAfterPickup, in the answered order. */
-export function dueReminders(jobs: ReadonlyArray<Record<string, unknown>>, serverDay: string, initialTiming: unknown): PickupReminderJob[] {
+export function dueReminders(
+  jobs: ReadonlyArray<Record<string, unknown>>,
+  serverDay: string,
+  initialTiming: unknown,
+): PickupReminderJob[] {
   const threshold = Number(initialTiming) || 0;
   const due: PickupReminderJob[] = [];
   for (const job of jobs) {
@@ -40,7 +44,10 @@ export function daysSincePickupText(pickupDateTime: unknown, serverDay: string):
 }
 
 /** True when the card of the job has a days-since-pickup line to fill. */
-export function hasPickupLine(user: UserRecord | null | undefined, job: { Status?: unknown; GeekId?: unknown; PickupDateTime?: unknown }): boolean {
+export function hasPickupLine(
+  user: UserRecord | null | undefined,
+  job: { Status?: unknown; GeekId?: unknown; PickupDateTime?: unknown },
+): boolean {
   return !!user && job.Status !== "Done" && isMyJob(user, job) && !!job.PickupDateTime;
 }
 
@@ -88,7 +95,10 @@ export async function processGeekPickupReminder(env: ReminderEnvironment): Promi
 }
 
 /** The reminder's environment in the browser: the app's connection, the window's alert and the router's Pickup tab. */
-export function browserReminderEnvironment(connection: CallingConnection & SubscribingConnection & { user(): unknown }, openPickupTab: () => void): ReminderEnvironment {
+export function browserReminderEnvironment(
+  connection: CallingConnection & SubscribingConnection & { user(): unknown },
+  openPickupTab: () => void,
+): ReminderEnvironment {
   return {
     connection,
     user: () => (connection.user() as UserRecord | null) ?? null,

@@ -4,7 +4,13 @@
 // that was not sent says why, and the number stays to be sent again.
 import { computed, shallowRef, watch } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
-import { useMethod, useNotice, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import {
+  useMethod,
+  useNotice,
+  useSubscriptions,
+  type CallingConnection,
+  type SubscribingConnection,
+} from "../../composables";
 import { codeSentText, isIntegrated, mobileAlert, verifyAlert } from "./xfers";
 
 /** What the page needs of the live-data connection. */
@@ -24,10 +30,14 @@ export function useXfers(connection: XfersConnection) {
   const isCodeStep = shallowRef(false);
   const sentTo = shallowRef("");
   // The number on file fills the field each time the record is ready.
-  watch(ready, (isReady) => {
-    const onFile = user.value?.info?.mobile;
-    if (isReady && typeof onFile === "string" && onFile !== "") mobile.value = onFile;
-  }, { immediate: true });
+  watch(
+    ready,
+    (isReady) => {
+      const onFile = user.value?.info?.mobile;
+      if (isReady && typeof onFile === "string" && onFile !== "") mobile.value = onFile;
+    },
+    { immediate: true },
+  );
 
   const sending = useMethod("xfersRequestOTP", { connection, tell: "alert" });
   // The page's own sentence for a failed verification (verifyAlert).
@@ -54,8 +64,17 @@ export function useXfers(connection: XfersConnection) {
   }
 
   return {
-    ready, refusal, integrated, mobile, code, isCodeStep, sentTo, sendCode, verifyCode,
+    ready,
+    refusal,
+    integrated,
+    mobile,
+    code,
+    isCodeStep,
+    sentTo,
+    sendCode,
+    verifyCode,
     changeNumber: () => void (isCodeStep.value = false),
-    isSending: sending.isBusy, isVerifying: verifying.isBusy,
+    isSending: sending.isBusy,
+    isVerifying: verifying.isBusy,
   };
 }

@@ -1,9 +1,22 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { loadSettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
-import { INVALID_MOBILE_ALERT, VERIFY_FAILED_ALERT, WRONG_CODE_ALERT, codeSentText, isIntegrated, mobileAlert, verifyAlert } from "./xfers";
+import {
+  INVALID_MOBILE_ALERT,
+  VERIFY_FAILED_ALERT,
+  WRONG_CODE_ALERT,
+  codeSentText,
+  isIntegrated,
+  mobileAlert,
+  verifyAlert,
+} from "./xfers";
 
 function settings(international: boolean): void {
-  loadSettingsGlobals({ SERVER: { CURRENCY_DECIMAL: 2 }, REMINDER: { PICKUP: {}, LCD: {} }, MOBILE_VALIDATION: "^[89][0-9]{7}$", INTERNATIONAL_SMS: international });
+  loadSettingsGlobals({
+    SERVER: { CURRENCY_DECIMAL: 2 },
+    REMINDER: { PICKUP: {}, LCD: {} },
+    MOBILE_VALIDATION: "^[89][0-9]{7}$",
+    INTERNATIONAL_SMS: international,
+  });
 }
 
 describe("the wallet link page", () => {
@@ -31,7 +44,13 @@ describe("the wallet link page", () => {
   });
 
   it("says where the code went, and reads the linked marker without its value", () => {
-    expect(codeSentText("81234567")).toBe("An SMS has been sent to your mobile phone 81234567 containing the OTP. Please enter the OTP below.");
-    expect([isIntegrated({ info: { xfersApiToken: true } }), isIntegrated({ info: {} }), isIntegrated(null)]).toEqual([true, false, false]);
+    expect(codeSentText("81234567")).toBe(
+      "An SMS has been sent to your mobile phone 81234567 containing the OTP. Please enter the OTP below.",
+    );
+    expect([isIntegrated({ info: { xfersApiToken: true } }), isIntegrated({ info: {} }), isIntegrated(null)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

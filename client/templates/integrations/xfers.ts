@@ -18,7 +18,9 @@ export function codeSentText(mobile: string): string {
 }
 
 /** What a verification's outcome tells the technician: an alert, or nothing (the page turns linked once the server says so). */
-export function verifyAlert(outcome: { status: "failed" | "not-done" } | { status: "done"; result: unknown }): string | null {
+export function verifyAlert(
+  outcome: { status: "failed" | "not-done" } | { status: "done"; result: unknown },
+): string | null {
   if (outcome.status !== "done") return VERIFY_FAILED_ALERT;
   return outcome.result === null || outcome.result === undefined ? WRONG_CODE_ALERT : null;
 }

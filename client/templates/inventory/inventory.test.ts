@@ -4,7 +4,15 @@ import { movementHeading, movementTime, onHand, stockOnHandLines, stocksOf } fro
 describe("a technician's stock", () => {
   it.each([
     ["no stock", undefined, 0, []],
-    ["counts, a zero not listed, a negative listed and counted", { "iPhone 6": 3, "iPhone 5": 0, "iPad 2": -1 }, 2, [{ model: "iPhone 6", count: 3 }, { model: "iPad 2", count: -1 }]],
+    [
+      "counts, a zero not listed, a negative listed and counted",
+      { "iPhone 6": 3, "iPhone 5": 0, "iPad 2": -1 },
+      2,
+      [
+        { model: "iPhone 6", count: 3 },
+        { model: "iPad 2", count: -1 },
+      ],
+    ],
   ])("%s", (_label, inventory, total, lines) => {
     expect(onHand(inventory)).toBe(total);
     expect(stockOnHandLines(inventory)).toEqual(lines);
@@ -13,7 +21,13 @@ describe("a technician's stock", () => {
 
 describe("reading a block of device rows", () => {
   it("sends a model named twice once, with the later quantity", () => {
-    expect(stocksOf([{ model: "iPhone 6", quantity: "1" }, { model: "iPad 2", quantity: "2.7" }, { model: "iPhone 6", quantity: "2" }])).toEqual({
+    expect(
+      stocksOf([
+        { model: "iPhone 6", quantity: "1" },
+        { model: "iPad 2", quantity: "2.7" },
+        { model: "iPhone 6", quantity: "2" },
+      ]),
+    ).toEqual({
       "iPhone 6": { quantity: 2, device: "iPhone 6" },
       "iPad 2": { quantity: 2, device: "iPad 2" },
     });

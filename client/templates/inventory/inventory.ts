@@ -27,7 +27,9 @@ export function onHand(inventory: StockCounts | undefined | null): number {
 
 /** The counts that are not 0, in the record's order, as "count model". */
 export function stockOnHandLines(inventory: StockCounts | undefined | null): Array<{ model: string; count: number }> {
-  return Object.entries(inventory ?? {}).map(([model, count]) => ({ model, count: Number(count) || 0 })).filter((line) => line.count !== 0);
+  return Object.entries(inventory ?? {})
+    .map(([model, count]) => ({ model, count: Number(count) || 0 }))
+    .filter((line) => line.count !== 0);
 }
 
 /** One device row of a block: the model chosen and the quantity typed. */

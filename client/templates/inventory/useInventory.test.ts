@@ -35,7 +35,9 @@ describe("the stock movements", () => {
     stock.issueComment.text = " for Monday ";
     const adding = stock.addStock();
     expect(told).toEqual([]);
-    expect(movements().map((call) => [call.name, call.args.slice(0, 2), call.args[3]])).toEqual([["addInventory", ["u7", "G7"], "for Monday"]]);
+    expect(movements().map((call) => [call.name, call.args.slice(0, 2), call.args[3]])).toEqual([
+      ["addInventory", ["u7", "G7"], "for Monday"],
+    ]);
     movements()[0].resolve(undefined);
     await adding;
     expect(told).toEqual([STOCK_ADDED_ALERT]);
@@ -43,16 +45,30 @@ describe("the stock movements", () => {
   });
 
   it.each([
-    ["an issue", (stock: ReturnType<typeof useInventory>) => ((stock.issueRows[0].quantity = "3"), stock.addStock()), (stock: ReturnType<typeof useInventory>) => stock.issueRows[0].quantity],
-    ["a return of unused stock", (stock: ReturnType<typeof useInventory>) => ((stock.rowsOf(UNUSED_BLOCK)[0].quantity = "2"), stock.returnStock(UNUSED_BLOCK)), (stock: ReturnType<typeof useInventory>) => stock.rowsOf(UNUSED_BLOCK)[0].quantity],
-  ])("tells the refusal of %s instead of its success text and keeps the quantity typed", async (_case, send, quantity) => {
-    const { stock, told, movements } = aStockScreen();
-    const sending = send(stock);
-    movements()[0].reject(new MethodError(400, "The technician's user id and GeekId do not belong together."));
-    await sending;
-    expect(told).toEqual(["The technician's user id and GeekId do not belong together."]);
-    expect(quantity(stock)).not.toBe("0");
-  });
+    [
+      "an issue",
+      (stock: ReturnType<typeof useInventory>) => ((stock.issueRows[0].quantity = "3"), stock.addStock()),
+      (stock: ReturnType<typeof useInventory>) => stock.issueRows[0].quantity,
+    ],
+    [
+      "a return of unused stock",
+      (stock: ReturnType<typeof useInventory>) => (
+        (stock.rowsOf(UNUSED_BLOCK)[0].quantity = "2"),
+        stock.returnStock(UNUSED_BLOCK)
+      ),
+      (stock: ReturnType<typeof useInventory>) => stock.rowsOf(UNUSED_BLOCK)[0].quantity,
+    ],
+  ])(
+    "tells the refusal of %s instead of its success text and keeps the quantity typed",
+    async (_case, send, quantity) => {
+      const { stock, told, movements } = aStockScreen();
+      const sending = send(stock);
+      movements()[0].reject(new MethodError(400, "The technician's user id and GeekId do not belong together."));
+      await sending;
+      expect(told).toEqual(["The technician's user id and GeekId do not belong together."]);
+      expect(quantity(stock)).not.toBe("0");
+    },
+  );
 
   it("sends a second press of a block while its return is under way nowhere, and tells the return once it is recorded", async () => {
     const { stock, told, movements } = aStockScreen();

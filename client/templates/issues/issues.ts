@@ -2,14 +2,29 @@
 // issue loads into the form, the list's rows and columns, and its texts.
 import type { Issue } from "../../../lib/collections/issues";
 import type { DataColumn } from "../../widgets/dataTable";
-import { textOf, translationDescriptors, wholeNumberOf, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
+import {
+  textOf,
+  translationDescriptors,
+  wholeNumberOf,
+  type FieldDescriptor,
+  type FormValues,
+  type ListPageTexts,
+  type WriteTexts,
+} from "../_/listForm/listForm";
 
 /** The form's fields; `extension` is the suffix of translated fields ("" while translations are off). */
 export function issueDescriptors(extension: string): FieldDescriptor[] {
   return [
     { key: "IssueCode", name: "Issue Code", type: "text", required: 1, fieldName: "IssueCode" },
     { key: "IssueName", name: "Issue Name", type: "text", required: 1, fieldName: "IssueName" },
-    { key: "AvailableOnWebsite", name: "Show on Website", type: "select", fieldName: "AvailableOnWebsite", dataType: "bool", defaultValue: "0" },
+    {
+      key: "AvailableOnWebsite",
+      name: "Show on Website",
+      type: "select",
+      fieldName: "AvailableOnWebsite",
+      dataType: "bool",
+      defaultValue: "0",
+    },
     { key: "SortIndex", name: "Sort index", type: "text", fieldName: "SortIndex", dataType: "int" },
     ...translationDescriptors(extension, "Issue Name Translation", "IssueName"),
   ];

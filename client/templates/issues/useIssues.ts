@@ -5,7 +5,16 @@ import { Issues, type Issue } from "../../../lib/collections/issues";
 import { hasTranslation } from "../../../lib/_/Helpers/dates";
 import { pageVariable, useFind } from "../../composables";
 import { useListForm, type ListPage } from "../_/listForm/useListForm";
-import { ISSUE_COLUMNS, ISSUE_KEY_FIELDS, ISSUE_PAGE, ISSUE_ORDER, ISSUE_TEXTS, LISTED_ISSUES, issueDescriptors, issueValues } from "./issues";
+import {
+  ISSUE_COLUMNS,
+  ISSUE_KEY_FIELDS,
+  ISSUE_PAGE,
+  ISSUE_ORDER,
+  ISSUE_TEXTS,
+  LISTED_ISSUES,
+  issueDescriptors,
+  issueValues,
+} from "./issues";
 
 /** The page's selection: the selected issue and its row. */
 export const issueKeys = {
@@ -16,7 +25,12 @@ export const issueKeys = {
 /** The page's state and actions. */
 export function useIssues() {
   const extension = hasTranslation();
-  const { docs, ready, refusal } = useFind(Issues, LISTED_ISSUES, { sort: { ...ISSUE_ORDER } }, { subscribe: () => [{ name: "issues", args: [] }] });
+  const { docs, ready, refusal } = useFind(
+    Issues,
+    LISTED_ISSUES,
+    { sort: { ...ISSUE_ORDER } },
+    { subscribe: () => [{ name: "issues", args: [] }] },
+  );
   const frame = useListForm<Issue>({
     selection: { record: issueKeys.selectedIssue, row: issueKeys.selectedIssueTR },
     descriptors: () => issueDescriptors(extension),
@@ -26,6 +40,13 @@ export function useIssues() {
     texts: ISSUE_TEXTS,
     find: (id) => Issues.findOneSync({ _id: id }),
   });
-  const page: ListPage<Issue> = { frame, rows: docs, ready, columns: computed(() => ISSUE_COLUMNS), texts: ISSUE_PAGE, refusal };
+  const page: ListPage<Issue> = {
+    frame,
+    rows: docs,
+    ready,
+    columns: computed(() => ISSUE_COLUMNS),
+    texts: ISSUE_PAGE,
+    refusal,
+  };
   return { page, showsTranslation: Boolean(extension) };
 }

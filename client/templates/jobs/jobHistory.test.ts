@@ -6,7 +6,16 @@ import { createUser } from "../../../platform/accounts/server";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import "../../../lib/collections/jobs/history";
 import { MethodError } from "../../../platform/index";
-import { EMPTY_VALUE_MARKER as NONE, addJobHistory, addJobNote, addOnEntry, fieldEntry, historyFailure, noteEntry, type WriterUser } from "./jobHistory";
+import {
+  EMPTY_VALUE_MARKER as NONE,
+  addJobHistory,
+  addJobNote,
+  addOnEntry,
+  fieldEntry,
+  historyFailure,
+  noteEntry,
+  type WriterUser,
+} from "./jobHistory";
 
 const staff: WriterUser = { info: { name: "Sam" } };
 const technician: WriterUser = { info: { name: "Gus", GeekId: "G001" } };
@@ -29,7 +38,13 @@ describe("the field writer", () => {
     ["the text 5 to the number 5", "5", 5, "5", 5],
     ["a missing value to a flag text", undefined, "true", NONE, "true"],
   ])("writes %s", (_label, oldval, newval, storedOld, storedNew) => {
-    expect(fieldEntry(staff, "Flaged", oldval, newval, undefined, undefined, NOW)).toEqual({ name: "Sam", date: NOW, field: "Flaged", oldval: storedOld, newval: storedNew });
+    expect(fieldEntry(staff, "Flaged", oldval, newval, undefined, undefined, NOW)).toEqual({
+      name: "Sam",
+      date: NOW,
+      field: "Flaged",
+      oldval: storedOld,
+      newval: storedNew,
+    });
   });
 
   it.each([
@@ -59,12 +74,29 @@ describe("the note and add-on writers", () => {
     ["an added add-on", "Screen Protector", "Screen Protector", " added Screen Protector addon to job."],
     ["a removed add-on, named by its old value", "Screen Protector", null, " removed Screen Protector addon to job."],
   ])("writes a note for %s", (_label, oldval, newval, text) => {
-    expect(addOnEntry(technician, "AddOn", oldval, newval, undefined, NOW)).toEqual({ name: "Gus (G001)", date: NOW, text });
+    expect(addOnEntry(technician, "AddOn", oldval, newval, undefined, NOW)).toEqual({
+      name: "Gus (G001)",
+      date: NOW,
+      text,
+    });
   });
 
   it("writes other add-on fields unchanged, equal values and empty ones included", () => {
-    expect(addOnEntry(staff, "PriceToClient", 80, 80, undefined, NOW)).toEqual({ name: "Sam", date: NOW, field: "PriceToClient", oldval: 80, newval: 80 });
-    expect(addOnEntry(null, "GeekCost", "", null, "x", NOW)).toEqual({ name: "geek", date: NOW, field: "GeekCost", oldval: "", newval: null, extra: "x" });
+    expect(addOnEntry(staff, "PriceToClient", 80, 80, undefined, NOW)).toEqual({
+      name: "Sam",
+      date: NOW,
+      field: "PriceToClient",
+      oldval: 80,
+      newval: 80,
+    });
+    expect(addOnEntry(null, "GeekCost", "", null, "x", NOW)).toEqual({
+      name: "geek",
+      date: NOW,
+      field: "GeekCost",
+      oldval: "",
+      newval: null,
+      extra: "x",
+    });
   });
 });
 
@@ -87,7 +119,12 @@ describe("a writer whose entry is not stored", () => {
     const call = async () => {
       throw new Error("sent");
     };
-    expect(await addJobHistory("j1", "Status", "Open", "Open", undefined, undefined, { connection: { user: () => staff, call }, notice: (text) => void told.push(text) })).toBe(true);
+    expect(
+      await addJobHistory("j1", "Status", "Open", "Open", undefined, undefined, {
+        connection: { user: () => staff, call },
+        notice: (text) => void told.push(text),
+      }),
+    ).toBe(true);
     expect(told).toEqual([]);
   });
 });
@@ -99,7 +136,13 @@ describe("addJobHistory through the live connection", () => {
   });
   beforeAll(async () => {
     server = await startTestServer();
-    await createUser({ username: "sam@example.com", email: "sam@example.com", password: "test-pass-123", roles: ["staff"], info: { name: "Sam Staff" } });
+    await createUser({
+      username: "sam@example.com",
+      email: "sam@example.com",
+      password: "test-pass-123",
+      roles: ["staff"],
+      info: { name: "Sam Staff" },
+    });
   });
   afterAll(async () => {
     await server.stop();
@@ -110,7 +153,11 @@ describe("addJobHistory through the live connection", () => {
     const writer = await server.client();
     const watcher = await server.client();
     await writer.loginWithPassword("sam@example.com", "test-pass-123");
-    const jobId = await Jobs.insert({ JobId: 4001, Status: "Open", History: [{ name: "automator", date: 1, text: " created" }] });
+    const jobId = await Jobs.insert({
+      JobId: 4001,
+      Status: "Open",
+      History: [{ name: "automator", date: 1, text: " created" }],
+    });
     await Promise.all([writer.subscribe("testJob", jobId), watcher.subscribe("testJob", jobId)]);
 
     runAsClient(() => {

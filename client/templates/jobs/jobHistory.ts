@@ -48,9 +48,16 @@ export function historyFailure(reason: string): string {
 }
 
 /** Sends the entry; true once the server stored it, else the failure was told. */
-export async function sendHistoryEntry(jobDocId: string, entry: ClientHistoryEntry, ports: HistoryPorts = {}): Promise<boolean> {
+export async function sendHistoryEntry(
+  jobDocId: string,
+  entry: ClientHistoryEntry,
+  ports: HistoryPorts = {},
+): Promise<boolean> {
   const notice = ports.notice ?? alertNotice;
-  const outcome = await callMethod(connectionOf(ports), "addJobHistory", [jobDocId, entry], { tell: "alert", notice: (reason) => notice(historyFailure(reason)) });
+  const outcome = await callMethod(connectionOf(ports), "addJobHistory", [jobDocId, entry], {
+    tell: "alert",
+    notice: (reason) => notice(historyFailure(reason)),
+  });
   return outcome.status === "done";
 }
 
@@ -62,12 +69,26 @@ function orMarker(value: unknown): unknown {
  * The field entry for a change, or null when there is nothing to write: old
  * and new (empty values shown as the marker) identical in type and value.
  */
-export function fieldEntry(user: WriterUser | null, field: string, oldval: unknown, newval: unknown, extra?: string, author?: string, now = Date.now()): ClientHistoryEntry | null {
+export function fieldEntry(
+  user: WriterUser | null,
+  field: string,
+  oldval: unknown,
+  newval: unknown,
+  extra?: string,
+  author?: string,
+  now = Date.now(),
+): ClientHistoryEntry | null {
   const before = orMarker(oldval);
   const after = orMarker(newval);
   if (before === after) return null;
   const ownName = user?.info && user.info.name ? user.info.name : "zorv";
-  const entry: ClientHistoryEntry = { name: author ? author : ownName, date: now, field, oldval: before, newval: after };
+  const entry: ClientHistoryEntry = {
+    name: author ? author : ownName,
+    date: now,
+    field,
+    oldval: before,
+    newval: after,
+  };
   if (extra !== undefined) entry.extra = extra;
   return entry;
 }
@@ -78,7 +99,14 @@ export function noteEntry(user: WriterUser | null, text: string, now = Date.now(
 }
 
 /** The entry of a catalogue add-on action: a note for field "AddOn", else a field entry kept as given. */
-export function addOnEntry(user: WriterUser | null, field: string, oldval: unknown, newval: unknown, extra?: string, now = Date.now()): ClientHistoryEntry {
+export function addOnEntry(
+  user: WriterUser | null,
+  field: string,
+  oldval: unknown,
+  newval: unknown,
+  extra?: string,
+  now = Date.now(),
+): ClientHistoryEntry {
   const info = user?.info;
   const name = info ? `${info.name}${info.GeekId ? ` (${info.GeekId})` : ""}` : "geek";
   if (field === "AddOn") {
@@ -91,7 +119,15 @@ export function addOnEntry(user: WriterUser | null, field: string, oldval: unkno
 }
 
 /** Writes a field change on the job; nothing when old equals new. True once written (or when there was nothing to write). */
-export async function addJobHistory(jobDocId: string, field: string, oldval?: unknown, newval?: unknown, extra?: string, author?: string, ports: HistoryPorts = {}): Promise<boolean> {
+export async function addJobHistory(
+  jobDocId: string,
+  field: string,
+  oldval?: unknown,
+  newval?: unknown,
+  extra?: string,
+  author?: string,
+  ports: HistoryPorts = {},
+): Promise<boolean> {
   const entry = fieldEntry(signedInUser(ports), field, oldval, newval, extra, author);
   return entry ? sendHistoryEntry(jobDocId, entry, ports) : true;
 }
@@ -102,6 +138,13 @@ export function addJobNote(jobDocId: string, text: string, ports: HistoryPorts =
 }
 
 /** Writes the history of a catalogue add-on action on the job. */
-export function addJobAddOnHistory(jobDocId: string, field: string, oldval: unknown, newval: unknown, extra?: string, ports: HistoryPorts = {}): Promise<boolean> {
+export function addJobAddOnHistory(
+  jobDocId: string,
+  field: string,
+  oldval: unknown,
+  newval: unknown,
+  extra?: string,
+  ports: HistoryPorts = {},
+): Promise<boolean> {
   return sendHistoryEntry(jobDocId, addOnEntry(signedInUser(ports), field, oldval, newval, extra), ports);
 }

@@ -2,14 +2,37 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { aUser } from "../../../test/users";
 import { loadFormSettings } from "./form/testSettings";
 import {
-  addressWarning, allowBlast, applicantOptions, automationRunning, contactWarning, customerCareLink, deviceBrands, headerMarks, initialTab,
-  paymentLabel, refurbishStatusText, showPaymentMethod, showRefurbishStatus, technicianText, type FormJob,
+  addressWarning,
+  allowBlast,
+  applicantOptions,
+  automationRunning,
+  contactWarning,
+  customerCareLink,
+  deviceBrands,
+  headerMarks,
+  initialTab,
+  paymentLabel,
+  refurbishStatusText,
+  showPaymentMethod,
+  showRefurbishStatus,
+  technicianText,
+  type FormJob,
 } from "./job_form";
 
 beforeEach(() => loadFormSettings());
 
-const job = (fields: Record<string, unknown> = {}): FormJob => ({ _id: "abcdefghijKLMNOP1", JobId: 41001, Status: "Open", ...fields });
-const BLASTABLE = { RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00", PreferredPickupAddress: "1 Orchard Road" };
+const job = (fields: Record<string, unknown> = {}): FormJob => ({
+  _id: "abcdefghijKLMNOP1",
+  JobId: 41001,
+  Status: "Open",
+  ...fields,
+});
+const BLASTABLE = {
+  RepairDate: "2030-01-07",
+  RepairStartTime: "14:00",
+  RepairEndTime: "16:00",
+  PreferredPickupAddress: "1 Orchard Road",
+};
 const names = (geekId: string) => ({ G7: "Gus Tan" })[geekId];
 
 describe("the payment label", () => {
@@ -31,20 +54,27 @@ describe("the payment label", () => {
   });
 
   it("keeps the style of the stored status: a Paid job without payment method is styled as Paid", () => {
-    expect(headerMarks(job({ PaymentStatus: "Paid" }))[1]).toEqual({ text: "NO PAYMENT METHOD", style: "label-primary" });
+    expect(headerMarks(job({ PaymentStatus: "Paid" }))[1]).toEqual({
+      text: "NO PAYMENT METHOD",
+      style: "label-primary",
+    });
   });
 });
 
 describe("the header marks", () => {
   it("shows a redo's large Redo label after the payment label, then the relation labels", () => {
-    const marks = headerMarks(job({ RedoFor: 40001, RedoJobId: 41005, PossibleRedoFor: 39000, Duplicates: { JobId: 38000, Type: "MULTIPLE" } }));
+    const marks = headerMarks(
+      job({ RedoFor: 40001, RedoJobId: 41005, PossibleRedoFor: 39000, Duplicates: { JobId: 38000, Type: "MULTIPLE" } }),
+    );
     expect(marks.slice(2)).toEqual([
       { text: "Redo", style: "label-redo" },
       { text: "Has Redo", style: "label-danger" },
       { text: "Possible redo for Job 39000", style: "label-danger" },
       { text: "Possible device related to Job 38000", style: "label-danger" },
     ]);
-    expect(headerMarks(job({ Duplicates: { JobId: 38000, Type: "DUPLICATE" } }))[2].text).toBe("Possible duplicate of Job 38000");
+    expect(headerMarks(job({ Duplicates: { JobId: 38000, Type: "DUPLICATE" } }))[2].text).toBe(
+      "Possible duplicate of Job 38000",
+    );
   });
 });
 
@@ -53,7 +83,13 @@ describe("automation and blasting", () => {
     ["an Automation without phase on a job without technician", { Automation: {} }, true],
     ["a running phase", { Automation: { currentPhase: "blasting" } }, true],
     ["a second-schedule phase", { Automation: { currentPhase: "sched2-blast-all" } }, true],
-    ...["notakers", "assigned", "manual-assigned", "cancelled"].map((currentPhase): [string, Record<string, unknown>, boolean] => [`the phase ${currentPhase}`, { Automation: { currentPhase } }, false]),
+    ...["notakers", "assigned", "manual-assigned", "cancelled"].map(
+      (currentPhase): [string, Record<string, unknown>, boolean] => [
+        `the phase ${currentPhase}`,
+        { Automation: { currentPhase } },
+        false,
+      ],
+    ),
     ["a technician on the job", { Automation: {}, GeekId: "G7" }, false],
     ["no Automation", {}, false],
   ])("automation is running for %s: %s", (_case, fields, expected) => {
@@ -109,7 +145,9 @@ describe("the side column's marks", () => {
     const glass = job({ Brand: "IPHONE", Status: "Done", IssueCode: "GLASS" });
     expect(showRefurbishStatus(glass)).toBe(true);
     expect(refurbishStatusText(glass)).toBe("None By");
-    expect(refurbishStatusText(job({ refurbType: "accepted", refurbBy: "jo refurb", refurbDate: "2030-01-08" }))).toBe("Accepted By Jo Refurb 2030-01-08");
+    expect(refurbishStatusText(job({ refurbType: "accepted", refurbBy: "jo refurb", refurbDate: "2030-01-08" }))).toBe(
+      "Accepted By Jo Refurb 2030-01-08",
+    );
     expect(showRefurbishStatus({ ...glass, RedoFor: 40001 })).toBe(false);
   });
 
@@ -135,11 +173,18 @@ describe("the side column's marks", () => {
 });
 
 describe("the form's tabs and lists", () => {
-  it.each([["comments", "comments"], ["messages", "messages"], [undefined, "messages"], ["history", "messages"]])("a form built with jobOpenTab %s opens %s", (key, tab) => {
+  it.each([
+    ["comments", "comments"],
+    ["messages", "messages"],
+    [undefined, "messages"],
+    ["history", "messages"],
+  ])("a form built with jobOpenTab %s opens %s", (key, tab) => {
     expect(initialTab(key)).toBe(tab);
   });
 
   it("keeps the distinct brand names sorted without regard to case", () => {
-    expect(deviceBrands([{ Device: "iPhone" }, { Device: "Samsung" }, { Device: "iPhone" }, { Device: "apple watch" }, {}])).toEqual(["apple watch", "iPhone", "Samsung"]);
+    expect(
+      deviceBrands([{ Device: "iPhone" }, { Device: "Samsung" }, { Device: "iPhone" }, { Device: "apple watch" }, {}]),
+    ).toEqual(["apple watch", "iPhone", "Samsung"]);
   });
 });

@@ -31,7 +31,8 @@ export function paymentLabel(job: Record<string, unknown>): string {
   const method = job.sentInvoiceTo;
   const status = typeof job.PaymentStatus === "string" ? job.PaymentStatus : "";
   if (method !== "Customer" && method !== "Geek") return "NO PAYMENT METHOD";
-  if (status === "Invoice Sent" || status === "Reminder Sent") return method === "Customer" ? "Customer will pay" : "Geek collected cash";
+  if (status === "Invoice Sent" || status === "Reminder Sent")
+    return method === "Customer" ? "Customer will pay" : "Geek collected cash";
   if (status === "Paid") return method === "Geek" && isSet(job.PaymentSettled) ? "Settled" : `${status} by ${method}`;
   return status;
 }
@@ -42,15 +43,23 @@ export function automationRunning(job: FormJob): boolean {
 }
 
 function duplicateType(job: FormJob): unknown {
-  return typeof job.Duplicates === "object" && job.Duplicates !== null ? (job.Duplicates as { Type?: unknown }).Type : undefined;
+  return typeof job.Duplicates === "object" && job.Duplicates !== null
+    ? (job.Duplicates as { Type?: unknown }).Type
+    : undefined;
 }
 
 /** Blasting is allowed: Open, no possible redo or duplicate, a whole first slot and an address. */
 export function allowBlast(job: FormJob): boolean {
   const type = duplicateType(job);
   return (
-    job.Status === "Open" && !isSet(job.PossibleRedoFor) && type !== "DUPLICATE" && type !== "MULTIPLE" &&
-    isSet(job.RepairDate) && isSet(job.RepairStartTime) && isSet(job.RepairEndTime) && isSet(job.PreferredPickupAddress)
+    job.Status === "Open" &&
+    !isSet(job.PossibleRedoFor) &&
+    type !== "DUPLICATE" &&
+    type !== "MULTIPLE" &&
+    isSet(job.RepairDate) &&
+    isSet(job.RepairStartTime) &&
+    isSet(job.RepairEndTime) &&
+    isSet(job.PreferredPickupAddress)
   );
 }
 
@@ -73,7 +82,13 @@ export function applicantOptions(job: FormJob, nameOf: TechnicianName): Array<{ 
 
 /** The last-resort payment buttons: admins, on a Done job not Paid and without a payment transaction. */
 export function showPaymentMethod(user: UserRecord | null | undefined, job: FormJob): boolean {
-  return hasRole(user, "admin") && job.Status === "Done" && job.PaymentStatus !== "Paid" && !isSet(job.PayPalTransactionID) && !isSet(job.braintreeTransactionID);
+  return (
+    hasRole(user, "admin") &&
+    job.Status === "Done" &&
+    job.PaymentStatus !== "Paid" &&
+    !isSet(job.PayPalTransactionID) &&
+    !isSet(job.braintreeTransactionID)
+  );
 }
 
 /** The refurbishment row is shown for a Done iPhone glass job that is no redo. */
@@ -98,7 +113,10 @@ export function contactWarning(job: FormJob): string | null {
 
 /** The red heading about the address, or none. */
 export function addressWarning(job: FormJob): string | null {
-  if (isSet(job.PreferredPickupAddress)) return isAddressValid(job.PreferredPickupAddress, job.UnitNumber) ? null : "Address has no numbers and unit number is not present!!!";
+  if (isSet(job.PreferredPickupAddress))
+    return isAddressValid(job.PreferredPickupAddress, job.UnitNumber)
+      ? null
+      : "Address has no numbers and unit number is not present!!!";
   return isSet(job.PostalCode) ? "Address is not present!!!" : null;
 }
 
@@ -122,9 +140,12 @@ export function headerMarks(job: FormJob): HeaderMark[] {
   const duplicateOf = (job.Duplicates as { JobId?: unknown } | undefined)?.JobId;
   if (isSet(job.RedoFor)) marks.push({ text: "Redo", style: "label-redo" });
   if (isSet(job.RedoJobId)) marks.push({ text: "Has Redo", style: "label-danger" });
-  if (isSet(job.PossibleRedoFor)) marks.push({ text: `Possible redo for Job ${job.PossibleRedoFor}`, style: "label-danger" });
-  if (duplicateType(job) === "DUPLICATE") marks.push({ text: `Possible duplicate of Job ${duplicateOf}`, style: "label-danger" });
-  if (duplicateType(job) === "MULTIPLE") marks.push({ text: `Possible device related to Job ${duplicateOf}`, style: "label-danger" });
+  if (isSet(job.PossibleRedoFor))
+    marks.push({ text: `Possible redo for Job ${job.PossibleRedoFor}`, style: "label-danger" });
+  if (duplicateType(job) === "DUPLICATE")
+    marks.push({ text: `Possible duplicate of Job ${duplicateOf}`, style: "label-danger" });
+  if (duplicateType(job) === "MULTIPLE")
+    marks.push({ text: `Possible device related to Job ${duplicateOf}`, style: "label-danger" });
   return marks;
 }
 

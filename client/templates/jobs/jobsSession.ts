@@ -39,8 +39,18 @@ export type JobsSessionKey = keyof JobsSessionValues;
 
 /** Every key of the jobs area. */
 export const JOBS_SESSION_KEYS: readonly JobsSessionKey[] = [
-  "jobsJobId", "jobsViewMode", "jobFilterIdx", "jobFilter", "jobSearch", "jobSearchIn",
-  "jobFrom", "jobMax", "jobsPerPage", "jobsFound", "RDT2", "jobOpenTab",
+  "jobsJobId",
+  "jobsViewMode",
+  "jobFilterIdx",
+  "jobFilter",
+  "jobSearch",
+  "jobSearchIn",
+  "jobFrom",
+  "jobMax",
+  "jobsPerPage",
+  "jobsFound",
+  "RDT2",
+  "jobOpenTab",
 ];
 
 /** Reads a key of the jobs area (undefined when unset); tracks that key only. */

@@ -1,21 +1,41 @@
 import { describe, expect, it } from "vitest";
 import { compileMatcher } from "../../../platform/collection/query";
 import { ONGOING_REDO_FILTER } from "../../../lib/router/steps";
-import { buildJobFilters, chooseFilter, chosenFilterIndex, filterMenuView, isFilterWithdrawn, offeredFilters } from "./jobs_filter";
+import {
+  buildJobFilters,
+  chooseFilter,
+  chosenFilterIndex,
+  filterMenuView,
+  isFilterWithdrawn,
+  offeredFilters,
+} from "./jobs_filter";
 
 const admin = { _id: "a", roles: ["admin"] };
 const staff = { _id: "s", roles: ["staff"] };
 const rows = buildJobFilters("2026-12-27");
 const byKey = (key: string) => rows.find((row) => row.key === key)!;
-const matches = (key: string, job: Record<string, unknown>) => compileMatcher(byKey(key).selector)({ _id: "x", ...job });
+const matches = (key: string, job: Record<string, unknown>) =>
+  compileMatcher(byKey(key).selector)({ _id: "x", ...job });
 
 describe("the filter table", () => {
   it("holds 29 rows for everybody and three more for admins, in index order", () => {
     expect(offeredFilters(staff, rows)).toHaveLength(29);
-    expect(offeredFilters(admin, rows).slice(-4).map((row) => row.name)).toEqual(["Has Testimonial", "Profit (TLP)", "Even (TLP)", "Loss (TLP)"]);
+    expect(
+      offeredFilters(admin, rows)
+        .slice(-4)
+        .map((row) => row.name),
+    ).toEqual(["Has Testimonial", "Profit (TLP)", "Even (TLP)", "Loss (TLP)"]);
     expect(offeredFilters(staff, rows).at(-1)!.name).toBe("Has Testimonial");
     expect(offeredFilters(null, rows)).toHaveLength(29);
-    expect(rows.slice(0, 7).map((row) => row.key)).toEqual(["all", "work", "noauto", "new", "unassigned", "notdone", "flagged"]);
+    expect(rows.slice(0, 7).map((row) => row.key)).toEqual([
+      "all",
+      "work",
+      "noauto",
+      "new",
+      "unassigned",
+      "notdone",
+      "flagged",
+    ]);
   });
 
   it("is the filter the redo address opens the list on", () => {
@@ -89,7 +109,10 @@ describe("the filter menu", () => {
   });
 
   it("starts the chosen filter on its first page of /jobs", () => {
-    expect(chooseFilter(6, forStaff)).toEqual({ session: { jobFilterIdx: 6, jobFilter: { Flaged: true }, jobFrom: 0 }, route: "/jobs" });
+    expect(chooseFilter(6, forStaff)).toEqual({
+      session: { jobFilterIdx: 6, jobFilter: { Flaged: true }, jobFrom: 0 },
+      route: "/jobs",
+    });
     expect(chooseFilter(29, forStaff)).toBeNull();
   });
 });

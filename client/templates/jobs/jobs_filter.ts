@@ -65,7 +65,11 @@ export function buildJobFilters(loadDay: string): readonly JobFilterRow[] {
     row("notakers", "No Takers", { "Automation.currentPhase": "notakers" }),
     row("message", "Message", { Status: "Message" }),
     row("spam", "Spam", { Status: "Spam" }),
-    row("non-payable-with-gf", "Non-Payable w/ GF", { RedoFor: PRESENT_AND_SET(), PayableRedo: false, GeekCost: { $gt: 0 } }),
+    row("non-payable-with-gf", "Non-Payable w/ GF", {
+      RedoFor: PRESENT_AND_SET(),
+      PayableRedo: false,
+      GeekCost: { $gt: 0 },
+    }),
     row("has-testimonial", "Has Testimonial", { testimonial: { $eq: 1 } }),
     row("profit", "Profit (TLP)", { TLP: { $exists: true, $gt: 0 } }, "Profit (TLP)", true),
     row("even", "Even (TLP)", { TLP: { $exists: true, $eq: 0 } }, "Even (TLP)", true),
@@ -77,7 +81,10 @@ export function buildJobFilters(loadDay: string): readonly JobFilterRow[] {
 export const JOB_FILTERS: readonly JobFilterRow[] = buildJobFilters(dayjs().format("YYYY-MM-DD"));
 
 /** The rows the user is offered, in index order: the admin rows only for an admin. */
-export function offeredFilters(user: UserRecord | null | undefined, rows: readonly JobFilterRow[] = JOB_FILTERS): readonly JobFilterRow[] {
+export function offeredFilters(
+  user: UserRecord | null | undefined,
+  rows: readonly JobFilterRow[] = JOB_FILTERS,
+): readonly JobFilterRow[] {
   return hasAnyRole(user ?? null, "admin") ? rows : rows.filter((filter) => !filter.isAdminOnly);
 }
 
@@ -87,7 +94,8 @@ export function offeredFilters(user: UserRecord | null | undefined, rows: readon
  * admin's choice left in the session when someone else signs in).
  */
 export function chosenFilterIndex(filterIdx: unknown, offered: readonly JobFilterRow[]): number {
-  const index = typeof filterIdx === "number" ? filterIdx : filterIdx === "" || filterIdx == null ? 0 : Number(filterIdx);
+  const index =
+    typeof filterIdx === "number" ? filterIdx : filterIdx === "" || filterIdx == null ? 0 : Number(filterIdx);
   return Number.isInteger(index) && index >= 0 && index < offered.length ? index : 0;
 }
 
@@ -113,7 +121,10 @@ export function filterMenuView(filterIdx: unknown, offered: readonly JobFilterRo
 }
 
 /** A filter choice: the keys to write, then the route to go to; null for an index the menu does not hold. */
-export function chooseFilter(index: number, offered: readonly JobFilterRow[]): { session: Pick<JobsSessionValues, "jobFilterIdx" | "jobFilter" | "jobFrom">; route: "/jobs" } | null {
+export function chooseFilter(
+  index: number,
+  offered: readonly JobFilterRow[],
+): { session: Pick<JobsSessionValues, "jobFilterIdx" | "jobFilter" | "jobFrom">; route: "/jobs" } | null {
   const filter = offered[index];
   if (!Number.isInteger(index) || !filter) return null;
   return { session: { jobFilterIdx: index, jobFilter: filter.selector, jobFrom: 0 }, route: "/jobs" };

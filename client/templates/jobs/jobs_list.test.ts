@@ -6,7 +6,9 @@ import { jobListPager, jobListSelector, listPanelHeight, searchesOneJob, typedJo
 
 const filter = (key: string) => JOB_FILTERS.find((row) => row.key === key)!.selector;
 const UNPAID = () => filter("unpaid");
-const geekSearch = (text: string) => ({ $or: ["GeekId", "GeekName", "GeekAssigned"].map((field) => ({ [field]: { $regex: text, $options: "i" } })) });
+const geekSearch = (text: string) => ({
+  $or: ["GeekId", "GeekName", "GeekAssigned"].map((field) => ({ [field]: { $regex: text, $options: "i" } })),
+});
 
 describe("typedJobNumbers", () => {
   it.each([
@@ -35,12 +37,36 @@ describe("jobListSelector", () => {
     ["job numbers with no mode chosen", {}, "7 8", undefined, { JobId: { $in: [7, 8] } }],
     ["letters in job number mode", {}, "abc", "JobId", { JobId: { $in: [] } }],
     ["a job number narrowing a filter", { Status: "Done" }, "5", "", { Status: "Done", JobId: 5 }],
-    ["a text mode", { Status: "Open" }, "iPhone", "Model", { Status: "Open", Model: { $regex: "iPhone", $options: "i" } }],
-    ["a text with pattern characters", {}, "(a.b)*", "Description", { Description: { $regex: "\\(a\\.b\\)\\*", $options: "i" } }],
+    [
+      "a text mode",
+      { Status: "Open" },
+      "iPhone",
+      "Model",
+      { Status: "Open", Model: { $regex: "iPhone", $options: "i" } },
+    ],
+    [
+      "a text with pattern characters",
+      {},
+      "(a.b)*",
+      "Description",
+      { Description: { $regex: "\\(a\\.b\\)\\*", $options: "i" } },
+    ],
     ["text kept as typed, blanks included", {}, " Tan ", "Name", { Name: { $regex: " Tan ", $options: "i" } }],
-    ["a text mode replacing the filter's condition on its field", filter("promo"), "SAVE", "PromoCode", { PromoCode: { $regex: "SAVE", $options: "i" } }],
+    [
+      "a text mode replacing the filter's condition on its field",
+      filter("promo"),
+      "SAVE",
+      "PromoCode",
+      { PromoCode: { $regex: "SAVE", $options: "i" } },
+    ],
     ["Geek mode without a filter either-or", { Status: "Open" }, "G1", "Geek", { Status: "Open", ...geekSearch("G1") }],
-    ["Geek mode with \"Done and unpaid\"", UNPAID(), "gus", "Geek", { Status: "Done", $and: [{ $or: UNPAID().$or }, geekSearch("gus")] }],
+    [
+      'Geek mode with "Done and unpaid"',
+      UNPAID(),
+      "gus",
+      "Geek",
+      { Status: "Done", $and: [{ $or: UNPAID().$or }, geekSearch("gus")] },
+    ],
     ["a mode the menu does not hold, searched as job numbers", {}, "42", "info.secret", { JobId: 42 }],
   ])("builds %s", (_label, jobFilter, search, searchIn, expected) => {
     expect(jobListSelector(jobFilter, search, searchIn)).toEqual(expected);
@@ -55,15 +81,31 @@ describe("jobListSelector", () => {
   });
 
   const jobs = [
-    { _id: "a", JobId: 1, Status: "Done", sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent", GeekName: "Gus Tan", Description: "Cracked (front) glass." },
+    {
+      _id: "a",
+      JobId: 1,
+      Status: "Done",
+      sentInvoiceTo: "Customer",
+      PaymentStatus: "Invoice Sent",
+      GeekName: "Gus Tan",
+      Description: "Cracked (front) glass.",
+    },
     { _id: "b", JobId: 2, Status: "Done", GeekAssigned: "GUS", Description: "Cracked front glass" },
     { _id: "c", JobId: 3, Status: "Done", sentInvoiceTo: "Customer", PaymentStatus: "Paid", GeekName: "Gus" },
     { _id: "d", JobId: 4, Status: "Open", GeekId: "gus", Description: "Battery (old)" },
-    { _id: "e", JobId: 5, Status: "Done", sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent", GeekId: "G9", GeekName: "Ann" },
+    {
+      _id: "e",
+      JobId: 5,
+      Status: "Done",
+      sentInvoiceTo: "Geek",
+      PaymentStatus: "Invoice Sent",
+      GeekId: "G9",
+      GeekName: "Ann",
+    },
   ];
   const matching = (selector: Record<string, unknown>) => jobs.filter(compileMatcher(selector)).map((job) => job.JobId);
 
-  it("lists only unpaid Done jobs of the technician in Geek mode with \"Done and unpaid\"", () => {
+  it('lists only unpaid Done jobs of the technician in Geek mode with "Done and unpaid"', () => {
     expect(matching(jobListSelector(UNPAID(), "gUs", "Geek"))).toEqual([1, 2]);
   });
 

@@ -1,23 +1,60 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadSettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
-import { clickRow, descriptionCell, jobIdCell, pointerEntersRow, pointerLeavesRow, rowHighlight, selectFirstRow, type RowJob } from "./jobs_list_rows";
+import {
+  clickRow,
+  descriptionCell,
+  jobIdCell,
+  pointerEntersRow,
+  pointerLeavesRow,
+  rowHighlight,
+  selectFirstRow,
+  type RowJob,
+} from "./jobs_list_rows";
 
 beforeAll(() => {
-  loadSettingsGlobals({ MOBILE_VALIDATION: "^[89][0-9]{7}$", INTERNATIONAL_SMS: false, SERVER: {}, REMINDER: { PICKUP: {}, LCD: {} } });
+  loadSettingsGlobals({
+    MOBILE_VALIDATION: "^[89][0-9]{7}$",
+    INTERNATIONAL_SMS: false,
+    SERVER: {},
+    REMINDER: { PICKUP: {}, LCD: {} },
+  });
 });
 
-const job = (fields: Partial<RowJob> = {}): RowJob => ({ JobId: 100, Status: "Open", Contact: "91234567", PreferredPickupAddress: "1 Main Road", ...fields });
+const job = (fields: Partial<RowJob> = {}): RowJob => ({
+  JobId: 100,
+  Status: "Open",
+  Contact: "91234567",
+  PreferredPickupAddress: "1 Main Road",
+  ...fields,
+});
 
 describe("the Job ID cell", () => {
   it("shows the status label alone for a plain job, with an outline flag and no bell", () => {
-    expect(jobIdCell(job())).toEqual({ isMuted: false, isFlagFilled: false, bell: null, jobId: 100, labels: [{ text: "Open", style: "label-primary" }] });
+    expect(jobIdCell(job())).toEqual({
+      isMuted: false,
+      isFlagFilled: false,
+      bell: null,
+      jobId: 100,
+      labels: [{ text: "Open", style: "label-primary" }],
+    });
   });
 
   it("shows every mark that holds, in order", () => {
-    const cell = jobIdCell(job({
-      MuteCustomerMessages: true, Flaged: true, Reminder: [{}], PickupDateTime: "2026-12-28 10:00", StaffName: "Sam", GeekName: "Gus",
-      RedoFor: 90, RedoJobId: 110, PossibleRedoFor: 80, Duplicates: { JobId: 70, Type: "DUPLICATE" }, Automation: { currentPhase: "notakers" },
-    }));
+    const cell = jobIdCell(
+      job({
+        MuteCustomerMessages: true,
+        Flaged: true,
+        Reminder: [{}],
+        PickupDateTime: "2026-12-28 10:00",
+        StaffName: "Sam",
+        GeekName: "Gus",
+        RedoFor: 90,
+        RedoJobId: 110,
+        PossibleRedoFor: 80,
+        Duplicates: { JobId: 70, Type: "DUPLICATE" },
+        Automation: { currentPhase: "notakers" },
+      }),
+    );
     expect(cell).toMatchObject({ isMuted: true, isFlagFilled: true, bell: "filled" });
     expect(cell.labels).toEqual([
       { text: "Open", style: "label-primary" },
@@ -41,7 +78,12 @@ describe("the Job ID cell", () => {
   });
 
   it("names a device-related job", () => {
-    expect(jobIdCell(job({ Duplicates: { JobId: 70, Type: "MULTIPLE" } })).labels.at(-1)).toEqual({ text: "Possible device related", style: "label-danger", isBold: true, below: "to Job 70" });
+    expect(jobIdCell(job({ Duplicates: { JobId: 70, Type: "MULTIPLE" } })).labels.at(-1)).toEqual({
+      text: "Possible device related",
+      style: "label-danger",
+      isBold: true,
+      below: "to Job 70",
+    });
   });
 });
 
@@ -112,7 +154,11 @@ describe("selection", () => {
   });
 
   it("clears the selection when the row the person chose is clicked again", () => {
-    expect(clickRow(chosen, 7)).toEqual({ selection: none, session: { RDT2: 0, jobsJobId: null }, effects: ["resetMessagePanel"] });
+    expect(clickRow(chosen, 7)).toEqual({
+      selection: none,
+      session: { RDT2: 0, jobsJobId: null },
+      effects: ["resetMessagePanel"],
+    });
   });
 
   it("keeps the row the list selected by itself (as after a link to one job) when it is clicked, and clears it on the next click", () => {

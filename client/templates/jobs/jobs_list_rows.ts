@@ -2,7 +2,14 @@
 // row highlights, and how pointing at and clicking rows move the selection.
 import { isAddressValid, isAllowedToSendSMS } from "../../../lib/_/Helpers/validators";
 import { completeModel } from "../_/helpers/jobDisplay";
-import { hasReminders, isReminderApplicable, isRepeatingCustomer, statusColor, type LabelStyle, type MarkedJob } from "./helpers/jobListHelpers";
+import {
+  hasReminders,
+  isReminderApplicable,
+  isRepeatingCustomer,
+  statusColor,
+  type LabelStyle,
+  type MarkedJob,
+} from "./helpers/jobListHelpers";
 
 /** The job fields the rows read. */
 export interface RowJob extends MarkedJob {
@@ -49,9 +56,12 @@ export function jobIdCell(job: RowJob): JobIdCell {
   if (isMarked(job.PickupDateTime)) labels.push({ text: "Pickup", style: "" });
   if (isMarked(job.PossibleRedoFor)) labels.push(possibleLink("Possible redo ", `for Job ${job.PossibleRedoFor}`));
   const duplicates = job.Duplicates as { JobId?: unknown; Type?: unknown } | undefined;
-  if (duplicates?.Type === "DUPLICATE") labels.push(possibleLink("Possible duplicate ", `of Job ${duplicates.JobId ?? ""}`));
-  if (duplicates?.Type === "MULTIPLE") labels.push(possibleLink("Possible device related", `to Job ${duplicates.JobId ?? ""}`));
-  if ((job.Automation as { currentPhase?: unknown } | undefined)?.currentPhase === "notakers") labels.push({ text: "No Takers", style: DANGER });
+  if (duplicates?.Type === "DUPLICATE")
+    labels.push(possibleLink("Possible duplicate ", `of Job ${duplicates.JobId ?? ""}`));
+  if (duplicates?.Type === "MULTIPLE")
+    labels.push(possibleLink("Possible device related", `to Job ${duplicates.JobId ?? ""}`));
+  if ((job.Automation as { currentPhase?: unknown } | undefined)?.currentPhase === "notakers")
+    labels.push({ text: "No Takers", style: DANGER });
   return {
     isMuted: isMarked(job.MuteCustomerMessages),
     isFlagFilled: isMarked(job.Flaged),
@@ -73,7 +83,9 @@ export interface DescriptionCell {
 }
 
 function firstText(...values: unknown[]): string {
-  const found = values.find((value) => typeof value === "string" ? value !== "" : value !== undefined && value !== null);
+  const found = values.find((value) =>
+    typeof value === "string" ? value !== "" : value !== undefined && value !== null,
+  );
   return found === undefined ? "" : String(found);
 }
 
@@ -146,7 +158,11 @@ export function pointerLeavesRow(selection: Selection): SelectionStep {
 export function clickRow(selection: Selection, jobId: number): SelectionStep {
   if (selection.selectedJobId === jobId) {
     if (!selection.isChosen) return { selection: { selectedJobId: jobId, isChosen: true }, session: {}, effects: [] };
-    return { selection: { selectedJobId: null }, session: { RDT2: 0, jobsJobId: null }, effects: ["resetMessagePanel"] };
+    return {
+      selection: { selectedJobId: null },
+      session: { RDT2: 0, jobsJobId: null },
+      effects: ["resetMessagePanel"],
+    };
   }
   return {
     selection: { selectedJobId: jobId, isChosen: true },

@@ -1,10 +1,30 @@
 import { describe, expect, it } from "vitest";
-import { chooseSearchMode, clearSearch, isClearButtonShown, SEARCH_MODES, searchBoxText, searchModeButtonText, searchOnEnter } from "./jobs_search";
+import {
+  chooseSearchMode,
+  clearSearch,
+  isClearButtonShown,
+  SEARCH_MODES,
+  searchBoxText,
+  searchModeButtonText,
+  searchOnEnter,
+} from "./jobs_search";
 
 describe("the search box", () => {
   it("offers the thirteen modes in menu order", () => {
     expect(SEARCH_MODES.map((mode) => mode.entry)).toEqual([
-      "Job ID", "Model", "Description", "Admin Notes", "Queries/Remarks", "Geek", "Name", "Email", "Contact", "Address", "Postal", "Staff", "Promo Code",
+      "Job ID",
+      "Model",
+      "Description",
+      "Admin Notes",
+      "Queries/Remarks",
+      "Geek",
+      "Name",
+      "Email",
+      "Contact",
+      "Address",
+      "Postal",
+      "Staff",
+      "Promo Code",
     ]);
   });
 
@@ -34,7 +54,10 @@ describe("the search box", () => {
   it("searches the text as typed on Enter, empties it on clear, and runs it again in a newly chosen mode", () => {
     expect(searchOnEnter(" Tan ")).toEqual({ jobSearch: " Tan " });
     expect(clearSearch()).toEqual({ jobSearch: "" });
-    expect(Object.entries(chooseSearchMode("Email", "tan@"))).toEqual([["jobSearchIn", "Email"], ["jobSearch", "tan@"]]);
+    expect(Object.entries(chooseSearchMode("Email", "tan@"))).toEqual([
+      ["jobSearchIn", "Email"],
+      ["jobSearch", "tan@"],
+    ]);
     expect(chooseSearchMode("Model", "")).toEqual({ jobSearchIn: "Model", jobSearch: "" });
   });
 });

@@ -8,7 +8,14 @@ import { isGstEnabled } from "../../../lib/_/Helpers/money";
 import { Devices } from "../../../lib/collections/devices";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { Users } from "../../../platform/index";
-import { catalogueKeys, errorSentence, useFind, useFindOne, useSubscriptions, type SubscriptionRequest } from "../../composables/index";
+import {
+  catalogueKeys,
+  errorSentence,
+  useFind,
+  useFindOne,
+  useSubscriptions,
+  type SubscriptionRequest,
+} from "../../composables/index";
 import { useConnection } from "../../connection";
 import { translate } from "../../i18n/translation";
 import { selectedJobKey } from "../_/helpers/jobDisplay";
@@ -20,9 +27,14 @@ import { deviceBrands, initialTab, type FormJob, type FormTab, type TechnicianNa
 import { selectedJobSelector } from "./jobs";
 import { getJobsKey } from "./jobsSession";
 
-const REFERENCE_LISTS: readonly SubscriptionRequest[] = ["addons", "devices", "issues", "corporateCustomers", "redoClassifications", "cancellationRemarks"].map(
-  (name) => ({ name, args: [] }) as SubscriptionRequest,
-);
+const REFERENCE_LISTS: readonly SubscriptionRequest[] = [
+  "addons",
+  "devices",
+  "issues",
+  "corporateCustomers",
+  "redoClassifications",
+  "cancellationRemarks",
+].map((name) => ({ name, args: [] }) as SubscriptionRequest);
 
 /** All rows of the field column, in order. */
 export function fieldColumnRows(job: FormJob, context: RowContext): FormRow[] {
@@ -43,13 +55,23 @@ export function useJob_form() {
   const tab = shallowRef<FormTab>(initialTab(getJobsKey("jobOpenTab")));
 
   const { docs: devices } = useFind(Devices, {}, { fields: { Device: 1 } });
-  watch([listsReady, devices], ([ready, list]) => {
-    if (ready) catalogueKeys.devices.set(deviceBrands(list as Array<{ Device?: unknown }>));
-  }, { immediate: true });
+  watch(
+    [listsReady, devices],
+    ([ready, list]) => {
+      if (ready) catalogueKeys.devices.set(deviceBrands(list as Array<{ Device?: unknown }>));
+    },
+    { immediate: true },
+  );
 
-  const { docs: technicians } = useFind(Users, { "info.GeekId": { $exists: true } }, { fields: { "info.GeekId": 1, "info.name": 1 } });
+  const { docs: technicians } = useFind(
+    Users,
+    { "info.GeekId": { $exists: true } },
+    { fields: { "info.GeekId": 1, "info.name": 1 } },
+  );
   const technicianName: TechnicianName = (geekId) => {
-    const found = technicians.value.find((record) => (record as { info?: { GeekId?: unknown } }).info?.GeekId === geekId) as { info?: { name?: string } } | undefined;
+    const found = technicians.value.find(
+      (record) => (record as { info?: { GeekId?: unknown } }).info?.GeekId === geekId,
+    ) as { info?: { name?: string } } | undefined;
     return found?.info?.name;
   };
 

@@ -69,7 +69,11 @@ describe("useJobs", () => {
     const connection = fakeConnection(staff, SERVER_JOBS);
     const { list, effect } = start(connection);
     expect(connection.subscriptions.map((sub) => [sub.name, sub.args])).toEqual([
-      ["jobs", [{ Status: "Open" }, 0, 20]], ["me", []], ["geeks", []], ["staffs", []], ["sms", []],
+      ["jobs", [{ Status: "Open" }, 0, 20]],
+      ["me", []],
+      ["geeks", []],
+      ["staffs", []],
+      ["sms", []],
     ]);
     expect(list.ready.value).toBe(false);
     await connection.readyAll();
@@ -77,7 +81,11 @@ describe("useJobs", () => {
     expect(Session.get("jobsFound")).toBe(2);
     expect(Session.get("jobsJobId")).toBe(13);
     expect(list.frame.value).toMatchObject({ kind: "form", job: { JobId: 13 } });
-    expect(effect.mock.calls.map(([name]) => name)).toEqual(["closeOpenEditors", "cancelCourierBooking", "resetMessagePanel"]);
+    expect(effect.mock.calls.map(([name]) => name)).toEqual([
+      "closeOpenEditors",
+      "cancelCourierBooking",
+      "resetMessagePanel",
+    ]);
     expect(connection.subscriptions.at(-1)).toMatchObject({ name: "geekFeeAdjustmentsByJobIds", args: [[13, 11]] });
     const { from, max, found } = list.pager.value;
     expect(jobListPager(from, max, found)).toEqual({ page: 1, previous: null, next: null });
@@ -96,7 +104,12 @@ describe("useJobs", () => {
     await connection.readyAll();
     expect(Session.get("jobsJobId")).toBe(12);
     expect(connection.active()).toContain("jobs");
-    expect(connection.subscriptions.filter((sub) => sub.name === "jobs").map((sub) => [sub.args[0], sub.isStopped])).toEqual([[{ JobId: 99 }, true], [{ JobId: 12 }, false]]);
+    expect(
+      connection.subscriptions.filter((sub) => sub.name === "jobs").map((sub) => [sub.args[0], sub.isStopped]),
+    ).toEqual([
+      [{ JobId: 99 }, true],
+      [{ JobId: 12 }, false],
+    ]);
   });
 
   it("stops its subscriptions and its timer when the page is left", async () => {

@@ -13,8 +13,23 @@ import { useSubscriptions } from "../../composables/useSubscriptions";
 import { startFirstRowWait } from "./firstRowWait";
 import { jobFrame, paneAfterClick, selectedJobSelector, type NarrowPane } from "./jobs";
 import { isFilterWithdrawn, offeredFilters } from "./jobs_filter";
-import { feeAdjustmentsSubscription, JOB_LIST_SORT, jobListPagerOptions, jobListSelector, jobListSubscriptions, searchesOneJob } from "./jobs_list";
-import { clickRow, pointerEntersRow, pointerLeavesRow, selectFirstRow, type Selection, type SelectionEffect, type SelectionStep } from "./jobs_list_rows";
+import {
+  feeAdjustmentsSubscription,
+  JOB_LIST_SORT,
+  jobListPagerOptions,
+  jobListSelector,
+  jobListSubscriptions,
+  searchesOneJob,
+} from "./jobs_list";
+import {
+  clickRow,
+  pointerEntersRow,
+  pointerLeavesRow,
+  selectFirstRow,
+  type Selection,
+  type SelectionEffect,
+  type SelectionStep,
+} from "./jobs_list_rows";
 import { announceSelectionEffect } from "./jobsSelectionEffects";
 import { getJobsKey, setJobsKeys } from "./jobsSession";
 
@@ -38,7 +53,10 @@ function whole(value: unknown, fallback: number): number {
 const NO_JOB = { _id: { $in: [] } };
 
 /** The job list of the jobs page; `onSelectionEffect` runs what selecting a job asks of the job form. */
-export function useJobs(connection: JobsConnection, onSelectionEffect: (effect: SelectionEffect) => void = announceSelectionEffect) {
+export function useJobs(
+  connection: JobsConnection,
+  onSelectionEffect: (effect: SelectionEffect) => void = announceSelectionEffect,
+) {
   const offered = computed(() => offeredFilters(connection.user() as UserRecord | null));
   const selector = computed(() => {
     const filterIdx = getJobsKey("jobFilterIdx");
@@ -48,7 +66,9 @@ export function useJobs(connection: JobsConnection, onSelectionEffect: (effect: 
   const from = computed(() => whole(getJobsKey("jobFrom"), 0));
   const max = computed(() => whole(getJobsKey("jobMax"), 20));
 
-  const { ready, refused } = useSubscriptions(connection, () => jobListSubscriptions(selector.value, from.value, max.value));
+  const { ready, refused } = useSubscriptions(connection, () =>
+    jobListSubscriptions(selector.value, from.value, max.value),
+  );
   const { docs } = useFind<Job>(Jobs, selector, { sort: JOB_LIST_SORT }, { ready });
   // The rows are drawn only once the subscriptions are ready.
   const rows = computed<Job[]>(() => (ready.value ? docs.value : []));
@@ -99,9 +119,13 @@ export function useJobs(connection: JobsConnection, onSelectionEffect: (effect: 
  * (a link to it, or its number typed); `showList` is the way back.
  */
 export function useNarrowPane() {
-  watch(() => [getJobsKey("jobSearch"), getJobsKey("jobSearchIn")], ([search, searchIn]) => {
-    if (searchesOneJob(search, searchIn)) narrowPane.value = "job";
-  }, { immediate: true });
+  watch(
+    () => [getJobsKey("jobSearch"), getJobsKey("jobSearchIn")],
+    ([search, searchIn]) => {
+      if (searchesOneJob(search, searchIn)) narrowPane.value = "job";
+    },
+    { immediate: true },
+  );
   return {
     pane: computed(() => narrowPane.value),
     showList: () => void (narrowPane.value = "list"),

@@ -8,7 +8,9 @@ import { SYNC_FAILED, SYNC_REFUSED } from "./jotform";
 
 /** The screen's state and its one action. */
 export function useJotform() {
-  const syncing = useMethod<number>("syncJotForm", { sentences: { "access-denied": SYNC_REFUSED, internal: SYNC_FAILED, unavailable: SYNC_FAILED } });
+  const syncing = useMethod<number>("syncJotForm", {
+    sentences: { "access-denied": SYNC_REFUSED, internal: SYNC_FAILED, unavailable: SYNC_FAILED },
+  });
   const record = shallowRef<unknown>(0);
 
   async function sync(): Promise<void> {

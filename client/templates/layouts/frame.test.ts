@@ -14,7 +14,12 @@ describe("frameTitle", () => {
 });
 
 describe("isSmallWidth", () => {
-  it.each([[320, true], [768, true], [769, false], [1280, false]])("%s px small: %s", (width, small) => {
+  it.each([
+    [320, true],
+    [768, true],
+    [769, false],
+    [1280, false],
+  ])("%s px small: %s", (width, small) => {
     expect(isSmallWidth(width)).toBe(small);
   });
 });
@@ -23,7 +28,11 @@ describe("buildIdentifiers", () => {
   const built = ["http://h/assets/index-B3xk9LqA.js", "http://h/assets/index-Dq1z7aPc.css", "http://h/other.js"];
 
   it("names the browser build, the phone build and the style sheets in a browser", () => {
-    expect(buildIdentifiers(built, false)).toEqual(["Browser build B3xk9LqA", "Phone build: none served here", "Style sheets Dq1z7aPc"]);
+    expect(buildIdentifiers(built, false)).toEqual([
+      "Browser build B3xk9LqA",
+      "Phone build: none served here",
+      "Style sheets Dq1z7aPc",
+    ]);
   });
 
   it("names only the phone build in the phone app", () => {

@@ -39,7 +39,11 @@ interface TitleUser {
 }
 
 /** The console's document title: route name, technician id, user name and product name, separated by "|". */
-export function frameTitle(routeName: string | undefined, user: TitleUser | null | undefined, productName: string): string {
+export function frameTitle(
+  routeName: string | undefined,
+  user: TitleUser | null | undefined,
+  productName: string,
+): string {
   const name = typeof user?.info?.name === "string" ? user.info.name : "";
   // Without a name the technician id is left out as well.
   const geekId = name && user?.info?.GeekId ? String(user.info.GeekId) : "";
@@ -64,7 +68,9 @@ export function buildIdentifiers(urls: readonly string[], isPhoneApp: boolean): 
 /** The addresses of the page's own scripts and style sheets. */
 export function loadedAssetUrls(): string[] {
   const scripts = [...document.querySelectorAll<HTMLScriptElement>("script[src]")].map((script) => script.src);
-  const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]')].map((link) => link.href);
+  const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]')].map(
+    (link) => link.href,
+  );
   return [...scripts, ...sheets];
 }
 

@@ -17,7 +17,11 @@ const Screen = defineComponent({ render: () => h("p", { id: "screen" }, "the scr
 // The side menu and the top bar read the client cache and link to the console's routes.
 const caches = new Map<string, LocalCache>();
 setDefaultDriverResolver((name) => caches.get(name) ?? caches.set(name, new LocalCache(name)).get(name)!);
-const consoleRoutes = ROUTES.filter((spec) => spec.name).map((spec) => ({ path: spec.path, name: spec.name, component: Screen }));
+const consoleRoutes = ROUTES.filter((spec) => spec.name).map((spec) => ({
+  path: spec.path,
+  name: spec.name,
+  component: Screen,
+}));
 
 function fakeConnection(user: Record<string, unknown> | null) {
   const status = shallowRef<ConnectionStatus>({ status: "connected", connected: true, retryCount: 0 });
@@ -42,7 +46,10 @@ async function mountFrame(user: Record<string, unknown> | null, width = 1280) {
     slots: { default: () => h(Screen) },
     global: {
       plugins: [router],
-      provide: { [connectionKey as symbol]: connection, [publicSettingsKey as symbol]: { TARSEL_NAME: "Zorv", WEB_URL: "https://zorv.example/" } },
+      provide: {
+        [connectionKey as symbol]: connection,
+        [publicSettingsKey as symbol]: { TARSEL_NAME: "Zorv", WEB_URL: "https://zorv.example/" },
+      },
     },
     attachTo: document.body,
   });
@@ -80,7 +87,10 @@ describe("mainLayout", () => {
     expect(document.title).toBe("Zorv");
   });
 
-  it.each([[768, true], [769, false]])("at %s px the body is small: %s", async (width, isSmall) => {
+  it.each([
+    [768, true],
+    [769, false],
+  ])("at %s px the body is small: %s", async (width, isSmall) => {
     const { wrapper } = await mountFrame(staff, width);
     expect(document.body.classList.contains("body-small")).toBe(isSmall);
     wrapper.unmount();
@@ -138,7 +148,9 @@ describe("notFound", () => {
   it("says the link is invalid and leaves for the public web site three seconds later", async () => {
     vi.useFakeTimers();
     const assign = vi.spyOn(window.location, "assign").mockImplementation(() => undefined);
-    const wrapper = mount(notFound, { global: { provide: { [publicSettingsKey as symbol]: { WEB_URL: "https://zorv.example/" } } } });
+    const wrapper = mount(notFound, {
+      global: { provide: { [publicSettingsKey as symbol]: { WEB_URL: "https://zorv.example/" } } },
+    });
     expect(wrapper.get("h1").text()).toBe("Not Found");
     expect(wrapper.text()).toContain("Invalid link.");
     vi.advanceTimersByTime(2999);

@@ -11,7 +11,12 @@ const devices = [
 describe("the cost sheet's choices and columns", () => {
   it("offers All and each brand once, and each issue as code and name carrying the code", () => {
     expect(brandChoices(devices)).toEqual(["All", "APPLE", "SAMSUNG"]);
-    expect(issueChoices([{ IssueCode: "LCD", IssueName: "Broken screen" }, { IssueCode: "BATT", IssueName: "Battery" }])).toEqual([
+    expect(
+      issueChoices([
+        { IssueCode: "LCD", IssueName: "Broken screen" },
+        { IssueCode: "BATT", IssueName: "Battery" },
+      ]),
+    ).toEqual([
       { value: "LCD", label: "LCD : Broken screen" },
       { value: "BATT", label: "BATT : Battery" },
     ]);
@@ -19,17 +24,43 @@ describe("the cost sheet's choices and columns", () => {
 
   it("has the eighteen columns with their headers, only the pair read-only, and numbers but for the two text cells", () => {
     expect(COST_SHEET_COLUMNS.map((column) => column.title)).toEqual([
-      "Issue Code", "Model", "Part Cost OLD", "Part Cost (New)", "Part Cost (Refurbished)", "Geek Parts", "Geek Fee", "Rebate", "Geek fee with own parts",
-      "Job Profit", "Price To Client", "On the spot?", "Parts Profit (Refurbished)", "Total Profit (Refurbished)", "Parts Profit (New)", "Total Profit (New)",
-      "Average Total Profit", "Remarks",
+      "Issue Code",
+      "Model",
+      "Part Cost OLD",
+      "Part Cost (New)",
+      "Part Cost (Refurbished)",
+      "Geek Parts",
+      "Geek Fee",
+      "Rebate",
+      "Geek fee with own parts",
+      "Job Profit",
+      "Price To Client",
+      "On the spot?",
+      "Parts Profit (Refurbished)",
+      "Total Profit (Refurbished)",
+      "Parts Profit (New)",
+      "Total Profit (New)",
+      "Average Total Profit",
+      "Remarks",
     ]);
-    expect(COST_SHEET_COLUMNS.filter((column) => column.isReadOnly).map((column) => column.field)).toEqual(["IssueCode", "Model"]);
-    expect(COST_SHEET_COLUMNS.filter((column) => column.format === "text").map((column) => column.field)).toEqual(["IssueCode", "Model", "OnTheSpot", "Remarks"]);
+    expect(COST_SHEET_COLUMNS.filter((column) => column.isReadOnly).map((column) => column.field)).toEqual([
+      "IssueCode",
+      "Model",
+    ]);
+    expect(COST_SHEET_COLUMNS.filter((column) => column.format === "text").map((column) => column.field)).toEqual([
+      "IssueCode",
+      "Model",
+      "OnTheSpot",
+      "Remarks",
+    ]);
   });
 });
 
 describe("the fill step", () => {
-  const rows = [{ Model: "iPhone 8", IssueCode: "LCD" }, { Model: "Galaxy S8", IssueCode: "BATT" }];
+  const rows = [
+    { Model: "iPhone 8", IssueCode: "LCD" },
+    { Model: "Galaxy S8", IssueCode: "BATT" },
+  ];
 
   it.each([
     ["All", ["iPhone 8", "Galaxy S8", "iPhone 7", "iPhone 7"], ["Galaxy S8", "iPhone 7"]],
@@ -44,9 +75,15 @@ describe("the fill step", () => {
     expect(decision.inserts).toEqual(created.map((model) => ({ model, issueCode: "LCD" })));
   });
 
-  it.each([[undefined], [""], [null]])("creates no row without an issue code (%j), yet keeps the models", (issueCode) => {
-    expect(fillStep(devices, rows, "APPLE", issueCode)).toEqual({ models: ["iPhone 8", "iPhone 7", "iPhone 7"], inserts: [] });
-  });
+  it.each([[undefined], [""], [null]])(
+    "creates no row without an issue code (%j), yet keeps the models",
+    (issueCode) => {
+      expect(fillStep(devices, rows, "APPLE", issueCode)).toEqual({
+        models: ["iPhone 8", "iPhone 7", "iPhone 7"],
+        inserts: [],
+      });
+    },
+  );
 
   it("creates no row for a device record without a model", () => {
     expect(fillStep([{ Device: "APPLE" }, { Device: "APPLE", Model: "" }], [], "APPLE", "LCD").inserts).toEqual([]);
@@ -64,11 +101,17 @@ describe("the listed rows", () => {
   ];
 
   it.each([
-    ["All lists every row of the issue, those of models without a device record too, by model as text", "All", ["Galaxy S8", "Nokia 3310", "iPhone 10", "iPhone 7", "iPhone 8"]],
+    [
+      "All lists every row of the issue, those of models without a device record too, by model as text",
+      "All",
+      ["Galaxy S8", "Nokia 3310", "iPhone 10", "iPhone 7", "iPhone 8"],
+    ],
     ["a brand lists the issue's rows of its models", "APPLE", ["iPhone 10", "iPhone 7", "iPhone 8"]],
     ["a brand spelled ALL is a brand: its models are the list's", "ALL", ["iPhone 10", "iPhone 7", "iPhone 8"]],
   ])("%s", (_rule, brand, models) => {
-    expect(sheetRows(rows, brand, "LCD", ["iPhone 8", "iPhone 7", "iPhone 10"]).map((row) => row.Model)).toEqual(models);
+    expect(sheetRows(rows, brand, "LCD", ["iPhone 8", "iPhone 7", "iPhone 10"]).map((row) => row.Model)).toEqual(
+      models,
+    );
   });
 
   it("lists nothing for a brand before any fill made its models", () => {

@@ -33,7 +33,9 @@ export const COST_SHEET_COLUMNS: readonly SheetColumn[] = [
   { field: "Remarks", title: "Remarks", format: "text", width: 180 },
 ];
 
-const READ_ONLY_FIELDS = new Set(COST_SHEET_COLUMNS.filter((column) => column.isReadOnly).map((column) => column.field));
+const READ_ONLY_FIELDS = new Set(
+  COST_SHEET_COLUMNS.filter((column) => column.isReadOnly).map((column) => column.field),
+);
 
 type DeviceRecord = { Device?: string; Model?: string };
 type IssueRecord = { IssueCode: string; IssueName?: string };
@@ -60,8 +62,15 @@ export interface FillDecision {
 }
 
 /** The fill step: the models of the chosen brand's devices in cache order, and each (model, issue) the sheet lacks, once. */
-export function fillStep(devices: readonly DeviceRecord[], rows: readonly Pick<PhoneRepairPriceRow, "Model" | "IssueCode">[], selectedDevice: unknown, selectedIssueCode: unknown): FillDecision {
-  const chosen = fillsAllBrands(selectedDevice) ? devices : devices.filter((device) => device.Device === selectedDevice);
+export function fillStep(
+  devices: readonly DeviceRecord[],
+  rows: readonly Pick<PhoneRepairPriceRow, "Model" | "IssueCode">[],
+  selectedDevice: unknown,
+  selectedIssueCode: unknown,
+): FillDecision {
+  const chosen = fillsAllBrands(selectedDevice)
+    ? devices
+    : devices.filter((device) => device.Device === selectedDevice);
   const models = chosen.map((device) => device.Model as string);
   const inserts: FillDecision["inserts"] = [];
   if (typeof selectedIssueCode !== "string" || selectedIssueCode === "") return { models, inserts };
@@ -80,10 +89,17 @@ const byModel = (a: PhoneRepairPriceRow, b: PhoneRepairPriceRow) => {
 };
 
 /** The rows the sheet lists: the issue's rows (of the brand's models unless "All" is chosen), by model. */
-export function sheetRows(rows: readonly PhoneRepairPriceRow[], selectedDevice: unknown, selectedIssueCode: unknown, selectedModels: readonly string[] | undefined): PhoneRepairPriceRow[] {
+export function sheetRows(
+  rows: readonly PhoneRepairPriceRow[],
+  selectedDevice: unknown,
+  selectedIssueCode: unknown,
+  selectedModels: readonly string[] | undefined,
+): PhoneRepairPriceRow[] {
   const models = new Set(selectedModels ?? []);
   const isAll = selectedDevice === ALL_BRANDS;
-  return rows.filter((row) => row.IssueCode === selectedIssueCode && (isAll || models.has(row.Model as string))).sort(byModel);
+  return rows
+    .filter((row) => row.IssueCode === selectedIssueCode && (isAll || models.has(row.Model as string)))
+    .sort(byModel);
 }
 
 /** One call of the cell save. */

@@ -17,7 +17,11 @@ describe("the price list export", () => {
 
   it.each([
     ["the start choice", { device: "iPhone", model: "All", issue: "GLASS + LCD" }, ["3", "1"]],
-    ["ALL, codes outside the issue list included, by model first", { device: "All", model: "All", issue: "ALL" }, ["4", "3", "2", "1"]],
+    [
+      "ALL, codes outside the issue list included, by model first",
+      { device: "All", model: "All", issue: "ALL" },
+      ["4", "3", "2", "1"],
+    ],
     ["one model in place of its brand", { device: "Samsung", model: "iPhone 7", issue: "ALL" }, ["3", "2"]],
   ])("holds for %s", (_label, choice, ids) => {
     expect(exportedPrices(prices, choice, models).map((price) => price._id)).toEqual(ids);
@@ -32,14 +36,33 @@ describe("the price list export", () => {
   });
 
   it("writes the nineteen columns and reads back as the same inputs, a model with a comma included", () => {
-    const price = { Model: "Galaxy S8, Edge", IssueCode: "LCD", WarrantyPeriod: 0, ComputeGeekFeeWithOwnParts: 1, PriceToClient: 0.93, PGBonus: 5, FEC: 0, Comparison: 1 - 0.07 };
+    const price = {
+      Model: "Galaxy S8, Edge",
+      IssueCode: "LCD",
+      WarrantyPeriod: 0,
+      ComputeGeekFeeWithOwnParts: 1,
+      PriceToClient: 0.93,
+      PGBonus: 5,
+      FEC: 0,
+      Comparison: 1 - 0.07,
+    };
     const row = priceFileRow(price);
     expect(Object.keys(row)).toHaveLength(19);
     expect(Object.keys(row)[11]).toBe("GST 7%");
     const text = buildCsv([row]);
     expect(text).toContain(String(1 - 0.07));
     expect(readPriceFile(text).lines[0].values).toEqual({
-      Model: "Galaxy S8, Edge", IssueCode: "LCD", WarrantyPeriod: 0, OnTheSpot: "N", GeekCost: 0, BaseGeekFee: 0, ComputeGeekFeeWithOwnParts: 1, PriceToClient: 0.93, Discount: 0, PGBonus: 5, FEC: 0,
+      Model: "Galaxy S8, Edge",
+      IssueCode: "LCD",
+      WarrantyPeriod: 0,
+      OnTheSpot: "N",
+      GeekCost: 0,
+      BaseGeekFee: 0,
+      ComputeGeekFeeWithOwnParts: 1,
+      PriceToClient: 0.93,
+      Discount: 0,
+      PGBonus: 5,
+      FEC: 0,
     });
   });
 });

@@ -12,7 +12,11 @@ const text = (value: unknown): string => (value === undefined || value === null 
 const zeroWhenEmpty = (value: unknown): unknown => (value === undefined || value === null || value === "" ? 0 : value);
 
 /** The prices the export holds: those of the choices (every issue code under "ALL"), by model and then issue code. */
-export function exportedPrices<T extends PriceRow>(prices: readonly T[], choice: PriceChoice, models: ModelMap | undefined): T[] {
+export function exportedPrices<T extends PriceRow>(
+  prices: readonly T[],
+  choice: PriceChoice,
+  models: ModelMap | undefined,
+): T[] {
   const brandModels = choice.device !== "All" ? models?.[choice.device] : undefined;
   return prices
     .filter((price) => {
@@ -68,7 +72,8 @@ export function priceFileName(choice: PriceChoice): string {
 export function priceFileProblem(file: { name: string; size: number } | null | undefined): string | null {
   if (!file) return "No file selected.";
   const dot = file.name.lastIndexOf(".");
-  if (dot < 0 || file.name.slice(dot + 1) !== "csv") return "Please make sure that the file has .csv filename extension.";
+  if (dot < 0 || file.name.slice(dot + 1) !== "csv")
+    return "Please make sure that the file has .csv filename extension.";
   if (file.size > MAX_PRICE_FILE_BYTES) return "File size should be less 1MB.";
   return null;
 }

@@ -3,5 +3,9 @@ import { loadSettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
 
 /** Loads the currency settings with the rates (fractions) given. */
 export function loadPriceSettings(rates: { TAX?: number; TAX_MARKUP?: number; DIAGNOSTIC_FEE?: number } = {}): void {
-  loadSettingsGlobals({ SERVER: { CURRENCY_SYMBOL: "$", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00" }, REMINDER: { PICKUP: {}, LCD: {} }, ...rates });
+  loadSettingsGlobals({
+    SERVER: { CURRENCY_SYMBOL: "$", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00" },
+    REMINDER: { PICKUP: {}, LCD: {} },
+    ...rates,
+  });
 }

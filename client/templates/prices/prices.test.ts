@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { loadPriceSettings } from "./priceTestSettings";
-import { isRowClick, issueOptions, managerColumns, modelOptions, opensRows, priceChoiceLists, readerColumns, shownPrices } from "./prices";
+import {
+  isRowClick,
+  issueOptions,
+  managerColumns,
+  modelOptions,
+  opensRows,
+  priceChoiceLists,
+  readerColumns,
+  shownPrices,
+} from "./prices";
 
 const devices = [
   { Device: "iPhone", Model: "iPhone 8", SortIndex: 2 },
@@ -10,15 +19,25 @@ const devices = [
   { Device: "Samsung", Model: "", SortIndex: 0 },
   { Device: "", Model: "Nameless", SortIndex: 0 },
 ];
-const issues = [{ IssueCode: "LCD", SortIndex: 2 }, { IssueCode: "GLASS", SortIndex: 1 }, { IssueCode: "BATT", SortIndex: 2 }, { IssueCode: "" }];
+const issues = [
+  { IssueCode: "LCD", SortIndex: 2 },
+  { IssueCode: "GLASS", SortIndex: 1 },
+  { IssueCode: "BATT", SortIndex: 2 },
+  { IssueCode: "" },
+];
 const lists = priceChoiceLists(devices, issues);
 
-const user = (roles: string[], info: Record<string, unknown> = {}) => ({ _id: "u", roles, info }) as unknown as UserRecord;
+const user = (roles: string[], info: Record<string, unknown> = {}) =>
+  ({ _id: "u", roles, info }) as unknown as UserRecord;
 
 describe("the price list's choices", () => {
   it("builds the brands in order of first appearance (sort index, then brand descending by character codes), models sorted without case, issues by sort index then code", () => {
     expect(lists.devices).toEqual(["All", "iPhone", "Samsung"]);
-    expect(lists.models).toEqual({ All: ["Galaxy S8", "iphone 7", "iPhone 8"], Samsung: ["Galaxy S8"], iPhone: ["iphone 7", "iPhone 8"] });
+    expect(lists.models).toEqual({
+      All: ["Galaxy S8", "iphone 7", "iPhone 8"],
+      Samsung: ["Galaxy S8"],
+      iPhone: ["iphone 7", "iPhone 8"],
+    });
     expect(lists.issues).toEqual(["ALL", "GLASS", "BATT", "LCD"]);
   });
 
@@ -49,8 +68,16 @@ describe("the prices shown", () => {
   it.each([
     ["the start choice", { device: "iPhone", model: "All", issue: "GLASS + LCD" }, ["3", "1", "2"]],
     ["one model", { device: "iPhone", model: "iphone 7", issue: "GLASS + LCD" }, ["3", "2"]],
-    ["ALL, which leaves out codes not in the issue list", { device: "All", model: "All", issue: "ALL" }, ["4", "3", "1", "2"]],
-    ["a brand the map does not know, which puts no condition on the model", { device: "Nokia", model: "All", issue: "LCD" }, ["6", "1", "2"]],
+    [
+      "ALL, which leaves out codes not in the issue list",
+      { device: "All", model: "All", issue: "ALL" },
+      ["4", "3", "1", "2"],
+    ],
+    [
+      "a brand the map does not know, which puts no condition on the model",
+      { device: "Nokia", model: "All", issue: "LCD" },
+      ["6", "1", "2"],
+    ],
     ["one issue code", { device: "Samsung", model: "All", issue: "BATT" }, ["4"]],
   ])("shows for %s the rows by issue code, then model in character-code order", (_label, choice, ids) => {
     expect(shownPrices(prices, choice, lists.models, lists.issues).map((price) => price._id)).toEqual(ids);
@@ -87,13 +114,29 @@ describe("the price list's views", () => {
     expect(labels).toContain("Final Website Price\n(Incl. Tax 8%, all round down)");
     expect(labels).toHaveLength(19);
     loadPriceSettings({ TAX: 0, TAX_MARKUP: 0.08 });
-    expect(managerColumns().filter((column) => column.key.startsWith("Website") || column.key === "Gst" || column.key === "Comparison").map((column) => column.label)).toEqual(["Final Website Price"]);
+    expect(
+      managerColumns()
+        .filter((column) => column.key.startsWith("Website") || column.key === "Gst" || column.key === "Comparison")
+        .map((column) => column.label),
+    ).toEqual(["Final Website Price"]);
   });
 
   it.each([
-    ["a supervisor", user(["supervisor"]), ["IssueCode", "Model", "OnTheSpot", "GeekCost", "BaseGeekFee", "GeekFeeWithOwnParts", "WebsitePrice"]],
-    ["a technician whose fees are hidden", user(["geek"], { GeekId: "G1", hide_geek_fee: "Yes" }), ["IssueCode", "Model", "OnTheSpot", "WebsitePrice"]],
-    ["a pioneer whose fees are hidden", user(["geek"], { GeekId: "G1", hide_geek_fee: "Yes", pioneer: "Yes" }), ["IssueCode", "Model", "OnTheSpot", "WebsitePrice", "PGBonus"]],
+    [
+      "a supervisor",
+      user(["supervisor"]),
+      ["IssueCode", "Model", "OnTheSpot", "GeekCost", "BaseGeekFee", "GeekFeeWithOwnParts", "WebsitePrice"],
+    ],
+    [
+      "a technician whose fees are hidden",
+      user(["geek"], { GeekId: "G1", hide_geek_fee: "Yes" }),
+      ["IssueCode", "Model", "OnTheSpot", "WebsitePrice"],
+    ],
+    [
+      "a pioneer whose fees are hidden",
+      user(["geek"], { GeekId: "G1", hide_geek_fee: "Yes", pioneer: "Yes" }),
+      ["IssueCode", "Model", "OnTheSpot", "WebsitePrice", "PGBonus"],
+    ],
   ])("shows %s the read-only columns", (_label, reader, keys) => {
     expect(readerColumns(reader).map((column) => column.key)).toEqual(keys);
   });

@@ -33,11 +33,15 @@ export function byCodes(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-const text = (value: unknown): string => (typeof value === "string" ? value : value === undefined || value === null ? "" : String(value));
+const text = (value: unknown): string =>
+  typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
 const sortNumber = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
 /** The brand buttons ("All" first), the model map and the issue codes ("ALL" first), from the catalogue. */
-export function priceChoiceLists(devices: readonly DeviceLike[], issues: readonly IssueLike[]): { devices: string[]; models: ModelMap; issues: string[] } {
+export function priceChoiceLists(
+  devices: readonly DeviceLike[],
+  issues: readonly IssueLike[],
+): { devices: string[]; models: ModelMap; issues: string[] } {
   const listed = devices
     .filter((device) => text(device.Device) !== "" && text(device.Model) !== "")
     .sort((a, b) => sortNumber(a.SortIndex) - sortNumber(b.SortIndex) || byCodes(text(b.Device), text(a.Device)));
@@ -61,7 +65,10 @@ export function priceChoiceLists(devices: readonly DeviceLike[], issues: readonl
 export function modelOptions(brand: string, models: ModelMap | undefined): Array<{ value: string; label: string }> {
   const list = models?.[brand];
   if (!list) return [];
-  return [{ value: "All", label: brand === "All" ? "All" : `All ${brand}` }, ...list.map((model) => ({ value: model, label: model }))];
+  return [
+    { value: "All", label: brand === "All" ? "All" : `All ${brand}` },
+    ...list.map((model) => ({ value: model, label: model })),
+  ];
 }
 
 /** The entries of the issue list: "ALL", the codes, and last "GLASS + LCD". */
@@ -76,12 +83,21 @@ function matchesIssue(code: unknown, choice: string, issues: readonly string[]):
 }
 
 /** The prices the choices show, by issue code and then model; nothing until the model map is there. */
-export function shownPrices<T extends PriceRow>(prices: readonly T[], choice: PriceChoice, models: ModelMap | undefined, issues: readonly string[]): T[] {
+export function shownPrices<T extends PriceRow>(
+  prices: readonly T[],
+  choice: PriceChoice,
+  models: ModelMap | undefined,
+  issues: readonly string[],
+): T[] {
   if (!models) return [];
   const brandModels = models[choice.device];
   return prices
     .filter((price) => matchesIssue(price.IssueCode, choice.issue, issues))
-    .filter((price) => !brandModels || (choice.model !== "All" ? price.Model === choice.model : brandModels.includes(text(price.Model))))
+    .filter(
+      (price) =>
+        !brandModels ||
+        (choice.model !== "All" ? price.Model === choice.model : brandModels.includes(text(price.Model))),
+    )
     .sort((a, b) => byCodes(text(a.IssueCode), text(b.IssueCode)) || byCodes(text(a.Model), text(b.Model)));
 }
 
@@ -104,12 +120,29 @@ export function isRowClick(pressX: number, releaseX: number): boolean {
   return Math.abs(releaseX - pressX) <= CLICK_TRAVEL_PX;
 }
 
-const money = (key: string, label: string, title?: string): DataColumn => ({ key, label, title, class: "text-end text-nowrap" });
+const money = (key: string, label: string, title?: string): DataColumn => ({
+  key,
+  label,
+  title,
+  class: "text-end text-nowrap",
+});
 
 /** The money columns of both views, drawn in money format. */
 export const PRICE_MONEY_COLUMNS = [
-  "GeekCost", "BaseGeekFee", "GeekFeeWithOwnParts", "PriceToClient", "Discount", "PGBonus", "FEC",
-  "WebsitePriceWithoutGst", "Gst", "WebsitePrice", "Comparison", "TXF", "Profit", "ProfitPG",
+  "GeekCost",
+  "BaseGeekFee",
+  "GeekFeeWithOwnParts",
+  "PriceToClient",
+  "Discount",
+  "PGBonus",
+  "FEC",
+  "WebsitePriceWithoutGst",
+  "Gst",
+  "WebsitePrice",
+  "Comparison",
+  "TXF",
+  "Profit",
+  "ProfitPG",
 ] as const;
 
 /** The manager view's columns; the four website-price columns only while GST is enabled, one otherwise. */
@@ -118,7 +151,11 @@ export function managerColumns(): DataColumn[] {
     ? [
         money("WebsitePriceWithoutGst", "Final Website Price\n(Before GST)", "Final Website Price (Before GST)"),
         money("Gst", `GST ${tax()}%`, `GST ${tax()}%`),
-        money("WebsitePrice", `Final Website Price\n(Incl. Tax ${taxMarkup()}%, all round down)`, `Final Website Price (Incl. GST ${taxMarkup()}%, all round down)`),
+        money(
+          "WebsitePrice",
+          `Final Website Price\n(Incl. Tax ${taxMarkup()}%, all round down)`,
+          `Final Website Price (Incl. GST ${taxMarkup()}%, all round down)`,
+        ),
         money("Comparison", "Comparison\nFinal Website Price\n(Before GST)", "Comparison"),
       ]
     : [money("WebsitePrice", "Final Website Price")];
@@ -144,13 +181,14 @@ export function managerColumns(): DataColumn[] {
 
 /** The read-only view's columns: the fee columns unless the user's fees are hidden, the bonus for pioneers. */
 export function readerColumns(user: UserRecord | null): DataColumn[] {
-  const fees = hideGeekFee(user) === 1
-    ? []
-    : [
-        money("GeekCost", "Geek Subsidized\nParts Cost"),
-        money("BaseGeekFee", "Geek Fee"),
-        money("GeekFeeWithOwnParts", "Geek Fee + Geek Subsidized\nParts Cost"),
-      ];
+  const fees =
+    hideGeekFee(user) === 1
+      ? []
+      : [
+          money("GeekCost", "Geek Subsidized\nParts Cost"),
+          money("BaseGeekFee", "Geek Fee"),
+          money("GeekFeeWithOwnParts", "Geek Fee + Geek Subsidized\nParts Cost"),
+        ];
   return [
     { key: "IssueCode", label: "Issue Code" },
     { key: "Model", label: "Model", class: "text-nowrap" },

@@ -14,7 +14,15 @@ export interface FormShop {
 }
 
 /** The money fields of the form, each 0 after a reset. */
-export const PRICE_MONEY_FIELDS = ["RefurbishmentCost", "GeekCost", "BaseGeekFee", "PriceToClient", "Discount", "PGBonus", "FEC"] as const;
+export const PRICE_MONEY_FIELDS = [
+  "RefurbishmentCost",
+  "GeekCost",
+  "BaseGeekFee",
+  "PriceToClient",
+  "Discount",
+  "PGBonus",
+  "FEC",
+] as const;
 
 /** The repair locations, value and label. */
 export const REPAIR_LOCATIONS = [
@@ -53,7 +61,11 @@ function blankShops(shops: readonly FormShop[]): FormValues {
 /** The form after a reset: empty model and issue, warranty and money 0, Compute "No", no repair location, every shop 0. */
 export function blankPriceValues(shops: readonly FormShop[]): FormValues {
   return {
-    Model: "", IssueCode: "", WarrantyPeriod: "0", OnTheSpot: "", ComputeGeekFeeWithOwnParts: "0",
+    Model: "",
+    IssueCode: "",
+    WarrantyPeriod: "0",
+    OnTheSpot: "",
+    ComputeGeekFeeWithOwnParts: "0",
     ...Object.fromEntries(PRICE_MONEY_FIELDS.map((field) => [field, "0"])),
     shops: blankShops(shops),
   };
@@ -137,14 +149,23 @@ export function priceRecord(values: FormValues, shops: readonly FormShop[], cont
   const issue = textOf(values.IssueCode);
   if (model === "") return { stop: true, failed: ["Model"] };
   if (issue === "") return { stop: true, failed: ["IssueCode"] };
-  const clash = context.prices.some((price) => price.Model === model && price.IssueCode === issue && price._id !== context.loadedId);
+  const clash = context.prices.some(
+    (price) => price.Model === model && price.IssueCode === issue && price._id !== context.loadedId,
+  );
   if (clash) return { stop: true, failed: ["Model", "IssueCode"], alert: duplicatePriceAlert(model, issue) };
   const fee = Number(context.diagnosticFee);
-  if (!context.diagnosticFee || !Number.isFinite(fee) || fee === 0) return { stop: true, alert: "Diagnostic fee not set. Please inform the Admin." };
+  if (!context.diagnosticFee || !Number.isFinite(fee) || fee === 0)
+    return { stop: true, alert: "Diagnostic fee not set. Please inform the Admin." };
   const price = Math.trunc(typedNumber(values.PriceToClient));
-  if (values.OnTheSpot === "D" && price !== fee) return { stop: true, failed: ["PriceToClient"], alert: `Original price should be equal to ${String(context.diagnosticFee)}.` };
+  if (values.OnTheSpot === "D" && price !== fee)
+    return {
+      stop: true,
+      failed: ["PriceToClient"],
+      alert: `Original price should be equal to ${String(context.diagnosticFee)}.`,
+    };
   const warranty = typedNumber(values.WarrantyPeriod);
-  if (Math.trunc(warranty) < -1) return { stop: true, failed: ["WarrantyPeriod"], alert: "Warranty Period should be a value not less than -1." };
+  if (Math.trunc(warranty) < -1)
+    return { stop: true, failed: ["WarrantyPeriod"], alert: "Warranty Period should be a value not less than -1." };
   const record: Record<string, unknown> = { Model: model, IssueCode: issue, WarrantyPeriod: warranty };
   if (["Y", "N", "D"].includes(textOf(values.OnTheSpot))) record.OnTheSpot = values.OnTheSpot;
   record.RefurbishmentCost = issue === "GLASS" ? typedNumber(values.RefurbishmentCost) : 0;
@@ -154,7 +175,12 @@ export function priceRecord(values: FormValues, shops: readonly FormShop[], cont
   record.PriceToClient = price;
   for (const field of ["Discount", "PGBonus", "FEC"]) record[field] = typedNumber(values[field]);
   const typedShops = (values.shops ?? {}) as Record<string, { price?: unknown; warranty?: unknown }>;
-  record.shops = Object.fromEntries(shops.map((shop) => [shop._id, { price: textOf(typedShops[shop._id]?.price), warranty: textOf(typedShops[shop._id]?.warranty) }]));
+  record.shops = Object.fromEntries(
+    shops.map((shop) => [
+      shop._id,
+      { price: textOf(typedShops[shop._id]?.price), warranty: textOf(typedShops[shop._id]?.warranty) },
+    ]),
+  );
   return { record };
 }
 

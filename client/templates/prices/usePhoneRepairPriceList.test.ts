@@ -26,9 +26,19 @@ function cache(name: string, docs: Record<string, unknown>[]): void {
 }
 
 function aSheet(roles: string[]) {
-  cache("devices", [{ Device: "APPLE", Model: "iPhone 8" }, { Device: "APPLE", Model: "iPhone 7" }, { Device: "SAMSUNG", Model: "Galaxy S8" }]);
-  cache("issues", [{ IssueCode: "LCD", IssueName: "Screen" }, { IssueCode: "BATT", IssueName: "Battery" }]);
-  cache("phoneRepairPrices", [{ Model: "iPhone 8", IssueCode: "LCD" }, { Model: "iPhone 7", IssueCode: "LCD", PriceToClient: 40 }]);
+  cache("devices", [
+    { Device: "APPLE", Model: "iPhone 8" },
+    { Device: "APPLE", Model: "iPhone 7" },
+    { Device: "SAMSUNG", Model: "Galaxy S8" },
+  ]);
+  cache("issues", [
+    { IssueCode: "LCD", IssueName: "Screen" },
+    { IssueCode: "BATT", IssueName: "Battery" },
+  ]);
+  cache("phoneRepairPrices", [
+    { Model: "iPhone 8", IssueCode: "LCD" },
+    { Model: "iPhone 7", IssueCode: "LCD", PriceToClient: 40 },
+  ]);
   const connection = aFakeConnection({ _id: "u1", roles });
   const screen = inApp(() => usePhoneRepairPriceList(), connection);
   running.push(screen);
@@ -46,7 +56,10 @@ describe("usePhoneRepairPriceList", () => {
     expect(first.sheet.rows.value.map((row) => row.Model)).toEqual(["iPhone 7", "iPhone 8"]);
     first.sheet.chooseBrand("APPLE");
     first.sheet.chooseIssue("BATT");
-    expect(first.sent().slice(1)).toEqual([["InsertPhoneModelAndIssueCode", "iPhone 8", "BATT"], ["InsertPhoneModelAndIssueCode", "iPhone 7", "BATT"]]);
+    expect(first.sent().slice(1)).toEqual([
+      ["InsertPhoneModelAndIssueCode", "iPhone 8", "BATT"],
+      ["InsertPhoneModelAndIssueCode", "iPhone 7", "BATT"],
+    ]);
 
     // A second entry in the same client session keeps the models the first one made.
     const again = aSheet(["staff"]);
@@ -76,4 +89,3 @@ describe("usePhoneRepairPriceList", () => {
     expect(told).toEqual([]);
   });
 });
-

@@ -32,8 +32,16 @@ export function usePhoneRepairPriceList() {
   }
 
   function fill(): void {
-    const decision = fillStep(devices.value, PhoneRepairPrices.find({}).fetchSync(), costSheetKeys.selectedDevice.get(), costSheetKeys.selectedIssueCode.get());
-    sendAll("InsertPhoneModelAndIssueCode", decision.inserts.map((insert) => [insert.model, insert.issueCode]));
+    const decision = fillStep(
+      devices.value,
+      PhoneRepairPrices.find({}).fetchSync(),
+      costSheetKeys.selectedDevice.get(),
+      costSheetKeys.selectedIssueCode.get(),
+    );
+    sendAll(
+      "InsertPhoneModelAndIssueCode",
+      decision.inserts.map((insert) => [insert.model, insert.issueCode]),
+    );
     costSheetKeys.selectedModels.set(decision.models);
   }
 
@@ -49,7 +57,14 @@ export function usePhoneRepairPriceList() {
     issues: computed(() => issueChoices(issues.value)),
     brand: computed(() => costSheetKeys.selectedDevice.get() ?? ALL_BRANDS),
     issueCode,
-    rows: computed(() => sheetRows(cached.value as PhoneRepairPriceRow[], costSheetKeys.selectedDevice.get(), issueCode.value, costSheetKeys.selectedModels.get())),
+    rows: computed(() =>
+      sheetRows(
+        cached.value as PhoneRepairPriceRow[],
+        costSheetKeys.selectedDevice.get(),
+        issueCode.value,
+        costSheetKeys.selectedModels.get(),
+      ),
+    ),
     chooseBrand(brand: string): void {
       costSheetKeys.selectedDevice.set(brand);
       fill();
@@ -62,7 +77,10 @@ export function usePhoneRepairPriceList() {
     changed(changes: SheetCellChange[], source: "edit" | "load"): void {
       if (source !== "edit") return;
       // One action (a paste, a fill) refused as a whole tells its reason once.
-      sendAll("updatePhoneRepairPrices", cellSaves(changes, holds("admin")).map((save) => [save.id, save.modifier]));
+      sendAll(
+        "updatePhoneRepairPrices",
+        cellSaves(changes, holds("admin")).map((save) => [save.id, save.modifier]),
+      );
     },
   };
 }

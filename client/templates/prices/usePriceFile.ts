@@ -25,7 +25,11 @@ export function usePriceFile() {
   const report = shallowRef<PriceImportReport | null>(null);
   const failure = shallowRef<string | null>(null);
 
-  async function exportPrices(prices: readonly PriceDoc[], choice: PriceChoice, models: ModelMap | undefined): Promise<void> {
+  async function exportPrices(
+    prices: readonly PriceDoc[],
+    choice: PriceChoice,
+    models: ModelMap | undefined,
+  ): Promise<void> {
     const rows = exportedPrices(prices, choice, models);
     if (rows.length === 0) return notify("No data to export.");
     await dataToCsv(priceFileName(choice), rows.map(priceFileRow));
@@ -43,7 +47,11 @@ export function usePriceFile() {
     const type = file.type || "text/csv";
     stage.value = { stage: "uploading", fraction: 0 };
     const name = priceObjectName(file.name);
-    const sent = await uploadToStorage(connection, file, { name, type, onProgress: (fraction) => void (stage.value = { stage: "uploading", fraction }) });
+    const sent = await uploadToStorage(connection, file, {
+      name,
+      type,
+      onProgress: (fraction) => void (stage.value = { stage: "uploading", fraction }),
+    });
     if (sent.status === "failed") {
       stage.value = { stage: "idle" };
       failure.value = sent.error;
@@ -62,5 +70,12 @@ export function usePriceFile() {
     notify("Import of completed.");
   }
 
-  return { stage, report, failure, exportPrices, importFile, dismiss: () => void ((report.value = null), (failure.value = null)) };
+  return {
+    stage,
+    report,
+    failure,
+    exportPrices,
+    importFile,
+    dismiss: () => void ((report.value = null), (failure.value = null)),
+  };
 }

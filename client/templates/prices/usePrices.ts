@@ -14,11 +14,32 @@ import { useConnection } from "../../connection";
 import { useSignedInUser } from "../_/listForm/signedInUser";
 import { useListForm, type ListForm, type ListPage } from "../_/listForm/useListForm";
 import {
-  PRICE_PAGE, PRICE_START_CHOICE, isPriceManager, isRowClick, issueOptions, managerColumns, modelOptions, opensRows, priceChoiceLists, readerColumns, shownPrices,
-  type ModelMap, type PriceChoice,
+  PRICE_PAGE,
+  PRICE_START_CHOICE,
+  isPriceManager,
+  isRowClick,
+  issueOptions,
+  managerColumns,
+  modelOptions,
+  opensRows,
+  priceChoiceLists,
+  readerColumns,
+  shownPrices,
+  type ModelMap,
+  type PriceChoice,
 } from "./prices";
 import {
-  PRICE_TEXTS, ZERO_FIGURES, absorbCostOf, blankPriceValues, isClashAnswer, previewFigures, priceRecord, priceValuesOf, shopsInOrder, storedFigures, type PriceFigures,
+  PRICE_TEXTS,
+  ZERO_FIGURES,
+  absorbCostOf,
+  blankPriceValues,
+  isClashAnswer,
+  previewFigures,
+  priceRecord,
+  priceValuesOf,
+  shopsInOrder,
+  storedFigures,
+  type PriceFigures,
 } from "./prices_form";
 
 /** The lists the page subscribes to, each whole. */
@@ -58,7 +79,9 @@ export function usePrices() {
   priceKeys.pricesSelectedDevice.set(PRICE_START_CHOICE.device);
   priceKeys.pricesSelectedModel.set(PRICE_START_CHOICE.model);
   priceKeys.pricesSelectedIssue.set(PRICE_START_CHOICE.issue);
-  const { ready, refusal } = useSubscriptions(connection, () => PRICE_SUBSCRIPTIONS.map((name) => ({ name, args: [] })));
+  const { ready, refusal } = useSubscriptions(connection, () =>
+    PRICE_SUBSCRIPTIONS.map((name) => ({ name, args: [] })),
+  );
   const devices = useFind(Devices, {}, {}, { ready });
   const issues = useFind(Issues, {}, {}, { ready });
   const prices = useFind(Prices, {}, {}, { ready });
@@ -80,7 +103,10 @@ export function usePrices() {
   const models = computed(() => (ready.value ? priceKeys.models.get() : undefined));
   const choice = computed(currentChoice);
   const rows = computed(() => shownPrices(prices.docs.value, choice.value, models.value, issueCodes.value));
-  const formLists = computed(() => ({ models: models.value?.All ?? [], issues: issueCodes.value.filter((code) => code !== "ALL") }));
+  const formLists = computed(() => ({
+    models: models.value?.All ?? [],
+    issues: issueCodes.value.filter((code) => code !== "ALL"),
+  }));
 
   const isFormShown = shallowRef(false);
   const figures = shallowRef<PriceFigures>(ZERO_FIGURES);
@@ -89,12 +115,18 @@ export function usePrices() {
     descriptors: () => [],
     resetValues: () => blankPriceValues(shopList.value),
     valuesOf: (price) => priceValuesOf(price, shopList.value, formLists.value),
-    buildRecord: (values) => priceRecord(values, shopList.value, { prices: prices.docs.value, loadedId: base.loadedId.value, diagnosticFee: currentSettings().DIAGNOSTIC_FEE }),
+    buildRecord: (values) =>
+      priceRecord(values, shopList.value, {
+        prices: prices.docs.value,
+        loadedId: base.loadedId.value,
+        diagnosticFee: currentSettings().DIAGNOSTIC_FEE,
+      }),
     preview: { rule: "open" },
     methods: { insert: "insertPrice", update: "updatePrice", remove: "removePrice" },
     texts: { ...PRICE_TEXTS, addFailed: "", updateFailed: "" },
     // The server answers a model and issue code that have a price already with its message.
-    answerRefusal: (answer) => (isClashAnswer(answer) ? { sentence: answer.message, failed: ["Model", "IssueCode"] } : null),
+    answerRefusal: (answer) =>
+      isClashAnswer(answer) ? { sentence: answer.message, failed: ["Model", "IssueCode"] } : null,
     find: (id) => prices.docs.value.find((price) => price._id === id),
     connection,
     afterSuccess: () => close(),

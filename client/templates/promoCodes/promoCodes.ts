@@ -21,7 +21,10 @@ export interface PromoToggles {
 export type PromoToggle = keyof PromoToggles;
 
 const PARTNER: Record<PromoToggle, PromoToggle> = {
-  ShowPromocodes: "ShowVouchers", ShowVouchers: "ShowPromocodes", ShowEnabled: "ShowDisabled", ShowDisabled: "ShowEnabled",
+  ShowPromocodes: "ShowVouchers",
+  ShowVouchers: "ShowPromocodes",
+  ShowEnabled: "ShowDisabled",
+  ShowDisabled: "ShowEnabled",
 };
 
 /** True when the toggle is on: "Promo Codes" and "Enabled" unless their key is 0, the other two only at 1. */
@@ -48,11 +51,21 @@ function oneOf(values: number[]): Record<string, number[]> {
 }
 
 /** The list's selector: the kinds shown, the statuses for a manager, and the name filter taken literally. */
-export function promoCodeSelector(toggles: PromoToggles, isManager: boolean, nameFilter: string): Record<string, unknown> {
-  const kinds = [...(isToggleOn(toggles, "ShowPromocodes") ? [0] : []), ...(isToggleOn(toggles, "ShowVouchers") ? [1] : [])];
+export function promoCodeSelector(
+  toggles: PromoToggles,
+  isManager: boolean,
+  nameFilter: string,
+): Record<string, unknown> {
+  const kinds = [
+    ...(isToggleOn(toggles, "ShowPromocodes") ? [0] : []),
+    ...(isToggleOn(toggles, "ShowVouchers") ? [1] : []),
+  ];
   const selector: Record<string, unknown> = { isVoucher: oneOf(kinds) };
   if (isManager) {
-    selector.Status = oneOf([...(isToggleOn(toggles, "ShowEnabled") ? [1] : []), ...(isToggleOn(toggles, "ShowDisabled") ? [0] : [])]);
+    selector.Status = oneOf([
+      ...(isToggleOn(toggles, "ShowEnabled") ? [1] : []),
+      ...(isToggleOn(toggles, "ShowDisabled") ? [0] : []),
+    ]);
   }
   if (nameFilter !== "") selector.$or = [{ Name: containsText(nameFilter) }, { PromoCode: containsText(nameFilter) }];
   return selector;
@@ -84,11 +97,23 @@ export function adjustmentText(entry: PromoGeekCostEntry, adjustmentType: unknow
 }
 
 const NOT_SET = "NOT SET";
-const orNotSet = (value: unknown): string => (value === undefined || value === null || value === "" ? NOT_SET : String(value));
+const orNotSet = (value: unknown): string =>
+  value === undefined || value === null || value === "" ? NOT_SET : String(value);
 
 /** The details panel's rows for a record, every value "NOT SET" without one. */
 export function promoDetails(record: PromoCode | null): Array<[label: string, value: string]> {
-  const labels = ["Name: ", "Promo Code: ", "Message: ", "Status: ", "Is Voucher: ", "Start Date: ", "End Date: ", "Issues: ", "Type: ", "Discount: "];
+  const labels = [
+    "Name: ",
+    "Promo Code: ",
+    "Message: ",
+    "Status: ",
+    "Is Voucher: ",
+    "Start Date: ",
+    "End Date: ",
+    "Issues: ",
+    "Type: ",
+    "Discount: ",
+  ];
   if (!record) return labels.map((label) => [label, NOT_SET]);
   return [
     ["Name: ", orNotSet(record.Name)],

@@ -17,9 +17,17 @@ export interface PromoChoices {
 /** The form after a reset: empty texts, disabled, not a voucher, percent, every box ticked, no entries. */
 export function blankPromoValues(choices: PromoChoices): FormValues {
   return {
-    Name: "", PromoCode: "", Message: "", Discount: "", Status: "0", isVoucher: "0", AdjustmentType: "PERCENT",
-    Issues: [...choices.issueCodes], Devices: choices.brands.map((brand) => brand.toUpperCase()),
-    GeekCost: [], AddOns: [],
+    Name: "",
+    PromoCode: "",
+    Message: "",
+    Discount: "",
+    Status: "0",
+    isVoucher: "0",
+    AdjustmentType: "PERCENT",
+    Issues: [...choices.issueCodes],
+    Devices: choices.brands.map((brand) => brand.toUpperCase()),
+    GeekCost: [],
+    AddOns: [],
   };
 }
 
@@ -27,7 +35,10 @@ export function blankPromoValues(choices: PromoChoices): FormValues {
 export function promoValuesOf(record: PromoCode, choices: PromoChoices): FormValues {
   const devices = choices.brands.map((brand) => brand.toUpperCase());
   return {
-    Name: textOf(record.Name), PromoCode: textOf(record.PromoCode), Message: textOf(record.Message), Discount: textOf(record.Discount),
+    Name: textOf(record.Name),
+    PromoCode: textOf(record.PromoCode),
+    Message: textOf(record.Message),
+    Discount: textOf(record.Discount),
     Status: Number(record.Status) === 1 ? "1" : "0",
     isVoucher: Number(record.isVoucher) === 1 ? "1" : "0",
     AdjustmentType: record.AdjustmentType === "FIX" ? "FIX" : "PERCENT",
@@ -51,12 +62,17 @@ export interface EditorStep<T> {
 }
 
 /** The technician cost editor's "Add": "ALL" replaces every entry, a brand replaces a lone "ALL", a brand once. */
-export function addedGeekCost(entries: readonly PromoGeekCostEntry[], brand: string, value: string): EditorStep<PromoGeekCostEntry> {
+export function addedGeekCost(
+  entries: readonly PromoGeekCostEntry[],
+  brand: string,
+  value: string,
+): EditorStep<PromoGeekCostEntry> {
   if (brand === "" || value === "") return { entries: [...entries], clearInputs: true };
   const entry = { Brand: brand.toUpperCase(), Value: value.toUpperCase() };
   if (entry.Brand === "ALL") return { entries: [entry], clearInputs: true };
   const kept = entries.length === 1 && entries[0].Brand === "ALL" ? [] : [...entries];
-  if (kept.some((existing) => existing.Brand === entry.Brand)) return { entries: [...entries], alert: "Selected brand discount is already on the list.", clearInputs: false };
+  if (kept.some((existing) => existing.Brand === entry.Brand))
+    return { entries: [...entries], alert: "Selected brand discount is already on the list.", clearInputs: false };
   return { entries: [...kept, entry], clearInputs: true };
 }
 
@@ -69,12 +85,24 @@ export interface OfferedAddOn {
 }
 
 /** The add-on editor's "Add": the add-on once, its issues and models as comma-joined texts. */
-export function addedAddOn(entries: readonly PromoAddOnEntry[], addOn: OfferedAddOn | undefined): EditorStep<PromoAddOnEntry> {
+export function addedAddOn(
+  entries: readonly PromoAddOnEntry[],
+  addOn: OfferedAddOn | undefined,
+): EditorStep<PromoAddOnEntry> {
   if (!addOn) return { entries: [...entries], clearInputs: true };
-  if (entries.some((entry) => entry.AddOnId === addOn.AddOnId)) return { entries: [...entries], alert: "Selected add-on is already on the list.", clearInputs: false };
+  if (entries.some((entry) => entry.AddOnId === addOn.AddOnId))
+    return { entries: [...entries], alert: "Selected add-on is already on the list.", clearInputs: false };
   const joined = (value: unknown) => entriesOf<string>(value).join(",");
   return {
-    entries: [...entries, { AddOnId: addOn.AddOnId as number, Name: textOf(addOn.Name), Issues: joined(addOn.Issues) as unknown as string[], Models: joined(addOn.Models) as unknown as string[] }],
+    entries: [
+      ...entries,
+      {
+        AddOnId: addOn.AddOnId as number,
+        Name: textOf(addOn.Name),
+        Issues: joined(addOn.Issues) as unknown as string[],
+        Models: joined(addOn.Models) as unknown as string[],
+      },
+    ],
     clearInputs: true,
   };
 }
@@ -88,7 +116,8 @@ export function dayInstant(day: string, isEnd: boolean): number | "" {
 export function promoRecord(values: FormValues, startDay: string, endDay: string): BuiltRecord {
   for (const key of ["Name", "PromoCode"]) if (textOf(values[key]).trim() === "") return { stop: true, failed: [key] };
   const issues = entriesOf<string>(values.Issues);
-  if (issues.length === 0) return { stop: true, failed: ["Issues"], alert: "Please select at least one issue for the promo code." };
+  if (issues.length === 0)
+    return { stop: true, failed: ["Issues"], alert: "Please select at least one issue for the promo code." };
   const geekCost = entriesOf<PromoGeekCostEntry>(values.GeekCost);
   const addOns = entriesOf<PromoAddOnEntry>(values.AddOns);
   return {
@@ -122,7 +151,15 @@ export interface VoucherFields {
 }
 
 /** The voucher batch form after a batch: texts empty, length and count 1. */
-export const blankVoucherFields = (): VoucherFields => ({ name: "", prefix: "", allowed_suffix_chars: "", suffix_length: 1, count: 1, amount: "", message: "" });
+export const blankVoucherFields = (): VoucherFields => ({
+  name: "",
+  prefix: "",
+  allowed_suffix_chars: "",
+  suffix_length: 1,
+  count: 1,
+  amount: "",
+  message: "",
+});
 
 const wholeOrZero = (value: unknown) => {
   const number = Number.parseInt(textOf(value), 10);
@@ -136,9 +173,15 @@ const numberOrZero = (value: unknown) => {
 /** The request of a voucher batch; the form checks nothing, the server applies its defaults. */
 export function voucherRequest(fields: VoucherFields, startDay: string, endDay: string): Record<string, unknown> {
   return {
-    name: fields.name, prefix: fields.prefix, allowed_suffix_chars: fields.allowed_suffix_chars,
-    suffix_length: wholeOrZero(fields.suffix_length), count: wholeOrZero(fields.count), amount: numberOrZero(fields.amount),
-    start_date: dayInstant(startDay, false), end_date: dayInstant(endDay, true), message: fields.message,
+    name: fields.name,
+    prefix: fields.prefix,
+    allowed_suffix_chars: fields.allowed_suffix_chars,
+    suffix_length: wholeOrZero(fields.suffix_length),
+    count: wholeOrZero(fields.count),
+    amount: numberOrZero(fields.amount),
+    start_date: dayInstant(startDay, false),
+    end_date: dayInstant(endDay, true),
+    message: fields.message,
   };
 }
 

@@ -41,7 +41,8 @@ export const promoKeys = {
 /** Which block takes the page's right half. */
 export type PromoPanel = "form" | "vouchers";
 
-const whole = (value: unknown): number | null => (typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : null);
+const whole = (value: unknown): number | null =>
+  typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : null;
 
 /** The page's state and actions. */
 export function usePromoCodes() {
@@ -52,36 +53,57 @@ export function usePromoCodes() {
 
   if (whole(promoKeys.promocodesPerPage.get()) === null) promoKeys.promocodesPerPage.set(20);
   if (whole(promoKeys.promoCodesFrom.get()) === null) promoKeys.promoCodesFrom.set(0);
-  if (whole(promoKeys.promoCodesMax.get()) === null) promoKeys.promoCodesMax.set(pageSizeOf(promoKeys.promocodesPerPage.get()));
+  if (whole(promoKeys.promoCodesMax.get()) === null)
+    promoKeys.promoCodesMax.set(pageSizeOf(promoKeys.promocodesPerPage.get()));
   const defaults = { ShowPromocodes: 1, ShowVouchers: 0, ShowEnabled: 1, ShowDisabled: 1 } as const;
-  for (const [key, value] of Object.entries(defaults)) if (promoKeys[key as PromoToggle].get() === undefined) promoKeys[key as PromoToggle].set(value);
+  for (const [key, value] of Object.entries(defaults))
+    if (promoKeys[key as PromoToggle].get() === undefined) promoKeys[key as PromoToggle].set(value);
   promoKeys.selectedType.set("PERCENT");
 
   const toggles = computed(() => ({
-    ShowPromocodes: promoKeys.ShowPromocodes.get(), ShowVouchers: promoKeys.ShowVouchers.get(),
-    ShowEnabled: promoKeys.ShowEnabled.get(), ShowDisabled: promoKeys.ShowDisabled.get(),
+    ShowPromocodes: promoKeys.ShowPromocodes.get(),
+    ShowVouchers: promoKeys.ShowVouchers.get(),
+    ShowEnabled: promoKeys.ShowEnabled.get(),
+    ShowDisabled: promoKeys.ShowDisabled.get(),
   }));
   const nameFilter = computed(() => promoKeys.PromoCodeNameFilter.getOr(""));
   const from = computed(() => promoKeys.promoCodesFrom.getOr(0));
   const max = computed(() => promoKeys.promoCodesMax.getOr(20));
   const selector = computed(() => promoCodeSelector(toggles.value, isManager.value, nameFilter.value));
   const list = useSubscriptions(connection, () =>
-    mayOpen.value ? [{ name: "promoCodes", args: [from.value, max.value, { Name: 1 }, { AdditionalQuery: selector.value }] }] : [],
+    mayOpen.value
+      ? [{ name: "promoCodes", args: [from.value, max.value, { Name: 1 }, { AdditionalQuery: selector.value }] }]
+      : [],
   );
-  const catalogue = useSubscriptions(connection, () => (isManager.value ? (["devices", "issues", "addons"] as const).map((name) => ({ name, args: [] })) : []));
+  const catalogue = useSubscriptions(connection, () =>
+    isManager.value ? (["devices", "issues", "addons"] as const).map((name) => ({ name, args: [] })) : [],
+  );
   const codes = useFind(PromoCodes, () => selector.value, {}, { ready: list.ready });
   const rows = computed(() => promoRows(codes.docs.value));
-  watch([list.ready, () => codes.docs.value.length], () => list.ready.value && promoKeys.PromoCodesFound.set(codes.docs.value.length), { immediate: true });
+  watch(
+    [list.ready, () => codes.docs.value.length],
+    () => list.ready.value && promoKeys.PromoCodesFound.set(codes.docs.value.length),
+    { immediate: true },
+  );
 
   const devices = useFind(Devices, {}, { sort: { Device: 1, SortIndex: 1 } }, { ready: catalogue.ready });
   const issues = useFind(Issues, {}, {}, { ready: catalogue.ready });
   const addOns = useFind(AddOns, { AddOnId: { $gt: 0 } }, { sort: { ...ADD_ON_ORDER } }, { ready: catalogue.ready });
-  watch([catalogue.ready, devices.docs], () => {
-    if (!catalogue.ready.value) return;
-    const brands = [...new Set(devices.docs.value.map((device) => String(device.Device ?? "")).filter((brand) => brand !== ""))];
-    promoKeys.brands.set(brands);
-  }, { immediate: true });
-  const choices = computed(() => ({ issueCodes: issues.docs.value.map((issue) => String(issue.IssueCode)), brands: promoKeys.brands.getOr([]) }));
+  watch(
+    [catalogue.ready, devices.docs],
+    () => {
+      if (!catalogue.ready.value) return;
+      const brands = [
+        ...new Set(devices.docs.value.map((device) => String(device.Device ?? "")).filter((brand) => brand !== "")),
+      ];
+      promoKeys.brands.set(brands);
+    },
+    { immediate: true },
+  );
+  const choices = computed(() => ({
+    issueCodes: issues.docs.value.map((issue) => String(issue.IssueCode)),
+    brands: promoKeys.brands.getOr([]),
+  }));
 
   const panel = shallowRef<PromoPanel>("form");
   const setDays = (start: string, end: string) => {
@@ -104,7 +126,8 @@ export function usePromoCodes() {
       promoKeys.selectedType.set(values.AdjustmentType);
       return values;
     },
-    buildRecord: (values) => promoRecord(values, promoKeys.selectedStartDate.getOr(""), promoKeys.selectedEndDate.getOr("")),
+    buildRecord: (values) =>
+      promoRecord(values, promoKeys.selectedStartDate.getOr(""), promoKeys.selectedEndDate.getOr("")),
     preview: {
       get rule() {
         return isManager.value ? ("keyFields" as const) : ("open" as const);
@@ -120,7 +143,15 @@ export function usePromoCodes() {
     afterSuccess: () => addSteps(),
   });
   // The form's boxes arrive after it is drawn: a new code then starts with every box ticked.
-  watch(choices, () => base.mode.value === "add" && Object.assign(base.values, { Issues: [...choices.value.issueCodes], Devices: choices.value.brands.map((brand) => brand.toUpperCase()) }));
+  watch(
+    choices,
+    () =>
+      base.mode.value === "add" &&
+      Object.assign(base.values, {
+        Issues: [...choices.value.issueCodes],
+        Devices: choices.value.brands.map((brand) => brand.toUpperCase()),
+      }),
+  );
 
   function dropSelection(): void {
     promoKeys.selectedPromoCode.set(null);
@@ -168,10 +199,17 @@ export function usePromoCodes() {
     addOns: addOns.docs,
     issues: issues.docs,
     catalogueReady: catalogue.ready,
-    pager: computed(() => ({ from: from.value, max: max.value, found: promoKeys.PromoCodesFound.getOr(0), rootURL: "/promoCodes/", forceRenderKey: "PromoCodesFound" })),
+    pager: computed(() => ({
+      from: from.value,
+      max: max.value,
+      found: promoKeys.PromoCodesFound.getOr(0),
+      rootURL: "/promoCodes/",
+      forceRenderKey: "PromoCodesFound",
+    })),
     nameFilter,
     toggle(key: PromoToggle) {
-      for (const [name, value] of Object.entries(clickedToggle(toggles.value, key))) promoKeys[name as PromoToggle].set(value);
+      for (const [name, value] of Object.entries(clickedToggle(toggles.value, key)))
+        promoKeys[name as PromoToggle].set(value);
     },
     filterBy: (text: string) => promoKeys.PromoCodeNameFilter.set(text),
     createVouchers() {

@@ -4,8 +4,18 @@ import { duplicateRedoAlert, redoDescriptors, redoValues } from "./redoClassific
 
 describe("the redo classification form", () => {
   it.each([
-    ["without translations the record holds the trimmed name alone", "", { Name: " Camera ", translation: "ignored" }, { Name: "Camera" }],
-    ["with translations the translated name is stored too, empty as the empty text", "zh", { Name: "Camera", translation: "" }, { Name: "Camera", Namezh: "" }],
+    [
+      "without translations the record holds the trimmed name alone",
+      "",
+      { Name: " Camera ", translation: "ignored" },
+      { Name: "Camera" },
+    ],
+    [
+      "with translations the translated name is stored too, empty as the empty text",
+      "zh",
+      { Name: "Camera", translation: "" },
+      { Name: "Camera", Namezh: "" },
+    ],
   ])("%s", (_case, extension, values, record) => {
     expect(readForm(redoDescriptors(extension), values).record).toEqual(record);
   });

@@ -3,7 +3,14 @@
 // classification loads into the form, and its texts.
 import type { RedoClassification } from "../../../lib/collections/redoClassifications";
 import type { DataColumn } from "../../widgets/dataTable";
-import { textOf, translationDescriptors, type FieldDescriptor, type FormValues, type ListPageTexts, type WriteTexts } from "../_/listForm/listForm";
+import {
+  textOf,
+  translationDescriptors,
+  type FieldDescriptor,
+  type FormValues,
+  type ListPageTexts,
+  type WriteTexts,
+} from "../_/listForm/listForm";
 
 /** The form's fields; `extension` is the suffix of translated fields ("" while translations are off). */
 export function redoDescriptors(extension: string): FieldDescriptor[] {
@@ -13,14 +20,14 @@ export function redoDescriptors(extension: string): FieldDescriptor[] {
   ];
 }
 
-
 /** The form's values for a loaded classification. */
 export function redoValues(record: RedoClassification, extension: string): FormValues {
   return { Name: textOf(record.Name), ...(extension ? { translation: textOf(record[`Name${extension}`]) } : {}) };
 }
 
 /** The alert for a name another classification has. */
-export const duplicateRedoAlert = (record: Record<string, unknown>) => `"${textOf(record.Name)}" in Redo Classification record already exists.`;
+export const duplicateRedoAlert = (record: Record<string, unknown>) =>
+  `"${textOf(record.Name)}" in Redo Classification record already exists.`;
 
 export const REDO_COLUMNS: DataColumn[] = [{ key: "Name", label: "Name" }];
 

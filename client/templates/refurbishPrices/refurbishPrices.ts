@@ -37,18 +37,26 @@ const byText = (a: unknown, b: unknown) => (textOf(a) < textOf(b) ? -1 : textOf(
  * refurbisher when one is chosen), a refurbisher his own, anybody else none;
  * by refurbisher name, then model.
  */
-export function refurbishRows<T extends Pick<RefurbishPrice, "RefurbisherId" | "RefurbisherName" | "Model">>(prices: readonly T[], user: UserRecord | null, filter: string): T[] {
+export function refurbishRows<T extends Pick<RefurbishPrice, "RefurbisherId" | "RefurbisherName" | "Model">>(
+  prices: readonly T[],
+  user: UserRecord | null,
+  filter: string,
+): T[] {
   const firstRole = roleList(user?.roles)[0];
   const shown =
-    firstRole === "admin" ? prices.filter((price) => !filter || price.RefurbisherId === filter)
-    : firstRole === "refurbisher" ? prices.filter((price) => price.RefurbisherId === user?._id)
-    : [];
+    firstRole === "admin"
+      ? prices.filter((price) => !filter || price.RefurbisherId === filter)
+      : firstRole === "refurbisher"
+        ? prices.filter((price) => price.RefurbisherId === user?._id)
+        : [];
   return [...shown].sort((a, b) => byText(a.RefurbisherName, b.RefurbisherName) || byText(a.Model, b.Model));
 }
 
 /** The refurbisher accounts in cache order, as the filter and the form offer them. */
 export function refurbisherChoices(users: readonly UserRecord[]): Array<{ value: string; label: string }> {
-  return users.filter((user) => hasAnyRole(user, "refurbisher")).map((user) => ({ value: user._id, label: textOf(user.info?.name) }));
+  return users
+    .filter((user) => hasAnyRole(user, "refurbisher"))
+    .map((user) => ({ value: user._id, label: textOf(user.info?.name) }));
 }
 
 /** The form's descriptors: two required drop-downs and the price, a whole number. */

@@ -14,7 +14,14 @@ import { iPhoneModels } from "../buybackPrices/adminPriceList";
 import { useAdminPriceList } from "../buybackPrices/useAdminPriceList";
 import { useConnection } from "../../connection";
 import {
-  REFURBISH_LIST, REFURBISH_REFUSAL, refurbishColumns, refurbishDescriptors, refurbisherChoices, refurbishRows, refurbishValuesOf, refurbishView,
+  REFURBISH_LIST,
+  REFURBISH_REFUSAL,
+  refurbishColumns,
+  refurbishDescriptors,
+  refurbisherChoices,
+  refurbishRows,
+  refurbishValuesOf,
+  refurbishView,
 } from "./refurbishPrices";
 
 /** The page's keys: the admin's refurbisher filter ("" for all) and the selection. */
@@ -31,8 +38,12 @@ export function useRefurbishPrices() {
   const view = computed(() => refurbishView(user.value));
   const isAdmin = computed(() => view.value === "admin");
 
-  const list = useSubscriptions(connection, () => (view.value === "refused" ? [] : (["refurbishPrices", "refurbishers"] as const).map((name) => ({ name, args: [] }))));
-  const form = useSubscriptions(connection, () => (isAdmin.value ? (["refurbishers", "devices"] as const).map((name) => ({ name, args: [] })) : []));
+  const list = useSubscriptions(connection, () =>
+    view.value === "refused" ? [] : (["refurbishPrices", "refurbishers"] as const).map((name) => ({ name, args: [] })),
+  );
+  const form = useSubscriptions(connection, () =>
+    isAdmin.value ? (["refurbishers", "devices"] as const).map((name) => ({ name, args: [] })) : [],
+  );
   const prices = useFind(RefurbishPrices, {}, {}, { ready: list.ready });
   const accounts = useFind(Users, { roles: "refurbisher" }, {}, { ready: list.ready });
   const devices = useFind(Devices, { Device: "iPhone" }, {}, { ready: form.ready });
@@ -54,7 +65,9 @@ export function useRefurbishPrices() {
     ready: list.ready,
     columns: computed(() => refurbishColumns(view.value)),
     texts: pageTexts,
-    refusal: computed(() => (view.value === "refused" ? REFURBISH_REFUSAL : (list.refusal.value ?? form.refusal.value))),
+    refusal: computed(() =>
+      view.value === "refused" ? REFURBISH_REFUSAL : (list.refusal.value ?? form.refusal.value),
+    ),
     isFormShown: isAdmin,
     canAdd: isAdmin,
   };

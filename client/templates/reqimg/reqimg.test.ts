@@ -21,21 +21,39 @@ describe("the photo page's customer check", () => {
   it.each([
     [0, { kind: "verified" }],
     [2, { kind: "verified" }],
-    [1, { kind: "notice", message: "The mobile number or email address you entered does not match our records. Please contact our support team.", clearsVerified: true }],
+    [
+      1,
+      {
+        kind: "notice",
+        message:
+          "The mobile number or email address you entered does not match our records. Please contact our support team.",
+        clearsVerified: true,
+      },
+    ],
     [undefined, { kind: "notice", message: "An error has occered. Please try again.", clearsVerified: false }],
   ])("answer %j leads to %o", (answer, outcome) => {
     expect(photoCheckOutcomeOf(answer)).toEqual(outcome);
   });
 
   it("tells why nothing can be uploaded within two hours of the appointment, and stays unverified", () => {
-    expect(photoCheckOutcomeOf(3)).toEqual({ kind: "notice", message: expect.stringContaining("less than two hours"), clearsVerified: false });
+    expect(photoCheckOutcomeOf(3)).toEqual({
+      kind: "notice",
+      message: expect.stringContaining("less than two hours"),
+      clearsVerified: false,
+    });
   });
 });
 
 describe("the visit's uploads", () => {
   it.each([
-    ["image/png", "image"], ["image/jpeg", "image"], ["image/gif", "image"], ["video/mp4", "video"], ["video/ogg", "video"],
-    ["image/heic", "name"], ["video/quicktime", "name"], [undefined, "name"],
+    ["image/png", "image"],
+    ["image/jpeg", "image"],
+    ["image/gif", "image"],
+    ["video/mp4", "video"],
+    ["video/ogg", "video"],
+    ["image/heic", "name"],
+    ["video/quicktime", "name"],
+    [undefined, "name"],
   ])("%s is shown as %s", (type, shown) => {
     expect(shownAs(type)).toBe(shown);
   });

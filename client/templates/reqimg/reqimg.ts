@@ -20,7 +20,8 @@ export const reqimgKeys = {
 export const REQIMG_TEXTS = {
   invalid: "Please enter a valid contact number or email address",
   failed: "An error has occered. Please try again.",
-  noMatch: "The mobile number or email address you entered does not match our records. Please contact our support team.",
+  noMatch:
+    "The mobile number or email address you entered does not match our records. Please contact our support team.",
   cancelQuestion: "Are you sure you want to cancel?",
   uploadFailed: "This file could not be uploaded. Please try again.",
 } as const;

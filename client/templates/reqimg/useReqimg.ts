@@ -4,7 +4,15 @@
 // and Cancel, which withdraws the uploads and their comments.
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from "vue";
 import { Uploads, type UploadRecord } from "../../../lib/collections/others/uploads";
-import { callMethod, errorSentence, useConfirm, useFind, useMethod, useSubscriptions, write } from "../../composables/index";
+import {
+  callMethod,
+  errorSentence,
+  useConfirm,
+  useFind,
+  useMethod,
+  useSubscriptions,
+  write,
+} from "../../composables/index";
 import { useConnection } from "../../connection";
 import { preparedForUpload, putWithProgress, type SignedUpload } from "../../widgets/fileUpload";
 import { failedCheckSentence, hasJobNumber } from "../resched/resched";
@@ -57,13 +65,18 @@ export function useReqimg(): Reqimg {
   const refused = ref<Array<{ name: string; failure: string }>>([]);
   const counted = new Set<string>();
   let credential = "";
-  const { visit } = useCustomerVisit(() => reqimgKeys.verified.get() === true, async () => {
-    const again = await check.run(jobNumber, credential);
-    return again.status === "done" && (again.result === 0 || again.result === 2);
-  });
+  const { visit } = useCustomerVisit(
+    () => reqimgKeys.verified.get() === true,
+    async () => {
+      const again = await check.run(jobNumber, credential);
+      return again.status === "done" && (again.result === 0 || again.result === 2);
+    },
+  );
 
   const ids = computed(() => reqimgKeys.files.get() ?? []);
-  const { ready, refusal } = useSubscriptions(connection, () => (ids.value.length > 0 ? [{ name: "images", args: [ids.value, visit.value] }] : []));
+  const { ready, refusal } = useSubscriptions(connection, () =>
+    ids.value.length > 0 ? [{ name: "images", args: [ids.value, visit.value] }] : [],
+  );
   const { docs } = useFind(Uploads, () => ({ _id: { $in: ids.value } }), {}, { ready });
   const byId = computed(() => new Map(docs.value.map((doc) => [doc._id, doc])));
 
@@ -89,18 +102,34 @@ export function useReqimg(): Reqimg {
       refused.value = [...refused.value, { name: file.name, failure: errorSentence(error) }];
       return;
     }
-    const signing = await callMethod<SignedUpload | undefined>(connection, "getS3SignedRequestPUT", [prepared.name, prepared.type, jobNumber]);
+    const signing = await callMethod<SignedUpload | undefined>(connection, "getS3SignedRequestPUT", [
+      prepared.name,
+      prepared.type,
+      jobNumber,
+    ]);
     if (signing.status !== "done" || !signing.result?.up_id) {
-      refused.value = [...refused.value, { name: prepared.name, failure: signing.status === "done" ? REQIMG_TEXTS.uploadFailed : signing.error }];
+      refused.value = [
+        ...refused.value,
+        { name: prepared.name, failure: signing.status === "done" ? REQIMG_TEXTS.uploadFailed : signing.error },
+      ];
       return;
     }
     const signed = signing.result;
     progress.set(signed.up_id, 0);
     reqimgKeys.files.set([...(reqimgKeys.files.get() ?? []), signed.up_id]);
-    const sent = await write("The photo's transfer", () => putWithProgress(signed.signedRequest, prepared, prepared.type, (fraction) => progress.set(signed.up_id, fraction)));
-    const filed = sent.status === "done"
-      ? await callMethod(connection, "addJobComment", [jobNumber, { name: "", date: Date.now(), comment: signed.up_id, isFile: true }, true])
-      : sent;
+    const sent = await write("The photo's transfer", () =>
+      putWithProgress(signed.signedRequest, prepared, prepared.type, (fraction) =>
+        progress.set(signed.up_id, fraction),
+      ),
+    );
+    const filed =
+      sent.status === "done"
+        ? await callMethod(connection, "addJobComment", [
+            jobNumber,
+            { name: "", date: Date.now(), comment: signed.up_id, isFile: true },
+            true,
+          ])
+        : sent;
     if (filed.status !== "done") failures.set(signed.up_id, filed.error);
   }
 
@@ -120,7 +149,14 @@ export function useReqimg(): Reqimg {
     isVerified: computed(() => reqimgKeys.verified.get() === true),
     isDone: computed(() => reqimgKeys.done.get() === true),
     canFinish: computed(() => reqimgKeys.uploaded.get() === true),
-    rows: computed(() => ids.value.map((id) => ({ id, record: byId.value.get(id), progress: progress.get(id) ?? 0, failure: failures.get(id) ?? "" }))),
+    rows: computed(() =>
+      ids.value.map((id) => ({
+        id,
+        record: byId.value.get(id),
+        progress: progress.get(id) ?? 0,
+        failure: failures.get(id) ?? "",
+      })),
+    ),
     ready: computed(() => ids.value.length === 0 || ready.value),
     notice,
     isChecking: check.isBusy,
@@ -137,9 +173,14 @@ export function useReqimg(): Reqimg {
       credential = typed;
       const outcome = await check.run(jobNumber, typed);
       if (outcome.status === "busy") return;
-      const result = outcome.status === "failed"
-        ? { kind: "notice" as const, message: failedCheckSentence(outcome, REQIMG_TEXTS.failed), clearsVerified: false }
-        : photoCheckOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
+      const result =
+        outcome.status === "failed"
+          ? {
+              kind: "notice" as const,
+              message: failedCheckSentence(outcome, REQIMG_TEXTS.failed),
+              clearsVerified: false,
+            }
+          : photoCheckOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
       if (result.kind === "verified") reqimgKeys.verified.set(true);
       else {
         if (result.clearsVerified) reqimgKeys.verified.set(false);
@@ -156,7 +197,15 @@ export function useReqimg(): Reqimg {
       window.scrollTo({ top: 0 });
     },
     async cancel() {
-      if (!(await confirm({ title: "Upload Image", body: REQIMG_TEXTS.cancelQuestion, confirmLabel: "Yes", cancelLabel: "No" }))) return;
+      if (
+        !(await confirm({
+          title: "Upload Image",
+          body: REQIMG_TEXTS.cancelQuestion,
+          confirmLabel: "Yes",
+          cancelLabel: "No",
+        }))
+      )
+        return;
       if ((await withdraw.run([...ids.value])).status !== "done") return;
       refused.value = [];
       clearVisit();

@@ -89,7 +89,12 @@ export function customerCareLinkWithKey(job: LinkedJob, jobNumber: number, key: 
 export type ReschedState = "changed" | "cancelled" | "waiting" | "unverified" | "verified";
 
 /** Which state shows. */
-export function reschedStateOf(flags: { isDone: boolean; isCancelled: boolean; isReady: boolean; isVerified: boolean }): ReschedState {
+export function reschedStateOf(flags: {
+  isDone: boolean;
+  isCancelled: boolean;
+  isReady: boolean;
+  isVerified: boolean;
+}): ReschedState {
   if (flags.isDone) return "changed";
   if (flags.isCancelled) return "cancelled";
   if (!flags.isReady) return "waiting";
@@ -113,7 +118,11 @@ export function lateNightNote(settings: Record<string, unknown> = currentSetting
 }
 
 /** The question before a change; the late slot adds its surcharge note. */
-export function changeQuestionOf(date: string, slot: Pick<WeekSlot, "start" | "end">, settings?: Record<string, unknown>): string {
+export function changeQuestionOf(
+  date: string,
+  slot: Pick<WeekSlot, "start" | "end">,
+  settings?: Record<string, unknown>,
+): string {
   const question = `${text(20)}${scheduleTextOf(date, slot)}?`;
   return isLateSlot(slot) ? question + lateNightNote(settings) : question;
 }

@@ -11,12 +11,15 @@ function mounted(isProven: boolean, passes: boolean) {
   const connection = { ...aFakeConnection(), status: () => status.value };
   const recheck = vi.fn(async () => passes);
   let visit: { value: number } = { value: -1 };
-  mount(defineComponent({
-    setup() {
-      visit = useCustomerVisit(() => isProven, recheck).visit;
-      return () => h("div");
-    },
-  }), { global: { provide: { [connectionKey as symbol]: connection } } });
+  mount(
+    defineComponent({
+      setup() {
+        visit = useCustomerVisit(() => isProven, recheck).visit;
+        return () => h("div");
+      },
+    }),
+    { global: { provide: { [connectionKey as symbol]: connection } } },
+  );
   const moveTo = async (next: string) => {
     status.value = { status: next };
     await nextTick();

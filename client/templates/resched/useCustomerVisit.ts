@@ -7,12 +7,18 @@ import { shallowRef, watch, type Ref } from "vue";
 import { useConnection } from "../../connection";
 
 /** Watches the connection; `recheck` proves the job again (true when it passed). */
-export function useCustomerVisit(isProven: () => boolean, recheck: () => Promise<boolean>): { visit: Readonly<Ref<number>> } {
+export function useCustomerVisit(
+  isProven: () => boolean,
+  recheck: () => Promise<boolean>,
+): { visit: Readonly<Ref<number>> } {
   const connection = useConnection();
   const visit = shallowRef(0);
-  watch(() => connection.status().status, async (now, before) => {
-    if (now !== "connected" || before === undefined || before === "connected" || !isProven()) return;
-    if (await recheck()) visit.value += 1;
-  });
+  watch(
+    () => connection.status().status,
+    async (now, before) => {
+      if (now !== "connected" || before === undefined || before === "connected" || !isProven()) return;
+      if (await recheck()) visit.value += 1;
+    },
+  );
   return { visit };
 }

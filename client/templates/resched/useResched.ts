@@ -9,7 +9,17 @@ import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { getCCUrl } from "../../../lib/collections/jobs/links";
 import { useFindOne, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
-import { checkOutcomeOf, credentialOf, failedCheckSentence, customerCareLinkWithKey, hasJobNumber, reschedKeys, reschedStateOf, text, type ReschedState } from "./resched";
+import {
+  checkOutcomeOf,
+  credentialOf,
+  failedCheckSentence,
+  customerCareLinkWithKey,
+  hasJobNumber,
+  reschedKeys,
+  reschedStateOf,
+  text,
+  type ReschedState,
+} from "./resched";
 import { dayOf } from "../../../lib/collections/jobs/schedule/weekGrid";
 import { useCustomerVisit } from "./useCustomerVisit";
 
@@ -49,10 +59,13 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
   const setAccessToken = useMethod<string | undefined>("setAccessToken");
 
   const isVerified = computed(() => reschedKeys.verified.get() === true);
-  const { visit } = useCustomerVisit(() => isVerified.value, async () => {
-    const again = await check.run(jobNumber, reschedKeys.contact.get() ?? "", "");
-    return again.status === "done" && again.result === 0;
-  });
+  const { visit } = useCustomerVisit(
+    () => isVerified.value,
+    async () => {
+      const again = await check.run(jobNumber, reschedKeys.contact.get() ?? "", "");
+      return again.status === "done" && again.result === 0;
+    },
+  );
   reschedKeys.visit.set(0);
   watch(visit, (count) => reschedKeys.visit.set(count));
   // Only a job that never arrived sends the visitor away; one that goes while the connection is renewed comes back.
@@ -68,21 +81,33 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
   );
   const { doc: job } = useFindOne(Jobs, () => ({ JobId: jobNumber }));
 
-  const state = computed(() => reschedStateOf({
-    isDone: reschedKeys.done.get() === true,
-    isCancelled: reschedKeys.cancelled.get() === true,
-    isReady: ready.value && !isLeaving.value,
-    isVerified: isVerified.value,
-  }));
+  const state = computed(() =>
+    reschedStateOf({
+      isDone: reschedKeys.done.get() === true,
+      isCancelled: reschedKeys.cancelled.get() === true,
+      isReady: ready.value && !isLeaving.value,
+      isVerified: isVerified.value,
+    }),
+  );
 
   watchEffect(() => {
-    if (job.value) reschedKeys.selectedLanguage.set(typeof job.value.Language === "string" && job.value.Language ? job.value.Language : "en");
+    if (job.value)
+      reschedKeys.selectedLanguage.set(
+        typeof job.value.Language === "string" && job.value.Language ? job.value.Language : "en",
+      );
   });
 
   // A verified visitor whose job is gone (and not cancelled here) has nothing to do on the page.
   watch([ready, job, isVerified], () => {
     if (job.value) hasSeenJob = true;
-    if (ready.value && isVerified.value && !job.value && !hasSeenJob && reschedKeys.cancelled.get() !== true && !isLeaving.value) {
+    if (
+      ready.value &&
+      isVerified.value &&
+      !job.value &&
+      !hasSeenJob &&
+      reschedKeys.cancelled.get() !== true &&
+      !isLeaving.value
+    ) {
       exit.alert(text(9));
       exit.leaveFor(text("website"));
     }
@@ -91,11 +116,15 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
   async function leaveForCustomerCare(message: string, credential: string): Promise<void> {
     isLeaving.value = true;
     const found = await new Promise<Job>((resolve) => {
-      const stop = watch(job, (arrived) => {
-        if (!arrived?._id) return;
-        queueMicrotask(() => stop());
-        resolve(arrived);
-      }, { immediate: true });
+      const stop = watch(
+        job,
+        (arrived) => {
+          if (!arrived?._id) return;
+          queueMicrotask(() => stop());
+          resolve(arrived);
+        },
+        { immediate: true },
+      );
     });
     // The key is stored before the browser leaves; the server made it.
     const outcome = await setAccessToken.run(found._id, credential);
@@ -109,9 +138,10 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
     notice.value = "";
     const outcome = await check.run(jobNumber, contact, key);
     if (outcome.status === "busy") return;
-    const result = outcome.status === "failed"
-      ? { kind: "failed" as const, message: failedCheckSentence(outcome, text(6)) }
-      : checkOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
+    const result =
+      outcome.status === "failed"
+        ? { kind: "failed" as const, message: failedCheckSentence(outcome, text(6)) }
+        : checkOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
     if (result.kind === "verified") {
       reschedKeys.contact.set(contact || key);
       reschedKeys.verified.set(true);

@@ -8,8 +8,23 @@ import { Session } from "../../../platform/reactive";
 import type { Job } from "../../../lib/collections/jobs/jobs";
 import { BlockSchedule } from "../../../lib/collections/territory/blockSchedule";
 import {
-  RESCHED_AVAILABILITY_COLLECTION, RESCHED_SLOTS_COLLECTION, WEEKDAYS, WEEK_SLOTS, blocksOfWeek, dayHeading, dayOf, nextWeekBase, slotMarkId,
-  slotMarkOf, slotVerdict, weekDates, weekShown, type BlockEntry, type SlotMark, type TechnicianGrids, type WeekSlot,
+  RESCHED_AVAILABILITY_COLLECTION,
+  RESCHED_SLOTS_COLLECTION,
+  WEEKDAYS,
+  WEEK_SLOTS,
+  blocksOfWeek,
+  dayHeading,
+  dayOf,
+  nextWeekBase,
+  slotMarkId,
+  slotMarkOf,
+  slotVerdict,
+  weekDates,
+  weekShown,
+  type BlockEntry,
+  type SlotMark,
+  type TechnicianGrids,
+  type WeekSlot,
 } from "../../../lib/collections/jobs/schedule/weekGrid";
 import { useConfirm, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
@@ -60,7 +75,12 @@ export function useReschedWeek(jobNumber: number, job: ComputedRef<Job | undefin
 
   const visit = () => reschedKeys.visit.get() ?? 0;
   const slots = useSubscriptions(connection, () =>
-    dates.value.flatMap((date) => WEEK_SLOTS.map((slot) => ({ name: "reschedSlot" as const, args: [jobNumber, date, slot.start, endSentFor(slot), visit()] }))),
+    dates.value.flatMap((date) =>
+      WEEK_SLOTS.map((slot) => ({
+        name: "reschedSlot" as const,
+        args: [jobNumber, date, slot.start, endSentFor(slot), visit()],
+      })),
+    ),
   );
   const availability = useSubscriptions(connection, () => [{ name: "geekAvailability", args: [jobNumber, visit()] }]);
   const availabilityReady = availability.ready;
@@ -73,25 +93,37 @@ export function useReschedWeek(jobNumber: number, job: ComputedRef<Job | undefin
     Session.set("ReschedBlockDatesTs", blocks.value.blockSlots);
   });
 
-  const days = computed<WeekDay[]>(() => dates.value.map((date) => ({
-    date,
-    heading: dayHeading(date),
-    cells: WEEK_SLOTS.map((slot) => {
-      const delivered = SlotMarks.findOneSync({ _id: slotMarkId(date, slot.start, endSentFor(slot)) });
-      if (!delivered) return { date, slot, mark: null };
-      const verdict = slotVerdict({
-        date, slot, today: today.value, job: job.value, isTakenByOtherJob: delivered.taken, technician: technician.value, blocks: blocks.value,
-      });
-      return { date, slot, mark: slotMarkOf(verdict, date, slot, job.value) };
-    }),
-  })));
+  const days = computed<WeekDay[]>(() =>
+    dates.value.map((date) => ({
+      date,
+      heading: dayHeading(date),
+      cells: WEEK_SLOTS.map((slot) => {
+        const delivered = SlotMarks.findOneSync({ _id: slotMarkId(date, slot.start, endSentFor(slot)) });
+        if (!delivered) return { date, slot, mark: null };
+        const verdict = slotVerdict({
+          date,
+          slot,
+          today: today.value,
+          job: job.value,
+          isTakenByOtherJob: delivered.taken,
+          technician: technician.value,
+          blocks: blocks.value,
+        });
+        return { date, slot, mark: slotMarkOf(verdict, date, slot, job.value) };
+      }),
+    })),
+  );
 
   // Told once for the week shown: without a technician no slot can open.
-  watch([availabilityReady, technician, shown], ([isReady, grids], before) => {
-    if (before && before[2] !== shown.value) notice.value = "";
-    if (isReady && !grids) notice.value = text(29);
-    else if (grids && notice.value === text(29)) notice.value = "";
-  }, { immediate: true });
+  watch(
+    [availabilityReady, technician, shown],
+    ([isReady, grids], before) => {
+      if (before && before[2] !== shown.value) notice.value = "";
+      if (isReady && !grids) notice.value = text(29);
+      else if (grids && notice.value === text(29)) notice.value = "";
+    },
+    { immediate: true },
+  );
 
   return {
     days,
@@ -103,9 +135,20 @@ export function useReschedWeek(jobNumber: number, job: ComputedRef<Job | undefin
     showCurrentWeek: () => reschedKeys.base.set(today.value),
     async choose(cell) {
       if (cell.mark !== "open") return;
-      const isConfirmed = await confirm({ title: text(1), body: changeQuestionOf(cell.date, cell.slot), confirmLabel: "Yes", cancelLabel: "No" });
+      const isConfirmed = await confirm({
+        title: text(1),
+        body: changeQuestionOf(cell.date, cell.slot),
+        confirmLabel: "Yes",
+        cancelLabel: "No",
+      });
       if (!isConfirmed) return;
-      const outcome = await change.run(jobNumber, reschedKeys.contact.get() ?? "", cell.date, cell.slot.start, endSentFor(cell.slot));
+      const outcome = await change.run(
+        jobNumber,
+        reschedKeys.contact.get() ?? "",
+        cell.date,
+        cell.slot.start,
+        endSentFor(cell.slot),
+      );
       if (outcome.status !== "done") {
         if (outcome.status === "failed") notice.value = text(21);
         return;

@@ -14,7 +14,10 @@ export function isFilled(value: unknown): boolean {
 }
 
 /** Checks the fields in order and stops at the first that fails: it is marked invalid, those before it valid. */
-export function firstRequiredFailure<F extends string>(order: readonly F[], values: Readonly<Record<F, unknown>>): { marks: FieldMarks<F>; failed: F | null } {
+export function firstRequiredFailure<F extends string>(
+  order: readonly F[],
+  values: Readonly<Record<F, unknown>>,
+): { marks: FieldMarks<F>; failed: F | null } {
   const marks: FieldMarks<F> = {};
   for (const field of order) {
     if (!isFilled(values[field])) {

@@ -16,7 +16,11 @@ export interface SelectionForm<R> {
 }
 
 /** The list's row handlers over the page's selection. */
-export function setupSelection<R extends { _id: string }>(selected: ShallowRef<R | null>, form: SelectionForm<R>, scrollToForm: () => void) {
+export function setupSelection<R extends { _id: string }>(
+  selected: ShallowRef<R | null>,
+  form: SelectionForm<R>,
+  scrollToForm: () => void,
+) {
   const isSelected = (row: R) => selected.value?._id === row._id;
   return {
     isSelected,

@@ -5,12 +5,24 @@ import { firstRequiredFailure } from "./requiredFields";
 import { setupSelection } from "./setupSelection";
 import { blankShopForm, readShopForm, shopFormFromRecord, shopRows } from "./shops";
 
-const shop = (fields: Partial<Shop>): Shop => ({ _id: "s1", ShopName: "Hub", ShopAddress: "1 Road", ShopContact: "6123", ...fields });
+const shop = (fields: Partial<Shop>): Shop => ({
+  _id: "s1",
+  ShopName: "Hub",
+  ShopAddress: "1 Road",
+  ShopContact: "6123",
+  ...fields,
+});
 
 describe("the shop list and form", () => {
   it("lists shops by sort index, a missing one as 0, and the web site flag as Yes or No", () => {
-    const rows = shopRows([shop({ _id: "a", SortIndex: 5, AvailableOnWebsite: 0 }), shop({ _id: "b", AvailableOnWebsite: 1 })]);
-    expect(rows.map((row) => [row._id, row.sortIndex, row.website])).toEqual([["b", "0", "Yes"], ["a", "5", "No"]]);
+    const rows = shopRows([
+      shop({ _id: "a", SortIndex: 5, AvailableOnWebsite: 0 }),
+      shop({ _id: "b", AvailableOnWebsite: 1 }),
+    ]);
+    expect(rows.map((row) => [row._id, row.sortIndex, row.website])).toEqual([
+      ["b", "0", "Yes"],
+      ["a", "5", "No"],
+    ]);
   });
 
   it.each([
@@ -19,12 +31,18 @@ describe("the shop list and form", () => {
     ["Yes as the number 1", { AvailableOnWebsite: "Yes" as const }, { AvailableOnWebsite: 1 }],
     ["trimmed texts", { ShopName: "  Hub  " }, { ShopName: "Hub" }],
   ])("stores %s", (_label, typed, stored) => {
-    const { shop: read } = readShopForm({ ...blankShopForm(), ShopName: "Hub", ShopAddress: "1 Road", ShopContact: "6123", ...typed }, "");
+    const { shop: read } = readShopForm(
+      { ...blankShopForm(), ShopName: "Hub", ShopAddress: "1 Road", ShopContact: "6123", ...typed },
+      "",
+    );
     expect(read).toMatchObject(stored);
   });
 
   it("marks every invalid field in one pass and sends nothing", () => {
-    const { marks, shop: read } = readShopForm({ ...blankShopForm(), ShopName: "   ", ShopAddress: "1 Road", SortIndex: "abc" }, "");
+    const { marks, shop: read } = readShopForm(
+      { ...blankShopForm(), ShopName: "   ", ShopAddress: "1 Road", SortIndex: "abc" },
+      "",
+    );
     expect(read).toBeNull();
     expect(marks).toEqual({ ShopName: "invalid", ShopAddress: "valid", ShopContact: "invalid", SortIndex: "invalid" });
   });
@@ -32,7 +50,13 @@ describe("the shop list and form", () => {
   it("sends the translated fields only with a suffix, so an update without one removes them", () => {
     const values = { ...shopFormFromRecord(shop({ ShopName_zh: "中心" }), "_zh"), ShopAddressTranslation: " 路 " };
     expect(readShopForm(values, "_zh").shop).toMatchObject({ ShopName_zh: "中心", ShopAddress_zh: "路" });
-    expect(Object.keys(readShopForm(values, "").shop!)).toEqual(["ShopName", "ShopAddress", "ShopContact", "AvailableOnWebsite", "SortIndex"]);
+    expect(Object.keys(readShopForm(values, "").shop!)).toEqual([
+      "ShopName",
+      "ShopAddress",
+      "ShopContact",
+      "AvailableOnWebsite",
+      "SortIndex",
+    ]);
   });
 
   it("loads a stored shop without a sort index as 0", () => {
@@ -42,7 +66,10 @@ describe("the shop list and form", () => {
 
 describe("the required-field rule that stops at the first failure", () => {
   it("marks the fields before the failing one valid and stops there", () => {
-    expect(firstRequiredFailure(["a", "b", "c"], { a: "x", b: " ", c: "" })).toEqual({ marks: { a: "valid", b: "invalid" }, failed: "b" });
+    expect(firstRequiredFailure(["a", "b", "c"], { a: "x", b: " ", c: "" })).toEqual({
+      marks: { a: "valid", b: "invalid" },
+      failed: "b",
+    });
   });
 });
 
@@ -50,7 +77,11 @@ describe("the setup screens' row selection", () => {
   function fixture(isFree: boolean) {
     const selected = shallowRef<{ _id: string } | null>(null);
     const shown: string[] = [];
-    const selection = setupSelection(selected, { load: (row) => shown.push(row._id), reset: () => shown.push("reset"), isFree: () => isFree }, () => shown.push("scroll"));
+    const selection = setupSelection(
+      selected,
+      { load: (row) => shown.push(row._id), reset: () => shown.push("reset"), isFree: () => isFree },
+      () => shown.push("scroll"),
+    );
     return { selected, shown, selection };
   }
 

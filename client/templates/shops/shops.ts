@@ -34,21 +34,35 @@ export const SHOP_COLUMNS: DataColumn[] = [
   { key: "sortIndex", label: "Sort Index" },
 ];
 
-const sortIndexOf = (shop: Shop) => (typeof shop.SortIndex === "number" && Number.isFinite(shop.SortIndex) ? Math.trunc(shop.SortIndex) : 0);
+const sortIndexOf = (shop: Shop) =>
+  typeof shop.SortIndex === "number" && Number.isFinite(shop.SortIndex) ? Math.trunc(shop.SortIndex) : 0;
 
 /** Every shop by sort index, with the cells of its row. */
 export function shopRows(shops: readonly Shop[]): Array<Shop & { website: string; sortIndex: string }> {
   return [...shops]
     .sort((a, b) => sortIndexOf(a) - sortIndexOf(b))
-    .map((shop) => ({ ...shop, website: shop.AvailableOnWebsite === 1 ? "Yes" : "No", sortIndex: String(shop.SortIndex || 0) }));
+    .map((shop) => ({
+      ...shop,
+      website: shop.AvailableOnWebsite === 1 ? "Yes" : "No",
+      sortIndex: String(shop.SortIndex || 0),
+    }));
 }
 
 /** The form for a new shop. */
 export function blankShopForm(): ShopFormValues {
-  return { ShopName: "", ShopAddress: "", ShopContact: "", ShopNameTranslation: "", ShopAddressTranslation: "", AvailableOnWebsite: "No", SortIndex: "" };
+  return {
+    ShopName: "",
+    ShopAddress: "",
+    ShopContact: "",
+    ShopNameTranslation: "",
+    ShopAddressTranslation: "",
+    AvailableOnWebsite: "No",
+    SortIndex: "",
+  };
 }
 
-const textOf = (value: unknown) => (typeof value === "string" ? value : value === undefined || value === null ? "" : String(value));
+const textOf = (value: unknown) =>
+  typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
 
 // "Set and not 0": a stored flag of any other kind counts as offered.
 const isSet = (flag: unknown) => flag !== undefined && flag !== null && flag !== 0 && flag !== false && flag !== "";
@@ -71,14 +85,22 @@ export function shopFormFromRecord(shop: Shop, suffix: string): ShopFormValues {
  * sort index that is no number, is marked invalid. The shop is the whole
  * document a save sends (the translated fields only with a suffix).
  */
-export function readShopForm(values: ShopFormValues, suffix: string): { marks: FieldMarks<ShopField>; shop: Record<string, unknown> | null } {
+export function readShopForm(
+  values: ShopFormValues,
+  suffix: string,
+): { marks: FieldMarks<ShopField>; shop: Record<string, unknown> | null } {
   const marks: FieldMarks<ShopField> = {};
-  for (const field of ["ShopName", "ShopAddress", "ShopContact"] as const) marks[field] = isFilled(values[field]) ? "valid" : "invalid";
+  for (const field of ["ShopName", "ShopAddress", "ShopContact"] as const)
+    marks[field] = isFilled(values[field]) ? "valid" : "invalid";
   const typedIndex = values.SortIndex.trim();
   const sortIndex = typedIndex === "" ? 0 : Number(typedIndex);
   marks.SortIndex = Number.isFinite(sortIndex) ? "valid" : "invalid";
   if (Object.values(marks).includes("invalid")) return { marks, shop: null };
-  const shop: Record<string, unknown> = { ShopName: values.ShopName.trim(), ShopAddress: values.ShopAddress.trim(), ShopContact: values.ShopContact.trim() };
+  const shop: Record<string, unknown> = {
+    ShopName: values.ShopName.trim(),
+    ShopAddress: values.ShopAddress.trim(),
+    ShopContact: values.ShopContact.trim(),
+  };
   if (suffix) {
     shop[`ShopName${suffix}`] = values.ShopNameTranslation.trim();
     shop[`ShopAddress${suffix}`] = values.ShopAddressTranslation.trim();

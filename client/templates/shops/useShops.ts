@@ -43,8 +43,10 @@ export function useShops() {
     if (clearMarks) marks.value = {};
   }
 
-  const selection = setupSelection(selectedShop, { load, reset: () => reset(), isFree: () => values.ShopName === "" || loadedId.value !== null }, () =>
-    scrollToElement(SHOP_FORM_TITLE_ID),
+  const selection = setupSelection(
+    selectedShop,
+    { load, reset: () => reset(), isFree: () => values.ShopName === "" || loadedId.value !== null },
+    () => scrollToElement(SHOP_FORM_TITLE_ID),
   );
 
   async function save(): Promise<void> {

@@ -1,13 +1,35 @@
 import { describe, expect, it } from "vitest";
 import { listHeight, templateRows } from "./sms";
-import { appendPlaceholder, deleteButtonLabel, fieldsOf, formLabels, PLACEHOLDER_NAMES, templateDocument } from "./sms_form";
-import { clickRow, newTemplateStep, pointerEntersRow, pointerLeavesRow, rowMark, selectFirstRow } from "./sms_list_rows";
+import {
+  appendPlaceholder,
+  deleteButtonLabel,
+  fieldsOf,
+  formLabels,
+  PLACEHOLDER_NAMES,
+  templateDocument,
+} from "./sms_form";
+import {
+  clickRow,
+  newTemplateStep,
+  pointerEntersRow,
+  pointerLeavesRow,
+  rowMark,
+  selectFirstRow,
+} from "./sms_list_rows";
 
 describe("the template list", () => {
   it("orders by name in character-code order: a leading blank first, capitals before small letters", () => {
     const names = ["reminder", "Booking", " Signature Geek", "Zed", " Signature Customer Care", "apple", undefined];
     const rows = templateRows(names.map((Name, index) => ({ _id: `t${index}`, Name })));
-    expect(rows.map((row) => row.Name)).toEqual([undefined, " Signature Customer Care", " Signature Geek", "Booking", "Zed", "apple", "reminder"]);
+    expect(rows.map((row) => row.Name)).toEqual([
+      undefined,
+      " Signature Customer Care",
+      " Signature Geek",
+      "Booking",
+      "Zed",
+      "apple",
+      "reminder",
+    ]);
   });
 
   it.each([
@@ -23,14 +45,29 @@ describe("the list rows", () => {
   const none = { selectedId: null };
   const chosen = { selectedId: "a" };
   it.each([
-    ["the pointer entering a row with none chosen previews it", pointerEntersRow(none, "b"), none, { mode: "edit", templateId: "b" }],
+    [
+      "the pointer entering a row with none chosen previews it",
+      pointerEntersRow(none, "b"),
+      none,
+      { mode: "edit", templateId: "b" },
+    ],
     ["the pointer leaving a row with none chosen empties the form", pointerLeavesRow(none), none, { mode: "new" }],
     ["the pointer entering a row while one is chosen changes nothing", pointerEntersRow(chosen, "b"), chosen, null],
     ["the pointer leaving a row while one is chosen changes nothing", pointerLeavesRow(chosen), chosen, null],
     ["a click on the chosen row ends the choice into a new template", clickRow(chosen, "a"), none, { mode: "new" }],
-    ["a click on another row chooses and edits it", clickRow(chosen, "b"), { selectedId: "b" }, { mode: "edit", templateId: "b" }],
+    [
+      "a click on another row chooses and edits it",
+      clickRow(chosen, "b"),
+      { selectedId: "b" },
+      { mode: "edit", templateId: "b" },
+    ],
     ["New Template ends the choice", newTemplateStep(), none, { mode: "new" }],
-    ["the first row is chosen even when it already was", selectFirstRow("a"), chosen, { mode: "edit", templateId: "a" }],
+    [
+      "the first row is chosen even when it already was",
+      selectFirstRow("a"),
+      chosen,
+      { mode: "edit", templateId: "a" },
+    ],
   ])("%s", (_label, step, selection, form) => {
     expect(step).toEqual({ selection, form });
   });
@@ -51,9 +88,15 @@ describe("the template form", () => {
   });
 
   it("fills from a template, ticks Usable By Geek only for true, and empties for none", () => {
-    expect(fieldsOf({ _id: "t", Name: "Hi", Template: "Hi <<Name>>", TemplateTranslation: "Hai", usableByGeek: true }))
-      .toEqual({ Name: "Hi", Template: "Hi <<Name>>", TemplateTranslation: "Hai", usableByGeek: true });
-    expect(fieldsOf({ _id: "t", Name: "Hi", usableByGeek: "yes" as unknown as boolean })).toEqual({ Name: "Hi", Template: "", TemplateTranslation: "", usableByGeek: false });
+    expect(
+      fieldsOf({ _id: "t", Name: "Hi", Template: "Hi <<Name>>", TemplateTranslation: "Hai", usableByGeek: true }),
+    ).toEqual({ Name: "Hi", Template: "Hi <<Name>>", TemplateTranslation: "Hai", usableByGeek: true });
+    expect(fieldsOf({ _id: "t", Name: "Hi", usableByGeek: "yes" as unknown as boolean })).toEqual({
+      Name: "Hi",
+      Template: "",
+      TemplateTranslation: "",
+      usableByGeek: false,
+    });
     expect(fieldsOf(undefined)).toEqual({ Name: "", Template: "", TemplateTranslation: "", usableByGeek: false });
   });
 
@@ -75,10 +118,15 @@ describe("the template form", () => {
     [true, { Name: "N", Template: "T", usableByGeek: true, TemplateTranslation: "L" }],
     [false, { Name: "N", Template: "T", usableByGeek: true }],
   ])("sends the translation only while translations are on (%s)", (hasTranslation, document) => {
-    expect(templateDocument({ Name: "N", Template: "T", TemplateTranslation: "L", usableByGeek: true }, hasTranslation)).toEqual(document);
+    expect(
+      templateDocument({ Name: "N", Template: "T", TemplateTranslation: "L", usableByGeek: true }, hasTranslation),
+    ).toEqual(document);
   });
 
-  it.each([[false, "Delete"], [true, "Cancel"]] as const)("the delete button with the panel open %s reads %s", (isOpen, label) => {
+  it.each([
+    [false, "Delete"],
+    [true, "Cancel"],
+  ] as const)("the delete button with the panel open %s reads %s", (isOpen, label) => {
     expect(deleteButtonLabel(isOpen)).toBe(label);
   });
 });

@@ -50,7 +50,11 @@ export function appendPlaceholder(boxText: string, name: string): string {
 
 /** The document a save sends; the translation only while translations are on, so a stored one is kept otherwise. */
 export function templateDocument(fields: TemplateFields, hasTranslation: boolean): Partial<SmsTemplate> {
-  const document: Partial<SmsTemplate> = { Name: fields.Name, Template: fields.Template, usableByGeek: fields.usableByGeek };
+  const document: Partial<SmsTemplate> = {
+    Name: fields.Name,
+    Template: fields.Template,
+    usableByGeek: fields.usableByGeek,
+  };
   if (hasTranslation) document.TemplateTranslation = fields.TemplateTranslation;
   return document;
 }

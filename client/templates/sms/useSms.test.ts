@@ -47,12 +47,19 @@ afterEach(() => {
 
 describe("useSms", () => {
   it("chooses the first template by name once the list is ready and shows it for editing", async () => {
-    const page = open([{ _id: "b", Name: "Booking", Template: "Hi <<Name>>" }, { _id: "sig", Name: " Signature Customer Care", Template: "Zorv care" }]);
+    const page = open([
+      { _id: "b", Name: "Booking", Template: "Hi <<Name>>" },
+      { _id: "sig", Name: " Signature Customer Care", Template: "Zorv care" },
+    ]);
     expect(connection.subscriptions.map((entry) => entry.key)).toEqual(["sms()", "me()"]);
     expect(page.mode.value).toBe("new");
     await readyAll();
     expect(page.rows.value.map((row) => row._id)).toEqual(["sig", "b"]);
-    expect([Session.get("selectedSMS"), Session.get("smsId"), page.labels.value.saveLabel]).toEqual(["sig", "sig", "Update"]);
+    expect([Session.get("selectedSMS"), Session.get("smsId"), page.labels.value.saveLabel]).toEqual([
+      "sig",
+      "sig",
+      "Update",
+    ]);
     expect(page.fields.Template).toBe("Zorv care");
   });
 
@@ -61,13 +68,21 @@ describe("useSms", () => {
     await readyAll();
     page.fields.Name = "Reminder";
     void page.save();
-    expect(connection.calls[0]).toMatchObject({ name: "saveSMSTemplate", args: [null, { Name: "Reminder", Template: "", usableByGeek: false }] });
+    expect(connection.calls[0]).toMatchObject({
+      name: "saveSMSTemplate",
+      args: [null, { Name: "Reminder", Template: "", usableByGeek: false }],
+    });
     connection.calls[0].resolve();
     await settle();
     cache("sms").serverAdded("new1", { Name: "Reminder", Template: "" });
     await settle();
     expect(page.rows.value).toHaveLength(1);
-    expect([Session.get("selectedSMS"), Session.get("smsId"), page.mode.value, page.fields.Name]).toEqual([null, null, "new", "Reminder"]);
+    expect([Session.get("selectedSMS"), Session.get("smsId"), page.mode.value, page.fields.Name]).toEqual([
+      null,
+      null,
+      "new",
+      "Reminder",
+    ]);
     void page.save();
     expect(connection.calls[1].args[0]).toBeNull();
     expect(notices).toEqual([TEMPLATE_SAVED]);
@@ -97,11 +112,20 @@ describe("useSms", () => {
     connection.calls[0].resolve();
     await settle();
     expect(notices).toEqual([TEMPLATE_DELETED]);
-    expect([page.mode.value, Session.get("smsId"), Session.get("selectedSMS"), page.isDeletePanelOpen.value, page.fields.Name]).toEqual(["new", null, null, false, ""]);
+    expect([
+      page.mode.value,
+      Session.get("smsId"),
+      Session.get("selectedSMS"),
+      page.isDeletePanelOpen.value,
+      page.fields.Name,
+    ]).toEqual(["new", null, null, false, ""]);
   });
 
   it("closes the delete panel when another row is chosen", async () => {
-    const page = open([{ _id: "a", Name: "A" }, { _id: "b", Name: "B" }]);
+    const page = open([
+      { _id: "a", Name: "A" },
+      { _id: "b", Name: "B" },
+    ]);
     await readyAll();
     page.toggleDeletePanel();
     page.clickRow("b");

@@ -6,11 +6,34 @@ import { hasTranslation } from "../../../lib/_/Helpers/dates";
 import { setSmsSignature } from "../../../lib/collections/sms/messages";
 import { SMS } from "../../../lib/collections/sms/collection";
 import { nonreactive } from "../../../platform/reactive";
-import { isDone, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import {
+  isDone,
+  useMethod,
+  useSubscriptions,
+  type CallingConnection,
+  type SubscribingConnection,
+} from "../../composables";
 import { startFirstRowWait } from "../../composables/firstRowWait";
 import { smsKeys, templateRows } from "./sms";
-import { ACTION_FAILED, TEMPLATE_DELETED, TEMPLATE_SAVED, fieldsOf, formLabels, templateDocument, type FormMode, type TemplateFields } from "./sms_form";
-import { clickRow, newTemplateStep, pointerEntersRow, pointerLeavesRow, selectFirstRow, type SmsSelection, type SmsStep } from "./sms_list_rows";
+import {
+  ACTION_FAILED,
+  TEMPLATE_DELETED,
+  TEMPLATE_SAVED,
+  fieldsOf,
+  formLabels,
+  templateDocument,
+  type FormMode,
+  type TemplateFields,
+} from "./sms_form";
+import {
+  clickRow,
+  newTemplateStep,
+  pointerEntersRow,
+  pointerLeavesRow,
+  selectFirstRow,
+  type SmsSelection,
+  type SmsStep,
+} from "./sms_list_rows";
 
 /** What the editor needs of the live-data connection. */
 export type SmsConnection = SubscribingConnection & CallingConnection;
@@ -55,7 +78,10 @@ export function useSms(connection: SmsConnection) {
   // Each visit chooses the first row once the list is ready; a loaded empty
   // list ends the wait, so that a template saved into it stays a new one.
   const firstRowId = computed(() => rows.value[0]?._id ?? null);
-  const firstRow = startFirstRowWait(() => ({ isReady: ready.value, firstRowId: firstRowId.value }), (id) => apply(selectFirstRow(id)));
+  const firstRow = startFirstRowWait(
+    () => ({ isReady: ready.value, firstRowId: firstRowId.value }),
+    (id) => apply(selectFirstRow(id)),
+  );
   watch([ready, firstRowId], () => {
     firstRow.check();
     if (ready.value && firstRowId.value === null) firstRow.stop();
@@ -63,7 +89,12 @@ export function useSms(connection: SmsConnection) {
   onScopeDispose(() => firstRow.stop());
 
   // A fault says the editor's own sentence; a refusal says the server's reason.
-  const told = (success: string) => ({ connection, tell: "alert" as const, success, sentences: { internal: ACTION_FAILED, unexpected: ACTION_FAILED } });
+  const told = (success: string) => ({
+    connection,
+    tell: "alert" as const,
+    success,
+    sentences: { internal: ACTION_FAILED, unexpected: ACTION_FAILED },
+  });
   const saving = useMethod("saveSMSTemplate", told(TEMPLATE_SAVED));
   const deleting = useMethod("deleteSMSTemplate", told(TEMPLATE_DELETED));
 

@@ -1,7 +1,20 @@
 import { describe, expect, it } from "vitest";
 import {
-  DESK_TEXTS, authorOf, composerGate, hasJoined, isLastSeenBehind, isVisitorMessage, lastMessageText, navigationLines, newMessageCount,
-  ratingEffect, ratingGate, showLine, sortedConversations, talkPaneHeights, visitTime,
+  DESK_TEXTS,
+  authorOf,
+  composerGate,
+  hasJoined,
+  isLastSeenBehind,
+  isVisitorMessage,
+  lastMessageText,
+  navigationLines,
+  newMessageCount,
+  ratingEffect,
+  ratingGate,
+  showLine,
+  sortedConversations,
+  talkPaneHeights,
+  visitTime,
 } from "./talk";
 
 const online = { _id: "me", roles: ["staff"], info: { talkOnline: true } };
@@ -47,7 +60,13 @@ describe("the composer's gates", () => {
     ["a joined viewer", "s1", room(["me"]), offline, { kind: "type" }],
     ["an offline viewer", "s1", room(), offline, { kind: "alert", text: DESK_TEXTS.notOnline }],
     ["an online viewer and nobody joined", "s1", room(), online, { kind: "ask", question: DESK_TEXTS.join }],
-    ["an online viewer and another agent joined", "s1", room(["other"]), online, { kind: "ask", question: DESK_TEXTS.joinOthers }],
+    [
+      "an online viewer and another agent joined",
+      "s1",
+      room(["other"]),
+      online,
+      { kind: "ask", question: DESK_TEXTS.joinOthers },
+    ],
   ] as const)("for %s", (_label, sessionId, conversation, user, gate) => {
     expect(composerGate(sessionId, conversation as never, user, "me")).toEqual(gate);
   });
@@ -62,15 +81,34 @@ describe("the composer's gates", () => {
   });
 
   it("counts the viewer as joined only when the responders hold him", () => {
-    expect([hasJoined({ responders: ["me"] }, "me"), hasJoined({ responders: ["other"] }, "me"), hasJoined({}, "me"), hasJoined(undefined, "me")]).toEqual([true, false, false, false]);
+    expect([
+      hasJoined({ responders: ["me"] }, "me"),
+      hasJoined({ responders: ["other"] }, "me"),
+      hasJoined({}, "me"),
+      hasJoined(undefined, "me"),
+    ]).toEqual([true, false, false, false]);
   });
 });
 
 describe("AI replies", () => {
   it.each([
     ["correct-yes", [["talkAIMsgCorrect", "m", true]], "end"],
-    ["correct-no", [["talkAIMsgCorrect", "m", false], ["talkAIMsgShow", "m", false]], "end"],
-    ["correct-edit", [["talkAIMsgCorrect", "m", "Edited"], ["talkAIMsgShow", "m", false]], "start"],
+    [
+      "correct-no",
+      [
+        ["talkAIMsgCorrect", "m", false],
+        ["talkAIMsgShow", "m", false],
+      ],
+      "end",
+    ],
+    [
+      "correct-edit",
+      [
+        ["talkAIMsgCorrect", "m", "Edited"],
+        ["talkAIMsgShow", "m", false],
+      ],
+      "start",
+    ],
     ["show-yes", [["talkAIMsgShow", "m", true]], "keep"],
     ["show-no", [["talkAIMsgShow", "m", false]], "keep"],
   ] as const)("the choice %s calls %j and %s a pending edit", (choice, calls, edit) => {
@@ -101,8 +139,14 @@ describe("the navigation history", () => {
   });
 
   it("lists the visits newest first and nothing without history", () => {
-    const history = [{ timestamp: new Date(2018, 0, 1, 10, 0, 0).getTime(), current_page: "/a" }, { timestamp: new Date(2018, 0, 1, 11, 30, 5).getTime(), current_page: "/b" }];
-    expect(navigationLines(history).map((line) => `${line.time}: ${line.page}`)).toEqual(["1 Jan 2018 11:30:5: /b", "1 Jan 2018 10:0:0: /a"]);
+    const history = [
+      { timestamp: new Date(2018, 0, 1, 10, 0, 0).getTime(), current_page: "/a" },
+      { timestamp: new Date(2018, 0, 1, 11, 30, 5).getTime(), current_page: "/b" },
+    ];
+    expect(navigationLines(history).map((line) => `${line.time}: ${line.page}`)).toEqual([
+      "1 Jan 2018 11:30:5: /b",
+      "1 Jan 2018 10:0:0: /a",
+    ]);
     expect(navigationLines(undefined)).toEqual([]);
   });
 });

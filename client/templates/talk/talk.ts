@@ -35,7 +35,10 @@ export function lastMessageText(lastUpdated: number | undefined): string {
 }
 
 /** Whether the viewer's last look at the conversation is behind it: his entry unset, 0 or below `msgCount`. */
-export function isLastSeenBehind(room: Pick<TalkConversation, "msgCount" | "lastSeen">, userId: string | null): boolean {
+export function isLastSeenBehind(
+  room: Pick<TalkConversation, "msgCount" | "lastSeen">,
+  userId: string | null,
+): boolean {
   const seen = userId ? room.lastSeen?.[userId] : undefined;
   return typeof seen !== "number" || seen === 0 || seen < (room.msgCount ?? 0);
 }
@@ -56,13 +59,15 @@ export function isUnanswered(room: Pick<TalkConversation, "responders">): boolea
 }
 
 /** What focusing the composer leads to, in the order of its gates. */
-export type ComposerGate =
-  | { kind: "alert"; text: string }
-  | { kind: "ask"; question: string }
-  | { kind: "type" };
+export type ComposerGate = { kind: "alert"; text: string } | { kind: "ask"; question: string } | { kind: "type" };
 
 /** The composer's gates for the viewer, once his last look has been recorded. */
-export function composerGate(sessionId: string | null | undefined, room: TalkConversation | undefined, user: UserRecord | null, userId: string | null): ComposerGate {
+export function composerGate(
+  sessionId: string | null | undefined,
+  room: TalkConversation | undefined,
+  user: UserRecord | null,
+  userId: string | null,
+): ComposerGate {
   if (!sessionId) return { kind: "alert", text: DESK_TEXTS.noSession };
   if (!room) return { kind: "alert", text: DESK_TEXTS.noRoom };
   if (hasJoined(room, userId)) return { kind: "type" };
@@ -77,18 +82,42 @@ export type RatingChoice = "correct-yes" | "correct-no" | "correct-edit" | "show
 export type RatingCall = ["talkAIMsgCorrect", string, true | false | "Edited"] | ["talkAIMsgShow", string, boolean];
 
 /** What a rating does: its calls, and what becomes of a pending edit ("end" clears it, "start" begins one on this reply). */
-export function ratingEffect(choice: RatingChoice, id: string): { calls: RatingCall[]; edit: "end" | "start" | "keep" } {
+export function ratingEffect(
+  choice: RatingChoice,
+  id: string,
+): { calls: RatingCall[]; edit: "end" | "start" | "keep" } {
   switch (choice) {
-    case "correct-yes": return { calls: [["talkAIMsgCorrect", id, true]], edit: "end" };
-    case "correct-no": return { calls: [["talkAIMsgCorrect", id, false], ["talkAIMsgShow", id, false]], edit: "end" };
-    case "correct-edit": return { calls: [["talkAIMsgCorrect", id, "Edited"], ["talkAIMsgShow", id, false]], edit: "start" };
-    case "show-yes": return { calls: [["talkAIMsgShow", id, true]], edit: "keep" };
-    case "show-no": return { calls: [["talkAIMsgShow", id, false]], edit: "keep" };
+    case "correct-yes":
+      return { calls: [["talkAIMsgCorrect", id, true]], edit: "end" };
+    case "correct-no":
+      return {
+        calls: [
+          ["talkAIMsgCorrect", id, false],
+          ["talkAIMsgShow", id, false],
+        ],
+        edit: "end",
+      };
+    case "correct-edit":
+      return {
+        calls: [
+          ["talkAIMsgCorrect", id, "Edited"],
+          ["talkAIMsgShow", id, false],
+        ],
+        edit: "start",
+      };
+    case "show-yes":
+      return { calls: [["talkAIMsgShow", id, true]], edit: "keep" };
+    case "show-no":
+      return { calls: [["talkAIMsgShow", id, false]], edit: "keep" };
   }
 }
 
 /** The gate every rating passes first: an alert, or null to go on. */
-export function ratingGate(user: UserRecord | null, room: TalkConversation | undefined, userId: string | null): string | null {
+export function ratingGate(
+  user: UserRecord | null,
+  room: TalkConversation | undefined,
+  userId: string | null,
+): string | null {
   if (!isOnline(user)) return DESK_TEXTS.notOnline;
   if (!hasJoined(room, userId)) return DESK_TEXTS.notJoined;
   return null;
@@ -124,10 +153,16 @@ export function visitTime(timestamp: number): string {
 }
 
 /** The page visits newest first, each as its time and page. */
-export function navigationLines(history: readonly NavigationEntry[] | undefined): Array<{ key: string; time: string; page: string }> {
+export function navigationLines(
+  history: readonly NavigationEntry[] | undefined,
+): Array<{ key: string; time: string; page: string }> {
   return [...(history ?? [])]
     .sort((a, b) => b.timestamp - a.timestamp)
-    .map((entry, index) => ({ key: `${entry.timestamp}-${index}`, time: visitTime(entry.timestamp), page: String(entry.current_page ?? "") }));
+    .map((entry, index) => ({
+      key: `${entry.timestamp}-${index}`,
+      time: visitTime(entry.timestamp),
+      page: String(entry.current_page ?? ""),
+    }));
 }
 
 /** The composer's box is 60 px high. */

@@ -6,7 +6,14 @@
 import { computed, shallowRef } from "vue";
 import type { UserRecord } from "../../../lib/_/access/users";
 import { Talk, TalkRoom, TalkTemplate, type TalkConversation } from "../../../lib/collections/talk/collections";
-import { sendInBackground, useFind, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../composables";
+import {
+  sendInBackground,
+  useFind,
+  useMethod,
+  useSubscriptions,
+  type CallingConnection,
+  type SubscribingConnection,
+} from "../../composables";
 import { FIRST_SLICE, NO_ANCHORS, loadOlder, type LoadMoreAnchors } from "../chat/chat";
 import { typedToStored } from "../chat/messageText";
 import { usePosting } from "../chat/posting";
@@ -37,7 +44,9 @@ export function useTalk(connection: TalkConnection) {
   ]);
   const { docs: roomDocs } = useFind(TalkRoom, {});
   const rooms = computed(() => sortedConversations(roomDocs.value));
-  const room = computed<TalkConversation | undefined>(() => (sessionId.value ? rooms.value.find((candidate) => candidate.sessionId === sessionId.value) : undefined));
+  const room = computed<TalkConversation | undefined>(() =>
+    sessionId.value ? rooms.value.find((candidate) => candidate.sessionId === sessionId.value) : undefined,
+  );
   const { docs: replyDocs } = useFind(TalkTemplate, {}, { sort: { Order: 1 } });
 
   const anchors = shallowRef<LoadMoreAnchors>(savedAnchors);
@@ -48,16 +57,23 @@ export function useTalk(connection: TalkConnection) {
       deskKeys.talkRoomReset.set(false);
     }
     if (!sessionId.value) return [];
-    return [{ name: "talkMsgs", args: [sessionId.value, deskKeys.talkRoomMax.getOr(FIRST_SLICE), deskKeys.talkRoomSearch.getOr(false)] }];
+    return [
+      {
+        name: "talkMsgs",
+        args: [sessionId.value, deskKeys.talkRoomMax.getOr(FIRST_SLICE), deskKeys.talkRoomSearch.getOr(false)],
+      },
+    ];
   });
   const { docs: messageDocs } = useFind(Talk, () => ({ sessionId: sessionId.value ?? "" }));
   const messages = computed(() => sortedTalk(messageDocs.value));
 
-  const mark = (name: Parameters<CallingConnection["call"]>[0], ...args: unknown[]) => sendInBackground(connection, name, ...args);
+  const mark = (name: Parameters<CallingConnection["call"]>[0], ...args: unknown[]) =>
+    sendInBackground(connection, name, ...args);
 
   /** Records the viewer's look at the conversation when it is behind. */
   function markSeen(conversation: TalkConversation | undefined = room.value): void {
-    if (conversation && isLastSeenBehind(conversation, userId.value)) mark("updateLastSeenTalkRoom", conversation.sessionId);
+    if (conversation && isLastSeenBehind(conversation, userId.value))
+      mark("updateLastSeenTalkRoom", conversation.sessionId);
   }
 
   /** Puts the conversation on screen (a new one with a maximum of 20 and no anchors); true when it was not on screen. */
@@ -119,7 +135,12 @@ export function useTalk(connection: TalkConnection) {
 
   /** A scroll to the very top: asks for older messages; false when nothing happens. */
   function loadOlderMessages(): boolean {
-    const next = loadOlder(anchors.value, sessionId.value ? messages.value[0]?._id : undefined, deskKeys.talkRoomMax.get(), "talk-");
+    const next = loadOlder(
+      anchors.value,
+      sessionId.value ? messages.value[0]?._id : undefined,
+      deskKeys.talkRoomMax.get(),
+      "talk-",
+    );
     if (!next) return false;
     setAnchors(next.anchors);
     deskKeys.talkRoomMax.set(next.max);
@@ -127,8 +148,25 @@ export function useTalk(connection: TalkConnection) {
   }
 
   return {
-    user, userId, rooms, room, sessionId, roomsReady, roomsRefusal, messages, messagesReady, messagesRefusal, replies: replyDocs, anchors,
-    markSeen, choose, join, sendText, sendQuickReply, rate, loadOlderMessages,
+    user,
+    userId,
+    rooms,
+    room,
+    sessionId,
+    roomsReady,
+    roomsRefusal,
+    messages,
+    messagesReady,
+    messagesRefusal,
+    replies: replyDocs,
+    anchors,
+    markSeen,
+    choose,
+    join,
+    sendText,
+    sendQuickReply,
+    rate,
+    loadOlderMessages,
     leave: () => deskKeys.talkSessionId.set(null),
     isSending: computed(() => sending.isBusy.value || replying.isBusy.value),
     sendError: computed(() => sending.error.value ?? replying.error.value),

@@ -3,7 +3,10 @@ import { loadSettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
 import { hasUpsellTarget, offerQuestionOf, shownAnswer, upsellOutcomeOf } from "./upsell";
 
 beforeAll(() => {
-  loadSettingsGlobals({ SERVER: { CURRENCY_SYMBOL: "RM", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00" }, REMINDER: { PICKUP: {}, LCD: {} } });
+  loadSettingsGlobals({
+    SERVER: { CURRENCY_SYMBOL: "RM", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00" },
+    REMINDER: { PICKUP: {}, LCD: {} },
+  });
 });
 
 const protector = { AddOnId: 7, Name: "Screen protector", NameUp: "a screen protector", PriceToClient: 1250 };

@@ -22,7 +22,13 @@ export const REDIRECT_NOTE = "Will redirect to website in 5 seconds...";
 
 /** True when the link names a kind of offer and a job number (a whole number above 0). */
 export function hasUpsellTarget(type: unknown, jobNumber: unknown): boolean {
-  return typeof type === "string" && type !== "" && typeof jobNumber === "number" && Number.isInteger(jobNumber) && jobNumber > 0;
+  return (
+    typeof type === "string" &&
+    type !== "" &&
+    typeof jobNumber === "number" &&
+    Number.isInteger(jobNumber) &&
+    jobNumber > 0
+  );
 }
 
 /** An offered add-on as the page receives it. */
@@ -48,7 +54,8 @@ export interface UpsellOutcome {
 
 /** The outcome of the answer: above 0 added, -1 already on the job (with the add-on known), anything else not valid. */
 export function upsellOutcomeOf(answer: number, addOn: OfferedAddOn | undefined): UpsellOutcome {
-  if (answer > 0 && addOn?.AddOnId === answer) return { title: "Thank you!", line: `${addOn.Name ?? ""} has been added to your job.` };
+  if (answer > 0 && addOn?.AddOnId === answer)
+    return { title: "Thank you!", line: `${addOn.Name ?? ""} has been added to your job.` };
   if (answer === -1 && addOn) return { title: "Thank you!", line: "Addon already exists in your job." };
   return { title: "We're sorry.", line: "Addon is not valid for your job." };
 }

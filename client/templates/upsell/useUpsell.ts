@@ -6,7 +6,15 @@ import { AddOns } from "../../../lib/collections/addons/index";
 import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
 import { useFindOne, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
-import { REDIRECT_DELAY_MS, hasUpsellTarget, shownAnswer, upsellKeys, upsellOutcomeOf, type OfferedAddOn, type UpsellOutcome } from "./upsell";
+import {
+  REDIRECT_DELAY_MS,
+  hasUpsellTarget,
+  shownAnswer,
+  upsellKeys,
+  upsellOutcomeOf,
+  type OfferedAddOn,
+  type UpsellOutcome,
+} from "./upsell";
 
 /** The page's states. */
 export type UpsellState = "processing" | "offer" | "outcome" | "failed" | "refused";
@@ -37,9 +45,13 @@ export function useUpsell(leaveFor: (address: string) => void = (address) => win
 
   const { ready, refusal } = useSubscriptions(connection, () => [
     ...(isTarget ? [{ name: "upsellOffer" as const, args: [type, jobNumber, token] }] : []),
-    ...(typeof answer.value === "number" && answer.value > 0 ? [{ name: "upsellAddOn" as const, args: [answer.value] }] : []),
+    ...(typeof answer.value === "number" && answer.value > 0
+      ? [{ name: "upsellAddOn" as const, args: [answer.value] }]
+      : []),
   ]);
-  const { doc } = useFindOne(AddOns, () => (typeof answer.value === "number" && answer.value > 0 ? { AddOnId: answer.value } : {}));
+  const { doc } = useFindOne(AddOns, () =>
+    typeof answer.value === "number" && answer.value > 0 ? { AddOnId: answer.value } : {},
+  );
   const offer = computed(() => doc.value as OfferedAddOn | undefined);
 
   const shown = computed(() => shownAnswer(answer.value, offer.value));
@@ -52,11 +64,15 @@ export function useUpsell(leaveFor: (address: string) => void = (address) => win
   });
 
   let timer: ReturnType<typeof setTimeout> | undefined;
-  watch(state, (now) => {
-    if (now !== "outcome" || timer) return;
-    upsellKeys.loading.set(false);
-    timer = setTimeout(() => leaveFor(webSite()), REDIRECT_DELAY_MS);
-  }, { immediate: true });
+  watch(
+    state,
+    (now) => {
+      if (now !== "outcome" || timer) return;
+      upsellKeys.loading.set(false);
+      timer = setTimeout(() => leaveFor(webSite()), REDIRECT_DELAY_MS);
+    },
+    { immediate: true },
+  );
   onScopeDispose(() => clearTimeout(timer));
 
   if (!isTarget) leaveFor(webSite());

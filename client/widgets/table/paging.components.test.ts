@@ -36,7 +36,9 @@ describe("pagination", () => {
     expect(wrapper.get("#paginationPrevious").attributes("disabled")).toBeDefined();
     expect(wrapper.get("#paginationNext").attributes("disabled")).toBeDefined();
     expect(wrapper.get("#paginationPage").text()).toBe("1");
-    await wrapper.setProps({ options: { from: 0, max: 20, found: 20, rootURL: "/admins/", forceRenderKey: "GeeksFound" } });
+    await wrapper.setProps({
+      options: { from: 0, max: 20, found: 20, rootURL: "/admins/", forceRenderKey: "GeeksFound" },
+    });
     await wrapper.get("#paginationNext").trigger("click");
     await flushPromises();
     expect(router.currentRoute.value.fullPath).toBe("/admins/20");
@@ -49,7 +51,10 @@ describe("perpage", () => {
     ["a path", "/reports/feedback/", "/reports/feedback/40", "/reports/feedback/"],
   ])("stores the chosen size and opens the first page of the list given by %s", async (_label, rootURL, from, to) => {
     const router = await routerAt(from);
-    const wrapper = mount(perpage, { props: { options: { sessionKey: "adminsPerPage", rootURL } }, global: { plugins: [router] } });
+    const wrapper = mount(perpage, {
+      props: { options: { sessionKey: "adminsPerPage", rootURL } },
+      global: { plugins: [router] },
+    });
     expect(wrapper.get("#perpageCurrent").text()).toBe("20");
     await wrapper.get("button").trigger("click");
     expect(wrapper.get(".dropdown-menu").classes()).toContain("show");

@@ -26,21 +26,29 @@ describe("sort orders", () => {
     expect(currentSortOrder(stored, { JobId: -1 })).toEqual(order);
   });
 
-  it.each([[{ a: 1 }, "a", "bottom"], [{ a: -1 }, "a", "top"], [{ a: 1 }, "b", ""], [{ a: 1 }, undefined, ""]] as const)("shows for %j on %s the arrow %j", (order, field, icon) => {
+  it.each([
+    [{ a: 1 }, "a", "bottom"],
+    [{ a: -1 }, "a", "top"],
+    [{ a: 1 }, "b", ""],
+    [{ a: 1 }, undefined, ""],
+  ] as const)("shows for %j on %s the arrow %j", (order, field, icon) => {
     expect(setSortIcon(order, field)).toBe(icon);
   });
 });
 
 describe("sortsWithSession", () => {
   const list = { sessionName: "TerstimonialSort", defaultSort: { JobId: -1 } };
-  const arrow = (wrapper: ReturnType<typeof mount>) => wrapper.find("[data-sort-icon]").attributes("data-sort-icon") ?? "";
+  const arrow = (wrapper: ReturnType<typeof mount>) =>
+    wrapper.find("[data-sort-icon]").attributes("data-sort-icon") ?? "";
 
   beforeEach(() => {
     Session.set("TerstimonialSort", undefined);
   });
 
   it("turns the default order over on a first click and moves the arrow from up to down", async () => {
-    const jobId = mount(sortsWithSession, { props: { ...list, field: "JobId", label: "Job ID", textWrap: "white-space: nowrap;" } });
+    const jobId = mount(sortsWithSession, {
+      props: { ...list, field: "JobId", label: "Job ID", textWrap: "white-space: nowrap;" },
+    });
     expect(jobId.text()).toBe("Job ID");
     expect(jobId.find("a.sorter-th").attributes("style")).toContain("white-space: nowrap;");
     expect(arrow(jobId)).toBe("top");

@@ -27,7 +27,10 @@ function randomIndex(size: number): number {
 /** A random key of `keylength` characters (default 14) drawn uniformly from `pattern` (default letters and digits). */
 export function accessKeyGenerator(options: AccessKeyOptions = {}): string {
   const alphabet = Array.from(options.pattern || ACCESS_KEY_ALPHABET);
-  const asked = options.keylength === undefined || options.keylength === null || options.keylength === "" ? NaN : Number(options.keylength);
+  const asked =
+    options.keylength === undefined || options.keylength === null || options.keylength === ""
+      ? NaN
+      : Number(options.keylength);
   const length = Number.isFinite(asked) && asked >= 0 ? Math.floor(asked) : DEFAULT_ACCESS_KEY_LENGTH;
   let key = "";
   for (let index = 0; index < length; index += 1) key += alphabet[randomIndex(alphabet.length)];

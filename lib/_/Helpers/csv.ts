@@ -27,8 +27,14 @@ export function csvValue(value: unknown, separator: string): string {
  */
 export function buildCsv(rows: ReadonlyArray<Record<string, unknown>>, separator = ","): string {
   if (!Array.isArray(rows) || rows.length === 0) return "Not a valid array";
-  const header = Object.keys(rows[0]).map((name) => csvValue(name, separator)).join(separator);
-  const lines = rows.map((row) => Object.values(row).map((value) => csvValue(value, separator)).join(separator));
+  const header = Object.keys(rows[0])
+    .map((name) => csvValue(name, separator))
+    .join(separator);
+  const lines = rows.map((row) =>
+    Object.values(row)
+      .map((value) => csvValue(value, separator))
+      .join(separator),
+  );
   return [header, ...lines].map((line) => `${line}\r\n`).join("");
 }
 

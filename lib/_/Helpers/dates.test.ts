@@ -4,8 +4,14 @@ import { Session } from "../../../platform/reactive";
 import { installBrowserPage } from "../../../client/page";
 import { loadSettingsGlobals } from "./settingsGlobals";
 import {
-  CLOSE_CALENDAR_POPOVER_EVENT, closeCalenderPopover, datetimeHourlyBase, getBaseDate, hasTranslation, prettifyBoolean,
-  sortObject, zeroIfNone,
+  CLOSE_CALENDAR_POPOVER_EVENT,
+  closeCalenderPopover,
+  datetimeHourlyBase,
+  getBaseDate,
+  hasTranslation,
+  prettifyBoolean,
+  sortObject,
+  zeroIfNone,
 } from "./dates";
 
 // The pop-overs are the page's: these tests run the browser's page work.
@@ -20,7 +26,7 @@ describe("getBaseDate", () => {
     ["no options", undefined, [0, 0, 0, 0]],
     ["End true", { End: true }, [23, 59, 0, 0]],
     ["End 1 (only exactly true selects the end)", { End: 1 }, [0, 0, 0, 0]],
-    ["End \"true\"", { End: "true" }, [0, 0, 0, 0]],
+    ['End "true"', { End: "true" }, [0, 0, 0, 0]],
   ])("with %s gives that day at the right time", (_label, options, [h, m, s, ms]) => {
     const base = getBaseDate(noon, options);
     expect([base.getFullYear(), base.getMonth(), base.getDate()]).toEqual([2024, 2, 15]);
@@ -37,12 +43,26 @@ describe("small helpers", () => {
   });
 
   it.each([
-    [1, "Yes"], ["1", "Yes"], [true, "Yes"], [0, "No"], ["yes", "No"], [2, "No"], [undefined, "No"], [null, "No"],
+    [1, "Yes"],
+    ["1", "Yes"],
+    [true, "Yes"],
+    [0, "No"],
+    ["yes", "No"],
+    [2, "No"],
+    [undefined, "No"],
+    [null, "No"],
   ])("prettifyBoolean(%j) is %s", (value, text) => {
     expect(prettifyBoolean(value)).toBe(text);
   });
 
-  it.each([[undefined, 0], ["", 0], [null, 0], [false, 0], [5, 5], ["x", "x"]])("zeroIfNone(%j) is %j", (value, result) => {
+  it.each([
+    [undefined, 0],
+    ["", 0],
+    [null, 0],
+    [false, 0],
+    [5, 5],
+    ["x", "x"],
+  ])("zeroIfNone(%j) is %j", (value, result) => {
     expect(zeroIfNone(value)).toBe(result);
   });
 
@@ -64,7 +84,8 @@ describe("small helpers", () => {
 
 describe("closeCalenderPopover", () => {
   it("hides the job pop-over, removes every shown pop-over and clears the selected job", () => {
-    document.body.innerHTML = '<div class="popover show">job</div><div class="popover show">availability</div><p id="keep">calendar</p>';
+    document.body.innerHTML =
+      '<div class="popover show">job</div><div class="popover show">availability</div><p id="keep">calendar</p>';
     Session.set("calendarSelectedjob", 4001);
     const hidden = vi.fn();
     window.addEventListener(CLOSE_CALENDAR_POPOVER_EVENT, hidden);

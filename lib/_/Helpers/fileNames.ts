@@ -24,12 +24,22 @@ function shortened(name: string, maxLength: number): string {
 export function safeFileName(name: unknown, fallback = "file"): string {
   const text = typeof name === "string" ? name : "";
   const base = text.split(/[/\\]/).pop() ?? "";
-  const cleaned = base.replace(UNSAFE, "_").replace(/\s+/g, " ").trim().replace(/^[.\s]+/, "").replace(/[.\s]+$/, "");
+  const cleaned = base
+    .replace(UNSAFE, "_")
+    .replace(/\s+/g, " ")
+    .trim()
+    .replace(/^[.\s]+/, "")
+    .replace(/[.\s]+$/, "");
   return cleaned === "" || /^_+$/.test(cleaned) ? fallback : shortened(cleaned, MAX_NAME_LENGTH);
 }
 
 /** A name the console makes from words: lower case, every run of characters other than a-z, 0-9, ".", "_" and "-" as one "-". */
 export function fileNameSlug(name: string, fallback = "file"): string {
-  const slug = name.toLowerCase().replace(/[^a-z0-9._-]+/g, "-").replace(/-{2,}/g, "-").replace(/^[-.]+|-+$/g, "").replace(/-+\./g, ".");
+  const slug = name
+    .toLowerCase()
+    .replace(/[^a-z0-9._-]+/g, "-")
+    .replace(/-{2,}/g, "-")
+    .replace(/^[-.]+|-+$/g, "")
+    .replace(/-+\./g, ".");
   return slug === "" ? fallback : shortened(slug, MAX_NAME_LENGTH);
 }

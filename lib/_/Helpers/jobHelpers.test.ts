@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { buildCsv } from "./csv";
-import { getNiceLanguageString, getNiceOtsString, lineBreaksToHtml, prettyTime, sortArrayItem, validateEmail } from "./jobHelpers";
+import {
+  getNiceLanguageString,
+  getNiceOtsString,
+  lineBreaksToHtml,
+  prettyTime,
+  sortArrayItem,
+  validateEmail,
+} from "./jobHelpers";
 
 describe("prettyTime", () => {
   it.each([
@@ -18,13 +25,22 @@ describe("prettyTime", () => {
 
 describe("display texts", () => {
   it.each([
-    ["Y", "Yes"], ["N", "No"], ["D", "Diagnose"], ["X", ""], [undefined, ""],
+    ["Y", "Yes"],
+    ["N", "No"],
+    ["D", "Diagnose"],
+    ["X", ""],
+    [undefined, ""],
   ])("on-the-spot %j is %j", (code, expected) => {
     expect(getNiceOtsString(code)).toBe(expected);
   });
 
   it.each([
-    ["zh", "Hong Kong"], ["zh-tw", "Taiwan"], ["zh-TW", "Taiwan"], ["id", "Indonesia"], ["en", "English"], [undefined, "English"],
+    ["zh", "Hong Kong"],
+    ["zh-tw", "Taiwan"],
+    ["zh-TW", "Taiwan"],
+    ["id", "Indonesia"],
+    ["en", "English"],
+    [undefined, "English"],
   ])("language %j is %j", (code, expected) => {
     expect(getNiceLanguageString(code)).toBe(expected);
   });
@@ -54,7 +70,12 @@ describe("display texts", () => {
 
 describe("buildCsv", () => {
   it("writes a header from the first row and CR LF after every line", () => {
-    expect(buildCsv([{ a: 1, b: "x" }, { a: 2.5, b: true }])).toBe("a,b\r\n1,x\r\n2.5,true\r\n");
+    expect(
+      buildCsv([
+        { a: 1, b: "x" },
+        { a: 2.5, b: true },
+      ]),
+    ).toBe("a,b\r\n1,x\r\n2.5,true\r\n");
   });
 
   it.each([

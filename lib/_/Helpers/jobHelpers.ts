@@ -19,14 +19,24 @@ export function lineBreaksToHtml(text: string): string {
 }
 
 /** Writes a comment on a job through addJobComment; a blank text writes nothing. */
-export async function saveComment(jobId: string, text: string, authorName?: string, marks?: ReminderMarks): Promise<void> {
+export async function saveComment(
+  jobId: string,
+  text: string,
+  authorName?: string,
+  marks?: ReminderMarks,
+): Promise<void> {
   if (typeof text !== "string" || text.trim() === "") return;
   let name = authorName;
   if (!name) {
     const user = await callerUser();
     name = user?.info?.name || "Zorv";
   }
-  const comment: Record<string, unknown> = { name, date: new Date().getTime(), comment: lineBreaksToHtml(text), isFile: false };
+  const comment: Record<string, unknown> = {
+    name,
+    date: new Date().getTime(),
+    comment: lineBreaksToHtml(text),
+    isFile: false,
+  };
   if (marks?.LcdReminder) comment.LcdReminder = marks.LcdReminder;
   if (marks?.PickupReminder) comment.PickupReminder = marks.PickupReminder;
   void callLogged("addJobComment", jobId, comment);
@@ -44,7 +54,9 @@ const POTENTIAL_REDO_STEPS = {
 
 // The reason a failed call gives, if any, for the end of a sentence.
 function becauseOf(error: unknown): string {
-  const reason = (error as { reason?: unknown; message?: unknown } | null)?.reason ?? (error as { message?: unknown } | null)?.message;
+  const reason =
+    (error as { reason?: unknown; message?: unknown } | null)?.reason ??
+    (error as { message?: unknown } | null)?.message;
   return typeof reason === "string" && reason.trim() !== "" ? ` (${reason.trim().replace(/\.$/, "")})` : "";
 }
 
@@ -61,7 +73,11 @@ function messageWent(outcome: unknown): boolean {
  * unrecorded loses how long the mark stood, and a message the staff asked for
  * must not pass for sent.
  */
-export async function potentialRedoUpdateCallback(job: { _id: string }, action: string, notify?: boolean): Promise<PotentialRedoProblem | undefined> {
+export async function potentialRedoUpdateCallback(
+  job: { _id: string },
+  action: string,
+  notify?: boolean,
+): Promise<PotentialRedoProblem | undefined> {
   if (action !== "open" && action !== "close") return undefined;
   const step = POTENTIAL_REDO_STEPS[action];
   const problems: string[] = [];
@@ -76,8 +92,13 @@ export async function potentialRedoUpdateCallback(job: { _id: string }, action: 
     const request = { sms_id: String(templateId), job_id: job._id, subject: "Potential Redo Request Closed" };
     try {
       // The job form asks the server by name; the server's own run sends through the port.
-      const outcome = isServer() ? await customerMessages.use().sendMessageToCustomerBySMSId(request) : await Methods.call("sendMessageToCustomerBySMSId", request);
-      if (!messageWent(outcome)) problems.push("the message to the customer was not sent (a muted job, no contact or e-mail, or no such template)");
+      const outcome = isServer()
+        ? await customerMessages.use().sendMessageToCustomerBySMSId(request)
+        : await Methods.call("sendMessageToCustomerBySMSId", request);
+      if (!messageWent(outcome))
+        problems.push(
+          "the message to the customer was not sent (a muted job, no contact or e-mail, or no such template)",
+        );
     } catch (error) {
       log.info("sendMessageToCustomerBySMSId:", error);
       problems.push(`the message to the customer was not sent${becauseOf(error)}`);
@@ -87,7 +108,12 @@ export async function potentialRedoUpdateCallback(job: { _id: string }, action: 
 }
 
 /** Offers rows as a CSV download; admins only. Returns the text offered, if any. */
-export async function dataToCsv(fileName: string, rows: ReadonlyArray<Record<string, unknown>>, _header?: unknown, separator = ","): Promise<string | undefined> {
+export async function dataToCsv(
+  fileName: string,
+  rows: ReadonlyArray<Record<string, unknown>>,
+  _header?: unknown,
+  separator = ",",
+): Promise<string | undefined> {
   if (!fileName || !rows) return undefined;
   if (!hasAnyRole(await callerUser(), "admin")) return undefined;
   const text = buildCsv(rows, separator || ",");
@@ -132,7 +158,8 @@ export function sortArrayItem<T extends Record<string, any>>(list: T[], key: str
   return list.sort((a, b) => (a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : 0));
 }
 
-const PLAIN_EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+const PLAIN_EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 /** True for an address of the plain form local@domain. */
 export function validateEmail(text: unknown): boolean {

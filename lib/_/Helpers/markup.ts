@@ -6,9 +6,40 @@ import { MethodError } from "../../../platform/index";
 
 /** Tags that stored and shown markup may keep. */
 export const ALLOWED_TAGS: readonly string[] = [
-  "a", "b", "strong", "i", "em", "u", "s", "br", "p", "div", "span", "ul", "ol", "li",
-  "blockquote", "code", "pre", "h1", "h2", "h3", "h4", "h5", "h6", "hr", "small", "sub", "sup",
-  "table", "thead", "tbody", "tr", "th", "td", "img",
+  "a",
+  "b",
+  "strong",
+  "i",
+  "em",
+  "u",
+  "s",
+  "br",
+  "p",
+  "div",
+  "span",
+  "ul",
+  "ol",
+  "li",
+  "blockquote",
+  "code",
+  "pre",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "hr",
+  "small",
+  "sub",
+  "sup",
+  "table",
+  "thead",
+  "tbody",
+  "tr",
+  "th",
+  "td",
+  "img",
 ];
 
 /** Attributes that survive, per tag ("*" for all tags). */
@@ -24,7 +55,12 @@ export const ALLOWED_SCHEMES: readonly string[] = ["http", "https", "mailto", "t
 type Sanitiser = (html: string) => string;
 
 function escapeAll(html: string): string {
-  return html.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
+  return html
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;")
+    .replace(/'/g, "&#39;");
 }
 
 // Until a side installs its sanitiser, everything is escaped: never unsafe.
@@ -103,7 +139,10 @@ export function storedRecord<T>(record: T): T {
 export const JOB_MARKUP_FIELDS: readonly string[] = ["AdminNote", "AdditionalQueriesRemark"];
 
 /** A copy of the field values with those named in `markupFields` as stored (see storedRecord); others as they are. */
-export function withStoredMarkup<T extends Record<string, unknown>>(values: T, markupFields: readonly string[] = JOB_MARKUP_FIELDS): T {
+export function withStoredMarkup<T extends Record<string, unknown>>(
+  values: T,
+  markupFields: readonly string[] = JOB_MARKUP_FIELDS,
+): T {
   const copy: Record<string, unknown> = { ...values };
   for (const field of markupFields) {
     if (Object.prototype.hasOwnProperty.call(copy, field)) copy[field] = storedRecord(copy[field]);

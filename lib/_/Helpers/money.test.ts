@@ -90,9 +90,21 @@ describe("money and tax arithmetic", () => {
   });
 
   it.each([
-    ["replaces a previous adjustment of 10 by 15", { PriceToClient: 110, GeekCost: 50, Adjustments: { PriceToClient: 10, GeekCost: 0 } }, 15, 115, 65],
+    [
+      "replaces a previous adjustment of 10 by 15",
+      { PriceToClient: 110, GeekCost: 50, Adjustments: { PriceToClient: 10, GeekCost: 0 } },
+      15,
+      115,
+      65,
+    ],
     ["no previous adjustment", { PriceToClient: "100.004", GeekCost: 40 }, 5, 105, 45],
-    ["missing new adjustment counts as 0", { PriceToClient: 110, GeekCost: 40, Adjustments: { PriceToClient: "10", GeekCost: "x" } }, undefined, 100, 40],
+    [
+      "missing new adjustment counts as 0",
+      { PriceToClient: 110, GeekCost: 40, Adjustments: { PriceToClient: "10", GeekCost: "x" } },
+      undefined,
+      100,
+      40,
+    ],
   ])("adjusted price and fee: %s", (_label, job, d, ptc, gf) => {
     expect(G.computeNewPtcWithAdjustments(job, d)).toBeCloseTo(ptc, 10);
     expect(G.computeNewGfWithAdjustments(job, d)).toBeCloseTo(gf, 10);

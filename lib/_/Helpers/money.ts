@@ -157,7 +157,11 @@ export function taxMarkup(): number {
   return wholePercent(rate("TAX_MARKUP"));
 }
 
-type AdjustableJob = { PriceToClient?: unknown; GeekCost?: unknown; Adjustments?: { PriceToClient?: unknown; GeekCost?: unknown } | null };
+type AdjustableJob = {
+  PriceToClient?: unknown;
+  GeekCost?: unknown;
+  Adjustments?: { PriceToClient?: unknown; GeekCost?: unknown } | null;
+};
 
 /** The amount after a new manual adjustment replaces the current one (not rounded again). */
 function replaceAdjustment(stored: unknown, previous: unknown, next: unknown): number {

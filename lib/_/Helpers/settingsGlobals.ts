@@ -79,7 +79,9 @@ export interface PublicSettings {
 }
 
 /** The settings the code reads by name (the index signature left out). */
-type KnownSettingName = keyof { [K in keyof PublicSettings as string extends K ? never : number extends K ? never : K]: true };
+type KnownSettingName = keyof {
+  [K in keyof PublicSettings as string extends K ? never : number extends K ? never : K]: true;
+};
 
 /** The names of the public settings that hold a text. */
 export type TextSettingName = {
@@ -126,7 +128,9 @@ export function loadSettingsGlobals(settings: Record<string, any>): void {
     if (!isGroup(settings.REMINDER.LCD)) missing.push("REMINDER.LCD");
   }
   if (missing.length) {
-    throw new Error(`The public settings lack the required group${missing.length > 1 ? "s" : ""} ${missing.join(", ")}; the system cannot start without them.`);
+    throw new Error(
+      `The public settings lack the required group${missing.length > 1 ? "s" : ""} ${missing.join(", ")}; the system cannot start without them.`,
+    );
   }
   liveSettings = settings;
   const server = settings.SERVER;

@@ -73,7 +73,9 @@ export class Tally {
   row(rowId: string): TallyRow | undefined {
     const row = this.rows.get(rowId);
     if (!row) return undefined;
-    const lists = Object.fromEntries([...row.members].map(([name, numbers]) => [name, [...numbers].sort((a, b) => a - b)]));
+    const lists = Object.fromEntries(
+      [...row.members].map(([name, numbers]) => [name, [...numbers].sort((a, b) => a - b)]),
+    );
     return { ...row.fields, ...row.sums, ...lists };
   }
 

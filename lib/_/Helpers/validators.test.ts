@@ -3,8 +3,17 @@ import { startTestServer, type TestServer } from "../../../test/harness";
 import { Jobs } from "../../collections/jobs/jobs";
 import { loadSettingsGlobals } from "./settingsGlobals";
 import {
-  NO_REPLY_ADDRESS, isAddressValid, isAllowedToSendSMS, isContactValid, isEmailValid, isMobileValid,
-  isMutedJob, isPostalCodeValid, isRedeemableJob, isUnicode, type RedeemableFields,
+  NO_REPLY_ADDRESS,
+  isAddressValid,
+  isAllowedToSendSMS,
+  isContactValid,
+  isEmailValid,
+  isMobileValid,
+  isMutedJob,
+  isPostalCodeValid,
+  isRedeemableJob,
+  isUnicode,
+  type RedeemableFields,
 } from "./validators";
 import { isJobRedeemable, isMutedJobId } from "../../collections/jobs/jobChecks";
 
@@ -131,7 +140,15 @@ describe("postal codes, addresses and texts", () => {
 });
 
 describe("the redemption rule", () => {
-  const glassJob: RedeemableFields = { Brand: "IPHONE", IssueCode: "GLASS", ModelCode: "iPhone 7", ItemCode: "LCD-7", refurbType: "accepted", refurbCost: 0, RepairDoneDate: "2018-06-19" };
+  const glassJob: RedeemableFields = {
+    Brand: "IPHONE",
+    IssueCode: "GLASS",
+    ModelCode: "iPhone 7",
+    ItemCode: "LCD-7",
+    refurbType: "accepted",
+    refurbCost: 0,
+    RepairDoneDate: "2018-06-19",
+  };
   it.each([
     ["an IPHONE battery job", { Brand: "IPHONE", IssueCode: "BATT", ItemCode: "B-7" }, true],
     ["an IPHONE screen job", { Brand: "IPHONE", IssueCode: "LCD", ItemCode: "L-7" }, true],
@@ -157,7 +174,13 @@ describe("the job look-ups", () => {
   let jobId: string;
   beforeAll(async () => {
     server = await startTestServer();
-    jobId = await Jobs.insert({ JobId: 4001, Brand: "IPHONE", IssueCode: "BATT", ItemCode: "B-7", MuteCustomerMessages: true });
+    jobId = await Jobs.insert({
+      JobId: 4001,
+      Brand: "IPHONE",
+      IssueCode: "BATT",
+      ItemCode: "B-7",
+      MuteCustomerMessages: true,
+    });
     await Jobs.insert({ JobId: 4002, Brand: "IPHONE", IssueCode: "GLASS", ItemCode: "G-7" });
   });
   afterAll(async () => {

@@ -32,7 +32,10 @@ export function isEmailValid(value: unknown): value is string {
   if (!EMAIL_FORM.test(address)) return false;
   const at = address.lastIndexOf("@");
   if (at > MAX_LOCAL_PART_LENGTH) return false;
-  return address.slice(at + 1).split(".").every((label) => label.length <= MAX_DOMAIN_LABEL_LENGTH);
+  return address
+    .slice(at + 1)
+    .split(".")
+    .every((label) => label.length <= MAX_DOMAIN_LABEL_LENGTH);
 }
 
 // The patterns are deployment settings; without one no number can be judged
@@ -87,7 +90,9 @@ export function isUnicode(text: unknown): boolean {
 }
 
 /** True only for a job whose MuteCustomerMessages is exactly true. */
-export function isMutedJob(job: { MuteCustomerMessages?: unknown; [field: string]: unknown } | null | undefined): boolean {
+export function isMutedJob(
+  job: { MuteCustomerMessages?: unknown; [field: string]: unknown } | null | undefined,
+): boolean {
   return !!job && job.MuteCustomerMessages === true;
 }
 
@@ -117,12 +122,12 @@ export function isRedeemableJob(job: RedeemableFields): boolean {
   if (Brand === "IPHONE" && (IssueCode === "BATT" || IssueCode === "LCD")) return true;
   if (Brand === "IPAD" && IssueCode === "GLASS") return true;
   return (
-    Brand === "IPHONE"
-    && IssueCode === "GLASS"
-    && job.ModelCode !== "iPhone 6S Plus"
-    && job.refurbType === "accepted"
-    && job.refurbCost === 0
-    && typeof job.RepairDoneDate === "string"
-    && job.RepairDoneDate >= REFURBISHED_GLASS_FROM
+    Brand === "IPHONE" &&
+    IssueCode === "GLASS" &&
+    job.ModelCode !== "iPhone 6S Plus" &&
+    job.refurbType === "accepted" &&
+    job.refurbCost === 0 &&
+    typeof job.RepairDoneDate === "string" &&
+    job.RepairDoneDate >= REFURBISHED_GLASS_FROM
   );
 }

@@ -5,8 +5,21 @@ import { MethodError } from "../../../platform/index";
 
 /** Kinds of argument; a trailing "?" allows undefined and null. */
 export type ArgKind =
-  | "text" | "number" | "integer" | "boolean" | "textOrNumber" | "object" | "array" | "any"
-  | "text?" | "number?" | "integer?" | "boolean?" | "textOrNumber?" | "object?" | "array?";
+  | "text"
+  | "number"
+  | "integer"
+  | "boolean"
+  | "textOrNumber"
+  | "object"
+  | "array"
+  | "any"
+  | "text?"
+  | "number?"
+  | "integer?"
+  | "boolean?"
+  | "textOrNumber?"
+  | "object?"
+  | "array?";
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
@@ -19,15 +32,24 @@ export function isOfKind(value: unknown, kind: ArgKind): boolean {
   const optional = kind.endsWith("?");
   if (optional && (value === undefined || value === null)) return true;
   switch (kind.replace("?", "")) {
-    case "text": return typeof value === "string";
-    case "number": return typeof value === "number" && Number.isFinite(value);
-    case "integer": return typeof value === "number" && Number.isInteger(value);
-    case "boolean": return typeof value === "boolean";
-    case "textOrNumber": return typeof value === "string" || (typeof value === "number" && Number.isFinite(value));
-    case "object": return isPlainObject(value);
-    case "array": return Array.isArray(value);
-    case "any": return true;
-    default: return false;
+    case "text":
+      return typeof value === "string";
+    case "number":
+      return typeof value === "number" && Number.isFinite(value);
+    case "integer":
+      return typeof value === "number" && Number.isInteger(value);
+    case "boolean":
+      return typeof value === "boolean";
+    case "textOrNumber":
+      return typeof value === "string" || (typeof value === "number" && Number.isFinite(value));
+    case "object":
+      return isPlainObject(value);
+    case "array":
+      return Array.isArray(value);
+    case "any":
+      return true;
+    default:
+      return false;
   }
 }
 
@@ -93,7 +115,10 @@ export function checkTextsWithin(value: unknown, limits: TextLimits, what: strin
 }
 
 /** Raises 400 "Missing <name>." for an absent argument (undefined, null or ""). */
-export function requirePresent<T>(value: T, name: "Job ID" | "Geek ID" | "Staff ID"): asserts value is Exclude<T, undefined | null | ""> {
+export function requirePresent<T>(
+  value: T,
+  name: "Job ID" | "Geek ID" | "Staff ID",
+): asserts value is Exclude<T, undefined | null | ""> {
   if (value === undefined || value === null || value === "") throw new MethodError(400, `Missing ${name}.`);
 }
 

@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { MethodError, Methods, errorCodeOf } from "../../../platform/index";
 import { serverWithPeople, type TestPerson } from "../../../test/people";
 import { callLogged, runOnServer } from "../calls";
-import { callerForServerCode, callerOf, currentCaller, withLiftedChecks, type CallerOrigin, type LiftableCheck } from "./caller";
+import {
+  callerForServerCode,
+  callerOf,
+  currentCaller,
+  withLiftedChecks,
+  type CallerOrigin,
+  type LiftableCheck,
+} from "./caller";
 import { admin, ownJob, permits, requireCaller, serverCode, signedIn, staff, type Policy } from "./policies";
 import type { UserRecord } from "./users";
 import { spyOnLog } from "../../../test/log";
@@ -34,8 +41,16 @@ describe("permits", () => {
 
 describe("errors carry one code beside their number", () => {
   it.each([
-    [401, "login-needed"], ["Restricted", "access-denied"], [403, "access-denied"], [400, "invalid-argument"],
-    [404, "not-found"], [409, "conflict"], [429, "too-many-requests"], [502, "unavailable"], [500, "internal"], ["odd", "internal"],
+    [401, "login-needed"],
+    ["Restricted", "access-denied"],
+    [403, "access-denied"],
+    [400, "invalid-argument"],
+    [404, "not-found"],
+    [409, "conflict"],
+    [429, "too-many-requests"],
+    [502, "unavailable"],
+    [500, "internal"],
+    ["odd", "internal"],
   ] as const)("%j is %s", (error, code) => {
     expect(errorCodeOf(error)).toBe(code);
     expect(new MethodError(error, "why")).toMatchObject({ error, reason: "why", code });
@@ -90,7 +105,10 @@ describe("a method called inside another keeps the outer caller", () => {
     ["visitor", "callerTest_openLifting", "nested"],
     ["sam", "callerTest_staffOnly", "client"],
   ] as const)("%s calling %s gets %j", async (who, method, expected) => {
-    const outcome = await (await as(who)).call(method).then((value) => value, (error: MethodError) => ({ error: error.error, code: error.code }));
+    const outcome = await (await as(who)).call(method).then(
+      (value) => value,
+      (error: MethodError) => ({ error: error.error, code: error.code }),
+    );
     expect(outcome).toEqual(expected);
   });
 
@@ -110,9 +128,12 @@ describe("a method called inside another keeps the outer caller", () => {
     ["gus", false, { origin: "nested", passes: false }],
     ["gus", true, { origin: "nested", passes: true }],
     ["sam", false, { origin: "nested", passes: true }],
-  ] as const)("a step run as a function inside %s's call (lifting: %s) is judged as a call by name would be", async (who, lift, expected) => {
-    await expect((await as(who)).call("callerTest_asFunction", lift)).resolves.toEqual(expected);
-  });
+  ] as const)(
+    "a step run as a function inside %s's call (lifting: %s) is judged as a call by name would be",
+    async (who, lift, expected) => {
+      await expect((await as(who)).call("callerTest_asFunction", lift)).resolves.toEqual(expected);
+    },
+  );
 
   it("lets the server's own code through, outside any client's call", async () => {
     await expect(Methods.call("callerTest_open")).resolves.toBe("server");

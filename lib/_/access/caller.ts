@@ -91,7 +91,11 @@ export async function callerForServerCode(): Promise<Caller> {
 }
 
 /** A caller made from parts (tests and server code that judges for someone else). */
-export function callerOf(user: UserRecord | null, origin: CallerOrigin = "client", lifted: readonly LiftableCheck[] = []): Caller {
+export function callerOf(
+  user: UserRecord | null,
+  origin: CallerOrigin = "client",
+  lifted: readonly LiftableCheck[] = [],
+): Caller {
   const roles = (Array.isArray(user?.roles) ? user.roles : []) as Role[];
   return { user, roles, origin, lifted: new Set(lifted) };
 }

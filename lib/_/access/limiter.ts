@@ -20,7 +20,10 @@ export class FixedWindowLimiter {
   private readonly scope: string;
 
   /** `name` tells limiters apart in the shared state (default: from the limit). */
-  constructor(private readonly limit: ThrottleLimit, name?: string) {
+  constructor(
+    private readonly limit: ThrottleLimit,
+    name?: string,
+  ) {
     this.scope = name ?? `limit:${limit.max}/${limit.windowMs}`;
   }
 
@@ -48,8 +51,11 @@ export class FixedWindowLimiter {
     const shared = sharedState();
     if (!shared) return;
     shared.countInWindow(this.scope, key, this.limit.windowMs, now).then(
-      (total) => { if (this.windows.get(key) === counted && total > counted.count) counted.count = total; },
-      (error: unknown) => log.error(`The limiter ${this.scope} could not reach the shared state:`, (error as Error)?.message ?? error),
+      (total) => {
+        if (this.windows.get(key) === counted && total > counted.count) counted.count = total;
+      },
+      (error: unknown) =>
+        log.error(`The limiter ${this.scope} could not reach the shared state:`, (error as Error)?.message ?? error),
     );
   }
 

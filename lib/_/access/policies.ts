@@ -6,7 +6,14 @@
 // act as; server code inside a client's call passes only what the client
 // himself passes, or a check it lifted by name (withLiftedChecks).
 import { MethodError, isServer, log } from "../../../platform/index";
-import { callerOrigin, currentCaller, isServerCode, type Caller, type CallerOrigin, type LiftableCheck } from "./caller";
+import {
+  callerOrigin,
+  currentCaller,
+  isServerCode,
+  type Caller,
+  type CallerOrigin,
+  type LiftableCheck,
+} from "./caller";
 import { STAFF_ROLES, geekIdOf, roleList, type Role, type UserRecord } from "./users";
 
 /** A named access rule. */
@@ -103,7 +110,11 @@ export const serverCode: Policy = {
 export function permits(caller: Caller, policy: Policy): boolean {
   if (policy.allows(caller)) return true;
   if (caller.origin === "server") return policy.serverPasses;
-  return caller.origin === "nested" && policy.check !== "serverCode" && (caller.lifted as ReadonlySet<string>).has(policy.check);
+  return (
+    caller.origin === "nested" &&
+    policy.check !== "serverCode" &&
+    (caller.lifted as ReadonlySet<string>).has(policy.check)
+  );
 }
 
 /** How a refused caller is named in the server's log. */
@@ -153,7 +164,11 @@ export function refuseQuietly(refusal: () => MethodError = accessDenied, origin:
  * value of their own (undefined, 0, false): a client's own call is told it was
  * refused, server code and the client's simulation get `answer`.
  */
-export function refusedWith<T>(answer: T, refusal: () => MethodError = accessDenied, origin: CallerOrigin = callerOrigin()): T {
+export function refusedWith<T>(
+  answer: T,
+  refusal: () => MethodError = accessDenied,
+  origin: CallerOrigin = callerOrigin(),
+): T {
   if (isServer() && origin === "client") throw refusal();
   return answer;
 }
@@ -187,7 +202,8 @@ export interface PermitOptions<R extends Refused = Refused> {
 
 /** The policy of role names as the screens and route table give them; start-up code has no one to act as. */
 function policyOf(who: Policy | string | readonly string[]): Policy {
-  if (typeof who === "string" || Array.isArray(who)) return { ...roles(roleList(who as string | readonly string[])), serverPasses: false };
+  if (typeof who === "string" || Array.isArray(who))
+    return { ...roles(roleList(who as string | readonly string[])), serverPasses: false };
   return who as Policy;
 }
 
@@ -196,9 +212,18 @@ function policyOf(who: Policy | string | readonly string[]): Policy {
  * A refusal is logged when a label is given ("<label>: Accessed denied[ for
  * <caller>][ <context>]") and ends as `refused` says (raising by default).
  */
-export async function permittedUser(who: Policy | string | readonly string[], options?: PermitOptions<"raise">): Promise<UserRecord>;
-export async function permittedUser(who: Policy | string | readonly string[], options: PermitOptions<"quiet" | "answer">): Promise<UserRecord | null>;
-export async function permittedUser(who: Policy | string | readonly string[], options: PermitOptions = {}): Promise<UserRecord | null> {
+export async function permittedUser(
+  who: Policy | string | readonly string[],
+  options?: PermitOptions<"raise">,
+): Promise<UserRecord>;
+export async function permittedUser(
+  who: Policy | string | readonly string[],
+  options: PermitOptions<"quiet" | "answer">,
+): Promise<UserRecord | null>;
+export async function permittedUser(
+  who: Policy | string | readonly string[],
+  options: PermitOptions = {},
+): Promise<UserRecord | null> {
   const policy = policyOf(who);
   const caller = await currentCaller();
   if (caller.user && permits(caller, policy)) return caller.user;

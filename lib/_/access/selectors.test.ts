@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { MAX_CLIENT_PATTERN_LENGTH, containsText, safeFieldSegment, validateClientSelector, withServerFilter } from "./selectors";
+import {
+  MAX_CLIENT_PATTERN_LENGTH,
+  containsText,
+  safeFieldSegment,
+  validateClientSelector,
+  withServerFilter,
+} from "./selectors";
 import { checkArgs, checkFields, checkTextLength, checkTextsWithin } from "./args";
 
 const jobsFields = { fields: new Set(["Status", "JobId", "Name", "GeekId", "History"]), prefixes: ["info."] };
@@ -48,11 +54,17 @@ describe("validateClientSelector", () => {
     ["a start anchor inside the text", "a^b"],
     ["a trailing backslash", "tan\\"],
   ])("refuses a $regex with %s", (_label, pattern) => {
-    expect(() => validateClientSelector({ Name: { $regex: pattern, $options: "i" } }, jobsFields)).toThrow(/plain text/);
+    expect(() => validateClientSelector({ Name: { $regex: pattern, $options: "i" } }, jobsFields)).toThrow(
+      /plain text/,
+    );
   });
 
   it.each([
-    ["a pattern longer than the limit", { Name: { $regex: "a".repeat(MAX_CLIENT_PATTERN_LENGTH + 1) } }, /at most 200 characters/],
+    [
+      "a pattern longer than the limit",
+      { Name: { $regex: "a".repeat(MAX_CLIENT_PATTERN_LENGTH + 1) } },
+      /at most 200 characters/,
+    ],
     ["an option other than i", { Name: { $regex: "tan", $options: "s" } }, /no option but "i"/],
     ["an option with no pattern", { Name: { $options: "x" } }, /no option but "i"/],
     ["a pattern that is not a text", { Name: { $regex: { $ne: "" } } }, /must be a text/],
@@ -101,7 +113,11 @@ describe("text limits", () => {
   it.each([
     ["texts within both limits", { a: "0123456789", b: ["x", { c: "y" }], n: 12 }, null],
     ["one text over its limit, deep in a list", { a: [{ b: "x".repeat(11) }] }, /at most 10 characters/],
-    ["many short texts over the total", { a: "x".repeat(10), b: "y".repeat(10), c: "z".repeat(10) }, /at most 30 characters/],
+    [
+      "many short texts over the total",
+      { a: "x".repeat(10), b: "y".repeat(10), c: "z".repeat(10) },
+      /at most 30 characters/,
+    ],
     ["a long list of numbers over the total", { a: Array.from({ length: 20 }, () => 12) }, /at most 30 characters/],
   ])("%s", (_label, value, reason) => {
     if (reason === null) expect(() => checkTextsWithin(value, limits, "The note")).not.toThrow();
@@ -111,11 +127,15 @@ describe("text limits", () => {
   it("walks a deeply nested value without overflowing the stack", () => {
     let deep: unknown = "x".repeat(11);
     for (let level = 0; level < 200_000; level += 1) deep = { inner: deep };
-    expect(() => checkTextsWithin(deep, { each: 10, total: 10_000_000 }, "The note")).toThrow(/The note is too long \(at most 10 characters\)/);
+    expect(() => checkTextsWithin(deep, { each: 10, total: 10_000_000 }, "The note")).toThrow(
+      /The note is too long \(at most 10 characters\)/,
+    );
   });
 
   it("checks one text against its limit and lets other values pass", () => {
-    expect(() => checkTextLength("x".repeat(6), 5, "The name")).toThrow(/The name is too long \(at most 5 characters\)/);
+    expect(() => checkTextLength("x".repeat(6), 5, "The name")).toThrow(
+      /The name is too long \(at most 5 characters\)/,
+    );
     expect(() => checkTextLength("x".repeat(5), 5, "The name")).not.toThrow();
     expect(() => checkTextLength(123456, 5, "The name")).not.toThrow();
   });

@@ -5,8 +5,23 @@ import { MethodError } from "../../../platform/index";
 
 /** Query operators a client-built selector may use. */
 export const ALLOWED_SELECTOR_OPERATORS: ReadonlySet<string> = new Set([
-  "$and", "$or", "$nor", "$in", "$nin", "$eq", "$ne", "$gt", "$gte", "$lt", "$lte",
-  "$exists", "$regex", "$options", "$elemMatch", "$not", "$size",
+  "$and",
+  "$or",
+  "$nor",
+  "$in",
+  "$nin",
+  "$eq",
+  "$ne",
+  "$gt",
+  "$gte",
+  "$lt",
+  "$lte",
+  "$exists",
+  "$regex",
+  "$options",
+  "$elemMatch",
+  "$not",
+  "$size",
 ]);
 
 /** Which fields a client selector may name: a set of paths, prefixes ending in ".", or any. */
@@ -54,7 +69,8 @@ const SEARCH_REFUSAL = 'A search must be plain text (escaped), optionally anchor
 
 function checkPattern(pattern: unknown, options: unknown): void {
   if (typeof pattern !== "string") refuse("A search ($regex) must be a text.");
-  if (pattern.length > MAX_CLIENT_PATTERN_LENGTH) refuse(`A search may be at most ${MAX_CLIENT_PATTERN_LENGTH} characters long.`);
+  if (pattern.length > MAX_CLIENT_PATTERN_LENGTH)
+    refuse(`A search may be at most ${MAX_CLIENT_PATTERN_LENGTH} characters long.`);
   if (!isEscapedLiteralPattern(pattern)) refuse(SEARCH_REFUSAL);
   if (options !== undefined && options !== "" && options !== "i") refuse('A search takes no option but "i".');
 }
@@ -84,7 +100,8 @@ function checkValue(value: unknown, path: string, rule: FieldRule, depth: number
 
 function checkSelector(selector: unknown, rule: FieldRule, depth: number, innerRule?: FieldRule): void {
   if (depth > 12) refuse("The selector is nested too deeply.");
-  if (selector === null || typeof selector !== "object" || Array.isArray(selector)) refuse("The selector must be an object.");
+  if (selector === null || typeof selector !== "object" || Array.isArray(selector))
+    refuse("The selector must be an object.");
   const fieldRule = innerRule ?? rule;
   for (const [key, value] of Object.entries(selector as Record<string, unknown>)) {
     if (key === "$and" || key === "$or" || key === "$nor") {
@@ -111,7 +128,10 @@ export function validateClientSelector(selector: unknown, rule: FieldRule): Reco
 }
 
 /** ANDs a validated client selector with the server's own filter. */
-export function withServerFilter(clientSelector: Record<string, unknown>, serverFilter: Record<string, unknown>): Record<string, unknown> {
+export function withServerFilter(
+  clientSelector: Record<string, unknown>,
+  serverFilter: Record<string, unknown>,
+): Record<string, unknown> {
   const parts = [clientSelector, serverFilter].filter((part) => Object.keys(part).length > 0);
   if (parts.length === 0) return {};
   return parts.length === 1 ? parts[0] : { $and: parts };
@@ -132,6 +152,8 @@ export function containsText(text: string): { $regex: string; $options: string }
  * info.inventory.<name>): "." and "$" would otherwise change the path.
  */
 export function safeFieldSegment(value: unknown): string {
-  const text = String(value ?? "").replace(/[.$]/g, "_").replace(/\0/g, "");
+  const text = String(value ?? "")
+    .replace(/[.$]/g, "_")
+    .replace(/\0/g, "");
   return text === "" ? "_" : text;
 }

@@ -12,8 +12,28 @@ describe("LanguageHelpers.content", () => {
   it("holds every key of the table: the company data, texts 1 to 74 and 52A", () => {
     const keys = Object.keys(TEXT_TABLES.en);
     const numbered = Array.from({ length: 74 }, (_, index) => String(index + 1));
-    expect(keys).toEqual(expect.arrayContaining([...numbered, "52A", "company", "reg_num", "reg_num_value", "contact_email", "mailto",
-      "contact_number", "tel", "website", "website_short", "facebook", "facebook_short", "pdf_logo", "arialuni", "w_email", "w_visitus", "w_hotline"]));
+    expect(keys).toEqual(
+      expect.arrayContaining([
+        ...numbered,
+        "52A",
+        "company",
+        "reg_num",
+        "reg_num_value",
+        "contact_email",
+        "mailto",
+        "contact_number",
+        "tel",
+        "website",
+        "website_short",
+        "facebook",
+        "facebook_short",
+        "pdf_logo",
+        "arialuni",
+        "w_email",
+        "w_visitus",
+        "w_hotline",
+      ]),
+    );
     expect(keys).toHaveLength(74 + 1 + 16);
   });
 

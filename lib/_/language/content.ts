@@ -83,7 +83,8 @@ const documentTexts: Record<string, string> = {
   49: "Quotation Date",
   50: "Payment terms",
   51: "Note to recipient(s)",
-  "52A": "After the first 30 days of warranty period, applicable lifetime warranty repairs will be accorded with a walk-in warranty service at one of our authorized service providers.",
+  "52A":
+    "After the first 30 days of warranty period, applicable lifetime warranty repairs will be accorded with a walk-in warranty service at one of our authorized service providers.",
   52: "Thank you for choosing Zorv! If you were happy with our service, we would love to hear about it on social media, and we would be grateful if you recommended us to your friends and family.",
   53: `Find us at <a href="${companyData.facebook}">${companyData.facebook_short}</a>`,
   54: "Quotation For",

@@ -44,7 +44,11 @@ describe("the add-on catalogue", () => {
     await admin.call("updateAddons", id, { AddOnId: 9, Name: "Stand", AppOnly: true });
     expect(await AddOns.findOne({ _id: id })).not.toHaveProperty("Issues");
     await admin.call("setNewAddonsVisibility");
-    expect(await AddOns.findOne({ _id: id })).toMatchObject({ VisibleToAdmin: true, VisibleToGeek: true, VisibleToWeb: false });
+    expect(await AddOns.findOne({ _id: id })).toMatchObject({
+      VisibleToAdmin: true,
+      VisibleToGeek: true,
+      VisibleToWeb: false,
+    });
     expect(await AddOns.findOne({ AddOnId: 1 })).toMatchObject({ VisibleToWeb: true });
     expect(await refusalOf(staff.call("removeAddons", id))).toBe("access-denied");
     expect(await AddOns.findOne({ _id: id })).toBeDefined();
@@ -55,12 +59,21 @@ describe("the add-on catalogue", () => {
 });
 
 describe("job add-on lines", () => {
-  it.each(["insertJobAddOn", "updateJobAddOnQty", "removeJobAddOn"])("%s cannot be called by a client", async (name) => {
-    await expect(admin.call(name, { JobId: 1 })).rejects.toMatchObject({ error: 404, reason: "Method not found" });
-  });
+  it.each(["insertJobAddOn", "updateJobAddOnQty", "removeJobAddOn"])(
+    "%s cannot be called by a client",
+    async (name) => {
+      await expect(admin.call(name, { JobId: 1 })).rejects.toMatchObject({ error: 404, reason: "Method not found" });
+    },
+  );
 
   it("are written, counted and removed by server code", async () => {
-    const id = await Methods.call("insertJobAddOn", { _id: "ignored", JobId: 4200, AddOnId: 1, Name: "Tempered Glass", quantity: 1 });
+    const id = await Methods.call("insertJobAddOn", {
+      _id: "ignored",
+      JobId: 4200,
+      AddOnId: 1,
+      Name: "Tempered Glass",
+      quantity: 1,
+    });
     expect(id).not.toBe("ignored");
     await Methods.call("updateJobAddOnQty", id, 3);
     expect((await JobAddOns.findOne({ _id: id }))?.quantity).toBe(3);
@@ -72,8 +85,16 @@ describe("job add-on lines", () => {
     const log = spyOnLog("info").mockImplementation(() => undefined);
     const created = new Date(2018, 5, 1, 9).getTime();
     await Jobs.insert({
-      JobId: 4300, Name: "Mei Ling", GeekName: "Ravi", GeekId: "G7", DateCreated: created,
-      AddOns: [{ _id: "x1", AddOnId: 1, Name: "Tempered Glass" }, { _id: "x2", AddOnId: 1, Name: "Tempered Glass" }, { AddOnId: 3, Name: "Case", Type: "PROMO" }],
+      JobId: 4300,
+      Name: "Mei Ling",
+      GeekName: "Ravi",
+      GeekId: "G7",
+      DateCreated: created,
+      AddOns: [
+        { _id: "x1", AddOnId: 1, Name: "Tempered Glass" },
+        { _id: "x2", AddOnId: 1, Name: "Tempered Glass" },
+        { AddOnId: 3, Name: "Case", Type: "PROMO" },
+      ],
       History: [{ name: "Ravi (G7)", date: new Date(2018, 5, 2, 14).getTime(), text: " added Case" }],
     });
     expect(await refusalOf(staff.call("migrateAddons"))).toBe("access-denied");
@@ -81,8 +102,27 @@ describe("job add-on lines", () => {
     await admin.call("migrateAddons");
     const lines = await JobAddOns.find({ JobId: 4300 }, { sort: { AddOnId: 1 } }).fetch();
     expect(lines.map(({ _id, ...line }) => line)).toEqual([
-      { AddOnId: 1, Name: "Tempered Glass", JobId: 4300, quantity: 2, addedBy: "Mei Ling", addedByType: "Customer", addedTimeStamp: created, addedDate: "2018-06-01" },
-      { AddOnId: 3, Name: "Case", Type: "PROMO", JobId: 4300, quantity: 1, addedBy: "G7", addedByType: "Geek", addedTimeStamp: new Date(2018, 5, 2, 14).getTime(), addedDate: "2018-06-02" },
+      {
+        AddOnId: 1,
+        Name: "Tempered Glass",
+        JobId: 4300,
+        quantity: 2,
+        addedBy: "Mei Ling",
+        addedByType: "Customer",
+        addedTimeStamp: created,
+        addedDate: "2018-06-01",
+      },
+      {
+        AddOnId: 3,
+        Name: "Case",
+        Type: "PROMO",
+        JobId: 4300,
+        quantity: 1,
+        addedBy: "G7",
+        addedByType: "Geek",
+        addedTimeStamp: new Date(2018, 5, 2, 14).getTime(),
+        addedDate: "2018-06-02",
+      },
     ]);
     expect(log).toHaveBeenCalledWith("migrateAddons done");
     log.mockRestore();

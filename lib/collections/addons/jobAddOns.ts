@@ -35,7 +35,10 @@ function amount(value: unknown): number {
 }
 
 /** What a line adds to the job: a sold line its unit figures × quantity, a typed (free) line nothing. */
-export function jobAddOnLineAmounts(line: Pick<JobAddOnLine, "PriceToClient" | "GeekCost" | "quantity" | "Type">): { price: number; cost: number } {
+export function jobAddOnLineAmounts(line: Pick<JobAddOnLine, "PriceToClient" | "GeekCost" | "quantity" | "Type">): {
+  price: number;
+  cost: number;
+} {
   if (line.Type) return { price: 0, cost: 0 };
   const quantity = amount(line.quantity);
   return { price: amount(line.PriceToClient) * quantity, cost: amount(line.GeekCost) * quantity };

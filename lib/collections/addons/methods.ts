@@ -70,8 +70,16 @@ Methods.define({
   /** Every add-on offered to staff and technicians, and on the web unless it is app-only (admin). */
   async setNewAddonsVisibility() {
     if (!(await isAdmin("setNewAddonsVisibility"))) return undefined;
-    await AddOns.update({ AppOnly: true }, { $set: { VisibleToAdmin: true, VisibleToGeek: true, VisibleToWeb: false } }, { multi: true });
-    await AddOns.update({ AppOnly: { $ne: true } }, { $set: { VisibleToAdmin: true, VisibleToGeek: true, VisibleToWeb: true } }, { multi: true });
+    await AddOns.update(
+      { AppOnly: true },
+      { $set: { VisibleToAdmin: true, VisibleToGeek: true, VisibleToWeb: false } },
+      { multi: true },
+    );
+    await AddOns.update(
+      { AppOnly: { $ne: true } },
+      { $set: { VisibleToAdmin: true, VisibleToGeek: true, VisibleToWeb: true } },
+      { multi: true },
+    );
     return undefined;
   },
 

@@ -48,14 +48,20 @@ function toEpochMs(value: unknown): number | undefined {
 }
 
 /** Who added a line and when, from the first history note that names it, else the customer at creation. */
-export function lineOrigin(job: MigratingJob, lineName: unknown): { addedBy?: string; addedByType: AddedByType; addedTimeStamp?: number } {
+export function lineOrigin(
+  job: MigratingJob,
+  lineName: unknown,
+): { addedBy?: string; addedByType: AddedByType; addedTimeStamp?: number } {
   const name = String(lineName ?? "");
   const note = (job.History ?? []).find(
-    (entry) => typeof entry.text === "string" && (entry.text.includes(`added ${name}`) || entry.text.includes(`Added - ${name}`)),
+    (entry) =>
+      typeof entry.text === "string" &&
+      (entry.text.includes(`added ${name}`) || entry.text.includes(`Added - ${name}`)),
   );
   if (!note) return { addedBy: job.Name, addedByType: "Customer", addedTimeStamp: job.DateCreated };
   const timestamp = toEpochMs(note.date);
-  if (note.name === `${job.GeekName} (${job.GeekId})`) return { addedBy: job.GeekId, addedByType: "Geek", addedTimeStamp: timestamp };
+  if (note.name === `${job.GeekName} (${job.GeekId})`)
+    return { addedBy: job.GeekId, addedByType: "Geek", addedTimeStamp: timestamp };
   return { addedBy: note.name, addedByType: "Customer Service", addedTimeStamp: timestamp };
 }
 
@@ -63,7 +69,8 @@ export function lineOrigin(job: MigratingJob, lineName: unknown): { addedBy?: st
 export function migratedLines(job: MigratingJob): DraftLine[] {
   return groupLegacyAddOns(job).map((line) => {
     const origin = lineOrigin(job, line.Name);
-    const addedDate = origin.addedTimeStamp === undefined ? undefined : dayjs(origin.addedTimeStamp).format("YYYY-MM-DD");
+    const addedDate =
+      origin.addedTimeStamp === undefined ? undefined : dayjs(origin.addedTimeStamp).format("YYYY-MM-DD");
     return { ...line, ...origin, addedDate };
   });
 }

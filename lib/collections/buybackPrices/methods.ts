@@ -9,10 +9,14 @@ import { BUYBACK_PRICE_INDEX, BuybackPrices, type BuybackPrice } from "./collect
 import { INITIAL_BUYBACK_PRICES } from "./seed";
 
 /** The answer to an insert whose model, capacity and condition already have a row. */
-export const INSERT_CONFLICT = { Error: { message: "Failed to create buyback price item already exist. Please use update instead." } } as const;
+export const INSERT_CONFLICT = {
+  Error: { message: "Failed to create buyback price item already exist. Please use update instead." },
+} as const;
 
 /** The answer to an update onto the model, capacity and condition of another row. */
-export const UPDATE_CONFLICT = { Error: { message: "Failed to update buyback price conflicting to other existing buyback price." } } as const;
+export const UPDATE_CONFLICT = {
+  Error: { message: "Failed to update buyback price conflicting to other existing buyback price." },
+} as const;
 
 /** The fields a buy-back price form sends. */
 export interface BuybackPriceInput {
@@ -39,8 +43,10 @@ function checkedInput(input: unknown): BuybackPriceInput {
   const { Model, Capacity, Condition, Price } = input as Record<string, unknown>;
   checkArgs([Model, Capacity, Condition], ["text", "text", "text"]);
   const price = typeof Price === "string" && Price.trim() !== "" ? Number(Price) : Price;
-  if (typeof price !== "number" || !Number.isFinite(price)) throw new MethodError(400, "The buy-back price must be a number.");
-  if (Number.isNaN(capacityNumber(Capacity as string))) throw new MethodError(400, `The capacity "${String(Capacity)}" must be a number followed by "GB".`);
+  if (typeof price !== "number" || !Number.isFinite(price))
+    throw new MethodError(400, "The buy-back price must be a number.");
+  if (Number.isNaN(capacityNumber(Capacity as string)))
+    throw new MethodError(400, `The capacity "${String(Capacity)}" must be a number followed by "GB".`);
   return { Model: Model as string, Capacity: Capacity as string, Condition: Condition as string, Price: price };
 }
 

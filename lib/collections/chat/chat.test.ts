@@ -52,7 +52,14 @@ beforeAll(async () => {
   server = await startTestServer({ publicSettings: { SEND_CHAT_NOTIF: true } });
   ids = await createPeople(people);
   for (const who of Object.keys(people) as Who[]) {
-    await PushTokens.insert({ _id: `phone-${who}`, UserId: ids[who], token: `token-${who}`, platform: "Android", created: 0, updated: 0 });
+    await PushTokens.insert({
+      _id: `phone-${who}`,
+      UserId: ids[who],
+      token: `token-${who}`,
+      platform: "Android",
+      created: 0,
+      updated: 0,
+    });
   }
   staffSide = (await Users.find({ roles: { $nin: ["geek"] } }).fetch()).map((user) => user._id);
   await Methods.call("updateChatRooms");
@@ -81,10 +88,18 @@ describe("updateChatRooms", () => {
 
   it("brings titles and members in line and keeps unread counts and the last date; logs each technician room", async () => {
     const log = spyOnLog("debug").mockImplementation(() => undefined);
-    await ChatRooms.update({ room: "admin-G1" }, { $set: { notviewed: { [ids.ada]: 3 }, lastChatDate: 42, users: [], name: "old" } });
+    await ChatRooms.update(
+      { room: "admin-G1" },
+      { $set: { notviewed: { [ids.ada]: 3 }, lastChatDate: 42, users: [], name: "old" } },
+    );
     await Methods.call("updateChatRooms");
     const g1 = await room("admin-G1");
-    expect(g1).toMatchObject({ name: "Gus Tan (G1)", nameForGeek: "HQ", notviewed: { [ids.ada]: 3 }, lastChatDate: 42 });
+    expect(g1).toMatchObject({
+      name: "Gus Tan (G1)",
+      nameForGeek: "HQ",
+      notviewed: { [ids.ada]: 3 },
+      lastChatDate: 42,
+    });
     expect([...g1.users].sort()).toEqual([...staffSide, ids.gus].sort());
     expect(log).toHaveBeenCalledWith("updating admin-G1");
     expect(log).toHaveBeenCalledWith("updating admin-G2");
@@ -97,7 +112,13 @@ describe("insertChat", () => {
     const gus = await as("gus");
     const id = await gus.call("insertChat", (await room("admin-G1"))._id, "On my way", false);
     const message = await Chats.findOne({ _id: id });
-    expect(message).toMatchObject({ message: "On my way", isFile: false, user: ids.gus, name: "Gus Tan", userType: "geek" });
+    expect(message).toMatchObject({
+      message: "On my way",
+      isFile: false,
+      user: ids.gus,
+      name: "Gus Tan",
+      userType: "geek",
+    });
     expect(message?.expiry).toBeUndefined();
     const g1 = await room("admin-G1");
     expect(g1.notviewed).toEqual({ [ids.gus]: 0, ...Object.fromEntries(staffSide.map((id) => [id, 1])) });
@@ -108,7 +129,12 @@ describe("insertChat", () => {
   it("ignores a client's options: no other sender, no expiry, no technicians-only delivery", async () => {
     const sam = await as("sam");
     const g1 = await room("admin-G1");
-    const id = await sam.call("insertChat", g1._id, "Hello", false, { NoAuth: 1, UserId: ids.ada, ChatExpiry: 5, PushToGeekOnly: true });
+    const id = await sam.call("insertChat", g1._id, "Hello", false, {
+      NoAuth: 1,
+      UserId: ids.ada,
+      ChatExpiry: 5,
+      PushToGeekOnly: true,
+    });
     expect(await Chats.findOne({ _id: id })).toMatchObject({ user: ids.sam, name: "Sam" });
     expect((await Chats.findOne({ _id: id }))?.expiry).toBeUndefined();
     expect(await viewChats()).toMatchObject({ ada: 1, gus: 1 });
@@ -128,7 +154,9 @@ describe("insertChat", () => {
 
   it("refuses a message that is not text", async () => {
     const gus = await as("gus");
-    await expect(gus.call("insertChat", (await room("admin-G1"))._id, { $ne: "" }, false)).rejects.toMatchObject({ error: 400 });
+    await expect(gus.call("insertChat", (await room("admin-G1"))._id, { $ne: "" }, false)).rejects.toMatchObject({
+      error: 400,
+    });
   });
 
   it("keeps every member's increment when two members post at the same moment", async () => {
@@ -155,7 +183,12 @@ describe("insertChat", () => {
   });
 
   it("with PushToGeekOnly from server code raises every other member's room count, but the total and the push only for technicians", async () => {
-    const id = await Methods.call("insertChat", (await room("all"))._id, "Team notice", false, { NoAuth: 1, UserId: ids.ada, PushToGeekOnly: true, ChatExpiry: 123 });
+    const id = await Methods.call("insertChat", (await room("all"))._id, "Team notice", false, {
+      NoAuth: 1,
+      UserId: ids.ada,
+      PushToGeekOnly: true,
+      ChatExpiry: 123,
+    });
     expect(await Chats.findOne({ _id: id })).toMatchObject({ user: ids.ada, expiry: 123 });
     expect((await room("all")).notviewed).toMatchObject({ [ids.sam]: 1, [ids.ray]: 1, [ids.gus]: 1 });
     expect(await viewChats()).toEqual({ ada: 0, sam: 0, ray: 0, gus: 1, gil: 0 });
@@ -185,7 +218,12 @@ describe("viewedRoom", () => {
     const ada = await as("ada");
     await ada.call("viewedRoom", (await room("admin-G1"))._id);
     const seen = async (id: string) => (await Chats.findOne({ _id: id }))?.seenByUsernames ?? [];
-    expect([await seen(first), await seen(second), await seen(third), await seen(fourth)]).toEqual([[], ["Ada"], ["Ada"], ["Ada"]]);
+    expect([await seen(first), await seen(second), await seen(third), await seen(fourth)]).toEqual([
+      [],
+      ["Ada"],
+      ["Ada"],
+      ["Ada"],
+    ]);
     expect((await room("admin-G1")).notviewed?.[ids.ada]).toBe(0);
     expect(await viewChatOf("ada")).toBe(2);
   });
@@ -236,15 +274,33 @@ describe("purging expired messages", () => {
   it("removes a message whose expiry has passed at the next purge, not at once; the client's copy goes with it", async () => {
     const gus = await as("gus");
     const g1 = (await room("admin-G1"))._id;
-    await Methods.call("insertChat", g1, "Job for you", false, { NoAuth: 1, UserId: ids.ada, ChatExpiry: Date.now() - 1 });
+    await Methods.call("insertChat", g1, "Job for you", false, {
+      NoAuth: 1,
+      UserId: ids.ada,
+      ChatExpiry: Date.now() - 1,
+    });
     await Methods.call("insertChat", g1, "Kept", false, { NoAuth: 1, UserId: ids.sam });
     await Chats.update({ message: "Kept" }, { $set: { date: 1 } });
     const handle = await gus.subscribe("lastChat");
-    expect(gus.collection("chats").find({}).fetchSync().map((chat) => chat.message)).toEqual(["Job for you"]);
+    expect(
+      gus
+        .collection("chats")
+        .find({})
+        .fetchSync()
+        .map((chat) => chat.message),
+    ).toEqual(["Job for you"]);
 
     expect(await purgeExpiredChats()).toBe(1);
     expect((await Chats.find({}).fetch()).map((chat) => chat.message)).toEqual(["Kept"]);
-    await waitFor(() => gus.collection("chats").find({}).fetchSync().map((chat) => chat.message).join() === "Kept");
+    await waitFor(
+      () =>
+        gus
+          .collection("chats")
+          .find({})
+          .fetchSync()
+          .map((chat) => chat.message)
+          .join() === "Kept",
+    );
     handle.stop();
   });
 });

@@ -32,13 +32,18 @@ function otherMembers(room: ChatRoom, senderId: string): string[] {
  * The room update of a post: the sender's count 0, one more for every other
  * member, entries of former members dropped, and the last message date.
  */
-export function postedRoomModifier(room: Pick<ChatRoom, "users" | "notviewed">, senderId: string, now: number): Modifier {
+export function postedRoomModifier(
+  room: Pick<ChatRoom, "users" | "notviewed">,
+  senderId: string,
+  now: number,
+): Modifier {
   const members = new Set(room.users ?? []);
   const $set: Record<string, unknown> = { lastChatDate: now, [`notviewed.${safeFieldSegment(senderId)}`]: 0 };
   const $inc: Record<string, number> = {};
   for (const id of members) if (id !== senderId) $inc[`notviewed.${safeFieldSegment(id)}`] = 1;
   const $unset: Record<string, ""> = {};
-  for (const id of Object.keys(room.notviewed ?? {})) if (!members.has(id)) $unset[`notviewed.${safeFieldSegment(id)}`] = "";
+  for (const id of Object.keys(room.notviewed ?? {}))
+    if (!members.has(id)) $unset[`notviewed.${safeFieldSegment(id)}`] = "";
   const modifier: Modifier = { $set };
   if (Object.keys($inc).length) modifier.$inc = $inc;
   if (Object.keys($unset).length) modifier.$unset = $unset;
@@ -84,7 +89,12 @@ function pushLater(room: ChatRoom, text: string, recipients: string[]): void {
 }
 
 /** Posts a message; the new message's id, or undefined when nothing was posted. */
-export async function insertChat(roomId: unknown, message: unknown, isFile: unknown, options?: InsertChatOptions): Promise<string | undefined> {
+export async function insertChat(
+  roomId: unknown,
+  message: unknown,
+  isFile: unknown,
+  options?: InsertChatOptions,
+): Promise<string | undefined> {
   checkArgs([roomId, message, isFile], ["text", "text", "boolean?"]);
   const trusted = isServerCode() && options && typeof options === "object" ? options : undefined;
   const sender = await senderOf(trusted);
@@ -92,7 +102,8 @@ export async function insertChat(roomId: unknown, message: unknown, isFile: unkn
   // Only the roles whose screens read the rooms post in them: a refurbisher
   // is listed on the office side but has no chat screen.
   if (!trusted && !isStaff(sender) && !isTechnician(sender)) {
-    if (isServer()) log.info(`insertChat: Accessed denied for ${sender.info?.name || sender._id}: the role reads no chat room.`);
+    if (isServer())
+      log.info(`insertChat: Accessed denied for ${sender.info?.name || sender._id}: the role reads no chat room.`);
     return undefined;
   }
   const room = await ChatRooms.findOne({ _id: roomId as string, users: sender._id });
@@ -123,7 +134,9 @@ export async function insertChat(roomId: unknown, message: unknown, isFile: unkn
   const others = otherMembers(room, sender._id);
   const geekOnly = trusted?.PushToGeekOnly === true;
   const raised = geekOnly
-    ? ((await Users.find({ _id: { $in: others }, roles: "geek" }, { fields: { _id: 1 } }).fetch()) as UserRecord[]).map((user) => user._id)
+    ? ((await Users.find({ _id: { $in: others }, roles: "geek" }, { fields: { _id: 1 } }).fetch()) as UserRecord[]).map(
+        (user) => user._id,
+      )
     : others;
   if (raised.length) await Users.update({ _id: { $in: raised } }, { $inc: { "info.viewChat": 1 } }, { multi: true });
 

@@ -21,12 +21,18 @@ export function unreadIn(notviewed: Record<string, unknown> | undefined, userId:
 /** Marks the room's `count` newest messages seen by the viewer, leaving those he has seen as they are. */
 export async function markNewestSeen(roomId: string, viewer: UserRecord, count: number): Promise<void> {
   if (!(count > 0)) return;
-  const newest = await Chats.find({ room_id: roomId }, { sort: { date: -1 }, limit: count, fields: { seenBy: 1 } }).fetch();
+  const newest = await Chats.find(
+    { room_id: roomId },
+    { sort: { date: -1 }, limit: count, fields: { seenBy: 1 } },
+  ).fetch();
   const name = chatViewerName(viewer);
   for (const message of newest) {
     if (Array.isArray(message.seenBy) && message.seenBy.includes(viewer._id)) continue;
     // The condition keeps a message from listing the viewer twice when two views race.
-    await Chats.update({ _id: message._id, seenBy: { $ne: viewer._id } }, { $push: { seenBy: viewer._id, seenByUsernames: name } });
+    await Chats.update(
+      { _id: message._id, seenBy: { $ne: viewer._id } },
+      { $push: { seenBy: viewer._id, seenByUsernames: name } },
+    );
   }
 }
 

@@ -56,7 +56,12 @@ describe("postedRoomModifier", () => {
 
 describe("unreadTotals", () => {
   it("sums each user's counts over every room's map, members or not", () => {
-    const totals = unreadTotals([{ notviewed: { a: 2, b: 1 } }, { notviewed: { a: 3, c: -1 } }, {}, { notviewed: { b: "x" as unknown as number } }]);
+    const totals = unreadTotals([
+      { notviewed: { a: 2, b: 1 } },
+      { notviewed: { a: 3, c: -1 } },
+      {},
+      { notviewed: { b: "x" as unknown as number } },
+    ]);
     expect(Object.fromEntries(totals)).toEqual({ a: 5, b: 1, c: -1 });
   });
 });

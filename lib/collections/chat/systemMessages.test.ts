@@ -13,8 +13,16 @@ const people = {
   bot: { username: "bot@example.com", roles: ["admin"], info: {} },
   sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam" } },
   ray: { username: "ray@example.com", roles: ["refurbisher"], info: { name: "Ray" } },
-  gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus Tan", GeekId: "G1", priority: "A", geek_status: 1 } },
-  gil: { username: "gil@example.com", roles: ["geek"], info: { name: "Gil Lim", GeekId: "G2", priority: "B", geek_status: 1 } },
+  gus: {
+    username: "gus@example.com",
+    roles: ["geek"],
+    info: { name: "Gus Tan", GeekId: "G1", priority: "A", geek_status: 1 },
+  },
+  gil: {
+    username: "gil@example.com",
+    roles: ["geek"],
+    info: { name: "Gil Lim", GeekId: "G2", priority: "B", geek_status: 1 },
+  },
 } satisfies Record<string, TestPerson>;
 type Who = keyof typeof people;
 
@@ -28,26 +36,48 @@ let log: ReturnType<typeof vi.spyOn>;
 const logged = () => log.mock.calls.map((call: unknown[]) => call.map(String).join(" "));
 
 const job = (fields: Partial<Job>): Job => ({
-  _id: "j", JobId: 5001, JobArea: "Bedok", RepairDate: "2030-01-07", RepairStartTime: "10:00", RepairEndTime: "12:00",
-  Model: "IPHONE 8", Option: "Gold", IssueCode: "LCD", ...fields,
+  _id: "j",
+  JobId: 5001,
+  JobArea: "Bedok",
+  RepairDate: "2030-01-07",
+  RepairStartTime: "10:00",
+  RepairEndTime: "12:00",
+  Model: "IPHONE 8",
+  Option: "Gold",
+  IssueCode: "LCD",
+  ...fields,
 });
 
 describe("automatic message texts", () => {
   it.each([
-    ["the first slot and the model with its option", job({}), "Bedok on 2030-01-07 10:00 - 12:00 IPHONE 8 Gold LCD - Job 5001"],
+    [
+      "the first slot and the model with its option",
+      job({}),
+      "Bedok on 2030-01-07 10:00 - 12:00 IPHONE 8 Gold LCD - Job 5001",
+    ],
     [
       "both slots when the second choice is complete",
       job({ RepairDate2: "2030-01-08", RepairStartTime2: "14:00", RepairEndTime2: "16:00" }),
       "Bedok on 2030-01-07 10:00 - 12:00 or 2030-01-08 14:00 - 16:00 IPHONE 8 Gold LCD - Job 5001",
     ],
-    ["the first slot only when the second has no end time", job({ RepairDate2: "2030-01-08", RepairStartTime2: "14:00" }), "Bedok on 2030-01-07 10:00 - 12:00 IPHONE 8 Gold LCD - Job 5001"],
-    ["the model without its option for a battery job", job({ IssueCode: "BATT" }), "Bedok on 2030-01-07 10:00 - 12:00 IPHONE 8 BATT - Job 5001"],
+    [
+      "the first slot only when the second has no end time",
+      job({ RepairDate2: "2030-01-08", RepairStartTime2: "14:00" }),
+      "Bedok on 2030-01-07 10:00 - 12:00 IPHONE 8 Gold LCD - Job 5001",
+    ],
+    [
+      "the model without its option for a battery job",
+      job({ IssueCode: "BATT" }),
+      "Bedok on 2030-01-07 10:00 - 12:00 IPHONE 8 BATT - Job 5001",
+    ],
   ])("offers a job nobody took with %s", (_label, offered, text) => {
     expect(noTakersText(offered)).toBe(text);
   });
 
   it("greets the job's technician by his first name, with no blank after the comma", () => {
-    expect(customerIsCallingText(job({ GeekName: "Gus Tan" }))).toBe("Hi Gus,the customer of job 5001 is calling us. Is he/she returning your call?");
+    expect(customerIsCallingText(job({ GeekName: "Gus Tan" }))).toBe(
+      "Hi Gus,the customer of job 5001 is calling us. Is he/she returning your call?",
+    );
   });
 });
 
@@ -90,7 +120,12 @@ describe("sendChatMessage", () => {
 
   it("posts a client's message as the client himself, with the caller's id in the log, and none of his options", async () => {
     const sam = await clientAs(server, people.sam);
-    await sam.call("sendChatMessage", { RoomId: (await g1())._id, Message: "From Sam", ChatExpiry: 1, PushToGeekOnly: true });
+    await sam.call("sendChatMessage", {
+      RoomId: (await g1())._id,
+      Message: "From Sam",
+      ChatExpiry: 1,
+      PushToGeekOnly: true,
+    });
     const posted = await Chats.findOne({});
     expect(posted).toMatchObject({ user: ids.sam, message: "From Sam" });
     expect(posted?.expiry).toBeUndefined();
@@ -109,7 +144,11 @@ describe("sendChatMessage", () => {
     ["no options", undefined, "sendChatMessage: required options not found."],
     ["no room", { NoAuth: 1, RoomName: "admin-G9", Message: "x" }, "sendChatMessage: room not found."],
     ["no message", { NoAuth: 1, RoomName: "admin-G1" }, "sendChatMessage: message not found."],
-    ["no sender account", { NoAuth: 1, UserId: "nobody", RoomName: "admin-G1", Message: "x" }, "sendChatMessage: access denied."],
+    [
+      "no sender account",
+      { NoAuth: 1, UserId: "nobody", RoomName: "admin-G1", Message: "x" },
+      "sendChatMessage: access denied.",
+    ],
   ])("logs and posts nothing with %s", async (_label, options, line) => {
     await Methods.call("sendChatMessage", options);
     expect(logged()).toContain(line);
@@ -130,9 +169,24 @@ describe("sendNoTakersChat", () => {
     ["no options", null, undefined, "sendNoTakersChat: required options not found."],
     ["a JobId that is no number", {}, { JobId: "abc" }, "sendNoTakersChat: invalid JobId option - NaN."],
     ["an unknown job", {}, { JobId: 4999 }, "sendNoTakersChat: job with JobId 4999 not found."],
-    ["a job not in the no-takers phase", { Automation: { currentPhase: "group" } }, { JobId: 5001 }, "sendNoTakersChat: job with JobId 5001 is not notakers."],
-    ["a done job", { ...notakers, Status: "Done" }, { JobId: "5001" }, "sendNoTakersChat: job with JobId 5001 is no notakers but not valid for sending no-takers chat."],
-    ["a job already offered", { ...notakers, noTakersChatSent: 1 }, { JobId: 5001 }, "sendNoTakersChat: job with JobId 5001 is has already sent notakers chat."],
+    [
+      "a job not in the no-takers phase",
+      { Automation: { currentPhase: "group" } },
+      { JobId: 5001 },
+      "sendNoTakersChat: job with JobId 5001 is not notakers.",
+    ],
+    [
+      "a done job",
+      { ...notakers, Status: "Done" },
+      { JobId: "5001" },
+      "sendNoTakersChat: job with JobId 5001 is no notakers but not valid for sending no-takers chat.",
+    ],
+    [
+      "a job already offered",
+      { ...notakers, noTakersChatSent: 1 },
+      { JobId: 5001 },
+      "sendNoTakersChat: job with JobId 5001 is has already sent notakers chat.",
+    ],
   ] as const)("refuses %s with an error result and the same log line", async (_label, fields, options, message) => {
     if (fields) await Jobs.insert(job({ _id: undefined as unknown as string, ...fields }));
     expect(await Methods.call("sendNoTakersChat", options)).toEqual({ Type: "Error", Message: message });
@@ -155,19 +209,36 @@ describe("sendNoTakersChat", () => {
       expect(chat).toMatchObject({ user: ids.bot, message: noTakersText(job({})) });
       expect(chat.expiry! - before).toBeGreaterThanOrEqual(86_400_000);
     }
-    expect(logged().find((line: string) => line.startsWith("Send no takers"))).toMatch(/^Send no takers chat to 2 geeks: (Gus Tan, Gil Lim|Gil Lim, Gus Tan)$/);
-    await waitFor(() => logged().includes("Succesfully sent no takers chat for 5001 to Gus.") && logged().includes("Succesfully sent no takers chat for 5001 to Gil."));
+    expect(logged().find((line: string) => line.startsWith("Send no takers"))).toMatch(
+      /^Send no takers chat to 2 geeks: (Gus Tan, Gil Lim|Gil Lim, Gus Tan)$/,
+    );
+    await waitFor(
+      () =>
+        logged().includes("Succesfully sent no takers chat for 5001 to Gus.") &&
+        logged().includes("Succesfully sent no takers chat for 5001 to Gil."),
+    );
     expect(await Methods.call("sendNoTakersChat", { JobId: 5001 })).toMatchObject({ Type: "Error" });
   });
 });
 
 describe("sendCustomerIsCallingChat", () => {
   it.each([
-    ["a job that is not open", { Status: "Done", GeekId: "G1" }, 'sendCustomerIsCallingChat: job with JobId 5001 is  not "Open" so not valid for sending customer is calling chat.'],
-    ["a job without a technician", { Status: "Open" }, "sendCustomerIsCallingChat: job with JobId 5001 has no geek assigned."],
+    [
+      "a job that is not open",
+      { Status: "Done", GeekId: "G1" },
+      'sendCustomerIsCallingChat: job with JobId 5001 is  not "Open" so not valid for sending customer is calling chat.',
+    ],
+    [
+      "a job without a technician",
+      { Status: "Open" },
+      "sendCustomerIsCallingChat: job with JobId 5001 has no geek assigned.",
+    ],
   ] as const)("refuses %s", async (_label, fields, message) => {
     await Jobs.insert(job({ _id: undefined as unknown as string, ...fields }));
-    expect(await Methods.call("sendCustomerIsCallingChat", { JobId: 5001 })).toEqual({ Type: "Error", Message: message });
+    expect(await Methods.call("sendCustomerIsCallingChat", { JobId: 5001 })).toEqual({
+      Type: "Error",
+      Message: message,
+    });
   });
 
   it("asks the job's technician in his room, without expiry", async () => {
@@ -177,7 +248,11 @@ describe("sendCustomerIsCallingChat", () => {
       const chats = await Chats.find({}).fetch();
       return chats.length ? chats : null;
     });
-    expect(chat).toMatchObject({ room_id: (await g1())._id, user: ids.bot, message: "Hi Gus,the customer of job 5001 is calling us. Is he/she returning your call?" });
+    expect(chat).toMatchObject({
+      room_id: (await g1())._id,
+      user: ids.bot,
+      message: "Hi Gus,the customer of job 5001 is calling us. Is he/she returning your call?",
+    });
     expect(chat.expiry).toBeUndefined();
     await waitFor(() => logged().includes("Succesfully sent customer is calling chat for 5001 to Gus."));
   });

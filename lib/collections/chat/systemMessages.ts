@@ -75,7 +75,10 @@ registerLaterTask("postAutomaticChat", async (args) => {
   const post = args as AutomaticPost;
   try {
     await sendChatMessage({
-      NoAuth: 1, RoomName: post.room, Message: post.message, JobId: post.jobId,
+      NoAuth: 1,
+      RoomName: post.room,
+      Message: post.message,
+      JobId: post.jobId,
       ...(post.pushToGeekOnly === undefined ? {} : { PushToGeekOnly: post.pushToGeekOnly }),
       ...(post.expiry === undefined ? {} : { ChatExpiry: post.expiry }),
     });
@@ -86,7 +89,9 @@ registerLaterTask("postAutomaticChat", async (args) => {
 });
 
 function postLater(post: AutomaticPost): void {
-  scheduleLater("postAutomaticChat", post, AUTOMATIC_CHAT_DELAY_MS).catch((error) => log.info("postAutomaticChat:", error));
+  scheduleLater("postAutomaticChat", post, AUTOMATIC_CHAT_DELAY_MS).catch((error) =>
+    log.info("postAutomaticChat:", error),
+  );
 }
 
 /** Drops this process's timers of automatic messages (server stop, tests); the stored posts stay. */
@@ -112,7 +117,8 @@ async function roomOf(options: SendChatMessageOptions) {
     const room = await ChatRooms.findOne({ _id: options.RoomId });
     if (room) return room;
   }
-  if (typeof options.RoomName === "string" && options.RoomName !== "") return ChatRooms.findOne({ room: options.RoomName });
+  if (typeof options.RoomName === "string" && options.RoomName !== "")
+    return ChatRooms.findOne({ room: options.RoomName });
   return undefined;
 }
 
@@ -140,7 +146,9 @@ export async function sendChatMessage(options: unknown): Promise<void> {
     return;
   }
   // A client's own options never reach the trusted path of insertChat.
-  const postOptions: InsertChatOptions | undefined = isServerCode() ? { ...given, NoAuth: 1, UserId: sender._id } : undefined;
+  const postOptions: InsertChatOptions | undefined = isServerCode()
+    ? { ...given, NoAuth: 1, UserId: sender._id }
+    : undefined;
   try {
     const id = await insertChat(room._id, String(given.Message), false, postOptions);
     if (!id) {
@@ -148,7 +156,9 @@ export async function sendChatMessage(options: unknown): Promise<void> {
       return;
     }
     const caller = currentUserId();
-    log.info(`${senderName} sent message - "${String(given.Message)}" to Room: ${room.room}${caller ? ` (${caller})` : ""}`);
+    log.info(
+      `${senderName} sent message - "${String(given.Message)}" to Room: ${room.room}${caller ? ` (${caller})` : ""}`,
+    );
   } catch (error) {
     log.info("sendChatMessage:", error);
   }
@@ -191,7 +201,15 @@ export async function sendNoTakersChat(options: unknown): Promise<ChatErrorResul
   const expiry = Date.now() + NO_TAKERS_CHAT_EXPIRY_MS;
   for (const geek of geeks) {
     const firstName = firstNameOf(geek.GeekName);
-    postLater({ kind: "no takers", room: technicianRoomKey(geek.GeekId), message: text, jobId, firstName, expiry, pushToGeekOnly: false });
+    postLater({
+      kind: "no takers",
+      room: technicianRoomKey(geek.GeekId),
+      message: text,
+      jobId,
+      firstName,
+      expiry,
+      pushToGeekOnly: false,
+    });
   }
   log.info(`Send no takers chat to ${geeks.length} geeks: ${geeks.map((geek) => geek.GeekName).join(", ")}`);
   await Jobs.update({ _id: job._id }, { $set: { noTakersChatSent: 1 } });

@@ -19,7 +19,15 @@ let jobNumber = 70000;
 
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
   jobNumber += 1;
-  const id = await Jobs.insert({ JobId: jobNumber, Status: "Done", GeekId: "G001", GeekName: "Gus", PriceToClient: 100, GeekCost: 30, ...fields } as never);
+  const id = await Jobs.insert({
+    JobId: jobNumber,
+    Status: "Done",
+    GeekId: "G001",
+    GeekName: "Gus",
+    PriceToClient: 100,
+    GeekCost: 30,
+    ...fields,
+  } as never);
   return (await Jobs.findOne({ _id: id }))!;
 }
 const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
@@ -33,13 +41,30 @@ beforeEach(() => {
 
 describe("fee adjustment rules", () => {
   it.each([
-    [10, true], [-2.5, true], ["10", true], [" -3.5 ", true], ["0", true], [".5", true],
-    ["ten", false], ["", false], ["10abc", false], [Number.NaN, false], [Infinity, false], [null, false], [{ $ne: 0 }, false],
+    [10, true],
+    [-2.5, true],
+    ["10", true],
+    [" -3.5 ", true],
+    ["0", true],
+    [".5", true],
+    ["ten", false],
+    ["", false],
+    ["10abc", false],
+    [Number.NaN, false],
+    [Infinity, false],
+    [null, false],
+    [{ $ne: 0 }, false],
   ])("%j is a numeric adjustment: %s", (value, numeric) => {
     expect(isNumericAdjustment(value)).toBe(numeric);
   });
 
-  it.each([[0, "None"], ["0.00", "None"], [15, 15], ["15", "15"], [-5, -5]])("history shows %j as %j", (value, shown) => {
+  it.each([
+    [0, "None"],
+    ["0.00", "None"],
+    [15, 15],
+    ["15", "15"],
+    [-5, -5],
+  ])("history shows %j as %j", (value, shown) => {
     expect(historyAmount(value)).toBe(shown);
   });
 });
@@ -50,8 +75,14 @@ describe("processGfa", () => {
     await save("admin", job, 0);
     const stored = await GFA.findOne({ JobId: job.JobId });
     expect(stored).toMatchObject({
-      JobId: job.JobId, Adjustment: 0, Remarks: "late", Date: "2018-06-20", GeekId: "G001",
-      CreatedByUserId: ids.admin, CreatedByUser: "gfa-admin@example.com", DateCreated: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      JobId: job.JobId,
+      Adjustment: 0,
+      Remarks: "late",
+      Date: "2018-06-20",
+      GeekId: "G001",
+      CreatedByUserId: ids.admin,
+      CreatedByUser: "gfa-admin@example.com",
+      DateCreated: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     });
     const after = await reread(job);
     expect(after.GFA).toBe(0);
@@ -64,7 +95,11 @@ describe("processGfa", () => {
     await save("admin", job, 15);
     await save("admin2", job, 0, { Remarks: "waived", Date: "2018-06-27" });
     let after = await reread(job);
-    expect(adjustmentChanges(after)[0]).toMatchObject({ oldval: 15, newval: "None", oldGfaAdditionalInfo: { GFA_Remarks: "late", GFA_Date: "2018-06-20" } });
+    expect(adjustmentChanges(after)[0]).toMatchObject({
+      oldval: 15,
+      newval: "None",
+      oldGfaAdditionalInfo: { GFA_Remarks: "late", GFA_Date: "2018-06-20" },
+    });
     expect(after.GFA).toBe(0);
 
     await Jobs.update({ _id: job._id }, { $set: { GFA: 99 } });
@@ -73,8 +108,12 @@ describe("processGfa", () => {
     expect(adjustmentChanges(after)).toHaveLength(2);
     expect(after.GFA).toBe(0);
     expect(await GFA.findOne({ JobId: job.JobId })).toMatchObject({
-      Remarks: "waived again", Date: "2018-07-04", LastUpdatedByUserId: ids.admin, LastUpdatedByUser: "gfa-admin@example.com",
-      CreatedByUserId: ids.admin, GeekId: "G001",
+      Remarks: "waived again",
+      Date: "2018-07-04",
+      LastUpdatedByUserId: ids.admin,
+      LastUpdatedByUser: "gfa-admin@example.com",
+      CreatedByUserId: ids.admin,
+      GeekId: "G001",
     });
   });
 
@@ -83,13 +122,19 @@ describe("processGfa", () => {
     await save("admin", job, 10);
     await save("admin", job, "10");
     const entries = adjustmentChanges(await reread(job));
-    expect(entries.map((entry) => [entry.oldval, entry.newval])).toEqual([[10, "10"], ["None", 10]]);
+    expect(entries.map((entry) => [entry.oldval, entry.newval])).toEqual([
+      [10, "10"],
+      ["None", 10],
+    ]);
     expect((await reread(job)).GFA).toBe(10);
   });
 
   it("refuses an adjustment that is not a number and stores nothing", async () => {
     const job = await aJob({ GFA: 3 });
-    await expect(save("admin", job, "ten")).rejects.toMatchObject({ error: 400, reason: "The fee adjustment must be a number." });
+    await expect(save("admin", job, "ten")).rejects.toMatchObject({
+      error: 400,
+      reason: "The fee adjustment must be a number.",
+    });
     await expect(save("admin", job, { $gt: 0 })).rejects.toMatchObject({ error: 400 });
     expect(await GFA.findOne({ JobId: job.JobId })).toBeUndefined();
     const after = await reread(job);
@@ -100,13 +145,19 @@ describe("processGfa", () => {
   it("changes nothing for a job without a technician, logs the check and tells the admin why", async () => {
     const log = spyOnLog("info").mockImplementation(() => undefined);
     const job = await aJob({ GeekId: "" });
-    await expect(save("admin", job, 5)).rejects.toMatchObject({ error: 400, reason: `Job ${job.JobId} has no geek; a fee adjustment needs one.` });
+    await expect(save("admin", job, 5)).rejects.toMatchObject({
+      error: 400,
+      reason: `Job ${job.JobId} has no geek; a fee adjustment needs one.`,
+    });
     expect(log).toHaveBeenCalledWith(`Method processGfa: Check ${job.JobId}`);
     expect(await GFA.findOne({ JobId: job.JobId })).toBeUndefined();
     expect((await reread(job)).GFA).toBeUndefined();
   });
 
-  it.each([["staff", "staff"], ["a technician on his own job", "gus"]] as const)("refuses %s and changes nothing", async (_label, who) => {
+  it.each([
+    ["staff", "staff"],
+    ["a technician on his own job", "gus"],
+  ] as const)("refuses %s and changes nothing", async (_label, who) => {
     const job = await aJob();
     expect(await refusalOf(save(who, job, 5))).toBe("access-denied");
     expect(await GFA.findOne({ JobId: job.JobId })).toBeUndefined();
@@ -137,7 +188,9 @@ describe("processGfa", () => {
     const after = await reread(job);
     expect(adjustmentChanges(after)).toEqual([expect.objectContaining({ oldval: "None", newval: 12 })]);
     expect(after.GFA).toBe(12);
-    expect(log).toHaveBeenCalledWith(`processGfa: an adjustment for Job ${job.JobId} was stored at the same time; this one was not.`);
+    expect(log).toHaveBeenCalledWith(
+      `processGfa: an adjustment for Job ${job.JobId} was stored at the same time; this one was not.`,
+    );
   });
 });
 

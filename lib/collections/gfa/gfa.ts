@@ -1,7 +1,15 @@
 // Technician fee adjustments: one record per job, store "geekFeeAdjustments".
 // A record stored before its job had a technician is read with the job's
 // technician filled in (never written back), on both sides.
-import { Collection, Cursor, isServer, onServerStart, type Doc, type FindOptions, type Selector } from "../../../platform/index";
+import {
+  Collection,
+  Cursor,
+  isServer,
+  onServerStart,
+  type Doc,
+  type FindOptions,
+  type Selector,
+} from "../../../platform/index";
 import { Jobs } from "../jobs/jobs";
 
 /** A fee adjustment record. */

@@ -76,7 +76,10 @@ Methods.define({
       log.info(`Method processGfa: Check ${String(JobId)}`);
       // The admin's dialog says it saved only when it did.
       if (isServerCode()) return undefined;
-      throw new MethodError(400, job ? `Job ${String(JobId)} has no geek; a fee adjustment needs one.` : `Job ${String(JobId)} not found.`);
+      throw new MethodError(
+        400,
+        job ? `Job ${String(JobId)} has no geek; a fee adjustment needs one.` : `Job ${String(JobId)} not found.`,
+      );
     }
 
     const given: Pick<FeeAdjustment, "JobId" | "Adjustment" | "Remarks" | "Date"> = { JobId: jobNumber, Adjustment };
@@ -85,16 +88,28 @@ Methods.define({
     const stored = (await GFA.findOne({ JobId: jobNumber })) as FeeAdjustment | undefined;
     if (!stored) {
       const created = await createAdjustment({
-        ...given, GeekId: job.GeekId, DateCreated: day, CreatedByUserId: admin._id, CreatedByUser: admin.username ?? "",
+        ...given,
+        GeekId: job.GeekId,
+        DateCreated: day,
+        CreatedByUserId: admin._id,
+        CreatedByUser: admin.username ?? "",
       });
       if (created) await mirrorIntoJob(job._id, jobNumber, Adjustment);
       return undefined;
     }
 
     try {
-      await GFA.update({ _id: stored._id }, {
-        $set: { ...given, DateLastUpdated: day, LastUpdatedByUserId: admin._id, LastUpdatedByUser: admin.username ?? "" },
-      });
+      await GFA.update(
+        { _id: stored._id },
+        {
+          $set: {
+            ...given,
+            DateLastUpdated: day,
+            LastUpdatedByUserId: admin._id,
+            LastUpdatedByUser: admin.username ?? "",
+          },
+        },
+      );
     } catch (error) {
       log.info("processGfa:", error);
       return undefined;

@@ -23,7 +23,8 @@ async function aTechnician(): Promise<{ userId: string; geekId: string }> {
   client.close?.();
   return { userId, geekId };
 }
-const countsOf = async (userId: string) => ((await Users.findOne(userId)) as { info?: { inventory?: Record<string, number> } }).info?.inventory;
+const countsOf = async (userId: string) =>
+  ((await Users.findOne(userId)) as { info?: { inventory?: Record<string, number> } }).info?.inventory;
 const stocks = (lines: Record<string, number | unknown>) =>
   Object.fromEntries(Object.entries(lines).map(([name, quantity]) => [name, { quantity, device: name }]));
 
@@ -46,7 +47,10 @@ describe("stock movements", () => {
       ["add", "Sam", ids.staff, undefined],
       ["return", "Sam", ids.staff, null],
     ]);
-    expect(movements[0].stocks).toEqual({ "iPhone 6": { quantity: 2, device: "iPhone 6" }, "iPhone 5S": { quantity: 1, device: "iPhone 5S" } });
+    expect(movements[0].stocks).toEqual({
+      "iPhone 6": { quantity: 2, device: "iPhone 6" },
+      "iPhone 5S": { quantity: 1, device: "iPhone 5S" },
+    });
   });
 
   it("a return naming a job marks it; undoing the return clears the mark and adds the parts back", async () => {
@@ -77,20 +81,33 @@ describe("stock movements", () => {
 
   it("keeps a stock name with a dot or a dollar sign in one entry of info.inventory", async () => {
     const { userId, geekId } = await aTechnician();
-    await staff.call("addInventory", userId, geekId, stocks({ "iPad Pro 10.5": 1, "$set": 2 }));
-    expect(await countsOf(userId)).toEqual({ "iPad Pro 10_5": 1, "_set": 2 });
+    await staff.call("addInventory", userId, geekId, stocks({ "iPad Pro 10.5": 1, $set: 2 }));
+    expect(await countsOf(userId)).toEqual({ "iPad Pro 10_5": 1, _set: 2 });
   });
 });
 
 describe("refusals", () => {
   it.each([
-    ["a GeekId that is not the user's", (t: { userId: string; geekId: string }) => [t.userId, "G101"], "do not belong together"],
-    ["a user id that is nobody's", (t: { userId: string; geekId: string }) => ["nobody", t.geekId], "do not belong together"],
+    [
+      "a GeekId that is not the user's",
+      (t: { userId: string; geekId: string }) => [t.userId, "G101"],
+      "do not belong together",
+    ],
+    [
+      "a user id that is nobody's",
+      (t: { userId: string; geekId: string }) => ["nobody", t.geekId],
+      "do not belong together",
+    ],
   ])("refuses %s and writes nothing", async (_label, args, reason) => {
     const technician = await aTechnician();
     const [userId, geekId] = args(technician);
-    await expect(staff.call("addInventory", userId, geekId, stocks({ "iPhone 6": 1 }))).rejects.toMatchObject({ error: 400, reason: expect.stringContaining(reason) });
-    await expect(staff.call("returnInventory", userId, geekId, null, stocks({ "iPhone 6": 1 }))).rejects.toMatchObject({ error: 400 });
+    await expect(staff.call("addInventory", userId, geekId, stocks({ "iPhone 6": 1 }))).rejects.toMatchObject({
+      error: 400,
+      reason: expect.stringContaining(reason),
+    });
+    await expect(staff.call("returnInventory", userId, geekId, null, stocks({ "iPhone 6": 1 }))).rejects.toMatchObject({
+      error: 400,
+    });
     expect(await Inventory.find({ GeekId: geekId }).count()).toBe(0);
     expect(await countsOf(ids.gus)).toBeUndefined();
   });
@@ -98,7 +115,10 @@ describe("refusals", () => {
   it.each([[0], [-2], [1.5], ["two"], [null]])("refuses a quantity of %j and writes nothing", async (quantity) => {
     const { userId, geekId } = await aTechnician();
     const outcome = staff.call("addInventory", userId, geekId, stocks({ "iPhone 6": 1, "iPhone 7": quantity }));
-    await expect(outcome).rejects.toMatchObject({ error: 400, reason: 'The quantity of "iPhone 7" must be a whole number above 0.' });
+    await expect(outcome).rejects.toMatchObject({
+      error: 400,
+      reason: 'The quantity of "iPhone 7" must be a whole number above 0.',
+    });
     expect(await Inventory.find({ GeekId: geekId }).count()).toBe(0);
     expect(await countsOf(userId)).toBeUndefined();
   });

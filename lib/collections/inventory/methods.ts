@@ -30,7 +30,13 @@ async function recordMovement(
   movement: Pick<StockMovement, "type" | "GeekId" | "stocks"> & { JobId?: number | null; comment?: unknown },
 ): Promise<void> {
   const comment = movement.comment === undefined || movement.comment === null ? "" : String(movement.comment);
-  await Inventory.insert({ ...movement, comment, AdminName: admin.info?.name ?? "", AdminId: admin._id, datetime: Date.now() });
+  await Inventory.insert({
+    ...movement,
+    comment,
+    AdminName: admin.info?.name ?? "",
+    AdminId: admin._id,
+    datetime: Date.now(),
+  });
   await changeCounts({ _id: technician._id }, stockIncrements(movement.stocks, movement.type === "add" ? 1 : -1));
 }
 
@@ -61,7 +67,13 @@ Methods.define({
     const technician = await technicianOf(userId, geekId);
     const lines = stockLinesOf(stocks);
     const JobId = jobNumberOf(jobNumber);
-    await recordMovement(admin, technician, { type: "return", GeekId: geekId as string, JobId, stocks: lines, comment });
+    await recordMovement(admin, technician, {
+      type: "return",
+      GeekId: geekId as string,
+      JobId,
+      stocks: lines,
+      comment,
+    });
     if (JobId !== null) await Jobs.update({ JobId }, { $set: { StockReturned: 1 } });
     return undefined;
   },

@@ -24,28 +24,49 @@ export const COMMENT_LIMITS: TextLimits = { each: 20_000, total: 25_000 };
 export const DONE_JOB_COMMENT_WINDOW_MS = 43_200_000;
 
 /** True when a comment on the job should reach its technician by push. */
-export function isJobStillTechnicians(job: { Status?: string; showToGeek?: unknown; postJobSigDateTime?: unknown }, now: number): boolean {
+export function isJobStillTechnicians(
+  job: { Status?: string; showToGeek?: unknown; postJobSigDateTime?: unknown },
+  now: number,
+): boolean {
   if (job.Status === "Open") return true;
   if (job.Status !== "Done") return false;
   if (job.showToGeek === true) return true;
   const signedAt = Number(job.postJobSigDateTime);
-  return job.postJobSigDateTime !== undefined && job.postJobSigDateTime !== null && Number.isFinite(signedAt) && now - signedAt < DONE_JOB_COMMENT_WINDOW_MS;
+  return (
+    job.postJobSigDateTime !== undefined &&
+    job.postJobSigDateTime !== null &&
+    Number.isFinite(signedAt) &&
+    now - signedAt < DONE_JOB_COMMENT_WINDOW_MS
+  );
 }
 
 function jobNumberOf(id: unknown): number {
   const number = typeof id === "string" && /^\d+$/.test(id) ? Number(id) : id;
-  if (typeof number !== "number" || !Number.isInteger(number)) throw new MethodError(400, "Invalid arguments.", { index: 0, expected: "job number" });
+  if (typeof number !== "number" || !Number.isInteger(number))
+    throw new MethodError(400, "Invalid arguments.", { index: 0, expected: "job number" });
   return number;
 }
 
 /** Keeps the job's one "commentReceived" notification current. */
-async function raiseCommentNotification(job: Job, callerId: string | null, text: unknown, postedBy: unknown): Promise<void> {
+async function raiseCommentNotification(
+  job: Job,
+  callerId: string | null,
+  text: unknown,
+  postedBy: unknown,
+): Promise<void> {
   const selector = { type: "commentReceived", JobId: job.JobId };
   // One atomic upsert, so two first comments cannot make two notifications.
   const before = await Notifications.findOneAndUpdate(
     selector,
     {
-      $set: { Staff: job.Staff, date: Date.now(), SeenBy: callerId ? [callerId] : [], Comment: text, PostedBy: postedBy, GeekId: null },
+      $set: {
+        Staff: job.Staff,
+        date: Date.now(),
+        SeenBy: callerId ? [callerId] : [],
+        Comment: text,
+        PostedBy: postedBy,
+        GeekId: null,
+      },
       $inc: { count: 1 },
     },
     { upsert: true, returnDocument: "before" },

@@ -7,7 +7,10 @@ describe("the Done lock", () => {
     ["updateJob", 'Ann failed to update Job 4001, job status is already "Done".'],
     ["addAddonDiscount", 'Ann failed to add AddonDiscount for Job 4001, job status is already "Done".'],
     ["updateClientPriceAndGeekFee", 'Ann failed to update PTC and GF of Job 4001, job status is already "Done".'],
-    ["removeJobSecondRepairDate", 'Ann failed to remove Second Repair Date for Job 4001, job status is already "Done".'],
+    [
+      "removeJobSecondRepairDate",
+      'Ann failed to remove Second Repair Date for Job 4001, job status is already "Done".',
+    ],
   ] as const)("words the %s warning exactly", (action, text) => {
     expect(doneLockWarning("Ann", action, 4001)).toBe(text);
   });

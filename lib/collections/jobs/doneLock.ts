@@ -37,7 +37,11 @@ export function doneLockWarning(changer: string, action: DoneLockedAction, jobId
  * Checks the lock for one operation: true (and the warning logged) when the
  * job is Done and the operation must not run.
  */
-export function refuseIfDone(job: { Status?: string; JobId?: number }, changer: string, action: DoneLockedAction): boolean {
+export function refuseIfDone(
+  job: { Status?: string; JobId?: number },
+  changer: string,
+  action: DoneLockedAction,
+): boolean {
   if (!isDone(job)) return false;
   log.warn(doneLockWarning(changer, action, job.JobId ?? ""));
   return true;

@@ -35,7 +35,11 @@ function signedIn(who: keyof typeof people): Promise<Connection> {
 }
 
 /** A stored open job of Gus (G001). */
-const aJob = (fields: Partial<Job> = {}): Promise<Job> => aStoredJob().assignedTo("G001", "Gus").with({ Name: "Tan Ah Kow", ...fields }).insert();
+const aJob = (fields: Partial<Job> = {}): Promise<Job> =>
+  aStoredJob()
+    .assignedTo("G001", "Gus")
+    .with({ Name: "Tan Ah Kow", ...fields })
+    .insert();
 
 async function historyOf(jobId: string): Promise<Array<Record<string, any>>> {
   return ((await Jobs.findOne({ _id: jobId }))?.History ?? []) as Array<Record<string, any>>;
@@ -56,12 +60,27 @@ describe("addJobHistory", () => {
     await watcher.subscribe("testJob", job._id);
     await writer.subscribe("testJob", job._id);
     const before = Date.now();
-    await writer.call("addJobHistory", job._id, { name: "Mallory", date: 42, field: "Status", oldval: "Open", newval: "Done", UserId: "someone" });
+    await writer.call("addJobHistory", job._id, {
+      name: "Mallory",
+      date: 42,
+      field: "Status",
+      oldval: "Open",
+      newval: "Done",
+      UserId: "someone",
+    });
 
-    await waitFor(() => (watcher.collection("jobs").findOneSync({ _id: job._id }) as Job | undefined)?.History?.length === 2);
+    await waitFor(
+      () => (watcher.collection("jobs").findOneSync({ _id: job._id }) as Job | undefined)?.History?.length === 2,
+    );
     for (const client of [writer, watcher]) {
       const [top, older] = (client.collection("jobs").findOneSync({ _id: job._id }) as Job).History!;
-      expect(top).toMatchObject({ name: "Sam Staff", field: "Status", oldval: "Open", newval: "Done", UserId: ids.staff });
+      expect(top).toMatchObject({
+        name: "Sam Staff",
+        field: "Status",
+        oldval: "Open",
+        newval: "Done",
+        UserId: ids.staff,
+      });
       expect(top.date).toBeGreaterThanOrEqual(before);
       expect(older).toMatchObject({ text: " created the job" });
     }
@@ -81,7 +100,10 @@ describe("addJobHistory", () => {
     ["staff on any job", "staff", "G009", "Sam Staff"],
   ] as const)("lets %s write: %s", async (_label, who, jobGeek, author) => {
     const job = await aJob({ GeekId: jobGeek });
-    const writing = (await signedIn(who)).call("addJobHistory", job._id, { name: "Someone Else", text: " did a thing" });
+    const writing = (await signedIn(who)).call("addJobHistory", job._id, {
+      name: "Someone Else",
+      text: " did a thing",
+    });
     expect(await refusalOf(writing)).toBe(author === null ? "access-denied" : undefined);
     const history = await historyOf(job._id);
     if (author === null) expect(history).toEqual([]);
@@ -91,11 +113,22 @@ describe("addJobHistory", () => {
   it("lets a visitor write only to the job his access token proves, as the job's customer", async () => {
     const job = await aJob({ Name: "Mrs Lim", info: { access_token: "AbCdEfGhIjKlMn" } });
     const visitor = await server.client();
-    expect(await refusalOf(visitor.call("addJobHistory", job._id, { name: "Sam Staff", text: " no token" }))).toBe("access-denied");
-    expect(await refusalOf(visitor.call("addJobHistory", job._id, { text: " wrong token" }, "AbCdEfGhIjKlMx"))).toBe("access-denied");
+    expect(await refusalOf(visitor.call("addJobHistory", job._id, { name: "Sam Staff", text: " no token" }))).toBe(
+      "access-denied",
+    );
+    expect(await refusalOf(visitor.call("addJobHistory", job._id, { text: " wrong token" }, "AbCdEfGhIjKlMx"))).toBe(
+      "access-denied",
+    );
     // A caller who knows the _id could derive the link token from it: no proof.
-    expect(await refusalOf(visitor.call("addJobHistory", job._id, { text: " link token" }, job._id.slice(-6)))).toBe("access-denied");
-    await visitor.call("addJobHistory", job._id, { name: "Sam Staff", field: "Status", oldval: "Open", newval: "Cancelled", UserId: ids.staff }, "AbCdEfGhIjKlMn");
+    expect(await refusalOf(visitor.call("addJobHistory", job._id, { text: " link token" }, job._id.slice(-6)))).toBe(
+      "access-denied",
+    );
+    await visitor.call(
+      "addJobHistory",
+      job._id,
+      { name: "Sam Staff", field: "Status", oldval: "Open", newval: "Cancelled", UserId: ids.staff },
+      "AbCdEfGhIjKlMn",
+    );
 
     const history = await historyOf(job._id);
     expect(history).toHaveLength(1);
@@ -109,41 +142,68 @@ describe("addJobHistory", () => {
     const visitor = await server.client();
     await visitor.call("addJobHistory", job._id, { text: " by contact" }, "81234567");
     await visitor.call("addJobHistory", job._id, { text: " by e-mail" }, "lim@example.COM");
-    expect((await historyOf(job._id)).map((entry) => [entry.name, entry.text])).toEqual([["Mrs Lim", " by e-mail"], ["Mrs Lim", " by contact"]]);
+    expect((await historyOf(job._id)).map((entry) => [entry.name, entry.text])).toEqual([
+      ["Mrs Lim", " by e-mail"],
+      ["Mrs Lim", " by contact"],
+    ]);
     // Proven writes cost nothing; failed ones use up the address's allowance.
     for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1) {
-      expect(await refusalOf(visitor.call("addJobHistory", job._id, { text: " guess" }, `8000000${attempt}`))).toBe("access-denied");
+      expect(await refusalOf(visitor.call("addJobHistory", job._id, { text: " guess" }, `8000000${attempt}`))).toBe(
+        "access-denied",
+      );
     }
-    await expect(visitor.call("addJobHistory", job._id, { text: " right at last" }, "81234567")).rejects.toMatchObject({ error: 429 });
+    await expect(visitor.call("addJobHistory", job._id, { text: " right at last" }, "81234567")).rejects.toMatchObject({
+      error: 429,
+    });
     expect(await historyOf(job._id)).toHaveLength(2);
   });
 
   it("stores markup sanitised and keeps the writer's markers", async () => {
     const job = await aJob();
-    await (await signedIn("staff")).call("addJobHistory", job._id, {
+    await (
+      await signedIn("staff")
+    ).call("addJobHistory", job._id, {
       field: "AdminNote",
       oldval: "<em>none</em>",
       newval: "call<br/>back<script>steal()</script>",
       text: "Tom & Jerry",
     });
-    expect((await historyOf(job._id))[0]).toMatchObject({ oldval: "<em>none</em>", newval: "call<br/>back", text: "Tom & Jerry" });
+    expect((await historyOf(job._id))[0]).toMatchObject({
+      oldval: "<em>none</em>",
+      newval: "call<br/>back",
+      text: "Tom & Jerry",
+    });
   });
 
   it("sanitises every text of the entry at any depth: field, extra and list values too", async () => {
     const job = await aJob();
-    await (await signedIn("staff")).call("addJobHistory", job._id, {
+    await (
+      await signedIn("staff")
+    ).call("addJobHistory", job._id, {
       field: "Status<script>a()</script>",
       extra: "paid<script>b()</script>",
       newval: ["one<script>c()</script>", { deep: "two<script>d()</script>" }],
     });
-    expect((await historyOf(job._id))[0]).toMatchObject({ field: "Status", extra: "paid", newval: ["one", { deep: "two" }] });
+    expect((await historyOf(job._id))[0]).toMatchObject({
+      field: "Status",
+      extra: "paid",
+      newval: ["one", { deep: "two" }],
+    });
   });
 
   it.each([
     ["a javascript: url", { text: " photo", url: "javascript:alert(1)" }, /url must be an http or https address/],
     ["a protocol-relative url", { text: " photo", url: "//evil.example/x" }, /http or https/],
-    ["a text over 20000 characters", { field: "AdminNote", newval: "x".repeat(20_001) }, /The history entry is too long \(at most 20000 characters\)/],
-    ["an entry over 50000 characters in all", { field: "AdminNote", oldval: "x".repeat(20_000), newval: "y".repeat(20_000), extra: "z".repeat(15_000) }, /at most 50000 characters/],
+    [
+      "a text over 20000 characters",
+      { field: "AdminNote", newval: "x".repeat(20_001) },
+      /The history entry is too long \(at most 20000 characters\)/,
+    ],
+    [
+      "an entry over 50000 characters in all",
+      { field: "AdminNote", oldval: "x".repeat(20_000), newval: "y".repeat(20_000), extra: "z".repeat(15_000) },
+      /at most 50000 characters/,
+    ],
   ])("refuses an entry with %s and writes nothing", async (_label, entry, reason) => {
     const job = await aJob();
     await expect((await signedIn("staff")).call("addJobHistory", job._id, entry)).rejects.toThrow(reason);
@@ -162,15 +222,29 @@ describe("addJobHistory", () => {
 describe("addJobHistoryByJobId", () => {
   it("writes under the caller's name whatever the entry says", async () => {
     const job = await aJob();
-    await (await signedIn("admin")).call("addJobHistoryByJobId", job.JobId, { name: "Mallory", date: 1, field: "GF Adjustment", oldval: "None", newval: "5" });
-    expect((await historyOf(job._id))[0]).toMatchObject({ name: "Ada Admin", field: "GF Adjustment", UserId: ids.admin });
+    await (
+      await signedIn("admin")
+    ).call("addJobHistoryByJobId", job.JobId, {
+      name: "Mallory",
+      date: 1,
+      field: "GF Adjustment",
+      oldval: "None",
+      newval: "5",
+    });
+    expect((await historyOf(job._id))[0]).toMatchObject({
+      name: "Ada Admin",
+      field: "GF Adjustment",
+      UserId: ids.admin,
+    });
   });
 
   it("writes nothing for an unknown job number or a visitor", async () => {
     resetCustomerAttempts();
     const job = await aJob();
     await (await signedIn("admin")).call("addJobHistoryByJobId", 999_999, { text: " lost" });
-    expect(await refusalOf((await server.client()).call("addJobHistoryByJobId", job.JobId, { text: " anonymous" }))).toBe("access-denied");
+    expect(
+      await refusalOf((await server.client()).call("addJobHistoryByJobId", job.JobId, { text: " anonymous" })),
+    ).toBe("access-denied");
     expect(await historyOf(job._id)).toEqual([]);
   });
 });
@@ -190,7 +264,9 @@ describe("updateJobHistoryByJobIdAndHistoryIndex", () => {
     ["a negative index as no change", -1, [" step 4", " step 3", " step 2", " step 1", " step 0"]],
   ])("replaces the entry at %s", async (_label, index, texts) => {
     const job = await aJob({ History: fiveEntries() });
-    await (await signedIn("admin")).call("updateJobHistoryByJobIdAndHistoryIndex", job.JobId, index, { name: "Ada", date: 9, text: " fixed" });
+    await (
+      await signedIn("admin")
+    ).call("updateJobHistoryByJobIdAndHistoryIndex", job.JobId, index, { name: "Ada", date: 9, text: " fixed" });
     expect((await historyOf(job._id)).map((entry) => entry.text)).toEqual(texts);
     expect(log).toHaveBeenCalledWith("Before update: ", expect.any(Array));
     expect(log).toHaveBeenCalledWith("After update: ", expect.any(Array));
@@ -198,7 +274,11 @@ describe("updateJobHistoryByJobIdAndHistoryIndex", () => {
 
   it("refuses anybody but an admin and logs the attempt", async () => {
     const job = await aJob({ History: fiveEntries() });
-    expect(await refusalOf((await signedIn("staff")).call("updateJobHistoryByJobIdAndHistoryIndex", job.JobId, 0, { text: " forged" }))).toBe("access-denied");
+    expect(
+      await refusalOf(
+        (await signedIn("staff")).call("updateJobHistoryByJobIdAndHistoryIndex", job.JobId, 0, { text: " forged" }),
+      ),
+    ).toBe("access-denied");
     expect((await historyOf(job._id))[0].text).toBe(" step 4");
     expect(log).toHaveBeenCalledWith("updateJobHistoryByJobIdAndHistoryIndex: Accessed denied for Sam Staff");
   });
@@ -221,17 +301,31 @@ describe("updateJobHistoryByJobIdAndHistoryIndex", () => {
       const readsHistory = (args[1] as { fields?: Record<string, unknown> } | undefined)?.fields?.History === 1;
       if (readsHistory && !pushed) {
         pushed = true;
-        await Jobs.update({ _id: job._id }, { $push: { History: { $each: [{ name: "Sam", date: 10, text: " meanwhile" }], $position: 0 } } });
+        await Jobs.update(
+          { _id: job._id },
+          { $push: { History: { $each: [{ name: "Sam", date: 10, text: " meanwhile" }], $position: 0 } } },
+        );
       }
       return found;
     });
     try {
-      await admin.call("updateJobHistoryByJobIdAndHistoryIndex", job.JobId, 0, { name: "Ada", date: 9, text: " fixed" });
+      await admin.call("updateJobHistoryByJobIdAndHistoryIndex", job.JobId, 0, {
+        name: "Ada",
+        date: 9,
+        text: " fixed",
+      });
     } finally {
       spy.mockRestore();
     }
     // The admin meant the entry that was newest when he looked; the one pushed meanwhile stays.
-    expect((await historyOf(job._id)).map((entry) => entry.text)).toEqual([" meanwhile", " fixed", " step 3", " step 2", " step 1", " step 0"]);
+    expect((await historyOf(job._id)).map((entry) => entry.text)).toEqual([
+      " meanwhile",
+      " fixed",
+      " step 3",
+      " step 2",
+      " step 1",
+      " step 0",
+    ]);
   });
 });
 
@@ -242,7 +336,11 @@ describe("logData and test", () => {
       await (await signedIn("staff")).call("logData", { a: 1 });
       expect(await refusalOf((await server.client()).call("logData", "ignored"))).toBe("login-needed");
       expect(await refusalOf((await signedIn("geek")).call("logData", "ignored"))).toBe("access-denied");
-      expect(log.mock.calls).toEqual([["--- Log data start - Sam Staff ---"], [{ a: 1 }], ["--- Log data end - Sam Staff ---"]]);
+      expect(log.mock.calls).toEqual([
+        ["--- Log data start - Sam Staff ---"],
+        [{ a: 1 }],
+        ["--- Log data end - Sam Staff ---"],
+      ]);
     } finally {
       log.mockRestore();
     }
@@ -260,11 +358,16 @@ describe("logData and test", () => {
       for (const who of ["staff", "admin"] as const) {
         const client = await signedIn(who);
         const refusal = who === "admin" ? undefined : "access-denied";
-        expect(await refusalOf(client.call("testEmailServiceReceive", "tan@example.com", "Hello", "Is my phone ready?"))).toBe(refusal);
+        expect(
+          await refusalOf(client.call("testEmailServiceReceive", "tan@example.com", "Hello", "Is my phone ready?")),
+        ).toBe(refusal);
         expect(await refusalOf(client.call("testSMSServiceReceive", "91234567", "Ready?"))).toBe(refusal);
       }
       expect(received).toEqual([
-        ["emailService.receive", { from: [{ address: "tan@example.com" }], subject: "Hello", msg: "Is my phone ready?" }],
+        [
+          "emailService.receive",
+          { from: [{ address: "tan@example.com" }], subject: "Hello", msg: "Is my phone ready?" },
+        ],
         ["smsService.receive", "Ready?", "91234567", expect.any(Number)],
       ]);
       expect(received[1][3]).toBeGreaterThanOrEqual(before);

@@ -48,7 +48,8 @@ async function writeHistory(jobId: string, entry: HistoryEntry, token: unknown, 
   if (!job) return;
   const writer = await jobWriter("addJobHistory", job, token, "_id", { acceptsCustomerCheck: true, judged: caller });
   if (!writer) return;
-  const name = writer.kind === "user" ? historyAuthorOf(writer.user) : writer.kind === "customer" ? (job.Name ?? "") : entry.name;
+  const name =
+    writer.kind === "user" ? historyAuthorOf(writer.user) : writer.kind === "customer" ? (job.Name ?? "") : entry.name;
   await pushStamped(job._id, { ...entry, name }, caller);
 }
 
@@ -107,7 +108,11 @@ const REPAIR_ATTEMPTS = 5;
  * target moves down by as many entries as arrived; the whole list is written
  * back only while it is still the one just read. The lists before and after.
  */
-async function replaceHistoryEntry(jobId: string, index: number, entry: HistoryEntry): Promise<{ before: unknown; after: unknown } | null> {
+async function replaceHistoryEntry(
+  jobId: string,
+  index: number,
+  entry: HistoryEntry,
+): Promise<{ before: unknown; after: unknown } | null> {
   const first = (await Jobs.findOne({ _id: jobId }, { fields: { History: 1 } }))?.History;
   // No entry at that position: the list stays as it is.
   if (!Array.isArray(first) || index < 0 || index >= first.length) return { before: first, after: first };
@@ -125,7 +130,10 @@ async function replaceHistoryEntry(jobId: string, index: number, entry: HistoryE
     }
     const after = [...current];
     after[index + arrived] = entry;
-    const result = await Jobs.update({ _id: jobId, History: { $size: current.length, $eq: current } }, { $set: { History: after } });
+    const result = await Jobs.update(
+      { _id: jobId, History: { $size: current.length, $eq: current } },
+      { $set: { History: after } },
+    );
     if (result.matched > 0) return { before: current, after };
   }
   throw new MethodError(409, "The job's history kept changing; try again.");
@@ -156,7 +164,12 @@ Methods.define({
   },
 
   /** Admin repair tool: replaces entry number `index` (0 = newest) of a job's History. */
-  async updateJobHistoryByJobIdAndHistoryIndex(this: MethodContext, jobNumber: unknown, index: unknown, entry: unknown) {
+  async updateJobHistoryByJobIdAndHistoryIndex(
+    this: MethodContext,
+    jobNumber: unknown,
+    index: unknown,
+    entry: unknown,
+  ) {
     if (!isServer()) return;
     if (!(await permittedUser("admin", { refused: "quiet", label: REPAIR_LABEL }))) return;
     const position = index === undefined || index === null ? 0 : index;
@@ -172,7 +185,11 @@ Methods.define({
       return;
     }
     const wanted = parseInt(String(position), 10);
-    const outcome = await replaceHistoryEntry(job._id, Number.isNaN(wanted) ? 0 : wanted, storedEntry(entry as HistoryEntry));
+    const outcome = await replaceHistoryEntry(
+      job._id,
+      Number.isNaN(wanted) ? 0 : wanted,
+      storedEntry(entry as HistoryEntry),
+    );
     if (!outcome) return;
     log.info("Before update: ", outcome.before);
     log.info("After update: ", outcome.after);

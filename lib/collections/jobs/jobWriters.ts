@@ -17,17 +17,18 @@ import { countedCheck, customerProvesJob } from "./status/customerProof";
 export type JobNaming = "number" | "_id";
 
 /** Who is writing. */
-export type JobWriter =
-  | { kind: "server" }
-  | { kind: "user"; user: UserRecord }
-  | { kind: "customer" };
+export type JobWriter = { kind: "server" } | { kind: "user"; user: UserRecord } | { kind: "customer" };
 
 /**
  * True when the token proves the visitor is the job's customer: the job's
  * stored access token, or, for a job named by its number, the token of its
  * customer-care link (the links customers are sent name the job by number).
  */
-export function tokenProvesJob(job: LinkedJob & { info?: { access_token?: unknown } }, token: unknown, naming: JobNaming): boolean {
+export function tokenProvesJob(
+  job: LinkedJob & { info?: { access_token?: unknown } },
+  token: unknown,
+  naming: JobNaming,
+): boolean {
   if (typeof token !== "string" || token === "") return false;
   const accessToken = job.info?.access_token;
   if (typeof accessToken === "string" && accessToken !== "" && token === accessToken) return true;
@@ -56,10 +57,13 @@ export async function jobWriter(
   // where accepted, the check's credential: the access token, the job's
   // contact or its e-mail) is a check of its own, counted when it fails.
   const visitorProves = async () =>
-    callerPassedCheck(job.JobId)
-    || countedCheck(job.JobId, () => tokenProvesJob(job, token, naming) || (acceptsCustomerCheck && customerProvesJob(job, token)));
-  const mayWrite = permits(caller, ownJob(job))
-    || (!user && (!isServer() || permits(caller, customerProof(await visitorProves()))));
+    callerPassedCheck(job.JobId) ||
+    countedCheck(
+      job.JobId,
+      () => tokenProvesJob(job, token, naming) || (acceptsCustomerCheck && customerProvesJob(job, token)),
+    );
+  const mayWrite =
+    permits(caller, ownJob(job)) || (!user && (!isServer() || permits(caller, customerProof(await visitorProves()))));
   if (!mayWrite) {
     logRefusal(label, caller, `on Job ${job.JobId}`);
     return refuseQuietly(undefined, caller.origin);

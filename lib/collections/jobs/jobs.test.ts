@@ -25,10 +25,19 @@ type Who = keyof typeof people | "visitor";
 
 // Methods that exercise the access policies from a real client call.
 Methods.define({
-  async guardTest_admin() { await permittedUser("admin"); return "ok"; },
-  async guardTest_signedIn() { return (await permittedUser(signedIn)).username; },
-  async guardTest_technician() { return (await permittedUser(technician, { refused: "quiet" }))?.username ?? null; },
-  async guardTest_answered() { return (await permittedUser("admin", { refused: "answer" }))?.username ?? 0; },
+  async guardTest_admin() {
+    await permittedUser("admin");
+    return "ok";
+  },
+  async guardTest_signedIn() {
+    return (await permittedUser(signedIn)).username;
+  },
+  async guardTest_technician() {
+    return (await permittedUser(technician, { refused: "quiet" }))?.username ?? null;
+  },
+  async guardTest_answered() {
+    return (await permittedUser("admin", { refused: "answer" }))?.username ?? 0;
+  },
   async guardTest_jobArgs(jobId: unknown) {
     requirePresent(jobId, "Job ID");
     return requireJobFound(await Jobs.findOne(jobId as string)).JobId;
@@ -38,19 +47,32 @@ Methods.define({
     authorize(callerOf(user), ownJob(await Jobs.findOne(jobId)));
     return "ok";
   },
-  async guardTest_silentRoles() { return (await permittedUser(["admin", "supervisor"], { refused: "quiet", label: "guardTest_silentRoles" }))?.username ?? null; },
+  async guardTest_silentRoles() {
+    return (
+      (await permittedUser(["admin", "supervisor"], { refused: "quiet", label: "guardTest_silentRoles" }))?.username ??
+      null
+    );
+  },
   async guardTest_checks(roles: string | string[]) {
     const access = await permittedUser(roles, { refused: "quiet", label: "guardTest_checks" });
     return { request: (await permittedUser(roles, { refused: "quiet" })) ? 1 : 0, access: access?.username ?? 0 };
   },
-  async guardTest_checksInside(roles: string | string[]) { return Methods.call("guardTest_checks", roles); },
-  async guardTest_changers() { return [await getChanger("Script"), await getZorvChanger(), await getGeekChanger()]; },
+  async guardTest_checksInside(roles: string | string[]) {
+    return Methods.call("guardTest_checks", roles);
+  },
+  async guardTest_changers() {
+    return [await getChanger("Script"), await getZorvChanger(), await getGeekChanger()];
+  },
   async guardTest_lifted(options: unknown) {
     if (await permittedUser(signedIn, { refused: "answer" })) return "user";
     return liftsCheck(options as never) ? "lifted" : "refused";
   },
-  async guardTest_liftedInside() { return Methods.call("guardTest_lifted", { authentication: false }); },
-  async guardTest_csv(fileName: string) { return (await dataToCsv(fileName, [{ JobId: 4001, Name: "Tan, Ah Kow" }])) ?? null; },
+  async guardTest_liftedInside() {
+    return Methods.call("guardTest_lifted", { authentication: false });
+  },
+  async guardTest_csv(fileName: string) {
+    return (await dataToCsv(fileName, [{ JobId: 4001, Name: "Tan, Ah Kow" }])) ?? null;
+  },
 });
 
 describe("job store and access layer", () => {
@@ -80,13 +102,24 @@ describe("job store and access layer", () => {
     ["admin", "guardTest_answered", "ada@example.com"],
     ["staff", "guardTest_answered", 0],
   ] as const)("%s calling %s gets %j", async (who, method, expected) => {
-    const outcome = await as(who).call(method).then((value) => value, (error: MethodError) => ({ error: error.error, reason: error.reason }));
+    const outcome = await as(who)
+      .call(method)
+      .then(
+        (value) => value,
+        (error: MethodError) => ({ error: error.error, reason: error.reason }),
+      );
     expect(outcome).toEqual(expected);
   });
 
   it("raises the numbered job errors", async () => {
-    await expect(as("geek").call("guardTest_jobArgs", "")).rejects.toMatchObject({ error: 400, reason: "Missing Job ID." });
-    await expect(as("geek").call("guardTest_jobArgs", "nope")).rejects.toMatchObject({ error: 400, reason: "Job not found." });
+    await expect(as("geek").call("guardTest_jobArgs", "")).rejects.toMatchObject({
+      error: 400,
+      reason: "Missing Job ID.",
+    });
+    await expect(as("geek").call("guardTest_jobArgs", "nope")).rejects.toMatchObject({
+      error: 400,
+      reason: "Job not found.",
+    });
   });
 
   it("lets a technician act on his own job only, staff on any", async () => {
@@ -121,13 +154,16 @@ describe("job store and access layer", () => {
     ["admin", [], "guardTest_checks: Accessed denied for Ada"],
     ["staff", ["admin"], "guardTest_checks: Accessed denied for Sam"],
     ["visitor", ["admin"], "guardTest_checks: Accessed denied"],
-  ] as const)("%s with roles %j is refused after the log line; server code on his behalf gets 0", async (who, roles, line) => {
-    const log = spyOnLog("info").mockImplementation(() => undefined);
-    expect(await refusalOf(as(who).call("guardTest_checks", roles))).toBe("access-denied");
-    expect(log.mock.calls.map((call) => call[0])).toEqual([line]);
-    log.mockRestore();
-    await expect(as(who).call("guardTest_checksInside", roles)).resolves.toEqual({ request: 0, access: 0 });
-  });
+  ] as const)(
+    "%s with roles %j is refused after the log line; server code on his behalf gets 0",
+    async (who, roles, line) => {
+      const log = spyOnLog("info").mockImplementation(() => undefined);
+      expect(await refusalOf(as(who).call("guardTest_checks", roles))).toBe("access-denied");
+      expect(log.mock.calls.map((call) => call[0])).toEqual([line]);
+      log.mockRestore();
+      await expect(as(who).call("guardTest_checksInside", roles)).resolves.toEqual({ request: 0, access: 0 });
+    },
+  );
 
   it.each([
     ["geek", ["Gus (G001)", "Gus (G001)", "Gus (G001)"]],
@@ -157,7 +193,10 @@ describe("job store and access layer", () => {
 
   it("refuses a second job with the same JobId on JobsJobIdIndex and writes nothing", async () => {
     await Jobs.insert({ JobId: 92001, Name: "first" } as never);
-    await expect(Jobs.insert({ JobId: 92001, Name: "second" } as never)).rejects.toMatchObject({ code: "DUPLICATE_KEY", index: "JobsJobIdIndex" });
+    await expect(Jobs.insert({ JobId: 92001, Name: "second" } as never)).rejects.toMatchObject({
+      code: "DUPLICATE_KEY",
+      index: "JobsJobIdIndex",
+    });
     expect(await Jobs.find({ JobId: 92001 }).count()).toBe(1);
   });
 
@@ -192,7 +231,9 @@ describe("job store and access layer", () => {
   describe("resolveJobOptionItemCode", () => {
     beforeAll(async () => {
       await Devices.insert({
-        Device: "iPhone", Model: "iPhone X", SortIndex: 1,
+        Device: "iPhone",
+        Model: "iPhone X",
+        SortIndex: 1,
         Options: [
           { Name: "Screen (Original)", TranslatedName: "原装屏幕", ItemCode: "IPX-LCD" },
           { Name: "Battery", TranslatedName: "", ItemCode: "IPX-BATT" },
@@ -202,15 +243,43 @@ describe("job store and access layer", () => {
     });
 
     it.each([
-      ["a brand other than IPHONE/IPAD is cleared", { Brand: "SAMSUNG", ModelCode: "S9", Option: "X", ItemCode: "Y" }, { Option: "", ItemCode: "" }],
+      [
+        "a brand other than IPHONE/IPAD is cleared",
+        { Brand: "SAMSUNG", ModelCode: "S9", Option: "X", ItemCode: "Y" },
+        { Option: "", ItemCode: "" },
+      ],
       ["no model code is cleared", { Brand: "IPHONE", Option: "X" }, { Option: "", ItemCode: "" }],
       ["options that are not a list are cleared", { Brand: "IPAD", ModelCode: "iPad 9" }, { Option: "", ItemCode: "" }],
-      ["a BATT job gets the battery option", { Brand: "IPHONE", ModelCode: "iPhone X", IssueCode: "BATT", Language: "en" }, { Option: "Battery", ItemCode: "IPX-BATT", Model: "iPhone X" }],
-      ["a screen job in English gets the first non-battery option", { Brand: "IPHONE", ModelCode: "iPhone X", IssueCode: "LCD", Language: "en" }, { Option: "Screen (Original)", ItemCode: "IPX-LCD" }],
-      ["a job in Chinese uses the translated name", { Brand: "IPHONE", ModelCode: "iPhone X", IssueCode: "LCD", Language: "zh" }, { Option: "原装屏幕", ItemCode: "IPX-LCD" }],
-      ["a translated label falls back to the name", { Brand: "IPHONE", ModelCode: "iPhone X", IssueCode: "BATT", Language: "zh" }, { Option: "Battery", ItemCode: "IPX-BATT" }],
-      ["a given option is matched by its translated name", { Brand: "IPHONE", ModelCode: "iPhone X", Option: "原装屏幕" }, { Option: "原装屏幕", ItemCode: "IPX-LCD" }],
-      ["an option matching nothing keeps its text and loses the item code", { Brand: "IPHONE", ModelCode: "iPhone X", Option: "Gold", ItemCode: "OLD" }, { Option: "Gold", ItemCode: "" }],
+      [
+        "a BATT job gets the battery option",
+        { Brand: "IPHONE", ModelCode: "iPhone X", IssueCode: "BATT", Language: "en" },
+        { Option: "Battery", ItemCode: "IPX-BATT", Model: "iPhone X" },
+      ],
+      [
+        "a screen job in English gets the first non-battery option",
+        { Brand: "IPHONE", ModelCode: "iPhone X", IssueCode: "LCD", Language: "en" },
+        { Option: "Screen (Original)", ItemCode: "IPX-LCD" },
+      ],
+      [
+        "a job in Chinese uses the translated name",
+        { Brand: "IPHONE", ModelCode: "iPhone X", IssueCode: "LCD", Language: "zh" },
+        { Option: "原装屏幕", ItemCode: "IPX-LCD" },
+      ],
+      [
+        "a translated label falls back to the name",
+        { Brand: "IPHONE", ModelCode: "iPhone X", IssueCode: "BATT", Language: "zh" },
+        { Option: "Battery", ItemCode: "IPX-BATT" },
+      ],
+      [
+        "a given option is matched by its translated name",
+        { Brand: "IPHONE", ModelCode: "iPhone X", Option: "原装屏幕" },
+        { Option: "原装屏幕", ItemCode: "IPX-LCD" },
+      ],
+      [
+        "an option matching nothing keeps its text and loses the item code",
+        { Brand: "IPHONE", ModelCode: "iPhone X", Option: "Gold", ItemCode: "OLD" },
+        { Option: "Gold", ItemCode: "" },
+      ],
     ])("%s", async (_label, job, expected) => {
       expect(await resolveJobOptionItemCode({ ...job } as never)).toMatchObject(expected);
     });
@@ -220,7 +289,11 @@ describe("job store and access layer", () => {
 describe("job link tokens and the transform", () => {
   const job = { _id: "ABCDEFGHJKLMNPQRS" };
   it("takes the pieces of the _id", () => {
-    expect([paymentLinkToken(job), customerCareToken(job), testimonialToken(job)]).toEqual(["ABCDEF", "MNPQRS", "KLMNPQRS"]);
+    expect([paymentLinkToken(job), customerCareToken(job), testimonialToken(job)]).toEqual([
+      "ABCDEF",
+      "MNPQRS",
+      "KLMNPQRS",
+    ]);
   });
 
   it.each([

@@ -30,16 +30,34 @@ export const JOB_INDEXES: ReadonlyArray<{ name: string; keys: string[]; unique?:
   { name: "JobsCompassLossIndex", keys: ["TLP", "Status", "RepairDoneDate"] },
   { name: "JobsRepairDoneDateStatusGeekIdIndex", keys: ["RepairDoneDate", "Status", "GeekId"] },
   { name: "JobsCustomerPaymentDateStatusGeekIdIndex", keys: ["CustomerPaymentDate", "Status", "GeekId"] },
-  { name: "JobsRepairDoneDateStatusBrandIssueCodeGeekIdIndex", keys: ["RepairDoneDate", "Status", "Brand", "IssueCode", "GeekId"] },
+  {
+    name: "JobsRepairDoneDateStatusBrandIssueCodeGeekIdIndex",
+    keys: ["RepairDoneDate", "Status", "Brand", "IssueCode", "GeekId"],
+  },
   { name: "JobsRepairDoneDateStatusBrandIssueCodeIndex", keys: ["RepairDoneDate", "Status", "Brand", "IssueCode"] },
   { name: "JobsIdStatusBrandIssueCodeIndex", keys: ["JobId", "Status", "Brand", "IssueCode"] },
-  { name: "RepairDoneDateStatusBrandIssueCodeItemCodeIndex", keys: ["RepairDoneDate", "Status", "Brand", "IssueCode", "ItemCode"] },
-  { name: "RepairDoneDateStatusBrandIssueCoderefurbTyperefurbCostIndex", keys: ["RepairDoneDate", "Status", "Brand", "IssueCode", "refurbType", "refurbCost"] },
+  {
+    name: "RepairDoneDateStatusBrandIssueCodeItemCodeIndex",
+    keys: ["RepairDoneDate", "Status", "Brand", "IssueCode", "ItemCode"],
+  },
+  {
+    name: "RepairDoneDateStatusBrandIssueCoderefurbTyperefurbCostIndex",
+    keys: ["RepairDoneDate", "Status", "Brand", "IssueCode", "refurbType", "refurbCost"],
+  },
   { name: "IsRedeemableIndex", keys: ["isRedeemable"] },
   { name: "StatusIsRedeemableRedoForRedeemIdIndex", keys: ["Status", "isRedeemable", "RedoFor", "RedeemId"] },
-  { name: "StatusIsRedeemableRedoForRedeemIdItemCodeIndex", keys: ["Status", "isRedeemable", "RedoFor", "RedeemId", "ItemCode"] },
-  { name: "StatusIsRedeemableRedoForRedeemIdGeekIdIndex", keys: ["Status", "isRedeemable", "RedoFor", "RedeemId", "GeekId"] },
-  { name: "StatusIsRedeemableRedoForRedeemIdGeekIdItemCodeIndex", keys: ["Status", "isRedeemable", "RedoFor", "RedeemId", "GeekId", "ItemCode"] },
+  {
+    name: "StatusIsRedeemableRedoForRedeemIdItemCodeIndex",
+    keys: ["Status", "isRedeemable", "RedoFor", "RedeemId", "ItemCode"],
+  },
+  {
+    name: "StatusIsRedeemableRedoForRedeemIdGeekIdIndex",
+    keys: ["Status", "isRedeemable", "RedoFor", "RedeemId", "GeekId"],
+  },
+  {
+    name: "StatusIsRedeemableRedoForRedeemIdGeekIdItemCodeIndex",
+    keys: ["Status", "isRedeemable", "RedoFor", "RedeemId", "GeekId", "ItemCode"],
+  },
   { name: "JobsStatusIsRedeemableIndex", keys: ["Status", "isRedeemable"] },
   // The dispatch calendar's week and its jobs waiting for a day.
   { name: "JobsRepairDateIndex", keys: ["RepairDate"] },

@@ -15,12 +15,18 @@ const PASS_BATCH = 200;
 export async function giveOlderJobsLinkTokens(days: number, now: () => number = Date.now): Promise<number> {
   let given = 0;
   for (;;) {
-    const batch = await Jobs.find({ LinkTokens: { $exists: false } }, { fields: { _id: 1, Status: 1 }, limit: PASS_BATCH }).fetch();
+    const batch = await Jobs.find(
+      { LinkTokens: { $exists: false } },
+      { fields: { _id: 1, Status: 1 }, limit: PASS_BATCH },
+    ).fetch();
     if (batch.length === 0) return given;
     const until = now() + days * 24 * 60 * 60 * 1000;
     for (const job of batch) {
       const kinds: LinkKind[] = job.Status === "Done" ? ["payment", "care", "feedback"] : ["payment", "care"];
-      const { changed } = await Jobs.update({ _id: job._id, LinkTokens: { $exists: false } }, { $set: { LinkTokens: newLinkTokens(), LegacyLinks: { until, kinds } } });
+      const { changed } = await Jobs.update(
+        { _id: job._id, LinkTokens: { $exists: false } },
+        { $set: { LinkTokens: newLinkTokens(), LegacyLinks: { until, kinds } } },
+      );
       given += changed;
     }
     await new Promise((resolve) => setImmediate(resolve));
@@ -30,7 +36,12 @@ export async function giveOlderJobsLinkTokens(days: number, now: () => number = 
 onServerStart(({ privateSettings, log }) => {
   const days = legacyLinkDays(privateSettings);
   void giveOlderJobsLinkTokens(days).then(
-    (given) => { if (given > 0) log.info(`Gave ${given} older jobs their customer link tokens; their earlier links work for ${days} more days.`); },
+    (given) => {
+      if (given > 0)
+        log.info(
+          `Gave ${given} older jobs their customer link tokens; their earlier links work for ${days} more days.`,
+        );
+    },
     (error: unknown) => log.error("Giving older jobs their customer link tokens failed:", error),
   );
 });

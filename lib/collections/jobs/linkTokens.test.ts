@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bindCollectionsToStore, createMemoryStore } from "../../../platform/server";
 import { Jobs } from "./jobs";
-import { LINK_TOKEN_LENGTH, legacyLinkDays, linkTokenOf, linkTokenProves, newLinkTokens, type LinkKind, type LinkedJob } from "./linkTokens";
+import {
+  LINK_TOKEN_LENGTH,
+  legacyLinkDays,
+  linkTokenOf,
+  linkTokenProves,
+  newLinkTokens,
+  type LinkKind,
+  type LinkedJob,
+} from "./linkTokens";
 import { giveOlderJobsLinkTokens } from "./linkTokenPass";
 
 const ID = "ABCDEFGHJKLMNPQRS";
@@ -22,10 +30,34 @@ describe("link tokens", () => {
     ["a job's own token", { _id: ID, LinkTokens: tokens }, "feedback", tokens.feedback, true],
     ["another kind's token", { _id: ID, LinkTokens: tokens }, "feedback", tokens.care, false],
     ["the slice of _id on a job made with tokens", { _id: ID, LinkTokens: tokens }, "feedback", legacy.feedback, false],
-    ["the slice of _id on a job from before the tokens, not yet given its own", { _id: ID }, "payment", legacy.payment, true],
-    ["the slice of _id of a link the job sent before, within its days", { _id: ID, LinkTokens: tokens, LegacyLinks: { until: NOW + 1, kinds: ["payment", "care"] } }, "care", legacy.care, true],
-    ["the slice of _id of a link the job sent before, after its days", { _id: ID, LinkTokens: tokens, LegacyLinks: { until: NOW, kinds: ["payment", "care"] } }, "care", legacy.care, false],
-    ["the slice of _id of a feedback link a job that was not Done never sent", { _id: ID, LinkTokens: tokens, LegacyLinks: { until: NOW + 1, kinds: ["payment", "care"] } }, "feedback", legacy.feedback, false],
+    [
+      "the slice of _id on a job from before the tokens, not yet given its own",
+      { _id: ID },
+      "payment",
+      legacy.payment,
+      true,
+    ],
+    [
+      "the slice of _id of a link the job sent before, within its days",
+      { _id: ID, LinkTokens: tokens, LegacyLinks: { until: NOW + 1, kinds: ["payment", "care"] } },
+      "care",
+      legacy.care,
+      true,
+    ],
+    [
+      "the slice of _id of a link the job sent before, after its days",
+      { _id: ID, LinkTokens: tokens, LegacyLinks: { until: NOW, kinds: ["payment", "care"] } },
+      "care",
+      legacy.care,
+      false,
+    ],
+    [
+      "the slice of _id of a feedback link a job that was not Done never sent",
+      { _id: ID, LinkTokens: tokens, LegacyLinks: { until: NOW + 1, kinds: ["payment", "care"] } },
+      "feedback",
+      legacy.feedback,
+      false,
+    ],
     ["an empty token", { _id: ID }, "care", "", false],
   ])("prove the link with %s: %s", (_case, job, kind, token, proves) => {
     expect(linkTokenProves(job, token, kind, NOW)).toBe(proves);
@@ -36,7 +68,10 @@ describe("link tokens", () => {
     expect(linkTokenOf({ _id: ID }, "feedback")).toBe(legacy.feedback);
   });
 
-  it.each([[{}, 90], [{ linkLimits: { legacyLinkDays: 30 } }, 30]])("keep earlier links for the days the settings %j give", (settings, days) => {
+  it.each([
+    [{}, 90],
+    [{ linkLimits: { legacyLinkDays: 30 } }, 30],
+  ])("keep earlier links for the days the settings %j give", (settings, days) => {
     expect(legacyLinkDays(settings)).toBe(days);
   });
 
@@ -58,9 +93,19 @@ describe("the start-up pass over older jobs", () => {
     await Jobs.insert({ _id: "new-job-00000001", JobId: 3, Status: "Open", LinkTokens: tokens });
     expect(await giveOlderJobsLinkTokens(30, () => NOW)).toBe(2);
     const until = NOW + 30 * 24 * 60 * 60 * 1000;
-    expect(await Jobs.findOne({ JobId: 1 })).toMatchObject({ LinkTokens: { payment: expect.any(String) }, LegacyLinks: { until, kinds: ["payment", "care"] } });
-    expect(await Jobs.findOne({ JobId: 2 })).toMatchObject({ LegacyLinks: { until, kinds: ["payment", "care", "feedback"] } });
-    expect(await Jobs.findOne({ JobId: 3 })).toEqual({ _id: "new-job-00000001", JobId: 3, Status: "Open", LinkTokens: tokens });
+    expect(await Jobs.findOne({ JobId: 1 })).toMatchObject({
+      LinkTokens: { payment: expect.any(String) },
+      LegacyLinks: { until, kinds: ["payment", "care"] },
+    });
+    expect(await Jobs.findOne({ JobId: 2 })).toMatchObject({
+      LegacyLinks: { until, kinds: ["payment", "care", "feedback"] },
+    });
+    expect(await Jobs.findOne({ JobId: 3 })).toEqual({
+      _id: "new-job-00000001",
+      JobId: 3,
+      Status: "Open",
+      LinkTokens: tokens,
+    });
     expect(await giveOlderJobsLinkTokens(30, () => NOW)).toBe(0);
   });
 });

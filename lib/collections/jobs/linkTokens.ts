@@ -36,7 +36,11 @@ export const DEFAULT_LEGACY_LINK_DAYS = 90;
 
 /** A new set of tokens, one per kind of link. */
 export function newLinkTokens(): Record<LinkKind, string> {
-  return { payment: accessKeyGenerator({ keylength: LINK_TOKEN_LENGTH }), care: accessKeyGenerator({ keylength: LINK_TOKEN_LENGTH }), feedback: accessKeyGenerator({ keylength: LINK_TOKEN_LENGTH }) };
+  return {
+    payment: accessKeyGenerator({ keylength: LINK_TOKEN_LENGTH }),
+    care: accessKeyGenerator({ keylength: LINK_TOKEN_LENGTH }),
+    feedback: accessKeyGenerator({ keylength: LINK_TOKEN_LENGTH }),
+  };
 }
 
 /** The token a link of that kind carried before: a slice of the job's _id. */
@@ -65,11 +69,22 @@ export function acceptsLegacyLink(job: LinkedJob, kind: LinkKind, now: number = 
   // A job the start-up pass has not reached yet has only ever sent the old links.
   if (!job.LinkTokens) return true;
   const legacy = job.LegacyLinks;
-  return !!legacy && typeof legacy.until === "number" && now < legacy.until && Array.isArray(legacy.kinds) && legacy.kinds.includes(kind);
+  return (
+    !!legacy &&
+    typeof legacy.until === "number" &&
+    now < legacy.until &&
+    Array.isArray(legacy.kinds) &&
+    legacy.kinds.includes(kind)
+  );
 }
 
 /** True when the token proves the link of that kind for the job. */
-export function linkTokenProves(job: LinkedJob | null | undefined, token: unknown, kind: LinkKind, now: number = Date.now()): boolean {
+export function linkTokenProves(
+  job: LinkedJob | null | undefined,
+  token: unknown,
+  kind: LinkKind,
+  now: number = Date.now(),
+): boolean {
   if (!job || typeof token !== "string" || token === "") return false;
   const stored = job.LinkTokens?.[kind];
   if (typeof stored === "string" && stored !== "" && sameText(token, stored)) return true;
@@ -77,13 +92,16 @@ export function linkTokenProves(job: LinkedJob | null | undefined, token: unknow
 }
 
 /** The fields a new job is stored with: its links' tokens. */
-export function withLinkTokens<T extends Record<string, unknown>>(job: T): T & { LinkTokens: Record<LinkKind, string> } {
+export function withLinkTokens<T extends Record<string, unknown>>(
+  job: T,
+): T & { LinkTokens: Record<LinkKind, string> } {
   return { ...job, LinkTokens: newLinkTokens() };
 }
 
 /** The days the private setting linkLimits.legacyLinkDays gives (a positive whole number), else the default. */
 export function legacyLinkDays(privateSettings: Record<string, unknown>): number {
-  const days = (asPrivateSettings(privateSettings).linkLimits as { legacyLinkDays?: unknown } | undefined)?.legacyLinkDays;
+  const days = (asPrivateSettings(privateSettings).linkLimits as { legacyLinkDays?: unknown } | undefined)
+    ?.legacyLinkDays;
   if (days === undefined) return DEFAULT_LEGACY_LINK_DAYS;
   if (typeof days !== "number" || !Number.isInteger(days) || days <= 0) {
     throw new TypeError(`The link limit legacyLinkDays must be a positive whole number, not ${JSON.stringify(days)}.`);

@@ -6,19 +6,31 @@ import { _getTestimonialUrl, getCCUrl } from "./links";
 const JOB_ID = "a2B3c4D5e6F7g8H9j";
 
 beforeAll(() => {
-  loadSettingsGlobals({ SERVER: {}, REMINDER: { PICKUP: {}, LCD: {} }, CC_URL: "https://cc.zorv.example/j/", WEB_URL: "https://www.zorv.example/" });
+  loadSettingsGlobals({
+    SERVER: {},
+    REMINDER: { PICKUP: {}, LCD: {} },
+    CC_URL: "https://cc.zorv.example/j/",
+    WEB_URL: "https://www.zorv.example/",
+  });
 });
 
 describe("job links", () => {
   it("carry the job's own token of each kind", () => {
-    const job = { _id: JOB_ID, LinkTokens: { payment: "P".repeat(16), care: "CareToken0123456", feedback: "FeedToken0123456" } };
+    const job = {
+      _id: JOB_ID,
+      LinkTokens: { payment: "P".repeat(16), care: "CareToken0123456", feedback: "FeedToken0123456" },
+    };
     expect(getCCUrl(job, 4001)).toBe("https://cc.zorv.example/j/4001/CareToken0123456");
-    expect(_getTestimonialUrl(job, 4001)).toBe("https://www.zorv.example/testimonial/?jobId=4001&token=FeedToken0123456");
+    expect(_getTestimonialUrl(job, 4001)).toBe(
+      "https://www.zorv.example/testimonial/?jobId=4001&token=FeedToken0123456",
+    );
   });
 
   it("carry the earlier slices of _id for a job from before the tokens", () => {
     expect(getCCUrl({ _id: JOB_ID }, 4001)).toBe("https://cc.zorv.example/j/4001/7g8H9j");
-    expect(_getTestimonialUrl({ _id: JOB_ID }, 4001)).toBe("https://www.zorv.example/testimonial/?jobId=4001&token=6F7g8H9j");
+    expect(_getTestimonialUrl({ _id: JOB_ID }, 4001)).toBe(
+      "https://www.zorv.example/testimonial/?jobId=4001&token=6F7g8H9j",
+    );
   });
 });
 

@@ -25,7 +25,10 @@ Methods.defineInternal({
   /** Queues the job for automatic dispatch, or restarts its entry with the new type. */
   async addAutomation(job: { JobId: number; urgent?: unknown }, type: unknown) {
     log.debug(`addAutomation: ${job.JobId}`);
-    await Automation.upsert({ JobId: job.JobId }, { $set: { JobId: job.JobId, type, urgent: !!job.urgent, phaseStarted: Date.now() } });
+    await Automation.upsert(
+      { JobId: job.JobId },
+      { $set: { JobId: job.JobId, type, urgent: !!job.urgent, phaseStarted: Date.now() } },
+    );
   },
 
   /** Takes the job off the queue; an unknown job number leaves the entry. */

@@ -38,7 +38,12 @@ const isFiniteNumber = (value: unknown): value is number => typeof value === "nu
 /** The coordinates of a reported position, numbers only; raises 400 for anything else. */
 export function plainCoordinates(position: unknown): Coordinates {
   const coords = (position as { coords?: Record<string, unknown> } | null)?.coords;
-  if (typeof coords !== "object" || coords === null || !isFiniteNumber(coords.latitude) || !isFiniteNumber(coords.longitude)) {
+  if (
+    typeof coords !== "object" ||
+    coords === null ||
+    !isFiniteNumber(coords.latitude) ||
+    !isFiniteNumber(coords.longitude)
+  ) {
     throw new MethodError(400, "A position needs coordinates with a latitude and a longitude.");
   }
   const plain: Coordinates = { latitude: coords.latitude, longitude: coords.longitude };

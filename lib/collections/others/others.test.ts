@@ -15,8 +15,16 @@ const openWeek = () => Array.from({ length: 7 }, () => Array.from({ length: 7 },
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam" } },
-  geek: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", geek_status: 1, availability: openWeek(), availabilityNextWeek: openWeek() } },
-  idle: { username: "ivy@example.com", roles: ["geek"], info: { name: "Ivy", GeekId: "G2", geek_status: 0, availability: openWeek(), availabilityNextWeek: openWeek() } },
+  geek: {
+    username: "gus@example.com",
+    roles: ["geek"],
+    info: { name: "Gus", GeekId: "G1", geek_status: 1, availability: openWeek(), availabilityNextWeek: openWeek() },
+  },
+  idle: {
+    username: "ivy@example.com",
+    roles: ["geek"],
+    info: { name: "Ivy", GeekId: "G2", geek_status: 0, availability: openWeek(), availabilityNextWeek: openWeek() },
+  },
 } satisfies Record<string, TestPerson>;
 type Who = keyof typeof people | "visitor";
 
@@ -45,9 +53,16 @@ afterAll(async () => {
 describe("insertLocation", () => {
   it("stores a plain record of the coordinates, the technician and the server's time", async () => {
     const before = Date.now();
-    const id = await (await as("geek")).call("insertLocation", { ...position, coords: { ...position.coords, extra: { $where: "x" } }, battery: 80 });
+    const id = await (
+      await as("geek")
+    ).call("insertLocation", { ...position, coords: { ...position.coords, extra: { $where: "x" } }, battery: 80 });
     const stored = await GeoLocation.findOne({ _id: id });
-    expect(stored).toEqual({ _id: id, coords: { latitude: 1.3, longitude: 103.8, accuracy: 12, speed: null }, GeekId: "G1", timestamp: expect.any(Number) });
+    expect(stored).toEqual({
+      _id: id,
+      coords: { latitude: 1.3, longitude: 103.8, accuracy: 12, speed: null },
+      GeekId: "G1",
+      timestamp: expect.any(Number),
+    });
     expect(stored!.timestamp).toBeGreaterThanOrEqual(before);
   });
 
@@ -79,7 +94,9 @@ describe("the dispatch queue", () => {
     await waitFor(() => Date.now() > first!.phaseStarted);
     await Methods.call("addAutomation", job, "preferred");
     const entries = await Automation.find({ JobId: job.JobId }).fetch();
-    expect(entries).toEqual([{ _id: first!._id, JobId: job.JobId, type: "preferred", urgent: true, phaseStarted: expect.any(Number) }]);
+    expect(entries).toEqual([
+      { _id: first!._id, JobId: job.JobId, type: "preferred", urgent: true, phaseStarted: expect.any(Number) },
+    ]);
     expect(entries[0].phaseStarted).toBeGreaterThan(first!.phaseStarted);
   });
 
@@ -109,12 +126,21 @@ describe("the dispatch queue", () => {
 });
 
 describe("testimonials", () => {
-  const entry = (JobId: unknown) => ({ JobId, Name: "Mrs Lim", Ratings: 5, Testimonial: "Quick and kind", PrivateFeedback: "" });
+  const entry = (JobId: unknown) => ({
+    JobId,
+    Name: "Mrs Lim",
+    Ratings: 5,
+    Testimonial: "Quick and kind",
+    PrivateFeedback: "",
+  });
 
   it("stores a testimonial sent with the link's token and marks the job", async () => {
     const job = await aJob();
     await (await as("visitor")).call("createTestimonial", entry(job.JobId), job._id.slice(-8));
-    expect(await Testimonials.findOne({ JobId: job.JobId })).toMatchObject({ ...entry(job.JobId), DateCreated: expect.any(Number) });
+    expect(await Testimonials.findOne({ JobId: job.JobId })).toMatchObject({
+      ...entry(job.JobId),
+      DateCreated: expect.any(Number),
+    });
     expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ testimonial: 1 });
   });
 
@@ -124,13 +150,17 @@ describe("testimonials", () => {
     ["with the customer-care token", (id: string) => id.slice(-6)],
   ])("refuses a testimonial %s", async (_label, token) => {
     const job = await aJob();
-    await expect((await as("visitor")).call("createTestimonial", entry(job.JobId), token(job._id))).rejects.toMatchObject({ error: 403 });
+    await expect(
+      (await as("visitor")).call("createTestimonial", entry(job.JobId), token(job._id)),
+    ).rejects.toMatchObject({ error: 403 });
     expect(await Testimonials.findOne({ JobId: job.JobId })).toBeUndefined();
     expect(await Jobs.findOne({ _id: job._id })).not.toHaveProperty("testimonial");
   });
 
   it("refuses a job number that could widen a selector", async () => {
-    await expect((await as("visitor")).call("createTestimonial", entry({ $gt: 0 }), "x")).rejects.toMatchObject({ error: 400 });
+    await expect((await as("visitor")).call("createTestimonial", entry({ $gt: 0 }), "x")).rejects.toMatchObject({
+      error: 400,
+    });
   });
 
   it("keeps the first testimonial of a job", async () => {
@@ -138,7 +168,9 @@ describe("testimonials", () => {
     const visitor = await as("visitor");
     await visitor.call("createTestimonial", entry(job.JobId), job._id.slice(-8));
     await visitor.call("createTestimonial", { ...entry(job.JobId), Testimonial: "Changed my mind" }, job._id.slice(-8));
-    expect(await Testimonials.find({ JobId: job.JobId }).fetch()).toEqual([expect.objectContaining({ Testimonial: "Quick and kind" })]);
+    expect(await Testimonials.find({ JobId: job.JobId }).fetch()).toEqual([
+      expect.objectContaining({ Testimonial: "Quick and kind" }),
+    ]);
   });
 
   it("lets admins update and show testimonials, and counts them for staff", async () => {
@@ -150,9 +182,15 @@ describe("testimonials", () => {
     await admin.call("setTestimonyVisibility", job.JobId, true);
     await admin.call("updateTestimonial", { JobId: job.JobId }, { JobId: job.JobId, Testimonial: "Edited" });
     expect(await Testimonials.findOne({ JobId: job.JobId })).toMatchObject({
-      ShowOnWebsite: true, Testimonial: "Edited", DateUpdated: expect.any(Number), DateUpdatedByUserId: ids.admin, DateUpdatedByUserName: "ada@example.com",
+      ShowOnWebsite: true,
+      Testimonial: "Edited",
+      DateUpdated: expect.any(Number),
+      DateUpdatedByUserId: ids.admin,
+      DateUpdatedByUserName: "ada@example.com",
     });
-    await expect(admin.call("updateTestimonial", { $where: "1" }, { Testimonial: "x" })).rejects.toMatchObject({ error: 400 });
+    await expect(admin.call("updateTestimonial", { $where: "1" }, { Testimonial: "x" })).rejects.toMatchObject({
+      error: 400,
+    });
     expect(await (await as("staff")).call("getAllTestimonialsCount")).toBe(await Testimonials.find({}).count());
     expect(await refusalOf((await as("geek")).call("getAllTestimonialsCount"))).toBe("access-denied");
   });
@@ -164,8 +202,16 @@ describe("setGeeksActiveStatus", () => {
     expect(await refusalOf((await as("staff")).call("setGeeksActiveStatus"))).toBe("access-denied");
     expect((await Users.findOne({ _id: ids.idle }))!.info).not.toHaveProperty("inactive_geek");
     await (await as("admin")).call("setGeeksActiveStatus");
-    expect((await Users.findOne({ _id: ids.idle }))!.info).toMatchObject({ inactive_geek: "Yes", availability: closedWeek(), availabilityNextWeek: closedWeek() });
-    expect((await Users.findOne({ _id: ids.geek }))!.info).toMatchObject({ inactive_geek: "No", availability: openWeek(), availabilityNextWeek: openWeek() });
+    expect((await Users.findOne({ _id: ids.idle }))!.info).toMatchObject({
+      inactive_geek: "Yes",
+      availability: closedWeek(),
+      availabilityNextWeek: closedWeek(),
+    });
+    expect((await Users.findOne({ _id: ids.geek }))!.info).toMatchObject({
+      inactive_geek: "No",
+      availability: openWeek(),
+      availabilityNextWeek: openWeek(),
+    });
     expect((await Users.findOne({ _id: ids.staff }))!.info).not.toHaveProperty("inactive_geek");
     expect(log).toHaveBeenCalledWith('Ada has set inactive_geek status of Ivy (G2) to "Yes"".');
     log.mockRestore();

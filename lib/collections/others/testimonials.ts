@@ -58,7 +58,10 @@ Methods.define({
     refuseOperatorKeys(fields);
     const jobNumber = jobNumberOf(fields.JobId);
     if (jobNumber === null) throw new MethodError(400, "A testimonial needs the job number.");
-    const job = await Jobs.findOne({ JobId: jobNumber }, { fields: { _id: 1, JobId: 1, LinkTokens: 1, LegacyLinks: 1 } });
+    const job = await Jobs.findOne(
+      { JobId: jobNumber },
+      { fields: { _id: 1, JobId: 1, LinkTokens: 1, LegacyLinks: 1 } },
+    );
     // An unknown job and a wrong token get the same answer.
     if (!job || !linkTokenProves(job, token, "feedback")) throw invalidLink();
     const existing = await Testimonials.findOne({ JobId: jobNumber });
@@ -87,7 +90,12 @@ Methods.define({
     const changes = fields as Record<string, unknown>;
     try {
       await Testimonials.update(query, {
-        $set: { ...changes, DateUpdated: Date.now(), DateUpdatedByUserId: user._id, DateUpdatedByUserName: user.username },
+        $set: {
+          ...changes,
+          DateUpdated: Date.now(),
+          DateUpdatedByUserId: user._id,
+          DateUpdatedByUserName: user.username,
+        },
       });
       log.info(`Feedback for ${String(changes.JobId)} has been successfully updated.`);
     } catch (error) {

@@ -43,7 +43,11 @@ async function settleCashJobs(settlement: Settlement): Promise<void> {
     const job = await Jobs.findOne(selector, { fields: { RepairDoneDate: 1 } });
     if (!job) continue;
     const wasPaid = entry.PreviousPaymentStatus === "Paid";
-    const fields: Record<string, unknown> = { PaymentStatus: "Paid", CustomerPaymentDate: job.RepairDoneDate ?? null, PaymentId: settlement.PaymentId };
+    const fields: Record<string, unknown> = {
+      PaymentStatus: "Paid",
+      CustomerPaymentDate: job.RepairDoneDate ?? null,
+      PaymentId: settlement.PaymentId,
+    };
     if (!wasPaid) fields.PaymentSettled = true;
     try {
       if ((await Jobs.update(selector, { $set: fields })).matched === 0) continue;
@@ -61,7 +65,11 @@ async function restoreCashJobs(settlement: Settlement): Promise<void> {
   for (const entry of settlement.Jobs ?? []) {
     if (entry.sentInvoiceTo !== "Geek") continue;
     const selector = { JobId: entry.JobId, PaymentId: settlement.PaymentId };
-    const set: Record<string, unknown> = { PaymentStatus: entry.PreviousPaymentStatus ?? null, PaymentId: null, PaymentSettled: null };
+    const set: Record<string, unknown> = {
+      PaymentStatus: entry.PreviousPaymentStatus ?? null,
+      PaymentId: null,
+      PaymentSettled: null,
+    };
     const modifier: Record<string, Record<string, unknown>> = { $set: set };
     if (entry.PreviousCustomerPaymentDate === undefined) modifier.$unset = { CustomerPaymentDate: "" };
     else set.CustomerPaymentDate = entry.PreviousCustomerPaymentDate;
@@ -71,14 +79,20 @@ async function restoreCashJobs(settlement: Settlement): Promise<void> {
       log.info("undoPaymentSettled:", entry.JobId, error instanceof Error ? error.message : error);
       continue;
     }
-    if (entry.PreviousPaymentStatus !== "Paid") await writeJobChange(entry.JobId, "PaymentStatus", "Paid", entry.PreviousPaymentStatus);
+    if (entry.PreviousPaymentStatus !== "Paid")
+      await writeJobChange(entry.JobId, "PaymentStatus", "Paid", entry.PreviousPaymentStatus);
     await writeJobChange(entry.JobId, "PaymentId", settlement.PaymentId, "none");
   }
 }
 
 // A pending settlement of nothing (stored before zero weeks were settled at once) owes nothing and blocks nobody.
 async function pendingCount(geekId: string, bound: string): Promise<number> {
-  return Payment.find({ GeekId: geekId, Status: "Pending", Total: { $ne: 0 }, StartDate: { $gte: AUTO_BLOCK_FLOOR, $lte: bound } }).count();
+  return Payment.find({
+    GeekId: geekId,
+    Status: "Pending",
+    Total: { $ne: 0 },
+    StartDate: { $gte: AUTO_BLOCK_FLOOR, $lte: bound },
+  }).count();
 }
 
 Methods.define({
@@ -88,7 +102,8 @@ Methods.define({
     checkArgs([settlement, status], ["object", "text"]);
     checkFields(settlement, { PaymentId: "text", GeekId: "text", StartDate: "text" });
     const { PaymentId, GeekId, StartDate } = settlement as { PaymentId: string; GeekId: string; StartDate: string };
-    if (status !== "Paid" && status !== "Pending") throw new MethodError(400, 'A settlement is recorded as "Paid" or "Pending".');
+    if (status !== "Paid" && status !== "Pending")
+      throw new MethodError(400, 'A settlement is recorded as "Paid" or "Pending".');
     if (!isMondayText(StartDate) || PaymentId !== paymentIdOf(GeekId, StartDate)) {
       throw new MethodError(400, "A settlement is for one technician's week: PaymentId is <GeekId>-<Monday>.");
     }
@@ -99,11 +114,16 @@ Methods.define({
     const figures = await weekSettlement(GeekId, StartDate);
     const stored = settlementStatus(status, figures.Total);
     const record: Omit<Settlement, "_id"> = {
-      PaymentId, GeekId, GeekName: technician?.info?.name || "", StartDate,
+      PaymentId,
+      GeekId,
+      GeekName: technician?.info?.name || "",
+      StartDate,
       ...figures,
       PaidBy: caller.user?.info?.name || "zorv",
       PaidByType: geekIdOf(caller.user) ? "geek" : "admin",
-      Created: now, LastModified: now, Status: stored,
+      Created: now,
+      LastModified: now,
+      Status: stored,
     };
     let id: string;
     try {
@@ -140,27 +160,47 @@ Methods.define({
     if (!isServer()) return undefined;
     const settlement = await findSettlement(paymentId);
     const caller = await currentCaller();
-    const allowed = permits(caller, admin) || (settlement !== undefined && isOwnPendingCharge(caller.user, settlement.GeekId, settlement.Status));
+    const allowed =
+      permits(caller, admin) ||
+      (settlement !== undefined && isOwnPendingCharge(caller.user, settlement.GeekId, settlement.Status));
     if (!allowed) throw accessDenied();
     if (!settlement) return undefined;
     const now = Date.now();
-    await Payment.update({ _id: settlement._id }, {
-      $set: { PaymentId: `${settlement.PaymentId}-deleted-${now}`, Status: "Deleted", DeletedBy: caller.user?.info?.name || "zorv", LastModified: now },
-    });
+    await Payment.update(
+      { _id: settlement._id },
+      {
+        $set: {
+          PaymentId: `${settlement.PaymentId}-deleted-${now}`,
+          Status: "Deleted",
+          DeletedBy: caller.user?.info?.name || "zorv",
+          LastModified: now,
+        },
+      },
+    );
     return undefined;
   },
 
   /** Admin: marks a settlement paid by hand, then settles its cash jobs; answers {Error} when refused or when there is no such settlement. */
   async setPaymentStatusAsPaid(paymentId: unknown) {
     if (!isServer()) return undefined;
-    if (paymentId === undefined || paymentId === null || paymentId === "") return { Error: "Required argument not found." };
+    if (paymentId === undefined || paymentId === null || paymentId === "")
+      return { Error: "Required argument not found." };
     const admin = await permittedUser("admin", { refused: "answer", label: "setPaymentStatusAsPaid" });
     if (!admin) return { Error: "Access denied." };
     checkArgs([paymentId], ["text"]);
     const name = admin.info?.name || "Zorv Admin";
-    const { matched } = await Payment.update({ PaymentId: paymentId as string }, {
-      $set: { Status: "Paid", PayType: "Cash", UpdatedByUserId: admin._id, UpdatedByUserName: name, LastModified: Date.now() },
-    });
+    const { matched } = await Payment.update(
+      { PaymentId: paymentId as string },
+      {
+        $set: {
+          Status: "Paid",
+          PayType: "Cash",
+          UpdatedByUserId: admin._id,
+          UpdatedByUserName: name,
+          LastModified: Date.now(),
+        },
+      },
+    );
     // An undone or deleted settlement no longer carries the id: nothing was marked, and the list is told so.
     if (matched === 0) {
       log.info(`setPaymentStatusAsPaid: no settlement "${paymentId}".`);
@@ -193,11 +233,13 @@ Methods.define({
   async AddGeekNameToPayments() {
     if (!isServer()) return undefined;
     if (!(await permittedUser("admin", { refused: "quiet", label: "AddGeekNameToPayments" }))) return undefined;
-    for (const settlement of await Payment.find({ GeekId: { $exists: true, $nin: [null, ""] } }, { fields: { GeekId: 1 } }).fetch()) {
+    for (const settlement of await Payment.find(
+      { GeekId: { $exists: true, $nin: [null, ""] } },
+      { fields: { GeekId: 1 } },
+    ).fetch()) {
       const technician = await Users.findOne({ "info.GeekId": settlement.GeekId });
       await Payment.update({ _id: settlement._id }, { $set: { GeekName: technician?.info?.name || "" } });
     }
     return undefined;
   },
 });
-

@@ -1,7 +1,17 @@
 import dayjs from "dayjs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadSettingsGlobals } from "../../_/Helpers/settingsGlobals";
-import { adjustmentsTotal, autoBlockBound, autoBlockWarningBound, isCountedJob, isMondayText, jobNett, settlementFigures, settlementStatus, weekDays } from "./rules";
+import {
+  adjustmentsTotal,
+  autoBlockBound,
+  autoBlockWarningBound,
+  isCountedJob,
+  isMondayText,
+  jobNett,
+  settlementFigures,
+  settlementStatus,
+  weekDays,
+} from "./rules";
 
 beforeAll(() => {
   loadSettingsGlobals({ SERVER: { CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00" }, REMINDER: { PICKUP: {}, LCD: {} } });
@@ -11,7 +21,11 @@ describe("settlement rules", () => {
   it.each([
     ["invoiced to the customer", { sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent" }, "-30.00"],
     ["cash not yet paid", { sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" }, "70.00"],
-    ["cash settled through a settlement", { sentInvoiceTo: "Geek", PaymentStatus: "Paid", PaymentSettled: true }, "70.00"],
+    [
+      "cash settled through a settlement",
+      { sentInvoiceTo: "Geek", PaymentStatus: "Paid", PaymentSettled: true },
+      "70.00",
+    ],
     ["cash the customer paid directly", { sentInvoiceTo: "Geek", PaymentStatus: "Paid" }, "-30.00"],
     ["no payment method", { PaymentStatus: "Paid" }, 0],
     ["a negative fee invoiced to the customer", { sentInvoiceTo: "Customer", GeekCost: -12.5 }, "12.50"],
@@ -22,7 +36,11 @@ describe("settlement rules", () => {
   it.each([
     ["paid by its customer", { sentInvoiceTo: "Customer", PaymentStatus: "Paid" }, true],
     ["still owed by its customer", { sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent" }, false],
-    ["owed by a corporate customer", { sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent", CorporateCustomer: "Acme" }, true],
+    [
+      "owed by a corporate customer",
+      { sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent", CorporateCustomer: "Acme" },
+      true,
+    ],
     ["collected in cash", { sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" }, true],
     ["without payment method", {}, true],
   ])("counts a job %s: %s", (_label, fields, counted) => {
@@ -30,17 +48,44 @@ describe("settlement rules", () => {
   });
 
   it("settles the absolute week result after adjustments, keeping each counted job's previous payment fields", () => {
-    const { Jobs, Total } = settlementFigures([
-      { JobId: 1, PriceToClient: 100, GeekCost: 30, sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" },
-      { JobId: 2, PriceToClient: 80, GeekCost: 25, sentInvoiceTo: "Customer", PaymentStatus: "Paid", CustomerPaymentDate: "2018-06-20" },
-      { JobId: 3, PriceToClient: 50, GeekCost: 20, sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent" },
-    ], [{ Adjustment: 10 }, { Adjustment: "5" }]);
+    const { Jobs, Total } = settlementFigures(
+      [
+        { JobId: 1, PriceToClient: 100, GeekCost: 30, sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" },
+        {
+          JobId: 2,
+          PriceToClient: 80,
+          GeekCost: 25,
+          sentInvoiceTo: "Customer",
+          PaymentStatus: "Paid",
+          CustomerPaymentDate: "2018-06-20",
+        },
+        { JobId: 3, PriceToClient: 50, GeekCost: 20, sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent" },
+      ],
+      [{ Adjustment: 10 }, { Adjustment: "5" }],
+    );
     expect(Jobs).toEqual([
-      { JobId: 1, PriceToClient: "100.00", GeekCost: "30.00", sentInvoiceTo: "Geek", Nett: "70.00", PreviousPaymentStatus: "Invoice Sent" },
-      { JobId: 2, PriceToClient: "80.00", GeekCost: "25.00", sentInvoiceTo: "Customer", Nett: "-25.00", PreviousPaymentStatus: "Paid", PreviousCustomerPaymentDate: "2018-06-20" },
+      {
+        JobId: 1,
+        PriceToClient: "100.00",
+        GeekCost: "30.00",
+        sentInvoiceTo: "Geek",
+        Nett: "70.00",
+        PreviousPaymentStatus: "Invoice Sent",
+      },
+      {
+        JobId: 2,
+        PriceToClient: "80.00",
+        GeekCost: "25.00",
+        sentInvoiceTo: "Customer",
+        Nett: "-25.00",
+        PreviousPaymentStatus: "Paid",
+        PreviousCustomerPaymentDate: "2018-06-20",
+      },
     ]);
     expect(Total).toBe(30);
-    expect(settlementFigures([{ JobId: 4, GeekCost: 40, sentInvoiceTo: "Customer", PaymentStatus: "Paid" }], []).Total).toBe(40);
+    expect(
+      settlementFigures([{ JobId: 4, GeekCost: 40, sentInvoiceTo: "Customer", PaymentStatus: "Paid" }], []).Total,
+    ).toBe(40);
   });
 
   it.each([
@@ -53,8 +98,16 @@ describe("settlement rules", () => {
   });
 
   it("nets a week whose cash job's Nett the adjustments take back to a total of 0", () => {
-    expect(settlementFigures([{ JobId: 1, PriceToClient: 100, GeekCost: 30, sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" }], [{ Adjustment: 70 }]).Total).toBe(0);
-    expect(settlementFigures([{ JobId: 2, GeekCost: 30, sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent" }], []).Total).toBe(0);
+    expect(
+      settlementFigures(
+        [{ JobId: 1, PriceToClient: 100, GeekCost: 30, sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" }],
+        [{ Adjustment: 70 }],
+      ).Total,
+    ).toBe(0);
+    expect(
+      settlementFigures([{ JobId: 2, GeekCost: 30, sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent" }], [])
+        .Total,
+    ).toBe(0);
   });
 
   it("counts the adjustments as 0 when one of them is no number", () => {
@@ -62,8 +115,21 @@ describe("settlement rules", () => {
   });
 
   it("knows a week by its Monday", () => {
-    expect([isMondayText("2018-06-18"), isMondayText("2018-06-19"), isMondayText("2018-6-18"), isMondayText("2018-02-30")]).toEqual([true, false, false, false]);
-    expect(weekDays("2018-06-18")).toEqual(["2018-06-18", "2018-06-19", "2018-06-20", "2018-06-21", "2018-06-22", "2018-06-23", "2018-06-24"]);
+    expect([
+      isMondayText("2018-06-18"),
+      isMondayText("2018-06-19"),
+      isMondayText("2018-6-18"),
+      isMondayText("2018-02-30"),
+    ]).toEqual([true, false, false, false]);
+    expect(weekDays("2018-06-18")).toEqual([
+      "2018-06-18",
+      "2018-06-19",
+      "2018-06-20",
+      "2018-06-21",
+      "2018-06-22",
+      "2018-06-23",
+      "2018-06-24",
+    ]);
   });
 });
 

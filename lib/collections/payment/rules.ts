@@ -91,7 +91,10 @@ export function adjustmentsTotal(adjustments: ReadonlyArray<{ Adjustment?: unkno
 }
 
 /** The week's entries (counted jobs, in statement order) and the amount settled, |T − G|. */
-export function settlementFigures(jobs: readonly SettledJobFields[], adjustments: ReadonlyArray<{ Adjustment?: unknown }>): { Jobs: SettlementEntry[]; Total: number } {
+export function settlementFigures(
+  jobs: readonly SettledJobFields[],
+  adjustments: ReadonlyArray<{ Adjustment?: unknown }>,
+): { Jobs: SettlementEntry[]; Total: number } {
   const entries = jobs.filter(isCountedJob).map(settlementEntry);
   const nett = entries.reduce((total, entry) => total + Number(entry.Nett), 0);
   return { Jobs: entries, Total: roundTo(Math.abs(nett - adjustmentsTotal(adjustments)), currencyDecimals()) };
@@ -112,8 +115,10 @@ export function settlementStatus(requested: "Paid" | "Pending", total: number): 
  * null when that week lies before the floor (nothing can block).
  */
 export function autoBlockBound(today: Dayjs): string | null {
-  const weekday = (today.day() + 6) % 7 + 1;
-  const bound = mondayOf(today).subtract(weekday <= 3 ? 14 : 7, "day").format(DAY);
+  const weekday = ((today.day() + 6) % 7) + 1;
+  const bound = mondayOf(today)
+    .subtract(weekday <= 3 ? 14 : 7, "day")
+    .format(DAY);
   return bound < AUTO_BLOCK_FLOOR ? null : bound;
 }
 

@@ -24,6 +24,9 @@ export async function weekAdjustments(geekId: string, monday: string): Promise<F
 }
 
 /** The week's settlement entries and amount. */
-export async function weekSettlement(geekId: string, monday: string): Promise<{ Jobs: SettlementEntry[]; Total: number }> {
+export async function weekSettlement(
+  geekId: string,
+  monday: string,
+): Promise<{ Jobs: SettlementEntry[]; Total: number }> {
   return settlementFigures(await weekJobs(geekId, monday), await weekAdjustments(geekId, monday));
 }

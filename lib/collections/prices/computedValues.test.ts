@@ -20,8 +20,25 @@ describe("processComputedValues", () => {
   beforeEach(useSettings);
 
   it.each([
-    ["own parts off", 0, { GeekFeeWithOwnParts: 30, WebsitePriceWithoutGst: 100, WebsitePrice: 107, Gst: 7, Comparison: 100, TXF: 3.6, Profit: 56.4, ProfitPG: 51.4 }],
-    ["own parts on: fee is parts + base, FEC not counted", 1, { GeekFeeWithOwnParts: 50, WebsitePrice: 107, Gst: 7, Comparison: 100, TXF: 3.6, Profit: 46.4, ProfitPG: 41.4 }],
+    [
+      "own parts off",
+      0,
+      {
+        GeekFeeWithOwnParts: 30,
+        WebsitePriceWithoutGst: 100,
+        WebsitePrice: 107,
+        Gst: 7,
+        Comparison: 100,
+        TXF: 3.6,
+        Profit: 56.4,
+        ProfitPG: 51.4,
+      },
+    ],
+    [
+      "own parts on: fee is parts + base, FEC not counted",
+      1,
+      { GeekFeeWithOwnParts: 50, WebsitePrice: 107, Gst: 7, Comparison: 100, TXF: 3.6, Profit: 46.4, ProfitPG: 41.4 },
+    ],
   ])("gives the worked figures with %s", (_label, ownParts, expected) => {
     const row = processComputedValues({ ...worked, ComputeGeekFeeWithOwnParts: ownParts });
     expect(row).toMatchObject(expected);
@@ -37,16 +54,36 @@ describe("processComputedValues", () => {
   it.each([
     ["a discount of 0 leaves the price", { Discount: 0 }, { WebsitePriceWithoutGst: 100, WebsitePrice: 107 }],
     ["a negative discount leaves the price", { Discount: -5 }, { WebsitePriceWithoutGst: 100 }],
-    ["a discount is taken off before the markup", { Discount: "6.54" }, { WebsitePriceWithoutGst: 93.46, WebsitePrice: 100 }],
+    [
+      "a discount is taken off before the markup",
+      { Discount: "6.54" },
+      { WebsitePriceWithoutGst: 93.46, WebsitePrice: 100 },
+    ],
     // -20 + (-1.4) floors to -22; the card fee is 0.029 x -22 + 0.50.
-    ["a discount above the price goes negative", { Discount: 120 }, { WebsitePriceWithoutGst: -20, WebsitePrice: -22, TXF: -0.14 }],
-    ["price 0: no website price, GST or card fee", { PriceToClient: 0 }, { WebsitePrice: 0, Gst: 0, TXF: 0, Profit: -40, ProfitPG: -45 }],
+    [
+      "a discount above the price goes negative",
+      { Discount: 120 },
+      { WebsitePriceWithoutGst: -20, WebsitePrice: -22, TXF: -0.14 },
+    ],
+    [
+      "price 0: no website price, GST or card fee",
+      { PriceToClient: 0 },
+      { WebsitePrice: 0, Gst: 0, TXF: 0, Profit: -40, ProfitPG: -45 },
+    ],
     ["an unreadable price counts 0", { PriceToClient: "n/a" }, { WebsitePrice: 0, Profit: -40 }],
     // Profit rounds the not-a-number result to 0; ProfitPG then takes the bonus off that 0.
     ["an unreadable FEC spoils Profit to 0", { FEC: "abc" }, { FEC: "abc", Profit: 0, ProfitPG: -5 }],
-    ["an unreadable FEC is not counted with own parts", { FEC: "abc", ComputeGeekFeeWithOwnParts: 1 }, { Profit: 46.4 }],
+    [
+      "an unreadable FEC is not counted with own parts",
+      { FEC: "abc", ComputeGeekFeeWithOwnParts: 1 },
+      { Profit: 46.4 },
+    ],
     ["an unreadable PGBonus spoils ProfitPG only", { PGBonus: "x" }, { PGBonus: "x", Profit: 56.4, ProfitPG: 0 }],
-    ["with own parts a FEC of 40 stays but does not count", { FEC: 40, ComputeGeekFeeWithOwnParts: 1 }, { FEC: 40, Profit: 46.4 }],
+    [
+      "with own parts a FEC of 40 stays but does not count",
+      { FEC: 40, ComputeGeekFeeWithOwnParts: 1 },
+      { FEC: 40, Profit: 46.4 },
+    ],
     ["the own-parts flag as text 0 is off", { ComputeGeekFeeWithOwnParts: "0" }, { GeekFeeWithOwnParts: 30 }],
   ])("%s", (_label, change, expected) => {
     expect(processComputedValues({ ...worked, ...change })).toMatchObject(expected);
@@ -86,8 +123,28 @@ describe("priceRowFromLegacy", () => {
   beforeEach(useSettings);
 
   it("maps the legacy cells onto a price row with its figures", () => {
-    const row = priceRowFromLegacy({ _id: "l1", Model: "iPhone 6", IssueCode: "GLASS", PartCostRefurbished: 40, GeekParts: 25, GeekFee: 30, PriceToClient: 100, OnTheSpot: "Y", Remarks: "x" });
-    expect(row).toMatchObject({ Model: "iPhone 6", IssueCode: "GLASS", RefurbishmentCost: 40, GeekCost: 25, BaseGeekFee: 30, PriceToClient: 100, OnTheSpot: "Y", AbsorbCost: 15, WebsitePrice: 107 });
+    const row = priceRowFromLegacy({
+      _id: "l1",
+      Model: "iPhone 6",
+      IssueCode: "GLASS",
+      PartCostRefurbished: 40,
+      GeekParts: 25,
+      GeekFee: 30,
+      PriceToClient: 100,
+      OnTheSpot: "Y",
+      Remarks: "x",
+    });
+    expect(row).toMatchObject({
+      Model: "iPhone 6",
+      IssueCode: "GLASS",
+      RefurbishmentCost: 40,
+      GeekCost: 25,
+      BaseGeekFee: 30,
+      PriceToClient: 100,
+      OnTheSpot: "Y",
+      AbsorbCost: 15,
+      WebsitePrice: 107,
+    });
     expect(row).not.toHaveProperty("Remarks");
   });
 

@@ -4,7 +4,11 @@ import { currentUserId } from "../../../platform/index";
 import { PriceHistory, type PriceRow } from "./collections";
 
 /** The history copy of a row: every field but `_id`, plus the server's day, the instant and the caller. */
-export function historyCopy(row: PriceRow, now = Date.now(), userId: string | null = currentUserId()): Omit<PriceRow, "_id"> & { date: string; datetime: number; userid: string } {
+export function historyCopy(
+  row: PriceRow,
+  now = Date.now(),
+  userId: string | null = currentUserId(),
+): Omit<PriceRow, "_id"> & { date: string; datetime: number; userid: string } {
   const { _id: _dropped, ...fields } = row;
   return { ...fields, date: dayjs(now).format("YYYY-MM-DD"), datetime: now, userid: userId ?? "" };
 }

@@ -13,9 +13,22 @@ export const LEGACY_IMPORTED_ISSUES: readonly string[] = ["BATT", "GLASS", "WATE
 
 /** The cells of the legacy grid that a user edits. */
 export const LEGACY_EDITABLE_FIELDS: ReadonlySet<string> = new Set([
-  "PartCost", "PartCostNew", "PartCostRefurbished", "GeekParts", "GeekFee", "Rebate", "GeekFeeWithOwnParts",
-  "JobProfit", "PriceToClient", "OnTheSpot", "PartsProfitRefurbished", "TotalProfitRefurbishedParts",
-  "PartsProfitNew", "TotalProfitNewParts", "AverageTotalProfit", "Remarks",
+  "PartCost",
+  "PartCostNew",
+  "PartCostRefurbished",
+  "GeekParts",
+  "GeekFee",
+  "Rebate",
+  "GeekFeeWithOwnParts",
+  "JobProfit",
+  "PriceToClient",
+  "OnTheSpot",
+  "PartsProfitRefurbished",
+  "TotalProfitRefurbishedParts",
+  "PartsProfitNew",
+  "TotalProfitNewParts",
+  "AverageTotalProfit",
+  "Remarks",
 ]);
 
 /** The cells of the legacy grid that hold text; the others hold numbers. */
@@ -65,11 +78,12 @@ export function checkLegacyModifier(modifier: unknown): void {
     if (!LEGACY_EDITABLE_FIELDS.has(field)) throw new MethodError(400, `The cost sheet has no editable cell ${field}.`);
     // The profitability report adds the figures up: a text in a number cell would spoil its sums.
     const isText = LEGACY_TEXT_FIELDS.has(field);
-    const fits = value === null || (isText ? typeof value === "string" : typeof value === "number" && Number.isFinite(value));
-    if (!fits) throw new MethodError(400, `The cost sheet's ${field} takes ${isText ? "a text" : "a number"} or nothing.`);
+    const fits =
+      value === null || (isText ? typeof value === "string" : typeof value === "number" && Number.isFinite(value));
+    if (!fits)
+      throw new MethodError(400, `The cost sheet's ${field} takes ${isText ? "a text" : "a number"} or nothing.`);
   }
 }
-
 
 Methods.define({
   /**
@@ -77,7 +91,8 @@ Methods.define({
    * pair has one: two screens filling the same gap at once make one row.
    */
   async InsertPhoneModelAndIssueCode(model: unknown, issueCode: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "InsertPhoneModelAndIssueCode" }))) return undefined;
+    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "InsertPhoneModelAndIssueCode" })))
+      return undefined;
     checkArgs([model, issueCode], ["text", "text"]);
     if (model === "" || issueCode === "") return undefined;
     const pair = { Model: model as string, IssueCode: issueCode as string };

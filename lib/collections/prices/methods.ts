@@ -59,7 +59,9 @@ export async function updatePriceRow(id: string, row: PriceRow): Promise<Duplica
 }
 
 /** Warranty text for a job's ModelCode and IssueCode. */
-export async function priceWarrantyPeriod(job: { ModelCode?: unknown; IssueCode?: unknown } | null | undefined): Promise<string> {
+export async function priceWarrantyPeriod(
+  job: { ModelCode?: unknown; IssueCode?: unknown } | null | undefined,
+): Promise<string> {
   if (!job || job.ModelCode === undefined || job.IssueCode === undefined) return warrantyText(undefined);
   const row = await Prices.findOne({ Model: job.ModelCode, IssueCode: job.IssueCode });
   return warrantyText(row?.WarrantyPeriod);

@@ -20,7 +20,16 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const row = { Model: "iPhone 6", IssueCode: "LCD", PriceToClient: 100, GeekCost: 20, BaseGeekFee: 30, FEC: 10, PGBonus: 5, shops: { s1: { price: "90", warranty: "30" } } };
+const row = {
+  Model: "iPhone 6",
+  IssueCode: "LCD",
+  PriceToClient: 100,
+  GeekCost: 20,
+  BaseGeekFee: 30,
+  FEC: 10,
+  PGBonus: 5,
+  shops: { s1: { price: "90", warranty: "30" } },
+};
 
 describe("price methods", () => {
   it("inserts a row with its figures and a dated history copy, and answers the duplicate pair with the exact object", async () => {
@@ -28,11 +37,18 @@ describe("price methods", () => {
     expect(await Prices.findOne({ _id: id })).toMatchObject({ WebsitePrice: 107, Profit: 56.4, ProfitPG: 51.4 });
     const history = await PriceHistory.find({ Model: "iPhone 6", IssueCode: "LCD" }).fetch();
     expect(history).toHaveLength(1);
-    expect(history[0]).toMatchObject({ Profit: 56.4, userid: admin.userId(), date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+    expect(history[0]).toMatchObject({
+      Profit: 56.4,
+      userid: admin.userId(),
+      date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    });
     expect(history[0]._id).not.toBe(id);
 
     const again = await admin.call("insertPrice", { ...row, PriceToClient: 1 });
-    expect(again).toEqual({ status: "error", message: "Repair price for iPhone 6 - LCD found. Please update the existing record instead." });
+    expect(again).toEqual({
+      status: "error",
+      message: "Repair price for iPhone 6 - LCD found. Please update the existing record instead.",
+    });
     expect(await PriceHistory.find({ Model: "iPhone 6" }).count()).toBe(1);
     expect((await Prices.findOne({ _id: id }))?.PriceToClient).toBe(100);
   });
@@ -48,7 +64,10 @@ describe("price methods", () => {
     expect(await PriceHistory.find({ IssueCode: "BATT", PriceToClient: 60 }).count()).toBe(1);
 
     const clash = await admin.call("updatePrice", id, { Model: "iPhone 6", IssueCode: "LCD", PriceToClient: 1 });
-    expect(clash).toEqual({ status: "error", message: "Repair price for iPhone 6 - LCD found. Please update the existing record instead." });
+    expect(clash).toEqual({
+      status: "error",
+      message: "Repair price for iPhone 6 - LCD found. Please update the existing record instead.",
+    });
     expect((await Prices.findOne({ _id: id }))?.IssueCode).toBe("BATT");
   });
 
@@ -82,21 +101,42 @@ describe("price methods", () => {
   it("gives the warranty text of a job's price row", async () => {
     await Prices.insert({ Model: "iPad 2", IssueCode: "GLASS", WarrantyPeriod: -1 });
     await Prices.insert({ Model: "iPad 2", IssueCode: "LCD", WarrantyPeriod: 45 });
-    expect(await staff.call("getPriceWarrantyPeriod", { ModelCode: "iPad 2", IssueCode: "GLASS" })).toBe("Lifetime Warranty");
-    expect(await staff.call("getPriceWarrantyPeriod", { ModelCode: "iPad 2", IssueCode: "LCD" })).toBe("45-day Warranty");
-    expect(await staff.call("getPriceWarrantyPeriod", { ModelCode: "iPad 9", IssueCode: "LCD" })).toBe("30-day Warranty");
-    await expect(staff.call("getPriceWarrantyPeriod", { ModelCode: { $ne: "" }, IssueCode: "LCD" })).rejects.toMatchObject({ error: 400 });
+    expect(await staff.call("getPriceWarrantyPeriod", { ModelCode: "iPad 2", IssueCode: "GLASS" })).toBe(
+      "Lifetime Warranty",
+    );
+    expect(await staff.call("getPriceWarrantyPeriod", { ModelCode: "iPad 2", IssueCode: "LCD" })).toBe(
+      "45-day Warranty",
+    );
+    expect(await staff.call("getPriceWarrantyPeriod", { ModelCode: "iPad 9", IssueCode: "LCD" })).toBe(
+      "30-day Warranty",
+    );
+    await expect(
+      staff.call("getPriceWarrantyPeriod", { ModelCode: { $ne: "" }, IssueCode: "LCD" }),
+    ).rejects.toMatchObject({ error: 400 });
   });
 
   it("fills an empty price list from the legacy sheet at start, skipping rows it does not take", async () => {
     await Prices.remove({});
-    await PhoneRepairPrices.insert({ Model: "iPhone 5", IssueCode: "BATT", GeekParts: 10, GeekFee: 20, PriceToClient: 50 });
+    await PhoneRepairPrices.insert({
+      Model: "iPhone 5",
+      IssueCode: "BATT",
+      GeekParts: 10,
+      GeekFee: 20,
+      PriceToClient: 50,
+    });
     await PhoneRepairPrices.insert({ Model: "iPhone 5", IssueCode: "SVC", PriceToClient: 50 });
     await PhoneRepairPrices.insert({ Model: "", IssueCode: "LCD", PriceToClient: 50 });
     await server.restart();
     const rows = await Prices.find({}).fetch();
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ Model: "iPhone 5", IssueCode: "BATT", OnTheSpot: "N", GeekCost: 10, BaseGeekFee: 20, WebsitePrice: 53 });
+    expect(rows[0]).toMatchObject({
+      Model: "iPhone 5",
+      IssueCode: "BATT",
+      OnTheSpot: "N",
+      GeekCost: 10,
+      BaseGeekFee: 20,
+      WebsitePrice: 53,
+    });
     expect(await PriceHistory.find({ Model: "iPhone 5" }).count()).toBe(0);
   });
 
@@ -104,28 +144,40 @@ describe("price methods", () => {
     await staff.call("InsertPhoneModelAndIssueCode", "iPhone 7", "LCD");
     const legacy = await PhoneRepairPrices.findOne({ Model: "iPhone 7" });
     expect(legacy).toMatchObject({ IssueCode: "LCD" });
-    expect(await refusalOf(staff.call("updatePhoneRepairPrices", legacy!._id, { $set: { GeekFee: 40 } }))).toBe("access-denied");
+    expect(await refusalOf(staff.call("updatePhoneRepairPrices", legacy!._id, { $set: { GeekFee: 40 } }))).toBe(
+      "access-denied",
+    );
     expect((await PhoneRepairPrices.findOne({ _id: legacy!._id }))?.GeekFee).toBeUndefined();
     await admin.call("updatePhoneRepairPrices", legacy!._id, { $set: { GeekFee: 40 } });
     expect((await PhoneRepairPrices.findOne({ _id: legacy!._id }))?.GeekFee).toBe(40);
-    await expect(admin.call("updatePhoneRepairPrices", legacy!._id, { $unset: { Model: "" } })).rejects.toMatchObject({ error: 400 });
+    await expect(admin.call("updatePhoneRepairPrices", legacy!._id, { $unset: { Model: "" } })).rejects.toMatchObject({
+      error: 400,
+    });
     await admin.call("updatePhoneRepairPrices", legacy!._id, { $set: { GeekFee: null } });
     expect(await PhoneRepairPrices.findOne({ _id: legacy!._id })).toMatchObject({ GeekFee: null });
     await admin.call("updatePhoneRepairPrices", legacy!._id, { $set: { Remarks: "=1+1" } });
     for (const wrong of [{ PriceToClient: "12" }, { GeekFee: true }, { Remarks: 5 }, { OnTheSpot: { $gt: "" } }]) {
-      await expect(admin.call("updatePhoneRepairPrices", legacy!._id, { $set: wrong })).rejects.toMatchObject({ error: 400 });
+      await expect(admin.call("updatePhoneRepairPrices", legacy!._id, { $set: wrong })).rejects.toMatchObject({
+        error: 400,
+      });
     }
     expect(await PhoneRepairPrices.findOne({ _id: legacy!._id })).toMatchObject({ GeekFee: null, Remarks: "=1+1" });
   });
 
   it("keeps one legacy row per model and issue when two screens fill the same gap at once, and makes none without both", async () => {
-    await Promise.all([staff.call("InsertPhoneModelAndIssueCode", "iPhone X", "BATT"), admin.call("InsertPhoneModelAndIssueCode", "iPhone X", "BATT")]);
+    await Promise.all([
+      staff.call("InsertPhoneModelAndIssueCode", "iPhone X", "BATT"),
+      admin.call("InsertPhoneModelAndIssueCode", "iPhone X", "BATT"),
+    ]);
     await staff.call("InsertPhoneModelAndIssueCode", "iPhone X", "BATT");
     await staff.call("InsertPhoneModelAndIssueCode", "iPhone X", "LCD");
     await staff.call("InsertPhoneModelAndIssueCode", "iPhone X", "");
     await staff.call("InsertPhoneModelAndIssueCode", "", "WATER");
     const rows = await PhoneRepairPrices.find({ $or: [{ Model: "iPhone X" }, { IssueCode: "WATER" }] }).fetch();
-    expect(rows.map(({ Model, IssueCode }) => `${Model}/${IssueCode}`).sort()).toEqual(["iPhone X/BATT", "iPhone X/LCD"]);
+    expect(rows.map(({ Model, IssueCode }) => `${Model}/${IssueCode}`).sort()).toEqual([
+      "iPhone X/BATT",
+      "iPhone X/LCD",
+    ]);
     expect(Object.keys(rows[0]).sort()).toEqual(["IssueCode", "Model", "_id"]);
   });
 });

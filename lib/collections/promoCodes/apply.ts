@@ -52,7 +52,14 @@ export async function applyPromoCodeTo(
 
 Methods.define({
   /** {PriceToClient, GeekCost, AddOns} for a valid code, else nothing; computes only. */
-  async applyPromoCode(code: unknown, priceToClient: unknown, geekCost: unknown, brand: unknown, issueCode: unknown, model: unknown) {
+  async applyPromoCode(
+    code: unknown,
+    priceToClient: unknown,
+    geekCost: unknown,
+    brand: unknown,
+    issueCode: unknown,
+    model: unknown,
+  ) {
     if (!isServer()) return undefined;
     // Code, issue, brand and model reach the selector: texts and numbers only.
     checkArgs([code, brand, issueCode, model], ["textOrNumber?", "textOrNumber?", "textOrNumber?", "textOrNumber?"]);

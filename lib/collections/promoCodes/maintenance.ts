@@ -22,7 +22,10 @@ export async function allDeviceBrands(): Promise<string[]> {
 }
 
 /** A code's window moved to local 00:00 of its first day and 23:59 of its last; "" stays "". */
-export function alignedWindow(record: { StartDate?: unknown; EndDate?: unknown }): { StartDate?: unknown; EndDate?: unknown } {
+export function alignedWindow(record: { StartDate?: unknown; EndDate?: unknown }): {
+  StartDate?: unknown;
+  EndDate?: unknown;
+} {
   const start = instantOf(record.StartDate);
   const end = instantOf(record.EndDate);
   return {

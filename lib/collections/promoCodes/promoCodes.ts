@@ -50,7 +50,9 @@ export const PROMO_CODE_INDEX = "PromoCodeUniqueIndex";
  * would make a code nobody can type, since lookups trim what is typed.
  */
 export function normalisePromoCode(code: unknown): string {
-  return String(code ?? "").trim().toUpperCase();
+  return String(code ?? "")
+    .trim()
+    .toUpperCase();
 }
 
 /** A selector for a stored code equal to `code` without regard to case. */

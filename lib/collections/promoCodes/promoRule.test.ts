@@ -40,7 +40,10 @@ describe("the promo code window", () => {
 });
 
 describe("the promo code reductions", () => {
-  const brandEntries = [{ Brand: "ALL", Value: "10" }, { Brand: "IPHONE", Value: "5" }];
+  const brandEntries = [
+    { Brand: "ALL", Value: "10" },
+    { Brand: "IPHONE", Value: "5" },
+  ];
 
   it.each([
     ["FIX 20 on 15 goes below 0", { AdjustmentType: "FIX", Discount: "20" }, 15, -5],
@@ -65,12 +68,23 @@ describe("the promo code reductions", () => {
   });
 
   it("matches entry brands without regard to case and accepts negative values", () => {
-    const record = { _id: "p", AdjustmentType: "FIX", GeekCost: [{ Brand: "iPhone", Value: "-3" }, { Brand: "all", Value: "1" }] };
+    const record = {
+      _id: "p",
+      AdjustmentType: "FIX",
+      GeekCost: [
+        { Brand: "iPhone", Value: "-3" },
+        { Brand: "all", Value: "1" },
+      ],
+    };
     expect(reducePromoFigures(record, 0, 50, "iphone").cost).toBe(52);
   });
 
   it("rounds the answer to 2 places", () => {
-    expect(promoResult({ price: 33.333333, cost: 10.005 }, [])).toEqual({ PriceToClient: 33.33, GeekCost: 10.01, AddOns: [] });
+    expect(promoResult({ price: 33.333333, cost: 10.005 }, [])).toEqual({
+      PriceToClient: 33.33,
+      GeekCost: 10.01,
+      AddOns: [],
+    });
   });
 
   it("gives only the add-ons the catalogue still offers for the issue and model, marked PROMO", async () => {
@@ -80,7 +94,12 @@ describe("the promo code reductions", () => {
     };
     const record = {
       _id: "p",
-      AddOns: [{ AddOnId: 1, Name: "Tempered Glass" }, { AddOnId: 2, Name: "Case" }, { AddOnId: 3, Name: "Gone" }, { Name: "No id" }],
+      AddOns: [
+        { AddOnId: 1, Name: "Tempered Glass" },
+        { AddOnId: 2, Name: "Case" },
+        { AddOnId: 3, Name: "Gone" },
+        { Name: "No id" },
+      ],
     };
     const given = await promoAddOns(record, "GLASS", "iPhone 6", async (id) => catalogue[id]);
     expect(given).toEqual([{ AddOnId: 1, Name: "Tempered Glass", Type: "PROMO" }]);
@@ -104,9 +123,27 @@ describe("voucher batches", () => {
   });
 
   it.each([
-    ["no options", {}, { prefix: "", suffixChars: "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789", suffixLength: 14, count: 1, maxFailedTries: 50 }],
-    ["zero and non-numeric values", { suffix_length: 0, count: "many", max_failed_tries: "" }, { suffixLength: 14, count: 1, maxFailedTries: 50 }],
-    ["given values", { prefix: "xmas", allowed_suffix_chars: "AB", suffix_length: "4", count: 3, max_failed_tries: 2 }, { prefix: "xmas", suffixChars: "AB", suffixLength: 4, count: 3, maxFailedTries: 2 }],
+    [
+      "no options",
+      {},
+      {
+        prefix: "",
+        suffixChars: "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789",
+        suffixLength: 14,
+        count: 1,
+        maxFailedTries: 50,
+      },
+    ],
+    [
+      "zero and non-numeric values",
+      { suffix_length: 0, count: "many", max_failed_tries: "" },
+      { suffixLength: 14, count: 1, maxFailedTries: 50 },
+    ],
+    [
+      "given values",
+      { prefix: "xmas", allowed_suffix_chars: "AB", suffix_length: "4", count: 3, max_failed_tries: 2 },
+      { prefix: "xmas", suffixChars: "AB", suffixLength: 4, count: 3, maxFailedTries: 2 },
+    ],
   ])("reads %s with their defaults", (_label, options, expected) => {
     expect(voucherBatchSettings(options)).toMatchObject(expected);
   });
@@ -128,7 +165,11 @@ describe("voucher batches", () => {
   it("stops after count + max failed tries and keeps the keys it holds", async () => {
     const log = spyOnLog("info").mockImplementation(() => undefined);
     const draw = vi.fn(() => "same");
-    const keys = await drawVoucherKeys(voucherBatchSettings({ count: 3, max_failed_tries: 2 }), async () => false, draw);
+    const keys = await drawVoucherKeys(
+      voucherBatchSettings({ count: 3, max_failed_tries: 2 }),
+      async () => false,
+      draw,
+    );
     expect(keys).toEqual(["SAME"]);
     // One success, then failures until they reach 3 + 2.
     expect(draw).toHaveBeenCalledTimes(6);

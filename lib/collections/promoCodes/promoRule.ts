@@ -34,7 +34,12 @@ function reduce(amount: number, by: number, adjustmentType: unknown): number {
 }
 
 /** The price and technician cost after the code's reductions (not rounded). */
-export function reducePromoFigures(record: PromoCode, price: number, cost: number, brand: string): { price: number; cost: number } {
+export function reducePromoFigures(
+  record: PromoCode,
+  price: number,
+  cost: number,
+  brand: string,
+): { price: number; cost: number } {
   let newPrice = price;
   const discount = parseFloat(String(record.Discount ?? ""));
   if (price !== 0 && discount > 0) newPrice = reduce(price, discount, record.AdjustmentType);

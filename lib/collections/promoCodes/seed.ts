@@ -19,7 +19,14 @@ function base(code: string): SeedCode {
 }
 
 function protector(code: string): SeedCode {
-  return { ...base(code), Message: SCREEN_PROTECTOR, GeekCost: [{ Brand: "IPHONE", Value: "1" }, { Brand: "IPAD", Value: "5" }] };
+  return {
+    ...base(code),
+    Message: SCREEN_PROTECTOR,
+    GeekCost: [
+      { Brand: "IPHONE", Value: "1" },
+      { Brand: "IPAD", Value: "5" },
+    ],
+  };
 }
 
 function percent(code: string, value: number, message: string): SeedCode {
@@ -28,7 +35,21 @@ function percent(code: string, value: number, message: string): SeedCode {
 
 /** The 23 seed codes, in insertion order. */
 export const INITIAL_PROMO_CODES: readonly SeedCode[] = [
-  ...["FREEGLASS", "ZORVGLASS", "SHIELD", "CAMPUS", "OFFICE", "FAMILY", "FRIENDS", "WELCOME", "THANKYOU", "REPAIRDAY", "FIXIT", "NEWSLETTER", "HOLIDAY"].map(protector),
+  ...[
+    "FREEGLASS",
+    "ZORVGLASS",
+    "SHIELD",
+    "CAMPUS",
+    "OFFICE",
+    "FAMILY",
+    "FRIENDS",
+    "WELCOME",
+    "THANKYOU",
+    "REPAIRDAY",
+    "FIXIT",
+    "NEWSLETTER",
+    "HOLIDAY",
+  ].map(protector),
   ...["SAVE10", "TENOFF", "ZORV10"].map((code) => percent(code, 10, TEN_PERCENT)),
   ...["SAVE10GLASS", "TENGLASS"].map((code) => percent(code, 10, TEN_PERCENT_AND_PROTECTOR)),
   ...["SAVE5GLASS", "FIVEGLASS"].map((code) => percent(code, 5, FIVE_PERCENT_AND_PROTECTOR)),
@@ -51,7 +72,10 @@ export async function startPromoCodes(): Promise<void> {
     await PromoCodes.createIndex({ PromoCode: 1 }, { name: PROMO_CODE_INDEX, unique: true, sparse: true });
   } catch (error) {
     // Codes doubled before the index existed must be merged by hand; until then the methods' own checks hold.
-    log.error(`promoCodes: the unique index ${PROMO_CODE_INDEX} could not be made:`, error instanceof Error ? error.message : error);
+    log.error(
+      `promoCodes: the unique index ${PROMO_CODE_INDEX} could not be made:`,
+      error instanceof Error ? error.message : error,
+    );
   }
   await createInitialPromoCodeRecords();
 }

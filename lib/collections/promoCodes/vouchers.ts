@@ -62,7 +62,8 @@ export function voucherBatchSettings(options: VoucherBatchOptions): VoucherBatch
 export async function drawVoucherKeys(
   settings: VoucherBatchSettings,
   isTaken: (key: string) => Promise<boolean>,
-  drawSuffix: () => string = () => accessKeyGenerator({ pattern: settings.suffixChars, keylength: settings.suffixLength }),
+  drawSuffix: () => string = () =>
+    accessKeyGenerator({ pattern: settings.suffixChars, keylength: settings.suffixLength }),
 ): Promise<string[]> {
   const keys: string[] = [];
   let failures = 0;
@@ -112,8 +113,10 @@ async function defaultVoucherDevices(): Promise<string[]> {
 export async function createVoucherBatch(options: VoucherBatchOptions): Promise<number> {
   const settings = voucherBatchSettings(options);
   const keys = await drawVoucherKeys(settings, async (key) => !!(await PromoCodes.findOne(sameCodeSelector(key))));
-  const issues = Array.isArray(options.issues) && options.issues.length > 0 ? options.issues : await defaultVoucherIssues();
-  const devices = Array.isArray(options.devices) && options.devices.length > 0 ? options.devices : await defaultVoucherDevices();
+  const issues =
+    Array.isArray(options.issues) && options.issues.length > 0 ? options.issues : await defaultVoucherIssues();
+  const devices =
+    Array.isArray(options.devices) && options.devices.length > 0 ? options.devices : await defaultVoucherDevices();
   for (const key of keys) {
     const record = {
       Name: options.name ? options.name : key,
@@ -149,19 +152,34 @@ export const VOUCHER_BATCH_LIMITS = { count: 1000, suffixLength: 32, prefixLengt
 export function checkVoucherBatch(options: unknown): VoucherBatchOptions {
   checkArgs([options], ["object"]);
   checkFields(options, {
-    name: "text?", prefix: "text?", allowed_suffix_chars: "text?", message: "text?", suffix_length: "textOrNumber?", count: "textOrNumber?",
-    max_failed_tries: "textOrNumber?", amount: "textOrNumber?", start_date: "any", end_date: "any", issues: "array?", devices: "array?",
+    name: "text?",
+    prefix: "text?",
+    allowed_suffix_chars: "text?",
+    message: "text?",
+    suffix_length: "textOrNumber?",
+    count: "textOrNumber?",
+    max_failed_tries: "textOrNumber?",
+    amount: "textOrNumber?",
+    start_date: "any",
+    end_date: "any",
+    issues: "array?",
+    devices: "array?",
   });
   const batch = options as VoucherBatchOptions;
   for (const list of [batch.issues, batch.devices]) {
-    if (Array.isArray(list) && !list.every((entry) => typeof entry === "string")) throw new MethodError(400, "The issues and devices of a batch are lists of texts.");
+    if (Array.isArray(list) && !list.every((entry) => typeof entry === "string"))
+      throw new MethodError(400, "The issues and devices of a batch are lists of texts.");
   }
   const settings = voucherBatchSettings(batch);
   const refuse = (reason: string) => new MethodError(400, reason);
-  if (settings.count < 1 || settings.count > VOUCHER_BATCH_LIMITS.count) throw refuse(`A batch makes 1 to ${VOUCHER_BATCH_LIMITS.count} vouchers.`);
-  if (settings.suffixLength < 1 || settings.suffixLength > VOUCHER_BATCH_LIMITS.suffixLength) throw refuse(`A voucher suffix has 1 to ${VOUCHER_BATCH_LIMITS.suffixLength} characters.`);
-  if (settings.prefix.length > VOUCHER_BATCH_LIMITS.prefixLength) throw refuse(`A voucher prefix has at most ${VOUCHER_BATCH_LIMITS.prefixLength} characters.`);
-  if (settings.maxFailedTries < 1 || settings.maxFailedTries > VOUCHER_BATCH_LIMITS.maxFailedTries) throw refuse(`A batch allows 1 to ${VOUCHER_BATCH_LIMITS.maxFailedTries} failed draws.`);
+  if (settings.count < 1 || settings.count > VOUCHER_BATCH_LIMITS.count)
+    throw refuse(`A batch makes 1 to ${VOUCHER_BATCH_LIMITS.count} vouchers.`);
+  if (settings.suffixLength < 1 || settings.suffixLength > VOUCHER_BATCH_LIMITS.suffixLength)
+    throw refuse(`A voucher suffix has 1 to ${VOUCHER_BATCH_LIMITS.suffixLength} characters.`);
+  if (settings.prefix.length > VOUCHER_BATCH_LIMITS.prefixLength)
+    throw refuse(`A voucher prefix has at most ${VOUCHER_BATCH_LIMITS.prefixLength} characters.`);
+  if (settings.maxFailedTries < 1 || settings.maxFailedTries > VOUCHER_BATCH_LIMITS.maxFailedTries)
+    throw refuse(`A batch allows 1 to ${VOUCHER_BATCH_LIMITS.maxFailedTries} failed draws.`);
   return batch;
 }
 

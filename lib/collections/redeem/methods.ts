@@ -5,7 +5,15 @@ import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer, log, type Modifier } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { currentCaller } from "../../_/access/caller";
-import { accessDenied, loginNeeded, permits, permittedUser, refusedWith, signedIn, staff } from "../../_/access/policies";
+import {
+  accessDenied,
+  loginNeeded,
+  permits,
+  permittedUser,
+  refusedWith,
+  signedIn,
+  staff,
+} from "../../_/access/policies";
 import { geekIdOf, hasAnyRole, isTechnician, type UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
@@ -31,7 +39,12 @@ export interface RedeemRequest {
   GeekId?: string;
 }
 
-const ENTRY_FIELDS = { ItemCode: "text?", ItemName: "text?", OriginalItemCode: "text?", OriginalItemName: "text?" } as const;
+const ENTRY_FIELDS = {
+  ItemCode: "text?",
+  ItemName: "text?",
+  OriginalItemCode: "text?",
+  OriginalItemName: "text?",
+} as const;
 
 function jobNumberOf(value: unknown): number | null {
   const number = parseInt(String(value), 10);
@@ -39,7 +52,10 @@ function jobNumberOf(value: unknown): number | null {
 }
 
 /** The technician of the request: the one an admin names, else the caller himself; null when there is none. */
-async function redeemingTechnician(caller: UserRecord | null, request: RedeemRequest): Promise<{ geekId: string; admin: UserRecord | null } | null> {
+async function redeemingTechnician(
+  caller: UserRecord | null,
+  request: RedeemRequest,
+): Promise<{ geekId: string; admin: UserRecord | null } | null> {
   if (hasAnyRole(caller, "admin")) {
     if (typeof request.GeekId !== "string" || request.GeekId === "") return null;
     const technician = await Users.findOne({ "info.GeekId": request.GeekId });
@@ -58,7 +74,8 @@ function entriesOf(items: unknown): RedeemEntry[] {
     if (!Array.isArray(group)) throw new MethodError(400, "items must map each group to a list of jobs.");
     for (const entry of group) {
       // Empty entries are the screen's unused rows.
-      if (entry === null || entry === undefined || (typeof entry === "object" && Object.keys(entry).length === 0)) continue;
+      if (entry === null || entry === undefined || (typeof entry === "object" && Object.keys(entry).length === 0))
+        continue;
       checkFields(entry, { JobId: "textOrNumber", ...ENTRY_FIELDS });
       entries.push(entry as RedeemEntry);
     }
@@ -105,7 +122,11 @@ Methods.define({
 
     const now = Date.now();
     const common: Omit<RedeemRecord, "_id" | "JobId"> = {
-      Signature: (request as RedeemRequest).signature, Timestamp: now, Datetime: now, GeekId: technician.geekId, Date: dayjs(now).format("YYYY-MM-DD"),
+      Signature: (request as RedeemRequest).signature,
+      Timestamp: now,
+      Datetime: now,
+      GeekId: technician.geekId,
+      Date: dayjs(now).format("YYYY-MM-DD"),
     };
     if (technician.admin) {
       common.redeemAdminId = technician.admin._id;
@@ -123,8 +144,13 @@ Methods.define({
         continue;
       }
       await writeRecord({
-        ...common, JobId: job.JobId, RepairDoneDate: job.RepairDoneDate,
-        ItemCode: entry.ItemCode, ItemName: entry.ItemName, OriginalItemCode: entry.OriginalItemCode, OriginalItemName: entry.OriginalItemName,
+        ...common,
+        JobId: job.JobId,
+        RepairDoneDate: job.RepairDoneDate,
+        ItemCode: entry.ItemCode,
+        ItemName: entry.ItemName,
+        OriginalItemCode: entry.OriginalItemCode,
+        OriginalItemName: entry.OriginalItemName,
       });
       written.push(job.JobId);
     }
@@ -144,13 +170,19 @@ Methods.define({
         await accounting.use().voidXeroInvoice(job.XeroInvoiceId, "INVOICE_ACCREC");
       } catch (error) {
         log.info("undoRedemption:", error instanceof Error ? error.message : error);
-        throw new MethodError(502, `The accounting invoice of Job ${job.JobId} could not be voided; the redemption stays.`);
+        throw new MethodError(
+          502,
+          `The accounting invoice of Job ${job.JobId} could not be voided; the redemption stays.`,
+        );
       }
     }
     // The job keeps its XeroInvoiceId: the voided invoice stays on record; only the redemption record forgets it.
-    await Jobs.update({ _id: job._id }, {
-      $set: { RedeemId: "", RedeemItemCode: "", RedeemItemName: "", RedeemDate: "", RedeemDatetime: "" },
-    });
+    await Jobs.update(
+      { _id: job._id },
+      {
+        $set: { RedeemId: "", RedeemItemCode: "", RedeemItemName: "", RedeemDate: "", RedeemDatetime: "" },
+      },
+    );
     await Redeem.update({ JobId: job.JobId }, { $set: { XeroInvoiceId: "", XeroInvoiceError: "" } });
     return undefined;
   },
@@ -181,7 +213,10 @@ Methods.define({
     if (!isServer()) return undefined;
     if (!(await permittedUser("admin", { refused: "quiet", label: "addRedeemItemCodeAndNameToJob" }))) return undefined;
     for (const record of await Redeem.find({ JobId: { $exists: true } }).fetch()) {
-      await Jobs.update({ JobId: record.JobId }, { $set: { RedeemItemCode: record.ItemCode, RedeemItemName: record.ItemName } });
+      await Jobs.update(
+        { JobId: record.JobId },
+        { $set: { RedeemItemCode: record.ItemCode, RedeemItemName: record.ItemName } },
+      );
     }
     return undefined;
   },
@@ -189,7 +224,8 @@ Methods.define({
   /** Admin maintenance: every record whose job exists gets the job's RepairDoneDate. */
   async addRepairDoneDateToExistingRedeemRecords() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "addRepairDoneDateToExistingRedeemRecords" }))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "addRepairDoneDateToExistingRedeemRecords" })))
+      return undefined;
     for (const record of await Redeem.find({}).fetch()) {
       const job = await Jobs.findOne({ JobId: record.JobId }, { fields: { RepairDoneDate: 1 } });
       if (job) await Redeem.update({ _id: record._id }, { $set: { RepairDoneDate: job.RepairDoneDate } });

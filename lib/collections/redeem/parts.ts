@@ -20,7 +20,18 @@ const text = (value: unknown) => (value === undefined || value === null ? "" : S
 /** Where a job counts: the row of its item code, named after the model, issue and option of the row's first job. */
 export function owedPartEntries(job: Record<string, unknown>): TallyEntry[] {
   const code = text(job.ItemCode);
-  return [{ row: `item:${code}`, fields: { ItemCode: code, ModelCode: text(job.ModelCode), IssueCode: text(job.IssueCode), Option: text(job.Option) }, sums: { count: 1 } }];
+  return [
+    {
+      row: `item:${code}`,
+      fields: {
+        ItemCode: code,
+        ModelCode: text(job.ModelCode),
+        IssueCode: text(job.IssueCode),
+        Option: text(job.Option),
+      },
+      sums: { count: 1 },
+    },
+  ];
 }
 
 /** The rows of a set of jobs whose part is owed. */

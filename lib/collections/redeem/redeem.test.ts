@@ -23,13 +23,29 @@ const SIGNATURE = "data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=";
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
   jobNumber += 1;
   const id = await Jobs.insert({
-    JobId: jobNumber, Status: "Done", GeekId: "G201", isRedeemable: 1, RepairDoneDate: "2018-06-19", ItemCode: "IP6-LCD", ...fields,
+    JobId: jobNumber,
+    Status: "Done",
+    GeekId: "G201",
+    isRedeemable: 1,
+    RepairDoneDate: "2018-06-19",
+    ItemCode: "IP6-LCD",
+    ...fields,
   } as never);
   return (await Jobs.findOne({ _id: id }))!;
 }
 const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
-const entry = (job: Job, item = "IP6-LCD") => ({ JobId: job.JobId, ItemCode: item, ItemName: `${item} part`, OriginalItemCode: "IP6-LCD", OriginalItemName: "IP6-LCD part" });
-const request = (jobs: Job[], extra: Record<string, unknown> = {}) => ({ signature: SIGNATURE, items: { "IP6-LCD": [...jobs.map((job) => entry(job)), null, {}] }, ...extra });
+const entry = (job: Job, item = "IP6-LCD") => ({
+  JobId: job.JobId,
+  ItemCode: item,
+  ItemName: `${item} part`,
+  OriginalItemCode: "IP6-LCD",
+  OriginalItemName: "IP6-LCD part",
+});
+const request = (jobs: Job[], extra: Record<string, unknown> = {}) => ({
+  signature: SIGNATURE,
+  items: { "IP6-LCD": [...jobs.map((job) => entry(job)), null, {}] },
+  ...extra,
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -51,9 +67,13 @@ describe("redeemRefusal", () => {
   });
 
   it("lists the refused jobs one text per reason", () => {
-    expect(refusalTexts([
-      { jobId: 3, refusal: "onHold" }, { jobId: 1, refusal: "notFound" }, { jobId: 4, refusal: "onHold" },
-    ])).toEqual(["Jobs not found: 1", "Jobs on hold for redeem: 3, 4"]);
+    expect(
+      refusalTexts([
+        { jobId: 3, refusal: "onHold" },
+        { jobId: 1, refusal: "notFound" },
+        { jobId: 4, refusal: "onHold" },
+      ]),
+    ).toEqual(["Jobs not found: 1", "Jobs on hold for redeem: 3, 4"]);
   });
 });
 
@@ -64,8 +84,14 @@ describe("addRedeem", () => {
     const answer = await as.gus.call("addRedeem", request([first, second]));
     expect(answer).toEqual({ Error: [`Jobs on hold for redeem: ${second.JobId}`] });
     expect(await Redeem.findOne({ JobId: first.JobId })).toMatchObject({
-      GeekId: "G201", Signature: SIGNATURE, RepairDoneDate: "2018-06-19", ItemCode: "IP6-LCD", ItemName: "IP6-LCD part",
-      OriginalItemCode: "IP6-LCD", Date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), Timestamp: expect.any(Number),
+      GeekId: "G201",
+      Signature: SIGNATURE,
+      RepairDoneDate: "2018-06-19",
+      ItemCode: "IP6-LCD",
+      ItemName: "IP6-LCD part",
+      OriginalItemCode: "IP6-LCD",
+      Date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      Timestamp: expect.any(Number),
     });
     expect(await Redeem.findOne({ JobId: second.JobId })).toBeUndefined();
   });
@@ -74,7 +100,10 @@ describe("addRedeem", () => {
     const job = await aJob();
     expect(await as.gus.call("addRedeem", request([job]))).toEqual([job.JobId]);
     const before = (await Redeem.findOne({ JobId: job.JobId }))!;
-    const again = { signature: "data:image/svg+xml;base64,b3RoZXI=", items: { "IP6-LCD-HQ": [entry(job, "IP6-LCD-HQ")] } };
+    const again = {
+      signature: "data:image/svg+xml;base64,b3RoZXI=",
+      items: { "IP6-LCD-HQ": [entry(job, "IP6-LCD-HQ")] },
+    };
     expect(await as.gus.call("addRedeem", again)).toEqual([job.JobId]);
     const after = (await Redeem.findOne({ JobId: job.JobId }))!;
     expect(after._id).toBe(before._id);
@@ -88,23 +117,35 @@ describe("addRedeem", () => {
     const open = await aJob({ Status: "Open" });
     const plain = await aJob({ isRedeemable: 0 });
     const invoiced = await aJob({ RedeemId: "earlier" });
-    const answer = await as.gus.call("addRedeem", { signature: SIGNATURE, items: { a: [entry(good), entry(his)], b: [entry(open), entry(plain), entry(invoiced), { JobId: 1 }] } });
-    expect(answer).toEqual({ Error: [
-      "Jobs not found: 1",
-      `Jobs of another technician: ${his.JobId}`,
-      `Jobs not done: ${open.JobId}`,
-      `Jobs not redeemable: ${plain.JobId}`,
-      `Jobs already redeemed: ${invoiced.JobId}`,
-    ] });
+    const answer = await as.gus.call("addRedeem", {
+      signature: SIGNATURE,
+      items: { a: [entry(good), entry(his)], b: [entry(open), entry(plain), entry(invoiced), { JobId: 1 }] },
+    });
+    expect(answer).toEqual({
+      Error: [
+        "Jobs not found: 1",
+        `Jobs of another technician: ${his.JobId}`,
+        `Jobs not done: ${open.JobId}`,
+        `Jobs not redeemable: ${plain.JobId}`,
+        `Jobs already redeemed: ${invoiced.JobId}`,
+      ],
+    });
     expect(await Redeem.find({ JobId: { $in: [his.JobId, open.JobId, plain.JobId, invoiced.JobId] } }).count()).toBe(0);
     expect(await Redeem.find({ JobId: good.JobId }).count()).toBe(1);
   });
 
   it("takes the admin's id and name from the caller when an admin redeems for a technician", async () => {
     const job = await aJob();
-    const answer = await as.admin.call("addRedeem", request([job], { GeekId: "G201", redeemAdminId: "forged", redeemAdminUsername: "Mallory" }));
+    const answer = await as.admin.call(
+      "addRedeem",
+      request([job], { GeekId: "G201", redeemAdminId: "forged", redeemAdminUsername: "Mallory" }),
+    );
     expect(answer).toEqual([job.JobId]);
-    expect(await Redeem.findOne({ JobId: job.JobId })).toMatchObject({ GeekId: "G201", redeemAdminId: ids.admin, redeemAdminUsername: "red-admin@example.com" });
+    expect(await Redeem.findOne({ JobId: job.JobId })).toMatchObject({
+      GeekId: "G201",
+      redeemAdminId: ids.admin,
+      redeemAdminUsername: "red-admin@example.com",
+    });
   });
 
   it.each([
@@ -120,33 +161,72 @@ describe("addRedeem", () => {
   });
 
   it("refuses a request whose entries are not job lists", async () => {
-    await expect(as.gus.call("addRedeem", { signature: SIGNATURE, items: { a: { JobId: 1 } } })).rejects.toMatchObject({ error: 400 });
-    await expect(as.gus.call("addRedeem", { signature: SIGNATURE, items: { a: [{ JobId: { $gt: 0 } }] } })).rejects.toMatchObject({ error: 400 });
+    await expect(as.gus.call("addRedeem", { signature: SIGNATURE, items: { a: { JobId: 1 } } })).rejects.toMatchObject({
+      error: 400,
+    });
+    await expect(
+      as.gus.call("addRedeem", { signature: SIGNATURE, items: { a: [{ JobId: { $gt: 0 } }] } }),
+    ).rejects.toMatchObject({ error: 400 });
   });
 });
 
 describe("invoicing through the server", () => {
   it("leaves the result under the request's key, written by the server; clients cannot write results", async () => {
     const job = await aJob({ ItemCode: "IP7-LCD" });
-    const jobs = await as.gus.call("addRedeem", { signature: SIGNATURE, items: { "IP7-LCD": [entry(job, "IP7-LCD")] } });
+    const jobs = await as.gus.call("addRedeem", {
+      signature: SIGNATURE,
+      items: { "IP7-LCD": [entry(job, "IP7-LCD")] },
+    });
     const batches = await as.gus.call("createRedeemXeroInvoicesToJobsDoneOnSpecificDate", jobs);
     const key = `${Date.now()}${ids.gus}`;
-    await as.gus.call("createXeroRedeemInvoicesByBatch", batches[0].InvoiceRequestIds, batches[0].InvoiceRequests, key, {});
-    await vi.waitFor(async () => expect(await RedeemNotifications.findOne({ Key: key })).toBeDefined(), { timeout: 10_000 });
-    expect(await RedeemNotifications.findOne({ Key: key })).toMatchObject({ Successful: [{ ItemCode: "IP7-LCD", Count: 1 }], Unsuccessful: [] });
-    expect(await reread(job)).toMatchObject({ RedeemItemCode: "IP7-LCD", RedeemOnHold: 0, XeroInvoiceId: expect.any(String) });
+    await as.gus.call(
+      "createXeroRedeemInvoicesByBatch",
+      batches[0].InvoiceRequestIds,
+      batches[0].InvoiceRequests,
+      key,
+      {},
+    );
+    await vi.waitFor(async () => expect(await RedeemNotifications.findOne({ Key: key })).toBeDefined(), {
+      timeout: 10_000,
+    });
+    expect(await RedeemNotifications.findOne({ Key: key })).toMatchObject({
+      Successful: [{ ItemCode: "IP7-LCD", Count: 1 }],
+      Unsuccessful: [],
+    });
+    expect(await reread(job)).toMatchObject({
+      RedeemItemCode: "IP7-LCD",
+      RedeemOnHold: 0,
+      XeroInvoiceId: expect.any(String),
+    });
 
-    await expect(as.gus.call("createRedeemNotification", { Key: key, Successful: [], Unsuccessful: [] })).rejects.toMatchObject({ error: 404 });
+    await expect(
+      as.gus.call("createRedeemNotification", { Key: key, Successful: [], Unsuccessful: [] }),
+    ).rejects.toMatchObject({ error: 404 });
     const stored = (await RedeemNotifications.findOne({ Key: key }))!;
-    await expect(as.admin.call("deleteRedeemNotification", stored._id, { $set: { Successful: [] } })).rejects.toMatchObject({ error: 404 });
+    await expect(
+      as.admin.call("deleteRedeemNotification", stored._id, { $set: { Successful: [] } }),
+    ).rejects.toMatchObject({ error: 404 });
     expect((await RedeemNotifications.findOne({ Key: key }))!.Successful).toHaveLength(1);
   });
 });
 
 describe("undoRedemption", () => {
   async function anInvoicedJob(): Promise<Job> {
-    const job = await aJob({ RedeemId: "r-1", RedeemItemCode: "IP6-LCD", RedeemItemName: "IP6-LCD part", RedeemDate: "2018-06-20", RedeemDatetime: 1529452800000, XeroInvoiceId: `INV-${jobNumber}` });
-    await Redeem.insert({ JobId: job.JobId, GeekId: "G201", ItemCode: "IP6-LCD", XeroInvoiceId: job.XeroInvoiceId, XeroInvoiceError: "" } as never);
+    const job = await aJob({
+      RedeemId: "r-1",
+      RedeemItemCode: "IP6-LCD",
+      RedeemItemName: "IP6-LCD part",
+      RedeemDate: "2018-06-20",
+      RedeemDatetime: 1529452800000,
+      XeroInvoiceId: `INV-${jobNumber}`,
+    });
+    await Redeem.insert({
+      JobId: job.JobId,
+      GeekId: "G201",
+      ItemCode: "IP6-LCD",
+      XeroInvoiceId: job.XeroInvoiceId,
+      XeroInvoiceError: "",
+    } as never);
     return job;
   }
 
@@ -154,9 +234,22 @@ describe("undoRedemption", () => {
     const job = await anInvoicedJob();
     const record = (await Redeem.findOne({ JobId: job.JobId }))!;
     await as.admin.call("undoRedemption", job.JobId);
-    expect(await findOutbox({ kind: "accounting", "payload.action": "void", "payload.invoiceId": job.XeroInvoiceId })).toHaveLength(1);
-    expect(await reread(job)).toMatchObject({ RedeemId: "", RedeemItemCode: "", RedeemItemName: "", RedeemDate: "", RedeemDatetime: "", XeroInvoiceId: job.XeroInvoiceId });
-    expect(await Redeem.findOne({ JobId: job.JobId })).toMatchObject({ _id: record._id, XeroInvoiceId: "", XeroInvoiceError: "" });
+    expect(
+      await findOutbox({ kind: "accounting", "payload.action": "void", "payload.invoiceId": job.XeroInvoiceId }),
+    ).toHaveLength(1);
+    expect(await reread(job)).toMatchObject({
+      RedeemId: "",
+      RedeemItemCode: "",
+      RedeemItemName: "",
+      RedeemDate: "",
+      RedeemDatetime: "",
+      XeroInvoiceId: job.XeroInvoiceId,
+    });
+    expect(await Redeem.findOne({ JobId: job.JobId })).toMatchObject({
+      _id: record._id,
+      XeroInvoiceId: "",
+      XeroInvoiceError: "",
+    });
   });
 
   it("changes nothing when the accounting system refuses the void, and says so", async () => {

@@ -39,7 +39,10 @@ export function redeemRefusal(job: RedeemableJob | null | undefined, geekId: str
 /** The error texts for the refused jobs: one per reason, numbers joined by ", ". */
 export function refusalTexts(refused: ReadonlyArray<{ jobId: unknown; refusal: RedeemRefusal }>): string[] {
   return (Object.keys(REFUSAL_TEXTS) as RedeemRefusal[])
-    .map((refusal) => ({ refusal, jobs: refused.filter((entry) => entry.refusal === refusal).map((entry) => String(entry.jobId)) }))
+    .map((refusal) => ({
+      refusal,
+      jobs: refused.filter((entry) => entry.refusal === refusal).map((entry) => String(entry.jobId)),
+    }))
     .filter(({ jobs }) => jobs.length > 0)
     .map(({ refusal, jobs }) => REFUSAL_TEXTS[refusal] + jobs.join(", "));
 }
@@ -61,5 +64,10 @@ export function redeemableJobsSelector(geekId: string): Record<string, unknown> 
 
 /** Finished jobs whose part is still owed to their technician (any technician's). */
 export function unredeemedJobsSelector(): Record<string, unknown> {
-  return { Status: "Done", isRedeemable: { $in: [1, "1", true] }, RedeemId: { $in: [null, "", 0, "0"] }, RedoFor: { $in: [null, ""] } };
+  return {
+    Status: "Done",
+    isRedeemable: { $in: [1, "1", true] },
+    RedeemId: { $in: [null, "", 0, "0"] },
+    RedoFor: { $in: [null, ""] },
+  };
 }

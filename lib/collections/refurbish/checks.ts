@@ -2,7 +2,15 @@
 // write and log the differences; they write nothing.
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { type LiftOptions, liftsCheck, loginNeeded, logRefusal, permittedUser, refusedWith, signedIn } from "../../_/access/policies";
+import {
+  type LiftOptions,
+  liftsCheck,
+  loginNeeded,
+  logRefusal,
+  permittedUser,
+  refusedWith,
+  signedIn,
+} from "../../_/access/policies";
 import { Jobs, type Job } from "../jobs/jobs";
 import { profitFigures, storedProfitFigures } from "../jobs/profit/profitRules";
 
@@ -11,7 +19,8 @@ const hasValue = (value: unknown) => value !== undefined && value !== null && va
 // A signed-in caller, or the system's own server code lifting the check; a
 // client's options never lift it.
 async function mayCheck(options: unknown): Promise<boolean> {
-  if ((await permittedUser(signedIn, { refused: "answer" })) || liftsCheck(options as LiftOptions | undefined)) return true;
+  if ((await permittedUser(signedIn, { refused: "answer" })) || liftsCheck(options as LiftOptions | undefined))
+    return true;
   logRefusal("checkComputeProfitLossByJob", null);
   return refusedWith(false, loginNeeded);
 }

@@ -24,10 +24,16 @@ export interface HandOverRequest {
 type Outcome = "accepted" | "rejected";
 
 /** The jobs of the hand-over as stored, or the text that refuses it. */
-async function handedOverJobs(request: HandOverRequest, geekId: string): Promise<{ jobs: Array<{ job: Job; outcome: Outcome }> } | { refusal: string }> {
+async function handedOverJobs(
+  request: HandOverRequest,
+  geekId: string,
+): Promise<{ jobs: Array<{ job: Job; outcome: Outcome }> } | { refusal: string }> {
   const jobs: Array<{ job: Job; outcome: Outcome }> = [];
   const seen = new Set<number>();
-  const lists: Array<[Outcome, unknown[]]> = [["accepted", request.accepted ?? []], ["rejected", request.rejected ?? []]];
+  const lists: Array<[Outcome, unknown[]]> = [
+    ["accepted", request.accepted ?? []],
+    ["rejected", request.rejected ?? []],
+  ];
   for (const [outcome, list] of lists) {
     for (const entry of list) {
       checkFields(entry, { JobId: "textOrNumber" });
@@ -71,7 +77,13 @@ Methods.define({
     const caller = await permittedUser(signedIn, { refused: "quiet" });
     if (!caller) return undefined;
     checkArgs([request], ["object"]);
-    checkFields(request, { refurbisher: "text", signature: "text", accepted: "array?", rejected: "array?", GeekId: "text?" });
+    checkFields(request, {
+      refurbisher: "text",
+      signature: "text",
+      accepted: "array?",
+      rejected: "array?",
+      GeekId: "text?",
+    });
     const handOver = request as HandOverRequest;
 
     const refurbisher = (await Users.findOne({ _id: handOver.refurbisher })) as UserRecord | undefined;
@@ -113,8 +125,14 @@ Methods.define({
 
     const now = dayjs();
     const batch: Omit<RefurbishBatch, "_id"> = {
-      refurbisher: refurbisher._id, refurbBy, signature: handOver.signature, GeekId: geekId,
-      datetime: now.valueOf(), date: now.format("YYYY-MM-DD"), accepted, rejected,
+      refurbisher: refurbisher._id,
+      refurbBy,
+      signature: handOver.signature,
+      GeekId: geekId,
+      datetime: now.valueOf(),
+      date: now.format("YYYY-MM-DD"),
+      accepted,
+      rejected,
     };
     if (hasAnyRole(caller, "admin")) {
       batch.AdminId = caller._id;
@@ -129,12 +147,14 @@ Methods.define({
     }
 
     const common: Record<string, unknown> = { refurbId: batchId, refurbDate: batch.date, refurbBy };
-    if (batch.AdminId) Object.assign(common, { refurbAdminId: batch.AdminId, refurbAdminUsername: batch.AdminUsername });
+    if (batch.AdminId)
+      Object.assign(common, { refurbAdminId: batch.AdminId, refurbAdminUsername: batch.AdminUsername });
     for (const { job, outcome } of found.jobs) {
       const cost = outcome === "accepted" ? accepted.find((entry) => entry.JobId === job.JobId)!.cost : 0;
-      const fields = outcome === "accepted"
-        ? { ...common, refurbType: "accepted", refurbCost: cost }
-        : { ...common, refurbType: "rejected", refurbCost: 0, FEC: 0 };
+      const fields =
+        outcome === "accepted"
+          ? { ...common, refurbType: "accepted", refurbCost: cost }
+          : { ...common, refurbType: "rejected", refurbCost: 0, FEC: 0 };
       await markJob(job, fields, outcome);
     }
     return undefined;

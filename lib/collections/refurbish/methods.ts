@@ -17,11 +17,18 @@ const PAID_MARKS = ["status", "payDateTime", "paidBy", "paidByName"] as const;
  * Rewrites the batch's accepted entry of the job (the store updates one
  * positional field of a list per write, so the entry goes whole).
  */
-async function rewriteAcceptedEntry(batchId: string, jobNumber: number, change: (entry: RefurbishEntry) => RefurbishEntry): Promise<boolean> {
+async function rewriteAcceptedEntry(
+  batchId: string,
+  jobNumber: number,
+  change: (entry: RefurbishEntry) => RefurbishEntry,
+): Promise<boolean> {
   const batch = await Refurbishment.findOne({ _id: batchId }, { fields: { accepted: 1 } });
   const entry = batch?.accepted?.find((candidate) => candidate.JobId === jobNumber);
   if (!entry) return false;
-  const { matched } = await Refurbishment.update({ _id: batchId, "accepted.JobId": jobNumber }, { $set: { "accepted.$": change(entry) } });
+  const { matched } = await Refurbishment.update(
+    { _id: batchId, "accepted.JobId": jobNumber },
+    { $set: { "accepted.$": change(entry) } },
+  );
   return matched > 0;
 }
 
@@ -44,7 +51,12 @@ Methods.define({
     if (!admin) return undefined;
     checkArgs([list], ["array"]);
     for (const item of list as unknown[]) checkFields(item, { refurbId: "text", JobId: "textOrNumber" });
-    const paid = { status: "Paid" as const, payDateTime: dayjs().format("YYYY-MM-DD HH:mm"), paidBy: admin._id, paidByName: admin.info?.name ?? "" };
+    const paid = {
+      status: "Paid" as const,
+      payDateTime: dayjs().format("YYYY-MM-DD HH:mm"),
+      paidBy: admin._id,
+      paidByName: admin.info?.name ?? "",
+    };
     for (const { refurbId, JobId } of list as Array<{ refurbId: string; JobId: unknown }>) {
       const number = jobNumberOf(JobId);
       if (number !== null) await rewriteAcceptedEntry(refurbId, number, (entry) => ({ ...entry, ...paid }));
@@ -58,10 +70,14 @@ Methods.define({
     const admin = await permittedUser("admin", { refused: "quiet" });
     if (!admin) return undefined;
     checkArgs([geekId, weekStart], ["text", "text?"]);
-    if (weekStart && !(/^\d{4}-\d{2}-\d{2}$/.test(weekStart as string) && dayjs(weekStart as string).isValid())) throw new MethodError(400, "The week starts on a day \"YYYY-MM-DD\".");
+    if (weekStart && !(/^\d{4}-\d{2}-\d{2}$/.test(weekStart as string) && dayjs(weekStart as string).isValid()))
+      throw new MethodError(400, 'The week starts on a day "YYYY-MM-DD".');
     log.info(`undoPayRefurbishment: Triggered by ${admin.info?.name ?? ""}`);
     const only = jobNumberList(jobNumbers);
-    const batches = await Refurbishment.find({ GeekId: geekId as string, date: { $in: payWeekDays((weekStart as string) || undefined) } }).fetch();
+    const batches = await Refurbishment.find({
+      GeekId: geekId as string,
+      date: { $in: payWeekDays((weekStart as string) || undefined) },
+    }).fetch();
     for (const batch of batches) {
       for (const entry of batch.accepted ?? []) {
         if (only && !only.includes(entry.JobId)) continue;
@@ -75,7 +91,8 @@ Methods.define({
   /** Admin: moves a batch to another refurbisher; its accepted jobs follow, costs stay. */
   async updateRefurbishmentRefurbisher(batchId: unknown, refurbisherId: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "updateRefurbishmentRefurbisher" }))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "updateRefurbishmentRefurbisher" })))
+      return undefined;
     if (!batchId || !refurbisherId) {
       log.info("updateRefurbishmentRefurbisher: Required arguments not found.");
       return undefined;
@@ -127,11 +144,16 @@ Methods.define({
   async addRefurbByToAll() {
     if (!isServer()) return undefined;
     if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
-    const jobs = await Jobs.find({ refurbId: { $exists: true }, refurbBy: { $in: [null, ""] } }, { fields: { refurbId: 1 } }).fetch();
+    const jobs = await Jobs.find(
+      { refurbId: { $exists: true }, refurbBy: { $in: [null, ""] } },
+      { fields: { refurbId: 1 } },
+    ).fetch();
     for (const job of jobs) {
       if (!isRefurbIdSet(job.refurbId)) continue;
       const batch = await Refurbishment.findOne({ _id: String(job.refurbId) }, { fields: { refurbisher: 1 } });
-      const refurbisher = batch ? ((await Users.findOne({ _id: batch.refurbisher })) as UserRecord | undefined) : undefined;
+      const refurbisher = batch
+        ? ((await Users.findOne({ _id: batch.refurbisher })) as UserRecord | undefined)
+        : undefined;
       const name = refurbisher?.info?.name;
       if (name) await Jobs.update({ _id: job._id }, { $set: { refurbBy: name } });
     }

@@ -28,7 +28,7 @@ function checkPrice(price: unknown): RefurbishPriceInput {
 
 /** The refurbisher's name as a price stores it: "Refurbisher" for an account without info. */
 function refurbisherNameOf(user: UserRecord): string {
-  return user.info ? user.info.name ?? "" : "Refurbisher";
+  return user.info ? (user.info.name ?? "") : "Refurbisher";
 }
 
 function clash(name: string, model: string): PriceClash {
@@ -45,11 +45,17 @@ Methods.define({
     const refurbisher = (await Users.findOne({ _id: input.RefurbisherId })) as UserRecord | undefined;
     if (!refurbisher) return undefined;
     const RefurbisherName = refurbisherNameOf(refurbisher);
-    if (await RefurbishPrices.findOne({ RefurbisherId: input.RefurbisherId, Model: input.Model }, { fields: { _id: 1 } })) {
+    if (
+      await RefurbishPrices.findOne({ RefurbisherId: input.RefurbisherId, Model: input.Model }, { fields: { _id: 1 } })
+    ) {
       return clash(RefurbisherName, input.Model);
     }
     const record: Omit<RefurbishPrice, "_id"> = {
-      ...input, RefurbisherName, DateCreated: Date.now(), CreatedByUserId: admin._id, CreatedByUserName: admin.info?.name ?? "",
+      ...input,
+      RefurbisherName,
+      DateCreated: Date.now(),
+      CreatedByUserId: admin._id,
+      CreatedByUserName: admin.info?.name ?? "",
     };
     try {
       await RefurbishPrices.insert(record);
@@ -73,11 +79,18 @@ Methods.define({
     const refurbisher = (await Users.findOne({ _id: input.RefurbisherId })) as UserRecord | undefined;
     if (!existing || !refurbisher) return undefined;
     const RefurbisherName = refurbisherNameOf(refurbisher);
-    const other = await RefurbishPrices.findOne({ RefurbisherId: input.RefurbisherId, Model: input.Model, _id: { $ne: existing._id } }, { fields: { _id: 1 } });
+    const other = await RefurbishPrices.findOne(
+      { RefurbisherId: input.RefurbisherId, Model: input.Model, _id: { $ne: existing._id } },
+      { fields: { _id: 1 } },
+    );
     if (other) return clash(RefurbisherName, input.Model);
     // A replacement: the creation fields go with the old record.
     const fields: Omit<RefurbishPrice, "_id"> = {
-      ...input, RefurbisherName, DateUpdated: Date.now(), UpdatedByUserId: admin._id, UpdatedByUserName: admin.info?.name ?? "",
+      ...input,
+      RefurbisherName,
+      DateUpdated: Date.now(),
+      UpdatedByUserId: admin._id,
+      UpdatedByUserName: admin.info?.name ?? "",
     };
     try {
       await RefurbishPrices.update({ _id: existing._id }, fields);

@@ -25,19 +25,42 @@ const SIGNATURE = "data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=";
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
   jobNumber += 1;
   const id = await Jobs.insert({
-    JobId: jobNumber, Status: "Done", GeekId: "G301", Brand: "IPHONE", ModelCode: "iPhone 7", Model: "iPhone 7", IssueCode: "GLASS",
-    RepairDoneDate: "2018-06-19", Name: "Carol Customer", Contact: "91234567", Email: "carol@example.com", PriceToClient: 150, GeekCost: 40, FEC: 30, ...fields,
+    JobId: jobNumber,
+    Status: "Done",
+    GeekId: "G301",
+    Brand: "IPHONE",
+    ModelCode: "iPhone 7",
+    Model: "iPhone 7",
+    IssueCode: "GLASS",
+    RepairDoneDate: "2018-06-19",
+    Name: "Carol Customer",
+    Contact: "91234567",
+    Email: "carol@example.com",
+    PriceToClient: 150,
+    GeekCost: 40,
+    FEC: 30,
+    ...fields,
   } as never);
   return (await Jobs.findOne({ _id: id }))!;
 }
 const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 /** A job as the hand-over screen would send it: the whole document. */
 const sent = (job: Job, overrides: Record<string, unknown> = {}) => ({ ...job, ...overrides });
-const handOver = (accepted: Job[], rejected: Job[] = [], extra: Record<string, unknown> = {}) =>
-  ({ refurbisher: ids.rita, signature: SIGNATURE, accepted: accepted.map((job) => sent(job)), rejected: rejected.map((job) => sent(job)), ...extra });
+const handOver = (accepted: Job[], rejected: Job[] = [], extra: Record<string, unknown> = {}) => ({
+  refurbisher: ids.rita,
+  signature: SIGNATURE,
+  accepted: accepted.map((job) => sent(job)),
+  rejected: rejected.map((job) => sent(job)),
+  ...extra,
+});
 
 beforeAll(async () => {
-  for (const [Model, Price] of [["iPhone 4", 0], ["iPhone 6", 20], ["iPhone 7", 55], ["iPhone 5", -1]] as const) {
+  for (const [Model, Price] of [
+    ["iPhone 4", 0],
+    ["iPhone 6", 20],
+    ["iPhone 7", 55],
+    ["iPhone 5", -1],
+  ] as const) {
     await as.admin.call("insertRefurbishPrice", { RefurbisherId: ids.rita, Model, Price });
   }
 });
@@ -47,15 +70,40 @@ beforeEach(() => {
 
 describe("refurbishment rules", () => {
   it("prices only models with a price of at least 0", () => {
-    expect([...priceByModel([{ Model: "a", Price: 0 }, { Model: "b", Price: -1 }, { Model: "c", Price: 15 }])]).toEqual([["a", 0], ["c", 15]]);
+    expect([
+      ...priceByModel([
+        { Model: "a", Price: 0 },
+        { Model: "b", Price: -1 },
+        { Model: "c", Price: 15 },
+      ]),
+    ]).toEqual([
+      ["a", 0],
+      ["c", 15],
+    ]);
   });
 
-  it.each([[undefined, false], [0, false], ["0", false], ["", false], ["  ", false], ["abc", true], [5, true]])("refurbId %j names a batch: %s", (value, set) => {
+  it.each([
+    [undefined, false],
+    [0, false],
+    ["0", false],
+    ["", false],
+    ["  ", false],
+    ["abc", true],
+    [5, true],
+  ])("refurbId %j names a batch: %s", (value, set) => {
     expect(isRefurbIdSet(value)).toBe(set);
   });
 
   it("a pay week is 7 days from its start, from this week's Monday without one", () => {
-    expect(payWeekDays("2018-06-18")).toEqual(["2018-06-18", "2018-06-19", "2018-06-20", "2018-06-21", "2018-06-22", "2018-06-23", "2018-06-24"]);
+    expect(payWeekDays("2018-06-18")).toEqual([
+      "2018-06-18",
+      "2018-06-19",
+      "2018-06-20",
+      "2018-06-21",
+      "2018-06-22",
+      "2018-06-23",
+      "2018-06-24",
+    ]);
     expect(payWeekDays(undefined, dayjs("2018-06-21"))[0]).toBe("2018-06-18");
     expect(payWeekDays(undefined, dayjs("2018-06-24"))[0]).toBe("2018-06-18");
   });
@@ -64,9 +112,15 @@ describe("refurbishment rules", () => {
 describe("refurbisher prices", () => {
   it("adds a price with the refurbisher's name and the creating admin, and answers a clash for the same model", async () => {
     expect(await RefurbishPrices.findOne({ RefurbisherId: ids.rita, Model: "iPhone 7" })).toMatchObject({
-      RefurbisherName: "Rita Screens", Price: 55, CreatedByUserId: ids.admin, CreatedByUserName: "Ada", DateCreated: expect.any(Number),
+      RefurbisherName: "Rita Screens",
+      Price: 55,
+      CreatedByUserId: ids.admin,
+      CreatedByUserName: "Ada",
+      DateCreated: expect.any(Number),
     });
-    expect(await as.admin.call("insertRefurbishPrice", { RefurbisherId: ids.rita, Model: "iPhone 7", Price: 60 })).toEqual({
+    expect(
+      await as.admin.call("insertRefurbishPrice", { RefurbisherId: ids.rita, Model: "iPhone 7", Price: 60 }),
+    ).toEqual({
       Error: { error_message: "Rita Screens have existing refurbish price for iPhone 7" },
     });
     expect(await RefurbishPrices.find({ RefurbisherId: ids.rita, Model: "iPhone 7" }).count()).toBe(1);
@@ -76,20 +130,33 @@ describe("refurbisher prices", () => {
     await as.admin.call("insertRefurbishPrice", { RefurbisherId: ids.rolf, Model: "iPhone SE", Price: 15 });
     await as.admin.call("insertRefurbishPrice", { RefurbisherId: ids.rolf, Model: "iPhone 5S", Price: 15 });
     const se = (await RefurbishPrices.findOne({ RefurbisherId: ids.rolf, Model: "iPhone SE" }))!;
-    expect(await as.admin.call("updateRefurbishPrice", se._id, { RefurbisherId: ids.rolf, Model: "iPhone 5S", Price: 18 })).toEqual({
+    expect(
+      await as.admin.call("updateRefurbishPrice", se._id, { RefurbisherId: ids.rolf, Model: "iPhone 5S", Price: 18 }),
+    ).toEqual({
       Error: { error_message: "Rolf Glass have existing refurbish price for iPhone 5S" },
     });
     await as.admin.call("updateRefurbishPrice", se._id, { RefurbisherId: ids.rolf, Model: "iPhone SE", Price: 18 });
     const updated = (await RefurbishPrices.findOne({ _id: se._id }))!;
-    expect(updated).toMatchObject({ Price: 18, UpdatedByUserId: ids.admin, UpdatedByUserName: "Ada", DateUpdated: expect.any(Number) });
+    expect(updated).toMatchObject({
+      Price: 18,
+      UpdatedByUserId: ids.admin,
+      UpdatedByUserName: "Ada",
+      DateUpdated: expect.any(Number),
+    });
     expect(updated.DateCreated).toBeUndefined();
     await as.admin.call("removeRefurbishPrice", se._id);
     expect(await RefurbishPrices.findOne({ _id: se._id })).toBeUndefined();
   });
 
   it("changes nothing for staff or a refurbisher", async () => {
-    expect(await refusalOf(as.staff.call("insertRefurbishPrice", { RefurbisherId: ids.rolf, Model: "iPhone X", Price: 1 }))).toBe("access-denied");
-    expect(await refusalOf(as.rolf.call("insertRefurbishPrice", { RefurbisherId: ids.rolf, Model: "iPhone X", Price: 1000 }))).toBe("access-denied");
+    expect(
+      await refusalOf(as.staff.call("insertRefurbishPrice", { RefurbisherId: ids.rolf, Model: "iPhone X", Price: 1 })),
+    ).toBe("access-denied");
+    expect(
+      await refusalOf(
+        as.rolf.call("insertRefurbishPrice", { RefurbisherId: ids.rolf, Model: "iPhone X", Price: 1000 }),
+      ),
+    ).toBe("access-denied");
     expect(await RefurbishPrices.findOne({ Model: "iPhone X" })).toBeUndefined();
   });
 });
@@ -100,23 +167,56 @@ describe("addRefurbishment", () => {
     const four = await aJob({ ModelCode: "iPhone 4", Model: "iPhone 4" });
     const broken = await aJob({ ModelCode: "iPhone 6" });
     // The screen claims the iPhone 7 is an iPhone 4 (price 0): the stored model wins.
-    const request = { ...handOver([], [broken]), accepted: [sent(seven, { ModelCode: "iPhone 4", cost: 0 }), sent(four)] };
+    const request = {
+      ...handOver([], [broken]),
+      accepted: [sent(seven, { ModelCode: "iPhone 4", cost: 0 }), sent(four)],
+    };
     expect(await as.gus.call("addRefurbishment", request)).toBeUndefined();
 
     const batch = (await Refurbishment.findOne({ GeekId: "G301", "accepted.JobId": seven.JobId }))!;
-    expect(batch).toMatchObject({ refurbisher: ids.rita, refurbBy: "Rita Screens", signature: SIGNATURE, date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
-    expect(batch.accepted.map((entry) => [entry.JobId, entry.cost])).toEqual([[seven.JobId, 55], [four.JobId, 0]]);
+    expect(batch).toMatchObject({
+      refurbisher: ids.rita,
+      refurbBy: "Rita Screens",
+      signature: SIGNATURE,
+      date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    });
+    expect(batch.accepted.map((entry) => [entry.JobId, entry.cost])).toEqual([
+      [seven.JobId, 55],
+      [four.JobId, 0],
+    ]);
     expect(batch.rejected.map((entry) => [entry.JobId, entry.cost])).toEqual([[broken.JobId, 0]]);
     // Only what the report needs: no customer details.
-    expect(Object.keys(batch.accepted[0]).sort()).toEqual(["Brand", "IssueCode", "JobId", "Model", "ModelCode", "RepairDoneDate", "_id", "cost"]);
+    expect(Object.keys(batch.accepted[0]).sort()).toEqual([
+      "Brand",
+      "IssueCode",
+      "JobId",
+      "Model",
+      "ModelCode",
+      "RepairDoneDate",
+      "_id",
+      "cost",
+    ]);
     expect(batch.AdminId).toBeUndefined();
 
-    expect(await reread(seven)).toMatchObject({ refurbId: batch._id, refurbType: "accepted", refurbCost: 55, refurbBy: "Rita Screens", refurbDate: batch.date, FEC: 30 });
+    expect(await reread(seven)).toMatchObject({
+      refurbId: batch._id,
+      refurbType: "accepted",
+      refurbCost: 55,
+      refurbBy: "Rita Screens",
+      refurbDate: batch.date,
+      FEC: 30,
+    });
     expect(await reread(four)).toMatchObject({ refurbType: "accepted", refurbCost: 0 });
     const rejected = await reread(broken);
     expect(rejected).toMatchObject({ refurbType: "rejected", refurbCost: 0, FEC: 0, TLP: 105.15 });
-    expect(rejected.History?.find((entry) => entry.field === "refurbType")).toMatchObject({ oldval: "none", newval: "rejected" });
-    expect((await reread(seven)).History?.find((entry) => entry.field === "refurbType")).toMatchObject({ oldval: "none", newval: "accepted" });
+    expect(rejected.History?.find((entry) => entry.field === "refurbType")).toMatchObject({
+      oldval: "none",
+      newval: "rejected",
+    });
+    expect((await reread(seven)).History?.find((entry) => entry.field === "refurbType")).toMatchObject({
+      oldval: "none",
+      newval: "accepted",
+    });
   });
 
   it("refuses a hand-over with an accepted model missing from the refurbisher's list and writes nothing", async () => {
@@ -124,7 +224,9 @@ describe("addRefurbishment", () => {
     const known = await aJob();
     const unknown = await aJob({ ModelCode: "iPhone XR" });
     const before = await Refurbishment.find({}).count();
-    expect(await as.gus.call("addRefurbishment", handOver([known, unknown]))).toBe("This refurbisher does not accept iPhone XR");
+    expect(await as.gus.call("addRefurbishment", handOver([known, unknown]))).toBe(
+      "This refurbisher does not accept iPhone XR",
+    );
     expect(log).toHaveBeenCalledWith("iPhone XR is not in refurb prices");
     expect(await Refurbishment.find({}).count()).toBe(before);
     expect((await reread(known)).refurbId).toBeUndefined();
@@ -133,17 +235,25 @@ describe("addRefurbishment", () => {
   it("names the job of an accepted device without a model in its refusal", async () => {
     spyOnLog("info").mockImplementation(() => undefined);
     const unnamed = await aJob({ ModelCode: undefined });
-    expect(await as.gus.call("addRefurbishment", handOver([unnamed]))).toBe(`This refurbisher does not accept the device of Job ${unnamed.JobId}`);
+    expect(await as.gus.call("addRefurbishment", handOver([unnamed]))).toBe(
+      `This refurbisher does not accept the device of Job ${unnamed.JobId}`,
+    );
   });
 
-  it("answers a refurbisher without prices with \"Invalid refurbisher\"", async () => {
+  it('answers a refurbisher without prices with "Invalid refurbisher"', async () => {
     const job = await aJob();
-    expect(await as.gus.call("addRefurbishment", handOver([job], [], { refurbisher: ids.nobody }))).toBe("Invalid refurbisher");
+    expect(await as.gus.call("addRefurbishment", handOver([job], [], { refurbisher: ids.nobody }))).toBe(
+      "Invalid refurbisher",
+    );
   });
 
   it.each([
     ["a job of another technician", { GeekId: "G302" }, (n: number) => `Job ${n} is not a job of G301`],
-    ["a job handed over already", { refurbId: "earlier-batch" }, (n: number) => `Job ${n} has already been handed over`],
+    [
+      "a job handed over already",
+      { refurbId: "earlier-batch" },
+      (n: number) => `Job ${n} has already been handed over`,
+    ],
   ])("refuses %s and writes nothing", async (_label, fields, text) => {
     const mine = await aJob();
     const other = await aJob(fields);
@@ -161,7 +271,10 @@ describe("addRefurbishment", () => {
 
   it("an admin records for the named technician, under his own id and name", async () => {
     const job = await aJob({ GeekId: "G302" });
-    await as.admin.call("addRefurbishment", handOver([job], [], { GeekId: ids.tim, AdminId: "forged", AdminUsername: "Mallory" }));
+    await as.admin.call(
+      "addRefurbishment",
+      handOver([job], [], { GeekId: ids.tim, AdminId: "forged", AdminUsername: "Mallory" }),
+    );
     const batch = (await Refurbishment.findOne({ "accepted.JobId": job.JobId }))!;
     expect(batch).toMatchObject({ GeekId: "G302", AdminId: ids.admin, AdminUsername: "ref-admin@example.com" });
     expect(await reread(job)).toMatchObject({ refurbAdminId: ids.admin, refurbAdminUsername: "ref-admin@example.com" });
@@ -181,7 +294,10 @@ describe("paying accepted screens", () => {
     const jobs = [await aJob(), await aJob({ ModelCode: "iPhone 6" })];
     await as.gus.call("addRefurbishment", handOver(jobs));
     const batch = (await Refurbishment.findOne({ "accepted.JobId": jobs[0].JobId }))!;
-    await as.admin.call("payRefurbishment", jobs.map((job) => ({ refurbId: batch._id, JobId: job.JobId })));
+    await as.admin.call(
+      "payRefurbishment",
+      jobs.map((job) => ({ refurbId: batch._id, JobId: job.JobId })),
+    );
     return { batchId: batch._id, jobs };
   }
 
@@ -189,7 +305,12 @@ describe("paying accepted screens", () => {
     const { batchId } = await aPaidWeek();
     const batch = (await Refurbishment.findOne({ _id: batchId }))!;
     for (const entry of batch.accepted) {
-      expect(entry).toMatchObject({ status: "Paid", paidBy: ids.admin, paidByName: "Ada", payDateTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) });
+      expect(entry).toMatchObject({
+        status: "Paid",
+        paidBy: ids.admin,
+        paidByName: "Ada",
+        payDateTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      });
     }
   });
 
@@ -216,7 +337,10 @@ describe("batch corrections", () => {
     await as.admin.call("updateRefurbishmentRefurbisher", batch._id, ids.gus);
     expect(log).toHaveBeenCalledWith(`updateRefurbishmentRefurbisher: Refurbisher with ID "${ids.gus}" not found.`);
     await as.admin.call("updateRefurbishmentRefurbisher", batch._id, ids.rolf);
-    expect(await Refurbishment.findOne({ _id: batch._id })).toMatchObject({ refurbisher: ids.rolf, refurbBy: "Rolf Glass" });
+    expect(await Refurbishment.findOne({ _id: batch._id })).toMatchObject({
+      refurbisher: ids.rolf,
+      refurbBy: "Rolf Glass",
+    });
     expect(await reread(job)).toMatchObject({ refurbBy: "Rolf Glass", refurbCost: 55 });
     expect(log).toHaveBeenCalledWith(`Successfully set Rolf Glass as refurbisher for Job ${job.JobId}`);
 
@@ -225,7 +349,9 @@ describe("batch corrections", () => {
     expect((await Refurbishment.findOne({ _id: batch._id }))!.accepted[0].cost).toBe(42.5);
     const unhanded = await aJob();
     await as.admin.call("updateJobRefurbishPrice", unhanded.JobId, 10);
-    expect(log).toHaveBeenCalledWith(`updateJobRefurbishPrice: Refurbished Job with ID: "${unhanded.JobId}" not found.`);
+    expect(log).toHaveBeenCalledWith(
+      `updateJobRefurbishPrice: Refurbished Job with ID: "${unhanded.JobId}" not found.`,
+    );
   });
 
   it("fills refurbBy from the batch's refurbisher", async () => {
@@ -247,7 +373,9 @@ describe("profit checks", () => {
     expect((await reread(job)).TLP).toBe(10);
 
     const visitor = await clientAs(server(), null);
-    expect(await refusalOf(visitor.call("checkComputeProfitLossByJob", { _id: job._id }, { noAuthentication: 1 }))).toBe("login-needed");
+    expect(
+      await refusalOf(visitor.call("checkComputeProfitLossByJob", { _id: job._id }, { noAuthentication: 1 })),
+    ).toBe("login-needed");
     expect(log).toHaveBeenCalledWith("checkComputeProfitLossByJob: Accessed denied");
     await as.admin.call("checkTlpCorrectness", 5);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^checkTlpCorrectness: \d+ jobs to check$/));

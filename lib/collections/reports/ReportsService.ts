@@ -16,7 +16,11 @@ function isDuplicateKey(error: unknown): boolean {
  * Two first writers of a row may race on the unique key; the loser's upsert
  * then finds the row and increments it.
  */
-export async function incrementRow(row: ReportRowKey, fields: CounterFields, extraSet: Record<string, unknown> = {}): Promise<void> {
+export async function incrementRow(
+  row: ReportRowKey,
+  fields: CounterFields,
+  extraSet: Record<string, unknown> = {},
+): Promise<void> {
   const modifier = { $inc: fields, $set: { label: row.label, ...extraSet } };
   const selector = { type: row.type, date: row.date };
   try {

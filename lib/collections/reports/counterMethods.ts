@@ -84,9 +84,13 @@ export const REPORT_COUNTERS = reportCountersOn(() => dayjs());
 /** The name of a live counter. */
 export type ReportCounterName = keyof typeof REPORT_COUNTERS;
 
-Methods.defineInternal(Object.fromEntries(Object.entries(REPORT_COUNTERS).map(([name, count]) => [
-  name,
-  async function (...args: unknown[]) {
-    if (isServer()) await (count as (...given: unknown[]) => Promise<void>)(...args);
-  },
-])));
+Methods.defineInternal(
+  Object.fromEntries(
+    Object.entries(REPORT_COUNTERS).map(([name, count]) => [
+      name,
+      async function (...args: unknown[]) {
+        if (isServer()) await (count as (...given: unknown[]) => Promise<void>)(...args);
+      },
+    ]),
+  ),
+);

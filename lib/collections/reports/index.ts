@@ -5,6 +5,14 @@ export * from "./reports";
 export { ReportsService, type CounterFields } from "./ReportsService";
 export { amountOrZero } from "./counterMethods";
 export { countUnpaidDoneJobs, takeUnpaidSnapshot, storeAdsCost } from "./snapshotMethods";
-export { REBUILD_METHODS, rebuildSales, rebuildInquiry, rebuildConfirmed, rebuildBrands, rebuildIssues, rebuildRedo } from "./rebuilds";
+export {
+  REBUILD_METHODS,
+  rebuildSales,
+  rebuildInquiry,
+  rebuildConfirmed,
+  rebuildBrands,
+  rebuildIssues,
+  rebuildRedo,
+} from "./rebuilds";
 export * from "./statusCounters";
 export * from "./runReportCalls";

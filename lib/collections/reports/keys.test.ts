@@ -11,13 +11,16 @@ describe("report row keys and labels", () => {
     // Friday 1 Jan 2016 lies in week 53 of 2015.
     ["2016-01-01", "20160101", "Fri, 1 Jan 2016", "201553", "53 2015", "201601", "Jan 2016"],
     ["2020-12-31", "20201231", "Thu, 31 Dec 2020", "202053", "53 2020", "202012", "Dec 2020"],
-  ])("%s gives day %s (%s), week %s (%s), month %s (%s)", (day, dayKey, dayLabel, weekKey, weekLabel, monthKey, monthLabel) => {
-    expect(reportRowKeys(parseReportDay(day)!)).toEqual([
-      { type: "MTD", date: dayKey, label: dayLabel },
-      { type: "WEEK", date: weekKey, label: weekLabel },
-      { type: "YTD", date: monthKey, label: monthLabel },
-    ]);
-  });
+  ])(
+    "%s gives day %s (%s), week %s (%s), month %s (%s)",
+    (day, dayKey, dayLabel, weekKey, weekLabel, monthKey, monthLabel) => {
+      expect(reportRowKeys(parseReportDay(day)!)).toEqual([
+        { type: "MTD", date: dayKey, label: dayLabel },
+        { type: "WEEK", date: weekKey, label: weekLabel },
+        { type: "YTD", date: monthKey, label: monthLabel },
+      ]);
+    },
+  );
 
   it("puts the seven days of an ISO week that spans a new year on one week row with one label", () => {
     const weekRows = ["2018-12-31", "2019-01-01", "2019-01-06"].map((day) => reportRowKeys(parseReportDay(day)!)[1]);

@@ -55,7 +55,11 @@ function pad2(n: number): string {
 export function reportRowKeys(day: Dayjs): [ReportRowKey, ReportRowKey, ReportRowKey] {
   return [
     { type: "MTD", date: day.format("YYYYMMDD"), label: day.format("ddd, D MMM YYYY") },
-    { type: "WEEK", date: `${day.isoWeekYear()}${pad2(day.isoWeek())}`, label: `${pad2(day.isoWeek())} ${day.isoWeekYear()}` },
+    {
+      type: "WEEK",
+      date: `${day.isoWeekYear()}${pad2(day.isoWeek())}`,
+      label: `${pad2(day.isoWeek())} ${day.isoWeekYear()}`,
+    },
     { type: "YTD", date: day.format("YYYYMM"), label: day.format("MMM YYYY") },
   ];
 }
@@ -82,7 +86,8 @@ export function parseDayKey(key: unknown): Dayjs | null {
  * underscores.
  */
 export function issueKeyOf(description: unknown): { key: string; label: string } {
-  const trimmed = typeof description === "string" ? description.trim() : description == null ? "" : String(description).trim();
+  const trimmed =
+    typeof description === "string" ? description.trim() : description == null ? "" : String(description).trim();
   const label = trimmed === "" ? "unknown" : trimmed;
   return { key: label.replace(/[^\p{L}\p{N}_]+/gu, ""), label };
 }

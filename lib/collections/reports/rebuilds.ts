@@ -64,7 +64,8 @@ function countInstantsByDay(instants: unknown[]): Map<string, number> {
 async function writeDays(result: (day: Dayjs, dayText: string) => Record<string, number> | null): Promise<void> {
   for (const day of reportDays(dayjs())) {
     const fields = result(day, day.format(DAY_FORMAT));
-    if (fields && Object.values(fields).some((value) => value !== 0)) await ReportsService.updateReportByDay(day, fields);
+    if (fields && Object.values(fields).some((value) => value !== 0))
+      await ReportsService.updateReportByDay(day, fields);
   }
 }
 
@@ -92,10 +93,17 @@ export async function rebuildSales(): Promise<void> {
   });
 }
 
-async function rebuildByInstant(field: "inquiry" | "confirmed", selector: Record<string, unknown>, instantField: "DateCreated" | "DateConfirmed"): Promise<void> {
+async function rebuildByInstant(
+  field: "inquiry" | "confirmed",
+  selector: Record<string, unknown>,
+  instantField: "DateCreated" | "DateConfirmed",
+): Promise<void> {
   await Reports.update({}, { $set: { [field]: 0 } }, { multi: true });
   const start = dayjs(REPORTS_FIRST_DAY).startOf("day").valueOf();
-  const jobs = await Jobs.find({ ...selector, [instantField]: { $gte: start } }, { fields: { [instantField]: 1 }, transform: null }).fetch();
+  const jobs = await Jobs.find(
+    { ...selector, [instantField]: { $gte: start } },
+    { fields: { [instantField]: 1 }, transform: null },
+  ).fetch();
   const counts = countInstantsByDay(jobs.map((job) => job[instantField]));
   await writeDays((_day, dayText) => {
     const n = counts.get(dayText);

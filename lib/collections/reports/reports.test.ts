@@ -38,7 +38,17 @@ async function rowsOf(day: string): Promise<Array<ReportRow | undefined>> {
 let nextJobId = 4001;
 // Prices may come as text here: the counts read them leniently, as older jobs hold them.
 function aJob(fields: Record<string, unknown> = {}) {
-  return legacyJob({ JobId: nextJobId++, Status: "Open", RepairDate: today, PriceToClient: 100, GeekCost: 40, Brand: "IPHONE", Description: "Screen cracked", DateCreated: Date.now(), ...fields });
+  return legacyJob({
+    JobId: nextJobId++,
+    Status: "Open",
+    RepairDate: today,
+    PriceToClient: 100,
+    GeekCost: 40,
+    Brand: "IPHONE",
+    Description: "Screen cracked",
+    DateCreated: Date.now(),
+    ...fields,
+  });
 }
 
 async function markDone(job: Record<string, any>): Promise<void> {
@@ -66,7 +76,11 @@ describe("ReportsService", () => {
   it("loses no count and makes no second row when many changes of one day arrive at once", async () => {
     await Promise.all(Array.from({ length: 50 }, () => Methods.call("incrementSalesReport", "2020-02-29", 10)));
     const rows = await rowsOf("2020-02-29");
-    expect(rows.map((row) => [row?.jobs, row?.sales])).toEqual([[50, 500], [50, 500], [50, 500]]);
+    expect(rows.map((row) => [row?.jobs, row?.sales])).toEqual([
+      [50, 500],
+      [50, 500],
+      [50, 500],
+    ]);
     expect(await Reports.find({ date: "20200229" }).count()).toBe(1);
   });
 });
@@ -76,7 +90,11 @@ describe("counters of status changes", () => {
     await markDone(aJob({ PriceToClient: 100 }));
     await markDone(aJob({ PriceToClient: 60 }));
     const rows = await rowsOf(today);
-    expect(rows.map((row) => [row?.jobs, row?.sales, row?.brands?.IPHONE])).toEqual([[2, 160, 2], [2, 160, 2], [2, 160, 2]]);
+    expect(rows.map((row) => [row?.jobs, row?.sales, row?.brands?.IPHONE])).toEqual([
+      [2, 160, 2],
+      [2, 160, 2],
+      [2, 160, 2],
+    ]);
     const month = rows[2]!;
     expect([month.issues, month.issueslbl]).toEqual([{ Screencracked: 2 }, { Screencracked: "Screen cracked" }]);
   });
@@ -102,7 +120,11 @@ describe("counters of status changes", () => {
     await Jobs.update({ JobId: job.JobId }, { $set: { Status: "Open" } });
     await countStatusChange({ from: "Done", to: "Open", job });
     const rows = await rowsOf(today);
-    expect(rows.map((row) => [row?.jobs, row?.sales, row?.brands?.IPHONE])).toEqual([[0, 0, 0], [0, 0, 0], [0, 0, 0]]);
+    expect(rows.map((row) => [row?.jobs, row?.sales, row?.brands?.IPHONE])).toEqual([
+      [0, 0, 0],
+      [0, 0, 0],
+      [0, 0, 0],
+    ]);
     expect(rows[2]?.issues).toEqual({ Screencracked: 0 });
   });
 
@@ -141,7 +163,11 @@ describe("updateUnpaidToday", () => {
     await Jobs.insert(aJob({ Status: "Done", PaymentStatus: "Invoice Sent", PriceToClient: "" }));
     await Jobs.insert(aJob({ Status: "Open", PaymentStatus: "Outstanding", PriceToClient: 30 }));
     await Methods.call("updateUnpaidToday");
-    expect((await rowsOf(today)).map((row) => [row?.unpaid, row?.debt])).toEqual([[2, 150.5], [2, 150.5], [2, 150.5]]);
+    expect((await rowsOf(today)).map((row) => [row?.unpaid, row?.debt])).toEqual([
+      [2, 150.5],
+      [2, 150.5],
+      [2, 150.5],
+    ]);
   });
 
   it("replaces an earlier snapshot on the week and month rows instead of adding to it", async () => {
@@ -199,17 +225,27 @@ describe("rebuilds", () => {
     expect((await rowsOf(today))[0]?.jobs).toBeUndefined();
     await markDone(aJob({ PriceToClient: 100, GeekCost: 40 }));
     await Methods.call("rebuildSalesReport");
-    expect((await rowsOf(today)).map((row) => [row?.jobs, row?.sales, row?.geekcost])).toEqual([[2, 100, 55], [2, 100, 55], [2, 100, 55]]);
+    expect((await rowsOf(today)).map((row) => [row?.jobs, row?.sales, row?.geekcost])).toEqual([
+      [2, 100, 55],
+      [2, 100, 55],
+      [2, 100, 55],
+    ]);
   });
 
   it("rebuildSalesReport replaces old counts and warns about an unreadable price with the day's label and the job", async () => {
     const warn = spyOnLog("warn").mockImplementation(() => undefined);
     await ReportsService.incrementReport("2016-03-01", { jobs: 9, sales: 900 });
-    await Jobs.insert(aJob({ Status: "Done", RepairDoneDate: "2016-03-01", PriceToClient: "abc", GeekCost: 10, JobId: 77 }));
+    await Jobs.insert(
+      aJob({ Status: "Done", RepairDoneDate: "2016-03-01", PriceToClient: "abc", GeekCost: 10, JobId: 77 }),
+    );
     await Jobs.insert(aJob({ Status: "Done", RepairDoneDate: "2016-03-01", PriceToClient: 50, GeekCost: 20 }));
     await Jobs.insert(aJob({ Status: "Done", RepairDoneDate: "2015-06-30", PriceToClient: 50 }));
     await Methods.call("rebuildSalesReport");
-    expect((await rowsOf("2016-03-01")).map((row) => [row?.jobs, row?.sales, row?.geekcost])).toEqual([[1, 50, 30], [1, 50, 30], [1, 50, 30]]);
+    expect((await rowsOf("2016-03-01")).map((row) => [row?.jobs, row?.sales, row?.geekcost])).toEqual([
+      [1, 50, 30],
+      [1, 50, 30],
+      [1, 50, 30],
+    ]);
     expect(warn).toHaveBeenCalledWith("Tue, 1 Mar 2016", 77);
     expect(await Reports.findOne({ date: "20150630" })).toBeUndefined();
   });
@@ -224,7 +260,11 @@ describe("rebuilds", () => {
     await Jobs.insert(aJob({ Status: "Open", DateCreated: lastMs, DateConfirmed: lastMs }));
     await Methods.call("rebuildInquiryReport");
     await Methods.call("rebuildConfirmedReport");
-    expect((await rowsOf("2017-05-02")).map((row) => [row?.inquiry, row?.confirmed])).toEqual([[3, 2], [3, 2], [3, 2]]);
+    expect((await rowsOf("2017-05-02")).map((row) => [row?.inquiry, row?.confirmed])).toEqual([
+      [3, 2],
+      [3, 2],
+      [3, 2],
+    ]);
   });
 
   it("the issue rebuild skips blank descriptions and labels a key with the day's first description", async () => {
@@ -235,7 +275,11 @@ describe("rebuilds", () => {
     await Methods.call("incrementIssuesReport", "");
     await Methods.call("rebuildIssuesReport");
     const month = await Reports.findOne({ type: "YTD", date: "201705" });
-    expect([month?.issues, month?.issueslbl, month?.label]).toEqual([{ Screencracked: 2 }, { Screencracked: "Screen cracked" }, "May 2017"]);
+    expect([month?.issues, month?.issueslbl, month?.label]).toEqual([
+      { Screencracked: 2 },
+      { Screencracked: "Screen cracked" },
+      "May 2017",
+    ]);
     expect(await Reports.findOne({ type: "MTD", date: "20170502" })).toBeUndefined();
     expect((await Reports.findOne({ type: "YTD", date: dayjs().format("YYYYMM") }))?.issues).toBeUndefined();
   });

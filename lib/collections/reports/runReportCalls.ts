@@ -7,7 +7,10 @@ import { REPORT_COUNTERS } from "./counterMethods";
 import { updateUnpaidToday } from "./snapshotMethods";
 import { type ReportCall, type StatusChange, reportCallsForStatusChange } from "./statusCounters";
 
-const COUNTERS: Record<ReportCall["name"], (...args: any[]) => Promise<void>> = { ...REPORT_COUNTERS, updateUnpaidToday };
+const COUNTERS: Record<ReportCall["name"], (...args: any[]) => Promise<void>> = {
+  ...REPORT_COUNTERS,
+  updateUnpaidToday,
+};
 
 /** Runs the calls one after the other (server only; the client's run does nothing). */
 export async function runReportCalls(calls: readonly ReportCall[]): Promise<void> {

@@ -42,7 +42,12 @@ export function ownTimeZone(): string {
  */
 export function salesDayEntries(timeZone: string): (job: Record<string, unknown>) => TallyEntry[] {
   return (job) => {
-    if ((job.Status !== "Open" && job.Status !== "Done") || typeof job.DateConfirmed !== "number" || !Number.isFinite(job.DateConfirmed)) return [];
+    if (
+      (job.Status !== "Open" && job.Status !== "Done") ||
+      typeof job.DateConfirmed !== "number" ||
+      !Number.isFinite(job.DateConfirmed)
+    )
+      return [];
     const day = dayIn(timeZone, job.DateConfirmed);
     return [{ row: day, fields: { day }, sums: { count: 1, sales: readLenient(job.PriceToClient) ?? 0 } }];
   };

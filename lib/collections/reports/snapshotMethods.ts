@@ -52,10 +52,17 @@ export async function takeUnpaidSnapshot(): Promise<void> {
  * report day to today.
  */
 export async function storeAdsCost(dayKey: string, adwords: number, fb: number): Promise<void> {
-  await Reports.update({ type: "MTD", date: dayKey }, { $set: { adwords, fb, adstotalcost: adwords + fb } }, { upsert: true });
+  await Reports.update(
+    { type: "MTD", date: dayKey },
+    { $set: { adwords, fb, adstotalcost: adwords + fb } },
+    { upsert: true },
+  );
   const first = dayRowKey(dayjs(REPORTS_FIRST_DAY)).date;
   const last = dayRowKey(dayjs()).date;
-  const days = await Reports.find({ type: "MTD", date: { $gte: first, $lte: last } }, { fields: { date: 1, adwords: 1, fb: 1 } }).fetch();
+  const days = await Reports.find(
+    { type: "MTD", date: { $gte: first, $lte: last } },
+    { fields: { date: 1, adwords: 1, fb: 1 } },
+  ).fetch();
   const months = new Map<string, { adwords: number; fb: number }>();
   for (const row of days) {
     if (!parseDayKey(row.date)) continue;
@@ -67,7 +74,10 @@ export async function storeAdsCost(dayKey: string, adwords: number, fb: number):
   }
   for (const [month, sums] of months) {
     try {
-      await Reports.update({ type: "YTD", date: month }, { $set: { adwords: sums.adwords, fb: sums.fb, adstotalcost: sums.adwords + sums.fb } });
+      await Reports.update(
+        { type: "YTD", date: month },
+        { $set: { adwords: sums.adwords, fb: sums.fb, adstotalcost: sums.adwords + sums.fb } },
+      );
     } catch (error) {
       log.info("updateMTDAdsCost: could not update the month", month, error);
     }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { type CountedJob, reportCallsForStatusChange } from "./statusCounters";
 
-const job: CountedJob = { DateConfirmed: 1546300800000, RepairDate: "2018-12-31", PriceToClient: 120, Brand: "IPHONE", Description: "Screen cracked" };
+const job: CountedJob = {
+  DateConfirmed: 1546300800000,
+  RepairDate: "2018-12-31",
+  PriceToClient: 120,
+  Brand: "IPHONE",
+  Description: "Screen cracked",
+};
 const redo: CountedJob = { ...job, RedoFor: 4001 };
 const jobs = { job, redo };
 
@@ -13,19 +19,29 @@ describe("reportCallsForStatusChange", () => {
     ["Open", "Cancelled", "redo", [["decrementJobsConfirmedReport", 1546300800000], ["decrementRedoReport"]]],
     ["Cancelled", "Open", "job", [["incrementJobsConfirmedReport", 1546300800000]]],
     ["Cancelled", "Open", "redo", [["incrementJobsConfirmedReport", 1546300800000], ["incrementRedoReport"]]],
-    ["Open", "Done", "job", [
-      ["updateUnpaidToday"],
-      ["incrementSalesReport", "2018-12-31", 120],
-      ["incrementBrandReport", "IPHONE"],
-      ["incrementIssuesReport", "Screen cracked"],
-    ]],
+    [
+      "Open",
+      "Done",
+      "job",
+      [
+        ["updateUnpaidToday"],
+        ["incrementSalesReport", "2018-12-31", 120],
+        ["incrementBrandReport", "IPHONE"],
+        ["incrementIssuesReport", "Screen cracked"],
+      ],
+    ],
     ["Open", "Done", "redo", [["updateUnpaidToday"], ["incrementRedoReport"]]],
-    ["Done", "Open", "job", [
-      ["updateUnpaidToday"],
-      ["decrementSalesReport", "2018-12-31", 120],
-      ["decrementBrandReport", "IPHONE"],
-      ["decrementIssuesReport", "Screen cracked"],
-    ]],
+    [
+      "Done",
+      "Open",
+      "job",
+      [
+        ["updateUnpaidToday"],
+        ["decrementSalesReport", "2018-12-31", 120],
+        ["decrementBrandReport", "IPHONE"],
+        ["decrementIssuesReport", "Screen cracked"],
+      ],
+    ],
     ["Done", "Open", "redo", [["updateUnpaidToday"], ["decrementRedoReport"]]],
     ["Message", "Open", "job", []],
     ["New Order", "Cancelled", "job", []],

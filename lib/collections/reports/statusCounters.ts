@@ -4,11 +4,16 @@
 /** One counter method call, by name with its arguments. */
 export interface ReportCall {
   name:
-    | "incrementJobsConfirmedReport" | "decrementJobsConfirmedReport"
-    | "incrementRedoReport" | "decrementRedoReport"
-    | "incrementSalesReport" | "decrementSalesReport"
-    | "incrementBrandReport" | "decrementBrandReport"
-    | "incrementIssuesReport" | "decrementIssuesReport"
+    | "incrementJobsConfirmedReport"
+    | "decrementJobsConfirmedReport"
+    | "incrementRedoReport"
+    | "decrementRedoReport"
+    | "incrementSalesReport"
+    | "decrementSalesReport"
+    | "incrementBrandReport"
+    | "decrementBrandReport"
+    | "incrementIssuesReport"
+    | "decrementIssuesReport"
     | "updateUnpaidToday";
   args: unknown[];
 }
@@ -57,7 +62,11 @@ export function reportCallsForStatusChange({ from, to, job, confirmedAt }: Statu
     return calls;
   }
   if (from === "Open" && to === "Done") {
-    if (isRedo(job)) return [{ name: "updateUnpaidToday", args: [] }, { name: "incrementRedoReport", args: [] }];
+    if (isRedo(job))
+      return [
+        { name: "updateUnpaidToday", args: [] },
+        { name: "incrementRedoReport", args: [] },
+      ];
     return [
       { name: "updateUnpaidToday", args: [] },
       { name: "incrementSalesReport", args: [job.RepairDate, donePrice(job.PriceToClient)] },
@@ -66,7 +75,11 @@ export function reportCallsForStatusChange({ from, to, job, confirmedAt }: Statu
     ];
   }
   if (from === "Done" && to === "Open") {
-    if (isRedo(job)) return [{ name: "updateUnpaidToday", args: [] }, { name: "decrementRedoReport", args: [] }];
+    if (isRedo(job))
+      return [
+        { name: "updateUnpaidToday", args: [] },
+        { name: "decrementRedoReport", args: [] },
+      ];
     return [
       { name: "updateUnpaidToday", args: [] },
       { name: "decrementSalesReport", args: [job.RepairDate, job.PriceToClient] },

@@ -5,12 +5,26 @@ import { Collection, Methods } from "../../../platform/index";
 import { Jobs } from "../jobs/jobs";
 import { loadSettingsGlobals } from "../../_/Helpers/settingsGlobals";
 import { DEFAULT_SIGNATURE_IDS, hoursToDaysAndHoursFormat } from "../../_/Helpers/messageTexts";
-import { getJobLanguage, getSmsEmailMessage, getSmsWithSignature, setPlaceholderFiller, setSmsSignature, smsFooters } from "./messages";
+import {
+  getJobLanguage,
+  getSmsEmailMessage,
+  getSmsWithSignature,
+  setPlaceholderFiller,
+  setSmsSignature,
+  smsFooters,
+} from "./messages";
 
 describe("hoursToDaysAndHoursFormat", () => {
   it.each([
-    [0, "0 hour"], [1, "1 hour"], [5, "5 hours"], [23, "23 hours"], [24, "1 day"], [25, "1 day and 1 hour"],
-    [48, "2 days"], [50, "2 days and 2 hours"], [49, "2 days and 1 hour"],
+    [0, "0 hour"],
+    [1, "1 hour"],
+    [5, "5 hours"],
+    [23, "23 hours"],
+    [24, "1 day"],
+    [25, "1 day and 1 hour"],
+    [48, "2 days"],
+    [50, "2 days and 2 hours"],
+    [49, "2 days and 1 hour"],
   ])("%i hours is %j", (hours, text) => {
     expect(hoursToDaysAndHoursFormat(hours)).toBe(text);
   });
@@ -40,7 +54,11 @@ describe("signed and filled messages", () => {
     setPlaceholderFiller((job, text) => text.replaceAll("<<Name>>", job.Name ?? ""));
     jobId = await Jobs.insert({ JobId: 4001, Name: "Mrs Lim", Language: "zh" });
     await Templates.insert({ _id: DEFAULT_SIGNATURE_IDS.geek, Name: " Signature Geek", Template: "Gus of Zorv" });
-    await Templates.insert({ _id: DEFAULT_SIGNATURE_IDS.customerCare, Name: " Signature Customer Care", Template: "Zorv care team, for <<Name>>" });
+    await Templates.insert({
+      _id: DEFAULT_SIGNATURE_IDS.customerCare,
+      Name: " Signature Customer Care",
+      Template: "Zorv care team, for <<Name>>",
+    });
     await Templates.insert({ _id: "tpl-hello", Name: "Hello", Template: "Hello <<Name>>" });
     await createPeople(people);
   });

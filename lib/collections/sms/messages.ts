@@ -28,7 +28,10 @@ export function smsFooters(): Readonly<typeof footers> {
 /** Reloads both footers from the signature templates; a missing template keeps its footer. */
 export async function setSmsSignature(): Promise<void> {
   const ids = signatureTemplateIds();
-  const [geek, customerCare] = await Promise.all([SmsTemplates.findOne({ _id: ids.geek }), SmsTemplates.findOne({ _id: ids.customerCare })]);
+  const [geek, customerCare] = await Promise.all([
+    SmsTemplates.findOne({ _id: ids.geek }),
+    SmsTemplates.findOne({ _id: ids.customerCare }),
+  ]);
   if (geek) footers.smsGeekFooter = geek.Template ?? "";
   if (customerCare) footers.smsFooter = customerCare.Template ?? "";
 }
@@ -47,7 +50,12 @@ async function footerFor(signer: unknown): Promise<string> {
  * The message with its footer and the job's values filled in; the signature
  * templates themselves come back unchanged, and an unknown job gives nothing.
  */
-export async function getSmsWithSignature(text: string, jobId: string, templateId?: string, signer?: Signer): Promise<string | undefined> {
+export async function getSmsWithSignature(
+  text: string,
+  jobId: string,
+  templateId?: string,
+  signer?: Signer,
+): Promise<string | undefined> {
   const ids = signatureTemplateIds();
   if (templateId === ids.geek || templateId === ids.customerCare) return text;
   if (typeof jobId !== "string" || jobId === "") return undefined;

@@ -23,7 +23,11 @@ function templateDocument(template: unknown): Record<string, unknown> {
 
 /** The fields a new template is made of. */
 function newTemplate(template: Record<string, unknown>): Partial<SmsTemplate> {
-  const doc: Partial<SmsTemplate> = { Name: template.Name as string, Template: template.Template as string, usableByGeek: template.usableByGeek as boolean };
+  const doc: Partial<SmsTemplate> = {
+    Name: template.Name as string,
+    Template: template.Template as string,
+    usableByGeek: template.usableByGeek as boolean,
+  };
   if (hasTranslation()) doc.TemplateTranslation = template.TemplateTranslation as string;
   return doc;
 }
@@ -47,7 +51,8 @@ Methods.define({
   async saveSMSTemplate(id: unknown, template: unknown) {
     if (!isServer()) return;
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "saveSMSTemplate" }))) return;
-    if (id !== undefined && id !== null && typeof id !== "string") throw new MethodError(400, "A template id must be a text.");
+    if (id !== undefined && id !== null && typeof id !== "string")
+      throw new MethodError(400, "A template id must be a text.");
     const fields = templateDocument(template);
     if (!id) await SMS.insert(newTemplate(fields));
     else {
@@ -72,7 +77,12 @@ Methods.define({
     if (!(await permittedUser("admin", { refused: "quiet" }))) return;
     const ids = signatureTemplateIds();
     // An existing signature template fails the call on the unique _id; the first may already be in.
-    await SMS.insert({ _id: ids.customerCare, Name: SIGNATURE_TEMPLATE_NAMES.customerCare, Template: "", usableByGeek: false });
+    await SMS.insert({
+      _id: ids.customerCare,
+      Name: SIGNATURE_TEMPLATE_NAMES.customerCare,
+      Template: "",
+      usableByGeek: false,
+    });
     await SMS.insert({ _id: ids.geek, Name: SIGNATURE_TEMPLATE_NAMES.geek, Template: "", usableByGeek: true });
   },
 

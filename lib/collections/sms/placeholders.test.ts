@@ -15,10 +15,25 @@ beforeAll(() => {
 
 function aJob(fields: Partial<Job> = {}): Job {
   return {
-    _id: "abcdefghijkLMNOPQ", JobId: 4321, Name: "Mrs Lim", Contact: "91234567", Email: "lim@example.com",
-    Brand: "IPHONE", Model: "iPhone 8", Option: "Black", IssueCode: "GLASS", Description: "cracked",
-    PostalCode: "123456", PriceToClient: 149.5, PreferredPickupAddress: "1 Orchard Road", UnitNumber: "#02-03",
-    GeekName: "Gus", RepairDate: "2018-01-08", RepairStartTime: "14:00", RepairEndTime: "16:00", LcdTopUpClient: 30,
+    _id: "abcdefghijkLMNOPQ",
+    JobId: 4321,
+    Name: "Mrs Lim",
+    Contact: "91234567",
+    Email: "lim@example.com",
+    Brand: "IPHONE",
+    Model: "iPhone 8",
+    Option: "Black",
+    IssueCode: "GLASS",
+    Description: "cracked",
+    PostalCode: "123456",
+    PriceToClient: 149.5,
+    PreferredPickupAddress: "1 Orchard Road",
+    UnitNumber: "#02-03",
+    GeekName: "Gus",
+    RepairDate: "2018-01-08",
+    RepairStartTime: "14:00",
+    RepairEndTime: "16:00",
+    LcdTopUpClient: 30,
     ...fields,
   };
 }
@@ -28,9 +43,27 @@ const fill = (text: string, fields: Partial<Job> = {}) => replaceSMSPlaceHolders
 describe("smsPlaceHolders", () => {
   it("holds the 21 markers in filling order", () => {
     expect(smsPlaceHolders.map((entry) => entry.name)).toEqual([
-      "Name", "PostalCode", "JobId", "Brand", "Model", "Description", "Price", "PriceWithCurrency", "Contact", "Email",
-      "Address", "GeekName", "RepairDate", "RepairStartTime", "RepairEndTime", "LcdTopUpClient",
-      "CountryLcdTopUpClientWithCurrency", "ScheduleDateTime", "CCLink", "TestiLink", "DAZUpsellLink",
+      "Name",
+      "PostalCode",
+      "JobId",
+      "Brand",
+      "Model",
+      "Description",
+      "Price",
+      "PriceWithCurrency",
+      "Contact",
+      "Email",
+      "Address",
+      "GeekName",
+      "RepairDate",
+      "RepairStartTime",
+      "RepairEndTime",
+      "LcdTopUpClient",
+      "CountryLcdTopUpClientWithCurrency",
+      "ScheduleDateTime",
+      "CCLink",
+      "TestiLink",
+      "DAZUpsellLink",
     ]);
   });
 });
@@ -49,8 +82,18 @@ describe("replaceSMSPlaceHolders", () => {
     ["address without unit number", "<<Address>>", { UnitNumber: "" }, "1 Orchard Road"],
     ["repair date", "<<RepairDate>>", {}, "Mon, Jan 8, 2018"],
     ["slot times", "<<RepairStartTime>>-<<RepairEndTime>>", {}, "02:00pm-04:00pm"],
-    ["late slot ends at midnight", "<<RepairStartTime>>-<<RepairEndTime>>", { RepairStartTime: "22:00", RepairEndTime: "24:00" }, "10:00pm-12:00am"],
-    ["late slot keeps the repair day", "<<ScheduleDateTime>>", { RepairStartTime: "22:00", RepairEndTime: "24:00" }, "Mon, Jan 8 between 10:00pm to 12:00am"],
+    [
+      "late slot ends at midnight",
+      "<<RepairStartTime>>-<<RepairEndTime>>",
+      { RepairStartTime: "22:00", RepairEndTime: "24:00" },
+      "10:00pm-12:00am",
+    ],
+    [
+      "late slot keeps the repair day",
+      "<<ScheduleDateTime>>",
+      { RepairStartTime: "22:00", RepairEndTime: "24:00" },
+      "Mon, Jan 8 between 10:00pm to 12:00am",
+    ],
     ["top-up by currencyFormat", "<<LcdTopUpClient>>", {}, "$30.00"],
     ["missing top-up is a zero amount", "<<LcdTopUpClient>>", { LcdTopUpClient: undefined }, "$0.00"],
     ["top-up with the abbreviation", "<<CountryLcdTopUpClientWithCurrency>>", { LcdTopUpClient: 30 }, "SGD30.00"],
@@ -81,7 +124,11 @@ describe("replaceSMSPlaceHolders", () => {
 
   it("keeps the markers of an entry that fails and fills the rest", () => {
     const job = aJob();
-    Object.defineProperty(job, "Model", { get: () => { throw new Error("unreadable"); } });
+    Object.defineProperty(job, "Model", {
+      get: () => {
+        throw new Error("unreadable");
+      },
+    });
     expect(replaceSMSPlaceHolders(job, `${markerOf("Model")} for <<Name>>`)).toBe("<<Model>> for Mrs Lim");
   });
 });

@@ -106,7 +106,12 @@ export const smsPlaceHolders: readonly SmsPlaceHolder[] = [
   { name: "CCLink", field: "_id", display: (job) => getCCUrl(job as LinkedJob, job.JobId) },
   { name: "TestiLink", field: "_id", display: (job) => _getTestimonialUrl(job as LinkedJob, job.JobId) },
   // The token part proves the job to the public upsell page, which has no customer check.
-  { name: "DAZUpsellLink", field: "JobId", display: (job) => `${asText(currentSettings().ROOT_URL)}upsell/daz/${asText(job.JobId)}/${linkTokenOf(job as LinkedJob, "care")}` },
+  {
+    name: "DAZUpsellLink",
+    field: "JobId",
+    display: (job) =>
+      `${asText(currentSettings().ROOT_URL)}upsell/daz/${asText(job.JobId)}/${linkTokenOf(job as LinkedJob, "care")}`,
+  },
 ];
 
 /** The marker of a placeholder name: "<<" + name + ">>". */

@@ -38,12 +38,22 @@ describe("the template store at server start", () => {
   });
 
   it("loads the footers at start, so a restarted server signs its messages", async () => {
-    await SMS.insert({ _id: DEFAULT_SIGNATURE_IDS.customerCare, Name: SIGNATURE_TEMPLATE_NAMES.customerCare, Template: "Zorv care, for <<Name>>" });
-    await SMS.insert({ _id: DEFAULT_SIGNATURE_IDS.geek, Name: SIGNATURE_TEMPLATE_NAMES.geek, Template: "Your Zorv geek" });
+    await SMS.insert({
+      _id: DEFAULT_SIGNATURE_IDS.customerCare,
+      Name: SIGNATURE_TEMPLATE_NAMES.customerCare,
+      Template: "Zorv care, for <<Name>>",
+    });
+    await SMS.insert({
+      _id: DEFAULT_SIGNATURE_IDS.geek,
+      Name: SIGNATURE_TEMPLATE_NAMES.geek,
+      Template: "Your Zorv geek",
+    });
     await server.restart();
     expect(smsFooters()).toEqual({ smsFooter: "Zorv care, for <<Name>>", smsGeekFooter: "Your Zorv geek" });
     const jobId = await Jobs.insert({ JobId: 7001, Name: "Mrs Lim" });
-    expect(await getSmsWithSignature("Hi <<Name>>", jobId, undefined, "CustomerCare")).toBe("Hi Mrs Lim\nZorv care, for Mrs Lim");
+    expect(await getSmsWithSignature("Hi <<Name>>", jobId, undefined, "CustomerCare")).toBe(
+      "Hi Mrs Lim\nZorv care, for Mrs Lim",
+    );
     // A restart does not seed a store that holds templates.
     expect(await named("Hello")).toHaveLength(1);
     clients.clear();
@@ -52,10 +62,19 @@ describe("the template store at server start", () => {
 
 describe("saveSMSTemplate and deleteSMSTemplate", () => {
   it.each([
-    ["admin", true], ["supervisor", true], ["staff", true], ["geek", false], ["visitor", false],
+    ["admin", true],
+    ["supervisor", true],
+    ["staff", true],
+    ["geek", false],
+    ["visitor", false],
   ] as const)("%s may save and delete: %s", async (who, allowed) => {
     const name = `Reminder by ${who}`;
-    const saving = (await as(who)).call("saveSMSTemplate", "", { Name: name, Template: "Hi <<Name>>", usableByGeek: true, Extra: "dropped" });
+    const saving = (await as(who)).call("saveSMSTemplate", "", {
+      Name: name,
+      Template: "Hi <<Name>>",
+      usableByGeek: true,
+      Extra: "dropped",
+    });
     expect(await refusalOf(saving)).toBe(allowed ? undefined : "access-denied");
     const saved = await named(name);
     expect(saved).toHaveLength(allowed ? 1 : 0);
@@ -73,9 +92,29 @@ describe("saveSMSTemplate and deleteSMSTemplate", () => {
 
   it("sets the fields given under its id, keeps those not given, and reloads the footers", async () => {
     const id = await SMS.insert({ Name: "Old", Template: "old", TemplateTranslation: "lama", usableByGeek: true });
-    await (await as("staff")).call("saveSMSTemplate", id, { _id: "ignored", Name: "New", Template: "new", usableByGeek: false, Extra: "dropped" });
-    expect(await SMS.findOne({ _id: id })).toEqual({ _id: id, Name: "New", Template: "new", TemplateTranslation: "lama", usableByGeek: false });
-    await (await as("staff")).call("saveSMSTemplate", DEFAULT_SIGNATURE_IDS.geek, { Name: SIGNATURE_TEMPLATE_NAMES.geek, Template: "Gus of Zorv", usableByGeek: true });
+    await (
+      await as("staff")
+    ).call("saveSMSTemplate", id, {
+      _id: "ignored",
+      Name: "New",
+      Template: "new",
+      usableByGeek: false,
+      Extra: "dropped",
+    });
+    expect(await SMS.findOne({ _id: id })).toEqual({
+      _id: id,
+      Name: "New",
+      Template: "new",
+      TemplateTranslation: "lama",
+      usableByGeek: false,
+    });
+    await (
+      await as("staff")
+    ).call("saveSMSTemplate", DEFAULT_SIGNATURE_IDS.geek, {
+      Name: SIGNATURE_TEMPLATE_NAMES.geek,
+      Template: "Gus of Zorv",
+      usableByGeek: true,
+    });
     expect(smsFooters().smsGeekFooter).toBe("Gus of Zorv");
   });
 
@@ -90,13 +129,18 @@ describe("saveSMSTemplate and deleteSMSTemplate", () => {
     const staff = await as("staff");
     const id = await SMS.insert({ Name: "Safe", Template: "safe" });
     await expect(staff.call("saveSMSTemplate", id, "text")).rejects.toMatchObject({ error: 400 });
-    await expect(staff.call("saveSMSTemplate", id, { $set: { Template: "hacked" } })).rejects.toMatchObject({ error: 400 });
+    await expect(staff.call("saveSMSTemplate", id, { $set: { Template: "hacked" } })).rejects.toMatchObject({
+      error: 400,
+    });
     expect(await SMS.findOne({ _id: id })).toMatchObject({ Template: "safe" });
   });
 
   it("keeps the last footer when its signature template is deleted", async () => {
     const staff = await as("staff");
-    await staff.call("saveSMSTemplate", DEFAULT_SIGNATURE_IDS.customerCare, { Name: SIGNATURE_TEMPLATE_NAMES.customerCare, Template: "Care" });
+    await staff.call("saveSMSTemplate", DEFAULT_SIGNATURE_IDS.customerCare, {
+      Name: SIGNATURE_TEMPLATE_NAMES.customerCare,
+      Template: "Care",
+    });
     await staff.call("deleteSMSTemplate", DEFAULT_SIGNATURE_IDS.customerCare);
     expect(await SMS.findOne({ _id: DEFAULT_SIGNATURE_IDS.customerCare })).toBeUndefined();
     expect(smsFooters().smsFooter).toBe("Care");
@@ -107,12 +151,22 @@ describe("createSignatureTemplates", () => {
   it("is for admins only, and creates both empty templates under their ids", async () => {
     await SMS.remove({ _id: { $in: [DEFAULT_SIGNATURE_IDS.customerCare, DEFAULT_SIGNATURE_IDS.geek] } });
     expect(await refusalOf((await as("supervisor")).call("createSignatureTemplates"))).toBe("access-denied");
-    expect(await SMS.find({ _id: { $in: [DEFAULT_SIGNATURE_IDS.customerCare, DEFAULT_SIGNATURE_IDS.geek] } }).count()).toBe(0);
+    expect(
+      await SMS.find({ _id: { $in: [DEFAULT_SIGNATURE_IDS.customerCare, DEFAULT_SIGNATURE_IDS.geek] } }).count(),
+    ).toBe(0);
     await (await as("admin")).call("createSignatureTemplates");
     expect(await SMS.findOne({ _id: DEFAULT_SIGNATURE_IDS.customerCare })).toEqual({
-      _id: DEFAULT_SIGNATURE_IDS.customerCare, Name: " Signature Customer Care", Template: "", usableByGeek: false,
+      _id: DEFAULT_SIGNATURE_IDS.customerCare,
+      Name: " Signature Customer Care",
+      Template: "",
+      usableByGeek: false,
     });
-    expect(await SMS.findOne({ _id: DEFAULT_SIGNATURE_IDS.geek })).toEqual({ _id: DEFAULT_SIGNATURE_IDS.geek, Name: " Signature Geek", Template: "", usableByGeek: true });
+    expect(await SMS.findOne({ _id: DEFAULT_SIGNATURE_IDS.geek })).toEqual({
+      _id: DEFAULT_SIGNATURE_IDS.geek,
+      Name: " Signature Geek",
+      Template: "",
+      usableByGeek: true,
+    });
   });
 
   it("fails when a signature template exists", async () => {

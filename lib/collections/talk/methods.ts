@@ -102,7 +102,8 @@ const CONVERSATION_ID_LENGTH = 24;
  * conversation he names, nor into one the desk has from elsewhere.
  */
 async function visitorConversation(given: string, ipAddress: string | null): Promise<string> {
-  if (given !== "" && (await TalkRoom.findOne({ sessionId: given, issued: true }, { fields: { _id: 1 } }))) return given;
+  if (given !== "" && (await TalkRoom.findOne({ sessionId: given, issued: true }, { fields: { _id: 1 } })))
+    return given;
   const sessionId = accessKeyGenerator({ keylength: CONVERSATION_ID_LENGTH });
   await TalkRoom.insert({ sessionId, ipAddress, msgCount: 0, issued: true });
   return sessionId;
@@ -114,7 +115,10 @@ Methods.define({
     const user = await agent("addMeToTalkRoom");
     if (!user) return;
     checkArgs([sessionId], ["text"]);
-    await TalkRoom.update({ sessionId: sessionId as string }, { $addToSet: { responders: user._id, responderNames: talkName(user) } });
+    await TalkRoom.update(
+      { sessionId: sessionId as string },
+      { $addToSet: { responders: user._id, responderNames: talkName(user) } },
+    );
   },
 
   /** Records that the caller has seen the conversation up to its current message count. */
@@ -125,7 +129,10 @@ Methods.define({
     const conversation = await TalkRoom.findOne({ sessionId: sessionId as string }, { fields: { msgCount: 1 } });
     if (!conversation) return;
     // Only the caller's own entry changes, so two agents looking at once keep both.
-    await TalkRoom.update({ _id: conversation._id }, { $set: { [`lastSeen.${safeFieldSegment(user._id)}`]: conversation.msgCount ?? 0 } });
+    await TalkRoom.update(
+      { _id: conversation._id },
+      { $set: { [`lastSeen.${safeFieldSegment(user._id)}`]: conversation.msgCount ?? 0 } },
+    );
   },
 
   /**
@@ -137,18 +144,36 @@ Methods.define({
    * taken. Answers an agent the new message's id, a visitor the id of the
    * conversation to write to next; nothing when the message was not stored.
    */
-  addTalkMessage: async function (this: MethodContext, msg: unknown, sessionId: unknown, from: unknown, fromType: unknown, showToCustomer: unknown, templateId: unknown) {
+  addTalkMessage: async function (
+    this: MethodContext,
+    msg: unknown,
+    sessionId: unknown,
+    from: unknown,
+    fromType: unknown,
+    showToCustomer: unknown,
+    templateId: unknown,
+  ) {
     if (!isServer()) return;
     const writer = await talkWriter();
     if (!writer) return;
-    checkArgs([msg, sessionId, from, fromType, showToCustomer, templateId], ["text", "text", "text?", "text?", "boolean?", "text?"]);
+    checkArgs(
+      [msg, sessionId, from, fromType, showToCustomer, templateId],
+      ["text", "text", "text?", "text?", "boolean?", "text?"],
+    );
     checkTextLength(msg, TALK_MESSAGE_MAX, "The message");
     // The live server already read the forwarded address of a trusted proxy.
     const ipAddress = this.connection?.clientAddress || null;
     if (writer === "visitor") {
-      if (!visitorMessages.take(`address:${ipAddress ?? ""}`)) throw new MethodError(429, "Too many messages. Please wait a moment and write again.");
+      if (!visitorMessages.take(`address:${ipAddress ?? ""}`))
+        throw new MethodError(429, "Too many messages. Please wait a moment and write again.");
       const conversation = await visitorConversation(sessionId as string, ipAddress);
-      const stored = await recordTalkMessage({ sessionId: conversation, msg: msg as string, from: "Customer", ipAddress, showToCustomer: true });
+      const stored = await recordTalkMessage({
+        sessionId: conversation,
+        msg: msg as string,
+        from: "Customer",
+        ipAddress,
+        showToCustomer: true,
+      });
       // The chat writes its next messages under the id it is answered.
       return stored ? conversation : undefined;
     }
@@ -168,7 +193,8 @@ Methods.define({
     const user = await agent("talkAIMsgCorrect");
     if (!user) return;
     checkArgs([talkId], ["text"]);
-    if (!VERDICTS.includes(value)) throw new MethodError(400, "Invalid arguments.", { index: 1, expected: 'true, false or "Edited"' });
+    if (!VERDICTS.includes(value))
+      throw new MethodError(400, "Invalid arguments.", { index: 1, expected: 'true, false or "Edited"' });
     await Talk.update({ _id: talkId as string }, { $set: { aiCorrect: value as AiVerdict } });
   },
 

@@ -10,7 +10,15 @@ import type { UserRecord } from "../../_/access/users";
 import { alertStaff } from "../../ports/staffAlerts";
 
 /** The slots a block may close, start and end joined by "|". */
-export const BLOCK_SLOTS = ["10:00|12:00", "12:00|14:00", "14:00|16:00", "16:00|18:00", "18:00|20:00", "20:00|22:00", "22:00|24:00"] as const;
+export const BLOCK_SLOTS = [
+  "10:00|12:00",
+  "12:00|14:00",
+  "14:00|16:00",
+  "16:00|18:00",
+  "18:00|20:00",
+  "20:00|22:00",
+  "22:00|24:00",
+] as const;
 
 /** A blocked day or slot. */
 export interface BlockedSlot {
@@ -85,15 +93,26 @@ export function derivedBlockFields(block: Record<string, unknown>): Record<strin
 
 /** The alert text of a set block: "<date> <start> to <end> has been blocked by <name>", or "<date> has been ...". */
 export function blockedText(block: Pick<BlockedSlot, "date" | "type" | "start" | "end">, name: string): string {
-  return block.type === "time" ? `${block.date} ${block.start} to ${block.end} has been blocked by ${name}` : `${block.date} has been blocked by ${name}`;
+  return block.type === "time"
+    ? `${block.date} ${block.start} to ${block.end} has been blocked by ${name}`
+    : `${block.date} has been blocked by ${name}`;
 }
 
 /** The alert text of a removed block. */
 export function unblockedText(block: Pick<BlockedSlot, "date" | "type" | "start" | "end">, name: string): string {
-  return block.type === "time" ? `${block.date} ${block.start} to ${block.end} block has been removed by ${name}` : `${block.date} block has been removed by ${name}`;
+  return block.type === "time"
+    ? `${block.date} ${block.start} to ${block.end} block has been removed by ${name}`
+    : `${block.date} block has been removed by ${name}`;
 }
 
-const BLOCK_FIELD_KINDS = { date: "text", time: "text?", type: "text?", start: "text?", end: "text?", walkinLocation: "text?" } as const;
+const BLOCK_FIELD_KINDS = {
+  date: "text",
+  time: "text?",
+  type: "text?",
+  start: "text?",
+  end: "text?",
+  walkinLocation: "text?",
+} as const;
 
 function announce(text: string): void {
   if (!isServer()) return;
@@ -109,7 +128,13 @@ Methods.define({
     checkFields(block, BLOCK_FIELD_KINDS);
     const name = blockerName(user);
     const fields = derivedBlockFields(block as Record<string, unknown>);
-    Object.assign(fields, { blockedBy: name, createdBy: name, blockedById: user._id, createdById: user._id, createdDate: Date.now() });
+    Object.assign(fields, {
+      blockedBy: name,
+      createdBy: name,
+      blockedById: user._id,
+      createdById: user._id,
+      createdDate: Date.now(),
+    });
     const id = await BlockSchedule.insert(fields);
     announce(blockedText(fields as unknown as BlockedSlot, name));
     return id;
@@ -123,7 +148,13 @@ Methods.define({
     checkFields(block, { ...BLOCK_FIELD_KINDS, date: "text?" });
     const name = blockerName(user);
     const fields = derivedBlockFields(block as Record<string, unknown>);
-    Object.assign(fields, { blockedBy: name, modifiedBy: name, blockedById: user._id, modifiedById: user._id, modifiedDate: Date.now() });
+    Object.assign(fields, {
+      blockedBy: name,
+      modifiedBy: name,
+      blockedById: user._id,
+      modifiedById: user._id,
+      modifiedDate: Date.now(),
+    });
     const { matched } = await BlockSchedule.update({ _id: id as string }, { $set: fields });
     if (matched === 0) return undefined;
     const stored = await BlockSchedule.findOne({ _id: id as string });

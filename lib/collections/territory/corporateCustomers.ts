@@ -50,20 +50,64 @@ export const CorporateCustomers = new Collection<CorporateCustomer>("corporateCu
 
 /** The five sample customers of a fresh installation. */
 export const SAMPLE_CORPORATE_CUSTOMERS: ReadonlyArray<Omit<CorporateCustomer, "_id">> = [
-  { CompanyName: "Northwind Logistics", Description: "Freight forwarding", Address: "1 Harbour Road", Website: "northwind.example", ContactName: "Alex Tan" },
-  { CompanyName: "Bluefin Studios", Description: "Design agency", Address: "22 Market Street", Website: "bluefin.example", ContactName: "Bea Lim" },
-  { CompanyName: "Greenleaf Clinics", Description: "Medical clinics", Address: "8 Garden Avenue", Website: "greenleaf.example", ContactName: "Chen Wei" },
-  { CompanyName: "Ironbridge Engineering", Description: "Building services", Address: "40 Industrial Drive", Website: "ironbridge.example", ContactName: "Dev Rao" },
-  { CompanyName: "Silverline Hotels", Description: "Hotel group", Address: "5 Bayfront Walk", Website: "silverline.example", ContactName: "Ema Ong" },
+  {
+    CompanyName: "Northwind Logistics",
+    Description: "Freight forwarding",
+    Address: "1 Harbour Road",
+    Website: "northwind.example",
+    ContactName: "Alex Tan",
+  },
+  {
+    CompanyName: "Bluefin Studios",
+    Description: "Design agency",
+    Address: "22 Market Street",
+    Website: "bluefin.example",
+    ContactName: "Bea Lim",
+  },
+  {
+    CompanyName: "Greenleaf Clinics",
+    Description: "Medical clinics",
+    Address: "8 Garden Avenue",
+    Website: "greenleaf.example",
+    ContactName: "Chen Wei",
+  },
+  {
+    CompanyName: "Ironbridge Engineering",
+    Description: "Building services",
+    Address: "40 Industrial Drive",
+    Website: "ironbridge.example",
+    ContactName: "Dev Rao",
+  },
+  {
+    CompanyName: "Silverline Hotels",
+    Description: "Hotel group",
+    Address: "5 Bayfront Walk",
+    Website: "silverline.example",
+    ContactName: "Ema Ong",
+  },
 ];
 
 /** The fields the customer form writes, with their kinds; the two lists are checked apart. */
 const FORM_FIELDS: Readonly<Record<string, ArgKind>> = {
-  CompanyName: "text?", CompanyUrl: "text?", Description: "text?", Address: "text?", PostalCode: "text?", Website: "text?",
-  ContactName: "text?", Phone: "text?", Email: "text?", Url: "text?", InvoiceEmail: "text?", CreditTerms: "text?", Notes: "text?",
+  CompanyName: "text?",
+  CompanyUrl: "text?",
+  Description: "text?",
+  Address: "text?",
+  PostalCode: "text?",
+  Website: "text?",
+  ContactName: "text?",
+  Phone: "text?",
+  Email: "text?",
+  Url: "text?",
+  InvoiceEmail: "text?",
+  CreditTerms: "text?",
+  Notes: "text?",
 };
 const FLAG_FIELDS: readonly string[] = ["PopulateCompanyName", "NonEditableOnOrderPage", "PopulateFields"];
-const CHOICE_FIELDS: Readonly<Record<string, readonly string[]>> = { PromoCode: ["Id", "Name", "PromoCode"], Geek: ["Id", "GeekId", "Name"] };
+const CHOICE_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  PromoCode: ["Id", "Name", "PromoCode"],
+  Geek: ["Id", "GeekId", "Name"],
+};
 
 function invalidCustomer(field: string, reason: string): MethodError {
   return new MethodError(400, `The corporate customer's ${field} ${reason}.`, { field });
@@ -84,7 +128,12 @@ export function corporateCustomerFields(record: unknown): Record<string, unknown
       if (value !== 0 && value !== 1 && typeof value !== "boolean") throw invalidCustomer(field, "must be 0 or 1");
     } else if (field in CHOICE_FIELDS) {
       if (value === "" || value === null) continue;
-      if (!isOfKind(value, "object") || Object.entries(value as Record<string, unknown>).some(([key, inner]) => !CHOICE_FIELDS[field].includes(key) || !isOfKind(inner, "text?"))) {
+      if (
+        !isOfKind(value, "object") ||
+        Object.entries(value as Record<string, unknown>).some(
+          ([key, inner]) => !CHOICE_FIELDS[field].includes(key) || !isOfKind(inner, "text?"),
+        )
+      ) {
         throw invalidCustomer(field, "must be an entry of its list");
       }
     } else {
@@ -146,7 +195,8 @@ Methods.define({
     if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([logo], ["text"]);
     const id = customerIdOf("updateCorporateCustomerLogo", selector);
-    if (isServer() && !(await isLogoAddress(logo as string))) throw new MethodError(400, "The logo must be an image uploaded to the console's storage.");
+    if (isServer() && !(await isLogoAddress(logo as string)))
+      throw new MethodError(400, "The logo must be an image uploaded to the console's storage.");
     await CorporateCustomers.update({ _id: id }, { $set: { Logo: logo as string } });
     return undefined;
   },

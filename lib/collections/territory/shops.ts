@@ -25,7 +25,8 @@ onServerStart(async () => {
 /** An _id, or a client selector checked against the allowed operators. */
 export function recordSelector(label: string, selector: unknown): string | Record<string, unknown> {
   if (typeof selector === "string" && selector !== "") return selector;
-  if (typeof selector === "object" && selector !== null && !Array.isArray(selector)) return validateClientSelector(selector, "any");
+  if (typeof selector === "object" && selector !== null && !Array.isArray(selector))
+    return validateClientSelector(selector, "any");
   throw new MethodError(400, `${label} needs an id or a selector.`);
 }
 

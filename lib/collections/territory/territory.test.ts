@@ -35,16 +35,29 @@ describe("the area asset", () => {
 
 describe("blocked slot rules", () => {
   it.each([
-    ["a slot without a type", { date: "2018-06-20", time: "14:00|16:00" }, { type: "time", start: "14:00", end: "16:00", isRepeatable: 0, walkinLocation: "", status: 1 }],
+    [
+      "a slot without a type",
+      { date: "2018-06-20", time: "14:00|16:00" },
+      { type: "time", start: "14:00", end: "16:00", isRepeatable: 0, walkinLocation: "", status: 1 },
+    ],
     ["no slot", { date: "2018-06-20", time: "" }, { type: "day", isRepeatable: 0 }],
-    ["a given start kept", { date: "2018-06-20", time: "14:00|16:00", start: "14:30" }, { type: "time", start: "14:30" }],
+    [
+      "a given start kept",
+      { date: "2018-06-20", time: "14:00|16:00", start: "14:30" },
+      { type: "time", start: "14:30" },
+    ],
     ["a repeating block on a Wednesday", { date: "2018-06-20", isRepeatable: "1" }, { isRepeatable: 1, day: "Wed" }],
     ["a repeat flag that is no number", { date: "2018-06-20", isRepeatable: "yes" }, { isRepeatable: 0 }],
   ])("derives %s", (_label, block, expected) => {
     expect(derivedBlockFields(block)).toMatchObject(expected);
   });
 
-  it.each([["1", 1], ["yes", 0], [1.9, 1], [undefined, 0]])("reads the repeat flag %j as %i", (value, number) => {
+  it.each([
+    ["1", 1],
+    ["yes", 0],
+    [1.9, 1],
+    [undefined, 0],
+  ])("reads the repeat flag %j as %i", (value, number) => {
     expect(wholeNumberOrZero(value)).toBe(number);
   });
 
@@ -73,21 +86,43 @@ describe("territory methods", () => {
 
   it("fills the service areas from the asset at start, and only an empty store", async () => {
     expect(await Areas.find({}).count()).toBe(asset.areas.length);
-    expect(await Areas.findOne({ area: "bukit merah", subarea: "tiong bahru" })).toMatchObject({ region: "central region" });
+    expect(await Areas.findOne({ area: "bukit merah", subarea: "tiong bahru" })).toMatchObject({
+      region: "central region",
+    });
     expect(await seedAreas()).toBe(0);
   });
 
   it("blocks a slot, announcing it once under the manager's name", async () => {
-    const id = await as.admin!.call("insertBlockSchedule", { date: "2018-06-20", time: "14:00|16:00", walkinLocation: "", isRepeatable: "1" });
-    expect(await BlockSchedule.findOne({ _id: id })).toMatchObject({ type: "time", start: "14:00", end: "16:00", isRepeatable: 1, day: "Wed", status: 1, blockedBy: "Ada", createdBy: "Ada" });
+    const id = await as.admin!.call("insertBlockSchedule", {
+      date: "2018-06-20",
+      time: "14:00|16:00",
+      walkinLocation: "",
+      isRepeatable: "1",
+    });
+    expect(await BlockSchedule.findOne({ _id: id })).toMatchObject({
+      type: "time",
+      start: "14:00",
+      end: "16:00",
+      isRepeatable: 1,
+      day: "Wed",
+      status: 1,
+      blockedBy: "Ada",
+      createdBy: "Ada",
+    });
     expect(alerts).toEqual(["2018-06-20 14:00 to 16:00 has been blocked by Ada"]);
   });
 
-  it("updates and removes a block under \"zorv\" for a manager without account details, alerting after each change", async () => {
+  it('updates and removes a block under "zorv" for a manager without account details, alerting after each change', async () => {
     const id = await as.admin!.call("insertBlockSchedule", { date: "2018-06-21" });
     alerts.length = 0;
     await as.nameless!.call("updateBlockSchedule", id, { date: "2018-06-22" });
-    expect(await BlockSchedule.findOne({ _id: id })).toMatchObject({ date: "2018-06-22", type: "day", blockedBy: "zorv", modifiedBy: "zorv", createdBy: "Ada" });
+    expect(await BlockSchedule.findOne({ _id: id })).toMatchObject({
+      date: "2018-06-22",
+      type: "day",
+      blockedBy: "zorv",
+      modifiedBy: "zorv",
+      createdBy: "Ada",
+    });
     await as.nameless!.call("removeBlockSchedule", id);
     await as.nameless!.call("removeBlockSchedule", id);
     expect(alerts).toEqual(["2018-06-22 has been blocked by zorv", "2018-06-22 block has been removed by zorv"]);
@@ -117,7 +152,9 @@ describe("territory methods", () => {
   it("keeps shops and corporate customers for admins, refusing selectors with operators outside the allowed list", async () => {
     const shop = await as.admin!.call("insertShop", { ShopName: "KT", AvailableOnWebsite: 0, SortIndex: 1 });
     await as.admin!.call("updateShop", { ShopName: "KT" }, { $set: { ShopContact: "6123 4567" } });
-    await expect(as.admin!.call("updateShop", { $where: "true" }, { $set: { ShopContact: "x" } })).rejects.toMatchObject({ error: 400 });
+    await expect(
+      as.admin!.call("updateShop", { $where: "true" }, { $set: { ShopContact: "x" } }),
+    ).rejects.toMatchObject({ error: 400 });
     await as.admin!.call("showAllShopsOnWebsites");
     expect(await Shops.findOne({ _id: shop })).toMatchObject({ ShopContact: "6123 4567", AvailableOnWebsite: 1 });
 
@@ -126,7 +163,11 @@ describe("territory methods", () => {
     await as.admin!.call("updateCorporateCustomer", customer, { InvoiceEmail: "ap@acme.example" });
     const logo = await uploadedImage("uploads/acme-logo.png");
     await as.admin!.call("updateCorporateCustomerLogo", customer, logo);
-    expect(await CorporateCustomers.findOne({ _id: customer })).toMatchObject({ InvoiceEmail: "ap@acme.example", Logo: logo, CreditTerms: "30 days" });
+    expect(await CorporateCustomers.findOne({ _id: customer })).toMatchObject({
+      InvoiceEmail: "ap@acme.example",
+      Logo: logo,
+      CreditTerms: "30 days",
+    });
     await as.admin!.call("createCorporateCustomersSampleData");
     expect(await CorporateCustomers.find({}).count()).toBe(6);
     await as.admin!.call("removeCorporateCustomer", customer);
@@ -134,11 +175,23 @@ describe("territory methods", () => {
   });
 
   it.each([
-    ["a field the form does not have", () => ["insertCorporateCustomer", { CompanyName: "Evil", Logo: "https://elsewhere.example/x.png" }]],
+    [
+      "a field the form does not have",
+      () => ["insertCorporateCustomer", { CompanyName: "Evil", Logo: "https://elsewhere.example/x.png" }],
+    ],
     ["an operator for a field", () => ["insertCorporateCustomer", { CompanyName: { $gt: "" } }]],
-    ["a list entry that is not one", () => ["insertCorporateCustomer", { CompanyName: "Evil", Geek: { Id: "x", roles: ["admin"] } }]],
-    ["a selector in place of the customer's id", () => ["updateCorporateCustomer", { CompanyName: { $ne: "" } }, { Notes: "all of them" }]],
-    ["any text as a logo's address", () => ["updateCorporateCustomerLogo", "some-id", "https://elsewhere.example/logo.png"]],
+    [
+      "a list entry that is not one",
+      () => ["insertCorporateCustomer", { CompanyName: "Evil", Geek: { Id: "x", roles: ["admin"] } }],
+    ],
+    [
+      "a selector in place of the customer's id",
+      () => ["updateCorporateCustomer", { CompanyName: { $ne: "" } }, { Notes: "all of them" }],
+    ],
+    [
+      "any text as a logo's address",
+      () => ["updateCorporateCustomerLogo", "some-id", "https://elsewhere.example/logo.png"],
+    ],
   ] as const)("refuses a corporate customer write with %s", async (_case, call) => {
     const [name, ...args] = call() as unknown as [string, ...unknown[]];
     const before = await CorporateCustomers.find({}).fetch();
@@ -149,7 +202,9 @@ describe("territory methods", () => {
   it("takes as a logo only an image uploaded to the console's storage", async () => {
     const customer = await as.admin!.call("insertCorporateCustomer", { CompanyName: "Logo Test" });
     const notAnImage = await uploadedImage("uploads/private-notes.pdf", "application/pdf");
-    await expect(as.admin!.call("updateCorporateCustomerLogo", customer, notAnImage)).rejects.toMatchObject({ error: 400 });
+    await expect(as.admin!.call("updateCorporateCustomerLogo", customer, notAnImage)).rejects.toMatchObject({
+      error: 400,
+    });
     expect(await CorporateCustomers.findOne({ _id: customer })).not.toHaveProperty("Logo");
   });
 });

@@ -1,11 +1,23 @@
 import { describe, expect, it } from "vitest";
-import { BOOKING_SLOTS, filledGrid, isAvailabilityGrid, mayChangeRecordOf, staffRoleLabel, toggledCell } from "./userRecord";
+import {
+  BOOKING_SLOTS,
+  filledGrid,
+  isAvailabilityGrid,
+  mayChangeRecordOf,
+  staffRoleLabel,
+  toggledCell,
+} from "./userRecord";
 
 describe("userRecord", () => {
   it("names the seven booking slots by row, the last one ending at 24:00", () => {
     expect(BOOKING_SLOTS.map((slot) => `${slot.start}-${slot.end} ${slot.label}`)).toEqual([
-      "10:00-12:00 10-12", "12:00-14:00 12-14", "14:00-16:00 14-16", "16:00-18:00 16-18",
-      "18:00-20:00 18-20", "20:00-22:00 20-22", "22:00-24:00 22-00",
+      "10:00-12:00 10-12",
+      "12:00-14:00 12-14",
+      "14:00-16:00 14-16",
+      "16:00-18:00 16-18",
+      "18:00-20:00 18-20",
+      "20:00-22:00 20-22",
+      "22:00-24:00 22-00",
     ]);
   });
 

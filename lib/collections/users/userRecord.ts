@@ -88,7 +88,9 @@ export function toggledGrid(grid: Grid): Grid {
 
 /** The grid with one box flipped. */
 export function toggledCell(grid: Grid, slot: number, day: number): Grid {
-  return grid.map((row, rowIndex) => (rowIndex === slot ? row.map((cell, dayIndex) => (dayIndex === day ? !cell : cell)) : [...row]));
+  return grid.map((row, rowIndex) =>
+    rowIndex === slot ? row.map((cell, dayIndex) => (dayIndex === day ? !cell : cell)) : [...row],
+  );
 }
 
 /** True for 7 rows of 7 booleans, the only grid a writer may store. */
@@ -96,6 +98,8 @@ export function isAvailabilityGrid(value: unknown): value is Grid {
   return (
     Array.isArray(value) &&
     value.length === SLOT_LABELS.length &&
-    value.every((row) => Array.isArray(row) && row.length === DAY_LABELS.length && row.every((cell) => typeof cell === "boolean"))
+    value.every(
+      (row) => Array.isArray(row) && row.length === DAY_LABELS.length && row.every((cell) => typeof cell === "boolean"),
+    )
   );
 }

@@ -4,7 +4,14 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { admin, allowedCaller, type LiftOptions, liftsCheck, permittedUser, refuseQuietly } from "../../_/access/policies";
+import {
+  admin,
+  allowedCaller,
+  type LiftOptions,
+  liftsCheck,
+  permittedUser,
+  refuseQuietly,
+} from "../../_/access/policies";
 import { callerUser, hasAnyRole, type UserRecord } from "../../_/access/users";
 import { getChanger } from "../../_/Helpers/changers";
 import { Devices } from "../devices";
@@ -70,16 +77,32 @@ const UPDATABLE = { ItemCode: "text?", ItemName: "text?", Stock: "textOrNumber?"
 /** Sets the item's stock status and update stamp for a stock just written, unless another write moved it meanwhile. */
 async function stampStockWrite(item: XeroItem, stock: number, writer: Writer): Promise<void> {
   const stamp = await stampOf(writer);
-  await XeroItems.update({ _id: item._id, Stock: stock }, {
-    $set: { StockStatus: stockStatusOf(stock), UpdatedByUserId: stamp.userId, UpdatedByUsername: stamp.username, UpdatedDatetime: stamp.now, LastUpdatedDate: stamp.day },
-  });
+  await XeroItems.update(
+    { _id: item._id, Stock: stock },
+    {
+      $set: {
+        StockStatus: stockStatusOf(stock),
+        UpdatedByUserId: stamp.userId,
+        UpdatedByUsername: stamp.username,
+        UpdatedDatetime: stamp.now,
+        LastUpdatedDate: stamp.day,
+      },
+    },
+  );
   await removeSameName(item.ItemName, item._id);
 }
 
 /** Lowers the stock by n, not below 0, in atomic writes; the stock before and after, or null for no such item. */
-async function lowerStock(itemCode: string, amount: number): Promise<{ item: XeroItem; before: number; after: number } | null> {
+async function lowerStock(
+  itemCode: string,
+  amount: number,
+): Promise<{ item: XeroItem; before: number; after: number } | null> {
   for (let attempt = 0; attempt < 5; attempt += 1) {
-    const enough = await XeroItems.findOneAndUpdate({ ItemCode: itemCode, Stock: { $gte: amount } }, { $inc: { Stock: -amount } }, { returnDocument: "before" });
+    const enough = await XeroItems.findOneAndUpdate(
+      { ItemCode: itemCode, Stock: { $gte: amount } },
+      { $inc: { Stock: -amount } },
+      { returnDocument: "before" },
+    );
     if (enough) return { item: enough, before: enough.Stock, after: enough.Stock - amount };
     const short = await XeroItems.findOneAndUpdate(
       { ItemCode: itemCode, $or: [{ Stock: { $lt: amount } }, { Stock: { $not: { $type: "number" } } }] },
@@ -110,7 +133,10 @@ async function knownItemCodes(): Promise<Set<string>> {
 /** Applies the test-load removal and existence rules; false when the load must stop. */
 async function prepareTestLoad(label: string, options: TestLoadOptions, overwriteByDefault: boolean): Promise<boolean> {
   if (options.RemoveExisting == 1 || options.RemoveExisting === true) await XeroItems.remove({});
-  const overwrite = options.OverwriteExisting === undefined ? overwriteByDefault : options.OverwriteExisting == 1 || options.OverwriteExisting === true;
+  const overwrite =
+    options.OverwriteExisting === undefined
+      ? overwriteByDefault
+      : options.OverwriteExisting == 1 || options.OverwriteExisting === true;
   if (!overwrite && (await XeroItems.find({}).count()) > 0) {
     log.info(`Existing record of XeroItems, "${label}" method cannot continue.`);
     return false;
@@ -133,8 +159,14 @@ Methods.define({
     const Stock = stockOf((item as { Stock: unknown }).Stock);
     const stamp = await stampOf(writer);
     const record: Omit<XeroItem, "_id"> = {
-      ItemCode, ItemName, Stock, StockStatus: stockStatusOf(Stock),
-      CreatedByUserId: stamp.userId, CreatedByUsername: stamp.username, CreatedDatetime: stamp.now, LastUpdatedDate: stamp.day,
+      ItemCode,
+      ItemName,
+      Stock,
+      StockStatus: stockStatusOf(Stock),
+      CreatedByUserId: stamp.userId,
+      CreatedByUsername: stamp.username,
+      CreatedDatetime: stamp.now,
+      LastUpdatedDate: stamp.day,
     };
     let id: string;
     try {
@@ -170,8 +202,12 @@ Methods.define({
     if (given.Stock !== undefined && given.Stock !== null) given.Stock = stockOf(given.Stock);
     const stamp = await stampOf(writer);
     const set = {
-      ...given, StockStatus: stockStatusOf(given.Stock),
-      UpdatedByUserId: stamp.userId, UpdatedByUsername: stamp.username, UpdatedDatetime: stamp.now, LastUpdatedDate: stamp.day,
+      ...given,
+      StockStatus: stockStatusOf(given.Stock),
+      UpdatedByUserId: stamp.userId,
+      UpdatedByUsername: stamp.username,
+      UpdatedDatetime: stamp.now,
+      LastUpdatedDate: stamp.day,
     };
     try {
       await XeroItems.update({ _id: item._id }, { $set: set });
@@ -204,11 +240,17 @@ Methods.define({
       const stored = await XeroItems.findOne({ ItemCode: Code }, { fields: { Stock: 1 } });
       if (stored) {
         if (Number(stored.Stock) === quantity && !isForced) continue;
-        log.info(`Xero item ${Code} stock has been updated from ${stored.Stock} to ${quantity}${isForced ? " (FORCE UPDATE)" : ""}`);
+        log.info(
+          `Xero item ${Code} stock has been updated from ${stored.Stock} to ${quantity}${isForced ? " (FORCE UPDATE)" : ""}`,
+        );
         await Methods.call("updateXeroItems", Code, { Stock: quantity }, options);
       } else {
         log.info(`Item code ${Code} not found. Create Xero item entry.`);
-        await Methods.call("insertXeroItems", { ItemCode: Code, ItemName: Description ?? "", Stock: quantity }, options);
+        await Methods.call(
+          "insertXeroItems",
+          { ItemCode: Code, ItemName: Description ?? "", Stock: quantity },
+          options,
+        );
       }
     }
     return undefined;
@@ -222,7 +264,11 @@ Methods.define({
     checkArgs([itemCode, n], ["text", "textOrNumber"]);
     const amount = wholeNumberOf(n);
     if (amount === null || amount === 0) return undefined;
-    const before = await XeroItems.findOneAndUpdate({ ItemCode: itemCode as string }, { $inc: { Stock: amount } }, { returnDocument: "before" });
+    const before = await XeroItems.findOneAndUpdate(
+      { ItemCode: itemCode as string },
+      { $inc: { Stock: amount } },
+      { returnDocument: "before" },
+    );
     if (!before) return undefined;
     const after = (Number(before.Stock) || 0) + amount;
     log.info(`Xero item ${String(itemCode)} stock has been updated from ${before.Stock} to ${after}`);
@@ -260,7 +306,8 @@ Methods.define({
     if (!isServer()) return undefined;
     if (!(await permittedUser("admin", { refused: "quiet", label: "createInitialTestXeroItems" }))) return undefined;
     checkArgs([options], ["object?"]);
-    if (!(await prepareTestLoad("createInitialTestXeroItems", (options ?? {}) as TestLoadOptions, false))) return undefined;
+    if (!(await prepareTestLoad("createInitialTestXeroItems", (options ?? {}) as TestLoadOptions, false)))
+      return undefined;
     const seen = new Set<string>();
     let deviceNumber = 0;
     for (const device of await Devices.find({}).fetch()) {
@@ -269,7 +316,11 @@ Methods.define({
       for (const option of device.Options) {
         if (!option?.ItemCode || !option.Name || seen.has(option.ItemCode)) continue;
         seen.add(option.ItemCode);
-        await Methods.call("insertXeroItems", { ItemCode: option.ItemCode, ItemName: option.Name, Stock: testStockOf(deviceNumber) });
+        await Methods.call("insertXeroItems", {
+          ItemCode: option.ItemCode,
+          ItemName: option.Name,
+          Stock: testStockOf(deviceNumber),
+        });
       }
     }
     return undefined;
@@ -278,9 +329,11 @@ Methods.define({
   /** Admin: loads test items from a sample of the accounting system's item list. */
   async createInitialTestXeroItemsFromXeroData(options?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "createInitialTestXeroItemsFromXeroData" }))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", label: "createInitialTestXeroItemsFromXeroData" })))
+      return undefined;
     checkArgs([options], ["object?"]);
-    if (!(await prepareTestLoad("createInitialTestXeroItemsFromXeroData", (options ?? {}) as TestLoadOptions, true))) return undefined;
+    if (!(await prepareTestLoad("createInitialTestXeroItemsFromXeroData", (options ?? {}) as TestLoadOptions, true)))
+      return undefined;
     await Methods.call("updateLocalXeroItemsWithDataFromXero", SAMPLE_ACCOUNTING_ITEMS);
     return undefined;
   },

@@ -40,22 +40,48 @@ beforeEach(() => {
 
 describe("stockStatusOf", () => {
   it.each([
-    [3, "Available"], [40, "Available"], [2, "Running Low"], [1, "Running Low"], [2.9, "Running Low"], ["2", "Running Low"],
-    [0, "Out of stock"], [0.5, "Out of stock"], [-4, "Out of stock"], ["lots", "Out of stock"], ["", "Out of stock"], [undefined, "Out of stock"],
+    [3, "Available"],
+    [40, "Available"],
+    [2, "Running Low"],
+    [1, "Running Low"],
+    [2.9, "Running Low"],
+    ["2", "Running Low"],
+    [0, "Out of stock"],
+    [0.5, "Out of stock"],
+    [-4, "Out of stock"],
+    ["lots", "Out of stock"],
+    ["", "Out of stock"],
+    [undefined, "Out of stock"],
   ])("stock %j is %s", (stock, status) => {
     expect(stockStatusOf(stock)).toBe(status);
   });
 
-  it.each([[1, 1], [3, 2], [6, 2], [7, 7], [11, 1], [12, 2]])("the %i-th device's test stock is %i", (n, stock) => {
+  it.each([
+    [1, 1],
+    [3, 2],
+    [6, 2],
+    [7, 7],
+    [11, 1],
+    [12, 2],
+  ])("the %i-th device's test stock is %i", (n, stock) => {
     expect(testStockOf(n)).toBe(stock);
   });
 });
 
 describe("insertXeroItems and updateXeroItems", () => {
-  it.each([[3, "Available"], [2, "Running Low"], [1, "Running Low"], [0, "Out of stock"]])("an item of stock %i reads %s", async (stock, status) => {
+  it.each([
+    [3, "Available"],
+    [2, "Running Low"],
+    [1, "Running Low"],
+    [0, "Out of stock"],
+  ])("an item of stock %i reads %s", async (stock, status) => {
     const code = await anItem(stock);
     expect(await itemOf(code)).toMatchObject({
-      Stock: stock, StockStatus: status, CreatedByUserId: ids.admin, CreatedByUsername: "Ada", CreatedDatetime: expect.any(Number),
+      Stock: stock,
+      StockStatus: status,
+      CreatedByUserId: ids.admin,
+      CreatedByUsername: "Ada",
+      CreatedDatetime: expect.any(Number),
       LastUpdatedDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     });
   });
@@ -63,7 +89,12 @@ describe("insertXeroItems and updateXeroItems", () => {
   it("an update sets the status from its Stock, so one without Stock reads Out of stock", async () => {
     const code = await anItem(5);
     await admin.call("updateXeroItems", code, { Stock: 2 });
-    expect(await itemOf(code)).toMatchObject({ Stock: 2, StockStatus: "Running Low", UpdatedByUserId: ids.admin, UpdatedByUsername: "Ada" });
+    expect(await itemOf(code)).toMatchObject({
+      Stock: 2,
+      StockStatus: "Running Low",
+      UpdatedByUserId: ids.admin,
+      UpdatedByUsername: "Ada",
+    });
     await admin.call("updateXeroItems", code, { ItemName: "Renamed part" });
     expect(await itemOf(code)).toMatchObject({ Stock: 2, StockStatus: "Out of stock", ItemName: "Renamed part" });
   });
@@ -71,9 +102,25 @@ describe("insertXeroItems and updateXeroItems", () => {
   it("creating an item named like existing ones with other codes leaves only the new item, whatever their stock history", async () => {
     // Two syncs at once can leave items of one name; one of them was written since.
     const [fresh, written, other] = [aCode(), aCode(), aCode()];
-    await XeroItems.insert({ ItemCode: fresh, ItemName: "iPhone 6 LCD Black", Stock: 4, StockStatus: "Available" } as never);
-    await XeroItems.insert({ ItemCode: written, ItemName: "iPhone 6 LCD Black", Stock: 3, StockStatus: "Available", UpdatedDatetime: 5 } as never);
-    await XeroItems.insert({ ItemCode: other, ItemName: "iPhone 6 LCD White", Stock: 1, StockStatus: "Running Low" } as never);
+    await XeroItems.insert({
+      ItemCode: fresh,
+      ItemName: "iPhone 6 LCD Black",
+      Stock: 4,
+      StockStatus: "Available",
+    } as never);
+    await XeroItems.insert({
+      ItemCode: written,
+      ItemName: "iPhone 6 LCD Black",
+      Stock: 3,
+      StockStatus: "Available",
+      UpdatedDatetime: 5,
+    } as never);
+    await XeroItems.insert({
+      ItemCode: other,
+      ItemName: "iPhone 6 LCD White",
+      Stock: 1,
+      StockStatus: "Running Low",
+    } as never);
     const created = aCode();
     await admin.call("insertXeroItems", { ItemCode: created, ItemName: "iPhone 6 LCD Black", Stock: 1 });
     expect([await itemOf(fresh), await itemOf(written)]).toEqual([undefined, undefined]);
@@ -85,7 +132,13 @@ describe("insertXeroItems and updateXeroItems", () => {
     const kept = await anItem(4, "Galaxy S8 LCD");
     const next = await anItem(2, "Galaxy S9 LCD");
     const twin = aCode();
-    await XeroItems.insert({ ItemCode: twin, ItemName: "Galaxy S8 LCD", Stock: 2, StockStatus: "Running Low", UpdatedDatetime: 5 } as never);
+    await XeroItems.insert({
+      ItemCode: twin,
+      ItemName: "Galaxy S8 LCD",
+      Stock: 2,
+      StockStatus: "Running Low",
+      UpdatedDatetime: 5,
+    } as never);
     await admin.call("updateXeroItems", kept, { ItemName: "Galaxy S9 LCD", Stock: 4 });
     expect(await itemOf(twin)).toBeUndefined();
     expect(await itemOf(next)).toBeDefined();
@@ -94,7 +147,11 @@ describe("insertXeroItems and updateXeroItems", () => {
 
   it("refuses staff with both log lines, even when they send NoAuthentication", async () => {
     const code = aCode();
-    expect(await refusalOf(staff.call("insertXeroItems", { ItemCode: code, ItemName: "x", Stock: 1 }, { NoAuthentication: 1 }))).toBe("access-denied");
+    expect(
+      await refusalOf(
+        staff.call("insertXeroItems", { ItemCode: code, ItemName: "x", Stock: 1 }, { NoAuthentication: 1 }),
+      ),
+    ).toBe("access-denied");
     expect(logged).toHaveBeenCalledWith("insertXeroItems: Accessed denied for Sam");
     expect(logged).toHaveBeenCalledWith("insertXeroItems: Access denied.");
     expect(await itemOf(code)).toBeUndefined();
@@ -102,15 +159,21 @@ describe("insertXeroItems and updateXeroItems", () => {
 
   it("lets the server's own code write with NoAuthentication", async () => {
     const code = aCode();
-    await Methods.call("insertXeroItems", { ItemCode: code, ItemName: "Server part", Stock: 3 }, { NoAuthentication: 1 });
+    await Methods.call(
+      "insertXeroItems",
+      { ItemCode: code, ItemName: "Server part", Stock: 3 },
+      { NoAuthentication: 1 },
+    );
     expect(await itemOf(code)).toMatchObject({ CreatedByUserId: "", CreatedByUsername: "", StockStatus: "Available" });
   });
 
   it("logs an update of an unknown code and refuses a stock that is not a number", async () => {
     await admin.call("updateXeroItems", "NO-SUCH", { Stock: 1 });
     expect(logged).toHaveBeenCalledWith('updateXeroItems: Xero Item with item code "NO-SUCH" not found.');
-    await expect(admin.call("insertXeroItems", { ItemCode: aCode(), ItemName: "x", Stock: "lots" })).rejects.toMatchObject({ error: 400 });
-    await expect(admin.call("updateXeroItems", await anItem(1), { "$where": "1" })).rejects.toMatchObject({ error: 400 });
+    await expect(
+      admin.call("insertXeroItems", { ItemCode: aCode(), ItemName: "x", Stock: "lots" }),
+    ).rejects.toMatchObject({ error: 400 });
+    await expect(admin.call("updateXeroItems", await anItem(1), { $where: "1" })).rejects.toMatchObject({ error: 400 });
   });
 });
 
@@ -128,7 +191,11 @@ describe("raising and lowering stock", () => {
       ...Array.from({ length: 6 }, () => admin.call("increaseXeroItemByItemCode", code, 2)),
       ...Array.from({ length: 4 }, () => Methods.call("decreaseXeroItemByItemCode", code, "3")),
     ]);
-    expect(await itemOf(code)).toMatchObject({ Stock: 20, StockStatus: "Available", UpdatedByUserId: expect.any(String) });
+    expect(await itemOf(code)).toMatchObject({
+      Stock: 20,
+      StockStatus: "Available",
+      UpdatedByUserId: expect.any(String),
+    });
   });
 
   it("changes nothing for a count that is not a number, an unknown code, or staff", async () => {
@@ -144,7 +211,11 @@ describe("raising and lowering stock", () => {
 
 describe("updateLocalXeroItemsWithDataFromXero", () => {
   it("merges only known codes: updates changed stock, leaves equal stock unless forced, creates codes of device options", async () => {
-    await Devices.insert({ Device: "iPhone", Model: "Sync Phone", Options: [{ Name: "Sync Black", ItemCode: "SYNC-B" }] });
+    await Devices.insert({
+      Device: "iPhone",
+      Model: "Sync Phone",
+      Options: [{ Name: "Sync Black", ItemCode: "SYNC-B" }],
+    });
     const known = await anItem(4);
     const same = await anItem(2);
     await admin.call("updateLocalXeroItemsWithDataFromXero", [
@@ -160,7 +231,11 @@ describe("updateLocalXeroItemsWithDataFromXero", () => {
     expect(logged).toHaveBeenCalledWith(`Xero item ${known} stock has been updated from 4 to 7`);
     expect(logged).toHaveBeenCalledWith("Item code SYNC-B not found. Create Xero item entry.");
 
-    await admin.call("updateLocalXeroItemsWithDataFromXero", [{ Code: same, Description: "ignored", QuantityOnHand: 2 }], { ForceUpdate: 1 });
+    await admin.call(
+      "updateLocalXeroItemsWithDataFromXero",
+      [{ Code: same, Description: "ignored", QuantityOnHand: 2 }],
+      { ForceUpdate: 1 },
+    );
     expect(logged).toHaveBeenCalledWith(`Xero item ${same} stock has been updated from 2 to 2 (FORCE UPDATE)`);
     expect((await itemOf(same))!.UpdatedDatetime).toEqual(expect.any(Number));
   });
@@ -169,16 +244,36 @@ describe("updateLocalXeroItemsWithDataFromXero", () => {
 describe("test loads and the status refresh", () => {
   it("load items from the device options once, and stop while items exist unless told to overwrite", async () => {
     await admin.call("createInitialTestXeroItems");
-    expect(logged).toHaveBeenCalledWith('Existing record of XeroItems, "createInitialTestXeroItems" method cannot continue.');
+    expect(logged).toHaveBeenCalledWith(
+      'Existing record of XeroItems, "createInitialTestXeroItems" method cannot continue.',
+    );
 
     await Devices.remove({});
-    await Devices.insert({ Device: "iPhone", Model: "Load A", Options: [{ Name: "A Black", ItemCode: "LOAD-A" }, { Name: "A Again", ItemCode: "LOAD-A" }] });
+    await Devices.insert({
+      Device: "iPhone",
+      Model: "Load A",
+      Options: [
+        { Name: "A Black", ItemCode: "LOAD-A" },
+        { Name: "A Again", ItemCode: "LOAD-A" },
+      ],
+    });
     await Devices.insert({ Device: "iPhone", Model: "No options" });
-    await Devices.insert({ Device: "iPhone", Model: "Load B", Options: [{ Name: "B Black", ItemCode: "LOAD-B" }, { Name: "No code", ItemCode: "" }] });
+    await Devices.insert({
+      Device: "iPhone",
+      Model: "Load B",
+      Options: [
+        { Name: "B Black", ItemCode: "LOAD-B" },
+        { Name: "No code", ItemCode: "" },
+      ],
+    });
     await Devices.insert({ Device: "iPhone", Model: "Load C", Options: [{ Name: "C White", ItemCode: "LOAD-C" }] });
     await admin.call("createInitialTestXeroItems", { RemoveExisting: 1 });
     const items = await XeroItems.find({}, { sort: { ItemCode: 1 } }).fetch();
-    expect(items.map((item) => [item.ItemCode, item.ItemName, item.Stock])).toEqual([["LOAD-A", "A Black", 1], ["LOAD-B", "B Black", 2], ["LOAD-C", "C White", 2]]);
+    expect(items.map((item) => [item.ItemCode, item.ItemName, item.Stock])).toEqual([
+      ["LOAD-A", "A Black", 1],
+      ["LOAD-B", "B Black", 2],
+      ["LOAD-C", "C White", 2],
+    ]);
 
     await XeroItems.update({ ItemCode: "LOAD-A" }, { $set: { StockStatus: "Available" } });
     await admin.call("addStockStatusField");
@@ -186,9 +281,17 @@ describe("test loads and the status refresh", () => {
   });
 
   it("loads the accounting sample over existing items by default", async () => {
-    await Devices.insert({ Device: "iPhone", Model: "iPhone 6", Options: [{ Name: "Space Gray (Black Glass)", ItemCode: "IP6-B" }] });
+    await Devices.insert({
+      Device: "iPhone",
+      Model: "iPhone 6",
+      Options: [{ Name: "Space Gray (Black Glass)", ItemCode: "IP6-B" }],
+    });
     await admin.call("createInitialTestXeroItemsFromXeroData");
-    expect(await itemOf("IP6-B")).toMatchObject({ ItemName: "iPhone 6 LCD Black", Stock: 18, StockStatus: "Available" });
+    expect(await itemOf("IP6-B")).toMatchObject({
+      ItemName: "iPhone 6 LCD Black",
+      Stock: 18,
+      StockStatus: "Available",
+    });
     expect(await itemOf("SCREW-KIT")).toBeUndefined();
   });
 });

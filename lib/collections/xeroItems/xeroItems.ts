@@ -43,7 +43,9 @@ onServerStart(async () => {
 
 /** The stock status of a quantity read as a whole number: above 2 "Available", 1 or 2 "Running Low", else "Out of stock". */
 export function stockStatusOf(stock: unknown): StockStatus {
-  const whole = Math.trunc(typeof stock === "number" ? stock : typeof stock === "string" && stock.trim() !== "" ? Number(stock) : Number.NaN);
+  const whole = Math.trunc(
+    typeof stock === "number" ? stock : typeof stock === "string" && stock.trim() !== "" ? Number(stock) : Number.NaN,
+  );
   if (!Number.isFinite(whole)) return "Out of stock";
   if (whole > 2) return "Available";
   return whole >= 1 ? "Running Low" : "Out of stock";

@@ -15,7 +15,14 @@ export const OTS_FIX_START = dayjs("2016-10-01").startOf("day").valueOf();
  * The fields a pick-up reminder leaves on a job, as cleared on a redo job. The
  * pick-up stamp is a number when set, so it is removed rather than made an empty text.
  */
-export const CLEARED_PICKUP_TAGS = { ClientLcdUpdated: 0, ClientLcdUpdatedDate: "", pickupReminder: "", PickupDate: "", PickupDateTime: "", Reminder: [] };
+export const CLEARED_PICKUP_TAGS = {
+  ClientLcdUpdated: 0,
+  ClientLcdUpdatedDate: "",
+  pickupReminder: "",
+  PickupDate: "",
+  PickupDateTime: "",
+  Reminder: [],
+};
 
 async function isAdminOnServer(): Promise<boolean> {
   return isServer() && (await permittedUser("admin", { refused: "quiet" })) !== null;
@@ -31,7 +38,11 @@ Methods.define({
   /** A device that was picked up was not repaired on the spot: OnTheSpot "N" for such jobs since 2016-10-01 (admin). */
   async updateOtsToNoOfTargetJobs() {
     if (!(await isAdminOnServer())) return undefined;
-    const jobs = await Jobs.find({ DateCreated: { $gte: OTS_FIX_START }, PickupDate: { $exists: true, $nin: [0, "0", "", null] }, OnTheSpot: { $ne: "N" } }).fetch();
+    const jobs = await Jobs.find({
+      DateCreated: { $gte: OTS_FIX_START },
+      PickupDate: { $exists: true, $nin: [0, "0", "", null] },
+      OnTheSpot: { $ne: "N" },
+    }).fetch();
     for (const job of jobs) {
       await Jobs.update({ _id: job._id }, { $set: { OnTheSpot: "N" } });
       log.info(`Updated Job ${job.JobId} OnThSpot from ${job.OnTheSpot} -> N.`);
@@ -58,12 +69,16 @@ Methods.define({
       const parent = await parentOf(job.RedoFor);
       if (!parent) {
         // Without its parent the reason would be lost, so the redo job keeps it.
-        log.info(`moveReasonToRedoToParentJob: Parent Job ${String(job.RedoFor)} of Redo Job ${job.JobId} not found; its reason stays.`);
+        log.info(
+          `moveReasonToRedoToParentJob: Parent Job ${String(job.RedoFor)} of Redo Job ${job.JobId} not found; its reason stays.`,
+        );
         continue;
       }
       await Jobs.update({ _id: parent._id }, { $set: { ReasonForRedo: job.ReasonForRedo } });
       await Jobs.update({ _id: job._id }, { $unset: { ReasonForRedo: "" } });
-      log.info(`Pass reason ("${String(job.ReasonForRedo)}") for redo from Redo Job ${job.JobId} to Parent Job ${String(job.RedoFor)}.`);
+      log.info(
+        `Pass reason ("${String(job.ReasonForRedo)}") for redo from Redo Job ${job.JobId} to Parent Job ${String(job.RedoFor)}.`,
+      );
     }
     return undefined;
   },
@@ -84,7 +99,11 @@ Methods.define({
   async unsetJobsInvalidItemCode() {
     if (!isServer()) return undefined;
     if (!(await permittedUser("admin", { refused: "quiet", label: "unsetJobsInvalidItemCode" }))) return undefined;
-    const { changed } = await Jobs.update({ ItemCode: { $exists: true, $in: [...INVALID_ITEM_CODES] } }, { $unset: { ItemCode: "" } }, { multi: true });
+    const { changed } = await Jobs.update(
+      { ItemCode: { $exists: true, $in: [...INVALID_ITEM_CODES] } },
+      { $unset: { ItemCode: "" } },
+      { multi: true },
+    );
     log.info(`unsetJobsInvalidItemCode: ItemCode removed from ${changed} job(s).`);
     return undefined;
   },
@@ -109,7 +128,10 @@ Methods.define({
     const all = (options as { all?: unknown } | undefined)?.all === true;
     const job = await Jobs.findOne(all ? { ...A_REDO } : { ...A_REDO, Status: "Open" });
     if (!job) return undefined;
-    await Jobs.update({ _id: job._id }, { $set: { ...CLEARED_PICKUP_TAGS, Reminder: [] }, $unset: { PickupDateTimeTimeStamp: "" } });
+    await Jobs.update(
+      { _id: job._id },
+      { $set: { ...CLEARED_PICKUP_TAGS, Reminder: [] }, $unset: { PickupDateTimeTimeStamp: "" } },
+    );
     log.info(`removePickupTagsToRedoJobs: the pick-up tags of Job ${job.JobId} were cleared.`);
     return undefined;
   },
@@ -130,7 +152,11 @@ Methods.define({
   /** The warranty text "30 days" in its current form "30-day Warranty" (admin). */
   async updateJob30DayWarrantyName() {
     if (!(await isAdminOnServer())) return undefined;
-    const { changed } = await Jobs.update({ warranty_period: "30 days" }, { $set: { warranty_period: "30-day Warranty" } }, { multi: true });
+    const { changed } = await Jobs.update(
+      { warranty_period: "30 days" },
+      { $set: { warranty_period: "30-day Warranty" } },
+      { multi: true },
+    );
     log.info(`updateJob30DayWarrantyName: ${changed} job(s) now read "30-day Warranty".`);
     return undefined;
   },

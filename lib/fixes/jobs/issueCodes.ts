@@ -18,7 +18,11 @@ export function issueCodeAtCreation(job: { History?: unknown; IssueCode?: unknow
 }
 
 /** The technician who made the job's latest issue change to `to`, when its author is exactly one of the technicians' names. */
-export function switchingTechnician(job: { History?: unknown }, to: string, technicianNames: ReadonlySet<string>): string | null {
+export function switchingTechnician(
+  job: { History?: unknown },
+  to: string,
+  technicianNames: ReadonlySet<string>,
+): string | null {
   const history: Array<Record<string, unknown>> = Array.isArray(job.History) ? job.History : [];
   const latest = history.find((entry) => entry && entry.field === "IssueCode");
   if (!latest || latest.newval !== to || typeof latest.name !== "string") return null;
@@ -30,7 +34,12 @@ export function tallyLines(tally: ReadonlyMap<string, number>): string[] {
   return [...tally].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([code, count]) => `${code} : ${count}`);
 }
 
-async function fillIssueCodeOnCreation(selector: Record<string, unknown>, limit: number, codeOf: (job: Job) => string, basis: string): Promise<void> {
+async function fillIssueCodeOnCreation(
+  selector: Record<string, unknown>,
+  limit: number,
+  codeOf: (job: Job) => string,
+  basis: string,
+): Promise<void> {
   const tally = new Map<string, number>();
   let changed = 0;
   for (const job of await Jobs.find(selector).fetch()) {
@@ -52,7 +61,11 @@ async function removeField(field: string, label: string): Promise<void> {
 
 async function markSwitches(from: string, to: string, flag: "GlassToLCD" | "LCDToGlass"): Promise<void> {
   const technicians = await Users.find({ "info.GeekId": { $exists: true, $nin: ["", null] } }).fetch();
-  const names = new Set(technicians.map((user) => (user as { info?: { name?: unknown } }).info?.name).filter((name): name is string => typeof name === "string"));
+  const names = new Set(
+    technicians
+      .map((user) => (user as { info?: { name?: unknown } }).info?.name)
+      .filter((name): name is string => typeof name === "string"),
+  );
   let changed = 0;
   for (const job of await Jobs.find({ IssueCode: to, IssueCodeOnCreation: from }).fetch()) {
     const technician = switchingTechnician(job, to, names);
@@ -70,7 +83,10 @@ async function isAdminOnServer(): Promise<boolean> {
 Methods.define({
   /** ({key}): removes IssueCodeOnCreation from every job (admin). */
   async removeIssueCodeOnCreation(args?: unknown) {
-    if (await isAdminOnServer()) await runKeyed("removeIssueCodeOnCreation", args, () => removeField("IssueCodeOnCreation", "IssueCodeOnCreation"));
+    if (await isAdminOnServer())
+      await runKeyed("removeIssueCodeOnCreation", args, () =>
+        removeField("IssueCodeOnCreation", "IssueCodeOnCreation"),
+      );
     return undefined;
   },
 
@@ -78,7 +94,13 @@ Methods.define({
   async setJobsIssueCodeOnCreationNoHistory(args?: unknown) {
     if (!(await isAdminOnServer())) return undefined;
     await runKeyed("setJobsIssueCodeOnCreationNoHistory", args, () =>
-      fillIssueCodeOnCreation({ IssueCodeOnCreation: { $exists: false }, History: { $exists: false } }, limitOf(args), (job) => (typeof job.IssueCode === "string" ? job.IssueCode : ""), "IssueCode"));
+      fillIssueCodeOnCreation(
+        { IssueCodeOnCreation: { $exists: false }, History: { $exists: false } },
+        limitOf(args),
+        (job) => (typeof job.IssueCode === "string" ? job.IssueCode : ""),
+        "IssueCode",
+      ),
+    );
     return undefined;
   },
 
@@ -86,31 +108,41 @@ Methods.define({
   async setJobsIssueCodeOnCreationWithHistory(args?: unknown) {
     if (!(await isAdminOnServer())) return undefined;
     await runKeyed("setJobsIssueCodeOnCreationWithHistory", args, () =>
-      fillIssueCodeOnCreation({ IssueCodeOnCreation: { $exists: false }, History: { $exists: true } }, limitOf(args), issueCodeAtCreation, "History"));
+      fillIssueCodeOnCreation(
+        { IssueCodeOnCreation: { $exists: false }, History: { $exists: true } },
+        limitOf(args),
+        issueCodeAtCreation,
+        "History",
+      ),
+    );
     return undefined;
   },
 
   /** ({key}): removes GlassToLCD from every job (admin). */
   async removeGLassToLcd(args?: unknown) {
-    if (await isAdminOnServer()) await runKeyed("removeGLassToLcd", args, () => removeField("GlassToLCD", "GlassToLCD"));
+    if (await isAdminOnServer())
+      await runKeyed("removeGLassToLcd", args, () => removeField("GlassToLCD", "GlassToLCD"));
     return undefined;
   },
 
   /** ({key}): marks the LCD jobs created as GLASS whose switch a technician made (admin). */
   async setJobsGlassToLcd(args?: unknown) {
-    if (await isAdminOnServer()) await runKeyed("setJobsGlassToLcd", args, () => markSwitches("GLASS", "LCD", "GlassToLCD"));
+    if (await isAdminOnServer())
+      await runKeyed("setJobsGlassToLcd", args, () => markSwitches("GLASS", "LCD", "GlassToLCD"));
     return undefined;
   },
 
   /** ({key}): removes LCDToGlass from every job (admin). */
   async removeLcdToGlass(args?: unknown) {
-    if (await isAdminOnServer()) await runKeyed("removeLcdToGlass", args, () => removeField("LCDToGlass", "LCDToGlass"));
+    if (await isAdminOnServer())
+      await runKeyed("removeLcdToGlass", args, () => removeField("LCDToGlass", "LCDToGlass"));
     return undefined;
   },
 
   /** ({key}): marks the GLASS jobs created as LCD whose switch a technician made (admin). */
   async setJobsLcdToGlass(args?: unknown) {
-    if (await isAdminOnServer()) await runKeyed("setJobsLcdToGlass", args, () => markSwitches("LCD", "GLASS", "LCDToGlass"));
+    if (await isAdminOnServer())
+      await runKeyed("setJobsLcdToGlass", args, () => markSwitches("LCD", "GLASS", "LCDToGlass"));
     return undefined;
   },
 });

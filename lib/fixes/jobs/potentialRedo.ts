@@ -17,10 +17,13 @@ Methods.define({
     const back = ((hours as number | null) ?? 0) * 3600;
     const { timestamp, hour } = datetimeHourlyBase();
     const now = Math.floor(Date.now() / 1000);
-    await Jobs.update({ _id: job._id }, {
-      $set: { potentialRedoStartHour: hour, potentialRedoStart: timestamp - back, potentialRedoStartSt: now - back },
-      $unset: { potentialRedoEnd: "", potentialRedoTimeChild: "" },
-    });
+    await Jobs.update(
+      { _id: job._id },
+      {
+        $set: { potentialRedoStartHour: hour, potentialRedoStart: timestamp - back, potentialRedoStartSt: now - back },
+        $unset: { potentialRedoEnd: "", potentialRedoTimeChild: "" },
+      },
+    );
     // The accumulated time lives on the parent of a redo job, else on the job itself.
     if (job.RedoFor) {
       const parent = parseInt(String(job.RedoFor), 10);
@@ -28,7 +31,9 @@ Methods.define({
     } else {
       await Jobs.update({ _id: job._id }, { $unset: { potentialRedoTime: "" } });
     }
-    log.info(`setPotentialRedoStartTimeForTest: the potential-redo timer of Job ${job.JobId} now starts ${(hours as number | null) ?? 0} hour(s) earlier.`);
+    log.info(
+      `setPotentialRedoStartTimeForTest: the potential-redo timer of Job ${job.JobId} now starts ${(hours as number | null) ?? 0} hour(s) earlier.`,
+    );
     return undefined;
   },
 });

@@ -16,19 +16,26 @@ export function repeatedValues(values: readonly unknown[]): { distinct: number; 
 
 async function markByContact(): Promise<void> {
   const { contacts } = disregardLists(currentSettings());
-  const done = await Jobs.find({ Status: "Done", Contact: { $nin: [...contacts] } }, { fields: { Contact: 1 } }).fetch();
+  const done = await Jobs.find(
+    { Status: "Done", Contact: { $nin: [...contacts] } },
+    { fields: { Contact: 1 } },
+  ).fetch();
   const { distinct, repeated } = repeatedValues(done.map((job) => job.Contact));
   log.info(`Found ${distinct} unique contacts.`);
-  for (const contact of repeated) await Jobs.update({ Contact: contact }, { $set: { RepeatingCustomerByContact: true } }, { multi: true });
+  for (const contact of repeated)
+    await Jobs.update({ Contact: contact }, { $set: { RepeatingCustomerByContact: true } }, { multi: true });
   log.info(`Added RepeatingCustomerByContact mark to ${repeated.length} to jobs by unique contacts.`);
 }
 
 async function markByEmail(): Promise<void> {
   const { emails } = disregardLists(currentSettings());
   const done = await Jobs.find({ Status: "Done", Email: { $nin: [...emails] } }, { fields: { Email: 1 } }).fetch();
-  const { distinct, repeated } = repeatedValues(done.map((job) => job.Email).filter((email) => !isCompanyDomainEmail(email)));
+  const { distinct, repeated } = repeatedValues(
+    done.map((job) => job.Email).filter((email) => !isCompanyDomainEmail(email)),
+  );
   log.info(`Found ${distinct} unique emails.`);
-  for (const email of repeated) await Jobs.update({ Email: email }, { $set: { RepeatingCustomerByEmail: true } }, { multi: true });
+  for (const email of repeated)
+    await Jobs.update({ Email: email }, { $set: { RepeatingCustomerByEmail: true } }, { multi: true });
   log.info(`Added RepeatingCustomerByEmail marks to ${repeated.length} to jobs by unique emails.`);
 }
 
@@ -61,7 +68,13 @@ Methods.define({
   async removeRepeatingCustomerToJobs() {
     if (!(await isAdminOnServer())) return undefined;
     await Jobs.update(
-      { $or: [{ RepeatingCustomer: { $exists: true } }, { RepeatingCustomerByEmail: { $exists: true } }, { RepeatingCustomerByContact: { $exists: true } }] },
+      {
+        $or: [
+          { RepeatingCustomer: { $exists: true } },
+          { RepeatingCustomerByEmail: { $exists: true } },
+          { RepeatingCustomerByContact: { $exists: true } },
+        ],
+      },
       { $unset: { RepeatingCustomer: "", RepeatingCustomerByEmail: "", RepeatingCustomerByContact: "" } },
       { multi: true },
     );

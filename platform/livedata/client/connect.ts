@@ -26,7 +26,8 @@ export function connect(url: string, options: ConnectOptions = {}): Connection {
   });
   defaultConnection = connection;
   setDefaultMethodCaller(connection);
-  if (!isServer() && !hasDefaultDriverResolver()) unsetDrivers = setDefaultDriverResolver((name) => connection.cache(name));
+  if (!isServer() && !hasDefaultDriverResolver())
+    unsetDrivers = setDefaultDriverResolver((name) => connection.cache(name));
   return connection;
 }
 

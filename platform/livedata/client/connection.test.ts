@@ -22,13 +22,20 @@ const fastRuns: Array<() => void> = [];
 const nextFastRun = () => new Promise<void>((resolve) => void fastRuns.push(resolve));
 
 function callerSummary(context: MethodContext | undefined) {
-  return { userId: context?.userId ?? null, isFromClient: context?.isFromClient, address: context?.connection?.clientAddress ?? null };
+  return {
+    userId: context?.userId ?? null,
+    isFromClient: context?.isFromClient,
+    address: context?.connection?.clientAddress ?? null,
+  };
 }
 
 Methods.define({
   async addItem(this: MethodContext, label: string) {
     // The stub guesses; the server decides.
-    return Items.insert({ label: this.isSimulation ? `${label} (guess)` : label.toUpperCase(), by: isServer() ? "server" : "client" });
+    return Items.insert({
+      label: this.isSimulation ? `${label} (guess)` : label.toUpperCase(),
+      by: isServer() ? "server" : "client",
+    });
   },
   async renameItem(this: MethodContext, id: string, label: string) {
     if (this.isSimulation) await Items.update(id, { $set: { label, pending: true } });
@@ -88,7 +95,11 @@ Methods.define({
   // A stand-in for the accounts login: tokens "token-<user>".
   async login(this: MethodContext, request: { user?: string; password?: string; resume?: string }) {
     if (request.resume && revokedTokens.has(request.resume)) throw new MethodError(403, "Login expired.");
-    const userId = request.resume ? request.resume.replace(/^token-/, "") : request.password === "right" ? request.user! : null;
+    const userId = request.resume
+      ? request.resume.replace(/^token-/, "")
+      : request.password === "right"
+        ? request.user!
+        : null;
     if (!userId) throw new MethodError(403, "Incorrect user or password.");
     await this.setUserId(userId);
     return { id: userId, token: `token-${userId}`, tokenExpires: Date.now() + 60_000 };
@@ -170,11 +181,21 @@ describe("Connection: method calls", () => {
       expect(client.collection("items").find({ rank }).countSync()).toBe(1);
     }
     await client.call("addRanked", 0);
-    expect(client.collection("items").find({}, { sort: { rank: 1 } }).fetchSync().map((doc) => doc.rank)).toEqual([0, 1, 3]);
+    expect(
+      client
+        .collection("items")
+        .find({}, { sort: { rank: 1 } })
+        .fetchSync()
+        .map((doc) => doc.rank),
+    ).toEqual([0, 1, 3]);
   });
 
   it.each([
-    ["without unblock, the second call starts only after the first ends", false, ["first starts", "first ends", "second"]],
+    [
+      "without unblock, the second call starts only after the first ends",
+      false,
+      ["first starts", "first ends", "second"],
+    ],
     ["with unblock, the second call may start while the first waits", true, ["first starts", "second", "first ends"]],
   ])("%s", async (_rule, shouldUnblock, expected) => {
     const client = await server.client();
@@ -193,7 +214,11 @@ describe("Connection: method calls", () => {
     const client = await server.client();
     const error = await client.call(method).catch((caught) => caught);
     expect(error).toBeInstanceOf(MethodError);
-    expect({ code: error.error, reason: error.reason, details: error.details }).toEqual({ code, reason, details: undefined });
+    expect({ code: error.error, reason: error.reason, details: error.details }).toEqual({
+      code,
+      reason,
+      details: undefined,
+    });
     expect(JSON.stringify(error)).not.toContain("secret detail");
   });
 
@@ -261,10 +286,13 @@ describe("Connection: users and subscriptions", () => {
     const client = await server.client();
     await client.subscribe("mine");
     const events: string[] = [];
-    await client.collection("items").find({}).observeChanges({
-      added: (id) => events.push(`+${id}`),
-      removed: (id) => events.push(`-${id}`),
-    });
+    await client
+      .collection("items")
+      .find({})
+      .observeChanges({
+        added: (id) => events.push(`+${id}`),
+        removed: (id) => events.push(`-${id}`),
+      });
     expect(events).toEqual(["+shared"]);
 
     await client.call("fakeLogin", "ann");
@@ -295,9 +323,12 @@ describe("Connection: users and subscriptions", () => {
     // The server re-runs the subscriptions for the new user before the method answers.
     await client.subscribe("ownUser");
     const storedWhenSignedIn: Array<string | null> = [];
-    const stop = watchEffect(() => {
-      if (client.userId() !== null) storedWhenSignedIn.push(tokens.get());
-    }, { flush: "sync" });
+    const stop = watchEffect(
+      () => {
+        if (client.userId() !== null) storedWhenSignedIn.push(tokens.get());
+      },
+      { flush: "sync" },
+    );
     await signIn(client);
     stop();
     expect(storedWhenSignedIn[0]).toBe("token-hal");
@@ -339,7 +370,14 @@ describe("Connection: reconnection", () => {
     await client.loginWithPassword("dan", "right");
     await client.subscribe("visible");
     await client.subscribe("recordUser");
-    expect(client.collection("items").find({ visible: true }).fetchSync().map((doc) => doc._id).sort()).toEqual(["r1", "r2"]);
+    expect(
+      client
+        .collection("items")
+        .find({ visible: true })
+        .fetchSync()
+        .map((doc) => doc._id)
+        .sort(),
+    ).toEqual(["r1", "r2"]);
 
     let reconnects = 0;
     client.onReconnect(() => reconnects++);
@@ -380,7 +418,9 @@ describe("Connection: reconnection", () => {
 
   it("after the socket drops, reports the status, comes back and removes what is no longer published", async () => {
     const proxy = await startProxy(server.server.port);
-    const client = connect(`http://127.0.0.1:${proxy.port}`, { socketOptions: { reconnectionDelay: 50, reconnectionDelayMax: 100 } });
+    const client = connect(`http://127.0.0.1:${proxy.port}`, {
+      socketOptions: { reconnectionDelay: 50, reconnectionDelayMax: 100 },
+    });
     try {
       await client.whenConnected();
       await Items.insert({ _id: "d1", visible: true });

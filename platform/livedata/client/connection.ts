@@ -90,7 +90,14 @@ export class Connection {
       this.setStatus({ status: "connecting", connected: false, retryCount: attempt });
     });
     this.socket.io.on("reconnect_error", () => this.setWaiting());
-    this.socket.io.on("reconnect_failed", () => this.setStatus({ status: "offline", connected: false, retryCount: this.retryCount, reason: "Gave up reconnecting" }));
+    this.socket.io.on("reconnect_failed", () =>
+      this.setStatus({
+        status: "offline",
+        connected: false,
+        retryCount: this.retryCount,
+        reason: "Gave up reconnecting",
+      }),
+    );
   }
 
   // ---- state -----------------------------------------------------------------
@@ -108,7 +115,7 @@ export class Connection {
   /** The signed-in user's own document from the "users" cache, or null (reactive). */
   user(): Doc | null {
     const id = this.signedIn.userId;
-    return id ? this.collection("users").findOneSync(id) ?? null : null;
+    return id ? (this.collection("users").findOneSync(id) ?? null) : null;
   }
 
   /** Resolves once the server greeted this connection the first time and a stored login was tried. */
@@ -160,7 +167,8 @@ export class Connection {
   /** Subscribes to a publication; resolves with the handle once ready, rejects if the server refuses. */
   subscribe(name: string, ...params: unknown[]): Promise<SubscriptionHandle> {
     if (this.isClosed) return quietReject(new Error(`Cannot subscribe to "${name}": the connection is closed.`));
-    if (typeof name !== "string" || name === "") return quietReject(new Error("A subscription needs a publication name."));
+    if (typeof name !== "string" || name === "")
+      return quietReject(new Error("A subscription needs a publication name."));
     return this.subscriptions.subscribe(name, params);
   }
 
@@ -224,7 +232,13 @@ export class Connection {
     if (!definition || definition.isInternal) return;
     call.isStubDone = false;
     const simulation = simulate(
-      { name: call.name, args: call.args, randomSeed: call.randomSeed, layer: call.layer, userId: this.signedIn.userId },
+      {
+        name: call.name,
+        args: call.args,
+        randomSeed: call.randomSeed,
+        layer: call.layer,
+        userId: this.signedIn.userId,
+      },
       definition.body,
       (name) => this.cache(name),
     );
@@ -308,13 +322,22 @@ export class Connection {
   private sendStoredLogin(): Promise<void> {
     const token = this.signedIn.tokens.get();
     if (!token) return Promise.resolve();
-    const call = this.calls.create("login", [{ resume: token }], randomId(20), {
-      onResultReceived: (error) => {
-        if (error && isMethodError(error)) this.signedIn.forget();
+    const call = this.calls.create(
+      "login",
+      [{ resume: token }],
+      randomId(20),
+      {
+        onResultReceived: (error) => {
+          if (error && isMethodError(error)) this.signedIn.forget();
+        },
       },
-    }, true);
+      true,
+    );
     this.calls.sendFirst(call);
-    return call.promise.then(() => undefined, () => undefined);
+    return call.promise.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   private finishRecoveryIfDone(): void {
@@ -350,7 +373,13 @@ export class Connection {
 
   private setWaiting(reason?: string): void {
     if (this.isClosed) return;
-    this.setStatus({ status: "waiting", connected: false, retryCount: this.retryCount, retryTime: Date.now() + this.nextRetryDelay(), ...(reason ? { reason } : {}) });
+    this.setStatus({
+      status: "waiting",
+      connected: false,
+      retryCount: this.retryCount,
+      retryTime: Date.now() + this.nextRetryDelay(),
+      ...(reason ? { reason } : {}),
+    });
   }
 
   // The manager's exponential back-off, without its random jitter.

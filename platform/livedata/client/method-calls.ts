@@ -57,10 +57,19 @@ export class MethodCalls {
     });
     promise.catch(() => undefined);
     const call: PendingCall = {
-      id, name, args, randomSeed, options, isResume,
+      id,
+      name,
+      args,
+      randomSeed,
+      options,
+      isResume,
       layer: { id, order: this.counter, closed: false },
-      isSent: false, hasResult: false, isDataVisible: false, isStubDone: true,
-      promise, settle,
+      isSent: false,
+      hasResult: false,
+      isDataVisible: false,
+      isStubDone: true,
+      promise,
+      settle,
     };
     this.calls.set(id, call);
     return call;
@@ -187,4 +196,3 @@ export class MethodCalls {
     call.settle(error, result);
   }
 }
-

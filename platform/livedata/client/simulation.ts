@@ -20,7 +20,11 @@ export interface SimulatedCall {
 }
 
 /** Runs `body` as the simulation of `call`; the body starts synchronously. */
-export function simulate(call: SimulatedCall, body: MethodBody, caches: (collection: string) => CollectionDriver): Promise<unknown> {
+export function simulate(
+  call: SimulatedCall,
+  body: MethodBody,
+  caches: (collection: string) => CollectionDriver,
+): Promise<unknown> {
   const invocation = new MethodInvocation({
     name: call.name,
     userId: call.userId,
@@ -30,5 +34,8 @@ export function simulate(call: SimulatedCall, body: MethodBody, caches: (collect
     ids: seededIdSource(call.randomSeed),
   });
   return trackSimulation(invocation, () =>
-    runAsClient(() => runWithDrivers(caches, () => runInWriteLayer(call.layer, () => runInvocation(invocation, body, call.args)))));
+    runAsClient(() =>
+      runWithDrivers(caches, () => runInWriteLayer(call.layer, () => runInvocation(invocation, body, call.args))),
+    ),
+  );
 }

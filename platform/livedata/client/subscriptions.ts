@@ -42,7 +42,13 @@ export class ClientSubscriptions {
     const promise = new Promise<SubscriptionHandle>((resolve, reject) => {
       const isReady = shallowRef(false);
       const subscription: ClientSubscription = {
-        id, name, params, isReady, hasBeenReady: false, resolve, reject,
+        id,
+        name,
+        params,
+        isReady,
+        hasBeenReady: false,
+        resolve,
+        reject,
         handle: {
           stop: () => this.stop(id),
           ready: () => isReady.value,
@@ -85,7 +91,11 @@ export class ClientSubscriptions {
     this.subscriptions.delete(id);
     subscription.isReady.value = false;
     if (!subscription.hasBeenReady) {
-      subscription.reject(error ? fromWireError(error) : new MethodError("sub-stopped", `Subscription "${subscription.name}" was stopped by the server.`));
+      subscription.reject(
+        error
+          ? fromWireError(error)
+          : new MethodError("sub-stopped", `Subscription "${subscription.name}" was stopped by the server.`),
+      );
     }
   }
 
@@ -103,7 +113,10 @@ export class ClientSubscriptions {
     if (!subscription) return;
     this.subscriptions.delete(id);
     subscription.isReady.value = false;
-    if (!subscription.hasBeenReady) subscription.reject(new MethodError("sub-stopped", `Subscription "${subscription.name}" was stopped before it was ready.`));
+    if (!subscription.hasBeenReady)
+      subscription.reject(
+        new MethodError("sub-stopped", `Subscription "${subscription.name}" was stopped before it was ready.`),
+      );
     if (this.port.isLive()) this.port.send({ msg: "unsub", id });
   }
 

@@ -65,7 +65,11 @@ export class AddressLedger {
     let entry = this.entries.get(address);
     if (!entry) {
       entry = {
-        frames: new FrameBudget(this.limits.frameWindowMs, this.limits.visitorFramesPerAddress, this.limits.visitorCloseAfterFramesPerAddress),
+        frames: new FrameBudget(
+          this.limits.frameWindowMs,
+          this.limits.visitorFramesPerAddress,
+          this.limits.visitorCloseAfterFramesPerAddress,
+        ),
         visitorSubscriptions: 0,
         ration: new WarningRation(address, this.limits, (line) => this.log.warn(line), this.now),
       };
@@ -81,7 +85,8 @@ export class AddressLedger {
     if (at - this.lastSweep < window) return;
     this.lastSweep = at;
     for (const [address, entry] of this.entries) {
-      if (entry.visitorSubscriptions === 0 && entry.frames.isIdle(at) && entry.ration.isIdle(at)) this.entries.delete(address);
+      if (entry.visitorSubscriptions === 0 && entry.frames.isIdle(at) && entry.ration.isIdle(at))
+        this.entries.delete(address);
     }
   }
 }

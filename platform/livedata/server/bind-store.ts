@@ -15,7 +15,8 @@ import { log as systemLog } from "../../log/log";
 export function bindCollectionsToStore(store: Store, log?: Logger): () => void {
   const drivers = new ServerDrivers(reportingWriteFailures(store), {
     trackAsyncWork: (work) => currentWriteFence()?.track(work),
-    onError: (error, context) => (log ? log.error(`Failure in ${context}:`, error) : systemLog.error(`Failure in ${context}:`, error)),
+    onError: (error, context) =>
+      log ? log.error(`Failure in ${context}:`, error) : systemLog.error(`Failure in ${context}:`, error),
   });
   const unset = setDefaultDriverResolver((name) => drivers.driver(name));
   return () => {

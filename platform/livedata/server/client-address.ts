@@ -7,7 +7,9 @@
 /** The trusted proxies as settings give them: a list of addresses, or a text of them separated by commas. */
 export function trustedProxyList(value: unknown): string[] {
   const list = Array.isArray(value) ? value : typeof value === "string" ? value.split(",") : [];
-  return list.filter((entry): entry is string => typeof entry === "string" && entry.trim() !== "").map((entry) => plainAddress(entry.trim()));
+  return list
+    .filter((entry): entry is string => typeof entry === "string" && entry.trim() !== "")
+    .map((entry) => plainAddress(entry.trim()));
 }
 
 /** An IPv4 address as Node reports it on a dual-stack socket ("::ffff:10.0.0.1"), written plainly. */
@@ -21,12 +23,19 @@ export function plainAddress(address: string): string {
  * trusted proxy (hops are appended, so the nearest is the last), or the
  * farthest one when all of them are proxies.
  */
-export function clientAddressOf(socketAddress: string | undefined | null, forwardedFor: string | string[] | undefined, proxies: ReadonlySet<string>): string {
+export function clientAddressOf(
+  socketAddress: string | undefined | null,
+  forwardedFor: string | string[] | undefined,
+  proxies: ReadonlySet<string>,
+): string {
   const direct = plainAddress(socketAddress ?? "");
   if (!direct || !proxies.has(direct)) return direct;
   const header = Array.isArray(forwardedFor) ? forwardedFor.join(",") : forwardedFor;
   if (typeof header !== "string" || header.trim() === "") return direct;
-  const hops = header.split(",").map((hop) => plainAddress(hop.trim())).filter((hop) => hop !== "");
+  const hops = header
+    .split(",")
+    .map((hop) => plainAddress(hop.trim()))
+    .filter((hop) => hop !== "");
   for (let i = hops.length - 1; i >= 0; i--) {
     if (!proxies.has(hops[i])) return hops[i];
   }

@@ -72,7 +72,10 @@ export type FrameProblem = { kind: "tooLarge"; bytes: number } | { kind: "tooDee
  * Measures a decoded message without recursion, stopping as soon as it is too
  * large or its arguments (`params`) nest too deep.
  */
-export function measureFrame(message: Record<string, unknown>, limits: Pick<TransportLimits, "maxMessageBytes" | "maxArgumentDepth">): FrameProblem | null {
+export function measureFrame(
+  message: Record<string, unknown>,
+  limits: Pick<TransportLimits, "maxMessageBytes" | "maxArgumentDepth">,
+): FrameProblem | null {
   let bytes = 0;
   const stack: Array<[unknown, number]> = [];
   for (const [key, value] of Object.entries(message)) {
@@ -138,7 +141,10 @@ export class WarningRation {
       return;
     }
     this.leftOut++;
-    this.summaryTimer ??= setTimeout(() => this.flush(), Math.max(0, this.windowStart + this.limits.badFrameWindowMs - at));
+    this.summaryTimer ??= setTimeout(
+      () => this.flush(),
+      Math.max(0, this.windowStart + this.limits.badFrameWindowMs - at),
+    );
     this.summaryTimer.unref?.();
   }
 
@@ -149,7 +155,9 @@ export class WarningRation {
     if (this.leftOut === 0) return;
     const count = this.leftOut;
     this.leftOut = 0;
-    this.warn(`Address ${this.address || "(unknown)"}: ${count} more bad messages in this ${this.limits.badFrameWindowMs / 1000} s window; their warnings were left out.`);
+    this.warn(
+      `Address ${this.address || "(unknown)"}: ${count} more bad messages in this ${this.limits.badFrameWindowMs / 1000} s window; their warnings were left out.`,
+    );
   }
 
   /** True while a summary is owed (the ration can be forgotten once this is false and the window is over). */
@@ -220,14 +228,21 @@ export class BadFrames {
     private readonly now: () => number = Date.now,
   ) {
     // Bad frames are answered up to the throttle, then dropped, then the connection is closed.
-    this.budget = new FrameBudget(limits.badFrameWindowMs, limits.throttleAfterBadFrames, limits.closeAfterBadFrames, 0);
+    this.budget = new FrameBudget(
+      limits.badFrameWindowMs,
+      limits.throttleAfterBadFrames,
+      limits.closeAfterBadFrames,
+      0,
+    );
   }
 
   /** Notes a bad frame; `warning` is written while the address's ration lasts. */
   note(warning: string): BadFrameVerdict {
     const verdict = this.budget.take(this.now());
     if (verdict === "close") {
-      this.ration.note(`Connection ${this.connectionId} sent ${this.budget.counted} bad messages within ${this.limits.badFrameWindowMs / 1000} s; closing it.`);
+      this.ration.note(
+        `Connection ${this.connectionId} sent ${this.budget.counted} bad messages within ${this.limits.badFrameWindowMs / 1000} s; closing it.`,
+      );
       return "close";
     }
     this.ration.note(warning);

@@ -52,7 +52,8 @@ export async function startLiveServer(options: LiveServerOptions): Promise<LiveS
     maxHttpBufferSize,
     // An address whose visitors flooded the server is turned away before its
     // connection is even upgraded, until the window ends.
-    allowRequest: (req, answer) => answer(null, !ledger.isShut(clientAddressOf(req.socket.remoteAddress, req.headers["x-forwarded-for"], proxies))),
+    allowRequest: (req, answer) =>
+      answer(null, !ledger.isShut(clientAddressOf(req.socket.remoteAddress, req.headers["x-forwarded-for"], proxies))),
   });
 
   io.on("connection", (socket) => {
@@ -62,7 +63,10 @@ export async function startLiveServer(options: LiveServerOptions): Promise<LiveS
       socket.disconnect(true);
       return;
     }
-    const transport = { send: (message: ServerMessage) => void socket.emit("msg", message), disconnect: () => hangUp(socket) };
+    const transport = {
+      send: (message: ServerMessage) => void socket.emit("msg", message),
+      disconnect: () => hangUp(socket),
+    };
     const session = new Session(transport, info, log, limits, ledger);
     sessions.add(session);
     socket.on("msg", (message: unknown) => session.receive(message));

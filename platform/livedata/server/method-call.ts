@@ -42,7 +42,9 @@ export async function runClientMethod(host: MethodHost, call: ClientMethodCall, 
       isFromClient: true,
       connection: host.info,
       // The client's seed: ids of inserted documents match its simulation's.
-      ids: seededIdSource(typeof call.randomSeed === "string" && call.randomSeed !== "" ? call.randomSeed : randomId(20)),
+      ids: seededIdSource(
+        typeof call.randomSeed === "string" && call.randomSeed !== "" ? call.randomSeed : randomId(20),
+      ),
       unblock,
       setUserId: (userId) => host.setUserId(userId),
     });
@@ -78,6 +80,7 @@ function sendResult(host: MethodHost, reply: ServerMessage): void {
 // ids again): it is refused as a conflict, not a failure of the server.
 function storeRefusal(error: unknown): MethodError | null {
   if (error instanceof DocumentLimitError) return new MethodError(413, error.message);
-  if (error instanceof DuplicateKeyError) return new MethodError(409, "That record exists already: a call sent again does not store it twice.");
+  if (error instanceof DuplicateKeyError)
+    return new MethodError(409, "That record exists already: a call sent again does not store it twice.");
   return null;
 }

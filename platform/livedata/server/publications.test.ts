@@ -28,7 +28,9 @@ Methods.define({
 
 publish("notes", () => Notes.find({}));
 publish("notesWithA", () => Notes.find({ text: /a/ }));
-publish("ranks", (from: number, max: number, sort: Record<string, 1 | -1>) => Ranks.find({}, pagedOptions(from, max, sort)));
+publish("ranks", (from: number, max: number, sort: Record<string, 1 | -1>) =>
+  Ranks.find({}, pagedOptions(from, max, sort)),
+);
 publish("whereFrom", function () {
   this.added("origins", "me", { address: this.connection.clientAddress });
   this.ready();
@@ -48,7 +50,11 @@ afterAll(async () => {
 });
 
 const texts = (client: Awaited<ReturnType<TestServer["client"]>>) =>
-  client.collection("notes").find({}, { sort: { text: 1 } }).fetchSync().map((doc) => doc.text);
+  client
+    .collection("notes")
+    .find({}, { sort: { text: 1 } })
+    .fetchSync()
+    .map((doc) => doc.text);
 
 describe("publications", () => {
   it("keeps two subscribed clients up to date with each other's writes", async () => {
@@ -84,7 +90,13 @@ describe("publications", () => {
   ])("pages a publication: %s", async (_page, from, max, sort, expected) => {
     const client = await server.client();
     await client.subscribe("ranks", from, max, sort);
-    expect(client.collection("ranks").find({}, { sort }).fetchSync().map((doc) => doc._id)).toEqual(expected);
+    expect(
+      client
+        .collection("ranks")
+        .find({}, { sort })
+        .fetchSync()
+        .map((doc) => doc._id),
+    ).toEqual(expected);
   });
 
   it.each([

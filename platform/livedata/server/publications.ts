@@ -18,7 +18,8 @@ export function publish(name: string | null, handler: PublishHandler): void {
     universal.push(handler);
     return;
   }
-  if (typeof name !== "string" || name === "") throw new Error("A publication needs a name (or null for a universal one).");
+  if (typeof name !== "string" || name === "")
+    throw new Error("A publication needs a name (or null for a universal one).");
   if (named.has(name)) throw new Error(`Publication "${name}" is already defined.`);
   named.set(name, handler);
 }
@@ -40,7 +41,8 @@ export function universalPublications(): readonly PublishHandler[] {
 
 /** Find options for a page: skip `from`, at most `max` (0: all), sorted by `sort`. */
 export function pagedOptions(from: number, max: number, sort?: SortSpec): FindOptions {
-  if (!Number.isInteger(from) || from < 0) throw new MethodError(400, "The page start must be a whole number, 0 or more.");
+  if (!Number.isInteger(from) || from < 0)
+    throw new MethodError(400, "The page start must be a whole number, 0 or more.");
   if (!Number.isInteger(max) || max < 0) throw new MethodError(400, "The page size must be a whole number, 0 or more.");
   if (sort !== undefined && sort !== null) {
     if (typeof sort !== "object") throw new MethodError(400, "The page sort must be an object or a list of fields.");

@@ -95,7 +95,11 @@ function withSlowFinds(store: Store, ms: number): Store {
 
 const errors: unknown[][] = [];
 const warnings: string[] = [];
-const log: Logger = { info: () => undefined, warn: (line) => void warnings.push(line), error: (...args) => void errors.push(args) };
+const log: Logger = {
+  info: () => undefined,
+  warn: (line) => void warnings.push(line),
+  error: (...args) => void errors.push(args),
+};
 let unbind: () => void;
 beforeAll(async () => {
   const store = createMemoryStore();
@@ -104,13 +108,26 @@ beforeAll(async () => {
 });
 afterAll(() => unbind());
 
-function openSession(limits?: Partial<TransportLimits>, { id = "c1", address = "127.0.0.1", ledger }: { id?: string; address?: string; ledger?: AddressLedger } = {}) {
+function openSession(
+  limits?: Partial<TransportLimits>,
+  { id = "c1", address = "127.0.0.1", ledger }: { id?: string; address?: string; ledger?: AddressLedger } = {},
+) {
   const sent: ServerMessage[] = [];
   const hangUps: string[] = [];
-  const transport = { send: (message: ServerMessage) => void sent.push(structuredClone(message)), disconnect: () => void hangUps.push(id) };
-  const session = new Session(transport, { id, clientAddress: address, httpHeaders: {} }, log, transportLimits(limits), ledger);
+  const transport = {
+    send: (message: ServerMessage) => void sent.push(structuredClone(message)),
+    disconnect: () => void hangUps.push(id),
+  };
+  const session = new Session(
+    transport,
+    { id, clientAddress: address, httpHeaders: {} },
+    log,
+    transportLimits(limits),
+    ledger,
+  );
   session.start({ greeting: "hi" });
-  const until = (predicate: (message: ServerMessage) => boolean) => vi.waitFor(() => expect(sent.some(predicate)).toBe(true), { interval: 5, timeout: 10_000 });
+  const until = (predicate: (message: ServerMessage) => boolean) =>
+    vi.waitFor(() => expect(sent.some(predicate)).toBe(true), { interval: 5, timeout: 10_000 });
   return { session, sent, until, hangUps };
 }
 
@@ -152,7 +169,9 @@ describe("Session", () => {
     session.receive({ msg: "method", id: "m2", method: "becomeUser", params: ["bob"], randomSeed: "b" });
     await until((m) => m.msg === "updated" && m.methods.includes("m2"));
 
-    const data = sent.filter((m) => ["added", "changed", "removed", "ready"].includes(m.msg)).map((m) => `${m.msg} ${"id" in m ? m.id : ""}`);
+    const data = sent
+      .filter((m) => ["added", "changed", "removed", "ready"].includes(m.msg))
+      .map((m) => `${m.msg} ${"id" in m ? m.id : ""}`);
     expect(data).toEqual(["added all-1", "ready ", "added ann-1", "added bob-1", "removed ann-1"]);
   });
 
@@ -170,9 +189,21 @@ describe("Session", () => {
   });
 
   it.each([
-    ["a MethodError keeps its code and reason", "refuses", { error: 403, reason: "Not for you.", code: "access-denied" }],
-    ["any other error is internal and logged with the publication's name", "crashes", { error: 500, reason: "Internal server error", code: "internal" }],
-    ["an unknown publication is not found", "noSuchThing", { error: 404, reason: "Publication not found", code: "not-found" }],
+    [
+      "a MethodError keeps its code and reason",
+      "refuses",
+      { error: 403, reason: "Not for you.", code: "access-denied" },
+    ],
+    [
+      "any other error is internal and logged with the publication's name",
+      "crashes",
+      { error: 500, reason: "Internal server error", code: "internal" },
+    ],
+    [
+      "an unknown publication is not found",
+      "noSuchThing",
+      { error: 404, reason: "Publication not found", code: "not-found" },
+    ],
   ])("answers a failing subscription with nosub: %s", async (_rule, name, error) => {
     errors.length = 0;
     const { session, sent, until } = openSession();
@@ -183,8 +214,16 @@ describe("Session", () => {
   });
 
   it.each([
-    ["a method call without arguments", { msg: "method", id: "x", method: "insertRanked" }, { msg: "result", id: "x", error: { error: 400, reason: expect.any(String) } }],
-    ["a subscription without a name", { msg: "sub", id: "x", params: [] }, { msg: "nosub", id: "x", error: { error: 400, reason: expect.any(String) } }],
+    [
+      "a method call without arguments",
+      { msg: "method", id: "x", method: "insertRanked" },
+      { msg: "result", id: "x", error: { error: 400, reason: expect.any(String) } },
+    ],
+    [
+      "a subscription without a name",
+      { msg: "sub", id: "x", params: [] },
+      { msg: "nosub", id: "x", error: { error: 400, reason: expect.any(String) } },
+    ],
   ])("refuses %s with a clear error", async (_what, message, answer) => {
     const { session, sent } = openSession();
     session.receive(message);
@@ -194,23 +233,49 @@ describe("Session", () => {
 
 describe("Session: what a client may send", () => {
   it.each([
-    ["a method with a comment nested 5,000 levels deep", { msg: "method", id: "x", method: "takeArgument", params: [{ comment: nest(5000, (inner) => ({ reply: inner })) }] }, "result"],
-    ["a method with an array nested 3,000 levels deep", { msg: "method", id: "x", method: "takeArgument", params: [nest(3000, (inner) => [inner])] }, "result"],
-    ["a subscription with a selector nested 5,000 levels deep", { msg: "sub", id: "x", name: "takesSelector", params: [nest(5000, (inner) => ({ $and: [inner] }))] }, "nosub"],
+    [
+      "a method with a comment nested 5,000 levels deep",
+      {
+        msg: "method",
+        id: "x",
+        method: "takeArgument",
+        params: [{ comment: nest(5000, (inner) => ({ reply: inner })) }],
+      },
+      "result",
+    ],
+    [
+      "a method with an array nested 3,000 levels deep",
+      { msg: "method", id: "x", method: "takeArgument", params: [nest(3000, (inner) => [inner])] },
+      "result",
+    ],
+    [
+      "a subscription with a selector nested 5,000 levels deep",
+      { msg: "sub", id: "x", name: "takesSelector", params: [nest(5000, (inner) => ({ $and: [inner] }))] },
+      "nosub",
+    ],
   ])("refuses %s before any body runs, with no stack in the log", async (_what, message, answer) => {
     bodiesRan.length = 0;
     errors.length = 0;
     const { session, sent } = openSession();
     session.receive(message);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(sent).toContainEqual({ msg: answer, id: "x", error: { error: 400, reason: "The arguments are nested too deep: the limit is 64 levels." } });
+    expect(sent).toContainEqual({
+      msg: answer,
+      id: "x",
+      error: { error: 400, reason: "The arguments are nested too deep: the limit is 64 levels." },
+    });
     expect(bodiesRan).toEqual([]);
     expect(errors).toEqual([]);
   });
 
   it("takes arguments nested to the limit and a message up to the size limit", async () => {
     const { session, sent, until } = openSession({ maxMessageBytes: 4096 });
-    session.receive({ msg: "method", id: "deep", method: "takeArgument", params: [nest(63, (inner) => ({ a: inner }))] });
+    session.receive({
+      msg: "method",
+      id: "deep",
+      method: "takeArgument",
+      params: [nest(63, (inner) => ({ a: inner }))],
+    });
     session.receive({ msg: "method", id: "big", method: "takeArgument", params: ["y".repeat(3900)] });
     await until((m) => m.msg === "result" && m.id === "big");
     expect(sent.filter((m) => m.msg === "result")).toEqual([
@@ -222,18 +287,33 @@ describe("Session: what a client may send", () => {
   it("refuses a message over the size limit with a clear answer", async () => {
     const { session, sent } = openSession({ maxMessageBytes: 4096 });
     session.receive({ msg: "method", id: "x", method: "takeArgument", params: ["y".repeat(5000)] });
-    expect(sent).toContainEqual({ msg: "result", id: "x", error: { error: 413, reason: "The message is too large: the limit is 4096 bytes." } });
+    expect(sent).toContainEqual({
+      msg: "result",
+      id: "x",
+      error: { error: 413, reason: "The message is too large: the limit is 4096 bytes." },
+    });
   });
 
   it.each([
-    ["a document over the store's limit", { _id: "n1", text: "z".repeat(9 * 1024 * 1024) }, { error: 413, code: "invalid-argument", reason: expect.stringMatching(/"notes".*at most 8388608 bytes/) }],
-    ["a value the store cannot hold", { _id: "n2", at: new Date(0) }, { error: 500, code: "internal", reason: "Internal server error" }],
-  ])("answers a method whose write the store refused with an error, even when the body caught it: %s", async (_what, note, error) => {
-    const { session, sent, until } = openSession({ maxMessageBytes: 16 * 1024 * 1024 });
-    session.receive({ msg: "method", id: "m1", method: "addNoteQuietly", params: [note] });
-    await until((m) => m.msg === "result");
-    expect(sent.find((m) => m.msg === "result")).toMatchObject({ msg: "result", id: "m1", error });
-  });
+    [
+      "a document over the store's limit",
+      { _id: "n1", text: "z".repeat(9 * 1024 * 1024) },
+      { error: 413, code: "invalid-argument", reason: expect.stringMatching(/"notes".*at most 8388608 bytes/) },
+    ],
+    [
+      "a value the store cannot hold",
+      { _id: "n2", at: new Date(0) },
+      { error: 500, code: "internal", reason: "Internal server error" },
+    ],
+  ])(
+    "answers a method whose write the store refused with an error, even when the body caught it: %s",
+    async (_what, note, error) => {
+      const { session, sent, until } = openSession({ maxMessageBytes: 16 * 1024 * 1024 });
+      session.receive({ msg: "method", id: "m1", method: "addNoteQuietly", params: [note] });
+      await until((m) => m.msg === "result");
+      expect(sent.find((m) => m.msg === "result")).toMatchObject({ msg: "result", id: "m1", error });
+    },
+  );
 
   it("refuses a call repeated with its random seed as a conflict, not a server failure", async () => {
     errors.length = 0;
@@ -242,7 +322,9 @@ describe("Session: what a client may send", () => {
     session.receive({ msg: "method", id: "m2", method: "addNote", params: ["again"], randomSeed: "same-seed" });
     await until((m) => m.msg === "result" && m.id === "m2");
     expect(sent.find((m) => m.msg === "result" && m.id === "m1")).toMatchObject({ result: expect.any(String) });
-    expect(sent.find((m) => m.msg === "result" && m.id === "m2")).toMatchObject({ error: { error: 409, code: "conflict" } });
+    expect(sent.find((m) => m.msg === "result" && m.id === "m2")).toMatchObject({
+      error: { error: 409, code: "conflict" },
+    });
     expect(errors).toEqual([]);
   });
 
@@ -294,7 +376,9 @@ describe("Session: a connection that keeps sending bad frames", () => {
     other.receive({ msg: "noSuchKind", id: "y" });
     ledger.flush();
     expect(warnings.filter((line) => !line.includes("o1"))).toEqual([
-      expect.stringContaining("Connection r0"), expect.stringContaining("Connection r0"), expect.stringContaining("Connection r0"),
+      expect.stringContaining("Connection r0"),
+      expect.stringContaining("Connection r0"),
+      expect.stringContaining("Connection r0"),
       expect.stringMatching(/^Address 203\.0\.113\.5: 547 more bad messages/),
     ]);
     expect(warnings.filter((line) => line.includes("o1"))).toHaveLength(1);
@@ -303,20 +387,32 @@ describe("Session: a connection that keeps sending bad frames", () => {
   it("starts counting again in a new window", () => {
     warnings.length = 0;
     let now = 0;
-    const ration = new WarningRation("10.0.0.9", transportLimits(limits), (line) => void warnings.push(line), () => now);
+    const ration = new WarningRation(
+      "10.0.0.9",
+      transportLimits(limits),
+      (line) => void warnings.push(line),
+      () => now,
+    );
     const badFrames = new BadFrames("c2", transportLimits(limits), ration, () => now);
     const verdicts = [];
     for (let i = 0; i < 6; i++) verdicts.push(badFrames.note(`bad ${i}`));
     now = 10_000;
     verdicts.push(badFrames.note("bad again"));
     expect(verdicts).toEqual(["answer", "answer", "answer", "answer", "answer", "drop", "answer"]);
-    expect(warnings).toEqual(["bad 0", "bad 1", "bad 2", expect.stringMatching(/^Address 10\.0\.0\.9: 3 more bad messages/), "bad again"]);
+    expect(warnings).toEqual([
+      "bad 0",
+      "bad 1",
+      "bad 2",
+      expect.stringMatching(/^Address 10\.0\.0\.9: 3 more bad messages/),
+      "bad again",
+    ]);
   });
 });
 
 describe("Session: how much a connection may ask", () => {
   const sync = (i: number) => ({ msg: "sync", id: `s${i}` });
-  const answerTo = (sent: ServerMessage[], id: string) => sent.find((m) => (m.msg === "result" || m.msg === "nosub" || m.msg === "synced") && m.id === id);
+  const answerTo = (sent: ServerMessage[], id: string) =>
+    sent.find((m) => (m.msg === "result" || m.msg === "nosub" || m.msg === "synced") && m.id === id);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   it("refuses a connection's calls and subscriptions past its frame budget with 429, then hangs up", async () => {
@@ -327,8 +423,16 @@ describe("Session: how much a connection may ask", () => {
     session.receive(sync(8));
     await settle();
     expect(sent.filter((m) => m.msg === "synced")).toHaveLength(5);
-    expect(answerTo(sent, "m6")).toEqual({ msg: "result", id: "m6", error: { error: 429, reason: expect.stringMatching(/^Too many messages/) } });
-    expect(answerTo(sent, "sub7")).toEqual({ msg: "nosub", id: "sub7", error: { error: 429, reason: expect.stringMatching(/^Too many messages/) } });
+    expect(answerTo(sent, "m6")).toEqual({
+      msg: "result",
+      id: "m6",
+      error: { error: 429, reason: expect.stringMatching(/^Too many messages/) },
+    });
+    expect(answerTo(sent, "sub7")).toEqual({
+      msg: "nosub",
+      id: "sub7",
+      error: { error: 429, reason: expect.stringMatching(/^Too many messages/) },
+    });
     expect(answerTo(sent, "s8")).toBeUndefined();
     expect(hangUps).toEqual([]);
     session.receive(sync(9));
@@ -362,7 +466,11 @@ describe("Session: how much a connection may ask", () => {
     const { session, sent } = openSession({ maxSubscriptions: 3 });
     for (let i = 1; i <= 4; i++) session.receive({ msg: "sub", id: `p${i}`, name: "topRanked", params: [] });
     await settle();
-    expect(answerTo(sent, "p4")).toEqual({ msg: "nosub", id: "p4", error: { error: 429, reason: "Too many subscriptions: a connection may hold at most 3 at once." } });
+    expect(answerTo(sent, "p4")).toEqual({
+      msg: "nosub",
+      id: "p4",
+      error: { error: 429, reason: "Too many subscriptions: a connection may hold at most 3 at once." },
+    });
     session.receive({ msg: "unsub", id: "p1" });
     session.receive({ msg: "sub", id: "p5", name: "topRanked", params: [] });
     await settle();
@@ -379,7 +487,9 @@ describe("Session: how much a connection may ask", () => {
     await settle();
     second.session.receive({ msg: "sub", id: "b1", name: "topRanked", params: [] });
     await settle();
-    expect(answerTo(second.sent, "b1")).toMatchObject({ error: { error: 429, reason: expect.stringContaining("visitors of one address may hold at most 2") } });
+    expect(answerTo(second.sent, "b1")).toMatchObject({
+      error: { error: 429, reason: expect.stringContaining("visitors of one address may hold at most 2") },
+    });
     second.session.receive({ msg: "method", id: "in", method: "becomeUser", params: ["u1"], randomSeed: "b" });
     second.session.receive({ msg: "sub", id: "b2", name: "topRanked", params: [] });
     await settle();

@@ -9,7 +9,14 @@
 import type { Logger } from "../log";
 import type { ConnectionInfo, ServerMessage, WireError } from "../types";
 import { AddressLedger } from "./address-ledger";
-import { BadFrames, DEFAULT_TRANSPORT_LIMITS, FrameBudget, measureFrame, type FrameVerdict, type TransportLimits } from "./frame-limits";
+import {
+  BadFrames,
+  DEFAULT_TRANSPORT_LIMITS,
+  FrameBudget,
+  measureFrame,
+  type FrameVerdict,
+  type TransportLimits,
+} from "./frame-limits";
 import { runClientMethod, type MethodHost } from "./method-call";
 import { MergeBox } from "./merge-box";
 import { lookupPublication, universalPublications } from "./publications";
@@ -59,7 +66,13 @@ export class Session implements SubscriptionHost, MethodHost {
     this.mergeBox = new MergeBox({
       added: (collection, id, fields) => this.send({ msg: "added", collection, id, fields }),
       changed: (collection, id, fields, cleared) =>
-        this.send({ msg: "changed", collection, id, ...(Object.keys(fields).length ? { fields } : {}), ...(cleared.length ? { cleared } : {}) }),
+        this.send({
+          msg: "changed",
+          collection,
+          id,
+          ...(Object.keys(fields).length ? { fields } : {}),
+          ...(cleared.length ? { cleared } : {}),
+        }),
       removed: (collection, id) => this.send({ msg: "removed", collection, id }),
     });
   }
@@ -68,7 +81,9 @@ export class Session implements SubscriptionHost, MethodHost {
   start(settings: Record<string, unknown>): void {
     this.send({ msg: "connected", session: this.info.id, settings });
     this.enqueue(async () => {
-      this.universal = universalPublications().map((handler) => this.newSubscription(null, "(universal)", handler, [], true));
+      this.universal = universalPublications().map((handler) =>
+        this.newSubscription(null, "(universal)", handler, [], true),
+      );
       await Promise.all(this.universal.map((subscription) => subscription.start()));
     });
   }
@@ -90,11 +105,14 @@ export class Session implements SubscriptionHost, MethodHost {
     }
     const problem = measureFrame(message, this.limits);
     if (problem) {
-      const reason = problem.kind === "tooLarge"
-        ? `The message is too large: the limit is ${this.limits.maxMessageBytes} bytes.`
-        : `The arguments are nested too deep: the limit is ${this.limits.maxArgumentDepth} levels.`;
+      const reason =
+        problem.kind === "tooLarge"
+          ? `The message is too large: the limit is ${this.limits.maxMessageBytes} bytes.`
+          : `The arguments are nested too deep: the limit is ${this.limits.maxArgumentDepth} levels.`;
       const error: WireError = { error: problem.kind === "tooLarge" ? 413 : 400, reason };
-      this.badFrame(`Connection ${this.info.id} sent a refused "${String(message.msg)}" message: ${reason}`, () => this.refuse(id, message.msg, error));
+      this.badFrame(`Connection ${this.info.id} sent a refused "${String(message.msg)}" message: ${reason}`, () =>
+        this.refuse(id, message.msg, error),
+      );
       return;
     }
     switch (message.msg) {
@@ -107,7 +125,9 @@ export class Session implements SubscriptionHost, MethodHost {
       case "sync":
         return this.enqueue(async () => this.send({ msg: "synced", id }));
       default:
-        this.badFrame(`Connection ${this.info.id} sent an unknown message "${String(message.msg).slice(0, 40)}"; ignored.`);
+        this.badFrame(
+          `Connection ${this.info.id} sent an unknown message "${String(message.msg).slice(0, 40)}"; ignored.`,
+        );
     }
   }
 
@@ -157,17 +177,26 @@ export class Session implements SubscriptionHost, MethodHost {
   // the closing mark the connection is closed.
   private overBudget(verdict: FrameVerdict, raw: unknown): void {
     if (verdict === "close") {
-      const whose = this.userId === null ? `Connection ${this.info.id} (a visitor of ${this.info.clientAddress || "an unknown address"})` : `Connection ${this.info.id}`;
-      this.ledger.rationOf(this.info.clientAddress).note(`${whose} sent more messages than its budget allows; closing it.`);
+      const whose =
+        this.userId === null
+          ? `Connection ${this.info.id} (a visitor of ${this.info.clientAddress || "an unknown address"})`
+          : `Connection ${this.info.id}`;
+      this.ledger
+        .rationOf(this.info.clientAddress)
+        .note(`${whose} sent more messages than its budget allows; closing it.`);
       this.transport.disconnect?.();
       this.close();
       return;
     }
     if (verdict === "drop") return;
-    const message = raw !== null && typeof raw === "object" && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
+    const message =
+      raw !== null && typeof raw === "object" && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
     if (!message || typeof message.id !== "string" || message.id === "") return;
     const windowSeconds = this.limits.frameWindowMs / 1000;
-    this.refuse(message.id, message.msg, { error: 429, reason: `Too many messages: a connection may send at most ${this.limits.framesPerWindow} within ${windowSeconds} s. Please wait a moment.` });
+    this.refuse(message.id, message.msg, {
+      error: 429,
+      reason: `Too many messages: a connection may send at most ${this.limits.framesPerWindow} within ${windowSeconds} s. Please wait a moment.`,
+    });
   }
 
   // Keeps the address's visitor total in step with this connection's
@@ -182,7 +211,10 @@ export class Session implements SubscriptionHost, MethodHost {
     if (this.subscriptions.size >= this.limits.maxSubscriptions) {
       return `Too many subscriptions: a connection may hold at most ${this.limits.maxSubscriptions} at once.`;
     }
-    if (this.userId === null && this.ledger.visitorSubscriptions(this.info.clientAddress) >= this.limits.maxVisitorSubscriptionsPerAddress) {
+    if (
+      this.userId === null &&
+      this.ledger.visitorSubscriptions(this.info.clientAddress) >= this.limits.maxVisitorSubscriptionsPerAddress
+    ) {
       return `Too many subscriptions: visitors of one address may hold at most ${this.limits.maxVisitorSubscriptionsPerAddress} at once.`;
     }
     return null;
@@ -212,24 +244,32 @@ export class Session implements SubscriptionHost, MethodHost {
   private receiveMethod(id: string, message: Record<string, unknown>): void {
     const { method, params, randomSeed } = message;
     if (typeof method !== "string" || !Array.isArray(params)) {
-      this.badFrame(`Connection ${this.info.id} sent a method call without a name or arguments; refused.`,
-        () => this.refuse(id, "method", { error: 400, reason: "A method call needs a method name and a list of arguments." }));
+      this.badFrame(`Connection ${this.info.id} sent a method call without a name or arguments; refused.`, () =>
+        this.refuse(id, "method", { error: 400, reason: "A method call needs a method name and a list of arguments." }),
+      );
       return;
     }
     const call = { id, method, params, randomSeed: typeof randomSeed === "string" ? randomSeed : undefined };
-    this.enqueue(() => new Promise<void>((unblock) => {
-      runClientMethod(this, call, unblock).catch((error) => {
-        this.log.error(`Method "${method}" could not be answered:`, error);
-        unblock();
-      });
-    }));
+    this.enqueue(
+      () =>
+        new Promise<void>((unblock) => {
+          runClientMethod(this, call, unblock).catch((error) => {
+            this.log.error(`Method "${method}" could not be answered:`, error);
+            unblock();
+          });
+        }),
+    );
   }
 
   private receiveSub(id: string, message: Record<string, unknown>): void {
     const { name, params } = message;
     if (typeof name !== "string" || !Array.isArray(params)) {
-      this.badFrame(`Connection ${this.info.id} sent a subscription without a name or arguments; refused.`,
-        () => this.refuse(id, "sub", { error: 400, reason: "A subscription needs a publication name and a list of arguments." }));
+      this.badFrame(`Connection ${this.info.id} sent a subscription without a name or arguments; refused.`, () =>
+        this.refuse(id, "sub", {
+          error: 400,
+          reason: "A subscription needs a publication name and a list of arguments.",
+        }),
+      );
       return;
     }
     this.enqueue(async () => {
@@ -278,12 +318,20 @@ export class Session implements SubscriptionHost, MethodHost {
       this.subscriptions.set(old.subId!, rerun);
       return rerun;
     });
-    this.universal = universalPublications().map((handler) => this.newSubscription(null, "(universal)", handler, [], true));
+    this.universal = universalPublications().map((handler) =>
+      this.newSubscription(null, "(universal)", handler, [], true),
+    );
     await Promise.all([...reruns, ...this.universal].map((subscription) => subscription.start()));
     for (const old of [...previous, ...previousUniversal]) old.stop();
   }
 
-  private newSubscription(subId: string | null, name: string, handler: Subscription["handler"], params: unknown[], announcesReady: boolean): Subscription {
+  private newSubscription(
+    subId: string | null,
+    name: string,
+    handler: Subscription["handler"],
+    params: unknown[],
+    announcesReady: boolean,
+  ): Subscription {
     return new Subscription(this, { subId, name, handler, params, announcesReady });
   }
 

@@ -61,7 +61,10 @@ export class Subscription {
   private readonly stopCallbacks: Array<() => void> = [];
   private readonly context: PublicationContext;
 
-  constructor(private readonly host: SubscriptionHost, private readonly init: SubscriptionInit) {
+  constructor(
+    private readonly host: SubscriptionHost,
+    private readonly init: SubscriptionInit,
+  ) {
     this.subId = init.subId;
     this.name = init.name;
     this.params = init.params;
@@ -109,7 +112,9 @@ export class Subscription {
     }
     const names = (cursors as Cursor[]).map((cursor) => cursor.collectionName);
     if (new Set(names).size !== names.length) {
-      throw new Error(`Publication "${this.name}" returned two cursors of the same collection; publish one cursor per collection.`);
+      throw new Error(
+        `Publication "${this.name}" returned two cursors of the same collection; publish one cursor per collection.`,
+      );
     }
     for (const cursor of cursors as Cursor[]) {
       const collection = cursor.collectionName;
@@ -185,6 +190,8 @@ export class Subscription {
 }
 
 function checkDocRef(collection: unknown, id: unknown): void {
-  if (typeof collection !== "string" || collection === "") throw new Error("A published document needs a collection name.");
-  if (typeof id !== "string" || id === "") throw new Error(`A document published to "${collection}" needs a string id.`);
+  if (typeof collection !== "string" || collection === "")
+    throw new Error("A published document needs a collection name.");
+  if (typeof id !== "string" || id === "")
+    throw new Error(`A document published to "${collection}" needs a string id.`);
 }

@@ -64,7 +64,10 @@ interface Submission extends Waiting<StatementWritten> {
 }
 
 /** Writes one statement of any number of writes (see row-writes.ts). */
-export type StatementWriter = (writes: readonly DocWrite[], versions: ReadonlyMap<string, string>) => Promise<StatementWritten>;
+export type StatementWriter = (
+  writes: readonly DocWrite[],
+  versions: ReadonlyMap<string, string>,
+) => Promise<StatementWritten>;
 
 // A statement carries up to this many writes; more wait for the next one.
 const MOST_WRITES = 200;

@@ -55,7 +55,9 @@ describe.skipIf(!postgresTestUrl())("the change feed of the PostgreSQL store", (
     for (let n = 1; n <= 150; n++) {
       await counter.findOneAndUpdate({ _id: "c" }, { $inc: { n: 1 } }, { upsert: true, newId });
       if (n === 50) {
-        await there.pool.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1", [`zorv-feed-${here.origin}`]);
+        await there.pool.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1", [
+          `zorv-feed-${here.origin}`,
+        ]);
       }
     }
     await waitFor(() => seen.length === 150, 10_000);
@@ -65,7 +67,8 @@ describe.skipIf(!postgresTestUrl())("the change feed of the PostgreSQL store", (
   });
 
   it("gives its own and the other store's writes to one document in commit order", async () => {
-    const write = (store: PostgresStore) => store.collection("counter").findOneAndUpdate({ _id: "c" }, { $inc: { n: 1 } }, { upsert: true, newId });
+    const write = (store: PostgresStore) =>
+      store.collection("counter").findOneAndUpdate({ _id: "c" }, { $inc: { n: 1 } }, { upsert: true, newId });
     await write(here);
     await Promise.all(Array.from({ length: 60 }, (_, i) => write(i % 2 ? here : there)));
     await waitFor(() => seen.length === 61);

@@ -81,7 +81,9 @@ export class ChangeFeed {
    */
   async start(): Promise<void> {
     await this.listen();
-    const { rows: [{ last }] } = await this.pool.query<{ last: string }>("SELECT coalesce(max(seq), 0) AS last FROM zorv_changes");
+    const {
+      rows: [{ last }],
+    } = await this.pool.query<{ last: string }>("SELECT coalesce(max(seq), 0) AS last FROM zorv_changes");
     if (BigInt(last) > this.lastSeq) this.lastSeq = BigInt(last);
   }
 
@@ -102,7 +104,13 @@ export class ChangeFeed {
     }
     return new Promise<void>((resolve) => {
       const inFlow = AsyncResource.bind(send);
-      this.own.set(first, { last, send: () => { inFlow(); resolve(); } });
+      this.own.set(first, {
+        last,
+        send: () => {
+          inFlow();
+          resolve();
+        },
+      });
       void this.catchUp();
     });
   }
@@ -120,7 +128,8 @@ export class ChangeFeed {
             await this.readPast();
           }
         } catch (error) {
-          if (!this.isStopped) this.sink.error("The change feed could not read the change log; it tries again on the next change.", error);
+          if (!this.isStopped)
+            this.sink.error("The change feed could not read the change log; it tries again on the next change.", error);
         } finally {
           this.reading = null;
         }
@@ -196,7 +205,8 @@ export class ChangeFeed {
         await this.listen();
         await this.catchUp();
       } catch (error) {
-        if (this.reconnects === RECONNECT_MS.length) this.sink.error("The change feed cannot reconnect yet; it keeps trying.", error);
+        if (this.reconnects === RECONNECT_MS.length)
+          this.sink.error("The change feed cannot reconnect yet; it keeps trying.", error);
       }
     }
   }

@@ -8,11 +8,16 @@
 // go to listeners only once it committed.
 import { createHash } from "node:crypto";
 import type pg from "pg";
-import {
-  compileComparator, toSelector, upsertDocument,
-} from "../../collection/query";
+import { compileComparator, toSelector, upsertDocument } from "../../collection/query";
 import type {
-  StoredDoc, FindOneAndUpdateOptions, IndexSpec, Modifier, Selector, SortSpec, UpdateOptions, UpdateResult,
+  StoredDoc,
+  FindOneAndUpdateOptions,
+  IndexSpec,
+  Modifier,
+  Selector,
+  SortSpec,
+  UpdateOptions,
+  UpdateResult,
 } from "../../collection/types";
 import { isSameSpec, normaliseIndexSpec, projectAll, type NormalisedIndexSpec } from "../engine-collection";
 import { compileFilter } from "../prefilter";
@@ -25,7 +30,14 @@ import { paramsOf, ReadPlans } from "./read-plans";
 import { planWhere, SqlParams, type OrderPlan, type PlanContext } from "./sql-plan";
 import { KnownVersions, type KnownDoc } from "./known-versions";
 import { IdReadBatcher, WriteBatcher, type IdRow } from "./batching";
-import { insertKeys, isRefusedStatement, StaleWrite, writeInOneStatement, writeLocked, type WriteTarget } from "./row-writes";
+import {
+  insertKeys,
+  isRefusedStatement,
+  StaleWrite,
+  writeInOneStatement,
+  writeLocked,
+  type WriteTarget,
+} from "./row-writes";
 import { keyRows } from "./unique-keys";
 
 /** What a collection needs from its store. */
@@ -109,7 +121,10 @@ export class PostgresCollection implements StoreCollection {
     isRefusedStatement,
   );
 
-  constructor(readonly name: string, private readonly host: PostgresHost) {}
+  constructor(
+    readonly name: string,
+    private readonly host: PostgresHost,
+  ) {}
 
   async find(selector: Selector, options: StoreFindOptions = {}): Promise<StoredDoc[]> {
     this.host.assertOpen();
@@ -138,17 +153,31 @@ export class PostgresCollection implements StoreCollection {
     await this.write(async () => ({ writes: [{ id: stored._id, before: null, after: stored }], result: undefined }));
   }
 
-  async update(selector: Selector, modifier: Modifier, options: UpdateOptions & { newId: () => string }): Promise<UpdateResult> {
+  async update(
+    selector: Selector,
+    modifier: Modifier,
+    options: UpdateOptions & { newId: () => string },
+  ): Promise<UpdateResult> {
     this.host.assertOpen();
     checkModifier(modifier, options.multi === true);
     const sel = toSelector(selector);
-    return this.retryingUpsert(options.upsert === true, () => this.write<UpdateResult>(async (read) => {
-      const matched = await read(sel, { limit: options.multi ? 0 : 1 });
-      const writes = rewritesOf(this.name, matched, modifier, sel, this.host.documentLimits);
-      if (matched.length > 0 || !options.upsert) return { writes, result: { matched: matched.length, changed: writes.length } };
-      const doc = toStoredDocument(this.name, upsertDocument(sel, modifier, options.newId()), this.host.documentLimits);
-      return { writes: [{ id: doc._id, before: null, after: doc }], result: { matched: 0, changed: 1, insertedId: doc._id } };
-    }));
+    return this.retryingUpsert(options.upsert === true, () =>
+      this.write<UpdateResult>(async (read) => {
+        const matched = await read(sel, { limit: options.multi ? 0 : 1 });
+        const writes = rewritesOf(this.name, matched, modifier, sel, this.host.documentLimits);
+        if (matched.length > 0 || !options.upsert)
+          return { writes, result: { matched: matched.length, changed: writes.length } };
+        const doc = toStoredDocument(
+          this.name,
+          upsertDocument(sel, modifier, options.newId()),
+          this.host.documentLimits,
+        );
+        return {
+          writes: [{ id: doc._id, before: null, after: doc }],
+          result: { matched: 0, changed: 1, insertedId: doc._id },
+        };
+      }),
+    );
   }
 
   async remove(selector: Selector): Promise<number> {
@@ -168,11 +197,20 @@ export class PostgresCollection implements StoreCollection {
     this.host.assertOpen();
     checkModifier(modifier);
     const sel = toSelector(selector);
-    return this.retryingUpsert(options.upsert === true, () => this.write(async (read) => {
-      const [found] = await read(sel, { sort: options.sort, limit: 1 });
-      const { writes, before, after } = rewriteOne(this.name, found, sel, modifier, options, this.host.documentLimits);
-      return { writes, result: { before, after } };
-    }));
+    return this.retryingUpsert(options.upsert === true, () =>
+      this.write(async (read) => {
+        const [found] = await read(sel, { sort: options.sort, limit: 1 });
+        const { writes, before, after } = rewriteOne(
+          this.name,
+          found,
+          sel,
+          modifier,
+          options,
+          this.host.documentLimits,
+        );
+        return { writes, result: { before, after } };
+      }),
+    );
   }
 
   async createIndex(spec: IndexSpec): Promise<void> {
@@ -188,7 +226,9 @@ export class PostgresCollection implements StoreCollection {
       // Writers wait while the keys of the existing documents are gathered.
       await client.query(`LOCK TABLE ${identifier(table)} IN SHARE ROW EXCLUSIVE MODE`);
       const { rows } = await client.query<{ spec: string }>(
-        "SELECT spec FROM zorv_indexes WHERE collection = $1 AND name = $2", [this.name, normalised.name]);
+        "SELECT spec FROM zorv_indexes WHERE collection = $1 AND name = $2",
+        [this.name, normalised.name],
+      );
       if (rows[0]) return JSON.parse(rows[0].spec) as NormalisedIndexSpec;
       await this.keyFields(client, table, Object.keys(normalised.keys));
       if (normalised.unique) {
@@ -196,8 +236,11 @@ export class PostgresCollection implements StoreCollection {
         await insertKeys(client, this.name, [normalised], keyRows(this.name, [normalised], docs));
       }
       await client.query(createIndexSql(table, normalised));
-      await client.query("INSERT INTO zorv_indexes (collection, name, spec) VALUES ($1, $2, $3)",
-        [this.name, normalised.name, JSON.stringify(normalised)]);
+      await client.query("INSERT INTO zorv_indexes (collection, name, spec) VALUES ($1, $2, $3)", [
+        this.name,
+        normalised.name,
+        JSON.stringify(normalised),
+      ]);
       await client.query("SELECT pg_notify('zorv_indexes', $1)", [this.name]);
       return normalised;
     });
@@ -218,7 +261,9 @@ export class PostgresCollection implements StoreCollection {
 
   // Makes the keys column hold `fields` too: the trigger from now on, the rows already there at once.
   private async keyFields(client: pg.PoolClient, table: string, fields: readonly string[]): Promise<void> {
-    const { rows } = await client.query<{ spec: string }>("SELECT spec FROM zorv_indexes WHERE collection = $1", [this.name]);
+    const { rows } = await client.query<{ spec: string }>("SELECT spec FROM zorv_indexes WHERE collection = $1", [
+      this.name,
+    ]);
     const keyed = new Set(rows.flatMap((row) => Object.keys((JSON.parse(row.spec) as NormalisedIndexSpec).keys)));
     if (fields.every((field) => keyed.has(field))) return;
     const all = [...keyed, ...fields.filter((field) => !keyed.has(field))];
@@ -239,7 +284,9 @@ export class PostgresCollection implements StoreCollection {
       result = await work(tx);
       await client.query("COMMIT");
     } catch (error) {
-      await client.query("ROLLBACK").catch(() => { isBroken = true; });
+      await client.query("ROLLBACK").catch(() => {
+        isBroken = true;
+      });
       throw error;
     } finally {
       client.release(isBroken);
@@ -260,7 +307,6 @@ export class PostgresCollection implements StoreCollection {
       }
     }
   }
-
 
   /**
    * Makes a write from what `plan` reads, and writes it: first in one
@@ -305,7 +351,9 @@ export class PostgresCollection implements StoreCollection {
       attempt = await plan(readFresh);
     }
     return this.transaction(async (tx) => {
-      const { writes, result } = await plan((selector, options) => this.select(tx.client, selector, { ...options, forUpdate: true }));
+      const { writes, result } = await plan((selector, options) =>
+        this.select(tx.client, selector, { ...options, forUpdate: true }),
+      );
       if (writes.length) tx.written.push({ last: await writeLocked(tx.client, statement, target, writes), writes });
       for (const write of writes) this.known.forget(write.id);
       return result;
@@ -318,7 +366,12 @@ export class PostgresCollection implements StoreCollection {
     const specs = this.host.specs(this.name);
     if (this.target?.table !== table || this.targetSpecs !== specs) {
       this.targetSpecs = specs;
-      this.target = { collection: this.name, table, uniqueSpecs: specs.filter((spec) => spec.unique), origin: this.host.origin };
+      this.target = {
+        collection: this.name,
+        table,
+        uniqueSpecs: specs.filter((spec) => spec.unique),
+        origin: this.host.origin,
+      };
     }
     return this.target;
   }
@@ -353,7 +406,9 @@ export class PostgresCollection implements StoreCollection {
 
   private async readIds(ids: string[]): Promise<IdRow[]> {
     const table = identifier(await this.host.table(this.name));
-    const { rows } = await this.host.pool.query<IdRow>(statement(`SELECT id, xmin::text AS v, body FROM ${table} WHERE id = ANY($1::text[])`, [ids]));
+    const { rows } = await this.host.pool.query<IdRow>(
+      statement(`SELECT id, xmin::text AS v, body FROM ${table} WHERE id = ANY($1::text[])`, [ids]),
+    );
     return rows;
   }
 
@@ -363,7 +418,11 @@ export class PostgresCollection implements StoreCollection {
   }
 
   // The same, with each row's version (for a write that checks nothing changed since).
-  private async selectRows(db: Queryable, selector: Record<string, unknown>, options: SelectOptions): Promise<ReadRow[]> {
+  private async selectRows(
+    db: Queryable,
+    selector: Record<string, unknown>,
+    options: SelectOptions,
+  ): Promise<ReadRow[]> {
     const skip = checkCount(options.skip, "skip");
     const limit = checkCount(options.limit, "limit");
     const table = identifier(await this.host.table(this.name));
@@ -380,25 +439,51 @@ export class PostgresCollection implements StoreCollection {
     // FOR UPDATE takes no union: the locked read uses the superset alone.
     const branches = options.forUpdate ? { main: where.superset, escapes: [] } : where.parts;
     const lock = options.forUpdate ? " FOR UPDATE" : "";
-    const apart = (extra: string) => [...branches.escapes.map((escape) => `(${escape})`), ...(extra === "FALSE" ? [] : [`(${where.superset}) AND (${extra})`])];
-    const unionOf = (conditions: string[]) => conditions.map((condition) => ` UNION ALL SELECT 1, id, xmin::text, body FROM ${table} WHERE ${condition}`).join("");
+    const apart = (extra: string) => [
+      ...branches.escapes.map((escape) => `(${escape})`),
+      ...(extra === "FALSE" ? [] : [`(${where.superset}) AND (${extra})`]),
+    ];
+    const unionOf = (conditions: string[]) =>
+      conditions
+        .map((condition) => ` UNION ALL SELECT 1, id, xmin::text, body FROM ${table} WHERE ${condition}`)
+        .join("");
     if (!order || wanted === Infinity) {
-      const rows = await this.queryRows(db, statement(`SELECT 0 AS part, id, xmin::text AS v, body FROM ${table} WHERE ${branches.main}${lock}${unionOf(apart("FALSE"))}`, params.values));
+      const rows = await this.queryRows(
+        db,
+        statement(
+          `SELECT 0 AS part, id, xmin::text AS v, body FROM ${table} WHERE ${branches.main}${lock}${unionOf(apart("FALSE"))}`,
+          params.values,
+        ),
+      );
       return finish(rows, comparator ?? (() => 0));
     }
     if (where.exact && where.isKeyedExact && order.isKeyed && !options.forUpdate) {
       // SQL decides the rows it is sure of and pages them itself; the few it
       // is not sure of (arrays, objects) come whole, and that many more sure
       // rows come on either side, so that the page is among them.
-      const unsure = [...branches.escapes, ...(order.unordered === "FALSE" ? [] : [`(${where.superset}) AND (${order.unordered})`])];
+      const unsure = [
+        ...branches.escapes,
+        ...(order.unordered === "FALSE" ? [] : [`(${where.superset}) AND (${order.unordered})`]),
+      ];
       const sure = `(${where.exact.sure}) AND NOT (${order.unordered})`;
       const skipAt = params.add(skip);
       const limitAt = params.add(limit);
-      const page = (spare: string) => `SELECT 0 AS part, id, xmin::text AS v, body FROM ${table} WHERE ${sure} ORDER BY ${order.orderBy}`
-        + ` OFFSET greatest(0, ${skipAt}::bigint - ${spare}) LIMIT ${limitAt}::bigint + ${spare}`;
-      const rows = await this.queryRows(db, statement(unsure.length === 0 ? page("0") : `WITH unsure AS (${
-        unsure.map((condition) => `SELECT id, xmin::text AS v, body FROM ${table} WHERE ${condition}`).join(" UNION ")
-      }) SELECT 1 AS part, id, v, body FROM unsure UNION ALL (${page("(SELECT count(*) FROM unsure)")})`, params.values));
+      const page = (spare: string) =>
+        `SELECT 0 AS part, id, xmin::text AS v, body FROM ${table} WHERE ${sure} ORDER BY ${order.orderBy}` +
+        ` OFFSET greatest(0, ${skipAt}::bigint - ${spare}) LIMIT ${limitAt}::bigint + ${spare}`;
+      const rows = await this.queryRows(
+        db,
+        statement(
+          unsure.length === 0
+            ? page("0")
+            : `WITH unsure AS (${unsure
+                .map((condition) => `SELECT id, xmin::text AS v, body FROM ${table} WHERE ${condition}`)
+                .join(
+                  " UNION ",
+                )}) SELECT 1 AS part, id, v, body FROM unsure UNION ALL (${page("(SELECT count(*) FROM unsure)")})`,
+          params.values,
+        ),
+      );
       const skipped = Math.max(0, skip - rows.filter((row) => row.part === 1).length);
       const found = rows.filter((row) => matches(row.doc));
       found.sort((a, b) => (comparator ?? compileComparator(undefined))(a.doc, b.doc));
@@ -413,8 +498,15 @@ export class PostgresCollection implements StoreCollection {
       } else {
         rows = await this.queryRows(db, statement(`${first}${lock}`, params.values));
         if (order.unordered !== "FALSE") {
-          rows.push(...await this.queryRows(db, statement(
-            `SELECT 1 AS part, id, xmin::text AS v, body FROM ${table} WHERE (${where.superset}) AND (${order.unordered})${lock}`, params.values)));
+          rows.push(
+            ...(await this.queryRows(
+              db,
+              statement(
+                `SELECT 1 AS part, id, xmin::text AS v, body FROM ${table} WHERE (${where.superset}) AND (${order.unordered})${lock}`,
+                params.values,
+              ),
+            )),
+          );
         }
       }
       const ordered = rows.filter((row) => row.part === 0);
@@ -440,7 +532,10 @@ export class PostgresCollection implements StoreCollection {
     const specs = this.host.specs(this.name);
     if (this.keyedFor !== specs) {
       this.keyedFor = specs;
-      this.keyed = { stringOrder: this.host.stringOrder, keyed: new Set(specs.flatMap((spec) => Object.keys(spec.keys))) };
+      this.keyed = {
+        stringOrder: this.host.stringOrder,
+        keyed: new Set(specs.flatMap((spec) => Object.keys(spec.keys))),
+      };
     }
     return this.keyed;
   }
@@ -451,14 +546,19 @@ export class PostgresCollection implements StoreCollection {
     const where = planWhere(selector, params, this.planContext());
     const matches = compileFilter(selector);
     if (!where.exact) {
-      const { rows } = await this.host.pool.query<{ body: string }>(statement(`SELECT body FROM ${table} WHERE ${where.superset}`, params.values));
+      const { rows } = await this.host.pool.query<{ body: string }>(
+        statement(`SELECT body FROM ${table} WHERE ${where.superset}`, params.values),
+      );
       return parseRows(rows).filter(matches).length;
     }
-    const { rows } = await this.host.pool.query<{ sure: string; unsure: string[] | null }>(statement(
-      `SELECT (SELECT count(*) FROM ${table} WHERE ${where.exact.sure}) AS sure,
-        (SELECT array_agg(body) FROM ${table} WHERE ${where.exact.unsure}) AS unsure`, params.values));
+    const { rows } = await this.host.pool.query<{ sure: string; unsure: string[] | null }>(
+      statement(
+        `SELECT (SELECT count(*) FROM ${table} WHERE ${where.exact.sure}) AS sure,
+        (SELECT array_agg(body) FROM ${table} WHERE ${where.exact.unsure}) AS unsure`,
+        params.values,
+      ),
+    );
     const unsure = (rows[0].unsure ?? []).map((body) => JSON.parse(body) as StoredDoc);
     return Number(rows[0].sure) + unsure.filter(matches).length;
   }
 }
-

@@ -45,7 +45,11 @@ export class PostgresStore implements Store {
   private pruneTimer: ReturnType<typeof setInterval> | null = null;
   private isClosed = false;
 
-  private constructor(readonly pool: pg.Pool, limits: DocumentLimits, stringOrder: boolean) {
+  private constructor(
+    readonly pool: pg.Pool,
+    limits: DocumentLimits,
+    stringOrder: boolean,
+  ) {
     this.shared = new PostgresSharedState(pool);
     this.host = {
       pool,
@@ -73,7 +77,8 @@ export class PostgresStore implements Store {
   static async open(options: PostgresStoreOptions): Promise<PostgresStore> {
     const limits = documentLimits(options.documentLimits);
     const retention = options.changeRetentionMs ?? 3_600_000;
-    if (!Number.isInteger(retention) || retention <= 0) throw new TypeError("changeRetentionMs must be a positive whole number.");
+    if (!Number.isInteger(retention) || retention <= 0)
+      throw new TypeError("changeRetentionMs must be a positive whole number.");
     const config: pg.ClientConfig = { connectionString: withGenericPlans(options.url) };
     const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10 });
     // An idle connection that breaks is dropped by the pool; the next query opens another.
@@ -85,8 +90,11 @@ export class PostgresStore implements Store {
       } finally {
         client.release();
       }
-      const { rows: [{ collate }] } = await pool.query<{ collate: string }>(
-        "SELECT datcollate AS collate FROM pg_database WHERE datname = current_database()");
+      const {
+        rows: [{ collate }],
+      } = await pool.query<{ collate: string }>(
+        "SELECT datcollate AS collate FROM pg_database WHERE datname = current_database()",
+      );
       const store = new PostgresStore(pool, limits, collate === "C" || collate === "POSIX");
       await store.start(config, retention);
       return store;
@@ -131,7 +139,9 @@ export class PostgresStore implements Store {
   }
 
   private async start(config: pg.ClientConfig, retentionMs: number): Promise<void> {
-    const { rows: tables } = await this.pool.query<{ name: string; tbl: string }>("SELECT name, tbl FROM zorv_collections");
+    const { rows: tables } = await this.pool.query<{ name: string; tbl: string }>(
+      "SELECT name, tbl FROM zorv_collections",
+    );
     for (const { name, tbl } of tables) this.tables.set(name, Promise.resolve(tbl));
     await this.loadSpecs();
     const feed = new ChangeFeed(config, this.pool, this.origin, {
@@ -140,13 +150,15 @@ export class PostgresStore implements Store {
         this.collections.get(collection)?.forgetVersions(writes.map((write) => write.id));
         this.emit(collection, writes);
       },
-      indexDeclared: (collection) => void this.loadSpecs(collection).catch((error) => log.error("Reading index definitions failed:", error)),
+      indexDeclared: (collection) =>
+        void this.loadSpecs(collection).catch((error) => log.error("Reading index definitions failed:", error)),
       error: (message, error) => log.error(message, (error as Error)?.message ?? error),
     });
     await feed.start();
     this.feed = feed;
     this.pruneTimer = setInterval(() => {
-      this.pool.query("DELETE FROM zorv_changes WHERE at < now() - $1 * interval '1 millisecond'", [retentionMs])
+      this.pool
+        .query("DELETE FROM zorv_changes WHERE at < now() - $1 * interval '1 millisecond'", [retentionMs])
         .catch((error) => log.error("Pruning the change log failed:", (error as Error).message));
     }, PRUNE_EVERY_MS);
     this.pruneTimer.unref();
@@ -155,7 +167,8 @@ export class PostgresStore implements Store {
   private async loadSpecs(collection?: string): Promise<void> {
     const { rows } = await this.pool.query<{ collection: string; spec: string }>(
       `SELECT collection, spec FROM zorv_indexes ${collection ? "WHERE collection = $1" : ""} ORDER BY position`,
-      collection ? [collection] : []);
+      collection ? [collection] : [],
+    );
     const loaded = new Map<string, NormalisedIndexSpec[]>();
     if (collection) loaded.set(collection, []);
     for (const row of rows) {
@@ -183,9 +196,14 @@ export class PostgresStore implements Store {
       await client.query("BEGIN");
       await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
       // Made once: the trigger function of a table made before may already key the fields of its indexes.
-      const { rows: [{ known }] } = await client.query<{ known: string | null }>("SELECT to_regclass($1) AS known", [identifier(table)]);
+      const {
+        rows: [{ known }],
+      } = await client.query<{ known: string | null }>("SELECT to_regclass($1) AS known", [identifier(table)]);
       if (!known) await client.query(createTableSql(table));
-      await client.query("INSERT INTO zorv_collections (name, tbl) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING", [collection, table]);
+      await client.query("INSERT INTO zorv_collections (name, tbl) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING", [
+        collection,
+        table,
+      ]);
       await client.query("COMMIT");
       return table;
     } catch (error) {

@@ -19,8 +19,13 @@ describe.skipIf(!postgresTestUrl())("writes of the PostgreSQL store", () => {
   it("applies every one of many updates made at once through two stores to one document", async () => {
     const docs = one.collection("counted");
     await docs.insert({ _id: "c", n: 0, log: [] as number[] });
-    await Promise.all(Array.from({ length: 60 }, (_, i) => (i % 2 ? one : other).collection("counted")
-      .update({ _id: "c" }, { $inc: { n: 1 }, $push: { log: i } }, { newId: () => "unused" })));
+    await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        (i % 2 ? one : other)
+          .collection("counted")
+          .update({ _id: "c" }, { $inc: { n: 1 }, $push: { log: i } }, { newId: () => "unused" }),
+      ),
+    );
     const [doc] = await docs.find({ _id: "c" });
     expect(doc.n).toBe(60);
     expect([...(doc.log as number[])].sort((a, b) => a - b)).toEqual(Array.from({ length: 60 }, (_, i) => i));
@@ -30,9 +35,14 @@ describe.skipIf(!postgresTestUrl())("writes of the PostgreSQL store", () => {
     const docs = one.collection("ranked");
     await docs.createIndex({ keys: { rank: 1 }, unique: true });
     for (const rank of [1, 2, 3]) await docs.insert({ _id: `r${rank}`, rank });
-    expect(await docs.update({}, { $inc: { rank: 1 } }, { multi: true, newId: () => "unused" })).toMatchObject({ matched: 3, changed: 3 });
+    expect(await docs.update({}, { $inc: { rank: 1 } }, { multi: true, newId: () => "unused" })).toMatchObject({
+      matched: 3,
+      changed: 3,
+    });
     expect((await docs.find({}, { sort: { rank: 1 } })).map((doc) => doc.rank)).toEqual([2, 3, 4]);
-    await expect(docs.update({ _id: "r1" }, { $set: { rank: 4 } }, { newId: () => "unused" })).rejects.toThrow(/duplicate/i);
+    await expect(docs.update({ _id: "r1" }, { $set: { rank: 4 } }, { newId: () => "unused" })).rejects.toThrow(
+      /duplicate/i,
+    );
     await docs.insert({ _id: "r0", rank: 1 });
     expect(await docs.count({ rank: 1 })).toBe(1);
   });
@@ -41,8 +51,12 @@ describe.skipIf(!postgresTestUrl())("writes of the PostgreSQL store", () => {
     const docs = one.collection("keyed");
     await docs.createIndex({ keys: { code: 1 }, unique: true });
     await docs.insert({ _id: "k", code: "A", note: "" });
-    const version = async () => (await one.pool.query<{ v: string }>(
-      "SELECT xmin::text AS v FROM zorv_keys WHERE collection = 'keyed' AND id = 'k'")).rows.map((row) => row.v);
+    const version = async () =>
+      (
+        await one.pool.query<{ v: string }>(
+          "SELECT xmin::text AS v FROM zorv_keys WHERE collection = 'keyed' AND id = 'k'",
+        )
+      ).rows.map((row) => row.v);
     const before = await version();
     await docs.update({ _id: "k" }, { $set: { note: "changed" } }, { newId: () => "unused" });
     expect(await version()).toEqual(before);
@@ -58,7 +72,11 @@ describe.skipIf(!postgresTestUrl())("writes of the PostgreSQL store", () => {
     await docs.createIndex({ keys: { tag: 1 } });
     expect((await docs.find({ tag: "x" }, { sort: { _id: 1 } })).map((doc) => doc._id)).toEqual(["a", "b"]);
     expect((await docs.find({ tag: null })).map((doc) => doc._id)).toEqual(["c"]);
-    expect((await other.collection("late").find({ tag: "y" }, { sort: { _id: -1 }, skip: 1, limit: 1 })).map((doc) => doc._id)).toEqual(["b"]);
+    expect(
+      (await other.collection("late").find({ tag: "y" }, { sort: { _id: -1 }, skip: 1, limit: 1 })).map(
+        (doc) => doc._id,
+      ),
+    ).toEqual(["b"]);
   });
 
   describe("statements", () => {
@@ -67,7 +85,8 @@ describe.skipIf(!postgresTestUrl())("writes of the PostgreSQL store", () => {
     // The texts of the queries the store sends from now on.
     const queries = () => {
       const spy = vi.spyOn(one.pool, "query");
-      return () => spy.mock.calls.map(([query]) => (typeof query === "string" ? query : (query as pg.QueryConfig).text));
+      return () =>
+        spy.mock.calls.map(([query]) => (typeof query === "string" ? query : (query as pg.QueryConfig).text));
     };
     const reads = (texts: string[]) => texts.filter((text) => /^SELECT .* body FROM/.test(text));
     const writes = (texts: string[]) => texts.filter((text) => text.startsWith("WITH w AS"));
@@ -93,16 +112,22 @@ describe.skipIf(!postgresTestUrl())("writes of the PostgreSQL store", () => {
       const docs = one.collection("batched");
       for (let n = 0; n < 40; n++) await docs.insert({ _id: `b${n}`, n });
       const seen: string[] = [];
-      const stop = one.onChange((event) => { if (event.collection === "batched") seen.push(`${event.id}:${event.before?.n}>${event.after?.n}`); });
+      const stop = one.onChange((event) => {
+        if (event.collection === "batched") seen.push(`${event.id}:${event.before?.n}>${event.after?.n}`);
+      });
       const sent = queries();
       const found = await Promise.all(Array.from({ length: 40 }, (_, n) => docs.find({ _id: `b${n}` })));
-      await Promise.all(Array.from({ length: 40 }, (_, n) => docs.update({ _id: `b${n}` }, { $inc: { n: 100 } }, { newId })));
+      await Promise.all(
+        Array.from({ length: 40 }, (_, n) => docs.update({ _id: `b${n}` }, { $inc: { n: 100 } }, { newId })),
+      );
       stop();
       expect(found.map(([doc]) => doc.n)).toEqual(Array.from({ length: 40 }, (_, n) => n));
       expect(reads(sent()).length).toBeLessThan(5);
       expect(writes(sent()).length).toBeLessThan(10);
       expect([...seen].sort()).toEqual(Array.from({ length: 40 }, (_, n) => `b${n}:${n}>${n + 100}`).sort());
-      expect((await docs.find({}, { sort: { n: 1 } })).map((doc) => doc.n)).toEqual(Array.from({ length: 40 }, (_, n) => n + 100));
+      expect((await docs.find({}, { sort: { n: 1 } })).map((doc) => doc.n)).toEqual(
+        Array.from({ length: 40 }, (_, n) => n + 100),
+      );
     });
 
     it("writes the others of a shared statement when one of them is refused, and refuses only that one", async () => {
@@ -110,9 +135,14 @@ describe.skipIf(!postgresTestUrl())("writes of the PostgreSQL store", () => {
       await docs.createIndex({ keys: { code: 1 }, unique: true });
       for (let n = 0; n < 10; n++) await docs.insert({ _id: `s${n}`, code: `C${n}`, n });
       for (let n = 0; n < 10; n++) await docs.find({ _id: `s${n}` });
-      const outcomes = await Promise.allSettled(Array.from({ length: 10 }, (_, n) => docs.update(
-        { _id: `s${n}` }, n === 3 ? { $set: { code: "C7" } } : { $inc: { n: 1 } }, { newId })));
-      expect(outcomes.map((outcome) => outcome.status)).toEqual(Array.from({ length: 10 }, (_, n) => (n === 3 ? "rejected" : "fulfilled")));
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 10 }, (_, n) =>
+          docs.update({ _id: `s${n}` }, n === 3 ? { $set: { code: "C7" } } : { $inc: { n: 1 } }, { newId }),
+        ),
+      );
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(
+        Array.from({ length: 10 }, (_, n) => (n === 3 ? "rejected" : "fulfilled")),
+      );
       expect((outcomes[3] as PromiseRejectedResult).reason).toMatchObject({ code: "DUPLICATE_KEY" });
       expect((await docs.find({}, { sort: { _id: 1 } })).map((doc) => doc.n)).toEqual([1, 2, 3, 3, 5, 6, 7, 8, 9, 10]);
     });

@@ -149,24 +149,34 @@ export interface StatementWritten {
  * against the version it was read at; resolves once committed.
  */
 export async function writeInOneStatement(
-  pool: pg.Pool, statement: Statement, target: WriteTarget, writes: readonly DocWrite[], versions: ReadonlyMap<string, string>,
+  pool: pg.Pool,
+  statement: Statement,
+  target: WriteTarget,
+  writes: readonly DocWrite[],
+  versions: ReadonlyMap<string, string>,
 ): Promise<StatementWritten> {
   const { gone, added } = keyChanges(target, writes);
   const isSingle = writes.length === 1;
   const text = oneStatementText(target.table, isSingle);
   const ids = writes.map((w) => w.id);
-  const versionsRead = writes.map((w) => (w.before ? versions.get(w.id) ?? "0" : null));
+  const versionsRead = writes.map((w) => (w.before ? (versions.get(w.id) ?? "0") : null));
   const bodies = writes.map((w) => bodyOf(w.after));
   try {
-    const { rows } = await pool.query<{ last: string; version: string | null }>(statement(text, [
-      isSingle ? ids[0] : ids,
-      isSingle ? versionsRead[0] : versionsRead,
-      isSingle ? bodies[0] : bodies,
-      gone.names, gone.keys, gone.ids,
-      added.names, added.keys, added.ids,
-      target.collection,
-      target.origin,
-    ]));
+    const { rows } = await pool.query<{ last: string; version: string | null }>(
+      statement(text, [
+        isSingle ? ids[0] : ids,
+        isSingle ? versionsRead[0] : versionsRead,
+        isSingle ? bodies[0] : bodies,
+        gone.names,
+        gone.keys,
+        gone.ids,
+        added.names,
+        added.keys,
+        added.ids,
+        target.collection,
+        target.origin,
+      ]),
+    );
     return { last: BigInt(rows[0].last), version: rows[0].version };
   } catch (error) {
     if ((error as { code?: string }).code === STALE_WRITE) throw new StaleWrite("rows changed since they were read");
@@ -175,7 +185,12 @@ export async function writeInOneStatement(
 }
 
 /** Writes the batch inside an open transaction whose reads locked the rows; resolves with the log's last sequence number. */
-export async function writeLocked(client: pg.PoolClient, statement: Statement, target: WriteTarget, writes: readonly DocWrite[]): Promise<bigint> {
+export async function writeLocked(
+  client: pg.PoolClient,
+  statement: Statement,
+  target: WriteTarget,
+  writes: readonly DocWrite[],
+): Promise<bigint> {
   const table = identifier(target.table);
   const inserts = writes.filter((write) => write.before === null && write.after);
   const updates = writes.filter((write) => write.before && write.after);
@@ -183,7 +198,8 @@ export async function writeLocked(client: pg.PoolClient, statement: Statement, t
   if (inserts.length) {
     const { rows } = await client.query<{ id: string }>(
       `INSERT INTO ${table} (id, body) SELECT * FROM unnest($1::text[], $2::text[]) ON CONFLICT (id) DO NOTHING RETURNING id`,
-      [inserts.map((w) => w.id), inserts.map((w) => bodyOf(w.after))]);
+      [inserts.map((w) => w.id), inserts.map((w) => bodyOf(w.after))],
+    );
     if (rows.length < inserts.length) {
       const taken = new Set(rows.map((row) => row.id));
       const clash = inserts.find((w) => !taken.has(w.id))!;
@@ -191,36 +207,66 @@ export async function writeLocked(client: pg.PoolClient, statement: Statement, t
     }
   }
   if (updates.length) {
-    await client.query(statement(
-      `UPDATE ${table} AS t SET body = v.body FROM unnest($1::text[], $2::text[]) AS v(id, body) WHERE t.id = v.id`,
-      [updates.map((w) => w.id), updates.map((w) => bodyOf(w.after))]));
+    await client.query(
+      statement(
+        `UPDATE ${table} AS t SET body = v.body FROM unnest($1::text[], $2::text[]) AS v(id, body) WHERE t.id = v.id`,
+        [updates.map((w) => w.id), updates.map((w) => bodyOf(w.after))],
+      ),
+    );
   }
-  if (removals.length) await client.query(statement(`DELETE FROM ${table} WHERE id = ANY($1::text[])`, [removals.map((w) => w.id)]));
+  if (removals.length)
+    await client.query(statement(`DELETE FROM ${table} WHERE id = ANY($1::text[])`, [removals.map((w) => w.id)]));
   const { gone, added } = keyChanges(target, writes);
   if (gone.keys.length) {
-    await client.query(statement(`DELETE FROM zorv_keys AS k USING unnest($2::text[], $3::text[], $4::text[]) AS d(name, key, id)
-      WHERE k.collection = $1 AND k.index_name = d.name AND k.key = d.key AND k.id = d.id`, [target.collection, gone.names, gone.keys, gone.ids]));
+    await client.query(
+      statement(
+        `DELETE FROM zorv_keys AS k USING unnest($2::text[], $3::text[], $4::text[]) AS d(name, key, id)
+      WHERE k.collection = $1 AND k.index_name = d.name AND k.key = d.key AND k.id = d.id`,
+        [target.collection, gone.names, gone.keys, gone.ids],
+      ),
+    );
   }
   await insertKeys(client, target.collection, target.uniqueSpecs, added);
   const changes = "SELECT * FROM unnest($2::text[], $3::text[], $4::text[]) WITH ORDINALITY AS i(id, before, after, n)";
-  const { rows: [{ last }] } = await client.query<{ last: string }>(statement(
-    `WITH lg AS (${logChangesSql(changes, "$1", "$5")}) SELECT max(seq) AS last, ${noticeSql("$5")} AS noticed FROM lg`,
-    [target.collection, writes.map((w) => w.id), writes.map((w) => bodyOf(w.before)), writes.map((w) => bodyOf(w.after)), target.origin]));
+  const {
+    rows: [{ last }],
+  } = await client.query<{ last: string }>(
+    statement(
+      `WITH lg AS (${logChangesSql(changes, "$1", "$5")}) SELECT max(seq) AS last, ${noticeSql("$5")} AS noticed FROM lg`,
+      [
+        target.collection,
+        writes.map((w) => w.id),
+        writes.map((w) => bodyOf(w.before)),
+        writes.map((w) => bodyOf(w.after)),
+        target.origin,
+      ],
+    ),
+  );
   return BigInt(last);
 }
 
 /** Adds rows to the key table; a key another document holds is refused with that document's values. */
-export async function insertKeys(client: pg.PoolClient, collection: string, specs: readonly NormalisedIndexSpec[], keys: KeyRows): Promise<void> {
+export async function insertKeys(
+  client: pg.PoolClient,
+  collection: string,
+  specs: readonly NormalisedIndexSpec[],
+  keys: KeyRows,
+): Promise<void> {
   if (keys.keys.length === 0) return;
   const { rows } = await client.query<{ index_name: string; key: string }>(
     `INSERT INTO zorv_keys (collection, index_name, key, id)
       SELECT $1, * FROM unnest($2::text[], $3::text[], $4::text[]) ON CONFLICT DO NOTHING RETURNING index_name, key`,
-    [collection, keys.names, keys.keys, keys.ids]);
+    [collection, keys.names, keys.keys, keys.ids],
+  );
   if (rows.length === keys.keys.length) return;
   const taken = new Set(rows.map((row) => `${row.index_name}\u0000${row.key}`));
   for (let i = 0; i < keys.keys.length; i++) {
     const at = `${keys.names[i]}\u0000${keys.keys[i]}`;
     if (taken.has(at)) continue;
-    throw clashError(collection, specs.find((spec) => spec.name === keys.names[i])!, keys.valuesOf.get(at) ?? []);
+    throw clashError(
+      collection,
+      specs.find((spec) => spec.name === keys.names[i])!,
+      keys.valuesOf.get(at) ?? [],
+    );
   }
 }

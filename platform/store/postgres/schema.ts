@@ -74,7 +74,10 @@ export function tableName(collection: string): string {
 
 /** The SQL index name of a declared index (declared names may be long or hold any character). */
 export function sqlIndexName(table: string, spec: NormalisedIndexSpec): string {
-  const digest = createHash("sha256").update(JSON.stringify([table, spec.name])).digest("hex").slice(0, 16);
+  const digest = createHash("sha256")
+    .update(JSON.stringify([table, spec.name]))
+    .digest("hex")
+    .slice(0, 16);
   return `zi_${digest}`;
 }
 
@@ -129,15 +132,23 @@ export function refillKeysSql(table: string, fields: readonly string[]): string 
  */
 export function createIndexSql(table: string, spec: NormalisedIndexSpec): string {
   const fields = Object.keys(spec.keys);
-  const expressions = indexExpressions(fields).map((e) => `(${e})`).join(", ");
+  const expressions = indexExpressions(fields)
+    .map((e) => `(${e})`)
+    .join(", ");
   return [
     `CREATE INDEX IF NOT EXISTS ${identifier(sqlIndexName(table, spec))} ON ${identifier(table)} (${expressions})`,
-    ...fields.map((field) => `CREATE INDEX IF NOT EXISTS ${identifier(escapeIndexName(table, field))} ON ${identifier(table)} (id) WHERE ${escapeExpression(field)}`),
+    ...fields.map(
+      (field) =>
+        `CREATE INDEX IF NOT EXISTS ${identifier(escapeIndexName(table, field))} ON ${identifier(table)} (id) WHERE ${escapeExpression(field)}`,
+    ),
   ].join(";\n");
 }
 
 function escapeIndexName(table: string, field: string): string {
-  return `zx_${createHash("sha256").update(JSON.stringify([table, field])).digest("hex").slice(0, 16)}`;
+  return `zx_${createHash("sha256")
+    .update(JSON.stringify([table, field]))
+    .digest("hex")
+    .slice(0, 16)}`;
 }
 
 /** Creates the shared tables and functions once, whichever process comes first. */

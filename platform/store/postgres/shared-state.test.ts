@@ -15,7 +15,9 @@ describe.skipIf(!postgresTestUrl())("the shared state of the PostgreSQL store", 
   afterEach(() => setSharedState(null));
 
   it("hands out increasing, distinct sequence numbers to both stores at once, never below the floor", async () => {
-    const values = await Promise.all(Array.from({ length: 100 }, (_, i) => (i % 2 ? one : other).shared.nextSequence("outbox", 1000)));
+    const values = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => (i % 2 ? one : other).shared.nextSequence("outbox", 1000)),
+    );
     expect(new Set(values).size).toBe(100);
     expect(Math.min(...values)).toBe(1000);
     expect(await one.shared.nextSequence("outbox", 5000)).toBe(5000);
@@ -23,7 +25,11 @@ describe.skipIf(!postgresTestUrl())("the shared state of the PostgreSQL store", 
   });
 
   it("counts one fixed window for both stores, and starts a new one when it has passed", async () => {
-    const counts = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? one : other).shared.countInWindow("promo", "a:1.2.3.4", 60_000, 1_000)));
+    const counts = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        (i % 2 ? one : other).shared.countInWindow("promo", "a:1.2.3.4", 60_000, 1_000),
+      ),
+    );
     expect(counts.sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect(await one.shared.countInWindow("promo", "a:1.2.3.4", 60_000, 61_000)).toBe(1);
     expect(await one.shared.countInWindow("other", "a:1.2.3.4", 60_000, 61_000)).toBe(1);
@@ -52,8 +58,12 @@ describe.skipIf(!postgresTestUrl())("the shared state of the PostgreSQL store", 
       now += 1;
     }
     expect(there.isBlocked("ana")).toBe(true);
-    const shared = async () => (await one.pool.query<{ n: number }>(
-      "SELECT cardinality(times) AS n FROM zorv_shared WHERE scope = 'events:login-account-test' AND key = 'ana'")).rows[0]?.n;
+    const shared = async () =>
+      (
+        await one.pool.query<{ n: number }>(
+          "SELECT cardinality(times) AS n FROM zorv_shared WHERE scope = 'events:login-account-test' AND key = 'ana'",
+        )
+      ).rows[0]?.n;
     await expect.poll(shared).toBe(3);
     // The first failure this process sees brings the others' with it.
     expect(here.isBlocked("ana")).toBe(false);

@@ -12,7 +12,8 @@ export class PostgresSharedState implements SharedState {
     const { rows } = await this.pool.query<{ value: string }>(
       `INSERT INTO zorv_shared AS s (scope, key, value) VALUES ('sequence', $1, $2)
         ON CONFLICT (scope, key) DO UPDATE SET value = GREATEST(s.value + 1, $2) RETURNING value`,
-      [name, Math.floor(floor)]);
+      [name, Math.floor(floor)],
+    );
     return Number(rows[0].value);
   }
 
@@ -23,7 +24,8 @@ export class PostgresSharedState implements SharedState {
           value = CASE WHEN $3 - s.since >= $4 THEN 1 ELSE s.value + 1 END,
           since = CASE WHEN $3 - s.since >= $4 THEN $3 ELSE s.since END
         RETURNING value`,
-      [`window:${scope}`, key, Math.floor(now), windowMs]);
+      [`window:${scope}`, key, Math.floor(now), windowMs],
+    );
     return Number(rows[0].value);
   }
 
@@ -34,7 +36,8 @@ export class PostgresSharedState implements SharedState {
           SELECT coalesce(array_agg(t ORDER BY t), '{}') FROM (
             SELECT t FROM unnest(s.times || $3::bigint) AS t WHERE $3 - t < $4 ORDER BY t DESC LIMIT $5) AS recent)
         RETURNING times`,
-      [`events:${scope}`, key, Math.floor(now), windowMs, keep]);
+      [`events:${scope}`, key, Math.floor(now), windowMs, keep],
+    );
     return rows[0].times.map(Number);
   }
 
@@ -45,6 +48,7 @@ export class PostgresSharedState implements SharedState {
   async forgetLatestEvent(scope: string, key: string): Promise<void> {
     await this.pool.query(
       "UPDATE zorv_shared SET times = times[1:cardinality(times) - 1] WHERE scope = $1 AND key = $2",
-      [`events:${scope}`, key]);
+      [`events:${scope}`, key],
+    );
   }
 }

@@ -35,15 +35,16 @@ describe.skipIf(!postgresTestUrl())("SQL narrowing of the PostgreSQL store", () 
     await database?.drop();
   });
 
-  it.each(selectors.map((selector) => [JSON.stringify(selector, (_k, v) => (v instanceof RegExp ? String(v) : v)), selector]))(
-    "finds what a full scan finds for %s",
-    async (_name, selector) => {
-      for (const options of readOptions) {
-        expect(await indexed.find(selector, options), JSON.stringify(options)).toEqual(await scanned.find(selector, options));
-      }
-      expect(await indexed.count(selector)).toBe(await scanned.count(selector));
-    },
-  );
+  it.each(
+    selectors.map((selector) => [JSON.stringify(selector, (_k, v) => (v instanceof RegExp ? String(v) : v)), selector]),
+  )("finds what a full scan finds for %s", async (_name, selector) => {
+    for (const options of readOptions) {
+      expect(await indexed.find(selector, options), JSON.stringify(options)).toEqual(
+        await scanned.find(selector, options),
+      );
+    }
+    expect(await indexed.count(selector)).toBe(await scanned.count(selector));
+  });
 
   it.each([
     ["a quote", "it's"],

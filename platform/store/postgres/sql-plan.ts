@@ -44,14 +44,17 @@ export function literal(text: string): string {
 
 function pathOf(field: string, doc = "doc"): string {
   const parts = field.split(".");
-  return parts.length === 1 ? `${doc} -> ${literal(field)}` : `${doc} #> ARRAY[${parts.map(literal).join(",")}]::text[]`;
+  return parts.length === 1
+    ? `${doc} -> ${literal(field)}`
+    : `${doc} #> ARRAY[${parts.map(literal).join(",")}]::text[]`;
 }
 
 // The prefixes of a dotted path that hold an array (SQL NULL when missing, read as false).
 function arrayOnTheWay(field: string, doc = "doc"): string[] {
   const parts = field.split(".");
   const checks: string[] = [];
-  for (let i = 1; i < parts.length; i++) checks.push(`(jsonb_typeof(${pathOf(parts.slice(0, i).join("."), doc)}) = 'array') IS TRUE`);
+  for (let i = 1; i < parts.length; i++)
+    checks.push(`(jsonb_typeof(${pathOf(parts.slice(0, i).join("."), doc)}) = 'array') IS TRUE`);
   return checks;
 }
 
@@ -114,8 +117,12 @@ function rankOf(value: Scalar): number {
 }
 
 function isScalar(value: unknown): value is Scalar {
-  return value === null || typeof value === "boolean" || typeof value === "string"
-    || (typeof value === "number" && Number.isFinite(value));
+  return (
+    value === null ||
+    typeof value === "boolean" ||
+    typeof value === "string" ||
+    (typeof value === "number" && Number.isFinite(value))
+  );
 }
 
 function isOperatorObject(value: unknown): value is Record<string, unknown> {
@@ -157,7 +164,12 @@ interface FieldSql {
 
 const RANGE_OPS: Record<string, string> = { $gt: ">", $gte: ">=", $lt: "<", $lte: "<=" };
 
-function fieldCondition(field: string, condition: unknown, params: SqlParams, { stringOrder, keyed }: PlanContext): FieldSql | null {
+function fieldCondition(
+  field: string,
+  condition: unknown,
+  params: SqlParams,
+  { stringOrder, keyed }: PlanContext,
+): FieldSql | null {
   if (field === "_id") return idCondition(condition, params);
   const value = valueExpression(field, keyed);
   const rank = rankExpression(field, keyed);
@@ -194,7 +206,8 @@ function fieldCondition(field: string, condition: unknown, params: SqlParams, { 
 
 function idCondition(condition: unknown, params: SqlParams): FieldSql | null {
   const never = "FALSE";
-  if (typeof condition === "string") return { isKeyed: false, exact: `id = ${params.add(condition)}`, escape: never, isComplete: true };
+  if (typeof condition === "string")
+    return { isKeyed: false, exact: `id = ${params.add(condition)}`, escape: never, isComplete: true };
   if (!isOperatorObject(condition)) return null;
   const parts: string[] = [];
   let isComplete = true;
@@ -232,7 +245,8 @@ export function planWhere(selector: Record<string, unknown>, params: SqlParams, 
     for (const [field, condition] of Object.entries(part)) {
       if (field === "$and" && Array.isArray(condition)) {
         for (const item of condition) {
-          if (item !== null && typeof item === "object" && !Array.isArray(item)) gather(item as Record<string, unknown>);
+          if (item !== null && typeof item === "object" && !Array.isArray(item))
+            gather(item as Record<string, unknown>);
           else isComplete = false;
         }
         continue;
@@ -249,7 +263,9 @@ export function planWhere(selector: Record<string, unknown>, params: SqlParams, 
   gather(selector);
   if (fields.length === 0) {
     return {
-      superset: "TRUE", parts: { main: "TRUE", escapes: [] }, isKeyedExact: isComplete,
+      superset: "TRUE",
+      parts: { main: "TRUE", escapes: [] },
+      isKeyedExact: isComplete,
       ...(isComplete ? { exact: { sure: "TRUE", unsure: "FALSE" } } : {}),
     };
   }

@@ -21,7 +21,9 @@ export function findPostgresBin(): string | null {
   if (fromEnv && existsSync(join(fromEnv, "pg_ctl"))) return fromEnv;
   const root = "/usr/lib/postgresql";
   if (!existsSync(root)) return null;
-  const versions = readdirSync(root).filter((name) => /^\d+$/.test(name)).sort((a, b) => Number(b) - Number(a));
+  const versions = readdirSync(root)
+    .filter((name) => /^\d+$/.test(name))
+    .sort((a, b) => Number(b) - Number(a));
   for (const version of versions) {
     const bin = join(root, version, "bin");
     if (existsSync(join(bin, "initdb")) && existsSync(join(bin, "pg_ctl"))) return bin;
@@ -32,7 +34,9 @@ export function findPostgresBin(): string | null {
 function runAs(user: { uid: number; gid: number } | null, program: string, args: string[]): void {
   const result = spawnSync(program, args, { encoding: "utf8", ...(user ? { uid: user.uid, gid: user.gid } : {}) });
   if (result.status !== 0) {
-    throw new Error(`${program} ${args.join(" ")} failed (${result.status ?? result.signal}): ${result.stderr || result.stdout}`);
+    throw new Error(
+      `${program} ${args.join(" ")} failed (${result.status ?? result.signal}): ${result.stderr || result.stdout}`,
+    );
   }
 }
 
@@ -53,10 +57,26 @@ export function startThrowawayCluster(options: { parentDir?: string } = {}): Thr
   if (user) chownSync(dir, user.uid, user.gid);
   chmodSync(dir, 0o755);
   try {
-    runAs(user, join(bin, "initdb"), ["-D", data, "-U", "postgres", "--auth=trust", "--locale=C", "--encoding=UTF8", "--no-sync"]);
+    runAs(user, join(bin, "initdb"), [
+      "-D",
+      data,
+      "-U",
+      "postgres",
+      "--auth=trust",
+      "--locale=C",
+      "--encoding=UTF8",
+      "--no-sync",
+    ]);
     runAs(user, join(bin, "pg_ctl"), [
-      "-D", data, "-l", join(dir, "server.log"), "-w", "-t", "60",
-      "-o", `-c listen_addresses='' -k ${dir} -c max_connections=200 -c shared_buffers=256MB`,
+      "-D",
+      data,
+      "-l",
+      join(dir, "server.log"),
+      "-w",
+      "-t",
+      "60",
+      "-o",
+      `-c listen_addresses='' -k ${dir} -c max_connections=200 -c shared_buffers=256MB`,
       "start",
     ]);
   } catch (error) {

@@ -36,13 +36,22 @@ export function uniqueKeysOf(spec: NormalisedIndexSpec, doc: StoredDoc): UniqueK
 /** The error for a key another document holds. */
 export function clashError(collection: string, spec: NormalisedIndexSpec, values: unknown[]): DuplicateKeyError {
   const shown: Record<string, unknown> = {};
-  Object.keys(spec.keys).forEach((field, i) => { shown[field] = values[i] ?? null; });
+  Object.keys(spec.keys).forEach((field, i) => {
+    shown[field] = values[i] ?? null;
+  });
   return new DuplicateKeyError(collection, spec.name, shown);
 }
 
 /** Rows of the key table for a batch of documents, refusing two documents of the batch on one key. */
-export function keyRows(collection: string, specs: readonly NormalisedIndexSpec[], docs: readonly StoredDoc[]): {
-  names: string[]; keys: string[]; ids: string[]; valuesOf: Map<string, unknown[]>;
+export function keyRows(
+  collection: string,
+  specs: readonly NormalisedIndexSpec[],
+  docs: readonly StoredDoc[],
+): {
+  names: string[];
+  keys: string[];
+  ids: string[];
+  valuesOf: Map<string, unknown[]>;
 } {
   const names: string[] = [];
   const keys: string[] = [];

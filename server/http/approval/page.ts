@@ -13,11 +13,24 @@ export interface PageRow {
 }
 
 /** A page with a title, rows and a form of buttons posting `decision`; or a message only. */
-export function approvalPage(title: string, note: string, rows: PageRow[], buttons: Array<{ decision: string; label: string; primary?: boolean }>): string {
-  const table = rows.map((row) => `<tr><th>${escapeHtml(row.label)}</th><td>${escapeHtml(row.value)}</td></tr>`).join("");
-  const form = buttons.length === 0 ? "" : `<form method="post">${buttons
-    .map((button) => `<button type="submit" name="decision" value="${escapeHtml(button.decision)}"${button.primary ? ' class="primary"' : ""}>${escapeHtml(button.label)}</button>`)
-    .join(" ")}</form>`;
+export function approvalPage(
+  title: string,
+  note: string,
+  rows: PageRow[],
+  buttons: Array<{ decision: string; label: string; primary?: boolean }>,
+): string {
+  const table = rows
+    .map((row) => `<tr><th>${escapeHtml(row.label)}</th><td>${escapeHtml(row.value)}</td></tr>`)
+    .join("");
+  const form =
+    buttons.length === 0
+      ? ""
+      : `<form method="post">${buttons
+          .map(
+            (button) =>
+              `<button type="submit" name="decision" value="${escapeHtml(button.decision)}"${button.primary ? ' class="primary"' : ""}>${escapeHtml(button.label)}</button>`,
+          )
+          .join(" ")}</form>`;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
@@ -55,7 +68,9 @@ export function readForm(req: IncomingMessage): Promise<URLSearchParams | null> 
       size += chunk.length;
       if (size <= MAX_FORM_BYTES) chunks.push(chunk);
     });
-    req.on("end", () => resolve(size > MAX_FORM_BYTES ? null : new URLSearchParams(Buffer.concat(chunks).toString("utf8"))));
+    req.on("end", () =>
+      resolve(size > MAX_FORM_BYTES ? null : new URLSearchParams(Buffer.concat(chunks).toString("utf8"))),
+    );
     req.on("error", reject);
   });
 }

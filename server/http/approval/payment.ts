@@ -24,10 +24,14 @@ route("GET", "/approval/payment/:token", async (_req, res, params) => {
     sendPage(res, 200, approvalPage(TITLE, `This payment is ${order.status}.`, rows, []));
     return;
   }
-  sendPage(res, 200, approvalPage(TITLE, NOTE, rows, [
-    { decision: "approve", label: "Pay now", primary: true },
-    { decision: "cancel", label: "Cancel" },
-  ]));
+  sendPage(
+    res,
+    200,
+    approvalPage(TITLE, NOTE, rows, [
+      { decision: "approve", label: "Pay now", primary: true },
+      { decision: "cancel", label: "Cancel" },
+    ]),
+  );
 });
 
 route("POST", "/approval/payment/:token", async (req, res, params) => {
@@ -42,5 +46,10 @@ route("POST", "/approval/payment/:token", async (req, res, params) => {
     sendPage(res, 409, approvalPage(TITLE, "This payment can no longer be decided here.", [], []));
     return;
   }
-  redirect(res, decision === "approve" ? withQuery(order.returnUrl, { token: order.token, PayerID: order.payerId! }) : order.cancelUrl);
+  redirect(
+    res,
+    decision === "approve"
+      ? withQuery(order.returnUrl, { token: order.token, PayerID: order.payerId! })
+      : order.cancelUrl,
+  );
 });

@@ -26,10 +26,14 @@ route("GET", "/approval/wallet/:chargeId", async (_req, res, params) => {
     sendPage(res, 200, approvalPage(TITLE, `This charge is ${charge.status}.`, rows, []));
     return;
   }
-  sendPage(res, 200, approvalPage(TITLE, NOTE, rows, [
-    { decision: "pay", label: "Pay now", primary: true },
-    { decision: "cancel", label: "Cancel" },
-  ]));
+  sendPage(
+    res,
+    200,
+    approvalPage(TITLE, NOTE, rows, [
+      { decision: "pay", label: "Pay now", primary: true },
+      { decision: "cancel", label: "Cancel" },
+    ]),
+  );
 });
 
 route("POST", "/approval/wallet/:chargeId", async (req, res, params) => {
@@ -45,8 +49,8 @@ route("POST", "/approval/wallet/:chargeId", async (req, res, params) => {
     return;
   }
   if (decision === "pay") {
-    await Methods.call("xfersNotification", charge.PaymentId, signedNotification(charge.chargeId, "paid")).catch((error: unknown) =>
-      log.info(`Local wallet: the notification for ${charge.PaymentId} failed:`, error),
+    await Methods.call("xfersNotification", charge.PaymentId, signedNotification(charge.chargeId, "paid")).catch(
+      (error: unknown) => log.info(`Local wallet: the notification for ${charge.PaymentId} failed:`, error),
     );
   }
   redirect(res, decision === "pay" ? charge.returnUrl : charge.cancelUrl);

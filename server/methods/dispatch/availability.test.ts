@@ -30,13 +30,23 @@ describe("technician availability", () => {
     expect(isFreeInGrid({}, "2026-12-25", "14:00", NOW)).toBe(true);
   });
 
-  it.each([["22:00", 6], ["10:00", 0], ["13:00", 0]])("slot of %s is row %i", (start, row) => {
+  it.each([
+    ["22:00", 6],
+    ["10:00", 0],
+    ["13:00", 0],
+  ])("slot of %s is row %i", (start, row) => {
     expect(slotIndex(start)).toBe(row);
   });
 });
 
 describe("technician suits a job", () => {
-  const geek: TechnicianProfile = { GeekId: "G1", geek_status: 1, areas: ["Bedok", "tampines"], skills: ["iPhone", "Samsung"], pickup: "No" };
+  const geek: TechnicianProfile = {
+    GeekId: "G1",
+    geek_status: 1,
+    areas: ["Bedok", "tampines"],
+    skills: ["iPhone", "Samsung"],
+    pickup: "No",
+  };
 
   it.each([
     ["an on-the-spot iPhone job in his area", { JobArea: "bedok", Brand: "IPHONE", OnTheSpot: "Y" }, true],
@@ -76,6 +86,12 @@ describe("suggestion ranking", () => {
       { GeekId: "free-near-b", GeekName: "Eve", available: true, distance: 500 },
       { GeekId: "free-near-a", GeekName: "Dan", available: true, distance: 500 },
     ]);
-    expect(ranked.map((candidate) => candidate.GeekId)).toEqual(["free-near-a", "free-near-b", "free-far", "free-unknown", "busy-near"]);
+    expect(ranked.map((candidate) => candidate.GeekId)).toEqual([
+      "free-near-a",
+      "free-near-b",
+      "free-far",
+      "free-unknown",
+      "busy-near",
+    ]);
   });
 });

@@ -48,7 +48,12 @@ function mondayOf(day: dayjs.Dayjs): dayjs.Dayjs {
 }
 
 /** True unless the grid that covers the day (next week's for next week, else this week's) marks the slot false. */
-export function isFreeInGrid(profile: TechnicianProfile, day: string | undefined, start: string | undefined, now = Date.now()): boolean {
+export function isFreeInGrid(
+  profile: TechnicianProfile,
+  day: string | undefined,
+  start: string | undefined,
+  now = Date.now(),
+): boolean {
   if (!day || !dayjs(day).isValid()) return false;
   const nextMonday = mondayOf(dayjs(now)).add(7, "day");
   const date = dayjs(day).startOf("day");
@@ -61,11 +66,15 @@ export function isFreeInGrid(profile: TechnicianProfile, day: string | undefined
 
 /** An enabled technician: status 1 and not marked inactive. */
 export function isEnabledTechnician(profile: TechnicianProfile | undefined): boolean {
-  return !!profile?.GeekId && (profile.geek_status === 1 || profile.geek_status === "1") && profile.inactive_geek !== "Yes";
+  return (
+    !!profile?.GeekId && (profile.geek_status === 1 || profile.geek_status === "1") && profile.inactive_geek !== "Yes"
+  );
 }
 
 function normalised(text: unknown): string {
-  return String(text ?? "").toLowerCase().replace(/[^a-z0-9]/g, "");
+  return String(text ?? "")
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, "");
 }
 
 /**

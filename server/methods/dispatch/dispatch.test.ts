@@ -19,7 +19,18 @@ function grid(value: boolean): boolean[][] {
 }
 
 function technician(name: string, GeekId: string, extra: Record<string, unknown>) {
-  const info = { name, GeekId, geek_status: 1, inactive_geek: "No", areas: ["Bedok"], skills: ["iPhone"], pickup: "Yes", availability: grid(true), availabilityNextWeek: grid(true), ...extra };
+  const info = {
+    name,
+    GeekId,
+    geek_status: 1,
+    inactive_geek: "No",
+    areas: ["Bedok"],
+    skills: ["iPhone"],
+    pickup: "Yes",
+    availability: grid(true),
+    availabilityNextWeek: grid(true),
+    ...extra,
+  };
   return { username: `${GeekId.toLowerCase()}@example.com`, roles: ["geek"], info };
 }
 
@@ -38,8 +49,19 @@ const day = dayjs().add(2, "day").format("YYYY-MM-DD");
 
 async function newJob(fields: Record<string, unknown> = {}): Promise<Job> {
   const _id = await Jobs.insert({
-    JobId: nextJobId++, Status: "Open", Model: "iPhone 7", Brand: "IPHONE", IssueCode: "GLASS", JobArea: "Bedok", OnTheSpot: "Y",
-    RepairDate: day, RepairStartTime: "14:00", RepairEndTime: "16:00", PriceToClient: 100, Name: "Cara", ...fields,
+    JobId: nextJobId++,
+    Status: "Open",
+    Model: "iPhone 7",
+    Brand: "IPHONE",
+    IssueCode: "GLASS",
+    JobArea: "Bedok",
+    OnTheSpot: "Y",
+    RepairDate: day,
+    RepairStartTime: "14:00",
+    RepairEndTime: "16:00",
+    PriceToClient: 100,
+    Name: "Cara",
+    ...fields,
   });
   return (await Jobs.findOne({ _id }))!;
 }
@@ -49,11 +71,20 @@ function phaseOf(jobId: string): Promise<Record<string, any> | undefined> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ publicSettings: { AUTOMATION_ROUND_INTERVAL: ROUND_MS, AUTOBLAST_TIMEOUT: 2 * ROUND_MS } });
+  server = await startTestServer({
+    publicSettings: { AUTOMATION_ROUND_INTERVAL: ROUND_MS, AUTOBLAST_TIMEOUT: 2 * ROUND_MS },
+  });
   ids = await createPeople(people);
   const now = Date.now();
   for (const who of ["g1", "g2", "g3", "g4"] as const) {
-    await PushTokens.insert({ _id: `phone-${who}`, UserId: ids[who], token: `token-${who}`, platform: "Android", created: now, updated: now });
+    await PushTokens.insert({
+      _id: `phone-${who}`,
+      UserId: ids[who],
+      token: `token-${who}`,
+      platform: "Android",
+      created: now,
+      updated: now,
+    });
   }
 });
 afterAll(async () => {
@@ -102,7 +133,14 @@ describe("automatic dispatch", () => {
     expect(first).toMatchObject({ currentPhase: "sched1-blast", BlastGeeks: ["G1"], round: 0 });
     expect(first!.nextRunAt).toBeGreaterThanOrEqual(startedAt + HOUR_MS);
     const [offer] = await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId });
-    expect(offer).toMatchObject({ to: ids.g1, payload: { title: "New Job - iPhone 7", text: `iPhone 7 GLASS Bedok ${day} 14:00 On The Spot`, payload: { type: "JobNew" } } });
+    expect(offer).toMatchObject({
+      to: ids.g1,
+      payload: {
+        title: "New Job - iPhone 7",
+        text: `iPhone 7 GLASS Bedok ${day} 14:00 On The Spot`,
+        payload: { type: "JobNew" },
+      },
+    });
 
     // Gil's grid is closed, Ian is inactive and Jo works elsewhere: the rounds by group reach Gus only,
     // the round to all reaches Gil as well.
@@ -115,8 +153,12 @@ describe("automatic dispatch", () => {
       ["notakers", 0, ["G1", "G2"]],
     ]);
     const alerts = await findOutbox({ kind: "alert" });
-    expect(alerts.map((alert) => alert.payload.text)).toContain(`No takers for Job ${job.JobId} (iPhone 7 GLASS Bedok ${day} 14:00).`);
-    expect((await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId })).map((push) => push.to).sort()).toEqual([ids.g1, ids.g2].sort());
+    expect(alerts.map((alert) => alert.payload.text)).toContain(
+      `No takers for Job ${job.JobId} (iPhone 7 GLASS Bedok ${day} 14:00).`,
+    );
+    expect(
+      (await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId })).map((push) => push.to).sort(),
+    ).toEqual([ids.g1, ids.g2].sort());
 
     // Without takers the job may be started over; while rounds are due it may not.
     expect(await Methods.call("autoStart", job.JobId)).toBe(true);
@@ -126,11 +168,27 @@ describe("automatic dispatch", () => {
 
   it.each([
     // The day of an hour from now, from midnight: its start is past or under the limit away, its end hours away.
-    { label: "a slot starting within the urgent limit is urgent", fields: { RepairDate: dayjs().add(1, "hour").format("YYYY-MM-DD"), RepairStartTime: "00:00", RepairEndTime: "23:59" }, urgent: true },
+    {
+      label: "a slot starting within the urgent limit is urgent",
+      fields: {
+        RepairDate: dayjs().add(1, "hour").format("YYYY-MM-DD"),
+        RepairStartTime: "00:00",
+        RepairEndTime: "23:59",
+      },
+      urgent: true,
+    },
     { label: "a slot days away is not", fields: {}, urgent: false },
     {
       label: "a past first slot cleared before the start leaves the second's urgency",
-      fields: { RepairDate: dayjs().subtract(1, "day").format("YYYY-MM-DD"), RepairStartTime: "10:00", RepairEndTime: "12:00", RepairDate2: day, RepairStartTime2: "18:00", RepairEndTime2: "20:00", urgent: true },
+      fields: {
+        RepairDate: dayjs().subtract(1, "day").format("YYYY-MM-DD"),
+        RepairStartTime: "10:00",
+        RepairEndTime: "12:00",
+        RepairDate2: day,
+        RepairStartTime2: "18:00",
+        RepairEndTime2: "20:00",
+        urgent: true,
+      },
       urgent: false,
     },
   ])("Auto marks urgency from the schedule that remains: $label", async ({ fields, urgent }) => {
@@ -156,8 +214,14 @@ describe("automatic dispatch", () => {
       ["notakers", 0, ["G1", "G2"]],
     ]);
     expect(await phaseOf(job._id)).toMatchObject({ schedule: 2 });
-    expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ RepairDate: second, RepairStartTime: "18:00", RepairDate2: day });
-    expect((await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId })).map((push) => push.to).sort()).toEqual([ids.g1, ids.g1, ids.g2, ids.g2].sort());
+    expect(await Jobs.findOne({ _id: job._id })).toMatchObject({
+      RepairDate: second,
+      RepairStartTime: "18:00",
+      RepairDate2: day,
+    });
+    expect(
+      (await findOutbox({ kind: "push", "payload.payload.JobId": job.JobId })).map((push) => push.to).sort(),
+    ).toEqual([ids.g1, ids.g1, ids.g2, ids.g2].sort());
   });
 
   it("stops when the job is taken by someone else meanwhile", async () => {
@@ -187,10 +251,22 @@ describe("automatic dispatch on its own timers", () => {
 
 describe("dispatch services", () => {
   it("gives a job open to all to the technician who applied, and not to one it was never offered to", async () => {
-    const job = await newJob({ Automation: { currentPhase: "notakers", BlastGeeks: ["G1"], phaseStarted: 1, schedule: 1, round: 0, nextRunAt: null } });
+    const job = await newJob({
+      Automation: {
+        currentPhase: "notakers",
+        BlastGeeks: ["G1"],
+        phaseStarted: 1,
+        schedule: 1,
+        round: 0,
+        nextRunAt: null,
+      },
+    });
     expect(await dispatch.use().assignApplicant(job, "G4")).toBe(false);
     expect(await dispatch.use().assignApplicant(job, "G1")).toBe(true);
-    expect(await Jobs.findOne({ _id: job._id })).toMatchObject({ GeekId: "G1", Automation: { currentPhase: "assigned" } });
+    expect(await Jobs.findOne({ _id: job._id })).toMatchObject({
+      GeekId: "G1",
+      Automation: { currentPhase: "assigned" },
+    });
   });
 
   it("gives a job to its preferred technician", async () => {
@@ -201,12 +277,20 @@ describe("dispatch services", () => {
 
   it("suggests free technicians first and leaves out the disabled", async () => {
     const job = await newJob({ RepairStartTime: "20:00", RepairEndTime: "22:00" });
-    expect(await dispatch.use().makeSuggestion(job, true, false)).toEqual({ geeks: [{ GeekId: "G1", GeekName: "Gus" }, { GeekId: "G4", GeekName: "Jo" }] });
+    expect(await dispatch.use().makeSuggestion(job, true, false)).toEqual({
+      geeks: [
+        { GeekId: "G1", GeekName: "Gus" },
+        { GeekId: "G4", GeekName: "Jo" },
+      ],
+    });
     const all = await dispatch.use().makeSuggestion(job, false, false);
     expect(all.geeks.map((geek: { GeekId: string }) => geek.GeekId)).toEqual(["G1", "G4", "G2"]);
   });
 
-  it.each(["AutomationService.assign", "PreferredGeekService.assign", "SuggestService.makeSuggestion"])("%s is a server function", async (name) => {
-    await expect((await clientAs(server, people.sam)).call(name, {})).rejects.toThrow(/Method not found/);
-  });
+  it.each(["AutomationService.assign", "PreferredGeekService.assign", "SuggestService.makeSuggestion"])(
+    "%s is a server function",
+    async (name) => {
+      await expect((await clientAs(server, people.sam)).call(name, {})).rejects.toThrow(/Method not found/);
+    },
+  );
 });

@@ -10,7 +10,16 @@ import type { DispatchState } from "../../../lib/collections/jobs/jobRecord";
 import { postStaffAlert } from "../../services/alerts";
 import { pushToUsers } from "../messaging";
 import { isEnabledTechnician, isFreeInGrid, suitsJob, type DispatchJob, type TechnicianProfile } from "./availability";
-import { FINAL_PHASES, dispatchTiming, firstStep, isRunning, nextStep, type AutomationState, type Offer, type Step } from "./rounds";
+import {
+  FINAL_PHASES,
+  dispatchTiming,
+  firstStep,
+  isRunning,
+  nextStep,
+  type AutomationState,
+  type Offer,
+  type Step,
+} from "./rounds";
 import { callLogged } from "../../../lib/_/calls";
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -23,10 +32,15 @@ function clearTimer(jobId: string): void {
 
 function arm(jobId: string, at: number): void {
   clearTimer(jobId);
-  const timer = setTimeout(() => {
-    timers.delete(jobId);
-    advance(jobId, at).catch((error: unknown) => log.info(`Dispatch: the round due at ${at} for job ${jobId} failed:`, error));
-  }, Math.max(0, at - Date.now()));
+  const timer = setTimeout(
+    () => {
+      timers.delete(jobId);
+      advance(jobId, at).catch((error: unknown) =>
+        log.info(`Dispatch: the round due at ${at} for job ${jobId} failed:`, error),
+      );
+    },
+    Math.max(0, at - Date.now()),
+  );
   timer.unref?.();
   timers.set(jobId, timer);
 }
@@ -41,7 +55,13 @@ export type DispatchingJob = Job & { Automation: DispatchState & { currentPhase:
 
 /** True when the job is open, has no technician and its dispatch has a phase that has not ended. */
 export function isDispatchRunning(job: Job | undefined | null): job is DispatchingJob {
-  return !!job && job.Status === "Open" && !job.GeekId && typeof job.Automation?.currentPhase === "string" && isRunning(job.Automation);
+  return (
+    !!job &&
+    job.Status === "Open" &&
+    !job.GeekId &&
+    typeof job.Automation?.currentPhase === "string" &&
+    isRunning(job.Automation)
+  );
 }
 
 function hasSecondSlot(job: Job): boolean {
@@ -58,12 +78,29 @@ async function techniciansFor(job: Job, offer: Offer, alreadyOffered: readonly s
   const selector: Record<string, unknown> = { roles: "geek", "info.GeekId": { $exists: true } };
   if (offer.kind === "group") selector["info.priority"] = offer.group;
   const users = await Users.find(selector, { fields: { info: 1 } }).fetch();
-  const profiles = users.map((user) => ((user as { info?: TechnicianProfile }).info ?? {}) as TechnicianProfile).filter(isEnabledTechnician).filter((profile) => suitsJob(profile, job as DispatchJob));
-  const candidates = profiles.filter((profile) => offer.kind === "all" || isFreeInGrid(profile, job.RepairDate, job.RepairStartTime));
-  const busy = new Set(
-    (await Jobs.find({ Status: "Open", RepairDate: job.RepairDate, RepairStartTime: job.RepairStartTime, GeekId: { $in: candidates.map((profile) => profile.GeekId) } }, { fields: { GeekId: 1 } }).fetch()).map((other) => other.GeekId),
+  const profiles = users
+    .map((user) => ((user as { info?: TechnicianProfile }).info ?? {}) as TechnicianProfile)
+    .filter(isEnabledTechnician)
+    .filter((profile) => suitsJob(profile, job as DispatchJob));
+  const candidates = profiles.filter(
+    (profile) => offer.kind === "all" || isFreeInGrid(profile, job.RepairDate, job.RepairStartTime),
   );
-  return candidates.map((profile) => profile.GeekId!).filter((geekId) => !busy.has(geekId) && !alreadyOffered.includes(geekId));
+  const busy = new Set(
+    (
+      await Jobs.find(
+        {
+          Status: "Open",
+          RepairDate: job.RepairDate,
+          RepairStartTime: job.RepairStartTime,
+          GeekId: { $in: candidates.map((profile) => profile.GeekId) },
+        },
+        { fields: { GeekId: 1 } },
+      ).fetch()
+    ).map((other) => other.GeekId),
+  );
+  return candidates
+    .map((profile) => profile.GeekId!)
+    .filter((geekId) => !busy.has(geekId) && !alreadyOffered.includes(geekId));
 }
 
 function stateFields(state: AutomationState): Record<string, unknown> {
@@ -80,11 +117,16 @@ async function applyStep(job: Job, step: Step, expectedRunAt: number | null | un
   const offered = await techniciansFor(job, step.offer, previous);
   const preferred = typeof job.PreferredGeek === "string" && job.PreferredGeek !== "" ? job.PreferredGeek : null;
   const isSlotStart = step.offer?.kind === "group" && step.state.round === 0;
-  if (preferred && isSlotStart && !offered.includes(preferred) && !previous.includes(preferred)) offered.unshift(preferred);
+  if (preferred && isSlotStart && !offered.includes(preferred) && !previous.includes(preferred))
+    offered.unshift(preferred);
   const state: AutomationState = { ...step.state, BlastGeeks: [...previous, ...offered] };
   const fields = stateFields(state);
   if (preferred && isSlotStart) {
-    fields.PreferredGeekAutomation = { currentPhase: state.currentPhase, BlastGeeks: [preferred], phaseStarted: state.phaseStarted };
+    fields.PreferredGeekAutomation = {
+      currentPhase: state.currentPhase,
+      BlastGeeks: [preferred],
+      phaseStarted: state.phaseStarted,
+    };
   }
   const selector: Record<string, unknown> = { _id: job._id, Status: "Open", GeekId: { $in: [null, ""] } };
   if (expectedRunAt !== undefined) selector["Automation.nextRunAt"] = expectedRunAt;
@@ -101,7 +143,9 @@ async function applyStep(job: Job, step: Step, expectedRunAt: number | null | un
   }
   if (state.currentPhase !== job.Automation?.currentPhase) void callLogged("updateAutomationPhaseStarted", job.JobId);
   if (step.noTakers) {
-    await postStaffAlert(`No takers for Job ${job.JobId} (${[job.Model, job.IssueCode, job.JobArea, job.RepairDate, job.RepairStartTime].join(" ")}).`);
+    await postStaffAlert(
+      `No takers for Job ${job.JobId} (${[job.Model, job.IssueCode, job.JobArea, job.RepairDate, job.RepairStartTime].join(" ")}).`,
+    );
     void callLogged("sendNoTakersChat", { JobId: job.JobId });
   }
   if (state.nextRunAt !== null) arm(job._id, state.nextRunAt);
@@ -113,7 +157,12 @@ async function applyStep(job: Job, step: Step, expectedRunAt: number | null | un
 export async function advance(jobId: string, dueAt: number): Promise<void> {
   let job = await Jobs.findOne({ _id: jobId });
   if (!isDispatchRunning(job) || job.Automation.nextRunAt !== dueAt) return;
-  const step = nextStep(job.Automation as AutomationState, hasSecondSlot(job), Date.now(), dispatchTiming(publicSettings()));
+  const step = nextStep(
+    job.Automation as AutomationState,
+    hasSecondSlot(job),
+    Date.now(),
+    dispatchTiming(publicSettings()),
+  );
   if (!step) {
     await Jobs.update({ _id: jobId, "Automation.nextRunAt": dueAt }, { $set: { "Automation.nextRunAt": null } });
     return;
@@ -160,10 +209,18 @@ export async function assignThroughDispatch(job: Job, geekId: string): Promise<b
 /** Arms every round still due in the store (server start). */
 export async function rearmPendingRounds(): Promise<number> {
   for (const jobId of [...timers.keys()]) clearTimer(jobId);
-  const jobs = await Jobs.find({ Status: "Open", "Automation.nextRunAt": { $gt: 0 } }, { fields: { Automation: 1, Status: 1, GeekId: 1 } }).fetch();
+  const jobs = await Jobs.find(
+    { Status: "Open", "Automation.nextRunAt": { $gt: 0 } },
+    { fields: { Automation: 1, Status: 1, GeekId: 1 } },
+  ).fetch();
   let armed = 0;
   for (const job of jobs) {
-    if (!isDispatchRunning(job) || FINAL_PHASES.has(job.Automation.currentPhase) || typeof job.Automation.nextRunAt !== "number") continue;
+    if (
+      !isDispatchRunning(job) ||
+      FINAL_PHASES.has(job.Automation.currentPhase) ||
+      typeof job.Automation.nextRunAt !== "number"
+    )
+      continue;
     arm(job._id, job.Automation.nextRunAt);
     armed++;
   }

@@ -19,7 +19,11 @@ function wasOffered(job: Job, geekId: string): boolean {
   const offered = job.Automation?.BlastGeeks;
   // An application is recorded before the service is asked, and applying
   // is only open to technicians the job was offered to.
-  return (Array.isArray(offered) && offered.includes(geekId)) || job.PreferredGeek === geekId || (Array.isArray(job.ApplyingGeekId) && job.ApplyingGeekId.includes(geekId));
+  return (
+    (Array.isArray(offered) && offered.includes(geekId)) ||
+    job.PreferredGeek === geekId ||
+    (Array.isArray(job.ApplyingGeekId) && job.ApplyingGeekId.includes(geekId))
+  );
 }
 
 Methods.define({
@@ -41,7 +45,10 @@ Methods.define({
       if (job.urgent !== urgent) await Jobs.update({ _id: job._id }, { $set: { urgent } });
     }
     const started = await startDispatch(job);
-    if (!started) log.info(`autoStart: the offer rounds of Job ${job.JobId} cannot start (not open, assigned, without a slot, or already running).`);
+    if (!started)
+      log.info(
+        `autoStart: the offer rounds of Job ${job.JobId} cannot start (not open, assigned, without a slot, or already running).`,
+      );
     return started;
   },
 });
@@ -52,7 +59,11 @@ export const dispatchOfServer: Dispatch = {
   async assignApplicant(job, geekId) {
     if (geekId === "") return false;
     const current = await currentJob(job);
-    if (!isDispatchRunning(current) || !OPEN_TO_ALL_PHASES.has(current.Automation.currentPhase) || !wasOffered(current, geekId)) {
+    if (
+      !isDispatchRunning(current) ||
+      !OPEN_TO_ALL_PHASES.has(current.Automation.currentPhase) ||
+      !wasOffered(current, geekId)
+    ) {
       log.info(`AutomationService.assign: Job ${current?.JobId ?? "?"} is not open to ${geekId} now.`);
       return false;
     }
@@ -75,7 +86,9 @@ export const dispatchOfServer: Dispatch = {
     const current = await currentJob(job);
     if (!current) return { geeks: [], error: "Job not found." };
     const ranked = await suggestTechnicians(current, availableOnly);
-    const geeks = ranked.map((candidate) => (withDetails ? candidate : { GeekId: candidate.GeekId, GeekName: candidate.GeekName }));
+    const geeks = ranked.map((candidate) =>
+      withDetails ? candidate : { GeekId: candidate.GeekId, GeekName: candidate.GeekName },
+    );
     return geeks.length > 0 ? { geeks } : { geeks, error: NO_SUITABLE_GEEKS };
   },
 };

@@ -18,8 +18,13 @@ function walk(hasSecondSlot: boolean): string[] {
 describe("dispatch rounds", () => {
   it("offers one slot group by group, then to all, then has no takers and stops", () => {
     expect(walk(false)).toEqual([
-      "sched1-blast:A", "sched1-blast:B", "sched1-blast:C", "sched1-blast:D", "sched1-blast:E",
-      "sched1-blast-all:all", "notakers:- notakers",
+      "sched1-blast:A",
+      "sched1-blast:B",
+      "sched1-blast:C",
+      "sched1-blast:D",
+      "sched1-blast:E",
+      "sched1-blast-all:all",
+      "notakers:- notakers",
     ]);
   });
 
@@ -41,22 +46,42 @@ describe("dispatch rounds", () => {
   });
 
   it("a new slot starts with nobody offered; later rounds keep those offered before", () => {
-    const start: AutomationState = { currentPhase: "notakers", BlastGeeks: ["G1"], phaseStarted: NOW, schedule: 1, round: 0, nextRunAt: NOW };
+    const start: AutomationState = {
+      currentPhase: "notakers",
+      BlastGeeks: ["G1"],
+      phaseStarted: NOW,
+      schedule: 1,
+      round: 0,
+      nextRunAt: NOW,
+    };
     expect(nextStep(start, true, NOW, timing)!.state.BlastGeeks).toEqual([]);
     const group: AutomationState = { ...start, currentPhase: "sched1-blast" };
     expect(nextStep(group, true, NOW, timing)!.state.BlastGeeks).toEqual(["G1"]);
   });
 
   it.each(["assigned", "manual-assigned", "cancelled"] as const)("does nothing more once %s", (phase) => {
-    const state: AutomationState = { currentPhase: phase, BlastGeeks: [], phaseStarted: NOW, schedule: 1, round: 0, nextRunAt: null };
+    const state: AutomationState = {
+      currentPhase: phase,
+      BlastGeeks: [],
+      phaseStarted: NOW,
+      schedule: 1,
+      round: 0,
+      nextRunAt: null,
+    };
     expect(nextStep(state, true, NOW, timing)).toBeNull();
     expect(isRunning(state)).toBe(false);
   });
 
   it.each([
     [{}, { roundInterval: 600_000, noTakersTimeout: 3_600_000 }],
-    [{ AUTOMATION_ROUND_INTERVAL: 5000, AUTOBLAST_TIMEOUT: 7_200_000 }, { roundInterval: 5000, noTakersTimeout: 7_200_000 }],
-    [{ AUTOMATION_ROUND_INTERVAL: "5000", AUTOBLAST_TIMEOUT: -1 }, { roundInterval: 600_000, noTakersTimeout: 3_600_000 }],
+    [
+      { AUTOMATION_ROUND_INTERVAL: 5000, AUTOBLAST_TIMEOUT: 7_200_000 },
+      { roundInterval: 5000, noTakersTimeout: 7_200_000 },
+    ],
+    [
+      { AUTOMATION_ROUND_INTERVAL: "5000", AUTOBLAST_TIMEOUT: -1 },
+      { roundInterval: 600_000, noTakersTimeout: 3_600_000 },
+    ],
   ])("reads the timing from %j", (settings, expected) => {
     expect(dispatchTiming(settings)).toEqual(expected);
   });

@@ -52,8 +52,12 @@ export interface DispatchTiming {
 
 /** The timing from the settings: AUTOMATION_ROUND_INTERVAL (default 10 minutes) and AUTOBLAST_TIMEOUT (default 1 hour). */
 export function dispatchTiming(settings: Record<string, any>): DispatchTiming {
-  const positive = (value: unknown, fallback: number) => (typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback);
-  return { roundInterval: positive(settings.AUTOMATION_ROUND_INTERVAL, 600_000), noTakersTimeout: positive(settings.AUTOBLAST_TIMEOUT, 3_600_000) };
+  const positive = (value: unknown, fallback: number) =>
+    typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
+  return {
+    roundInterval: positive(settings.AUTOMATION_ROUND_INTERVAL, 600_000),
+    noTakersTimeout: positive(settings.AUTOBLAST_TIMEOUT, 3_600_000),
+  };
 }
 
 function blastPhase(schedule: 1 | 2): Phase {
@@ -62,7 +66,14 @@ function blastPhase(schedule: 1 | 2): Phase {
 
 function groupStart(schedule: 1 | 2, now: number, timing: DispatchTiming, swap: boolean): Step {
   return {
-    state: { currentPhase: blastPhase(schedule), BlastGeeks: [], phaseStarted: now, schedule, round: 0, nextRunAt: now + timing.roundInterval },
+    state: {
+      currentPhase: blastPhase(schedule),
+      BlastGeeks: [],
+      phaseStarted: now,
+      schedule,
+      round: 0,
+      nextRunAt: now + timing.roundInterval,
+    },
     offer: { kind: "group", group: PRIORITY_GROUPS[0] },
     swap,
     noTakers: false,
@@ -80,17 +91,33 @@ export function isRunning(state: { currentPhase?: unknown } | null | undefined):
 }
 
 /** The step after the current state, or null when nothing follows. */
-export function nextStep(state: AutomationState, hasSecondSlot: boolean, now: number, timing: DispatchTiming): Step | null {
+export function nextStep(
+  state: AutomationState,
+  hasSecondSlot: boolean,
+  now: number,
+  timing: DispatchTiming,
+): Step | null {
   const schedule = state.schedule === 2 ? 2 : 1;
   switch (state.currentPhase) {
     case "sched1-blast":
     case "sched2-blast": {
       const round = (Number.isInteger(state.round) ? state.round : 0) + 1;
       if (round < PRIORITY_GROUPS.length) {
-        return { state: { ...state, round, nextRunAt: now + timing.roundInterval }, offer: { kind: "group", group: PRIORITY_GROUPS[round] }, swap: false, noTakers: false };
+        return {
+          state: { ...state, round, nextRunAt: now + timing.roundInterval },
+          offer: { kind: "group", group: PRIORITY_GROUPS[round] },
+          swap: false,
+          noTakers: false,
+        };
       }
       return {
-        state: { ...state, currentPhase: schedule === 1 ? "sched1-blast-all" : "sched2-blast-all", phaseStarted: now, round: 0, nextRunAt: now + timing.roundInterval },
+        state: {
+          ...state,
+          currentPhase: schedule === 1 ? "sched1-blast-all" : "sched2-blast-all",
+          phaseStarted: now,
+          round: 0,
+          nextRunAt: now + timing.roundInterval,
+        },
         offer: { kind: "all" },
         swap: false,
         noTakers: false,
@@ -100,7 +127,13 @@ export function nextStep(state: AutomationState, hasSecondSlot: boolean, now: nu
     case "sched2-blast-all": {
       const swapDue = schedule === 1 && hasSecondSlot;
       return {
-        state: { ...state, currentPhase: "notakers", phaseStarted: now, round: 0, nextRunAt: swapDue ? now + timing.noTakersTimeout : null },
+        state: {
+          ...state,
+          currentPhase: "notakers",
+          phaseStarted: now,
+          round: 0,
+          nextRunAt: swapDue ? now + timing.noTakersTimeout : null,
+        },
         offer: null,
         swap: false,
         noTakers: true,

@@ -50,17 +50,35 @@ export const NO_SUITABLE_GEEKS = "No suitable geeks found.";
 /** The technicians for the job, best first; only free ones when `availableOnly`. */
 export async function suggestTechnicians(job: Job, availableOnly: boolean): Promise<RankedCandidate[]> {
   const users = await Users.find({ roles: "geek", "info.GeekId": { $exists: true } }, { fields: { info: 1 } }).fetch();
-  const profiles = users.map((user) => ((user as { info?: TechnicianProfile }).info ?? {}) as TechnicianProfile).filter(isEnabledTechnician);
+  const profiles = users
+    .map((user) => ((user as { info?: TechnicianProfile }).info ?? {}) as TechnicianProfile)
+    .filter(isEnabledTechnician);
   const busy = new Set(
     job.RepairDate
-      ? (await Jobs.find({ Status: "Open", _id: { $ne: job._id }, RepairDate: job.RepairDate, RepairStartTime: job.RepairStartTime, GeekId: { $in: profiles.map((p) => p.GeekId) } }, { fields: { GeekId: 1 } }).fetch()).map((other) => other.GeekId)
+      ? (
+          await Jobs.find(
+            {
+              Status: "Open",
+              _id: { $ne: job._id },
+              RepairDate: job.RepairDate,
+              RepairStartTime: job.RepairStartTime,
+              GeekId: { $in: profiles.map((p) => p.GeekId) },
+            },
+            { fields: { GeekId: 1 } },
+          ).fetch()
+        ).map((other) => other.GeekId)
       : [],
   );
   const candidates: RankedCandidate[] = [];
   for (const profile of profiles) {
     const available = isFreeInGrid(profile, job.RepairDate, job.RepairStartTime) && !busy.has(profile.GeekId);
     if (availableOnly && !available) continue;
-    candidates.push({ GeekId: profile.GeekId!, GeekName: profile.name ?? "", available, distance: await distanceBetween(profile.postalcode, job.PostalCode) });
+    candidates.push({
+      GeekId: profile.GeekId!,
+      GeekName: profile.name ?? "",
+      available,
+      distance: await distanceBetween(profile.postalcode, job.PostalCode),
+    });
   }
   return rankCandidates(candidates);
 }

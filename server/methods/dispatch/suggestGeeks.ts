@@ -54,15 +54,22 @@ async function slotJob(other: Job, job: Job): Promise<SlotJob> {
 }
 
 /** The suggestion for the job, as stored. */
-export async function buildSuggestion(job: Job, ranked: readonly RankedCandidate[], error?: string): Promise<SuggestedGeeks> {
+export async function buildSuggestion(
+  job: Job,
+  ranked: readonly RankedCandidate[],
+  error?: string,
+): Promise<SuggestedGeeks> {
   const suggestion: SuggestedGeeks = { created: Date.now(), slots: [...SLOT_STARTS], geeks: [] };
   if (error) suggestion.error = error;
   const chosen = ranked.slice(0, MAX_SUGGESTED_GEEKS);
   for (const candidate of chosen) {
     const user = await Users.findOne({ "info.GeekId": candidate.GeekId }, { fields: { info: 1 } });
-    const profile = ((user as { info?: TechnicianProfile & { ratings?: { rating?: unknown } } } | undefined)?.info ?? {});
+    const profile = (user as { info?: TechnicianProfile & { ratings?: { rating?: unknown } } } | undefined)?.info ?? {};
     const dayJobs = job.RepairDate
-      ? await Jobs.find({ Status: "Open", GeekId: candidate.GeekId, RepairDate: job.RepairDate, _id: { $ne: job._id } }, { fields: { JobId: 1, JobArea: 1, PostalCode: 1, RepairStartTime: 1 } }).fetch()
+      ? await Jobs.find(
+          { Status: "Open", GeekId: candidate.GeekId, RepairDate: job.RepairDate, _id: { $ne: job._id } },
+          { fields: { JobId: 1, JobArea: 1, PostalCode: 1, RepairStartTime: 1 } },
+        ).fetch()
       : [];
     const slots: SuggestedSlot[] = [];
     for (const start of SLOT_STARTS) {
@@ -70,7 +77,12 @@ export async function buildSuggestion(job: Job, ranked: readonly RankedCandidate
       const jobs = await Promise.all(inSlot.map((other) => slotJob(other, job)));
       slots.push({ geekAvailable: inSlot.length === 0 && isFreeInGrid(profile, job.RepairDate, start), jobs });
     }
-    suggestion.geeks.push({ GeekId: candidate.GeekId, GeekName: candidate.GeekName, rating: ratingText(profile), slots });
+    suggestion.geeks.push({
+      GeekId: candidate.GeekId,
+      GeekName: candidate.GeekName,
+      rating: ratingText(profile),
+      slots,
+    });
   }
   return suggestion;
 }
@@ -88,7 +100,12 @@ Methods.define({
     this.unblock();
     let suggestion: SuggestedGeeks;
     if (!current.RepairDate) {
-      suggestion = { created: Date.now(), error: "The job has no repair date to suggest technicians for.", slots: [], geeks: [] };
+      suggestion = {
+        created: Date.now(),
+        error: "The job has no repair date to suggest technicians for.",
+        slots: [],
+        geeks: [],
+      };
     } else {
       const ranked = await suggestTechnicians(current, false);
       suggestion = await buildSuggestion(current, ranked, ranked.length > 0 ? undefined : NO_SUITABLE_GEEKS);

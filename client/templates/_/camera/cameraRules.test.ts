@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { cameraErrorPage, cameraLabels, cameraPhotoName, cameraScale, dataUriToBlob, fileScale, jpegName, photoKeyOf } from "./cameraRules";
+import {
+  cameraErrorPage,
+  cameraLabels,
+  cameraPhotoName,
+  cameraScale,
+  dataUriToBlob,
+  fileScale,
+  jpegName,
+  photoKeyOf,
+} from "./cameraRules";
 
 describe("photo scaling", () => {
   it.each([
@@ -25,7 +34,12 @@ describe("photo scaling", () => {
 
 describe("the dialog's texts", () => {
   it.each([
-    ["ICCG", "Take Issue Code change photo", "Upload existing Issue Code change photo", "Use photo for Issue Code Change"],
+    [
+      "ICCG",
+      "Take Issue Code change photo",
+      "Upload existing Issue Code change photo",
+      "Use photo for Issue Code Change",
+    ],
     ["IPCG", "Take photo", "Upload existing photo", "Use photo"],
     ["", "Take photo", "Upload existing photo", "Use photo"],
   ])("for %j", (content, shutter, library, use) => {
@@ -36,7 +50,10 @@ describe("the dialog's texts", () => {
     [{ name: "PermissionDeniedError" }, { kind: "permission" }],
     [{ name: "NotAllowedError" }, { kind: "permission" }],
     ["PERMISSION_DENIED", { kind: "permission" }],
-    ["BROWSER_NOT_SUPPORTED", { kind: "generic", message: "Sorry, this browser is currently not supported for camera functionality." }],
+    [
+      "BROWSER_NOT_SUPPORTED",
+      { kind: "generic", message: "Sorry, this browser is currently not supported for camera functionality." },
+    ],
     [{ name: "NotReadableError" }, { kind: "generic", message: "There was an error accessing the camera." }],
   ])("the error page for %j", (error, page) => {
     expect(cameraErrorPage(error)).toEqual(page);
@@ -71,7 +88,11 @@ describe("photo files", () => {
 
   it("decodes a base64 data URL and URL-unescapes any other", async () => {
     const encoded = dataUriToBlob("data:image/jpeg;base64,/9j/AA==", "4521.jpeg");
-    expect([encoded.name, encoded.type, [...new Uint8Array(await encoded.arrayBuffer())]]).toEqual(["4521.jpeg", "image/jpeg", [0xff, 0xd8, 0xff, 0x00]]);
+    expect([encoded.name, encoded.type, [...new Uint8Array(await encoded.arrayBuffer())]]).toEqual([
+      "4521.jpeg",
+      "image/jpeg",
+      [0xff, 0xd8, 0xff, 0x00],
+    ]);
     const plain = dataUriToBlob("data:text/plain,a%20b%2Cc", "note.txt");
     expect([plain.type, await plain.text()]).toEqual(["text/plain", "a b,c"]);
   });

@@ -45,7 +45,11 @@ export function fileScale(source: Size): Size {
 /** The texts of the dialog's buttons for what it is open for. */
 export function cameraLabels(content: unknown): { shutter: string; library: string; use: string } {
   return content === "ICCG"
-    ? { shutter: "Take Issue Code change photo", library: "Upload existing Issue Code change photo", use: "Use photo for Issue Code Change" }
+    ? {
+        shutter: "Take Issue Code change photo",
+        library: "Upload existing Issue Code change photo",
+        use: "Use photo for Issue Code Change",
+      }
     : { shutter: "Take photo", library: "Upload existing photo", use: "Use photo" };
 }
 
@@ -59,8 +63,10 @@ export const PERMISSION_DENIED = "PERMISSION_DENIED";
 export function cameraErrorPage(error: unknown): CameraErrorPage {
   const name = (error as { name?: unknown } | null)?.name;
   // Browsers of today name a refused permission NotAllowedError; older ones PermissionDeniedError.
-  if (error === PERMISSION_DENIED || name === "PermissionDeniedError" || name === "NotAllowedError") return { kind: "permission" };
-  if (error === NOT_SUPPORTED) return { kind: "generic", message: "Sorry, this browser is currently not supported for camera functionality." };
+  if (error === PERMISSION_DENIED || name === "PermissionDeniedError" || name === "NotAllowedError")
+    return { kind: "permission" };
+  if (error === NOT_SUPPORTED)
+    return { kind: "generic", message: "Sorry, this browser is currently not supported for camera functionality." };
   return { kind: "generic", message: "There was an error accessing the camera." };
 }
 
@@ -71,12 +77,20 @@ export function photoKeyOf(targetKey: unknown): PhotoKey {
 
 /** The technician text that says a photo of the kind was added. */
 export function photoAddedText(key: PhotoKey): string {
-  return { IMEI: "GeekView.PhotoIMEIAdded", PrePhoneCondition: "GeekView.PhotoPrePCAdded", PhoneCondition: "GeekView.PhotoPostPCAdded" }[key];
+  return {
+    IMEI: "GeekView.PhotoIMEIAdded",
+    PrePhoneCondition: "GeekView.PhotoPrePCAdded",
+    PhoneCondition: "GeekView.PhotoPostPCAdded",
+  }[key];
 }
 
 /** The technician text that heads the photos of the kind. */
 export function photoHeading(key: PhotoKey): string {
-  return { IMEI: "GeekView.ImeiPhotos", PrePhoneCondition: "GeekView.PrePcPhotos", PhoneCondition: "GeekView.PostPcPhotos" }[key];
+  return {
+    IMEI: "GeekView.ImeiPhotos",
+    PrePhoneCondition: "GeekView.PrePcPhotos",
+    PhoneCondition: "GeekView.PostPcPhotos",
+  }[key];
 }
 
 /** The name a re-encoded library photo is sent under: its own name, ending in ".jpeg" since its data now is JPEG. */

@@ -9,6 +9,12 @@ export function stripPhotos(job: DisplayJob | null | undefined, key: string): Ro
     const url = typeof entry === "string" ? entry : entry?.url;
     if (!url) return [];
     const time = typeof entry === "string" ? undefined : entry.time;
-    return [{ large: getImageThumb(url, "640x") ?? url, thumb: getImageThumb(url, "50x50") ?? url, title: timestampToFormattedDateAndTime(time) }];
+    return [
+      {
+        large: getImageThumb(url, "640x") ?? url,
+        thumb: getImageThumb(url, "50x50") ?? url,
+        title: timestampToFormattedDateAndTime(time),
+      },
+    ];
   });
 }

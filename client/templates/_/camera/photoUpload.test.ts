@@ -5,7 +5,16 @@ import type { CallingConnection } from "../../../composables/remote";
 import { keepPreview, previewOf } from "../../../widgets/uploadPreviews";
 import type { DisplayJob } from "../helpers/jobDisplay";
 import { CameraSession } from "./cameraSession";
-import { ISSUE_PHOTO_ADDED, PHOTO_NOT_RECORDED, UPLOAD_IN_PROGRESS, photoProgress, uploadIccCallback, uploadImageToAws, uploadIpcCallback, type PhotoUploadDeps } from "./photoUpload";
+import {
+  ISSUE_PHOTO_ADDED,
+  PHOTO_NOT_RECORDED,
+  UPLOAD_IN_PROGRESS,
+  photoProgress,
+  uploadIccCallback,
+  uploadImageToAws,
+  uploadIpcCallback,
+  type PhotoUploadDeps,
+} from "./photoUpload";
 
 const SIGNED = { signedRequest: "http://storage/put/1", url: "http://storage/bucket/uploads/1.jpeg", up_id: "up1" };
 const photo = () => new File([new Uint8Array([0xff, 0xd8])], "4521.jpeg", { type: "image/jpeg" });
@@ -21,8 +30,13 @@ function aPage(stored: DisplayJob, options: { records?: boolean; refuses?: strin
       calls.push([name, ...args]);
       if (name === options.refuses) throw new MethodError(403, "Only the job's technician may add its photos.");
       const key = name === "customerChecklistUpload" ? (args[1] as string) : null;
-      if (options.records !== false && key) job = { ...job, PostChecklistImages: { ...job.PostChecklistImages, [key]: [{ url: `${SIGNED.url}?exp=9&sig=abc`, time: 1 }] } };
-      if (options.records !== false && name === "jobIssueCodeChange") job = { ...job, IssueCodeChageImages: [{ url: SIGNED.url, time: 1 }] };
+      if (options.records !== false && key)
+        job = {
+          ...job,
+          PostChecklistImages: { ...job.PostChecklistImages, [key]: [{ url: `${SIGNED.url}?exp=9&sig=abc`, time: 1 }] },
+        };
+      if (options.records !== false && name === "jobIssueCodeChange")
+        job = { ...job, IssueCodeChageImages: [{ url: SIGNED.url, time: 1 }] };
       return undefined;
     },
   };
@@ -46,7 +60,12 @@ function aPage(stored: DisplayJob, options: { records?: boolean; refuses?: strin
   return { deps, calls, alerts, comments, job: () => job };
 }
 
-const aJob = (fields: Partial<DisplayJob> = {}): DisplayJob => ({ _id: "j1", JobId: 4521, PostChecklistImages: { IMEI: { url: "http://old", time: 0 } }, ...fields });
+const aJob = (fields: Partial<DisplayJob> = {}): DisplayJob => ({
+  _id: "j1",
+  JobId: 4521,
+  PostChecklistImages: { IMEI: { url: "http://old", time: 0 } },
+  ...fields,
+});
 
 beforeEach(() => {
   photoProgress.isUploading = false;
@@ -65,24 +84,31 @@ describe("the checklist target", () => {
     ["PhoneCondition", "PhoneCondition", "GeekView.PhotoPostPCAdded"],
     ["", "PhoneCondition", "GeekView.PhotoPostPCAdded"],
     ["Something", "PhoneCondition", "GeekView.PhotoPostPCAdded"],
-  ])("with the target key %j records the photo under %s and says so once the job holds it", async (targetKey, key, text) => {
-    const page = aPage(aJob());
-    CameraSession.selectedJob.set(aJob());
-    Session.set("TargetKey", targetKey);
-    await uploadImageToAws(photo(), uploadIpcCallback, page.deps);
-    expect(page.calls).toEqual([["customerChecklistUpload", "j1", key, SIGNED]]);
-    expect(page.alerts).toEqual([`text of ${text}`]);
-    // The selected job is read again (the photo is in it), and never cleared on the way.
-    expect(CameraSession.selectedJob.get()).toEqual(page.job());
-    // The new photo shows from the local copy, under the address the screen holds it by.
-    expect(previewOf(`${SIGNED.url}?exp=9&sig=abc`)).toBe(previewOf(SIGNED.url));
-    expect(previewOf(SIGNED.url)).toMatch(/^blob:/);
-    expect(idle()).toBe(true);
-  });
+  ])(
+    "with the target key %j records the photo under %s and says so once the job holds it",
+    async (targetKey, key, text) => {
+      const page = aPage(aJob());
+      CameraSession.selectedJob.set(aJob());
+      Session.set("TargetKey", targetKey);
+      await uploadImageToAws(photo(), uploadIpcCallback, page.deps);
+      expect(page.calls).toEqual([["customerChecklistUpload", "j1", key, SIGNED]]);
+      expect(page.alerts).toEqual([`text of ${text}`]);
+      // The selected job is read again (the photo is in it), and never cleared on the way.
+      expect(CameraSession.selectedJob.get()).toEqual(page.job());
+      // The new photo shows from the local copy, under the address the screen holds it by.
+      expect(previewOf(`${SIGNED.url}?exp=9&sig=abc`)).toBe(previewOf(SIGNED.url));
+      expect(previewOf(SIGNED.url)).toMatch(/^blob:/);
+      expect(idle()).toBe(true);
+    },
+  );
 
   it.each([
     ["the server did not record it", { records: false }, PHOTO_NOT_RECORDED],
-    ["the recording call was refused", { refuses: "customerChecklistUpload" }, "Only the job's technician may add its photos."],
+    [
+      "the recording call was refused",
+      { refuses: "customerChecklistUpload" },
+      "Only the job's technician may add its photos.",
+    ],
   ])("says so when %s, and frees the dialog for the next photo", async (_label, options, sentence) => {
     const page = aPage(aJob(), options);
     CameraSession.selectedJob.set(aJob());
@@ -127,7 +153,11 @@ describe("sending", () => {
     const page = aPage(aJob(), { signFails: true });
     CameraSession.selectedJob.set(aJob());
     await uploadImageToAws(photo(), uploadIpcCallback, page.deps);
-    expect([page.calls, page.alerts, idle()]).toEqual([[], ["The upload address has expired. Please try again."], true]);
+    expect([page.calls, page.alerts, idle()]).toEqual([
+      [],
+      ["The upload address has expired. Please try again."],
+      true,
+    ]);
   });
 });
 

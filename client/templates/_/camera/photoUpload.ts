@@ -6,7 +6,13 @@
 // said, so the technician takes it again instead of believing it is stored.
 import { callMethod } from "../../../composables/useMethod";
 import type { CallingConnection } from "../../../composables/remote";
-import { preparedForUpload, uploadProgress, uploadToStorage, type SignedUpload, type StorageUpload } from "../../../widgets/fileUpload";
+import {
+  preparedForUpload,
+  uploadProgress,
+  uploadToStorage,
+  type SignedUpload,
+  type StorageUpload,
+} from "../../../widgets/fileUpload";
 import { copyPreview } from "../../../widgets/uploadPreviews";
 import type { DisplayJob, PhotoEntry } from "../helpers/jobDisplay";
 import { photoAddedText, photoKeyOf, type PhotoKey } from "./cameraRules";
@@ -21,7 +27,11 @@ export const PHOTO_NOT_RECORDED = "The photo was sent but the job did not keep i
 export const photoProgress = uploadProgress();
 
 /** Sends a photo to storage with its progress. */
-export type PhotoSender = (connection: CallingConnection, file: File, onProgress: (fraction: number) => void) => Promise<StorageUpload>;
+export type PhotoSender = (
+  connection: CallingConnection,
+  file: File,
+  onProgress: (fraction: number) => void,
+) => Promise<StorageUpload>;
 
 // Photos are made smaller first; one that cannot be is sent as it is.
 const sendPhoto: PhotoSender = async (connection, file, onProgress) => {
@@ -65,7 +75,11 @@ export async function uploadImageToAws(file: File, target: UploadTarget, deps: P
   photoProgress.percent = 0;
   let sent: StorageUpload;
   try {
-    sent = await (deps.send ?? sendPhoto)(deps.connection, file, (fraction) => (photoProgress.percent = Math.round(fraction * 100)));
+    sent = await (deps.send ?? sendPhoto)(
+      deps.connection,
+      file,
+      (fraction) => (photoProgress.percent = Math.round(fraction * 100)),
+    );
   } catch (error) {
     deps.log("The photo could not be sent:", error);
     sent = { status: "failed", error: "The photo could not be sent. Please try again." };
@@ -86,7 +100,7 @@ export async function uploadImageToAws(file: File, target: UploadTarget, deps: P
 }
 
 function urlOf(entry: unknown): unknown {
-  return typeof entry === "string" ? entry : (entry as PhotoEntry & object | null)?.url;
+  return typeof entry === "string" ? entry : (entry as (PhotoEntry & object) | null)?.url;
 }
 
 // The object's own name: the last part of its address, without the query that

@@ -10,10 +10,26 @@ import { alertNotice } from "../../../composables/notice";
 import { saveCommentFile } from "../helpers/commentFile";
 import type { DisplayJob } from "../helpers/jobDisplay";
 import {
-  JPEG_QUALITY, NOT_SUPPORTED, PHONE_PICTURE, VIEW_WIDTH, cameraPhotoName, cameraScale, dataUriToBlob, fileScale, jpegName, type Size,
+  JPEG_QUALITY,
+  NOT_SUPPORTED,
+  PHONE_PICTURE,
+  VIEW_WIDTH,
+  cameraPhotoName,
+  cameraScale,
+  dataUriToBlob,
+  fileScale,
+  jpegName,
+  type Size,
 } from "./cameraRules";
 import { CameraSession, selectedJobOrNull } from "./cameraSession";
-import { UPLOAD_IN_PROGRESS, photoProgress, uploadIccCallback, uploadImageToAws, uploadIpcCallback, type PhotoUploadDeps } from "./photoUpload";
+import {
+  UPLOAD_IN_PROGRESS,
+  photoProgress,
+  uploadIccCallback,
+  uploadImageToAws,
+  uploadIpcCallback,
+  type PhotoUploadDeps,
+} from "./photoUpload";
 
 /** The dialog's own state: one for the page, kept between openings. */
 export const camera = reactive({
@@ -137,7 +153,12 @@ export async function takePhonePhoto(): Promise<void> {
   if (!bridge.takePicture || !selectedJobOrNull()) return;
   try {
     // The photo is the customer's device: it stays out of the technician's own album.
-    const data = await bridge.takePicture({ quality: PHONE_PICTURE.quality, targetWidth: PHONE_PICTURE.width, targetHeight: PHONE_PICTURE.height, saveToPhotoAlbum: false });
+    const data = await bridge.takePicture({
+      quality: PHONE_PICTURE.quality,
+      targetWidth: PHONE_PICTURE.width,
+      targetHeight: PHONE_PICTURE.height,
+      saveToPhotoAlbum: false,
+    });
     camera.pending = `data:image/jpeg;base64,${data}`;
   } catch (error) {
     console.log("The phone's camera gave no photo:", error);

@@ -16,7 +16,6 @@ export interface BrandGroup {
   models: string[];
 }
 
-
 /** One box per issue record, in the order the records came, labelled by its name. */
 export function issueChoices(issues: ReadonlyArray<{ IssueCode?: unknown; IssueName?: unknown }>): IssueChoice[] {
   return issues.map((issue) => ({ code: textOf(issue.IssueCode), label: textOf(issue.IssueName) }));

@@ -5,10 +5,25 @@ import { Devices, type Device } from "../../../../lib/collections/devices";
 import { Issues, type Issue } from "../../../../lib/collections/issues";
 
 /** The short month names, January first. */
-export const MONTH_NAMES = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
+export const MONTH_NAMES = [
+  "Jan",
+  "Feb",
+  "Mar",
+  "Apr",
+  "May",
+  "Jun",
+  "Jul",
+  "Aug",
+  "Sep",
+  "Oct",
+  "Nov",
+  "Dec",
+] as const;
 
 /** The distinct brands (`Device`) of the cached devices, each once, in the order the cache returns them. */
-export function generateDeviceFilters(devices: readonly Pick<Device, "Device">[] = Devices.find({}).fetchSync()): string[] {
+export function generateDeviceFilters(
+  devices: readonly Pick<Device, "Device">[] = Devices.find({}).fetchSync(),
+): string[] {
   return [...new Set(devices.map((device) => device.Device))];
 }
 
@@ -20,14 +35,21 @@ function appendOption(list: HTMLSelectElement, text: string): HTMLOptionElement 
 }
 
 /** Appends "All" (selected), then one option per brand of the cached devices. */
-export function generateDeviceFilterOptions(list: HTMLSelectElement, devices?: readonly Pick<Device, "Device">[]): void {
+export function generateDeviceFilterOptions(
+  list: HTMLSelectElement,
+  devices?: readonly Pick<Device, "Device">[],
+): void {
   appendOption(list, "All").selected = true;
   for (const brand of generateDeviceFilters(devices)) appendOption(list, brand);
 }
 
 /** Appends one option per cached issue, "<IssueCode> : <IssueName>", with the code in the attribute "val". */
-export function generateIssueFilterOptions(list: HTMLSelectElement, issues: readonly Pick<Issue, "IssueCode" | "IssueName">[] = Issues.find({}).fetchSync()): void {
-  for (const issue of issues) appendOption(list, `${issue.IssueCode} : ${issue.IssueName}`).setAttribute("val", issue.IssueCode);
+export function generateIssueFilterOptions(
+  list: HTMLSelectElement,
+  issues: readonly Pick<Issue, "IssueCode" | "IssueName">[] = Issues.find({}).fetchSync(),
+): void {
+  for (const issue of issues)
+    appendOption(list, `${issue.IssueCode} : ${issue.IssueName}`).setAttribute("val", issue.IssueCode);
 }
 
 /** The short name of a month 0..11; undefined for any other value. */

@@ -2,7 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
 import { installPhoneBridge, browserBridge } from "../../../phone/bridge";
-import { generateDeviceFilterOptions, generateDeviceFilters, generateIssueFilterOptions, getMonthString } from "./filterOptions";
+import {
+  generateDeviceFilterOptions,
+  generateDeviceFilters,
+  generateIssueFilterOptions,
+  getMonthString,
+} from "./filterOptions";
 import { clickableLink, findLinks, installPhoneLinkHandler, linkFinder, linkifyText } from "./links";
 
 describe("filter lists", () => {
@@ -12,17 +17,34 @@ describe("filter lists", () => {
     expect(generateDeviceFilters(brands)).toEqual(["Apple", "Samsung"]);
     const list = document.createElement("select");
     generateDeviceFilterOptions(list, brands);
-    expect([...list.options].map((option) => [option.text, option.selected])).toEqual([["All", true], ["Apple", false], ["Samsung", false]]);
+    expect([...list.options].map((option) => [option.text, option.selected])).toEqual([
+      ["All", true],
+      ["Apple", false],
+      ["Samsung", false],
+    ]);
   });
 
   it("writes each issue as code and name, keeping the code in the attribute val", () => {
     const list = document.createElement("select");
-    generateIssueFilterOptions(list, [{ IssueCode: "LCD", IssueName: "Broken screen" }, { IssueCode: "BATT", IssueName: "<b>Battery</b>" }]);
-    expect([...list.options].map((option) => [option.text, option.getAttribute("val")])).toEqual([["LCD : Broken screen", "LCD"], ["BATT : <b>Battery</b>", "BATT"]]);
+    generateIssueFilterOptions(list, [
+      { IssueCode: "LCD", IssueName: "Broken screen" },
+      { IssueCode: "BATT", IssueName: "<b>Battery</b>" },
+    ]);
+    expect([...list.options].map((option) => [option.text, option.getAttribute("val")])).toEqual([
+      ["LCD : Broken screen", "LCD"],
+      ["BATT : <b>Battery</b>", "BATT"],
+    ]);
     expect(list.querySelector("b")).toBeNull();
   });
 
-  it.each([[0, "Jan"], [11, "Dec"], [12, undefined], [-1, undefined], [1.5, undefined], ["3", undefined]])("names month %j %j", (month, name) => {
+  it.each([
+    [0, "Jan"],
+    [11, "Dec"],
+    [12, undefined],
+    [-1, undefined],
+    [1.5, undefined],
+    ["3", undefined],
+  ])("names month %j %j", (month, name) => {
     expect(getMonthString(month)).toBe(name);
   });
 });
@@ -38,7 +60,9 @@ describe("clickable links", () => {
   });
 
   it("shows a local number with the international code and dials it without blanks", () => {
-    expect(linkifyText("Call 9123 4567 today", browser)).toBe('Call <a class="clickable-link" href="tel:+6591234567" target="_blank" rel="noopener noreferrer">+65 9123 4567</a> today');
+    expect(linkifyText("Call 9123 4567 today", browser)).toBe(
+      'Call <a class="clickable-link" href="tel:+6591234567" target="_blank" rel="noopener noreferrer">+65 9123 4567</a> today',
+    );
   });
 
   it.each([
@@ -51,18 +75,27 @@ describe("clickable links", () => {
   });
 
   it("shows an e-mail address without mailto: and a web address with the scheme the finder adds", () => {
-    expect(linkifyText("ann@example.com", browser)).toBe('<a class="clickable-link" href="mailto:ann@example.com" target="_blank" rel="noopener noreferrer">ann@example.com</a>');
-    expect(linkifyText("see www.example.com", browser)).toContain('href="http://www.example.com" target="_blank" rel="noopener noreferrer">http://www.example.com</a>');
+    expect(linkifyText("ann@example.com", browser)).toBe(
+      '<a class="clickable-link" href="mailto:ann@example.com" target="_blank" rel="noopener noreferrer">ann@example.com</a>',
+    );
+    expect(linkifyText("see www.example.com", browser)).toContain(
+      'href="http://www.example.com" target="_blank" rel="noopener noreferrer">http://www.example.com</a>',
+    );
   });
 
   it("escapes everything else, inside and outside the links", () => {
-    const markup = linkifyText('<img src=x onerror="alert(1)"> http://a.com/"onmouseover=alert(1) & 9123 4567', browser);
+    const markup = linkifyText(
+      '<img src=x onerror="alert(1)"> http://a.com/"onmouseover=alert(1) & 9123 4567',
+      browser,
+    );
     expect(markup.startsWith("&#60;img src=x onerror=&#34;alert(1)&#34;&#62; ")).toBe(true);
     expect(markup).toContain('href="http://a.com/&#34;onmouseover=alert(1)"');
     const holder = document.createElement("div");
     holder.innerHTML = markup;
     expect(holder.querySelector("img")).toBeNull();
-    expect([...holder.querySelectorAll("a")].map((link) => [link.getAttribute("href"), link.getAttributeNames().sort()])).toEqual([
+    expect(
+      [...holder.querySelectorAll("a")].map((link) => [link.getAttribute("href"), link.getAttributeNames().sort()]),
+    ).toEqual([
       ['http://a.com/"onmouseover=alert(1)', ["class", "href", "rel", "target"]],
       ["tel:+6591234567", ["class", "href", "rel", "target"]],
     ]);

@@ -48,7 +48,13 @@ function findPhones(text: string, offset: number): LinkMatch[] {
     const digits = found[0].replace(/\D/g, "").length;
     const standsAlone = !/[\p{L}\p{N}+]/u.test(text[start - 1] ?? "") && !/[\p{L}\p{N}]/u.test(text[end] ?? "");
     if (digits < 8 || digits > 15 || !standsAlone) continue;
-    matches.push({ type: "phone", href: `tel:${found[0]}`, number: found[0], start: offset + start, end: offset + end });
+    matches.push({
+      type: "phone",
+      href: `tel:${found[0]}`,
+      number: found[0],
+      start: offset + start,
+      end: offset + end,
+    });
   }
   return matches;
 }

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Methods } from "../../../../platform/index";
 import { GeneralHelpers } from "./GeneralHelpers";
 
-const signedIn = vi.hoisted(() => ({ user: null as null | { _id: string; info?: { name?: string; GeekId?: string } } }));
+const signedIn = vi.hoisted(() => ({
+  user: null as null | { _id: string; info?: { name?: string; GeekId?: string } },
+}));
 vi.mock("../../../../lib/_/access/users", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   callerUser: async () => signedIn.user,
@@ -30,7 +32,11 @@ describe("GeneralHelpers.saveComment", () => {
     signedIn.user = { _id: "g", info: { name: "Gus", GeekId: "G001" } };
     const [[name, jobId, comment]] = await commentSent("Screen replaced\r\nCustomer happy\nPaid\rcash");
     expect([name, jobId]).toEqual(["addJobComment", "job1"]);
-    expect(comment).toMatchObject({ name: "Gus", comment: "Screen replaced<br/>Customer happy<br/>Paid<br/>cash", isFile: false });
+    expect(comment).toMatchObject({
+      name: "Gus",
+      comment: "Screen replaced<br/>Customer happy<br/>Paid<br/>cash",
+      isFile: false,
+    });
     expect(typeof (comment as { date: unknown }).date).toBe("number");
   });
 

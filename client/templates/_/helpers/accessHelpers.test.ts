@@ -12,9 +12,18 @@ import {
 } from "./accessHelpers";
 
 const admin: UserRecord = { _id: "a", roles: ["admin"], info: { name: "Ada" } };
-const technician: UserRecord = { _id: "g", roles: ["geek"], info: { name: "Gus", GeekId: "G001", hide_geek_fee: "Yes", pioneer: "Yes" } };
+const technician: UserRecord = {
+  _id: "g",
+  roles: ["geek"],
+  info: { name: "Gus", GeekId: "G001", hide_geek_fee: "Yes", pioneer: "Yes" },
+};
 
-type TestEnvironment = AccessEnvironment & { current: UserRecord | null; path: string; goHome: Mock<() => void>; log: Mock<(text: string) => void> };
+type TestEnvironment = AccessEnvironment & {
+  current: UserRecord | null;
+  path: string;
+  goHome: Mock<() => void>;
+  log: Mock<(text: string) => void>;
+};
 
 function environment(user: UserRecord | null, path = "/jobs"): TestEnvironment {
   const env: TestEnvironment = {
@@ -84,8 +93,18 @@ describe("blockUserAccess", () => {
 describe("role flags", () => {
   it.each([
     ["a technician with hidden fees", technician, 1, 1],
-    ["a technician without", { ...technician, info: { GeekId: "G002", hide_geek_fee: "No" as const, pioneer: "No" as const } }, 0, 0],
-    ["an admin (even with the field)", { ...admin, info: { hide_geek_fee: "Yes" as const, pioneer: "Yes" as const } }, 0, 0],
+    [
+      "a technician without",
+      { ...technician, info: { GeekId: "G002", hide_geek_fee: "No" as const, pioneer: "No" as const } },
+      0,
+      0,
+    ],
+    [
+      "an admin (even with the field)",
+      { ...admin, info: { hide_geek_fee: "Yes" as const, pioneer: "Yes" as const } },
+      0,
+      0,
+    ],
     ["nobody signed in", null, 1, 0],
   ])("hideGeekFee and isGeekPioneer for %s", (_label, user, hidden, pioneer) => {
     expect([hideGeekFee(user), isGeekPioneer(user)]).toEqual([hidden, pioneer]);
@@ -93,8 +112,15 @@ describe("role flags", () => {
 
   it("marks the technician menu by the route and the session key ActiveGeekView", () => {
     Session.set("ActiveGeekView", "assigned");
-    expect([isActiveRouteOnSessionMain(environment(technician, "/geekview")), isActiveRouteOnSessionSub(environment(technician, "/geekview"), "assigned")]).toEqual(["active in", ""]);
+    expect([
+      isActiveRouteOnSessionMain(environment(technician, "/geekview")),
+      isActiveRouteOnSessionSub(environment(technician, "/geekview"), "assigned"),
+    ]).toEqual(["active in", ""]);
     const elsewhere = environment(technician, "/geekview/assigned");
-    expect([isActiveRouteOnSessionMain(elsewhere), isActiveRouteOnSessionSub(elsewhere, "assigned"), isActiveRouteOnSessionSub(elsewhere, "done")]).toEqual(["", "active", ""]);
+    expect([
+      isActiveRouteOnSessionMain(elsewhere),
+      isActiveRouteOnSessionSub(elsewhere, "assigned"),
+      isActiveRouteOnSessionSub(elsewhere, "done"),
+    ]).toEqual(["", "active", ""]);
   });
 });

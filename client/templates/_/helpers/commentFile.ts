@@ -19,9 +19,18 @@ type CommentConnection = CallingConnection & { user(): unknown };
  * Adds the uploaded file as a comment of the job, then has the panels
  * subscribe again so its record arrives; rejects when the server did not add it.
  */
-export async function saveCommentFile(jobId: string, uploadId: string, connection: CommentConnection | null = getDefaultConnection()): Promise<void> {
+export async function saveCommentFile(
+  jobId: string,
+  uploadId: string,
+  connection: CommentConnection | null = getDefaultConnection(),
+): Promise<void> {
   if (!connection) throw new Error("saveCommentFile needs the app's connection.");
-  const comment = { name: commentAuthorName(connection.user() as UserRecord | null), date: Date.now(), comment: uploadId, isFile: true };
+  const comment = {
+    name: commentAuthorName(connection.user() as UserRecord | null),
+    date: Date.now(),
+    comment: uploadId,
+    isFile: true,
+  };
   await callThrough(connection, "addJobComment", [jobId, comment]);
   notificationKeys.jobCommentResub.set(Date.now());
 }

@@ -9,7 +9,10 @@ const jobs = new LocalCache("jobs");
 let removeResolver: () => void;
 
 beforeAll(() => {
-  loadSettingsGlobals({ SERVER: { CURRENCY_SYMBOL: "$", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00" }, REMINDER: { PICKUP: {}, LCD: {} } });
+  loadSettingsGlobals({
+    SERVER: { CURRENCY_SYMBOL: "$", CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00" },
+    REMINDER: { PICKUP: {}, LCD: {} },
+  });
   removeResolver = setDefaultDriverResolver(() => jobs);
   jobs.serverAdded("j1", { JobId: 1001, PriceToClient: 100, GeekCost: 40 });
   jobs.serverAdded("j2", { JobId: 1002, GeekCost: 40 });
@@ -34,7 +37,10 @@ function openDialog(jobNumber: string, geekShare: string, zorvShare: string) {
     <label class="addon-dc-remarks">Remarks</label><textarea class="addon-dc-remarks"></textarea>`;
   const text = (id: string) => document.getElementById(id)!.textContent;
   const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
-  const remarksShown = () => Array.from(document.querySelectorAll<HTMLElement>(".addon-dc-remarks")).map((element) => element.style.display !== "none");
+  const remarksShown = () =>
+    Array.from(document.querySelectorAll<HTMLElement>(".addon-dc-remarks")).map(
+      (element) => element.style.display !== "none",
+    );
   return { text, value, remarksShown };
 }
 

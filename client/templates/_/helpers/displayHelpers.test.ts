@@ -107,7 +107,11 @@ describe("yes/no and on/off texts", () => {
 describe("composedCarbonCopyString", () => {
   it("writes named entries in angle brackets and bare addresses, skipping entries without an address", () => {
     expect(
-      composedCarbonCopyString([{ name: "Ann Lee", address: "ann@example.com" }, { address: "ops@example.com" }, { name: "Nobody" }]),
+      composedCarbonCopyString([
+        { name: "Ann Lee", address: "ann@example.com" },
+        { address: "ops@example.com" },
+        { name: "Nobody" },
+      ]),
     ).toBe("Ann Lee <ann@example.com>, ops@example.com");
     expect(composedCarbonCopyString([{ name: "Nobody" }])).toBe("");
     expect(composedCarbonCopyString("ann@example.com")).toBe("ann@example.com");

@@ -3,7 +3,10 @@
 import { pageDocument } from "../../../page";
 
 /** The first element matching `selector` under `root`, or null (also for an invalid selector). */
-export function findElement<E extends Element = HTMLElement>(selector: string | undefined, root: ParentNode | undefined = pageDocument()): E | null {
+export function findElement<E extends Element = HTMLElement>(
+  selector: string | undefined,
+  root: ParentNode | undefined = pageDocument(),
+): E | null {
   if (!root || typeof selector !== "string" || selector === "") return null;
   try {
     return root.querySelector<E>(selector);
@@ -13,7 +16,10 @@ export function findElement<E extends Element = HTMLElement>(selector: string | 
 }
 
 /** Every element matching `selector` under `root` (none for an invalid selector). */
-export function findElements<E extends Element = HTMLElement>(selector: string, root: ParentNode | undefined = pageDocument()): E[] {
+export function findElements<E extends Element = HTMLElement>(
+  selector: string,
+  root: ParentNode | undefined = pageDocument(),
+): E[] {
   if (!root) return [];
   try {
     return Array.from(root.querySelectorAll<E>(selector));

@@ -28,8 +28,22 @@ describe("processFormData", () => {
   it("shows one alert for the first failing required field, marks every failing field and keeps them out of the result", () => {
     renderForm(field("jobId") + field("geekId") + field("name", "  Ann Lee  "));
     const form: FormDescriptors = {
-      jobId: { id: "#jobId", name: "JobId", type: "text", required: 1, errorAlert: 1, requiredErrorMsg: "Job ID is required." },
-      geekId: { id: "#geekId", name: "GeekId", type: "text", required: 1, errorAlert: 1, requiredErrorMsg: "Geek ID is required." },
+      jobId: {
+        id: "#jobId",
+        name: "JobId",
+        type: "text",
+        required: 1,
+        errorAlert: 1,
+        requiredErrorMsg: "Job ID is required.",
+      },
+      geekId: {
+        id: "#geekId",
+        name: "GeekId",
+        type: "text",
+        required: 1,
+        errorAlert: 1,
+        requiredErrorMsg: "Geek ID is required.",
+      },
       name: { id: "#name", name: "Name", type: "text" },
     };
 
@@ -49,7 +63,14 @@ describe("processFormData", () => {
     renderForm(field("qty", "12a") + field("jobId"));
     const result = processFormData({
       qty: { id: "#qty", name: "Qty", type: "text", dataType: "int" },
-      jobId: { id: "#jobId", name: "JobId", type: "text", required: 1, errorAlert: 1, requiredErrorMsg: "Job ID is required." },
+      jobId: {
+        id: "#jobId",
+        name: "JobId",
+        type: "text",
+        required: 1,
+        errorAlert: 1,
+        requiredErrorMsg: "Job ID is required.",
+      },
     });
     // The int field failed first, so the required field is marked without an alert.
     expect(alert).not.toHaveBeenCalled();
@@ -64,12 +85,16 @@ describe("processFormData", () => {
     ["a negative number", "-3", -3],
   ])("reads an int field holding %s", (_label, text, expected) => {
     renderForm(field("qty", text));
-    expect(processFormData({ qty: { id: "#qty", name: "Qty", type: "text", dataType: "int" } })).toEqual({ Qty: expected });
+    expect(processFormData({ qty: { id: "#qty", name: "Qty", type: "text", dataType: "int" } })).toEqual({
+      Qty: expected,
+    });
   });
 
   it("fails an int field holding 12 followed by a letter, without an alert", () => {
     renderForm(field("qty", "12b"));
-    const form: FormDescriptors = { qty: { id: "#qty", name: "Qty", type: "text", dataType: "int", errorAlert: 1, requiredErrorMsg: "x" } };
+    const form: FormDescriptors = {
+      qty: { id: "#qty", name: "Qty", type: "text", dataType: "int", errorAlert: 1, requiredErrorMsg: "x" },
+    };
     expect(processFormData(form)).toEqual({ error: 1 });
     expect(alert).not.toHaveBeenCalled();
     expect(document.getElementById("qty_grp")!.classList.contains("has-error")).toBe(true);
@@ -78,7 +103,8 @@ describe("processFormData", () => {
   it("reads checkboxes as 1 or 0, keys by fieldName, skips Disregard fields and reads bool as the leading integer", () => {
     renderForm(
       `<input id="active" type="checkbox" checked><input id="muted" type="checkbox">` +
-        field("docId", "abc") + field("flag", "1 (yes)") +
+        field("docId", "abc") +
+        field("flag", "1 (yes)") +
         `<select id="kind"><option value="a">A</option><option value="b" selected>B</option></select>`,
     );
     const result = processFormData({

@@ -93,7 +93,10 @@ function wholeNumber(value: unknown): number | null {
  * mark and stays out of the result; only the first failing required field with
  * `errorAlert` raises its alert, so a reading shows at most one alert.
  */
-export function processFormData(descriptors: FormDescriptors, root: ParentNode | undefined = globalThis.document): FormResult {
+export function processFormData(
+  descriptors: FormDescriptors,
+  root: ParentNode | undefined = globalThis.document,
+): FormResult {
   const result: FormResult = {};
   let hasFailed = false;
   for (const descriptor of Object.values(descriptors)) {
@@ -136,8 +139,14 @@ export function clearForm(descriptors: FormDescriptors, root: ParentNode | undef
     if (!element || !isFormControl(element)) continue;
     const isCheckbox = element.tagName === "INPUT" && (element as HTMLInputElement).type === "checkbox";
     if (isCheckbox) (element as HTMLInputElement).checked = !!descriptor.defaultValue;
-    else element.value = descriptor.defaultValue === undefined || descriptor.defaultValue === null ? "" : String(descriptor.defaultValue);
+    else
+      element.value =
+        descriptor.defaultValue === undefined || descriptor.defaultValue === null
+          ? ""
+          : String(descriptor.defaultValue);
     // Screens bind these fields with v-model: tell them the value changed.
-    element.dispatchEvent(new Event(isCheckbox || element.tagName === "SELECT" ? "change" : "input", { bubbles: true }));
+    element.dispatchEvent(
+      new Event(isCheckbox || element.tagName === "SELECT" ? "change" : "input", { bubbles: true }),
+    );
   }
 }

@@ -5,7 +5,15 @@ import { Session } from "../../../../platform/reactive";
 import { loadSettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
 import { setInterfaceLanguage } from "../../../i18n/interfaceLanguage";
 import { keepPreview } from "../../../widgets/uploadPreviews";
-import { checklist, completeModel, getImageThumb, imeiPhoneCondition, isDone, isMuted, jobsImeiPrePostImages } from "./jobDisplay";
+import {
+  checklist,
+  completeModel,
+  getImageThumb,
+  imeiPhoneCondition,
+  isDone,
+  isMuted,
+  jobsImeiPrePostImages,
+} from "./jobDisplay";
 
 const checklistCache = new LocalCache("checklist");
 let removeResolver: () => void;
@@ -16,9 +24,26 @@ beforeAll(() => {
     AWS: { S3_BUCKET: "zorv-photos", S3_BUCKET_THUMB: "zorv-photos-thumb" },
   });
   removeResolver = setDefaultDriverResolver(() => checklistCache);
-  checklistCache.serverAdded("c1", { Name: "Screen", Namezh: "屏幕", SortIndex: 2, Models: ["IPHONE8"], Issues: ["LCD"] });
-  checklistCache.serverAdded("c2", { Name: "Camera", SortIndex: 1, Models: ["IPHONE8", "IPHONEX"], Issues: ["LCD", "GLASS"] });
-  checklistCache.serverAdded("c3", { Name: "Buttons", SortIndex: 2, Models: ["IPHONE8"], Issues: ["LCD"], "Namezh-tw": "按鍵" });
+  checklistCache.serverAdded("c1", {
+    Name: "Screen",
+    Namezh: "屏幕",
+    SortIndex: 2,
+    Models: ["IPHONE8"],
+    Issues: ["LCD"],
+  });
+  checklistCache.serverAdded("c2", {
+    Name: "Camera",
+    SortIndex: 1,
+    Models: ["IPHONE8", "IPHONEX"],
+    Issues: ["LCD", "GLASS"],
+  });
+  checklistCache.serverAdded("c3", {
+    Name: "Buttons",
+    SortIndex: 2,
+    Models: ["IPHONE8"],
+    Issues: ["LCD"],
+    "Namezh-tw": "按鍵",
+  });
   checklistCache.serverAdded("c4", { Name: "Battery", SortIndex: 0, Models: ["IPHONE8"], Issues: ["BATT"] });
 });
 afterAll(() => {
@@ -28,8 +53,16 @@ afterAll(() => {
 
 describe("job flags and model", () => {
   it.each([
-    ["a battery job with an option shows the model alone", { Model: "IPHONE 8", Option: "Original", IssueCode: "BATT" }, "IPHONE 8"],
-    ["another issue shows model and option", { Model: "IPHONE 8", Option: "Original", IssueCode: "LCD" }, "IPHONE 8 Original"],
+    [
+      "a battery job with an option shows the model alone",
+      { Model: "IPHONE 8", Option: "Original", IssueCode: "BATT" },
+      "IPHONE 8",
+    ],
+    [
+      "another issue shows model and option",
+      { Model: "IPHONE 8", Option: "Original", IssueCode: "LCD" },
+      "IPHONE 8 Original",
+    ],
     ["a job without option shows the model", { Model: "IPHONE 8", IssueCode: "LCD" }, "IPHONE 8"],
     ["no job shows nothing", undefined, ""],
   ])("completeModel: %s", (_label, job, expected) => {
@@ -60,7 +93,11 @@ describe("photo lists", () => {
   const redo = {
     JobId: 2002,
     PostChecklistImages: { IMEI: [{ url: "own-imei" }], PrePhoneCondition: [] },
-    ParentPostChecklistImages: { IMEI: "parent-imei", PrePhoneCondition: [{ url: "parent-pre" }], PhoneCondition: [{ url: "parent-post" }] },
+    ParentPostChecklistImages: {
+      IMEI: "parent-imei",
+      PrePhoneCondition: [{ url: "parent-pre" }],
+      PhoneCondition: [{ url: "parent-post" }],
+    },
   };
 
   it.each([
@@ -72,12 +109,19 @@ describe("photo lists", () => {
   });
 
   it("jobsImeiPrePostImages counts a single stored value as a list and needs a JobId", () => {
-    expect(jobsImeiPrePostImages({ JobId: 1, PostChecklistImages: { IMEI: "only.jpg" } }, "IMEI")).toEqual(["only.jpg"]);
+    expect(jobsImeiPrePostImages({ JobId: 1, PostChecklistImages: { IMEI: "only.jpg" } }, "IMEI")).toEqual([
+      "only.jpg",
+    ]);
     expect(jobsImeiPrePostImages({ PostChecklistImages: { IMEI: "only.jpg" } }, "IMEI")).toBeUndefined();
   });
 
   it("imeiPhoneCondition lists the parent's categories, then the job's own", () => {
-    expect(imeiPhoneCondition(redo)).toEqual(["parent-imei", { url: "parent-pre" }, { url: "parent-post" }, { url: "own-imei" }]);
+    expect(imeiPhoneCondition(redo)).toEqual([
+      "parent-imei",
+      { url: "parent-pre" },
+      { url: "parent-post" },
+      { url: "own-imei" },
+    ]);
     expect(imeiPhoneCondition({ JobId: 3 })).toBeUndefined();
   });
 });

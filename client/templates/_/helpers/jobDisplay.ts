@@ -107,13 +107,19 @@ export function jobsImeiPrePostImages(job: DisplayJob | null | undefined, key: s
 
 /** The job the photo tests answer for: the selected job when one is selected, whatever job is asked about. */
 export function jobInHand(selected: unknown, job: DisplayJob | null | undefined): DisplayJob | null {
-  if (selected !== undefined && selected !== null && selected !== "") return typeof selected === "object" ? (selected as DisplayJob) : null;
+  if (selected !== undefined && selected !== null && selected !== "")
+    return typeof selected === "object" ? (selected as DisplayJob) : null;
   return job ?? null;
 }
 
 /** True when the photo record holds an entry for the kind (an empty list counts). */
 export function hasPhotoKind(record: unknown, kind: string): boolean {
-  return !!record && typeof record === "object" && (record as Record<string, unknown>)[kind] !== undefined && (record as Record<string, unknown>)[kind] !== null;
+  return (
+    !!record &&
+    typeof record === "object" &&
+    (record as Record<string, unknown>)[kind] !== undefined &&
+    (record as Record<string, unknown>)[kind] !== null
+  );
 }
 
 /** 1 when the job (or the selected one) has photos of the kind, its own or carried over from the job it redoes. */
@@ -129,5 +135,8 @@ export function imeiPhoneCondition(job: DisplayJob | null | undefined): PhotoEnt
   const own = job.PostChecklistImages;
   const parent = job.ParentPostChecklistImages;
   if (!own && !parent) return undefined;
-  return [...PHOTO_CATEGORIES.flatMap((key) => asList(parent?.[key])), ...PHOTO_CATEGORIES.flatMap((key) => asList(own?.[key]))];
+  return [
+    ...PHOTO_CATEGORIES.flatMap((key) => asList(parent?.[key])),
+    ...PHOTO_CATEGORIES.flatMap((key) => asList(own?.[key])),
+  ];
 }

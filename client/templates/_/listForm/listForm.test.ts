@@ -17,16 +17,48 @@ const DESCRIPTORS: FieldDescriptor[] = [
   { key: "name", name: "Name", type: "text", required: 1 },
   { key: "sort", name: "Sort index", type: "text", fieldName: "SortIndex", dataType: "int" },
   { key: "pop", name: "Pop out", type: "checkbox", fieldName: "PopOutTextBox", defaultValue: 0 },
-  { key: "web", name: "Show on Website", type: "select", fieldName: "AvailableOnWebsite", dataType: "bool", defaultValue: "0" },
+  {
+    key: "web",
+    name: "Show on Website",
+    type: "select",
+    fieldName: "AvailableOnWebsite",
+    dataType: "bool",
+    defaultValue: "0",
+  },
 ];
 
 describe("readForm", () => {
   it.each([
-    ["trims text, reads a checkbox as 1, a whole number from a decimal and a select as a number", { name: "  Wifi - OK ", sort: "2.7", pop: true, web: "1" }, { Name: "Wifi - OK", SortIndex: 2, PopOutTextBox: 1, AvailableOnWebsite: 1 }, []],
-    ["gives 0 for an empty sort index and an unticked box", { name: "A", sort: "", pop: false, web: "0" }, { Name: "A", SortIndex: 0, PopOutTextBox: 0, AvailableOnWebsite: 0 }, []],
-    ["keeps a negative number as typed", { name: "A", sort: "-3", pop: false, web: "0" }, { Name: "A", SortIndex: -3, PopOutTextBox: 0, AvailableOnWebsite: 0 }, []],
-    ["fails a required field of spaces and leaves it out", { name: "   ", sort: "1", pop: false, web: "0" }, { SortIndex: 1, PopOutTextBox: 0, AvailableOnWebsite: 0 }, ["name"]],
-    ["fails a number field that does not read as a number", { name: "A", sort: "abc", pop: false, web: "0" }, { Name: "A", PopOutTextBox: 0, AvailableOnWebsite: 0 }, ["sort"]],
+    [
+      "trims text, reads a checkbox as 1, a whole number from a decimal and a select as a number",
+      { name: "  Wifi - OK ", sort: "2.7", pop: true, web: "1" },
+      { Name: "Wifi - OK", SortIndex: 2, PopOutTextBox: 1, AvailableOnWebsite: 1 },
+      [],
+    ],
+    [
+      "gives 0 for an empty sort index and an unticked box",
+      { name: "A", sort: "", pop: false, web: "0" },
+      { Name: "A", SortIndex: 0, PopOutTextBox: 0, AvailableOnWebsite: 0 },
+      [],
+    ],
+    [
+      "keeps a negative number as typed",
+      { name: "A", sort: "-3", pop: false, web: "0" },
+      { Name: "A", SortIndex: -3, PopOutTextBox: 0, AvailableOnWebsite: 0 },
+      [],
+    ],
+    [
+      "fails a required field of spaces and leaves it out",
+      { name: "   ", sort: "1", pop: false, web: "0" },
+      { SortIndex: 1, PopOutTextBox: 0, AvailableOnWebsite: 0 },
+      ["name"],
+    ],
+    [
+      "fails a number field that does not read as a number",
+      { name: "A", sort: "abc", pop: false, web: "0" },
+      { Name: "A", PopOutTextBox: 0, AvailableOnWebsite: 0 },
+      ["sort"],
+    ],
   ])("%s", (_case, values, record, failed) => {
     const reading = readForm(DESCRIPTORS, { id: "abc", ...values });
     expect(reading.record).toEqual(record);
@@ -65,7 +97,12 @@ describe("translationDescriptors", () => {
 });
 
 describe("the hover preview", () => {
-  const state = (hasSelection: boolean, isLoaded: boolean, areKeyFieldsEmpty: boolean, isFirstFieldEmpty: boolean) => ({ hasSelection, isLoaded, areKeyFieldsEmpty, isFirstFieldEmpty });
+  const state = (hasSelection: boolean, isLoaded: boolean, areKeyFieldsEmpty: boolean, isFirstFieldEmpty: boolean) => ({
+    hasSelection,
+    isLoaded,
+    areKeyFieldsEmpty,
+    isFirstFieldEmpty,
+  });
 
   it.each<[PreviewRule, ReturnType<typeof state>, boolean, boolean]>([
     ["keyFields", state(false, false, true, true), true, true],

@@ -126,7 +126,10 @@ export function leavesToReset(rule: PreviewRule, state: PreviewState): boolean {
 }
 
 /** A click on a row: the selected row is unselected and the form reset; another row is selected and loaded. */
-export function clickedRow(selectedId: string | null, rowId: string): { selectedId: string | null; form: "load" | "reset" } {
+export function clickedRow(
+  selectedId: string | null,
+  rowId: string,
+): { selectedId: string | null; form: "load" | "reset" } {
   if (selectedId === rowId) return { selectedId: null, form: "reset" };
   return { selectedId: rowId, form: "load" };
 }

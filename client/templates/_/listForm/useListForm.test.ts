@@ -9,7 +9,15 @@ import { useListForm, type ListForm, type ListRecord } from "./useListForm";
 
 type NamedRecord = ListRecord & { Name: string };
 
-const TEXTS: WriteTexts = { added: "added!", addFailed: "add failed.", updated: "updated!", updateFailed: "update failed.", deleted: "deleted!", deleteFailed: "delete failed.", deleteWarning: "warn:" };
+const TEXTS: WriteTexts = {
+  added: "added!",
+  addFailed: "add failed.",
+  updated: "updated!",
+  updateFailed: "update failed.",
+  deleted: "deleted!",
+  deleteFailed: "delete failed.",
+  deleteWarning: "warn:",
+};
 const DESCRIPTORS: FieldDescriptor[] = [{ key: "Name", name: "Name", type: "text", required: 1 }];
 const RECORDS: Record<string, NamedRecord> = { a: { _id: "a", Name: "Camera" }, b: { _id: "b", Name: "Wifi" } };
 
@@ -24,18 +32,28 @@ function aFrame(keyName: string) {
   let alerts: string[] = [];
   const keys = { record: sessionKey<NamedRecord | null>(`${keyName}`), row: sessionKey<string | null>(`${keyName}TR`) };
   const make = () => {
-    running = inApp(() =>
-      useListForm<NamedRecord>({
-        selection: keys,
-        descriptors: () => DESCRIPTORS,
-        valuesOf: (record) => ({ Name: record.Name }),
-        preview: { rule: "keyFields", keyFields: ["Name"] },
-        methods: { insert: "insertRedoClassification", update: "updateRedoClassification", remove: "removeRedoClassification" },
-        texts: TEXTS,
-        errorAnswerAlert: (record) => `"${String(record.Name)}" exists.`,
-        answerRefusal: (answer) => ((answer as { status?: string } | null)?.status === "clash" ? { sentence: "Taken.", failed: ["Name"] } : null),
-        find: (id) => RECORDS[id],
-      }), connection);
+    running = inApp(
+      () =>
+        useListForm<NamedRecord>({
+          selection: keys,
+          descriptors: () => DESCRIPTORS,
+          valuesOf: (record) => ({ Name: record.Name }),
+          preview: { rule: "keyFields", keyFields: ["Name"] },
+          methods: {
+            insert: "insertRedoClassification",
+            update: "updateRedoClassification",
+            remove: "removeRedoClassification",
+          },
+          texts: TEXTS,
+          errorAnswerAlert: (record) => `"${String(record.Name)}" exists.`,
+          answerRefusal: (answer) =>
+            (answer as { status?: string } | null)?.status === "clash"
+              ? { sentence: "Taken.", failed: ["Name"] }
+              : null,
+          find: (id) => RECORDS[id],
+        }),
+      connection,
+    );
     alerts = running.told;
     return running.result;
   };
@@ -51,7 +69,10 @@ describe("useListForm", () => {
     const saving = frame.save();
     connection.calls[0].reject(accessDenied());
     await saving;
-    expect(connection.calls[0]).toMatchObject({ name: "updateRedoClassification", args: ["a", { Name: "Camera lens" }] });
+    expect(connection.calls[0]).toMatchObject({
+      name: "updateRedoClassification",
+      args: ["a", { Name: "Camera lens" }],
+    });
     expect(alerts()).toEqual(["update failed.\nAccess denied."]);
     expect(frame.values.Name).toBe("Camera lens");
     expect(frame.mode.value).toBe("update");
@@ -60,19 +81,27 @@ describe("useListForm", () => {
 
   it.each([
     ["a duplicate answer", { error: 1 }, '"Wifi" exists.', false],
-    ["an answer carrying Error", { Error: { message: "Failed to create buyback price item already exist. Please use update instead." } }, "Failed to create buyback price item already exist. Please use update instead.", false],
+    [
+      "an answer carrying Error",
+      { Error: { message: "Failed to create buyback price item already exist. Please use update instead." } },
+      "Failed to create buyback price item already exist. Please use update instead.",
+      false,
+    ],
     ["the screen's own refusal", { status: "clash" }, "Taken.", true],
-  ])("tells %s once instead of the success text, and leaves the form as it is", async (_case, answer, sentence, isMarked) => {
-    const { connection, alerts, make } = aFrame(`answer${sentence.length}`);
-    const frame = make();
-    frame.values.Name = "Wifi";
-    const saving = frame.save();
-    expect(alerts()).toEqual([]);
-    connection.calls[0].resolve(answer);
-    await saving;
-    expect(alerts()).toEqual([sentence]);
-    expect([frame.values.Name, frame.mode.value, frame.isFailed("Name")]).toEqual(["Wifi", "add", isMarked]);
-  });
+  ])(
+    "tells %s once instead of the success text, and leaves the form as it is",
+    async (_case, answer, sentence, isMarked) => {
+      const { connection, alerts, make } = aFrame(`answer${sentence.length}`);
+      const frame = make();
+      frame.values.Name = "Wifi";
+      const saving = frame.save();
+      expect(alerts()).toEqual([]);
+      connection.calls[0].resolve(answer);
+      await saving;
+      expect(alerts()).toEqual([sentence]);
+      expect([frame.values.Name, frame.mode.value, frame.isFailed("Name")]).toEqual(["Wifi", "add", isMarked]);
+    },
+  );
 
   it("waits for a delete's answer: a refused one keeps the record and says why, a made one resets the form", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);

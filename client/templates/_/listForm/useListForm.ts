@@ -8,7 +8,15 @@ import { computed, reactive, shallowRef, type ComputedRef, type MaybeRefOrGetter
 import type { DataColumn } from "../../../widgets/dataTable";
 import type { PagerOptions } from "../../../widgets/table/paging";
 import { nonreactive } from "../../../../platform/reactive";
-import { notDoneSentence, useMethod, useNotice, type CallingConnection, type MethodName, type MethodOutcome, type SessionKey } from "../../../composables";
+import {
+  notDoneSentence,
+  useMethod,
+  useNotice,
+  type CallingConnection,
+  type MethodName,
+  type MethodOutcome,
+  type SessionKey,
+} from "../../../composables";
 import {
   clearedValues,
   clickedRow,
@@ -153,7 +161,9 @@ export function useListForm<R extends ListRecord>(options: ListFormOptions<R>): 
   const calls = {
     insert: useMethod(options.methods.insert, written(texts.added, texts.addFailed)),
     update: useMethod(options.methods.update, written(texts.updated, texts.updateFailed)),
-    remove: options.methods.remove ? useMethod(options.methods.remove, written(texts.deleted, texts.deleteFailed)) : undefined,
+    remove: options.methods.remove
+      ? useMethod(options.methods.remove, written(texts.deleted, texts.deleteFailed))
+      : undefined,
   };
   const selectedId = computed(() => options.selection.row.get() ?? null);
 

@@ -62,7 +62,8 @@ export const POTENTIAL_REDO_QUESTION = 'Do you want to send "Potential Redo Requ
 export function confirmPotentialRedoClose(jobDocId: string): void {
   // unsetPotentialRedo closes the dialog itself once it has done its work; a
   // refusal is told over the dialog, which stays for another choice.
-  const unset = (...notify: [true] | []) => void callMethod(Methods, "unsetPotentialRedo", [jobDocId, ...notify], { tell: "alert" });
+  const unset = (...notify: [true] | []) =>
+    void callMethod(Methods, "unsetPotentialRedo", [jobDocId, ...notify], { tell: "alert" });
   open({
     Title: "Confirmation",
     Body: POTENTIAL_REDO_QUESTION,

@@ -31,7 +31,8 @@ const STATE_OF_EVENT: Record<string, DialogState> = {
   "hide.bs.modal": "hiding",
   "hidden.bs.modal": "hidden",
 };
-const settledAs = (wanted: "shown" | "hidden") => vi.waitFor(() => expect(state).toBe(wanted), { interval: 5, timeout: 10_000 });
+const settledAs = (wanted: "shown" | "hidden") =>
+  vi.waitFor(() => expect(state).toBe(wanted), { interval: 5, timeout: 10_000 });
 
 async function shown(details: ConfirmationModalDetails): Promise<void> {
   dialogKeys.confirmationModalDetails.set(details);
@@ -59,11 +60,29 @@ afterEach(async () => {
 
 describe("the upload preview", () => {
   it.each([
-    ["a video/quicktime file shows the video player", "video/quicktime", "clip.mov", "video source", "data:x;base64,AAAA"],
+    [
+      "a video/quicktime file shows the video player",
+      "video/quicktime",
+      "clip.mov",
+      "video source",
+      "data:x;base64,AAAA",
+    ],
     ["an image/png file shows the picture", "image/png", "photo.png", "img.rounded", "data:x;base64,AAAA"],
-    ["a PDF file shows the file icon", "application/pdf", "invoice.pdf", "img[alt=File]", expect.stringContaining("file.png")],
+    [
+      "a PDF file shows the file icon",
+      "application/pdf",
+      "invoice.pdf",
+      "img[alt=File]",
+      expect.stringContaining("file.png"),
+    ],
   ])("%s with the question under it", async (_label, type, filename, selector, source) => {
-    await shown({ Title: "Upload Preview", UploadPreview: true, UploadInfo: { type, filename }, UploadType: type, Body: "ignored" });
+    await shown({
+      Title: "Upload Preview",
+      UploadPreview: true,
+      UploadInfo: { type, filename },
+      UploadType: type,
+      Body: "ignored",
+    });
     dialogKeys.uploadPreview.set("data:x;base64,AAAA");
     await nextTick();
     const preview = body().querySelector(selector)!;
@@ -78,7 +97,10 @@ describe("the upload preview", () => {
     confirmUpload(new File(["png bytes"], "photo.png", { type: "image/png" }), () => undefined);
     await settledAs("shown");
     expect(onShow).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(body().querySelector("img.rounded")?.getAttribute("src")).toMatch(/^data:image\/png;base64,/), { timeout: 10_000 });
+    await vi.waitFor(
+      () => expect(body().querySelector("img.rounded")?.getAttribute("src")).toMatch(/^data:image\/png;base64,/),
+      { timeout: 10_000 },
+    );
     expect(isShown()).toBe(true);
     expect(onShow).toHaveBeenCalledTimes(1);
   });
@@ -94,7 +116,11 @@ describe("the upload preview", () => {
     confirmUpload({ type: "image/jpeg", name: "a.jpg" }, upload);
     dialogKeys.uploadPreview.set("data:image/jpeg;base64,BBBB");
     await settledAs("shown");
-    const buttons = Array.from(dialog().querySelectorAll("button")).map((button) => [button.id, button.className, button.textContent!.trim()]);
+    const buttons = Array.from(dialog().querySelectorAll("button")).map((button) => [
+      button.id,
+      button.className,
+      button.textContent!.trim(),
+    ]);
     expect(buttons).toEqual([
       ["contiue-upload", "btn btn-white", "Upload"],
       ["cancel-upload", "btn btn-white", "Cancel Upload"],
@@ -106,10 +132,13 @@ describe("the upload preview", () => {
   it.each([
     ["a Cancel Upload click", () => (document.getElementById("cancel-upload") as HTMLButtonElement).click()],
     ["the Escape key", () => dialog().dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))],
-    ["a click outside the dialog", () => {
-      dialog().dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
-      dialog().dispatchEvent(new MouseEvent("click", { bubbles: true }));
-    }],
+    [
+      "a click outside the dialog",
+      () => {
+        dialog().dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+        dialog().dispatchEvent(new MouseEvent("click", { bubbles: true }));
+      },
+    ],
   ])("after %s clears the preview and every file chooser", async (_label, close) => {
     confirmUpload({ type: "image/png", name: "a.png" }, () => undefined);
     dialogKeys.uploadPreview.set("data:image/png;base64,AAAA");
@@ -138,7 +167,11 @@ describe("the body", () => {
 
   it("places an AllowHtml body as sanitised markup", async () => {
     (window as unknown as { ranFromBody?: number }).ranFromBody = undefined;
-    await shown({ Title: "Note", AllowHtml: true, Body: `<b>Bold</b><img src="x" onerror="window.ranFromBody = 1"><script>window.ranFromBody = 2</script>` });
+    await shown({
+      Title: "Note",
+      AllowHtml: true,
+      Body: `<b>Bold</b><img src="x" onerror="window.ranFromBody = 1"><script>window.ranFromBody = 2</script>`,
+    });
     expect(body().querySelector("b")!.textContent).toBe("Bold");
     expect(body().querySelector("img")!.hasAttribute("onerror")).toBe(false);
     expect(body().querySelector("script")).toBeNull();
@@ -157,7 +190,10 @@ describe("the body", () => {
 
 describe("setButtons", () => {
   it("gives the record's own list of buttons, unchanged and in order, and none for a record without a list", () => {
-    const Buttons = [{ id: "b2", label: "Two" }, { id: "b1", class: "btn-white", label: "One", action: () => undefined }];
+    const Buttons = [
+      { id: "b2", label: "Two" },
+      { id: "b1", class: "btn-white", label: "One", action: () => undefined },
+    ];
     expect(setButtons({ Buttons })).toBe(Buttons);
     expect(setButtons({ Title: "No buttons" })).toEqual([]);
     expect(setButtons(undefined)).toEqual([]);
@@ -174,8 +210,16 @@ describe("clearing a potential-redo mark", () => {
     await settledAs("shown");
     expect(dialog().querySelector(".modal-title")!.textContent).toBe("Confirmation");
     expect(body().textContent!.trim()).toBe(POTENTIAL_REDO_QUESTION);
-    expect(POTENTIAL_REDO_QUESTION).toBe('Do you want to send "Potential Redo Request Closed" SMS and Email to client?');
-    expect(Array.from(dialog().querySelectorAll("button")).map((button) => [button.id, button.className, button.textContent!.trim()])).toEqual([
+    expect(POTENTIAL_REDO_QUESTION).toBe(
+      'Do you want to send "Potential Redo Request Closed" SMS and Email to client?',
+    );
+    expect(
+      Array.from(dialog().querySelectorAll("button")).map((button) => [
+        button.id,
+        button.className,
+        button.textContent!.trim(),
+      ]),
+    ).toEqual([
       ["pr-ywn", "btn btn-white", "Yes - with notification"],
       ["pr-s", "btn btn-white", "No - silently"],
       ["pr-c", "btn btn-white", "Cancel"],

@@ -28,7 +28,11 @@ export function useOwnRecordForm(options: OwnRecordFormOptions) {
   const connection = useConnection();
   const { ready, refusal } = useSubscriptions(connection, () => options.subscriptions);
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
-  const saving = useMethod(options.method, { tell: "alert", success: options.texts.done, failureText: options.texts.failed });
+  const saving = useMethod(options.method, {
+    tell: "alert",
+    success: options.texts.done,
+    failureText: options.texts.failed,
+  });
 
   watch(
     () => (ready.value && user.value?.info ? JSON.stringify(options.watched(user.value.info) ?? null) : null),

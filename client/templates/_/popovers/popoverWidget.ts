@@ -39,7 +39,10 @@ function besideElement(target: Element): PopoverPlacement {
 /** Shows the popover whose anchor has this id, beside `target` (to its right) or at a position; nothing without the anchor. */
 export function showPopover(id: string, target: Element | PopoverPosition): void {
   if (!pageDocument()?.getElementById(id)) return;
-  shown.set(id, "getBoundingClientRect" in target ? besideElement(target) : { top: target.top, left: target.left, isBeside: false });
+  shown.set(
+    id,
+    "getBoundingClientRect" in target ? besideElement(target) : { top: target.top, left: target.left, isBeside: false },
+  );
 }
 
 /**
@@ -47,7 +50,11 @@ export function showPopover(id: string, target: Element | PopoverPosition): void
  * edge it would cross. One larger than the room keeps its top and left edges
  * in it, where its heading and the start of its lines are.
  */
-export function fitWithin(place: PopoverPosition, size: { width: number; height: number }, room: PopoverRoom): PopoverPosition {
+export function fitWithin(
+  place: PopoverPosition,
+  size: { width: number; height: number },
+  room: PopoverRoom,
+): PopoverPosition {
   return {
     top: Math.max(room.top, Math.min(place.top, room.bottom - size.height)),
     left: Math.max(room.left, Math.min(place.left, room.right - size.width)),

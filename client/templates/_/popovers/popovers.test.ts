@@ -55,7 +55,10 @@ afterEach(() => {
 
 const frame = (anchor: string) => document.querySelector<HTMLElement>(`.popover[data-anchor="${anchor}"]`);
 const rows = (anchor: string) =>
-  Array.from(frame(anchor)!.querySelectorAll(".popover-body > div.mb-1")).map((row) => [row.querySelector("strong")!.textContent, row.lastElementChild!.textContent]);
+  Array.from(frame(anchor)!.querySelectorAll(".popover-body > div.mb-1")).map((row) => [
+    row.querySelector("strong")!.textContent,
+    row.lastElementChild!.textContent,
+  ]);
 
 async function showJob(jobNumber: unknown): Promise<void> {
   Session.set("calendarSelectedjob", jobNumber);
@@ -65,7 +68,11 @@ async function showJob(jobNumber: unknown): Promise<void> {
 }
 
 describe("the job popover", () => {
-  it.each([["the empty text", ""], ["a job number as text", "1001"], ["an unknown job", 4242]])("has no anchor for %s", async (_label, value) => {
+  it.each([
+    ["the empty text", ""],
+    ["a job number as text", "1001"],
+    ["an unknown job", 4242],
+  ])("has no anchor for %s", async (_label, value) => {
     await showJob(value);
     expect(document.getElementById(JOB)).toBeNull();
     expect(frame(JOB)).toBeNull();
@@ -119,7 +126,10 @@ describe("the job popover", () => {
 
 describe("the availability popover", () => {
   it("shows the record's title and description as text", async () => {
-    Session.set("calendarSelectedGeekAvailability", { title: "Gus (G001) 10:00-12:00", description: "Available <b>and</b> free" });
+    Session.set("calendarSelectedGeekAvailability", {
+      title: "Gus (G001) 10:00-12:00",
+      description: "Available <b>and</b> free",
+    });
     await nextTick();
     showPopover(AVAILABILITY, { top: 40, left: 60 });
     await nextTick();
@@ -174,7 +184,17 @@ describe("where a popover stands", () => {
   it("is drawn off the side menu beside the page, and without an arrow when placed at a position", async () => {
     const menu = document.createElement("nav");
     menu.className = "frame-side-menu";
-    menu.getBoundingClientRect = () => ({ top: 0, left: 0, right: 220, bottom: 800, width: 220, height: 800, x: 0, y: 0, toJSON: () => ({}) });
+    menu.getBoundingClientRect = () => ({
+      top: 0,
+      left: 0,
+      right: 220,
+      bottom: 800,
+      width: 220,
+      height: 800,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
     document.body.append(menu);
     Session.set("calendarSelectedGeekAvailability", { title: "Slot", description: "Free" });
     await nextTick();

@@ -5,8 +5,11 @@ import { REGIONS } from "../../../../lib/collections/territory/areas";
 
 /** The group heading of each region the form offers, in order. */
 export const REGION_HEADINGS: Record<(typeof REGIONS)[number], string> = {
-  "central region": "Central Region", "east region": "East Region", "north region": "North Region",
-  "north-east region": "North-East Region", "west region": "West Region",
+  "central region": "Central Region",
+  "east region": "East Region",
+  "north region": "North Region",
+  "north-east region": "North-East Region",
+  "west region": "West Region",
 };
 
 /** An area box: the stored name and its label. */
@@ -24,7 +27,10 @@ export interface AreaGroup {
 
 /** The name with the first letter of each blank-separated word in upper case. */
 export function titleCase(name: string): string {
-  return name.split(" ").map((word) => word.charAt(0).toUpperCase() + word.slice(1)).join(" ");
+  return name
+    .split(" ")
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(" ");
 }
 
 /**
@@ -33,7 +39,9 @@ export function titleCase(name: string): string {
  * record is listed each time; other regions are left out.
  */
 export function areaGroups(areas: ReadonlyArray<{ region?: unknown; area?: unknown; subarea?: unknown }>): AreaGroup[] {
-  const groups = new Map(REGIONS.map((region) => [region as string, { region, heading: REGION_HEADINGS[region], boxes: [] as AreaBox[] }]));
+  const groups = new Map(
+    REGIONS.map((region) => [region as string, { region, heading: REGION_HEADINGS[region], boxes: [] as AreaBox[] }]),
+  );
   const listedHeads = new Set<string>();
   const box = (name: string): AreaBox => ({ value: name, label: titleCase(name) });
   for (const entry of areas) {
@@ -57,4 +65,3 @@ export function toggledRegion(ticked: readonly boolean[]): boolean[] {
   const value = !ticked.some(Boolean);
   return ticked.map(() => value);
 }
-

@@ -14,12 +14,15 @@ export function useAreaTicks(groups: Readonly<Ref<AreaGroup[]>>) {
     /** Ticks each box whose value passes the test, unticks the others. */
     fill(isTicked: (value: string) => boolean): void {
       const next: Record<string, boolean> = {};
-      for (const group of groups.value) group.boxes.forEach((box, index) => (next[boxKey(group.region, index)] = isTicked(box.value)));
+      for (const group of groups.value)
+        group.boxes.forEach((box, index) => (next[boxKey(group.region, index)] = isTicked(box.value)));
       ticks.value = next;
     },
     /** The ticked boxes' values in screen order (an area ticked twice is there twice). */
     tickedValues(): string[] {
-      return groups.value.flatMap((group) => group.boxes.filter((_box, index) => ticks.value[boxKey(group.region, index)]).map((box) => box.value));
+      return groups.value.flatMap((group) =>
+        group.boxes.filter((_box, index) => ticks.value[boxKey(group.region, index)]).map((box) => box.value),
+      );
     },
     toggle(region: string, index: number): void {
       ticks.value = { ...ticks.value, [boxKey(region, index)]: !ticks.value[boxKey(region, index)] };

@@ -1,11 +1,21 @@
 // This week's and next week's availability grids as tick boxes, shared by the
 // technician's own availability page and the technician account form.
 import { shallowRef } from "vue";
-import { filledGrid, gridFromRecord, toggledCell, toggledGrid, type Grid, type GridField } from "../../../../lib/collections/users/userRecord";
+import {
+  filledGrid,
+  gridFromRecord,
+  toggledCell,
+  toggledGrid,
+  type Grid,
+  type GridField,
+} from "../../../../lib/collections/users/userRecord";
 
 /** The two grids' boxes. */
 export function useWeekGrids() {
-  const grids = { availability: shallowRef<Grid>(filledGrid(true)), availabilityNextWeek: shallowRef<Grid>(filledGrid(true)) };
+  const grids = {
+    availability: shallowRef<Grid>(filledGrid(true)),
+    availabilityNextWeek: shallowRef<Grid>(filledGrid(true)),
+  };
   return {
     availability: grids.availability,
     availabilityNextWeek: grids.availabilityNextWeek,
@@ -27,7 +37,10 @@ export function useWeekGrids() {
     },
     /** Both grids whole, 7 by 7, as the methods store them. */
     both(): { availability: Grid; availabilityNextWeek: Grid } {
-      return { availability: grids.availability.value.map((row) => [...row]), availabilityNextWeek: grids.availabilityNextWeek.value.map((row) => [...row]) };
+      return {
+        availability: grids.availability.value.map((row) => [...row]),
+        availabilityNextWeek: grids.availabilityNextWeek.value.map((row) => [...row]),
+      };
     },
   };
 }

@@ -1,20 +1,58 @@
 import { describe, expect, it } from "vitest";
 import {
-  addOnButtons, catalogueMoves, checkDiscount, checkOtherAddOn, discountPreview, discountRemovalComment, discountTexts,
-  figureHistoryTexts, isBelowMarkup, isDiscountApplied, markupPercent, otherAddOnTotals,
-  type AddOnJob, type CatalogueAddOn,
+  addOnButtons,
+  catalogueMoves,
+  checkDiscount,
+  checkOtherAddOn,
+  discountPreview,
+  discountRemovalComment,
+  discountTexts,
+  figureHistoryTexts,
+  isBelowMarkup,
+  isDiscountApplied,
+  markupPercent,
+  otherAddOnTotals,
+  type AddOnJob,
+  type CatalogueAddOn,
 } from "./addOnRules";
 
-const translate = (key: string, values?: Record<string, unknown>) => (values ? `${key} ${JSON.stringify(values)}` : key);
-const job = (fields: Partial<AddOnJob> = {}): AddOnJob => ({ _id: "j1", JobId: 4521, IssueCode: "LCD", ModelCode: "IP13", PriceToClient: 100, GeekCost: 40, ...fields });
-const addOn = (fields: Partial<CatalogueAddOn> = {}): CatalogueAddOn => ({ AddOnId: 7, Name: "Tempered glass", VisibleToGeek: true, Issues: ["LCD"], Models: ["IP13"], AllowMultiple: false, ...fields });
+const translate = (key: string, values?: Record<string, unknown>) =>
+  values ? `${key} ${JSON.stringify(values)}` : key;
+const job = (fields: Partial<AddOnJob> = {}): AddOnJob => ({
+  _id: "j1",
+  JobId: 4521,
+  IssueCode: "LCD",
+  ModelCode: "IP13",
+  PriceToClient: 100,
+  GeekCost: 40,
+  ...fields,
+});
+const addOn = (fields: Partial<CatalogueAddOn> = {}): CatalogueAddOn => ({
+  AddOnId: 7,
+  Name: "Tempered glass",
+  VisibleToGeek: true,
+  Issues: ["LCD"],
+  Models: ["IP13"],
+  AllowMultiple: false,
+  ...fields,
+});
 
 describe("addOnButtons", () => {
   it.each([
     ["promo row, multiples allowed", addOn({ AllowMultiple: true }), { Type: "PROMO" }, { add: true, remove: true }],
     ["promo row, single unit", addOn(), { Type: "PROMO" }, { add: false, remove: false }],
-    ["promo row of an add-on that does not fit", addOn({ AllowMultiple: true, VisibleToGeek: false }), { Type: "PROMO" }, { add: true, remove: true }],
-    ["not offered to technicians, even with a row", addOn({ VisibleToGeek: false }), { quantity: 1 }, { add: false, remove: false }],
+    [
+      "promo row of an add-on that does not fit",
+      addOn({ AllowMultiple: true, VisibleToGeek: false }),
+      { Type: "PROMO" },
+      { add: true, remove: true },
+    ],
+    [
+      "not offered to technicians, even with a row",
+      addOn({ VisibleToGeek: false }),
+      { quantity: 1 },
+      { add: false, remove: false },
+    ],
     ["issue does not fit", addOn({ Issues: ["BATT"] }), undefined, { add: false, remove: false }],
     ["model does not fit", addOn({ Models: ["IP12"] }), undefined, { add: false, remove: false }],
     ["multiples, no row", addOn({ AllowMultiple: true }), undefined, { add: true, remove: false }],
@@ -39,7 +77,12 @@ describe("the minimum markup", () => {
     expect(isBelowMarkup(price, fee, setting)).toBe(below);
   });
 
-  it.each([[0.2, 20], [0.07, 7], [0.145, 14.5], [undefined, 0]])("setting %s prints as %s per cent", (setting, percent) => {
+  it.each([
+    [0.2, 20],
+    [0.07, 7],
+    [0.145, 14.5],
+    [undefined, 0],
+  ])("setting %s prints as %s per cent", (setting, percent) => {
     expect(markupPercent(setting)).toBe(percent);
   });
 });
@@ -56,11 +99,20 @@ describe("checkOtherAddOn", () => {
   });
 
   it("reads the leading number, keeps a negative fee and trims the remark", () => {
-    expect(checkOtherAddOn({ remark: " Screen guard ", price: "12.5abc", fee: "-2" }, 0.2)).toEqual({ ok: true, name: "Screen guard", price: 12.5, fee: -2, isBelowMarkup: false });
+    expect(checkOtherAddOn({ remark: " Screen guard ", price: "12.5abc", fee: "-2" }, 0.2)).toEqual({
+      ok: true,
+      name: "Screen guard",
+      price: 12.5,
+      fee: -2,
+      isBelowMarkup: false,
+    });
   });
 
   it("marks a price under the markup, redo or not", () => {
-    expect(checkOtherAddOn({ remark: "Case", price: "10", fee: "10" }, 0.2)).toMatchObject({ ok: true, isBelowMarkup: true });
+    expect(checkOtherAddOn({ remark: "Case", price: "10", fee: "10" }, 0.2)).toMatchObject({
+      ok: true,
+      isBelowMarkup: true,
+    });
   });
 
   it.each([
@@ -70,7 +122,6 @@ describe("checkOtherAddOn", () => {
   ])("totals: %s", (_case, price, fee, outcome) => {
     expect(otherAddOnTotals(job({ GeekCost: 3 }), price, fee)).toEqual(outcome);
   });
-
 });
 
 describe("history texts", () => {
@@ -78,17 +129,26 @@ describe("history texts", () => {
 
   it("writes a price entry whose new value is the quantity times the unit below the old one", () => {
     const moves = catalogueMoves(job(), { PriceToClient: 10, GeekCost: 0 }, -3);
-    expect(figureHistoryTexts(moves, "(Removed - Glass)", null, money)).toEqual([" changed PriceToClient from 100 to 70 (Removed - Glass)"]);
+    expect(figureHistoryTexts(moves, "(Removed - Glass)", null, money)).toEqual([
+      " changed PriceToClient from 100 to 70 (Removed - Glass)",
+    ]);
   });
 
   it("writes only the fee entry of an add-on priced 0 with a fee of 5", () => {
     const moves = catalogueMoves(job(), { PriceToClient: 0, GeekCost: 5 }, 1);
-    expect(figureHistoryTexts(moves, "(Added - Glass)", null, money)).toEqual([" changed GeekCost from 40 to 45 (Added - Glass)"]);
+    expect(figureHistoryTexts(moves, "(Added - Glass)", null, money)).toEqual([
+      " changed GeekCost from 40 to 45 (Added - Glass)",
+    ]);
   });
 
   it("writes one note for an other add-on that moves neither figure", () => {
-    const moves = [{ field: "PriceToClient" as const, old: 100, new: 100 }, { field: "GeekCost" as const, old: 40, new: 40 }];
-    expect(figureHistoryTexts(moves, "(Added - AddonOthers: Case)", " added addon (Added - AddonOthers: Case)", money)).toEqual([" added addon (Added - AddonOthers: Case)"]);
+    const moves = [
+      { field: "PriceToClient" as const, old: 100, new: 100 },
+      { field: "GeekCost" as const, old: 40, new: 40 },
+    ];
+    expect(
+      figureHistoryTexts(moves, "(Added - AddonOthers: Case)", " added addon (Added - AddonOthers: Case)", money),
+    ).toEqual([" added addon (Added - AddonOthers: Case)"]);
   });
 });
 
@@ -98,8 +158,16 @@ describe("checkDiscount", () => {
   it.each([
     ["equal shares need no remarks", input("5", "5"), { ok: true, total: 10, isUnequal: false, remarks: "" }],
     ["a larger technician share is not unequal", input("5", "3"), { ok: true, total: 8, isUnequal: false }],
-    ["a larger company share with remarks", input("3", "5", " customer upset "), { ok: true, isUnequal: true, remarks: "customer upset", newPrice: 92, newFee: 37 }],
-    ["blank shares are 0 and the technician's field shows 0", input("", ""), { ok: true, total: 0, geekShareShown: "0" }],
+    [
+      "a larger company share with remarks",
+      input("3", "5", " customer upset "),
+      { ok: true, isUnequal: true, remarks: "customer upset", newPrice: 92, newFee: 37 },
+    ],
+    [
+      "blank shares are 0 and the technician's field shows 0",
+      input("", ""),
+      { ok: true, total: 0, geekShareShown: "0" },
+    ],
   ])("%s", (_case, given, outcome) => {
     expect(checkDiscount(given, job(), 0.2, translate)).toMatchObject(outcome);
   });
@@ -118,14 +186,26 @@ describe("checkDiscount", () => {
     ["no markup setting", {}, undefined, false],
   ])("checks the markup on %s", (_case, fields, setting, below) => {
     // Shares of 5 and 55 leave a price of 40, under the fee of 35 with 20 % on top (42).
-    expect(checkDiscount(input("5", "55", "asked"), job(fields), setting, translate)).toMatchObject({ ok: true, isBelowMarkup: below });
+    expect(checkDiscount(input("5", "55", "asked"), job(fields), setting, translate)).toMatchObject({
+      ok: true,
+      isBelowMarkup: below,
+    });
   });
 
   it("writes the comment, the unequal alert and the markup alert", () => {
     const check = checkDiscount(input("5", "55", "asked"), job(), 0.2, translate);
     if (!check.ok) throw new Error("refused");
-    const texts = discountTexts(check, job(), { changer: "Gus (G1)", markupName: "Gus (G1)" }, 0.2, (value) => `$${value}`, translate);
-    expect(texts.comment).toBe("Addon added: addon-discount - total discount given $60, Geek share: $5, Zorv share: $55. asked");
+    const texts = discountTexts(
+      check,
+      job(),
+      { changer: "Gus (G1)", markupName: "Gus (G1)" },
+      0.2,
+      (value) => `$${value}`,
+      translate,
+    );
+    expect(texts.comment).toBe(
+      "Addon added: addon-discount - total discount given $60, Geek share: $5, Zorv share: $55. asked",
+    );
     expect(texts.alerts).toEqual([
       "Job 4521 Unequal Zorv/Geek Discount by Gus (G1), total discount given $60, Geek share: $5, Zorv share: $55. asked",
       'GeekView.AddOnOtherWarnCS {"GeekName":"Gus (G1)","AddOnName":"addon-discount","Markup":20,"JobId":4521}',
@@ -134,7 +214,13 @@ describe("checkDiscount", () => {
 });
 
 describe("the discount's state and preview", () => {
-  it.each([[undefined, false], [0, false], [{ Discount: 0 }, false], [{ Discount: "5" }, false], [{ Discount: 5 }, true]])("%j applied: %s", (record, applied) => {
+  it.each([
+    [undefined, false],
+    [0, false],
+    [{ Discount: 0 }, false],
+    [{ Discount: "5" }, false],
+    [{ Discount: 5 }, true],
+  ])("%j applied: %s", (record, applied) => {
     expect(isDiscountApplied({ AddonDiscount: record })).toBe(applied);
   });
 
@@ -144,6 +230,8 @@ describe("the discount's state and preview", () => {
   });
 
   it("writes 0 for all three amounts when the stored record has no numeric Discount", () => {
-    expect(discountRemovalComment(job({ AddonDiscount: 0 }), (value) => `$${value}`)).toBe("Addon removed: removed addon-discount - client price increased by: $0, geek share $0, zorv share, $0.");
+    expect(discountRemovalComment(job({ AddonDiscount: 0 }), (value) => `$${value}`)).toBe(
+      "Addon removed: removed addon-discount - client price increased by: $0, geek share $0, zorv share, $0.",
+    );
   });
 });

@@ -69,7 +69,11 @@ export function validAddonsForJob(addOn: CatalogueAddOn, job: Pick<AddOnJob, "Is
 }
 
 /** The buttons of one catalogue add-on, by the job's row of it. */
-export function addOnButtons(addOn: CatalogueAddOn, job: Pick<AddOnJob, "IssueCode" | "ModelCode">, row: AddOnRow | undefined): { add: boolean; remove: boolean } {
+export function addOnButtons(
+  addOn: CatalogueAddOn,
+  job: Pick<AddOnJob, "IssueCode" | "ModelCode">,
+  row: AddOnRow | undefined,
+): { add: boolean; remove: boolean } {
   const allowsMultiple = !!addOn.AllowMultiple;
   if (row?.Type === "PROMO") return { add: allowsMultiple, remove: allowsMultiple };
   if (!validAddonsForJob(addOn, job)) return { add: false, remove: false };
@@ -104,8 +108,7 @@ export interface OtherAddOnInput {
 
 /** The outcome of the other add-on checks: the text key to alert, or the entry with its figures. */
 export type OtherAddOnCheck =
-  | { ok: false; key: string }
-  | { ok: true; name: string; price: number; fee: number; isBelowMarkup: boolean };
+  { ok: false; key: string } | { ok: true; name: string; price: number; fee: number; isBelowMarkup: boolean };
 
 /** The input checks, in order; the markup rule holds on every job, redo jobs included. */
 export function checkOtherAddOn(input: OtherAddOnInput, setting: unknown): OtherAddOnCheck {
@@ -120,7 +123,11 @@ export function checkOtherAddOn(input: OtherAddOnInput, setting: unknown): Other
 }
 
 /** The job's price and fee with the add-on, or the text key when either would fall below 0. */
-export function otherAddOnTotals(job: AddOnJob, price: number, fee: number): { ok: false; key: string } | { ok: true; price: number; fee: number } {
+export function otherAddOnTotals(
+  job: AddOnJob,
+  price: number,
+  fee: number,
+): { ok: false; key: string } | { ok: true; price: number; fee: number } {
   const newPrice = storedNumber(job.PriceToClient) + price;
   if (newPrice < 0) return { ok: false, key: "GeekView.PriceInvalid" };
   const newFee = storedNumber(job.GeekCost) + fee;
@@ -152,14 +159,23 @@ export interface FigureMove {
  * amount. An other add-on that moves neither writes one note that it was added
  * or removed.
  */
-export function figureHistoryTexts(moves: FigureMove[], suffix: string, noMoveText: string | null, money: (value: number) => number): string[] {
+export function figureHistoryTexts(
+  moves: FigureMove[],
+  suffix: string,
+  noMoveText: string | null,
+  money: (value: number) => number,
+): string[] {
   const moved = moves.filter((move) => move.old !== move.new);
   if (moved.length === 0) return noMoveText ? [noMoveText] : [];
   return moved.map((move) => ` changed ${move.field} from ${money(move.old)} to ${money(move.new)} ${suffix}`);
 }
 
 /** The moves of a catalogue add-on: units added (sign 1) or removed (sign -1); figures with a unit of 0 or less write nothing. */
-export function catalogueMoves(job: AddOnJob, unit: { PriceToClient?: unknown; GeekCost?: unknown }, units: number): FigureMove[] {
+export function catalogueMoves(
+  job: AddOnJob,
+  unit: { PriceToClient?: unknown; GeekCost?: unknown },
+  units: number,
+): FigureMove[] {
   const moves: FigureMove[] = [];
   const price = storedNumber(unit.PriceToClient);
   const fee = storedNumber(unit.GeekCost);
@@ -204,7 +220,12 @@ export function isUnequalSplit(geekShare: number, zorvShare: number): boolean {
  * markup rule holds only on a job that is not a redo. A total above the
  * job's price is the server's to refuse.
  */
-export function checkDiscount(input: DiscountInput, job: AddOnJob, setting: unknown, translate: Translate): DiscountCheck {
+export function checkDiscount(
+  input: DiscountInput,
+  job: AddOnJob,
+  setting: unknown,
+  translate: Translate,
+): DiscountCheck {
   const readGeek = readDecimal(input.geekShare);
   const geekShareShown = readGeek === null ? "0" : undefined;
   const geekShare = readGeek ?? 0;
@@ -221,19 +242,36 @@ export function checkDiscount(input: DiscountInput, job: AddOnJob, setting: unkn
   const newFee = fee - geekShare;
   const isRedo = job.RedoFor !== undefined && job.RedoFor !== null && job.RedoFor !== "";
   return {
-    ok: true, geekShare, zorvShare, total, newPrice, newFee, isUnequal, remarks, geekShareShown,
+    ok: true,
+    geekShare,
+    zorvShare,
+    total,
+    newPrice,
+    newFee,
+    isUnequal,
+    remarks,
+    geekShareShown,
     isBelowMarkup: !isRedo && isBelowMarkup(newPrice, newFee, setting),
   };
 }
 
 /** The live preview of the discount dialog: the total, price and fee after it, and whether remarks are asked. */
-export function discountPreview(geekShareText: string, zorvShareText: string, job: AddOnJob): { total: number; price: number; fee: number; asksRemarks: boolean } | { message: string } {
+export function discountPreview(
+  geekShareText: string,
+  zorvShareText: string,
+  job: AddOnJob,
+): { total: number; price: number; fee: number; asksRemarks: boolean } | { message: string } {
   const geekShare = readDecimal(geekShareText) ?? 0;
   const zorvShare = readDecimal(zorvShareText) ?? 0;
   if (geekShare < 0) return { message: "Geek discount should be a non-negative number." };
   if (zorvShare < 0) return { message: "Zorv discount should be a non-negative number." };
   const total = geekShare + zorvShare;
-  return { total, price: storedNumber(job.PriceToClient) - total, fee: storedNumber(job.GeekCost) - geekShare, asksRemarks: isUnequalSplit(geekShare, zorvShare) };
+  return {
+    total,
+    price: storedNumber(job.PriceToClient) - total,
+    fee: storedNumber(job.GeekCost) - geekShare,
+    asksRemarks: isUnequalSplit(geekShare, zorvShare),
+  };
 }
 
 /** True while the job carries a discount (a numeric Discount above 0). */
@@ -243,10 +281,18 @@ export function isDiscountApplied(job: Pick<AddOnJob, "AddonDiscount">): boolean
 }
 
 /** The stored discount's three amounts; 0 each when it holds no numeric Discount. */
-export function storedDiscount(job: Pick<AddOnJob, "AddonDiscount">): { discount: number; geekShare: number; zorvShare: number } {
+export function storedDiscount(job: Pick<AddOnJob, "AddonDiscount">): {
+  discount: number;
+  geekShare: number;
+  zorvShare: number;
+} {
   const record = (job.AddonDiscount ?? {}) as { Discount?: unknown; GeekShare?: unknown; ZorvShare?: unknown };
   if (typeof record.Discount !== "number") return { discount: 0, geekShare: 0, zorvShare: 0 };
-  return { discount: record.Discount, geekShare: storedNumber(record.GeekShare), zorvShare: storedNumber(record.ZorvShare) };
+  return {
+    discount: record.Discount,
+    geekShare: storedNumber(record.GeekShare),
+    zorvShare: storedNumber(record.ZorvShare),
+  };
 }
 
 /** The comment and staff alerts of an applied discount; `money` gives the money text. */
@@ -262,7 +308,14 @@ export function discountTexts(
   const alerts: string[] = [];
   if (check.isUnequal) alerts.push(`Job ${job.JobId} Unequal Zorv/Geek Discount by ${names.changer}, ${amounts}`);
   if (check.isBelowMarkup) {
-    alerts.push(translate("GeekView.AddOnOtherWarnCS", { GeekName: names.markupName, AddOnName: "addon-discount", Markup: markupPercent(setting), JobId: job.JobId }));
+    alerts.push(
+      translate("GeekView.AddOnOtherWarnCS", {
+        GeekName: names.markupName,
+        AddOnName: "addon-discount",
+        Markup: markupPercent(setting),
+        JobId: job.JobId,
+      }),
+    );
   }
   return { comment: `Addon added: addon-discount - ${amounts}`, alerts };
 }

@@ -7,5 +7,8 @@ import type { FollowUp } from "../followUps";
 export function jobCommentWrite(user: unknown, jobId: string, text: string): FollowUp | null {
   if (text.trim() === "") return null;
   const name = (user as { info?: { name?: string } } | null)?.info?.name || "Zorv";
-  return { name: "addJobComment", args: [jobId, { name, date: Date.now(), comment: lineBreaksToHtml(text), isFile: false }] };
+  return {
+    name: "addJobComment",
+    args: [jobId, { name, date: Date.now(), comment: lineBreaksToHtml(text), isFile: false }],
+  };
 }

@@ -38,7 +38,13 @@ function aBlock() {
     }
     return answer;
   };
-  const ports = { alert: vi.fn(), confirm: vi.fn(async () => true), geekChanger: async () => "Gus (G1)", zorvChanger: async () => "Gus", now: () => 1000 };
+  const ports = {
+    alert: vi.fn(),
+    confirm: vi.fn(async () => true),
+    geekChanger: async () => "Gus (G1)",
+    zorvChanger: async () => "Gus",
+    now: () => 1000,
+  };
   const scope = effectScope();
   scopes.push(scope);
   const block = scope.run(() => useGeekAddons(() => job, ports, connection))!;
@@ -49,7 +55,14 @@ function aBlock() {
     else call.resolve(outcome.value);
   };
   const sent = () => connection.calls.map((call) => call.name);
-  return { block, ports, settle, sent, lost, argsOf: (name: string) => connection.calls.find((entry) => entry.name === name)?.args };
+  return {
+    block,
+    ports,
+    settle,
+    sent,
+    lost,
+    argsOf: (name: string) => connection.calls.find((entry) => entry.name === name)?.args,
+  };
 }
 
 describe("useGeekAddons", () => {
@@ -64,10 +77,17 @@ describe("useGeekAddons", () => {
   it("says why a refused add-on was refused and records nothing", async () => {
     const { block, ports, settle, sent } = aBlock();
     const adding = block.addCatalogue(glass);
-    await settle("addJobAddOn", { error: new MethodError(409, "Existing addons: Addon has already been added. Multiple addition for this addon is not allowed.") });
+    await settle("addJobAddOn", {
+      error: new MethodError(
+        409,
+        "Existing addons: Addon has already been added. Multiple addition for this addon is not allowed.",
+      ),
+    });
     await adding;
     expect(sent()).toEqual(["addJobAddOn"]);
-    expect(ports.alert).toHaveBeenCalledWith("Existing addons: Addon has already been added. Multiple addition for this addon is not allowed.");
+    expect(ports.alert).toHaveBeenCalledWith(
+      "Existing addons: Addon has already been added. Multiple addition for this addon is not allowed.",
+    );
   });
 
   it("says when the add-on was made but one of its records was lost", async () => {
@@ -76,14 +96,21 @@ describe("useGeekAddons", () => {
     const adding = block.addCatalogue(glass);
     await settle("addJobAddOn", {});
     await adding;
-    expect(ports.alert).toHaveBeenCalledWith("The change was made, but some of its records were not written: addJobHistory is down.");
+    expect(ports.alert).toHaveBeenCalledWith(
+      "The change was made, but some of its records were not written: addJobHistory is down.",
+    );
   });
 
   it("keeps the discount dialog open with the server's reason and posts no comment or alert when the discount is refused", async () => {
     const { block, settle, sent } = aBlock();
     const applying = block.applyDiscount({ geekShare: "5", zorvShare: "200", remarks: "Loyal" });
-    await settle("addAddonDiscount", { error: new MethodError(400, "The discount of 205 is more than the price of Job 4521 (100).") });
-    expect(await applying).toMatchObject({ done: false, message: "The discount of 205 is more than the price of Job 4521 (100)." });
+    await settle("addAddonDiscount", {
+      error: new MethodError(400, "The discount of 205 is more than the price of Job 4521 (100)."),
+    });
+    expect(await applying).toMatchObject({
+      done: false,
+      message: "The discount of 205 is more than the price of Job 4521 (100).",
+    });
     expect(sent()).toEqual(["addAddonDiscount"]);
   });
 
@@ -93,20 +120,38 @@ describe("useGeekAddons", () => {
     const entry = { Id: "4521:1000", Name: "Case", Price: 15, GeekFee: 5 };
     await settle("addJobAddOnOther", { value: { entry, price: { old: 100, new: 115 }, fee: { old: 40, new: 45 } } });
     expect(await adding).toEqual({ done: true });
-    expect(argsOf("addJobComment")).toEqual(["j1", { name: "Gus", date: expect.any(Number), comment: "Addon added: Case, Geek fee added: 5, Client price added: 15", isFile: false }]);
+    expect(argsOf("addJobComment")).toEqual([
+      "j1",
+      {
+        name: "Gus",
+        date: expect.any(Number),
+        comment: "Addon added: Case, Geek fee added: 5, Client price added: 15",
+        isFile: false,
+      },
+    ]);
     expect(ports.alert).not.toHaveBeenCalled();
 
     const applying = block.applyDiscount({ geekShare: "3", zorvShare: "5", remarks: "Loyal" });
     await settle("addAddonDiscount", {});
     expect(await applying).toMatchObject({ done: true });
-    expect(sent()).toEqual(["addJobAddOnOther", "addJobComment", "addJobHistory", "addJobHistory", "addAddonDiscount", "addJobComment", "sendToTelegram"]);
+    expect(sent()).toEqual([
+      "addJobAddOnOther",
+      "addJobComment",
+      "addJobHistory",
+      "addJobHistory",
+      "addAddonDiscount",
+      "addJobComment",
+      "sendToTelegram",
+    ]);
     expect(argsOf("addJobAddOnOther")).toEqual(["j1", { Name: "Case", Price: 15, GeekFee: 5 }]);
   });
 
   it("keeps the other add-on dialog open with the server's reason and records nothing when the entry is refused", async () => {
     const { block, settle, sent } = aBlock();
     const adding = block.addOther({ remark: "Case", price: "15", fee: "5" });
-    await settle("addJobAddOnOther", { error: new MethodError(409, "Job 4521 is Done; its add-ons can no longer change.") });
+    await settle("addJobAddOnOther", {
+      error: new MethodError(409, "Job 4521 is Done; its add-ons can no longer change."),
+    });
     expect(await adding).toEqual({ done: false, message: "Job 4521 is Done; its add-ons can no longer change." });
     expect(sent()).toEqual(["addJobAddOnOther"]);
   });

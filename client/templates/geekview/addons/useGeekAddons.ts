@@ -10,13 +10,37 @@ import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
 import { AddOnsModel } from "../../../../lib/collections/addons/addOns";
 import { JobAddOns } from "../../../../lib/collections/addons/jobAddOns";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
-import { sessionKey, useConfirm, useMethod, useSubscriptions, type CallingConnection, type MethodOutcome, type SubscribingConnection, type UsedMethod } from "../../../composables/index";
+import {
+  sessionKey,
+  useConfirm,
+  useMethod,
+  useSubscriptions,
+  type CallingConnection,
+  type MethodOutcome,
+  type SubscribingConnection,
+  type UsedMethod,
+} from "../../../composables/index";
 import { useConnection } from "../../../connection";
 import { translate } from "../../../i18n/translation";
 import {
-  addOnButtons, catalogueMoves, checkDiscount, checkOtherAddOn, discountRemovalComment, discountTexts, figureHistoryTexts,
-  markupPercent, otherAddOnList, otherAddOnTotals,
-  type AddOnJob, type AddOnRow, type CatalogueAddOn, type DiscountCheck, type DiscountInput, type FigureMove, type OtherAddOnInput, type OtherAddOnMoved,
+  addOnButtons,
+  catalogueMoves,
+  checkDiscount,
+  checkOtherAddOn,
+  discountRemovalComment,
+  discountTexts,
+  figureHistoryTexts,
+  markupPercent,
+  otherAddOnList,
+  otherAddOnTotals,
+  type AddOnJob,
+  type AddOnRow,
+  type CatalogueAddOn,
+  type DiscountCheck,
+  type DiscountInput,
+  type FigureMove,
+  type OtherAddOnInput,
+  type OtherAddOnMoved,
 } from "./addOnRules";
 import { writeFollowUps, type FollowUp } from "../followUps";
 import { jobCommentWrite } from "./jobComment";
@@ -39,18 +63,34 @@ export type ActionEnd = { done: true } | { done: false; message?: string };
 type Connection = CallingConnection & SubscribingConnection & { user(): unknown };
 
 /** The block's changes, each a method of the job store. */
-const CHANGES = ["addJobAddOn", "remJobAddOn", "addJobAddOnOther", "removeJobAddOnOther", "addAddonDiscount", "removeAddonDiscount"] as const;
+const CHANGES = [
+  "addJobAddOn",
+  "remJobAddOn",
+  "addJobAddOnOther",
+  "removeJobAddOnOther",
+  "addAddonDiscount",
+  "removeAddonDiscount",
+] as const;
 type AddOnChange = (typeof CHANGES)[number];
 
 const markupSetting = () => currentSettings().ADDON_OTHER_MIN_MARKUP;
 const historyMoney = (value: number) => toCurrencyValue(value);
 
 /** The add-ons block of one job. */
-export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = {}, connection: Connection = useConnection()) {
+export function useGeekAddons(
+  job: () => AddOnJob,
+  ports: Partial<AddOnPorts> = {},
+  connection: Connection = useConnection(),
+) {
   const confirmDialog = useConfirm();
   const effects: AddOnPorts = {
     alert: (text) => window.alert(text),
-    confirm: (text) => confirmDialog({ title: translate("GeekView.AddOnsFor", { JobId: job().JobId }), body: text, cancelLabel: translate("GeekView.Cancel") }),
+    confirm: (text) =>
+      confirmDialog({
+        title: translate("GeekView.AddOnsFor", { JobId: job().JobId }),
+        body: text,
+        cancelLabel: translate("GeekView.Cancel"),
+      }),
     geekChanger: getGeekChanger,
     zorvChanger: getZorvChanger,
     now: Date.now,
@@ -95,13 +135,18 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
   };
   const countAlert = (addOnId: unknown, name: unknown, jobNumber: number) => {
     const quantity = Number(rowOf(addOnId)?.quantity);
-    if (quantity > 0) effects.alert(translate("GeekView.YouHaveAddonForJob", { count: quantity, Name: name, JobId: jobNumber }));
+    if (quantity > 0)
+      effects.alert(translate("GeekView.YouHaveAddonForJob", { count: quantity, Name: name, JobId: jobNumber }));
   };
   // One change at a time across the block: a press while one is under way sends nothing.
-  const methods = Object.fromEntries(CHANGES.map((name) => [name, useMethod(name, { connection })])) as Record<AddOnChange, UsedMethod<unknown[], unknown>>;
+  const methods = Object.fromEntries(CHANGES.map((name) => [name, useMethod(name, { connection })])) as Record<
+    AddOnChange,
+    UsedMethod<unknown[], unknown>
+  >;
   const isBusy = computed(() => CHANGES.some((name) => methods[name].isBusy.value));
   const changing = {
-    run: (name: AddOnChange, ...args: unknown[]): Promise<MethodOutcome<unknown>> => (isBusy.value ? Promise.resolve({ status: "busy" }) : methods[name].run(...args)),
+    run: (name: AddOnChange, ...args: unknown[]): Promise<MethodOutcome<unknown>> =>
+      isBusy.value ? Promise.resolve({ status: "busy" }) : methods[name].run(...args),
   };
 
   async function addCatalogue(addOn: CatalogueAddOn): Promise<void> {
@@ -110,7 +155,12 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     const outcome = await changing.run("addJobAddOn", before.JobId, addOn);
     refresh();
     if (outcome.status !== "done") return tellNotDone(outcome);
-    await record(await historyWrites(before._id, figureHistoryTexts(catalogueMoves(before, addOn, 1), `(Added - ${addOn.Name})`, null, historyMoney)));
+    await record(
+      await historyWrites(
+        before._id,
+        figureHistoryTexts(catalogueMoves(before, addOn, 1), `(Added - ${addOn.Name})`, null, historyMoney),
+      ),
+    );
     countAlert(addOn.AddOnId, addOn.Name, before.JobId);
   }
 
@@ -119,16 +169,32 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     if (!(await effects.confirm(translate("GeekView.WantToRemoveAddon", { Name: addOn.NameUp ?? addOn.Name })))) return;
     const row = rowOf(addOn.AddOnId);
     if (!row) return;
-    const outcome = await changing.run("remJobAddOn", before.JobId, { AddOnId: row.AddOnId, Type: row.Type ?? undefined });
+    const outcome = await changing.run("remJobAddOn", before.JobId, {
+      AddOnId: row.AddOnId,
+      Type: row.Type ?? undefined,
+    });
     refresh();
     if (outcome.status !== "done") return tellNotDone(outcome);
     const units = -(Number(row.quantity) || 0);
-    await record(await historyWrites(before._id, figureHistoryTexts(row.Type === "PROMO" ? [] : catalogueMoves(before, row, units), `(Removed - ${row.Name})`, null, historyMoney)));
+    await record(
+      await historyWrites(
+        before._id,
+        figureHistoryTexts(
+          row.Type === "PROMO" ? [] : catalogueMoves(before, row, units),
+          `(Removed - ${row.Name})`,
+          null,
+          historyMoney,
+        ),
+      ),
+    );
     countAlert(row.AddOnId, row.Name, before.JobId);
   }
 
   /** The end of a dialog's change that did not go through: the reason, when there is one. */
-  const notDone = (outcome: MethodOutcome<unknown>): ActionEnd => ({ done: false, message: outcome.status === "failed" || outcome.status === "not-done" ? outcome.error : undefined });
+  const notDone = (outcome: MethodOutcome<unknown>): ActionEnd => ({
+    done: false,
+    message: outcome.status === "failed" || outcome.status === "not-done" ? outcome.error : undefined,
+  });
 
   /** The history of an other add-on change, from the figures the server moved. */
   function otherHistory(jobId: string, moved: OtherAddOnMoved, verb: "Added" | "Removed"): Promise<FollowUp[]> {
@@ -137,7 +203,10 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
       { field: "GeekCost", ...moved.fee },
     ];
     const suffix = `(${verb} - AddonOthers: ${moved.entry.Name})`;
-    return historyWrites(jobId, figureHistoryTexts(moves, suffix, ` ${verb.toLowerCase()} addon ${suffix}`, historyMoney));
+    return historyWrites(
+      jobId,
+      figureHistoryTexts(moves, suffix, ` ${verb.toLowerCase()} addon ${suffix}`, historyMoney),
+    );
   }
 
   // The phone sends one entry to add or the id of one to take out; the server
@@ -146,16 +215,30 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
   async function addOther(input: OtherAddOnInput): Promise<ActionEnd> {
     const check = checkOtherAddOn(input, markupSetting());
     if (!check.ok) return { done: false, message: translate(check.key) };
-    if (check.isBelowMarkup && !(await effects.confirm(translate("GeekView.AddOnOtherWarn", { markup: markupPercent(markupSetting()) })))) return { done: false };
+    if (
+      check.isBelowMarkup &&
+      !(await effects.confirm(translate("GeekView.AddOnOtherWarn", { markup: markupPercent(markupSetting()) })))
+    )
+      return { done: false };
     const stored = (Jobs.findOneSync({ _id: copy.value._id }) as AddOnJob | undefined) ?? copy.value;
     const totals = otherAddOnTotals(stored, check.price, check.fee);
     if (!totals.ok) return { done: false, message: translate(totals.key) };
-    const outcome = await changing.run("addJobAddOnOther", stored._id, { Name: check.name, Price: check.price, GeekFee: check.fee });
+    const outcome = await changing.run("addJobAddOnOther", stored._id, {
+      Name: check.name,
+      Price: check.price,
+      GeekFee: check.fee,
+    });
     refresh();
     const moved = outcome.status === "done" ? (outcome.result as OtherAddOnMoved | null | undefined) : null;
     if (!moved) return notDone(outcome);
     // An entry below the markup is noted and alerted to the staff by the server itself.
-    await record([comment(stored._id, `Addon added: ${moved.entry.Name}, Geek fee added: ${moved.entry.GeekFee}, Client price added: ${moved.entry.Price}`), ...(await otherHistory(stored._id, moved, "Added"))]);
+    await record([
+      comment(
+        stored._id,
+        `Addon added: ${moved.entry.Name}, Geek fee added: ${moved.entry.GeekFee}, Client price added: ${moved.entry.Price}`,
+      ),
+      ...(await otherHistory(stored._id, moved, "Added")),
+    ]);
     return { done: true };
   }
 
@@ -167,7 +250,13 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     const moved = outcome.status === "done" ? (outcome.result as OtherAddOnMoved | null | undefined) : null;
     if (!moved) return notDone(outcome);
     const { entry } = moved;
-    await record([comment(stored._id, `Addon removed: ${entry.Name}, Geek fee removed: ${entry.GeekFee}, Client price removed: ${entry.Price}`), ...(await otherHistory(stored._id, moved, "Removed"))]);
+    await record([
+      comment(
+        stored._id,
+        `Addon removed: ${entry.Name}, Geek fee removed: ${entry.GeekFee}, Client price removed: ${entry.Price}`,
+      ),
+      ...(await otherHistory(stored._id, moved, "Removed")),
+    ]);
     return { done: true };
   }
 
@@ -176,7 +265,11 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     const target = copy.value;
     const check = checkDiscount(input, target, markupSetting(), translate);
     if (!check.ok) return { done: false, message: check.message, check };
-    if (check.isBelowMarkup && !(await effects.confirm(translate("GeekView.AddOnOtherWarn", { markup: markupPercent(markupSetting()) })))) return { done: false, check };
+    if (
+      check.isBelowMarkup &&
+      !(await effects.confirm(translate("GeekView.AddOnOtherWarn", { markup: markupPercent(markupSetting()) })))
+    )
+      return { done: false, check };
     const outcome = await changing.run("addAddonDiscount", check.geekShare, check.zorvShare, target._id);
     refresh();
     if (outcome.status !== "done") return { ...notDone(outcome), check };
@@ -200,5 +293,17 @@ export function useGeekAddons(job: () => AddOnJob, ports: Partial<AddOnPorts> = 
     await record([comment(stored._id, discountRemovalComment(stored, currencyFormat))]);
   }
 
-  return { ready, copy, catalogue, open, isBusy, addCatalogue, removeCatalogue, addOther, removeOther, applyDiscount, removeDiscount };
+  return {
+    ready,
+    copy,
+    catalogue,
+    open,
+    isBusy,
+    addCatalogue,
+    removeCatalogue,
+    addOther,
+    removeOther,
+    applyDiscount,
+    removeDiscount,
+  };
 }

@@ -102,7 +102,9 @@ export function bannerOf(canApply: unknown, showWarning: unknown): "blocked" | "
 
 /** The distinct brand names of the device list, sorted without regard to case. */
 export function brandList(devices: ReadonlyArray<{ Device?: unknown }>): string[] {
-  const names = new Set(devices.map((device) => device.Device).filter((name): name is string => typeof name === "string" && name !== ""));
+  const names = new Set(
+    devices.map((device) => device.Device).filter((name): name is string => typeof name === "string" && name !== ""),
+  );
   return [...names].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase()));
 }
 
@@ -132,11 +134,14 @@ export interface DaySection<E> {
 }
 
 /** Groups the list under its day headers, so that each header stays in view over its own day's cards. */
-export function daySections<E extends { DateHeader?: string; DateHeaderId?: string; _id: string }>(entries: readonly E[]): Array<DaySection<E>> {
+export function daySections<E extends { DateHeader?: string; DateHeaderId?: string; _id: string }>(
+  entries: readonly E[],
+): Array<DaySection<E>> {
   const sections: Array<DaySection<E>> = [];
   for (const entry of entries) {
     if (entry.DateHeader !== undefined || sections.length === 0) {
-      const header = entry.DateHeader !== undefined ? { text: entry.DateHeader, anchor: entry.DateHeaderId } : undefined;
+      const header =
+        entry.DateHeader !== undefined ? { text: entry.DateHeader, anchor: entry.DateHeaderId } : undefined;
       sections.push({ key: entry._id, header, entries: [] });
     }
     sections[sections.length - 1].entries.push(entry);

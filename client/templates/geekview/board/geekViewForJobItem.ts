@@ -28,12 +28,14 @@ export interface CardJob extends TwoScheduleFields {
 export const AREA_LABEL_LENGTH = 23;
 
 /** A label of the card: a text key of the technician table or a plain text, in a style. */
-export type CardLabel = { kind: "slot" | "area"; text: string } | { kind: "onTheSpot" | "pickup" | "redo" | "noPaymentMethod" };
+export type CardLabel =
+  { kind: "slot" | "area"; text: string } | { kind: "onTheSpot" | "pickup" | "redo" | "noPaymentMethod" };
 
 /** The card's labels, left to right. */
 export function cardLabels(job: CardJob): CardLabel[] {
   const labels: CardLabel[] = [];
-  if (job.RepairStartTimeText) labels.push({ kind: "slot", text: [job.RepairStartTimeText, job.RepairEndTimeText ?? ""].join(" - ") });
+  if (job.RepairStartTimeText)
+    labels.push({ kind: "slot", text: [job.RepairStartTimeText, job.RepairEndTimeText ?? ""].join(" - ") });
   if (isSet(job.JobArea)) labels.push({ kind: "area", text: truncate(String(job.JobArea), AREA_LABEL_LENGTH) });
   labels.push({ kind: job.OnTheSpot === "Y" ? "onTheSpot" : "pickup" });
   if (isSet(job.RedoFor)) labels.push({ kind: "redo" });
@@ -57,7 +59,11 @@ export interface ScheduleBlock {
 }
 
 function row(date: unknown, start: unknown, end: unknown): ScheduleRow {
-  return { date: isSet(date) ? String(date) : "", start: isSet(start) ? String(start) : "", end: isSet(end) ? String(end) : "" };
+  return {
+    date: isSet(date) ? String(date) : "",
+    start: isSet(start) ? String(start) : "",
+    end: isSet(end) ? String(end) : "",
+  };
 }
 
 /** True when the card offers the job to the user: not his own, and he has not applied. */
@@ -73,13 +79,20 @@ export function isOffered(user: UserRecord | null | undefined, job: CardJob): bo
 export function scheduleBlock(user: UserRecord | null | undefined, job: CardJob): ScheduleBlock | null {
   if (!isOffered(user, job) || !isSet(job.RepairDate2)) return null;
   const preferredPhase = job.PreferredGeekAutomation?.currentPhase;
-  const isBroadcast = job.Automation?.currentPhase === "notakers" || preferredPhase === "sched1-blast" || preferredPhase === "sched2-blast";
+  const isBroadcast =
+    job.Automation?.currentPhase === "notakers" ||
+    preferredPhase === "sched1-blast" ||
+    preferredPhase === "sched2-blast";
   if (!isBroadcast) return null;
   const firstStored = row(job.RepairDate, job.RepairStartTime, job.RepairEndTime);
   const secondStored = row(job.RepairDate2, job.RepairStartTime2, job.RepairEndTime2);
   const isSwapped = preferredPhase === "sched2-blast";
   const [first, second] = isSwapped ? [secondStored, firstStored] : [firstStored, secondStored];
-  return { isDirectBroadcast: isSet(job.PreferredGeek) && job.PreferredGeek === user?.info?.GeekId, first, second: second.date ? second : null };
+  return {
+    isDirectBroadcast: isSet(job.PreferredGeek) && job.PreferredGeek === user?.info?.GeekId,
+    first,
+    second: second.date ? second : null,
+  };
 }
 
 /** A schedule row's text: date, a blank, start, " - ", end. */
@@ -89,7 +102,13 @@ export function scheduleText(schedule: ScheduleRow): string {
 
 /** The values of the apply confirmation: always the first schedule as stored, also while the card shows them swapped. */
 export function applyConfirmationValues(job: CardJob): Record<string, unknown> {
-  return { JobId: job.JobId, Area: job.JobArea, RepairDate: job.RepairDate, RepairStartTime: job.RepairStartTime, RepairEndTime: job.RepairEndTime };
+  return {
+    JobId: job.JobId,
+    Area: job.JobArea,
+    RepairDate: job.RepairDate,
+    RepairStartTime: job.RepairStartTime,
+    RepairEndTime: job.RepairEndTime,
+  };
 }
 
 /** True when the user is the customer's chosen technician for the job. */
@@ -116,7 +135,10 @@ const LABEL_TEXT_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** A label as the card draws it: its text (looked up for the table's labels) and its badge style. */
-export function labelView(label: CardLabel, lookup: (key: string) => string): { kind: CardLabel["kind"]; text: string; style: string } {
+export function labelView(
+  label: CardLabel,
+  lookup: (key: string) => string,
+): { kind: CardLabel["kind"]; text: string; style: string } {
   const text = "text" in label ? label.text : lookup(LABEL_TEXT_KEYS[label.kind]);
   return { kind: label.kind, text, style: LABEL_STYLES[label.kind] };
 }

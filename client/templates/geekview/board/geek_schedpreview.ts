@@ -39,7 +39,11 @@ export function distanceStyle(job: PreviewHeldJob): PreviewRow["style"] {
 }
 
 /** The tables of the preview, one per technician entry. */
-export function previewTables(result: SchedPreviewResult, job: { JobArea?: unknown; RepairStartTime?: unknown }, translate: Translate): PreviewRow[][] {
+export function previewTables(
+  result: SchedPreviewResult,
+  job: { JobArea?: unknown; RepairStartTime?: unknown },
+  translate: Translate,
+): PreviewRow[][] {
   const slots = result.slots ?? [];
   return (result.geeks ?? []).map((geek) =>
     slots.flatMap((time, index) => {
@@ -50,18 +54,25 @@ export function previewTables(result: SchedPreviewResult, job: { JobArea?: unkno
         return held.map((entry): PreviewRow => ({
           time,
           job: entry,
-          text: entry.distance ? translate("GeekView.DurationAwayFromArea", { duration: entry.duration?.text ?? "", Area: job.JobArea ?? "" }) : translate("GeekView.NoLocationData"),
+          text: entry.distance
+            ? translate("GeekView.DurationAwayFromArea", {
+                duration: entry.duration?.text ?? "",
+                Area: job.JobArea ?? "",
+              })
+            : translate("GeekView.NoLocationData"),
           style: distanceStyle(entry),
           mark: isOwnSlot ? "conflict" : null,
         }));
       }
       const isAvailable = slot?.geekAvailable === true;
-      return [{
-        time,
-        text: translate(isAvailable ? "GeekView.YoureAvailable" : "GeekView.YoureNotAvailable"),
-        style: isAvailable ? "info" : "danger",
-        mark: isOwnSlot ? (isAvailable ? "fits" : "conflict") : null,
-      }];
+      return [
+        {
+          time,
+          text: translate(isAvailable ? "GeekView.YoureAvailable" : "GeekView.YoureNotAvailable"),
+          style: isAvailable ? "info" : "danger",
+          mark: isOwnSlot ? (isAvailable ? "fits" : "conflict") : null,
+        },
+      ];
     }),
   );
 }

@@ -36,7 +36,11 @@ export interface SummaryAddOn {
  * The fee with the pioneer bonus of an open job: the base fee as plain
  * currency text, plus PGBonus of the cached job for a pioneer technician.
  */
-export function recomputerGeekCost(job: SummaryJob, cached: SummaryJob | null | undefined, user: UserRecord | null | undefined): string {
+export function recomputerGeekCost(
+  job: SummaryJob,
+  cached: SummaryJob | null | undefined,
+  user: UserRecord | null | undefined,
+): string {
   const base = toCurrencyString(job.GeekCost);
   if (!isSet(job.IssueCode) || !cached || !user) return base;
   const bonus = cached.PGBonus;
@@ -46,14 +50,21 @@ export function recomputerGeekCost(job: SummaryJob, cached: SummaryJob | null | 
 }
 
 /** "GF" and the fee: the assigned job's fee as money text, an open job's with the bonus as plain text. */
-export function feeLabel(job: SummaryJob, cached: SummaryJob | null | undefined, user: UserRecord | null | undefined): string {
+export function feeLabel(
+  job: SummaryJob,
+  cached: SummaryJob | null | undefined,
+  user: UserRecord | null | undefined,
+): string {
   return isSet(job.GeekId) ? `GF${currencyFormat(job.GeekCost)}` : `GF${recomputerGeekCost(job, cached, user)}`;
 }
 
 /** The address of the technician's own job (unit, address, postal code, each with a blank after it); empty for any other job. */
 export function addressLine(job: SummaryJob, user: UserRecord | null | undefined): string {
   if (!isMyJob(user, job)) return "";
-  return [job.UnitNumber, job.PreferredPickupAddress, job.PostalCode].filter(isSet).map((part) => `${String(part)} `).join("");
+  return [job.UnitNumber, job.PreferredPickupAddress, job.PostalCode]
+    .filter(isSet)
+    .map((part) => `${String(part)} `)
+    .join("");
 }
 
 /** How many characters of a remark show before "show more". */
@@ -97,7 +108,12 @@ function otherAddOns(job: SummaryJob): Array<{ Name?: unknown; Price?: unknown }
 
 /** True when the job has an add-on record, other add-on totals or a discount. */
 export function hasAnyAddOn(job: SummaryJob, records: readonly SummaryAddOn[]): boolean {
-  return records.length > 0 || isNonZero(job.AddOnOthersPrice) || isNonZero(job.AddOnOthersGeekFee) || isNonZero(discountOf(job));
+  return (
+    records.length > 0 ||
+    isNonZero(job.AddOnOthersPrice) ||
+    isNonZero(job.AddOnOthersGeekFee) ||
+    isNonZero(discountOf(job))
+  );
 }
 
 /** The add-on lines of the card; empty when the job has none (the card then shows "None"). */

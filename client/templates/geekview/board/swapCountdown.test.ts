@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { Session } from "../../../../platform/reactive";
-import { SwapCountdown, countdownShown, minutesLeft, wholePhaseMinutes, type CountdownClock, type CountdownJob } from "./swapCountdown";
+import {
+  SwapCountdown,
+  countdownShown,
+  minutesLeft,
+  wholePhaseMinutes,
+  type CountdownClock,
+  type CountdownJob,
+} from "./swapCountdown";
 
 describe("minutesLeft", () => {
   it.each([
@@ -57,7 +64,12 @@ function fakePhone(skewMs: number) {
 function aCard(fields: Partial<CountdownJob> = {}, skewMs = 0) {
   serial += 1;
   Session.set("ServerTimeOffset", undefined);
-  const job: CountdownJob = { _id: `job${serial}`, JobId: 9000 + serial, Automation: { currentPhase: "notakers", phaseStarted: SERVER_NOW - 10 * 60_000 }, ...fields };
+  const job: CountdownJob = {
+    _id: `job${serial}`,
+    JobId: 9000 + serial,
+    Automation: { currentPhase: "notakers", phaseStarted: SERVER_NOW - 10 * 60_000 },
+    ...fields,
+  };
   const phone = fakePhone(skewMs);
   const countdown = new SwapCountdown(job, TIMEOUT, phone.clock);
   const shown = () => Session.get(`${job.JobId}ct`);
@@ -65,17 +77,18 @@ function aCard(fields: Partial<CountdownJob> = {}, skewMs = 0) {
 }
 
 describe("SwapCountdown", () => {
-  it.each([["a right phone clock", 0], ["a phone five minutes fast", 5 * 60_000], ["a phone an hour slow", -3_600_000]])(
-    "with %s shows 110 after the first tick when the phase began 10 minutes ago",
-    async (_label, skew) => {
-      const { job, phone, countdown, shown } = aCard({}, skew);
-      countdown.follow(job);
-      expect(shown()).toBe(120);
-      await phone.pass(0);
-      expect(shown()).toBe(110);
-      expect(phone.serverCalls).toHaveLength(1);
-    },
-  );
+  it.each([
+    ["a right phone clock", 0],
+    ["a phone five minutes fast", 5 * 60_000],
+    ["a phone an hour slow", -3_600_000],
+  ])("with %s shows 110 after the first tick when the phase began 10 minutes ago", async (_label, skew) => {
+    const { job, phone, countdown, shown } = aCard({}, skew);
+    countdown.follow(job);
+    expect(shown()).toBe(120);
+    await phone.pass(0);
+    expect(shown()).toBe(110);
+    expect(phone.serverCalls).toHaveLength(1);
+  });
 
   it("jumps back to the whole phase when the server restarts the phase, with one fresh server call", async () => {
     const { job, phone, countdown, shown } = aCard();
@@ -91,7 +104,9 @@ describe("SwapCountdown", () => {
   });
 
   it("shows the whole phase until a tick knows the offset, then 0, and stops when the time is already up", async () => {
-    const { job, phone, countdown, shown } = aCard({ Automation: { currentPhase: "notakers", phaseStarted: SERVER_NOW - TIMEOUT - 60_000 } });
+    const { job, phone, countdown, shown } = aCard({
+      Automation: { currentPhase: "notakers", phaseStarted: SERVER_NOW - TIMEOUT - 60_000 },
+    });
     countdown.follow(job);
     expect(shown()).toBe(120);
     await phone.pass(1000);
@@ -112,7 +127,11 @@ describe("SwapCountdown", () => {
     const { job, phone, countdown, shown } = aCard({ Automation: { currentPhase: "sched1-blast", phaseStarted: 1 } });
     countdown.follow(job);
     expect(shown()).toBeUndefined();
-    countdown.follow({ ...job, GeekId: "G1", Automation: { currentPhase: "notakers", phaseStarted: SERVER_NOW - 10 * 60_000 } });
+    countdown.follow({
+      ...job,
+      GeekId: "G1",
+      Automation: { currentPhase: "notakers", phaseStarted: SERVER_NOW - 10 * 60_000 },
+    });
     expect(phone.serverCalls).toHaveLength(0);
     countdown.follow({ ...job, Automation: { currentPhase: "notakers", phaseStarted: SERVER_NOW - 10 * 60_000 } });
     await phone.pass(0);

@@ -47,7 +47,12 @@ export interface CountdownClock {
 
 /** The browser's clocks and timers, with the server call given. */
 export function browserClock(serverNow: CountdownClock["serverNow"]): CountdownClock {
-  return { now: () => Date.now(), serverNow, every: (ms, tick) => setInterval(tick, ms), cancel: (ticker) => clearInterval(ticker) };
+  return {
+    now: () => Date.now(),
+    serverNow,
+    every: (ms, tick) => setInterval(tick, ms),
+    cancel: (ticker) => clearInterval(ticker),
+  };
 }
 
 /**

@@ -41,8 +41,24 @@ afterAll(async () => {
 describe("useGeekBoard", () => {
   it("moves a job from Available to Applied and back as the technician applies and undoes, and shows the staff's assignment live", async () => {
     const day = dayjs().add(2, "day").format("YYYY-MM-DD");
-    const _id = await Jobs.insert({ JobId: 73001, Status: "Open", RepairDate: day, RepairStartTime: "10:00", RepairEndTime: "12:00", LastBlastPriority: "A", History: [] });
-    await Jobs.insert({ JobId: 73002, Status: "Open", RepairDate: day, RepairStartTime: "14:00", RepairEndTime: "16:00", LastBlastPriority: "B", History: [] });
+    const _id = await Jobs.insert({
+      JobId: 73001,
+      Status: "Open",
+      RepairDate: day,
+      RepairStartTime: "10:00",
+      RepairEndTime: "12:00",
+      LastBlastPriority: "A",
+      History: [],
+    });
+    await Jobs.insert({
+      JobId: 73002,
+      Status: "Open",
+      RepairDate: day,
+      RepairStartTime: "14:00",
+      RepairEndTime: "16:00",
+      LastBlastPriority: "B",
+      History: [],
+    });
 
     const available = await tab("Available");
     expect(numbers(available)).toEqual([73001]);

@@ -18,7 +18,8 @@ import { getGeekQuery, getGeekSort, type GeekViewName } from "../GeekviewHelpers
 export type BoardConnection = Pick<Connection, "call" | "subscribe" | "user" | "collection">;
 
 /** Said when a fee check did not answer: the banner may be out of date, and the server decides on each application. */
-export const FEE_CHECK_FAILED = (sentence: string) => `Your fee status could not be checked (${sentence}). Applying stays open; the server will say if it refuses.`;
+export const FEE_CHECK_FAILED = (sentence: string) =>
+  `Your fee status could not be checked (${sentence}). Applying stays open; the server will say if it refuses.`;
 
 /** What the board gives its screen. */
 export interface GeekBoard {
@@ -43,14 +44,20 @@ function watchScheduleChanges(jobs: () => readonly BoardJob[], isReady: () => bo
       const before = seen.get(job._id);
       seen.set(job._id, { RepairDate: job.RepairDate, RepairStartTime: job.RepairStartTime });
       if (!before) continue;
-      const moved = (["RepairDate", "RepairStartTime"] as const).some((field) => job[field] !== before[field] && !!job[field]);
+      const moved = (["RepairDate", "RepairStartTime"] as const).some(
+        (field) => job[field] !== before[field] && !!job[field],
+      );
       if (moved) JobSessionKeys.schedPreview(job._id).set(Date.now());
     }
   });
 }
 
 /** The board of one tab. `noRepairDateText` is the looked-up GeekView.NoRepairDate. */
-export function useGeekBoard(connection: BoardConnection, view: GeekViewName, noRepairDateText: () => string): GeekBoard {
+export function useGeekBoard(
+  connection: BoardConnection,
+  view: GeekViewName,
+  noRepairDateText: () => string,
+): GeekBoard {
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
   GeekViewSession.activeGeekView.set(view);
   GeekViewSession.canGeekApply.set(true);
@@ -73,14 +80,21 @@ export function useGeekBoard(connection: BoardConnection, view: GeekViewName, no
     if (outcome.status === "done") GeekViewSession[check].set(outcome.result === true);
     return outcome.status === "done" ? null : outcome.error;
   }
-  watch(selector, async () => {
-    const failures = await Promise.all([ask("showAutoBlockWarning"), ask("canGeekApply")]);
-    const failed = failures.find((failure) => failure !== null);
-    checkFailure.value = failed ? FEE_CHECK_FAILED(failed) : null;
-  }, { immediate: true });
+  watch(
+    selector,
+    async () => {
+      const failures = await Promise.all([ask("showAutoBlockWarning"), ask("canGeekApply")]);
+      const failed = failures.find((failure) => failure !== null);
+      checkFailure.value = failed ? FEE_CHECK_FAILED(failed) : null;
+    },
+    { immediate: true },
+  );
 
   watch(ready, (isReady) => {
-    if (isReady) GeekViewSession.devices.set(brandList(nonreactive(() => connection.collection<{ Device?: unknown }>("devices").find({}).fetchSync())));
+    if (isReady)
+      GeekViewSession.devices.set(
+        brandList(nonreactive(() => connection.collection<{ Device?: unknown }>("devices").find({}).fetchSync())),
+      );
   });
 
   // The cache may still hold another tab's jobs for a moment after a switch:
@@ -93,8 +107,17 @@ export function useGeekBoard(connection: BoardConnection, view: GeekViewName, no
     () => ({ sort: isPickupTab ? undefined : getGeekSort(sortKey.value) }),
     { ready },
   );
-  const { docs: technicians } = useFind<UserRecord>(connection.collection("users"), { "info.GeekId": { $exists: true } });
-  const geekNames = computed(() => new Map<unknown, string>(technicians.value.filter((record) => record.info?.name).map((record) => [record.info!.GeekId, String(record.info!.name)])));
+  const { docs: technicians } = useFind<UserRecord>(connection.collection("users"), {
+    "info.GeekId": { $exists: true },
+  });
+  const geekNames = computed(
+    () =>
+      new Map<unknown, string>(
+        technicians.value
+          .filter((record) => record.info?.name)
+          .map((record) => [record.info!.GeekId, String(record.info!.name)]),
+      ),
+  );
 
   const jobs = computed<BoardEntry[]>(() => {
     if (!isTechnician(user.value)) return [];
@@ -105,9 +128,14 @@ export function useGeekBoard(connection: BoardConnection, view: GeekViewName, no
       geekNameOf: (geekId) => geekNames.value.get(geekId),
     });
   });
-  watchScheduleChanges(() => cached.value, () => ready.value);
+  watchScheduleChanges(
+    () => cached.value,
+    () => ready.value,
+  );
 
-  const banner = computed(() => bannerOf(GeekViewSession.canGeekApply.get(), GeekViewSession.showAutoBlockWarning.get()));
+  const banner = computed(() =>
+    bannerOf(GeekViewSession.canGeekApply.get(), GeekViewSession.showAutoBlockWarning.get()),
+  );
   const canApply = computed(() => GeekViewSession.canGeekApply.get() !== false);
   return { ready, refusal, checkFailure, jobs, banner, canApply };
 }

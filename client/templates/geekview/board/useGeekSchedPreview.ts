@@ -12,7 +12,10 @@ import type { SchedPreviewResult } from "./geek_schedpreview";
 export const previewKey = (jobNumber: unknown) => sessionKey<SchedPreviewResult | "">(`${String(jobNumber)}Preview`);
 
 /** The job's preview; nothing for a user without a technician id, and nothing while a request is out; a failed request shows its sentence. */
-export function useGeekSchedPreview(connection: CallingConnection & { user(): unknown }, job: () => { _id: string; JobId?: number }) {
+export function useGeekSchedPreview(
+  connection: CallingConnection & { user(): unknown },
+  job: () => { _id: string; JobId?: number },
+) {
   const geekId = () => (connection.user() as { info?: { GeekId?: string } } | null)?.info?.GeekId;
   let asked = 0;
   watch(
@@ -23,7 +26,9 @@ export function useGeekSchedPreview(connection: CallingConnection & { user(): un
       const question = ++asked;
       key.set("");
       // The preview's own error answer is shown as the server wrote it, so it is not read as "not done" here.
-      void callMethod<SchedPreviewResult>(connection, "geekSchedPreview", [job().JobId, technician, token], { notDone: () => null }).then((answer) => {
+      void callMethod<SchedPreviewResult>(connection, "geekSchedPreview", [job().JobId, technician, token], {
+        notDone: () => null,
+      }).then((answer) => {
         if (question !== asked) return;
         key.set(answer.status === "done" ? answer.result : { error: answer.error });
       });

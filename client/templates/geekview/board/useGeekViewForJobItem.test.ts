@@ -38,7 +38,13 @@ describe("usePickupLine", () => {
   it("asks the server's day again when the pick-up changes, and keeps only the newest answer", async () => {
     const connection = aFakeConnection();
     const job = shallowRef({ Status: "Open", GeekId: "G1", PickupDateTime: "Mon, Mar 3, 2031 09:00" });
-    const line = inScope(() => usePickupLine(connection, () => gus, () => job.value));
+    const line = inScope(() =>
+      usePickupLine(
+        connection,
+        () => gus,
+        () => job.value,
+      ),
+    );
     job.value = { ...job.value, PickupDateTime: "Fri, Feb 28, 2031 09:00" };
     await flush();
     expect(connection.calls.map((call) => call.name)).toEqual(["getServerTime", "getServerTime"]);
@@ -55,7 +61,13 @@ describe("usePickupLine", () => {
     ["a job not picked up", { Status: "Open", GeekId: "G1", PickupDateTime: "" }],
   ])("asks nothing and shows nothing for %s", async (_label, fields) => {
     const connection = aFakeConnection();
-    const line = inScope(() => usePickupLine(connection, () => gus, () => fields));
+    const line = inScope(() =>
+      usePickupLine(
+        connection,
+        () => gus,
+        () => fields,
+      ),
+    );
     await flush();
     expect([connection.calls.length, line.value]).toEqual([0, ""]);
   });
@@ -63,7 +75,14 @@ describe("usePickupLine", () => {
   it('alerts "Error retrieving server time" and leaves the line empty when the server cannot say its day', async () => {
     const connection = aFakeConnection();
     const alert = vi.fn();
-    const line = inScope(() => usePickupLine(connection, () => gus, () => ({ Status: "Open", GeekId: "G1", PickupDateTime: "Mon, Mar 3, 2031 09:00" }), alert));
+    const line = inScope(() =>
+      usePickupLine(
+        connection,
+        () => gus,
+        () => ({ Status: "Open", GeekId: "G1", PickupDateTime: "Mon, Mar 3, 2031 09:00" }),
+        alert,
+      ),
+    );
     connection.calls[0].reject(new Error("offline"));
     await flush();
     expect([alert.mock.calls, line.value]).toEqual([[["Error retrieving server time"]], ""]);
@@ -71,7 +90,10 @@ describe("usePickupLine", () => {
 });
 
 describe("the Pickup tab's reminder alerts", () => {
-  const due = [{ JobId: 4521, DayAfterPickup: 9 }, { JobId: 4400, DayAfterPickup: 8 }];
+  const due = [
+    { JobId: 4521, DayAfterPickup: 9 },
+    { JobId: 4400, DayAfterPickup: 8 },
+  ];
 
   it("alerts each due job once, in list order, then empties the key; a list that arrives later is alerted too", async () => {
     Session.set("pickupReminder", due);

@@ -5,7 +5,14 @@ import { computed, onMounted, onScopeDispose, shallowRef, watch, type ComputedRe
 import type { UserRecord } from "../../../../lib/_/access/users";
 import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
 import type { UndoApplyOutcome } from "../../../../lib/collections/jobs/assignment/apply";
-import { callMethod, useConfirm, useMethod, useNotice, type CallingConnection, type MethodOutcome } from "../../../composables/index";
+import {
+  callMethod,
+  useConfirm,
+  useMethod,
+  useNotice,
+  type CallingConnection,
+  type MethodOutcome,
+} from "../../../composables/index";
 import { translate } from "../../../i18n/translation";
 import { UNDO_APPLY_NOT_DONE, applyConfirmationValues, type CardJob } from "./geekViewForJobItem";
 import { GeekViewSession, JobSessionKeys } from "../geekViewSession";
@@ -22,13 +29,21 @@ export function autoblastTimeout(settings: Record<string, unknown> = currentSett
 }
 
 /** The minutes the card's countdown shows; the count follows the job while the card lives. */
-export function useSwapCountdown(connection: CallingConnection, job: () => CountdownJob, timeoutMs = autoblastTimeout()): ComputedRef<number> {
+export function useSwapCountdown(
+  connection: CallingConnection,
+  job: () => CountdownJob,
+  timeoutMs = autoblastTimeout(),
+): ComputedRef<number> {
   const first = job();
-  const countdown = new SwapCountdown(first, timeoutMs, browserClock(async (phaseStart) => {
-    const answer = await callMethod(connection, "getServerDateTime", [phaseStart]);
-    if (answer.status !== "done") throw answer.status === "failed" ? answer.cause : new Error(answer.error);
-    return answer.result;
-  }));
+  const countdown = new SwapCountdown(
+    first,
+    timeoutMs,
+    browserClock(async (phaseStart) => {
+      const answer = await callMethod(connection, "getServerDateTime", [phaseStart]);
+      if (answer.status !== "done") throw answer.status === "failed" ? answer.cause : new Error(answer.error);
+      return answer.result;
+    }),
+  );
   watch(
     () => [job().GeekId, job().Automation?.currentPhase, job().Automation?.phaseStarted],
     () => countdown.follow(job()),
@@ -86,7 +101,9 @@ export function useApplyButtons(job: () => CardJob) {
   };
   const applying = useMethod("applyJob");
   // A withdrawal the server could not make answers why instead of refusing.
-  const undoing = useMethod<UndoApplyOutcome>("undoApplyJob", { notDone: (answer) => UNDO_APPLY_NOT_DONE[answer as Exclude<UndoApplyOutcome, "withdrawn">] ?? null });
+  const undoing = useMethod<UndoApplyOutcome>("undoApplyJob", {
+    notDone: (answer) => UNDO_APPLY_NOT_DONE[answer as Exclude<UndoApplyOutcome, "withdrawn">] ?? null,
+  });
   // The dialog's title names the job; its confirming button repeats the card's action.
   const question = (key: string, values: Record<string, unknown>, action: string) => ({
     title: `${translate("GeekView.JobID")} #${String(job().JobId ?? "")}`,
@@ -97,7 +114,8 @@ export function useApplyButtons(job: () => CardJob) {
 
   async function apply(): Promise<void> {
     const current = job();
-    if (!(await confirm(question("GeekView.WantToApply", applyConfirmationValues(current), "GeekView.ApplyNow")))) return;
+    if (!(await confirm(question("GeekView.WantToApply", applyConfirmationValues(current), "GeekView.ApplyNow"))))
+      return;
     tellIfGone(await applying.run({ _id: current._id }));
   }
 
@@ -122,4 +140,3 @@ export function useJumpToJob(jobNumber: () => unknown): void {
     GeekViewSession.showJobURL.set("");
   });
 }
-

@@ -16,12 +16,22 @@ export function useJobSummary(
   connection: SummaryConnection,
   job: () => SummaryJob,
   user: () => UserRecord | null,
-): { addOns: ComputedRef<SummaryAddOn[]>; ready: ComputedRef<boolean>; cached: ComputedRef<SummaryJob | undefined>; openMap(): void } {
+): {
+  addOns: ComputedRef<SummaryAddOn[]>;
+  ready: ComputedRef<boolean>;
+  cached: ComputedRef<SummaryJob | undefined>;
+  openMap(): void;
+} {
   const jobNumber = computed(() => job().JobId);
-  const { docs: addOns, ready } = useFind<SummaryAddOn>(connection.collection("jobAddOns"), () => ({ JobId: jobNumber.value }), {}, {
-    connection,
-    subscribe: () => [{ name: "jobAddOns", args: [jobNumber.value] }],
-  });
+  const { docs: addOns, ready } = useFind<SummaryAddOn>(
+    connection.collection("jobAddOns"),
+    () => ({ JobId: jobNumber.value }),
+    {},
+    {
+      connection,
+      subscribe: () => [{ name: "jobAddOns", args: [jobNumber.value] }],
+    },
+  );
   const { doc: cached } = useFindOne<SummaryJob>(connection.collection("jobs"), () => ({ _id: job()._id }));
 
   function openMap(): void {

@@ -9,7 +9,9 @@ import { GeekViewSession, type PickupReminderJob } from "../geekViewSession";
 /** The alert texts of a reminder list; none for an unset or empty key. */
 export function reminderAlerts(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
-  return (list as PickupReminderJob[]).map((job) => translate("GeekView.PickupReminder", { JobId: job.JobId, DaysAfterPickup: job.DayAfterPickup }));
+  return (list as PickupReminderJob[]).map((job) =>
+    translate("GeekView.PickupReminder", { JobId: job.JobId, DaysAfterPickup: job.DayAfterPickup }),
+  );
 }
 
 /** Alerts the reminders in the session key now and whenever it changes while the tab lives. */

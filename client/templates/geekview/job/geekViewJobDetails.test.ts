@@ -32,17 +32,53 @@ describe("tabOfFragment", () => {
 describe("detailsLayout", () => {
   const own = { JobId: 1, Status: "Open", GeekId: "G1" };
   it.each([
-    ["his own open job", own, { hasEditIcon: true, hasPickupHeading: true, hasDonePhotoButtons: false, hasAddOns: true, hasAddNewOrder: true }],
-    ["his own Done job", { ...own, Status: "Done" }, { hasEditIcon: false, hasPickupHeading: true, hasDonePhotoButtons: true, hasAddOns: false, hasAddNewOrder: true }],
-    ["his own job done in other letters", { ...own, Status: "DONE" }, { hasEditIcon: false, hasPickupHeading: true, hasDonePhotoButtons: true, hasAddOns: false, hasAddNewOrder: true }],
-    ["another technician's job", { ...own, GeekId: "G2" }, { hasEditIcon: false, hasPickupHeading: false, hasDonePhotoButtons: false, hasAddOns: true, hasAddNewOrder: false }],
-    ["an unassigned job", { JobId: 2, Status: "Open" }, { hasEditIcon: false, hasPickupHeading: false, hasDonePhotoButtons: false, hasAddOns: true, hasAddNewOrder: false }],
+    [
+      "his own open job",
+      own,
+      { hasEditIcon: true, hasPickupHeading: true, hasDonePhotoButtons: false, hasAddOns: true, hasAddNewOrder: true },
+    ],
+    [
+      "his own Done job",
+      { ...own, Status: "Done" },
+      { hasEditIcon: false, hasPickupHeading: true, hasDonePhotoButtons: true, hasAddOns: false, hasAddNewOrder: true },
+    ],
+    [
+      "his own job done in other letters",
+      { ...own, Status: "DONE" },
+      { hasEditIcon: false, hasPickupHeading: true, hasDonePhotoButtons: true, hasAddOns: false, hasAddNewOrder: true },
+    ],
+    [
+      "another technician's job",
+      { ...own, GeekId: "G2" },
+      {
+        hasEditIcon: false,
+        hasPickupHeading: false,
+        hasDonePhotoButtons: false,
+        hasAddOns: true,
+        hasAddNewOrder: false,
+      },
+    ],
+    [
+      "an unassigned job",
+      { JobId: 2, Status: "Open" },
+      {
+        hasEditIcon: false,
+        hasPickupHeading: false,
+        hasDonePhotoButtons: false,
+        hasAddOns: true,
+        hasAddNewOrder: false,
+      },
+    ],
   ])("for %s", (_case, job, parts) => {
     expect(detailsLayout(job, gus)).toMatchObject(parts);
   });
 
   it.each([
-    ["a redo job with photos carried over", { RedoFor: 7, ParentPostChecklistImages: { IMEI: [{ url: "/a.jpg", time: 1 }] } }, true],
+    [
+      "a redo job with photos carried over",
+      { RedoFor: 7, ParentPostChecklistImages: { IMEI: [{ url: "/a.jpg", time: 1 }] } },
+      true,
+    ],
     ["a redo job with photos of its own", { RedoFor: 7, PostChecklistImages: { PhoneCondition: [] } }, true],
     ["a redo job without photos", { RedoFor: 7 }, false],
     ["a job with photos that redoes nothing", { PostChecklistImages: { IMEI: [{ url: "/a.jpg", time: 1 }] } }, false],
@@ -62,7 +98,10 @@ describe("redoPhotoRows", () => {
     const rows = redoPhotoRows({
       JobId: 1,
       PostChecklistImages: { IMEI: [{ url: "/own.jpg", time }] },
-      ParentPostChecklistImages: { IMEI: [{ url: "/parent-imei.jpg", time }], PrePhoneCondition: [{ url: "/parent-pre.jpg", time }] },
+      ParentPostChecklistImages: {
+        IMEI: [{ url: "/parent-imei.jpg", time }],
+        PrePhoneCondition: [{ url: "/parent-pre.jpg", time }],
+      },
     });
     expect(rows.map((row) => [row.labelKey, row.images.map((image) => image.src)])).toEqual([
       ["GeekView.ImeiPhotos", ["/own.jpg"]],
@@ -76,7 +115,11 @@ describe("redoPhotoRows", () => {
 describe("the CALL button", () => {
   it.each([
     ["empty text dials the masked-call number", "", { kind: "dial", address: "tel://+6531234567" }],
-    ["a reason is alerted", "You can only call the customer of a job assigned to you.", { kind: "alert", text: "You can only call the customer of a job assigned to you." }],
+    [
+      "a reason is alerted",
+      "You can only call the customer of a job assigned to you.",
+      { kind: "alert", text: "You can only call the customer of a job assigned to you." },
+    ],
     ["an answer that is no text is alerted as a failed call", null, { kind: "alert", text: CALL_FAILED }],
   ])("%s", (_case, answer, outcome) => {
     expect(callOutcome(answer, "+6531234567")).toEqual(outcome);

@@ -4,7 +4,14 @@
 import type { UserRecord } from "../../../../lib/_/access/users";
 import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
 import type { LightboxImage } from "../../../widgets/ImageLightbox.vue";
-import { getImageThumb, jobsImeiPrePostImages, PHOTO_CATEGORIES, type DisplayJob, type PhotoCategory, type PhotoEntry } from "../../_/helpers/jobDisplay";
+import {
+  getImageThumb,
+  jobsImeiPrePostImages,
+  PHOTO_CATEGORIES,
+  type DisplayJob,
+  type PhotoCategory,
+  type PhotoEntry,
+} from "../../_/helpers/jobDisplay";
 import { timestampToFormattedDateAndTime } from "../../_/helpers/displayHelpers";
 import { hasImeiPrePostImages, isMyJob } from "../GeekviewHelpers";
 
@@ -46,13 +53,20 @@ export interface DetailsLayout {
  * The redo photo rows follow the page's own job (its photos or those carried
  * over): a job selected earlier on another screen says nothing about this one.
  */
-export function detailsLayout(job: DisplayJob & { GeekId?: unknown; RedoFor?: unknown }, user: UserRecord | null | undefined): DetailsLayout {
+export function detailsLayout(
+  job: DisplayJob & { GeekId?: unknown; RedoFor?: unknown },
+  user: UserRecord | null | undefined,
+): DetailsLayout {
   const isOwn = isMyJob(user, job);
   const isDone = isDoneJob(job);
   return {
     hasEditIcon: isOwn && !isDone,
     hasPickupHeading: isOwn,
-    hasRedoPhotos: job.RedoFor !== undefined && job.RedoFor !== null && job.RedoFor !== "" && hasImeiPrePostImages(undefined, job) === 1,
+    hasRedoPhotos:
+      job.RedoFor !== undefined &&
+      job.RedoFor !== null &&
+      job.RedoFor !== "" &&
+      hasImeiPrePostImages(undefined, job) === 1,
     hasDonePhotoButtons: isDone,
     hasAddOns: !isDone,
     hasAddNewOrder: isOwn,
@@ -67,7 +81,8 @@ export const CALL_FAILED = "The call could not be made. Please try again.";
 
 /** The outcome of an answer: empty text dials "tel://" and the setting VOIP; any other text is alerted. */
 export function callOutcome(answer: unknown, voip: unknown = currentSettings().VOIP): CallOutcome {
-  if (answer === "") return { kind: "dial", address: `tel://${voip === undefined || voip === null ? "" : String(voip)}` };
+  if (answer === "")
+    return { kind: "dial", address: `tel://${voip === undefined || voip === null ? "" : String(voip)}` };
   return { kind: "alert", text: typeof answer === "string" ? answer : CALL_FAILED };
 }
 

@@ -7,10 +7,28 @@ import { addOnLines } from "../board/jobSummary";
 
 const pioneer: UserRecord = { _id: "u1", roles: ["geek"], info: { GeekId: "G1", pioneer: "Yes" } };
 const job: DetailJob = {
-  _id: "j1", JobId: 4521, Brand: "IPHONE", Model: "iPhone 13", Option: "Original", IssueCode: "LCD", Description: "Screen cracked",
-  OnTheSpot: "Y", PreferredDateTime: "After 2pm", AdditionalQueriesRemark: "Call <b>first</b>", PriceToClient: 214, Gst: 14,
-  GeekCost: 40, PGBonus: 5, JobArea: "Bedok", RepairDate: "2031-03-10", RepairStartTime: "14:00", RepairEndTime: "16:00",
-  Name: "Mrs Lim", UnitNumber: "#05-01", PreferredPickupAddress: "1 Orchard Road", PostalCode: "238801",
+  _id: "j1",
+  JobId: 4521,
+  Brand: "IPHONE",
+  Model: "iPhone 13",
+  Option: "Original",
+  IssueCode: "LCD",
+  Description: "Screen cracked",
+  OnTheSpot: "Y",
+  PreferredDateTime: "After 2pm",
+  AdditionalQueriesRemark: "Call <b>first</b>",
+  PriceToClient: 214,
+  Gst: 14,
+  GeekCost: 40,
+  PGBonus: 5,
+  JobArea: "Bedok",
+  RepairDate: "2031-03-10",
+  RepairStartTime: "14:00",
+  RepairEndTime: "16:00",
+  Name: "Mrs Lim",
+  UnitNumber: "#05-01",
+  PreferredPickupAddress: "1 Orchard Road",
+  PostalCode: "238801",
 };
 const full: BlockContext = { isFull: true, user: pioneer, hideGeekFee: 0, isGstEnabled: 1, tax: 7, translate };
 
@@ -31,19 +49,46 @@ describe("jobItemRows", () => {
   it("lists the full form's rows in order, with the tax row labelled by the whole-number rate", () => {
     const rows = jobItemRows({ ...job, AdminNote: "<em>VIP</em>", LcdTopUpClient: 30, LcdTopUpGeek: 10 }, full);
     expect(keys(rows)).toEqual([
-      "AdminNote", "PreferredTiming", "BrandModel", "Description", "IssueCode", "OnTheSpot", "Remark", "LcdPtc", "LcdGf",
-      "Subtotal", "IncGST", "Total", "AddOns", "Area", "RepairDate", "GFwP",
+      "AdminNote",
+      "PreferredTiming",
+      "BrandModel",
+      "Description",
+      "IssueCode",
+      "OnTheSpot",
+      "Remark",
+      "LcdPtc",
+      "LcdGf",
+      "Subtotal",
+      "IncGST",
+      "Total",
+      "AddOns",
+      "Area",
+      "RepairDate",
+      "GFwP",
     ]);
     expect(rows.find((row) => row.key === "IncGST")!.label).toBe(" Inc. GST 7%: ");
     expect(rows.slice(2, 6).map((row) => [row.label, valueOf(rows, row.key)])).toEqual([
-      ["Brand & Model:", "IPHONE - iPhone 13 Original"], ["Description:", "Screen cracked"], ["Issue Code:", "LCD"], ["On The Spot:", "Yes"],
+      ["Brand & Model:", "IPHONE - iPhone 13 Original"],
+      ["Description:", "Screen cracked"],
+      ["Issue Code:", "LCD"],
+      ["On The Spot:", "Yes"],
     ]);
-    expect([valueOf(rows, "Subtotal"), valueOf(rows, "Total"), valueOf(rows, "RepairDate")]).toEqual(["$214.00", "$214.00", "2031-03-10 14:00 - 16:00"]);
+    expect([valueOf(rows, "Subtotal"), valueOf(rows, "Total"), valueOf(rows, "RepairDate")]).toEqual([
+      "$214.00",
+      "$214.00",
+      "2031-03-10 14:00 - 16:00",
+    ]);
   });
 
   it("shows what the customer typed as text and only the staff's fields as markup", () => {
-    const rows = jobItemRows({ ...job, PreferredDateTime: "<img src=x onerror=alert(1)>", AdminNote: "<b>gloves</b>" }, full);
-    expect(rows.find((row) => row.key === "PreferredTiming")!.value).toEqual({ kind: "text", text: "<img src=x onerror=alert(1)>" });
+    const rows = jobItemRows(
+      { ...job, PreferredDateTime: "<img src=x onerror=alert(1)>", AdminNote: "<b>gloves</b>" },
+      full,
+    );
+    expect(rows.find((row) => row.key === "PreferredTiming")!.value).toEqual({
+      kind: "text",
+      text: "<img src=x onerror=alert(1)>",
+    });
     expect(rows.find((row) => row.key === "AdminNote")!.value).toEqual({ kind: "markup", html: "<b>gloves</b>" });
     expect(rows.find((row) => row.key === "Remark")!.value.kind).toBe("markup");
   });
@@ -95,7 +140,11 @@ describe("jobItemRows", () => {
   it("draws the compact form outside the details page: the Details lines, the LCD rows and the add-ons, no money or schedule rows", () => {
     const rows = jobItemRows({ ...job, LcdTopUpClient: 30, LcdTopUpGeek: 10 }, { ...full, isFull: false });
     expect(keys(rows)).toEqual(["PreferredTiming", "Details", "Remark", "LcdPtc", "LcdGf", "AddOns"]);
-    expect(rows[1].value).toEqual({ kind: "lines", lines: ["IPHONE - iPhone 13 Original,", "LCD,", "#05-01 1 Orchard Road,", "238801"], mapLinkAfter: true });
+    expect(rows[1].value).toEqual({
+      kind: "lines",
+      lines: ["IPHONE - iPhone 13 Original,", "LCD,", "#05-01 1 Orchard Road,", "238801"],
+      mapLinkAfter: true,
+    });
   });
 
   it.each([
@@ -104,19 +153,29 @@ describe("jobItemRows", () => {
   ])("links the map %s a postal code", (_case, postalCode, hasLink) => {
     const compact = jobItemRows({ ...job, PostalCode: postalCode }, { ...full, isFull: false });
     expect((compact[1].value as { mapLinkAfter: boolean }).mapLinkAfter).toBe(hasLink);
-    const postal = jobDetailInfoRows({ ...job, PostalCode: postalCode }, { translate }).find((row) => row.key === "Postal")!;
+    const postal = jobDetailInfoRows({ ...job, PostalCode: postalCode }, { translate }).find(
+      (row) => row.key === "Postal",
+    )!;
     expect(postal.value).toEqual({ kind: "text", text: postalCode, mapLinkAfter: hasLink });
   });
 });
 
 describe("add-on lines of the block", () => {
   it.each([
-    ["a discount alone shows its line, not None", { AddonDiscount: { Discount: 10 } }, [], ["1 x Discount Addon $10.00"]],
+    [
+      "a discount alone shows its line, not None",
+      { AddonDiscount: { Discount: 10 } },
+      [],
+      ["1 x Discount Addon $10.00"],
+    ],
     ["no add-on shows None (no lines)", {}, [], []],
     [
       "records, other add-ons and a discount, in that order",
       { AddOnOthersRemark: [{ Name: "Case", Price: 12 }], AddOnOthersPrice: 12, AddonDiscount: { Discount: 5 } },
-      [{ Name: "Screen Guard", quantity: 2, PriceToClient: 15 }, { Name: "Tempered Glass", quantity: 1, Type: "PROMO" }],
+      [
+        { Name: "Screen Guard", quantity: 2, PriceToClient: 15 },
+        { Name: "Tempered Glass", quantity: 1, Type: "PROMO" },
+      ],
       ["2 x Screen Guard $15.00", "1 x Tempered Glass (PROMO FREE)", "1 x Case $12.00", "1 x Discount Addon $5.00"],
     ],
   ])("%s", (_case, fields, records, lines) => {
@@ -125,11 +184,14 @@ describe("add-on lines of the block", () => {
 });
 
 describe("jobDetailInfoRows", () => {
-  it("shows an unassigned job's technician as \" - \", the address, and the corporate customer only when set", () => {
+  it('shows an unassigned job\'s technician as " - ", the address, and the corporate customer only when set', () => {
     const rows = jobDetailInfoRows(job, { translate });
     expect(keys(rows)).toEqual(["GeekID", "Name", "Address", "Postal"]);
     expect([valueOf(rows, "GeekID"), valueOf(rows, "Address")]).toEqual([" - ", "#05-01 1 Orchard Road"]);
-    const corporate = jobDetailInfoRows({ ...job, GeekId: "G1", GeekName: "Gus", CorporateCustomer: "Acme" }, { translate });
+    const corporate = jobDetailInfoRows(
+      { ...job, GeekId: "G1", GeekName: "Gus", CorporateCustomer: "Acme" },
+      { translate },
+    );
     expect(keys(corporate)).toEqual(["GeekID", "Name", "CorporateCustomer", "Address", "Postal"]);
     expect(valueOf(corporate, "GeekID")).toBe("Gus - G1");
   });

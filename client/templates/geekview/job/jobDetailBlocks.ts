@@ -59,7 +59,12 @@ export function feeWithBonus(job: DetailJob, user: UserRecord | null | undefined
 function compactDetails(job: DetailJob): RowValue {
   return {
     kind: "lines",
-    lines: [`${text(job.Brand)} - ${completeModel(job)},`, `${text(job.IssueCode)},`, `${text(job.UnitNumber)} ${text(job.PreferredPickupAddress)},`, text(job.PostalCode)],
+    lines: [
+      `${text(job.Brand)} - ${completeModel(job)},`,
+      `${text(job.IssueCode)},`,
+      `${text(job.UnitNumber)} ${text(job.PreferredPickupAddress)},`,
+      text(job.PostalCode),
+    ],
     mapLinkAfter: isSet(job.PostalCode),
   };
 }
@@ -84,15 +89,22 @@ export function jobItemRows(job: DetailJob, context: BlockContext): DetailRow[] 
     isNonZero(job.LcdTopUpClient) && row("LcdPtc", context, plain(currencyFormat(job.LcdTopUpClient))),
     showsFee && isNonZero(job.LcdTopUpGeek) && row("LcdGf", context, plain(currencyFormat(job.LcdTopUpGeek))),
     isFull && row("Subtotal", context, plain(currencyFormat(job.PriceToClient))),
-    isFull && context.isGstEnabled === 1 && isNonZero(job.Gst) && {
-      key: "IncGST",
-      label: ` ${context.translate("GeekView.IncGST")} ${context.tax}%: `,
-      value: plain(currencyFormat(job.Gst)),
-    },
+    isFull &&
+      context.isGstEnabled === 1 &&
+      isNonZero(job.Gst) && {
+        key: "IncGST",
+        label: ` ${context.translate("GeekView.IncGST")} ${context.tax}%: `,
+        value: plain(currencyFormat(job.Gst)),
+      },
     isFull && row("Total", context, plain(currencyFormat(job.PriceToClient))),
     row("AddOns", context, { kind: "addOns" }),
     isFull && row("Area", context, { kind: "text", text: text(job.JobArea), isMapLink: true }),
-    isFull && row("RepairDate", context, plain(`${text(job.RepairDate)} ${text(job.RepairStartTime)} - ${text(job.RepairEndTime)}`)),
+    isFull &&
+      row(
+        "RepairDate",
+        context,
+        plain(`${text(job.RepairDate)} ${text(job.RepairStartTime)} - ${text(job.RepairEndTime)}`),
+      ),
     isFull && showsFee && row("GFwP", context, plain(feeWithBonus(job, context.user))),
   ];
   return rows.filter((entry): entry is DetailRow => entry !== false);

@@ -31,7 +31,12 @@ export function useGeekJob(
   connection: JobPageConnection,
   jobNumber: () => unknown,
   options: { withTemplates?: boolean } = {},
-): { job: ComputedRef<PageJob | undefined>; ready: ComputedRef<boolean>; refusal: ComputedRef<string | null>; user: ComputedRef<UserRecord | null> } {
+): {
+  job: ComputedRef<PageJob | undefined>;
+  ready: ComputedRef<boolean>;
+  refusal: ComputedRef<string | null>;
+  user: ComputedRef<UserRecord | null>;
+} {
   const { ready, refusal } = useSubscriptions(connection, () => {
     const number = jobNumber();
     return [
@@ -60,7 +65,9 @@ export function useViewOnMap(root: Ref<HTMLElement | null>, job: () => object | 
     if (!target || !root.value?.contains(target)) return;
     event.preventDefault();
     const postalCode = (job() as { PostalCode?: unknown } | undefined)?.PostalCode;
-    void openPostalCodeInGoogleMap({ PostalCode: typeof postalCode === "string" ? postalCode : String(postalCode ?? "") });
+    void openPostalCodeInGoogleMap({
+      PostalCode: typeof postalCode === "string" ? postalCode : String(postalCode ?? ""),
+    });
   }
   let element: HTMLElement | null = null;
   onMounted(() => {

@@ -63,12 +63,19 @@ function useFragmentTab(jobVersion: () => unknown): { activeTab: Ref<JobTab>; op
     document.getElementById(tab)?.closest("nav")?.scrollIntoView({ block: "start", behavior: "instant" });
   }
 
-  watch(jobVersion, (version) => {
-    clearTimeout(timer);
-    if (version !== undefined) timer = setTimeout(applyFragment, FRAGMENT_DELAY_MS);
-  }, { immediate: true });
+  watch(
+    jobVersion,
+    (version) => {
+      clearTimeout(timer);
+      if (version !== undefined) timer = setTimeout(applyFragment, FRAGMENT_DELAY_MS);
+    },
+    { immediate: true },
+  );
   // A link that changes only the fragment (a tab head, a feed's link) opens its tab at once.
-  watch(() => route.hash, () => applyFragment());
+  watch(
+    () => route.hash,
+    () => applyFragment(),
+  );
   onScopeDispose(() => clearTimeout(timer));
 
   function openTab(tab: JobTab): void {
@@ -81,7 +88,9 @@ function useFragmentTab(jobVersion: () => unknown): { activeTab: Ref<JobTab>; op
 /** The page's job, its open tab and the CALL button. */
 export function useGeekViewJobDetails() {
   const connection = useConnection();
-  const { job, ready, refusal, user } = useGeekJob(connection, () => GeekJobSession.geekViewJobId.get(), { withTemplates: true });
+  const { job, ready, refusal, user } = useGeekJob(connection, () => GeekJobSession.geekViewJobId.get(), {
+    withTemplates: true,
+  });
   watch(job, (current) => GeekJobSession.geekViewJob.set(current), { immediate: true });
   const { activeTab, openTab } = useFragmentTab(() => job.value);
   const isCalling = () => GeekJobSession.calling.get() === true;

@@ -1,22 +1,52 @@
 import { describe, expect, it } from "vitest";
 import {
-  acceptPromptText, geekAuthor, needsRedoConfirmation, onSitePanel, postCheckReadiness, postChecklist, preAuthReadiness, preChecklist, signatureText,
-  type ChecklistChoice, type OnSiteJob,
+  acceptPromptText,
+  geekAuthor,
+  needsRedoConfirmation,
+  onSitePanel,
+  postCheckReadiness,
+  postChecklist,
+  preAuthReadiness,
+  preChecklist,
+  signatureText,
+  type ChecklistChoice,
+  type OnSiteJob,
 } from "./jobAuthPickupPayment";
 
 const SIGNED = "image/svg+xml;base64,PHN2Zy8+";
-const photos = (...kinds: string[]) => Object.fromEntries(kinds.map((kind) => [kind, [{ url: `http://x/${kind}`, time: 1 }]]));
+const photos = (...kinds: string[]) =>
+  Object.fromEntries(kinds.map((kind) => [kind, [{ url: `http://x/${kind}`, time: 1 }]]));
 
 describe("the action panel", () => {
   it.each<[string, OnSiteJob, string, boolean]>([
     ["an open job not yet authorised", { Status: "Open" }, "preAuth", false],
     ["a Done job not yet authorised", { Status: "Done" }, "preAuth", false],
     ["an authorised open job", { Status: "Open", preCustomerSignature: SIGNED }, "postCheckAndPickup", true],
-    ["an authorised job picked up", { Status: "Open", preCustomerSignature: SIGNED, PickupDateTime: "Mon, Jan 5, 2026 10:00" }, "postCheck", true],
-    ["a Done job without a payment method", { Status: "Done", preCustomerSignature: SIGNED, CustomerSignature: SIGNED }, "paymentChoice", false],
-    ["a Done job paid by card", { Status: "Done", preCustomerSignature: SIGNED, CustomerSignature: SIGNED, sentInvoiceTo: "Customer" }, "paymentLine", false],
+    [
+      "an authorised job picked up",
+      { Status: "Open", preCustomerSignature: SIGNED, PickupDateTime: "Mon, Jan 5, 2026 10:00" },
+      "postCheck",
+      true,
+    ],
+    [
+      "a Done job without a payment method",
+      { Status: "Done", preCustomerSignature: SIGNED, CustomerSignature: SIGNED },
+      "paymentChoice",
+      false,
+    ],
+    [
+      "a Done job paid by card",
+      { Status: "Done", preCustomerSignature: SIGNED, CustomerSignature: SIGNED, sentInvoiceTo: "Customer" },
+      "paymentLine",
+      false,
+    ],
     // The undo cannot act on a Done job, so it is not offered there even without the post-check signature.
-    ["a Done job without the post-check signature", { Status: "Done", preCustomerSignature: SIGNED }, "paymentChoice", false],
+    [
+      "a Done job without the post-check signature",
+      { Status: "Done", preCustomerSignature: SIGNED },
+      "paymentChoice",
+      false,
+    ],
   ])("%s", (_label, job, row, showUndo) => {
     expect(onSitePanel(job)).toMatchObject({ row, showUndoPreAuth: showUndo });
   });
@@ -27,7 +57,10 @@ describe("the action panel", () => {
     [{ sentInvoiceTo: "Customer", braintreeTransactionID: "BT1" }, "GeekView.PaybyCreditCard", false],
     [{ sentInvoiceTo: "Geek" }, "GeekView.PaybyCash", false],
   ])("the payment line of %j", (fields, method, changeToCash) => {
-    expect(onSitePanel({ Status: "Done", preCustomerSignature: SIGNED, ...fields })).toMatchObject({ paymentMethod: method, showChangeToCash: changeToCash });
+    expect(onSitePanel({ Status: "Done", preCustomerSignature: SIGNED, ...fields })).toMatchObject({
+      paymentMethod: method,
+      showChangeToCash: changeToCash,
+    });
   });
 });
 
@@ -42,12 +75,22 @@ describe("the checklists", () => {
   it("stores the chosen names in list order, a text-box item with its text in brackets", () => {
     const chosen = new Set(["d", "c", "b", "a"]);
     expect(preChecklist(items, chosen)).toEqual(["Screen", "Battery", "Camera", "Speaker"]);
-    expect(postChecklist(items, chosen, { b: "Parts Co 5 Jan" })).toEqual(["Screen", "Battery [Parts Co 5 Jan]", "Camera []", "Speaker"]);
+    expect(postChecklist(items, chosen, { b: "Parts Co 5 Jan" })).toEqual([
+      "Screen",
+      "Battery [Parts Co 5 Jan]",
+      "Camera []",
+      "Speaker",
+    ]);
     expect(postChecklist(items, new Set(["c"]), {})).toEqual(["Camera []"]);
   });
 
   it.each([
-    ["a compulsory item refuses an empty text", items[1], "   ", { ok: false, alert: "Supplier Parts / Date is required." }],
+    [
+      "a compulsory item refuses an empty text",
+      items[1],
+      "   ",
+      { ok: false, alert: "Supplier Parts / Date is required." },
+    ],
     ["a compulsory item takes a trimmed text", items[1], "  Parts Co ", { ok: true, text: "Parts Co" }],
     ["another item takes an empty text", items[2], "", { ok: true, text: "" }],
   ])("%s", (_label, item, typed, outcome) => {
@@ -58,12 +101,42 @@ describe("the checklists", () => {
 describe("what an acknowledgement needs first", () => {
   it.each<[string, OnSiteJob | null, unknown, unknown]>([
     ["no job", null, { kind: "ignore" }, { kind: "ignore" }],
-    ["a job without technician", { PostChecklistImages: photos("IMEI", "PrePhoneCondition", "PhoneCondition") }, { kind: "ignore" }, { kind: "ignore" }],
-    ["no photos", { GeekId: "G1" }, { kind: "alert", key: "GeekView.UploadPrePcPictures" }, { kind: "alert", key: "GeekView.UploadImeiPictures" }],
-    ["IMEI photos only", { GeekId: "G1", PostChecklistImages: photos("IMEI") }, { kind: "alert", key: "GeekView.UploadPrePcPictures" }, { kind: "alert", key: "GeekView.UploadPostPcPictures" }],
-    ["post-repair photos only", { GeekId: "G1", PostChecklistImages: photos("PhoneCondition") }, { kind: "alert", key: "GeekView.UploadPrePcPictures" }, { kind: "alert", key: "GeekView.UploadImeiPictures" }],
-    ["every kind", { GeekId: "G1", PostChecklistImages: photos("IMEI", "PrePhoneCondition", "PhoneCondition") }, { kind: "ready" }, { kind: "ready" }],
-    ["photos carried from the redone job", { GeekId: "G1", ParentPostChecklistImages: photos("IMEI", "PrePhoneCondition", "PhoneCondition") }, { kind: "ready" }, { kind: "ready" }],
+    [
+      "a job without technician",
+      { PostChecklistImages: photos("IMEI", "PrePhoneCondition", "PhoneCondition") },
+      { kind: "ignore" },
+      { kind: "ignore" },
+    ],
+    [
+      "no photos",
+      { GeekId: "G1" },
+      { kind: "alert", key: "GeekView.UploadPrePcPictures" },
+      { kind: "alert", key: "GeekView.UploadImeiPictures" },
+    ],
+    [
+      "IMEI photos only",
+      { GeekId: "G1", PostChecklistImages: photos("IMEI") },
+      { kind: "alert", key: "GeekView.UploadPrePcPictures" },
+      { kind: "alert", key: "GeekView.UploadPostPcPictures" },
+    ],
+    [
+      "post-repair photos only",
+      { GeekId: "G1", PostChecklistImages: photos("PhoneCondition") },
+      { kind: "alert", key: "GeekView.UploadPrePcPictures" },
+      { kind: "alert", key: "GeekView.UploadImeiPictures" },
+    ],
+    [
+      "every kind",
+      { GeekId: "G1", PostChecklistImages: photos("IMEI", "PrePhoneCondition", "PhoneCondition") },
+      { kind: "ready" },
+      { kind: "ready" },
+    ],
+    [
+      "photos carried from the redone job",
+      { GeekId: "G1", ParentPostChecklistImages: photos("IMEI", "PrePhoneCondition", "PhoneCondition") },
+      { kind: "ready" },
+      { kind: "ready" },
+    ],
   ])("%s", (_label, job, pre, post) => {
     expect([preAuthReadiness(job), postCheckReadiness(job)]).toEqual([pre, post]);
   });
@@ -78,7 +151,7 @@ describe("what an acknowledgement needs first", () => {
 });
 
 describe("signature and author", () => {
-  it("stores the pad's SVG as base64 after its media type, so that a viewer only puts \"data:\" in front", () => {
+  it('stores the pad\'s SVG as base64 after its media type, so that a viewer only puts "data:" in front', () => {
     const text = signatureText('<svg xmlns="http://www.w3.org/2000/svg"><path d="M1 1"/></svg>');
     expect(text).toMatch(/^image\/svg\+xml;base64,[A-Za-z0-9+/]+=*$/);
     expect(atob(text.split(",")[1]!)).toContain("<path");

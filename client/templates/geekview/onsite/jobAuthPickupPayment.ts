@@ -79,8 +79,14 @@ export function preChecklist(items: readonly ChecklistChoice[], chosen: Readonly
 }
 
 /** The post-repair checklist: chosen names in list order, a text-box item with its text in brackets. */
-export function postChecklist(items: readonly ChecklistChoice[], chosen: ReadonlySet<string>, texts: Readonly<Record<string, string>>): string[] {
-  return items.filter((item) => chosen.has(item._id)).map((item) => (flagOf(item.PopOutTextBox) ? `${item.name} [${texts[item._id] ?? ""}]` : item.name));
+export function postChecklist(
+  items: readonly ChecklistChoice[],
+  chosen: ReadonlySet<string>,
+  texts: Readonly<Record<string, string>>,
+): string[] {
+  return items
+    .filter((item) => chosen.has(item._id))
+    .map((item) => (flagOf(item.PopOutTextBox) ? `${item.name} [${texts[item._id] ?? ""}]` : item.name));
 }
 
 /** The placeholder of a text-box item's prompt. */
@@ -89,7 +95,10 @@ export function promptPlaceholder(item: ChecklistChoice): string {
 }
 
 /** What accepting a prompt's text gives: the trimmed text, or the refusal of an empty compulsory one. */
-export function acceptPromptText(item: ChecklistChoice, typed: string): { ok: true; text: string } | { ok: false; alert: string } {
+export function acceptPromptText(
+  item: ChecklistChoice,
+  typed: string,
+): { ok: true; text: string } | { ok: false; alert: string } {
   const text = typed.trim();
   if (flagOf(item.CompulsoryField) && text === "") return { ok: false, alert: "Supplier Parts / Date is required." };
   return { ok: true, text };

@@ -1,18 +1,53 @@
 import { describe, expect, it } from "vitest";
 import {
-  asksReason, brandList, deviceHistoryEntries, followModelText, issueChangePhotoCheck, issueDescription, iphoneIssue, modelCodeList,
-  newOrderRequest, optionLabelKey, optionList, preselectedOption, showsPhotoReminder, updateChanges, type EditedJob,
+  asksReason,
+  brandList,
+  deviceHistoryEntries,
+  followModelText,
+  issueChangePhotoCheck,
+  issueDescription,
+  iphoneIssue,
+  modelCodeList,
+  newOrderRequest,
+  optionLabelKey,
+  optionList,
+  preselectedOption,
+  showsPhotoReminder,
+  updateChanges,
+  type EditedJob,
 } from "./jobCreateUpdateModal";
 
 const devices = [
-  { Device: "Apple", Model: "IP13", Options: [{ Name: "Black", ItemCode: "B1" }, { Name: "Battery Std", ItemCode: "BT1" }, { Name: "White", ItemCode: "W1" }] },
+  {
+    Device: "Apple",
+    Model: "IP13",
+    Options: [
+      { Name: "Black", ItemCode: "B1" },
+      { Name: "Battery Std", ItemCode: "BT1" },
+      { Name: "White", ItemCode: "W1" },
+    ],
+  },
   { Device: "apple", Model: "IP12" },
   { Device: "Samsung", Model: "S22" },
   { Device: "", Model: "X1" },
   { Device: "Apple", Model: "" },
 ];
-const issues = [{ IssueCode: "LCD", IssueName: "Screen faulty" }, { IssueCode: "BATT", IssueName: "Battery" }, { IssueCode: "GLASS", IssueName: "Glass cracked" }];
-const job = (fields: Partial<EditedJob> = {}): EditedJob => ({ _id: "j1", JobId: 4521, Brand: "APPLE", ModelCode: "IP13", Model: "IP13 Blue 128GB", IssueCode: "GLASS", Option: "Black", ItemCode: "B1", ...fields });
+const issues = [
+  { IssueCode: "LCD", IssueName: "Screen faulty" },
+  { IssueCode: "BATT", IssueName: "Battery" },
+  { IssueCode: "GLASS", IssueName: "Glass cracked" },
+];
+const job = (fields: Partial<EditedJob> = {}): EditedJob => ({
+  _id: "j1",
+  JobId: 4521,
+  Brand: "APPLE",
+  ModelCode: "IP13",
+  Model: "IP13 Blue 128GB",
+  IssueCode: "GLASS",
+  Option: "Black",
+  ItemCode: "B1",
+  ...fields,
+});
 const MINUTE = 60_000;
 
 describe("the dialog's lists", () => {
@@ -69,13 +104,22 @@ describe("the issue change", () => {
   const now = 10_000_000;
   it.each([
     ["a photo 29 minutes old", "GLASS", "LCD", [{ time: now - 29 * MINUTE }], now, "none"],
-    ["the newest photo 31 minutes old", "GLASS", "LCD", [{ time: now - 40 * MINUTE }, { time: now - 31 * MINUTE }], now, "confirm"],
+    [
+      "the newest photo 31 minutes old",
+      "GLASS",
+      "LCD",
+      [{ time: now - 40 * MINUTE }, { time: now - 31 * MINUTE }],
+      now,
+      "confirm",
+    ],
     ["no photo", "GLASS", "LCD", [], now, "confirm"],
     ["a fresh photo but no server clock", "GLASS", "LCD", [{ time: now - MINUTE }], null, "confirm"],
     ["screen turned into glass", "LCD", "GLASS", [], now, "remind"],
     ["another change", "GLASS", "BATT", [], now, "remind"],
   ])("glass to screen with %s: %s", (_case, onCreation, chosen, photos, serverNow, check) => {
-    expect(issueChangePhotoCheck(chosen, { IssueCodeOnCreation: onCreation, IssueCodeChageImages: photos }, serverNow)).toBe(check);
+    expect(
+      issueChangePhotoCheck(chosen, { IssueCodeOnCreation: onCreation, IssueCodeChageImages: photos }, serverNow),
+    ).toBe(check);
   });
 
   it.each([
@@ -103,17 +147,42 @@ describe("what the dialog sends", () => {
   const choice = { brand: "SAMSUNG", modelCode: "S22", model: "S22", issueCode: "LCD" };
 
   it("sends empty option and item code for a model without options, clearing them", () => {
-    expect(updateChanges(job(), choice, "LCD", "Screen faulty")).toEqual({ JobId: 4521, Brand: "SAMSUNG", ModelCode: "S22", Model: "S22", IssueCode: "LCD", Description: "Screen faulty", Option: "", ItemCode: "" });
+    expect(updateChanges(job(), choice, "LCD", "Screen faulty")).toEqual({
+      JobId: 4521,
+      Brand: "SAMSUNG",
+      ModelCode: "S22",
+      Model: "S22",
+      IssueCode: "LCD",
+      Description: "Screen faulty",
+      Option: "",
+      ItemCode: "",
+    });
     expect(updateChanges(job(), choice, "LCD", undefined)).not.toHaveProperty("Description");
   });
 
   it("records brand, model code, option and item code, but not the model text, when the brand changed", () => {
     const changes = updateChanges(job(), { ...choice, option: { Name: "Green", ItemCode: "G1" } }, "LCD", undefined);
-    expect(deviceHistoryEntries(job(), changes).map((entry) => entry.Field)).toEqual(["Brand", "ModelCode", "Option", "ItemCode"]);
+    expect(deviceHistoryEntries(job(), changes).map((entry) => entry.Field)).toEqual([
+      "Brand",
+      "ModelCode",
+      "Option",
+      "ItemCode",
+    ]);
   });
 
   it("records the model text when the brand stayed, and nothing unchanged", () => {
-    const changes = updateChanges(job(), { brand: "APPLE", modelCode: "IP12", model: "IP12 Blue 128GB", issueCode: "GLASS", option: { Name: "Black", ItemCode: "B1" } }, "GLASS", undefined);
+    const changes = updateChanges(
+      job(),
+      {
+        brand: "APPLE",
+        modelCode: "IP12",
+        model: "IP12 Blue 128GB",
+        issueCode: "GLASS",
+        option: { Name: "Black", ItemCode: "B1" },
+      },
+      "GLASS",
+      undefined,
+    );
     expect(deviceHistoryEntries(job(), changes)).toEqual([
       { Field: "ModelCode", OldValue: "IP13", NewValue: "IP12" },
       { Field: "Model", OldValue: "IP13 Blue 128GB", NewValue: "IP12 Blue 128GB" },
@@ -121,8 +190,16 @@ describe("what the dialog sends", () => {
   });
 
   it("creates a new order with the job number as text and the iPhone rule applied", () => {
-    expect(newOrderRequest(job(), { brand: "APPLE", modelCode: "iPhone 4S", model: "iPhone 4S", issueCode: "GLASS" })).toEqual({
-      JobId: "4521", Brand: "APPLE", ModelCode: "iPhone 4S", Model: "iPhone 4S", IssueCode: "LCD", Option: "", ItemCode: "",
+    expect(
+      newOrderRequest(job(), { brand: "APPLE", modelCode: "iPhone 4S", model: "iPhone 4S", issueCode: "GLASS" }),
+    ).toEqual({
+      JobId: "4521",
+      Brand: "APPLE",
+      ModelCode: "iPhone 4S",
+      Model: "iPhone 4S",
+      IssueCode: "LCD",
+      Option: "",
+      ItemCode: "",
     });
   });
 });

@@ -65,8 +65,14 @@ export function issueList(issues: readonly IssueRecord[]): IssueRecord[] {
 const isBatteryOption = (name: unknown) => typeof name === "string" && name.toLowerCase().includes("batt");
 
 /** The part options of the model code: the battery ones for BATT, the others for any other issue. */
-export function optionList(devices: readonly DeviceRecord[], modelCode: string, issueCode: string): Array<{ Name: string; ItemCode: string }> {
-  const device = devices.find((record) => record.Model === modelCode && Array.isArray(record.Options) && record.Options.length > 0);
+export function optionList(
+  devices: readonly DeviceRecord[],
+  modelCode: string,
+  issueCode: string,
+): Array<{ Name: string; ItemCode: string }> {
+  const device = devices.find(
+    (record) => record.Model === modelCode && Array.isArray(record.Options) && record.Options.length > 0,
+  );
   const wantsBattery = issueCode === "BATT";
   return (device?.Options ?? [])
     .filter((option) => isBatteryOption(option.Name) === wantsBattery)
@@ -96,7 +102,10 @@ export function asksReason(chosenIssue: string, job: Pick<EditedJob, "IssueCode"
 
 /** True when the photo reminder shows: glass turned into screen, or screen into glass, against the issue at creation. */
 export function showsPhotoReminder(chosenIssue: string, job: Pick<EditedJob, "IssueCodeOnCreation">): boolean {
-  return (chosenIssue === "LCD" && job.IssueCodeOnCreation === "GLASS") || (chosenIssue === "GLASS" && job.IssueCodeOnCreation === "LCD");
+  return (
+    (chosenIssue === "LCD" && job.IssueCodeOnCreation === "GLASS") ||
+    (chosenIssue === "GLASS" && job.IssueCodeOnCreation === "LCD")
+  );
 }
 
 /** The iPhone 4 and 4S have no glass-only repair: GLASS becomes LCD. */
@@ -105,7 +114,12 @@ export function iphoneIssue(modelCode: string, issueCode: string): string {
 }
 
 /** The description of an issue: the iPad texts for LCD and GLASS, else the issue's name; undefined where none. */
-export function issueDescription(issueCode: string, brand: string, issues: readonly IssueRecord[], ipadText: (key: 43 | 44) => string | undefined): string | undefined {
+export function issueDescription(
+  issueCode: string,
+  brand: string,
+  issues: readonly IssueRecord[],
+  ipadText: (key: 43 | 44) => string | undefined,
+): string | undefined {
   const issue = issues.find((entry) => entry.IssueCode === issueCode);
   if (!issue) return undefined;
   if (brand === "IPAD") return issueCode === "LCD" ? ipadText(43) : issueCode === "GLASS" ? ipadText(44) : undefined;
@@ -123,8 +137,13 @@ export function hasFreshPhoto(job: Pick<EditedJob, "IssueCodeChageImages">, serv
  * What an issue change asks of the photo: "confirm" for glass turned into
  * screen without a fresh photo, "none" with one, "remind" for any other change.
  */
-export function issueChangePhotoCheck(chosenIssue: string, job: Pick<EditedJob, "IssueCodeOnCreation" | "IssueCodeChageImages">, serverNow: number | null): "confirm" | "none" | "remind" {
-  if (job.IssueCodeOnCreation === "GLASS" && chosenIssue === "LCD") return hasFreshPhoto(job, serverNow) ? "none" : "confirm";
+export function issueChangePhotoCheck(
+  chosenIssue: string,
+  job: Pick<EditedJob, "IssueCodeOnCreation" | "IssueCodeChageImages">,
+  serverNow: number | null,
+): "confirm" | "none" | "remind" {
+  if (job.IssueCodeOnCreation === "GLASS" && chosenIssue === "LCD")
+    return hasFreshPhoto(job, serverNow) ? "none" : "confirm";
   return "remind";
 }
 
@@ -139,8 +158,19 @@ export interface DialogChoice {
 }
 
 /** The changes that Update sends for the final issue code. */
-export function updateChanges(job: EditedJob, choice: DialogChoice, issueCode: string, description: string | undefined): Record<string, unknown> {
-  const changes: Record<string, unknown> = { JobId: job.JobId, Brand: choice.brand, ModelCode: choice.modelCode, Model: choice.model, IssueCode: issueCode };
+export function updateChanges(
+  job: EditedJob,
+  choice: DialogChoice,
+  issueCode: string,
+  description: string | undefined,
+): Record<string, unknown> {
+  const changes: Record<string, unknown> = {
+    JobId: job.JobId,
+    Brand: choice.brand,
+    ModelCode: choice.modelCode,
+    Model: choice.model,
+    IssueCode: issueCode,
+  };
   if (description) changes.Description = description;
   changes.Option = choice.option?.Name ?? "";
   changes.ItemCode = choice.option?.ItemCode ?? "";
@@ -148,7 +178,10 @@ export function updateChanges(job: EditedJob, choice: DialogChoice, issueCode: s
 }
 
 /** The device history an update leaves: each changed field, Model only when the brand stayed. */
-export function deviceHistoryEntries(job: EditedJob, changes: Record<string, unknown>): Array<{ Field: string; OldValue: unknown; NewValue: unknown }> {
+export function deviceHistoryEntries(
+  job: EditedJob,
+  changes: Record<string, unknown>,
+): Array<{ Field: string; OldValue: unknown; NewValue: unknown }> {
   const brandKept = changes.Brand === job.Brand;
   const fields = ["Brand", "ModelCode", ...(brandKept ? ["Model"] : []), "Option", "ItemCode"] as const;
   return fields
@@ -159,8 +192,13 @@ export function deviceHistoryEntries(job: EditedJob, changes: Record<string, unk
 /** The new order's fields; the job number travels as the dialog holds it, as text. */
 export function newOrderRequest(job: EditedJob, choice: DialogChoice): Record<string, unknown> {
   return {
-    JobId: String(job.JobId), Brand: choice.brand, ModelCode: choice.modelCode, Model: choice.model, IssueCode: iphoneIssue(choice.modelCode, choice.issueCode),
-    Option: choice.option?.Name ?? "", ItemCode: choice.option?.ItemCode ?? "",
+    JobId: String(job.JobId),
+    Brand: choice.brand,
+    ModelCode: choice.modelCode,
+    Model: choice.model,
+    IssueCode: iphoneIssue(choice.modelCode, choice.issueCode),
+    Option: choice.option?.Name ?? "",
+    ItemCode: choice.option?.ItemCode ?? "",
   };
 }
 

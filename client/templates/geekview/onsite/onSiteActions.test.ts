@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { MethodError } from "../../../../platform/index";
 import { MUTED_JOB } from "../../../composables/answers";
-import { TEXTS, payByCard, payByCash, pickup, submitPostCheck, submitPreAuth, undoPreAuth, type OnSiteDeps } from "./onSiteActions";
+import {
+  TEXTS,
+  payByCard,
+  payByCash,
+  pickup,
+  submitPostCheck,
+  submitPreAuth,
+  undoPreAuth,
+  type OnSiteDeps,
+} from "./onSiteActions";
 
 const job = { _id: "j1", JobId: 4521, Status: "Open", Email: "cara@example.com", Contact: "91234567" };
 const NOW = new Date(2026, 0, 5, 14, 7).getTime();
@@ -27,7 +36,12 @@ function aPage(options: { fails?: string[]; answers?: Record<string, unknown>; c
     showJob: (number) => void steps.push(["showJob", number]),
     now: () => NOW,
   };
-  return { deps, steps, names: () => steps.map((step) => step[0]), alerts: () => steps.filter((step) => step[0] === "alert").map((step) => step[1]) };
+  return {
+    deps,
+    steps,
+    names: () => steps.map((step) => step[0]),
+    alerts: () => steps.filter((step) => step[0] === "alert").map((step) => step[1]),
+  };
 }
 
 const fields = { CustomerSignature: "image/svg+xml;base64,AA==", postRepairRemarks: "", postChecklist: ["Screen"] };
@@ -44,9 +58,24 @@ describe("the post-repair check", () => {
   });
 
   it.each([
-    ["the signature is refused", { fails: ["postJobSignature"] }, ["postJobSignature", "alert"], "postJobSignature was refused."],
-    ["the status change is refused", { fails: ["setJobStatus"] }, ["postJobSignature", "setJobStatus", "alert"], "setJobStatus was refused."],
-    ["the status changed meanwhile", { answers: { setJobStatus: false } }, ["postJobSignature", "setJobStatus", "alert"], TEXTS.notMoved(4521)],
+    [
+      "the signature is refused",
+      { fails: ["postJobSignature"] },
+      ["postJobSignature", "alert"],
+      "postJobSignature was refused.",
+    ],
+    [
+      "the status change is refused",
+      { fails: ["setJobStatus"] },
+      ["postJobSignature", "setJobStatus", "alert"],
+      "setJobStatus was refused.",
+    ],
+    [
+      "the status changed meanwhile",
+      { answers: { setJobStatus: false } },
+      ["postJobSignature", "setJobStatus", "alert"],
+      TEXTS.notMoved(4521),
+    ],
   ])("marks nothing when %s, and says why", async (_label, options, names, alert) => {
     const page = aPage(options);
     expect(await submitPostCheck(page.deps, job, fields)).toBe(false);
@@ -75,9 +104,17 @@ describe("payment", () => {
 
   it.each([
     ["refused", { fails: ["sendPayPalInvoice"] }, "sendPayPalInvoice was refused."],
-    ["not delivered", { answers: { sendPayPalInvoice: { error: "The invoice of Job 4521 was not sent: no e-mail or text message went out." } } }, "The invoice of Job 4521 was not sent: no e-mail or text message went out."],
+    [
+      "not delivered",
+      {
+        answers: {
+          sendPayPalInvoice: { error: "The invoice of Job 4521 was not sent: no e-mail or text message went out." },
+        },
+      },
+      "The invoice of Job 4521 was not sent: no e-mail or text message went out.",
+    ],
     ["kept back on a muted job", { answers: { sendPayPalInvoice: { muted: true } } }, MUTED_JOB],
-  ])("says why, and not \"e-Invoice sent\", when the invoice was %s", async (_label, options, alert) => {
+  ])('says why, and not "e-Invoice sent", when the invoice was %s', async (_label, options, alert) => {
     const page = aPage(options);
     await payByCard(page.deps, job);
     expect(page.alerts()).toEqual([alert]);
@@ -100,14 +137,22 @@ describe("payment", () => {
   });
 
   it("tells the server's reason, and no success, when the receipt was not e-mailed", async () => {
-    const page = aPage({ answers: { emailPaymentReceipt: { sent: false, reason: "Job 4521 is on mute: the receipt was made but not e-mailed." } } });
+    const page = aPage({
+      answers: {
+        emailPaymentReceipt: { sent: false, reason: "Job 4521 is on mute: the receipt was made but not e-mailed." },
+      },
+    });
     await payByCash(page.deps, job, false);
     expect(page.alerts()).toEqual(["Job 4521 is on mute: the receipt was made but not e-mailed."]);
   });
 
   it.each([
     ["card", () => payByCard, ["updateJob", "alert"]],
-    ["cash", () => (deps: OnSiteDeps, paid: typeof job) => payByCash(deps, paid, false), ["confirm", "updateJob", "alert"]],
+    [
+      "cash",
+      () => (deps: OnSiteDeps, paid: typeof job) => payByCash(deps, paid, false),
+      ["confirm", "updateJob", "alert"],
+    ],
   ])("writes no %s note and sends nothing after a failed updateJob", async (_label, action, names) => {
     const page = aPage({ fails: ["updateJob"] });
     await action()(page.deps, job);
@@ -138,7 +183,18 @@ describe("pick-up, authorisation and undo", () => {
     expect(page.steps).toEqual([
       ["confirm", 'GeekView.WantToPickup {"JobId":4521}'],
       ["pickupJob", "j1"],
-      ["addJobHistory", "j1", { name: "Ben Lim (G7)", date: NOW, field: "PickupDateTime", oldval: "none", newval: "Mon, Jan 5, 2026 14:07", extra: null }],
+      [
+        "addJobHistory",
+        "j1",
+        {
+          name: "Ben Lim (G7)",
+          date: NOW,
+          field: "PickupDateTime",
+          oldval: "none",
+          newval: "Mon, Jan 5, 2026 14:07",
+          extra: null,
+        },
+      ],
       ["showJob", 4521],
     ]);
   });
@@ -155,17 +211,28 @@ describe("pick-up, authorisation and undo", () => {
 
   it.each([
     ["pick-up", () => pickup, "pickupJob", TEXTS.pickupFailed],
-    ["undo", () => undoPreAuth, "undoPreJobSignature", 'GeekView.ErrorEncountered'],
+    ["undo", () => undoPreAuth, "undoPreJobSignature", "GeekView.ErrorEncountered"],
   ])("a %s that fails without a reason is told in the flow's own words", async (_label, action, name, alert) => {
     const page = aPage();
-    page.deps.connection = { call: async (called) => { if (called === name) throw new MethodError(500, "Internal server error"); return undefined; } };
+    page.deps.connection = {
+      call: async (called) => {
+        if (called === name) throw new MethodError(500, "Internal server error");
+        return undefined;
+      },
+    };
     await action()(page.deps, job);
     expect(page.steps.at(-1)).toEqual(["alert", alert]);
   });
 
   it("tells a refused authorisation", async () => {
     const page = aPage({ fails: ["preJobSignature"] });
-    expect(await submitPreAuth(page.deps, job, { preCustomerSignature: "image/svg+xml;base64,AA==", preRepairRemarks: "", preChecklist: [] })).toBe(false);
+    expect(
+      await submitPreAuth(page.deps, job, {
+        preCustomerSignature: "image/svg+xml;base64,AA==",
+        preRepairRemarks: "",
+        preChecklist: [],
+      }),
+    ).toBe(false);
     expect(page.steps.at(-1)).toEqual(["alert", "preJobSignature was refused."]);
   });
 });

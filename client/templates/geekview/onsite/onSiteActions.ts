@@ -30,8 +30,10 @@ export const TEXTS = {
   changeToCash: "Have you received the cash from customer?",
   cardNote: "Payment method set to Pay by Credit Card",
   cashNote: "Payment method set to Pay by Cash",
-  historyLost: (jobNumber: unknown, sentence: string) => `Job ${String(jobNumber)} was changed, but its history entry was not written: ${sentence}`,
-  notMoved: (jobNumber: unknown) => `Job ${String(jobNumber)} was not set to Done: its status changed meanwhile. Please check the job.`,
+  historyLost: (jobNumber: unknown, sentence: string) =>
+    `Job ${String(jobNumber)} was changed, but its history entry was not written: ${sentence}`,
+  notMoved: (jobNumber: unknown) =>
+    `Job ${String(jobNumber)} was not set to Done: its status changed meanwhile. Please check the job.`,
 } as const;
 
 /**
@@ -39,7 +41,12 @@ export const TEXTS = {
  * failure that no server reason explains reads `fallback` (the flow's own
  * words for a failed step), a refusal reads its reason.
  */
-function step<R>(deps: OnSiteDeps, name: MethodName, args: unknown[], options: ActionOptions<R> & { fallback?: string } = {}) {
+function step<R>(
+  deps: OnSiteDeps,
+  name: MethodName,
+  args: unknown[],
+  options: ActionOptions<R> & { fallback?: string } = {},
+) {
   const { fallback, ...told } = options;
   const sentences = fallback ? { internal: fallback, unexpected: fallback, ...told.sentences } : told.sentences;
   return callMethod<R>(deps.connection, name, args, { tell: "alert", notice: deps.alert, ...told, sentences });
@@ -48,16 +55,27 @@ function step<R>(deps: OnSiteDeps, name: MethodName, args: unknown[], options: A
 // The history entries are written after the change they record; a lost entry
 // leaves the change in place and is said, so the technician can tell the staff.
 async function writeHistory(deps: OnSiteDeps, job: OnSiteJob, entry: Record<string, unknown>): Promise<void> {
-  const written = await callMethod(deps.connection, "addJobHistory", [job._id, { name: deps.author(), date: deps.now(), ...entry }]);
+  const written = await callMethod(deps.connection, "addJobHistory", [
+    job._id,
+    { name: deps.author(), date: deps.now(), ...entry },
+  ]);
   if (written.status !== "done") deps.alert(TEXTS.historyLost(job.JobId, written.error));
 }
 
-const writeField = (deps: OnSiteDeps, job: OnSiteJob, field: string, oldval: unknown, newval: unknown) => writeHistory(deps, job, { field, oldval, newval, extra: null });
+const writeField = (deps: OnSiteDeps, job: OnSiteJob, field: string, oldval: unknown, newval: unknown) =>
+  writeHistory(deps, job, { field, oldval, newval, extra: null });
 const writeNote = (deps: OnSiteDeps, job: OnSiteJob, text: string) => writeHistory(deps, job, { text });
 
 /** The customer's pre-repair authorisation; true when stored. */
-export async function submitPreAuth(deps: OnSiteDeps, job: OnSiteJob, fields: { preCustomerSignature: string; preRepairRemarks: string; preChecklist: string[] }): Promise<boolean> {
-  return (await step(deps, "preJobSignature", [job._id, fields], { fallback: deps.translate("GeekView.ErrorEncountered") })).status === "done";
+export async function submitPreAuth(
+  deps: OnSiteDeps,
+  job: OnSiteJob,
+  fields: { preCustomerSignature: string; preRepairRemarks: string; preChecklist: string[] },
+): Promise<boolean> {
+  return (
+    (await step(deps, "preJobSignature", [job._id, fields], { fallback: deps.translate("GeekView.ErrorEncountered") }))
+      .status === "done"
+  );
 }
 
 /**
@@ -70,7 +88,8 @@ export async function submitPostCheck(
   job: OnSiteJob,
   fields: { CustomerSignature: string; postRepairRemarks: string; postChecklist: string[] },
 ): Promise<boolean> {
-  if ((await step(deps, "postJobSignature", [job._id, fields], { fallback: TEXTS.tryAgain })).status !== "done") return false;
+  if ((await step(deps, "postJobSignature", [job._id, fields], { fallback: TEXTS.tryAgain })).status !== "done")
+    return false;
   const done = await step<unknown>(deps, "setJobStatus", [job._id, "Done"], {
     fallback: deps.translate("GeekView.ErrorEncountered"),
     // The store answers false when the job's status changed before it could move it.
@@ -90,7 +109,12 @@ export async function pickup(deps: OnSiteDeps, job: OnSiteJob): Promise<void> {
 }
 
 /** Records how the customer pays; true once the server stored it (its note follows). */
-async function recordPaymentMethod(deps: OnSiteDeps, job: OnSiteJob, sentInvoiceTo: "Customer" | "Geek", note: string): Promise<boolean> {
+async function recordPaymentMethod(
+  deps: OnSiteDeps,
+  job: OnSiteJob,
+  sentInvoiceTo: "Customer" | "Geek",
+  note: string,
+): Promise<boolean> {
   if ((await step(deps, "updateJob", [job._id, { $set: { sentInvoiceTo } }])).status !== "done") return false;
   await writeNote(deps, job, note);
   return true;
@@ -103,7 +127,9 @@ async function recordPaymentMethod(deps: OnSiteDeps, job: OnSiteJob, sentInvoice
  */
 export async function payByCard(deps: OnSiteDeps, job: OnSiteJob): Promise<void> {
   if (!(await recordPaymentMethod(deps, job, "Customer", TEXTS.cardNote))) return;
-  await step(deps, "sendPayPalInvoice", [job.JobId, job.Email, job.Contact], { success: deps.translate("GeekView.InvoiceSent") });
+  await step(deps, "sendPayPalInvoice", [job.JobId, job.Email, job.Contact], {
+    success: deps.translate("GeekView.InvoiceSent"),
+  });
 }
 
 /**
@@ -132,5 +158,11 @@ export async function undoPreAuth(deps: OnSiteDeps, job: OnSiteJob): Promise<voi
 
 /** The technician's redo confirmation; true when stored. */
 export async function submitRedoConfirmation(deps: OnSiteDeps, job: OnSiteJob, signature: string): Promise<boolean> {
-  return (await step(deps, "preRedoJobSignature", [job._id, { preRedoJobSignature: signature }], { fallback: TEXTS.tryAgain })).status === "done";
+  return (
+    (
+      await step(deps, "preRedoJobSignature", [job._id, { preRedoJobSignature: signature }], {
+        fallback: TEXTS.tryAgain,
+      })
+    ).status === "done"
+  );
 }

@@ -24,7 +24,12 @@ const files = import.meta.glob<Component>(
 const fallbacks: Partial<Record<OnSitePart, Component>> = {
   jobAuthPickupPayment: {
     name: "jobAuthPickupPaymentFallback",
-    render: () => h("p", { class: "geek-onsite-fallback", "data-test": "onsite-fallback" }, "The on-site steps open here once they are available."),
+    render: () =>
+      h(
+        "p",
+        { class: "geek-onsite-fallback", "data-test": "onsite-fallback" },
+        "The on-site steps open here once they are available.",
+      ),
   },
 };
 const nothing: Component = { name: "onSitePartFallback", render: () => null };

@@ -23,13 +23,22 @@ function aPanel() {
   const buttons = scope.run(() => useOnSiteButtons(deps, () => job))!;
   /** Answers the oldest unanswered call of that name. */
   const answer = async (name: string, value?: unknown) => {
-    for (let tick = 0; tick < 50 && !connection.calls.some((call) => call.name === name); tick += 1) await Promise.resolve();
+    for (let tick = 0; tick < 50 && !connection.calls.some((call) => call.name === name); tick += 1)
+      await Promise.resolve();
     const call = connection.calls.find((entry) => entry.name === name);
-    if (!call) throw new Error(`${name} was not called; called: ${connection.calls.map((entry) => entry.name).join(", ")}`);
+    if (!call)
+      throw new Error(`${name} was not called; called: ${connection.calls.map((entry) => entry.name).join(", ")}`);
     connection.calls.splice(connection.calls.indexOf(call), 1);
     call.resolve(value);
   };
-  return { buttons, alerts, answer, sent: () => connection.calls.map((call) => call.name), connection, stop: () => scope.stop() };
+  return {
+    buttons,
+    alerts,
+    answer,
+    sent: () => connection.calls.map((call) => call.name),
+    connection,
+    stop: () => scope.stop(),
+  };
 }
 
 describe("the on-site panel's buttons", () => {
@@ -56,8 +65,18 @@ describe("the on-site panel's buttons", () => {
   });
 
   it.each([
-    ["Pickup", (buttons: ReturnType<typeof aPanel>["buttons"]) => buttons.pickup(), "pickupJob", (buttons: ReturnType<typeof aPanel>["buttons"]) => buttons.isPickingUp.value],
-    ["Undo Pre Check", (buttons: ReturnType<typeof aPanel>["buttons"]) => buttons.undo(), "undoPreJobSignature", (buttons: ReturnType<typeof aPanel>["buttons"]) => buttons.isUndoing.value],
+    [
+      "Pickup",
+      (buttons: ReturnType<typeof aPanel>["buttons"]) => buttons.pickup(),
+      "pickupJob",
+      (buttons: ReturnType<typeof aPanel>["buttons"]) => buttons.isPickingUp.value,
+    ],
+    [
+      "Undo Pre Check",
+      (buttons: ReturnType<typeof aPanel>["buttons"]) => buttons.undo(),
+      "undoPreJobSignature",
+      (buttons: ReturnType<typeof aPanel>["buttons"]) => buttons.isUndoing.value,
+    ],
   ])("%s sends once while its call is under way", async (_label, press, method, isBusy) => {
     const { buttons, answer, sent, stop } = aPanel();
     press(buttons);

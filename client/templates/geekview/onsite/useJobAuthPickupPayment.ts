@@ -38,7 +38,8 @@ export function useOnSiteDeps(): OnSiteDeps {
  */
 export function useOnSiteButtons(deps: OnSiteDeps, job: () => OnSiteJob) {
   const paying = useAction("The payment choice", (how: "card" | "cash" | "changeToCash") =>
-    how === "card" ? payByCard(deps, job()) : payByCash(deps, job(), how === "changeToCash"));
+    how === "card" ? payByCard(deps, job()) : payByCash(deps, job(), how === "changeToCash"),
+  );
   const pickingUp = useAction("The pick-up", () => pickup(deps, job()));
   const undoing = useAction("Undo Pre Check", () => undoPreAuth(deps, job()));
   return {

@@ -20,7 +20,17 @@ afterEach(() => {
   GeekViewSession.selectedJob.set("");
 });
 
-const job: EditedJob = { _id: "j1", JobId: 4521, Brand: "APPLE", ModelCode: "IP13", Model: "IP13", IssueCode: "BATT", IssueCodeOnCreation: "BATT", Option: "", ItemCode: "" };
+const job: EditedJob = {
+  _id: "j1",
+  JobId: 4521,
+  Brand: "APPLE",
+  ModelCode: "IP13",
+  Model: "IP13",
+  IssueCode: "BATT",
+  IssueCodeOnCreation: "BATT",
+  Option: "",
+  ItemCode: "",
+};
 
 async function aDialog(mode: "edit" | "add-new-order") {
   cache("jobs").serverAdded(job._id, { ...job, _id: undefined });
@@ -66,11 +76,23 @@ describe("useJobCreateUpdateModal", () => {
     const updating = dialog.update();
     await answer("getServerDateTime", { value: Date.now() });
     await answer("geekJobUpdate", { value: undefined });
-    for (const name of ["addJobComment", "insertJobIssueCodeHistory", "updateTopUpClientAndGeek", "updateJobWarrantyPeriod"]) {
+    for (const name of [
+      "addJobComment",
+      "insertJobIssueCodeHistory",
+      "updateTopUpClientAndGeek",
+      "updateJobWarrantyPeriod",
+    ]) {
       await answer(name, { value: undefined });
     }
     await updating;
-    expect(sent()).toEqual(["getServerDateTime", "geekJobUpdate", "addJobComment", "insertJobIssueCodeHistory", "updateTopUpClientAndGeek", "updateJobWarrantyPeriod"]);
+    expect(sent()).toEqual([
+      "getServerDateTime",
+      "geekJobUpdate",
+      "addJobComment",
+      "insertJobIssueCodeHistory",
+      "updateTopUpClientAndGeek",
+      "updateJobWarrantyPeriod",
+    ]);
     expect(ports.alert).toHaveBeenCalledWith("Job has been successfully updated.");
   });
 

@@ -10,7 +10,16 @@ import { LanguageHelpers } from "../../../../lib/_/language/content";
 import { Devices } from "../../../../lib/collections/devices";
 import { Issues } from "../../../../lib/collections/issues";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
-import { callMethod, catalogueKeys, sessionKey, useConfirm, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../../composables/index";
+import {
+  callMethod,
+  catalogueKeys,
+  sessionKey,
+  useConfirm,
+  useMethod,
+  useSubscriptions,
+  type CallingConnection,
+  type SubscribingConnection,
+} from "../../../composables/index";
 import { useConnection } from "../../../connection";
 import { translate } from "../../../i18n/translation";
 import { hideModal, showModal } from "../../../widgets/dialogs";
@@ -18,9 +27,27 @@ import { jobCommentWrite } from "../addons/jobComment";
 import { writeFollowUps, type FollowUp } from "../followUps";
 import { GeekViewSession } from "../geekViewSession";
 import {
-  asksReason, brandList, deviceHistoryEntries, followModelText, issueChangePhotoCheck, issueDescription, issueList, iphoneIssue,
-  modelCodeList, newOrderRequest, optionLabelKey, optionList, preselectedOption, repeatsJob, showsPhotoReminder, updateChanges,
-  type DeviceRecord, type DialogChoice, type DialogMode, type EditedJob, type IssueRecord,
+  asksReason,
+  brandList,
+  deviceHistoryEntries,
+  followModelText,
+  issueChangePhotoCheck,
+  issueDescription,
+  issueList,
+  iphoneIssue,
+  modelCodeList,
+  newOrderRequest,
+  optionLabelKey,
+  optionList,
+  preselectedOption,
+  repeatsJob,
+  showsPhotoReminder,
+  updateChanges,
+  type DeviceRecord,
+  type DialogChoice,
+  type DialogMode,
+  type EditedJob,
+  type IssueRecord,
 } from "./jobCreateUpdateModal";
 
 /** The dialog's element id. */
@@ -86,26 +113,48 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
   });
   const mode = computed(() => JobDialogSession.mode.get() ?? "edit");
 
-  const choice = reactive({ brand: "", modelCode: "", model: "", issueCode: "", option: "", reason: "", redo: false, previousModelCode: "" });
+  const choice = reactive({
+    brand: "",
+    modelCode: "",
+    model: "",
+    issueCode: "",
+    option: "",
+    reason: "",
+    redo: false,
+    previousModelCode: "",
+  });
   const message = ref("");
 
   function fill(): void {
     const job = selected.value;
     if (!job) return;
     if (job.Brand) JobDialogSession.selectedBrand.set(job.Brand);
-    Object.assign(choice, { brand: job.Brand ?? "", modelCode: job.ModelCode ?? "", model: job.Model ?? "", issueCode: job.IssueCode ?? "", previousModelCode: job.ModelCode ?? "" });
+    Object.assign(choice, {
+      brand: job.Brand ?? "",
+      modelCode: job.ModelCode ?? "",
+      model: job.Model ?? "",
+      issueCode: job.IssueCode ?? "",
+      previousModelCode: job.ModelCode ?? "",
+    });
     choice.option = preselectedOption(optionList(devices.value, choice.modelCode, choice.issueCode), job.Option);
     message.value = "";
   }
   // The camera puts the job back into the selection once an issue-change photo
   // is recorded; the choices the technician has not saved yet stay.
-  watch([selected, mode], ([job, nowMode], previous) => {
-    const [before, beforeMode] = previous ?? [];
-    if (job && before && job._id === before._id && nowMode === beforeMode) return;
-    fill();
-  }, { immediate: true });
+  watch(
+    [selected, mode],
+    ([job, nowMode], previous) => {
+      const [before, beforeMode] = previous ?? [];
+      if (job && before && job._id === before._id && nowMode === beforeMode) return;
+      fill();
+    },
+    { immediate: true },
+  );
   // A message about the last press goes once the technician changes his entries.
-  watch(() => [choice.reason, choice.issueCode, choice.option], () => void (message.value = ""));
+  watch(
+    () => [choice.reason, choice.issueCode, choice.option],
+    () => void (message.value = ""),
+  );
 
   const brands = computed(() => brandList(devices.value));
   const modelCodes = computed(() => modelCodeList(devices.value, JobDialogSession.selectedBrand.get() ?? ""));
@@ -115,7 +164,9 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
   const showsReminder = computed(() => !!selected.value && showsPhotoReminder(choice.issueCode, selected.value));
   const title = computed(() => {
     const number = selected.value?.JobId ?? "";
-    return mode.value === "add-new-order" ? `${translate("GeekView.AddNewOrderFromJob")} ${number}` : `Edit Job: ${number}`;
+    return mode.value === "add-new-order"
+      ? `${translate("GeekView.AddNewOrderFromJob")} ${number}`
+      : `Edit Job: ${number}`;
   });
   // The job's option stays chosen while it is listed; otherwise the first listed one.
   watch(options, (listed) => void (choice.option = preselectedOption(listed, choice.option || selected.value?.Option)));
@@ -135,11 +186,26 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
   }
 
   function readChoice(): DialogChoice {
-    const option = options.value.length > 0 ? options.value.find((entry) => entry.Name === choice.option) ?? { Name: "", ItemCode: "" } : undefined;
-    return { brand: choice.brand, modelCode: choice.modelCode, model: choice.model, issueCode: choice.issueCode, option };
+    const option =
+      options.value.length > 0
+        ? (options.value.find((entry) => entry.Name === choice.option) ?? { Name: "", ItemCode: "" })
+        : undefined;
+    return {
+      brand: choice.brand,
+      modelCode: choice.modelCode,
+      model: choice.model,
+      issueCode: choice.issueCode,
+      option,
+    };
   }
-  const describe = (issueCode: string, job: EditedJob) => issueDescription(issueCode, choice.brand, issues.value, (key) => LanguageHelpers.content(key, job.Language ?? "en"));
-  const legacyJob = () => (selected.value ? (Jobs.findOneSync({ JobId: Math.trunc(Number(selected.value.JobId)) }) as EditedJob | undefined) : undefined);
+  const describe = (issueCode: string, job: EditedJob) =>
+    issueDescription(issueCode, choice.brand, issues.value, (key) =>
+      LanguageHelpers.content(key, job.Language ?? "en"),
+    );
+  const legacyJob = () =>
+    selected.value
+      ? (Jobs.findOneSync({ JobId: Math.trunc(Number(selected.value.JobId)) }) as EditedJob | undefined)
+      : undefined;
 
   function close(): void {
     GeekViewSession.selectedJob.set("");
@@ -154,7 +220,10 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
   const failedIn = (words: string) => ({ connection, sentences: { internal: words, unexpected: words } });
   const updating = useMethod("geekJobUpdate", failedIn(JOB_DIALOG_TEXTS.updateFailed));
   // The server answers nothing when it made no job: that is not done either.
-  const creating = useMethod<unknown>("createNewOrderFromJob", { ...failedIn(JOB_DIALOG_TEXTS.createFailed), notDone: (answer) => (typeof answer === "number" ? null : JOB_DIALOG_TEXTS.createFailed) });
+  const creating = useMethod<unknown>("createNewOrderFromJob", {
+    ...failedIn(JOB_DIALOG_TEXTS.createFailed),
+    notDone: (answer) => (typeof answer === "number" ? null : JOB_DIALOG_TEXTS.createFailed),
+  });
   const isBusy = computed(() => updating.isBusy.value || creating.isBusy.value);
 
   async function update(): Promise<void> {
@@ -177,21 +246,44 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
       } else if (check === "remind") effects.alert(JOB_DIALOG_TEXTS.takePhoto);
     }
     const issueCode = iphoneIssue(chosen.modelCode, chosen.issueCode);
-    const candidate = issueChanged ? issues.value.find((issue) => issue.IssueCode === chosen.issueCode)?.IssueName : undefined;
-    const finalCandidate = issueCode !== chosen.issueCode ? issues.value.find((issue) => issue.IssueCode === issueCode)?.IssueName : candidate;
+    const candidate = issueChanged
+      ? issues.value.find((issue) => issue.IssueCode === chosen.issueCode)?.IssueName
+      : undefined;
+    const finalCandidate =
+      issueCode !== chosen.issueCode
+        ? issues.value.find((issue) => issue.IssueCode === issueCode)?.IssueName
+        : candidate;
     const changes = updateChanges(job, chosen, issueCode, describe(issueCode, job) ?? finalCandidate);
-    const outcome = issueChanged ? await updating.run(changes, choice.redo ? { ForceUpdatePtc: 1 } : {}) : await updating.run(changes);
+    const outcome = issueChanged
+      ? await updating.run(changes, choice.redo ? { ForceUpdatePtc: 1 } : {})
+      : await updating.run(changes);
     if (outcome.status === "busy") return;
     if (outcome.status !== "done") return void (message.value = outcome.error);
     const author = await effects.changer();
     const followUps: Array<FollowUp | null> = [];
     if (issueChanged) {
       followUps.push(jobCommentWrite(connection.user(), job._id, `ISSUE CHANGE REMARKS:<br>${reason}`));
-      followUps.push({ name: "insertJobIssueCodeHistory", args: [{ JobActualId: job._id, JobId: job.JobId, Name: author, OldValue: job.IssueCode, NewValue: issueCode }] });
-      if (unprovenGlassToLcd) followUps.push({ name: "sendToTelegram", args: [`${job.GeekName ?? ""} has changed issue code for ${job.JobId} from Glass to LCD without uploading images.`] });
+      followUps.push({
+        name: "insertJobIssueCodeHistory",
+        args: [{ JobActualId: job._id, JobId: job.JobId, Name: author, OldValue: job.IssueCode, NewValue: issueCode }],
+      });
+      if (unprovenGlassToLcd)
+        followUps.push({
+          name: "sendToTelegram",
+          args: [
+            `${job.GeekName ?? ""} has changed issue code for ${job.JobId} from Glass to LCD without uploading images.`,
+          ],
+        });
     }
-    followUps.push({ name: "updateTopUpClientAndGeek", args: [job._id] }, { name: "updateJobWarrantyPeriod", args: [job._id] });
-    for (const entry of deviceHistoryEntries(job, changes)) followUps.push({ name: "insertJobDeviceHistory", args: [{ JobActualId: job._id, JobId: job.JobId, Name: author, ...entry }] });
+    followUps.push(
+      { name: "updateTopUpClientAndGeek", args: [job._id] },
+      { name: "updateJobWarrantyPeriod", args: [job._id] },
+    );
+    for (const entry of deviceHistoryEntries(job, changes))
+      followUps.push({
+        name: "insertJobDeviceHistory",
+        args: [{ JobActualId: job._id, JobId: job.JobId, Name: author, ...entry }],
+      });
     close();
     effects.alert(JOB_DIALOG_TEXTS.updated);
     await writeFollowUps(connection, followUps, effects.alert);
@@ -216,8 +308,29 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
   }
 
   return {
-    ready, choice, message, mode, title, selected, brands, modelCodes, issues, options, optionLabel, showsReason, showsReminder, isBusy,
-    chooseBrand, chooseModelCode, chooseIssue: (code: string) => { JobDialogSession.changed.set(Date.now()); choice.issueCode = code; },
-    fill, close, update, create,
+    ready,
+    choice,
+    message,
+    mode,
+    title,
+    selected,
+    brands,
+    modelCodes,
+    issues,
+    options,
+    optionLabel,
+    showsReason,
+    showsReminder,
+    isBusy,
+    chooseBrand,
+    chooseModelCode,
+    chooseIssue: (code: string) => {
+      JobDialogSession.changed.set(Date.now());
+      choice.issueCode = code;
+    },
+    fill,
+    close,
+    update,
+    create,
   };
 }

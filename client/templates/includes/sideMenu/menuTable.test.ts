@@ -4,7 +4,9 @@ import { roleLabel, visibleMenu } from "./menuTable";
 
 function seen(roles: string[], info: Record<string, unknown> = {}, feeHidden = false): string[] {
   return visibleMenu({ _id: "u", roles, info }, feeHidden).flatMap((item) =>
-    item.kind === "group" ? [item.label, ...item.children.map((child) => `${item.label} > ${child.label}`)] : [item.label],
+    item.kind === "group"
+      ? [item.label, ...item.children.map((child) => `${item.label} > ${child.label}`)]
+      : [item.label],
   );
 }
 
@@ -16,9 +18,19 @@ describe("the side menu's entries by role", () => {
       "supervisor",
       [
         ...staffCommon,
-        "System Setup", "System Setup > Repair Prices", "System Setup > Addons", "System Setup > Promo Codes", "System Setup > Corporate", "System Setup > Geeks",
-        "Analytics", "Analytics > Unpaid", "Analytics > Messages Analysis",
-        "Reports", "Reports > Feedback", "Reports > Testimonials", "Reports > Items Inventory",
+        "System Setup",
+        "System Setup > Repair Prices",
+        "System Setup > Addons",
+        "System Setup > Promo Codes",
+        "System Setup > Corporate",
+        "System Setup > Geeks",
+        "Analytics",
+        "Analytics > Unpaid",
+        "Analytics > Messages Analysis",
+        "Reports",
+        "Reports > Feedback",
+        "Reports > Testimonials",
+        "Reports > Items Inventory",
         "Log out",
       ],
     ],
@@ -27,11 +39,31 @@ describe("the side menu's entries by role", () => {
       "geek",
       [
         "Announcements",
-        "Geek View", "Geek View > Available", "Geek View > Applied", "Geek View > Assigned", "Geek View > Done", "Geek View > Pickup",
-        "Calendar", "Chat", "SMS", "Comments",
-        "System Setup", "System Setup > Repair Prices", "System Setup > Addons",
-        "Reports", "Reports > Geek Rating", "Reports > Geek Fee", "Reports > Payments", "Reports > Items Inventory", "Reports > Refurbish", "Reports > Redeem",
-        "Availability", "Areas", "Xfers", "Language", "Log out",
+        "Geek View",
+        "Geek View > Available",
+        "Geek View > Applied",
+        "Geek View > Assigned",
+        "Geek View > Done",
+        "Geek View > Pickup",
+        "Calendar",
+        "Chat",
+        "SMS",
+        "Comments",
+        "System Setup",
+        "System Setup > Repair Prices",
+        "System Setup > Addons",
+        "Reports",
+        "Reports > Geek Rating",
+        "Reports > Geek Fee",
+        "Reports > Payments",
+        "Reports > Items Inventory",
+        "Reports > Refurbish",
+        "Reports > Redeem",
+        "Availability",
+        "Areas",
+        "Xfers",
+        "Language",
+        "Log out",
       ],
     ],
     ["refurbisher", ["Refurbisher", "Refurbish Prices", "Log out"]],
@@ -45,20 +77,55 @@ describe("the side menu's entries by role", () => {
     expect(seen(["admin"])).toEqual([
       ...staffCommon,
       ...group("System Setup", [
-        "Devices", "Issues", "Redo Classifications", "Cancellation Remarks", "Checklist", "Repair Prices", "Buyback Prices", "Refurbish Prices",
-        "Addons", "Promo Codes", "SMS", "Corporate", "Admins", "Geeks", "Shops", "Block Schedule",
+        "Devices",
+        "Issues",
+        "Redo Classifications",
+        "Cancellation Remarks",
+        "Checklist",
+        "Repair Prices",
+        "Buyback Prices",
+        "Refurbish Prices",
+        "Addons",
+        "Promo Codes",
+        "SMS",
+        "Corporate",
+        "Admins",
+        "Geeks",
+        "Shops",
+        "Block Schedule",
       ]),
       ...group("Analytics", [
-        "Today's Report", "Report", "CAC Report", "Unpaid", "Unpaid Geek", "Referrer", "Job Analysis", "Job Profitability", "Quote (Group By)",
-        "Messages Analysis", "Price Change Tool",
+        "Today's Report",
+        "Report",
+        "CAC Report",
+        "Unpaid",
+        "Unpaid Geek",
+        "Referrer",
+        "Job Analysis",
+        "Job Profitability",
+        "Quote (Group By)",
+        "Messages Analysis",
+        "Price Change Tool",
       ]),
       ...group("Reports", [
-        "Corporate", "Feedback", "Testimonials", "Geek Rating", "Geek Fee", "Payments", "Items Inventory", "Refurbish", "Refurbisher",
-        "Unrefurbished", "Redeem", "Unredeem",
+        "Corporate",
+        "Feedback",
+        "Testimonials",
+        "Geek Rating",
+        "Geek Fee",
+        "Payments",
+        "Items Inventory",
+        "Refurbish",
+        "Refurbisher",
+        "Unrefurbished",
+        "Redeem",
+        "Unredeem",
       ]),
       "Log out",
     ]);
-    const redeem = visibleMenu({ _id: "u", roles: ["admin"] }, false).flatMap((item) => (item.kind === "group" ? item.children : [])).filter((child) => child.label === "Redeem");
+    const redeem = visibleMenu({ _id: "u", roles: ["admin"] }, false)
+      .flatMap((item) => (item.kind === "group" ? item.children : []))
+      .filter((child) => child.label === "Redeem");
     expect(redeem.map((child) => child.route)).toEqual(["redeemAdmin"]);
   });
 

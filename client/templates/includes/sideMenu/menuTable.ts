@@ -48,7 +48,13 @@ export type MenuItem = MenuLink | MenuGroup | LanguageMenu | LogoutEntry;
 const STAFF = ["admin", "supervisor", "staff"] as const;
 const ALL_BUT_REFURBISHER = ["geek", ...STAFF] as const;
 
-function link(label: string, icon: string, roles: readonly Role[], route: string, extra: Partial<MenuLink> = {}): MenuLink {
+function link(
+  label: string,
+  icon: string,
+  roles: readonly Role[],
+  route: string,
+  extra: Partial<MenuLink> = {},
+): MenuLink {
   return { kind: "link", label, icon, roles, route, ...extra };
 }
 
@@ -58,7 +64,10 @@ function sub(label: string, roles: readonly Role[], route: string, extra: Partia
 
 /** The whole menu, in order. */
 export const MENU: readonly MenuItem[] = [
-  link("Announcements", "bi-megaphone", ALL_BUT_REFURBISHER, "announcement", { badge: "announcements", hiddenWithFee: true }),
+  link("Announcements", "bi-megaphone", ALL_BUT_REFURBISHER, "announcement", {
+    badge: "announcements",
+    hiddenWithFee: true,
+  }),
   link("Job List", "bi-list-ul", STAFF, "jobs"),
   link("Refurbisher", "bi-archive", ["refurbisher"], "refurbisher"),
   link("Refurbish Prices", "bi-wrench", ["refurbisher"], "refurbishPrices"),
@@ -171,7 +180,12 @@ export function visibleMenu(user: UserRecord | null, feeHidden: boolean): MenuIt
   return items;
 }
 
-const ROLE_LABELS: Readonly<Record<string, string>> = { admin: "Manager", supervisor: "Supervisor", staff: "Staff", geek: "Geek" };
+const ROLE_LABELS: Readonly<Record<string, string>> = {
+  admin: "Manager",
+  supervisor: "Supervisor",
+  staff: "Staff",
+  geek: "Geek",
+};
 
 /** The role label under the name: from the first stored role that has one, else "Regular User". */
 export function roleLabel(user: Pick<UserRecord, "roles"> | null | undefined): string {

@@ -8,7 +8,13 @@ import { Notifications } from "../../../../lib/collections/notifications";
 import { TalkRoom } from "../../../../lib/collections/talk/collections";
 import type { ObserveHandle } from "../../../../platform/index";
 import { nonreactive } from "../../../../platform/reactive";
-import { notificationKeys, sendInBackground, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../../composables";
+import {
+  notificationKeys,
+  sendInBackground,
+  useSubscriptions,
+  type CallingConnection,
+  type SubscribingConnection,
+} from "../../../composables";
 import { setDateLocale } from "../../../i18n/dateLocale";
 import { setLanguage } from "../../../i18n/translation";
 import { chatBadge, talkBadge } from "./badges";
@@ -25,7 +31,10 @@ export interface MenuConnection extends SubscribingConnection, CallingConnection
 const MENU_NOTIFICATION_LIMIT = 50;
 
 /** Starts the menu's subscriptions and watches; returns the badge counts. */
-export function useMenuWork(connection: MenuConnection, settings: Record<string, unknown>): { badges: ComputedRef<Record<BadgeKind, number>> } {
+export function useMenuWork(
+  connection: MenuConnection,
+  settings: Record<string, unknown>,
+): { badges: ComputedRef<Record<BadgeKind, number>> } {
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
   const { ready } = useSubscriptions(connection, () => {
     const comments = notificationKeys.commentsNotifHistoryMax.getOr(MENU_NOTIFICATION_LIMIT);
@@ -59,7 +68,10 @@ export function useMenuWork(connection: MenuConnection, settings: Record<string,
         sendInBackground(connection, "setGeekLanguage", record._id, settings.LANGUAGE);
       }
       stopCommentWatch();
-      commentWatch = Notifications.find({ type: "commentReceived" }).observe({ added: resubscribeCommentImages, changed: resubscribeCommentImages });
+      commentWatch = Notifications.find({ type: "commentReceived" }).observe({
+        added: resubscribeCommentImages,
+        changed: resubscribeCommentImages,
+      });
     });
   });
 

@@ -14,7 +14,11 @@ import { isSideMenuCollapsed } from "../../layouts/frame";
 import navigation from "./navigation.vue";
 
 const Screen = defineComponent({ render: () => h("p", "screen") });
-const routes = ROUTES.filter((spec) => spec.name).map((spec) => ({ path: spec.path, name: spec.name, component: Screen }));
+const routes = ROUTES.filter((spec) => spec.name).map((spec) => ({
+  path: spec.path,
+  name: spec.name,
+  component: Screen,
+}));
 
 const { cache, reset: resetCaches } = fakeLocalCaches();
 
@@ -30,12 +34,19 @@ function fakeConnection(user: Record<string, any>) {
 let wrapper: VueWrapper;
 let router: Router;
 
-async function mountMenu(user: Record<string, any>, path = "/jobs", settings: Record<string, unknown> = { LANGUAGE: "id" }) {
+async function mountMenu(
+  user: Record<string, any>,
+  path = "/jobs",
+  settings: Record<string, unknown> = { LANGUAGE: "id" },
+) {
   router = createRouter({ history: createMemoryHistory(), routes });
   await router.push(path);
   const connection = fakeConnection(user);
   wrapper = mount(navigation, {
-    global: { plugins: [router], provide: { [connectionKey as symbol]: connection, [publicSettingsKey as symbol]: settings } },
+    global: {
+      plugins: [router],
+      provide: { [connectionKey as symbol]: connection, [publicSettingsKey as symbol]: settings },
+    },
     attachTo: document.body,
   });
   await flushPromises();
@@ -43,11 +54,21 @@ async function mountMenu(user: Record<string, any>, path = "/jobs", settings: Re
 }
 
 const labels = () => wrapper.findAll(".side-menu-entries > li > a .side-menu-label").map((label) => label.text());
-const entry = (label: string) => wrapper.findAll(".side-menu-entries > li").find((li) => li.find(".side-menu-label").text() === label)!;
+const entry = (label: string) =>
+  wrapper.findAll(".side-menu-entries > li").find((li) => li.find(".side-menu-label").text() === label)!;
 const badge = (label: string) => entry(label).find('[data-test="badge"]');
 
-const staff = { _id: "s1", roles: ["staff"], username: "sam@example.com", info: { name: "Sam", viewAnnouncement: 3, viewChat: 4 } };
-const geek = (info: Record<string, unknown> = {}) => ({ _id: "g1", roles: ["geek"], info: { name: "Gus", GeekId: "G1", ...info } });
+const staff = {
+  _id: "s1",
+  roles: ["staff"],
+  username: "sam@example.com",
+  info: { name: "Sam", viewAnnouncement: 3, viewChat: 4 },
+};
+const geek = (info: Record<string, unknown> = {}) => ({
+  _id: "g1",
+  roles: ["geek"],
+  info: { name: "Gus", GeekId: "G1", ...info },
+});
 
 beforeEach(() => {
   resetCaches();
@@ -66,7 +87,12 @@ afterEach(async () => {
 
 describe("navigation header", () => {
   it("names the user and his role, and signs out from the drop-down at once", async () => {
-    const connection = await mountMenu({ _id: "r1", roles: ["refurbisher"], emails: [{ address: "ray@example.com" }], info: {} });
+    const connection = await mountMenu({
+      _id: "r1",
+      roles: ["refurbisher"],
+      emails: [{ address: "ray@example.com" }],
+      info: {},
+    });
     expect(wrapper.get('[data-test="signed-in-name"]').text()).toBe("ray@example.com");
     expect(wrapper.get('[data-test="role-label"]').text()).toBe("Regular User");
     expect(labels()).toEqual(["Refurbisher", "Refurbish Prices", "Log out"]);
@@ -104,7 +130,12 @@ describe("navigation badges", () => {
     cache("talkRoom").serverAdded("t1", { msgCount: 5, lastSeen: { s1: 2 } });
     cache("talkRoom").serverAdded("t2", { msgCount: 1 });
     await mountMenu(staff);
-    expect([badge("SMS").text(), badge("Talk").text(), badge("Announcements").text(), badge("Chat").text()]).toEqual(["2", "4", "3", "4"]);
+    expect([badge("SMS").text(), badge("Talk").text(), badge("Announcements").text(), badge("Chat").text()]).toEqual([
+      "2",
+      "4",
+      "3",
+      "4",
+    ]);
     expect(badge("Comments").exists()).toBe(false);
     notifications.serverAdded("n4", { type: "commentReceived", SeenBy: [] });
     await flushPromises();
@@ -121,11 +152,23 @@ describe("navigation badges", () => {
 describe("navigation subscriptions and the technician's language", () => {
   it("subscribes with 50 notifications of each kind, and again with a raised limit", async () => {
     const connection = await mountMenu(staff);
-    expect(connection.wanted()).toEqual(["commentsNotifUnread(50)", "commentsNotifRead(50)", "smsNotifUnread(50)", "smsNotifRead(50)", "me()"]);
+    expect(connection.wanted()).toEqual([
+      "commentsNotifUnread(50)",
+      "commentsNotifRead(50)",
+      "smsNotifUnread(50)",
+      "smsNotifRead(50)",
+      "me()",
+    ]);
     Session.set("commentsNotifHistoryMax", 100);
     connection.readyAll();
     await flushPromises();
-    expect(connection.wanted()).toEqual(["smsNotifUnread(50)", "smsNotifRead(50)", "me()", "commentsNotifUnread(100)", "commentsNotifRead(100)"]);
+    expect(connection.wanted()).toEqual([
+      "smsNotifUnread(50)",
+      "smsNotifRead(50)",
+      "me()",
+      "commentsNotifUnread(100)",
+      "commentsNotifRead(100)",
+    ]);
   });
 
   it("applies a technician's stored language and date locale once the subscriptions are ready", async () => {

@@ -24,7 +24,9 @@ describe("desktop notices", () => {
     vi.useFakeTimers();
     const shown = fakeNotification("granted");
     showDesktopNotice("Chat message by Ada", { body: "Hello", dir: "ltr" });
-    expect(shown.map(({ title, options }) => [title, options])).toEqual([["Chat message by Ada", { body: "Hello", dir: "ltr" }]]);
+    expect(shown.map(({ title, options }) => [title, options])).toEqual([
+      ["Chat message by Ada", { body: "Hello", dir: "ltr" }],
+    ]);
     vi.advanceTimersByTime(NOTICE_CLOSE_MS - 1);
     expect(shown[0].close).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -15,7 +15,8 @@ export function toastText(notification: ToastNotification, user: UserRecord | nu
   const job = String(notification.JobId);
   switch (notification.type) {
     case "geekApplied":
-      if (Array.isArray(notification.GeekNames) && notification.GeekNames.length > 0) return `${notification.GeekNames[0]} applied to Job #${job}`;
+      if (Array.isArray(notification.GeekNames) && notification.GeekNames.length > 0)
+        return `${notification.GeekNames[0]} applied to Job #${job}`;
       return `${notification.GeekName} (${notification.GeekId}) applied to Job #${job}`;
     case "staffAssigned":
       return hasAnyRole(user, "staff") ? `Job #${job} has been assigned to you` : null;

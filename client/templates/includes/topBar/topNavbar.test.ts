@@ -45,7 +45,10 @@ async function mountBar(user: Record<string, any>, path = "/jobs") {
   const router = createRouter({ history: createMemoryHistory(), routes });
   await router.push(path);
   const connection = fakeConnection(user);
-  wrapper = mount(topNavbar, { global: { plugins: [router], provide: { [connectionKey as symbol]: connection } }, attachTo: document.body });
+  wrapper = mount(topNavbar, {
+    global: { plugins: [router], provide: { [connectionKey as symbol]: connection } },
+    attachTo: document.body,
+  });
   await flushPromises();
   return connection;
 }
@@ -78,7 +81,15 @@ describe("topNavbar", () => {
 
   it("subscribes with 20 text-message notifications, the agents' rooms for staff and the newest chat in a browser", async () => {
     const connection = await mountBar(staff());
-    expect(connection.active()).toEqual(["me()", "smsNotifUnread(20)", "smsNotifRead(20)", "otherNotifUnread()", "otherNotifRead()", "activeTalkRooms()", "lastChat()"]);
+    expect(connection.active()).toEqual([
+      "me()",
+      "smsNotifUnread(20)",
+      "smsNotifRead(20)",
+      "otherNotifUnread()",
+      "otherNotifRead()",
+      "activeTalkRooms()",
+      "lastChat()",
+    ]);
     connection.readyAll();
     Session.set("smsNotifHistoryMax", 70);
     await flushPromises();
@@ -89,7 +100,13 @@ describe("topNavbar", () => {
   it("leaves out the agents' rooms for a technician and the newest chat in the phone app", async () => {
     installPhoneBridge({ ...browserBridge, isPhoneApp: true });
     const connection = await mountBar({ _id: "g1", roles: ["geek"], info: {} });
-    expect(connection.active()).toEqual(["me()", "smsNotifUnread(20)", "smsNotifRead(20)", "otherNotifUnread()", "otherNotifRead()"]);
+    expect(connection.active()).toEqual([
+      "me()",
+      "smsNotifUnread(20)",
+      "smsNotifRead(20)",
+      "otherNotifUnread()",
+      "otherNotifRead()",
+    ]);
   });
 
   it("shows the agent switch to staff once subscribed, and the sound switch only while online; the icons follow the record", async () => {

@@ -49,7 +49,8 @@ beforeEach(() => {
 afterEach(() => watches?.stop());
 
 describe("toasts for staff", () => {
-  const notify = (id: string, fields: Record<string, unknown>) => cache("notifications").serverAdded(id, { type: "smsReceived", JobId: 7, date: clock, SeenBy: [], ...fields });
+  const notify = (id: string, fields: Record<string, unknown>) =>
+    cache("notifications").serverAdded(id, { type: "smsReceived", JobId: 7, date: clock, SeenBy: [], ...fields });
 
   it("raise nothing in the first seven seconds, then one for each new unseen notification", async () => {
     notify("before", { date: T0 - 5 });
@@ -77,7 +78,13 @@ describe("toasts for staff", () => {
 
   it("raise nothing for a notification the user has seen, a change to one already there, or an older one a larger limit brought in", async () => {
     notify("present", { date: T0 - 5 });
-    cache("notifications").serverAdded("applied", { type: "geekApplied", JobId: 8, GeekNames: ["Gus"], date: T0 - 1, SeenBy: [] });
+    cache("notifications").serverAdded("applied", {
+      type: "geekApplied",
+      JobId: 8,
+      GeekNames: ["Gus"],
+      date: T0 - 1,
+      SeenBy: [],
+    });
     start();
     clock = T0 + 10_000;
     notify("seen", { SeenBy: ["someone", "me"] });

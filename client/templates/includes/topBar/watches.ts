@@ -71,7 +71,12 @@ export function startTopBarWatches(env: TopBarEnvironment): TopBarWatches {
     env.notice("Customer wants to Talk!");
     if (hasAlerts(user)) env.startCustomerAlert();
   };
-  handles.push(TalkRoom.find({ responders: { $exists: false }, lastUpdateFrom: "Customer" }).observe({ added: visitorWaits, changed: visitorWaits }));
+  handles.push(
+    TalkRoom.find({ responders: { $exists: false }, lastUpdateFrom: "Customer" }).observe({
+      added: visitorWaits,
+      changed: visitorWaits,
+    }),
+  );
 
   if (userId) {
     handles.push(
@@ -124,7 +129,11 @@ export function startTopBarWatches(env: TopBarEnvironment): TopBarWatches {
     chatWatch = Chats.find(byOthers).observe({
       added: (chat: ChatMessage) => {
         if (!(typeof chat.date === "number" && chat.date > newestChatDate)) return;
-        env.notice(`Chat message by ${chat.name}`, { body: chat.isFile ? "uploading file" : chat.message, icon: env.chatNoticeIcon, dir: "ltr" });
+        env.notice(`Chat message by ${chat.name}`, {
+          body: chat.isFile ? "uploading file" : chat.message,
+          icon: env.chatNoticeIcon,
+          dir: "ltr",
+        });
         newestChatDate = chat.date;
       },
     });

@@ -8,9 +8,27 @@ const job = (fields: Record<string, unknown>): ButtonJob => ({ _id: "j1", JobId:
 
 describe("dispatchAction", () => {
   it.each([
-    ["Unflag Possible Redo", BUTTONS.unflagPossibleRedo, { PossibleRedoFor: 4000 }, "removePossibleRedoByJob", 'mark this job as "NOT" possible redo of Job 4000'],
-    ["Unflag Duplicate", BUTTONS.unflagDuplicate, { Duplicates: { JobId: 4001, Type: "DUPLICATE" } }, "removeDuplicateByJob", 'mark this job as "NOT" duplicate of Job 4001'],
-    ["Unflag Related", BUTTONS.unflagRelated, { Duplicates: { JobId: 4002, Type: "MULTIPLE" } }, "removeDuplicateByJob", 'mark this job as "NOT" device related to Job 4002'],
+    [
+      "Unflag Possible Redo",
+      BUTTONS.unflagPossibleRedo,
+      { PossibleRedoFor: 4000 },
+      "removePossibleRedoByJob",
+      'mark this job as "NOT" possible redo of Job 4000',
+    ],
+    [
+      "Unflag Duplicate",
+      BUTTONS.unflagDuplicate,
+      { Duplicates: { JobId: 4001, Type: "DUPLICATE" } },
+      "removeDuplicateByJob",
+      'mark this job as "NOT" duplicate of Job 4001',
+    ],
+    [
+      "Unflag Related",
+      BUTTONS.unflagRelated,
+      { Duplicates: { JobId: 4002, Type: "MULTIPLE" } },
+      "removeDuplicateByJob",
+      'mark this job as "NOT" device related to Job 4002',
+    ],
   ])("%s asks, clears the mark, then notes it signed by the user", async (_label, pressed, fields, method, text) => {
     const env = aFakeActionEnv();
     await dispatchAction(env, job(fields), pressed);
@@ -24,7 +42,10 @@ describe("dispatchAction", () => {
   it("notes nothing when the mark could not be cleared, and nothing at all when declined", async () => {
     const failing = aFakeActionEnv({ removeDuplicateByJob: new MethodError(403, "Access denied.") });
     await dispatchAction(failing, job({ Duplicates: { JobId: 4001, Type: "DUPLICATE" } }), BUTTONS.unflagDuplicate);
-    expect(failing.log.slice(1)).toEqual([["call", "removeDuplicateByJob", "j1"], ["alert", "Access denied."]]);
+    expect(failing.log.slice(1)).toEqual([
+      ["call", "removeDuplicateByJob", "j1"],
+      ["alert", "Access denied."],
+    ]);
     const declined = aFakeActionEnv();
     declined.confirms.push(false);
     await dispatchAction(declined, job({ PossibleRedoFor: 4000 }), BUTTONS.unflagPossibleRedo);

@@ -9,15 +9,19 @@ import { BUTTONS, type ButtonJob, type RowButton } from "./job_form_buttons";
 
 /** The unflag question's text for the button on the job: 'mark this job as "NOT" … of Job N'. */
 export function unflagText(job: ButtonJob, pressed: RowButton): string {
-  if (pressed.label === BUTTONS.unflagPossibleRedo.label) return `mark this job as "NOT" possible redo of Job ${String(job.PossibleRedoFor)}`;
+  if (pressed.label === BUTTONS.unflagPossibleRedo.label)
+    return `mark this job as "NOT" possible redo of Job ${String(job.PossibleRedoFor)}`;
   const other = String(job.Duplicates?.JobId ?? "");
-  return job.Duplicates?.Type === "DUPLICATE" ? `mark this job as "NOT" duplicate of Job ${other}` : `mark this job as "NOT" device related to Job ${other}`;
+  return job.Duplicates?.Type === "DUPLICATE"
+    ? `mark this job as "NOT" duplicate of Job ${other}`
+    : `mark this job as "NOT" device related to Job ${other}`;
 }
 
 async function unflag(env: ActionEnv, job: ButtonJob, pressed: RowButton): Promise<void> {
   const text = unflagText(job, pressed);
   if (!(await env.confirm(pressed.label, `Are you sure you want to ${text}?`))) return;
-  const method = pressed.label === BUTTONS.unflagPossibleRedo.label ? "removePossibleRedoByJob" : "removeDuplicateByJob";
+  const method =
+    pressed.label === BUTTONS.unflagPossibleRedo.label ? "removePossibleRedoByJob" : "removeDuplicateByJob";
   if (!(await succeeded(env, method, job._id))) return;
   await signedNote(env, job._id, text);
 }

@@ -30,7 +30,10 @@ export interface FakeOptions {
 }
 
 /** A fake client signed in as "Ada Admin" that answers `answers[name]`; a method without one answers undefined. */
-export function aFakeActionEnv(answers: Partial<Record<MethodName, FakeAnswer>> = {}, options: FakeOptions = {}): FakeActionEnv {
+export function aFakeActionEnv(
+  answers: Partial<Record<MethodName, FakeAnswer>> = {},
+  options: FakeOptions = {},
+): FakeActionEnv {
   const log: unknown[][] = [];
   const pending: Array<() => void> = [];
   const tell = (text: string) => void log.push(["alert", text]);
@@ -47,7 +50,8 @@ export function aFakeActionEnv(answers: Partial<Record<MethodName, FakeAnswer>> 
     confirms: [],
     prompts: [],
     runLater: () => pending.splice(0).forEach((work) => work()),
-    write: (name, args, writeOptions = {}) => callMethod(connection, name, args, { tell: "alert", notice: tell, ...writeOptions }),
+    write: (name, args, writeOptions = {}) =>
+      callMethod(connection, name, args, { tell: "alert", notice: tell, ...writeOptions }),
     async confirm(_title, question) {
       log.push(["confirm", question]);
       return env.confirms.length ? env.confirms.shift()! : true;
@@ -57,7 +61,8 @@ export function aFakeActionEnv(answers: Partial<Record<MethodName, FakeAnswer>> 
       log.push(["prompt", text]);
       return env.prompts.length ? env.prompts.shift()! : null;
     },
-    addJobHistory: async (_id, field, oldval, newval, extra) => void log.push(["history", field, oldval, newval, ...(extra === undefined ? [] : [extra])]),
+    addJobHistory: async (_id, field, oldval, newval, extra) =>
+      void log.push(["history", field, oldval, newval, ...(extra === undefined ? [] : [extra])]),
     addJobNote: async (_id, text) => void log.push(["note", text]),
     addJobAddOnHistory: async (_id, field, oldval, newval) => void log.push(["addOnHistory", field, oldval, newval]),
     saveComment: async (_id, text) => void log.push(["comment", text]),

@@ -2,17 +2,41 @@ import dayjs from "dayjs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadSettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
 import { aUser } from "../../../../test/users";
-import { DOC, DOI, RDT, RDT2, feedbackSummary, isOpen, postChecklist, preChecklist, presig, presigDate, repairDoneDate, showEmail, sig } from "./job_form_values";
+import {
+  DOC,
+  DOI,
+  RDT,
+  RDT2,
+  feedbackSummary,
+  isOpen,
+  postChecklist,
+  preChecklist,
+  presig,
+  presigDate,
+  repairDoneDate,
+  showEmail,
+  sig,
+} from "./job_form_values";
 
-beforeAll(() => loadSettingsGlobals({ SERVER: {}, REMINDER: { PICKUP: {}, LCD: {} }, MOBILE_VALIDATION: "^[89][0-9]{7}$" }));
+beforeAll(() =>
+  loadSettingsGlobals({ SERVER: {}, REMINDER: { PICKUP: {}, LCD: {} }, MOBILE_VALIDATION: "^[89][0-9]{7}$" }),
+);
 
 const at = (text: string) => dayjs(text).valueOf();
 
 describe("the job form's display values", () => {
   it.each([
-    ["the first slot", RDT({ RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00" }), "Mon, Jan 7, 2030 02:00pm to 04:00pm"],
+    [
+      "the first slot",
+      RDT({ RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00" }),
+      "Mon, Jan 7, 2030 02:00pm to 04:00pm",
+    ],
     ["a job without a repair date", RDT({ RepairStartTime: "14:00", RepairEndTime: "16:00" }), ""],
-    ["the second slot", RDT2({ RepairDate2: "2030-01-08", RepairStartTime2: "10:00", RepairEndTime2: "12:00" }), "Tue, Jan 8, 2030 10:00am to 12:00pm"],
+    [
+      "the second slot",
+      RDT2({ RepairDate2: "2030-01-08", RepairStartTime2: "10:00", RepairEndTime2: "12:00" }),
+      "Tue, Jan 8, 2030 10:00am to 12:00pm",
+    ],
     ["no second slot", RDT2({ RepairDate: "2030-01-07" }), ""],
     ["the repair day", repairDoneDate({ RepairDoneDate: "2030-01-07" }), "Mon, Jan 7, 2030"],
     ["no repair day", repairDoneDate({}), undefined],

@@ -129,7 +129,10 @@ export interface FeedbackLine {
 export function feedbackSummary(job: ValuesJob): FeedbackLine[] | undefined {
   const feedback = job.Feedback;
   if (!feedback || typeof feedback !== "object") return undefined;
-  return FEEDBACK_LABELS.filter(([member]) => hasValue(feedback[member])).map(([member, label]) => ({ label, value: String(feedback[member]) }));
+  return FEEDBACK_LABELS.filter(([member]) => hasValue(feedback[member])).map(([member, label]) => ({
+    label,
+    value: String(feedback[member]),
+  }));
 }
 
 /** True when the e-mail row shows: always for admins and supervisors, else only while the contact cannot get text messages. */

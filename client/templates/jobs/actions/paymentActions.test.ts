@@ -3,19 +3,37 @@ import { MethodError } from "../../../../platform/index";
 import { loadSettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
 import { aJob } from "../../../../test/jobs";
 import { aFakeActionEnv } from "./fakeActionEnv";
-import { PAYMENT_NOTES, PAYMENT_TEXTS, payByCash, payByCreditCard, paymentAction, type PaymentJob } from "./paymentActions";
+import {
+  PAYMENT_NOTES,
+  PAYMENT_TEXTS,
+  payByCash,
+  payByCreditCard,
+  paymentAction,
+  type PaymentJob,
+} from "./paymentActions";
 
-beforeAll(() => loadSettingsGlobals({ SERVER: {}, REMINDER: { PICKUP: {}, LCD: {} }, MOBILE_VALIDATION: "^[89][0-9]{7}$" }));
+beforeAll(() =>
+  loadSettingsGlobals({ SERVER: {}, REMINDER: { PICKUP: {}, LCD: {} }, MOBILE_VALIDATION: "^[89][0-9]{7}$" }),
+);
 
 const doneJob = (fields: Record<string, unknown> = {}): PaymentJob =>
-  ({ _id: "j1", ...aJob().done().with({ JobId: 4711, Email: "lim@example.com", Contact: "81234567", ...fields }).build() }) as PaymentJob;
+  ({
+    _id: "j1",
+    ...aJob()
+      .done()
+      .with({ JobId: 4711, Email: "lim@example.com", Contact: "81234567", ...fields })
+      .build(),
+  }) as PaymentJob;
 const refused = () => new MethodError(403, "Access denied.");
 
 describe("Send Invoice", () => {
   it("sends the invoice, then notes it", async () => {
     const env = aFakeActionEnv();
     await paymentAction(env, doneJob({ sentInvoiceTo: "Customer" }), "Invoice Sent");
-    expect(env.log).toEqual([["call", "sendPayPalInvoice", 4711, "lim@example.com", "81234567"], ["note", PAYMENT_NOTES.invoiceSent]]);
+    expect(env.log).toEqual([
+      ["call", "sendPayPalInvoice", 4711, "lim@example.com", "81234567"],
+      ["note", PAYMENT_NOTES.invoiceSent],
+    ]);
   });
 
   it.each([
@@ -30,12 +48,20 @@ describe("Send Invoice", () => {
   it("warns of an invalid e-mail, then sends by text message", async () => {
     const env = aFakeActionEnv();
     await paymentAction(env, doneJob({ Email: "" }), "Invoice Sent");
-    expect(env.log).toEqual([["alert", PAYMENT_TEXTS.badEmail], ["call", "sendPayPalInvoice", 4711, "", "81234567"], ["note", PAYMENT_NOTES.invoiceSent]]);
+    expect(env.log).toEqual([
+      ["alert", PAYMENT_TEXTS.badEmail],
+      ["call", "sendPayPalInvoice", 4711, "", "81234567"],
+      ["note", PAYMENT_NOTES.invoiceSent],
+    ]);
   });
 
   it.each([
     ["refused", refused(), ["alert", "Access denied."]],
-    ["not sent", { error: "The invoice of Job 4711 was not sent: no e-mail or text message went out." }, ["alert", "The invoice of Job 4711 was not sent: no e-mail or text message went out."]],
+    [
+      "not sent",
+      { error: "The invoice of Job 4711 was not sent: no e-mail or text message went out." },
+      ["alert", "The invoice of Job 4711 was not sent: no e-mail or text message went out."],
+    ],
     ["kept back on a muted job", { muted: true }, ["alert", PAYMENT_TEXTS.invoiceMuted(4711)]],
   ])("says so and notes nothing when the invoice was %s", async (_label, answer, shown) => {
     const env = aFakeActionEnv({ sendPayPalInvoice: answer });
@@ -48,16 +74,27 @@ describe("Send Receipt", () => {
   it("e-mails the receipt, then says so and notes it; the payment status is left alone", async () => {
     const env = aFakeActionEnv({ emailPaymentReceipt: { sent: true } });
     await paymentAction(env, doneJob({ Email: "  lim@example.com " }), "Send Receipt");
-    expect(env.log).toEqual([["call", "emailPaymentReceipt", "j1"], ["alert", PAYMENT_TEXTS.receiptSent], ["note", PAYMENT_NOTES.receiptSent]]);
+    expect(env.log).toEqual([
+      ["call", "emailPaymentReceipt", "j1"],
+      ["alert", PAYMENT_TEXTS.receiptSent],
+      ["note", PAYMENT_NOTES.receiptSent],
+    ]);
   });
 
   it.each([
-    ["the server did not e-mail it", { sent: false, reason: "Job 4711 is on mute: the receipt was made but not e-mailed." }, "Job 4711 is on mute: the receipt was made but not e-mailed."],
+    [
+      "the server did not e-mail it",
+      { sent: false, reason: "Job 4711 is on mute: the receipt was made but not e-mailed." },
+      "Job 4711 is on mute: the receipt was made but not e-mailed.",
+    ],
     ["the server gave no answer", undefined, PAYMENT_TEXTS.receiptNotSent],
   ])("reports a receipt that did not go out when %s", async (_label, answer, text) => {
     const env = aFakeActionEnv({ emailPaymentReceipt: answer });
     await paymentAction(env, doneJob(), "Send Receipt");
-    expect(env.log).toEqual([["call", "emailPaymentReceipt", "j1"], ["alert", text]]);
+    expect(env.log).toEqual([
+      ["call", "emailPaymentReceipt", "j1"],
+      ["alert", text],
+    ]);
   });
 
   it("asks nothing of the server for an address without a dot after the at sign", async () => {
@@ -71,7 +108,10 @@ describe("Undo Cash", () => {
   it("unsets the cash mark, then notes it; the payment status stays", async () => {
     const env = aFakeActionEnv();
     await paymentAction(env, doneJob({ sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" }), "Undo Cash");
-    expect(env.log).toEqual([["call", "updateJob", "j1", { $unset: { sentInvoiceTo: "" } }], ["note", PAYMENT_NOTES.unsetCash]]);
+    expect(env.log).toEqual([
+      ["call", "updateJob", "j1", { $unset: { sentInvoiceTo: "" } }],
+      ["note", PAYMENT_NOTES.unsetCash],
+    ]);
   });
 });
 
@@ -92,7 +132,14 @@ describe("Paid", () => {
 
   it.each([
     ["a cancelled question", null, [["prompt", PAYMENT_TEXTS.paidReason(4711)]]],
-    ["an empty reason", "  ", [["prompt", PAYMENT_TEXTS.paidReason(4711)], ["alert", PAYMENT_TEXTS.paidNoReason]]],
+    [
+      "an empty reason",
+      "  ",
+      [
+        ["prompt", PAYMENT_TEXTS.paidReason(4711)],
+        ["alert", PAYMENT_TEXTS.paidNoReason],
+      ],
+    ],
   ])("changes nothing after %s", async (_label, answer, expected) => {
     const env = aFakeActionEnv();
     env.prompts.push(answer);
@@ -104,7 +151,10 @@ describe("Paid", () => {
     const env = aFakeActionEnv({ updateJob: refused() });
     env.prompts.push("Cash at office");
     await paymentAction(env, doneJob(), "Paid");
-    expect(env.log.slice(-2)).toEqual([["call", "updateJob", "j1", { $set: { PaymentStatus: "Paid" } }], ["alert", "Access denied."]]);
+    expect(env.log.slice(-2)).toEqual([
+      ["call", "updateJob", "j1", { $set: { PaymentStatus: "Paid" } }],
+      ["alert", "Access denied."],
+    ]);
   });
 
   it("does nothing on a job already Paid", async () => {
@@ -129,9 +179,14 @@ describe("the last-resort payment buttons", () => {
   });
 
   it("Pay by Credit Card reports an invoice that could not go out instead of claiming it was sent", async () => {
-    const env = aFakeActionEnv({ sendPayPalInvoice: new MethodError(400, "Unable to send invoice. Price is less than or equal to 0.") });
+    const env = aFakeActionEnv({
+      sendPayPalInvoice: new MethodError(400, "Unable to send invoice. Price is less than or equal to 0."),
+    });
     await payByCreditCard(env, doneJob());
-    expect(env.log.slice(-2)).toEqual([["call", "sendPayPalInvoice", 4711, "lim@example.com", "81234567"], ["alert", "Unable to send invoice. Price is less than or equal to 0."]]);
+    expect(env.log.slice(-2)).toEqual([
+      ["call", "sendPayPalInvoice", 4711, "lim@example.com", "81234567"],
+      ["alert", "Unable to send invoice. Price is less than or equal to 0."],
+    ]);
   });
 
   it("Pay by Cash marks the cash and the invoice, e-mails the receipt and says so", async () => {
@@ -150,7 +205,11 @@ describe("the last-resort payment buttons", () => {
   it("Pay by Cash says the receipt was not e-mailed, and notes only the method", async () => {
     const env = aFakeActionEnv({ emailPaymentReceipt: { sent: false, reason: "Email is invalid!" } });
     await payByCash(env, doneJob());
-    expect(env.log.slice(2)).toEqual([["note", PAYMENT_NOTES.cash], ["call", "emailPaymentReceipt", "j1"], ["alert", "Email is invalid!"]]);
+    expect(env.log.slice(2)).toEqual([
+      ["note", PAYMENT_NOTES.cash],
+      ["call", "emailPaymentReceipt", "j1"],
+      ["alert", "Email is invalid!"],
+    ]);
   });
 
   it.each([

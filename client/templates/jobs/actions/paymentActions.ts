@@ -73,7 +73,9 @@ export function receiptNotSent(answer: unknown): string | null {
  * is recorded.
  */
 async function invoiceSent(env: ActionEnv, job: PaymentJob): Promise<boolean> {
-  const outcome = await env.write("sendPayPalInvoice", [job.JobId, job.Email, job.Contact], { notDone: (answer) => invoiceNotSent(job, answer) });
+  const outcome = await env.write("sendPayPalInvoice", [job.JobId, job.Email, job.Contact], {
+    notDone: (answer) => invoiceNotSent(job, answer),
+  });
   return outcome.status === "done";
 }
 
@@ -97,7 +99,8 @@ async function sendInvoice(env: ActionEnv, job: PaymentJob): Promise<void> {
 }
 
 async function undoCash(env: ActionEnv, job: PaymentJob): Promise<void> {
-  if (await succeeded(env, "updateJob", job._id, { $unset: { sentInvoiceTo: "" } })) await env.addJobNote(job._id, PAYMENT_NOTES.unsetCash);
+  if (await succeeded(env, "updateJob", job._id, { $unset: { sentInvoiceTo: "" } }))
+    await env.addJobNote(job._id, PAYMENT_NOTES.unsetCash);
 }
 
 // The payment status stays what it is: a receipt is a document, not a payment state.
@@ -158,7 +161,8 @@ export async function payByCreditCard(env: ActionEnv, job: PaymentJob): Promise<
 export async function payByCash(env: ActionEnv, job: PaymentJob): Promise<void> {
   if (!(await env.confirm("Pay by Cash", PAYMENT_TEXTS.confirmCash))) return;
   if (job.sentInvoiceTo === "Geek") return;
-  if (!(await succeeded(env, "updateJob", job._id, { $set: { sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" } }))) return;
+  if (!(await succeeded(env, "updateJob", job._id, { $set: { sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" } })))
+    return;
   await env.addJobNote(job._id, PAYMENT_NOTES.cash);
   if (!(await receiptSent(env, job))) return;
   await env.addJobNote(job._id, PAYMENT_NOTES.receiptSent);

@@ -5,7 +5,8 @@ import { aFakeActionEnv } from "./fakeActionEnv";
 import { BUTTONS } from "./job_form_buttons";
 import { QUOTATION_PAUSE_MS, STATUS_TEXTS, statusAction, type StatusJob } from "./statusActions";
 
-const job = (fields: Record<string, unknown> = {}): StatusJob => ({ _id: "j1", ...aJob().with(fields).build() }) as StatusJob;
+const job = (fields: Record<string, unknown> = {}): StatusJob =>
+  ({ _id: "j1", ...aJob().with(fields).build() }) as StatusJob;
 const refused = () => new MethodError(403, "Access denied.");
 
 describe("statusAction", () => {
@@ -23,7 +24,14 @@ describe("statusAction", () => {
 
   it.each([
     ["the first question", [false], [["confirm", STATUS_TEXTS.undoDone]]],
-    ["the settled question", [true, false], [["confirm", STATUS_TEXTS.undoDone], ["confirm", STATUS_TEXTS.undoDoneSettled]]],
+    [
+      "the settled question",
+      [true, false],
+      [
+        ["confirm", STATUS_TEXTS.undoDone],
+        ["confirm", STATUS_TEXTS.undoDoneSettled],
+      ],
+    ],
   ])("does nothing when %s is declined", async (_label, answers, expected) => {
     const env = aFakeActionEnv();
     env.confirms.push(...answers);
@@ -34,7 +42,10 @@ describe("statusAction", () => {
   it("undoes Done on an unsettled job after one question and without an alert", async () => {
     const env = aFakeActionEnv({ setJobStatus: true });
     await statusAction(env, job({ Status: "Done" }), BUTTONS.undoDone);
-    expect(env.log.map(([kind, name]) => `${kind} ${kind === "call" ? name : ""}`.trim())).toEqual(["confirm", "call setJobStatus"]);
+    expect(env.log.map(([kind, name]) => `${kind} ${kind === "call" ? name : ""}`.trim())).toEqual([
+      "confirm",
+      "call setJobStatus",
+    ]);
   });
 
   it.each([
@@ -63,7 +74,11 @@ describe("statusAction", () => {
   it("copies the job, records the link to the copy (the status stays) and shows the copy", async () => {
     const env = aFakeActionEnv({ copyJob: 5000 });
     await statusAction(env, job({ JobId: 4711, Status: "Done" }), BUTTONS.copy);
-    expect(env.log).toEqual([["call", "copyJob", 4711], ["history", "RepeatJobId", undefined, 5000], ["open", 5000]]);
+    expect(env.log).toEqual([
+      ["call", "copyJob", 4711],
+      ["history", "RepeatJobId", undefined, 5000],
+      ["open", 5000],
+    ]);
   });
 
   it.each([
@@ -90,7 +105,10 @@ describe("statusAction", () => {
   ])("%s sets the mark, then notes it; a refusal notes nothing", async (_label, pressed, isMuted, note) => {
     const env = aFakeActionEnv({ updateJob: undefined });
     await statusAction(env, job(), pressed);
-    expect(env.log).toEqual([["call", "updateJob", "j1", { $set: { MuteCustomerMessages: isMuted } }], ["note", note]]);
+    expect(env.log).toEqual([
+      ["call", "updateJob", "j1", { $set: { MuteCustomerMessages: isMuted } }],
+      ["note", note],
+    ]);
     const refusedEnv = aFakeActionEnv({ updateJob: refused() });
     await statusAction(refusedEnv, job(), pressed);
     expect(refusedEnv.log.map(([kind]) => kind)).toEqual(["call", "alert"]);
@@ -100,7 +118,11 @@ describe("statusAction", () => {
     const env = aFakeActionEnv({ sendQuotation: 1 });
     const hidden: boolean[] = [];
     await statusAction(env, job({ Status: "Open" }), BUTTONS.sendQuotation, (isHidden) => hidden.push(isHidden));
-    expect(env.log).toEqual([["call", "sendQuotation", "j1"], ["later", QUOTATION_PAUSE_MS], ["alert", STATUS_TEXTS.quotationSent]]);
+    expect(env.log).toEqual([
+      ["call", "sendQuotation", "j1"],
+      ["later", QUOTATION_PAUSE_MS],
+      ["alert", STATUS_TEXTS.quotationSent],
+    ]);
     expect(hidden).toEqual([true]);
     env.runLater();
     expect(hidden).toEqual([true, false]);
@@ -110,14 +132,25 @@ describe("statusAction", () => {
     const env = aFakeActionEnv();
     env.confirms.push(false);
     const hidden: boolean[] = [];
-    await statusAction(env, job({ Status: "Open", quotationPDF: "https://files.example/q.pdf" }), BUTTONS.sendQuotation, (isHidden) => hidden.push(isHidden));
+    await statusAction(
+      env,
+      job({ Status: "Open", quotationPDF: "https://files.example/q.pdf" }),
+      BUTTONS.sendQuotation,
+      (isHidden) => hidden.push(isHidden),
+    );
     expect(env.log).toEqual([["confirm", STATUS_TEXTS.resendQuotation]]);
     expect(hidden).toEqual([true, false]);
   });
 
   it("shows a refused quotation's reason and still brings the button back later", async () => {
-    const env = aFakeActionEnv({ sendQuotation: new MethodError(400, "Valid email address is required to send quotation.") });
+    const env = aFakeActionEnv({
+      sendQuotation: new MethodError(400, "Valid email address is required to send quotation."),
+    });
     await statusAction(env, job({ Status: "Open" }), BUTTONS.sendQuotation);
-    expect(env.log).toEqual([["call", "sendQuotation", "j1"], ["alert", "Valid email address is required to send quotation."], ["later", QUOTATION_PAUSE_MS]]);
+    expect(env.log).toEqual([
+      ["call", "sendQuotation", "j1"],
+      ["alert", "Valid email address is required to send quotation."],
+      ["later", QUOTATION_PAUSE_MS],
+    ]);
   });
 });

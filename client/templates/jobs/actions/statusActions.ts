@@ -11,8 +11,10 @@ export type StatusJob = ButtonJob & { quotationPDF?: unknown };
 
 /** The texts of the status actions. */
 export const STATUS_TEXTS = {
-  undoDone: "This will change the Repair Done Date which will affect Geek Fee report. Are you sure you want to Undo Done?",
-  undoDoneSettled: "Payment is already SETTLED for this job. THIS IS NOT RECOMMENDED and cause havoc in the Geek Fee Report! Are you sure you want to Undo Done?",
+  undoDone:
+    "This will change the Repair Done Date which will affect Geek Fee report. Are you sure you want to Undo Done?",
+  undoDoneSettled:
+    "Payment is already SETTLED for this job. THIS IS NOT RECOMMENDED and cause havoc in the Geek Fee Report! Are you sure you want to Undo Done?",
   resendQuotation: "Quotation PDF has already been sent. Do you want to re-send quotation email?",
   quotationSent: "Quotation email has been sent.",
   copyFailed: (jobNumber: number) => `Job ${jobNumber} could not be copied.`,
@@ -30,7 +32,9 @@ export const QUOTATION_PAUSE_MS = 7000;
 /** Moves the job to the status; the job store records the move. True when it was made. */
 export async function moveStatus(env: ActionEnv, job: StatusJob, status: string): Promise<boolean> {
   // The store answers false when the job's status changed before the move could be made.
-  const outcome = await env.write("setJobStatus", [job._id, status], { notDone: (moved) => (moved === false ? STATUS_TEXTS.notMoved(job.JobId) : null) });
+  const outcome = await env.write("setJobStatus", [job._id, status], {
+    notDone: (moved) => (moved === false ? STATUS_TEXTS.notMoved(job.JobId) : null),
+  });
   return outcome.status === "done";
 }
 
@@ -47,7 +51,9 @@ async function undoDone(env: ActionEnv, job: StatusJob): Promise<void> {
 
 // A repeat order leaves this job's status as it is; what changes is its link to the copy.
 async function copy(env: ActionEnv, job: StatusJob): Promise<void> {
-  const outcome = await env.write("copyJob", [job.JobId], { notDone: (copyNumber) => (typeof copyNumber === "number" ? null : STATUS_TEXTS.copyFailed(job.JobId)) });
+  const outcome = await env.write("copyJob", [job.JobId], {
+    notDone: (copyNumber) => (typeof copyNumber === "number" ? null : STATUS_TEXTS.copyFailed(job.JobId)),
+  });
   if (outcome.status !== "done") return;
   const copyNumber = outcome.result as number;
   await env.addJobHistory(job._id, "RepeatJobId", job.RepeatJobId, copyNumber);
@@ -73,7 +79,12 @@ async function mute(env: ActionEnv, job: StatusJob, isMuted: boolean): Promise<v
 }
 
 /** The press of a status button on the job. */
-export async function statusAction(env: ActionEnv, job: StatusJob, pressed: RowButton, setQuotationHidden: (isHidden: boolean) => void = () => undefined): Promise<void> {
+export async function statusAction(
+  env: ActionEnv,
+  job: StatusJob,
+  pressed: RowButton,
+  setQuotationHidden: (isHidden: boolean) => void = () => undefined,
+): Promise<void> {
   if (pressed.label === BUTTONS.undoDone.label) return undoDone(env, job);
   switch (pressed.value) {
     case "Redo":

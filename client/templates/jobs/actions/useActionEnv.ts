@@ -36,13 +36,20 @@ export function useActionEnv(): ActionEnv {
     confirm: (title, question) => confirm({ title, body: question, confirmLabel: "Yes", cancelLabel: "No" }),
     alert: notice,
     prompt: (text) => globalThis.prompt(text),
-    addJobHistory: (jobDocId, field, oldval, newval, extra) => addJobHistory(jobDocId, field, oldval, newval, extra, undefined, ports),
+    addJobHistory: (jobDocId, field, oldval, newval, extra) =>
+      addJobHistory(jobDocId, field, oldval, newval, extra, undefined, ports),
     addJobNote: (jobDocId, text) => addJobNote(jobDocId, text, ports),
-    addJobAddOnHistory: (jobDocId, field, oldval, newval) => addJobAddOnHistory(jobDocId, field, oldval, newval, undefined, ports),
+    addJobAddOnHistory: (jobDocId, field, oldval, newval) =>
+      addJobAddOnHistory(jobDocId, field, oldval, newval, undefined, ports),
     // The server names the comment's author from the signed-in account.
     saveComment: async (jobDocId, text) => {
       if (text.trim() === "") return undefined;
-      const comment = { name: user()?.info?.name || "Zorv", date: Date.now(), comment: lineBreaksToHtml(text), isFile: false };
+      const comment = {
+        name: user()?.info?.name || "Zorv",
+        date: Date.now(),
+        comment: lineBreaksToHtml(text),
+        isFile: false,
+      };
       return env.write("addJobComment", [jobDocId, comment]);
     },
     changerName: () => getZorvChanger(),

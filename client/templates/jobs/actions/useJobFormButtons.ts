@@ -20,9 +20,14 @@ export function useJobFormButtons(jobOf: MaybeRefOrGetter<ButtonJob>) {
   const user = computed(() => (connection.user() as UserRecord | null | undefined) ?? null);
   // The Send Quotation button hides while its quotation is on its way; another job shows it again.
   const isQuotationHidden = ref(false);
-  watch(() => job.value._id, () => (isQuotationHidden.value = false));
+  watch(
+    () => job.value._id,
+    () => (isQuotationHidden.value = false),
+  );
 
-  const buttons = computed<RowButton[]>(() => jobButtons(job.value, user.value).filter((shown) => !(shown === BUTTONS.sendQuotation && isQuotationHidden.value)));
+  const buttons = computed<RowButton[]>(() =>
+    jobButtons(job.value, user.value).filter((shown) => !(shown === BUTTONS.sendQuotation && isQuotationHidden.value)),
+  );
 
   // The actions tell their own outcomes through the environment; the recipe here keeps one press at a time.
   const pressing = useAction("job action", async (pressed: RowButton) => {
@@ -32,7 +37,9 @@ export function useJobFormButtons(jobOf: MaybeRefOrGetter<ButtonJob>) {
     return statusAction(env, current as StatusJob, pressed, (isHidden) => (isQuotationHidden.value = isHidden));
   });
 
-  const paying = useAction("payment method", async (method: "card" | "cash") => (method === "card" ? payByCreditCard : payByCash)(env, job.value as PaymentJob));
+  const paying = useAction("payment method", async (method: "card" | "cash") =>
+    (method === "card" ? payByCreditCard : payByCash)(env, job.value as PaymentJob),
+  );
 
   return {
     buttons,

@@ -3,12 +3,27 @@ import { MethodError } from "../../../../platform/index";
 import { aFakeActionEnv as aFakeFormEnv, callsIn } from "../actions/fakeActionEnv";
 import { loadFormSettings } from "../form/testSettings";
 import type { FormJob } from "../job_form";
-import { addCatalogueAddOn, addOtherAddOn, applyDiscount, removeCatalogueAddOn, removeDiscount, removeOtherAddOn } from "./addonWork";
+import {
+  addCatalogueAddOn,
+  addOtherAddOn,
+  applyDiscount,
+  removeCatalogueAddOn,
+  removeDiscount,
+  removeOtherAddOn,
+} from "./addonWork";
 import { addOnLineText, availableAddons, checkOtherAddOn, discountProblem, type CatalogueAddOn } from "./job_addons";
 
 beforeAll(() => loadFormSettings());
 
-const job: FormJob = { _id: "job1", JobId: 4711, Status: "Open", PriceToClient: 100, GeekCost: 40, IssueCode: "LCD", ModelCode: "IP8" };
+const job: FormJob = {
+  _id: "job1",
+  JobId: 4711,
+  Status: "Open",
+  PriceToClient: 100,
+  GeekCost: 40,
+  IssueCode: "LCD",
+  ModelCode: "IP8",
+};
 const note = (text: string) => ["call", "addJobHistory", "job1", { name: "Ada Admin", date: expect.any(Number), text }];
 const refusedBy = (reason: string) => new MethodError(400, reason);
 
@@ -27,7 +42,9 @@ describe("the other add-on dialog", () => {
 
   it("sends the entry only, then comments and notes what the server moved", async () => {
     const entry = { Id: "4711:1", Name: "Case", Price: 10.5, GeekFee: 4 };
-    const env = aFakeFormEnv({ addJobAddOnOther: { entry, price: { old: 100, new: 110.5 }, fee: { old: 40, new: 44 } } });
+    const env = aFakeFormEnv({
+      addJobAddOnOther: { entry, price: { old: 100, new: 110.5 }, fee: { old: 40, new: 44 } },
+    });
     expect(await addOtherAddOn(env, job, { remarks: " Case ", price: "10.499", fee: "4" })).toBe(true);
     expect(env.log).toEqual([
       ["call", "addJobAddOnOther", "job1", { Name: "Case", Price: 10.5, GeekFee: 4 }],
@@ -38,26 +55,39 @@ describe("the other add-on dialog", () => {
   });
 
   it("notes an add-on of price and fee 0 as added", async () => {
-    const env = aFakeFormEnv({ addJobAddOnOther: { entry: { Id: "4711:1", Name: "Free check", Price: 0, GeekFee: 0 }, price: { old: 100, new: 100 }, fee: { old: 40, new: 40 } } });
+    const env = aFakeFormEnv({
+      addJobAddOnOther: {
+        entry: { Id: "4711:1", Name: "Free check", Price: 0, GeekFee: 0 },
+        price: { old: 100, new: 100 },
+        fee: { old: 40, new: 40 },
+      },
+    });
     await addOtherAddOn(env, job, { remarks: "Free check", price: "0", fee: "0" });
     expect(env.log.slice(2)).toEqual([note(" added addon (Added - AddonOthers: Free check)")]);
   });
 
   it("keeps the dialog open and records nothing when the server refuses", async () => {
-    const env = aFakeFormEnv({ addJobAddOnOther: new MethodError(409, "Job 4711 is Done; its add-ons can no longer change.") });
+    const env = aFakeFormEnv({
+      addJobAddOnOther: new MethodError(409, "Job 4711 is Done; its add-ons can no longer change."),
+    });
     expect(await addOtherAddOn(env, job, { remarks: "Case", price: "1", fee: "0" })).toBe(false);
     expect(env.log.map((line) => line[0])).toEqual(["call", "alert"]);
   });
 
   it("removes an entry after the confirm and notes its removal; a foreign or vanished entry changes nothing", async () => {
     const entry = { Id: "4711:1", Name: "Case", Price: 0, GeekFee: 0 };
-    const env = aFakeFormEnv({ removeJobAddOnOther: (_id: unknown, id: unknown) => (id === entry.Id ? { entry, price: { old: 100, new: 100 }, fee: { old: 40, new: 40 } } : null) });
+    const env = aFakeFormEnv({
+      removeJobAddOnOther: (_id: unknown, id: unknown) =>
+        id === entry.Id ? { entry, price: { old: 100, new: 100 }, fee: { old: 40, new: 40 } } : null,
+    });
     await removeOtherAddOn(env, job, { Id: "legacy", Name: "Old" });
     await removeOtherAddOn(env, job, { Id: "4711:9", Name: "Gone" });
     await removeOtherAddOn(env, job, entry);
     expect(env.log).toEqual([
-      ["confirm", "Are you sure you want to remove Gone?"], ["call", "removeJobAddOnOther", "job1", "4711:9"],
-      ["confirm", "Are you sure you want to remove Case?"], ["call", "removeJobAddOnOther", "job1", "4711:1"],
+      ["confirm", "Are you sure you want to remove Gone?"],
+      ["call", "removeJobAddOnOther", "job1", "4711:9"],
+      ["confirm", "Are you sure you want to remove Case?"],
+      ["call", "removeJobAddOnOther", "job1", "4711:1"],
       ["comment", "Addon removed: Case, Geek fee removed: 0, Client price removed: 0"],
       note(" removed addon (Removed - AddonOthers: Case)"),
     ]);
@@ -78,7 +108,10 @@ describe("the add-on discount", () => {
 
   it("applies an equal split with one comment and no staff message", async () => {
     const env = aFakeFormEnv();
-    expect(await applyDiscount(env, job, { geekShare: "5", zorvShare: "5", remarks: "" })).toEqual({ applied: true, reset: [] });
+    expect(await applyDiscount(env, job, { geekShare: "5", zorvShare: "5", remarks: "" })).toEqual({
+      applied: true,
+      reset: [],
+    });
     expect(env.log).toEqual([
       ["call", "addAddonDiscount", 5, 5, "job1"],
       ["comment", "Addon added: addon-discount - total discount given $10.00, Geek share: $5.00, Zorv share: $5.00. "],
@@ -90,15 +123,34 @@ describe("the add-on discount", () => {
     await applyDiscount(env, job, { geekShare: "", zorvShare: "10", remarks: "goodwill" });
     expect(env.log).toEqual([
       ["call", "addAddonDiscount", 0, 10, "job1"],
-      ["comment", "Addon added: addon-discount - total discount given $10.00, Geek share: $0.00, Zorv share: $10.00. goodwill"],
-      ["call", "sendToTelegram", "Job 4711 Unequal Zorv/Geek Discount by Ada Admin, total discount given $10.00, Geek share: $0.00, Zorv share: $10.00. goodwill"],
+      [
+        "comment",
+        "Addon added: addon-discount - total discount given $10.00, Geek share: $0.00, Zorv share: $10.00. goodwill",
+      ],
+      [
+        "call",
+        "sendToTelegram",
+        "Job 4711 Unequal Zorv/Geek Discount by Ada Admin, total discount given $10.00, Geek share: $0.00, Zorv share: $10.00. goodwill",
+      ],
     ]);
   });
 
   it.each([
     { label: "declined saves nothing", markup: 0.3, fields: {}, confirms: [false], calls: [] as string[] },
-    { label: "accepted saves and warns the staff channel", markup: 0.3, fields: {}, confirms: [true], calls: ["addAddonDiscount", "sendToTelegram"] },
-    { label: "a redo is not checked", markup: 0.3, fields: { RedoFor: 4700 }, confirms: [], calls: ["addAddonDiscount"] },
+    {
+      label: "accepted saves and warns the staff channel",
+      markup: 0.3,
+      fields: {},
+      confirms: [true],
+      calls: ["addAddonDiscount", "sendToTelegram"],
+    },
+    {
+      label: "a redo is not checked",
+      markup: 0.3,
+      fields: { RedoFor: 4700 },
+      confirms: [],
+      calls: ["addAddonDiscount"],
+    },
     { label: "no setting, no check", markup: null, fields: {}, confirms: [], calls: ["addAddonDiscount"] },
   ])("a discount under the markup (price 90 over fee 75): $label", async ({ markup, fields, confirms, calls }) => {
     const env = aFakeFormEnv({}, { markup, hasInfo: false });
@@ -107,19 +159,28 @@ describe("the add-on discount", () => {
     expect(env.log.filter((line) => line[0] === "confirm")).toHaveLength(confirms.length);
     expect(callsIn(env).map((call) => call[0])).toEqual(calls);
     if (calls.includes("sendToTelegram")) {
-      expect(callsIn(env)[1]).toEqual(["sendToTelegram", `GeekView.AddOnOtherWarnCS ${JSON.stringify({ GeekName: "Zorv Admin", AddOnName: "addon-discount", Markup: 30, JobId: 4711 })}`]);
+      expect(callsIn(env)[1]).toEqual([
+        "sendToTelegram",
+        `GeekView.AddOnOtherWarnCS ${JSON.stringify({ GeekName: "Zorv Admin", AddOnName: "addon-discount", Markup: 30, JobId: 4711 })}`,
+      ]);
     }
   });
 
   it("posts no comment or staff message when the job store refuses, and says why", async () => {
     const env = aFakeFormEnv({ addAddonDiscount: refusedBy("The discount is more than the price.") });
-    expect(await applyDiscount(env, job, { geekShare: "0", zorvShare: "200", remarks: "too much" })).toEqual({ applied: false, reset: [] });
+    expect(await applyDiscount(env, job, { geekShare: "0", zorvShare: "200", remarks: "too much" })).toEqual({
+      applied: false,
+      reset: [],
+    });
     expect(env.log.map((line) => line[0])).toEqual(["call", "alert"]);
     expect(env.log[1][1]).toContain("The discount is more than the price.");
   });
 
   it("sets an unreadable share back to 0", async () => {
-    expect((await applyDiscount(aFakeFormEnv(), job, { geekShare: "abc", zorvShare: "", remarks: "" })).reset).toEqual(["geekShare", "zorvShare"]);
+    expect((await applyDiscount(aFakeFormEnv(), job, { geekShare: "abc", zorvShare: "", remarks: "" })).reset).toEqual([
+      "geekShare",
+      "zorvShare",
+    ]);
   });
 
   it("removes the discount after the confirm with its comment and alert; a refusal leaves neither", async () => {
@@ -127,8 +188,12 @@ describe("the add-on discount", () => {
     const env = aFakeFormEnv();
     await removeDiscount(env, discounted);
     expect(env.log).toEqual([
-      ["confirm", "Are you sure you want to remove Addon - Discount to Job 4711?"], ["call", "removeAddonDiscount", "job1"],
-      ["comment", "Addon removed: removed addon-discount - client price increased by: $10.00, geek share $4.00, zorv share, $6.00."],
+      ["confirm", "Are you sure you want to remove Addon - Discount to Job 4711?"],
+      ["call", "removeAddonDiscount", "job1"],
+      [
+        "comment",
+        "Addon removed: removed addon-discount - client price increased by: $10.00, geek share $4.00, zorv share, $6.00.",
+      ],
       ["alert", "Addon Discount has been removed"],
     ]);
     const refused = aFakeFormEnv({ removeAddonDiscount: refusedBy("Job is Done.") });
@@ -139,8 +204,26 @@ describe("the add-on discount", () => {
 
 describe("catalogue add-ons", () => {
   const catalogue: CatalogueAddOn[] = [
-    { AddOnId: 1, Name: "Case", PriceToClient: 10, GeekCost: 5, VisibleToAdmin: true, AllowMultiple: true, Issues: ["LCD"], Models: ["IP8"] },
-    { AddOnId: 2, Name: "Charger", PriceToClient: 25, GeekCost: 0, VisibleToAdmin: true, AllowMultiple: false, Issues: ["LCD"], Models: ["IP8"] },
+    {
+      AddOnId: 1,
+      Name: "Case",
+      PriceToClient: 10,
+      GeekCost: 5,
+      VisibleToAdmin: true,
+      AllowMultiple: true,
+      Issues: ["LCD"],
+      Models: ["IP8"],
+    },
+    {
+      AddOnId: 2,
+      Name: "Charger",
+      PriceToClient: 25,
+      GeekCost: 0,
+      VisibleToAdmin: true,
+      AllowMultiple: false,
+      Issues: ["LCD"],
+      Models: ["IP8"],
+    },
     { AddOnId: 3, Name: "Hidden", VisibleToAdmin: false, Issues: ["LCD"], Models: ["IP8"] },
     { AddOnId: 4, Name: "Other model", VisibleToAdmin: true, Issues: ["LCD"], Models: ["IPX"] },
     { AddOnId: 5, Name: "Other issue", VisibleToAdmin: true, Issues: ["GLASS"], Models: ["IP8"] },
@@ -162,20 +245,30 @@ describe("catalogue add-ons", () => {
   });
 
   it("writes the add-on's history only once the job store added it", async () => {
-    const refused = aFakeFormEnv({ addJobAddOn: refusedBy("Existing addons: Addon has already been added. Multiple addition for this addon is not allowed.") });
+    const refused = aFakeFormEnv({
+      addJobAddOn: refusedBy(
+        "Existing addons: Addon has already been added. Multiple addition for this addon is not allowed.",
+      ),
+    });
     await addCatalogueAddOn(refused, job, catalogue[1]);
     expect(refused.log.map((line) => line[0])).toEqual(["call", "alert"]);
     const env = aFakeFormEnv();
     await addCatalogueAddOn(env, job, catalogue[1]);
-    expect(env.log.slice(1)).toEqual([["addOnHistory", "AddOn", null, "Charger"], ["addOnHistory", "PriceToClient", 100, 125]]);
+    expect(env.log.slice(1)).toEqual([
+      ["addOnHistory", "AddOn", null, "Charger"],
+      ["addOnHistory", "PriceToClient", 100, 125],
+    ]);
   });
 
   it("removes a line after the confirm, lowering by price times quantity", async () => {
     const env = aFakeFormEnv();
     await removeCatalogueAddOn(env, job, { ...catalogue[0], quantity: 2 });
     expect(env.log).toEqual([
-      ["confirm", "Are you sure you want to remove Case?"], ["call", "remJobAddOn", 4711, { AddOnId: 1 }],
-      ["addOnHistory", "AddOn", "Case", null], ["addOnHistory", "PriceToClient", 100, 80], ["addOnHistory", "GeekCost", 40, 30],
+      ["confirm", "Are you sure you want to remove Case?"],
+      ["call", "remJobAddOn", 4711, { AddOnId: 1 }],
+      ["addOnHistory", "AddOn", "Case", null],
+      ["addOnHistory", "PriceToClient", 100, 80],
+      ["addOnHistory", "GeekCost", 40, 30],
     ]);
   });
 });

@@ -5,8 +5,19 @@ import type { FormJob } from "../job_form";
 import { FAILED_CALL as FAILED, answerOf, signedNote, type ActionEnv } from "../actions/actionEnv";
 import { isBelowMarkup, markupAlertValues, markupPercent } from "../adjust/markup";
 import {
-  checkOtherAddOn, discountFigures, discountProblem, discountRemovedComment, discountTexts, otherAddOnAddedComment, otherAddOnNotes,
-  otherAddOnRemovedComment, shareValue, type AddOnLine, type CatalogueAddOn, type Moved, type OtherAddOnForm,
+  checkOtherAddOn,
+  discountFigures,
+  discountProblem,
+  discountRemovedComment,
+  discountTexts,
+  otherAddOnAddedComment,
+  otherAddOnNotes,
+  otherAddOnRemovedComment,
+  shareValue,
+  type AddOnLine,
+  type CatalogueAddOn,
+  type Moved,
+  type OtherAddOnForm,
 } from "./job_addons";
 
 interface OtherAddOnOutcome {
@@ -26,7 +37,8 @@ export async function addOtherAddOn(env: ActionEnv, job: FormJob, form: OtherAdd
     env.alert(checked.alert);
     return false;
   }
-  const outcome = (await answerOf(env, "addJobAddOnOther", job._id, checked)) as OtherAddOnOutcome | null | typeof FAILED;
+  const outcome = (await answerOf(env, "addJobAddOnOther", job._id, checked)) as
+    OtherAddOnOutcome | null | typeof FAILED;
   if (outcome === FAILED || !outcome) return false;
   await env.saveComment(job._id, otherAddOnAddedComment(outcome.entry));
   await writeNotes(env, job, otherAddOnNotes("Added", outcome.entry.Name, outcome.price, outcome.fee));
@@ -34,11 +46,16 @@ export async function addOtherAddOn(env: ActionEnv, job: FormJob, form: OtherAdd
 }
 
 /** The remove mark of an other add-on entry, after the confirm. */
-export async function removeOtherAddOn(env: ActionEnv, job: FormJob, entry: { Id?: unknown; Name?: unknown }): Promise<void> {
+export async function removeOtherAddOn(
+  env: ActionEnv,
+  job: FormJob,
+  entry: { Id?: unknown; Name?: unknown },
+): Promise<void> {
   // An entry whose Id does not start with a job number is not one the form made.
   if (typeof entry.Id !== "string" || !/^\d+:/.test(entry.Id)) return;
   if (!(await env.confirm("Other AddOns", `Are you sure you want to remove ${String(entry.Name ?? "")}?`))) return;
-  const outcome = (await answerOf(env, "removeJobAddOnOther", job._id, entry.Id)) as OtherAddOnOutcome | null | typeof FAILED;
+  const outcome = (await answerOf(env, "removeJobAddOnOther", job._id, entry.Id)) as
+    OtherAddOnOutcome | null | typeof FAILED;
   if (outcome === FAILED || !outcome) return;
   await env.saveComment(job._id, otherAddOnRemovedComment(outcome.entry));
   await writeNotes(env, job, otherAddOnNotes("Removed", outcome.entry.Name, outcome.price, outcome.fee));
@@ -52,7 +69,11 @@ export interface DiscountForm {
 }
 
 /** "Apply" of the discount dialog: the fields it set back to 0, and whether the discount was applied (the dialog closes). */
-export async function applyDiscount(env: ActionEnv, job: FormJob, form: DiscountForm): Promise<{ applied: boolean; reset: Array<"geekShare" | "zorvShare"> }> {
+export async function applyDiscount(
+  env: ActionEnv,
+  job: FormJob,
+  form: DiscountForm,
+): Promise<{ applied: boolean; reset: Array<"geekShare" | "zorvShare"> }> {
   const geek = shareValue(form.geekShare);
   const zorv = shareValue(form.zorvShare);
   const reset = [...(geek.isReset ? ["geekShare" as const] : []), ...(zorv.isReset ? ["zorvShare" as const] : [])];
@@ -64,11 +85,25 @@ export async function applyDiscount(env: ActionEnv, job: FormJob, form: Discount
   const figures = discountFigures(job, geek.value, zorv.value);
   const fraction = env.minimumMarkup();
   const isLow = isBelowMarkup(job, figures.newPrice, figures.newFee, fraction);
-  if (isLow && !(await env.confirm("Addon Discount", env.translate("GeekView.AddOnOtherWarn", { markup: markupPercent(fraction!) })))) return { applied: false, reset };
-  if ((await answerOf(env, "addAddonDiscount", geek.value, zorv.value, job._id)) === FAILED) return { applied: false, reset };
+  if (
+    isLow &&
+    !(await env.confirm(
+      "Addon Discount",
+      env.translate("GeekView.AddOnOtherWarn", { markup: markupPercent(fraction!) }),
+    ))
+  )
+    return { applied: false, reset };
+  if ((await answerOf(env, "addAddonDiscount", geek.value, zorv.value, job._id)) === FAILED)
+    return { applied: false, reset };
 
   const changer = await env.changerName();
-  if (isLow) await env.write("sendToTelegram", [env.translate("GeekView.AddOnOtherWarnCS", markupAlertValues(changer, env.hasUserInfo(), "addon-discount", fraction!, job.JobId))]);
+  if (isLow)
+    await env.write("sendToTelegram", [
+      env.translate(
+        "GeekView.AddOnOtherWarnCS",
+        markupAlertValues(changer, env.hasUserInfo(), "addon-discount", fraction!, job.JobId),
+      ),
+    ]);
   const texts = discountTexts(job.JobId, changer, geek.value, zorv.value, form.remarks);
   await env.saveComment(job._id, texts.comment);
   if (texts.unequal) await env.write("sendToTelegram", [texts.unequal]);
@@ -77,7 +112,8 @@ export async function applyDiscount(env: ActionEnv, job: FormJob, form: Discount
 
 /** "Remove Addon Discount", after the confirm. */
 export async function removeDiscount(env: ActionEnv, job: FormJob): Promise<void> {
-  if (!(await env.confirm("Addon Discount", `Are you sure you want to remove Addon - Discount to Job ${job.JobId}?`))) return;
+  if (!(await env.confirm("Addon Discount", `Are you sure you want to remove Addon - Discount to Job ${job.JobId}?`)))
+    return;
   const discount = job.AddonDiscount;
   if ((await answerOf(env, "removeAddonDiscount", job._id)) === FAILED) return;
   await env.saveComment(job._id, discountRemovedComment(discount));
@@ -90,16 +126,41 @@ const amount = (value: unknown) => (Number.isFinite(Number(value)) ? Number(valu
 export async function addCatalogueAddOn(env: ActionEnv, job: FormJob, addOn: CatalogueAddOn): Promise<void> {
   if ((await answerOf(env, "addJobAddOn", job.JobId, addOn)) === FAILED) return;
   await env.addJobAddOnHistory(job._id, "AddOn", null, addOn.Name);
-  if (amount(addOn.PriceToClient) > 0) await env.addJobAddOnHistory(job._id, "PriceToClient", job.PriceToClient, amount(job.PriceToClient) + amount(addOn.PriceToClient));
-  if (amount(addOn.GeekCost) > 0) await env.addJobAddOnHistory(job._id, "GeekCost", job.GeekCost, amount(job.GeekCost) + amount(addOn.GeekCost));
+  if (amount(addOn.PriceToClient) > 0)
+    await env.addJobAddOnHistory(
+      job._id,
+      "PriceToClient",
+      job.PriceToClient,
+      amount(job.PriceToClient) + amount(addOn.PriceToClient),
+    );
+  if (amount(addOn.GeekCost) > 0)
+    await env.addJobAddOnHistory(job._id, "GeekCost", job.GeekCost, amount(job.GeekCost) + amount(addOn.GeekCost));
 }
 
 /** The remove mark of a catalogue add-on line, after the confirm. */
 export async function removeCatalogueAddOn(env: ActionEnv, job: FormJob, line: AddOnLine): Promise<void> {
   if (!(await env.confirm("Add Ons", `Are you sure you want to remove ${String(line.Name ?? "")}?`))) return;
-  if ((await answerOf(env, "remJobAddOn", job.JobId, { AddOnId: line.AddOnId, ...(line.Type ? { Type: line.Type } : {}) })) === FAILED) return;
+  if (
+    (await answerOf(env, "remJobAddOn", job.JobId, {
+      AddOnId: line.AddOnId,
+      ...(line.Type ? { Type: line.Type } : {}),
+    })) === FAILED
+  )
+    return;
   const units = amount(line.quantity) || 1;
   await env.addJobAddOnHistory(job._id, "AddOn", line.Name, null);
-  if (amount(line.PriceToClient) > 0) await env.addJobAddOnHistory(job._id, "PriceToClient", job.PriceToClient, amount(job.PriceToClient) - amount(line.PriceToClient) * units);
-  if (amount(line.GeekCost) > 0) await env.addJobAddOnHistory(job._id, "GeekCost", job.GeekCost, amount(job.GeekCost) - amount(line.GeekCost) * units);
+  if (amount(line.PriceToClient) > 0)
+    await env.addJobAddOnHistory(
+      job._id,
+      "PriceToClient",
+      job.PriceToClient,
+      amount(job.PriceToClient) - amount(line.PriceToClient) * units,
+    );
+  if (amount(line.GeekCost) > 0)
+    await env.addJobAddOnHistory(
+      job._id,
+      "GeekCost",
+      job.GeekCost,
+      amount(job.GeekCost) - amount(line.GeekCost) * units,
+    );
 }

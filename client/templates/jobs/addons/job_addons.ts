@@ -14,7 +14,9 @@ export interface OtherAddOnForm {
 }
 
 /** The entry to send, or the alert of the first failing check. */
-export function checkOtherAddOn(form: OtherAddOnForm): { alert: string } | { Name: string; Price: number; GeekFee: number } {
+export function checkOtherAddOn(
+  form: OtherAddOnForm,
+): { alert: string } | { Name: string; Price: number; GeekFee: number } {
   const Name = form.remarks.trim();
   const price = form.price.trim() === "" ? Number.NaN : Number(form.price);
   const fee = form.fee.trim() === "" ? Number.NaN : Number(form.fee);
@@ -42,8 +44,10 @@ export interface Moved {
 export function otherAddOnNotes(kind: "Added" | "Removed", name: string, price: Moved, fee: Moved): string[] {
   const suffix = `(${kind} - AddonOthers: ${name})`;
   const notes: string[] = [];
-  if (price.old !== price.new) notes.push(` changed PriceToClient from ${toCurrencyValue(price.old)} to ${toCurrencyValue(price.new)} ${suffix}`);
-  if (fee.old !== fee.new) notes.push(` changed GeekCost from ${toCurrencyValue(fee.old)} to ${toCurrencyValue(fee.new)} ${suffix}`);
+  if (price.old !== price.new)
+    notes.push(` changed PriceToClient from ${toCurrencyValue(price.old)} to ${toCurrencyValue(price.new)} ${suffix}`);
+  if (fee.old !== fee.new)
+    notes.push(` changed GeekCost from ${toCurrencyValue(fee.old)} to ${toCurrencyValue(fee.new)} ${suffix}`);
   if (notes.length === 0) notes.push(` ${kind === "Added" ? "added" : "removed"} addon ${suffix}`);
   return notes;
 }
@@ -77,7 +81,13 @@ export function discountProblem(geekShare: number, zorvShare: number, remarks: s
 }
 
 /** The texts after a discount was applied: the comment, and the staff channel's line for an unequal split. */
-export function discountTexts(jobNumber: number, changer: string, geekShare: number, zorvShare: number, remarks: string): { comment: string; unequal: string | null } {
+export function discountTexts(
+  jobNumber: number,
+  changer: string,
+  geekShare: number,
+  zorvShare: number,
+  remarks: string,
+): { comment: string; unequal: string | null } {
   const isUnequal = zorvShare > geekShare;
   const note = isUnequal ? remarks.trim() : "";
   const amounts = `total discount given ${currencyFormat(geekShare + zorvShare)}, Geek share: ${currencyFormat(geekShare)}, Zorv share: ${currencyFormat(zorvShare)}. ${note}`;
@@ -118,10 +128,20 @@ export interface AddOnLine extends CatalogueAddOn {
 const listHas = (list: unknown, value: unknown) => Array.isArray(list) && list.includes(value);
 
 /** The catalogue add-ons offered for the job: visible, suiting its issue and model, not yet on it unless they may repeat. */
-export function availableAddons(catalogue: readonly CatalogueAddOn[], job: FormJob, lines: readonly AddOnLine[]): CatalogueAddOn[] {
+export function availableAddons(
+  catalogue: readonly CatalogueAddOn[],
+  job: FormJob,
+  lines: readonly AddOnLine[],
+): CatalogueAddOn[] {
   const held = new Set(lines.map((line) => line.AddOnId));
-  return catalogue.filter((addOn) =>
-    addOn.AddOnId > 0 && isSet(addOn.VisibleToAdmin) && listHas(addOn.Issues, job.IssueCode) && listHas(addOn.Models, job.ModelCode) && (isSet(addOn.AllowMultiple) || !held.has(addOn.AddOnId)));
+  return catalogue.filter(
+    (addOn) =>
+      addOn.AddOnId > 0 &&
+      isSet(addOn.VisibleToAdmin) &&
+      listHas(addOn.Issues, job.IssueCode) &&
+      listHas(addOn.Models, job.ModelCode) &&
+      (isSet(addOn.AllowMultiple) || !held.has(addOn.AddOnId)),
+  );
 }
 
 /** A line's text: "<quantity> x <Name> (PROMO FREE)" for a promo line, else "… for <price>". */

@@ -13,9 +13,15 @@ import { CATALOGUE_SORT, availableAddons, type AddOnLine, type CatalogueAddOn } 
 /** The lines, the add-ons offered and whether the lines have arrived. */
 export function useJobFormAddons(jobOf: MaybeRefOrGetter<FormJob>) {
   const connection = useConnection();
-  const { ready } = useSubscriptions(connection, () => [{ name: "jobAddOns", args: [getJobsKey("jobsJobId")] } as SubscriptionRequest]);
-  const { docs: lines } = useFind(JobAddOns, () => ({ JobId: toValue(jobOf).JobId }), { sort: { Sort: 1, AddOnId: 1 } });
+  const { ready } = useSubscriptions(connection, () => [
+    { name: "jobAddOns", args: [getJobsKey("jobsJobId")] } as SubscriptionRequest,
+  ]);
+  const { docs: lines } = useFind(JobAddOns, () => ({ JobId: toValue(jobOf).JobId }), {
+    sort: { Sort: 1, AddOnId: 1 },
+  });
   const { docs: catalogue } = useFind(AddOns, { AddOnId: { $gt: 0 } }, { sort: CATALOGUE_SORT });
-  const offered = computed(() => availableAddons(catalogue.value as CatalogueAddOn[], toValue(jobOf), lines.value as AddOnLine[]));
+  const offered = computed(() =>
+    availableAddons(catalogue.value as CatalogueAddOn[], toValue(jobOf), lines.value as AddOnLine[]),
+  );
   return { lines: computed(() => lines.value as AddOnLine[]), offered, ready };
 }

@@ -14,7 +14,12 @@ export interface AdjustmentForm {
 }
 
 /** "Update": the preview's refusal (its field goes back), or whether the adjustment was saved (the dialog closes). */
-export async function updateAdjustment(env: ActionEnv, job: FormJob, form: AdjustmentForm, isDone: boolean): Promise<{ saved: boolean; preview?: AdjustmentPreview }> {
+export async function updateAdjustment(
+  env: ActionEnv,
+  job: FormJob,
+  form: AdjustmentForm,
+  isDone: boolean,
+): Promise<{ saved: boolean; preview?: AdjustmentPreview }> {
   const remarks = form.remarks.trim();
   if (remarks === "") {
     env.alert("Remarks is required.");
@@ -27,9 +32,17 @@ export async function updateAdjustment(env: ActionEnv, job: FormJob, form: Adjus
   }
   const fraction = env.minimumMarkup();
   const isLow = feeChanges(job, preview.newFee) && isBelowMarkup(job, preview.newPrice, preview.newFee, fraction);
-  if (isLow && !(await env.confirm("Client Price / Geek Fee", env.translate("GeekView.AddOnOtherWarn", { markup: markupPercent(fraction!) })))) return { saved: false, preview };
+  if (
+    isLow &&
+    !(await env.confirm(
+      "Client Price / Geek Fee",
+      env.translate("GeekView.AddOnOtherWarn", { markup: markupPercent(fraction!) }),
+    ))
+  )
+    return { saved: false, preview };
   const request = { PriceToClient: preview.price, GeekCost: preview.fee, Remarks: remarks };
-  if ((await answerOf(env, "updateClientPriceAndGeekFee", job._id, request)) === FAILED) return { saved: false, preview };
+  if ((await answerOf(env, "updateClientPriceAndGeekFee", job._id, request)) === FAILED)
+    return { saved: false, preview };
   await env.write("recomputeJobGst", [job._id]);
   if (isLow) {
     const values = markupAlertValues(await env.changerName(), env.hasUserInfo(), "adjustment", fraction!, job.JobId);
@@ -54,7 +67,12 @@ export async function saveGfa(env: ActionEnv, form: GfaForm, hasRecord: boolean)
     env.alert(problem);
     return false;
   }
-  const trimmed = { JobId: form.JobId.trim(), Adjustment: form.Adjustment.trim(), Date: form.Date.trim(), Remarks: form.Remarks.trim() };
+  const trimmed = {
+    JobId: form.JobId.trim(),
+    Adjustment: form.Adjustment.trim(),
+    Date: form.Date.trim(),
+    Remarks: form.Remarks.trim(),
+  };
   if ((await answerOf(env, "processGfa", trimmed)) === FAILED) return false;
   env.alert(`Geek Fee Adjustment has been ${hasRecord ? "updated" : "created"}.`);
   return true;

@@ -1,7 +1,11 @@
 // The client price and technician fee adjustment: the dialog's starting
 // totals, the live preview of the new amounts and its refusals. The fields
 // hold the whole running total of the adjustment, not a step. Pure.
-import { computeNewGfWithAdjustments, computeNewPtcWithAdjustments, toCurrencyValue } from "../../../../lib/_/Helpers/money";
+import {
+  computeNewGfWithAdjustments,
+  computeNewPtcWithAdjustments,
+  toCurrencyValue,
+} from "../../../../lib/_/Helpers/money";
 import type { FormJob } from "../job_form";
 
 type Adjusted = { PriceToClient?: unknown; GeekCost?: unknown };
@@ -27,9 +31,16 @@ export type AdjustmentPreview =
   | { ok: false; alert: string; reset: "price" | "fee" };
 
 /** The new price and fee for the totals typed; on a Done job only the fee moves. */
-export function previewAdjustment(job: FormJob, priceText: unknown, feeText: unknown, isDone: boolean): AdjustmentPreview {
+export function previewAdjustment(
+  job: FormJob,
+  priceText: unknown,
+  feeText: unknown,
+  isDone: boolean,
+): AdjustmentPreview {
   const price = isDone ? 0 : toCurrencyValue(priceText);
-  const newPrice = isDone ? toCurrencyValue(job.PriceToClient) : computeNewPtcWithAdjustments(job as Parameters<typeof computeNewPtcWithAdjustments>[0], price);
+  const newPrice = isDone
+    ? toCurrencyValue(job.PriceToClient)
+    : computeNewPtcWithAdjustments(job as Parameters<typeof computeNewPtcWithAdjustments>[0], price);
   if (newPrice < 0) return { ok: false, alert: "Invalid amount for Client Price adjustment.", reset: "price" };
   const fee = toCurrencyValue(feeText);
   const newFee = computeNewGfWithAdjustments(job as Parameters<typeof computeNewGfWithAdjustments>[0], fee);

@@ -17,12 +17,28 @@ export function markupPercent(fraction: number): number {
 }
 
 /** True when a confirm is due: a markup is set, the job is not a redo, and the price is under fee × (1 + markup). */
-export function isBelowMarkup(job: { RedoFor?: unknown; [field: string]: unknown }, newPrice: number, newFee: number, fraction: number | null): boolean {
+export function isBelowMarkup(
+  job: { RedoFor?: unknown; [field: string]: unknown },
+  newPrice: number,
+  newFee: number,
+  fraction: number | null,
+): boolean {
   if (fraction === null || isSet(job.RedoFor)) return false;
   return newPrice < newFee * (1 + fraction);
 }
 
 /** The texts' placeholders of the staff channel's warning. */
-export function markupAlertValues(changer: string, hasInfo: boolean, addOnName: string, fraction: number, jobNumber: number): Record<string, unknown> {
-  return { GeekName: hasInfo ? changer : "Zorv Admin", AddOnName: addOnName, Markup: markupPercent(fraction), JobId: jobNumber };
+export function markupAlertValues(
+  changer: string,
+  hasInfo: boolean,
+  addOnName: string,
+  fraction: number,
+  jobNumber: number,
+): Record<string, unknown> {
+  return {
+    GeekName: hasInfo ? changer : "Zorv Admin",
+    AddOnName: addOnName,
+    Markup: markupPercent(fraction),
+    JobId: jobNumber,
+  };
 }

@@ -46,7 +46,8 @@ export const CUSTOMER_PREFIX = "Customer: ";
 
 /** The reasons by SortIndex, lowest first (a reason without one last). */
 export function reasonsInOrder(reasons: readonly CancellationReason[]): CancellationReason[] {
-  const order = (reason: CancellationReason) => (typeof reason.SortIndex === "number" ? reason.SortIndex : Number.POSITIVE_INFINITY);
+  const order = (reason: CancellationReason) =>
+    typeof reason.SortIndex === "number" ? reason.SortIndex : Number.POSITIVE_INFINITY;
   return [...reasons].sort((a, b) => order(a) - order(b));
 }
 
@@ -88,7 +89,12 @@ export function noteAuthorOf(user: UserRecord | null): string {
  * The cancellation of the job for the chosen reason and typed answer, or the
  * alert that stops it. An answer counts only while the reason asks for one.
  */
-export function cancellationPlan(job: CancellableJob, reason: CancellationReason | undefined, typed: string, who: Canceller): { alert: string } | { plan: CancellationPlan } {
+export function cancellationPlan(
+  job: CancellableJob,
+  reason: CancellationReason | undefined,
+  typed: string,
+  who: Canceller,
+): { alert: string } | { plan: CancellationPlan } {
   if (!reason) return { alert: CANCELLATION_TEXTS.noReason };
   const question = questionOf(reason);
   const answer = question === null ? undefined : typed.trim();

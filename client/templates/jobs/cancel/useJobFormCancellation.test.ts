@@ -22,7 +22,13 @@ const { as } = serverWithPeople(people);
 const ACCESS_TOKEN = "Tk3x9QpL2mZr7A";
 
 beforeAll(async () => {
-  await CancellationRemarks.insert({ Reason: "Found a cheaper solution", ShowInCC: "Yes", ShowTextbox: "Yes", TextboxQuestion: "Where and how much?", SortIndex: 1 });
+  await CancellationRemarks.insert({
+    Reason: "Found a cheaper solution",
+    ShowInCC: "Yes",
+    ShowTextbox: "Yes",
+    TextboxQuestion: "Where and how much?",
+    SortIndex: 1,
+  });
   await CancellationRemarks.insert({ Reason: "Staff only reason", ShowInCC: "No", ShowTextbox: "No", SortIndex: 2 });
 });
 afterEach(() => {
@@ -45,28 +51,50 @@ describe("useJobFormCancellation", () => {
   it.each([
     ["the access token of the link", ACCESS_TOKEN],
     ["the contact the customer typed", "81234567"],
-  ])("cancels as the customer with %s: the reason stored with its prefix, the customer as author, the page told", async (_label, proof) => {
-    vi.stubGlobal("alert", vi.fn());
-    const job = await aJob().with({ Contact: "81234567", info: { access_token: ACCESS_TOKEN }, GeekId: undefined, Automation: { currentPhase: "sched1-blast" } }).insert();
-    const visitor = await as("visitor");
-    const { dialog, stop } = await openDialog(visitor, job, true, proof);
-    // The customers' list leaves out the reasons meant for staff.
-    expect(dialog.reasons.value.map((reason) => reason.Reason)).toEqual(["Found a cheaper solution"]);
-    dialog.chosenId.value = dialog.reasons.value[0]._id;
-    dialog.answer.value = "Shop X, $50";
-    dialog.cancel();
-    await waitFor(() => !dialog.isBusy.value);
-    const stored = await reload(job);
-    expect(stored).toMatchObject({ Status: "Cancelled", CancelRemarks: "Customer: Found a cheaper solution", AdditionalCancelRemarks: "Shop X, $50" });
-    expect(stored.History).toEqual(expect.arrayContaining([
-      expect.objectContaining({ name: "Mrs Lim", field: "Status", oldval: "Open", newval: "Cancelled", extra: "Customer: Found a cheaper solution - Shop X, $50" }),
-      expect.objectContaining({ name: "Mrs Lim", text: " stopped automation" }),
-    ]));
-    expect(reschedCancelled.get()).toBe(true);
-    expect(hideModal).toHaveBeenCalledWith(CANCELLATION_DIALOG_ID);
-    expect(globalThis.alert).not.toHaveBeenCalled();
-    stop();
-  });
+  ])(
+    "cancels as the customer with %s: the reason stored with its prefix, the customer as author, the page told",
+    async (_label, proof) => {
+      vi.stubGlobal("alert", vi.fn());
+      const job = await aJob()
+        .with({
+          Contact: "81234567",
+          info: { access_token: ACCESS_TOKEN },
+          GeekId: undefined,
+          Automation: { currentPhase: "sched1-blast" },
+        })
+        .insert();
+      const visitor = await as("visitor");
+      const { dialog, stop } = await openDialog(visitor, job, true, proof);
+      // The customers' list leaves out the reasons meant for staff.
+      expect(dialog.reasons.value.map((reason) => reason.Reason)).toEqual(["Found a cheaper solution"]);
+      dialog.chosenId.value = dialog.reasons.value[0]._id;
+      dialog.answer.value = "Shop X, $50";
+      dialog.cancel();
+      await waitFor(() => !dialog.isBusy.value);
+      const stored = await reload(job);
+      expect(stored).toMatchObject({
+        Status: "Cancelled",
+        CancelRemarks: "Customer: Found a cheaper solution",
+        AdditionalCancelRemarks: "Shop X, $50",
+      });
+      expect(stored.History).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({
+            name: "Mrs Lim",
+            field: "Status",
+            oldval: "Open",
+            newval: "Cancelled",
+            extra: "Customer: Found a cheaper solution - Shop X, $50",
+          }),
+          expect.objectContaining({ name: "Mrs Lim", text: " stopped automation" }),
+        ]),
+      );
+      expect(reschedCancelled.get()).toBe(true);
+      expect(hideModal).toHaveBeenCalledWith(CANCELLATION_DIALOG_ID);
+      expect(globalThis.alert).not.toHaveBeenCalled();
+      stop();
+    },
+  );
 
   it("cancels as staff: the reason alone, the staff member as author, no page key", async () => {
     const job = await aJob().assignedTo("G1").insert();
@@ -78,7 +106,13 @@ describe("useJobFormCancellation", () => {
     const stored = await reload(job);
     expect(stored).toMatchObject({ Status: "Cancelled", CancelRemarks: "Staff only reason" });
     expect(stored.AdditionalCancelRemarks).toBeUndefined();
-    expect(stored.History?.[0]).toMatchObject({ name: "Sam Staff", field: "Status", oldval: "Open", newval: "Cancelled", extra: "Staff only reason" });
+    expect(stored.History?.[0]).toMatchObject({
+      name: "Sam Staff",
+      field: "Status",
+      oldval: "Open",
+      newval: "Cancelled",
+      extra: "Staff only reason",
+    });
     expect(reschedCancelled.get()).toBeUndefined();
     stop();
   });
@@ -86,7 +120,9 @@ describe("useJobFormCancellation", () => {
   it("keeps the dialog's choice and writes nothing when the server refuses a visitor without proof", async () => {
     const alert = vi.fn();
     vi.stubGlobal("alert", alert);
-    const job = await aJob().with({ info: { access_token: ACCESS_TOKEN } }).insert();
+    const job = await aJob()
+      .with({ info: { access_token: ACCESS_TOKEN } })
+      .insert();
     const { dialog, stop } = await openDialog(await as("visitor"), job, true, "wrong-token");
     dialog.chosenId.value = dialog.reasons.value[0]._id;
     dialog.answer.value = "Elsewhere";

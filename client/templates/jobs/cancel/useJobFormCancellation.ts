@@ -14,8 +14,13 @@ import { useNotice } from "../../../composables/notice";
 import { useSubscriptions } from "../../../composables/useSubscriptions";
 import { hideModal } from "../../../widgets/dialogs";
 import {
-  CANCELLATION_DIALOG_ID, CANCELLATION_TEXTS, cancellationPlan, questionOf, reasonsInOrder,
-  type CancellableJob, type CancellationReason,
+  CANCELLATION_DIALOG_ID,
+  CANCELLATION_TEXTS,
+  cancellationPlan,
+  questionOf,
+  reasonsInOrder,
+  type CancellableJob,
+  type CancellationReason,
 } from "./job_form_cancellation";
 
 /** Set once the customer has cancelled; the public page then shows the cancelled state. */
@@ -32,7 +37,11 @@ export interface CancellationOptions {
 }
 
 /** The dialog's state and actions for the job (undefined while it is not in the cache). */
-export function useJobFormCancellation(jobOf: MaybeRefOrGetter<CancellableJob | null | undefined>, options: CancellationOptions, connection: Connection = useConnection()) {
+export function useJobFormCancellation(
+  jobOf: MaybeRefOrGetter<CancellableJob | null | undefined>,
+  options: CancellationOptions,
+  connection: Connection = useConnection(),
+) {
   const asCustomer = computed(() => toValue(options.asCustomer) === true);
   useSubscriptions(connection, () => [{ name: "cancellationRemarks", args: asCustomer.value ? ["customer"] : [] }]);
   const { docs } = useFind(connection.collection<CancellationReason>("cancellationRemarks"), {});

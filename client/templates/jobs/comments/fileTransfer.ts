@@ -4,7 +4,12 @@
 import { openAddress } from "../../../phone/bridge";
 import type { CallingConnection } from "../../../composables/remote";
 import { AnswerNotDone, type ServerCall } from "../../../composables/serverCall";
-import { preparedForUpload, uploadToStorage, type SignedUpload, type UploadProgress } from "../../../widgets/fileUpload";
+import {
+  preparedForUpload,
+  uploadToStorage,
+  type SignedUpload,
+  type UploadProgress,
+} from "../../../widgets/fileUpload";
 import { COMMENT_TEXTS } from "./job_comments";
 
 const DOWNLOAD_ERROR = COMMENT_TEXTS.downloadError;
@@ -15,7 +20,11 @@ const DOWNLOAD_ERROR = COMMENT_TEXTS.downloadError;
  * signing's refusal, or the transfer that did not finish): `failureSentence`
  * gives what to show.
  */
-export async function sendFile(connection: CallingConnection, file: File, progress: UploadProgress): Promise<SignedUpload> {
+export async function sendFile(
+  connection: CallingConnection,
+  file: File,
+  progress: UploadProgress,
+): Promise<SignedUpload> {
   progress.isUploading = true;
   progress.fileName = file.name;
   progress.percent = 0;
@@ -45,7 +54,11 @@ export function dialogPreviewOf(file: Blob): string {
 }
 
 /** Asks for a signed download of the object and opens it; a refusal gives the alert "Download error. Please try again.". */
-export async function openSignedDownload(call: ServerCall, key: unknown, parameters: Record<string, string>): Promise<void> {
+export async function openSignedDownload(
+  call: ServerCall,
+  key: unknown,
+  parameters: Record<string, string>,
+): Promise<void> {
   try {
     const answer = (await call("getS3SignedRequestGET", key, parameters)) as { signedRequest?: string } | undefined;
     if (!answer?.signedRequest) throw new Error("No download address came back.");

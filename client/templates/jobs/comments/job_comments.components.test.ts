@@ -19,7 +19,10 @@ afterEach(() => {
 
 function mountPanel(user: Record<string, unknown> = { _id: "u1", roles: ["staff"], info: { name: "Sam" } }) {
   const connection = aFakeConnection(user);
-  const wrapper = mount(job_comments, { props: { id: "job-1", comments: [] }, global: { provide: { [connectionKey as symbol]: connection } } });
+  const wrapper = mount(job_comments, {
+    props: { id: "job-1", comments: [] },
+    global: { provide: { [connectionKey as symbol]: connection } },
+  });
   return { wrapper, connection };
 }
 
@@ -31,7 +34,10 @@ describe("job_comments", () => {
     await box.trigger("keydown", { key: "Enter", shiftKey: true });
     expect(connection.calls).toHaveLength(0);
     await box.trigger("keydown", { key: "Enter" });
-    expect(connection.calls[0]).toMatchObject({ name: "addJobComment", args: ["job-1", { name: "zorv", comment: "a<br/>b", isFile: false }] });
+    expect(connection.calls[0]).toMatchObject({
+      name: "addJobComment",
+      args: ["job-1", { name: "zorv", comment: "a<br/>b", isFile: false }],
+    });
     expect((box.element as HTMLTextAreaElement).value).toBe("");
   });
 
@@ -46,7 +52,10 @@ describe("job_comments", () => {
     expect(connection.calls).toHaveLength(0);
 
     await box.setValue("Screen replaced");
-    await wrapper.findAll("button").find((item) => item.text() === "Add Comment")!.trigger("click");
+    await wrapper
+      .findAll("button")
+      .find((item) => item.text() === "Add Comment")!
+      .trigger("click");
     connection.calls[0].reject(new MethodError(403, "Access denied."));
     await flushPromises();
     expect((box.element as HTMLTextAreaElement).value).toBe("Screen replaced");

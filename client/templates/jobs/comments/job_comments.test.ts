@@ -11,7 +11,11 @@ describe("job comment text", () => {
   });
 
   it.each([
-    ["", true], ["   ", true], [" \n\r\n \t", true], ["  x ", false], [undefined, true],
+    ["", true],
+    ["   ", true],
+    [" \n\r\n \t", true],
+    ["  x ", false],
+    [undefined, true],
   ])("counts %j as blank: %s", (text, blank) => {
     expect(isBlankComment(text)).toBe(blank);
   });
@@ -28,9 +32,14 @@ describe("job comment text", () => {
 
 describe("file comments", () => {
   it.each([
-    ["image/png", "image"], ["image/jpeg", "image"], ["image/gif", "image"],
-    ["video/mp4", "video"], ["video/quicktime", "video"],
-    ["image/webp", "other"], ["application/pdf", "other"], [undefined, "other"],
+    ["image/png", "image"],
+    ["image/jpeg", "image"],
+    ["image/gif", "image"],
+    ["video/mp4", "video"],
+    ["video/quicktime", "video"],
+    ["image/webp", "other"],
+    ["application/pdf", "other"],
+    [undefined, "other"],
   ])("shows a %s file as %s", (type, kind) => {
     expect(fileKindOf(type)).toBe(kind);
   });
@@ -50,7 +59,10 @@ describe("linkedMarkup", () => {
   const browser = linkFinder(false);
 
   it("links addresses and numbers in the text only, never inside a link or a tag", () => {
-    const html = linkedMarkup('Call 9123 4567 or mail a@zorv.com &amp; <a href="https://zorv.example">https://zorv.example</a>', browser);
+    const html = linkedMarkup(
+      'Call 9123 4567 or mail a@zorv.com &amp; <a href="https://zorv.example">https://zorv.example</a>',
+      browser,
+    );
     expect(html).toContain('href="tel:91234567"');
     expect(html).toContain('href="mailto:a@zorv.com"');
     expect(html).toContain(" &#38; ");
@@ -58,7 +70,10 @@ describe("linkedMarkup", () => {
   });
 
   it.each([
-    ["a &amp; b", "a & b"], ["&lt;b&gt;", "<b>"], ["&#39;&#x41;", "'A"], ["&unknown;", "&unknown;"],
+    ["a &amp; b", "a & b"],
+    ["&lt;b&gt;", "<b>"],
+    ["&#39;&#x41;", "'A"],
+    ["&unknown;", "&unknown;"],
   ])("decodes %s as %s", (text, decoded) => {
     expect(decodeEntities(text)).toBe(decoded);
   });

@@ -14,7 +14,10 @@ export const LIST_THUMB_SIZE = "300x";
 export const VIEWER_THUMB_SIZE = "640x";
 
 /** How a download is asked for: as a file to save. */
-export const DOWNLOAD_PARAMETERS = { ResponseContentType: "application/octet-stream", ResponseContentDisposition: "attachment;" } as const;
+export const DOWNLOAD_PARAMETERS = {
+  ResponseContentType: "application/octet-stream",
+  ResponseContentDisposition: "attachment;",
+} as const;
 
 /** The panel's sentences. */
 export const COMMENT_TEXTS = {
@@ -68,7 +71,10 @@ export function fileKindOf(type: unknown): FileKind {
 }
 
 /** The upload a file comment names, when it is in the cache; a text comment or a missing record shows as text. */
-export function uploadOfComment(comment: CommentRecord, uploads: ReadonlyMap<string, UploadRecord>): UploadRecord | undefined {
+export function uploadOfComment(
+  comment: CommentRecord,
+  uploads: ReadonlyMap<string, UploadRecord>,
+): UploadRecord | undefined {
   if (comment.isFile !== true || typeof comment.comment !== "string") return undefined;
   return uploads.get(comment.comment);
 }

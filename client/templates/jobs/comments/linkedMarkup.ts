@@ -8,7 +8,14 @@ import { linkFinder, linkifyText, type LinkFinder } from "../../_/filters/links"
 // A sanitiser's output is well formed: tags never hold a bare "<" or ">".
 const TAG = /<[^>]*>/g;
 
-const NAMED_ENTITIES: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: "\u00a0" };
+const NAMED_ENTITIES: Readonly<Record<string, string>> = {
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+  nbsp: "\u00a0",
+};
 
 /** The text of an escaped text run, entities decoded (linkifyText escapes it again). */
 export function decodeEntities(text: string): string {

@@ -24,7 +24,10 @@ const uploadFailure = ref("");
 
 // Other screens that store a file for a job list it as a comment this way too.
 Object.assign(GlobalHelpers, {
-  saveCommentFile: (jobId: string, uploadId: string) => saveCommentFile(jobId, uploadId).catch((error: unknown) => globalThis.alert(`The file was not added to the job's comments: ${failureSentence(error)}`)),
+  saveCommentFile: (jobId: string, uploadId: string) =>
+    saveCommentFile(jobId, uploadId).catch((error: unknown) =>
+      globalThis.alert(`The file was not added to the job's comments: ${failureSentence(error)}`),
+    ),
 });
 
 /** The panel's state and actions for the job whose `_id` is `jobId`. */
@@ -49,7 +52,12 @@ export function useJobComments(jobId: MaybeRefOrGetter<string>, connection: Pane
     failure.value = "";
     isAdding.value = true;
     try {
-      const comment = { name: commentAuthorName(connection.user() as UserRecord | null), date: Date.now(), comment: storedCommentText(typed), isFile: false };
+      const comment = {
+        name: commentAuthorName(connection.user() as UserRecord | null),
+        date: Date.now(),
+        comment: storedCommentText(typed),
+        isFile: false,
+      };
       await callThrough(connection, "addJobComment", [toValue(jobId), comment]);
     } catch (error) {
       if (draft.value === "") draft.value = typed;

@@ -24,8 +24,13 @@ const cube = (name: string, side: number, kilos: number): ParcelSize => ({
 
 /** The seven sizes; a choice's value is its index. */
 export const PARCEL_SIZES: readonly ParcelSize[] = [
-  cube("Extra Small", 21, 2), cube("Small", 29, 5), cube("Medium", 36, 10), cube("Large", 46, 20),
-  cube("X Large", 53, 30), cube("XX Large", 58, 40), cube("XXX Large", 62, 50),
+  cube("Extra Small", 21, 2),
+  cube("Small", 29, 5),
+  cube("Medium", 36, 10),
+  cube("Large", 46, 20),
+  cube("X Large", 53, 30),
+  cube("XX Large", 58, 40),
+  cube("XXX Large", 62, 50),
 ];
 
 /** The value of "Please select size". */
@@ -147,7 +152,10 @@ export function bookingSides(kind: BookingKind, job: CourierJob, depot: Depot): 
 /** "L 21 W 21 H 21 cm" and "max 2 kg". */
 export function dimensionLines(size: ParcelSize): [string, string] {
   const { dimension, weight } = size;
-  return [`L ${dimension.length} W ${dimension.width} H ${dimension.height} ${dimension.unit}`, `max ${weight.value} ${weight.unit}`];
+  return [
+    `L ${dimension.length} W ${dimension.width} H ${dimension.height} ${dimension.unit}`,
+    `max ${weight.value} ${weight.unit}`,
+  ];
 }
 
 /** The preferred pickup time of a request: the day and time at +08:00, whatever the device's zone. */
@@ -155,7 +163,12 @@ export function pickupTimeOf(day: string, time: string): string {
   return `${day}T${time}:00+08:00`;
 }
 
-const location = (party: Party) => ({ address: party.address, address2: party.address2, countryCode: "SG", postalCode: party.postalCode });
+const location = (party: Party) => ({
+  address: party.address,
+  address2: party.address2,
+  countryCode: "SG",
+  postalCode: party.postalCode,
+});
 
 /** The forecast request of the form. */
 export function forecastRequest(form: { from: Party; to: Party; day: string; time: string; size: ParcelSize }) {
@@ -167,10 +180,19 @@ export function forecastRequest(form: { from: Party; to: Party; day: string; tim
   };
 }
 
-const courierParty = (party: Party) => ({ companyName: party.company, contactName: party.name, contactNumber: party.phone, location: location(party) });
+const courierParty = (party: Party) => ({
+  companyName: party.company,
+  contactName: party.name,
+  contactNumber: party.phone,
+  location: location(party),
+});
 
 /** The order request of the form for the chosen service, with the size chosen now. */
-export function orderRequest(job: CourierJob, form: { from: Party; to: Party; notes: string; size: ParcelSize }, service: ForecastService) {
+export function orderRequest(
+  job: CourierJob,
+  form: { from: Party; to: Party; notes: string; size: ParcelSize },
+  service: ForecastService,
+) {
   return {
     eOrderId: job.JobId,
     sender: courierParty(form.from),

@@ -13,8 +13,21 @@ import type { CallingConnection } from "../../../composables/remote";
 import { useSelectionEffect } from "../jobsSelectionEffects";
 import { callThrough } from "../../../composables/serverCall";
 import {
-  COURIER_TEXTS, NO_SIZE, PARCEL_SIZES, PICKUP_TIMES, bookingSides, dimensionLines, forecastRequest, orderRequest, refusalAlert, submittedAlert,
-  type BookingKind, type CourierJob, type CourierOrder, type ForecastService, type Party,
+  COURIER_TEXTS,
+  NO_SIZE,
+  PARCEL_SIZES,
+  PICKUP_TIMES,
+  bookingSides,
+  dimensionLines,
+  forecastRequest,
+  orderRequest,
+  refusalAlert,
+  submittedAlert,
+  type BookingKind,
+  type CourierJob,
+  type CourierOrder,
+  type ForecastService,
+  type Party,
 } from "./job_form_zyllem";
 
 /** One forecast day as the courier answers it. */
@@ -49,7 +62,10 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
   const orders = computed<CourierOrder[]>(() => (Array.isArray(job.value.Zyllem) ? job.value.Zyllem : []));
 
   // Another job closes the form, as "Cancel" does.
-  watch(() => job.value._id, () => (isOpen.value = false));
+  watch(
+    () => job.value._id,
+    () => (isOpen.value = false),
+  );
   useSelectionEffect("cancelCourierBooking", () => (isOpen.value = false));
   // Choosing "Please select size" again leaves the last dimension shown.
   watch(sizeIndex, (index) => {
@@ -74,7 +90,12 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
     const jobNumber = job.value.JobId;
     forecastsByJob.set(jobNumber, []);
     try {
-      const reply = (await callThrough(connection, "ZyllemForecast", [forecastRequest({ from, to, day: day.value, time: time.value, size })], READS_OWN_ANSWER)) as { forecasts?: ForecastDay[] };
+      const reply = (await callThrough(
+        connection,
+        "ZyllemForecast",
+        [forecastRequest({ from, to, day: day.value, time: time.value, size })],
+        READS_OWN_ANSWER,
+      )) as { forecasts?: ForecastDay[] };
       const refusal = refusalAlert(reply);
       if (refusal) globalThis.alert(refusal);
       else if (Array.isArray(reply?.forecasts)) forecastsByJob.set(jobNumber, reply.forecasts);
@@ -94,9 +115,19 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
 
   const ordering = useAction("ZyllemCreate", async (service: ForecastService, size: (typeof PARCEL_SIZES)[number]) => {
     const forJob = job.value;
-    const booking = { job_id: forJob._id, type: kind.value, collectionWindow: service.collectionWindow, deliveryWindow: service.deliveryWindow };
+    const booking = {
+      job_id: forJob._id,
+      type: kind.value,
+      collectionWindow: service.collectionWindow,
+      deliveryWindow: service.deliveryWindow,
+    };
     try {
-      const reply = await callThrough(connection, "ZyllemCreate", [orderRequest(forJob, { from, to, notes: notes.value, size }, service), booking], READS_OWN_ANSWER);
+      const reply = await callThrough(
+        connection,
+        "ZyllemCreate",
+        [orderRequest(forJob, { from, to, notes: notes.value, size }, service), booking],
+        READS_OWN_ANSWER,
+      );
       const refusal = refusalAlert(reply);
       if (refusal) {
         globalThis.alert(refusal);
@@ -108,12 +139,18 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
     } catch (error) {
       console.log("ZyllemCreate failed:", error);
       // A booked order that could not be kept on the job was cancelled: the server says what happened.
-      globalThis.alert(isMethodError(error) && error.error === 503 && error.reason ? error.reason : COURIER_TEXTS.createError);
+      globalThis.alert(
+        isMethodError(error) && error.error === 503 && error.reason ? error.reason : COURIER_TEXTS.createError,
+      );
     }
   });
 
   async function select(service: ForecastService): Promise<void> {
-    if (ordering.isBusy.value || !(await confirm({ title: "Zyllem", body: COURIER_TEXTS.confirmOrder, confirmLabel: "Send" }))) return;
+    if (
+      ordering.isBusy.value ||
+      !(await confirm({ title: "Zyllem", body: COURIER_TEXTS.confirmOrder, confirmLabel: "Send" }))
+    )
+      return;
     const size = chosenSize();
     if (!size) {
       globalThis.alert(COURIER_TEXTS.noSize);
@@ -126,14 +163,22 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
     const forJob = job.value;
     const deliveryId = order.delivery?.deliveryId;
     try {
-      const reply = await callThrough(connection, "ZyllemCancel", [deliveryId, { reason: COURIER_TEXTS.cancelReason }], READS_OWN_ANSWER);
+      const reply = await callThrough(
+        connection,
+        "ZyllemCancel",
+        [deliveryId, { reason: COURIER_TEXTS.cancelReason }],
+        READS_OWN_ANSWER,
+      );
       const refusal = refusalAlert(reply);
       if (refusal) {
         globalThis.alert(refusal);
         return;
       }
       // The courier cancelled the booking; the job's record of it follows, and a failure to keep that is told.
-      const kept = await callMethod(connection, "cancelZyllemOrder", [forJob._id, deliveryId], { tell: "alert", notice: (reason) => globalThis.alert(`${COURIER_TEXTS.cancelled} ${reason}`) });
+      const kept = await callMethod(connection, "cancelZyllemOrder", [forJob._id, deliveryId], {
+        tell: "alert",
+        notice: (reason) => globalThis.alert(`${COURIER_TEXTS.cancelled} ${reason}`),
+      });
       if (kept.status === "done") globalThis.alert(COURIER_TEXTS.cancelled);
     } catch (error) {
       console.log("ZyllemCancel failed:", error);
@@ -142,13 +187,40 @@ export function useJobFormZyllem(jobOf: MaybeRefOrGetter<CourierJob>, connection
   });
 
   async function cancelOrder(order: CourierOrder): Promise<void> {
-    if (cancelling.isBusy.value || !(await confirm({ title: "Zyllem", body: COURIER_TEXTS.confirmCancel, confirmLabel: "Cancel pickup", cancelLabel: "Keep" }))) return;
+    if (
+      cancelling.isBusy.value ||
+      !(await confirm({
+        title: "Zyllem",
+        body: COURIER_TEXTS.confirmCancel,
+        confirmLabel: "Cancel pickup",
+        cancelLabel: "Keep",
+      }))
+    )
+      return;
     await cancelling.run(order);
   }
 
   return {
-    isOpen, kind, from, to, day, minDay: computed(today), time, sizeIndex, quantity, notes, dimension, forecasts, orders,
-    isForecasting: forecasting.isBusy, isOrdering: ordering.isBusy, isCancelling: cancelling.isBusy,
-    open, close: () => (isOpen.value = false), checkAvailability, select, cancelOrder,
+    isOpen,
+    kind,
+    from,
+    to,
+    day,
+    minDay: computed(today),
+    time,
+    sizeIndex,
+    quantity,
+    notes,
+    dimension,
+    forecasts,
+    orders,
+    isForecasting: forecasting.isBusy,
+    isOrdering: ordering.isBusy,
+    isCancelling: cancelling.isBusy,
+    open,
+    close: () => (isOpen.value = false),
+    checkAvailability,
+    select,
+    cancelOrder,
   };
 }

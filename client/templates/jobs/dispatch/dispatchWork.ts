@@ -4,7 +4,14 @@
 import { BLAST_GROUPS, type BlastGroup } from "../../../../lib/push/blast";
 import { isSet, type FormJob } from "../job_form";
 import { FAILED_CALL as FAILED, answerOf, signedNote, type ActionEnv } from "../actions/actionEnv";
-import { NO_APPLICANT, autoProblem, flagText, lastBlastText, nextPrintValue, reminderRemovalQuestion } from "./job_form_dispatch";
+import {
+  NO_APPLICANT,
+  autoProblem,
+  flagText,
+  lastBlastText,
+  nextPrintValue,
+  reminderRemovalQuestion,
+} from "./job_form_dispatch";
 
 /** Auto: the checks, then clearing past slots, then the server's offer rounds and the history entry. */
 export async function autoStart(env: ActionEnv, job: FormJob): Promise<void> {
@@ -21,10 +28,19 @@ export async function autoStart(env: ActionEnv, job: FormJob): Promise<void> {
 }
 
 /** Blast: offers the job to the group (the server picks the technicians), then records when and to whom. */
-export async function blastJob(env: ActionEnv, job: FormJob, group: BlastGroup, now: number = Date.now()): Promise<void> {
+export async function blastJob(
+  env: ActionEnv,
+  job: FormJob,
+  group: BlastGroup,
+  now: number = Date.now(),
+): Promise<void> {
   if (!BLAST_GROUPS.includes(group)) return undefined;
   // The server builds the push's title, text and recipients from the job and the group.
-  if ((await answerOf(env, "sendNotification", { payload: { JobId: job.JobId, type: "JobNew" }, priority: group })) === FAILED) return undefined;
+  if (
+    (await answerOf(env, "sendNotification", { payload: { JobId: job.JobId, type: "JobNew" }, priority: group })) ===
+    FAILED
+  )
+    return undefined;
   const set = { LastBlast: lastBlastText(now, group), LastBlastPriority: group, ApplyingGeekId: [] };
   if ((await answerOf(env, "updateJob", job._id, { $set: set })) === FAILED) return undefined;
   await signedNote(env, job._id, "have blasted the job.");
@@ -79,13 +95,19 @@ export async function removeReminder(env: ActionEnv, job: FormJob, tag: string):
 
 /** The print switches: print the name or the e-mail on the job's documents, or stop. */
 export async function togglePrint(env: ActionEnv, job: FormJob, which: "printName" | "printEmail"): Promise<void> {
-  await answerOf(env, which === "printName" ? "updatePrintName" : "updatePrintEmail", job.JobId, nextPrintValue(job[which]));
+  await answerOf(
+    env,
+    which === "printName" ? "updatePrintName" : "updatePrintEmail",
+    job.JobId,
+    nextPrintValue(job[which]),
+  );
 }
 
 /** "Swap with 1st Repair Date": the server swaps (when the technician is free) and the three field entries follow. */
 export async function swapRepairDates(env: ActionEnv, job: FormJob): Promise<void> {
   if ((await answerOf(env, "swapJobRepairSchedule", job._id)) === FAILED) return;
-  for (const field of ["RepairDate", "RepairStartTime", "RepairEndTime"]) await env.addJobHistory(job._id, field, job[field] ?? "", job[`${field}2`] ?? "");
+  for (const field of ["RepairDate", "RepairStartTime", "RepairEndTime"])
+    await env.addJobHistory(job._id, field, job[field] ?? "", job[`${field}2`] ?? "");
 }
 
 /** "Remove 2nd Repair Date": after the confirm; true once the second date is gone (the row may close). */

@@ -11,26 +11,37 @@ export const STANDARD_STARTS: readonly string[] = ["10:00", "12:00", "14:00", "1
 const blank = (value: unknown) => !isSet(value) || String(value).trim() === "";
 
 function duplicates(job: FormJob): { JobId?: unknown; Type?: unknown } {
-  return typeof job.Duplicates === "object" && job.Duplicates !== null ? (job.Duplicates as { JobId?: unknown; Type?: unknown }) : {};
+  return typeof job.Duplicates === "object" && job.Duplicates !== null
+    ? (job.Duplicates as { JobId?: unknown; Type?: unknown })
+    : {};
 }
 
 function hasValidPrice(job: FormJob): boolean {
   const price = Number(job.PriceToClient);
-  return isSet(job.RedoFor) || job.IssueCode === "BUYBACK" || (Number.isFinite(price) && price > 0) || isSet(job.PromoApplied);
+  return (
+    isSet(job.RedoFor) ||
+    job.IssueCode === "BUYBACK" ||
+    (Number.isFinite(price) && price > 0) ||
+    isSet(job.PromoApplied)
+  );
 }
 
 /** The alert of Auto's first failing check, or null when the job may be automated. */
 export function autoProblem(job: FormJob): string | null {
   const duplicate = duplicates(job);
-  if (isSet(job.PossibleRedoFor)) return `Cannot automate. This job is a possible redo  for Job ${String(job.PossibleRedoFor)}`;
-  if (duplicate.Type === "DUPLICATE") return `Cannot automate. This job is a possible duplicate of Job ${String(duplicate.JobId)}`;
-  if (duplicate.Type === "MULTIPLE") return `Cannot automate. This job is a possible device related to Job ${String(duplicate.JobId)}`;
+  if (isSet(job.PossibleRedoFor))
+    return `Cannot automate. This job is a possible redo  for Job ${String(job.PossibleRedoFor)}`;
+  if (duplicate.Type === "DUPLICATE")
+    return `Cannot automate. This job is a possible duplicate of Job ${String(duplicate.JobId)}`;
+  if (duplicate.Type === "MULTIPLE")
+    return `Cannot automate. This job is a possible device related to Job ${String(duplicate.JobId)}`;
   if (!isSet(job.RepairDate)) return "Cannot automate. Repair Date missing.";
   if (blank(job.PreferredPickupAddress)) return "Cannot automate. Address missing.";
   if (blank(job.PostalCode)) return "Cannot automate. Postal Code missing.";
   if (blank(job.JobArea)) return "Cannot automate. Area missing.";
   if (!hasValidPrice(job)) return "Cannot automate. Invalid price.";
-  if (!STANDARD_STARTS.includes(String(job.RepairStartTime ?? ""))) return "Cannot automate. Start time is not standard. Please use manual blast.";
+  if (!STANDARD_STARTS.includes(String(job.RepairStartTime ?? "")))
+    return "Cannot automate. Start time is not standard. Please use manual blast.";
   return null;
 }
 

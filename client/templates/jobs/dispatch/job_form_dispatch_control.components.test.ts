@@ -27,7 +27,13 @@ function mountWith(component: object, props: Record<string, unknown>) {
 
 describe("job_form_dispatch_control", () => {
   it("adds the chosen reminder and returns the choice to its first entry", async () => {
-    const value: RowValue = { kind: "control", control: "select", label: "Please select reminder.", options: ["Lcd", "Pickup"], action: DISPATCH_CONTROL };
+    const value: RowValue = {
+      kind: "control",
+      control: "select",
+      label: "Please select reminder.",
+      options: ["Lcd", "Pickup"],
+      action: DISPATCH_CONTROL,
+    };
     const { wrapper, connection } = mountWith(job_form_dispatch_control, { job, value });
     const select = wrapper.get("select");
     await select.setValue("Pickup");
@@ -36,7 +42,12 @@ describe("job_form_dispatch_control", () => {
   });
 
   it("opens the second repair date row", async () => {
-    const value: RowValue = { kind: "control", control: "link", label: "Set 2nd Repair Date", action: DISPATCH_CONTROL };
+    const value: RowValue = {
+      kind: "control",
+      control: "link",
+      label: "Set 2nd Repair Date",
+      action: DISPATCH_CONTROL,
+    };
     const { wrapper } = mountWith(job_form_dispatch_control, { job, value });
     await wrapper.get("button").trigger("click");
     await flushPromises();
@@ -44,7 +55,13 @@ describe("job_form_dispatch_control", () => {
   });
 
   it("asks the server to print the name, and leaves the box to follow the job", async () => {
-    const value: RowValue = { kind: "control", control: "checkbox", label: "Print name in PDF", checked: false, action: DISPATCH_CONTROL };
+    const value: RowValue = {
+      kind: "control",
+      control: "checkbox",
+      label: "Print name in PDF",
+      checked: false,
+      action: DISPATCH_CONTROL,
+    };
     const { wrapper, connection } = mountWith(job_form_dispatch_control, { job, value });
     const box = wrapper.get('input[type="checkbox"]');
     await box.setValue(true);
@@ -55,7 +72,9 @@ describe("job_form_dispatch_control", () => {
 
 describe("job_form_done_switches", () => {
   it("keeps Potential Redo ticked while it asks how to close it", async () => {
-    const { wrapper, connection } = mountWith(job_form_done_switches, { job: { ...job, Status: "Done", potentialRedo: true } });
+    const { wrapper, connection } = mountWith(job_form_done_switches, {
+      job: { ...job, Status: "Done", potentialRedo: true },
+    });
     const box = wrapper.get("#potential-redo");
     await box.setValue(false);
     await flushPromises();

@@ -1,8 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { aUser } from "../../../../test/users";
 import {
-  NOBODY, TECHNICIAN_KEPT, corporateChoices, currentPerson, geekChoices, geekStaticText, planCorporate, planGeek, planStaff, staffChoices, staffStaticText,
-  type AssignedJob, type CorporateRecord, type ListedUser,
+  NOBODY,
+  TECHNICIAN_KEPT,
+  corporateChoices,
+  currentPerson,
+  geekChoices,
+  geekStaticText,
+  planCorporate,
+  planGeek,
+  planStaff,
+  staffChoices,
+  staffStaticText,
+  type AssignedJob,
+  type CorporateRecord,
+  type ListedUser,
 } from "./assignmentRules";
 
 const gus = aUser().geek("G7").named("Gus Tan").withInfo({ geek_status: 1 }).build() as ListedUser;
@@ -17,7 +29,11 @@ const job = (fields: Partial<AssignedJob> = {}): AssignedJob => ({ _id: "j1", ..
 
 describe("the technician editor", () => {
   it("offers only active technicians with a name, in the cache's order, after Not set", () => {
-    expect(geekChoices(USERS)).toEqual([{ value: NOBODY, label: "Not set" }, { value: "G7", label: "Gus Tan - G7" }, { value: "G10", label: "Ben Koh - G10" }]);
+    expect(geekChoices(USERS)).toEqual([
+      { value: NOBODY, label: "Not set" },
+      { value: "G7", label: "Gus Tan - G7" },
+      { value: "G10", label: "Ben Koh - G10" },
+    ]);
   });
 
   it.each([
@@ -37,16 +53,29 @@ describe("the technician editor", () => {
 
   it("releases the technician on Not set, recording him as gone", () => {
     expect(planGeek(job({ GeekId: "G7" }), NOBODY)).toEqual({
-      kind: "save", write: ["unassignGeekToJob", { _id: "j1" }], set: { GeekId: null }, history: { field: "GeekId", oldval: "G7", newval: null }, followUps: [],
+      kind: "save",
+      write: ["unassignGeekToJob", { _id: "j1" }],
+      set: { GeekId: null },
+      history: { field: "GeekId", oldval: "G7", newval: null },
+      followUps: [],
     });
   });
 
   it.each([
-    ["a scheduled job: his slot is checked first", job(SLOT), { geekId: "G10", day: "2030-01-07", start: "14:00", end: "16:00" }],
+    [
+      "a scheduled job: his slot is checked first",
+      job(SLOT),
+      { geekId: "G10", day: "2030-01-07", start: "14:00", end: "16:00" },
+    ],
     ["a job without a day: at once", job(), undefined],
   ])("assigns a technician to %s", (_case, given, availability) => {
     const plan = planGeek(given, "G10");
-    expect(plan).toMatchObject({ kind: "save", write: ["assignGeekToJob", { _id: "j1", GeekId: "G10" }], set: { GeekId: "G10" }, history: { field: "GeekId", newval: "G10" } });
+    expect(plan).toMatchObject({
+      kind: "save",
+      write: ["assignGeekToJob", { _id: "j1", GeekId: "G10" }],
+      set: { GeekId: "G10" },
+      history: { field: "GeekId", newval: "G10" },
+    });
     expect(plan.kind === "save" && plan.availability).toEqual(availability);
     expect(plan.kind === "save" && plan.unchangedAlert).toBeUndefined();
   });
@@ -58,7 +87,10 @@ describe("the technician editor", () => {
 
 describe("the staff editor", () => {
   it("offers users with the role staff only, and shows the job's staff member by name", () => {
-    expect(staffChoices(USERS)).toEqual([{ value: NOBODY, label: "Not set" }, { value: sam._id, label: "Sam Staff" }]);
+    expect(staffChoices(USERS)).toEqual([
+      { value: NOBODY, label: "Not set" },
+      { value: sam._id, label: "Sam Staff" },
+    ]);
     expect(staffStaticText(sam._id, USERS)).toBe("Sam Staff");
     expect(staffStaticText("gone", USERS)).toBe("Not set");
     expect(currentPerson(undefined)).toBe(NOBODY);
@@ -68,7 +100,10 @@ describe("the staff editor", () => {
     ["a staff member", "u1", ["assignStaffToJob", { _id: "j1", Staff: "u1" }], "u1"],
     ["Not set", NOBODY, ["unassignStaffToJob", { _id: "j1" }], null],
   ])("assigns %s through its own method, recording user ids", (_case, chosen, write, newval) => {
-    expect(planStaff(job({ Staff: "u0" }), chosen)).toMatchObject({ write, history: { field: "Staff", oldval: "u0", newval } });
+    expect(planStaff(job({ Staff: "u0" }), chosen)).toMatchObject({
+      write,
+      history: { field: "Staff", oldval: "u0", newval },
+    });
   });
 });
 
@@ -93,11 +128,24 @@ describe("the corporate customer editor", () => {
       {
         set: { CorporateCustomer: "Northwind", CompanyName: "Northwind", InvoiceEmail: "ap@northwind.example" },
         history: { field: "CorporateCustomer", oldval: "Acme", newval: "Northwind" },
-        moreHistory: [{ field: "CompanyName", oldval: "Acme Pte Ltd", newval: "Northwind" }, { field: "InvoiceEmail", oldval: "old@acme.example", newval: "ap@northwind.example" }],
+        moreHistory: [
+          { field: "CompanyName", oldval: "Acme Pte Ltd", newval: "Northwind" },
+          { field: "InvoiceEmail", oldval: "old@acme.example", newval: "ap@northwind.example" },
+        ],
       },
     ],
-    ["a customer without invoice e-mail, which empties it unrecorded", job({ CorporateCustomer: "Northwind" }), "Acme", { set: { CorporateCustomer: "Acme", InvoiceEmail: "" }, moreHistory: [] }],
-    ["Not set on a job with a customer, keeping the company name", current, "", { set: { CorporateCustomer: "", InvoiceEmail: "" }, moreHistory: [] }],
+    [
+      "a customer without invoice e-mail, which empties it unrecorded",
+      job({ CorporateCustomer: "Northwind" }),
+      "Acme",
+      { set: { CorporateCustomer: "Acme", InvoiceEmail: "" }, moreHistory: [] },
+    ],
+    [
+      "Not set on a job with a customer, keeping the company name",
+      current,
+      "",
+      { set: { CorporateCustomer: "", InvoiceEmail: "" }, moreHistory: [] },
+    ],
   ])("plans %s", (_case, given, chosen, plan) => {
     const planned = planCorporate(given, chosen, RECORDS);
     expect(planned).toMatchObject(plan);

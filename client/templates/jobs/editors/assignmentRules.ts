@@ -34,7 +34,8 @@ export interface AssignedJob {
 /** The value of the technician and staff lists' "Not set". */
 export const NOBODY = "0";
 
-export const TECHNICIAN_KEPT = 'This job already has a technician. Choose "Not set" to release him, then choose the new technician.';
+export const TECHNICIAN_KEPT =
+  'This job already has a technician. Choose "Not set" to release him, then choose the new technician.';
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === "" || value === NOBODY;
@@ -53,8 +54,16 @@ export function geekStaticText(geekId: unknown, users: readonly ListedUser[]): s
 
 /** "Not set", then every active technician with a name, in the cache's order. */
 export function geekChoices(users: readonly ListedUser[]): EditorChoice[] {
-  const active = users.filter((user) => !isBlank(user.info?.GeekId) && textOf(user.info?.name) !== "" && user.info?.geek_status === 1);
-  return [{ value: NOBODY, label: "Not set" }, ...active.map((user) => ({ value: String(user.info!.GeekId), label: `${String(user.info!.name)} - ${String(user.info!.GeekId)}` }))];
+  const active = users.filter(
+    (user) => !isBlank(user.info?.GeekId) && textOf(user.info?.name) !== "" && user.info?.geek_status === 1,
+  );
+  return [
+    { value: NOBODY, label: "Not set" },
+    ...active.map((user) => ({
+      value: String(user.info!.GeekId),
+      label: `${String(user.info!.name)} - ${String(user.info!.GeekId)}`,
+    })),
+  ];
 }
 
 /** The value a list starts on: the job's, or "Not set". */
@@ -66,7 +75,13 @@ export function currentPerson(value: unknown): string {
 export function planGeek(job: AssignedJob, chosen: string): CommitPlan {
   if (currentPerson(job.GeekId) === chosen) return { kind: "close" };
   if (chosen === NOBODY) {
-    return { kind: "save", write: ["unassignGeekToJob", { _id: job._id }], set: { GeekId: null }, history: { field: "GeekId", oldval: job.GeekId, newval: null }, followUps: [] };
+    return {
+      kind: "save",
+      write: ["unassignGeekToJob", { _id: job._id }],
+      set: { GeekId: null },
+      history: { field: "GeekId", oldval: job.GeekId, newval: null },
+      followUps: [],
+    };
   }
   const plan: CommitPlan = {
     kind: "save",
@@ -75,7 +90,8 @@ export function planGeek(job: AssignedJob, chosen: string): CommitPlan {
     history: { field: "GeekId", oldval: job.GeekId, newval: chosen },
     followUps: [],
   };
-  if (!isBlank(job.RepairDate)) plan.availability = { geekId: chosen, day: job.RepairDate, start: job.RepairStartTime, end: job.RepairEndTime };
+  if (!isBlank(job.RepairDate))
+    plan.availability = { geekId: chosen, day: job.RepairDate, start: job.RepairStartTime, end: job.RepairEndTime };
   // The assignment takes only a job without technician; say so rather than close as if it had worked.
   if (!isBlank(job.GeekId)) plan.unchangedAlert = TECHNICIAN_KEPT;
   return plan;
@@ -91,15 +107,31 @@ export function staffStaticText(staffId: unknown, users: readonly ListedUser[]):
 /** "Not set", then every user with the role "staff", in the cache's order. */
 export function staffChoices(users: readonly ListedUser[]): EditorChoice[] {
   const staff = users.filter((user) => Array.isArray(user.roles) && user.roles.includes("staff"));
-  return [{ value: NOBODY, label: "Not set" }, ...staff.map((user) => ({ value: String(user._id), label: textOf(user.info?.name) }))];
+  return [
+    { value: NOBODY, label: "Not set" },
+    ...staff.map((user) => ({ value: String(user._id), label: textOf(user.info?.name) })),
+  ];
 }
 
 /** Leaving the staff list; the history holds user ids. */
 export function planStaff(job: AssignedJob, chosen: string): CommitPlan {
   if (currentPerson(job.Staff) === chosen) return { kind: "close" };
   const history: HistoryChange = { field: "Staff", oldval: job.Staff, newval: chosen === NOBODY ? null : chosen };
-  if (chosen === NOBODY) return { kind: "save", write: ["unassignStaffToJob", { _id: job._id }], set: { Staff: null }, history, followUps: [] };
-  return { kind: "save", write: ["assignStaffToJob", { _id: job._id, Staff: chosen }], set: { Staff: chosen }, history, followUps: [] };
+  if (chosen === NOBODY)
+    return {
+      kind: "save",
+      write: ["unassignStaffToJob", { _id: job._id }],
+      set: { Staff: null },
+      history,
+      followUps: [],
+    };
+  return {
+    kind: "save",
+    write: ["assignStaffToJob", { _id: job._id, Staff: chosen }],
+    set: { Staff: chosen },
+    history,
+    followUps: [],
+  };
 }
 
 /** "Not set", then every corporate customer by name (character codes). */
@@ -124,6 +156,13 @@ export function planCorporate(job: AssignedJob, chosen: string, records: readonl
     moreHistory.push({ field: "CompanyName", oldval: job.CompanyName, newval: chosen });
   }
   set.InvoiceEmail = invoiceEmail;
-  if (invoiceEmail !== "" && invoiceEmail !== textOf(job.InvoiceEmail)) moreHistory.push({ field: "InvoiceEmail", oldval: job.InvoiceEmail, newval: invoiceEmail });
-  return { kind: "save", set, history: { field: "CorporateCustomer", oldval: job.CorporateCustomer, newval: chosen }, moreHistory, followUps: [] };
+  if (invoiceEmail !== "" && invoiceEmail !== textOf(job.InvoiceEmail))
+    moreHistory.push({ field: "InvoiceEmail", oldval: job.InvoiceEmail, newval: invoiceEmail });
+  return {
+    kind: "save",
+    set,
+    history: { field: "CorporateCustomer", oldval: job.CorporateCustomer, newval: chosen },
+    moreHistory,
+    followUps: [],
+  };
 }

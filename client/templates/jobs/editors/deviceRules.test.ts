@@ -1,25 +1,70 @@
 import { describe, expect, it } from "vitest";
 import { LanguageHelpers } from "../../../../lib/_/language/content";
 import {
-  GIVE_REASON, SELECT_OPTION, TAKE_PHOTO, brandChoices, choiceIgnoringCase, fitsIssue, initialOptionIndex, issueChoices, modelCodeChoices, modelCodeStep,
-  newModelName, optionList, planBrand, planIssueCode, planModelCode, planOption, type DeviceJob, type DeviceRecord, type IssueChange,
+  GIVE_REASON,
+  SELECT_OPTION,
+  TAKE_PHOTO,
+  brandChoices,
+  choiceIgnoringCase,
+  fitsIssue,
+  initialOptionIndex,
+  issueChoices,
+  modelCodeChoices,
+  modelCodeStep,
+  newModelName,
+  optionList,
+  planBrand,
+  planIssueCode,
+  planModelCode,
+  planOption,
+  type DeviceJob,
+  type DeviceRecord,
+  type IssueChange,
 } from "./deviceRules";
 
 const DEVICES: DeviceRecord[] = [
   { Device: "iPhone", Model: "iPhone 7" },
-  { Device: "iPhone", Model: "iPhone 7 Plus", Options: [{ Name: "Black", ItemCode: "7P-B" }, { Name: "Battery", ItemCode: "7P-BAT" }, { Name: "Gold", ItemCode: "7P-G" }] },
+  {
+    Device: "iPhone",
+    Model: "iPhone 7 Plus",
+    Options: [
+      { Name: "Black", ItemCode: "7P-B" },
+      { Name: "Battery", ItemCode: "7P-BAT" },
+      { Name: "Gold", ItemCode: "7P-G" },
+    ],
+  },
   { Device: "Samsung", Model: "Galaxy S9", Options: [] },
   { Device: "samsung", Model: "Galaxy A5" },
-  { Device: "iPad", Model: "iPad Air", Options: [{ Name: "BATT std" }, { Name: "Long-life battery", ItemCode: "AIR-LL" }] },
+  {
+    Device: "iPad",
+    Model: "iPad Air",
+    Options: [{ Name: "BATT std" }, { Name: "Long-life battery", ItemCode: "AIR-LL" }],
+  },
   { Device: "iPad", Model: "iPad Air", Options: [{ Name: "Silver", ItemCode: "AIR-S" }] },
   { Device: "", Model: "" },
 ];
-const JOB: DeviceJob = { JobId: 41001, Brand: "IPHONE", ModelCode: "iPhone 7", Model: "iPhone 7 Black", Option: "Black", ItemCode: "7-B", IssueCode: "GLASS", Description: "Cracked", OnTheSpot: "Y" };
+const JOB: DeviceJob = {
+  JobId: 41001,
+  Brand: "IPHONE",
+  ModelCode: "iPhone 7",
+  Model: "iPhone 7 Black",
+  Option: "Black",
+  ItemCode: "7-B",
+  IssueCode: "GLASS",
+  Description: "Cracked",
+  OnTheSpot: "Y",
+};
 const content = (key: number, language: unknown) => LanguageHelpers.content(key, language || "en");
 
 describe("the device lists", () => {
   it("lists each brand once in capitals, Z before A, keeping names that differ only in case", () => {
-    expect(brandChoices(DEVICES).map((choice) => choice.label)).toEqual(["Not set", "SAMSUNG", "IPHONE", "IPAD", "SAMSUNG"]);
+    expect(brandChoices(DEVICES).map((choice) => choice.label)).toEqual([
+      "Not set",
+      "SAMSUNG",
+      "IPHONE",
+      "IPAD",
+      "SAMSUNG",
+    ]);
     expect(choiceIgnoringCase(brandChoices(DEVICES), "Samsung")).toBe("SAMSUNG");
   });
 
@@ -41,7 +86,10 @@ describe("the device lists", () => {
   });
 
   it("offers the fitting options of the first record of the model that has options, in its order", () => {
-    expect(optionList(DEVICES, "iPad Air", "BATT")).toEqual([{ Name: "BATT std", ItemCode: "" }, { Name: "Long-life battery", ItemCode: "AIR-LL" }]);
+    expect(optionList(DEVICES, "iPad Air", "BATT")).toEqual([
+      { Name: "BATT std", ItemCode: "" },
+      { Name: "Long-life battery", ItemCode: "AIR-LL" },
+    ]);
     expect(optionList(DEVICES, "iPad Air", "LCD")).toEqual([]);
     expect(optionList(DEVICES, "Galaxy S9", "LCD")).toEqual([]);
   });
@@ -51,13 +99,23 @@ describe("the device lists", () => {
     ["GLASS", "Gold", 1],
     ["GLASS", "Pink", 0],
   ])("starts an option list for %s on the right entry (job's option %s)", (issueCode, current, index) => {
-    const options = [{ Name: "A", ItemCode: "" }, { Name: current === "Pink" ? "B" : current, ItemCode: "" }];
+    const options = [
+      { Name: "A", ItemCode: "" },
+      { Name: current === "Pink" ? "B" : current, ItemCode: "" },
+    ];
     expect(initialOptionIndex(options, issueCode, current)).toBe(index);
   });
 
   it("gives each issue its code as the value, so that the code is what gets saved", () => {
-    const choices = issueChoices([{ IssueCode: "LCD", IssueName: "LCD Display Faulty" }, { IssueCode: "BATT", IssueName: "Battery" }]);
-    expect(choices).toEqual([{ value: "", label: "Not set" }, { value: "BATT", label: "BATT" }, { value: "LCD", label: "LCD" }]);
+    const choices = issueChoices([
+      { IssueCode: "LCD", IssueName: "LCD Display Faulty" },
+      { IssueCode: "BATT", IssueName: "Battery" },
+    ]);
+    expect(choices).toEqual([
+      { value: "", label: "Not set" },
+      { value: "BATT", label: "BATT" },
+      { value: "LCD", label: "LCD" },
+    ]);
   });
 });
 
@@ -71,7 +129,19 @@ describe("the brand editor", () => {
 
   it("empties every model field and zeroes the model's costs, then recomputes right behind the write", () => {
     expect(planBrand(JOB, "")).toMatchObject({
-      set: { Brand: "", BrandModified: 1, ModelCodeModified: 1, ModelModified: 1, ModelCode: "", Model: "", Option: "", ItemCode: "", PGBonus: 0, FEC: 0, TXF: 0 },
+      set: {
+        Brand: "",
+        BrandModified: 1,
+        ModelCodeModified: 1,
+        ModelModified: 1,
+        ModelCode: "",
+        Model: "",
+        Option: "",
+        ItemCode: "",
+        PGBonus: 0,
+        FEC: 0,
+        TXF: 0,
+      },
       history: { field: "Brand", oldval: "IPHONE", newval: "" },
       moreHistory: [
         { field: "ModelCode", oldval: "iPhone 7", newval: "" },
@@ -90,7 +160,9 @@ describe("the brand editor", () => {
     ["a model code and name", {}, ["Brand", "ModelCode", "Model"]],
   ])("records in the device history, for a job with %s, only what it had", (_case, fields, recorded) => {
     const plan = planBrand({ ...JOB, ...fields }, "samsung");
-    expect(plan.kind === "save" && plan.records?.map((record) => record.kind === "device" && record.field)).toEqual(recorded);
+    expect(plan.kind === "save" && plan.records?.map((record) => record.kind === "device" && record.field)).toEqual(
+      recorded,
+    );
   });
 });
 
@@ -116,9 +188,18 @@ describe("the model-code editor", () => {
   it("saves the new code and name with the option from the dialog, recording both in the device history", () => {
     const plan = planModelCode(JOB, "iPhone 7 Plus", { Name: "Black", ItemCode: "7P-B" });
     expect(plan).toMatchObject({
-      set: { ModelCode: "iPhone 7 Plus", ModelCodeModified: 1, ItemCode: "7P-B", Model: "iPhone 7 Plus Black", ModelModified: 1 },
+      set: {
+        ModelCode: "iPhone 7 Plus",
+        ModelCodeModified: 1,
+        ItemCode: "7P-B",
+        Model: "iPhone 7 Plus Black",
+        ModelModified: 1,
+      },
       history: { field: "ModelCode", oldval: "iPhone 7", newval: "iPhone 7 Plus" },
-      moreHistory: [{ field: "ItemCode", oldval: "7-B", newval: "7P-B" }, { field: "Model", oldval: "iPhone 7 Black", newval: "iPhone 7 Plus Black" }],
+      moreHistory: [
+        { field: "ItemCode", oldval: "7-B", newval: "7P-B" },
+        { field: "Model", oldval: "iPhone 7 Black", newval: "iPhone 7 Plus Black" },
+      ],
       alongside: [["recomputeJobPriceToClientAndGeekFee", 41001]],
       records: [
         { kind: "device", field: "ModelCode", oldValue: "iPhone 7", newValue: "iPhone 7 Plus" },
@@ -130,7 +211,9 @@ describe("the model-code editor", () => {
   });
 
   it("empties the option and item code of a model without options", () => {
-    expect(planModelCode(JOB, "Galaxy S9", null)).toMatchObject({ set: { Option: "", ItemCode: "", Model: "Galaxy S9 Black" } });
+    expect(planModelCode(JOB, "Galaxy S9", null)).toMatchObject({
+      set: { Option: "", ItemCode: "", Model: "Galaxy S9 Black" },
+    });
   });
 });
 
@@ -148,11 +231,23 @@ describe("the option editor", () => {
 });
 
 describe("the issue-code editor", () => {
-  const change = (fields: Partial<IssueChange>): IssueChange => ({ code: "LCD", issue: { IssueCode: "LCD", IssueName: "LCD broken" }, options: [], option: undefined, reason: "Screen is black", updatePrice: false, ...fields });
+  const change = (fields: Partial<IssueChange>): IssueChange => ({
+    code: "LCD",
+    issue: { IssueCode: "LCD", IssueName: "LCD broken" },
+    options: [],
+    option: undefined,
+    reason: "Screen is black",
+    updatePrice: false,
+    ...fields,
+  });
 
   it.each([
     ["a reason of blanks only", change({ reason: "  \n " }), GIVE_REASON],
-    ["an offered option list without a chosen option", change({ options: [{ Name: "Black", ItemCode: "" }], option: undefined }), SELECT_OPTION],
+    [
+      "an offered option list without a chosen option",
+      change({ options: [{ Name: "Black", ItemCode: "" }], option: undefined }),
+      SELECT_OPTION,
+    ],
   ])("refuses %s and keeps the dialog open", (_case, given, alert) => {
     expect(planIssueCode(JOB, given, content)).toEqual({ kind: "stay", alert });
   });
@@ -164,7 +259,10 @@ describe("the issue-code editor", () => {
       set: { IssueCode: "LCD", Description: "LCD broken", IssueCodeModified: 1, Option: "", ItemCode: "" },
       history: { field: "IssueCode", oldval: "GLASS", newval: "LCD" },
       alongside: [["recomputeJobPriceToClientAndGeekFee", 41001, {}]],
-      records: [{ kind: "comment", comment: "ISSUE CHANGE REMARKS:<br>Screen is black<br/>after a drop<br/>really" }, { kind: "issueCode", oldValue: "GLASS", newValue: "LCD" }],
+      records: [
+        { kind: "comment", comment: "ISSUE CHANGE REMARKS:<br>Screen is black<br/>after a drop<br/>really" },
+        { kind: "issueCode", oldValue: "GLASS", newValue: "LCD" },
+      ],
       savedAlert: TAKE_PHOTO,
       followUps: ["rederiveDevice", "unsetScreenSwaps"],
     });
@@ -172,8 +270,18 @@ describe("the issue-code editor", () => {
 
   it.each([
     ["an iPad's LCD", { Brand: "IPAD" }, change({ code: "LCD" }), "LCD Display Faulty"],
-    ["an iPad's glass", { Brand: "IPAD" }, change({ code: "GLASS", issue: { IssueCode: "GLASS", IssueName: "Glass" } }), "Screen cracked or touch faulty"],
-    ["an issue without a name (the description stays)", {}, change({ code: "WATER", issue: { IssueCode: "WATER" } }), undefined],
+    [
+      "an iPad's glass",
+      { Brand: "IPAD" },
+      change({ code: "GLASS", issue: { IssueCode: "GLASS", IssueName: "Glass" } }),
+      "Screen cracked or touch faulty",
+    ],
+    [
+      "an issue without a name (the description stays)",
+      {},
+      change({ code: "WATER", issue: { IssueCode: "WATER" } }),
+      undefined,
+    ],
   ])("describes %s", (_case, fields, given, description) => {
     const plan = planIssueCode({ ...JOB, ...fields }, given, content);
     expect(plan.kind === "save" ? plan.set.Description : "not saved").toBe(description);
@@ -183,14 +291,25 @@ describe("the issue-code editor", () => {
     ["an on-site job", "Y", [{ field: "OnTheSpot", oldval: "Yes", newval: "Diagnose" }]],
     ["a job already to diagnose", "D", []],
   ])("sets a buyback to diagnose without warranty, recording the mark for %s", (_case, onTheSpot, entries) => {
-    const plan = planIssueCode({ ...JOB, OnTheSpot: onTheSpot }, change({ code: "BUYBACK", issue: { IssueCode: "BUYBACK", IssueName: "Buy back" } }), content);
+    const plan = planIssueCode(
+      { ...JOB, OnTheSpot: onTheSpot },
+      change({ code: "BUYBACK", issue: { IssueCode: "BUYBACK", IssueName: "Buy back" } }),
+      content,
+    );
     expect(plan).toMatchObject({ set: { OnTheSpot: "D", warranty_period: "" } });
     expect(plan.kind === "save" && plan.moreHistory?.filter((entry) => entry.field === "OnTheSpot")).toEqual(entries);
   });
 
   it("keeps the chosen option where one fits, and prices a redo afresh only when asked", () => {
     const options = [{ Name: "Battery", ItemCode: "7P-BAT" }];
-    const plan = planIssueCode({ ...JOB, RedoFor: 41000 }, change({ code: "BATT", options, option: options[0], updatePrice: true }), content);
-    expect(plan).toMatchObject({ set: { Option: "Battery", ItemCode: "7P-BAT" }, alongside: [["recomputeJobPriceToClientAndGeekFee", 41001, { ForceUpdatePtc: 1 }]] });
+    const plan = planIssueCode(
+      { ...JOB, RedoFor: 41000 },
+      change({ code: "BATT", options, option: options[0], updatePrice: true }),
+      content,
+    );
+    expect(plan).toMatchObject({
+      set: { Option: "Battery", ItemCode: "7P-BAT" },
+      alongside: [["recomputeJobPriceToClientAndGeekFee", 41001, { ForceUpdatePtc: 1 }]],
+    });
   });
 });

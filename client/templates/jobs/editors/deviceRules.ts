@@ -62,7 +62,9 @@ function sameIgnoringCase(a: unknown, b: unknown): boolean {
 
 /** The brand list: "Not set", then each distinct brand, Z before A, in capitals. */
 export function brandChoices(devices: readonly DeviceRecord[]): EditorChoice[] {
-  const brands = [...new Set(devices.map((device) => textOf(device.Device)).filter((brand) => brand !== ""))].sort((a, b) => byCharCodes(b, a));
+  const brands = [...new Set(devices.map((device) => textOf(device.Device)).filter((brand) => brand !== ""))].sort(
+    (a, b) => byCharCodes(b, a),
+  );
   return [NOT_SET, ...brands.map((brand) => ({ value: brand.toUpperCase(), label: brand.toUpperCase() }))];
 }
 
@@ -88,7 +90,10 @@ export function fitsIssue(option: PartOption, issueCode: unknown): boolean {
 
 function optionsOf(device: DeviceRecord): PartOption[] {
   if (!Array.isArray(device.Options)) return [];
-  return device.Options.map((option: { Name?: unknown; ItemCode?: unknown }) => ({ Name: textOf(option?.Name), ItemCode: textOf(option?.ItemCode) }));
+  return device.Options.map((option: { Name?: unknown; ItemCode?: unknown }) => ({
+    Name: textOf(option?.Name),
+    ItemCode: textOf(option?.ItemCode),
+  }));
 }
 
 /** The first device record of the model key that has options. */
@@ -111,12 +116,18 @@ export function optionList(devices: readonly DeviceRecord[], modelKey: unknown, 
 export function initialOptionIndex(options: readonly PartOption[], issueCode: unknown, current: unknown): number {
   if (options.length === 0) return -1;
   if (issueCode === "BATT") return options.length - 1;
-  return Math.max(0, options.findIndex((option) => option.Name === current));
+  return Math.max(
+    0,
+    options.findIndex((option) => option.Name === current),
+  );
 }
 
 /** The issue list: "Not set", then every issue code A to Z; the value is the code. */
 export function issueChoices(issues: readonly IssueRecord[]): EditorChoice[] {
-  const codes = issues.map((issue) => textOf(issue.IssueCode)).filter((code) => code !== "").sort(byCharCodes);
+  const codes = issues
+    .map((issue) => textOf(issue.IssueCode))
+    .filter((code) => code !== "")
+    .sort(byCharCodes);
   return [NOT_SET, ...codes.map((code) => ({ value: code, label: code }))];
 }
 
@@ -124,8 +135,13 @@ function changeOf(job: DeviceJob, field: keyof DeviceJob & string, newval: unkno
   return { field, oldval: job[field], newval };
 }
 
-function recomputeOf(job: DeviceJob, options?: Record<string, unknown>): ["recomputeJobPriceToClientAndGeekFee", ...unknown[]] {
-  return options ? ["recomputeJobPriceToClientAndGeekFee", job.JobId, options] : ["recomputeJobPriceToClientAndGeekFee", job.JobId];
+function recomputeOf(
+  job: DeviceJob,
+  options?: Record<string, unknown>,
+): ["recomputeJobPriceToClientAndGeekFee", ...unknown[]] {
+  return options
+    ? ["recomputeJobPriceToClientAndGeekFee", job.JobId, options]
+    : ["recomputeJobPriceToClientAndGeekFee", job.JobId];
 }
 
 /** Leaving the brand list: a new brand empties the model fields and the costs that came with the model. */
@@ -133,13 +149,23 @@ export function planBrand(job: DeviceJob, chosen: string): CommitPlan {
   const brand = chosen.toUpperCase();
   if (sameIgnoringCase(job.Brand, brand)) return { kind: "close" };
   const records: EditorRecord[] = [{ kind: "device", field: "Brand", oldValue: job.Brand, newValue: brand }];
-  if (textOf(job.ModelCode) !== "") records.push({ kind: "device", field: "ModelCode", oldValue: job.ModelCode, newValue: "" });
+  if (textOf(job.ModelCode) !== "")
+    records.push({ kind: "device", field: "ModelCode", oldValue: job.ModelCode, newValue: "" });
   if (textOf(job.Model) !== "") records.push({ kind: "device", field: "Model", oldValue: job.Model, newValue: "" });
   return {
     kind: "save",
     set: {
-      Brand: brand, BrandModified: 1, ModelCodeModified: 1, ModelModified: 1,
-      ModelCode: "", Model: "", Option: "", ItemCode: "", PGBonus: 0, FEC: 0, TXF: 0,
+      Brand: brand,
+      BrandModified: 1,
+      ModelCodeModified: 1,
+      ModelModified: 1,
+      ModelCode: "",
+      Model: "",
+      Option: "",
+      ItemCode: "",
+      PGBonus: 0,
+      FEC: 0,
+      TXF: 0,
     },
     history: changeOf(job, "Brand", brand),
     moreHistory: (["ModelCode", "Model", "Option", "ItemCode"] as const).map((field) => changeOf(job, field, "")),
@@ -150,7 +176,11 @@ export function planBrand(job: DeviceJob, chosen: string): CommitPlan {
 }
 
 /** What leaving the model-code list does: nothing, ask for the option, or save at once. */
-export function modelCodeStep(job: DeviceJob, chosen: string, devices: readonly DeviceRecord[]): "close" | "modal" | "commit" {
+export function modelCodeStep(
+  job: DeviceJob,
+  chosen: string,
+  devices: readonly DeviceRecord[],
+): "close" | "modal" | "commit" {
   if (sameIgnoringCase(job.ModelCode, chosen)) return "close";
   return hasOptionRecord(devices, chosen) ? "modal" : "commit";
 }
@@ -183,7 +213,8 @@ export function planModelCode(job: DeviceJob, chosen: string, option: PartOption
   const model = newModelName(job.Model, job.ModelCode, chosen);
   const options = optionChanges(job, option ?? NO_OPTION);
   const records: EditorRecord[] = [{ kind: "device", field: "ModelCode", oldValue: job.ModelCode, newValue: chosen }];
-  if (model !== textOf(job.Model)) records.push({ kind: "device", field: "Model", oldValue: job.Model, newValue: model });
+  if (model !== textOf(job.Model))
+    records.push({ kind: "device", field: "Model", oldValue: job.Model, newValue: model });
   return {
     kind: "save",
     set: { ModelCode: chosen, ModelCodeModified: 1, ...options.set, Model: model, ModelModified: 1 },
@@ -225,7 +256,11 @@ export interface IssueChange {
 }
 
 /** The description of a new issue code; undefined when the form has no new text for it. */
-export function issueDescription(job: DeviceJob, change: Pick<IssueChange, "code" | "issue">, content: (key: number, language: unknown) => string | undefined): string | undefined {
+export function issueDescription(
+  job: DeviceJob,
+  change: Pick<IssueChange, "code" | "issue">,
+  content: (key: number, language: unknown) => string | undefined,
+): string | undefined {
   if (job.Brand === "IPAD" && change.code === "LCD") return content(43, job.Language);
   if (job.Brand === "IPAD" && change.code === "GLASS") return content(44, job.Language);
   const name = change.issue?.IssueName;
@@ -233,7 +268,11 @@ export function issueDescription(job: DeviceJob, change: Pick<IssueChange, "code
 }
 
 /** "Update Issue Code": the reason is required, as is an option where the modal offers them. */
-export function planIssueCode(job: DeviceJob, change: IssueChange, content: (key: number, language: unknown) => string | undefined): CommitPlan {
+export function planIssueCode(
+  job: DeviceJob,
+  change: IssueChange,
+  content: (key: number, language: unknown) => string | undefined,
+): CommitPlan {
   const hasList = change.options.length > 0;
   if (hasList && !change.option?.Name) return { kind: "stay", alert: SELECT_OPTION };
   if (change.reason.trim() === "") return { kind: "stay", alert: GIVE_REASON };
@@ -251,7 +290,8 @@ export function planIssueCode(job: DeviceJob, change: IssueChange, content: (key
   const options = optionChanges(job, change.code !== "" && hasList && change.option ? change.option : NO_OPTION);
   Object.assign(set, options.set);
   moreHistory.push(...options.history);
-  if (isBuyback && job.IssueCode !== "BUYBACK" && job.OnTheSpot !== "D") moreHistory.push({ field: "OnTheSpot", oldval: getNiceOtsString(job.OnTheSpot), newval: "Diagnose" });
+  if (isBuyback && job.IssueCode !== "BUYBACK" && job.OnTheSpot !== "D")
+    moreHistory.push({ field: "OnTheSpot", oldval: getNiceOtsString(job.OnTheSpot), newval: "Diagnose" });
 
   return {
     kind: "save",

@@ -7,7 +7,15 @@ import { touchesDoneLock } from "../../../../lib/collections/jobs/edits/fieldRul
 import type { MethodName } from "../../../../lib/remoteNames";
 import { failureSentence } from "../../../composables/serverCall";
 import {
-  DONE_REFUSAL, GEEK_NOT_AVAILABLE, VOUCHER_CHECK_FAILED, voucherQuestion, type AvailabilityCheck, type CommitPlan, type EditorRecord, type FollowUp, type HistoryChange,
+  DONE_REFUSAL,
+  GEEK_NOT_AVAILABLE,
+  VOUCHER_CHECK_FAILED,
+  voucherQuestion,
+  type AvailabilityCheck,
+  type CommitPlan,
+  type EditorRecord,
+  type FollowUp,
+  type HistoryChange,
   type RemoteCall,
 } from "./editorRules";
 
@@ -36,7 +44,8 @@ export interface CommitPorts {
 }
 
 /** How a save ended: the editor closes unless it stays open (a failed check or write keeps what was typed). */
-export type CommitOutcome = { kind: "closed" } | { kind: "saved" } | { kind: "refused"; alert: string } | { kind: "failed"; cause: unknown };
+export type CommitOutcome =
+  { kind: "closed" } | { kind: "saved" } | { kind: "refused"; alert: string } | { kind: "failed"; cause: unknown };
 
 const SCREEN_SWAP_MARKS = { GlassToLCD: "", GlassToLCDGeek: "", LCDToGlass: "", LCDToGlassGeek: "" };
 
@@ -44,12 +53,22 @@ const FOLLOW_UP_CALLS: Record<FollowUp, (job: EditedJob, change: HistoryChange) 
   updateJobForPromoCodeChanges: (job) => [["updateJobForPromoCodeChanges", job._id]],
   recomputeJobGst: (job) => [["recomputeJobGst", job._id]],
   recomputeForSchedule: (job) => [["recomputeJobPriceToClientAndGeekFee", job.JobId, { noOtsUpdate: 1 }]],
-  rederiveDevice: (job) => [["updateIsRedeemableById", job._id], ["updateTopUpClientAndGeek", job._id], ["updateJobWarrantyPeriod", job._id]],
+  rederiveDevice: (job) => [
+    ["updateIsRedeemableById", job._id],
+    ["updateTopUpClientAndGeek", job._id],
+    ["updateJobWarrantyPeriod", job._id],
+  ],
   updateJobIssueDescription: (job) => [["updateJobIssueDescription", job._id]],
   updateIsRedeemableById: (job) => [["updateIsRedeemableById", job._id]],
   unsetScreenSwaps: (job) => [["updateJob", job._id, { $unset: SCREEN_SWAP_MARKS }]],
-  repeatCustomerByContact: (_job, change) => [["processRepeatCustomerByContact", change.newval], ["processRepeatCustomerByContact", change.oldval]],
-  repeatCustomerByEmail: (_job, change) => [["processRepeatCustomerByEmail", change.newval], ["processRepeatCustomerByEmail", change.oldval]],
+  repeatCustomerByContact: (_job, change) => [
+    ["processRepeatCustomerByContact", change.newval],
+    ["processRepeatCustomerByContact", change.oldval],
+  ],
+  repeatCustomerByEmail: (_job, change) => [
+    ["processRepeatCustomerByEmail", change.newval],
+    ["processRepeatCustomerByEmail", change.oldval],
+  ],
 };
 
 // The server stores a text holding markup sanitised, in its own spelling
@@ -68,9 +87,15 @@ function sameValue(a: unknown, b: unknown): boolean {
  * server stores it) and held another before: a write that someone else's
  * change overtook does not count.
  */
-export function writeChangedJob(before: EditedJob, after: EditedJob | undefined, set: Record<string, unknown>): boolean {
+export function writeChangedJob(
+  before: EditedJob,
+  after: EditedJob | undefined,
+  set: Record<string, unknown>,
+): boolean {
   if (!after) return false;
-  return Object.entries(set).some(([field, value]) => !sameValue(before[field], after[field]) && sameValue(after[field], value));
+  return Object.entries(set).some(
+    ([field, value]) => !sameValue(before[field], after[field]) && sameValue(after[field], value),
+  );
 }
 
 /** The Done lock as the editors see it: the server's locked fields, and the promo code, on a Done job. */
@@ -106,7 +131,13 @@ function sendFollowing(ports: CommitPorts, [name, ...args]: RemoteCall): Promise
 }
 
 /** Writes `set` on the job; the history entries only when the job changed. */
-export async function writeField(ports: CommitPorts, job: EditedJob, set: Record<string, unknown>, change: HistoryChange, options: WriteOptions = {}): Promise<CommitOutcome> {
+export async function writeField(
+  ports: CommitPorts,
+  job: EditedJob,
+  set: Record<string, unknown>,
+  change: HistoryChange,
+  options: WriteOptions = {},
+): Promise<CommitOutcome> {
   if (isRefusedWhenDone(job, set, ports.isAdmin())) {
     ports.alert(DONE_REFUSAL);
     return { kind: "refused", alert: DONE_REFUSAL };
@@ -139,9 +170,22 @@ export function recordCall(ports: CommitPorts, job: EditedJob, record: EditorRec
   const name = ports.userName();
   switch (record.kind) {
     case "device":
-      return ["insertJobDeviceHistory", { JobActualId: job._id, JobId: job.JobId, Name: name, Field: record.field, OldValue: record.oldValue, NewValue: record.newValue }];
+      return [
+        "insertJobDeviceHistory",
+        {
+          JobActualId: job._id,
+          JobId: job.JobId,
+          Name: name,
+          Field: record.field,
+          OldValue: record.oldValue,
+          NewValue: record.newValue,
+        },
+      ];
     case "issueCode":
-      return ["insertJobIssueCodeHistory", { JobActualId: job._id, JobId: job.JobId, Name: name, OldValue: record.oldValue, NewValue: record.newValue }];
+      return [
+        "insertJobIssueCodeHistory",
+        { JobActualId: job._id, JobId: job.JobId, Name: name, OldValue: record.oldValue, NewValue: record.newValue },
+      ];
     case "comment":
       return ["addJobComment", job._id, { name, date: now, comment: record.comment, isFile: false }];
   }
@@ -202,16 +246,22 @@ export async function carryOut(ports: CommitPorts, job: EditedJob, plan: CommitP
     if (refused) return refused;
   }
   const area = plan.areaFor !== undefined ? lookUpArea(ports, job, plan.areaFor) : Promise.resolve();
-  const outcome = await writeField(ports, job, plan.set, plan.history, { write: plan.write, alongside: plan.alongside, moreHistory: plan.moreHistory });
+  const outcome = await writeField(ports, job, plan.set, plan.history, {
+    write: plan.write,
+    alongside: plan.alongside,
+    moreHistory: plan.moreHistory,
+  });
   if (outcome.kind === "saved") {
     // The logs, like the history, record only a change that happened.
     const following = (plan.records ?? []).map((record) => sendFollowing(ports, recordCall(ports, job, record)));
     for (const follow of plan.followUps) {
       for (const call of FOLLOW_UP_CALLS[follow](job, plan.history)) {
-        following.push(sendFollowing(ports, call).then((isDone) => {
-          if (isDone && follow === "recomputeForSchedule") ports.log(`Job ${job.JobId} recomputed.`);
-          return isDone;
-        }));
+        following.push(
+          sendFollowing(ports, call).then((isDone) => {
+            if (isDone && follow === "recomputeForSchedule") ports.log(`Job ${job.JobId} recomputed.`);
+            return isDone;
+          }),
+        );
       }
     }
     await Promise.all(following);

@@ -4,7 +4,11 @@ import { historyValueMarkup, textWithBreaks } from "./editorMarkup";
 describe("stored texts shown formatted", () => {
   it.each([
     ["line breaks in both spellings", "one<br/>two<br>three", "one<br/>two<br/>three"],
-    ["other markup as text", '<b>bold</b> <img src=x onerror="run()">', "&lt;b&gt;bold&lt;/b&gt; &lt;img src=x onerror=&quot;run()&quot;&gt;"],
+    [
+      "other markup as text",
+      '<b>bold</b> <img src=x onerror="run()">',
+      "&lt;b&gt;bold&lt;/b&gt; &lt;img src=x onerror=&quot;run()&quot;&gt;",
+    ],
   ])("a text area shows %s", (_case, stored, markup) => {
     expect(textWithBreaks(stored)).toBe(markup);
   });

@@ -1,13 +1,28 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { loadFormSettings } from "../form/testSettings";
 import {
-  FEC_CONFIRM, INVALID_INPUT, canEditRedeemable, inputInitialText, inputStaticText, normaliseInput, planInput, planLanguage, planOts,
-  planRedeemable, planTextarea, type EditorSpec,
+  FEC_CONFIRM,
+  INVALID_INPUT,
+  canEditRedeemable,
+  inputInitialText,
+  inputStaticText,
+  normaliseInput,
+  planInput,
+  planLanguage,
+  planOts,
+  planRedeemable,
+  planTextarea,
+  type EditorSpec,
 } from "./editorRules";
 
 beforeEach(() => loadFormSettings());
 
-const input = (field: string, value: unknown, extra: Partial<EditorSpec> = {}): EditorSpec => ({ member: "job_form_input", field, value, ...extra });
+const input = (field: string, value: unknown, extra: Partial<EditorSpec> = {}): EditorSpec => ({
+  member: "job_form_input",
+  field,
+  value,
+  ...extra,
+});
 const FEC = (value: unknown) => input("FEC", value, { nullValue: "0", format: "currency", type: "number" });
 const EMAIL = (value: unknown) => input("Email", value, { format: "email" });
 const PROMO = (value: unknown) => input("PromoCode", value, { format: "UpperCase" });
@@ -67,11 +82,41 @@ describe("committing the text editor", () => {
     ["an emptied text stores null", input("Name", "Mrs Lim"), "", { Name: null }, { oldval: "Mrs Lim", newval: null }],
     ["an emptied FEC stores 0", FEC(12), "", { FEC: 0 }, { oldval: 12, newval: 0 }],
     ["an FEC that is not a number stores 0", FEC(12), "abc", { FEC: 0 }, { oldval: 12, newval: 0 }],
-    ["an international contact", input("Contact", "81234567"), "+44 20 7946 0000", { Contact: "+44 20 7946 0000" }, { oldval: "81234567", newval: "+44 20 7946 0000" }],
-    ["a + contact of this country that the pattern accepts", input("Contact", "81234567"), "+65 9123-4567", { Contact: "+65 9123-4567" }, { oldval: "81234567", newval: "+65 9123-4567" }],
-    ["a promo code is stored in capitals", PROMO(""), "summer10", { PromoCode: "SUMMER10" }, { oldval: null, newval: "SUMMER10" }],
-    ["an e-mail is stored trimmed in lower case", EMAIL("old@example.com"), " New@Example.com", { Email: "new@example.com" }, { oldval: "old@example.com", newval: "new@example.com" }],
-    ["a model change marks the model as modified", input("Model", "iPhone 8"), "iPhone 8 Plus", { Model: "iPhone 8 Plus", ModelModified: 1 }, { oldval: "iPhone 8", newval: "iPhone 8 Plus" }],
+    [
+      "an international contact",
+      input("Contact", "81234567"),
+      "+44 20 7946 0000",
+      { Contact: "+44 20 7946 0000" },
+      { oldval: "81234567", newval: "+44 20 7946 0000" },
+    ],
+    [
+      "a + contact of this country that the pattern accepts",
+      input("Contact", "81234567"),
+      "+65 9123-4567",
+      { Contact: "+65 9123-4567" },
+      { oldval: "81234567", newval: "+65 9123-4567" },
+    ],
+    [
+      "a promo code is stored in capitals",
+      PROMO(""),
+      "summer10",
+      { PromoCode: "SUMMER10" },
+      { oldval: null, newval: "SUMMER10" },
+    ],
+    [
+      "an e-mail is stored trimmed in lower case",
+      EMAIL("old@example.com"),
+      " New@Example.com",
+      { Email: "new@example.com" },
+      { oldval: "old@example.com", newval: "new@example.com" },
+    ],
+    [
+      "a model change marks the model as modified",
+      input("Model", "iPhone 8"),
+      "iPhone 8 Plus",
+      { Model: "iPhone 8 Plus", ModelModified: 1 },
+      { oldval: "iPhone 8", newval: "iPhone 8 Plus" },
+    ],
   ])("%s", (_case, spec, typed, set, change) => {
     const plan = planInput(spec, typed, "leave");
     expect(plan).toMatchObject({ kind: "save", set, history: { field: spec.field, ...change } });
@@ -82,15 +127,24 @@ describe("committing the text editor", () => {
   });
 
   it("checks a new promo code as a voucher, but not an emptied one", () => {
-    expect(planInput(PROMO("OLD"), "new", "leave")).toMatchObject({ voucherCode: "NEW", followUps: ["updateJobForPromoCodeChanges"] });
+    expect(planInput(PROMO("OLD"), "new", "leave")).toMatchObject({
+      voucherCode: "NEW",
+      followUps: ["updateJobForPromoCodeChanges"],
+    });
     expect(planInput(PROMO("OLD"), "", "leave")).not.toHaveProperty("voucherCode");
   });
 
   it("looks up the area of a new postal code, and recomputes repeat customers after a contact or e-mail change", () => {
     expect(planInput(input("PostalCode", "238801"), "460123", "leave")).toMatchObject({ areaFor: "460123" });
-    expect(planInput(input("Contact", "81234567"), "91234567", "leave")).toMatchObject({ followUps: ["repeatCustomerByContact"] });
-    expect(planInput(EMAIL("a@example.com"), "b@example.com", "leave")).toMatchObject({ followUps: ["repeatCustomerByEmail"] });
-    expect(planInput(input("InvoiceEmail", "a@example.com", { format: "email" }), "b@example.com", "leave")).toMatchObject({ followUps: [] });
+    expect(planInput(input("Contact", "81234567"), "91234567", "leave")).toMatchObject({
+      followUps: ["repeatCustomerByContact"],
+    });
+    expect(planInput(EMAIL("a@example.com"), "b@example.com", "leave")).toMatchObject({
+      followUps: ["repeatCustomerByEmail"],
+    });
+    expect(
+      planInput(input("InvoiceEmail", "a@example.com", { format: "email" }), "b@example.com", "leave"),
+    ).toMatchObject({ followUps: [] });
   });
 });
 
@@ -98,7 +152,10 @@ describe("committing the text area", () => {
   const area = (value: unknown): EditorSpec => ({ member: "job_form_textarea", field: "AdminNote", value });
 
   it("stores three lines typed with Shift+Enter with two <br/>, every kind of break alike", () => {
-    expect(planTextarea(area("old"), "one\r\ntwo\nthree")).toMatchObject({ set: { AdminNote: "one<br/>two<br/>three" }, history: { oldval: "old", newval: "one<br/>two<br/>three" } });
+    expect(planTextarea(area("old"), "one\r\ntwo\nthree")).toMatchObject({
+      set: { AdminNote: "one<br/>two<br/>three" },
+      history: { oldval: "old", newval: "one<br/>two<br/>three" },
+    });
     expect(planTextarea(area("old"), "a\rb")).toMatchObject({ set: { AdminNote: "a<br/>b" } });
   });
 
@@ -115,8 +172,16 @@ describe("committing the choice lists", () => {
   it.each([
     ["the same language in another case", planLanguage("EN", "en"), { kind: "close" }],
     ["the same on-the-spot code in another case", planOts("y", "Y"), { kind: "close" }],
-    ["another on-the-spot code", planOts("Y", "D"), { kind: "save", set: { OnTheSpot: "D" }, history: { field: "OnTheSpot", oldval: "Yes", newval: "Diagnose" } }],
-    ["an on-the-spot code on a job without one", planOts(undefined, "N"), { kind: "save", history: { oldval: "", newval: "No" } }],
+    [
+      "another on-the-spot code",
+      planOts("Y", "D"),
+      { kind: "save", set: { OnTheSpot: "D" }, history: { field: "OnTheSpot", oldval: "Yes", newval: "Diagnose" } },
+    ],
+    [
+      "an on-the-spot code on a job without one",
+      planOts(undefined, "N"),
+      { kind: "save", history: { oldval: "", newval: "No" } },
+    ],
   ])("%s", (_case, plan, expected) => {
     expect(plan).toMatchObject(expected);
   });
@@ -129,7 +194,9 @@ describe("committing the choice lists", () => {
       history: { field: "Redeemable", oldval: "No", newval: "Yes" },
       confirm: "Are you sure you want to make Job 41001 redeemable?",
     });
-    expect(planRedeemable({ ...job, isRedeemable: 1 }, "0")).toMatchObject({ confirm: "Are you sure you want to make Job 41001 NOT redeemable?" });
+    expect(planRedeemable({ ...job, isRedeemable: 1 }, "0")).toMatchObject({
+      confirm: "Are you sure you want to make Job 41001 NOT redeemable?",
+    });
   });
 
   it.each([

@@ -12,7 +12,8 @@ import { SettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
 import type { MethodName } from "../../../../lib/remoteNames";
 
 /** The members of the family that this mechanism draws; the others stand in their own Parts' files. */
-export type EditorMember = "job_form_input" | "job_form_textarea" | "job_form_language" | "job_form_ots" | "job_form_redeemable";
+export type EditorMember =
+  "job_form_input" | "job_form_textarea" | "job_form_language" | "job_form_ots" | "job_form_redeemable";
 
 /** The record a row hands its editor. */
 export interface EditorSpec {
@@ -177,7 +178,8 @@ export function isInternationalContactValid(text: string): boolean {
 /** The field's own test of the typed text; fields without one always pass. */
 export function isValidInput(field: string, boxText: string): boolean {
   const text = boxText.trim();
-  if (field === "Contact") return text !== "" && (text.startsWith("+") ? isInternationalContactValid(text) : isContactValid(text));
+  if (field === "Contact")
+    return text !== "" && (text.startsWith("+") ? isInternationalContactValid(text) : isContactValid(text));
   if (field === "FEC") return !(readStrict(text) !== null && Number(text) < 0);
   return true;
 }
@@ -185,7 +187,13 @@ export function isValidInput(field: string, boxText: string): boolean {
 /** Leaving the box: the typed text and the stored value as they stand (numbers as numbers; a missing value is not an empty box). */
 export function isUnchangedAsTyped(boxText: string, spec: EditorSpec): boolean {
   const stored = effectiveValue(spec);
-  if (spec.type === "number") return stored !== undefined && stored !== null && readStrict(stored) !== null && readStrict(stored) === readStrict(boxText);
+  if (spec.type === "number")
+    return (
+      stored !== undefined &&
+      stored !== null &&
+      readStrict(stored) !== null &&
+      readStrict(stored) === readStrict(boxText)
+    );
   if (stored === undefined || stored === null) return false;
   return String(stored) === boxText;
 }
@@ -193,11 +201,17 @@ export function isUnchangedAsTyped(boxText: string, spec: EditorSpec): boolean {
 /** How the text editor's commit ends, from the typed text; `how` is "leave" or "enter". */
 export function planInput(spec: EditorSpec, boxText: string, how: "leave" | "enter"): CommitPlan {
   if (how === "leave" && isUnchangedAsTyped(boxText, spec)) return { kind: "close" };
-  if (!isValidInput(spec.field, boxText)) return how === "leave" ? { kind: "stay", alert: INVALID_INPUT } : { kind: "stay" };
+  if (!isValidInput(spec.field, boxText))
+    return how === "leave" ? { kind: "stay", alert: INVALID_INPUT } : { kind: "stay" };
   const oldval = normaliseInput(effectiveValue(spec), spec);
   const newval = normaliseInput(boxText.trim(), spec);
   if (oldval === newval) return { kind: "close" };
-  const plan: CommitPlan = { kind: "save", set: { [spec.field]: newval }, history: { field: spec.field, oldval, newval }, followUps: [] };
+  const plan: CommitPlan = {
+    kind: "save",
+    set: { [spec.field]: newval },
+    history: { field: spec.field, oldval, newval },
+    followUps: [],
+  };
   switch (spec.field) {
     case "FEC":
       plan.confirm = FEC_CONFIRM;
@@ -233,7 +247,12 @@ export function textWithBreakMarks(text: string): string {
 export function planTextarea(spec: EditorSpec, areaText: string): CommitPlan {
   if (typeof spec.value === "string" && spec.value === areaText) return { kind: "close" };
   const stored = textWithBreakMarks(areaText);
-  return { kind: "save", set: { [spec.field]: stored }, history: { field: spec.field, oldval: spec.value, newval: stored }, followUps: [] };
+  return {
+    kind: "save",
+    set: { [spec.field]: stored },
+    history: { field: spec.field, oldval: spec.value, newval: stored },
+    followUps: [],
+  };
 }
 
 /** The language row's static text. */
@@ -253,13 +272,23 @@ function sameCode(a: unknown, b: unknown): boolean {
 /** The language list's commit. */
 export function planLanguage(value: unknown, chosen: string): CommitPlan {
   if (sameCode(value, chosen)) return { kind: "close" };
-  return { kind: "save", set: { Language: chosen }, history: { field: "Language", oldval: getNiceLanguageString(value), newval: getNiceLanguageString(chosen) }, followUps: [] };
+  return {
+    kind: "save",
+    set: { Language: chosen },
+    history: { field: "Language", oldval: getNiceLanguageString(value), newval: getNiceLanguageString(chosen) },
+    followUps: [],
+  };
 }
 
 /** The on-the-spot list's commit. */
 export function planOts(value: unknown, chosen: string): CommitPlan {
   if (sameCode(value, chosen)) return { kind: "close" };
-  return { kind: "save", set: { OnTheSpot: chosen }, history: { field: "OnTheSpot", oldval: getNiceOtsString(value), newval: getNiceOtsString(chosen) }, followUps: [] };
+  return {
+    kind: "save",
+    set: { OnTheSpot: chosen },
+    history: { field: "OnTheSpot", oldval: getNiceOtsString(value), newval: getNiceOtsString(chosen) },
+    followUps: [],
+  };
 }
 
 /** The job fields the redeemable member reads. */
@@ -274,7 +303,13 @@ export interface RedeemableJob {
 
 /** Only an admin edits the mark, on a job that is not Done, has an item code, no redemption and is no redo. */
 export function canEditRedeemable(isAdmin: boolean, job: RedeemableJob): boolean {
-  return isAdmin && job.Status !== "Done" && !isEmptyValue(job.ItemCode) && isEmptyValue(job.RedeemId) && isEmptyValue(job.RedoFor);
+  return (
+    isAdmin &&
+    job.Status !== "Done" &&
+    !isEmptyValue(job.ItemCode) &&
+    isEmptyValue(job.RedeemId) &&
+    isEmptyValue(job.RedoFor)
+  );
 }
 
 /** The stored mark, a missing one counting as 0. */

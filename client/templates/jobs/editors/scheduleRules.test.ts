@@ -1,12 +1,32 @@
 import { describe, expect, it } from "vitest";
 import {
-  PICK_A_DAY, PICK_THE_DONE_DAY, SLOTS, initialSlotIndex, pickerDay, planDoneDate, planSchedule, scheduleStaticText, storedDay,
-  type ScheduleChoice, type ScheduleSpec, type ScheduledJob,
+  PICK_A_DAY,
+  PICK_THE_DONE_DAY,
+  SLOTS,
+  initialSlotIndex,
+  pickerDay,
+  planDoneDate,
+  planSchedule,
+  scheduleStaticText,
+  storedDay,
+  type ScheduleChoice,
+  type ScheduleSpec,
+  type ScheduledJob,
 } from "./scheduleRules";
 
 const day = (text: string) => pickerDay(text);
-const first = (date?: string, stime?: string, etime?: string): ScheduleSpec => ({ field: "RepairDate", date, stime, etime });
-const second = (date?: string, stime?: string, etime?: string): ScheduleSpec => ({ field: "RepairDate2", date, stime, etime });
+const first = (date?: string, stime?: string, etime?: string): ScheduleSpec => ({
+  field: "RepairDate",
+  date,
+  stime,
+  etime,
+});
+const second = (date?: string, stime?: string, etime?: string): ScheduleSpec => ({
+  field: "RepairDate2",
+  date,
+  stime,
+  etime,
+});
 const saveOn = (text: string, slotIndex: number): ScheduleChoice => ({ kind: "save", day: day(text), slotIndex });
 const UNASSIGNED: ScheduledJob = {};
 const ASSIGNED: ScheduledJob = { GeekId: "G7" };
@@ -14,7 +34,11 @@ const ASSIGNED: ScheduledJob = { GeekId: "G7" };
 describe("the schedule editors' static text and starting values", () => {
   it.each([
     ["the first slot", first("2019-01-07", "10:00", "12:00"), "Mon, Jan 7, 2019 10:00am to 12:00pm"],
-    ["the last slot, which ends a minute before midnight", first("2019-01-07", "22:00", "23:59"), "Mon, Jan 7, 2019 10:00pm to 11:59pm"],
+    [
+      "the last slot, which ends a minute before midnight",
+      first("2019-01-07", "22:00", "23:59"),
+      "Mon, Jan 7, 2019 10:00pm to 11:59pm",
+    ],
     ["no day", first(undefined, "10:00", "12:00"), "Not set"],
     ["an empty day", first("", "", ""), "Not set"],
   ])("reads %s", (_case, spec, text) => {
@@ -71,19 +95,29 @@ describe("saving the repair appointment and the second choice", () => {
   });
 
   it("asks for a day when Save is pressed with an empty date box", () => {
-    expect(planSchedule(UNASSIGNED, first("2019-01-07", "10:00", "12:00"), { kind: "save", day: null, slotIndex: 2 })).toEqual({ kind: "stay", alert: PICK_A_DAY });
+    expect(
+      planSchedule(UNASSIGNED, first("2019-01-07", "10:00", "12:00"), { kind: "save", day: null, slotIndex: 2 }),
+    ).toEqual({ kind: "stay", alert: PICK_A_DAY });
   });
 
   it.each([
     ["an unassigned job", UNASSIGNED, undefined, ["recomputeForSchedule"]],
-    ["an assigned job", ASSIGNED, { geekId: "G7", day: "2019-01-09", start: "14:00", end: "16:00" }, ["recomputeForSchedule"]],
+    [
+      "an assigned job",
+      ASSIGNED,
+      { geekId: "G7", day: "2019-01-09", start: "14:00", end: "16:00" },
+      ["recomputeForSchedule"],
+    ],
     ["a payable redo", { RedoFor: 4100, PayableRedo: true }, undefined, ["recomputeForSchedule"]],
     ["a redo that is not payable", { RedoFor: 4100 }, undefined, []],
-  ])("checks the technician and recomputes the first choice of %s as it should", (_case, job, availability, followUps) => {
-    const plan = planSchedule(job, first("2019-01-07", "10:00", "12:00"), saveOn("2019-01-09", 2));
-    expect(plan).toMatchObject({ kind: "save", followUps });
-    expect(plan.kind === "save" && plan.availability).toEqual(availability ?? undefined);
-  });
+  ])(
+    "checks the technician and recomputes the first choice of %s as it should",
+    (_case, job, availability, followUps) => {
+      const plan = planSchedule(job, first("2019-01-07", "10:00", "12:00"), saveOn("2019-01-09", 2));
+      expect(plan).toMatchObject({ kind: "save", followUps });
+      expect(plan.kind === "save" && plan.availability).toEqual(availability ?? undefined);
+    },
+  );
 
   it("saves a second choice on an assigned job without a check or a recompute", () => {
     const plan = planSchedule(ASSIGNED, second(undefined), saveOn("2019-01-10", 1));
@@ -102,7 +136,17 @@ describe("saving the repair appointment and the second choice", () => {
 
 describe("saving the done date", () => {
   it.each([
-    ["another day", "Mon, Jan 7, 2019", "2019-01-08", { kind: "save", set: { RepairDoneDate: "2019-01-08" }, history: { field: "RepairDoneDate", oldval: "Mon, Jan 7, 2019", newval: "Tue, Jan 8, 2019" }, followUps: [] }],
+    [
+      "another day",
+      "Mon, Jan 7, 2019",
+      "2019-01-08",
+      {
+        kind: "save",
+        set: { RepairDoneDate: "2019-01-08" },
+        history: { field: "RepairDoneDate", oldval: "Mon, Jan 7, 2019", newval: "Tue, Jan 8, 2019" },
+        followUps: [],
+      },
+    ],
     ["the same day", "Mon, Jan 7, 2019", "2019-01-07", { kind: "close" }],
     ["no day", "Mon, Jan 7, 2019", "", { kind: "stay", alert: PICK_THE_DONE_DAY }],
   ])("plans %s", (_case, shown, picked, plan) => {

@@ -95,12 +95,17 @@ function same(a: unknown, b: unknown): boolean {
 export function planSchedule(job: ScheduledJob, spec: ScheduleSpec, choice: ScheduleChoice): CommitPlan {
   const day = choice.kind === "unset" ? null : storedDay(choice.day);
   if (choice.kind === "save" && day === null) return { kind: "stay", alert: PICK_A_DAY };
-  const slot = choice.kind === "save" ? SLOTS[choice.slotIndex] ?? SLOTS[0] : null;
+  const slot = choice.kind === "save" ? (SLOTS[choice.slotIndex] ?? SLOTS[0]) : null;
   const next = { date: day, stime: slot?.start ?? null, etime: slot?.end ?? null };
-  if (same(next.date, spec.date) && same(next.stime, spec.stime) && same(next.etime, spec.etime)) return { kind: "close" };
+  if (same(next.date, spec.date) && same(next.stime, spec.stime) && same(next.etime, spec.etime))
+    return { kind: "close" };
 
   const suffix = spec.field === "RepairDate2" ? "2" : "";
-  const [dayField, startField, endField] = [`RepairDate${suffix}`, `RepairStartTime${suffix}`, `RepairEndTime${suffix}`];
+  const [dayField, startField, endField] = [
+    `RepairDate${suffix}`,
+    `RepairStartTime${suffix}`,
+    `RepairEndTime${suffix}`,
+  ];
   const history: HistoryChange[] = [
     { field: dayField, oldval: spec.date, newval: next.date },
     { field: startField, oldval: spec.stime, newval: next.stime },
@@ -115,7 +120,8 @@ export function planSchedule(job: ScheduledJob, spec: ScheduleSpec, choice: Sche
   };
   if (suffix === "") {
     // A slot that is only being cleared needs no free technician.
-    if (!isBlank(job.GeekId) && next.date !== null) plan.availability = { geekId: String(job.GeekId), day: next.date, start: next.stime, end: next.etime };
+    if (!isBlank(job.GeekId) && next.date !== null)
+      plan.availability = { geekId: String(job.GeekId), day: next.date, start: next.stime, end: next.etime };
     if (isRecomputedAfterNewSlot(job)) plan.followUps.push("recomputeForSchedule" satisfies FollowUp);
   }
   return plan;
@@ -137,5 +143,10 @@ export function planDoneDate(shownDate: unknown, picked: Date | null): CommitPla
   if (day === null) return { kind: "stay", alert: PICK_THE_DONE_DAY };
   const shownNew = formatDay(day);
   if (shownNew === shownDate) return { kind: "close" };
-  return { kind: "save", set: { RepairDoneDate: day }, history: { field: "RepairDoneDate", oldval: shownDate, newval: shownNew }, followUps: [] };
+  return {
+    kind: "save",
+    set: { RepairDoneDate: day },
+    history: { field: "RepairDoneDate", oldval: shownDate, newval: shownNew },
+    followUps: [],
+  };
 }

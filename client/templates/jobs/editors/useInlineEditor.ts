@@ -35,7 +35,8 @@ export function usePagePorts(): CommitPorts {
   return {
     // The editors show a failure beside the input: the recipe reads the answer, the editor tells it.
     call: serverCallOf(connection),
-    writeHistory: (jobDocId, change, extra) => addJobHistory(jobDocId, change.field, change.oldval, change.newval, extra, undefined, { connection, notice }),
+    writeHistory: (jobDocId, change, extra) =>
+      addJobHistory(jobDocId, change.field, change.oldval, change.newval, extra, undefined, { connection, notice }),
     confirm: (question) => confirm({ title: "Please confirm", body: question, confirmLabel: "Yes", cancelLabel: "No" }),
     alert: notice,
     readJob: (jobDocId) => Jobs.findOneSync({ _id: jobDocId }) as EditedJob | undefined,

@@ -7,8 +7,18 @@ import { loadFormSettings } from "./testSettings";
 
 beforeEach(() => loadFormSettings());
 
-const USERS = { admin: aUser().admin().build(), supervisor: aUser().withRoles("supervisor").build(), staff: aUser().staff().build() };
-const context = (role: keyof typeof USERS, rdt2?: unknown): RowContext => ({ user: USERS[role], rdt2, gstEnabled: false, selectedJob: undefined, translate: (key) => key });
+const USERS = {
+  admin: aUser().admin().build(),
+  supervisor: aUser().withRoles("supervisor").build(),
+  staff: aUser().staff().build(),
+};
+const context = (role: keyof typeof USERS, rdt2?: unknown): RowContext => ({
+  user: USERS[role],
+  rdt2,
+  gstEnabled: false,
+  selectedJob: undefined,
+  translate: (key) => key,
+});
 const SLOT = { RepairDate: "2018-10-02", RepairStartTime: "10:00", RepairEndTime: "12:00" };
 const job = (fields: Record<string, unknown> = {}): FormJob => ({ _id: "j1", JobId: 41001, Status: "Open", ...fields });
 const keys = (rows: FormRow[]) => rows.map((row) => row.key);
@@ -26,8 +36,16 @@ describe("the schedule rows", () => {
     ["an Open job", {}, ["<job_form_datetime>"]],
     ["a Done job", { Status: "Done" }, ["Tue, Oct 2, 2018 10:00am to 12:00pm"]],
     ["a Done job without a day", { Status: "Done", RepairDate: undefined }, ["Not Set"]],
-    ["a job under automation", { Automation: {} }, ["Tue, Oct 2, 2018 10:00am to 12:00pm", "Cannot change while Automation is Running!"]],
-    ["a job under automation without a day", { Automation: {}, RepairDate: undefined }, ["Cannot change while Automation is Running!"]],
+    [
+      "a job under automation",
+      { Automation: {} },
+      ["Tue, Oct 2, 2018 10:00am to 12:00pm", "Cannot change while Automation is Running!"],
+    ],
+    [
+      "a job under automation without a day",
+      { Automation: {}, RepairDate: undefined },
+      ["Cannot change while Automation is Running!"],
+    ],
   ])("first slot of %s", (_case, fields, expected) => {
     expect(cell(customerRows(job({ ...SLOT, ...fields }), context("staff")), "RepairDate")).toEqual(expected);
   });
@@ -38,14 +56,25 @@ describe("the schedule rows", () => {
     ["RDT2 set", { ...SLOT }, 1, ["RepairDate", "RepairDate2"]],
     ["a Done job", { ...SLOT, Status: "Done" }, 0, ["RepairDate"]],
   ])("the second slot for %s", (_case, fields, rdt2, expected) => {
-    expect(keys(customerRows(job(fields), context("staff", rdt2))).filter((key) => key.startsWith("RepairDate") || key === "SetRepairDate2")).toEqual(expected);
+    expect(
+      keys(customerRows(job(fields), context("staff", rdt2))).filter(
+        (key) => key.startsWith("RepairDate") || key === "SetRepairDate2",
+      ),
+    ).toEqual(expected);
   });
 
   it("shows a stored second slot of a Done job as text without the swap or remove links", () => {
-    const rows = customerRows(job({ ...SLOT, Status: "Done", RepairDate2: "2018-10-03", RepairStartTime2: "14:00", RepairEndTime2: "16:00" }), context("staff"));
+    const rows = customerRows(
+      job({ ...SLOT, Status: "Done", RepairDate2: "2018-10-03", RepairStartTime2: "14:00", RepairEndTime2: "16:00" }),
+      context("staff"),
+    );
     expect(cell(rows, "RepairDate2")).toEqual(["Wed, Oct 3, 2018 02:00pm to 04:00pm"]);
     const open = customerRows(job({ ...SLOT, RepairDate2: "2018-10-03" }), context("staff"));
-    expect(cell(open, "RepairDate2")).toEqual(["<job_form_datetime_2>", "[Swap with 1st Repair Date]", "[Remove 2nd Repair Date]"]);
+    expect(cell(open, "RepairDate2")).toEqual([
+      "<job_form_datetime_2>",
+      "[Swap with 1st Repair Date]",
+      "[Remove 2nd Repair Date]",
+    ]);
   });
 
   it("gives the done day to admins as its member, to others as text; hides an empty pickup time", () => {
@@ -73,7 +102,9 @@ describe("the customer rows by role", () => {
 
   it("locks the promo code on a Done job and passes the area to the postal code editor", () => {
     expect(cell(customerRows(job({ Status: "Done" }), context("admin")), "PromoCode")).toEqual(["Not Set"]);
-    const postal = customerRows(job({ PostalCode: "238801", JobArea: "Bedok" }), context("staff")).find((row) => row.key === "PostalCode")?.values[0];
+    const postal = customerRows(job({ PostalCode: "238801", JobArea: "Bedok" }), context("staff")).find(
+      (row) => row.key === "PostalCode",
+    )?.values[0];
     expect(postal).toMatchObject({ kind: "editor", spec: { field: "PostalCode", extra: "Bedok" } });
   });
 

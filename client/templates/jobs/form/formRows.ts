@@ -20,10 +20,26 @@ export type RowValue =
   | { kind: "pdf"; href: string }
   | { kind: "link"; text: string; href: string; prefix?: string; suffix?: string }
   /** A control whose action another part of the form carries out; drawn as the Part places it, live once its `action` template exists. */
-  | { kind: "control"; control: "link" | "checkbox" | "select"; label: string; checked?: boolean; options?: string[]; icon?: string; action: FormPartName }
+  | {
+      kind: "control";
+      control: "link" | "checkbox" | "select";
+      label: string;
+      checked?: boolean;
+      options?: string[];
+      icon?: string;
+      action: FormPartName;
+    }
   /** A text with the delete mark of another part of the form (a reminder, an old add-on remark). */
   | { kind: "removable"; text: string; action: FormPartName }
-  | { kind: "addOnOther"; name: string; price?: string; fee?: string; canRemove: boolean; entryId?: string; action: FormPartName };
+  | {
+      kind: "addOnOther";
+      name: string;
+      price?: string;
+      fee?: string;
+      canRemove: boolean;
+      entryId?: string;
+      action: FormPartName;
+    };
 
 /** The templates that carry out the row controls of the dispatch and reminder actions, and of the add-on actions. */
 export const DISPATCH_CONTROL: FormPartName = "job_form_dispatch_control";
@@ -68,7 +84,13 @@ export function text(value: unknown, tone?: "muted" | "danger"): RowValue {
 }
 
 /** A cell with a member of this Part's editors. */
-export function editor(job: FormJob, member: EditorSpec["member"], field: string, options: Partial<EditorSpec> = {}, editable = true): RowValue {
+export function editor(
+  job: FormJob,
+  member: EditorSpec["member"],
+  field: string,
+  options: Partial<EditorSpec> = {},
+  editable = true,
+): RowValue {
   return { kind: "editor", spec: { member, field, value: job[field], ...options }, editable };
 }
 
@@ -78,6 +100,11 @@ export function member(name: FormPartName, props: Record<string, unknown>): RowV
 }
 
 /** A row. */
-export function row(key: string, label: string, values: RowValue | RowValue[], extra: Pick<FormRow, "mark" | "tone"> = {}): FormRow {
+export function row(
+  key: string,
+  label: string,
+  values: RowValue | RowValue[],
+  extra: Pick<FormRow, "mark" | "tone"> = {},
+): FormRow {
   return { key, label, values: Array.isArray(values) ? values : [values], ...extra };
 }

@@ -56,7 +56,16 @@ export function filterHistory(history: unknown): HistoryEntry[] {
 /** One element of the feed as the template draws it. */
 export type FeedItem =
   | { kind: "note"; name: string; text: string; when: string; voiceRecord?: string }
-  | { kind: "change"; name: string; field: string; oldval: unknown; newval: unknown; extra: string; counter?: string; when: string };
+  | {
+      kind: "change";
+      name: string;
+      field: string;
+      oldval: unknown;
+      newval: unknown;
+      extra: string;
+      counter?: string;
+      when: string;
+    };
 
 function plain(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
@@ -70,7 +79,16 @@ export function feedItem(entry: HistoryEntry): FeedItem {
     if (hasRecording(entry)) item.voiceRecord = String(entry.voiceRecord);
     return item;
   }
-  const item: FeedItem = { kind: "change", name: plain(entry.name), field: plain(entry.field), oldval: entry.oldval, newval: entry.newval, extra: plain(entry.extra), when };
-  if (entry.counter !== undefined && entry.counter !== null && entry.counter !== "") item.counter = `${entry.counter} time(s)`;
+  const item: FeedItem = {
+    kind: "change",
+    name: plain(entry.name),
+    field: plain(entry.field),
+    oldval: entry.oldval,
+    newval: entry.newval,
+    extra: plain(entry.extra),
+    when,
+  };
+  if (entry.counter !== undefined && entry.counter !== null && entry.counter !== "")
+    item.counter = `${entry.counter} time(s)`;
   return item;
 }

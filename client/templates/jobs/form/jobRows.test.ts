@@ -7,9 +7,27 @@ import { loadFormSettings } from "./testSettings";
 
 beforeEach(() => loadFormSettings());
 
-const USERS = { admin: aUser().admin().build(), supervisor: aUser().withRoles("supervisor").build(), staff: aUser().staff().build() };
-const context = (role: keyof typeof USERS, extra: Partial<RowContext> = {}): RowContext => ({ user: USERS[role], rdt2: undefined, gstEnabled: false, selectedJob: undefined, translate: (key) => key, ...extra });
-const job = (fields: Record<string, unknown> = {}): FormJob => ({ _id: "j1", JobId: 41001, Status: "Open", Model: "iPhone 8", PriceToClient: 180, ...fields });
+const USERS = {
+  admin: aUser().admin().build(),
+  supervisor: aUser().withRoles("supervisor").build(),
+  staff: aUser().staff().build(),
+};
+const context = (role: keyof typeof USERS, extra: Partial<RowContext> = {}): RowContext => ({
+  user: USERS[role],
+  rdt2: undefined,
+  gstEnabled: false,
+  selectedJob: undefined,
+  translate: (key) => key,
+  ...extra,
+});
+const job = (fields: Record<string, unknown> = {}): FormJob => ({
+  _id: "j1",
+  JobId: 41001,
+  Status: "Open",
+  Model: "iPhone 8",
+  PriceToClient: 180,
+  ...fields,
+});
 const find = (rows: FormRow[], key: string) => rows.find((row) => row.key === key);
 const kindOf = (rows: FormRow[], key: string) => find(rows, key)?.values[0]?.kind;
 const textOf = (rows: FormRow[], key: string) => {
@@ -18,7 +36,14 @@ const textOf = (rows: FormRow[], key: string) => {
 };
 
 describe("the duration of a potential redo", () => {
-  it.each([[3600, "60 min(s)"], [3601, "1 hour(s)"], [3660, "1 hour(s) 1 min(s)"], [7200, "2 hour(s)"], [61, "1 min(s)"], [60, "Less than a minute"]])("%i s reads %s", (seconds, text) => {
+  it.each([
+    [3600, "60 min(s)"],
+    [3601, "1 hour(s)"],
+    [3660, "1 hour(s) 1 min(s)"],
+    [7200, "2 hour(s)"],
+    [61, "1 min(s)"],
+    [60, "Less than a minute"],
+  ])("%i s reads %s", (seconds, text) => {
     expect(hoursMinSecFormat(seconds)).toBe(text);
   });
 
@@ -37,8 +62,15 @@ describe("which device and note rows are editable", () => {
     ["staff", true, "text", "text", "text", "text", "text"],
   ] as const)("%s on a job Done=%s", (role, isDone, model, option, modelCode, description, adminNote) => {
     const rows = jobRows(job(isDone ? { Status: "Done" } : {}), context(role));
-    expect([kindOf(rows, "Model"), kindOf(rows, "Option"), kindOf(rows, "ModelCode"), kindOf(rows, "Description"), kindOf(rows, "AdminNote")]).toEqual([model, option, modelCode, description, adminNote]);
-    for (const kept of ["Language", "OnTheSpot", "AdditionalQueriesRemark", "PurchaseOrder"]) expect(kindOf(rows, kept)).toBe("editor");
+    expect([
+      kindOf(rows, "Model"),
+      kindOf(rows, "Option"),
+      kindOf(rows, "ModelCode"),
+      kindOf(rows, "Description"),
+      kindOf(rows, "AdminNote"),
+    ]).toEqual([model, option, modelCode, description, adminNote]);
+    for (const kept of ["Language", "OnTheSpot", "AdditionalQueriesRemark", "PurchaseOrder"])
+      expect(kindOf(rows, kept)).toBe("editor");
   });
 
   it("shows a supervisor an empty model on a Done job as Not Set, and staff the admin note as its stored characters", () => {
@@ -56,7 +88,9 @@ describe("which device and note rows are editable", () => {
 
 describe("the rows a job's values bring", () => {
   it("shows both Original Job ID rows, the copy's first under its warning line", () => {
-    const keys = jobRows(job({ RepeatFor: 40001, RedoFor: 40002 }), context("staff")).map((row) => `${row.key}:${row.label}`);
+    const keys = jobRows(job({ RepeatFor: 40001, RedoFor: 40002 }), context("staff")).map(
+      (row) => `${row.key}:${row.label}`,
+    );
     expect(keys.slice(1, 4)).toEqual(["RepeatWarning:", "RepeatFor:Original Job ID:", "RedoFor:Original Job ID:"]);
   });
 

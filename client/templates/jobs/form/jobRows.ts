@@ -38,44 +38,107 @@ export function jobRows(job: FormJob, context: RowContext): FormRow[] {
     rows.push(row("RepeatWarning", "", text("Repeat customer for new job."), { tone: "warning" }));
     rows.push(row("RepeatFor", "Original Job ID:", { kind: "jobLink", jobId: job.RepeatFor }));
   }
-  if (isSet(job.RepeatJobId)) rows.push(row("RepeatJobId", "Repeat Job ID:", { kind: "jobLink", jobId: job.RepeatJobId }));
+  if (isSet(job.RepeatJobId))
+    rows.push(row("RepeatJobId", "Repeat Job ID:", { kind: "jobLink", jobId: job.RepeatJobId }));
   if (isSet(job.RedoFor)) rows.push(row("RedoFor", "Original Job ID:", { kind: "jobLink", jobId: job.RedoFor }));
   if (isSet(job.RedoJobId)) rows.push(row("RedoJobId", "Redo Job ID:", { kind: "jobLink", jobId: job.RedoJobId }));
   if (isSet(job.ReasonForRedo)) {
-    rows.push(row("ReasonForRedo", "Redo due to:", member("job_form_redo_classifications", { id: job._id, field: "Name", value: job.ReasonForRedo })));
+    rows.push(
+      row(
+        "ReasonForRedo",
+        "Redo due to:",
+        member("job_form_redo_classifications", { id: job._id, field: "Name", value: job.ReasonForRedo }),
+      ),
+    );
   }
-  if (isSet(job.OriginalIssueCode)) rows.push(row("OriginalIssueCode", "Original Issue Code:", text(job.OriginalIssueCode)));
-  if (isSet(job.PreferredGeek)) rows.push(row("PreferredGeek", "Preferred Geek:", text(isSet(job.PreferredGeekName) ? job.PreferredGeekName : job.PreferredGeek)));
+  if (isSet(job.OriginalIssueCode))
+    rows.push(row("OriginalIssueCode", "Original Issue Code:", text(job.OriginalIssueCode)));
+  if (isSet(job.PreferredGeek))
+    rows.push(
+      row(
+        "PreferredGeek",
+        "Preferred Geek:",
+        text(isSet(job.PreferredGeekName) ? job.PreferredGeekName : job.PreferredGeek),
+      ),
+    );
   if (isSet(job.potentialRedoTime) && Number(job.potentialRedoTime) !== 0) {
-    rows.push(row("potentialRedoTime", "Potential Redo resolved in:", text(hoursMinSecFormat(Number(job.potentialRedoTime)))));
+    rows.push(
+      row("potentialRedoTime", "Potential Redo resolved in:", text(hoursMinSecFormat(Number(job.potentialRedoTime)))),
+    );
   }
   if (isSet(job.CancelRemarks)) {
-    const remarks = isSet(job.AdditionalCancelRemarks) ? `${job.CancelRemarks}  - ${job.AdditionalCancelRemarks}` : String(job.CancelRemarks);
+    const remarks = isSet(job.AdditionalCancelRemarks)
+      ? `${job.CancelRemarks}  - ${job.AdditionalCancelRemarks}`
+      : String(job.CancelRemarks);
     rows.push(row("CancelRemarks", "Cancel Remarks:", text(remarks), { tone: "danger" }));
   }
 
   const modelEditable = isAdmin || !isDone;
-  rows.push(row("Model", "Model:", modelEditable ? editor(job, "job_form_input", "Model") : text(orNotSet(job.Model)), changeMark(job, "ModelModified", "Model has been changed.")));
-  rows.push(row("Option", optionLabel(job), isDone ? text(orNotSet(job.Option)) : member("job_form_option", { id: job._id, field: "Option", value: job.Option, mark: job.Model })));
+  rows.push(
+    row(
+      "Model",
+      "Model:",
+      modelEditable ? editor(job, "job_form_input", "Model") : text(orNotSet(job.Model)),
+      changeMark(job, "ModelModified", "Model has been changed."),
+    ),
+  );
+  rows.push(
+    row(
+      "Option",
+      optionLabel(job),
+      isDone
+        ? text(orNotSet(job.Option))
+        : member("job_form_option", { id: job._id, field: "Option", value: job.Option, mark: job.Model }),
+    ),
+  );
   rows.push(row("ItemCode", "Item Code:", text(orNotSet(job.ItemCode))));
-  rows.push(row("Redeemable", "Redeemable:", { kind: "editor", spec: { member: "job_form_redeemable", field: "isRedeemable", value: job.isRedeemable }, editable: canEditRedeemable(isAdmin, job) }));
+  rows.push(
+    row("Redeemable", "Redeemable:", {
+      kind: "editor",
+      spec: { member: "job_form_redeemable", field: "isRedeemable", value: job.isRedeemable },
+      editable: canEditRedeemable(isAdmin, job),
+    }),
+  );
   if (isSet(job.RedeemId)) {
-    rows.push(row("RedeemId", "Redeemed Item (Debug Purpose Only):", text(`${job.RedeemItemName ?? ""} ( ${job.RedeemItemCode ?? ""} )`), { tone: "danger" }));
+    rows.push(
+      row(
+        "RedeemId",
+        "Redeemed Item (Debug Purpose Only):",
+        text(`${job.RedeemItemName ?? ""} ( ${job.RedeemItemCode ?? ""} )`),
+        { tone: "danger" },
+      ),
+    );
   }
   for (const [field, label, template, changed] of DEVICE_ROWS) {
     const value = isDone ? text(orNotSet(job[field])) : member(template, { id: job._id, field, value: job[field] });
     rows.push(row(field, label, value, changeMark(job, `${field}Modified`, changed)));
   }
-  if (isSet(job.iPadModel)) rows.push(row("iPadModel", "iPad Model Number:", editor(job, "job_form_input", "iPadModel")));
-  rows.push(row("Description", "Description:", isDone ? text(orNotSet(job.Description)) : editor(job, "job_form_textarea", "Description")));
+  if (isSet(job.iPadModel))
+    rows.push(row("iPadModel", "iPad Model Number:", editor(job, "job_form_input", "iPadModel")));
+  rows.push(
+    row(
+      "Description",
+      "Description:",
+      isDone ? text(orNotSet(job.Description)) : editor(job, "job_form_textarea", "Description"),
+    ),
+  );
   rows.push(row("OnTheSpot", "On The Spot:", editor(job, "job_form_ots", "OnTheSpot")));
-  rows.push(row("AdditionalQueriesRemark", "Queries / Remark:", editor(job, "job_form_textarea", "AdditionalQueriesRemark")));
-  rows.push(row("AdminNote", "Admin Note:", isManager ? editor(job, "job_form_textarea", "AdminNote") : text(orNotSet(job.AdminNote))));
+  rows.push(
+    row("AdditionalQueriesRemark", "Queries / Remark:", editor(job, "job_form_textarea", "AdditionalQueriesRemark")),
+  );
+  rows.push(
+    row(
+      "AdminNote",
+      "Admin Note:",
+      isManager ? editor(job, "job_form_textarea", "AdminNote") : text(orNotSet(job.AdminNote)),
+    ),
+  );
   rows.push(row("PurchaseOrder", "Purchase Order:", editor(job, "job_form_input", "PurchaseOrder")));
   if (isSet(job.PreviousGeekName)) rows.push(row("PreviousGeekName", "Previous Geek:", text(job.PreviousGeekName)));
 
   rows.push(row("Subtotal", "Subtotal:", text(currencyFormat(job.PriceToClient))));
-  if (context.gstEnabled && Object.hasOwn(job, "Gst")) rows.push(row("Gst", `Inc. GST (${job.TaxPercentage ?? ""}%):`, text(currencyFormat(job.Gst))));
+  if (context.gstEnabled && Object.hasOwn(job, "Gst"))
+    rows.push(row("Gst", `Inc. GST (${job.TaxPercentage ?? ""}%):`, text(currencyFormat(job.Gst))));
   rows.push(row("Total", "Total:", text(currencyFormat(job.PriceToClient))));
   return rows;
 }

@@ -11,7 +11,18 @@ import { timestampToFormattedDateAndTime } from "../../_/helpers/displayHelpers"
 import { isSet, type FormJob } from "../job_form";
 import { isNonZero } from "./customerRows";
 import { formatInstant } from "./formDates";
-import { ADDON_CONTROL, DISPATCH_CONTROL, editor, member, rolesOf, row, text, type FormRow, type RowContext, type RowValue } from "./formRows";
+import {
+  ADDON_CONTROL,
+  DISPATCH_CONTROL,
+  editor,
+  member,
+  rolesOf,
+  row,
+  text,
+  type FormRow,
+  type RowContext,
+  type RowValue,
+} from "./formRows";
 import type { RowPhoto } from "../../_/helpers/jobDisplay";
 
 /** A checklist as one text, its items joined by ", "; "" without a list. */
@@ -20,15 +31,22 @@ export function checklistText(items: unknown): string {
 }
 
 const FEEDBACK_LINES = [
-  ["Satisfied:", "satisfied"], ["Competent:", "competent"], ["Professional:", "professional"],
-  ["Get Back:", "getback"], ["Improve:", "improve"], ["Want Corporate:", "corporate"],
+  ["Satisfied:", "satisfied"],
+  ["Competent:", "competent"],
+  ["Professional:", "professional"],
+  ["Get Back:", "getback"],
+  ["Improve:", "improve"],
+  ["Want Corporate:", "corporate"],
 ] as const;
 
 /** The customer's ratings and answers as labelled lines, those that are set, in order. */
 export function feedbackLines(feedback: unknown): Array<{ label: string; value: string }> {
   if (typeof feedback !== "object" || feedback === null) return [];
   const answers = feedback as Record<string, unknown>;
-  return FEEDBACK_LINES.filter(([, key]) => isSet(answers[key])).map(([label, key]) => ({ label, value: String(answers[key]) }));
+  return FEEDBACK_LINES.filter(([, key]) => isSet(answers[key])).map(([label, key]) => ({
+    label,
+    value: String(answers[key]),
+  }));
 }
 
 /** The add-on discount counts when its Discount is a number above 0. */
@@ -55,33 +73,54 @@ function asPhotoList(value: unknown): PhotoEntry[] {
 /** The photos of a kind as thumbnails: those carried from the parent job first, then the job's own. */
 export function photosOfKind(job: FormJob, kind: string): RowPhoto[] {
   if (!isSet(job.JobId)) return [];
-  const lists = [job.ParentPostChecklistImages, job.PostChecklistImages].map((record) => asPhotoList((record as Record<string, unknown> | undefined)?.[kind]));
+  const lists = [job.ParentPostChecklistImages, job.PostChecklistImages].map((record) =>
+    asPhotoList((record as Record<string, unknown> | undefined)?.[kind]),
+  );
   return lists.flat().flatMap((photo) => {
     const url = typeof photo === "string" ? photo : photo?.url;
     if (!url) return [];
     const time = typeof photo === "string" ? undefined : photo.time;
-    return [{ large: getImageThumb(url, "640x") ?? url, thumb: getImageThumb(url, "50x50") ?? url, title: timestampToFormattedDateAndTime(time) }];
+    return [
+      {
+        large: getImageThumb(url, "640x") ?? url,
+        thumb: getImageThumb(url, "50x50") ?? url,
+        title: timestampToFormattedDateAndTime(time),
+      },
+    ];
   });
 }
 
-const PHOTO_LABELS: Record<(typeof PHOTO_CATEGORIES)[number], string> = { IMEI: "GeekView.ImeiPhotos", PrePhoneCondition: "GeekView.PrePcPhotos", PhoneCondition: "GeekView.PostPcPhotos" };
+const PHOTO_LABELS: Record<(typeof PHOTO_CATEGORIES)[number], string> = {
+  IMEI: "GeekView.ImeiPhotos",
+  PrePhoneCondition: "GeekView.PrePcPhotos",
+  PhoneCondition: "GeekView.PostPcPhotos",
+};
 
 function signatureRows(rows: FormRow[], side: "pre" | "post", job: FormJob): void {
-  const [checklist, remarks, signature, signedAt] = side === "pre"
-    ? ["preChecklist", "preRepairRemarks", "preCustomerSignature", "preJobSigDateTime"]
-    : ["postChecklist", "postRepairRemarks", "CustomerSignature", "postJobSigDateTime"];
+  const [checklist, remarks, signature, signedAt] =
+    side === "pre"
+      ? ["preChecklist", "preRepairRemarks", "preCustomerSignature", "preJobSigDateTime"]
+      : ["postChecklist", "postRepairRemarks", "CustomerSignature", "postJobSigDateTime"];
   const title = side === "pre" ? "Pre" : "Post";
   const items = checklistText(job[checklist]);
   if (items) rows.push(row(checklist, `${title} Checklist:`, text(items)));
   if (isSet(job[remarks])) rows.push(row(remarks, `${title} Repair Remarks:`, text(job[remarks])));
   if (isSet(job[signature])) {
-    rows.push(row(signature, `${title} Customer Signature:`, { kind: "image", src: `data:${job[signature]}`, alt: `${title} customer signature` }));
+    rows.push(
+      row(signature, `${title} Customer Signature:`, {
+        kind: "image",
+        src: `data:${job[signature]}`,
+        alt: `${title} customer signature`,
+      }),
+    );
     rows.push(row(`${signature}Date`, "Signed Date:", text(formatInstant(job[signedAt]) || "Not Set")));
   }
 }
 
 function otherAddOnValues(job: FormJob, isDone: boolean): RowValue[] {
-  const values: RowValue[] = isDone ? [] : [{ kind: "control", control: "link", label: "Add Addon-Others", icon: "bi-plus-circle", action: ADDON_CONTROL }];
+  const values: RowValue[] = isDone
+    ? []
+    : [{ kind: "control", control: "link", label: "Add Addon-Others", icon: "bi-plus-circle", action: ADDON_CONTROL }];
   const remark = job.AddOnOthersRemark;
   if (Array.isArray(remark) && remark.length > 0) {
     for (const entry of remark as Array<Record<string, unknown>>) {
@@ -116,27 +155,75 @@ export function recordRows(job: FormJob, context: RowContext): FormRow[] {
 
   rows.push(row("testimonial", "Has Testimonial:", text(prettifyBoolean(job.testimonial))));
   const lines = feedbackLines(job.Feedback);
-  const createdAt = isSet(job.FeedbackCreatedTime) ? [{ label: "Date/Time:", value: timestampToFormattedDateAndTime(job.FeedbackCreatedTime) }] : [];
-  rows.push(row("Feedback", "Feedback:", lines.length > 0 ? { kind: "lines", lines: [...lines, ...createdAt] } : editor(job, "job_form_textarea", "ClientFeedback")));
+  const createdAt = isSet(job.FeedbackCreatedTime)
+    ? [{ label: "Date/Time:", value: timestampToFormattedDateAndTime(job.FeedbackCreatedTime) }]
+    : [];
+  rows.push(
+    row(
+      "Feedback",
+      "Feedback:",
+      lines.length > 0
+        ? { kind: "lines", lines: [...lines, ...createdAt] }
+        : editor(job, "job_form_textarea", "ClientFeedback"),
+    ),
+  );
   for (const [field, label] of MARKETING_ROWS) rows.push(row(field, label, editor(job, "job_form_textarea", field)));
 
   rows.push(row("AddOns", "Add Ons:", member("job_form_addons", { job })));
   rows.push(row("AddOnOthersRemark", "Other AddOns:", otherAddOnValues(job, isDone)));
-  if (isNonZero(job.AddOnOthersPrice)) rows.push(money("AddOnOthersPrice", "Other AddOns Total Price:", job.AddOnOthersPrice));
-  if (isNonZero(job.AddOnOthersGeekFee)) rows.push(money("AddOnOthersGeekFee", "Other AddOns Total Geek Fee:", job.AddOnOthersGeekFee));
+  if (isNonZero(job.AddOnOthersPrice))
+    rows.push(money("AddOnOthersPrice", "Other AddOns Total Price:", job.AddOnOthersPrice));
+  if (isNonZero(job.AddOnOthersGeekFee))
+    rows.push(money("AddOnOthersGeekFee", "Other AddOns Total Geek Fee:", job.AddOnOthersGeekFee));
   if (otherAddonDcApplied(job)) {
     const discount = job.AddonDiscount as Record<string, unknown>;
-    rows.push(money("AddonDiscount", "Addon Discount:", discount.Discount), money("GeekShare", "Geek Share:", discount.GeekShare), money("ZorvShare", "Zorv Share:", discount.ZorvShare));
-    if (!isDone) rows.push(row("RemoveAddonDiscount", "", { kind: "control", control: "link", label: "Remove Addon Discount", action: ADDON_CONTROL }));
+    rows.push(
+      money("AddonDiscount", "Addon Discount:", discount.Discount),
+      money("GeekShare", "Geek Share:", discount.GeekShare),
+      money("ZorvShare", "Zorv Share:", discount.ZorvShare),
+    );
+    if (!isDone)
+      rows.push(
+        row("RemoveAddonDiscount", "", {
+          kind: "control",
+          control: "link",
+          label: "Remove Addon Discount",
+          action: ADDON_CONTROL,
+        }),
+      );
   } else {
-    rows.push(row("AddonDiscount", "Addon Discount:", isDone ? text("No Add-on Discount.") : { kind: "control", control: "link", label: "Add Addon Discount", icon: "bi-plus-circle", action: ADDON_CONTROL }));
+    rows.push(
+      row(
+        "AddonDiscount",
+        "Addon Discount:",
+        isDone
+          ? text("No Add-on Discount.")
+          : {
+              kind: "control",
+              control: "link",
+              label: "Add Addon Discount",
+              icon: "bi-plus-circle",
+              action: ADDON_CONTROL,
+            },
+      ),
+    );
   }
 
   if (job.Status === "Open") {
     const tags = Array.isArray(job.Reminder) ? (job.Reminder as unknown[]).map(String) : [];
-    const values: RowValue[] = tags.length > 0 ? tags.map((tag) => ({ kind: "removable", text: tag, action: DISPATCH_CONTROL })) : [text("No available reminders.")];
+    const values: RowValue[] =
+      tags.length > 0
+        ? tags.map((tag) => ({ kind: "removable", text: tag, action: DISPATCH_CONTROL }))
+        : [text("No available reminders.")];
     const available = availableReminders(job);
-    if (available.length > 0) values.push({ kind: "control", control: "select", label: "Please select reminder.", options: available, action: DISPATCH_CONTROL });
+    if (available.length > 0)
+      values.push({
+        kind: "control",
+        control: "select",
+        label: "Please select reminder.",
+        options: available,
+        action: DISPATCH_CONTROL,
+      });
     rows.push(row("Reminder", "Reminders:", values));
   }
   rows.push(row("DateCreated", "Date of Inquiry:", text(formatInstant(job.DateCreated) || "Not Set")));
@@ -147,17 +234,35 @@ export function recordRows(job: FormJob, context: RowContext): FormRow[] {
   }
   if (isAdmin) {
     const percentage = readStrict(job.TlpTaxPercentage) ?? 0;
-    rows.push(money("TlpTax", `Tax (${percentage}%):`, job.TlpTax), money("TXF", "Transaction Fee (2.9% + $0.50SGD):", job.TXF));
-    rows.push(row("FEC", "Zorv Estimated Cost:", editor(job, "job_form_input", "FEC", { nullValue: "0", format: "currency", type: "number" })));
+    rows.push(
+      money("TlpTax", `Tax (${percentage}%):`, job.TlpTax),
+      money("TXF", "Transaction Fee (2.9% + $0.50SGD):", job.TXF),
+    );
+    rows.push(
+      row(
+        "FEC",
+        "Zorv Estimated Cost:",
+        editor(job, "job_form_input", "FEC", { nullValue: "0", format: "currency", type: "number" }),
+      ),
+    );
     rows.push(money("TLP", "Total Loss/Profit:", job.TLP));
   }
 
   for (const kind of PHOTO_CATEGORIES) {
-    if (hasTargetImages(context.selectedJob, job, kind) === 1) rows.push(row(`photos${kind}`, `${context.translate(PHOTO_LABELS[kind])}:`, { kind: "photos", photos: photosOfKind(job, kind) }));
+    if (hasTargetImages(context.selectedJob, job, kind) === 1)
+      rows.push(
+        row(`photos${kind}`, `${context.translate(PHOTO_LABELS[kind])}:`, {
+          kind: "photos",
+          photos: photosOfKind(job, kind),
+        }),
+      );
   }
   for (const [field, label] of DOCUMENT_ROWS) {
     // Only a web address becomes a link: a stored "javascript:" never reaches an href.
-    if (isSet(job[field])) rows.push(row(field, label, isWebAddress(job[field]) ? { kind: "pdf", href: String(job[field]) } : text(job[field])));
+    if (isSet(job[field]))
+      rows.push(
+        row(field, label, isWebAddress(job[field]) ? { kind: "pdf", href: String(job[field]) } : text(job[field])),
+      );
   }
   if (isDone) rows.push(row("GFA", "", member("job_form_gfa", { job })));
   return rows;
@@ -167,14 +272,29 @@ function ipAddressValues(address: unknown, context: RowContext): RowValue[] {
   const lookup = currentSettings().IP_LOOKUP_URL;
   const values: RowValue[] = [text(address ?? "")];
   if (typeof lookup === "string" && lookup !== "" && isSet(address)) {
-    values.push({ kind: "link", text: context.translate("GeekView.ViewLocation"), href: `${lookup}${encodeURIComponent(String(address))}/`, prefix: "( ", suffix: " )" });
+    values.push({
+      kind: "link",
+      text: context.translate("GeekView.ViewLocation"),
+      href: `${lookup}${encodeURIComponent(String(address))}/`,
+      prefix: "( ",
+      suffix: " )",
+    });
   }
   return values;
 }
 
 const MARKETING_ROWS = [
-  ["ReferralCode", "Referral Code:"], ["Referrer", "Referrer:"], ["gclid", "GCLID:"], ["utm_campaign", "Utm Campaign:"],
-  ["utm_source", "Utm Source:"], ["utm_medium", "Utm Medium:"], ["warranty_period", "Warranty Period:"],
+  ["ReferralCode", "Referral Code:"],
+  ["Referrer", "Referrer:"],
+  ["gclid", "GCLID:"],
+  ["utm_campaign", "Utm Campaign:"],
+  ["utm_source", "Utm Source:"],
+  ["utm_medium", "Utm Medium:"],
+  ["warranty_period", "Warranty Period:"],
 ] as const;
 
-const DOCUMENT_ROWS = [["quotationPDF", "Quotation PDF:"], ["invoicePDF", "Invoice PDF:"], ["receiptPDF", "Receipt PDF:"]] as const;
+const DOCUMENT_ROWS = [
+  ["quotationPDF", "Quotation PDF:"],
+  ["invoicePDF", "Invoice PDF:"],
+  ["receiptPDF", "Receipt PDF:"],
+] as const;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { hasReminders, isReminderApplicable, isRepeatingCustomer, paymentStatusColor, statusColor } from "./jobListHelpers";
+import {
+  hasReminders,
+  isReminderApplicable,
+  isRepeatingCustomer,
+  paymentStatusColor,
+  statusColor,
+} from "./jobListHelpers";
 
 describe("label styles", () => {
   it.each([

@@ -38,7 +38,9 @@ export function statusColor(status: unknown): LabelStyle {
 
 /** The style of a payment status label; "label-warning" for any other value, none included. */
 export function paymentStatusColor(paymentStatus: unknown): LabelStyle {
-  return typeof paymentStatus === "string" && Object.hasOwn(PAYMENT_STATUS_STYLES, paymentStatus) ? PAYMENT_STATUS_STYLES[paymentStatus] : "label-warning";
+  return typeof paymentStatus === "string" && Object.hasOwn(PAYMENT_STATUS_STYLES, paymentStatus)
+    ? PAYMENT_STATUS_STYLES[paymentStatus]
+    : "label-warning";
 }
 
 function isSet(value: unknown): boolean {

@@ -11,7 +11,13 @@ import { connectionKey } from "../../../connection";
 import job_sms from "./job_sms.vue";
 
 const job = { _id: "job-1", JobId: 4401, Contact: "91234567", Email: "cara@example.com", Status: "Open" };
-const pendingAttachment = { Name: "quote.pdf", Url: "https://files.example/quote.pdf", UpId: "up-1", FileType: "image", UploadBy: "u1" };
+const pendingAttachment = {
+  Name: "quote.pdf",
+  Url: "https://files.example/quote.pdf",
+  UpId: "up-1",
+  FileType: "image",
+  UploadBy: "u1",
+};
 
 beforeAll(() => {
   loadSettingsGlobals({ SERVER: {}, REMINDER: { PICKUP: {}, LCD: {} }, MOBILE_VALIDATION: "^[89][0-9]{7}$" });
@@ -27,11 +33,15 @@ afterEach(() => {
 function mountPanel() {
   const connection = aFakeConnection({ _id: "u1", roles: ["admin"], info: { name: "Ada" } });
   Session.set("ToBeAttach", { 4401: [pendingAttachment] });
-  const wrapper = mount(job_sms, { props: { id: job._id, sms: [], job }, global: { provide: { [connectionKey as symbol]: connection } } });
+  const wrapper = mount(job_sms, {
+    props: { id: job._id, sms: [], job },
+    global: { provide: { [connectionKey as symbol]: connection } },
+  });
   return { wrapper, connection };
 }
 
-const button = (wrapper: ReturnType<typeof mountPanel>["wrapper"], label: string) => wrapper.findAll("button").find((item) => item.text() === label)!;
+const button = (wrapper: ReturnType<typeof mountPanel>["wrapper"], label: string) =>
+  wrapper.findAll("button").find((item) => item.text() === label)!;
 
 describe("job_sms", () => {
   it("sends once while a send is under way, then keeps the text and attachments of a failed send and says so", async () => {
@@ -40,13 +50,21 @@ describe("job_sms", () => {
     await button(wrapper, "Send by Email").trigger("click");
     expect(wrapper.find('[data-test="send-buttons"]').exists()).toBe(false);
     expect(connection.calls).toHaveLength(1);
-    expect(connection.calls[0].args[0]).toMatchObject({ job_id: "job-1", message: "Your device is ready", bySMS: false, byEmail: true, withSignature: true });
+    expect(connection.calls[0].args[0]).toMatchObject({
+      job_id: "job-1",
+      message: "Your device is ready",
+      bySMS: false,
+      byEmail: true,
+      withSignature: true,
+    });
     expect((connection.calls[0].args[0] as { attachments: string }).attachments).toContain(">quote.pdf</a>");
 
     connection.calls[0].reject(new MethodError(503, "The e-mail service did not answer."));
     await flushPromises();
     expect((wrapper.get("textarea").element as HTMLTextAreaElement).value).toBe("Your device is ready");
-    expect(wrapper.get('[data-test="sms-failure"]').text()).toBe("The message was not sent: The e-mail service did not answer.");
+    expect(wrapper.get('[data-test="sms-failure"]').text()).toBe(
+      "The message was not sent: The e-mail service did not answer.",
+    );
     expect(Session.get<Record<string, unknown[]>>("ToBeAttach")![4401]).toHaveLength(1);
   });
 

@@ -1,8 +1,21 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadSettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
 import {
-  attachmentFileType, attachmentLinksText, attachmentsOf, ccList, isUndelivered, joinedWithAnd, messageRequest, offeredTemplates,
-  sendButtons, showsEmailExtras, showsSignatureOption, templateWarning, withAttachment, withoutAttachment, withoutJobAttachments,
+  attachmentFileType,
+  attachmentLinksText,
+  attachmentsOf,
+  ccList,
+  isUndelivered,
+  joinedWithAnd,
+  messageRequest,
+  offeredTemplates,
+  sendButtons,
+  showsEmailExtras,
+  showsSignatureOption,
+  templateWarning,
+  withAttachment,
+  withoutAttachment,
+  withoutJobAttachments,
   type PendingAttachment,
 } from "./job_sms";
 
@@ -23,9 +36,12 @@ describe("template picker", () => {
   it.each([
     ["a technician", true, ["Arrival"]],
     ["staff", false, ["Cancel", "Reminder"]],
-  ])("offers %s the templates of his side, by name, without signatures or untyped ones", (_who, isTechnician, names) => {
-    expect(offeredTemplates(templates, isTechnician, signatures).map((template) => template.Name)).toEqual(names);
-  });
+  ])(
+    "offers %s the templates of his side, by name, without signatures or untyped ones",
+    (_who, isTechnician, names) => {
+      expect(offeredTemplates(templates, isTechnician, signatures).map((template) => template.Name)).toEqual(names);
+    },
+  );
 
   it.each([
     ["HRu2Xenvad7mvRjHp", "Further Inquiry", true],
@@ -49,12 +65,19 @@ describe("what the panel shows", () => {
   });
 
   it.each([
-    [["admin"], job, true], [["supervisor"], job, true], [["staff"], job, false], [["admin"], { ...job, Email: "" }, false],
+    [["admin"], job, true],
+    [["supervisor"], job, true],
+    [["staff"], job, false],
+    [["admin"], { ...job, Email: "" }, false],
   ])("shows copies and attachments to %j for %j: %s", (roles, given, shows) => {
     expect(showsEmailExtras(given, roles)).toBe(shows);
   });
 
-  it.each([[["staff"], true], [["geek"], false], [["admin", "geek"], true]])("shows the signature option to %j: %s", (roles, shows) => {
+  it.each([
+    [["staff"], true],
+    [["geek"], false],
+    [["admin", "geek"], true],
+  ])("shows the signature option to %j: %s", (roles, shows) => {
     expect(showsSignatureOption(roles)).toBe(shows);
   });
 });
@@ -63,7 +86,11 @@ describe("copy list", () => {
   it.each([
     ["", "own@example.com", []],
     ["own@example.com", "own@example.com", []],
-    ["a@example.com, own@example.com ,a@example.com, b@example.com", "own@example.com", ["a@example.com", "b@example.com"]],
+    [
+      "a@example.com, own@example.com ,a@example.com, b@example.com",
+      "own@example.com",
+      ["a@example.com", "b@example.com"],
+    ],
     ["x.y+tag@example.com, xy@example.com", "x.y+tag@example.com", ["xy@example.com"]],
   ])("makes %j (job %s) the list %j", (text, own, list) => {
     expect(ccList(text, own)).toEqual({ ok: true, list });
@@ -77,16 +104,31 @@ describe("copy list", () => {
     expect(ccList(text, "own@example.com")).toEqual({ ok: false, alert });
   });
 
-  it.each([[[], ""], [["a"], "a"], [["a", "b"], "a and b"], [["a", "b", "c"], "a, b and c"]])("joins %j as %j", (items, text) => {
+  it.each([
+    [[], ""],
+    [["a"], "a"],
+    [["a", "b"], "a and b"],
+    [["a", "b", "c"], "a, b and c"],
+  ])("joins %j as %j", (items, text) => {
     expect(joinedWithAnd(items)).toBe(text);
   });
 });
 
 describe("pending attachments", () => {
-  const entry = (name: string, mime = "image/png"): PendingAttachment => ({ Name: name, Url: `https://files.example/${name}`, UpId: name, FileType: attachmentFileType(mime), UploadBy: "u1" });
+  const entry = (name: string, mime = "image/png"): PendingAttachment => ({
+    Name: name,
+    Url: `https://files.example/${name}`,
+    UpId: name,
+    FileType: attachmentFileType(mime),
+    UploadBy: "u1",
+  });
 
   it("marks videos as video and every other file as image", () => {
-    expect([attachmentFileType("video/mp4"), attachmentFileType("application/pdf"), attachmentFileType(undefined)]).toEqual(["video", "image", "image"]);
+    expect([
+      attachmentFileType("video/mp4"),
+      attachmentFileType("application/pdf"),
+      attachmentFileType(undefined),
+    ]).toEqual(["video", "image", "image"]);
   });
 
   it("empties a removed place, numbers what is left from 1, and drops a one-place list", () => {
@@ -95,13 +137,19 @@ describe("pending attachments", () => {
     pending = withoutAttachment(pending, 7, 0);
     expect(pending["7"]).toEqual([null, entry("b.png")]);
     expect(attachmentsOf(pending, 7).map((item) => item.Name)).toEqual(["b.png"]);
-    expect(attachmentLinksText(attachmentsOf(pending, 7))).toBe('<br /><br /><br />Attachments Links:<br />1. <a href="https://files.example/b.png" target="_blank">b.png</a><br /><br />');
+    expect(attachmentLinksText(attachmentsOf(pending, 7))).toBe(
+      '<br /><br /><br />Attachments Links:<br />1. <a href="https://files.example/b.png" target="_blank">b.png</a><br /><br />',
+    );
     expect(withoutAttachment(pending, 8, 0)).not.toHaveProperty("8");
     expect(withoutJobAttachments(pending, 7)).toEqual({ 8: [entry("c.png")] });
   });
 
   it("escapes file names and addresses in the links text", () => {
-    const hostile = { ...entry("x"), Name: '<img src=x onerror="alert(1)">.png', Url: 'https://files.example/a"onmouseover="alert(1)' };
+    const hostile = {
+      ...entry("x"),
+      Name: '<img src=x onerror="alert(1)">.png',
+      Url: 'https://files.example/a"onmouseover="alert(1)',
+    };
     const text = attachmentLinksText([hostile]);
     expect(text).not.toContain("<img");
     expect(text).toContain('href="https://files.example/a&quot;onmouseover=&quot;alert(1)"');
@@ -111,12 +159,43 @@ describe("pending attachments", () => {
 });
 
 describe("send request", () => {
-  const input = { jobId: "j1", message: " Hi ", withSignature: true, templateId: "t1", attachments: "<br />links", cc: ["a@example.com"] };
+  const input = {
+    jobId: "j1",
+    message: " Hi ",
+    withSignature: true,
+    templateId: "t1",
+    attachments: "<br />links",
+    cc: ["a@example.com"],
+  };
 
   it.each([
     ["sms", { job_id: "j1", message: " Hi ", bySMS: true, byEmail: false, withSignature: true, template_id: "t1" }],
-    ["email", { job_id: "j1", message: " Hi ", bySMS: false, byEmail: true, withSignature: true, template_id: "t1", attachments: "<br />links", CC: ["a@example.com"] }],
-    ["both", { job_id: "j1", message: " Hi ", bySMS: true, byEmail: true, withSignature: true, template_id: "t1", attachments: "<br />links", CC: ["a@example.com"] }],
+    [
+      "email",
+      {
+        job_id: "j1",
+        message: " Hi ",
+        bySMS: false,
+        byEmail: true,
+        withSignature: true,
+        template_id: "t1",
+        attachments: "<br />links",
+        CC: ["a@example.com"],
+      },
+    ],
+    [
+      "both",
+      {
+        job_id: "j1",
+        message: " Hi ",
+        bySMS: true,
+        byEmail: true,
+        withSignature: true,
+        template_id: "t1",
+        attachments: "<br />links",
+        CC: ["a@example.com"],
+      },
+    ],
   ] as const)("sends %s as %j", (kind, request) => {
     expect(messageRequest(kind, input)).toEqual(request);
   });

@@ -21,7 +21,8 @@ export interface MessageJob {
 export const MESSAGE_TEXTS = {
   empty: "Please fill up the SMS box.",
   noFile: "No file selected.",
-  furtherInquiryFollowUp: "Please note that this template is sent automatically by the system 30 minutes after the inquiry has been lodged.",
+  furtherInquiryFollowUp:
+    "Please note that this template is sent automatically by the system 30 minutes after the inquiry has been lodged.",
   invalidCc: "Invalid email format in CC field: ",
   notSent: "The message was not sent. Nothing was lost: check the customer's number and e-mail, then try again.",
 } as const;
@@ -56,15 +57,26 @@ export interface PendingAttachment {
 export type PendingAttachments = Record<string, Array<PendingAttachment | null>>;
 
 /** The templates a user may pick: by `usableByGeek` for his role, never a signature, by name. */
-export function offeredTemplates(templates: readonly SmsTemplate[], isTechnician: boolean, signatureIds: readonly string[]): SmsTemplate[] {
+export function offeredTemplates(
+  templates: readonly SmsTemplate[],
+  isTechnician: boolean,
+  signatureIds: readonly string[],
+): SmsTemplate[] {
   return templates
-    .filter((template) => typeof template.usableByGeek === "boolean" && template.usableByGeek === isTechnician && !signatureIds.includes(template._id))
+    .filter(
+      (template) =>
+        typeof template.usableByGeek === "boolean" &&
+        template.usableByGeek === isTechnician &&
+        !signatureIds.includes(template._id),
+    )
     .sort((a, b) => String(a.Name ?? "").localeCompare(String(b.Name ?? "")));
 }
 
 /** The alert a picked template gives first, if any. */
 export function templateWarning(templateId: string, job: Pick<MessageJob, "Status">): string | null {
-  return templateId === FURTHER_INQUIRY_TEMPLATE_ID && job.Status === "Further Inquiry" ? MESSAGE_TEXTS.furtherInquiryFollowUp : null;
+  return templateId === FURTHER_INQUIRY_TEMPLATE_ID && job.Status === "Further Inquiry"
+    ? MESSAGE_TEXTS.furtherInquiryFollowUp
+    : null;
 }
 
 /** True when the copy and attachment controls show: a valid job e-mail, for an admin or supervisor. */
@@ -130,13 +142,21 @@ export function attachmentsOf(pending: PendingAttachments | undefined, jobNumber
 }
 
 /** The pending attachments with one more for the job. */
-export function withAttachment(pending: PendingAttachments | undefined, jobNumber: unknown, entry: PendingAttachment): PendingAttachments {
+export function withAttachment(
+  pending: PendingAttachments | undefined,
+  jobNumber: unknown,
+  entry: PendingAttachment,
+): PendingAttachments {
   const key = String(jobNumber);
   return { ...pending, [key]: [...(pending?.[key] ?? []), entry] };
 }
 
 /** The pending attachments without the job's entry at that place: its place empties, a list of one place goes. */
-export function withoutAttachment(pending: PendingAttachments | undefined, jobNumber: unknown, place: number): PendingAttachments {
+export function withoutAttachment(
+  pending: PendingAttachments | undefined,
+  jobNumber: unknown,
+  place: number,
+): PendingAttachments {
   const key = String(jobNumber);
   const list = pending?.[key];
   if (!Array.isArray(list) || place < 0 || place >= list.length) return { ...pending };
@@ -161,7 +181,10 @@ export function removeAttachmentQuestion(name: string): string {
 /** The links to the attachments that end an e-mail: names and addresses escaped; "" without any. */
 export function attachmentLinksText(entries: readonly PendingAttachment[]): string {
   if (entries.length === 0) return "";
-  const lines = entries.map((entry, index) => `${index + 1}. <a href="${escapeHtml(entry.Url)}" target="_blank">${escapeHtml(entry.Name)}</a><br />`);
+  const lines = entries.map(
+    (entry, index) =>
+      `${index + 1}. <a href="${escapeHtml(entry.Url)}" target="_blank">${escapeHtml(entry.Name)}</a><br />`,
+  );
   return `<br /><br /><br />Attachments Links:<br />${lines.join("")}<br />`;
 }
 
@@ -178,7 +201,17 @@ export interface MessageRequest {
 }
 
 /** The request of a send button, fields in the order the server reads them. */
-export function messageRequest(kind: SendKind, input: { jobId: string; message: string; withSignature: boolean; templateId: string; attachments: string; cc: string[] }): MessageRequest {
+export function messageRequest(
+  kind: SendKind,
+  input: {
+    jobId: string;
+    message: string;
+    withSignature: boolean;
+    templateId: string;
+    attachments: string;
+    cc: string[];
+  },
+): MessageRequest {
   const request: MessageRequest = {
     job_id: input.jobId,
     message: input.message,

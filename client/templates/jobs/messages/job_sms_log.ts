@@ -39,7 +39,12 @@ function comparable(entry: MessageLogEntry) {
   let text = trimmed(entry.text);
   if (type.includes("SMS")) text = text.replace(/\r\n|\n|\r/g, "<br/>");
   const instant = entry.date === undefined || entry.date === null ? null : dayjs(entry.date as number | string | Date);
-  return { name: trimmed(entry.name), type, text, date: instant?.isValid() ? instant.format("YYYY-MM-DDTHH:mm:ss") : "" };
+  return {
+    name: trimmed(entry.name),
+    type,
+    text,
+    date: instant?.isValid() ? instant.format("YYYY-MM-DDTHH:mm:ss") : "",
+  };
 }
 
 // Equal texts, or a non-empty one inside the other: an empty text never matches a non-empty one.
@@ -56,8 +61,10 @@ export function filterSms(entries: readonly MessageLogEntry[] | null | undefined
     const current = comparable(entry);
     const last = shown[shown.length - 1];
     if (reference && last) {
-      const isTwin = current.name === reference.name && sameText(current.text, reference.text)
-        && (current.type !== reference.type || current.date === reference.date);
+      const isTwin =
+        current.name === reference.name &&
+        sameText(current.text, reference.text) &&
+        (current.type !== reference.type || current.date === reference.date);
       if (isTwin) {
         last.displayType = MERGED_TYPE;
         continue;

@@ -17,9 +17,25 @@ import { sendFile } from "../comments/fileTransfer";
 import { useSelectionEffect } from "../jobsSelectionEffects";
 import { AnswerNotDone, callThrough, failureSentence } from "../../../composables/serverCall";
 import {
-  MESSAGE_TEXTS, attachmentFileType, attachmentLinksText, attachmentsOf, ccList, isUndelivered, messageRequest, offeredTemplates,
-  removeAttachmentQuestion, sendButtons, showsEmailExtras, showsSignatureOption, templateWarning, withAttachment, withoutAttachment,
-  withoutJobAttachments, type MessageJob, type PendingAttachments, type SendKind,
+  MESSAGE_TEXTS,
+  attachmentFileType,
+  attachmentLinksText,
+  attachmentsOf,
+  ccList,
+  isUndelivered,
+  messageRequest,
+  offeredTemplates,
+  removeAttachmentQuestion,
+  sendButtons,
+  showsEmailExtras,
+  showsSignatureOption,
+  templateWarning,
+  withAttachment,
+  withoutAttachment,
+  withoutJobAttachments,
+  type MessageJob,
+  type PendingAttachments,
+  type SendKind,
 } from "./job_sms";
 
 /** The template picked last; emptied whenever a panel is drawn. */
@@ -42,7 +58,10 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
 
   const templates = computed(() => {
     const ids = signatureTemplateIds();
-    return offeredTemplates(SmsTemplates.find({}).fetchSync() as SmsTemplate[], isTechnician.value, [ids.geek, ids.customerCare]);
+    return offeredTemplates(SmsTemplates.find({}).fetchSync() as SmsTemplate[], isTechnician.value, [
+      ids.geek,
+      ids.customerCare,
+    ]);
   });
   const hasEmailExtras = computed(() => showsEmailExtras(job.value, roles.value));
   const hasSignatureOption = computed(() => showsSignatureOption(roles.value));
@@ -87,7 +106,10 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
       return;
     }
     const byEmail = kind !== "sms";
-    const copies = byEmail && hasEmailExtras.value && isCcShown.value ? ccList(ccText.value, job.value.Email) : { ok: true as const, list: [] };
+    const copies =
+      byEmail && hasEmailExtras.value && isCcShown.value
+        ? ccList(ccText.value, job.value.Email)
+        : { ok: true as const, list: [] };
     if (!copies.ok) {
       globalThis.alert(copies.alert);
       return;
@@ -104,7 +126,9 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
     isSending.value = true;
     failure.value = "";
     try {
-      await callThrough(connection, "sendMessageToCustomer", [request], { notDone: (outcome) => (isUndelivered(kind, outcome) ? MESSAGE_TEXTS.notSent : null) });
+      await callThrough(connection, "sendMessageToCustomer", [request], {
+        notDone: (outcome) => (isUndelivered(kind, outcome) ? MESSAGE_TEXTS.notSent : null),
+      });
       withSignature.value = true;
       draft.value = "";
       if (byEmail) {
@@ -114,7 +138,8 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
       }
     } catch (error) {
       console.log("sendMessageToCustomer failed:", error);
-      failure.value = error instanceof AnswerNotDone ? error.sentence : `The message was not sent: ${failureSentence(error)}`;
+      failure.value =
+        error instanceof AnswerNotDone ? error.sentence : `The message was not sent: ${failureSentence(error)}`;
     } finally {
       isSending.value = false;
     }
@@ -132,7 +157,13 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
     failure.value = "";
     try {
       const signed = await sendFile(connection, file, attachmentProgress);
-      const entry = { Name: file.name, Url: signed.url, UpId: signed.up_id, FileType: attachmentFileType(file.type), UploadBy: user.value?._id ?? "" };
+      const entry = {
+        Name: file.name,
+        Url: signed.url,
+        UpId: signed.up_id,
+        FileType: attachmentFileType(file.type),
+        UploadBy: user.value?._id ?? "",
+      };
       toBeAttachKey.set(withAttachment(toBeAttachKey.get(), forJob.JobId, entry));
     } catch (error) {
       console.log("Attachment upload failed:", error);
@@ -142,12 +173,31 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
 
   /** Removes a pending attachment after the question. */
   async function removeAttachment(place: number, name: string): Promise<void> {
-    const isConfirmed = await confirm({ title: "Remove attachment", body: removeAttachmentQuestion(name), confirmLabel: "Remove" });
+    const isConfirmed = await confirm({
+      title: "Remove attachment",
+      body: removeAttachmentQuestion(name),
+      confirmLabel: "Remove",
+    });
     if (isConfirmed) toBeAttachKey.set(withoutAttachment(toBeAttachKey.get(), job.value.JobId, place));
   }
 
   return {
-    isTechnician, templates, hasEmailExtras, hasSignatureOption, buttons, draft, withSignature, isCcShown, ccText, isSending, failure,
-    pending, attachmentProgress, chooseTemplate, send, attach, removeAttachment,
+    isTechnician,
+    templates,
+    hasEmailExtras,
+    hasSignatureOption,
+    buttons,
+    draft,
+    withSignature,
+    isCcShown,
+    ccText,
+    isSending,
+    failure,
+    pending,
+    attachmentProgress,
+    chooseTemplate,
+    send,
+    attach,
+    removeAttachment,
   };
 }

@@ -1,7 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { OTHERS, isUnchanged, othersReason, payablePanel, preselectedChoice, reasonChoices, redoHistory, type RedoJob } from "./job_redo_classifications";
+import {
+  OTHERS,
+  isUnchanged,
+  othersReason,
+  payablePanel,
+  preselectedChoice,
+  reasonChoices,
+  redoHistory,
+  type RedoJob,
+} from "./job_redo_classifications";
 
-const done = (fields: Partial<RedoJob> = {}): RedoJob => ({ _id: "j1", JobId: 4711, Status: "Done", RepairDoneDate: "2030-01-01", ...fields });
+const done = (fields: Partial<RedoJob> = {}): RedoJob => ({
+  _id: "j1",
+  JobId: 4711,
+  Status: "Done",
+  RepairDoneDate: "2030-01-01",
+  ...fields,
+});
 
 describe("the redo rules", () => {
   it.each([
@@ -29,8 +44,25 @@ describe("the redo rules", () => {
   });
 
   it.each([
-    ["paid", 1 as const, { Flaged: true, showToGeek: true }, [["Status", "Done", "Redo (Payable)"], ["Flagged", "true", "false"], ["Show To Geek", "true", "false"]]],
-    ["not paid", 0 as const, { potentialRedo: true }, [["Status", "Done", "Redo (Non-payable)"], ["Potential Redo", "true", "false"]]],
+    [
+      "paid",
+      1 as const,
+      { Flaged: true, showToGeek: true },
+      [
+        ["Status", "Done", "Redo (Payable)"],
+        ["Flagged", "true", "false"],
+        ["Show To Geek", "true", "false"],
+      ],
+    ],
+    [
+      "not paid",
+      0 as const,
+      { potentialRedo: true },
+      [
+        ["Status", "Done", "Redo (Non-payable)"],
+        ["Potential Redo", "true", "false"],
+      ],
+    ],
     ["created without asking", undefined, {}, [["Status", "Done", "Redo (Non-payable)"]]],
   ])("records a redo %s and each flag it cleared", (_label, payable, flags, expected) => {
     expect(redoHistory(done(flags), payable)).toEqual(expected);

@@ -50,7 +50,9 @@ export interface PayablePanel {
 
 /** Whole days from the repair day to `today` ("YYYY-MM-DD"). */
 export function daysSinceRepair(repairDoneDate: unknown, today: string): number {
-  return dayjs(today).startOf("day").diff(dayjs(String(repairDoneDate)).startOf("day"), "day");
+  return dayjs(today)
+    .startOf("day")
+    .diff(dayjs(String(repairDoneDate)).startOf("day"), "day");
 }
 
 /** The 30-day rule for the job against `today`: the payable question only for a Done job repaired more than 30 days ago. */
@@ -71,8 +73,13 @@ export function othersReason(description: string | null): string | null {
 export type PayableAnswer = 1 | 0 | undefined;
 
 /** The history field entries of a created redo on its parent: its status note, then each flag the redo cleared. */
-export function redoHistory(job: RedoJob, payable: PayableAnswer): Array<[field: string, oldval: string, newval: string]> {
-  const entries: Array<[string, string, string]> = [["Status", String(job.Status ?? ""), `Redo${payable === 1 ? " (Payable)" : " (Non-payable)"}`]];
+export function redoHistory(
+  job: RedoJob,
+  payable: PayableAnswer,
+): Array<[field: string, oldval: string, newval: string]> {
+  const entries: Array<[string, string, string]> = [
+    ["Status", String(job.Status ?? ""), `Redo${payable === 1 ? " (Payable)" : " (Non-payable)"}`],
+  ];
   if (job.Flaged) entries.push(["Flagged", "true", "false"]);
   if (job.showToGeek) entries.push(["Show To Geek", "true", "false"]);
   if (job.potentialRedo) entries.push(["Potential Redo", "true", "false"]);

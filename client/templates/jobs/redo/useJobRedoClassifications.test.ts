@@ -24,7 +24,10 @@ const daysAgo = (days: number) => dayjs().subtract(days, "day").format("YYYY-MM-
 /** The dialog over a fake connection whose cache holds two classifications. */
 function openOn(job: RedoJob) {
   const fake = aFakeConnection({ _id: "u1", roles: ["staff"] });
-  const connection = { ...fake, collection: () => ({ find: () => ({ fetchSync: () => [{ Name: "Camera" }, { Name: "Touch ID" }] }) }) } as unknown as Connection;
+  const connection = {
+    ...fake,
+    collection: () => ({ find: () => ({ fetchSync: () => [{ Name: "Camera" }, { Name: "Touch ID" }] }) }),
+  } as unknown as Connection;
   const dialog = effectScope().run(() => useJobRedoClassifications(() => job, connection))!;
   return { dialog, fake };
 }
@@ -33,12 +36,20 @@ describe("useJobRedoClassifications", () => {
   it("lets the device's date decide at once and the server's date once it answers", async () => {
     const { dialog, fake } = openOn({ _id: "j1", JobId: 4711, Status: "Done", RepairDoneDate: daysAgo(35) });
     dialog.beforeShow();
-    expect([dialog.askPayable.value, dialog.showContinue.value, dialog.countText.value]).toEqual([true, false, "35 days"]);
+    expect([dialog.askPayable.value, dialog.showContinue.value, dialog.countText.value]).toEqual([
+      true,
+      false,
+      "35 days",
+    ]);
     dialog.afterShow();
     const asked = fake.calls.find((call) => call.name === "getServerTime")!;
     asked.resolve(dayjs(daysAgo(35)).add(20, "day").format("YYYY-MM-DD"));
     await flushPromises();
-    expect([dialog.askPayable.value, dialog.showContinue.value, dialog.countText.value]).toEqual([false, true, "20 days"]);
+    expect([dialog.askPayable.value, dialog.showContinue.value, dialog.countText.value]).toEqual([
+      false,
+      true,
+      "20 days",
+    ]);
   });
 
   it("shows Continue when the server's date cannot be had, and neither choice once closed", async () => {
@@ -50,23 +61,40 @@ describe("useJobRedoClassifications", () => {
     await flushPromises();
     expect(dialog.showContinue.value).toBe(true);
     dialog.reset();
-    expect([dialog.askPayable.value, dialog.showContinue.value, dialog.countText.value, dialog.chosen.value]).toEqual([false, false, "0 days", ""]);
+    expect([dialog.askPayable.value, dialog.showContinue.value, dialog.countText.value, dialog.chosen.value]).toEqual([
+      false,
+      false,
+      "0 days",
+      "",
+    ]);
   });
 
   it("creates a paid redo, then records it on the parent and closes", async () => {
-    const { dialog, fake } = openOn({ _id: "j1", JobId: 4711, Status: "Done", RepairDoneDate: daysAgo(40), Flaged: true });
+    const { dialog, fake } = openOn({
+      _id: "j1",
+      JobId: 4711,
+      Status: "Done",
+      RepairDoneDate: daysAgo(40),
+      Flaged: true,
+    });
     dialog.chosen.value = "Camera";
     dialog.create(1);
     expect(fake.calls.map((call) => [call.name, ...call.args])).toEqual([["createRedoJob", 4711, "Camera", 1]]);
     expect(addJobHistory).not.toHaveBeenCalled();
     fake.calls[0].resolve(5001);
     await flushPromises();
-    expect(vi.mocked(addJobHistory).mock.calls.map((call) => call.slice(0, 4))).toEqual([["j1", "Status", "Done", "Redo (Payable)"], ["j1", "Flagged", "true", "false"]]);
+    expect(vi.mocked(addJobHistory).mock.calls.map((call) => call.slice(0, 4))).toEqual([
+      ["j1", "Status", "Done", "Redo (Payable)"],
+      ["j1", "Flagged", "true", "false"],
+    ]);
     expect(hideModal).toHaveBeenCalledWith(REDO_DIALOG_ID);
   });
 
   it("creates an unasked redo without a payable value, an Others reason with its description", async () => {
-    vi.stubGlobal("prompt", vi.fn(() => "Loose screw"));
+    vi.stubGlobal(
+      "prompt",
+      vi.fn(() => "Loose screw"),
+    );
     const { dialog, fake } = openOn({ _id: "j1", JobId: 4711, Status: "Done", RepairDoneDate: daysAgo(3) });
     dialog.chosen.value = "Others";
     dialog.create(undefined);
@@ -78,7 +106,10 @@ describe("useJobRedoClassifications", () => {
     ["Others without a description", "Others", "", []],
   ])("creates nothing with %s", async (_label, chosen, description, alerts) => {
     vi.stubGlobal("alert", vi.fn());
-    vi.stubGlobal("prompt", vi.fn(() => description));
+    vi.stubGlobal(
+      "prompt",
+      vi.fn(() => description),
+    );
     const { dialog, fake } = openOn({ _id: "j1", JobId: 4711, Status: "Done", RepairDoneDate: daysAgo(3) });
     dialog.chosen.value = chosen;
     dialog.create(0);
@@ -102,7 +133,10 @@ describe("useJobRedoClassifications", () => {
 describe("useJobFormRedoReason", () => {
   function editorOn(value: unknown) {
     const fake = aFakeConnection({ _id: "u1", roles: ["staff"] });
-    const connection = { ...fake, collection: () => ({ find: () => ({ fetchSync: () => [{ Name: "Touch ID" }] }) }) } as unknown as Connection;
+    const connection = {
+      ...fake,
+      collection: () => ({ find: () => ({ fetchSync: () => [{ Name: "Touch ID" }] }) }),
+    } as unknown as Connection;
     return { editor: effectScope().run(() => useJobFormRedoReason(() => ({ id: "j1", value }), connection))!, fake };
   }
 
@@ -118,11 +152,16 @@ describe("useJobFormRedoReason", () => {
     expect(fake.calls[0].args).toEqual(["j1", { $set: { ReasonForRedo: "Touch ID" } }]);
     fake.calls[0].resolve(undefined);
     await saving;
-    expect(vi.mocked(addJobHistory).mock.calls.map((call) => call.slice(0, 4))).toEqual([["j1", "Redo Classification Name", "Camera", "Touch ID"]]);
+    expect(vi.mocked(addJobHistory).mock.calls.map((call) => call.slice(0, 4))).toEqual([
+      ["j1", "Redo Classification Name", "Camera", "Touch ID"],
+    ]);
   });
 
   it("keeps an Others reason when its description is cancelled", async () => {
-    vi.stubGlobal("prompt", vi.fn(() => null));
+    vi.stubGlobal(
+      "prompt",
+      vi.fn(() => null),
+    );
     const { editor, fake } = editorOn("Others (Loose screw)");
     await editor.save("Others");
     expect(fake.calls).toEqual([]);

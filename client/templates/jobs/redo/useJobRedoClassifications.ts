@@ -15,8 +15,17 @@ import { findElements } from "../../_/helpers/dom";
 import { hideModal } from "../../../widgets/dialogs";
 import { addJobHistory } from "../jobHistory";
 import {
-  OTHERS, REDO_DIALOG_ID, REDO_TEXTS, isUnchanged, othersReason, payablePanel, reasonChoices, redoHistory,
-  type PayableAnswer, type PayablePanel, type RedoJob,
+  OTHERS,
+  REDO_DIALOG_ID,
+  REDO_TEXTS,
+  isUnchanged,
+  othersReason,
+  payablePanel,
+  reasonChoices,
+  redoHistory,
+  type PayableAnswer,
+  type PayablePanel,
+  type RedoJob,
 } from "./job_redo_classifications";
 
 /** The redo classifications, kept current, with "Others" last. */
@@ -37,7 +46,10 @@ function reasonFor(choice: string): string | null {
 }
 
 /** The "Redo Options" dialog for the job. */
-export function useJobRedoClassifications(jobOf: MaybeRefOrGetter<RedoJob | null | undefined>, connection: Connection = useConnection()) {
+export function useJobRedoClassifications(
+  jobOf: MaybeRefOrGetter<RedoJob | null | undefined>,
+  connection: Connection = useConnection(),
+) {
   const router = useRouter();
   const notice = useNotice();
   const reasons = useRedoReasons(connection);
@@ -84,14 +96,20 @@ export function useJobRedoClassifications(jobOf: MaybeRefOrGetter<RedoJob | null
     }
     const reason = reasonFor(chosen.value);
     if (reason === null) return;
-    const created = await callMethod(connection, "createRedoJob", [job.JobId, reason, ...(payable === undefined ? [] : [payable])], {
-      tell: "alert",
-      notice,
-      notDone: (redoNumber) => (typeof redoNumber === "number" ? null : REDO_TEXTS.notCreated(job.JobId)),
-    });
+    const created = await callMethod(
+      connection,
+      "createRedoJob",
+      [job.JobId, reason, ...(payable === undefined ? [] : [payable])],
+      {
+        tell: "alert",
+        notice,
+        notDone: (redoNumber) => (typeof redoNumber === "number" ? null : REDO_TEXTS.notCreated(job.JobId)),
+      },
+    );
     if (created.status !== "done") return;
     const redoNumber = created.result as number;
-    for (const [field, oldval, newval] of redoHistory(job, payable)) await addJobHistory(job._id, field, oldval, newval, undefined, undefined, { connection, notice });
+    for (const [field, oldval, newval] of redoHistory(job, payable))
+      await addJobHistory(job._id, field, oldval, newval, undefined, undefined, { connection, notice });
     hideModal(REDO_DIALOG_ID);
     removeBackdrops();
     void router?.push(`/jobs/view/${redoNumber}`);
@@ -112,7 +130,10 @@ export function useJobRedoClassifications(jobOf: MaybeRefOrGetter<RedoJob | null
 }
 
 /** The reason editor of the "Redo due to:" row: saves the chosen reason when the list is left. */
-export function useJobFormRedoReason(jobOf: MaybeRefOrGetter<{ id: string; value: unknown }>, connection: Connection = useConnection()) {
+export function useJobFormRedoReason(
+  jobOf: MaybeRefOrGetter<{ id: string; value: unknown }>,
+  connection: Connection = useConnection(),
+) {
   const reasons = useRedoReasons(connection);
   const notice = useNotice();
   const saving = useAction("updateJob", async (choice: string) => {
@@ -120,7 +141,10 @@ export function useJobFormRedoReason(jobOf: MaybeRefOrGetter<{ id: string; value
     if (isUnchanged(choice, value)) return;
     const reason = reasonFor(choice);
     if (reason === null) return;
-    const saved = await callMethod(connection, "updateJob", [id, { $set: { ReasonForRedo: reason } }], { tell: "alert", notice });
+    const saved = await callMethod(connection, "updateJob", [id, { $set: { ReasonForRedo: reason } }], {
+      tell: "alert",
+      notice,
+    });
     if (saved.status !== "done") return;
     await addJobHistory(id, "Redo Classification Name", value, reason, undefined, undefined, { connection, notice });
   });

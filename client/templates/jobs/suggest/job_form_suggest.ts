@@ -45,15 +45,27 @@ export function distanceColour(distance: SlotJob["distance"]): Colour {
 }
 
 /** The rows of one technician, in slot order and within a slot in job order. */
-export function slotRows(suggestion: SuggestedGeeks, geek: SuggestedGeek, job: { JobArea?: string; RepairStartTime?: string }): SlotRow[] {
+export function slotRows(
+  suggestion: SuggestedGeeks,
+  geek: SuggestedGeek,
+  job: { JobArea?: string; RepairStartTime?: string },
+): SlotRow[] {
   const rows: SlotRow[] = [];
   (suggestion.slots ?? []).forEach((time, index) => {
     const entry = geek.slots?.[index] ?? null;
     const isJobTime = time === job.RepairStartTime;
     const jobs = (entry?.jobs ?? []).filter((item): item is SlotJob => !!item);
     for (const other of jobs) {
-      const duration = other.distance ? `${other.duration?.text ?? ""} away from ${job.JobArea ?? ""}` : "no location data";
-      rows.push({ time, job: other, duration, colour: distanceColour(other.distance), highlight: isJobTime ? "danger" : null });
+      const duration = other.distance
+        ? `${other.duration?.text ?? ""} away from ${job.JobArea ?? ""}`
+        : "no location data";
+      rows.push({
+        time,
+        job: other,
+        duration,
+        colour: distanceColour(other.distance),
+        highlight: isJobTime ? "danger" : null,
+      });
     }
     if (jobs.length > 0) return;
     const isAvailable = entry?.geekAvailable === true;

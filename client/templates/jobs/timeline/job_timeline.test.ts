@@ -3,7 +3,8 @@ import { ORIGINS, buildTimeline, historyValueHtml } from "./job_timeline";
 
 const technicians = new Set(["geek-1"]);
 const isTechnician = (id: string) => technicians.has(id);
-const summary = (job: Parameters<typeof buildTimeline>[0]) => buildTimeline(job, isTechnician).map((entry) => [entry.kind, entry.author, entry.origin, entry.icon]);
+const summary = (job: Parameters<typeof buildTimeline>[0]) =>
+  buildTimeline(job, isTechnician).map((entry) => [entry.kind, entry.author, entry.origin, entry.icon]);
 
 describe("buildTimeline", () => {
   it("shows a job without logs as its creation alone, by the customer", () => {
@@ -12,12 +13,26 @@ describe("buildTimeline", () => {
 
   it("orders newest first, and at equal times messages, comments, history, then the creation", () => {
     const job = {
-      Name: "Cara", DateCreated: 5,
-      History: [{ name: "h", date: 5, UserId: "staff-1" }, { name: "old", date: 1 }],
+      Name: "Cara",
+      DateCreated: 5,
+      History: [
+        { name: "h", date: 5, UserId: "staff-1" },
+        { name: "old", date: 1 },
+      ],
       Comments: [{ name: "c", date: 5, UserId: "staff-1" }],
-      SMS: [{ name: "m", date: 5, type: "Sent by SMS", AdminId: "staff-1" }, { name: "new", date: 9, type: "Sent by SMS" }],
+      SMS: [
+        { name: "m", date: 5, type: "Sent by SMS", AdminId: "staff-1" },
+        { name: "new", date: 9, type: "Sent by SMS" },
+      ],
     };
-    expect(buildTimeline(job, isTechnician).map((entry) => entry.author)).toEqual(["new", "m", "c", "h", "Cara", "old"]);
+    expect(buildTimeline(job, isTechnician).map((entry) => entry.author)).toEqual([
+      "new",
+      "m",
+      "c",
+      "h",
+      "Cara",
+      "old",
+    ]);
   });
 
   it.each([
@@ -43,7 +58,10 @@ describe("buildTimeline", () => {
 
   it("names the origins' colours as the legend shows them", () => {
     expect(Object.values(ORIGINS)).toEqual([
-      { label: "Customer", colour: "#1ab394" }, { label: "Admin", colour: "#f8ac59" }, { label: "Geek", colour: "#1c84c6" }, { label: "Tarsel", colour: "#f3f3f4" },
+      { label: "Customer", colour: "#1ab394" },
+      { label: "Admin", colour: "#f8ac59" },
+      { label: "Geek", colour: "#1c84c6" },
+      { label: "Tarsel", colour: "#f3f3f4" },
     ]);
   });
 });

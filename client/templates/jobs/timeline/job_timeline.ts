@@ -12,7 +12,12 @@ export type Origin = "customer" | "staff" | "technician" | "system";
 export type EntryKind = "message" | "comment" | "history";
 
 /** The icons of the kinds and channels (Bootstrap Icons). */
-export const ICONS = { envelope: "bi-envelope-fill", bubbles: "bi-chat-dots-fill", sheet: "bi-file-earmark-text-fill", wrench: "bi-wrench" } as const;
+export const ICONS = {
+  envelope: "bi-envelope-fill",
+  bubbles: "bi-chat-dots-fill",
+  sheet: "bi-file-earmark-text-fill",
+  wrench: "bi-wrench",
+} as const;
 
 /** The origins as the legend names and colours them. */
 export const ORIGINS: Readonly<Record<Origin, { label: string; colour: string }>> = {
@@ -96,9 +101,21 @@ export function buildTimeline(job: TimelineJob, isTechnician: (userId: string) =
       icon: ICONS.sheet,
     })),
     ...(job.History ?? []).map((entry): TimelineEntry => ({
-      kind: "history", source: entry, author: entry.name ?? "", time: timeOf(entry.date), origin: originOfUser(entry.UserId, isTechnician), icon: ICONS.wrench,
+      kind: "history",
+      source: entry,
+      author: entry.name ?? "",
+      time: timeOf(entry.date),
+      origin: originOfUser(entry.UserId, isTechnician),
+      icon: ICONS.wrench,
     })),
-    { kind: "history", source: { text: "Job created" }, author: job.Name ?? "", time: timeOf(job.DateCreated), origin: "customer", icon: ICONS.wrench },
+    {
+      kind: "history",
+      source: { text: "Job created" },
+      author: job.Name ?? "",
+      time: timeOf(job.DateCreated),
+      origin: "customer",
+      icon: ICONS.wrench,
+    },
   ];
   // Array.prototype.sort is stable: equal times keep the gathering order.
   return entries.sort((a, b) => b.time - a.time);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { dayStartOf, defaultAnalysisRange, fieldDayText, pickedDayText, rangeFieldTexts, readRange, NOT_A_DAY } from "./analysisRange";
+import {
+  dayStartOf,
+  defaultAnalysisRange,
+  fieldDayText,
+  pickedDayText,
+  rangeFieldTexts,
+  readRange,
+  NOT_A_DAY,
+} from "./analysisRange";
 
 describe("analysis range controls", () => {
   it("starts on 15 March with From 2 March and To 16 March, written without leading zeros", () => {

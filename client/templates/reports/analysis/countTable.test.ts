@@ -12,8 +12,18 @@ describe("count table", () => {
   });
 
   it("compares keys exactly and puts keyless documents in one group with an empty label", () => {
-    const rows = countTable([{ k: "Bedok" }, { k: "bedok" }, { k: "Bedok " }, {}, { k: null }], (doc: { k?: string | null }) => doc.k);
-    expect(rows.map((row) => [row.Grouping, row.Total])).toEqual(expect.arrayContaining([["Bedok", 1], ["bedok", 1], ["Bedok ", 1], ["", 2]]));
+    const rows = countTable(
+      [{ k: "Bedok" }, { k: "bedok" }, { k: "Bedok " }, {}, { k: null }],
+      (doc: { k?: string | null }) => doc.k,
+    );
+    expect(rows.map((row) => [row.Grouping, row.Total])).toEqual(
+      expect.arrayContaining([
+        ["Bedok", 1],
+        ["bedok", 1],
+        ["Bedok ", 1],
+        ["", 2],
+      ]),
+    );
     expect(rows[0]).toEqual({ Grouping: "", Total: 2, percentage: "40%" });
   });
 
@@ -21,7 +31,12 @@ describe("count table", () => {
     expect(countTable([], () => "x")).toEqual([{ Grouping: "Total", Total: 0, percentage: "100%" }]);
   });
 
-  it.each([[1, 3, "33%"], [2, 3, "66%"], [3, 3, "100%"], [0, 0, "0%"]])("writes %i of %i as %s", (part, whole, share) => {
+  it.each([
+    [1, 3, "33%"],
+    [2, 3, "66%"],
+    [3, 3, "100%"],
+    [0, 0, "0%"],
+  ])("writes %i of %i as %s", (part, whole, share) => {
     expect(shareOf(part, whole)).toBe(share);
   });
 });

@@ -20,7 +20,10 @@ function keyText(key: unknown): string {
 }
 
 /** The groups of the documents by key, in the order their first member came, with their counts. */
-export function groupCounts<T>(docs: readonly T[], keyOf: (doc: T) => unknown): Array<{ Grouping: string; Total: number }> {
+export function groupCounts<T>(
+  docs: readonly T[],
+  keyOf: (doc: T) => unknown,
+): Array<{ Grouping: string; Total: number }> {
   const groups = new Map<string, { Grouping: string; Total: number }>();
   for (const doc of docs) {
     const key = keyText(keyOf(doc));
@@ -43,6 +46,9 @@ export function totalRow(count: number): CountRow {
 
 /** The count table over the documents: one row per key, largest first, then "Total". */
 export function countTable<T>(docs: readonly T[], keyOf: (doc: T) => unknown): CountRow[] {
-  const rows = byTotalDescending(groupCounts(docs, keyOf)).map((group) => ({ ...group, percentage: shareOf(group.Total, docs.length) }));
+  const rows = byTotalDescending(groupCounts(docs, keyOf)).map((group) => ({
+    ...group,
+    percentage: shareOf(group.Total, docs.length),
+  }));
   return [...rows, totalRow(docs.length)];
 }

@@ -1,17 +1,31 @@
 import { describe, expect, it } from "vitest";
 import { analysisRows, emailClass, PERSONAL_EMAIL, type AnalysedJob, type GroupBy } from "./jobAnalysis";
 
-const rowsOf = (jobs: AnalysedJob[], groupBy: GroupBy) => analysisRows(jobs, groupBy).map((row) => [row.Grouping, row.Total, row.percentage]);
+const rowsOf = (jobs: AnalysedJob[], groupBy: GroupBy) =>
+  analysisRows(jobs, groupBy).map((row) => [row.Grouping, row.Total, row.percentage]);
 
 describe("job analysis groupings", () => {
   it("counts contacts by their number of jobs, rising, as shares of the jobs and without a Total row", () => {
     const jobs = ["81111111", "81111111", "81111111", "82222222", "83333333"].map((Contact) => ({ Contact }));
-    expect(rowsOf(jobs, "Contact")).toEqual([["Number of jobs: 1", 2, "40%"], ["Number of jobs: 3", 1, "20%"]]);
+    expect(rowsOf(jobs, "Contact")).toEqual([
+      ["Number of jobs: 1", 2, "40%"],
+      ["Number of jobs: 3", 1, "20%"],
+    ]);
   });
 
   it("counts each job of a placeholder number as a contact of its own", () => {
-    const jobs = [{ Contact: "12345678" }, { Contact: "12345678" }, { Contact: "12345678" }, { Contact: "81111111" }, {}, {}];
-    expect(rowsOf(jobs, "Contact")).toEqual([["Number of jobs: 1", 4, "66%"], ["Number of jobs: 2", 1, "16%"]]);
+    const jobs = [
+      { Contact: "12345678" },
+      { Contact: "12345678" },
+      { Contact: "12345678" },
+      { Contact: "81111111" },
+      {},
+      {},
+    ];
+    expect(rowsOf(jobs, "Contact")).toEqual([
+      ["Number of jobs: 1", 4, "66%"],
+      ["Number of jobs: 2", 1, "16%"],
+    ]);
   });
 
   it("shows no Contact rows and only Total elsewhere when there are no jobs", () => {
@@ -21,17 +35,27 @@ describe("job analysis groupings", () => {
 
   it("splits Automated from every other job, in a fixed order", () => {
     const jobs = [{ Automation: { currentPhase: "assigned" } }, { Automation: { currentPhase: "notakers" } }, {}, {}];
-    expect(rowsOf(jobs, "Automation")).toEqual([["Automated", 1, "25%"], ["Manual", 3, "75%"], ["Total", 4, "100%"]]);
+    expect(rowsOf(jobs, "Automation")).toEqual([
+      ["Automated", 1, "25%"],
+      ["Manual", 3, "75%"],
+      ["Total", 4, "100%"],
+    ]);
   });
 
   it("counts add-on entries by name and jobs with and without a list, an empty list included", () => {
     const jobs: AnalysedJob[] = [
       { AddOns: [{ Name: "Screen guard" }, { Name: "Screen guard" }, { Name: "Case" }] },
       { AddOns: [] },
-      {}, {}, {},
+      {},
+      {},
+      {},
     ];
     expect(rowsOf(jobs, "Add-ons")).toEqual([
-      ["No Add-Ons", 3, "60%"], ["Screen guard", 2, "-"], ["With Add-Ons", 2, "40%"], ["Case", 1, "-"], ["Total", 5, "100%"],
+      ["No Add-Ons", 3, "60%"],
+      ["Screen guard", 2, "-"],
+      ["With Add-Ons", 2, "40%"],
+      ["Case", 1, "-"],
+      ["Total", 5, "100%"],
     ]);
   });
 

@@ -27,13 +27,37 @@ export type AnalysedStatus = (typeof JOB_STATUSES)[number];
 
 /** "ALL", then the technicians the "Geek: " select offers by display name. */
 export const GEEK_CHOICES = [
-  "ALL", "Dev Geek", "Arif Rahman", "Mei Ling Tan", "Ravi Kumar", "Daniel Goh", "Siti Nurhaliza", "Kelvin Ong", "Priya Nair", "Jason Teo",
+  "ALL",
+  "Dev Geek",
+  "Arif Rahman",
+  "Mei Ling Tan",
+  "Ravi Kumar",
+  "Daniel Goh",
+  "Siti Nurhaliza",
+  "Kelvin Ong",
+  "Priya Nair",
+  "Jason Teo",
 ] as const;
 
 /** The group-by options, in the select's order; each option's text is its key. */
 export const GROUP_BY_CHOICES = [
-  "ModelCode", "Model", "Brand", "IssueCode", "Referrer", "JobArea", "GeekName", "PaymentStatus", "sentInvoiceTo",
-  "PromoCode", "StaffName", "Automation", "Add-ons", "Contact", "Email", "Model - Issue", "Payment Status - Invoice Sent To",
+  "ModelCode",
+  "Model",
+  "Brand",
+  "IssueCode",
+  "Referrer",
+  "JobArea",
+  "GeekName",
+  "PaymentStatus",
+  "sentInvoiceTo",
+  "PromoCode",
+  "StaffName",
+  "Automation",
+  "Add-ons",
+  "Contact",
+  "Email",
+  "Model - Issue",
+  "Payment Status - Invoice Sent To",
 ] as const;
 export type GroupBy = (typeof GROUP_BY_CHOICES)[number];
 
@@ -45,8 +69,21 @@ export const PERSONAL_EMAIL = "Personal Email (Gmail, Yahoo & etc)";
 
 /** Texts that make a lower-cased address personal wherever they appear in it. */
 export const PERSONAL_EMAIL_MARKERS: readonly string[] = [
-  "gmail", "hotmail", "yahoo", "live", "outlook",
-  "icloud.com", "me.com", "mac.com", "aol.com", "msn.com", "ymail.com", "rocketmail.com", "mail.com", "gmx.com", "protonmail.com",
+  "gmail",
+  "hotmail",
+  "yahoo",
+  "live",
+  "outlook",
+  "icloud.com",
+  "me.com",
+  "mac.com",
+  "aol.com",
+  "msn.com",
+  "ymail.com",
+  "rocketmail.com",
+  "mail.com",
+  "gmx.com",
+  "protonmail.com",
   "singnet.com.sg",
   "zorv.com",
 ];
@@ -96,7 +133,11 @@ export function addOnRows(jobs: readonly AnalysedJob[]): CountRow[] {
   const names = groupCounts(entries, (entry) => entry?.Name).map((group) => ({ ...group, percentage: "-" }));
   const rows = [
     ...names,
-    { Grouping: "No Add-Ons", Total: jobs.length - withList.length, percentage: shareOf(jobs.length - withList.length, jobs.length) },
+    {
+      Grouping: "No Add-Ons",
+      Total: jobs.length - withList.length,
+      percentage: shareOf(jobs.length - withList.length, jobs.length),
+    },
     { Grouping: "With Add-Ons", Total: withList.length, percentage: shareOf(withList.length, jobs.length) },
   ];
   return [...byTotalDescending(rows), totalRow(jobs.length)];
@@ -108,14 +149,21 @@ export function contactRows(jobs: readonly AnalysedJob[]): CountRow[] {
   jobs.forEach((job, index) => {
     const contact = job.Contact;
     // A placeholder number belongs to no one: that job is a contact of its own.
-    const key = contact !== undefined && PLACEHOLDER_CONTACTS.includes(contact) ? `placeholder:${index}` : `contact:${contact ?? ""}`;
+    const key =
+      contact !== undefined && PLACEHOLDER_CONTACTS.includes(contact)
+        ? `placeholder:${index}`
+        : `contact:${contact ?? ""}`;
     jobsPerContact.set(key, (jobsPerContact.get(key) ?? 0) + 1);
   });
   const contactsPerCount = new Map<number, number>();
   for (const k of jobsPerContact.values()) contactsPerCount.set(k, (contactsPerCount.get(k) ?? 0) + 1);
   return [...contactsPerCount]
     .sort(([a], [b]) => a - b)
-    .map(([k, contacts]) => ({ Grouping: `Number of jobs: ${k}`, Total: contacts, percentage: shareOf(contacts, jobs.length) }));
+    .map(([k, contacts]) => ({
+      Grouping: `Number of jobs: ${k}`,
+      Total: contacts,
+      percentage: shareOf(contacts, jobs.length),
+    }));
 }
 
 /** The table of the jobs under a group-by option. */

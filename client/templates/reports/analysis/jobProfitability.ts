@@ -43,7 +43,10 @@ const isSet = (value: unknown) => value !== undefined && value !== null && value
 const amountOf = (value: unknown) => readLenient(value) ?? 0;
 
 /** The profitability rows, most jobs first. */
-export function profitabilityRows(jobs: readonly ProfitabilityJob[], sheet: readonly CostSheetRow[]): ProfitabilityRow[] {
+export function profitabilityRows(
+  jobs: readonly ProfitabilityJob[],
+  sheet: readonly CostSheetRow[],
+): ProfitabilityRow[] {
   const pairs = new Map<string, { ModelCode: string; IssueCode: string; jobs: ProfitabilityJob[] }>();
   for (const job of jobs) {
     const ModelCode = job.ModelCode ?? "";
@@ -66,7 +69,11 @@ export function profitabilityRows(jobs: readonly ProfitabilityJob[], sheet: read
       NumberOfJobs: n,
       PriceToClient: listPrice,
       ProfitNew: price?.TotalProfitNewParts,
-      ProfitRefurbished: isSet(price?.TotalProfitRefurbishedParts) ? price!.TotalProfitRefurbishedParts : isSet(price?.TotalProfitNewParts) ? price!.TotalProfitNewParts : 0,
+      ProfitRefurbished: isSet(price?.TotalProfitRefurbishedParts)
+        ? price!.TotalProfitRefurbishedParts
+        : isSet(price?.TotalProfitNewParts)
+          ? price!.TotalProfitNewParts
+          : 0,
       AverageTotalProfit: averageProfit,
       // No list price: the quotient has no finite value and shows the zero text.
       AverageTotalProfitMargin: toCurrencyString(Number.isFinite(margin) ? margin : 0),
@@ -80,9 +87,15 @@ export function profitabilityRows(jobs: readonly ProfitabilityJob[], sheet: read
 }
 
 const MONEY_COLUMNS: ReadonlyArray<readonly [key: keyof ProfitabilityRow, label: string]> = [
-  ["PriceToClient", "Price To Client"], ["ProfitNew", "Profit (New Parts)"], ["ProfitRefurbished", "Profit (Refurbished)"],
-  ["AverageTotalProfit", "Average Profit"], ["AverageTotalProfitMargin", "Profit Margin"], ["TotalProfit", "Total Profit"],
-  ["TotalSales", "Total Sales"], ["TotalCost", "Total Cost"], ["GrossProfit", "Gross Profit"],
+  ["PriceToClient", "Price To Client"],
+  ["ProfitNew", "Profit (New Parts)"],
+  ["ProfitRefurbished", "Profit (Refurbished)"],
+  ["AverageTotalProfit", "Average Profit"],
+  ["AverageTotalProfitMargin", "Profit Margin"],
+  ["TotalProfit", "Total Profit"],
+  ["TotalSales", "Total Sales"],
+  ["TotalCost", "Total Cost"],
+  ["GrossProfit", "Gross Profit"],
 ];
 
 /** The table's columns. */
@@ -96,6 +109,7 @@ export const PROFITABILITY_COLUMNS: DataColumn[] = [
 /** A row as the table shows it: amounts in the currency, the margin in per cent, keyed by its pair. */
 export function shownProfitabilityRow(row: ProfitabilityRow): Record<string, unknown> {
   const shown: Record<string, unknown> = { ...row, key: `${row.ModelCode}/${row.IssueCode}` };
-  for (const [key] of MONEY_COLUMNS) shown[key] = key === "AverageTotalProfitMargin" ? `${row.AverageTotalProfitMargin}%` : currencyFormat(row[key]);
+  for (const [key] of MONEY_COLUMNS)
+    shown[key] = key === "AverageTotalProfitMargin" ? `${row.AverageTotalProfitMargin}%` : currencyFormat(row[key]);
   return shown;
 }

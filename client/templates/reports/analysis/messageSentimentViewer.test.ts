@@ -9,7 +9,10 @@ describe("the message sentiment viewer", () => {
 
   it("searches from 00:00 of the From day to 23:59 of the To day, so a message at 23:59:30 is outside", () => {
     const period = searchPeriod(new Date(2018, 6, 5, 17), new Date(2018, 6, 6))!;
-    expect(period).toEqual({ start: new Date(2018, 6, 5, 0, 0).getTime(), end: new Date(2018, 6, 6, 23, 59).getTime() });
+    expect(period).toEqual({
+      start: new Date(2018, 6, 5, 0, 0).getTime(),
+      end: new Date(2018, 6, 6, 23, 59).getTime(),
+    });
     expect(new Date(2018, 6, 6, 23, 59, 30).getTime()).toBeGreaterThan(period.end);
   });
 

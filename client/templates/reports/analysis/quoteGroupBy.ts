@@ -33,6 +33,9 @@ export function quoteHeading(range: AnalysisRange): string {
 }
 
 /** One row per value of the field, largest first. */
-export function quoteRows(quotes: readonly GroupedQuote[], field: keyof GroupedQuote): Array<{ Grouping: string; Total: number }> {
+export function quoteRows(
+  quotes: readonly GroupedQuote[],
+  field: keyof GroupedQuote,
+): Array<{ Grouping: string; Total: number }> {
   return byTotalDescending(groupCounts(quotes, (quote) => quote[field]));
 }

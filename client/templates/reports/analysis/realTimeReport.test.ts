@@ -14,7 +14,11 @@ describe("real-time report", () => {
   it.each<[string, TodaysJob, number]>([
     ["an open job without takers", { Status: "Open", Automation: { currentPhase: "notakers" } }, 1],
     ["an open job in another phase", { Status: "Open", Automation: { currentPhase: "assigned" } }, 0],
-    ["a job without takers that is no longer open", { Status: "Cancelled", Automation: { currentPhase: "notakers" } }, 0],
+    [
+      "a job without takers that is no longer open",
+      { Status: "Cancelled", Automation: { currentPhase: "notakers" } },
+      0,
+    ],
     ["an open job outside the dispatch", { Status: "Open" }, 0],
   ])("counts %s as %i notakers job(s)", (_label, job, count) => {
     expect(notakersCount([job])).toBe(count);

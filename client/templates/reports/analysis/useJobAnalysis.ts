@@ -4,7 +4,14 @@
 import { computed, ref, shallowRef, watch } from "vue";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
 import { useFind, useSubscriptions } from "../../../composables";
-import { analysisRows, GEEK_CHOICES, GROUP_BY_CHOICES, JOB_STATUSES, type AnalysedStatus, type GroupBy } from "./jobAnalysis";
+import {
+  analysisRows,
+  GEEK_CHOICES,
+  GROUP_BY_CHOICES,
+  JOB_STATUSES,
+  type AnalysedStatus,
+  type GroupBy,
+} from "./jobAnalysis";
 import { useAnalysisAccess, type AnalysisConnection } from "./useAnalysisAccess";
 import { keptRange, useAnalysisRange } from "./useAnalysisRange";
 

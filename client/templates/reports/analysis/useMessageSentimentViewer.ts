@@ -4,7 +4,13 @@
 import { computed, ref, watch } from "vue";
 import { MessageSentiment, type ScoredMessage } from "../../../../lib/collections/talk/collections";
 import { useFind, useNotice, useSubscriptions, type SubscribingConnection } from "../../../composables";
-import { firstQuery, INVALID_PERIOD_ALERT, messageOrder, searchPeriod, type MessageSortKey } from "./messageSentimentViewer";
+import {
+  firstQuery,
+  INVALID_PERIOD_ALERT,
+  messageOrder,
+  searchPeriod,
+  type MessageSortKey,
+} from "./messageSentimentViewer";
 
 let query: ReturnType<typeof ref<{ start: number; end: number; sortKey: MessageSortKey }>> | null = null;
 
@@ -13,8 +19,12 @@ export function useMessageSentimentViewer(connection: SubscribingConnection) {
   const notice = useNotice();
   query ??= ref(firstQuery(Date.now()));
   const asked = query;
-  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "messagesHistoryByDate", args: [asked.value!.start, asked.value!.end, asked.value!.sortKey] }]);
-  const { docs } = useFind<ScoredMessage>(MessageSentiment, {}, () => ({ sort: messageOrder(asked.value!.sortKey) }), { ready });
+  const { ready, refusal } = useSubscriptions(connection, () => [
+    { name: "messagesHistoryByDate", args: [asked.value!.start, asked.value!.end, asked.value!.sortKey] },
+  ]);
+  const { docs } = useFind<ScoredMessage>(MessageSentiment, {}, () => ({ sort: messageOrder(asked.value!.sortKey) }), {
+    ready,
+  });
 
   watch(ready, (isReady) => {
     if (isReady) console.log("done");
@@ -32,5 +42,13 @@ export function useMessageSentimentViewer(connection: SubscribingConnection) {
     asked.value = { ...period, sortKey: sortChoice.value };
   }
 
-  return { ready, refusal, messages: computed(() => (ready.value ? docs.value : [])), fromDay, toDay, sortChoice, search };
+  return {
+    ready,
+    refusal,
+    messages: computed(() => (ready.value ? docs.value : [])),
+    fromDay,
+    toDay,
+    sortChoice,
+    search,
+  };
 }

@@ -6,7 +6,16 @@ import { Jobs } from "../../../../lib/collections/jobs/jobs";
 import { Quotes } from "../../../../lib/collections/others/quotes";
 import { Prices } from "../../../../lib/collections/prices/index";
 import { useFind, useSubscriptions } from "../../../composables";
-import { newPricesFrom, noNewPrices, PRICE_TOOL_ISSUES, PRICE_TOOL_MODELS, priceToolRows, type Counted, type NewPrices, type ToolPriceRow } from "./priceChangeTool";
+import {
+  newPricesFrom,
+  noNewPrices,
+  PRICE_TOOL_ISSUES,
+  PRICE_TOOL_MODELS,
+  priceToolRows,
+  type Counted,
+  type NewPrices,
+  type ToolPriceRow,
+} from "./priceChangeTool";
 import { useAnalysisAccess, type AnalysisConnection } from "./useAnalysisAccess";
 import { keptRange, useAnalysisRange } from "./useAnalysisRange";
 
@@ -31,7 +40,11 @@ export function usePriceChangeTool(connection: AnalysisConnection) {
   const prices = useFind<ToolPriceRow>(Prices, {}, {}, { ready });
   const quotes = useFind<Counted>(Quotes, {}, {}, { ready });
   const jobs = useFind<Counted>(Jobs, {}, {}, { ready });
-  const rows = computed(() => (ready.value ? priceToolRows(prices.docs.value, quotes.docs.value, jobs.docs.value, appliedIssue.value, keptNewPrices.value) : []));
+  const rows = computed(() =>
+    ready.value
+      ? priceToolRows(prices.docs.value, quotes.docs.value, jobs.docs.value, appliedIssue.value, keptNewPrices.value)
+      : [],
+  );
 
   function calculate(): void {
     if (!fields.apply()) return;

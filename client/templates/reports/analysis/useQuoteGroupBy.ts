@@ -4,7 +4,14 @@ import { computed, ref, watch } from "vue";
 import { Quotes } from "../../../../lib/collections/others/quotes";
 import { useFind, useSubscriptions } from "../../../composables";
 import { defaultAnalysisRange } from "./analysisRange";
-import { QUOTE_GROUP_CHOICES, quoteGroupField, quoteHeading, quoteRows, type GroupedQuote, type QuoteGroupChoice } from "./quoteGroupBy";
+import {
+  QUOTE_GROUP_CHOICES,
+  quoteGroupField,
+  quoteHeading,
+  quoteRows,
+  type GroupedQuote,
+  type QuoteGroupChoice,
+} from "./quoteGroupBy";
 import { useAnalysisAccess, type AnalysisConnection } from "./useAnalysisAccess";
 
 /** The quote grouping: the heading, the chosen option and the rows. */

@@ -19,7 +19,9 @@ export function useReferrer(connection: ReferrerConnection) {
   const isTechnician = computed(() => hasAnyRole(connection.user() as UserRecord | null, "geek"));
   const { ready, refusal } = useSubscriptions(connection, () => [{ name: "referrer", args: [] }]);
   const { docs } = useFind(Jobs, {}, { sort: NEWEST_JOB_FIRST }, { ready });
-  const rows = computed(() => (ready.value ? docs.value : []).map((job) => ({ ...jobReportRow(job), referrer: shortReferrer(job.Referrer) })));
+  const rows = computed(() =>
+    (ready.value ? docs.value : []).map((job) => ({ ...jobReportRow(job), referrer: shortReferrer(job.Referrer) })),
+  );
 
   function openJob(job: { JobId: number }): void {
     void router.push(jobAddress(isTechnician.value, job.JobId));

@@ -4,27 +4,43 @@ import type { ReportRow } from "../../../../lib/collections/reports/reports";
 import { cacCells, costsOfDay, dayKeyOf, readAdCosts } from "./cac";
 
 beforeAll(() => {
-  loadSettingsGlobals({ SERVER: { CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00", CURRENCY_SYMBOL: "$" }, REMINDER: { PICKUP: {}, LCD: {} } });
+  loadSettingsGlobals({
+    SERVER: { CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00", CURRENCY_SYMBOL: "$" },
+    REMINDER: { PICKUP: {}, LCD: {} },
+  });
 });
 
 const row = (fields: Partial<ReportRow>): ReportRow => ({ _id: "r", type: "MTD", date: "20170703", ...fields });
 
 describe("customer acquisition cost rows", () => {
   it("shows a day of 30.5 and 19.5 over 4 confirmed jobs as Total $50.00 and CAC $12.50", () => {
-    expect(cacCells(row({ label: "Mon, 3 Jul 2017", adwords: 30.5, fb: 19.5, adstotalcost: 50, confirmed: 4 }), "day")).toMatchObject({ total: "$50.00", cac: "$12.50" });
+    expect(
+      cacCells(row({ label: "Mon, 3 Jul 2017", adwords: 30.5, fb: 19.5, adstotalcost: 50, confirmed: 4 }), "day"),
+    ).toMatchObject({ total: "$50.00", cac: "$12.50" });
   });
 
   it("shows a month's CAC without the symbol: 1000 over 7 is 142.86", () => {
     expect(cacCells(row({ type: "YTD", adstotalcost: 1000, confirmed: 7 }), "month").cac).toBe("142.86");
   });
 
-  it.each([["day", "$0.00"], ["month", "0.00"]] as const)("shows a %s without confirmed jobs with CAC %s", (period, cac) => {
+  it.each([
+    ["day", "$0.00"],
+    ["month", "0.00"],
+  ] as const)("shows a %s without confirmed jobs with CAC %s", (period, cac) => {
     expect(cacCells(row({ adstotalcost: 50 }), period).cac).toBe(cac);
   });
 
   it("shows a day with spend but no counter with empty label and counters and zero money", () => {
     expect(cacCells(row({ adwords: 5, fb: 1, adstotalcost: 6 }), "day")).toEqual({
-      label: "", adwords: "$5.00", fb: "$1.00", total: "$6.00", inquiry: "", confirmed: "", cac: "$0.00", jobs: "", sales: "$0.00",
+      label: "",
+      adwords: "$5.00",
+      fb: "$1.00",
+      total: "$6.00",
+      inquiry: "",
+      confirmed: "",
+      cac: "$0.00",
+      jobs: "",
+      sales: "$0.00",
     });
   });
 });

@@ -29,8 +29,14 @@ export function cacCells(row: ReportRow, period: "month" | "day") {
 
 /** The columns of both tables: head and cell field. */
 export const CAC_COLUMNS = [
-  ["Adwords", "adwords"], ["Facebook", "fb"], ["Total", "total"], ["Inquiry", "inquiry"], ["Confirmed", "confirmed"], ["CAC", "cac"],
-  ["Completed", "jobs"], ["Total Sales", "sales"],
+  ["Adwords", "adwords"],
+  ["Facebook", "fb"],
+  ["Total", "total"],
+  ["Inquiry", "inquiry"],
+  ["Confirmed", "confirmed"],
+  ["CAC", "cac"],
+  ["Completed", "jobs"],
+  ["Total Sales", "sales"],
 ] as const;
 
 /** The counter key of a "YYYY-MM-DD" day, or null when the text is not such a day. */
@@ -46,9 +52,11 @@ export function costsOfDay(row: ReportRow | undefined): { adwords: string; fb: s
 }
 
 /** What "Update" sends, or the alert that stops it. */
-export function readAdCosts(date: string, adwords: string, fb: string):
-  | { dayKey: string; costs: { adwords: number; fb: number; adstotalcost: number } }
-  | { alert: string } {
+export function readAdCosts(
+  date: string,
+  adwords: string,
+  fb: string,
+): { dayKey: string; costs: { adwords: number; fb: number; adstotalcost: number } } | { alert: string } {
   const dayKey = dayKeyOf(date);
   if (!dayKey) return { alert: "Invalid Date" };
   // The leading number of the text: "12.5 SGD" is 12.5.

@@ -4,17 +4,42 @@ import type { ReportRow } from "../../../../lib/collections/reports/reports";
 import { issueRows, monthlyBrandsChart, periodCells, salesChart, totalBrandsChart, weekRows } from "./reports";
 
 beforeAll(() => {
-  loadSettingsGlobals({ SERVER: { CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00", CURRENCY_SYMBOL: "$" }, REMINDER: { PICKUP: {}, LCD: {} } });
+  loadSettingsGlobals({
+    SERVER: { CURRENCY_DECIMAL: 2, CURRENCY_ZERO: "0.00", CURRENCY_SYMBOL: "$" },
+    REMINDER: { PICKUP: {}, LCD: {} },
+  });
 });
 
-const day = (fields: Partial<ReportRow>): ReportRow => ({ _id: "r", type: "MTD", date: "20170703", label: "Mon, 3 Jul 2017", ...fields });
-const month = (date: string, fields: Partial<ReportRow>): ReportRow => ({ _id: date, type: "YTD", date, label: date, ...fields });
+const day = (fields: Partial<ReportRow>): ReportRow => ({
+  _id: "r",
+  type: "MTD",
+  date: "20170703",
+  label: "Mon, 3 Jul 2017",
+  ...fields,
+});
+const month = (date: string, fields: Partial<ReportRow>): ReportRow => ({
+  _id: date,
+  type: "YTD",
+  date,
+  label: date,
+  ...fields,
+});
 
 describe("sales dashboard rows", () => {
   it("shows a day with only ad costs as empty counters, % alone, zero money and 0% profit", () => {
     expect(periodCells({ _id: "r", type: "MTD", date: "20170703", adwords: 10 })).toEqual({
-      label: "", inquiry: "", confirmed: "", conversion: "%", jobs: "", redo: "", unpaid: "", debt: "",
-      sales: "$0.00", geekcost: "$0.00", profit: "$0.00", profitPercentage: "0%",
+      label: "",
+      inquiry: "",
+      confirmed: "",
+      conversion: "%",
+      jobs: "",
+      redo: "",
+      unpaid: "",
+      debt: "",
+      sales: "$0.00",
+      geekcost: "$0.00",
+      profit: "$0.00",
+      profitPercentage: "0%",
     });
   });
 
@@ -38,18 +63,40 @@ describe("sales dashboard rows", () => {
       { _id: "a", type: "WEEK" as const, date: "201727", label: "27 2017", sales: 1000, jobs: 10 },
     ];
     expect(weekRows(weeks)).toEqual([
-      { label: "27 2017", jobs: "10", jobsCumulated: 239, jobswowgrowth: "4.37%", sales: "$1,000.00", salesCumulated: "$27,175.30", saleswowgrowth: "3.82%" },
-      { label: "28 2017", jobs: "", jobsCumulated: 239, jobswowgrowth: "0.00%", sales: "$0.00", salesCumulated: "$27,175.30", saleswowgrowth: "0.00%" },
+      {
+        label: "27 2017",
+        jobs: "10",
+        jobsCumulated: 239,
+        jobswowgrowth: "4.37%",
+        sales: "$1,000.00",
+        salesCumulated: "$27,175.30",
+        saleswowgrowth: "3.82%",
+      },
+      {
+        label: "28 2017",
+        jobs: "",
+        jobsCumulated: 239,
+        jobswowgrowth: "0.00%",
+        sales: "$0.00",
+        salesCumulated: "$27,175.30",
+        saleswowgrowth: "0.00%",
+      },
     ]);
   });
 
   it("lists each month's issues under its label, newest month first", () => {
     const months = [
       month("201706", { label: "Jun 2017" }),
-      month("201707", { label: "Jul 2017", issues: { LCD: 3, Battery: 1 }, issueslbl: { LCD: "LCD", Battery: "Battery " } }),
+      month("201707", {
+        label: "Jul 2017",
+        issues: { LCD: 3, Battery: 1 },
+        issueslbl: { LCD: "LCD", Battery: "Battery " },
+      }),
     ];
     expect(issueRows(months)).toEqual([
-      { kind: "month", label: "Jul 2017" }, { kind: "issue", description: "LCD", count: 3 }, { kind: "issue", description: "Battery ", count: 1 },
+      { kind: "month", label: "Jul 2017" },
+      { kind: "issue", description: "LCD", count: 3 },
+      { kind: "issue", description: "Battery ", count: 1 },
       { kind: "month", label: "Jun 2017" },
     ]);
   });
@@ -72,7 +119,13 @@ describe("sales dashboard charts", () => {
       month("201705", { label: "May" }),
       month("201706", { label: "Jun", brands: { IPHONE: 4 } }),
     ];
-    expect(monthlyBrandsChart(months)).toMatchObject({ labels: ["Jun", "Jul"], datasets: [{ label: "IPHONE", data: [4, 5] }, { label: "IPAD", data: [0, 2] }] });
+    expect(monthlyBrandsChart(months)).toMatchObject({
+      labels: ["Jun", "Jul"],
+      datasets: [
+        { label: "IPHONE", data: [4, 5] },
+        { label: "IPAD", data: [0, 2] },
+      ],
+    });
     const total = totalBrandsChart(months);
     expect(total).toMatchObject({ labels: ["IPHONE", "IPAD"], datasets: [{ label: "Brands", data: [9, 2] }] });
     expect(new Set(total.datasets[0].backgroundColor).size).toBe(2);

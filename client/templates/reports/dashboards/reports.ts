@@ -57,8 +57,17 @@ export function periodCells(row: ReportRow): PeriodCells {
 
 /** The Monthly and Daily columns: head and cell field. */
 export const PERIOD_COLUMNS = [
-  ["Inquiry", "inquiry"], ["Confirmed", "confirmed"], ["Conversion", "conversion"], ["Completed", "jobs"], ["Redo", "redo"], ["Unpaid", "unpaid"],
-  ["Outstanding", "debt"], ["Total Sales", "sales"], ["Total Cost", "geekcost"], ["Gross Profit", "profit"], ["Profit (%)", "profitPercentage"],
+  ["Inquiry", "inquiry"],
+  ["Confirmed", "confirmed"],
+  ["Conversion", "conversion"],
+  ["Completed", "jobs"],
+  ["Redo", "redo"],
+  ["Unpaid", "unpaid"],
+  ["Outstanding", "debt"],
+  ["Total Sales", "sales"],
+  ["Total Cost", "geekcost"],
+  ["Gross Profit", "profit"],
+  ["Profit (%)", "profitPercentage"],
 ] as const;
 
 /** The totals that stood before the first week with a row. */
@@ -80,16 +89,23 @@ export interface WeekCells {
 export function weekRows(weeks: readonly ReportRow[]): WeekCells[] {
   let sales = SALES_BEFORE_FIRST_WEEK;
   let jobs = JOBS_BEFORE_FIRST_WEEK;
-  return [...weeks].sort((a, b) => a.date.localeCompare(b.date)).map((week) => {
-    const saleswowgrowth = toCurrencyString((100 * n(week.sales)) / sales);
-    const jobswowgrowth = toCurrencyString((100 * n(week.jobs)) / jobs);
-    sales += n(week.sales);
-    jobs += n(week.jobs);
-    return {
-      label: week.label ?? "", jobs: bare(week.jobs), jobsCumulated: jobs, jobswowgrowth: `${jobswowgrowth}%`,
-      sales: currencyFormat(week.sales), salesCumulated: currencyFormat(sales), saleswowgrowth: `${saleswowgrowth}%`,
-    };
-  });
+  return [...weeks]
+    .sort((a, b) => a.date.localeCompare(b.date))
+    .map((week) => {
+      const saleswowgrowth = toCurrencyString((100 * n(week.sales)) / sales);
+      const jobswowgrowth = toCurrencyString((100 * n(week.jobs)) / jobs);
+      sales += n(week.sales);
+      jobs += n(week.jobs);
+      return {
+        label: week.label ?? "",
+        jobs: bare(week.jobs),
+        jobsCumulated: jobs,
+        jobswowgrowth: `${jobswowgrowth}%`,
+        sales: currencyFormat(week.sales),
+        salesCumulated: currencyFormat(sales),
+        saleswowgrowth: `${saleswowgrowth}%`,
+      };
+    });
 }
 
 /** A row of the YTD issues table: a month's heading or one of its issues. */
@@ -99,7 +115,11 @@ export type IssueRow = { kind: "month"; label: string } | { kind: "issue"; descr
 export function issueRows(months: readonly ReportRow[]): IssueRow[] {
   return newestFirst(months).flatMap((month) => [
     { kind: "month" as const, label: month.label ?? "" },
-    ...Object.entries(month.issues ?? {}).map(([key, count]) => ({ kind: "issue" as const, description: month.issueslbl?.[key] ?? "", count: n(count) })),
+    ...Object.entries(month.issues ?? {}).map(([key, count]) => ({
+      kind: "issue" as const,
+      description: month.issueslbl?.[key] ?? "",
+      count: n(count),
+    })),
   ]);
 }
 
@@ -110,14 +130,34 @@ export function newestFirst(rows: readonly ReportRow[]): ReportRow[] {
 
 /** The 31 days of the sales chart, oldest first, ending today. */
 export function chartDays(today: Date): dayjs.Dayjs[] {
-  return Array.from({ length: 31 }, (_, index) => dayjs(today).startOf("day").subtract(30 - index, "day"));
+  return Array.from({ length: 31 }, (_, index) =>
+    dayjs(today)
+      .startOf("day")
+      .subtract(30 - index, "day"),
+  );
 }
 
 /** Series colours, in order: the staff console's blue first. */
-export const SERIES_COLOURS = ["#0d6efd", "#fd7e14", "#198754", "#6f42c1", "#dc3545", "#20c997", "#ffc107", "#6c757d", "#d63384", "#0dcaf0"];
+export const SERIES_COLOURS = [
+  "#0d6efd",
+  "#fd7e14",
+  "#198754",
+  "#6f42c1",
+  "#dc3545",
+  "#20c997",
+  "#ffc107",
+  "#6c757d",
+  "#d63384",
+  "#0dcaf0",
+];
 const colour = (index: number) => SERIES_COLOURS[index % SERIES_COLOURS.length];
 
-const DAY_SERIES = [["Inquiry", "inquiry"], ["Confirmed", "confirmed"], ["Completed", "jobs"], ["Redo", "redo"]] as const;
+const DAY_SERIES = [
+  ["Inquiry", "inquiry"],
+  ["Confirmed", "confirmed"],
+  ["Completed", "jobs"],
+  ["Redo", "redo"],
+] as const;
 
 /** "Sales report in the last 30 days": sales as columns on the sales axis, the job counts as lines on the jobs axis. */
 export function salesChart(days: readonly ReportRow[], today: Date) {
@@ -129,7 +169,12 @@ export function salesChart(days: readonly ReportRow[], today: Date) {
     datasets: [
       { type: "bar" as const, label: "Sales", data: valuesOf("sales"), yAxisID: "y", backgroundColor: colour(0) },
       ...DAY_SERIES.map(([label, field], index) => ({
-        type: "line" as const, label, data: valuesOf(field), yAxisID: "jobs", borderColor: colour(index + 1), backgroundColor: colour(index + 1),
+        type: "line" as const,
+        label,
+        data: valuesOf(field),
+        yAxisID: "jobs",
+        borderColor: colour(index + 1),
+        backgroundColor: colour(index + 1),
       })),
     ],
   };
@@ -146,7 +191,11 @@ export function monthlyBrandsChart(months: readonly ReportRow[]) {
   const withBrands = [...months].sort((a, b) => a.date.localeCompare(b.date)).filter((month) => month.brands);
   return {
     labels: withBrands.map((month) => month.label ?? ""),
-    datasets: brandsInOrder(withBrands).map((brand, index) => ({ label: brand, data: withBrands.map((month) => n(month.brands?.[brand])), backgroundColor: colour(index) })),
+    datasets: brandsInOrder(withBrands).map((brand, index) => ({
+      label: brand,
+      data: withBrands.map((month) => n(month.brands?.[brand])),
+      backgroundColor: colour(index),
+    })),
   };
 }
 
@@ -156,6 +205,12 @@ export function totalBrandsChart(months: readonly ReportRow[]) {
   const brands = brandsInOrder(ordered);
   return {
     labels: brands,
-    datasets: [{ label: "Brands", data: brands.map((brand) => ordered.reduce((sum, month) => sum + n(month.brands?.[brand]), 0)), backgroundColor: brands.map((_, index) => colour(index)) }],
+    datasets: [
+      {
+        label: "Brands",
+        data: brands.map((brand) => ordered.reduce((sum, month) => sum + n(month.brands?.[brand]), 0)),
+        backgroundColor: brands.map((_, index) => colour(index)),
+      },
+    ],
   };
 }

@@ -27,7 +27,9 @@ describe("the ad-cost dialog's data work", () => {
   it("sends the day key and the three figures, and closes once the server stored them", async () => {
     const { connection, dialog } = openedDialog();
     const update = dialog.update();
-    expect(connection.calls.map((call) => [call.name, call.args])).toEqual([["updateMTDAdsCost", ["20170703", { adwords: 30.5, fb: 19.5, adstotalcost: 50 }]]]);
+    expect(connection.calls.map((call) => [call.name, call.args])).toEqual([
+      ["updateMTDAdsCost", ["20170703", { adwords: 30.5, fb: 19.5, adstotalcost: 50 }]],
+    ]);
     expect(dialog.isOpen.value).toBe(true);
     connection.calls[0].resolve();
     await update;

@@ -19,7 +19,14 @@ export function useCac(connection: CacConnection) {
   const { ready, refusal } = useSubscriptions(connection, () => [{ name: "reports", args: [] }]);
   const { docs } = useFind<ReportRow>(Reports, {}, {}, { ready });
   const rowsOf = (type: ReportRow["type"], period: "month" | "day") =>
-    computed(() => (ready.value ? newestFirst(docs.value.filter((row) => row.type === type)).map((row) => ({ id: row._id, cells: cacCells(row, period) })) : []));
+    computed(() =>
+      ready.value
+        ? newestFirst(docs.value.filter((row) => row.type === type)).map((row) => ({
+            id: row._id,
+            cells: cacCells(row, period),
+          }))
+        : [],
+    );
 
   const isOpen = ref(false);
   const date = ref("");
@@ -49,7 +56,21 @@ export function useCac(connection: CacConnection) {
   }
 
   return {
-    isAllowed, ready, refusal, monthly: rowsOf("YTD", "month"), daily: rowsOf("MTD", "day"),
-    dialog: { isOpen, date, adwords, fb, isSaving: saving.isBusy, error: saving.error, open, close: () => void (isOpen.value = false), update },
+    isAllowed,
+    ready,
+    refusal,
+    monthly: rowsOf("YTD", "month"),
+    daily: rowsOf("MTD", "day"),
+    dialog: {
+      isOpen,
+      date,
+      adwords,
+      fb,
+      isSaving: saving.isBusy,
+      error: saving.error,
+      open,
+      close: () => void (isOpen.value = false),
+      update,
+    },
   };
 }

@@ -4,7 +4,15 @@ import { LineController, Chart } from "chart.js";
 import { computed } from "vue";
 import { Reports, type ReportRow } from "../../../../lib/collections/reports/reports";
 import { useFind, useSubscriptions, type SubscribingConnection } from "../../../composables";
-import { issueRows, monthlyBrandsChart, newestFirst, periodCells, salesChart, totalBrandsChart, weekRows } from "./reports";
+import {
+  issueRows,
+  monthlyBrandsChart,
+  newestFirst,
+  periodCells,
+  salesChart,
+  totalBrandsChart,
+  weekRows,
+} from "./reports";
 
 // The 30-day chart draws its job counts as lines over the sales columns.
 Chart.register(LineController);
@@ -13,7 +21,8 @@ Chart.register(LineController);
 export function useReports(connection: SubscribingConnection) {
   const { ready, refusal } = useSubscriptions(connection, () => [{ name: "reports", args: [] }]);
   const { docs } = useFind<ReportRow>(Reports, {}, {}, { ready });
-  const ofType = (type: ReportRow["type"]) => computed(() => (ready.value ? docs.value.filter((row) => row.type === type) : []));
+  const ofType = (type: ReportRow["type"]) =>
+    computed(() => (ready.value ? docs.value.filter((row) => row.type === type) : []));
   const days = ofType("MTD");
   const weeks = ofType("WEEK");
   const months = ofType("YTD");

@@ -18,9 +18,13 @@ export function useReportsOld() {
   const connection = useConnection();
   const hasServerTotals = computed(() => hasAnyRole(connection.user() as UserRecord | null, ["admin", "staff"]));
   const { docs: served } = useFind(SalesDays, {});
-  const { docs: cached } = useFind<Record<string, unknown> & { _id: string }>(Jobs as never, () => (hasServerTotals.value ? { _id: { $in: [] } } : { Status: { $in: ["Open", "Done"] } }), {
-    fields: { Status: 1, DateConfirmed: 1, PriceToClient: 1 },
-  });
+  const { docs: cached } = useFind<Record<string, unknown> & { _id: string }>(
+    Jobs as never,
+    () => (hasServerTotals.value ? { _id: { $in: [] } } : { Status: { $in: ["Open", "Done"] } }),
+    {
+      fields: { Status: 1, DateConfirmed: 1, PriceToClient: 1 },
+    },
+  );
   const days = computed(() => (hasServerTotals.value ? served.value : salesDaysOf(cached.value)));
   return { years: computed(() => yearGrid(days.value)), months: computed(() => monthGrid(days.value)) };
 }

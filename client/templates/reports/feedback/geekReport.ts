@@ -9,7 +9,12 @@ export const DEFAULT_GEEK_REPORT_SORT = { "info.name": 1 } as const;
 /** A technician is listed once he has a GeekId, completed jobs and a rating above 0. */
 export function isRatedTechnician(user: UserRecord): boolean {
   const info = user.info ?? {};
-  return (user.roles ?? []).includes("geek") && !!info.GeekId && Number(info.jobsCompleted) > 0 && Number(info.ratings?.rating) > 0;
+  return (
+    (user.roles ?? []).includes("geek") &&
+    !!info.GeekId &&
+    Number(info.jobsCompleted) > 0 &&
+    Number(info.ratings?.rating) > 0
+  );
 }
 
 /** A rating with exactly two decimals, rounded: 4.666… reads 4.67, 4 reads 4.00. */

@@ -14,7 +14,9 @@ describe("the testimonials page window", () => {
 
 describe("the name filter", () => {
   const matches = (filter: string, name: string) => {
-    const condition = (testimonialSelector({ Name1: filter }).$and as Array<{ Name: { $regex: string; $options: string } }>)[0].Name;
+    const condition = (
+      testimonialSelector({ Name1: filter }).$and as Array<{ Name: { $regex: string; $options: string } }>
+    )[0].Name;
     return new RegExp(condition.$regex, condition.$options).test(name);
   };
 
@@ -52,10 +54,26 @@ describe("the share flags", () => {
 
 describe("a testimonial's row in the file", () => {
   it("has the file's columns in order, a rating of 0 as 0 and missing values empty", () => {
-    const row = csvRowOf({ _id: "t1", JobId: 5123, Name: "Cara", Ratings: 0, FacebookPost: 2, GoogleShare: 1, DateCreated: new Date(2018, 6, 5, 23, 30).getTime() });
+    const row = csvRowOf({
+      _id: "t1",
+      JobId: 5123,
+      Name: "Cara",
+      Ratings: 0,
+      FacebookPost: 2,
+      GoogleShare: 1,
+      DateCreated: new Date(2018, 6, 5, 23, 30).getTime(),
+    });
     expect(row).toEqual({
-      "Job Id": 5123, Name: "Cara", Address: "", Ratings: 0, Testimonial: "", "Private Feedback": "",
-      "Posted On Facebook": "Yes", "Reviewed On Facebook": "No", "Reviewed On Google": "Yes", "Date Submitted": "2018-07-05",
+      "Job Id": 5123,
+      Name: "Cara",
+      Address: "",
+      Ratings: 0,
+      Testimonial: "",
+      "Private Feedback": "",
+      "Posted On Facebook": "Yes",
+      "Reviewed On Facebook": "No",
+      "Reviewed On Google": "Yes",
+      "Date Submitted": "2018-07-05",
     });
     expect(Object.keys(row).slice(6, 9)).toEqual(["Posted On Facebook", "Reviewed On Facebook", "Reviewed On Google"]);
   });

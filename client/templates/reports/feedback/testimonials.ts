@@ -10,7 +10,17 @@ import type { DataColumn } from "../../../widgets/dataTable";
 /** A testimonial as the report reads it. */
 export type TestimonialRow = Pick<
   Testimonial,
-  "_id" | "JobId" | "Name" | "Address" | "Ratings" | "Testimonial" | "PrivateFeedback" | "FacebookPost" | "GoogleShare" | "FacebookShare" | "DateCreated"
+  | "_id"
+  | "JobId"
+  | "Name"
+  | "Address"
+  | "Ratings"
+  | "Testimonial"
+  | "PrivateFeedback"
+  | "FacebookPost"
+  | "GoogleShare"
+  | "FacebookShare"
+  | "DateCreated"
 >;
 
 /** The filter texts of the report; `Name1` holds the name filter. */
@@ -20,7 +30,11 @@ export type TestimonialFilter = { Name1?: string; [entry: string]: unknown };
 export const DEFAULT_TESTIMONIAL_SORT = { JobId: -1 } as const;
 
 /** The page window: the path's offset when it has one, else the stored one; the chosen page size. */
-export function testimonialWindow(pathSegment: string | undefined, storedFrom: unknown, perPage: unknown): { from: number; max: number } {
+export function testimonialWindow(
+  pathSegment: string | undefined,
+  storedFrom: unknown,
+  perPage: unknown,
+): { from: number; max: number } {
   const stored = Number.isSafeInteger(storedFrom) && (storedFrom as number) >= 0 ? (storedFrom as number) : 0;
   return { from: pathSegment ? pathOffsetOf(pathSegment) : stored, max: pageSizeOf(perPage) };
 }

@@ -18,17 +18,32 @@ export interface FeedbackList {
   root: string;
 }
 
-export const FEEDBACK_LIST: FeedbackList = { list: PAGED_LISTS.feedback, publication: "feedback", root: "/reports/feedback/" };
-export const CORPORATE_LIST: FeedbackList = { list: PAGED_LISTS.corporateCustomersReport, publication: "corporateCustomersTieUp", root: "/reports/corporateCustomersReport/" };
+export const FEEDBACK_LIST: FeedbackList = {
+  list: PAGED_LISTS.feedback,
+  publication: "feedback",
+  root: "/reports/feedback/",
+};
+export const CORPORATE_LIST: FeedbackList = {
+  list: PAGED_LISTS.corporateCustomersReport,
+  publication: "corporateCustomersTieUp",
+  root: "/reports/corporateCustomersReport/",
+};
 
 /** A feedback report's state and actions; the pager counts every delivered job with feedback. */
 export function useFeedback(connection: SubscribingConnection, report: FeedbackList) {
   const router = useRouter();
   const pageWindow = computed(() => storedPageWindow(report.list));
-  const { ready, refusal } = useSubscriptions(connection, () => [{ name: report.publication, args: [pageWindow.value.from, pageWindow.value.max, NEWEST_JOB_FIRST] }]);
+  const { ready, refusal } = useSubscriptions(connection, () => [
+    { name: report.publication, args: [pageWindow.value.from, pageWindow.value.max, NEWEST_JOB_FIRST] },
+  ]);
   const { docs } = useFind(Jobs, {}, { sort: NEWEST_JOB_FIRST }, { ready });
   const found = computed(() => docs.value.filter((job) => job.Feedback).length);
-  const pager = computed<PagerOptions>(() => ({ from: pageWindow.value.from, max: pageWindow.value.max, found: found.value, rootURL: report.root }));
+  const pager = computed<PagerOptions>(() => ({
+    from: pageWindow.value.from,
+    max: pageWindow.value.max,
+    found: found.value,
+    rootURL: report.root,
+  }));
 
   function openJob(job: FeedbackJob): void {
     void router.push(jobAddress(false, job.JobId));

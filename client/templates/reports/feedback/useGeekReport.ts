@@ -15,7 +15,12 @@ export function useGeekReport(connection: SubscribingConnection) {
   if (geekReportSort.get() === undefined) geekReportSort.set({ ...DEFAULT_GEEK_REPORT_SORT });
   const sort = computed(() => currentSortOrder(geekReportSort.get(), DEFAULT_GEEK_REPORT_SORT));
   const { ready, refusal } = useSubscriptions(connection, () => [{ name: "geeks", args: [] }]);
-  const { docs } = useFind<UserRecord>(Users, { roles: "geek" }, () => ({ sort: sort.value as Record<string, 1 | -1> }), { ready });
+  const { docs } = useFind<UserRecord>(
+    Users,
+    { roles: "geek" },
+    () => ({ sort: sort.value as Record<string, 1 | -1> }),
+    { ready },
+  );
   const rows = computed(() => docs.value.filter(isRatedTechnician));
   return { refusal, ready, rows, sort: { sessionName: geekReportSort.name, defaultSort: DEFAULT_GEEK_REPORT_SORT } };
 }

@@ -11,7 +11,12 @@ import type { PagerOptions } from "../../../widgets/table/paging";
 import { currentSortOrder, type SortOrder } from "../../../widgets/table/sortOrder";
 import { jobAddress } from "../unpaid/unpaid";
 import {
-  csvRowOf, DEFAULT_TESTIMONIAL_SORT, testimonialSelector, testimonialWindow, type TestimonialFilter, type TestimonialRow,
+  csvRowOf,
+  DEFAULT_TESTIMONIAL_SORT,
+  testimonialSelector,
+  testimonialWindow,
+  type TestimonialFilter,
+  type TestimonialRow,
 } from "./testimonials";
 
 /** The report's session keys. */
@@ -38,19 +43,28 @@ export function useTestimonials(connection: TestimonialsConnection, pathOffset: 
   const notice = useNotice();
   const router = useRouter();
   const user = computed(() => (connection.user() as UserRecord | null) ?? null);
-  const pageWindow = computed(() => testimonialWindow(pathOffset.value, testimonialKeys.from.get(), testimonialKeys.perPage.get()));
+  const pageWindow = computed(() =>
+    testimonialWindow(pathOffset.value, testimonialKeys.from.get(), testimonialKeys.perPage.get()),
+  );
   watchEffect(() => {
     testimonialKeys.from.set(pageWindow.value.from);
     testimonialKeys.max.set(pageWindow.value.max);
   });
-  const sort = computed(() => currentSortOrder(testimonialKeys.sort.get(), DEFAULT_TESTIMONIAL_SORT) as Record<string, 1 | -1>);
+  const sort = computed(
+    () => currentSortOrder(testimonialKeys.sort.get(), DEFAULT_TESTIMONIAL_SORT) as Record<string, 1 | -1>,
+  );
   const selector = computed(() => testimonialSelector(testimonialKeys.filter.get()));
 
   const { ready, refusal } = useSubscriptions(connection, () => [
     { name: "testimonials", args: [pageWindow.value.from, pageWindow.value.max, sort.value, selector.value] },
   ]);
   const { docs } = useFind<TestimonialRow>(Testimonials, selector, () => ({ sort: sort.value }), { ready });
-  const pager = computed<PagerOptions>(() => ({ from: pageWindow.value.from, max: pageWindow.value.max, found: docs.value.length, rootURL: TESTIMONIALS_ROOT }));
+  const pager = computed<PagerOptions>(() => ({
+    from: pageWindow.value.from,
+    max: pageWindow.value.max,
+    found: docs.value.length,
+    rootURL: TESTIMONIALS_ROOT,
+  }));
 
   const nameFilter = computed(() => testimonialKeys.filter.get()?.Name1 ?? "");
   function filterByName(text: string): void {
@@ -72,7 +86,15 @@ export function useTestimonials(connection: TestimonialsConnection, pathOffset: 
 
   return {
     refusal,
-    ready, rows: docs, pager, nameFilter, filterByName, mayExport, canExport, exportCsv, openJob,
+    ready,
+    rows: docs,
+    pager,
+    nameFilter,
+    filterByName,
+    mayExport,
+    canExport,
+    exportCsv,
+    openJob,
     perPage: { sessionKey: testimonialKeys.perPage.name, rootURL: TESTIMONIALS_ROOT.slice(0, -1) },
     sort: { sessionName: testimonialKeys.sort.name, defaultSort: DEFAULT_TESTIMONIAL_SORT },
   };

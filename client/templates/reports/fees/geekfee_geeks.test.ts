@@ -11,15 +11,31 @@ const job = (GeekId: string, GeekFeeDate?: string) => ({ GeekId, GeekFeeDate });
 
 describe("the technician list", () => {
   it("counts the jobs whose fee day is in the week, most first, and totals them", () => {
-    const jobs = [job("G1", "2019-03-04"), job("G2", "2019-03-05"), job("G2", "2019-03-10"), job("G1", "2019-03-11"), job("G2", "2019-02-28"), job("G3")];
+    const jobs = [
+      job("G1", "2019-03-04"),
+      job("G2", "2019-03-05"),
+      job("G2", "2019-03-10"),
+      job("G1", "2019-03-11"),
+      job("G2", "2019-02-28"),
+      job("G3"),
+    ];
     expect(technicianRows(jobs, [], accounts, DAYS, null)).toEqual({
-      rows: [{ userId: "u2", name: "Gil", geekId: "G2", count: 2 }, { userId: "u1", name: "Gus", geekId: "G1", count: 1 }],
+      rows: [
+        { userId: "u2", name: "Gil", geekId: "G2", count: 2 },
+        { userId: "u1", name: "Gus", geekId: "G1", count: 1 },
+      ],
       total: 3,
     });
   });
 
   it("leaves out a technician id without an account, from the rows and the total, and gives it no adjustment row", () => {
-    const result = technicianRows([job("G9", "2019-03-05"), job("G1", "2019-03-05")], [{ GeekId: "G9", GeekName: "Ghost", Date: "2019-03-06" }], accounts, DAYS, null);
+    const result = technicianRows(
+      [job("G9", "2019-03-05"), job("G1", "2019-03-05")],
+      [{ GeekId: "G9", GeekName: "Ghost", Date: "2019-03-06" }],
+      accounts,
+      DAYS,
+      null,
+    );
     expect(result).toEqual({ rows: [{ userId: "u1", name: "Gus", geekId: "G1", count: 1 }], total: 1 });
   });
 
@@ -38,8 +54,14 @@ describe("the technician list", () => {
   });
 
   it("gives a technician viewer an adjustment row of his own only", () => {
-    const adjustments = [{ GeekId: "G3", GeekName: "Gwen", Date: "2019-03-06" }, { GeekId: "G2", GeekName: "Gil", Date: "2019-03-06" }];
-    expect(technicianRows([], adjustments, accounts, DAYS, "G2")).toEqual({ rows: [{ name: "Gil", geekId: "G2", count: 0 }], total: 0 });
+    const adjustments = [
+      { GeekId: "G3", GeekName: "Gwen", Date: "2019-03-06" },
+      { GeekId: "G2", GeekName: "Gil", Date: "2019-03-06" },
+    ];
+    expect(technicianRows([], adjustments, accounts, DAYS, "G2")).toEqual({
+      rows: [{ name: "Gil", geekId: "G2", count: 0 }],
+      total: 0,
+    });
   });
 
   it("an empty week has no rows and a total of 0", () => {
@@ -47,7 +69,17 @@ describe("the technician list", () => {
   });
 
   it("asks for the jobs repaired or paid on the week's days, repair day first", () => {
-    expect(weekJobsSelector(DAYS)).toEqual({ $or: [{ RepairDoneDate: { $in: DAYS } }, { CustomerPaymentDate: { $in: DAYS } }] });
-    expect(DAYS).toEqual(["2019-03-04", "2019-03-05", "2019-03-06", "2019-03-07", "2019-03-08", "2019-03-09", "2019-03-10"]);
+    expect(weekJobsSelector(DAYS)).toEqual({
+      $or: [{ RepairDoneDate: { $in: DAYS } }, { CustomerPaymentDate: { $in: DAYS } }],
+    });
+    expect(DAYS).toEqual([
+      "2019-03-04",
+      "2019-03-05",
+      "2019-03-06",
+      "2019-03-07",
+      "2019-03-08",
+      "2019-03-09",
+      "2019-03-10",
+    ]);
   });
 });

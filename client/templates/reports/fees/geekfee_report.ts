@@ -4,7 +4,14 @@
 // from the numbers here, once; the screen only formats it.
 import { currencyDecimals, roundTo, toCurrencyString } from "../../../../lib/_/Helpers/money";
 import { paymentLabel } from "../../jobs/job_form";
-import { adjustmentsTotal, isCountedJob, jobNett, settlementEntry, type SettledJobFields, type SettlementEntry } from "../../../../lib/collections/payment/rules";
+import {
+  adjustmentsTotal,
+  isCountedJob,
+  jobNett,
+  settlementEntry,
+  type SettledJobFields,
+  type SettlementEntry,
+} from "../../../../lib/collections/payment/rules";
 
 /** What the statement reads of a job. */
 export interface StatementJob extends SettledJobFields {
@@ -75,7 +82,11 @@ export function statementLine(job: StatementJob): StatementLine {
     price: toCurrencyString(job.PriceToClient),
     fee: toCurrencyString(job.GeekCost),
     nett: jobNett(job),
-    statusText: paymentLabel({ sentInvoiceTo: job.sentInvoiceTo, PaymentStatus: job.PaymentStatus, PaymentSettled: job.PaymentSettled }),
+    statusText: paymentLabel({
+      sentInvoiceTo: job.sentInvoiceTo,
+      PaymentStatus: job.PaymentStatus,
+      PaymentSettled: job.PaymentSettled,
+    }),
     isCounted: isCountedJob(job),
     isDanger: isBelowZero(job.TLP) || isBelowZero(job.GeekCost) || !job.sentInvoiceTo,
     waitsForCustomer: job.PaymentStatus !== "Paid" && job.sentInvoiceTo === "Customer",
@@ -95,16 +106,26 @@ export function technicianJobs(jobs: readonly StatementJob[], geekId: string): S
 }
 
 /** The technician's week: the jobs whose fee day is one of its days, its adjustments, and its result. */
-export function weekStatement(jobs: readonly StatementJob[], adjustments: readonly StatementAdjustment[], geekId: string, days: readonly string[]): WeekStatement {
+export function weekStatement(
+  jobs: readonly StatementJob[],
+  adjustments: readonly StatementAdjustment[],
+  geekId: string,
+  days: readonly string[],
+): WeekStatement {
   const lines = technicianJobs(jobs, geekId)
     .filter((job) => job.GeekFeeDate !== undefined && days.includes(job.GeekFeeDate))
     .map(statementLine);
   const own = adjustments
-    .filter((adjustment) => adjustment.GeekId === geekId && adjustment.Date !== undefined && days.includes(adjustment.Date))
+    .filter(
+      (adjustment) => adjustment.GeekId === geekId && adjustment.Date !== undefined && days.includes(adjustment.Date),
+    )
     .sort((a, b) => (a.Date! < b.Date! ? -1 : a.Date! > b.Date! ? 1 : 0));
   const counted = lines.filter((line) => line.isCounted);
   const decimals = currencyDecimals();
-  const jobsTotal = roundTo(counted.reduce((total, line) => total + Number(line.nett), 0), decimals);
+  const jobsTotal = roundTo(
+    counted.reduce((total, line) => total + Number(line.nett), 0),
+    decimals,
+  );
   const gfa = adjustmentsTotal(own);
   // Rounded before the sign is read, so that sums like 10.1 + 20.2 − 30.3 count as 0.
   const net = roundTo(jobsTotal - gfa, decimals);
@@ -115,7 +136,10 @@ export function weekStatement(jobs: readonly StatementJob[], adjustments: readon
     adjustmentsTotal: gfa,
     amount: Math.abs(net),
     technicianPays: net >= 0,
-    entries: counted.map((line) => ({ ...settlementEntry(line.job), ...(line.job.RepairDoneDate ? { RepairDoneDate: line.job.RepairDoneDate } : {}) })),
+    entries: counted.map((line) => ({
+      ...settlementEntry(line.job),
+      ...(line.job.RepairDoneDate ? { RepairDoneDate: line.job.RepairDoneDate } : {}),
+    })),
   };
 }
 
@@ -141,22 +165,35 @@ export function isWeekOver(days: readonly string[], today: string): boolean {
 }
 
 /** The totals row for the viewer (admin or anyone else), the settlement's state, the direction and whether the week is over. */
-export function totalsControl(isAdmin: boolean, state: SettlementState, technicianPays: boolean, weekOver: boolean): TotalsControl {
+export function totalsControl(
+  isAdmin: boolean,
+  state: SettlementState,
+  technicianPays: boolean,
+  weekOver: boolean,
+): TotalsControl {
   if (isAdmin) {
     if (state === "open") {
-      if (technicianPays) return weekOver ? { kind: "button", label: "Charge Geek", action: "chargeGeek" } : { kind: "heading", label: "Geek will pay Zorv" };
+      if (technicianPays)
+        return weekOver
+          ? { kind: "button", label: "Charge Geek", action: "chargeGeek" }
+          : { kind: "heading", label: "Geek will pay Zorv" };
       return weekOver ? { kind: "button", label: "Pay Geek", action: "payGeek" } : { kind: "text", label: "Pay Geek" };
     }
-    if (technicianPays) return { kind: "heading", label: state === "pending" ? "Pending Geek payment" : "Geek paid Zorv" };
+    if (technicianPays)
+      return { kind: "heading", label: state === "pending" ? "Pending Geek payment" : "Geek paid Zorv" };
     // A pending wallet charge has no undo here: only a settlement the company paid does.
-    return state === "paid" ? { kind: "heading", label: "Zorv paid geek", link: "undoPayment" } : { kind: "heading", label: "Zorv paid geek" };
+    return state === "paid"
+      ? { kind: "heading", label: "Zorv paid geek", link: "undoPayment" }
+      : { kind: "heading", label: "Zorv paid geek" };
   }
   if (state === "open") {
     if (!technicianPays) return { kind: "heading", label: "Zorv will pay you" };
     return weekOver ? { kind: "button", label: "Pay Zorv", action: "payZorv" } : { kind: "text", label: "Pay Zorv" };
   }
   if (!technicianPays) return { kind: "heading", label: "Zorv paid you" };
-  return state === "pending" ? { kind: "heading", label: "Pending payment to Zorv", link: "openPaymentLink" } : { kind: "heading", label: "You paid Zorv" };
+  return state === "pending"
+    ? { kind: "heading", label: "Pending payment to Zorv", link: "openPaymentLink" }
+    : { kind: "heading", label: "You paid Zorv" };
 }
 
 /** The note under the totals: for everyone but admins, on weeks from 2016-07-04. */
@@ -167,13 +204,21 @@ export function showsExclusionNote(isAdmin: boolean, monday: string): boolean {
 /** The old per-job payment button: a technician's own unpaid, non-corporate job from before weekly settling that he owes on. */
 export function showsPerJobPay(isTechnician: boolean, line: StatementLine): boolean {
   const { job } = line;
-  return isTechnician && (job.RepairDoneDate ?? "") < PER_JOB_LINK_BEFORE && job.RepairDoneDate !== undefined
-    && job.PaymentStatus !== "Paid" && !job.CorporateCustomer && Number(line.nett) > 0;
+  return (
+    isTechnician &&
+    (job.RepairDoneDate ?? "") < PER_JOB_LINK_BEFORE &&
+    job.RepairDoneDate !== undefined &&
+    job.PaymentStatus !== "Paid" &&
+    !job.CorporateCustomer &&
+    Number(line.nett) > 0
+  );
 }
 
 /** The alert that stops settling while a delivered job of the technician has no payment method; null when none. */
 export function missingPaymentMethodAlert(jobs: readonly StatementJob[], geekId: string): string | null {
-  const ids = technicianJobs(jobs, geekId).filter((job) => !job.sentInvoiceTo).map((job) => job.JobId);
+  const ids = technicianJobs(jobs, geekId)
+    .filter((job) => !job.sentInvoiceTo)
+    .map((job) => job.JobId);
   return ids.length === 0 ? null : `Please set payment method for ${ids.join(", ")} before paying.`;
 }
 
@@ -183,6 +228,18 @@ export function weekPaymentId(geekId: string, monday: string): string {
 }
 
 /** The settlement the controls record (the server recomputes Jobs and Total from the stored jobs). */
-export function settlementRequest(geekId: string, geekName: string | undefined, monday: string, statement: WeekStatement) {
-  return { PaymentId: weekPaymentId(geekId, monday), GeekId: geekId, GeekName: geekName ?? "", StartDate: monday, Total: statement.amount, Jobs: statement.entries };
+export function settlementRequest(
+  geekId: string,
+  geekName: string | undefined,
+  monday: string,
+  statement: WeekStatement,
+) {
+  return {
+    PaymentId: weekPaymentId(geekId, monday),
+    GeekId: geekId,
+    GeekName: geekName ?? "",
+    StartDate: monday,
+    Total: statement.amount,
+    Jobs: statement.entries,
+  };
 }

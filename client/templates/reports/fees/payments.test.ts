@@ -1,7 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { markQuestion, markRefusedAlert, markedAlert, paymentAmount, paymentRows, paymentsSelector, showsMarkAsPaid } from "./payments";
+import {
+  markQuestion,
+  markRefusedAlert,
+  markedAlert,
+  paymentAmount,
+  paymentRows,
+  paymentsSelector,
+  showsMarkAsPaid,
+} from "./payments";
 
-const row = (PaymentId: string, StartDate: string, GeekId: string, Status = "Paid") => ({ _id: PaymentId, PaymentId, StartDate, GeekId, Status });
+const row = (PaymentId: string, StartDate: string, GeekId: string, Status = "Paid") => ({
+  _id: PaymentId,
+  PaymentId,
+  StartDate,
+  GeekId,
+  Status,
+});
 
 describe("the payments list", () => {
   it("lists all but deleted settlements, by week then technician", () => {
@@ -26,18 +40,24 @@ describe("the payments list", () => {
   });
 
   it.each([
-    [true, "Pending", true], [true, "Paid", false], [false, "Pending", false],
+    [true, "Pending", true],
+    [true, "Paid", false],
+    [false, "Pending", false],
   ])("offers Mark as Paid to admin %s on a %s row: %s", (isAdmin, status, shown) => {
     expect(showsMarkAsPaid(isAdmin, status)).toBe(shown);
   });
 
   it("words the question and the alerts with the id in double quotation marks", () => {
     expect(markQuestion("G1-2019-03-04")).toBe('Are you sure you want to mark "G1-2019-03-04" payment?');
-    expect(markRefusedAlert("G1-2019-03-04", "Access denied.")).toBe('Failed to mark Payment with ID "G1-2019-03-04" as PAID, Access denied.');
+    expect(markRefusedAlert("G1-2019-03-04", "Access denied.")).toBe(
+      'Failed to mark Payment with ID "G1-2019-03-04" as PAID, Access denied.',
+    );
     expect(markedAlert("G1-2019-03-04")).toBe('Payment with ID "G1-2019-03-04" marked as PAID.');
   });
 
   it("asks for the settlements started on one of the week's days", () => {
-    expect(paymentsSelector(["2019-03-04", "2019-03-05"])).toEqual({ $or: [{ StartDate: { $in: ["2019-03-04", "2019-03-05"] } }] });
+    expect(paymentsSelector(["2019-03-04", "2019-03-05"])).toEqual({
+      $or: [{ StartDate: { $in: ["2019-03-04", "2019-03-05"] } }],
+    });
   });
 });

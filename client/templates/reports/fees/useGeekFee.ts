@@ -12,7 +12,13 @@ import { hideGeekFee } from "../../_/helpers/accessHelpers";
 import { useReportWeek } from "../helpers/useReportWeek";
 import { technicianRows, weekJobsSelector, type TechnicianAccount, type TechnicianRow } from "./geekfee_geeks";
 import {
-  isWeekOver, settlementStateOf, showsExclusionNote, totalsControl, weekPaymentId, weekStatement, type StatementAdjustment,
+  isWeekOver,
+  settlementStateOf,
+  showsExclusionNote,
+  totalsControl,
+  weekPaymentId,
+  weekStatement,
+  type StatementAdjustment,
 } from "./geekfee_report";
 import { geekFeeKeys } from "../helpers/reportsSession";
 
@@ -40,7 +46,12 @@ export function useGeekFee(connection: GeekFeeConnection) {
   const isTechnician = computed(() => hasAnyRole(user.value, "geek"));
   const areFeesHidden = computed(() => hideGeekFee(user.value) === 1);
 
-  const { monday, days, weekHeading, pager, step } = useReportWeek(geekfeeStartDate, geekfeeDates, isTechnician, TECHNICIAN_REACH_WEEKS);
+  const { monday, days, weekHeading, pager, step } = useReportWeek(
+    geekfeeStartDate,
+    geekfeeDates,
+    isTechnician,
+    TECHNICIAN_REACH_WEEKS,
+  );
 
   const { ready, refusal } = useSubscriptions(connection, () => {
     const selector = weekJobsSelector(days.value);
@@ -53,9 +64,19 @@ export function useGeekFee(connection: GeekFeeConnection) {
   });
   const { docs: jobs } = useFind(Jobs, {}, {}, { ready });
   const { docs: adjustments } = useFind<StatementAdjustment>(GFA, {}, {}, { ready });
-  const accounts = computed(() => connection.collection("users").find({ "info.GeekId": { $exists: true } }).fetchSync() as TechnicianAccount[]);
+  const accounts = computed(
+    () =>
+      connection
+        .collection("users")
+        .find({ "info.GeekId": { $exists: true } })
+        .fetchSync() as TechnicianAccount[],
+  );
   const viewerGeekId = computed(() => (isTechnician.value ? String(user.value?.info?.GeekId ?? "") : null));
-  const list = computed(() => (ready.value ? technicianRows(jobs.value, adjustments.value, accounts.value, days.value, viewerGeekId.value) : { rows: [], total: 0 }));
+  const list = computed(() =>
+    ready.value
+      ? technicianRows(jobs.value, adjustments.value, accounts.value, days.value, viewerGeekId.value)
+      : { rows: [], total: 0 },
+  );
 
   // Selection and pointer preview.
   function clearSelection(): void {
@@ -73,11 +94,15 @@ export function useGeekFee(connection: GeekFeeConnection) {
     geekFeeGeekId.set(isEntering ? (row?.geekId ?? null) : null);
   }
   // Each time the week's data is ready, the first row (else the total row) is selected.
-  watch(ready, (isReady) => {
-    if (!isReady) return;
-    clearSelection();
-    select(list.value.rows[0] ?? null);
-  }, { immediate: true });
+  watch(
+    ready,
+    (isReady) => {
+      if (!isReady) return;
+      clearSelection();
+      select(list.value.rows[0] ?? null);
+    },
+    { immediate: true },
+  );
   function goTo(to: "previous" | "next" | "thisWeek"): void {
     clearSelection();
     step(to);
@@ -85,8 +110,12 @@ export function useGeekFee(connection: GeekFeeConnection) {
 
   // The statement of the technician shown.
   const shownGeekId = computed(() => geekFeeGeekId.get() ?? null);
-  const shownName = computed(() => accounts.value.find((account) => account.info?.GeekId === shownGeekId.value)?.info?.name);
-  const statement = computed(() => (shownGeekId.value ? weekStatement(jobs.value, adjustments.value, shownGeekId.value, days.value) : null));
+  const shownName = computed(
+    () => accounts.value.find((account) => account.info?.GeekId === shownGeekId.value)?.info?.name,
+  );
+  const statement = computed(() =>
+    shownGeekId.value ? weekStatement(jobs.value, adjustments.value, shownGeekId.value, days.value) : null,
+  );
   watchEffect(() => {
     if (!statement.value) return;
     geekFeeKeys.geekFeeReportTotal.set(statement.value.jobsTotal);
@@ -107,8 +136,26 @@ export function useGeekFee(connection: GeekFeeConnection) {
 
   return {
     refusal,
-    ready, isAdmin, isTechnician, areFeesHidden, monday, days, weekHeading, pager, goTo,
-    list, selectedGeek, select, preview, shownGeekId, shownName, jobs, statement, settlement, control, showsNote,
+    ready,
+    isAdmin,
+    isTechnician,
+    areFeesHidden,
+    monday,
+    days,
+    weekHeading,
+    pager,
+    goTo,
+    list,
+    selectedGeek,
+    select,
+    preview,
+    shownGeekId,
+    shownName,
+    jobs,
+    statement,
+    settlement,
+    control,
+    showsNote,
   };
 }
 

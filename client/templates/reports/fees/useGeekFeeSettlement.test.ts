@@ -32,7 +32,8 @@ function aTotalsRow(amount: number, isTechnician = true) {
   return { settle: running.result, told: running.told, connection };
 }
 const names = (connection: FakeConnection) => connection.calls.map((call) => call.name);
-const stored = (Status: string) => cache("payment").serverAdded("p1", { PaymentId: "G001-2024-05-06", GeekId: "G001", Status });
+const stored = (Status: string) =>
+  cache("payment").serverAdded("p1", { PaymentId: "G001-2024-05-06", GeekId: "G001", Status });
 
 describe("charging the week", () => {
   it("asks for no charge when the server settled a week that nets to nothing, and says so", async () => {
@@ -61,7 +62,10 @@ describe("charging the week", () => {
 
   it.each([
     ["no link", (connection: FakeConnection) => connection.calls[1].resolve(null)],
-    ["a failed charge", (connection: FakeConnection) => connection.calls[1].reject(new MethodError(502, "The wallet did not answer."))],
+    [
+      "a failed charge",
+      (connection: FakeConnection) => connection.calls[1].reject(new MethodError(502, "The wallet did not answer.")),
+    ],
   ])("says the charge could not be made after %s", async (_case, settleCharge) => {
     const { settle, told, connection } = aTotalsRow(45);
     stored("Pending");

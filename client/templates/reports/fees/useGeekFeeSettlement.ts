@@ -86,7 +86,12 @@ export function useGeekFeeSettlement(fee: GeekFee) {
   async function undoPayment(): Promise<void> {
     const geekId = fee.shownGeekId.value;
     if (!geekId) return;
-    const isSure = await confirm({ title: "Undo Payment", body: UNDO_QUESTION, confirmLabel: "Yes", cancelLabel: "No" });
+    const isSure = await confirm({
+      title: "Undo Payment",
+      body: UNDO_QUESTION,
+      confirmLabel: "Yes",
+      cancelLabel: "No",
+    });
     if (!isSure) return;
     failure.value = null;
     const paymentId = weekPaymentId(geekId, fee.monday.value);

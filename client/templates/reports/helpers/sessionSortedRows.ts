@@ -20,7 +20,8 @@ export function sessionSortedRows<T extends object>(rows: readonly T[], sort: On
     .map((row, index) => ({ row, index }))
     .sort((a, b) => {
       const [x, y] = [valueOf(a.row), valueOf(b.row)];
-      if (isMissing(x) || isMissing(y)) return isMissing(x) === isMissing(y) ? a.index - b.index : isMissing(x) ? 1 : -1;
+      if (isMissing(x) || isMissing(y))
+        return isMissing(x) === isMissing(y) ? a.index - b.index : isMissing(x) ? 1 : -1;
       return compareValues(x, y) || a.index - b.index;
     })
     .map(({ row }) => row);

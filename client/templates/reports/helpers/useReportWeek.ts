@@ -9,7 +9,12 @@ import { pagerButtons, steppedMonday, weeksFromCurrent } from "./weekPager";
 import { weekDays } from "../../../../lib/collections/payment/rules";
 
 /** The shown week of a report whose Monday lives in `startKey`. */
-export function useReportWeek(startKey: SessionKey<string>, daysKey: SessionKey<string[]>, isTechnician: Readonly<Ref<boolean>>, technicianReach: number) {
+export function useReportWeek(
+  startKey: SessionKey<string>,
+  daysKey: SessionKey<string[]>,
+  isTechnician: Readonly<Ref<boolean>>,
+  technicianReach: number,
+) {
   getStartDate(startKey.name);
   const monday = computed(() => startKey.get() ?? getStartDate(startKey.name).format("YYYY-MM-DD"));
   const days = computed(() => weekDays(monday.value));

@@ -18,7 +18,13 @@ describe("the week pager", () => {
     ["anyone on the current week: only Previous", 0, false, 7, { previous: true, next: false, thisWeek: false }],
     ["a technician on the current week", 0, true, 1, { previous: true, next: false, thisWeek: false }],
     ["a technician six weeks back on the fee statement", -6, true, 7, { previous: true, next: true, thisWeek: true }],
-    ["a technician seven weeks back on the fee statement", -7, true, 7, { previous: false, next: true, thisWeek: true }],
+    [
+      "a technician seven weeks back on the fee statement",
+      -7,
+      true,
+      7,
+      { previous: false, next: true, thisWeek: true },
+    ],
     ["a technician on last week's payments", -1, true, 1, { previous: false, next: true, thisWeek: true }],
     ["an admin far back", -60, false, 7, { previous: true, next: true, thisWeek: true }],
   ])("enables for %s", (_label, weeks, isTechnician, reach, buttons) => {

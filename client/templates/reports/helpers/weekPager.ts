@@ -30,5 +30,7 @@ export function pagerButtons(weeks: number, isTechnician: boolean, technicianRea
 /** The Monday a button leads to. */
 export function steppedMonday(monday: string, step: "previous" | "next" | "thisWeek", now: Dayjs = dayjs()): string {
   if (step === "thisWeek") return currentMonday(now);
-  return dayjs(monday).add(step === "next" ? 7 : -7, "day").format("YYYY-MM-DD");
+  return dayjs(monday)
+    .add(step === "next" ? 7 : -7, "day")
+    .format("YYYY-MM-DD");
 }

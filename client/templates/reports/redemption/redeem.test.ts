@@ -8,11 +8,19 @@ const JOBS: RedeemJob[] = [
   { JobId: 3, ItemCode: "IP5-B", ModelCode: "iPhone 5", IssueCode: "LCD", Option: "Black" },
   { JobId: 4, ItemCode: "IP4-B", ModelCode: "iPhone 4", IssueCode: "LCD", Option: "Black" },
 ];
-const ITEMS = [{ ItemCode: "IP6-W", Stock: 5 }, { ItemCode: "IP6-B", Stock: 0 }, { ItemCode: "IP4-B", Stock: -1 }];
+const ITEMS = [
+  { ItemCode: "IP6-W", Stock: 5 },
+  { ItemCode: "IP6-B", Stock: 0 },
+  { ItemCode: "IP4-B", Stock: -1 },
+];
 
 describe("Select ALL and Unselect ALL", () => {
   it.each([
-    ["leaves out an item with exactly 0 in stock, keeps a missing or negative one", false, { "IP6-W": 1, "IP6-B": 0, "IP5-B": 1, "IP4-B": 1 }],
+    [
+      "leaves out an item with exactly 0 in stock, keeps a missing or negative one",
+      false,
+      { "IP6-W": 1, "IP6-B": 0, "IP5-B": 1, "IP4-B": 1 },
+    ],
     ["chooses every job while stock is disregarded", true, { "IP6-W": 1, "IP6-B": 1, "IP5-B": 1, "IP4-B": 1 }],
   ])("%s", (_label, disregarded, counts) => {
     const selection = selectAll(null, JOBS, ITEMS, 1, disregarded);
@@ -21,18 +29,38 @@ describe("Select ALL and Unselect ALL", () => {
 
   it("keeps an item chosen on the details screen and only sets Checked; drops jobs no longer received", () => {
     const before: Selection = {
-      "IP6-W": [{ JobId: 1, ItemCode: "IP6-G", ItemName: "Gold (White Glass)", OriginalItemCode: "IP6-W", OriginalItemName: "Silver (White Glass)", ItemModelCode: "iPhone 6", ItemIssueCode: "LCD", Checked: 0 }],
+      "IP6-W": [
+        {
+          JobId: 1,
+          ItemCode: "IP6-G",
+          ItemName: "Gold (White Glass)",
+          OriginalItemCode: "IP6-W",
+          OriginalItemName: "Silver (White Glass)",
+          ItemModelCode: "iPhone 6",
+          ItemIssueCode: "LCD",
+          Checked: 0,
+        },
+      ],
       OLD: [{ JobId: 99, ItemCode: "OLD", Checked: 1 }],
     };
     const after = selectAll(before, JOBS.slice(0, 1), ITEMS, 1, false);
     expect(after).toEqual({ "IP6-W": [{ ...before["IP6-W"][0], Checked: 1 }] });
-    expect(selectAll(after, JOBS.slice(0, 1), ITEMS, 0, false)["IP6-W"][0]).toMatchObject({ ItemCode: "IP6-G", Checked: 0 });
+    expect(selectAll(after, JOBS.slice(0, 1), ITEMS, 0, false)["IP6-W"][0]).toMatchObject({
+      ItemCode: "IP6-G",
+      Checked: 0,
+    });
   });
 
   it("a new entry carries the job's own item", () => {
     expect(selectAll(null, JOBS.slice(0, 1), ITEMS, 1, false)["IP6-W"][0]).toEqual({
-      JobId: 1, ItemCode: "IP6-W", OriginalItemCode: "IP6-W", ItemName: "Silver (White Glass)", OriginalItemName: "Silver (White Glass)",
-      ItemModelCode: "iPhone 6", ItemIssueCode: "LCD", Checked: 1,
+      JobId: 1,
+      ItemCode: "IP6-W",
+      OriginalItemCode: "IP6-W",
+      ItemName: "Silver (White Glass)",
+      OriginalItemName: "Silver (White Glass)",
+      ItemModelCode: "iPhone 6",
+      ItemIssueCode: "LCD",
+      Checked: 1,
     });
   });
 
@@ -56,12 +84,17 @@ describe("Submit", () => {
 
 describe("the technician drop-down", () => {
   it("lists the enabled technicians with a GeekId by name", () => {
-    expect(technicianChoices([
-      { _id: "a", roles: ["geek"], info: { GeekId: "G2", name: "Zed", geek_status: 1 } },
-      { _id: "b", roles: ["geek"], info: { GeekId: "G1", name: "Amy", geek_status: 1 } },
-      { _id: "c", roles: ["geek"], info: { GeekId: "G3", name: "Off", geek_status: 0 } },
-      { _id: "d", roles: ["geek"], info: { name: "NoId", geek_status: 1 } },
-      { _id: "e", roles: ["admin"], info: { GeekId: "A1", name: "Boss", geek_status: 1 } },
-    ])).toEqual([{ value: "G1", label: "Amy (G1)" }, { value: "G2", label: "Zed (G2)" }]);
+    expect(
+      technicianChoices([
+        { _id: "a", roles: ["geek"], info: { GeekId: "G2", name: "Zed", geek_status: 1 } },
+        { _id: "b", roles: ["geek"], info: { GeekId: "G1", name: "Amy", geek_status: 1 } },
+        { _id: "c", roles: ["geek"], info: { GeekId: "G3", name: "Off", geek_status: 0 } },
+        { _id: "d", roles: ["geek"], info: { name: "NoId", geek_status: 1 } },
+        { _id: "e", roles: ["admin"], info: { GeekId: "A1", name: "Boss", geek_status: 1 } },
+      ]),
+    ).toEqual([
+      { value: "G1", label: "Amy (G1)" },
+      { value: "G2", label: "Zed (G2)" },
+    ]);
   });
 });

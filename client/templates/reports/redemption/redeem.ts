@@ -27,7 +27,10 @@ export function chosenCount(selection: Selection | null, itemCode: string): numb
 
 /** True when any entry of the selection is chosen. */
 export function hasChosen(selection: Selection | null): boolean {
-  return !!selection && Object.values(selection).some((list) => Array.isArray(list) && list.some((entry) => entry?.Checked === 1));
+  return (
+    !!selection &&
+    Object.values(selection).some((list) => Array.isArray(list) && list.some((entry) => entry?.Checked === 1))
+  );
 }
 
 /**
@@ -35,7 +38,13 @@ export function hasChosen(selection: Selection | null): boolean {
  * entry of the old selection is kept with its item; a job whose item has
  * exactly 0 in stock is left out unless stock is disregarded.
  */
-export function selectAll(selection: Selection | null, jobs: readonly RedeemJob[], items: readonly StockItem[], checked: 0 | 1, stockDisregarded: boolean): Selection {
+export function selectAll(
+  selection: Selection | null,
+  jobs: readonly RedeemJob[],
+  items: readonly StockItem[],
+  checked: 0 | 1,
+  stockDisregarded: boolean,
+): Selection {
   const byJob = new Map<number, SelectionEntry>();
   for (const list of Object.values(selection ?? {})) {
     for (const entry of list ?? []) if (entry && !byJob.has(entry.JobId)) byJob.set(entry.JobId, entry);
@@ -46,8 +55,14 @@ export function selectAll(selection: Selection | null, jobs: readonly RedeemJob[
     const item = items.find((candidate) => candidate.ItemCode === code);
     if (!stockDisregarded && item && item.Stock === 0) continue;
     const entry = byJob.get(job.JobId) ?? {
-      JobId: job.JobId, ItemCode: code, OriginalItemCode: code, ItemName: job.Option, OriginalItemName: job.Option,
-      ItemModelCode: job.ModelCode, ItemIssueCode: job.IssueCode, Checked: 0,
+      JobId: job.JobId,
+      ItemCode: code,
+      OriginalItemCode: code,
+      ItemName: job.Option,
+      OriginalItemName: job.Option,
+      ItemModelCode: job.ModelCode,
+      ItemIssueCode: job.IssueCode,
+      Checked: 0,
     };
     (next[code] ??= []).push({ ...entry, Checked: checked });
   }

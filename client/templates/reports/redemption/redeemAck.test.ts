@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { ackDate, ackRows, chosenItems, notificationKey, notificationMessage, redemptionRequest, signatureText } from "./redeemAck";
+import {
+  ackDate,
+  ackRows,
+  chosenItems,
+  notificationKey,
+  notificationMessage,
+  redemptionRequest,
+  signatureText,
+} from "./redeemAck";
 import type { Selection } from "./redeemRules";
 
 const SELECTION: Selection = {
@@ -26,10 +34,22 @@ describe("what the acknowledgement sends and shows", () => {
 
   it.each([
     ["a technician's carries no technician", null, {}],
-    ["an admin's names him and the technician", { _id: "u1", name: "Ada", geekId: "G1" }, { redeemAdminId: "u1", redeemAdminUsername: "Ada", GeekId: "G1" }],
-    ["an admin without a name sends Zorv", { _id: "u1", geekId: "G1" }, { redeemAdminId: "u1", redeemAdminUsername: "Zorv", GeekId: "G1" }],
+    [
+      "an admin's names him and the technician",
+      { _id: "u1", name: "Ada", geekId: "G1" },
+      { redeemAdminId: "u1", redeemAdminUsername: "Ada", GeekId: "G1" },
+    ],
+    [
+      "an admin without a name sends Zorv",
+      { _id: "u1", geekId: "G1" },
+      { redeemAdminId: "u1", redeemAdminUsername: "Zorv", GeekId: "G1" },
+    ],
   ])("the request: %s", (_label, admin, extra) => {
-    expect(redemptionRequest("sig", SELECTION, admin)).toEqual({ signature: "sig", items: chosenItems(SELECTION), ...extra });
+    expect(redemptionRequest("sig", SELECTION, admin)).toEqual({
+      signature: "sig",
+      items: chosenItems(SELECTION),
+      ...extra,
+    });
   });
 
   it("writes the date with the 24-hour clock and am or pm after the minutes", () => {
@@ -50,13 +70,30 @@ describe("what the acknowledgement sends and shows", () => {
 
 describe("the message of a result notification", () => {
   it.each([
-    ["successes only", { Successful: [{ ItemCode: "IP6-W", Count: 2 }, { ItemCode: "BATT-iP6", Count: 1 }], Unsuccessful: [] }, "Redemption of IP6-W x 2, BATT-iP6 x 1 successful."],
+    [
+      "successes only",
+      {
+        Successful: [
+          { ItemCode: "IP6-W", Count: 2 },
+          { ItemCode: "BATT-iP6", Count: 1 },
+        ],
+        Unsuccessful: [],
+      },
+      "Redemption of IP6-W x 2, BATT-iP6 x 1 successful.",
+    ],
     [
       "a success and a failure whose reason repeats",
-      { Successful: [{ ItemCode: "IP6-W", Count: 1 }], Unsuccessful: [{ ItemCode: "IP6-B", Count: 2, Reasons: ["Out of stock", "Out of stock"] }] },
+      {
+        Successful: [{ ItemCode: "IP6-W", Count: 1 }],
+        Unsuccessful: [{ ItemCode: "IP6-B", Count: 2, Reasons: ["Out of stock", "Out of stock"] }],
+      },
       "Redemption of IP6-W x 1 successful.\n\nRedemption of IP6-B x 2 failed.\n\n- Out of stock",
     ],
-    ["a failure without reasons", { Unsuccessful: [{ ItemCode: "IP6-B", Count: 1, Reasons: [] }] }, "Redemption of IP6-B x 1 failed."],
+    [
+      "a failure without reasons",
+      { Unsuccessful: [{ ItemCode: "IP6-B", Count: 1, Reasons: [] }] },
+      "Redemption of IP6-B x 1 failed.",
+    ],
     ["both lists empty", { Successful: [], Unsuccessful: [] }, ""],
   ])("%s", (_label, notification, message) => {
     expect(notificationMessage(notification)).toBe(message);

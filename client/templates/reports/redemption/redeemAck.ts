@@ -67,9 +67,18 @@ export interface RedeemingAdmin {
 }
 
 /** The redemption request; an admin's names himself and the technician. */
-export function redemptionRequest(signature: string, selection: Selection, admin: RedeemingAdmin | null): Record<string, unknown> {
+export function redemptionRequest(
+  signature: string,
+  selection: Selection,
+  admin: RedeemingAdmin | null,
+): Record<string, unknown> {
   const request: Record<string, unknown> = { signature, items: chosenItems(selection) };
-  if (admin) Object.assign(request, { redeemAdminId: admin._id, redeemAdminUsername: admin.name || "Zorv", GeekId: admin.geekId });
+  if (admin)
+    Object.assign(request, {
+      redeemAdminId: admin._id,
+      redeemAdminUsername: admin.name || "Zorv",
+      GeekId: admin.geekId,
+    });
   return request;
 }
 
@@ -79,7 +88,8 @@ export interface ResultNotification {
   Unsuccessful?: Array<{ ItemCode: string; Count: number; Reasons?: string[] }>;
 }
 
-const itemsText = (items: ReadonlyArray<{ ItemCode: string; Count: number }>) => items.map((item) => `${item.ItemCode} x ${item.Count}`).join(", ");
+const itemsText = (items: ReadonlyArray<{ ItemCode: string; Count: number }>) =>
+  items.map((item) => `${item.ItemCode} x ${item.Count}`).join(", ");
 
 /** The alert of a result notification; empty when both lists are. */
 export function notificationMessage(notification: ResultNotification): string {
@@ -89,7 +99,9 @@ export function notificationMessage(notification: ResultNotification): string {
   if (successful.length > 0) parts.push(`Redemption of ${itemsText(successful)} successful.`);
   if (failed.length > 0) {
     const reasons = [...new Set(failed.flatMap((item) => item.Reasons ?? []))];
-    parts.push(`Redemption of ${itemsText(failed)} failed.${reasons.length > 0 ? `\n\n${reasons.map((reason) => `- ${reason}`).join("\n")}` : ""}`);
+    parts.push(
+      `Redemption of ${itemsText(failed)} failed.${reasons.length > 0 ? `\n\n${reasons.map((reason) => `- ${reason}`).join("\n")}` : ""}`,
+    );
   }
   return parts.join("\n\n");
 }

@@ -1,14 +1,33 @@
 import { describe, expect, it } from "vitest";
 import { weekDays } from "../../../../lib/collections/payment/rules";
-import { REDEEM_ADMIN_DEFAULT_SORT, redeemDay, sortedBy, weekJobRows, weekRecordRows, type WeekJob } from "./redeemAdmin";
+import {
+  REDEEM_ADMIN_DEFAULT_SORT,
+  redeemDay,
+  sortedBy,
+  weekJobRows,
+  weekRecordRows,
+  type WeekJob,
+} from "./redeemAdmin";
 
 const DAYS = weekDays("2018-07-02");
-const job = (JobId: number, extra: Partial<WeekJob> = {}): WeekJob => ({ JobId, Status: "Done", isRedeemable: 1, RepairDoneDate: "2018-07-03", GeekId: "G1", ...extra });
+const job = (JobId: number, extra: Partial<WeekJob> = {}): WeekJob => ({
+  JobId,
+  Status: "Done",
+  isRedeemable: 1,
+  RepairDoneDate: "2018-07-03",
+  GeekId: "G1",
+  ...extra,
+});
 
 describe("the weekly redemption report", () => {
   const jobs = [
-    job(1), job(3, { GeekId: "G2" }), job(2),
-    job(4, { Status: "Open" }), job(5, { isRedeemable: 0 }), job(6, { RedoFor: 9 }), job(7, { RepairDoneDate: "2018-07-09" }),
+    job(1),
+    job(3, { GeekId: "G2" }),
+    job(2),
+    job(4, { Status: "Open" }),
+    job(5, { isRedeemable: 0 }),
+    job(6, { RedoFor: 9 }),
+    job(7, { RepairDoneDate: "2018-07-09" }),
   ];
   it.each([
     ["every technician's for Select Geek, JobId descending", "", [3, 2, 1]],
@@ -25,13 +44,22 @@ describe("the weekly redemption report", () => {
 
 describe("the redemption records report", () => {
   it("lists the records of jobs done in the week by JobId", () => {
-    const records = [{ JobId: 9, RepairDoneDate: "2018-07-08" }, { JobId: 4, RepairDoneDate: "2018-07-02" }, { JobId: 5, RepairDoneDate: "2018-07-09" }];
+    const records = [
+      { JobId: 9, RepairDoneDate: "2018-07-08" },
+      { JobId: 4, RepairDoneDate: "2018-07-02" },
+      { JobId: 5, RepairDoneDate: "2018-07-09" },
+    ];
     expect(weekRecordRows(records, DAYS).map((row) => row.JobId)).toEqual([4, 9]);
   });
 });
 
 describe("ordering by one field", () => {
-  const rows = [{ key: "b", n: 2 }, { key: "a", n: 1 }, { key: "c", n: 2 }, { key: "Z", n: 3 }];
+  const rows = [
+    { key: "b", n: 2 },
+    { key: "a", n: 1 },
+    { key: "c", n: 2 },
+    { key: "Z", n: 3 },
+  ];
   it.each([
     [{ n: 1 }, ["a", "b", "c", "Z"]],
     [{ n: -1 }, ["Z", "c", "b", "a"]],

@@ -64,16 +64,29 @@ export function sortedBy<T>(rows: readonly T[], sort: Record<string, 1 | -1>): T
 }
 
 /** The week's done, redeemable, non-redo jobs (of the admin's technician when he chose one), in the report's order. */
-export function weekJobRows(jobs: readonly WeekJob[], days: readonly string[], geekId: string, sort: Record<string, 1 | -1>): WeekJob[] {
-  const listed = jobs.filter((job) =>
-    days.includes(String(job.RepairDoneDate)) && job.isRedeemable == 1 && job.Status === "Done" && !isSet(job.RedoFor) && (geekId === "" || job.GeekId === geekId),
+export function weekJobRows(
+  jobs: readonly WeekJob[],
+  days: readonly string[],
+  geekId: string,
+  sort: Record<string, 1 | -1>,
+): WeekJob[] {
+  const listed = jobs.filter(
+    (job) =>
+      days.includes(String(job.RepairDoneDate)) &&
+      job.isRedeemable == 1 &&
+      job.Status === "Done" &&
+      !isSet(job.RedoFor) &&
+      (geekId === "" || job.GeekId === geekId),
   );
   return sortedBy(listed, sort);
 }
 
 /** The week's redemption records by JobId. */
 export function weekRecordRows(records: readonly WeekRecord[], days: readonly string[]): WeekRecord[] {
-  return sortedBy(records.filter((record) => days.includes(String(record.RepairDoneDate))), { JobId: 1 });
+  return sortedBy(
+    records.filter((record) => days.includes(String(record.RepairDoneDate))),
+    { JobId: 1 },
+  );
 }
 
 /** The weekly report's columns. */

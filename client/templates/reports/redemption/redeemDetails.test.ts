@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { entryOf, offeredOptions, pageItem, preselectedOption, stockCell, updatedSelection, type DetailsRow, type DeviceModel } from "./redeemDetails";
+import {
+  entryOf,
+  offeredOptions,
+  pageItem,
+  preselectedOption,
+  stockCell,
+  updatedSelection,
+  type DetailsRow,
+  type DeviceModel,
+} from "./redeemDetails";
 
 const IPHONE6: DeviceModel = {
   Model: "iPhone 6",
@@ -32,7 +41,12 @@ describe("the options of the redemption details", () => {
 
   const offered = offeredOptions(DEVICES, { ModelCode: "iPhone 6", IssueCode: "LCD" });
   it.each([
-    ["the earlier choice", "Gold (White Glass)", { JobId: 1, ItemName: "Space Gray (Black Glass)", Checked: 1 as const }, "Space Gray (Black Glass)"],
+    [
+      "the earlier choice",
+      "Gold (White Glass)",
+      { JobId: 1, ItemName: "Space Gray (Black Glass)", Checked: 1 as const },
+      "Space Gray (Black Glass)",
+    ],
     ["the job's own option", "Gold (White Glass)", undefined, "Gold (White Glass)"],
     ["the page's item when the job's option is not offered", "Rose", undefined, "Silver (White Glass)"],
   ])("preselects %s", (_label, option, entry, expected) => {
@@ -45,7 +59,10 @@ describe("the options of the redemption details", () => {
 });
 
 describe("the Redeem? cell", () => {
-  const items = [{ ItemCode: "IP6-W", Stock: 2 }, { ItemCode: "IP6-B", Stock: 0 }];
+  const items = [
+    { ItemCode: "IP6-W", Stock: 2 },
+    { ItemCode: "IP6-B", Stock: 0 },
+  ];
   it.each([
     ["in stock, technician", "IP6-W", false, false, "box"],
     ["out of stock, technician", "IP6-B", false, false, "outOfStock"],
@@ -70,8 +87,26 @@ describe("Update", () => {
     const after = updatedSelection(before, "IP6-W", "Silver (White Glass)", rows);
     expect(after.OTHER).toBe(before.OTHER);
     expect(after["IP6-W"]).toEqual([
-      { JobId: 1, ItemCode: "IP6-B", ItemName: "Space Gray (Black Glass)", OriginalItemCode: "IP6-W", OriginalItemName: "Silver (White Glass)", ItemModelCode: "iPhone 6", ItemIssueCode: "LCD", Checked: 1 },
-      { JobId: 2, ItemCode: "IP6-W", ItemName: "Gold (White Glass)", OriginalItemCode: "IP6-W", OriginalItemName: "Silver (White Glass)", ItemModelCode: "iPhone 6", ItemIssueCode: "LCD", Checked: 0 },
+      {
+        JobId: 1,
+        ItemCode: "IP6-B",
+        ItemName: "Space Gray (Black Glass)",
+        OriginalItemCode: "IP6-W",
+        OriginalItemName: "Silver (White Glass)",
+        ItemModelCode: "iPhone 6",
+        ItemIssueCode: "LCD",
+        Checked: 1,
+      },
+      {
+        JobId: 2,
+        ItemCode: "IP6-W",
+        ItemName: "Gold (White Glass)",
+        OriginalItemCode: "IP6-W",
+        OriginalItemName: "Silver (White Glass)",
+        ItemModelCode: "iPhone 6",
+        ItemIssueCode: "LCD",
+        Checked: 0,
+      },
     ]);
     expect(entryOf(after, "IP6-W", 3)).toBeUndefined();
   });

@@ -16,7 +16,9 @@ export interface DeviceModel {
 }
 
 function optionsOfModel(devices: readonly DeviceModel[], model: unknown): PartOption[] {
-  const device = devices.find((candidate) => candidate.Model === model && Array.isArray(candidate.Options) && candidate.Options.length > 0);
+  const device = devices.find(
+    (candidate) => candidate.Model === model && Array.isArray(candidate.Options) && candidate.Options.length > 0,
+  );
   return device?.Options ?? [];
 }
 
@@ -26,13 +28,23 @@ export function pageItem(devices: readonly DeviceModel[], model: string, itemCod
 }
 
 /** The options offered for a job: battery options for a battery job, the others for any other job. */
-export function offeredOptions(devices: readonly DeviceModel[], job: Pick<RedeemJob, "ModelCode" | "IssueCode">): PartOption[] {
+export function offeredOptions(
+  devices: readonly DeviceModel[],
+  job: Pick<RedeemJob, "ModelCode" | "IssueCode">,
+): PartOption[] {
   const isBattery = job.IssueCode === "BATT";
-  return optionsOfModel(devices, job.ModelCode).filter((option) => String(option.Name).toLowerCase().includes("batt") === isBattery);
+  return optionsOfModel(devices, job.ModelCode).filter(
+    (option) => String(option.Name).toLowerCase().includes("batt") === isBattery,
+  );
 }
 
 /** The option preselected: the earlier choice, else the job's own option, else the page's item, else the first. */
-export function preselectedOption(offered: readonly PartOption[], job: Pick<RedeemJob, "Option">, entry: SelectionEntry | undefined, pageItemName: string): PartOption | undefined {
+export function preselectedOption(
+  offered: readonly PartOption[],
+  job: Pick<RedeemJob, "Option">,
+  entry: SelectionEntry | undefined,
+  pageItemName: string,
+): PartOption | undefined {
   const named = (name: unknown) => (name === undefined ? undefined : offered.find((option) => option.Name === name));
   return (entry ? named(entry.ItemName) : undefined) ?? named(job.Option) ?? named(pageItemName) ?? offered[0];
 }
@@ -41,7 +53,12 @@ export function preselectedOption(offered: readonly PartOption[], job: Pick<Rede
 export type StockCell = "box" | "boxOutOfStock" | "adminOutOfStock" | "outOfStock";
 
 /** The "Redeem?" cell for the item of the chosen option. */
-export function stockCell(items: readonly StockItem[], itemCode: unknown, isAdmin: boolean, isStockDisregarded: boolean): StockCell {
+export function stockCell(
+  items: readonly StockItem[],
+  itemCode: unknown,
+  isAdmin: boolean,
+  isStockDisregarded: boolean,
+): StockCell {
   const stock = stockOf(items, itemCode);
   if (stock !== null && stock > 0) return "box";
   if (isAdmin && isStockDisregarded) return "boxOutOfStock";
@@ -60,17 +77,24 @@ export interface DetailsRow {
 }
 
 /** The selection with the page's list replaced by the rows that show a tick box. */
-export function updatedSelection(selection: Selection | null, itemCode: string, itemName: string, rows: readonly DetailsRow[]): Selection {
-  const list: SelectionEntry[] = rows.filter((row) => hasTickBox(row.cell)).map((row) => ({
-    JobId: Number(row.job.JobId),
-    ItemCode: row.option?.ItemCode,
-    ItemName: row.option?.Name,
-    OriginalItemCode: itemCode,
-    OriginalItemName: itemName,
-    ItemModelCode: row.job.ModelCode,
-    ItemIssueCode: row.job.IssueCode,
-    Checked: row.ticked ? 1 : 0,
-  }));
+export function updatedSelection(
+  selection: Selection | null,
+  itemCode: string,
+  itemName: string,
+  rows: readonly DetailsRow[],
+): Selection {
+  const list: SelectionEntry[] = rows
+    .filter((row) => hasTickBox(row.cell))
+    .map((row) => ({
+      JobId: Number(row.job.JobId),
+      ItemCode: row.option?.ItemCode,
+      ItemName: row.option?.Name,
+      OriginalItemCode: itemCode,
+      OriginalItemName: itemName,
+      ItemModelCode: row.job.ModelCode,
+      ItemIssueCode: row.job.IssueCode,
+      Checked: row.ticked ? 1 : 0,
+    }));
   return { ...(selection ?? {}), [itemCode]: list };
 }
 

@@ -28,7 +28,13 @@ describe("the parts of the redemption screens", () => {
   });
 
   it.each([
-    [3, "Available"], [2, "Running Low"], [1, "Running Low"], ["2", "Running Low"], [0, "Out of stock"], [-1, "Out of stock"], ["lots", "Out of stock"],
+    [3, "Available"],
+    [2, "Running Low"],
+    [1, "Running Low"],
+    ["2", "Running Low"],
+    [0, "Out of stock"],
+    [-1, "Out of stock"],
+    ["lots", "Out of stock"],
   ])("stock %j reads %s", (stock, status) => {
     expect(stockStatus([{ ItemCode: "X", Stock: stock }], "X")).toBe(status);
   });
@@ -38,10 +44,17 @@ describe("the parts of the redemption screens", () => {
   });
 
   it("keeps a slash of an item code inside one path part", () => {
-    expect(detailsPath("/reports/redeemDetails/", { ModelCode: "iPad 3", ItemCode: "IPAD3/4GL-B" })).toBe("/reports/redeemDetails/iPad%203/IPAD3%2F4GL-B");
+    expect(detailsPath("/reports/redeemDetails/", { ModelCode: "iPad 3", ItemCode: "IPAD3/4GL-B" })).toBe(
+      "/reports/redeemDetails/iPad%203/IPAD3%2F4GL-B",
+    );
   });
 
-  it.each([[undefined, null], ["", null], [null, null], [[], null]])("the held value %j is no selection", (held, expected) => {
+  it.each([
+    [undefined, null],
+    ["", null],
+    [null, null],
+    [[], null],
+  ])("the held value %j is no selection", (held, expected) => {
     expect(selectionOf(held)).toBe(expected);
   });
 });

@@ -35,19 +35,34 @@ describe("the wait for a batch's result", () => {
     await vi.advanceTimersByTimeAsync(35_000);
     published = { Successful: [{ ItemCode: "IP6-W", Count: 2 }] };
     await vi.advanceTimersByTimeAsync(200_000);
-    expect(events).toEqual(["look 10s k", "look 30s k", "look 60s k", "release 1,2", "alert Redemption of IP6-W x 2 successful."]);
+    expect(events).toEqual([
+      "look 10s k",
+      "look 30s k",
+      "look 60s k",
+      "release 1,2",
+      "alert Redemption of IP6-W x 2 successful.",
+    ]);
   });
 
   it("after four looks finding nothing releases the jobs and says so", async () => {
     waitForResult("k", [7], deps());
     await vi.advanceTimersByTimeAsync(200_000);
     expect(events).toEqual([
-      "look 10s k", "look 30s k", "look 60s k", "look 100s k", "release 7", "log CheckRedeemNotification: Request limit reached.", `alert ${NO_NOTIFICATION_ALERT}`,
+      "look 10s k",
+      "look 30s k",
+      "look 60s k",
+      "look 100s k",
+      "release 7",
+      "log CheckRedeemNotification: Request limit reached.",
+      `alert ${NO_NOTIFICATION_ALERT}`,
     ]);
   });
 
   it.each([
-    ["an empty result ends it silently, the jobs still held", () => void (published = { Successful: [], Unsuccessful: [] })],
+    [
+      "an empty result ends it silently, the jobs still held",
+      () => void (published = { Successful: [], Unsuccessful: [] }),
+    ],
     ["a refused look ends it without a message", () => void (refused = true)],
   ])("%s", async (_label, arrange) => {
     arrange();

@@ -11,11 +11,17 @@ const JOBS = [
 ];
 
 // The parts as the server counts them.
-const PARTS = owedPartsTally().addAll(JOBS.map((job) => ({ _id: `job${job.JobId}`, ...job }))).allRows() as never[];
+const PARTS = owedPartsTally()
+  .addAll(JOBS.map((job) => ({ _id: `job${job.JobId}`, ...job })))
+  .allRows() as never[];
 
 describe("the unredeemed parts report's order", () => {
   it.each([
-    ["by model code: upper case first, one model's parts in the order first met", { ItemName: 1 }, ["IPAD3/4GL-B", "IP6-W", "IP6-B", "ip5-x"]],
+    [
+      "by model code: upper case first, one model's parts in the order first met",
+      { ItemName: 1 },
+      ["IPAD3/4GL-B", "IP6-W", "IP6-B", "ip5-x"],
+    ],
     ["by quantity ascending", { Count: 1 }, ["IP6-W", "IPAD3/4GL-B", "ip5-x", "IP6-B"]],
     ["by quantity descending, equal counts reversed too", { Count: -1 }, ["IP6-B", "ip5-x", "IPAD3/4GL-B", "IP6-W"]],
     ["by item code", { ItemCode: 1 }, ["IP6-B", "IP6-W", "IPAD3/4GL-B", "ip5-x"]],

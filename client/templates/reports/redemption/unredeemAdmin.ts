@@ -12,11 +12,21 @@ export const UNREDEEM_DEFAULT_SORT: Record<string, 1 | -1> = { ItemName: 1 };
 /** A part's row as the report shows it: named by model, issue and colour. */
 export function partRowOf(part: OwedPart): PartRow {
   const suffix = colourSuffix(part.Option);
-  return { ItemCode: part.ItemCode, ModelCode: part.ModelCode, IssueCode: part.IssueCode, suffix, count: part.count, ItemName: `${part.ModelCode} ${part.IssueCode}${suffix}` };
+  return {
+    ItemCode: part.ItemCode,
+    ModelCode: part.ModelCode,
+    IssueCode: part.IssueCode,
+    suffix,
+    count: part.count,
+    ItemName: `${part.ModelCode} ${part.IssueCode}${suffix}`,
+  };
 }
 
 /** Where the report keeps its order. */
-export const UNREDEEM_SORT: TableSort = { sessionName: redeemKeys.unredeemAdminSort.name, defaultSort: UNREDEEM_DEFAULT_SORT };
+export const UNREDEEM_SORT: TableSort = {
+  sessionName: redeemKeys.unredeemAdminSort.name,
+  defaultSort: UNREDEEM_DEFAULT_SORT,
+};
 
 /** The report's columns; the last one opens a part's jobs. */
 export const UNREDEEM_COLUMNS: DataColumn[] = [
@@ -41,6 +51,8 @@ export const UNREDEEM_DETAILS_COLUMNS: DataColumn[] = [
  */
 export function unredeemRows(parts: readonly OwedPart[], sort: Record<string, number>): PartRow[] {
   const [field, direction] = Object.entries(sort)[0] ?? Object.entries(UNREDEEM_DEFAULT_SORT)[0];
-  const keyed = parts.map(partRowOf).map((row) => ({ row, ItemCode: row.ItemCode, ItemName: row.ModelCode, Count: row.count }));
+  const keyed = parts
+    .map(partRowOf)
+    .map((row) => ({ row, ItemCode: row.ItemCode, ItemName: row.ModelCode, Count: row.count }));
   return sortedBy(keyed, { [field]: direction === -1 ? -1 : 1 }).map((entry) => entry.row);
 }

@@ -5,7 +5,14 @@ import { computed } from "vue";
 import { useRouter } from "vue-router";
 import { Users } from "../../../../platform/index";
 import { useFind, useNotice, useSubscriptions } from "../../../composables";
-import { NOTHING_CHOSEN_ALERT, chosenCount, hasChosen, selectAll, technicianChoices, type TechnicianRecord } from "./redeem";
+import {
+  NOTHING_CHOSEN_ALERT,
+  chosenCount,
+  hasChosen,
+  selectAll,
+  technicianChoices,
+  type TechnicianRecord,
+} from "./redeem";
 import { partRows, selectionOf, stockStatus } from "./redeemRules";
 import { redeemKeys } from "./redeemSession";
 import { useRedeemDocs, useRedeemer, type RedeemConnection } from "./useRedeemWork";
@@ -30,7 +37,11 @@ export function useRedeem(connection: RedeemConnection) {
   const technicians = useTechnicianChoices(ready);
   const selection = computed(() => selectionOf(redeemKeys.Redeem.get()));
   const rows = computed(() =>
-    partRows(jobs.value).map((row) => ({ ...row, chosen: chosenCount(selection.value, row.ItemCode), stock: stockStatus(items.value, row.ItemCode) })),
+    partRows(jobs.value).map((row) => ({
+      ...row,
+      chosen: chosenCount(selection.value, row.ItemCode),
+      stock: stockStatus(items.value, row.ItemCode),
+    })),
   );
 
   function chooseTechnician(value: string): void {
@@ -48,5 +59,17 @@ export function useRedeem(connection: RedeemConnection) {
     void router.push("/reports/redeemAck");
   }
 
-  return { ready, refusal, isAdmin, geekId, technicians, rows, isStockDisregarded, chooseTechnician, toggleDisregardStock, setAll, submit };
+  return {
+    ready,
+    refusal,
+    isAdmin,
+    geekId,
+    technicians,
+    rows,
+    isStockDisregarded,
+    chooseTechnician,
+    toggleDisregardStock,
+    setAll,
+    submit,
+  };
 }

@@ -3,16 +3,30 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Session } from "../../../../platform/reactive";
 import { aFakeConnection, type FakeConnection } from "../../../../test/connections";
 import { inApp, type InApp } from "../../../../test/screens";
-import { BATCH_FAILED_ALERT, NO_SELECTION_ALERT, NO_SIGNATURE_ALERT, NO_XERO_QUESTION, TRY_AGAIN_ALERT } from "./redeemAck";
+import {
+  BATCH_FAILED_ALERT,
+  NO_SELECTION_ALERT,
+  NO_SIGNATURE_ALERT,
+  NO_XERO_QUESTION,
+  TRY_AGAIN_ALERT,
+} from "./redeemAck";
 import { useRedeemAck } from "./useRedeemAck";
 
 // The kit's confirmation dialog, answered by the test.
 let answer: boolean;
-vi.mock("../../../composables/useConfirm", () => ({ useConfirm: () => async () => answer, askToConfirm: () => ({ answer: Promise.resolve(answer), cancel: () => undefined }) }));
+vi.mock("../../../composables/useConfirm", () => ({
+  useConfirm: () => async () => answer,
+  askToConfirm: () => ({ answer: Promise.resolve(answer), cancel: () => undefined }),
+}));
 
 const TECHNICIAN = { _id: "geek1", roles: ["geek"], info: { GeekId: "G1", name: "Gus" } };
 const ADMIN = { _id: "admin1", roles: ["admin"], info: {} };
-const SELECTION = { "IP6-W": [{ JobId: 1, ItemCode: "IP6-W", ItemName: "Silver", Checked: 1 }, { JobId: 2, ItemCode: "IP6-W", Checked: 0 }] };
+const SELECTION = {
+  "IP6-W": [
+    { JobId: 1, ItemCode: "IP6-W", ItemName: "Silver", Checked: 1 },
+    { JobId: 2, ItemCode: "IP6-W", Checked: 0 },
+  ],
+};
 const NOW = 1_530_772_200_000;
 
 let connection: FakeConnection;
@@ -58,7 +72,9 @@ describe("Reedem Acknowledge", () => {
     Session.set("Redeem", selection);
     ack.signature.value = signature;
     await ack.acknowledge();
-    await vi.waitFor(() => expect([alerts, paths, connection.calls]).toEqual([expectedAlerts, expectedPaths, []]), { timeout: 10_000 });
+    await vi.waitFor(() => expect([alerts, paths, connection.calls]).toEqual([expectedAlerts, expectedPaths, []]), {
+      timeout: 10_000,
+    });
   });
 
   it("records, batches and sends each batch, then empties the selection and opens the list", async () => {
@@ -66,16 +82,24 @@ describe("Reedem Acknowledge", () => {
     ack.signature.value = "<svg/>";
     const done = ack.acknowledge();
     const [request] = await answerCall("addRedeem", (call) => call.resolve([1]));
-    expect(request).toEqual({ signature: expect.stringMatching(/^image\/svg\+xml;base64,/), items: { "IP6-W": [SELECTION["IP6-W"][0]] } });
-    await answerCall("createRedeemXeroInvoicesToJobsDoneOnSpecificDate", (call) => call.resolve([
-      { InvoiceRequestIds: [1], InvoiceRequests: [] }, { InvoiceRequestIds: [3], InvoiceRequests: [] },
-    ]));
+    expect(request).toEqual({
+      signature: expect.stringMatching(/^image\/svg\+xml;base64,/),
+      items: { "IP6-W": [SELECTION["IP6-W"][0]] },
+    });
+    await answerCall("createRedeemXeroInvoicesToJobsDoneOnSpecificDate", (call) =>
+      call.resolve([
+        { InvoiceRequestIds: [1], InvoiceRequests: [] },
+        { InvoiceRequestIds: [3], InvoiceRequests: [] },
+      ]),
+    );
     await done;
     expect(connection.calls.map((call) => [call.name, call.args[0], call.args[2], call.args[3]])).toEqual([
       ["createXeroRedeemInvoicesByBatch", [1], `${NOW}geek1`, {}],
       ["createXeroRedeemInvoicesByBatch", [3], `${NOW}geek1`, {}],
     ]);
-    await vi.waitFor(() => expect([Session.get("Redeem"), paths]).toEqual([null, ["/reports/redeem"]]), { timeout: 10_000 });
+    await vi.waitFor(() => expect([Session.get("Redeem"), paths]).toEqual([null, ["/reports/redeem"]]), {
+      timeout: 10_000,
+    });
     // A refused batch releases its own jobs only.
     await answerCall("createXeroRedeemInvoicesByBatch", (call) => call.reject(new Error("down")));
     const [released] = await answerCall("removeRedeemOnHold", (call) => call.resolve());
@@ -84,7 +108,12 @@ describe("Reedem Acknowledge", () => {
 
   it.each([
     ["a failed call", (call: FakeConnection["calls"][number]) => call.reject(new Error("down")), [TRY_AGAIN_ALERT]],
-    ["refused jobs", (call: FakeConnection["calls"][number]) => call.resolve({ Error: ["Jobs not found: 9", "Jobs on hold for redeem: 2"] }), ["Error in Redeeem, cannot continue with the request.\n\nJobs not found: 9\nJobs on hold for redeem: 2"]],
+    [
+      "refused jobs",
+      (call: FakeConnection["calls"][number]) =>
+        call.resolve({ Error: ["Jobs not found: 9", "Jobs on hold for redeem: 2"] }),
+      ["Error in Redeeem, cannot continue with the request.\n\nJobs not found: 9\nJobs on hold for redeem: 2"],
+    ],
     ["no answer", (call: FakeConnection["calls"][number]) => call.resolve(undefined), []],
   ])("stops after %s of addRedeem and keeps the selection", async (_label, settle, expectedAlerts) => {
     const ack = screen(TECHNICIAN);
@@ -117,7 +146,9 @@ describe("Reedem Acknowledge", () => {
     const done = ack.acknowledge();
     const [request] = await answerCall("addRedeem", (call) => call.resolve([1]));
     expect(request).toMatchObject({ redeemAdminId: "admin1", redeemAdminUsername: "Zorv", GeekId: "G1" });
-    await answerCall("createRedeemXeroInvoicesToJobsDoneOnSpecificDate", (call) => call.resolve([{ InvoiceRequestIds: [1], InvoiceRequests: [] }]));
+    await answerCall("createRedeemXeroInvoicesToJobsDoneOnSpecificDate", (call) =>
+      call.resolve([{ InvoiceRequestIds: [1], InvoiceRequests: [] }]),
+    );
     await done;
     expect(connection.calls[0].args[3]).toEqual({ NoXero: 1 });
     expect(NO_XERO_QUESTION).toContain("no effect to xero inventory");

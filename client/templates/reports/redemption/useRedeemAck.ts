@@ -10,8 +10,18 @@ import { RedeemNotifications } from "../../../../lib/collections/redeem/redeem";
 import { callMethod, sendInBackground, useAction, useConfirm, useNotice, type Notice } from "../../../composables";
 import { disregardStock } from "../helpers/ReportsHelpers";
 import {
-  BATCH_FAILED_ALERT, NO_SELECTION_ALERT, NO_SIGNATURE_ALERT, NO_XERO_QUESTION, TRY_AGAIN_ALERT,
-  ackDate, ackRows, notificationKey, redemptionRequest, refusedAlert, signatureText, type ResultNotification,
+  BATCH_FAILED_ALERT,
+  NO_SELECTION_ALERT,
+  NO_SIGNATURE_ALERT,
+  NO_XERO_QUESTION,
+  TRY_AGAIN_ALERT,
+  ackDate,
+  ackRows,
+  notificationKey,
+  redemptionRequest,
+  refusedAlert,
+  signatureText,
+  type ResultNotification,
 } from "./redeemAck";
 import { selectionOf } from "./redeemRules";
 import { redeemKeys } from "./redeemSession";
@@ -37,7 +47,11 @@ export function resultWaitDeps(connection: RedeemConnection, notice: Notice): Re
 }
 
 // A fault says the screen's own sentence; a refusal says the server's reason.
-const TRY_AGAIN_SENTENCES = { internal: TRY_AGAIN_ALERT, unexpected: TRY_AGAIN_ALERT, "connection-lost": TRY_AGAIN_ALERT };
+const TRY_AGAIN_SENTENCES = {
+  internal: TRY_AGAIN_ALERT,
+  unexpected: TRY_AGAIN_ALERT,
+  "connection-lost": TRY_AGAIN_ALERT,
+};
 
 /** The acknowledgement's state and actions. */
 export function useRedeemAck(connection: RedeemConnection) {
@@ -53,7 +67,12 @@ export function useRedeemAck(connection: RedeemConnection) {
   const waits = resultWaitDeps(connection, notice);
 
   async function sendBatch(batch: InvoiceBatch, key: string, options: Record<string, unknown>): Promise<void> {
-    const sent = await callMethod(connection, "createXeroRedeemInvoicesByBatch", [batch.InvoiceRequestIds, batch.InvoiceRequests, key, options], { sentences: { internal: BATCH_FAILED_ALERT, unexpected: BATCH_FAILED_ALERT } });
+    const sent = await callMethod(
+      connection,
+      "createXeroRedeemInvoicesByBatch",
+      [batch.InvoiceRequestIds, batch.InvoiceRequests, key, options],
+      { sentences: { internal: BATCH_FAILED_ALERT, unexpected: BATCH_FAILED_ALERT } },
+    );
     if (sent.status === "done") return waitForResult(key, batch.InvoiceRequestIds, waits);
     waits.release(batch.InvoiceRequestIds);
     notice(sent.error);
@@ -68,10 +87,16 @@ export function useRedeemAck(connection: RedeemConnection) {
       return navigate("/reports/redeem");
     }
     const key = notificationKey(Date.now(), connection.userId() ?? "");
-    const admin = isAdmin.value ? { _id: user.value?._id ?? "", name: user.value?.info?.name as string | undefined, geekId: geekId.value } : null;
+    const admin = isAdmin.value
+      ? { _id: user.value?._id ?? "", name: user.value?.info?.name as string | undefined, geekId: geekId.value }
+      : null;
     const request = redemptionRequest(text, selection, admin);
     const sparesStock = isAdmin.value && disregardStock() === 1;
-    if (sparesStock && !(await confirm({ title: "Redeem", body: NO_XERO_QUESTION, confirmLabel: "OK", cancelLabel: "Cancel" }))) return;
+    if (
+      sparesStock &&
+      !(await confirm({ title: "Redeem", body: NO_XERO_QUESTION, confirmLabel: "OK", cancelLabel: "Cancel" }))
+    )
+      return;
 
     // The refused jobs come back as a list under Error: the screen words them itself.
     const recorded = await callMethod<unknown>(connection, "addRedeem", [request], {
@@ -85,7 +110,12 @@ export function useRedeemAck(connection: RedeemConnection) {
     if (!recorded.result) return;
     const jobIds = recorded.result as number[];
 
-    const batching = await callMethod<unknown>(connection, "createRedeemXeroInvoicesToJobsDoneOnSpecificDate", [jobIds], { sentences: TRY_AGAIN_SENTENCES });
+    const batching = await callMethod<unknown>(
+      connection,
+      "createRedeemXeroInvoicesToJobsDoneOnSpecificDate",
+      [jobIds],
+      { sentences: TRY_AGAIN_SENTENCES },
+    );
     if (batching.status !== "done") {
       waits.release(jobIds);
       return notice(batching.error);
@@ -99,5 +129,12 @@ export function useRedeemAck(connection: RedeemConnection) {
 
   // The acknowledgement as one write: a second press while it is under way sends nothing.
   const acknowledging = useAction("Redeem acknowledgement", acknowledge);
-  return { rows, drawnAt, signature, acknowledge: () => acknowledging.run(), isBusy: acknowledging.isBusy, cancel: () => navigate("/reports/redeem") };
+  return {
+    rows,
+    drawnAt,
+    signature,
+    acknowledge: () => acknowledging.run(),
+    isBusy: acknowledging.isBusy,
+    cancel: () => navigate("/reports/redeem"),
+  };
 }

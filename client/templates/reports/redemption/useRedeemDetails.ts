@@ -5,7 +5,17 @@ import { useRouter } from "vue-router";
 import { computed, reactive, watch, type Ref } from "vue";
 import { Devices } from "../../../../lib/collections/devices";
 import { useFind, useSubscriptions } from "../../../composables";
-import { entryOf, hasTickBox, offeredOptions, pageItem, preselectedOption, stockCell, updatedSelection, type DetailsRow, type DeviceModel } from "./redeemDetails";
+import {
+  entryOf,
+  hasTickBox,
+  offeredOptions,
+  pageItem,
+  preselectedOption,
+  stockCell,
+  updatedSelection,
+  type DetailsRow,
+  type DeviceModel,
+} from "./redeemDetails";
 import { selectionOf } from "./redeemRules";
 import { redeemKeys } from "./redeemSession";
 import { useRedeemDocs, useRedeemer, type RedeemConnection } from "./useRedeemWork";
@@ -40,19 +50,26 @@ export function useRedeemDetails(connection: RedeemConnection, page: DetailsPage
     pageJobs.value.map((job) => {
       const offered = offeredOptions(devices.value, job);
       const name = chosen.get(job.JobId);
-      const option = offered.find((candidate) => candidate.Name === name) ?? preselectedOption(offered, job, entryOf(selection(), page.itemCode.value, job.JobId), itemName.value);
+      const option =
+        offered.find((candidate) => candidate.Name === name) ??
+        preselectedOption(offered, job, entryOf(selection(), page.itemCode.value, job.JobId), itemName.value);
       const cell = stockCell(items.value, option?.ItemCode, isAdmin.value, isStockDisregarded.value);
       return { job, offered, option, cell, ticked: ticked.get(job.JobId) ?? false };
     }),
   );
 
   // Once the page's data is in, the jobs chosen before start ticked.
-  watch(ready, (isReady) => {
-    if (!isReady) return;
-    chosen.clear();
-    ticked.clear();
-    for (const job of pageJobs.value) ticked.set(job.JobId, entryOf(selection(), page.itemCode.value, job.JobId)?.Checked === 1);
-  }, { immediate: true });
+  watch(
+    ready,
+    (isReady) => {
+      if (!isReady) return;
+      chosen.clear();
+      ticked.clear();
+      for (const job of pageJobs.value)
+        ticked.set(job.JobId, entryOf(selection(), page.itemCode.value, job.JobId)?.Checked === 1);
+    },
+    { immediate: true },
+  );
 
   function choose(jobId: number, optionName: string): void {
     chosen.set(jobId, optionName);

@@ -23,12 +23,24 @@ export function useRedeemAdmin(connection: RedeemConnection) {
   const { isAdmin, geekId } = useRedeemer(connection);
   const week = useRedeemWeek();
   if (!redeemKeys.redeemAdminSort.get()) redeemKeys.redeemAdminSort.set(REDEEM_ADMIN_DEFAULT_SORT);
-  const { ready, refusal } = useSubscriptions(connection, () => (isAdmin.value
-    ? [{ name: "geeks", args: [] }, { name: "redeemForAdmin", args: [week.days.value, geekId.value] }]
-    : [{ name: "redeemForAdmin", args: [week.days.value] }]));
+  const { ready, refusal } = useSubscriptions(connection, () =>
+    isAdmin.value
+      ? [
+          { name: "geeks", args: [] },
+          { name: "redeemForAdmin", args: [week.days.value, geekId.value] },
+        ]
+      : [{ name: "redeemForAdmin", args: [week.days.value] }],
+  );
   const { docs } = useFind<WeekJob>(Jobs, {}, {}, { ready });
   const technicians = useTechnicianChoices(ready);
-  const rows = computed(() => weekJobRows(docs.value, week.days.value, isAdmin.value ? geekId.value : "", redeemKeys.redeemAdminSort.getOr(REDEEM_ADMIN_DEFAULT_SORT)));
+  const rows = computed(() =>
+    weekJobRows(
+      docs.value,
+      week.days.value,
+      isAdmin.value ? geekId.value : "",
+      redeemKeys.redeemAdminSort.getOr(REDEEM_ADMIN_DEFAULT_SORT),
+    ),
+  );
   function chooseTechnician(value: string): void {
     redeemKeys.RedeemGeekId.set(value);
     redeemKeys.Redeem.set("");
@@ -39,7 +51,9 @@ export function useRedeemAdmin(connection: RedeemConnection) {
 /** The redemption records report. */
 export function useRedeemRecords(connection: RedeemConnection) {
   const week = useRedeemWeek();
-  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "redeemRecordsAdmin", args: [week.days.value] }]);
+  const { ready, refusal } = useSubscriptions(connection, () => [
+    { name: "redeemRecordsAdmin", args: [week.days.value] },
+  ]);
   const { docs } = useFind<WeekRecord>(Redeem, {}, {}, { ready });
   const rows = computed(() => weekRecordRows(docs.value, week.days.value));
   return { ...week, ready, refusal, rows };

@@ -6,7 +6,12 @@ import { geekIdOf, hasAnyRole, type UserRecord } from "../../../../lib/_/access/
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
 import { redeemableJobsSelector } from "../../../../lib/collections/redeem/rules";
 import { XeroItems } from "../../../../lib/collections/xeroItems/xeroItems";
-import { useFind, type CallingConnection, type SubscribingConnection, type SubscriptionRequest } from "../../../composables";
+import {
+  useFind,
+  type CallingConnection,
+  type SubscribingConnection,
+  type SubscriptionRequest,
+} from "../../../composables";
 import { disregardStock } from "../helpers/ReportsHelpers";
 import { redeemKeys } from "./redeemSession";
 import type { RedeemJob, StockItem } from "./redeemRules";

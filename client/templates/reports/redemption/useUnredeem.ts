@@ -29,7 +29,12 @@ export function useUnredeemDetails(connection: SubscribingConnection, model: Ref
     { name: "deviceDetails", args: [model.value] },
     { name: "unredeemForAdmin", args: [itemCode.value] },
   ]);
-  const { docs } = useFind<RedeemJob>(Jobs, () => ({ ...unredeemedJobsSelector(), ItemCode: itemCode.value }), {}, { ready });
+  const { docs } = useFind<RedeemJob>(
+    Jobs,
+    () => ({ ...unredeemedJobsSelector(), ItemCode: itemCode.value }),
+    {},
+    { ready },
+  );
   const { docs: devices } = useFind<DeviceModel>(Devices, {}, {}, { ready });
   const item = computed(() => pageItem(devices.value, model.value, itemCode.value));
   return { ready, refusal, rows: docs, item };

@@ -1,7 +1,24 @@
 import { describe, expect, it } from "vitest";
-import { allAccepted, handOverRows, refurbByText, rowBoxes, technicianOptions, tickedRow, type HandOverJob, type HandOverTicks } from "./refurb";
+import {
+  allAccepted,
+  handOverRows,
+  refurbByText,
+  rowBoxes,
+  technicianOptions,
+  tickedRow,
+  type HandOverJob,
+  type HandOverTicks,
+} from "./refurb";
 
-const job = (JobId: number, fields: Partial<HandOverJob> = {}): HandOverJob => ({ _id: `j${JobId}`, JobId, Model: "iPhone 7", ModelCode: "iPhone 7", GeekId: "G1", GeekName: "Gus", ...fields });
+const job = (JobId: number, fields: Partial<HandOverJob> = {}): HandOverJob => ({
+  _id: `j${JobId}`,
+  JobId,
+  Model: "iPhone 7",
+  ModelCode: "iPhone 7",
+  GeekId: "G1",
+  GeekName: "Gus",
+  ...fields,
+});
 const open1 = job(1);
 const open3 = job(3);
 const accepted2 = job(2, { refurbId: "b1", refurbType: "accepted" });
@@ -26,7 +43,11 @@ describe("the hand-over rows", () => {
   it("lock a handed-over row with the box of its outcome, whatever the tick lists hold", () => {
     const ticks = { accepted: null, rejected: [accepted2] };
     expect(rowBoxes(accepted2, ticks)).toEqual({ accepted: true, rejected: false, locked: true });
-    expect(rowBoxes(open1, { accepted: [open1], rejected: null })).toEqual({ accepted: true, rejected: false, locked: false });
+    expect(rowBoxes(open1, { accepted: [open1], rejected: null })).toEqual({
+      accepted: true,
+      rejected: false,
+      locked: false,
+    });
   });
 });
 
@@ -43,7 +64,7 @@ describe("the tick lists", () => {
     expect(numbers(ticks.accepted)).toEqual([3, 1]);
     expect(tickedRow(ticks, accepted2, "rejected", true)).toBe(ticks);
   });
-  it("\"Check ALL as Accepted\" accepts every open row, rejected ones too, and leaves locked rows", () => {
+  it('"Check ALL as Accepted" accepts every open row, rejected ones too, and leaves locked rows', () => {
     const rows = handOverRows([open1, accepted2, open3, rejected4], false);
     const ticks = allAccepted({ accepted: null, rejected: [open1] }, rows);
     expect([numbers(ticks.accepted), ticks.rejected]).toEqual([[3, 1], null]);

@@ -52,8 +52,12 @@ export function refurbByText(job: HandOverJob): string {
 const has = (list: readonly HandOverJob[] | null, jobId: number) => (list ?? []).some((entry) => entry.JobId === jobId);
 
 /** The row's two boxes: a locked row shows its recorded outcome, an open one the tick lists. */
-export function rowBoxes(job: HandOverJob, ticks: HandOverTicks): { accepted: boolean; rejected: boolean; locked: boolean } {
-  if (isHandedOver(job)) return { accepted: job.refurbType === "accepted", rejected: job.refurbType === "rejected", locked: true };
+export function rowBoxes(
+  job: HandOverJob,
+  ticks: HandOverTicks,
+): { accepted: boolean; rejected: boolean; locked: boolean } {
+  if (isHandedOver(job))
+    return { accepted: job.refurbType === "accepted", rejected: job.refurbType === "rejected", locked: true };
   return { accepted: has(ticks.accepted, job.JobId), rejected: has(ticks.rejected, job.JobId), locked: false };
 }
 
@@ -92,13 +96,19 @@ export interface TechnicianAccount {
 }
 
 /** The admin's technician choices, by name: "name (GeekId)", with " DISABLED" for an account not enabled. */
-export function technicianOptions(accounts: readonly TechnicianAccount[], enabledOnly: boolean): Array<{ value: string; label: string }> {
+export function technicianOptions(
+  accounts: readonly TechnicianAccount[],
+  enabledOnly: boolean,
+): Array<{ value: string; label: string }> {
   return accounts
     .filter((account) => account.roles?.includes("geek") && account.info?.GeekId)
     .filter((account) => !enabledOnly || Number(account.info?.geek_status) === 1)
     .sort((a, b) => String(a.info?.name ?? "").localeCompare(String(b.info?.name ?? "")))
     .map((account) => {
       const isEnabled = Number(account.info?.geek_status) === 1;
-      return { value: account._id, label: `${account.info?.name ?? ""} (${account.info?.GeekId})${isEnabled ? "" : " DISABLED"}` };
+      return {
+        value: account._id,
+        label: `${account.info?.name ?? ""} (${account.info?.GeekId})${isEnabled ? "" : " DISABLED"}`,
+      };
     });
 }

@@ -47,7 +47,13 @@ export interface HandOverRequest {
 }
 
 /** The request for the drawing and ticks; an admin's names himself and the chosen technician. */
-export function handOverRequest(user: UserRecord, refurbisher: string, svg: string, ticks: HandOverTicks, chosenGeek: string | undefined): HandOverRequest {
+export function handOverRequest(
+  user: UserRecord,
+  refurbisher: string,
+  svg: string,
+  ticks: HandOverTicks,
+  chosenGeek: string | undefined,
+): HandOverRequest {
   const request: HandOverRequest = { refurbisher, signature: signatureText(svg) };
   if (ticks.accepted) request.accepted = ticks.accepted;
   if (ticks.rejected) request.rejected = ticks.rejected;

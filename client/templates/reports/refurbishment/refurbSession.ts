@@ -35,6 +35,7 @@ export const unrefurbKeys = {
 
 /** The stock list. */
 export const stockItemKeys = {
-  XeroItemsFilter: sessionKey<Partial<Record<"ItemName1" | "ItemName2" | "ItemName3" | "StockStatus", string>>>("XeroItemsFilter"),
+  XeroItemsFilter:
+    sessionKey<Partial<Record<"ItemName1" | "ItemName2" | "ItemName3" | "StockStatus", string>>>("XeroItemsFilter"),
   XeroItemsSort: sessionKey<Record<string, 1 | -1>>("XeroItemsSort"),
 };

@@ -32,7 +32,8 @@ export interface DayGroup {
   entries: RefurbisherEntry[];
 }
 
-const entriesOf = (batch: ReportBatch): RefurbisherEntry[] => (batch.accepted ?? []).map((entry) => ({ ...entry, GeekId: batch.GeekId, refurbId: batch._id }));
+const entriesOf = (batch: ReportBatch): RefurbisherEntry[] =>
+  (batch.accepted ?? []).map((entry) => ({ ...entry, GeekId: batch.GeekId, refurbId: batch._id }));
 
 /** The batches by day, newest first (a day's batches in the cache's order); days without accepted screens are left out. */
 export function dayGroups(batches: readonly ReportBatch[]): DayGroup[] {
@@ -57,11 +58,17 @@ export function payCell(entry: AcceptedScreen, isAdmin: boolean): "Paid" | "box"
   return isAdmin ? "box" : "Unpaid";
 }
 
-const costOf = (entry: AcceptedScreen) => (typeof entry.cost === "number" && Number.isFinite(entry.cost) ? entry.cost : 0);
+const costOf = (entry: AcceptedScreen) =>
+  typeof entry.cost === "number" && Number.isFinite(entry.cost) ? entry.cost : 0;
 const sum = (entries: readonly AcceptedScreen[]) => entries.reduce((total, entry) => total + costOf(entry), 0);
 
 /** The week's figures over every accepted screen, hidden ones included. */
-export function weekTotals(groups: readonly DayGroup[]): { models: Array<[string, number]>; quantity: number; unpaid: number; paid: number } {
+export function weekTotals(groups: readonly DayGroup[]): {
+  models: Array<[string, number]>;
+  quantity: number;
+  unpaid: number;
+  paid: number;
+} {
   const entries = groups.flatMap((group) => group.entries);
   const counts: Record<string, number> = {};
   for (const entry of entries) counts[entry.Model ?? ""] = (counts[entry.Model ?? ""] ?? 0) + 1;
@@ -74,14 +81,22 @@ export function weekTotals(groups: readonly DayGroup[]): { models: Array<[string
 }
 
 /** The pay ticks after a box is ticked (appended) or unticked (every entry of that job dropped); null when empty. */
-export function tickedPay(list: readonly RefurbisherEntry[] | null, entry: RefurbisherEntry, isTicked: boolean): RefurbisherEntry[] | null {
+export function tickedPay(
+  list: readonly RefurbisherEntry[] | null,
+  entry: RefurbisherEntry,
+  isTicked: boolean,
+): RefurbisherEntry[] | null {
   const kept = (list ?? []).filter((item) => isTicked || item.JobId !== entry.JobId);
-  if (isTicked && !kept.some((item) => item.JobId === entry.JobId && item.refurbId === entry.refurbId)) kept.push(entry);
+  if (isTicked && !kept.some((item) => item.JobId === entry.JobId && item.refurbId === entry.refurbId))
+    kept.push(entry);
   return kept.length > 0 ? kept : null;
 }
 
 /** "Check ALL": every shown unpaid screen not ticked yet is ticked, in row order. */
-export function allPayTicked(list: readonly RefurbisherEntry[] | null, groups: readonly DayGroup[]): RefurbisherEntry[] | null {
+export function allPayTicked(
+  list: readonly RefurbisherEntry[] | null,
+  groups: readonly DayGroup[],
+): RefurbisherEntry[] | null {
   let next = list ? [...list] : null;
   for (const entry of groups.flatMap((group) => group.entries)) {
     if (entry.status !== "Paid" && !isPayTicked(next, entry)) next = tickedPay(next, entry, true);

@@ -3,8 +3,11 @@ import { sessionSortedRows } from "../helpers/sessionSortedRows";
 import { highestRefurbPrices, unrefurbishedRows } from "./unrefurbAdmin";
 
 const prices = [
-  { Model: "iPhone 7", Price: 15 }, { Model: "iPhone 7", Price: 20 },
-  { Model: "iPhone 6", Price: -5 }, { Model: "iPhone 6", Price: 0 }, { Model: "iPhone 5", Price: 12 },
+  { Model: "iPhone 7", Price: 15 },
+  { Model: "iPhone 7", Price: 20 },
+  { Model: "iPhone 6", Price: -5 },
+  { Model: "iPhone 6", Price: 0 },
+  { Model: "iPhone 5", Price: 12 },
 ];
 const jobs = [
   { _id: "a", JobId: 1, ModelCode: "iPhone 7", GeekId: "G2" },
@@ -23,7 +26,11 @@ describe("the unrefurbished report", () => {
     expect(total).toBe(52);
   });
   it.each([
-    ["by price ascending: the least valuable first, equal values in cache order", { HighestRefurbCost: 1 }, [2, 4, 1, 3]],
+    [
+      "by price ascending: the least valuable first, equal values in cache order",
+      { HighestRefurbCost: 1 },
+      [2, 4, 1, 3],
+    ],
     ["by price descending: the whole order reversed", { HighestRefurbCost: -1 }, [3, 1, 4, 2]],
     ["by Geek ID ascending, a missing one last", { GeekId: 1 }, [2, 4, 1, 3]],
     ["by Geek ID descending, a missing one first", { GeekId: -1 }, [3, 1, 4, 2]],

@@ -26,7 +26,10 @@ export type UnrefurbishedRow = UnrefurbishedJob & { HighestRefurbCost: number };
 export const DEFAULT_UNREFURB_SORT: Record<string, 1 | -1> = { JobId: -1 };
 
 /** Where the report keeps its order. */
-export const UNREFURB_SORT: TableSort = { sessionName: unrefurbKeys.unrefurbAdminSort.name, defaultSort: DEFAULT_UNREFURB_SORT };
+export const UNREFURB_SORT: TableSort = {
+  sessionName: unrefurbKeys.unrefurbAdminSort.name,
+  defaultSort: DEFAULT_UNREFURB_SORT,
+};
 
 /** The report's columns. */
 export const UNREFURB_COLUMNS: DataColumn[] = [
@@ -46,7 +49,10 @@ export function highestRefurbPrices(rows: readonly PriceRow[]): Record<string, n
 }
 
 /** Each job valued at its model's highest price (0 without one), and their total. */
-export function unrefurbishedRows(jobs: readonly UnrefurbishedJob[], highest: Record<string, number>): { rows: UnrefurbishedRow[]; total: number } {
+export function unrefurbishedRows(
+  jobs: readonly UnrefurbishedJob[],
+  highest: Record<string, number>,
+): { rows: UnrefurbishedRow[]; total: number } {
   const rows = jobs.map((job) => ({ ...job, HighestRefurbCost: toCurrencyValue(highest[job.ModelCode ?? ""] ?? 0) }));
   return { rows, total: toCurrencyValue(rows.reduce((sum, row) => sum + row.HighestRefurbCost, 0)) };
 }

@@ -5,7 +5,17 @@ import { computed, watch } from "vue";
 import { hasAnyRole, type UserRecord } from "../../../../lib/_/access/users";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
 import { useFind, useSubscriptions, type SubscribingConnection } from "../../../composables";
-import { allAccepted, handOverRows, rowBoxes, technicianOptions, tickedRow, type HandOverJob, type HandOverTicks, type Outcome, type TechnicianAccount } from "./refurb";
+import {
+  allAccepted,
+  handOverRows,
+  rowBoxes,
+  technicianOptions,
+  tickedRow,
+  type HandOverJob,
+  type HandOverTicks,
+  type Outcome,
+  type TechnicianAccount,
+} from "./refurb";
 import { handOverKeys } from "./refurbSession";
 
 /** What the list needs of the live-data connection. */
@@ -36,7 +46,10 @@ export function useRefurb(connection: HandOverConnection, onReady: () => void = 
 
   const { ready, refusal } = useSubscriptions(connection, () => {
     const chosen = RefurbGeekId.get();
-    return [{ name: "refurb", args: chosen === undefined ? [] : [chosen] }, { name: "geeks", args: [] }];
+    return [
+      { name: "refurb", args: chosen === undefined ? [] : [chosen] },
+      { name: "geeks", args: [] },
+    ];
   });
   watch(ready, (isReady) => isReady && onReady(), { immediate: true });
 
@@ -44,14 +57,21 @@ export function useRefurb(connection: HandOverConnection, onReady: () => void = 
   const rows = computed(() => (ready.value ? handOverRows(jobs.value, isAdmin.value && openOnly.value) : []));
   const ticks = computed(handOverTicks);
   const boxes = computed(() => new Map(rows.value.map((job) => [job._id, rowBoxes(job, ticks.value)])));
-  const totals = computed(() => ({ accepted: ticks.value.accepted?.length ?? 0, rejected: ticks.value.rejected?.length ?? 0 }));
+  const totals = computed(() => ({
+    accepted: ticks.value.accepted?.length ?? 0,
+    rejected: ticks.value.rejected?.length ?? 0,
+  }));
 
   const technicians = computed(() => {
     if (!isAdmin.value) return [];
     const accounts = connection.collection("users").find({ roles: "geek" }).fetchSync() as TechnicianAccount[];
     return technicianOptions(accounts, enabledOnly.value);
   });
-  watch(() => technicians.value.length, (count) => isAdmin.value && GeeksFound.set(count), { immediate: true });
+  watch(
+    () => technicians.value.length,
+    (count) => isAdmin.value && GeeksFound.set(count),
+    { immediate: true },
+  );
 
   function tick(job: HandOverJob, outcome: Outcome, isTicked: boolean): void {
     storeHandOverTicks(tickedRow(handOverTicks(), job, outcome, isTicked));
@@ -69,9 +89,18 @@ export function useRefurb(connection: HandOverConnection, onReady: () => void = 
 
   return {
     refusal,
-    ready, isAdmin, rows, boxes, totals, technicians, enabledOnly, openOnly,
+    ready,
+    isAdmin,
+    rows,
+    boxes,
+    totals,
+    technicians,
+    enabledOnly,
+    openOnly,
     chosenTechnician: computed(() => RefurbGeekId.get() ?? ""),
-    tick, checkAllAccepted, chooseTechnician,
+    tick,
+    checkAllAccepted,
+    chooseTechnician,
     flipEnabledOnly: () => flip(EnabledGeeksOnly),
     flipOpenOnly: () => flip(UnrefurbishedJobsOnly),
   };

@@ -3,9 +3,24 @@
 import { computed, shallowRef, watchEffect } from "vue";
 import { useRouter } from "vue-router";
 import { type UserRecord } from "../../../../lib/_/access/users";
-import { useFind, useMethod, useNotice, type CallingConnection, type SubscribingConnection } from "../../../composables";
+import {
+  useFind,
+  useMethod,
+  useNotice,
+  type CallingConnection,
+  type SubscribingConnection,
+} from "../../../composables";
 import { Users } from "../../../../platform/index";
-import { answerOutcome, FAILED_CALL_ALERT, handOverRequest, hasTicks, NO_SIGNATURE_ALERT, NO_USER_LOG, refurbisherOptions, type RefurbisherAccount } from "./refurbAck";
+import {
+  answerOutcome,
+  FAILED_CALL_ALERT,
+  handOverRequest,
+  hasTicks,
+  NO_SIGNATURE_ALERT,
+  NO_USER_LOG,
+  refurbisherOptions,
+  type RefurbisherAccount,
+} from "./refurbAck";
 import { handOverKeys } from "./refurbSession";
 import { handOverTicks, storeHandOverTicks } from "./useRefurb";
 
@@ -28,7 +43,16 @@ export function useRefurbAck(connection: HandOverAckConnection) {
     if (!hasTicks(ticks.value)) navigate(HAND_OVER_LIST);
   });
 
-  const { docs: accounts, ready, refusal } = useFind(Users, { roles: "refurbisher" }, {}, { subscribe: () => [{ name: "refurbishers", args: [] }], connection });
+  const {
+    docs: accounts,
+    ready,
+    refusal,
+  } = useFind(
+    Users,
+    { roles: "refurbisher" },
+    {},
+    { subscribe: () => [{ name: "refurbishers", args: [] }], connection },
+  );
   const refurbishers = computed(() => refurbisherOptions(accounts.value as RefurbisherAccount[]));
   const picked = shallowRef<string | null>(null);
   const refurbisher = computed({
@@ -52,11 +76,27 @@ export function useRefurbAck(connection: HandOverAckConnection) {
   async function acknowledge(): Promise<void> {
     if (!drawing.value) return notice(NO_SIGNATURE_ALERT);
     if (!user.value) return console.log(NO_USER_LOG);
-    const request = handOverRequest(user.value, refurbisher.value, drawing.value, handOverTicks(), handOverKeys.RefurbGeekId.get());
+    const request = handOverRequest(
+      user.value,
+      refurbisher.value,
+      drawing.value,
+      handOverTicks(),
+      handOverKeys.RefurbGeekId.get(),
+    );
     if ((await recording.run(request)).status !== "done") return;
     storeHandOverTicks(null);
     navigate(HAND_OVER_LIST);
   }
 
-  return { ready, refusal, ticks, refurbishers, refurbisher, drawing, isBusy: recording.isBusy, acknowledge, cancel: () => navigate(HAND_OVER_LIST) };
+  return {
+    ready,
+    refusal,
+    ticks,
+    refurbishers,
+    refurbisher,
+    drawing,
+    isBusy: recording.isBusy,
+    acknowledge,
+    cancel: () => navigate(HAND_OVER_LIST),
+  };
 }

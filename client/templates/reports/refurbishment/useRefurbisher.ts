@@ -6,11 +6,27 @@ import { computed } from "vue";
 import { hasAnyRole, type UserRecord } from "../../../../lib/_/access/users";
 import { weekDays } from "../../../../lib/collections/payment/rules";
 import { Refurbishment } from "../../../../lib/collections/refurbish/refurbish";
-import { isDone, useMethod, useFind, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../../composables";
+import {
+  isDone,
+  useMethod,
+  useFind,
+  useSubscriptions,
+  type CallingConnection,
+  type SubscribingConnection,
+} from "../../../composables";
 import { getStartDate, weekRangeText } from "../helpers/ReportsHelpers";
 import { pagerButtons, steppedMonday, weeksFromCurrent } from "../helpers/weekPager";
 import { FAILED_CALL_ALERT } from "./refurbAck";
-import { allPayTicked, dayGroups, isPayTicked, payTotal, tickedPay, weekTotals, type RefurbisherEntry, type ReportBatch } from "./refurbisher";
+import {
+  allPayTicked,
+  dayGroups,
+  isPayTicked,
+  payTotal,
+  tickedPay,
+  weekTotals,
+  type RefurbisherEntry,
+  type ReportBatch,
+} from "./refurbisher";
 import { refurbisherKeys } from "./refurbSession";
 
 /** What the report needs of the live-data connection. */
@@ -33,7 +49,9 @@ export function useRefurbisher(connection: RefurbisherConnection) {
   const monday = computed(() => refurbStartDate.get() ?? getStartDate(refurbStartDate.name).format("YYYY-MM-DD"));
   const days = computed(() => weekDays(monday.value));
   const weekHeading = computed(() => weekRangeText(dayjs(monday.value)));
-  const pager = computed(() => pagerButtons(weeksFromCurrent(monday.value), isTechnician.value, TECHNICIAN_REACH_WEEKS));
+  const pager = computed(() =>
+    pagerButtons(weeksFromCurrent(monday.value), isTechnician.value, TECHNICIAN_REACH_WEEKS),
+  );
   function step(to: "previous" | "next" | "thisWeek"): void {
     const enabled = { previous: pager.value.previous, next: pager.value.next, thisWeek: pager.value.thisWeek }[to];
     if (!enabled) return;
@@ -53,7 +71,10 @@ export function useRefurbisher(connection: RefurbisherConnection) {
   const totals = computed(() => weekTotals(groups.value));
 
   const refurbishers = computed(() =>
-    (connection.collection("users").find({ roles: "refurbisher" }).fetchSync() as UserRecord[]).map((account) => ({ value: account._id, label: account.info?.name ?? "" })),
+    (connection.collection("users").find({ roles: "refurbisher" }).fetchSync() as UserRecord[]).map((account) => ({
+      value: account._id,
+      label: account.info?.name ?? "",
+    })),
   );
   const chosenRefurbisher = computed(() => refurbishmentRefurbisher.get() ?? "");
   function chooseRefurbisher(id: string): void {
@@ -64,11 +85,16 @@ export function useRefurbisher(connection: RefurbisherConnection) {
   const ticks = computed(() => refurbishmentPay.get() ?? null);
   const toPay = computed(() => payTotal(ticks.value));
   const isTicked = (entry: RefurbisherEntry) => isPayTicked(ticks.value, entry);
-  const tick = (entry: RefurbisherEntry, isOn: boolean) => refurbishmentPay.set(tickedPay(refurbishmentPay.get() ?? null, entry, isOn));
+  const tick = (entry: RefurbisherEntry, isOn: boolean) =>
+    refurbishmentPay.set(tickedPay(refurbishmentPay.get() ?? null, entry, isOn));
   const checkAll = () => refurbishmentPay.set(allPayTicked(refurbishmentPay.get() ?? null, groups.value));
 
   // A fault says the report's own sentence; a refusal says the server's reason.
-  const paying = useMethod("payRefurbishment", { connection, tell: "alert", sentences: { internal: FAILED_CALL_ALERT, unexpected: FAILED_CALL_ALERT } });
+  const paying = useMethod("payRefurbishment", {
+    connection,
+    tell: "alert",
+    sentences: { internal: FAILED_CALL_ALERT, unexpected: FAILED_CALL_ALERT },
+  });
   async function pay(): Promise<void> {
     const list: RefurbisherEntry[] | null | undefined = refurbishmentPay.get();
     if (!list || list.length === 0) return;
@@ -76,7 +102,22 @@ export function useRefurbisher(connection: RefurbisherConnection) {
   }
 
   return {
-    ready, refusal, isAdmin, weekHeading, pager, step, groups, totals, refurbishers, chosenRefurbisher, chooseRefurbisher,
-    toPay, isTicked, tick, checkAll, pay, isPaying: paying.isBusy,
+    ready,
+    refusal,
+    isAdmin,
+    weekHeading,
+    pager,
+    step,
+    groups,
+    totals,
+    refurbishers,
+    chosenRefurbisher,
+    chooseRefurbisher,
+    toPay,
+    isTicked,
+    tick,
+    checkAll,
+    pay,
+    isPaying: paying.isBusy,
   };
 }

@@ -7,14 +7,23 @@ import { RefurbishPrices } from "../../../../lib/collections/refurbish/refurbish
 import { useFind, useSubscriptions, type SubscribingConnection } from "../../../composables";
 import { unrefurbKeys } from "./refurbSession";
 import { sessionSortedRows } from "../helpers/sessionSortedRows";
-import { DEFAULT_UNREFURB_SORT, highestRefurbPrices, unrefurbishedRows, type PriceRow, type UnrefurbishedJob } from "./unrefurbAdmin";
+import {
+  DEFAULT_UNREFURB_SORT,
+  highestRefurbPrices,
+  unrefurbishedRows,
+  type PriceRow,
+  type UnrefurbishedJob,
+} from "./unrefurbAdmin";
 
 /** The report's state. */
 export function useUnrefurbAdmin(connection: SubscribingConnection) {
   const { HighestRefurbPrices, TotalUnrefurbishCost, unrefurbAdminSort } = unrefurbKeys;
   if (!unrefurbAdminSort.get()) unrefurbAdminSort.set(DEFAULT_UNREFURB_SORT);
 
-  const { ready, refusal } = useSubscriptions(connection, () => [{ name: "refurbishPrices", args: [] }, { name: "unrefurb", args: [] }]);
+  const { ready, refusal } = useSubscriptions(connection, () => [
+    { name: "refurbishPrices", args: [] },
+    { name: "unrefurb", args: [] },
+  ]);
   const { docs: prices } = useFind<PriceRow>(RefurbishPrices, {}, {}, { ready });
   const { docs: jobs } = useFind<UnrefurbishedJob>(Jobs, {}, {}, { ready });
   const highest = computed(() => highestRefurbPrices(prices.value));

@@ -15,9 +15,23 @@ export interface StockItem {
   Stock?: number;
 }
 
-export const DEVICE_CHOICES = [["", "All Devices"], ["iPhone", "iPhone"], ["iPad", "iPad"]] as const;
-export const TYPE_CHOICES = [["", "All Types"], ["LCD", "LCD"], ["Glass", "Glass"], ["Battery", "Battery"]] as const;
-export const STATUS_CHOICES = [["", "All Status"], ["Available", "Available"], ["Running Low", "Running Low"], ["Out of stock", "Out of stock"]] as const;
+export const DEVICE_CHOICES = [
+  ["", "All Devices"],
+  ["iPhone", "iPhone"],
+  ["iPad", "iPad"],
+] as const;
+export const TYPE_CHOICES = [
+  ["", "All Types"],
+  ["LCD", "LCD"],
+  ["Glass", "Glass"],
+  ["Battery", "Battery"],
+] as const;
+export const STATUS_CHOICES = [
+  ["", "All Status"],
+  ["Available", "Available"],
+  ["Running Low", "Running Low"],
+  ["Out of stock", "Out of stock"],
+] as const;
 
 /** The default order: by description. */
 export const DEFAULT_STOCK_SORT: Record<string, 1 | -1> = { ItemName: 1 };
@@ -40,8 +54,10 @@ export function stockStatusClass(status: unknown): string {
   return status === "Available" ? "text-bg-success" : status === "Running Low" ? "text-bg-warning" : "text-bg-danger";
 }
 
-export const SYNC_QUESTION = "Xero API call has request limitations. Please make sure that sync is neccessary before proceeding.";
-export const SYNC_FAILED_ALERT = "Error encountered in getting update from Xero inventory. Please inform the developer.";
+export const SYNC_QUESTION =
+  "Xero API call has request limitations. Please make sure that sync is neccessary before proceeding.";
+export const SYNC_FAILED_ALERT =
+  "Error encountered in getting update from Xero inventory. Please inform the developer.";
 export const SYNC_STARTED_LOG = "Xero inventory sync trigger.";
 
 /**
@@ -50,7 +66,9 @@ export const SYNC_STARTED_LOG = "Xero inventory sync trigger.";
  * status.
  */
 export function filteredStockItems(items: readonly StockItem[], filter: StockItemFilter): StockItem[] {
-  const words = [filter.ItemName1, filter.ItemName2, filter.ItemName3].filter((word): word is string => !!word).map((word) => word.toLowerCase());
+  const words = [filter.ItemName1, filter.ItemName2, filter.ItemName3]
+    .filter((word): word is string => !!word)
+    .map((word) => word.toLowerCase());
   return items.filter((item) => {
     const description = String(item.ItemName ?? "").toLowerCase();
     if (!words.every((word) => description.includes(word))) return false;

@@ -1,9 +1,24 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { countsOf, geekRows, jobAddress, monthRows, payAddress, paymentStatusText, unpaidNote, unpaidPager, type UnpaidJob } from "./unpaid";
+import {
+  countsOf,
+  geekRows,
+  jobAddress,
+  monthRows,
+  payAddress,
+  paymentStatusText,
+  unpaidNote,
+  unpaidPager,
+  type UnpaidJob,
+} from "./unpaid";
 
 let serial = 0;
-const job = (fields: Partial<UnpaidJob>): UnpaidJob => ({ _id: `job${(serial += 1)}abcdef`, JobId: 5000 + serial, ...fields });
-const asTable = (rows: Array<{ label: string; total: number; share: string }>) => rows.map((row) => [row.label, row.total, row.share]);
+const job = (fields: Partial<UnpaidJob>): UnpaidJob => ({
+  _id: `job${(serial += 1)}abcdef`,
+  JobId: 5000 + serial,
+  ...fields,
+});
+const asTable = (rows: Array<{ label: string; total: number; share: string }>) =>
+  rows.map((row) => [row.label, row.total, row.share]);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -13,12 +28,21 @@ describe("the month table", () => {
     [
       "two jobs of July and one of August",
       [job({ RepairDate: "2018-08-02" }), job({ RepairDate: "2018-07-30" }), job({ RepairDate: "2018-07-01" })],
-      [["2018-07", 2, "66%"], ["2018-08", 1, "33%"], ["Total", 3, "100%"]],
+      [
+        ["2018-07", 2, "66%"],
+        ["2018-08", 1, "33%"],
+        ["Total", 3, "100%"],
+      ],
     ],
     [
       "a job without a repair day, first, and a month of another year",
       [job({ RepairDate: "2019-01-05" }), job({ RepairDate: "" }), job({ RepairDate: "2018-12-31" })],
-      [["-", 1, "33%"], ["2018-12", 1, "33%"], ["2019-01", 1, "33%"], ["Total", 3, "100%"]],
+      [
+        ["-", 1, "33%"],
+        ["2018-12", 1, "33%"],
+        ["2019-01", 1, "33%"],
+        ["Total", 3, "100%"],
+      ],
     ],
   ])("counts %s", (_label, jobs, expected) => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -37,8 +61,20 @@ describe("the technician table", () => {
     ["no jobs", [], [["Total", 0, "100%"]]],
     [
       "names by character code, capitals first, the jobs without a name last",
-      [job({ GeekName: "beta" }), job({}), job({ GeekName: "Gamma" }), job({ GeekName: "Alpha" }), job({ GeekName: "Alpha" })],
-      [["Alpha", 2, "40%"], ["Gamma", 1, "20%"], ["beta", 1, "20%"], ["", 1, "20%"], ["Total", 5, "100%"]],
+      [
+        job({ GeekName: "beta" }),
+        job({}),
+        job({ GeekName: "Gamma" }),
+        job({ GeekName: "Alpha" }),
+        job({ GeekName: "Alpha" }),
+      ],
+      [
+        ["Alpha", 2, "40%"],
+        ["Gamma", 1, "20%"],
+        ["beta", 1, "20%"],
+        ["", 1, "20%"],
+        ["Total", 5, "100%"],
+      ],
     ],
   ])("counts %s", (_label, jobs, expected) => {
     expect(asTable(geekRows(countsOf(jobs)))).toEqual(expected);
@@ -82,7 +118,9 @@ describe("where the rows lead", () => {
     ["/", "/payment/5123/PayToken01234567"],
     ["https://console.example.com/", "https://console.example.com/payment/5123/PayToken01234567"],
   ])("pays from the root %s at %s, with the job's link token", (root, expected) => {
-    expect(payAddress({ _id: "Xy12abCDEFGHJKLMN", JobId: 5123, LinkTokens: { payment: "PayToken01234567" } }, root)).toBe(expected);
+    expect(
+      payAddress({ _id: "Xy12abCDEFGHJKLMN", JobId: 5123, LinkTokens: { payment: "PayToken01234567" } }, root),
+    ).toBe(expected);
   });
 });
 
@@ -91,7 +129,11 @@ describe("an unpaid note", () => {
     ["an afternoon", new Date(2018, 6, 3, 14, 5), "Tue, Jul 3, 2018 02:05pm"],
     ["a morning", new Date(2018, 11, 30, 9, 41), "Sun, Dec 30, 2018 09:41am"],
   ])("is dated in local time on %s", (_label, now, expected) => {
-    expect(unpaidNote("Sam", "Called, no answer", now)).toEqual({ name: "Sam", date: expected, note: "Called, no answer" });
+    expect(unpaidNote("Sam", "Called, no answer", now)).toEqual({
+      name: "Sam",
+      date: expected,
+      note: "Called, no answer",
+    });
   });
 
   it("keeps an empty text, and two saves in one minute give equal notes", () => {

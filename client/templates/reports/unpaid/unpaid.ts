@@ -53,7 +53,9 @@ function totalRow(all: number): CountRow {
 
 /** The month and technician counts of jobs the report holds itself (the server keeps them for the unpaid-jobs report). */
 export function countsOf(jobs: readonly UnpaidJob[]): UnpaidCountRow[] {
-  return unpaidTally().addAll(jobs as unknown as Array<Record<string, unknown> & { _id: string }>).allRows() as unknown as UnpaidCountRow[];
+  return unpaidTally()
+    .addAll(jobs as unknown as Array<Record<string, unknown> & { _id: string }>)
+    .allRows() as unknown as UnpaidCountRow[];
 }
 
 const byTotalOf = (counts: readonly UnpaidCountRow[]) => counts.reduce((sum, row) => sum + row.total, 0);
@@ -74,7 +76,11 @@ export function monthRows(counts: readonly UnpaidCountRow[]): CountRow[] {
   const rows = sorted.map((row) => {
     const key = keyOf(row);
     const text = String(key ?? "");
-    return { label: key === null ? "-" : `${text.slice(0, 4)}-${text.slice(4)}`, total: row.total, share: shareOf(row.total, all) };
+    return {
+      label: key === null ? "-" : `${text.slice(0, 4)}-${text.slice(4)}`,
+      total: row.total,
+      share: shareOf(row.total, all),
+    };
   });
   return [...rows, totalRow(all)];
 }
@@ -88,7 +94,10 @@ export function geekRows(counts: readonly UnpaidCountRow[]): CountRow[] {
     const [left, right] = [nameOf(a), nameOf(b)];
     return left === "" ? 1 : right === "" ? -1 : left < right ? -1 : left > right ? 1 : 0;
   });
-  return [...sorted.map((row) => ({ label: nameOf(row), total: row.total, share: shareOf(row.total, all) })), totalRow(all)];
+  return [
+    ...sorted.map((row) => ({ label: nameOf(row), total: row.total, share: shareOf(row.total, all) })),
+    totalRow(all),
+  ];
 }
 
 /** "Invoice Sent to Customer" and the like once an invoice went out to someone; the stored status otherwise. */
@@ -128,7 +137,15 @@ export const NEWEST_JOB_FIRST = { JobId: -1 } as const;
 export const UNPAID_PAGE_SIZE = 50;
 
 /** The pager of the job list: which jobs are shown out of how many, and where Previous and Next go (null: not offered). */
-export function unpaidPager(from: number, shown: number, all: number, size = UNPAID_PAGE_SIZE): { text: string; previous: number | null; next: number | null } {
-  const text = all === 0 ? "No jobs" : `Jobs ${(from + 1).toLocaleString("en")}–${(from + shown).toLocaleString("en")} of ${all.toLocaleString("en")}`;
+export function unpaidPager(
+  from: number,
+  shown: number,
+  all: number,
+  size = UNPAID_PAGE_SIZE,
+): { text: string; previous: number | null; next: number | null } {
+  const text =
+    all === 0
+      ? "No jobs"
+      : `Jobs ${(from + 1).toLocaleString("en")}–${(from + shown).toLocaleString("en")} of ${all.toLocaleString("en")}`;
   return { text, previous: from > 0 ? Math.max(0, from - size) : null, next: from + size < all ? from + size : null };
 }

@@ -8,11 +8,25 @@ import { computed, reactive, ref, watch } from "vue";
 import { Collection } from "../../../../platform/index";
 import { hasAnyRole, type UserRecord } from "../../../../lib/_/access/users";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
-import { useFind, useMethod, useSubscriptions, type CallingConnection, type SubscribingConnection } from "../../../composables";
+import {
+  useFind,
+  useMethod,
+  useSubscriptions,
+  type CallingConnection,
+  type SubscribingConnection,
+} from "../../../composables";
 import type { MethodOutcome } from "../../../composables/useMethod";
 import {
-  NEWEST_JOB_FIRST, UNPAID_PAGE_SIZE, geekRows, jobAddress, monthRows, payAddress, unpaidNote, unpaidPager,
-  type UnpaidCountRow, type UnpaidJob,
+  NEWEST_JOB_FIRST,
+  UNPAID_PAGE_SIZE,
+  geekRows,
+  jobAddress,
+  monthRows,
+  payAddress,
+  unpaidNote,
+  unpaidPager,
+  type UnpaidCountRow,
+  type UnpaidJob,
 } from "./unpaid";
 
 /** What the report needs of the live-data connection. */
@@ -61,7 +75,8 @@ export function useUnpaid(connection: UnpaidConnection, env: UnpaidEnvironment) 
   const pager = computed(() => unpaidPager(from.value, jobs.value.length, total.value));
   // Jobs paid elsewhere can leave a later page empty: show the last page there is.
   watch([isPageReady, total], () => {
-    if (isPageReady.value && ready.value && from.value > 0 && from.value >= total.value) from.value = Math.max(0, from.value - UNPAID_PAGE_SIZE);
+    if (isPageReady.value && ready.value && from.value > 0 && from.value >= total.value)
+      from.value = Math.max(0, from.value - UNPAID_PAGE_SIZE);
   });
 
   function showFrom(offset: number | null): void {
@@ -120,7 +135,24 @@ export function useUnpaid(connection: UnpaidConnection, env: UnpaidEnvironment) 
   }
 
   return {
-    ready, isPageReady, refusal, isTechnician, isAdmin, jobs, months, geeks, total, pager, showFrom, drafts, busyJob,
-    isStartingReminder: autoReminder.isBusy, startAutoReminder, saveNote, sendReminder, openJob, pay,
+    ready,
+    isPageReady,
+    refusal,
+    isTechnician,
+    isAdmin,
+    jobs,
+    months,
+    geeks,
+    total,
+    pager,
+    showFrom,
+    drafts,
+    busyJob,
+    isStartingReminder: autoReminder.isBusy,
+    startAutoReminder,
+    saveNote,
+    sendReminder,
+    openJob,
+    pay,
   };
 }

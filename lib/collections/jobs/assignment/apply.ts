@@ -87,7 +87,10 @@ Methods.define({
     }
     const name = user.info?.name ?? "";
     await noteApplication(job.JobId, name);
-    await Jobs.update({ _id: job._id }, { $addToSet: { ApplyingGeekId: geekId }, ...historyNote(name, `${name} applied for this job`) });
+    await Jobs.update(
+      { _id: job._id },
+      { $addToSet: { ApplyingGeekId: geekId }, ...historyNote(name, `${name} applied for this job`) },
+    );
     await dispatchApplication(job, geekId);
   },
 
@@ -115,7 +118,10 @@ Methods.define({
       await Notifications.update({ _id: notice._id }, { $pull: { GeekNames: name }, $set: { date: Date.now() } });
       await Notifications.remove({ _id: notice._id, GeekNames: { $size: 0 } });
     }
-    await Jobs.update({ _id: job._id }, { $pull: { ApplyingGeekId: geekId }, ...historyNote(name, `${name} pulled out application for this job`) });
+    await Jobs.update(
+      { _id: job._id },
+      { $pull: { ApplyingGeekId: geekId }, ...historyNote(name, `${name} pulled out application for this job`) },
+    );
     return "withdrawn";
   },
 });

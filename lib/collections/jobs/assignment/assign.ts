@@ -52,7 +52,10 @@ async function askAddressNow(jobId: string): Promise<void> {
 
 /** The upsell, when the delay is over: the job as assigned, unless it went away, was muted or was cancelled meanwhile. */
 async function upsellNow(assigned: Job): Promise<void> {
-  const job = await Jobs.findOne({ _id: assigned._id }, { fields: { _id: 1, JobId: 1, Status: 1, MuteCustomerMessages: 1 } });
+  const job = await Jobs.findOne(
+    { _id: assigned._id },
+    { fields: { _id: 1, JobId: 1, Status: 1, MuteCustomerMessages: 1 } },
+  );
   if (!job) return;
   if (isMutedJob(job)) {
     log.info(`Cannot send DAZ Upsell SMS to ${assigned.JobId}. Job is muted.`);
@@ -86,8 +89,8 @@ async function afterAssignment(job: Job, assigned: Job, wasNoTakers: boolean, ch
   await callLogged("recomputeJobPriceToClientAndGeekFee", job.JobId, options);
   await callLogged("askForCompleteAddress", job._id, delayOf(currentSettings().ASK_FOR_ADDRESS_CALL_TIMEOUT));
   if (isMutedJob(job)) await unmuteJob(job);
-  await scheduleLater("sendDAZUpsellSMS", { job: assigned }, delayOf(currentSettings().UPSELL_SMS_DELAY)).catch((error: unknown) =>
-    log.info("sendDAZUpsellSMS:", error),
+  await scheduleLater("sendDAZUpsellSMS", { job: assigned }, delayOf(currentSettings().UPSELL_SMS_DELAY)).catch(
+    (error: unknown) => log.info("sendDAZUpsellSMS:", error),
   );
   if (job.Automation) await callLogged("removeAutomation", job.JobId);
 }
@@ -104,7 +107,10 @@ Methods.define({
     const job = await Jobs.findOne({ _id: _id as string });
     if (!technician || !job) return;
     const wasNoTakers = job.Automation?.currentPhase === "notakers";
-    const fields: Record<string, unknown> = { GeekId, GeekName: (technician.info as { name?: string } | undefined)?.name };
+    const fields: Record<string, unknown> = {
+      GeekId,
+      GeekName: (technician.info as { name?: string } | undefined)?.name,
+    };
     if (job.Automation) fields["Automation.currentPhase"] = "manual-assigned";
     let changed: number;
     try {
@@ -114,7 +120,12 @@ Methods.define({
       return;
     }
     if (changed === 0) return;
-    await afterAssignment(job, { ...job, GeekId: GeekId as string, GeekName: fields.GeekName as string }, wasNoTakers, changer);
+    await afterAssignment(
+      job,
+      { ...job, GeekId: GeekId as string, GeekName: fields.GeekName as string },
+      wasNoTakers,
+      changer,
+    );
   },
 
   /** Releases the job's technician; he hears of it unless the call names him. */

@@ -21,7 +21,9 @@ const people = {
   otherGeek: { username: "olga@example.com", roles: ["geek"], info: { name: "Olga", GeekId: "G2" } },
 } satisfies Record<string, TestPerson>;
 
-const { ids, as } = serverWithPeople(people, { publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$", ASK_FOR_ADDRESS_TEMPLATES: "askAddressTpl" } });
+const { ids, as } = serverWithPeople(people, {
+  publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$", ASK_FOR_ADDRESS_TEMPLATES: "askAddressTpl" },
+});
 
 // Calls by name are recorded (test/methodCalls.ts).
 let recorder: MethodCallRecorder;
@@ -30,9 +32,23 @@ const callsOf = (name: string) => recorder.callsOf(name);
 let nextJobNumber = 61000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
   const _id = await Jobs.insert({
-    JobId: nextJobNumber++, Status: "Open", Name: "Mrs Lim", Contact: "81234567", Email: "lim@example.com",
-    Model: "iPhone 8", IssueCode: "GLASS", JobArea: "Bedok", RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00",
-    PriceToClient: 120, OnTheSpot: "Y", PreferredPickupAddress: "1 Orchard Road", PostalCode: "238801", History: [], ...fields,
+    JobId: nextJobNumber++,
+    Status: "Open",
+    Name: "Mrs Lim",
+    Contact: "81234567",
+    Email: "lim@example.com",
+    Model: "iPhone 8",
+    IssueCode: "GLASS",
+    JobArea: "Bedok",
+    RepairDate: "2030-01-07",
+    RepairStartTime: "14:00",
+    RepairEndTime: "16:00",
+    PriceToClient: 120,
+    OnTheSpot: "Y",
+    PreferredPickupAddress: "1 Orchard Road",
+    PostalCode: "238801",
+    History: [],
+    ...fields,
   });
   return (await Jobs.findOne({ _id }))!;
 }
@@ -40,10 +56,14 @@ const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 // A job a dispatch round broadcast to both technicians.
 const OFFERED = { Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G1", "G2"] } } as Partial<Job>;
 // The template messages the job's customer was sent (the upsell has no template).
-const assignedSms = async (job: Job) => (await findOutbox({ kind: "sms", "payload.JobId": job.JobId, "payload.templateId": { $exists: true } })).map((entry) => entry.payload.templateId);
+const assignedSms = async (job: Job) =>
+  (await findOutbox({ kind: "sms", "payload.JobId": job.JobId, "payload.templateId": { $exists: true } })).map(
+    (entry) => entry.payload.templateId,
+  );
 
 beforeAll(async () => {
-  for (const _id of [...Object.values(ASSIGNMENT_TEMPLATE_IDS), "askAddressTpl"]) await SMS.insert({ _id, Name: _id, Template: `${_id} for <<Name>>` });
+  for (const _id of [...Object.values(ASSIGNMENT_TEMPLATE_IDS), "askAddressTpl"])
+    await SMS.insert({ _id, Name: _id, Template: `${_id} for <<Name>>` });
   recorder = recordMethodCalls();
 });
 beforeEach(() => {
@@ -67,14 +87,27 @@ describe("applyJob", () => {
     expect(after.ApplyingGeekId).toEqual(["G2", "G1"]);
     expect(after.History![0]).toEqual({ name: "Gus", date: expect.any(Number), text: "Gus applied for this job" });
     expect(await Notifications.find({ type: "geekApplied", JobId: job.JobId }).fetch()).toEqual([
-      { _id: expect.any(String), type: "geekApplied", JobId: job.JobId, GeekNames: ["Gus", "Gus", "Olga"], date: expect.any(Number), SeenBy: [] },
+      {
+        _id: expect.any(String),
+        type: "geekApplied",
+        JobId: job.JobId,
+        GeekNames: ["Gus", "Gus", "Olga"],
+        date: expect.any(Number),
+        SeenBy: [],
+      },
     ]);
   });
 
   it.each([
     ["a job that is not open", "geek", { ...OFFERED, Status: "Further Inquiry" }, "conflict", /is no longer open/],
     ["a job another technician has", "geek", { ...OFFERED, GeekId: "G2" }, "conflict", /has already been taken/],
-    ["a job blasted to other technicians", "geek", { Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2"] } }, "access-denied", /is not offered to you/],
+    [
+      "a job blasted to other technicians",
+      "geek",
+      { Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2"] } },
+      "access-denied",
+      /is not offered to you/,
+    ],
     ["a job offered to nobody", "geek", {}, "access-denied", /is not offered to you/],
     ["a staff member without technician id", "staff", OFFERED, "access-denied", /technician id/],
     ["a visitor", "visitor", OFFERED, "login-needed", /Login is needed/],
@@ -103,7 +136,9 @@ describe("applyJob", () => {
   it("refuses a technician who owes an overdue settlement, saying why", async () => {
     recorder.answer("canGeekApply", false);
     const job = await aJob(OFFERED);
-    await expect((await as("geek")).call("applyJob", { _id: job._id })).rejects.toMatchObject({ reason: expect.stringMatching(/fees are unpaid/) });
+    await expect((await as("geek")).call("applyJob", { _id: job._id })).rejects.toMatchObject({
+      reason: expect.stringMatching(/fees are unpaid/),
+    });
     expect(await reread(job)).not.toHaveProperty("ApplyingGeekId");
   });
 
@@ -125,7 +160,9 @@ describe("undoApplyJob", () => {
     await gus.call("applyJob", { _id: job._id });
     await (await as("otherGeek")).call("applyJob", { _id: job._id });
     await gus.call("undoApplyJob", { _id: job._id });
-    expect(await Notifications.findOne({ type: "geekApplied", JobId: job.JobId })).toMatchObject({ GeekNames: ["Olga"] });
+    expect(await Notifications.findOne({ type: "geekApplied", JobId: job.JobId })).toMatchObject({
+      GeekNames: ["Olga"],
+    });
     const after = await reread(job);
     expect(after.ApplyingGeekId).toEqual(["G2"]);
     expect(after.History![0]).toMatchObject({ name: "Gus", text: "Gus pulled out application for this job" });
@@ -175,17 +212,28 @@ describe("assignGeekToJob", () => {
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1", changer: "Sam" });
     expect(await reread(job)).toMatchObject({ GeekId: "G1", GeekName: "Gus" });
     expect(await assignedSms(job)).toEqual([templateId]);
-    expect(callsOf("customerMessages.sendMessageToCustomerBySMSId")).toEqual([[{ sms_id: templateId, job_id: job._id, subType: "JobAssigned" }]]);
+    expect(callsOf("customerMessages.sendMessageToCustomerBySMSId")).toEqual([
+      [{ sms_id: templateId, job_id: job._id, subType: "JobAssigned" }],
+    ]);
   });
 
   it("pushes to the technician, re-prices the job and asks for the upsell", async () => {
     const job = await aJob();
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1", changer: "Sam" });
-    expect(callsOf("pushNotifications.sendNotification")).toContainEqual([{
-      title: `Job Assigned:${job.JobId}`, text: "iPhone 8 GLASS Bedok 2030-01-07 14:00", user_query: { "info.GeekId": "G1" }, payload: { JobId: job.JobId, type: "JobAssigned" },
-    }]);
-    expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([[job.JobId, { authentication: false, noOtsUpdate: 1, changer: "Sam" }]]);
-    expect(callsOf("customerMessages.sendDAZUpsellSMS")).toEqual([[expect.objectContaining({ _id: job._id, GeekId: "G1" })]]);
+    expect(callsOf("pushNotifications.sendNotification")).toContainEqual([
+      {
+        title: `Job Assigned:${job.JobId}`,
+        text: "iPhone 8 GLASS Bedok 2030-01-07 14:00",
+        user_query: { "info.GeekId": "G1" },
+        payload: { JobId: job.JobId, type: "JobAssigned" },
+      },
+    ]);
+    expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([
+      [job.JobId, { authentication: false, noOtsUpdate: 1, changer: "Sam" }],
+    ]);
+    expect(callsOf("customerMessages.sendDAZUpsellSMS")).toEqual([
+      [expect.objectContaining({ _id: job._id, GeekId: "G1" })],
+    ]);
     expect(callsOf("removeAutomation")).toEqual([]);
   });
 
@@ -216,7 +264,8 @@ describe("assignGeekToJob", () => {
     let callsBeforeUnmute = -1;
     const update = Jobs.update.bind(Jobs);
     vi.spyOn(Jobs, "update").mockImplementation((selector, modifier, options) => {
-      if ((modifier as { $set?: Record<string, unknown> }).$set?.MuteCustomerMessages === false) callsBeforeUnmute = recorder.calls.length;
+      if ((modifier as { $set?: Record<string, unknown> }).$set?.MuteCustomerMessages === false)
+        callsBeforeUnmute = recorder.calls.length;
       return update(selector, modifier, options);
     });
     await (await as("staff")).call("assignGeekToJob", { _id: job._id, GeekId: "G1" });
@@ -234,7 +283,13 @@ describe("assignGeekToJob", () => {
     ["a visitor", "visitor", { _id: "x", GeekId: "G1" }, 401, "Login is needed."],
     ["a call without job", "staff", { GeekId: "G1" }, 400, "Missing Job ID."],
     ["a call without technician", "staff", { _id: "x" }, 400, "Missing Geek ID."],
-    ["a technician id that could widen a selector", "staff", { _id: "x", GeekId: { $ne: "" } }, 400, "Invalid arguments."],
+    [
+      "a technician id that could widen a selector",
+      "staff",
+      { _id: "x", GeekId: { $ne: "" } },
+      400,
+      "Invalid arguments.",
+    ],
   ] as const)("refuses %s", async (_label, who, argument, error, reason) => {
     const job = await aJob();
     const named = "_id" in argument ? { ...argument, _id: job._id } : argument;
@@ -252,9 +307,11 @@ describe("assignGeekToJob", () => {
 // The delays are longer than any test: each test changes the job while the
 // step waits in the store, then runs it as its timer would when due.
 describe("the work an assignment leaves for later", () => {
-  const addressRequestsOf = async (job: Job) => (await assignedSms(job)).filter((templateId) => templateId === "askAddressTpl");
+  const addressRequestsOf = async (job: Job) =>
+    (await assignedSms(job)).filter((templateId) => templateId === "askAddressTpl");
   // The upsell keeps the job as assigned, the address request its id.
-  const ofJob = (task: string, job: Job) => (task === "sendDAZUpsellSMS" ? { "args.job._id": job._id } : { "args.jobId": job._id });
+  const ofJob = (task: string, job: Job) =>
+    task === "sendDAZUpsellSMS" ? { "args.job._id": job._id } : { "args.jobId": job._id };
   const waitingFor = (task: string, job: Job) => storedLaterWork(task, ofJob(task, job));
   const runWaiting = (task: string, job: Job) => runStoredLaterWork(task, ofJob(task, job));
 
@@ -309,7 +366,9 @@ describe("the work an assignment leaves for later", () => {
     expect(callsOf("customerMessages.sendDAZUpsellSMS")).toEqual([]);
     await Jobs.update({ _id: job._id }, { $set: { Model: "iPhone 9" } });
     expect(await runWaiting("sendDAZUpsellSMS", job)).toBe(1);
-    expect(callsOf("customerMessages.sendDAZUpsellSMS")).toEqual([[expect.objectContaining({ _id: job._id, Model: "iPhone 8", GeekId: "G1" })]]);
+    expect(callsOf("customerMessages.sendDAZUpsellSMS")).toEqual([
+      [expect.objectContaining({ _id: job._id, Model: "iPhone 8", GeekId: "G1" })],
+    ]);
   });
 });
 
@@ -321,8 +380,18 @@ describe("unassignGeekToJob", () => {
     expect(after).not.toHaveProperty("GeekId");
     expect(after).not.toHaveProperty("GeekName");
     expect(after.ApplyingGeekId).toEqual(["G1"]);
-    expect(callsOf("pushNotifications.sendNotification")).toEqual([[expect.objectContaining({ title: `Job Cancelled: ${job.JobId}`, payload: { type: "JobCancelled" }, user_query: { "info.GeekId": "G1" } })]]);
-    expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([[job.JobId, { authentication: false, noOtsUpdate: 1 }]]);
+    expect(callsOf("pushNotifications.sendNotification")).toEqual([
+      [
+        expect.objectContaining({
+          title: `Job Cancelled: ${job.JobId}`,
+          payload: { type: "JobCancelled" },
+          user_query: { "info.GeekId": "G1" },
+        }),
+      ],
+    ]);
+    expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([
+      [job.JobId, { authentication: false, noOtsUpdate: 1 }],
+    ]);
   });
 
   it("pushes nothing when the call names the job's technician", async () => {
@@ -333,7 +402,9 @@ describe("unassignGeekToJob", () => {
 
   it("refuses a technician", async () => {
     const job = await aJob({ GeekId: "G1", GeekName: "Gus" });
-    await expect((await as("geek")).call("unassignGeekToJob", { _id: job._id })).rejects.toMatchObject({ error: "Restricted" });
+    await expect((await as("geek")).call("unassignGeekToJob", { _id: job._id })).rejects.toMatchObject({
+      error: "Restricted",
+    });
     expect(await reread(job)).toMatchObject({ GeekId: "G1" });
   });
 });
@@ -344,7 +415,11 @@ describe("assignStaffToJob and unassignStaffToJob", () => {
     const admin = await as("admin");
     await admin.call("assignStaffToJob", { _id: job._id, Staff: ids.staff });
     expect(await reread(job)).toMatchObject({ Staff: ids.staff, StaffName: "Sam" });
-    expect(await Notifications.findOne({ type: "staffAssigned", JobId: job.JobId })).toMatchObject({ Staff: ids.staff, date: expect.any(Number), SeenBy: [] });
+    expect(await Notifications.findOne({ type: "staffAssigned", JobId: job.JobId })).toMatchObject({
+      Staff: ids.staff,
+      date: expect.any(Number),
+      SeenBy: [],
+    });
     await admin.call("unassignStaffToJob", { _id: job._id });
     const after = await reread(job);
     expect(after).not.toHaveProperty("Staff");
@@ -357,6 +432,8 @@ describe("assignStaffToJob and unassignStaffToJob", () => {
     ["staff", {}, 400],
   ] as const)("refuses %s with %s", async (who, argument, error) => {
     const job = await aJob();
-    await expect((await as(who)).call("assignStaffToJob", { _id: job._id, ...argument })).rejects.toMatchObject({ error });
+    await expect((await as(who)).call("assignStaffToJob", { _id: job._id, ...argument })).rejects.toMatchObject({
+      error,
+    });
   });
 });

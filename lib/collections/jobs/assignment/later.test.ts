@@ -16,10 +16,16 @@ const people = {
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({
-    publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$", ASK_FOR_ADDRESS_TEMPLATES: "askAddressTpl", ASK_FOR_ADDRESS_CALL_TIMEOUT: "300", UPSELL_SMS_DELAY: 300 },
+    publicSettings: {
+      MOBILE_VALIDATION: "^[89]\\d{7}$",
+      ASK_FOR_ADDRESS_TEMPLATES: "askAddressTpl",
+      ASK_FOR_ADDRESS_CALL_TIMEOUT: "300",
+      UPSELL_SMS_DELAY: 300,
+    },
   });
   await createPeople(people);
-  for (const _id of [...Object.values(ASSIGNMENT_TEMPLATE_IDS), "askAddressTpl"]) await SMS.insert({ _id, Name: _id, Template: `${_id} for <<Name>>` });
+  for (const _id of [...Object.values(ASSIGNMENT_TEMPLATE_IDS), "askAddressTpl"])
+    await SMS.insert({ _id, Name: _id, Template: `${_id} for <<Name>>` });
 });
 afterAll(async () => {
   cancelLaterWork();
@@ -39,7 +45,8 @@ describe("the assignment's delayed steps across a restart", () => {
     cancelLaterWork();
     await waitFor(() => waiting.every((record) => Date.now() > record.dueAt));
     await server.restart();
-    const addressRequests = () => findOutbox({ kind: "sms", "payload.JobId": JobId, "payload.templateId": "askAddressTpl" });
+    const addressRequests = () =>
+      findOutbox({ kind: "sms", "payload.JobId": JobId, "payload.templateId": "askAddressTpl" });
     const upsells = () => findOutbox({ kind: "sms", "payload.JobId": JobId, "payload.subType": "DAZUpsell" });
     // A step's record goes once it has run, and with it the last chance of a second run.
     await waitFor(async () => (await LaterWork.find({}).count()) === 0);

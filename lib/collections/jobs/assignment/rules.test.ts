@@ -20,18 +20,43 @@ describe("assignmentTemplateId", () => {
 
 describe("offeredToSelector", () => {
   const open = { Status: "Open" };
-  const offeredTo = (job: Record<string, unknown>, geekId: unknown = "G1", priority: unknown = "A") => compileMatcher(offeredToSelector(geekId, priority))(job as never);
+  const offeredTo = (job: Record<string, unknown>, geekId: unknown = "G1", priority: unknown = "A") =>
+    compileMatcher(offeredToSelector(geekId, priority))(job as never);
   it.each([
     ["blasted to him", { ...open, Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2", "G1"] } }, true],
-    ["blasted to his group with nobody named (the board lists it too)", { ...open, LastBlastPriority: "A", Automation: { currentPhase: "sched1-blast", BlastGeeks: [] } }, true],
-    ["chosen by the customer", { ...open, PreferredGeek: "G1", Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2"] } }, true],
-    ["offered to all, him among them", { ...open, Automation: { currentPhase: "sched1-blast-all", BlastGeeks: ["G2", "G1"] } }, true],
-    ["left without takers after it was offered to him", { ...open, Automation: { currentPhase: "notakers", BlastGeeks: ["G1"] } }, true],
-    ["an open job with an empty technician, blasted to him", { ...open, GeekId: "", Automation: { BlastGeeks: ["G1"] } }, true],
+    [
+      "blasted to his group with nobody named (the board lists it too)",
+      { ...open, LastBlastPriority: "A", Automation: { currentPhase: "sched1-blast", BlastGeeks: [] } },
+      true,
+    ],
+    [
+      "chosen by the customer",
+      { ...open, PreferredGeek: "G1", Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G2"] } },
+      true,
+    ],
+    [
+      "offered to all, him among them",
+      { ...open, Automation: { currentPhase: "sched1-blast-all", BlastGeeks: ["G2", "G1"] } },
+      true,
+    ],
+    [
+      "left without takers after it was offered to him",
+      { ...open, Automation: { currentPhase: "notakers", BlastGeeks: ["G1"] } },
+      true,
+    ],
+    [
+      "an open job with an empty technician, blasted to him",
+      { ...open, GeekId: "", Automation: { BlastGeeks: ["G1"] } },
+      true,
+    ],
     ["blasted to others only", { ...open, Automation: { currentPhase: "sched2-blast", BlastGeeks: ["G2"] } }, false],
     ["blasted to another group", { ...open, LastBlastPriority: "B" }, false],
     ["offered to nobody", open, false],
-    ["assigned by the automation, though broadcast to him", { ...open, Automation: { currentPhase: "assigned", BlastGeeks: ["G1"] } }, false],
+    [
+      "assigned by the automation, though broadcast to him",
+      { ...open, Automation: { currentPhase: "assigned", BlastGeeks: ["G1"] } },
+      false,
+    ],
     ["not open", { Status: "Further Inquiry", Automation: { BlastGeeks: ["G1"] } }, false],
     ["another technician's", { ...open, GeekId: "G2", PreferredGeek: "G1" }, false],
   ])("a job %s: %s", (_label, job, offered) => {
@@ -47,7 +72,14 @@ describe("offeredToSelector", () => {
 });
 
 describe("delayOf", () => {
-  it.each([[undefined, 0], ["", 0], ["1500", 1500], [2500.7, 2500], ["abc", 0], [-10, 0]])("%s is %s ms", (value, delay) => {
+  it.each([
+    [undefined, 0],
+    ["", 0],
+    ["1500", 1500],
+    [2500.7, 2500],
+    ["abc", 0],
+    [-10, 0],
+  ])("%s is %s ms", (value, delay) => {
     expect(delayOf(value)).toBe(delay);
   });
 });

@@ -22,10 +22,22 @@ export function assignmentTemplateId(job: { PriceToClient?: unknown; OnTheSpot?:
 }
 
 /** The phases a job's automatic dispatch (its `Automation` record) goes through. */
-export type DispatchPhase = "sched1-blast" | "sched1-blast-all" | "sched2-blast" | "sched2-blast-all" | "notakers" | "assigned" | "manual-assigned" | "cancelled";
+export type DispatchPhase =
+  | "sched1-blast"
+  | "sched1-blast-all"
+  | "sched2-blast"
+  | "sched2-blast-all"
+  | "notakers"
+  | "assigned"
+  | "manual-assigned"
+  | "cancelled";
 
 /** Dispatch phases in which an application from any technician the job was offered to takes the job at once. */
-export const OPEN_TO_ALL_PHASES: ReadonlySet<string> = new Set<DispatchPhase>(["notakers", "sched1-blast-all", "sched2-blast-all"]);
+export const OPEN_TO_ALL_PHASES: ReadonlySet<string> = new Set<DispatchPhase>([
+  "notakers",
+  "sched1-blast-all",
+  "sched2-blast-all",
+]);
 
 /** An open job nobody has yet: no GeekId, or an empty one. */
 export const OPEN_AND_UNASSIGNED = { Status: "Open", GeekId: { $in: [null, ""] } } as const;
@@ -43,7 +55,10 @@ const NO_JOB = { _id: { $in: [] } } as const;
  */
 export function offeredToSelector(geekId: unknown, priority: unknown): Record<string, unknown> {
   if (typeof geekId !== "string" || geekId === "") return { ...NO_JOB };
-  const offered: Array<Record<string, unknown>> = [{ "Automation.currentPhase": { $ne: "assigned" }, "Automation.BlastGeeks": geekId }, { PreferredGeek: geekId }];
+  const offered: Array<Record<string, unknown>> = [
+    { "Automation.currentPhase": { $ne: "assigned" }, "Automation.BlastGeeks": geekId },
+    { PreferredGeek: geekId },
+  ];
   if (typeof priority === "string" && priority !== "") offered.splice(1, 0, { LastBlastPriority: priority });
   return { ...OPEN_AND_UNASSIGNED, $or: offered };
 }

@@ -25,7 +25,10 @@ beforeAll(async () => {
   server = await startTestServer();
   await createPeople(people);
   [admin, staff, geek, visitor] = await Promise.all([
-    clientAs(server, people.admin), clientAs(server, people.staff), clientAs(server, people.geek), clientAs(server, null),
+    clientAs(server, people.admin),
+    clientAs(server, people.staff),
+    clientAs(server, people.geek),
+    clientAs(server, null),
   ]);
 });
 afterAll(async () => {
@@ -35,13 +38,31 @@ afterAll(async () => {
 let serial = 0;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
   serial += 1;
-  const id = await Jobs.insert({ JobId: 90000 + serial, Name: "Ms Ong", Email: `ong${serial}@example.com`, Contact: "91112222", Status: "Done", GeekId: "G601", History: [], ...fields });
+  const id = await Jobs.insert({
+    JobId: 90000 + serial,
+    Name: "Ms Ong",
+    Email: `ong${serial}@example.com`,
+    Contact: "91112222",
+    Status: "Done",
+    GeekId: "G601",
+    History: [],
+    ...fields,
+  });
   return (await Jobs.findOne({ _id: id }))!;
 }
 const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 /** The random link tokens a job made today is stored with. */
-const linkTokens = () => ({ payment: `Pay${serial}`.padEnd(16, "x"), care: `Care${serial}`.padEnd(16, "x"), feedback: `Feed${serial}`.padEnd(16, "x") });
-const booking = (type: string, deliveryId: string) => ({ type, status: "Success", responseTime: 1, delivery: { deliveryId, trackingNumber: `T-${deliveryId}` } });
+const linkTokens = () => ({
+  payment: `Pay${serial}`.padEnd(16, "x"),
+  care: `Care${serial}`.padEnd(16, "x"),
+  feedback: `Feed${serial}`.padEnd(16, "x"),
+});
+const booking = (type: string, deliveryId: string) => ({
+  type,
+  status: "Success",
+  responseTime: 1,
+  delivery: { deliveryId, trackingNumber: `T-${deliveryId}` },
+});
 const ratingsOfGeek = async () => ((await Users.findOne({ "info.GeekId": "G601" })) as any)?.info?.ratings;
 
 describe("courier bookings", () => {
@@ -51,7 +72,10 @@ describe("courier bookings", () => {
     await staff.call("addZyllemOrder", job._id, booking("Return", "D2"));
     await staff.call("cancelZyllemOrder", job._id, "D1");
     const stored = await reload(job);
-    expect(stored.Zyllem!.map((entry: any) => [entry.delivery.deliveryId, entry.status])).toEqual([["D2", "Success"], ["D1", "Cancelled"]]);
+    expect(stored.Zyllem!.map((entry: any) => [entry.delivery.deliveryId, entry.status])).toEqual([
+      ["D2", "Success"],
+      ["D1", "Cancelled"],
+    ]);
     expect(stored.History!.map((entry) => [entry.name, entry.text])).toEqual([
       ["Sam Staff", "Cancelled Zyllem deliveryId: D1"],
       ["Sam Staff", "Created Zyllem Return deliveryId: D2"],
@@ -70,7 +94,9 @@ describe("courier bookings", () => {
 
   it("refuses a booking without a delivery id, and records nothing for a technician", async () => {
     const job = await aJob();
-    await expect(staff.call("addZyllemOrder", job._id, { type: "Pickup", delivery: {} })).rejects.toMatchObject({ error: 400 });
+    await expect(staff.call("addZyllemOrder", job._id, { type: "Pickup", delivery: {} })).rejects.toMatchObject({
+      error: 400,
+    });
     expect(await refusalOf(geek.call("addZyllemOrder", job._id, booking("Pickup", "D5")))).toBe("access-denied");
     expect(await reload(job)).not.toHaveProperty("Zyllem");
   });
@@ -85,7 +111,11 @@ const answers = (jobNumber: number, overrides: Record<string, unknown> = {}) => 
   [FEEDBACK_QUESTIONS.marketingchannel]: "Friend",
   ...overrides,
 });
-const getBackMails = (jobNumber: number) => findOutbox({ kind: "email", "payload.subject": `[JobID: ${jobNumber}] Important Feedback (Please Get Back to Client).` });
+const getBackMails = (jobNumber: number) =>
+  findOutbox({
+    kind: "email",
+    "payload.subject": `[JobID: ${jobNumber}] Important Feedback (Please Get Back to Client).`,
+  });
 
 describe("saveJobFeedback", () => {
   it("stores the answers the feedback link proves and counts the job once in the technician's ratings", async () => {
@@ -93,7 +123,12 @@ describe("saveJobFeedback", () => {
     const before = (await ratingsOfGeek())?.rated ?? 0;
     await visitor.call("saveJobFeedback", job.JobId, answers(job.JobId), feedbackLinkToken(job));
     const stored = await reload(job);
-    expect(stored.Feedback).toMatchObject({ JobId: job.JobId, satisfiedN: 5, competentN: 4, marketingchannel: "Friend" });
+    expect(stored.Feedback).toMatchObject({
+      JobId: job.JobId,
+      satisfiedN: 5,
+      competentN: 4,
+      marketingchannel: "Friend",
+    });
     expect(stored.ClientFeedback).toEqual(answers(job.JobId));
     expect(stored.FeedbackCreatedTime).toBeCloseTo(Date.now() / 1000, -1);
     expect((await ratingsOfGeek()).rated).toBe(before + 1);
@@ -106,11 +141,18 @@ describe("saveJobFeedback", () => {
 
   it("e-mails the staff, with the customer's texts escaped, when the customer asks to be called back", async () => {
     const job = await aJob({ Name: "<b>Ms Ong</b>" });
-    await visitor.call("saveJobFeedback", job.JobId, answers(job.JobId, { [FEEDBACK_QUESTIONS.getback]: "Yes" }), feedbackLinkToken(job));
+    await visitor.call(
+      "saveJobFeedback",
+      job.JobId,
+      answers(job.JobId, { [FEEDBACK_QUESTIONS.getback]: "Yes" }),
+      feedbackLinkToken(job),
+    );
     const [mail] = await getBackMails(job.JobId);
     expect(mail.to).toBe("hello@zorv.example");
     expect(mail.payload.html).toContain("Name: &lt;b&gt;Ms Ong&lt;/b&gt;<BR/>Email: ");
-    expect(mail.payload.html).toContain("Do you need us to get back to you? Yes<BR/>How did you get to know about Zorv? Friend");
+    expect(mail.payload.html).toContain(
+      "Do you need us to get back to you? Yes<BR/>How did you get to know about Zorv? Friend",
+    );
   });
 
   it.each([
@@ -119,7 +161,12 @@ describe("saveJobFeedback", () => {
   ])("stores the feedback of %s without ratings or e-mail", async (_case, fields) => {
     const job = await aJob(fields);
     const before = (await ratingsOfGeek())?.rated ?? 0;
-    await visitor.call("saveJobFeedback", job.JobId, answers(job.JobId, { [FEEDBACK_QUESTIONS.getback]: "yes" }), feedbackLinkToken(job));
+    await visitor.call(
+      "saveJobFeedback",
+      job.JobId,
+      answers(job.JobId, { [FEEDBACK_QUESTIONS.getback]: "yes" }),
+      feedbackLinkToken(job),
+    );
     expect((await reload(job)).Feedback).toMatchObject({ getback: "yes" });
     expect((await ratingsOfGeek())?.rated ?? 0).toBe(before);
     expect(await getBackMails(job.JobId)).toHaveLength(0);
@@ -137,7 +184,9 @@ describe("saveJobFeedback", () => {
   it("refuses feedback before the job is Done, even with the link's token", async () => {
     const job = await aJob({ Status: "Open", LinkTokens: linkTokens() });
     const before = (await ratingsOfGeek())?.rated ?? 0;
-    await expect(visitor.call("saveJobFeedback", job.JobId, answers(job.JobId), job.LinkTokens!.feedback)).rejects.toMatchObject({ error: 409 });
+    await expect(
+      visitor.call("saveJobFeedback", job.JobId, answers(job.JobId), job.LinkTokens!.feedback),
+    ).rejects.toMatchObject({ error: 409 });
     expect(await reload(job)).not.toHaveProperty("Feedback");
     expect((await ratingsOfGeek())?.rated ?? 0).toBe(before);
   });
@@ -147,16 +196,24 @@ describe("saveJobFeedback", () => {
     await visitor.call("saveJobFeedback", job.JobId, answers(job.JobId));
     await visitor.call("saveJobFeedback", job.JobId, answers(job.JobId), "wrong-token");
     expect(await reload(job)).not.toHaveProperty("Feedback");
-    await expect(visitor.call("saveJobFeedback", job.JobId, { JobId: { $ne: "" } }, feedbackLinkToken(job))).rejects.toMatchObject({ error: 400 });
+    await expect(
+      visitor.call("saveJobFeedback", job.JobId, { JobId: { $ne: "" } }, feedbackLinkToken(job)),
+    ).rejects.toMatchObject({ error: 400 });
   });
 });
 
 describe("feedback exports", () => {
   it("give admins the marketing channels and the customers by address, and staff nothing", async () => {
-    const job = await aJob({ Email: "export@example.com", Name: "Ex Port", Feedback: { JobId: 1, marketingchannel: "=HYPERLINK(\"x\")" } });
+    const job = await aJob({
+      Email: "export@example.com",
+      Name: "Ex Port",
+      Feedback: { JobId: 1, marketingchannel: '=HYPERLINK("x")' },
+    });
     const csv: string = await admin.call("getFeedbackCSV");
     expect(csv).toContain(`${job.JobId},"'=HYPERLINK(""x"")"\n`);
-    expect((await admin.call("getNameAndEmails"))["export@example.com"]).toEqual([{ Name: "Ex Port", Email: "export@example.com" }]);
+    expect((await admin.call("getNameAndEmails"))["export@example.com"]).toEqual([
+      { Name: "Ex Port", Email: "export@example.com" },
+    ]);
     expect(await refusalOf(staff.call("getFeedbackCSV"))).toBe("access-denied");
     expect(await refusalOf(staff.call("getNameAndEmails"))).toBe("access-denied");
   });

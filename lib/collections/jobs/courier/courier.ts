@@ -57,7 +57,10 @@ Methods.define({
       { $set: { "Zyllem.$.status": "Cancelled" } },
     );
     if (matched === 0) {
-      throw new MethodError(404, `Job ${job.JobId} has no courier booking with deliveryId ${String(deliveryId)}; nothing was changed.`);
+      throw new MethodError(
+        404,
+        `Job ${job.JobId} has no courier booking with deliveryId ${String(deliveryId)}; nothing was changed.`,
+      );
     }
     await writeNote(job._id, user, `Cancelled Zyllem deliveryId: ${String(deliveryId)}`);
   },

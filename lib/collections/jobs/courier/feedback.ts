@@ -32,13 +32,18 @@ export function getFeedbackUrl(job: LinkedJob & { JobId: number }): string {
 function checkAnswers(answers: unknown): Record<string, unknown> {
   checkArgs([answers], ["object"]);
   for (const value of Object.values(answers as Record<string, unknown>)) {
-    if (value !== null && typeof value !== "string" && typeof value !== "number") throw new MethodError(400, "Feedback answers are texts or numbers.");
+    if (value !== null && typeof value !== "string" && typeof value !== "number")
+      throw new MethodError(400, "Feedback answers are texts or numbers.");
   }
   return answers as Record<string, unknown>;
 }
 
 /** Stores the answers; "first" when the job had no feedback before, "again" when it replaced one, null when the write failed. */
-async function storeFeedback(job: Job, answers: Record<string, unknown>, parsed: FeedbackRecord): Promise<"first" | "again" | null> {
+async function storeFeedback(
+  job: Job,
+  answers: Record<string, unknown>,
+  parsed: FeedbackRecord,
+): Promise<"first" | "again" | null> {
   const fields = { ClientFeedback: answers, Feedback: parsed, FeedbackCreatedTime: Math.floor(Date.now() / 1000) };
   try {
     // One conditional write decides which feedback is the job's first, so two at once cannot both count.
@@ -53,18 +58,22 @@ async function storeFeedback(job: Job, answers: Record<string, unknown>, parsed:
 }
 
 /** The staff e-mail of a customer who asks to be called back. */
-export function getBackEmail(job: { Name?: unknown; Email?: unknown; Contact?: unknown; [field: string]: unknown }, parsed: FeedbackRecord): { subject: string; html: string } {
+export function getBackEmail(
+  job: { Name?: unknown; Email?: unknown; Contact?: unknown; [field: string]: unknown },
+  parsed: FeedbackRecord,
+): { subject: string; html: string } {
   const text = escapeHtml;
   return {
     subject: `[JobID: ${parsed.JobId}] Important Feedback (Please Get Back to Client).`,
-    html: `Name: ${text(job.Name)}<BR/>Email: ${text(job.Email)}<BR/>Contact: ${text(job.Contact)}<BR/><BR/>`
-      + `The service was done up to your satisfaction: ${text(parsed.satisfied)}<BR/>`
-      + `The technician serving you was competent and knowledgeable: ${text(parsed.competent)}<BR/>`
-      + `The technician displayed good and professional attitude: ${text(parsed.professional)}<BR/>`
-      + `Would you like us to bring zorv repair services to your organisation for special corporate rates? ${text(parsed.corporate)}<BR/>`
-      + `Area(s) that can be improved or done better: ${text(parsed.improve)}<BR/>`
-      + `Do you need us to get back to you? ${text(parsed.getback)}<BR/>`
-      + `How did you get to know about Zorv? ${text(parsed.marketingchannel)}`,
+    html:
+      `Name: ${text(job.Name)}<BR/>Email: ${text(job.Email)}<BR/>Contact: ${text(job.Contact)}<BR/><BR/>` +
+      `The service was done up to your satisfaction: ${text(parsed.satisfied)}<BR/>` +
+      `The technician serving you was competent and knowledgeable: ${text(parsed.competent)}<BR/>` +
+      `The technician displayed good and professional attitude: ${text(parsed.professional)}<BR/>` +
+      `Would you like us to bring zorv repair services to your organisation for special corporate rates? ${text(parsed.corporate)}<BR/>` +
+      `Area(s) that can be improved or done better: ${text(parsed.improve)}<BR/>` +
+      `Do you need us to get back to you? ${text(parsed.getback)}<BR/>` +
+      `How did you get to know about Zorv? ${text(parsed.marketingchannel)}`,
   };
 }
 
@@ -82,7 +91,9 @@ export async function saveFeedback(job: Job, answers: Record<string, unknown>): 
   }
   if (typeof parsed.getback === "string" && parsed.getback.toLowerCase() === "yes") {
     const { subject, html } = getBackEmail(job, parsed);
-    await runLogged("EmailService.send", () => emailService.use().send(null, LanguageHelpers.content("contact_email", "en") ?? "", subject, html));
+    await runLogged("EmailService.send", () =>
+      emailService.use().send(null, LanguageHelpers.content("contact_email", "en") ?? "", subject, html),
+    );
   }
 }
 
@@ -102,7 +113,10 @@ Methods.define({
     const number = typeof jobNumber === "number" ? jobNumber : parseInt(jobNumber as string, 10);
     if (!Number.isInteger(number)) return;
     const job = await Jobs.findOne({ JobId: number });
-    const isProven = await countedCheck(number, () => !!job && (callerOrigin() === "server" || linkTokenProves(job, token, "feedback")));
+    const isProven = await countedCheck(
+      number,
+      () => !!job && (callerOrigin() === "server" || linkTokenProves(job, token, "feedback")),
+    );
     if (!job) {
       log.info(`saveJobFeedback: Job ${number} not found.`);
       return;
@@ -112,14 +126,18 @@ Methods.define({
       return;
     }
     // The feedback link goes out once the repair is done; a rating before that is no customer's.
-    if (job.Status !== "Done") throw new MethodError(409, `Job ${job.JobId} is not done yet; feedback can be given once it is.`);
+    if (job.Status !== "Done")
+      throw new MethodError(409, `Job ${job.JobId} is not done yet; feedback can be given once it is.`);
     await saveFeedback(job, given);
   },
 
   /** The marketing channel of every job with feedback, as CSV lines (admin, server only). */
   async getFeedbackCSV() {
     if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
-    const jobs = await Jobs.find({ Feedback: { $exists: true } }, { fields: { JobId: 1, Feedback: 1 }, sort: { JobId: 1 } }).fetch();
+    const jobs = await Jobs.find(
+      { Feedback: { $exists: true } },
+      { fields: { JobId: 1, Feedback: 1 }, sort: { JobId: 1 } },
+    ).fetch();
     return jobs.map(feedbackCsvLine).join("");
   },
 

@@ -29,7 +29,9 @@ export async function composePdfContentByJobId(jobNumber: unknown, kind: unknown
   }
   const [addOnLines, corporate] = await Promise.all([
     JobAddOns.find({ JobId }).fetch(),
-    typeof job.CorporateCustomer === "string" && job.CorporateCustomer !== "" ? CorporateCustomers.findOne({ CompanyName: job.CorporateCustomer }) : undefined,
+    typeof job.CorporateCustomer === "string" && job.CorporateCustomer !== ""
+      ? CorporateCustomers.findOne({ CompanyName: job.CorporateCustomer })
+      : undefined,
   ]);
   return composeDocumentHtml({
     kind: kind as DocumentKind,

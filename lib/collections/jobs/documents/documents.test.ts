@@ -32,7 +32,11 @@ const fakePdf: PdfTransport = {
   async render(request) {
     renders.push(request);
     if (isFailing) throw new Error("renderer down");
-    const stored = await objectStorage().putObject(newObjectKey("documents", "application/pdf"), Buffer.from("%PDF-1.4 test"), "application/pdf");
+    const stored = await objectStorage().putObject(
+      newObjectKey("documents", "application/pdf"),
+      Buffer.from("%PDF-1.4 test"),
+      "application/pdf",
+    );
     return { Location: stored.url, filename: request.filename, isPdf: true };
   },
 };
@@ -41,8 +45,18 @@ let nextJobId = 81000;
 async function aJob(fields: Record<string, unknown> = {}): Promise<Job> {
   const JobId = nextJobId++;
   const _id = await Jobs.insert({
-    JobId, Name: "Mei", Email: "mei@example.com", Contact: "91234567", Model: "iPhone 12", Description: "Cracked screen",
-    Status: "Done", PriceToClient: 107, PaymentStatus: "Outstanding", GeekId: "G7", History: [], ...fields,
+    JobId,
+    Name: "Mei",
+    Email: "mei@example.com",
+    Contact: "91234567",
+    Model: "iPhone 12",
+    Description: "Cracked screen",
+    Status: "Done",
+    PriceToClient: 107,
+    PaymentStatus: "Outstanding",
+    GeekId: "G7",
+    History: [],
+    ...fields,
   });
   return (await Jobs.findOne({ _id }))!;
 }
@@ -55,7 +69,12 @@ const logged = (): string[] => log.mock.calls.map((args: unknown[]) => args.map(
 
 beforeAll(async () => {
   server = await startTestServer({
-    publicSettings: { TAX: 0.07, TAX_MARKUP: 0.07, MOBILE_VALIDATION: "^[89]\\d{7}$", AUTO_REMINDER_TEST_EMAIL: "qa@zorv.example" },
+    publicSettings: {
+      TAX: 0.07,
+      TAX_MARKUP: 0.07,
+      MOBILE_VALIDATION: "^[89]\\d{7}$",
+      AUTO_REMINDER_TEST_EMAIL: "qa@zorv.example",
+    },
   });
   await createPeople(people);
   await SMS.insert({ _id: FEEDBACK_SMS_TEMPLATE_ID, Name: "Feedback", Template: "How was your repair?" });
@@ -84,11 +103,20 @@ describe("sendQuotation", () => {
     expect(stored.quotationPDF).toMatch(/\/files\/o\/documents%2F/);
     expect(email).toMatchObject({
       to: "mei@example.com",
-      payload: { subject: "Quotation", cc: ["accounts@northwind.example"], attachments: [{ filename: `quotation-${job.JobId}.pdf`, path: stored.quotationPDF }] },
+      payload: {
+        subject: "Quotation",
+        cc: ["accounts@northwind.example"],
+        attachments: [{ filename: `quotation-${job.JobId}.pdf`, path: stored.quotationPDF }],
+      },
     });
     expect(renders[0].filename).toBe(`quotation-${job.JobId}.pdf`);
-    const note = await waitFor(async () => (await reload(job)).History?.find((entry) => typeof entry.text === "string"));
-    expect(note).toMatchObject({ name: "Sam Staff", text: " send quotation email to mei@example.com and cc to accounts@northwind.example" });
+    const note = await waitFor(async () =>
+      (await reload(job)).History?.find((entry) => typeof entry.text === "string"),
+    );
+    expect(note).toMatchObject({
+      name: "Sam Staff",
+      text: " send quotation email to mei@example.com and cc to accounts@northwind.example",
+    });
   });
 
   it.each([
@@ -96,14 +124,21 @@ describe("sendQuotation", () => {
     ["no e-mail address", { Email: "" }, "Valid email address is required to send quotation."],
   ])("refuses a job with %s with its reason and makes nothing", async (_label, fields, text) => {
     const job = await aJob(fields);
-    await expect((await as("staff")).call("sendQuotation", job._id)).rejects.toMatchObject({ error: 400, reason: text, code: "invalid-argument" });
+    await expect((await as("staff")).call("sendQuotation", job._id)).rejects.toMatchObject({
+      error: 400,
+      reason: text,
+      code: "invalid-argument",
+    });
     expect(logged()).toContain(`sendQuotation: ${text}`);
     expect(renders).toHaveLength(0);
   });
 
   it("refuses a job that does not exist, and answers 0 to a caller outside the staff roles", async () => {
     const job = await aJob();
-    await expect((await as("staff")).call("sendQuotation", "noSuchJob1234567")).rejects.toMatchObject({ reason: "Unable to send quotation. Job not found.", code: "not-found" });
+    await expect((await as("staff")).call("sendQuotation", "noSuchJob1234567")).rejects.toMatchObject({
+      reason: "Unable to send quotation. Job not found.",
+      code: "not-found",
+    });
     expect(await (await as("geek")).call("sendQuotation", job._id)).toBe(0);
     expect(renders).toHaveLength(0);
   });
@@ -130,10 +165,19 @@ describe("sendPayPalInvoice", () => {
     const emails = await emailsOf(job);
     expect(emails.map((email) => email.payload.subject)).toEqual(["Invoice", "Invoice"]);
     expect(emails[0].payload.html).toContain(`payment/${job.JobId}/${job._id.slice(0, 6)}`);
-    expect(emails[1].payload.attachments).toEqual([expect.objectContaining({ filename: `invoice-${job.JobId}.pdf`, path: (await reload(job)).invoicePDF })]);
+    expect(emails[1].payload.attachments).toEqual([
+      expect.objectContaining({ filename: `invoice-${job.JobId}.pdf`, path: (await reload(job)).invoicePDF }),
+    ]);
     const texts = await textsOf(job);
     expect(texts).toHaveLength(2);
-    expect(texts[0]).toMatchObject({ to: "91234567", payload: { text: expect.stringContaining(`Kindly click on this link for your payment. http://localhost:3000/site/p/?${job.JobId}/${job._id.slice(0, 6)}`) } });
+    expect(texts[0]).toMatchObject({
+      to: "91234567",
+      payload: {
+        text: expect.stringContaining(
+          `Kindly click on this link for your payment. http://localhost:3000/site/p/?${job.JobId}/${job._id.slice(0, 6)}`,
+        ),
+      },
+    });
   });
 
   it('leaves a "Paid" job paid: the e-mail goes without the pay button and no text message', async () => {
@@ -148,12 +192,19 @@ describe("sendPayPalInvoice", () => {
 
   it("stores a muted job's invoice and sends nothing, leaving the status, and says it is muted", async () => {
     const job = await aJob({ MuteCustomerMessages: true });
-    expect(await (await as("staff")).call("sendPayPalInvoice", job.JobId, job.Email, job.Contact)).toEqual({ muted: true });
+    expect(await (await as("staff")).call("sendPayPalInvoice", job.JobId, job.Email, job.Contact)).toEqual({
+      muted: true,
+    });
     const stored = await reload(job);
     expect(stored.invoicePDF).toBeTruthy();
     expect(stored.PaymentStatus).toBe("Outstanding");
     expect(await findOutbox({ kind: { $in: ["email", "sms"] }, "payload.JobId": job.JobId })).toHaveLength(0);
-    expect(logged()).toEqual(expect.arrayContaining(["Job is on mute. Invoice message not send but PDF was generated.", "Job is on mute. Reminder message not send."]));
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        "Job is on mute. Invoice message not send but PDF was generated.",
+        "Job is on mute. Reminder message not send.",
+      ]),
+    );
   });
 
   it('sends a technician\'s cash invoice to his e-mail alone for the contact "geek", without the text-message log', async () => {
@@ -191,7 +242,9 @@ describe("sendPayPalInvoice", () => {
     setEmailTransport({ send: async () => Promise.reject(new Error("mail server down")) });
     try {
       const answer = await (await as("staff")).call("sendPayPalInvoice", job.JobId, job.Email, "geek");
-      expect(answer).toEqual({ error: `The invoice of Job ${job.JobId} was not sent: no e-mail or text message went out.` });
+      expect(answer).toEqual({
+        error: `The invoice of Job ${job.JobId} was not sent: no e-mail or text message went out.`,
+      });
     } finally {
       setEmailTransport(null);
     }
@@ -204,17 +257,32 @@ describe("sendPayPalInvoice", () => {
     ["a job priced 0", { PriceToClient: 0 }, "Unable to send invoice. Price is less than or equal to 0."],
   ])("refuses %s", async (_label, fields, text) => {
     const job = await aJob(fields);
-    await expect((await as("staff")).call("sendPayPalInvoice", job.JobId, job.Email, job.Contact)).rejects.toMatchObject({ reason: text, code: "invalid-argument" });
+    await expect(
+      (await as("staff")).call("sendPayPalInvoice", job.JobId, job.Email, job.Contact),
+    ).rejects.toMatchObject({ reason: text, code: "invalid-argument" });
     expect(logged()).toContain(`sendPayPalInvoice: ${text}`);
     expect(renders).toHaveLength(0);
   });
 
   it.each([
-    ["no e-mail or contact given", "", "", "Valid email address or valid contact number is required to send paypal invoice."],
-    ["neither a valid e-mail nor a valid contact", "mei@", "12", "Cannot send invoice. Both email address and contact number are invalid."],
+    [
+      "no e-mail or contact given",
+      "",
+      "",
+      "Valid email address or valid contact number is required to send paypal invoice.",
+    ],
+    [
+      "neither a valid e-mail nor a valid contact",
+      "mei@",
+      "12",
+      "Cannot send invoice. Both email address and contact number are invalid.",
+    ],
   ])("refuses %s", async (_label, email, contact, text) => {
     const job = await aJob();
-    await expect((await as("staff")).call("sendPayPalInvoice", job.JobId, email, contact)).rejects.toMatchObject({ reason: text, code: "invalid-argument" });
+    await expect((await as("staff")).call("sendPayPalInvoice", job.JobId, email, contact)).rejects.toMatchObject({
+      reason: text,
+      code: "invalid-argument",
+    });
     expect(logged()).toContain(`sendPayPalInvoice: ${text}`);
     expect((await reload(job)).PaymentStatus).toBe("Outstanding");
   });
@@ -222,7 +290,9 @@ describe("sendPayPalInvoice", () => {
   it("lets a technician invoice only his own jobs, and nobody outside staff and technicians", async () => {
     const other = await aJob({ GeekId: "G8" });
     await (await as("geek")).call("sendPayPalInvoice", other.JobId, other.Email, other.Contact);
-    expect(await refusalOf((await as("refurbisher")).call("sendPayPalInvoice", other.JobId, other.Email, other.Contact))).toBe("access-denied");
+    expect(
+      await refusalOf((await as("refurbisher")).call("sendPayPalInvoice", other.JobId, other.Email, other.Contact)),
+    ).toBe("access-denied");
     expect(renders).toHaveLength(0);
     expect((await reload(other)).PaymentStatus).toBe("Outstanding");
   });
@@ -233,24 +303,36 @@ describe("emailPaymentReceipt", () => {
     const job = await aJob({ PaymentStatus: "Paid", InvoiceEmail: "accounts@northwind.example" });
     expect(await (await as("geek")).call("emailPaymentReceipt", job._id)).toEqual({ sent: true });
     const [email] = await emailsOf(job);
-    expect(email).toMatchObject({ to: "mei@example.com", payload: { subject: "Receipt (Paid)", cc: ["accounts@northwind.example"] } });
+    expect(email).toMatchObject({
+      to: "mei@example.com",
+      payload: { subject: "Receipt (Paid)", cc: ["accounts@northwind.example"] },
+    });
     expect(email.payload.html).toContain("<h3>Amount: $107</h3>");
     expect(email.payload.attachments[0].path).toBe((await reload(job)).receiptPDF);
   });
 
   it.each([
     ["an invalid address", { Email: "mei@" }, () => "Email is invalid!"],
-    ["a muted job", { MuteCustomerMessages: true }, (jobNumber: number) => `Job ${jobNumber} is on mute: the receipt was made but not e-mailed.`],
+    [
+      "a muted job",
+      { MuteCustomerMessages: true },
+      (jobNumber: number) => `Job ${jobNumber} is on mute: the receipt was made but not e-mailed.`,
+    ],
   ])("stores the receipt of %s but sends nothing, and says so", async (_label, fields, reason) => {
     const job = await aJob(fields);
-    expect(await (await as("staff")).call("emailPaymentReceipt", { _id: job._id })).toEqual({ sent: false, reason: reason(job.JobId) });
+    expect(await (await as("staff")).call("emailPaymentReceipt", { _id: job._id })).toEqual({
+      sent: false,
+      reason: reason(job.JobId),
+    });
     expect((await reload(job)).receiptPDF).toBeTruthy();
     expect(await emailsOf(job)).toHaveLength(0);
   });
 
   it("takes only a job's _id, and acts for a technician on his own jobs only", async () => {
     const job = await aJob({ GeekId: "G8" });
-    await expect((await as("staff")).call("emailPaymentReceipt", { _id: { $ne: "" } })).rejects.toThrow(/Invalid arguments/);
+    await expect((await as("staff")).call("emailPaymentReceipt", { _id: { $ne: "" } })).rejects.toThrow(
+      /Invalid arguments/,
+    );
     await (await as("geek")).call("emailPaymentReceipt", job._id);
     expect(renders).toHaveLength(0);
   });
@@ -267,7 +349,9 @@ describe("documents with the local renderer", () => {
     if (findChromium()) expect(object!.body.subarray(0, 4).toString()).toBe("%PDF");
     else expect(object!.body.toString()).toContain(`<td>${job.JobId}</td>`);
     const [email] = await emailsOf(job);
-    expect(email.payload.attachments[0].filename).toBe(findChromium() ? `invoice-${job.JobId}.pdf` : `invoice-${job.JobId}.html`);
+    expect(email.payload.attachments[0].filename).toBe(
+      findChromium() ? `invoice-${job.JobId}.pdf` : `invoice-${job.JobId}.html`,
+    );
     expect(stored.PaymentStatus).toBe("Invoice Sent");
   });
 });

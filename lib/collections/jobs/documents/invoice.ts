@@ -8,7 +8,15 @@ import { STAFF_ROLES } from "../../../_/access/users";
 import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../../_/Helpers/validators";
 import { invoiceSmsText } from "../../../documents/index";
 import { Jobs, type Job } from "../jobs";
-import { documentCaller, emailDocument, invoiceCopy, logMutedDocument, makeJobDocument, mayActOnJob, refuseDocument } from "./making";
+import {
+  documentCaller,
+  emailDocument,
+  invoiceCopy,
+  logMutedDocument,
+  makeJobDocument,
+  mayActOnJob,
+  refuseDocument,
+} from "./making";
 import { smsService } from "../../../ports/smsService";
 
 const LABEL = "sendPayPalInvoice";
@@ -29,10 +37,13 @@ function isEmpty(value: unknown): boolean {
 /** Why the invoice cannot be sent (the text the user is shown), or null. */
 export function invoiceRefusal(job: Job | undefined, email: unknown, contact: unknown): string | null {
   if (!job) return "Unable to send invoice. Job not found.";
-  if (!isMutedJob(job) && isEmpty(email) && isEmpty(contact)) return "Valid email address or valid contact number is required to send paypal invoice.";
-  if (typeof job.PriceToClient !== "number" || Number.isNaN(job.PriceToClient)) return "Unable to send invoice. Price not set properly.";
+  if (!isMutedJob(job) && isEmpty(email) && isEmpty(contact))
+    return "Valid email address or valid contact number is required to send paypal invoice.";
+  if (typeof job.PriceToClient !== "number" || Number.isNaN(job.PriceToClient))
+    return "Unable to send invoice. Price not set properly.";
   if (job.PriceToClient <= 0) return "Unable to send invoice. Price is less than or equal to 0.";
-  if (!isEmailValid(email) && !isAllowedToSendSMS(contact)) return "Cannot send invoice. Both email address and contact number are invalid.";
+  if (!isEmailValid(email) && !isAllowedToSendSMS(contact))
+    return "Cannot send invoice. Both email address and contact number are invalid.";
   return null;
 }
 
@@ -56,8 +67,10 @@ export async function deliverInvoice(job: Job, email: unknown, contact: unknown)
   let isEmailed = false;
   if (made.ok && isMuted) logMutedDocument("invoice");
   if (made.ok && !isMuted) {
-    if (isEmailValid(email)) isEmailed = await emailDocument(job, "invoice", String(email), invoiceCopy(job), made.attachment);
-    else if (isEmailValid(job.InvoiceEmail)) isEmailed = await emailDocument(job, "invoice", job.InvoiceEmail, [], made.attachment);
+    if (isEmailValid(email))
+      isEmailed = await emailDocument(job, "invoice", String(email), invoiceCopy(job), made.attachment);
+    else if (isEmailValid(job.InvoiceEmail))
+      isEmailed = await emailDocument(job, "invoice", job.InvoiceEmail, [], made.attachment);
   }
   if (isMuted) {
     log.info("Job is on mute. Reminder message not send.");
@@ -65,13 +78,22 @@ export async function deliverInvoice(job: Job, email: unknown, contact: unknown)
   }
   let isTexted = false;
   if (isAllowedToSendSMS(contact) && job.PaymentStatus !== "Paid") {
-    isTexted = await smsService.use().send(String(contact), invoiceSmsText(job), true, job).catch(() => false);
+    isTexted = await smsService
+      .use()
+      .send(String(contact), invoiceSmsText(job), true, job)
+      .catch(() => false);
   } else if (contact !== "geek") {
     log.info(`Cannot send sms invoice due to invalid contact number: ${String(contact ?? "")} or job has been Paid`);
   }
-  const failure = !made.ok ? `the document was not made (${made.error})` : !isEmailed && !isTexted ? "no e-mail or text message went out" : null;
+  const failure = !made.ok
+    ? `the document was not made (${made.error})`
+    : !isEmailed && !isTexted
+      ? "no e-mail or text message went out"
+      : null;
   if (failure) {
-    log.info(`${LABEL}: the invoice of Job ${job.JobId} did not go out: ${failure}; the payment status stays "${job.PaymentStatus ?? ""}".`);
+    log.info(
+      `${LABEL}: the invoice of Job ${job.JobId} did not go out: ${failure}; the payment status stays "${job.PaymentStatus ?? ""}".`,
+    );
     return { error: `The invoice of Job ${job.JobId} was not sent: ${failure}.` };
   }
   await advanceInvoiceStatus(job.JobId);
@@ -83,7 +105,12 @@ Methods.define({
    * (JobId, recipient e-mail, recipient contact): sends the invoice. Staff
    * roles, a technician for his own job, and the automatic reminder run.
    */
-  async sendPayPalInvoice(this: MethodContext, jobNumber: unknown, email?: unknown, contact?: unknown): Promise<InvoiceAnswer> {
+  async sendPayPalInvoice(
+    this: MethodContext,
+    jobNumber: unknown,
+    email?: unknown,
+    contact?: unknown,
+  ): Promise<InvoiceAnswer> {
     const caller = await documentCaller(LABEL, [...STAFF_ROLES, "geek"]);
     if (!caller) return undefined;
     checkArgs([jobNumber, email, contact], ["textOrNumber", "text?", "textOrNumber?"]);

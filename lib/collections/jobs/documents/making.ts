@@ -5,7 +5,13 @@ import { MethodError, isServer, log } from "../../../../platform/index";
 import type { Caller } from "../../../_/access/caller";
 import { allowedCaller, logRefusal, ownJob, permits, refuseQuietly, roles } from "../../../_/access/policies";
 import type { Role } from "../../../_/access/users";
-import { DOCUMENT_FIELDS, documentEmail, documentFileName, kindLabel, type DocumentKind } from "../../../documents/index";
+import {
+  DOCUMENT_FIELDS,
+  documentEmail,
+  documentFileName,
+  kindLabel,
+  type DocumentKind,
+} from "../../../documents/index";
 import { Jobs, type Job } from "../jobs";
 import { documentService } from "../../../ports/documents";
 import { emailService, type EmailOptions } from "../../../ports/emailService";
@@ -66,7 +72,8 @@ export async function makeJobDocument(job: Job, kind: DocumentKind): Promise<Doc
     return { ok: false, error };
   }
   await Jobs.update({ _id: job._id }, { $set: { [DOCUMENT_FIELDS[kind]]: reply.Location } });
-  const filename = typeof reply.filename === "string" && reply.filename !== "" ? reply.filename : documentFileName(kind, job.JobId);
+  const filename =
+    typeof reply.filename === "string" && reply.filename !== "" ? reply.filename : documentFileName(kind, job.JobId);
   return { ok: true, attachment: { filename, path: reply.Location } };
 }
 
@@ -81,7 +88,13 @@ export function invoiceCopy(job: { InvoiceEmail?: unknown; [field: string]: unkn
 }
 
 /** E-mails the document of that kind with its file attached; true when it went out. */
-export async function emailDocument(job: Job, kind: DocumentKind, to: string, cc: string[], attachment: DocumentAttachment | null): Promise<boolean> {
+export async function emailDocument(
+  job: Job,
+  kind: DocumentKind,
+  to: string,
+  cc: string[],
+  attachment: DocumentAttachment | null,
+): Promise<boolean> {
   const { subject, html } = documentEmail(kind, job);
   const options: EmailOptions = {};
   if (cc.length > 0) options.Cc = cc;

@@ -59,7 +59,9 @@ Methods.define({
     }
     if (isServer()) {
       // The answer does not wait for the document; the work keeps the caller, so the note names him.
-      deliverQuotation(job).catch((error: unknown) => log.info(`${LABEL}: the quotation of Job ${job.JobId} failed:`, error instanceof Error ? error.message : error));
+      deliverQuotation(job).catch((error: unknown) =>
+        log.info(`${LABEL}: the quotation of Job ${job.JobId} failed:`, error instanceof Error ? error.message : error),
+      );
     }
     return 1;
   },

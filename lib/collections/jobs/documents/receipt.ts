@@ -12,7 +12,15 @@ const LABEL = "emailPaymentReceipt";
 export function receiptJobId(selector: unknown): string {
   if (typeof selector === "string" && selector !== "") return selector;
   const id = (selector as { _id?: unknown } | null)?._id;
-  if (typeof selector === "object" && selector !== null && !Array.isArray(selector) && Object.keys(selector).length === 1 && typeof id === "string" && id !== "") return id;
+  if (
+    typeof selector === "object" &&
+    selector !== null &&
+    !Array.isArray(selector) &&
+    Object.keys(selector).length === 1 &&
+    typeof id === "string" &&
+    id !== ""
+  )
+    return id;
   throw new MethodError(400, "Invalid arguments.", { expected: "the job's _id" });
 }
 

@@ -25,7 +25,11 @@ let isFailing = false;
 const fakePdf: PdfTransport = {
   async render(request) {
     if (isFailing) throw new Error("renderer down");
-    const stored = await objectStorage().putObject(newObjectKey("documents", "application/pdf"), Buffer.from("%PDF-1.4 test"), "application/pdf");
+    const stored = await objectStorage().putObject(
+      newObjectKey("documents", "application/pdf"),
+      Buffer.from("%PDF-1.4 test"),
+      "application/pdf",
+    );
     return { Location: stored.url, filename: request.filename, isPdf: true };
   },
 };
@@ -35,8 +39,19 @@ const daysAgo = (days: number) => dayjs().subtract(days, "day").format("YYYY-MM-
 async function anUnpaidJob(fields: Record<string, unknown> = {}): Promise<Job> {
   const JobId = nextJobId++;
   const _id = await Jobs.insert({
-    JobId, Name: "Ravi", Email: `ravi${JobId}@example.com`, Contact: "81234567", Model: "iPad Air", Description: "Battery",
-    Status: "Done", PriceToClient: 80.25, PaymentStatus: "Invoice Sent", sentInvoiceTo: "Customer", RepairDate: daysAgo(3), GeekId: "G9", ...fields,
+    JobId,
+    Name: "Ravi",
+    Email: `ravi${JobId}@example.com`,
+    Contact: "81234567",
+    Model: "iPad Air",
+    Description: "Battery",
+    Status: "Done",
+    PriceToClient: 80.25,
+    PaymentStatus: "Invoice Sent",
+    sentInvoiceTo: "Customer",
+    RepairDate: daysAgo(3),
+    GeekId: "G9",
+    ...fields,
   });
   return (await Jobs.findOne({ _id }))!;
 }
@@ -45,14 +60,24 @@ const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 // the same millisecond, and the store breaks such a tie by the random _id; the
 // invoice always e-mails before it texts, so a tie goes by kind.
 const sentTo = async (job: Job) =>
-  (await Outbox.find({ kind: { $in: ["email", "sms"] }, "payload.JobId": job.JobId }, { sort: { createdAt: 1, kind: 1 } }).fetch())
-    .map((entry) => `${entry.kind}:${entry.payload.subject ?? entry.payload.text.split(" ")[0]}`);
+  (
+    await Outbox.find(
+      { kind: { $in: ["email", "sms"] }, "payload.JobId": job.JobId },
+      { sort: { createdAt: 1, kind: 1 } },
+    ).fetch()
+  ).map((entry) => `${entry.kind}:${entry.payload.subject ?? entry.payload.text.split(" ")[0]}`);
 
 let log: ReturnType<typeof vi.spyOn>;
 const logged = (): string[] => log.mock.calls.map((args: unknown[]) => args.map(String).join(" "));
 
 beforeAll(async () => {
-  server = await startTestServer({ publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$", AUTO_REMINDER_TEST_EMAIL: "qa@zorv.example", BANK_TRANSFER_DETAILS: "Zorv, Bank 123-456" } });
+  server = await startTestServer({
+    publicSettings: {
+      MOBILE_VALIDATION: "^[89]\\d{7}$",
+      AUTO_REMINDER_TEST_EMAIL: "qa@zorv.example",
+      BANK_TRANSFER_DETAILS: "Zorv, Bank 123-456",
+    },
+  });
   await createPeople(people);
   await SMS.insert({ _id: FEEDBACK_SMS_TEMPLATE_ID, Name: "Feedback", Template: "How was your repair?" });
   staff = await clientAs(server, people.staff);
@@ -80,21 +105,33 @@ describe("sendInvoiceReminder", () => {
     expect(email).toMatchObject({ to: job.Email, payload: { subject: "Payment Reminder" } });
     expect(email.payload).not.toHaveProperty("cc");
     expect(email.payload).not.toHaveProperty("attachments");
-    expect(email.payload.html).toContain("you can make a transfer $80.25 to Zorv, Bank 123-456. Please indicate this JOB ID as reference - " + job.JobId);
+    expect(email.payload.html).toContain(
+      "you can make a transfer $80.25 to Zorv, Bank 123-456. Please indicate this JOB ID as reference - " + job.JobId,
+    );
     const [text] = await findOutbox({ kind: "sms", "payload.JobId": job.JobId });
-    expect(text.payload.text).toContain(`Have you missed out paying us? Kindly click on this link for your payment. http://localhost:3000/site/p/?${job.JobId}/${job._id.slice(0, 6)}`);
+    expect(text.payload.text).toContain(
+      `Have you missed out paying us? Kindly click on this link for your payment. http://localhost:3000/site/p/?${job.JobId}/${job._id.slice(0, 6)}`,
+    );
     expect((await reload(job)).PaymentStatus).toBe("Invoice Sent");
   });
 
   it("sends nothing to a muted job, to an international number, nor for a caller outside the staff roles, and says so", async () => {
     const muted = await anUnpaidJob({ MuteCustomerMessages: true });
-    expect(await staff.call("sendInvoiceReminder", muted._id)).toEqual({ sent: false, reason: `Job ${muted.JobId} is on mute: no reminder was sent.` });
+    expect(await staff.call("sendInvoiceReminder", muted._id)).toEqual({
+      sent: false,
+      reason: `Job ${muted.JobId} is on mute: no reminder was sent.`,
+    });
     const abroad = await anUnpaidJob({ Contact: "+6281234567" });
     expect(await staff.call("sendInvoiceReminder", abroad._id)).toEqual({ sent: true });
     const unreachable = await anUnpaidJob({ Contact: "+6281234567", Email: "not an address" });
-    expect(await staff.call("sendInvoiceReminder", unreachable._id)).toMatchObject({ sent: false, reason: expect.stringContaining("no valid e-mail address or mobile number") });
+    expect(await staff.call("sendInvoiceReminder", unreachable._id)).toMatchObject({
+      sent: false,
+      reason: expect.stringContaining("no valid e-mail address or mobile number"),
+    });
     const mine = await anUnpaidJob();
-    expect(await refusalOf((await clientAs(server, people.geek)).call("sendInvoiceReminder", mine._id))).toBe("access-denied");
+    expect(await refusalOf((await clientAs(server, people.geek)).call("sendInvoiceReminder", mine._id))).toBe(
+      "access-denied",
+    );
     expect(await sentTo(muted)).toEqual([]);
     expect(await sentTo(abroad)).toEqual(["email:Payment Reminder"]);
     expect(await sentTo(mine)).toEqual([]);
@@ -164,10 +201,15 @@ describe("startAutoReminder", () => {
 describe("sendFeedbackSMS", () => {
   it("sends the feedback template to the job's customer, for staff only", async () => {
     const job = await anUnpaidJob();
-    expect(await refusalOf((await clientAs(server, people.geek)).call("sendFeedbackSMS", job._id))).toBe("access-denied");
+    expect(await refusalOf((await clientAs(server, people.geek)).call("sendFeedbackSMS", job._id))).toBe(
+      "access-denied",
+    );
     expect(await sentTo(job)).toEqual([]);
     await staff.call("sendFeedbackSMS", job._id);
     const [text] = await findOutbox({ kind: "sms", "payload.JobId": job.JobId });
-    expect(text).toMatchObject({ to: "81234567", payload: { templateId: FEEDBACK_SMS_TEMPLATE_ID, text: expect.stringContaining("How was your repair?") } });
+    expect(text).toMatchObject({
+      to: "81234567",
+      payload: { templateId: FEEDBACK_SMS_TEMPLATE_ID, text: expect.stringContaining("How was your repair?") },
+    });
   });
 });

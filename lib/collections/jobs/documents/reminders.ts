@@ -51,7 +51,12 @@ export function autoReminderSkip(job: Job): string | null {
   // Only an empty contact is passed by: a job without the field gets the invoice by e-mail alone.
   if (job.Contact === "") return "no contact";
   const testAddress = staffTestAddress();
-  if (testAddress !== "" && typeof job.Email === "string" && job.Email.trim().toLowerCase() === testAddress.toLowerCase()) return "staff test address";
+  if (
+    testAddress !== "" &&
+    typeof job.Email === "string" &&
+    job.Email.trim().toLowerCase() === testAddress.toLowerCase()
+  )
+    return "staff test address";
   if (job.GeekId === COMPANY_GEEK_ID) return "company job";
   if (job.sentInvoiceTo === "Geek") return "technician collects";
   return null;
@@ -60,14 +65,20 @@ export function autoReminderSkip(job: Job): string | null {
 // Claims the job's reminder of the day; only one run (or one of two runs at
 // the same time) gets it.
 async function claimTodaysReminder(job: Job, day: string): Promise<boolean> {
-  const { changed } = await Jobs.update({ _id: job._id, [AUTO_REMINDER_DAY_FIELD]: { $ne: day } }, { $set: { [AUTO_REMINDER_DAY_FIELD]: day } });
+  const { changed } = await Jobs.update(
+    { _id: job._id, [AUTO_REMINDER_DAY_FIELD]: { $ne: day } },
+    { $set: { [AUTO_REMINDER_DAY_FIELD]: day } },
+  );
   return changed > 0;
 }
 
 // A reminder that did not go out gives the day back, so a later run may try again.
 async function releaseTodaysReminder(job: Job, day: string): Promise<void> {
   const previous = job[AUTO_REMINDER_DAY_FIELD];
-  const modifier = typeof previous === "string" ? { $set: { [AUTO_REMINDER_DAY_FIELD]: previous } } : { $unset: { [AUTO_REMINDER_DAY_FIELD]: "" } };
+  const modifier =
+    typeof previous === "string"
+      ? { $set: { [AUTO_REMINDER_DAY_FIELD]: previous } }
+      : { $unset: { [AUTO_REMINDER_DAY_FIELD]: "" } };
   await Jobs.update({ _id: job._id, [AUTO_REMINDER_DAY_FIELD]: day }, modifier);
 }
 
@@ -83,7 +94,13 @@ async function sendInvoiceReminder(jobId: string): Promise<ReminderAnswer> {
   }
   if (isMutedJob(job)) return { sent: false, reason: `Job ${job.JobId} is on mute: no reminder was sent.` };
   let isSent = false;
-  const attempt = (send: Promise<boolean>) => send.then((went) => { if (went) isSent = true; }, (error: unknown) => log.info("sendInvoiceReminder:", error));
+  const attempt = (send: Promise<boolean>) =>
+    send.then(
+      (went) => {
+        if (went) isSent = true;
+      },
+      (error: unknown) => log.info("sendInvoiceReminder:", error),
+    );
   const hasEmail = isEmailValid(job.Email);
   const hasMobile = isMobileValid(job.Contact);
   if (hasEmail) {
@@ -91,7 +108,11 @@ async function sendInvoiceReminder(jobId: string): Promise<ReminderAnswer> {
     await attempt(emailService.use().send(job._id, String(job.Email), subject, html));
   }
   if (hasMobile) await attempt(smsService.use().send(String(job.Contact), paymentReminderSmsText(job), true, job));
-  if (!hasEmail && !hasMobile) return { sent: false, reason: `Job ${job.JobId} has no valid e-mail address or mobile number: no reminder was sent.` };
+  if (!hasEmail && !hasMobile)
+    return {
+      sent: false,
+      reason: `Job ${job.JobId} has no valid e-mail address or mobile number: no reminder was sent.`,
+    };
   return isSent ? { sent: true } : { sent: false, reason: `The reminder of Job ${job.JobId} did not go out.` };
 }
 
@@ -129,7 +150,13 @@ async function sendFeedbackSMS(jobId: string): Promise<void> {
   await customerMessages.use().sendMessageToCustomerBySMSId({ sms_id: FEEDBACK_SMS_TEMPLATE_ID, job_id: jobId });
 }
 
-addJobsServiceMembers({ sendInvoiceReminder, getUnpaidJobsDaysAgo, sendReminderToJobs, startAutoReminder, sendFeedbackSMS });
+addJobsServiceMembers({
+  sendInvoiceReminder,
+  getUnpaidJobsDaysAgo,
+  sendReminderToJobs,
+  startAutoReminder,
+  sendFeedbackSMS,
+});
 
 Methods.define({
   /** (job _id): e-mails and texts the customer a payment reminder, and says whether any went out. Staff roles. */

@@ -25,6 +25,12 @@ export async function changerName(user: UserRecord | null): Promise<string> {
 }
 
 /** Writes a field-change entry first in the job's History under the given author. */
-export async function writeJobChange(jobId: string, name: string, field: string, oldval: unknown, newval: unknown): Promise<void> {
+export async function writeJobChange(
+  jobId: string,
+  name: string,
+  field: string,
+  oldval: unknown,
+  newval: unknown,
+): Promise<void> {
   await addJobHistory(jobId, { name, date: Date.now(), field, oldval, newval });
 }

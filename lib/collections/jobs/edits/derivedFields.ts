@@ -4,7 +4,15 @@
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import type { Caller } from "../../../_/access/caller";
-import { type LiftOptions, liftsCheck, loginNeeded, logRefusal, permittedUser, refusedWith, signedIn } from "../../../_/access/policies";
+import {
+  type LiftOptions,
+  liftsCheck,
+  loginNeeded,
+  logRefusal,
+  permittedUser,
+  refusedWith,
+  signedIn,
+} from "../../../_/access/policies";
 import { prettifyBoolean } from "../../../_/Helpers/dates";
 import { getNiceOtsString } from "../../../_/Helpers/jobHelpers";
 import { isJobRedeemable } from "../jobChecks";
@@ -53,7 +61,13 @@ Methods.define({
     const row = await Prices.findOne({ Model: job.ModelCode, IssueCode: job.IssueCode });
     if (!row || row.OnTheSpot === job.OnTheSpot) return undefined;
     await Jobs.update({ _id: job._id }, { $set: { OnTheSpot: row.OnTheSpot } });
-    await writeJobChange(job._id, await changerName(editor.user), "OnTheSpot", getNiceOtsString(job.OnTheSpot), getNiceOtsString(row.OnTheSpot));
+    await writeJobChange(
+      job._id,
+      await changerName(editor.user),
+      "OnTheSpot",
+      getNiceOtsString(job.OnTheSpot),
+      getNiceOtsString(row.OnTheSpot),
+    );
     return undefined;
   },
 
@@ -67,7 +81,13 @@ Methods.define({
     const text = await warrantyTextFor(job);
     if ((job.warranty_period ?? "") === text) return undefined;
     await Jobs.update({ _id: job._id }, { $set: { warranty_period: text } });
-    await writeJobChange(job._id, (await changerName(editor.user)) || "Zorv", "WarrantyPeriod", orNone(job.warranty_period), orNone(text));
+    await writeJobChange(
+      job._id,
+      (await changerName(editor.user)) || "Zorv",
+      "WarrantyPeriod",
+      orNone(job.warranty_period),
+      orNone(text),
+    );
     return undefined;
   },
 
@@ -80,7 +100,13 @@ Methods.define({
     const description = await issueDescriptionFor(job);
     if (description === undefined || description === job.Description) return undefined;
     await Jobs.update({ _id: job._id }, { $set: { Description: description } });
-    await writeJobChange(job._id, (await changerName(editor.user)) || "Zorv", "Description", orNone(job.Description), description);
+    await writeJobChange(
+      job._id,
+      (await changerName(editor.user)) || "Zorv",
+      "Description",
+      orNone(job.Description),
+      description,
+    );
     return undefined;
   },
 
@@ -94,7 +120,13 @@ Methods.define({
     // An absent mark reads as 0.
     if (mark === (job.isRedeemable || 0)) return undefined;
     await Jobs.update({ _id: job._id }, { $set: { isRedeemable: mark } });
-    await writeJobChange(job._id, (await changerName(editor.user)) || "Zorv", "isRedeemable", prettifyBoolean(job.isRedeemable), prettifyBoolean(mark));
+    await writeJobChange(
+      job._id,
+      (await changerName(editor.user)) || "Zorv",
+      "isRedeemable",
+      prettifyBoolean(job.isRedeemable),
+      prettifyBoolean(mark),
+    );
     return undefined;
   },
 

@@ -27,7 +27,12 @@ describe("updateJob field table", () => {
     ["staff", ["staff"], { $set: { AdminNote: "x" } }, ["AdminNote"]],
     ["a supervisor", ["supervisor"], { $set: { AdminNote: "x", Contact: "91234567" } }, null],
     ["a supervisor", ["supervisor"], { $set: { PaymentStatus: "Paid" } }, ["PaymentStatus"]],
-    ["an admin", ["admin"], { $set: { PaymentStatus: "Paid", RepairDoneDate: "2018-06-20" }, $unset: { sentInvoiceTo: "" } }, null],
+    [
+      "an admin",
+      ["admin"],
+      { $set: { PaymentStatus: "Paid", RepairDoneDate: "2018-06-20" }, $unset: { sentInvoiceTo: "" } },
+      null,
+    ],
     ["a technician", ["geek"], { $set: { sentInvoiceTo: "Geek", AddOnOthersPrice: 10, PriceToClient: 110 } }, null],
     ["a technician", ["geek"], { $set: { PaymentStatus: "Paid" } }, ["PaymentStatus"]],
     ["a technician", ["geek"], { $set: { "AddonDiscount.Discount": 5 } }, ["AddonDiscount"]],
@@ -58,15 +63,38 @@ describe("updateJob field table", () => {
 });
 
 describe("technician notices", () => {
-  const job = { JobId: 5, GeekId: "G001", Model: "iPhone 7", IssueCode: "LCD", JobArea: "Tampines", RepairDate: "2018-06-20", RepairStartTime: "10:00" };
+  const job = {
+    JobId: 5,
+    GeekId: "G001",
+    Model: "iPhone 7",
+    IssueCode: "LCD",
+    JobArea: "Tampines",
+    RepairDate: "2018-06-20",
+    RepairStartTime: "10:00",
+  };
 
   it.each([
-    [{ RepairDate: "2018-06-21", RepairStartTime: "14:00", RepairEndTime: "16:00" }, "Job Rescheduled: 5", "JobResched", "iPhone 7 LCD Tampines 2018-06-21 14:00"],
-    [{ PreferredPickupAddress: "1 Main Road" }, "Job Location Changed: 5", "JobLocation", "iPhone 7 LCD Tampines 2018-06-20 10:00"],
+    [
+      { RepairDate: "2018-06-21", RepairStartTime: "14:00", RepairEndTime: "16:00" },
+      "Job Rescheduled: 5",
+      "JobResched",
+      "iPhone 7 LCD Tampines 2018-06-21 14:00",
+    ],
+    [
+      { PreferredPickupAddress: "1 Main Road" },
+      "Job Location Changed: 5",
+      "JobLocation",
+      "iPhone 7 LCD Tampines 2018-06-20 10:00",
+    ],
     [{ PostalCode: "650123" }, "Job Location Changed: 5", "JobLocation", "iPhone 7 LCD 650123 2018-06-20 10:00"],
     [{ Contact: "91234567" }, "Job Contact Changed: 5", "JobContact", "iPhone 7 LCD 2018-06-20 10:00"],
   ])("for %j", (set, title, type, text) => {
-    expect(technicianNotice(job, set)).toEqual({ title, text, user_query: { "info.GeekId": "G001" }, payload: { JobId: 5, type } });
+    expect(technicianNotice(job, set)).toEqual({
+      title,
+      text,
+      user_query: { "info.GeekId": "G001" },
+      payload: { JobId: 5, type },
+    });
   });
 
   it.each([
@@ -79,20 +107,56 @@ describe("technician notices", () => {
 });
 
 describe("collecting a technician's changes", () => {
-  const job = { Brand: "IPHONE", ModelCode: "iPhone 7", Model: "iPhone 7 Rose Gold", IssueCode: "GLASS", OnTheSpot: "Y", warranty_period: "30-day Warranty", Option: "A" };
+  const job = {
+    Brand: "IPHONE",
+    ModelCode: "iPhone 7",
+    Model: "iPhone 7 Rose Gold",
+    IssueCode: "GLASS",
+    OnTheSpot: "Y",
+    warranty_period: "30-day Warranty",
+    Option: "A",
+  };
 
   it.each([
-    ["brand and model code together", { Brand: "IPAD", ModelCode: "iPad Air", IssueCode: "GLASS" }, { Brand: "IPAD", BrandModified: 1, ModelCode: "iPad Air", ModelCodeModified: 1, Model: "iPad Air", ModelModified: 1 }],
-    ["the model code only, keeping the colour", { Brand: "IPHONE", ModelCode: "iPhone 7 Plus", IssueCode: "GLASS" }, { ModelCode: "iPhone 7 Plus", ModelCodeModified: 1, Model: "iPhone 7 Plus Rose Gold", ModelModified: 1 }],
-    ["an option only when sent", { Brand: "IPHONE", ModelCode: "iPhone 7", IssueCode: "GLASS", Option: "B" }, { Option: "B" }],
-    ["to a buy-back", { Brand: "IPHONE", ModelCode: "iPhone 7", IssueCode: "BUYBACK" }, { IssueCode: "BUYBACK", IssueCodeModified: 1, OnTheSpot: "D", warranty_period: "" }],
+    [
+      "brand and model code together",
+      { Brand: "IPAD", ModelCode: "iPad Air", IssueCode: "GLASS" },
+      {
+        Brand: "IPAD",
+        BrandModified: 1,
+        ModelCode: "iPad Air",
+        ModelCodeModified: 1,
+        Model: "iPad Air",
+        ModelModified: 1,
+      },
+    ],
+    [
+      "the model code only, keeping the colour",
+      { Brand: "IPHONE", ModelCode: "iPhone 7 Plus", IssueCode: "GLASS" },
+      { ModelCode: "iPhone 7 Plus", ModelCodeModified: 1, Model: "iPhone 7 Plus Rose Gold", ModelModified: 1 },
+    ],
+    [
+      "an option only when sent",
+      { Brand: "IPHONE", ModelCode: "iPhone 7", IssueCode: "GLASS", Option: "B" },
+      { Option: "B" },
+    ],
+    [
+      "to a buy-back",
+      { Brand: "IPHONE", ModelCode: "iPhone 7", IssueCode: "BUYBACK" },
+      { IssueCode: "BUYBACK", IssueCodeModified: 1, OnTheSpot: "D", warranty_period: "" },
+    ],
     ["nothing", { Brand: "IPHONE", ModelCode: "iPhone 7", IssueCode: "GLASS", Model: "ignored" }, {}],
   ])("%s", (_label, changes, set) => {
     expect(collectJobChanges(job, { JobId: 1, ...changes }).set).toEqual(set);
   });
 
   it("records a buy-back's mode and warranty under their labels", () => {
-    const { records } = collectJobChanges(job, { JobId: 1, Brand: "IPHONE", ModelCode: "iPhone 7", IssueCode: "BUYBACK" });
+    const { records } = collectJobChanges(job, {
+      JobId: 1,
+      Brand: "IPHONE",
+      ModelCode: "iPhone 7",
+      IssueCode: "BUYBACK",
+    });
     expect(records).toEqual([
       { label: "IssueCode", oldval: "GLASS", newval: "BUYBACK" },
       { label: "OnTheSpot", oldval: "Yes", newval: "Diagnose" },
@@ -113,16 +177,32 @@ describe("job edits through the live-data client", () => {
 
   async function aJob(fields: Partial<Job> = {}): Promise<Job> {
     jobNumber += 1;
-    const id = await Jobs.insert({ JobId: jobNumber, Status: "Open", GeekId: "G001", Model: "iPhone 7", IssueCode: "LCD", JobArea: "Tampines", RepairDate: "2018-06-20", RepairStartTime: "10:00", RepairEndTime: "12:00", ...fields } as never);
+    const id = await Jobs.insert({
+      JobId: jobNumber,
+      Status: "Open",
+      GeekId: "G001",
+      Model: "iPhone 7",
+      IssueCode: "LCD",
+      JobArea: "Tampines",
+      RepairDate: "2018-06-20",
+      RepairStartTime: "10:00",
+      RepairEndTime: "12:00",
+      ...fields,
+    } as never);
     return (await Jobs.findOne({ _id: id }))!;
   }
   const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
   const called = (name: string) => calls.filter(([method]) => method === name).map(([, args]) => args);
-  const history = async (job: Job) => ((await reread(job)).History ?? []).map((entry) => [entry.name, entry.field, entry.oldval, entry.newval]);
+  const history = async (job: Job) =>
+    ((await reread(job)).History ?? []).map((entry) => [entry.name, entry.field, entry.oldval, entry.newval]);
 
   beforeAll(async () => {
     // Pushes and the price recomputes belong to other units: record the calls.
-    const stubbed = new Set(["pushNotifications.sendNotification", "recomputeJobGst", "recomputeJobPriceToClientAndGeekFee"]);
+    const stubbed = new Set([
+      "pushNotifications.sendNotification",
+      "recomputeJobGst",
+      "recomputeJobPriceToClientAndGeekFee",
+    ]);
     const call = Methods.call.bind(Methods);
     vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
       calls.push([name, args]);
@@ -150,7 +230,10 @@ describe("job edits through the live-data client", () => {
       await as[who].call("updateJob", job._id, modifier);
       const after = await reread(job);
       expect(after.Model !== "iPhone 7" || after.AdminNote !== undefined || after.IssueCode !== "LCD").toBe(applied);
-      if (!applied) expect(warn).toHaveBeenCalledWith(`${people[who].info!.name} failed to update Job ${job.JobId}, job status is already "Done".`);
+      if (!applied)
+        expect(warn).toHaveBeenCalledWith(
+          `${people[who].info!.name} failed to update Job ${job.JobId}, job status is already "Done".`,
+        );
       warn.mockRestore();
     });
 
@@ -167,17 +250,38 @@ describe("job edits through the live-data client", () => {
   describe("updateJob notices and follow-ups", () => {
     it("pushes one reschedule to the assigned technician with the new date and start", async () => {
       const job = await aJob();
-      await as.staff.call("updateJob", job._id, { $set: { RepairDate: "2018-06-22", RepairStartTime: "14:00", RepairEndTime: "16:00" } });
-      expect(called("pushNotifications.sendNotification")).toEqual([[{
-        title: `Job Rescheduled: ${job.JobId}`, text: "iPhone 7 LCD Tampines 2018-06-22 14:00", user_query: { "info.GeekId": "G001" }, payload: { JobId: job.JobId, type: "JobResched" },
-      }]]);
-      expect(await reread(job)).toMatchObject({ RepairDate: "2018-06-22", RepairStartTime: "14:00", RepairEndTime: "16:00" });
+      await as.staff.call("updateJob", job._id, {
+        $set: { RepairDate: "2018-06-22", RepairStartTime: "14:00", RepairEndTime: "16:00" },
+      });
+      expect(called("pushNotifications.sendNotification")).toEqual([
+        [
+          {
+            title: `Job Rescheduled: ${job.JobId}`,
+            text: "iPhone 7 LCD Tampines 2018-06-22 14:00",
+            user_query: { "info.GeekId": "G001" },
+            payload: { JobId: job.JobId, type: "JobResched" },
+          },
+        ],
+      ]);
+      expect(await reread(job)).toMatchObject({
+        RepairDate: "2018-06-22",
+        RepairStartTime: "14:00",
+        RepairEndTime: "16:00",
+      });
     });
 
     it("sends no push for the slot with a fourth field, and recomputes GST after a price is set", async () => {
       const job = await aJob();
-      await as.staff.call("updateJob", job._id, { $set: { RepairDate: "2018-06-22", RepairStartTime: "14:00", RepairEndTime: "16:00", urgent: false } });
-      await as.staff.call("updateJob", job._id, { $set: { AddOnOthersRemark: [{ Id: "x:1", Name: "Case", Price: 10, GeekFee: 2 }], AddOnOthersPrice: 10, PriceToClient: 130 } });
+      await as.staff.call("updateJob", job._id, {
+        $set: { RepairDate: "2018-06-22", RepairStartTime: "14:00", RepairEndTime: "16:00", urgent: false },
+      });
+      await as.staff.call("updateJob", job._id, {
+        $set: {
+          AddOnOthersRemark: [{ Id: "x:1", Name: "Case", Price: 10, GeekFee: 2 }],
+          AddOnOthersPrice: 10,
+          PriceToClient: 130,
+        },
+      });
       expect(called("pushNotifications.sendNotification")).toEqual([]);
       expect(called("recomputeJobGst")).toEqual([[job._id]]);
     });
@@ -185,7 +289,10 @@ describe("job edits through the live-data client", () => {
     it("pushes a location change carrying the new postal code", async () => {
       const job = await aJob();
       await as.staff.call("updateJob", { _id: job._id }, { $set: { PostalCode: "650123" } });
-      expect(called("pushNotifications.sendNotification")[0][0]).toMatchObject({ title: `Job Location Changed: ${job.JobId}`, text: "iPhone 7 LCD 650123 2018-06-20 10:00" });
+      expect(called("pushNotifications.sendNotification")[0][0]).toMatchObject({
+        title: `Job Location Changed: ${job.JobId}`,
+        text: "iPhone 7 LCD 650123 2018-06-20 10:00",
+      });
     });
   });
 
@@ -210,14 +317,20 @@ describe("job edits through the live-data client", () => {
 
     it("stores the admin note's markup sanitised", async () => {
       const job = await aJob();
-      await as.admin.call("updateJob", job._id, { $set: { AdminNote: 'call <b>first</b><img src=x onerror="steal()"><script>steal()</script>' } });
+      await as.admin.call("updateJob", job._id, {
+        $set: { AdminNote: 'call <b>first</b><img src=x onerror="steal()"><script>steal()</script>' },
+      });
       expect((await reread(job)).AdminNote).toBe('call <b>first</b><img src="x" />');
     });
 
     it("refuses operators other than $set and $unset from a client, and a selector other than the _id", async () => {
       const job = await aJob({ GeekCost: 30 });
-      await expect(as.admin.call("updateJob", job._id, { $inc: { GeekCost: 100 } })).rejects.toMatchObject({ error: 400 });
-      await expect(as.admin.call("updateJob", { GeekId: "G001" }, { $set: { Name: "x" } })).rejects.toMatchObject({ error: 400 });
+      await expect(as.admin.call("updateJob", job._id, { $inc: { GeekCost: 100 } })).rejects.toMatchObject({
+        error: 400,
+      });
+      await expect(as.admin.call("updateJob", { GeekId: "G001" }, { $set: { Name: "x" } })).rejects.toMatchObject({
+        error: 400,
+      });
       expect((await reread(job)).GeekCost).toBe(30);
     });
   });
@@ -232,16 +345,48 @@ describe("job edits through the live-data client", () => {
     });
 
     it("writes and records the changed fields under the technician's name, then re-prices with the mode refresh", async () => {
-      const job = await aJob({ Brand: "IPHONE", ModelCode: "iPhone 7", Model: "iPhone 7 Black", IssueCode: "GLASS", IssueCodeOnCreation: "GLASS" });
-      await as.gus.call("geekJobUpdate", { JobId: String(job.JobId), Brand: "IPHONE", ModelCode: "iPhone 7", IssueCode: "LCD", Description: "LCD Display Faulty" }, { ForceUpdatePtc: 1, noAuthentication: 1 });
-      expect(await reread(job)).toMatchObject({ IssueCode: "LCD", IssueCodeModified: 1, Description: "LCD Display Faulty", GlassToLCD: true, GlassToLCDGeek: "Gus (G001)" });
-      expect(await history(job)).toEqual([["Gus", "Description", undefined, "LCD Display Faulty"], ["Gus", "IssueCode", "GLASS", "LCD"]]);
-      expect(called("recomputeJobPriceToClientAndGeekFee")).toEqual([[job.JobId, { ForceUpdatePtc: 1, noOtsUpdate: 0 }]]);
+      const job = await aJob({
+        Brand: "IPHONE",
+        ModelCode: "iPhone 7",
+        Model: "iPhone 7 Black",
+        IssueCode: "GLASS",
+        IssueCodeOnCreation: "GLASS",
+      });
+      await as.gus.call(
+        "geekJobUpdate",
+        {
+          JobId: String(job.JobId),
+          Brand: "IPHONE",
+          ModelCode: "iPhone 7",
+          IssueCode: "LCD",
+          Description: "LCD Display Faulty",
+        },
+        { ForceUpdatePtc: 1, noAuthentication: 1 },
+      );
+      expect(await reread(job)).toMatchObject({
+        IssueCode: "LCD",
+        IssueCodeModified: 1,
+        Description: "LCD Display Faulty",
+        GlassToLCD: true,
+        GlassToLCDGeek: "Gus (G001)",
+      });
+      expect(await history(job)).toEqual([
+        ["Gus", "Description", undefined, "LCD Display Faulty"],
+        ["Gus", "IssueCode", "GLASS", "LCD"],
+      ]);
+      expect(called("recomputeJobPriceToClientAndGeekFee")).toEqual([
+        [job.JobId, { ForceUpdatePtc: 1, noOtsUpdate: 0 }],
+      ]);
     });
 
     it("writes nothing without a difference but still re-prices and refreshes the redemption mark", async () => {
       const job = await aJob({ Brand: "IPHONE", ModelCode: "iPhone 7", IssueCode: "LCD", ItemCode: "LCD-7" });
-      await as.gus.call("geekJobUpdate", { JobId: job.JobId, Brand: "IPHONE", ModelCode: "iPhone 7", IssueCode: "LCD" });
+      await as.gus.call("geekJobUpdate", {
+        JobId: job.JobId,
+        Brand: "IPHONE",
+        ModelCode: "iPhone 7",
+        IssueCode: "LCD",
+      });
       expect(called("recomputeJobPriceToClientAndGeekFee")).toEqual([[job.JobId, { noOtsUpdate: 0 }]]);
       expect(await reread(job)).toMatchObject({ isRedeemable: 1 });
       expect(await history(job)).toEqual([["Gus (G001)", "isRedeemable", "No", "Yes"]]);
@@ -253,7 +398,9 @@ describe("job edits through the live-data client", () => {
     ] as const)("changes nothing on %s", async (_label, who, fields) => {
       const job = await aJob({ Brand: "IPHONE", ModelCode: "iPhone 7", IssueCode: "LCD", ...fields });
       const warn = spyOnLog("warn").mockImplementation(() => undefined);
-      await as[who].call("geekJobUpdate", { JobId: job.JobId, Brand: "IPAD", ModelCode: "iPad Air", IssueCode: "GLASS" }).catch(() => undefined);
+      await as[who]
+        .call("geekJobUpdate", { JobId: job.JobId, Brand: "IPAD", ModelCode: "iPad Air", IssueCode: "GLASS" })
+        .catch(() => undefined);
       warn.mockRestore();
       expect(await reread(job)).toMatchObject({ Brand: "IPHONE", IssueCode: "LCD" });
       expect(called("recomputeJobPriceToClientAndGeekFee")).toEqual([]);
@@ -262,7 +409,12 @@ describe("job edits through the live-data client", () => {
 
   describe("issue swaps and photos", () => {
     it("sets nothing when staff change the issue through updateJob, and clears the marks for another issue", async () => {
-      const job = await aJob({ IssueCode: "GLASS", IssueCodeOnCreation: "GLASS", GlassToLCD: true, GlassToLCDGeek: "Gus" });
+      const job = await aJob({
+        IssueCode: "GLASS",
+        IssueCodeOnCreation: "GLASS",
+        GlassToLCD: true,
+        GlassToLCDGeek: "Gus",
+      });
       await as.staff.call("updateJob", job._id, { $set: { IssueCode: "LCD" } });
       await as.staff.call("processImportantIssueCodeChange", job.JobId);
       expect(await reread(job)).toMatchObject({ GlassToLCDGeek: "Gus" });
@@ -276,9 +428,14 @@ describe("job edits through the live-data client", () => {
       await as.gus.call("jobIssueCodeChange", job._id, { url: "https://files.example/1.jpg" });
       await as.gus.call("jobIssueCodeChange", job._id, { url: "https://files.example/2.jpg" });
       await as.gus.call("jobIssueCodeChange", job._id, {});
-      await expect(as.gus.call("jobIssueCodeChange", job._id, { url: "javascript:alert(1)" })).rejects.toThrow(/http or https/);
+      await expect(as.gus.call("jobIssueCodeChange", job._id, { url: "javascript:alert(1)" })).rejects.toThrow(
+        /http or https/,
+      );
       const photos = (await reread(job)).IssueCodeChageImages!;
-      expect(photos.map((photo: { url: string }) => photo.url)).toEqual(["https://files.example/1.jpg", "https://files.example/2.jpg"]);
+      expect(photos.map((photo: { url: string }) => photo.url)).toEqual([
+        "https://files.example/1.jpg",
+        "https://files.example/2.jpg",
+      ]);
       expect(photos[0].time).toBeGreaterThan(0);
     });
   });
@@ -300,10 +457,15 @@ describe("job edits through the live-data client", () => {
 
     it.each([
       ["a battery job keeps its description", { Brand: "IPHONE", IssueCode: "BATT", Description: "old" }, "old"],
-      ["an iPad screen job takes the customer text", { Brand: "IPAD", IssueCode: "LCD", Language: "en" }, "LCD Display Faulty"],
+      [
+        "an iPad screen job takes the customer text",
+        { Brand: "IPAD", IssueCode: "LCD", Language: "en" },
+        "LCD Display Faulty",
+      ],
       ["a glass job takes its issue's name", { Brand: "IPHONE", IssueCode: "GLASS" }, "Cracked glass"],
     ])("%s", async (_label, fields, description) => {
-      if (!(await Issues.findOne({ IssueCode: "GLASS" }))) await Issues.insert({ IssueCode: "GLASS", IssueName: "Cracked glass" } as never);
+      if (!(await Issues.findOne({ IssueCode: "GLASS" })))
+        await Issues.insert({ IssueCode: "GLASS", IssueName: "Cracked glass" } as never);
       const job = await aJob(fields as Partial<Job>);
       await as.staff.call("updateJobIssueDescription", job._id);
       expect((await reread(job)).Description).toBe(description);
@@ -329,8 +491,15 @@ describe("job edits through the live-data client", () => {
       expect(fresh.distance.value).toBeGreaterThan(0);
       // From the cache the answer also names the pair.
       const cached = await as.gus.call("getDistanceFromJob", "520123", "G001", "2018-07-20", "10:00");
-      expect(cached).toMatchObject({ Origin: "650123", Destination: "520123", distance: fresh.distance, duration: fresh.duration });
-      await expect(as.tim.call("getDistanceFromJob", "520123", "G001", "2018-07-20", "10:00")).rejects.toMatchObject({ error: "Restricted" });
+      expect(cached).toMatchObject({
+        Origin: "650123",
+        Destination: "520123",
+        distance: fresh.distance,
+        duration: fresh.duration,
+      });
+      await expect(as.tim.call("getDistanceFromJob", "520123", "G001", "2018-07-20", "10:00")).rejects.toMatchObject({
+        error: "Restricted",
+      });
       expect(await as.staff.call("getDistanceFromJob", "520123", "G001", "2018-07-21", "10:00")).toBeNull();
     });
   });

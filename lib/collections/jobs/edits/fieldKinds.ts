@@ -8,17 +8,67 @@ type FieldKind = "text" | "number" | "boolean" | "textList" | "addOnOthers";
 
 const KIND_FIELDS: Record<FieldKind, readonly string[]> = {
   text: [
-    "Language", "Model", "iPadModel", "PurchaseOrder", "JobArea", "PreferredDateTime", "Name", "CompanyName",
-    "PreferredPickupAddress", "UnitNumber", "PostalCode", "Email", "InvoiceEmail", "PromoCode", "OnTheSpot", "Description",
-    "AdditionalQueriesRemark", "ClientFeedback", "ReferralCode", "Referrer", "gclid", "utm_campaign", "utm_source", "utm_medium",
-    "warranty_period", "Contact", "AdminNote", "RepairDate", "RepairStartTime", "RepairEndTime", "RepairDate2",
-    "RepairStartTime2", "RepairEndTime2", "RepairDoneDate", "PaymentStatus", "Brand", "ModelCode", "Option", "ItemCode",
-    "IssueCode", "GlassToLCDGeek", "LCDToGlassGeek", "CorporateCustomer", "LastBlast", "LastBlastPriority", "ReasonForRedo",
+    "Language",
+    "Model",
+    "iPadModel",
+    "PurchaseOrder",
+    "JobArea",
+    "PreferredDateTime",
+    "Name",
+    "CompanyName",
+    "PreferredPickupAddress",
+    "UnitNumber",
+    "PostalCode",
+    "Email",
+    "InvoiceEmail",
+    "PromoCode",
+    "OnTheSpot",
+    "Description",
+    "AdditionalQueriesRemark",
+    "ClientFeedback",
+    "ReferralCode",
+    "Referrer",
+    "gclid",
+    "utm_campaign",
+    "utm_source",
+    "utm_medium",
+    "warranty_period",
+    "Contact",
+    "AdminNote",
+    "RepairDate",
+    "RepairStartTime",
+    "RepairEndTime",
+    "RepairDate2",
+    "RepairStartTime2",
+    "RepairEndTime2",
+    "RepairDoneDate",
+    "PaymentStatus",
+    "Brand",
+    "ModelCode",
+    "Option",
+    "ItemCode",
+    "IssueCode",
+    "GlassToLCDGeek",
+    "LCDToGlassGeek",
+    "CorporateCustomer",
+    "LastBlast",
+    "LastBlastPriority",
+    "ReasonForRedo",
     "sentInvoiceTo",
   ],
   number: [
-    "PriceToClient", "GeekCost", "AddOnOthersPrice", "AddOnOthersGeekFee", "PGBonus", "FEC", "TXF", "isRedeemable",
-    "BrandModified", "ModelCodeModified", "ModelModified", "IssueCodeModified",
+    "PriceToClient",
+    "GeekCost",
+    "AddOnOthersPrice",
+    "AddOnOthersGeekFee",
+    "PGBonus",
+    "FEC",
+    "TXF",
+    "isRedeemable",
+    "BrandModified",
+    "ModelCodeModified",
+    "ModelModified",
+    "IssueCodeModified",
   ],
   boolean: ["GlassToLCD", "LCDToGlass", "urgent", "Flaged", "showToGeek", "potentialRedo", "MuteCustomerMessages"],
   textList: ["ApplyingGeekId"],
@@ -26,29 +76,46 @@ const KIND_FIELDS: Record<FieldKind, readonly string[]> = {
 };
 
 const KIND_OF_FIELD: ReadonlyMap<string, FieldKind> = new Map(
-  (Object.entries(KIND_FIELDS) as Array<[FieldKind, readonly string[]]>).flatMap(([kind, fields]) => fields.map((field) => [field, kind] as const)),
+  (Object.entries(KIND_FIELDS) as Array<[FieldKind, readonly string[]]>).flatMap(([kind, fields]) =>
+    fields.map((field) => [field, kind] as const),
+  ),
 );
 
 /** The most other add-on entries one job keeps. */
 export const MAX_OTHER_ADD_ONS = 50;
 
 /** The fields of one other add-on entry. */
-export const OTHER_ADD_ON_ENTRY: Record<string, ArgKind> = { Id: "text", Name: "text", Price: "number", GeekFee: "number" };
+export const OTHER_ADD_ON_ENTRY: Record<string, ArgKind> = {
+  Id: "text",
+  Name: "text",
+  Price: "number",
+  GeekFee: "number",
+};
 
 function isOtherAddOnList(value: unknown): boolean {
   if (!Array.isArray(value) || value.length > MAX_OTHER_ADD_ONS) return false;
-  return value.every((entry) => isOfKind(entry, "object")
-    && Object.entries(OTHER_ADD_ON_ENTRY).every(([field, kind]) => isOfKind((entry as Record<string, unknown>)[field], kind)));
+  return value.every(
+    (entry) =>
+      isOfKind(entry, "object") &&
+      Object.entries(OTHER_ADD_ON_ENTRY).every(([field, kind]) =>
+        isOfKind((entry as Record<string, unknown>)[field], kind),
+      ),
+  );
 }
 
 function fitsKind(value: unknown, kind: FieldKind): boolean {
   switch (kind) {
     // A text field may be cleared with null.
-    case "text": return value === null || typeof value === "string";
-    case "number": return isOfKind(value, "number");
-    case "boolean": return typeof value === "boolean";
-    case "textList": return Array.isArray(value) && value.every((item) => typeof item === "string");
-    case "addOnOthers": return isOtherAddOnList(value);
+    case "text":
+      return value === null || typeof value === "string";
+    case "number":
+      return isOfKind(value, "number");
+    case "boolean":
+      return typeof value === "boolean";
+    case "textList":
+      return Array.isArray(value) && value.every((item) => typeof item === "string");
+    case "addOnOthers":
+      return isOtherAddOnList(value);
   }
 }
 

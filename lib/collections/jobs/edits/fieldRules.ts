@@ -23,9 +23,31 @@ export const JOB_FIELD_EDITORS: readonly JobFieldEditors[] = [
     screen: "job form: text, note and choice rows",
     roles: STAFF_ROLES,
     fields: [
-      "Language", "Model", "ModelModified", "iPadModel", "PurchaseOrder", "JobArea", "PreferredDateTime", "Name", "CompanyName",
-      "PreferredPickupAddress", "UnitNumber", "PostalCode", "Email", "InvoiceEmail", "PromoCode", "OnTheSpot", "Description",
-      "AdditionalQueriesRemark", "ClientFeedback", "ReferralCode", "Referrer", "gclid", "utm_campaign", "utm_source", "utm_medium",
+      "Language",
+      "Model",
+      "ModelModified",
+      "iPadModel",
+      "PurchaseOrder",
+      "JobArea",
+      "PreferredDateTime",
+      "Name",
+      "CompanyName",
+      "PreferredPickupAddress",
+      "UnitNumber",
+      "PostalCode",
+      "Email",
+      "InvoiceEmail",
+      "PromoCode",
+      "OnTheSpot",
+      "Description",
+      "AdditionalQueriesRemark",
+      "ClientFeedback",
+      "ReferralCode",
+      "Referrer",
+      "gclid",
+      "utm_campaign",
+      "utm_source",
+      "utm_medium",
       "warranty_period",
     ],
   },
@@ -35,23 +57,53 @@ export const JOB_FIELD_EDITORS: readonly JobFieldEditors[] = [
     roles: STAFF_ROLES,
     fields: ["RepairDate", "RepairStartTime", "RepairEndTime", "RepairDate2", "RepairStartTime2", "RepairEndTime2"],
   },
-  { screen: "job form: repair done day, redeemable mark and the Paid button", roles: ["admin"], fields: ["RepairDoneDate", "isRedeemable", "PaymentStatus"] },
+  {
+    screen: "job form: repair done day, redeemable mark and the Paid button",
+    roles: ["admin"],
+    fields: ["RepairDoneDate", "isRedeemable", "PaymentStatus"],
+  },
   {
     screen: "job form: brand, model code, option and issue code editors",
     roles: STAFF_ROLES,
     fields: [
-      "Brand", "BrandModified", "ModelCode", "ModelCodeModified", "Option", "ItemCode", "PGBonus", "FEC", "TXF", "IssueCode",
-      "IssueCodeModified", "GlassToLCD", "GlassToLCDGeek", "LCDToGlass", "LCDToGlassGeek",
+      "Brand",
+      "BrandModified",
+      "ModelCode",
+      "ModelCodeModified",
+      "Option",
+      "ItemCode",
+      "PGBonus",
+      "FEC",
+      "TXF",
+      "IssueCode",
+      "IssueCodeModified",
+      "GlassToLCD",
+      "GlassToLCDGeek",
+      "LCDToGlass",
+      "LCDToGlassGeek",
     ],
   },
   { screen: "job form: corporate customer editor", roles: STAFF_ROLES, fields: ["CorporateCustomer"] },
   {
     screen: "job form: blast, urgency, flag, switches and mute",
     roles: STAFF_ROLES,
-    fields: ["LastBlast", "LastBlastPriority", "ApplyingGeekId", "urgent", "Flaged", "showToGeek", "potentialRedo", "MuteCustomerMessages"],
+    fields: [
+      "LastBlast",
+      "LastBlastPriority",
+      "ApplyingGeekId",
+      "urgent",
+      "Flaged",
+      "showToGeek",
+      "potentialRedo",
+      "MuteCustomerMessages",
+    ],
   },
   { screen: "job form: redo reason editor", roles: STAFF_ROLES, fields: ["ReasonForRedo"] },
-  { screen: "job form payment buttons and the technician app's payment choice", roles: [...STAFF_ROLES, "geek"], fields: ["sentInvoiceTo"] },
+  {
+    screen: "job form payment buttons and the technician app's payment choice",
+    roles: [...STAFF_ROLES, "geek"],
+    fields: ["sentInvoiceTo"],
+  },
   {
     screen: "other add-ons: job form dialog and the technician app",
     roles: [...STAFF_ROLES, "geek"],
@@ -63,7 +115,14 @@ export const JOB_FIELD_EDITORS: readonly JobFieldEditors[] = [
 export const CLIENT_JOB_OPERATORS: ReadonlySet<string> = new Set(["$set", "$unset"]);
 
 /** Fields a Done job keeps, whoever asks; `Model` too for anybody but an admin. */
-export const DONE_LOCKED_FIELDS: readonly string[] = ["PriceToClient", "GeekCost", "IssueCode", "Description", "ModelCode", "Brand"];
+export const DONE_LOCKED_FIELDS: readonly string[] = [
+  "PriceToClient",
+  "GeekCost",
+  "IssueCode",
+  "Description",
+  "ModelCode",
+  "Brand",
+];
 
 /** The fields the user's roles may write. */
 export function editableJobFields(user: UserRecord | null | undefined): Set<string> {
@@ -102,15 +161,23 @@ export function modifiedFields(modifier: Record<string, unknown>): Set<string> {
 }
 
 /** What is wrong with a client's modifier for these fields, or null when it may go through. */
-export function clientModifierProblem(modifier: Record<string, unknown>, editable: ReadonlySet<string>): { reason: string; fields?: string[] } | null {
+export function clientModifierProblem(
+  modifier: Record<string, unknown>,
+  editable: ReadonlySet<string>,
+): { reason: string; fields?: string[] } | null {
   const operators = Object.keys(modifier);
   if (operators.length === 0) return { reason: "The update changes nothing." };
   const refused = operators.filter((operator) => !CLIENT_JOB_OPERATORS.has(operator));
   if (refused.length > 0) return { reason: `Only $set and $unset may change a job; refused: ${refused.join(", ")}.` };
   for (const operator of operators) {
     const part = modifier[operator];
-    if (typeof part !== "object" || part === null || Array.isArray(part)) return { reason: `${operator} needs an object of fields.` };
-    if (Object.keys(part).some((path) => path === "" || path.split(".").some((segment) => segment === "" || segment.startsWith("$")))) {
+    if (typeof part !== "object" || part === null || Array.isArray(part))
+      return { reason: `${operator} needs an object of fields.` };
+    if (
+      Object.keys(part).some(
+        (path) => path === "" || path.split(".").some((segment) => segment === "" || segment.startsWith("$")),
+      )
+    ) {
       return { reason: "A field path of the update is not valid." };
     }
   }

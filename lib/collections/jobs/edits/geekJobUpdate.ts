@@ -44,7 +44,10 @@ export function renamedModel(model: unknown, oldCode: unknown, newCode: unknown)
  * changed under strict comparison; Description, Option and ItemCode only when
  * sent; a Model in the changes is never used.
  */
-export function collectJobChanges(job: Record<string, any>, changes: GeekJobChanges): { set: Record<string, unknown>; records: RecordedChange[] } {
+export function collectJobChanges(
+  job: Record<string, any>,
+  changes: GeekJobChanges,
+): { set: Record<string, unknown>; records: RecordedChange[] } {
   const set: Record<string, unknown> = {};
   const records: RecordedChange[] = [];
   const collect = (label: string, field: string, newval: unknown, flag?: string) => {
@@ -67,19 +70,30 @@ export function collectJobChanges(job: Record<string, any>, changes: GeekJobChan
     }
   }
   for (const field of ["Description", "Option", "ItemCode"] as const) {
-    if (Object.prototype.hasOwnProperty.call(changes, field) && changes[field] !== job[field]) collect(field, field, changes[field]);
+    if (Object.prototype.hasOwnProperty.call(changes, field) && changes[field] !== job[field])
+      collect(field, field, changes[field]);
   }
   return { set, records };
 }
 
 /** The swap fields after an issue change by a technician: set for glass to screen and back, cleared for any other issue. */
 export function issueSwapModifier(job: Record<string, any>, technician: string): Record<string, unknown> | null {
-  if (job.IssueCode === "LCD") return job.IssueCodeOnCreation === "GLASS" ? { $set: { GlassToLCD: true, GlassToLCDGeek: technician } } : null;
-  if (job.IssueCode === "GLASS") return job.IssueCodeOnCreation === "LCD" ? { $set: { LCDToGlass: true, LCDToGlassGeek: technician } } : null;
+  if (job.IssueCode === "LCD")
+    return job.IssueCodeOnCreation === "GLASS" ? { $set: { GlassToLCD: true, GlassToLCDGeek: technician } } : null;
+  if (job.IssueCode === "GLASS")
+    return job.IssueCodeOnCreation === "LCD" ? { $set: { LCDToGlass: true, LCDToGlassGeek: technician } } : null;
   return { $unset: { GlassToLCD: "", GlassToLCDGeek: "", LCDToGlass: "", LCDToGlassGeek: "" } };
 }
 
-const CHANGE_KINDS = { Brand: "text?", ModelCode: "text?", Model: "text?", IssueCode: "text?", Description: "text?", Option: "text?", ItemCode: "text?" } as const;
+const CHANGE_KINDS = {
+  Brand: "text?",
+  ModelCode: "text?",
+  Model: "text?",
+  IssueCode: "text?",
+  Description: "text?",
+  Option: "text?",
+  ItemCode: "text?",
+} as const;
 
 async function requireTechnician(): Promise<UserRecord> {
   const user = await permittedUser(signedIn);
@@ -106,12 +120,14 @@ Methods.define({
     if (Object.keys(set).length > 0) await Jobs.update({ JobId: job.JobId }, { $set: set });
     const author = user.info?.name || "Zorv";
     for (const record of records) await writeJobChange(job._id, author, record.label, record.oldval, record.newval);
-    if (records.some((record) => record.label === "IssueCode")) await Methods.call("processImportantIssueCodeChange", job.JobId);
+    if (records.some((record) => record.label === "IssueCode"))
+      await Methods.call("processImportantIssueCodeChange", job.JobId);
 
     const forceUpdate = (options as { ForceUpdatePtc?: unknown } | undefined)?.ForceUpdatePtc;
     const recompute = forceUpdate === undefined ? { noOtsUpdate: 0 } : { ForceUpdatePtc: forceUpdate, noOtsUpdate: 0 };
-    await Methods.call("recomputeJobPriceToClientAndGeekFee", job.JobId, recompute)
-      .catch((error) => log.info("geekJobUpdate: recompute", error instanceof Error ? error.message : error));
+    await Methods.call("recomputeJobPriceToClientAndGeekFee", job.JobId, recompute).catch((error) =>
+      log.info("geekJobUpdate: recompute", error instanceof Error ? error.message : error),
+    );
     await Methods.call("updateIsRedeemableById", job.JobId);
     return undefined;
   },
@@ -137,7 +153,9 @@ Methods.define({
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job || !(await jobEditor(job))) return undefined;
     const photo = { url, time: Date.now() };
-    const modifier = Array.isArray(job.IssueCodeChageImages) ? { $push: { IssueCodeChageImages: photo } } : { $set: { IssueCodeChageImages: [photo] } };
+    const modifier = Array.isArray(job.IssueCodeChageImages)
+      ? { $push: { IssueCodeChageImages: photo } }
+      : { $set: { IssueCodeChageImages: [photo] } };
     await Jobs.update({ _id: job._id }, modifier);
     return undefined;
   },

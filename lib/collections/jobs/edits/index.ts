@@ -3,7 +3,13 @@
 // derived-field refreshers, print flags, postal code and distance.
 export * from "./fieldRules";
 export { technicianNotice, type TechnicianNotice } from "./notices";
-export { collectJobChanges, issueSwapModifier, renamedModel, type GeekJobChanges, type RecordedChange } from "./geekJobUpdate";
+export {
+  collectJobChanges,
+  issueSwapModifier,
+  renamedModel,
+  type GeekJobChanges,
+  type RecordedChange,
+} from "./geekJobUpdate";
 export { issueDescriptionFor, warrantyTextFor } from "./derivedFields";
 import "./updateJob";
 import "./printAndPostal";

@@ -28,10 +28,13 @@ type Modifier = Record<string, Record<string, unknown>>;
 
 function listTotals(list: unknown): { price: number; fee: number } {
   const entries = Array.isArray(list) ? list : [];
-  return entries.reduce<{ price: number; fee: number }>((sum, entry) => ({
-    price: sum.price + (numeric((entry as { Price?: unknown })?.Price) ?? 0),
-    fee: sum.fee + (numeric((entry as { GeekFee?: unknown })?.GeekFee) ?? 0),
-  }), { price: 0, fee: 0 });
+  return entries.reduce<{ price: number; fee: number }>(
+    (sum, entry) => ({
+      price: sum.price + (numeric((entry as { Price?: unknown })?.Price) ?? 0),
+      fee: sum.fee + (numeric((entry as { GeekFee?: unknown })?.GeekFee) ?? 0),
+    }),
+    { price: 0, fee: 0 },
+  );
 }
 
 function refused(reason: string, fields: string[]): never {
@@ -39,7 +42,10 @@ function refused(reason: string, fields: string[]): never {
 }
 
 /** The job's price, fee and list totals once the other add-on list becomes `list`. */
-export function otherAddOnFigures(job: MoneyJob, list: ReadonlyArray<{ Price: number; GeekFee: number }>): Record<(typeof OTHER_ADD_ON_MONEY)[number], number> {
+export function otherAddOnFigures(
+  job: MoneyJob,
+  list: ReadonlyArray<{ Price: number; GeekFee: number }>,
+): Record<(typeof OTHER_ADD_ON_MONEY)[number], number> {
   if (list.some((entry) => entry.Price < 0)) throw new MethodError(400, "The price of an add-on cannot be below 0.");
   const before = listTotals(job.AddOnOthersRemark);
   const after = listTotals(list);
@@ -47,11 +53,17 @@ export function otherAddOnFigures(job: MoneyJob, list: ReadonlyArray<{ Price: nu
   const fee = toMoney((numeric(job.GeekCost) ?? 0) + after.fee - before.fee);
   if (price < 0) throw new MethodError(400, "The job's price cannot go below 0.");
   if (fee < 0) throw new MethodError(400, "The technician's fee cannot go below 0.");
-  return { PriceToClient: price, GeekCost: fee, AddOnOthersPrice: toMoney(after.price), AddOnOthersGeekFee: toMoney(after.fee) };
+  return {
+    PriceToClient: price,
+    GeekCost: fee,
+    AddOnOthersPrice: toMoney(after.price),
+    AddOnOthersGeekFee: toMoney(after.fee),
+  };
 }
 
 function checkPaymentChoice(job: MoneyJob, choice: unknown): void {
-  if (!TECHNICIAN_PAYMENT_CHOICES.has(choice)) refused('A technician sets the payment to "Customer" or "Geek" only.', ["sentInvoiceTo"]);
+  if (!TECHNICIAN_PAYMENT_CHOICES.has(choice))
+    refused('A technician sets the payment to "Customer" or "Geek" only.', ["sentInvoiceTo"]);
   const paidOnline = !!job.PayPalTransactionID || !!job.braintreeTransactionID;
   if (job.PaymentSettled || job.PaymentStatus === "Paid" || (choice === "Geek" && paidOnline)) {
     refused("The job is paid; its payment can no longer change.", ["sentInvoiceTo"]);
@@ -64,14 +76,18 @@ function checkPaymentChoice(job: MoneyJob, choice: unknown): void {
  * money without the list or clears it.
  */
 export function serverMoneyChange(job: MoneyJob, change: Modifier, user: UserRecord): Modifier {
-  const cleared = Object.keys(change.$unset ?? {}).filter((field) => field === "AddOnOthersRemark" || (OTHER_ADD_ON_MONEY as readonly string[]).includes(field));
+  const cleared = Object.keys(change.$unset ?? {}).filter(
+    (field) => field === "AddOnOthersRemark" || (OTHER_ADD_ON_MONEY as readonly string[]).includes(field),
+  );
   if (cleared.length > 0) refused("Money fields follow the other add-ons and cannot be cleared.", cleared);
   const set = change.$set;
   if (!set) return change;
-  if (!isStaff(user) && Object.prototype.hasOwnProperty.call(set, "sentInvoiceTo")) checkPaymentChoice(job, set.sentInvoiceTo);
+  if (!isStaff(user) && Object.prototype.hasOwnProperty.call(set, "sentInvoiceTo"))
+    checkPaymentChoice(job, set.sentInvoiceTo);
   if (!Object.prototype.hasOwnProperty.call(set, "AddOnOthersRemark")) {
     const sentMoney = OTHER_ADD_ON_MONEY.filter((field) => Object.prototype.hasOwnProperty.call(set, field));
-    if (sentMoney.length > 0) refused("The job's price and fee follow from its add-ons; the server works them out.", sentMoney);
+    if (sentMoney.length > 0)
+      refused("The job's price and fee follow from its add-ons; the server works them out.", sentMoney);
     return change;
   }
   const list = set.AddOnOthersRemark as Array<{ Price: number; GeekFee: number }>;

@@ -5,12 +5,25 @@ import dayjs from "dayjs";
 import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { currentCaller } from "../../../_/access/caller";
-import { accessDenied, loginNeeded, permits, permittedUser, refusedWith, signedIn, staff } from "../../../_/access/policies";
+import {
+  accessDenied,
+  loginNeeded,
+  permits,
+  permittedUser,
+  refusedWith,
+  signedIn,
+  staff,
+} from "../../../_/access/policies";
 import { geekIdOf } from "../../../_/access/users";
 import { Jobs } from "../jobs";
 import { jobEditor } from "./access";
 
-async function setPrintFlag(label: string, field: "printName" | "printEmail", jobNumber: unknown, flag: unknown): Promise<void> {
+async function setPrintFlag(
+  label: string,
+  field: "printName" | "printEmail",
+  jobNumber: unknown,
+  flag: unknown,
+): Promise<void> {
   if (!isServer()) return;
   if (!(await permittedUser(["admin", "supervisor"], { refused: "quiet", label }))) return;
   checkArgs([jobNumber, flag], ["number", "number"]);
@@ -52,13 +65,23 @@ Methods.define({
     const caller = await currentCaller();
     if (!permits(caller, signedIn)) return refusedWith(undefined, loginNeeded, caller.origin);
     if (!permits(caller, staff) && geekIdOf(caller.user) !== geekId) throw accessDenied();
-    const job = await Jobs.findOne({ GeekId: geekId as string, Status: "Open", RepairDate: day as string, RepairStartTime: start as string, PostalCode: { $exists: true } });
+    const job = await Jobs.findOne({
+      GeekId: geekId as string,
+      Status: "Open",
+      RepairDate: day as string,
+      RepairStartTime: start as string,
+      PostalCode: { $exists: true },
+    });
     const postalCode = typeof job?.PostalCode === "string" ? job.PostalCode.trim() : "";
     if (!job || postalCode === "") return null;
     const answer: Record<string, unknown> = { JobId: job.JobId, PostalCode: job.PostalCode, Area: job.JobArea };
     const arrival = dayjs(`${day} ${start}`).unix();
-    const distance = await Methods.call("getDistance", job.PostalCode, origin, Number.isNaN(arrival) ? undefined : arrival)
-      .catch((error) => log.info("getDistanceFromJob:", error instanceof Error ? error.message : error));
+    const distance = await Methods.call(
+      "getDistance",
+      job.PostalCode,
+      origin,
+      Number.isNaN(arrival) ? undefined : arrival,
+    ).catch((error) => log.info("getDistanceFromJob:", error instanceof Error ? error.message : error));
     if (distance && typeof distance === "object") {
       for (const field of ["Origin", "Destination", "distance", "duration"]) {
         if (field in distance) answer[field] = (distance as Record<string, unknown>)[field];

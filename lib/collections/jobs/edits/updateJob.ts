@@ -46,7 +46,11 @@ Methods.define({
       if (misfits.length > 0) throw new MethodError(400, "Invalid arguments.", { fields: misfits });
       change = serverMoneyChange(job, change, editor.user);
     }
-    if (touchesDoneLock(change, hasAnyRole(editor.user, "admin")) && refuseIfDone(job, await changerName(editor.user), "updateJob")) return undefined;
+    if (
+      touchesDoneLock(change, hasAnyRole(editor.user, "admin")) &&
+      refuseIfDone(job, await changerName(editor.user), "updateJob")
+    )
+      return undefined;
 
     if (isServer()) {
       const notice = technicianNotice(job, change.$set);
@@ -55,11 +59,22 @@ Methods.define({
     // The staff notes are drawn as markup: stored sanitised, whoever writes them.
     const stored = isServer() && change.$set ? { ...change, $set: withStoredMarkup(change.$set) } : change;
     await Jobs.update({ _id: job._id }, stored);
-    if (editor.origin === "client" && isWatchedForMarkup(editor.user) && change.$set && "AddOnOthersRemark" in change.$set) {
-      await recordLowMarkup(job, newEntriesBelowMarkup(job.AddOnOthersRemark, change.$set.AddOnOthersRemark), editor.user!);
+    if (
+      editor.origin === "client" &&
+      isWatchedForMarkup(editor.user) &&
+      change.$set &&
+      "AddOnOthersRemark" in change.$set
+    ) {
+      await recordLowMarkup(
+        job,
+        newEntriesBelowMarkup(job.AddOnOthersRemark, change.$set.AddOnOthersRemark),
+        editor.user!,
+      );
     }
     if (change.$set && Object.prototype.hasOwnProperty.call(change.$set, "PriceToClient")) {
-      await Methods.call("recomputeJobGst", job._id).catch((error) => log.info("updateJob: recomputeJobGst", error instanceof Error ? error.message : error));
+      await Methods.call("recomputeJobGst", job._id).catch((error) =>
+        log.info("updateJob: recomputeJobGst", error instanceof Error ? error.message : error),
+      );
     }
     return undefined;
   },

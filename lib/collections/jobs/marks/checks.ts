@@ -17,7 +17,10 @@ function jobOf(identification: string | number): Promise<Job | undefined> {
 }
 
 /** The possible-redo check: a recent Done job of the same model and customer, or one marked as a potential redo. */
-export async function checkPossibleRedo(identification: string | number, mark: boolean): Promise<Job | Record<string, never>> {
+export async function checkPossibleRedo(
+  identification: string | number,
+  mark: boolean,
+): Promise<Job | Record<string, never>> {
   const job = await jobOf(identification);
   if (!job) {
     log.info(`markOrCheckForPossibleRedo: Job with identification "${identification}" not found.`);
@@ -41,7 +44,10 @@ export async function checkPossibleRedo(identification: string | number, mark: b
 }
 
 /** The duplicate check: a live job of the same customer with a slot still to come. */
-export async function checkDuplicates(identification: string | number, mark: boolean): Promise<Job | Record<string, never>> {
+export async function checkDuplicates(
+  identification: string | number,
+  mark: boolean,
+): Promise<Job | Record<string, never>> {
   const label = "[markOrCheckJobForRelationsAndDuplicates]";
   log.info(`${label} ${mark ? "Update" : "Check"} Job with identification ${identification}`);
   const job = await jobOf(identification);
@@ -50,7 +56,9 @@ export async function checkDuplicates(identification: string | number, mark: boo
     return {};
   }
   const selector = duplicateSelector(job, Date.now());
-  const other = selector ? await Jobs.findOne(selector, { fields: { _id: 1, JobId: 1, ModelCode: 1, IssueCode: 1 } }) : undefined;
+  const other = selector
+    ? await Jobs.findOne(selector, { fields: { _id: 1, JobId: 1, ModelCode: 1, IssueCode: 1 } })
+    : undefined;
   if (!other) {
     log.info(`${label} Job "${job.JobId}" is not a duplicate and not device related.`);
     return job;
@@ -60,9 +68,11 @@ export async function checkDuplicates(identification: string | number, mark: boo
     await Jobs.update({ _id: job._id }, { $set: { Duplicates } });
     await alertStaff(`Job ${job.JobId} may be a duplicate or related job`);
   }
-  log.info(Duplicates.Type === "DUPLICATE"
-    ? `Job ${job.JobId} is a possible duplicate of Job ${other.JobId}`
-    : `Job ${job.JobId} is a possible device related to Job ${other.JobId}`);
+  log.info(
+    Duplicates.Type === "DUPLICATE"
+      ? `Job ${job.JobId} is a possible duplicate of Job ${other.JobId}`
+      : `Job ${job.JobId} is a possible device related to Job ${other.JobId}`,
+  );
   return { ...job, Duplicates };
 }
 

@@ -20,9 +20,17 @@ let supervisor: Connection;
 let geek: Connection;
 
 beforeAll(async () => {
-  server = await startTestServer({ publicSettings: { REPEATING_CUSTOMER: { DISREGARD: { CONTACTS: ["66666666"], EMAILS: ["front-desk@example.com"] } } } });
+  server = await startTestServer({
+    publicSettings: {
+      REPEATING_CUSTOMER: { DISREGARD: { CONTACTS: ["66666666"], EMAILS: ["front-desk@example.com"] } },
+    },
+  });
   await createPeople(people);
-  [staff, supervisor, geek] = await Promise.all([clientAs(server, people.staff), clientAs(server, people.supervisor), clientAs(server, people.geek)]);
+  [staff, supervisor, geek] = await Promise.all([
+    clientAs(server, people.staff),
+    clientAs(server, people.supervisor),
+    clientAs(server, people.geek),
+  ]);
 });
 afterAll(async () => {
   await server.stop();
@@ -35,7 +43,15 @@ let serial = 0;
 /** A job of its own customer unless the fields name one. */
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
   serial += 1;
-  const id = await Jobs.insert({ JobId: 60000 + serial, Name: `Customer ${serial}`, Status: "Open", ModelCode: "iPhone 7", IssueCode: "LCD", History: [], ...fields });
+  const id = await Jobs.insert({
+    JobId: 60000 + serial,
+    Name: `Customer ${serial}`,
+    Status: "Open",
+    ModelCode: "iPhone 7",
+    IssueCode: "LCD",
+    History: [],
+    ...fields,
+  });
   return (await Jobs.findOne({ _id: id }))!;
 }
 const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
@@ -76,9 +92,16 @@ describe("repeat-customer marks", () => {
   it("marks every job of an address with a Done job by e-mail, and never one of the company's domain or the disregard list", async () => {
     const email = `by-mail-${serial}@example.com`;
     const jobs = [await aJob({ Email: email, Status: "Done" }), await aJob({ Email: email })];
-    const companyJobs = [await aJob({ Email: "bookings@zorv.example", Status: "Done" }), await aJob({ Email: "bookings@zorv.example", RepeatingCustomerByEmail: true })];
-    const deskJobs = [await aJob({ Email: "front-desk@example.com", Status: "Done" }), await aJob({ Email: "front-desk@example.com" })];
-    for (const address of [email, "bookings@zorv.example", "front-desk@example.com"]) await staff.call("processRepeatCustomerByEmail", address);
+    const companyJobs = [
+      await aJob({ Email: "bookings@zorv.example", Status: "Done" }),
+      await aJob({ Email: "bookings@zorv.example", RepeatingCustomerByEmail: true }),
+    ];
+    const deskJobs = [
+      await aJob({ Email: "front-desk@example.com", Status: "Done" }),
+      await aJob({ Email: "front-desk@example.com" }),
+    ];
+    for (const address of [email, "bookings@zorv.example", "front-desk@example.com"])
+      await staff.call("processRepeatCustomerByEmail", address);
     for (const job of jobs) expect((await reload(job)).RepeatingCustomerByEmail).toBe(true);
     for (const job of [...companyJobs, ...deskJobs]) expect((await reload(job)).RepeatingCustomerByEmail).toBe(false);
   });
@@ -138,9 +161,13 @@ describe("markOrCheckForPossibleRedo", () => {
     expect(loggedTexts(spy)).toContain(`markOrCheckForPossibleRedo: Job ${fresh.JobId} is not a possible redo.`);
 
     const marked = await aJob({ Contact: contact, Status: "Done", RepairDoneDate: "2019-01-01", potentialRedo: true });
-    expect(await staff.call("markOrCheckForPossibleRedo", fresh.JobId)).toMatchObject({ PossibleRedoFor: marked.JobId });
+    expect(await staff.call("markOrCheckForPossibleRedo", fresh.JobId)).toMatchObject({
+      PossibleRedoFor: marked.JobId,
+    });
     expect((await reload(fresh)).PossibleRedoFor).toBeUndefined();
-    expect(loggedTexts(spy)).toContain(`Check: Job ${fresh.JobId} is a possible redo of Job ${marked.JobId} - Cannot automate.`);
+    expect(loggedTexts(spy)).toContain(
+      `Check: Job ${fresh.JobId} is a possible redo of Job ${marked.JobId} - Cannot automate.`,
+    );
   });
 
   it("answers an empty object for a missing job", async () => {
@@ -159,18 +186,26 @@ describe("markOrCheckJobForRelationsAndDuplicates", () => {
     expect(answer.Duplicates).toEqual({ JobId: live.JobId, Type: "DUPLICATE" });
     expect((await reload(fresh)).Duplicates).toEqual({ JobId: live.JobId, Type: "DUPLICATE" });
     expect((await reload(live)).Duplicates).toBeUndefined();
-    expect(await findOutbox({ kind: "alert", "payload.text": `Job ${fresh.JobId} may be a duplicate or related job` })).toHaveLength(1);
+    expect(
+      await findOutbox({ kind: "alert", "payload.text": `Job ${fresh.JobId} may be a duplicate or related job` }),
+    ).toHaveLength(1);
   });
 
   it("calls another issue of the customer related, and only checks when told so", async () => {
     const contact = uniqueContact();
-    const live = await aJob({ Contact: contact, IssueCode: "BATT", RepairDate2: dayjs().add(3, "day").format("YYYY-MM-DD") });
+    const live = await aJob({
+      Contact: contact,
+      IssueCode: "BATT",
+      RepairDate2: dayjs().add(3, "day").format("YYYY-MM-DD"),
+    });
     const fresh = await aJob({ Contact: contact });
     const spy = logged();
     const answer = await staff.call("markOrCheckJobForRelationsAndDuplicates", fresh.JobId, false);
     expect(answer.Duplicates).toEqual({ JobId: live.JobId, Type: "MULTIPLE" });
     expect((await reload(fresh)).Duplicates).toBeUndefined();
-    expect(loggedTexts(spy)).toContain(`[markOrCheckJobForRelationsAndDuplicates] Check Job with identification ${fresh.JobId}`);
+    expect(loggedTexts(spy)).toContain(
+      `[markOrCheckJobForRelationsAndDuplicates] Check Job with identification ${fresh.JobId}`,
+    );
     expect(loggedTexts(spy)).toContain(`Job ${fresh.JobId} is a possible device related to Job ${live.JobId}`);
   });
 
@@ -202,7 +237,13 @@ describe("removing the marks", () => {
 describe("potential-redo timer", () => {
   it("records the start, and at the end the duration on a redo's parent with the cleared flags in history", async () => {
     const parent = await aJob({ potentialRedoTime: 99 });
-    const redo = await aJob({ RedoFor: parent.JobId, potentialRedo: true, Flaged: true, showToGeek: false, potentialRedoEnd: 5 });
+    const redo = await aJob({
+      RedoFor: parent.JobId,
+      potentialRedo: true,
+      Flaged: true,
+      showToGeek: false,
+      potentialRedoEnd: 5,
+    });
     await staff.call("setPotentialRedoStart", redo._id);
     const started = await reload(redo);
     const setAt = dayjs(started.potentialRedoStartSt! * 1000);
@@ -212,7 +253,10 @@ describe("potential-redo timer", () => {
     expect(started).not.toHaveProperty("potentialRedoEnd");
     expect(await reload(parent)).not.toHaveProperty("potentialRedoTime");
 
-    await Jobs.update({ _id: redo._id }, { $set: { potentialRedo: false, potentialRedoStartSt: started.potentialRedoStartSt! - 6000 } });
+    await Jobs.update(
+      { _id: redo._id },
+      { $set: { potentialRedo: false, potentialRedoStartSt: started.potentialRedoStartSt! - 6000 } },
+    );
     await staff.call("setPotentialRedoEnd", redo._id);
     const ended = await reload(redo);
     // The end reads the clock again, which may have passed a second since the start.

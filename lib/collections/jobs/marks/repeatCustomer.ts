@@ -10,7 +10,13 @@ import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { Jobs } from "../jobs";
 import { mayChangeMarks } from "./access";
 import {
-  CUSTOMER_FIELDS, disregardLists, hasValue, isCompanyDomainEmail, isDisregarded, repeatCustomerSelector, type CustomerField,
+  CUSTOMER_FIELDS,
+  disregardLists,
+  hasValue,
+  isCompanyDomainEmail,
+  isDisregarded,
+  repeatCustomerSelector,
+  type CustomerField,
 } from "./rules";
 
 const MARK_OF_FIELD: Record<CustomerField, "RepeatingCustomerByEmail" | "RepeatingCustomerByContact"> = {
@@ -37,7 +43,8 @@ async function makesRepeatCustomer(field: CustomerField, value: string | number)
 /** Re-evaluates the other jobs with the value whose mark the counts may have turned. */
 export async function refreshRelatedJobs(field: CustomerField, value: unknown, jobId: unknown): Promise<void> {
   if (!hasValue(value) || !hasValue(jobId)) return;
-  const qualifies = !isDisregarded(field, value, disregardLists(currentSettings())) && (await makesRepeatCustomer(field, value));
+  const qualifies =
+    !isDisregarded(field, value, disregardLists(currentSettings())) && (await makesRepeatCustomer(field, value));
   const others = await Jobs.find(
     { [field]: value, _id: { $ne: jobId }, RepeatingCustomer: qualifies ? { $ne: true } : true },
     { fields: { _id: 1 } },
@@ -48,7 +55,9 @@ export async function refreshRelatedJobs(field: CustomerField, value: unknown, j
 /** Sets the by-e-mail or by-contact mark on every job with the value. */
 export async function refreshMarkOfValue(field: CustomerField, value: string | number): Promise<void> {
   const mark = MARK_OF_FIELD[field];
-  const neverRepeat = isDisregarded(field, value, disregardLists(currentSettings())) || (field === "Email" && isCompanyDomainEmail(value));
+  const neverRepeat =
+    isDisregarded(field, value, disregardLists(currentSettings())) ||
+    (field === "Email" && isCompanyDomainEmail(value));
   const repeat = !neverRepeat && (await makesRepeatCustomer(field, value));
   await Jobs.update({ [field]: value, [mark]: { $ne: repeat } }, { $set: { [mark]: repeat } }, { multi: true });
 }

@@ -2,11 +2,18 @@ import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
 import { compileMatcher } from "../../../../platform/collection/query";
 import {
-  duplicateSelector, evenHourText, possibleRedoSelector, possibleRedoWindow, potentialRedoSeconds, potentialRedoStartFields, repeatCustomerSelector,
+  duplicateSelector,
+  evenHourText,
+  possibleRedoSelector,
+  possibleRedoWindow,
+  potentialRedoSeconds,
+  potentialRedoStartFields,
+  repeatCustomerSelector,
 } from "./rules";
 
 const at = (text: string) => dayjs(text).valueOf();
-const matches = (selector: Record<string, unknown> | null, doc: Record<string, unknown>) => !!selector && compileMatcher(selector)(doc as { _id: string });
+const matches = (selector: Record<string, unknown> | null, doc: Record<string, unknown>) =>
+  !!selector && compileMatcher(selector)(doc as { _id: string });
 
 describe("repeatCustomerSelector", () => {
   const lists = { contacts: ["99999999"], emails: ["shared@example.com"] };
@@ -23,7 +30,9 @@ describe("repeatCustomerSelector", () => {
 
   it("counts any other job of the customer for a Done job", () => {
     const job = { _id: "j1", Email: "a@example.com", Status: "Done" };
-    expect(matches(repeatCustomerSelector(job, lists), { _id: "j2", Email: "a@example.com", Status: "Open" })).toBe(true);
+    expect(matches(repeatCustomerSelector(job, lists), { _id: "j2", Email: "a@example.com", Status: "Open" })).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -44,7 +53,13 @@ describe("repeatCustomerSelector", () => {
 describe("possibleRedoWindow and possibleRedoSelector", () => {
   const confirmed = at("2024-03-31T11:00");
   const job = { _id: "new", ModelCode: "iPhone 7", Contact: "91234567", DateConfirmed: confirmed };
-  const done = (fields: Record<string, unknown>) => ({ _id: "old", Status: "Done", ModelCode: "iPhone 7", Contact: "91234567", ...fields });
+  const done = (fields: Record<string, unknown>) => ({
+    _id: "old",
+    Status: "Done",
+    ModelCode: "iPhone 7",
+    Contact: "91234567",
+    ...fields,
+  });
 
   it("runs from 31 days before the confirmation day (excluded) to that day", () => {
     expect(possibleRedoWindow(confirmed, at("2024-05-01T09:00"))).toEqual({ after: "2024-02-29", until: "2024-03-31" });
@@ -92,7 +107,11 @@ describe("duplicateSelector at 15:40", () => {
     ["today in the slot 14:00-16:00", { RepairDate: "2024-05-01", RepairEndTime: "16:00" }, true],
     ["today ending at 14:00", { RepairDate: "2024-05-01", RepairEndTime: "14:00" }, true],
     ["today ending at 12:00", { RepairDate: "2024-05-01", RepairEndTime: "12:00" }, false],
-    ["with its second choice today at 18:00", { RepairDate: "2024-04-30", RepairDate2: "2024-05-01", RepairEndTime2: "18:00" }, true],
+    [
+      "with its second choice today at 18:00",
+      { RepairDate: "2024-04-30", RepairDate2: "2024-05-01", RepairEndTime2: "18:00" },
+      true,
+    ],
     ["tomorrow", { RepairDate: "2024-05-02" }, true],
     ["yesterday", { RepairDate: "2024-04-30" }, false],
     ["cancelled, tomorrow", { RepairDate: "2024-05-02", Status: "Cancelled" }, false],
@@ -107,7 +126,9 @@ describe("duplicateSelector at 15:40", () => {
 
   it("never pairs two jobs without a contact and with different e-mails", () => {
     const selector = duplicateSelector({ _id: "a", Email: "a@example.com" }, now);
-    expect(matches(selector, { _id: "b", Email: "b@example.com", Status: "Open", RepairDate: "2024-05-02" })).toBe(false);
+    expect(matches(selector, { _id: "b", Email: "b@example.com", Status: "Open", RepairDate: "2024-05-02" })).toBe(
+      false,
+    );
   });
 });
 

@@ -61,10 +61,14 @@ export function isCompanyDomainEmail(value: unknown): boolean {
  * Done. An empty e-mail or contact matches nothing, so jobs without one are
  * not all one customer. Null when the job has nothing to match on.
  */
-export function repeatCustomerSelector(job: { _id: string; Email?: unknown; Contact?: unknown; Status?: unknown }, lists: DisregardLists): Record<string, unknown> | null {
+export function repeatCustomerSelector(
+  job: { _id: string; Email?: unknown; Contact?: unknown; Status?: unknown },
+  lists: DisregardLists,
+): Record<string, unknown> | null {
   const sameCustomer: Array<Record<string, unknown>> = [];
   if (hasValue(job.Email) && !isDisregarded("Email", job.Email, lists)) sameCustomer.push({ Email: job.Email });
-  if (hasValue(job.Contact) && !isDisregarded("Contact", job.Contact, lists)) sameCustomer.push({ Contact: job.Contact });
+  if (hasValue(job.Contact) && !isDisregarded("Contact", job.Contact, lists))
+    sameCustomer.push({ Contact: job.Contact });
   if (sameCustomer.length === 0) return null;
   const selector: Record<string, unknown> = { _id: { $ne: job._id }, $or: sameCustomer };
   if (job.Status !== "Done") selector.Status = "Done";
@@ -82,7 +86,11 @@ export function isIdentifyingEmail(value: unknown): boolean {
 }
 
 /** The same-customer condition of the redo and duplicate checks, or null when the job has no identifying value. */
-export function sameCustomerClause(job: { Email?: unknown; Contact?: unknown; [field: string]: unknown }): Record<string, unknown> | null {
+export function sameCustomerClause(job: {
+  Email?: unknown;
+  Contact?: unknown;
+  [field: string]: unknown;
+}): Record<string, unknown> | null {
   const either: Array<Record<string, unknown>> = [];
   if (isIdentifyingContact(job.Contact)) either.push({ Contact: job.Contact });
   if (isIdentifyingEmail(job.Email)) either.push({ Email: job.Email });
@@ -94,7 +102,10 @@ export const POSSIBLE_REDO_DAYS = 31;
 
 /** The repair-day window of the possible-redo check: after `after`, on or before `until` ("YYYY-MM-DD"). */
 export function possibleRedoWindow(dateConfirmed: unknown, now: number): { after: string; until: string } {
-  const confirmed = typeof dateConfirmed === "number" && Number.isFinite(dateConfirmed) && dateConfirmed > 0 ? dayjs(dateConfirmed) : dayjs(now);
+  const confirmed =
+    typeof dateConfirmed === "number" && Number.isFinite(dateConfirmed) && dateConfirmed > 0
+      ? dayjs(dateConfirmed)
+      : dayjs(now);
   return {
     after: confirmed.subtract(POSSIBLE_REDO_DAYS, "day").format("YYYY-MM-DD"),
     until: confirmed.format("YYYY-MM-DD"),
@@ -102,7 +113,10 @@ export function possibleRedoWindow(dateConfirmed: unknown, now: number): { after
 }
 
 /** The selector of the possible-redo check for the job, or null when its customer cannot be identified. */
-export function possibleRedoSelector(job: { _id: string; ModelCode?: unknown; Email?: unknown; Contact?: unknown; DateConfirmed?: unknown }, now: number): Record<string, unknown> | null {
+export function possibleRedoSelector(
+  job: { _id: string; ModelCode?: unknown; Email?: unknown; Contact?: unknown; DateConfirmed?: unknown },
+  now: number,
+): Record<string, unknown> | null {
   const customer = sameCustomerClause(job);
   if (!customer) return null;
   const { after, until } = possibleRedoWindow(job.DateConfirmed, now);
@@ -124,7 +138,10 @@ export function evenHourText(moment: Dayjs): string {
 export const NOT_LIVE_STATUSES: readonly string[] = ["Cancelled", "Done", "Further Inquiry", "Lost"];
 
 /** The selector of the duplicate check at that moment, or null when the job's customer cannot be identified. */
-export function duplicateSelector(job: { _id: string; Email?: unknown; Contact?: unknown }, now: number): Record<string, unknown> | null {
+export function duplicateSelector(
+  job: { _id: string; Email?: unknown; Contact?: unknown },
+  now: number,
+): Record<string, unknown> | null {
   const customer = sameCustomerClause(job);
   if (!customer) return null;
   const moment = dayjs(now);
@@ -156,7 +173,11 @@ export function duplicateType(job: DeviceFields, other: DeviceFields): "DUPLICAT
 }
 
 /** The start fields of the potential-redo timer at that moment (epoch seconds). */
-export function potentialRedoStartFields(now: number): { potentialRedoStartHour: number; potentialRedoStart: number; potentialRedoStartSt: number } {
+export function potentialRedoStartFields(now: number): {
+  potentialRedoStartHour: number;
+  potentialRedoStart: number;
+  potentialRedoStartSt: number;
+} {
   const moment = dayjs(now);
   return {
     potentialRedoStartHour: moment.hour(),

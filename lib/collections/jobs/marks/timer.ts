@@ -14,7 +14,10 @@ import { addJobHistoryLogged } from "../history";
 export async function startPotentialRedoTimer(jobId: string, now = Date.now()): Promise<void> {
   const job = await Jobs.findOne({ _id: jobId });
   if (!job || job.potentialRedo !== true) return;
-  await Jobs.update({ _id: job._id }, { $set: potentialRedoStartFields(now), $unset: { potentialRedoEnd: "", potentialRedoTimeChild: "" } });
+  await Jobs.update(
+    { _id: job._id },
+    { $set: potentialRedoStartFields(now), $unset: { potentialRedoEnd: "", potentialRedoTimeChild: "" } },
+  );
   if (job.RedoFor) {
     const parent = await Jobs.findOne({ JobId: job.RedoFor }, { fields: { _id: 1 } });
     if (parent) await Jobs.update({ _id: parent._id }, { $unset: { potentialRedoTime: "" } });
@@ -26,11 +29,20 @@ export async function startPotentialRedoTimer(jobId: string, now = Date.now()): 
 /** Ends the timer of a job no longer marked; the flag and the technician's view are cleared with it. */
 export async function endPotentialRedoTimer(jobId: string, now = Date.now()): Promise<void> {
   const job = await Jobs.findOne({ _id: jobId });
-  if (!job || job.potentialRedo === true || job.potentialRedoStart === undefined || job.potentialRedoStart === null) return;
+  if (!job || job.potentialRedo === true || job.potentialRedoStart === undefined || job.potentialRedoStart === null)
+    return;
   const seconds = potentialRedoSeconds(job.potentialRedoStartSt, now);
-  await Jobs.update({ _id: job._id }, {
-    $set: { potentialRedoEnd: Math.floor(now / 1000), potentialRedoTimeChild: seconds, showToGeek: false, Flaged: false },
-  });
+  await Jobs.update(
+    { _id: job._id },
+    {
+      $set: {
+        potentialRedoEnd: Math.floor(now / 1000),
+        potentialRedoTimeChild: seconds,
+        showToGeek: false,
+        Flaged: false,
+      },
+    },
+  );
   if (job.RedoFor) {
     const parent = await Jobs.findOne({ JobId: job.RedoFor }, { fields: { _id: 1 } });
     if (!parent) return;
@@ -39,7 +51,10 @@ export async function endPotentialRedoTimer(jobId: string, now = Date.now()): Pr
     await Jobs.update({ _id: job._id }, { $set: { potentialRedoTime: seconds } });
   }
   const name = await getZorvChanger();
-  const cleared = [["Flagged", job.Flaged], ["Show To Geek", job.showToGeek]] as const;
+  const cleared = [
+    ["Flagged", job.Flaged],
+    ["Show To Geek", job.showToGeek],
+  ] as const;
   for (const [field, before] of cleared) {
     if (before !== true) continue;
     await addJobHistoryLogged(job._id, { name, date: Date.now(), field, oldval: "true", newval: "false" });

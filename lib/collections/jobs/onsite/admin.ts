@@ -11,7 +11,10 @@ async function removeFields(label: string, jobNumber: unknown, fields: readonly 
     log.info(`${label}: Invalid JobId ${String(jobNumber)}.`);
     return;
   }
-  const { changed } = await Jobs.update({ JobId: number }, { $unset: Object.fromEntries(fields.map((field) => [field, ""])) });
+  const { changed } = await Jobs.update(
+    { JobId: number },
+    { $unset: Object.fromEntries(fields.map((field) => [field, ""])) },
+  );
   log.info(`${label}: removed ${fields.join(", ")} of Job ${number} (${changed} job changed).`);
 }
 

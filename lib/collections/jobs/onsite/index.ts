@@ -6,8 +6,24 @@ import { postJobSignature, preJobSignature, preRedoJobSignature, undoPreJobSigna
 import "./checklist";
 import "./admin";
 
-addJobsServiceMembers({ pickupJob, undoPickupJob, preJobSignature, postJobSignature, preRedoJobSignature, undoPreJobSignature });
+addJobsServiceMembers({
+  pickupJob,
+  undoPickupJob,
+  preJobSignature,
+  postJobSignature,
+  preRedoJobSignature,
+  undoPreJobSignature,
+});
 
 export { PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, pickupFields, pickupJob, undoPickupJob } from "./pickup";
-export { SIGNATURE_STEPS, isSvgSignature, signatureFields, postJobSignature, preJobSignature, preRedoJobSignature, undoPreJobSignature, type SignatureStepName } from "./signatures";
+export {
+  SIGNATURE_STEPS,
+  isSvgSignature,
+  signatureFields,
+  postJobSignature,
+  preJobSignature,
+  preRedoJobSignature,
+  undoPreJobSignature,
+  type SignatureStepName,
+} from "./signatures";
 export { withPhoto, type ChecklistImage } from "./checklist";

@@ -27,8 +27,14 @@ describe("signature fields", () => {
   });
 
   it("keeps only the step's own fields", () => {
-    expect(signatureFields("preJobSignature", { preCustomerSignature: SIGNATURE, preRepairRemarks: "scratched", preChecklist: ["Screen"], GeekCost: 0 }))
-      .toEqual({ preCustomerSignature: SIGNATURE, preRepairRemarks: "scratched", preChecklist: ["Screen"] });
+    expect(
+      signatureFields("preJobSignature", {
+        preCustomerSignature: SIGNATURE,
+        preRepairRemarks: "scratched",
+        preChecklist: ["Screen"],
+        GeekCost: 0,
+      }),
+    ).toEqual({ preCustomerSignature: SIGNATURE, preRepairRemarks: "scratched", preChecklist: ["Screen"] });
   });
 
   it.each([
@@ -66,7 +72,10 @@ let recorder: MethodCallRecorder;
 const callsOf = (name: string) => recorder.callsOf(name);
 
 /** A stored open job of technician G1, repaired on the spot. */
-const aJob = (fields: Partial<Job> = {}): Promise<Job> => aStoredJob().with({ GeekId: "G1", ...fields }).insert();
+const aJob = (fields: Partial<Job> = {}): Promise<Job> =>
+  aStoredJob()
+    .with({ GeekId: "G1", ...fields })
+    .insert();
 const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 
 beforeAll(async () => {
@@ -79,7 +88,14 @@ afterAll(() => vi.restoreAllMocks());
 
 describe("JobsService members", () => {
   it("holds the on-site steps", () => {
-    for (const name of ["pickupJob", "undoPickupJob", "preJobSignature", "postJobSignature", "preRedoJobSignature", "undoPreJobSignature"]) {
+    for (const name of [
+      "pickupJob",
+      "undoPickupJob",
+      "preJobSignature",
+      "postJobSignature",
+      "preRedoJobSignature",
+      "undoPreJobSignature",
+    ]) {
       expect(JobsService[name]).toBeTypeOf("function");
     }
   });
@@ -88,7 +104,11 @@ describe("JobsService members", () => {
 describe("pickupJob", () => {
   it("writes the three pick-up fields of one moment in the local time", () => {
     const moment = new Date(2018, 0, 8, 14, 5).getTime();
-    expect(pickupFields(moment)).toEqual({ PickupDate: "2018-01-08", PickupDateTime: "Mon, Jan 8, 2018 14:05", PickupDateTimeTimeStamp: moment });
+    expect(pickupFields(moment)).toEqual({
+      PickupDate: "2018-01-08",
+      PickupDateTime: "Mon, Jan 8, 2018 14:05",
+      PickupDateTimeTimeStamp: moment,
+    });
   });
 
   it("records the pick-up of an on-the-spot job, notes the mode change and acknowledges it", async () => {
@@ -100,7 +120,9 @@ describe("pickupJob", () => {
     expect(after.PickupDateTimeTimeStamp).toBeGreaterThanOrEqual(before);
     expect(after).toMatchObject(pickupFields(Number(after.PickupDateTimeTimeStamp)));
     expect(after.History![0]).toMatchObject({ field: "On The Spot", oldval: "Yes", newval: "No" });
-    expect(callsOf("customerMessages.sendMessageToCustomerBySMSId")).toEqual([[{ sms_id: PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, job_id: job._id, subject: "Pick Up Acknowledgement" }]]);
+    expect(callsOf("customerMessages.sendMessageToCustomerBySMSId")).toEqual([
+      [{ sms_id: PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, job_id: job._id, subject: "Pick Up Acknowledgement" }],
+    ]);
   });
 
   it("acknowledges the pick-up of a job already in pick-up mode without a mode note", async () => {
@@ -117,7 +139,8 @@ describe("pickupJob", () => {
     await gus.call("undoPickupJob", job._id);
     const after = await reread(job);
     expect(after).toMatchObject({ OnTheSpot: "N" });
-    for (const field of ["PickupDate", "PickupDateTime", "PickupDateTimeTimeStamp"]) expect(after).not.toHaveProperty(field);
+    for (const field of ["PickupDate", "PickupDateTime", "PickupDateTimeTimeStamp"])
+      expect(after).not.toHaveProperty(field);
   });
 
   it.each([
@@ -134,14 +157,25 @@ describe("pickupJob", () => {
     const job = await aJob();
     await (await as("staff")).call("pickupJob", job._id);
     expect(await reread(job)).toMatchObject({ OnTheSpot: "N" });
-    await expect((await as("geek")).call("pickupJob", "")).rejects.toMatchObject({ error: 400, reason: "Missing Job ID." });
+    await expect((await as("geek")).call("pickupJob", "")).rejects.toMatchObject({
+      error: 400,
+      reason: "Missing Job ID.",
+    });
   });
 });
 
 describe("the signature methods", () => {
   it.each([
-    ["preJobSignature", { preCustomerSignature: SIGNATURE, preRepairRemarks: "scratched", preChecklist: ["Screen"] }, "preJobSigDateTime"],
-    ["postJobSignature", { CustomerSignature: SIGNATURE, postRepairRemarks: "fixed", postChecklist: ["Screen works"] }, "postJobSigDateTime"],
+    [
+      "preJobSignature",
+      { preCustomerSignature: SIGNATURE, preRepairRemarks: "scratched", preChecklist: ["Screen"] },
+      "preJobSigDateTime",
+    ],
+    [
+      "postJobSignature",
+      { CustomerSignature: SIGNATURE, postRepairRemarks: "fixed", postChecklist: ["Screen works"] },
+      "postJobSigDateTime",
+    ],
     ["preRedoJobSignature", { preRedoJobSignature: SIGNATURE }, "preRedoJobSigDateTime"],
   ] as const)("%s stores the fields and their time in one write", async (method, fields, timeField) => {
     const job = await aJob();
@@ -170,7 +204,14 @@ describe("the signature methods", () => {
 });
 
 describe("undoPreJobSignature", () => {
-  const sign = (job: Job) => as("geek").then((gus) => gus.call("preJobSignature", job._id, { preCustomerSignature: SIGNATURE, preRepairRemarks: "r", preChecklist: ["a"] }));
+  const sign = (job: Job) =>
+    as("geek").then((gus) =>
+      gus.call("preJobSignature", job._id, {
+        preCustomerSignature: SIGNATURE,
+        preRepairRemarks: "r",
+        preChecklist: ["a"],
+      }),
+    );
   const undo = (job: Job) => as("geek").then((gus) => gus.call("undoPreJobSignature", job._id));
 
   it("keeps each signature time and each undo time, and clears the authorisation", async () => {
@@ -179,10 +220,18 @@ describe("undoPreJobSignature", () => {
     const firstSigned = (await reread(job)).preJobSigDateTime;
     await undo(job);
     let after = await reread(job);
-    expect(after).toMatchObject({ recordsOfPreJobSigDateTime: [firstSigned], preJobSigDateTime: null, preCustomerSignature: null, preRepairRemarks: null, preChecklist: null });
+    expect(after).toMatchObject({
+      recordsOfPreJobSigDateTime: [firstSigned],
+      preJobSigDateTime: null,
+      preCustomerSignature: null,
+      preRepairRemarks: null,
+      preChecklist: null,
+    });
     expect(after.recordsOfUndoPreJobSigDateTime).toHaveLength(1);
     expect(after.History![0]).toMatchObject({ name: "Gus (G1)", text: " undo pre repair check authorization" });
-    expect(callsOf("staffAlerts.sendToTelegram")).toEqual([[`Gus (G1) undo pre repair check authorization for Job ${job.JobId}`]]);
+    expect(callsOf("staffAlerts.sendToTelegram")).toEqual([
+      [`Gus (G1) undo pre repair check authorization for Job ${job.JobId}`],
+    ]);
     await sign(job);
     await undo(job);
     after = await reread(job);
@@ -193,13 +242,19 @@ describe("undoPreJobSignature", () => {
   it("records the undo of a job that was never signed", async () => {
     const job = await aJob();
     await undo(job);
-    expect(await reread(job)).toMatchObject({ recordsOfPreJobSigDateTime: [], recordsOfUndoPreJobSigDateTime: [expect.any(Number)], preJobSigDateTime: null });
+    expect(await reread(job)).toMatchObject({
+      recordsOfPreJobSigDateTime: [],
+      recordsOfUndoPreJobSigDateTime: [expect.any(Number)],
+      preJobSigDateTime: null,
+    });
   });
 
   it("names a technician without account as Geek", async () => {
     const job = await aJob({ GeekId: "G404" });
     await (await as("admin")).call("undoPreJobSignature", job._id);
-    expect(callsOf("staffAlerts.sendToTelegram")).toEqual([[`Geek undo pre repair check authorization for Job ${job.JobId}`]]);
+    expect(callsOf("staffAlerts.sendToTelegram")).toEqual([
+      [`Geek undo pre repair check authorization for Job ${job.JobId}`],
+    ]);
   });
 
   it("leaves a Done job and logs it", async () => {
@@ -213,7 +268,9 @@ describe("undoPreJobSignature", () => {
 
   it("refuses another technician", async () => {
     const job = await aJob({ preJobSigDateTime: 5 });
-    await expect((await as("otherGeek")).call("undoPreJobSignature", job._id)).rejects.toMatchObject({ error: "Restricted" });
+    await expect((await as("otherGeek")).call("undoPreJobSignature", job._id)).rejects.toMatchObject({
+      error: "Restricted",
+    });
     expect(await reread(job)).toEqual(job);
   });
 });
@@ -226,8 +283,14 @@ describe("customerChecklistUpload", () => {
     await gus.call("customerChecklistUpload", job._id, "PhoneCondition", { url: "https://files.example/front.jpg" });
     await gus.call("customerChecklistUpload", job._id, "PhoneCondition", { url: "https://files.example/back.jpg" });
     const images = (await reread(job)).PostChecklistImages!;
-    expect(images.IMEI).toEqual([{ url: "old", time: 1 }, { url: "https://files.example/imei.jpg", time: expect.any(Number) }]);
-    expect((images.PhoneCondition as TimedPhoto[]).map((photo) => photo.url)).toEqual(["https://files.example/front.jpg", "https://files.example/back.jpg"]);
+    expect(images.IMEI).toEqual([
+      { url: "old", time: 1 },
+      { url: "https://files.example/imei.jpg", time: expect.any(Number) },
+    ]);
+    expect((images.PhoneCondition as TimedPhoto[]).map((photo) => photo.url)).toEqual([
+      "https://files.example/front.jpg",
+      "https://files.example/back.jpg",
+    ]);
   });
 
   it("keeps a kind inside the photo object and ignores an upload without address", async () => {
@@ -243,25 +306,38 @@ describe("customerChecklistUpload", () => {
 
   it("refuses another technician", async () => {
     const job = await aJob();
-    await expect((await as("otherGeek")).call("customerChecklistUpload", job._id, "IMEI", { url: "https://files.example/u.jpg" })).rejects.toMatchObject({ error: "Restricted" });
+    await expect(
+      (await as("otherGeek")).call("customerChecklistUpload", job._id, "IMEI", { url: "https://files.example/u.jpg" }),
+    ).rejects.toMatchObject({ error: "Restricted" });
   });
 
-  it.each(["javascript:alert(1)", "data:image/svg+xml,<svg onload=alert(1)>", "//evil.example/a.jpg"])("refuses the photo address %s", async (url) => {
-    const job = await aJob();
-    await expect((await as("geek")).call("customerChecklistUpload", job._id, "IMEI", { url })).rejects.toThrow(/url must be an http or https address/);
-    expect(await reread(job)).toEqual(job);
-  });
+  it.each(["javascript:alert(1)", "data:image/svg+xml,<svg onload=alert(1)>", "//evil.example/a.jpg"])(
+    "refuses the photo address %s",
+    async (url) => {
+      const job = await aJob();
+      await expect((await as("geek")).call("customerChecklistUpload", job._id, "IMEI", { url })).rejects.toThrow(
+        /url must be an http or https address/,
+      );
+      expect(await reread(job)).toEqual(job);
+    },
+  );
 });
 
 describe("the admin clean-ups", () => {
   it("remove checklist photos and the redo signature for admins only", async () => {
-    const job = await aJob({ PreChecklistImages: { a: 1 }, PostChecklistImages: { IMEI: [] }, preRedoJobSignature: SIGNATURE, preRedoJobSigDateTime: 3 });
+    const job = await aJob({
+      PreChecklistImages: { a: 1 },
+      PostChecklistImages: { IMEI: [] },
+      preRedoJobSignature: SIGNATURE,
+      preRedoJobSigDateTime: 3,
+    });
     expect(await refusalOf((await as("staff")).call("removeChecklistImagesToJob", job.JobId))).toBe("access-denied");
     expect(await reread(job)).toEqual(job);
     const admin = await as("admin");
     await admin.call("removeChecklistImagesToJob", job.JobId);
     await admin.call("removePreRedoSignatureToJob", String(job.JobId));
     const after = await reread(job);
-    for (const field of ["PreChecklistImages", "PostChecklistImages", "preRedoJobSignature", "preRedoJobSigDateTime"]) expect(after).not.toHaveProperty(field);
+    for (const field of ["PreChecklistImages", "PostChecklistImages", "preRedoJobSignature", "preRedoJobSigDateTime"])
+      expect(after).not.toHaveProperty(field);
   });
 });

@@ -17,7 +17,11 @@ import { messageCustomerByTemplate } from "../../../ports/customerMessages";
 export const PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID = "QeDWKrtSe5rksFkhE";
 
 /** The pick-up fields of one moment, in this machine's local time. */
-export function pickupFields(now: number): { PickupDate: string; PickupDateTime: string; PickupDateTimeTimeStamp: number } {
+export function pickupFields(now: number): {
+  PickupDate: string;
+  PickupDateTime: string;
+  PickupDateTimeTimeStamp: number;
+} {
   const moment = dayjs(now);
   return {
     PickupDate: moment.format("YYYY-MM-DD"),
@@ -40,10 +44,18 @@ export async function pickupJob(jobId: string, user: UserRecord | null): Promise
   }
   if (previousMode !== "N") {
     await addJobHistoryLogged(jobId, {
-      name: await getGeekChanger(), date: Date.now(), field: "On The Spot", oldval: getNiceOtsString(previousMode), newval: "No",
+      name: await getGeekChanger(),
+      date: Date.now(),
+      field: "On The Spot",
+      oldval: getNiceOtsString(previousMode),
+      newval: "No",
     });
   }
-  await messageCustomerByTemplate({ sms_id: PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID, job_id: jobId, subject: "Pick Up Acknowledgement" });
+  await messageCustomerByTemplate({
+    sms_id: PICKUP_ACKNOWLEDGEMENT_TEMPLATE_ID,
+    job_id: jobId,
+    subject: "Pick Up Acknowledgement",
+  });
 }
 
 /** Removes the three pick-up fields; the mode stays pick-up. */

@@ -30,8 +30,18 @@ export interface SignatureStep {
 
 /** The three signature steps. */
 export const SIGNATURE_STEPS = {
-  preJobSignature: { signature: "preCustomerSignature", remarks: "preRepairRemarks", checklist: "preChecklist", time: "preJobSigDateTime" },
-  postJobSignature: { signature: "CustomerSignature", remarks: "postRepairRemarks", checklist: "postChecklist", time: "postJobSigDateTime" },
+  preJobSignature: {
+    signature: "preCustomerSignature",
+    remarks: "preRepairRemarks",
+    checklist: "preChecklist",
+    time: "preJobSigDateTime",
+  },
+  postJobSignature: {
+    signature: "CustomerSignature",
+    remarks: "postRepairRemarks",
+    checklist: "postChecklist",
+    time: "postJobSigDateTime",
+  },
   preRedoJobSignature: { signature: "preRedoJobSignature", time: "preRedoJobSigDateTime" },
 } as const satisfies Record<string, SignatureStep>;
 
@@ -49,9 +59,11 @@ function invalid(reason: string): MethodError {
  */
 export function signatureFields(stepName: SignatureStepName, given: unknown): Record<string, unknown> {
   const step: SignatureStep = SIGNATURE_STEPS[stepName];
-  if (typeof given !== "object" || given === null || Array.isArray(given)) throw invalid("The signature fields must be an object.");
+  if (typeof given !== "object" || given === null || Array.isArray(given))
+    throw invalid("The signature fields must be an object.");
   const input = given as Record<string, unknown>;
-  if (!isSvgSignature(input[step.signature])) throw invalid(`${step.signature} must be an "image/svg+xml;base64," signature.`);
+  if (!isSvgSignature(input[step.signature]))
+    throw invalid(`${step.signature} must be an "image/svg+xml;base64," signature.`);
   const fields: Record<string, unknown> = { [step.signature]: input[step.signature] };
   if (step.remarks && input[step.remarks] !== undefined && input[step.remarks] !== null) {
     if (typeof input[step.remarks] !== "string") throw invalid(`${step.remarks} must be a text.`);
@@ -59,14 +71,19 @@ export function signatureFields(stepName: SignatureStepName, given: unknown): Re
   }
   if (step.checklist && input[step.checklist] !== undefined && input[step.checklist] !== null) {
     const list = input[step.checklist];
-    if (!Array.isArray(list) || !list.every((item) => typeof item === "string")) throw invalid(`${step.checklist} must be a list of texts.`);
+    if (!Array.isArray(list) || !list.every((item) => typeof item === "string"))
+      throw invalid(`${step.checklist} must be a list of texts.`);
     fields[step.checklist] = list;
   }
   return fields;
 }
 
 /** Stores a step's fields with the current time in one write; nothing for a missing job. */
-async function storeSignature(stepName: SignatureStepName, jobId: string, fields: Record<string, unknown>): Promise<void> {
+async function storeSignature(
+  stepName: SignatureStepName,
+  jobId: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
   await Jobs.update({ _id: jobId }, { $set: { ...fields, [SIGNATURE_STEPS[stepName].time]: Date.now() } });
 }
 
@@ -85,11 +102,17 @@ export function preRedoJobSignature(jobId: string, fields: Record<string, unknow
   return storeSignature("preRedoJobSignature", jobId, fields);
 }
 
-const AUTHORISATION_CLEARED = { preJobSigDateTime: null, preCustomerSignature: null, preRepairRemarks: null, preChecklist: null };
+const AUTHORISATION_CLEARED = {
+  preJobSigDateTime: null,
+  preCustomerSignature: null,
+  preRepairRemarks: null,
+  preChecklist: null,
+};
 
 /** "<name> (<GeekId>)" of the job's technician, "Geek" when he has no account. */
 async function technicianLabel(geekId: unknown): Promise<string> {
-  const technician = typeof geekId === "string" && geekId !== "" ? await Users.findOne({ "info.GeekId": geekId }) : undefined;
+  const technician =
+    typeof geekId === "string" && geekId !== "" ? await Users.findOne({ "info.GeekId": geekId }) : undefined;
   if (!technician) return "Geek";
   return `${(technician.info as { name?: string } | undefined)?.name ?? ""} (${geekId})`;
 }
@@ -110,7 +133,11 @@ export async function undoPreJobSignature(jobId: string): Promise<void> {
   try {
     // Still conditional: a job marked Done since the read keeps its authorisation.
     ({ changed } = await Jobs.update(notDone, {
-      $set: { recordsOfPreJobSigDateTime: signedTimes, recordsOfUndoPreJobSigDateTime: undoTimes, ...AUTHORISATION_CLEARED },
+      $set: {
+        recordsOfPreJobSigDateTime: signedTimes,
+        recordsOfUndoPreJobSigDateTime: undoTimes,
+        ...AUTHORISATION_CLEARED,
+      },
     }));
   } catch (error) {
     log.info("undoPreJobSignature:", error);
@@ -128,7 +155,10 @@ async function signingJob(jobId: unknown): Promise<boolean> {
   return !!(await onSiteJob(user, jobId as string));
 }
 
-function signatureMethod(stepName: SignatureStepName, store: (jobId: string, fields: Record<string, unknown>) => Promise<void>) {
+function signatureMethod(
+  stepName: SignatureStepName,
+  store: (jobId: string, fields: Record<string, unknown>) => Promise<void>,
+) {
   return async function (jobId: unknown, given: unknown) {
     if (!(await signingJob(jobId))) return;
     await store(jobId as string, signatureFields(stepName, given));

@@ -38,7 +38,8 @@ function countInquiry(data: Record<string, unknown>, now = Date.now()): void {
   const addressAllowed = byAddress.take(`address:${invocation.connection?.clientAddress ?? ""}`, now);
   const customer = `${String(data.Email ?? "").toLowerCase()}|${String(data.Contact ?? "")}`;
   const customerAllowed = byCustomer.take(`customer:${customer}`, now);
-  if (!addressAllowed || !customerAllowed) throw new MethodError(429, "Too many requests. Please wait a few minutes and try again.");
+  if (!addressAllowed || !customerAllowed)
+    throw new MethodError(429, "Too many requests. Please wait a few minutes and try again.");
 }
 
 /** Forgets every inquiry count (tests). */
@@ -49,7 +50,12 @@ export function resetInquiryLimits(): void {
 
 /** Stores the inquiry as a new "Message" job; its _id, or undefined when the store refused it. */
 export async function createInquiryJob(data: Record<string, unknown>): Promise<string | undefined> {
-  const job = withLinkTokens({ ...webRequestFields(data), JobId: await GetNextJobId(), DateCreated: Date.now(), Status: "Message" });
+  const job = withLinkTokens({
+    ...webRequestFields(data),
+    JobId: await GetNextJobId(),
+    DateCreated: Date.now(),
+    Status: "Message",
+  });
   try {
     return await Jobs.insert(job as unknown as Job);
   } catch (error) {
@@ -71,7 +77,10 @@ export async function importCompleteJob(data: unknown, passphrase: unknown): Pro
   if (!admin) return;
   checkArgs([data], ["object"]);
   const record = data as Record<string, unknown>;
-  const JobId = record.JobId === undefined || record.JobId === null || record.JobId === "" ? NaN : parseInt(String(record.JobId), 10);
+  const JobId =
+    record.JobId === undefined || record.JobId === null || record.JobId === ""
+      ? NaN
+      : parseInt(String(record.JobId), 10);
   if (!Number.isInteger(JobId)) {
     log.info("createJobFromCompleteData: Incomplete data.");
     return;
@@ -84,7 +93,9 @@ export async function importCompleteJob(data: unknown, passphrase: unknown): Pro
   try {
     // The links' tokens are the server's to make, whatever the record holds.
     const { LinkTokens: _given, LegacyLinks: _legacy, ...fields } = record;
-    jobId = await Jobs.insert(withLinkTokens(withStoredMarkup({ ...fields, JobId }, IMPORTED_MARKUP_FIELDS)) as unknown as Job);
+    jobId = await Jobs.insert(
+      withLinkTokens(withStoredMarkup({ ...fields, JobId }, IMPORTED_MARKUP_FIELDS)) as unknown as Job,
+    );
   } catch (error) {
     log.info("createJobFromCompleteData error: ", error);
     return;

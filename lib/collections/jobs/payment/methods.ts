@@ -17,10 +17,18 @@ export type UnpaidNote = string | { name?: string; date?: string; note?: string 
 function isUnpaidNote(note: unknown): note is UnpaidNote {
   if (typeof note === "string") return true;
   if (typeof note !== "object" || note === null || Array.isArray(note)) return false;
-  return Object.entries(note).every(([key, value]) => ["name", "date", "note"].includes(key) && (value === undefined || typeof value === "string"));
+  return Object.entries(note).every(
+    ([key, value]) => ["name", "date", "note"].includes(key) && (value === undefined || typeof value === "string"),
+  );
 }
 
-async function writeChange(jobId: string, name: string, field: string, oldval: unknown, newval: unknown): Promise<void> {
+async function writeChange(
+  jobId: string,
+  name: string,
+  field: string,
+  oldval: unknown,
+  newval: unknown,
+): Promise<void> {
   await addJobHistory(jobId, { name, date: Date.now(), field, oldval, newval });
 }
 
@@ -34,7 +42,10 @@ addJobsServiceMembers({
   async PaymentLinkClicked(jobNumber: unknown): Promise<void> {
     const number = parseInt(String(jobNumber), 10);
     if (Number.isNaN(number)) return;
-    await Jobs.update({ JobId: number }, { $inc: { PaymentLinkClicked: 1 }, $set: { PaymentLinkLastClicked: Date.now() } });
+    await Jobs.update(
+      { JobId: number },
+      { $inc: { PaymentLinkClicked: 1 }, $set: { PaymentLinkLastClicked: Date.now() } },
+    );
   },
 });
 
@@ -84,7 +95,8 @@ Methods.define({
     if (!isServer()) return undefined;
     const jobs = await Jobs.find({ Status: "Done", PaymentStatus: "Paid" }, { fields: { RepairDoneDate: 1 } }).fetch();
     for (const job of jobs) {
-      if (typeof job.RepairDoneDate === "string") await Jobs.update({ _id: job._id }, { $set: { CustomerPaymentDate: job.RepairDoneDate } });
+      if (typeof job.RepairDoneDate === "string")
+        await Jobs.update({ _id: job._id }, { $set: { CustomerPaymentDate: job.RepairDoneDate } });
     }
     return undefined;
   },
@@ -93,7 +105,8 @@ Methods.define({
   async addUnpaidNote(jobId: unknown, note: unknown) {
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "addUnpaidNote" }))) return undefined;
     checkArgs([jobId], ["text"]);
-    if (!isUnpaidNote(note)) throw new MethodError(400, "Invalid arguments.", { expected: "a note text or {name, date, note}" });
+    if (!isUnpaidNote(note))
+      throw new MethodError(400, "Invalid arguments.", { expected: "a note text or {name, date, note}" });
     await JobsService.addUnpaidNote(jobId, note);
     return undefined;
   },

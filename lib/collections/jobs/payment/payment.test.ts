@@ -7,16 +7,29 @@ import { customerPaymentDay, statusAfterInvoiceSent } from "./paymentStatus";
 import { refusalOf } from "../../../../test/refusals";
 
 describe("payment status rules", () => {
-  it.each([["Outstanding", "Invoice Sent"], ["Invoice Sent", "Reminder Sent"], ["Reminder Sent", "Reminder Sent"], [undefined, "Reminder Sent"], ["Paid", "Paid"]])(
-    "an invoice sent to a job in %j leaves it %j", (before, after) => {
-      expect(statusAfterInvoiceSent(before)).toBe(after);
-    });
+  it.each([
+    ["Outstanding", "Invoice Sent"],
+    ["Invoice Sent", "Reminder Sent"],
+    ["Reminder Sent", "Reminder Sent"],
+    [undefined, "Reminder Sent"],
+    ["Paid", "Paid"],
+  ])("an invoice sent to a job in %j leaves it %j", (before, after) => {
+    expect(statusAfterInvoiceSent(before)).toBe(after);
+  });
 
   it.each([
     ["a cash job", { sentInvoiceTo: "Geek", RepairDoneDate: "2018-06-19" }, "2018-06-19"],
-    ["a corporate job", { sentInvoiceTo: "Customer", CorporateCustomer: "Acme", RepairDoneDate: "2018-06-19" }, "2018-06-19"],
+    [
+      "a corporate job",
+      { sentInvoiceTo: "Customer", CorporateCustomer: "Acme", RepairDoneDate: "2018-06-19" },
+      "2018-06-19",
+    ],
     ["a customer's job", { sentInvoiceTo: "Customer", RepairDoneDate: "2018-06-19" }, "2018-07-02"],
-    ["a job without a corporate customer's name", { CorporateCustomer: "", RepairDoneDate: "2018-06-19" }, "2018-07-02"],
+    [
+      "a job without a corporate customer's name",
+      { CorporateCustomer: "", RepairDoneDate: "2018-06-19" },
+      "2018-07-02",
+    ],
   ])("%s counts as paid on %s", (_label, job, day) => {
     expect(customerPaymentDay(job, "2018-07-02")).toBe(day);
   });
@@ -53,7 +66,10 @@ describe("payment methods", () => {
     const today = dayjs().format("YYYY-MM-DD");
     const paid = await reread(unset);
     expect(paid).toMatchObject({ CustomerPaymentDate: today, sentInvoiceTo: "Customer" });
-    expect(changes(paid)).toEqual([["sentInvoiceTo", "none", "Customer"], ["CustomerPaymentDate", "none", today]]);
+    expect(changes(paid)).toEqual([
+      ["sentInvoiceTo", "none", "Customer"],
+      ["CustomerPaymentDate", "none", today],
+    ]);
   });
 
   it("writes nothing when the payment day is already set to that day", async () => {
@@ -62,9 +78,12 @@ describe("payment methods", () => {
     expect((await reread(job)).History).toBeUndefined();
   });
 
-  it.each(["staff", "geek"] as const)("refuses the payment day to %s with \"Access denied.\"", async (who) => {
+  it.each(["staff", "geek"] as const)('refuses the payment day to %s with "Access denied."', async (who) => {
     const job = await aJob({ sentInvoiceTo: "Geek", RepairDoneDate: "2018-06-19" });
-    await expect(as[who]!.call("createCustomerPaymentDate", job._id)).rejects.toMatchObject({ error: "Restricted", reason: "Access denied." });
+    await expect(as[who]!.call("createCustomerPaymentDate", job._id)).rejects.toMatchObject({
+      error: "Restricted",
+      reason: "Access denied.",
+    });
     await expect(as[who]!.call("createAllCustomerPaymentDate")).rejects.toMatchObject({ reason: "Access denied." });
     expect((await reread(job)).CustomerPaymentDate).toBeUndefined();
   });

@@ -40,7 +40,12 @@ export function statusAfterInvoiceSent(status: unknown): PaymentStatusValue {
  * The day a job counts as paid when staff mark it paid: today, or the repair
  * day for a cash job and for a corporate job.
  */
-export function customerPaymentDay(job: { sentInvoiceTo?: unknown; CorporateCustomer?: unknown; RepairDoneDate?: unknown }, today: string = dayjs().format("YYYY-MM-DD")): string {
+export function customerPaymentDay(
+  job: { sentInvoiceTo?: unknown; CorporateCustomer?: unknown; RepairDoneDate?: unknown },
+  today: string = dayjs().format("YYYY-MM-DD"),
+): string {
   const paidOnRepairDay = job.sentInvoiceTo === "Geek" || !!job.CorporateCustomer;
-  return paidOnRepairDay && typeof job.RepairDoneDate === "string" && job.RepairDoneDate !== "" ? job.RepairDoneDate : today;
+  return paidOnRepairDay && typeof job.RepairDoneDate === "string" && job.RepairDoneDate !== ""
+    ? job.RepairDoneDate
+    : today;
 }

@@ -30,7 +30,12 @@ export function unpaidEntries(job: Record<string, unknown>): TallyEntry[] {
   const month = unpaidMonthKey(job.RepairDate);
   const geek = typeof job.GeekName === "string" ? job.GeekName : "";
   return [
-    { row: `month:${month ?? "none"}`, fields: { table: "month", key: month }, sums: { total: 1 }, ...(month === null ? { members: { JobIds: Number(job.JobId) } } : {}) },
+    {
+      row: `month:${month ?? "none"}`,
+      fields: { table: "month", key: month },
+      sums: { total: 1 },
+      ...(month === null ? { members: { JobIds: Number(job.JobId) } } : {}),
+    },
     { row: `geek:${geek}`, fields: { table: "geek", key: geek }, sums: { total: 1 } },
   ];
 }

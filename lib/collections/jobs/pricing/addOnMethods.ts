@@ -8,8 +8,13 @@ import { checkArgs, isOfKind } from "../../../_/access/args";
 import { geekIdOf, isStaff, isTechnician } from "../../../_/access/users";
 import { AddOns } from "../../addons/addOns";
 import {
-  JobAddOns, insertJobAddOnLine, jobAddOnLineAmounts, removeJobAddOnLine, updateJobAddOnLineQty,
-  type AddedByType, type JobAddOnLine,
+  JobAddOns,
+  insertJobAddOnLine,
+  jobAddOnLineAmounts,
+  removeJobAddOnLine,
+  updateJobAddOnLineQty,
+  type AddedByType,
+  type JobAddOnLine,
 } from "../../addons/jobAddOns";
 import { doneLockWarning, isDone, type DoneLockedAction } from "../doneLock";
 import { Jobs, type Job } from "../jobs";
@@ -20,7 +25,8 @@ import { numeric, toMoney } from "./numbers";
 import { refreshJobTaxes } from "./taxes";
 
 /** What the job form and the technician app show when a single-unit add-on is added again. */
-export const EXISTING_ADDON_ALERT = "Existing addons: Addon has already been added. Multiple addition for this addon is not allowed.";
+export const EXISTING_ADDON_ALERT =
+  "Existing addons: Addon has already been added. Multiple addition for this addon is not allowed.";
 
 /** An add-on as a caller names it: a catalogue record, or a promo code's entry. */
 export type AddOnArgument = Partial<JobAddOnLine> & Record<string, unknown>;
@@ -71,11 +77,18 @@ async function moveFigures(job: Job, price: number, fee: number): Promise<void> 
 }
 
 /** Adds `quantity` units of the add-on to the job with that number. */
-export async function addAddOnToJob(jobNumber: unknown, addOn: AddOnArgument | null | undefined, quantity: unknown, actor: Actor): Promise<void> {
+export async function addAddOnToJob(
+  jobNumber: unknown,
+  addOn: AddOnArgument | null | undefined,
+  quantity: unknown,
+  actor: Actor,
+): Promise<void> {
   const job = await jobOrRefuse(jobNumber, "Job not found. Cannot add addon.");
   requireJobActor(actor, job);
   const addOnId = addOn?.AddOnId;
-  const catalogue = isOfKind(addOnId, "textOrNumber") ? await AddOns.findOne({ AddOnId: addOnId as number }) : undefined;
+  const catalogue = isOfKind(addOnId, "textOrNumber")
+    ? await AddOns.findOne({ AddOnId: addOnId as number })
+    : undefined;
   if (!addOn || !catalogue) {
     serverLog("Addon not found. Cannot add addon.");
     refuse(400, "Addon not found. Cannot add addon.");
@@ -93,7 +106,12 @@ export async function addAddOnToJob(jobNumber: unknown, addOn: AddOnArgument | n
     const line = await JobAddOns.findOne(lineSelector(job.JobId, addOnId, type));
     // More units of a line cost what the line's own snapshot says, as the pipeline counts them.
     const unit = line ?? source;
-    const amounts = jobAddOnLineAmounts({ PriceToClient: unit.PriceToClient, GeekCost: unit.GeekCost, quantity: units, Type: type });
+    const amounts = jobAddOnLineAmounts({
+      PriceToClient: unit.PriceToClient,
+      GeekCost: unit.GeekCost,
+      quantity: units,
+      Type: type,
+    });
     if (line) {
       const held = numeric(line.quantity);
       if (held !== null && line.AllowMultiple === false) refuse(409, EXISTING_ADDON_ALERT);
@@ -104,7 +122,10 @@ export async function addAddOnToJob(jobNumber: unknown, addOn: AddOnArgument | n
       if (type !== undefined && type !== null) newLine.Type = type;
       if (isServer()) {
         const now = Date.now();
-        Object.assign(newLine, addedByOf(actor, job), { addedTimeStamp: now, addedDate: dayjs(now).format("YYYY-MM-DD") });
+        Object.assign(newLine, addedByOf(actor, job), {
+          addedTimeStamp: now,
+          addedDate: dayjs(now).format("YYYY-MM-DD"),
+        });
       }
       await insertJobAddOnLine(newLine);
     }
@@ -113,13 +134,19 @@ export async function addAddOnToJob(jobNumber: unknown, addOn: AddOnArgument | n
 }
 
 /** Removes the job's line of that add-on and type, with what it added to price and fee. */
-export async function removeAddOnFromJob(jobNumber: unknown, which: { AddOnId?: unknown; Type?: unknown } | null | undefined, actor: Actor): Promise<void> {
+export async function removeAddOnFromJob(
+  jobNumber: unknown,
+  which: { AddOnId?: unknown; Type?: unknown } | null | undefined,
+  actor: Actor,
+): Promise<void> {
   const job = await jobOrRefuse(jobNumber, "Job not found. Cannot remove addon.");
   requireJobActor(actor, job);
   await refuseIfDoneJob(job, actor, "remJobAddOn");
   await withJobLock(job._id, async () => {
     const addOnId = which?.AddOnId;
-    const line = isOfKind(addOnId, "textOrNumber") ? await JobAddOns.findOne(lineSelector(job.JobId, addOnId, which?.Type)) : undefined;
+    const line = isOfKind(addOnId, "textOrNumber")
+      ? await JobAddOns.findOne(lineSelector(job.JobId, addOnId, which?.Type))
+      : undefined;
     if (!line) {
       serverLog("Addon not found. Cannot remove addon.");
       refuse(400, "Addon not found. Cannot remove addon.");

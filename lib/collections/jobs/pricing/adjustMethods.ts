@@ -67,7 +67,10 @@ Methods.define({
       await refreshJobTaxes(found);
       const author = user.info?.name || "Unknown User";
       let comment = "";
-      for (const [field, figure] of [["PriceToClient", plan.price], ["GeekCost", plan.fee]] as const) {
+      for (const [field, figure] of [
+        ["PriceToClient", plan.price],
+        ["GeekCost", plan.fee],
+      ] as const) {
         if (!figure) continue;
         await addHistoryText(found._id, noteOf(field, figure), author);
         comment += commentLineOf(field, figure);

@@ -21,21 +21,29 @@ const SERVICE_ISSUE = "SVC";
 /** Runs the pipeline on the job document as given. */
 export async function pricePipelineFor(job: Job, options: PipelineOptions = {}): Promise<PricedFigures> {
   const issueCode = job.IssueCode ?? "";
-  const priceRow = issueCode === SERVICE_ISSUE ? null : await Prices.findOne({ Model: job.ModelCode, IssueCode: issueCode });
+  const priceRow =
+    issueCode === SERVICE_ISSUE ? null : await Prices.findOne({ Model: job.ModelCode, IssueCode: issueCode });
   const technicianAccount = job.GeekId ? await Users.findOne({ "info.GeekId": job.GeekId }) : undefined;
   const technician = technicianAccount ? ((technicianAccount as { info?: { pioneer?: unknown } }).info ?? {}) : null;
   const addOnLines = await JobAddOns.find({ JobId: job.JobId }).fetch();
-  return runPricePipeline(job, {
-    priceRow,
-    technician,
-    addOnLines,
-    settings: currentSettings(),
-    applyPromo: (code, price, fee, brand, issue, model) => applyPromoCodeTo(code, price, fee, brand, issue, model),
-  }, options ?? {});
+  return runPricePipeline(
+    job,
+    {
+      priceRow,
+      technician,
+      addOnLines,
+      settings: currentSettings(),
+      applyPromo: (code, price, fee, brand, issue, model) => applyPromoCodeTo(code, price, fee, brand, issue, model),
+    },
+    options ?? {},
+  );
 }
 
 /** The pipeline's figures for the job with that number, or undefined (logged) when there is none. */
-export async function computeJobPrice(jobNumber: number, options: PipelineOptions = {}): Promise<PricedFigures | undefined> {
+export async function computeJobPrice(
+  jobNumber: number,
+  options: PipelineOptions = {},
+): Promise<PricedFigures | undefined> {
   const job = await Jobs.findOne({ JobId: jobNumber });
   if (!job) {
     serverLog(PIPELINE_JOB_NOT_FOUND);

@@ -49,7 +49,11 @@ function change(oldValue: number, newValue: number): FigureChange | undefined {
 }
 
 /** Adding a discount of the two shares, or the reason it is refused. */
-export function planAddonDiscount(job: DiscountedJob, technicianShare: unknown, companyShare: unknown): DiscountPlan | Refusal {
+export function planAddonDiscount(
+  job: DiscountedJob,
+  technicianShare: unknown,
+  companyShare: unknown,
+): DiscountPlan | Refusal {
   if (hasAddonDiscount(job)) {
     return refusal(409, `Job ${job.JobId} already has an add-on discount; remove it before adding another.`);
   }

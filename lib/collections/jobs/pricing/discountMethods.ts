@@ -27,7 +27,12 @@ function noteOf(field: string, change: FigureChange, action: DiscountAction): st
 }
 
 /** Finds the job, checks the caller and the Done lock, writes the planned change and records it. */
-async function changeDiscount(action: DiscountAction, id: unknown, idKind: unknown, plan: (job: Job) => DiscountPlan): Promise<void> {
+async function changeDiscount(
+  action: DiscountAction,
+  id: unknown,
+  idKind: unknown,
+  plan: (job: Job) => DiscountPlan,
+): Promise<void> {
   const actor = await currentActor();
   // The discount needs a person to answer for it, even when server code asks.
   if (!actor.user) refuse(401, "Login is needed.");

@@ -2,9 +2,30 @@
 // manual adjustment, the taxes, and the step-by-step price changes (add-ons,
 // discount, late-night surcharge, promo code, screen top-up).
 export * from "./pipeline";
-export { DEFAULT_LATENIGHT_SURCHARGE, isLateNightStart, lateNightSurchargeAmount, planLateNightChange, startHour, type LateNightChange } from "./lateNight";
-export { hasAddonDiscount, planAddonDiscount, planDiscountRemoval, shareAmount, type AddonDiscountRecord, type DiscountPlan, type FigureChange } from "./discount";
-export { planManualAdjustment, hasRemarks, type AdjustmentPlan, type AdjustmentRequest, type AdjustedFigure } from "./manualAdjustment";
+export {
+  DEFAULT_LATENIGHT_SURCHARGE,
+  isLateNightStart,
+  lateNightSurchargeAmount,
+  planLateNightChange,
+  startHour,
+  type LateNightChange,
+} from "./lateNight";
+export {
+  hasAddonDiscount,
+  planAddonDiscount,
+  planDiscountRemoval,
+  shareAmount,
+  type AddonDiscountRecord,
+  type DiscountPlan,
+  type FigureChange,
+} from "./discount";
+export {
+  planManualAdjustment,
+  hasRemarks,
+  type AdjustmentPlan,
+  type AdjustmentRequest,
+  type AdjustedFigure,
+} from "./manualAdjustment";
 export { isTopUpIssue, isTopUpSet, lcdTopUpFigures, TOP_UP_ISSUES } from "./topUp";
 export { refusal, isRefusal, type Refusal } from "./refusal";
 export { numeric, toMoney } from "./numbers";

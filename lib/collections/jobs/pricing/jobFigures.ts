@@ -10,9 +10,25 @@ import { refuse } from "./access";
 
 /** The job fields price changes are computed from. */
 export const PRICE_INPUT_FIELDS = [
-  "PriceToClient", "GeekCost", "GeekFee", "PGBonus", "FEC", "Adjustments", "AddonDiscount",
-  "AddOnOthersPrice", "AddOnOthersGeekFee", "RepairStartTime", "PromoCode", "GeekId",
-  "ModelCode", "IssueCode", "Brand", "RedoFor", "PayableRedo", "Status", "PaymentStatus",
+  "PriceToClient",
+  "GeekCost",
+  "GeekFee",
+  "PGBonus",
+  "FEC",
+  "Adjustments",
+  "AddonDiscount",
+  "AddOnOthersPrice",
+  "AddOnOthersGeekFee",
+  "RepairStartTime",
+  "PromoCode",
+  "GeekId",
+  "ModelCode",
+  "IssueCode",
+  "Brand",
+  "RedoFor",
+  "PayableRedo",
+  "Status",
+  "PaymentStatus",
 ] as const;
 
 const WRITE_ATTEMPTS = 5;
@@ -60,7 +76,10 @@ export interface PlannedWrite<R> {
  * read; reads and plans again when it changed in between. Null when the job
  * is gone; a refusal the plan throws ends it.
  */
-export async function writePlanned<R>(jobId: string, plan: (job: Job) => PlannedWrite<R> | Promise<PlannedWrite<R>>): Promise<{ job: Job; result: R } | null> {
+export async function writePlanned<R>(
+  jobId: string,
+  plan: (job: Job) => PlannedWrite<R> | Promise<PlannedWrite<R>>,
+): Promise<{ job: Job; result: R } | null> {
   let jobNumber: unknown = jobId;
   for (let attempt = 0; attempt < WRITE_ATTEMPTS; attempt += 1) {
     const job = await Jobs.findOne({ _id: jobId });

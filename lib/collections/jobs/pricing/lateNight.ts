@@ -35,7 +35,10 @@ export interface LateNightChange {
 }
 
 /** Price and fee after adding `amount` (negative to take it away), rounded to the currency's places. */
-export function planLateNightChange(job: { PriceToClient?: unknown; GeekCost?: unknown }, amount: number): LateNightChange {
+export function planLateNightChange(
+  job: { PriceToClient?: unknown; GeekCost?: unknown },
+  amount: number,
+): LateNightChange {
   const oldPrice = numeric(job.PriceToClient) ?? 0;
   const oldFee = numeric(job.GeekCost) ?? 0;
   const newPrice = toMoney(oldPrice + amount);

@@ -38,7 +38,10 @@ export async function modifyLateNightSurcharge(jobId: unknown, amount: unknown):
   const change = written.result;
   if (change.isRecorded) {
     const name = actor.user?.info?.name || "zorv";
-    for (const [field, figure] of [["PriceToClient", change.price], ["GeekCost", change.fee]] as const) {
+    for (const [field, figure] of [
+      ["PriceToClient", change.price],
+      ["GeekCost", change.fee],
+    ] as const) {
       await addJobHistory(written.job._id, { name, date: Date.now(), field, oldval: figure.old, newval: figure.new });
     }
   }

@@ -26,7 +26,11 @@ export interface AdjustmentPlan {
   fee?: AdjustedFigure;
 }
 
-type AdjustableJob = { PriceToClient?: unknown; GeekCost?: unknown; Adjustments?: { PriceToClient?: unknown; GeekCost?: unknown } | null };
+type AdjustableJob = {
+  PriceToClient?: unknown;
+  GeekCost?: unknown;
+  Adjustments?: { PriceToClient?: unknown; GeekCost?: unknown } | null;
+};
 
 /** True when the request gives a reason for the adjustment. */
 export function hasRemarks(request: AdjustmentRequest): boolean {
@@ -38,7 +42,11 @@ export function hasRemarks(request: AdjustmentRequest): boolean {
  * job's price never changes here (only an admin reaches this for one, and
  * only the fee moves).
  */
-export function planManualAdjustment(job: AdjustableJob, request: AdjustmentRequest, isDoneJob: boolean): AdjustmentPlan | Refusal | null {
+export function planManualAdjustment(
+  job: AdjustableJob,
+  request: AdjustmentRequest,
+  isDoneJob: boolean,
+): AdjustmentPlan | Refusal | null {
   const priceAdjustment = toCurrencyValue(request.PriceToClient);
   const feeAdjustment = toCurrencyValue(request.GeekCost);
   if (!hasRemarks(request)) return refusal(400, "Adjustment remarks not found.");

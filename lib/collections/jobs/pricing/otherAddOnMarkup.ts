@@ -42,11 +42,18 @@ export function isBelowMarkup(entry: PricedEntry, fraction: number | null): bool
  * The entries of the new list that the write adds or changes (by Id, price
  * and fee against the stored list) and that lie below the markup.
  */
-export function newEntriesBelowMarkup(stored: unknown, list: unknown, fraction: number | null = minimumMarkupFraction()): PricedEntry[] {
+export function newEntriesBelowMarkup(
+  stored: unknown,
+  list: unknown,
+  fraction: number | null = minimumMarkupFraction(),
+): PricedEntry[] {
   if (fraction === null || !Array.isArray(list)) return [];
   const before = (Array.isArray(stored) ? stored : []) as PricedEntry[];
-  const isKept = (entry: PricedEntry) => before.some((old) => old?.Id === entry.Id && old?.Price === entry.Price && old?.GeekFee === entry.GeekFee);
-  return (list as PricedEntry[]).filter((entry) => entry && typeof entry === "object" && !isKept(entry) && isBelowMarkup(entry, fraction));
+  const isKept = (entry: PricedEntry) =>
+    before.some((old) => old?.Id === entry.Id && old?.Price === entry.Price && old?.GeekFee === entry.GeekFee);
+  return (list as PricedEntry[]).filter(
+    (entry) => entry && typeof entry === "object" && !isKept(entry) && isBelowMarkup(entry, fraction),
+  );
 }
 
 /** True for the callers the rule watches: a technician who is not also staff. */
@@ -59,14 +66,24 @@ export function isWatchedForMarkup(user: UserRecord | null | undefined): boolean
  * alert ("<technician> added <name> for less than <markup>% from geek fee for
  * Job ID: <number>"), both written by the server under the technician's name.
  */
-export async function recordLowMarkup(job: { _id: string; JobId: number }, entries: readonly PricedEntry[], user: UserRecord): Promise<void> {
+export async function recordLowMarkup(
+  job: { _id: string; JobId: number },
+  entries: readonly PricedEntry[],
+  user: UserRecord,
+): Promise<void> {
   const fraction = minimumMarkupFraction();
   if (!isServer() || fraction === null || entries.length === 0) return;
   const changer = await getGeekChanger();
   const geekName = geekIdOf(user) ? changer : "";
   for (const entry of entries) {
     const name = String(entry.Name ?? "");
-    await addHistoryText(job._id, ` added addon for less than ${percent(fraction)}% from geek fee: price ${Number(entry.Price)}, geek fee ${Number(entry.GeekFee)} (Added - AddonOthers: ${name})`, changer);
-    await alertStaff(`${geekName} added ${name} for less than ${percent(fraction)}% from geek fee for Job ID: ${job.JobId}`);
+    await addHistoryText(
+      job._id,
+      ` added addon for less than ${percent(fraction)}% from geek fee: price ${Number(entry.Price)}, geek fee ${Number(entry.GeekFee)} (Added - AddonOthers: ${name})`,
+      changer,
+    );
+    await alertStaff(
+      `${geekName} added ${name} for less than ${percent(fraction)}% from geek fee for Job ID: ${job.JobId}`,
+    );
   }
 }

@@ -99,14 +99,22 @@ Methods.define({
       const job = await editableJob(jobId);
       const written = await withJobLock(job._id, () =>
         writePlanned(job._id, (current) => {
-          const entry: OtherAddOn = { Id: freshId(current, dayjs().valueOf()), Name: Name.trim(), Price: toMoney(Price), GeekFee: toMoney(GeekFee) };
+          const entry: OtherAddOn = {
+            Id: freshId(current, dayjs().valueOf()),
+            Name: Name.trim(),
+            Price: toMoney(Price),
+            GeekFee: toMoney(GeekFee),
+          };
           const list = [...entriesOf(current), entry];
-          const change: Record<string, Record<string, unknown>> = Array.isArray(current.AddOnOthersRemark) ? { $push: { AddOnOthersRemark: entry } } : { $set: { AddOnOthersRemark: list } };
+          const change: Record<string, Record<string, unknown>> = Array.isArray(current.AddOnOthersRemark)
+            ? { $push: { AddOnOthersRemark: entry } }
+            : { $set: { AddOnOthersRemark: list } };
           return planned(current, list, change, entry);
         }),
       );
       const { user } = await currentActor();
-      if (written?.result && isWatchedForMarkup(user)) await recordLowMarkup(job, newEntriesBelowMarkup([], [written.result.entry]), user!);
+      if (written?.result && isWatchedForMarkup(user))
+        await recordLowMarkup(job, newEntriesBelowMarkup([], [written.result.entry]), user!);
       return recorded(job, written?.result);
     });
   },

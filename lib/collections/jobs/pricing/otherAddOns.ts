@@ -7,7 +7,12 @@
 export type OtherAddOnRules = "form" | "onSite";
 
 /** The reason an entry to add is refused, or null. */
-export function otherAddOnProblem(name: unknown, price: unknown, fee: unknown, rules: OtherAddOnRules = "form"): string | null {
+export function otherAddOnProblem(
+  name: unknown,
+  price: unknown,
+  fee: unknown,
+  rules: OtherAddOnRules = "form",
+): string | null {
   if (typeof name !== "string" || name.trim() === "") return "Please enter your remarks.";
   if (typeof price !== "number" || !Number.isFinite(price)) return "Price is invalid.";
   if (price < 0) return "Price should be a non-negative number, use Addon – DC for discount";

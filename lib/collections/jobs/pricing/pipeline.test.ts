@@ -1,17 +1,56 @@
 import { describe, expect, it } from "vitest";
 import type { PriceRow } from "../../prices/collections";
 import {
-  applyAddonDiscount, applyBasePrice, applyGeekBonusAndRedoRule, applyJobAddOns, applyLateNightSurcharge,
-  applyManualAdjustments, applyOtherAddOns, applyPromoCodeStep, clampNegatives, runPricePipeline,
-  type PipelineInputs, type PipelineJob, type WorkingFigures,
+  applyAddonDiscount,
+  applyBasePrice,
+  applyGeekBonusAndRedoRule,
+  applyJobAddOns,
+  applyLateNightSurcharge,
+  applyManualAdjustments,
+  applyOtherAddOns,
+  applyPromoCodeStep,
+  clampNegatives,
+  runPricePipeline,
+  type PipelineInputs,
+  type PipelineJob,
+  type WorkingFigures,
 } from "./pipeline";
 
-const row: PriceRow = { Model: "iPhone 8", IssueCode: "LCD", WebsitePrice: 120, PriceToClient: 150, GeekCost: 40, BaseGeekFee: 35, PGBonus: 15, FEC: 22 };
-const working = (fields: Partial<WorkingFigures> = {}): WorkingFigures => ({ price: 100, fee: 40, baseFee: 35, bonus: 15, partsCost: 22, ...fields });
-const job = (fields: Partial<PipelineJob> = {}): PipelineJob => ({ JobId: 9001, ModelCode: "iPhone 8", IssueCode: "LCD", Brand: "IPHONE", ...fields });
+const row: PriceRow = {
+  Model: "iPhone 8",
+  IssueCode: "LCD",
+  WebsitePrice: 120,
+  PriceToClient: 150,
+  GeekCost: 40,
+  BaseGeekFee: 35,
+  PGBonus: 15,
+  FEC: 22,
+};
+const working = (fields: Partial<WorkingFigures> = {}): WorkingFigures => ({
+  price: 100,
+  fee: 40,
+  baseFee: 35,
+  bonus: 15,
+  partsCost: 22,
+  ...fields,
+});
+const job = (fields: Partial<PipelineJob> = {}): PipelineJob => ({
+  JobId: 9001,
+  ModelCode: "iPhone 8",
+  IssueCode: "LCD",
+  Brand: "IPHONE",
+  ...fields,
+});
 
 function inputs(fields: Partial<PipelineInputs> = {}): PipelineInputs {
-  return { priceRow: row, technician: null, addOnLines: [], settings: {}, applyPromo: async () => undefined, ...fields };
+  return {
+    priceRow: row,
+    technician: null,
+    addOnLines: [],
+    settings: {},
+    applyPromo: async () => undefined,
+    ...fields,
+  };
 }
 
 describe("price pipeline step 1: the base figures", () => {
@@ -20,13 +59,28 @@ describe("price pipeline step 1: the base figures", () => {
     ["the list price when the website price is 0", { WebsitePrice: 0 }, { price: 150, fee: 40 }],
     ["the list price when the website price is absent", { WebsitePrice: undefined }, { price: 150, fee: 40 }],
     ["the fee with own parts over the list fee", { GeekFeeWithOwnParts: 55 }, { price: 120, fee: 55 }],
-    ["numeric texts count as numbers", { WebsitePrice: "99" as unknown as number, GeekCost: "30" }, { price: 99, fee: 30 }],
+    [
+      "numeric texts count as numbers",
+      { WebsitePrice: "99" as unknown as number, GeekCost: "30" },
+      { price: 99, fee: 30 },
+    ],
   ])("takes %s", (_label, changes, expected) => {
-    expect(applyBasePrice(job(), { ...row, ...changes }, {})).toMatchObject({ ...expected, baseFee: 35, bonus: 15, partsCost: 22 });
+    expect(applyBasePrice(job(), { ...row, ...changes }, {})).toMatchObject({
+      ...expected,
+      baseFee: 35,
+      bonus: 15,
+      partsCost: 22,
+    });
   });
 
   it("prices a service job from the settings, with no base fee, bonus or parts cost", () => {
-    expect(applyBasePrice(job({ IssueCode: "SVC" }), row, { SVC_PTC: 80, SVC_GF: "30" })).toEqual({ price: 80, fee: 30, baseFee: 0, bonus: 0, partsCost: 0 });
+    expect(applyBasePrice(job({ IssueCode: "SVC" }), row, { SVC_PTC: 80, SVC_GF: "30" })).toEqual({
+      price: 80,
+      fee: 30,
+      baseFee: 0,
+      bonus: 0,
+      partsCost: 0,
+    });
     expect(applyBasePrice(job({ IssueCode: "SVC" }), row, {})).toMatchObject({ price: 0, fee: 0 });
   });
 
@@ -59,7 +113,10 @@ describe("price pipeline steps 2 to 9", () => {
   });
 
   it("step 4: adds sold lines times their quantity and nothing for a PROMO line", () => {
-    const lines = [{ PriceToClient: 10, GeekCost: 5, quantity: 2 }, { PriceToClient: 30, GeekCost: 12, quantity: 1, Type: "PROMO" }];
+    const lines = [
+      { PriceToClient: 10, GeekCost: 5, quantity: 2 },
+      { PriceToClient: 30, GeekCost: 12, quantity: 1, Type: "PROMO" },
+    ];
     expect(applyJobAddOns(working(), lines)).toMatchObject({ price: 120, fee: 50 });
   });
 
@@ -71,7 +128,11 @@ describe("price pipeline steps 2 to 9", () => {
   });
 
   it.each([
-    ["the total off the price, the technician's share off the fee", { Discount: 15, GeekShare: 10, ZorvShare: 5 }, { price: 85, fee: 30 }],
+    [
+      "the total off the price, the technician's share off the fee",
+      { Discount: 15, GeekShare: 10, ZorvShare: 5 },
+      { price: 85, fee: 30 },
+    ],
     ["a share that is not a number counts 0", { Discount: 15, GeekShare: "x" }, { price: 85, fee: 40 }],
     ["a removed discount (0 record) changes nothing", 0, { price: 100, fee: 40 }],
   ])("step 6 takes %s", (_label, AddonDiscount, expected) => {
@@ -79,7 +140,9 @@ describe("price pipeline steps 2 to 9", () => {
   });
 
   it("step 7 adds each manual adjustment that is a number, negatives included", () => {
-    expect(applyManualAdjustments(working(), job({ Adjustments: { PriceToClient: -120, GeekCost: "n/a" } }))).toMatchObject({ price: -20, fee: 40 });
+    expect(
+      applyManualAdjustments(working(), job({ Adjustments: { PriceToClient: -120, GeekCost: "n/a" } })),
+    ).toMatchObject({ price: -20, fee: 40 });
   });
 
   it.each([
@@ -106,7 +169,13 @@ describe("runPricePipeline", () => {
   it("runs the steps in order and returns the base fee, bonus and parts cost of step 1", async () => {
     const seen: unknown[] = [];
     const figures = await runPricePipeline(
-      job({ GeekId: "G1", PromoCode: "SAVE", RepairStartTime: "22:00", AddonDiscount: { Discount: 15, GeekShare: 10, ZorvShare: 5 }, Adjustments: { PriceToClient: 5 } }),
+      job({
+        GeekId: "G1",
+        PromoCode: "SAVE",
+        RepairStartTime: "22:00",
+        AddonDiscount: { Discount: 15, GeekShare: 10, ZorvShare: 5 },
+        Adjustments: { PriceToClient: 5 },
+      }),
       inputs({
         technician: { pioneer: "Yes" },
         addOnLines: [{ PriceToClient: 10, GeekCost: 5, quantity: 2 }],
@@ -122,15 +191,28 @@ describe("runPricePipeline", () => {
   });
 
   it("lets a promo answer stand even below 0, and a non-payable redo stay at 0/0", async () => {
-    expect(await runPricePipeline(job({ PromoCode: "BIG" }), inputs({ applyPromo: async () => ({ PriceToClient: -5, GeekCost: 40 }) })))
-      .toMatchObject({ PriceToClient: -5, GeekCost: 40 });
-    expect(await runPricePipeline(job({ RedoFor: 8000, GeekId: "G1" }), inputs({ technician: { pioneer: "Yes" } })))
-      .toMatchObject({ PriceToClient: 0, GeekCost: 0 });
+    expect(
+      await runPricePipeline(
+        job({ PromoCode: "BIG" }),
+        inputs({ applyPromo: async () => ({ PriceToClient: -5, GeekCost: 40 }) }),
+      ),
+    ).toMatchObject({ PriceToClient: -5, GeekCost: 40 });
+    expect(
+      await runPricePipeline(job({ RedoFor: 8000, GeekId: "G1" }), inputs({ technician: { pioneer: "Yes" } })),
+    ).toMatchObject({ PriceToClient: 0, GeekCost: 0 });
   });
 
   it("asks no promo lookup without a code", async () => {
     let asked = false;
-    await runPricePipeline(job({ PromoCode: "" }), inputs({ applyPromo: async () => { asked = true; return undefined; } }));
+    await runPricePipeline(
+      job({ PromoCode: "" }),
+      inputs({
+        applyPromo: async () => {
+          asked = true;
+          return undefined;
+        },
+      }),
+    );
     expect(asked).toBe(false);
   });
 });

@@ -68,7 +68,14 @@ export interface PricedFigures {
 export type PromoAnswer = { PriceToClient?: unknown; GeekCost?: unknown } | undefined | null;
 
 /** Asks whether the job's promo code applies to the figures so far. */
-export type PromoLookup = (code: unknown, price: number, fee: number, brand: unknown, issueCode: unknown, model: unknown) => Promise<PromoAnswer>;
+export type PromoLookup = (
+  code: unknown,
+  price: number,
+  fee: number,
+  brand: unknown,
+  issueCode: unknown,
+  model: unknown,
+) => Promise<PromoAnswer>;
 
 /** Everything the pipeline reads besides the job. */
 export interface PipelineInputs {
@@ -99,7 +106,12 @@ export function isPricedAsRedo(job: PipelineJob, options: PipelineOptions = {}):
 }
 
 /** Step 1: the base figures from the price row, the service settings, or the redo rule. */
-export function applyBasePrice(job: PipelineJob, priceRow: PriceRow | null | undefined, settings: PricingSettings, options: PipelineOptions = {}): WorkingFigures {
+export function applyBasePrice(
+  job: PipelineJob,
+  priceRow: PriceRow | null | undefined,
+  settings: PricingSettings,
+  options: PipelineOptions = {},
+): WorkingFigures {
   const figures: WorkingFigures = { price: 0, fee: 0, baseFee: 0, bonus: 0, partsCost: 0 };
   if ((job.IssueCode ?? "") === SERVICE_ISSUE) {
     // A service job has no price row; an absent setting gives 0.
@@ -178,7 +190,11 @@ export function applyManualAdjustments(figures: WorkingFigures, job: PipelineJob
 }
 
 /** Step 8: a slot starting at 22:00 or later, or at 08:00 or earlier, raises both figures by the surcharge. */
-export function applyLateNightSurcharge(figures: WorkingFigures, job: PipelineJob, settings: PricingSettings): WorkingFigures {
+export function applyLateNightSurcharge(
+  figures: WorkingFigures,
+  job: PipelineJob,
+  settings: PricingSettings,
+): WorkingFigures {
   if (!isLateNightStart(job.RepairStartTime)) return figures;
   const surcharge = lateNightSurchargeAmount(settings);
   return { ...figures, price: figures.price + surcharge, fee: figures.fee + surcharge };
@@ -194,11 +210,21 @@ export function applyPromoCodeStep(figures: WorkingFigures, answer: PromoAnswer)
 
 /** The figures as the job names them. */
 export function pricedFigures(figures: WorkingFigures): PricedFigures {
-  return { PriceToClient: figures.price, GeekCost: figures.fee, GeekFee: figures.baseFee, PGBonus: figures.bonus, FEC: figures.partsCost };
+  return {
+    PriceToClient: figures.price,
+    GeekCost: figures.fee,
+    GeekFee: figures.baseFee,
+    PGBonus: figures.bonus,
+    FEC: figures.partsCost,
+  };
 }
 
 /** Runs the nine steps in their order on a working copy of the job. */
-export async function runPricePipeline(job: PipelineJob, inputs: PipelineInputs, options: PipelineOptions = {}): Promise<PricedFigures> {
+export async function runPricePipeline(
+  job: PipelineJob,
+  inputs: PipelineInputs,
+  options: PipelineOptions = {},
+): Promise<PricedFigures> {
   let figures = applyBasePrice(job, inputs.priceRow, inputs.settings, options);
   figures = clampNegatives(figures);
   figures = applyGeekBonusAndRedoRule(figures, job, inputs.technician, options);

@@ -29,9 +29,32 @@ beforeAll(async () => {
   server = await startTestServer({ publicSettings: { TAX: 0.07, TAX_MARKUP: 0.07, TLP_TAX: 0.1 } });
   await createPeople(people);
   for (const key of Object.keys(people) as Array<keyof typeof people>) as[key] = await clientAs(server, people[key]);
-  await AddOns.insert({ AddOnId: 7, Name: "Case", PriceToClient: 10, GeekCost: 5, AllowMultiple: true, Issues: ["LCD"], Models: ["iPhone 8"] });
-  await AddOns.insert({ AddOnId: 8, Name: "Charger", PriceToClient: 25, GeekCost: 8, AllowMultiple: false, Issues: ["LCD"], Models: ["iPhone 8"] });
-  await AddOns.insert({ AddOnId: 9, Name: "Cable", PriceToClient: 12, GeekCost: 4, Issues: ["LCD"], Models: ["iPhone X"] });
+  await AddOns.insert({
+    AddOnId: 7,
+    Name: "Case",
+    PriceToClient: 10,
+    GeekCost: 5,
+    AllowMultiple: true,
+    Issues: ["LCD"],
+    Models: ["iPhone 8"],
+  });
+  await AddOns.insert({
+    AddOnId: 8,
+    Name: "Charger",
+    PriceToClient: 25,
+    GeekCost: 8,
+    AllowMultiple: false,
+    Issues: ["LCD"],
+    Models: ["iPhone 8"],
+  });
+  await AddOns.insert({
+    AddOnId: 9,
+    Name: "Cable",
+    PriceToClient: 12,
+    GeekCost: 4,
+    Issues: ["LCD"],
+    Models: ["iPhone X"],
+  });
   await Prices.insert({ Model: "iPhone 8", IssueCode: "LCD", WebsitePrice: 120, GeekCost: 45, BaseGeekFee: 40 });
 });
 afterAll(async () => {
@@ -49,21 +72,36 @@ spyOnLog("info").mockImplementation(() => undefined);
 let nextJobNumber = 42000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
   const id = await Jobs.insert({
-    JobId: nextJobNumber++, Name: "Mrs Lim", Status: "Open", Brand: "IPHONE", ModelCode: "iPhone 8", IssueCode: "LCD",
-    GeekId: "G001", PriceToClient: 100, GeekCost: 40, History: [], ...fields,
+    JobId: nextJobNumber++,
+    Name: "Mrs Lim",
+    Status: "Open",
+    Brand: "IPHONE",
+    ModelCode: "iPhone 8",
+    IssueCode: "LCD",
+    GeekId: "G001",
+    PriceToClient: 100,
+    GeekCost: 40,
+    History: [],
+    ...fields,
   });
   return (await Jobs.findOne({ _id: id }))!;
 }
 const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 const catalogue = async (addOnId: number) => (await AddOns.findOne({ AddOnId: addOnId }))!;
 const linesOf = (job: Job) => JobAddOns.find({ JobId: job.JobId }, { sort: { AddOnId: 1 } }).fetch();
-const doneWarning = (changer: string, action: string, job: Job) => `${changer} failed to ${action} ${job.JobId}, job status is already "Done".`;
+const doneWarning = (changer: string, action: string, job: Job) =>
+  `${changer} failed to ${action} ${job.JobId}, job status is already "Done".`;
 
 describe("addAddonDiscount and removeAddonDiscount", () => {
   it("takes 10 + 5 off 100 / 40 giving 85 / 30 with notes, and removing it gives back 100 / 40", async () => {
     const job = await aJob();
     await as.geek.call("addAddonDiscount", 10, 5, job._id);
-    expect(await reload(job)).toMatchObject({ PriceToClient: 85, GeekCost: 30, AddonDiscount: { Discount: 15, GeekShare: 10, ZorvShare: 5 }, Gst: 5.56 });
+    expect(await reload(job)).toMatchObject({
+      PriceToClient: 85,
+      GeekCost: 30,
+      AddonDiscount: { Discount: 15, GeekShare: 10, ZorvShare: 5 },
+      Gst: 5.56,
+    });
     expect((await reload(job)).History!.map((entry) => [entry.name, entry.text])).toEqual([
       ["Gus (G001)", " changed GeekCost from  40 to 30 (Added - Addon Discount)"],
       ["Gus (G001)", " changed PriceToClient from  100 to 85 (Added - Addon Discount)"],
@@ -71,14 +109,17 @@ describe("addAddonDiscount and removeAddonDiscount", () => {
 
     await as.geek.call("removeAddonDiscount", job._id);
     expect(await reload(job)).toMatchObject({ PriceToClient: 100, GeekCost: 40, AddonDiscount: 0 });
-    expect((await reload(job)).History![0]).toMatchObject({ text: " changed GeekCost from  30 to 40 (Removed - Addon Discount)" });
+    expect((await reload(job)).History![0]).toMatchObject({
+      text: " changed GeekCost from  30 to 40 (Removed - Addon Discount)",
+    });
   });
 
   it("refuses a second discount until the first is removed, so the price comes back whole", async () => {
     const job = await aJob();
     await as.staff.call("addAddonDiscount", 10, 5, String(job.JobId), "JobId");
     await expect(as.staff.call("addAddonDiscount", 3, 2, job._id)).rejects.toMatchObject({
-      error: 409, reason: `Job ${job.JobId} already has an add-on discount; remove it before adding another.`,
+      error: 409,
+      reason: `Job ${job.JobId} already has an add-on discount; remove it before adding another.`,
     });
     expect(await reload(job)).toMatchObject({ PriceToClient: 85, GeekCost: 30, AddonDiscount: { Discount: 15 } });
     await as.staff.call("removeAddonDiscount", job._id);
@@ -112,7 +153,15 @@ describe("addJobAddOn and remJobAddOn", () => {
     await as.staff.call("addJobAddOn", job.JobId, forged);
     await as.staff.call("addJobAddOn", job.JobId, forged);
     const [line] = await linesOf(job);
-    expect(line).toMatchObject({ AddOnId: 7, quantity: 2, PriceToClient: 10, GeekCost: 5, JobId: job.JobId, addedBy: "Sam Staff", addedByType: "Customer Service" });
+    expect(line).toMatchObject({
+      AddOnId: 7,
+      quantity: 2,
+      PriceToClient: 10,
+      GeekCost: 5,
+      JobId: job.JobId,
+      addedBy: "Sam Staff",
+      addedByType: "Customer Service",
+    });
     expect(line.addedDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(await reload(job)).toMatchObject({ PriceToClient: 120, GeekCost: 50, Gst: 7.85 });
   });
@@ -127,25 +176,38 @@ describe("addJobAddOn and remJobAddOn", () => {
   it("refuses a second unit of an add-on that allows one, with the alert the screens show", async () => {
     const job = await aJob();
     await as.staff.call("addJobAddOn", job.JobId, await catalogue(8));
-    await expect(as.staff.call("addJobAddOn", job.JobId, await catalogue(8))).rejects.toMatchObject({ error: 409, reason: EXISTING_ADDON_ALERT });
+    await expect(as.staff.call("addJobAddOn", job.JobId, await catalogue(8))).rejects.toMatchObject({
+      error: 409,
+      reason: EXISTING_ADDON_ALERT,
+    });
     expect(await linesOf(job)).toMatchObject([{ quantity: 1 }]);
     expect(await reload(job)).toMatchObject({ PriceToClient: 125, GeekCost: 48 });
   });
 
   it.each([
     ["a free line a client asks for", "staff", {}, { Type: "PROMO" }, { error: 400 }],
-    ["an add-on the catalogue does not hold", "staff", {}, { AddOnId: 99 }, { error: 400, reason: "Addon not found. Cannot add addon." }],
+    [
+      "an add-on the catalogue does not hold",
+      "staff",
+      {},
+      { AddOnId: 99 },
+      { error: 400, reason: "Addon not found. Cannot add addon." },
+    ],
     ["another technician's job", "otherGeek", {}, {}, { error: "Restricted" }],
   ] as const)("refuses %s", async (_label, who, fields, changes, error) => {
     const job = await aJob(fields);
-    await expect(as[who].call("addJobAddOn", job.JobId, { ...(await catalogue(7)), ...changes })).rejects.toMatchObject(error);
+    await expect(as[who].call("addJobAddOn", job.JobId, { ...(await catalogue(7)), ...changes })).rejects.toMatchObject(
+      error,
+    );
     expect(await linesOf(job)).toEqual([]);
     expect(await reload(job)).toMatchObject({ PriceToClient: 100, GeekCost: 40 });
   });
 
   it("leaves a Done job alone with the Done warning", async () => {
     const job = await aJob({ Status: "Done" });
-    await expect(as.staff.call("addJobAddOn", job.JobId, await catalogue(7))).rejects.toMatchObject({ reason: doneWarning("Sam Staff", "add Addon for Job", job) });
+    await expect(as.staff.call("addJobAddOn", job.JobId, await catalogue(7))).rejects.toMatchObject({
+      reason: doneWarning("Sam Staff", "add Addon for Job", job),
+    });
     expect(warnings).toContain(doneWarning("Sam Staff", "add Addon for Job", job));
     expect(await linesOf(job)).toEqual([]);
   });
@@ -153,13 +215,23 @@ describe("addJobAddOn and remJobAddOn", () => {
   it("removes the whole line, lowering price and fee by its units, and nothing for a PROMO line", async () => {
     const job = await aJob();
     await as.geek.call("addJobAddOn", job.JobId, await catalogue(7), 2);
-    await JobAddOns.insert({ JobId: job.JobId, AddOnId: 8, Name: "Charger", PriceToClient: 25, GeekCost: 8, quantity: 1, Type: "PROMO" });
+    await JobAddOns.insert({
+      JobId: job.JobId,
+      AddOnId: 8,
+      Name: "Charger",
+      PriceToClient: 25,
+      GeekCost: 8,
+      quantity: 1,
+      Type: "PROMO",
+    });
     await as.geek.call("remJobAddOn", job.JobId, { AddOnId: 8, Type: "PROMO" });
     expect(await reload(job)).toMatchObject({ PriceToClient: 120, GeekCost: 50 });
     await as.geek.call("remJobAddOn", job.JobId, { AddOnId: 7 });
     expect(await linesOf(job)).toEqual([]);
     expect(await reload(job)).toMatchObject({ PriceToClient: 100, GeekCost: 40 });
-    await expect(as.geek.call("remJobAddOn", job.JobId, { AddOnId: 7 })).rejects.toMatchObject({ reason: "Addon not found. Cannot remove addon." });
+    await expect(as.geek.call("remJobAddOn", job.JobId, { AddOnId: 7 })).rejects.toMatchObject({
+      reason: "Addon not found. Cannot remove addon.",
+    });
   });
 
   it("counts every change made at the same time, a recompute among them", async () => {
@@ -237,10 +309,31 @@ describe("promo code changes", () => {
   const now = Date.now();
   beforeAll(async () => {
     await PromoCodes.insert({
-      Name: "Glass", PromoCode: "FREECASE", Status: 1, StartDate: now - YEAR, EndDate: now + YEAR, AdjustmentType: "FIX", Discount: 20,
-      Issues: ["LCD"], Devices: ["IPHONE"], AddOns: [{ AddOnId: 7, Name: "Case" }, { AddOnId: 9, Name: "Cable" }, { AddOnId: 404, Name: "Gone" }],
+      Name: "Glass",
+      PromoCode: "FREECASE",
+      Status: 1,
+      StartDate: now - YEAR,
+      EndDate: now + YEAR,
+      AdjustmentType: "FIX",
+      Discount: 20,
+      Issues: ["LCD"],
+      Devices: ["IPHONE"],
+      AddOns: [
+        { AddOnId: 7, Name: "Case" },
+        { AddOnId: 9, Name: "Cable" },
+        { AddOnId: 404, Name: "Gone" },
+      ],
     });
-    await PromoCodes.insert({ Name: "V", PromoCode: "VOUCH1", Status: 1, isVoucher: 1, StartDate: now - YEAR, EndDate: now + YEAR, Issues: ["LCD"], Devices: ["IPHONE"] });
+    await PromoCodes.insert({
+      Name: "V",
+      PromoCode: "VOUCH1",
+      Status: 1,
+      isVoucher: 1,
+      StartDate: now - YEAR,
+      EndDate: now + YEAR,
+      Issues: ["LCD"],
+      Devices: ["IPHONE"],
+    });
   });
 
   it("replaces the promo lines by those the code gives for the job's issue and model, then recomputes", async () => {
@@ -277,9 +370,9 @@ describe("updateTopUpClientAndGeek", () => {
     const job = await aJob({ IssueCode: "WATER", Reminder: ["Pickup"] });
     await as.geek.call("updateTopUpClientAndGeek", job._id);
     expect(await reload(job)).toMatchObject({ LcdTopUpGeek: 45, LcdTopUpClient: 48, Reminder: ["Pickup", "Lcd"] });
-    expect((await reload(job)).History!.map((entry) => entry.text ?? [entry.field, entry.oldval, entry.newval])).toEqual([
-      " added Reminder for LCD", ["LcdTopUpClient", 0, 48], ["LcdTopUpGeek", 0, 45],
-    ]);
+    expect(
+      (await reload(job)).History!.map((entry) => entry.text ?? [entry.field, entry.oldval, entry.newval]),
+    ).toEqual([" added Reminder for LCD", ["LcdTopUpClient", 0, 48], ["LcdTopUpGeek", 0, 45]]);
 
     await Jobs.update({ _id: job._id }, { $set: { IssueCode: "GLASS" } });
     await as.staff.call("updateTopUpClientAndGeek", job._id);

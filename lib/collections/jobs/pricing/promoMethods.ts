@@ -12,7 +12,15 @@ import { isWithinPromoWindow, promoAddOns } from "../../promoCodes/promoRule";
 import { doneLockWarning, isDone, type DoneLockedAction } from "../doneLock";
 import { Jobs, type Job } from "../jobs";
 import { addAddOnToJob, removeAddOnFromJob } from "./addOnMethods";
-import { answering, currentActor, doneLockChanger, isRefusalError, refuse, requireStaffOrServerCode, type Actor } from "./access";
+import {
+  answering,
+  currentActor,
+  doneLockChanger,
+  isRefusalError,
+  refuse,
+  requireStaffOrServerCode,
+  type Actor,
+} from "./access";
 import { jobNumberOf } from "./jobFigures";
 import { serverLog, serverWarn } from "./log";
 import { recomputeAuthor, recomputeJobFigures } from "./recompute";
@@ -45,7 +53,9 @@ export async function applyPromoCodeAddonsTo(jobNumber: number, actor: Actor): P
   }
   const code = await activePromoCode(job.PromoCode);
   if (!code || !Array.isArray(code.AddOns) || code.AddOns.length === 0) return;
-  const given = await promoAddOns(code, job.IssueCode, job.ModelCode, (addOnId) => AddOns.findOne({ AddOnId: addOnId }));
+  const given = await promoAddOns(code, job.IssueCode, job.ModelCode, (addOnId) =>
+    AddOns.findOne({ AddOnId: addOnId }),
+  );
   for (const entry of given) await addAddOnToJob(jobNumber, entry, 1, asServer);
 }
 
@@ -109,11 +119,14 @@ Methods.define({
       checkArgs([jobId, code], ["text", "textOrNumber"]);
       const voucher = await activePromoCode(code, { isVoucher: 1 });
       if (!voucher) return 1;
-      const holder = await Jobs.findOne({
-        _id: { $ne: jobId as string },
-        Status: { $ne: "Cancelled" },
-        ...sameCodeSelector(normalisePromoCode(code)),
-      }, { fields: { _id: 1 } });
+      const holder = await Jobs.findOne(
+        {
+          _id: { $ne: jobId as string },
+          Status: { $ne: "Cancelled" },
+          ...sameCodeSelector(normalisePromoCode(code)),
+        },
+        { fields: { _id: 1 } },
+      );
       return holder ? 0 : 1;
     });
   },

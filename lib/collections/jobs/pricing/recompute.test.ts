@@ -23,7 +23,9 @@ const calls: Array<{ name: string; args: unknown[] }> = [];
 const callsOf = (name: string) => calls.filter((call) => call.name === name).map((call) => call.args);
 
 beforeAll(async () => {
-  server = await startTestServer({ publicSettings: { TAX: 0.07, TAX_MARKUP: 0.07, TLP_TAX: 0.1, SVC_PTC: 80, SVC_GF: 30 } });
+  server = await startTestServer({
+    publicSettings: { TAX: 0.07, TAX_MARKUP: 0.07, TLP_TAX: 0.1, SVC_PTC: 80, SVC_GF: 30 },
+  });
   await createPeople(people);
   for (const key of Object.keys(people) as Array<keyof typeof people>) as[key] = await clientAs(server, people[key]);
   as.visitor = await clientAs(server, null);
@@ -32,7 +34,16 @@ beforeAll(async () => {
     calls.push({ name, args });
     return lookupMethod(name) ? call(name, ...args) : Promise.resolve(undefined);
   });
-  await Prices.insert({ Model: "iPhone 8", IssueCode: "LCD", WebsitePrice: 120, PriceToClient: 150, GeekCost: 40, BaseGeekFee: 35, PGBonus: 15, FEC: 22 });
+  await Prices.insert({
+    Model: "iPhone 8",
+    IssueCode: "LCD",
+    WebsitePrice: 120,
+    PriceToClient: 150,
+    GeekCost: 40,
+    BaseGeekFee: 35,
+    PGBonus: 15,
+    FEC: 22,
+  });
 });
 afterAll(async () => {
   vi.restoreAllMocks();
@@ -54,8 +65,18 @@ for (const level of ["log", "warn"] as const) {
 let nextJobNumber = 31000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
   const id = await Jobs.insert({
-    JobId: nextJobNumber++, Name: "Mrs Lim", Status: "Open", Brand: "IPHONE", ModelCode: "iPhone 8", IssueCode: "LCD",
-    GeekId: "G201", PriceToClient: 100, GeekCost: 30, History: [], Comments: [], ...fields,
+    JobId: nextJobNumber++,
+    Name: "Mrs Lim",
+    Status: "Open",
+    Brand: "IPHONE",
+    ModelCode: "iPhone 8",
+    IssueCode: "LCD",
+    GeekId: "G201",
+    PriceToClient: 100,
+    GeekCost: 30,
+    History: [],
+    Comments: [],
+    ...fields,
   });
   return (await Jobs.findOne({ _id: id }))!;
 }
@@ -68,20 +89,30 @@ describe("recomputeJobPriceToClientAndGeekFee", () => {
     await as.staff.call("recomputeJobPriceToClientAndGeekFee", job.JobId);
     // 120 list price; 40 list fee + the pioneer's 15.
     expect(await reload(job)).toMatchObject({
-      PriceToClient: 120, GeekCost: 55, GeekFee: 35, PGBonus: 15, FEC: 22, Gst: 7.85, TlpTax: 10.91, TXF: 3.98, TLP: 28.11,
+      PriceToClient: 120,
+      GeekCost: 55,
+      GeekFee: 35,
+      PGBonus: 15,
+      FEC: 22,
+      Gst: 7.85,
+      TlpTax: 10.91,
+      TXF: 3.98,
+      TLP: 28.11,
     });
     const history = (await reload(job)).History!;
     expect(history.slice(0, 2)).toMatchObject([
       { name: "Sam Staff", text: "GeekCost was updated by recompute methods from 30 to 55" },
       { name: "Sam Staff", text: "PriceToClient was updated by recompute methods from 100 to 120" },
     ]);
-    expect(logged.log).toEqual(expect.arrayContaining([
-      `Job ${job.JobId} recomputed -  PriceToClient: 100 -> 120`,
-      `Job ${job.JobId} recomputed -  GeekCost: 30 -> 55`,
-      `Job ${job.JobId} recomputed -  GF: 0 -> 35`,
-      `Job ${job.JobId} recomputed -  PGBonus: 0 -> 15`,
-      `Job ${job.JobId} recomputed -  FEC: 3 -> 22`,
-    ]));
+    expect(logged.log).toEqual(
+      expect.arrayContaining([
+        `Job ${job.JobId} recomputed -  PriceToClient: 100 -> 120`,
+        `Job ${job.JobId} recomputed -  GeekCost: 30 -> 55`,
+        `Job ${job.JobId} recomputed -  GF: 0 -> 35`,
+        `Job ${job.JobId} recomputed -  PGBonus: 0 -> 15`,
+        `Job ${job.JobId} recomputed -  FEC: 3 -> 22`,
+      ]),
+    );
     expect(callsOf("updateOnTheSpot")).toContainEqual([job._id]);
   });
 
@@ -97,7 +128,10 @@ describe("recomputeJobPriceToClientAndGeekFee", () => {
     ["a Done job", { Status: "Done" }],
   ] as const)("changes nothing on %s and says why", async (_label, fields) => {
     const job = await aJob(fields);
-    await expect(as.staff.call("recomputeJobPriceToClientAndGeekFee", job.JobId)).rejects.toMatchObject({ error: 409, reason: RECOMPUTE_REFUSED });
+    await expect(as.staff.call("recomputeJobPriceToClientAndGeekFee", job.JobId)).rejects.toMatchObject({
+      error: 409,
+      reason: RECOMPUTE_REFUSED,
+    });
     expect(await reload(job)).toMatchObject({ PriceToClient: 100, GeekCost: 30, History: [] });
     expect(logged.warn).toContain(RECOMPUTE_REFUSED);
   });
@@ -124,7 +158,9 @@ describe("recomputeJobPriceToClientAndGeekFee", () => {
     ["a technician (only staff screens recompute)", "geek", { error: "Restricted" }, undefined],
   ] as const)("refuses %s", async (_label, who, error, warning) => {
     const job = await aJob();
-    await expect(as[who].call("recomputeJobPriceToClientAndGeekFee", job.JobId, { authentication: false })).rejects.toMatchObject(error);
+    await expect(
+      as[who].call("recomputeJobPriceToClientAndGeekFee", job.JobId, { authentication: false }),
+    ).rejects.toMatchObject(error);
     expect((await reload(job)).PriceToClient).toBe(100);
     if (warning) expect(logged.warn.some((line) => line.startsWith(warning))).toBe(true);
   });
@@ -133,7 +169,10 @@ describe("recomputeJobPriceToClientAndGeekFee", () => {
     const job = await aJob();
     expect(await Methods.call("recomputeJobPriceToClientAndGeekFee", job.JobId, {})).toBeUndefined();
     expect((await reload(job)).PriceToClient).toBe(100);
-    await Methods.call("recomputeJobPriceToClientAndGeekFee", job.JobId, { authentication: false, changer: "automator" });
+    await Methods.call("recomputeJobPriceToClientAndGeekFee", job.JobId, {
+      authentication: false,
+      changer: "automator",
+    });
     expect((await reload(job)).History![0]).toMatchObject({ name: "automator" });
   });
 
@@ -147,7 +186,13 @@ describe("recomputeJobPriceToClientAndGeekFee", () => {
 describe("computePriceAndGeekCost", () => {
   it("answers the figures without writing them", async () => {
     const job = await aJob();
-    expect(await as.staff.call("computePriceAndGeekCost", job.JobId)).toEqual({ PriceToClient: 120, GeekCost: 55, GeekFee: 35, PGBonus: 15, FEC: 22 });
+    expect(await as.staff.call("computePriceAndGeekCost", job.JobId)).toEqual({
+      PriceToClient: 120,
+      GeekCost: 55,
+      GeekFee: 35,
+      PGBonus: 15,
+      FEC: 22,
+    });
     expect((await reload(job)).PriceToClient).toBe(100);
   });
 
@@ -163,13 +208,22 @@ describe("updateClientPriceAndGeekFee", () => {
     const job = await aJob({ Adjustments: { PriceToClient: 10, GeekCost: 0 } });
     await as.staff.call("updateClientPriceAndGeekFee", job._id, { PriceToClient: 20, Remarks: "Extra screw" });
     const after = await reload(job);
-    expect(after).toMatchObject({ PriceToClient: 110, GeekCost: 30, Adjustments: { PriceToClient: 20, GeekCost: 0 }, Gst: 7.2 });
-    expect(after.History![0]).toMatchObject({ name: "Sam Staff", text: "changed PriceToClient from $100.00 to $110.00 (Adjusted by $20.00)." });
+    expect(after).toMatchObject({
+      PriceToClient: 110,
+      GeekCost: 30,
+      Adjustments: { PriceToClient: 20, GeekCost: 0 },
+      Gst: 7.2,
+    });
+    expect(after.History![0]).toMatchObject({
+      name: "Sam Staff",
+      text: "changed PriceToClient from $100.00 to $110.00 (Adjusted by $20.00).",
+    });
     // The comment is stored through the markup sanitiser, which writes <br /> for <br>.
     const comment = await waitFor(async () => (await reload(job)).Comments?.[0]);
     expect(comment).toMatchObject({
       name: "Sam Staff",
-      comment: "Adjust PriceToClient from $100.00 to $110.00 (Adjusted by $20.00).<br /><br />Remarks:<br />Extra screw",
+      comment:
+        "Adjust PriceToClient from $100.00 to $110.00 (Adjusted by $20.00).<br /><br />Remarks:<br />Extra screw",
     });
 
     await as.staff.call("updateClientPriceAndGeekFee", job._id, { PriceToClient: 20, Remarks: "again" });
@@ -177,11 +231,37 @@ describe("updateClientPriceAndGeekFee", () => {
   });
 
   it.each([
-    ["a technician, even on his own job", "pioneer", {}, { PriceToClient: 5, Remarks: "why" }, () => ({ error: "Restricted" })],
-    ["staff on a Done job", "staff", { Status: "Done" }, { PriceToClient: 5, Remarks: "why" },
-      (jobNumber: number) => ({ error: 409, reason: `Sam Staff failed to update PTC and GF of Job ${jobNumber}, job status is already "Done".` })],
-    ["a request without remarks", "staff", {}, { PriceToClient: 5, Remarks: " " }, () => ({ error: 400, reason: "Adjustment remarks not found." })],
-    ["a price brought below 0", "staff", {}, { PriceToClient: -101, Remarks: "why" }, () => ({ error: 400, reason: "New PriceToClient is less than 0." })],
+    [
+      "a technician, even on his own job",
+      "pioneer",
+      {},
+      { PriceToClient: 5, Remarks: "why" },
+      () => ({ error: "Restricted" }),
+    ],
+    [
+      "staff on a Done job",
+      "staff",
+      { Status: "Done" },
+      { PriceToClient: 5, Remarks: "why" },
+      (jobNumber: number) => ({
+        error: 409,
+        reason: `Sam Staff failed to update PTC and GF of Job ${jobNumber}, job status is already "Done".`,
+      }),
+    ],
+    [
+      "a request without remarks",
+      "staff",
+      {},
+      { PriceToClient: 5, Remarks: " " },
+      () => ({ error: 400, reason: "Adjustment remarks not found." }),
+    ],
+    [
+      "a price brought below 0",
+      "staff",
+      {},
+      { PriceToClient: -101, Remarks: "why" },
+      () => ({ error: 400, reason: "New PriceToClient is less than 0." }),
+    ],
   ] as const)("refuses %s and changes nothing", async (_label, who, fields, request, error) => {
     const job = await aJob(fields);
     await expect(as[who].call("updateClientPriceAndGeekFee", job._id, request)).rejects.toMatchObject(error(job.JobId));
@@ -193,20 +273,28 @@ describe("updateClientPriceAndGeekFee", () => {
   it("lets an admin adjust the fee of a Done job and keeps its price", async () => {
     const job = await aJob({ Status: "Done" });
     await as.admin.call("updateClientPriceAndGeekFee", job._id, { PriceToClient: 15, GeekCost: -5, Remarks: "late" });
-    expect(await reload(job)).toMatchObject({ PriceToClient: 100, GeekCost: 25, Adjustments: { PriceToClient: 0, GeekCost: -5 } });
+    expect(await reload(job)).toMatchObject({
+      PriceToClient: 100,
+      GeekCost: 25,
+      Adjustments: { PriceToClient: 0, GeekCost: -5 },
+    });
     expect(await notes(job)).toEqual(["changed GeekCost from $30.00 to $25.00 (Adjusted by $-5.00)."]);
   });
 
   it("is kept by the next recompute", async () => {
     const job = await aJob({ GeekId: "G202" });
-    await as.staff.call("updateClientPriceAndGeekFee", job._id, { PriceToClient: -20, GeekCost: 5, Remarks: "regular customer" });
+    await as.staff.call("updateClientPriceAndGeekFee", job._id, {
+      PriceToClient: -20,
+      GeekCost: 5,
+      Remarks: "regular customer",
+    });
     await as.staff.call("recomputeJobPriceToClientAndGeekFee", job.JobId);
     expect(await reload(job)).toMatchObject({ PriceToClient: 100, GeekCost: 45 });
   });
 });
 
 describe("recomputeJobGst", () => {
-  it("finds the job by number with \"JobId\" and refreshes GST, profit tax and profit", async () => {
+  it('finds the job by number with "JobId" and refreshes GST, profit tax and profit', async () => {
     const job = await aJob({ PriceToClient: 107, GeekCost: 50 });
     await as.staff.call("recomputeJobGst", job.JobId, "JobId");
     expect(await reload(job)).toMatchObject({ Gst: 7, TlpTax: 9.73, TXF: 3.6, TLP: 43.67 });

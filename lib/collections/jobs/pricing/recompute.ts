@@ -47,7 +47,11 @@ function rounded(source: Record<string, unknown>): Figures {
  * its history notes and log lines; the taxes, profit and on-the-spot mark
  * follow. The caller was checked already; `author` names the notes.
  */
-export async function recomputeJobFigures(jobNumber: number, options: PipelineOptions, author: string): Promise<RecomputeOutcome> {
+export async function recomputeJobFigures(
+  jobNumber: number,
+  options: PipelineOptions,
+  author: string,
+): Promise<RecomputeOutcome> {
   const found = await Jobs.findOne({ JobId: jobNumber }, { fields: { _id: 1 } });
   if (!found) {
     serverWarn(PIPELINE_JOB_NOT_FOUND);
@@ -81,7 +85,12 @@ export async function recomputeJobFigures(jobNumber: number, options: PipelineOp
   for (const [field] of RECOMPUTED.slice(0, 2)) {
     const { [field]: oldValue } = outcome.before;
     const { [field]: newValue } = outcome.after;
-    if (oldValue !== newValue) await addHistoryText(found._id, `${field} was updated by recompute methods from ${oldValue} to ${newValue}`, author);
+    if (oldValue !== newValue)
+      await addHistoryText(
+        found._id,
+        `${field} was updated by recompute methods from ${oldValue} to ${newValue}`,
+        author,
+      );
   }
   for (const [field, label] of RECOMPUTED) {
     if (outcome.before[field] !== outcome.after[field]) {

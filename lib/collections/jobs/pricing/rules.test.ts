@@ -15,20 +15,38 @@ beforeAll(() => {
 
 describe("late-night surcharge", () => {
   it.each([
-    ["22:00", true], ["23:59", true], ["08:00", true], ["00:30", true], ["20:00", false], ["09:00", false], ["", false], [undefined, false],
+    ["22:00", true],
+    ["23:59", true],
+    ["08:00", true],
+    ["00:30", true],
+    ["20:00", false],
+    ["09:00", false],
+    ["", false],
+    [undefined, false],
   ])("a start at %s is late night: %s", (time, expected) => {
     expect(isLateNightStart(time)).toBe(expected);
   });
 
   it.each([
-    [{}, 30], [{ LATENIGHT_SURCHARGE: 25 }, 25], [{ LATENIGHT_SURCHARGE: 0 }, 0], [{ LATENIGHT_SURCHARGE: null }, 30],
+    [{}, 30],
+    [{ LATENIGHT_SURCHARGE: 25 }, 25],
+    [{ LATENIGHT_SURCHARGE: 0 }, 0],
+    [{ LATENIGHT_SURCHARGE: null }, 30],
   ])("the surcharge of %o is %s", (settings, expected) => {
     expect(lateNightSurchargeAmount(settings)).toBe(expected);
   });
 
   it.each([
-    ["30 on 120.50 / 50, recorded", 30, { price: { old: 120.5, new: 150.5 }, fee: { old: 50, new: 80 }, isRecorded: true }],
-    ["0.3 stays within the same whole number: written, not recorded", 0.3, { price: { old: 120.5, new: 120.8 }, fee: { old: 50, new: 50.3 }, isRecorded: false }],
+    [
+      "30 on 120.50 / 50, recorded",
+      30,
+      { price: { old: 120.5, new: 150.5 }, fee: { old: 50, new: 80 }, isRecorded: true },
+    ],
+    [
+      "0.3 stays within the same whole number: written, not recorded",
+      0.3,
+      { price: { old: 120.5, new: 120.8 }, fee: { old: 50, new: 50.3 }, isRecorded: false },
+    ],
     ["−30 takes it away again", -30, { price: { old: 120.5, new: 90.5 }, fee: { old: 50, new: 20 }, isRecorded: true }],
   ])("adds %s", (_label, amount, expected) => {
     expect(planLateNightChange({ PriceToClient: 120.5, GeekCost: 50 }, amount)).toEqual(expected);
@@ -40,7 +58,11 @@ describe("add-on discount", () => {
 
   it("takes 10 + 5 off 100 / 40 giving 85 / 30, and removing it gives back 100 / 40", () => {
     const added = planAddonDiscount(job, 10, 5) as DiscountPlan;
-    expect(added.set).toEqual({ AddonDiscount: { Discount: 15, GeekShare: 10, ZorvShare: 5 }, PriceToClient: 85, GeekCost: 30 });
+    expect(added.set).toEqual({
+      AddonDiscount: { Discount: 15, GeekShare: 10, ZorvShare: 5 },
+      PriceToClient: 85,
+      GeekCost: 30,
+    });
     expect(added).toMatchObject({ price: { old: 100, new: 85 }, fee: { old: 40, new: 30 } });
     const discounted = { ...job, ...added.set };
     expect(planDiscountRemoval(discounted).set).toEqual({ AddonDiscount: 0, PriceToClient: 100, GeekCost: 40 });
@@ -49,14 +71,27 @@ describe("add-on discount", () => {
   it("refuses a second discount on a job that has one, so removing restores the true price", () => {
     const discounted = { ...job, ...(planAddonDiscount(job, 10, 5) as DiscountPlan).set };
     const second = planAddonDiscount(discounted, 3, 2);
-    expect(isRefusal(second) && second).toMatchObject({ code: 409, reason: "Job 5001 already has an add-on discount; remove it before adding another." });
+    expect(isRefusal(second) && second).toMatchObject({
+      code: 409,
+      reason: "Job 5001 already has an add-on discount; remove it before adding another.",
+    });
   });
 
   it.each([
     ["a total above the price is refused", 90, 20, { code: 400 }],
     ["a total equal to the price is taken", 90, 10, { set: { PriceToClient: 0, GeekCost: -50 } }],
-    ["a negative share counts 0", -10, 5, { set: { AddonDiscount: { Discount: 5, GeekShare: 0, ZorvShare: 5 }, PriceToClient: 95, GeekCost: 40 } }],
-    ["shares that are no numbers count 0", "ten", undefined, { set: { AddonDiscount: { Discount: 0, GeekShare: 0, ZorvShare: 0 } } }],
+    [
+      "a negative share counts 0",
+      -10,
+      5,
+      { set: { AddonDiscount: { Discount: 5, GeekShare: 0, ZorvShare: 5 }, PriceToClient: 95, GeekCost: 40 } },
+    ],
+    [
+      "shares that are no numbers count 0",
+      "ten",
+      undefined,
+      { set: { AddonDiscount: { Discount: 0, GeekShare: 0, ZorvShare: 0 } } },
+    ],
   ])("%s", (_label, geekShare, zorvShare, expected) => {
     expect(planAddonDiscount(job, geekShare, zorvShare)).toMatchObject(expected);
   });
@@ -66,7 +101,9 @@ describe("add-on discount", () => {
       set: { AddonDiscount: { Discount: 15, GeekShare: 10, ZorvShare: 5 }, GeekCost: 30 },
       fee: { old: 40, new: 30 },
     });
-    expect(planDiscountRemoval({ ...job, AddonDiscount: { Discount: 15 } })).toEqual({ set: { AddonDiscount: 0, PriceToClient: 100, GeekCost: 40 } });
+    expect(planDiscountRemoval({ ...job, AddonDiscount: { Discount: 15 } })).toEqual({
+      set: { AddonDiscount: 0, PriceToClient: 100, GeekCost: 40 },
+    });
   });
 });
 
@@ -81,12 +118,20 @@ describe("manual adjustment", () => {
   });
 
   it("stores a price brought to exactly 0", () => {
-    const plan = planManualAdjustment({ PriceToClient: 50, GeekCost: 20 }, { PriceToClient: -50, Remarks: "goodwill" }, false) as AdjustmentPlan;
+    const plan = planManualAdjustment(
+      { PriceToClient: 50, GeekCost: 20 },
+      { PriceToClient: -50, Remarks: "goodwill" },
+      false,
+    ) as AdjustmentPlan;
     expect(plan.set).toMatchObject({ PriceToClient: 0, Adjustments: { PriceToClient: -50, GeekCost: 0 } });
   });
 
   it("on a Done job moves only the fee and keeps the recorded price adjustment", () => {
-    const plan = planManualAdjustment(job, { PriceToClient: 30, GeekCost: 5, Remarks: "travel" }, true) as AdjustmentPlan;
+    const plan = planManualAdjustment(
+      job,
+      { PriceToClient: 30, GeekCost: 5, Remarks: "travel" },
+      true,
+    ) as AdjustmentPlan;
     expect(plan.set).toEqual({ Adjustments: { PriceToClient: 10, GeekCost: 5 }, GeekCost: 45 });
     expect(plan.price).toBeUndefined();
   });

@@ -27,10 +27,13 @@ Methods.define({
       if (isTopUpIssue(job.IssueCode)) {
         const row = await Prices.findOne({ Model: job.ModelCode, IssueCode: "LCD" });
         const topUp = lcdTopUpFigures(row?.GeekCost);
-        await Jobs.update({ _id: job._id }, {
-          $set: { LcdTopUpGeek: topUp.geek, LcdTopUpClient: topUp.client },
-          $addToSet: { Reminder: LCD_REMINDER },
-        });
+        await Jobs.update(
+          { _id: job._id },
+          {
+            $set: { LcdTopUpGeek: topUp.geek, LcdTopUpClient: topUp.client },
+            $addToSet: { Reminder: LCD_REMINDER },
+          },
+        );
         const oldGeek = numeric(job.LcdTopUpGeek) ?? 0;
         const oldClient = numeric(job.LcdTopUpClient) ?? 0;
         if (oldGeek !== topUp.geek) await record("LcdTopUpGeek", job.LcdTopUpGeek ?? 0, topUp.geek);
@@ -41,7 +44,10 @@ Methods.define({
         return undefined;
       }
 
-      await Jobs.update({ _id: job._id }, { $set: { LcdTopUpGeek: 0, LcdTopUpClient: 0 }, $pull: { Reminder: LCD_REMINDER } });
+      await Jobs.update(
+        { _id: job._id },
+        { $set: { LcdTopUpGeek: 0, LcdTopUpClient: 0 }, $pull: { Reminder: LCD_REMINDER } },
+      );
       if (isTopUpSet(job.LcdTopUpGeek)) await record("LcdTopUpGeek", job.LcdTopUpGeek, 0);
       if (isTopUpSet(job.LcdTopUpClient)) {
         await record("LcdTopUpClient", job.LcdTopUpClient, 0);

@@ -112,7 +112,10 @@ Methods.define({
   async applyGstToTargetJobs() {
     await permittedUser("admin");
     if (!isServer()) return undefined;
-    const jobs = await Jobs.find({ DateCreated: { $gte: midnightOf(GST_START_DAY)! } }, { fields: { PriceToClient: 1 } }).fetch();
+    const jobs = await Jobs.find(
+      { DateCreated: { $gte: midnightOf(GST_START_DAY)! } },
+      { fields: { PriceToClient: 1 } },
+    ).fetch();
     await forEachJob(jobs, "applyGstToTargetJobs", async (job) => {
       await Jobs.update({ _id: job._id }, { $set: { Gst: computePriceGst(job.PriceToClient) } });
     });
@@ -137,13 +140,16 @@ Methods.define({
       const from = midnightOf(day ?? REDO_RECOMPUTE_DEFAULT_DAY);
       if (from === null) refuse(400, 'The day must be given as "YYYY-MM-DD".');
       const author = await recomputeAuthor({});
-      const jobs = await Jobs.find({
-        Status: { $in: ["Open", "Further Inquiry"] },
-        RedoFor: { $exists: true, $nin: [null, "", 0] },
-        PayableRedo: false,
-        GeekCost: { $gt: 0 },
-        DateCreated: { $gte: from },
-      }, { fields: { JobId: 1 } }).fetch();
+      const jobs = await Jobs.find(
+        {
+          Status: { $in: ["Open", "Further Inquiry"] },
+          RedoFor: { $exists: true, $nin: [null, "", 0] },
+          PayableRedo: false,
+          GeekCost: { $gt: 0 },
+          DateCreated: { $gte: from },
+        },
+        { fields: { JobId: 1 } },
+      ).fetch();
       await forEachJob(jobs, "recomputePTCAndGFOfOpenAndFurtherInquiryJobs", async (job) => {
         await recomputeJobFigures(job.JobId, { noOtsUpdate: 1 }, author);
         serverLog(`Job ${job.JobId} recomputed.`);

@@ -38,7 +38,17 @@ afterEach(() => {
 const SINCE = BULK_RECOMPUTE_FROM + 86_400_000;
 let nextJobNumber = 52000;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
-  const id = await Jobs.insert({ JobId: nextJobNumber++, Status: "Done", DateCreated: SINCE, PriceToClient: 200, TlpTax: 10, GeekCost: 80, FEC: 25, GFA: -5, ...fields });
+  const id = await Jobs.insert({
+    JobId: nextJobNumber++,
+    Status: "Done",
+    DateCreated: SINCE,
+    PriceToClient: 200,
+    TlpTax: 10,
+    GeekCost: 80,
+    FEC: 25,
+    GFA: -5,
+    ...fields,
+  });
   return (await Jobs.findOne({ _id: id }))!;
 }
 const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
@@ -92,9 +102,13 @@ describe("the admin bulk methods", () => {
   });
 
   it.each([
-    "updateJobsForTaxAndTlpTaxPercentage", "updateJobsGst", "updateJobsTlpTax", "updateProfitLossOfTargetJobs",
-    "recomputePTCAndGFOfOpenAndFurtherInquiryJobs", "applyGstToTargetJobs",
-  ])("%s tells a caller without the admin role \"Access denied.\"", async (name) => {
+    "updateJobsForTaxAndTlpTaxPercentage",
+    "updateJobsGst",
+    "updateJobsTlpTax",
+    "updateProfitLossOfTargetJobs",
+    "recomputePTCAndGFOfOpenAndFurtherInquiryJobs",
+    "applyGstToTargetJobs",
+  ])('%s tells a caller without the admin role "Access denied."', async (name) => {
     await expect(as.staff.call(name)).rejects.toMatchObject({ error: "Restricted", reason: "Access denied." });
   });
 
@@ -111,11 +125,21 @@ describe("the admin bulk methods", () => {
     const job = await aJob({ Status: "Open", TlpTax: 10 });
     await as.admin.call("updateProfitLossOfTargetDoneJobsByQuery", { JobId: job.JobId });
     expect(await reload(job)).toMatchObject({ TlpTax: 0, TLP: 93.7 });
-    await expect(as.admin.call("updateProfitLossOfTargetDoneJobsByQuery", { $where: "true" })).rejects.toMatchObject({ error: 400 });
+    await expect(as.admin.call("updateProfitLossOfTargetDoneJobsByQuery", { $where: "true" })).rejects.toMatchObject({
+      error: 400,
+    });
   });
 
   it("recompute only the open non-payable redo jobs that still carry a fee", async () => {
-    const fields = { Status: "Open" as const, RedoFor: 51000, PriceToClient: 0, GeekCost: 30, ModelCode: "none", IssueCode: "LCD", DateCreated: new Date(2018, 0, 2).getTime() };
+    const fields = {
+      Status: "Open" as const,
+      RedoFor: 51000,
+      PriceToClient: 0,
+      GeekCost: 30,
+      ModelCode: "none",
+      IssueCode: "LCD",
+      DateCreated: new Date(2018, 0, 2).getTime(),
+    };
     const target = await aJob({ ...fields, PayableRedo: false });
     const payable = await aJob({ ...fields, PayableRedo: true });
     const unmarked = await aJob(fields);
@@ -124,7 +148,9 @@ describe("the admin bulk methods", () => {
     expect(await reload(target)).toMatchObject({ PriceToClient: 0, GeekCost: 0 });
     for (const untouched of [payable, unmarked, older]) expect((await reload(untouched)).GeekCost).toBe(30);
     expect(logged).toContain(`Job ${target.JobId} recomputed.`);
-    await expect(as.admin.call("recomputePTCAndGFOfOpenAndFurtherInquiryJobs", "1 Jan")).rejects.toMatchObject({ error: 400 });
+    await expect(as.admin.call("recomputePTCAndGFOfOpenAndFurtherInquiryJobs", "1 Jan")).rejects.toMatchObject({
+      error: 400,
+    });
   });
 
   it("apply GST to the jobs since July 2016 even while GST is disabled", async () => {

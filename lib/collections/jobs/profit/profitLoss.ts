@@ -17,7 +17,10 @@ export interface RefreshOptions {
 }
 
 /** Recomputes TXF and TLP of the job with that _id and writes those that changed; the figures written, or null without a job. */
-export async function refreshProfitLoss(jobId: string, options: RefreshOptions = {}): Promise<Partial<ProfitFigures> | null> {
+export async function refreshProfitLoss(
+  jobId: string,
+  options: RefreshOptions = {},
+): Promise<Partial<ProfitFigures> | null> {
   const log = options.quiet ? () => undefined : serverLog;
   const job = await Jobs.findOne({ _id: jobId });
   if (!job) {

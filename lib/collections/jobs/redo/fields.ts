@@ -17,34 +17,109 @@ export const PAYABLE_REDO_GEEK_COST = 35;
  * paid, and the parent's customer link does not open the redo.
  */
 export const REDO_LEFT_OUT_FIELDS: readonly JobField[] = [
-  "_id", "sentInvoiceTo", "invoicePDF", "receiptPDF", "GlassToLCD", "GlassToLCDGeek", "LCDToGlass", "LCDToGlassGeek", "AdminNote",
-  "refurbId", "refurbType", "refurbDate", "refurbCost", "refurbBy", "refurbAdminId", "refurbAdminUsername",
-  "AddOns", "PayPalTransactionID", "braintreeTransactionID",
-  "RedeemId", "RedeemDate", "RedeemDatetime", "RedeemItemCode", "RedeemItemName", "RedeemOnHold",
-  "PaymentId", "PaymentSettled", "PaymentLinkClicked", "PaymentLinkLastClicked", "UnpaidNotes", "ClientPaid", "GeekPaid",
-  "GFA", "XeroInvoiceId", "usedVoucher", "StockReturned", "TLP", "TXF", "TlpTax",
+  "_id",
+  "sentInvoiceTo",
+  "invoicePDF",
+  "receiptPDF",
+  "GlassToLCD",
+  "GlassToLCDGeek",
+  "LCDToGlass",
+  "LCDToGlassGeek",
+  "AdminNote",
+  "refurbId",
+  "refurbType",
+  "refurbDate",
+  "refurbCost",
+  "refurbBy",
+  "refurbAdminId",
+  "refurbAdminUsername",
+  "AddOns",
+  "PayPalTransactionID",
+  "braintreeTransactionID",
+  "RedeemId",
+  "RedeemDate",
+  "RedeemDatetime",
+  "RedeemItemCode",
+  "RedeemItemName",
+  "RedeemOnHold",
+  "PaymentId",
+  "PaymentSettled",
+  "PaymentLinkClicked",
+  "PaymentLinkLastClicked",
+  "UnpaidNotes",
+  "ClientPaid",
+  "GeekPaid",
+  "GFA",
+  "XeroInvoiceId",
+  "usedVoucher",
+  "StockReturned",
+  "TLP",
+  "TXF",
+  "TlpTax",
   // The redo's customer links get tokens of their own when it is stored.
-  "LinkTokens", "LegacyLinks",
+  "LinkTokens",
+  "LegacyLinks",
 ];
 
 /** The six fields of the two schedule choices. */
-export const SCHEDULE_FIELDS: readonly JobField[] = ["RepairDate", "RepairStartTime", "RepairEndTime", "RepairDate2", "RepairStartTime2", "RepairEndTime2"];
+export const SCHEDULE_FIELDS: readonly JobField[] = [
+  "RepairDate",
+  "RepairStartTime",
+  "RepairEndTime",
+  "RepairDate2",
+  "RepairStartTime2",
+  "RepairEndTime2",
+];
 
 /** The customer and address fields a copy and a new order take over. */
 export const CUSTOMER_FIELDS: readonly JobField[] = [
-  "Name", "Contact", "Email", "PreferredPickupAddress", "UnitNumber", "PostalCode", "JobArea", "CompanyName", "CorporateCustomer",
+  "Name",
+  "Contact",
+  "Email",
+  "PreferredPickupAddress",
+  "UnitNumber",
+  "PostalCode",
+  "JobArea",
+  "CompanyName",
+  "CorporateCustomer",
 ];
 
 const REDO_CLEARED_TO_NULL: readonly JobField[] = [
-  "Automation", "LastBlast", "LastBlastPriority", ...SCHEDULE_FIELDS,
-  "preChecklist", "preRepairRemarks", "preCustomerSignature", "preJobSigDateTime", "postChecklist", "CustomerSignature", "postRepairRemarks",
-  "postJobSigDateTime", "preRedoJobSignature", "preRedoJobSigDateTime",
-  "PromoCode", "PromoApplied", "RepairDoneDate", "CustomerPaymentDate", "GeekFeeDate",
-  "potentialRedoTime", "potentialRedoTimeChild", "potentialRedoStart", "potentialRedoStartHour", "potentialRedoStartSt", "Flaged", "showToGeek",
+  "Automation",
+  "LastBlast",
+  "LastBlastPriority",
+  ...SCHEDULE_FIELDS,
+  "preChecklist",
+  "preRepairRemarks",
+  "preCustomerSignature",
+  "preJobSigDateTime",
+  "postChecklist",
+  "CustomerSignature",
+  "postRepairRemarks",
+  "postJobSigDateTime",
+  "preRedoJobSignature",
+  "preRedoJobSigDateTime",
+  "PromoCode",
+  "PromoApplied",
+  "RepairDoneDate",
+  "CustomerPaymentDate",
+  "GeekFeeDate",
+  "potentialRedoTime",
+  "potentialRedoTimeChild",
+  "potentialRedoStart",
+  "potentialRedoStartHour",
+  "potentialRedoStartSt",
+  "Flaged",
+  "showToGeek",
 ];
 
 // The pick-up stamp is a number when set; a redo starts without one rather than with an empty text.
-const REDO_CLEARED_TO_EMPTY_TEXT: readonly JobField[] = ["PickupDate", "PickupDateTime", "ClientLcdUpdatedDate", "pickupReminder"];
+const REDO_CLEARED_TO_EMPTY_TEXT: readonly JobField[] = [
+  "PickupDate",
+  "PickupDateTime",
+  "ClientLcdUpdatedDate",
+  "pickupReminder",
+];
 
 /** A list of checklist photos ({url, time}). */
 type PhotoList = unknown[];
@@ -61,7 +136,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * photos when it carries none, else what it carries with the parent's IMEI
  * photos in place of the carried ones and its condition photos appended.
  */
-export function mergedChecklistImages(source: { ParentPostChecklistImages?: unknown; PostChecklistImages?: unknown; [field: string]: unknown }): ChecklistImages {
+export function mergedChecklistImages(source: {
+  ParentPostChecklistImages?: unknown;
+  PostChecklistImages?: unknown;
+  [field: string]: unknown;
+}): ChecklistImages {
   const carried = source.ParentPostChecklistImages;
   const own = isObject(source.PostChecklistImages) ? source.PostChecklistImages : undefined;
   if (!isObject(carried)) return own ? structuredClone(own) : {};
@@ -76,7 +155,12 @@ export function mergedChecklistImages(source: { ParentPostChecklistImages?: unkn
 }
 
 /** The price-row figures a redo and a copy take, with their defaults. */
-export function rowFigures(row: PriceRow | null | undefined): { OnTheSpot: string; GeekFee: number; PGBonus: number; FEC: number } {
+export function rowFigures(row: PriceRow | null | undefined): {
+  OnTheSpot: string;
+  GeekFee: number;
+  PGBonus: number;
+  FEC: number;
+} {
   return {
     OnTheSpot: typeof row?.OnTheSpot === "string" && row.OnTheSpot !== "" ? row.OnTheSpot : "N",
     GeekFee: numeric(row?.BaseGeekFee) ?? 0,
@@ -163,8 +247,13 @@ export function redoJobFrom(source: Job, context: RedoContext): Record<string, u
 }
 
 /** The price and cost of a copy: the service settings for "SVC", else the row's website price and own-parts fee. */
-export function copyPrices(row: PriceRow | null | undefined, issueCode: unknown, settings: PricingSettings): { PriceToClient: number; GeekCost: number } {
-  if (issueCode === "SVC") return { PriceToClient: numeric(settings.SVC_PTC) ?? 0, GeekCost: numeric(settings.SVC_GF) ?? 0 };
+export function copyPrices(
+  row: PriceRow | null | undefined,
+  issueCode: unknown,
+  settings: PricingSettings,
+): { PriceToClient: number; GeekCost: number } {
+  if (issueCode === "SVC")
+    return { PriceToClient: numeric(settings.SVC_PTC) ?? 0, GeekCost: numeric(settings.SVC_GF) ?? 0 };
   const nonZero = (value: unknown) => {
     const n = numeric(value);
     return n === null || n === 0 ? null : n;
@@ -189,15 +278,44 @@ export interface NewJobContext {
 }
 
 const FRESH_JOB_TEXTS = { PreferredDateTime: "", AdminNote: "", GeekAssigned: "", PaymentRemark: "" };
-const FRESH_JOB_PAYMENT = { OtherCost: 0, GeekPaid: "No", ClientPaid: "No", PaymentStatus: "Outstanding", urgent: false };
+const FRESH_JOB_PAYMENT = {
+  OtherCost: 0,
+  GeekPaid: "No",
+  ClientPaid: "No",
+  PaymentStatus: "Outstanding",
+  urgent: false,
+};
 
 /** The copy of the source (without its warranty text, which the price row gives): the customer's repeat order, priced afresh. */
-export function copyJobFrom(source: Job, context: NewJobContext & { priceRow: PriceRow | null | undefined; settings: PricingSettings }): Record<string, unknown> {
+export function copyJobFrom(
+  source: Job,
+  context: NewJobContext & { priceRow: PriceRow | null | undefined; settings: PricingSettings },
+): Record<string, unknown> {
   const copy: Record<string, unknown> = {};
-  takeOver(source, [
-    "Brand", "Model", "Description", "ModelCode", "IssueCode", "IssueCodeOnCreation", "ColorCode", "TermAndCondition", "Category",
-    ...CUSTOMER_FIELDS, "QuoteId", ...SCHEDULE_FIELDS, "ItemCode", "Option", "TaxPercentage", "TlpTaxPercentage", "printName", "printEmail",
-  ], copy);
+  takeOver(
+    source,
+    [
+      "Brand",
+      "Model",
+      "Description",
+      "ModelCode",
+      "IssueCode",
+      "IssueCodeOnCreation",
+      "ColorCode",
+      "TermAndCondition",
+      "Category",
+      ...CUSTOMER_FIELDS,
+      "QuoteId",
+      ...SCHEDULE_FIELDS,
+      "ItemCode",
+      "Option",
+      "TaxPercentage",
+      "TlpTaxPercentage",
+      "printName",
+      "printEmail",
+    ],
+    copy,
+  );
   if (source.AdditionalRemark !== undefined) copy.Referrer = source.AdditionalRemark;
   const { OnTheSpot, GeekFee, PGBonus, FEC } = rowFigures(context.priceRow);
   Object.assign(copy, {
@@ -208,7 +326,9 @@ export function copyJobFrom(source: Job, context: NewJobContext & { priceRow: Pr
     DateCreated: context.now,
     DateConfirmed: context.now,
     ...copyPrices(context.priceRow, source.IssueCode, context.settings),
-    GeekFee, PGBonus, FEC,
+    GeekFee,
+    PGBonus,
+    FEC,
     ...FRESH_JOB_TEXTS,
     AdditionalQueriesRemark: "",
     ...FRESH_JOB_PAYMENT,
@@ -233,9 +353,15 @@ export interface NewOrder {
 export const SCREEN_ONLY_MODELS: readonly string[] = ["iPhone 4", "iPhone 4S"];
 
 /** The brand, model code and issue code of a new order, with the iPhone rule applied to an issue the order names. */
-export function newOrderDevice(source: Job, order: NewOrder): { Brand: unknown; ModelCode: unknown; IssueCode: unknown; issueGiven: boolean } {
+export function newOrderDevice(
+  source: Job,
+  order: NewOrder,
+): { Brand: unknown; ModelCode: unknown; IssueCode: unknown; issueGiven: boolean } {
   const Brand = order.Brand !== undefined && order.Brand !== null && order.Brand !== "" ? order.Brand : source.Brand;
-  const ModelCode = order.ModelCode !== undefined && order.ModelCode !== null && order.ModelCode !== "" ? order.ModelCode : source.ModelCode;
+  const ModelCode =
+    order.ModelCode !== undefined && order.ModelCode !== null && order.ModelCode !== ""
+      ? order.ModelCode
+      : source.ModelCode;
   const issueGiven = order.IssueCode !== undefined && order.IssueCode !== null && order.IssueCode !== "";
   let IssueCode = issueGiven ? order.IssueCode : source.IssueCode;
   if (issueGiven && IssueCode === "GLASS" && SCREEN_ONLY_MODELS.includes(String(ModelCode))) IssueCode = "LCD";
@@ -245,11 +371,26 @@ export function newOrderDevice(source: Job, order: NewOrder): { Brand: unknown; 
 /** The new order's job (without its warranty text): the source's customer and schedule, the price list's figures, open for the technician. */
 export function newOrderJobFrom(
   source: Job,
-  device: { Brand: unknown; ModelCode: unknown; IssueCode: unknown; Description: unknown; ItemCode: unknown; Option: unknown },
-  context: NewJobContext & { priceRow: PriceRow | null | undefined; sourceRow: PriceRow | null | undefined; settings: PricingSettings },
+  device: {
+    Brand: unknown;
+    ModelCode: unknown;
+    IssueCode: unknown;
+    Description: unknown;
+    ItemCode: unknown;
+    Option: unknown;
+  },
+  context: NewJobContext & {
+    priceRow: PriceRow | null | undefined;
+    sourceRow: PriceRow | null | undefined;
+    settings: PricingSettings;
+  },
 ): Record<string, unknown> {
   const job: Record<string, unknown> = {};
-  const figures = applyBasePrice({ ModelCode: device.ModelCode as string, IssueCode: device.IssueCode as string }, context.priceRow, context.settings);
+  const figures = applyBasePrice(
+    { ModelCode: device.ModelCode as string, IssueCode: device.IssueCode as string },
+    context.priceRow,
+    context.settings,
+  );
   Object.assign(job, {
     JobId: context.JobId,
     CreatedFrom: source.JobId,
@@ -262,7 +403,22 @@ export function newOrderJobFrom(
     IssueCode: device.IssueCode,
     IssueCodeOnCreation: device.IssueCode,
   });
-  takeOver(source, ["TermAndCondition", "Category", ...CUSTOMER_FIELDS, "QuoteId", ...SCHEDULE_FIELDS, "UserAgent", "TaxPercentage", "TlpTaxPercentage", "printName", "printEmail"], job);
+  takeOver(
+    source,
+    [
+      "TermAndCondition",
+      "Category",
+      ...CUSTOMER_FIELDS,
+      "QuoteId",
+      ...SCHEDULE_FIELDS,
+      "UserAgent",
+      "TaxPercentage",
+      "TlpTaxPercentage",
+      "printName",
+      "printEmail",
+    ],
+    job,
+  );
   if (source.AdditionalRemark !== undefined) job.Referrer = source.AdditionalRemark;
   Object.assign(job, {
     DateCreated: context.now,

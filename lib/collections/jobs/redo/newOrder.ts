@@ -20,7 +20,12 @@ import { callerAddress, insertNewJob, jobByNumber, priceRowOf } from "./shared";
 const AUTOMATOR = "automator";
 
 /** The description of the new order's issue: the iPad texts for screen and glass, else the issue's name, else the source's. */
-async function orderDescription(source: Job, brand: unknown, issueCode: unknown, issueGiven: boolean): Promise<unknown> {
+async function orderDescription(
+  source: Job,
+  brand: unknown,
+  issueCode: unknown,
+  issueGiven: boolean,
+): Promise<unknown> {
   if (!issueGiven) return source.Description;
   const issue = typeof issueCode === "string" ? await Issues.findOne({ IssueCode: issueCode }) : undefined;
   if (!issue) return source.Description;
@@ -31,22 +36,32 @@ async function orderDescription(source: Job, brand: unknown, issueCode: unknown,
 }
 
 /** Makes the new order from the source for the technician; its number, or undefined when it could not be stored. */
-export async function createNewOrder(source: Job, order: NewOrder, technician: UserRecord): Promise<number | undefined> {
+export async function createNewOrder(
+  source: Job,
+  order: NewOrder,
+  technician: UserRecord,
+): Promise<number | undefined> {
   const { Brand, ModelCode, IssueCode, issueGiven } = newOrderDevice(source, order);
   const JobId = await GetNextJobId();
-  const job = newOrderJobFrom(source, {
-    Brand, ModelCode, IssueCode,
-    Description: await orderDescription(source, Brand, IssueCode, issueGiven),
-    ItemCode: order.ItemCode ?? "",
-    Option: order.Option ?? "",
-  }, {
-    JobId,
-    now: Date.now(),
-    callerAddress: callerAddress(),
-    priceRow: await priceRowOf(ModelCode, IssueCode),
-    sourceRow: await priceRowOf(source.ModelCode, source.IssueCode),
-    settings: currentSettings(),
-  });
+  const job = newOrderJobFrom(
+    source,
+    {
+      Brand,
+      ModelCode,
+      IssueCode,
+      Description: await orderDescription(source, Brand, IssueCode, issueGiven),
+      ItemCode: order.ItemCode ?? "",
+      Option: order.Option ?? "",
+    },
+    {
+      JobId,
+      now: Date.now(),
+      callerAddress: callerAddress(),
+      priceRow: await priceRowOf(ModelCode, IssueCode),
+      sourceRow: await priceRowOf(source.ModelCode, source.IssueCode),
+      settings: currentSettings(),
+    },
+  );
   job.warranty_period = await priceWarrantyPeriod({ ModelCode: job.ModelCode, IssueCode: job.IssueCode });
   const jobId = await insertNewJob("createNewOrderFromJob", await resolveJobOptionItemCode(job));
   if (!jobId) return undefined;
@@ -67,7 +82,14 @@ Methods.define({
     const user = await permittedUser(technician, { refused: "quiet" });
     if (!user) return undefined;
     checkArgs([order], ["object"]);
-    checkFields(order, { JobId: "textOrNumber?", Brand: "text?", ModelCode: "text?", IssueCode: "text?", ItemCode: "text?", Option: "text?" });
+    checkFields(order, {
+      JobId: "textOrNumber?",
+      Brand: "text?",
+      ModelCode: "text?",
+      IssueCode: "text?",
+      ItemCode: "text?",
+      Option: "text?",
+    });
     const wanted = order as NewOrder;
     if (wanted.JobId === undefined || wanted.JobId === null || wanted.JobId === "") return undefined;
     if (!isServer()) return undefined;

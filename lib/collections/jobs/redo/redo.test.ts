@@ -24,14 +24,39 @@ let otherGeek: Connection;
 beforeAll(async () => {
   server = await startTestServer({ publicSettings: { SVC_PTC: 60, SVC_GF: 25 } });
   await createPeople(people);
-  [staff, geek, otherGeek] = await Promise.all([clientAs(server, people.staff), clientAs(server, people.geek), clientAs(server, people.otherGeek)]);
+  [staff, geek, otherGeek] = await Promise.all([
+    clientAs(server, people.staff),
+    clientAs(server, people.geek),
+    clientAs(server, people.otherGeek),
+  ]);
   await Devices.insert({
-    Device: "IPHONE", Model: "Test Phone 9",
+    Device: "IPHONE",
+    Model: "Test Phone 9",
     // Without translated names the labels are the names, whatever the job's language.
-    Options: [{ Name: "Screen (OEM)", ItemCode: "TP9-SCR" }, { Name: "Battery", ItemCode: "TP9-BATT" }],
+    Options: [
+      { Name: "Screen (OEM)", ItemCode: "TP9-SCR" },
+      { Name: "Battery", ItemCode: "TP9-BATT" },
+    ],
   });
-  await Prices.insert({ Model: "Test Phone 9", IssueCode: "LCD", OnTheSpot: "Y", BaseGeekFee: 30, PGBonus: 5, FEC: 40, WebsitePrice: 150, GeekFeeWithOwnParts: 55, WarrantyPeriod: 90 });
-  await Prices.insert({ Model: "Test Phone 9", IssueCode: "BATT", OnTheSpot: "Y", BaseGeekFee: 20, WebsitePrice: 90, GeekFeeWithOwnParts: 30 });
+  await Prices.insert({
+    Model: "Test Phone 9",
+    IssueCode: "LCD",
+    OnTheSpot: "Y",
+    BaseGeekFee: 30,
+    PGBonus: 5,
+    FEC: 40,
+    WebsitePrice: 150,
+    GeekFeeWithOwnParts: 55,
+    WarrantyPeriod: 90,
+  });
+  await Prices.insert({
+    Model: "Test Phone 9",
+    IssueCode: "BATT",
+    OnTheSpot: "Y",
+    BaseGeekFee: 20,
+    WebsitePrice: 90,
+    GeekFeeWithOwnParts: 30,
+  });
 });
 afterAll(async () => {
   cancelLaterWork();
@@ -45,12 +70,38 @@ let serial = 0;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
   serial += 1;
   const id = await Jobs.insert({
-    JobId: 70000 + serial, Name: "Mr Tan", Contact: `9${String(1000000 + serial)}`, Email: `tan${serial}@example.com`, Language: "en",
-    Status: "Done", Brand: "IPHONE", ModelCode: "Test Phone 9", Model: "Test Phone 9", IssueCode: "LCD", Option: "Screen (OEM)",
-    PriceToClient: 150, GeekCost: 55, GeekId: "G401", GeekName: "Gil", RepairDate: "2024-05-01", RepairStartTime: "10:00", RepairEndTime: "12:00",
-    RepairDate2: "2024-05-02", RepairStartTime2: "14:00", RepairEndTime2: "16:00", AdditionalRemark: "via the web site", History: [{ name: "Sam", text: "old" }],
-    Comments: [{ name: "Sam", comment: "customer called" }], Feedback: { JobId: 70000 + serial, satisfiedN: 5 },
-    PaymentStatus: "Paid", PaymentId: "G401-2024-04-29", PaymentSettled: true, TLP: 50, info: { access_token: "TOKENTOKEN1234" }, Flaged: true, showToGeek: true,
+    JobId: 70000 + serial,
+    Name: "Mr Tan",
+    Contact: `9${String(1000000 + serial)}`,
+    Email: `tan${serial}@example.com`,
+    Language: "en",
+    Status: "Done",
+    Brand: "IPHONE",
+    ModelCode: "Test Phone 9",
+    Model: "Test Phone 9",
+    IssueCode: "LCD",
+    Option: "Screen (OEM)",
+    PriceToClient: 150,
+    GeekCost: 55,
+    GeekId: "G401",
+    GeekName: "Gil",
+    RepairDate: "2024-05-01",
+    RepairStartTime: "10:00",
+    RepairEndTime: "12:00",
+    RepairDate2: "2024-05-02",
+    RepairStartTime2: "14:00",
+    RepairEndTime2: "16:00",
+    AdditionalRemark: "via the web site",
+    History: [{ name: "Sam", text: "old" }],
+    Comments: [{ name: "Sam", comment: "customer called" }],
+    Feedback: { JobId: 70000 + serial, satisfiedN: 5 },
+    PaymentStatus: "Paid",
+    PaymentId: "G401-2024-04-29",
+    PaymentSettled: true,
+    TLP: 50,
+    info: { access_token: "TOKENTOKEN1234" },
+    Flaged: true,
+    showToGeek: true,
     ...fields,
   });
   return (await Jobs.findOne({ _id: id }))!;
@@ -66,17 +117,40 @@ describe("createRedoJob", () => {
     const number = await staff.call("createRedoJob", parent.JobId, "Screen flickers", 1);
     const redo = await byNumber(number);
     expect(redo).toMatchObject({
-      RedoFor: parent.JobId, OriginalIssueCode: "LCD", Status: "Open", PaymentStatus: "Outstanding", PriceToClient: 0,
-      GeekCost: 35, PayableRedo: true, PreviousGeekId: "G401", PreviousGeekName: "Gil (G401)", PreferredGeek: null,
-      History: [], RepairDate: null, RepairDate2: null, Comments: parent.Comments, Feedback: parent.Feedback,
-      OnTheSpot: "Y", GeekFee: 30, PGBonus: 5, FEC: 40, ItemCode: "TP9-SCR",
+      RedoFor: parent.JobId,
+      OriginalIssueCode: "LCD",
+      Status: "Open",
+      PaymentStatus: "Outstanding",
+      PriceToClient: 0,
+      GeekCost: 35,
+      PayableRedo: true,
+      PreviousGeekId: "G401",
+      PreviousGeekName: "Gil (G401)",
+      PreferredGeek: null,
+      History: [],
+      RepairDate: null,
+      RepairDate2: null,
+      Comments: parent.Comments,
+      Feedback: parent.Feedback,
+      OnTheSpot: "Y",
+      GeekFee: 30,
+      PGBonus: 5,
+      FEC: 40,
+      ItemCode: "TP9-SCR",
     });
     expect(redo).not.toHaveProperty("GeekId");
-    for (const field of ["PaymentId", "PaymentSettled", "PickupDateTimeTimeStamp"]) expect(redo).not.toHaveProperty(field);
+    for (const field of ["PaymentId", "PaymentSettled", "PickupDateTimeTimeStamp"])
+      expect(redo).not.toHaveProperty(field);
     // Its profit is its own, recomputed after the insert, not the parent's.
     expect(redo.TLP).not.toBe(parent.TLP);
     expect(redo.info ?? {}).not.toHaveProperty("access_token");
-    expect(await reload(parent)).toMatchObject({ RedoJobId: number, ReasonForRedo: "Screen flickers", Flaged: false, showToGeek: false, potentialRedo: false });
+    expect(await reload(parent)).toMatchObject({
+      RedoJobId: number,
+      ReasonForRedo: "Screen flickers",
+      Flaged: false,
+      showToGeek: false,
+      potentialRedo: false,
+    });
   });
 
   it.each([[0], [undefined]])("with the payable answer %j keeps the technician at cost 0", async (payable) => {
@@ -130,17 +204,41 @@ describe("copyJob", () => {
     const number = await staff.call("copyJob", source.JobId);
     const copy = await byNumber(number);
     expect(copy).toMatchObject({
-      RepeatFor: source.JobId, Status: "Open", PaymentStatus: "Outstanding", PriceToClient: 150, GeekCost: 55, GeekFee: 30, OnTheSpot: "Y",
-      RepairDate: "2024-05-01", RepairDate2: "2024-05-02", RepairEndTime2: "16:00", Referrer: "via the web site", warranty_period: "90-day Warranty",
-      Option: "Screen (OEM)", ItemCode: "TP9-SCR", GeekPaid: "No", ClientPaid: "No", PromoCode: "", Name: "Mr Tan",
+      RepeatFor: source.JobId,
+      Status: "Open",
+      PaymentStatus: "Outstanding",
+      PriceToClient: 150,
+      GeekCost: 55,
+      GeekFee: 30,
+      OnTheSpot: "Y",
+      RepairDate: "2024-05-01",
+      RepairDate2: "2024-05-02",
+      RepairEndTime2: "16:00",
+      Referrer: "via the web site",
+      warranty_period: "90-day Warranty",
+      Option: "Screen (OEM)",
+      ItemCode: "TP9-SCR",
+      GeekPaid: "No",
+      ClientPaid: "No",
+      PromoCode: "",
+      Name: "Mr Tan",
     });
-    for (const field of ["GeekId", "Language", "Comments", "PaymentId", "Feedback"]) expect(copy).not.toHaveProperty(field);
+    for (const field of ["GeekId", "Language", "Comments", "PaymentId", "Feedback"])
+      expect(copy).not.toHaveProperty(field);
     expect((await reload(source)).RepeatJobId).toBe(number);
   });
 
   it.each([
-    ["a service job from the service settings", { IssueCode: "SVC" }, { PriceToClient: 60, GeekCost: 25, OnTheSpot: "N" }],
-    ["a job without a price row at 0", { ModelCode: "Test Phone 0", Model: "Test Phone 0" }, { PriceToClient: 0, GeekCost: 0, OnTheSpot: "N" }],
+    [
+      "a service job from the service settings",
+      { IssueCode: "SVC" },
+      { PriceToClient: 60, GeekCost: 25, OnTheSpot: "N" },
+    ],
+    [
+      "a job without a price row at 0",
+      { ModelCode: "Test Phone 0", Model: "Test Phone 0" },
+      { PriceToClient: 0, GeekCost: 0, OnTheSpot: "N" },
+    ],
   ])("prices %s", async (_case, fields, prices) => {
     const source = await aJob(fields);
     expect(await byNumber(await staff.call("copyJob", source.JobId))).toMatchObject(prices);
@@ -159,9 +257,22 @@ describe("createNewOrderFromJob", () => {
     const number = await geek.call("createNewOrderFromJob", { JobId: String(source.JobId), IssueCode: "BATT" });
     const order = await byNumber(number);
     expect(order).toMatchObject({
-      CreatedFrom: source.JobId, Status: "Open", GeekId: "G401", Brand: "IPHONE", Model: "Test Phone 9", IssueCode: "BATT", IssueCodeOnCreation: "BATT",
-      PriceToClient: 90, GeekCost: 30, GeekFee: 20, OnTheSpot: "Y", Option: "Battery", ItemCode: "TP9-BATT",
-      AdditionalQueriesRemark: `Job created from ${source.JobId}`, Name: "Mr Tan", RepairDate2: "2024-05-02",
+      CreatedFrom: source.JobId,
+      Status: "Open",
+      GeekId: "G401",
+      Brand: "IPHONE",
+      Model: "Test Phone 9",
+      IssueCode: "BATT",
+      IssueCodeOnCreation: "BATT",
+      PriceToClient: 90,
+      GeekCost: 30,
+      GeekFee: 20,
+      OnTheSpot: "Y",
+      Option: "Battery",
+      ItemCode: "TP9-BATT",
+      AdditionalQueriesRemark: `Job created from ${source.JobId}`,
+      Name: "Mr Tan",
+      RepairDate2: "2024-05-02",
     });
     const notes = order.History!.map((entry) => [entry.name, entry.text]);
     expect(notes).toContainEqual(["automator", `Created a new order from ${source.JobId} as requested by Gil.`]);
@@ -171,7 +282,9 @@ describe("createNewOrderFromJob", () => {
 
   it("clears the option and item code of a brand other than iPhone and iPad", async () => {
     const source = await aJob({ Status: "Open", Brand: "SAMSUNG", ModelCode: "Galaxy S9", Model: "Galaxy S9" });
-    const order = await byNumber(await geek.call("createNewOrderFromJob", { JobId: source.JobId, Option: "Screen (OEM)", ItemCode: "X" }));
+    const order = await byNumber(
+      await geek.call("createNewOrderFromJob", { JobId: source.JobId, Option: "Screen (OEM)", ItemCode: "X" }),
+    );
     expect(order).toMatchObject({ Option: "", ItemCode: "" });
   });
 

@@ -35,11 +35,16 @@ export async function createRedo(source: Job, reason: unknown, payable: unknown)
   const redoId = await insertNewJob("createRedoJob", await resolveJobOptionItemCode(redo));
   if (!redoId) return null;
   // Only a stored redo is linked, so the parent never names a number without a job.
-  await Jobs.update({ _id: source._id }, { $set: { RedoJobId: JobId, ReasonForRedo: reason, Flaged: false, showToGeek: false, potentialRedo: false } });
+  await Jobs.update(
+    { _id: source._id },
+    { $set: { RedoJobId: JobId, ReasonForRedo: reason, Flaged: false, showToGeek: false, potentialRedo: false } },
+  );
   await callLogged("setPotentialRedoEnd", source._id);
   // No price recompute: the pipeline keeps a redo at price 0, and its cost at 0 unless payable.
   await callLogged("recomputeJobGst", redoId);
-  await processRepeatCustomerOf(source._id, "Contact", source.Contact).catch((error: unknown) => log.info("processRepeatCustomer:", error));
+  await processRepeatCustomerOf(source._id, "Contact", source.Contact).catch((error: unknown) =>
+    log.info("processRepeatCustomer:", error),
+  );
   return JobId;
 }
 

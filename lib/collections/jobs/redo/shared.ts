@@ -30,7 +30,10 @@ export async function insertNewJob(label: string, job: Record<string, unknown>):
   try {
     return await Jobs.insert(withLinkTokens(job) as unknown as Job);
   } catch (error) {
-    log.info(`${label}: the new job ${String(job.JobId)} could not be stored:`, error instanceof Error ? error.message : error);
+    log.info(
+      `${label}: the new job ${String(job.JobId)} could not be stored:`,
+      error instanceof Error ? error.message : error,
+    );
     return null;
   }
 }

@@ -23,10 +23,19 @@ const OPEN_PICKED_UP_JOBS = { Status: "Open", PickupDateTimeTimeStamp: HAS_PICKU
  * Drops the matching comments of the jobs with one, by an atomic pull, so a
  * comment written meanwhile is never lost; logs how many jobs and which.
  */
-async function dropComments(jobs: Record<string, unknown>, author: string, containing: string, what: string): Promise<void> {
+async function dropComments(
+  jobs: Record<string, unknown>,
+  author: string,
+  containing: string,
+  what: string,
+): Promise<void> {
   const comment = { name: author, comment: { $regex: escapeRegExp(containing) } };
-  const found = await Jobs.find({ ...jobs, Comments: { $elemMatch: comment } }, { fields: { _id: 1, JobId: 1 } }).fetch();
-  if (found.length > 0) await Jobs.update({ _id: { $in: found.map((job) => job._id) } }, { $pull: { Comments: comment } }, { multi: true });
+  const found = await Jobs.find(
+    { ...jobs, Comments: { $elemMatch: comment } },
+    { fields: { _id: 1, JobId: 1 } },
+  ).fetch();
+  if (found.length > 0)
+    await Jobs.update({ _id: { $in: found.map((job) => job._id) } }, { $pull: { Comments: comment } }, { multi: true });
   log.info(`Removed ${what} comments of ${found.length} jobs.`);
   log.info(`Updated comments for the ff. Job IDs: [${found.map((job) => job.JobId).join(", ")}].`);
 }
@@ -37,7 +46,12 @@ Methods.define({
     if (!(await isAdminOnServer())) return;
     const due = daysBefore(serverDay(), Number(SettingsGlobals.PICKUP_INITIAL_TIMING) || 0);
     await Jobs.update(
-      { Status: "Open", PickupDate: pickedUpBy(due), PickupDateTimeTimeStamp: HAS_PICKUP_STAMP, Reminder: { $ne: "Pickup" } },
+      {
+        Status: "Open",
+        PickupDate: pickedUpBy(due),
+        PickupDateTimeTimeStamp: HAS_PICKUP_STAMP,
+        Reminder: { $ne: "Pickup" },
+      },
       { $addToSet: { Reminder: "Pickup" } },
       { multi: true },
     );
@@ -47,7 +61,11 @@ Methods.define({
   async addLcdReminders() {
     if (!(await isAdminOnServer())) return;
     const due = daysBefore(serverDay(), Number(SettingsGlobals.LCD_INITIAL_TIMING) || 0);
-    await Jobs.update({ ...OPEN_LCD_JOBS, PickupDate: pickedUpBy(due), Reminder: { $ne: "Lcd" } }, { $addToSet: { Reminder: "Lcd" } }, { multi: true });
+    await Jobs.update(
+      { ...OPEN_LCD_JOBS, PickupDate: pickedUpBy(due), Reminder: { $ne: "Lcd" } },
+      { $addToSet: { Reminder: "Lcd" } },
+      { multi: true },
+    );
   },
 
   /** Removes the reminder tags of every job. */
@@ -78,14 +96,22 @@ Methods.define({
   /** Rewrites the pick-up day and stamp (a number, epoch ms) of every open job from its pick-up text. */
   async addPickupDateAndTimestamp() {
     if (!(await isAdminOnServer())) return;
-    const jobs = await Jobs.find({ Status: "Open", PickupDateTime: { $exists: true, $nin: [null, ""] } }, { fields: { _id: 1, JobId: 1, PickupDateTime: 1 } }).fetch();
+    const jobs = await Jobs.find(
+      { Status: "Open", PickupDateTime: { $exists: true, $nin: [null, ""] } },
+      { fields: { _id: 1, JobId: 1, PickupDateTime: 1 } },
+    ).fetch();
     for (const job of jobs) {
       const moment = parsePickupDateTime(job.PickupDateTime);
       if (!moment) {
-        log.info(`addPickupDateAndTimestamp: the pick-up time "${String(job.PickupDateTime)}" of Job ${job.JobId} does not read as a date; left as it is.`);
+        log.info(
+          `addPickupDateAndTimestamp: the pick-up time "${String(job.PickupDateTime)}" of Job ${job.JobId} does not read as a date; left as it is.`,
+        );
         continue;
       }
-      await Jobs.update({ _id: job._id }, { $set: { PickupDate: moment.format("YYYY-MM-DD"), PickupDateTimeTimeStamp: moment.valueOf() } });
+      await Jobs.update(
+        { _id: job._id },
+        { $set: { PickupDate: moment.format("YYYY-MM-DD"), PickupDateTimeTimeStamp: moment.valueOf() } },
+      );
     }
   },
 });

@@ -10,12 +10,19 @@ import { STAFF_ROLES, geekIdOf } from "../../../_/access/users";
 import { serverDay } from "../../../_/Helpers/dates";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
 import { Jobs, type Job } from "../jobs";
-import { contactDay, daysBefore, pickedUpBy, isLeftOut, lastCompanyContact, pickupStampMs, REMINDER_TAGS } from "./rules";
+import {
+  contactDay,
+  daysBefore,
+  pickedUpBy,
+  isLeftOut,
+  lastCompanyContact,
+  pickupStampMs,
+  REMINDER_TAGS,
+} from "./rules";
 import { addJobHistoryLogged } from "../history";
 
 /** The roles whose messages count as the company contacting the customer; staff do not count. */
 export const COMPANY_CONTACT_ROLES: readonly string[] = ["admin", "geek", "supervisor"];
-
 
 function jobNumberOf(value: unknown): number | null {
   const number = typeof value === "number" ? value : parseInt(String(value), 10);
@@ -25,9 +32,18 @@ function jobNumberOf(value: unknown): number | null {
 async function changeTag(label: string, jobNumber: unknown, tag: unknown, adding: boolean): Promise<void> {
   const user = await permittedUser(STAFF_ROLES, { refused: "quiet", label });
   if (!user) return;
-  if (jobNumber === undefined || jobNumber === null || jobNumber === "" || tag === undefined || tag === null || tag === "") return;
+  if (
+    jobNumber === undefined ||
+    jobNumber === null ||
+    jobNumber === "" ||
+    tag === undefined ||
+    tag === null ||
+    tag === ""
+  )
+    return;
   checkArgs([jobNumber, tag], ["textOrNumber", "text"]);
-  if (!REMINDER_TAGS.has(tag)) throw new MethodError(400, `Unknown reminder "${tag as string}": a reminder is "Pickup" or "Lcd".`);
+  if (!REMINDER_TAGS.has(tag))
+    throw new MethodError(400, `Unknown reminder "${tag as string}": a reminder is "Pickup" or "Lcd".`);
   const number = jobNumberOf(jobNumber);
   const job = number === null ? undefined : await Jobs.findOne({ JobId: number }, { fields: { _id: 1 } });
   if (!job) {
@@ -44,14 +60,22 @@ async function changeTag(label: string, jobNumber: unknown, tag: unknown, adding
 
 /** The account names of the company's people whose messages count as contact. */
 async function companyNames(): Promise<Set<string>> {
-  const users = await Users.find({ roles: { $in: [...COMPANY_CONTACT_ROLES] } }, { fields: { "info.name": 1 } }).fetch();
-  const names = users.map((user) => (user.info as { name?: unknown } | undefined)?.name).filter((name): name is string => typeof name === "string" && name !== "");
+  const users = await Users.find(
+    { roles: { $in: [...COMPANY_CONTACT_ROLES] } },
+    { fields: { "info.name": 1 } },
+  ).fetch();
+  const names = users
+    .map((user) => (user.info as { name?: unknown } | undefined)?.name)
+    .filter((name): name is string => typeof name === "string" && name !== "");
   return new Set(names);
 }
 
 /** The technician's open picked-up jobs due for a reminder on the day, newest pick-up first. */
 export async function duePickupJobs(geekId: string, today: string): Promise<Job[]> {
-  const timings = { initial: Number(SettingsGlobals.PICKUP_INITIAL_TIMING) || 0, regular: Number(SettingsGlobals.PICKUP_REGULAR_TIMING) || 0 };
+  const timings = {
+    initial: Number(SettingsGlobals.PICKUP_INITIAL_TIMING) || 0,
+    regular: Number(SettingsGlobals.PICKUP_REGULAR_TIMING) || 0,
+  };
   const jobs = await Jobs.find({
     GeekId: geekId,
     Status: "Open",
@@ -60,7 +84,10 @@ export async function duePickupJobs(geekId: string, today: string): Promise<Job[
     Reminder: "Pickup",
   }).fetch();
   // Sorted here rather than by the store: stamps stored as text and as numbers sort as one.
-  jobs.sort((a, b) => (pickupStampMs(b.PickupDateTimeTimeStamp) ?? -Infinity) - (pickupStampMs(a.PickupDateTimeTimeStamp) ?? -Infinity));
+  jobs.sort(
+    (a, b) =>
+      (pickupStampMs(b.PickupDateTimeTimeStamp) ?? -Infinity) - (pickupStampMs(a.PickupDateTimeTimeStamp) ?? -Infinity),
+  );
   const names = await companyNames();
   return jobs.filter((job) => {
     const date = lastCompanyContact(job.SMS, names);
@@ -100,6 +127,9 @@ Methods.define({
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job || !actsOnJob(callerOf(user), job)) return;
     if (isServer()) log.info(`Geek updated client with LCD status. - JobId: ${job.JobId}`);
-    await Jobs.update({ _id: job._id }, { $set: { ClientLcdUpdated: 1, ClientLcdUpdatedDate: dayjs().format("YYYY-MM-DD") } });
+    await Jobs.update(
+      { _id: job._id },
+      { $set: { ClientLcdUpdated: 1, ClientLcdUpdatedDate: dayjs().format("YYYY-MM-DD") } },
+    );
   },
 });

@@ -19,9 +19,15 @@ let staff: Connection;
 let geek: Connection;
 
 beforeAll(async () => {
-  server = await startTestServer({ publicSettings: { REMINDER: { PICKUP: { INITIAL_TIMING: 3, REGULAR_TIMING: 2 }, LCD: { INITIAL_TIMING: 5 } } } });
+  server = await startTestServer({
+    publicSettings: { REMINDER: { PICKUP: { INITIAL_TIMING: 3, REGULAR_TIMING: 2 }, LCD: { INITIAL_TIMING: 5 } } },
+  });
   await createPeople(people);
-  [admin, staff, geek] = await Promise.all([clientAs(server, people.admin), clientAs(server, people.staff), clientAs(server, people.geek)]);
+  [admin, staff, geek] = await Promise.all([
+    clientAs(server, people.admin),
+    clientAs(server, people.staff),
+    clientAs(server, people.geek),
+  ]);
 });
 afterAll(async () => {
   await server.stop();
@@ -35,7 +41,14 @@ const moment = (daysAgo: number) => dayjs().subtract(daysAgo, "day").valueOf();
 let serial = 0;
 async function aJob(fields: Partial<Job> = {}): Promise<Job> {
   serial += 1;
-  const id = await Jobs.insert({ JobId: 80000 + serial, Status: "Open", GeekId: "G501", IssueCode: "GLASS", History: [], ...fields });
+  const id = await Jobs.insert({
+    JobId: 80000 + serial,
+    Status: "Open",
+    GeekId: "G501",
+    IssueCode: "GLASS",
+    History: [],
+    ...fields,
+  });
   return (await Jobs.findOne({ _id: id }))!;
 }
 /** A job of the technician picked up that many days ago, tagged for the reminder, with its message log. */
@@ -49,10 +62,18 @@ const loggedTexts = (spy: ReturnType<typeof logged>) => spy.mock.calls.map((args
 describe("pickupReminder with 3 initial and 2 regular days", () => {
   it("gives the technician his due jobs, newest pick-up first, leaving out those contacted lately", async () => {
     await Jobs.remove({ GeekId: "G501" });
-    const messagedYesterday = await pickedUp(5, { SMS: [{ name: "Customer", date: moment(0) }, { name: "Gil", date: moment(1) }] });
+    const messagedYesterday = await pickedUp(5, {
+      SMS: [
+        { name: "Customer", date: moment(0) },
+        { name: "Gil", date: moment(1) },
+      ],
+    });
     const messagedThreeDaysAgo = await pickedUp(5, { SMS: [{ name: "Ada", date: moment(3) }] });
     const pickedUpThreeDaysAgo = await pickedUp(3, { SMS: [{ name: "Gil", date: moment(0) }] });
-    const messagedByStaff = await pickedUp(6, { PickupDateTimeTimeStamp: String(moment(6)), SMS: [{ name: "Sam Staff", date: moment(1) }] });
+    const messagedByStaff = await pickedUp(6, {
+      PickupDateTimeTimeStamp: String(moment(6)),
+      SMS: [{ name: "Sam Staff", date: moment(1) }],
+    });
     const toldToday = await pickedUp(5, { ClientPickupInformedDate: day(0) });
     const badDate = await pickedUp(7, { SMS: [{ name: "Gil", date: "not a date" }] });
     await pickedUp(2);
@@ -63,7 +84,9 @@ describe("pickupReminder with 3 initial and 2 regular days", () => {
 
     const spy = logged();
     const due: Job[] = await geek.call("pickupReminder", "ignored");
-    expect(due.map((job) => job.JobId)).toEqual([pickedUpThreeDaysAgo, messagedThreeDaysAgo, messagedByStaff, badDate].map((job) => job.JobId));
+    expect(due.map((job) => job.JobId)).toEqual(
+      [pickedUpThreeDaysAgo, messagedThreeDaysAgo, messagedByStaff, badDate].map((job) => job.JobId),
+    );
     expect(due.map((job) => job.JobId)).not.toContain(messagedYesterday.JobId);
     expect(due.map((job) => job.JobId)).not.toContain(toldToday.JobId);
     expect(loggedTexts(spy)).toContain("Last contact is invalid.");
@@ -81,7 +104,10 @@ describe("addReminder and removeReminder", () => {
     await staff.call("addReminder", job.JobId, "Pickup");
     const tagged = await reload(job);
     expect(tagged.Reminder).toEqual(["Pickup"]);
-    expect(tagged.History!.map((entry) => [entry.name, entry.text])).toEqual([["Sam Staff", " added Pickup reminder."], ["Sam Staff", " added Pickup reminder."]]);
+    expect(tagged.History!.map((entry) => [entry.name, entry.text])).toEqual([
+      ["Sam Staff", " added Pickup reminder."],
+      ["Sam Staff", " added Pickup reminder."],
+    ]);
 
     await staff.call("removeReminder", String(job.JobId), "Pickup");
     const untagged = await reload(job);
@@ -131,7 +157,10 @@ describe("the admins' bulk reminder methods", () => {
 
   it("drop only the matching old reminder comments and log which jobs", async () => {
     const kept = { name: "Sam", comment: "LCD status is fine" };
-    const job = await aJob({ IssueCode: "CANTON", Comments: [{ name: "Automator", comment: "Please update LCD status (day 5)" }, kept] });
+    const job = await aJob({
+      IssueCode: "CANTON",
+      Comments: [{ name: "Automator", comment: "Please update LCD status (day 5)" }, kept],
+    });
     const spy = logged();
     await admin.call("removeOldLcdReminder");
     expect((await reload(job)).Comments).toEqual([kept]);
@@ -141,7 +170,10 @@ describe("the admins' bulk reminder methods", () => {
   it("store the pick-up stamp as a number read from the pick-up text", async () => {
     const job = await aJob({ PickupDateTime: "Wed, May 1, 2024 14:35", PickupDateTimeTimeStamp: "123" });
     await admin.call("addPickupDateAndTimestamp");
-    expect(await reload(job)).toMatchObject({ PickupDate: "2024-05-01", PickupDateTimeTimeStamp: dayjs("2024-05-01T14:35").valueOf() });
+    expect(await reload(job)).toMatchObject({
+      PickupDate: "2024-05-01",
+      PickupDateTimeTimeStamp: dayjs("2024-05-01T14:35").valueOf(),
+    });
   });
 
   it("remove every tag", async () => {

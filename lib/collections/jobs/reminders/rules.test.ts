@@ -41,7 +41,12 @@ describe("parsePickupDateTime", () => {
 
 describe("lastCompanyContact", () => {
   it("takes the newest message of a company name from a newest-first log", () => {
-    const log = [{ name: "Customer", date: 3 }, { name: "Sam Staff", date: 2 }, { name: "Gil", date: 1 }, { name: "Ada", date: 0 }];
+    const log = [
+      { name: "Customer", date: 3 },
+      { name: "Sam Staff", date: 2 },
+      { name: "Gil", date: 1 },
+      { name: "Ada", date: 0 },
+    ];
     expect(lastCompanyContact(log, new Set(["Gil", "Ada"]))).toBe(1);
     expect(lastCompanyContact(undefined, new Set(["Gil"]))).toBeUndefined();
   });

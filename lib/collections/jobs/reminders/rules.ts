@@ -63,7 +63,12 @@ export interface PickupTimings {
  * True when a due job is left out today: picked up more than the initial
  * timing ago, with a company message no more than the regular timing old.
  */
-export function isLeftOut(pickupDay: string, lastContact: string | null, today: string, timings: PickupTimings): boolean {
+export function isLeftOut(
+  pickupDay: string,
+  lastContact: string | null,
+  today: string,
+  timings: PickupTimings,
+): boolean {
   if (calendarDaysBetween(pickupDay, today) <= timings.initial) return false;
   return lastContact !== null && calendarDaysBetween(lastContact, today) <= timings.regular;
 }

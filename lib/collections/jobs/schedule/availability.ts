@@ -19,7 +19,13 @@ export function gridAllows(grid: unknown, slot: number, day: number, label: stri
 }
 
 /** True when the technician is active, his grid allows the slot and he has no open job in it. */
-export async function isGeekAvailable(geekId: string, day: string, start: string, end: string, now: number = Date.now()): Promise<boolean> {
+export async function isGeekAvailable(
+  geekId: string,
+  day: string,
+  start: string,
+  end: string,
+  now: number = Date.now(),
+): Promise<boolean> {
   const technician = await Users.findOne({ "info.GeekId": geekId, "info.geek_status": 1 });
   if (!technician) return false;
   const info = (technician.info ?? {}) as Record<string, unknown>;

@@ -25,14 +25,22 @@ export const CLOSED_STATUSES: ReadonlySet<unknown> = new Set(["Done", "Cancelled
 const nonEmptyText = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 /** True when the text is the job's contact, or its e-mail address in any letter case. */
-export function contactOrEmailMatches(job: { Contact?: unknown; Email?: unknown; [field: string]: unknown }, given: unknown): boolean {
+export function contactOrEmailMatches(
+  job: { Contact?: unknown; Email?: unknown; [field: string]: unknown },
+  given: unknown,
+): boolean {
   if (!nonEmptyText(given)) return false;
   if (nonEmptyText(job.Contact) && given === job.Contact) return true;
   return nonEmptyText(job.Email) && given.toLowerCase() === job.Email.toLowerCase();
 }
 
 /** The customer check's answer: 1 no match, 2 the slot has begun or passed, 3 under two hours to go, else 0. */
-export function customerCheckResult(job: Job | undefined, proof: unknown, token: unknown, now: number = Date.now()): 0 | 1 | 2 | 3 {
+export function customerCheckResult(
+  job: Job | undefined,
+  proof: unknown,
+  token: unknown,
+  now: number = Date.now(),
+): 0 | 1 | 2 | 3 {
   if (!job) return 1;
   const tokenMatches = nonEmptyText(token) && nonEmptyText(job.info?.access_token) && token === job.info.access_token;
   if (!customerProvesJob(job, proof) && !tokenMatches) return 1;
@@ -44,14 +52,16 @@ function notYourJob(): MethodError {
 }
 
 function invalidSchedule(): MethodError {
-  return new MethodError(400, "The new schedule needs a day \"YYYY-MM-DD\" and times \"HH:mm\".");
+  return new MethodError(400, 'The new schedule needs a day "YYYY-MM-DD" and times "HH:mm".');
 }
 
 /** Everything a customer's reschedule sets off, from the job as it was before. */
 async function afterReschedule(job: Job, slot: Slot): Promise<void> {
   const oldStart = job.RepairStartTime;
-  if (oldStart === LATE_NIGHT_START && slot.start !== LATE_NIGHT_START) await callLogged("removeLateNightSurcharge", job._id);
-  if (oldStart !== LATE_NIGHT_START && slot.start === LATE_NIGHT_START) await callLogged("addLateNightSurcharge", job._id);
+  if (oldStart === LATE_NIGHT_START && slot.start !== LATE_NIGHT_START)
+    await callLogged("removeLateNightSurcharge", job._id);
+  if (oldStart !== LATE_NIGHT_START && slot.start === LATE_NIGHT_START)
+    await callLogged("addLateNightSurcharge", job._id);
   const author = typeof job.Name === "string" ? job.Name : "";
   const change = (field: string, oldval: unknown, newval: unknown) =>
     addJobHistoryLogged(job._id, { name: author, date: Date.now(), field, oldval: oldval ?? "", newval });
@@ -85,8 +95,12 @@ Methods.define({
   /** Gives the proven customer of the job (by _id) a fresh access token for his customer-care link; nothing otherwise. */
   async setAccessToken(jobId: unknown, proof: unknown) {
     checkArgs([jobId, proof], ["text", "text?"]);
-    const job = await Jobs.findOne({ _id: jobId as string }, { fields: { _id: 1, JobId: 1, Contact: 1, Email: 1, info: 1 } });
-    if (!(await countedCheck(job?.JobId ?? (jobId as string), () => !!job && customerProvesJob(job, proof))) || !job) return undefined;
+    const job = await Jobs.findOne(
+      { _id: jobId as string },
+      { fields: { _id: 1, JobId: 1, Contact: 1, Email: 1, info: 1 } },
+    );
+    if (!(await countedCheck(job?.JobId ?? (jobId as string), () => !!job && customerProvesJob(job, proof))) || !job)
+      return undefined;
     const token = accessKeyGenerator();
     await Jobs.update({ _id: job._id }, { $set: { "info.access_token": token } });
     return token;
@@ -107,14 +121,23 @@ Methods.define({
     const job = await Jobs.findOne({ JobId: number });
     if (!(await countedCheck(number, () => !!job && customerProvesJob(job, proof))) || !job) throw notYourJob();
     if (CLOSED_STATUSES.has(job.Status)) {
-      throw new MethodError(409, `Job ${number} is ${String(job.Status).toLowerCase()}; its repair schedule can no longer be changed.`);
+      throw new MethodError(
+        409,
+        `Job ${number} is ${String(job.Status).toLowerCase()}; its repair schedule can no longer be changed.`,
+      );
     }
     const verdict = await serverSlotVerdict(job, day as string, start as string, end as string);
-    if (verdict !== "open") throw new MethodError(409, "That slot is not open for your job. Please choose another one.", { verdict });
+    if (verdict !== "open")
+      throw new MethodError(409, "That slot is not open for your job. Please choose another one.", { verdict });
     const slot: Slot = { day: day as string, start: start as string, end: end as string };
     // Written only while the job still holds the schedule just read, so two changes at once cannot both pass.
     const { changed } = await Jobs.update(
-      { _id: job._id, Status: { $nin: [...CLOSED_STATUSES] }, RepairDate: job.RepairDate ?? null, RepairStartTime: job.RepairStartTime ?? null },
+      {
+        _id: job._id,
+        Status: { $nin: [...CLOSED_STATUSES] },
+        RepairDate: job.RepairDate ?? null,
+        RepairStartTime: job.RepairStartTime ?? null,
+      },
       { $inc: { ReschedCount: 1 }, $set: { RepairDate: day, RepairStartTime: start, RepairEndTime: end } },
     );
     if (changed === 0) throw new MethodError(409, "Your schedule was changed meanwhile. Please reload the page.");

@@ -23,14 +23,23 @@ function prune(now: number): void {
 }
 
 /** Remembers that the connection's visitor matched the job, with the answer he got. */
-export function rememberCustomerCheck(connectionId: string | undefined, jobNumber: number, answer: MatchedAnswer, now = Date.now()): void {
+export function rememberCustomerCheck(
+  connectionId: string | undefined,
+  jobNumber: number,
+  answer: MatchedAnswer,
+  now = Date.now(),
+): void {
   if (!connectionId) return;
   prune(now);
   visits.set(keyOf(connectionId, jobNumber), { answer, at: now });
 }
 
 /** The answer the connection's visitor got for the job in this visit, or undefined when he passed no check. */
-export function visitAnswer(connectionId: string | undefined, jobNumber: unknown, now = Date.now()): MatchedAnswer | undefined {
+export function visitAnswer(
+  connectionId: string | undefined,
+  jobNumber: unknown,
+  now = Date.now(),
+): MatchedAnswer | undefined {
   if (!connectionId || typeof jobNumber !== "number") return undefined;
   const visit = visits.get(keyOf(connectionId, jobNumber));
   if (!visit || now - visit.at > VISIT_LIFETIME_MS) return undefined;

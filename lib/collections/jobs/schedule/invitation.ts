@@ -14,7 +14,10 @@ Methods.define({
     if (!isServer()) return;
     if (!(await allowedCaller(staff, "sendRescheduleMessage"))) return;
     checkArgs([jobId], ["text"]);
-    const job = await Jobs.findOne({ _id: jobId as string }, { fields: { _id: 1, JobId: 1, rescheduleMessageSent: 1 } });
+    const job = await Jobs.findOne(
+      { _id: jobId as string },
+      { fields: { _id: 1, JobId: 1, rescheduleMessageSent: 1 } },
+    );
     if (!job) {
       log.info(`sendRescheduleMessage: Job with _id ${jobId as string} not found.`);
       return;

@@ -39,8 +39,10 @@ export function customerRescheduleText(job: Partial<Job>, slot: Slot): string {
 
 /** The technician's text message about a rescheduled job, stamped with the sending moment. */
 export function geekRescheduleText(technicianName: unknown, job: Partial<Job>, slot: Slot, now: number): string {
-  return `Hi ${text(technicianName)}. Job ID: ${text(job.JobId)} at ${text(job.PreferredPickupAddress)} has been rescheduled to ${slotText(slot)}.`
-    + ` The previous schedule was ${slotText(firstSlotOf(job))}. [sent at ${sentAtText(now)}]`;
+  return (
+    `Hi ${text(technicianName)}. Job ID: ${text(job.JobId)} at ${text(job.PreferredPickupAddress)} has been rescheduled to ${slotText(slot)}.` +
+    ` The previous schedule was ${slotText(firstSlotOf(job))}. [sent at ${sentAtText(now)}]`
+  );
 }
 
 /** Sends the customer's confirmation, signed by customer care (server only; none for a muted job). */
@@ -54,7 +56,8 @@ export async function sendCustomerRescheduleSms(job: Job, slot: Slot): Promise<v
 /** Sends the technician his text message about the new slot, from the job as it was (server only; none for a muted job). */
 export async function sendGeekJobRescheduledSMS(job: Job, slot: Slot): Promise<void> {
   if (!isServer() || isMutedJob(job) || !job.GeekId) return;
-  const technician = (await Users.findOne({ "info.GeekId": job.GeekId })) as { info?: { name?: string; mobile?: string } } | undefined;
+  const technician = (await Users.findOne({ "info.GeekId": job.GeekId })) as
+    { info?: { name?: string; mobile?: string } } | undefined;
   if (!technician) {
     log.info(`sendGeekJobRescheduledSMS Invalid geek ${job.GeekId}`);
     return;

@@ -21,10 +21,29 @@ const week = (value = true) => Array.from({ length: 7 }, () => Array.from({ leng
 const people = {
   admin: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
   staff: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam" } },
-  geek: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", mobile: "91110000", geek_status: 1, availability: week(), availabilityNextWeek: week() } },
-  idle: { username: "ivy@example.com", roles: ["geek"], info: { name: "Ivy", GeekId: "G2", geek_status: 0, availability: week(), availabilityNextWeek: week() } },
+  geek: {
+    username: "gus@example.com",
+    roles: ["geek"],
+    info: {
+      name: "Gus",
+      GeekId: "G1",
+      mobile: "91110000",
+      geek_status: 1,
+      availability: week(),
+      availabilityNextWeek: week(),
+    },
+  },
+  idle: {
+    username: "ivy@example.com",
+    roles: ["geek"],
+    info: { name: "Ivy", GeekId: "G2", geek_status: 0, availability: week(), availabilityNextWeek: week() },
+  },
   noGrid: { username: "nat@example.com", roles: ["geek"], info: { name: "Nat", GeekId: "G3", geek_status: 1 } },
-  busy: { username: "bea@example.com", roles: ["geek"], info: { name: "Bea", GeekId: "G4", geek_status: 1, availability: week(false), availabilityNextWeek: week(false) } },
+  busy: {
+    username: "bea@example.com",
+    roles: ["geek"],
+    info: { name: "Bea", GeekId: "G4", geek_status: 1, availability: week(false), availabilityNextWeek: week(false) },
+  },
 } satisfies Record<string, TestPerson>;
 type Who = keyof typeof people | "visitor";
 
@@ -35,13 +54,21 @@ const callsOf = (name: string) => recorder.callsOf(name);
 
 /** A stored open job of Gus at 1 Main St; the customer's address is typed in mixed case. */
 const aJob = (fields: Partial<Job> = {}): Promise<Job> =>
-  aStoredJob().assignedTo("G1", "Gus").with({ Email: "Lim@Example.com", PreferredPickupAddress: "1 Main St", ...fields }).insert();
+  aStoredJob()
+    .assignedTo("G1", "Gus")
+    .with({ Email: "Lim@Example.com", PreferredPickupAddress: "1 Main St", ...fields })
+    .insert();
 const reread = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 const day = (moment: dayjs.Dayjs) => moment.format("YYYY-MM-DD");
-const smsTo = async (number: string, job: Job) => (await findOutbox({ kind: "sms", to: number, "payload.JobId": job.JobId })).map((entry) => entry.payload.text);
+const smsTo = async (number: string, job: Job) =>
+  (await findOutbox({ kind: "sms", to: number, "payload.JobId": job.JobId })).map((entry) => entry.payload.text);
 
 beforeAll(async () => {
-  await SMS.insert({ _id: DEFAULT_SIGNATURE_IDS.customerCare, Name: " Signature Customer Care", Template: "Zorv Care" });
+  await SMS.insert({
+    _id: DEFAULT_SIGNATURE_IDS.customerCare,
+    Name: " Signature Customer Care",
+    Template: "Zorv Care",
+  });
   await SMS.insert({ _id: RESCHEDULE_TEMPLATE_ID, Name: "Reschedule", Template: "Reschedule <<JobId>>: <<CCLink>>" });
   await setSmsSignature();
   recorder = recordMethodCalls();
@@ -54,7 +81,8 @@ afterAll(() => vi.restoreAllMocks());
 
 describe("isGeekAvailable", () => {
   const nextMonday = mondayOf(Date.now()).add(7, "day");
-  const ask = (geekId: string, on: dayjs.Dayjs, start = "14:00", end = "16:00") => as("staff").then((sam) => sam.call("isGeekAvailable", geekId, day(on), start, end));
+  const ask = (geekId: string, on: dayjs.Dayjs, start = "14:00", end = "16:00") =>
+    as("staff").then((sam) => sam.call("isGeekAvailable", geekId, day(on), start, end));
 
   it("reads next week's grid for next week and this week's grid for the week after", async () => {
     const nextWeek = week();
@@ -64,7 +92,10 @@ describe("isGeekAvailable", () => {
     expect(await ask("G1", nextMonday.add(7, "day"))).toBe(true);
     const thisWeek = week();
     thisWeek[0][0] = false;
-    await Users.update({ _id: ids.geek }, { $set: { "info.availability": thisWeek, "info.availabilityNextWeek": week() } });
+    await Users.update(
+      { _id: ids.geek },
+      { $set: { "info.availability": thisWeek, "info.availabilityNextWeek": week() } },
+    );
     expect(await ask("G1", nextMonday.add(7, "day"), "10:00")).toBe(false);
     // An unknown start reads the first slot row.
     expect(await ask("G1", nextMonday.add(7, "day"), "09:00")).toBe(false);
@@ -88,7 +119,9 @@ describe("isGeekAvailable", () => {
   });
 
   it("answers staff only, and is a member of JobsService", async () => {
-    expect(await refusalOf((await as("geek")).call("isGeekAvailable", "G1", day(nextMonday), "14:00", "16:00"))).toBe("access-denied");
+    expect(await refusalOf((await as("geek")).call("isGeekAvailable", "G1", day(nextMonday), "14:00", "16:00"))).toBe(
+      "access-denied",
+    );
     expect(await JobsService.isGeekAvailable("G1", day(nextMonday), "14:00", "16:00")).toBe(true);
   });
 });
@@ -100,7 +133,12 @@ describe("the staff's schedule edits", () => {
     const job = await aJob({ RepairDate2: "2030-01-08", RepairStartTime2: "22:00", RepairEndTime2: "24:00" });
     await (await as("staff")).call("swapJobRepairSchedule", job._id);
     expect(await reread(job)).toMatchObject({
-      RepairDate: "2030-01-08", RepairStartTime: "22:00", RepairEndTime: "24:00", RepairDate2: "2030-01-07", RepairStartTime2: "14:00", RepairEndTime2: "16:00",
+      RepairDate: "2030-01-08",
+      RepairStartTime: "22:00",
+      RepairEndTime: "24:00",
+      RepairDate2: "2030-01-07",
+      RepairStartTime2: "14:00",
+      RepairEndTime2: "16:00",
     });
     expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([[job.JobId, { noOtsUpdate: 1 }]]);
   });
@@ -108,24 +146,42 @@ describe("the staff's schedule edits", () => {
   it("tells the assigned technician of his new slot, like a reschedule", async () => {
     const job = await aJob({ RepairDate2: "2030-01-08", RepairStartTime2: "18:00", RepairEndTime2: "20:00" });
     await (await as("staff")).call("swapJobRepairSchedule", job._id);
-    expect(callsOf("pushNotifications.sendNotification")).toEqual([[expect.objectContaining({
-      title: `Job Rescheduled: ${job.JobId}`, text: "iPhone 8 GLASS Bedok 2030-01-08 18:00", user_query: { "info.GeekId": "G1" }, payload: { JobId: job.JobId, type: "JobResched" },
-    })]]);
+    expect(callsOf("pushNotifications.sendNotification")).toEqual([
+      [
+        expect.objectContaining({
+          title: `Job Rescheduled: ${job.JobId}`,
+          text: "iPhone 8 GLASS Bedok 2030-01-08 18:00",
+          user_query: { "info.GeekId": "G1" },
+          payload: { JobId: job.JobId, type: "JobResched" },
+        }),
+      ],
+    ]);
   });
 
   it.each([
     ["his grid rules the second slot out", "G4", {}],
     ["he has another open job in it", "G1", { busyWith: true }],
     ["he is not active", "G2", {}],
-  ])("refuses the swap when the technician is not free in the second slot: %s", async (_label, GeekId, { busyWith }: { busyWith?: boolean }) => {
-    const second = { RepairDate2: "2030-01-09", RepairStartTime2: "10:00", RepairEndTime2: "12:00" };
-    if (busyWith) await aJob({ RepairDate: second.RepairDate2, RepairStartTime: second.RepairStartTime2, RepairEndTime: second.RepairEndTime2 });
-    const job = await aJob({ GeekId, ...second });
-    await expect((await as("staff")).call("swapJobRepairSchedule", job._id)).rejects.toMatchObject({ error: 409, reason: `Geek ${GeekId} is not available on the 2nd repair date; the repair dates were not swapped.` });
-    expect(await reread(job)).toEqual(job);
-    expect(callsOf("pushNotifications.sendNotification")).toEqual([]);
-    expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([]);
-  });
+  ])(
+    "refuses the swap when the technician is not free in the second slot: %s",
+    async (_label, GeekId, { busyWith }: { busyWith?: boolean }) => {
+      const second = { RepairDate2: "2030-01-09", RepairStartTime2: "10:00", RepairEndTime2: "12:00" };
+      if (busyWith)
+        await aJob({
+          RepairDate: second.RepairDate2,
+          RepairStartTime: second.RepairStartTime2,
+          RepairEndTime: second.RepairEndTime2,
+        });
+      const job = await aJob({ GeekId, ...second });
+      await expect((await as("staff")).call("swapJobRepairSchedule", job._id)).rejects.toMatchObject({
+        error: 409,
+        reason: `Geek ${GeekId} is not available on the 2nd repair date; the repair dates were not swapped.`,
+      });
+      expect(await reread(job)).toEqual(job);
+      expect(callsOf("pushNotifications.sendNotification")).toEqual([]);
+      expect(callsOf("recomputeJobPriceToClientAndGeekFee")).toEqual([]);
+    },
+  );
 
   it("removes the second choice with a note", async () => {
     const job = await aJob({ RepairDate2: "2030-01-08", RepairStartTime2: "10:00", RepairEndTime2: "12:00" });
@@ -136,14 +192,23 @@ describe("the staff's schedule edits", () => {
   });
 
   it("leaves a Done job and warns with the changer's name", async () => {
-    const job = await aJob({ Status: "Done", RepairDate2: "2030-01-08", RepairStartTime2: "10:00", RepairEndTime2: "12:00" });
+    const job = await aJob({
+      Status: "Done",
+      RepairDate2: "2030-01-08",
+      RepairStartTime2: "10:00",
+      RepairEndTime2: "12:00",
+    });
     const warn = spyOnLog("warn");
     const sam = await as("staff");
     await sam.call("swapJobRepairSchedule", job._id);
     await sam.call("removeJobSecondRepairDate", job.JobId);
     expect(await reread(job)).toEqual(job);
-    expect(warn.mock.calls.flat()).toEqual(warned(`Sam failed to swap Repair Dates for Job ${job.JobId}, job status is already "Done".`));
-    expect(warn.mock.calls.flat()).toEqual(warned(`Sam failed to remove Second Repair Date for Job ${job.JobId}, job status is already "Done".`));
+    expect(warn.mock.calls.flat()).toEqual(
+      warned(`Sam failed to swap Repair Dates for Job ${job.JobId}, job status is already "Done".`),
+    );
+    expect(warn.mock.calls.flat()).toEqual(
+      warned(`Sam failed to remove Second Repair Date for Job ${job.JobId}, job status is already "Done".`),
+    );
     warn.mockRestore();
   });
 
@@ -152,7 +217,12 @@ describe("the staff's schedule edits", () => {
     const kept = await aJob({ RepairDate2: yesterday, RepairStartTime2: "20:00", RepairEndTime2: "22:00" });
     expect(await (await as("staff")).call("removeInvalidSchedule", kept._id)).toBe(true);
     const after = await reread(kept);
-    expect(after).toMatchObject({ RepairDate: "2030-01-07", RepairDate2: null, RepairStartTime2: null, RepairEndTime2: null });
+    expect(after).toMatchObject({
+      RepairDate: "2030-01-07",
+      RepairDate2: null,
+      RepairStartTime2: null,
+      RepairEndTime2: null,
+    });
     expect(after.History![0]).toMatchObject({ name: "Sam", text: `Deleted sched2 ${yesterday} 22:00` });
     const lost = await aJob({ RepairDate: yesterday, RepairDate2: "" });
     expect(await (await as("staff")).call("removeInvalidSchedule", lost._id)).toBe(false);
@@ -174,7 +244,8 @@ describe("checkJobSchedStatByEmailOrContact", () => {
     const moment = dayjs().startOf("minute").add(minutes, "minute");
     return { RepairDate: day(moment), RepairStartTime: moment.format("HH:mm") };
   };
-  const check = async (job: Job, proof?: string, token?: string) => (await as("visitor")).call("checkJobSchedStatByEmailOrContact", job.JobId, proof, token);
+  const check = async (job: Job, proof?: string, token?: string) =>
+    (await as("visitor")).call("checkJobSchedStatByEmailOrContact", job.JobId, proof, token);
 
   it.each([
     ["three hours ahead", 180, 0],
@@ -194,14 +265,20 @@ describe("checkJobSchedStatByEmailOrContact", () => {
 
   it("refuses arguments that could widen a selector", async () => {
     const visitor = await as("visitor");
-    await expect(visitor.call("checkJobSchedStatByEmailOrContact", { $gt: 0 }, "81234567")).rejects.toMatchObject({ error: 400 });
-    await expect(visitor.call("checkJobSchedStatByEmailOrContact", 1, { $ne: "" })).rejects.toMatchObject({ error: 400 });
+    await expect(visitor.call("checkJobSchedStatByEmailOrContact", { $gt: 0 }, "81234567")).rejects.toMatchObject({
+      error: 400,
+    });
+    await expect(visitor.call("checkJobSchedStatByEmailOrContact", 1, { $ne: "" })).rejects.toMatchObject({
+      error: 400,
+    });
   });
 
   it("holds back an address that failed too often, even with the right answer, while passed checks cost nothing", async () => {
     const job = await aJob();
-    for (let visit = 0; visit < 2 * CUSTOMER_ATTEMPTS.perAddress.max; visit += 1) expect(await check(job, "81234567")).toBe(0);
-    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1) expect(await check(job, `9000000${attempt}`)).toBe(1);
+    for (let visit = 0; visit < 2 * CUSTOMER_ATTEMPTS.perAddress.max; visit += 1)
+      expect(await check(job, "81234567")).toBe(0);
+    for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1)
+      expect(await check(job, `9000000${attempt}`)).toBe(1);
     await expect(check(job, "81234567")).rejects.toMatchObject({ error: 429 });
   });
 });
@@ -250,13 +327,21 @@ describe("changeRepairSchedule", () => {
       { field: "RepairDate", oldval: "2030-01-07", newval: wed, name: "Mrs Lim" },
     ]);
     expect(callsOf("addLateNightSurcharge")).toEqual([[job._id]]);
-    expect(callsOf("pushNotifications.sendNotification")).toContainEqual([expect.objectContaining({
-      title: `Job Rescheduled: ${job.JobId}`, text: `iPhone 8 GLASS Bedok ${wed} 22:00`, payload: { JobId: job.JobId, type: "JobResched" },
-    })]);
-    expect(await smsTo("91110000", job)).toEqual([expect.stringMatching(new RegExp(
-      `^Hi Gus\\. Job ID: ${job.JobId} at 1 Main St has been rescheduled to ${shortDay(wed)} between 10:00pm to 12:00am\\. `
-      + "The previous schedule was Mon, Jan 7 between 08:00pm to 10:00pm\\. \\[sent at \\d{6} \\d{4}\\]$",
-    ))]);
+    expect(callsOf("pushNotifications.sendNotification")).toContainEqual([
+      expect.objectContaining({
+        title: `Job Rescheduled: ${job.JobId}`,
+        text: `iPhone 8 GLASS Bedok ${wed} 22:00`,
+        payload: { JobId: job.JobId, type: "JobResched" },
+      }),
+    ]);
+    expect(await smsTo("91110000", job)).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^Hi Gus\\. Job ID: ${job.JobId} at 1 Main St has been rescheduled to ${shortDay(wed)} between 10:00pm to 12:00am\\. ` +
+            "The previous schedule was Mon, Jan 7 between 08:00pm to 10:00pm\\. \\[sent at \\d{6} \\d{4}\\]$",
+        ),
+      ),
+    ]);
     expect(await smsTo("81234567", job)).toEqual([
       `Hi Mrs Lim you have successfully changed your repair schedule to ${shortDay(wed)} between 10:00pm to 12:00am. Job ID: ${job.JobId}.\nZorv Care`,
     ]);
@@ -322,14 +407,26 @@ describe("changeRepairSchedule", () => {
       ["a technician who is not available then", () => [sun, "12:00", "14:00"], { GeekId: "G4" }],
     ] as const)("%s", async (_label, slot, fields) => {
       const job = await aJob(fields as Partial<Job>);
-      await expect(change(job, "81234567", slot() as unknown as [string, string, string])).rejects.toMatchObject({ error: 409 });
+      await expect(change(job, "81234567", slot() as unknown as [string, string, string])).rejects.toMatchObject({
+        error: 409,
+      });
       expect(await reread(job)).toEqual(job);
     });
 
-    it("a late slot blocked as \"22:00|24:00\" although the grid writes its end \"23:59\"", async () => {
-      const block = await BlockSchedule.insert({ type: "time", date: sun, time: "22:00|24:00", isRepeatable: 0, walkinLocation: "", status: 1 });
+    it('a late slot blocked as "22:00|24:00" although the grid writes its end "23:59"', async () => {
+      const block = await BlockSchedule.insert({
+        type: "time",
+        date: sun,
+        time: "22:00|24:00",
+        isRepeatable: 0,
+        walkinLocation: "",
+        status: 1,
+      });
       const job = await aJob();
-      await expect(change(job, "81234567", [sun, "22:00", "23:59"])).rejects.toMatchObject({ error: 409, details: { verdict: "blocked-slot" } });
+      await expect(change(job, "81234567", [sun, "22:00", "23:59"])).rejects.toMatchObject({
+        error: 409,
+        details: { verdict: "blocked-slot" },
+      });
       await BlockSchedule.remove({ _id: block });
       await change(job, "81234567", [sun, "22:00", "23:59"]);
       expect(await reread(job)).toMatchObject({ RepairDate: sun, RepairEndTime: "23:59" });
@@ -339,15 +436,21 @@ describe("changeRepairSchedule", () => {
       await aJob({ RepairDate: sun, RepairStartTime: "18:00", RepairEndTime: "20:00" });
       await aJob({ RepairDate: sun, RepairStartTime: "22:00", RepairEndTime: "00:00" });
       const job = await aJob();
-      await expect(change(job, "81234567", [sun, "18:00", "20:00"])).rejects.toMatchObject({ details: { verdict: "taken" } });
-      await expect(change(job, "81234567", [sun, "22:00", "23:59"])).rejects.toMatchObject({ details: { verdict: "taken" } });
+      await expect(change(job, "81234567", [sun, "18:00", "20:00"])).rejects.toMatchObject({
+        details: { verdict: "taken" },
+      });
+      await expect(change(job, "81234567", [sun, "22:00", "23:59"])).rejects.toMatchObject({
+        details: { verdict: "taken" },
+      });
     });
   });
 
   it("refuses a schedule that does not parse and arguments that are no texts", async () => {
     const job = await aJob();
     await expect(change(job, "81234567", ["9 January", "14:00", "16:00"])).rejects.toMatchObject({ error: 400 });
-    await expect((await as("visitor")).call("changeRepairSchedule", job.JobId, { $ne: "" }, wed, "14:00", "16:00")).rejects.toMatchObject({ error: 400 });
+    await expect(
+      (await as("visitor")).call("changeRepairSchedule", job.JobId, { $ne: "" }, wed, "14:00", "16:00"),
+    ).rejects.toMatchObject({ error: 400 });
     expect(await reread(job)).toEqual(job);
   });
 });
@@ -359,7 +462,9 @@ describe("sendRescheduleMessage", () => {
     const sam = await as("staff");
     await sam.call("sendRescheduleMessage", job._id);
     await sam.call("sendRescheduleMessage", job._id);
-    expect(await findOutbox({ kind: "sms", "payload.JobId": job.JobId, "payload.templateId": RESCHEDULE_TEMPLATE_ID })).toHaveLength(1);
+    expect(
+      await findOutbox({ kind: "sms", "payload.JobId": job.JobId, "payload.templateId": RESCHEDULE_TEMPLATE_ID }),
+    ).toHaveLength(1);
     expect((await reread(job)).rescheduleMessageSent).toBe(1);
     expect(log).toHaveBeenCalledWith("sendRescheduleMessage: Reschedule message already sent.");
     log.mockRestore();

@@ -37,18 +37,38 @@ describe("isUrgent", () => {
     expect(isUrgent("2024-01-08", start, at(11))).toBe(urgent);
   });
 
-  it.each([["", true], [600_000, false], ["600000", false]])("with JOB_URGENT_LIMIT %j, a start 60 minutes ahead is urgent: %s", (limit, urgent) => {
+  it.each([
+    ["", true],
+    [600_000, false],
+    ["600000", false],
+  ])("with JOB_URGENT_LIMIT %j, a start 60 minutes ahead is urgent: %s", (limit, urgent) => {
     loadSettingsGlobals({ SERVER: {}, REMINDER: { PICKUP: {}, LCD: {} }, JOB_URGENT_LIMIT: limit });
     expect(isUrgent("2024-01-08", "12:00", at(11))).toBe(urgent);
   });
 });
 
 describe("grid indexes", () => {
-  it.each([["2024-01-08", 0], ["2024-01-10", 2], ["2024-01-13", 5], ["2024-01-14", 6], ["nope", -1]])("day %s is %i", (day, index) => {
+  it.each([
+    ["2024-01-08", 0],
+    ["2024-01-10", 2],
+    ["2024-01-13", 5],
+    ["2024-01-14", 6],
+    ["nope", -1],
+  ])("day %s is %i", (day, index) => {
     expect(getDayIndex(day)).toBe(index);
   });
 
-  it.each([["10:00", 0], ["12:00", 1], ["14:00", 2], ["16:00", 3], ["18:00", 4], ["20:00", 5], ["22:00", 6], ["11:00", 0], [undefined, 0]])("slot %s is row %i", (start, index) => {
+  it.each([
+    ["10:00", 0],
+    ["12:00", 1],
+    ["14:00", 2],
+    ["16:00", 3],
+    ["18:00", 4],
+    ["20:00", 5],
+    ["22:00", 6],
+    ["11:00", 0],
+    [undefined, 0],
+  ])("slot %s is row %i", (start, index) => {
     expect(getSlotIndex(start)).toBe(index);
   });
 
@@ -81,7 +101,15 @@ describe("customerSlotState", () => {
 });
 
 describe("customerCheckResult", () => {
-  const job = { _id: "j", JobId: 1, Contact: "91234567", Email: "Lim@Example.com", info: { access_token: "AbCdEfGhIjKlMn" }, RepairDate: "2030-01-07", RepairStartTime: "14:00" } as Job;
+  const job = {
+    _id: "j",
+    JobId: 1,
+    Contact: "91234567",
+    Email: "Lim@Example.com",
+    info: { access_token: "AbCdEfGhIjKlMn" },
+    RepairDate: "2030-01-07",
+    RepairStartTime: "14:00",
+  } as Job;
   it.each([
     ["the contact", "91234567", undefined, 0],
     ["the e-mail in other capitals", "lim@EXAMPLE.com", undefined, 0],
@@ -101,23 +129,53 @@ describe("customerCheckResult", () => {
 describe("planScheduleCleanup at 11:00", () => {
   const now = at(11);
   const today = (start: string, end: string) => ({ day: "2024-01-08", start, end });
-  const job = (first: { day?: string; start?: string; end?: string }, second: { day?: string; start?: string; end?: string }): Partial<Job> => ({
-    RepairDate: first.day, RepairStartTime: first.start, RepairEndTime: first.end,
-    RepairDate2: second.day, RepairStartTime2: second.start, RepairEndTime2: second.end,
+  const job = (
+    first: { day?: string; start?: string; end?: string },
+    second: { day?: string; start?: string; end?: string },
+  ): Partial<Job> => ({
+    RepairDate: first.day,
+    RepairStartTime: first.start,
+    RepairEndTime: first.end,
+    RepairDate2: second.day,
+    RepairStartTime2: second.start,
+    RepairEndTime2: second.end,
   });
   const clearedSecond = { RepairDate2: null, RepairStartTime2: null, RepairEndTime2: null };
 
   it("keeps a slot under way, judged by its end", () => {
-    expect(planScheduleCleanup(job(today("10:00", "12:00"), today("14:00", "16:00")), now)).toEqual({ set: null, notes: [], valid: true });
+    expect(planScheduleCleanup(job(today("10:00", "12:00"), today("14:00", "16:00")), now)).toEqual({
+      set: null,
+      notes: [],
+      valid: true,
+    });
     expect(planScheduleCleanup(job(today("10:00", "12:00"), {}), at(11, 45)).valid).toBe(false);
   });
 
   it.each([
-    ["a past second choice is cleared", today("14:00", "16:00"), today("08:00", "10:00"), clearedSecond, ["Deleted sched2 2024-01-08 10:00"], true],
-    ["a valid second choice moves up", today("08:00", "10:00"), today("22:00", "24:00"),
-      { RepairDate: "2024-01-08", RepairStartTime: "22:00", RepairEndTime: "24:00", ...clearedSecond }, ["Deleted sched1 2024-01-08 10:00"], true],
-    ["both past: everything cleared, notes in order", today("08:00", "10:00"), { day: "2024-01-07", start: "20:00", end: "22:00" },
-      { RepairDate: null, RepairStartTime: null, RepairEndTime: null, ...clearedSecond }, ["Deleted sched1 2024-01-08 10:00", "Deleted sched2 2024-01-07 22:00"], false],
+    [
+      "a past second choice is cleared",
+      today("14:00", "16:00"),
+      today("08:00", "10:00"),
+      clearedSecond,
+      ["Deleted sched2 2024-01-08 10:00"],
+      true,
+    ],
+    [
+      "a valid second choice moves up",
+      today("08:00", "10:00"),
+      today("22:00", "24:00"),
+      { RepairDate: "2024-01-08", RepairStartTime: "22:00", RepairEndTime: "24:00", ...clearedSecond },
+      ["Deleted sched1 2024-01-08 10:00"],
+      true,
+    ],
+    [
+      "both past: everything cleared, notes in order",
+      today("08:00", "10:00"),
+      { day: "2024-01-07", start: "20:00", end: "22:00" },
+      { RepairDate: null, RepairStartTime: null, RepairEndTime: null, ...clearedSecond },
+      ["Deleted sched1 2024-01-08 10:00", "Deleted sched2 2024-01-07 22:00"],
+      false,
+    ],
     ["an empty second choice gets no note", today("14:00", "16:00"), {}, clearedSecond, [], true],
   ])("%s", (_label, first, second, set, notes, valid) => {
     expect(planScheduleCleanup(job(first, second), now)).toEqual({ set, notes, valid });
@@ -126,25 +184,48 @@ describe("planScheduleCleanup at 11:00", () => {
 
 describe("swapModifier", () => {
   it("exchanges the slots and removes what one side lacked", () => {
-    expect(swapModifier({ RepairDate: "2024-01-08", RepairStartTime: "10:00", RepairEndTime: "12:00", RepairDate2: "2024-01-09", RepairStartTime2: "22:00" })).toEqual({
-      $set: { RepairDate: "2024-01-09", RepairDate2: "2024-01-08", RepairStartTime: "22:00", RepairStartTime2: "10:00", RepairEndTime2: "12:00" },
+    expect(
+      swapModifier({
+        RepairDate: "2024-01-08",
+        RepairStartTime: "10:00",
+        RepairEndTime: "12:00",
+        RepairDate2: "2024-01-09",
+        RepairStartTime2: "22:00",
+      }),
+    ).toEqual({
+      $set: {
+        RepairDate: "2024-01-09",
+        RepairDate2: "2024-01-08",
+        RepairStartTime: "22:00",
+        RepairStartTime2: "10:00",
+        RepairEndTime2: "12:00",
+      },
       $unset: { RepairEndTime: "" },
     });
   });
 });
 
 describe("reschedule texts", () => {
-  const job = { JobId: 812, Name: "Mrs Lim", PreferredPickupAddress: "1 Main St", RepairDate: "2018-03-06", RepairStartTime: "14:00", RepairEndTime: "16:00" };
+  const job = {
+    JobId: 812,
+    Name: "Mrs Lim",
+    PreferredPickupAddress: "1 Main St",
+    RepairDate: "2018-03-06",
+    RepairStartTime: "14:00",
+    RepairEndTime: "16:00",
+  };
   const slot = { day: "2018-03-08", start: "22:00", end: "24:00" };
 
   it("confirms the customer's new slot without a comma after the name", () => {
-    expect(customerRescheduleText(job, slot)).toBe("Hi Mrs Lim you have successfully changed your repair schedule to Thu, Mar 8 between 10:00pm to 12:00am. Job ID: 812.");
+    expect(customerRescheduleText(job, slot)).toBe(
+      "Hi Mrs Lim you have successfully changed your repair schedule to Thu, Mar 8 between 10:00pm to 12:00am. Job ID: 812.",
+    );
   });
 
   it("tells the technician the new and the previous slot, stamped with the sending moment", () => {
     expect(geekRescheduleText("Gus", job, slot, new Date(2018, 2, 6, 14, 5).getTime())).toBe(
-      "Hi Gus. Job ID: 812 at 1 Main St has been rescheduled to Thu, Mar 8 between 10:00pm to 12:00am."
-      + " The previous schedule was Tue, Mar 6 between 02:00pm to 04:00pm. [sent at 060318 1405]",
+      "Hi Gus. Job ID: 812 at 1 Main St has been rescheduled to Thu, Mar 8 between 10:00pm to 12:00am." +
+        " The previous schedule was Tue, Mar 6 between 02:00pm to 04:00pm. [sent at 060318 1405]",
     );
   });
 });

@@ -73,7 +73,10 @@ export function availabilityGridOf(day: unknown, now: number = Date.now()): "ava
 }
 
 /** What the customer check answers for a matched job: 2 begun or past, 3 under two hours to go, else 0. */
-export function customerSlotState(job: { RepairDate?: unknown; RepairStartTime?: unknown; [field: string]: unknown }, now: number = Date.now()): 0 | 2 | 3 {
+export function customerSlotState(
+  job: { RepairDate?: unknown; RepairStartTime?: unknown; [field: string]: unknown },
+  now: number = Date.now(),
+): 0 | 2 | 3 {
   const moment = slotMoment(job.RepairDate, job.RepairStartTime);
   if (!moment) return 0;
   const currentMinute = dayjs(now).startOf("minute").valueOf();

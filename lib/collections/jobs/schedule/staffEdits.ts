@@ -32,7 +32,10 @@ export function swapModifier(job: Partial<Job>): { $set: Record<string, unknown>
   const $unset: Record<string, ""> = {};
   FIRST.forEach((first, index) => {
     const second = SECOND[index];
-    for (const [target, source] of [[first, second], [second, first]] as const) {
+    for (const [target, source] of [
+      [first, second],
+      [second, first],
+    ] as const) {
       const value = job[source];
       if (value === undefined) $unset[target] = "";
       else $set[target] = value;
@@ -52,8 +55,19 @@ export async function swapJobRepairSchedule(jobId: string): Promise<void> {
   if (refuseIfDone(job, await doneChanger(), "swapJobRepairSchedule")) return;
   // A technician who has the job is held to the new slot as to a reschedule.
   const geekId = typeof job.GeekId === "string" && job.GeekId !== "" ? job.GeekId : null;
-  if (geekId && !(await isGeekAvailable(geekId, String(job.RepairDate2 ?? ""), String(job.RepairStartTime2 ?? ""), String(job.RepairEndTime2 ?? "")))) {
-    throw new MethodError(409, `Geek ${geekId} is not available on the 2nd repair date; the repair dates were not swapped.`);
+  if (
+    geekId &&
+    !(await isGeekAvailable(
+      geekId,
+      String(job.RepairDate2 ?? ""),
+      String(job.RepairStartTime2 ?? ""),
+      String(job.RepairEndTime2 ?? ""),
+    ))
+  ) {
+    throw new MethodError(
+      409,
+      `Geek ${geekId} is not available on the 2nd repair date; the repair dates were not swapped.`,
+    );
   }
   const { $set, $unset } = swapModifier(job);
   const modifier: Record<string, unknown> = {};
@@ -63,7 +77,8 @@ export async function swapJobRepairSchedule(jobId: string): Promise<void> {
   const { changed } = await Jobs.update({ _id: jobId, Status: NOT_DONE }, modifier);
   if (changed === 0) return;
   await callLogged("recomputeJobPriceToClientAndGeekFee", job.JobId, { noOtsUpdate: 1 });
-  if (geekId) await sendPushOf("JobResched", { job, RepairDate: job.RepairDate2, RepairStartTime: job.RepairStartTime2 });
+  if (geekId)
+    await sendPushOf("JobResched", { job, RepairDate: job.RepairDate2, RepairStartTime: job.RepairStartTime2 });
 }
 
 /** The end moment of a slot as "YYYY-MM-DD HH:mm", or null when it does not parse. */
@@ -72,7 +87,10 @@ function endText(day: unknown, end: unknown): string | null {
 }
 
 /** What clearing past slots does to a job: the fields to set, the notes in order, and whether a slot is left. */
-export function planScheduleCleanup(job: Partial<Job>, now: number = Date.now()): { set: Record<string, null | unknown> | null; notes: string[]; valid: boolean } {
+export function planScheduleCleanup(
+  job: Partial<Job>,
+  now: number = Date.now(),
+): { set: Record<string, null | unknown> | null; notes: string[]; valid: boolean } {
   const firstValid = IsScheduleValid(job.RepairDate, job.RepairEndTime, now);
   const secondValid = IsScheduleValid(job.RepairDate2, job.RepairEndTime2, now);
   const firstNote = endText(job.RepairDate, job.RepairEndTime);
@@ -107,7 +125,10 @@ Methods.define({
     const job = await Jobs.findOne({ JobId: number });
     if (!job) return;
     if (refuseIfDone(job, await doneChanger(), "removeJobSecondRepairDate")) return;
-    const { changed } = await Jobs.update({ _id: job._id, Status: NOT_DONE }, { $set: Object.fromEntries(SECOND.map((field) => [field, ""])) });
+    const { changed } = await Jobs.update(
+      { _id: job._id, Status: NOT_DONE },
+      { $set: Object.fromEntries(SECOND.map((field) => [field, ""])) },
+    );
     if (changed > 0) await addHistoryText(job._id, "removed 2nd repair date.", user.info?.name || "Unknown User");
   },
 

@@ -1,7 +1,17 @@
 import { describe, expect, it } from "vitest";
 import {
-  WEEK_SLOTS, blocksOfWeek, currentScheduleLine, dayHeading, hourText, slotKey, slotMarkOf, slotVerdict, weekDates, weekShown,
-  type BlockEntry, type SlotQuestion,
+  WEEK_SLOTS,
+  blocksOfWeek,
+  currentScheduleLine,
+  dayHeading,
+  hourText,
+  slotKey,
+  slotMarkOf,
+  slotVerdict,
+  weekDates,
+  weekShown,
+  type BlockEntry,
+  type SlotQuestion,
 } from "./weekGrid";
 
 // Thursday 2030-01-10 is "today"; the week shown runs Monday 7 to Sunday 13, the next one 14 to 20.
@@ -26,14 +36,22 @@ function ask(overrides: Partial<SlotQuestion> & { slotIndex?: number } = {}): Sl
 describe("the week's slots", () => {
   it("has seven slots with the cell labels, the last ending at 23:59", () => {
     expect(WEEK_SLOTS.map((slot) => [slot.start, slot.end, slot.label])).toEqual([
-      ["10:00", "12:00", "10am - 12nn"], ["12:00", "14:00", "12nn - 2pm"], ["14:00", "16:00", "2pm - 4pm"], ["16:00", "18:00", "4pm - 6pm"],
-      ["18:00", "20:00", "6pm - 8pm"], ["20:00", "22:00", "8pm - 10pm"], ["22:00", "23:59", "10pm - 12am"],
+      ["10:00", "12:00", "10am - 12nn"],
+      ["12:00", "14:00", "12nn - 2pm"],
+      ["14:00", "16:00", "2pm - 4pm"],
+      ["16:00", "18:00", "4pm - 6pm"],
+      ["18:00", "20:00", "6pm - 8pm"],
+      ["20:00", "22:00", "8pm - 10pm"],
+      ["22:00", "23:59", "10pm - 12am"],
     ]);
   });
 
-  it.each([["23:59"], ["24:00"], ["00:00"]])("writes the late slot ending %s as the blocked-slot screen does", (end) => {
-    expect(slotKey("22:00", end)).toBe("22:00|24:00");
-  });
+  it.each([["23:59"], ["24:00"], ["00:00"]])(
+    "writes the late slot ending %s as the blocked-slot screen does",
+    (end) => {
+      expect(slotKey("22:00", end)).toBe("22:00|24:00");
+    },
+  );
 
   it.each([
     ["2030-01-10", "current", "2030-01-07"],
@@ -45,7 +63,7 @@ describe("the week's slots", () => {
     expect(weekDates(base)).toHaveLength(7);
   });
 
-  it("heads a day column \"MMM DD ddd\"", () => {
+  it('heads a day column "MMM DD ddd"', () => {
     expect(dayHeading("2030-01-07")).toBe("Jan 07 Mon");
   });
 });
@@ -55,23 +73,50 @@ describe("blocksOfWeek", () => {
     ["a whole day", [{ type: "day", date: "2030-01-08" }], { blockDates: ["2030-01-08"], blockSlots: {} }],
     [
       "a day with slot blocks closes only those slots",
-      [{ type: "day", date: "2030-01-08" }, { type: "time", date: "2030-01-08", time: "10:00|12:00" }],
+      [
+        { type: "day", date: "2030-01-08" },
+        { type: "time", date: "2030-01-08", time: "10:00|12:00" },
+      ],
       { blockDates: [], blockSlots: { "2030-01-08": ["10:00|12:00"] } },
     ],
     [
       "a weekly whole-day block with a weekly slot block on its weekday",
-      [{ type: "day", isRepeatable: 1, day: "Wed", date: "2029-12-05" }, { type: "time", isRepeatable: 1, day: "Wed", date: "2029-12-05", time: "22:00|24:00" }],
+      [
+        { type: "day", isRepeatable: 1, day: "Wed", date: "2029-12-05" },
+        { type: "time", isRepeatable: 1, day: "Wed", date: "2029-12-05", time: "22:00|24:00" },
+      ],
       { blockDates: [], blockSlots: { "2030-01-09": ["22:00|24:00"] } },
     ],
-    ["a weekly block without range applies every week", [{ type: "day", isRepeatable: 1, day: "Sun", date: "2020-01-05" }], { blockDates: ["2030-01-13"], blockSlots: {} }],
+    [
+      "a weekly block without range applies every week",
+      [{ type: "day", isRepeatable: 1, day: "Sun", date: "2020-01-05" }],
+      { blockDates: ["2030-01-13"], blockSlots: {} },
+    ],
     [
       "a weekly block whose range ended before Monday does not apply",
-      [{ type: "day", isRepeatable: 1, day: "Sun", date: "2020-01-05", repeatableStartDate: "2020-01-01", repeatableEndDate: "2030-01-06" }],
+      [
+        {
+          type: "day",
+          isRepeatable: 1,
+          day: "Sun",
+          date: "2020-01-05",
+          repeatableStartDate: "2020-01-01",
+          repeatableEndDate: "2030-01-06",
+        },
+      ],
       { blockDates: [], blockSlots: {} },
     ],
-    ["a weekly block on no weekday", [{ type: "day", isRepeatable: 1, day: "Funday", date: "2020-01-05" }], { blockDates: [], blockSlots: {} }],
+    [
+      "a weekly block on no weekday",
+      [{ type: "day", isRepeatable: 1, day: "Funday", date: "2020-01-05" }],
+      { blockDates: [], blockSlots: {} },
+    ],
     ["a block of another week", [{ type: "day", date: "2030-01-15" }], { blockDates: [], blockSlots: {} }],
-    ["a late slot stored with the grid's end", [{ type: "time", date: "2030-01-11", time: "22:00|23:59" }], { blockDates: [], blockSlots: { "2030-01-11": ["22:00|24:00"] } }],
+    [
+      "a late slot stored with the grid's end",
+      [{ type: "time", date: "2030-01-11", time: "22:00|23:59" }],
+      { blockDates: [], blockSlots: { "2030-01-11": ["22:00|24:00"] } },
+    ],
   ])("%s", (_label, entries, expected) => {
     expect(blocksOfWeek(entries, MONDAY)).toEqual(expected);
   });
@@ -92,14 +137,34 @@ describe("the open-slot rule", () => {
     ["a walk-in job may take 22:00 to 23:59", { slotIndex: 6, job: { WalkInLocation: "Shop A" } }, "open"],
     ["another job holds the slot", { isTakenByOtherJob: true }, "taken"],
     ["the job's own slot", { date: "2030-01-12", slotIndex: 2 }, "taken"],
-    ["the job's own late slot stored as 24:00", { date: "2030-01-12", slotIndex: 6, job: { RepairDate: "2030-01-12", RepairStartTime: "22:00", RepairEndTime: "24:00" } }, "taken"],
+    [
+      "the job's own late slot stored as 24:00",
+      {
+        date: "2030-01-12",
+        slotIndex: 6,
+        job: { RepairDate: "2030-01-12", RepairStartTime: "22:00", RepairEndTime: "24:00" },
+      },
+      "taken",
+    ],
     ["no technician closes every slot", { technician: undefined }, "no-technician"],
     ["a whole blocked day", { blocks: { blockDates: ["2030-01-11"], blockSlots: {} } }, "blocked-day"],
     ["a blocked slot", { blocks: { blockDates: [], blockSlots: { "2030-01-11": ["12:00|14:00"] } } }, "blocked-slot"],
-    ["the blocked late slot", { slotIndex: 6, blocks: { blockDates: [], blockSlots: { "2030-01-11": ["22:00|24:00"] } } }, "blocked-slot"],
+    [
+      "the blocked late slot",
+      { slotIndex: 6, blocks: { blockDates: [], blockSlots: { "2030-01-11": ["22:00|24:00"] } } },
+      "blocked-slot",
+    ],
     ["the technician's false entry this week", { technician: { availability: closedGrid() } }, "not-available"],
-    ["next week reads next week's grid", { date: "2030-01-18", technician: { availability: full(), availabilityNextWeek: closedGrid() } }, "not-available"],
-    ["next week ignores this week's grid", { date: "2030-01-18", technician: { availability: closedGrid(), availabilityNextWeek: full() } }, "open"],
+    [
+      "next week reads next week's grid",
+      { date: "2030-01-18", technician: { availability: full(), availabilityNextWeek: closedGrid() } },
+      "not-available",
+    ],
+    [
+      "next week ignores this week's grid",
+      { date: "2030-01-18", technician: { availability: closedGrid(), availabilityNextWeek: full() } },
+      "open",
+    ],
     ["a missing grid does not restrict", { technician: {} }, "open"],
     ["a grid without the slot's row does not restrict", { technician: { availability: [[true]] } }, "open"],
   ])("%s", (_label, question, verdict) => {
@@ -118,14 +183,27 @@ describe("the open-slot rule", () => {
 
 describe("schedule texts", () => {
   it.each([
-    ["10:00", "10am"], ["12:00", "12pm"], ["14:00", "2pm"], ["22:00", "10pm"], ["23:59", "12am"], ["24:00", "12am"], ["00:00", "12am"], ["x", ""],
+    ["10:00", "10am"],
+    ["12:00", "12pm"],
+    ["14:00", "2pm"],
+    ["22:00", "10pm"],
+    ["23:59", "12am"],
+    ["24:00", "12am"],
+    ["00:00", "12am"],
+    ["x", ""],
   ])("writes %s as %s", (time, text) => {
     expect(hourText(time)).toBe(text);
   });
 
   it.each([
-    [{ RepairDate: "2030-03-04", RepairStartTime: "22:00", RepairEndTime: "23:59" }, "Monday, March 4, 2030 10pm - 12am"],
-    [{ RepairDate: "2030-03-04", RepairStartTime: "10:00", RepairEndTime: "12:00" }, "Monday, March 4, 2030 10am - 12pm"],
+    [
+      { RepairDate: "2030-03-04", RepairStartTime: "22:00", RepairEndTime: "23:59" },
+      "Monday, March 4, 2030 10pm - 12am",
+    ],
+    [
+      { RepairDate: "2030-03-04", RepairStartTime: "10:00", RepairEndTime: "12:00" },
+      "Monday, March 4, 2030 10am - 12pm",
+    ],
     [{ RepairDate: "" }, ""],
   ])("the current schedule line of %o", (job, line) => {
     expect(currentScheduleLine(job)).toBe(line);

@@ -20,7 +20,14 @@ export interface WeekSlot {
 }
 
 const SHORT_TIMES: Record<string, string> = {
-  "10:00": "10am", "12:00": "12nn", "14:00": "2pm", "16:00": "4pm", "18:00": "6pm", "20:00": "8pm", "22:00": "10pm", "23:59": "12am",
+  "10:00": "10am",
+  "12:00": "12nn",
+  "14:00": "2pm",
+  "16:00": "4pm",
+  "18:00": "6pm",
+  "20:00": "8pm",
+  "22:00": "10pm",
+  "23:59": "12am",
 };
 
 /** The late-night slot's end as the grid writes it into a job. */
@@ -56,7 +63,11 @@ export function isSameSlot(
   a: { RepairDate?: unknown; RepairStartTime?: unknown; RepairEndTime?: unknown },
   b: { RepairDate?: unknown; RepairStartTime?: unknown; RepairEndTime?: unknown },
 ): boolean {
-  return a.RepairDate === b.RepairDate && a.RepairStartTime === b.RepairStartTime && canonicalEnd(a.RepairEndTime) === canonicalEnd(b.RepairEndTime);
+  return (
+    a.RepairDate === b.RepairDate &&
+    a.RepairStartTime === b.RepairStartTime &&
+    canonicalEnd(a.RepairEndTime) === canonicalEnd(b.RepairEndTime)
+  );
 }
 
 /** The slot with that start and end (any form of the late end), or undefined. */
@@ -136,11 +147,17 @@ export function blocksOfWeek(entries: readonly BlockEntry[], monday: string): We
   const dates = weekDates(monday);
   const applying = entries
     .filter((entry) => appliesToWeek(entry, dates, monday))
-    .sort((a, b) => compareText(b.type, a.type) || compareText(a.date, b.date) || compareText(a.walkinLocation, b.walkinLocation));
+    .sort(
+      (a, b) =>
+        compareText(b.type, a.type) || compareText(a.date, b.date) || compareText(a.walkinLocation, b.walkinLocation),
+    );
   const blockDates: string[] = [];
   const blockSlots: Record<string, string[]> = {};
   for (const entry of applying) {
-    const date = Number(entry.isRepeatable) === 1 ? dates[WEEKDAYS.indexOf(entry.day as (typeof WEEKDAYS)[number])] : (entry.date as string);
+    const date =
+      Number(entry.isRepeatable) === 1
+        ? dates[WEEKDAYS.indexOf(entry.day as (typeof WEEKDAYS)[number])]
+        : (entry.date as string);
     if (!date) continue;
     if (entry.type === "time") {
       const [start, end] = String(entry.time ?? "").split("|");
@@ -182,7 +199,8 @@ export interface SlotQuestion {
 }
 
 /** Why a slot is closed, or "open". */
-export type SlotVerdict = "open" | "past" | "no-job" | "walk-in" | "taken" | "no-technician" | "blocked-day" | "blocked-slot" | "not-available";
+export type SlotVerdict =
+  "open" | "past" | "no-job" | "walk-in" | "taken" | "no-technician" | "blocked-day" | "blocked-slot" | "not-available";
 
 function gridAllowsSlot(grid: unknown, slot: number, day: number): boolean {
   const row = Array.isArray(grid) ? grid[slot] : undefined;
@@ -194,7 +212,8 @@ export function slotVerdict(question: SlotQuestion): SlotVerdict {
   const { date, slot, today, job, technician, blocks } = question;
   if (!(date > today)) return "past";
   if (!job) return "no-job";
-  if (typeof job.WalkInLocation === "string" && job.WalkInLocation !== "" && slot.index === WALK_IN_CLOSED_SLOT) return "walk-in";
+  if (typeof job.WalkInLocation === "string" && job.WalkInLocation !== "" && slot.index === WALK_IN_CLOSED_SLOT)
+    return "walk-in";
   const asSchedule = { RepairDate: date, RepairStartTime: slot.start, RepairEndTime: slot.end };
   if (question.isTakenByOtherJob || isSameSlot(job, asSchedule)) return "taken";
   if (!technician) return "no-technician";

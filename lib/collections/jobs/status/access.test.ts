@@ -33,7 +33,15 @@ async function as(who: Who): Promise<Connection> {
 
 /** A stored open job of technician G201 that the customer's link opens with its access token. */
 const aJob = (fields: Partial<Job> = {}): Promise<Job> =>
-  aStoredJob().with({ Contact: "91234567", Email: "Lim@Example.com", GeekId: "G201", info: { access_token: "AbCdEfGhIjKlMn" }, ...fields }).insert();
+  aStoredJob()
+    .with({
+      Contact: "91234567",
+      Email: "Lim@Example.com",
+      GeekId: "G201",
+      info: { access_token: "AbCdEfGhIjKlMn" },
+      ...fields,
+    })
+    .insert();
 const statusOf = async (job: Job) => (await Jobs.findOne({ _id: job._id }))?.Status;
 
 beforeAll(async () => {
@@ -78,32 +86,59 @@ describe("setJobStatus: who may make which move", () => {
     ["a refurbisher moves nothing", "refurbisher", "Message", "Open", {}, undefined, false],
     ["a visitor cancels with the job's contact", "visitor", "Open", "Cancelled", {}, "91234567", true],
     ["a visitor cancels with the access token", "visitor", "Open", "Cancelled", {}, "AbCdEfGhIjKlMn", true],
-    ["a visitor cancels with the e-mail in other capitals", "visitor", "Open", "Cancelled", {}, "lim@example.COM", true],
+    [
+      "a visitor cancels with the e-mail in other capitals",
+      "visitor",
+      "Open",
+      "Cancelled",
+      {},
+      "lim@example.COM",
+      true,
+    ],
     ["a visitor without proof", "visitor", "Open", "Cancelled", {}, undefined, false],
     ["a visitor with another job's contact", "visitor", "Open", "Cancelled", {}, "98765432", false],
-    ["a visitor with an empty proof on a job without contact", "visitor", "Open", "Cancelled", { Contact: "", Email: "", info: {} }, "", false],
+    [
+      "a visitor with an empty proof on a job without contact",
+      "visitor",
+      "Open",
+      "Cancelled",
+      { Contact: "", Email: "", info: {} },
+      "",
+      false,
+    ],
     ["a visitor may not cancel a Done job", "visitor", "Done", "Cancelled", {}, "91234567", false],
     ["a visitor may not finish a job", "visitor", "Open", "Done", {}, "91234567", false],
   ] as const)("%s", async (_label, who, from, to, fields, proof, allowed) => {
     const job = await aJob({ Status: from, ...fields });
     const call = (await as(who)).call("setJobStatus", job._id, to, undefined, undefined, proof);
     if (allowed) expect(await call).toBe(true);
-    else await expect(call).rejects.toMatchObject({ error: "Restricted", reason: "Access denied.", code: "access-denied" });
+    else
+      await expect(call).rejects.toMatchObject({
+        error: "Restricted",
+        reason: "Access denied.",
+        code: "access-denied",
+      });
     expect(await statusOf(job)).toBe(allowed ? to : from);
   });
 
   it("logs a refused move with the caller and the move", async () => {
     const log = spyOnLog("info");
     const job = await aJob({ Status: "Spam" });
-    await expect((await as("staff")).call("setJobStatus", job._id, "Open")).rejects.toMatchObject({ code: "access-denied" });
-    expect(log).toHaveBeenCalledWith(`setJobStatus: Accessed denied for Sam Staff on Job ${job.JobId} ("Spam" to "Open")`);
+    await expect((await as("staff")).call("setJobStatus", job._id, "Open")).rejects.toMatchObject({
+      code: "access-denied",
+    });
+    expect(log).toHaveBeenCalledWith(
+      `setJobStatus: Accessed denied for Sam Staff on Job ${job.JobId} ("Spam" to "Open")`,
+    );
     log.mockRestore();
   });
 
   it("refuses arguments that could widen a selector", async () => {
     const staff = await as("staff");
     await expect(staff.call("setJobStatus", { $ne: "" }, "Open")).rejects.toMatchObject({ error: 400 });
-    await expect((await as("visitor")).call("setJobStatus", (await aJob())._id, "Cancelled", "x", 1, { $ne: "" })).rejects.toMatchObject({ error: 400 });
+    await expect(
+      (await as("visitor")).call("setJobStatus", (await aJob())._id, "Cancelled", "x", 1, { $ne: "" }),
+    ).rejects.toMatchObject({ error: 400 });
   });
 });
 
@@ -123,16 +158,22 @@ describe("setJobStatus: the customer's cancellation", () => {
     const job = await aJob();
     await (await as("staff")).call("setJobStatus", job._id, "Cancelled", slotsRemark, 1);
     expect(await statusOf(job)).toBe("Cancelled");
-    expect(callsOf("staffAlerts.sendToTelegram").flat()).not.toContain(`Customer cancelled Job ${job.JobId} due to lack of time slots.`);
+    expect(callsOf("staffAlerts.sendToTelegram").flat()).not.toContain(
+      `Customer cancelled Job ${job.JobId} due to lack of time slots.`,
+    );
   });
 
   it("counts a visitor's failed proofs and refuses them once too many", async () => {
     const job = await aJob();
     const visitor = await as("visitor");
     for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1) {
-      await expect(visitor.call("setJobStatus", job._id, "Cancelled", undefined, undefined, `9000000${attempt}`)).rejects.toMatchObject({ code: "access-denied" });
+      await expect(
+        visitor.call("setJobStatus", job._id, "Cancelled", undefined, undefined, `9000000${attempt}`),
+      ).rejects.toMatchObject({ code: "access-denied" });
     }
-    await expect(visitor.call("setJobStatus", job._id, "Cancelled", undefined, undefined, "91234567")).rejects.toMatchObject({ error: 429 });
+    await expect(
+      visitor.call("setJobStatus", job._id, "Cancelled", undefined, undefined, "91234567"),
+    ).rejects.toMatchObject({ error: 429 });
     expect(await statusOf(job)).toBe("Open");
     // Signed-in staff are never counted.
     await (await as("staff")).call("setJobStatus", job._id, "Cancelled");
@@ -142,9 +183,13 @@ describe("setJobStatus: the customer's cancellation", () => {
   it("counts a visitor's attempts per address across jobs", async () => {
     const visitor = await as("visitor");
     for (let attempt = 0; attempt < CUSTOMER_ATTEMPTS.perAddress.max; attempt += 1) {
-      await expect(visitor.call("setJobStatus", (await aJob())._id, "Cancelled", undefined, undefined, "wrong")).rejects.toMatchObject({ code: "access-denied" });
+      await expect(
+        visitor.call("setJobStatus", (await aJob())._id, "Cancelled", undefined, undefined, "wrong"),
+      ).rejects.toMatchObject({ code: "access-denied" });
     }
-    await expect(visitor.call("setJobStatus", (await aJob())._id, "Cancelled", undefined, undefined, "91234567")).rejects.toMatchObject({ error: 429 });
+    await expect(
+      visitor.call("setJobStatus", (await aJob())._id, "Cancelled", undefined, undefined, "91234567"),
+    ).rejects.toMatchObject({ error: 429 });
   });
 });
 

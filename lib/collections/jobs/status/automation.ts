@@ -5,7 +5,12 @@
 // cancellation records that it stopped it.
 
 /** The phases after which the automatic offering no longer runs. */
-export const STOPPED_AUTOMATION_PHASES: ReadonlySet<string> = new Set(["notakers", "assigned", "manual-assigned", "cancelled"]);
+export const STOPPED_AUTOMATION_PHASES: ReadonlySet<string> = new Set([
+  "notakers",
+  "assigned",
+  "manual-assigned",
+  "cancelled",
+]);
 
 /** The job fields the test reads. */
 export interface AutomatedJob {

@@ -28,7 +28,14 @@ beforeAll(async () => {
   server = await startTestServer({ publicSettings: { MOBILE_VALIDATION: "^[89]\\d{7}$" } });
   const ids = await createPeople(people);
   // The technician's phone, so that his pushes reach the Outbox.
-  await PushTokens.insert({ _id: "gus-phone", UserId: ids.geek, token: "token-1", platform: "Android", created: 1, updated: 1 });
+  await PushTokens.insert({
+    _id: "gus-phone",
+    UserId: ids.geek,
+    token: "token-1",
+    platform: "Android",
+    created: 1,
+    updated: 1,
+  });
   const call = Methods.call.bind(Methods);
   vi.spyOn(Methods, "call").mockImplementation((name: string, ...args: unknown[]) => {
     calls.push({ name, args });
@@ -51,18 +58,34 @@ afterAll(async () => {
 let nextJobNumber = 93000;
 async function anOpenJob(fields: Partial<Job> = {}): Promise<Job> {
   const id = await Jobs.insert({
-    JobId: nextJobNumber++, Name: "Mrs Lim", Contact: "91234567", Status: "Open", GeekId: "G301",
-    Model: "IPHONE12", IssueCode: "LCD", JobArea: "Bedok", PreferredPickupAddress: "1 Main St",
-    RepairDate: "2018-03-06", RepairStartTime: "14:00", RepairEndTime: "16:00", DateConfirmed: dayjs("2020-02-03 10:00").valueOf(),
-    Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G301"], phaseStarted: 1 }, ApplyingGeekId: ["G301", "G303"],
-    History: [], ...fields,
+    JobId: nextJobNumber++,
+    Name: "Mrs Lim",
+    Contact: "91234567",
+    Status: "Open",
+    GeekId: "G301",
+    Model: "IPHONE12",
+    IssueCode: "LCD",
+    JobArea: "Bedok",
+    PreferredPickupAddress: "1 Main St",
+    RepairDate: "2018-03-06",
+    RepairStartTime: "14:00",
+    RepairEndTime: "16:00",
+    DateConfirmed: dayjs("2020-02-03 10:00").valueOf(),
+    Automation: { currentPhase: "sched1-blast", BlastGeeks: ["G301"], phaseStarted: 1 },
+    ApplyingGeekId: ["G301", "G303"],
+    History: [],
+    ...fields,
   });
   return (await Jobs.findOne({ _id: id }))!;
 }
 const reload = async (job: Job) => (await Jobs.findOne({ _id: job._id }))!;
 const todayRow = () => Reports.findOne({ type: "MTD", date: dayjs().format("YYYYMMDD") });
-const messagesFor = (job: Job) => callsOf("customerMessages.sendMessageToCustomer").filter(([request]) => (request as { job_id: string }).job_id === job._id);
-const smsMentioning = (job: Job) => callsOf("smsService.send").filter(([, text]) => String(text).includes(`Job ID: ${job.JobId} `));
+const messagesFor = (job: Job) =>
+  callsOf("customerMessages.sendMessageToCustomer").filter(
+    ([request]) => (request as { job_id: string }).job_id === job._id,
+  );
+const smsMentioning = (job: Job) =>
+  callsOf("smsService.send").filter(([, text]) => String(text).includes(`Job ID: ${job.JobId} `));
 
 /** The Outbox entries of a kind whose payload holds the text. */
 async function outboxHolding(kind: string, text: string) {
@@ -79,7 +102,9 @@ describe("setJobStatus: Open to Cancelled", () => {
 
     const after = await reload(job);
     expect(after).toMatchObject({
-      Status: "Cancelled", CancelRemarks: "Customer not reachable", DateCancelled: dayjs().format("YYYY-MM-DD"),
+      Status: "Cancelled",
+      CancelRemarks: "Customer not reachable",
+      DateCancelled: dayjs().format("YYYY-MM-DD"),
       Automation: { currentPhase: "cancelled", BlastGeeks: [], phaseStarted: 1 },
       PreferredGeekAutomation: { currentPhase: "cancelled", BlastGeeks: [] },
       ApplyingGeekId: [],
@@ -94,22 +119,40 @@ describe("setJobStatus: Open to Cancelled", () => {
     await staff.call("setJobStatus", job._id, "Cancelled");
 
     const customerText = `Hi Mrs Lim, the task to repair your device has been cancelled for this Job ID: ${job.JobId}.`;
-    expect(messagesFor(job)).toEqual([[{ job_id: job._id, message: customerText, sender: "server", signature: "CustomerCare", subType: "JobCancelled" }]]);
-    expect(callsOf("pushNotifications.sendNotification")).toContainEqual([{
-      title: `Job Cancelled: ${job.JobId}`,
-      text: "IPHONE12 LCD Bedok 2018-03-06 14:00",
-      user_query: { "info.GeekId": "G301" },
-      payload: { type: "JobCancelled" },
-    }]);
+    expect(messagesFor(job)).toEqual([
+      [
+        {
+          job_id: job._id,
+          message: customerText,
+          sender: "server",
+          signature: "CustomerCare",
+          subType: "JobCancelled",
+        },
+      ],
+    ]);
+    expect(callsOf("pushNotifications.sendNotification")).toContainEqual([
+      {
+        title: `Job Cancelled: ${job.JobId}`,
+        text: "IPHONE12 LCD Bedok 2018-03-06 14:00",
+        user_query: { "info.GeekId": "G301" },
+        payload: { type: "JobCancelled" },
+      },
+    ]);
     const [[mobile, smsText, withSignature]] = smsMentioning(job);
     expect([mobile, withSignature]).toEqual(["81112222", false]);
-    expect(smsText).toMatch(new RegExp(
-      `^Hi Gus, Job ID: ${job.JobId} has been cancelled\\. The job was at 1 Main St on Tue, Mar 6 between 02:00pm to 04:00pm\\. \\[sent at \\d{6} \\d{4}\\]$`,
-    ));
+    expect(smsText).toMatch(
+      new RegExp(
+        `^Hi Gus, Job ID: ${job.JobId} has been cancelled\\. The job was at 1 Main St on Tue, Mar 6 between 02:00pm to 04:00pm\\. \\[sent at \\d{6} \\d{4}\\]$`,
+      ),
+    );
     expect((await outboxHolding("sms", customerText)).map((entry) => entry.to)).toEqual(["91234567"]);
     expect((await outboxHolding("sms", smsText as string)).map((entry) => entry.to)).toEqual(["81112222"]);
     expect((await outboxHolding("push", `Job Cancelled: ${job.JobId}`)).map((entry) => entry.payload)).toEqual([
-      expect.objectContaining({ text: "IPHONE12 LCD Bedok 2018-03-06 14:00", payload: { type: "JobCancelled" }, deviceId: "gus-phone" }),
+      expect.objectContaining({
+        text: "IPHONE12 LCD Bedok 2018-03-06 14:00",
+        payload: { type: "JobCancelled" },
+        deviceId: "gus-phone",
+      }),
     ]);
   });
 
@@ -119,7 +162,9 @@ describe("setJobStatus: Open to Cancelled", () => {
     expect(messagesFor(job)).toEqual([]);
     expect(smsMentioning(job)).toEqual([]);
     expect(await outboxHolding("sms", `Job ID: ${job.JobId}`)).toEqual([]);
-    expect(callsOf("pushNotifications.sendNotification").map(([push]) => (push as { title: string }).title)).toContain(`Job Cancelled: ${job.JobId}`);
+    expect(callsOf("pushNotifications.sendNotification").map(([push]) => (push as { title: string }).title)).toContain(
+      `Job Cancelled: ${job.JobId}`,
+    );
     const after = await reload(job);
     expect(after.MuteCustomerMessages).toBe(false);
     expect(after.History?.[0]).toMatchObject({ text: " unmuted the job" });
@@ -137,7 +182,9 @@ describe("setJobStatus: Open to Cancelled", () => {
   it("sends no technician message for a job nobody was assigned to", async () => {
     const job = await anOpenJob({ GeekId: undefined });
     await staff.call("setJobStatus", job._id, "Cancelled");
-    expect(callsOf("pushNotifications.sendNotification").map(([push]) => (push as { title: string }).title)).not.toContain(`Job Cancelled: ${job.JobId}`);
+    expect(
+      callsOf("pushNotifications.sendNotification").map(([push]) => (push as { title: string }).title),
+    ).not.toContain(`Job Cancelled: ${job.JobId}`);
     expect(messagesFor(job)).toHaveLength(1);
   });
 });
@@ -156,7 +203,9 @@ describe("setJobStatus: a cancelled redo and its parent", () => {
     const redoBefore = (await todayRow())?.redo ?? 0;
     await staff.call("setJobStatus", redo._id, "Cancelled");
     expect(await reload(parent)).not.toHaveProperty("RedoJobId");
-    expect(await notesOf(parent)).toContain(` Job ${redo.JobId} was cancelled and removed as redo job of Job ${parent.JobId}`);
+    expect(await notesOf(parent)).toContain(
+      ` Job ${redo.JobId} was cancelled and removed as redo job of Job ${parent.JobId}`,
+    );
     expect((await todayRow())?.redo).toBe(redoBefore - 1);
   });
 
@@ -181,7 +230,11 @@ describe("setJobStatus: a cancelled redo and its parent", () => {
     const cancelled = await row();
     await staff.call("setJobStatus", job._id, "Open");
     expect(await row()).toBe((cancelled ?? 0) + 1);
-    expect(await reload(job)).toMatchObject({ Status: "Open", CancelRemarks: "Duplicate", DateCancelled: dayjs().format("YYYY-MM-DD") });
+    expect(await reload(job)).toMatchObject({
+      Status: "Open",
+      CancelRemarks: "Duplicate",
+      DateCancelled: dayjs().format("YYYY-MM-DD"),
+    });
   });
 });
 
@@ -192,7 +245,12 @@ describe("cancelJob", () => {
     await visitor.call("cancelJob", job.JobId, "91234567", "Fixed it myself");
     const after = await reload(job);
     expect(after).toMatchObject({ Status: "Cancelled", CancelRemarks: "Fixed it myself" });
-    expect(after.History?.find((entry) => entry.field === "Status")).toMatchObject({ name: "Mrs Lim", oldval: "Open", newval: "Cancelled", extra: "Fixed it myself" });
+    expect(after.History?.find((entry) => entry.field === "Status")).toMatchObject({
+      name: "Mrs Lim",
+      oldval: "Open",
+      newval: "Cancelled",
+      extra: "Fixed it myself",
+    });
     expect(messagesFor(job)).toHaveLength(1);
   });
 
@@ -202,24 +260,35 @@ describe("cancelJob", () => {
     ["an empty contact", ""],
   ])("changes nothing for %s and says no job matches", async (_label, contact) => {
     const job = await anOpenJob();
-    await expect((await clientAs(server, null)).call("cancelJob", job.JobId, contact, "x")).rejects.toMatchObject({ error: 404, code: "not-found" });
+    await expect((await clientAs(server, null)).call("cancelJob", job.JobId, contact, "x")).rejects.toMatchObject({
+      error: 404,
+      code: "not-found",
+    });
     expect(await reload(job)).toMatchObject({ Status: "Open", History: [] });
   });
 
   // The customer's proof opens only the cancellation a customer may make: the
   // status move inside it is judged for him, not for the server.
-  it.each(["Done", "Lost", "Spam", "Cancelled"] as const)("refuses a %s job and leaves its status, history and counters", async (status) => {
-    const job = await anOpenJob({ Status: status, RepairDate: "2030-03-06", PriceToClient: 120 });
-    const before = await todayRow();
-    const log = spyOnLog("info");
-    await expect((await clientAs(server, null)).call("cancelJob", job.JobId, "91234567", "x")).rejects.toMatchObject({ error: "Restricted", code: "access-denied" });
-    expect(log).toHaveBeenCalledWith(`cancelJob: Accessed denied for a visitor on Job ${job.JobId} ("${status}" to "Cancelled")`);
-    log.mockRestore();
-    expect(await reload(job)).toMatchObject({ Status: status, History: [] });
-    expect(await reload(job)).not.toHaveProperty("CancelRemarks");
-    expect(await todayRow()).toEqual(before);
-    expect(messagesFor(job)).toHaveLength(0);
-  });
+  it.each(["Done", "Lost", "Spam", "Cancelled"] as const)(
+    "refuses a %s job and leaves its status, history and counters",
+    async (status) => {
+      const job = await anOpenJob({ Status: status, RepairDate: "2030-03-06", PriceToClient: 120 });
+      const before = await todayRow();
+      const log = spyOnLog("info");
+      await expect((await clientAs(server, null)).call("cancelJob", job.JobId, "91234567", "x")).rejects.toMatchObject({
+        error: "Restricted",
+        code: "access-denied",
+      });
+      expect(log).toHaveBeenCalledWith(
+        `cancelJob: Accessed denied for a visitor on Job ${job.JobId} ("${status}" to "Cancelled")`,
+      );
+      log.mockRestore();
+      expect(await reload(job)).toMatchObject({ Status: status, History: [] });
+      expect(await reload(job)).not.toHaveProperty("CancelRemarks");
+      expect(await todayRow()).toEqual(before);
+      expect(messagesFor(job)).toHaveLength(0);
+    },
+  );
 
   it("writes no cancellation into the history when the move is refused: a signed-in technician with the customer's contact", async () => {
     const job = await anOpenJob({ GeekId: "G301" });
@@ -231,7 +300,9 @@ describe("cancelJob", () => {
   it("writes the cancellation into the history once when several are sent at once", async () => {
     const job = await anOpenJob();
     const visitors = await Promise.all([1, 2, 3].map(() => clientAs(server, null)));
-    const outcomes = await Promise.allSettled(visitors.map((visitor) => visitor.call("cancelJob", job.JobId, "91234567", "Fixed it myself")));
+    const outcomes = await Promise.allSettled(
+      visitors.map((visitor) => visitor.call("cancelJob", job.JobId, "91234567", "Fixed it myself")),
+    );
     expect(outcomes.filter((outcome) => outcome.status === "fulfilled")).toHaveLength(1);
     expect((await reload(job)).History?.filter((entry) => entry.newval === "Cancelled")).toHaveLength(1);
     for (const visitor of visitors) visitor.close();
@@ -239,7 +310,9 @@ describe("cancelJob", () => {
 
   it("refuses a contact that is not a text", async () => {
     const job = await anOpenJob();
-    await expect((await clientAs(server, null)).call("cancelJob", job.JobId, { $ne: "" }, "x")).rejects.toMatchObject({ error: 400 });
+    await expect((await clientAs(server, null)).call("cancelJob", job.JobId, { $ne: "" }, "x")).rejects.toMatchObject({
+      error: 400,
+    });
     expect((await reload(job)).Status).toBe("Open");
   });
 });

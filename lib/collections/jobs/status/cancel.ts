@@ -32,7 +32,8 @@ export async function unmuteJob(job: Job): Promise<void> {
 /** The technician's text message about the cancellation (server only; none for a muted job). */
 export async function sendGeekJobCancelledSMS(job: Job): Promise<void> {
   if (!isServer() || isMutedJob(job) || !job.GeekId) return;
-  const technician = (await Users.findOne({ "info.GeekId": job.GeekId })) as { info?: { name?: string; mobile?: string } } | undefined;
+  const technician = (await Users.findOne({ "info.GeekId": job.GeekId })) as
+    { info?: { name?: string; mobile?: string } } | undefined;
   if (!technician) return;
   const mobile = technician.info?.mobile;
   if (!mobile) {
@@ -47,19 +48,27 @@ export async function sendGeekJobCancelledSMS(job: Job): Promise<void> {
 async function unlinkRedoFromParent(job: Job): Promise<void> {
   const parentNumber = Number(job.RedoFor);
   const result = await updateLogged("RunJobCancelled", { JobId: parentNumber }, { $unset: { RedoJobId: "" } });
-  if (result) await addHistoryTextByJobId(parentNumber, ` Job ${job.JobId} was cancelled and removed as redo job of Job ${job.RedoFor}`);
+  if (result)
+    await addHistoryTextByJobId(
+      parentNumber,
+      ` Job ${job.JobId} was cancelled and removed as redo job of Job ${job.RedoFor}`,
+    );
 }
 
 async function stopAutomation(job: Job): Promise<void> {
-  const result = await updateLogged("RunJobCancelled", { _id: job._id }, {
-    $set: {
-      "Automation.currentPhase": "cancelled",
-      "Automation.BlastGeeks": [],
-      "PreferredGeekAutomation.currentPhase": "cancelled",
-      "PreferredGeekAutomation.BlastGeeks": [],
-      ApplyingGeekId: [],
+  const result = await updateLogged(
+    "RunJobCancelled",
+    { _id: job._id },
+    {
+      $set: {
+        "Automation.currentPhase": "cancelled",
+        "Automation.BlastGeeks": [],
+        "PreferredGeekAutomation.currentPhase": "cancelled",
+        "PreferredGeekAutomation.BlastGeeks": [],
+        ApplyingGeekId: [],
+      },
     },
-  });
+  );
   if (!result || result.changed === 0) return;
   if (isMutedJob(job)) await unmuteJob(job);
   await callLogged("removeAutomation", job.JobId);
@@ -96,11 +105,16 @@ export async function RunUndoJobCancelled(job: Job): Promise<void> {
   if (!job.RedoFor) return;
   const parentNumber = Number(job.RedoFor);
   // Only a parent without a redo takes this one back; a newer redo keeps its place.
-  const result = await updateLogged("RunUndoJobCancelled", { JobId: parentNumber, RedoJobId: { $in: [null, "", 0] } }, { $set: { RedoJobId: job.JobId } });
+  const result = await updateLogged(
+    "RunUndoJobCancelled",
+    { JobId: parentNumber, RedoJobId: { $in: [null, "", 0] } },
+    { $set: { RedoJobId: job.JobId } },
+  );
   if (result) {
-    const note = result.changed > 0
-      ? ` Job ${job.JobId} was re-opened and set as redo job of Job ${job.RedoFor}`
-      : ` Job ${job.JobId} was re-opened but "NOT" set as redo job of Job ${job.RedoFor}`;
+    const note =
+      result.changed > 0
+        ? ` Job ${job.JobId} was re-opened and set as redo job of Job ${job.RedoFor}`
+        : ` Job ${job.JobId} was re-opened but "NOT" set as redo job of Job ${job.RedoFor}`;
     await addHistoryTextByJobId(parentNumber, note);
   }
   await countMove("Cancelled", "Open", job, ["incrementRedoReport"]);

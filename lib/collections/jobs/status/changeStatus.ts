@@ -49,7 +49,13 @@ async function recordCancelRemark(job: Job, remark: unknown, byCustomer: unknown
  * `record` writes the move's history once the status is stored, before the
  * effects add their own notes.
  */
-export async function moveJobStatus(job: Job, status: string, remark?: unknown, byCustomer?: unknown, record?: () => Promise<void>): Promise<boolean> {
+export async function moveJobStatus(
+  job: Job,
+  status: string,
+  remark?: unknown,
+  byCustomer?: unknown,
+  record?: () => Promise<void>,
+): Promise<boolean> {
   const from = job.Status;
   let matched: number;
   try {
@@ -70,7 +76,12 @@ export async function moveJobStatus(job: Job, status: string, remark?: unknown, 
 }
 
 /** Reads the job by _id and moves it (the service member `setJobStatus` forwards to). */
-export async function ChangeStatus(jobId: unknown, status: string, remark?: unknown, byCustomer?: unknown): Promise<void> {
+export async function ChangeStatus(
+  jobId: unknown,
+  status: string,
+  remark?: unknown,
+  byCustomer?: unknown,
+): Promise<void> {
   const job = typeof jobId === "string" ? await Jobs.findOne({ _id: jobId }) : undefined;
   if (!job) {
     // The client's cache may simply not hold the job; only the server's run tells.

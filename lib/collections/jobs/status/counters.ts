@@ -4,7 +4,13 @@
 import { type CountedJob, type ReportCall, reportCallsForStatusChange, runReportCalls } from "../../reports/index";
 
 /** Makes the move's counter calls (all, or only those named), in the mapping's order; server only. */
-export function countMove(from: string, to: string, job: CountedJob, only?: ReadonlyArray<ReportCall["name"]>, confirmedAt?: number): Promise<void> {
+export function countMove(
+  from: string,
+  to: string,
+  job: CountedJob,
+  only?: ReadonlyArray<ReportCall["name"]>,
+  confirmedAt?: number,
+): Promise<void> {
   const calls = reportCallsForStatusChange({ from, to, job, confirmedAt });
   return runReportCalls(only ? calls.filter((call) => only.includes(call.name)) : calls);
 }

@@ -44,7 +44,10 @@ export class CustomerChecks {
   private readonly byJob: FixedWindowLimiter;
   private readonly byAddress: FixedWindowLimiter;
 
-  constructor(limits: { perJob: ThrottleLimit; perAddress: ThrottleLimit } = CUSTOMER_ATTEMPTS, name = "customer-checks") {
+  constructor(
+    limits: { perJob: ThrottleLimit; perAddress: ThrottleLimit } = CUSTOMER_ATTEMPTS,
+    name = "customer-checks",
+  ) {
     this.byJob = new FixedWindowLimiter(limits.perJob, `${name}:job`);
     this.byAddress = new FixedWindowLimiter(limits.perAddress, `${name}:address`);
   }

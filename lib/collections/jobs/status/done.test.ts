@@ -51,9 +51,18 @@ async function anOpenJob(fields: Partial<Job> = {}): Promise<Job> {
   nextDay += 1;
   const serial = nextJobNumber++;
   const id = await Jobs.insert({
-    JobId: serial, Name: "Mrs Lim", Contact: "91234567", Email: "lim@example.com", Status: "Open", GeekId: "G101", PriceToClient: 120,
-    RepairDate: dayjs("2021-01-01").add(nextDay, "day").format("YYYY-MM-DD"), Brand: `BRAND${serial}`, Description: `Issue ${serial}`,
-    History: [], ...fields,
+    JobId: serial,
+    Name: "Mrs Lim",
+    Contact: "91234567",
+    Email: "lim@example.com",
+    Status: "Open",
+    GeekId: "G101",
+    PriceToClient: 120,
+    RepairDate: dayjs("2021-01-01").add(nextDay, "day").format("YYYY-MM-DD"),
+    Brand: `BRAND${serial}`,
+    Description: `Issue ${serial}`,
+    History: [],
+    ...fields,
   });
   return (await Jobs.findOne({ _id: id }))!;
 }
@@ -90,9 +99,16 @@ describe("setJobStatus: Open to Done", () => {
   ])("leaves a job with %s for the technician to collect, at price 0 and without a referral", async (_label, price) => {
     const job = await anOpenJob({ PriceToClient: price as number });
     await admin.call("setJobStatus", job._id, "Done");
-    expect(await reload(job)).toMatchObject({ Status: "Done", PriceToClient: 0, sentInvoiceTo: "Geek", PaymentStatus: "Invoice Sent" });
+    expect(await reload(job)).toMatchObject({
+      Status: "Done",
+      PriceToClient: 0,
+      sentInvoiceTo: "Geek",
+      PaymentStatus: "Invoice Sent",
+    });
     expect(await dayRow(job.RepairDate!)).toMatchObject({ jobs: 1, sales: 0 });
-    expect(callsOf("referrals.processReferralCandy").map(([referred]) => (referred as Job).JobId)).not.toContain(job.JobId);
+    expect(callsOf("referrals.processReferralCandy").map(([referred]) => (referred as Job).JobId)).not.toContain(
+      job.JobId,
+    );
     expect(await referralsOf(job)).toEqual([]);
   });
 
@@ -125,7 +141,14 @@ describe("setJobStatus: Open to Done", () => {
 
 describe("setJobStatus: the voucher of a job done", () => {
   async function aVoucher(code: string) {
-    await PromoCodes.insert({ Name: code, PromoCode: code, Status: 1, isVoucher: 1, AdjustmentType: "FIX", Discount: 10 });
+    await PromoCodes.insert({
+      Name: code,
+      PromoCode: code,
+      Status: 1,
+      isVoucher: 1,
+      AdjustmentType: "FIX",
+      Discount: 10,
+    });
     return code;
   }
   const voucher = (code: string) => PromoCodes.findOne({ PromoCode: code });
@@ -219,7 +242,8 @@ describe("JobsService.ChangeStatus", () => {
     await JobsService.ChangeStatus(job._id, to, "Changed my mind");
     const after = await reload(job);
     expect(after.Status).toBe(to);
-    for (const field of ["DateConfirmed", "DateCancelled", "CancelRemarks", "RepairDoneDate"]) expect(after).not.toHaveProperty(field);
+    for (const field of ["DateConfirmed", "DateCancelled", "CancelRemarks", "RepairDoneDate"])
+      expect(after).not.toHaveProperty(field);
     expect(await todayRow()).toEqual(rowBefore);
     expect(calls.slice(callCount)).toEqual([]);
   });

@@ -31,7 +31,13 @@ export function doneFields(job: Pick<Job, "PriceToClient">, day: string, now: nu
 async function takeVoucherOffJob(other: Job, code: string, changer: string): Promise<void> {
   // Only while the job still carries the code: a code changed meanwhile is left alone.
   await Jobs.update({ _id: other._id, PromoCode: code }, { $set: { PromoCode: "" } });
-  await addJobHistoryLogged(other._id, { name: changer, date: Date.now(), field: "PromoCode", oldval: code, newval: "None" });
+  await addJobHistoryLogged(other._id, {
+    name: changer,
+    date: Date.now(),
+    field: "PromoCode",
+    oldval: code,
+    newval: "None",
+  });
   await runLogged("updateJobForPromoCodeChanges", () => updateJobForPromoCodeChanges(other._id));
   log.info(`Removed voucher "${code}" from Job ${other.JobId}`);
 }
@@ -45,7 +51,10 @@ async function takeVoucherOffJob(other: Job, code: string, changer: string): Pro
 export async function useVoucher(job: Job): Promise<boolean> {
   const code = job.PromoCode;
   if (typeof code !== "string" || code === "") return false;
-  const { matched } = await PromoCodes.update({ PromoCode: code, isVoucher: 1, Status: 1 }, { $set: { Status: 0, AppliedTo: job.JobId } });
+  const { matched } = await PromoCodes.update(
+    { PromoCode: code, isVoucher: 1, Status: 1 },
+    { $set: { Status: 0, AppliedTo: job.JobId } },
+  );
   if (matched === 0) return false;
   log.info(`Job ${job.JobId} marked as "Done", voucher "${code} disabled.`);
   const changer = await getZorvChanger();
@@ -58,7 +67,10 @@ export async function useVoucher(job: Job): Promise<boolean> {
 export async function releaseVoucher(job: Job): Promise<void> {
   const code = job.PromoCode;
   if (typeof code !== "string" || code === "") return;
-  const { matched } = await PromoCodes.update({ PromoCode: code, isVoucher: 1, Status: 0 }, { $set: { Status: 1 }, $unset: { AppliedTo: "" } });
+  const { matched } = await PromoCodes.update(
+    { PromoCode: code, isVoucher: 1, Status: 0 },
+    { $set: { Status: 1 }, $unset: { AppliedTo: "" } },
+  );
   if (matched > 0) log.info(`Job ${job.JobId} marked as "Open", voucher "${code} enabled.`);
 }
 
@@ -101,7 +113,8 @@ export async function RunJobDone(job: Job): Promise<void> {
   if (stored) {
     await countMove("Open", "Done", job);
     await countCompletedJob(job, 1);
-    if (donePrice(job.PriceToClient) > 0) await runOnServer("processReferralCandy", () => referrals.use().processReferralCandy(job));
+    if (donePrice(job.PriceToClient) > 0)
+      await runOnServer("processReferralCandy", () => referrals.use().processReferralCandy(job));
   }
   await repeatCustomer;
 }
@@ -109,11 +122,15 @@ export async function RunJobDone(job: Job): Promise<void> {
 /** Done back to Open: the done record and the counters are taken back and the voucher is free again. */
 export async function RunUndoJobDone(job: Job): Promise<void> {
   if (donePrice(job.PriceToClient) === 0) {
-    await Jobs.update({ _id: job._id }, { $set: { PriceToClient: 0, PaymentStatus: "Invoice Sent" } }).catch((error: unknown) => log.info("RunUndoJobDone:", error));
+    await Jobs.update({ _id: job._id }, { $set: { PriceToClient: 0, PaymentStatus: "Invoice Sent" } }).catch(
+      (error: unknown) => log.info("RunUndoJobDone:", error),
+    );
   }
   await releaseVoucher(job).catch((error: unknown) => log.info("RunUndoJobDone:", error));
   // RepairDoneDateTs stays until the next move to Done overwrites it.
-  await Jobs.update({ _id: job._id }, { $unset: { usedVoucher: "", RepairDoneDate: "" } }).catch((error: unknown) => log.info("RunUndoJobDone:", error));
+  await Jobs.update({ _id: job._id }, { $unset: { usedVoucher: "", RepairDoneDate: "" } }).catch((error: unknown) =>
+    log.info("RunUndoJobDone:", error),
+  );
   await countMove("Done", "Open", job);
   await countCompletedJob(job, -1);
   await refreshRepeatCustomer(job);

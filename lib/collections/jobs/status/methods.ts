@@ -50,7 +50,15 @@ Methods.define({
    * made: false when the job's status changed before it could be. The move a
    * client asked for is recorded in the job's history in the same call.
    */
-  async setJobStatus(this: MethodContext, jobId: unknown, status: unknown, remark?: unknown, byCustomer?: unknown, proof?: unknown, answer?: unknown) {
+  async setJobStatus(
+    this: MethodContext,
+    jobId: unknown,
+    status: unknown,
+    remark?: unknown,
+    byCustomer?: unknown,
+    proof?: unknown,
+    answer?: unknown,
+  ) {
     checkArgs([jobId, status, remark, proof, answer], ["text", "text", "text?", "text?", "text?"]);
     const caller = await currentCaller();
     if (caller.origin === "server") return ChangeStatus(jobId, status as string, remark, byCustomer);
@@ -62,13 +70,19 @@ Methods.define({
     // Server code inside a client's call moves the job only as that client may.
     const customerProved = !caller.user && (await visitorProvesJob(job, proof));
     if (!mayMoveStatus(caller.user, job, status as string, customerProved)) {
-      if (isServer()) log.info(`setJobStatus: Accessed denied for ${callerLabel(caller)} on Job ${job.JobId} ("${job.Status ?? ""}" to "${status}")`);
+      if (isServer())
+        log.info(
+          `setJobStatus: Accessed denied for ${callerLabel(caller)} on Job ${job.JobId} ("${job.Status ?? ""}" to "${status}")`,
+        );
       throw accessDenied();
     }
     // The move is allowed: its effects (counters, messages, pushes) and its record are the system's own work.
     const isCancellation = status === "Cancelled";
     // Server code that moves a job for a client (the web site's cancellation) writes its own entry.
-    const record = caller.origin === "client" ? () => recordStatusMove(job, status as string, caller, isCancellation ? { remark, answer } : {}) : undefined;
+    const record =
+      caller.origin === "client"
+        ? () => recordStatusMove(job, status as string, caller, isCancellation ? { remark, answer } : {})
+        : undefined;
     return withLiftedChecks(ACTION_EFFECTS, async () => {
       const moved = await moveJobStatus(job, status as string, remark, !caller.user, record);
       if (moved && isCancellation) await storeCancelAnswer(job, answer);
@@ -93,10 +107,18 @@ Methods.define({
     // move that was made goes into the history, and one that lost to another
     // change of the job is refused.
     const moved = await Methods.call("setJobStatus", job._id, "Cancelled", undefined, undefined, contact);
-    if (isServer() && moved !== true) throw new MethodError(409, `Job ${job.JobId} changed meanwhile and was not cancelled. Please reload the page.`);
+    if (isServer() && moved !== true)
+      throw new MethodError(409, `Job ${job.JobId} changed meanwhile and was not cancelled. Please reload the page.`);
     // The contact proved the job his: the notes and the unmute write to his own job.
     await withLiftedChecks(["ownJob"], async () => {
-      await addJobHistoryLogged(job._id, { name: job.Name, date: Date.now(), field: "Status", oldval: job.Status, newval: "Cancelled", extra: remark });
+      await addJobHistoryLogged(job._id, {
+        name: job.Name,
+        date: Date.now(),
+        field: "Status",
+        oldval: job.Status,
+        newval: "Cancelled",
+        extra: remark,
+      });
       try {
         await Jobs.update({ _id: job._id }, { $set: { CancelRemarks: remark ?? "" } });
       } catch (error) {

@@ -30,15 +30,25 @@ describe("statusEffectOf", () => {
 describe("mayMoveStatus", () => {
   // The job form's buttons for staff who are not admins, written out apart from the rule table.
   const staffButtons = new Set([
-    "Further Inquiry>Open", "Further Inquiry>Lost", "New Order>Open", "New Order>Lost",
-    "Message>Open", "Message>Lost", "Message>Spam", "Spam>Message", "Lost>Further Inquiry",
-    "Open>Cancelled", "Cancelled>Open",
+    "Further Inquiry>Open",
+    "Further Inquiry>Lost",
+    "New Order>Open",
+    "New Order>Lost",
+    "Message>Open",
+    "Message>Lost",
+    "Message>Spam",
+    "Spam>Message",
+    "Lost>Further Inquiry",
+    "Open>Cancelled",
+    "Cancelled>Open",
   ]);
 
   it("gives staff exactly the job form's buttons, and nothing for a status already held", () => {
     for (const from of JOB_STATUSES) {
       for (const to of JOB_STATUSES) {
-        expect(mayMoveStatus(staff, { Status: from }, to, false), `${from} to ${to}`).toBe(staffButtons.has(`${from}>${to}`));
+        expect(mayMoveStatus(staff, { Status: from }, to, false), `${from} to ${to}`).toBe(
+          staffButtons.has(`${from}>${to}`),
+        );
       }
     }
   });
@@ -46,13 +56,55 @@ describe("mayMoveStatus", () => {
   it.each([
     ["an admin finishes a job", admin, { Status: "Open" }, "Done", false, true],
     ["an admin takes a Done back", admin, { Status: "Done" }, "Open", false, true],
-    ["a technician finishes his signed job", geek, { Status: "Open", GeekId: "G1", postJobSigDateTime: 1 }, "Done", false, true],
+    [
+      "a technician finishes his signed job",
+      geek,
+      { Status: "Open", GeekId: "G1", postJobSigDateTime: 1 },
+      "Done",
+      false,
+      true,
+    ],
     ["a technician needs the customer's signature", geek, { Status: "Open", GeekId: "G1" }, "Done", false, false],
-    ["a technician finishes only his own job", geek, { Status: "Open", GeekId: "G2", postJobSigDateTime: 1 }, "Done", false, false],
-    ["a technician makes no other move", geek, { Status: "Message", GeekId: "G1", postJobSigDateTime: 1 }, "Open", false, false],
-    ["a technician without an id finishes nothing", user(["geek"]), { Status: "Open", postJobSigDateTime: 1 }, "Done", false, false],
-    ["staff who are also technicians finish their signed job", staffAndGeek, { Status: "Open", GeekId: "G1", postJobSigDateTime: 1 }, "Done", false, true],
-    ["a signature does not let non-admin staff finish another's job", staff, { Status: "Open", GeekId: "G1", postJobSigDateTime: 1 }, "Done", false, false],
+    [
+      "a technician finishes only his own job",
+      geek,
+      { Status: "Open", GeekId: "G2", postJobSigDateTime: 1 },
+      "Done",
+      false,
+      false,
+    ],
+    [
+      "a technician makes no other move",
+      geek,
+      { Status: "Message", GeekId: "G1", postJobSigDateTime: 1 },
+      "Open",
+      false,
+      false,
+    ],
+    [
+      "a technician without an id finishes nothing",
+      user(["geek"]),
+      { Status: "Open", postJobSigDateTime: 1 },
+      "Done",
+      false,
+      false,
+    ],
+    [
+      "staff who are also technicians finish their signed job",
+      staffAndGeek,
+      { Status: "Open", GeekId: "G1", postJobSigDateTime: 1 },
+      "Done",
+      false,
+      true,
+    ],
+    [
+      "a signature does not let non-admin staff finish another's job",
+      staff,
+      { Status: "Open", GeekId: "G1", postJobSigDateTime: 1 },
+      "Done",
+      false,
+      false,
+    ],
     ["a user without a console role moves nothing", user(["refurbisher"]), { Status: "Message" }, "Open", false, false],
     ["a proven visitor cancels an open job", null, { Status: "Open" }, "Cancelled", true, true],
     ["an unproven visitor cancels nothing", null, { Status: "Open" }, "Cancelled", false, false],

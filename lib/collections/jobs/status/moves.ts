@@ -6,7 +6,16 @@
 import { type UserRecord, geekIdOf, hasAnyRole, isStaff, isTechnician } from "../../../_/access/users";
 
 /** The life-cycle states of a job. */
-export const JOB_STATUSES = ["Message", "Spam", "New Order", "Further Inquiry", "Open", "Done", "Cancelled", "Lost"] as const;
+export const JOB_STATUSES = [
+  "Message",
+  "Spam",
+  "New Order",
+  "Further Inquiry",
+  "Open",
+  "Done",
+  "Cancelled",
+  "Lost",
+] as const;
 
 /** A job status. */
 export type JobStatus = (typeof JOB_STATUSES)[number];
@@ -28,12 +37,12 @@ export function statusEffectOf(from: unknown, to: unknown): StatusEffect | null 
 export const STAFF_MOVES: Readonly<Record<string, readonly string[]>> = {
   "Further Inquiry": ["Open", "Lost"],
   "New Order": ["Open", "Lost"],
-  "Message": ["Open", "Lost", "Spam"],
-  "Spam": ["Message"],
-  "Lost": ["Further Inquiry"],
-  "Open": ["Cancelled", "Done"],
-  "Cancelled": ["Open"],
-  "Done": ["Open"],
+  Message: ["Open", "Lost", "Spam"],
+  Spam: ["Message"],
+  Lost: ["Further Inquiry"],
+  Open: ["Cancelled", "Done"],
+  Cancelled: ["Open"],
+  Done: ["Open"],
 };
 
 /** Moves of the staff form that only an admin may make: "from>to". */

@@ -40,12 +40,19 @@ export function moveExtra(detail: MoveDetail): string | undefined {
  * Records the move of the job, as read before it, to `status` for the caller.
  * The customer's entries carry the job's name; a failed write is logged.
  */
-export async function recordStatusMove(job: Job, status: string, caller: Caller, detail: MoveDetail = {}): Promise<void> {
+export async function recordStatusMove(
+  job: Job,
+  status: string,
+  caller: Caller,
+  detail: MoveDetail = {},
+): Promise<void> {
   const from: unknown = job.Status || EMPTY_VALUE;
   const extra = moveExtra(detail);
   const entry = { field: "Status", oldval: from, newval: status, ...(extra === undefined ? {} : { extra }) };
   await runLogged("setJobStatus history", () => addCallerHistory(job, entry, caller));
   if (status !== "Cancelled" || !isAutomationRunning(job)) return;
   const author = caller.user ? noteAuthorOf(caller.user) : (job.Name ?? "");
-  await runLogged("setJobStatus history", () => addCallerHistory(job, { text: STOPPED_AUTOMATION_NOTE }, caller, author));
+  await runLogged("setJobStatus history", () =>
+    addCallerHistory(job, { text: STOPPED_AUTOMATION_NOTE }, caller, author),
+  );
 }

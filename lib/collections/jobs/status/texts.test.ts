@@ -1,6 +1,14 @@
 import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
-import { customerCancelledText, geekCancelledSmsText, isLackOfSlotsReason, lackOfSlotsAlertText, sentAtText, slotDayText, slotTimeText } from "./texts";
+import {
+  customerCancelledText,
+  geekCancelledSmsText,
+  isLackOfSlotsReason,
+  lackOfSlotsAlertText,
+  sentAtText,
+  slotDayText,
+  slotTimeText,
+} from "./texts";
 
 describe("cancellation texts", () => {
   it.each([
@@ -29,14 +37,22 @@ describe("cancellation texts", () => {
   });
 
   it("writes the technician's text message in full", () => {
-    const job = { JobId: 812, PreferredPickupAddress: "1 Main St", RepairDate: "2018-03-06", RepairStartTime: "14:00", RepairEndTime: "16:00" };
+    const job = {
+      JobId: 812,
+      PreferredPickupAddress: "1 Main St",
+      RepairDate: "2018-03-06",
+      RepairStartTime: "14:00",
+      RepairEndTime: "16:00",
+    };
     expect(geekCancelledSmsText(job, "Gus", dayjs("2018-03-06 14:05").valueOf())).toBe(
       "Hi Gus, Job ID: 812 has been cancelled. The job was at 1 Main St on Tue, Mar 6 between 02:00pm to 04:00pm. [sent at 060318 1405]",
     );
   });
 
   it("writes the customer's message and the staff alert", () => {
-    expect(customerCancelledText({ JobId: 812, Name: "Mrs Lim" })).toBe("Hi Mrs Lim, the task to repair your device has been cancelled for this Job ID: 812.");
+    expect(customerCancelledText({ JobId: 812, Name: "Mrs Lim" })).toBe(
+      "Hi Mrs Lim, the task to repair your device has been cancelled for this Job ID: 812.",
+    );
     expect(lackOfSlotsAlertText(812)).toBe("Customer cancelled Job 812 due to lack of time slots.");
   });
 

@@ -47,9 +47,11 @@ export function customerCancelledText(job: CancelledJob): string {
 
 /** The technician's text message about a cancelled job, stamped with the sending moment. */
 export function geekCancelledSmsText(job: CancelledJob, technicianName: unknown, now: number | Date): string {
-  return `Hi ${text(technicianName)}, Job ID: ${job.JobId} has been cancelled. The job was at ${text(job.PreferredPickupAddress)}`
-    + ` on ${slotDayText(job.RepairDate)} between ${slotTimeText(job.RepairStartTime)} to ${slotTimeText(job.RepairEndTime)}.`
-    + ` [sent at ${sentAtText(now)}]`;
+  return (
+    `Hi ${text(technicianName)}, Job ID: ${job.JobId} has been cancelled. The job was at ${text(job.PreferredPickupAddress)}` +
+    ` on ${slotDayText(job.RepairDate)} between ${slotTimeText(job.RepairStartTime)} to ${slotTimeText(job.RepairEndTime)}.` +
+    ` [sent at ${sentAtText(now)}]`
+  );
 }
 
 /** True when a customer's reason says the slots did not suit him. */

@@ -45,7 +45,11 @@ function exportRow(row: PriceRow): Record<string, unknown> {
 let serial = 0;
 async function stored(text: string, contentType = "text/csv"): Promise<string> {
   serial += 1;
-  const { url } = await objectStorage().putObject(`uploads/pricefile${serial}.csv`, Buffer.from(text, "utf8"), contentType);
+  const { url } = await objectStorage().putObject(
+    `uploads/pricefile${serial}.csv`,
+    Buffer.from(text, "utf8"),
+    contentType,
+  );
   return url;
 }
 
@@ -57,7 +61,10 @@ describe("importPricesFromFile", () => {
 
   beforeAll(async () => {
     filesDir = await mkdtemp(path.join(tmpdir(), "zorv-price-files-"));
-    server = await startTestServer({ publicSettings: { TAX: 0.07, TAX_MARKUP: 0.07 }, privateSettings: { FILES_DIR: filesDir } });
+    server = await startTestServer({
+      publicSettings: { TAX: 0.07, TAX_MARKUP: 0.07 },
+      privateSettings: { FILES_DIR: filesDir },
+    });
     await createPeople(people);
     for (const who of Object.keys(people) as Array<keyof typeof people>) as[who] = await clientAs(server, people[who]);
   });
@@ -73,9 +80,47 @@ describe("importPricesFromFile", () => {
   });
 
   it("re-imports an exported price list as all updated and none created, keeping every stored field", async () => {
-    await as.admin!.call("insertPrice", { Model: "iPhone 7", IssueCode: "GLASS", OnTheSpot: "Y", WarrantyPeriod: -1, RefurbishmentCost: 40, GeekCost: 20, BaseGeekFee: 30, ComputeGeekFeeWithOwnParts: 0, PriceToClient: 100, Discount: 5, PGBonus: 15, FEC: 10, shops: { KT: { price: "90", warranty: "30" } } });
-    await as.admin!.call("insertPrice", { Model: "iPhone 7", IssueCode: "LCD", OnTheSpot: "N", WarrantyPeriod: 90, GeekCost: 0, BaseGeekFee: 60, ComputeGeekFeeWithOwnParts: 1, PriceToClient: 180, Discount: 0, PGBonus: 0, FEC: 0 });
-    await as.admin!.call("insertPrice", { Model: "Galaxy S8, Edge", IssueCode: "BATT", OnTheSpot: "Y", WarrantyPeriod: 0, GeekCost: 12.5, BaseGeekFee: 25, ComputeGeekFeeWithOwnParts: 0, PriceToClient: 0.93, Discount: 0, PGBonus: 0, FEC: 0 });
+    await as.admin!.call("insertPrice", {
+      Model: "iPhone 7",
+      IssueCode: "GLASS",
+      OnTheSpot: "Y",
+      WarrantyPeriod: -1,
+      RefurbishmentCost: 40,
+      GeekCost: 20,
+      BaseGeekFee: 30,
+      ComputeGeekFeeWithOwnParts: 0,
+      PriceToClient: 100,
+      Discount: 5,
+      PGBonus: 15,
+      FEC: 10,
+      shops: { KT: { price: "90", warranty: "30" } },
+    });
+    await as.admin!.call("insertPrice", {
+      Model: "iPhone 7",
+      IssueCode: "LCD",
+      OnTheSpot: "N",
+      WarrantyPeriod: 90,
+      GeekCost: 0,
+      BaseGeekFee: 60,
+      ComputeGeekFeeWithOwnParts: 1,
+      PriceToClient: 180,
+      Discount: 0,
+      PGBonus: 0,
+      FEC: 0,
+    });
+    await as.admin!.call("insertPrice", {
+      Model: "Galaxy S8, Edge",
+      IssueCode: "BATT",
+      OnTheSpot: "Y",
+      WarrantyPeriod: 0,
+      GeekCost: 12.5,
+      BaseGeekFee: 25,
+      ComputeGeekFeeWithOwnParts: 0,
+      PriceToClient: 0.93,
+      Discount: 0,
+      PGBonus: 0,
+      FEC: 0,
+    });
     const before = await Prices.find({}, { sort: { Model: 1, IssueCode: 1 } }).fetch();
     const historyBefore = await PriceHistory.find({}).count();
 
@@ -85,19 +130,54 @@ describe("importPricesFromFile", () => {
     expect(report).toEqual({ created: 0, updated: 3, problems: [] });
     expect(await Prices.find({}, { sort: { Model: 1, IssueCode: 1 } }).fetch()).toEqual(before);
     expect(await PriceHistory.find({}).count()).toBe(historyBefore + 3);
-    expect(logs).toEqual(expect.arrayContaining([`Imported 3 Price(s) from "${url}"`, "Number of Price(s) created: 0", "Number of Price(s) updated: 3"]));
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        `Imported 3 Price(s) from "${url}"`,
+        "Number of Price(s) created: 0",
+        "Number of Price(s) updated: 3",
+      ]),
+    );
   });
 
   it("creates new pairs, merges the file over a stored row, and counts only rows saved", async () => {
-    const id = await as.admin!.call("insertPrice", { Model: "iPhone 8", IssueCode: "LCD", PriceToClient: 200, BaseGeekFee: 80, RefurbishmentCost: 9, shops: { KT: { price: "1", warranty: "2" } } });
-    const file = "Model,Issue Code,Original Price,Discount\r\niPhone 8,LCD,250,\r\niPhone 8,GLASS,150,10\r\niPhone 8,BATT,90,five\r\n";
+    const id = await as.admin!.call("insertPrice", {
+      Model: "iPhone 8",
+      IssueCode: "LCD",
+      PriceToClient: 200,
+      BaseGeekFee: 80,
+      RefurbishmentCost: 9,
+      shops: { KT: { price: "1", warranty: "2" } },
+    });
+    const file =
+      "Model,Issue Code,Original Price,Discount\r\niPhone 8,LCD,250,\r\niPhone 8,GLASS,150,10\r\niPhone 8,BATT,90,five\r\n";
     const report = await as.admin!.call("importPricesFromFile", await stored(file));
 
-    expect(report).toEqual({ created: 1, updated: 1, problems: ['Row 4 (iPhone 8 - BATT): "five" under Discount is not a number; the row was left out.'] });
-    expect(await Prices.findOne({ _id: id })).toMatchObject({ PriceToClient: 250, Discount: 0, BaseGeekFee: 80, RefurbishmentCost: 9, shops: { KT: { price: "1" } }, WebsitePrice: 267 });
-    expect(await Prices.findOne({ Model: "iPhone 8", IssueCode: "GLASS" })).toMatchObject({ PriceToClient: 150, Discount: 10, WebsitePrice: 149 });
+    expect(report).toEqual({
+      created: 1,
+      updated: 1,
+      problems: ['Row 4 (iPhone 8 - BATT): "five" under Discount is not a number; the row was left out.'],
+    });
+    expect(await Prices.findOne({ _id: id })).toMatchObject({
+      PriceToClient: 250,
+      Discount: 0,
+      BaseGeekFee: 80,
+      RefurbishmentCost: 9,
+      shops: { KT: { price: "1" } },
+      WebsitePrice: 267,
+    });
+    expect(await Prices.findOne({ Model: "iPhone 8", IssueCode: "GLASS" })).toMatchObject({
+      PriceToClient: 150,
+      Discount: 10,
+      WebsitePrice: 149,
+    });
     expect(await Prices.findOne({ IssueCode: "BATT" })).toBeUndefined();
-    expect(logs).toEqual(expect.arrayContaining(["Number of Price(s) created: 1", "Number of Price(s) updated: 1", "Number of row(s) not imported: 1"]));
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        "Number of Price(s) created: 1",
+        "Number of Price(s) updated: 1",
+        "Number of row(s) not imported: 1",
+      ]),
+    );
   });
 
   it.each([
@@ -110,15 +190,22 @@ describe("importPricesFromFile", () => {
   });
 
   it("refuses a stored file that is not CSV, and a stored file that is gone", async () => {
-    await expect(as.admin!.call("importPricesFromFile", await stored("Model,Issue Code\r\nx,y\r\n", "image/png"))).rejects.toMatchObject({ error: 415 });
-    await expect(as.admin!.call("importPricesFromFile", "http://localhost:3000/files/o/uploads%2Fnever.csv")).rejects.toMatchObject({ error: 404 });
+    await expect(
+      as.admin!.call("importPricesFromFile", await stored("Model,Issue Code\r\nx,y\r\n", "image/png")),
+    ).rejects.toMatchObject({ error: 415 });
+    await expect(
+      as.admin!.call("importPricesFromFile", "http://localhost:3000/files/o/uploads%2Fnever.csv"),
+    ).rejects.toMatchObject({ error: 404 });
     expect(await Prices.find({}).count()).toBe(0);
   });
 
   it("refuses a file over 1,000,000 bytes before anything is written", async () => {
     const header = "Model,Issue Code,Original Price\r\n";
     const url = await stored(header + "iPhone 8,LCD,250\r\n".repeat(Math.ceil(1_000_000 / 18)));
-    await expect(as.admin!.call("importPricesFromFile", url)).rejects.toMatchObject({ error: 413, reason: "File size should be less 1MB." });
+    await expect(as.admin!.call("importPricesFromFile", url)).rejects.toMatchObject({
+      error: 413,
+      reason: "File size should be less 1MB.",
+    });
     expect(await Prices.find({}).count()).toBe(0);
   });
 

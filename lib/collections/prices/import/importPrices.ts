@@ -44,7 +44,9 @@ export async function importPriceLines(file: PriceFile, source: string): Promise
         else report.problems.push(`Row ${line.row} (${keyOf(merged)}): ${answer.message}`);
       }
     } catch (error) {
-      report.problems.push(`Row ${line.row} (${keyOf(merged)}): not saved: ${error instanceof Error ? error.message : String(error)}`);
+      report.problems.push(
+        `Row ${line.row} (${keyOf(merged)}): not saved: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
   log.info(`Imported ${report.created + report.updated} Price(s) from "${source}"`);
@@ -66,7 +68,8 @@ Methods.define({
     checkArgs([url], ["text"]);
     // Raises before anything is written for an address that is not one of our objects, or a missing file.
     const text = await storedFiles.use().readStoredCsvFile(url as string);
-    if (new TextEncoder().encode(text).length > MAX_PRICE_FILE_BYTES) throw new MethodError(413, "File size should be less 1MB.");
+    if (new TextEncoder().encode(text).length > MAX_PRICE_FILE_BYTES)
+      throw new MethodError(413, "File size should be less 1MB.");
     return importPriceLines(readPriceFile(text), url as string);
   },
 });

@@ -23,12 +23,18 @@ describe("price file header", () => {
   });
 
   it.each([
-    ["two columns for one field", "Model,Issue Code,Geek Fee,BaseGeekFee\r\niPhone 7,LCD,1,2\r\n", /two columns for BaseGeekFee/],
+    [
+      "two columns for one field",
+      "Model,Issue Code,Geek Fee,BaseGeekFee\r\niPhone 7,LCD,1,2\r\n",
+      /two columns for BaseGeekFee/,
+    ],
     ["no IssueCode column", "Model,Geek Fee\r\niPhone 7,1\r\n", /no IssueCode column/],
     ["an unclosed quote", 'Model,Issue Code\r\n"iPhone 7,LCD\r\n', /could not be read as CSV/],
     ["nothing at all", "", /empty/],
   ])("refuses a file with %s before any row is read", (_label, text, reason) => {
-    expect(() => readPriceFile(text)).toThrow(expect.objectContaining({ error: 400, reason: expect.stringMatching(reason) }));
+    expect(() => readPriceFile(text)).toThrow(
+      expect.objectContaining({ error: 400, reason: expect.stringMatching(reason) }),
+    );
   });
 });
 
@@ -48,7 +54,8 @@ describe("price file cells", () => {
   });
 
   it("reads quoted fields and CR LF line ends, leaving text cells as they stand", () => {
-    const text = 'Model,Issue Code,On The Spot,Original Price\r\n"iPhone 7, Plus",LCD,Y,180\r\n\'=Odd,GLASS,N,90\r\n\r\n';
+    const text =
+      'Model,Issue Code,On The Spot,Original Price\r\n"iPhone 7, Plus",LCD,Y,180\r\n\'=Odd,GLASS,N,90\r\n\r\n';
     expect(readPriceFile(text)).toEqual({
       lines: [
         { row: 2, values: { Model: "iPhone 7, Plus", IssueCode: "LCD", OnTheSpot: "Y", PriceToClient: 180 } },
@@ -72,6 +79,8 @@ describe("price file cells", () => {
   it.each([" Y ", "y", "X"])("leaves out a row whose repair location is %j", (location) => {
     const file = readPriceFile(`Model,Issue Code,On The Spot\r\niPhone 6,LCD,${location}\r\niPhone 6,GLASS,\r\n`);
     expect(file.lines).toEqual([{ row: 3, values: { Model: "iPhone 6", IssueCode: "GLASS", OnTheSpot: "" } }]);
-    expect(file.problems).toEqual([`Row 2 (iPhone 6 - LCD): "${location}" under On The Spot is not Y, N or D; the row was left out.`]);
+    expect(file.problems).toEqual([
+      `Row 2 (iPhone 6 - LCD): "${location}" under On The Spot is not Y, N or D; the row was left out.`,
+    ]);
   });
 });

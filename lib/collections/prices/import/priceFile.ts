@@ -78,13 +78,20 @@ function readHeader(header: string[]): Array<[column: number, field: PriceFileFi
     if (!field) return;
     const earlier = seen.get(field);
     if (earlier !== undefined) {
-      throw new MethodError(400, `The price file has two columns for ${field}: "${earlier}" and "${cell}". Keep one of them.`);
+      throw new MethodError(
+        400,
+        `The price file has two columns for ${field}: "${earlier}" and "${cell}". Keep one of them.`,
+      );
     }
     seen.set(field, cell);
     columns.push([column, field]);
   });
   const missing = (["Model", "IssueCode"] as const).filter((field) => !seen.has(field));
-  if (missing.length > 0) throw new MethodError(400, `The price file has no ${missing.join(" or ")} column, so its rows cannot be matched to prices.`);
+  if (missing.length > 0)
+    throw new MethodError(
+      400,
+      `The price file has no ${missing.join(" or ")} column, so its rows cannot be matched to prices.`,
+    );
   return columns;
 }
 
@@ -95,7 +102,11 @@ function readHeader(header: string[]): Array<[column: number, field: PriceFileFi
  * out and reported.
  */
 export function readPriceFile(text: string): PriceFile {
-  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ""), { header: false, delimiter: ",", skipEmptyLines: "greedy" });
+  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ""), {
+    header: false,
+    delimiter: ",",
+    skipEmptyLines: "greedy",
+  });
   const broken = parsed.errors.find((error) => error.type === "Quotes");
   if (broken) {
     const where = typeof broken.row === "number" ? ` (row ${broken.row + 1})` : "";
@@ -110,7 +121,9 @@ export function readPriceFile(text: string): PriceFile {
   rows.forEach((cells, index) => {
     const row = index + 2;
     if (cells.length <= lastColumn) {
-      problems.push(`Row ${row}: it has ${cells.length} cell(s) but the columns read reach column ${lastColumn + 1}; the row was left out.`);
+      problems.push(
+        `Row ${row}: it has ${cells.length} cell(s) but the columns read reach column ${lastColumn + 1}; the row was left out.`,
+      );
       return;
     }
     const values: PriceFileLine["values"] = {};
@@ -119,7 +132,8 @@ export function readPriceFile(text: string): PriceFile {
       const cell = cells[column];
       if (PRICE_FILE_FIELDS[field] === "text") {
         values[field] = textCell(cell);
-        if (field === "OnTheSpot" && !REPAIR_LOCATIONS.has(cell)) bad.push(`"${cell}" under ${header[column].trim()} is not Y, N or D`);
+        if (field === "OnTheSpot" && !REPAIR_LOCATIONS.has(cell))
+          bad.push(`"${cell}" under ${header[column].trim()} is not Y, N or D`);
         continue;
       }
       const number = numberCell(cell);

@@ -30,10 +30,18 @@ Methods.define({
     if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     await technicianAccounts.use().zeroBonusToAllGeeks();
     await Prices.update({}, { $set: { PGBonus: 0, FEC: 0 } }, { multi: true });
-    await Jobs.update({ Brand: { $in: ["IPHONE", "IPAD"] }, IssueCode: { $in: [...BONUS_ISSUES] } }, { $set: { PGBonus: PIONEER_BONUS, FEC: 0 } }, { multi: true });
+    await Jobs.update(
+      { Brand: { $in: ["IPHONE", "IPAD"] }, IssueCode: { $in: [...BONUS_ISSUES] } },
+      { $set: { PGBonus: PIONEER_BONUS, FEC: 0 } },
+      { multi: true },
+    );
     for (const [models, fec] of GLASS_FEC) {
       await Prices.update({ IssueCode: "GLASS", Model: { $in: [...models] } }, { $set: { FEC: fec } }, { multi: true });
-      await Jobs.update({ IssueCode: "GLASS", ModelCode: { $in: [...models] } }, { $set: { FEC: fec } }, { multi: true });
+      await Jobs.update(
+        { IssueCode: "GLASS", ModelCode: { $in: [...models] } },
+        { $set: { FEC: fec } },
+        { multi: true },
+      );
     }
     const withBonus = { Model: { $in: await modelsOfBrands(APPLE_BRANDS) }, IssueCode: { $in: [...BONUS_ISSUES] } };
     await Prices.update(withBonus, { $set: { PGBonus: PIONEER_BONUS } }, { multi: true });

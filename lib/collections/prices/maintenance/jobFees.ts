@@ -17,8 +17,14 @@ const NO_GEEK_FEE = { GeekFee: { $exists: false } };
 const ZERO_OR_INVALID_GEEK_FEE = { $or: [NO_GEEK_FEE, { GeekFee: { $in: [0, "0", "", null] } }] };
 
 /** The jobs of a price row, narrowed by the `include` option ("NoGF", "ZeroOrInvalidGF", else all of every status). */
-export function linkedJobsSelector(row: Pick<PriceRow, "Model" | "IssueCode">, include: unknown): Record<string, unknown> {
-  const selector: Record<string, unknown> = { IssueCode: row.IssueCode, ModelCode: { $in: [row.Model, `${row.Model} (Latest Model)`] } };
+export function linkedJobsSelector(
+  row: Pick<PriceRow, "Model" | "IssueCode">,
+  include: unknown,
+): Record<string, unknown> {
+  const selector: Record<string, unknown> = {
+    IssueCode: row.IssueCode,
+    ModelCode: { $in: [row.Model, `${row.Model} (Latest Model)`] },
+  };
   if (include === "NoGF") return { ...selector, ...NO_GEEK_FEE };
   if (include === "ZeroOrInvalidGF") return { ...selector, ...ZERO_OR_INVALID_GEEK_FEE };
   return selector;
@@ -39,7 +45,9 @@ async function writeLinkedFees(rowId: string, include: unknown, author: string):
   if (!row) return;
   const fee = linkedFee(row);
   const { matched } = await Jobs.update(linkedJobsSelector(row, include), { $set: { GeekFee: fee } }, { multi: true });
-  log.info(`${author} updated ${matched} jobs with IssueCode ${row.IssueCode} and Model ${row.Model} to have a Geek Fee of ${fee}`);
+  log.info(
+    `${author} updated ${matched} jobs with IssueCode ${row.IssueCode} and Model ${row.Model} to have a Geek Fee of ${fee}`,
+  );
 }
 
 Methods.define({
@@ -56,7 +64,12 @@ Methods.define({
       if ((await Jobs.find(linkedJobsSelector(row, include)).count()) === 0) continue;
       turn += 1;
       const timer = setTimeout(() => {
-        writeLinkedFees(row._id, include, author).catch((error) => log.error(`addGeekFeeToTargetJobsLinkToPrice: the jobs of ${row.Model} ${row.IssueCode} were not updated:`, error));
+        writeLinkedFees(row._id, include, author).catch((error) =>
+          log.error(
+            `addGeekFeeToTargetJobsLinkToPrice: the jobs of ${row.Model} ${row.IssueCode} were not updated:`,
+            error,
+          ),
+        );
       }, turn * STAGGER_MS);
       timer.unref?.();
     }
@@ -72,7 +85,9 @@ Methods.define({
     checkArgs([options], ["object?"]);
     const selector = includeOf(options) === "All" ? ZERO_OR_INVALID_GEEK_FEE : NO_GEEK_FEE;
     const { matched } = await Jobs.update(selector, { $set: { GeekFee: 0 } }, { multi: true });
-    log.info(`${authorOf(user)} updated ${matched} jobs without IssueCode and Model not found in Prices to have a Geek Fee of 0.`);
+    log.info(
+      `${authorOf(user)} updated ${matched} jobs without IssueCode and Model not found in Prices to have a Geek Fee of 0.`,
+    );
     return undefined;
   },
 });

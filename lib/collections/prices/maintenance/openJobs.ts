@@ -69,15 +69,24 @@ Methods.define({
   /** iPhone GLASS rows lose their parts and refurbishment costs; open iPhone GLASS jobs are re-costed (admin). */
   async iphoneGlassRefurbishmentCostToZero() {
     if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
-    const isSetAndNonZero = (value: unknown) => value !== undefined && value !== null && value !== "" && Number(value) !== 0;
-    const rows = (await Prices.find({ IssueCode: "GLASS", Model: { $in: await modelsOfBrands(["iPhone"]) } }).fetch())
-      .filter((row) => isSetAndNonZero(row.GeekCost) && isSetAndNonZero(row.RefurbishmentCost));
-    for (const row of rows) await updatePriceRow(row._id, processComputedValues({ ...row, GeekCost: 0, RefurbishmentCost: 0 }));
+    const isSetAndNonZero = (value: unknown) =>
+      value !== undefined && value !== null && value !== "" && Number(value) !== 0;
+    const rows = (
+      await Prices.find({ IssueCode: "GLASS", Model: { $in: await modelsOfBrands(["iPhone"]) } }).fetch()
+    ).filter((row) => isSetAndNonZero(row.GeekCost) && isSetAndNonZero(row.RefurbishmentCost));
+    for (const row of rows)
+      await updatePriceRow(row._id, processComputedValues({ ...row, GeekCost: 0, RefurbishmentCost: 0 }));
     let jobs = 0;
-    for (const job of await Jobs.find({ Status: { $in: [...OPEN_STATUSES] }, Brand: "IPHONE", IssueCode: "GLASS" }).fetch()) {
+    for (const job of await Jobs.find({
+      Status: { $in: [...OPEN_STATUSES] },
+      Brand: "IPHONE",
+      IssueCode: "GLASS",
+    }).fetch()) {
       if (await followPipeline(job, "GeekCost")) jobs += 1;
     }
-    log.info(`iphoneGlassRefurbishmentCostToZero: ${rows.length} iPhone GLASS price row(s) set to no parts cost, ${jobs} open job(s) re-costed.`);
+    log.info(
+      `iphoneGlassRefurbishmentCostToZero: ${rows.length} iPhone GLASS price row(s) set to no parts cost, ${jobs} open job(s) re-costed.`,
+    );
     return undefined;
   },
 });

@@ -11,7 +11,14 @@ import { insertPriceRow, updatePriceRow } from "../methods";
 import { APPLE_BRANDS, allModels, decimalOf, modelsOfBrands, warrantyDays } from "./shared";
 
 /** A new row of an issue for a model, as the create methods build it, with its figures. */
-export function issueRow(model: unknown, issueCode: unknown, price: number, fee: number, onTheSpot: string, warranty: number): PriceRow {
+export function issueRow(
+  model: unknown,
+  issueCode: unknown,
+  price: number,
+  fee: number,
+  onTheSpot: string,
+  warranty: number,
+): PriceRow {
   return processComputedValues({
     Model: model as string,
     IssueCode: issueCode as string,
@@ -35,7 +42,9 @@ async function writeIssueRow(row: PriceRow): Promise<"created" | "updated" | "re
 async function writeIssueRows(method: string, rows: PriceRow[]): Promise<void> {
   const tally = { created: 0, updated: 0, refused: 0 };
   for (const row of rows) tally[await writeIssueRow(row)] += 1;
-  log.info(`${method}: ${tally.created} price row(s) created, ${tally.updated} updated${tally.refused ? `, ${tally.refused} refused` : ""}.`);
+  log.info(
+    `${method}: ${tally.created} price row(s) created, ${tally.updated} updated${tally.refused ? `, ${tally.refused} refused` : ""}.`,
+  );
 }
 
 function isGiven(value: unknown): boolean {
@@ -65,16 +74,36 @@ export const SAMPLE_PRICE_ROWS: ReadonlyArray<readonly [string, "GLASS" | "LCD",
 export async function insertSamplePrices(): Promise<number> {
   if ((await Prices.find({}).count()) > 0) return 0;
   for (const [Model, IssueCode, PriceToClient, BaseGeekFee, GeekCost] of SAMPLE_PRICE_ROWS) {
-    await Prices.insert(processComputedValues({ Model, IssueCode, PriceToClient, BaseGeekFee, GeekCost, OnTheSpot: "Y", WarrantyPeriod: -1, RefurbishmentCost: 0 }));
+    await Prices.insert(
+      processComputedValues({
+        Model,
+        IssueCode,
+        PriceToClient,
+        BaseGeekFee,
+        GeekCost,
+        OnTheSpot: "Y",
+        WarrantyPeriod: -1,
+        RefurbishmentCost: 0,
+      }),
+    );
   }
   return SAMPLE_PRICE_ROWS.length;
 }
 
 Methods.define({
   /** (issue code, price, fee, on-the-spot?, warranty?): one row of that issue for every device model (admin). */
-  async createRepairPricesForTargetIssue(issueCode: unknown, price: unknown, fee: unknown, onTheSpot?: unknown, warranty?: unknown) {
+  async createRepairPricesForTargetIssue(
+    issueCode: unknown,
+    price: unknown,
+    fee: unknown,
+    onTheSpot?: unknown,
+    warranty?: unknown,
+  ) {
     if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
-    checkArgs([issueCode, price, fee, onTheSpot, warranty], ["textOrNumber?", "textOrNumber?", "textOrNumber?", "text?", "textOrNumber?"]);
+    checkArgs(
+      [issueCode, price, fee, onTheSpot, warranty],
+      ["textOrNumber?", "textOrNumber?", "textOrNumber?", "text?", "textOrNumber?"],
+    );
     if (!isGiven(issueCode) || !isGiven(price) || !isGiven(fee)) {
       log.info("createRepairPricesForTargetIssue: the issue code, price and fee must be given.");
       return undefined;
@@ -97,16 +126,33 @@ Methods.define({
   },
 
   /** (issue code, model, price?, fee?, on-the-spot?, warranty?): one row for that pair (admin). */
-  async createRepairPricesForIssueAndModel(issueCode: unknown, model: unknown, price?: unknown, fee?: unknown, onTheSpot?: unknown, warranty?: unknown) {
+  async createRepairPricesForIssueAndModel(
+    issueCode: unknown,
+    model: unknown,
+    price?: unknown,
+    fee?: unknown,
+    onTheSpot?: unknown,
+    warranty?: unknown,
+  ) {
     if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
-    checkArgs([issueCode, model, price, fee, onTheSpot, warranty], ["textOrNumber?", "textOrNumber?", "textOrNumber?", "textOrNumber?", "text?", "textOrNumber?"]);
+    checkArgs(
+      [issueCode, model, price, fee, onTheSpot, warranty],
+      ["textOrNumber?", "textOrNumber?", "textOrNumber?", "textOrNumber?", "text?", "textOrNumber?"],
+    );
     if (!isGiven(issueCode) || !isGiven(model)) {
       log.info("createRepairPricesForIssueAndModel: the issue code and model must be given.");
       return undefined;
     }
     const priceValue = decimalOf(price);
     const feeValue = decimalOf(fee);
-    const row = issueRow(model, issueCode, Number.isNaN(priceValue) ? 0 : priceValue, Number.isNaN(feeValue) ? 0 : feeValue, (onTheSpot as string | undefined) || "N", warrantyDays(warranty));
+    const row = issueRow(
+      model,
+      issueCode,
+      Number.isNaN(priceValue) ? 0 : priceValue,
+      Number.isNaN(feeValue) ? 0 : feeValue,
+      (onTheSpot as string | undefined) || "N",
+      warrantyDays(warranty),
+    );
     await writeIssueRows("createRepairPricesForIssueAndModel", [row]);
     return undefined;
   },
@@ -117,7 +163,9 @@ Methods.define({
     const lifetime = { Model: { $in: await modelsOfBrands(APPLE_BRANDS) }, IssueCode: { $in: ["GLASS", "LCD"] } };
     const forLife = await Prices.update(lifetime, { $set: { WarrantyPeriod: -1 } }, { multi: true });
     const thirty = await Prices.update({ $nor: [lifetime] }, { $set: { WarrantyPeriod: 30 } }, { multi: true });
-    log.info(`updateWarrantyPeriod: ${forLife.matched} price row(s) with a lifetime warranty, ${thirty.matched} with 30 days.`);
+    log.info(
+      `updateWarrantyPeriod: ${forLife.matched} price row(s) with a lifetime warranty, ${thirty.matched} with 30 days.`,
+    );
     return undefined;
   },
 
@@ -136,9 +184,14 @@ Methods.define({
     }
     const rows = await Prices.find(selector).fetch();
     for (const row of rows) {
-      await Prices.update({ _id: row._id }, processComputedValues(withoutId({ ...row, ComputeGeekFeeWithOwnParts: value })));
+      await Prices.update(
+        { _id: row._id },
+        processComputedValues(withoutId({ ...row, ComputeGeekFeeWithOwnParts: value })),
+      );
     }
-    log.info(`setComputeGeekFeeWithOwnParts: ComputeGeekFeeWithOwnParts set to ${value} on ${rows.length} price row(s).`);
+    log.info(
+      `setComputeGeekFeeWithOwnParts: ComputeGeekFeeWithOwnParts set to ${value} on ${rows.length} price row(s).`,
+    );
     return undefined;
   },
 
@@ -166,7 +219,10 @@ Methods.define({
     if (!(await permittedUser("admin", { refused: "quiet", label: "updateWaterAndCantonPrices" }))) return undefined;
     const rows = await Prices.find({ IssueCode: { $in: ["WATER", "CANTON"] } }).fetch();
     for (const row of rows) {
-      await updatePriceRow(row._id, processComputedValues({ ...row, OnTheSpot: "N", PriceToClient: 180, BaseGeekFee: 160, GeekCost: 0 }));
+      await updatePriceRow(
+        row._id,
+        processComputedValues({ ...row, OnTheSpot: "N", PriceToClient: 180, BaseGeekFee: 160, GeekCost: 0 }),
+      );
     }
     log.info(`updateWaterAndCantonPrices: ${rows.length} WATER and CANTON price row(s) updated.`);
     return undefined;
@@ -176,7 +232,11 @@ Methods.define({
   async createPricesSampleData() {
     if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     const inserted = await insertSamplePrices();
-    log.info(inserted ? `createPricesSampleData: ${inserted} sample price row(s) inserted.` : "createPricesSampleData: the price list is not empty; nothing was inserted.");
+    log.info(
+      inserted
+        ? `createPricesSampleData: ${inserted} sample price row(s) inserted.`
+        : "createPricesSampleData: the price list is not empty; nothing was inserted.",
+    );
     return undefined;
   },
 });
