@@ -85,12 +85,10 @@ export function batchesByDoneDay(requests: InvoiceRequest[]): InvoiceBatch[] {
     list.push(request);
     byDay.set(request.Date, list);
   }
-  return [...byDay.keys()]
-    .sort()
-    .map((day) => ({
-      InvoiceRequestIds: byDay.get(day)!.map((request) => request.JobId),
-      InvoiceRequests: byDay.get(day)!,
-    }));
+  return [...byDay.keys()].sort().map((day) => ({
+    InvoiceRequestIds: byDay.get(day)!.map((request) => request.JobId),
+    InvoiceRequests: byDay.get(day)!,
+  }));
 }
 
 /** Items and counts of a batch's outcome, grouped by item code. */
