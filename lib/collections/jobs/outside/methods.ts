@@ -50,8 +50,13 @@ export function resetInquiryLimits(): void {
 
 /** Stores the inquiry as a new "Message" job; its _id, or undefined when the store refused it. */
 export async function createInquiryJob(data: Record<string, unknown>): Promise<string | undefined> {
+  const fields = webRequestFields(data);
   const job = withLinkTokens({
-    ...webRequestFields(data),
+    ...fields,
+    // The issue the job was created with: the glass and screen checks compare a later change against it.
+    ...(typeof fields.IssueCode === "string" && fields.IssueCode !== ""
+      ? { IssueCodeOnCreation: fields.IssueCode }
+      : {}),
     JobId: await GetNextJobId(),
     DateCreated: Date.now(),
     Status: "Message",

@@ -72,6 +72,14 @@ describe("createJobFromData", () => {
     });
   });
 
+  it.each([
+    ["the issue it was asked with", { IssueCode: "GLASS", IssueCodeOnCreation: "LCD" }, "GLASS"],
+    ["nothing without an issue", { IssueCodeOnCreation: "LCD" }, undefined],
+  ])("records as the issue at creation %s", async (_label, given, expected) => {
+    const id = await visitor.call("createJobFromData", { NoAuth: 1, Contact: "97654321", ...given });
+    expect((await Jobs.findOne({ _id: id }))?.IssueCodeOnCreation).toBe(expected);
+  });
+
   it("refuses a customer's sixth inquiry within the window", async () => {
     for (let attempt = 0; attempt < 5; attempt += 1)
       await visitor.call("createJobFromData", { NoAuth: 1, Email: "busy@example.com" });
