@@ -151,7 +151,7 @@ describe("the repair price list", () => {
     const admin = await openAs("admin");
     await listRow(admin, "iPhone 7").first().waitFor();
     const [download] = await Promise.all([admin.waitForEvent("download"), admin.click('[data-test="export"]')]);
-    expect(download.suggestedFilename()).toBe("iphone-glass-lcd-prices.csv");
+    expect(download.suggestedFilename()).toBe("iphone-glass + lcd-prices.csv");
     const text = await readFile(await download.path(), "utf8");
     const lines = text.split("\r\n");
     expect(lines[0].split(",")).toHaveLength(19);

@@ -28,9 +28,9 @@ describe("the price list export", () => {
   });
 
   it.each([
-    [{ device: "iPhone", model: "All", issue: "GLASS + LCD" }, "iphone-glass-lcd-prices.csv"],
+    [{ device: "iPhone", model: "All", issue: "GLASS + LCD" }, "iphone-glass + lcd-prices.csv"],
     [{ device: "All", model: "All", issue: "ALL" }, "prices.csv"],
-    [{ device: "iPhone", model: "iPhone 7", issue: "LCD" }, "iphone-7-iphone-lcd-prices.csv"],
+    [{ device: "iPhone", model: "iPhone 7", issue: "LCD" }, "iphone 7-iphone-lcd-prices.csv"],
   ])("names the file of %j %s", (choice, name) => {
     expect(priceFileName(choice)).toBe(name);
   });

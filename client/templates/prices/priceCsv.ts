@@ -2,7 +2,6 @@
 // export holds and in what order, its nineteen columns, the file's name from
 // the list's choices, the checks a chosen file must pass before it is sent,
 // and the storage object's name.
-import { fileNameSlug } from "../../../lib/_/Helpers/fileNames";
 import { tax } from "../../../lib/_/Helpers/money";
 import { MAX_PRICE_FILE_BYTES } from "../../../lib/collections/prices/import/index";
 import type { PriceRow } from "../../../lib/collections/prices/index";
@@ -57,15 +56,16 @@ export function priceFileRow(price: PriceRow): Record<string, unknown> {
 
 /**
  * The file's name: "prices.csv" after the issue, brand and model choices that
- * are not "all", lower-cased, and made a safe file name: the blanks and "+"
- * of a choice such as "GLASS + LCD" become single "-".
+ * are not "all", lower-cased, each followed by "-". The blanks and "+" of a
+ * choice stay ("iphone-glass + lcd-prices.csv"): the browser saves the file
+ * under that name, and whoever keeps these files knows them by it.
  */
 export function priceFileName(choice: PriceChoice): string {
   let name = "prices.csv";
   for (const part of [choice.issue, choice.device, choice.model]) {
     if (part.toLowerCase() !== "all") name = `${part.toLowerCase()}-${name}`;
   }
-  return fileNameSlug(name, "prices.csv");
+  return name;
 }
 
 /** Why a chosen file is not sent (the alert), or null when it may be. */

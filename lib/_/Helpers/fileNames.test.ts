@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fileNameSlug, safeFileName } from "./fileNames";
+import { safeFileName } from "./fileNames";
 
 describe("safe file names", () => {
   it.each([
@@ -22,12 +22,10 @@ describe("safe file names", () => {
     expect(name.endsWith("xx.pdf")).toBe(true);
   });
 
-  it.each([
-    ["iphone-glass + lcd-prices.csv", "iphone-glass-lcd-prices.csv"],
-    ["iphone 7-iphone-lcd-prices.csv", "iphone-7-iphone-lcd-prices.csv"],
-    ["Prices.csv", "prices.csv"],
-    ["+++", "file"],
-  ])("makes %j into %j", (name, slug) => {
-    expect(fileNameSlug(name)).toBe(slug);
-  });
+  it.each(["iphone-glass + lcd-prices.csv", "iphone 7-iphone-lcd-prices.csv", "Prices.csv"])(
+    "keeps the blanks, plus signs and case of %j",
+    (name) => {
+      expect(safeFileName(name)).toBe(name);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // File names that are safe to save under: what a user's file is called when
-// it is downloaded again, and the name of a file the console makes. A name
-// never carries a folder, a control character or a character that a common
-// file system refuses; the extension is kept when a name is shortened.
+// it is downloaded again. A name never carries a folder, a control character
+// or a character that a common file system refuses; the extension is kept
+// when a name is shortened.
 
 const MAX_NAME_LENGTH = 150;
 // Control characters, and those Windows, macOS or Linux refuse in a name.
@@ -31,15 +31,4 @@ export function safeFileName(name: unknown, fallback = "file"): string {
     .replace(/^[.\s]+/, "")
     .replace(/[.\s]+$/, "");
   return cleaned === "" || /^_+$/.test(cleaned) ? fallback : shortened(cleaned, MAX_NAME_LENGTH);
-}
-
-/** A name the console makes from words: lower case, every run of characters other than a-z, 0-9, ".", "_" and "-" as one "-". */
-export function fileNameSlug(name: string, fallback = "file"): string {
-  const slug = name
-    .toLowerCase()
-    .replace(/[^a-z0-9._-]+/g, "-")
-    .replace(/-{2,}/g, "-")
-    .replace(/^[-.]+|-+$/g, "")
-    .replace(/-+\./g, ".");
-  return slug === "" ? fallback : shortened(slug, MAX_NAME_LENGTH);
 }
