@@ -166,10 +166,11 @@ describe("the unpaid jobs", () => {
     expect(await geek.isVisible('[data-test="send-auto-reminder"]')).toBe(false);
     expect(await geek.locator('[data-test="note-text"]').count()).toBe(0);
     await saveScreenshot(geek, "unpaid-technician");
-    // The payment route takes the job's payment only with the job's payment link token, which his own job brings him.
+    // The payment route takes the job's payment only with the job's payment link token, which his own job brings him:
+    // the 6 characters a payment link carries, the first of the 16 this job was given earlier.
     const asked = geek.waitForRequest(/\/payment\/91001\//);
     await geek.click('[data-test="pay"]');
-    expect(new URL((await asked).url()).pathname).toBe("/payment/91001/PayLinkToken0001");
+    expect(new URL((await asked).url()).pathname).toBe("/payment/91001/PayLin");
     await geek.close();
   });
 });

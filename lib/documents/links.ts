@@ -1,5 +1,5 @@
 // The links a job's documents and messages carry. The payment token is the
-// first six characters of the job's _id; the job number goes in as it is.
+// job's own (lib/collections/jobs/linkTokens.ts); the job number goes in as it is.
 import { textSetting } from "../_/Helpers/settingsGlobals";
 import { getFeedbackUrl } from "../collections/jobs/courier/feedback";
 import { paymentLinkToken } from "../collections/jobs/jobs";

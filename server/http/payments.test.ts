@@ -8,6 +8,7 @@ import { LocalPaymentOrders } from "../services/payments";
 import { LocalWalletCharges, decideLocalCharge, signedNotification } from "../services/wallet";
 import { NOTIFICATION_LIMIT, PAYMENT_ROUTE_LIMIT, TOO_MANY_REQUESTS, resetPaymentRouteLimits } from "./payments";
 import { spyOnLog } from "../../test/log";
+import { paymentRoutePath } from "../../lib/documents/links";
 
 const WEB = "https://www.zorv.example/";
 let server: TestServer;
@@ -107,11 +108,21 @@ describe("payment routes", () => {
     },
   );
 
-  it("takes a job made with link tokens only by its own payment token, not by the slice of its _id", async () => {
-    const tokens = { payment: "PaymentToken0001", care: "CareToken0000001", feedback: "FeedbackToken001" };
-    const job = await aJob({ LinkTokens: tokens });
+  it.each([
+    ["its own 6-character payment token", { payment: "Pay123", care: "Care45", feedback: "Feedback" }, ["Pay123"]],
+    [
+      "a 16-character token stored earlier, whole as links sent then carry it, or as the 6 characters new links carry",
+      { payment: "PaymentToken0001", care: "CareToken0000001", feedback: "FeedbackToken001" },
+      ["PaymentToken0001", "Paymen"],
+    ],
+  ])("takes a job made with link tokens by %s, not by the slice of its _id", async (_case, LinkTokens, accepted) => {
+    const job = await aJob({ LinkTokens });
+    expect(`/${paymentRoutePath({ ...job, LinkTokens })}`).toBe(
+      `/payment/${job.JobId}/${LinkTokens.payment.slice(0, 6)}`,
+    );
     expect((await request(payLink(job))).location).toBe(`${WEB}somethingwrong?KMX_JOBID=${job.JobId}`);
-    expect((await request(`/payment/${job.JobId}/${tokens.payment}`)).location).toMatch(/\/approval\/payment\/LP-/);
+    for (const token of accepted)
+      expect((await request(`/payment/${job.JobId}/${token}`)).location).toMatch(/\/approval\/payment\/LP-/);
   });
 
   it('sends the payer of a job the provider refuses to "somethingwrong" with the job number, and counts the click', async () => {

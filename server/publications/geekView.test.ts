@@ -175,19 +175,27 @@ describe("what a technician's board receives of a job", () => {
     expect(received).not.toHaveProperty("info");
   });
 
-  it("blanks his own job's care and feedback tokens inside its texts, and keeps the payment token out too", async () => {
-    const LinkTokens = { payment: "PaymentToken0001", care: "CareToken0000001", feedback: "FeedbackToken001" };
-    const text = `Rate us: https://www.zorv.example/feedback/?KMX_JOBID=1&token=${LinkTokens.feedback} or call https://care.example/1/${LinkTokens.care}`;
-    const own = await aJob({ GeekId: "G1", LinkTokens, SMS: [{ text, to: "81234567" }] });
-    const received = await receivedOf("gus", own, "jobView");
-    expect(received.SMS).toEqual([
-      {
-        text: "Rate us: https://www.zorv.example/feedback/?KMX_JOBID=1&token=… or call https://care.example/1/…",
-        to: "81234567",
-      },
-    ]);
-    expect(JSON.stringify(received)).not.toMatch(/PaymentToken|CareToken|FeedbackToken/);
-  });
+  it.each([
+    [
+      "tokens of the links' lengths",
+      { payment: "PayTk1", care: "CareT1", feedback: "FeedTok1" },
+      ["CareT1", "FeedTok1"],
+    ],
+    [
+      "16-character tokens, sent whole or as their first characters",
+      { payment: "PaymentToken0001", care: "CareToken0000001", feedback: "FeedbackToken001" },
+      ["CareToken0000001", "FeedbackToken001", "CareTo", "Feedback"],
+    ],
+  ])(
+    "blanks his own job's care and feedback tokens inside its texts, and keeps the payment token out too: %s",
+    async (_case, LinkTokens, sent) => {
+      const text = sent.map((token) => `https://care.example/1/${token}`).join(" or ");
+      const own = await aJob({ GeekId: "G1", LinkTokens, SMS: [{ text, to: "81234567" }] });
+      const received = await receivedOf("gus", own, "jobView");
+      expect(received.SMS).toEqual([{ text: sent.map(() => "https://care.example/1/…").join(" or "), to: "81234567" }]);
+      expect(JSON.stringify(received)).not.toMatch(/PayTk|PaymentToken|CareT|FeedTok|Feedback/);
+    },
+  );
 
   it("sends the rest of the job when it becomes his, and takes it back when it stops being his", async () => {
     const job = await aJob({ ...customer, ...card, PreferredGeek: "G1" });

@@ -8,6 +8,7 @@
 // stops being his) while he watches changes from the one form to the other.
 import type { Cursor, PublicationContext } from "../../platform/index";
 import { geekIdOf, type UserRecord } from "../../lib/_/access/users";
+import { storedTokenForms, type LinkedJob } from "../../lib/collections/jobs/linkTokens";
 import { withSignedFileAddresses } from "../methods/uploads";
 
 /** The fields of a job's board card (its labels, schedule block, countdown and summary) and of the board's own filters. */
@@ -56,12 +57,17 @@ const CARD_AUTOMATION_FIELDS: Readonly<Record<string, readonly string[]>> = {
 /** Job fields no technician receives: the customer links' tokens and the reschedule page's access key. */
 export const CUSTOMER_LINK_SECRET_FIELDS: readonly string[] = ["LinkTokens", "LegacyLinks", "info"];
 
-/** The customer's secrets of a job that texts on it may hold: its care and feedback tokens and its access key. */
+/**
+ * The customer's secrets of a job that texts on it may hold: its care and
+ * feedback tokens as any link carried them, and its access key; longest first,
+ * so a long token is blanked whole before its first characters are.
+ */
 export function customerSecretsOf(job: Record<string, unknown>): string[] {
-  const tokens = (job.LinkTokens ?? {}) as Record<string, unknown>;
+  const linked = job as unknown as LinkedJob;
   const info = (job.info ?? {}) as Record<string, unknown>;
-  return [tokens.care, tokens.feedback, info.access_token].filter(
-    (value): value is string => typeof value === "string" && value.length >= 8,
+  const accessKey = typeof info.access_token === "string" && info.access_token.length >= 8 ? [info.access_token] : [];
+  return [...storedTokenForms(linked, "care"), ...storedTokenForms(linked, "feedback"), ...accessKey].sort(
+    (a, b) => b.length - a.length,
   );
 }
 

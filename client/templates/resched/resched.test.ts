@@ -57,9 +57,9 @@ describe("the answers of the customer check", () => {
   });
 
   it("sends a visitor with too close an appointment to the customer-care link with the fresh key", () => {
-    const job = { _id: "abcdefghijkLMNOPQ", LinkTokens: { care: "CareToken0123456" } };
+    const job = { _id: "abcdefghijkLMNOPQ", LinkTokens: { care: "CareT1" } };
     expect(customerCareLinkWithKey(job, 4321, "Key14Characters")).toBe(
-      "https://care.example/cc/4321/CareToken0123456/Key14Characters",
+      "https://care.example/cc/4321/CareT1/Key14Characters",
     );
   });
 });

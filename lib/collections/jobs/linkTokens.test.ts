@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bindCollectionsToStore, createMemoryStore } from "../../../platform/server";
 import { Jobs } from "./jobs";
 import {
-  LINK_TOKEN_LENGTH,
+  LINK_TOKEN_LENGTHS,
   legacyLinkDays,
   linkTokenOf,
   linkTokenProves,
@@ -14,14 +14,17 @@ import { giveOlderJobsLinkTokens } from "./linkTokenPass";
 
 const ID = "ABCDEFGHJKLMNPQRS";
 const NOW = Date.UTC(2027, 0, 10);
-const tokens = { payment: "PaymentToken0001", care: "CareToken0000001", feedback: "FeedbackToken001" };
+const tokens = { payment: "Pay123", care: "Care45", feedback: "Feedback" };
+// Tokens stored (and sent in links) while jobs were given 16 characters.
+const long = { payment: "PaymentToken0001", care: "CareToken0000001", feedback: "FeedbackToken001" };
 const legacy = { payment: "ABCDEF", care: "MNPQRS", feedback: "KLMNPQRS" };
 
 describe("link tokens", () => {
-  it("are 16 letters and digits of each kind, new every time", () => {
+  it("are 6 letters and digits for payment and care links and 8 for feedback links, new every time", () => {
+    expect(LINK_TOKEN_LENGTHS).toEqual({ payment: 6, care: 6, feedback: 8 });
     const [first, second] = [newLinkTokens(), newLinkTokens()];
     for (const kind of ["payment", "care", "feedback"] as LinkKind[]) {
-      expect(first[kind]).toMatch(new RegExp(`^[A-Za-z0-9]{${LINK_TOKEN_LENGTH}}$`));
+      expect(first[kind]).toMatch(new RegExp(`^[A-Za-z0-9]{${LINK_TOKEN_LENGTHS[kind]}}$`));
       expect(first[kind]).not.toBe(second[kind]);
     }
   });
@@ -59,12 +62,25 @@ describe("link tokens", () => {
       false,
     ],
     ["an empty token", { _id: ID }, "care", "", false],
+    ["a 16-character token a link carried", { _id: ID, LinkTokens: long }, "care", long.care, true],
+    ["the first 6 characters of a stored 16-character token", { _id: ID, LinkTokens: long }, "payment", "Paymen", true],
+    [
+      "the first 8 of a stored 16-character feedback token",
+      { _id: ID, LinkTokens: long },
+      "feedback",
+      "Feedback",
+      true,
+    ],
+    ["only the first 6 of a feedback token", { _id: ID, LinkTokens: long }, "feedback", "Feedba", false],
+    ["other characters of a stored 16-character token", { _id: ID, LinkTokens: long }, "care", "oken00", false],
   ])("prove the link with %s: %s", (_case, job, kind, token, proves) => {
     expect(linkTokenProves(job, token, kind, NOW)).toBe(proves);
   });
 
-  it("go into new links, and the earlier slices only for a job that has none yet", () => {
+  it("go into new links at their kind's length, and the earlier slices only for a job that has none yet", () => {
     expect(linkTokenOf({ _id: ID, LinkTokens: tokens }, "payment")).toBe(tokens.payment);
+    expect(linkTokenOf({ _id: ID, LinkTokens: long }, "care")).toBe("CareTo");
+    expect(linkTokenOf({ _id: ID, LinkTokens: long }, "feedback")).toBe("Feedback");
     expect(linkTokenOf({ _id: ID }, "feedback")).toBe(legacy.feedback);
   });
 
@@ -94,7 +110,11 @@ describe("the start-up pass over older jobs", () => {
     expect(await giveOlderJobsLinkTokens(30, () => NOW)).toBe(2);
     const until = NOW + 30 * 24 * 60 * 60 * 1000;
     expect(await Jobs.findOne({ JobId: 1 })).toMatchObject({
-      LinkTokens: { payment: expect.any(String) },
+      LinkTokens: {
+        payment: expect.stringMatching(/^[A-Za-z0-9]{6}$/),
+        care: expect.stringMatching(/^[A-Za-z0-9]{6}$/),
+        feedback: expect.stringMatching(/^[A-Za-z0-9]{8}$/),
+      },
       LegacyLinks: { until, kinds: ["payment", "care"] },
     });
     expect(await Jobs.findOne({ JobId: 2 })).toMatchObject({

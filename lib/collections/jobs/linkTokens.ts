@@ -2,8 +2,16 @@
 // token of its own, made on the server from a cryptographic source when the
 // job is created and stored on it (`LinkTokens`): the payment link, the
 // customer-care links (the care pages and the upsell offer) and the feedback
-// links (feedback and testimonial). Staff screens receive them to send links;
-// a technician receives none but the payment token of his own jobs.
+// links (feedback and testimonial). The care site and the public web site read
+// these links, so a token keeps the length they know: 6 letters and digits in
+// payment and care links, 8 in feedback links. Staff screens receive the
+// tokens to send links; a technician receives none but the payment token of
+// his own jobs.
+//
+// For a while jobs were given 16-character tokens, and links carrying them
+// went out. Those stay stored and keep proving their links; a new link of such
+// a job carries the token's first characters (as random as a token made anew
+// at that length), so no stored job needs rewriting.
 //
 // Links sent before the tokens existed carried slices of the job's _id, which
 // every staff and technician screen receives. The start-up pass that gives
@@ -20,8 +28,8 @@ export type LinkKind = "payment" | "care" | "feedback";
 
 export const LINK_KINDS: readonly LinkKind[] = ["payment", "care", "feedback"];
 
-/** Length of a link token: 16 letters and digits, about 95 bits. */
-export const LINK_TOKEN_LENGTH = 16;
+/** How many letters and digits the token of each kind of link has. */
+export const LINK_TOKEN_LENGTHS: Readonly<Record<LinkKind, number>> = { payment: 6, care: 6, feedback: 8 };
 
 /** A job as far as its links' tokens go. */
 export interface LinkedJob {
@@ -37,9 +45,9 @@ export const DEFAULT_LEGACY_LINK_DAYS = 90;
 /** A new set of tokens, one per kind of link. */
 export function newLinkTokens(): Record<LinkKind, string> {
   return {
-    payment: accessKeyGenerator({ keylength: LINK_TOKEN_LENGTH }),
-    care: accessKeyGenerator({ keylength: LINK_TOKEN_LENGTH }),
-    feedback: accessKeyGenerator({ keylength: LINK_TOKEN_LENGTH }),
+    payment: accessKeyGenerator({ keylength: LINK_TOKEN_LENGTHS.payment }),
+    care: accessKeyGenerator({ keylength: LINK_TOKEN_LENGTHS.care }),
+    feedback: accessKeyGenerator({ keylength: LINK_TOKEN_LENGTHS.feedback }),
   };
 }
 
@@ -50,10 +58,27 @@ export function legacyLinkToken(job: { _id: string }, kind: LinkKind): string {
   return kind === "care" ? id.slice(-6) : id.slice(-8);
 }
 
-/** The token a new link of that kind carries: the stored one; a job from before the tokens (not yet given its own) the old one. */
-export function linkTokenOf(job: LinkedJob, kind: LinkKind): string {
+function storedToken(job: LinkedJob, kind: LinkKind): string | undefined {
   const stored = job.LinkTokens?.[kind];
-  return typeof stored === "string" && stored !== "" ? stored : legacyLinkToken(job, kind);
+  return typeof stored === "string" && stored !== "" ? stored : undefined;
+}
+
+/**
+ * The token a new link of that kind carries: the stored one at the kind's
+ * length (the first characters of a longer one); a job from before the tokens
+ * (not yet given its own) the old one.
+ */
+export function linkTokenOf(job: LinkedJob, kind: LinkKind): string {
+  const stored = storedToken(job, kind);
+  return stored === undefined ? legacyLinkToken(job, kind) : stored.slice(0, LINK_TOKEN_LENGTHS[kind]);
+}
+
+/** The texts the job's stored token of that kind proves: the token, and a longer token's first characters; longest first. */
+export function storedTokenForms(job: LinkedJob, kind: LinkKind): string[] {
+  const stored = storedToken(job, kind);
+  if (stored === undefined) return [];
+  const carried = stored.slice(0, LINK_TOKEN_LENGTHS[kind]);
+  return carried === stored ? [stored] : [stored, carried];
 }
 
 // Compares in a time that does not depend on where the texts differ.
@@ -86,8 +111,7 @@ export function linkTokenProves(
   now: number = Date.now(),
 ): boolean {
   if (!job || typeof token !== "string" || token === "") return false;
-  const stored = job.LinkTokens?.[kind];
-  if (typeof stored === "string" && stored !== "" && sameText(token, stored)) return true;
+  if (storedTokenForms(job, kind).some((form) => sameText(token, form))) return true;
   return acceptsLegacyLink(job, kind, now) && sameText(token, legacyLinkToken(job, kind));
 }
 

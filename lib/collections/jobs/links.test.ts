@@ -15,16 +15,20 @@ beforeAll(() => {
 });
 
 describe("job links", () => {
-  it("carry the job's own token of each kind", () => {
-    const job = {
-      _id: JOB_ID,
-      LinkTokens: { payment: "P".repeat(16), care: "CareToken0123456", feedback: "FeedToken0123456" },
-    };
-    expect(getCCUrl(job, 4001)).toBe("https://cc.zorv.example/j/4001/CareToken0123456");
-    expect(_getTestimonialUrl(job, 4001)).toBe(
-      "https://www.zorv.example/testimonial/?jobId=4001&token=FeedToken0123456",
-    );
-  });
+  it.each([
+    ["tokens of the links' lengths", { payment: "P".repeat(6), care: "Care01", feedback: "Feed0123" }],
+    [
+      "16-character tokens stored earlier",
+      { payment: "P".repeat(16), care: "Care01Token12345", feedback: "Feed0123Token123" },
+    ],
+  ])(
+    "carry the job's own token of each kind, 6 characters in care links and 8 in testimonial links, from %s",
+    (_case, LinkTokens) => {
+      const job = { _id: JOB_ID, LinkTokens };
+      expect(getCCUrl(job, 4001)).toBe("https://cc.zorv.example/j/4001/Care01");
+      expect(_getTestimonialUrl(job, 4001)).toBe("https://www.zorv.example/testimonial/?jobId=4001&token=Feed0123");
+    },
+  );
 
   it("carry the earlier slices of _id for a job from before the tokens", () => {
     expect(getCCUrl({ _id: JOB_ID }, 4001)).toBe("https://cc.zorv.example/j/4001/7g8H9j");

@@ -115,12 +115,12 @@ describe("where the rows lead", () => {
   });
 
   it.each([
-    ["/", "/payment/5123/PayToken01234567"],
-    ["https://console.example.com/", "https://console.example.com/payment/5123/PayToken01234567"],
+    ["/", "/payment/5123/PayTk1"],
+    ["https://console.example.com/", "https://console.example.com/payment/5123/PayTk1"],
   ])("pays from the root %s at %s, with the job's link token", (root, expected) => {
-    expect(
-      payAddress({ _id: "Xy12abCDEFGHJKLMN", JobId: 5123, LinkTokens: { payment: "PayToken01234567" } }, root),
-    ).toBe(expected);
+    expect(payAddress({ _id: "Xy12abCDEFGHJKLMN", JobId: 5123, LinkTokens: { payment: "PayTk1" } }, root)).toBe(
+      expected,
+    );
   });
 });
 

@@ -64,11 +64,11 @@ describe("createJobFromData", () => {
     expect(job!.DateCreated).toBeGreaterThan(Date.now() - 60_000);
     expect(job).not.toHaveProperty("NoAuth");
     expect(job).not.toHaveProperty("GeekCost");
-    // Its customer links carry tokens of its own, made by the server.
+    // Its customer links carry tokens of its own, made by the server, of the lengths the outside sites read.
     expect(job!.LinkTokens).toEqual({
-      payment: expect.stringMatching(/^[A-Za-z0-9]{16}$/),
-      care: expect.stringMatching(/^[A-Za-z0-9]{16}$/),
-      feedback: expect.stringMatching(/^[A-Za-z0-9]{16}$/),
+      payment: expect.stringMatching(/^[A-Za-z0-9]{6}$/),
+      care: expect.stringMatching(/^[A-Za-z0-9]{6}$/),
+      feedback: expect.stringMatching(/^[A-Za-z0-9]{8}$/),
     });
   });
 
