@@ -132,7 +132,7 @@ describe("insertAnnouncement", () => {
   it("refuses a call without a signed-in user after logging it", async () => {
     const log = spyOnLog("info").mockImplementation(() => undefined);
     expect(await refusalOf((await as("visitor")).call("insertAnnouncement", notice))).toBe("login-needed");
-    expect(log).toHaveBeenCalledWith("insertAnnouncement: Accessed denied");
+    expect(log).toHaveBeenCalledWith("insertAnnouncement: Accessed without user info. (** WARNING! **)");
     log.mockRestore();
   });
 });

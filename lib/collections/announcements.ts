@@ -21,6 +21,9 @@ export type Announcement = {
 /** The fields of an announcement an admin may change. */
 const ANNOUNCEMENT_FIELDS: readonly string[] = ["title", "name", "announcement"];
 
+/** The warning of a caller who opened the announcements without a signed-in user's record. */
+const VIEWED_WITHOUT_INFO = "viewedAnnouncement: Accessed without user info. (** WARNING! **)";
+
 /** The announcements, store "announcements". */
 export const Announcements = new Collection<Announcement>("announcements");
 
@@ -65,7 +68,10 @@ Methods.define({
    */
   insertAnnouncement: async function (fields: unknown) {
     if (!isServer()) return;
-    const user = await permittedUser(signedIn, { refused: "quiet", label: "insertAnnouncement" });
+    const user = await permittedUser(signedIn, {
+      refused: "quiet",
+      line: "insertAnnouncement: Accessed without user info. (** WARNING! **)",
+    });
     if (!user) return;
     if (!hasAnyRole(user, "admin")) return refusedWith(undefined);
     checkFields(fields, { title: "text", name: "text?", announcement: "text", pushText: "text?" });
@@ -129,10 +135,10 @@ Methods.define({
   /** The caller opened the announcement page: his unread ones become read. */
   viewedAnnouncement: async function () {
     if (!isServer()) return;
-    const user = await permittedUser(signedIn, { refused: "quiet", label: "viewedAnnouncement" });
+    const user = await permittedUser(signedIn, { refused: "quiet", line: VIEWED_WITHOUT_INFO });
     if (!user) return;
     if (!user.info) {
-      log.info("viewedAnnouncement: Accessed without user info. (** WARNING! **)");
+      log.info(VIEWED_WITHOUT_INFO);
       return;
     }
     await markAnnouncementsRead(user);

@@ -1,7 +1,7 @@
 // The reasons a customer may give for cancelling, with who made or changed each.
 import { Collection, Methods, currentUserId, isServer, onServerStart, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
-import { permittedUser } from "../_/access/policies";
+import { permittedUser, type RefusalLog } from "../_/access/policies";
 import { getChanger } from "../_/Helpers/changers";
 
 /** A cancellation reason. */
@@ -42,15 +42,16 @@ export const INITIAL_CANCELLATION_REMARKS: ReadonlyArray<Omit<CancellationRemark
   },
 ];
 
-async function refused(label: string): Promise<boolean> {
-  return !(await permittedUser("admin", { refused: "quiet", label }));
+// A refused caller is logged as the method's own line where it has one, else in the common wording.
+async function refused(how: RefusalLog): Promise<boolean> {
+  return !(await permittedUser("admin", { ...how, refused: "quiet" }));
 }
 
 Methods.define({
   /** Stamps and inserts a reason (admin); an insert error (a taken Reason) is logged. */
   async insertCancellationRemarks(reason: unknown) {
     if (!isServer()) return undefined;
-    if (await refused("insertCancellationRemarks")) return undefined;
+    if (await refused({ line: "insertCancellationRemarks: Access denied." })) return undefined;
     checkArgs([reason], ["object"]);
     // The reason form sends the whole record; a taken or missing Reason is refused by the store's index.
     const { _id: _dropped, ...fields } = reason as CancellationRemark;
@@ -74,7 +75,7 @@ Methods.define({
   /** Stamps and sets the given fields on a reason (admin). */
   async updateCancellationRemarks(id: unknown, fields: unknown) {
     if (!isServer()) return undefined;
-    if (await refused("updateCancellationRemarks")) return undefined;
+    if (await refused({ label: "updateCancellationRemarks" })) return undefined;
     checkArgs([id, fields], ["text", "object"]);
     const { _id: _dropped, ...given } = fields as Partial<CancellationRemark>;
     const changer = await getChanger("Zorv");
@@ -96,7 +97,7 @@ Methods.define({
   /** Removes a reason (admin). */
   async removeCancellationRemarks(id: unknown) {
     if (!isServer()) return undefined;
-    if (await refused("removeCancellationRemarks")) return undefined;
+    if (await refused({ line: "removeCancellationRemarks: Access denied." })) return undefined;
     checkArgs([id], ["text"]);
     await CancellationRemarks.remove({ _id: id as string });
     return undefined;
@@ -105,7 +106,7 @@ Methods.define({
   /** Inserts the three initial reasons through insertCancellationRemarks (admin). */
   async createInitialCancellationRemarks() {
     if (!isServer()) return undefined;
-    if (await refused("createInitialCancellationRemarks")) return undefined;
+    if (await refused({ line: "createInitialCancellationRemarks: Access denied." })) return undefined;
     for (const reason of INITIAL_CANCELLATION_REMARKS) await Methods.call("insertCancellationRemarks", { ...reason });
     return undefined;
   },

@@ -149,7 +149,9 @@ describe("cancellation reasons", () => {
       Reason: "Too far",
     });
     expect(await refusalOf(staff.call("removeCancellationRemarks", id))).toBe("access-denied");
-    expect(log).toHaveBeenCalledWith("removeCancellationRemarks: Accessed denied for staff 2");
+    expect(log).toHaveBeenCalledWith("removeCancellationRemarks: Access denied.");
+    expect(await refusalOf(staff.call("insertCancellationRemarks", { Reason: "Too near" }))).toBe("access-denied");
+    expect(log).toHaveBeenCalledWith("insertCancellationRemarks: Access denied.");
     expect(await CancellationRemarks.findOne({ _id: id })).toBeDefined();
 
     await admin.call("createInitialCancellationRemarks");

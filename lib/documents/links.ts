@@ -3,8 +3,9 @@
 import { textSetting } from "../_/Helpers/settingsGlobals";
 import { getFeedbackUrl } from "../collections/jobs/courier/feedback";
 import { paymentLinkToken } from "../collections/jobs/jobs";
+import type { LinkedJob as TokenedJob } from "../collections/jobs/linkTokens";
 
-type LinkedJob = { _id: string; JobId: number };
+type LinkedJob = TokenedJob & { JobId: number };
 
 /**
  * The server's payment route for the job, with the link token the route

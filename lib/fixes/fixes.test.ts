@@ -189,7 +189,7 @@ describe("seed and fix methods", () => {
     const real = await aJob({ testimonial: 1 });
     await Testimonials.insert({ JobId: real, Name: "Real customer", Ratings: 10 });
     expect(await refusalOf(as.staff!.call("createTestimonialsInitialEntries"))).toBe("access-denied");
-    expect(logs).toContain("createTestimonialsInitialEntries: Accessed denied for Sam");
+    expect(logs).toContain(" * createTestimonialsInitialEntries: Access denied");
     await as.admin!.call("createTestimonialsInitialEntries");
     await as.admin!.call("createTestimonialsInitialEntries");
     expect(await Testimonials.find({ EntryType: "Test" }).count()).toBe(5);

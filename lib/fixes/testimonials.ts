@@ -77,7 +77,10 @@ Methods.define({
   /** Stores the five sample testimonials, each once (admin). */
   async createTestimonialsInitialEntries() {
     if (!isServer()) return undefined;
-    const user = await permittedUser("admin", { refused: "quiet", label: "createTestimonialsInitialEntries" });
+    const user = await permittedUser("admin", {
+      refused: "quiet",
+      line: " * createTestimonialsInitialEntries: Access denied",
+    });
     if (!user) return undefined;
     let created = 0;
     for (const entry of SAMPLE_TESTIMONIALS) {
@@ -96,7 +99,10 @@ Methods.define({
   /** ("ALL" or anything else): removes every testimonial, or the sample ones, and resets the jobs' testimonial marks (admin). */
   async deleteTestimonialsInitialEntries(scope?: unknown) {
     if (!isServer()) return undefined;
-    const user = await permittedUser("admin", { refused: "quiet", label: "deleteTestimonialsInitialEntries" });
+    const user = await permittedUser("admin", {
+      refused: "quiet",
+      line: " * deleteTestimonialsInitialEntries: Access denied",
+    });
     if (!user) return undefined;
     checkArgs([scope], ["textOrNumber?"]);
     const everything = scope === "ALL";

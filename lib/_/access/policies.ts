@@ -125,12 +125,41 @@ export function callerLabel(caller: Caller): string {
 
 /**
  * Logs the refusal on the server as "<label>: Accessed denied for <caller>"
- * (with "<context>" after it), the line the methods' refusals have always left.
+ * (with "<context>" after it): the common line of the methods' refusals.
  */
 export function logRefusal(label: string, caller: Caller | null, context = ""): void {
   if (!isServer()) return;
   const who = caller ? ` for ${callerLabel(caller)}` : "";
   log.info(`${label}: Accessed denied${who}${context ? ` ${context}` : ""}`);
+}
+
+/**
+ * A method's own refusal line, in place of the common one: the text its
+ * operators know it by (their alerts may match it), or the text made from the
+ * refused caller.
+ */
+export type RefusalLine = string | ((caller: Caller) => string);
+
+/** Logs a method's own refusal line on the server, at `level` (info unless it is a warning). */
+export function logRefusalLine(line: string, level: "info" | "warn" = "info"): void {
+  if (isServer()) log[level](line);
+}
+
+/** How a refusal is logged: the method's own line, else the common line under the label; nothing without either. */
+export interface RefusalLog {
+  /** The name the common line starts with: "<label>: Accessed denied[ for <caller>][ <context>]". */
+  label?: string;
+  context?: string;
+  /** The method's own line, logged instead of the common one. */
+  line?: RefusalLine;
+  /** The level of the method's own line (info by default). */
+  level?: "info" | "warn";
+}
+
+// The common line names no visitor.
+function logRefused(how: RefusalLog, caller: Caller): void {
+  if (how.line !== undefined) logRefusalLine(typeof how.line === "string" ? how.line : how.line(caller), how.level);
+  else if (how.label) logRefusal(how.label, caller.user ? caller : null, how.context);
 }
 
 /**
@@ -175,13 +204,17 @@ export function refusedWith<T>(
 
 /**
  * The running code's caller when he passes the policy. Otherwise the refusal
- * is logged under the label ("<label>: Accessed denied[ for <caller>]") and
- * ends as refuseQuietly says.
+ * is logged under the label ("<label>: Accessed denied[ for <caller>]"), or as
+ * the method's own line, and ends as refuseQuietly says.
  */
-export async function allowedCaller(policy: Policy, label: string, context?: string): Promise<Caller | null> {
+export async function allowedCaller(
+  policy: Policy,
+  label: string | RefusalLog,
+  context?: string,
+): Promise<Caller | null> {
   const caller = await currentCaller();
   if (permits(caller, policy)) return caller;
-  logRefusal(label, caller.user ? caller : null, context);
+  logRefused(typeof label === "string" ? { label, context } : label, caller);
   return refuseQuietly(() => policy.refusal(caller));
 }
 
@@ -193,11 +226,9 @@ export async function allowedCaller(policy: Policy, label: string, context?: str
  */
 export type Refused = "raise" | "quiet" | "answer";
 
-/** How permittedUser refuses, and the label (and context) a refusal is logged under. */
-export interface PermitOptions<R extends Refused = Refused> {
+/** How permittedUser refuses, and how a refusal is logged (the common line under a label, or the method's own). */
+export interface PermitOptions<R extends Refused = Refused> extends RefusalLog {
   refused?: R;
-  label?: string;
-  context?: string;
 }
 
 /** The policy of role names as the screens and route table give them; start-up code has no one to act as. */
@@ -210,7 +241,8 @@ function policyOf(who: Policy | string | readonly string[]): Policy {
 /**
  * The signed-in user who passes the policy (or holds one of the roles named).
  * A refusal is logged when a label is given ("<label>: Accessed denied[ for
- * <caller>][ <context>]") and ends as `refused` says (raising by default).
+ * <caller>][ <context>]"), or as the method's own `line` where its operators
+ * know one, and ends as `refused` says (raising by default).
  */
 export async function permittedUser(
   who: Policy | string | readonly string[],
@@ -227,7 +259,7 @@ export async function permittedUser(
   const policy = policyOf(who);
   const caller = await currentCaller();
   if (caller.user && permits(caller, policy)) return caller.user;
-  if (options.label) logRefusal(options.label, caller.user ? caller : null, options.context);
+  logRefused(options, caller);
   const refused = options.refused ?? "raise";
   if (refused === "raise") throw policy.refusal(caller);
   return refused === "quiet" ? refuseQuietly(() => policy.refusal(caller)) : null;

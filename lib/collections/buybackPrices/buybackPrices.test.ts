@@ -156,7 +156,7 @@ describe("buy-back price methods", () => {
     ).toBe("access-denied");
     expect(await BuybackPrices.find({}).count()).toBe(0);
     expect(logs).toEqual(
-      expect.arrayContaining(["** insertBuybackPrice User: Sam", "insertBuybackPrice: Accessed denied for Sam"]),
+      expect.arrayContaining(["** insertBuybackPrice User: Sam", "insertBuybackPrice: Access denied."]),
     );
   });
 

@@ -50,12 +50,10 @@ function checkedInput(input: unknown): BuybackPriceInput {
   return { Model: Model as string, Capacity: Capacity as string, Condition: Condition as string, Price: price };
 }
 
-// Logs the method and its caller, then answers the admin or null (logging the refusal).
+// Logs the method and its caller, then answers the admin or null (logging "<method>: Access denied.").
 async function admittedAdmin(method: string): Promise<UserRecord | null> {
   log.info(`** ${method} User: ${callerName(await callerUser())}`);
-  const admin = await permittedUser("admin", { refused: "quiet", label: method });
-  if (!admin) return null;
-  return admin;
+  return permittedUser("admin", { refused: "quiet", line: `${method}: Access denied.` });
 }
 
 async function sameTriple(input: BuybackPriceInput): Promise<BuybackPrice | undefined> {

@@ -227,7 +227,7 @@ describe("maintenance", () => {
     await GFA.insert({ JobId: job.JobId, Adjustment: "7.5", GeekId: "G001" });
     await GFA.insert({ JobId: other.JobId, Adjustment: "n/a", GeekId: "G001" });
     expect(await refusalOf(as.staff.call("addGfaFieldToRelatedJob"))).toBe("access-denied");
-    expect(log).toHaveBeenCalledWith("addGfaFieldToRelatedJob: Accessed denied for Sam");
+    expect(log).toHaveBeenCalledWith("addGfaFieldToRelatedJob: Access denied");
     expect((await reread(job)).GFA).toBeUndefined();
     await as.admin.call("addGfaFieldToRelatedJob");
     expect((await reread(job)).GFA).toBe(7.5);

@@ -149,7 +149,8 @@ Methods.define({
   /** Admin maintenance: copies every adjustment's amount into its job's GFA. */
   async addGfaFieldToRelatedJob() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "addGfaFieldToRelatedJob" }))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", line: "addGfaFieldToRelatedJob: Access denied" })))
+      return undefined;
     for (const record of await GFA.find({}).fetch()) {
       const jobNumber = jobNumberOf(record.JobId);
       if (jobNumber === null) continue;

@@ -272,7 +272,7 @@ describe("updateJobHistoryByJobIdAndHistoryIndex", () => {
     expect(log).toHaveBeenCalledWith("After update: ", expect.any(Array));
   });
 
-  it("refuses anybody but an admin and logs the attempt", async () => {
+  it("refuses anybody but an admin and alerts the log with the caller's id", async () => {
     const job = await aJob({ History: fiveEntries() });
     expect(
       await refusalOf(
@@ -280,7 +280,9 @@ describe("updateJobHistoryByJobIdAndHistoryIndex", () => {
       ),
     ).toBe("access-denied");
     expect((await historyOf(job._id))[0].text).toBe(" step 4");
-    expect(log).toHaveBeenCalledWith("updateJobHistoryByJobIdAndHistoryIndex: Accessed denied for Sam Staff");
+    expect(log).toHaveBeenCalledWith(
+      `ALERT: Method updateJobHistoryByJobIdAndHistoryIndex called - UserID: ${ids.staff}`,
+    );
   });
 
   it("logs missing arguments and unknown jobs without writing", async () => {

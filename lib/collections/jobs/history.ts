@@ -100,6 +100,8 @@ export async function addHistoryTextByJobId(jobNumber: number, text: string, nam
 
 const REPAIR_LABEL = "updateJobHistoryByJobIdAndHistoryIndex";
 const REPAIR_ATTEMPTS = 5;
+/** The alert line of a refused history repair, naming the caller's id ("null" for a visitor). */
+const REPAIR_REFUSED = (caller: Caller) => `ALERT: Method ${REPAIR_LABEL} called - UserID: ${caller.user?._id ?? null}`;
 
 /**
  * Replaces the entry that stood at `index` when the list was first read,
@@ -171,7 +173,7 @@ Methods.define({
     entry: unknown,
   ) {
     if (!isServer()) return;
-    if (!(await permittedUser("admin", { refused: "quiet", label: REPAIR_LABEL }))) return;
+    if (!(await permittedUser("admin", { refused: "quiet", line: REPAIR_REFUSED }))) return;
     const position = index === undefined || index === null ? 0 : index;
     if (jobNumber === undefined || jobNumber === null || jobNumber === "" || entry === undefined || entry === null) {
       log.info(`${REPAIR_LABEL}: Invalid arguments. `, jobNumber, position, entry);

@@ -273,7 +273,7 @@ describe("voucher batches and maintenance", () => {
     await expect(admin.call("createVouchersByBatch", { prefix: { $ne: "" }, count: 1 })).rejects.toMatchObject({
       error: 400,
     });
-    expect(log).toHaveBeenCalledWith("createVouchersByBatch: Accessed denied for staff 2");
+    expect(log).toHaveBeenCalledWith("createVouchersByBatch: Access denied");
     expect(await PromoCodes.find({ isVoucher: 1 }).count()).toBe(3);
     log.mockRestore();
   });
@@ -297,7 +297,9 @@ describe("voucher batches and maintenance", () => {
     expect(log).toHaveBeenCalledWith("setDefaultDevicesForAllPromocodes: Executed by admin 1");
     expect((await PromoCodes.find({ isVoucher: 1 }).fetch()).length).toBe(3);
     expect(await refusalOf(staff.call("markNonVoucherPromocode"))).toBe("access-denied");
-    expect(log).toHaveBeenCalledWith("markNonVoucherPromocode: Accessed denied for staff 2");
+    expect(log).toHaveBeenCalledWith("markNonVoucherPromocode: Access denied");
+    expect(await refusalOf(staff.call("setDefaultDevicesForAllPromocodes"))).toBe("access-denied");
+    expect(log).toHaveBeenCalledWith("setDefaultDevicesForAllPromocodes: Access denied");
     log.mockRestore();
   });
 });

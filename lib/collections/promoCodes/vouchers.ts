@@ -187,7 +187,8 @@ Methods.define({
   /** Makes and stores a batch of vouchers (admin; others: a log line). */
   async createVouchersByBatch(options: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "createVouchersByBatch" }))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", line: "createVouchersByBatch: Access denied" })))
+      return undefined;
     await createVoucherBatch(checkVoucherBatch(options));
     return undefined;
   },

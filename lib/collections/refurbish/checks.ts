@@ -6,7 +6,7 @@ import {
   type LiftOptions,
   liftsCheck,
   loginNeeded,
-  logRefusal,
+  logRefusalLine,
   permittedUser,
   refusedWith,
   signedIn,
@@ -21,7 +21,7 @@ const hasValue = (value: unknown) => value !== undefined && value !== null && va
 async function mayCheck(options: unknown): Promise<boolean> {
   if ((await permittedUser(signedIn, { refused: "answer" })) || liftsCheck(options as LiftOptions | undefined))
     return true;
-  logRefusal("checkComputeProfitLossByJob", null);
+  logRefusalLine("checkComputeProfitLossByJob: Access denied.");
   return refusedWith(false, loginNeeded);
 }
 

@@ -376,7 +376,7 @@ describe("profit checks", () => {
     expect(
       await refusalOf(visitor.call("checkComputeProfitLossByJob", { _id: job._id }, { noAuthentication: 1 })),
     ).toBe("login-needed");
-    expect(log).toHaveBeenCalledWith("checkComputeProfitLossByJob: Accessed denied");
+    expect(log).toHaveBeenCalledWith("checkComputeProfitLossByJob: Access denied.");
     await as.admin.call("checkTlpCorrectness", 5);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^checkTlpCorrectness: \d+ jobs to check$/));
   });

@@ -53,10 +53,8 @@ Methods.define({
   /** Shows every district on the web site (admin, server only). */
   async showAllDistrictsOnWebsite() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "showAllDistrictsOnWebsite" }))) {
-      log.warn("showAllDistricts: Access denied");
-      return undefined;
-    }
+    const line = "showAllDistricts: Access denied";
+    if (!(await permittedUser("admin", { refused: "quiet", line, level: "warn" }))) return undefined;
     await Districts.update({}, { $set: { showOnWebsite: true } }, { multi: true });
     return undefined;
   },

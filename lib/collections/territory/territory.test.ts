@@ -7,6 +7,7 @@ import { CorporateCustomers } from "./corporateCustomers";
 import { Districts } from "./districts";
 import { Shops } from "./shops";
 import { refusalOf } from "../../../test/refusals";
+import { spyOnLog } from "../../../test/log";
 import { objectStorage } from "../../../server/services/storage";
 import { Uploads } from "../others/uploads";
 import { recordPortCalls } from "../../../test/methodCalls";
@@ -142,7 +143,10 @@ describe("territory methods", () => {
     expect(await refusalOf(as.staff!.call("createDistrict", { Name: "Simei", Region: "East" }))).toBe("access-denied");
     expect(await refusalOf(as.staff!.call("updateDistrict", id, { $set: { sort: 9 } }))).toBe("access-denied");
     await as.admin!.call("updateDistrict", id, { $set: { sort: 2 } });
+    const warned = spyOnLog("warn").mockImplementation(() => undefined);
     expect(await refusalOf(as.staff!.call("showAllDistrictsOnWebsite"))).toBe("access-denied");
+    expect(warned).toHaveBeenCalledWith("showAllDistricts: Access denied");
+    warned.mockRestore();
     expect(await Districts.findOne({ _id: id })).toMatchObject({ sort: 2, showOnWebsite: false });
     await as.admin!.call("showAllDistrictsOnWebsite");
     expect(await Districts.find({ Name: "Simei" }).count()).toBe(0);

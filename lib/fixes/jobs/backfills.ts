@@ -98,7 +98,8 @@ Methods.define({
   /** Removes item codes that are empty, a blank, 0 or null (admin; others: "Invalid access" logged). */
   async unsetJobsInvalidItemCode() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "unsetJobsInvalidItemCode" }))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", line: "unsetJobsInvalidItemCode: Invalid access" })))
+      return undefined;
     const { changed } = await Jobs.update(
       { ItemCode: { $exists: true, $in: [...INVALID_ITEM_CODES] } },
       { $unset: { ItemCode: "" } },

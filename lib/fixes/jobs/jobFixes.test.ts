@@ -355,6 +355,6 @@ describe("job fix methods", () => {
     expect(await jobOf(job)).toMatchObject({ Email: " X@Y.com ", warranty_period: "30 days", ItemCode: "" });
     expect(await jobOf(job)).not.toHaveProperty("Marketing");
     expect(await jobOf(job)).not.toHaveProperty("IssueCodeOnCreation");
-    expect(logs).toContain("unsetJobsInvalidItemCode: Accessed denied for Sam");
+    expect(logs).toContain("unsetJobsInvalidItemCode: Invalid access");
   });
 });

@@ -8,7 +8,7 @@ import {
   type LiftOptions,
   liftsCheck,
   loginNeeded,
-  logRefusal,
+  logRefusalLine,
   permittedUser,
   refusedWith,
   signedIn,
@@ -135,7 +135,7 @@ Methods.define({
     if (!isServer()) return undefined;
     const caller = await permittedUser(signedIn, { refused: "answer" });
     if (!caller && !liftsCheck(options as LiftOptions | undefined)) {
-      logRefusal("setIsRedeemableByJobId", null);
+      logRefusalLine("setIsRedeemableByJobId: Access denied.");
       return refusedWith(undefined, loginNeeded);
     }
     checkArgs([jobNumber], ["number"]);

@@ -473,9 +473,16 @@ describe("job edits through the live-data client", () => {
   });
 
   describe("print flags, postal code and distance", () => {
-    it("sets the print flags for admins and supervisors only", async () => {
+    it("sets the print flags for admins and supervisors only, logging a refusal as the method's own line", async () => {
+      const log = spyOnLog("info").mockImplementation(() => undefined);
       const job = await aJob();
       expect(await refusalOf(as.staff.call("updatePrintName", job.JobId, 1))).toBe("access-denied");
+      expect(await refusalOf(as.staff.call("updatePrintEmail", job.JobId, 1))).toBe("access-denied");
+      expect(log.mock.calls.map((call) => call[0])).toEqual([
+        "updatePrintName: Invalid access",
+        "updatePrintEmail: Invalid access",
+      ]);
+      log.mockRestore();
       await as.supervisor.call("updatePrintEmail", job.JobId, 1);
       expect((await reread(job)).printName).toBeUndefined();
       expect((await reread(job)).printEmail).toBe(1);

@@ -25,7 +25,7 @@ async function setPrintFlag(
   flag: unknown,
 ): Promise<void> {
   if (!isServer()) return;
-  if (!(await permittedUser(["admin", "supervisor"], { refused: "quiet", label }))) return;
+  if (!(await permittedUser(["admin", "supervisor"], { refused: "quiet", line: `${label}: Invalid access` }))) return;
   checkArgs([jobNumber, flag], ["number", "number"]);
   if (flag !== 0 && flag !== 1) throw new MethodError(400, "The print flag is 0 or 1.");
   await Jobs.update({ JobId: jobNumber as number }, { $set: { [field]: flag } });

@@ -213,6 +213,6 @@ describe("importPricesFromFile", () => {
     const url = await stored("Model,Issue Code,Original Price\r\niPhone 8,LCD,250\r\n");
     expect(await refusalOf(as.staff!.call("importPricesFromFile", url))).toBe("access-denied");
     expect(await Prices.find({}).count()).toBe(0);
-    expect(logs).toContain("importPricesFromFile: Accessed denied for Sam");
+    expect(logs).toContain("importPricesFromFile: Access denied.");
   });
 });

@@ -63,7 +63,8 @@ Methods.define({
   /** Merges a price list CSV file from our own storage into the price list (admin); answers what was saved and what was not. */
   async importPricesFromFile(url: unknown): Promise<PriceImportReport | undefined> {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "importPricesFromFile" }))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", line: "importPricesFromFile: Access denied." })))
+      return undefined;
     if (url === undefined || url === null || url === "") return undefined;
     checkArgs([url], ["text"]);
     // Raises before anything is written for an address that is not one of our objects, or a missing file.

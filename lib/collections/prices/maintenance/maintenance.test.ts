@@ -389,7 +389,8 @@ describe("price maintenance methods", () => {
       OnTheSpot: "Y",
     });
     expect(await refusalOf(as.staff!.call("updateWaterAndCantonPrices"))).toBe("access-denied");
-    expect(logs).toContain("updateWaterAndCantonPrices: Accessed denied for Sam");
+    expect(logs).toContain("Access denied.");
+    expect(logs).not.toContain("updateWaterAndCantonPrices: Accessed denied for Sam");
     expect((await rowOf("iPhone 7", "WATER")).PriceToClient).toBe(99);
     await as.admin!.call("updateWaterAndCantonPrices");
     expect(await rowOf("iPhone 7", "WATER")).toMatchObject({

@@ -216,7 +216,7 @@ Methods.define({
   /** Fixed prices for every WATER and CANTON row, recomputed and saved through updatePrice (admin; others: the refusal logged). */
   async updateWaterAndCantonPrices() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "updateWaterAndCantonPrices" }))) return undefined;
+    if (!(await permittedUser("admin", { refused: "quiet", line: "Access denied." }))) return undefined;
     const rows = await Prices.find({ IssueCode: { $in: ["WATER", "CANTON"] } }).fetch();
     for (const row of rows) {
       await updatePriceRow(
