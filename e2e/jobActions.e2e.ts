@@ -217,7 +217,7 @@ describe("Redo Options", () => {
 });
 
 describe("Copy", () => {
-  it("staff copy a Done job into a new order, which the page then shows; the original records the link", async () => {
+  it("staff copy a Done job into a new order, which the page then shows; the original's history records Repeat", async () => {
     const job = await aJob().done().assignedTo("G1", "Gus").with({ Name: "Mr Copy" }).insert();
     const { page } = await jobFormAs(app, "staff", job.JobId);
     await pressAction(page, "Copy");
@@ -225,9 +225,31 @@ describe("Copy", () => {
     const copyNumber = (await reload(job)).RepeatJobId as number;
     await jobForm(page, copyNumber).waitFor();
     expect(await Jobs.findOne({ JobId: copyNumber })).toMatchObject({ Name: "Mr Copy" });
+    await expect.poll(() => statusEntries(job)).toEqual([["Done", "Repeat", "Dev Staff"]]);
+    expect((await reload(job)).Status).toBe("Done");
+    await page.context().close();
+  });
+});
+
+describe("Send Receipt", () => {
+  it("staff e-mail a paid job's receipt: the history records PaymentStatus going to Send Receipt and the note", async () => {
+    const job = await aJob()
+      .done()
+      .assignedTo("G1", "Gus")
+      .with({ sentInvoiceTo: "Customer", PaymentStatus: "Paid", Email: "tan@example.com" })
+      .insert();
+    const { page, alerts } = await jobFormAs(app, "staff", job.JobId);
+    await pressAction(page, "Send Receipt");
+    // The receipt is made as a PDF before it is e-mailed, which takes a while.
+    await expect.poll(() => alerts, { timeout: 30_000 }).toEqual(["Receipt sent!"]);
     await expect
-      .poll(async () => (await reload(job)).History?.[0])
-      .toMatchObject({ field: "RepeatJobId", newval: copyNumber, name: "Dev Staff" });
+      .poll(async () =>
+        ((await reload(job)).History ?? []).map(({ field, oldval, newval, text }) => ({ field, oldval, newval, text })),
+      )
+      .toEqual([{ text: "Receipt sent" }, { field: "PaymentStatus", oldval: "Paid", newval: "Send Receipt" }]);
+    expect((await reload(job)).PaymentStatus).toBe("Paid");
+    expect((await findOutbox({ kind: "email", to: "tan@example.com" })).length).toBe(1);
+    await saveScreenshot(page, "job-actions-send-receipt-staff");
     await page.context().close();
   });
 });

@@ -71,11 +71,12 @@ describe("Send Invoice", () => {
 });
 
 describe("Send Receipt", () => {
-  it("e-mails the receipt, then says so and notes it; the payment status is left alone", async () => {
+  it("e-mails the receipt, then records the PaymentStatus entry, says so and notes it", async () => {
     const env = aFakeActionEnv({ emailPaymentReceipt: { sent: true } });
-    await paymentAction(env, doneJob({ Email: "  lim@example.com " }), "Send Receipt");
+    await paymentAction(env, doneJob({ Email: "  lim@example.com ", PaymentStatus: "Paid" }), "Send Receipt");
     expect(env.log).toEqual([
       ["call", "emailPaymentReceipt", "j1"],
+      ["history", "PaymentStatus", "Paid", "Send Receipt"],
       ["alert", PAYMENT_TEXTS.receiptSent],
       ["note", PAYMENT_NOTES.receiptSent],
     ]);

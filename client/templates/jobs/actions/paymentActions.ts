@@ -103,13 +103,15 @@ async function undoCash(env: ActionEnv, job: PaymentJob): Promise<void> {
     await env.addJobNote(job._id, PAYMENT_NOTES.unsetCash);
 }
 
-// The payment status stays what it is: a receipt is a document, not a payment state.
+// Once the receipt went out, the history records the PaymentStatus entry
+// "Send Receipt" and the note; the job's payment status itself stays what it is.
 async function sendReceipt(env: ActionEnv, job: PaymentJob): Promise<void> {
   if (!hasReceiptAddress(job)) {
     env.alert(PAYMENT_TEXTS.receiptBadEmail);
     return;
   }
   if (!(await receiptSent(env, job))) return;
+  await env.addJobHistory(job._id, "PaymentStatus", job.PaymentStatus, "Send Receipt");
   env.alert(PAYMENT_TEXTS.receiptSent);
   await env.addJobNote(job._id, PAYMENT_NOTES.receiptSent);
 }

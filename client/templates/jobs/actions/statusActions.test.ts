@@ -71,12 +71,12 @@ describe("statusAction", () => {
     expect(env.log.slice(1)).toEqual(shown);
   });
 
-  it("copies the job, records the link to the copy (the status stays) and shows the copy", async () => {
+  it("copies the job, records its Status going to Repeat (the status itself stays) and shows the copy", async () => {
     const env = aFakeActionEnv({ copyJob: 5000 });
     await statusAction(env, job({ JobId: 4711, Status: "Done" }), BUTTONS.copy);
     expect(env.log).toEqual([
       ["call", "copyJob", 4711],
-      ["history", "RepeatJobId", undefined, 5000],
+      ["history", "Status", "Done", "Repeat"],
       ["open", 5000],
     ]);
   });

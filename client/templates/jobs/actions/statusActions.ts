@@ -49,15 +49,15 @@ async function undoDone(env: ActionEnv, job: StatusJob): Promise<void> {
   await moveStatus(env, job, "Open");
 }
 
-// A repeat order leaves this job's status as it is; what changes is its link to the copy.
+// A repeat order: the job's history records the move of its Status to "Repeat"
+// (the status itself stays as it is), once the copy exists.
 async function copy(env: ActionEnv, job: StatusJob): Promise<void> {
   const outcome = await env.write("copyJob", [job.JobId], {
     notDone: (copyNumber) => (typeof copyNumber === "number" ? null : STATUS_TEXTS.copyFailed(job.JobId)),
   });
   if (outcome.status !== "done") return;
-  const copyNumber = outcome.result as number;
-  await env.addJobHistory(job._id, "RepeatJobId", job.RepeatJobId, copyNumber);
-  env.openJob(copyNumber);
+  await env.addJobHistory(job._id, "Status", job.Status, "Repeat");
+  env.openJob(outcome.result as number);
 }
 
 /** The quotation: `setHidden` hides and shows its button while it is being sent. */
