@@ -18,7 +18,8 @@ const alerts: string[] = [];
 const MONDAY = mondayOf(dayjs()).subtract(21, "day");
 const day = (offset: number) => MONDAY.add(offset, "day").format("YYYY-MM-DD");
 const WEEK = MONDAY.format("YYYY-MM-DD");
-const HEADING = `${MONDAY.format("MMM D")} - ${MONDAY.add(6, "day").format("MMM D, YYYY")}`;
+const headingOf = (monday: dayjs.Dayjs) => `${monday.format("MMM D")} - ${monday.add(6, "day").format("MMM D, YYYY")}`;
+const HEADING = headingOf(MONDAY);
 const CASH_JOB = 90001;
 
 const signedInAs = (role: string, viewport: { width: number; height: number }) =>
@@ -210,6 +211,24 @@ describe("the weekly fee statement", () => {
     await admin.click("#confirm-yes");
     await expect.poll(() => totalsText(admin)).toContain("Pay Geek $50.00");
     expect(await Payment.findOne({ GeekId: "G002", StartDate: WEEK })).toMatchObject({ Status: "Deleted" });
+  });
+});
+
+describe("a week without jobs", () => {
+  it("shows an admin only the total row with 0, which the automatic selection highlights, and no statement", async () => {
+    const admin = await signedInAs("admin", STAFF_VIEWPORT);
+    await openFixtureWeek(admin, "/reports/geekfee");
+    await admin.waitForSelector('[data-test="geek-row"]');
+    await admin.click('[data-test="week-previous"]');
+    await expect.poll(() => admin.textContent('[data-test="week-heading"]')).toBe(headingOf(MONDAY.subtract(7, "day")));
+    await admin.waitForSelector('[data-test="geek-total-row"].table-success');
+    expect(await admin.locator('[data-test="geek-row"]').count()).toBe(0);
+    expect(await rowTexts(admin, '[data-test="geekfee-geeks"] tbody tr, [data-test="geekfee-geeks"] tfoot tr')).toEqual(
+      ["No technician has jobs this week.", " TOTAL Jobs: 0"],
+    );
+    expect(await admin.locator('[data-test="geekfee-report"]').count()).toBe(0);
+    await screenshotFromTop(admin, "geekfee-admin-empty-week");
+    await admin.close();
   });
 });
 

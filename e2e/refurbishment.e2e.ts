@@ -119,6 +119,24 @@ describe("the screen hand-over", () => {
   });
 });
 
+describe("the hand-over of a technician with no screens", () => {
+  it("shows an admin the one empty row and the TOTAL row with 0 and 0", async () => {
+    const admin = await signedInAs("admin", STAFF_VIEWPORT);
+    await admin.goto(`${app.url}/reports/refurb`);
+    const other = (await Users.findOne({ "info.GeekId": "G002" }))!;
+    await admin.locator(`[data-test="geek-select"] option[value="${other._id}"]`).waitFor({ state: "attached" });
+    await admin.selectOption('[data-test="geek-select"]', other._id);
+    await admin.locator('[data-test="hand-over"] [data-test="empty-row"]').waitFor();
+    expect(await admin.locator('[data-test="hand-over-row"]').count()).toBe(0);
+    expect(await cellTexts(admin, '[data-test="hand-over"] tbody tr, [data-test="hand-over"] tfoot tr')).toEqual([
+      "No screens to hand over.",
+      "TOTAL | 0 | 0",
+    ]);
+    await saveScreenshot(admin, "refurb-hand-over-empty");
+    await admin.close();
+  });
+});
+
 describe("the refurbisher report", () => {
   it("an admin pays the ticked screens of the week", async () => {
     const admin = await signedInAs("admin", STAFF_VIEWPORT);
