@@ -1,6 +1,8 @@
 // The public customer pages on a phone, as the customer uses them: moving an
 // appointment on the reschedule page, sending two photos on the photo page,
 // taking an upsell offer; and what a visitor with a guessed job number gets.
+import { randomBytes } from "node:crypto";
+import { crc32, deflateSync } from "node:zlib";
 import dayjs from "dayjs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -13,6 +15,7 @@ import { CancellationRemarks, INITIAL_CANCELLATION_REMARKS } from "../lib/collec
 import { Uploads } from "../lib/collections/others/uploads";
 import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { aJob } from "../test/storedJobs";
+import { objectStorage } from "../server/services/storage";
 import { actionButtons, jobFormAs, pressAction } from "./jobFormBrowser";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, startTestApp, type TestApp } from "./support";
 
@@ -28,6 +31,31 @@ const PIXEL = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
+
+/** A real photo of the size a phone takes: an RGB PNG of noise, which no encoder makes much smaller. */
+function noisyPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = randomBytes((width * 3 + 1) * height);
+  for (let row = 0; row < height; row++) rows[row * (width * 3 + 1)] = 0;
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
 
 let jobNumber = 980_000;
 async function customerJob(fields: Partial<Job> = {}): Promise<Job> {
@@ -277,6 +305,32 @@ describe("photo page", () => {
     const uploads = await Uploads.find({ _id: { $in: comments.map((comment) => comment.comment) } }).fetch();
     expect(uploads.map((upload) => upload.fileName).sort()).toEqual([...names].sort());
     expect(uploads.every((upload) => upload.uploaded === true)).toBe(true);
+    await page.context().close();
+  });
+
+  it("stores each photo as the customer chose it, byte for byte, and refuses one over the limit before sending it", async () => {
+    const job = await customerJob();
+    const page = await app.open(`/reqimg/${job.JobId}`, PHONE_VIEWPORT);
+    await verifyOn(page, "#reqimg-contact", "81234567");
+    await page.waitForSelector("[data-test=reqimg-form]");
+    const photo = noisyPng(700, 700);
+    expect(photo.length).toBeGreaterThan(1024 * 1024);
+    await page.setInputFiles("#reqimg-files", [
+      { name: "crack.png", mimeType: "image/png", buffer: photo },
+      { name: "huge.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(16 * 1024 * 1024) },
+    ]);
+    await page.waitForSelector("[data-test=reqimg-finish]:not([disabled])");
+    expect(await page.textContent("[data-test=reqimg-refused]")).toContain(
+      "This file is too large to send (16.0 MB): a picture can be at most 15 MB.",
+    );
+    await saveScreenshot(page, "reqimg-as-chosen-phone");
+    const comments = (await reread(job)).Comments as Array<{ comment: string }>;
+    expect(comments).toHaveLength(1);
+    const upload = await Uploads.findOne({ _id: comments[0].comment });
+    expect(upload).toMatchObject({ fileName: "crack.png", fileType: "image/png", uploaded: true });
+    const stored = await objectStorage().getObject(upload!.key!);
+    expect(stored!.body.equals(photo)).toBe(true);
+    expect(await Uploads.find({ fileName: "huge.jpg" }).count()).toBe(0);
     await page.context().close();
   });
 

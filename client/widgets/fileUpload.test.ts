@@ -2,14 +2,8 @@ import { describe, expect, it } from "vitest";
 import { flushPromises } from "@vue/test-utils";
 import { MethodError } from "../../platform/index";
 import { aFakeConnection, type FakeCall } from "../../test/connections";
-import {
-  NOT_SIGNED,
-  isCompressiblePhoto,
-  putWithProgress,
-  uploadFailureSentence,
-  uploadToStorage,
-  type UploadRequest,
-} from "./fileUpload";
+import { tooLargeToUpload } from "../../lib/collections/others/uploadKinds";
+import { NOT_SIGNED, putWithProgress, uploadFailureSentence, uploadToStorage, type UploadRequest } from "./fileUpload";
 
 type Listener = (event: { lengthComputable: boolean; loaded: number; total: number }) => void;
 
@@ -148,14 +142,34 @@ describe("uploadToStorage", () => {
   });
 });
 
-describe("isCompressiblePhoto", () => {
+describe("the size of a file to send", () => {
+  const MB = 1024 * 1024;
   it.each([
-    [{ type: "image/jpeg", size: 3_000_000 }, true],
-    [{ type: "image/webp", size: 2_000_000 }, true],
-    [{ type: "image/jpeg", size: 200_000 }, false],
-    [{ type: "image/heic", size: 3_000_000 }, false],
-    [{ type: "application/pdf", size: 3_000_000 }, false],
-  ])("%j: %s", (file, expected) => {
-    expect(isCompressiblePhoto(file)).toBe(expected);
+    ["a 3 MB photo, sent as it is", { name: "a.jpg", type: "image/jpeg", size: 3 * MB }, null],
+    ["a photo of exactly 15 MB", { name: "a.jpg", type: "image/jpeg", size: 15 * MB }, null],
+    [
+      "a photo over 15 MB",
+      { name: "big.jpg", type: "image/jpeg", size: 20 * MB },
+      "This file is too large to send (20.0 MB): a picture can be at most 15 MB.",
+    ],
+    [
+      "a video over 100 MB",
+      { name: "clip.mp4", type: "video/mp4", size: 150 * MB },
+      "This file is too large to send (150.0 MB): a video can be at most 100 MB.",
+    ],
+    ["a kind the server answers for itself", { name: "a.bin", type: "application/zip", size: 500 * MB }, null],
+  ])("%s", (_case, file, sentence) => {
+    expect(tooLargeToUpload(file)).toBe(sentence);
+  });
+
+  it("refuses a file too large for its kind before the server is asked or anything is sent", async () => {
+    const connection = aFakeConnection();
+    const big = { size: 16 * MB } as Blob;
+    const outcome = await uploadToStorage(connection, big, { name: "big.png", type: "image/png" });
+    expect(outcome).toEqual({
+      status: "failed",
+      error: "This file is too large to send (16.0 MB): a picture can be at most 15 MB.",
+    });
+    expect(connection.calls).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 // Sending one file to object storage: the server signs an address for one
 // upload (getS3SignedRequestPUT, a write of the kit's recipe), the browser
-// sends the file there with a PUT that reports its progress, and photos are
-// made smaller first. Either step's failure is a sentence a person reads.
+// sends the file there, its bytes as they were chosen, with a PUT that
+// reports its progress. A file larger than its kind may be is refused before
+// anything is sent; either step's failure is a sentence a person reads.
 // Every upload of the console goes through uploadToStorage.
 import { reactive } from "vue";
+import { tooLargeToUpload } from "../../lib/collections/others/uploadKinds";
 import { callMethod } from "../composables/useMethod";
 import type { CallingConnection } from "../composables/remote";
 import { keepPreview } from "./uploadPreviews";
@@ -32,24 +34,6 @@ export function uploadProgress(): UploadProgress {
 export interface UploadedFile extends SignedUpload {
   fileName: string;
   fileType: string;
-}
-
-/** Photos above this size are made smaller before they are sent. */
-export const COMPRESS_ABOVE_BYTES = 1024 * 1024;
-const COMPRESSIBLE_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
-
-/** True for a photo the browser can make smaller before it is sent. */
-export function isCompressiblePhoto(file: { type: string; size: number }): boolean {
-  return COMPRESSIBLE_TYPES.has(file.type) && file.size > COMPRESS_ABOVE_BYTES;
-}
-
-/** The file as it will be sent: a large photo at most 2560 px on its long side and about 1 MB, in its own format. */
-export async function preparedForUpload(file: File): Promise<File> {
-  if (!isCompressiblePhoto(file)) return file;
-  // Its code loads with the first photo; on the page's own thread: the library's worker would fetch its script from elsewhere.
-  const { default: imageCompression } = await import("browser-image-compression");
-  const smaller = await imageCompression(file, { maxSizeMB: 1, maxWidthOrHeight: 2560, useWebWorker: false });
-  return new File([smaller], file.name, { type: file.type, lastModified: file.lastModified });
 }
 
 /** The sentence for a refused or failed PUT, by the storage's HTTP status (0 when the network failed). */
@@ -117,9 +101,10 @@ const isSignedUpload = (answer: unknown): answer is SignedUpload =>
 
 /**
  * Sends `file` to storage: the server signs the upload (with `signArgs`, by default the file's name and type),
- * then the file goes to the signed address with its progress. Never rejects: a refused signing is the server's
- * sentence, a failed transfer the storage's; a fault of the page is logged with the upload's name. A picture
- * sent is kept as a preview under its upload id and its lasting address (uploadPreviews.ts).
+ * then the file goes to the signed address with its progress. Never rejects: a file too large for its kind is
+ * refused unsent, a refused signing is the server's sentence, a failed transfer the storage's; a fault of the
+ * page is logged with the upload's name. A picture sent is kept as a preview under its upload id and its
+ * lasting address (uploadPreviews.ts).
  */
 export async function uploadToStorage(
   connection: CallingConnection,
@@ -132,6 +117,8 @@ export async function uploadToStorage(
     newRequest?: () => UploadRequest;
   },
 ): Promise<StorageUpload> {
+  const tooLarge = tooLargeToUpload({ type: options.type, size: file.size });
+  if (tooLarge) return { status: "failed", error: tooLarge };
   const signing = await callMethod(
     connection,
     "getS3SignedRequestPUT",

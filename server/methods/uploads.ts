@@ -13,7 +13,6 @@ import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { CorporateCustomers, setLogoAddressCheck } from "../../lib/collections/territory/corporateCustomers";
 import {
-  ACCEPTED_CONTENT_TYPES,
   SCREEN_URL_LIFETIME_MS,
   isUploadableType,
   isValidKey,
@@ -23,6 +22,7 @@ import {
   signAddressesIn,
 } from "../services/storage";
 import { contentDisposition, parseDisposition } from "../services/contentDisposition";
+import { UPLOAD_KINDS } from "../../lib/collections/others/uploadKinds";
 import { uploaderOf } from "./customerPages";
 import { checkNewUpload, quotaFields } from "./uploadQuotas";
 import { ChatRooms, Chats, Uploads, type UploadRecord } from "./stores";
@@ -128,7 +128,7 @@ Methods.define({
     checkArgs([fileName, fileType, jobNumber], ["text", "text", "textOrNumber?"]);
     if (!isUploadableType(fileType)) throw new MethodError(400, `Files of type "${fileType}" cannot be uploaded.`);
     const uploader = await uploaderOf(jobNumber, fileType);
-    const maxBytes = ACCEPTED_CONTENT_TYPES[fileType].maxBytes;
+    const maxBytes = UPLOAD_KINDS[fileType].maxBytes;
     await checkNewUpload(uploader, maxBytes);
     const key = newObjectKey("uploads", fileType);
     const { signedRequest, url } = await objectStorage().signUpload(key, fileType, maxBytes);

@@ -19,6 +19,7 @@ import { serverSettings } from "../settings";
 import { route, sendText } from "../http/router";
 import { contentDisposition, parseDisposition } from "./contentDisposition";
 import { randomToken, rootUrl, sign, verify } from "./signing";
+import { uploadKindOf } from "../../lib/collections/others/uploadKinds";
 
 /** Signed upload and download addresses live this long (ms). */
 export const UPLOAD_URL_LIFETIME_MS = 15 * 60 * 1000;
@@ -38,35 +39,14 @@ export interface DownloadOptions {
   lifetimeMs?: number;
 }
 
-/** The kinds of file the console takes, with their size caps in bytes. */
-export const ACCEPTED_CONTENT_TYPES: Readonly<Record<string, { extension: string; maxBytes: number }>> = {
-  "image/jpeg": { extension: "jpg", maxBytes: 15 * 1024 * 1024 },
-  "image/png": { extension: "png", maxBytes: 15 * 1024 * 1024 },
-  "image/gif": { extension: "gif", maxBytes: 15 * 1024 * 1024 },
-  "image/webp": { extension: "webp", maxBytes: 15 * 1024 * 1024 },
-  "image/heic": { extension: "heic", maxBytes: 15 * 1024 * 1024 },
-  "video/mp4": { extension: "mp4", maxBytes: 100 * 1024 * 1024 },
-  "video/webm": { extension: "webm", maxBytes: 100 * 1024 * 1024 },
-  "video/ogg": { extension: "ogv", maxBytes: 100 * 1024 * 1024 },
-  "video/quicktime": { extension: "mov", maxBytes: 100 * 1024 * 1024 },
-  "application/pdf": { extension: "pdf", maxBytes: 20 * 1024 * 1024 },
-  "text/csv": { extension: "csv", maxBytes: 10 * 1024 * 1024 },
-  "application/vnd.ms-excel": { extension: "csv", maxBytes: 10 * 1024 * 1024 },
-  "text/html": { extension: "html", maxBytes: 5 * 1024 * 1024 },
-};
-
 /** Content types a client may upload (HTML is only stored by the server itself). */
 export function isUploadableType(contentType: unknown): contentType is string {
-  return (
-    typeof contentType === "string" &&
-    contentType !== "text/html" &&
-    Object.prototype.hasOwnProperty.call(ACCEPTED_CONTENT_TYPES, contentType)
-  );
+  return typeof contentType === "string" && contentType !== "text/html" && uploadKindOf(contentType) !== undefined;
 }
 
 /** A new object key in a folder ("uploads", "documents"...), never derived from a file name. */
 export function newObjectKey(folder: string, contentType: string): string {
-  const extension = ACCEPTED_CONTENT_TYPES[contentType]?.extension ?? "bin";
+  const extension = uploadKindOf(contentType)?.extension ?? "bin";
   return `${folder}/${randomToken(18)}.${extension}`;
 }
 

@@ -4,17 +4,10 @@
 // and Cancel, which withdraws the uploads and their comments.
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from "vue";
 import { Uploads, type UploadRecord } from "../../../lib/collections/others/uploads";
-import {
-  callMethod,
-  errorSentence,
-  useConfirm,
-  useFind,
-  useMethod,
-  useSubscriptions,
-  write,
-} from "../../composables/index";
+import { callMethod, useConfirm, useFind, useMethod, useSubscriptions, write } from "../../composables/index";
 import { useConnection } from "../../connection";
-import { preparedForUpload, putWithProgress, type SignedUpload } from "../../widgets/fileUpload";
+import { putWithProgress, type SignedUpload } from "../../widgets/fileUpload";
+import { tooLargeToUpload } from "../../../lib/collections/others/uploadKinds";
 import { failedCheckSentence, hasJobNumber } from "../resched/resched";
 import { useCustomerVisit } from "../resched/useCustomerVisit";
 import { REQIMG_TEXTS, isEveryUploadMarked, photoCheckOutcomeOf, photoPageCredentialOf, reqimgKeys } from "./reqimg";
@@ -91,26 +84,25 @@ export function useReqimg(): Reqimg {
     if (isEveryUploadMarked(ids.value, counted)) reqimgKeys.uploaded.set(true);
   });
 
-  // Each file: signed by the server, sent to storage, then filed on the job.
-  // A step that fails says why in the file's row, in words (never a code).
+  // Each file: signed by the server, sent to storage as it was chosen (the
+  // customer's evidence, byte for byte), then filed on the job. A file too
+  // large for its kind is refused before anything is sent; a step that fails
+  // says why in the file's row, in words (never a code).
   async function send(file: File): Promise<void> {
-    let prepared: File;
-    try {
-      prepared = await preparedForUpload(file);
-    } catch (error) {
-      console.log("Preparing the upload:", error);
-      refused.value = [...refused.value, { name: file.name, failure: errorSentence(error) }];
+    const tooLarge = tooLargeToUpload(file);
+    if (tooLarge) {
+      refused.value = [...refused.value, { name: file.name, failure: tooLarge }];
       return;
     }
     const signing = await callMethod<SignedUpload | undefined>(connection, "getS3SignedRequestPUT", [
-      prepared.name,
-      prepared.type,
+      file.name,
+      file.type,
       jobNumber,
     ]);
     if (signing.status !== "done" || !signing.result?.up_id) {
       refused.value = [
         ...refused.value,
-        { name: prepared.name, failure: signing.status === "done" ? REQIMG_TEXTS.uploadFailed : signing.error },
+        { name: file.name, failure: signing.status === "done" ? REQIMG_TEXTS.uploadFailed : signing.error },
       ];
       return;
     }
@@ -118,9 +110,7 @@ export function useReqimg(): Reqimg {
     progress.set(signed.up_id, 0);
     reqimgKeys.files.set([...(reqimgKeys.files.get() ?? []), signed.up_id]);
     const sent = await write("The photo's transfer", () =>
-      putWithProgress(signed.signedRequest, prepared, prepared.type, (fraction) =>
-        progress.set(signed.up_id, fraction),
-      ),
+      putWithProgress(signed.signedRequest, file, file.type, (fraction) => progress.set(signed.up_id, fraction)),
     );
     const filed =
       sent.status === "done"

@@ -6,13 +6,7 @@
 // said, so the technician takes it again instead of believing it is stored.
 import { callMethod } from "../../../composables/useMethod";
 import type { CallingConnection } from "../../../composables/remote";
-import {
-  preparedForUpload,
-  uploadProgress,
-  uploadToStorage,
-  type SignedUpload,
-  type StorageUpload,
-} from "../../../widgets/fileUpload";
+import { uploadProgress, uploadToStorage, type SignedUpload, type StorageUpload } from "../../../widgets/fileUpload";
 import { copyPreview } from "../../../widgets/uploadPreviews";
 import type { DisplayJob, PhotoEntry } from "../helpers/jobDisplay";
 import { photoAddedText, photoKeyOf, type PhotoKey } from "./cameraRules";
@@ -33,11 +27,9 @@ export type PhotoSender = (
   onProgress: (fraction: number) => void,
 ) => Promise<StorageUpload>;
 
-// Photos are made smaller first; one that cannot be is sent as it is.
-const sendPhoto: PhotoSender = async (connection, file, onProgress) => {
-  const prepared = await preparedForUpload(file).catch(() => file);
-  return uploadToStorage(connection, prepared, { name: prepared.name, type: prepared.type, onProgress });
-};
+// The camera's rule has already scaled the photo; its bytes go as they are.
+const sendPhoto: PhotoSender = (connection, file, onProgress) =>
+  uploadToStorage(connection, file, { name: file.name, type: file.type, onProgress });
 
 /** What an upload needs from the page: the server, the local store, its notice and the log. */
 export interface PhotoUploadDeps {

@@ -4,21 +4,16 @@
 import { openAddress } from "../../../phone/bridge";
 import type { CallingConnection } from "../../../composables/remote";
 import { AnswerNotDone, type ServerCall } from "../../../composables/serverCall";
-import {
-  preparedForUpload,
-  uploadToStorage,
-  type SignedUpload,
-  type UploadProgress,
-} from "../../../widgets/fileUpload";
+import { uploadToStorage, type SignedUpload, type UploadProgress } from "../../../widgets/fileUpload";
 import { COMMENT_TEXTS } from "./job_comments";
 
 const DOWNLOAD_ERROR = COMMENT_TEXTS.downloadError;
 
 /**
- * Sends the file (a large photo made smaller first) to storage with its
- * progress; resolves with the signed upload, rejects with the failure (the
- * signing's refusal, or the transfer that did not finish): `failureSentence`
- * gives what to show.
+ * Sends the file, as it was chosen, to storage with its progress; resolves
+ * with the signed upload, rejects with the failure (a file too large for its
+ * kind, the signing's refusal, or the transfer that did not finish):
+ * `failureSentence` gives what to show.
  */
 export async function sendFile(
   connection: CallingConnection,
@@ -29,10 +24,9 @@ export async function sendFile(
   progress.fileName = file.name;
   progress.percent = 0;
   try {
-    const prepared = await preparedForUpload(file);
-    const sent = await uploadToStorage(connection, prepared, {
-      name: prepared.name,
-      type: prepared.type,
+    const sent = await uploadToStorage(connection, file, {
+      name: file.name,
+      type: file.type,
       onProgress: (fraction) => (progress.percent = Math.round(fraction * 100)),
     });
     if (sent.status === "failed") throw new AnswerNotDone(sent.error);
