@@ -243,9 +243,9 @@ describe("form fields", () => {
     await page.context().close();
   });
 
-  it("a photo from a phone is made smaller, uploaded with its progress, and stored; a refused kind says why", async () => {
+  it("a photo from a phone is uploaded with its progress and stored as it was chosen; a refused kind says why", async () => {
     const page = await testScreen(PHONE_VIEWPORT);
-    // A noisy 1600×1200 JPEG, well above the size from which photos are made smaller.
+    // A noisy 1600×1200 JPEG of more than 1 MB, as a phone's camera makes them.
     const photo = Buffer.from(
       await page.evaluate(() => {
         const canvas = document.createElement("canvas");
@@ -280,7 +280,7 @@ describe("form fields", () => {
     const stored = await page.request.get(download);
     expect(stored.status()).toBe(200);
     expect(stored.headers()["content-type"]).toBe("image/jpeg");
-    expect((await stored.body()).length).toBeLessThan(photo.length);
+    expect((await stored.body()).equals(photo)).toBe(true);
     await saveScreenshot(page, "widgets-upload-phone");
 
     await page.setInputFiles("#demo-upload", {
