@@ -15,7 +15,7 @@ import {
 } from "../../composables/index";
 import { useConnection } from "../../connection";
 import { preparedForUpload, putWithProgress, type SignedUpload } from "../../widgets/fileUpload";
-import { failedCheckSentence, hasJobNumber } from "../resched/resched";
+import { refusalSentence, hasJobNumber } from "../resched/resched";
 import { useCustomerVisit } from "../resched/useCustomerVisit";
 import { REQIMG_TEXTS, isEveryUploadMarked, photoCheckOutcomeOf, photoPageCredentialOf, reqimgKeys } from "./reqimg";
 
@@ -177,7 +177,7 @@ export function useReqimg(): Reqimg {
         outcome.status === "failed"
           ? {
               kind: "notice" as const,
-              message: failedCheckSentence(outcome, REQIMG_TEXTS.failed),
+              message: refusalSentence(outcome, REQIMG_TEXTS.failed),
               clearsVerified: false,
             }
           : photoCheckOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
