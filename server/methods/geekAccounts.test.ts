@@ -192,6 +192,8 @@ describe("the chat rooms of the technician accounts", () => {
     const ada = await as("ada");
     const id = await Users.insert({
       username: "lee@example.com",
+      emails: [{ address: "lee@example.com", verified: false }],
+      createdAt: Date.now(),
       roles: ["geek"],
       info: { name: "Lee", geek_status: 0 },
     });

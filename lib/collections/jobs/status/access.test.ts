@@ -157,16 +157,19 @@ describe("setJobStatus: the customer's cancellation", () => {
     ["Done", "done"],
     ["Cancelled", "cancelled"],
     ["Further Inquiry", "further inquiry"],
-  ])("tells the customer who proved a %s job why it cannot be cancelled, and moves nothing", async (from, words) => {
-    const job = await aJob({ Status: from });
-    await expect(
-      (await as("visitor")).call("setJobStatus", job._id, "Cancelled", slotsRemark, undefined, "91234567"),
-    ).rejects.toMatchObject({
-      error: 409,
-      reason: `Job ${job.JobId} is ${words}; only an open repair can be cancelled. Please contact our support team.`,
-    });
-    expect(await statusOf(job)).toBe(from);
-  });
+  ] as const)(
+    "tells the customer who proved a %s job why it cannot be cancelled, and moves nothing",
+    async (from, words) => {
+      const job = await aJob({ Status: from });
+      await expect(
+        (await as("visitor")).call("setJobStatus", job._id, "Cancelled", slotsRemark, undefined, "91234567"),
+      ).rejects.toMatchObject({
+        error: 409,
+        reason: `Job ${job.JobId} is ${words}; only an open repair can be cancelled. Please contact our support team.`,
+      });
+      expect(await statusOf(job)).toBe(from);
+    },
+  );
 
   it("ignores a by-customer flag that staff send", async () => {
     const job = await aJob();
