@@ -80,9 +80,29 @@ async function expectDialogClosedCleanly(page: Page, pageErrors: string[]): Prom
 /** The development settings name the console's own address on port 3000: the browser reaches this test's server there. */
 const DEVELOPMENT_ROOT = "http://localhost:3000";
 async function followDevelopmentAddresses(page: Page): Promise<void> {
-  await page.route(`${DEVELOPMENT_ROOT}/**`, (route) =>
-    route.continue({ url: route.request().url().replace(DEVELOPMENT_ROOT, app.url) }),
-  );
+  await page.route(`${DEVELOPMENT_ROOT}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(DEVELOPMENT_ROOT, app.url) });
+    await route.fulfill({ response });
+  });
+}
+
+/**
+ * The addresses the server's redirects under `path` lead to; the browser
+ * follows each to this test's server (a redirect's target escapes the
+ * browser's routes).
+ */
+async function followRedirects(page: Page, path: string): Promise<string[]> {
+  const targets: string[] = [];
+  await page.route(`${app.url}${path}**`, async (route) => {
+    const response = await route.fetch({ maxRedirects: 0 });
+    const location = response.headers().location ?? "";
+    targets.push(location);
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), location: location.replace(DEVELOPMENT_ROOT, app.url) },
+    });
+  });
+  return targets;
 }
 
 /** The page's links that lead neither to the console (or its stand-ins) nor to a mail or phone address. */
@@ -275,7 +295,11 @@ describe("reschedule page", () => {
     expect((await page.textContent("[data-test=resched-week-notice]"))?.trim()).toBe(
       "That slot is not open for your job. Please choose another one.",
     );
-    expect(await page.isVisible("[data-test=resched-week-notice]")).toBe(true);
+    // Brought into view where the customer tapped far below it.
+    await page.waitForFunction(() => {
+      const box = document.querySelector("[data-test=resched-week-notice]")!.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    });
     await saveScreenshot(page, "resched-slot-refused-phone", { fullPage: false });
     expect(await reread(job)).toMatchObject({ RepairDate: nextDay(0), RepairStartTime: "14:00" });
     await page.context().close();
@@ -331,9 +355,10 @@ describe("payment link", () => {
     const job = await customerJob({ Status: "Done", PriceToClient: 95, PaymentStatus: "Paid" });
     const context = await app.browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
-    await followDevelopmentAddresses(page);
+    const targets = await followRedirects(page, "/payment/");
     await page.goto(`${app.url}/payment/${job.JobId}/${linkTokenOf(job, "payment")}`);
-    await page.waitForURL(`${DEVELOPMENT_ROOT}/site/paymentreturn?KMX_JOBID=${job.JobId}`);
+    await page.waitForURL(`${app.url}/site/paymentreturn?KMX_JOBID=${job.JobId}`);
+    expect(targets).toEqual([`${DEVELOPMENT_ROOT}/site/paymentreturn?KMX_JOBID=${job.JobId}`]);
     expect(await page.textContent("h1")).toBe("Thank you for your payment");
     expect(await page.textContent("body")).toContain(`the payment for job ${job.JobId} went through`);
     await saveScreenshot(page, "payment-link-paid-phone");
