@@ -14,6 +14,7 @@ import { JobAddOns } from "../lib/collections/addons/jobAddOns";
 import { CancellationRemarks, INITIAL_CANCELLATION_REMARKS } from "../lib/collections/cancellationRemarks";
 import { Uploads } from "../lib/collections/others/uploads";
 import { Jobs, type Job } from "../lib/collections/jobs/jobs";
+import { linkTokenOf } from "../lib/collections/jobs/linkTokens";
 import { aJob } from "../test/storedJobs";
 import { objectStorage } from "../server/services/storage";
 import { actionButtons, jobFormAs, pressAction } from "./jobFormBrowser";
@@ -104,6 +105,42 @@ async function expectDialogClosedCleanly(page: Page, pageErrors: string[]): Prom
   expect(pageErrors).toEqual([]);
 }
 
+/** The development settings name the console's own address on port 3000: the browser reaches this test's server there. */
+const DEVELOPMENT_ROOT = "http://localhost:3000";
+async function followDevelopmentAddresses(page: Page): Promise<void> {
+  await page.route(`${DEVELOPMENT_ROOT}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(DEVELOPMENT_ROOT, app.url) });
+    await route.fulfill({ response });
+  });
+}
+
+/**
+ * The addresses the server's redirects under `path` lead to; the browser
+ * follows each to this test's server (a redirect's target escapes the
+ * browser's routes).
+ */
+async function followRedirects(page: Page, path: string): Promise<string[]> {
+  const targets: string[] = [];
+  await page.route(`${app.url}${path}**`, async (route) => {
+    const response = await route.fetch({ maxRedirects: 0 });
+    const location = response.headers().location ?? "";
+    targets.push(location);
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), location: location.replace(DEVELOPMENT_ROOT, app.url) },
+    });
+  });
+  return targets;
+}
+
+/** The page's links that lead neither to the console (or its stand-ins) nor to a mail or phone address. */
+async function linksLeavingTheMachine(page: Page): Promise<string[]> {
+  const hrefs = await page.$$eval("a[href]", (links) => links.map((link) => (link as HTMLAnchorElement).href));
+  return hrefs.filter(
+    (href) => !/^(mailto|tel):/.test(href) && !href.startsWith(`${DEVELOPMENT_ROOT}/`) && !href.startsWith(app.url),
+  );
+}
+
 async function verifyOn(page: Page, field: string, value: string): Promise<void> {
   await page.fill(field, value);
   await page.click("button[type=submit]");
@@ -159,6 +196,8 @@ describe("reschedule page", () => {
     await page.waitForSelector("[data-test=resched-cancelled]");
     // The dialog has closed cleanly: no error, and the page scrolls again.
     await expectDialogClosedCleanly(page, pageErrors);
+    // The way on to the web site leads to its development stand-in.
+    expect(await page.getAttribute("[data-test=resched-cancelled] a", "href")).toBe(`${DEVELOPMENT_ROOT}/site/`);
     const after = await reread(job);
     expect(after).toMatchObject({ Status: "Cancelled", CancelRemarks: "Customer: Need it repaired faster" });
     expect(after.History?.[0]).toMatchObject({ field: "Status", newval: "Cancelled", name: "Mrs Lim" });
@@ -247,6 +286,84 @@ describe("reschedule page", () => {
     },
   );
 
+  it.each([
+    ["Done", "Your repair job has been completed, so its schedule can no longer be changed."],
+    ["Cancelled", "Your repair job has been cancelled, so its schedule can no longer be changed."],
+  ] as const)(
+    "tells the customer of a %s job so once he proved it, with no week to choose from and no Cancel Job",
+    async (status, sentence) => {
+      const job = await customerJob({ Status: status });
+      const page = await app.open(`/reschedule/${job.JobId}`, PHONE_VIEWPORT);
+      await verifyOn(page, "#contact", "81234567");
+      await page.waitForSelector("[data-test=resched-closed]");
+      expect((await page.textContent("[data-test=resched-closed-sentence]"))?.trim()).toBe(sentence);
+      expect(await page.locator("[data-test=resched-week], [data-test=resched-cancel]").count()).toBe(0);
+      expect(await linksLeavingTheMachine(page)).toEqual([]);
+      await saveScreenshot(page, `resched-closed-${status.toLowerCase()}-phone`);
+      await page.context().close();
+    },
+  );
+
+  it("says why the server refused a slot that was taken while the customer confirmed it, and keeps the schedule", async () => {
+    const job = await customerJob();
+    const page = await app.open(`/reschedule/${job.JobId}`, PHONE_VIEWPORT);
+    await verifyOn(page, "#contact", "81234567");
+    await page.click("[data-test=resched-next]");
+    const target = `[data-slot="${nextDay(3)} 10:00"]`;
+    await page.click(`${target}[data-mark=open]`);
+    await page.waitForSelector("#confirm-yes", { state: "visible" });
+    // Another customer of the technician takes the slot meanwhile.
+    await aJob()
+      .assignedTo("G980", "Gus")
+      .with({ JobId: (jobNumber += 1), RepairDate: nextDay(3), RepairStartTime: "10:00", RepairEndTime: "12:00" })
+      .insert();
+    await page.waitForSelector(`${target}[data-mark=unavailable]`);
+    await page.click("#confirm-yes");
+    await page.waitForSelector("[data-test=resched-week-notice]");
+    expect((await page.textContent("[data-test=resched-week-notice]"))?.trim()).toBe(
+      "That slot is not open for your job. Please choose another one.",
+    );
+    // Brought into view where the customer tapped far below it.
+    await page.waitForFunction(() => {
+      const box = document.querySelector("[data-test=resched-week-notice]")!.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    });
+    await saveScreenshot(page, "resched-slot-refused-phone", { fullPage: false });
+    expect(await reread(job)).toMatchObject({ RepairDate: nextDay(0), RepairStartTime: "14:00" });
+    await page.context().close();
+  });
+
+  it("says in the dialog why a job that was done meanwhile cannot be cancelled, keeping the chosen reason", async () => {
+    const job = await customerJob();
+    const page = await app.open(`/reschedule/${job.JobId}`, PHONE_VIEWPORT);
+    await verifyOn(page, "#contact", "81234567");
+    await page.click("[data-test=resched-cancel]");
+    await page.waitForSelector("#job-form-cancellation-reason", { state: "visible" });
+    await page.selectOption("#job-form-cancellation-reason", { label: "Need it repaired faster" });
+    // The technician finishes the repair while the customer hesitates; the page behind says so at once.
+    await Jobs.update({ _id: job._id }, { $set: { Status: "Done" } });
+    await page.waitForSelector("[data-test=resched-closed]");
+    await page.click("#job-form-cancellation-modal button[type=submit]");
+    await page.waitForSelector("[data-test=cancel-refusal]");
+    expect((await page.textContent("[data-test=cancel-refusal]"))?.trim()).toBe(
+      `Job ${job.JobId} is done; only an open repair can be cancelled. Please contact our support team.`,
+    );
+    expect(await page.inputValue("#job-form-cancellation-reason")).not.toBe("");
+    await saveScreenshot(page, "resched-cancel-refused-phone", { fullPage: false });
+    expect(await reread(job)).toMatchObject({ Status: "Done" });
+    await page.context().close();
+  });
+
+  it("sends an address without a job number to the web site's development stand-in, not to the real site", async () => {
+    const context = await app.browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await context.newPage();
+    await followDevelopmentAddresses(page);
+    await page.goto(`${app.url}/reschedule/abc`);
+    await page.waitForURL(`${DEVELOPMENT_ROOT}/site/`);
+    expect(await page.textContent("h1")).toBe("Zorv: phone and tablet repair at your door");
+    await context.close();
+  });
+
   it("gives a guessed job number without its key nothing but the entry field", async () => {
     const job = await customerJob();
     const page = await app.open(`/reschedule/${job.JobId}/NotTheKey12345`, PHONE_VIEWPORT);
@@ -258,6 +375,23 @@ describe("reschedule page", () => {
     );
     expect(await page.$("[data-test=resched-week]")).toBeNull();
     await page.context().close();
+  });
+});
+
+describe("payment link", () => {
+  it("tells a customer who paid already that the job is paid when he taps the link again", async () => {
+    const job = await customerJob({ Status: "Done", PriceToClient: 95, PaymentStatus: "Paid" });
+    const context = await app.browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await context.newPage();
+    const targets = await followRedirects(page, "/payment/");
+    await page.goto(`${app.url}/payment/${job.JobId}/${linkTokenOf(job, "payment")}`);
+    await page.waitForURL(`${app.url}/site/paymentreturn?KMX_JOBID=${job.JobId}`);
+    expect(targets).toEqual([`${DEVELOPMENT_ROOT}/site/paymentreturn?KMX_JOBID=${job.JobId}`]);
+    expect(await page.textContent("h1")).toBe("Thank you for your payment");
+    expect(await page.textContent("body")).toContain(`the payment for job ${job.JobId} went through`);
+    await saveScreenshot(page, "payment-link-paid-phone");
+    expect((await reread(job)).PaymentLinkClicked).toBe(1);
+    await context.close();
   });
 });
 

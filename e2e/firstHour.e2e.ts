@@ -245,6 +245,37 @@ describe("the first hour with the development data", () => {
     await page.context().close();
   });
 
+  it("shows the development technician an offer to apply for, a checklist before the repair, and a glass job turned into a screen job noticed", async () => {
+    const page = await signedInPage(app, "geek", PHONE_VIEWPORT, []);
+    watch(page);
+    await page.waitForURL((url) => url.pathname === "/geekview/available");
+    const offered = await Jobs.findOne({ "Automation.currentPhase": "sched1-blast" });
+    expect(offered).toBeDefined();
+    await page.locator(`[data-test="job-card"][data-job="${offered!.JobId}"] [data-test="apply"]`).waitFor();
+    await saveScreenshot(page, "first-hour-geek-available");
+
+    const today = new Date().toLocaleDateString("en-CA");
+    const [glass] = await Jobs.find(
+      { Status: "Open", GeekId: "G001", IssueCode: "GLASS", RepairDate: { $gte: today } },
+      { sort: { RepairDate: 1, RepairStartTime: 1 } },
+    ).fetch();
+    expect(glass?.IssueCodeOnCreation).toBe("GLASS");
+    await page.goto(`${app.url}/geekview/${glass.JobId}`);
+    await page.click('[data-test="pre-auth"]');
+    const checks = page.locator('#geek-pre-auth-modal.show [data-test="checklist"] button');
+    await checks.first().waitFor();
+    expect(await checks.count()).toBeGreaterThan(3);
+    await saveScreenshot(page, "first-hour-geek-pre-auth-checklist", { fullPage: false });
+    await page.click('#geek-pre-auth-modal [data-bs-dismiss="modal"]');
+    await page.waitForSelector("#geek-pre-auth-modal", { state: "hidden" });
+
+    await page.click('[data-test="edit-job"]');
+    await page.selectOption("#geek-job-issue", "LCD");
+    await page.locator('[data-test="photo-reminder"]').waitFor();
+    await saveScreenshot(page, "first-hour-geek-glass-to-lcd", { fullPage: false });
+    await page.context().close();
+  });
+
   it("logs no console error and loads nothing missing on any of those screens", () => {
     expect(problems).toEqual([]);
     expect(Object.keys(visited).sort()).toEqual(ACCOUNTS.map(([role]) => role).sort());

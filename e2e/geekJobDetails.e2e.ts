@@ -245,6 +245,76 @@ describe("the technician job details page at 390 px", () => {
   });
 });
 
+describe("the details page of a job merely offered to him, at 390 px", () => {
+  it("shows what the job is, what it pays and the way to apply, withholds the customer, and offers nothing the server refuses him", async () => {
+    const tomorrow = dayjs().add(1, "day").format("YYYY-MM-DD");
+    const offered = aJob()
+      .with({
+        RepairDate: tomorrow,
+        RepairStartTime: "14:00",
+        RepairEndTime: "16:00",
+        JobArea: "Bedok",
+        PostalCode: "460050",
+        Brand: "IPHONE",
+        Model: "iPhone 6S",
+        IssueCode: "BATT",
+        Description: "Battery replacement",
+        PriceToClient: 89,
+        GeekCost: 35,
+        TLP: 40,
+        Automation: { currentPhase: "sched1-blast", BlastGeeks: [GEEK_ID] },
+      })
+      .build();
+    const offeredId = await Jobs.insert(offered);
+    await page.goto(`${app.url}/geekview/${offered.JobId}`);
+    await page.locator('[data-test="job-heading"]', { hasText: `Job ID #${offered.JobId}` }).waitFor();
+    await page.locator('[data-test="job-offer"] [data-test="apply"]:not([disabled])').waitFor();
+
+    const expected: Record<string, string> = {
+      BrandModel: "Brand & Model:IPHONE - iPhone 6S",
+      Description: "Description:Battery replacement",
+      IssueCode: "Issue Code:BATT",
+      Subtotal: "Subtotal:$89.00",
+      Total: "Total:$89.00",
+      Area: "Area:Bedok",
+      RepairDate: `Repair Date:${tomorrow} 14:00 - 16:00`,
+      GFwP: "GF w/ P:35.00",
+      Postal: "Postal:460050 (view on map)",
+    };
+    for (const [key, text] of Object.entries(expected))
+      expect((await row(key).innerText()).replace(/\s*\n\s*/g, "").trim(), key).toBe(text);
+    // Who the customer is stays withheld: no empty rows stand for him.
+    for (const key of ["Name", "Address", "GeekID"]) expect(await row(key).count(), key).toBe(0);
+    const shown = await page.locator('[data-test="geek-job-details"]').innerText();
+    for (const withheld of [offered.Name, offered.Contact, offered.PreferredPickupAddress, "$40.00"])
+      expect(shown).not.toContain(String(withheld));
+    // The work on the job is his only once it is his: no on-site flow, add-ons, panels or CALL.
+    for (const part of ["onsite-flow", "call", "tab-sms-link", "panel-tab-sms-link", "geek-addons"])
+      expect(await page.locator(`[data-test="${part}"]`).count(), part).toBe(0);
+    await saveScreenshot(page, "geek-job-details-offered");
+
+    await page.click('[data-test="job-offer"] [data-test="apply"]');
+    const dialog = page.locator("#modal-confirm.show");
+    await dialog.waitFor();
+    expect(await dialog.locator(".modal-body").innerText()).toBe(
+      `Are you sure you want to apply for JobId ${offered.JobId} at Bedok on ${tomorrow} 14:00 to 16:00?`,
+    );
+    await page.click("#confirm-yes");
+    await expect
+      .poll(async () => {
+        const stored = await Jobs.findOne({ _id: offeredId });
+        return stored?.GeekId === GEEK_ID || !!stored?.ApplyingGeekId?.includes(GEEK_ID);
+      })
+      .toBe(true);
+    // Pending approval, or his own job at once when the server assigned it to him.
+    await page
+      .locator('[data-test="job-offer"] [data-test="pending"], [data-test="panel-tab-sms-link"]')
+      .first()
+      .waitFor();
+    await saveScreenshot(page, "geek-job-details-offered-applied");
+  });
+});
+
 describe("the technician's message and comment pages", () => {
   it("show the job the address names beside its messages, then its comments", async () => {
     await page.goto(`${app.url}/geekview/sms/${job.JobId}`);

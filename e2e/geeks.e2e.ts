@@ -5,7 +5,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Users } from "../platform/index";
-import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
+import {
+  PHONE_VIEWPORT,
+  STAFF_VIEWPORT,
+  saveScreenshot,
+  signIn,
+  signedInPage,
+  startTestApp,
+  type TestApp,
+} from "./support";
 
 let app: TestApp;
 let admin: Page;
@@ -116,6 +124,33 @@ describe("the technician accounts page", () => {
     await admin.click("#perpage50");
     await expect.poll(async () => (await rowNames()).length).toBeGreaterThan(20);
     expect(await rowNames()).toContain("Zed Newman");
+  });
+
+  it("gives the new technician his chat room with the office at once, and the all-hands room when he joins blast group A", async () => {
+    const zed = await app.open("/login", PHONE_VIEWPORT);
+    await zed.waitForSelector("#login-form");
+    await signIn(zed, "zed@example.com", "zed-pass-1");
+    await zed.waitForSelector("#navbar-minimalize");
+    await zed.goto(`${app.url}/chat`);
+    const rooms = zed.locator("[data-test=chat-room]");
+    await rooms.first().waitFor();
+    expect(await rooms.allInnerTexts()).toEqual(["HQ"]);
+
+    const staff = await signedInPage(app, "staff", STAFF_VIEWPORT);
+    await staff.goto(`${app.url}/chat`);
+    await staff.locator("[data-test=chat-room]", { hasText: "Zed Newman (G900)" }).waitFor();
+    await saveScreenshot(staff, "chat-new-geek-room-staff");
+    await staff.context().close();
+
+    await admin.click("text=Zed Newman");
+    await expect.poll(() => admin.inputValue("#geek-name")).toBe("Zed Newman");
+    await admin.selectOption("#geek-priority", "A");
+    await admin.click('[data-test="save"]');
+    await expect.poll(() => alerts.at(-1)).toBe("Geek updated!");
+    // His phone's room list follows without a reload.
+    await expect.poll(async () => (await rooms.allInnerTexts()).sort()).toEqual(["Everyone", "HQ"]);
+    await saveScreenshot(zed, "chat-new-geek-phone");
+    await zed.context().close();
   });
 
   it("edits the technician: the Geek ID is read-only and the form is cleared after the update", async () => {

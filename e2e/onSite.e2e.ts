@@ -216,6 +216,10 @@ describe("on-site flow on the job details page (390 px)", () => {
       "Screen part replaced[Parts Co 5 Jan]",
     ]);
     await sign(page, post);
+    // The terms the customer acknowledges are the web site's; in development its stand-in shows them.
+    const terms = (await page.getAttribute(`${post} a[href$="terms-of-use/"]`, "href"))!;
+    expect(terms).toBe("http://localhost:3000/site/terms-of-use/");
+    expect((await fetch(terms.replace("http://localhost:3000", app.url))).status).toBe(200);
     await saveScreenshot(page, "onsite-post-check-phone");
     await page.click(`${post} [data-test="acknowledge"]`);
 

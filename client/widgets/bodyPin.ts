@@ -42,3 +42,21 @@ export function manageBodyModalOpenClass(): void {
     backToList.style.top = "auto";
   }
 }
+
+/**
+ * Resolves once the page body is no longer pinned behind a dialog (at once
+ * when it is not): a screen that brings something into view after a dialog's
+ * answer waits for it, since the release scrolls back to where the page was.
+ */
+export function whenBodyReleased(): Promise<void> {
+  const body = pageDocument()?.body;
+  if (!body || body.style.position !== "fixed") return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (body.style.position === "fixed") return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(body, { attributes: true, attributeFilter: ["style"] });
+  });
+}

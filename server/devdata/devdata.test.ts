@@ -14,6 +14,7 @@ import { isAllowedToSendSMS, isContactValid, isMobileValid } from "../../lib/_/H
 import { loadSettingsGlobals } from "../../lib/_/Helpers/settingsGlobals";
 import { AddOns } from "../../lib/collections/addons/index";
 import { CancellationRemarks } from "../../lib/collections/cancellationRemarks";
+import { Checklist } from "../../lib/collections/checklist";
 import { Devices } from "../../lib/collections/devices";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Prices } from "../../lib/collections/prices/collections";
@@ -105,6 +106,22 @@ describe("a week of development jobs", () => {
     expect(jobs.map((job) => job.JobArea).filter((area) => !covered.has(area))).toEqual([]);
   });
 
+  it("records each job's issue at creation, and gives the development technician an open glass job from today on", () => {
+    expect(jobs.filter((job) => job.IssueCodeOnCreation !== job.IssueCode)).toEqual([]);
+    const ahead = jobs.filter((job) => job.Status === "Open" && job.GeekId === "G001" && job.RepairDate >= day(0));
+    expect(ahead.map((job) => job.IssueCode)).toContain("GLASS");
+  });
+
+  it("leaves the unassigned jobs of the next two days without applicants, and has the development technician apply for one later", () => {
+    const unassigned = jobs.filter((job) => job.Status === "Open" && !job.GeekId);
+    const waiting = unassigned.filter((job) => [day(1), day(2)].includes(job.RepairDate));
+    expect(waiting.length).toBeGreaterThan(0);
+    expect(waiting.filter((job) => job.ApplyingGeekId.length > 0)).toEqual([]);
+    expect(unassigned.filter((job) => job.ApplyingGeekId.includes("G001")).map((job) => job.RepairDate)).toEqual([
+      day(3),
+    ]);
+  });
+
   it("gives each technician a grid of seven slots by seven days, false where he does not work", () => {
     const grid = availabilityGrid([0, 1], [6]);
     expect(grid).toHaveLength(7);
@@ -124,8 +141,14 @@ describe("a fresh console with the development data", () => {
     await server?.stop();
   });
 
-  it("fills the catalogue, the price list and the add-on the upsell text offers", async () => {
+  it("fills the catalogue with its repair checklist, the price list and the add-on the upsell text offers", async () => {
     expect(await Devices.find({}).count()).toBe(DEV_MODELS.length);
+    const checklist = await Checklist.find({}).fetch();
+    expect(checklist).toHaveLength(19);
+    // The glass and screen repairs of an iPhone have their checks.
+    expect(
+      checklist.filter((item) => item.Issues?.includes("GLASS") && item.Models?.includes(DEV_MODELS[0].Model)).length,
+    ).toBeGreaterThan(0);
     expect(await Prices.find({}).count()).toBe(DEV_MODELS.length * PRICED_ISSUES.length);
     const upsell = await AddOns.findOne({ AddOnId: 2 });
     expect(upsell?.Models).toContain("iPhone 8");
@@ -234,6 +257,8 @@ describe("a fresh console with the development data", () => {
       offered[0].RepairDate,
     );
     expect(offered[0].Automation!.BlastGeeks).toContain("G001");
+    // He has not applied: the offer sits on his Available tab, not on Applied.
+    expect(offered[0].ApplyingGeekId ?? []).not.toContain("G001");
     const geek = await Users.findOne({ "info.GeekId": "G001" });
     expect(geek?.info).toMatchObject({ priority: "A", pickup: "Yes", skills: ["iPhone", "iPad", "Samsung"] });
     expect(geek?.info?.areas).toContain("tampines");

@@ -1,14 +1,16 @@
 // The development data set: on the first start with the private setting
 // DEV_DATA true (settings/development.json), the server fills an empty
 // console so that a new developer's `npm start` shows every screen at work:
-// the catalogue, price list, add-ons, promo codes and vouchers, message
-// templates, cancellation reasons and redo classifications, technicians with
-// their availability, areas, brands and blast groups, a week of jobs in
-// every status (two flagged, one being offered to the technicians), and the
-// report counters those jobs raised. One module per collection holds its
+// the catalogue with its repair checklist, price list, add-ons, promo codes
+// and vouchers, message templates, cancellation reasons and redo
+// classifications, technicians with their availability, areas, brands and
+// blast groups, a week of jobs in every status (two flagged, one being
+// offered to the technicians and on the development technician's board), and
+// the report counters those jobs raised. One module per collection holds its
 // part. Production settings have no DEV_DATA and load none of it.
 import dayjs from "dayjs";
 import { Collection, Users, onServerStart, type ServerStartContext } from "../../platform/index";
+import { createInitialChecklistItems } from "../../lib/collections/checklist";
 import { GetNextJobId } from "../../lib/collections/counters";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { withLinkTokens } from "../../lib/collections/jobs/linkTokens";
@@ -98,6 +100,8 @@ async function offerOneJob(jobs: readonly Job[], now: number): Promise<number | 
       !candidate.GeekId &&
       !candidate.Flaged &&
       days.includes(candidate.RepairDate as string) &&
+      // Nobody has applied, so no round assigns it while he looks at it.
+      (candidate.ApplyingGeekId ?? []).length === 0 &&
       suitsJob(technician, candidate as DispatchJob) &&
       isFreeInGrid(technician, candidate.RepairDate, candidate.RepairStartTime, now),
   );
@@ -122,6 +126,8 @@ export async function loadDevelopmentData(
   const admin = await listedAccount(context.privateSettings, "admin");
   await loadDevices();
   await loadIssues();
+  // The checklist of the pre-repair and post-repair steps, for the catalogue just loaded.
+  await createInitialChecklistItems();
   await loadPrices();
   await loadPromoCodes(now);
   await loadAddOns();
@@ -138,7 +144,7 @@ export async function loadDevelopmentData(
   await DevDataLoads.insert({ _id: LOADED, loadedAt: now });
   const accounts = created && created.length > 0 ? `the accounts ${created.join(", ")}, ` : "";
   context.log.info(
-    `Development data: loaded ${accounts}${DEV_MODELS.length} device models with prices and add-ons, promo codes and vouchers, message templates, ` +
+    `Development data: loaded ${accounts}${DEV_MODELS.length} device models with prices, add-ons and a repair checklist, promo codes and vouchers, message templates, ` +
       `cancellation reasons, redo classifications, ${technicians.length} technician(s), ${jobs.length} jobs around today and their report counters` +
       `${offered === null ? "" : `; job ${offered} is being offered to the technicians`}.`,
   );

@@ -79,6 +79,20 @@ const REPAIRS = ["GLASS", "LCD", "BATT", "GLASS", "WATER", "LCD", "GLASS", "BATT
 const PAYMENTS = ["Paid", "Cash", "Invoice Sent", "Paid", "Outstanding"] as const;
 const REFERRERS = ["Google", "Facebook", "Friends", "Existing Customer", "Walk-in flyer"];
 
+/**
+ * Who applied for an unassigned job of the day `offset` from today: the
+ * jobs of the next two days wait for takers (one of them is offered to the
+ * development technician on his board), today's has another technician's
+ * application, and the last day's his own too, so that his Applied tab holds
+ * one.
+ */
+function applicantsOf(offset: number, technicians: readonly Pick<DevTechnician, "GeekId">[]): string[] {
+  const [first, ...others] = technicians.map((technician) => technician.GeekId);
+  if (offset === 1 || offset === 2) return [];
+  if (offset === 3) return [first, others[0]].filter((id): id is string => !!id);
+  return others.slice(0, 1);
+}
+
 function endOf(start: string): string {
   return `${String(Number(start.slice(0, 2)) + 2).padStart(2, "0")}:00`;
 }
@@ -153,7 +167,7 @@ export function weekOfJobs(
       if ((status === "Open" && planned !== "Open (unassigned)") || status === "Done") {
         if (technician) Object.assign(job, { GeekId: technician.GeekId, GeekName: technician.name });
       }
-      if (planned === "Open (unassigned)") job.ApplyingGeekId = technicians.slice(0, 2).map((t) => t.GeekId);
+      if (planned === "Open (unassigned)") job.ApplyingGeekId = applicantsOf(offset, technicians);
       if (status === "Done") {
         const doneAt = day.hour(Number(start.slice(0, 2)) + 1).valueOf();
         Object.assign(job, { RepairDoneDate: day.format("YYYY-MM-DD"), RepairDoneDateTs: doneAt });
@@ -191,6 +205,8 @@ export function weekOfJobs(
           Description: "Other issue",
           AdditionalRemark: "We can bring your site to the first page of search results. Reply for a free audit!",
         });
+      // As a web-site request records it, so that a later switch between glass and screen is noticed.
+      job.IssueCodeOnCreation = job.IssueCode;
       jobs.push(job);
     });
   }

@@ -6,6 +6,7 @@ import { aJob } from "../../test/jobs";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { smsPaymentLink } from "../../lib/documents/links";
 import { getCCUrl } from "../../lib/collections/jobs/links";
+import { LanguageHelpers } from "../../lib/_/language/content";
 import { standInPage } from "./webSite";
 
 const DEVELOPMENT = { DEVELOPMENT: true };
@@ -29,6 +30,7 @@ describe("the web site's stand-in pages", () => {
     ["feedback/?KMX_JOBID=4001&token=x", "How did we do?", "feedback form for job 4001"],
     ["testimonial/?jobId=4001&token=x", "Share your experience", "testimonial form for job 4001"],
     ["cc/4001/a1b2c3", "Your repair, job 4001", "customer-care page"],
+    ["terms-of-use/", "Terms of use", "the warranty and what voids it"],
     ["", "Zorv: phone and tablet repair at your door", "home page"],
   ])("%s: %s", (address, title, words) => {
     const shown = page(address);
@@ -57,11 +59,11 @@ describe("serving the stand-ins", () => {
     server = undefined;
   });
 
-  it("serves them with development settings at the addresses the texted payment link and the customer-care link are made of", async () => {
+  it("serves them with development settings at the addresses the texted payment link, the customer-care link and the customer texts' web site are made of", async () => {
     server = await startTestServer({ privateSettings: DEVELOPMENT });
     const job = { ...aJob().build(), _id: "Xk2mQ9rT4vB7nP1sZ" } as { _id: string; JobId: number };
     // The development addresses name port 3000; this server listens elsewhere.
-    for (const link of [smsPaymentLink(job), getCCUrl(job, job.JobId)]) {
+    for (const link of [smsPaymentLink(job), getCCUrl(job, job.JobId), LanguageHelpers.content("website")!]) {
       expect(link).toMatch(/^http:\/\/localhost:3000\/site\//);
       const answer = await fetch(link.replace("http://localhost:3000", server.url));
       expect(answer.status).toBe(200);

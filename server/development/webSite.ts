@@ -1,8 +1,8 @@
 // Stand-ins for the company's public web site, served only with development
 // settings. The system's links lead customers there (WEB_URL: the texted
 // payment link "p/?<JobId>/<token>", the payment return and cancel pages,
-// "somethingwrong", the feedback and testimonial forms, the corporate order
-// page; CC_URL: the customer-care page of a job), but the site is not part
+// "somethingwrong", the feedback and testimonial forms, the terms of use,
+// the corporate order page; CC_URL: the customer-care page of a job), but the site is not part
 // of this system. In development those addresses point here, under /site/,
 // and each page says what the real site shows there, so that every flow can
 // be walked to its end. With other settings these paths are not found, like
@@ -129,6 +129,13 @@ export function standInPage(
         title: "Share your experience",
         paragraphs: [
           `The web site shows the testimonial form${job ? ` for job ${job}` : ""}: a rating, a testimonial and private feedback, with buttons to share on social media.`,
+        ],
+      };
+    case "terms-of-use":
+      return {
+        title: "Terms of use",
+        paragraphs: [
+          "The web site's terms and conditions of a repair: the warranty and what voids it, payment, cancellation and the customer's data. The post-repair check the customer signs on the technician's phone refers to this page.",
         ],
       };
     case "c":

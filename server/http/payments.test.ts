@@ -126,13 +126,28 @@ describe("payment routes", () => {
   });
 
   it('sends the payer of a job the provider refuses to "somethingwrong" with the job number, and counts the click', async () => {
-    const job = await aJob({ PaymentStatus: "Paid" });
+    const job = await aJob({ PriceToClient: 0 });
     expect(await request(payLink(job))).toEqual({
       status: 302,
       location: `${WEB}somethingwrong?KMX_JOBID=${job.JobId}`,
       body: "",
     });
     expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBe(1);
+  });
+
+  it('tells a customer who paid already that the job is paid ("paymentreturn"), makes no payment order and counts the click', async () => {
+    const job = await aJob({ PaymentStatus: "Paid" });
+    expect(await request(payLink(job))).toEqual({
+      status: 302,
+      location: `${WEB}paymentreturn?KMX_JOBID=${job.JobId}`,
+      body: "",
+    });
+    expect(await LocalPaymentOrders.findOne({ JobId: job.JobId })).toBeUndefined();
+    expect((await Jobs.findOne({ _id: job._id }))!.PaymentLinkClicked).toBe(1);
+    // Without its token the link tells nobody whether the job is paid.
+    expect((await request(`/payment/${job.JobId}/zzzzzz`)).location).toBe(
+      `${WEB}somethingwrong?KMX_JOBID=${job.JobId}`,
+    );
   });
 
   it("answers an address that opens payment links or returns too often with 429, and counts no click for it", async () => {

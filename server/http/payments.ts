@@ -135,11 +135,16 @@ function refusedAsTooMany(
 
 route("GET", "/payment/:JobId/:_id?", async (req, res, params) => {
   if (refusedAsTooMany(req, res)) return;
-  const url = await serverCall<string | null>("payment", "generatePaypalPaymentURL", params.JobId, params._id);
-  const location = url || webPage("somethingwrong", "KMX_JOBID", params.JobId);
   // A valid link counts whether or not the provider gave an address; a wrong
   // or missing token counts nothing, so nobody can move a job's counter.
   const linked = await paymentLinkJob(params.JobId, params._id).catch(() => undefined);
+  // A customer who paid already and taps the link again is told it is paid,
+  // not that something went wrong; only his own link's token tells him so.
+  const url =
+    linked?.PaymentStatus === "Paid"
+      ? webPage("paymentreturn", "KMX_JOBID", String(linked.JobId))
+      : await serverCall<string | null>("payment", "generatePaypalPaymentURL", params.JobId, params._id);
+  const location = url || webPage("somethingwrong", "KMX_JOBID", params.JobId);
   if (linked)
     await Promise.resolve(JobsService.PaymentLinkClicked(linked.JobId)).catch((error: unknown) =>
       log.info("payment: counting the click failed:", error),

@@ -4,6 +4,7 @@ import { waitFor } from "../../test/harness";
 import { signsIn as signsInAs, serverWithPeople, TEST_PASSWORD } from "../../test/people";
 import { refusalOf } from "../../test/refusals";
 import { setFormsTransport, type FormApplication } from "../services/forms";
+import { ChatRooms } from "../../lib/collections/chat/collections";
 import { checkGeekAccount } from "./geekAccountFields";
 
 const people = {
@@ -154,6 +155,60 @@ describe("the technician account methods", () => {
     expect((await Users.findOne({ _id: ids.gus }))!.info).toMatchObject({ geek_status: 0, GeekId: "G100" });
     await ada.call("enableGeek", ids.gus);
     expect((await Users.findOne({ _id: ids.gus }))!.info?.geek_status).toBe(1);
+  });
+});
+
+describe("the chat rooms of the technician accounts", () => {
+  const roomOf = (room: string) => ChatRooms.findOne({ room });
+
+  it("gives a new technician his room with the office at once, and the all-hands room while he is in blast group A", async () => {
+    const ada = await as("ada");
+    const id = (await ada.call(
+      "createGeek",
+      account(
+        { email: "kai@example.com", username: "kai@example.com" },
+        { GeekId: "G300", name: "Kai", priority: "B" },
+      ),
+    )) as string;
+    expect(await roomOf("admin-G300")).toMatchObject({
+      name: "Kai (G300)",
+      nameForGeek: "HQ",
+      users: expect.arrayContaining([id, ids.ada, ids.sue]),
+    });
+    expect((await roomOf("all"))?.users).not.toContain(id);
+
+    const sent = account(
+      { email: "kai@example.com", username: "kai@example.com", password: undefined },
+      { GeekId: "G300", name: "Kai Ong", priority: "A" },
+    );
+    await ada.call("updateGeek", id, sent);
+    expect((await roomOf("all"))?.users).toContain(id);
+    expect((await roomOf("admin-G300"))?.name).toBe("Kai Ong (G300)");
+    await ada.call("updateGeek", id, { ...sent, info: { ...sent.info, priority: "C" } });
+    expect((await roomOf("all"))?.users).not.toContain(id);
+  });
+
+  it("makes the room of an applicant once a manager gives him his Geek ID, and keeps him in it while disabled", async () => {
+    const ada = await as("ada");
+    const id = await Users.insert({
+      username: "lee@example.com",
+      emails: [{ address: "lee@example.com", verified: false }],
+      createdAt: Date.now(),
+      roles: ["geek"],
+      info: { name: "Lee", geek_status: 0 },
+    });
+    await ada.call(
+      "updateGeek",
+      id,
+      account(
+        { email: "lee@example.com", username: "lee@example.com", password: undefined },
+        { GeekId: "G301", name: "Lee" },
+      ),
+    );
+    await ada.call("enableGeek", id);
+    expect((await roomOf("admin-G301"))?.users).toContain(id);
+    await ada.call("disableGeek", id);
+    expect((await roomOf("admin-G301"))?.users).toContain(id);
   });
 });
 

@@ -10,6 +10,7 @@ import type { UserRecord } from "../../lib/_/access/users";
 import { isEmailValid } from "../../lib/_/Helpers/validators";
 import { fetchApplications, type FormApplication } from "../services/forms";
 import { randomToken } from "../services/signing";
+import { roomsFollowAccounts } from "../../lib/collections/chat/rooms";
 import { checkGeekAccount } from "./geekAccountFields";
 
 const geekIdTaken = () => new MethodError(409, "GeekId exists.");
@@ -34,6 +35,7 @@ async function setGeekStatus(id: unknown, status: 0 | 1): Promise<void> {
   await permittedUser("admin");
   const account = await technicianAccount(id);
   await Users.update({ _id: account._id }, { $set: { "info.geek_status": status } });
+  await roomsFollowAccounts(status === 1 ? "enableGeek" : "disableGeek");
 }
 
 // An applicant's account: a technician who takes no jobs until a manager
@@ -77,13 +79,15 @@ Methods.define({
     await permittedUser("admin");
     const { email, password, info } = checkGeekAccount(account, true);
     if (await isGeekIdHeldByAnother(info.GeekId as string, "")) throw geekIdTaken();
-    return createUser({
+    const id = await createUser({
       username: email,
       email,
       password: password!,
       roles: ["geek"],
       info: { ...info, geek_status: 1 },
     });
+    await roomsFollowAccounts("createGeek");
+    return id;
   },
 
   /**
@@ -106,6 +110,8 @@ Methods.define({
     for (const [field, value] of Object.entries(info)) fields[`info.${field}`] = value;
     await Users.update({ _id: stored._id }, { $set: fields });
     if (password !== undefined) await setPassword(stored._id, password);
+    // His name titles his room; his Geek ID and blast group decide his rooms.
+    await roomsFollowAccounts("updateGeek");
   },
 
   /** Enables a technician account (admins). */

@@ -6,6 +6,7 @@ import { MethodError, Methods, Users } from "../../platform/index";
 import { createUser, setPassword } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
 import { permittedUser } from "../../lib/_/access/policies";
+import { roomsFollowAccounts } from "../../lib/collections/chat/rooms";
 import { STAFF_ACCOUNT_ROLES, isStaffAccountRole, type StaffAccountRole } from "../../lib/collections/users/userRecord";
 
 const MAX_TEXT = 200;
@@ -74,7 +75,15 @@ Methods.define({
   async createAdmin(account: unknown): Promise<string> {
     await permittedUser("admin");
     const { role, email, password, name, talkName } = checkStaffAccount(account, true);
-    return createUser({ username: email, email, password: password!, roles: [role], info: { name, talkName } });
+    const id = await createUser({
+      username: email,
+      email,
+      password: password!,
+      roles: [role],
+      info: { name, talkName },
+    });
+    await roomsFollowAccounts("createAdmin");
+    return id;
   },
 
   /** Stores the staff form's fields on a staff account, its one role replacing the old, the password only when sent (managers). */
@@ -102,5 +111,7 @@ Methods.define({
       },
     );
     if (password !== undefined) await setPassword(stored._id, password);
+    // A new role may move him into or out of the managers' room.
+    await roomsFollowAccounts("updateAdmin");
   },
 });

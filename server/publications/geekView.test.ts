@@ -111,7 +111,6 @@ describe("what a technician's board receives of a job", () => {
     Email: "lim@example.com",
     PreferredPickupAddress: "1 Orchard Road",
     UnitNumber: "#05-01",
-    PriceToClient: 120,
     TLP: 80,
     History: [{ name: "Sam", text: "called the customer" }],
     Comments: [{ comment: "gate code 1234" }],
@@ -125,7 +124,15 @@ describe("what a technician's board receives of a job", () => {
     GeekCost: 40,
     AdminNote: "Bring tools",
     OnTheSpot: "Y",
+    Brand: "iPhone",
+    Description: "Screen cracked or touch faulty",
+    PriceToClient: 120,
+    Gst: 7.85,
+    LcdTopUpClient: 30,
+    LcdTopUpGeek: 10,
   };
+  /** What the company earns on a job: no technician's board receives it. */
+  const profit = { TXF: 12, TlpTax: 5.2 };
 
   /** The fields of the job that a fresh client of the technician holds after the subscription. */
   async function receivedOf(
@@ -143,12 +150,13 @@ describe("what a technician's board receives of a job", () => {
   }
 
   it.each(["jobsForGeekView", "jobView"] as const)(
-    "%s: an offered job comes as its card shows it, never the customer's record or the company's figures",
+    "%s: an offered job comes as its card and details page show it (device, description, prices and his fee), never the customer's record or the company's profit",
     async (publication) => {
       const offered = await aJob(
         legacyJob({
           ...customer,
           ...card,
+          ...profit,
           PreferredGeek: "G1",
           Automation: { currentPhase: "notakers", phaseStarted: 5, BlastGeeks: ["G1"], log: ["x"] },
         }),
@@ -161,7 +169,7 @@ describe("what a technician's board receives of a job", () => {
         PreferredGeek: "G1",
         Automation: { currentPhase: "notakers", phaseStarted: 5, BlastGeeks: ["G1"] },
       });
-      for (const field of [...Object.keys(customer), "ParentPostChecklistImages"])
+      for (const field of [...Object.keys(customer), ...Object.keys(profit), "ParentPostChecklistImages"])
         expect(received).not.toHaveProperty(field);
       expect(received.Automation).not.toHaveProperty("log");
     },

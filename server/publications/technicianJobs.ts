@@ -1,7 +1,9 @@
 // What a technician receives of a job. His own job (assigned to him) comes as
 // his job pages show it; a job only offered to him comes as its board card
-// shows it: when, where roughly, what, and what it pays him, never who the
-// customer is, where he lives, what he pays or what the company earns. The
+// and its details page show it: when, where roughly, the device and what is
+// wrong with it, its price and what it pays him, never who the customer is,
+// how to reach him, where he lives (beyond the postal code) or what the
+// company earns. The
 // customer links' tokens reach no technician, not even inside the texts of
 // his own job's message log (a care or feedback link sent to the customer):
 // with a feedback token he could rate himself. A job that becomes his (or
@@ -11,7 +13,11 @@ import { geekIdOf, type UserRecord } from "../../lib/_/access/users";
 import { storedTokenForms, type LinkedJob } from "../../lib/collections/jobs/linkTokens";
 import { withSignedFileAddresses } from "../methods/uploads";
 
-/** The fields of a job's board card (its labels, schedule block, countdown and summary) and of the board's own filters. */
+/**
+ * The fields of a job offered to him: its board card (labels, schedule
+ * block, countdown and summary), its detail blocks on the job's page (device,
+ * description, prices, his fees) and the board's own filters.
+ */
 export const CARD_FIELDS: readonly string[] = [
   "JobId",
   "Status",
@@ -35,8 +41,14 @@ export const CARD_FIELDS: readonly string[] = [
   "GeekCost",
   "PGBonus",
   "IssueCode",
+  "Brand",
   "Model",
   "Option",
+  "Description",
+  "PriceToClient",
+  "Gst",
+  "LcdTopUpClient",
+  "LcdTopUpGeek",
   "AdminNote",
   "PreferredDateTime",
   "PostalCode",

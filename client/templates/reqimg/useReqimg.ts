@@ -8,7 +8,7 @@ import { callMethod, useConfirm, useFind, useMethod, useSubscriptions, write } f
 import { useConnection } from "../../connection";
 import { putWithProgress, type SignedUpload } from "../../widgets/fileUpload";
 import { tooLargeToUpload } from "../../../lib/collections/others/uploadKinds";
-import { failedCheckSentence, hasJobNumber } from "../resched/resched";
+import { refusalSentence, hasJobNumber } from "../resched/resched";
 import { useCustomerVisit } from "../resched/useCustomerVisit";
 import { REQIMG_TEXTS, isEveryUploadMarked, photoCheckOutcomeOf, photoPageCredentialOf, reqimgKeys } from "./reqimg";
 
@@ -167,7 +167,7 @@ export function useReqimg(): Reqimg {
         outcome.status === "failed"
           ? {
               kind: "notice" as const,
-              message: failedCheckSentence(outcome, REQIMG_TEXTS.failed),
+              message: refusalSentence(outcome, REQIMG_TEXTS.failed),
               clearsVerified: false,
             }
           : photoCheckOutcomeOf(outcome.status === "done" ? outcome.result : undefined);

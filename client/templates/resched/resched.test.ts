@@ -71,6 +71,10 @@ describe("the page's state", () => {
     [{ isDone: false, isCancelled: false, isReady: false, isVerified: true }, "waiting"],
     [{ isDone: false, isCancelled: false, isReady: true, isVerified: false }, "unverified"],
     [{ isDone: false, isCancelled: false, isReady: true, isVerified: true }, "verified"],
+    [{ isDone: false, isCancelled: false, isReady: true, isVerified: true, isClosed: false }, "verified"],
+    [{ isDone: false, isCancelled: false, isReady: true, isVerified: true, isClosed: true }, "closed"],
+    [{ isDone: false, isCancelled: false, isReady: true, isVerified: false, isClosed: true }, "unverified"],
+    [{ isDone: false, isCancelled: true, isReady: true, isVerified: true, isClosed: true }, "cancelled"],
   ] as const)("%o shows %s", (flags, state) => {
     expect(reschedStateOf(flags)).toBe(state);
   });

@@ -56,11 +56,11 @@ export function credentialOf(entry: string): string | null {
 }
 
 /**
- * The sentence of a customer check that failed: the server's own when it
- * refused with a reason (too many attempts), else the page's words for a
- * failed call.
+ * The sentence of a call that failed: the server's own when it refused with a
+ * reason (too many attempts, a job that can no longer change), else the
+ * page's words for a failed call.
  */
-export function failedCheckSentence(failure: { error: string; cause: unknown }, pageWords: string): string {
+export function refusalSentence(failure: { error: string; cause: unknown }, pageWords: string): string {
   return ["internal", "unexpected", "connection-lost"].includes(errorKindOf(failure.cause)) ? pageWords : failure.error;
 }
 
@@ -86,19 +86,26 @@ export function customerCareLinkWithKey(job: LinkedJob, jobNumber: number, key: 
 }
 
 /** The page's states, in their order of precedence. */
-export type ReschedState = "changed" | "cancelled" | "waiting" | "unverified" | "verified";
+export type ReschedState = "changed" | "cancelled" | "waiting" | "unverified" | "closed" | "verified";
 
-/** Which state shows. */
+/** Which state shows. A verified visitor whose job is closed learns that, instead of a week he cannot use. */
 export function reschedStateOf(flags: {
   isDone: boolean;
   isCancelled: boolean;
   isReady: boolean;
   isVerified: boolean;
+  isClosed?: boolean;
 }): ReschedState {
   if (flags.isDone) return "changed";
   if (flags.isCancelled) return "cancelled";
   if (!flags.isReady) return "waiting";
-  return flags.isVerified ? "verified" : "unverified";
+  if (!flags.isVerified) return "unverified";
+  return flags.isClosed ? "closed" : "verified";
+}
+
+/** What the page says of a closed job: done or cancelled, whose schedule can no longer change. */
+export function closedJobSentence(status: unknown): string {
+  return text(status === "Done" ? "job_done" : "job_cancelled");
 }
 
 /** True for the late-night slot (22:00 to midnight). */

@@ -12,7 +12,7 @@ import { useConnection } from "../../connection";
 import {
   checkOutcomeOf,
   credentialOf,
-  failedCheckSentence,
+  refusalSentence,
   customerCareLinkWithKey,
   hasJobNumber,
   reschedKeys,
@@ -20,6 +20,7 @@ import {
   text,
   type ReschedState,
 } from "./resched";
+import { CLOSED_STATUSES } from "../../../lib/collections/jobs/schedule/customer";
 import { dayOf } from "../../../lib/collections/jobs/schedule/weekGrid";
 import { useCustomerVisit } from "./useCustomerVisit";
 
@@ -87,6 +88,8 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
       isCancelled: reschedKeys.cancelled.get() === true,
       isReady: ready.value && !isLeaving.value,
       isVerified: isVerified.value,
+      // Followed live: a job closed by staff while the page is open turns the week into the sentence.
+      isClosed: CLOSED_STATUSES.has(job.value?.Status),
     }),
   );
 
@@ -140,7 +143,7 @@ export function useResched(accessKey: string | undefined, exit: PageExit = brows
     if (outcome.status === "busy") return;
     const result =
       outcome.status === "failed"
-        ? { kind: "failed" as const, message: failedCheckSentence(outcome, text(6)) }
+        ? { kind: "failed" as const, message: refusalSentence(outcome, text(6)) }
         : checkOutcomeOf(outcome.status === "done" ? outcome.result : undefined);
     if (result.kind === "verified") {
       reschedKeys.contact.set(contact || key);

@@ -28,7 +28,7 @@ import {
 } from "../../../lib/collections/jobs/schedule/weekGrid";
 import { useConfirm, useMethod, useSubscriptions } from "../../composables/index";
 import { useConnection } from "../../connection";
-import { changeQuestionOf, endSentFor, reschedKeys, scheduleTextOf, text } from "./resched";
+import { changeQuestionOf, endSentFor, refusalSentence, reschedKeys, scheduleTextOf, text } from "./resched";
 
 const SlotMarks = new Collection<{ _id: string; taken: boolean }>(RESCHED_SLOTS_COLLECTION);
 const TechnicianAvailability = new Collection<TechnicianGrids & { _id: string }>(RESCHED_AVAILABILITY_COLLECTION);
@@ -51,7 +51,7 @@ export interface WeekDay {
 export interface ReschedWeek {
   days: ComputedRef<WeekDay[]>;
   shown: ComputedRef<"current" | "next">;
-  /** The alert of the grid (no technician, a failed change), or empty. */
+  /** The alert of the grid (no technician, the reason a change was refused), or empty. */
   notice: Ref<string>;
   isChanging: Readonly<Ref<boolean>>;
   /** Why the server refused the week's slots or the technician's grids, or null. */
@@ -150,7 +150,8 @@ export function useReschedWeek(jobNumber: number, job: ComputedRef<Job | undefin
         endSentFor(cell.slot),
       );
       if (outcome.status !== "done") {
-        if (outcome.status === "failed") notice.value = text(21);
+        // A refusal says why (the slot was taken meanwhile, the job closed); only a failure without a reason is generic.
+        if (outcome.status === "failed") notice.value = refusalSentence(outcome, text(21));
         return;
       }
       reschedKeys.newSchedule.set(scheduleTextOf(cell.date, cell.slot));

@@ -1,15 +1,19 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Session } from "../../../platform/reactive";
+import { loadSettingsGlobals } from "../Helpers/settingsGlobals";
 import { LanguageHelpers, TEXT_TABLES } from "./content";
+
+const GLOBALS = { SERVER: {}, REMINDER: { PICKUP: {}, LCD: {} } };
 
 const { content } = LanguageHelpers;
 
 afterEach(() => {
   Session.set("selectedLanguage", undefined);
+  loadSettingsGlobals(GLOBALS);
 });
 
 describe("LanguageHelpers.content", () => {
-  it("holds every key of the table: the company data, texts 1 to 74 and 52A", () => {
+  it("holds every key of the table: the company data, texts 1 to 74 and 52A, and the closed-job sentences", () => {
     const keys = Object.keys(TEXT_TABLES.en);
     const numbered = Array.from({ length: 74 }, (_, index) => String(index + 1));
     expect(keys).toEqual(
@@ -32,9 +36,11 @@ describe("LanguageHelpers.content", () => {
         "w_email",
         "w_visitus",
         "w_hotline",
+        "job_done",
+        "job_cancelled",
       ]),
     );
-    expect(keys).toHaveLength(74 + 1 + 16);
+    expect(keys).toHaveLength(74 + 1 + 16 + 2);
   });
 
   it.each([
@@ -52,6 +58,13 @@ describe("LanguageHelpers.content", () => {
     ["w_hotline", "Hotline"],
   ])("gives text %j exactly", (key, text) => {
     expect(content(key, "en")).toBe(text);
+  });
+
+  it("names the public web site of the settings' WEB_URL where it is set, its own address otherwise", () => {
+    loadSettingsGlobals({ ...GLOBALS, WEB_URL: "http://localhost:3000/site/" });
+    expect(content("website")).toBe("http://localhost:3000/site/");
+    loadSettingsGlobals({ ...GLOBALS });
+    expect(content("website")).toBe("https://www.zorv.example");
   });
 
   it("reads a number key as its decimal text", () => {

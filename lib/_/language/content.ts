@@ -4,6 +4,7 @@
 // Languages without a table of their own read English.
 import { isClient } from "../../../platform/index";
 import { Session } from "../../../platform/reactive";
+import { textSetting } from "../Helpers/settingsGlobals";
 
 /** A language's texts by key. */
 export type TextTable = Readonly<Record<string, string>>;
@@ -71,6 +72,8 @@ const rescheduleTexts: Record<string, string> = {
   40: "10pm - 12am",
   41: "As your appointment is less than two hours away, you may not change the schedule. Please contact us if you need assistance.",
   42: " Also 10pm - 12am late night option is subject to an additional fee of $30.",
+  job_done: "Your repair job has been completed, so its schedule can no longer be changed.",
+  job_cancelled: "Your repair job has been cancelled, so its schedule can no longer be changed.",
   43: "LCD Display Faulty",
   44: "Screen cracked or touch faulty",
 };
@@ -125,12 +128,24 @@ function chosenLanguage(language: unknown): string {
   return "en";
 }
 
+/**
+ * The entries the deployment decides: the public web site is the one the
+ * setting WEB_URL names, where it names one, so that the pages' links to it
+ * and the system's other links to the site (payment, feedback) lead to the
+ * same place: the real site in production, its stand-ins in development.
+ */
+function deploymentEntry(name: string): string | undefined {
+  if (name !== "website") return undefined;
+  return textSetting("WEB_URL") || undefined;
+}
+
 /** The customer text table and its lookup. */
 export const LanguageHelpers = {
   /** The text of a key in the given language (else the client's `selectedLanguage`, else English); nothing for an unknown key. */
   content(key: string | number, language?: unknown): string | undefined {
     const table = TEXT_TABLES[chosenLanguage(language)] ?? TEXT_TABLES.en;
     const name = String(key);
-    return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
+    if (!Object.prototype.hasOwnProperty.call(table, name)) return undefined;
+    return deploymentEntry(name) ?? table[name];
   },
 };

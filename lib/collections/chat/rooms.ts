@@ -59,3 +59,25 @@ export async function updateChatRooms(): Promise<void> {
     if (room.startsWith("admin-")) log.debug(`${result.insertedId ? "creating" : "updating"} ${room}`);
   }
 }
+
+// One rebuild at a time: two account changes at once would otherwise race to insert the same new room.
+let lastRebuild: Promise<void> = Promise.resolve();
+
+/**
+ * Brings the rooms in line after an account change (a technician added,
+ * enabled, given his Geek ID or another blast group; a staff account added or
+ * given another role), so that a new member finds his rooms at once. The
+ * account change stands whatever happens here: a failed rebuild is logged,
+ * and the next change or start brings the rooms in line.
+ */
+export function roomsFollowAccounts(label: string): Promise<void> {
+  const rebuild = lastRebuild
+    .then(() => updateChatRooms())
+    .catch((error: unknown) =>
+      log.warn(
+        `${label}: the chat rooms were not brought in line with the accounts: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
+  lastRebuild = rebuild;
+  return rebuild;
+}

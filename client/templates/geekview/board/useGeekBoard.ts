@@ -35,6 +35,20 @@ export interface GeekBoard {
   canApply: ComputedRef<boolean>;
 }
 
+/**
+ * Asks one of the server's fee checks and keeps its answer in its session
+ * key; answers why it did not answer, or null. A check that fails keeps the
+ * key as it was.
+ */
+export async function askFeeCheck(
+  connection: Pick<Connection, "call">,
+  check: "canGeekApply" | "showAutoBlockWarning",
+): Promise<string | null> {
+  const outcome = await callMethod<unknown>(connection, check, []);
+  if (outcome.status === "done") GeekViewSession[check].set(outcome.result === true);
+  return outcome.status === "done" ? null : outcome.error;
+}
+
 /** Sets a job's schedule-preview key when its day or start time changes to a value that is set. */
 function watchScheduleChanges(jobs: () => readonly BoardJob[], isReady: () => boolean): void {
   const seen = new Map<string, { RepairDate?: string | null; RepairStartTime?: string }>();
@@ -75,15 +89,13 @@ export function useGeekBoard(
 
   // A check that fails keeps its key (Apply enabled, no warning) and says so.
   const checkFailure = shallowRef<string | null>(null);
-  async function ask(check: "canGeekApply" | "showAutoBlockWarning"): Promise<string | null> {
-    const outcome = await callMethod<unknown>(connection, check, []);
-    if (outcome.status === "done") GeekViewSession[check].set(outcome.result === true);
-    return outcome.status === "done" ? null : outcome.error;
-  }
   watch(
     selector,
     async () => {
-      const failures = await Promise.all([ask("showAutoBlockWarning"), ask("canGeekApply")]);
+      const failures = await Promise.all([
+        askFeeCheck(connection, "showAutoBlockWarning"),
+        askFeeCheck(connection, "canGeekApply"),
+      ]);
       const failed = failures.find((failure) => failure !== null);
       checkFailure.value = failed ? FEE_CHECK_FAILED(failed) : null;
     },

@@ -31,44 +31,38 @@ describe("tabOfFragment", () => {
 
 describe("detailsLayout", () => {
   const own = { JobId: 1, Status: "Open", GeekId: "G1" };
+  const ownParts = {
+    isOffer: false,
+    hasOnSiteFlow: true,
+    hasPanels: true,
+    hasPickupHeading: true,
+    hasAddNewOrder: true,
+  };
+  // What the server refuses a technician on a job that is not his is not offered: he may only apply.
+  const offerParts = {
+    isOffer: true,
+    hasOnSiteFlow: false,
+    hasPanels: false,
+    hasEditIcon: false,
+    hasPickupHeading: false,
+    hasDonePhotoButtons: false,
+    hasAddOns: false,
+    hasAddNewOrder: false,
+  };
   it.each([
-    [
-      "his own open job",
-      own,
-      { hasEditIcon: true, hasPickupHeading: true, hasDonePhotoButtons: false, hasAddOns: true, hasAddNewOrder: true },
-    ],
+    ["his own open job", own, { ...ownParts, hasEditIcon: true, hasDonePhotoButtons: false, hasAddOns: true }],
     [
       "his own Done job",
       { ...own, Status: "Done" },
-      { hasEditIcon: false, hasPickupHeading: true, hasDonePhotoButtons: true, hasAddOns: false, hasAddNewOrder: true },
+      { ...ownParts, hasEditIcon: false, hasDonePhotoButtons: true, hasAddOns: false },
     ],
     [
       "his own job done in other letters",
       { ...own, Status: "DONE" },
-      { hasEditIcon: false, hasPickupHeading: true, hasDonePhotoButtons: true, hasAddOns: false, hasAddNewOrder: true },
+      { ...ownParts, hasEditIcon: false, hasDonePhotoButtons: true, hasAddOns: false },
     ],
-    [
-      "another technician's job",
-      { ...own, GeekId: "G2" },
-      {
-        hasEditIcon: false,
-        hasPickupHeading: false,
-        hasDonePhotoButtons: false,
-        hasAddOns: true,
-        hasAddNewOrder: false,
-      },
-    ],
-    [
-      "an unassigned job",
-      { JobId: 2, Status: "Open" },
-      {
-        hasEditIcon: false,
-        hasPickupHeading: false,
-        hasDonePhotoButtons: false,
-        hasAddOns: true,
-        hasAddNewOrder: false,
-      },
-    ],
+    ["another technician's job", { ...own, GeekId: "G2" }, offerParts],
+    ["an unassigned job offered to him", { JobId: 2, Status: "Open" }, offerParts],
   ])("for %s", (_case, job, parts) => {
     expect(detailsLayout(job, gus)).toMatchObject(parts);
   });

@@ -40,6 +40,15 @@ export function isDoneJob(job: { Status?: unknown } | null | undefined): boolean
 
 /** Which parts of the page show for the job. */
 export interface DetailsLayout {
+  /**
+   * A job only offered to him (the server sends a technician no other job
+   * that is not his): the page shows what it is and the way to apply, and
+   * none of the work on the job, which the server refuses him.
+   */
+  isOffer: boolean;
+  hasOnSiteFlow: boolean;
+  /** The comments, messages and timeline panels with the CALL button. */
+  hasPanels: boolean;
   hasEditIcon: boolean;
   hasPickupHeading: boolean;
   hasRedoPhotos: boolean;
@@ -49,7 +58,7 @@ export interface DetailsLayout {
 }
 
 /**
- * The parts shown beside the always-shown blocks, on-site flow, tabs and CALL.
+ * The parts shown beside the always-shown blocks.
  * The redo photo rows follow the page's own job (its photos or those carried
  * over): a job selected earlier on another screen says nothing about this one.
  */
@@ -60,6 +69,9 @@ export function detailsLayout(
   const isOwn = isMyJob(user, job);
   const isDone = isDoneJob(job);
   return {
+    isOffer: !isOwn,
+    hasOnSiteFlow: isOwn,
+    hasPanels: isOwn,
     hasEditIcon: isOwn && !isDone,
     hasPickupHeading: isOwn,
     hasRedoPhotos:
@@ -67,8 +79,8 @@ export function detailsLayout(
       job.RedoFor !== null &&
       job.RedoFor !== "" &&
       hasImeiPrePostImages(undefined, job) === 1,
-    hasDonePhotoButtons: isDone,
-    hasAddOns: !isDone,
+    hasDonePhotoButtons: isOwn && isDone,
+    hasAddOns: isOwn && !isDone,
     hasAddNewOrder: isOwn,
   };
 }

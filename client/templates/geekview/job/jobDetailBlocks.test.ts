@@ -158,6 +158,18 @@ describe("jobItemRows", () => {
     )!;
     expect(postal.value).toEqual({ kind: "text", text: postalCode, mapLinkAfter: hasLink });
   });
+
+  it("leaves out the technician, name and address rows of a job only offered to him, keeping the postal code and the company", () => {
+    const offered = { ...job, GeekId: undefined, GeekName: undefined, CorporateCustomer: "Acme" };
+    expect(keys(jobDetailInfoRows(offered, { translate, isOffer: true }))).toEqual(["CorporateCustomer", "Postal"]);
+    expect(keys(jobDetailInfoRows(offered, { translate }))).toEqual([
+      "GeekID",
+      "Name",
+      "CorporateCustomer",
+      "Address",
+      "Postal",
+    ]);
+  });
 });
 
 describe("add-on lines of the block", () => {

@@ -110,14 +110,22 @@ export function jobItemRows(job: DetailJob, context: BlockContext): DetailRow[] 
   return rows.filter((entry): entry is DetailRow => entry !== false);
 }
 
-/** The rows of `jobDetailInfo`, in order. */
-export function jobDetailInfoRows(job: DetailJob, context: Pick<BlockContext, "translate">): DetailRow[] {
+/**
+ * The rows of `jobDetailInfo`, in order. A job only offered to him has no
+ * technician yet, and its customer's name and address are withheld from him:
+ * those rows are left out rather than shown empty.
+ */
+export function jobDetailInfoRows(
+  job: DetailJob,
+  context: Pick<BlockContext, "translate"> & { isOffer?: boolean },
+): DetailRow[] {
   const ctx = context as BlockContext;
+  const isOwnSide = context.isOffer !== true;
   const rows: Array<DetailRow | false> = [
-    row("GeekID", ctx, plain(`${text(job.GeekName)} - ${text(job.GeekId)}`)),
-    row("Name", ctx, plain(job.Name)),
+    isOwnSide && row("GeekID", ctx, plain(`${text(job.GeekName)} - ${text(job.GeekId)}`)),
+    isOwnSide && row("Name", ctx, plain(job.Name)),
     isSet(job.CorporateCustomer) && row("CorporateCustomer", ctx, plain(job.CorporateCustomer), "info"),
-    row("Address", ctx, plain(`${text(job.UnitNumber)} ${text(job.PreferredPickupAddress)}`)),
+    isOwnSide && row("Address", ctx, plain(`${text(job.UnitNumber)} ${text(job.PreferredPickupAddress)}`)),
     row("Postal", ctx, { kind: "text", text: text(job.PostalCode), mapLinkAfter: isSet(job.PostalCode) }),
   ];
   return rows.filter((entry): entry is DetailRow => entry !== false);

@@ -117,7 +117,7 @@ describe("useJobFormCancellation", () => {
     stop();
   });
 
-  it("keeps the dialog's choice and writes nothing when the server refuses a visitor without proof", async () => {
+  it("keeps the dialog's choice, says the server's reason in the dialog and writes nothing when the server refuses a visitor without proof", async () => {
     const alert = vi.fn();
     vi.stubGlobal("alert", alert);
     const job = await aJob()
@@ -127,7 +127,9 @@ describe("useJobFormCancellation", () => {
     dialog.chosenId.value = dialog.reasons.value[0]._id;
     dialog.answer.value = "Elsewhere";
     dialog.cancel();
-    await waitFor(() => alert.mock.calls.length > 0);
+    await waitFor(() => dialog.refusal.value !== "");
+    expect(dialog.refusal.value).toBe("Access denied.");
+    expect(alert).not.toHaveBeenCalled();
     expect(await reload(job)).toMatchObject({ Status: "Open", History: [] });
     expect([dialog.chosenId.value, dialog.answer.value]).toEqual([dialog.reasons.value[0]._id, "Elsewhere"]);
     expect(hideModal).not.toHaveBeenCalled();

@@ -56,11 +56,18 @@ export function useJobFormCancellation(
     const proof = toValue(options.proof);
     return asCustomer.value && proof ? proof : undefined;
   };
-  const notice = useNotice();
+  // On the public page a refusal stays in the dialog beside what the customer chose; staff get the console's alert.
+  const refusal = ref("");
+  const alertNotice = useNotice();
+  const notice = (sentence: string) => {
+    if (asCustomer.value) refusal.value = sentence;
+    else alertNotice(sentence);
+  };
 
   const cancelling = useAction("setJobStatus", async () => {
     const job = toValue(jobOf);
     if (!job) return;
+    refusal.value = "";
     const user = (connection.user() as UserRecord | null) ?? null;
     const outcome = cancellationPlan(job, chosen.value, answer.value, { asCustomer: asCustomer.value, user });
     if ("alert" in outcome) {
@@ -88,11 +95,14 @@ export function useJobFormCancellation(
     answer,
     question,
     isBusy: cancelling.isBusy,
+    /** Why the customer's cancellation was refused, shown in the dialog; empty otherwise. */
+    refusal,
     cancel: () => void cancelling.run(),
     /** However the dialog closed: no reason chosen, no question, no answer. */
     reset(): void {
       chosenId.value = "";
       answer.value = "";
+      refusal.value = "";
     },
   };
 }

@@ -106,7 +106,6 @@ describe("setJobStatus: who may make which move", () => {
       "",
       false,
     ],
-    ["a visitor may not cancel a Done job", "visitor", "Done", "Cancelled", {}, "91234567", false],
     ["a visitor may not finish a job", "visitor", "Open", "Done", {}, "91234567", false],
   ] as const)("%s", async (_label, who, from, to, fields, proof, allowed) => {
     const job = await aJob({ Status: from, ...fields });
@@ -153,6 +152,24 @@ describe("setJobStatus: the customer's cancellation", () => {
     expect(callsOf("staffAlerts.sendToTelegram")).toContainEqual([alert]);
     expect((await findOutbox({ kind: "alert" })).map((entry) => entry.payload.text)).toContain(alert);
   });
+
+  it.each([
+    ["Done", "done"],
+    ["Cancelled", "cancelled"],
+    ["Further Inquiry", "further inquiry"],
+  ] as const)(
+    "tells the customer who proved a %s job why it cannot be cancelled, and moves nothing",
+    async (from, words) => {
+      const job = await aJob({ Status: from });
+      await expect(
+        (await as("visitor")).call("setJobStatus", job._id, "Cancelled", slotsRemark, undefined, "91234567"),
+      ).rejects.toMatchObject({
+        error: 409,
+        reason: `Job ${job.JobId} is ${words}; only an open repair can be cancelled. Please contact our support team.`,
+      });
+      expect(await statusOf(job)).toBe(from);
+    },
+  );
 
   it("ignores a by-customer flag that staff send", async () => {
     const job = await aJob();

@@ -37,6 +37,15 @@ async function storeCancelAnswer(job: Job, answer: unknown): Promise<void> {
   }
 }
 
+/** Why a customer's own cancellation of his job was refused: only an open repair can be called off. */
+export function notCancellableByCustomer(job: Job): MethodError {
+  const status = typeof job.Status === "string" ? job.Status.toLowerCase() : "not open";
+  return new MethodError(
+    409,
+    `Job ${job.JobId} is ${status}; only an open repair can be cancelled. Please contact our support team.`,
+  );
+}
+
 function noSuchJob(): MethodError {
   return new MethodError(404, "No job has that number and contact.");
 }
@@ -74,6 +83,8 @@ Methods.define({
         log.info(
           `setJobStatus: Accessed denied for ${callerLabel(caller)} on Job ${job.JobId} ("${job.Status ?? ""}" to "${status}")`,
         );
+      // The customer proved the job his: he is told why it cannot be called off, not that he may not ask.
+      if (customerProved && status === "Cancelled") throw notCancellableByCustomer(job);
       throw accessDenied();
     }
     // The move is allowed: its effects (counters, messages, pushes) and its record are the system's own work.
