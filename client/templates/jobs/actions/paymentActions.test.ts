@@ -173,8 +173,8 @@ describe("the last-resort payment buttons", () => {
       ["call", "updateJob", "j1", { $set: { sentInvoiceTo: "Customer" } }],
       ["note", PAYMENT_NOTES.card],
       ["call", "sendPayPalInvoice", 4711, "lim@example.com", "81234567"],
-      ["note", PAYMENT_NOTES.invoiceSent],
       ["alert", PAYMENT_TEXTS.eInvoiceSent],
+      ["note", PAYMENT_NOTES.invoiceSent],
     ]);
   });
 
