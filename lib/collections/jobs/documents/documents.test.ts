@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Connection } from "../../../../platform/node";
-import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
+import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
 import { Outbox, findOutbox } from "../../../../server/services/outbox";
 import { setEmailTransport } from "../../../../server/services/email";
@@ -9,7 +9,12 @@ import { newObjectKey, objectStorage } from "../../../../server/services/storage
 import { SMS } from "../../sms/collection";
 import { Jobs, type Job } from "../jobs";
 import { FEEDBACK_SMS_TEMPLATE_ID } from "./reminders";
-import { TECHNICIAN_DOCUMENT_LIMIT, TECHNICIAN_SEND_TEXTS, resetTechnicianSends } from "./technicianSends";
+import {
+  TECHNICIAN_DOCUMENT_LIMIT,
+  TECHNICIAN_JOB_DOCUMENT_LIMIT,
+  TECHNICIAN_SEND_TEXTS,
+  resetTechnicianSends,
+} from "./technicianSends";
 import { refusalOf } from "../../../../test/refusals";
 import { spyOnLog } from "../../../../test/log";
 
@@ -411,17 +416,32 @@ describe("a technician's document sends", () => {
     expect(await findOutbox({ kind: { $in: ["email", "sms"] }, "payload.JobId": job.JobId })).toHaveLength(0);
   });
 
-  it("go out a few at a time: past the limit he is told to wait, while staff are not limited", async () => {
-    const job = await aJob({ PaymentStatus: "Paid" });
+  it("go out a few at a time for a job, and for all his jobs: past each limit he is told to wait; staff are not limited", async () => {
     const geek = await as("geek");
-    for (let sent = 0; sent < TECHNICIAN_DOCUMENT_LIMIT.max; sent += 1)
-      expect(await geek.call("emailPaymentReceipt", job._id)).toEqual({ sent: true });
-    await expect(geek.call("sendPayPalInvoice", job.JobId, job.Email, job.Contact)).rejects.toMatchObject({
-      error: 429,
-      reason: TECHNICIAN_SEND_TEXTS.tooMany,
-    });
-    expect(renders).toHaveLength(TECHNICIAN_DOCUMENT_LIMIT.max);
-    expect(await (await as("staff")).call("emailPaymentReceipt", job._id)).toEqual({ sent: true });
+    const tooMany = { error: 429, reason: TECHNICIAN_SEND_TEXTS.tooMany };
+    const jobs = [await aJob({ PaymentStatus: "Paid" })];
+    for (let sent = 0; sent < TECHNICIAN_JOB_DOCUMENT_LIMIT.max; sent += 1)
+      expect(await geek.call("emailPaymentReceipt", jobs[0]._id)).toEqual({ sent: true });
+    await expect(geek.call("sendPayPalInvoice", jobs[0].JobId, jobs[0].Email, jobs[0].Contact)).rejects.toMatchObject(
+      tooMany,
+    );
+    expect(await (await as("staff")).call("emailPaymentReceipt", jobs[0]._id)).toEqual({ sent: true });
+
+    let sentInAll = TECHNICIAN_JOB_DOCUMENT_LIMIT.max;
+    while (sentInAll < TECHNICIAN_DOCUMENT_LIMIT.max) {
+      const job = await aJob({ PaymentStatus: "Paid" });
+      jobs.push(job);
+      for (
+        let sent = 0;
+        sent < TECHNICIAN_JOB_DOCUMENT_LIMIT.max && sentInAll < TECHNICIAN_DOCUMENT_LIMIT.max;
+        sent += 1
+      ) {
+        expect(await geek.call("emailPaymentReceipt", job._id)).toEqual({ sent: true });
+        sentInAll += 1;
+      }
+    }
+    await expect(geek.call("emailPaymentReceipt", (await aJob())._id)).rejects.toMatchObject(tooMany);
+    expect(renders).toHaveLength(TECHNICIAN_DOCUMENT_LIMIT.max + 1);
   });
 });
 

@@ -11,13 +11,20 @@ import { STAFF_ROLES } from "../../../_/access/users";
 import type { Job } from "../jobs";
 import { refuseDocument } from "./making";
 
-/** How many documents one technician may have made and sent in a window. */
-export const TECHNICIAN_DOCUMENT_LIMIT: ThrottleLimit = { max: 6, windowMs: 10 * 60_000 };
+/**
+ * How many documents one technician may have made and sent for one job (an
+ * invoice, its second try and the receipt of a change to cash fit), and for
+ * all his jobs together.
+ */
+export const TECHNICIAN_JOB_DOCUMENT_LIMIT: ThrottleLimit = { max: 3, windowMs: 10 * 60_000 };
+export const TECHNICIAN_DOCUMENT_LIMIT: ThrottleLimit = { max: 20, windowMs: 60 * 60_000 };
 
+const jobSends = new FixedWindowLimiter(TECHNICIAN_JOB_DOCUMENT_LIMIT, "technicianJobDocuments");
 const technicianSends = new FixedWindowLimiter(TECHNICIAN_DOCUMENT_LIMIT, "technicianDocuments");
 
-/** Forgets every technician's count (tests). */
+/** Forgets every technician's counts (tests). */
 export function resetTechnicianSends(): void {
+  jobSends.reset();
   technicianSends.reset();
 }
 
@@ -76,7 +83,9 @@ export function technicianMaySend(
     return false;
   }
   // Counted on the server only: the client's own run of the method must not spend his sends.
-  if (isServer() && !technicianSends.take(caller.user?._id ?? "")) {
+  if (!isServer()) return true;
+  const userId = caller.user?._id ?? "";
+  if (!jobSends.take(`${userId}:${job.JobId}`) || !technicianSends.take(userId)) {
     refuseDocument(label, TECHNICIAN_SEND_TEXTS.tooMany, 429);
     return false;
   }
