@@ -42,7 +42,7 @@ describe("the password reset through SMTP", () => {
       info: { name: "Nora" },
     });
     await (await server.client()).call("forgotPassword", { email: "nora@example.com" });
-    const [mail] = await waitFor(() => (smtp.mails.length > 0 ? smtp.mails : null));
+    const [mail] = (await waitFor(() => (smtp.mails.length > 0 ? smtp.mails : null)))!;
     expect(mail.to).toEqual(["nora@example.com"]);
     expect(mail.from).toBe("no-reply@zorv.example");
     expect(header(mail.raw, "Subject")).toBe("Reset your Zorv password");
