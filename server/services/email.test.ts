@@ -30,17 +30,13 @@ beforeEach(async () => {
   await Outbox.remove({});
 });
 
+const staffAccount = (email: string, password: string) =>
+  createUser({ username: email, email, password, roles: ["staff"], info: { name: email.split("@")[0] } });
 const header = (raw: string, name: string) => new RegExp(`^${name}: (.+)$`, "mi").exec(raw)?.[1].trim();
 
 describe("the password reset through SMTP", () => {
   it("arrives at the mail server with its headers and a link that sets the new password", async () => {
-    await createUser({
-      username: "nora@example.com",
-      email: "nora@example.com",
-      password: "old-secret",
-      roles: ["staff"],
-      info: { name: "Nora" },
-    });
+    await staffAccount("nora@example.com", "old-secret");
     await (await server.client()).call("forgotPassword", { email: "nora@example.com" });
     const [mail] = (await waitFor(() => (smtp.mails.length > 0 ? smtp.mails : null)))!;
     expect(mail.to).toEqual(["nora@example.com"]);
@@ -65,13 +61,7 @@ describe("the password reset through SMTP", () => {
   });
 
   it("answers the page the same for a refused address, and the failure is recorded and logged", async () => {
-    await createUser({
-      username: "gone@example.com",
-      email: "gone@example.com",
-      password: "a-secret",
-      roles: ["staff"],
-      info: { name: "Gone" },
-    });
+    await staffAccount("gone@example.com", "a-secret");
     smtp.refuse("gone@example.com");
     await expect(
       (await server.client()).call("forgotPassword", { email: "gone@example.com" }),
