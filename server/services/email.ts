@@ -7,8 +7,7 @@
 // delivery its caller reads. Every mail carries a plain-text part: the given
 // text, or one made from its HTML.
 import nodemailer, { type Transporter } from "nodemailer";
-import type { AccountMail } from "../../platform/server";
-import { publicSettings } from "../../platform/server";
+import { publicSettings, type AccountMail } from "../../platform/server";
 import { serverSettings } from "../settings";
 import { deliver, localReference, type Delivery } from "./delivery";
 import { mailText } from "./mailText";
