@@ -16,6 +16,7 @@ import {
   makeJobDocument,
   mayActOnJob,
   refuseDocument,
+  sendOutcome,
 } from "./making";
 import { smsService } from "../../../ports/smsService";
 import { technicianMaySend } from "./technicianSends";
@@ -92,13 +93,7 @@ export async function deliverInvoice(job: Job, email: unknown, contact: unknown)
   }
   let isTexted = false;
   if (isAllowedToSendSMS(contact) && job.PaymentStatus !== "Paid") {
-    const texted = await smsService
-      .use()
-      .send(String(contact), invoiceSmsText(job), true, job)
-      .catch((error: unknown) => ({
-        sent: false as const,
-        reason: error instanceof Error ? error.message : String(error),
-      }));
+    const texted = await sendOutcome(LABEL, smsService.use().send(String(contact), invoiceSmsText(job), true, job));
     if (texted.sent) isTexted = true;
     else notSent.push(texted.reason);
   } else if (contact !== "geek") {

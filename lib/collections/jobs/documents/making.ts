@@ -87,6 +87,14 @@ export function invoiceCopy(job: { InvoiceEmail?: unknown; [field: string]: unkn
   return typeof job.InvoiceEmail === "string" && job.InvoiceEmail.trim() !== "" ? [job.InvoiceEmail] : [];
 }
 
+/** A send's outcome; one that raised instead of answering did not go out (logged under the label). */
+export function sendOutcome(label: string, send: Promise<SendOutcome>): Promise<SendOutcome> {
+  return send.catch((error: unknown) => {
+    log.info(`${label}:`, messageOf(error));
+    return { sent: false, reason: messageOf(error) };
+  });
+}
+
 /** E-mails the document of that kind with its file attached, and says whether it went out. */
 export async function emailDocument(
   job: Job,

@@ -10,7 +10,7 @@ import { isEmailValid, isMobileValid, isMutedJob } from "../../../_/Helpers/vali
 import { paymentReminderEmail, paymentReminderSmsText, staffTestAddress } from "../../../documents/index";
 import { JobsService, addJobsServiceMembers } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
-import { documentCaller } from "./making";
+import { documentCaller, sendOutcome } from "./making";
 import type { InvoiceAnswer } from "./invoice";
 import { customerMessages } from "../../../ports/customerMessages";
 import { emailService, type SendOutcome } from "../../../ports/emailService";
@@ -89,14 +89,6 @@ async function releaseTodaysReminder(job: Job, day: string): Promise<void> {
  */
 export type ReminderAnswer = { sent: true; notSent?: string } | { sent: false; reason: string };
 
-// A send that raised instead of answering is a send that did not go out.
-function outcomeOf(send: Promise<SendOutcome>): Promise<SendOutcome> {
-  return send.catch((error: unknown) => {
-    log.info("sendInvoiceReminder:", error);
-    return { sent: false, reason: error instanceof Error ? error.message : String(error) };
-  });
-}
-
 /** The payment reminder of one job by e-mail and text message (server only); the status is not changed. */
 async function sendInvoiceReminder(jobId: string): Promise<ReminderAnswer> {
   const job = await Jobs.findOne({ _id: jobId });
@@ -115,10 +107,17 @@ async function sendInvoiceReminder(jobId: string): Promise<ReminderAnswer> {
   const outcomes: SendOutcome[] = [];
   if (hasEmail) {
     const { subject, html } = paymentReminderEmail(job);
-    outcomes.push(await outcomeOf(emailService.use().send(job._id, String(job.Email), subject, html)));
+    outcomes.push(
+      await sendOutcome("sendInvoiceReminder", emailService.use().send(job._id, String(job.Email), subject, html)),
+    );
   }
   if (hasMobile)
-    outcomes.push(await outcomeOf(smsService.use().send(String(job.Contact), paymentReminderSmsText(job), true, job)));
+    outcomes.push(
+      await sendOutcome(
+        "sendInvoiceReminder",
+        smsService.use().send(String(job.Contact), paymentReminderSmsText(job), true, job),
+      ),
+    );
   const reasons = outcomes.flatMap((outcome) => (outcome.sent ? [] : [outcome.reason]));
   if (reasons.length === outcomes.length)
     return { sent: false, reason: `The reminder of Job ${job.JobId} did not go out. ${reasons.join(" ")}` };
