@@ -6,10 +6,9 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { installAccounts, setAccountsMailer } from "../platform/server";
+import { installAccounts } from "../platform/server";
 import { startServer } from "../server/app";
 import { withDevelopmentAddresses } from "../server/development/addresses";
-import { recordOutbound } from "../server/services/outbox";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SETTINGS_FILE = path.join(root, "settings/development.json");
@@ -114,17 +113,17 @@ export async function saveScreenshot(page: Page, name: string, options: { fullPa
   return file;
 }
 
-/** Starts the server and Chromium for one test file; the client must be built (global setup does it). */
-export async function startTestApp(): Promise<TestApp> {
+/**
+ * Starts the server and Chromium for one test file; the client must be built (global setup does it).
+ * `privateSettings` are laid over the development ones (an SMTP server of the test's own, say).
+ */
+export async function startTestApp(options: { privateSettings?: Record<string, unknown> } = {}): Promise<TestApp> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the browser tests with `tsx scripts/e2e.ts`");
 
-  // As the server entry does: login, logout, the seeding of the development
-  // accounts, and account e-mails recorded in the Outbox.
+  // As the server entry does: login, logout and the seeding of the development
+  // accounts (their e-mails take the server's own e-mail path).
   installAccounts();
-  setAccountsMailer(async (mail) => {
-    await recordOutbound({ kind: "email", to: mail.to, payload: { subject: mail.subject, text: mail.text } });
-  });
   const settings = await devSettings();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "zorv-e2e-"));
   const publicSettings = withDevelopmentAddresses(settings.public, 3000);
@@ -133,7 +132,7 @@ export async function startTestApp(): Promise<TestApp> {
     host: "127.0.0.1",
     dataDir,
     publicSettings,
-    privateSettings: settings.private,
+    privateSettings: { ...settings.private, ...options.privateSettings },
     staticDir: path.join(root, "dist/client"),
   });
   let browser: Browser;

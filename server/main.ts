@@ -5,18 +5,11 @@
 // cleanly on SIGTERM and SIGINT.
 import path from "node:path";
 import { Methods, log } from "../platform/index";
-import {
-  configureServerLog,
-  installAccounts,
-  isLogThreshold,
-  loadSettings,
-  onServerStart,
-  setAccountsMailer,
-} from "../platform/server";
+import { configureServerLog, installAccounts, isLogThreshold, loadSettings, onServerStart } from "../platform/server";
 import { startServer } from "./app";
 import { isDevelopment, withDevelopmentAddresses } from "./development/addresses";
 import { outboxLine } from "./development/outboxEcho";
-import { recordOutbound, setOutboxEcho } from "./services/outbox";
+import { setOutboxEcho } from "./services/outbox";
 import { accountsLine, storeLine } from "./startSummary";
 
 function portFromEnv(text: string | undefined): number {
@@ -31,7 +24,6 @@ async function main(): Promise<void> {
   const port = portFromEnv(process.env.PORT);
   const dataDir = path.resolve(process.env.DATA_DIR || "./.data");
   const settings = loadSettings();
-  const from: unknown = settings.private.email?.from;
   const development = isDevelopment(settings.private);
   // Pretty lines in a developer's terminal, JSON lines for a production log collector.
   configureServerLog({
@@ -51,14 +43,6 @@ async function main(): Promise<void> {
   // Chat rooms follow the accounts, so they are built after the accounts are seeded.
   onServerStart(async () => {
     await Methods.call("updateChatRooms");
-  });
-  // Without SMTP settings an e-mail is only recorded in the Outbox.
-  setAccountsMailer(async (mail) => {
-    await recordOutbound({
-      kind: "email",
-      to: mail.to,
-      payload: { ...(typeof from === "string" ? { from } : {}), subject: mail.subject, text: mail.text },
-    });
   });
 
   // The shared PostgreSQL store, for several processes behind a load balancer.

@@ -11,5 +11,6 @@ import "./publications/index";
 import "./http/approval/index";
 import "./ports";
 import "./http/payments";
+import "./http/ownImages";
 import "./devdata/index";
 import "./development/webSite";

@@ -1,6 +1,8 @@
 // Fills every port of the shared code (lib/ports) with the server's own
 // work, once at start-up: the paths from a shared rule to the server, each an
-// import and a type.
+// import and a type. The account system's mailer is plugged in here too, so
+// that its mails take the one e-mail path of every other mail.
+import { setAccountsMailer } from "../platform/server";
 import { accounting } from "../lib/ports/accounting";
 import { customerMessages } from "../lib/ports/customerMessages";
 import { dispatch } from "../lib/ports/dispatch";
@@ -22,6 +24,7 @@ import { postAlertText, registerDeviceToken, sendPushRequest } from "./methods/m
 import { referralsOfServer } from "./methods/referrals";
 import { smsServiceOfServer } from "./methods/smsService";
 import { storedFilesOfServer } from "./methods/storedCsvFiles";
+import { sendAccountMail } from "./services/email";
 
 accounting.fill(accountingOfServer);
 customerMessages.fill(customerMessagesOfServer);
@@ -34,3 +37,4 @@ smsService.fill(smsServiceOfServer);
 staffAlerts.fill({ sendToTelegram: postAlertText });
 storedFiles.fill(storedFilesOfServer);
 technicianAccounts.fill(technicianAccountsOfServer);
+setAccountsMailer(sendAccountMail);

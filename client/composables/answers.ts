@@ -44,3 +44,15 @@ export function notDoneSentence(answer: unknown): string | null {
   for (const key of ["error", "Error"]) if (isPresent(record[key])) return textOf(record[key]) ?? NOT_DONE;
   return null;
 }
+
+/**
+ * The sentence of an answer that says a send was made but went out only one
+ * way ({notSent}: the e-mail failed while the text message went, say), else
+ * null. The write counts as made; the screen tells this sentence in place of
+ * its plain success text.
+ */
+export function partlySentSentence(answer: unknown): string | null {
+  if (!answer || typeof answer !== "object" || Array.isArray(answer)) return null;
+  const notSent = (answer as Record<string, unknown>).notSent;
+  return typeof notSent === "string" && notSent.trim() !== "" ? notSent.trim() : null;
+}

@@ -79,6 +79,8 @@ export const GEEK_VIEW_EN: Readonly<Record<string, string>> = {
   PaybyCreditCard: "Pay by Credit Card",
   PaybyCash: "Pay by Cash",
   InvoiceSent: "e-Invoice sent",
+  NoInvoiceSent: "No invoice went out: the customer has no way to pay yet.",
+  SendInvoiceAgain: "Send Invoice Again",
   ReceivedCash: "Have you received the cash from customer?",
   WantToPickup: "Are you sure you want to PickUp JobId __JobId__?",
   ErrorEncountered: "Error encountered. Please try again.",

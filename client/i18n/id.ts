@@ -78,6 +78,8 @@ export const GEEK_VIEW_ID: Readonly<Record<string, string>> = {
   PaybyCreditCard: "Bayar dengan Kartu Kredit",
   PaybyCash: "Bayar Tunai",
   InvoiceSent: "e-Invoice terkirim",
+  NoInvoiceSent: "Belum ada invoice terkirim: pelanggan belum bisa membayar.",
+  SendInvoiceAgain: "Kirim Ulang Invoice",
   ReceivedCash: "Apakah Anda sudah menerima uang tunai dari pelanggan?",
   WantToPickup: "Apakah Anda yakin ingin menjemput JobId __JobId__?",
   ErrorEncountered: "Terjadi kesalahan. Silakan coba lagi.",

@@ -7,8 +7,8 @@ import { GEEK_VIEW_ZH_TW } from "./zh-TW";
 const markers = (text: string) => [...text.matchAll(/__([A-Za-z]+)__|\{\{(\w+)\}\}/g)].map((match) => match[0]).sort();
 
 describe("the technician text tables", () => {
-  it("hold the 181 keys in English, the three that are not upper camel case among them", () => {
-    expect(Object.keys(GEEK_VIEW_EN)).toHaveLength(181);
+  it("hold the 183 keys in English, the three that are not upper camel case among them", () => {
+    expect(Object.keys(GEEK_VIEW_EN)).toHaveLength(183);
     expect(GEEK_VIEW_EN).toMatchObject({
       CALL: "CALL",
       PROMOFREE: "PROMO FREE",

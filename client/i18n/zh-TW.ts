@@ -73,6 +73,8 @@ export const GEEK_VIEW_ZH_TW: Readonly<Record<string, string>> = {
   PaybyCreditCard: "信用卡付款",
   PaybyCash: "現金付款",
   InvoiceSent: "電子發票已寄出",
+  NoInvoiceSent: "發票未寄出：客戶尚無法付款。",
+  SendInvoiceAgain: "重新寄出發票",
   ReceivedCash: "你已收到客戶的現金嗎？",
   WantToPickup: "確定要為工作 __JobId__ 取件嗎？",
   ErrorEncountered: "發生錯誤，請再試一次。",

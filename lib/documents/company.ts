@@ -1,6 +1,8 @@
 // What the documents and e-mails print about the company: its contact block
-// from the text table, the two postal address lines from the settings, and
-// the deployment values the payment reminder and the automatic run read.
+// from the text table, its logo, the two postal address lines from the
+// settings, and the deployment values the payment reminder and the automatic
+// run read.
+import { escapeHtml } from "../_/Helpers/markup";
 import { LanguageHelpers } from "../_/language/content";
 import { textSetting } from "../_/Helpers/settingsGlobals";
 import { COMPANY_ADDRESSES } from "../collections/jobs/marks/rules";
@@ -46,12 +48,28 @@ export function companyData(language = "en"): CompanyData {
     websiteShort: text("website_short"),
     facebook: text("facebook"),
     facebookShort: text("facebook_short"),
-    logo: text("pdf_logo"),
+    logo: logoAddress(text("pdf_logo")),
     font: text("arialuni"),
     emailLabel: text("w_email"),
     visitUsLabel: text("w_visitus"),
     hotlineLabel: text("w_hotline"),
   };
+}
+
+/**
+ * The logo's address: the setting LOGO_URL, else the text table's path under
+ * the console's own address (ROOT_URL), which serves the file itself.
+ */
+function logoAddress(path: string): string {
+  const configured = textSetting("LOGO_URL").trim();
+  if (configured !== "" || /^[a-z][a-z0-9+.-]*:/i.test(path)) return configured || path;
+  const root = textSetting("ROOT_URL");
+  return `${root}${root === "" || root.endsWith("/") ? "" : "/"}${path}`;
+}
+
+/** The logo as a page shows it: the image at that height, the company's name as its text. */
+export function logoImage(company: CompanyData, height = 100): string {
+  return `<img src="${escapeHtml(company.logo)}" height="${height}" alt="${escapeHtml(company.company)}"/>`;
 }
 
 /** The company's postal address lines: settings ADDR_LINE1 and ADDR_LINE2 ("" when unset). */

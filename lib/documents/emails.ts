@@ -1,12 +1,11 @@
 // The e-mails that carry a job's documents, the payment reminder, and the
 // text messages of the invoice and the reminder. E-mails are HTML: every
 // value from the job is escaped; the text messages are plain text.
-import dayjs from "dayjs";
 import { escapeHtml } from "../_/Helpers/markup";
 import { readLenient } from "../_/Helpers/money";
 import { SettingsGlobals } from "../_/Helpers/settingsGlobals";
-import { addressLines, bankTransferDetails, companyData } from "./company";
-import type { DocumentKind } from "./kinds";
+import { addressLines, bankTransferDetails, companyData, logoImage } from "./company";
+import { documentDate, type DocumentKind } from "./kinds";
 import { emailPaymentLink, feedbackLink, smsPaymentLink } from "./links";
 
 /** The job fields the e-mails and texts read. */
@@ -72,7 +71,7 @@ function letterhead(): string {
   const [line1, line2] = addressLines();
   return (
     [
-      `<img src="${escapeHtml(company.logo)}" height="100"/>`,
+      logoImage(company),
       `<b>${escapeHtml(company.company)}</b>`,
       `Email: <a href="${escapeHtml(company.mailto)}">${escapeHtml(company.contactEmail)}</a>`,
       `Visit us: <a href="${escapeHtml(company.website)}">${escapeHtml(company.websiteShort)}</a>`,
@@ -101,14 +100,6 @@ function fullClosing(job: MessageJob): string {
   ].join("");
 }
 
-function invoiceDate(job: MessageJob, now: Date): string {
-  const done =
-    typeof job.RepairDoneDate === "string" && /^\d{4}-\d{2}-\d{2}$/.test(job.RepairDoneDate)
-      ? dayjs(job.RepairDoneDate)
-      : null;
-  return (done && done.isValid() ? done : dayjs(now)).format("DD/MM/YYYY");
-}
-
 /** The e-mail that carries a job's document; `now` is the moment it is written. */
 export function documentEmail(kind: DocumentKind, job: MessageJob, now: Date = new Date()): EmailContent {
   const parts = [letterhead()];
@@ -121,7 +112,7 @@ export function documentEmail(kind: DocumentKind, job: MessageJob, now: Date = n
     parts.push(
       "<h2>Invoice</h2>",
       `<h3>Reference No: ${escapeHtml(job.JobId)}</h3>`,
-      `Invoice Date: ${invoiceDate(job, now)}<br/>`,
+      `Invoice Date: ${documentDate("invoice", job, now)}<br/>`,
     );
     parts.push(
       "<p>Thank you for your order. We hope you are satisfied with our repair service. Attached with this email is an e-invoice for your action.</p>",

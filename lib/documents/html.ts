@@ -6,7 +6,7 @@
 import { escapeHtml } from "../_/Helpers/markup";
 import { completeCurrencyFormat, computePriceGst, computeTax } from "../utilities/money";
 import { isGstEnabled, readLenient } from "../_/Helpers/money";
-import { companyData, documentText, isCompanyAddress } from "./company";
+import { companyData, documentText, isCompanyAddress, logoImage } from "./company";
 import { DOCUMENT_KIND_TEXTS, type DocumentKind } from "./kinds";
 import { documentRows, type DocumentAddOnLine, type DocumentJobAmounts, type DocumentRow } from "./lines";
 
@@ -58,7 +58,7 @@ function header(input: DocumentInput, text: (key: string | number) => string): s
   const company = companyData(languageOf(job));
   const [line1, line2] = input.addressLines;
   const left = [
-    `<img src="${escapeHtml(company.logo)}" height="100"/>`,
+    logoImage(company),
     "",
     `<b>${escapeHtml(company.company)}</b>`,
     "",
@@ -144,9 +144,11 @@ function languageOf(job: DocumentJob): string {
 export function composeDocumentHtml(input: DocumentInput): string {
   const language = languageOf(input.job);
   const text = (key: string | number) => documentText(key, language);
-  const font = companyData(language).font.replace(/["\\\n\r]/g, "");
+  const company = companyData(language);
+  const font = company.font.replace(/["\\\n\r]/g, "");
+  // The title is what a PDF viewer shows for the document.
   const page = `<!DOCTYPE html>
-<html><head><meta charset="utf-8"/>
+<html><head><meta charset="utf-8"/><title>${escapeHtml(company.company)}</title>
 <style>@font-face { font-family: "Arial Unicode"; src: url("${font}"); unicode-range: U+0-10FFFF; } * { font-family: "Arial Unicode"; }</style>
 </head><body>${header(input, text)}${recipient(input, text)}${items(input, text)}${totals(input, text)}${notes(input, text)}</body></html>`;
   return page.split("$").join("&#36;");

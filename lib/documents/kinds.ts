@@ -1,6 +1,8 @@
 // The three documents of a job and what tells them apart: their texts (keys
 // of the text table), whether they print the purchase order and the paid
-// mark, the job field that keeps the last stored file, and the file name.
+// mark, the job field that keeps the last stored file, the file name, and
+// the date they carry.
+import dayjs from "dayjs";
 
 /** A document of a job. */
 export type DocumentKind = "quotation" | "invoice" | "receipt";
@@ -54,4 +56,18 @@ export function documentFileName(kind: DocumentKind, jobNumber: number): string 
 /** The kind as a sentence starts with it ("Quotation"). */
 export function kindLabel(kind: DocumentKind): string {
   return kind.charAt(0).toUpperCase() + kind.slice(1);
+}
+
+/**
+ * The date a document and its e-mail print, "DD/MM/YYYY": an invoice is dated
+ * the day the repair was done (`RepairDoneDate`), so that a reminder sent days
+ * later carries the same invoice; a quotation and a receipt, and an invoice of
+ * a job without that day, the day they are made.
+ */
+export function documentDate(kind: DocumentKind, job: { RepairDoneDate?: unknown }, now: Date = new Date()): string {
+  const done =
+    kind === "invoice" && typeof job.RepairDoneDate === "string" && /^\d{4}-\d{2}-\d{2}$/.test(job.RepairDoneDate)
+      ? dayjs(job.RepairDoneDate)
+      : null;
+  return (done && done.isValid() ? done : dayjs(now)).format("DD/MM/YYYY");
 }

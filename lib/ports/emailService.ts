@@ -20,10 +20,26 @@ export interface InboundEmail {
   msg?: unknown;
 }
 
+/**
+ * Whether a message went out, and why not when it did not (a sentence a
+ * person can read: an address that cannot be used, a job on mute, what the
+ * provider answered).
+ */
+export type SendOutcome = { sent: true } | { sent: false; reason: string };
+
 /** What shared code asks of the e-mail service. */
 export interface EmailService {
-  /** Sends one e-mail, logged on the job (by its _id, if any). True when it went out. */
-  send(jobId: string | null, address: string, subject: string, html: string, options?: EmailOptions): Promise<boolean>;
+  /**
+   * Sends one e-mail, logged on the job (by its _id, if any); a mail that the
+   * provider did not take is noted in the job's history.
+   */
+  send(
+    jobId: string | null,
+    address: string,
+    subject: string,
+    html: string,
+    options?: EmailOptions,
+  ): Promise<SendOutcome>;
   /** An e-mail that a customer sent: logged on his newest job, whose number it answers. */
   receive(mail: InboundEmail): Promise<{ JobId: number } | undefined>;
 }

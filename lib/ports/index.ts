@@ -18,6 +18,7 @@ export {
   type EmailOptions,
   type EmailService,
   type InboundEmail,
+  type SendOutcome,
 } from "./emailService";
 export {
   pushNotifications,

@@ -82,7 +82,7 @@ export async function sendToCustomer(message: CustomerMessage): Promise<Customer
   const adminId = message.asSystem ? null : (sender.user?._id ?? null);
   const outcome: CustomerMessageOutcome = { sms: false, email: false };
   if (channels.sms && job.Contact) {
-    outcome.sms = await sendSms({
+    const texted = await sendSms({
       number: job.Contact,
       text: message.text,
       job,
@@ -91,10 +91,11 @@ export async function sendToCustomer(message: CustomerMessage): Promise<Customer
       templateId: message.templateId,
       subType: message.subType,
     });
+    outcome.sms = texted.sent;
   }
   if (channels.email && job.Email) {
     const links = mayCopy && message.attachmentsHtml ? sanitizeHtml(message.attachmentsHtml) : "";
-    outcome.email = await sendEmail({
+    const mailed = await sendEmail({
       job,
       to: job.Email,
       subject: message.subject || defaultSubject(job),
@@ -105,6 +106,7 @@ export async function sendToCustomer(message: CustomerMessage): Promise<Customer
       templateId: message.templateId,
       subType: message.subType,
     });
+    outcome.email = mailed.sent;
   }
   if (!channels.sms && !channels.email)
     log.info(`sendMessageToCustomer: Job ${job.JobId} has no contact or e-mail a message can go to.`);

@@ -1,16 +1,16 @@
 // The e-mail service of the company server: sending an e-mail about a job
-// (logged on the job), with copies and attachments from our own storage, and
-// taking in an e-mail that a customer sent. Shared code reaches it through its
-// port.
+// (logged on the job, or noted in its history when it did not go out), with
+// copies and attachments from our own storage, and taking in an e-mail that a
+// customer sent. Shared code reaches it through its port.
 import { log } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { isEmailValid, isMutedJob } from "../../lib/_/Helpers/validators";
 import { storedMarkup } from "../../lib/collections/jobs/history";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
-import type { EmailService, InboundEmail } from "../../lib/ports/emailService";
+import type { EmailService, InboundEmail, SendOutcome } from "../../lib/ports/emailService";
 import { senderAddress, sendEmailMessage, type EmailAttachment } from "../services/email";
 import { EMAIL_URL_LIFETIME_MS, objectStorage, signAddressesInText } from "../services/storage";
-import { latestJobByEmail, logMessage, recordIncomingMessage } from "./messageLog";
+import { latestJobByEmail, logMessage, noteUndelivered, recordIncomingMessage } from "./messageLog";
 
 /** At most this many copy addresses go with one e-mail. */
 export const MAX_CC = 10;
@@ -66,16 +66,17 @@ function isCustomerAddress(job: Job, address: string): boolean {
   );
 }
 
-/** Sends an e-mail; true when it went out. A muted job's customer gets nothing. */
-export async function sendEmail(request: EmailSend): Promise<boolean> {
+/** Sends an e-mail and says whether it went out. A muted job's customer gets nothing. */
+export async function sendEmail(request: EmailSend): Promise<SendOutcome> {
   const { job, to } = request;
   if (typeof to !== "string" || !isEmailValid(to)) {
-    log.info(`EmailService.send: "${String(to)}" is not an address an e-mail can go to.`);
-    return false;
+    const reason = `"${String(to)}" is not an address an e-mail can go to.`;
+    log.info(`EmailService.send: ${reason}`);
+    return { sent: false, reason };
   }
   if (job && isMutedJob(job) && isCustomerAddress(job, to)) {
     log.info(`EmailService.send: Job ${job.JobId} is muted; no e-mail sent.`);
-    return false;
+    return { sent: false, reason: `Job ${job.JobId} is on mute: no e-mail was sent.` };
   }
   const settings = publicSettings();
   const cc = copyAddresses(request.cc, to);
@@ -97,7 +98,9 @@ export async function sendEmail(request: EmailSend): Promise<boolean> {
   });
   if (!delivery.ok) {
     log.info(`EmailService.send: the e-mail to ${to} failed: ${delivery.error}`);
-    return false;
+    const reason = `The e-mail "${request.subject}" to ${to.trim()} did not go out: ${delivery.error}`;
+    if (job) await noteUndelivered(job, reason);
+    return { sent: false, reason };
   }
   if (job) {
     await logMessage(job._id, {
@@ -119,7 +122,7 @@ export async function sendEmail(request: EmailSend): Promise<boolean> {
       subject: request.subject,
     });
   }
-  return true;
+  return { sent: true };
 }
 
 /** An e-mail that a customer sent: logged on his newest job, whose number it answers. */

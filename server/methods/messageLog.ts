@@ -3,6 +3,8 @@
 // records them. Incoming messages also raise the job's one "smsReceived"
 // staff alert and reach the job's technician by push.
 import { escapeRegExp } from "../../lib/_/access/selectors";
+import { log } from "../../platform/index";
+import { addHistoryText } from "../../lib/collections/jobs/history";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { Notifications } from "../../lib/collections/notifications";
 import { callLogged } from "../../lib/_/calls";
@@ -25,6 +27,25 @@ export interface MessageLogEntry {
 export async function logMessage(jobId: string, entry: MessageLogEntry): Promise<void> {
   const clean = Object.fromEntries(Object.entries(entry).filter(([, value]) => value !== undefined));
   await Jobs.update({ _id: jobId }, { $push: { SMS: { $each: [clean], $position: 0 } } });
+}
+
+/** What a provider's answer may take of a note: enough to tell the reason, never a page of it. */
+const MAX_REASON_CHARS = 400;
+
+/**
+ * Notes in the job's history that a message to it did not go out (the
+ * sentence names the message, the address and the provider's reason), so
+ * that staff see it on the job whoever sent it. A note that cannot be written
+ * is logged, never raised: the send's own answer still tells its caller.
+ */
+export async function noteUndelivered(job: Pick<Job, "_id" | "JobId">, sentence: string): Promise<void> {
+  // Mail servers write addresses in angle brackets; in a history note, which
+  // screens draw as markup, they would read as a tag and be dropped.
+  const plain = sentence.replace(/<([^<>\s]+)>/g, "$1").replace(/[<>]/g, "");
+  const text = plain.length > MAX_REASON_CHARS ? `${plain.slice(0, MAX_REASON_CHARS - 1)}…` : plain;
+  await addHistoryText(job._id, text).catch((error: unknown) =>
+    log.error(`Job ${job.JobId}: the note "${text}" could not be written:`, error),
+  );
 }
 
 /** The same number written with and without the country calling code. */

@@ -495,8 +495,11 @@ describe("SMSService and EmailService", () => {
 
   it("sends a technician's text without logging it on the customer's job, and refuses bad numbers", async () => {
     const jobId = await newJob();
-    expect(await smsService.use().send("91112222", "Job cancelled", false, { _id: jobId })).toBe(true);
-    expect(await smsService.use().send("call me", "Job cancelled", false, { _id: jobId })).toBe(false);
+    expect(await smsService.use().send("91112222", "Job cancelled", false, { _id: jobId })).toEqual({ sent: true });
+    expect(await smsService.use().send("call me", "Job cancelled", false, { _id: jobId })).toEqual({
+      sent: false,
+      reason: '"call me" is not a number a text message can go to.',
+    });
     expect(await findOutbox({ kind: "sms" })).toHaveLength(1);
     expect((await Jobs.findOne({ _id: jobId }))!.SMS).toBeUndefined();
   });

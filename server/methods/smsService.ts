@@ -6,9 +6,10 @@ import { getSmsWithSignature } from "../../lib/collections/sms/messages";
 import { isMutedJob } from "../../lib/_/Helpers/validators";
 import { currentSettings } from "../../lib/_/Helpers/settingsGlobals";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
+import type { SendOutcome } from "../../lib/ports/emailService";
 import type { SmsService } from "../../lib/ports/smsService";
 import { sendSmsMessage } from "../services/sms";
-import { latestJobByContact, logMessage, recordIncomingMessage } from "./messageLog";
+import { latestJobByContact, logMessage, noteUndelivered, recordIncomingMessage } from "./messageLog";
 
 /** A text message to send. */
 export interface SmsSend {
@@ -38,22 +39,20 @@ function sameNumber(a: unknown, b: unknown): boolean {
   );
 }
 
-/** Sends a text; true when it went out. A muted job's customer gets nothing. */
-export async function sendSms(request: SmsSend): Promise<boolean> {
+// A text that was not tried: logged with the method's name, and said to the caller.
+function notTried(reason: string): SendOutcome {
+  log.info(`SMSService.send: ${reason}`);
+  return { sent: false, reason };
+}
+
+/** Sends a text and says whether it went out. A muted job's customer gets nothing. */
+export async function sendSms(request: SmsSend): Promise<SendOutcome> {
   const { number, job } = request;
-  if (!isDialableNumber(number)) {
-    log.info(`SMSService.send: "${String(number)}" is not a number a text message can go to.`);
-    return false;
-  }
-  if (number.startsWith("+") && !currentSettings().INTERNATIONAL_SMS) {
-    log.info(`SMSService.send: international text messages are switched off; nothing sent to ${number}.`);
-    return false;
-  }
+  if (!isDialableNumber(number)) return notTried(`"${String(number)}" is not a number a text message can go to.`);
+  if (number.startsWith("+") && !currentSettings().INTERNATIONAL_SMS)
+    return notTried(`international text messages are switched off; nothing sent to ${number}.`);
   const isCustomer = !!job && sameNumber(number, job.Contact);
-  if (job && isCustomer && isMutedJob(job)) {
-    log.info(`SMSService.send: Job ${job.JobId} is muted; no text message sent.`);
-    return false;
-  }
+  if (job && isCustomer && isMutedJob(job)) return notTried(`Job ${job.JobId} is muted; no text message sent.`);
   let text = request.text;
   if (request.withSignature && job) text = (await getSmsWithSignature(text, job._id)) ?? text;
   const delivery = await sendSmsMessage({
@@ -65,7 +64,9 @@ export async function sendSms(request: SmsSend): Promise<boolean> {
   });
   if (!delivery.ok) {
     log.info(`SMSService.send: the text message to ${number} failed: ${delivery.error}`);
-    return false;
+    const reason = `The text message to ${number} did not go out: ${delivery.error}`;
+    if (job) await noteUndelivered(job, reason);
+    return { sent: false, reason };
   }
   if (job && isCustomer) {
     await logMessage(job._id, {
@@ -77,7 +78,7 @@ export async function sendSms(request: SmsSend): Promise<boolean> {
       subType: request.subType,
     });
   }
-  return true;
+  return { sent: true };
 }
 
 /** A text that a customer sent: logged on his newest job, whose number it answers. */

@@ -179,7 +179,14 @@ describe("lasting and signed file addresses", () => {
       expect(expiryOf(address)).toBeLessThanOrEqual(Date.now() + SCREEN_URL_LIFETIME_MS);
       expect((await fetch(local(address))).status).toBe(200);
     }
-    expect(await (await fetch(local(addresses[0]))).text()).toBe("%PDF-invoice");
+    const shown = await fetch(local(addresses[0]));
+    expect(await shown.text()).toBe("%PDF-invoice");
+    // "View PDF" opens the document in the browser's viewer; other stored files keep their own disposition.
+    expect([shown.headers.get("content-type"), shown.headers.get("content-disposition")]).toEqual([
+      "application/pdf",
+      "inline",
+    ]);
+    expect(new URL(addresses[2]).searchParams.get("disp")).toBe("");
     expect(await Jobs.findOne({ _id })).toMatchObject({
       invoicePDF: invoice,
       PostChecklistImages: { IMEI: [{ url: photo }] },

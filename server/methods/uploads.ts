@@ -11,6 +11,7 @@ import { checkArgs } from "../../lib/_/access/args";
 import { permittedUser, signedIn } from "../../lib/_/access/policies";
 import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
+import { DOCUMENT_FIELDS } from "../../lib/documents/kinds";
 import { CorporateCustomers, setLogoAddressCheck } from "../../lib/collections/territory/corporateCustomers";
 import {
   SCREEN_URL_LIFETIME_MS,
@@ -39,16 +40,24 @@ export const JOB_FILE_FIELDS: readonly string[] = [
   "Comments",
 ];
 
+// The job's quotation, invoice and receipt open in the browser's own viewer ("View PDF").
+const SHOWN_IN_PLACE: ReadonlySet<string> = new Set(Object.values(DOCUMENT_FIELDS));
+
 /**
  * The job fields as a screen receives them: every address of a stored file
- * signed for a working day. Only for callers who may see the job.
+ * signed for a working day (the documents signed to be shown, not saved).
+ * Only for callers who may see the job.
  */
 export function withSignedFileAddresses(fields: Record<string, unknown>): Record<string, unknown> {
   let copy: Record<string, unknown> | undefined;
   for (const name of JOB_FILE_FIELDS) {
     if (fields[name] === undefined || fields[name] === null) continue;
     copy ??= { ...fields };
-    copy[name] = signAddressesIn(fields[name], SCREEN_URL_LIFETIME_MS);
+    copy[name] = signAddressesIn(
+      fields[name],
+      SCREEN_URL_LIFETIME_MS,
+      SHOWN_IN_PLACE.has(name) ? { disposition: "inline" } : {},
+    );
   }
   return copy ?? fields;
 }

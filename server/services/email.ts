@@ -1,11 +1,16 @@
-// E-mail. With SMTP configured in the private settings (email.smtp: the
-// options of a nodemailer transport, or an smtp:// address) mail goes out
-// through it; otherwise the local default sends nothing and the Outbox entry
-// is the e-mail. Either way the Outbox keeps what was sent, without the
-// attachments' bytes.
+// E-mail: the one way every mail of the system goes out, the account mails
+// (password reset) included. With SMTP configured in the private settings
+// (email.smtp: the options of a nodemailer transport, or an smtp:// address)
+// mail goes out through it; otherwise the local default sends nothing and the
+// Outbox entry is the e-mail. Either way the Outbox keeps what was sent,
+// without the attachments' bytes, and a mail that did not go out is a failed
+// delivery its caller reads. Every mail carries a plain-text part: the given
+// text, or one made from its HTML.
 import nodemailer, { type Transporter } from "nodemailer";
+import { publicSettings, type AccountMail } from "../../platform/server";
 import { serverSettings } from "../settings";
 import { deliver, localReference, type Delivery } from "./delivery";
+import { mailText } from "./mailText";
 
 /** A file sent with an e-mail: its bytes, read by the caller from our own storage. */
 export interface EmailAttachment {
@@ -16,23 +21,25 @@ export interface EmailAttachment {
   contentType?: string;
 }
 
-/** One outgoing e-mail. */
+/** One outgoing e-mail: an HTML body, a text body, or both. */
 export interface EmailMessage {
   from: string;
   to: string;
   cc?: string[];
   replyTo?: string;
   subject: string;
-  html: string;
+  html?: string;
+  /** The plain-text part; made from `html` when not given. */
+  text?: string;
   attachments?: EmailAttachment[];
   JobId?: number;
   templateId?: string;
   subType?: string;
 }
 
-/** An e-mail provider. */
+/** An e-mail provider; it gets the message with its text part. */
 export interface EmailTransport {
-  send(message: EmailMessage): Promise<{ messageId: string }>;
+  send(message: EmailMessage & { text: string }): Promise<{ messageId: string }>;
 }
 
 /** The default: no network. */
@@ -56,6 +63,7 @@ export function smtpEmailTransport(options: string | Record<string, unknown>): E
         replyTo: message.replyTo,
         subject: message.subject,
         html: message.html,
+        text: message.text,
         attachments: message.attachments?.map((file) => ({
           filename: file.filename,
           content: file.content,
@@ -94,7 +102,9 @@ export function senderAddress(publicSettings: Record<string, any>): string {
 
 /** Sends one e-mail. */
 export function sendEmailMessage(message: EmailMessage): Promise<Delivery<{ messageId: string }>> {
-  const payload: Record<string, unknown> = { from: message.from, subject: message.subject, html: message.html };
+  const text = message.text ?? mailText(message.html ?? "");
+  const payload: Record<string, unknown> = { from: message.from, subject: message.subject, text };
+  if (message.html !== undefined) payload.html = message.html;
   if (message.cc && message.cc.length > 0) payload.cc = message.cc;
   if (message.replyTo) payload.replyTo = message.replyTo;
   if (message.attachments && message.attachments.length > 0) {
@@ -107,5 +117,19 @@ export function sendEmailMessage(message: EmailMessage): Promise<Delivery<{ mess
   if (message.JobId !== undefined) payload.JobId = message.JobId;
   if (message.templateId) payload.templateId = message.templateId;
   if (message.subType) payload.subType = message.subType;
-  return deliver({ kind: "email", to: message.to, payload }, () => currentTransport().send(message));
+  return deliver({ kind: "email", to: message.to, payload }, () => currentTransport().send({ ...message, text }));
+}
+
+/**
+ * Sends an account e-mail (password reset) the way every other mail goes; a
+ * mail that did not go out is raised, so the account system logs it.
+ */
+export async function sendAccountMail(mail: AccountMail): Promise<void> {
+  const delivery = await sendEmailMessage({
+    from: senderAddress(publicSettings()),
+    to: mail.to,
+    subject: mail.subject,
+    text: mail.text,
+  });
+  if (!delivery.ok) throw new Error(delivery.error);
 }

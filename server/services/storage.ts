@@ -235,21 +235,25 @@ const ADDRESS_IN_TEXT = /https?:\/\/[^\s"'<>]+/g;
  * inside markup) replaced by a signed download address of that lifetime.
  * Stored records keep the lasting address; this is for what leaves the server.
  */
-export function signAddressesInText(text: string, lifetimeMs: number): string {
+export function signAddressesInText(
+  text: string,
+  lifetimeMs: number,
+  options: Omit<DownloadOptions, "lifetimeMs"> = {},
+): string {
   const storage = objectStorage();
   return text.replace(ADDRESS_IN_TEXT, (address) => {
     const key = storage.keyOfUrl(address);
-    return key ? storage.signDownload(key, { lifetimeMs }) : address;
+    return key ? storage.signDownload(key, { ...options, lifetimeMs }) : address;
   });
 }
 
 /** A copy of the value with signAddressesInText applied to every text in it, at any depth. */
-export function signAddressesIn<T>(value: T, lifetimeMs: number): T {
-  if (typeof value === "string") return signAddressesInText(value, lifetimeMs) as T;
-  if (Array.isArray(value)) return value.map((item) => signAddressesIn(item, lifetimeMs)) as T;
+export function signAddressesIn<T>(value: T, lifetimeMs: number, options: Omit<DownloadOptions, "lifetimeMs"> = {}): T {
+  if (typeof value === "string") return signAddressesInText(value, lifetimeMs, options) as T;
+  if (Array.isArray(value)) return value.map((item) => signAddressesIn(item, lifetimeMs, options)) as T;
   if (value === null || typeof value !== "object") return value;
   const copy: Record<string, unknown> = {};
-  for (const [name, item] of Object.entries(value)) copy[name] = signAddressesIn(item, lifetimeMs);
+  for (const [name, item] of Object.entries(value)) copy[name] = signAddressesIn(item, lifetimeMs, options);
   return copy as T;
 }
 

@@ -72,6 +72,8 @@ export interface PublicSettings {
   ADDR_LINE1?: string;
   ADDR_LINE2?: string;
   BANK_TRANSFER_DETAILS?: string;
+  /** The logo's address on documents and e-mails, when it is not the console's own file. */
+  LOGO_URL?: string;
   /** Where the automatic payment reminder's test run sends its mail. */
   AUTO_REMINDER_TEST_EMAIL?: string;
   /** Keys the code does not read stay as they were loaded. */

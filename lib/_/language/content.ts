@@ -22,7 +22,8 @@ const companyData = {
   website_short: "www.zorv.example",
   facebook: "https://www.facebook.com/zorv.example",
   facebook_short: "facebook.com/zorv.example",
-  pdf_logo: "https://www.zorv.example/images/zorv-logo.png",
+  // The console serves its logo itself; the setting LOGO_URL may point elsewhere.
+  pdf_logo: "images/zorv-logo.png",
   arialuni: "https://www.zorv.example/fonts/arialuni.ttf",
   w_email: "Email",
   w_visitus: "Visit us",

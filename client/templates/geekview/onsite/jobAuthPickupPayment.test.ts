@@ -62,6 +62,20 @@ describe("the action panel", () => {
       showChangeToCash: changeToCash,
     });
   });
+
+  // Only an invoice that went out moves the payment status on.
+  it.each<[OnSiteJob, boolean]>([
+    [{ sentInvoiceTo: "Customer", PaymentStatus: "Outstanding" }, true],
+    [{ sentInvoiceTo: "Customer" }, true],
+    [{ sentInvoiceTo: "Customer", PaymentStatus: "Invoice Sent" }, false],
+    [{ sentInvoiceTo: "Customer", PaymentStatus: "Reminder Sent" }, false],
+    [{ sentInvoiceTo: "Customer", PaymentStatus: "Paid" }, false],
+    [{ sentInvoiceTo: "Customer", PaymentStatus: "Outstanding", braintreeTransactionID: "BT1" }, false],
+    [{ sentInvoiceTo: "Geek", PaymentStatus: "Outstanding" }, false],
+  ])("says no invoice went out for %j: %s", (fields, isMissing) => {
+    const panel = onSitePanel({ Status: "Done", preCustomerSignature: SIGNED, ...fields });
+    expect(panel).toMatchObject({ row: "paymentLine", isInvoiceMissing: isMissing });
+  });
 });
 
 describe("the checklists", () => {

@@ -17,6 +17,7 @@ export interface OnSiteJob extends DisplayJob {
   CustomerSignature?: unknown;
   PickupDateTime?: unknown;
   sentInvoiceTo?: unknown;
+  PaymentStatus?: unknown;
   PayPalTransactionID?: unknown;
   braintreeTransactionID?: unknown;
 }
@@ -34,7 +35,12 @@ export interface OnSitePanel {
   /** The technician text of the payment method on the payment line. */
   paymentMethod: string;
   showChangeToCash: boolean;
+  /** The customer pays by card but no invoice went out: the line says so and offers to send it again. */
+  isInvoiceMissing: boolean;
 }
+
+// The payment statuses an invoice that went out leaves (a payment made since included).
+const INVOICED = ["Invoice Sent", "Reminder Sent", "Paid"];
 
 /** True when a card or PayPal payment is recorded on the job. */
 export function hasTransaction(job: OnSiteJob): boolean {
@@ -43,7 +49,9 @@ export function hasTransaction(job: OnSiteJob): boolean {
 
 /**
  * The panel for the job. "Undo Pre Check" is offered only while the undo can
- * act: the server leaves the authorisation of a Done job as it is.
+ * act: the server leaves the authorisation of a Done job as it is. A card
+ * payment whose invoice never went out is told as such, not as a way the
+ * customer can pay.
  */
 export function onSitePanel(job: OnSiteJob): OnSitePanel {
   const isAuthorised = isSet(job.preCustomerSignature);
@@ -57,6 +65,8 @@ export function onSitePanel(job: OnSiteJob): OnSitePanel {
     row,
     paymentMethod: paysByCard ? "GeekView.PaybyCreditCard" : "GeekView.PaybyCash",
     showChangeToCash: paysByCard && !hasTransaction(job),
+    // Only an invoice that went out moves the payment status on, so a card job still short of it has none.
+    isInvoiceMissing: paysByCard && !hasTransaction(job) && !INVOICED.includes(String(job.PaymentStatus ?? "")),
   };
 }
 

@@ -6,6 +6,7 @@ import {
   payByCard,
   payByCash,
   pickup,
+  sendInvoice,
   submitPostCheck,
   submitPreAuth,
   undoPreAuth,
@@ -119,6 +120,20 @@ describe("payment", () => {
     await payByCard(page.deps, job);
     expect(page.alerts()).toEqual([alert]);
     expect(page.names()).toContain("updateJob");
+  });
+
+  it("says which way did not go out when the invoice went by one way only, and sends it again alone", async () => {
+    const notSent =
+      'The e-mail "Invoice" to cara@example.com did not go out: 550. The text message with the payment link went out.';
+    const page = aPage({ answers: { sendPayPalInvoice: { notSent } } });
+    await payByCard(page.deps, job);
+    expect(page.alerts()).toEqual([notSent]);
+    const again = aPage();
+    await sendInvoice(again.deps, job);
+    expect(again.steps).toEqual([
+      ["sendPayPalInvoice", 4521, "cara@example.com", "91234567"],
+      ["alert", "GeekView.InvoiceSent"],
+    ]);
   });
 
   it.each([

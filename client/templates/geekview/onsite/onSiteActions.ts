@@ -6,6 +6,7 @@
 // by what it means), and a success text is told only after the server said
 // the step was made.
 import dayjs from "dayjs";
+import { partlySentSentence } from "../../../composables/answers";
 import type { Notice } from "../../../composables/notice";
 import type { CallingConnection, MethodName } from "../../../composables/remote";
 import { callMethod, type ActionOptions } from "../../../composables/useMethod";
@@ -121,15 +122,24 @@ async function recordPaymentMethod(
 }
 
 /**
- * "Pay by Credit Card": the method recorded, then the invoice. "e-Invoice
- * sent" only once it went out; an invoice refused, not delivered or kept back
- * on a muted job is said as what it is.
+ * The customer's invoice. "e-Invoice sent" only once it went out; an invoice
+ * refused, not delivered or kept back on a muted job is said as what it is,
+ * and one that went out only one way says which way did not.
+ */
+export async function sendInvoice(deps: OnSiteDeps, job: OnSiteJob): Promise<void> {
+  await step(deps, "sendPayPalInvoice", [job.JobId, job.Email, job.Contact], {
+    success: (answer) => partlySentSentence(answer) ?? deps.translate("GeekView.InvoiceSent"),
+  });
+}
+
+/**
+ * "Pay by Credit Card": the method recorded, then the invoice. The method
+ * stays recorded when no invoice went out: the panel then says so and offers
+ * to send it again or to change to cash.
  */
 export async function payByCard(deps: OnSiteDeps, job: OnSiteJob): Promise<void> {
   if (!(await recordPaymentMethod(deps, job, "Customer", TEXTS.cardNote))) return;
-  await step(deps, "sendPayPalInvoice", [job.JobId, job.Email, job.Contact], {
-    success: deps.translate("GeekView.InvoiceSent"),
-  });
+  await sendInvoice(deps, job);
 }
 
 /**

@@ -14,7 +14,7 @@ import { checklist } from "../../_/helpers/jobDisplay";
 import { CameraSession } from "../../_/camera/cameraSession";
 import { GeekViewSession } from "../geekViewSession";
 import { geekAuthor, onSitePanel, type ChecklistChoice, type OnSiteJob } from "./jobAuthPickupPayment";
-import { payByCard, payByCash, pickup, undoPreAuth, type OnSiteDeps } from "./onSiteActions";
+import { payByCard, payByCash, pickup, sendInvoice, undoPreAuth, type OnSiteDeps } from "./onSiteActions";
 
 /** The deps of the actions on this page. */
 export function useOnSiteDeps(): OnSiteDeps {
@@ -31,19 +31,24 @@ export function useOnSiteDeps(): OnSiteDeps {
   };
 }
 
+/** The payment buttons of the panel: the two choices, the change to cash, and the invoice sent again. */
+export type PaymentPress = "card" | "cash" | "changeToCash" | "invoiceAgain";
+
 /**
  * The panel's buttons, each sent once at a time: a second tap while its
  * question is open or its calls are under way sends nothing (so a double tap
- * never sends two invoices). The two payment buttons share one busy state.
+ * never sends two invoices). The payment buttons share one busy state.
  */
 export function useOnSiteButtons(deps: OnSiteDeps, job: () => OnSiteJob) {
-  const paying = useAction("The payment choice", (how: "card" | "cash" | "changeToCash") =>
-    how === "card" ? payByCard(deps, job()) : payByCash(deps, job(), how === "changeToCash"),
-  );
+  const paying = useAction("The payment choice", (how: PaymentPress) => {
+    if (how === "card") return payByCard(deps, job());
+    if (how === "invoiceAgain") return sendInvoice(deps, job());
+    return payByCash(deps, job(), how === "changeToCash");
+  });
   const pickingUp = useAction("The pick-up", () => pickup(deps, job()));
   const undoing = useAction("Undo Pre Check", () => undoPreAuth(deps, job()));
   return {
-    pay: (how: "card" | "cash" | "changeToCash") => void paying.run(how),
+    pay: (how: PaymentPress) => void paying.run(how),
     pickup: () => void pickingUp.run(),
     undo: () => void undoing.run(),
     isPaying: paying.isBusy,

@@ -27,6 +27,17 @@ const doneJob = (fields: Record<string, unknown> = {}): PaymentJob =>
 const refused = () => new MethodError(403, "Access denied.");
 
 describe("Send Invoice", () => {
+  it("says which way did not go out, and notes the invoice that went the other way", async () => {
+    const notSent =
+      'The e-mail "Invoice" to lim@example.com did not go out: 550. The text message with the payment link went out.';
+    const env = aFakeActionEnv({ sendPayPalInvoice: { notSent } });
+    await paymentAction(env, doneJob({ sentInvoiceTo: "Customer" }), "Invoice Sent");
+    expect(env.log.slice(-2)).toEqual([
+      ["alert", notSent],
+      ["note", PAYMENT_NOTES.invoiceSent],
+    ]);
+  });
+
   it("sends the invoice, then notes it", async () => {
     const env = aFakeActionEnv();
     await paymentAction(env, doneJob({ sentInvoiceTo: "Customer" }), "Invoice Sent");
@@ -174,8 +185,8 @@ describe("the last-resort payment buttons", () => {
       ["call", "updateJob", "j1", { $set: { sentInvoiceTo: "Customer" } }],
       ["note", PAYMENT_NOTES.card],
       ["call", "sendPayPalInvoice", 4711, "lim@example.com", "81234567"],
-      ["note", PAYMENT_NOTES.invoiceSent],
       ["alert", PAYMENT_TEXTS.eInvoiceSent],
+      ["note", PAYMENT_NOTES.invoiceSent],
     ]);
   });
 

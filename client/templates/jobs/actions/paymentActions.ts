@@ -4,7 +4,7 @@
 // receipt that did not go out is said so) and writes its history only after
 // the change was made.
 import { isAllowedToSendSMS, isEmailValid } from "../../../../lib/_/Helpers/validators";
-import { notDoneSentence } from "../../../composables/answers";
+import { notDoneSentence, partlySentSentence } from "../../../composables/answers";
 import { succeeded, type ActionEnv } from "./actionEnv";
 import type { ButtonJob } from "./job_form_buttons";
 
@@ -70,11 +70,13 @@ export function receiptNotSent(answer: unknown): string | null {
 /**
  * Sends the invoice; true when it went out. An invoice the server refused,
  * could not send ({error}) or kept back on a muted job is told, and nothing
- * is recorded.
+ * is recorded; one that went out only one way says which way did not, in
+ * place of `sentText`.
  */
-async function invoiceSent(env: ActionEnv, job: PaymentJob): Promise<boolean> {
+async function invoiceSent(env: ActionEnv, job: PaymentJob, sentText: string | null = null): Promise<boolean> {
   const outcome = await env.write("sendPayPalInvoice", [job.JobId, job.Email, job.Contact], {
     notDone: (answer) => invoiceNotSent(job, answer),
+    success: (answer) => partlySentSentence(answer) ?? sentText,
   });
   return outcome.status === "done";
 }
@@ -154,9 +156,8 @@ export async function payByCreditCard(env: ActionEnv, job: PaymentJob): Promise<
   if (job.sentInvoiceTo === "Customer") return;
   if (!(await succeeded(env, "updateJob", job._id, { $set: { sentInvoiceTo: "Customer" } }))) return;
   await env.addJobNote(job._id, PAYMENT_NOTES.card);
-  if (!(await invoiceSent(env, job))) return;
+  if (!(await invoiceSent(env, job, PAYMENT_TEXTS.eInvoiceSent))) return;
   await env.addJobNote(job._id, PAYMENT_NOTES.invoiceSent);
-  env.alert(PAYMENT_TEXTS.eInvoiceSent);
 }
 
 /** "Pay by Cash": the technician collected the cash; the customer gets the receipt. */

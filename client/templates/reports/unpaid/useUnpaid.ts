@@ -15,6 +15,7 @@ import {
   type CallingConnection,
   type SubscribingConnection,
 } from "../../../composables";
+import { partlySentSentence } from "../../../composables/answers";
 import type { MethodOutcome } from "../../../composables/useMethod";
 import {
   NEWEST_JOB_FIRST,
@@ -123,7 +124,8 @@ export function useUnpaid(connection: UnpaidConnection, env: UnpaidEnvironment) 
     busyJob.value = job._id;
     const outcome = await reminder.run(job._id);
     busyJob.value = null;
-    tell(outcome, EMAIL_AND_SMS_SENT_ALERT);
+    // A reminder that went out one way only says which way did not.
+    tell(outcome, (outcome.status === "done" && partlySentSentence(outcome.result)) || EMAIL_AND_SMS_SENT_ALERT);
   }
 
   function openJob(job: UnpaidJob): void {

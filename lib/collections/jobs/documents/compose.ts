@@ -2,9 +2,14 @@
 // job, its add-on lines and its corporate customer's credit terms. Not a
 // remote method: documents reach people only through the sending methods,
 // which check their caller first.
-import dayjs from "dayjs";
 import { log } from "../../../../platform/index";
-import { addressLines, composeDocumentHtml, isDocumentKind, type DocumentKind } from "../../../documents/index";
+import {
+  addressLines,
+  composeDocumentHtml,
+  documentDate,
+  isDocumentKind,
+  type DocumentKind,
+} from "../../../documents/index";
 import { JobAddOns } from "../../addons/jobAddOns";
 import { CorporateCustomers } from "../../territory/corporateCustomers";
 import { Jobs } from "../jobs";
@@ -38,7 +43,7 @@ export async function composePdfContentByJobId(jobNumber: unknown, kind: unknown
     job,
     addOnLines,
     creditTerms: corporate?.CreditTerms,
-    date: dayjs().format("DD/MM/YYYY"),
+    date: documentDate(kind as DocumentKind, job),
     addressLines: addressLines(),
   });
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Connection } from "../../../../platform/node";
-import { startTestServer, waitFor, type TestServer } from "../../../../test/harness";
+import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
 import { Outbox, findOutbox } from "../../../../server/services/outbox";
 import { setEmailTransport } from "../../../../server/services/email";
@@ -9,6 +9,12 @@ import { newObjectKey, objectStorage } from "../../../../server/services/storage
 import { SMS } from "../../sms/collection";
 import { Jobs, type Job } from "../jobs";
 import { FEEDBACK_SMS_TEMPLATE_ID } from "./reminders";
+import {
+  TECHNICIAN_DOCUMENT_LIMIT,
+  TECHNICIAN_JOB_DOCUMENT_LIMIT,
+  TECHNICIAN_SEND_TEXTS,
+  resetTechnicianSends,
+} from "./technicianSends";
 import { refusalOf } from "../../../../test/refusals";
 import { spyOnLog } from "../../../../test/log";
 
@@ -87,6 +93,7 @@ beforeEach(async () => {
   setPdfTransport(fakePdf);
   isFailing = false;
   renders.length = 0;
+  resetTechnicianSends();
   await Outbox.remove({});
   log = spyOnLog("info").mockImplementation(() => undefined);
 });
@@ -95,10 +102,10 @@ afterEach(() => {
 });
 
 describe("sendQuotation", () => {
-  it("answers 1 at once, then stores the quotation, e-mails it with the invoice address in copy and notes it on the job", async () => {
+  it("stores the quotation, e-mails it with the invoice address in copy and notes it on the job, then answers 1", async () => {
     const job = await aJob({ InvoiceEmail: "accounts@northwind.example" });
     expect(await (await as("staff")).call("sendQuotation", job._id)).toBe(1);
-    const [email] = (await waitFor(async () => ((await emailsOf(job)).length > 0 ? emailsOf(job) : null)))!;
+    const [email] = await emailsOf(job);
     const stored = await reload(job);
     expect(stored.quotationPDF).toMatch(/\/files\/o\/documents%2F/);
     expect(email).toMatchObject({
@@ -110,9 +117,7 @@ describe("sendQuotation", () => {
       },
     });
     expect(renders[0].filename).toBe(`quotation-${job.JobId}.pdf`);
-    const note = await waitFor(async () =>
-      (await reload(job)).History?.find((entry) => typeof entry.text === "string"),
-    );
+    const note = (await reload(job)).History?.find((entry) => typeof entry.text === "string");
     expect(note).toMatchObject({
       name: "Sam Staff",
       text: " send quotation email to mei@example.com and cc to accounts@northwind.example",
@@ -143,11 +148,11 @@ describe("sendQuotation", () => {
     expect(renders).toHaveLength(0);
   });
 
-  it("makes the quotation of a muted job without an e-mail address but sends nothing and notes nothing", async () => {
+  it("makes the quotation of a muted job without an e-mail address but sends nothing, notes nothing and says so", async () => {
     const job = await aJob({ Email: "", MuteCustomerMessages: true });
-    expect(await (await as("staff")).call("sendQuotation", job._id)).toBe(1);
-    await waitFor(async () => (await reload(job)).quotationPDF);
-    await waitFor(() => logged().includes("Job is on mute. Quotation message not send but PDF was generated."));
+    expect(await (await as("staff")).call("sendQuotation", job._id)).toEqual({ muted: true });
+    expect((await reload(job)).quotationPDF).toBeTruthy();
+    expect(logged()).toContain("Job is on mute. Quotation message not send but PDF was generated.");
     expect(await emailsOf(job)).toHaveLength(0);
     expect((await reload(job)).History).toEqual([]);
   });
@@ -243,7 +248,7 @@ describe("sendPayPalInvoice", () => {
     try {
       const answer = await (await as("staff")).call("sendPayPalInvoice", job.JobId, job.Email, "geek");
       expect(answer).toEqual({
-        error: `The invoice of Job ${job.JobId} was not sent: no e-mail or text message went out.`,
+        error: `The invoice of Job ${job.JobId} was not sent: the e-mail "Invoice" to mei@example.com did not go out: mail server down`,
       });
     } finally {
       setEmailTransport(null);
@@ -335,6 +340,130 @@ describe("emailPaymentReceipt", () => {
     );
     await (await as("geek")).call("emailPaymentReceipt", job._id);
     expect(renders).toHaveLength(0);
+  });
+});
+
+// A mail server that refuses the customer's address and takes every other one.
+const REFUSED = "550 5.1.1 <mei@example.com>: Recipient address rejected";
+function refusingMei(): void {
+  setEmailTransport({
+    async send(message) {
+      if (message.to === "mei@example.com") throw new Error(REFUSED);
+      return { messageId: "<taken@test>" };
+    },
+  });
+}
+const notes = async (job: Job) =>
+  ((await reload(job)).History ?? []).flatMap((entry) => (typeof entry.text === "string" ? [entry.text] : []));
+
+describe("a document whose e-mail the mail server refuses", () => {
+  afterEach(() => setEmailTransport(null));
+
+  it.each([
+    [
+      "the quotation answers the refusal and writes no sent note",
+      { Status: "Further Inquiry" },
+      (job: Job) => ["sendQuotation", job._id],
+      { error: `The e-mail "Quotation" to mei@example.com did not go out: ${REFUSED}` },
+      "Outstanding",
+    ],
+    [
+      "the invoice says the e-mail failed and the text went; the status moves on",
+      {},
+      (job: Job) => ["sendPayPalInvoice", job.JobId, job.Email, job.Contact],
+      {
+        notSent: `The e-mail "Invoice" to mei@example.com did not go out: ${REFUSED} The text message with the payment link went out.`,
+      },
+      "Invoice Sent",
+    ],
+    [
+      "the receipt answers the refusal",
+      { PaymentStatus: "Paid" },
+      (job: Job) => ["emailPaymentReceipt", job._id],
+      { sent: false, reason: `The e-mail "Receipt (Paid)" to mei@example.com did not go out: ${REFUSED}` },
+      "Paid",
+    ],
+  ])(
+    "%s, and the job's history names the document, the address and the reason",
+    async (_label, fields, call, answer, status) => {
+      const job = await aJob(fields);
+      refusingMei();
+      const [name, ...args] = call(job) as [string, ...unknown[]];
+      expect(await (await as("staff")).call(name, ...args)).toEqual(answer);
+      // The address in the server's reply keeps its text without the brackets a screen would take for a tag.
+      expect(await notes(job)).toEqual([
+        expect.stringMatching(
+          /^The e-mail ".+" to mei@example\.com did not go out: 550 5\.1\.1 mei@example\.com: Recipient/,
+        ),
+      ]);
+      expect((await reload(job)).PaymentStatus).toBe(status);
+      expect(await emailsOf(job)).toEqual([expect.objectContaining({ status: "failed", error: REFUSED })]);
+    },
+  );
+});
+
+describe("a technician's document sends", () => {
+  it.each([
+    ["a fresh e-mail address", "x81@example.com", "91234567"],
+    ["another number", "mei@example.com", "98765432"],
+  ])("go to his job's customer only: %s is refused and nothing is made", async (_label, email, contact) => {
+    const job = await aJob();
+    await expect((await as("geek")).call("sendPayPalInvoice", job.JobId, email, contact)).rejects.toMatchObject({
+      error: 403,
+      reason: TECHNICIAN_SEND_TEXTS.recipient,
+    });
+    expect(renders).toHaveLength(0);
+    expect(await findOutbox({ kind: { $in: ["email", "sms"] }, "payload.JobId": job.JobId })).toHaveLength(0);
+  });
+
+  it("go out a few at a time for a job, and for all his jobs: past each limit he is told to wait; staff are not limited", async () => {
+    const geek = await as("geek");
+    const tooMany = { error: 429, reason: TECHNICIAN_SEND_TEXTS.tooMany };
+    const jobs = [await aJob({ PaymentStatus: "Paid" })];
+    for (let sent = 0; sent < TECHNICIAN_JOB_DOCUMENT_LIMIT.max; sent += 1)
+      expect(await geek.call("emailPaymentReceipt", jobs[0]._id)).toEqual({ sent: true });
+    await expect(geek.call("sendPayPalInvoice", jobs[0].JobId, jobs[0].Email, jobs[0].Contact)).rejects.toMatchObject(
+      tooMany,
+    );
+    expect(await (await as("staff")).call("emailPaymentReceipt", jobs[0]._id)).toEqual({ sent: true });
+
+    let sentInAll = TECHNICIAN_JOB_DOCUMENT_LIMIT.max;
+    while (sentInAll < TECHNICIAN_DOCUMENT_LIMIT.max) {
+      const job = await aJob({ PaymentStatus: "Paid" });
+      jobs.push(job);
+      for (
+        let sent = 0;
+        sent < TECHNICIAN_JOB_DOCUMENT_LIMIT.max && sentInAll < TECHNICIAN_DOCUMENT_LIMIT.max;
+        sent += 1
+      ) {
+        expect(await geek.call("emailPaymentReceipt", job._id)).toEqual({ sent: true });
+        sentInAll += 1;
+      }
+    }
+    await expect(geek.call("emailPaymentReceipt", (await aJob())._id)).rejects.toMatchObject(tooMany);
+    expect(renders).toHaveLength(TECHNICIAN_DOCUMENT_LIMIT.max + 1);
+  });
+});
+
+describe("what a document and its e-mail carry", () => {
+  it("the invoice's PDF page and its e-mail give the repair's day; the page has the company's title and its own logo", async () => {
+    const job = await aJob({ RepairDoneDate: "2024-12-25" });
+    await (await as("staff")).call("sendPayPalInvoice", job.JobId, job.Email, job.Contact);
+    const page = renders[0].html;
+    expect(page).toContain("<td><b>Invoice Date</b></td><td>25/12/2024</td>");
+    expect(page).toContain("<title>Zorv Pte. Ltd.</title>");
+    expect(page).toMatch(/<img src="data:image\/png;base64,[A-Za-z0-9+/=]+" height="100" alt="Zorv Pte\. Ltd\."\/>/);
+    const [email] = await emailsOf(job);
+    expect(email.payload.html).toContain("Invoice Date: 25/12/2024<br/>");
+    expect(email.payload.html).toContain(
+      '<img src="http://localhost:3000/images/zorv-logo.png" height="100" alt="Zorv Pte. Ltd."/>',
+    );
+    // The text part is made from the same content, without the logo.
+    expect(email.payload.text).toContain("Invoice Date: 25/12/2024");
+    expect(email.payload.text).toContain(`View & Pay <http://localhost:3000/payment/${job.JobId}/`);
+    expect(email.payload.text).not.toContain("zorv-logo");
+    const logo = await fetch(`${server.url}/images/zorv-logo.png`);
+    expect([logo.status, logo.headers.get("content-type")]).toEqual([200, "image/png"]);
   });
 });
 

@@ -16,13 +16,19 @@ import {
   makeJobDocument,
   mayActOnJob,
   refuseDocument,
+  sendOutcome,
 } from "./making";
 import { smsService } from "../../../ports/smsService";
+import { technicianMaySend } from "./technicianSends";
 
 const LABEL = "sendPayPalInvoice";
 
-/** What sendPayPalInvoice answers: nothing when sent or refused; {muted} when the job is muted; {error} when the invoice did not go out. */
-export type InvoiceAnswer = { error: string } | { muted: true } | undefined;
+/**
+ * What sendPayPalInvoice answers: nothing when sent or refused; {muted} when
+ * the job is muted; {error} when the invoice did not go out; {notSent} when it
+ * went out one way but not the other (the sentence says which).
+ */
+export type InvoiceAnswer = { error: string } | { muted: true } | { notSent: string } | undefined;
 
 /** The payment status after an invoice went out: "Outstanding" → "Invoice Sent", "Paid" stays, anything else → "Reminder Sent". */
 export function nextInvoiceStatus(status: unknown): string {
@@ -60,17 +66,26 @@ async function advanceInvoiceStatus(JobId: number): Promise<void> {
   log.info(`${LABEL}: the payment status of Job ${JobId} kept changing; it was left as it is.`);
 }
 
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
+}
+
 /** Makes the invoice, sends it and moves the payment status (server only). */
 export async function deliverInvoice(job: Job, email: unknown, contact: unknown): Promise<InvoiceAnswer> {
   const made = await makeJobDocument(job, "invoice");
   const isMuted = isMutedJob(job);
+  // What was tried and did not go out, each as the sentence a person reads.
+  const notSent: string[] = [];
   let isEmailed = false;
   if (made.ok && isMuted) logMutedDocument("invoice");
   if (made.ok && !isMuted) {
-    if (isEmailValid(email))
-      isEmailed = await emailDocument(job, "invoice", String(email), invoiceCopy(job), made.attachment);
-    else if (isEmailValid(job.InvoiceEmail))
-      isEmailed = await emailDocument(job, "invoice", job.InvoiceEmail, [], made.attachment);
+    const mailed = isEmailValid(email)
+      ? await emailDocument(job, "invoice", String(email), invoiceCopy(job), made.attachment)
+      : isEmailValid(job.InvoiceEmail)
+        ? await emailDocument(job, "invoice", job.InvoiceEmail, [], made.attachment)
+        : null;
+    if (mailed?.sent) isEmailed = true;
+    else if (mailed) notSent.push(mailed.reason);
   }
   if (isMuted) {
     log.info("Job is on mute. Reminder message not send.");
@@ -78,32 +93,36 @@ export async function deliverInvoice(job: Job, email: unknown, contact: unknown)
   }
   let isTexted = false;
   if (isAllowedToSendSMS(contact) && job.PaymentStatus !== "Paid") {
-    isTexted = await smsService
-      .use()
-      .send(String(contact), invoiceSmsText(job), true, job)
-      .catch(() => false);
+    const texted = await sendOutcome(LABEL, smsService.use().send(String(contact), invoiceSmsText(job), true, job));
+    if (texted.sent) isTexted = true;
+    else notSent.push(texted.reason);
   } else if (contact !== "geek") {
     log.info(`Cannot send sms invoice due to invalid contact number: ${String(contact ?? "")} or job has been Paid`);
   }
   const failure = !made.ok
     ? `the document was not made (${made.error})`
     : !isEmailed && !isTexted
-      ? "no e-mail or text message went out"
+      ? notSent.length > 0
+        ? lowerFirst(notSent.join(" "))
+        : "no e-mail or text message went out"
       : null;
   if (failure) {
     log.info(
       `${LABEL}: the invoice of Job ${job.JobId} did not go out: ${failure}; the payment status stays "${job.PaymentStatus ?? ""}".`,
     );
-    return { error: `The invoice of Job ${job.JobId} was not sent: ${failure}.` };
+    return { error: `The invoice of Job ${job.JobId} was not sent: ${failure}` };
   }
   await advanceInvoiceStatus(job.JobId);
-  return undefined;
+  if (notSent.length === 0) return undefined;
+  const went = isEmailed ? "The invoice e-mail went out." : "The text message with the payment link went out.";
+  return { notSent: `${notSent.join(" ")} ${went}` };
 }
 
 Methods.define({
   /**
    * (JobId, recipient e-mail, recipient contact): sends the invoice. Staff
-   * roles, a technician for his own job, and the automatic reminder run.
+   * roles, the automatic reminder run, and a technician for his own job, to
+   * its customer (or his own e-mail with the contact "geek"), a few at a time.
    */
   async sendPayPalInvoice(
     this: MethodContext,
@@ -122,6 +141,7 @@ Methods.define({
       refuseDocument(LABEL, refusal);
       return undefined;
     }
+    if (!technicianMaySend(LABEL, caller, job!, { email, contact })) return undefined;
     if (!isServer()) return undefined;
     this.unblock();
     return deliverInvoice(job!, email, contact);

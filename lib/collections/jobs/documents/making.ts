@@ -14,7 +14,7 @@ import {
 } from "../../../documents/index";
 import { Jobs, type Job } from "../jobs";
 import { documentService } from "../../../ports/documents";
-import { emailService, type EmailOptions } from "../../../ports/emailService";
+import { emailService, type EmailOptions, type SendOutcome } from "../../../ports/emailService";
 import { composePdfContentByJobId } from "./compose";
 
 /** A stored document as an e-mail attaches it. */
@@ -87,14 +87,22 @@ export function invoiceCopy(job: { InvoiceEmail?: unknown; [field: string]: unkn
   return typeof job.InvoiceEmail === "string" && job.InvoiceEmail.trim() !== "" ? [job.InvoiceEmail] : [];
 }
 
-/** E-mails the document of that kind with its file attached; true when it went out. */
+/** A send's outcome; one that raised instead of answering did not go out (logged under the label). */
+export function sendOutcome(label: string, send: Promise<SendOutcome>): Promise<SendOutcome> {
+  return send.catch((error: unknown) => {
+    log.info(`${label}:`, messageOf(error));
+    return { sent: false, reason: messageOf(error) };
+  });
+}
+
+/** E-mails the document of that kind with its file attached, and says whether it went out. */
 export async function emailDocument(
   job: Job,
   kind: DocumentKind,
   to: string,
   cc: string[],
   attachment: DocumentAttachment | null,
-): Promise<boolean> {
+): Promise<SendOutcome> {
   const { subject, html } = documentEmail(kind, job);
   const options: EmailOptions = {};
   if (cc.length > 0) options.Cc = cc;
@@ -103,6 +111,6 @@ export async function emailDocument(
     return await emailService.use().send(job._id, to, subject, html, options);
   } catch (error) {
     log.info(`The ${kind} e-mail of Job ${job.JobId} failed:`, messageOf(error));
-    return false;
+    return { sent: false, reason: `The ${kind} e-mail to ${to} did not go out: ${messageOf(error)}` };
   }
 }

@@ -1,5 +1,6 @@
 // The quotation: checked at once (the client's run alerts the user), then
-// made and e-mailed on the server after the method has answered.
+// made and e-mailed on the server; the answer waits for the e-mail, so that
+// the screen says it was sent only once it went out, and why not otherwise.
 import { Methods, isServer, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { permittedUser } from "../../../_/access/policies";
@@ -17,29 +18,37 @@ export function quotationNote(job: { Email?: unknown; InvoiceEmail?: unknown; [f
   return ` send quotation email to ${String(job.Email ?? "")}${copy.length > 0 ? ` and cc to ${copy[0]}` : ""}`;
 }
 
+/**
+ * What sendQuotation answers: 1 once the quotation was e-mailed, 0 when
+ * refused, {muted} when the job is on mute (made, not e-mailed), {error} when
+ * it was not made or its e-mail did not go out.
+ */
+export type QuotationAnswer = 0 | 1 | { muted: true } | { error: string };
+
 /** Makes the quotation and, for a job that is not muted, e-mails it and notes it on the job (server only). */
-export async function deliverQuotation(job: Job): Promise<void> {
+export async function deliverQuotation(job: Job): Promise<QuotationAnswer> {
   const made = await makeJobDocument(job, "quotation");
-  if (!made.ok) return;
+  if (!made.ok) return { error: `The quotation of Job ${job.JobId} could not be made: ${made.error}` };
   if (isMutedJob(job)) {
     logMutedDocument("quotation");
-    return;
+    return { muted: true };
   }
   if (!isEmailValid(job.Email)) {
     log.info(`${LABEL}: Job ${job.JobId} has no valid e-mail address; the quotation was made but not e-mailed.`);
-    return;
+    return { error: `Job ${job.JobId} has no valid e-mail address: the quotation was made but not e-mailed.` };
   }
-  const isSent = await emailDocument(job, "quotation", job.Email, invoiceCopy(job), made.attachment);
-  if (!isSent) {
+  const outcome = await emailDocument(job, "quotation", job.Email, invoiceCopy(job), made.attachment);
+  if (!outcome.sent) {
     log.info(`${LABEL}: the quotation e-mail of Job ${job.JobId} to ${job.Email} did not go out.`);
-    return;
+    return { error: outcome.reason };
   }
   await addHistoryText(job._id, quotationNote(job));
+  return 1;
 }
 
 Methods.define({
-  /** (job _id): 1 when the quotation is under way, 0 when refused. Staff roles. */
-  async sendQuotation(this: MethodContext, jobId: unknown): Promise<0 | 1> {
+  /** (job _id): 1 once the quotation was e-mailed, 0 when refused (QuotationAnswer). Staff roles. */
+  async sendQuotation(this: MethodContext, jobId: unknown): Promise<QuotationAnswer> {
     if (!(await permittedUser(STAFF_ROLES, { refused: "answer", label: LABEL }))) return 0;
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string });
@@ -57,12 +66,9 @@ Methods.define({
         return 0;
       }
     }
-    if (isServer()) {
-      // The answer does not wait for the document; the work keeps the caller, so the note names him.
-      deliverQuotation(job).catch((error: unknown) =>
-        log.info(`${LABEL}: the quotation of Job ${job.JobId} failed:`, error instanceof Error ? error.message : error),
-      );
-    }
-    return 1;
+    if (!isServer()) return 1;
+    // The document and its e-mail take a second or two; the caller's other calls need not wait for them.
+    this.unblock();
+    return deliverQuotation(job);
   },
 });

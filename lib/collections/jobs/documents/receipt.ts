@@ -5,6 +5,7 @@ import { STAFF_ROLES } from "../../../_/access/users";
 import { isEmailValid, isMutedJob } from "../../../_/Helpers/validators";
 import { Jobs, type Job } from "../jobs";
 import { documentCaller, emailDocument, invoiceCopy, logMutedDocument, makeJobDocument, mayActOnJob } from "./making";
+import { technicianMaySend } from "./technicianSends";
 
 const LABEL = "emailPaymentReceipt";
 
@@ -30,20 +31,20 @@ export type ReceiptAnswer = { sent: true } | { sent: false; reason: string };
 /** Makes the receipt and e-mails it when the job is not muted and its address is valid (server only). */
 export async function deliverReceipt(job: Job): Promise<ReceiptAnswer> {
   const made = await makeJobDocument(job, "receipt");
-  if (!made.ok) return { sent: false, reason: `The receipt of Job ${job.JobId} could not be made.` };
+  if (!made.ok) return { sent: false, reason: `The receipt of Job ${job.JobId} could not be made: ${made.error}` };
   if (isMutedJob(job)) {
     logMutedDocument("receipt");
     return { sent: false, reason: `Job ${job.JobId} is on mute: the receipt was made but not e-mailed.` };
   }
   if (!isEmailValid(job.Email)) return { sent: false, reason: "Email is invalid!" };
-  const isSent = await emailDocument(job, "receipt", job.Email, invoiceCopy(job), made.attachment);
-  if (isSent) return { sent: true };
+  const outcome = await emailDocument(job, "receipt", job.Email, invoiceCopy(job), made.attachment);
+  if (outcome.sent) return { sent: true };
   log.info(`${LABEL}: the receipt e-mail of Job ${job.JobId} to ${job.Email} did not go out.`);
-  return { sent: false, reason: `The receipt e-mail of Job ${job.JobId} did not go out.` };
+  return outcome;
 }
 
 Methods.define({
-  /** (job _id): e-mails the receipt and says whether it went out. Staff roles, and a technician for his own job. */
+  /** (job _id): e-mails the receipt and says whether it went out. Staff roles, and a technician for his own job (a few at a time). */
   async emailPaymentReceipt(this: MethodContext, selector: unknown): Promise<ReceiptAnswer | undefined> {
     if (!isServer()) return undefined;
     const caller = await documentCaller(LABEL, [...STAFF_ROLES, "geek"]);
@@ -53,7 +54,7 @@ Methods.define({
       log.info(`${LABEL}: there is no job ${receiptJobId(selector)}.`);
       return { sent: false, reason: "Unable to send receipt. Job not found." };
     }
-    if (!mayActOnJob(LABEL, caller, job)) return undefined;
+    if (!mayActOnJob(LABEL, caller, job) || !technicianMaySend(LABEL, caller, job)) return undefined;
     this.unblock();
     return deliverReceipt(job);
   },

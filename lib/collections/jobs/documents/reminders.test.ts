@@ -4,6 +4,7 @@ import type { Connection } from "../../../../platform/node";
 import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
 import { Outbox, findOutbox } from "../../../../server/services/outbox";
+import { setEmailTransport } from "../../../../server/services/email";
 import { setPdfTransport, type PdfTransport } from "../../../../server/services/pdf";
 import { newObjectKey, objectStorage } from "../../../../server/services/storage";
 import { SMS } from "../../sms/collection";
@@ -137,6 +138,31 @@ describe("sendInvoiceReminder", () => {
     expect(await sentTo(mine)).toEqual([]);
     expect(await staff.call("sendInvoiceReminder", "noSuchJob1234567")).toMatchObject({ sent: false });
     expect(logged()).toContain("no job found");
+  });
+
+  it("says which way did not go out when the mail server refuses the address, and notes it on the job", async () => {
+    const job = await anUnpaidJob();
+    const refusal = `550 5.1.1 <${job.Email}>: Recipient address rejected`;
+    setEmailTransport({ send: async () => Promise.reject(new Error(refusal)) });
+    try {
+      const failed = `The e-mail "Payment Reminder" to ${job.Email} did not go out: ${refusal}`;
+      expect(await staff.call("sendInvoiceReminder", job._id)).toEqual({
+        sent: true,
+        notSent: `${failed} The reminder text message went out.`,
+      });
+      expect((await reload(job)).History).toEqual([
+        expect.objectContaining({
+          text: expect.stringMatching(/^The e-mail "Payment Reminder" to ravi\d+@example\.com did not go out: 550/),
+        }),
+      ]);
+      const unreachable = await anUnpaidJob({ Contact: "" });
+      expect(await staff.call("sendInvoiceReminder", unreachable._id)).toEqual({
+        sent: false,
+        reason: `The reminder of Job ${unreachable.JobId} did not go out. The e-mail "Payment Reminder" to ${unreachable.Email} did not go out: ${refusal}`,
+      });
+    } finally {
+      setEmailTransport(null);
+    }
   });
 });
 

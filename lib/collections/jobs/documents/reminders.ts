@@ -10,10 +10,10 @@ import { isEmailValid, isMobileValid, isMutedJob } from "../../../_/Helpers/vali
 import { paymentReminderEmail, paymentReminderSmsText, staffTestAddress } from "../../../documents/index";
 import { JobsService, addJobsServiceMembers } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
-import { documentCaller } from "./making";
+import { documentCaller, sendOutcome } from "./making";
 import type { InvoiceAnswer } from "./invoice";
 import { customerMessages } from "../../../ports/customerMessages";
-import { emailService } from "../../../ports/emailService";
+import { emailService, type SendOutcome } from "../../../ports/emailService";
 import { smsService } from "../../../ports/smsService";
 
 /** The days after the repair on which the automatic run reminds, in order. */
@@ -82,8 +82,12 @@ async function releaseTodaysReminder(job: Job, day: string): Promise<void> {
   await Jobs.update({ _id: job._id, [AUTO_REMINDER_DAY_FIELD]: day }, modifier);
 }
 
-/** What a payment reminder did: sent by e-mail, text message or both, or why nothing went out. */
-export type ReminderAnswer = { sent: true } | { sent: false; reason: string };
+/**
+ * What a payment reminder did: sent by e-mail, text message or both (with
+ * `notSent` saying which way did not go out, when one did not), or why
+ * nothing went out.
+ */
+export type ReminderAnswer = { sent: true; notSent?: string } | { sent: false; reason: string };
 
 /** The payment reminder of one job by e-mail and text message (server only); the status is not changed. */
 async function sendInvoiceReminder(jobId: string): Promise<ReminderAnswer> {
@@ -93,27 +97,33 @@ async function sendInvoiceReminder(jobId: string): Promise<ReminderAnswer> {
     return { sent: false, reason: "Unable to send the reminder. Job not found." };
   }
   if (isMutedJob(job)) return { sent: false, reason: `Job ${job.JobId} is on mute: no reminder was sent.` };
-  let isSent = false;
-  const attempt = (send: Promise<boolean>) =>
-    send.then(
-      (went) => {
-        if (went) isSent = true;
-      },
-      (error: unknown) => log.info("sendInvoiceReminder:", error),
-    );
   const hasEmail = isEmailValid(job.Email);
   const hasMobile = isMobileValid(job.Contact);
-  if (hasEmail) {
-    const { subject, html } = paymentReminderEmail(job);
-    await attempt(emailService.use().send(job._id, String(job.Email), subject, html));
-  }
-  if (hasMobile) await attempt(smsService.use().send(String(job.Contact), paymentReminderSmsText(job), true, job));
   if (!hasEmail && !hasMobile)
     return {
       sent: false,
       reason: `Job ${job.JobId} has no valid e-mail address or mobile number: no reminder was sent.`,
     };
-  return isSent ? { sent: true } : { sent: false, reason: `The reminder of Job ${job.JobId} did not go out.` };
+  const outcomes: SendOutcome[] = [];
+  if (hasEmail) {
+    const { subject, html } = paymentReminderEmail(job);
+    outcomes.push(
+      await sendOutcome("sendInvoiceReminder", emailService.use().send(job._id, String(job.Email), subject, html)),
+    );
+  }
+  if (hasMobile)
+    outcomes.push(
+      await sendOutcome(
+        "sendInvoiceReminder",
+        smsService.use().send(String(job.Contact), paymentReminderSmsText(job), true, job),
+      ),
+    );
+  const reasons = outcomes.flatMap((outcome) => (outcome.sent ? [] : [outcome.reason]));
+  if (reasons.length === outcomes.length)
+    return { sent: false, reason: `The reminder of Job ${job.JobId} did not go out. ${reasons.join(" ")}` };
+  if (reasons.length === 0) return { sent: true };
+  const went = outcomes[0].sent ? "The reminder e-mail went out." : "The reminder text message went out.";
+  return { sent: true, notSent: `${reasons.join(" ")} ${went}` };
 }
 
 /** The jobs the automatic run reminds on that offset. */
