@@ -44,6 +44,14 @@ Methods.define({
   async addNote(text: string) {
     return Notes.insert({ text });
   },
+  async changeNoteQuietly(modifier: unknown) {
+    try {
+      await Notes.update({ text: "first" }, modifier as Record<string, unknown>);
+    } catch {
+      return "changed";
+    }
+    return "changed";
+  },
   async addNoteUnlessThere(id: string) {
     try {
       await Notes.insert({ _id: id });
@@ -268,6 +276,34 @@ describe("Session: what a client may send", () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    [
+      "a method whose record holds it",
+      JSON.parse(
+        '{"msg": "method", "id": "x", "method": "takeArgument", "params": [{"Name": "n1", "__proto__": {"p": 1}}]}',
+      ),
+      "result",
+    ],
+    [
+      "a subscription whose selector holds it",
+      JSON.parse('{"msg": "sub", "id": "x", "name": "takesSelector", "params": [{"$and": [{"__proto__": {"p": 1}}]}]}'),
+      "nosub",
+    ],
+  ])("refuses a field named __proto__ before any body runs: %s", async (_what, message, answer) => {
+    bodiesRan.length = 0;
+    errors.length = 0;
+    const { session, sent } = openSession();
+    session.receive(message);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent).toContainEqual({
+      msg: answer,
+      id: "x",
+      error: { error: 400, reason: 'The arguments hold a field named "__proto__", which no record may have.' },
+    });
+    expect(bodiesRan).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it("takes arguments nested to the limit and a message up to the size limit", async () => {
     const { session, sent, until } = openSession({ maxMessageBytes: 4096 });
     session.receive({
@@ -297,19 +333,32 @@ describe("Session: what a client may send", () => {
   it.each([
     [
       "a document over the store's limit",
+      "addNoteQuietly",
       { _id: "n1", text: "z".repeat(9 * 1024 * 1024) },
       { error: 413, code: "invalid-argument", reason: expect.stringMatching(/"notes".*at most 8388608 bytes/) },
     ],
     [
-      "a value the store cannot hold",
+      "a modifier whose path runs through __proto__",
+      "changeNoteQuietly",
+      { $set: { "__proto__.polluted": 1 } },
+      {
+        error: 400,
+        code: "invalid-argument",
+        reason: expect.stringMatching(/^The modifier cannot be applied: .*__proto__/),
+      },
+    ],
+    [
+      "a value only the server's own code can make (a fault of ours)",
+      "addNoteQuietly",
       { _id: "n2", at: new Date(0) },
       { error: 500, code: "internal", reason: "Internal server error" },
     ],
   ])(
     "answers a method whose write the store refused with an error, even when the body caught it: %s",
-    async (_what, note, error) => {
+    async (_what, method, argument, error) => {
+      if (method === "changeNoteQuietly") await Notes.insert({ _id: "n4", text: "first" });
       const { session, sent, until } = openSession({ maxMessageBytes: 16 * 1024 * 1024 });
-      session.receive({ msg: "method", id: "m1", method: "addNoteQuietly", params: [note] });
+      session.receive({ msg: "method", id: "m1", method, params: [argument] });
       await until((m) => m.msg === "result");
       expect(sent.find((m) => m.msg === "result")).toMatchObject({ msg: "result", id: "m1", error });
     },
