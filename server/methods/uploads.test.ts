@@ -136,7 +136,7 @@ describe("getS3SignedRequestGET", () => {
         reason: expect.stringContaining("ResponseContentType must be a media type"),
       });
       // An address signed before the check (or by other code) with such a type is refused, not failed.
-      const address = objectStorage().signDownload(key, { contentType: String(type) });
+      const address = objectStorage().signDownload(key!, { contentType: String(type) });
       const download = await fetch(local(address));
       expect(download.status).toBe(400);
       expect(download.headers.get("x-evil")).toBeNull();

@@ -6,7 +6,7 @@
 // where the form has a text (a later write would take it for a selector).
 import { MethodError } from "../../../platform/index";
 import { hasTranslation } from "../Helpers/dates";
-import { checkTextsWithin } from "./args";
+import { checkTextsWithin, isOfKind, isPlainObject } from "./args";
 
 /** The bounds of every form method: well above what any real form sends. */
 export const FORM_BOUNDS = Object.freeze({
@@ -81,12 +81,6 @@ export function withoutId<T extends { _id?: unknown }>(doc: T): Omit<T, "_id"> {
   return fields;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 function refused(form: Form<unknown>, field: string, reason: string): MethodError {
   return new MethodError(400, `The ${form.name}'s ${field} ${reason}.`, { field });
 }
@@ -114,20 +108,9 @@ function describe(rule: FieldRule, many = false): string {
 
 // Whether the value is of the rule's kind at its top (bounds and inner values aside).
 function fitsKind(rule: FieldRule, value: unknown): boolean {
-  switch (rule) {
-    case "text":
-    case "longText":
-      return typeof value === "string";
-    case "number":
-      return typeof value === "number" && Number.isFinite(value);
-    case "integer":
-      return typeof value === "number" && Number.isSafeInteger(value);
-    case "flag":
-      return value === 0 || value === 1 || typeof value === "boolean";
-    case "boolean":
-      return typeof value === "boolean";
-    case "textOrNumber":
-      return typeof value === "string" || (typeof value === "number" && Number.isFinite(value));
+  if (typeof rule === "string") {
+    if (rule === "flag") return value === 0 || value === 1 || typeof value === "boolean";
+    return isOfKind(value, rule === "longText" ? "text" : rule);
   }
   if ("oneOf" in rule) return (rule.oneOf as readonly unknown[]).includes(value);
   if ("listOf" in rule) return Array.isArray(value);

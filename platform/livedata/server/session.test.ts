@@ -240,6 +240,8 @@ describe("Session", () => {
 });
 
 describe("Session: what a client may send", () => {
+  const TOO_DEEP = "The arguments are nested too deep: the limit is 64 levels.";
+  const PROTO_FIELD = 'The arguments hold a field named "__proto__", which no record may have.';
   it.each([
     [
       "a method with a comment nested 5,000 levels deep",
@@ -250,56 +252,41 @@ describe("Session: what a client may send", () => {
         params: [{ comment: nest(5000, (inner) => ({ reply: inner })) }],
       },
       "result",
+      TOO_DEEP,
     ],
     [
       "a method with an array nested 3,000 levels deep",
       { msg: "method", id: "x", method: "takeArgument", params: [nest(3000, (inner) => [inner])] },
       "result",
+      TOO_DEEP,
     ],
     [
       "a subscription with a selector nested 5,000 levels deep",
       { msg: "sub", id: "x", name: "takesSelector", params: [nest(5000, (inner) => ({ $and: [inner] }))] },
       "nosub",
+      TOO_DEEP,
     ],
-  ])("refuses %s before any body runs, with no stack in the log", async (_what, message, answer) => {
-    bodiesRan.length = 0;
-    errors.length = 0;
-    const { session, sent } = openSession();
-    session.receive(message);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(sent).toContainEqual({
-      msg: answer,
-      id: "x",
-      error: { error: 400, reason: "The arguments are nested too deep: the limit is 64 levels." },
-    });
-    expect(bodiesRan).toEqual([]);
-    expect(errors).toEqual([]);
-  });
-
-  it.each([
     [
-      "a method whose record holds it",
+      "a method whose record holds a field named __proto__",
       JSON.parse(
         '{"msg": "method", "id": "x", "method": "takeArgument", "params": [{"Name": "n1", "__proto__": {"p": 1}}]}',
       ),
       "result",
+      PROTO_FIELD,
     ],
     [
-      "a subscription whose selector holds it",
+      "a subscription whose selector holds a field named __proto__",
       JSON.parse('{"msg": "sub", "id": "x", "name": "takesSelector", "params": [{"$and": [{"__proto__": {"p": 1}}]}]}'),
       "nosub",
+      PROTO_FIELD,
     ],
-  ])("refuses a field named __proto__ before any body runs: %s", async (_what, message, answer) => {
+  ])("refuses %s before any body runs, with no stack in the log", async (_what, message, answer, reason) => {
     bodiesRan.length = 0;
     errors.length = 0;
     const { session, sent } = openSession();
     session.receive(message);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(sent).toContainEqual({
-      msg: answer,
-      id: "x",
-      error: { error: 400, reason: 'The arguments hold a field named "__proto__", which no record may have.' },
-    });
+    expect(sent).toContainEqual({ msg: answer, id: "x", error: { error: 400, reason } });
     expect(bodiesRan).toEqual([]);
     expect(errors).toEqual([]);
   });
