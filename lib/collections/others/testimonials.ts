@@ -128,8 +128,9 @@ Methods.define({
   async setTestimonyVisibility(jobNumber: unknown, flag: unknown) {
     if (!(await permittedUser("admin", { refused: "quiet" }))) return;
     checkArgs([jobNumber], ["textOrNumber"]);
+    const change = formRecord(TESTIMONIAL_FORM, { ShowOnWebsite: flag });
     const number = jobNumberOf(jobNumber);
     if (number === null || !(await Jobs.findOne({ JobId: number }, { fields: { _id: 1 } }))) return;
-    await Testimonials.update({ JobId: number }, { $set: { ShowOnWebsite: flag } });
+    await Testimonials.update({ JobId: number }, { $set: change });
   },
 });
