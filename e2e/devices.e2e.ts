@@ -1,7 +1,7 @@
 // The device model page in a real browser: the brand filter, a model renamed
 // with a new option (its price rows follow the name), a rename onto a name
-// that has price rows refused with the form kept, and a model of a new brand
-// added.
+// that has price rows refused with the form kept, a model name past its bound
+// refused with the form kept, and a model of a new brand added.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Devices } from "../lib/collections/devices";
 import { Prices } from "../lib/collections/prices/collections";
@@ -68,6 +68,16 @@ describe("the device model page", () => {
     await admin.click('[data-test="add"]');
     await admin.selectOption("#device-brand", "New");
     await admin.fill("#device-new-brand", "NOKIA");
+    // A model name longer than any real one is refused with the server's reason; the form keeps what was typed.
+    await admin.fill("#device-model", "3".repeat(501));
+    await admin.click('[data-test="save"]');
+    await expect
+      .poll(() => alerts.at(-1))
+      .toBe("Failed to add device.\nThe device's Model is too long (at most 500 characters).");
+    expect(await admin.inputValue("#device-model")).toHaveLength(501);
+    expect(await admin.inputValue("#device-new-brand")).toBe("NOKIA");
+    expect(await Devices.findOne({ Device: "NOKIA" })).toBeUndefined();
+    await saveScreenshot(admin, "devices-refused-model");
     await admin.fill("#device-model", "3310");
     await admin.click('[data-test="save"]');
     await expect.poll(() => alerts.at(-1)).toBe("Device has been succesfully added!");

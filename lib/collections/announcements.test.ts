@@ -65,7 +65,10 @@ describe("insertAnnouncement", () => {
   it("posts with the server's time and the poster as first reader; every other user gains one unread", async () => {
     await Promise.all((["ada", "sam", "gus"] as const).map((who) => setUnread(who, 0)));
     const before = Date.now();
-    const id = await (await as("ada")).call("insertAnnouncement", { ...notice, readByUserIds: ["forged"] });
+    expect(
+      await refusalOf((await as("ada")).call("insertAnnouncement", { ...notice, readByUserIds: ["forged"] })),
+    ).toBe("invalid-argument");
+    const id = await (await as("ada")).call("insertAnnouncement", notice);
     const stored = await Announcements.findOne({ _id: id });
     // The sanitiser writes the line break in its own form; the element is the same.
     expect(stored).toMatchObject({

@@ -2,6 +2,7 @@
 // announcements he has not opened yet (`info.viewAnnouncement`).
 import { Collection, MethodError, Methods, Users, isServer, log } from "../../platform/index";
 import { checkArgs, checkFields, isOfKind } from "../_/access/args";
+import { declareForm, formRecord } from "../_/access/formFields";
 import { admin, permittedUser, refusedWith, requireCaller, signedIn } from "../_/access/policies";
 import { type UserRecord, hasAnyRole } from "../_/access/users";
 import { sanitizeHtml } from "../_/Helpers/markup";
@@ -18,8 +19,20 @@ export type Announcement = {
   readByUserNames: string[];
 };
 
+/** What the announcement form sends: the title, the author's name, the text and the push's text. */
+const ANNOUNCEMENT_FORM = declareForm<Announcement & { pushText: string }>("announcement", {
+  title: "text",
+  name: "text",
+  announcement: "longText",
+  pushText: "longText",
+});
+
 /** The fields of an announcement an admin may change. */
-const ANNOUNCEMENT_FIELDS: readonly string[] = ["title", "name", "announcement"];
+const ANNOUNCEMENT_CHANGE = declareForm<Announcement>("announcement", {
+  title: "text",
+  name: "text",
+  announcement: "longText",
+});
 
 /** The warning of a caller who opened the announcements without a signed-in user's record. */
 const VIEWED_WITHOUT_INFO = "viewedAnnouncement: Accessed without user info. (** WARNING! **)";
@@ -74,8 +87,9 @@ Methods.define({
     });
     if (!user) return;
     if (!hasAnyRole(user, "admin")) return refusedWith(undefined);
-    checkFields(fields, { title: "text", name: "text?", announcement: "text", pushText: "text?" });
-    const { title, name, announcement, pushText } = fields as {
+    const given = formRecord(ANNOUNCEMENT_FORM, fields);
+    checkFields(given, { title: "text", name: "text?", announcement: "text", pushText: "text?" });
+    const { title, name, announcement, pushText } = given as {
       title: string;
       name?: string;
       announcement: string;
@@ -114,13 +128,7 @@ Methods.define({
     const { $set, ...others } = modifier as { $set?: unknown };
     if (Object.keys(others).length > 0 || !isOfKind($set, "object"))
       throw new MethodError(400, "updateAnnouncement takes {$set: {title, name, announcement}}.");
-    const fields = $set as Record<string, unknown>;
-    const unknownFields = Object.keys(fields).filter((field) => !ANNOUNCEMENT_FIELDS.includes(field));
-    if (unknownFields.length > 0)
-      throw new MethodError(400, "updateAnnouncement sets only the title, name and announcement.", {
-        fields: unknownFields,
-      });
-    checkFields(fields, { title: "text?", name: "text?", announcement: "text?" });
+    const fields = formRecord(ANNOUNCEMENT_CHANGE, $set);
     const stored =
       typeof fields.announcement === "string" ? { ...fields, announcement: sanitizeHtml(fields.announcement) } : fields;
     await Announcements.update({ _id: id }, { $set: stored });

@@ -1,6 +1,7 @@
 // The reasons a customer may give for cancelling, with who made or changed each.
-import { Collection, Methods, currentUserId, isServer, onServerStart, log } from "../../platform/index";
+import { Collection, Methods, currentUserId, isServer, onServerStart, log, type NewDoc } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
+import { declareForm, formRecord } from "../_/access/formFields";
 import { permittedUser, type RefusalLog } from "../_/access/policies";
 import { getChanger } from "../_/Helpers/changers";
 
@@ -22,6 +23,17 @@ export type CancellationRemark = {
 
 /** The cancellation reasons, store "cancellationRemarks"; Reason is unique. */
 export const CancellationRemarks = new Collection<CancellationRemark>("cancellationRemarks");
+
+const YES_OR_NO = { oneOf: ["Yes", "No"] } as const;
+
+/** What the remark form sends: the reason, its two choices, the question and the order. */
+export const CANCELLATION_REMARK_FORM = declareForm<CancellationRemark>("cancellation remark", {
+  Reason: "text",
+  ShowInCC: YES_OR_NO,
+  ShowTextbox: YES_OR_NO,
+  TextboxQuestion: "longText",
+  SortIndex: "number",
+});
 
 /** The initial reasons, in insertion order. */
 export const INITIAL_CANCELLATION_REMARKS: ReadonlyArray<Omit<CancellationRemark, "_id">> = [
@@ -52,12 +64,11 @@ Methods.define({
   async insertCancellationRemarks(reason: unknown) {
     if (!isServer()) return undefined;
     if (await refused({ line: "insertCancellationRemarks: Access denied." })) return undefined;
-    checkArgs([reason], ["object"]);
-    // The reason form sends the whole record; a taken or missing Reason is refused by the store's index.
-    const { _id: _dropped, ...fields } = reason as CancellationRemark;
+    // A taken or missing Reason is refused by the store's index.
+    const fields = formRecord(CANCELLATION_REMARK_FORM, reason);
     const changer = await getChanger("Zorv");
-    const record = {
-      ...fields,
+    const record: NewDoc<CancellationRemark> = {
+      ...(fields as NewDoc<CancellationRemark>),
       CreatedByUserId: currentUserId() ?? "",
       CreatedByUsername: changer,
       CreatedDatetime: Date.now(),
@@ -76,8 +87,8 @@ Methods.define({
   async updateCancellationRemarks(id: unknown, fields: unknown) {
     if (!isServer()) return undefined;
     if (await refused({ label: "updateCancellationRemarks" })) return undefined;
-    checkArgs([id, fields], ["text", "object"]);
-    const { _id: _dropped, ...given } = fields as Partial<CancellationRemark>;
+    checkArgs([id], ["text"]);
+    const given = formRecord(CANCELLATION_REMARK_FORM, fields);
     const changer = await getChanger("Zorv");
     const stamped = {
       ...given,

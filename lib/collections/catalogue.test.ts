@@ -1,5 +1,5 @@
 // The catalogue methods through the real server and client.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Connection } from "../../platform/node";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { newSignedInUser } from "../../test/people";
@@ -75,6 +75,37 @@ describe("devices", () => {
     expect((await Prices.findOne({ Model: "iPad A" }))?.PriceToClient).toBe(100);
   });
 
+  it("renames a device stored with an operator object as its model, moving no other model's price rows", async () => {
+    // Stored before device records were checked: the model is a selector, not a name.
+    const id = await Devices.insert({ Device: "Zphone", Model: { $ne: "zz" } as unknown as string });
+    await Prices.insert({ Model: "Zphone A", IssueCode: "GLASS", PriceToClient: 10 });
+    await Prices.insert({ Model: "Zphone B", IssueCode: "GLASS", PriceToClient: 20 });
+    await staff.call("updateDevice", id, { Device: "Zphone", Model: "Renamed" });
+    expect((await Devices.findOne({ _id: id }))?.Model).toBe("Renamed");
+    expect(await Prices.find({ Model: { $in: ["Zphone A", "Zphone B"] } }).count()).toBe(2);
+    expect(await Prices.find({ Model: "Renamed" }).count()).toBe(0);
+  });
+
+  it.each([
+    ["the price rows cannot be moved", "Zphone C", () => vi.spyOn(Prices, "update")],
+    ["the device cannot be written", "Zphone E", () => vi.spyOn(Devices, "update")],
+  ])("leaves no rename half done when %s", async (_case, model, spyOnWrite) => {
+    const id = await Devices.insert({ Device: "Zphone", Model: model });
+    await Prices.insert({ Model: model, IssueCode: "LCD", PriceToClient: 30 });
+    const write = spyOnWrite().mockRejectedValueOnce(new Error("The disk is full."));
+    const info = spyOnLog("info").mockImplementation(() => undefined);
+    const error = spyOnLog("error").mockImplementation(() => undefined);
+    await expect(staff.call("updateDevice", id, { Device: "Zphone", Model: `${model} 2` })).rejects.toMatchObject({
+      error: 500,
+    });
+    write.mockRestore();
+    info.mockRestore();
+    error.mockRestore();
+    expect((await Devices.findOne({ _id: id }))?.Model).toBe(model);
+    expect(await Prices.find({ Model: model }).count()).toBe(1);
+    expect(await Prices.find({ Model: `${model} 2` }).count()).toBe(0);
+  });
+
   it("makes or replaces a device by brand and model, dropping options and sort index (admin)", async () => {
     const warn = spyOnLog("warn").mockImplementation(() => undefined);
     await admin.call("createUpdateDeviceModel", "", "iPhone");
@@ -92,16 +123,16 @@ describe("devices", () => {
 
 describe("checklist and redo classifications", () => {
   it.each([
-    ["insertChecklist", "updateChecklist", Checklist],
-    ["insertRedoClassification", "updateRedoClassification", RedoClassifications],
+    ["insertChecklist", "updateChecklist", Checklist, { SortIndex: 4 }],
+    ["insertRedoClassification", "updateRedoClassification", RedoClassifications, {}],
   ] as const)(
     "%s refuses a taken Name with {error: 1}; an update under its own name succeeds",
-    async (insert, update, store) => {
+    async (insert, update, store, otherFields) => {
       const id = await staff.call(insert, { Name: "Camera OK" });
       expect(typeof id).toBe("string");
       expect(await staff.call(insert, { Name: "Camera OK" })).toEqual({ error: 1 });
       const other = await staff.call(insert, { Name: "Wifi OK" });
-      expect(await staff.call(update, id, { Name: "Camera OK", SortIndex: 4 })).toBeUndefined();
+      expect(await staff.call(update, id, { Name: "Camera OK", ...otherFields })).toBeUndefined();
       expect(await staff.call(update, other, { Name: "Camera OK" })).toEqual({ error: 1 });
       expect((await (store as typeof Checklist).findOne({ _id: other }))?.Name).toBe("Wifi OK");
       expect(await refusalOf(geek.call(insert, { Name: "Geek item" }))).toBe("access-denied");

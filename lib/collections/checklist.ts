@@ -3,6 +3,7 @@
 // ModelCode is in its Models.
 import { Collection, Methods, isServer, onServerStart, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
+import { declareForm } from "../_/access/formFields";
 import { STAFF_ROLES } from "../_/access/users";
 import { permittedUser } from "../_/access/policies";
 import { initialChecklistItems } from "./checklistSeed";
@@ -26,6 +27,20 @@ export type ChecklistItem = {
 /** The checklist items, store "checklist"; Name is unique. */
 export const Checklist = new Collection<ChecklistItem>("checklist");
 
+/** What the checklist form sends: the name (and its translation), the order, two ticks and the two check lists. */
+export const CHECKLIST_FORM = declareForm<ChecklistItem>(
+  "checklist item",
+  {
+    Name: "textOrNumber",
+    SortIndex: "number",
+    PopOutTextBox: "flag",
+    CompulsoryField: "flag",
+    Issues: { listOf: "text" },
+    Models: { listOf: "textOrNumber" },
+  },
+  { translated: ["Name"] },
+);
+
 /** Inserts the initial items in order, from the catalogue as it is now; stops at the first refused one. */
 export async function createInitialChecklistItems(): Promise<number> {
   const issueCodes = (await Issues.find({}).fetch()).map((issue) => issue.IssueCode);
@@ -47,14 +62,14 @@ Methods.define({
   /** Inserts an item (staff roles); its _id, or {error: 1} when the Name exists. */
   async insertChecklist(item: unknown) {
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
-    return insertNamed(Checklist, item);
+    return insertNamed(Checklist, CHECKLIST_FORM, item);
   },
 
   /** Replaces an item whole (staff roles); {error: 1} when another item has the Name. */
   async updateChecklist(id: unknown, item: unknown) {
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
-    return updateNamed(Checklist, id as string, item);
+    return updateNamed(Checklist, CHECKLIST_FORM, id as string, item);
   },
 
   /** Removes an item (staff roles). */

@@ -1,7 +1,8 @@
 // Device models and their part options, with the methods the device screens
 // use. A model's name keys the price list, so a rename moves its price rows.
 import { Collection, MethodError, Methods, isServer, log, type NewDoc } from "../../platform/index";
-import { checkArgs, checkFields } from "../_/access/args";
+import { checkArgs } from "../_/access/args";
+import { declareForm, formRecord } from "../_/access/formFields";
 import { permittedUser } from "../_/access/policies";
 import { STAFF_ROLES } from "../_/access/users";
 import { DEVICE_OPTION_TABLE } from "./deviceOptionTable";
@@ -19,14 +20,28 @@ export type Device = {
 /** The device models, store "devices". */
 export const Devices = new Collection<Device>("devices");
 
+/** What the device form sends: brand, model, sort index and the part options. */
+export const DEVICE_FORM = declareForm<Device>("device", {
+  Device: "text",
+  Model: "textOrNumber",
+  SortIndex: "number",
+  Options: { listOf: { entry: { Name: "text", ItemCode: "text", TranslatedName: "text" } } },
+});
+
+// A model name as a selector may take it: only a text or a number names
+// price rows, never a value stored before records were checked.
+function isModelName(model: unknown): model is string | number {
+  return typeof model === "string" || typeof model === "number";
+}
+
 /**
  * Moves the price rows of a renamed model to its new name. A rename onto a
  * name that already has price rows would delete them (two models cannot share
  * a price row), so it is refused before anything is written.
  */
 export async function checkModelRename(oldModel: unknown, newModel: unknown): Promise<void> {
-  if (newModel === oldModel) return;
-  const clash = await Prices.find({ Model: newModel }).count();
+  if (newModel === oldModel || !isModelName(newModel)) return;
+  const clash = await Prices.find({ Model: { $eq: newModel } }).count();
   if (clash > 0) {
     throw new MethodError(
       409,
@@ -35,44 +50,45 @@ export async function checkModelRename(oldModel: unknown, newModel: unknown): Pr
   }
 }
 
-/** Gives every price row of the old model the new name. */
+/** Gives every price row of the old model the new name; answers how many moved. */
 export async function moveModelPrices(oldModel: unknown, newModel: unknown): Promise<number> {
-  if (newModel === oldModel) return 0;
-  const result = await Prices.update({ Model: oldModel }, { $set: { Model: newModel } }, { multi: true });
+  if (newModel === oldModel || !isModelName(oldModel) || !isModelName(newModel)) return 0;
+  const result = await Prices.update({ Model: { $eq: oldModel } }, { $set: { Model: newModel } }, { multi: true });
   return result.changed;
-}
-
-/** The record as the device form sent it, without an `_id` of its own. */
-function deviceWithoutId(device: Record<string, unknown>): NewDoc<Device> {
-  const { _id: _dropped, ...fields } = device;
-  return fields as NewDoc<Device>;
 }
 
 Methods.define({
   /** Inserts a device (staff roles); answers its _id. */
   async insertDevice(device: unknown) {
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "insertDevice" }))) return undefined;
-    checkArgs([device], ["object"]);
-    return Devices.insert(deviceWithoutId(device as Record<string, unknown>));
+    return Devices.insert(formRecord(DEVICE_FORM, device) as NewDoc<Device>);
   },
 
-  /** Replaces a device whole (staff roles); a changed Model takes its price rows along. */
+  /**
+   * Replaces a device whole (staff roles); a changed Model takes its price
+   * rows along. The rows move first and the device is written after them, so
+   * a rename is never left half done: a refused move writes nothing, and a
+   * refused device write moves the rows back and fails the call.
+   */
   async updateDevice(id: unknown, device: unknown) {
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "updateDevice" }))) return undefined;
-    checkArgs([id, device], ["text", "object"]);
-    checkFields(device, { Model: "textOrNumber?" });
+    checkArgs([id], ["text"]);
+    const replacement = formRecord(DEVICE_FORM, device);
     const stored = await Devices.findOne({ _id: id as string });
     if (!stored) return undefined;
-    const replacement = deviceWithoutId(device as Record<string, unknown>);
     // Price rows live on the server only; the client's run just replaces the device.
-    if (isServer()) await checkModelRename(stored.Model, replacement.Model);
+    const moved = isServer() && isModelName(replacement.Model) && replacement.Model !== stored.Model;
+    if (moved) {
+      await checkModelRename(stored.Model, replacement.Model);
+      await moveModelPrices(stored.Model, replacement.Model);
+    }
     try {
       await Devices.update({ _id: id as string }, replacement);
     } catch (error) {
       log.info("updateDevice:", error);
-      return undefined;
+      if (moved) await moveModelPrices(replacement.Model, stored.Model);
+      throw error;
     }
-    if (isServer()) await moveModelPrices(stored.Model, replacement.Model);
     return undefined;
   },
 

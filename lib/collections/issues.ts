@@ -1,7 +1,8 @@
 // Issue codes: what can be wrong with a device. A job's IssueCode and the
 // price list's IssueCode are values of this store.
-import { Collection, MethodError, Methods, type NewDoc } from "../../platform/index";
+import { Collection, MethodError, Methods, type Modifier, type NewDoc } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
+import { declareForm, formChange, formRecord } from "../_/access/formFields";
 import { validateClientSelector } from "../_/access/selectors";
 import { permittedUser } from "../_/access/policies";
 
@@ -19,24 +20,29 @@ export type Issue = {
 /** The issue codes, store "issues". */
 export const Issues = new Collection<Issue>("issues");
 
+/** What the issue form sends: code, name (and its translation), the web-site flag and the sort index. */
+export const ISSUE_FORM = declareForm<Issue>(
+  "issue",
+  { IssueCode: "text", IssueName: "text", AvailableOnWebsite: "flag", SortIndex: "number" },
+  { translated: ["IssueName"] },
+);
+
 Methods.define({
   /** Inserts an issue (admin); answers its _id. */
   async insertIssue(issue: unknown) {
     if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
-    checkArgs([issue], ["object"]);
-    const { _id: _dropped, ...fields } = issue as Record<string, unknown>;
-    return Issues.insert(fields as NewDoc<Issue>);
+    return Issues.insert(formRecord(ISSUE_FORM, issue) as NewDoc<Issue>);
   },
 
-  /** Applies a modifier to the issues a selector picks (admin). */
+  /** Replaces the issue a selector picks by the form's record, or sets or clears its fields (admin). */
   async updateIssue(selector: unknown, modifier: unknown) {
     if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
-    checkArgs([selector, modifier], ["any", "object"]);
     if (typeof selector !== "string" && (typeof selector !== "object" || selector === null)) {
       throw new MethodError(400, "updateIssue needs an id or a selector.");
     }
+    const change = formChange(ISSUE_FORM, modifier);
     const where = typeof selector === "string" ? selector : validateClientSelector(selector, "any");
-    await Issues.update(where, modifier as Record<string, unknown>);
+    await Issues.update(where, change as Modifier);
     return undefined;
   },
 

@@ -1,8 +1,8 @@
 // Stores whose records are told apart by a unique Name (checklist items, redo
 // classifications): the same duplicate rule for insert and update, with the
 // unique index deciding what a race lets through.
-import type { Collection, NewDoc } from "../../platform/index";
-import { checkFields } from "../_/access/args";
+import { MethodError, type Collection, type NewDoc } from "../../platform/index";
+import { formRecord, type Form } from "../_/access/formFields";
 import { isDuplicateKeyError } from "./prices/duplicates";
 
 /** The answer to a write that would give a second record the same Name; the screen tells the user. */
@@ -13,17 +13,21 @@ export type NamedWriteAnswer = string | undefined | { error: 1 };
 
 type Named = { _id: string; Name?: unknown };
 
-// The record is stored as the form sent it, without an _id of its own;
-// checkFields has vouched for its Name.
-function withoutId<T>(record: unknown): NewDoc<T> & { Name?: unknown } {
-  const { _id: _dropped, ...fields } = record as Record<string, unknown>;
-  return fields as NewDoc<T> & { Name?: unknown };
+// The record holds the form's fields and a Name the duplicate rule can compare.
+function namedRecord<T extends Named>(form: Form<T>, item: unknown): NewDoc<T> & { Name?: unknown } {
+  const record = formRecord(form, item) as NewDoc<T> & { Name?: unknown };
+  if (typeof record.Name !== "string" && typeof record.Name !== "number")
+    throw new MethodError(400, `The ${form.name}'s Name is required.`, { field: "Name" });
+  return record;
 }
 
 /** Inserts a record unless its Name is taken; answers the _id or {error: 1}. */
-export async function insertNamed<T extends Named>(store: Collection<T>, item: unknown): Promise<NamedWriteAnswer> {
-  checkFields(item, { Name: "textOrNumber" });
-  const record = withoutId<T>(item);
+export async function insertNamed<T extends Named>(
+  store: Collection<T>,
+  form: Form<T>,
+  item: unknown,
+): Promise<NamedWriteAnswer> {
+  const record = namedRecord(form, item);
   if (await store.findOne({ Name: record.Name })) {
     return { ...DUPLICATE_NAME };
   }
@@ -38,11 +42,11 @@ export async function insertNamed<T extends Named>(store: Collection<T>, item: u
 /** Replaces a record whole unless another record has its Name; answers nothing or {error: 1}. */
 export async function updateNamed<T extends Named>(
   store: Collection<T>,
+  form: Form<T>,
   id: string,
   item: unknown,
 ): Promise<NamedWriteAnswer> {
-  checkFields(item, { Name: "textOrNumber" });
-  const record = withoutId<T>(item);
+  const record = namedRecord(form, item);
   if (await store.findOne({ Name: record.Name, _id: { $ne: id } })) {
     return { ...DUPLICATE_NAME };
   }

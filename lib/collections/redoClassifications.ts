@@ -2,6 +2,7 @@
 // chosen name in the parent job's ReasonForRedo.
 import { Collection, Methods, onServerStart, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
+import { declareForm } from "../_/access/formFields";
 import { STAFF_ROLES } from "../_/access/users";
 import { permittedUser } from "../_/access/policies";
 import { insertNamed, updateNamed } from "./namedRecords";
@@ -16,6 +17,13 @@ export type RedoClassification = {
 
 /** The redo classifications, store "redoClassifications"; Name is unique. */
 export const RedoClassifications = new Collection<RedoClassification>("redoClassifications");
+
+/** What the redo classification form sends: the name and its translation. */
+export const REDO_CLASSIFICATION_FORM = declareForm<RedoClassification>(
+  "redo classification",
+  { Name: "textOrNumber" },
+  { translated: ["Name"] },
+);
 
 /** The initial classification names, in insertion order. */
 export const INITIAL_REDO_CLASSIFICATIONS: readonly string[] = [
@@ -50,14 +58,14 @@ Methods.define({
   /** Inserts a classification (staff roles); its _id, or {error: 1} when the Name exists. */
   async insertRedoClassification(item: unknown) {
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
-    return insertNamed(RedoClassifications, item);
+    return insertNamed(RedoClassifications, REDO_CLASSIFICATION_FORM, item);
   },
 
   /** Replaces a classification (staff roles); {error: 1} when another one has the Name. */
   async updateRedoClassification(id: unknown, item: unknown) {
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
-    return updateNamed(RedoClassifications, id as string, item);
+    return updateNamed(RedoClassifications, REDO_CLASSIFICATION_FORM, id as string, item);
   },
 
   /** Removes a classification (staff roles). */

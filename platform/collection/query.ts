@@ -8,6 +8,42 @@ import { cloneDeep, compare, isEqual, resolve } from "mingo/util";
 import { CROSSES_ARRAY, plainValueAt } from "./paths";
 import type { StoredDoc, Modifier, Projection, Selector, SortSpec } from "./types";
 
+/**
+ * A selector or modifier that cannot be applied (an unknown operator, a path
+ * through `__proto__`, a change of `_id`): what the caller sent is at fault,
+ * and nothing was written.
+ */
+export class InvalidQueryError extends TypeError {
+  readonly code = "INVALID_QUERY";
+  constructor(
+    readonly part: "selector" | "modifier",
+    cause: unknown,
+  ) {
+    super(`The ${part} cannot be applied: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = "InvalidQueryError";
+  }
+}
+
+// Runs a step of the query engine over what a caller sent; its refusal becomes an InvalidQueryError.
+function applying<R>(part: "selector" | "modifier", step: () => R): R {
+  try {
+    return step();
+  } catch (error) {
+    throw error instanceof InvalidQueryError ? error : new InvalidQueryError(part, error);
+  }
+}
+
+function selectorQuery(selector: Record<string, unknown>): (doc: StoredDoc) => boolean {
+  const query = applying("selector", () => new Query(selector, {}));
+  return (doc) => {
+    try {
+      return query.test(doc);
+    } catch (error) {
+      throw new InvalidQueryError("selector", error);
+    }
+  };
+}
+
 /** A selector in object form: an id string stands for `{_id: id}`. */
 export function toSelector(selector: Selector | undefined | null): Record<string, unknown> {
   if (selector === undefined || selector === null) return {};
@@ -19,16 +55,13 @@ export function toSelector(selector: Selector | undefined | null): Record<string
 export function compileMatcher(selector: Selector | undefined | null): (doc: StoredDoc) => boolean {
   const sel = toSelector(selector);
   const equalities = plainEqualities(sel);
-  if (!equalities) {
-    const query = new Query(sel, {});
-    return (doc) => query.test(doc);
-  }
+  if (!equalities) return selectorQuery(sel);
   // Most reads ask for fields equal to plain values (a document by id, a
   // list's status): those need no mingo query, whose set-up costs more than
   // the read. Only a document with an array on such a path (where equality
   // means "holds") goes to mingo.
-  let query: Query | null = null;
-  const general = (doc: StoredDoc) => (query ??= new Query(sel, {})).test(doc);
+  let query: ((doc: StoredDoc) => boolean) | null = null;
+  const general = (doc: StoredDoc) => (query ??= selectorQuery(sel))(doc);
   return (doc) => {
     for (const [parts, value] of equalities) {
       const found = plainValueAt(doc, parts);
@@ -99,6 +132,10 @@ export function isOperatorModifier(modifier: Modifier): boolean {
  * positional `$` operator find its array element.
  */
 export function applyModifier(doc: StoredDoc, modifierIn: Modifier, selector?: Selector): StoredDoc {
+  return applying("modifier", () => modifiedDocument(doc, modifierIn, selector));
+}
+
+function modifiedDocument(doc: StoredDoc, modifierIn: Modifier, selector?: Selector): StoredDoc {
   // $setOnInsert only counts when an upsert inserts (see upsertDocument).
   const { $setOnInsert: _ignored, ...modifier } = modifierIn as Record<string, unknown>;
   if (_ignored !== undefined && Object.keys(modifier).length === 0) return doc;

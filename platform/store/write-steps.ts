@@ -1,7 +1,7 @@
 // The steps of a write that every store takes alike, before its own storage:
 // checking the counts and the modifier, and making the new versions of the
 // matched documents with the shared update semantics.
-import { applyModifier, isOperatorModifier, upsertDocument } from "../collection/query";
+import { InvalidQueryError, applyModifier, isOperatorModifier, upsertDocument } from "../collection/query";
 import type { StoredDoc, Modifier } from "../collection/types";
 import { copyStored, toStoredDocument, type DocumentLimits } from "./json-values";
 import type { DocWrite } from "./store-index";
@@ -17,10 +17,16 @@ export function checkCount(value: number | undefined, what: string): number {
 /** Refuses what is neither update operators nor a replacement document (and a replacement in a multi update). */
 export function checkModifier(modifier: Modifier, isMulti = false): void {
   if (modifier === null || typeof modifier !== "object" || Array.isArray(modifier)) {
-    throw new TypeError("A modifier must be an object of update operators or a replacement document.");
+    throw new InvalidQueryError(
+      "modifier",
+      "A modifier must be an object of update operators or a replacement document.",
+    );
   }
   if (isMulti && !isOperatorModifier(modifier)) {
-    throw new TypeError("A multi update takes update operators ($set, $inc...), not a replacement document.");
+    throw new InvalidQueryError(
+      "modifier",
+      "A multi update takes update operators ($set, $inc...), not a replacement document.",
+    );
   }
 }
 

@@ -1,14 +1,15 @@
 // What a technician account document from the account form may hold. Only
 // the technician fields the form edits pass; the status, ratings, stock and
 // counters stay with the methods that keep them, so a save can never set
-// them. Texts are kept as typed.
+// them (a document naming one is refused). Texts are kept as typed.
 import { MethodError } from "../../platform/index";
+import { declareForm, formRecord, type FieldRule } from "../../lib/_/access/formFields";
 import { isAvailabilityGrid } from "../../lib/collections/users/userRecord";
 
 export { isAvailabilityGrid } from "../../lib/collections/users/userRecord";
 
 /** The text fields of a technician's info that the form sends. */
-export const GEEK_TEXT_FIELDS = [
+const GEEK_TEXT_FIELDS = [
   "name",
   "fname",
   "lname",
@@ -25,17 +26,38 @@ export const GEEK_TEXT_FIELDS = [
   "hide_geek_fee",
 ] as const;
 
-/** The list fields of a technician's info that the form sends. */
-export const GEEK_LIST_FIELDS = ["skills", "areas"] as const;
+const GRID: FieldRule = { listOf: { listOf: "boolean" } };
 
 /** The two weekly availability grids. */
-export const GEEK_GRID_FIELDS = ["availability", "availabilityNextWeek"] as const;
+const GEEK_GRID_FIELDS = ["availability", "availabilityNextWeek"] as const;
 
 /** The fields that must hold more than blanks. */
 const REQUIRED_FIELDS = ["name", "fname", "lname", "nric", "GeekId", "address"] as const;
 
-const MAX_TEXT = 500;
-const MAX_LIST = 500;
+/** An account document as the form sends it. */
+interface GeekAccountDocument {
+  email: string;
+  username: string;
+  password: string;
+  info: Record<string, unknown>;
+}
+
+/** What the technician account form sends: the sign-in address (twice), a password when typed, and his info. */
+const GEEK_ACCOUNT_FORM = declareForm<GeekAccountDocument>("technician account", {
+  email: "text",
+  username: "text",
+  password: "text",
+  info: {
+    entry: {
+      ...Object.fromEntries(GEEK_TEXT_FIELDS.map((field) => [field, "text"])),
+      geek_priority: "integer",
+      skills: { listOf: "text" },
+      areas: { listOf: "text" },
+      availability: GRID,
+      availabilityNextWeek: GRID,
+    },
+  },
+});
 
 /** A checked account document. */
 export interface GeekAccount {
@@ -52,27 +74,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function checkedText(info: Record<string, unknown>, field: string): string | undefined {
-  const value = info[field];
-  if (value === undefined) return undefined;
-  if (typeof value !== "string") throw invalid(`${field} must be a text.`);
-  if (value.length > MAX_TEXT) throw invalid(`${field} is too long (at most ${MAX_TEXT} characters).`);
-  return value;
-}
-
-function checkedList(info: Record<string, unknown>, field: string): string[] | undefined {
-  const value = info[field];
-  if (value === undefined) return undefined;
-  if (
-    !Array.isArray(value) ||
-    value.length > MAX_LIST ||
-    !value.every((item) => typeof item === "string" && item.length <= MAX_TEXT)
-  ) {
-    throw invalid(`${field} must be a list of names.`);
-  }
-  return [...value];
-}
-
 /**
  * The account document's fields the server stores, checked: a new account
  * needs a password; every save needs the required texts and an e-mail address.
@@ -80,34 +81,20 @@ function checkedList(info: Record<string, unknown>, field: string): string[] | u
  */
 export function checkGeekAccount(account: unknown, isNew: boolean): GeekAccount {
   if (!isPlainObject(account) || !isPlainObject(account.info)) throw invalid("A geek account needs its fields.");
-  const { email, password } = account;
+  const { email, password, info: source } = formRecord(GEEK_ACCOUNT_FORM, account);
   if (typeof email !== "string" || email.trim() === "") throw invalid("A geek account needs an e-mail address.");
   if (password !== undefined && (typeof password !== "string" || password === ""))
     throw invalid("The password must be a text.");
   if (isNew && password === undefined) throw invalid("A new geek account needs a password.");
-  const source = account.info;
   const info: Record<string, unknown> = {};
-  for (const field of GEEK_TEXT_FIELDS) {
-    const value = checkedText(source, field);
-    if (value !== undefined) info[field] = value;
-  }
+  for (const [field, value] of Object.entries(source ?? {})) if (value !== null) info[field] = value;
   for (const field of REQUIRED_FIELDS) {
     if (typeof info[field] !== "string" || (info[field] as string).trim() === "")
       throw invalid(`${field} is required.`);
   }
-  if (source.geek_priority !== undefined) {
-    if (typeof source.geek_priority !== "number" || !Number.isInteger(source.geek_priority))
-      throw invalid("geek_priority must be a whole number.");
-    info.geek_priority = source.geek_priority;
-  }
-  for (const field of GEEK_LIST_FIELDS) {
-    const value = checkedList(source, field);
-    if (value !== undefined) info[field] = value;
-  }
   for (const field of GEEK_GRID_FIELDS) {
-    if (source[field] === undefined) continue;
-    if (!isAvailabilityGrid(source[field])) throw invalid(`${field} must be 7 rows of 7 true or false cells.`);
-    info[field] = (source[field] as boolean[][]).map((row) => [...row]);
+    if (info[field] !== undefined && !isAvailabilityGrid(info[field]))
+      throw invalid(`${field} must be 7 rows of 7 true or false cells.`);
   }
-  return { email, ...(password === undefined ? {} : { password: password as string }), info };
+  return { email, ...(password === undefined ? {} : { password }), info };
 }

@@ -101,14 +101,14 @@ describe("the technician account methods", () => {
     const ada = await as("ada");
     const sent = account(
       { email: "acct-gus@example.com", username: "acct-gus@example.com", password: undefined },
-      {
-        GeekId: "G100",
-        name: "Gus Lim",
-        geek_status: 0,
-        ratings: { rating: 5 },
-        inventory: { "iPhone 6": 99 },
-      },
+      { GeekId: "G100", name: "Gus Lim" },
     );
+    for (const serverField of [{ geek_status: 0 }, { ratings: { rating: 5 } }, { inventory: { "iPhone 6": 99 } }]) {
+      await expect(
+        ada.call("updateGeek", ids.gus, { ...sent, info: { ...sent.info, ...serverField } }),
+      ).rejects.toMatchObject({ error: 400, reason: expect.stringContaining(Object.keys(serverField)[0]) });
+    }
+    expect((await Users.findOne({ _id: ids.gus }))!.info?.name).not.toBe("Gus Lim");
     await ada.call("updateGeek", ids.gus, sent);
     const stored = (await Users.findOne({ _id: ids.gus }))!;
     expect(stored.info).toMatchObject({
@@ -221,19 +221,19 @@ describe("checkGeekAccount", () => {
       "a grid cell that is no boolean",
       account({}, { availability: [[1, 1, 1, 1, 1, 1, 1], ...allTrue().slice(1)] }),
       false,
-      "7 rows of 7",
+      "info.availability[0][0] must be true or false",
     ],
-    ["a skill that is no text", account({}, { skills: [{ $ne: "" }] }), false, "list of names"],
+    ["a skill that is no text", account({}, { skills: [{ $ne: "" }] }), false, "info.skills[0] must be a text"],
+    ["a field the form does not edit", account({}, { jobsCompleted: 40 }), false, 'has no field "jobsCompleted"'],
     ["a priority with decimals", account({}, { geek_priority: 2.5 }), false, "whole number"],
   ])("refuses %s", (_label, sent, isNew, reason) => {
     expect(() => checkGeekAccount(sent, isNew)).toThrow(reason);
   });
 
-  it("keeps the texts as typed and drops fields the form does not edit", () => {
-    const checked = checkGeekAccount(account({}, { name: " Nia ", geek_status: 1, jobsCompleted: 40 }), true);
+  it("keeps the texts as typed and refuses a status the form does not edit", () => {
+    const checked = checkGeekAccount(account({}, { name: " Nia " }), true);
     expect(checked.info.name).toBe(" Nia ");
-    expect(checked.info).not.toHaveProperty("geek_status");
-    expect(checked.info).not.toHaveProperty("jobsCompleted");
+    expect(() => checkGeekAccount(account({}, { geek_status: 1 }), true)).toThrow('has no field "geek_status"');
   });
 });
 

@@ -4,12 +4,13 @@
 // the area list are replaced whole, so the later of two saves wins.
 import { MethodError, Methods, Users } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
+import { FORM_BOUNDS } from "../../lib/_/access/formFields";
 import { currentCaller } from "../../lib/_/access/caller";
 import { accessDenied, logRefusal, permittedUser, signedIn } from "../../lib/_/access/policies";
 import { isAvailabilityGrid, mayChangeRecordOf } from "../../lib/collections/users/userRecord";
 
-const MAX_AREAS = 500;
-const MAX_AREA_NAME = 200;
+const MAX_AREAS = FORM_BOUNDS.listEntries;
+const MAX_AREA_NAME = FORM_BOUNDS.text;
 
 /** The record the caller may change; raises "Access denied." for another's record unless he is a manager, 404 for none. */
 async function changeableRecord(label: string, userId: unknown): Promise<string> {

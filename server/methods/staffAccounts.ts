@@ -5,11 +5,27 @@
 import { MethodError, Methods, Users } from "../../platform/index";
 import { createUser, setPassword } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
+import { FORM_BOUNDS, declareForm, formRecord } from "../../lib/_/access/formFields";
 import { permittedUser } from "../../lib/_/access/policies";
 import { roomsFollowAccounts } from "../../lib/collections/chat/rooms";
 import { STAFF_ACCOUNT_ROLES, isStaffAccountRole, type StaffAccountRole } from "../../lib/collections/users/userRecord";
 
-const MAX_TEXT = 200;
+const MAX_TEXT = FORM_BOUNDS.text;
+
+/** What the staff account form sends: the role, the sign-in address (twice), a password when typed, the names. */
+const STAFF_ACCOUNT_FORM = declareForm<{
+  roles: string[];
+  email: string;
+  username: string;
+  password: string;
+  info: { name: string; talkName: string };
+}>("staff account", {
+  roles: { listOf: "text" },
+  email: "text",
+  username: "text",
+  password: "text",
+  info: { entry: { name: "text", talkName: "text" } },
+});
 
 /** A checked staff account document. */
 export interface StaffAccount {
@@ -43,6 +59,7 @@ function checkedText(value: unknown, what: string, isRequired: boolean): string 
  */
 export function checkStaffAccount(account: unknown, isNew: boolean): StaffAccount {
   if (!isPlainObject(account) || !isPlainObject(account.info)) throw invalid("A staff account needs its fields.");
+  formRecord(STAFF_ACCOUNT_FORM, account);
   const roles = account.roles;
   if (!Array.isArray(roles) || roles.length !== 1 || !isStaffAccountRole(roles[0])) {
     throw invalid(`A staff account holds exactly one of the roles ${STAFF_ACCOUNT_ROLES.join(", ")}.`);

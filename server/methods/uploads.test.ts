@@ -122,6 +122,26 @@ describe("getS3SignedRequestGET", () => {
   it("refuses what is not a key of our storage", async () => {
     await expect((await as("sam")).call("getS3SignedRequestGET", "../store.sqlite", {})).rejects.toThrow(/not a key/);
   });
+
+  it.each(["text/html\r\nX-Evil: 1", "text/html\nX-Evil: 1", "no type", 7])(
+    "refuses to sign a download served as %j, and a download address signed with it serves no header",
+    async (type) => {
+      const signed = await (await as("sam")).call("getS3SignedRequestPUT", "notes.pdf", "application/pdf");
+      await put(signed.signedRequest, "%PDF", "application/pdf");
+      const { key } = (await Uploads.findOne({ _id: signed.up_id }))!;
+      await expect(
+        (await as("sam")).call("getS3SignedRequestGET", key, { ResponseContentType: type }),
+      ).rejects.toMatchObject({
+        error: 400,
+        reason: expect.stringContaining("ResponseContentType must be a media type"),
+      });
+      // An address signed before the check (or by other code) with such a type is refused, not failed.
+      const address = objectStorage().signDownload(key!, { contentType: String(type) });
+      const download = await fetch(local(address));
+      expect(download.status).toBe(400);
+      expect(download.headers.get("x-evil")).toBeNull();
+    },
+  );
 });
 
 describe("lasting and signed file addresses", () => {

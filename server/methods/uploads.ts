@@ -15,6 +15,7 @@ import { DOCUMENT_FIELDS } from "../../lib/documents/kinds";
 import { CorporateCustomers, setLogoAddressCheck } from "../../lib/collections/territory/corporateCustomers";
 import {
   SCREEN_URL_LIFETIME_MS,
+  isMediaType,
   isUploadableType,
   isValidKey,
   newObjectKey,
@@ -169,8 +170,12 @@ Methods.define({
     const upload = await Uploads.findOne({ key });
     if (!(await mayDownload(user, key, upload))) throw new MethodError(403, "Access denied.");
     const { ResponseContentType, ResponseContentDisposition } = (params ?? {}) as Record<string, unknown>;
+    // The type becomes a header of the download: it must be one media type, nothing more.
+    const asStored = ResponseContentType === undefined || ResponseContentType === null || ResponseContentType === "";
+    if (!asStored && !isMediaType(ResponseContentType))
+      throw new MethodError(400, "ResponseContentType must be a media type, such as application/octet-stream.");
     const signedRequest = objectStorage().signDownload(key, {
-      contentType: typeof ResponseContentType === "string" ? ResponseContentType : undefined,
+      contentType: asStored ? undefined : (ResponseContentType as string),
       disposition:
         typeof ResponseContentDisposition === "string"
           ? namedDisposition(ResponseContentDisposition, upload?.fileName)

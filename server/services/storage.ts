@@ -44,6 +44,15 @@ export function isUploadableType(contentType: unknown): contentType is string {
   return typeof contentType === "string" && contentType !== "text/html" && uploadKindOf(contentType) !== undefined;
 }
 
+// type "/" subtype, each an RFC 7230 token, with optional "; name=value" parameters (the value a token or quoted).
+const MEDIA_TYPE =
+  /^[!#$%&'*+.^_`|~0-9A-Za-z-]+\/[!#$%&'*+.^_`|~0-9A-Za-z-]+(?:[ \t]*;[ \t]*[!#$%&'*+.^_`|~0-9A-Za-z-]+=(?:[!#$%&'*+.^_`|~0-9A-Za-z-]+|"[^"\\\r\n]*"))*$/;
+
+/** True for a media type a response may be served as ("application/octet-stream", "text/csv; charset=utf-8"). */
+export function isMediaType(value: unknown): value is string {
+  return typeof value === "string" && value.length <= 200 && MEDIA_TYPE.test(value);
+}
+
 /** A new object key in a folder ("uploads", "documents"...), never derived from a file name. */
 export function newObjectKey(folder: string, contentType: string): string {
   const extension = uploadKindOf(contentType)?.extension ?? "bin";
@@ -415,6 +424,10 @@ route("GET", "/files/d/:key", async (_req, res, params, query) => {
   const disposition = query.disp ?? "";
   if (isExpired(query.exp) || !verify(downloadText(params.key, type, disposition, Number(query.exp)), query.sig)) {
     sendText(res, 403, "This download address is not valid (or has expired).");
+    return;
+  }
+  if (type !== "" && !isMediaType(type)) {
+    sendText(res, 400, "This download address names no media type to serve the file as.");
     return;
   }
   await serveObject(res, params.key, type || undefined, safeDisposition(disposition));

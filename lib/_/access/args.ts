@@ -21,7 +21,8 @@ export type ArgKind =
   | "object?"
   | "array?";
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+/** True for a plain record (not a list, null, a Date or another class's instance). */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;

@@ -40,9 +40,11 @@ describe("the add-on catalogue", () => {
     const log = spyOnLog("info").mockImplementation(() => undefined);
     expect(await refusalOf(staff.call("insertAddons", { AddOnId: 9, Name: "Staff" }))).toBe("access-denied");
     expect(log).toHaveBeenCalledWith("insertAddons: Accessed denied for staff 2");
-    const id = await admin.call("insertAddons", { AddOnId: 9, Name: "Stand", Issues: ["GLASS"], AppOnly: true });
-    await admin.call("updateAddons", id, { AddOnId: 9, Name: "Stand", AppOnly: true });
+    const id = await admin.call("insertAddons", { AddOnId: 9, Name: "Stand", Issues: ["GLASS"] });
+    await admin.call("updateAddons", id, { AddOnId: 9, Name: "Stand" });
     expect(await AddOns.findOne({ _id: id })).not.toHaveProperty("Issues");
+    // The older app-only flag is no field of the form; a record may still carry it.
+    await AddOns.update({ _id: id }, { $set: { AppOnly: true } });
     await admin.call("setNewAddonsVisibility");
     expect(await AddOns.findOne({ _id: id })).toMatchObject({
       VisibleToAdmin: true,

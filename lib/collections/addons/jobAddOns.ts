@@ -4,6 +4,7 @@
 // the server; a client never writes a line directly.
 import { Collection, Methods, isServer } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
+import { withoutId } from "../../_/access/formFields";
 
 /** Who added a line. */
 export type AddedByType = "Geek" | "Customer Service" | "Customer";
@@ -46,8 +47,7 @@ export function jobAddOnLineAmounts(line: Pick<JobAddOnLine, "PriceToClient" | "
 
 /** Inserts a line; answers its _id. */
 export async function insertJobAddOnLine(line: Omit<JobAddOnLine, "_id"> & { _id?: string }): Promise<string> {
-  const { _id: _dropped, ...fields } = line;
-  return JobAddOns.insert(fields);
+  return JobAddOns.insert(withoutId(line));
 }
 
 /** Sets a line's quantity; answers how many lines matched. */

@@ -2,6 +2,7 @@
 // the server only; a caller without the role gets nothing done.
 import { Methods, isServer, onServerStart, log, type NewDoc } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
+import { declareForm, formRecord } from "../../_/access/formFields";
 import { permittedUser } from "../../_/access/policies";
 import { Jobs } from "../jobs/jobs";
 import { AddOns, type AddOn } from "./addOns";
@@ -16,10 +17,28 @@ async function isAdmin(label: string): Promise<boolean> {
   return !!(await permittedUser("admin", { refused: "quiet", label }));
 }
 
-/** The record as the add-on form sent it, without an `_id` of its own. */
-function withoutId(record: Record<string, unknown>): NewDoc<AddOn> {
-  const { _id: _dropped, ...fields } = record;
-  return fields as NewDoc<AddOn>;
+/** What the add-on form sends: its id, names, order, description, money, four flags and the two check lists. */
+export const ADD_ON_FORM = declareForm<AddOn>("add-on", {
+  AddOnId: "number",
+  Name: "text",
+  NameUp: "text",
+  Sort: "number",
+  Description: "longText",
+  GeekSubsidizedPartsCost: "number",
+  GeekFee: "number",
+  GeekCost: "number",
+  PriceToClient: "number",
+  VisibleToWeb: "boolean",
+  VisibleToAdmin: "boolean",
+  VisibleToGeek: "boolean",
+  AllowMultiple: "boolean",
+  Issues: { listOf: "text" },
+  Models: { listOf: "textOrNumber" },
+});
+
+/** The record as the add-on form sent it, checked. */
+function addOnRecord(record: unknown): NewDoc<AddOn> {
+  return formRecord(ADD_ON_FORM, record) as NewDoc<AddOn>;
 }
 
 /** Turns every job's older add-on list into lines; returns how many lines were written. */
@@ -47,15 +66,14 @@ Methods.define({
   /** Inserts an add-on (admin); answers its _id. */
   async insertAddons(addOn: unknown) {
     if (!(await isAdmin("insertAddons"))) return undefined;
-    checkArgs([addOn], ["object"]);
-    return AddOns.insert(withoutId(addOn as Record<string, unknown>));
+    return AddOns.insert(addOnRecord(addOn));
   },
 
   /** Replaces an add-on whole (admin). */
   async updateAddons(id: unknown, addOn: unknown) {
     if (!(await isAdmin("updateAddons"))) return undefined;
-    checkArgs([id, addOn], ["text", "object"]);
-    await AddOns.update({ _id: id as string }, withoutId(addOn as Record<string, unknown>));
+    checkArgs([id], ["text"]);
+    await AddOns.update({ _id: id as string }, addOnRecord(addOn));
     return undefined;
   },
 

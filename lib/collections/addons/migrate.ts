@@ -2,6 +2,7 @@
 // time of each line come from the job's history where a note names the add-on.
 import dayjs from "dayjs";
 import type { AddedByType, JobAddOnLine } from "./jobAddOns";
+import { withoutId } from "../../_/access/formFields";
 
 /** The fields of a job the migration reads. */
 export interface MigratingJob {
@@ -23,7 +24,7 @@ export function groupLegacyAddOns(job: MigratingJob): DraftLine[] {
   for (const entry of entries) {
     if (typeof entry !== "object" || entry === null) continue;
     // An older entry is a copy of the add-on as it was put on the job.
-    const { _id: _dropped, ...fields } = entry as Partial<JobAddOnLine>;
+    const fields = withoutId(entry as Partial<JobAddOnLine>);
     if (fields.Type) {
       // A later typed entry of the same add-on replaces the earlier one.
       lines.set(`PROMO${fields.AddOnId}`, { ...fields, JobId: job.JobId, quantity: 1 });

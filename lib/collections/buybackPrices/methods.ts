@@ -2,6 +2,7 @@
 // and caller first; a refused caller changes nothing and is only logged.
 import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
+import { declareForm, formRecord } from "../../_/access/formFields";
 import { callerUser, type UserRecord } from "../../_/access/users";
 import { permittedUser } from "../../_/access/policies";
 import { isDuplicateKeyError } from "../prices/duplicates";
@@ -36,11 +37,21 @@ function callerName(user: UserRecord | null): string {
   return user?.info?.name || user?._id || "";
 }
 
+/** What the buy-back price form sends: the three choices and the price. */
+export const BUYBACK_PRICE_FORM = declareForm<Omit<BuybackPriceInput, "Price"> & { Price: number | string }>(
+  "buy-back price",
+  {
+    Model: "text",
+    Capacity: "text",
+    Condition: "text",
+    Price: "textOrNumber",
+  },
+);
+
 // Model, Capacity and Condition pick rows, so only texts may reach the
 // selector; the price must read as a number so that no text is stored as one.
 function checkedInput(input: unknown): BuybackPriceInput {
-  checkArgs([input], ["object"]);
-  const { Model, Capacity, Condition, Price } = input as Record<string, unknown>;
+  const { Model, Capacity, Condition, Price } = formRecord(BUYBACK_PRICE_FORM, input);
   checkArgs([Model, Capacity, Condition], ["text", "text", "text"]);
   const price = typeof Price === "string" && Price.trim() !== "" ? Number(Price) : Price;
   if (typeof price !== "number" || !Number.isFinite(price))

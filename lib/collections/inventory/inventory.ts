@@ -2,6 +2,7 @@
 // return from him ("return"), store "inventory". The technician's running
 // stock lives on his user record under info.inventory.
 import { Collection, MethodError, onServerStart } from "../../../platform/index";
+import { FORM_BOUNDS } from "../../_/access/formFields";
 import { safeFieldSegment } from "../../_/access/selectors";
 
 /** One stock line of a movement. */
@@ -27,6 +28,18 @@ export interface StockMovement {
   stocks: Record<string, StockLine>;
 }
 
+/** A movement's comment as stored: the typed text, "" without one; raises 400 for anything else. */
+export function stockComment(comment: unknown): string {
+  if (comment === undefined || comment === null) return "";
+  if (typeof comment !== "string") throw new MethodError(400, "The stock movement's comment must be a text.");
+  if (comment.length > FORM_BOUNDS.longText)
+    throw new MethodError(
+      400,
+      `The stock movement's comment is too long (at most ${FORM_BOUNDS.longText} characters).`,
+    );
+  return comment;
+}
+
 /** The stock movements, store "inventory". */
 export const Inventory = new Collection<StockMovement>("inventory");
 
@@ -48,7 +61,13 @@ export function stockLinesOf(stocks: unknown): Record<string, StockLine> {
     throw new MethodError(400, "Stocks must be a map from stock name to {quantity, device}.");
   }
   const lines: Record<string, StockLine> = {};
-  for (const [name, line] of Object.entries(stocks as Record<string, unknown>)) {
+  const given = Object.entries(stocks as Record<string, unknown>);
+  // Each name becomes a field of the technician's own record, which his phone downloads.
+  if (given.length > FORM_BOUNDS.listEntries)
+    throw new MethodError(400, `A stock movement has at most ${FORM_BOUNDS.listEntries} stock names.`);
+  for (const [name, line] of given) {
+    if (name.length > FORM_BOUNDS.text)
+      throw new MethodError(400, `A stock name is too long (at most ${FORM_BOUNDS.text} characters).`);
     const quantity = quantityOf((line as { quantity?: unknown } | null)?.quantity);
     if (quantity === null) throw new MethodError(400, `The quantity of "${name}" must be a whole number above 0.`);
     lines[name] = { quantity, device: name };

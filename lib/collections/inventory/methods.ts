@@ -6,7 +6,7 @@ import { checkArgs } from "../../_/access/args";
 import { permittedUser } from "../../_/access/policies";
 import { STAFF_ROLES, type UserRecord } from "../../_/access/users";
 import { Jobs } from "../jobs/jobs";
-import { Inventory, stockIncrements, stockLinesOf, type StockMovement } from "./inventory";
+import { Inventory, stockComment, stockIncrements, stockLinesOf, type StockMovement } from "./inventory";
 
 /** The technician named by his user id, who must carry the GeekId given with it. */
 async function technicianOf(userId: unknown, geekId: unknown): Promise<UserRecord> {
@@ -29,7 +29,7 @@ async function recordMovement(
   technician: UserRecord,
   movement: Pick<StockMovement, "type" | "GeekId" | "stocks"> & { JobId?: number | null; comment?: unknown },
 ): Promise<void> {
-  const comment = movement.comment === undefined || movement.comment === null ? "" : String(movement.comment);
+  const comment = stockComment(movement.comment);
   await Inventory.insert({
     ...movement,
     comment,

@@ -191,6 +191,11 @@ describe("testimonials", () => {
     await expect(admin.call("updateTestimonial", { $where: "1" }, { Testimonial: "x" })).rejects.toMatchObject({
       error: 400,
     });
+    await expect(admin.call("setTestimonyVisibility", job.JobId, { $ne: 0 })).rejects.toMatchObject({
+      error: 400,
+      reason: expect.stringContaining("ShowOnWebsite"),
+    });
+    expect(await Testimonials.findOne({ JobId: job.JobId })).toMatchObject({ ShowOnWebsite: true });
     expect(await (await as("staff")).call("getAllTestimonialsCount")).toBe(await Testimonials.find({}).count());
     expect(await refusalOf((await as("geek")).call("getAllTestimonialsCount"))).toBe("access-denied");
   });

@@ -3,6 +3,7 @@
 // decide which ones the web site shows.
 import { Collection, MethodError, Methods, onServerStart, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
+import { declareForm, formRecord } from "../../_/access/formFields";
 import { permittedUser } from "../../_/access/policies";
 import { STAFF_ROLES } from "../../_/access/users";
 import { validateClientSelector } from "../../_/access/selectors";
@@ -43,10 +44,27 @@ function invalidLink(): MethodError {
   return new MethodError(403, "The testimonial link is not valid.");
 }
 
-function refuseOperatorKeys(fields: Record<string, unknown>): void {
-  const bad = Object.keys(fields).find((key) => key.startsWith("$"));
-  if (bad !== undefined) throw new MethodError(400, `A testimonial field cannot be named ${bad}.`);
-}
+const PLAIN_VALUE = { anyOf: ["longText", "number", "boolean"] } as const;
+
+/**
+ * What the public testimonial page sends: the job number, the customer's
+ * name and address, ratings, texts and sharing choices, and further fields of
+ * its own; every one a plain text, number or true/false, never a nested
+ * record. The stamps are the server's.
+ */
+const TESTIMONIAL_FORM = declareForm<Testimonial>(
+  "testimonial",
+  {
+    JobId: "textOrNumber",
+    Name: "text",
+    Address: "text",
+    Country: "text",
+    EntryType: "text",
+    Testimonial: "longText",
+    PrivateFeedback: "longText",
+  },
+  { others: PLAIN_VALUE },
+);
 
 Methods.define({
   /** Stores a customer's testimonial once per job; the token of the job's testimonial link must come with it. */
@@ -54,8 +72,7 @@ Methods.define({
     if (!entry || typeof entry !== "object" || (entry as { JobId?: unknown }).JobId === undefined) return;
     checkFields(entry, { JobId: "textOrNumber" });
     checkArgs([token], ["text?"]);
-    const fields = entry as Record<string, unknown>;
-    refuseOperatorKeys(fields);
+    const fields = formRecord(TESTIMONIAL_FORM, entry);
     const jobNumber = jobNumberOf(fields.JobId);
     if (jobNumber === null) throw new MethodError(400, "A testimonial needs the job number.");
     const job = await Jobs.findOne(
@@ -85,9 +102,7 @@ Methods.define({
     const user = await permittedUser("admin", { refused: "quiet" });
     if (!user || !selector || !fields) return;
     const query = validateClientSelector(selector, "any");
-    checkArgs([fields], ["object"]);
-    refuseOperatorKeys(fields as Record<string, unknown>);
-    const changes = fields as Record<string, unknown>;
+    const changes = formRecord(TESTIMONIAL_FORM, fields);
     try {
       await Testimonials.update(query, {
         $set: {
@@ -113,8 +128,9 @@ Methods.define({
   async setTestimonyVisibility(jobNumber: unknown, flag: unknown) {
     if (!(await permittedUser("admin", { refused: "quiet" }))) return;
     checkArgs([jobNumber], ["textOrNumber"]);
+    const change = formRecord(TESTIMONIAL_FORM, { ShowOnWebsite: flag });
     const number = jobNumberOf(jobNumber);
     if (number === null || !(await Jobs.findOne({ JobId: number }, { fields: { _id: 1 } }))) return;
-    await Testimonials.update({ JobId: number }, { $set: { ShowOnWebsite: flag } });
+    await Testimonials.update({ JobId: number }, { $set: change });
   },
 });

@@ -2,6 +2,7 @@
 import dayjs from "dayjs";
 import { currentUserId } from "../../../platform/index";
 import { PriceHistory, type PriceRow } from "./collections";
+import { withoutId } from "../../_/access/formFields";
 
 /** The history copy of a row: every field but `_id`, plus the server's day, the instant and the caller. */
 export function historyCopy(
@@ -9,8 +10,7 @@ export function historyCopy(
   now = Date.now(),
   userId: string | null = currentUserId(),
 ): Omit<PriceRow, "_id"> & { date: string; datetime: number; userid: string } {
-  const { _id: _dropped, ...fields } = row;
-  return { ...fields, date: dayjs(now).format("YYYY-MM-DD"), datetime: now, userid: userId ?? "" };
+  return { ...withoutId(row), date: dayjs(now).format("YYYY-MM-DD"), datetime: now, userid: userId ?? "" };
 }
 
 /** Inserts the history copy of a row. */

@@ -3,6 +3,7 @@
 // simulation and the server's answer is what the caller gets.
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
+import { NUMBER_OR_EMPTY, declareForm, formRecord, withoutId } from "../../_/access/formFields";
 import { admin, permittedUser, requireCaller } from "../../_/access/policies";
 import { PRICE_PAIR_INDEX, Prices, type PriceRow } from "./collections";
 import { processComputedValues } from "./computedValues";
@@ -25,10 +26,26 @@ export function duplicatePriceAnswer(row: PriceRow): DuplicatePriceAnswer {
   };
 }
 
-function withoutId(row: PriceRow): PriceRow {
-  const { _id: _dropped, ...fields } = row;
-  return fields;
-}
+/**
+ * What the price form sends: the model and issue, the on-the-spot choice, the
+ * warranty, the typed money and the walk-in shops' own prices and warranties
+ * (texts, by shop id); the figures that follow from them are the server's.
+ */
+export const PRICE_FORM = declareForm<PriceRow>("price", {
+  Model: "textOrNumber",
+  IssueCode: "text",
+  OnTheSpot: { oneOf: ["Y", "N", "D"] },
+  WarrantyPeriod: "number",
+  RefurbishmentCost: NUMBER_OR_EMPTY,
+  GeekCost: NUMBER_OR_EMPTY,
+  BaseGeekFee: NUMBER_OR_EMPTY,
+  ComputeGeekFeeWithOwnParts: "flag",
+  PriceToClient: NUMBER_OR_EMPTY,
+  Discount: NUMBER_OR_EMPTY,
+  PGBonus: NUMBER_OR_EMPTY,
+  FEC: NUMBER_OR_EMPTY,
+  shops: { keyedBy: { entry: { price: "text", warranty: "text" } } },
+});
 
 /** Inserts a row with its figures and a history copy; the duplicate answer when the pair exists. */
 export async function insertPriceRow(row: PriceRow): Promise<string | DuplicatePriceAnswer> {
@@ -72,16 +89,15 @@ Methods.define({
   async insertPrice(row: unknown) {
     if (!isServer()) return undefined;
     await permittedUser("admin");
-    checkArgs([row], ["object"]);
-    return insertPriceRow(row as PriceRow);
+    return insertPriceRow(formRecord(PRICE_FORM, row));
   },
 
   /** Replaces the price row `id` whole (admin); the duplicate-pair object on a clash. */
   async updatePrice(id: unknown, row: unknown) {
     if (!isServer()) return undefined;
     await permittedUser("admin");
-    checkArgs([id, row], ["text", "object"]);
-    return updatePriceRow(id as string, row as PriceRow);
+    checkArgs([id], ["text"]);
+    return updatePriceRow(id as string, formRecord(PRICE_FORM, row));
   },
 
   /** Removes a price row (admin); no history copy. */
@@ -110,11 +126,11 @@ Methods.define({
     return undefined;
   },
 
-  /** Sends every row unchanged through updatePrice: figures recomputed, one history copy each (admin). */
+  /** Writes every row again as it stands: figures recomputed, one history copy each (admin). */
   async updateAllPricesComputedValues() {
     if (!isServer()) return undefined;
     await permittedUser("admin");
-    for (const row of await Prices.find({}).fetch()) await Methods.call("updatePrice", row._id, row);
+    for (const row of await Prices.find({}).fetch()) await updatePriceRow(row._id, row);
     return undefined;
   },
 

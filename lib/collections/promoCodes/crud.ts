@@ -4,15 +4,48 @@
 // conflict whose reason the form shows, so nobody is told it was saved.
 import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
+import { EMPTY, NUMBER_OR_EMPTY, declareForm, formRecord, type FormRecord } from "../../_/access/formFields";
 import { permittedUser } from "../../_/access/policies";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { PROMO_CODE_INDEX, PromoCodes, normalisePromoCode, sameCodeSelector, type PromoCode } from "./promoCodes";
 
-function checkCodeField(value: unknown): void {
-  if (value !== undefined && typeof value !== "string" && typeof value !== "number") {
-    throw new MethodError(400, "A promo code must be a text.");
-  }
-}
+/**
+ * What the promo code form sends: name and code, status and voucher ticks,
+ * message, validity (epoch ms, or "" when no day was picked), issues and
+ * brands, the adjustment, and the technician-cost and free add-on entries
+ * ("" when there are none). A voucher batch stores the same fields.
+ */
+export const PROMO_CODE_FORM = declareForm<PromoCode>("promo code", {
+  Name: "text",
+  PromoCode: "textOrNumber",
+  Status: "flag",
+  isVoucher: "flag",
+  Message: "longText",
+  StartDate: NUMBER_OR_EMPTY,
+  EndDate: NUMBER_OR_EMPTY,
+  Issues: { listOf: "text" },
+  Devices: { listOf: "text" },
+  AdjustmentType: { oneOf: ["FIX", "PERCENT"] },
+  Discount: "textOrNumber",
+  GeekCost: { anyOf: [{ listOf: { entry: { Brand: "text", Value: "textOrNumber" } } }, EMPTY] },
+  AddOns: {
+    anyOf: [
+      {
+        listOf: {
+          entry: {
+            AddOnId: "number",
+            Name: "text",
+            // The form joins an add-on's issues and models with commas.
+            Issues: { anyOf: ["longText", { listOf: "text" }] },
+            Models: { anyOf: ["longText", { listOf: "textOrNumber" }] },
+            Type: "text",
+          },
+        },
+      },
+      EMPTY,
+    ],
+  },
+});
 
 /** The refusal of a code that another record has (any case). */
 export function takenCodeRefusal(code: string): MethodError {
@@ -20,9 +53,7 @@ export function takenCodeRefusal(code: string): MethodError {
 }
 
 /** Inserts a code unless one with the same code exists; answers the _id, or refuses a taken code as a conflict. */
-export async function insertPromoCodeRecord(record: Partial<PromoCode>): Promise<string> {
-  checkCodeField(record.PromoCode);
-  const { _id: _dropped, ...fields } = record;
+export async function insertPromoCodeRecord(fields: FormRecord<PromoCode>): Promise<string> {
   const code = normalisePromoCode(fields.PromoCode);
   const refused = (): never => {
     log.info(`Promo code with code ${code} exist. Insert failed.`);
@@ -38,9 +69,8 @@ export async function insertPromoCodeRecord(record: Partial<PromoCode>): Promise
 }
 
 /** Sets the given fields on a code unless another record has its code; answers the count, or refuses a taken code as a conflict. */
-export async function updatePromoCodeRecord(id: string, fields: Partial<PromoCode>): Promise<number> {
-  checkCodeField(fields.PromoCode);
-  const { _id: _dropped, ...changes } = fields;
+export async function updatePromoCodeRecord(id: string, fields: FormRecord<PromoCode>): Promise<number> {
+  const changes = { ...fields };
   const hasCode = Object.prototype.hasOwnProperty.call(changes, "PromoCode");
   const code = normalisePromoCode(changes.PromoCode);
   const refused = (): never => {
@@ -64,16 +94,15 @@ Methods.define({
   async insertPromoCode(record: unknown) {
     if (!isServer()) return undefined;
     await permittedUser("admin");
-    checkArgs([record], ["object"]);
-    return insertPromoCodeRecord(record as Partial<PromoCode>);
+    return insertPromoCodeRecord(formRecord(PROMO_CODE_FORM, record));
   },
 
   /** Sets fields on a promo code (admin); the count, or a conflict when the code is taken. */
   async updatePromoCode(id: unknown, fields: unknown) {
     if (!isServer()) return undefined;
     await permittedUser("admin");
-    checkArgs([id, fields], ["text", "object"]);
-    return updatePromoCodeRecord(id as string, fields as Partial<PromoCode>);
+    checkArgs([id], ["text"]);
+    return updatePromoCodeRecord(id as string, formRecord(PROMO_CODE_FORM, fields));
   },
 
   /** Removes a promo code (admin). */

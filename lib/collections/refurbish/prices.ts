@@ -2,6 +2,7 @@
 // server (a client's run does nothing). A refused caller gets nothing.
 import { Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
+import { declareForm, formRecord } from "../../_/access/formFields";
 import { permittedUser } from "../../_/access/policies";
 import type { UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
@@ -20,9 +21,17 @@ export interface PriceClash {
   Error: { error_message: string };
 }
 
+/** What the refurbishment price form sends: the refurbisher, the model and the price. */
+export const REFURBISH_PRICE_FORM = declareForm<RefurbishPriceInput>("refurbishment price", {
+  RefurbisherId: "text",
+  Model: "text",
+  Price: "number",
+});
+
 function checkPrice(price: unknown): RefurbishPriceInput {
-  checkFields(price, { RefurbisherId: "text", Model: "text", Price: "number" });
-  const { RefurbisherId, Model, Price } = price as RefurbishPriceInput;
+  const fields = formRecord(REFURBISH_PRICE_FORM, price);
+  checkFields(fields, { RefurbisherId: "text", Model: "text", Price: "number" });
+  const { RefurbisherId, Model, Price } = fields as RefurbishPriceInput;
   return { RefurbisherId, Model, Price };
 }
 

@@ -1,6 +1,7 @@
 // The template editor's methods and the two one-off methods of the signature
 // templates. All run on the server only; every change reloads the footers.
 import { MethodError, Methods, isServer, onServerStart, log } from "../../../platform/index";
+import { declareForm, formRecord, type FormRecord } from "../../_/access/formFields";
 import { permittedUser } from "../../_/access/policies";
 import { STAFF_ROLES } from "../../_/access/users";
 import { hasTranslation } from "../../_/Helpers/dates";
@@ -8,27 +9,22 @@ import { setSmsSignature } from "./messages";
 import { signatureTemplateIds, type SmsTemplate } from "../../_/Helpers/messageTexts";
 import { SIGNATURE_TEMPLATE_NAMES, SMS, START_TEMPLATE, isSignatureTemplateName, withoutOldFooter } from "./collection";
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** The stored form of a template the editor sends; refuses what the store cannot hold. */
-function templateDocument(template: unknown): Record<string, unknown> {
-  if (!isPlainObject(template)) throw new MethodError(400, "A template must be an object.");
-  const bad = Object.keys(template).find((key) => key.startsWith("$"));
-  if (bad !== undefined) throw new MethodError(400, `A template field cannot be named ${bad}.`);
-  const { _id: _ignored, ...fields } = template;
-  return fields;
-}
+/** What the template editor sends: the name, the text (and its translation) and whether technicians may use it. */
+export const TEMPLATE_FORM = declareForm<SmsTemplate>("message template", {
+  Name: "text",
+  Template: "longText",
+  TemplateTranslation: "longText",
+  usableByGeek: "boolean",
+});
 
 /** The fields a new template is made of. */
-function newTemplate(template: Record<string, unknown>): Partial<SmsTemplate> {
+function newTemplate(template: FormRecord<SmsTemplate>): Partial<SmsTemplate> {
   const doc: Partial<SmsTemplate> = {
-    Name: template.Name as string,
-    Template: template.Template as string,
-    usableByGeek: template.usableByGeek as boolean,
+    Name: template.Name,
+    Template: template.Template,
+    usableByGeek: template.usableByGeek,
   };
-  if (hasTranslation()) doc.TemplateTranslation = template.TemplateTranslation as string;
+  if (hasTranslation()) doc.TemplateTranslation = template.TemplateTranslation;
   return doc;
 }
 
@@ -40,7 +36,7 @@ const TEMPLATE_FIELDS = ["Name", "Template", "TemplateTranslation", "usableByGee
  * leaves out keep their stored values (the editor leaves out the translation
  * while translations are off, and that text must survive the save).
  */
-function templateChanges(template: Record<string, unknown>): Record<string, unknown> {
+function templateChanges(template: FormRecord<SmsTemplate>): Record<string, unknown> {
   const changes: Record<string, unknown> = {};
   for (const field of TEMPLATE_FIELDS) if (template[field] !== undefined) changes[field] = template[field];
   return changes;
@@ -53,7 +49,7 @@ Methods.define({
     if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "saveSMSTemplate" }))) return;
     if (id !== undefined && id !== null && typeof id !== "string")
       throw new MethodError(400, "A template id must be a text.");
-    const fields = templateDocument(template);
+    const fields = formRecord(TEMPLATE_FORM, template);
     if (!id) await SMS.insert(newTemplate(fields));
     else {
       const changes = templateChanges(fields);

@@ -73,7 +73,6 @@ describe("saveSMSTemplate and deleteSMSTemplate", () => {
       Name: name,
       Template: "Hi <<Name>>",
       usableByGeek: true,
-      Extra: "dropped",
     });
     expect(await refusalOf(saving)).toBe(allowed ? undefined : "access-denied");
     const saved = await named(name);
@@ -99,7 +98,6 @@ describe("saveSMSTemplate and deleteSMSTemplate", () => {
       Name: "New",
       Template: "new",
       usableByGeek: false,
-      Extra: "dropped",
     });
     expect(await SMS.findOne({ _id: id })).toEqual({
       _id: id,
@@ -125,14 +123,24 @@ describe("saveSMSTemplate and deleteSMSTemplate", () => {
     expect(await named("Twice")).toHaveLength(2);
   });
 
-  it("refuses a template that is no object or names an operator, and changes nothing", async () => {
+  it("refuses a template that is no object, names an operator, holds an operator object or a field the editor has not, and changes nothing", async () => {
     const staff = await as("staff");
     const id = await SMS.insert({ Name: "Safe", Template: "safe" });
+    const count = await SMS.find({}).count();
     await expect(staff.call("saveSMSTemplate", id, "text")).rejects.toMatchObject({ error: 400 });
     await expect(staff.call("saveSMSTemplate", id, { $set: { Template: "hacked" } })).rejects.toMatchObject({
       error: 400,
     });
+    await expect(staff.call("saveSMSTemplate", null, { Name: { $gt: "" }, Template: "x" })).rejects.toMatchObject({
+      error: 400,
+      reason: "The message template's Name must be a text.",
+    });
+    await expect(staff.call("saveSMSTemplate", id, { Template: "x", Extra: "kept?" })).rejects.toMatchObject({
+      error: 400,
+      reason: '"Extra" is not a field of the message template form.',
+    });
     expect(await SMS.findOne({ _id: id })).toMatchObject({ Template: "safe" });
+    expect(await SMS.find({}).count()).toBe(count);
   });
 
   it("keeps the last footer when its signature template is deleted", async () => {

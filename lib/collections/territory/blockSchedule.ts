@@ -3,8 +3,9 @@
 // change is announced on the staff alert channel by the server's run alone,
 // so a client's simulation never sends a second alert.
 import dayjs from "dayjs";
-import { Collection, Methods, isServer, onServerStart } from "../../../platform/index";
-import { checkArgs, checkFields } from "../../_/access/args";
+import { Collection, MethodError, Methods, isServer, onServerStart } from "../../../platform/index";
+import { checkArgs } from "../../_/access/args";
+import { declareForm, formRecord } from "../../_/access/formFields";
 import { permittedUser } from "../../_/access/policies";
 import type { UserRecord } from "../../_/access/users";
 import { alertStaff } from "../../ports/staffAlerts";
@@ -105,14 +106,24 @@ export function unblockedText(block: Pick<BlockedSlot, "date" | "type" | "start"
     : `${block.date} block has been removed by ${name}`;
 }
 
-const BLOCK_FIELD_KINDS = {
+/**
+ * What a block write takes: the form's date, slot, walk-in location and
+ * repeat flag, and the type, start, end, repeat bounds and status that the
+ * sample blocks give (every block is stored active all the same); the rest
+ * is the server's.
+ */
+export const BLOCK_FORM = declareForm<BlockedSlot>("blocked slot", {
   date: "text",
-  time: "text?",
-  type: "text?",
-  start: "text?",
-  end: "text?",
-  walkinLocation: "text?",
-} as const;
+  time: "text",
+  type: { oneOf: ["day", "time"] },
+  start: "text",
+  end: "text",
+  walkinLocation: "text",
+  isRepeatable: "textOrNumber",
+  repeatableStartDate: "text",
+  repeatableEndDate: "text",
+  status: "number",
+});
 
 function announce(text: string): void {
   if (!isServer()) return;
@@ -124,10 +135,11 @@ Methods.define({
   async insertBlockSchedule(block: unknown) {
     const user = await permittedUser("admin", { refused: "quiet", label: "insertBlockSchedule" });
     if (!user) return undefined;
-    checkArgs([block], ["object"]);
-    checkFields(block, BLOCK_FIELD_KINDS);
+    const given = formRecord(BLOCK_FORM, block);
+    if (typeof given.date !== "string")
+      throw new MethodError(400, "The blocked slot's date is required.", { field: "date" });
     const name = blockerName(user);
-    const fields = derivedBlockFields(block as Record<string, unknown>);
+    const fields = derivedBlockFields(given);
     Object.assign(fields, {
       blockedBy: name,
       createdBy: name,
@@ -144,10 +156,9 @@ Methods.define({
   async updateBlockSchedule(id: unknown, block: unknown) {
     const user = await permittedUser("admin", { refused: "quiet", label: "updateBlockSchedule" });
     if (!user) return undefined;
-    checkArgs([id, block], ["text", "object"]);
-    checkFields(block, { ...BLOCK_FIELD_KINDS, date: "text?" });
+    checkArgs([id], ["text"]);
     const name = blockerName(user);
-    const fields = derivedBlockFields(block as Record<string, unknown>);
+    const fields = derivedBlockFields(formRecord(BLOCK_FORM, block));
     Object.assign(fields, {
       blockedBy: name,
       modifiedBy: name,

@@ -1,7 +1,8 @@
 // The company's business customers. A job for one carries its CompanyName in
 // CorporateCustomer; its CreditTerms become the terms of the job's documents.
 import { Collection, MethodError, Methods, isServer } from "../../../platform/index";
-import { checkArgs, checkTextsWithin, isOfKind, type ArgKind } from "../../_/access/args";
+import { checkArgs, isOfKind } from "../../_/access/args";
+import { EMPTY, declareForm, formRecord } from "../../_/access/formFields";
 import { permittedUser } from "../../_/access/policies";
 
 /** A corporate customer's promo code: its record's _id, name and code. */
@@ -87,62 +88,31 @@ export const SAMPLE_CORPORATE_CUSTOMERS: ReadonlyArray<Omit<CorporateCustomer, "
   },
 ];
 
-/** The fields the customer form writes, with their kinds; the two lists are checked apart. */
-const FORM_FIELDS: Readonly<Record<string, ArgKind>> = {
-  CompanyName: "text?",
-  CompanyUrl: "text?",
-  Description: "text?",
-  Address: "text?",
-  PostalCode: "text?",
-  Website: "text?",
-  ContactName: "text?",
-  Phone: "text?",
-  Email: "text?",
-  Url: "text?",
-  InvoiceEmail: "text?",
-  CreditTerms: "text?",
-  Notes: "text?",
-};
-const FLAG_FIELDS: readonly string[] = ["PopulateCompanyName", "NonEditableOnOrderPage", "PopulateFields"];
-const CHOICE_FIELDS: Readonly<Record<string, readonly string[]>> = {
-  PromoCode: ["Id", "Name", "PromoCode"],
-  Geek: ["Id", "GeekId", "Name"],
-};
-
-function invalidCustomer(field: string, reason: string): MethodError {
-  return new MethodError(400, `The corporate customer's ${field} ${reason}.`, { field });
-}
-
 /**
- * The fields of a customer as the form sends them, checked: its texts, its
- * three ticks (0 or 1) and its two chosen entries (their ids and names, "" or
- * null); any other field is refused, as is a text longer than a note may be.
+ * What the customer form sends: its texts, its three ticks (0 or 1) and its
+ * two chosen entries (their ids and names; "" when none was chosen, null
+ * when the list had no choice). The logo has a method of its own.
  */
-export function corporateCustomerFields(record: unknown): Record<string, unknown> {
-  checkArgs([record], ["object"]);
-  const { _id: _ignored, ...fields } = record as Record<string, unknown>;
-  for (const [field, value] of Object.entries(fields)) {
-    if (field in FORM_FIELDS) {
-      if (!isOfKind(value, FORM_FIELDS[field])) throw invalidCustomer(field, "must be a text");
-    } else if (FLAG_FIELDS.includes(field)) {
-      if (value !== 0 && value !== 1 && typeof value !== "boolean") throw invalidCustomer(field, "must be 0 or 1");
-    } else if (field in CHOICE_FIELDS) {
-      if (value === "" || value === null) continue;
-      if (
-        !isOfKind(value, "object") ||
-        Object.entries(value as Record<string, unknown>).some(
-          ([key, inner]) => !CHOICE_FIELDS[field].includes(key) || !isOfKind(inner, "text?"),
-        )
-      ) {
-        throw invalidCustomer(field, "must be an entry of its list");
-      }
-    } else {
-      throw invalidCustomer(field, "is not a field of the form");
-    }
-  }
-  checkTextsWithin(fields, { each: 5_000, total: 20_000 }, "The corporate customer");
-  return fields;
-}
+export const CORPORATE_CUSTOMER_FORM = declareForm<CorporateCustomer>("corporate customer", {
+  CompanyName: "text",
+  CompanyUrl: "text",
+  Description: "longText",
+  Address: "text",
+  PostalCode: "text",
+  Website: "text",
+  ContactName: "text",
+  Phone: "text",
+  Email: "text",
+  Url: "text",
+  InvoiceEmail: "text",
+  CreditTerms: "text",
+  Notes: "longText",
+  PopulateCompanyName: "flag",
+  NonEditableOnOrderPage: "flag",
+  PopulateFields: "flag",
+  PromoCode: { anyOf: [{ entry: { Id: "text", Name: "text", PromoCode: "text" } }, EMPTY] },
+  Geek: { anyOf: [{ entry: { Id: "text", GeekId: "text", Name: "text" } }, EMPTY] },
+});
 
 /** The _id a call names the customer by: the id, or a selector of the id alone. */
 function customerIdOf(label: string, selector: unknown): string {
@@ -167,14 +137,14 @@ Methods.define({
   /** Adds a corporate customer (admin); answers its _id. */
   async insertCorporateCustomer(customer: unknown) {
     if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
-    return CorporateCustomers.insert(corporateCustomerFields(customer));
+    return CorporateCustomers.insert(formRecord(CORPORATE_CUSTOMER_FORM, customer));
   },
 
   /** Sets the given fields on the customer with that _id (admin). */
   async updateCorporateCustomer(selector: unknown, fields: unknown) {
     if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     const id = customerIdOf("updateCorporateCustomer", selector);
-    await CorporateCustomers.update({ _id: id }, { $set: corporateCustomerFields(fields) });
+    await CorporateCustomers.update({ _id: id }, { $set: formRecord(CORPORATE_CUSTOMER_FORM, fields) });
     return undefined;
   },
 

@@ -1,7 +1,8 @@
 // The districts offered on the public web site. Region and name together are
 // unique; the admins add and change them on the district form.
-import { Collection, Methods, isServer, onServerStart, log } from "../../../platform/index";
+import { Collection, Methods, isServer, onServerStart, log, type Modifier } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
+import { declareForm, formChange, formRecord } from "../../_/access/formFields";
 import { permittedUser } from "../../_/access/policies";
 
 /** A district. */
@@ -21,6 +22,18 @@ export interface District {
 /** The districts, store "districts". */
 export const Districts = new Collection<District>("districts");
 
+/** What the district form sends: region and name (and their translations), two flags, the order and the add-ons. */
+export const DISTRICT_FORM = declareForm<District>("district", {
+  Region: "text",
+  TranslatedRegion: "text",
+  Name: "text",
+  TranslatedName: "text",
+  showOnWebsite: "boolean",
+  sort: "textOrNumber",
+  announcement: "boolean",
+  addons: { listOf: "text" },
+});
+
 onServerStart(async () => {
   await Districts.createIndex({ Region: 1, Name: 1 }, { name: "DistrictsRegionNameIndex", unique: true });
   await Districts.createIndex({ Name: 1 }, { name: "DistrictsNameIndex" });
@@ -30,18 +43,17 @@ Methods.define({
   /** Adds a district (admin); answers its _id. A repeated region and name is refused by the store. */
   async createDistrict(district: unknown) {
     if (!(await permittedUser("admin", { refused: "quiet", label: "createDistrict" }))) return undefined;
-    checkArgs([district], ["object"]);
-    const { _id: _ignored, ...fields } = district as Record<string, unknown>;
-    return Districts.insert(fields);
+    return Districts.insert(formRecord(DISTRICT_FORM, district));
   },
 
-  /** Applies the modifier to the district when it exists (admin); a failed write is logged. */
+  /** Replaces the district by the form's record (or sets or clears its fields) when it exists (admin); a failed write is logged. */
   async updateDistrict(id: unknown, modifier: unknown) {
     if (!(await permittedUser("admin", { refused: "quiet", label: "updateDistrict" }))) return undefined;
-    checkArgs([id, modifier], ["text", "object"]);
+    checkArgs([id], ["text"]);
+    const change = formChange(DISTRICT_FORM, modifier);
     if (!(await Districts.findOne({ _id: id as string }))) return undefined;
     try {
-      await Districts.update({ _id: id as string }, modifier as Record<string, unknown>);
+      await Districts.update({ _id: id as string }, change as Modifier);
     } catch (error) {
       log.info("updateDistrict:", error instanceof Error ? error.message : error);
     }

@@ -1,6 +1,7 @@
 // The walk-in shops where customers bring their devices (admins keep them).
-import { Collection, MethodError, Methods, onServerStart } from "../../../platform/index";
+import { Collection, MethodError, Methods, onServerStart, type Modifier } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
+import { declareForm, formChange, formRecord } from "../../_/access/formFields";
 import { validateClientSelector } from "../../_/access/selectors";
 import { permittedUser } from "../../_/access/policies";
 
@@ -18,6 +19,13 @@ export interface Shop {
 /** The shops, store "shops". */
 export const Shops = new Collection<Shop>("shops");
 
+/** What the shop form sends: name, address and contact (the first two also translated), the web-site flag and the order. */
+export const SHOP_FORM = declareForm<Shop>(
+  "shop",
+  { ShopName: "text", ShopAddress: "text", ShopContact: "text", AvailableOnWebsite: "flag", SortIndex: "number" },
+  { translated: ["ShopName", "ShopAddress"] },
+);
+
 onServerStart(async () => {
   await Shops.createIndex({ AvailableOnWebsite: 1, SortIndex: 1 }, { name: "AvailableOnWebsiteSortIndexIndex" });
 });
@@ -34,16 +42,14 @@ Methods.define({
   /** Adds a shop (admin); answers its _id. */
   async insertShop(shop: unknown) {
     if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
-    checkArgs([shop], ["object"]);
-    const { _id: _ignored, ...fields } = shop as Record<string, unknown>;
-    return Shops.insert(fields);
+    return Shops.insert(formRecord(SHOP_FORM, shop));
   },
 
-  /** Applies the modifier to the shop the selector picks (admin). */
+  /** Replaces the shop the selector picks by the form's record, or sets or clears its fields (admin). */
   async updateShop(selector: unknown, modifier: unknown) {
     if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
-    checkArgs([selector, modifier], ["any", "object"]);
-    await Shops.update(recordSelector("updateShop", selector), modifier as Record<string, unknown>);
+    const change = formChange(SHOP_FORM, modifier);
+    await Shops.update(recordSelector("updateShop", selector), change as Modifier);
     return undefined;
   },
 

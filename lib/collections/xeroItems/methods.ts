@@ -4,6 +4,7 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
+import { declareForm, formRecord } from "../../_/access/formFields";
 import {
   admin,
   allowedCaller,
@@ -72,7 +73,12 @@ async function removeSameName(name: unknown, keepId: string): Promise<void> {
   await XeroItems.remove({ ItemName: name, _id: { $ne: keepId } });
 }
 
-const UPDATABLE = { ItemCode: "text?", ItemName: "text?", Stock: "textOrNumber?" } as const;
+/** What a stock item write takes: its code, its name and its stock. */
+const STOCK_ITEM_FORM = declareForm<XeroItem>("stock item", {
+  ItemCode: "text",
+  ItemName: "text",
+  Stock: "textOrNumber",
+});
 
 /** Sets the item's stock status and update stamp for a stock just written, unless another write moved it meanwhile. */
 async function stampStockWrite(item: XeroItem, stock: number, writer: Writer): Promise<void> {
@@ -154,9 +160,10 @@ Methods.define({
       refuseQuietly();
       return undefined;
     }
-    checkFields(item, { ItemCode: "text", ItemName: "text", Stock: "textOrNumber" });
-    const { ItemCode, ItemName } = item as { ItemCode: string; ItemName: string };
-    const Stock = stockOf((item as { Stock: unknown }).Stock);
+    const given = formRecord(STOCK_ITEM_FORM, item);
+    checkFields(given, { ItemCode: "text", ItemName: "text", Stock: "textOrNumber" });
+    const { ItemCode, ItemName } = given as { ItemCode: string; ItemName: string };
+    const Stock = stockOf(given.Stock);
     const stamp = await stampOf(writer);
     const record: Omit<XeroItem, "_id"> = {
       ItemCode,
@@ -190,15 +197,13 @@ Methods.define({
       return undefined;
     }
     checkArgs([itemCode], ["text"]);
-    checkFields(fields, UPDATABLE);
-    const unknown = Object.keys(fields as object).filter((field) => !(field in UPDATABLE));
-    if (unknown.length > 0) throw new MethodError(400, `A stock item has no field ${unknown.join(", ")} to update.`);
+    const changes = formRecord(STOCK_ITEM_FORM, fields);
     const item = await XeroItems.findOne({ ItemCode: itemCode as string });
     if (!item) {
       log.info(`updateXeroItems: Xero Item with item code "${String(itemCode)}" not found.`);
       return undefined;
     }
-    const given = { ...(fields as Partial<XeroItem> & { Stock?: unknown }) };
+    const given: Partial<XeroItem> & { Stock?: unknown } = { ...changes };
     if (given.Stock !== undefined && given.Stock !== null) given.Stock = stockOf(given.Stock);
     const stamp = await stampOf(writer);
     const set = {

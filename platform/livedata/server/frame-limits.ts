@@ -66,11 +66,14 @@ export function transportLimits(given: Partial<TransportLimits> = {}): Transport
 }
 
 /** Why a frame was refused, if it was. */
-export type FrameProblem = { kind: "tooLarge"; bytes: number } | { kind: "tooDeep" };
+export type FrameProblem = { kind: "tooLarge"; bytes: number } | { kind: "tooDeep" } | { kind: "protoField" };
 
 /**
  * Measures a decoded message without recursion, stopping as soon as it is too
- * large or its arguments (`params`) nest too deep.
+ * large, its arguments (`params`) nest too deep, or it holds a field named
+ * "__proto__": decoding keeps that name as a plain field, but any copy of the
+ * value would take it for the object's prototype, so no method or store
+ * should ever meet it.
  */
 export function measureFrame(
   message: Record<string, unknown>,
@@ -79,6 +82,7 @@ export function measureFrame(
   let bytes = 0;
   const stack: Array<[unknown, number]> = [];
   for (const [key, value] of Object.entries(message)) {
+    if (key === "__proto__") return { kind: "protoField" };
     bytes += key.length + 4;
     // The argument list is level 0, so an argument itself is level 1.
     stack.push([value, key === "params" ? 0 : -Infinity]);
@@ -95,6 +99,7 @@ export function measureFrame(
       } else {
         bytes += 2;
         for (const [key, item] of Object.entries(value)) {
+          if (key === "__proto__") return { kind: "protoField" };
           bytes += key.length + 4;
           stack.push([item, depth + 1]);
         }

@@ -2,6 +2,7 @@
 // body ends, then `updated` once the write fence has settled (every write of
 // the method has reached this connection's subscriptions).
 import { seededIdSource, randomId } from "../../collection/ids";
+import { InvalidQueryError } from "../../collection/query";
 import { DocumentLimitError } from "../../store/json-values";
 import { DuplicateKeyError } from "../../store/types";
 import { isMethodError, MethodError, toWireError } from "../errors";
@@ -75,11 +76,15 @@ function sendResult(host: MethodHost, reply: ServerMessage): void {
 }
 
 // A document over the store's limits is the caller's to fix: it hears why.
+// So is a selector or modifier the store cannot apply (an unknown operator, a
+// path through "__proto__"): the method passed on what the caller sent, and
+// nothing was written.
 // A clash of keys that the method left unhandled comes from what the caller
 // sent (a call repeated with its random seed gives its new documents the same
 // ids again): it is refused as a conflict, not a failure of the server.
 function storeRefusal(error: unknown): MethodError | null {
   if (error instanceof DocumentLimitError) return new MethodError(413, error.message);
+  if (error instanceof InvalidQueryError) return new MethodError(400, error.message);
   if (error instanceof DuplicateKeyError)
     return new MethodError(409, "That record exists already: a call sent again does not store it twice.");
   return null;

@@ -44,6 +44,14 @@ Methods.define({
   async addNote(text: string) {
     return Notes.insert({ text });
   },
+  async changeNoteQuietly(modifier: unknown) {
+    try {
+      await Notes.update({ text: "first" }, modifier as Record<string, unknown>);
+    } catch {
+      return "changed";
+    }
+    return "changed";
+  },
   async addNoteUnlessThere(id: string) {
     try {
       await Notes.insert({ _id: id });
@@ -232,6 +240,8 @@ describe("Session", () => {
 });
 
 describe("Session: what a client may send", () => {
+  const TOO_DEEP = "The arguments are nested too deep: the limit is 64 levels.";
+  const PROTO_FIELD = 'The arguments hold a field named "__proto__", which no record may have.';
   it.each([
     [
       "a method with a comment nested 5,000 levels deep",
@@ -242,28 +252,41 @@ describe("Session: what a client may send", () => {
         params: [{ comment: nest(5000, (inner) => ({ reply: inner })) }],
       },
       "result",
+      TOO_DEEP,
     ],
     [
       "a method with an array nested 3,000 levels deep",
       { msg: "method", id: "x", method: "takeArgument", params: [nest(3000, (inner) => [inner])] },
       "result",
+      TOO_DEEP,
     ],
     [
       "a subscription with a selector nested 5,000 levels deep",
       { msg: "sub", id: "x", name: "takesSelector", params: [nest(5000, (inner) => ({ $and: [inner] }))] },
       "nosub",
+      TOO_DEEP,
     ],
-  ])("refuses %s before any body runs, with no stack in the log", async (_what, message, answer) => {
+    [
+      "a method whose record holds a field named __proto__",
+      JSON.parse(
+        '{"msg": "method", "id": "x", "method": "takeArgument", "params": [{"Name": "n1", "__proto__": {"p": 1}}]}',
+      ),
+      "result",
+      PROTO_FIELD,
+    ],
+    [
+      "a subscription whose selector holds a field named __proto__",
+      JSON.parse('{"msg": "sub", "id": "x", "name": "takesSelector", "params": [{"$and": [{"__proto__": {"p": 1}}]}]}'),
+      "nosub",
+      PROTO_FIELD,
+    ],
+  ])("refuses %s before any body runs, with no stack in the log", async (_what, message, answer, reason) => {
     bodiesRan.length = 0;
     errors.length = 0;
     const { session, sent } = openSession();
     session.receive(message);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(sent).toContainEqual({
-      msg: answer,
-      id: "x",
-      error: { error: 400, reason: "The arguments are nested too deep: the limit is 64 levels." },
-    });
+    expect(sent).toContainEqual({ msg: answer, id: "x", error: { error: 400, reason } });
     expect(bodiesRan).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -297,19 +320,32 @@ describe("Session: what a client may send", () => {
   it.each([
     [
       "a document over the store's limit",
+      "addNoteQuietly",
       { _id: "n1", text: "z".repeat(9 * 1024 * 1024) },
       { error: 413, code: "invalid-argument", reason: expect.stringMatching(/"notes".*at most 8388608 bytes/) },
     ],
     [
-      "a value the store cannot hold",
+      "a modifier whose path runs through __proto__",
+      "changeNoteQuietly",
+      { $set: { "__proto__.polluted": 1 } },
+      {
+        error: 400,
+        code: "invalid-argument",
+        reason: expect.stringMatching(/^The modifier cannot be applied: .*__proto__/),
+      },
+    ],
+    [
+      "a value only the server's own code can make (a fault of ours)",
+      "addNoteQuietly",
       { _id: "n2", at: new Date(0) },
       { error: 500, code: "internal", reason: "Internal server error" },
     ],
   ])(
     "answers a method whose write the store refused with an error, even when the body caught it: %s",
-    async (_what, note, error) => {
+    async (_what, method, argument, error) => {
+      if (method === "changeNoteQuietly") await Notes.insert({ _id: "n4", text: "first" });
       const { session, sent, until } = openSession({ maxMessageBytes: 16 * 1024 * 1024 });
-      session.receive({ msg: "method", id: "m1", method: "addNoteQuietly", params: [note] });
+      session.receive({ msg: "method", id: "m1", method, params: [argument] });
       await until((m) => m.msg === "result");
       expect(sent.find((m) => m.msg === "result")).toMatchObject({ msg: "result", id: "m1", error });
     },

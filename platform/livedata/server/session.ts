@@ -108,7 +108,9 @@ export class Session implements SubscriptionHost, MethodHost {
       const reason =
         problem.kind === "tooLarge"
           ? `The message is too large: the limit is ${this.limits.maxMessageBytes} bytes.`
-          : `The arguments are nested too deep: the limit is ${this.limits.maxArgumentDepth} levels.`;
+          : problem.kind === "tooDeep"
+            ? `The arguments are nested too deep: the limit is ${this.limits.maxArgumentDepth} levels.`
+            : 'The arguments hold a field named "__proto__", which no record may have.';
       const error: WireError = { error: problem.kind === "tooLarge" ? 413 : 400, reason };
       this.badFrame(`Connection ${this.info.id} sent a refused "${String(message.msg)}" message: ${reason}`, () =>
         this.refuse(id, message.msg, error),

@@ -92,10 +92,15 @@ describe("courier bookings", () => {
     expect(stored.History).toHaveLength(1);
   });
 
-  it("refuses a booking without a delivery id, and records nothing for a technician", async () => {
+  it("refuses a booking without a delivery id or past its size, and records nothing for a technician", async () => {
     const job = await aJob();
     await expect(staff.call("addZyllemOrder", job._id, { type: "Pickup", delivery: {} })).rejects.toMatchObject({
       error: 400,
+    });
+    const huge = { ...booking("Pickup", "D4"), notes: Array.from({ length: 20 }, () => "n".repeat(10_000)) };
+    await expect(staff.call("addZyllemOrder", job._id, huge)).rejects.toMatchObject({
+      error: 400,
+      reason: expect.stringContaining("The courier booking is too long"),
     });
     expect(await refusalOf(geek.call("addZyllemOrder", job._id, booking("Pickup", "D5")))).toBe("access-denied");
     expect(await reload(job)).not.toHaveProperty("Zyllem");

@@ -2,7 +2,8 @@
 // or a return through the company server, then records the courier's reply
 // here, newest first, and marks it cancelled once a cancellation went through.
 import { MethodError, Methods, log } from "../../../../platform/index";
-import { checkArgs, checkFields } from "../../../_/access/args";
+import { checkArgs, checkFields, checkTextsWithin } from "../../../_/access/args";
+import { FORM_BOUNDS } from "../../../_/access/formFields";
 import { permittedUser } from "../../../_/access/policies";
 import { STAFF_ROLES, type UserRecord } from "../../../_/access/users";
 import { Jobs } from "../jobs";
@@ -32,6 +33,8 @@ Methods.define({
     checkArgs([jobId, booking], ["text", "object"]);
     checkFields(booking, { type: "text", delivery: "object" });
     checkFields((booking as CourierBooking).delivery, { deliveryId: "textOrNumber" });
+    // The courier's answer has a shape of its own, but goes into the job every reader downloads.
+    checkTextsWithin(booking, { each: FORM_BOUNDS.longText, total: FORM_BOUNDS.recordSize }, "The courier booking");
     const job = await Jobs.findOne({ _id: jobId as string }, { fields: { _id: 1 } });
     if (!job) {
       log.info(`addZyllemOrder: Job ${jobId as string} not found.`);

@@ -23,6 +23,7 @@ import { jobNumberOf, withJobLock, writePlanned } from "./jobFigures";
 import { serverLog, serverWarn } from "./log";
 import { numeric, toMoney } from "./numbers";
 import { refreshJobTaxes } from "./taxes";
+import { withoutId } from "../../../_/access/formFields";
 
 /** What the job form and the technician app show when a single-unit add-on is added again. */
 export const EXISTING_ADDON_ALERT =
@@ -117,8 +118,7 @@ export async function addAddOnToJob(
       if (held !== null && line.AllowMultiple === false) refuse(409, EXISTING_ADDON_ALERT);
       await updateJobAddOnLineQty(line._id, (held ?? 0) + units);
     } else {
-      const { _id: _dropped, ...fields } = source;
-      const newLine: Omit<JobAddOnLine, "_id"> = { ...fields, quantity: units, JobId: job.JobId };
+      const newLine: Omit<JobAddOnLine, "_id"> = { ...withoutId(source), quantity: units, JobId: job.JobId };
       if (type !== undefined && type !== null) newLine.Type = type;
       if (isServer()) {
         const now = Date.now();

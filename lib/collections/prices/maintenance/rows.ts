@@ -9,6 +9,7 @@ import { Prices, type PriceRow } from "../collections";
 import { processComputedValues } from "../computedValues";
 import { insertPriceRow, updatePriceRow } from "../methods";
 import { APPLE_BRANDS, allModels, decimalOf, modelsOfBrands, warrantyDays } from "./shared";
+import { withoutId } from "../../../_/access/formFields";
 
 /** A new row of an issue for a model, as the create methods build it, with its figures. */
 export function issueRow(
@@ -49,11 +50,6 @@ async function writeIssueRows(method: string, rows: PriceRow[]): Promise<void> {
 
 function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";
-}
-
-function withoutId(row: PriceRow): PriceRow {
-  const { _id: _dropped, ...fields } = row;
-  return fields;
 }
 
 /** A handful of iPhone GLASS and LCD rows for a development price list: [model, issue, price, fee, parts cost]. */
