@@ -60,6 +60,7 @@ const CARD_AUTOMATION_FIELDS: Readonly<Record<string, readonly string[]>> = {
  * from an offered job (the customer's contact) cannot decide whether it arrives.
  */
 export const CARD_PATHS: readonly string[] = [
+  "_id",
   ...CARD_FIELDS,
   ...Object.entries(CARD_AUTOMATION_FIELDS).flatMap(([field, inner]) => inner.map((name) => `${field}.${name}`)),
 ];

@@ -114,7 +114,7 @@ describe("a client selector names only what the caller receives", () => {
     expect(await subscriptionRefusal(who, name, ...args())).toBe("invalid-argument");
   });
 
-  it("still takes the board views' own selectors, which name only what every card shows", async () => {
+  it("still takes the board views' own selectors and a job's id, which name only what every card shows", async () => {
     const jobs = await received("gus", "jobs", "jobsForGeekView", {
       Status: "Open",
       GeekId: { $in: [null, ""] },
@@ -124,6 +124,8 @@ describe("a client selector names only what the caller receives", () => {
       ],
     });
     expect(jobs.map((job) => job.JobId)).toContain(offered.JobId);
+    const byId = await received("gus", "jobs", "jobsForGeekView", { _id: offered._id });
+    expect(byId.map((job) => job.JobId)).toEqual([offered.JobId]);
   });
 });
 
