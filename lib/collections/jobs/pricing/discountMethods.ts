@@ -74,9 +74,6 @@ async function changeDiscount(
   return { job: found, planned, user: actor.user };
 }
 
-/** The longest remarks a discount's alert carries. */
-const MAX_DISCOUNT_REMARKS = 1000;
-
 /**
  * The staff alerts of a technician's discount, posted by the server whatever
  * his app sends: an unequal split (with his remarks), and a price left below
@@ -119,7 +116,7 @@ Methods.define({
   ) {
     return answering(async () => {
       checkArgs([remarks], ["text?"]);
-      const note = typeof remarks === "string" ? remarks.trim().slice(0, MAX_DISCOUNT_REMARKS) : "";
+      const note = typeof remarks === "string" ? remarks : "";
       const { job, planned, user } = await changeDiscount("addAddonDiscount", id, idKind, (stored) => {
         const plan = planAddonDiscount(stored, technicianShare, companyShare);
         if (isRefusal(plan)) {
