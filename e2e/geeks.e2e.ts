@@ -1,10 +1,11 @@
 // The technician accounts page in a real browser, as a manager at a desk:
 // the list pages through the technicians by name and selects its first row,
 // a new technician is created with his availability grid, then edited and
-// disabled, which takes him off the list.
+// disabled, which takes him off the list and signs him out of his phone.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Users } from "../platform/index";
+import { ACCOUNT_DISABLED } from "../lib/_/access/users";
 import {
   PHONE_VIEWPORT,
   STAFF_VIEWPORT,
@@ -164,7 +165,10 @@ describe("the technician accounts page", () => {
     expect((await Users.findOne({ username: "zed@example.com" }))!.info.name).toBe("Zed Newman-Lee");
   });
 
-  it("disables the technician, who leaves the list while disabled ones are hidden", async () => {
+  it("disables the technician, who leaves the list while disabled ones are hidden and is signed out of his phone", async () => {
+    const phone = await app.open("/login", PHONE_VIEWPORT);
+    await signIn(phone, "zed@example.com", "zed-pass-1");
+    await phone.waitForURL(/\/geekview\/available$/);
     await admin.click("text=Zed Newman-Lee");
     await expect.poll(() => admin.inputValue("#geek-name")).toBe("Zed Newman-Lee");
     await admin.click('[data-test="disable"]');
@@ -178,6 +182,14 @@ describe("the technician accounts page", () => {
     await admin.click('[data-test="show-disabled"]');
     await expect.poll(rowNames).toContain("Zed Newman-Lee");
     await saveScreenshot(admin, "geeks-after-disable");
+
+    // His phone is back on the login screen, and signing in again tells him why it fails.
+    await phone.waitForURL(/\/login$/);
+    await signIn(phone, "zed@example.com", "zed-pass-1");
+    await phone.waitForSelector("#loginErr.is-shown");
+    expect(await phone.textContent("#loginErr")).toBe(ACCOUNT_DISABLED);
+    await saveScreenshot(phone, "login-disabled-technician-phone");
+    await phone.context().close();
   });
 
   it("shows a supervisor the list and the profile fields only, and refuses his save", async () => {

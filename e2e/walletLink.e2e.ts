@@ -1,9 +1,10 @@
 // The wallet link page on a technician's phone: his number on file is in the
-// field, a code is texted, a wrong code is refused with the alert, the right
-// one links the wallet.
+// field, a code is texted (to that number only), a wrong code is refused with
+// the alert, the right one links the wallet.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { findOutbox } from "../server/services/outbox";
+import { notOwnMobile } from "../server/methods/walletLink";
 import { PHONE_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -38,10 +39,18 @@ describe("the wallet link", () => {
     expect(await geek.isVisible('[data-test="xfers-number"]')).toBe(false);
     await saveScreenshot(geek, "xfers-technician-code");
 
-    // Changing the number goes back with both fields as typed.
+    // Changing the number goes back with both fields as typed; a number not on his account gets no code.
     await geek.click('[data-test="xfers-change"]');
     await geek.waitForSelector('[data-test="xfers-number"]', { state: "visible" });
     expect(await geek.inputValue("#xfers-mobile")).toBe("91000001");
+    const codesBefore = (await findOutbox({ kind: "wallet", "payload.action": "otp" })).length;
+    await geek.fill("#xfers-mobile", "91000002");
+    await geek.click('[data-test="xfers-send"]');
+    await expect.poll(() => alerts.at(-1)).toBe(notOwnMobile("91000001"));
+    expect(await geek.isVisible('[data-test="xfers-number"]')).toBe(true);
+    expect(await geek.inputValue("#xfers-mobile")).toBe("91000002");
+    expect(await findOutbox({ kind: "wallet", "payload.action": "otp" })).toHaveLength(codesBefore);
+    await geek.fill("#xfers-mobile", "91000001");
     await geek.click('[data-test="xfers-send"]');
     await geek.waitForSelector('[data-test="xfers-code"]', { state: "visible" });
     const resent = (await findOutbox({ kind: "wallet", "payload.action": "otp" })).at(-1);

@@ -37,8 +37,11 @@ export {
   createUser,
   installAccounts,
   setAccountsMailer,
+  setLoginCheck,
   setPassword,
+  signOutEverywhere,
   type AccountMail,
   type AccountMailer,
+  type LoginCheck,
   type NewUser,
 } from "./accounts/install";

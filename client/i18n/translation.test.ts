@@ -5,7 +5,7 @@ import { interfaceLanguage } from "./interfaceLanguage";
 import { activeLanguage, setLanguage, translate } from "./translation";
 
 // The Indonesian table stands for one the server cannot deliver.
-vi.mock("./id", () => {
+vi.mock("../../lib/i18n/id", () => {
   throw new Error("network down");
 });
 

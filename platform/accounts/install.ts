@@ -13,12 +13,14 @@ import { Users } from "./index";
 import { ownUserFields } from "./own-user";
 import type { AccountMailer } from "./ports";
 import { userHasRole } from "./roles";
+import type { LoginCheck } from "./login";
 import { createAccountService } from "./service";
 import type { LoginResult } from "./types";
 import type { NewUser } from "./user-records";
 import { log as systemLog } from "../log/log";
 
 export type { AccountMail, AccountMailer } from "./ports";
+export type { LoginCheck } from "./login";
 export type { NewUser } from "./user-records";
 
 let mailer: AccountMailer | undefined;
@@ -26,12 +28,29 @@ let mailer: AccountMailer | undefined;
 let serverPublicSettings: Record<string, any> = {};
 let log: (line: string) => void = (line) => systemLog.info(line);
 
+let loginCheck: LoginCheck | undefined;
+
 const accounts = createAccountService({
   users: Users,
   mailer: () => mailer,
   publicSettings: () => serverPublicSettings,
   log: (line) => log(line),
+  loginCheck: () => loginCheck,
 });
+
+/**
+ * Sets the check every sign-in must pass once the password, the token or the
+ * reset link proved the user (server code): an error it answers refuses the
+ * sign-in with that error's reason.
+ */
+export function setLoginCheck(check: LoginCheck | undefined): void {
+  loginCheck = check;
+}
+
+/** Ends every session of the user (server code only): his login tokens are dropped and his connections signed out. */
+export function signOutEverywhere(userId: string): Promise<void> {
+  return accounts.signOutEverywhere(userId);
+}
 
 /** Sets how account e-mails (password reset) are delivered; the server entry plugs in the Outbox. */
 export function setAccountsMailer(next: AccountMailer | undefined): void {

@@ -7,7 +7,8 @@ import { verifyPassword } from "./passwords";
 import type { AccountCaller, UsersPort } from "./ports";
 import type { Throttle } from "./throttle";
 import { LOGIN_TOKEN_LIFETIME_MS, hashToken, newToken } from "./tokens";
-import type { LoginResult, StoredLoginToken } from "./types";
+import type { MethodError } from "../livedata/errors";
+import type { LoginResult, StoredLoginToken, UserDoc } from "./types";
 import type { LiveLogins } from "./live-logins";
 import { findUserByLogin } from "./user-records";
 
@@ -27,6 +28,13 @@ export function parseLoginRequest(value: unknown): LoginRequest {
   return { user: args.user, password: args.password };
 }
 
+/**
+ * A check every sign-in must pass once the password, the token or the reset
+ * link proved the user: an error it answers refuses the sign-in with that
+ * error (server code closes accounts with it); nothing lets him in.
+ */
+export type LoginCheck = (user: UserDoc) => MethodError | null | undefined;
+
 /** What the login service is built from. */
 export interface LoginDeps {
   users: UsersPort;
@@ -37,6 +45,8 @@ export interface LoginDeps {
   addressThrottle: Throttle;
   /** The connections signed in on this server. */
   liveLogins: LiveLogins;
+  /** The check of the running server, if it set one. */
+  loginCheck?: () => LoginCheck | undefined;
 }
 
 /** Login, resume and logout over one users collection. */
@@ -45,11 +55,14 @@ export interface LoginService {
   logout(caller: AccountCaller): Promise<void>;
   /** Starts a fresh login for a user whose tokens were all replaced (after a password reset). */
   loginAfterReset(caller: AccountCaller, userId: string, token: string, when: number): Promise<LoginResult>;
+  /** The error that refuses the user's sign-in, or null when he may sign in. */
+  refusalOf(user: UserDoc): MethodError | null;
 }
 
 /** Builds the login service. */
 export function createLoginService(deps: LoginDeps): LoginService {
   const { users, now, accountThrottle, addressThrottle, liveLogins } = deps;
+  const refusalOf = (user: UserDoc) => deps.loginCheck?.()?.(user) ?? null;
 
   async function startSession(
     caller: AccountCaller,
@@ -93,6 +106,9 @@ export function createLoginService(deps: LoginDeps): LoginService {
     if (!found || !matches) throw incorrectLogin();
     accountThrottle.clear(accountKey);
     if (address !== undefined) addressThrottle.forgetOne(address);
+    // Only who knows the password learns that the account is closed.
+    const refused = refusalOf(found);
+    if (refused) throw refused;
     return issueToken(caller, found._id);
   }
 
@@ -105,6 +121,8 @@ export function createLoginService(deps: LoginDeps): LoginService {
       await users.update({ _id: found._id }, { $pull: { "services.resume.loginTokens": { hashedToken } } });
       throw loginExpired();
     }
+    const refused = refusalOf(found);
+    if (refused) throw refused;
     return startSession(caller, found._id, token, stored.when);
   }
 
@@ -128,5 +146,6 @@ export function createLoginService(deps: LoginDeps): LoginService {
       await caller.setUserId(null);
     },
     loginAfterReset: startSession,
+    refusalOf,
   };
 }

@@ -31,7 +31,8 @@ export interface ResetDeps {
 /** Password reset request and completion. */
 export interface ResetService {
   forgotPassword(caller: AccountCaller, args: unknown): Promise<void>;
-  resetPassword(caller: AccountCaller, token: unknown, newPassword: unknown): Promise<LoginResult>;
+  /** Sets the new password; answers the fresh login, or undefined for an account that may not sign in now. */
+  resetPassword(caller: AccountCaller, token: unknown, newPassword: unknown): Promise<LoginResult | undefined>;
 }
 
 /** The e-mail that carries a reset link. */
@@ -119,18 +120,20 @@ export function createResetService(deps: ResetDeps): ResetService {
       const hash = await hashPassword(newPassword);
       const loginToken = newToken();
       const when = now();
+      // A closed account gets its new password, but no login until it is opened again.
+      const mayLogIn = login.refusalOf(before) === null;
       await users.update(
         { _id: before._id },
         {
           $set: {
             "services.password.hash": hash,
-            "services.resume.loginTokens": [{ hashedToken: hashToken(loginToken), when }],
+            "services.resume.loginTokens": mayLogIn ? [{ hashedToken: hashToken(loginToken), when }] : [],
           },
         },
       );
       // Every earlier token is gone, so is every connection signed in with one.
-      await liveLogins.endLogins(before._id, () => true, caller);
-      return login.loginAfterReset(caller, before._id, loginToken, when);
+      await liveLogins.endLogins(before._id, () => true, mayLogIn ? caller : undefined);
+      return mayLogIn ? login.loginAfterReset(caller, before._id, loginToken, when) : undefined;
     },
   };
 }

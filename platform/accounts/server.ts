@@ -8,8 +8,11 @@ export {
   createUser,
   installAccounts,
   setAccountsMailer,
+  setLoginCheck,
   setPassword,
+  signOutEverywhere,
   type AccountMail,
   type AccountMailer,
+  type LoginCheck,
   type NewUser,
 } from "./install";

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MethodError } from "../livedata/errors";
 import { bindCollectionsToStore, createMemoryStore } from "../server";
 import { Users } from "./index";
 import type { AccountCaller, AccountMail, UsersPort } from "./ports";
@@ -373,7 +374,7 @@ describe("account service", () => {
       expect(result).toMatchObject({ id: staffId, tokenExpires: clock + LOGIN_TOKEN_LIFETIME_MS });
       expect(caller.userIds).toEqual([staffId]);
       expect((await storedUser()).services?.resume?.loginTokens).toEqual([
-        { hashedToken: sha256(result.token), when: clock },
+        { hashedToken: sha256(result!.token), when: clock },
       ]);
       expect((await storedUser()).services?.reset).toBeUndefined();
       expect((await failureOf(accounts.login(aCaller(), { resume: oldLogin }))).error).toBe(403);
@@ -457,5 +458,73 @@ describe("account service", () => {
       expect((await failureOf(run())).error).toBe(400);
       expect(mails).toEqual([]);
     });
+  });
+});
+
+describe("a closed account", () => {
+  const closed = new MethodError(403, "This account is closed.");
+  let isClosed: boolean;
+  let mails: AccountMail[];
+  let accounts: AccountService;
+  let userId: string;
+
+  beforeEach(async () => {
+    freshUsersStore();
+    isClosed = false;
+    mails = [];
+    accounts = createAccountService({
+      users: Users,
+      mailer: () => async (mail) => void mails.push(mail),
+      publicSettings: () => ({ ROOT_URL: "https://console.example.com/" }),
+      loginCheck: () => (user) => (isClosed && user._id === userId ? closed : null),
+    });
+    userId = await accounts.createUser({
+      username: "gus@example.com",
+      email: "gus@example.com",
+      password: "correct horse",
+      roles: ["geek"],
+      info: { name: "Gus" },
+    });
+  });
+
+  it("is told why once the password is right, and only then", async () => {
+    isClosed = true;
+    expect(await failureOf(accounts.login(aCaller(), { user: "gus@example.com", password: "wrong" }))).toEqual({
+      error: 403,
+      reason: "Incorrect user or password.",
+    });
+    expect(await failureOf(accounts.login(aCaller(), { user: "gus@example.com", password: "correct horse" }))).toEqual({
+      error: 403,
+      reason: "This account is closed.",
+    });
+    expect((await Users.findOne(userId))?.services?.resume?.loginTokens).toEqual([]);
+  });
+
+  it("resumes no login it held before, and a reset sets the password without a login", async () => {
+    const { token } = await accounts.login(aCaller(), { user: "gus@example.com", password: "correct horse" });
+    isClosed = true;
+    expect((await failureOf(accounts.login(aCaller(), { resume: token }))).reason).toBe("This account is closed.");
+    await accounts.forgotPassword(aCaller(), { email: "gus@example.com" });
+    const resetToken = /reset-password\/(\S+)/.exec(mails[0].text)![1];
+    const caller = aCaller();
+    expect(await accounts.resetPassword(caller, resetToken, "new secret")).toBeUndefined();
+    expect(caller.userIds).toEqual([]);
+    expect((await Users.findOne(userId))?.services?.resume?.loginTokens).toEqual([]);
+    isClosed = false;
+    await expect(accounts.login(aCaller(), { user: "gus@example.com", password: "new secret" })).resolves.toMatchObject(
+      { id: userId },
+    );
+  });
+
+  it("signs out everywhere: every token dropped, every live connection signed out", async () => {
+    const phone = aCaller();
+    const laptop = aCaller();
+    const { token } = await accounts.login(phone, { user: "gus@example.com", password: "correct horse" });
+    await accounts.login(laptop, { user: "gus@example.com", password: "correct horse" });
+    await accounts.signOutEverywhere(userId);
+    expect(phone.userIds).toEqual([userId, null]);
+    expect(laptop.userIds).toEqual([userId, null]);
+    expect((await Users.findOne(userId))?.services?.resume?.loginTokens).toEqual([]);
+    expect((await failureOf(accounts.login(aCaller(), { resume: token }))).error).toBe(403);
   });
 });

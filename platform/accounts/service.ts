@@ -3,7 +3,7 @@
 // server binds it to the Users collection and registers its methods; tests
 // build it over a memory store.
 import { createLiveLogins } from "./live-logins";
-import { createLoginService } from "./login";
+import { createLoginService, type LoginCheck } from "./login";
 import type { AccountCaller, AccountMailer, UsersPort } from "./ports";
 import { createResetService } from "./reset";
 import { seedAccounts, type SeedOutcome } from "./seed";
@@ -39,6 +39,8 @@ export interface AccountServiceOptions {
   now?: () => number;
   log?: (line: string) => void;
   limits?: AccountLimits;
+  /** The sign-in check the server set, if any (LoginCheck). */
+  loginCheck?: () => LoginCheck | undefined;
 }
 
 /** The account system's operations. */
@@ -47,10 +49,12 @@ export interface AccountService {
   createUser(user: NewUser): Promise<string>;
   /** Replaces the password, drops every login token and signs out every connection of the user. */
   setPassword(userId: string, password: string): Promise<void>;
+  /** Drops every login token of the user and signs out every connection signed in as him. */
+  signOutEverywhere(userId: string): Promise<void>;
   login(caller: AccountCaller, args: unknown): Promise<LoginResult>;
   logout(caller: AccountCaller): Promise<void>;
   forgotPassword(caller: AccountCaller, args: unknown): Promise<void>;
-  resetPassword(caller: AccountCaller, token: unknown, newPassword: unknown): Promise<LoginResult>;
+  resetPassword(caller: AccountCaller, token: unknown, newPassword: unknown): Promise<LoginResult | undefined>;
   seed(privateSettings: Record<string, any>): Promise<SeedOutcome>;
 }
 
@@ -65,6 +69,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
     users,
     now,
     liveLogins,
+    loginCheck: options.loginCheck,
     accountThrottle: createThrottle({ ...limits.loginPerAccount, now, scope: "login-account" }),
     addressThrottle: createThrottle({ ...limits.loginPerAddress, now, scope: "login-address" }),
   });
@@ -84,6 +89,10 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
     async setPassword(userId, password) {
       await setPassword(users, userId, password);
       // Its tokens are gone, so is every connection signed in with one.
+      await liveLogins.endLogins(userId, () => true);
+    },
+    async signOutEverywhere(userId) {
+      await users.update({ _id: userId }, { $set: { "services.resume.loginTokens": [] } });
       await liveLogins.endLogins(userId, () => true);
     },
     login: login.login,

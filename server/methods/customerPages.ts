@@ -80,7 +80,7 @@ export async function upsellJobOf(jobNumber: unknown, token: unknown): Promise<J
   const number = jobNumberOf(jobNumber);
   if (number === null) return undefined;
   const job = await Jobs.findOne({ JobId: number });
-  return (await countedCheck(number, () => !!job && tokenProvesJob(job, token, "number"))) ? job : undefined;
+  return (await countedCheck(() => !!job && tokenProvesJob(job, token, "number"))) ? job : undefined;
 }
 
 Methods.define({

@@ -1,12 +1,13 @@
 // The technician accounts that managers keep on the account form: the Geek ID
-// check, create and update, enable and disable, and the import of new
+// check, create and update, enable and disable (a disabled technician is
+// signed out and signs in no more until enabled), and the import of new
 // applicants from the online forms service. Every one of them acts only for
 // an admin; a password is stored as its hash and never logged or sent back.
 import { MethodError, Methods, Users, log, type MethodContext } from "../../platform/index";
-import { createUser, setPassword } from "../../platform/server";
+import { createUser, setLoginCheck, setPassword, signOutEverywhere } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
-import { permittedUser } from "../../lib/_/access/policies";
-import type { UserRecord } from "../../lib/_/access/users";
+import { accountDisabled, permittedUser } from "../../lib/_/access/policies";
+import { isDisabledTechnician, type UserRecord } from "../../lib/_/access/users";
 import { isEmailValid } from "../../lib/_/Helpers/validators";
 import { fetchApplications, type FormApplication } from "../services/forms";
 import { randomToken } from "../services/signing";
@@ -35,8 +36,14 @@ async function setGeekStatus(id: unknown, status: 0 | 1): Promise<void> {
   await permittedUser("admin");
   const account = await technicianAccount(id);
   await Users.update({ _id: account._id }, { $set: { "info.geek_status": status } });
+  // A disabled technician's sessions end with it: his app is signed out and his logins no longer resume.
+  if (status === 0) await signOutEverywhere(account._id);
   await roomsFollowAccounts(status === 1 ? "enableGeek" : "disableGeek");
 }
+
+// A disabled technician signs in no more, by password, resume token or reset
+// link, until he is enabled again; the login tells him why.
+setLoginCheck((user) => (isDisabledTechnician(user) ? accountDisabled() : null));
 
 // An applicant's account: a technician who takes no jobs until a manager
 // gives him a Geek ID and enables him; he sets his password by the reset link.

@@ -281,7 +281,7 @@ describe("sendNotification", () => {
 describe("sendToTelegram", () => {
   it.each([
     { label: "staff", who: "sam", count: 1 },
-    { label: "a technician", who: "gus", count: 1 },
+    { label: "a technician", who: "gus", count: 0 },
     { label: "a refurbisher", who: "rex", count: 0 },
     { label: "a visitor", who: "visitor", count: 0 },
   ] as const)("posts a text from $label: $count alert(s)", async ({ who, count }) => {

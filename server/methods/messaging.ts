@@ -123,12 +123,14 @@ Methods.define({
   },
 
   /**
-   * Posts a text to the staff alert channel. Staff roles, technicians (their
-   * app reports prices below the minimum markup and unproven issue changes
-   * there) and server code.
+   * Posts a text to the staff alert channel: staff roles and server code. A
+   * technician's actions that the staff must hear of (a price below the
+   * minimum markup, an unequal discount, an unproven issue change) are
+   * worded and posted by the server methods that make them, so no technician
+   * posts a text of his own there.
    */
   async sendToTelegram(this: MethodContext, text: unknown): Promise<void> {
-    const sender = await allowedSender("sendToTelegram", ["admin", "supervisor", "staff", "geek"]);
+    const sender = await allowedSender("sendToTelegram");
     if (!sender) return;
     checkArgs([text], ["text"]);
     this.unblock();

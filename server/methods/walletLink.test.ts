@@ -3,11 +3,12 @@ import { Users } from "../../platform/index";
 import { serverWithClients } from "../../test/people";
 import { Outbox, findOutbox } from "../services/outbox";
 import { LOCAL_CODE_TRIES, LocalWalletCodes, setWalletLinkTransport } from "../services/walletLink";
-import { NO_CODE_SENT, resetWalletCodeLimits } from "./walletLink";
+import { NO_CODE_SENT, NO_MOBILE_ON_FILE, notOwnMobile, resetWalletCodeLimits } from "./walletLink";
 
 const people = {
   gus: { username: "link-gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1", mobile: "81234567" } },
-  gil: { username: "link-gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2" } },
+  gil: { username: "link-gil@example.com", roles: ["geek"], info: { name: "Gil", GeekId: "G2", mobile: "87654321" } },
+  nia: { username: "link-nia@example.com", roles: ["geek"], info: { name: "Nia", GeekId: "G3" } },
   ada: { username: "link-ada@example.com", roles: ["admin"], info: { name: "Ada" } },
 };
 
@@ -81,10 +82,19 @@ describe("linking a wallet", () => {
     expect(await findOutbox({ kind: "wallet" })).toEqual([]);
   });
 
-  it("has a few codes texted for one technician per half hour, to whatever numbers he gives", async () => {
+  it.each([
+    ["another technician's mobile", "gus", "87654321", notOwnMobile("81234567")],
+    ["any number, for a technician with none on his account", "nia", "81234567", NO_MOBILE_ON_FILE],
+  ] as const)("sends no code to %s, and says where it goes", async (_label, who, mobile, reason) => {
+    await expect(as[who].call("xfersRequestOTP", mobile)).rejects.toMatchObject({ error: 400, reason });
+    await expect(as[who].call("xfersRequestToken", mobile, "123456")).rejects.toMatchObject({ error: 400, reason });
+    expect(await findOutbox({ kind: "wallet" })).toEqual([]);
+  });
+
+  it("has a few codes texted for one technician per half hour", async () => {
     resetWalletCodeLimits();
-    for (let i = 0; i < 5; i++) await as.gil.call("xfersRequestOTP", `8765432${i}`);
-    await expect(as.gil.call("xfersRequestOTP", "87654329")).rejects.toMatchObject({ error: 429 });
+    for (let i = 0; i < 5; i++) await as.gil.call("xfersRequestOTP", "87654321");
+    await expect(as.gil.call("xfersRequestOTP", "87654321")).rejects.toMatchObject({ error: 429 });
     expect(await findOutbox({ kind: "wallet", "payload.action": "otp" })).toHaveLength(5);
     await expect(as.gus.call("xfersRequestOTP", "81234567")).resolves.toBeUndefined();
     resetWalletCodeLimits();

@@ -1,6 +1,6 @@
-// A technician links his own wallet: a one-time code texted to his mobile
-// number, then the code for the wallet's access token, which is kept in his
-// user record and never sent to a client.
+// A technician links his own wallet: a one-time code texted to the mobile
+// number on his account, then the code for the wallet's access token, which
+// is kept in his user record and never sent to a client.
 import { MethodError, Methods, Users, isServer, log, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
 import { geekIdOf } from "../../lib/_/access/users";
@@ -21,7 +21,20 @@ export function resetWalletCodeLimits(): void {
   codeRequests.reset();
 }
 
-/** The calling technician (with a GeekId) and his checked number; null for anyone else. */
+/** Said to a technician whose account holds no mobile number. */
+export const NO_MOBILE_ON_FILE =
+  "Your account has no mobile number on file. Please ask the office to add it, then link your wallet.";
+
+/** Said when the number given is not the one on the technician's account. */
+export function notOwnMobile(onFile: string): string {
+  return `The one-time code goes only to the mobile number on your account, ${onFile}. To use another number, please ask the office to change it on your account.`;
+}
+
+/**
+ * The calling technician (with a GeekId) and his checked number; null for
+ * anyone else. The code goes only to the mobile number on his own account:
+ * a number the caller names could be anybody's.
+ */
 async function linkingTechnician(
   label: string,
   mobile: unknown,
@@ -31,7 +44,10 @@ async function linkingTechnician(
   const geekId = geekIdOf(caller?.user);
   if (!caller?.user || !geekId) return null;
   if (typeof mobile !== "string" || !isAllowedToSendSMS(mobile)) throw new MethodError(400, INVALID_MOBILE);
-  return { userId: caller.user._id, geekId, mobile: mobile.trim() };
+  const onFile = typeof caller.user.info?.mobile === "string" ? caller.user.info.mobile.trim() : "";
+  if (onFile === "") throw new MethodError(400, NO_MOBILE_ON_FILE);
+  if (mobile.trim() !== onFile) throw new MethodError(400, notOwnMobile(onFile));
+  return { userId: caller.user._id, geekId, mobile: onFile };
 }
 
 /** Said when the wallet provider sent no code. */

@@ -1,16 +1,18 @@
 // The weekly fee statement and the payments list: a week's jobs by their fee
 // day, its fee adjustments and its settlements. Staff roles see every
-// technician's; a technician only his own, whatever he asks for; anyone else
-// nothing. Client selectors name only the day fields of the week.
+// technician's; a technician only his own, whatever he asks for, and never
+// the company's profit on them; anyone else nothing. Client selectors name
+// only the day fields of the week.
 import { MethodError } from "../../platform/index";
 import { publish } from "../../platform/server";
-import { validateClientSelector } from "../../lib/_/access/selectors";
+import { readableOnly, validateClientSelector } from "../../lib/_/access/selectors";
 import { geekIdOf, isStaff, isTechnician, type UserRecord } from "../../lib/_/access/users";
 import { GFA } from "../../lib/collections/gfa/gfa";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Payment } from "../../lib/collections/payment/payment";
 import { isMondayText } from "../../lib/collections/payment/rules";
 import { allOf, publishMapped, subscriber } from "./publishing";
+import { COMPANY_FIGURE_FIELDS } from "./technicianJobs";
 
 /** What the fee statement reads of a job, with the payment link's token its per-job Pay button opens. */
 export const FEE_STATEMENT_JOB_FIELDS = {
@@ -30,6 +32,11 @@ export const FEE_STATEMENT_JOB_FIELDS = {
   JobArea: 1,
   "LinkTokens.payment": 1,
 } as const;
+
+/** What a technician's own statement reads of his job: the same, without the company's figures (the profit column is the admins'). */
+export const TECHNICIAN_FEE_STATEMENT_JOB_FIELDS: Record<string, 1> = Object.fromEntries(
+  Object.entries(FEE_STATEMENT_JOB_FIELDS).filter(([field]) => !COMPANY_FIGURE_FIELDS.includes(field)),
+);
 
 const WEEK_JOB_SELECTOR = { fields: new Set(["RepairDoneDate", "CustomerPaymentDate"]) };
 const SETTLEMENT_SELECTOR = { fields: new Set(["StartDate", "GeekId", "Status", "PaymentId"]) };
@@ -63,11 +70,12 @@ export function weekDaysArgument(days: unknown): string[] {
 
 publish("jobsGeekFee", async function (selector?: unknown) {
   const scope = scopeOf(await subscriber(this));
-  const checked = validateClientSelector(selector, WEEK_JOB_SELECTOR);
+  const fields = scope.kind === "technician" ? TECHNICIAN_FEE_STATEMENT_JOB_FIELDS : FEE_STATEMENT_JOB_FIELDS;
+  const checked = validateClientSelector(selector, readableOnly(WEEK_JOB_SELECTOR, Object.keys(fields)));
   if (scope.kind === "none") return this.ready();
   // Without a selector this would be every job ever done.
   if (Object.keys(checked).length === 0) throw new MethodError(400, "The fee statement asks for the jobs of one week.");
-  return Jobs.find(allOf(checked, ownedBy(scope)), { fields: FEE_STATEMENT_JOB_FIELDS });
+  return Jobs.find(allOf(checked, ownedBy(scope)), { fields });
 });
 
 /**

@@ -5,7 +5,7 @@
 // and each sends only the fields its screen shows.
 import { MethodError } from "../../platform/index";
 import { pagedOptions, publish } from "../../platform/server";
-import { validateClientSelector } from "../../lib/_/access/selectors";
+import { readableOnly, validateClientSelector } from "../../lib/_/access/selectors";
 import { geekIdOf, hasAnyRole, isStaff, isTechnician, type Role, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { listedTechnicians } from "../../lib/collections/jobs/payment/listedTechnicians";
@@ -119,7 +119,7 @@ export const TESTIMONIAL_FIELDS = {
   DateCreated: 1,
 } as const;
 
-const TESTIMONIAL_SELECTOR = { fields: new Set(["Name"]) };
+const TESTIMONIAL_SELECTOR = readableOnly({ fields: new Set(["Name"]) }, Object.keys(TESTIMONIAL_FIELDS));
 
 /** A sort document over the report's columns; anything else gives the default, newest job first. */
 export function testimonialSort(sort: unknown): Record<string, 1 | -1> {

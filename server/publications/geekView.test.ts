@@ -175,12 +175,13 @@ describe("what a technician's board receives of a job", () => {
     },
   );
 
-  it("sends his own job as his job pages show it, without the customer links' tokens", async () => {
+  it("sends his own job as his job pages show it, without the customer links' tokens or the company's profit", async () => {
     const own = await aJob({ ...customer, ...card, GeekId: "G1" });
     const received = await receivedOf("gus", own, "jobsForGeekView");
-    const { info: _secret, ...shown } = customer;
+    const { info: _secret, TLP: _profit, ...shown } = customer;
     expect(received).toMatchObject({ ...shown, ...card, GeekId: "G1" });
     expect(received).not.toHaveProperty("info");
+    expect(received).not.toHaveProperty("TLP");
   });
 
   it.each([

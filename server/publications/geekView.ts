@@ -5,13 +5,13 @@
 // add-on lines of one job of the board.
 import { MethodError } from "../../platform/index";
 import { publish } from "../../platform/server";
-import { validateClientSelector } from "../../lib/_/access/selectors";
+import { readableOnly, validateClientSelector } from "../../lib/_/access/selectors";
 import { geekIdOf, isStaff, isTechnician } from "../../lib/_/access/users";
 import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { JOB_SELECTOR_FIELDS, TECHNICIAN_MAX_JOBS, technicianJobFilter } from "./jobs";
 import { allOf, isStaffOrTechnician, subscriber } from "./publishing";
-import { publishTechnicianJobs } from "./technicianJobs";
+import { CARD_PATHS, publishTechnicianJobs } from "./technicianJobs";
 
 /**
  * Open jobs are few and all of them count; Done jobs pile up for as long as a
@@ -24,11 +24,15 @@ function isDoneView(selector: Record<string, unknown>): boolean {
   return selector.Status === "Done";
 }
 
+// A board view's selector names only what the technician receives of every
+// job it may bring: a selector on a withheld field would tell its value.
+const BOARD_SELECTOR_FIELDS = readableOnly(JOB_SELECTOR_FIELDS, CARD_PATHS);
+
 publish("jobsForGeekView", async function (selector?: unknown) {
   const user = await subscriber(this);
   // Only a technician has a board; a staff member or a technician without an id gets nothing.
   if (!isTechnician(user) || !geekIdOf(user)) return this.ready();
-  const clientSelector = validateClientSelector(selector, JOB_SELECTOR_FIELDS);
+  const clientSelector = validateClientSelector(selector, BOARD_SELECTOR_FIELDS);
   const options = isDoneView(clientSelector) ? { sort: { ...DONE_VIEW_ORDER }, limit: TECHNICIAN_MAX_JOBS } : {};
   const cursor = Jobs.find(allOf(clientSelector, technicianJobFilter(user!)), options);
   return publishTechnicianJobs(this, cursor, user!);

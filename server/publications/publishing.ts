@@ -2,13 +2,17 @@
 // arguments, and publishing a cursor with its fields filtered per document.
 import { MethodError, Users, type Cursor, type PublicationContext } from "../../platform/index";
 import type { Tally } from "../../lib/_/Helpers/tally";
-import { isStaff, isTechnician, hasAnyRole, type UserRecord } from "../../lib/_/access/users";
+import { isDisabledTechnician, isStaff, isTechnician, hasAnyRole, type UserRecord } from "../../lib/_/access/users";
 import type { Viewer } from "./userFields";
 
-/** The subscriber's user record, or null. */
+/**
+ * The subscriber's user record, or null. A disabled technician counts as
+ * nobody: should a connection of his outlive the disabling, it gets nothing.
+ */
 export async function subscriber(context: PublicationContext): Promise<UserRecord | null> {
   if (!context.userId) return null;
-  return ((await Users.findOne({ _id: context.userId })) as UserRecord | undefined) ?? null;
+  const user = ((await Users.findOne({ _id: context.userId })) as UserRecord | undefined) ?? null;
+  return isDisabledTechnician(user) ? null : user;
 }
 
 /** The subscriber as a viewer of user records. */

@@ -6,7 +6,8 @@
 // company earns. The
 // customer links' tokens reach no technician, not even inside the texts of
 // his own job's message log (a care or feedback link sent to the customer):
-// with a feedback token he could rate himself. A job that becomes his (or
+// with a feedback token he could rate himself; nor do the company's figures
+// of a job (profit, card fee), his own jobs' included. A job that becomes his (or
 // stops being his) while he watches changes from the one form to the other.
 import type { Cursor, PublicationContext } from "../../platform/index";
 import { geekIdOf, type UserRecord } from "../../lib/_/access/users";
@@ -66,8 +67,24 @@ const CARD_AUTOMATION_FIELDS: Readonly<Record<string, readonly string[]>> = {
   PreferredGeekAutomation: ["currentPhase"],
 };
 
+/**
+ * What a technician receives of every job his board may hold, as paths: the
+ * card's fields. His selectors may name these only, so that a field withheld
+ * from an offered job (the customer's contact) cannot decide whether it arrives.
+ */
+export const CARD_PATHS: readonly string[] = [
+  "_id",
+  ...CARD_FIELDS,
+  ...Object.entries(CARD_AUTOMATION_FIELDS).flatMap(([field, inner]) => inner.map((name) => `${field}.${name}`)),
+];
+
 /** Job fields no technician receives: the customer links' tokens and the reschedule page's access key. */
 export const CUSTOMER_LINK_SECRET_FIELDS: readonly string[] = ["LinkTokens", "LegacyLinks", "info"];
+
+/** The company's figures of a job, which no technician receives, not even on his own jobs: its profit, card fee and profit tax. */
+export const COMPANY_FIGURE_FIELDS: readonly string[] = ["TLP", "TXF", "TlpTax"];
+
+const WITHHELD_FROM_OWN_JOB: ReadonlySet<string> = new Set([...CUSTOMER_LINK_SECRET_FIELDS, ...COMPANY_FIGURE_FIELDS]);
 
 /**
  * The customer's secrets of a job that texts on it may hold: its care and
@@ -113,7 +130,8 @@ export function cardFields(fields: Record<string, unknown>): Record<string, unkn
 
 /**
  * The job's fields as his own job's pages receive them: all but the customer
- * links' tokens (blanked in its texts too), file addresses signed.
+ * links' tokens (blanked in its texts too) and the company's figures, file
+ * addresses signed.
  */
 export function ownJobFields(
   fields: Record<string, unknown>,
@@ -121,8 +139,7 @@ export function ownJobFields(
 ): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(fields)) {
-    if (!CUSTOMER_LINK_SECRET_FIELDS.includes(field))
-      kept[field] = secrets.length > 0 ? withoutSecrets(value, secrets) : value;
+    if (!WITHHELD_FROM_OWN_JOB.has(field)) kept[field] = secrets.length > 0 ? withoutSecrets(value, secrets) : value;
   }
   return withSignedFileAddresses(kept);
 }

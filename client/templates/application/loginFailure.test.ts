@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { nextTick, shallowRef } from "vue";
 import { MethodError, type ConnectionStatus, type LoginResult } from "../../../platform/index";
+import { ACCOUNT_DISABLED } from "../../../lib/_/access/users";
 import {
   CONNECTION_LOST,
   INVALID_LOGIN,
@@ -22,6 +23,7 @@ describe("loginFailureMessage", () => {
       new MethodError(429, "Too many login attempts. Try again later."),
       "Too many login attempts. Try again later.",
     ],
+    ["a disabled technician account", new MethodError(403, ACCOUNT_DISABLED), ACCOUNT_DISABLED],
     ["an internal server error", new MethodError(500, "Internal server error"), SERVER_FAILED],
     ["an error without a numeric code", new MethodError("sub-stopped", "stopped"), SERVER_FAILED],
     ["a closed connection", new Error('Cannot call "login": the connection is closed.'), CONNECTION_LOST],

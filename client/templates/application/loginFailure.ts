@@ -3,6 +3,7 @@
 // that has nothing to do with the typed values says what happened instead.
 import { watch } from "vue";
 import type { Connection, LoginResult } from "../../../platform/index";
+import { ACCOUNT_DISABLED } from "../../../lib/_/access/users";
 import {
   CONNECTION_LOST,
   ConnectionLostError,
@@ -18,15 +19,17 @@ export const INVALID_LOGIN = "Invalid email and/or password!";
 /** The server failed while signing in. */
 export const SERVER_FAILED = "The server could not complete the sign-in. Please try again in a moment.";
 
-// Every refusal reads as a wrong user or password, except too many attempts:
-// the server's own words say when to try again. Anything that is no answer of
-// the server comes from the connection (closed, or lost on the way).
+// Every refusal reads as a wrong user or password, except too many attempts
+// (the server's own words say when to try again) and a disabled technician
+// account, which the server tells only once the password was right. Anything
+// that is no answer of the server comes from the connection (closed, or lost
+// on the way).
 /** The login screen's wording of each kind of failure. */
 export const LOGIN_SENTENCES: SentenceRules = {
   "connection-lost": CONNECTION_LOST,
   unexpected: CONNECTION_LOST,
   "login-needed": INVALID_LOGIN,
-  "access-denied": INVALID_LOGIN,
+  "access-denied": (reason) => (reason === ACCOUNT_DISABLED ? reason : INVALID_LOGIN),
   "not-found": INVALID_LOGIN,
   "invalid-argument": INVALID_LOGIN,
   conflict: INVALID_LOGIN,

@@ -14,7 +14,15 @@ import {
   type CallerOrigin,
   type LiftableCheck,
 } from "./caller";
-import { STAFF_ROLES, geekIdOf, roleList, type Role, type UserRecord } from "./users";
+import {
+  ACCOUNT_DISABLED,
+  STAFF_ROLES,
+  geekIdOf,
+  isDisabledTechnician,
+  roleList,
+  type Role,
+  type UserRecord,
+} from "./users";
 
 /** A named access rule. */
 export interface Policy {
@@ -31,6 +39,11 @@ export interface Policy {
 /** The refusal for a caller without the rights. */
 export function accessDenied(): MethodError {
   return new MethodError("Restricted", "Access denied.");
+}
+
+/** The refusal for a disabled technician, whatever he asks. */
+export function accountDisabled(): MethodError {
+  return new MethodError(403, ACCOUNT_DISABLED);
 }
 
 /** The refusal for a caller who must sign in first. */
@@ -106,8 +119,13 @@ export const serverCode: Policy = {
   serverPasses: true,
 };
 
-/** True when the caller passes the policy. */
+/**
+ * True when the caller passes the policy. A disabled technician passes none,
+ * also inside the server code his call runs: should a connection of his
+ * outlive the disabling, it is refused everything.
+ */
 export function permits(caller: Caller, policy: Policy): boolean {
+  if (caller.origin !== "server" && isDisabledTechnician(caller.user)) return false;
   if (policy.allows(caller)) return true;
   if (caller.origin === "server") return policy.serverPasses;
   return (
@@ -131,6 +149,11 @@ export function logRefusal(label: string, caller: Caller | null, context = ""): 
   if (!isServer()) return;
   const who = caller ? ` for ${callerLabel(caller)}` : "";
   log.info(`${label}: Accessed denied${who}${context ? ` ${context}` : ""}`);
+}
+
+/** The error a caller refused by the policy gets: a disabled technician is told so. */
+function refusalFor(caller: Caller, policy: Policy): MethodError {
+  return isDisabledTechnician(caller.user) ? accountDisabled() : policy.refusal(caller);
 }
 
 /**
@@ -169,7 +192,7 @@ function logRefused(how: RefusalLog, caller: Caller): void {
 export function authorize(caller: Caller, policy: Policy, label?: string, context?: string): void {
   if (permits(caller, policy)) return;
   if (label) logRefusal(label, caller, context);
-  throw policy.refusal(caller);
+  throw refusalFor(caller, policy);
 }
 
 /** The running code's caller, after `authorize` let him through. */
@@ -215,7 +238,7 @@ export async function allowedCaller(
   const caller = await currentCaller();
   if (permits(caller, policy)) return caller;
   logRefused(typeof label === "string" ? { label, context } : label, caller);
-  return refuseQuietly(() => policy.refusal(caller));
+  return refuseQuietly(() => refusalFor(caller, policy));
 }
 
 /**
@@ -261,8 +284,8 @@ export async function permittedUser(
   if (caller.user && permits(caller, policy)) return caller.user;
   logRefused(options, caller);
   const refused = options.refused ?? "raise";
-  if (refused === "raise") throw policy.refusal(caller);
-  return refused === "quiet" ? refuseQuietly(() => policy.refusal(caller)) : null;
+  if (refused === "raise") throw refusalFor(caller, policy);
+  return refused === "quiet" ? refuseQuietly(() => refusalFor(caller, policy)) : null;
 }
 
 /** Options with which internal server calls lift the sign-in check. */

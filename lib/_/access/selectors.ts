@@ -24,13 +24,26 @@ export const ALLOWED_SELECTOR_OPERATORS: ReadonlySet<string> = new Set([
   "$size",
 ]);
 
-/** Which fields a client selector may name: a set of paths, prefixes ending in ".", or any. */
-export type FieldRule = { fields: ReadonlySet<string>; prefixes?: readonly string[] } | "any";
+/**
+ * Which fields a client selector may name: a set of paths, prefixes ending in
+ * ".", or any. `readable` narrows it to what the caller receives of the
+ * documents: a named path must be one of those paths or lie below one. A
+ * field the server withholds from the caller must not decide whether a
+ * document arrives, or the selector would tell him its value.
+ */
+export type FieldRule =
+  { fields: ReadonlySet<string>; prefixes?: readonly string[]; readable?: readonly string[] } | "any";
 
 function fieldAllowed(path: string, rule: FieldRule): boolean {
   if (rule === "any") return true;
+  if (rule.readable && !rule.readable.some((shown) => path === shown || path.startsWith(`${shown}.`))) return false;
   if (rule.fields.has(path)) return true;
   return (rule.prefixes ?? []).some((prefix) => path.startsWith(prefix));
+}
+
+/** The rule narrowed to the paths the caller receives (see FieldRule). */
+export function readableOnly(rule: Exclude<FieldRule, "any">, readable: readonly string[]): FieldRule {
+  return { ...rule, readable };
 }
 
 function refuse(reason: string): never {

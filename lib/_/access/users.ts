@@ -102,6 +102,19 @@ export function isTechnician(user: UserRecord | null | undefined): boolean {
   return hasAnyRole(user, "geek");
 }
 
+/**
+ * True for a technician account a manager disabled (`geek_status` 0): it
+ * signs in no more and may do nothing until it is enabled again. Staff who
+ * also repair keep their staff rights.
+ */
+export function isDisabledTechnician(user: UserRecord | null | undefined): boolean {
+  const status = user?.info?.geek_status as unknown;
+  return isTechnician(user) && !isStaff(user) && (status === 0 || status === "0");
+}
+
+/** What a disabled technician is told when he signs in or his app calls the server. */
+export const ACCOUNT_DISABLED = "Your technician account is disabled. Please contact Zorv to have it enabled again.";
+
 /** The technician id of a user, or undefined. */
 export function geekIdOf(user: UserRecord | null | undefined): string | undefined {
   return user?.info?.GeekId || undefined;

@@ -95,7 +95,7 @@ Methods.define({
     const job = asCustomer ? await Jobs.findOne({ JobId: jobNumberOf(id) }) : await Jobs.findOne({ _id: id as string });
     if (!job) {
       // A visitor naming a job that does not exist fails a check like a wrong token.
-      if (!this.userId) await countedCheck(asCustomer ? jobNumberOf(id) : (id as string), () => false);
+      if (!this.userId) await countedCheck(() => false);
       return;
     }
     // A visitor who passed the customer check in this visit files without

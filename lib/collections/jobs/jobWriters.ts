@@ -58,10 +58,7 @@ export async function jobWriter(
   // contact or its e-mail) is a check of its own, counted when it fails.
   const visitorProves = async () =>
     callerPassedCheck(job.JobId) ||
-    countedCheck(
-      job.JobId,
-      () => tokenProvesJob(job, token, naming) || (acceptsCustomerCheck && customerProvesJob(job, token)),
-    );
+    countedCheck(() => tokenProvesJob(job, token, naming) || (acceptsCustomerCheck && customerProvesJob(job, token)));
   const mayWrite =
     permits(caller, ownJob(job)) || (!user && (!isServer() || permits(caller, customerProof(await visitorProves()))));
   if (!mayWrite) {

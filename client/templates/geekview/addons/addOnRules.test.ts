@@ -6,7 +6,6 @@ import {
   checkOtherAddOn,
   discountPreview,
   discountRemovalComment,
-  discountTexts,
   figureHistoryTexts,
   isBelowMarkup,
   isDiscountApplied,
@@ -190,26 +189,6 @@ describe("checkDiscount", () => {
       ok: true,
       isBelowMarkup: below,
     });
-  });
-
-  it("writes the comment, the unequal alert and the markup alert", () => {
-    const check = checkDiscount(input("5", "55", "asked"), job(), 0.2, translate);
-    if (!check.ok) throw new Error("refused");
-    const texts = discountTexts(
-      check,
-      job(),
-      { changer: "Gus (G1)", markupName: "Gus (G1)" },
-      0.2,
-      (value) => `$${value}`,
-      translate,
-    );
-    expect(texts.comment).toBe(
-      "Addon added: addon-discount - total discount given $60, Geek share: $5, Zorv share: $55. asked",
-    );
-    expect(texts.alerts).toEqual([
-      "Job 4521 Unequal Zorv/Geek Discount by Gus (G1), total discount given $60, Geek share: $5, Zorv share: $55. asked",
-      'GeekView.AddOnOtherWarnCS {"GeekName":"Gus (G1)","AddOnName":"addon-discount","Markup":20,"JobId":4521}',
-    ]);
   });
 });
 

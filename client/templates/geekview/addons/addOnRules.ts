@@ -1,9 +1,11 @@
 // The rules of the add-ons block on the technician's job page: which
 // catalogue buttons a job shows, the checks of an other add-on, the split of
-// an add-on discount, the minimum markup, and the history, comment and alert
-// texts each change writes. Plain functions; the texts of the technician text
-// table come in through `translate`.
+// an add-on discount, the minimum markup, and the history and comment texts
+// each change writes (the staff alerts of a technician's change are the
+// server's). Plain functions; the texts of the technician text table come in
+// through `translate`.
 import { readLenient } from "../../../../lib/_/Helpers/money";
+import { isUnequalSplit } from "../../../../lib/collections/jobs/pricing/discountTexts";
 
 /** A catalogue add-on as the block reads it. */
 export interface CatalogueAddOn {
@@ -210,11 +212,6 @@ export type DiscountCheck =
       geekShareShown?: string;
     };
 
-/** True when the company bears the larger share; a larger technician share is not unequal. */
-export function isUnequalSplit(geekShare: number, zorvShare: number): boolean {
-  return zorvShare > geekShare;
-}
-
 /**
  * The discount checks, in order. A blank or non-numeric share counts 0; the
  * markup rule holds only on a job that is not a redo. A total above the
@@ -293,31 +290,6 @@ export function storedDiscount(job: Pick<AddOnJob, "AddonDiscount">): {
     geekShare: storedNumber(record.GeekShare),
     zorvShare: storedNumber(record.ZorvShare),
   };
-}
-
-/** The comment and staff alerts of an applied discount; `money` gives the money text. */
-export function discountTexts(
-  check: Extract<DiscountCheck, { ok: true }>,
-  job: AddOnJob,
-  names: { changer: string; markupName: string },
-  setting: unknown,
-  money: (value: number) => string,
-  translate: Translate,
-): { comment: string; alerts: string[] } {
-  const amounts = `total discount given ${money(check.total)}, Geek share: ${money(check.geekShare)}, Zorv share: ${money(check.zorvShare)}. ${check.remarks}`;
-  const alerts: string[] = [];
-  if (check.isUnequal) alerts.push(`Job ${job.JobId} Unequal Zorv/Geek Discount by ${names.changer}, ${amounts}`);
-  if (check.isBelowMarkup) {
-    alerts.push(
-      translate("GeekView.AddOnOtherWarnCS", {
-        GeekName: names.markupName,
-        AddOnName: "addon-discount",
-        Markup: markupPercent(setting),
-        JobId: job.JobId,
-      }),
-    );
-  }
-  return { comment: `Addon added: addon-discount - ${amounts}`, alerts };
 }
 
 /** The comment of a removed discount. */

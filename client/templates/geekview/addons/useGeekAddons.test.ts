@@ -19,7 +19,7 @@ afterEach(() => {
 
 const job: AddOnJob = { _id: "j1", JobId: 4521, IssueCode: "LCD", ModelCode: "IP13", PriceToClient: 100, GeekCost: 40 };
 const glass = { AddOnId: 7, Name: "Glass", NameUp: "GLASS", PriceToClient: 10, GeekCost: 3 };
-const RECORDS = new Set(["addJobHistory", "addJobComment", "sendToTelegram"]);
+const RECORDS = new Set(["addJobHistory", "addJobComment"]);
 
 function aBlock() {
   const jobs = new LocalCache("jobs");
@@ -42,7 +42,6 @@ function aBlock() {
     alert: vi.fn(),
     confirm: vi.fn(async () => true),
     geekChanger: async () => "Gus (G1)",
-    zorvChanger: async () => "Gus",
     now: () => 1000,
   };
   const scope = effectScope();
@@ -114,7 +113,7 @@ describe("useGeekAddons", () => {
     expect(sent()).toEqual(["addAddonDiscount"]);
   });
 
-  it("sends one other add-on entry, records the figures the server moved, and posts the unequal split after the discount succeeded", async () => {
+  it("sends one other add-on entry, records the figures the server moved, and sends the discount with its remarks for the server to alert the staff", async () => {
     const { block, ports, settle, sent, argsOf } = aBlock();
     const adding = block.addOther({ remark: " Case ", price: "15", fee: "5" });
     const entry = { Id: "4521:1000", Name: "Case", Price: 15, GeekFee: 5 };
@@ -141,9 +140,9 @@ describe("useGeekAddons", () => {
       "addJobHistory",
       "addAddonDiscount",
       "addJobComment",
-      "sendToTelegram",
     ]);
     expect(argsOf("addJobAddOnOther")).toEqual(["j1", { Name: "Case", Price: 15, GeekFee: 5 }]);
+    expect(argsOf("addAddonDiscount")).toEqual([3, 5, "j1", null, "Loyal"]);
   });
 
   it("keeps the other add-on dialog open with the server's reason and records nothing when the entry is refused", async () => {

@@ -1,15 +1,17 @@
 // The data work of the add-ons block: the catalogue and the job's add-on
 // rows, the dialogs' job copy, and each change with what it records. A change
-// is recorded (history, comment, staff alert) only once its method has
-// succeeded, each record through the write recipe and a lost one said; a
-// change the server refused or did not make says why and records nothing.
+// is recorded (history, comment) only once its method has succeeded, each
+// record through the write recipe and a lost one said; a change the server
+// refused or did not make says why and records nothing. The staff alerts a
+// change sets off (a low markup, an unequal discount) are the server's own.
 import { computed, type ComputedRef } from "vue";
-import { getGeekChanger, getZorvChanger } from "../../../../lib/_/Helpers/changers";
+import { getGeekChanger } from "../../../../lib/_/Helpers/changers";
 import { currencyFormat, toCurrencyValue } from "../../../../lib/_/Helpers/money";
 import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
 import { AddOnsModel } from "../../../../lib/collections/addons/addOns";
 import { JobAddOns } from "../../../../lib/collections/addons/jobAddOns";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
+import { discountComment } from "../../../../lib/collections/jobs/pricing/discountTexts";
 import {
   sessionKey,
   useConfirm,
@@ -28,7 +30,6 @@ import {
   checkDiscount,
   checkOtherAddOn,
   discountRemovalComment,
-  discountTexts,
   figureHistoryTexts,
   markupPercent,
   otherAddOnList,
@@ -53,7 +54,6 @@ export interface AddOnPorts {
   alert(text: string): void;
   confirm(text: string): Promise<boolean>;
   geekChanger(): Promise<string>;
-  zorvChanger(): Promise<string>;
   now(): number;
 }
 
@@ -92,7 +92,6 @@ export function useGeekAddons(
         cancelLabel: translate("GeekView.Cancel"),
       }),
     geekChanger: getGeekChanger,
-    zorvChanger: getZorvChanger,
     now: Date.now,
     ...ports,
   };
@@ -127,7 +126,6 @@ export function useGeekAddons(
     return texts.map((text) => ({ name: "addJobHistory", args: [jobId, { name, date: effects.now(), text }] }));
   }
   const comment = (jobId: string, text: string) => jobCommentWrite(connection.user(), jobId, text);
-  const staffAlert = (text: string): FollowUp => ({ name: "sendToTelegram", args: [text] });
   const record = (followUps: readonly (FollowUp | null)[]) => writeFollowUps(connection, followUps, effects.alert);
   // A change that was not made says why; "not done" answers too, not only refusals.
   const tellNotDone = (outcome: MethodOutcome<unknown>) => {
@@ -270,14 +268,18 @@ export function useGeekAddons(
       !(await effects.confirm(translate("GeekView.AddOnOtherWarn", { markup: markupPercent(markupSetting()) })))
     )
       return { done: false, check };
-    const outcome = await changing.run("addAddonDiscount", check.geekShare, check.zorvShare, target._id);
+    // The remarks go with the discount: the server posts the unequal split's and the low markup's staff alerts.
+    const outcome = await changing.run(
+      "addAddonDiscount",
+      check.geekShare,
+      check.zorvShare,
+      target._id,
+      null,
+      check.remarks,
+    );
     refresh();
     if (outcome.status !== "done") return { ...notDone(outcome), check };
-    const user = connection.user() as { info?: { GeekId?: string } } | null;
-    const changer = user?.info?.GeekId ? await effects.geekChanger() : await effects.zorvChanger();
-    const markupName = user?.info ? await effects.geekChanger() : "Zorv Admin";
-    const texts = discountTexts(check, target, { changer, markupName }, markupSetting(), currencyFormat, translate);
-    await record([comment(target._id, texts.comment), ...texts.alerts.map(staffAlert)]);
+    await record([comment(target._id, discountComment(check.geekShare, check.zorvShare, check.remarks))]);
     return { done: true, check };
   }
 

@@ -3,6 +3,9 @@
 // change, what Update and Add New Order send, and the device history an
 // update leaves. Plain functions.
 import { renamedModel } from "../../../../lib/collections/jobs/edits/geekJobUpdate";
+import { hasFreshPhoto, isGlassTurnedScreen } from "../../../../lib/collections/jobs/edits/issuePhotos";
+
+export { FRESH_PHOTO_MS, hasFreshPhoto } from "../../../../lib/collections/jobs/edits/issuePhotos";
 
 /** A device record as the dialog reads it. */
 export interface DeviceRecord {
@@ -37,9 +40,6 @@ export interface EditedJob {
 
 /** The dialog's two modes. */
 export type DialogMode = "edit" | "add-new-order";
-
-/** A photo proves an issue change for this long (server time). */
-export const FRESH_PHOTO_MS = 1_800_000;
 
 /** The device list: distinct non-empty brands in descending character order, shown and valued in capitals. */
 export function brandList(devices: readonly DeviceRecord[]): Array<{ value: string; label: string }> {
@@ -126,13 +126,6 @@ export function issueDescription(
   return issue.IssueName;
 }
 
-/** True when the newest issue-change photo is less than 30 minutes old by the server's clock; false without the clock. */
-export function hasFreshPhoto(job: Pick<EditedJob, "IssueCodeChageImages">, serverNow: number | null): boolean {
-  const photos = Array.isArray(job.IssueCodeChageImages) ? job.IssueCodeChageImages : [];
-  const newest = photos[photos.length - 1]?.time;
-  return serverNow !== null && typeof newest === "number" && serverNow - newest < FRESH_PHOTO_MS;
-}
-
 /**
  * What an issue change asks of the photo: "confirm" for glass turned into
  * screen without a fresh photo, "none" with one, "remind" for any other change.
@@ -142,8 +135,7 @@ export function issueChangePhotoCheck(
   job: Pick<EditedJob, "IssueCodeOnCreation" | "IssueCodeChageImages">,
   serverNow: number | null,
 ): "confirm" | "none" | "remind" {
-  if (job.IssueCodeOnCreation === "GLASS" && chosenIssue === "LCD")
-    return hasFreshPhoto(job, serverNow) ? "none" : "confirm";
+  if (isGlassTurnedScreen(job, chosenIssue)) return hasFreshPhoto(job, serverNow) ? "none" : "confirm";
   return "remind";
 }
 

@@ -233,16 +233,15 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
     const chosen = readChoice();
     const issueChanged = chosen.issueCode !== job.IssueCode;
     const reason = choice.reason.trim();
-    let unprovenGlassToLcd = false;
     if (issueChanged) {
       if (reason === "") return void (message.value = JOB_DIALOG_TEXTS.reasonMissing);
       // Without the server's time the photo check cannot tell a photo's age and asks as for a missing one.
       const asked = await callMethod<unknown>(connection, "getServerDateTime", []);
       const serverNow = asked.status === "done" && typeof asked.result === "number" ? asked.result : null;
       const check = issueChangePhotoCheck(chosen.issueCode, job, serverNow);
+      // Without a photo the update goes on once confirmed; the server tells the staff.
       if (check === "confirm") {
         if (!(await effects.confirm(JOB_DIALOG_TEXTS.noPhotoConfirm))) return;
-        unprovenGlassToLcd = true;
       } else if (check === "remind") effects.alert(JOB_DIALOG_TEXTS.takePhoto);
     }
     const issueCode = iphoneIssue(chosen.modelCode, chosen.issueCode);
@@ -267,13 +266,6 @@ export function useJobCreateUpdateModal(ports: Partial<JobDialogPorts> = {}, con
         name: "insertJobIssueCodeHistory",
         args: [{ JobActualId: job._id, JobId: job.JobId, Name: author, OldValue: job.IssueCode, NewValue: issueCode }],
       });
-      if (unprovenGlassToLcd)
-        followUps.push({
-          name: "sendToTelegram",
-          args: [
-            `${job.GeekName ?? ""} has changed issue code for ${job.JobId} from Glass to LCD without uploading images.`,
-          ],
-        });
     }
     followUps.push(
       { name: "updateTopUpClientAndGeek", args: [job._id] },

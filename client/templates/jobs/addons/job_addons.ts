@@ -3,6 +3,7 @@
 // discount's figures and when it needs remarks, the add-ons offered, the
 // texts of lines, comments and notes. Pure.
 import { currencyFormat, toCurrencyValue } from "../../../../lib/_/Helpers/money";
+import { discountComment, unequalDiscountAlert } from "../../../../lib/collections/jobs/pricing/discountTexts";
 import { otherAddOnProblem } from "../../../../lib/collections/jobs/pricing/otherAddOns";
 import { isSet, type FormJob } from "../job_form";
 
@@ -88,12 +89,9 @@ export function discountTexts(
   zorvShare: number,
   remarks: string,
 ): { comment: string; unequal: string | null } {
-  const isUnequal = zorvShare > geekShare;
-  const note = isUnequal ? remarks.trim() : "";
-  const amounts = `total discount given ${currencyFormat(geekShare + zorvShare)}, Geek share: ${currencyFormat(geekShare)}, Zorv share: ${currencyFormat(zorvShare)}. ${note}`;
   return {
-    comment: `Addon added: addon-discount - ${amounts}`,
-    unequal: isUnequal ? `Job ${jobNumber} Unequal Zorv/Geek Discount by ${changer}, ${amounts}` : null,
+    comment: discountComment(geekShare, zorvShare, remarks),
+    unequal: unequalDiscountAlert(jobNumber, changer, geekShare, zorvShare, remarks),
   };
 }
 

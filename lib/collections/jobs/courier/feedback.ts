@@ -114,7 +114,6 @@ Methods.define({
     if (!Number.isInteger(number)) return;
     const job = await Jobs.findOne({ JobId: number });
     const isProven = await countedCheck(
-      number,
       () => !!job && (callerOrigin() === "server" || linkTokenProves(job, token, "feedback")),
     );
     if (!job) {

@@ -1,6 +1,7 @@
 // The technician's correction of a job's device and issue, the record of a
-// swap between glass and screen repair, and the photos that prove an issue
-// change.
+// swap between glass and screen repair (and the staff alert when a glass
+// repair became a screen repair without a photo), and the photos that prove
+// an issue change.
 import { MethodError, Methods, log, type MethodContext } from "../../../../platform/index";
 import { authorize, ownJob, permittedUser, signedIn } from "../../../_/access/policies";
 import { callerOf } from "../../../_/access/caller";
@@ -11,7 +12,9 @@ import { checkWebAddress } from "../../../_/Helpers/markup";
 import { getNiceOtsString } from "../../../_/Helpers/jobHelpers";
 import { refuseIfDone } from "../doneLock";
 import { Jobs } from "../jobs";
+import { alertStaff } from "../../../ports/staffAlerts";
 import { jobEditor, writeJobChange } from "./access";
+import { hasFreshPhoto, isGlassTurnedScreen, unprovenIssueChangeAlert } from "./issuePhotos";
 
 /** The device and issue a technician sends. */
 export interface GeekJobChanges {
@@ -118,6 +121,9 @@ Methods.define({
 
     const { set, records } = collectJobChanges(job, sent);
     if (Object.keys(set).length > 0) await Jobs.update({ JobId: job.JobId }, { $set: set });
+    // A glass repair turned into a screen repair needs a fresh photo of the screen, or the staff hear of it.
+    if ("IssueCode" in set && isGlassTurnedScreen(job, set.IssueCode) && !hasFreshPhoto(job, Date.now()))
+      await alertStaff(unprovenIssueChangeAlert(job));
     const author = user.info?.name || "Zorv";
     for (const record of records) await writeJobChange(job._id, author, record.label, record.oldval, record.newval);
     if (records.some((record) => record.label === "IssueCode"))

@@ -15,7 +15,12 @@ import { misfitFields } from "./fieldKinds";
 import { serverMoneyChange } from "./moneyEdits";
 import { technicianNotice } from "./notices";
 import { sendPush } from "../../../push/send";
-import { isWatchedForMarkup, newEntriesBelowMarkup, recordLowMarkup } from "../pricing/otherAddOnMarkup";
+import {
+  feeAboveJobPrice,
+  isWatchedForMarkup,
+  newEntriesBelowMarkup,
+  recordLowMarkup,
+} from "../pricing/otherAddOnMarkup";
 
 /** The job's _id from an _id or a selector that names only the _id. */
 function jobIdOf(selector: unknown): string {
@@ -45,6 +50,14 @@ Methods.define({
       const misfits = misfitFields(change.$set);
       if (misfits.length > 0) throw new MethodError(400, "Invalid arguments.", { fields: misfits });
       change = serverMoneyChange(job, change, editor.user);
+      if (isWatchedForMarkup(editor.user) && change.$set && "AddOnOthersRemark" in change.$set) {
+        const aboveCeiling = feeAboveJobPrice(
+          job.AddOnOthersRemark,
+          change.$set.AddOnOthersRemark,
+          change.$set.PriceToClient,
+        );
+        if (aboveCeiling) throw new MethodError(400, aboveCeiling);
+      }
     }
     if (
       touchesDoneLock(change, hasAnyRole(editor.user, "admin")) &&

@@ -1,7 +1,8 @@
 // Adding and removing the add-on discount on a job (the job form and the
 // technician app). One discount at a time: a second one is refused until the
-// first is removed.
-import { Methods } from "../../../../platform/index";
+// first is removed. A technician's discount alerts the staff from here; the
+// job form posts a staff member's alerts itself.
+import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { getGeekChanger } from "../../../_/Helpers/changers";
 import { toCurrencyValue } from "../../../_/Helpers/money";
@@ -9,9 +10,19 @@ import { doneLockWarning, isDone, type DoneLockedAction } from "../doneLock";
 import { addHistoryText } from "../history";
 import type { Job } from "../jobs";
 import { answering, currentActor, refuse, requireJobActor } from "./access";
-import { planAddonDiscount, planDiscountRemoval, type DiscountPlan, type FigureChange } from "./discount";
+import type { UserRecord } from "../../../_/access/users";
+import { alertStaff } from "../../../ports/staffAlerts";
+import {
+  planAddonDiscount,
+  planDiscountRemoval,
+  type AddonDiscountRecord,
+  type DiscountPlan,
+  type FigureChange,
+} from "./discount";
+import { unequalDiscountAlert } from "./discountTexts";
 import { findJobByIdKind, withJobLock, writePlanned } from "./jobFigures";
 import { serverWarn } from "./log";
+import { isBelowMarkup, isWatchedForMarkup, lowMarkupAlert, minimumMarkupFraction } from "./otherAddOnMarkup";
 import { isRefusal } from "./refusal";
 import { refreshJobTaxes } from "./taxes";
 
@@ -26,13 +37,13 @@ function noteOf(field: string, change: FigureChange, action: DiscountAction): st
   return ` changed ${field} from  ${toCurrencyValue(change.old)} to ${toCurrencyValue(change.new)} ${NOTE_SUFFIX[action]}`;
 }
 
-/** Finds the job, checks the caller and the Done lock, writes the planned change and records it. */
+/** Finds the job, checks the caller and the Done lock, writes the planned change and records it; answers the job as it was. */
 async function changeDiscount(
   action: DiscountAction,
   id: unknown,
   idKind: unknown,
   plan: (job: Job) => DiscountPlan,
-): Promise<void> {
+): Promise<{ job: Job; planned: DiscountPlan; user: UserRecord }> {
   const actor = await currentActor();
   // The discount needs a person to answer for it, even when server code asks.
   if (!actor.user) refuse(401, "Login is needed.");
@@ -60,25 +71,68 @@ async function changeDiscount(
   if (planned.fee) await addHistoryText(found._id, noteOf("GeekCost", planned.fee, action), author);
   // The fee feeds the profit, so a fee-only change refreshes it too.
   if (planned.price || planned.fee) await refreshJobTaxes(found);
+  return { job: found, planned, user: actor.user };
+}
+
+/**
+ * The staff alerts of a technician's discount, posted by the server whatever
+ * his app sends: an unequal split (with his remarks), and a price left below
+ * the minimum markup over his fee on a job that is not a redo (in his language).
+ */
+async function alertTechnicianDiscount(
+  job: Job,
+  planned: DiscountPlan,
+  user: UserRecord,
+  remarks: string,
+): Promise<void> {
+  const record = planned.set.AddonDiscount as AddonDiscountRecord;
+  const changer = await getGeekChanger();
+  const unequal = unequalDiscountAlert(job.JobId, changer, record.GeekShare, record.ZorvShare, remarks);
+  if (unequal) await alertStaff(unequal);
+  const fraction = minimumMarkupFraction();
+  const price = planned.set.PriceToClient ?? job.PriceToClient;
+  const fee = planned.set.GeekCost ?? job.GeekCost;
+  const redoFor: unknown = job.RedoFor;
+  const isRedo = redoFor !== undefined && redoFor !== null && redoFor !== "";
+  if (fraction === null || isRedo || !isBelowMarkup({ Price: price, GeekFee: fee }, fraction)) return;
+  const geekName = user.info ? changer : "Zorv Admin";
+  await alertStaff(
+    await lowMarkupAlert(user, { GeekName: geekName, AddOnName: "addon-discount", fraction, JobId: job.JobId }),
+  );
 }
 
 Methods.define({
-  /** Puts an add-on discount on the job: the total off the price, the technician's share off his fee. */
-  async addAddonDiscount(technicianShare: unknown, companyShare: unknown, id: unknown, idKind?: unknown) {
-    return answering(() =>
-      changeDiscount("addAddonDiscount", id, idKind, (job) => {
-        const planned = planAddonDiscount(job, technicianShare, companyShare);
-        if (isRefusal(planned)) {
-          serverWarn(`addAddonDiscount: ${planned.reason}`);
-          refuse(planned);
+  /**
+   * Puts an add-on discount on the job: the total off the price, the
+   * technician's share off his fee. The remarks explain an unequal split;
+   * a technician's discount alerts the staff from here.
+   */
+  async addAddonDiscount(
+    technicianShare: unknown,
+    companyShare: unknown,
+    id: unknown,
+    idKind?: unknown,
+    remarks?: unknown,
+  ) {
+    return answering(async () => {
+      checkArgs([remarks], ["text?"]);
+      const note = typeof remarks === "string" ? remarks : "";
+      const { job, planned, user } = await changeDiscount("addAddonDiscount", id, idKind, (stored) => {
+        const plan = planAddonDiscount(stored, technicianShare, companyShare);
+        if (isRefusal(plan)) {
+          serverWarn(`addAddonDiscount: ${plan.reason}`);
+          refuse(plan);
         }
-        return planned;
-      }),
-    );
+        return plan;
+      });
+      if (isServer() && isWatchedForMarkup(user)) await alertTechnicianDiscount(job, planned, user, note);
+    });
   },
 
   /** Takes the job's add-on discount away, giving its amounts back to price and fee. */
   async removeAddonDiscount(id: unknown, idKind?: unknown) {
-    return answering(() => changeDiscount("removeAddonDiscount", id, idKind, planDiscountRemoval));
+    return answering(async () => {
+      await changeDiscount("removeAddonDiscount", id, idKind, planDiscountRemoval);
+    });
   },
 });

@@ -13,7 +13,7 @@ import { withJobLock, writePlanned } from "./jobFigures";
 import { numeric, toMoney } from "./numbers";
 import { isStaff, isTechnician } from "../../../_/access/users";
 import { otherAddOnProblem, type OtherAddOnRules } from "./otherAddOns";
-import { isWatchedForMarkup, newEntriesBelowMarkup, recordLowMarkup } from "./otherAddOnMarkup";
+import { feeAboveJobPrice, isWatchedForMarkup, newEntriesBelowMarkup, recordLowMarkup } from "./otherAddOnMarkup";
 import { refreshJobTaxes } from "./taxes";
 
 /** One entry of a job's other add-on list. */
@@ -68,11 +68,23 @@ function freshId(job: Job, now: number): string {
   return `${job.JobId}:${time}`;
 }
 
-/** Plans the change of the list to `list` on the job as read now, with the modifier that makes it. */
-function planned(job: Job, list: OtherAddOn[], listChange: Record<string, Record<string, unknown>>, entry: OtherAddOn) {
+/**
+ * Plans the change of the list to `list` on the job as read now, with the
+ * modifier that makes it; on site a new fee above the job's price after it is
+ * refused (feeAboveJobPrice).
+ */
+function planned(
+  job: Job,
+  list: OtherAddOn[],
+  listChange: Record<string, Record<string, unknown>>,
+  entry: OtherAddOn,
+  rules: OtherAddOnRules = "form",
+) {
   if (isDone(job)) refuse(409, `Job ${job.JobId} is Done; its add-ons can no longer change.`);
   // An older plain-text remark counts as an empty list and is replaced.
   const figures = otherAddOnFigures({ ...job, AddOnOthersRemark: entriesOf(job) }, list);
+  const aboveCeiling = rules === "onSite" ? feeAboveJobPrice(entriesOf(job), list, figures.PriceToClient) : null;
+  if (aboveCeiling) refuse(400, aboveCeiling);
   const outcome: OtherAddOnOutcome = {
     entry,
     price: { old: toMoney(numeric(job.PriceToClient) ?? 0), new: figures.PriceToClient },
@@ -94,7 +106,8 @@ Methods.define({
       checkArgs([item], ["object"]);
       checkFields(item, { Name: "text", Price: "number", GeekFee: "number" });
       const { Name, Price, GeekFee } = item as { Name: string; Price: number; GeekFee: number };
-      const problem = otherAddOnProblem(Name, Price, GeekFee, await callerRules());
+      const rules = await callerRules();
+      const problem = otherAddOnProblem(Name, Price, GeekFee, rules);
       if (problem) refuse(400, problem);
       const job = await editableJob(jobId);
       const written = await withJobLock(job._id, () =>
@@ -109,7 +122,7 @@ Methods.define({
           const change: Record<string, Record<string, unknown>> = Array.isArray(current.AddOnOthersRemark)
             ? { $push: { AddOnOthersRemark: entry } }
             : { $set: { AddOnOthersRemark: list } };
-          return planned(current, list, change, entry);
+          return planned(current, list, change, entry, rules);
         }),
       );
       const { user } = await currentActor();

@@ -194,22 +194,49 @@ describe("an entry below the minimum markup (30 %) from a technician", () => {
     as.geek.call("updateJob", job._id, { $set: { AddOnOthersRemark: [entry] } });
 
   it.each([
-    ["addJobAddOnOther", (job: Job) => add(job, { Name: "cable", Price: 0, GeekFee: 500 }, "geek")],
+    ["addJobAddOnOther", (job: Job) => add(job, { Name: "cable", Price: 0, GeekFee: 50 }, "geek")],
     [
       "updateJob with an add-on list",
-      (job: Job) => viaUpdateJob(job, { Id: `${job.JobId}:1`, Name: "cable", Price: 0, GeekFee: 500 }),
+      (job: Job) => viaUpdateJob(job, { Id: `${job.JobId}:1`, Name: "cable", Price: 0, GeekFee: 50 }),
     ],
   ])("is stored with a history note and a staff alert that the server writes (%s)", async (_path, addIt) => {
     const job = await aJob({ GeekCost: 175 });
     await addIt(job);
-    expect((await reload(job)).GeekCost).toBe(675);
+    expect((await reload(job)).GeekCost).toBe(225);
     expect(await notesOf(job)).toContainEqual(
-      "Gus (G001): added addon for less than 30% from geek fee: price 0, geek fee 500 (Added - AddonOthers: cable)",
+      "Gus (G001): added addon for less than 30% from geek fee: price 0, geek fee 50 (Added - AddonOthers: cable)",
     );
     await waitFor(async () => (await alertsOf(job)).length === 1);
     expect(await alertsOf(job)).toEqual([
       `Gus (G001) added cable for less than 30% from geek fee for Job ID: ${job.JobId}`,
     ]);
+  });
+
+  it.each([
+    ["addJobAddOnOther", (job: Job) => add(job, { Name: "big", Price: 0, GeekFee: 1e9 }, "geek")],
+    [
+      "updateJob with an add-on list",
+      (job: Job) => viaUpdateJob(job, { Id: `${job.JobId}:1`, Name: "big", Price: 0, GeekFee: 1e9 }),
+    ],
+    [
+      "addJobAddOnOther, just above the price after it",
+      (job: Job) => add(job, { Name: "big", Price: 20, GeekFee: 120.01 }, "geek"),
+    ],
+  ])("refuses a fee above the job's price, and stores, notes and alerts nothing (%s)", async (_path, addIt) => {
+    const job = await aJob();
+    const refusal = addIt(job);
+    await expect(refusal).rejects.toMatchObject({
+      error: 400,
+      reason: expect.stringMatching(/more than the job's price of 1[02]0\./),
+    });
+    expect(await reload(job)).toEqual(job);
+    expect(await alertsOf(job)).toEqual([]);
+  });
+
+  it("takes a fee up to the job's price after the entry", async () => {
+    const job = await aJob();
+    await add(job, { Name: "part", Price: 20, GeekFee: 120 }, "geek");
+    expect(await reload(job)).toMatchObject({ PriceToClient: 120, GeekCost: 160 });
   });
 
   it("leaves no note or alert for an entry within the markup, an entry kept as it was, or a staff member's entry", async () => {

@@ -1,7 +1,7 @@
 // The public reschedule page's methods. A visitor proves the job by its
 // contact number, its e-mail address (in any letter case) or its access
-// token; every failed attempt counts against the job and the caller's
-// address. The access token is made here, never taken from the page.
+// token; every failed attempt counts against the caller's address. The
+// access token is made here, never taken from the page.
 import { MethodError, Methods, isServer, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { ACTION_EFFECTS, withLiftedChecks } from "../../../_/access/caller";
@@ -84,9 +84,9 @@ Methods.define({
     checkArgs([jobNumber, proof, token], ["textOrNumber", "text?", "text?"]);
     const number = jobNumberOf(jobNumber);
     if (number === null) return 1;
-    refuseWhileHeldBack(number);
+    refuseWhileHeldBack();
     const answer = customerCheckResult(await Jobs.findOne({ JobId: number }), proof, token);
-    if (answer === 1) countFailedCheck(number);
+    if (answer === 1) countFailedCheck();
     // The page's later calls in this visit are served by this record, not by another attempt.
     if (answer !== 1) rememberCustomerCheck(this.connection?.id, number, answer);
     return answer;
@@ -99,8 +99,7 @@ Methods.define({
       { _id: jobId as string },
       { fields: { _id: 1, JobId: 1, Contact: 1, Email: 1, info: 1 } },
     );
-    if (!(await countedCheck(job?.JobId ?? (jobId as string), () => !!job && customerProvesJob(job, proof))) || !job)
-      return undefined;
+    if (!(await countedCheck(() => !!job && customerProvesJob(job, proof))) || !job) return undefined;
     const token = accessKeyGenerator();
     await Jobs.update({ _id: job._id }, { $set: { "info.access_token": token } });
     return token;
@@ -119,7 +118,7 @@ Methods.define({
     const number = jobNumberOf(jobNumber);
     if (number === null) throw notYourJob();
     const job = await Jobs.findOne({ JobId: number });
-    if (!(await countedCheck(number, () => !!job && customerProvesJob(job, proof))) || !job) throw notYourJob();
+    if (!(await countedCheck(() => !!job && customerProvesJob(job, proof))) || !job) throw notYourJob();
     if (CLOSED_STATUSES.has(job.Status)) {
       throw new MethodError(
         409,

@@ -1,7 +1,7 @@
 // How a visitor of the customer pages proves that a job is his: the job's
 // access token, or the contact number or e-mail address the customer check
-// took. Failed checks are counted per job and per network address, so that
-// nobody can walk contact numbers or tokens.
+// took. Failed checks are counted per network address, so that nobody can
+// walk contact numbers or tokens from one.
 import { MethodError, currentInvocation, isServer } from "../../../../platform/index";
 import { FixedWindowLimiter, type ThrottleLimit } from "../../../_/access/limiter";
 
@@ -26,46 +26,38 @@ export function customerProvesJob(job: ProvableJob, proof: unknown): boolean {
 }
 
 /**
- * Failed checks one address may make, and one job may receive from all
- * addresses together, per window. An address is held back well before the job
- * is, so a stranger typing wrong numbers never locks the real customer out;
- * the job's own allowance stops guesses spread over many addresses.
+ * Failed checks one address may make per window. Guessers are slowed where
+ * they guess from; a job itself is never held back: a stranger failing on it
+ * from any number of addresses cannot keep its customer, who sends the right
+ * answer from his own address, away from his pages.
  */
 export const CUSTOMER_ATTEMPTS = {
   perAddress: { max: 10, windowMs: 10 * 60_000 },
-  perJob: { max: 30, windowMs: 10 * 60_000 },
 } as const;
 
-/** The sentence of a check refused while the job or the address is held back. */
+/** The sentence of a check refused while the address is held back. */
 export const TOO_MANY_ATTEMPTS = "Too many attempts. Please wait a few minutes and try again.";
 
-/** The failed customer checks of the last window, per job and per address. */
+/** The failed customer checks of the last window, per address. */
 export class CustomerChecks {
-  private readonly byJob: FixedWindowLimiter;
   private readonly byAddress: FixedWindowLimiter;
 
-  constructor(
-    limits: { perJob: ThrottleLimit; perAddress: ThrottleLimit } = CUSTOMER_ATTEMPTS,
-    name = "customer-checks",
-  ) {
-    this.byJob = new FixedWindowLimiter(limits.perJob, `${name}:job`);
+  constructor(limits: { perAddress: ThrottleLimit } = CUSTOMER_ATTEMPTS, name = "customer-checks") {
     this.byAddress = new FixedWindowLimiter(limits.perAddress, `${name}:address`);
   }
 
-  /** True while the job or the address has used up its failed checks. */
-  isHeldBack(jobKey: string | number, address: string, now = Date.now()): boolean {
-    return this.byJob.isOver(`job:${jobKey}`, now) || this.byAddress.isOver(`address:${address}`, now);
+  /** True while the address has used up its failed checks. */
+  isHeldBack(address: string, now = Date.now()): boolean {
+    return this.byAddress.isOver(`address:${address}`, now);
   }
 
-  /** Counts one failed check against both. */
-  countFailure(jobKey: string | number, address: string, now = Date.now()): void {
-    this.byJob.take(`job:${jobKey}`, now);
+  /** Counts one failed check against the address. */
+  countFailure(address: string, now = Date.now()): void {
     this.byAddress.take(`address:${address}`, now);
   }
 
   /** Forgets every count. */
   reset(): void {
-    this.byJob.reset();
     this.byAddress.reset();
   }
 }
@@ -80,30 +72,30 @@ function visitorAddress(): string | null {
 }
 
 /**
- * Refuses a visitor's check of the job with 429 while the job or his address
- * has used up its failed checks: then even the right answer is refused, so
- * that guessing on gains nothing.
+ * Refuses a visitor's check with 429 while his address has used up its
+ * failed checks: then even the right answer is refused, so that guessing on
+ * from there gains nothing.
  */
-export function refuseWhileHeldBack(jobKey: string | number, now = Date.now()): void {
+export function refuseWhileHeldBack(now = Date.now()): void {
   const address = visitorAddress();
-  if (address !== null && checks.isHeldBack(jobKey, address, now)) throw new MethodError(429, TOO_MANY_ATTEMPTS);
+  if (address !== null && checks.isHeldBack(address, now)) throw new MethodError(429, TOO_MANY_ATTEMPTS);
 }
 
-/** Counts a visitor's failed check of the job against the job and his address. */
-export function countFailedCheck(jobKey: string | number, now = Date.now()): void {
+/** Counts a visitor's failed check against his address. */
+export function countFailedCheck(now = Date.now()): void {
   const address = visitorAddress();
-  if (address !== null) checks.countFailure(jobKey, address, now);
+  if (address !== null) checks.countFailure(address, now);
 }
 
 /**
- * A visitor's check of the job: refused while held back, and counted when it
- * fails. A check that passes costs nothing, so a customer may come back as
- * often as he likes.
+ * A visitor's check of a job: refused while his address is held back, and
+ * counted when it fails. A check that passes costs nothing, so a customer may
+ * come back as often as he likes.
  */
-export async function countedCheck(jobKey: string | number, check: () => boolean | Promise<boolean>): Promise<boolean> {
-  refuseWhileHeldBack(jobKey);
+export async function countedCheck(check: () => boolean | Promise<boolean>): Promise<boolean> {
+  refuseWhileHeldBack();
   const passed = await check();
-  if (!passed) countFailedCheck(jobKey);
+  if (!passed) countFailedCheck();
   return passed;
 }
 

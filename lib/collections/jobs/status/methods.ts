@@ -18,13 +18,13 @@ import { recordStatusMove } from "./statusHistory";
 import { addJobHistoryLogged } from "../history";
 
 /**
- * Whether a visitor proved the job: a failure counts against the job and his
- * address on the server. The client's simulation cannot tell and lets the
+ * Whether a visitor proved the job: a failure counts against his address on
+ * the server. The client's simulation cannot tell and lets the
  * server decide.
  */
 async function visitorProvesJob(job: Job, proof: unknown): Promise<boolean> {
   if (!isServer()) return true;
-  return countedCheck(job.JobId, () => customerProvesJob(job, proof));
+  return countedCheck(() => customerProvesJob(job, proof));
 }
 
 /** The answer to a cancellation reason's question, kept beside the reason. */
@@ -108,7 +108,7 @@ Methods.define({
     // An empty contact proves nothing, even for a job stored without one.
     if (!Number.isInteger(number) || contact === "") throw noSuchJob();
     const job = await Jobs.findOne({ JobId: number, Contact: contact as string });
-    if (!(await countedCheck(number, () => !!job)) || !job) throw noSuchJob();
+    if (!(await countedCheck(() => !!job)) || !job) throw noSuchJob();
     // The contact proves the job; the moves table still decides whether a customer may cancel it.
     if (!mayMoveStatus(null, job, "Cancelled", true)) {
       log.info(`cancelJob: Accessed denied for a visitor on Job ${job.JobId} ("${job.Status ?? ""}" to "Cancelled")`);

@@ -1,4 +1,4 @@
-// The technician text table in English, the one built into the client. A
+// The technician text table in English, the one built into every bundle. A
 // key whose English text is the key itself is written out all the same, so
 // that this table lists every key. `{{contactEmail}}` and `{{termsUrl}}` are
 // deployment values filled in at lookup, not placeholders.
