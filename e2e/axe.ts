@@ -5,6 +5,7 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const FAILING_IMPACTS = new Set(["critical", "serious"]);
@@ -29,6 +30,15 @@ interface Violation {
  * security policy does not stop.
  */
 export async function accessibilityProblems(page: Page, where: string): Promise<string[]> {
+  // Colours are measured once a dialog's fade or a panel's slide has ended.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSTransition)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const isLoaded = await page.evaluate(() => "axe" in window);
   if (!isLoaded) await page.evaluate(`${await source()}\n;undefined`);
   const violations = await page.evaluate(async (tags) => {
@@ -45,4 +55,9 @@ export async function accessibilityProblems(page: Page, where: string): Promise<
       const summary = violation.nodes[0]?.failureSummary?.split("\n").slice(1, 2).join("").trim();
       return `${where}: ${violation.id} (${violation.impact}) ${violation.help}: ${targets.join(", ")}${more}${summary ? ` [${summary}]` : ""}`;
     });
+}
+
+/** Fails with the list of the page's critical and serious violations, if it has any. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  expect(await accessibilityProblems(page, where)).toEqual([]);
 }

@@ -75,7 +75,7 @@ describe("the focus after a dialog", () => {
   /** Buttons in a row of the page, the first of which opens the dialog. */
   function openerRow(): HTMLButtonElement[] {
     const row = document.createElement("div");
-    row.innerHTML = '<button type="button">Cancel Job</button><button type="button">Reschedule</button>';
+    row.innerHTML = '<button type="button">Send Quotation</button><button type="button">Cancel Job</button>';
     document.body.append(row);
     return [...row.querySelectorAll("button")];
   }
@@ -90,21 +90,22 @@ describe("the focus after a dialog", () => {
   }
 
   it("goes back to the button that opened it", async () => {
-    const [opener] = openerRow();
+    const [, opener] = openerRow();
     const { states } = aDialog();
     opener.focus();
     await openAndClose(states);
     expect(document.activeElement).toBe(opener);
   });
 
-  it("goes to the button that took the opener's place when the dialog's work replaced it", async () => {
-    const [opener] = openerRow();
+  it("goes to the first button of the opener's row when the dialog's work replaced the opener", async () => {
+    const [quotation, opener] = openerRow();
     const { states } = aDialog();
     opener.focus();
     await openAndClose(states, () => {
       const undo = document.createElement("button");
       undo.textContent = "Undo Cancel";
-      opener.replaceWith(undo);
+      quotation.replaceWith(undo);
+      opener.remove();
     });
     expect(document.activeElement?.textContent).toBe("Undo Cancel");
   });

@@ -52,17 +52,14 @@ const FOCUSABLE =
 /**
  * Where the focus goes back to once a dialog has closed: the control that had
  * it when the dialog opened; when the dialog's work replaced that control
- * (the "Cancel Job" button that became "Undo Cancel"), the control that now
- * stands in its place among its parent's controls.
+ * (the "Cancel Job" button that became "Undo Cancel"), the first control of
+ * the row it stood in, so that the keyboard is back where it left.
  */
 function focusReturn(opener: HTMLElement): () => HTMLElement | null {
   const parent = opener.parentElement;
-  const place = parent ? [...parent.querySelectorAll<HTMLElement>(FOCUSABLE)].indexOf(opener) : -1;
   return () => {
     if (opener.isConnected) return opener;
-    if (!parent?.isConnected || place < 0) return null;
-    const controls = [...parent.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    return controls[Math.min(place, controls.length - 1)] ?? null;
+    return parent?.isConnected ? parent.querySelector<HTMLElement>(FOCUSABLE) : null;
   };
 }
 
