@@ -16,7 +16,10 @@ describe("readableTextOn", () => {
     expect(contrast(luminance(background)!, luminance(text)!)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it.each(["var(--bs-primary)", "rgb(0, 0, 0)", "", "#12345"])("leaves %j, a colour it cannot read, alone", (colour) => {
-    expect(readableTextOn(colour)).toBeNull();
-  });
+  it.each(["var(--bs-primary)", "rgb(0, 0, 0)", "", "#12345"])(
+    "leaves %j, a colour it cannot read, alone",
+    (colour) => {
+      expect(readableTextOn(colour)).toBeNull();
+    },
+  );
 });

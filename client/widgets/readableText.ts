@@ -27,7 +27,5 @@ export function contrast(first: number, second: number): number {
 export function readableTextOn(background: string): string | null {
   const surface = luminance(background);
   if (surface === null) return null;
-  return contrast(surface, luminance(LIGHT_TEXT)!) >= contrast(surface, luminance(DARK_TEXT)!)
-    ? LIGHT_TEXT
-    : DARK_TEXT;
+  return contrast(surface, luminance(LIGHT_TEXT)!) >= contrast(surface, luminance(DARK_TEXT)!) ? LIGHT_TEXT : DARK_TEXT;
 }

@@ -5,7 +5,12 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from "vue";
 
 /** True when the content of a box of this size overflows it (a pixel of rounding aside). */
-export function overflows(box: { scrollWidth: number; clientWidth: number; scrollHeight: number; clientHeight: number }) {
+export function overflows(box: {
+  scrollWidth: number;
+  clientWidth: number;
+  scrollHeight: number;
+  clientHeight: number;
+}) {
   return box.scrollHeight > box.clientHeight + 1 || box.scrollWidth > box.clientWidth + 1;
 }
 
