@@ -135,6 +135,28 @@ describe("a person with only a keyboard", () => {
     await page.context().close();
   });
 
+  it("follows the job list's two panes on a phone: into the job a row opens, and back to that row", async () => {
+    await aJob().with({ JobId: 990_104 }).insert();
+    const page = await signedInPage(app, "staff", PHONE_VIEWPORT);
+    await page.waitForSelector('[data-test="job-row"][data-job-id="990104"]');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const stops: Stop[] = [];
+    await tabTo(page, () => true, stops, 1);
+    await page.keyboard.press("Enter");
+    await tabTo(page, (stop) => stop.jobId !== null, stops, 12);
+    await page.keyboard.press("ArrowDown");
+    const opened = (await focused(page))!.jobId!;
+    await page.keyboard.press("Enter");
+    await page.waitForSelector('[data-test="jobs-page"][data-pane="job"]');
+    await expect.poll(async () => (await focused(page))?.name).toBe("Back to the list");
+    await expectAccessible(page, "staff /jobs on a phone, a job open");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector('[data-test="jobs-page"][data-pane="list"]');
+    await expect.poll(async () => (await focused(page))?.jobId).toBe(opened);
+    expect(hiddenFocus(stops)).toEqual([]);
+    await page.context().close();
+  });
+
   it("sees the focus on every control of the menu and the top bar, the Talk switch among them", async () => {
     const page = await signedInPage(app, "admin", STAFF_VIEWPORT);
     await page.waitForSelector("#talk-agent-status-toggle");
