@@ -26,13 +26,10 @@ let app: TestApp;
 const problems: Problem[] = [];
 const visited: Record<string, string[]> = {};
 const inaccessible: string[] = [];
-let axeMilliseconds = 0;
 
 /** Runs the accessibility check on the screen shown and keeps what it finds. */
 async function checkAccessibility(page: Page, role: string): Promise<void> {
-  const started = Date.now();
   inaccessible.push(...(await accessibilityProblems(page, `${role} ${pathOf(page)}`)));
-  axeMilliseconds += Date.now() - started;
 }
 
 function pathOf(page: Page): string {
@@ -258,7 +255,6 @@ describe("the first hour with the development data", () => {
   });
 
   it("finds no critical or serious accessibility violation on any of those screens", () => {
-    console.log(`accessibility check: ${axeMilliseconds} ms`);
     expect(inaccessible).toEqual([]);
   });
 
