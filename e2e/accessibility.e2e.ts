@@ -97,6 +97,7 @@ describe("a person with only a keyboard", () => {
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("ArrowDown");
     expect((await focused(page))?.jobId).toBe("990101");
+    await saveScreenshot(page, "keyboard-job-row-focused", { fullPage: false });
     await page.keyboard.press("Enter");
     await jobForm(page, 990_101).waitFor();
     expect(await page.getAttribute('[data-job-id="990101"]', "aria-current")).toBe("true");
