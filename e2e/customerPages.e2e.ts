@@ -1,6 +1,7 @@
 // The public customer pages on a phone, as the customer uses them: moving an
 // appointment on the reschedule page, sending two photos on the photo page,
 // taking an upsell offer; and what a visitor with a guessed job number gets.
+// Each step the customer sees passes the accessibility check.
 import { randomBytes } from "node:crypto";
 import { crc32, deflateSync } from "node:zlib";
 import dayjs from "dayjs";
@@ -17,6 +18,7 @@ import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { linkTokenOf } from "../lib/collections/jobs/linkTokens";
 import { aJob } from "../test/storedJobs";
 import { objectStorage } from "../server/services/storage";
+import { expectAccessible } from "./axe";
 import { actionButtons, jobFormAs, pressAction } from "./jobFormBrowser";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, startTestApp, type TestApp } from "./support";
 
@@ -151,15 +153,18 @@ describe("reschedule page", () => {
     const job = await customerJob();
     const page = await app.open(`/reschedule/${job.JobId}`, PHONE_VIEWPORT);
     await page.waitForSelector("[data-test=resched-verify]");
+    await expectAccessible(page, "reschedule check, phone");
     await verifyOn(page, "#contact", "8123 4567");
     await page.waitForSelector("[data-test=resched-week]");
     await page.click("[data-test=resched-next]");
     const target = `[data-slot="${nextDay(2)} 12:00"][data-mark=open]`;
     await page.waitForSelector(target);
+    await expectAccessible(page, "reschedule week, phone");
     expect(await page.getAttribute(`[data-slot="${nextDay(0)} 14:00"]`, "data-mark")).toBe("current");
     await saveScreenshot(page, "resched-week-phone");
     await page.click(target);
     await page.waitForSelector("#confirm-yes", { state: "visible" });
+    await expectAccessible(page, "reschedule question, phone");
     expect(await page.textContent("#modal-confirm .modal-body")).toContain(
       `Are you sure you want to change your repair schedule to ${nextMonday.add(2, "day").format("dddd, MMMM D, YYYY")} between 12pm and 2pm?`,
     );
@@ -170,6 +175,7 @@ describe("reschedule page", () => {
     );
     await page.waitForSelector(".modal-backdrop", { state: "detached" });
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await expectAccessible(page, "reschedule changed, phone");
     await saveScreenshot(page, "resched-changed-phone");
     expect(await reread(job)).toMatchObject({
       RepairDate: nextDay(2),
@@ -187,10 +193,12 @@ describe("reschedule page", () => {
     await verifyOn(page, "#contact", "lim@example.com");
     await page.click("[data-test=resched-next]");
     await page.waitForSelector(`[data-slot="${nextDay(6)} 22:00"][data-mark]`);
+    await expectAccessible(page, "reschedule week, desktop");
     await saveScreenshot(page, "resched-week-desktop");
     await page.click("[data-test=resched-cancel]");
     await page.waitForSelector("#job-form-cancellation-reason", { state: "visible" });
     await page.selectOption("#job-form-cancellation-reason", { label: "Need it repaired faster" });
+    await expectAccessible(page, "reschedule cancellation dialog, desktop");
     await saveScreenshot(page, "resched-cancel-dialog-desktop", { fullPage: false });
     await page.click("#job-form-cancellation-modal button[type=submit]");
     await page.waitForSelector("[data-test=resched-cancelled]");
@@ -399,6 +407,8 @@ describe("photo page", () => {
   it("sends two photos as customer comments and thanks the customer", async () => {
     const job = await customerJob();
     const page = await app.open(`/reqimg/${job.JobId}`, PHONE_VIEWPORT);
+    await page.waitForSelector("[data-test=reqimg-verify]");
+    await expectAccessible(page, "photo page check, phone");
     await verifyOn(page, "#reqimg-contact", "81234567");
     await page.waitForSelector("[data-test=reqimg-form]");
     await page.setInputFiles("#reqimg-files", [
@@ -407,6 +417,7 @@ describe("photo page", () => {
     ]);
     await page.waitForSelector("[data-test=reqimg-finish]:not([disabled])");
     expect(await page.locator("[data-uploaded=true]").count()).toBe(2);
+    await expectAccessible(page, "photo page uploaded, phone");
     await saveScreenshot(page, "reqimg-uploaded-phone");
     const comments = (await reread(job)).Comments as Array<Record<string, unknown>>;
     expect(comments.map((comment) => [comment.name, comment.isFile, comment.from_client])).toEqual([
@@ -415,6 +426,7 @@ describe("photo page", () => {
     ]);
     await page.click("[data-test=reqimg-finish]");
     await page.waitForSelector("[data-test=reqimg-done]");
+    await expectAccessible(page, "photo page done, phone");
     await saveScreenshot(page, "reqimg-done-phone");
     await page.context().close();
   });
@@ -529,10 +541,12 @@ describe("upsell page", () => {
     await page.waitForSelector("[data-test=upsell-accept]");
     expect(await page.textContent("h1")).toBe("Add a screen protector to your job for $25.00?");
     expect(await JobAddOns.find({ JobId: job.JobId }).count()).toBe(0);
+    await expectAccessible(page, "upsell offer, phone");
     await saveScreenshot(page, "upsell-offer-phone");
     await page.click("[data-test=upsell-accept]");
     await page.waitForSelector("[data-test=upsell-title]");
     expect(await page.textContent("[data-test=upsell-line]")).toBe("Screen protector has been added to your job.");
+    await expectAccessible(page, "upsell accepted, phone");
     await saveScreenshot(page, "upsell-added-phone");
     expect((await JobAddOns.find({ JobId: job.JobId }).fetch()).map((row) => row.AddOnId)).toEqual([981]);
     await page.context().close();

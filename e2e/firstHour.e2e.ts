@@ -5,10 +5,12 @@
 // the lists the development data fills are not empty: promo codes, message
 // templates (and the template picker of a job's message panel), cancellation
 // reasons, redo classifications, the flagged jobs, and report counters that
-// agree with the earlier report.
+// agree with the earlier report. Each screen passes the accessibility check
+// (no critical or serious WCAG 2.1 AA violation) at its role's width.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ConsoleMessage, Page, Response } from "playwright-core";
 import { Jobs } from "../lib/collections/jobs/jobs";
+import { accessibilityProblems } from "./axe";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 /** One thing that went wrong while a screen was shown. */
@@ -23,6 +25,12 @@ interface Problem {
 let app: TestApp;
 const problems: Problem[] = [];
 const visited: Record<string, string[]> = {};
+const inaccessible: string[] = [];
+
+/** Runs the accessibility check on the screen shown and keeps what it finds. */
+async function checkAccessibility(page: Page, role: string): Promise<void> {
+  inaccessible.push(...(await accessibilityProblems(page, `${role} ${pathOf(page)}`)));
+}
 
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
@@ -195,6 +203,7 @@ describe("the first hour with the development data", () => {
       visited[role].push(path);
       if (problems.slice(before).some((problem) => problem.kind === "page error")) await loadAfresh(entry.href);
       await FILLED_LISTS[entry.href]?.(page);
+      await checkAccessibility(page, role);
     }
     await saveScreenshot(page, `first-hour-${role}-last-screen`);
     await page.context().close();
@@ -243,6 +252,10 @@ describe("the first hour with the development data", () => {
     expect(offered.includes("On my way")).toBe(isTechnician);
     await saveScreenshot(page, `first-hour-templates-${role}`);
     await page.context().close();
+  });
+
+  it("finds no critical or serious accessibility violation on any of those screens", () => {
+    expect(inaccessible).toEqual([]);
   });
 
   it("shows the development technician an offer to apply for, a checklist before the repair, and a glass job turned into a screen job noticed", async () => {

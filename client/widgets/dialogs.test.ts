@@ -70,3 +70,43 @@ describe("disposeModal", () => {
     await vi.waitFor(() => expect(states).toEqual(["shown", "hidden", "shown"]), { interval: 5 });
   });
 });
+
+describe("the focus after a dialog", () => {
+  /** Buttons in a row of the page, the first of which opens the dialog. */
+  function openerRow(): HTMLButtonElement[] {
+    const row = document.createElement("div");
+    row.innerHTML = '<button type="button">Send Quotation</button><button type="button">Cancel Job</button>';
+    document.body.append(row);
+    return [...row.querySelectorAll("button")];
+  }
+
+  async function openAndClose(states: string[], between?: () => void): Promise<void> {
+    showModal(ID);
+    await vi.waitFor(() => expect(states).toEqual(["shown"]), { interval: 5, timeout: 10_000 });
+    expect(document.activeElement).not.toBe(document.body);
+    between?.();
+    hideModal(ID);
+    await vi.waitFor(() => expect(states).toEqual(["shown", "hidden"]), { interval: 5, timeout: 10_000 });
+  }
+
+  it("goes back to the button that opened it", async () => {
+    const [, opener] = openerRow();
+    const { states } = aDialog();
+    opener.focus();
+    await openAndClose(states);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("goes to the first button of the opener's row when the dialog's work replaced the opener", async () => {
+    const [quotation, opener] = openerRow();
+    const { states } = aDialog();
+    opener.focus();
+    await openAndClose(states, () => {
+      const undo = document.createElement("button");
+      undo.textContent = "Undo Cancel";
+      quotation.replaceWith(undo);
+      opener.remove();
+    });
+    expect(document.activeElement?.textContent).toBe("Undo Cancel");
+  });
+});

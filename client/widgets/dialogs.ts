@@ -1,6 +1,7 @@
 // The dialog widget: screens show and hide a dialog by its element id. The
 // dialogs are Bootstrap modals, which bring the backdrop, the fade, Escape and
-// click-outside closing, and the focus trap.
+// click-outside closing, and the focus trap. A closed dialog gives the focus
+// back to what opened it, so the keyboard goes on where it was.
 import Modal from "bootstrap/js/dist/modal.js";
 import { pageDocument } from "../page";
 
@@ -45,6 +46,40 @@ function stackDialogs(): void {
   page.addEventListener("show.bs.modal", stackOnShow);
 }
 
+const FOCUSABLE =
+  "a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
+
+/**
+ * Where the focus goes back to once a dialog has closed: the control that had
+ * it when the dialog opened; when the dialog's work replaced that control
+ * (the "Cancel Job" button that became "Undo Cancel"), the first control of
+ * the row it stood in, so that the keyboard is back where it left.
+ */
+function focusReturn(opener: HTMLElement): () => HTMLElement | null {
+  const parent = opener.parentElement;
+  return () => {
+    if (opener.isConnected) return opener;
+    return parent?.isConnected ? parent.querySelector<HTMLElement>(FOCUSABLE) : null;
+  };
+}
+
+function returnFocusOnHide(element: HTMLElement): void {
+  const page = pageDocument();
+  const opener = page?.activeElement;
+  if (!page || !(opener instanceof HTMLElement) || opener === page.body || element.contains(opener)) return;
+  const target = focusReturn(opener);
+  element.addEventListener(
+    "hidden.bs.modal",
+    () => {
+      // The dialog's own work may have put the focus somewhere on purpose; only a focus left nowhere returns.
+      const now = page.activeElement;
+      if (now && now !== page.body && !element.contains(now)) return;
+      target()?.focus();
+    },
+    { once: true },
+  );
+}
+
 /** Shows the dialog with this id; nothing when it is not on the page. */
 export function showModal(id: string): void {
   stackDialogs();
@@ -52,6 +87,7 @@ export function showModal(id: string): void {
   if (!element) return;
   // Only a fully hidden dialog starts to open; a shown or fading one ignores the call.
   if (element.style.display !== "block") {
+    returnFocusOnHide(element);
     opening.add(element);
     element.addEventListener("shown.bs.modal", () => opening.delete(element), { once: true });
   }

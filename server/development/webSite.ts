@@ -50,7 +50,7 @@ export function standInMarkup(page: StandInPage): string {
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(page.title)} · Zorv web site (development)</title>
 <style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:2rem auto;padding:0 1rem;color:#212529;background:#f4f6fa}
-.note{font-size:.85rem;color:#6c757d;border-left:3px solid #0d6efd;padding-left:.75rem}h1{font-size:1.5rem}</style></head>
+.note{font-size:.85rem;color:#5c636a;border-left:3px solid #0d6efd;padding-left:.75rem}h1{font-size:1.5rem}</style></head>
 <body><p class="note">Development stand-in for the company's public web site, which is not part of the console. The real site shows the page described here.</p>
 <h1>${escapeHtml(page.title)}</h1>
 ${paragraphs}
