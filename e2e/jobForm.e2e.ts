@@ -279,7 +279,7 @@ describe("a remark with line breaks", () => {
     await page.context().close();
   });
 
-  it.each([["AdditionalQueriesRemark"], ["AdminNote"]])(
+  it.each([["AdditionalQueriesRemark"], ["AdminNote"]] as const)(
     "in %s keeps an ampersand and a less-than sign as typed: stored, shown and in the history",
     async (field) => {
       const job = await aJob()
