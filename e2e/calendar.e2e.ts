@@ -189,6 +189,9 @@ describe("the job calendar", () => {
     expect((await Jobs.findOne({ _id: ids.waiting }))!).toMatchObject({ RepairDate: day(0), RepairEndTime: "17:00" });
     await expect.poll(shownJobs).toEqual([9301, 9302, 9303, 9304, 9305]);
     expect(await page.locator('[data-test="waiting-jobs"] [data-id]').count()).toBe(0);
+    // The pointer rests on the new entry, whose popover then opens; it goes on to the side panel.
+    await page.mouse.move(5, 5);
+    await page.locator(".popover").waitFor({ state: "detached" });
   });
 
   it("shows a technician's week on his phone with each day's heading inside its own column", async () => {
