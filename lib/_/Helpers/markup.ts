@@ -1,7 +1,9 @@
 // Markup that users and customers write (comments, history notes, admin
-// notes, announcements) is stored sanitised. Each side installs its sanitiser
-// at start: the server one decides what is stored; the client one serves the
-// simulation and the SafeHtml component. Both use the same allow-list.
+// notes, announcements) is stored so that it cannot run: as typed when it
+// holds nothing the allow-list drops, sanitised otherwise (storedMarkup).
+// Each side installs its sanitiser at start: the server one decides what is
+// stored; the client one serves the simulation and the SafeHtml component.
+// Both use the same allow-list.
 import { MethodError } from "../../../platform/index";
 
 /** Tags that stored and shown markup may keep. */
