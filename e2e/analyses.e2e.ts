@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { Quotes } from "../lib/collections/others/quotes";
 import { PhoneRepairPrices, Prices } from "../lib/collections/prices/index";
-import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
+import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
 const alerts: string[] = [];
@@ -89,6 +89,7 @@ beforeAll(async () => {
     TotalProfitNewParts: 70,
     AverageTotalProfit: 40,
   } as never);
+  await PhoneRepairPrices.insert({ Model: "iPhone 8", IssueCode: "BATT", PriceToClient: 95 } as never);
 });
 afterAll(async () => {
   await app?.close();
@@ -146,6 +147,27 @@ describe("the job analysis", () => {
     expect(await rowTexts(admin)).toEqual(["iPhone 8 3 60%", "iPhone 7 2 40%", "Total 5 100%"]);
   });
 
+  it("fits a phone: every control inside the card, the page not wider than the screen", async () => {
+    const admin = await signedInPage(app, "admin", PHONE_VIEWPORT, alerts);
+    await admin.goto(`${app.url}/reports/jobAnalysis`);
+    const card = admin.locator('[data-test="job-analysis"] .card-body').first();
+    await card.waitFor();
+    const inside = await card.evaluate((body) => {
+      const own = body.getBoundingClientRect();
+      return [...body.querySelectorAll("select, input, button")]
+        .filter((control) => control.getBoundingClientRect().right > own.right + 0.5)
+        .map((control) => control.id || control.textContent);
+    });
+    expect(inside).toEqual([]);
+    expect(await admin.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await setRange(admin, "2019-3-1", "2019-3-31");
+    await admin.selectOption('[data-test="group-by"]', "ModelCode");
+    await admin.click('[data-test="search"]');
+    await expect.poll(() => rowTexts(admin)).toEqual(["iPhone 8 3 60%", "iPhone 7 2 40%", "Total 5 100%"]);
+    await saveScreenshot(admin, "job-analysis-phone");
+    await admin.context().close();
+  });
+
   it("tells a supervisor the analyses are the managers'", async () => {
     const supervisor = await signedInPage(app, "supervisor", STAFF_VIEWPORT, alerts);
     await supervisor.goto(`${app.url}/reports/jobAnalysis`);
@@ -165,10 +187,15 @@ describe("the job profitability", () => {
     await expect
       .poll(async () => (await rowTexts(admin, rows)).sort())
       .toEqual([
-        "iPhone 7 LCD 2 $0.00 $0.00 $0.00 $0.00 0.00% $0.00 $240.00 $85.00 $155.00",
-        "iPhone 8 BATT 1 $0.00 $0.00 $0.00 $0.00 0.00% $0.00 $90.00 $30.00 $60.00",
+        // No sheet row: the list price and the profits are unknown, not $0.00 beside the real sales.
+        "iPhone 7 LCD 2 — — — — — — $240.00 $85.00 $155.00",
+        // A sheet row with only its list price typed in.
+        "iPhone 8 BATT 1 $95.00 — — — — — $90.00 $30.00 $60.00",
         "iPhone 8 LCD 2 $160.00 $70.00 $70.00 $40.00 25.00% $80.00 $300.00 $100.00 $200.00",
       ]);
+    expect(await admin.textContent('[data-test="not-on-sheet"]')).toContain(
+      "The repair cost sheet holds no such figure for the model and issue.",
+    );
     await saveScreenshot(admin, "job-profitability");
   });
 });

@@ -10,7 +10,7 @@ import { Users } from "../platform/index";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { BlockSchedule } from "../lib/collections/territory/blockSchedule";
 import { aUser } from "../test/users";
-import { STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
+import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, signedInPage, startTestApp, type TestApp } from "./support";
 
 const monday = dayjs()
   .startOf("day")
@@ -155,6 +155,25 @@ describe("the job calendar", () => {
     await saveScreenshot(page, "calendar-moved-staff");
   });
 
+  it("closes the job's popover when its drag starts, so a drop one day to the left, where the popover was, moves it", async () => {
+    const box = (await entry(9302).boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + 4 };
+    await page.mouse.move(from.x, from.y);
+    const popover = page.locator(".popover", { hasText: "Details of job with ID ('9302')" });
+    await popover.waitFor();
+    // The popover opens on the left of the entry: over the day before.
+    const target = await slotPoint(day(1), "14:00");
+    const covered = (await popover.boundingBox())!;
+    expect(target.x).toBeGreaterThan(covered.x);
+    expect(target.x).toBeLessThan(covered.x + covered.width);
+    expect(target.y).toBeGreaterThan(covered.y);
+    expect(target.y).toBeLessThan(covered.y + covered.height);
+    await dragTo(from, { x: target.x, y: target.y + 4 });
+    await expect.poll(async () => (await Jobs.findOne({ _id: ids.gil }))?.RepairDate).toBe(day(1));
+    expect(await Jobs.findOne({ _id: ids.gil })).toMatchObject({ RepairStartTime: "14:00", RepairEndTime: "16:00" });
+    expect(await popover.isVisible()).toBe(false);
+  });
+
   it("puts a job the automation holds back where it was and says why", async () => {
     const before = (await entry(9304).boundingBox())!;
     await dragEntry(9304, day(4), "16:00");
@@ -170,6 +189,33 @@ describe("the job calendar", () => {
     expect((await Jobs.findOne({ _id: ids.waiting }))!).toMatchObject({ RepairDate: day(0), RepairEndTime: "17:00" });
     await expect.poll(shownJobs).toEqual([9301, 9302, 9303, 9304, 9305]);
     expect(await page.locator('[data-test="waiting-jobs"] [data-id]').count()).toBe(0);
+    // The pointer rests on the new entry, whose popover then opens; it goes on to the side panel.
+    await page.mouse.move(5, 5);
+    await page.locator(".popover").waitFor({ state: "detached" });
+  });
+
+  it("shows a technician's week on his phone with each day's heading inside its own column", async () => {
+    const phone = await signedInPage(app, "geek", PHONE_VIEWPORT);
+    await phone.goto(`${app.url}/calendar`);
+    await phone.locator('[data-test="job-calendar"] .fc-timeGridDay-view').waitFor();
+    await phone.getByRole("button", { name: "Week" }).click();
+    const headings = phone.locator('[data-test="job-calendar"] th.fc-col-header-cell');
+    await expect.poll(() => headings.count()).toBe(7);
+    const spills = await headings.evaluateAll((cells) =>
+      cells
+        .filter((cell) => {
+          const own = cell.getBoundingClientRect();
+          const text = cell.querySelector(".fc-col-header-cell-cushion")!.getBoundingClientRect();
+          return text.left < own.left - 0.5 || text.right > own.right + 0.5;
+        })
+        .map((cell) => (cell as HTMLElement).innerText),
+    );
+    expect(spills).toEqual([]);
+    expect((await headings.allInnerTexts()).map((text) => text.replace(/\s+/g, " ").trim())).toEqual(
+      [0, 1, 2, 3, 4, 5, 6].map((offset) => monday.add(offset, "day").format("ddd M/D")),
+    );
+    await saveScreenshot(phone, "calendar-week-geek-phone");
+    await phone.context().close();
   });
 
   it("shows the chosen technicians' availability below the jobs", async () => {

@@ -1,7 +1,7 @@
 // What the browser tests of the catalogue screens share: a signed-in page at
 // a desk on a screen's path, whose blocking alerts are recorded and closed,
 // and the list's rows.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { Devices } from "../lib/collections/devices";
 import { Issues } from "../lib/collections/issues";
 import { STAFF_VIEWPORT, signedInPage, type TestApp } from "./support";
@@ -39,3 +39,15 @@ export async function seedCatalogue(): Promise<void> {
   ] as const)
     await Devices.insert({ Device, Model, SortIndex });
 }
+
+/** True when the list's table fits its card: no column cut off or scrolled out of sight. */
+export const listFitsItsCard = (page: Page) =>
+  page.locator('[data-test="list"] .kit-table-scroll').evaluate((box) => box.scrollWidth <= box.clientWidth);
+
+/** How many lines the text of the element takes. */
+export const lineCount = (element: Locator) =>
+  element.evaluate((cell) => {
+    const range = document.createRange();
+    range.selectNodeContents(cell);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });

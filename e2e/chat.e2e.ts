@@ -41,6 +41,17 @@ async function send(page: Page, text: string): Promise<void> {
 
 const messageWith = (page: Page, text: string) => page.locator("[data-test=chat-message]", { hasText: text });
 
+/** True when the element lies wholly inside the window as the page stands (nothing scrolled). */
+const isInWindow = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return window.scrollY === 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+
+/** The fill colour of a button. */
+const fillOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element) => getComputedStyle(element).backgroundColor);
+
 describe("chat", () => {
   it("carries messages both ways between two signed-in users, live", async () => {
     const staff = await signedInAs("staff", STAFF_VIEWPORT);
@@ -50,6 +61,7 @@ describe("chat", () => {
     expect(await geek.locator("[data-test=chat-room]").allInnerTexts()).toEqual(["HQ", "Everyone"]);
     await staff.locator("[data-test=chat-room]", { hasText: "Dev Geek (G001)" }).click();
     await staff.waitForSelector("[data-test=chat-empty]");
+    expect(await isInWindow(staff, "[data-test=chat-textarea]")).toBe(true);
 
     await send(staff, "Hi, are you on the way to job 1001?\nThe customer called.");
     await messageWith(staff, "The customer called.").waitFor();
@@ -61,6 +73,9 @@ describe("chat", () => {
     await received.waitFor();
     expect(await received.locator("[data-test=chat-text]").innerHTML()).toContain("<br>");
     expect(await geek.textContent("[data-test=pane-title]")).toBe("HQ");
+    // The composer is on the phone's screen: typing needs no scrolling.
+    await expect.poll(() => isInWindow(geek, "[data-test=chat-textarea]")).toBe(true);
+    expect(await isInWindow(geek, "[data-test=chat-send]")).toBe(true);
     expect(await geek.locator("[data-test=seen-by]").count()).toBe(0);
 
     await send(geek, "Yes <b>10 min</b> away :)");
@@ -84,6 +99,10 @@ describe("chat", () => {
       mimeType: "image/png",
       buffer: Buffer.from(PIXEL_PNG, "base64"),
     });
+    // The preview's two answers look different: the upload is the main one.
+    await staff.locator("#contiue-upload").waitFor();
+    expect(await fillOf(staff, "#contiue-upload")).not.toBe(await fillOf(staff, "#cancel-upload"));
+    await saveScreenshot(staff, "chat-upload-preview", { fullPage: false });
     await staff.click("#contiue-upload");
     const picture = geek.locator("[data-test=chat-message] .chat-image img");
     await picture.waitFor();

@@ -190,7 +190,7 @@ describe("the technician's on-site changes (phone)", () => {
     expect(alerts).toContain("Job has been successfully updated.");
     expect(alerts.some((text) => text.startsWith("Do you to continue"))).toBe(false);
     await eventually(async () => (await stored()).IssueCode).toBe("LCD");
-    // The server's sanitiser may write the break as "<br />" when it stores the comment.
+    // Text with nothing but line breaks is stored as written; the break may read "<br/>" or "<br />".
     await eventually(commentsOf).toContainEqual(
       expect.stringMatching(/^ISSUE CHANGE REMARKS:<br ?\/?>Display bleeds under the glass$/),
     );

@@ -98,12 +98,27 @@ describe("the technician accounts page", () => {
       password: "zed-pass-1",
       password2: "zed-pass-1",
     };
-    for (const [field, value] of Object.entries(typed)) await admin.fill(`#geek-${field}`, value);
+    for (const [field, value] of Object.entries(typed))
+      if (field !== "lname") await admin.fill(`#geek-${field}`, value);
     await admin.selectOption("#geek-priority", "B");
     await admin.click('[data-test="toggle-availabilityNextWeek"]');
     await admin.click('[data-test="cell-availability-6-6"]');
+    // A field left empty far above is named beside the button, where the person is.
+    await admin.click('[data-test="save"]');
+    const said = admin.locator('[data-test="geek-form"] [data-test="save-error"]');
+    await expect.poll(() => said.textContent()).toBe("Last Name is required.");
+    expect(await said.evaluate((line) => line.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true);
+    expect(await admin.getAttribute("#geek-lname", "class")).toContain("is-invalid");
+    await admin.fill("#geek-lname", typed.lname);
+    await admin.fill("#geek-password2", "zed-pass-2");
+    await admin.click('[data-test="save"]');
+    await expect.poll(() => said.textContent()).toBe("Password and Re-type Password differ.");
+    await saveScreenshot(admin, "geeks-add-refused", { fullPage: false });
+    expect(await Users.findOne({ username: "zed@example.com" })).toBeFalsy();
+    await admin.fill("#geek-password2", typed.password2);
     await admin.click('[data-test="save"]');
     await expect.poll(() => alerts.at(-1)).toBe("Geek added!");
+    expect(await said.count()).toBe(0);
     const stored = (await Users.findOne({ username: "zed@example.com" }))!;
     expect(stored.roles).toEqual(["geek"]);
     expect(stored.info).toMatchObject({

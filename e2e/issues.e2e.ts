@@ -3,7 +3,7 @@
 // its order by sort index.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Issues } from "../lib/collections/issues";
-import { formTitle, listRow, openCatalogueScreen, seedCatalogue } from "./catalogue";
+import { formTitle, lineCount, listFitsItsCard, listRow, openCatalogueScreen, seedCatalogue } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -48,5 +48,23 @@ describe("the issue code page", () => {
     await expect.poll(async () => (await Issues.findOne({ IssueCode: "BATT" }))?.IssueName).toBe("Battery drains fast");
     expect(await Issues.findOne({ IssueCode: "BATT" })).not.toHaveProperty("Legacy");
     await saveScreenshot(admin, "issues");
+  });
+
+  it("lists long names on at most two lines, with every column in view", async () => {
+    for (const [IssueCode, IssueName, SortIndex] of [
+      ["CHGPORT", "Charging port not working", 6],
+      ["SCREEN", "Broken display (lines, black or no touch)", 7],
+    ] as const)
+      await Issues.insert({ IssueCode, IssueName, SortIndex, AvailableOnWebsite: 1 });
+    const admin = await openCatalogueScreen(app, "admin", "/issues", alerts);
+    const row = listRow(admin, "Broken display");
+    await row.waitFor();
+    expect(await listFitsItsCard(admin)).toBe(true);
+    expect(await lineCount(row.locator("td").nth(1))).toBeLessThanOrEqual(2);
+    const card = (await admin.locator('[data-test="list"]').boundingBox())!;
+    const sortIndex = (await row.locator("td").nth(3).boundingBox())!;
+    expect(sortIndex.x + sortIndex.width).toBeLessThanOrEqual(card.x + card.width);
+    await saveScreenshot(admin, "issues-long-names");
+    await admin.context().close();
   });
 });

@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Users } from "../platform/index";
 import { Devices } from "../lib/collections/devices";
+import { GFA } from "../lib/collections/gfa/gfa";
 import { Jobs } from "../lib/collections/jobs/jobs";
 import { PushTokens } from "../lib/collections/pushTokens";
 import { findOutbox } from "../server/services/outbox";
@@ -183,6 +184,55 @@ describe("dispatch and add-ons on the job form", () => {
       PriceToClient: 140,
       Adjustments: { PriceToClient: 20 },
     });
+    await page.context().close();
+  });
+
+  it("adds an addon discount typed digit by digit: the preview follows, the page stays usable, the job keeps it", async () => {
+    const job = await aJob().with(OPEN_JOB).insert();
+    const { page, alerts } = await formAs("staff", job.JobId);
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    await page.click('[data-control="Add Addon Discount"]');
+    const dialog = page.locator("#job-addon-discount.show");
+    await dialog.waitFor();
+    await page.getByLabel("Discount By Zorv:").pressSequentially("5");
+    await dialog.locator('[data-test="discount-total"]:has-text("$5.00")').waitFor();
+    await page.getByLabel("Discount By Geek:").pressSequentially("5");
+    await dialog.locator('[data-test="discount-total"]:has-text("$10.00")').waitFor();
+    expect(await dialog.locator('[data-test="discount-price"]').innerText()).toBe("$170.00");
+    await saveScreenshot(page, "job-dispatch-addon-discount-dialog", { fullPage: false });
+    await dialog.locator('button[type="submit"]').click();
+    await page.waitForSelector("#job-addon-discount", { state: "hidden" });
+    await page.waitForFunction(() => !document.body.classList.contains("modal-open"));
+    expect(await page.locator(".modal-backdrop").count()).toBe(0);
+    await expect
+      .poll(async () => (await Jobs.findOne({ _id: job._id }))?.AddonDiscount)
+      .toMatchObject({ Discount: 10, GeekShare: 5, ZorvShare: 5 });
+    expect(problems).toEqual([]);
+    expect(alerts).toEqual([]);
+    await page.context().close();
+  });
+
+  it("lets an admin adjust a Done job's technician fee by a typed amount", async () => {
+    const job = await aJob()
+      .assignedTo("G51", "Bea Ong")
+      .with({ ...OPEN_JOB, Status: "Done", RepairDoneDate: "2030-01-07" })
+      .insert();
+    const { page, alerts } = await formAs("admin", job.JobId);
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    await page.getByRole("button", { name: "Create GF Adjustment" }).click();
+    const dialog = page.locator(`#job-gfa-${job._id}.show`);
+    await dialog.waitFor();
+    await dialog.getByLabel("* Adjust GF by:").fill("-15");
+    await dialog.getByLabel("* Remarks:").fill("Late arrival");
+    await dialog.locator('button[type="submit"]').click();
+    await expect.poll(() => alerts).toEqual(["Geek Fee Adjustment has been created."]);
+    await page.waitForSelector(`#job-gfa-${job._id}`, { state: "hidden" });
+    // The adjustment keeps the amount as entered; the job holds it as a number.
+    expect(await GFA.findOne({ JobId: job.JobId })).toMatchObject({ Adjustment: "-15", Remarks: "Late arrival" });
+    await expect.poll(async () => (await Jobs.findOne({ _id: job._id }))?.GFA).toBe(-15);
+    expect(problems).toEqual([]);
     await page.context().close();
   });
 

@@ -268,10 +268,9 @@ describe("a remark with line breaks", () => {
     await page.fill("#jobFormInputAdditionalQueriesRemark", "Call first\nGate code 1234");
     await page.locator("#jobFormInputAdditionalQueriesRemark").blur();
     await page.waitForSelector("#jobFormInputAdditionalQueriesRemark", { state: "detached" });
-    // The server's sanitiser writes the break as "<br />".
     await expect
       .poll(async () => (await Jobs.findOne({ _id: job._id }))?.AdditionalQueriesRemark)
-      .toMatch(/^Call first<br ?\/?>Gate code 1234$/);
+      .toBe("Call first<br/>Gate code 1234");
     await expect
       .poll(async () => (await historyTexts(page)).join("\n"))
       .toContain("changed AdditionalQueriesRemark from Call first to Call first\nGate code 1234");
@@ -279,6 +278,37 @@ describe("a remark with line breaks", () => {
     expect(alerts).toEqual([]);
     await page.context().close();
   });
+
+  it.each([["AdditionalQueriesRemark"], ["AdminNote"]] as const)(
+    "in %s keeps an ampersand and a less-than sign as typed: stored, shown and in the history",
+    async (field) => {
+      const job = await aJob()
+        .with({ [field]: "", History: [] })
+        .insert();
+      const { page, alerts } = await jobFormAs(app, "supervisor", job.JobId);
+      await page.click('[data-tab="history"]');
+      await page.click(`#jobFormStatic${field} .inline-editor-value`);
+      await page.fill(`#jobFormInput${field}`, "Call before 6pm & thanks\nprice < $50");
+      await page.locator(`#jobFormInput${field}`).blur();
+      await page.waitForSelector(`#jobFormInput${field}`, { state: "detached" });
+      await expect
+        .poll(async () => (await Jobs.findOne({ _id: job._id }))?.[field])
+        .toBe("Call before 6pm & thanks<br/>price < $50");
+      await expect
+        .poll(async () => (await historyTexts(page)).join("\n"))
+        .toContain(`changed ${field} from none to Call before 6pm & thanks\nprice < $50`);
+      expect(await page.locator(`#jobFormStatic${field}`).innerText()).toBe("Call before 6pm & thanks\nprice < $50");
+      // Opened again, the box holds the stored text with its line mark, and leaving it unchanged writes nothing.
+      await page.click(`#jobFormStatic${field} .inline-editor-value`);
+      expect(await page.inputValue(`#jobFormInput${field}`)).toBe("Call before 6pm & thanks<br/>price < $50");
+      await page.locator(`#jobFormInput${field}`).blur();
+      await page.waitForSelector(`#jobFormInput${field}`, { state: "detached" });
+      expect((await Jobs.findOne({ _id: job._id }))?.History).toHaveLength(1);
+      expect(alerts).toEqual([]);
+      await saveScreenshot(page, `job-form-${field}-as-typed`);
+      await page.context().close();
+    },
+  );
 });
 
 describe("choosing another job in the list", () => {
@@ -412,9 +442,9 @@ describe("changing the issue code", () => {
       Option: "Black",
       ItemCode: "E2E-B",
     });
-    // The server stores comments sanitised, which writes the breaks as "<br />".
+    // Text that holds nothing but line breaks is stored as the form wrote it.
     expect(stored?.Comments?.[0]).toMatchObject({
-      comment: "ISSUE CHANGE REMARKS:<br />Screen stays black<br />after a drop",
+      comment: "ISSUE CHANGE REMARKS:<br>Screen stays black<br/>after a drop",
     });
     await page.context().close();
   });

@@ -116,7 +116,7 @@ describe("job comments panel", () => {
 
     const stored = ((await Jobs.findOne({ _id: job._id }))!.Comments ?? []) as Array<Record<string, unknown>>;
     expect(stored.map((comment) => comment.isFile)).toEqual([true, false, false]);
-    // The server's sanitiser writes the break as "<br />" when it stores the comment.
+    // Text with nothing but line breaks is stored as written; the break may read "<br/>" or "<br />".
     expect(stored[1]).toMatchObject({
       name: (await devAccount("admin")).info.name,
       comment: expect.stringMatching(/^Screen ordered<br ?\/>back on Friday$/),

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PromoCodes } from "../lib/collections/promoCodes/index";
-import { listRow, openCatalogueScreen, seedCatalogue } from "./catalogue";
+import { listFitsItsCard, listRow, openCatalogueScreen, seedCatalogue } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 
 let app: TestApp;
@@ -162,5 +162,37 @@ describe("the promo code page", () => {
     expect(await supervisor.isVisible('[data-test="add"]')).toBe(false);
     await saveScreenshot(supervisor, "promo-codes-supervisor");
     await supervisor.context().close();
+  });
+
+  it("shows every column of long names and codes in the half-width list, the end date included", async () => {
+    const long = [
+      ["NEWSLETTER Promo", "NEWSLETTER"],
+      ["SAVE10GLASS Promo", "SAVE10GLASS"],
+      ["Corporate partners", "PARTNER20"],
+      ["Welcome voucher", "WELCOMEK7Q2M9X4"],
+    ];
+    const ids: string[] = [];
+    for (const [Name, PromoCode] of long)
+      ids.push(
+        await PromoCodes.insert({
+          Name,
+          PromoCode,
+          Status: 0,
+          isVoucher: 0,
+          StartDate: Date.UTC(2016, 0, 1),
+          EndDate: Date.UTC(2016, 11, 31),
+        } as never),
+      );
+    const admin = await openAs("admin");
+    await listRow(admin, "Corporate partners").waitFor();
+    expect(await listFitsItsCard(admin)).toBe(true);
+    const card = (await admin.locator('[data-test="list"]').boundingBox())!;
+    const ends = await admin
+      .locator('[data-test="list"] tbody tr td:last-child')
+      .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().right));
+    expect(ends.every((right) => right <= card.x + card.width)).toBe(true);
+    await saveScreenshot(admin, "promo-codes-long-names");
+    await admin.context().close();
+    await PromoCodes.remove({ _id: { $in: ids } });
   });
 });

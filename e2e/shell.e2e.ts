@@ -3,7 +3,15 @@
 // phone, signing out, and the frame when the connection is lost.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { STAFF_VIEWPORT, devAccount, signIn, signedInPage, startTestApp, type TestApp } from "./support";
+import {
+  STAFF_VIEWPORT,
+  devAccount,
+  saveScreenshot,
+  signIn,
+  signedInPage,
+  startTestApp,
+  type TestApp,
+} from "./support";
 
 const PHONE = { width: 390, height: 844 };
 let app: TestApp;
@@ -147,6 +155,29 @@ describe("page frame", () => {
     expect(await page.$('[data-test="app-version"]')).toBeNull();
     expect(await page.evaluate(() => document.body.classList.contains("body-small"))).toBe(false);
     await page.screenshot({ path: "/tmp/zorv-admin-frame.png" });
+    await page.context().close();
+  });
+
+  it("opens a screen chosen low in the side menu at its top; back returns to where the person was", async () => {
+    const page = await signedInAs("admin");
+    await page.waitForURL((url) => url.pathname === "/jobs");
+    const menu = page.getByRole("navigation", { name: "Side menu" });
+    await menu.getByRole("link", { name: "System Setup" }).click();
+    await menu.getByRole("link", { name: "Analytics" }).click();
+    const entry = menu.getByRole("link", { name: "Today's Report" });
+    await entry.scrollIntoViewIfNeeded();
+    const scrolled = await page.evaluate(() => window.scrollY);
+    expect(scrolled).toBeGreaterThan(200);
+    await entry.click();
+    await page.waitForURL((url) => url.pathname === "/reports/realTimeReport");
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+    await saveScreenshot(page, "today-report-from-the-menu", { fullPage: false });
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === "/jobs");
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled);
+    await page.goForward();
+    await page.waitForURL((url) => url.pathname === "/reports/realTimeReport");
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
     await page.context().close();
   });
 

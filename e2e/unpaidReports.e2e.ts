@@ -173,6 +173,21 @@ describe("the unpaid jobs", () => {
     expect(new URL((await asked).url()).pathname).toBe("/payment/91001/PayLin");
     await geek.close();
   });
+
+  it.each([
+    ["at a desk", STAFF_VIEWPORT],
+    ["on a phone", PHONE_VIEWPORT],
+  ])("a refurbisher %s is told the report has nothing for him, not shown empty counts", async (_label, viewport) => {
+    const refurbisher = await signedInAs("refurbisher", viewport);
+    await refurbisher.goto(`${app.url}/reports/unpaid`);
+    const said = refurbisher.locator('[data-test="refused-state"]');
+    await said.waitFor();
+    expect(await said.innerText()).toContain("Unpaid jobs are followed up by the office and paid by their technicians");
+    expect(await refurbisher.locator('[data-test="month-table"], [data-test="unpaid-jobs"]').count()).toBe(0);
+    expect(await refurbisher.getByText("100%").count()).toBe(0);
+    await saveScreenshot(refurbisher, `unpaid-refurbisher-${viewport.width}`);
+    await refurbisher.close();
+  });
 });
 
 describe("many unpaid jobs", () => {

@@ -21,6 +21,7 @@ import {
   type Router,
   type RouterHistory,
 } from "vue-router";
+import { scrollBehaviour } from "./scroll";
 import { requestKey, SubscriptionHolder } from "./subscriptions";
 import type {
   BeforeOutcome,
@@ -66,7 +67,11 @@ export function toLocation(target: RouteTarget): RouteLocationRaw {
 /** Builds the router and starts following its current route. */
 export function createRouteTable(options: RouteTableOptions & { history: RouterHistory }): RouteTable {
   const { connection } = options;
-  const router = createRouter({ history: options.history, routes: buildRecords(options) });
+  const router = createRouter({
+    history: options.history,
+    routes: buildRecords(options),
+    scrollBehavior: scrollBehaviour,
+  });
 
   router.beforeEach((to) => {
     if (specOf(to).gate !== "public" && !connection.userId()) return toLocation(options.loginRoute);

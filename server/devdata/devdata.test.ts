@@ -299,8 +299,9 @@ describe("loading the development data", () => {
     expect(await PromoCodes.find({ isVoucher: { $exists: true } }).count()).toBe(0);
   });
 
-  it("fills a fresh console once, in a short summary, and marks stored codes without isVoucher at every start, saying so", async () => {
+  it("fills a fresh console once, in a short summary, and marks stored codes without isVoucher at every start, saying so after the first", async () => {
     const logged = spyOnLog();
+    const told = spyOnLog("info");
     server = await startTestServer({ privateSettings: { DEV_DATA: true, accounts: [ADMIN] } });
     const summary = server.logs
       .filter((entry) => entry.message.startsWith("Development data:"))
@@ -315,9 +316,10 @@ describe("loading the development data", () => {
         .map(([message]) => message)
         .filter((line) => / of Job \d+ has |Job \d+ has been updated/.test(line)),
     ).toEqual([]);
-    expect(logged.mock.calls.map(([message]) => message)).toContain(
-      `Promo codes: ${INITIAL_PROMO_CODES.length} stored code(s) had no isVoucher; they are now listed as promo codes (isVoucher 0), as markNonVoucherPromocode does.`,
-    );
+    // The fresh console's own seed codes are marked without the repair line.
+    expect(await PromoCodes.find({ isVoucher: { $exists: false } }).count()).toBe(0);
+    expect(await PromoCodes.find({ PromoCode: INITIAL_PROMO_CODES[0].PromoCode, isVoucher: 0 }).count()).toBe(1);
+    expect(told.mock.calls.map(([message]) => message).filter((line) => line.startsWith("Promo codes:"))).toEqual([]);
     const jobCount = await Jobs.find({}).count();
     expect(jobCount).toBeGreaterThanOrEqual(40);
 

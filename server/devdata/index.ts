@@ -167,7 +167,10 @@ async function fillDevelopmentSettings(
 
 onServerStart(async (context) => {
   if (!wantsDevelopmentData(context.privateSettings)) return;
-  await markStoredCodesWithoutVoucherMark();
-  await loadDevelopmentData(context);
+  const isFreshConsole = await loadDevelopmentData(context);
+  // On the start that fills an empty console the only codes without the mark
+  // are the seed codes just made: they are marked without the repair line,
+  // which tells of codes stored earlier.
+  await markStoredCodesWithoutVoucherMark({ isQuiet: isFreshConsole });
   await fillDevelopmentSettings(context);
 });

@@ -79,14 +79,14 @@ export async function loadPromoCodes(now: number): Promise<void> {
 }
 
 /**
- * The first-start fix of stored codes: marks every code without `isVoucher`
- * as a promo code, as the administrators' markNonVoucherPromocode does, and
- * logs how many it marked.
+ * The start-up fix of stored codes: marks every code without `isVoucher` as
+ * a promo code, as the administrators' markNonVoucherPromocode does, and
+ * logs how many it marked (quietly, at debug level, when asked to).
  */
-export async function markStoredCodesWithoutVoucherMark(): Promise<number> {
+export async function markStoredCodesWithoutVoucherMark(options: { isQuiet?: boolean } = {}): Promise<number> {
   const count = await markNonVoucherCodes();
   if (count > 0)
-    log.info(
+    (options.isQuiet ? log.debug : log.info)(
       `Promo codes: ${count} stored code(s) had no isVoucher; they are now listed as promo codes (isVoucher 0), as markNonVoucherPromocode does.`,
     );
   return count;

@@ -1,6 +1,8 @@
 // The popovers of the calendar page: hovering a job or an availability slot
 // notes it in the popover's session key and, if the pointer is still there
-// 210 ms later, shows the popover beside it; leaving hides it.
+// 210 ms later, shows the popover beside it; leaving hides it, and so does
+// dragging the job: the popover covers the day before, where a move often
+// goes, and would take the drop.
 import { onScopeDispose } from "vue";
 import { calendarKeys } from "../../composables/sessionKeys";
 import { hidePopover, showPopover } from "../_/popovers/popoverWidget";
@@ -35,14 +37,15 @@ export function useCalendarHover() {
   };
   onScopeDispose(() => clearTimeout(timer));
 
+  function leaveJob(): void {
+    clearTimeout(timer);
+    hidePopover(JOB_POPOVER);
+    calendarKeys.calendarSelectedjob.set("" as unknown as number);
+  }
+
   /** A job entry under the pointer (element) or left (null). */
   function hoverJob(jobNumber: number | undefined, element: HTMLElement | null): void {
-    if (!element || jobNumber === undefined) {
-      clearTimeout(timer);
-      hidePopover(JOB_POPOVER);
-      calendarKeys.calendarSelectedjob.set("" as unknown as number);
-      return;
-    }
+    if (!element || jobNumber === undefined) return leaveJob();
     calendarKeys.calendarSelectedjob.set(jobNumber);
     const place = placeBeside(element);
     later(() => {
@@ -62,5 +65,5 @@ export function useCalendarHover() {
     later(() => showPopover(AVAILABILITY_POPOVER, place));
   }
 
-  return { hoverJob, hoverSlot };
+  return { hoverJob, hoverSlot, closeForDrag: leaveJob };
 }

@@ -1,7 +1,8 @@
 // The scrolling conversation area shared by the chat and the live chat desk:
-// its height follows the window, it settles once the messages are ready and
-// again shortly after new ones arrive, and scrolling to its top loads older
-// messages.
+// its height follows the window and the area's own place (measured again
+// when it comes into view: on a phone the pane is hidden until a room is
+// chosen), it settles once the messages are ready and again shortly after
+// new ones arrive, and scrolling to its top loads older messages.
 import { onMounted, onUnmounted, ref, watch } from "vue";
 import { wrapperSize } from "./chat";
 
@@ -31,7 +32,9 @@ export function useMessagePane(options: MessagePaneOptions) {
 
   function measure(): void {
     const box = area.value?.getBoundingClientRect();
-    const size = wrapperSize(box ? { width: box.width, top: box.top + window.scrollY } : null, window.innerHeight);
+    // A hidden area has no place on the page; it is measured once shown.
+    const isPlaced = box !== undefined && (box.width > 0 || box.height > 0);
+    const size = wrapperSize(isPlaced ? { width: box.width, top: box.top + window.scrollY } : null, window.innerHeight);
     const footer = document.querySelector("footer")?.getBoundingClientRect().height ?? 0;
     height.value = Math.max(MIN_HEIGHT, options.conversationHeight(size.h, footer));
   }
@@ -50,13 +53,27 @@ export function useMessagePane(options: MessagePaneOptions) {
     if (area.value?.scrollTop === 0 && options.isReady()) options.loadOlderMessages();
   }
 
+  // Shown, hidden or laid out anew, the area's width changes; its own height (set here) does not count.
+  let shownWidth = -1;
+  const placeWatcher =
+    typeof ResizeObserver === "undefined"
+      ? null
+      : new ResizeObserver(([entry]) => {
+          const width = entry?.contentRect.width ?? 0;
+          if (width === shownWidth) return;
+          shownWidth = width;
+          measure();
+        });
+
   onMounted(() => {
     measure();
     options.settle();
+    if (area.value) placeWatcher?.observe(area.value);
     if (options.followsResize) window.addEventListener("resize", measure);
   });
   onUnmounted(() => {
     clearTimeout(timer);
+    placeWatcher?.disconnect();
     window.removeEventListener("resize", measure);
   });
 

@@ -12,6 +12,7 @@ import {
   modeOfRecord,
   passwordCheck,
   requiredOrder,
+  requiredSentence,
   softCheckMessages,
   softCheckQuestion,
   titleCase,
@@ -123,6 +124,11 @@ describe("filling and saving the form", () => {
   it("checks Hide Geek Fee? before Pioneer Generation on an update only", () => {
     expect(requiredOrder(false).slice(-2)).toEqual(["pioneer", "hide_geek_fee"]);
     expect(requiredOrder(true).slice(-2)).toEqual(["hide_geek_fee", "pioneer"]);
+    expect(requiredOrder(false).map(requiredSentence).slice(0, 3)).toEqual([
+      "Display Name is required.",
+      "First Name is required.",
+      "Last Name is required.",
+    ]);
   });
 
   it.each([
@@ -145,14 +151,18 @@ describe("filling and saving the form", () => {
       false,
       "secret",
       "",
-      { isValid: false, marks: { password: "valid", password2: "invalid" } },
+      { isValid: false, marks: { password: "valid", password2: "invalid" }, problem: "Re-type Password is required." },
     ],
     [
       "two passwords that differ mark both",
       false,
       "secret",
       "Secret",
-      { isValid: false, marks: { password: "invalid", password2: "invalid" } },
+      {
+        isValid: false,
+        marks: { password: "invalid", password2: "invalid" },
+        problem: "Password and Re-type Password differ.",
+      },
     ],
     ["two equal passwords pass", false, "secret", "secret", { isValid: true, password: "secret" }],
   ])("%s", (_label, isUpdate, password, password2, outcome) => {

@@ -143,16 +143,28 @@ export function requiredOrder(isUpdate: boolean): GeekField[] {
   ];
 }
 
+/** Said at the save button when two passwords differ. */
+export const PASSWORDS_DIFFER = "Password and Re-type Password differ.";
+
+/**
+ * Said at the save button for the first required field left empty: the field
+ * itself is marked, but on a long form it may be far above the button.
+ */
+export function requiredSentence(field: GeekField): string {
+  const label = GEEK_INPUTS.find((input) => input.field === field)?.label ?? field;
+  return `${label} is required.`;
+}
+
 /** The password step: on a create both fields required and equal; on an update only when Password is typed. */
 export function passwordCheck(
   values: GeekFormValues,
   isUpdate: boolean,
-): { marks: FieldMarks<GeekField>; isValid: boolean; password?: string } {
+): { marks: FieldMarks<GeekField>; isValid: boolean; password?: string; problem?: string } {
   if (isUpdate && values.password === "") return { marks: {}, isValid: true };
   const { marks, failed } = firstRequiredFailure<GeekField>(["password", "password2"], values);
-  if (failed) return { marks, isValid: false };
+  if (failed) return { marks, isValid: false, problem: requiredSentence(failed) };
   if (values.password !== values.password2)
-    return { marks: { password: "invalid", password2: "invalid" }, isValid: false };
+    return { marks: { password: "invalid", password2: "invalid" }, isValid: false, problem: PASSWORDS_DIFFER };
   return { marks, isValid: true, password: values.password };
 }
 

@@ -17,6 +17,7 @@ import {
   modeOfRecord,
   passwordCheck,
   requiredOrder,
+  requiredSentence,
   softCheckMessages,
   softCheckQuestion,
   type AreaGroup,
@@ -91,11 +92,13 @@ export function useGeekForm(connection: CallingConnection, sources: GeekFormSour
   function checkRequired(order: GeekField[]): boolean {
     const { marks: found, failed } = firstRequiredFailure(order, values);
     marks.value = { ...marks.value, ...found };
+    if (failed !== null) saveError.value = requiredSentence(failed);
     return failed === null;
   }
 
   async function save(): Promise<void> {
     if (!canEdit.value) return notice(GEEK_TEXTS.notAllowed);
+    saveError.value = null;
     if (!checkRequired(["GeekId"])) return;
     const check = await checking.run(values.GeekId, recordId.value);
     if (!isDone(check)) return;
@@ -104,7 +107,10 @@ export function useGeekForm(connection: CallingConnection, sources: GeekFormSour
     if (!checkRequired(requiredOrder(updating_))) return;
     const passwords = passwordCheck(values, updating_);
     marks.value = { ...marks.value, ...passwords.marks };
-    if (!passwords.isValid) return;
+    if (!passwords.isValid) {
+      saveError.value = passwords.problem ?? null;
+      return;
+    }
     const boxes = {
       skills: sources.brands.value.filter((brand) => skills.value.has(brand)),
       areas: areas.tickedValues(),

@@ -51,11 +51,13 @@ export const LISTED_ISSUES = { IssueCode: { $nin: ["", null] } } as const;
 /** The list's order. */
 export const ISSUE_ORDER = { SortIndex: 1, IssueCode: 1 } as const;
 
+// The short columns take only what their words need (their headings on two
+// lines), so the name has the half-width list's room.
 export const ISSUE_COLUMNS: DataColumn[] = [
-  { key: "IssueCode", label: "Code" },
+  { key: "IssueCode", label: "Code", class: "issue-list-short" },
   { key: "IssueName", label: "Name" },
-  { key: "AvailableOnWebsite", label: "Available On Website" },
-  { key: "SortIndex", label: "Sort Index", class: "text-end" },
+  { key: "AvailableOnWebsite", label: "Available On Website", class: "issue-list-short" },
+  { key: "SortIndex", label: "Sort Index", class: "text-end issue-list-short" },
 ];
 
 /** The key fields of the hover preview. */

@@ -83,9 +83,10 @@ export function promoRowMarks(record: PromoCode, now: number): { status: boolean
   return { status: enableDisable(record.Status) !== "Enabled", start: start > now, end: end < now };
 }
 
+// A code longer than its heading (a voucher's) breaks rather than push the end date out of the half-width list.
 export const PROMO_COLUMNS: DataColumn[] = [
   { key: "Name", label: "Name" },
-  { key: "PromoCode", label: "Promo Code" },
+  { key: "PromoCode", label: "Promo Code", class: "text-break" },
   { key: "Status", label: "Status" },
   { key: "StartDate", label: "Start Date", class: "text-nowrap" },
   { key: "EndDate", label: "End Date", class: "text-nowrap" },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isWebAddress, storedRecord } from "./markup";
+import { isPlainTextWithBreaks, isWebAddress, storedRecord } from "./markup";
 
 describe("isWebAddress", () => {
   it.each([
@@ -25,5 +25,21 @@ describe("storedRecord", () => {
     let deep: Record<string, unknown> = { text: "bottom" };
     for (let level = 0; level < 40; level += 1) deep = { inner: deep };
     expect(() => storedRecord(deep)).toThrow(/nested too deeply/);
+  });
+});
+
+describe("isPlainTextWithBreaks", () => {
+  it.each([
+    ["Call before 6pm & thanks<br/>Gate code<br>Lift <BR />B", true],
+    ["price < $50, 2 <3", true],
+    ["a lone < at the end <", true],
+    ["<b>bold</b>", false],
+    ["x<y", false],
+    ["</b>", false],
+    ["<!-- comment -->", false],
+    ["<?xml?>", false],
+    ["<br onclick=x>", false],
+  ])("%j is %s", (text, expected) => {
+    expect(isPlainTextWithBreaks(text)).toBe(expected);
   });
 });

@@ -1,7 +1,9 @@
 // Markup that users and customers write (comments, history notes, admin
-// notes, announcements) is stored sanitised. Each side installs its sanitiser
-// at start: the server one decides what is stored; the client one serves the
-// simulation and the SafeHtml component. Both use the same allow-list.
+// notes, announcements) is stored so that it cannot run: as typed when it
+// holds nothing the allow-list drops, sanitised otherwise (storedMarkup).
+// Each side installs its sanitiser at start: the server one decides what is
+// stored; the client one serves the simulation and the SafeHtml component.
+// Both use the same allow-list.
 import { MethodError } from "../../../platform/index";
 
 /** Tags that stored and shown markup may keep. */
@@ -53,6 +55,8 @@ export const ALLOWED_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
 export const ALLOWED_SCHEMES: readonly string[] = ["http", "https", "mailto", "tel"];
 
 type Sanitiser = (html: string) => string;
+/** True when the allow-list keeps every tag, attribute and address of the markup: nothing in it would be dropped. */
+type AllowListTest = (html: string) => boolean;
 
 function escapeAll(html: string): string {
   return html
@@ -65,10 +69,16 @@ function escapeAll(html: string): string {
 
 // Until a side installs its sanitiser, everything is escaped: never unsafe.
 let sanitiser: Sanitiser = escapeAll;
+// Without a test of its own, a side treats any markup beyond line breaks as needing the sanitiser.
+let keepsAll: AllowListTest = () => false;
 
-/** Installs the side's sanitiser (server: at start; client: at boot). */
-export function installHtmlSanitiser(fn: Sanitiser): void {
+/**
+ * Installs the side's sanitiser (server: at start; client: at boot) and,
+ * where the side stores texts, its test of markup the allow-list keeps whole.
+ */
+export function installHtmlSanitiser(fn: Sanitiser, allowListKeepsAll: AllowListTest = () => false): void {
   sanitiser = fn;
+  keepsAll = allowListKeepsAll;
 }
 
 /** Markup reduced to the allow-list; non-text input becomes "". */
@@ -103,12 +113,27 @@ export function checkWebAddress(value: unknown, what = "The address"): void {
   if (!isWebAddress(value)) throw new MethodError(400, `${what} must be an http or https address.`);
 }
 
+// A "<" opens a tag, a comment or a declaration only when a letter, "/", "!"
+// or "?" follows it; any other "<" is the character itself to every HTML
+// parser. Line breaks are the one tag the editors write.
+const LINE_BREAK = /<br\s*\/?>/gi;
+const MARKUP_OPENER = /<[a-z/!?]/i;
+
+/** True when the text holds no markup but line breaks ("<br/>"), so it is inert as HTML as it stands. */
+export function isPlainTextWithBreaks(text: string): boolean {
+  return !MARKUP_OPENER.test(text.replace(LINE_BREAK, ""));
+}
+
 /**
- * Markup as stored: a text holding a tag goes through the sanitiser; plain
- * text (no "<") is kept as typed, since it cannot hold markup.
+ * Markup as stored. A text that could never run as markup is kept exactly as
+ * typed: plain text with its line breaks ("Call before 6pm & thanks",
+ * "price < $50"), or markup whose every tag, attribute and address the
+ * allow-list keeps. Only a text holding something the allow-list drops goes
+ * through the sanitiser, which writes it in its own spelling.
  */
 export function storedMarkup(value: unknown): unknown {
-  return typeof value === "string" && value.includes("<") ? sanitizeHtml(value) : value;
+  if (typeof value !== "string" || isPlainTextWithBreaks(value) || keepsAll(value)) return value;
+  return sanitizeHtml(value);
 }
 
 const MAX_STORED_RECORD_DEPTH = 32;

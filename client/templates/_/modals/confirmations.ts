@@ -35,7 +35,8 @@ export function confirmUpload(file: FileToUpload, upload: (dataUrl: string) => v
     Buttons: [
       {
         id: "contiue-upload",
-        class: "btn-white",
+        // The answer that does something stands out from the one that only closes.
+        class: "btn-primary",
         label: "Upload",
         action: () => {
           const dataUrl = dialogKeys.uploadPreview.get() || "";

@@ -122,7 +122,7 @@ describe("the upload preview", () => {
       button.textContent!.trim(),
     ]);
     expect(buttons).toEqual([
-      ["contiue-upload", "btn btn-white", "Upload"],
+      ["contiue-upload", "btn btn-primary", "Upload"],
       ["cancel-upload", "btn btn-white", "Cancel Upload"],
     ]);
     (document.getElementById("contiue-upload") as HTMLButtonElement).click();

@@ -71,9 +71,10 @@ const FOLLOW_UP_CALLS: Record<FollowUp, (job: EditedJob, change: HistoryChange) 
   ],
 };
 
-// The server stores a text holding markup sanitised, in its own spelling
-// ("<br />" for the "<br/>" the editor sent): such texts are compared in one
-// spelling, that of the client's sanitiser, which has the same allow-list.
+// The server keeps a text as typed unless it holds markup the allow-list
+// drops; that one it stores sanitised, in its own spelling ("<br />" for
+// "<br/>", "&amp;" for "&"): texts with markup are compared in one spelling,
+// that of the client's sanitiser, which has the same allow-list.
 function comparable(value: unknown): unknown {
   return typeof value === "string" && value.includes("<") ? sanitizeHtml(value) : value;
 }

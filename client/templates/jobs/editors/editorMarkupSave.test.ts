@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-// A text with line breaks is sent as "<br/>" and stored by the server's
-// sanitiser as "<br />": the save must count as made (history written, no
-// Done alert), as the client's own sanitiser reads both the same.
+// A text with line breaks is sent as "<br/>"; where the server's sanitiser
+// stores it in its own spelling ("<br />"), the save must still count as made
+// (history written, no Done alert), as the client's own sanitiser reads both
+// the same.
 import { beforeAll, describe, expect, it } from "vitest";
 import { installHtmlSanitiser } from "../../../../lib/_/Helpers/markup";
 import { sanitiseInBrowser } from "../../../sanitiser";

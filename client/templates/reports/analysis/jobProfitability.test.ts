@@ -1,6 +1,13 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadSettingsGlobals } from "../../../../lib/_/Helpers/settingsGlobals";
-import { profitabilityRows, type CostSheetRow, type ProfitabilityJob } from "./jobProfitability";
+import {
+  NOT_ON_SHEET,
+  profitabilityRows,
+  shownProfitabilityRow,
+  type CostSheetRow,
+  type ProfitabilityJob,
+  type ProfitabilityRow,
+} from "./jobProfitability";
 
 beforeAll(() => {
   loadSettingsGlobals({
@@ -46,27 +53,64 @@ describe("job profitability rows", () => {
       TotalCost: 80,
       GrossProfit: "190.50",
     });
-    expect(rows[1]).toMatchObject({
+    // No sheet row: every figure of the sheet is unknown, the jobs' own are not.
+    expect(rows[1]).toEqual({
       ModelCode: "iPhone 7",
+      IssueCode: "LCD",
       NumberOfJobs: 1,
-      PriceToClient: undefined,
-      ProfitRefurbished: 0,
-      AverageTotalProfit: 0,
-      AverageTotalProfitMargin: "0.00",
-      TotalProfit: 0,
+      PriceToClient: null,
+      ProfitNew: null,
+      ProfitRefurbished: null,
+      AverageTotalProfit: null,
+      AverageTotalProfitMargin: null,
+      TotalProfit: null,
       TotalSales: "100.00",
+      TotalCost: 40,
       GrossProfit: "60.00",
     });
   });
 
   it.each<[string, CostSheetRow, unknown]>([
     ["falls back to the new-parts profit", { TotalProfitNewParts: 60 }, 60],
-    ["shows 0 without either profit", {}, 0],
+    ["is unknown without either profit", {}, null],
     ["keeps a refurbished profit of its own", { TotalProfitNewParts: 60, TotalProfitRefurbishedParts: 70 }, 70],
+    ["keeps a refurbished profit typed as 0", { TotalProfitNewParts: 60, TotalProfitRefurbishedParts: 0 }, 0],
   ])("%s in the refurbished column", (_label, cells, expected) => {
     expect(
       profitabilityRows([job("X", "LCD")], [{ Model: "X", IssueCode: "LCD", ...cells }])[0].ProfitRefurbished,
     ).toBe(expected);
+  });
+
+  it.each<[string, CostSheetRow, Partial<ProfitabilityRow>]>([
+    [
+      "a list price alone",
+      { PriceToClient: 95 },
+      { PriceToClient: 95, AverageTotalProfitMargin: null, TotalProfit: null },
+    ],
+    [
+      "an average profit on a list price of 0",
+      { PriceToClient: 0, AverageTotalProfit: 10 },
+      { AverageTotalProfitMargin: null, TotalProfit: 20 },
+    ],
+    [
+      "figures typed as 0",
+      { PriceToClient: 50, AverageTotalProfit: 0 },
+      { AverageTotalProfitMargin: "0.00", TotalProfit: 0 },
+    ],
+  ])("reads %s from the sheet as it holds it", (_label, cells, expected) => {
+    const rows = profitabilityRows([job("X", "LCD"), job("X", "LCD")], [{ Model: "X", IssueCode: "LCD", ...cells }]);
+    expect(rows[0]).toMatchObject(expected);
+  });
+
+  it("shows an unknown figure as a dash and a known one as money", () => {
+    const [row] = profitabilityRows([job("X", "LCD")], [{ Model: "X", IssueCode: "LCD", PriceToClient: 95 }]);
+    expect(shownProfitabilityRow(row)).toMatchObject({
+      PriceToClient: "$95.00",
+      ProfitNew: NOT_ON_SHEET,
+      AverageTotalProfitMargin: NOT_ON_SHEET,
+      TotalProfit: NOT_ON_SHEET,
+      TotalSales: "$100.00",
+    });
   });
 
   it("gives one row per pair: two issue codes of a model and one issue code of two models", () => {

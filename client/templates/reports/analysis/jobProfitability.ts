@@ -1,5 +1,8 @@
 // The job profitability rules: the Done jobs of a range grouped by model code
-// and issue code, set against the legacy repair cost sheet.
+// and issue code, set against the legacy repair cost sheet. The list price
+// and the profit figures are the sheet's; where the sheet has no row for the
+// pair, or the cell was never typed in, the figure is unknown and shown as
+// such, never as an amount of zero beside the jobs' real sales.
 import { currencyFormat, readLenient, toCurrencyString } from "../../../../lib/_/Helpers/money";
 import type { DataColumn } from "../../../widgets/dataTable";
 
@@ -21,7 +24,10 @@ export interface CostSheetRow {
   AverageTotalProfit?: unknown;
 }
 
-/** One row per model code and issue code that has jobs; money fields are shown through currencyFormat. */
+/**
+ * One row per model code and issue code that has jobs; money fields are shown
+ * through currencyFormat. A figure the cost sheet does not hold is null.
+ */
 export interface ProfitabilityRow {
   ModelCode: string;
   IssueCode: string;
@@ -30,12 +36,15 @@ export interface ProfitabilityRow {
   ProfitNew: unknown;
   ProfitRefurbished: unknown;
   AverageTotalProfit: unknown;
-  AverageTotalProfitMargin: string;
-  TotalProfit: number;
+  AverageTotalProfitMargin: string | null;
+  TotalProfit: number | null;
   TotalSales: string;
   TotalCost: number;
   GrossProfit: string;
 }
+
+/** What a figure the cost sheet does not hold shows. */
+export const NOT_ON_SHEET = "—";
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== "";
 
@@ -60,24 +69,21 @@ export function profitabilityRows(
     const n = pairJobs.length;
     const sales = pairJobs.reduce((sum, job) => sum + amountOf(job.PriceToClient), 0);
     const cost = pairJobs.reduce((sum, job) => sum + amountOf(job.GeekCost), 0);
-    const averageProfit = isSet(price?.AverageTotalProfit) ? price!.AverageTotalProfit : 0;
-    const listPrice = price?.PriceToClient;
+    const sheetFigure = (value: unknown) => (isSet(value) ? value : null);
+    const listPrice = sheetFigure(price?.PriceToClient);
+    const averageProfit = sheetFigure(price?.AverageTotalProfit);
     const margin = (amountOf(averageProfit) / amountOf(listPrice)) * 100;
     return {
       ModelCode,
       IssueCode,
       NumberOfJobs: n,
       PriceToClient: listPrice,
-      ProfitNew: price?.TotalProfitNewParts,
-      ProfitRefurbished: isSet(price?.TotalProfitRefurbishedParts)
-        ? price!.TotalProfitRefurbishedParts
-        : isSet(price?.TotalProfitNewParts)
-          ? price!.TotalProfitNewParts
-          : 0,
+      ProfitNew: sheetFigure(price?.TotalProfitNewParts),
+      ProfitRefurbished: sheetFigure(price?.TotalProfitRefurbishedParts) ?? sheetFigure(price?.TotalProfitNewParts),
       AverageTotalProfit: averageProfit,
-      // No list price: the quotient has no finite value and shows the zero text.
-      AverageTotalProfitMargin: toCurrencyString(Number.isFinite(margin) ? margin : 0),
-      TotalProfit: amountOf(averageProfit) * n,
+      // Without both figures, or with a list price of 0, the margin is unknown.
+      AverageTotalProfitMargin: averageProfit !== null && Number.isFinite(margin) ? toCurrencyString(margin) : null,
+      TotalProfit: averageProfit === null ? null : amountOf(averageProfit) * n,
       TotalSales: toCurrencyString(sales),
       TotalCost: cost,
       GrossProfit: toCurrencyString(sales - cost),
@@ -109,7 +115,10 @@ export const PROFITABILITY_COLUMNS: DataColumn[] = [
 /** A row as the table shows it: amounts in the currency, the margin in per cent, keyed by its pair. */
 export function shownProfitabilityRow(row: ProfitabilityRow): Record<string, unknown> {
   const shown: Record<string, unknown> = { ...row, key: `${row.ModelCode}/${row.IssueCode}` };
-  for (const [key] of MONEY_COLUMNS)
-    shown[key] = key === "AverageTotalProfitMargin" ? `${row.AverageTotalProfitMargin}%` : currencyFormat(row[key]);
+  for (const [key] of MONEY_COLUMNS) {
+    const value = row[key];
+    if (value === null) shown[key] = NOT_ON_SHEET;
+    else shown[key] = key === "AverageTotalProfitMargin" ? `${String(value)}%` : currencyFormat(value);
+  }
   return shown;
 }

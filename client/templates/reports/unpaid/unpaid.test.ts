@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   countsOf,
   geekRows,
+  isUnpaidReportNotFor,
   jobAddress,
   monthRows,
   payAddress,
@@ -140,5 +141,17 @@ describe("an unpaid note", () => {
     const at = new Date(2018, 6, 3, 14, 5, 10);
     expect(unpaidNote("Sam", "", at)).toEqual(unpaidNote("Sam", "", new Date(2018, 6, 3, 14, 5, 50)));
     expect(unpaidNote("Sam", "", at).note).toBe("");
+  });
+});
+
+describe("isUnpaidReportNotFor", () => {
+  it.each([
+    ["a refurbisher", ["refurbisher"], true],
+    ["staff", ["staff"], false],
+    ["a supervisor", ["supervisor"], false],
+    ["a technician", ["geek"], false],
+    ["an account without roles, left to the server", [], false],
+  ])("%s: %s", (_label, roles, expected) => {
+    expect(isUnpaidReportNotFor({ _id: "u1", roles } as never)).toBe(expected);
   });
 });

@@ -3,6 +3,7 @@
 // address and the note a staff member saves.
 import dayjs from "dayjs";
 import { currencyFormat } from "../../../../lib/_/Helpers/money";
+import { isStaff, isTechnician, roleList, type UserRecord } from "../../../../lib/_/access/users";
 import { paymentLinkToken } from "../../../../lib/collections/jobs/jobs";
 import type { LinkedJob } from "../../../../lib/collections/jobs/linkTokens";
 import { unpaidTally, type UnpaidCountRow } from "../../../../lib/collections/jobs/payment/unpaidTally";
@@ -148,4 +149,18 @@ export function unpaidPager(
       ? "No jobs"
       : `Jobs ${(from + 1).toLocaleString("en")}–${(from + shown).toLocaleString("en")} of ${all.toLocaleString("en")}`;
   return { text, previous: from > 0 ? Math.max(0, from - size) : null, next: from + size < all ? from + size : null };
+}
+
+/** Said to an account the report has nothing for, in place of its empty tables. */
+export const NOT_FOR_THIS_ACCOUNT =
+  "Unpaid jobs are followed up by the office and paid by their technicians: there are none to show to this account.";
+
+/**
+ * True for an account whose roles the report does not serve (a refurbisher):
+ * it serves the office staff, who chase the customers, and a technician, who
+ * pays his own. An account without roles is left to the server, which sends
+ * it nothing and refuses its writes.
+ */
+export function isUnpaidReportNotFor(user: UserRecord | null): boolean {
+  return roleList(user?.roles).length > 0 && !isStaff(user) && !isTechnician(user);
 }

@@ -20,7 +20,9 @@ import type { MethodOutcome } from "../../../composables/useMethod";
 import {
   NEWEST_JOB_FIRST,
   UNPAID_PAGE_SIZE,
+  NOT_FOR_THIS_ACCOUNT,
   geekRows,
+  isUnpaidReportNotFor,
   jobAddress,
   monthRows,
   payAddress,
@@ -63,8 +65,12 @@ export function useUnpaid(connection: UnpaidConnection, env: UnpaidEnvironment) 
   const counted = useSubscriptions(connection, () => [{ name: "unpaidCounts", args: [] }]);
   const paged = useSubscriptions(connection, () => [{ name: "unpaid", args: [from.value, UNPAID_PAGE_SIZE] }]);
   const ready = counted.ready;
+  /** An account the report is not for (a refurbisher) gets no jobs; it is told so instead of empty counts. */
+  const isNotForViewer = computed(() => isUnpaidReportNotFor(user.value));
   /** A refusal of either subscription, as the sentence a person reads. */
-  const refusal = computed(() => counted.refusal.value ?? paged.refusal.value);
+  const refusal = computed(() =>
+    isNotForViewer.value ? NOT_FOR_THIS_ACCOUNT : (counted.refusal.value ?? paged.refusal.value),
+  );
   const isPageReady = computed(() => counted.ready.value && paged.ready.value);
   const { docs } = useFind<UnpaidJob>(Jobs as never, {}, { sort: NEWEST_JOB_FIRST }, { ready: isPageReady });
   const { docs: counts } = useFind(UnpaidCounts, {}, {}, { ready });
@@ -140,6 +146,7 @@ export function useUnpaid(connection: UnpaidConnection, env: UnpaidEnvironment) 
     ready,
     isPageReady,
     refusal,
+    isNotForViewer,
     isTechnician,
     isAdmin,
     jobs,

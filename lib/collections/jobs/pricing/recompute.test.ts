@@ -218,12 +218,11 @@ describe("updateClientPriceAndGeekFee", () => {
       name: "Sam Staff",
       text: "changed PriceToClient from $100.00 to $110.00 (Adjusted by $20.00).",
     });
-    // The comment is stored through the markup sanitiser, which writes <br /> for <br>.
+    // Text holding nothing but line breaks is stored as written.
     const comment = await waitFor(async () => (await reload(job)).Comments?.[0]);
     expect(comment).toMatchObject({
       name: "Sam Staff",
-      comment:
-        "Adjust PriceToClient from $100.00 to $110.00 (Adjusted by $20.00).<br /><br />Remarks:<br />Extra screw",
+      comment: "Adjust PriceToClient from $100.00 to $110.00 (Adjusted by $20.00).<br><br>Remarks:<br>Extra screw",
     });
 
     await as.staff.call("updateClientPriceAndGeekFee", job._id, { PriceToClient: 20, Remarks: "again" });
