@@ -66,6 +66,10 @@ function watch(page: Page): void {
 /** A screen has settled once its frame names it and no loading spinner is left. */
 async function settled(page: Page): Promise<void> {
   await page.waitForSelector('[data-test="page-name"]');
+  // The address changes before the frame draws the new route: two frames later the old screen is gone.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll(".spinner-border")].every(
@@ -155,14 +159,22 @@ const FILLED_LISTS: Readonly<Record<string, (page: Page) => Promise<void>>> = {
   },
 };
 
-/** The accounts, each at its width. */
+/**
+ * The accounts, each at its width; the admin, whose menu holds every staff
+ * screen, also on a phone, where staff look a job up away from their desk.
+ */
 const ACCOUNTS: ReadonlyArray<[role: string, viewport: { width: number; height: number }]> = [
   ["admin", STAFF_VIEWPORT],
   ["supervisor", STAFF_VIEWPORT],
   ["staff", STAFF_VIEWPORT],
   ["geek", PHONE_VIEWPORT],
   ["refurbisher", STAFF_VIEWPORT],
+  ["admin", PHONE_VIEWPORT],
 ];
+
+/** An account's name in the test's lists: its role, and the width when it is not the desk's. */
+const accountName = (role: string, viewport: { width: number }) =>
+  viewport.width === STAFF_VIEWPORT.width || role === "geek" ? role : `${role} at ${viewport.width} px`;
 
 beforeAll(async () => {
   app = await startTestApp();
@@ -172,7 +184,8 @@ afterAll(async () => {
 });
 
 describe("the first hour with the development data", () => {
-  it.each(ACCOUNTS)("%s opens every screen of the side menu", async (role, viewport) => {
+  it.each(ACCOUNTS)("%s opens every screen of the side menu at its width", async (role, viewport) => {
+    const account = accountName(role, viewport);
     const page = await signedInPage(app, role, viewport, []);
     watch(page);
     const isPhone = viewport.width < 769;
@@ -192,7 +205,7 @@ describe("the first hour with the development data", () => {
     await loadAfresh("/");
     const entries = await menuLinks(page);
     expect(entries.length).toBeGreaterThan(role === "refurbisher" ? 1 : 5);
-    visited[role] = [];
+    visited[account] = [];
     for (const entry of entries) {
       if (isBroken()) await loadAfresh("/");
       const before = problems.length;
@@ -200,12 +213,12 @@ describe("the first hour with the development data", () => {
       await page.waitForURL((url) => url.pathname !== "/login");
       await settled(page);
       const path = pathOf(page);
-      visited[role].push(path);
+      visited[account].push(path);
       if (problems.slice(before).some((problem) => problem.kind === "page error")) await loadAfresh(entry.href);
       await FILLED_LISTS[entry.href]?.(page);
-      await checkAccessibility(page, role);
+      await checkAccessibility(page, account);
     }
-    await saveScreenshot(page, `first-hour-${role}-last-screen`);
+    await saveScreenshot(page, `first-hour-${account.replace(/ /g, "-")}-last-screen`);
     await page.context().close();
   });
 
@@ -291,6 +304,6 @@ describe("the first hour with the development data", () => {
 
   it("logs no console error and loads nothing missing on any of those screens", () => {
     expect(problems).toEqual([]);
-    expect(Object.keys(visited).sort()).toEqual(ACCOUNTS.map(([role]) => role).sort());
+    expect(Object.keys(visited).sort()).toEqual(ACCOUNTS.map(([role, viewport]) => accountName(role, viewport)).sort());
   });
 });
