@@ -53,8 +53,9 @@ type PathsOf<T, Depth extends number> = {
 /**
  * The field paths of the record type `T`: its field names, and dotted paths
  * into its nested records and lists ("Adjustments.GeekCost", "History.0",
- * "Comments.$.text"), three steps deep. Any text for a record whose fields
- * are open (a string index, as StoredDoc).
+ * "Comments.$.text"), checked for three steps below a field and free after
+ * that. Any text for a record whose fields are open (a string index, as
+ * StoredDoc).
  */
 export type FieldPath<T> = string extends keyof T ? string : PathsOf<T, 3>;
 

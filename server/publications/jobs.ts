@@ -152,7 +152,7 @@ publish("redo", async function (selector?: unknown, from?: unknown, max?: unknow
 });
 
 /** Sort fields of the two feedback reports. */
-const FEEDBACK_SORT_FIELDS: ReadonlySet<string> = new Set([
+const FEEDBACK_SORT_FIELDS: ReadonlySet<string> = new Set<JobField>([
   "JobId",
   "RepairDate",
   "RepairDoneDate",
