@@ -2,6 +2,7 @@
 // (the stored record is replaced by the form's fields), and the list keeps
 // its order by sort index.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Collection } from "../platform/index";
 import { Issues } from "../lib/collections/issues";
 import { formTitle, lineCount, listFitsItsCard, listRow, openCatalogueScreen, seedCatalogue } from "./catalogue";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
@@ -12,7 +13,8 @@ const alerts: string[] = [];
 beforeAll(async () => {
   app = await startTestApp();
   await seedCatalogue();
-  await Issues.update({ IssueCode: "BATT" }, { $set: { Legacy: "old field" } });
+  // A field the issue record does not know, as older records hold: the update by the form must drop it.
+  await new Collection(Issues.name).update({ IssueCode: "BATT" }, { $set: { Legacy: "old field" } });
 });
 afterAll(async () => {
   await app?.close();

@@ -1,6 +1,6 @@
 // Issue codes: what can be wrong with a device. A job's IssueCode and the
 // price list's IssueCode are values of this store.
-import { Collection, MethodError, Methods, type Modifier, type NewDoc } from "../../platform/index";
+import { Collection, MethodError, Methods, type NewDoc } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { declareForm, formChange, formRecord } from "../_/access/formFields";
 import { validateClientSelector } from "../_/access/selectors";
@@ -42,7 +42,7 @@ Methods.define({
     }
     const change = formChange(ISSUE_FORM, modifier);
     const where = typeof selector === "string" ? selector : validateClientSelector(selector, "any");
-    await Issues.update(where, change as Modifier);
+    await Issues.update(where, change);
     return undefined;
   },
 

@@ -2,7 +2,15 @@
 // alerts (comments, customer messages) fold several events into one alert and
 // remember, per user, how many events there were when he last looked.
 import dayjs from "dayjs";
-import { Collection, Methods, currentUserId, isClient, onServerStart, log, type Modifier } from "../../platform/index";
+import {
+  Collection,
+  Methods,
+  currentUserId,
+  isClient,
+  onServerStart,
+  log,
+  type UpdateOperators,
+} from "../../platform/index";
 import { permittedUser, signedIn } from "../_/access/policies";
 
 /** The kinds of alert. */
@@ -72,7 +80,7 @@ onServerStart(async () => {
 export async function markSeen(id: string, userId: string): Promise<void> {
   const doc = await Notifications.findOne({ _id: id }, { transform: null });
   if (!doc) return;
-  const modifier: Modifier = { $push: { SeenBy: { $each: [userId], $position: 0 } } };
+  const modifier: UpdateOperators<Notification> = { $push: { SeenBy: { $each: [userId], $position: 0 } } };
   if (doc.SeenByCtr && typeof doc.SeenByCtr === "object") {
     modifier.$set = { SeenByCtr: { ...doc.SeenByCtr, [userId]: doc.count } };
   }

@@ -72,14 +72,18 @@ export class Collection<T = StoredDoc> {
   }
 
   /** Applies `modifier` to the first match, or to all with `multi`; `upsert` inserts when none match. */
-  update(selector: Selector, modifier: Modifier, options: UpdateOptions = {}): Promise<UpdateResult> {
+  update(selector: Selector, modifier: Modifier<T>, options: UpdateOptions = {}): Promise<UpdateResult> {
     const problem = writeProblem(this.name, "update", selector, modifier);
     if (problem) return Promise.reject(problem);
     return this.driver().update(selector, modifier, { ...options, newId: () => nextId(this.name) });
   }
 
   /** Updates the first match or inserts one built from the selector and modifier. */
-  upsert(selector: Selector, modifier: Modifier, options: Omit<UpdateOptions, "upsert"> = {}): Promise<UpdateResult> {
+  upsert(
+    selector: Selector,
+    modifier: Modifier<T>,
+    options: Omit<UpdateOptions, "upsert"> = {},
+  ): Promise<UpdateResult> {
     return this.update(selector, modifier, { ...options, upsert: true });
   }
 
@@ -93,7 +97,7 @@ export class Collection<T = StoredDoc> {
   /** Atomically updates the first match (by sort) and returns it, transformed ("after" by default). */
   async findOneAndUpdate(
     selector: Selector,
-    modifier: Modifier,
+    modifier: Modifier<T>,
     options: FindOneAndUpdateOptions = {},
   ): Promise<T | null> {
     const problem = writeProblem(this.name, "findOneAndUpdate", selector, modifier);

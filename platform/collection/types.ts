@@ -15,8 +15,84 @@ export type SortSpec = Record<string, 1 | -1 | "asc" | "desc"> | Array<[string, 
 /** Fields projection: {a: 1, b: 1} or {a: 0}. */
 export type Projection = Record<string, 0 | 1 | boolean>;
 
-/** Update operators ($set, $inc, $push...) or a replacement document. */
-export type Modifier = Record<string, unknown>;
+// What a path may stop at: a value with no fields a modifier could name.
+type Leaf =
+  string | number | boolean | bigint | symbol | null | undefined | Date | RegExp | ((...args: never[]) => unknown);
+
+// How a path steps into a list: an index, the positional `$` (the entry the
+// selector matched), `$[]` (every entry) or a filtered `$[name]`.
+type ListStep = number | "$" | "$[]" | `$[${string}]`;
+
+// The depth left to a path, one less at each step; a path that reaches the
+// bottom may go on by any name, so a deep write is never refused for depth.
+type Shallower = [never, 0, 1, 2];
+
+type Joined<Head extends string | number, Tail> = [Tail] extends [never]
+  ? never
+  : Tail extends string
+    ? `${Head}.${Tail}`
+    : never;
+
+// The paths below a value: any path below a value of unknown shape or one
+// keyed by data; a list's steps and what lies below its entries; a record's fields.
+type PathsBelow<V, Depth extends number> = unknown extends V ? string : PathsBelowKnown<NonNullable<V>, Depth>;
+type PathsBelowKnown<V, Depth extends number> = V extends Leaf
+  ? never
+  : [Depth] extends [never]
+    ? string
+    : V extends readonly (infer Entry)[]
+      ? `${ListStep}` | Joined<ListStep, PathsBelow<Entry, Shallower[Depth]>>
+      : string extends keyof V
+        ? string
+        : PathsOf<V, Depth>;
+
+type PathsOf<T, Depth extends number> = {
+  [K in keyof T & string]-?: K | Joined<K, PathsBelow<T[K], Shallower[Depth]>>;
+}[keyof T & string];
+
+/**
+ * The field paths of the record type `T`: its field names, and dotted paths
+ * into its nested records and lists ("Adjustments.GeekCost", "History.0",
+ * "Comments.$.text"), checked for three steps below a field and free after
+ * that. Any text for a record whose fields are open (a string index, as
+ * StoredDoc).
+ */
+export type FieldPath<T> = string extends keyof T ? string : PathsOf<T, 3>;
+
+/** The fields an update operator names, each with a value of `V`. */
+export type PathValues<T, V = unknown> = { [P in FieldPath<T>]?: V };
+
+/** The update operators the store applies, each naming the record's field paths. */
+export type UpdateOperators<T = StoredDoc> = {
+  $set?: PathValues<T>;
+  /** Only when an upsert inserts. */
+  $setOnInsert?: PathValues<T>;
+  $unset?: PathValues<T>;
+  $inc?: PathValues<T, number>;
+  $mul?: PathValues<T, number>;
+  $min?: PathValues<T>;
+  $max?: PathValues<T>;
+  /** A value, or `{ $each, $position, $slice, $sort }`. */
+  $push?: PathValues<T>;
+  $addToSet?: PathValues<T>;
+  $pull?: PathValues<T>;
+  $pullAll?: PathValues<T, readonly unknown[]>;
+  /** 1 drops the last entry, -1 the first. */
+  $pop?: PathValues<T, 1 | -1>;
+  /** Each path's new name. */
+  $rename?: PathValues<T, string>;
+  $currentDate?: PathValues<T, true | { $type: "date" | "timestamp" }>;
+};
+
+/** A replacement document: the record's fields; the stored `_id` stays. */
+export type Replacement<T = StoredDoc> = Partial<Omit<T, "_id">> & { _id?: string };
+
+/**
+ * Update operators ($set, $inc, $push...) or a replacement document, for the
+ * record type `T`: a path the record does not have fails the type check. The
+ * default takes any path, for code that writes documents it does not type.
+ */
+export type Modifier<T = StoredDoc> = UpdateOperators<T> | Replacement<T>;
 
 export interface FindOptions {
   sort?: SortSpec;

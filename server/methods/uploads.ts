@@ -10,7 +10,7 @@ import { MethodError, Methods, isServer, type MethodContext } from "../../platfo
 import { checkArgs } from "../../lib/_/access/args";
 import { permittedUser, signedIn } from "../../lib/_/access/policies";
 import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
-import { Jobs } from "../../lib/collections/jobs/jobs";
+import { Jobs, type JobField } from "../../lib/collections/jobs/jobs";
 import { DOCUMENT_FIELDS } from "../../lib/documents/kinds";
 import { CorporateCustomers, setLogoAddressCheck } from "../../lib/collections/territory/corporateCustomers";
 import {
@@ -30,7 +30,7 @@ import { checkNewUpload, quotaFields } from "./uploadQuotas";
 import { ChatRooms, Chats, Uploads, type UploadRecord } from "./stores";
 
 /** The job fields that hold addresses of stored files (documents, photos, message attachments and links). */
-export const JOB_FILE_FIELDS: readonly string[] = [
+export const JOB_FILE_FIELDS: readonly JobField[] = [
   "quotationPDF",
   "invoicePDF",
   "receiptPDF",

@@ -35,7 +35,9 @@ export const FEE_STATEMENT_JOB_FIELDS = {
 
 /** What a technician's own statement reads of his job: the same, without the company's figures (the profit column is the admins'). */
 export const TECHNICIAN_FEE_STATEMENT_JOB_FIELDS: Record<string, 1> = Object.fromEntries(
-  Object.entries(FEE_STATEMENT_JOB_FIELDS).filter(([field]) => !COMPANY_FIGURE_FIELDS.includes(field)),
+  Object.entries(FEE_STATEMENT_JOB_FIELDS).filter(
+    ([field]) => !(COMPANY_FIGURE_FIELDS as readonly string[]).includes(field),
+  ),
 );
 
 const WEEK_JOB_SELECTOR = { fields: new Set(["RepairDoneDate", "CustomerPaymentDate"]) };

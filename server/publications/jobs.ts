@@ -6,13 +6,13 @@ import { pagedOptions, publish } from "../../platform/server";
 import { containsText, validateClientSelector } from "../../lib/_/access/selectors";
 import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
 import { OPEN_AND_UNASSIGNED, offeredToSelector } from "../../lib/collections/jobs/assignment/rules";
-import { Jobs } from "../../lib/collections/jobs/jobs";
+import { Jobs, type JobField } from "../../lib/collections/jobs/jobs";
 import { withSignedFileAddresses } from "../methods/uploads";
 import { allOf, pageNumber, publishMapped, subscriber } from "./publishing";
 
 /** Job fields the job list and the technician boards filter and search on. */
 export const JOB_SELECTOR_FIELDS = {
-  fields: new Set([
+  fields: new Set<JobField>([
     "_id",
     "JobId",
     "Status",
@@ -116,7 +116,7 @@ publish("jobs", async function (selector?: unknown, from?: unknown, max?: unknow
 
 /** Fields a redo-list selector may name; a {$text: {$search}} part searches REDO_TEXT_FIELDS. */
 export const REDO_SELECTOR_FIELDS = { fields: new Set(["JobId", "RedoId", "RedoFor", "Status"]) };
-export const REDO_TEXT_FIELDS: readonly string[] = [
+export const REDO_TEXT_FIELDS: readonly JobField[] = [
   "Name",
   "Email",
   "Contact",
@@ -152,7 +152,7 @@ publish("redo", async function (selector?: unknown, from?: unknown, max?: unknow
 });
 
 /** Sort fields of the two feedback reports. */
-const FEEDBACK_SORT_FIELDS: ReadonlySet<string> = new Set([
+const FEEDBACK_SORT_FIELDS: ReadonlySet<string> = new Set<JobField>([
   "JobId",
   "RepairDate",
   "RepairDoneDate",

@@ -11,6 +11,7 @@
 // stops being his) while he watches changes from the one form to the other.
 import type { Cursor, PublicationContext } from "../../platform/index";
 import { geekIdOf, type UserRecord } from "../../lib/_/access/users";
+import type { DispatchState, JobField } from "../../lib/collections/jobs/jobRecord";
 import { storedTokenForms, type LinkedJob } from "../../lib/collections/jobs/linkTokens";
 import { withSignedFileAddresses } from "../methods/uploads";
 
@@ -19,7 +20,7 @@ import { withSignedFileAddresses } from "../methods/uploads";
  * block, countdown and summary), its detail blocks on the job's page (device,
  * description, prices, his fees) and the board's own filters.
  */
-export const CARD_FIELDS: readonly string[] = [
+export const CARD_FIELDS: readonly JobField[] = [
   "JobId",
   "Status",
   "GeekId",
@@ -62,7 +63,9 @@ export const CARD_FIELDS: readonly string[] = [
 ];
 
 /** Of the automation records, the card reads the phase, when it began, and whom the job was broadcast to. */
-const CARD_AUTOMATION_FIELDS: Readonly<Record<string, readonly string[]>> = {
+const CARD_AUTOMATION_FIELDS: {
+  readonly [K in "Automation" | "PreferredGeekAutomation"]: readonly (keyof DispatchState)[];
+} = {
   Automation: ["currentPhase", "phaseStarted", "BlastGeeks"],
   PreferredGeekAutomation: ["currentPhase"],
 };
@@ -79,10 +82,10 @@ export const CARD_PATHS: readonly string[] = [
 ];
 
 /** Job fields no technician receives: the customer links' tokens and the reschedule page's access key. */
-export const CUSTOMER_LINK_SECRET_FIELDS: readonly string[] = ["LinkTokens", "LegacyLinks", "info"];
+export const CUSTOMER_LINK_SECRET_FIELDS: readonly JobField[] = ["LinkTokens", "LegacyLinks", "info"];
 
 /** The company's figures of a job, which no technician receives, not even on his own jobs: its profit, card fee and profit tax. */
-export const COMPANY_FIGURE_FIELDS: readonly string[] = ["TLP", "TXF", "TlpTax"];
+export const COMPANY_FIGURE_FIELDS: readonly JobField[] = ["TLP", "TXF", "TlpTax"];
 
 const WITHHELD_FROM_OWN_JOB: ReadonlySet<string> = new Set([...CUSTOMER_LINK_SECRET_FIELDS, ...COMPANY_FIGURE_FIELDS]);
 

@@ -160,14 +160,8 @@ export function storedRecord<T>(record: T): T {
   return storedCopy(record, 0) as T;
 }
 
-/** The job fields that staff write as HTML and screens draw with their markup. */
-export const JOB_MARKUP_FIELDS: readonly string[] = ["AdminNote", "AdditionalQueriesRemark"];
-
 /** A copy of the field values with those named in `markupFields` as stored (see storedRecord); others as they are. */
-export function withStoredMarkup<T extends Record<string, unknown>>(
-  values: T,
-  markupFields: readonly string[] = JOB_MARKUP_FIELDS,
-): T {
+export function withStoredMarkup<T extends Record<string, unknown>>(values: T, markupFields: readonly string[]): T {
   const copy: Record<string, unknown> = { ...values };
   for (const field of markupFields) {
     if (Object.prototype.hasOwnProperty.call(copy, field)) copy[field] = storedRecord(copy[field]);

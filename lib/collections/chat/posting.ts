@@ -1,6 +1,14 @@
 // Posting a chat message. Counters change by per-member increments, so two
 // posts to one room at the same moment both count for every member.
-import { Methods, Users, isServer, log, type Modifier, type NewDoc } from "../../../platform/index";
+import {
+  Methods,
+  Users,
+  isServer,
+  log,
+  type NewDoc,
+  type PathValues,
+  type UpdateOperators,
+} from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { isServerCode } from "../../_/access/caller";
 import { safeFieldSegment } from "../../_/access/selectors";
@@ -36,15 +44,15 @@ export function postedRoomModifier(
   room: Pick<ChatRoom, "users" | "notviewed">,
   senderId: string,
   now: number,
-): Modifier {
+): UpdateOperators<ChatRoom> {
   const members = new Set(room.users ?? []);
-  const $set: Record<string, unknown> = { lastChatDate: now, [`notviewed.${safeFieldSegment(senderId)}`]: 0 };
-  const $inc: Record<string, number> = {};
+  const $set: PathValues<ChatRoom> = { lastChatDate: now, [`notviewed.${safeFieldSegment(senderId)}`]: 0 };
+  const $inc: PathValues<ChatRoom, number> = {};
   for (const id of members) if (id !== senderId) $inc[`notviewed.${safeFieldSegment(id)}`] = 1;
-  const $unset: Record<string, ""> = {};
+  const $unset: PathValues<ChatRoom, ""> = {};
   for (const id of Object.keys(room.notviewed ?? {}))
     if (!members.has(id)) $unset[`notviewed.${safeFieldSegment(id)}`] = "";
-  const modifier: Modifier = { $set };
+  const modifier: UpdateOperators<ChatRoom> = { $set };
   if (Object.keys($inc).length) modifier.$inc = $inc;
   if (Object.keys($unset).length) modifier.$unset = $unset;
   return modifier;

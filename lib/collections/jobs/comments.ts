@@ -2,11 +2,11 @@
 // and customers add photos from their page. A comment raises the job's one
 // "commentReceived" notification and, while the job is still the
 // technician's, a push to him.
-import { Methods, isServer, MethodError, log, type MethodContext } from "../../../platform/index";
+import { Methods, isServer, MethodError, log, type MethodContext, type PathValues } from "../../../platform/index";
 import { checkArgs, checkTextsWithin, type TextLimits } from "../../_/access/args";
 import { safeFieldSegment } from "../../_/access/selectors";
 import { callerUser, hasAnyRole } from "../../_/access/users";
-import { Notifications } from "../notifications";
+import { Notifications, type Notification } from "../notifications";
 import { Uploads } from "../others/uploads";
 import { storedRecord } from "../../_/Helpers/markup";
 import { Jobs, type Job } from "./jobs";
@@ -71,7 +71,7 @@ async function raiseCommentNotification(
     },
     { upsert: true, returnDocument: "before" },
   );
-  const counters: Record<string, unknown> = {};
+  const counters: PathValues<Notification> = {};
   if (!before) counters.SeenByCtr = callerId ? { [callerId]: 1 } : {};
   else if (callerId) {
     const seenBefore = before.SeenByCtr && Object.prototype.hasOwnProperty.call(before.SeenByCtr, callerId);

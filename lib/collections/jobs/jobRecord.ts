@@ -338,3 +338,6 @@ export type Job = {
 
 /** The name of a job field. */
 export type JobField = keyof Job & string;
+
+/** The job fields that staff write as HTML and screens draw with their markup. */
+export const JOB_MARKUP_FIELDS: readonly JobField[] = ["AdminNote", "AdditionalQueriesRemark"];

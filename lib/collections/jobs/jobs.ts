@@ -3,7 +3,7 @@
 import { Collection } from "../../../platform/index";
 import { linkTokenOf, type LinkedJob } from "./linkTokens";
 
-export type { Job, JobField } from "./jobRecord";
+export { JOB_MARKUP_FIELDS, type Job, type JobField } from "./jobRecord";
 import type { Job } from "./jobRecord";
 
 /**

@@ -5,13 +5,21 @@
 // server's own code: the fee statement offers settling to admins only. What a settlement records is rebuilt from the stored
 // jobs: a client's Jobs and Total only say which week is meant.
 import dayjs from "dayjs";
-import { MethodError, Methods, Users, isServer, log } from "../../../platform/index";
+import {
+  MethodError,
+  Methods,
+  Users,
+  isServer,
+  log,
+  type PathValues,
+  type UpdateOperators,
+} from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { currentCaller } from "../../_/access/caller";
 import { accessDenied, admin, permits, permittedUser, requireCaller } from "../../_/access/policies";
 import { callerUser, geekIdOf, isTechnician, type UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
-import { Jobs } from "../jobs/jobs";
+import { Jobs, type Job } from "../jobs/jobs";
 import { Payment, paymentIdOf, type Settlement } from "./payment";
 import { AUTO_BLOCK_FLOOR, autoBlockBound, autoBlockWarningBound, isMondayText, settlementStatus } from "./rules";
 import { weekSettlement } from "./statement";
@@ -43,7 +51,7 @@ async function settleCashJobs(settlement: Settlement): Promise<void> {
     const job = await Jobs.findOne(selector, { fields: { RepairDoneDate: 1 } });
     if (!job) continue;
     const wasPaid = entry.PreviousPaymentStatus === "Paid";
-    const fields: Record<string, unknown> = {
+    const fields: PathValues<Job> = {
       PaymentStatus: "Paid",
       CustomerPaymentDate: job.RepairDoneDate ?? null,
       PaymentId: settlement.PaymentId,
@@ -65,12 +73,12 @@ async function restoreCashJobs(settlement: Settlement): Promise<void> {
   for (const entry of settlement.Jobs ?? []) {
     if (entry.sentInvoiceTo !== "Geek") continue;
     const selector = { JobId: entry.JobId, PaymentId: settlement.PaymentId };
-    const set: Record<string, unknown> = {
+    const set: PathValues<Job> = {
       PaymentStatus: entry.PreviousPaymentStatus ?? null,
       PaymentId: null,
       PaymentSettled: null,
     };
-    const modifier: Record<string, Record<string, unknown>> = { $set: set };
+    const modifier: UpdateOperators<Job> = { $set: set };
     if (entry.PreviousCustomerPaymentDate === undefined) modifier.$unset = { CustomerPaymentDate: "" };
     else set.CustomerPaymentDate = entry.PreviousCustomerPaymentDate;
     try {

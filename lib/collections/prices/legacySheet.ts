@@ -1,6 +1,6 @@
 // The legacy repair-cost sheet: its two grid methods and the one-way fill of
 // an empty price list from it.
-import { MethodError, Methods } from "../../../platform/index";
+import { MethodError, Methods, type PathValues } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { permittedUser } from "../../_/access/policies";
 import { STAFF_ROLES } from "../../_/access/users";
@@ -12,7 +12,7 @@ import { isDuplicateKeyError } from "./duplicates";
 export const LEGACY_IMPORTED_ISSUES: readonly string[] = ["BATT", "GLASS", "WATER", "LCD", "OTHR", "CANTON"];
 
 /** The cells of the legacy grid that a user edits. */
-export const LEGACY_EDITABLE_FIELDS: ReadonlySet<string> = new Set([
+export const LEGACY_EDITABLE_FIELDS: ReadonlySet<string> = new Set<keyof PhoneRepairPriceRow>([
   "PartCost",
   "PartCostNew",
   "PartCostRefurbished",
@@ -32,7 +32,7 @@ export const LEGACY_EDITABLE_FIELDS: ReadonlySet<string> = new Set([
 ]);
 
 /** The cells of the legacy grid that hold text; the others hold numbers. */
-const LEGACY_TEXT_FIELDS: ReadonlySet<string> = new Set(["OnTheSpot", "Remarks"]);
+const LEGACY_TEXT_FIELDS: ReadonlySet<string> = new Set<keyof PhoneRepairPriceRow>(["OnTheSpot", "Remarks"]);
 
 /** The price row (with figures) that a legacy row becomes, or null when the legacy row is not imported. */
 export function priceRowFromLegacy(legacy: PhoneRepairPriceRow): PriceRow | null {
@@ -68,7 +68,7 @@ export async function fillPricesFromLegacySheet(): Promise<number> {
 }
 
 /** Checks that a grid edit is a $set of editable legacy cells only. */
-export function checkLegacyModifier(modifier: unknown): void {
+export function checkLegacyModifier(modifier: unknown): asserts modifier is { $set: PathValues<PhoneRepairPriceRow> } {
   const isObject = (value: unknown): value is Record<string, unknown> =>
     typeof value === "object" && value !== null && !Array.isArray(value);
   if (!isObject(modifier) || Object.keys(modifier).length !== 1 || !isObject(modifier.$set)) {
@@ -105,7 +105,7 @@ Methods.define({
     if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     checkLegacyModifier(modifier);
-    await PhoneRepairPrices.update({ _id: id as string }, modifier as Record<string, unknown>);
+    await PhoneRepairPrices.update({ _id: id as string }, modifier);
     return undefined;
   },
 });

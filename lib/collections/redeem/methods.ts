@@ -249,7 +249,7 @@ Methods.defineInternal({
     checkArgs([id, modifier], ["text", "object"]);
     if (!(await RedeemNotifications.findOne({ _id: id as string }, { fields: { _id: 1 } }))) return undefined;
     try {
-      await RedeemNotifications.update({ _id: id as string }, modifier as Modifier);
+      await RedeemNotifications.update({ _id: id as string }, modifier as Modifier<RedeemNotification>);
     } catch (error) {
       log.info("deleteRedeemNotification:", error);
     }

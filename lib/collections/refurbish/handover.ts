@@ -3,7 +3,7 @@
 // not the technician's or were handed over already, and keeps of each job
 // only what the refurbisher report shows.
 import dayjs from "dayjs";
-import { Methods, Users, isServer, log } from "../../../platform/index";
+import { Methods, Users, isServer, log, type PathValues } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { permittedUser, signedIn } from "../../_/access/policies";
 import { hasAnyRole, type UserRecord } from "../../_/access/users";
@@ -59,7 +59,7 @@ async function handingTechnician(caller: UserRecord, request: HandOverRequest): 
   return caller;
 }
 
-async function markJob(job: Job, fields: Record<string, unknown>, outcome: Outcome): Promise<void> {
+async function markJob(job: Job, fields: PathValues<Job>, outcome: Outcome): Promise<void> {
   try {
     await Jobs.update({ _id: job._id }, { $set: fields });
     if (outcome === "accepted") await Methods.call("updateIsRedeemableById", job._id);
@@ -146,7 +146,7 @@ Methods.define({
       return undefined;
     }
 
-    const common: Record<string, unknown> = { refurbId: batchId, refurbDate: batch.date, refurbBy };
+    const common: PathValues<Job> = { refurbId: batchId, refurbDate: batch.date, refurbBy };
     if (batch.AdminId)
       Object.assign(common, { refurbAdminId: batch.AdminId, refurbAdminUsername: batch.AdminUsername });
     for (const { job, outcome } of found.jobs) {

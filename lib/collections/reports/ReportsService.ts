@@ -1,11 +1,12 @@
 // The service that keeps the report rows: every change is an atomic
 // increment (or set) on single rows, so concurrent status changes lose no count.
 import type { Dayjs } from "dayjs";
-import { Reports } from "./reports";
+import type { PathValues } from "../../../platform/index";
+import { Reports, type ReportRow } from "./reports";
 import { type ReportRowKey, dayRowKey, parseReportDay, reportRowKeys } from "./keys";
 
 /** Counter fields and the amounts to add (or the values to hold). */
-export type CounterFields = Record<string, number>;
+export type CounterFields = PathValues<ReportRow, number>;
 
 function isDuplicateKey(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === "DUPLICATE_KEY";
@@ -19,7 +20,7 @@ function isDuplicateKey(error: unknown): boolean {
 export async function incrementRow(
   row: ReportRowKey,
   fields: CounterFields,
-  extraSet: Record<string, unknown> = {},
+  extraSet: PathValues<ReportRow> = {},
 ): Promise<void> {
   const modifier = { $inc: fields, $set: { label: row.label, ...extraSet } };
   const selector = { type: row.type, date: row.date };
@@ -50,7 +51,7 @@ async function incrementReport(day: Dayjs | string | number | Date, fields: Coun
 async function updateReportByDay(day: Dayjs | string | number | Date, fields: CounterFields): Promise<void> {
   const parsed = dayOf(day);
   const row = dayRowKey(parsed);
-  const zeros = Object.fromEntries(Object.keys(fields).map((field) => [field, 0]));
+  const zeros: CounterFields = Object.fromEntries(Object.keys(fields).map((field) => [field, 0]));
   if (Object.keys(zeros).length > 0) await Reports.update({ type: row.type, date: row.date }, { $set: zeros });
   await incrementReport(parsed, fields);
 }

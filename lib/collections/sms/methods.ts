@@ -1,6 +1,6 @@
 // The template editor's methods and the two one-off methods of the signature
 // templates. All run on the server only; every change reloads the footers.
-import { MethodError, Methods, isServer, onServerStart, log } from "../../../platform/index";
+import { MethodError, Methods, isServer, onServerStart, log, type PathValues } from "../../../platform/index";
 import { declareForm, formRecord, type FormRecord } from "../../_/access/formFields";
 import { permittedUser } from "../../_/access/policies";
 import { STAFF_ROLES } from "../../_/access/users";
@@ -36,8 +36,8 @@ const TEMPLATE_FIELDS = ["Name", "Template", "TemplateTranslation", "usableByGee
  * leaves out keep their stored values (the editor leaves out the translation
  * while translations are off, and that text must survive the save).
  */
-function templateChanges(template: FormRecord<SmsTemplate>): Record<string, unknown> {
-  const changes: Record<string, unknown> = {};
+function templateChanges(template: FormRecord<SmsTemplate>): PathValues<SmsTemplate> {
+  const changes: PathValues<SmsTemplate> = {};
   for (const field of TEMPLATE_FIELDS) if (template[field] !== undefined) changes[field] = template[field];
   return changes;
 }

@@ -3,7 +3,7 @@
 // except the web site's chat writing a visitor's message (addTalkMessage):
 // as the customer, at a limited pace per address, into a conversation whose
 // id the server gave that chat.
-import { MethodError, Methods, isServer, log, type MethodContext } from "../../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext, type PathValues } from "../../../platform/index";
 import { checkArgs, checkTextLength } from "../../_/access/args";
 import { FixedWindowLimiter, type ThrottleLimit } from "../../_/access/limiter";
 import { accessKeyGenerator } from "../../_/Helpers/accessKeys";
@@ -11,7 +11,7 @@ import { permittedUser } from "../../_/access/policies";
 import { safeFieldSegment } from "../../_/access/selectors";
 import { STAFF_ROLES, callerUser, type UserRecord } from "../../_/access/users";
 import { sanitizeHtml } from "../../_/Helpers/markup";
-import { type AiVerdict, Talk, TalkRoom } from "./collections";
+import { type AiVerdict, Talk, TalkRoom, type TalkMessage } from "./collections";
 
 /** An agent's talk name: `info.talkName`, else the account name, else "zorv". */
 export function talkName(user: Pick<UserRecord, "info"> | null | undefined): string {
@@ -203,7 +203,7 @@ Methods.define({
     const user = await agent("talkAIMsgShow");
     if (!user) return;
     checkArgs([talkId, flag], ["text", "boolean"]);
-    const $set: Record<string, unknown> = { showToCustomer: flag };
+    const $set: PathValues<TalkMessage> = { showToCustomer: flag };
     if (flag === true) $set.name = talkName(user);
     await Talk.update({ _id: talkId as string }, { $set });
   },

@@ -1,6 +1,6 @@
 // The districts offered on the public web site. Region and name together are
 // unique; the admins add and change them on the district form.
-import { Collection, Methods, isServer, onServerStart, log, type Modifier } from "../../../platform/index";
+import { Collection, Methods, isServer, onServerStart, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { declareForm, formChange, formRecord } from "../../_/access/formFields";
 import { permittedUser } from "../../_/access/policies";
@@ -53,7 +53,7 @@ Methods.define({
     const change = formChange(DISTRICT_FORM, modifier);
     if (!(await Districts.findOne({ _id: id as string }))) return undefined;
     try {
-      await Districts.update({ _id: id as string }, change as Modifier);
+      await Districts.update({ _id: id as string }, change);
     } catch (error) {
       log.info("updateDistrict:", error instanceof Error ? error.message : error);
     }

@@ -1,5 +1,5 @@
 // The walk-in shops where customers bring their devices (admins keep them).
-import { Collection, MethodError, Methods, onServerStart, type Modifier } from "../../../platform/index";
+import { Collection, MethodError, Methods, onServerStart } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { declareForm, formChange, formRecord } from "../../_/access/formFields";
 import { validateClientSelector } from "../../_/access/selectors";
@@ -49,7 +49,7 @@ Methods.define({
   async updateShop(selector: unknown, modifier: unknown) {
     if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
     const change = formChange(SHOP_FORM, modifier);
-    await Shops.update(recordSelector("updateShop", selector), change as Modifier);
+    await Shops.update(recordSelector("updateShop", selector), change);
     return undefined;
   },
 

@@ -5,7 +5,7 @@ import dayjs from "dayjs";
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { permittedUser } from "../../_/access/policies";
-import { Jobs } from "../../collections/jobs/jobs";
+import { Jobs, type JobField } from "../../collections/jobs/jobs";
 import { A_REDO, INVALID_ITEM_CODES } from "../selectors";
 
 /** Jobs created before this day are left to their recorded repair place. */
@@ -140,7 +140,7 @@ Methods.define({
   /** Removes the checklist photos of every job (admin). */
   async removeChecklistImagesToAllJobs() {
     if (!(await isAdminOnServer())) return undefined;
-    const fields = ["PreChecklistImages", "PostChecklistImages", "ParentPostChecklistImages"];
+    const fields: readonly JobField[] = ["PreChecklistImages", "PostChecklistImages", "ParentPostChecklistImages"];
     const { changed } = await Jobs.update(
       { $or: fields.map((field) => ({ [field]: { $exists: true } })) },
       { $unset: Object.fromEntries(fields.map((field) => [field, ""])) },

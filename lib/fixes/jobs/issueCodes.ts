@@ -2,7 +2,7 @@
 // marks that a technician switched a glass job to a screen job or back.
 import { Methods, Users, isServer, log } from "../../../platform/index";
 import { permittedUser } from "../../_/access/policies";
-import { Jobs, type Job } from "../../collections/jobs/jobs";
+import { Jobs, type Job, type JobField } from "../../collections/jobs/jobs";
 import { limitOf, runKeyed } from "./keyed";
 
 /** The tally's name for jobs that had no issue code to write. */
@@ -54,7 +54,7 @@ async function fillIssueCodeOnCreation(
   for (const line of tallyLines(tally)) log.info(line);
 }
 
-async function removeField(field: string, label: string): Promise<void> {
+async function removeField(field: JobField, label: string): Promise<void> {
   const { changed } = await Jobs.update({ [field]: { $exists: true } }, { $unset: { [field]: "" } }, { multi: true });
   if (changed > 0) log.info(`Removed ${label} info to ${changed} jobs.`);
 }

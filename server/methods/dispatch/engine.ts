@@ -2,7 +2,7 @@
 // round on a server timer that reads the job again when it fires, and hands a
 // job to the technician who takes it. All state lives in the job's
 // `Automation` record, so at start the server arms every round still due.
-import { Methods, Users, onServerStart, log } from "../../../platform/index";
+import { Methods, Users, onServerStart, log, type PathValues } from "../../../platform/index";
 import { publicSettings } from "../../../platform/server";
 import { JobsService } from "../../../lib/collections/jobs/JobsService";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
@@ -103,7 +103,7 @@ async function techniciansFor(job: Job, offer: Offer, alreadyOffered: readonly s
     .filter((geekId) => !busy.has(geekId) && !alreadyOffered.includes(geekId));
 }
 
-function stateFields(state: AutomationState): Record<string, unknown> {
+function stateFields(state: AutomationState): PathValues<Job> {
   return Object.fromEntries(Object.entries(state).map(([field, value]) => [`Automation.${field}`, value]));
 }
 
@@ -191,7 +191,7 @@ export async function startDispatch(job: Job): Promise<boolean> {
 /** Marks the job's dispatch as ended by an assignment it made (both runs), and stops its timer. */
 export async function endDispatch(job: Job, phase: "assigned"): Promise<void> {
   clearTimer(job._id);
-  const fields: Record<string, unknown> = {};
+  const fields: PathValues<Job> = {};
   if (job.Automation) Object.assign(fields, { "Automation.currentPhase": phase, "Automation.nextRunAt": null });
   if (job.PreferredGeekAutomation) fields["PreferredGeekAutomation.currentPhase"] = phase;
   if (Object.keys(fields).length > 0) await Jobs.update({ _id: job._id }, { $set: fields });

@@ -2,7 +2,7 @@
 // writes only while the job has no technician, so of two concurrent
 // assigners only the first wins, and only its call sets off the push, the
 // customer's message, the re-pricing and the two delayed steps.
-import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
+import { MethodError, Methods, Users, isServer, log, type PathValues } from "../../../../platform/index";
 import { checkFields, requirePresent } from "../../../_/access/args";
 import { authorize, permittedUser, requireCaller, signedIn, staff } from "../../../_/access/policies";
 import { STAFF_ROLES } from "../../../_/access/users";
@@ -107,7 +107,7 @@ Methods.define({
     const job = await Jobs.findOne({ _id: _id as string });
     if (!technician || !job) return;
     const wasNoTakers = job.Automation?.currentPhase === "notakers";
-    const fields: Record<string, unknown> = {
+    const fields: PathValues<Job> = {
       GeekId,
       GeekName: (technician.info as { name?: string } | undefined)?.name,
     };

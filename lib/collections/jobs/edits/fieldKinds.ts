@@ -1,91 +1,20 @@
-// The kind of value each field that a client may write through updateJob
-// takes, so that a modifier can never store an object or a text where the
-// screens and the settlement read a number (or the reverse).
+// Whether a value a client writes through updateJob is of the kind the
+// field table gives its field, so that a modifier can never store an object
+// or a text where the screens and the settlement read a number (or the
+// reverse).
 import { isOfKind, type ArgKind } from "../../../_/access/args";
-
-/** The kinds of job field a client may write. */
-type FieldKind = "text" | "number" | "boolean" | "textList" | "addOnOthers";
-
-const KIND_FIELDS: Record<FieldKind, readonly string[]> = {
-  text: [
-    "Language",
-    "Model",
-    "iPadModel",
-    "PurchaseOrder",
-    "JobArea",
-    "PreferredDateTime",
-    "Name",
-    "CompanyName",
-    "PreferredPickupAddress",
-    "UnitNumber",
-    "PostalCode",
-    "Email",
-    "InvoiceEmail",
-    "PromoCode",
-    "OnTheSpot",
-    "Description",
-    "AdditionalQueriesRemark",
-    "ClientFeedback",
-    "ReferralCode",
-    "Referrer",
-    "gclid",
-    "utm_campaign",
-    "utm_source",
-    "utm_medium",
-    "warranty_period",
-    "Contact",
-    "AdminNote",
-    "RepairDate",
-    "RepairStartTime",
-    "RepairEndTime",
-    "RepairDate2",
-    "RepairStartTime2",
-    "RepairEndTime2",
-    "RepairDoneDate",
-    "PaymentStatus",
-    "Brand",
-    "ModelCode",
-    "Option",
-    "ItemCode",
-    "IssueCode",
-    "GlassToLCDGeek",
-    "LCDToGlassGeek",
-    "CorporateCustomer",
-    "LastBlast",
-    "LastBlastPriority",
-    "ReasonForRedo",
-    "sentInvoiceTo",
-  ],
-  number: [
-    "PriceToClient",
-    "GeekCost",
-    "AddOnOthersPrice",
-    "AddOnOthersGeekFee",
-    "PGBonus",
-    "FEC",
-    "TXF",
-    "isRedeemable",
-    "BrandModified",
-    "ModelCodeModified",
-    "ModelModified",
-    "IssueCodeModified",
-  ],
-  boolean: ["GlassToLCD", "LCDToGlass", "urgent", "Flaged", "showToGeek", "potentialRedo", "MuteCustomerMessages"],
-  textList: ["ApplyingGeekId"],
-  addOnOthers: ["AddOnOthersRemark"],
-};
+import type { OtherAddOn } from "../jobRecord";
+import { JOB_FIELD_EDITORS, type FieldKind } from "./fieldRules";
 
 const KIND_OF_FIELD: ReadonlyMap<string, FieldKind> = new Map(
-  (Object.entries(KIND_FIELDS) as Array<[FieldKind, readonly string[]]>).flatMap(([kind, fields]) =>
-    fields.map((field) => [field, kind] as const),
-  ),
+  JOB_FIELD_EDITORS.flatMap((group) => Object.entries(group.fields) as Array<[string, FieldKind]>),
 );
 
 /** The most other add-on entries one job keeps. */
 export const MAX_OTHER_ADD_ONS = 50;
 
 /** The fields of one other add-on entry. */
-export const OTHER_ADD_ON_ENTRY: Record<string, ArgKind> = {
+export const OTHER_ADD_ON_ENTRY: Record<keyof OtherAddOn, ArgKind> = {
   Id: "text",
   Name: "text",
   Price: "number",

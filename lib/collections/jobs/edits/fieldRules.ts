@@ -1,18 +1,42 @@
 // Which job fields each role may change through updateJob, taken from the
 // screens that call it: the staff job form and its editors, the dispatch
 // calendar, and the technician app. A client's modifier may only set or
-// unset these fields, each with a value of its kind (fieldKinds.ts), and its
-// money only as moneyEdits.ts works it out; the job operations that call
-// updateJob from the server's own code are not limited by this table. Separately, the Done lock
-// keeps device and money fields of a Done job as they are, for every
-// operator and every caller.
+// unset these fields, each with a value of the kind the table gives it
+// (checked in fieldKinds.ts), and its money only as moneyEdits.ts works it
+// out; the job operations that call updateJob from the server's own code are
+// not limited by this table. Separately, the Done lock keeps device and
+// money fields of a Done job as they are, for every operator and every
+// caller.
 import { STAFF_ROLES, type Role, type UserRecord } from "../../../_/access/users";
+import type { Job, JobField, OtherAddOn } from "../jobRecord";
+
+/** The kinds of value a client may write to a job field. */
+export type FieldKind = "text" | "number" | "boolean" | "textList" | "addOnOthers";
+
+// The kinds the job record lets a field take: a text field "text", a number
+// "number", and so on; a field the record leaves of unknown shape, any kind.
+type KindsFor<V> = unknown extends V
+  ? FieldKind
+  : V extends string
+    ? "text"
+    : V extends number
+      ? "number"
+      : V extends boolean
+        ? "boolean"
+        : V extends readonly string[]
+          ? "textList"
+          : V extends readonly OtherAddOn[]
+            ? "addOnOthers"
+            : never;
+
+/** Job fields, each with the kind of value a client writes to it. */
+export type EditableFields = { readonly [K in JobField]?: KindsFor<Job[K]> };
 
 /** The fields one group of screens edits, and the roles those screens serve. */
 export interface JobFieldEditors {
   screen: string;
   roles: readonly Role[];
-  fields: readonly string[];
+  fields: EditableFields;
 }
 
 const ADMIN_AND_SUPERVISOR: readonly Role[] = ["admin", "supervisor"];
@@ -22,92 +46,109 @@ export const JOB_FIELD_EDITORS: readonly JobFieldEditors[] = [
   {
     screen: "job form: text, note and choice rows",
     roles: STAFF_ROLES,
-    fields: [
-      "Language",
-      "Model",
-      "ModelModified",
-      "iPadModel",
-      "PurchaseOrder",
-      "JobArea",
-      "PreferredDateTime",
-      "Name",
-      "CompanyName",
-      "PreferredPickupAddress",
-      "UnitNumber",
-      "PostalCode",
-      "Email",
-      "InvoiceEmail",
-      "PromoCode",
-      "OnTheSpot",
-      "Description",
-      "AdditionalQueriesRemark",
-      "ClientFeedback",
-      "ReferralCode",
-      "Referrer",
-      "gclid",
-      "utm_campaign",
-      "utm_source",
-      "utm_medium",
-      "warranty_period",
-    ],
+    fields: {
+      Language: "text",
+      Model: "text",
+      ModelModified: "number",
+      iPadModel: "text",
+      PurchaseOrder: "text",
+      JobArea: "text",
+      PreferredDateTime: "text",
+      Name: "text",
+      CompanyName: "text",
+      PreferredPickupAddress: "text",
+      UnitNumber: "text",
+      PostalCode: "text",
+      Email: "text",
+      InvoiceEmail: "text",
+      PromoCode: "text",
+      OnTheSpot: "text",
+      Description: "text",
+      AdditionalQueriesRemark: "text",
+      ClientFeedback: "text",
+      ReferralCode: "text",
+      Referrer: "text",
+      gclid: "text",
+      utm_campaign: "text",
+      utm_source: "text",
+      utm_medium: "text",
+      warranty_period: "text",
+    },
   },
-  { screen: "job form: contact and admin note rows", roles: ADMIN_AND_SUPERVISOR, fields: ["Contact", "AdminNote"] },
+  {
+    screen: "job form: contact and admin note rows",
+    roles: ADMIN_AND_SUPERVISOR,
+    fields: { Contact: "text", AdminNote: "text" },
+  },
   {
     screen: "job form schedule editors and the dispatch calendar",
     roles: STAFF_ROLES,
-    fields: ["RepairDate", "RepairStartTime", "RepairEndTime", "RepairDate2", "RepairStartTime2", "RepairEndTime2"],
+    fields: {
+      RepairDate: "text",
+      RepairStartTime: "text",
+      RepairEndTime: "text",
+      RepairDate2: "text",
+      RepairStartTime2: "text",
+      RepairEndTime2: "text",
+    },
   },
   {
     screen: "job form: repair done day, redeemable mark and the Paid button",
     roles: ["admin"],
-    fields: ["RepairDoneDate", "isRedeemable", "PaymentStatus"],
+    fields: { RepairDoneDate: "text", isRedeemable: "number", PaymentStatus: "text" },
   },
   {
     screen: "job form: brand, model code, option and issue code editors",
     roles: STAFF_ROLES,
-    fields: [
-      "Brand",
-      "BrandModified",
-      "ModelCode",
-      "ModelCodeModified",
-      "Option",
-      "ItemCode",
-      "PGBonus",
-      "FEC",
-      "TXF",
-      "IssueCode",
-      "IssueCodeModified",
-      "GlassToLCD",
-      "GlassToLCDGeek",
-      "LCDToGlass",
-      "LCDToGlassGeek",
-    ],
+    fields: {
+      Brand: "text",
+      BrandModified: "number",
+      ModelCode: "text",
+      ModelCodeModified: "number",
+      Option: "text",
+      ItemCode: "text",
+      PGBonus: "number",
+      FEC: "number",
+      TXF: "number",
+      IssueCode: "text",
+      IssueCodeModified: "number",
+      GlassToLCD: "boolean",
+      GlassToLCDGeek: "text",
+      LCDToGlass: "boolean",
+      LCDToGlassGeek: "text",
+    },
   },
-  { screen: "job form: corporate customer editor", roles: STAFF_ROLES, fields: ["CorporateCustomer"] },
+  { screen: "job form: corporate customer editor", roles: STAFF_ROLES, fields: { CorporateCustomer: "text" } },
   {
     screen: "job form: blast, urgency, flag, switches and mute",
     roles: STAFF_ROLES,
-    fields: [
-      "LastBlast",
-      "LastBlastPriority",
-      "ApplyingGeekId",
-      "urgent",
-      "Flaged",
-      "showToGeek",
-      "potentialRedo",
-      "MuteCustomerMessages",
-    ],
+    fields: {
+      LastBlast: "text",
+      LastBlastPriority: "text",
+      ApplyingGeekId: "textList",
+      urgent: "boolean",
+      Flaged: "boolean",
+      showToGeek: "boolean",
+      potentialRedo: "boolean",
+      MuteCustomerMessages: "boolean",
+    },
   },
-  { screen: "job form: redo reason editor", roles: STAFF_ROLES, fields: ["ReasonForRedo"] },
+  { screen: "job form: redo reason editor", roles: STAFF_ROLES, fields: { ReasonForRedo: "text" } },
   {
     screen: "job form payment buttons and the technician app's payment choice",
     roles: [...STAFF_ROLES, "geek"],
-    fields: ["sentInvoiceTo"],
+    fields: { sentInvoiceTo: "text" },
   },
   {
     screen: "other add-ons: job form dialog and the technician app",
     roles: [...STAFF_ROLES, "geek"],
-    fields: ["AddOnOthersRemark", "AddOnOthersPrice", "AddOnOthersGeekFee", "PriceToClient", "GeekCost"],
+    fields: {
+      AddOnOthersRemark: "addOnOthers",
+      AddOnOthersPrice: "number",
+      AddOnOthersGeekFee: "number",
+      PriceToClient: "number",
+      GeekCost: "number",
+    },
   },
 ];
 
@@ -115,7 +156,7 @@ export const JOB_FIELD_EDITORS: readonly JobFieldEditors[] = [
 export const CLIENT_JOB_OPERATORS: ReadonlySet<string> = new Set(["$set", "$unset"]);
 
 /** Fields a Done job keeps, whoever asks; `Model` too for anybody but an admin. */
-export const DONE_LOCKED_FIELDS: readonly string[] = [
+export const DONE_LOCKED_FIELDS: readonly JobField[] = [
   "PriceToClient",
   "GeekCost",
   "IssueCode",
@@ -125,11 +166,12 @@ export const DONE_LOCKED_FIELDS: readonly string[] = [
 ];
 
 /** The fields the user's roles may write. */
-export function editableJobFields(user: UserRecord | null | undefined): Set<string> {
+export function editableJobFields(user: UserRecord | null | undefined): Set<JobField> {
   const roles = new Set(user?.roles ?? []);
-  const fields = new Set<string>();
+  const fields = new Set<JobField>();
   for (const group of JOB_FIELD_EDITORS) {
-    if (group.roles.some((role) => roles.has(role))) group.fields.forEach((field) => fields.add(field));
+    if (group.roles.some((role) => roles.has(role)))
+      (Object.keys(group.fields) as JobField[]).forEach((field) => fields.add(field));
   }
   return fields;
 }

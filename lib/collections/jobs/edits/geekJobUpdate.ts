@@ -2,7 +2,14 @@
 // swap between glass and screen repair (and the staff alert when a glass
 // repair became a screen repair without a photo), and the photos that prove
 // an issue change.
-import { MethodError, Methods, log, type MethodContext } from "../../../../platform/index";
+import {
+  MethodError,
+  Methods,
+  log,
+  type MethodContext,
+  type Modifier,
+  type PathValues,
+} from "../../../../platform/index";
 import { authorize, ownJob, permittedUser, signedIn } from "../../../_/access/policies";
 import { callerOf } from "../../../_/access/caller";
 import { checkArgs, checkFields, requireJobFound, requirePresent } from "../../../_/access/args";
@@ -11,7 +18,7 @@ import { getGeekChanger } from "../../../_/Helpers/changers";
 import { checkWebAddress } from "../../../_/Helpers/markup";
 import { getNiceOtsString } from "../../../_/Helpers/jobHelpers";
 import { refuseIfDone } from "../doneLock";
-import { Jobs } from "../jobs";
+import { Jobs, type Job, type JobField } from "../jobs";
 import { alertStaff } from "../../../ports/staffAlerts";
 import { jobEditor, writeJobChange } from "./access";
 import { hasFreshPhoto, isGlassTurnedScreen, unprovenIssueChangeAlert } from "./issuePhotos";
@@ -50,10 +57,10 @@ export function renamedModel(model: unknown, oldCode: unknown, newCode: unknown)
 export function collectJobChanges(
   job: Record<string, any>,
   changes: GeekJobChanges,
-): { set: Record<string, unknown>; records: RecordedChange[] } {
-  const set: Record<string, unknown> = {};
+): { set: PathValues<Job>; records: RecordedChange[] } {
+  const set: PathValues<Job> = {};
   const records: RecordedChange[] = [];
-  const collect = (label: string, field: string, newval: unknown, flag?: string) => {
+  const collect = (label: string, field: JobField, newval: unknown, flag?: JobField) => {
     records.push({ label, oldval: job[field], newval });
     set[field] = newval;
     if (flag) set[flag] = 1;
@@ -80,7 +87,7 @@ export function collectJobChanges(
 }
 
 /** The swap fields after an issue change by a technician: set for glass to screen and back, cleared for any other issue. */
-export function issueSwapModifier(job: Record<string, any>, technician: string): Record<string, unknown> | null {
+export function issueSwapModifier(job: Record<string, any>, technician: string): Modifier<Job> | null {
   if (job.IssueCode === "LCD")
     return job.IssueCodeOnCreation === "GLASS" ? { $set: { GlassToLCD: true, GlassToLCDGeek: technician } } : null;
   if (job.IssueCode === "GLASS")

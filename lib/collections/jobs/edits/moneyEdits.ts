@@ -3,12 +3,18 @@
 // and the server works the job's price, fee and the list's totals out of that
 // list and the job as stored. A technician chooses only how his job is paid
 // ("Customer" by card, "Geek" in cash), and only until it is paid or settled.
-import { MethodError } from "../../../../platform/index";
+import { MethodError, type UpdateOperators } from "../../../../platform/index";
 import { isStaff, type UserRecord } from "../../../_/access/users";
+import type { Job, JobField } from "../jobs";
 import { numeric, toMoney } from "../pricing/numbers";
 
 /** The money fields that follow from the other add-on list. */
-export const OTHER_ADD_ON_MONEY = ["PriceToClient", "GeekCost", "AddOnOthersPrice", "AddOnOthersGeekFee"] as const;
+export const OTHER_ADD_ON_MONEY = [
+  "PriceToClient",
+  "GeekCost",
+  "AddOnOthersPrice",
+  "AddOnOthersGeekFee",
+] as const satisfies readonly JobField[];
 
 /** The payment choices of the technician app. */
 const TECHNICIAN_PAYMENT_CHOICES: ReadonlySet<unknown> = new Set(["Customer", "Geek"]);
@@ -23,8 +29,6 @@ export interface MoneyJob {
   PayPalTransactionID?: unknown;
   braintreeTransactionID?: unknown;
 }
-
-type Modifier = Record<string, Record<string, unknown>>;
 
 function listTotals(list: unknown): { price: number; fee: number } {
   const entries = Array.isArray(list) ? list : [];
@@ -75,7 +79,7 @@ function checkPaymentChoice(job: MoneyJob, choice: unknown): void {
  * server's figures when it sends the other add-on list, refused when it sends
  * money without the list or clears it.
  */
-export function serverMoneyChange(job: MoneyJob, change: Modifier, user: UserRecord): Modifier {
+export function serverMoneyChange(job: MoneyJob, change: UpdateOperators<Job>, user: UserRecord): UpdateOperators<Job> {
   const cleared = Object.keys(change.$unset ?? {}).filter(
     (field) => field === "AddOnOthersRemark" || (OTHER_ADD_ON_MONEY as readonly string[]).includes(field),
   );

@@ -1,5 +1,6 @@
 // The push an assigned technician gets when updateJob changes his slot,
 // address or contact. Only a set of exactly those fields tells him.
+import type { JobField } from "../jobRecord";
 
 /** A push request for the company server's sendNotification. */
 export interface TechnicianNotice {
@@ -9,7 +10,7 @@ export interface TechnicianNotice {
   payload: { JobId: number; type: "JobResched" | "JobLocation" | "JobContact" };
 }
 
-const SLOT_FIELDS = ["RepairDate", "RepairStartTime", "RepairEndTime"];
+const SLOT_FIELDS: readonly JobField[] = ["RepairDate", "RepairStartTime", "RepairEndTime"];
 
 function words(values: unknown[]): string {
   return values.map((value) => (value === undefined || value === null ? "" : String(value))).join(" ");

@@ -2,7 +2,7 @@
 // distance from a technician's scheduled job. The map look-ups run on the
 // server only, so do these.
 import dayjs from "dayjs";
-import { MethodError, Methods, isServer, log } from "../../../../platform/index";
+import { MethodError, Methods, isServer, log, type PathValues } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { currentCaller } from "../../../_/access/caller";
 import {
@@ -15,7 +15,7 @@ import {
   staff,
 } from "../../../_/access/policies";
 import { geekIdOf } from "../../../_/access/users";
-import { Jobs } from "../jobs";
+import { Jobs, type Job } from "../jobs";
 import { jobEditor } from "./access";
 
 async function setPrintFlag(
@@ -52,7 +52,7 @@ Methods.define({
     if (!job || !(await jobEditor(job))) return undefined;
     const code = String(postalCode);
     const area: unknown = await Methods.call("getArea", code);
-    const fields: Record<string, unknown> = { PostalCode: code };
+    const fields: PathValues<Job> = { PostalCode: code };
     if (typeof area === "string") fields.JobArea = area;
     await Jobs.update({ _id: job._id }, { $set: fields });
     return undefined;

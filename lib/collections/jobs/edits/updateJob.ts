@@ -3,12 +3,12 @@
 // the job operations of the server's own code pass any modifier. A Done job
 // keeps its device and money fields under every operator, and the assigned
 // technician hears of a changed slot, address or contact before the write.
-import { MethodError, Methods, isServer, log } from "../../../../platform/index";
+import { MethodError, Methods, isServer, log, type UpdateOperators } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { withStoredMarkup } from "../../../_/Helpers/markup";
 import { hasAnyRole } from "../../../_/access/users";
 import { refuseIfDone } from "../doneLock";
-import { Jobs } from "../jobs";
+import { JOB_MARKUP_FIELDS, Jobs, type Job } from "../jobs";
 import { changerName, jobEditor } from "./access";
 import { clientModifierProblem, editableJobFields, touchesDoneLock } from "./fieldRules";
 import { misfitFields } from "./fieldKinds";
@@ -38,7 +38,8 @@ Methods.define({
   async updateJob(selector: unknown, modifier: unknown) {
     const id = jobIdOf(selector);
     checkArgs([modifier], ["object"]);
-    let change = modifier as Record<string, any>;
+    // The server's own job operations pass any operators; a client's are checked below.
+    let change = modifier as UpdateOperators<Job>;
     const job = await Jobs.findOne({ _id: id });
     if (!job) return undefined;
     const editor = await jobEditor(job);
@@ -54,7 +55,8 @@ Methods.define({
         const aboveCeiling = feeAboveJobPrice(
           job.AddOnOthersRemark,
           change.$set.AddOnOthersRemark,
-          change.$set.PriceToClient,
+          // serverMoneyChange has worked the price out from the list.
+          change.$set.PriceToClient as number,
         );
         if (aboveCeiling) throw new MethodError(400, aboveCeiling);
       }
@@ -70,7 +72,8 @@ Methods.define({
       if (notice) void sendPush(notice);
     }
     // The staff notes are drawn as markup: stored sanitised, whoever writes them.
-    const stored = isServer() && change.$set ? { ...change, $set: withStoredMarkup(change.$set) } : change;
+    const stored =
+      isServer() && change.$set ? { ...change, $set: withStoredMarkup(change.$set, JOB_MARKUP_FIELDS) } : change;
     await Jobs.update({ _id: job._id }, stored);
     if (
       editor.origin === "client" &&

@@ -2,9 +2,9 @@
 import { Methods, isServer, log } from "../../../../platform/index";
 import { permittedUser } from "../../../_/access/policies";
 import { jobNumberOf } from "../../others/jobNumber";
-import { Jobs } from "../jobs";
+import { Jobs, type JobField } from "../jobs";
 
-async function removeFields(label: string, jobNumber: unknown, fields: readonly string[]): Promise<void> {
+async function removeFields(label: string, jobNumber: unknown, fields: readonly JobField[]): Promise<void> {
   if (!isServer() || !(await permittedUser("admin", { refused: "quiet", label }))) return;
   const number = jobNumberOf(jobNumber);
   if (number === null) {

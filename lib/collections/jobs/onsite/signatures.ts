@@ -3,12 +3,12 @@
 // signature pad's SVG drawing as base64 after its media type and a comma, and
 // is stored with the moment it was given. The authorisation can be undone
 // until the job is Done; each undo keeps the old signature time.
-import { MethodError, Methods, Users, log } from "../../../../platform/index";
+import { MethodError, Methods, Users, log, type PathValues } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { permittedUser, signedIn } from "../../../_/access/policies";
 import { getChanger } from "../../../_/Helpers/changers";
 import { addHistoryText } from "../history";
-import { Jobs } from "../jobs";
+import { Jobs, type Job, type JobField } from "../jobs";
 import { onSiteJob } from "./access";
 import { alertStaff } from "../../../ports/staffAlerts";
 
@@ -22,10 +22,10 @@ export function isSvgSignature(value: unknown): value is string {
 
 /** The fields one signature step stores, and the time field it adds. */
 export interface SignatureStep {
-  signature: string;
-  remarks?: string;
-  checklist?: string;
-  time: string;
+  signature: JobField;
+  remarks?: JobField;
+  checklist?: JobField;
+  time: JobField;
 }
 
 /** The three signature steps. */
@@ -57,14 +57,14 @@ function invalid(reason: string): MethodError {
  * signature in its SVG form, remarks a text and the checklist a list of
  * texts. Raises 400 for anything else.
  */
-export function signatureFields(stepName: SignatureStepName, given: unknown): Record<string, unknown> {
+export function signatureFields(stepName: SignatureStepName, given: unknown): PathValues<Job> {
   const step: SignatureStep = SIGNATURE_STEPS[stepName];
   if (typeof given !== "object" || given === null || Array.isArray(given))
     throw invalid("The signature fields must be an object.");
   const input = given as Record<string, unknown>;
   if (!isSvgSignature(input[step.signature]))
     throw invalid(`${step.signature} must be an "image/svg+xml;base64," signature.`);
-  const fields: Record<string, unknown> = { [step.signature]: input[step.signature] };
+  const fields: PathValues<Job> = { [step.signature]: input[step.signature] };
   if (step.remarks && input[step.remarks] !== undefined && input[step.remarks] !== null) {
     if (typeof input[step.remarks] !== "string") throw invalid(`${step.remarks} must be a text.`);
     fields[step.remarks] = input[step.remarks];
@@ -79,26 +79,22 @@ export function signatureFields(stepName: SignatureStepName, given: unknown): Re
 }
 
 /** Stores a step's fields with the current time in one write; nothing for a missing job. */
-async function storeSignature(
-  stepName: SignatureStepName,
-  jobId: string,
-  fields: Record<string, unknown>,
-): Promise<void> {
+async function storeSignature(stepName: SignatureStepName, jobId: string, fields: PathValues<Job>): Promise<void> {
   await Jobs.update({ _id: jobId }, { $set: { ...fields, [SIGNATURE_STEPS[stepName].time]: Date.now() } });
 }
 
 /** Stores the customer's authorisation before the repair. */
-export function preJobSignature(jobId: string, fields: Record<string, unknown>): Promise<void> {
+export function preJobSignature(jobId: string, fields: PathValues<Job>): Promise<void> {
   return storeSignature("preJobSignature", jobId, fields);
 }
 
 /** Stores the customer's acceptance after the repair. */
-export function postJobSignature(jobId: string, fields: Record<string, unknown>): Promise<void> {
+export function postJobSignature(jobId: string, fields: PathValues<Job>): Promise<void> {
   return storeSignature("postJobSignature", jobId, fields);
 }
 
 /** Stores the customer's signature before a redo. */
-export function preRedoJobSignature(jobId: string, fields: Record<string, unknown>): Promise<void> {
+export function preRedoJobSignature(jobId: string, fields: PathValues<Job>): Promise<void> {
   return storeSignature("preRedoJobSignature", jobId, fields);
 }
 
@@ -157,7 +153,7 @@ async function signingJob(jobId: unknown): Promise<boolean> {
 
 function signatureMethod(
   stepName: SignatureStepName,
-  store: (jobId: string, fields: Record<string, unknown>) => Promise<void>,
+  store: (jobId: string, fields: PathValues<Job>) => Promise<void>,
 ) {
   return async function (jobId: unknown, given: unknown) {
     if (!(await signingJob(jobId))) return;

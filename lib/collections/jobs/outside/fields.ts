@@ -5,9 +5,10 @@
 import { MethodError } from "../../../../platform/index";
 import { checkTextLength } from "../../../_/access/args";
 import { withStoredMarkup } from "../../../_/Helpers/markup";
+import { JOB_MARKUP_FIELDS, type JobField } from "../jobRecord";
 
 /** The job fields a web-site inquiry may set. */
-export const WEB_REQUEST_FIELDS: ReadonlySet<string> = new Set([
+export const WEB_REQUEST_FIELDS: ReadonlySet<string> = new Set<JobField>([
   // The customer.
   "Name",
   "Contact",
@@ -101,7 +102,7 @@ export function webRequestFields(data: Record<string, unknown>): Record<string, 
     );
     kept[field] = value;
   }
-  return withStoredMarkup(kept);
+  return withStoredMarkup(kept, JOB_MARKUP_FIELDS);
 }
 
 /** True when the inquiry may make a job: NoAuth exactly the number 1, and a non-empty e-mail or contact. */

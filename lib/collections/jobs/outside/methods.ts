@@ -7,10 +7,10 @@ import { MethodError, Methods, currentInvocation, isServer, onServerStart, log }
 import { checkArgs } from "../../../_/access/args";
 import { permittedUser, refusedWith } from "../../../_/access/policies";
 import { asPrivateSettings } from "../../../_/Helpers/privateSettings";
-import { JOB_MARKUP_FIELDS, withStoredMarkup } from "../../../_/Helpers/markup";
+import { withStoredMarkup } from "../../../_/Helpers/markup";
 import { GetNextJobId } from "../../counters";
 import { FixedWindowLimiter } from "../../../_/access/limiter";
-import { Jobs, type Job } from "../jobs";
+import { JOB_MARKUP_FIELDS, Jobs, type Job, type JobField } from "../jobs";
 import { withLinkTokens } from "../linkTokens";
 import { callLogged } from "../status/calls";
 import { qualifiesAsInquiry, webRequestFields } from "./fields";
@@ -70,7 +70,7 @@ export async function createInquiryJob(data: Record<string, unknown>): Promise<s
 }
 
 // An imported record carries notes, history and comments that screens draw as markup.
-const IMPORTED_MARKUP_FIELDS = [...JOB_MARKUP_FIELDS, "History", "Comments"];
+const IMPORTED_MARKUP_FIELDS: readonly JobField[] = [...JOB_MARKUP_FIELDS, "History", "Comments"];
 
 /** Stores a complete job record under its own JobId, for an admin who gave the pass phrase. */
 export async function importCompleteJob(data: unknown, passphrase: unknown): Promise<void> {

@@ -2,12 +2,12 @@
 // click counter. Only staff screens mark payments and chase unpaid jobs, so
 // these methods answer the staff roles; the payment day is the admins'.
 import dayjs from "dayjs";
-import { MethodError, Methods, isServer, log } from "../../../../platform/index";
+import { MethodError, Methods, isServer, log, type PathValues } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { permittedUser } from "../../../_/access/policies";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { JobsService, addJobsServiceMembers } from "../JobsService";
-import { Jobs } from "../jobs";
+import { Jobs, type Job } from "../jobs";
 import { customerPaymentDay } from "./paymentStatus";
 import { addJobHistory } from "../history";
 
@@ -74,7 +74,7 @@ Methods.define({
     if (!job) return undefined;
     const day = customerPaymentDay(job, dayjs().format("YYYY-MM-DD"));
     if (job.CustomerPaymentDate === day) return undefined;
-    const fields: Record<string, string> = { CustomerPaymentDate: day };
+    const fields: PathValues<Job, string> = { CustomerPaymentDate: day };
     const setsTarget = !job.sentInvoiceTo;
     if (setsTarget) fields.sentInvoiceTo = "Customer";
     try {

@@ -5,7 +5,7 @@
 // were read, so a writer outside these operations (a job edit) makes the
 // change read the job again and plan once more instead of overwriting it.
 import { isServer, type Modifier, type Selector } from "../../../../platform/index";
-import { Jobs, type Job } from "../jobs";
+import { Jobs, type Job, type JobField } from "../jobs";
 import { refuse } from "./access";
 
 /** The job fields price changes are computed from. */
@@ -29,7 +29,7 @@ export const PRICE_INPUT_FIELDS = [
   "PayableRedo",
   "Status",
   "PaymentStatus",
-] as const;
+] as const satisfies readonly JobField[];
 
 const WRITE_ATTEMPTS = 5;
 const turns = new Map<string, Promise<void>>();
@@ -67,7 +67,7 @@ export function unchangedJobSelector(job: Job): Selector {
 
 /** A planned write and what the plan learnt; no modifier writes nothing. */
 export interface PlannedWrite<R> {
-  modifier?: Modifier | null;
+  modifier?: Modifier<Job> | null;
   result: R;
 }
 

@@ -1,6 +1,6 @@
 // The two taxes inside a job's price, refreshed after every price change, and
 // then the job's card fee and profit.
-import { Methods } from "../../../../platform/index";
+import { Methods, type PathValues } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { computePriceGst, computePriceTlpTax, isGstEnabled } from "../../../_/Helpers/money";
 import { Jobs, type Job } from "../jobs";
@@ -18,7 +18,7 @@ export async function refreshJobTaxes(job: Pick<Job, "_id">, options: RefreshOpt
   const current = await Jobs.findOne({ _id: job._id });
   if (!current) return;
   const price = current.PriceToClient ?? 0;
-  const set: Record<string, number> = {};
+  const set: PathValues<Job, number> = {};
   if (isGstEnabled()) {
     const gst = computePriceGst(price);
     if (gst !== current.Gst) {

@@ -1,7 +1,7 @@
 // The staff's schedule edits on the job form: swapping first and second
 // choice, removing the second choice, and clearing past slots before the
 // server's automation starts. A Done job keeps its schedule.
-import { MethodError, Methods } from "../../../../platform/index";
+import { MethodError, Methods, type PathValues, type UpdateOperators } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { permittedUser } from "../../../_/access/policies";
 import { STAFF_ROLES, callerUser, isStaff, isTechnician } from "../../../_/access/users";
@@ -27,9 +27,9 @@ async function doneChanger(): Promise<string> {
 }
 
 /** The modifier that exchanges the first and second choice; an absent field is removed where it lands. */
-export function swapModifier(job: Partial<Job>): { $set: Record<string, unknown>; $unset: Record<string, ""> } {
-  const $set: Record<string, unknown> = {};
-  const $unset: Record<string, ""> = {};
+export function swapModifier(job: Partial<Job>): { $set: PathValues<Job>; $unset: PathValues<Job, ""> } {
+  const $set: PathValues<Job> = {};
+  const $unset: PathValues<Job, ""> = {};
   FIRST.forEach((first, index) => {
     const second = SECOND[index];
     for (const [target, source] of [
@@ -70,7 +70,7 @@ export async function swapJobRepairSchedule(jobId: string): Promise<void> {
     );
   }
   const { $set, $unset } = swapModifier(job);
-  const modifier: Record<string, unknown> = {};
+  const modifier: UpdateOperators<Job> = {};
   if (Object.keys($set).length) modifier.$set = $set;
   if (Object.keys($unset).length) modifier.$unset = $unset;
   if (Object.keys(modifier).length === 0) return;
@@ -90,7 +90,7 @@ function endText(day: unknown, end: unknown): string | null {
 export function planScheduleCleanup(
   job: Partial<Job>,
   now: number = Date.now(),
-): { set: Record<string, null | unknown> | null; notes: string[]; valid: boolean } {
+): { set: PathValues<Job> | null; notes: string[]; valid: boolean } {
   const firstValid = IsScheduleValid(job.RepairDate, job.RepairEndTime, now);
   const secondValid = IsScheduleValid(job.RepairDate2, job.RepairEndTime2, now);
   const firstNote = endText(job.RepairDate, job.RepairEndTime);

@@ -1,7 +1,7 @@
 // The effects of calling off an open repair, and of taking the cancellation
 // back. Each effect is its own write or call: a failure is logged and the
 // other effects still run; nothing is rolled back.
-import { Users, isServer, log } from "../../../../platform/index";
+import { Users, isServer, log, type Modifier } from "../../../../platform/index";
 import { isMutedJob } from "../../../_/Helpers/validators";
 import { sendPushOf } from "../../../push/index";
 import { addHistoryText, addHistoryTextByJobId } from "../history";
@@ -14,7 +14,7 @@ import { messageCustomer } from "../../../ports/customerMessages";
 import { smsService } from "../../../ports/smsService";
 import { runOnServer } from "../../../_/calls";
 
-async function updateLogged(label: string, selector: Record<string, unknown>, modifier: Record<string, unknown>) {
+async function updateLogged(label: string, selector: Record<string, unknown>, modifier: Modifier<Job>) {
   try {
     return await Jobs.update(selector, modifier);
   } catch (error) {

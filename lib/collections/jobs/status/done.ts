@@ -2,7 +2,7 @@
 // job without a price left for the technician to collect, the voucher the job
 // used, the counters, the technician's completed-job count, the referral and
 // the repeat-customer marks.
-import { Users, isServer, log } from "../../../../platform/index";
+import { Users, isServer, log, type PathValues } from "../../../../platform/index";
 import { getZorvChanger } from "../../../_/Helpers/changers";
 import { PromoCodes } from "../../promoCodes/promoCodes";
 import { donePrice } from "../../reports/index";
@@ -16,8 +16,8 @@ import { updateJobForPromoCodeChanges } from "../pricing/promoMethods";
 import { referrals } from "../../../ports/referrals";
 
 /** The fields a Done move sets besides the voucher mark: dates, and a zero price the technician collects. */
-export function doneFields(job: Pick<Job, "PriceToClient">, day: string, now: number): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
+export function doneFields(job: Pick<Job, "PriceToClient">, day: string, now: number): PathValues<Job> {
+  const fields: PathValues<Job> = {};
   if (donePrice(job.PriceToClient) === 0) {
     fields.PriceToClient = 0;
     fields.sentInvoiceTo = "Geek";
