@@ -84,6 +84,8 @@ const BATCH = 1000;
 // answer was lost) goes out as if another process wrote it, after this long.
 const OWN_WAIT_MS = 2000;
 const RECONNECT_MS = [50, 200, 1000, 3000];
+// How long a notice waits for more commits to stand for.
+const NOTICE_MS = 3;
 // Documents remembered as given out, past which a read is made to forget the ones it covers.
 const MOST_GIVEN = 50_000;
 const XID_MOD = 2n ** 32n;
@@ -254,7 +256,9 @@ export class ChangeFeed {
   }
 
   // Tells the other processes that this one committed changes: one notice
-  // at a time, and one more if more commits came while it was on its way.
+  // for the commits of a few milliseconds, and one at a time, so that under
+  // load a notice stands for many commits (each one is a query, and a read
+  // in every other process).
   private announce(): void {
     if (this.notice.isSending) {
       this.notice.isOwed = true;
@@ -262,15 +266,17 @@ export class ChangeFeed {
     }
     this.notice.isSending = true;
     this.notice.isOwed = false;
-    this.pool
-      .query({ name: "zorv-notify", text: "SELECT pg_notify($1, $2)", values: [CHANGE_CHANNEL, this.origin] })
-      .catch((error) => {
-        if (!this.isStopped) this.sink.error("The change feed could not announce a change.", error);
-      })
-      .finally(() => {
-        this.notice.isSending = false;
-        if (this.notice.isOwed && !this.isStopped) this.announce();
-      });
+    setTimeout(() => {
+      this.pool
+        .query({ name: "zorv-notify", text: "SELECT pg_notify($1, $2)", values: [CHANGE_CHANNEL, this.origin] })
+        .catch((error) => {
+          if (!this.isStopped) this.sink.error("The change feed could not announce a change.", error);
+        })
+        .finally(() => {
+          this.notice.isSending = false;
+          if (this.notice.isOwed && !this.isStopped) this.announce();
+        });
+    }, NOTICE_MS).unref();
   }
 
   private async listen(): Promise<void> {

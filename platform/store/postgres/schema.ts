@@ -169,12 +169,26 @@ function escapeIndexName(table: string, field: string): string {
     .slice(0, 16)}`;
 }
 
+// The shared schema's text, as last applied: a process that finds it
+// applied runs none of its statements, which would wait for (and hold up)
+// the writers of the tables they name.
+const SCHEMA_DIGEST = createHash("sha256").update(SCHEMA).digest("hex");
+
 /** Creates the shared tables and functions once, whichever process comes first. */
 export async function ensureSchema(client: pg.PoolClient): Promise<void> {
+  const {
+    rows: [{ meta }],
+  } = await client.query<{ meta: string | null }>("SELECT to_regclass('zorv_meta')::text AS meta");
+  if (meta) {
+    const { rows } = await client.query("SELECT 1 FROM zorv_meta WHERE key = 'schema' AND value = $1", [SCHEMA_DIGEST]);
+    if (rows.length > 0) return;
+  }
   await client.query("BEGIN");
   try {
     await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
     await client.query(SCHEMA);
+    await client.query(`CREATE TABLE IF NOT EXISTS zorv_meta (key text PRIMARY KEY, value text NOT NULL);
+      INSERT INTO zorv_meta VALUES ('schema', '${SCHEMA_DIGEST}') ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`);
     await client.query("COMMIT");
   } catch (error) {
     await client.query("ROLLBACK").catch(() => undefined);
