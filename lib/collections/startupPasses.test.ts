@@ -54,7 +54,9 @@ describe("a start-up pass", () => {
     await StartupPasses.update({ _id: "mark" }, { $set: { leasedUntil: Date.now() - 1 } });
     const rest: string[][] = [];
     expect(await marking(rest)).toEqual({ ran: true, changed: 23 });
-    expect([...first.flat(), ...rest.flat()].sort()).toEqual((await Rows.find({}).fetch()).map((row) => row._id).sort());
+    expect([...first.flat(), ...rest.flat()].sort()).toEqual(
+      (await Rows.find({}).fetch()).map((row) => row._id).sort(),
+    );
     expect(rest.flat().some((id) => first.flat().includes(id))).toBe(false);
     const again: string[][] = [];
     expect(await marking(again)).toEqual({ ran: false, reason: "done" });

@@ -82,10 +82,7 @@ export async function runPassOnce<T extends Doc>(options: PassOptions<T>): Promi
     const last = docs[docs.length - 1] as Record<string, unknown>;
     const after = { value: last[field] as string | number, id: String(last._id) };
     record = { ...record, after, changed };
-    await StartupPasses.update(
-      { _id: options.name },
-      { $set: { after, changed, leasedUntil: now() + PASS_LEASE_MS } },
-    );
+    await StartupPasses.update({ _id: options.name }, { $set: { after, changed, leasedUntil: now() + PASS_LEASE_MS } });
     // The server serves meanwhile.
     await new Promise((resolve) => setImmediate(resolve));
   }
