@@ -26,16 +26,18 @@ export function giveOlderJobsLinkTokens(days: number, now: () => number = Date.n
     now,
     async step(jobs) {
       const until = now() + days * 24 * 60 * 60 * 1000;
-      let given = 0;
-      for (const job of jobs) {
-        if (job.LinkTokens) continue;
-        const { changed } = await Jobs.update(
-          { _id: job._id, LinkTokens: { $exists: false } },
-          { $set: olderJobLinkFields(job.Status, until) },
-        );
-        given += changed;
-      }
-      return given;
+      // Side by side: the store writes the batch's jobs together.
+      const changes = await Promise.all(
+        jobs
+          .filter((job) => !job.LinkTokens)
+          .map((job) =>
+            Jobs.update(
+              { _id: job._id, LinkTokens: { $exists: false } },
+              { $set: olderJobLinkFields(job.Status, until) },
+            ),
+          ),
+      );
+      return changes.reduce((sum, { changed }) => sum + changed, 0);
     },
   });
 }
