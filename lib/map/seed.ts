@@ -49,8 +49,13 @@ export async function seedPostalAreas(): Promise<number> {
   return outcome.ran ? outcome.changed : 0;
 }
 
+// The seed goes on while the server serves: a look-up meanwhile asks the map service, as with an empty cache.
 onServerStart(async ({ log }) => {
   await ensurePostalIndexes();
-  const added = await seedPostalAreas();
-  if (added > 0) log.debug?.(`Seeded the postal area cache with ${added} code(s) from the jobs.`);
+  void seedPostalAreas().then(
+    (added) => {
+      if (added > 0) log.debug?.(`Seeded the postal area cache with ${added} code(s) from the jobs.`);
+    },
+    (error: unknown) => log.error("Seeding the postal area cache from the jobs failed:", error),
+  );
 });
