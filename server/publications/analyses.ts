@@ -12,7 +12,7 @@ import { Quotes } from "../../lib/collections/others/quotes";
 import { Prices } from "../../lib/collections/prices/index";
 import { Reports } from "../../lib/collections/reports/reports";
 import { dayIn, SALES_DAY_FIELDS, salesTally } from "../../lib/collections/reports/salesByDay";
-import { keepReady, publishTally, subscriber } from "./publishing";
+import { publishTally, subscriber } from "./publishing";
 
 /** What the job analysis and the job profitability screens count of a job. */
 export const ANALYSIS_JOB_FIELDS = {
@@ -156,10 +156,6 @@ publish("PricesForiPhoneGlassLCDBatt", async function () {
   );
 });
 
-/** The open and done jobs, with what the sales day totals read of them. */
-const salesDayJobs = () => Jobs.find({ Status: { $in: ["Open", "Done"] } }, { fields: SALES_DAY_FIELDS });
-keepReady("the sales day totals", salesDayJobs);
-
 /** The earlier sales dashboard's day totals of the open and done jobs, in the reader's time zone (staff roles). */
 publish("salesByDay", async function (timeZone?: unknown) {
   if (typeof timeZone !== "string" || timeZone.length > 64)
@@ -170,5 +166,10 @@ publish("salesByDay", async function (timeZone?: unknown) {
     throw new MethodError(400, "The time zone is given by its name, such as Asia/Singapore.");
   }
   if (!isStaff(await subscriber(this))) return this.ready();
-  return publishTally(this, salesDayJobs(), "salesByDay", salesTally(timeZone));
+  return publishTally(
+    this,
+    Jobs.find({ Status: { $in: ["Open", "Done"] } }, { fields: SALES_DAY_FIELDS }),
+    "salesByDay",
+    salesTally(timeZone),
+  );
 });

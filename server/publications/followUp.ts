@@ -12,7 +12,7 @@ import { listedTechnicians } from "../../lib/collections/jobs/payment/listedTech
 import { UNPAID_COUNT_FIELDS, unpaidTally } from "../../lib/collections/jobs/payment/unpaidTally";
 import { Testimonials } from "../../lib/collections/others/testimonials";
 import { MessageSentiment } from "../../lib/collections/talk/collections";
-import { allOf, keepReady, pageNumber, publishTally, subscriber } from "./publishing";
+import { allOf, pageNumber, publishTally, subscriber } from "./publishing";
 
 /** Done jobs whose customer has not paid. */
 export const UNPAID_JOBS = { Status: "Done", PaymentStatus: { $ne: "Paid" } } as const;
@@ -94,12 +94,8 @@ export const UNPAID_COUNTS = "unpaidCounts";
 publish("unpaidCounts", async function () {
   const report = unpaidReportOf(await subscriber(this));
   if (!report) return this.ready();
-  return publishTally(this, unpaidCountJobs(report.selector), UNPAID_COUNTS, unpaidTally());
+  return publishTally(this, Jobs.find(report.selector, { fields: UNPAID_COUNT_FIELDS }), UNPAID_COUNTS, unpaidTally());
 });
-
-const unpaidCountJobs = (selector: Record<string, unknown>) => Jobs.find(selector, { fields: UNPAID_COUNT_FIELDS });
-// The staff's counts (a technician's cover his own jobs only, a few).
-keepReady("the unpaid jobs' counts", () => unpaidCountJobs(UNPAID_JOBS));
 
 publish("unpaidgeek", async function (choice?: unknown) {
   const user = await subscriber(this);

@@ -1,6 +1,6 @@
 // Small pieces the publications share: the caller's record and role, paging
 // arguments, and publishing a cursor with its fields filtered per document.
-import { MethodError, Users, onServerStart, type Cursor, type PublicationContext } from "../../platform/index";
+import { MethodError, Users, type Cursor, type PublicationContext } from "../../platform/index";
 import type { Tally } from "../../lib/_/Helpers/tally";
 import { isStaff, isTechnician, hasAnyRole, type UserRecord } from "../../lib/_/access/users";
 import type { Viewer } from "./userFields";
@@ -97,24 +97,4 @@ export async function publishTally(
   isLoaded = true;
   send(tally.rowIds());
   context.ready();
-}
-
-/** How long after a start the live queries kept ready begin to load (the start's own work goes first). */
-export const KEPT_READY_AFTER_MS = 5000;
-
-/**
- * Keeps a live query of the server's own over `cursor` from shortly after
- * the start, so that a publication over the same cursor (same selector and
- * fields) joins it and starts from its documents instead of reading them
- * all from the store: for the tallies over most of the jobs, which would
- * otherwise keep their screen waiting about a second at each visit.
- */
-export function keepReady(label: string, cursor: () => Cursor<any>): void {
-  onServerStart(({ log }) => {
-    setTimeout(() => {
-      cursor()
-        .observeChanges({})
-        .catch((error: unknown) => log.error(`Keeping ${label} ready failed:`, error));
-    }, KEPT_READY_AFTER_MS).unref();
-  });
 }
