@@ -86,6 +86,8 @@ const OWN_WAIT_MS = 2000;
 const RECONNECT_MS = [50, 200, 1000, 3000];
 // How long a notice waits for more commits to stand for.
 const NOTICE_MS = 3;
+// The shortest time from one read of the log to the next.
+const READ_EVERY_MS = 5;
 // Documents remembered as given out, past which a read is made to forget the ones it covers.
 const MOST_GIVEN = 50_000;
 const XID_MOD = 2n ** 32n;
@@ -199,7 +201,12 @@ export class ChangeFeed {
         try {
           while ((this.isBehind || this.waiting.size > 0) && !this.isStopped) {
             this.isBehind = false;
+            const started = Date.now();
             await this.readNew();
+            // Under load notices come faster than reads: one read a few milliseconds takes them all.
+            const rest = started + READ_EVERY_MS - Date.now();
+            if (rest > 0 && (this.isBehind || this.waiting.size > 0))
+              await new Promise((resolve) => setTimeout(resolve, rest));
           }
         } catch (error) {
           if (!this.isStopped)
