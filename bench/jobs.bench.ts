@@ -34,12 +34,13 @@ import { measureHostileRequests } from "./hostile";
 import { benchJob, loadBenchJobs, seededRandom } from "./jobFixture";
 import { loadJobsIntoPostgres } from "./postgresLoad";
 import { openPeer } from "./peer";
-import { measureWriteLoad, type LoadFigures } from "./writeLoad";
+import { measureScaleOut } from "./scaleOut";
+import { StartupPasses } from "../lib/collections/startupPasses";
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 50_000);
 const LARGE = 500_000;
 const CLIENTS = 50;
-const LOAD_CLIENTS = 32;
+const BENCH_CLUSTER_SETTINGS = { shared_buffers: "1GB", wal_compression: "lz4" };
 const quiet = { info: () => {}, warn: () => {}, error: (...args: unknown[]) => console.error(...args) };
 
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -61,7 +62,6 @@ interface Figures {
   updateUs: number;
   /** The peer and the floor, measured beside the PostgreSQL store. */
   peer?: { pageUs: number; brandPageUs: number; updateUs: number; floorUs: number };
-  load?: Array<{ processes: number } & LoadFigures>;
   subscribeMs: number;
   fanOutMs: number;
   fanOutTwoProcessesMs?: number;
@@ -173,6 +173,9 @@ async function measure(
       privateSettings: { embeddedStore: { synchronous: durability === "full" ? "FULL" : "NORMAL" } },
     });
     const coldStartS = ms(start) / 1000;
+    // Measured on jobs the server's own start-up pass migrated, as every real database's are.
+    while (!(await StartupPasses.findOne({ _id: "jobLinkTokens" }))?.doneAt)
+      await new Promise((resolve) => setTimeout(resolve, 200));
     const peer = kind === "postgres" ? await openPeer(databaseUrl!, tableName("jobs")) : null;
     closers.push(() => void peer?.close());
 
@@ -386,59 +389,7 @@ function comparison(rows: Figures[]): string {
       );
     }
   }
-  const loads = rows.flatMap((r) => (r.load ?? []).map((load) => ({ store: r.store, ...load })));
-  if (loads.length) {
-    lines.push(
-      "",
-      `| writes/s, ${LOAD_CLIENTS} staff clients calling updateJob | processes | writes/s | server CPU per write (ms) | median call (ms) |`,
-      "| --- | ---: | ---: | ---: | ---: |",
-    );
-    for (const l of loads)
-      lines.push(
-        `| ${l.store} | ${l.processes} | ${l.writesPerSecond.toFixed(0)} | ${l.cpuMsPerWrite.toFixed(2)} | ${l.medianMs.toFixed(1)} |`,
-      );
-    const embedded = full?.load?.[0]?.writesPerSecond;
-    const at = (n: number) => postgres?.load?.find((l) => l.processes === n)?.writesPerSecond;
-    const [one, two, four] = [at(1), at(2), at(4)];
-    if (embedded && two)
-      lines.push(
-        `- postgres, two processes ≥ 1.5× one embedded process (FULL): ${(two / embedded).toFixed(2)}×, ${verdict(two / embedded, 1.5, false)}`,
-      );
-    if (two && four)
-      lines.push(
-        `- postgres, four processes ≥ 1.6× two: ${(four / two).toFixed(2)}×, ${verdict(four / two, 1.6, false)}`,
-      );
-    if (one && normal?.load?.[0])
-      lines.push(
-        `- for reference: postgres one process ${one.toFixed(0)}/s, embedded NORMAL ${normal.load[0].writesPerSecond.toFixed(0)}/s`,
-      );
-  }
   return lines.join("\n");
-}
-
-async function writeLoads(
-  kind: Kind,
-  durability: Durability,
-  dataDir: string,
-  databaseUrl: string | undefined,
-  processes: number[],
-): Promise<Array<{ processes: number } & LoadFigures>> {
-  const figures: Array<{ processes: number } & LoadFigures> = [];
-  for (const count of processes) {
-    figures.push({
-      processes: count,
-      ...(await measureWriteLoad({
-        dataDir,
-        databaseUrl,
-        durability,
-        processes: count,
-        clients: LOAD_CLIENTS,
-        jobs: JOBS,
-      })),
-    });
-    console.error(`${kind}${kind === "sqlite" ? ` (${durability})` : ""}: writes with ${count} process(es) measured`);
-  }
-  return figures;
 }
 
 async function main(): Promise<void> {
@@ -446,27 +397,30 @@ async function main(): Promise<void> {
   const normal = await runChild("sqlite", "normal", JOBS);
   const rows: Figures[] = [full, normal];
   const loadDir = mkdtempSync(join(tmpdir(), "zorv-bench-load-"));
-  try {
-    await loadBenchJobs(loadDir, JOBS);
-    full.load = await writeLoads("sqlite", "full", loadDir, undefined, [1]);
-    normal.load = await writeLoads("sqlite", "normal", loadDir, undefined, [1]);
-  } finally {
-    rmSync(loadDir, { recursive: true, force: true });
-  }
+  await loadBenchJobs(loadDir, JOBS);
+  let scaleOut = "";
   const given = process.env.BENCH_DATABASE_URL;
   if (!given && !findPostgresBin()) {
     console.log(
       "PostgreSQL is not installed (apt-get install postgresql, or set BENCH_DATABASE_URL): only the embedded store was measured.",
     );
   } else {
-    const cluster = given ? null : startThrowawayCluster();
+    // The settings the README gives for production (room for the jobs table and its indexes, compressed page images).
+    const cluster = given ? null : startThrowawayCluster({ settings: BENCH_CLUSTER_SETTINGS });
     const url = given ?? cluster!.url;
     const pgDir = mkdtempSync(join(tmpdir(), "zorv-bench-pg-"));
     try {
       await emptyDatabase(url);
       const postgres = await runChild("postgres", "full", JOBS, url);
-      postgres.load = await writeLoads("postgres", "full", pgDir, url, [1, 2, 4]);
       rows.push(postgres);
+      await emptyDatabase(url);
+      const rand = seededRandom(42);
+      await loadJobsIntoPostgres(url, JOBS, (n) => benchJob(n, rand));
+      scaleOut = await measureScaleOut({
+        jobs: JOBS,
+        sqliteDir: loadDir,
+        postgres: { url, uploadsDir: pgDir, dataDir: cluster ? join(cluster.dir, "data") : undefined },
+      });
       if (process.env.BENCH_POSTGRES_LARGE === "1") {
         await emptyDatabase(url);
         rows.push(await runChild("postgres", "full", LARGE, url));
@@ -476,9 +430,13 @@ async function main(): Promise<void> {
       rmSync(pgDir, { recursive: true, force: true });
     }
   }
+  if (!scaleOut) scaleOut = await measureScaleOut({ jobs: JOBS, sqliteDir: loadDir });
+  rmSync(loadDir, { recursive: true, force: true });
   console.log(table(rows));
   console.log("");
   console.log(comparison(rows));
+  console.log("");
+  console.log(scaleOut);
 }
 
 const [flag, kind, durability, count] = process.argv.slice(2);

@@ -69,3 +69,75 @@ export async function openPeer(url: string, source: string): Promise<Peer> {
     close: () => client.end(),
   };
 }
+
+/**
+ * The peer under load: `clients` connections, each setting one text field of
+ * a random job of the peer's table as soon as its last update committed;
+ * writes per second, the updates' median and 99th percentile, and the
+ * database's CPU per write (from `cpuMs`, NaN when it runs elsewhere).
+ */
+export async function peerWriteLoad(
+  url: string,
+  options: { clients: number; jobs: number; seconds: number; warmUpSeconds: number; cpuMs: () => number },
+): Promise<{
+  writesPerSecond: number;
+  medianMs: number;
+  p99Ms: number;
+  dbCpuMsPerWrite: number;
+  clientCpuMsPerWrite: number;
+}> {
+  const connections = await Promise.all(
+    Array.from({ length: options.clients }, async () => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      return client;
+    }),
+  );
+  let seed = 777;
+  const nextJob = () => {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    return `B${String(seed % options.jobs).padStart(16, "0")}`;
+  };
+  let isRunning = true;
+  let isCounting = false;
+  let writes = 0;
+  const latencies: number[] = [];
+  try {
+    const loops = connections.map(async (client, c) => {
+      for (let n = 0; isRunning; n++) {
+        const start = process.hrtime.bigint();
+        await client.query({
+          name: "peer-update",
+          text: "UPDATE bench_peer_jobs SET doc = jsonb_set(doc, ARRAY[$2::text], to_jsonb($3::text)) WHERE id = $1",
+          values: [nextJob(), "AdditionalQueriesRemark", `load ${c} ${n}`],
+        });
+        if (isCounting) {
+          writes++;
+          latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
+        }
+      }
+    });
+    await new Promise((resolve) => setTimeout(resolve, options.warmUpSeconds * 1000));
+    const cpuBefore = options.cpuMs();
+    const ownBefore = process.cpuUsage();
+    const started = process.hrtime.bigint();
+    isCounting = true;
+    await new Promise((resolve) => setTimeout(resolve, options.seconds * 1000));
+    isCounting = false;
+    const elapsedS = Number(process.hrtime.bigint() - started) / 1e9;
+    const cpuAfter = options.cpuMs();
+    const own = process.cpuUsage(ownBefore);
+    isRunning = false;
+    await Promise.all(loops);
+    const sorted = latencies.slice().sort((a, b) => a - b);
+    return {
+      writesPerSecond: writes / elapsedS,
+      medianMs: sorted[Math.floor(sorted.length / 2)],
+      p99Ms: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))],
+      dbCpuMsPerWrite: (cpuAfter - cpuBefore) / writes,
+      clientCpuMsPerWrite: (own.user + own.system) / 1000 / writes,
+    };
+  } finally {
+    await Promise.all(connections.map((client) => client.end()));
+  }
+}

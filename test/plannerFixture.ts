@@ -103,6 +103,9 @@ export const selectors: Selector[] = [
   { $or: [{ Status: "New" }, { Kind: "x" }] },
   { _id: "d7" },
   { _id: { $in: ["d1", "d2", "nope"] } },
+  { _id: { $gt: "d150" } },
+  { _id: { $gte: "d2", $lt: "d25" }, Kind: "x" },
+  { _id: { $lte: "d\u00e9" } },
   "d3",
 ];
 

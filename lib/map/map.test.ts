@@ -5,6 +5,7 @@ import { clientAs, createPeople, type TestPerson } from "../../test/people";
 import { Jobs } from "../collections/jobs/jobs";
 import { installMapProvider, mapProvider, type DistanceAnswer, type GeocodeAnswer, type MapProvider } from "./provider";
 import { seedPostalAreas } from "./seed";
+import { StartupPasses } from "../collections/startupPasses";
 import { PostalArea, PostalDistance } from "./stores";
 import { readPostalCode } from "./postalCode";
 import { resetMapLookupLimits } from "./methods";
@@ -300,6 +301,8 @@ describe("seeding the area cache from the jobs", () => {
     } as never);
     await Jobs.insert({ JobId: 70004, DateCreated: after, PostalCode: "520002", JobArea: "Atlantis" } as never);
     await Jobs.insert({ JobId: 70005, DateCreated: after, PostalCode: "  ", JobArea: "Tampines" } as never);
+    // The server's start ran the pass on no jobs: as on a database that never did.
+    await StartupPasses.remove({ _id: "postalAreaSeed" });
     expect(await seedPostalAreas()).toBe(1);
     expect(await PostalArea.find({}, { fields: { _id: 0 } }).fetch()).toEqual([
       { PostalCode: "650001", Area: "Bukit Batok" },

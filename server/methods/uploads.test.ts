@@ -183,7 +183,7 @@ describe("lasting and signed file addresses", () => {
     });
     const before = Date.now();
     const gus = await as("gus");
-    const subscription = await gus.subscribe("jobsForGeekView", { JobId: 8802 });
+    const subscription = await gus.subscribe("jobView", 8802);
     const seen = () => gus.collection("jobs").findOneSync(_id) as Record<string, any> | undefined;
     await waitFor(() => seen());
 

@@ -175,13 +175,17 @@ describe("what a technician's board receives of a job", () => {
     },
   );
 
-  it("sends his own job as his job pages show it, without the customer links' tokens or the company's profit", async () => {
+  it("sends his own job whole to his job page, without the customer links' tokens or the company's profit, and as its card to the board", async () => {
     const own = await aJob({ ...customer, ...card, GeekId: "G1" });
-    const received = await receivedOf("gus", own, "jobsForGeekView");
+    const received = await receivedOf("gus", own, "jobView");
     const { info: _secret, TLP: _profit, ...shown } = customer;
     expect(received).toMatchObject({ ...shown, ...card, GeekId: "G1" });
     expect(received).not.toHaveProperty("info");
     expect(received).not.toHaveProperty("TLP");
+    const onBoard = await receivedOf("gus", own, "jobsForGeekView");
+    expect(onBoard).toMatchObject({ ...card, PreferredPickupAddress: "1 Orchard Road", UnitNumber: "#05-01" });
+    for (const field of ["Name", "Contact", "Email", "TLP", "History", "Comments", "info"])
+      expect(onBoard).not.toHaveProperty(field);
   });
 
   it.each([
@@ -210,7 +214,7 @@ describe("what a technician's board receives of a job", () => {
     const job = await aJob({ ...customer, ...card, PreferredGeek: "G1" });
     const gus = await clientAs(server(), people.gus);
     try {
-      await gus.subscribe("jobsForGeekView", {});
+      await gus.subscribe("jobView", job.JobId);
       const held = () => gus.collection("jobs").findOneSync({ _id: job._id }) as Record<string, unknown> | undefined;
       expect(held()).not.toHaveProperty("Contact");
       await Jobs.update({ _id: job._id }, { $set: { GeekId: "G1", Contact: "87654321" } });

@@ -35,7 +35,8 @@ publish("jobsForGeekView", async function (selector?: unknown) {
   const clientSelector = validateClientSelector(selector, BOARD_SELECTOR_FIELDS);
   const options = isDoneView(clientSelector) ? { sort: { ...DONE_VIEW_ORDER }, limit: TECHNICIAN_MAX_JOBS } : {};
   const cursor = Jobs.find(allOf(clientSelector, technicianJobFilter(user!)), options);
-  return publishTechnicianJobs(this, cursor, user!);
+  // The board: cards only, his own jobs too (his job pages take them whole through jobView).
+  return publishTechnicianJobs(this, cursor, user!, true);
 });
 
 publish("jobAddOns", async function (jobNumber?: unknown) {

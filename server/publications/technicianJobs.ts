@@ -62,6 +62,9 @@ export const CARD_FIELDS: readonly JobField[] = [
   "AddonDiscount",
 ];
 
+/** What the board's card of his own job shows besides: where the customer lives. */
+const OWN_CARD_FIELDS: readonly string[] = [...CARD_FIELDS, "PreferredPickupAddress", "UnitNumber"];
+
 /** Of the automation records, the card reads the phase, when it began, and whom the job was broadcast to. */
 const CARD_AUTOMATION_FIELDS: {
   readonly [K in "Automation" | "PreferredGeekAutomation"]: readonly (keyof DispatchState)[];
@@ -122,10 +125,10 @@ function pickedRecord(value: unknown, fields: readonly string[]): unknown {
   return picked;
 }
 
-/** The job's fields as the board card of a job that is not his receives them. */
-export function cardFields(fields: Record<string, unknown>): Record<string, unknown> {
+/** The job's fields as the board card of a job that is not his receives them (of his own: `isOwn`). */
+export function cardFields(fields: Record<string, unknown>, isOwn = false): Record<string, unknown> {
   const card: Record<string, unknown> = {};
-  for (const field of CARD_FIELDS) if (field in fields) card[field] = fields[field];
+  for (const field of isOwn ? OWN_CARD_FIELDS : CARD_FIELDS) if (field in fields) card[field] = fields[field];
   for (const [field, inner] of Object.entries(CARD_AUTOMATION_FIELDS))
     if (field in fields) card[field] = pickedRecord(fields[field], inner);
   return card;
@@ -148,20 +151,24 @@ export function ownJobFields(
 }
 
 /**
- * Publishes the cursor's jobs to the technician: his own in full, the others
- * as cards. Each job's fields are kept here, so that when its technician
- * changes, the difference between the two forms is sent.
+ * Publishes the cursor's jobs to the technician: his own in full (for his
+ * job pages) or, on the board (`ownAsCards`), as the card of his own job,
+ * the others as cards. Each job's fields are kept here, so that when its
+ * technician changes, the difference between the two forms is sent.
  */
 export async function publishTechnicianJobs(
   context: PublicationContext,
   cursor: Cursor<any>,
   user: UserRecord,
+  ownAsCards = false,
 ): Promise<void> {
   const geekId = geekIdOf(user);
   const collection = cursor.collectionName;
   const known = new Map<string, Record<string, unknown>>();
   const isOwn = (fields: Record<string, unknown>) => !!geekId && fields.GeekId === geekId;
-  const viewOf = (fields: Record<string, unknown>) => (isOwn(fields) ? ownJobFields(fields) : cardFields(fields));
+  const ownView = (fields: Record<string, unknown>, secrets?: readonly string[]) =>
+    ownAsCards ? cardFields(fields, true) : ownJobFields(fields, secrets);
+  const viewOf = (fields: Record<string, unknown>) => (isOwn(fields) ? ownView(fields) : cardFields(fields));
   const secretsOf = (id: string) => customerSecretsOf(known.get(id) ?? {});
   const handle = await cursor.observeChanges({
     added: (id, fields) => {
@@ -176,7 +183,7 @@ export async function publishTechnicianJobs(
       let difference: Record<string, unknown>;
       if (isOwn(before) === isOwn(after)) {
         // The same form: only what the change touched (a removed field stays, as undefined).
-        difference = isOwn(after) ? ownJobFields(fields, secretsOf(id)) : cardFields(fields);
+        difference = isOwn(after) ? ownView(fields, secretsOf(id)) : cardFields(fields);
       } else {
         // The job changed hands: everything the one form has and the other has not, or has otherwise.
         const shownBefore = viewOf(before);

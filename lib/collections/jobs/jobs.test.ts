@@ -224,7 +224,7 @@ describe("job store and access layer", () => {
   it("has every named index, the JobId one unique", async () => {
     await ensureJobIndexes();
     const indexes = server.server.store.collection("jobs").indexes();
-    expect(indexes).toHaveLength(40);
+    expect(indexes).toHaveLength(41);
     expect(indexes.filter((index) => index.unique).map((index) => index.name)).toEqual(["JobsJobIdIndex"]);
   });
 

@@ -64,6 +64,8 @@ export const JOB_INDEXES: ReadonlyArray<{ name: string; keys: string[]; unique?:
   // The analyses' ranges over the creation and cancellation instants.
   { name: "JobsDateCreatedIndex", keys: ["DateCreated"] },
   { name: "JobsDateCancelledStIndex", keys: ["DateCancelledSt"] },
+  // The dispatch rounds a start arms again.
+  { name: "JobsAutomationNextRunAtIndex", keys: ["Automation.nextRunAt"] },
 ];
 
 /** Makes sure every job index exists (ascending keys). */
@@ -76,8 +78,9 @@ export async function ensureJobIndexes(): Promise<void> {
 
 /** An open redo job starts its payment over: its `sentInvoiceTo` is removed. Returns how many. */
 export async function clearOpenRedoInvoiceTargets(): Promise<number> {
+  // A missing RedoFor is "null" to $nin: the condition reads the indexed keys only.
   const result = await Jobs.update(
-    { RedoFor: { $exists: true, $nin: [null, "", 0] }, Status: "Open", sentInvoiceTo: { $exists: true } },
+    { Status: "Open", RedoFor: { $nin: [null, "", 0] }, sentInvoiceTo: { $exists: true } },
     { $unset: { sentInvoiceTo: "" } },
     { multi: true },
   );

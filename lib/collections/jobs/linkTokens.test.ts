@@ -107,7 +107,7 @@ describe("the start-up pass over older jobs", () => {
     await Jobs.insert({ _id: "open-job-0000001", JobId: 1, Status: "Open" });
     await Jobs.insert({ _id: "done-job-0000001", JobId: 2, Status: "Done" });
     await Jobs.insert({ _id: "new-job-00000001", JobId: 3, Status: "Open", LinkTokens: tokens });
-    expect(await giveOlderJobsLinkTokens(30, () => NOW)).toBe(2);
+    expect(await giveOlderJobsLinkTokens(30, () => NOW)).toEqual({ ran: true, changed: 2 });
     const until = NOW + 30 * 24 * 60 * 60 * 1000;
     expect(await Jobs.findOne({ JobId: 1 })).toMatchObject({
       LinkTokens: {
@@ -126,6 +126,6 @@ describe("the start-up pass over older jobs", () => {
       Status: "Open",
       LinkTokens: tokens,
     });
-    expect(await giveOlderJobsLinkTokens(30, () => NOW)).toBe(0);
+    expect(await giveOlderJobsLinkTokens(30, () => NOW)).toEqual({ ran: false, reason: "done" });
   });
 });

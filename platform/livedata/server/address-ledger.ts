@@ -51,8 +51,9 @@ export class AddressLedger {
   }
 
   /** The warning ration every connection of the address shares. */
-  rationOf(address: string): Pick<WarningRation, "note"> {
-    return { note: (line) => this.entry(address).ration.note(line) };
+  rationOf(address: string): Pick<WarningRation, "note" | "leaveOut"> {
+    const ration = () => this.entry(address).ration;
+    return { note: (line) => ration().note(line), leaveOut: () => ration().leaveOut() };
   }
 
   /** Writes what every ration still owes (the server is closing). */

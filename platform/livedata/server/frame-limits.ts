@@ -21,13 +21,13 @@ export type TransportLimits = {
    * connections the address opens; one summary line says how many more were left out.
    */
   warningsPerWindow: number;
-  /** Past this many bad frames in a window, bad frames get no answer and no log line. */
+  /** Past this many bad frames in a window, a connection's bad frames are still answered, but only counted in the summary line. */
   throttleAfterBadFrames: number;
   /** Past this many bad frames in a window, the connection is closed. */
   closeAfterBadFrames: number;
   /** The window in which every frame of a connection (and of an address's visitors) is counted. */
   frameWindowMs: number;
-  /** Past this many frames in a window, a connection's calls and subscriptions are refused with 429 (the first few answered, the rest dropped). */
+  /** Past this many frames in a window, each of a connection's calls and subscriptions is refused with 429. */
   framesPerWindow: number;
   /** Past this many frames in a window, the connection is closed. */
   closeAfterFrames: number;
@@ -110,8 +110,8 @@ export function measureFrame(
   return null;
 }
 
-/** What to do with one more bad frame. */
-export type BadFrameVerdict = "answer" | "drop" | "close";
+/** What to do with one more bad frame: answer it (its warning goes to the address's ration), or close the connection. */
+export type BadFrameVerdict = "answer" | "close";
 
 /**
  * Rations the warning lines of one client address: a few per window, then one
@@ -135,22 +135,31 @@ export class WarningRation {
   /** Writes the line while this window's ration lasts; counts it otherwise. */
   note(line: string): void {
     const at = this.now();
-    if (at - this.windowStart >= this.limits.badFrameWindowMs) {
-      this.flush();
-      this.windowStart = at;
-      this.written = 0;
-    }
+    this.turnWindow(at);
     if (this.written < this.limits.warningsPerWindow) {
       this.written++;
       this.warn(line);
       return;
     }
+    this.leaveOut(at);
+  }
+
+  /** Counts a warning in the summary without writing it. */
+  leaveOut(at: number = this.now()): void {
+    this.turnWindow(at);
     this.leftOut++;
     this.summaryTimer ??= setTimeout(
       () => this.flush(),
       Math.max(0, this.windowStart + this.limits.badFrameWindowMs - at),
     );
     this.summaryTimer.unref?.();
+  }
+
+  private turnWindow(at: number): void {
+    if (at - this.windowStart < this.limits.badFrameWindowMs) return;
+    this.flush();
+    this.windowStart = at;
+    this.written = 0;
   }
 
   /** Writes the summary of what was left out, if anything was. */
@@ -171,27 +180,22 @@ export class WarningRation {
   }
 }
 
-/** What to do with one more frame: handle it, refuse it with an answer, drop it unanswered, or close the connection. */
-export type FrameVerdict = "take" | "refuse" | "drop" | "close";
-
 /**
- * How many frames past the budget are answered with a refusal: enough for a
- * client that overran it to hear why; beyond that a flood gets no answers,
- * which would only cost the server more.
+ * What to do with one more frame: handle it, refuse it (a call or a
+ * subscription hears 429: a caller never waits for an answer that will not
+ * come), or close the connection.
  */
-export const ANSWERED_REFUSALS = 50;
+export type FrameVerdict = "take" | "refuse" | "close";
 
 /** Frames counted in fixed windows, with the two marks of a budget. */
 export class FrameBudget {
   private windowStart = 0;
   private count = 0;
 
-  /** `answeredRefusals`: how many frames past `refuseAfter` are refused with an answer before the rest are dropped. */
   constructor(
     private readonly windowMs: number,
     private readonly refuseAfter: number,
     private readonly closeAfter: number,
-    private readonly answeredRefusals: number = ANSWERED_REFUSALS,
   ) {}
 
   /** The frames counted in the current window. */
@@ -207,8 +211,7 @@ export class FrameBudget {
     }
     this.count++;
     if (this.count > this.closeAfter) return "close";
-    if (this.count <= this.refuseAfter) return "take";
-    return this.count <= this.refuseAfter + this.answeredRefusals ? "refuse" : "drop";
+    return this.count <= this.refuseAfter ? "take" : "refuse";
   }
 
   /** True while the closing mark is passed in the current window. */
@@ -229,16 +232,11 @@ export class BadFrames {
   constructor(
     private readonly connectionId: string,
     private readonly limits: TransportLimits,
-    private readonly ration: Pick<WarningRation, "note">,
+    private readonly ration: Pick<WarningRation, "note" | "leaveOut">,
     private readonly now: () => number = Date.now,
   ) {
-    // Bad frames are answered up to the throttle, then dropped, then the connection is closed.
-    this.budget = new FrameBudget(
-      limits.badFrameWindowMs,
-      limits.throttleAfterBadFrames,
-      limits.closeAfterBadFrames,
-      0,
-    );
+    // Bad frames are answered until the closing mark; their warnings are rationed per address.
+    this.budget = new FrameBudget(limits.badFrameWindowMs, limits.throttleAfterBadFrames, limits.closeAfterBadFrames);
   }
 
   /** Notes a bad frame; `warning` is written while the address's ration lasts. */
@@ -250,7 +248,8 @@ export class BadFrames {
       );
       return "close";
     }
-    this.ration.note(warning);
-    return verdict === "take" ? "answer" : "drop";
+    if (verdict === "take") this.ration.note(warning);
+    else this.ration.leaveOut();
+    return "answer";
   }
 }

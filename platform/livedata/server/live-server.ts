@@ -34,6 +34,9 @@ export interface LiveServer {
   close(): Promise<void>;
 }
 
+/** How long a connection from an address whose visitors are shut out has to sign in with a token. */
+const SHUT_ADDRESS_SIGN_IN_MS = 10_000;
+
 /** Starts live data on an HTTP server (path "/socket.io"). */
 export async function startLiveServer(options: LiveServerOptions): Promise<LiveServer> {
   const log = options.log ?? consoleLogger;
@@ -50,19 +53,10 @@ export async function startLiveServer(options: LiveServerOptions): Promise<LiveS
     path: "/socket.io",
     serveClient: false,
     maxHttpBufferSize,
-    // An address whose visitors flooded the server is turned away before its
-    // connection is even upgraded, until the window ends.
-    allowRequest: (req, answer) =>
-      answer(null, !ledger.isShut(clientAddressOf(req.socket.remoteAddress, req.headers["x-forwarded-for"], proxies))),
   });
 
   io.on("connection", (socket) => {
     const info = connectionInfo(socket, proxies);
-    // Visitors of an address that flooded the server wait out the window.
-    if (ledger.isShut(info.clientAddress)) {
-      socket.disconnect(true);
-      return;
-    }
     const transport = {
       send: (message: ServerMessage) => void socket.emit("msg", message),
       disconnect: () => hangUp(socket),
@@ -73,7 +67,18 @@ export async function startLiveServer(options: LiveServerOptions): Promise<LiveS
     socket.on("disconnect", () => {
       sessions.delete(session);
       session.close();
+      clearTimeout(probation);
     });
+    // While an address's visitors are shut out, a new connection from it is
+    // let in only to sign in with a login token (a member of staff behind the
+    // same address): any other message closes it (the address's budget is
+    // spent), and so does not signing in soon.
+    const probation = ledger.isShut(info.clientAddress)
+      ? setTimeout(() => {
+          if (session.userId === null) hangUp(socket);
+        }, SHUT_ADDRESS_SIGN_IN_MS)
+      : undefined;
+    probation?.unref();
     session.start(settings);
   });
 

@@ -28,6 +28,12 @@ Methods.define({
   async becomeUser(this: MethodContext, userId: string | null) {
     await this.setUserId(userId);
   },
+  // As the accounts' sign-in does: a known login token signs the connection in.
+  async login(this: MethodContext, request: { resume?: string }) {
+    if (request?.resume !== "good-token") throw new MethodError(403, "You've been logged out by the server.");
+    await this.setUserId("staff1");
+    return { id: "staff1" };
+  },
   async takeArgument(value: unknown) {
     bodiesRan.push("takeArgument");
     return typeof value;
@@ -379,20 +385,26 @@ describe("Session: what a client may send", () => {
 describe("Session: a connection that keeps sending bad frames", () => {
   const limits = { warningsPerWindow: 3, throttleAfterBadFrames: 5, closeAfterBadFrames: 10 };
 
-  it("answers a few, then drops them unanswered, then hangs up; its warnings stay a few lines", async () => {
+  it("answers every one until it hangs up; its warnings stay a few lines", async () => {
     warnings.length = 0;
     const ledger = new AddressLedger(transportLimits(limits), log);
     const { session, sent, hangUps } = openSession(limits, { ledger });
     const badCall = (i: number) => ({ msg: "method", id: `b${i}`, method: "takeArgument" });
-    for (let i = 1; i <= 5; i++) session.receive(badCall(i));
-    expect(sent.filter((m) => m.msg === "result")).toHaveLength(5);
-    session.receive(badCall(6));
+    for (let i = 1; i <= 6; i++) session.receive(badCall(i));
     session.receive({ msg: "noSuchKind", id: "u1" });
     session.receive({ no: "id" });
-    expect(sent.filter((m) => m.msg === "result")).toHaveLength(5);
+    expect(sent.filter((m) => m.msg === "result").map((m) => (m as { id: string }).id)).toEqual([
+      "b1",
+      "b2",
+      "b3",
+      "b4",
+      "b5",
+      "b6",
+    ]);
     expect(hangUps).toEqual([]);
     for (let i = 9; i <= 11; i++) session.receive(badCall(i));
     expect(hangUps).toEqual(["c1"]);
+    expect(sent.filter((m) => m.msg === "result")).toHaveLength(8);
     session.receive({ msg: "method", id: "good", method: "takeArgument", params: [1] });
     await new Promise((resolve) => setImmediate(resolve));
     expect(sent.some((m) => m.msg === "result" && m.id === "good")).toBe(false);
@@ -434,7 +446,7 @@ describe("Session: a connection that keeps sending bad frames", () => {
     for (let i = 0; i < 6; i++) verdicts.push(badFrames.note(`bad ${i}`));
     now = 10_000;
     verdicts.push(badFrames.note("bad again"));
-    expect(verdicts).toEqual(["answer", "answer", "answer", "answer", "answer", "drop", "answer"]);
+    expect(verdicts).toEqual(["answer", "answer", "answer", "answer", "answer", "answer", "answer"]);
     expect(warnings).toEqual([
       "bad 0",
       "bad 1",
@@ -473,6 +485,65 @@ describe("Session: how much a connection may ask", () => {
     expect(hangUps).toEqual([]);
     session.receive(sync(9));
     expect(hangUps).toEqual(["c1"]);
+  });
+
+  it("answers every call and subscription past the budget with 429, however many come before the hang-up", async () => {
+    const { session, sent, hangUps } = openSession({ framesPerWindow: 5, closeAfterFrames: 400 });
+    for (let i = 1; i <= 5; i++) session.receive(sync(i));
+    for (let i = 6; i <= 400; i++) {
+      session.receive(
+        i % 2
+          ? { msg: "method", id: `m${i}`, method: "takeArgument", params: [i] }
+          : { msg: "sub", id: `sub${i}`, name: "topRanked", params: [] },
+      );
+    }
+    await settle();
+    const refused = sent.filter((m) => (m.msg === "result" || m.msg === "nosub") && "error" in m && m.error);
+    expect(refused).toHaveLength(395);
+    expect(refused.every((m) => (m as { error: { error: number } }).error.error === 429)).toBe(true);
+    expect(hangUps).toEqual([]);
+  });
+
+  it("lets a member sign in with a login token from an address whose visitors are shut out, and no one else", async () => {
+    const limits = transportLimits({ visitorFramesPerAddress: 4, visitorCloseAfterFramesPerAddress: 6 });
+    const ledger = new AddressLedger(limits, log);
+    const flood = openSession(limits, { id: "v1", address: "203.0.113.9", ledger });
+    for (let i = 1; i <= 7; i++) flood.session.receive(sync(i));
+    expect(ledger.isShut("203.0.113.9")).toBe(true);
+    const member = openSession(limits, { id: "s1", address: "203.0.113.9", ledger });
+    member.session.receive({ msg: "method", id: "in", method: "login", params: [{ resume: "good-token" }] });
+    await settle();
+    expect(answerTo(member.sent, "in")).toEqual({ msg: "result", id: "in", result: { id: "staff1" } });
+    member.session.receive({ msg: "method", id: "work", method: "takeArgument", params: [1] });
+    await settle();
+    expect(answerTo(member.sent, "work")).toEqual({ msg: "result", id: "work", result: "number" });
+    expect(member.hangUps).toEqual([]);
+    // A visitor, or a guessed token, from that address is closed.
+    const visitor = openSession(limits, { id: "v2", address: "203.0.113.9", ledger });
+    visitor.session.receive(sync(8));
+    expect(visitor.hangUps).toEqual(["v2"]);
+    const guesser = openSession(limits, { id: "v3", address: "203.0.113.9", ledger });
+    guesser.session.receive({ msg: "method", id: "try", method: "login", params: [{ resume: "guess" }] });
+    await settle();
+    expect(answerTo(guesser.sent, "try")).toMatchObject({ error: { error: 403 } });
+    expect(guesser.hangUps).toEqual(["v3"]);
+  });
+
+  it("counts a failed token sign-in with the address's visitors, a good one not", async () => {
+    const limits = transportLimits({ visitorFramesPerAddress: 100, visitorCloseAfterFramesPerAddress: 3 });
+    const ledger = new AddressLedger(limits, log);
+    for (let i = 0; i < 5; i++) {
+      const { session } = openSession(limits, { id: `s${i}`, address: "198.51.100.4", ledger });
+      session.receive({ msg: "method", id: "in", method: "login", params: [{ resume: "good-token" }] });
+    }
+    await settle();
+    expect(ledger.isShut("198.51.100.4")).toBe(false);
+    for (let i = 0; i < 4; i++) {
+      const { session } = openSession(limits, { id: `g${i}`, address: "198.51.100.4", ledger });
+      session.receive({ msg: "method", id: "try", method: "login", params: [{ resume: `guess${i}` }] });
+    }
+    await settle();
+    expect(ledger.isShut("198.51.100.4")).toBe(true);
   });
 
   it("counts the frames of an address's visitors together, not those of a signed-in connection", async () => {

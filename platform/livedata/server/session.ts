@@ -4,8 +4,11 @@
 // documents come before the next message too), owns the connection's merge box and
 // subscriptions, and re-runs every subscription when the user changes. Every
 // frame counts against the connection's budget (and a visitor's against his
-// address's, in the shared ledger); past it, calls and subscriptions are
-// refused, then the connection is closed.
+// address's, in the shared ledger); past it, every call and subscription is
+// refused with 429, then the connection is closed. A visitor's sign-in with
+// a login token is counted with his address's frames only when it fails: a
+// signed-in member of staff behind a shared address is not shut out with the
+// anonymous flood of that address.
 import type { Logger } from "../log";
 import type { ConnectionInfo, ServerMessage, WireError } from "../types";
 import { AddressLedger } from "./address-ledger";
@@ -35,7 +38,19 @@ type Task = () => Promise<void>;
 const TURN_MS = 5;
 
 /** Frame verdicts from mildest to hardest. */
-const VERDICT_ORDER: readonly FrameVerdict[] = ["take", "refuse", "drop", "close"];
+const VERDICT_ORDER: readonly FrameVerdict[] = ["take", "refuse", "close"];
+
+// The accounts' sign-in method; with a login token it proves the caller is a user.
+const LOGIN_METHOD = "login";
+
+/** True for a method call that signs in with a login token. */
+function isTokenLogin(raw: unknown): boolean {
+  if (raw === null || typeof raw !== "object") return false;
+  const { msg, method, params } = raw as Record<string, unknown>;
+  if (msg !== "method" || method !== LOGIN_METHOD || !Array.isArray(params)) return false;
+  const request = params[0] as Record<string, unknown> | null | undefined;
+  return typeof request === "object" && request !== null && typeof request.resume === "string";
+}
 
 /** One client connection on the server. */
 export class Session implements SubscriptionHost, MethodHost {
@@ -91,7 +106,8 @@ export class Session implements SubscriptionHost, MethodHost {
   /** Takes one message from the client. */
   receive(raw: unknown): void {
     if (this.isClosed) return;
-    const verdict = this.countFrame();
+    const isTokenSignIn = this.userId === null && isTokenLogin(raw);
+    const verdict = this.countFrame(!isTokenSignIn);
     if (verdict !== "take") return this.overBudget(verdict, raw);
     if (raw === null || typeof raw !== "object" || Array.isArray(raw)) {
       this.badFrame(`Connection ${this.info.id} sent a message that is not an object; ignored.`);
@@ -119,7 +135,7 @@ export class Session implements SubscriptionHost, MethodHost {
     }
     switch (message.msg) {
       case "method":
-        return this.receiveMethod(id, message);
+        return this.receiveMethod(id, message, isTokenSignIn);
       case "sub":
         return this.receiveSub(id, message);
       case "unsub":
@@ -165,18 +181,27 @@ export class Session implements SubscriptionHost, MethodHost {
     this.recountForAddress();
   }
 
-  // The connection's own budget, and while nobody is signed in its address's
-  // visitors' too; the worse verdict holds.
-  private countFrame(): FrameVerdict {
+  // The connection's own budget, and while nobody is signed in (and asked)
+  // its address's visitors' too; the worse verdict holds.
+  private countFrame(countsForAddress: boolean): FrameVerdict {
     const at = Date.now();
     const own = this.frames.take(at);
-    const address = this.userId === null ? this.ledger.visitorFrame(this.info.clientAddress) : "take";
+    const address =
+      this.userId === null && countsForAddress ? this.ledger.visitorFrame(this.info.clientAddress) : "take";
     return VERDICT_ORDER[Math.max(VERDICT_ORDER.indexOf(own), VERDICT_ORDER.indexOf(address))];
   }
 
-  // Just over budget a call or subscription hears why, so the client does not
-  // wait for it; anything else, and everything of a flood, is dropped. Past
-  // the closing mark the connection is closed.
+  // A sign-in with a token that did not sign the connection in counts as a
+  // visitor's frame after all (and a flood of them closes it as any other).
+  private countFailedSignIn(): void {
+    if (this.isClosed || this.userId !== null) return;
+    const verdict = this.ledger.visitorFrame(this.info.clientAddress);
+    if (verdict === "close") this.overBudget(verdict, null);
+  }
+
+  // Over budget every call and subscription hears why, so the client never
+  // waits for an answer that will not come; other frames go unanswered.
+  // Past the closing mark the connection is closed.
   private overBudget(verdict: FrameVerdict, raw: unknown): void {
     if (verdict === "close") {
       const whose =
@@ -190,7 +215,6 @@ export class Session implements SubscriptionHost, MethodHost {
       this.close();
       return;
     }
-    if (verdict === "drop") return;
     const message =
       raw !== null && typeof raw === "object" && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
     if (!message || typeof message.id !== "string" || message.id === "") return;
@@ -222,9 +246,8 @@ export class Session implements SubscriptionHost, MethodHost {
     return null;
   }
 
-  // A bad frame is answered (when it can be) while the connection sends few;
-  // past the throttle it is dropped unanswered, and past the limit the
-  // connection is closed.
+  // A bad frame is answered (when it can be: it has an id) until the
+  // connection has sent too many, when it is closed.
   private badFrame(warning: string, answer?: () => void): void {
     const verdict = this.badFrames.note(warning);
     if (verdict === "answer") answer?.();
@@ -243,7 +266,7 @@ export class Session implements SubscriptionHost, MethodHost {
     }
   }
 
-  private receiveMethod(id: string, message: Record<string, unknown>): void {
+  private receiveMethod(id: string, message: Record<string, unknown>, isTokenSignIn = false): void {
     const { method, params, randomSeed } = message;
     if (typeof method !== "string" || !Array.isArray(params)) {
       this.badFrame(`Connection ${this.info.id} sent a method call without a name or arguments; refused.`, () =>
@@ -255,10 +278,14 @@ export class Session implements SubscriptionHost, MethodHost {
     this.enqueue(
       () =>
         new Promise<void>((unblock) => {
-          runClientMethod(this, call, unblock).catch((error) => {
-            this.log.error(`Method "${method}" could not be answered:`, error);
-            unblock();
-          });
+          runClientMethod(this, call, unblock)
+            .catch((error) => {
+              this.log.error(`Method "${method}" could not be answered:`, error);
+              unblock();
+            })
+            .finally(() => {
+              if (isTokenSignIn) this.countFailedSignIn();
+            });
         }),
     );
   }

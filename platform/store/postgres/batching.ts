@@ -5,14 +5,14 @@
 // server. So the reads by _id of one turn of the event loop go as one query,
 // and the one-statement writes of one turn as one statement: one
 // transaction, committed before any of them is acknowledged (a group
-// commit). While a collection's statement is under way, the writes that
-// come meanwhile wait and go together in the next one: every commit waits
-// its turn for the change log's lock through its flush to disk (see
-// row-writes.ts), so many small statements would only queue there, and a
-// few larger ones carry the same writes in fewer turns. A combined write
-// that the database refused (so that nothing of
-// it was written) is sent again write by write, so that each caller hears of
-// its own outcome only; one that failed otherwise (a lost connection: it may
+// commit). A few statements of a collection are under way at once, so that
+// the database's cores and its group commit serve them side by side; the
+// writes that come while they are all under way wait and go together in the
+// next one, and a write of a document that a statement under way holds waits
+// for it (it would only wait for the row there, then find it changed). A
+// combined write that the database refused (so that nothing of it was
+// written) is sent again write by write, so that each caller hears of its
+// own outcome only; one that failed otherwise (a lost connection: it may
 // have committed) fails for every caller, as a single write would.
 import type { DocWrite } from "../store-index";
 import type { StatementWritten } from "./row-writes";
@@ -72,13 +72,15 @@ export type StatementWriter = (
 // A statement carries up to this many writes; more wait for the next one.
 const MOST_WRITES = 200;
 // Statements of one collection under way at once.
-const IN_FLIGHT = 1;
+const IN_FLIGHT = 4;
 
 /** One-statement writes of one collection, gathered for one turn of the event loop. */
 export class WriteBatcher {
   private queue: Submission[] = [];
   private isScheduled = false;
   private inFlight = 0;
+  // The documents the statements under way write.
+  private readonly busyIds = new Map<string, number>();
 
   constructor(
     private readonly writeStatement: StatementWriter,
@@ -86,7 +88,7 @@ export class WriteBatcher {
     private readonly isRefusal: (error: unknown) => boolean,
   ) {}
 
-  /** Resolves once the writes committed: with this caller's own last change log sequence number. */
+  /** Resolves once the writes committed: with this caller's own change log sequence numbers. */
   write(writes: readonly DocWrite[], versions: ReadonlyMap<string, string>): Promise<StatementWritten> {
     return new Promise((resolve, reject) => {
       this.queue.push({ writes, versions, resolve, reject });
@@ -99,16 +101,26 @@ export class WriteBatcher {
     this.isScheduled = true;
     setImmediate(() => {
       this.isScheduled = false;
+      const batch = this.takeBatch();
+      if (batch.length === 0) return;
+      const ids = batch.flatMap((submission) => submission.writes.map((write) => write.id));
+      for (const id of ids) this.busyIds.set(id, (this.busyIds.get(id) ?? 0) + 1);
       this.inFlight++;
-      void this.flush().finally(() => {
+      void this.flush(batch).finally(() => {
+        for (const id of ids) {
+          const left = this.busyIds.get(id)! - 1;
+          if (left === 0) this.busyIds.delete(id);
+          else this.busyIds.set(id, left);
+        }
         this.inFlight--;
         this.schedule();
       });
+      // Room for another statement, and writes left waiting.
+      this.schedule();
     });
   }
 
-  private async flush(): Promise<void> {
-    const batch = this.takeBatch();
+  private async flush(batch: Submission[]): Promise<void> {
     if (batch.length === 1) return this.writeAlone(batch[0]);
     const writes = batch.flatMap((submission) => submission.writes);
     const versions = new Map(batch.flatMap((submission) => [...submission.versions]));
@@ -122,10 +134,10 @@ export class WriteBatcher {
       return;
     }
     // The log numbers the writes in the order of the statement.
-    let last = written.last - BigInt(writes.length);
+    let at = 0;
     for (const submission of batch) {
-      last += BigInt(submission.writes.length);
-      submission.resolve({ last, version: written.version });
+      const seqs = written.seqs.slice(at, (at += submission.writes.length));
+      submission.resolve({ ...written, seqs });
     }
   }
 
@@ -138,15 +150,15 @@ export class WriteBatcher {
   }
 
   // The submissions of the next statement: in order, no document twice (the
-  // statement reads each row once), at most MOST_WRITES writes unless one
-  // submission alone holds more.
+  // statement reads each row once) nor one a statement under way writes, at
+  // most MOST_WRITES writes unless one submission alone holds more.
   private takeBatch(): Submission[] {
     const ids = new Set<string>();
     const taken: Submission[] = [];
     const left: Submission[] = [];
     let count = 0;
     for (const submission of this.queue) {
-      const clashes = submission.writes.some((write) => ids.has(write.id));
+      const clashes = submission.writes.some((write) => ids.has(write.id) || this.busyIds.has(write.id));
       const isFull = taken.length > 0 && count + submission.writes.length > MOST_WRITES;
       if (clashes || isFull) {
         left.push(submission);

@@ -1,9 +1,11 @@
-// The change feed between two stores on one database: every committed write
-// of the other reaches this store's listeners, in commit order, also across
-// a lost listening connection, and this store's own writes take their place
-// in that order.
+// The change feed between stores on one database: every committed write of
+// the others reaches this store's listeners, each document's in the order
+// they were made, also across a lost listening connection and when a
+// transaction commits long after later ones; this store's own writes take
+// their place in that order.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChangeEvent } from "../../collection/types";
+import pg from "pg";
 import { openPostgresStore, type PostgresStore } from "./postgres-store";
 import { freshTestDatabase, postgresTestUrl, type TestDatabase } from "./test-database";
 import { spyOnLog } from "../../../test/log";
@@ -73,5 +75,54 @@ describe.skipIf(!postgresTestUrl())("the change feed of the PostgreSQL store", (
     await Promise.all(Array.from({ length: 60 }, (_, i) => write(i % 2 ? here : there)));
     await waitFor(() => seen.length === 61);
     expect(seen.map((event) => event.after!.n)).toEqual(Array.from({ length: 61 }, (_, i) => i + 1));
+  });
+
+  it("loses nothing of many writers in several stores at once, and keeps each document's order", async () => {
+    const writers = [
+      there,
+      await openPostgresStore({ url: database.url }),
+      await openPostgresStore({ url: database.url }),
+    ];
+    try {
+      const docs = Array.from({ length: 20 }, (_, i) => `d${i}`);
+      // Each writer bumps every document ten times, all side by side.
+      await Promise.all(
+        writers.flatMap((store) =>
+          docs.map(async (id) => {
+            for (let k = 0; k < 10; k++)
+              await store.collection("many").findOneAndUpdate({ _id: id }, { $inc: { n: 1 } }, { upsert: true, newId });
+          }),
+        ),
+      );
+      await waitFor(() => seen.length === 600, 15_000);
+      for (const id of docs) {
+        const values = seen.filter((event) => event.id === id).map((event) => event.after!.n);
+        expect(values).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+      }
+    } finally {
+      await writers[1].close();
+      await writers[2].close();
+    }
+  });
+
+  it("brings a transaction that commits after later ones, which a read by sequence alone would skip", async () => {
+    const late = new pg.Client({ connectionString: database.url });
+    await late.connect();
+    try {
+      // Takes its log number and transaction id first, commits last.
+      await late.query("BEGIN");
+      await late.query(
+        `INSERT INTO zorv_changes (collection, id, before, after, origin) VALUES ('jobs', 'late', NULL, '{"_id":"late"}', 'elsewhere')`,
+      );
+      await there.collection("jobs").insert({ _id: "early" });
+      await waitFor(() => seen.some((event) => event.id === "early"));
+      await late.query("COMMIT");
+      await there.collection("jobs").insert({ _id: "after" });
+      await waitFor(() => seen.some((event) => event.id === "after"));
+      await here.catchUp();
+      expect(seen.map((event) => event.id)).toEqual(["early", "late", "after"]);
+    } finally {
+      await late.end();
+    }
   });
 });

@@ -1,17 +1,30 @@
 // The change feed between processes. Every write transaction appends its
-// changes to the change log and notifies a channel with the last sequence
-// number; each process listens on one connection of its own and, on each
-// notice, reads the log past the last sequence it handled. After a lost
-// connection it listens again and reads from where it stopped, so a notice
-// missed while away costs nothing. Sequence order is commit order (the log
-// takes a lock to the commit), so reading "past the last one" never skips a
-// change that commits late.
+// changes to the change log, each row stamped with the writer's transaction
+// id; nothing orders the writers' commits (no lock of ours is held across a
+// commit), so the log's sequence numbers are not commit order. A process
+// reads the log by snapshot instead: each read takes the database's current
+// snapshot and hands on the changes of every transaction that it shows as
+// finished and the previous read's snapshot did not (their ids are at or
+// past that snapshot's upper bound, or were in progress then). A transaction
+// that commits late is simply seen by a later read, so nothing is skipped
+// and nothing is read twice, and a transaction open for long holds up no
+// other's changes.
 //
-// This process's own writes go out through the feed too, in their place in
-// that order: a write's events wait until every change committed before it
-// has gone out, so a live query never applies an older version of a document
-// after a newer one. They go out in the writer's flow (the write fence of the
-// writer's method sees the work they start), and usually at once.
+// Order per document: a write of a document waits for the row, so it takes
+// its log sequence number after the previous write of that document
+// committed; within one read the changes go on in sequence order, and a
+// later read holds only later transactions. This process's own writes go out
+// in the writer's flow as soon as they commit (the write fence of the
+// writer's method sees the work they start) when the version they were made
+// from has gone out already; otherwise they wait for the read that brings
+// what came before them. A change older than one already given out for its
+// document (possible only when an own write raced a removal) is left out,
+// never applied after the newer one.
+//
+// Writers announce new changes on a channel after they commit, at most one
+// notice in flight per process; each process listens on one connection of
+// its own, and after a lost connection listens again and reads from its last
+// snapshot, so a notice missed while away costs nothing.
 import { AsyncResource } from "node:async_hooks";
 import pg from "pg";
 import type { StoredDoc } from "../../collection/types";
@@ -20,7 +33,7 @@ import { CHANGE_CHANNEL, INDEX_CHANNEL } from "./schema";
 
 /** What the feed hands on. */
 export interface FeedSink {
-  /** Writes another process committed, one collection's batch at a time, in commit order. */
+  /** Writes another process committed, one collection's batch at a time, in order per document. */
   changes(collection: string, writes: DocWrite[]): void;
   /** Another process declared an index of this collection. */
   indexDeclared(collection: string): void;
@@ -28,17 +41,41 @@ export interface FeedSink {
   error(message: string, error: unknown): void;
 }
 
+/** A batch this process committed: its writes with their log sequence numbers, in order. */
+export interface OwnCommit {
+  collection: string;
+  writes: readonly DocWrite[];
+  seqs: readonly bigint[];
+  /** The row version each write was made from (null for an insert). */
+  bases: ReadonlyArray<string | null>;
+  /** The writing transaction's id (its rows' new version). */
+  xid: bigint;
+}
+
 interface ChangeRow {
   seq: string;
   collection: string;
   id: string;
+  xid: string;
   before: string | null;
   after: string | null;
   origin: string;
 }
 
-interface OwnBatch {
-  last: bigint;
+/** A snapshot as the database writes it: "xmin:xmax:xip,…". */
+interface Snapshot {
+  text: string;
+  xmax: bigint;
+  inProgress: bigint[];
+}
+
+interface Given {
+  seq: bigint;
+  xid: bigint;
+}
+
+interface Waiting {
+  commit: OwnCommit;
   send(): void;
 }
 
@@ -47,6 +84,37 @@ const BATCH = 1000;
 // answer was lost) goes out as if another process wrote it, after this long.
 const OWN_WAIT_MS = 2000;
 const RECONNECT_MS = [50, 200, 1000, 3000];
+// How long a notice waits for more commits to stand for.
+const NOTICE_MS = 3;
+// The shortest time from one read of the log to the next.
+const READ_EVERY_MS = 5;
+// Documents remembered as given out, past which a read is made to forget the ones it covers.
+const MOST_GIVEN = 50_000;
+const XID_MOD = 2n ** 32n;
+
+function parseSnapshot(text: string): Snapshot {
+  if (!/^\d+:\d+:[\d,]*$/.test(text)) throw new Error(`The database gave an unreadable snapshot: ${text.slice(0, 80)}`);
+  const [, xmax, xip] = text.split(":");
+  return { text, xmax: BigInt(xmax), inProgress: xip ? xip.split(",").map((x) => BigInt(x)) : [] };
+}
+
+/** True when the transaction had finished when the snapshot was taken. */
+function isBefore(xid: bigint, snapshot: Snapshot): boolean {
+  return xid < snapshot.xmax && !snapshot.inProgress.includes(xid);
+}
+
+// A row version (a 32-bit transaction id, as xmin reads) in the 64-bit ids of
+// the snapshot's time: the one closest below its upper bound.
+function widened(version: string, snapshot: Snapshot): bigint | null {
+  if (!/^\d+$/.test(version)) return null;
+  const low = BigInt(version);
+  let xid = (snapshot.xmax / XID_MOD) * XID_MOD + low;
+  if (xid >= snapshot.xmax + XID_MOD / 2n) xid -= XID_MOD;
+  else if (xid < snapshot.xmax - XID_MOD / 2n) xid += XID_MOD;
+  return xid;
+}
+
+const keyOf = (collection: string, id: string) => `${collection}\u0000${id}`;
 
 /** Follows the change log of one database for one process. */
 export class ChangeFeed {
@@ -55,6 +123,18 @@ export class ChangeFeed {
   private reading: Promise<void> | null = null;
   private isBehind = false;
   private reconnects = 0;
+  private position: Snapshot | null = null;
+  private readonly ownFlow = new AsyncResource("zorv-change-feed");
+  // What went out last for each document whose transaction the position does not yet cover.
+  private readonly given = new Map<string, Given>();
+  // Own batches waiting for the read that brings what came before them, by their first sequence number.
+  private readonly waiting = new Map<bigint, Waiting>();
+  // Sequence numbers of own writes whose calls have handed them on, until a read passes them.
+  private readonly handed = new Set<bigint>();
+  // Own changes a read passed before their write calls came back, with when.
+  private readonly unclaimed = new Map<bigint, number>();
+  private ownCheck: ReturnType<typeof setTimeout> | null = null;
+  private notice: { isSending: boolean; isOwed: boolean } = { isSending: false, isOwed: false };
 
   constructor(
     private readonly config: pg.ClientConfig,
@@ -63,49 +143,45 @@ export class ChangeFeed {
     private readonly sink: FeedSink,
   ) {}
 
-  private lastSeq = 0n;
-  private readonly ownFlow = new AsyncResource("zorv-change-feed");
-  private readonly own = new Map<bigint, OwnBatch>();
-  private blocked: { seq: bigint; since: number } | null = null;
-  private ownNoticed = 0n;
-  private ownCheck: ReturnType<typeof setTimeout> | null = null;
-
-  /** The last sequence number handled (tests, diagnostics). */
-  get position(): bigint {
-    return this.lastSeq;
+  /** The snapshot the last read covered (tests, diagnostics). */
+  get snapshot(): string | null {
+    return this.position?.text ?? null;
   }
 
   /**
-   * Listens, then takes the log's end as the starting point: a commit in
-   * between is noticed and read, never lost, and nothing older is replayed.
+   * Listens, then takes the database's current snapshot as the starting
+   * point: a commit in between is noticed and read, never lost, and nothing
+   * older is replayed.
    */
   async start(): Promise<void> {
     await this.listen();
     const {
-      rows: [{ last }],
-    } = await this.pool.query<{ last: string }>("SELECT coalesce(max(seq), 0) AS last FROM zorv_changes");
-    if (BigInt(last) > this.lastSeq) this.lastSeq = BigInt(last);
+      rows: [{ snap }],
+    } = await this.pool.query<{ snap: string }>("SELECT pg_current_snapshot()::text AS snap");
+    this.position = parseSnapshot(snap);
   }
 
   /**
-   * Hands on a batch this process committed as sequence numbers first..last:
-   * at once when everything before it has gone out, else once it has.
-   * `send` runs in the caller's flow either way.
+   * Hands on a batch this process committed: at once when what it was made
+   * from has gone out, else in its place once a read brings what came
+   * before it. `send` runs in the caller's flow either way, with the writes
+   * still to go out.
    */
-  sendOwn(first: bigint, last: bigint, send: () => void): Promise<void> {
-    // Already gone out as another process's (its write call came back too late): nothing to wait for.
-    if (last <= this.lastSeq || this.isStopped) return Promise.resolve();
-    if (first === this.lastSeq + 1n && !this.reading) {
-      this.lastSeq = last;
-      send();
-      // Writes that committed after this one may be waiting for it.
-      if (this.own.size > 0) void this.catchUp();
+  sendOwn(commit: OwnCommit, send: (writes: DocWrite[]) => void): Promise<void> {
+    this.announce();
+    if (this.isStopped || commit.writes.length === 0) return Promise.resolve();
+    const first = commit.seqs[0];
+    const passed = commit.seqs.filter((seq) => this.unclaimed.delete(seq));
+    for (const seq of commit.seqs) if (!passed.includes(seq)) this.handed.add(seq);
+    // A read has passed it already (its call came back late): what came before it has gone out.
+    if (passed.length > 0 || this.isReady(commit)) {
+      this.giveOwn(commit, send);
       return Promise.resolve();
     }
     return new Promise<void>((resolve) => {
-      const inFlow = AsyncResource.bind(send);
-      this.own.set(first, {
-        last,
+      const inFlow = AsyncResource.bind(() => this.giveOwn(commit, send));
+      this.waiting.set(first, {
+        commit,
         send: () => {
           inFlow();
           resolve();
@@ -115,7 +191,7 @@ export class ChangeFeed {
     });
   }
 
-  /** Reads whatever is new now (also what this process wrote, which it skips). */
+  /** Reads whatever is new now. */
   catchUp(): Promise<void> {
     this.isBehind = true;
     if (!this.reading) {
@@ -123,9 +199,14 @@ export class ChangeFeed {
       // other processes' changes belong to no method of this one.
       this.reading = this.ownFlow.runInAsyncScope(async () => {
         try {
-          while (this.isBehind && !this.isStopped) {
+          while ((this.isBehind || this.waiting.size > 0) && !this.isStopped) {
             this.isBehind = false;
-            await this.readPast();
+            const started = Date.now();
+            await this.readNew();
+            // Under load notices come faster than reads: one read a few milliseconds takes them all.
+            const rest = started + READ_EVERY_MS - Date.now();
+            if (rest > 0 && (this.isBehind || this.waiting.size > 0))
+              await new Promise((resolve) => setTimeout(resolve, rest));
           }
         } catch (error) {
           if (!this.isStopped)
@@ -142,12 +223,67 @@ export class ChangeFeed {
     this.isStopped = true;
     if (this.ownCheck) clearTimeout(this.ownCheck);
     // Writes waiting for their turn are not held up by a closing store.
-    for (const own of this.own.values()) own.send();
-    this.own.clear();
+    for (const own of this.waiting.values()) own.send();
+    this.waiting.clear();
     const listener = this.listener;
     this.listener = null;
     await listener?.end().catch(() => undefined);
     await this.reading;
+  }
+
+  // True when every write's starting version has gone out here: the one
+  // last given out for its document, or one the position covers.
+  private isReady(commit: OwnCommit): boolean {
+    const position = this.position;
+    if (!position) return true;
+    return commit.writes.every((write, i) => {
+      const given = this.given.get(keyOf(commit.collection, write.id));
+      const base = commit.bases[i];
+      // An insert made from nothing; should it race a removal not yet read, the removal is left out.
+      if (base === null) return true;
+      const xid = widened(base, position);
+      if (given) return xid !== null && given.xid === xid;
+      return xid !== null && isBefore(xid, position);
+    });
+  }
+
+  private giveOwn(commit: OwnCommit, send: (writes: DocWrite[]) => void): void {
+    const kept = commit.writes.filter((write, i) => this.give(commit.collection, write.id, commit.seqs[i], commit.xid));
+    if (kept.length > 0) send(kept);
+  }
+
+  // Notes that the change goes out now; false when a newer one of its document already has.
+  private give(collection: string, id: string, seq: bigint, xid: bigint): boolean {
+    const key = keyOf(collection, id);
+    const known = this.given.get(key);
+    if (known && known.seq >= seq) return false;
+    this.given.set(key, { seq, xid });
+    if (this.given.size > MOST_GIVEN && !this.reading) void this.catchUp();
+    return true;
+  }
+
+  // Tells the other processes that this one committed changes: one notice
+  // for the commits of a few milliseconds, and one at a time, so that under
+  // load a notice stands for many commits (each one is a query, and a read
+  // in every other process).
+  private announce(): void {
+    if (this.notice.isSending) {
+      this.notice.isOwed = true;
+      return;
+    }
+    this.notice.isSending = true;
+    this.notice.isOwed = false;
+    setTimeout(() => {
+      this.pool
+        .query({ name: "zorv-notify", text: "SELECT pg_notify($1, $2)", values: [CHANGE_CHANNEL, this.origin] })
+        .catch((error) => {
+          if (!this.isStopped) this.sink.error("The change feed could not announce a change.", error);
+        })
+        .finally(() => {
+          this.notice.isSending = false;
+          if (this.notice.isOwed && !this.isStopped) this.announce();
+        });
+    }, NOTICE_MS).unref();
   }
 
   private async listen(): Promise<void> {
@@ -169,23 +305,19 @@ export class ChangeFeed {
     this.reconnects = 0;
   }
 
-  // A notice "<last sequence> <origin>". Another process's change is read at
-  // once; an own one goes out through its write call, and is read only if
-  // that has not happened after a while (the call never came back).
-  private noticed(payload: string): void {
-    const [seqText, origin] = payload.split(" ");
-    if (!/^\d+$/.test(seqText)) return;
-    const seq = BigInt(seqText);
-    if (seq <= this.lastSeq) return;
+  // A notice names the process that wrote. Another's changes are read at
+  // once; own ones go out through their write calls, and a read for them
+  // comes later, to forget what it passes and to find any whose call never
+  // came back.
+  private noticed(origin: string): void {
     if (origin !== this.origin) {
       void this.catchUp();
       return;
     }
-    if (seq > this.ownNoticed) this.ownNoticed = seq;
     if (this.ownCheck) return;
     this.ownCheck = setTimeout(() => {
       this.ownCheck = null;
-      if (this.ownNoticed > this.lastSeq && !this.isStopped) void this.catchUp();
+      if (!this.isStopped) void this.catchUp();
     }, OWN_WAIT_MS);
     this.ownCheck.unref();
   }
@@ -211,34 +343,29 @@ export class ChangeFeed {
     }
   }
 
-  private async readPast(): Promise<void> {
-    // This process's own changes go out from its write calls: their texts are
-    // read only for one whose call never came back.
-    let withOwnTexts = false;
+  // One read: the changes of the transactions the current snapshot shows as
+  // finished and the position did not, page by page against that one
+  // snapshot; then that snapshot is the position.
+  private async readNew(): Promise<void> {
+    const from = this.position!;
+    let snapshot: Snapshot | null = null;
+    let after: bigint | null = null;
     for (;;) {
-      const { rows } = await this.pool.query<ChangeRow>({
-        name: withOwnTexts ? "zorv-feed-all" : "zorv-feed",
-        text: withOwnTexts
-          ? "SELECT seq, collection, id, before, after, origin FROM zorv_changes WHERE seq > $1 AND $3::text IS NOT NULL ORDER BY seq LIMIT $2"
-          : `SELECT seq, collection, id, CASE WHEN origin = $3 THEN NULL ELSE before END AS before,
-              CASE WHEN origin = $3 THEN NULL ELSE after END AS after, origin FROM zorv_changes WHERE seq > $1 ORDER BY seq LIMIT $2`,
-        values: [this.lastSeq.toString(), BATCH, this.origin],
-      });
-      const outcome = this.deliver(rows, withOwnTexts);
-      if (outcome === "own texts") {
-        withOwnTexts = true;
-        continue;
-      }
-      withOwnTexts = false;
-      if (outcome === "wait" || rows.length < BATCH || this.isStopped) return;
+      const query = readSql(from, snapshot, after, this.origin);
+      const { rows }: { rows: Array<ChangeRow & { snap: string }> } = await this.pool.query(query);
+      snapshot ??= parseSnapshot(rows[0].snap);
+      const changes: ChangeRow[] = rows.filter((row) => row.seq !== null);
+      await this.deliver(changes);
+      if (changes.length < BATCH || this.isStopped) break;
+      after = BigInt(changes[changes.length - 1].seq);
     }
+    this.position = snapshot;
+    this.forgetCovered(snapshot);
   }
 
   // Consecutive changes of one collection go on as one batch, like the
-  // writes of one operation. Stops ("wait") at an own change whose write
-  // call has not handed it on yet, or ("own texts") at one that is to go out
-  // as if another process wrote it but was read without its texts.
-  private deliver(rows: ChangeRow[], withOwnTexts: boolean): "read on" | "wait" | "own texts" {
+  // writes of one operation; an own batch waiting for its place goes out there.
+  private async deliver(rows: ChangeRow[]): Promise<void> {
     let collection: string | null = null;
     let batch: DocWrite[] = [];
     const flush = () => {
@@ -247,29 +374,19 @@ export class ChangeFeed {
     };
     for (const row of rows) {
       const seq = BigInt(row.seq);
-      if (seq <= this.lastSeq) continue;
       if (row.origin === this.origin) {
-        const own = this.own.get(seq);
+        const own = this.waiting.get(seq);
         if (own) {
           flush();
-          this.own.delete(seq);
-          this.lastSeq = own.last;
-          this.blocked = null;
+          this.waiting.delete(seq);
+          this.handed.delete(seq);
           own.send();
-          continue;
+        } else if (!this.handed.delete(seq)) {
+          this.unclaimed.set(seq, Date.now());
         }
-        if (this.blocked?.seq !== seq) this.blocked = { seq, since: Date.now() };
-        if (Date.now() - this.blocked.since < OWN_WAIT_MS) {
-          flush();
-          setTimeout(() => void this.catchUp(), OWN_WAIT_MS).unref();
-          return "wait";
-        }
-        if (!withOwnTexts) {
-          flush();
-          return "own texts";
-        }
+        continue;
       }
-      this.lastSeq = seq;
+      if (!this.give(row.collection, row.id, seq, BigInt(row.xid))) continue;
       if (row.collection !== collection) {
         flush();
         collection = row.collection;
@@ -277,8 +394,60 @@ export class ChangeFeed {
       batch.push(parsedWhenRead(row));
     }
     flush();
-    return "read on";
+    await this.deliverUnclaimed();
   }
+
+  // Own changes whose write calls never came back go out as another
+  // process's would, read again with their texts.
+  private async deliverUnclaimed(): Promise<void> {
+    const seqs = [...this.unclaimed].filter(([, since]) => Date.now() - since >= OWN_WAIT_MS).map(([seq]) => seq);
+    if (seqs.length === 0) return;
+    for (const seq of seqs) this.unclaimed.delete(seq);
+    const { rows: found } = await this.pool.query<ChangeRow>(
+      "SELECT seq, collection, id, xid::text AS xid, before, after, origin FROM zorv_changes WHERE seq = ANY($1::bigint[]) ORDER BY seq",
+      [seqs.map(String)],
+    );
+    for (const row of found) {
+      if (this.give(row.collection, row.id, BigInt(row.seq), BigInt(row.xid)))
+        this.sink.changes(row.collection, [parsedWhenRead(row)]);
+    }
+  }
+
+  // What went out for transactions the position covers needs no remembering:
+  // anything before them has gone out too.
+  private forgetCovered(position: Snapshot): void {
+    for (const [key, given] of this.given) if (isBefore(given.xid, position)) this.given.delete(key);
+    if (this.unclaimed.size > 0 && !this.ownCheck) {
+      this.ownCheck = setTimeout(() => {
+        this.ownCheck = null;
+        if (!this.isStopped) void this.catchUp();
+      }, OWN_WAIT_MS);
+      this.ownCheck.unref();
+    }
+  }
+}
+
+// One page of a read: the changes of the transactions that `snapshot` (the
+// database's current one on the first page) shows as finished and `from` did
+// not, past sequence number `after`. The transaction ids go into the text as
+// literals (they are numbers this process parsed), so that the plan is made
+// for them: a plan for any values would read the whole log.
+function readSql(from: Snapshot, snapshot: Snapshot | null, after: bigint | null, origin: string): pg.QueryConfig {
+  const snap = snapshot ? `'${snapshot.text}'::pg_snapshot` : "pg_current_snapshot()";
+  const page = after === null ? "" : ` AND seq > ${after}`;
+  const columns = `seq, collection, id, xid::text AS xid, CASE WHEN origin = $1 THEN NULL ELSE before END AS before,
+    CASE WHEN origin = $1 THEN NULL ELSE after END AS after, origin`;
+  const visible = `pg_visible_in_snapshot(xid, s.snap)${page}`;
+  const late = from.inProgress.length
+    ? ` UNION ALL SELECT ${columns} FROM zorv_changes WHERE xid IN (${from.inProgress.map((xid) => `'${xid}'::xid8`).join(", ")}) AND ${visible}`
+    : "";
+  return {
+    text: `WITH s AS (SELECT ${snap} AS snap)
+      SELECT s.snap::text AS snap, c.* FROM s LEFT JOIN LATERAL (
+        SELECT * FROM (SELECT ${columns} FROM zorv_changes WHERE xid >= '${from.xmax}'::xid8 AND ${visible}${late}) AS n
+        ORDER BY seq LIMIT ${BATCH}) AS c ON TRUE`,
+    values: [origin],
+  };
 }
 
 // A logged change whose versions are parsed only if a listener reads them:

@@ -36,8 +36,10 @@ import {
   StaleWrite,
   writeInOneStatement,
   writeLocked,
+  type StatementWritten,
   type WriteTarget,
 } from "./row-writes";
+import type { OwnCommit } from "./change-feed";
 import { keyRows } from "./unique-keys";
 
 /** What a collection needs from its store. */
@@ -52,8 +54,8 @@ export interface PostgresHost {
   table(collection: string): Promise<string>;
   specs(collection: string): NormalisedIndexSpec[];
   addSpec(collection: string, spec: NormalisedIndexSpec): void;
-  /** Hands a committed batch (change log sequence numbers first..last) to listeners, in commit order. */
-  emitCommitted(collection: string, first: bigint, last: bigint, writes: readonly DocWrite[]): Promise<void>;
+  /** Hands a committed batch to listeners, in its place in each document's order. */
+  emitCommitted(commit: OwnCommit): Promise<void>;
 }
 
 type Queryable = pg.Pool | pg.PoolClient;
@@ -61,7 +63,7 @@ type Queryable = pg.Pool | pg.PoolClient;
 /** An open transaction and the batches it wrote, whose events go out once it commits. */
 interface Tx {
   client: pg.PoolClient;
-  written: Array<{ last: bigint; writes: DocWrite[] }>;
+  written: OwnCommit[];
 }
 
 /** A document as read, with the row version a later write checks. */
@@ -291,9 +293,7 @@ export class PostgresCollection implements StoreCollection {
     } finally {
       client.release(isBroken);
     }
-    for (const { last, writes } of tx.written) {
-      await this.host.emitCommitted(this.name, last - BigInt(writes.length) + 1n, last, writes);
-    }
+    for (const commit of tx.written) await this.host.emitCommitted(commit);
     return result;
   }
 
@@ -351,10 +351,16 @@ export class PostgresCollection implements StoreCollection {
       attempt = await plan(readFresh);
     }
     return this.transaction(async (tx) => {
-      const { writes, result } = await plan((selector, options) =>
-        this.select(tx.client, selector, { ...options, forUpdate: true }),
-      );
-      if (writes.length) tx.written.push({ last: await writeLocked(tx.client, statement, target, writes), writes });
+      const locked = new Map<string, string>();
+      const { writes, result } = await plan(async (selector, options) => {
+        const rows = await this.selectRows(tx.client, selector, { ...options, forUpdate: true });
+        for (const row of rows) locked.set(row.doc._id, row.version);
+        return rows.map((row) => row.doc);
+      });
+      if (writes.length) {
+        const written = await writeLocked(tx.client, statement, target, writes);
+        tx.written.push(this.ownCommit(writes, written, locked));
+      }
       for (const write of writes) this.known.forget(write.id);
       return result;
     });
@@ -379,9 +385,23 @@ export class PostgresCollection implements StoreCollection {
   // The one-statement write, with the others of this turn; what it wrote is
   // known here at its new version, and its listeners hear of it.
   private async writeStatement(writes: DocWrite[], versions: ReadonlyMap<string, string>): Promise<void> {
-    const { last, version } = await this.writes.write(writes, versions);
-    for (const write of writes) this.known.noteWritten(write.id, version, write.after);
-    await this.host.emitCommitted(this.name, last - BigInt(writes.length) + 1n, last, writes);
+    const written = await this.writes.write(writes, versions);
+    for (const write of writes) this.known.noteWritten(write.id, written.version, write.after);
+    await this.host.emitCommitted(this.ownCommit(writes, written, versions));
+  }
+
+  private ownCommit(
+    writes: readonly DocWrite[],
+    written: StatementWritten,
+    versions: ReadonlyMap<string, string>,
+  ): OwnCommit {
+    return {
+      collection: this.name,
+      writes,
+      seqs: written.seqs,
+      bases: writes.map((write) => (write.before ? (versions.get(write.id) ?? null) : null)),
+      xid: written.xid,
+    };
   }
 
   // The document a read of one _id would find, when its version is known here and it matches.
@@ -410,11 +430,6 @@ export class PostgresCollection implements StoreCollection {
       statement(`SELECT id, xmin::text AS v, body FROM ${table} WHERE id = ANY($1::text[])`, [ids]),
     );
     return rows;
-  }
-
-  // Matching documents, sorted, skipped and limited; locked when asked.
-  private async select(db: Queryable, selector: Record<string, unknown>, options: SelectOptions): Promise<StoredDoc[]> {
-    return (await this.selectRows(db, selector, options)).map((row) => row.doc);
   }
 
   // The same, with each row's version (for a write that checks nothing changed since).

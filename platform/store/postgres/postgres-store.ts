@@ -14,7 +14,7 @@ import type { DocWrite } from "../store-index";
 import type { Store } from "../types";
 import { ChangeFeed } from "./change-feed";
 import { PostgresCollection, type PostgresHost } from "./postgres-collection";
-import { createTableSql, ensureSchema, identifier, SCHEMA_LOCK, tableName } from "./schema";
+import { createTableSql, ensureSchema, identifier, SCHEMA_LOCK, tableLayoutSql, tableName } from "./schema";
 import { PostgresSharedState } from "./shared-state";
 import { log } from "../../log/log";
 
@@ -65,10 +65,10 @@ export class PostgresStore implements Store {
         const specs = this.specsByCollection.get(collection) ?? [];
         if (!specs.some((known) => known.name === spec.name)) this.specsByCollection.set(collection, [...specs, spec]);
       },
-      emitCommitted: async (collection, first, last, writes) => {
-        const send = () => this.emit(collection, writes);
-        if (this.feed) await this.feed.sendOwn(first, last, send);
-        else send();
+      emitCommitted: async (commit) => {
+        const send = (writes: readonly DocWrite[]) => this.emit(commit.collection, writes);
+        if (this.feed) await this.feed.sendOwn(commit, send);
+        else send(commit.writes);
       },
     };
   }
@@ -143,6 +143,7 @@ export class PostgresStore implements Store {
       "SELECT name, tbl FROM zorv_collections",
     );
     for (const { name, tbl } of tables) this.tables.set(name, Promise.resolve(tbl));
+    if (tables.length > 0) await this.relayTables(tables.map((row) => row.tbl));
     await this.loadSpecs();
     const feed = new ChangeFeed(config, this.pool, this.origin, {
       changes: (collection, writes) => {
@@ -162,6 +163,22 @@ export class PostgresStore implements Store {
         .catch((error) => log.error("Pruning the change log failed:", (error as Error).message));
     }, PRUNE_EVERY_MS);
     this.pruneTimer.unref();
+  }
+
+  // Tables made by an earlier version take today's row layout (once; under the schema lock).
+  private async relayTables(tables: string[]): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query("BEGIN");
+      await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
+      for (const table of tables) await client.query(tableLayoutSql(table));
+      await client.query("COMMIT");
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   private async loadSpecs(collection?: string): Promise<void> {

@@ -5,9 +5,10 @@
 // unique value changes, and an index declared on a filled collection keys
 // the rows already there. A document just read or written is written again
 // without a read, and writes and reads by _id made at once share statements.
+import { randomBytes } from "node:crypto";
 import type pg from "pg";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { PostgresStore } from "./postgres-store";
+import { openPostgresStore, type PostgresStore } from "./postgres-store";
 import { postgresTestUrl, twoStoresForSuite } from "./test-database";
 
 describe.skipIf(!postgresTestUrl())("writes of the PostgreSQL store", () => {
@@ -29,6 +30,45 @@ describe.skipIf(!postgresTestUrl())("writes of the PostgreSQL store", () => {
     const [doc] = await docs.find({ _id: "c" });
     expect(doc.n).toBe(60);
     expect([...(doc.log as number[])].sort((a, b) => a - b)).toEqual(Array.from({ length: 60 }, (_, i) => i));
+  });
+
+  it("rewrites a job-sized document in place (on its page, no index touched) when no indexed field changes", async () => {
+    const jobs = one.collection("inPlace");
+    for (const field of ["Status", "Brand", "JobId"]) await jobs.createIndex({ keys: { [field]: 1 } });
+    // Text and jsonb copies of about 2 KB each that compression cannot shrink: a row of about 4.3 KB, as a
+    // job's once the start-up pass gave it its tokens, which would not fit twice on a page.
+    const filler = Object.fromEntries(
+      Array.from({ length: 40 }, (_, i) => [`Field${i}`, randomBytes(36).toString("base64")]),
+    );
+    for (let n = 0; n < 5; n++)
+      await jobs.insert({ _id: `j${n}`, JobId: n, Status: "Open", Brand: "IPHONE", ...filler });
+    const pageOf = async (id: string) =>
+      (
+        await one.pool.query<{ page: string }>(
+          `SELECT (ctid::text::point)[0]::text AS page FROM "zc_inPlace" WHERE id = $1`,
+          [id],
+        )
+      ).rows[0].page;
+    const before = await pageOf("j2");
+    for (let k = 0; k < 6; k++)
+      await jobs.update({ _id: "j2" }, { $set: { Remark: `note ${k}` } }, { newId: () => "unused" });
+    expect(await pageOf("j2")).toBe(before);
+    // A change of an indexed field may move it: the indexes must learn of it either way.
+    await jobs.update({ _id: "j2" }, { $set: { Status: "Done" } }, { newId: () => "unused" });
+    expect(await jobs.find({ Status: "Done" })).toHaveLength(1);
+  });
+
+  it("gives a table of the earlier layout (both copies kept in the row) today's at the next start", async () => {
+    await one.collection("relaid").insert({ _id: "r" });
+    await one.pool.query(
+      "ALTER TABLE zc_relaid ALTER COLUMN doc SET STORAGE MAIN, ALTER COLUMN body SET STORAGE MAIN, SET (toast_tuple_target = 4080)",
+    );
+    const again = await openPostgresStore({ url: stores.url });
+    await again.close();
+    const { rows } = await one.pool.query<{ attname: string; attstorage: string }>(
+      "SELECT attname, attstorage FROM pg_attribute WHERE attrelid = 'zc_relaid'::regclass AND attname IN ('body', 'doc', 'keys') ORDER BY attname",
+    );
+    expect(rows.map((row) => `${row.attname}:${row.attstorage}`)).toEqual(["body:x", "doc:x", "keys:p"]);
   });
 
   it("shifts unique values between documents in one update, and still refuses a real duplicate", async () => {

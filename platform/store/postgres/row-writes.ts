@@ -2,7 +2,7 @@
 // one statement in its own transaction (one round trip, committed when it
 // returns): it rewrites only the rows that are still the versions the write
 // was made from, changes only the unique keys that changed, and logs the
-// changes (which notifies the other processes at commit). When a row has
+// changes. When a row has
 // changed since it was read, or a key or _id is taken, the statement refuses
 // as a whole, and the caller runs the write again as a locked transaction,
 // which decides (and names the clash) for sure.
@@ -12,7 +12,7 @@ import type { NormalisedIndexSpec } from "../engine-collection";
 import type { DocWrite } from "../store-index";
 import { holdsSamePlainValues } from "../index-keys";
 import { DuplicateKeyError } from "../types";
-import { CHANGE_CHANNEL, identifier, LOG_LOCK, STALE_WRITE } from "./schema";
+import { identifier, STALE_WRITE } from "./schema";
 import { clashError, keyRows } from "./unique-keys";
 
 /** Where a batch is written. */
@@ -93,10 +93,10 @@ function oneStatementSql(t: string, isSingle: boolean): string {
     : `SELECT i.id, t.body AS before, i.after, i.n FROM unnest($1::text[], $3::text[]) WITH ORDINALITY AS i(id, after, n) LEFT JOIN ${t} AS t ON t.id = i.id`;
   const count = isSingle ? "1" : "cardinality($1::text[])";
   // The main query reads the counts of the row parts before it reads the
-  // log part: the log's lock (held to the commit, so that sequence order is
-  // commit order) is taken only once the rows are written, so a writer never
-  // holds it while it waits for a row, and a statement that finds a row
-  // changed or a key taken raises before it logs anything.
+  // log part: the log's sequence numbers are taken only once the rows are
+  // written (so a write of a document numbers its change after the previous
+  // write of it committed), and a statement that finds a row changed or a
+  // key taken raises before it logs anything.
   return `WITH w AS (${w}),
     up AS (UPDATE ${t} AS t SET body = w.body FROM w
       WHERE w.v IS NOT NULL AND w.body IS NOT NULL AND t.id = w.id AND t.xmin = w.v::xid RETURNING t.xmin::text AS v),
@@ -109,8 +109,8 @@ function oneStatementSql(t: string, isSingle: boolean): string {
     lg AS (${logChangesSql(changes, "$10", "$11")})
     SELECT CASE WHEN (SELECT count(*) FROM up) + (SELECT count(*) FROM rm) + (SELECT count(*) FROM ins) = ${count}
         AND (SELECT count(*) FROM kd) = cardinality($4::text[]) AND (SELECT count(*) FROM ki) = cardinality($7::text[])
-      THEN (SELECT max(seq) FROM lg) ELSE zorv_stale() END AS last,
-      (SELECT ${noticeSql("$11")} FROM lg) AS noticed,
+      THEN (SELECT array_agg(seq ORDER BY seq)::text[] FROM lg) ELSE ARRAY[zorv_stale()::text] END AS seqs,
+      pg_current_xact_id()::text AS xid,
       (SELECT max(v) FROM (SELECT v FROM up UNION ALL SELECT v FROM ins) AS made) AS version`;
 }
 
@@ -124,24 +124,24 @@ function oneStatementText(table: string, isSingle: boolean): string {
 }
 
 // Appends the changes of `source` (id, before, after, n) to the change log
-// in their order, once the log's lock is held: held to the commit, so that a
-// later sequence number never commits before an earlier one.
+// in their order (rising sequence numbers), stamped with the writing
+// transaction (the column's default), by which the readers find them.
 function logChangesSql(source: string, collection: string, origin: string): string {
   return `INSERT INTO zorv_changes (collection, id, before, after, origin)
-      SELECT ${collection}, c.id, c.before, c.after, ${origin} FROM (${source}) AS c
-      WHERE pg_advisory_xact_lock(${LOG_LOCK}) IS NOT NULL ORDER BY c.n RETURNING seq`;
+      SELECT ${collection}, c.id, c.before, c.after, ${origin} FROM (${source}) AS c ORDER BY c.n RETURNING seq`;
 }
 
-// The notice of a logged batch, read from the rows the log part returned:
-// its last sequence number and the writer's origin (a process does not read
-// back its own changes, which its write calls hand on).
-const noticeSql = (origin: string) => `pg_notify('${CHANGE_CHANNEL}', max(seq)::text || ' ' || ${origin})`;
-
-/** A committed one-statement write: the change log's last sequence number, and the row version its rows now have. */
+/** A committed write: the change log's sequence number of each write, in order, and the writing transaction. */
 export interface StatementWritten {
-  last: bigint;
+  seqs: bigint[];
   /** Every row a statement writes gets its transaction's version; null when it only removed rows. */
   version: string | null;
+  /** The writing transaction's id. */
+  xid: bigint;
+}
+
+function written(row: { seqs: string[]; xid: string; version?: string | null }): StatementWritten {
+  return { seqs: row.seqs.map((seq) => BigInt(seq)), version: row.version ?? null, xid: BigInt(row.xid) };
 }
 
 /**
@@ -162,7 +162,7 @@ export async function writeInOneStatement(
   const versionsRead = writes.map((w) => (w.before ? (versions.get(w.id) ?? "0") : null));
   const bodies = writes.map((w) => bodyOf(w.after));
   try {
-    const { rows } = await pool.query<{ last: string; version: string | null }>(
+    const { rows } = await pool.query<{ seqs: string[]; xid: string; version: string | null }>(
       statement(text, [
         isSingle ? ids[0] : ids,
         isSingle ? versionsRead[0] : versionsRead,
@@ -177,20 +177,20 @@ export async function writeInOneStatement(
         target.origin,
       ]),
     );
-    return { last: BigInt(rows[0].last), version: rows[0].version };
+    return written(rows[0]);
   } catch (error) {
     if ((error as { code?: string }).code === STALE_WRITE) throw new StaleWrite("rows changed since they were read");
     throw error;
   }
 }
 
-/** Writes the batch inside an open transaction whose reads locked the rows; resolves with the log's last sequence number. */
+/** Writes the batch inside an open transaction whose reads locked the rows; resolves with its changes' sequence numbers. */
 export async function writeLocked(
   client: pg.PoolClient,
   statement: Statement,
   target: WriteTarget,
   writes: readonly DocWrite[],
-): Promise<bigint> {
+): Promise<StatementWritten> {
   const table = identifier(target.table);
   const inserts = writes.filter((write) => write.before === null && write.after);
   const updates = writes.filter((write) => write.before && write.after);
@@ -228,11 +228,10 @@ export async function writeLocked(
   }
   await insertKeys(client, target.collection, target.uniqueSpecs, added);
   const changes = "SELECT * FROM unnest($2::text[], $3::text[], $4::text[]) WITH ORDINALITY AS i(id, before, after, n)";
-  const {
-    rows: [{ last }],
-  } = await client.query<{ last: string }>(
+  const { rows } = await client.query<{ seqs: string[]; xid: string }>(
     statement(
-      `WITH lg AS (${logChangesSql(changes, "$1", "$5")}) SELECT max(seq) AS last, ${noticeSql("$5")} AS noticed FROM lg`,
+      `WITH lg AS (${logChangesSql(changes, "$1", "$5")})
+        SELECT array_agg(seq ORDER BY seq)::text[] AS seqs, pg_current_xact_id()::text AS xid FROM lg`,
       [
         target.collection,
         writes.map((w) => w.id),
@@ -242,7 +241,7 @@ export async function writeLocked(
       ],
     ),
   );
-  return BigInt(last);
+  return written(rows[0]);
 }
 
 /** Adds rows to the key table; a key another document holds is refused with that document's values. */

@@ -18,10 +18,8 @@ export const CHANGE_CHANNEL = "zorv_changes";
 /** The channel that tells the other processes an index was declared. */
 export const INDEX_CHANNEL = "zorv_indexes";
 
-// One lock serialises schema changes across processes starting together;
-// another orders the change log so that sequence order is commit order.
+// One lock serialises schema changes across processes starting together.
 export const SCHEMA_LOCK = 7_404_001;
-export const LOG_LOCK = 7_404_002;
 
 /** The error a one-statement write raises when what it read has changed meanwhile (it then runs as a locked transaction). */
 export const STALE_WRITE = "ZR001";
@@ -56,6 +54,9 @@ export const SCHEMA = `
     END IF;
   END $$;
   CREATE INDEX IF NOT EXISTS zorv_changes_at ON zorv_changes (at);
+  -- The writer's transaction: a reader takes the changes of the transactions its snapshot shows as finished.
+  ALTER TABLE zorv_changes ADD COLUMN IF NOT EXISTS xid xid8 NOT NULL DEFAULT pg_current_xact_id();
+  CREATE INDEX IF NOT EXISTS zorv_changes_xid ON zorv_changes (xid);
   CREATE TABLE IF NOT EXISTS zorv_shared (
     scope text NOT NULL, key text NOT NULL, value bigint NOT NULL DEFAULT 0, since bigint NOT NULL DEFAULT 0, times bigint[],
     PRIMARY KEY (scope, key));
@@ -84,21 +85,23 @@ export function sqlIndexName(table: string, spec: NormalisedIndexSpec): string {
 // A job's row (about 3 KB of JSON) is laid out so that a write that changes
 // no indexed field rewrites it on its own page and touches no index (a HOT
 // update): the indexes read only the keys column, which such a write leaves
-// as it was, and the page keeps room for the next version (fillfactor).
-// Both copies of the document stay in the row, compressed (lz4 where the
-// server has it), up to half a page: a condition or a returned row needs no
-// TOAST fetch, and a rewrite leaves no old TOAST chunks to visit. Only a
-// larger document goes out of the row. The keys stay in the row as they are,
-// read by every indexed condition (scalars of indexed fields only, which an
-// index entry bounds anyway).
+// as it was, and the page keeps room for the next versions (fillfactor). So
+// the part of the row on the page stays small: the text, compressed (lz4
+// where the server has it), which every read returns, and the keys, as they
+// are (every indexed condition reads them, and a write compares them with
+// the old ones as they are); the jsonb copy, which only conditions on fields
+// without an index read, goes out of the row once the row passes the target
+// (about a third of a page), and so does the text of a large document.
+const TOAST_TARGET = 2600;
+
 export function createTableSql(table: string): string {
   const t = identifier(table);
   return `CREATE TABLE IF NOT EXISTS ${t} (
     id text COLLATE "C" PRIMARY KEY,
     body text NOT NULL,
     doc jsonb NOT NULL,
-    keys jsonb NOT NULL) WITH (fillfactor = 50, toast_tuple_target = 4080);
-    ALTER TABLE ${t} ALTER COLUMN body SET STORAGE MAIN, ALTER COLUMN doc SET STORAGE MAIN, ALTER COLUMN keys SET STORAGE PLAIN;
+    keys jsonb NOT NULL) WITH (fillfactor = 50, toast_tuple_target = ${TOAST_TARGET});
+    ALTER TABLE ${t} ALTER COLUMN keys SET STORAGE PLAIN;
     DO $$ BEGIN
       ALTER TABLE ${t} ALTER COLUMN doc SET COMPRESSION lz4, ALTER COLUMN body SET COMPRESSION lz4;
     EXCEPTION WHEN feature_not_supported THEN NULL;
@@ -106,6 +109,21 @@ export function createTableSql(table: string): string {
     ${keysFunctionSql(table, [])};
     CREATE OR REPLACE TRIGGER ${identifier(`${table}_keys`)} BEFORE INSERT OR UPDATE OF body ON ${t}
       FOR EACH ROW EXECUTE FUNCTION ${identifier(`${table}_keys`)}()`;
+}
+
+/**
+ * Gives a table made with the earlier layout (both copies kept in the row,
+ * up to half a page) the one above; each row takes it when next written.
+ * Nothing when the table has it already.
+ */
+export function tableLayoutSql(table: string): string {
+  const t = identifier(table);
+  return `DO $$ BEGIN
+    IF (SELECT attstorage FROM pg_attribute WHERE attrelid = '${t.replace(/'/g, "''")}'::regclass AND attname = 'doc') = 'm' THEN
+      ALTER TABLE ${t} SET (toast_tuple_target = ${TOAST_TARGET}),
+        ALTER COLUMN body SET STORAGE EXTENDED, ALTER COLUMN doc SET STORAGE EXTENDED;
+    END IF;
+  END $$`;
 }
 
 /** The trigger function that makes a row's jsonb copy and its keys of `fields` from its text. */
@@ -151,12 +169,26 @@ function escapeIndexName(table: string, field: string): string {
     .slice(0, 16)}`;
 }
 
+// The shared schema's text, as last applied: a process that finds it
+// applied runs none of its statements, which would wait for (and hold up)
+// the writers of the tables they name.
+const SCHEMA_DIGEST = createHash("sha256").update(SCHEMA).digest("hex");
+
 /** Creates the shared tables and functions once, whichever process comes first. */
 export async function ensureSchema(client: pg.PoolClient): Promise<void> {
+  const {
+    rows: [{ meta }],
+  } = await client.query<{ meta: string | null }>("SELECT to_regclass('zorv_meta')::text AS meta");
+  if (meta) {
+    const { rows } = await client.query("SELECT 1 FROM zorv_meta WHERE key = 'schema' AND value = $1", [SCHEMA_DIGEST]);
+    if (rows.length > 0) return;
+  }
   await client.query("BEGIN");
   try {
     await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
     await client.query(SCHEMA);
+    await client.query(`CREATE TABLE IF NOT EXISTS zorv_meta (key text PRIMARY KEY, value text NOT NULL);
+      INSERT INTO zorv_meta VALUES ('schema', '${SCHEMA_DIGEST}') ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`);
     await client.query("COMMIT");
   } catch (error) {
     await client.query("ROLLBACK").catch(() => undefined);

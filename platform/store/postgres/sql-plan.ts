@@ -204,6 +204,10 @@ function fieldCondition(
   return { isKeyed: keyed.has(field), exact: parts.join(" AND "), escape: escapeOf(field, keyed), isComplete };
 }
 
+const ID_RANGES: Record<string, string> = { $gt: ">", $gte: ">=", $lt: "<", $lte: "<=" };
+
+const isAscii = (text: string) => [...text].every((char) => char.charCodeAt(0) < 0x80);
+
 function idCondition(condition: unknown, params: SqlParams): FieldSql | null {
   const never = "FALSE";
   if (typeof condition === "string")
@@ -215,6 +219,11 @@ function idCondition(condition: unknown, params: SqlParams): FieldSql | null {
     if (op === "$eq" && typeof operand === "string") parts.push(`id = ${params.add(operand)}`);
     else if (op === "$in" && Array.isArray(operand) && operand.every((id) => typeof id === "string")) {
       parts.push(`id = ANY(${params.add(operand)}::text[])`);
+    } else if (op in ID_RANGES && typeof operand === "string" && isAscii(operand)) {
+      // Against a bound of plain ASCII, byte order and the matcher's order of texts agree; the
+      // matcher still decides (an _id that is not a text), the range only narrows the rows read.
+      parts.push(`id ${ID_RANGES[op]} ${params.add(operand)}`);
+      isComplete = false;
     } else isComplete = false;
   }
   return parts.length ? { isKeyed: false, exact: parts.join(" AND "), escape: never, isComplete } : null;

@@ -53,11 +53,12 @@ export async function freshTestDatabase(): Promise<TestDatabase> {
  * before the calling suite's tests and closed after them; the fields are
  * set once the suite starts.
  */
-export function twoStoresForSuite(): { one: PostgresStore; other: PostgresStore } {
-  const stores = {} as { one: PostgresStore; other: PostgresStore };
+export function twoStoresForSuite(): { one: PostgresStore; other: PostgresStore; url: string } {
+  const stores = {} as { one: PostgresStore; other: PostgresStore; url: string };
   let database: TestDatabase | null = null;
   beforeAll(async () => {
     database = await freshTestDatabase();
+    stores.url = database.url;
     stores.one = await openPostgresStore({ url: database.url });
     stores.other = await openPostgresStore({ url: database.url });
   });

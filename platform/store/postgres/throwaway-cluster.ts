@@ -47,8 +47,13 @@ function postgresUser(): { uid: number; gid: number } | null {
   return { uid, gid };
 }
 
-/** Starts a new cluster (C locale, socket only); throws when PostgreSQL is not installed. */
-export function startThrowawayCluster(options: { parentDir?: string } = {}): ThrowawayCluster {
+/**
+ * Starts a new cluster (C locale, socket only), with `settings` beside the
+ * defaults; throws when PostgreSQL is not installed.
+ */
+export function startThrowawayCluster(
+  options: { parentDir?: string; settings?: Record<string, string> } = {},
+): ThrowawayCluster {
   const bin = findPostgresBin();
   if (!bin) throw new Error("PostgreSQL is not installed (no initdb under /usr/lib/postgresql/*/bin; set PG_BIN).");
   const dir = mkdtempSync(join(options.parentDir ?? "/tmp", "zorv-pg-"));
@@ -76,7 +81,12 @@ export function startThrowawayCluster(options: { parentDir?: string } = {}): Thr
       "-t",
       "60",
       "-o",
-      `-c listen_addresses='' -k ${dir} -c max_connections=200 -c shared_buffers=256MB`,
+      [
+        `-c listen_addresses='' -k ${dir}`,
+        ...Object.entries({ max_connections: "200", shared_buffers: "256MB", ...options.settings }).map(
+          ([name, value]) => `-c ${name}=${value}`,
+        ),
+      ].join(" "),
       "start",
     ]);
   } catch (error) {
