@@ -50,7 +50,9 @@ describe.skipIf(!postgresTestUrl())("writes of the PostgreSQL store", () => {
         )
       ).rows[0].page;
     const before = await pageOf("j2");
-    for (let k = 0; k < 6; k++)
+    // Two new versions fit beside the first without pruning, which another session's open snapshot
+    // (a test file running beside this one) may hold back; on the earlier layout not even one fits.
+    for (let k = 0; k < 2; k++)
       await jobs.update({ _id: "j2" }, { $set: { Remark: `note ${k}` } }, { newId: () => "unused" });
     expect(await pageOf("j2")).toBe(before);
     // A change of an indexed field may move it: the indexes must learn of it either way.
