@@ -11,7 +11,7 @@ import { Notifications } from "../../lib/collections/notifications";
 import { PushMessages } from "../../lib/collections/pushMessages";
 import { PushTokens } from "../../lib/collections/pushTokens";
 import { Outbox, findOutbox } from "../services/outbox";
-import { objectStorage } from "../services/storage";
+import { objectStorage } from "../services/objectStorage";
 import { SmsTemplates } from "./stores";
 import { Devices } from "../../lib/collections/devices";
 import { refusalOf } from "../../test/refusals";

@@ -7,7 +7,8 @@
 import { MethodError, log } from "../../platform/index";
 import { limitsWithDefaults, onServerStart } from "../../platform/server";
 import { serverSettings } from "../settings";
-import { UPLOAD_URL_LIFETIME_MS, setUploadGate } from "../services/storage";
+import { setUploadGate } from "../http/files";
+import { UPLOAD_URL_LIFETIME_MS } from "../services/storagePolicy";
 import { Uploads, type UploadRecord } from "./stores";
 
 /** The upload limits; each a setting with a default. */

@@ -13,16 +13,15 @@ import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { DOCUMENT_FIELDS } from "../../lib/documents/kinds";
 import { CorporateCustomers, setLogoAddressCheck } from "../../lib/collections/territory/corporateCustomers";
+import { setPublicObjectCheck } from "../http/files";
+import { objectStorage, signAddressesIn } from "../services/objectStorage";
 import {
   SCREEN_URL_LIFETIME_MS,
   isMediaType,
   isUploadableType,
   isValidKey,
   newObjectKey,
-  objectStorage,
-  setPublicObjectCheck,
-  signAddressesIn,
-} from "../services/storage";
+} from "../services/storagePolicy";
 import { contentDisposition, parseDisposition } from "../services/contentDisposition";
 import { UPLOAD_KINDS } from "../../lib/collections/others/uploadKinds";
 import { uploaderOf } from "./customerPages";

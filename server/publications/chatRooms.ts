@@ -8,7 +8,8 @@ import { containsText } from "../../lib/_/access/selectors";
 import type { UserRecord } from "../../lib/_/access/users";
 import { type ChatRoom, ChatRooms, Chats } from "../../lib/collections/chat/collections";
 import { Uploads } from "../../lib/collections/others/uploads";
-import { SCREEN_URL_LIFETIME_MS, signAddressesIn } from "../services/storage";
+import { signAddressesIn } from "../services/objectStorage";
+import { SCREEN_URL_LIFETIME_MS } from "../services/storagePolicy";
 import { isStaffOrTechnician, limitOf, subscriber } from "./publishing";
 import { log } from "../../platform/index";
 

@@ -7,7 +7,8 @@ import { actsOnJob } from "../../lib/_/access/policies";
 import { callerOf } from "../../lib/_/access/caller";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Uploads } from "../../lib/collections/others/uploads";
-import { SCREEN_URL_LIFETIME_MS, isValidKey, objectStorage, signAddressesIn } from "../services/storage";
+import { objectStorage, signAddressesIn } from "../services/objectStorage";
+import { SCREEN_URL_LIFETIME_MS, isValidKey } from "../services/storagePolicy";
 import { publishMapped, subscriber } from "./publishing";
 
 /** The upload ids that the job's file comments name. */

@@ -17,7 +17,8 @@ import {
   RESCHED_SLOTS_COLLECTION,
   slotMarkId,
 } from "../../lib/collections/jobs/schedule/weekGrid";
-import { SCREEN_URL_LIFETIME_MS, signAddressesIn } from "../services/storage";
+import { signAddressesIn } from "../services/objectStorage";
+import { SCREEN_URL_LIFETIME_MS } from "../services/storagePolicy";
 import { offeredAddOnIds, ownUploadsSelector, upsellAddOnFor, upsellJobOf } from "../methods/customerPages";
 import { Uploads } from "../methods/stores";
 import { publishMapped } from "./publishing";
