@@ -18,7 +18,8 @@ import {
 import { admin, permits } from "../../lib/_/access/policies";
 import { allowedSender, sentByServerCode, type Sender } from "./access";
 import { serverDay } from "./accounts";
-import { Redeem, RedeemNotifications, StockItems, type RedeemRecord } from "./stores";
+import { Redeem, RedeemNotifications, type RedeemRecord } from "../../lib/collections/redeem/redeem";
+import { XeroItems } from "../../lib/collections/xeroItems/xeroItems";
 
 /** One invoice batch as the redemption screen gets it and passes back. */
 export interface InvoiceBatch {
@@ -29,7 +30,7 @@ export interface InvoiceBatch {
 const REDEEM_ROLES: readonly Role[] = ["admin", "geek"];
 
 setLocalStockSource(async () =>
-  (await StockItems.find({}).fetch()).map((item) => ({
+  (await XeroItems.find({}).fetch()).map((item) => ({
     Code: item.ItemCode,
     Description: item.ItemName ?? "",
     QuantityOnHand: Number(item.Stock) || 0,
@@ -114,7 +115,7 @@ export function summarise(outcomes: Array<{ ItemCode: string; ok: boolean; reaso
 }
 
 async function lowerStock(itemCode: string): Promise<void> {
-  const item = await StockItems.findOne({ ItemCode: itemCode });
+  const item = await XeroItems.findOne({ ItemCode: itemCode });
   if (!item) return;
   const stock = Math.max(0, (Math.trunc(Number(item.Stock)) || 0) - 1);
   await Methods.call("updateXeroItems", itemCode, { Stock: stock }, { NoAuthentication: 1 }).catch((error: unknown) =>

@@ -20,7 +20,7 @@ import type {
 import { allowedSender, senderName, senderOfServerCode, sentByServerCode, type Sender } from "./access";
 import { sendEmail } from "./emailService";
 import { sendSms } from "./smsService";
-import { SmsTemplates } from "./stores";
+import { SMS } from "../../lib/collections/sms/collection";
 
 /** What to send to the job's customer. */
 export interface CustomerMessage {
@@ -177,7 +177,7 @@ async function sendTemplateMessage(
   request: TemplateMessageRequest,
 ): Promise<CustomerMessageOutcome | undefined> {
   const { sms_id: templateId, job_id: jobId, subject, subType } = request;
-  const [template, job] = await Promise.all([SmsTemplates.findOne({ _id: templateId }), Jobs.findOne({ _id: jobId })]);
+  const [template, job] = await Promise.all([SMS.findOne({ _id: templateId }), Jobs.findOne({ _id: jobId })]);
   if (!template) {
     log.info(`sendMessageToCustomerBySMSId: there is no message template ${templateId}.`);
     return undefined;

@@ -9,7 +9,7 @@ import { limitsWithDefaults, onServerStart } from "../../platform/server";
 import { serverSettings } from "../settings";
 import { setUploadGate } from "../http/files";
 import { UPLOAD_URL_LIFETIME_MS } from "../services/storagePolicy";
-import { Uploads, type UploadRecord } from "./stores";
+import { Uploads, type UploadRecord } from "../../lib/collections/others/uploads";
 
 /** The upload limits; each a setting with a default. */
 export type UploadLimits = {

@@ -11,7 +11,7 @@ import { findOutbox } from "../services/outbox";
 import { objectStorage } from "../services/objectStorage";
 import { EMAIL_URL_LIFETIME_MS, SCREEN_URL_LIFETIME_MS } from "../services/storagePolicy";
 import { waitFor } from "../../test/harness";
-import { Uploads } from "./stores";
+import { Uploads } from "../../lib/collections/others/uploads";
 import { removeUnusedUploads } from "./uploadQuotas";
 import { emailService } from "../../lib/ports/emailService";
 

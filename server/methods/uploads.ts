@@ -26,7 +26,8 @@ import { contentDisposition, parseDisposition } from "../services/contentDisposi
 import { UPLOAD_KINDS } from "../../lib/collections/others/uploadKinds";
 import { uploaderOf } from "./customerPages";
 import { checkNewUpload, quotaFields } from "./uploadQuotas";
-import { ChatRooms, Chats, Uploads, type UploadRecord } from "./stores";
+import { ChatRooms, Chats } from "../../lib/collections/chat/collections";
+import { Uploads, type UploadRecord } from "../../lib/collections/others/uploads";
 
 /** The job fields that hold addresses of stored files (documents, photos, message attachments and links). */
 export const JOB_FILE_FIELDS: readonly string[] = [

@@ -6,7 +6,7 @@ import { MethodError } from "../../platform/index";
 import { publish } from "../../platform/server";
 import { geekIdOf, isStaff, isTechnician } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { BlockSchedules } from "../methods/stores";
+import { BlockSchedule } from "../../lib/collections/territory/blockSchedule";
 import { subscriber } from "./publishing";
 
 /** The job fields the calendar, its waiting list, its popover and its moves read. */
@@ -82,5 +82,5 @@ publish("calendar", async function (dates?: unknown, geekIds?: unknown, showDone
     return Jobs.find(scheduledSelector(args.dates, [geekId], args.showDone), { fields: CALENDAR_JOB_FIELDS });
   }
   const selector = { $or: [scheduledSelector(args.dates, args.geekIds, args.showDone), WAITING_SELECTOR] };
-  return [Jobs.find(selector, { fields: CALENDAR_JOB_FIELDS }), BlockSchedules.find(blockSelector(args.dates))];
+  return [Jobs.find(selector, { fields: CALENDAR_JOB_FIELDS }), BlockSchedule.find(blockSelector(args.dates))];
 });

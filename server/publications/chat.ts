@@ -2,13 +2,14 @@
 // message by someone else in the caller's own rooms.
 import { publish } from "../../platform/server";
 import { isStaff } from "../../lib/_/access/users";
-import { ChatRooms, Chats, TalkRooms } from "../methods/stores";
+import { ChatRooms, Chats } from "../../lib/collections/chat/collections";
+import { TalkRoom } from "../../lib/collections/talk/collections";
 import { subscriber } from "./publishing";
 
 publish("activeTalkRooms", async function () {
   const user = await subscriber(this);
   if (!user || !isStaff(user)) return this.ready();
-  return TalkRooms.find({
+  return TalkRoom.find({
     $or: [
       { responders: { $exists: false }, lastUpdateFrom: "Customer" },
       { responders: { $size: 0 }, lastUpdateFrom: "Customer" },

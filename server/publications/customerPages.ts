@@ -20,7 +20,7 @@ import {
 import { signAddressesIn } from "../services/objectStorage";
 import { SCREEN_URL_LIFETIME_MS } from "../services/storagePolicy";
 import { offeredAddOnIds, ownUploadsSelector, upsellAddOnFor, upsellJobOf } from "../methods/customerPages";
-import { Uploads } from "../methods/stores";
+import { Uploads } from "../../lib/collections/others/uploads";
 import { publishMapped } from "./publishing";
 
 /**

@@ -4,7 +4,9 @@ import { publish } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { BLOCKED_SLOT_FIELDS, blockedSlotSelector } from "../../lib/collections/jobs/schedule/openSlot";
-import { BlockSchedules, RedeemNotifications, SmsTemplates } from "../methods/stores";
+import { RedeemNotifications } from "../../lib/collections/redeem/redeem";
+import { SMS } from "../../lib/collections/sms/collection";
+import { BlockSchedule } from "../../lib/collections/territory/blockSchedule";
 import { subscriber } from "./publishing";
 import { isStaff, isTechnician } from "../../lib/_/access/users";
 import { signatureTemplateIds } from "../../lib/_/Helpers/messageTexts";
@@ -14,10 +16,10 @@ import { signatureTemplateIds } from "../../lib/_/Helpers/messageTexts";
 // the two signature templates for its footers; nobody else reads any.
 publish("sms", async function () {
   const user = await subscriber(this);
-  if (isStaff(user)) return SmsTemplates.find({});
+  if (isStaff(user)) return SMS.find({});
   if (!isTechnician(user)) return this.ready();
   const signatures = signatureTemplateIds();
-  return SmsTemplates.find({
+  return SMS.find({
     $or: [{ usableByGeek: true }, { _id: { $in: [signatures.geek, signatures.customerCare] } }],
   });
 });
@@ -31,7 +33,7 @@ publish("blockedSchedules", async function (jobNumber?: unknown) {
     ? await Jobs.findOne({ JobId }, { fields: { WalkInLocation: 1 } })
     : undefined;
   if (!job) return this.ready();
-  return BlockSchedules.find(blockedSlotSelector(job.WalkInLocation), { fields: BLOCKED_SLOT_FIELDS });
+  return BlockSchedule.find(blockedSlotSelector(job.WalkInLocation), { fields: BLOCKED_SLOT_FIELDS });
 });
 
 publish("getRedeemNotificationsByKey", async function (key?: unknown) {

@@ -10,7 +10,7 @@ import { geekIdOf, hasAnyRole, isStaff, isTechnician, type UserRecord } from "..
 import { Devices } from "../../lib/collections/devices";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { redeemableJobsSelector, unredeemedJobsSelector } from "../../lib/collections/redeem/rules";
-import { Redeem } from "../methods/stores";
+import { Redeem } from "../../lib/collections/redeem/redeem";
 import { weekDaysArgument } from "./fees";
 import { OWED_PART_FIELDS, owedPartsTally } from "../../lib/collections/redeem/parts";
 import { allOf, publishTally, subscriber } from "./publishing";

@@ -12,9 +12,8 @@ import { mkdir, open, readFile, rename, stat, unlink, writeFile } from "node:fs/
 import path from "node:path";
 import { onServerStart, publicSettings } from "../../platform/server";
 import { serverSettings } from "../settings";
-import type { ObjectStorage } from "./objectStorage";
 import { rootUrl, sign } from "./signing";
-import { DOWNLOAD_URL_LIFETIME_MS, UPLOAD_URL_LIFETIME_MS, isValidKey } from "./storagePolicy";
+import { DOWNLOAD_URL_LIFETIME_MS, UPLOAD_URL_LIFETIME_MS, isValidKey, type DownloadOptions } from "./storagePolicy";
 
 // The running server's data directory; files live beside its database.
 let dataDirOfServer: string | null = null;
@@ -99,16 +98,16 @@ export function objectStream(key: string): ReadStream {
   return createReadStream(filePath(key));
 }
 
-/** The storage of our own files. */
-export const fileStorage: ObjectStorage = {
-  async signUpload(key, contentType, maxBytes) {
+/** The storage of our own files (an ObjectStorage). */
+export const fileStorage = {
+  async signUpload(key: string, contentType: string, maxBytes: number) {
     if (!isValidKey(key)) throw new Error(`"${key}" is not a storage key.`);
     const exp = Date.now() + UPLOAD_URL_LIFETIME_MS;
     const sig = sign(uploadText(key, contentType, maxBytes, exp));
     const query = new URLSearchParams({ type: contentType, max: String(maxBytes), exp: String(exp), sig });
     return { signedRequest: `${root()}files/put/${encodeURIComponent(key)}?${query}`, url: lastingUrl(key) };
   },
-  signDownload(key, options = {}) {
+  signDownload(key: string, options: DownloadOptions = {}) {
     if (!isValidKey(key)) throw new Error(`"${key}" is not a storage key.`);
     const type = options.contentType ?? "";
     const disposition = options.disposition ?? "";
@@ -117,18 +116,18 @@ export const fileStorage: ObjectStorage = {
     const query = new URLSearchParams({ type, disp: disposition, exp: String(exp), sig });
     return `${root()}files/d/${encodeURIComponent(key)}?${query}`;
   },
-  async putObject(key, body, contentType) {
+  async putObject(key: string, body: Buffer, contentType: string) {
     if (!isValidKey(key)) throw new Error(`"${key}" is not a storage key.`);
     await writeObject(key, body, contentType);
     return { url: lastingUrl(key) };
   },
-  async getObject(key) {
+  async getObject(key: string) {
     if (!isValidKey(key)) return null;
     const meta = await readMeta(key);
     if (!meta) return null;
     return { body: await readFile(filePath(key)), contentType: meta.contentType };
   },
-  keyOfUrl(url) {
+  keyOfUrl(url: unknown) {
     if (typeof url !== "string") return null;
     let parsed: URL;
     try {

@@ -4,14 +4,7 @@
 // Stored records keep an object's lasting address; what is sent out carries a
 // signed download address instead, which runs out.
 import { fileStorage } from "./fileStorage";
-
-/** How a signed download is served. */
-export interface DownloadOptions {
-  contentType?: string;
-  disposition?: string;
-  /** How long the address works; DOWNLOAD_URL_LIFETIME_MS when not given. */
-  lifetimeMs?: number;
-}
+import type { DownloadOptions } from "./storagePolicy";
 
 /** What the server asks of an object storage. */
 export interface ObjectStorage {

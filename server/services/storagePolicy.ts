@@ -14,6 +14,14 @@ export const SCREEN_URL_LIFETIME_MS = 12 * 60 * 60 * 1000;
 /** Links in an e-mail last a month: a customer may open the mail days after it came. */
 export const EMAIL_URL_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** How a signed download is served. */
+export interface DownloadOptions {
+  contentType?: string;
+  disposition?: string;
+  /** How long the address works; DOWNLOAD_URL_LIFETIME_MS when not given. */
+  lifetimeMs?: number;
+}
+
 /** Content types a client may upload (HTML is only stored by the server itself). */
 export function isUploadableType(contentType: unknown): contentType is string {
   return typeof contentType === "string" && contentType !== "text/html" && uploadKindOf(contentType) !== undefined;

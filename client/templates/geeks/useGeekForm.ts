@@ -179,6 +179,3 @@ export function useGeekForm(connection: CallingConnection, sources: GeekFormSour
     toggleGrid: grids.toggleGrid,
   };
 }
-
-/** The form's state and actions. */
-export type GeekFormState = ReturnType<typeof useGeekForm>;

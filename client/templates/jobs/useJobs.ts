@@ -10,7 +10,7 @@ import { errorSentence } from "../../composables/errorSentence";
 import type { SubscribingConnection } from "../../composables/remote";
 import { useFind, useFindOne } from "../../composables/useFind";
 import { useSubscriptions } from "../../composables/useSubscriptions";
-import { startFirstRowWait } from "./firstRowWait";
+import { startFirstRowWait } from "../../composables/firstRowWait";
 import { jobFrame, paneAfterClick, selectedJobSelector, type NarrowPane } from "./jobs";
 import { isFilterWithdrawn, offeredFilters } from "./jobs_filter";
 import {

@@ -6,7 +6,7 @@
 // frame counts against the connection's budget (and a visitor's against his
 // address's, in the shared ledger); past it, calls and subscriptions are
 // refused, then the connection is closed.
-import type { Logger } from "../log";
+import type { Logger } from "../../log/log";
 import type { ConnectionInfo, ServerMessage, WireError } from "../types";
 import { AddressLedger } from "./address-ledger";
 import {

@@ -5,7 +5,7 @@
 import { Cursor } from "../../collection/cursor";
 import type { ObserveHandle } from "../../collection/types";
 import { isMethodError, toWireError } from "../errors";
-import type { Logger } from "../log";
+import type { Logger } from "../../log/log";
 import type { ConnectionInfo, PublicationContext, ServerMessage } from "../types";
 import type { MergeBox } from "./merge-box";
 import type { PublishHandler } from "./publications";

@@ -44,6 +44,3 @@ export function useWeekGrids() {
     },
   };
 }
-
-/** The grids' state and actions. */
-export type WeekGrids = ReturnType<typeof useWeekGrids>;

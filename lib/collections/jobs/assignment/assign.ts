@@ -13,7 +13,7 @@ import { sendPushOf } from "../../../push/index";
 import { Jobs, type Job } from "../jobs";
 import { callLogged, runOnServer } from "../../../_/calls";
 import { unmuteJob } from "../status/cancel";
-import { assignmentTemplateId, delayOf } from "./rules";
+import { assignmentTemplateId, delayOf, hasTechnician } from "./rules";
 import { alertStaff } from "../../../ports/staffAlerts";
 import { customerMessages, messageCustomerByTemplate } from "../../../ports/customerMessages";
 
@@ -22,10 +22,6 @@ export interface AssignArgument {
   _id?: unknown;
   GeekId?: unknown;
   changer?: unknown;
-}
-
-function hasTechnician(job: { GeekId?: unknown }): boolean {
-  return job.GeekId !== undefined && job.GeekId !== null && job.GeekId !== "" && job.GeekId !== 0;
 }
 
 /** Staff assign from the job form; the server's dispatch and other job operations call it internally. */

@@ -12,7 +12,7 @@ import { GetNextJobId } from "../../counters";
 import { FixedWindowLimiter } from "../../../_/access/limiter";
 import { Jobs, type Job } from "../jobs";
 import { withLinkTokens } from "../linkTokens";
-import { callLogged } from "../status/calls";
+import { callLogged } from "../../../_/calls";
 import { qualifiesAsInquiry, webRequestFields } from "./fields";
 
 let completeDataPassphrase: string | null = null;

@@ -9,7 +9,7 @@ import { GetNextJobId } from "../../counters";
 import { priceWarrantyPeriod } from "../../prices/methods";
 import { Jobs, type Job } from "../jobs";
 import { resolveJobOptionItemCode } from "../resolveJobOptionItemCode";
-import { callLogged } from "../status/calls";
+import { callLogged } from "../../../_/calls";
 import { copyJobFrom } from "./fields";
 import { callerAddress, insertNewJob, jobByNumber, priceRowOf } from "./shared";
 

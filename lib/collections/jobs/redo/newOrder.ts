@@ -13,7 +13,7 @@ import { priceWarrantyPeriod } from "../../prices/methods";
 import { addHistoryText } from "../history";
 import { Jobs, type Job } from "../jobs";
 import { resolveJobOptionItemCode } from "../resolveJobOptionItemCode";
-import { callLogged } from "../status/calls";
+import { callLogged } from "../../../_/calls";
 import { newOrderDevice, newOrderJobFrom, type NewOrder } from "./fields";
 import { callerAddress, insertNewJob, jobByNumber, priceRowOf } from "./shared";
 

@@ -7,7 +7,7 @@ import { permittedUser } from "../../../_/access/policies";
 import { STAFF_ROLES } from "../../../_/access/users";
 import { Jobs, type Job } from "../jobs";
 import { resolveJobOptionItemCode } from "../resolveJobOptionItemCode";
-import { callLogged } from "../status/calls";
+import { callLogged } from "../../../_/calls";
 import { GetNextJobId } from "../../counters";
 import { isPayableAnswer, previousGeekLabel, redoJobFrom } from "./fields";
 import { callerAddress, insertNewJob, jobByNumber, priceRowOf } from "./shared";

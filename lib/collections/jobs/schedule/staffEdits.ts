@@ -9,7 +9,7 @@ import { getGeekChanger, getZorvChanger } from "../../../_/Helpers/changers";
 import { refuseIfDone } from "../doneLock";
 import { addHistoryText } from "../history";
 import { Jobs, type Job } from "../jobs";
-import { callLogged } from "../status/calls";
+import { callLogged } from "../../../_/calls";
 import { jobNumberOf } from "../../others/jobNumber";
 import { slotMoment } from "../../sms/formats";
 import { sendPushOf } from "../../../push/index";
