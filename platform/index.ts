@@ -37,7 +37,7 @@ export { Connection, type ConnectOptions, type LoginResult } from "./livedata/cl
 export type { SubscriptionHandle } from "./livedata/client/subscriptions";
 export { localTokenStorage, memoryTokenStorage, type TokenStorage } from "./livedata/client/token-storage";
 
-export { ROLES, STAFF_ROLES, Users, type Role } from "./accounts/index";
+export { ROLES, STAFF_ROLES, Users, type Role, type UserInfo, type UserRecord } from "./accounts/index";
 export { onServerStart, type ServerStartContext, type ServerStartHook } from "./livedata/server/start-hooks";
 export { sharedState, type SharedState } from "./store/shared-state";
 export { log, onLog, type LogEntry, type LogLevel, type Logger } from "./log/log";

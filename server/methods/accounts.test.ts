@@ -30,7 +30,7 @@ async function as(who: keyof typeof people): Promise<Connection> {
 }
 
 async function infoOf(who: keyof typeof people): Promise<Record<string, any>> {
-  return ((await Users.findOne({ _id: ids[who] })) as { info: Record<string, any> }).info;
+  return (await Users.findOne({ _id: ids[who] }))!.info;
 }
 
 beforeAll(async () => {

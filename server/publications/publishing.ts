@@ -11,7 +11,7 @@ import type { Viewer } from "./userFields";
  */
 export async function subscriber(context: PublicationContext): Promise<UserRecord | null> {
   if (!context.userId) return null;
-  const user = ((await Users.findOne({ _id: context.userId })) as UserRecord | undefined) ?? null;
+  const user = (await Users.findOne({ _id: context.userId })) ?? null;
   return isDisabledTechnician(user) ? null : user;
 }
 

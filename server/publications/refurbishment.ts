@@ -38,7 +38,7 @@ async function handOverGeekId(user: UserRecord, chosen: unknown): Promise<string
   if (!hasAnyRole(user, "admin")) return isTechnician(user) ? geekIdOf(user) : undefined;
   if (chosen === undefined || chosen === null || chosen === "") return undefined;
   if (typeof chosen !== "string") throw new MethodError(400, "The technician is named by his user id.");
-  return geekIdOf((await Users.findOne({ _id: chosen })) as UserRecord | undefined);
+  return geekIdOf(await Users.findOne({ _id: chosen }));
 }
 
 publish("refurb", async function (chosen?: unknown) {

@@ -11,7 +11,7 @@ import { Inventory, stockComment, stockIncrements, stockLinesOf, type StockMovem
 /** The technician named by his user id, who must carry the GeekId given with it. */
 async function technicianOf(userId: unknown, geekId: unknown): Promise<UserRecord> {
   checkArgs([userId, geekId], ["text", "text"]);
-  const user = (await Users.findOne({ _id: userId as string })) as UserRecord | undefined;
+  const user = await Users.findOne({ _id: userId as string });
   if (!user || !geekId || user.info?.GeekId !== geekId) {
     throw new MethodError(400, "The technician's user id and GeekId do not belong together.");
   }

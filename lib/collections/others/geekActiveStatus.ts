@@ -25,9 +25,9 @@ Methods.define({
     const admin = await permittedUser("admin", { refused: "quiet" });
     if (!admin) return;
     const adminName = admin.info?.name || "Zorv Admin";
-    const technicians = (await Users.find({
+    const technicians = await Users.find({
       "info.GeekId": { $exists: true, $nin: [null, ""] },
-    }).fetch()) as UserRecord[];
+    }).fetch();
     for (const technician of technicians) {
       const flag = inactiveFlagOf(technician);
       const fields: Record<string, unknown> = { "info.inactive_geek": flag };

@@ -6,7 +6,7 @@ import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { permittedUser } from "../../_/access/policies";
-import { hasAnyRole, type UserRecord } from "../../_/access/users";
+import { hasAnyRole } from "../../_/access/users";
 import { Jobs } from "../jobs/jobs";
 import { Refurbishment, type RefurbishEntry } from "./refurbish";
 import { isRefurbIdSet, jobNumberList, payWeekDays } from "./rules";
@@ -103,7 +103,7 @@ Methods.define({
       log.info(`updateRefurbishmentRefurbisher: Refurbishment with ID "${String(batchId)}" not found.`);
       return undefined;
     }
-    const refurbisher = (await Users.findOne({ _id: refurbisherId as string })) as UserRecord | undefined;
+    const refurbisher = await Users.findOne({ _id: refurbisherId as string });
     if (!refurbisher || !hasAnyRole(refurbisher, "refurbisher")) {
       log.info(`updateRefurbishmentRefurbisher: Refurbisher with ID "${String(refurbisherId)}" not found.`);
       return undefined;
@@ -151,9 +151,7 @@ Methods.define({
     for (const job of jobs) {
       if (!isRefurbIdSet(job.refurbId)) continue;
       const batch = await Refurbishment.findOne({ _id: String(job.refurbId) }, { fields: { refurbisher: 1 } });
-      const refurbisher = batch
-        ? ((await Users.findOne({ _id: batch.refurbisher })) as UserRecord | undefined)
-        : undefined;
+      const refurbisher = batch ? await Users.findOne({ _id: batch.refurbisher }) : undefined;
       const name = refurbisher?.info?.name;
       if (name) await Jobs.update({ _id: job._id }, { $set: { refurbBy: name } });
     }

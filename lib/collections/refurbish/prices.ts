@@ -51,7 +51,7 @@ Methods.define({
     const admin = await permittedUser("admin", { refused: "quiet" });
     if (!admin) return undefined;
     const input = checkPrice(price);
-    const refurbisher = (await Users.findOne({ _id: input.RefurbisherId })) as UserRecord | undefined;
+    const refurbisher = await Users.findOne({ _id: input.RefurbisherId });
     if (!refurbisher) return undefined;
     const RefurbisherName = refurbisherNameOf(refurbisher);
     if (
@@ -85,7 +85,7 @@ Methods.define({
     checkArgs([id], ["text"]);
     const input = checkPrice(price);
     const existing = await RefurbishPrices.findOne({ _id: id as string });
-    const refurbisher = (await Users.findOne({ _id: input.RefurbisherId })) as UserRecord | undefined;
+    const refurbisher = await Users.findOne({ _id: input.RefurbisherId });
     if (!existing || !refurbisher) return undefined;
     const RefurbisherName = refurbisherNameOf(refurbisher);
     const other = await RefurbishPrices.findOne(

@@ -43,7 +43,7 @@ export const templateIdKey = sessionKey<string>("templateId");
 /** The pending e-mail attachments of every job, by job number. */
 export const toBeAttachKey = sessionKey<PendingAttachments>("ToBeAttach");
 
-type PanelConnection = CallingConnection & { user(): unknown };
+type PanelConnection = CallingConnection & { user(): UserRecord | null };
 
 // The attachment progress area is one for the page.
 const attachmentProgress = uploadProgress();
@@ -51,7 +51,7 @@ const attachmentProgress = uploadProgress();
 /** The panel's state and actions for the job. */
 export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: PanelConnection = useConnection()) {
   const confirm = useConfirm();
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const roles = computed(() => user.value?.roles ?? []);
   const isTechnician = computed(() => hasAnyRole(user.value, "geek"));
   const job = computed(() => toValue(jobOf));

@@ -105,7 +105,7 @@ Methods.define({
     const wasNoTakers = job.Automation?.currentPhase === "notakers";
     const fields: Record<string, unknown> = {
       GeekId,
-      GeekName: (technician.info as { name?: string } | undefined)?.name,
+      GeekName: technician.info?.name,
     };
     if (job.Automation) fields["Automation.currentPhase"] = "manual-assigned";
     let changed: number;

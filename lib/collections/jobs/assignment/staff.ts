@@ -20,10 +20,7 @@ Methods.define({
     if (!staff) return;
     const job = await Jobs.findOne({ _id: _id as string }, { fields: { _id: 1, JobId: 1 } });
     if (!job) return;
-    await Jobs.update(
-      { _id: job._id },
-      { $set: { Staff, StaffName: (staff.info as { name?: string } | undefined)?.name } },
-    );
+    await Jobs.update({ _id: job._id }, { $set: { Staff, StaffName: staff.info?.name } });
     if (isServer()) {
       await Notifications.insert({
         type: "staffAssigned",

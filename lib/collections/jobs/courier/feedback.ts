@@ -11,7 +11,7 @@ import { escapeHtml } from "../../../_/Helpers/markup";
 import { textSetting } from "../../../_/Helpers/settingsGlobals";
 import { isMutedJob } from "../../../_/Helpers/validators";
 import { LanguageHelpers } from "../../../_/language/content";
-import { FeedbackService, type FeedbackRecord, type TechnicianRatings } from "../../../feedback/FeedbackService";
+import { FeedbackService, type FeedbackRecord } from "../../../feedback/FeedbackService";
 import { Jobs, type Job } from "../jobs";
 import { linkTokenOf, linkTokenProves, type LinkedJob } from "../linkTokens";
 import { runLogged } from "../../../_/calls";
@@ -85,7 +85,7 @@ export async function saveFeedback(job: Job, answers: Record<string, unknown>): 
   const technician = await Users.findOne({ "info.GeekId": job.GeekId });
   if (!technician) return;
   if (stored === "first") {
-    const current = (technician.info as { ratings?: TechnicianRatings } | undefined)?.ratings;
+    const current = technician.info?.ratings;
     const ratings = FeedbackService.addRating(current ? structuredClone(current) : {}, parsed);
     await Users.update({ _id: technician._id }, { $set: { "info.ratings": ratings } });
   }

@@ -18,7 +18,7 @@ const PAYABLE_ANSWERS: ReadonlySet<unknown> = new Set([1, 0, true, false, null, 
 async function previousGeekName(source: Job, payable: unknown): Promise<string> {
   if (!isPayableAnswer(payable) || !source.GeekId) return "";
   const account = await Users.findOne({ "info.GeekId": source.GeekId });
-  return previousGeekLabel(source.GeekId, (account?.info as { name?: unknown } | undefined)?.name);
+  return previousGeekLabel(source.GeekId, account?.info?.name);
 }
 
 /** Makes the redo of the job with that number; its number, or null when the job is missing or the redo could not be stored. */

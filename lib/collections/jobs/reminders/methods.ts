@@ -65,7 +65,7 @@ async function companyNames(): Promise<Set<string>> {
     { fields: { "info.name": 1 } },
   ).fetch();
   const names = users
-    .map((user) => (user.info as { name?: unknown } | undefined)?.name)
+    .map((user) => user.info?.name)
     .filter((name): name is string => typeof name === "string" && name !== "");
   return new Set(names);
 }
