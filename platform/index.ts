@@ -29,6 +29,7 @@ export type {
 export { Methods, type ApplyOptions, type MethodBody } from "./livedata/methods";
 export { currentInvocation } from "./livedata/invocation";
 export { currentUserId } from "./livedata/current-user";
+export { currentPublication } from "./livedata/publication-scope";
 export { ERROR_CODES, MethodError, errorCodeOf, isMethodError, type ErrorCode } from "./livedata/errors";
 export type { ConnectionInfo, ConnectionStatus, MethodContext, PublicationContext, WireError } from "./livedata/types";
 

@@ -2,7 +2,7 @@
 import { Collection, Methods, currentUserId, isServer, onServerStart, log, type NewDoc } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { declareForm, formRecord } from "../_/access/formFields";
-import { permittedUser, type RefusalLog } from "../_/access/policies";
+import { admin, permittedUser, type RefusalLog } from "../_/access/policies";
 import { getChanger } from "../_/Helpers/changers";
 
 /** A cancellation reason. */
@@ -56,7 +56,7 @@ export const INITIAL_CANCELLATION_REMARKS: ReadonlyArray<Omit<CancellationRemark
 
 // A refused caller is logged as the method's own line where it has one, else in the common wording.
 async function refused(how: RefusalLog): Promise<boolean> {
-  return !(await permittedUser("admin", { ...how, refused: "quiet" }));
+  return !(await permittedUser(admin, { ...how, refused: "quiet" }));
 }
 
 Methods.define({

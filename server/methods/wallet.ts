@@ -14,14 +14,15 @@ import { AUTOMATIC_CHAT_DELAY_MS, sendChatMessage } from "../../lib/collections/
 import { registerLaterTask, scheduleLater } from "../../lib/later/index";
 import { cancelWalletCharge, createWalletCharge, verifiedNotification, walletChargeStatus } from "../services/wallet";
 import { rootUrl } from "../services/signing";
-import { admin, permits } from "../../lib/_/access/policies";
-import { allowedSender, type Sender } from "./access";
+import { admin, orOwn, permittedUser, roles, type Policy } from "../../lib/_/access/policies";
 import { Payment, type Settlement } from "../../lib/collections/payment/payment";
 
-function mayActOnSettlement(sender: Sender, settlement: Pick<Settlement, "GeekId">): boolean {
-  if (permits(sender, admin)) return true;
-  const geekId = geekIdOf(sender.user);
-  return !!geekId && geekId === settlement.GeekId;
+/** Who may act on the settlement's wallet charge: an admin, or its own technician. */
+function settlementPayer(settlement: Pick<Settlement, "GeekId">): Policy {
+  return orOwn(admin, (caller) => {
+    const geekId = geekIdOf(caller.user);
+    return !!geekId && geekId === settlement.GeekId;
+  });
 }
 
 /** The amount a settlement charges: its stored total, which the server computed from the jobs. */
@@ -89,11 +90,15 @@ export async function chargeAddress(settlement: Settlement): Promise<string | nu
 Methods.define({
   /** (PaymentId, GeekId): the wallet charge address of a pending settlement; an admin ("Charge Geek"), or the technician for his own ("Pay Zorv"). */
   async xfersChargeURL(this: MethodContext, paymentId: unknown, geekId: unknown): Promise<string | null> {
-    const sender = await allowedSender("xfersChargeURL", ["admin", "geek"]);
-    if (!sender) return null;
+    if (!isServer() || !(await permittedUser(roles(["admin", "geek"]), { refused: "quiet", label: "xfersChargeURL" })))
+      return null;
     checkArgs([paymentId, geekId], ["text", "text"]);
     const settlement = await Payment.findOne({ PaymentId: paymentId as string });
-    if (!settlement || settlement.GeekId !== geekId || !mayActOnSettlement(sender, settlement)) {
+    if (
+      !settlement ||
+      settlement.GeekId !== geekId ||
+      !(await permittedUser(settlementPayer(settlement), { refused: "answer" }))
+    ) {
       log.info(`xfersChargeURL: no charge for settlement ${String(paymentId)} by this caller.`);
       return null;
     }
@@ -114,11 +119,14 @@ Methods.define({
 
   /** (charge id): cancels the wallet charge; an admin, or the technician for his own. */
   async xfersCancelCharge(this: MethodContext, chargeId: unknown): Promise<boolean> {
-    const sender = await allowedSender("xfersCancelCharge", ["admin", "geek"]);
-    if (!sender) return false;
+    if (
+      !isServer() ||
+      !(await permittedUser(roles(["admin", "geek"]), { refused: "quiet", label: "xfersCancelCharge" }))
+    )
+      return false;
     checkArgs([chargeId], ["text"]);
     const settlement = await Payment.findOne({ xfersChargeId: chargeId as string });
-    if (!settlement || !mayActOnSettlement(sender, settlement)) {
+    if (!settlement || !(await permittedUser(settlementPayer(settlement), { refused: "answer" }))) {
       log.info(`xfersCancelCharge: charge ${String(chargeId)} is not this caller's.`);
       return false;
     }

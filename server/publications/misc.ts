@@ -7,15 +7,15 @@ import { BLOCKED_SLOT_FIELDS, blockedSlotSelector } from "../../lib/collections/
 import { RedeemNotifications } from "../../lib/collections/redeem/redeem";
 import { SMS } from "../../lib/collections/sms/collection";
 import { BlockSchedule } from "../../lib/collections/territory/blockSchedule";
-import { subscriber } from "./publishing";
 import { isStaff, isTechnician } from "../../lib/_/access/users";
 import { signatureTemplateIds } from "../../lib/_/Helpers/messageTexts";
+import { permittedUser, signedIn } from "../../lib/_/access/policies";
 
 // The staff's message panels offer the staff templates and an admin edits
 // them all; a technician's panel offers the technicians' templates and reads
 // the two signature templates for its footers; nobody else reads any.
 publish("sms", async function () {
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   if (isStaff(user)) return SMS.find({});
   if (!isTechnician(user)) return this.ready();
   const signatures = signatureTemplateIds();
@@ -37,7 +37,7 @@ publish("blockedSchedules", async function (jobNumber?: unknown) {
 });
 
 publish("getRedeemNotificationsByKey", async function (key?: unknown) {
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   checkArgs([key], ["text"]);
   // A key is the request time followed by the requester's user id: only he reads its result.
   if (!user || (key as string).slice(13) !== user._id) return this.ready();

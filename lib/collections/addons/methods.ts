@@ -3,7 +3,7 @@
 import { Methods, isServer, onServerStart, log, type NewDoc } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { declareForm, formRecord } from "../../_/access/formFields";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { Jobs } from "../jobs/jobs";
 import { AddOns, type AddOn } from "./addOns";
 import { insertJobAddOnLine } from "./jobAddOns";
@@ -14,7 +14,7 @@ export const INITIAL_ADD_ON = Object.freeze({ AddOnId: 1, Name: "Tempered Glass"
 
 async function isAdmin(label: string): Promise<boolean> {
   if (!isServer()) return false;
-  return !!(await permittedUser("admin", { refused: "quiet", label }));
+  return !!(await permittedUser(admin, { refused: "quiet", label }));
 }
 
 /** What the add-on form sends: its id, names, order, description, money, four flags and the two check lists. */

@@ -4,7 +4,7 @@ import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { declareForm, formRecord } from "../../_/access/formFields";
 import { callerUser, type UserRecord } from "../../_/access/users";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { BUYBACK_PRICE_INDEX, BuybackPrices, type BuybackPrice } from "./collection";
 import { INITIAL_BUYBACK_PRICES } from "./seed";
@@ -64,7 +64,7 @@ function checkedInput(input: unknown): BuybackPriceInput {
 // Logs the method and its caller, then answers the admin or null (logging "<method>: Access denied.").
 async function admittedAdmin(method: string): Promise<UserRecord | null> {
   log.info(`** ${method} User: ${callerName(await callerUser())}`);
-  return permittedUser("admin", { refused: "quiet", line: `${method}: Access denied.` });
+  return permittedUser(admin, { refused: "quiet", line: `${method}: Access denied.` });
 }
 
 async function sameTriple(input: BuybackPriceInput): Promise<BuybackPrice | undefined> {

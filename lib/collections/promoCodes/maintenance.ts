@@ -1,7 +1,7 @@
 // Maintenance methods an administrator runs by hand on every promo code.
 import { Methods, isServer, log } from "../../../platform/index";
 import { callerUser } from "../../_/access/users";
-import { permittedUser, type RefusalLog } from "../../_/access/policies";
+import { admin, permittedUser, type RefusalLog } from "../../_/access/policies";
 import { getBaseDate } from "../../_/Helpers/dates";
 import { Devices } from "../devices";
 import { PromoCodes } from "./promoCodes";
@@ -10,7 +10,7 @@ import { instantOf } from "./promoRule";
 // A refused caller is logged as the method's own line where it has one, else in the common wording.
 async function refused(how: RefusalLog): Promise<boolean> {
   if (!isServer()) return true;
-  return !(await permittedUser("admin", { ...how, refused: "quiet" }));
+  return !(await permittedUser(admin, { ...how, refused: "quiet" }));
 }
 
 /** Every distinct brand of the device list, upper-cased and sorted without regard to case. */

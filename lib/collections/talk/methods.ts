@@ -7,9 +7,9 @@ import { MethodError, Methods, isServer, log, type MethodContext } from "../../.
 import { checkArgs, checkTextLength } from "../../_/access/args";
 import { FixedWindowLimiter, type ThrottleLimit } from "../../_/access/limiter";
 import { accessKeyGenerator } from "../../_/Helpers/accessKeys";
-import { permittedUser } from "../../_/access/policies";
+import { permittedUser, staff } from "../../_/access/policies";
 import { safeFieldSegment } from "../../_/access/selectors";
-import { STAFF_ROLES, callerUser, type UserRecord } from "../../_/access/users";
+import { callerUser, type UserRecord } from "../../_/access/users";
 import { sanitizeHtml } from "../../_/Helpers/markup";
 import { type AiVerdict, Talk, TalkRoom } from "./collections";
 
@@ -68,7 +68,7 @@ export async function recordTalkMessage(message: NewTalkMessage): Promise<string
 
 async function agent(label: string): Promise<UserRecord | null> {
   if (!isServer()) return null;
-  return permittedUser(STAFF_ROLES, { refused: "quiet", label });
+  return permittedUser(staff, { refused: "quiet", label });
 }
 
 /** Who writes a desk message: a staff member, the web site's visitor (no sign-in), or nobody for any other caller. */

@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { Jobs } from "../../collections/jobs/jobs";
 import { A_REDO, INVALID_ITEM_CODES } from "../selectors";
 
@@ -25,7 +25,7 @@ export const CLEARED_PICKUP_TAGS = {
 };
 
 async function isAdminOnServer(): Promise<boolean> {
-  return isServer() && (await permittedUser("admin", { refused: "quiet" })) !== null;
+  return isServer() && (await permittedUser(admin, { refused: "quiet" })) !== null;
 }
 
 /** The job a redo names as its parent (`RedoFor` read as an integer). */
@@ -85,7 +85,7 @@ Methods.define({
 
   /** The marketing channel of a job's feedback becomes its Marketing (admin, raising; also runs against the client's cache). */
   async addMarketingFieldToAllJobs() {
-    await permittedUser("admin");
+    await permittedUser(admin);
     let changed = 0;
     for (const job of await Jobs.find({ "Feedback.marketingchannel": { $exists: true, $nin: ["", null] } }).fetch()) {
       await Jobs.update({ _id: job._id }, { $set: { Marketing: job.Feedback?.marketingchannel } });
@@ -98,7 +98,7 @@ Methods.define({
   /** Removes item codes that are empty, a blank, 0 or null (admin; others: "Invalid access" logged). */
   async unsetJobsInvalidItemCode() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", line: "unsetJobsInvalidItemCode: Invalid access" })))
+    if (!(await permittedUser(admin, { refused: "quiet", line: "unsetJobsInvalidItemCode: Invalid access" })))
       return undefined;
     const { changed } = await Jobs.update(
       { ItemCode: { $exists: true, $in: [...INVALID_ITEM_CODES] } },
@@ -111,7 +111,7 @@ Methods.define({
 
   /** E-mail addresses trimmed and in lower case; a value that is not text becomes null (admin; also runs against the client's cache). */
   async trimAllEmails() {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const jobs = await Jobs.find({ Email: { $exists: true } }, { fields: { _id: 1, Email: 1 } }).fetch();
     if (isServer()) log.info(`trimming ${jobs.length} emails`);
     for (const job of jobs) {

@@ -1,7 +1,7 @@
 // Keyed back-fills of the issue code a job was created with, and of the
 // marks that a technician switched a glass job to a screen job or back.
 import { Methods, Users, isServer, log } from "../../../platform/index";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { Jobs, type Job } from "../../collections/jobs/jobs";
 import { limitOf, runKeyed } from "./keyed";
 
@@ -77,7 +77,7 @@ async function markSwitches(from: string, to: string, flag: "GlassToLCD" | "LCDT
 }
 
 async function isAdminOnServer(): Promise<boolean> {
-  return isServer() && (await permittedUser("admin", { refused: "quiet" })) !== null;
+  return isServer() && (await permittedUser(admin, { refused: "quiet" })) !== null;
 }
 
 Methods.define({

@@ -2,7 +2,7 @@
 // e-mail with more than one Done job marks every job it is on. They only ever
 // set the marks; the live rules keep them up to date afterwards.
 import { Methods, isServer, log } from "../../../platform/index";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { currentSettings } from "../../_/Helpers/settingsGlobals";
 import { Jobs } from "../../collections/jobs/jobs";
 import { disregardLists, hasValue, isCompanyDomainEmail } from "../../collections/jobs/marks/rules";
@@ -40,7 +40,7 @@ async function markByEmail(): Promise<void> {
 }
 
 async function isAdminOnServer(): Promise<boolean> {
-  return isServer() && (await permittedUser("admin", { refused: "quiet" })) !== null;
+  return isServer() && (await permittedUser(admin, { refused: "quiet" })) !== null;
 }
 
 Methods.define({

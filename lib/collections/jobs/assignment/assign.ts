@@ -4,8 +4,7 @@
 // customer's message, the re-pricing and the two delayed steps.
 import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkFields, requirePresent } from "../../../_/access/args";
-import { authorize, permittedUser, requireCaller, signedIn, staff } from "../../../_/access/policies";
-import { STAFF_ROLES } from "../../../_/access/users";
+import { permittedUser, signedIn, staff, staffOrServerCode } from "../../../_/access/policies";
 import { isAddressValid, isMutedJob } from "../../../_/Helpers/validators";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { registerLaterTask, scheduleLater } from "../../../later/index";
@@ -22,11 +21,6 @@ export interface AssignArgument {
   _id?: unknown;
   GeekId?: unknown;
   changer?: unknown;
-}
-
-/** Staff assign from the job form; the server's dispatch and other job operations call it internally. */
-async function requireAssigner(): Promise<void> {
-  authorize(await requireCaller(signedIn), staff);
 }
 
 /** True when the job still needs a complete address: its customer is asked for one. */
@@ -92,9 +86,9 @@ async function afterAssignment(job: Job, assigned: Job, wasNoTakers: boolean, ch
 }
 
 Methods.define({
-  /** Assigns the technician to a job that has none; a job with a technician is left as it is. */
+  /** Assigns the technician to a job that has none (staff, and the server's dispatch); a job with a technician is left as it is. */
   async assignGeekToJob(argument: unknown) {
-    await requireAssigner();
+    await permittedUser(staffOrServerCode);
     const { _id, GeekId, changer } = (argument ?? {}) as AssignArgument;
     requirePresent(_id, "Job ID");
     requirePresent(GeekId, "Geek ID");
@@ -129,7 +123,7 @@ Methods.define({
     await permittedUser(signedIn);
     const { _id, GeekId } = (argument ?? {}) as AssignArgument;
     requirePresent(_id, "Job ID");
-    await permittedUser(STAFF_ROLES);
+    await permittedUser(staff);
     checkFields(argument, { _id: "text", GeekId: "text?" });
     const job = await Jobs.findOne({ _id: _id as string });
     if (!job) return;

@@ -5,7 +5,7 @@
 import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { callerOrigin } from "../../../_/access/caller";
-import { permittedUser } from "../../../_/access/policies";
+import { admin, permittedUser } from "../../../_/access/policies";
 import { csvValue } from "../../../_/Helpers/csv";
 import { escapeHtml } from "../../../_/Helpers/markup";
 import { textSetting } from "../../../_/Helpers/settingsGlobals";
@@ -132,7 +132,7 @@ Methods.define({
 
   /** The marketing channel of every job with feedback, as CSV lines (admin, server only). */
   async getFeedbackCSV() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const jobs = await Jobs.find(
       { Feedback: { $exists: true } },
       { fields: { JobId: 1, Feedback: 1 }, sort: { JobId: 1 } },
@@ -142,7 +142,7 @@ Methods.define({
 
   /** The names and addresses of the jobs with an e-mail, grouped by address (admin, server only). */
   async getNameAndEmails() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const jobs = await Jobs.find({ Email: { $nin: [null, ""] } }, { fields: { Name: 1, Email: 1 } }).fetch();
     const groups = new Map<string, Array<{ Name: unknown; Email: unknown }>>();
     for (const job of jobs) {

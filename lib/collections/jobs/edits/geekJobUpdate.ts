@@ -3,7 +3,7 @@
 // repair became a screen repair without a photo), and the photos that prove
 // an issue change.
 import { MethodError, Methods, log, type MethodContext } from "../../../../platform/index";
-import { authorize, ownJob, permittedUser, signedIn } from "../../../_/access/policies";
+import { ownJob, permittedUser, signedIn } from "../../../_/access/policies";
 import { callerOf } from "../../../_/access/caller";
 import { checkArgs, checkFields, requireJobFound, requirePresent } from "../../../_/access/args";
 import { geekIdOf, type UserRecord } from "../../../_/access/users";
@@ -115,7 +115,7 @@ Methods.define({
     checkFields(sent, { JobId: "textOrNumber", ...CHANGE_KINDS });
     const jobNumber = parseInt(String(sent.JobId), 10);
     const job = requireJobFound(Number.isNaN(jobNumber) ? undefined : await Jobs.findOne({ JobId: jobNumber }));
-    authorize(callerOf(user), ownJob(job));
+    await permittedUser(ownJob(job), { caller: callerOf(user) });
     // A Done job's device and issue are closed, as for every other edit.
     if (refuseIfDone(job, await getGeekChanger(), "updateJob")) return undefined;
 

@@ -5,7 +5,7 @@
 // reaches a client and the check runs only in the server's run.
 import { MethodError, Methods, currentInvocation, isServer, onServerStart, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser, refusedWith } from "../../../_/access/policies";
+import { accessDenied, permittedUser, roles } from "../../../_/access/policies";
 import { asPrivateSettings } from "../../../_/Helpers/privateSettings";
 import { JOB_MARKUP_FIELDS, withStoredMarkup } from "../../../_/Helpers/markup";
 import { GetNextJobId } from "../../counters";
@@ -14,6 +14,7 @@ import { Jobs, type Job } from "../jobs";
 import { withLinkTokens } from "../linkTokens";
 import { callLogged } from "../../../_/calls";
 import { qualifiesAsInquiry, webRequestFields } from "./fields";
+import { refuseClientCall } from "../../../_/access/caller";
 
 let completeDataPassphrase: string | null = null;
 
@@ -76,9 +77,9 @@ const IMPORTED_MARKUP_FIELDS = [...JOB_MARKUP_FIELDS, "History", "Comments"];
 export async function importCompleteJob(data: unknown, passphrase: unknown): Promise<void> {
   if (completeDataPassphrase === null || typeof passphrase !== "string" || passphrase !== completeDataPassphrase) {
     log.info("createJobFromCompleteData: Access denied.");
-    return refusedWith(undefined);
+    return refuseClientCall(accessDenied);
   }
-  const admin = await permittedUser("admin", { refused: "quiet" });
+  const admin = await permittedUser(roles("admin"), { refused: "quiet" });
   if (!admin) return;
   checkArgs([data], ["object"]);
   const record = data as Record<string, unknown>;

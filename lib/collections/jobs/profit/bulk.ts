@@ -5,7 +5,7 @@
 import dayjs from "dayjs";
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
+import { admin, permittedUser } from "../../../_/access/policies";
 import { validateClientSelector } from "../../../_/access/selectors";
 import { computePriceGst, computePriceTlpTax, getValidFloatValue, tax, tlpTax } from "../../../_/Helpers/money";
 import { Jobs, type Job } from "../jobs";
@@ -24,7 +24,7 @@ const REDO_RECOMPUTE_DEFAULT_DAY = "2017-01-01";
 
 /** An admin-only bulk method: others are told "Access denied." (and the server logs who asked). */
 async function requireAdminFor(label: string): Promise<void> {
-  await permittedUser("admin", { label });
+  await permittedUser(admin, { label });
 }
 
 async function forEachJob(jobs: Job[], label: string, work: (job: Job) => Promise<void>): Promise<void> {
@@ -110,7 +110,7 @@ Methods.define({
 
   /** Writes the GST of every job since 1 July 2016, whether or not GST is enabled. */
   async applyGstToTargetJobs() {
-    await permittedUser("admin");
+    await permittedUser(admin);
     if (!isServer()) return undefined;
     const jobs = await Jobs.find(
       { DateCreated: { $gte: midnightOf(GST_START_DAY)! } },

@@ -3,8 +3,7 @@
 // cost and releases the one who did the first repair.
 import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
-import { STAFF_ROLES } from "../../../_/access/users";
+import { permittedUser, staff } from "../../../_/access/policies";
 import { Jobs, type Job } from "../jobs";
 import { resolveJobOptionItemCode } from "../resolveJobOptionItemCode";
 import { callLogged } from "../../../_/calls";
@@ -51,7 +50,7 @@ export async function createRedo(source: Job, reason: unknown, payable: unknown)
 Methods.define({
   /** Creates the redo of a job (staff): its JobId, or null. */
   async createRedoJob(jobNumber: unknown, reason?: unknown, payable?: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "createRedoJob" }))) return null;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "createRedoJob" }))) return null;
     checkArgs([jobNumber, reason], ["textOrNumber", "text?"]);
     if (!PAYABLE_ANSWERS.has(payable)) throw new MethodError(400, "The payable answer of a redo is 1, 0 or none.");
     if (!isServer()) return null;

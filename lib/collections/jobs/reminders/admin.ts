@@ -3,14 +3,14 @@
 // only, for role admin; others are refused without a word.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { escapeRegExp } from "../../../_/access/selectors";
-import { permittedUser } from "../../../_/access/policies";
+import { admin, permittedUser } from "../../../_/access/policies";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
 import { Jobs } from "../jobs";
 import { serverDay } from "../../../_/Helpers/dates";
 import { daysBefore, pickedUpBy, LCD_REMINDER_ISSUES, parsePickupDateTime } from "./rules";
 
 async function isAdminOnServer(): Promise<boolean> {
-  return isServer() && (await permittedUser("admin", { refused: "quiet" })) !== null;
+  return isServer() && (await permittedUser(admin, { refused: "quiet" })) !== null;
 }
 
 /** A pick-up stamp that is set: not 0, "0", empty, null or missing. */
