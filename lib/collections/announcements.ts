@@ -4,7 +4,7 @@ import { Collection, MethodError, Methods, Users, isServer, log } from "../../pl
 import { checkArgs, checkFields, isOfKind } from "../_/access/args";
 import { declareForm, formRecord } from "../_/access/formFields";
 import { admin, permittedUser, signedIn } from "../_/access/policies";
-import { type UserRecord } from "../_/access/users";
+import type { UserRecord } from "../_/access/users";
 import { sanitizeHtml } from "../_/Helpers/markup";
 import { sendPushOf } from "../push/index";
 

@@ -3,7 +3,7 @@
 // leaving its result under the requester's key, voiding an invoice, and the
 // stock-list refresh. The jobs and items a batch is about are always read
 // from the store; what a client sends back only names them.
-import { isServer, log, type MethodContext, MethodError, Methods } from "../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
 import { geekIdOf, type Role, type UserRecord } from "../../lib/_/access/users";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";

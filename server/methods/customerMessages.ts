@@ -2,7 +2,7 @@
 // sent by a job operation, a message template filled for the job, and the
 // upsell message after an assignment. They go by text message and/or e-mail
 // and land in the job's message log; a muted job's customer gets nothing.
-import { isServer, log, type MethodContext, MethodError, Methods } from "../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { checkFields } from "../../lib/_/access/args";
 import { hasAnyRole, STAFF_ROLES } from "../../lib/_/access/users";

@@ -1,6 +1,6 @@
 // Pushes to the phones of chosen users, posts to the staff alert channel, and
 // the registration of a phone with the push provider.
-import { isServer, log, type MethodContext, MethodError, Methods, Users } from "../../platform/index";
+import { MethodError, Methods, Users, isServer, log, type MethodContext } from "../../platform/index";
 import { checkArgs, checkFields } from "../../lib/_/access/args";
 import { Devices } from "../../lib/collections/devices";
 import { Jobs } from "../../lib/collections/jobs/jobs";

@@ -3,7 +3,7 @@
 // stock on hand, so `Stock` goes to every reader; the list screen shows the
 // count column to admins only.
 import { publish } from "../../platform/server";
-import { type Role } from "../../lib/_/access/users";
+import type { Role } from "../../lib/_/access/users";
 import { XeroItems } from "../../lib/collections/xeroItems/xeroItems";
 import { permittedUser, roles } from "../../lib/_/access/policies";
 

@@ -4,7 +4,7 @@
 import { MethodError, Methods, Users, isServer } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { permittedUser, staff } from "../../_/access/policies";
-import { type UserRecord } from "../../_/access/users";
+import type { UserRecord } from "../../_/access/users";
 import { Jobs } from "../jobs/jobs";
 import { Inventory, stockComment, stockIncrements, stockLinesOf, type StockMovement } from "./inventory";
 

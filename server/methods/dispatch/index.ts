@@ -2,7 +2,7 @@
 // rounds of a job (staff), handing a job to the technician who applies while
 // it is open to all, or to the job's preferred technician, and the
 // technician suggestion.
-import { isServer, log, type MethodContext, Methods } from "../../../platform/index";
+import { Methods, isServer, log, type MethodContext } from "../../../platform/index";
 import { isUrgent } from "../../../lib/collections/jobs/schedule/slots";
 import { OPEN_TO_ALL_PHASES } from "../../../lib/collections/jobs/assignment/rules";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";

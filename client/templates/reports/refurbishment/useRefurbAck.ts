@@ -2,7 +2,7 @@
 // ticked jobs, and recording the batch with the refurbisher's signature.
 import { computed, shallowRef, watchEffect } from "vue";
 import { useRouter } from "vue-router";
-import { type UserRecord } from "../../../../lib/_/access/users";
+import type { UserRecord } from "../../../../lib/_/access/users";
 import {
   useFind,
   useMethod,

@@ -5,7 +5,7 @@ import { MethodError, Methods, log } from "../../../../platform/index";
 import { checkArgs, checkFields, checkTextsWithin } from "../../../_/access/args";
 import { FORM_BOUNDS } from "../../../_/access/formFields";
 import { permittedUser, staff } from "../../../_/access/policies";
-import { type UserRecord } from "../../../_/access/users";
+import type { UserRecord } from "../../../_/access/users";
 import { Jobs } from "../jobs";
 import { addJobHistoryLogged } from "../history";
 

@@ -24,7 +24,7 @@ import { serverLog, serverWarn } from "./log";
 import { numeric, toMoney } from "./numbers";
 import { refreshJobTaxes } from "./taxes";
 import { withoutId } from "../../../_/access/formFields";
-import { type Caller, currentCaller } from "../../../_/access/caller";
+import { currentCaller, type Caller } from "../../../_/access/caller";
 import { permittedUser } from "../../../_/access/policies";
 
 /** What the job form and the technician app show when a single-unit add-on is added again. */
