@@ -78,7 +78,7 @@ await withBenchServer("board", async (url, clients) => {
   clients.push(staff, gus, gil);
   const userOf = async (client: Connection) => {
     await client.subscribe("me");
-    return client.user() as { _id: string; info: Record<string, unknown> };
+    return client.user()!;
   };
   let start = process.hrtime.bigint();
   await gil.subscribe("jobsForGeekView", getGeekQuery(await userOf(gil), "Available"));

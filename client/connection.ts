@@ -19,8 +19,3 @@ export function productNameOf(settings: Record<string, unknown> | undefined): st
   const name = settings?.TARSEL_NAME;
   return typeof name === "string" && name.trim() ? name.trim() : "Zorv";
 }
-
-/** The product name, for use in a component's setup. */
-export function useProductName(): string {
-  return productNameOf(inject(publicSettingsKey, {}));
-}

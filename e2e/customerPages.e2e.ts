@@ -17,7 +17,7 @@ import { Uploads } from "../lib/collections/others/uploads";
 import { Jobs, type Job } from "../lib/collections/jobs/jobs";
 import { linkTokenOf } from "../lib/collections/jobs/linkTokens";
 import { aJob } from "../test/storedJobs";
-import { objectStorage } from "../server/services/storage";
+import { objectStorage } from "../server/services/objectStorage";
 import { expectAccessible } from "./axe";
 import { actionButtons, jobFormAs, pressAction } from "./jobFormBrowser";
 import { PHONE_VIEWPORT, STAFF_VIEWPORT, saveScreenshot, startTestApp, type TestApp } from "./support";

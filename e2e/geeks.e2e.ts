@@ -128,9 +128,10 @@ describe("the technician accounts page", () => {
       geek_status: 1,
       pickup: "Yes",
     });
-    expect(stored.info.availability[6][6]).toBe(false);
-    expect(stored.info.availability.flat().filter((cell: boolean) => !cell)).toHaveLength(1);
-    expect(stored.info.availabilityNextWeek.flat().every((cell: boolean) => !cell)).toBe(true);
+    const { availability, availabilityNextWeek } = stored.info;
+    expect(availability![6][6]).toBe(false);
+    expect(availability!.flat().filter((cell) => !cell)).toHaveLength(1);
+    expect(availabilityNextWeek!.flat().every((cell) => !cell)).toBe(true);
     // Nothing needed checking twice: the save asked no question.
     expect(await admin.isVisible(".modal.show")).toBe(false);
   });

@@ -12,7 +12,7 @@ import { Devices } from "../lib/collections/devices";
 import { Issues } from "../lib/collections/issues";
 import { aJob } from "../test/storedJobs";
 import { aUser } from "../test/users";
-import { objectStorage } from "../server/services/storage";
+import { objectStorage } from "../server/services/objectStorage";
 import { answerConfirm, historyTexts, jobForm, jobFormAs } from "./jobFormBrowser";
 import { saveScreenshot, startTestApp, type TestApp } from "./support";
 

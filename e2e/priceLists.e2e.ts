@@ -33,7 +33,7 @@ beforeAll(async () => {
     Price: 80,
   });
   const account = await devAccount("refurbisher");
-  refurbisherId = ((await Users.findOne({ username: account.username })) as { _id: string })._id;
+  refurbisherId = (await Users.findOne({ username: account.username }))!._id;
   await RefurbishPrices.insert({
     RefurbisherId: refurbisherId,
     RefurbisherName: account.info.name,

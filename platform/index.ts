@@ -33,6 +33,7 @@ export type {
 export { Methods, type ApplyOptions, type MethodBody } from "./livedata/methods";
 export { currentInvocation } from "./livedata/invocation";
 export { currentUserId } from "./livedata/current-user";
+export { currentPublication } from "./livedata/publication-scope";
 export { ERROR_CODES, MethodError, errorCodeOf, isMethodError, type ErrorCode } from "./livedata/errors";
 export type { ConnectionInfo, ConnectionStatus, MethodContext, PublicationContext, WireError } from "./livedata/types";
 
@@ -41,7 +42,7 @@ export { Connection, type ConnectOptions, type LoginResult } from "./livedata/cl
 export type { SubscriptionHandle } from "./livedata/client/subscriptions";
 export { localTokenStorage, memoryTokenStorage, type TokenStorage } from "./livedata/client/token-storage";
 
-export { ROLES, STAFF_ROLES, Users, type Role } from "./accounts/index";
+export { ROLES, STAFF_ROLES, Users, type Role, type UserInfo, type UserRecord } from "./accounts/index";
 export { onServerStart, type ServerStartContext, type ServerStartHook } from "./livedata/server/start-hooks";
 export { sharedState, type SharedState } from "./store/shared-state";
 export { log, onLog, type LogEntry, type LogLevel, type Logger } from "./log/log";

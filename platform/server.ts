@@ -26,7 +26,7 @@ export {
   type ServerStartContext,
   type ServerStartHook,
 } from "./livedata/server/start-hooks";
-export { consoleLogger, type Logger } from "./livedata/log";
+export { log as consoleLogger, type Logger } from "./log/log";
 export { isLogThreshold, setLogSink, thresholdFromEnvironment, type LogThreshold } from "./log/log";
 export { configureServerLog, type ServerLogOptions } from "./log/pino";
 

@@ -5,7 +5,7 @@ import "../lib/index";
 import "./startup/sanitiser";
 import "./services/maps";
 import "./http/resetPassword";
-import "./services/storage";
+import "./http/files";
 import "./methods/index";
 import "./publications/index";
 import "./http/approval/index";

@@ -2,6 +2,7 @@
 // composables: method calls and subscriptions wait until the test settles
 // them, and the fake records what was asked and what is still live.
 import { shallowRef } from "vue";
+import type { UserRecord } from "../platform/index";
 import type { ConnectionStatus } from "../platform/livedata/types";
 
 /** A method call the test settles. */
@@ -25,7 +26,7 @@ export interface FakeSubscription {
 }
 
 /** A fake connection signed in as `user` (null: nobody). */
-export function aFakeConnection(user: Record<string, any> | null = null) {
+export function aFakeConnection(user: UserRecord | null = null) {
   const calls: FakeCall[] = [];
   const subscriptions: FakeSubscription[] = [];
   const record = shallowRef(user);
@@ -52,7 +53,7 @@ export function aFakeConnection(user: Record<string, any> | null = null) {
     /** Drops the connection (status only). */
     drop: () => void (status.value = { status: "waiting", connected: false, retryCount: 1 }),
     status: () => status.value,
-    userId: () => (record.value?._id as string | undefined) ?? null,
+    userId: () => record.value?._id ?? null,
     user: () => record.value,
     logout: async () => void (record.value = null),
     call: (name: string, ...args: unknown[]) =>

@@ -27,10 +27,3 @@ export function spyOnLog(level?: LogLevel): Mock<(message: string, ...details: u
   }
   return spy;
 }
-
-/** The texts of the calls of a log spy: the message with its details, as the console would join them. */
-export function loggedLines(spy: Mock<(message: string, ...details: unknown[]) => void>): string[] {
-  return spy.mock.calls.map((call) =>
-    call.map((part) => (typeof part === "string" ? part : JSON.stringify(part))).join(" "),
-  );
-}

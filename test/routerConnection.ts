@@ -2,7 +2,8 @@
 // signs in and out, and subscriptions that record what was asked and answer
 // when the test says so.
 import { shallowRef } from "vue";
-import type { RouterConnection, RouteUser } from "../platform/router/types";
+import type { UserRecord } from "../platform/index";
+import type { RouterConnection } from "../platform/router/types";
 
 /** One subscription the router made. */
 export interface RecordedSubscription {
@@ -21,16 +22,16 @@ export interface TestConnection extends RouterConnection {
   /** The subscriptions not stopped, as "name(args)" texts. */
   active(): string[];
   /** Signs a user in; the record follows at once unless `withRecord` is false. */
-  signIn(user: Omit<RouteUser, "_id"> & { _id?: string }, withRecord?: boolean): string;
+  signIn(user: Omit<UserRecord, "_id"> & { _id?: string }, withRecord?: boolean): string;
   /** The record of the signed-in user arrives (or changes). */
-  deliverRecord(user: RouteUser): void;
+  deliverRecord(user: UserRecord): void;
   signOut(): void;
 }
 
 /** A connection whose subscriptions answer ready at once when `autoReady` is true. */
 export function testConnection(options: { autoReady?: boolean } = {}): TestConnection {
   const userId = shallowRef<string | null>(null);
-  const record = shallowRef<RouteUser | null>(null);
+  const record = shallowRef<UserRecord | null>(null);
   const subscriptions: RecordedSubscription[] = [];
   return {
     subscriptions,

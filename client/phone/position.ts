@@ -2,6 +2,7 @@
 // 3 s after start and then every GEOLOC_FREQ ms. Each run checks the user
 // afresh, so signing in or out takes effect at the next run; a failed run is
 // logged and the timers go on.
+import { hasAnyRole, type UserRecord } from "../../lib/_/access/users";
 import type { PhoneBridge, PhonePosition } from "./bridge";
 
 /** Delay of the first upload after start, in ms. */
@@ -13,7 +14,7 @@ export const POSITION_TIMEOUT = 15_000;
 export interface PositionConnection {
   userId(): string | null;
   /** The signed-in user's record; without it nobody counts as a technician. */
-  user?(): Record<string, unknown> | null;
+  user?(): UserRecord | null;
   call(name: string, ...args: unknown[]): Promise<unknown>;
 }
 
@@ -28,10 +29,6 @@ export interface PositionUploadOptions {
 /** A running position upload. */
 export interface PositionUpload {
   stop(): void;
-}
-
-function isTechnician(user: Record<string, unknown> | null | undefined): boolean {
-  return !!user && Array.isArray(user.roles) && user.roles.includes("geek");
 }
 
 // The web view's position objects keep their fields in getters; the call
@@ -54,7 +51,7 @@ function isEmptyPosition(position: PhonePosition | null | undefined): boolean {
 export async function uploadPosition(options: Pick<PositionUploadOptions, "bridge" | "connection">): Promise<void> {
   const { bridge, connection } = options;
   try {
-    if (!connection.userId() || !isTechnician(connection.user?.())) return;
+    if (!connection.userId() || !hasAnyRole(connection.user?.(), "geek")) return;
     if (!bridge.currentPosition) return;
     let position: PhonePosition;
     try {

@@ -31,7 +31,7 @@ function aPhone(roles: string[] | null, bridge: Partial<PhoneBridge> = {}) {
   };
   const connection = {
     userId: () => (roles ? "user-1" : null),
-    user: () => (roles ? { roles } : null),
+    user: () => (roles ? { _id: "user-1", roles } : null),
     call: vi.fn(async () => undefined),
   };
   return { phone, connection };
@@ -264,7 +264,7 @@ describe("startShellPhoneServices", () => {
   it("starts nothing in a browser", async () => {
     const connection = {
       userId: () => "user-1",
-      user: () => ({ roles: ["geek"] }),
+      user: () => ({ _id: "user-1", roles: ["geek"] }),
       call: vi.fn(async () => undefined),
     };
     const fetchManifest = vi.fn(async () => ({ version: "9.9" }));

@@ -3,8 +3,8 @@
 import { Collection, MethodError, Methods, Users, isServer, log } from "../../platform/index";
 import { checkArgs, checkFields, isOfKind } from "../_/access/args";
 import { declareForm, formRecord } from "../_/access/formFields";
-import { admin, permittedUser, refusedWith, requireCaller, signedIn } from "../_/access/policies";
-import { type UserRecord, hasAnyRole } from "../_/access/users";
+import { admin, permittedUser, signedIn } from "../_/access/policies";
+import type { UserRecord } from "../_/access/users";
 import { sanitizeHtml } from "../_/Helpers/markup";
 import { sendPushOf } from "../push/index";
 
@@ -86,7 +86,7 @@ Methods.define({
       line: "insertAnnouncement: Accessed without user info. (** WARNING! **)",
     });
     if (!user) return;
-    if (!hasAnyRole(user, "admin")) return refusedWith(undefined);
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return;
     const given = formRecord(ANNOUNCEMENT_FORM, fields);
     checkFields(given, { title: "text", name: "text?", announcement: "text", pushText: "text?" });
     const { title, name, announcement, pushText } = given as {
@@ -115,7 +115,7 @@ Methods.define({
    * (stored sanitised), nothing else: its readers and date stay the server's.
    */
   updateAnnouncement: async function (selector: unknown, modifier: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return;
     const id =
       typeof selector === "string"
         ? selector
@@ -136,7 +136,7 @@ Methods.define({
 
   /** Removes one announcement (admins). */
   removeAnnouncement: async function (id: unknown) {
-    if (typeof id !== "string" || !(await permittedUser("admin", { refused: "quiet" }))) return;
+    if (typeof id !== "string" || !(await permittedUser(admin, { refused: "quiet" }))) return;
     await Announcements.remove({ _id: id });
   },
 
@@ -155,7 +155,7 @@ Methods.define({
   /** One-off data fix (admins): gives a zero unread count to users without one. */
   addInfoViewAnnouncementToAllUsers: async function () {
     if (!isServer()) return;
-    await requireCaller(admin);
+    await permittedUser(admin);
     await Users.update(
       { "info.viewAnnouncement": { $exists: false } },
       { $set: { "info.viewAnnouncement": 0 } },

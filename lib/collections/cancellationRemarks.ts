@@ -2,7 +2,7 @@
 import { Collection, Methods, currentUserId, isServer, onServerStart, log, type NewDoc } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { declareForm, formRecord } from "../_/access/formFields";
-import { permittedUser, type RefusalLog } from "../_/access/policies";
+import { admin, permittedUser } from "../_/access/policies";
 import { getChanger } from "../_/Helpers/changers";
 
 /** A cancellation reason. */
@@ -54,16 +54,12 @@ export const INITIAL_CANCELLATION_REMARKS: ReadonlyArray<Omit<CancellationRemark
   },
 ];
 
-// A refused caller is logged as the method's own line where it has one, else in the common wording.
-async function refused(how: RefusalLog): Promise<boolean> {
-  return !(await permittedUser("admin", { ...how, refused: "quiet" }));
-}
-
 Methods.define({
   /** Stamps and inserts a reason (admin); an insert error (a taken Reason) is logged. */
   async insertCancellationRemarks(reason: unknown) {
     if (!isServer()) return undefined;
-    if (await refused({ line: "insertCancellationRemarks: Access denied." })) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", line: "insertCancellationRemarks: Access denied." })))
+      return undefined;
     // A taken or missing Reason is refused by the store's index.
     const fields = formRecord(CANCELLATION_REMARK_FORM, reason);
     const changer = await getChanger("Zorv");
@@ -86,7 +82,7 @@ Methods.define({
   /** Stamps and sets the given fields on a reason (admin). */
   async updateCancellationRemarks(id: unknown, fields: unknown) {
     if (!isServer()) return undefined;
-    if (await refused({ label: "updateCancellationRemarks" })) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", label: "updateCancellationRemarks" }))) return undefined;
     checkArgs([id], ["text"]);
     const given = formRecord(CANCELLATION_REMARK_FORM, fields);
     const changer = await getChanger("Zorv");
@@ -108,7 +104,8 @@ Methods.define({
   /** Removes a reason (admin). */
   async removeCancellationRemarks(id: unknown) {
     if (!isServer()) return undefined;
-    if (await refused({ line: "removeCancellationRemarks: Access denied." })) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", line: "removeCancellationRemarks: Access denied." })))
+      return undefined;
     checkArgs([id], ["text"]);
     await CancellationRemarks.remove({ _id: id as string });
     return undefined;
@@ -117,7 +114,8 @@ Methods.define({
   /** Inserts the three initial reasons through insertCancellationRemarks (admin). */
   async createInitialCancellationRemarks() {
     if (!isServer()) return undefined;
-    if (await refused({ line: "createInitialCancellationRemarks: Access denied." })) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", line: "createInitialCancellationRemarks: Access denied." })))
+      return undefined;
     for (const reason of INITIAL_CANCELLATION_REMARKS) await Methods.call("insertCancellationRemarks", { ...reason });
     return undefined;
   },

@@ -4,8 +4,7 @@
 import { Collection, Methods, isServer, onServerStart, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { declareForm } from "../_/access/formFields";
-import { STAFF_ROLES } from "../_/access/users";
-import { permittedUser } from "../_/access/policies";
+import { admin, permittedUser, staff } from "../_/access/policies";
 import { initialChecklistItems } from "./checklistSeed";
 import { Devices } from "./devices";
 import { Issues } from "./issues";
@@ -61,20 +60,20 @@ export async function createInitialChecklistItems(): Promise<number> {
 Methods.define({
   /** Inserts an item (staff roles); its _id, or {error: 1} when the Name exists. */
   async insertChecklist(item: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet" }))) return undefined;
     return insertNamed(Checklist, CHECKLIST_FORM, item);
   },
 
   /** Replaces an item whole (staff roles); {error: 1} when another item has the Name. */
   async updateChecklist(id: unknown, item: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     return updateNamed(Checklist, CHECKLIST_FORM, id as string, item);
   },
 
   /** Removes an item (staff roles). */
   async removeChecklist(id: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     await Checklist.remove({ _id: id as string });
     return undefined;
@@ -83,7 +82,7 @@ Methods.define({
   /** Inserts the 19 initial items (admin). */
   async createInitialChecklist() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await createInitialChecklistItems();
     return undefined;
   },
@@ -91,7 +90,7 @@ Methods.define({
   /** Removes every item (admin). */
   async removeAllChecklist() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await Checklist.remove({});
     return undefined;
   },

@@ -3,8 +3,7 @@
 import { Collection, MethodError, Methods, isServer, log, type NewDoc } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { declareForm, formRecord } from "../_/access/formFields";
-import { permittedUser } from "../_/access/policies";
-import { STAFF_ROLES } from "../_/access/users";
+import { admin, permittedUser, staff } from "../_/access/policies";
 import { DEVICE_OPTION_TABLE } from "./deviceOptionTable";
 import { Prices } from "./prices/collections";
 
@@ -60,7 +59,7 @@ export async function moveModelPrices(oldModel: unknown, newModel: unknown): Pro
 Methods.define({
   /** Inserts a device (staff roles); answers its _id. */
   async insertDevice(device: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "insertDevice" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "insertDevice" }))) return undefined;
     return Devices.insert(formRecord(DEVICE_FORM, device) as NewDoc<Device>);
   },
 
@@ -71,7 +70,7 @@ Methods.define({
    * refused device write moves the rows back and fails the call.
    */
   async updateDevice(id: unknown, device: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "updateDevice" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "updateDevice" }))) return undefined;
     checkArgs([id], ["text"]);
     const replacement = formRecord(DEVICE_FORM, device);
     const stored = await Devices.findOne({ _id: id as string });
@@ -94,7 +93,7 @@ Methods.define({
 
   /** Removes a device when it exists (staff roles); its price rows stay. */
   async removeDevice(id: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "removeDevice" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "removeDevice" }))) return undefined;
     checkArgs([id], ["text"]);
     await Devices.remove({ _id: id as string });
     return undefined;
@@ -103,7 +102,7 @@ Methods.define({
   /** Makes sure a device {Device, Model} exists, replacing a matching one by the pair alone (admin). */
   async createUpdateDeviceModel(model: unknown, device: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "createUpdateDeviceModel" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", label: "createUpdateDeviceModel" }))) return undefined;
     if (!model || !device) {
       log.warn("Incomplete data.");
       return undefined;
@@ -118,7 +117,7 @@ Methods.define({
   /** Sets the part options of the models of the built-in option table (admin). */
   async addOptionsToDevices() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "addOptionsToDevices" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", label: "addOptionsToDevices" }))) return undefined;
     for (const [model, options] of DEVICE_OPTION_TABLE) {
       await Devices.update(
         { Model: model },

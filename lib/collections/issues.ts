@@ -4,7 +4,7 @@ import { Collection, MethodError, Methods, type NewDoc } from "../../platform/in
 import { checkArgs } from "../_/access/args";
 import { declareForm, formChange, formRecord } from "../_/access/formFields";
 import { validateClientSelector } from "../_/access/selectors";
-import { permittedUser } from "../_/access/policies";
+import { admin, permittedUser } from "../_/access/policies";
 
 /** An issue code record. */
 export type Issue = {
@@ -30,13 +30,13 @@ export const ISSUE_FORM = declareForm<Issue>(
 Methods.define({
   /** Inserts an issue (admin); answers its _id. */
   async insertIssue(issue: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     return Issues.insert(formRecord(ISSUE_FORM, issue) as NewDoc<Issue>);
   },
 
   /** Replaces the issue a selector picks by the form's record, or sets or clears its fields (admin). */
   async updateIssue(selector: unknown, modifier: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     if (typeof selector !== "string" && (typeof selector !== "object" || selector === null)) {
       throw new MethodError(400, "updateIssue needs an id or a selector.");
     }
@@ -48,7 +48,7 @@ Methods.define({
 
   /** Removes an issue (admin). */
   async removeIssue(id: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     await Issues.remove({ _id: id as string });
     return undefined;
@@ -56,7 +56,7 @@ Methods.define({
 
   /** Offers every issue on the web site (admin). */
   async showAllIssuesOnWebsites() {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await Issues.update({}, { $set: { AvailableOnWebsite: 1 } }, { multi: true });
     return undefined;
   },

@@ -3,7 +3,7 @@
 // record their changes; nobody else may write to the logs.
 import { Collection } from "../../platform/index";
 import { checkFields, checkTextsWithin, type ArgKind, type TextLimits } from "../_/access/args";
-import { allowedCaller, ownJob, signedIn, requireCaller } from "../_/access/policies";
+import { ownJob, permittedUser, signedInOrServerCode } from "../_/access/policies";
 import { Jobs } from "./jobs/jobs";
 
 /** How long a change-log entry's texts may be: each value (a device name, a code), and the entry as a whole. */
@@ -24,12 +24,13 @@ export async function insertChangeLogEntry(
   fields: ChangeLogFields,
   what: string,
 ): Promise<string | undefined> {
-  await requireCaller(signedIn);
+  await permittedUser(signedInOrServerCode);
   checkFields(entry, fields);
   checkTextsWithin(entry, CHANGE_LOG_LIMITS, what);
   const given = entry as Record<string, unknown>;
   const job = await Jobs.findOne({ _id: given.JobActualId as string }, { fields: { _id: 1, GeekId: 1, JobId: 1 } });
-  if (!(await allowedCaller(ownJob(job), label, `on Job ${job?.JobId ?? given.JobId}`))) return undefined;
+  const context = `on Job ${job?.JobId ?? given.JobId}`;
+  if (!(await permittedUser(ownJob(job), { refused: "quiet", label, context }))) return undefined;
   // The store makes the id; the time is the server's.
   const stored = Object.fromEntries(Object.keys(fields).map((field) => [field, given[field]]));
   return log.insert({ ...stored, Date: Date.now() });

@@ -3,8 +3,7 @@
 import { Collection, Methods, onServerStart, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
 import { declareForm } from "../_/access/formFields";
-import { STAFF_ROLES } from "../_/access/users";
-import { permittedUser } from "../_/access/policies";
+import { admin, permittedUser, staff } from "../_/access/policies";
 import { insertNamed, updateNamed } from "./namedRecords";
 
 /** A redo classification. */
@@ -57,20 +56,20 @@ export async function createInitialRedoClassificationRecords(): Promise<number> 
 Methods.define({
   /** Inserts a classification (staff roles); its _id, or {error: 1} when the Name exists. */
   async insertRedoClassification(item: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet" }))) return undefined;
     return insertNamed(RedoClassifications, REDO_CLASSIFICATION_FORM, item);
   },
 
   /** Replaces a classification (staff roles); {error: 1} when another one has the Name. */
   async updateRedoClassification(id: unknown, item: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     return updateNamed(RedoClassifications, REDO_CLASSIFICATION_FORM, id as string, item);
   },
 
   /** Removes a classification (staff roles). */
   async removeRedoClassification(id: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     await RedoClassifications.remove({ _id: id as string });
     return undefined;
@@ -78,7 +77,7 @@ Methods.define({
 
   /** Inserts the ten initial classifications (admin). */
   async createInitialRedoClassifications() {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await createInitialRedoClassificationRecords();
     return undefined;
   },

@@ -3,7 +3,7 @@
 // Each block goes through insertBlockSchedule, so its stamps and staff
 // announcement apply. These run on both sides; only admins get anything done.
 import { Methods, isServer, log } from "../../platform/index";
-import { permittedUser } from "../_/access/policies";
+import { admin, permittedUser } from "../_/access/policies";
 import { BlockSchedule } from "../collections/territory/blockSchedule";
 
 /** A block as the blocked-slot form passes it. */
@@ -127,21 +127,21 @@ async function insertBlocks(method: string, blocks: readonly SampleBlock[]): Pro
 Methods.define({
   /** Passes the 24 test blocks to insertBlockSchedule (admin). */
   async createTestBlockSchedule() {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await insertBlocks("createTestBlockSchedule", TEST_BLOCKS);
     return undefined;
   },
 
   /** Passes the five real blocks of autumn 2018 to insertBlockSchedule (admin). */
   async createActualBlockSchedule() {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await insertBlocks("createActualBlockSchedule", ACTUAL_BLOCKS);
     return undefined;
   },
 
   /** Removes every blocked day and slot (admin). */
   async removeAllBlockSchedules() {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await BlockSchedule.remove({});
     if (isServer()) log.info("All block schedules has been removed.");
     return undefined;

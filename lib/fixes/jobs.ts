@@ -2,14 +2,14 @@
 // flags of job documents and accounting item codes.
 import { Methods, currentUserId, isServer, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
-import { permittedUser } from "../_/access/policies";
+import { admin, permittedUser } from "../_/access/policies";
 import { Jobs } from "../collections/jobs/jobs";
 import { XeroItems } from "../collections/xeroItems/xeroItems";
 
 Methods.define({
   /** Prints the customer's name and e-mail on the documents of every job (admin). */
   async enablePrintNameAndEmailAllJobs() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     log.info(`enablePrintNameAndEmailAllJobs: ${currentUserId()}`);
     await Jobs.update({}, { $set: { printName: 1, printEmail: 1 } }, { multi: true });
     log.info("enablePrintNameAndEmailAllJobs: Enable printing of name and email in PDF for all jobs");
@@ -18,7 +18,7 @@ Methods.define({
 
   /** (old code, new code): every job with the old item code gets the new one (admin). */
   async jobsBatchItemCodeRenameByItemCode(oldCode: unknown, newCode: unknown) {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs([oldCode, newCode], ["textOrNumber", "textOrNumber"]);
     try {
       const { matched } = await Jobs.update({ ItemCode: oldCode }, { $set: { ItemCode: newCode } }, { multi: true });
@@ -31,7 +31,7 @@ Methods.define({
 
   /** Accounting stock items whose item code holds a lower-case "i" get it in upper case (admin). */
   async upperCaseItemCodes() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     let changed = 0;
     for (const item of await XeroItems.find({ ItemCode: { $regex: "i" } }).fetch()) {
       const upper = item.ItemCode.toUpperCase();

@@ -3,7 +3,7 @@
 // price. A price is never lowered: where the discount is smaller than the
 // rise, the discount goes and the list price takes the rest.
 import { Methods, isServer, log } from "../../platform/index";
-import { permittedUser } from "../_/access/policies";
+import { admin, permittedUser } from "../_/access/policies";
 import { Prices, type PriceRow } from "../collections/prices/collections";
 import { processComputedValues } from "../collections/prices/computedValues";
 import { updatePriceRow } from "../collections/prices/methods";
@@ -61,7 +61,7 @@ export function raisePrice(row: PriceRow): { row: PriceRow; lines: string[] } {
 Methods.define({
   /** Raises the repair prices above 30 by 8 % and saves each row through updatePrice (admin). */
   async updatePrices010419() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const rows = (await Prices.find({}, { sort: { Model: -1 } }).fetch()).filter(
       (row) => decimal(row.PriceToClient) > 30,
     );

@@ -2,7 +2,7 @@
 // rule (iPhone batteries and screens, iPad glass) and the refurbishment rule
 // (accepted iPhone glass at no cost since 2018-06-19).
 import { Methods, isServer, log } from "../../platform/index";
-import { permittedUser } from "../_/access/policies";
+import { admin, permittedUser } from "../_/access/policies";
 import { Jobs, type Job } from "../collections/jobs/jobs";
 import { NOT_A_REDO, VALID_ITEM_CODE } from "./selectors";
 
@@ -47,7 +47,7 @@ function listed(jobs: Job[], withRedo = false): Array<Record<string, unknown>> {
 Methods.define({
   /** Sets isRedeemable on every job: 1 by the base and refurbishment rules, then 0 for every job still without it (admin). */
   async setIsRedeemableValueAllJobs() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     log.info("setIsRedeemableValueAllJobs started.");
     const base = await Jobs.update(BASE_RULE, { $set: { isRedeemable: 1 } }, { multi: true });
     log.info(
@@ -71,7 +71,7 @@ Methods.define({
 
   /** Logs five counts of jobs whose redeemable mark contradicts the rules, with the jobs; changes nothing (admin). */
   async getIncorrectlyMarkAsRedeemable() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const noItemCode = { $or: [{ ItemCode: { $exists: false } }, { ItemCode: { $in: ["", " ", 0, null] } }] };
     const checks: ReadonlyArray<readonly [label: string, selector: Record<string, unknown>, withRedo?: boolean]> = [
       [

@@ -2,7 +2,7 @@
 // job's refurbType and its entry in the batch move from one list to the
 // other. Costs stay as they were (the refurbishment methods correct those).
 import { Methods, currentUserId, isServer, log } from "../../platform/index";
-import { permittedUser } from "../_/access/policies";
+import { admin, permittedUser } from "../_/access/policies";
 import { Jobs } from "../collections/jobs/jobs";
 import { Refurbishment, type RefurbishEntry } from "../collections/refurbish/refurbish";
 
@@ -28,7 +28,7 @@ export function movedEntries(
 
 async function changeVerdict(jobNumber: unknown, verdict: RefurbishVerdict): Promise<void> {
   log.info(`${LABEL}: Method called by userId: ${currentUserId()}`);
-  if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return;
+  if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return;
   if (jobNumber === undefined || jobNumber === null || jobNumber === "") {
     log.info(`${LABEL}: Incomplete arguments.`);
     return;

@@ -4,7 +4,7 @@
 // them resets the testimonial mark only of the jobs they name.
 import { Methods, isServer, log } from "../../platform/index";
 import { checkArgs } from "../_/access/args";
-import { permittedUser } from "../_/access/policies";
+import { admin, permittedUser } from "../_/access/policies";
 import { Jobs } from "../collections/jobs/jobs";
 import { Testimonials } from "../collections/others/testimonials";
 
@@ -77,7 +77,7 @@ Methods.define({
   /** Stores the five sample testimonials, each once (admin). */
   async createTestimonialsInitialEntries() {
     if (!isServer()) return undefined;
-    const user = await permittedUser("admin", {
+    const user = await permittedUser(admin, {
       refused: "quiet",
       line: " * createTestimonialsInitialEntries: Access denied",
     });
@@ -99,7 +99,7 @@ Methods.define({
   /** ("ALL" or anything else): removes every testimonial, or the sample ones, and resets the jobs' testimonial marks (admin). */
   async deleteTestimonialsInitialEntries(scope?: unknown) {
     if (!isServer()) return undefined;
-    const user = await permittedUser("admin", {
+    const user = await permittedUser(admin, {
       refused: "quiet",
       line: " * deleteTestimonialsInitialEntries: Access denied",
     });

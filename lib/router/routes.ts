@@ -9,7 +9,6 @@ import {
   type RouteGate,
   type RouteSpec,
   type RouteTarget,
-  type RouteUser,
   type SubscriptionRequest,
 } from "../../platform/router/index";
 import { hasAnyRole, type Role, type UserRecord } from "../_/access/users";
@@ -28,10 +27,9 @@ export const TECHNICIAN_HOME = "/geekview/available";
 export const REFURBISHER_HOME = "/reports/refurbisher";
 
 /** The role gate `userController`: technicians and refurbishers go to their own homes; other users stay. */
-export function userController(user: RouteUser): RouteTarget | undefined {
-  const record = user as UserRecord;
-  if (hasAnyRole(record, "geek")) return TECHNICIAN_HOME;
-  if (hasAnyRole(record, "refurbisher")) return REFURBISHER_HOME;
+export function userController(user: UserRecord): RouteTarget | undefined {
+  if (hasAnyRole(user, "geek")) return TECHNICIAN_HOME;
+  if (hasAnyRole(user, "refurbisher")) return REFURBISHER_HOME;
   return undefined;
 }
 
@@ -85,7 +83,7 @@ function forRoles(
   roles: readonly Role[],
   ...requests: SubscriptionRequest[]
 ): (context: RouteContext) => SubscriptionRequest[] {
-  return (context) => (hasAnyRole(context.user() as UserRecord | null, roles) ? requests : []);
+  return (context) => (hasAnyRole(context.user(), roles) ? requests : []);
 }
 
 function sub(name: string, ...args: unknown[]): SubscriptionRequest {

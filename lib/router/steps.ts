@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { Session, nonreactive } from "../../platform/reactive";
 import { integerParam, type BeforeOutcome, type RouteContext } from "../../platform/router/index";
-import { hasAnyRole, type UserRecord } from "../_/access/users";
+import { hasAnyRole } from "../_/access/users";
 import { callLogged } from "../_/calls";
 
 /** Leaves the jobs list searching one job number, with the filter of all jobs. */
@@ -56,7 +56,7 @@ export function ongoingRedoJobs(): BeforeOutcome {
 /** "/geekview/:JobId": a technician sees the job, an admin finds it on the jobs list, anybody else goes home. */
 export function technicianJobLink(context: RouteContext): BeforeOutcome {
   const jobNumber = integerParam(context.params.JobId);
-  const user = context.user() as UserRecord | null;
+  const user = context.user();
   if (!user) return { hold: true };
   if (hasAnyRole(user, "admin")) {
     nonreactive(() => setJobSearch(jobNumber));

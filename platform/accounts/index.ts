@@ -4,7 +4,16 @@ import { Collection } from "../collection/collection";
 import type { UserDoc } from "./types";
 
 export { ROLES, STAFF_ROLES, isRole, isStaffRole, userHasRole, type Role } from "./roles";
-export type { LoginResult, StoredLoginToken, StoredResetToken, UserDoc, UserEmail, UserServices } from "./types";
+export type {
+  LoginResult,
+  StoredLoginToken,
+  StoredResetToken,
+  UserDoc,
+  UserEmail,
+  UserInfo,
+  UserRecord,
+  UserServices,
+} from "./types";
 
 /** The "users" collection. */
 export const Users = new Collection<UserDoc>("users");

@@ -6,7 +6,6 @@ import { Users } from "./index";
 import type { AccountCaller, AccountMail, UsersPort } from "./ports";
 import { createAccountService, type AccountService } from "./service";
 import { LOGIN_TOKEN_LIFETIME_MS, RESET_TOKEN_LIFETIME_MS } from "./tokens";
-import type { UserDoc } from "./types";
 
 // Every test gets a fresh embedded store in memory behind the Users collection.
 let unbindStore: () => void = () => undefined;
@@ -68,7 +67,7 @@ describe("account service", () => {
     });
   });
 
-  const storedUser = async () => (await Users.findOne(staffId)) as UserDoc;
+  const storedUser = async () => (await Users.findOne(staffId))!;
   const login = (user: string, password: string, caller = aCaller()) => accounts.login(caller, { user, password });
 
   describe("stored secrets", () => {

@@ -1,5 +1,8 @@
 // The user record as the accounts store keeps it. Everything under
-// `services` stays on the server: publications strip it.
+// `services` stays on the server: publications strip it. What a user's
+// `info` holds is the application's: it declares the fields once, by adding
+// them to UserInfo (declaration merging), and every read of a user record,
+// on the server and in the client's cache, is typed by them.
 
 /** One e-mail address of a user; addresses are kept in lower case. */
 export interface UserEmail {
@@ -27,6 +30,14 @@ export interface UserServices {
   reset?: StoredResetToken;
 }
 
+/**
+ * The fields of a user's `info`. The platform reads none of them; the
+ * application declares its own here, once:
+ * `declare module "<path>/platform/index" { interface UserInfo { name?: string } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the application
+export interface UserInfo {}
+
 /** A user record of the "users" store. */
 export interface UserDoc {
   _id: string;
@@ -34,10 +45,25 @@ export interface UserDoc {
   username: string;
   emails: UserEmail[];
   roles: string[];
-  info: Record<string, any>;
+  info: UserInfo;
   services?: UserServices;
   /** Epoch ms. */
   createdAt: number;
+}
+
+/**
+ * A user record as code reads it: on the server a stored one, in a client's
+ * cache what the publications sent of it, so any field but `_id` may be
+ * missing. `services` never reaches a client.
+ */
+export interface UserRecord {
+  _id: string;
+  username?: string;
+  emails?: Array<{ address: string; verified?: boolean }>;
+  roles?: string[];
+  info?: UserInfo;
+  /** Epoch ms. */
+  createdAt?: number;
 }
 
 /** What a successful login returns to the caller; the token is sent this once. */

@@ -59,6 +59,14 @@ export function currentInvocation(): MethodContext | undefined {
   return invocationScope.get();
 }
 
+/**
+ * Runs `body` outside any method invocation: a publication's body that a
+ * login method starts again for the new user is not part of that method.
+ */
+export function outsideInvocation<R>(body: () => R): R {
+  return invocationScope.run(undefined as unknown as MethodInvocation, body);
+}
+
 /** The running invocation with its internals (platform use). */
 export function currentMethodInvocation(): MethodInvocation | undefined {
   return invocationScope.get();

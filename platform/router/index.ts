@@ -15,7 +15,6 @@ export type {
   RouteState,
   RouteTableOptions,
   RouteTarget,
-  RouteUser,
   RouterConnection,
   SubscriptionRequest,
 } from "./types";

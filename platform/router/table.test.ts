@@ -3,7 +3,8 @@ import { createMemoryHistory } from "vue-router";
 import { Session } from "../reactive/index";
 import { createRouteTable, type RouteTable } from "./table";
 import { testConnection, type TestConnection } from "../../test/routerConnection";
-import type { RouteSpec, RouteUser } from "./types";
+import type { UserRecord } from "../accounts/types";
+import type { RouteSpec } from "./types";
 import { spyOnLog } from "../../test/log";
 
 const Screen = { render: () => null };
@@ -22,7 +23,7 @@ afterEach(() => {
 function build(
   routes: RouteSpec[],
   connection: TestConnection,
-  roleGate: (user: RouteUser) => string | undefined = () => undefined,
+  roleGate: (user: UserRecord) => string | undefined = () => undefined,
 ) {
   const table = createRouteTable({
     routes,

@@ -30,9 +30,9 @@ import type {
   RouteState,
   RouteTableOptions,
   RouteTarget,
-  RouteUser,
   SubscriptionRequest,
 } from "./types";
+import type { UserRecord } from "../accounts/types";
 import { log } from "../log/log";
 
 /** A built route table. */
@@ -86,7 +86,7 @@ export function createRouteTable(options: RouteTableOptions & { history: RouterH
   let state!: () => RouteState;
 
   scope.run(() => {
-    const user = () => (connection.user() as RouteUser | null) ?? null;
+    const user = () => connection.user();
     const hasUser = computed(() => user() !== null);
     // Kept as text so that a new user record with the same roles does not re-run the route.
     const roleTargetText = computed(() => {
@@ -206,7 +206,7 @@ function contextOf(
   spec: RouteSpec,
   isFirstRun: boolean,
   userId: () => string | null,
-  user: () => RouteUser | null,
+  user: () => UserRecord | null,
 ): RouteContext {
   const params: Record<string, string | undefined> = {};
   for (const [key, value] of Object.entries(route.params)) {

@@ -2,17 +2,10 @@
 // behind which gate, after which before-step and subscriptions.
 import type { Component } from "vue";
 import type { RouteComponent } from "vue-router";
+import type { UserRecord } from "../accounts/types";
 
 /** public: no gate; login: a signed-in user only; role: login gate and the role gate. */
 export type RouteGate = "public" | "login" | "role";
-
-/** A user record as the gates and steps read it. */
-export interface RouteUser {
-  _id: string;
-  roles?: unknown;
-  info?: Record<string, unknown>;
-  [field: string]: unknown;
-}
 
 /** Where a step sends the visitor: a path, or a named route with its parameters. */
 export type RouteTarget = string | { name: string; params?: Record<string, string | number> };
@@ -32,7 +25,7 @@ export interface RouteContext {
   /** The signed-in user's id, or null. */
   userId(): string | null;
   /** The signed-in user's record, or null until it has arrived. */
-  user(): RouteUser | null;
+  user(): UserRecord | null;
 }
 
 /** What a before-step decides: go on (nothing), send the visitor elsewhere, or hold the screen back for now. */
@@ -64,7 +57,7 @@ export interface RouterConnection {
   /** The signed-in user's id, or null (reactive). */
   userId(): string | null;
   /** The signed-in user's record, or null (reactive). */
-  user(): RouteUser | null | Record<string, unknown>;
+  user(): UserRecord | null;
   /** Resolves with a handle once the subscription is ready; rejects when the server refuses it. */
   subscribe(name: string, ...args: unknown[]): Promise<{ stop(): void }>;
 }
@@ -78,7 +71,7 @@ export interface RouteTableOptions {
   /** Where the login gate sends a visitor who is not signed in. */
   loginRoute: RouteTarget;
   /** The role gate: where a signed-in user must go instead of a role route, or undefined to stay. */
-  roleGate(user: RouteUser): RouteTarget | undefined;
+  roleGate(user: UserRecord): RouteTarget | undefined;
   /** The screen of a route name (possibly a lazy `() => import(...)`); undefined for none. */
   screen(name: string): RouteComponent | (() => Promise<RouteComponent>) | undefined;
   /** Shown for an address that matches no route. */

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { Settlements } from "../methods/stores";
-import type { Settlement } from "../../lib/collections/payment/payment";
+import { Payment, type Settlement } from "../../lib/collections/payment/payment";
 import type { NewDoc } from "../../platform/index";
 import { LocalPaymentOrders } from "../services/payments";
 import { LocalWalletCharges, decideLocalCharge, signedNotification } from "../services/wallet";
@@ -30,7 +29,7 @@ async function aJob(fields: Record<string, unknown> = {}): Promise<{ _id: string
 
 async function aPendingSettlement(): Promise<string> {
   const PaymentId = `G5-2027-01-${String(week++).padStart(2, "0")}`;
-  await Settlements.insert({
+  await Payment.insert({
     PaymentId,
     GeekId: "G5",
     GeekName: "Gia",
@@ -258,7 +257,7 @@ describe("wallet routes", () => {
   it("acknowledges a notification with an empty 200, settles a confirmed charge and logs no body value", async () => {
     const PaymentId = await aPendingSettlement();
     await request(`/xfers/${PaymentId}`);
-    const { xfersChargeId } = (await Settlements.findOne({ PaymentId }))!;
+    const { xfersChargeId } = (await Payment.findOne({ PaymentId }))!;
     await decideLocalCharge(xfersChargeId!, "pay");
     const body = signedNotification(xfersChargeId!, "paid");
     const answer = await request(`/xfers_notif/${PaymentId}`, {
@@ -267,7 +266,7 @@ describe("wallet routes", () => {
       body: JSON.stringify(body),
     });
     expect(answer).toEqual({ status: 200, location: null, body: "" });
-    expect((await Settlements.findOne({ PaymentId }))!.Status).toBe("Paid");
+    expect((await Payment.findOne({ PaymentId }))!.Status).toBe("Paid");
     expect(logged()).toContain(
       'Xfers xfers_notif body: {"charge_id":"[hidden]","status":"[hidden]","signature":"[hidden]"}',
     );
@@ -289,6 +288,6 @@ describe("wallet routes", () => {
     expect(
       await request(`/xfers_notif/${PaymentId}`, { method: "POST", headers: { "content-type": type }, body }),
     ).toEqual({ status: 200, location: null, body: "" });
-    expect((await Settlements.findOne({ PaymentId }))!.Status).toBe("Pending");
+    expect((await Payment.findOne({ PaymentId }))!.Status).toBe("Pending");
   });
 });

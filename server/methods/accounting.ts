@@ -3,7 +3,7 @@
 // leaving its result under the requester's key, voiding an invoice, and the
 // stock-list refresh. The jobs and items a batch is about are always read
 // from the store; what a client sends back only names them.
-import { MethodError, Methods, log, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
 import { geekIdOf, type Role, type UserRecord } from "../../lib/_/access/users";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
@@ -15,10 +15,12 @@ import {
   voidInvoice,
   type InvoiceRequest,
 } from "../services/accounting";
-import { admin, permits } from "../../lib/_/access/policies";
-import { allowedSender, sentByServerCode, type Sender } from "./access";
+import { admin, permittedUser, roles } from "../../lib/_/access/policies";
+import { sentByServerCode } from "./senders";
 import { serverDay } from "./accounts";
-import { Redeem, RedeemNotifications, StockItems, type RedeemRecord } from "./stores";
+import { Redeem, RedeemNotifications, type RedeemRecord } from "../../lib/collections/redeem/redeem";
+import { XeroItems } from "../../lib/collections/xeroItems/xeroItems";
+import { currentCaller, type Caller } from "../../lib/_/access/caller";
 
 /** One invoice batch as the redemption screen gets it and passes back. */
 export interface InvoiceBatch {
@@ -29,16 +31,16 @@ export interface InvoiceBatch {
 const REDEEM_ROLES: readonly Role[] = ["admin", "geek"];
 
 setLocalStockSource(async () =>
-  (await StockItems.find({}).fetch()).map((item) => ({
+  (await XeroItems.find({}).fetch()).map((item) => ({
     Code: item.ItemCode,
     Description: item.ItemName ?? "",
     QuantityOnHand: Number(item.Stock) || 0,
   })),
 );
 
-function technicianScope(sender: Sender): string | null | undefined {
+async function technicianScope(sender: Caller): Promise<string | null | undefined> {
   // undefined: any technician's jobs (admin or server); null: refused.
-  if (permits(sender, admin)) return undefined;
+  if (await permittedUser(admin, { refused: "answer", caller: sender })) return undefined;
   return geekIdOf(sender.user) ?? null;
 }
 
@@ -114,7 +116,7 @@ export function summarise(outcomes: Array<{ ItemCode: string; ok: boolean; reaso
 }
 
 async function lowerStock(itemCode: string): Promise<void> {
-  const item = await StockItems.findOne({ ItemCode: itemCode });
+  const item = await XeroItems.findOne({ ItemCode: itemCode });
   if (!item) return;
   const stock = Math.max(0, (Math.trunc(Number(item.Stock)) || 0) - 1);
   await Methods.call("updateXeroItems", itemCode, { Stock: stock }, { NoAuthentication: 1 }).catch((error: unknown) =>
@@ -176,12 +178,13 @@ Methods.define({
     this: MethodContext,
     list: unknown,
   ): Promise<InvoiceBatch[] | undefined> {
-    const sender = await allowedSender("createRedeemXeroInvoicesToJobsDoneOnSpecificDate", REDEEM_ROLES);
-    if (!sender) return undefined;
+    const label = "createRedeemXeroInvoicesToJobsDoneOnSpecificDate";
+    if (!isServer() || !(await permittedUser(roles(REDEEM_ROLES), { refused: "quiet", label }))) return undefined;
+    const sender = await currentCaller();
     const numbers = jobNumbers(list);
     if (!numbers)
       throw new MethodError(400, "createRedeemXeroInvoicesToJobsDoneOnSpecificDate takes a list of job numbers.");
-    const scope = technicianScope(sender);
+    const scope = await technicianScope(sender);
     if (scope === null) return undefined;
     const entries = await redeemedJobs(numbers, scope, false);
     if (entries.length === 0) return [];
@@ -205,17 +208,20 @@ Methods.define({
     key: unknown,
     options?: unknown,
   ): Promise<{ accepted: number } | undefined> {
-    const sender = await allowedSender("createXeroRedeemInvoicesByBatch", REDEEM_ROLES);
-    if (!sender) return undefined;
+    const label = "createXeroRedeemInvoicesByBatch";
+    if (!isServer() || !(await permittedUser(roles(REDEEM_ROLES), { refused: "quiet", label }))) return undefined;
+    const sender = await currentCaller();
     checkArgs([key, options], ["text", "object?"]);
     const numbers = jobNumbers(list);
     if (!numbers) throw new MethodError(400, "createXeroRedeemInvoicesByBatch takes a list of job numbers.");
     if (!sentByServerCode(sender) && !isRequestKeyOf(key, sender.user))
       throw new MethodError(400, "The request key must be the time followed by the caller's user id.");
-    const scope = technicianScope(sender);
+    const scope = await technicianScope(sender);
     if (scope === null) return undefined;
     const entries = await redeemedJobs(numbers, scope, true);
-    const spareStock = (options as { NoXero?: unknown } | undefined)?.NoXero == 1 && permits(sender, admin);
+    const spareStock =
+      (options as { NoXero?: unknown } | undefined)?.NoXero == 1 &&
+      !!(await permittedUser(admin, { refused: "answer", caller: sender }));
     setTimeout(() => {
       invoiceBatch(entries, key as string, !spareStock).catch((error: unknown) =>
         log.info("createXeroRedeemInvoicesByBatch: the batch failed:", error),
@@ -226,8 +232,8 @@ Methods.define({
 
   /** Refreshes the stock list from the accounting system (admins and server code). */
   async getTrackInventoryItems(this: MethodContext): Promise<number | undefined> {
-    const sender = await allowedSender("getTrackInventoryItems", ["admin"]);
-    if (!sender) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet", label: "getTrackInventoryItems" })))
+      return undefined;
     this.unblock();
     const items = await trackedItems();
     await Methods.call("updateLocalXeroItemsWithDataFromXero", items, { NoAuthentication: 1 }).catch((error: unknown) =>

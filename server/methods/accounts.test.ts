@@ -7,8 +7,7 @@ import { clientAs, createPeople } from "../../test/people";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { setAccountingTransport, localAccountingTransport } from "../services/accounting";
 import { findOutbox } from "../services/outbox";
-import { Redeem, RedeemNotifications } from "./stores";
-import type { RedeemRecord } from "../../lib/collections/redeem/redeem";
+import { Redeem, RedeemNotifications, type RedeemRecord } from "../../lib/collections/redeem/redeem";
 import { refusalOf } from "../../test/refusals";
 import { accounting } from "../../lib/ports/accounting";
 import { referrals } from "../../lib/ports/referrals";
@@ -31,7 +30,7 @@ async function as(who: keyof typeof people): Promise<Connection> {
 }
 
 async function infoOf(who: keyof typeof people): Promise<Record<string, any>> {
-  return ((await Users.findOne({ _id: ids[who] })) as { info: Record<string, any> }).info;
+  return (await Users.findOne({ _id: ids[who] }))!.info;
 }
 
 beforeAll(async () => {

@@ -3,9 +3,9 @@
 // the server's own day.
 import { Methods, Users, isServer, log } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
-import { permittedUser, signedIn } from "../../lib/_/access/policies";
+import { permittedUser, signedIn, staff } from "../../lib/_/access/policies";
 import { serverDay } from "../../lib/_/Helpers/dates";
-import { STAFF_ROLES, hasAnyRole } from "../../lib/_/access/users";
+import { hasAnyRole } from "../../lib/_/access/users";
 import type { TechnicianAccounts } from "../../lib/ports/technicianAccounts";
 
 /** The languages of the technician app. */
@@ -15,7 +15,7 @@ export { serverDay } from "../../lib/_/Helpers/dates";
 
 async function flipInfoFlag(label: string, field: "talkOnline" | "talkAlert"): Promise<void> {
   if (!isServer()) return;
-  const user = await permittedUser(STAFF_ROLES, { refused: "quiet", label });
+  const user = await permittedUser(staff, { refused: "quiet", label });
   if (!user) return;
   await Users.update({ _id: user._id }, { $set: { [`info.${field}`]: user.info?.[field] !== true } });
 }

@@ -5,7 +5,7 @@
 // carries its reason, so the calendar can put the event back and say why.
 import { MethodError, Methods } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
-import { authorize, loginNeeded, requireCaller, roles, signedIn, accessDenied } from "../../lib/_/access/policies";
+import { accessDenied, permittedUser, roles, signedIn } from "../../lib/_/access/policies";
 import { STAFF_ROLES, geekIdOf, hasAnyRole, type UserRecord } from "../../lib/_/access/users";
 import { callLogged } from "../../lib/_/calls";
 import { addJobHistoryLogged } from "../../lib/collections/jobs/history";
@@ -75,16 +75,15 @@ Methods.define({
    * the calendar's question.
    */
   async moveCalendarJob(jobDocId: unknown, day: unknown, start: unknown, end: unknown, proceed?: unknown) {
-    const caller = await requireCaller(signedIn);
-    if (!caller.user) throw loginNeeded();
-    authorize(caller, roles([...STAFF_ROLES, "geek"]), "moveCalendarJob");
+    const user = await permittedUser(signedIn);
+    await permittedUser(roles([...STAFF_ROLES, "geek"]), { label: "moveCalendarJob" });
     checkArgs([jobDocId, day, start, end, proceed], ["text", "text", "text", "text", "boolean?"]);
     if (!DAY.test(day as string) || !TIME.test(start as string) || !TIME.test(end as string)) {
       throw new MethodError(400, "The day must read YYYY-MM-DD and the times HH:mm.");
     }
     const job = await Jobs.findOne({ _id: jobDocId as string });
     if (!job) throw new MethodError(404, "Job not found.");
-    checkMover(caller.user!, job);
+    checkMover(user, job);
     if (isInAutomation(job)) throw new MethodError(409, IN_AUTOMATION);
     const geekId = typeof job.GeekId === "string" && job.GeekId !== "" ? job.GeekId : null;
     if (geekId && proceed !== true && !(await isGeekAvailable(geekId, day as string, start as string, end as string))) {
@@ -94,7 +93,7 @@ Methods.define({
     // The general writer stores the slot and tells the technician of it.
     await Methods.call("updateJob", job._id, { $set: slot });
     for (const change of scheduleChanges(job, slot)) {
-      await addJobHistoryLogged(job._id, { name: caller.user!.info?.name || "zorv", date: Date.now(), ...change });
+      await addJobHistoryLogged(job._id, { name: user.info?.name || "zorv", date: Date.now(), ...change });
     }
     if (!skipsRecompute(job)) await callLogged("recomputeJobPriceToClientAndGeekFee", job.JobId, { noOtsUpdate: 1 });
     return undefined;

@@ -4,8 +4,7 @@
 // with nobody knowing, so when recording fails it is cancelled at once.
 import { MethodError, Methods, isServer, log } from "../../platform/index";
 import { checkArgs, checkFields } from "../../lib/_/access/args";
-import { permittedUser } from "../../lib/_/access/policies";
-import { STAFF_ROLES } from "../../lib/_/access/users";
+import { permittedUser, staff } from "../../lib/_/access/policies";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import {
   courierCancel,
@@ -69,7 +68,7 @@ Methods.define({
   /** The services and time windows the courier offers for the parcel (staff). */
   async ZyllemForecast(request: unknown) {
     if (!isServer()) return undefined;
-    await permittedUser(STAFF_ROLES);
+    await permittedUser(staff);
     checkFields(request, {
       pickupTime: "text",
       senderLocation: "object",
@@ -90,7 +89,7 @@ Methods.define({
    */
   async ZyllemCreate(request: unknown, booking?: unknown) {
     if (!isServer()) return undefined;
-    await permittedUser(STAFF_ROLES);
+    await permittedUser(staff);
     checkFields(request, {
       service: "text",
       pickupTime: "text",
@@ -115,7 +114,7 @@ Methods.define({
   /** Cancels the order with that delivery id (staff). */
   async ZyllemCancel(deliveryId: unknown, body?: unknown) {
     if (!isServer()) return undefined;
-    await permittedUser(STAFF_ROLES);
+    await permittedUser(staff);
     checkArgs([deliveryId, body], ["textOrNumber", "object?"]);
     const reason =
       typeof (body as { reason?: unknown } | undefined)?.reason === "string" ? (body as { reason: string }).reason : "";

@@ -2,25 +2,26 @@
 // sent by a job operation, a message template filled for the job, and the
 // upsell message after an assignment. They go by text message and/or e-mail
 // and land in the job's message log; a muted job's customer gets nothing.
-import { MethodError, Methods, log, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, isServer, log, type MethodContext } from "../../platform/index";
 import { publicSettings } from "../../platform/server";
 import { checkFields } from "../../lib/_/access/args";
-import { hasAnyRole } from "../../lib/_/access/users";
+import { hasAnyRole, STAFF_ROLES } from "../../lib/_/access/users";
 import { escapeHtml, sanitizeHtml } from "../../lib/_/Helpers/markup";
 import { getSmsWithSignature, type Signer } from "../../lib/collections/sms/messages";
 import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../lib/_/Helpers/validators";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
-import { logRefusal, ownJob, permits, refusedWith } from "../../lib/_/access/policies";
+import { ownJob, permittedUser, roles, staff } from "../../lib/_/access/policies";
 import type {
   CustomerMessageOutcome,
   CustomerMessages,
   JobRef,
   TemplateMessageRequest,
 } from "../../lib/ports/customerMessages";
-import { allowedSender, senderName, senderOfServerCode, sentByServerCode, type Sender } from "./access";
+import { senderName, sentByServerCode } from "./senders";
 import { sendEmail } from "./emailService";
 import { sendSms } from "./smsService";
-import { SmsTemplates } from "./stores";
+import { SMS } from "../../lib/collections/sms/collection";
+import { callerForServerCode, currentCaller, type Caller } from "../../lib/_/access/caller";
 
 /** What to send to the job's customer. */
 export interface CustomerMessage {
@@ -32,7 +33,7 @@ export interface CustomerMessage {
   /** Copies and attachment links: honoured for admins, supervisors and server code only. */
   cc?: unknown;
   attachmentsHtml?: string;
-  sender: Sender;
+  sender: Caller;
   asSystem: boolean;
   templateId?: string;
   subType?: string;
@@ -133,7 +134,7 @@ export const UPSELL_TEXT =
  * act on.
  */
 async function sendRequestedMessage(
-  sender: Sender,
+  sender: Caller,
   input: Record<string, any>,
   isChecked: boolean,
 ): Promise<CustomerMessageOutcome | undefined> {
@@ -142,15 +143,12 @@ async function sendRequestedMessage(
     log.info(`sendMessageToCustomer: there is no job ${input.job_id}.`);
     return undefined;
   }
-  if (isChecked && !permits(sender, ownJob(job))) {
-    logRefusal("sendMessageToCustomer", sender, `on Job ${job.JobId}`);
-    // The technician's panel shows the reason (a job merely offered to him is not his yet).
-    return refusedWith(
-      undefined,
-      () =>
-        new MethodError(403, `Job ${job.JobId} is not assigned to you: only its technician can message its customer.`),
-    );
-  }
+  // The technician's panel shows the reason (a job merely offered to him is not his yet).
+  const refusal = () =>
+    new MethodError(403, `Job ${job.JobId} is not assigned to you: only its technician can message its customer.`);
+  const context = `on Job ${job.JobId}`;
+  const checking = { refused: "quiet", caller: sender, label: "sendMessageToCustomer", context, refusal } as const;
+  if (isChecked && !(await permittedUser(ownJob(job), checking))) return undefined;
   if (input.message.trim() === "") return undefined;
   let text: string = input.message;
   if (input.withSignature === true) text = await signOnce(text, job);
@@ -173,11 +171,11 @@ async function sendRequestedMessage(
 
 /** Sends the template filled for the job, in the company's name. */
 async function sendTemplateMessage(
-  sender: Sender,
+  sender: Caller,
   request: TemplateMessageRequest,
 ): Promise<CustomerMessageOutcome | undefined> {
   const { sms_id: templateId, job_id: jobId, subject, subType } = request;
-  const [template, job] = await Promise.all([SmsTemplates.findOne({ _id: templateId }), Jobs.findOne({ _id: jobId })]);
+  const [template, job] = await Promise.all([SMS.findOne({ _id: templateId }), Jobs.findOne({ _id: jobId })]);
   if (!template) {
     log.info(`sendMessageToCustomerBySMSId: there is no message template ${templateId}.`);
     return undefined;
@@ -191,7 +189,7 @@ async function sendTemplateMessage(
 }
 
 /** Sends the upsell text to the customer of the job (read again now); skips a cancelled job. */
-async function sendUpsell(sender: Sender, job: JobRef): Promise<CustomerMessageOutcome | undefined> {
+async function sendUpsell(sender: Caller, job: JobRef): Promise<CustomerMessageOutcome | undefined> {
   const current = await Jobs.findOne({ _id: job._id });
   if (!current) return undefined;
   if (current.Status === "Cancelled") {
@@ -217,21 +215,22 @@ async function sendUpsell(sender: Sender, job: JobRef): Promise<CustomerMessageO
  */
 export const customerMessagesOfServer: CustomerMessages = {
   async sendMessageToCustomer(request) {
-    return sendRequestedMessage(await senderOfServerCode(), { ...request }, false);
+    return sendRequestedMessage(await callerForServerCode(), { ...request }, false);
   },
   async sendMessageToCustomerBySMSId(request) {
-    return sendTemplateMessage(await senderOfServerCode(), request);
+    return sendTemplateMessage(await callerForServerCode(), request);
   },
   async sendDAZUpsellSMS(job) {
-    return sendUpsell(await senderOfServerCode(), job);
+    return sendUpsell(await callerForServerCode(), job);
   },
 };
 
 Methods.define({
   /** Sends a message to the job's customer (sendRequestedMessage). Staff roles on any job, a technician on his own, and server code. */
   async sendMessageToCustomer(this: MethodContext, request: unknown): Promise<CustomerMessageOutcome | undefined> {
-    const sender = await allowedSender("sendMessageToCustomer", ["admin", "supervisor", "staff", "geek"]);
-    if (!sender) return undefined;
+    const label = "sendMessageToCustomer";
+    if (!isServer() || !(await permittedUser(roles([...STAFF_ROLES, "geek"]), { refused: "quiet", label })))
+      return undefined;
     checkFields(request, {
       job_id: "text",
       message: "text",
@@ -244,7 +243,7 @@ Methods.define({
       sender: "text?",
     });
     this.unblock();
-    return sendRequestedMessage(sender, request as Record<string, any>, true);
+    return sendRequestedMessage(await currentCaller(), request as Record<string, any>, true);
   },
 
   /** Sends the template `sms_id` filled for the job: {sms_id, job_id, subject?, subType?}. Staff roles and server code. */
@@ -252,10 +251,10 @@ Methods.define({
     this: MethodContext,
     request: unknown,
   ): Promise<CustomerMessageOutcome | undefined> {
-    const sender = await allowedSender("sendMessageToCustomerBySMSId");
-    if (!sender) return undefined;
+    const label = "sendMessageToCustomerBySMSId";
+    if (!isServer() || !(await permittedUser(staff, { refused: "quiet", label }))) return undefined;
     checkFields(request, { sms_id: "text", job_id: "text", subject: "text?", subType: "text?" });
     this.unblock();
-    return sendTemplateMessage(sender, request as TemplateMessageRequest);
+    return sendTemplateMessage(await currentCaller(), request as TemplateMessageRequest);
   },
 });

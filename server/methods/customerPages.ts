@@ -15,7 +15,7 @@ import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { tokenProvesJob } from "../../lib/collections/jobs/jobWriters";
 import { callerPassedCheck, type MatchedAnswer } from "../../lib/collections/jobs/schedule/customerVisits";
 import { countedCheck } from "../../lib/collections/jobs/status/customerProof";
-import { Uploads } from "./stores";
+import { Uploads } from "../../lib/collections/others/uploads";
 import { ACTION_EFFECTS, withLiftedChecks } from "../../lib/_/access/caller";
 import { loginNeeded } from "../../lib/_/access/policies";
 

@@ -10,6 +10,7 @@ import { refusalOf } from "../../test/refusals";
 import { aJob } from "../../test/storedJobs";
 import { ACCOUNT_DISABLED } from "../../lib/_/access/users";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
+import { Payment } from "../../lib/collections/payment/payment";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -68,6 +69,10 @@ describe("disabling a technician", () => {
       expect(await failureOf(phone.call("geekJobUpdate", { JobId: job.JobId, IssueCode: "LCD" }))).toMatchObject({
         reason: ACCOUNT_DISABLED,
       });
+      // Not even the pending charge of his own week, which he may record while enabled.
+      const week = { PaymentId: "G002-2030-01-07", GeekId: "G002", StartDate: "2030-01-07" };
+      expect(await failureOf(phone.call("insertPayment", week, "Pending"))).toMatchObject({ reason: ACCOUNT_DISABLED });
+      expect(await Payment.findOne({ PaymentId: week.PaymentId })).toBeUndefined();
       await phone.subscribe("jobsForGeekView", { GeekId: "G002" });
       expect(phone.collection("jobs").find({}).fetchSync()).toEqual([]);
       expect(await commentsOf()).not.toContain("after");

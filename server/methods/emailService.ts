@@ -9,7 +9,8 @@ import { storedMarkup } from "../../lib/collections/jobs/history";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import type { EmailService, InboundEmail, SendOutcome } from "../../lib/ports/emailService";
 import { senderAddress, sendEmailMessage, type EmailAttachment } from "../services/email";
-import { EMAIL_URL_LIFETIME_MS, objectStorage, signAddressesInText } from "../services/storage";
+import { objectStorage, signAddressesInText } from "../services/objectStorage";
+import { EMAIL_URL_LIFETIME_MS } from "../services/storagePolicy";
 import { latestJobByEmail, logMessage, noteUndelivered, recordIncomingMessage } from "./messageLog";
 
 /** At most this many copy addresses go with one e-mail. */

@@ -81,7 +81,7 @@ describe("the technician account methods", () => {
     expect(stored.services?.password?.hash).not.toContain("first-pass-1");
     expect(await signsIn("new.geek@example.com", "first-pass-1")).toBe(true);
     const page = await ada.subscribe("geeks", 0, 0, { "info.name": 1 }, "");
-    const published = ada.collection("users").findOneSync({ _id: id }) as Record<string, unknown>;
+    const published = ada.collection("users").findOneSync({ _id: id });
     expect(published).not.toHaveProperty("services");
     page.stop();
     expect(JSON.stringify(server().logs)).not.toContain("first-pass-1");

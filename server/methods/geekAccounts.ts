@@ -6,7 +6,7 @@
 import { MethodError, Methods, Users, log, type MethodContext } from "../../platform/index";
 import { createUser, setLoginCheck, setPassword, signOutEverywhere } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
-import { accountDisabled, permittedUser } from "../../lib/_/access/policies";
+import { accountDisabled, admin, permittedUser } from "../../lib/_/access/policies";
 import { isDisabledTechnician, type UserRecord } from "../../lib/_/access/users";
 import { isEmailValid } from "../../lib/_/Helpers/validators";
 import { fetchApplications, type FormApplication } from "../services/forms";
@@ -33,7 +33,7 @@ async function isAddressHeldByAnother(email: string, ownId: string): Promise<boo
 }
 
 async function setGeekStatus(id: unknown, status: 0 | 1): Promise<void> {
-  await permittedUser("admin");
+  await permittedUser(admin);
   const account = await technicianAccount(id);
   await Users.update({ _id: account._id }, { $set: { "info.geek_status": status } });
   // A disabled technician's sessions end with it: his app is signed out and his logins no longer resume.
@@ -76,14 +76,14 @@ async function isAlreadyImported(application: FormApplication): Promise<boolean>
 Methods.define({
   /** True when an account other than `recordId` ("" for a new one) holds the Geek ID (admins). */
   async geekIdExists(geekId: unknown, recordId: unknown): Promise<boolean> {
-    await permittedUser("admin");
+    await permittedUser(admin);
     checkArgs([geekId, recordId], ["text", "text?"]);
     return isGeekIdHeldByAnother(geekId as string, (recordId as string | undefined) ?? "");
   },
 
   /** Creates an enabled technician account from the form's document; answers its _id (admins). */
   async createGeek(account: unknown): Promise<string> {
-    await permittedUser("admin");
+    await permittedUser(admin);
     const { email, password, info } = checkGeekAccount(account, true);
     if (await isGeekIdHeldByAnother(info.GeekId as string, "")) throw geekIdTaken();
     const id = await createUser({
@@ -102,7 +102,7 @@ Methods.define({
    * one was sent (admins). The Geek ID is kept once the account has one.
    */
   async updateGeek(id: unknown, account: unknown): Promise<void> {
-    await permittedUser("admin");
+    await permittedUser(admin);
     const stored = await technicianAccount(id);
     const { email, password, info } = checkGeekAccount(account, false);
     const storedGeekId = stored.info?.GeekId;
@@ -133,7 +133,7 @@ Methods.define({
 
   /** Adds an account for each new applicant of the online forms service; answers how many were added (admins). */
   async syncJotForm(this: MethodContext): Promise<number> {
-    await permittedUser("admin");
+    await permittedUser(admin);
     this.unblock();
     const fetched = await fetchApplications();
     if (!fetched.ok) {

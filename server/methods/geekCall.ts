@@ -3,7 +3,7 @@
 // answer is a text: empty when the call is set up, else why there is none,
 // which the page shows as it is.
 import { Methods, log } from "../../platform/index";
-import { requireCaller, signedIn } from "../../lib/_/access/policies";
+import { permittedUser, signedIn } from "../../lib/_/access/policies";
 import { geekIdOf, isTechnician } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { placeMaskedCall } from "../services/telephony";
@@ -25,8 +25,7 @@ function textOf(value: unknown): string {
 Methods.define({
   /** (job number): "" once the masked call to the job's customer is set up; otherwise the reason. */
   async GeekCallCustomer(jobNumber: unknown): Promise<string> {
-    const caller = await requireCaller(signedIn);
-    const user = caller.user!;
+    const user = await permittedUser(signedIn);
     const geekId = geekIdOf(user);
     if (!isTechnician(user) || !geekId) return CALL_REFUSALS.notTechnician;
     if (!Number.isSafeInteger(jobNumber)) return CALL_REFUSALS.jobNotFound;

@@ -11,8 +11,8 @@ import { Notifications } from "../../lib/collections/notifications";
 import { PushMessages } from "../../lib/collections/pushMessages";
 import { PushTokens } from "../../lib/collections/pushTokens";
 import { Outbox, findOutbox } from "../services/outbox";
-import { objectStorage } from "../services/storage";
-import { SmsTemplates } from "./stores";
+import { objectStorage } from "../services/objectStorage";
+import { SMS } from "../../lib/collections/sms/collection";
 import { Devices } from "../../lib/collections/devices";
 import { refusalOf } from "../../test/refusals";
 import { customerMessages } from "../../lib/ports/customerMessages";
@@ -400,7 +400,7 @@ describe("sendMessageToCustomer", () => {
 
 describe("sendMessageToCustomerBySMSId", () => {
   it("sends the template to the customer and records which template it was", async () => {
-    await SmsTemplates.insert({
+    await SMS.insert({
       _id: "wf9u38t3qrweuLXAF",
       Name: "Assigned",
       Template: "Your job has been assigned.",

@@ -1,6 +1,6 @@
 // Pushes to the phones of chosen users, posts to the staff alert channel, and
 // the registration of a phone with the push provider.
-import { MethodError, Methods, Users, log, type MethodContext } from "../../platform/index";
+import { MethodError, Methods, Users, isServer, log, type MethodContext } from "../../platform/index";
 import { checkArgs, checkFields } from "../../lib/_/access/args";
 import { Devices } from "../../lib/collections/devices";
 import { Jobs } from "../../lib/collections/jobs/jobs";
@@ -11,7 +11,9 @@ import { PushTokens } from "../../lib/collections/pushTokens";
 import type { PushDeviceRecord, PushOutcome } from "../../lib/ports/pushNotifications";
 import { postStaffAlert } from "../services/alerts";
 import { registerPushDevice, sendPush, type PushDevice } from "../services/push";
-import { allowedSender, sentByServerCode } from "./access";
+import { sentByServerCode } from "./senders";
+import { permittedUser, staff } from "../../lib/_/access/policies";
+import { currentCaller } from "../../lib/_/access/caller";
 
 /** The longest text posted to the staff channel. */
 export const MAX_ALERT_LENGTH = 4000;
@@ -113,9 +115,8 @@ Methods.define({
    * title, text and audience the server builds from the job.
    */
   async sendNotification(this: MethodContext, request: unknown): Promise<PushOutcome | undefined> {
-    const sender = await allowedSender("sendNotification");
-    if (!sender) return undefined;
-    const isClient = !sentByServerCode(sender);
+    if (!isServer() || !(await permittedUser(staff, { refused: "quiet", label: "sendNotification" }))) return undefined;
+    const isClient = !sentByServerCode(await currentCaller());
     if (!isClient) checkFields(request, { title: "text", text: "text", user_query: "object", payload: "object?" });
     const push = isClient ? await clientBlast(request) : (request as PushRequest);
     this.unblock();
@@ -130,8 +131,7 @@ Methods.define({
    * posts a text of his own there.
    */
   async sendToTelegram(this: MethodContext, text: unknown): Promise<void> {
-    const sender = await allowedSender("sendToTelegram");
-    if (!sender) return;
+    if (!isServer() || !(await permittedUser(staff, { refused: "quiet", label: "sendToTelegram" }))) return;
     checkArgs([text], ["text"]);
     this.unblock();
     await postAlertText(text as string);

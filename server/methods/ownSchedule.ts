@@ -5,8 +5,8 @@
 import { MethodError, Methods, Users } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
 import { FORM_BOUNDS } from "../../lib/_/access/formFields";
-import { currentCaller } from "../../lib/_/access/caller";
-import { accessDenied, logRefusal, permittedUser, signedIn } from "../../lib/_/access/policies";
+import { callerOf } from "../../lib/_/access/caller";
+import { admin, orOwn, permittedUser, signedIn } from "../../lib/_/access/policies";
 import { isAvailabilityGrid, mayChangeRecordOf } from "../../lib/collections/users/userRecord";
 
 const MAX_AREAS = FORM_BOUNDS.listEntries;
@@ -14,12 +14,10 @@ const MAX_AREA_NAME = FORM_BOUNDS.text;
 
 /** The record the caller may change; raises "Access denied." for another's record unless he is a manager, 404 for none. */
 async function changeableRecord(label: string, userId: unknown): Promise<string> {
-  const caller = await permittedUser(signedIn);
+  const user = await permittedUser(signedIn);
   checkArgs([userId], ["text"]);
-  if (!mayChangeRecordOf(caller, userId)) {
-    logRefusal(label, await currentCaller(), `on the record ${String(userId)}`);
-    throw accessDenied();
-  }
+  const changer = orOwn(admin, (caller) => mayChangeRecordOf(caller.user, userId));
+  await permittedUser(changer, { caller: callerOf(user), label, context: `on the record ${String(userId)}` });
   if (!(await Users.findOne({ _id: userId as string }, { fields: { _id: 1 } })))
     throw new MethodError(404, "User not found.");
   return userId as string;

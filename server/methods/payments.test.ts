@@ -11,8 +11,7 @@ import { LaterWork, cancelLaterTimers } from "../../lib/later/index";
 import { Outbox, findOutbox } from "../services/outbox";
 import { LocalWalletCharges, signedNotification } from "../services/wallet";
 import { PAYMENT_ERROR } from "./paymentLinks";
-import { Settlements } from "./stores";
-import type { Settlement } from "../../lib/collections/payment/payment";
+import { Payment, type Settlement } from "../../lib/collections/payment/payment";
 import type { NewDoc } from "../../platform/index";
 import { chargeNoticeText } from "./wallet";
 
@@ -156,7 +155,7 @@ describe("technician wallet charges", () => {
   let week = 1;
   async function pendingSettlement(fields: Record<string, unknown> = {}): Promise<string> {
     const PaymentId = `G1-2026-11-${String(week++).padStart(2, "0")}`;
-    await Settlements.insert({
+    await Payment.insert({
       PaymentId,
       GeekId: "G1",
       GeekName: "Gus",
@@ -174,7 +173,7 @@ describe("technician wallet charges", () => {
     const url = await (await as("gus")).call("xfersChargeURL", PaymentId, "G1");
     expect(url).toMatch(/\/approval\/wallet\/LW-/);
     expect(await (await as("gus")).call("xfersChargeURL", PaymentId, "G1")).toBe(url);
-    expect(await Settlements.findOne({ PaymentId })).toMatchObject({
+    expect(await Payment.findOne({ PaymentId })).toMatchObject({
       xfersURL: url,
       xfersChargeId: expect.stringMatching(/^LW-/),
     });
@@ -184,7 +183,7 @@ describe("technician wallet charges", () => {
     const paid = await decide(url, "pay");
     expect(paid.status).toBe(302);
     expect(new URL(paid.headers.get("location")!).pathname).toBe(`/xfers_return/${PaymentId}`);
-    expect(await Settlements.findOne({ PaymentId })).toMatchObject({ Status: "Paid", PayType: "Wallet" });
+    expect(await Payment.findOne({ PaymentId })).toMatchObject({ Status: "Paid", PayType: "Wallet" });
   });
 
   it.each([
@@ -218,9 +217,9 @@ describe("technician wallet charges", () => {
     async (_label, who) => {
       const PaymentId = await pendingSettlement();
       expect(await refusalOf((await as(who)).call("xfersChargeURL", PaymentId, "G1"))).toBe("access-denied");
-      expect(await Settlements.findOne({ PaymentId })).not.toHaveProperty("xfersChargeId");
+      expect(await Payment.findOne({ PaymentId })).not.toHaveProperty("xfersChargeId");
       await (await as("ada")).call("xfersChargeURL", PaymentId, "G1");
-      const { xfersChargeId } = (await Settlements.findOne({ PaymentId }))!;
+      const { xfersChargeId } = (await Payment.findOne({ PaymentId }))!;
       expect(await refusalOf((await as(who)).call("xfersCancelCharge", xfersChargeId))).toBe("access-denied");
       expect(await (await as("gil")).call("xfersCancelCharge", xfersChargeId)).toBe(false);
       expect(await (await as("gus")).call("xfersCancelCharge", xfersChargeId)).toBe(true);
@@ -246,7 +245,7 @@ describe("technician wallet charges", () => {
   it("ignores a notification with a forged signature, and one the wallet does not confirm", async () => {
     const PaymentId = await pendingSettlement();
     const url = await (await as("ada")).call("xfersChargeURL", PaymentId, "G1");
-    const { xfersChargeId } = (await Settlements.findOne({ PaymentId }))!;
+    const { xfersChargeId } = (await Payment.findOne({ PaymentId }))!;
     expect(
       await Methods.call("xfersNotification", PaymentId, {
         charge_id: xfersChargeId,
@@ -256,14 +255,14 @@ describe("technician wallet charges", () => {
     ).toBe(false);
     // Correctly signed, but the charge is still pending at the wallet.
     expect(await Methods.call("xfersNotification", PaymentId, signedNotification(xfersChargeId!, "paid"))).toBe(false);
-    expect((await Settlements.findOne({ PaymentId }))!.Status).toBe("Pending");
+    expect((await Payment.findOne({ PaymentId }))!.Status).toBe("Pending");
     expect(url).toBeTruthy();
   });
 
   it("cancels a charge for its own technician only", async () => {
     const PaymentId = await pendingSettlement();
     await (await as("gus")).call("xfersChargeURL", PaymentId, "G1");
-    const { xfersChargeId } = (await Settlements.findOne({ PaymentId }))!;
+    const { xfersChargeId } = (await Payment.findOne({ PaymentId }))!;
     expect(await (await as("gil")).call("xfersCancelCharge", xfersChargeId)).toBe(false);
     expect(await (await as("gus")).call("xfersCancelCharge", xfersChargeId)).toBe(true);
     expect((await LocalWalletCharges.findOne({ chargeId: xfersChargeId }))!.status).toBe("cancelled");

@@ -3,13 +3,13 @@
 // an admin may set it, and only for himself.
 import { Methods, Users, isServer } from "../../platform/index";
 import { checkArgs } from "../../lib/_/access/args";
-import { permittedUser } from "../../lib/_/access/policies";
+import { admin, permittedUser } from "../../lib/_/access/policies";
 
 Methods.define({
   /** Sets the caller's `info.smsNotifEnabled` (admins). */
   async setSMSNotification(enabled: unknown): Promise<void> {
     if (!isServer()) return;
-    const user = await permittedUser("admin", { refused: "quiet", label: "setSMSNotification" });
+    const user = await permittedUser(admin, { refused: "quiet", label: "setSMSNotification" });
     if (!user) return;
     checkArgs([enabled], ["boolean"]);
     await Users.update({ _id: user._id }, { $set: { "info.smsNotifEnabled": enabled } });

@@ -6,7 +6,7 @@ import { MethodError, Methods, Users } from "../../platform/index";
 import { createUser, setPassword } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
 import { FORM_BOUNDS, declareForm, formRecord } from "../../lib/_/access/formFields";
-import { permittedUser } from "../../lib/_/access/policies";
+import { admin, permittedUser } from "../../lib/_/access/policies";
 import { roomsFollowAccounts } from "../../lib/collections/chat/rooms";
 import { STAFF_ACCOUNT_ROLES, isStaffAccountRole, type StaffAccountRole } from "../../lib/collections/users/userRecord";
 
@@ -90,7 +90,7 @@ async function isAddressHeldByAnother(email: string, ownId: string): Promise<boo
 Methods.define({
   /** Creates a staff, supervisor, manager or refurbisher account; answers its _id (managers). */
   async createAdmin(account: unknown): Promise<string> {
-    await permittedUser("admin");
+    await permittedUser(admin);
     const { role, email, password, name, talkName } = checkStaffAccount(account, true);
     const id = await createUser({
       username: email,
@@ -105,7 +105,7 @@ Methods.define({
 
   /** Stores the staff form's fields on a staff account, its one role replacing the old, the password only when sent (managers). */
   async updateAdmin(id: unknown, account: unknown): Promise<void> {
-    await permittedUser("admin");
+    await permittedUser(admin);
     checkArgs([id], ["text"]);
     const stored = await Users.findOne(
       { _id: id as string, roles: { $in: [...STAFF_ACCOUNT_ROLES] } },

@@ -3,7 +3,7 @@
 // address, never an arbitrary URL, and only CSV files.
 import { MethodError } from "../../platform/index";
 import type { StoredFiles } from "../../lib/ports/storedFiles";
-import { objectStorage } from "../services/storage";
+import { objectStorage } from "../services/objectStorage";
 
 /** The content types a stored CSV file may carry. */
 export const CSV_CONTENT_TYPES: ReadonlySet<string> = new Set(["text/csv", "application/vnd.ms-excel"]);

@@ -7,8 +7,9 @@
 import { MethodError, log } from "../../platform/index";
 import { limitsWithDefaults, onServerStart } from "../../platform/server";
 import { serverSettings } from "../settings";
-import { UPLOAD_URL_LIFETIME_MS, setUploadGate } from "../services/storage";
-import { Uploads, type UploadRecord } from "./stores";
+import { setUploadGate } from "../http/files";
+import { UPLOAD_URL_LIFETIME_MS } from "../services/storagePolicy";
+import { Uploads, type UploadRecord } from "../../lib/collections/others/uploads";
 
 /** The upload limits; each a setting with a default. */
 export type UploadLimits = {

@@ -8,9 +8,10 @@ import { clientAs, createPeople } from "../../test/people";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
 import { findOutbox } from "../services/outbox";
-import { EMAIL_URL_LIFETIME_MS, SCREEN_URL_LIFETIME_MS, objectStorage } from "../services/storage";
+import { objectStorage } from "../services/objectStorage";
+import { EMAIL_URL_LIFETIME_MS, SCREEN_URL_LIFETIME_MS } from "../services/storagePolicy";
 import { waitFor } from "../../test/harness";
-import { Uploads } from "./stores";
+import { Uploads } from "../../lib/collections/others/uploads";
 import { removeUnusedUploads } from "./uploadQuotas";
 import { emailService } from "../../lib/ports/emailService";
 

@@ -13,21 +13,21 @@ import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
 import { Jobs, type JobField } from "../../lib/collections/jobs/jobs";
 import { DOCUMENT_FIELDS } from "../../lib/documents/kinds";
 import { CorporateCustomers, setLogoAddressCheck } from "../../lib/collections/territory/corporateCustomers";
+import { setPublicObjectCheck } from "../http/files";
+import { objectStorage, signAddressesIn } from "../services/objectStorage";
 import {
   SCREEN_URL_LIFETIME_MS,
   isMediaType,
   isUploadableType,
   isValidKey,
   newObjectKey,
-  objectStorage,
-  setPublicObjectCheck,
-  signAddressesIn,
-} from "../services/storage";
+} from "../services/storagePolicy";
 import { contentDisposition, parseDisposition } from "../services/contentDisposition";
 import { UPLOAD_KINDS } from "../../lib/collections/others/uploadKinds";
 import { uploaderOf } from "./customerPages";
 import { checkNewUpload, quotaFields } from "./uploadQuotas";
-import { ChatRooms, Chats, Uploads, type UploadRecord } from "./stores";
+import { ChatRooms, Chats } from "../../lib/collections/chat/collections";
+import { Uploads, type UploadRecord } from "../../lib/collections/others/uploads";
 
 /** The job fields that hold addresses of stored files (documents, photos, message attachments and links). */
 export const JOB_FILE_FIELDS: readonly JobField[] = [

@@ -14,23 +14,24 @@ import { AUTOMATIC_CHAT_DELAY_MS, sendChatMessage } from "../../lib/collections/
 import { registerLaterTask, scheduleLater } from "../../lib/later/index";
 import { cancelWalletCharge, createWalletCharge, verifiedNotification, walletChargeStatus } from "../services/wallet";
 import { rootUrl } from "../services/signing";
-import { admin, permits } from "../../lib/_/access/policies";
-import { allowedSender, type Sender } from "./access";
-import { Settlements, type SettlementRecord } from "./stores";
+import { admin, orOwn, permittedUser, roles, type Policy } from "../../lib/_/access/policies";
+import { Payment, type Settlement } from "../../lib/collections/payment/payment";
 
-function mayActOnSettlement(sender: Sender, settlement: Pick<SettlementRecord, "GeekId">): boolean {
-  if (permits(sender, admin)) return true;
-  const geekId = geekIdOf(sender.user);
-  return !!geekId && geekId === settlement.GeekId;
+/** Who may act on the settlement's wallet charge: an admin, or its own technician. */
+function settlementPayer(settlement: Pick<Settlement, "GeekId">): Policy {
+  return orOwn(admin, (caller) => {
+    const geekId = geekIdOf(caller.user);
+    return !!geekId && geekId === settlement.GeekId;
+  });
 }
 
 /** The amount a settlement charges: its stored total, which the server computed from the jobs. */
-function chargedAmount(settlement: Pick<SettlementRecord, "Total">): number {
+function chargedAmount(settlement: Pick<Settlement, "Total">): number {
   return Math.abs(toCurrencyValue(settlement.Total));
 }
 
 /** The technician's notice of a charge: "You have been charged $85.50 for Apr. 24 - Apr. 30, 2017". */
-export function chargeNoticeText(settlement: Pick<SettlementRecord, "Total" | "StartDate">): string {
+export function chargeNoticeText(settlement: Pick<Settlement, "Total" | "StartDate">): string {
   const start = String(settlement.StartDate ?? "");
   const monday = /^\d{4}-\d{2}-\d{2}$/.test(start) ? dayjs(start) : null;
   const week = monday?.isValid()
@@ -52,7 +53,7 @@ registerLaterTask("postChargeNotice", async (args) => {
 });
 
 /** The charge address of a pending settlement: its open charge, else a new one (stored on it). */
-export async function chargeAddress(settlement: SettlementRecord): Promise<string | null> {
+export async function chargeAddress(settlement: Settlement): Promise<string | null> {
   if (settlement.Status !== "Pending") return null;
   if (
     settlement.xfersChargeId &&
@@ -79,7 +80,7 @@ export async function chargeAddress(settlement: SettlementRecord): Promise<strin
     notifyUrl: `${root}xfers_notif/${id}`,
   });
   if (!charge) return null;
-  await Settlements.update(
+  await Payment.update(
     { _id: settlement._id, Status: "Pending" },
     { $set: { xfersURL: charge.url, xfersChargeId: charge.chargeId, LastModified: Date.now() } },
   );
@@ -89,11 +90,15 @@ export async function chargeAddress(settlement: SettlementRecord): Promise<strin
 Methods.define({
   /** (PaymentId, GeekId): the wallet charge address of a pending settlement; an admin ("Charge Geek"), or the technician for his own ("Pay Zorv"). */
   async xfersChargeURL(this: MethodContext, paymentId: unknown, geekId: unknown): Promise<string | null> {
-    const sender = await allowedSender("xfersChargeURL", ["admin", "geek"]);
-    if (!sender) return null;
+    if (!isServer() || !(await permittedUser(roles(["admin", "geek"]), { refused: "quiet", label: "xfersChargeURL" })))
+      return null;
     checkArgs([paymentId, geekId], ["text", "text"]);
-    const settlement = await Settlements.findOne({ PaymentId: paymentId as string });
-    if (!settlement || settlement.GeekId !== geekId || !mayActOnSettlement(sender, settlement)) {
+    const settlement = await Payment.findOne({ PaymentId: paymentId as string });
+    if (
+      !settlement ||
+      settlement.GeekId !== geekId ||
+      !(await permittedUser(settlementPayer(settlement), { refused: "answer" }))
+    ) {
       log.info(`xfersChargeURL: no charge for settlement ${String(paymentId)} by this caller.`);
       return null;
     }
@@ -114,11 +119,14 @@ Methods.define({
 
   /** (charge id): cancels the wallet charge; an admin, or the technician for his own. */
   async xfersCancelCharge(this: MethodContext, chargeId: unknown): Promise<boolean> {
-    const sender = await allowedSender("xfersCancelCharge", ["admin", "geek"]);
-    if (!sender) return false;
+    if (
+      !isServer() ||
+      !(await permittedUser(roles(["admin", "geek"]), { refused: "quiet", label: "xfersCancelCharge" }))
+    )
+      return false;
     checkArgs([chargeId], ["text"]);
-    const settlement = await Settlements.findOne({ xfersChargeId: chargeId as string });
-    if (!settlement || !mayActOnSettlement(sender, settlement)) {
+    const settlement = await Payment.findOne({ xfersChargeId: chargeId as string });
+    if (!settlement || !(await permittedUser(settlementPayer(settlement), { refused: "answer" }))) {
       log.info(`xfersCancelCharge: charge ${String(chargeId)} is not this caller's.`);
       return false;
     }
@@ -131,7 +139,7 @@ Methods.defineInternal({
   /** (PaymentId): the charge address of the pending settlement, or null (the wallet route). */
   async generateXfersChargeURL(paymentId: unknown): Promise<string | null> {
     if (!isServer() || !isServerCode() || typeof paymentId !== "string") return null;
-    const settlement = await Settlements.findOne({ PaymentId: paymentId });
+    const settlement = await Payment.findOne({ PaymentId: paymentId });
     return settlement ? chargeAddress(settlement) : null;
   },
 
@@ -145,7 +153,7 @@ Methods.defineInternal({
       );
       return false;
     }
-    const settlement = await Settlements.findOne({ PaymentId: paymentId, xfersChargeId: notice.chargeId });
+    const settlement = await Payment.findOne({ PaymentId: paymentId, xfersChargeId: notice.chargeId });
     if (!settlement) {
       log.info(`xfersNotification: settlement ${paymentId} has no charge ${notice.chargeId}; ignored.`);
       return false;
@@ -157,7 +165,7 @@ Methods.defineInternal({
       );
       return false;
     }
-    const { changed } = await Settlements.update(
+    const { changed } = await Payment.update(
       { _id: settlement._id, Status: "Pending" },
       { $set: { Status: "Paid", PayType: "Wallet", UpdatedByUserName: "Wallet", LastModified: Date.now() } },
     );

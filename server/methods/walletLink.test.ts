@@ -19,8 +19,7 @@ async function lastCode(mobile: string): Promise<string> {
   const sent = (await findOutbox({ kind: "wallet", to: mobile, "payload.action": "otp" })).at(-1);
   return /(\d{6})/.exec(String((sent?.result as { sentText?: string } | undefined)?.sentText))![1];
 }
-const tokenOf = async (who: keyof typeof people) =>
-  ((await Users.findOne({ _id: ids[who] })) as { info: Record<string, unknown> }).info.xfersApiToken;
+const tokenOf = async (who: keyof typeof people) => (await Users.findOne({ _id: ids[who] }))?.info.xfersApiToken;
 
 beforeEach(async () => {
   resetWalletCodeLimits();

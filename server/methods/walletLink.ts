@@ -5,7 +5,7 @@ import { MethodError, Methods, Users, isServer, log, type MethodContext } from "
 import { checkArgs } from "../../lib/_/access/args";
 import { geekIdOf } from "../../lib/_/access/users";
 import { isAllowedToSendSMS } from "../../lib/_/Helpers/validators";
-import { allowedCaller, roles } from "../../lib/_/access/policies";
+import { permittedUser, roles } from "../../lib/_/access/policies";
 import { FixedWindowLimiter, type ThrottleLimit } from "../../lib/_/access/limiter";
 import { exchangeWalletCode, requestWalletCode } from "../services/walletLink";
 
@@ -40,14 +40,14 @@ async function linkingTechnician(
   mobile: unknown,
 ): Promise<{ userId: string; geekId: string; mobile: string } | null> {
   if (!isServer()) return null;
-  const caller = await allowedCaller(roles("geek"), label);
-  const geekId = geekIdOf(caller?.user);
-  if (!caller?.user || !geekId) return null;
+  const user = await permittedUser(roles("geek"), { refused: "quiet", label });
+  const geekId = geekIdOf(user);
+  if (!user || !geekId) return null;
   if (typeof mobile !== "string" || !isAllowedToSendSMS(mobile)) throw new MethodError(400, INVALID_MOBILE);
-  const onFile = typeof caller.user.info?.mobile === "string" ? caller.user.info.mobile.trim() : "";
+  const onFile = typeof user.info?.mobile === "string" ? user.info.mobile.trim() : "";
   if (onFile === "") throw new MethodError(400, NO_MOBILE_ON_FILE);
   if (mobile.trim() !== onFile) throw new MethodError(400, notOwnMobile(onFile));
-  return { userId: caller.user._id, geekId, mobile: onFile };
+  return { userId: user._id, geekId, mobile: onFile };
 }
 
 /** Said when the wallet provider sent no code. */

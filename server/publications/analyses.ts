@@ -6,13 +6,13 @@
 import dayjs from "dayjs";
 import { MethodError } from "../../platform/index";
 import { publish } from "../../platform/server";
-import { hasAnyRole, isStaff } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Quotes } from "../../lib/collections/others/quotes";
 import { Prices } from "../../lib/collections/prices/index";
 import { Reports } from "../../lib/collections/reports/reports";
 import { dayIn, SALES_DAY_FIELDS, salesTally } from "../../lib/collections/reports/salesByDay";
-import { publishTally, subscriber } from "./publishing";
+import { publishTally } from "./publishing";
+import { admin, permittedUser, staff } from "../../lib/_/access/policies";
 
 /** What the job analysis and the job profitability screens count of a job. */
 export const ANALYSIS_JOB_FIELDS = {
@@ -76,8 +76,6 @@ export function rangeSelector(status: AnalysedStatus, start: number, end: number
   return { [field]: { $gte: start, $lt: end } };
 }
 
-const isAdmin = async (context: Parameters<typeof subscriber>[0]) => hasAnyRole(await subscriber(context), "admin");
-
 publish("JobsByStatus", async function (status?: unknown, geek?: unknown, start?: unknown, end?: unknown) {
   if (typeof status !== "string" || !(ANALYSED_STATUSES as readonly string[]).includes(status)) {
     throw new MethodError(400, `The status is one of ${ANALYSED_STATUSES.join(", ")}.`);
@@ -85,7 +83,7 @@ publish("JobsByStatus", async function (status?: unknown, geek?: unknown, start?
   if (typeof geek !== "string" || geek === "" || geek.length > 200)
     throw new MethodError(400, 'The technician is "ALL" or a display name.');
   const range = rangeArgument(start, end);
-  if (!(await isAdmin(this))) return this.ready();
+  if (!(await permittedUser(admin, { refused: "answer" }))) return this.ready();
   const technician = geek === "ALL" ? {} : { GeekName: geek };
   return Jobs.find(
     { Status: status, ...technician, ...rangeSelector(status as AnalysedStatus, range.start, range.end) },
@@ -94,7 +92,7 @@ publish("JobsByStatus", async function (status?: unknown, geek?: unknown, start?
 });
 
 publish("JobsByCreatedDate", async function () {
-  if (!(await isAdmin(this))) return this.ready();
+  if (!(await permittedUser(admin, { refused: "answer" }))) return this.ready();
   const today = dayjs().startOf("day");
   return Jobs.find(
     { DateCreated: { $gte: today.valueOf(), $lt: today.add(1, "day").valueOf() } },
@@ -104,12 +102,12 @@ publish("JobsByCreatedDate", async function () {
 
 publish("Quotes", async function (start?: unknown, end?: unknown) {
   const range = rangeArgument(start, end);
-  if (!(await isAdmin(this))) return this.ready();
+  if (!(await permittedUser(admin, { refused: "answer" }))) return this.ready();
   return Quotes.find({ DateCreated: { $gte: range.start, $lt: range.end } }, { fields: QUOTE_FIELDS });
 });
 
 publish("reports", async function () {
-  if (!isStaff(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   const firstDay = dayjs()
     .subtract(DAILY_COUNTER_DAYS - 1, "day")
     .format("YYYYMMDD");
@@ -121,7 +119,7 @@ const IPHONE = { $regex: "iPhone" };
 
 publish("QuotesiPhoneGLASSLCDBatt", async function (start?: unknown, end?: unknown) {
   const range = rangeArgument(start, end);
-  if (!(await isAdmin(this))) return this.ready();
+  if (!(await permittedUser(admin, { refused: "answer" }))) return this.ready();
   return Quotes.find(
     { DateCreated: { $gte: range.start, $lt: range.end }, ModelCode: IPHONE, IssueCode: { $in: PRICE_TOOL_ISSUES } },
     { fields: { ModelCode: 1, IssueCode: 1 } },
@@ -131,7 +129,7 @@ publish("QuotesiPhoneGLASSLCDBatt", async function (start?: unknown, end?: unkno
 // A confirmed job: moved to "Open" in the range, whether done since or not.
 publish("ConfirmediPhoneJobs", async function (start?: unknown, end?: unknown) {
   const range = rangeArgument(start, end);
-  if (!(await isAdmin(this))) return this.ready();
+  if (!(await permittedUser(admin, { refused: "answer" }))) return this.ready();
   return Jobs.find(
     { DateConfirmed: { $gte: range.start, $lt: range.end }, Status: { $in: ["Open", "Done"] }, ModelCode: IPHONE },
     { fields: { ModelCode: 1, IssueCode: 1 } },
@@ -139,7 +137,7 @@ publish("ConfirmediPhoneJobs", async function (start?: unknown, end?: unknown) {
 });
 
 publish("PricesForiPhoneGlassLCDBatt", async function () {
-  if (!(await isAdmin(this))) return this.ready();
+  if (!(await permittedUser(admin, { refused: "answer" }))) return this.ready();
   return Prices.find(
     { Model: IPHONE, IssueCode: { $in: PRICE_TOOL_ISSUES } },
     {
@@ -165,7 +163,7 @@ publish("salesByDay", async function (timeZone?: unknown) {
   } catch {
     throw new MethodError(400, "The time zone is given by its name, such as Asia/Singapore.");
   }
-  if (!isStaff(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   return publishTally(
     this,
     Jobs.find({ Status: { $in: ["Open", "Done"] } }, { fields: SALES_DAY_FIELDS }),

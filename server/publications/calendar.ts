@@ -4,10 +4,11 @@
 // own scheduled jobs, and no waiting list.
 import { MethodError } from "../../platform/index";
 import { publish } from "../../platform/server";
-import { geekIdOf, isStaff, isTechnician } from "../../lib/_/access/users";
+import { geekIdOf, isStaff } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { BlockSchedules } from "../methods/stores";
-import { subscriber } from "./publishing";
+import { BlockSchedule } from "../../lib/collections/territory/blockSchedule";
+import { permittedUser } from "../../lib/_/access/policies";
+import { staffOrTechnician } from "./publishing";
 
 /** The job fields the calendar, its waiting list, its popover and its moves read. */
 export const CALENDAR_JOB_FIELDS: Record<string, 1> = Object.fromEntries(
@@ -73,8 +74,8 @@ export function blockSelector(dates: string[]): Record<string, unknown> {
 }
 
 publish("calendar", async function (dates?: unknown, geekIds?: unknown, showDone?: unknown) {
-  const user = await subscriber(this);
-  if (!user || (!isStaff(user) && !isTechnician(user))) return this.ready();
+  const user = await permittedUser(staffOrTechnician, { refused: "answer" });
+  if (!user) return this.ready();
   const args = calendarArgs(dates, geekIds, showDone);
   if (!isStaff(user)) {
     const geekId = geekIdOf(user);
@@ -82,5 +83,5 @@ publish("calendar", async function (dates?: unknown, geekIds?: unknown, showDone
     return Jobs.find(scheduledSelector(args.dates, [geekId], args.showDone), { fields: CALENDAR_JOB_FIELDS });
   }
   const selector = { $or: [scheduledSelector(args.dates, args.geekIds, args.showDone), WAITING_SELECTOR] };
-  return [Jobs.find(selector, { fields: CALENDAR_JOB_FIELDS }), BlockSchedules.find(blockSelector(args.dates))];
+  return [Jobs.find(selector, { fields: CALENDAR_JOB_FIELDS }), BlockSchedule.find(blockSelector(args.dates))];
 });

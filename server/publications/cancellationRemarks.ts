@@ -4,9 +4,8 @@
 // the dialog reads and nothing about who wrote them.
 import { publish } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
-import { isStaff } from "../../lib/_/access/users";
 import { CancellationRemarks } from "../../lib/collections/cancellationRemarks";
-import { subscriber } from "./publishing";
+import { permittedUser, staff } from "../../lib/_/access/policies";
 
 /** The fields of a reason that the customers' dialog shows. */
 export const CUSTOMER_REMARK_FIELDS = { Reason: 1, ShowTextbox: 1, TextboxQuestion: 1, SortIndex: 1 } as const;
@@ -14,6 +13,6 @@ export const CUSTOMER_REMARK_FIELDS = { Reason: 1, ShowTextbox: 1, TextboxQuesti
 publish("cancellationRemarks", async function (audience?: unknown) {
   checkArgs([audience], ["text?"]);
   if (audience === "customer") return CancellationRemarks.find({ ShowInCC: "Yes" }, { fields: CUSTOMER_REMARK_FIELDS });
-  if (!isStaff(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   return CancellationRemarks.find({});
 });

@@ -10,7 +10,7 @@ import { Issues } from "../../lib/collections/issues";
 import { PhoneRepairPrices } from "../../lib/collections/prices/index";
 import { RedoClassifications } from "../../lib/collections/redoClassifications";
 import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
-import { subscriber } from "./publishing";
+import { permittedUser, signedIn, staff } from "../../lib/_/access/policies";
 
 const WHOLE_LISTS = {
   devices: Devices,
@@ -25,7 +25,7 @@ export const ADD_ON_COST_FIELDS = { GeekSubsidizedPartsCost: 0, GeekFee: 0, Geek
 // The catalogue for the staff and technician screens that show it, without
 // the fee and cost figures for a technician whose fees are hidden from him.
 publish("addons", async function () {
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   if (isStaff(user)) return AddOns.find({});
   if (!isTechnician(user)) return this.ready();
   return hideGeekFee(user) ? AddOns.find({}, { fields: ADD_ON_COST_FIELDS }) : AddOns.find({});
@@ -33,7 +33,7 @@ publish("addons", async function () {
 
 for (const [name, collection] of Object.entries(WHOLE_LISTS)) {
   publish(name, async function () {
-    if (!(await subscriber(this))) return this.ready();
+    if (!(await permittedUser(signedIn, { refused: "answer" }))) return this.ready();
     return collection.find({});
   });
 }
@@ -55,13 +55,13 @@ export const STAFF_CORPORATE_CUSTOMER_FIELDS = {
 // Admins keep the customers and supervisors read their details; the staff
 // role lists them and picks them on the job form; nobody else gets them.
 publish("corporateCustomers", async function () {
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   if (hasAnyRole(user, ["admin", "supervisor"])) return CorporateCustomers.find({});
   if (!isStaff(user)) return this.ready();
   return CorporateCustomers.find({}, { fields: STAFF_CORPORATE_CUSTOMER_FIELDS });
 });
 
 publish("phoneRepairPrices", async function () {
-  if (!isStaff(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   return PhoneRepairPrices.find({});
 });

@@ -5,7 +5,8 @@ import { serverWithPeople } from "../../test/people";
 import { ChatRooms, Chats } from "../../lib/collections/chat/collections";
 import { updateChatRooms } from "../../lib/collections/chat/rooms";
 import { Uploads } from "../../lib/collections/others/uploads";
-import { newObjectKey, objectStorage } from "../services/storage";
+import { objectStorage } from "../services/objectStorage";
+import { newObjectKey } from "../services/storagePolicy";
 
 const people = {
   ada: { username: "ada@example.com", roles: ["admin"], info: { name: "Ada" } },

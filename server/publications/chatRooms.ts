@@ -8,9 +8,11 @@ import { containsText } from "../../lib/_/access/selectors";
 import type { UserRecord } from "../../lib/_/access/users";
 import { type ChatRoom, ChatRooms, Chats } from "../../lib/collections/chat/collections";
 import { Uploads } from "../../lib/collections/others/uploads";
-import { SCREEN_URL_LIFETIME_MS, signAddressesIn } from "../services/storage";
-import { isStaffOrTechnician, limitOf, subscriber } from "./publishing";
+import { signAddressesIn } from "../services/objectStorage";
+import { SCREEN_URL_LIFETIME_MS } from "../services/storagePolicy";
+import { limitOf, staffOrTechnician } from "./publishing";
 import { log } from "../../platform/index";
+import { permittedUser } from "../../lib/_/access/policies";
 
 /** The most messages one subscription of a room sends. */
 export const MAX_ROOM_MESSAGES = 1000;
@@ -26,8 +28,8 @@ async function memberRoom(
   context: PublicationContext,
   roomId: unknown,
 ): Promise<{ user: UserRecord; room: ChatRoom } | null> {
-  const user = await subscriber(context);
-  if (!isStaffOrTechnician(user) || typeof roomId !== "string") return null;
+  const user = await permittedUser(staffOrTechnician, { refused: "answer" });
+  if (!user || typeof roomId !== "string") return null;
   const room = await ChatRooms.findOne({ _id: roomId, users: user._id }, { fields: { _id: 1 } });
   return room ? { user, room } : null;
 }
@@ -44,8 +46,8 @@ export function roomMessageSelector(
 }
 
 publish("rooms", async function () {
-  const user = await subscriber(this);
-  if (!isStaffOrTechnician(user)) return this.ready();
+  const user = await permittedUser(staffOrTechnician, { refused: "answer" });
+  if (!user) return this.ready();
   return ChatRooms.find({ users: user._id }, { fields: ROOM_FIELDS });
 });
 

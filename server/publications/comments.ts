@@ -3,12 +3,12 @@
 // addresses of the files; the lasting ones stay in the store.
 import { publish } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
-import { actsOnJob } from "../../lib/_/access/policies";
-import { callerOf } from "../../lib/_/access/caller";
+import { ownJob, permittedUser, signedIn } from "../../lib/_/access/policies";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Uploads } from "../../lib/collections/others/uploads";
-import { SCREEN_URL_LIFETIME_MS, isValidKey, objectStorage, signAddressesIn } from "../services/storage";
-import { publishMapped, subscriber } from "./publishing";
+import { objectStorage, signAddressesIn } from "../services/objectStorage";
+import { SCREEN_URL_LIFETIME_MS, isValidKey } from "../services/storagePolicy";
+import { publishMapped } from "./publishing";
 
 /** The upload ids that the job's file comments name. */
 export function fileCommentIds(comments: unknown): string[] {
@@ -23,9 +23,9 @@ const UPLOAD_FIELDS = { fileName: 1, fileType: 1, url: 1, key: 1, uploaded: 1 } 
 // The second argument only makes a new subscription, so that records of comments added since arrive.
 publish("commentImages", async function (jobId?: unknown, _token?: unknown) {
   checkArgs([jobId, _token], ["text", "any"]);
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   const job = user ? await Jobs.findOne({ _id: jobId as string }, { fields: { GeekId: 1, Comments: 1 } }) : undefined;
-  if (!job || !actsOnJob(callerOf(user), job)) return this.ready();
+  if (!job || !(await permittedUser(ownJob(job), { refused: "answer" }))) return this.ready();
   const cursor = Uploads.find({ _id: { $in: fileCommentIds(job.Comments) } }, { fields: UPLOAD_FIELDS });
   return publishMapped(this, cursor, (_id, fields) =>
     fields.url === undefined ? fields : { ...fields, url: signedUrl(fields) },

@@ -11,7 +11,7 @@ import { resetCustomerAttempts } from "../../lib/collections/jobs/status/custome
 import { startTestServer, type TestServer } from "../../test/harness";
 import { clientAs } from "../../test/people";
 import { aJob } from "../../test/storedJobs";
-import { Uploads } from "../methods/stores";
+import { Uploads } from "../../lib/collections/others/uploads";
 
 let server: TestServer;
 const nextMonday = dayjs()

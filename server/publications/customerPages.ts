@@ -17,9 +17,10 @@ import {
   RESCHED_SLOTS_COLLECTION,
   slotMarkId,
 } from "../../lib/collections/jobs/schedule/weekGrid";
-import { SCREEN_URL_LIFETIME_MS, signAddressesIn } from "../services/storage";
+import { signAddressesIn } from "../services/objectStorage";
+import { SCREEN_URL_LIFETIME_MS } from "../services/storagePolicy";
 import { offeredAddOnIds, ownUploadsSelector, upsellAddOnFor, upsellJobOf } from "../methods/customerPages";
-import { Uploads } from "../methods/stores";
+import { Uploads } from "../../lib/collections/others/uploads";
 import { publishMapped } from "./publishing";
 
 /**

@@ -11,8 +11,9 @@ import { GFA } from "../../lib/collections/gfa/gfa";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Payment } from "../../lib/collections/payment/payment";
 import { isMondayText } from "../../lib/collections/payment/rules";
-import { allOf, publishMapped, subscriber } from "./publishing";
+import { allOf, publishMapped } from "./publishing";
 import { COMPANY_FIGURE_FIELDS } from "./technicianJobs";
+import { permittedUser, signedIn } from "../../lib/_/access/policies";
 
 /** What the fee statement reads of a job, with the payment link's token its per-job Pay button opens. */
 export const FEE_STATEMENT_JOB_FIELDS = {
@@ -71,7 +72,7 @@ export function weekDaysArgument(days: unknown): string[] {
 }
 
 publish("jobsGeekFee", async function (selector?: unknown) {
-  const scope = scopeOf(await subscriber(this));
+  const scope = scopeOf(await permittedUser(signedIn, { refused: "answer" }));
   const fields = scope.kind === "technician" ? TECHNICIAN_FEE_STATEMENT_JOB_FIELDS : FEE_STATEMENT_JOB_FIELDS;
   const checked = validateClientSelector(selector, readableOnly(WEEK_JOB_SELECTOR, Object.keys(fields)));
   if (scope.kind === "none") return this.ready();
@@ -96,7 +97,7 @@ async function technicianless(days: string[]): Promise<Map<number, { GeekId: str
 }
 
 publish("jobsGeekFeeGfa", async function (selector?: unknown, days?: unknown) {
-  const scope = scopeOf(await subscriber(this));
+  const scope = scopeOf(await permittedUser(signedIn, { refused: "answer" }));
   validateClientSelector(selector, WEEK_JOB_SELECTOR);
   const weekDays = weekDaysArgument(days);
   if (scope.kind === "none") return this.ready();
@@ -114,14 +115,14 @@ publish("jobsGeekFeeGfa", async function (selector?: unknown, days?: unknown) {
 });
 
 publish("jobsGeekFeePayment", async function (monday?: unknown) {
-  const scope = scopeOf(await subscriber(this));
+  const scope = scopeOf(await permittedUser(signedIn, { refused: "answer" }));
   if (!isMondayText(monday)) throw new MethodError(400, 'The week is given by its Monday, "YYYY-MM-DD".');
   if (scope.kind === "none") return this.ready();
   return Payment.find(allOf({ StartDate: monday }, ownedBy(scope)));
 });
 
 publish("payments", async function (selector?: unknown) {
-  const scope = scopeOf(await subscriber(this));
+  const scope = scopeOf(await permittedUser(signedIn, { refused: "answer" }));
   const checked = validateClientSelector(selector, SETTLEMENT_SELECTOR);
   if (scope.kind === "none") return this.ready();
   if (Object.keys(checked).length === 0)

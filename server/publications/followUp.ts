@@ -12,7 +12,8 @@ import { listedTechnicians } from "../../lib/collections/jobs/payment/listedTech
 import { UNPAID_COUNT_FIELDS, unpaidTally } from "../../lib/collections/jobs/payment/unpaidTally";
 import { Testimonials } from "../../lib/collections/others/testimonials";
 import { MessageSentiment } from "../../lib/collections/talk/collections";
-import { allOf, pageNumber, publishTally, subscriber } from "./publishing";
+import { allOf, pageNumber, publishTally } from "./publishing";
+import { admin, permittedUser, roles, signedIn, staff } from "../../lib/_/access/policies";
 
 /** Done jobs whose customer has not paid. */
 export const UNPAID_JOBS = { Status: "Done", PaymentStatus: { $ne: "Paid" } } as const;
@@ -76,7 +77,7 @@ function unpaidReportOf(
 
 /** The unpaid jobs, newest first: every one, or one page of them (from, max) for a report that pages. */
 publish("unpaid", async function (from?: unknown, max?: unknown) {
-  const report = unpaidReportOf(await subscriber(this));
+  const report = unpaidReportOf(await permittedUser(signedIn, { refused: "answer" }));
   if (!report) return this.ready();
   if (from === undefined && max === undefined) return Jobs.find(report.selector, { fields: report.fields });
   const page = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), { JobId: -1 });
@@ -92,13 +93,13 @@ export const UNPAID_COUNTS = "unpaidCounts";
  * sending the jobs themselves.
  */
 publish("unpaidCounts", async function () {
-  const report = unpaidReportOf(await subscriber(this));
+  const report = unpaidReportOf(await permittedUser(signedIn, { refused: "answer" }));
   if (!report) return this.ready();
   return publishTally(this, Jobs.find(report.selector, { fields: UNPAID_COUNT_FIELDS }), UNPAID_COUNTS, unpaidTally());
 });
 
 publish("unpaidgeek", async function (choice?: unknown) {
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   const selected = listedTechnicianJobs(choice, listedTechnicians());
   if (hasAnyRole(user, "admin")) return Jobs.find(allOf(UNPAID_JOBS, selected), { fields: UNPAID_GEEK_JOB_FIELDS });
   if (!user || !isTechnician(user)) return this.ready();
@@ -133,7 +134,7 @@ export function testimonialSort(sort: unknown): Record<string, 1 | -1> {
 }
 
 publish("testimonials", async function (from?: unknown, max?: unknown, sort?: unknown, selector?: unknown) {
-  if (!isStaff(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   const checked = validateClientSelector(selector === "" ? undefined : selector, TESTIMONIAL_SELECTOR);
   const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), testimonialSort(sort));
   return Testimonials.find(checked, { ...options, fields: TESTIMONIAL_FIELDS });
@@ -146,7 +147,7 @@ export const MESSAGE_READERS: readonly Role[] = ["admin", "supervisor"];
 export const MAX_MESSAGE_PERIOD_MS = 366 * 24 * 60 * 60 * 1000;
 
 publish("messagesHistoryByDate", async function (start?: unknown, end?: unknown, sortKey?: unknown) {
-  if (!hasAnyRole(await subscriber(this), MESSAGE_READERS)) return this.ready();
+  if (!(await permittedUser(roles(MESSAGE_READERS), { refused: "answer" }))) return this.ready();
   if (!Number.isFinite(start) || !Number.isFinite(end))
     throw new MethodError(400, "The period is given in epoch milliseconds.");
   if ((end as number) - (start as number) > MAX_MESSAGE_PERIOD_MS)
@@ -162,7 +163,7 @@ publish("messagesHistoryByDate", async function (start?: unknown, end?: unknown,
 export const REFERRER_JOBS_LIMIT = 200;
 
 publish("referrer", async function () {
-  if (!hasAnyRole(await subscriber(this), "admin")) return this.ready();
+  if (!(await permittedUser(admin, { refused: "answer" }))) return this.ready();
   return Jobs.find(
     { Referrer: { $exists: true, $nin: [null, ""] } },
     {

@@ -7,7 +7,6 @@ import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { Users } from "../../platform/index";
 import { getGeekQuery } from "../../client/templates/geekview/GeekviewHelpers";
-import type { UserRecord } from "../../lib/_/access/users";
 
 const people = {
   sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam Staff" } },
@@ -46,7 +45,7 @@ async function boardOf(who: Who, selector: unknown): Promise<number[]> {
   }
 }
 
-const userOf = async (who: Who) => (await Users.findOne({ _id: ids[who] })) as UserRecord;
+const userOf = async (who: Who) => (await Users.findOne({ _id: ids[who] }))!;
 
 describe("jobsForGeekView", () => {
   let own: Job, othersOwn: Job, blasted: Job, group: Job, preferred: Job, applied: Job, unoffered: Job;

@@ -6,12 +6,13 @@
 import { MethodError } from "../../platform/index";
 import { publish } from "../../platform/server";
 import { readableOnly, validateClientSelector } from "../../lib/_/access/selectors";
-import { geekIdOf, isStaff, isTechnician } from "../../lib/_/access/users";
+import { isStaff } from "../../lib/_/access/users";
 import { JobAddOns } from "../../lib/collections/addons/jobAddOns";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { JOB_SELECTOR_FIELDS, TECHNICIAN_MAX_JOBS, technicianJobFilter } from "./jobs";
-import { allOf, isStaffOrTechnician, subscriber } from "./publishing";
+import { allOf, staffOrTechnician } from "./publishing";
 import { CARD_PATHS, publishTechnicianJobs } from "./technicianJobs";
+import { permittedUser, roles, technician } from "../../lib/_/access/policies";
 
 /**
  * Open jobs are few and all of them count; Done jobs pile up for as long as a
@@ -29,19 +30,19 @@ function isDoneView(selector: Record<string, unknown>): boolean {
 const BOARD_SELECTOR_FIELDS = readableOnly(JOB_SELECTOR_FIELDS, CARD_PATHS);
 
 publish("jobsForGeekView", async function (selector?: unknown) {
-  const user = await subscriber(this);
   // Only a technician has a board; a staff member or a technician without an id gets nothing.
-  if (!isTechnician(user) || !geekIdOf(user)) return this.ready();
+  const user = await permittedUser([roles("geek"), technician], { refused: "answer" });
+  if (!user) return this.ready();
   const clientSelector = validateClientSelector(selector, BOARD_SELECTOR_FIELDS);
   const options = isDoneView(clientSelector) ? { sort: { ...DONE_VIEW_ORDER }, limit: TECHNICIAN_MAX_JOBS } : {};
-  const cursor = Jobs.find(allOf(clientSelector, technicianJobFilter(user!)), options);
+  const cursor = Jobs.find(allOf(clientSelector, technicianJobFilter(user)), options);
   // The board: cards only, his own jobs too (his job pages take them whole through jobView).
-  return publishTechnicianJobs(this, cursor, user!, true);
+  return publishTechnicianJobs(this, cursor, user, true);
 });
 
 publish("jobAddOns", async function (jobNumber?: unknown) {
-  const user = await subscriber(this);
-  if (!isStaffOrTechnician(user)) return this.ready();
+  const user = await permittedUser(staffOrTechnician, { refused: "answer" });
+  if (!user) return this.ready();
   if (!Number.isSafeInteger(jobNumber)) throw new MethodError(400, "The job number must be a whole number.");
   // A technician sees the add-ons of the jobs he may see on his board, no others.
   if (!isStaff(user) && !(await Jobs.findOne(allOf({ JobId: jobNumber }, technicianJobFilter(user)))))

@@ -6,7 +6,8 @@ import { geekIdOf, isStaff, isTechnician, type UserRecord } from "../../lib/_/ac
 import { DeviceColors } from "../../lib/collections/deviceColors";
 import { Inventory } from "../../lib/collections/inventory/inventory";
 import { Jobs } from "../../lib/collections/jobs/jobs";
-import { limitOf, pageNumber, subscriber } from "./publishing";
+import { limitOf, pageNumber } from "./publishing";
+import { permittedUser, signedIn } from "../../lib/_/access/policies";
 
 /** The most a page of movements or jobs holds. */
 const PAGE_CAP = 100;
@@ -17,7 +18,7 @@ function technicianOf(user: UserRecord | null, named: unknown): string | null {
 }
 
 publish("inventory", async function (geekId?: unknown, from?: unknown, max?: unknown) {
-  const technician = technicianOf(await subscriber(this), geekId);
+  const technician = technicianOf(await permittedUser(signedIn, { refused: "answer" }), geekId);
   if (!technician) return this.ready();
   return Inventory.find(
     { GeekId: technician },
@@ -26,7 +27,7 @@ publish("inventory", async function (geekId?: unknown, from?: unknown, max?: unk
 });
 
 publish("geekLatestJobs", async function (geekId?: unknown, from?: unknown, max?: unknown) {
-  const technician = technicianOf(await subscriber(this), geekId);
+  const technician = technicianOf(await permittedUser(signedIn, { refused: "answer" }), geekId);
   if (!technician) return this.ready();
   return Jobs.find(
     { GeekId: technician },
@@ -40,6 +41,6 @@ publish("geekLatestJobs", async function (geekId?: unknown, from?: unknown, max?
 });
 
 publish("deviceColors", async function () {
-  if (!(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(signedIn, { refused: "answer" }))) return this.ready();
   return DeviceColors.find({});
 });

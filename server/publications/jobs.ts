@@ -4,11 +4,12 @@
 // they may see, so these send nothing to them.
 import { pagedOptions, publish } from "../../platform/server";
 import { containsText, validateClientSelector } from "../../lib/_/access/selectors";
-import { geekIdOf, isStaff, type UserRecord } from "../../lib/_/access/users";
+import { geekIdOf, type UserRecord } from "../../lib/_/access/users";
 import { OPEN_AND_UNASSIGNED, offeredToSelector } from "../../lib/collections/jobs/assignment/rules";
 import { Jobs, type JobField } from "../../lib/collections/jobs/jobs";
 import { withSignedFileAddresses } from "../methods/uploads";
-import { allOf, pageNumber, publishMapped, subscriber } from "./publishing";
+import { allOf, pageNumber, publishMapped } from "./publishing";
+import { permittedUser, staff } from "../../lib/_/access/policies";
 
 /** Job fields the job list and the technician boards filter and search on. */
 export const JOB_SELECTOR_FIELDS = {
@@ -107,7 +108,7 @@ export function technicianJobFilter(user: UserRecord): Record<string, unknown> {
 }
 
 publish("jobs", async function (selector?: unknown, from?: unknown, max?: unknown) {
-  if (!isStaff(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   const clientSelector = validateClientSelector(selector, JOB_SELECTOR_FIELDS);
   const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), { JobId: -1 });
   // Stored files reach the screen under signed addresses.
@@ -145,7 +146,7 @@ export function redoSelector(selector: unknown): Record<string, unknown> {
 }
 
 publish("redo", async function (selector?: unknown, from?: unknown, max?: unknown) {
-  if (!isStaff(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), { JobId: -1 });
   const cursor = Jobs.find(allOf(redoSelector(selector), { RedoFor: { $exists: true, $nin: [null, "", 0] } }), options);
   return publishMapped(this, cursor, (_id, fields) => withSignedFileAddresses(fields));
@@ -195,7 +196,7 @@ export const CORPORATE_LEAD_FIELDS = {
 
 function publishFeedback(name: string, selector: Record<string, unknown>, fields: Record<string, 1>): void {
   publish(name, async function (from?: unknown, max?: unknown, sort?: unknown) {
-    if (!isStaff(await subscriber(this))) return this.ready();
+    if (!(await permittedUser(staff, { refused: "answer" }))) return this.ready();
     const options = pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), feedbackSort(sort));
     return Jobs.find(selector, { ...options, fields });
   });

@@ -4,9 +4,8 @@
 // the fields those screens read.
 import { MethodError, Users } from "../../platform/index";
 import { publish } from "../../platform/server";
-import { isStaff } from "../../lib/_/access/users";
 import { GFA } from "../../lib/collections/gfa/gfa";
-import { subscriber } from "./publishing";
+import { permittedUser, staff } from "../../lib/_/access/policies";
 
 /** What the staff picker and the timeline read of a staff account. */
 export const STAFF_ACCOUNT_FIELDS = { roles: 1, "info.name": 1 } as const;
@@ -23,12 +22,12 @@ export function jobNumbersArgument(jobIds: unknown): number[] {
 }
 
 publish("staffs", async function () {
-  if (!isStaff(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   return Users.find({ roles: "staff" }, { fields: STAFF_ACCOUNT_FIELDS });
 });
 
 publish("geekFeeAdjustmentsByJobIds", async function (jobIds?: unknown) {
   const numbers = jobNumbersArgument(jobIds);
-  if (!isStaff(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   return GFA.find({ JobId: { $in: numbers } }, { fields: FEE_ADJUSTMENT_FIELDS });
 });

@@ -4,20 +4,22 @@ import { publish } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { BLOCKED_SLOT_FIELDS, blockedSlotSelector } from "../../lib/collections/jobs/schedule/openSlot";
-import { BlockSchedules, RedeemNotifications, SmsTemplates } from "../methods/stores";
-import { subscriber } from "./publishing";
+import { RedeemNotifications } from "../../lib/collections/redeem/redeem";
+import { SMS } from "../../lib/collections/sms/collection";
+import { BlockSchedule } from "../../lib/collections/territory/blockSchedule";
 import { isStaff, isTechnician } from "../../lib/_/access/users";
 import { signatureTemplateIds } from "../../lib/_/Helpers/messageTexts";
+import { permittedUser, signedIn } from "../../lib/_/access/policies";
 
 // The staff's message panels offer the staff templates and an admin edits
 // them all; a technician's panel offers the technicians' templates and reads
 // the two signature templates for its footers; nobody else reads any.
 publish("sms", async function () {
-  const user = await subscriber(this);
-  if (isStaff(user)) return SmsTemplates.find({});
+  const user = await permittedUser(signedIn, { refused: "answer" });
+  if (isStaff(user)) return SMS.find({});
   if (!isTechnician(user)) return this.ready();
   const signatures = signatureTemplateIds();
-  return SmsTemplates.find({
+  return SMS.find({
     $or: [{ usableByGeek: true }, { _id: { $in: [signatures.geek, signatures.customerCare] } }],
   });
 });
@@ -31,11 +33,11 @@ publish("blockedSchedules", async function (jobNumber?: unknown) {
     ? await Jobs.findOne({ JobId }, { fields: { WalkInLocation: 1 } })
     : undefined;
   if (!job) return this.ready();
-  return BlockSchedules.find(blockedSlotSelector(job.WalkInLocation), { fields: BLOCKED_SLOT_FIELDS });
+  return BlockSchedule.find(blockedSlotSelector(job.WalkInLocation), { fields: BLOCKED_SLOT_FIELDS });
 });
 
 publish("getRedeemNotificationsByKey", async function (key?: unknown) {
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   checkArgs([key], ["text"]);
   // A key is the request time followed by the requester's user id: only he reads its result.
   if (!user || (key as string).slice(13) !== user._id) return this.ready();

@@ -5,7 +5,8 @@
 import { publish } from "../../platform/server";
 import { geekIdOf, isStaff, isTechnician, type UserRecord } from "../../lib/_/access/users";
 import { Notifications } from "../../lib/collections/notifications";
-import { allOf, limitOf, subscriber } from "./publishing";
+import { allOf, limitOf } from "./publishing";
+import { permittedUser, signedIn, staff } from "../../lib/_/access/policies";
 
 /** The most notifications one list sends. */
 export const MAX_NOTIFICATIONS = 1000;
@@ -25,7 +26,7 @@ export function jobAlertScope(user: UserRecord | null): Record<string, unknown> 
 
 function publishJobAlerts(name: string, type: string, seen: boolean): void {
   publish(name, async function (max?: unknown) {
-    const user = await subscriber(this);
+    const user = await permittedUser(signedIn, { refused: "answer" });
     const scope = jobAlertScope(user);
     if (!user || !scope) return this.ready();
     return Notifications.find(allOf({ type }, scope, seenFilter(user._id, seen)), {
@@ -42,8 +43,8 @@ publishJobAlerts("smsNotifRead", "smsReceived", true);
 
 function publishOtherAlerts(name: string, seen: boolean): void {
   publish(name, async function () {
-    const user = await subscriber(this);
-    if (!user || !isStaff(user)) return this.ready();
+    const user = await permittedUser(staff, { refused: "answer" });
+    if (!user) return this.ready();
     const kinds = {
       $or: [{ type: { $in: ["geekApplied", "jobInquiry"] } }, { type: "staffAssigned", Staff: user._id }],
     };

@@ -6,7 +6,7 @@ import { publish } from "../../platform/server";
 import { hasAnyRole } from "../../lib/_/access/users";
 import { BuybackPrices } from "../../lib/collections/buybackPrices/index";
 import { RefurbishPrices } from "../../lib/collections/refurbish/index";
-import { subscriber } from "./publishing";
+import { admin, permittedUser, roles, signedIn } from "../../lib/_/access/policies";
 
 /** The buy-back price fields the list shows and sorts by. */
 export const BUYBACK_PRICE_FIELDS = { Model: 1, Capacity: 1, CapacityNumber: 1, Condition: 1, Price: 1 } as const;
@@ -18,12 +18,12 @@ export const REFURBISH_PRICE_FIELDS = { RefurbisherId: 1, RefurbisherName: 1, Mo
 export const OWN_REFURBISH_PRICE_FIELDS = { RefurbisherId: 1, Model: 1, Price: 1 } as const;
 
 publish("buybackPrices", async function () {
-  if (!hasAnyRole(await subscriber(this), "admin")) return this.ready();
+  if (!(await permittedUser(admin, { refused: "answer" }))) return this.ready();
   return BuybackPrices.find({}, { fields: BUYBACK_PRICE_FIELDS });
 });
 
 publish("refurbishPrices", async function () {
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   if (hasAnyRole(user, "admin")) return RefurbishPrices.find({}, { fields: REFURBISH_PRICE_FIELDS });
   if (hasAnyRole(user, "refurbisher"))
     return RefurbishPrices.find({ RefurbisherId: user!._id }, { fields: OWN_REFURBISH_PRICE_FIELDS });
@@ -34,6 +34,6 @@ publish("refurbishPrices", async function () {
 // hand-over's acknowledgement (a technician picks the refurbisher who signs)
 // and the admin's refurbisher report; nobody else needs the accounts.
 publish("refurbishers", async function () {
-  if (!hasAnyRole(await subscriber(this), ["admin", "geek"])) return this.ready();
+  if (!(await permittedUser(roles(["admin", "geek"]), { refused: "answer" }))) return this.ready();
   return Users.find({ roles: "refurbisher" }, { fields: { roles: 1, "info.name": 1 } });
 });

@@ -5,7 +5,7 @@
 import { publish } from "../../platform/server";
 import { hasAnyRole } from "../../lib/_/access/users";
 import { Prices } from "../../lib/collections/prices/index";
-import { subscriber } from "./publishing";
+import { permittedUser, signedIn } from "../../lib/_/access/policies";
 
 /** The price fields of the read-only view. */
 export const PRICE_READER_FIELDS = {
@@ -20,7 +20,7 @@ export const PRICE_READER_FIELDS = {
 } as const;
 
 publish("prices", async function () {
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   if (!user) return this.ready();
   return hasAnyRole(user, "admin") ? Prices.find({}) : Prices.find({}, { fields: PRICE_READER_FIELDS });
 });

@@ -4,9 +4,9 @@
 import { MethodError } from "../../platform/index";
 import { pagedOptions, publish } from "../../platform/server";
 import { validateClientSelector } from "../../lib/_/access/selectors";
-import { hasAnyRole } from "../../lib/_/access/users";
 import { PromoCodes } from "../../lib/collections/promoCodes/index";
-import { pageNumber, subscriber } from "./publishing";
+import { pageNumber } from "./publishing";
+import { permittedUser, roles } from "../../lib/_/access/policies";
 
 /** The fields the promo code list filters and sorts on. */
 export const PROMO_CODE_LIST_FIELDS = { fields: new Set(["isVoucher", "Status", "Name", "PromoCode"]) };
@@ -25,7 +25,7 @@ export function promoCodeSort(sort: unknown): Record<string, 1 | -1> {
 }
 
 publish("promoCodes", async function (from?: unknown, max?: unknown, sort?: unknown, options?: unknown) {
-  if (!hasAnyRole(await subscriber(this), ["admin", "supervisor"])) return this.ready();
+  if (!(await permittedUser(roles(["admin", "supervisor"]), { refused: "answer" }))) return this.ready();
   if (options !== undefined && options !== null && (typeof options !== "object" || Array.isArray(options)))
     throw new MethodError(400, "The options must be an object.");
   const selector = validateClientSelector(

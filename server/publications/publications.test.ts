@@ -11,7 +11,11 @@ import { RedoClassifications } from "../../lib/collections/redoClassifications";
 import { CorporateCustomers } from "../../lib/collections/territory/corporateCustomers";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Notifications } from "../../lib/collections/notifications";
-import { BlockSchedules, ChatRooms, Chats, RedeemNotifications, SmsTemplates, TalkRooms } from "../methods/stores";
+import { ChatRooms, Chats } from "../../lib/collections/chat/collections";
+import { RedeemNotifications } from "../../lib/collections/redeem/redeem";
+import { SMS } from "../../lib/collections/sms/collection";
+import { TalkRoom } from "../../lib/collections/talk/collections";
+import { BlockSchedule } from "../../lib/collections/territory/blockSchedule";
 import { Users } from "../../platform/index";
 import { signatureTemplateIds } from "../../lib/_/Helpers/messageTexts";
 
@@ -255,12 +259,12 @@ describe("blockedSchedules", () => {
       end: "12:00",
       isRepeatable: 0,
     };
-    await BlockSchedules.insert({ ...base, date: "2999-01-01", walkinLocation: "" });
-    await BlockSchedules.insert({ ...base, date: "2999-01-02", walkinLocation: "KT" });
-    await BlockSchedules.insert({ ...base, date: "2999-01-03", walkinLocation: "CWB" });
-    await BlockSchedules.insert({ ...base, date: "2999-01-04", walkinLocation: "", status: 0 });
-    await BlockSchedules.insert({ ...base, date: "2000-01-01", walkinLocation: "" });
-    await BlockSchedules.insert({ ...base, date: "2000-01-03", walkinLocation: "", isRepeatable: 1, day: "Mon" });
+    await BlockSchedule.insert({ ...base, date: "2999-01-01", walkinLocation: "" });
+    await BlockSchedule.insert({ ...base, date: "2999-01-02", walkinLocation: "KT" });
+    await BlockSchedule.insert({ ...base, date: "2999-01-03", walkinLocation: "CWB" });
+    await BlockSchedule.insert({ ...base, date: "2999-01-04", walkinLocation: "", status: 0 });
+    await BlockSchedule.insert({ ...base, date: "2000-01-01", walkinLocation: "" });
+    await BlockSchedule.insert({ ...base, date: "2000-01-03", walkinLocation: "", isRepeatable: 1, day: "Mon" });
     const slots = await seen("visitor", "blockedSchedules", "blockSchedule", 501, { NoAuth: 1 });
     expect(slots.map((slot) => slot.date).sort()).toEqual(["2000-01-03", "2999-01-01", "2999-01-02"]);
     for (const slot of slots) expect(Object.keys(slot).filter((field) => /By|created/.test(field))).toEqual([]);
@@ -296,10 +300,10 @@ describe("chat, live chat and redemption results", () => {
   });
 
   it("gives agents the waiting rooms and their own, nobody else anything", async () => {
-    await TalkRooms.insert({ sessionId: "waiting", lastUpdateFrom: "Customer" });
-    await TalkRooms.insert({ sessionId: "answered", lastUpdateFrom: "Agent" });
-    await TalkRooms.insert({ sessionId: "mine", responders: [ids.sam], lastUpdateFrom: "Agent" });
-    await TalkRooms.insert({ sessionId: "theirs", responders: [ids.ada], lastUpdateFrom: "Customer" });
+    await TalkRoom.insert({ sessionId: "waiting", lastUpdateFrom: "Customer" });
+    await TalkRoom.insert({ sessionId: "answered", lastUpdateFrom: "Agent" });
+    await TalkRoom.insert({ sessionId: "mine", responders: [ids.sam], lastUpdateFrom: "Agent" });
+    await TalkRoom.insert({ sessionId: "theirs", responders: [ids.ada], lastUpdateFrom: "Customer" });
     expect((await seen("sam", "activeTalkRooms", "talkRoom")).map((room) => room.sessionId).sort()).toEqual([
       "mine",
       "waiting",
@@ -323,10 +327,10 @@ describe("chat, live chat and redemption results", () => {
 
   it("gives staff every message template, a technician those of his panel and its signatures, anybody else none", async () => {
     const { geek, customerCare } = signatureTemplateIds();
-    await SmsTemplates.insert({ _id: geek, Name: "Geek signature", Template: "- your technician" });
-    await SmsTemplates.insert({ _id: customerCare, Name: "Care signature", Template: "- Zorv" });
-    await SmsTemplates.insert({ Name: "On my way", Template: "On my way", usableByGeek: true });
-    await SmsTemplates.insert({ Name: "Invoice", Template: "Your invoice", usableByGeek: false });
+    await SMS.insert({ _id: geek, Name: "Geek signature", Template: "- your technician" });
+    await SMS.insert({ _id: customerCare, Name: "Care signature", Template: "- Zorv" });
+    await SMS.insert({ Name: "On my way", Template: "On my way", usableByGeek: true });
+    await SMS.insert({ Name: "Invoice", Template: "Your invoice", usableByGeek: false });
     const names = async (who: Who) => (await seen(who, "sms", "sms")).map((template) => template.Name).sort();
     expect(await names("sam")).toEqual(
       expect.arrayContaining(["Care signature", "Geek signature", "Invoice", "On my way"]),

@@ -1,28 +1,20 @@
-// Small pieces the publications share: the caller's record and role, paging
-// arguments, and publishing a cursor with its fields filtered per document.
-import { MethodError, Users, type Cursor, type PublicationContext } from "../../platform/index";
+// Small pieces the publications share: who may chat and see jobs, the
+// subscriber as a viewer of user records, paging arguments, and publishing a
+// cursor with its fields filtered per document. A publication finds its
+// subscriber as a method finds its caller: permittedUser (a refused
+// subscriber, a disabled technician among them, gets nothing published).
+import { MethodError, type Cursor, type PublicationContext } from "../../platform/index";
 import type { Tally } from "../../lib/_/Helpers/tally";
-import { isDisabledTechnician, isStaff, isTechnician, hasAnyRole, type UserRecord } from "../../lib/_/access/users";
+import { roles, type Policy } from "../../lib/_/access/policies";
+import { STAFF_ROLES, isStaff, hasAnyRole, type UserRecord } from "../../lib/_/access/users";
 import type { Viewer } from "./userFields";
 
-/**
- * The subscriber's user record, or null. A disabled technician counts as
- * nobody: should a connection of his outlive the disabling, it gets nothing.
- */
-export async function subscriber(context: PublicationContext): Promise<UserRecord | null> {
-  if (!context.userId) return null;
-  const user = ((await Users.findOne({ _id: context.userId })) as UserRecord | undefined) ?? null;
-  return isDisabledTechnician(user) ? null : user;
-}
+/** The staff roles and the technicians: who chats, and who sees jobs. */
+export const staffOrTechnician: Policy = roles([...STAFF_ROLES, "geek"]);
 
 /** The subscriber as a viewer of user records. */
 export function viewerOf(user: UserRecord): Viewer {
   return { userId: user._id, isAdmin: hasAnyRole(user, "admin"), isStaff: isStaff(user) };
-}
-
-/** True for a subscriber of the staff roles or a technician. */
-export function isStaffOrTechnician(user: UserRecord | null): user is UserRecord {
-  return !!user && (isStaff(user) || isTechnician(user));
 }
 
 /** A page argument: a whole number of 0 or more (absent: 0). */

@@ -4,7 +4,8 @@ import { clientAs, createPeople } from "../../test/people";
 import { subscribedJobIds } from "../../test/subscribedJobIds";
 import { Jobs, type Job } from "../../lib/collections/jobs/jobs";
 import { weekDays } from "../../lib/collections/payment/rules";
-import { Redeem, StockItems } from "../methods/stores";
+import { Redeem } from "../../lib/collections/redeem/redeem";
+import { XeroItems } from "../../lib/collections/xeroItems/xeroItems";
 
 const people = {
   ada: { username: "redeem-ada@example.com", roles: ["admin"], info: { name: "Ada" } },
@@ -55,7 +56,7 @@ beforeAll(async () => {
     Datetime: 1,
     Date: "2019-03-07",
   });
-  await StockItems.insert({ ItemCode: "IP6-W", ItemName: "iPhone 6 White", Stock: 3, StockStatus: "Available" });
+  await XeroItems.insert({ ItemCode: "IP6-W", ItemName: "iPhone 6 White", Stock: 3, StockStatus: "Available" });
 });
 afterAll(() => server?.stop());
 

@@ -10,10 +10,11 @@ import { geekIdOf, hasAnyRole, isStaff, isTechnician, type UserRecord } from "..
 import { Devices } from "../../lib/collections/devices";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { redeemableJobsSelector, unredeemedJobsSelector } from "../../lib/collections/redeem/rules";
-import { Redeem } from "../methods/stores";
+import { Redeem } from "../../lib/collections/redeem/redeem";
 import { weekDaysArgument } from "./fees";
 import { OWED_PART_FIELDS, owedPartsTally } from "../../lib/collections/redeem/parts";
-import { allOf, publishTally, subscriber } from "./publishing";
+import { allOf, publishTally } from "./publishing";
+import { permittedUser, signedIn } from "../../lib/_/access/policies";
 
 /** What the redemption screens read of a job. */
 export const REDEEM_JOB_FIELDS = {
@@ -72,14 +73,14 @@ function optionalText(value: unknown, what: string): void {
 
 publish("redeem", async function (geekId?: unknown) {
   optionalText(geekId, "technician");
-  const filter = technicianFilter(await subscriber(this), geekId, false);
+  const filter = technicianFilter(await permittedUser(signedIn, { refused: "answer" }), geekId, false);
   if (!filter) return this.ready();
   return Jobs.find(redeemableJobsSelector(filter.GeekId as string), { fields: REDEEM_JOB_FIELDS });
 });
 
 publish("deviceDetails", async function (model?: unknown) {
   checkArgs([model], ["text?"]);
-  if (!(await subscriber(this)) || !model) return this.ready();
+  if (!(await permittedUser(signedIn, { refused: "answer" })) || !model) return this.ready();
   return Devices.find({ Model: model as string });
 });
 
@@ -87,7 +88,7 @@ publish("deviceDetails", async function (model?: unknown) {
 publish("redeemForAdmin", async function (days?: unknown, geekId?: unknown) {
   const weekDays = weekDaysArgument(days);
   optionalText(geekId, "technician");
-  const filter = technicianFilter(await subscriber(this), geekId, true);
+  const filter = technicianFilter(await permittedUser(signedIn, { refused: "answer" }), geekId, true);
   if (!filter) return this.ready();
   const selector = allOf(
     { RepairDoneDate: { $in: weekDays }, Status: "Done", isRedeemable: { $in: [1, "1", true] } },
@@ -99,7 +100,7 @@ publish("redeemForAdmin", async function (days?: unknown, geekId?: unknown) {
 /** The redemption records of the jobs done in a week. */
 publish("redeemRecordsAdmin", async function (days?: unknown) {
   const weekDays = weekDaysArgument(days);
-  const filter = technicianFilter(await subscriber(this), undefined, true);
+  const filter = technicianFilter(await permittedUser(signedIn, { refused: "answer" }), undefined, true);
   if (!filter) return this.ready();
   return Redeem.find(allOf({ RepairDoneDate: { $in: weekDays } }, filter), { fields: REDEEM_RECORD_FIELDS });
 });
@@ -107,7 +108,7 @@ publish("redeemRecordsAdmin", async function (days?: unknown) {
 /** Finished jobs whose part is still to be redeemed (of one item code when given). */
 publish("unredeemForAdmin", async function (itemCode?: unknown) {
   optionalText(itemCode, "item code");
-  const filter = technicianFilter(await subscriber(this), undefined, true);
+  const filter = technicianFilter(await permittedUser(signedIn, { refused: "answer" }), undefined, true);
   if (!filter) return this.ready();
   const ofItem = typeof itemCode === "string" && itemCode !== "" ? { ItemCode: itemCode } : {};
   return Jobs.find(allOf(unredeemedJobsSelector(), ofItem, filter), { fields: REDEEM_JOB_FIELDS });
@@ -115,7 +116,7 @@ publish("unredeemForAdmin", async function (itemCode?: unknown) {
 
 /** The parts still owed, counted by item code (the unredeemed parts report's rows). */
 publish("unredeemParts", async function () {
-  const filter = technicianFilter(await subscriber(this), undefined, true);
+  const filter = technicianFilter(await permittedUser(signedIn, { refused: "answer" }), undefined, true);
   if (!filter) return this.ready();
   return publishTally(
     this,

@@ -8,7 +8,8 @@ import { publish } from "../../platform/server";
 import { geekIdOf, hasAnyRole, isTechnician, type UserRecord } from "../../lib/_/access/users";
 import { Jobs } from "../../lib/collections/jobs/jobs";
 import { Refurbishment } from "../../lib/collections/refurbish/refurbish";
-import { allOf, subscriber } from "./publishing";
+import { allOf } from "./publishing";
+import { admin, permittedUser, signedIn } from "../../lib/_/access/policies";
 
 /** The jobs whose broken screen goes to a refurbisher: done iPhone glass and LCD repairs. */
 export const SCREEN_JOBS = { Status: "Done", Brand: "IPHONE", IssueCode: { $in: ["GLASS", "LCD"] } } as const;
@@ -38,11 +39,11 @@ async function handOverGeekId(user: UserRecord, chosen: unknown): Promise<string
   if (!hasAnyRole(user, "admin")) return isTechnician(user) ? geekIdOf(user) : undefined;
   if (chosen === undefined || chosen === null || chosen === "") return undefined;
   if (typeof chosen !== "string") throw new MethodError(400, "The technician is named by his user id.");
-  return geekIdOf((await Users.findOne({ _id: chosen })) as UserRecord | undefined);
+  return geekIdOf(await Users.findOne({ _id: chosen }));
 }
 
 publish("refurb", async function (chosen?: unknown) {
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   if (!user) return this.ready();
   const geekId = await handOverGeekId(user, chosen);
   if (!geekId) return this.ready();
@@ -61,7 +62,7 @@ export function weekDaysArgument(days: unknown): string[] {
 
 publish("refurbishment", async function (days?: unknown, chosen?: unknown) {
   const dates = weekDaysArgument(days);
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   let refurbisher: string | undefined;
   if (hasAnyRole(user, "admin")) refurbisher = typeof chosen === "string" && chosen !== "" ? chosen : undefined;
   else if (hasAnyRole(user, "refurbisher")) refurbisher = user!._id;
@@ -71,6 +72,6 @@ publish("refurbishment", async function (days?: unknown, chosen?: unknown) {
 });
 
 publish("unrefurb", async function () {
-  if (!hasAnyRole(await subscriber(this), "admin")) return this.ready();
+  if (!(await permittedUser(admin, { refused: "answer" }))) return this.ready();
   return Jobs.find(allOf(SCREEN_JOBS, NOT_HANDED_OVER), { fields: UNREFURBISHED_JOB_FIELDS });
 });

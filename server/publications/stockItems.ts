@@ -3,14 +3,14 @@
 // stock on hand, so `Stock` goes to every reader; the list screen shows the
 // count column to admins only.
 import { publish } from "../../platform/server";
-import { hasAnyRole, type Role } from "../../lib/_/access/users";
+import type { Role } from "../../lib/_/access/users";
 import { XeroItems } from "../../lib/collections/xeroItems/xeroItems";
-import { subscriber } from "./publishing";
+import { permittedUser, roles } from "../../lib/_/access/policies";
 
 /** The roles that read the stock list. */
 export const STOCK_LIST_READERS: readonly Role[] = ["admin", "geek", "supervisor"];
 
 publish("xeroItems", async function () {
-  if (!hasAnyRole(await subscriber(this), STOCK_LIST_READERS)) return this.ready();
+  if (!(await permittedUser(roles(STOCK_LIST_READERS), { refused: "answer" }))) return this.ready();
   return XeroItems.find({}, { fields: { ItemCode: 1, ItemName: 1, Stock: 1, StockStatus: 1 } });
 });

@@ -5,9 +5,9 @@
 import { publish } from "../../platform/server";
 import { checkArgs } from "../../lib/_/access/args";
 import { containsText } from "../../lib/_/access/selectors";
-import { isStaff } from "../../lib/_/access/users";
 import { Talk, TalkRoom, TalkTemplate } from "../../lib/collections/talk/collections";
-import { limitOf, subscriber } from "./publishing";
+import { limitOf } from "./publishing";
+import { permittedUser, staff } from "../../lib/_/access/policies";
 
 /** The most conversations the desk lists (the newest), and the most messages of one conversation sent at once. */
 export const MAX_TALK_ROOMS = 500;
@@ -21,13 +21,13 @@ export function talkMessageSelector(sessionId: string, search: unknown): Record<
 }
 
 publish("talkRooms", async function () {
-  if (!isStaff(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   return TalkRoom.find({}, { sort: { lastUpdated: -1 }, limit: MAX_TALK_ROOMS, fields: { navigationHistory: 0 } });
 });
 
 publish("talkMsgs", async function (sessionId?: unknown, max?: unknown, search?: unknown) {
   checkArgs([sessionId], ["text?"]);
-  if (typeof sessionId !== "string" || !isStaff(await subscriber(this))) return this.ready();
+  if (typeof sessionId !== "string" || !(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   return Talk.find(talkMessageSelector(sessionId, search), {
     sort: { timestamp: -1 },
     limit: limitOf(max, MAX_TALK_MESSAGES),
@@ -35,12 +35,12 @@ publish("talkMsgs", async function (sessionId?: unknown, max?: unknown, search?:
 });
 
 publish("talkTemplate", async function () {
-  if (!isStaff(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   return TalkTemplate.find({}, { sort: { Order: 1 } });
 });
 
 publish("talkNavigationHistory", async function (sessionId?: unknown) {
   checkArgs([sessionId], ["text?"]);
-  if (typeof sessionId !== "string" || !isStaff(await subscriber(this))) return this.ready();
+  if (typeof sessionId !== "string" || !(await permittedUser(staff, { refused: "answer" }))) return this.ready();
   return TalkRoom.find({ sessionId }, { fields: { sessionId: 1, navigationHistory: 1 } });
 });

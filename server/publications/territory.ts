@@ -4,7 +4,8 @@ import { pagedOptions, publish } from "../../platform/server";
 import { Areas } from "../../lib/collections/territory/areas";
 import { Districts } from "../../lib/collections/territory/districts";
 import { Shops } from "../../lib/collections/territory/shops";
-import { pageNumber, subscriber } from "./publishing";
+import { pageNumber } from "./publishing";
+import { permittedUser, signedIn } from "../../lib/_/access/policies";
 
 /** Sort fields the district list may order by. */
 export const DISTRICT_SORT_FIELDS: ReadonlySet<string> = new Set(["sort", "Region", "Name"]);
@@ -19,17 +20,17 @@ function districtSort(sort: unknown): Record<string, 1 | -1> {
 }
 
 publish("areas", async function () {
-  if (!(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(signedIn, { refused: "answer" }))) return this.ready();
   return Areas.find({});
 });
 
 publish("shops", async function () {
-  if (!(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(signedIn, { refused: "answer" }))) return this.ready();
   return Shops.find({});
 });
 
 publish("districts", async function (from?: unknown, max?: unknown, sort?: unknown) {
-  if (!(await subscriber(this))) return this.ready();
+  if (!(await permittedUser(signedIn, { refused: "answer" }))) return this.ready();
   return Districts.find(
     {},
     pagedOptions(pageNumber(from, "page start"), pageNumber(max, "page size"), districtSort(sort)),

@@ -2,11 +2,12 @@
 // technician account list), and the staff accounts.
 import { MethodError, Users } from "../../platform/index";
 import { pagedOptions, publish } from "../../platform/server";
-import { hasAnyRole, isStaff, isTechnician } from "../../lib/_/access/users";
+import { isStaff, isTechnician } from "../../lib/_/access/users";
 import { validateClientSelector, type FieldRule } from "../../lib/_/access/selectors";
 import { STAFF_ACCOUNT_ROLES } from "../../lib/collections/users/userRecord";
-import { allOf, pageNumber, publishMapped, subscriber, viewerOf } from "./publishing";
+import { allOf, pageNumber, publishMapped, viewerOf } from "./publishing";
 import { visibleUserFields } from "./userFields";
+import { admin, permittedUser, signedIn } from "../../lib/_/access/policies";
 
 const WITHOUT_SECRETS = { services: 0 } as const;
 
@@ -33,7 +34,7 @@ function checkedSort(
 }
 
 publish("me", async function () {
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   if (!user) return this.ready();
   const viewer = viewerOf(user);
   await publishMapped(this, Users.find({ _id: user._id }, { fields: WITHOUT_SECRETS }), (id, fields) =>
@@ -56,7 +57,7 @@ export function additionalQuery(extra: unknown, rule: FieldRule): Record<string,
 // technician account list's page (staff), only accounts with a Geek ID, in
 // the list's order.
 publish("geeks", async function (from?: unknown, max?: unknown, sort?: unknown, extra?: unknown) {
-  const user = await subscriber(this);
+  const user = await permittedUser(signedIn, { refused: "answer" });
   if (!user) return this.ready();
   const viewer = viewerOf(user);
   const mapped = (id: string, fields: Record<string, unknown>) => visibleUserFields(id, fields, viewer);
@@ -81,9 +82,9 @@ publish("geeks", async function (from?: unknown, max?: unknown, sort?: unknown, 
 
 // The staff account list is an admin's screen.
 publish("admins", async function (from?: unknown, max?: unknown, sort?: unknown) {
-  const user = await subscriber(this);
-  if (!hasAnyRole(user, "admin")) return this.ready();
-  const viewer = viewerOf(user!);
+  const user = await permittedUser(admin, { refused: "answer" });
+  if (!user) return this.ready();
+  const viewer = viewerOf(user);
   const options = pagedOptions(
     pageNumber(from, "page start"),
     pageNumber(max, "page size"),

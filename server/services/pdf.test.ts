@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installPrivateSettings } from "../../platform/server";
 import { findChromium, localPdfTransport, NO_CHROMIUM_NOTE, webServicePdfTransport, type PdfRequest } from "./pdf";
-import { objectStorage } from "./storage";
+import { objectStorage } from "./objectStorage";
 
 let dir: string;
 const request: PdfRequest = {

@@ -10,7 +10,8 @@
 import { serverSettings } from "../settings";
 import { deliver, type Delivery } from "./delivery";
 import { findChromium } from "./chromium";
-import { newObjectKey, objectStorage } from "./storage";
+import { objectStorage } from "./objectStorage";
+import { newObjectKey } from "./storagePolicy";
 import { log } from "../../platform/index";
 
 /** What the HTML-to-PDF step is asked. */

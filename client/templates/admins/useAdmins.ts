@@ -3,7 +3,6 @@
 // A save waits for the server, so a refusal is shown and the form kept.
 import { computed } from "vue";
 import { Users } from "../../../platform/index";
-import type { UserRecord } from "../../../lib/_/access/users";
 import { STAFF_ACCOUNT_ROLES } from "../../../lib/collections/users/userRecord";
 import { pageVariable, sessionKey, useFind } from "../../composables";
 import { useSignedInUser } from "../_/listForm/signedInUser";
@@ -45,7 +44,7 @@ export function useAdmins() {
       ],
     },
   );
-  const rows = computed(() => adminRows(docs.value as UserRecord[]));
+  const rows = computed(() => adminRows(docs.value));
 
   // A `let`, not a const: the form's own callbacks read it, and one may run while the form is being built.
   let frame: ListForm<AdminRow> | undefined;

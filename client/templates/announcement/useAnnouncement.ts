@@ -27,7 +27,7 @@ import {
 
 /** What the board needs of the live-data connection. */
 export interface AnnouncementConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 /** The board's state and actions. */
@@ -35,7 +35,7 @@ export function useAnnouncement(connection: AnnouncementConnection) {
   const notice = useNotice();
   const confirm = useConfirm();
   const router = useRouter();
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   // A technician whose fees are hidden has no board.
   watchEffect(() => {
     if (user.value && hideGeekFee(user.value) === 1) void router.push("/");

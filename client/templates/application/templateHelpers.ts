@@ -2,7 +2,6 @@
 // guards that every screen's template can call by name. The shell installs
 // them once, as global properties of the app.
 import type { App } from "vue";
-import type { UserRecord } from "../../../lib/_/access/users";
 import { currencyFormat, isGstEnabled, tax, taxMarkup } from "../../../lib/_/Helpers/money";
 import { SettingsGlobals } from "../../../lib/_/Helpers/settingsGlobals";
 import { getDefaultConnection } from "../../../platform/index";
@@ -87,7 +86,7 @@ declare module "vue" {
 function clientEnvironment(app: App): access.AccessEnvironment {
   const router = () => app.config.globalProperties.$router;
   return {
-    user: () => (getDefaultConnection()?.user() as UserRecord | null | undefined) ?? null,
+    user: () => getDefaultConnection()?.user() ?? null,
     currentPath: () => router()?.currentRoute.value.path ?? globalThis.location?.pathname ?? "",
     goHome: () => {
       const appRouter = router();

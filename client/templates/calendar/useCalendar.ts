@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { computed, onScopeDispose, shallowRef, watchEffect, type ComputedRef, type Ref } from "vue";
 import { useRouter } from "vue-router";
-import { isStaff, hasAnyRole, type UserRecord } from "../../../lib/_/access/users";
+import { isStaff, hasAnyRole } from "../../../lib/_/access/users";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
 import { BlockSchedule } from "../../../lib/collections/territory/blockSchedule";
 import { useConnection } from "../../connection";
@@ -63,7 +63,7 @@ export function useCalendar(alert: (text: string) => void = (text) => window.ale
   const connection = useConnection();
   const router = useRouter();
   const confirm = useConfirm();
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const viewer = computed<Viewer>(() => ({
     userId: user.value?._id ?? "",
     isStaffRole: isStaff(user.value),

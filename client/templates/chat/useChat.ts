@@ -33,7 +33,7 @@ import { usePosting } from "./posting";
 /** What the chat needs of the live-data connection. */
 export interface ChatConnection extends SubscribingConnection, CallingConnection {
   userId(): string | null;
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 /** The upload under way: its file name and the sent fraction. */
@@ -47,7 +47,7 @@ let savedAnchors: LoadMoreAnchors = NO_ANCHORS;
 
 /** The chat page's state and actions. */
 export function useChat(connection: ChatConnection) {
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const userId = computed(() => connection.userId());
   const isTechnician = computed(() => hasAnyRole(user.value, "geek"));
   chatKeys.chatRoomMax.set(FIRST_SLICE);

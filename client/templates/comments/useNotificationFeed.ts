@@ -22,7 +22,7 @@ import { FEED_STEP, entryOpening, nextMax, orderedEntries, type FeedKind } from 
 /** What a feed needs of the live-data connection. */
 export interface FeedConnection extends SubscribingConnection, CallingConnection {
   userId(): string | null;
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 function maxKeyOf(feed: FeedKind): SessionKey<number> {
@@ -34,7 +34,7 @@ function maxKeyOf(feed: FeedKind): SessionKey<number> {
 /** The feed's state and actions. */
 export function useNotificationFeed(connection: FeedConnection, feed: FeedKind) {
   const router = useRouter();
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const userId = computed(() => connection.userId());
   const maxKey = maxKeyOf(feed);
   const { ready, refusal } = useSubscriptions(connection, () => {

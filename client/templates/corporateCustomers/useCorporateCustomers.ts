@@ -6,7 +6,6 @@
 import { computed } from "vue";
 import { Users } from "../../../platform/index";
 import { currentSettings } from "../../../lib/_/Helpers/settingsGlobals";
-import type { UserRecord } from "../../../lib/_/access/users";
 import { PromoCodes } from "../../../lib/collections/promoCodes/index";
 import { CorporateCustomers, type CorporateCustomer } from "../../../lib/collections/territory/corporateCustomers";
 import { pageVariable, sessionKey, useFind, useMethod, useSubscriptions } from "../../composables";
@@ -52,7 +51,7 @@ export function useCorporateCustomers() {
   const rows = computed(() => customersInOrder(customers.docs.value as CorporateCustomer[]));
   const choices = computed<CorporateChoices>(() => ({
     promoCodes: promoCodeChoices(codes.docs.value),
-    geeks: geekChoices(geeks.docs.value as UserRecord[]),
+    geeks: geekChoices(geeks.docs.value),
   }));
   const link = computed(() => corporateCustomerLink(currentSettings().WEB_URL));
   const find = (id: string) => CorporateCustomers.findOneSync({ _id: id }) as CorporateCustomer | undefined;

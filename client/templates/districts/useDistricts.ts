@@ -35,7 +35,7 @@ import {
 
 /** What the screen needs of the live-data connection. */
 export interface DistrictsConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
   collection(name: string): {
     find(selector: Record<string, unknown>, options?: Record<string, unknown>): { fetchSync(): unknown[] };
   };
@@ -61,7 +61,7 @@ export function useDistricts(connection: DistrictsConnection) {
   const confirm = useConfirm();
   const router = useRouter();
   const route = useRoute();
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   watchEffect(() => {
     if (user.value && userController(user.value)) void router.replace("/");
   });

@@ -38,7 +38,7 @@ export function ratingText(info: UserRecord["info"]): string {
 }
 
 /** A row's cells that are more than a field's value. */
-export function geekCells(record: UserRecord): Record<string, unknown> {
+export function geekCells(record: UserRecord): UserRecord & { email: string; rating: string; status: string } {
   return {
     ...record,
     email: record.emails?.[0]?.address ?? "",

@@ -185,6 +185,3 @@ export function useGeekForm(connection: CallingConnection, sources: GeekFormSour
     toggleGrid: grids.toggleGrid,
   };
 }
-
-/** The form's state and actions. */
-export type GeekFormState = ReturnType<typeof useGeekForm>;

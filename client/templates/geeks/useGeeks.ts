@@ -13,7 +13,10 @@ import { useGeekForm } from "./useGeekForm";
 
 /** What the page needs of the live-data connection. */
 export interface GeeksConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
+  collection(name: "users"): {
+    find(selector: Record<string, unknown>, options?: Record<string, unknown>): { fetchSync(): UserRecord[] };
+  };
   collection(name: string): {
     find(selector: Record<string, unknown>, options?: Record<string, unknown>): { fetchSync(): unknown[] };
   };
@@ -30,7 +33,7 @@ export const selectedGeek = shallowRef<UserRecord | null>(null);
 
 /** The page's state and actions. */
 export function useGeeks(connection: GeeksConnection) {
-  const user = () => (connection.user() as UserRecord | null) ?? null;
+  const user = () => connection.user();
   if (geekKeys.showDisabledGeeks.get() === undefined || geekKeys.showDisabledGeeks.get() === null)
     geekKeys.showDisabledGeeks.set(0);
   const from = computed(() => geekKeys.geeksFrom.getOr(0));
@@ -45,7 +48,7 @@ export function useGeeks(connection: GeeksConnection) {
   const devices = useSubscriptions(connection, () => [{ name: "devices", args: [] }]);
 
   const rows = computed(() =>
-    ready.value ? geekRows(connection.collection("users").find({ roles: "geek" }).fetchSync() as UserRecord[]) : [],
+    ready.value ? geekRows(connection.collection("users").find({ roles: "geek" }).fetchSync()) : [],
   );
   const brands = computed(() =>
     devices.ready.value
@@ -77,7 +80,7 @@ export function useGeeks(connection: GeeksConnection) {
     user,
     brands,
     areaGroups: groups,
-    recordOf: (id) => connection.collection("users").find({ _id: id }).fetchSync()[0] as UserRecord | undefined,
+    recordOf: (id) => connection.collection("users").find({ _id: id }).fetchSync()[0],
     onDeselect: () => selection.deselect(),
   });
   const rowSelection = setupSelection(

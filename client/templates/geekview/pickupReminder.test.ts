@@ -157,12 +157,10 @@ describe("processGeekPickupReminder against the server", () => {
       (Session.get("pickupReminder") as Array<{ DayAfterPickup: number }>).map((job) => job.DayAfterPickup),
     ).toEqual([4]);
     expect(opened).toBe(1);
-    expect(((await Users.findOne({ _id: userId })) as UserRecord).info?.LastAccessDate).toBe(
-      dayjs().format("YYYY-MM-DD"),
-    );
+    expect((await Users.findOne({ _id: userId }))!.info.LastAccessDate).toBe(dayjs().format("YYYY-MM-DD"));
 
     // The second start of the day, once the record shows the day, stops after asking the day.
-    await waitFor(() => (client.user() as UserRecord | null)?.info?.LastAccessDate);
+    await waitFor(() => client.user()?.info?.LastAccessDate);
     calls.length = 0;
     await processGeekPickupReminder(env);
     expect(calls).toEqual(["getServerTime"]);

@@ -96,12 +96,12 @@ export async function processGeekPickupReminder(env: ReminderEnvironment): Promi
 
 /** The reminder's environment in the browser: the app's connection, the window's alert and the router's Pickup tab. */
 export function browserReminderEnvironment(
-  connection: CallingConnection & SubscribingConnection & { user(): unknown },
+  connection: CallingConnection & SubscribingConnection & { user(): UserRecord | null },
   openPickupTab: () => void,
 ): ReminderEnvironment {
   return {
     connection,
-    user: () => (connection.user() as UserRecord | null) ?? null,
+    user: () => connection.user(),
     alert: (text) => window.alert(text),
     openPickupTab,
     initialTiming: () => SettingsGlobals.PICKUP_INITIAL_TIMING,

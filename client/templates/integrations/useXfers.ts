@@ -15,14 +15,14 @@ import { codeSentText, isIntegrated, mobileAlert, verifyAlert } from "./xfers";
 
 /** What the page needs of the live-data connection. */
 export interface XfersConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 /** The page's state and actions. */
 export function useXfers(connection: XfersConnection) {
   const alert = useNotice();
   const { ready, refusal } = useSubscriptions(connection, () => [{ name: "me", args: [] }]);
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const integrated = computed(() => isIntegrated(user.value));
 
   const mobile = shallowRef("");

@@ -1,5 +1,6 @@
 // The wallet link page's rules: its texts, and the one check a number passes
 // before a code is sent or verified.
+import type { UserRecord } from "../../../lib/_/access/users";
 import { isAllowedToSendSMS } from "../../../lib/_/Helpers/validators";
 
 export const INVALID_MOBILE_ALERT = "Invalid 8 digit mobile number.";
@@ -26,6 +27,6 @@ export function verifyAlert(
 }
 
 /** True when the user's record says the wallet is linked (the server sends a marker, never the token). */
-export function isIntegrated(user: { info?: Record<string, unknown> } | null): boolean {
+export function isIntegrated(user: Pick<UserRecord, "info"> | null): boolean {
   return !!user?.info?.xfersApiToken;
 }

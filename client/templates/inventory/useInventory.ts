@@ -63,9 +63,7 @@ export function useInventory() {
         ]
       : [],
   );
-  const live = computed(() =>
-    shown.value ? ((Users.findOneSync({ _id: shown.value._id }) as UserRecord | undefined) ?? shown.value) : null,
-  );
+  const live = computed(() => (shown.value ? (Users.findOneSync({ _id: shown.value._id }) ?? shown.value) : null));
   const { docs: models } = useFind<{ name: string }>(DeviceColors, {}, {}, { ready: formReady });
   const modelNames = computed(() => models.value.map((model) => model.name));
   const { docs: jobs } = useFind<{ JobId: number; Model?: string }>(

@@ -7,14 +7,13 @@ import { getDefaultConnection } from "../../../platform/index";
 import { alertNotice, type Notice } from "../../composables/notice";
 import type { CallingConnection } from "../../composables/remote";
 import { callMethod } from "../../composables/useMethod";
+import type { UserRecord } from "../../../lib/_/access/users";
 
 /** How the history shows an empty old or new value. */
 export const EMPTY_VALUE_MARKER = "<em>none</em>";
 
 /** The parts of the signed-in user's record the writers read. */
-export interface WriterUser {
-  info?: { name?: string; GeekId?: string; [field: string]: unknown };
-}
+export type WriterUser = Pick<UserRecord, "info">;
 
 /** An entry as the writers hand it to addJobHistory. */
 export type ClientHistoryEntry =
@@ -23,7 +22,7 @@ export type ClientHistoryEntry =
 
 /** The connection the writers send through, and who is signed in on it. */
 export interface HistoryConnection extends CallingConnection {
-  user(): unknown;
+  user(): WriterUser | null;
 }
 
 /** Where a writer sends and tells: the app's connection and the browser's alert unless a screen gives its own. */
@@ -39,7 +38,7 @@ function connectionOf(ports: HistoryPorts): HistoryConnection {
 }
 
 function signedInUser(ports: HistoryPorts): WriterUser | null {
-  return (connectionOf(ports).user() as WriterUser | null | undefined) ?? null;
+  return connectionOf(ports).user();
 }
 
 /** The sentence told when an entry could not be written. */

@@ -3,7 +3,6 @@
 // brand list it leaves in the session key `devices`, and the rows and
 // side-column values worked out again whenever any of them changes.
 import { computed, shallowRef, watch } from "vue";
-import type { UserRecord } from "../../../lib/_/access/users";
 import { isGstEnabled } from "../../../lib/_/Helpers/money";
 import { Devices } from "../../../lib/collections/devices";
 import { Jobs } from "../../../lib/collections/jobs/jobs";
@@ -49,7 +48,7 @@ export function useJob_form() {
   const selector = computed(() => selectedJobSelector(getJobsKey("jobsJobId")) ?? { _id: { $in: [] } });
   const { doc } = useFindOne(Jobs, selector);
   const job = computed(() => doc.value as FormJob | undefined);
-  const user = computed(() => connection.user() as UserRecord | null);
+  const user = computed(() => connection.user());
 
   // Built once per form: later selections keep the open tab.
   const tab = shallowRef<FormTab>(initialTab(getJobsKey("jobOpenTab")));

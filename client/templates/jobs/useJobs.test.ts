@@ -7,11 +7,12 @@ import { fakeLocalCaches } from "../../../test/localCaches";
 import { JOBS_SESSION_KEYS } from "./jobsSession";
 import { jobListPager } from "./jobs_list";
 import { useJobFrame, useJobs } from "./useJobs";
+import type { UserRecord } from "../../../lib/_/access/users";
 
 const { cache, reset: resetCaches } = fakeLocalCaches();
 
 /** A fake connection on which "jobs", once ready, brings the server jobs its selector matches. */
-function fakeConnection(user: Record<string, unknown>, serverJobs: Array<Record<string, unknown>>) {
+function fakeConnection(user: UserRecord, serverJobs: Array<Record<string, unknown>>) {
   const connection = aFakeConnection(user);
   const { subscribe, readyAll } = connection;
   const jobs = cache("jobs");

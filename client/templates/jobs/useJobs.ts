@@ -10,7 +10,7 @@ import { errorSentence } from "../../composables/errorSentence";
 import type { SubscribingConnection } from "../../composables/remote";
 import { useFind, useFindOne } from "../../composables/useFind";
 import { useSubscriptions } from "../../composables/useSubscriptions";
-import { startFirstRowWait } from "./firstRowWait";
+import { startFirstRowWait } from "../../composables/firstRowWait";
 import { jobFrame, paneAfterClick, selectedJobSelector, type NarrowPane } from "./jobs";
 import { isFilterWithdrawn, offeredFilters } from "./jobs_filter";
 import {
@@ -35,7 +35,7 @@ import { getJobsKey, setJobsKeys } from "./jobsSession";
 
 /** What the list needs of the live-data connection. */
 export interface JobsConnection extends SubscribingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 /** The page's selection, kept for the life of the program rather than per showing of the page. */
@@ -57,7 +57,7 @@ export function useJobs(
   connection: JobsConnection,
   onSelectionEffect: (effect: SelectionEffect) => void = announceSelectionEffect,
 ) {
-  const offered = computed(() => offeredFilters(connection.user() as UserRecord | null));
+  const offered = computed(() => offeredFilters(connection.user()));
   const selector = computed(() => {
     const filterIdx = getJobsKey("jobFilterIdx");
     const filter = isFilterWithdrawn(filterIdx, offered.value) ? {} : getJobsKey("jobFilter");

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { UserRecord } from "../../../lib/_/access/users";
+import type { UserInfo, UserRecord } from "../../../lib/_/access/users";
 import { loadPriceSettings } from "./priceTestSettings";
 import {
   isRowClick,
@@ -27,8 +27,7 @@ const issues = [
 ];
 const lists = priceChoiceLists(devices, issues);
 
-const user = (roles: string[], info: Record<string, unknown> = {}) =>
-  ({ _id: "u", roles, info }) as unknown as UserRecord;
+const user = (roles: string[], info: UserInfo = {}): UserRecord => ({ _id: "u", roles, info });
 
 describe("the price list's choices", () => {
   it("builds the brands in order of first appearance (sort index, then brand descending by character codes), models sorted without case, issues by sort index then code", () => {

@@ -4,7 +4,6 @@
 // refurbisher.
 import { computed } from "vue";
 import { Users } from "../../../platform/index";
-import type { UserRecord } from "../../../lib/_/access/users";
 import { Devices } from "../../../lib/collections/devices";
 import { RefurbishPrices, type RefurbishPrice } from "../../../lib/collections/refurbish/index";
 import { pageVariable, sessionKey, useFind, useSubscriptions } from "../../composables";
@@ -75,7 +74,7 @@ export function useRefurbishPrices() {
     page,
     isAdmin,
     filter,
-    refurbishers: computed(() => refurbisherChoices(accounts.docs.value as UserRecord[])),
+    refurbishers: computed(() => refurbisherChoices(accounts.docs.value)),
     models: computed(() => iPhoneModels(devices.docs.value)),
     chooseRefurbisher: (id: string) => refurbishKeys.selectedRefurbisherFilter.set(id),
   };

@@ -23,14 +23,14 @@ import { deskKeys } from "./talkSession";
 /** What the desk needs of the live-data connection. */
 export interface TalkConnection extends SubscribingConnection, CallingConnection {
   userId(): string | null;
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 let savedAnchors: LoadMoreAnchors = NO_ANCHORS;
 
 /** The desk's state and actions. */
 export function useTalk(connection: TalkConnection) {
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const userId = computed(() => connection.userId());
   deskKeys.talkRoomMax.set(FIRST_SLICE);
   deskKeys.talkRoomSearch.set(false);

@@ -1,16 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { MethodError, Methods, errorCodeOf } from "../../../platform/index";
-import { serverWithPeople, type TestPerson } from "../../../test/people";
+import { publish } from "../../../platform/server";
+import { waitFor } from "../../../test/harness";
+import { TEST_PASSWORD, serverWithPeople, type TestPerson } from "../../../test/people";
 import { callLogged, runOnServer } from "../calls";
 import {
   callerForServerCode,
   callerOf,
   currentCaller,
   withLiftedChecks,
+  type Caller,
   type CallerOrigin,
   type LiftableCheck,
 } from "./caller";
-import { admin, ownJob, permits, requireCaller, serverCode, signedIn, staff, type Policy } from "./policies";
+import { admin, ownJob, permittedUser, serverCode, signedIn, staff, type Policy } from "./policies";
 import type { UserRecord } from "./users";
 import { spyOnLog } from "../../../test/log";
 
@@ -18,7 +21,11 @@ const gus: UserRecord = { _id: "u-gus", roles: ["geek"], info: { name: "Gus", Ge
 const sam: UserRecord = { _id: "u-sam", roles: ["staff"], info: { name: "Sam" } };
 const ownJobOfGus = ownJob({ GeekId: "G1" });
 
-describe("permits", () => {
+// Whether permittedUser lets the caller through (answering null, not raising, when it does not).
+const passes = async (caller: Caller, policy: Policy) =>
+  (await permittedUser(policy, { refused: "answer", caller })) !== null;
+
+describe("who passes a policy", () => {
   it.each<[string, UserRecord | null, CallerOrigin, LiftableCheck[], Policy, boolean]>([
     ["staff on a staff check", sam, "client", [], staff, true],
     ["a technician on a staff check", gus, "client", [], staff, false],
@@ -34,8 +41,8 @@ describe("permits", () => {
     ["a client's own call never lifted", null, "client", ["staff"], staff, false],
     ["a client on a server-code method", sam, "client", [], serverCode, false],
     ["server code inside a client's call on a server-code method", null, "nested", [], serverCode, true],
-  ])("%s: %s", (_label, user, origin, lifted, policy, expected) => {
-    expect(permits(callerOf(user, origin, lifted), policy)).toBe(expected);
+  ])("%s: %s", async (_label, user, origin, lifted, policy, expected) => {
+    expect(await passes(callerOf(user, origin, lifted), policy)).toBe(expected);
   });
 });
 
@@ -63,9 +70,9 @@ let staffRuns = 0;
 // is judged for the visitor unless the outer body lifts the check by name.
 Methods.define({
   async callerTest_staffOnly() {
-    const caller = await requireCaller(staff);
+    await permittedUser(staff);
     staffRuns += 1;
-    return caller.origin;
+    return (await currentCaller()).origin;
   },
   async callerTest_open() {
     return Methods.call("callerTest_staffOnly");
@@ -80,7 +87,7 @@ Methods.define({
   async callerTest_asFunction(lift: boolean) {
     const judge = async () => {
       const caller = await callerForServerCode();
-      return { origin: caller.origin, passes: permits(caller, staff) };
+      return { origin: caller.origin, passes: await passes(caller, staff) };
     };
     return lift ? withLiftedChecks(["staff"], judge) : judge();
   },
@@ -91,12 +98,19 @@ Methods.define({
   },
 });
 
+// A publication judges its subscriber with the same entry: staff get their name published, anybody else nothing.
+publish("callerTest_staffName", async function () {
+  const user = await permittedUser(staff, { refused: "answer" });
+  if (user) this.added("callerTestNames", "me", { name: user.info?.name, origin: (await currentCaller()).origin });
+  this.ready();
+});
+
 describe("a method called inside another keeps the outer caller", () => {
   const people: Record<"sam" | "gus", TestPerson> = {
     sam: { username: "sam@example.com", roles: ["staff"], info: { name: "Sam" } },
     gus: { username: "gus@example.com", roles: ["geek"], info: { name: "Gus", GeekId: "G1" } },
   };
-  const { as } = serverWithPeople(people);
+  const { as, server } = serverWithPeople(people);
 
   it.each([
     ["visitor", "callerTest_open", { error: "Restricted", code: "access-denied" }],
@@ -137,6 +151,19 @@ describe("a method called inside another keeps the outer caller", () => {
 
   it("lets the server's own code through, outside any client's call", async () => {
     await expect(Methods.call("callerTest_open")).resolves.toBe("server");
+  });
+
+  it.each([
+    ["gus", undefined],
+    ["sam", { _id: "me", name: "Sam", origin: "client" }],
+  ] as const)("judges a visitor's subscription again for %s once he signs in: %j", async (who, expected) => {
+    const client = await server().client();
+    await client.subscribe("callerTest_staffName");
+    expect(client.collection("callerTestNames").findOneSync("me")).toBeUndefined();
+    await client.loginWithPassword(people[who].username, TEST_PASSWORD);
+    if (expected) await waitFor(() => client.collection("callerTestNames").findOneSync("me"));
+    expect(client.collection("callerTestNames").findOneSync("me")).toEqual(expected);
+    client.close();
   });
 
   it("reads the caller's record once per invocation", async () => {

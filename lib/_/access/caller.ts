@@ -1,14 +1,22 @@
-// Who is calling, built once per method invocation. Every access decision of
-// the shared rules and the server reads a Caller, so that a method called
-// inside another method is judged for the client the outer call came from:
-// server code inside a client's call acts on that client's behalf and gets
-// no rights of its own, unless it lifts a named check on purpose.
-import { createScope, currentInvocation, isServer, type MethodContext } from "../../../platform/index";
+// Who is calling, built once per method invocation (and for a publication,
+// its subscriber). Every access decision of the shared rules and the server
+// reads a Caller, so that a method called inside another method is judged for
+// the client the outer call came from: server code inside a client's call
+// acts on that client's behalf and gets no rights of its own, unless it lifts
+// a named check on purpose.
+import {
+  createScope,
+  currentInvocation,
+  currentPublication,
+  isServer,
+  type MethodContext,
+  type MethodError,
+} from "../../../platform/index";
 import { callerUser, type Role, type UserRecord } from "./users";
 
 /**
  * Where a call comes from:
- * - "client": a client connection's own call (or any code in the browser);
+ * - "client": a client connection's own call or subscription (or any code in the browser);
  * - "nested": server code running inside a client's call, on that client's behalf;
  * - "server": the system's own server code with no client behind it (start-up, timers, routes).
  */
@@ -40,7 +48,7 @@ const users = new WeakMap<MethodContext, Promise<UserRecord | null>>();
 export function callerOrigin(): CallerOrigin {
   if (!isServer()) return "client";
   const invocation = currentInvocation();
-  if (!invocation) return "server";
+  if (!invocation) return currentPublication() ? "client" : "server";
   if (invocation.isFromClient) return "client";
   // A nested invocation keeps its root's connection: a client's call has one, server code's none.
   return invocation.connection ? "nested" : "server";
@@ -49,10 +57,21 @@ export function callerOrigin(): CallerOrigin {
 /**
  * True when the running method was not called by a client directly (server
  * code, or another method's body). It grants no rights: methods meant only for
- * server code use it to stay closed to clients, access decisions use authorize.
+ * server code use it to stay closed to clients, access decisions use
+ * permittedUser.
  */
 export function isServerCode(): boolean {
   return callerOrigin() !== "client";
+}
+
+/**
+ * Ends a refusal that the method answers with nothing: on the server a
+ * client's own call is told why; server code goes on, so one refused step
+ * never breaks the work that asked for it, and the client's simulation lets
+ * the server decide.
+ */
+export function refuseClientCall(refusal: () => MethodError, origin: CallerOrigin = callerOrigin()): void {
+  if (isServer() && origin === "client") throw refusal();
 }
 
 async function invocationUser(): Promise<UserRecord | null> {
@@ -68,8 +87,8 @@ async function invocationUser(): Promise<UserRecord | null> {
 
 /**
  * The caller of the running code; the user record is read once per
- * invocation. Outside a method (start-up, timers, HTTP routes) it is the
- * system itself: publications judge their own `this.userId` instead.
+ * invocation. In a publication's body it is the subscriber; outside both
+ * (start-up, timers, HTTP routes) it is the system itself.
  */
 export async function currentCaller(): Promise<Caller> {
   const origin = callerOrigin();

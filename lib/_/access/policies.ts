@@ -1,38 +1,24 @@
 // The named access rules and the one way to apply them. A policy says who may
-// go on; `authorize` refuses with the policy's error, `permits` answers for the
-// methods that do nothing when refused, and `permittedUser` gives the user who
-// passes, refusing as the method says (raise, quiet, or its own answer). The
-// system's own server code passes a policy unless the policy needs a user to
-// act as; server code inside a client's call passes only what the client
-// himself passes, or a check it lifted by name (withLiftedChecks).
+// go on; permittedUser applies it to the running code's caller (a method's or
+// a publication's) and gives the user who passes, refusing as the method says
+// (raise, quiet, or its own answer). The system's own server code (start-up,
+// timers, routes) has no user: it passes every policy except those that stand
+// for a person (signedIn, technician). Server code inside a client's call
+// passes only what the client himself passes, or a check it lifted by name
+// (withLiftedChecks); a client's option never lifts one (liftsCheck).
 import { MethodError, isServer, log } from "../../../platform/index";
-import {
-  callerOrigin,
-  currentCaller,
-  isServerCode,
-  type Caller,
-  type CallerOrigin,
-  type LiftableCheck,
-} from "./caller";
-import {
-  ACCOUNT_DISABLED,
-  STAFF_ROLES,
-  geekIdOf,
-  isDisabledTechnician,
-  roleList,
-  type Role,
-  type UserRecord,
-} from "./users";
+import { currentCaller, isServerCode, refuseClientCall, type Caller, type LiftableCheck } from "./caller";
+import { ACCOUNT_DISABLED, STAFF_ROLES, geekIdOf, isDisabledTechnician, type Role, type UserRecord } from "./users";
 
 /** A named access rule. */
 export interface Policy {
-  /** The name a refusal is logged and lifted under (only the liftable ones can be lifted). */
-  readonly check: LiftableCheck | "serverCode" | "technician";
+  /** The name the check is lifted under; the policies that stand for a person (signedIn, technician) and serverCode are never lifted. */
+  readonly check: LiftableCheck | "serverCode" | "signedInUser" | "technician";
   /** True when the caller passes on his own. */
   allows(caller: Caller): boolean;
   /** The error a refused client gets. */
   refusal(caller: Caller): MethodError;
-  /** False when server code with no client behind it must not pass (it has no user to act as). */
+  /** False when server code with no client behind it must not pass: the policy stands for a person, and it is none. */
   readonly serverPasses: boolean;
 }
 
@@ -60,10 +46,20 @@ export interface GuardedJob {
   GeekId?: unknown;
 }
 
-/** Any signed-in user. */
-export const signedIn: Policy = {
+const hasUser = (caller: Caller) => caller.user !== null;
+
+/** A signed-in user, acting as himself: server code with nobody behind it does not pass, and no lift makes a visitor one. */
+export const signedIn: Policy = { check: "signedInUser", allows: hasUser, refusal: loginNeeded, serverPasses: false };
+
+/**
+ * A signed-in user or the system's own server code: the first check of the
+ * methods that tell a visitor to sign in before they look at anything else,
+ * and that the system's own work calls too (also on a visitor's behalf, with
+ * the check lifted).
+ */
+export const signedInOrServerCode: Policy = {
   check: "signedIn",
-  allows: (caller) => caller.user !== null,
+  allows: hasUser,
   refusal: loginNeeded,
   serverPasses: true,
 };
@@ -88,8 +84,10 @@ export const staff: Policy = roles(STAFF_ROLES);
 /** Admins. */
 export const admin: Policy = roles("admin");
 
-/** True when the caller may act on the job as a user: staff on any job, a technician on his own. */
-export function actsOnJob(caller: Caller, job: GuardedJob | null | undefined): boolean {
+/** The checks of the methods only staff screens call and the system's own work calls too: a visitor is told to sign in, anybody else must be staff. */
+export const staffOrServerCode: readonly Policy[] = [signedInOrServerCode, staff];
+
+function actsOnJob(caller: Caller, job: GuardedJob | null | undefined): boolean {
   if (!job || !caller.user) return false;
   if (holdsAny(caller, STAFF_ROLES)) return true;
   const geekId = geekIdOf(caller.user);
@@ -111,6 +109,11 @@ export function customerProof(proved: boolean): Policy {
   };
 }
 
+/** The policy, or a caller acting on his own record (a settlement, a schedule of his), as `isOwn` tells it. */
+export function orOwn(policy: Policy, isOwn: (caller: Caller) => boolean): Policy {
+  return { ...policy, allows: (caller) => policy.allows(caller) || isOwn(caller) };
+}
+
 /** Methods meant only for server code: a client's own call is told the method does not exist. */
 export const serverCode: Policy = {
   check: "serverCode",
@@ -124,31 +127,17 @@ export const serverCode: Policy = {
  * also inside the server code his call runs: should a connection of his
  * outlive the disabling, it is refused everything.
  */
-export function permits(caller: Caller, policy: Policy): boolean {
+function permits(caller: Caller, policy: Policy): boolean {
   if (caller.origin !== "server" && isDisabledTechnician(caller.user)) return false;
   if (policy.allows(caller)) return true;
   if (caller.origin === "server") return policy.serverPasses;
-  return (
-    caller.origin === "nested" &&
-    policy.check !== "serverCode" &&
-    (caller.lifted as ReadonlySet<string>).has(policy.check)
-  );
+  return caller.origin === "nested" && (caller.lifted as ReadonlySet<string>).has(policy.check);
 }
 
 /** How a refused caller is named in the server's log. */
 export function callerLabel(caller: Caller): string {
   const user = caller.user;
   return user ? user.info?.name || user.username || user._id : "a visitor";
-}
-
-/**
- * Logs the refusal on the server as "<label>: Accessed denied for <caller>"
- * (with "<context>" after it): the common line of the methods' refusals.
- */
-export function logRefusal(label: string, caller: Caller | null, context = ""): void {
-  if (!isServer()) return;
-  const who = caller ? ` for ${callerLabel(caller)}` : "";
-  log.info(`${label}: Accessed denied${who}${context ? ` ${context}` : ""}`);
 }
 
 /** The error a caller refused by the policy gets: a disabled technician is told so. */
@@ -163,17 +152,12 @@ function refusalFor(caller: Caller, policy: Policy): MethodError {
  */
 export type RefusalLine = string | ((caller: Caller) => string);
 
-/** Logs a method's own refusal line on the server, at `level` (info unless it is a warning). */
-export function logRefusalLine(line: string, level: "info" | "warn" = "info"): void {
-  if (isServer()) log[level](line);
-}
-
-/** How a refusal is logged: the method's own line, else the common line under the label; nothing without either. */
+/** How a refusal is logged: the common line under the label, the method's own line, or both in that order. */
 export interface RefusalLog {
   /** The name the common line starts with: "<label>: Accessed denied[ for <caller>][ <context>]". */
   label?: string;
   context?: string;
-  /** The method's own line, logged instead of the common one. */
+  /** The method's own line. */
   line?: RefusalLine;
   /** The level of the method's own line (info by default). */
   level?: "info" | "warn";
@@ -181,111 +165,67 @@ export interface RefusalLog {
 
 // The common line names no visitor.
 function logRefused(how: RefusalLog, caller: Caller): void {
-  if (how.line !== undefined) logRefusalLine(typeof how.line === "string" ? how.line : how.line(caller), how.level);
-  else if (how.label) logRefusal(how.label, caller.user ? caller : null, how.context);
+  if (!isServer()) return;
+  if (how.label) {
+    const who = caller.user ? ` for ${callerLabel(caller)}` : "";
+    log.info(`${how.label}: Accessed denied${who}${how.context ? ` ${how.context}` : ""}`);
+  }
+  if (how.line !== undefined) log[how.level ?? "info"](typeof how.line === "string" ? how.line : how.line(caller));
 }
 
 /**
- * Raises the policy's refusal unless the caller passes it. With a label the
- * refusal is logged first ("<label>: Accessed denied for <caller> <context>").
- */
-export function authorize(caller: Caller, policy: Policy, label?: string, context?: string): void {
-  if (permits(caller, policy)) return;
-  if (label) logRefusal(label, caller, context);
-  throw refusalFor(caller, policy);
-}
-
-/** The running code's caller, after `authorize` let him through. */
-export async function requireCaller(policy: Policy, label?: string, context?: string): Promise<Caller> {
-  const caller = await currentCaller();
-  authorize(caller, policy, label, context);
-  return caller;
-}
-
-/**
- * Ends a refusal that the method answers with nothing: a client's own call is
- * told it was refused; server code gets null, so one refused step never breaks
- * the work that asked for it; the client's simulation lets the server decide.
- */
-export function refuseQuietly(refusal: () => MethodError = accessDenied, origin: CallerOrigin = callerOrigin()): null {
-  return refusedWith(null, refusal, origin);
-}
-
-/**
- * As refuseQuietly, for the methods whose refusal answers server code with a
- * value of their own (undefined, 0, false): a client's own call is told it was
- * refused, server code and the client's simulation get `answer`.
- */
-export function refusedWith<T>(
-  answer: T,
-  refusal: () => MethodError = accessDenied,
-  origin: CallerOrigin = callerOrigin(),
-): T {
-  if (isServer() && origin === "client") throw refusal();
-  return answer;
-}
-
-/**
- * The running code's caller when he passes the policy. Otherwise the refusal
- * is logged under the label ("<label>: Accessed denied[ for <caller>]"), or as
- * the method's own line, and ends as refuseQuietly says.
- */
-export async function allowedCaller(
-  policy: Policy,
-  label: string | RefusalLog,
-  context?: string,
-): Promise<Caller | null> {
-  const caller = await currentCaller();
-  if (permits(caller, policy)) return caller;
-  logRefused(typeof label === "string" ? { label, context } : label, caller);
-  return refuseQuietly(() => refusalFor(caller, policy));
-}
-
-/**
- * What a refused caller gets: "raise" throws the policy's refusal; "quiet"
- * answers null, and a client's own call is told why (refuseQuietly); "answer"
- * answers null to everyone, for the methods whose refusal is a value of their
- * own ({Error: "Access denied."}, 0, false).
+ * What a refused caller gets: "raise" throws the refusal; "quiet" answers
+ * null, and a client's own call is told why (server code goes on with its
+ * work, the client's simulation lets the server decide); "answer" answers
+ * null to everyone, for the methods and publications whose refusal is a value
+ * of their own ({Error: "Access denied."}, 0, false, nothing published).
  */
 export type Refused = "raise" | "quiet" | "answer";
 
-/** How permittedUser refuses, and how a refusal is logged (the common line under a label, or the method's own). */
+/** How permittedUser judges, refuses, and logs a refusal (the common line under a label, or the method's own). */
 export interface PermitOptions<R extends Refused = Refused> extends RefusalLog {
   refused?: R;
-}
-
-/** The policy of role names as the screens and route table give them; start-up code has no one to act as. */
-function policyOf(who: Policy | string | readonly string[]): Policy {
-  if (typeof who === "string" || Array.isArray(who))
-    return { ...roles(roleList(who as string | readonly string[])), serverPasses: false };
-  return who as Policy;
+  /** The error a refused client gets, where the method has its own: given, a disabled technician gets it too. */
+  refusal?: () => MethodError;
+  /** The caller to judge in place of the running code's: a step that server code runs as a function judges the caller as server code sees him. */
+  caller?: Caller;
+  /** The options of an internal call, which lift the check for server code (never for a client: liftsCheck). */
+  liftedBy?: unknown;
 }
 
 /**
- * The signed-in user who passes the policy (or holds one of the roles named).
- * A refusal is logged when a label is given ("<label>: Accessed denied[ for
+ * The user record permittedUser gives server code that passes without a user
+ * behind it (the system's own work, or work lifted on a visitor's behalf): no
+ * account, so no id, name or roles, and what it writes is stamped the way the
+ * code stamps a caller without a name.
+ */
+const NO_ACCOUNT: UserRecord = Object.freeze({ _id: "" });
+
+/** A policy, or several the caller must pass in turn (the first he fails refuses him). */
+export type Policies = Policy | readonly Policy[];
+
+/**
+ * The one access check of methods and publications: the user who passes the
+ * policy (NO_ACCOUNT for server code that passes with nobody behind it). A
+ * refusal is logged when a label is given ("<label>: Accessed denied[ for
  * <caller>][ <context>]"), or as the method's own `line` where its operators
  * know one, and ends as `refused` says (raising by default).
  */
+export async function permittedUser(policy: Policies, options?: PermitOptions<"raise">): Promise<UserRecord>;
 export async function permittedUser(
-  who: Policy | string | readonly string[],
-  options?: PermitOptions<"raise">,
-): Promise<UserRecord>;
-export async function permittedUser(
-  who: Policy | string | readonly string[],
+  policy: Policies,
   options: PermitOptions<"quiet" | "answer">,
 ): Promise<UserRecord | null>;
-export async function permittedUser(
-  who: Policy | string | readonly string[],
-  options: PermitOptions = {},
-): Promise<UserRecord | null> {
-  const policy = policyOf(who);
-  const caller = await currentCaller();
-  if (caller.user && permits(caller, policy)) return caller.user;
+export async function permittedUser(policy: Policies, options: PermitOptions = {}): Promise<UserRecord | null> {
+  const caller = options.caller ?? (await currentCaller());
+  const failed = ([] as Policy[]).concat(policy).find((each) => !permits(caller, each));
+  if (!failed || liftsCheck(options.liftedBy as LiftOptions | undefined)) return caller.user ?? NO_ACCOUNT;
   logRefused(options, caller);
+  const refusal = options.refusal ?? (() => refusalFor(caller, failed));
   const refused = options.refused ?? "raise";
-  if (refused === "raise") throw refusalFor(caller, policy);
-  return refused === "quiet" ? refuseQuietly(() => refusalFor(caller, policy)) : null;
+  if (refused === "raise") throw refusal();
+  if (refused === "quiet") refuseClientCall(refusal, caller.origin);
+  return null;
 }
 
 /** Options with which internal server calls lift the sign-in check. */

@@ -1,82 +1,73 @@
-// The signed-in caller as the shared rules see it.
-import { ROLES, STAFF_ROLES, Users, currentUserId, type Role } from "../../../platform/index";
+// The signed-in caller as the shared rules see it, and what this system keeps
+// in a user record's `info` (declared once into the platform's user record).
+import { ROLES, STAFF_ROLES, Users, currentUserId, type Role, type UserRecord } from "../../../platform/index";
+import type { TechnicianRatings } from "../../feedback/FeedbackService";
 
 /** Role names of the system, and the staff roles that together run the console. */
 export { STAFF_ROLES, type Role } from "../../../platform/index";
 
-/** Customer ratings of a technician on one count: jobs per star (1 to 5) and their mean. */
-export type RatingCount = { stars?: number[]; avg?: number };
+/** A user record as the screens and rules read it: the platform's, with the `info` declared below. */
+export type { UserInfo, UserRecord } from "../../../platform/index";
 
-/** The `info` of a user record; which fields an account has depends on its role. */
-export type UserInfo = {
-  /** Display name; every account has one. */
-  name?: string;
-  /** Unread announcements and unseen chat messages. */
-  viewAnnouncement?: number;
-  viewChat?: number;
-  // Staff: the live chat.
-  talkName?: string;
-  talkOnline?: boolean;
-  talkAlert?: boolean;
-  smsNotifEnabled?: boolean;
-  // Technicians.
-  GeekId?: string;
-  fname?: string;
-  lname?: string;
-  nric?: string;
-  mobile?: string;
-  address?: string;
-  address2?: string;
-  postalcode?: string;
-  /** 1 enabled, 0 disabled. */
-  geek_status?: 0 | 1;
-  inactive_geek?: "Yes" | "No";
-  geek_priority?: number;
-  /** Blast group, "A" to "E". */
-  priority?: string;
-  pickup?: "Yes" | "No";
-  hide_geek_fee?: "Yes" | "No";
-  pioneer?: "Yes" | "No";
-  /** Device classes he repairs. */
-  skills?: string[];
-  /** This week's and next week's grid: 7 slots by 7 days, true when available. */
-  availability?: boolean[][];
-  availabilityNextWeek?: boolean[][];
-  areas?: string[];
-  jobsCompleted?: number;
-  ratings?: {
-    satisfied?: RatingCount;
-    competent?: RatingCount;
-    professional?: RatingCount;
-    rating?: number;
-    rated?: number;
-  };
-  /** Parts stock: item name to quantity. */
-  inventory?: Record<string, number>;
-  language?: string;
-  /** "YYYY-MM-DD" of his last start of the app. */
-  LastAccessDate?: string;
-  xfersApiToken?: string;
-  /** The online-form application an account was made from. */
-  jotformSubmissionId?: string;
-};
-
-/** A user record as the screens and rules read it. */
-export type UserRecord = {
-  _id: string;
-  username?: string;
-  emails?: Array<{ address: string; verified?: boolean }>;
-  roles?: string[];
-  info?: UserInfo;
-  /** Epoch ms. */
-  createdAt?: number;
-};
+declare module "../../../platform/index" {
+  /** The `info` of a user record; which fields an account has depends on its role. */
+  interface UserInfo {
+    /** Display name; every account has one. */
+    name?: string;
+    /** Unread announcements and unseen chat messages. */
+    viewAnnouncement?: number;
+    viewChat?: number;
+    // Staff: the live chat.
+    talkName?: string;
+    talkOnline?: boolean;
+    talkAlert?: boolean;
+    smsNotifEnabled?: boolean;
+    // Technicians.
+    GeekId?: string;
+    fname?: string;
+    lname?: string;
+    nric?: string;
+    mobile?: string;
+    address?: string;
+    address2?: string;
+    postalcode?: string;
+    /** 1 enabled, 0 disabled. */
+    geek_status?: 0 | 1;
+    inactive_geek?: "Yes" | "No";
+    geek_priority?: number;
+    /** Blast group, "A" to "E". */
+    priority?: string;
+    pickup?: "Yes" | "No";
+    hide_geek_fee?: "Yes" | "No";
+    pioneer?: "Yes" | "No";
+    /** Device classes he repairs. */
+    skills?: string[];
+    /** This week's and next week's grid: 7 slots by 7 days, true when available. */
+    availability?: boolean[][];
+    availabilityNextWeek?: boolean[][];
+    areas?: string[];
+    jobsCompleted?: number;
+    /** His bonus of the period, set back to 0 for every technician at once. */
+    bonus?: number;
+    /** Customer ratings: jobs per star (1 to 5) and their mean on each count, the overall mean and how many rated. */
+    ratings?: TechnicianRatings;
+    /** Parts stock: item name to quantity. */
+    inventory?: Record<string, number>;
+    language?: string;
+    /** "YYYY-MM-DD" of his last start of the app. */
+    LastAccessDate?: string;
+    /** The wallet's token on the server; a client is sent only `true` when there is one. */
+    xfersApiToken?: string | true;
+    /** The online-form application an account was made from. */
+    jotformSubmissionId?: string;
+  }
+}
 
 /** The signed-in caller's record, or null. */
 export async function callerUser(): Promise<UserRecord | null> {
   const id = currentUserId();
   if (!id) return null;
-  return ((await Users.findOne(id)) as UserRecord | undefined) ?? null;
+  return (await Users.findOne(id)) ?? null;
 }
 
 /** Roles given as one name or a list (as the screens and route table name them), as a list of the system's roles. */

@@ -3,7 +3,7 @@
 import { Methods, isServer, onServerStart, log, type NewDoc } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { declareForm, formRecord } from "../../_/access/formFields";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { Jobs } from "../jobs/jobs";
 import { AddOns, type AddOn } from "./addOns";
 import { insertJobAddOnLine } from "./jobAddOns";
@@ -11,11 +11,6 @@ import { migratedLines } from "./migrate";
 
 /** The add-on an empty catalogue starts with. */
 export const INITIAL_ADD_ON = Object.freeze({ AddOnId: 1, Name: "Tempered Glass", GeekCost: 5, PriceToClient: 10 });
-
-async function isAdmin(label: string): Promise<boolean> {
-  if (!isServer()) return false;
-  return !!(await permittedUser("admin", { refused: "quiet", label }));
-}
 
 /** What the add-on form sends: its id, names, order, description, money, four flags and the two check lists. */
 export const ADD_ON_FORM = declareForm<AddOn>("add-on", {
@@ -65,13 +60,13 @@ export async function startAddOns(): Promise<void> {
 Methods.define({
   /** Inserts an add-on (admin); answers its _id. */
   async insertAddons(addOn: unknown) {
-    if (!(await isAdmin("insertAddons"))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet", label: "insertAddons" }))) return undefined;
     return AddOns.insert(addOnRecord(addOn));
   },
 
   /** Replaces an add-on whole (admin). */
   async updateAddons(id: unknown, addOn: unknown) {
-    if (!(await isAdmin("updateAddons"))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet", label: "updateAddons" }))) return undefined;
     checkArgs([id], ["text"]);
     await AddOns.update({ _id: id as string }, addOnRecord(addOn));
     return undefined;
@@ -79,7 +74,7 @@ Methods.define({
 
   /** Removes an add-on (admin); lines already on jobs stay. */
   async removeAddons(id: unknown) {
-    if (!(await isAdmin("removeAddons"))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet", label: "removeAddons" }))) return undefined;
     checkArgs([id], ["text"]);
     await AddOns.remove({ _id: id as string });
     return undefined;
@@ -87,7 +82,8 @@ Methods.define({
 
   /** Every add-on offered to staff and technicians, and on the web unless it is app-only (admin). */
   async setNewAddonsVisibility() {
-    if (!(await isAdmin("setNewAddonsVisibility"))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet", label: "setNewAddonsVisibility" })))
+      return undefined;
     await AddOns.update(
       { AppOnly: true },
       { $set: { VisibleToAdmin: true, VisibleToGeek: true, VisibleToWeb: false } },
@@ -103,7 +99,7 @@ Methods.define({
 
   /** Turns the older add-on lists kept on jobs into lines (admin). */
   async migrateAddons() {
-    if (!(await isAdmin("migrateAddons"))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet", label: "migrateAddons" }))) return undefined;
     await migrateJobAddOnLists();
     return undefined;
   },

@@ -4,7 +4,7 @@ import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { declareForm, formRecord } from "../../_/access/formFields";
 import { callerUser, type UserRecord } from "../../_/access/users";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { BUYBACK_PRICE_INDEX, BuybackPrices, type BuybackPrice } from "./collection";
 import { INITIAL_BUYBACK_PRICES } from "./seed";
@@ -61,10 +61,9 @@ function checkedInput(input: unknown): BuybackPriceInput {
   return { Model: Model as string, Capacity: Capacity as string, Condition: Condition as string, Price: price };
 }
 
-// Logs the method and its caller, then answers the admin or null (logging "<method>: Access denied.").
-async function admittedAdmin(method: string): Promise<UserRecord | null> {
+// Each method logs itself and its caller before the access check.
+async function logCall(method: string): Promise<void> {
   log.info(`** ${method} User: ${callerName(await callerUser())}`);
-  return permittedUser("admin", { refused: "quiet", line: `${method}: Access denied.` });
 }
 
 async function sameTriple(input: BuybackPriceInput): Promise<BuybackPrice | undefined> {
@@ -75,7 +74,8 @@ Methods.define({
   /** Adds a buy-back price (admin); the conflict object when the model, capacity and condition have one. */
   async insertBuybackPrice(input: unknown) {
     if (!isServer()) return undefined;
-    const user = await admittedAdmin("insertBuybackPrice");
+    await logCall("insertBuybackPrice");
+    const user = await permittedUser(admin, { refused: "quiet", line: "insertBuybackPrice: Access denied." });
     if (!user) return undefined;
     const fields = checkedInput(input);
     if (await sameTriple(fields)) {
@@ -106,7 +106,8 @@ Methods.define({
   /** Replaces a buy-back price whole with the given fields and update stamps (admin). */
   async updateBuybackPrice(id: unknown, input: unknown) {
     if (!isServer()) return undefined;
-    const user = await admittedAdmin("updateBuybackPrice");
+    await logCall("updateBuybackPrice");
+    const user = await permittedUser(admin, { refused: "quiet", line: "updateBuybackPrice: Access denied." });
     if (!user) return undefined;
     checkArgs([id], ["text"]);
     const fields = checkedInput(input);
@@ -143,7 +144,8 @@ Methods.define({
   /** Removes a buy-back price (admin). */
   async removeBuybackPrice(id: unknown) {
     if (!isServer()) return undefined;
-    const user = await admittedAdmin("removeBuybackPrice");
+    await logCall("removeBuybackPrice");
+    const user = await permittedUser(admin, { refused: "quiet", line: "removeBuybackPrice: Access denied." });
     if (!user) return undefined;
     checkArgs([id], ["text"]);
     const row = await BuybackPrices.findOne({ _id: id as string });
@@ -164,7 +166,9 @@ Methods.define({
   /** Inserts the initial price table through insertBuybackPrice (admin); rows that exist are refused and logged. */
   async createInitialBuybackPrices() {
     if (!isServer()) return undefined;
-    if (!(await admittedAdmin("createInitialBuybackPrices"))) return undefined;
+    await logCall("createInitialBuybackPrices");
+    if (!(await permittedUser(admin, { refused: "quiet", line: "createInitialBuybackPrices: Access denied." })))
+      return undefined;
     for (const row of INITIAL_BUYBACK_PRICES) await Methods.call("insertBuybackPrice", { ...row });
     return undefined;
   },
@@ -172,7 +176,8 @@ Methods.define({
   /** Removes every buy-back price (admin). */
   async removeAllBuybackPrices() {
     if (!isServer()) return undefined;
-    const user = await admittedAdmin("removeAllBuybackPrices");
+    await logCall("removeAllBuybackPrices");
+    const user = await permittedUser(admin, { refused: "quiet", line: "removeAllBuybackPrices: Access denied." });
     if (!user) return undefined;
     try {
       await BuybackPrices.remove({});

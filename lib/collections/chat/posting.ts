@@ -61,7 +61,7 @@ export function postedRoomModifier(
 async function senderOf(options: InsertChatOptions | undefined): Promise<UserRecord | null> {
   if (options?.NoAuth && isServerCode()) {
     if (typeof options.UserId !== "string" || options.UserId === "") return null;
-    return ((await Users.findOne({ _id: options.UserId })) as UserRecord | undefined) ?? null;
+    return (await Users.findOne({ _id: options.UserId })) ?? null;
   }
   return callerUser();
 }
@@ -142,7 +142,7 @@ export async function insertChat(
   const others = otherMembers(room, sender._id);
   const geekOnly = trusted?.PushToGeekOnly === true;
   const raised = geekOnly
-    ? ((await Users.find({ _id: { $in: others }, roles: "geek" }, { fields: { _id: 1 } }).fetch()) as UserRecord[]).map(
+    ? (await Users.find({ _id: { $in: others }, roles: "geek" }, { fields: { _id: 1 } }).fetch()).map(
         (user) => user._id,
       )
     : others;

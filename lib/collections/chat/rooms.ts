@@ -48,7 +48,7 @@ export function plannedRooms(users: readonly UserRecord[]): PlannedRoom[] {
 
 /** Brings every room's titles and members in line with the accounts, creating missing rooms. */
 export async function updateChatRooms(): Promise<void> {
-  const users = (await Users.find({}, { fields: { roles: 1, info: 1 } }).fetch()) as UserRecord[];
+  const users = await Users.find({}, { fields: { roles: 1, info: 1 } }).fetch();
   for (const planned of plannedRooms(users)) {
     const { room, name, nameForGeek, users: members } = planned;
     const result = await ChatRooms.update(

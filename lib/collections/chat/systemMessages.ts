@@ -101,7 +101,7 @@ export function cancelPendingChatPosts(): void {
 
 async function userById(id: unknown): Promise<UserRecord | null> {
   if (typeof id !== "string" || id === "") return null;
-  return ((await Users.findOne({ _id: id })) as UserRecord | undefined) ?? null;
+  return (await Users.findOne({ _id: id })) ?? null;
 }
 
 // The system sender is server code only: a client asking for it is refused,

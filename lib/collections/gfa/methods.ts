@@ -5,7 +5,7 @@ import dayjs from "dayjs";
 import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { isServerCode } from "../../_/access/caller";
-import { permittedUser } from "../../_/access/policies";
+import { permittedUser, roles } from "../../_/access/policies";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs } from "../jobs/jobs";
 import { GFA, type FeeAdjustment } from "./gfa";
@@ -62,7 +62,7 @@ Methods.define({
   /** Admin: creates or replaces the job's fee adjustment, writes its history and mirrors it into the job. */
   async processGfa(request: unknown) {
     if (!isServer()) return undefined;
-    const admin = await permittedUser("admin", { refused: "quiet" });
+    const admin = await permittedUser(roles("admin"), { refused: "quiet" });
     if (!admin) return undefined;
     checkArgs([request], ["object"]);
     const { JobId, Adjustment, Remarks, Date } = request as FeeAdjustmentRequest;
@@ -129,7 +129,7 @@ Methods.define({
   /** Admin maintenance: fills the technician of adjustments without one (of every adjustment with the flag) from their jobs. */
   async addGeekIdToAllGfa(all?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(roles("admin"), { refused: "quiet" }))) return undefined;
     const selector = all ? {} : { GeekId: { $in: [null, ""] } };
     // The selector reads the stored records, so only those without a stored technician come back.
     const records = await GFA.find(selector).fetch();
@@ -149,7 +149,7 @@ Methods.define({
   /** Admin maintenance: copies every adjustment's amount into its job's GFA. */
   async addGfaFieldToRelatedJob() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", line: "addGfaFieldToRelatedJob: Access denied" })))
+    if (!(await permittedUser(roles("admin"), { refused: "quiet", line: "addGfaFieldToRelatedJob: Access denied" })))
       return undefined;
     for (const record of await GFA.find({}).fetch()) {
       const jobNumber = jobNumberOf(record.JobId);

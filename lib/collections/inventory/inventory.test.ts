@@ -23,8 +23,7 @@ async function aTechnician(): Promise<{ userId: string; geekId: string }> {
   client.close?.();
   return { userId, geekId };
 }
-const countsOf = async (userId: string) =>
-  ((await Users.findOne(userId)) as { info?: { inventory?: Record<string, number> } }).info?.inventory;
+const countsOf = async (userId: string) => (await Users.findOne(userId))?.info?.inventory;
 const stocks = (lines: Record<string, number | unknown>) =>
   Object.fromEntries(Object.entries(lines).map(([name, quantity]) => [name, { quantity, device: name }]));
 

@@ -3,15 +3,15 @@
 // the screen confirms at once.
 import { MethodError, Methods, Users, isServer } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { permittedUser } from "../../_/access/policies";
-import { STAFF_ROLES, type UserRecord } from "../../_/access/users";
+import { permittedUser, staff } from "../../_/access/policies";
+import type { UserRecord } from "../../_/access/users";
 import { Jobs } from "../jobs/jobs";
 import { Inventory, stockComment, stockIncrements, stockLinesOf, type StockMovement } from "./inventory";
 
 /** The technician named by his user id, who must carry the GeekId given with it. */
 async function technicianOf(userId: unknown, geekId: unknown): Promise<UserRecord> {
   checkArgs([userId, geekId], ["text", "text"]);
-  const user = (await Users.findOne({ _id: userId as string })) as UserRecord | undefined;
+  const user = await Users.findOne({ _id: userId as string });
   if (!user || !geekId || user.info?.GeekId !== geekId) {
     throw new MethodError(400, "The technician's user id and GeekId do not belong together.");
   }
@@ -50,7 +50,7 @@ Methods.define({
   /** Staff: records parts handed to the technician and raises his counts. */
   async addInventory(userId: unknown, geekId: unknown, stocks: unknown, comment?: unknown) {
     if (!isServer()) return undefined;
-    const admin = await permittedUser(STAFF_ROLES, { refused: "quiet", label: "addInventory" });
+    const admin = await permittedUser(staff, { refused: "quiet", label: "addInventory" });
     if (!admin) return undefined;
     const technician = await technicianOf(userId, geekId);
     const lines = stockLinesOf(stocks);
@@ -61,7 +61,7 @@ Methods.define({
   /** Staff: records parts taken back (from a job, when named, which gets StockReturned 1) and lowers his counts. */
   async returnInventory(userId: unknown, geekId: unknown, jobNumber: unknown, stocks: unknown, comment?: unknown) {
     if (!isServer()) return undefined;
-    const admin = await permittedUser(STAFF_ROLES, { refused: "quiet", label: "returnInventory" });
+    const admin = await permittedUser(staff, { refused: "quiet", label: "returnInventory" });
     if (!admin) return undefined;
     checkArgs([jobNumber], ["textOrNumber?"]);
     const technician = await technicianOf(userId, geekId);
@@ -81,7 +81,7 @@ Methods.define({
   /** Staff: reverses a movement and removes it; an unknown id does nothing. */
   async undoInventory(movementId: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "undoInventory" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "undoInventory" }))) return undefined;
     checkArgs([movementId], ["text"]);
     const movement = await Inventory.findOne({ _id: movementId as string });
     if (!movement) return undefined;

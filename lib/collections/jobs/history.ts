@@ -3,7 +3,7 @@
 // so concurrent writers lose none; the server stamps each with its own time.
 import { Methods, MethodError, isServer, log, type MethodContext } from "../../../platform/index";
 import { checkArgs, checkTextsWithin, type TextLimits } from "../../_/access/args";
-import { authorize, permittedUser, requireCaller, signedIn, staff } from "../../_/access/policies";
+import { admin, permittedUser, staffOrServerCode } from "../../_/access/policies";
 import { callerForServerCode, currentCaller, type Caller } from "../../_/access/caller";
 import { runLogged } from "../../_/calls";
 import { callerUser } from "../../_/access/users";
@@ -173,7 +173,7 @@ Methods.define({
     entry: unknown,
   ) {
     if (!isServer()) return;
-    if (!(await permittedUser("admin", { refused: "quiet", line: REPAIR_REFUSED }))) return;
+    if (!(await permittedUser(admin, { refused: "quiet", line: REPAIR_REFUSED }))) return;
     const position = index === undefined || index === null ? 0 : index;
     if (jobNumber === undefined || jobNumber === null || jobNumber === "" || entry === undefined || entry === null) {
       log.info(`${REPAIR_LABEL}: Invalid arguments. `, jobNumber, position, entry);
@@ -201,9 +201,7 @@ Methods.define({
   async logData(value: unknown) {
     if (!isServer()) return;
     // Only the staff screens log; anybody else would be writing to the server's log.
-    const caller = await requireCaller(signedIn);
-    authorize(caller, staff);
-    const name = caller.user?.info?.name || "Zorv Admin";
+    const name = (await permittedUser(staffOrServerCode)).info?.name || "Zorv Admin";
     log.info(`--- Log data start - ${name} ---`);
     log.info(value);
     log.info(`--- Log data end - ${name} ---`);
@@ -218,7 +216,7 @@ Methods.define({
   /** Admin tool: hands an e-mail to the inbound e-mail service as if it had arrived. */
   async testEmailServiceReceive(address: unknown, subject: unknown, text: unknown) {
     if (!isServer()) return;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "testEmailServiceReceive" }))) return;
+    if (!(await permittedUser(admin, { refused: "quiet", label: "testEmailServiceReceive" }))) return;
     checkArgs([address, subject, text], ["text", "text?", "text?"]);
     await emailService.use().receive({ from: [{ address }], subject, msg: text });
   },
@@ -226,7 +224,7 @@ Methods.define({
   /** Admin tool: hands a text message to the inbound message service as if it had arrived. */
   async testSMSServiceReceive(number: unknown, text: unknown) {
     if (!isServer()) return;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "testSMSServiceReceive" }))) return;
+    if (!(await permittedUser(admin, { refused: "quiet", label: "testSMSServiceReceive" }))) return;
     checkArgs([number, text], ["text", "text?"]);
     await smsService.use().receive(text as string | undefined, number as string, Date.now());
   },

@@ -6,7 +6,7 @@
 // client's call for a job that client may write to.
 import { isServer } from "../../../platform/index";
 import { currentCaller, type Caller } from "../../_/access/caller";
-import { customerProof, logRefusal, ownJob, permits, refuseQuietly } from "../../_/access/policies";
+import { accessDenied, callerLabel, customerProof, ownJob, permittedUser } from "../../_/access/policies";
 import { callerUser, geekIdOf, isStaff, isTechnician, type UserRecord } from "../../_/access/users";
 import type { Job } from "./jobs";
 import { linkTokenProves, type LinkedJob } from "./linkTokens";
@@ -59,12 +59,18 @@ export async function jobWriter(
   const visitorProves = async () =>
     callerPassedCheck(job.JobId) ||
     countedCheck(() => tokenProvesJob(job, token, naming) || (acceptsCustomerCheck && customerProvesJob(job, token)));
-  const mayWrite =
-    permits(caller, ownJob(job)) || (!user && (!isServer() || permits(caller, customerProof(await visitorProves()))));
-  if (!mayWrite) {
-    logRefusal(label, caller, `on Job ${job.JobId}`);
-    return refuseQuietly(undefined, caller.origin);
-  }
+  const refusing = {
+    refused: "quiet",
+    refusal: accessDenied,
+    caller,
+    line: (refused: Caller) => `${label}: Accessed denied for ${callerLabel(refused)} on Job ${job.JobId}`,
+  } as const;
+  // A visitor is asked for his proof only where the job's own rule did not let him through.
+  const mayWrite = user
+    ? await permittedUser(ownJob(job), refusing)
+    : ((await permittedUser(ownJob(job), { refused: "answer", caller })) ??
+      (await permittedUser(customerProof(!isServer() || (await visitorProves())), refusing)));
+  if (!mayWrite) return null;
   if (caller.origin !== "client") return { kind: "server" };
   return user ? { kind: "user", user } : { kind: "customer" };
 }

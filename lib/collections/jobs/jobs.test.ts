@@ -6,12 +6,12 @@ import { Devices } from "../devices";
 import { Jobs, customerCareToken, jobTransform, paymentLinkToken, testimonialToken } from "./jobs";
 import { resolveJobOptionItemCode } from "./resolveJobOptionItemCode";
 import { clearOpenRedoInvoiceTargets, ensureJobIndexes } from "./jobsStore";
-import { authorize, liftsCheck, ownJob, permittedUser, signedIn, technician } from "../../_/access/policies";
+import { admin, liftsCheck, ownJob, permittedUser, roles, signedIn, technician } from "../../_/access/policies";
 import { requireJobFound, requirePresent } from "../../_/access/args";
 import { callerOf } from "../../_/access/caller";
 import { getChanger, getGeekChanger, getZorvChanger } from "../../_/Helpers/changers";
 import { dataToCsv } from "../../_/Helpers/jobHelpers";
-import { callerUser } from "../../_/access/users";
+import { callerUser, roleList } from "../../_/access/users";
 import { refusalOf } from "../../../test/refusals";
 import { spyOnLog } from "../../../test/log";
 
@@ -26,7 +26,7 @@ type Who = keyof typeof people | "visitor";
 // Methods that exercise the access policies from a real client call.
 Methods.define({
   async guardTest_admin() {
-    await permittedUser("admin");
+    await permittedUser(admin);
     return "ok";
   },
   async guardTest_signedIn() {
@@ -36,7 +36,7 @@ Methods.define({
     return (await permittedUser(technician, { refused: "quiet" }))?.username ?? null;
   },
   async guardTest_answered() {
-    return (await permittedUser("admin", { refused: "answer" }))?.username ?? 0;
+    return (await permittedUser(admin, { refused: "answer" }))?.username ?? 0;
   },
   async guardTest_jobArgs(jobId: unknown) {
     requirePresent(jobId, "Job ID");
@@ -44,21 +44,22 @@ Methods.define({
   },
   async guardTest_ownJob(jobId: string) {
     const user = await callerUser();
-    authorize(callerOf(user), ownJob(await Jobs.findOne(jobId)));
+    await permittedUser(ownJob(await Jobs.findOne(jobId)), { caller: callerOf(user) });
     return "ok";
   },
   async guardTest_silentRoles() {
     return (
-      (await permittedUser(["admin", "supervisor"], { refused: "quiet", label: "guardTest_silentRoles" }))?.username ??
-      null
+      (await permittedUser(roles(["admin", "supervisor"]), { refused: "quiet", label: "guardTest_silentRoles" }))
+        ?.username ?? null
     );
   },
-  async guardTest_checks(roles: string | string[]) {
-    const access = await permittedUser(roles, { refused: "quiet", label: "guardTest_checks" });
-    return { request: (await permittedUser(roles, { refused: "quiet" })) ? 1 : 0, access: access?.username ?? 0 };
+  async guardTest_checks(wanted: string | string[]) {
+    const policy = roles(roleList(wanted));
+    const access = await permittedUser(policy, { refused: "quiet", label: "guardTest_checks" });
+    return { request: (await permittedUser(policy, { refused: "quiet" })) ? 1 : 0, access: access?.username ?? 0 };
   },
-  async guardTest_checksInside(roles: string | string[]) {
-    return Methods.call("guardTest_checks", roles);
+  async guardTest_checksInside(wanted: string | string[]) {
+    return Methods.call("guardTest_checks", wanted);
   },
   async guardTest_changers() {
     return [await getChanger("Script"), await getZorvChanger(), await getGeekChanger()];

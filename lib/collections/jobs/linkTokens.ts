@@ -26,8 +26,6 @@ import { asPrivateSettings } from "../../_/Helpers/privateSettings";
 /** The kinds of customer link. */
 export type LinkKind = "payment" | "care" | "feedback";
 
-export const LINK_KINDS: readonly LinkKind[] = ["payment", "care", "feedback"];
-
 /** How many letters and digits the token of each kind of link has. */
 export const LINK_TOKEN_LENGTHS: Readonly<Record<LinkKind, number>> = { payment: 6, care: 6, feedback: 8 };
 

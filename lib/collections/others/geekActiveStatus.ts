@@ -2,7 +2,7 @@
 // inactive technician offers no slot this week or next.
 import { Methods, Users, log } from "../../../platform/index";
 import type { UserRecord } from "../../_/access/users";
-import { permittedUser } from "../../_/access/policies";
+import { permittedUser, roles } from "../../_/access/policies";
 
 /** A week's availability grid with every slot off (7 slots x 7 days). */
 export function closedWeek(): boolean[][] {
@@ -22,12 +22,12 @@ function displayName(user: UserRecord): string {
 Methods.define({
   /** Admin: sets every technician's inactive_geek from geek_status and empties an inactive one's grids. */
   async setGeeksActiveStatus() {
-    const admin = await permittedUser("admin", { refused: "quiet" });
+    const admin = await permittedUser(roles("admin"), { refused: "quiet" });
     if (!admin) return;
     const adminName = admin.info?.name || "Zorv Admin";
-    const technicians = (await Users.find({
+    const technicians = await Users.find({
       "info.GeekId": { $exists: true, $nin: [null, ""] },
-    }).fetch()) as UserRecord[];
+    }).fetch();
     for (const technician of technicians) {
       const flag = inactiveFlagOf(technician);
       const fields: Record<string, unknown> = { "info.inactive_geek": flag };

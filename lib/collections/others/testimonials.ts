@@ -4,8 +4,7 @@
 import { Collection, MethodError, Methods, onServerStart, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { declareForm, formRecord } from "../../_/access/formFields";
-import { permittedUser } from "../../_/access/policies";
-import { STAFF_ROLES } from "../../_/access/users";
+import { admin, permittedUser, staff } from "../../_/access/policies";
 import { validateClientSelector } from "../../_/access/selectors";
 import { Jobs } from "../jobs/jobs";
 import { linkTokenProves } from "../jobs/linkTokens";
@@ -99,7 +98,7 @@ Methods.define({
 
   /** Admin: sets the fields on the testimonial the selector finds, stamped with the admin. */
   async updateTestimonial(selector: unknown, fields: unknown) {
-    const user = await permittedUser("admin", { refused: "quiet" });
+    const user = await permittedUser(admin, { refused: "quiet" });
     if (!user || !selector || !fields) return;
     const query = validateClientSelector(selector, "any");
     const changes = formRecord(TESTIMONIAL_FORM, fields);
@@ -120,13 +119,13 @@ Methods.define({
 
   /** The number of testimonials (the testimonial report). */
   async getAllTestimonialsCount() {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "getAllTestimonialsCount" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "getAllTestimonialsCount" }))) return undefined;
     return Testimonials.find({}).count();
   },
 
   /** Admin: shows or hides the job's testimonial on the web site. */
   async setTestimonyVisibility(jobNumber: unknown, flag: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return;
     checkArgs([jobNumber], ["textOrNumber"]);
     const change = formRecord(TESTIMONIAL_FORM, { ShowOnWebsite: flag });
     const number = jobNumberOf(jobNumber);

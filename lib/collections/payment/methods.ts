@@ -15,8 +15,7 @@ import {
   type UpdateOperators,
 } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { currentCaller } from "../../_/access/caller";
-import { accessDenied, admin, permits, permittedUser, requireCaller } from "../../_/access/policies";
+import { admin, orOwn, permittedUser, type Policy, roles } from "../../_/access/policies";
 import { callerUser, geekIdOf, isTechnician, type UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { Jobs, type Job } from "../jobs/jobs";
@@ -24,14 +23,14 @@ import { Payment, paymentIdOf, type Settlement } from "./payment";
 import { AUTO_BLOCK_FLOOR, autoBlockBound, autoBlockWarningBound, isMondayText, settlementStatus } from "./rules";
 import { weekSettlement } from "./statement";
 
-/** Raises unless the caller is an admin or the system's own server code. */
-async function requireAdminOrServer(): Promise<void> {
-  await requireCaller(admin);
-}
-
 /** True when the user is a technician acting on a pending charge of his own week. */
 function isOwnPendingCharge(user: UserRecord | null, geekId: string, status: string): boolean {
   return isTechnician(user) && !!geekIdOf(user) && geekIdOf(user) === geekId && status === "Pending";
+}
+
+/** Who may write a settlement of that technician in that status: an admin, or the technician on a pending charge of his own week. */
+function settlementWriter(geekId: string, status: string): Policy {
+  return orOwn(admin, (caller) => isOwnPendingCharge(caller.user, geekId, status));
 }
 
 async function findSettlement(paymentId: unknown): Promise<Settlement | undefined> {
@@ -115,8 +114,7 @@ Methods.define({
     if (!isMondayText(StartDate) || PaymentId !== paymentIdOf(GeekId, StartDate)) {
       throw new MethodError(400, "A settlement is for one technician's week: PaymentId is <GeekId>-<Monday>.");
     }
-    const caller = await currentCaller();
-    if (!permits(caller, admin) && !isOwnPendingCharge(caller.user, GeekId, status)) throw accessDenied();
+    const payer = await permittedUser(settlementWriter(GeekId, status));
     const technician = await Users.findOne({ "info.GeekId": GeekId });
     const now = Date.now();
     const figures = await weekSettlement(GeekId, StartDate);
@@ -127,8 +125,8 @@ Methods.define({
       GeekName: technician?.info?.name || "",
       StartDate,
       ...figures,
-      PaidBy: caller.user?.info?.name || "zorv",
-      PaidByType: geekIdOf(caller.user) ? "geek" : "admin",
+      PaidBy: payer.info?.name || "zorv",
+      PaidByType: geekIdOf(payer) ? "geek" : "admin",
       Created: now,
       LastModified: now,
       Status: stored,
@@ -148,7 +146,7 @@ Methods.define({
   /** Marks the settlement's cash jobs paid and settled (admins, or the server's own code). */
   async paymentSettled(paymentId: unknown) {
     if (!isServer()) return undefined;
-    await requireAdminOrServer();
+    await permittedUser(admin);
     const settlement = await findSettlement(paymentId);
     if (settlement) await settleCashJobs(settlement);
     return undefined;
@@ -157,7 +155,7 @@ Methods.define({
   /** Puts the settlement's cash jobs back as they were (admins, or the server's own code). */
   async undoPaymentSettled(paymentId: unknown) {
     if (!isServer()) return undefined;
-    await requireAdminOrServer();
+    await permittedUser(admin);
     const settlement = await findSettlement(paymentId);
     if (settlement) await restoreCashJobs(settlement);
     return undefined;
@@ -167,11 +165,7 @@ Methods.define({
   async deletePayment(paymentId: unknown) {
     if (!isServer()) return undefined;
     const settlement = await findSettlement(paymentId);
-    const caller = await currentCaller();
-    const allowed =
-      permits(caller, admin) ||
-      (settlement !== undefined && isOwnPendingCharge(caller.user, settlement.GeekId, settlement.Status));
-    if (!allowed) throw accessDenied();
+    const remover = await permittedUser(settlement ? settlementWriter(settlement.GeekId, settlement.Status) : admin);
     if (!settlement) return undefined;
     const now = Date.now();
     await Payment.update(
@@ -180,7 +174,7 @@ Methods.define({
         $set: {
           PaymentId: `${settlement.PaymentId}-deleted-${now}`,
           Status: "Deleted",
-          DeletedBy: caller.user?.info?.name || "zorv",
+          DeletedBy: remover.info?.name || "zorv",
           LastModified: now,
         },
       },
@@ -193,7 +187,7 @@ Methods.define({
     if (!isServer()) return undefined;
     if (paymentId === undefined || paymentId === null || paymentId === "")
       return { Error: "Required argument not found." };
-    const admin = await permittedUser("admin", { refused: "answer", label: "setPaymentStatusAsPaid" });
+    const admin = await permittedUser(roles("admin"), { refused: "answer", label: "setPaymentStatusAsPaid" });
     if (!admin) return { Error: "Access denied." };
     checkArgs([paymentId], ["text"]);
     const name = admin.info?.name || "Zorv Admin";
@@ -240,7 +234,7 @@ Methods.define({
   /** Maintenance (admin): every settlement's GeekName becomes its technician's current name. */
   async AddGeekNameToPayments() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "AddGeekNameToPayments" }))) return undefined;
+    if (!(await permittedUser(roles("admin"), { refused: "quiet", label: "AddGeekNameToPayments" }))) return undefined;
     for (const settlement of await Payment.find(
       { GeekId: { $exists: true, $nin: [null, ""] } },
       { fields: { GeekId: 1 } },

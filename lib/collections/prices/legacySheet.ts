@@ -2,8 +2,7 @@
 // an empty price list from it.
 import { MethodError, Methods, type PathValues } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { permittedUser } from "../../_/access/policies";
-import { STAFF_ROLES } from "../../_/access/users";
+import { admin, permittedUser, staff } from "../../_/access/policies";
 import { PhoneRepairPrices, Prices, type PhoneRepairPriceRow, type PriceRow } from "./collections";
 import { processComputedValues } from "./computedValues";
 import { isDuplicateKeyError } from "./duplicates";
@@ -91,8 +90,7 @@ Methods.define({
    * pair has one: two screens filling the same gap at once make one row.
    */
   async InsertPhoneModelAndIssueCode(model: unknown, issueCode: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "InsertPhoneModelAndIssueCode" })))
-      return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "InsertPhoneModelAndIssueCode" }))) return undefined;
     checkArgs([model, issueCode], ["text", "text"]);
     if (model === "" || issueCode === "") return undefined;
     const pair = { Model: model as string, IssueCode: issueCode as string };
@@ -102,7 +100,7 @@ Methods.define({
 
   /** Applies one edited cell to a legacy row (admin; others: nothing). */
   async updatePhoneRepairPrices(id: unknown, modifier: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     checkLegacyModifier(modifier);
     await PhoneRepairPrices.update({ _id: id as string }, modifier);

@@ -4,7 +4,7 @@
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { NUMBER_OR_EMPTY, declareForm, formRecord, withoutId } from "../../_/access/formFields";
-import { admin, permittedUser, requireCaller } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { PRICE_PAIR_INDEX, Prices, type PriceRow } from "./collections";
 import { processComputedValues } from "./computedValues";
 import { isDuplicateKeyError } from "./duplicates";
@@ -88,14 +88,14 @@ Methods.define({
   /** Inserts a price row (admin); answers its _id or the duplicate-pair object. */
   async insertPrice(row: unknown) {
     if (!isServer()) return undefined;
-    await permittedUser("admin");
+    await permittedUser(admin);
     return insertPriceRow(formRecord(PRICE_FORM, row));
   },
 
   /** Replaces the price row `id` whole (admin); the duplicate-pair object on a clash. */
   async updatePrice(id: unknown, row: unknown) {
     if (!isServer()) return undefined;
-    await permittedUser("admin");
+    await permittedUser(admin);
     checkArgs([id], ["text"]);
     return updatePriceRow(id as string, formRecord(PRICE_FORM, row));
   },
@@ -103,7 +103,7 @@ Methods.define({
   /** Removes a price row (admin); no history copy. */
   async removePrice(id: unknown) {
     if (!isServer()) return undefined;
-    await permittedUser("admin");
+    await permittedUser(admin);
     checkArgs([id], ["text"]);
     await Prices.remove({ _id: id as string });
     return undefined;
@@ -121,7 +121,7 @@ Methods.define({
   /** Copies every price row to the history (admin). */
   async snapshotPrices() {
     if (!isServer()) return undefined;
-    await permittedUser("admin");
+    await permittedUser(admin);
     for (const row of await Prices.find({}).fetch()) await writePriceHistory(row);
     return undefined;
   },
@@ -129,7 +129,7 @@ Methods.define({
   /** Writes every row again as it stands: figures recomputed, one history copy each (admin). */
   async updateAllPricesComputedValues() {
     if (!isServer()) return undefined;
-    await permittedUser("admin");
+    await permittedUser(admin);
     for (const row of await Prices.find({}).fetch()) await updatePriceRow(row._id, row);
     return undefined;
   },
@@ -137,7 +137,7 @@ Methods.define({
   /** Rows without TXF get their figures and are replaced directly, without history (admin; others: nothing). */
   async addPriceTXF() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     for (const row of await Prices.find({ TXF: { $exists: false } }).fetch()) {
       await Prices.update({ _id: row._id }, processComputedValues(withoutId(row)));
     }
@@ -148,7 +148,7 @@ Methods.define({
   /** Fills the price list from the legacy sheet; the server runs it at start, a remote caller must be admin. */
   async importPhoneRepairPricesToPrices() {
     if (!isServer()) return undefined;
-    await requireCaller(admin);
+    await permittedUser(admin);
     await fillPricesFromLegacySheet();
     return undefined;
   },

@@ -5,7 +5,7 @@
 import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { EMPTY, NUMBER_OR_EMPTY, declareForm, formRecord, type FormRecord } from "../../_/access/formFields";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { PROMO_CODE_INDEX, PromoCodes, normalisePromoCode, sameCodeSelector, type PromoCode } from "./promoCodes";
 
@@ -93,14 +93,14 @@ Methods.define({
   /** Inserts a promo code (admin); its _id, or a conflict when the code is taken. */
   async insertPromoCode(record: unknown) {
     if (!isServer()) return undefined;
-    await permittedUser("admin");
+    await permittedUser(admin);
     return insertPromoCodeRecord(formRecord(PROMO_CODE_FORM, record));
   },
 
   /** Sets fields on a promo code (admin); the count, or a conflict when the code is taken. */
   async updatePromoCode(id: unknown, fields: unknown) {
     if (!isServer()) return undefined;
-    await permittedUser("admin");
+    await permittedUser(admin);
     checkArgs([id], ["text"]);
     return updatePromoCodeRecord(id as string, formRecord(PROMO_CODE_FORM, fields));
   },
@@ -108,7 +108,7 @@ Methods.define({
   /** Removes a promo code (admin). */
   async removePromoCode(id: unknown) {
     if (!isServer()) return undefined;
-    await permittedUser("admin");
+    await permittedUser(admin);
     checkArgs([id], ["text"]);
     await PromoCodes.remove({ _id: id as string });
     return undefined;

@@ -1,17 +1,11 @@
 // Maintenance methods an administrator runs by hand on every promo code.
 import { Methods, isServer, log } from "../../../platform/index";
 import { callerUser } from "../../_/access/users";
-import { permittedUser, type RefusalLog } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { getBaseDate } from "../../_/Helpers/dates";
 import { Devices } from "../devices";
 import { PromoCodes } from "./promoCodes";
 import { instantOf } from "./promoRule";
-
-// A refused caller is logged as the method's own line where it has one, else in the common wording.
-async function refused(how: RefusalLog): Promise<boolean> {
-  if (!isServer()) return true;
-  return !(await permittedUser("admin", { ...how, refused: "quiet" }));
-}
 
 /** Every distinct brand of the device list, upper-cased and sorted without regard to case. */
 export async function allDeviceBrands(): Promise<string[]> {
@@ -46,7 +40,8 @@ export async function markNonVoucherCodes(): Promise<number> {
 Methods.define({
   /** Moves every code's StartDate to local 00:00 and EndDate to local 23:59 of their days (admin). */
   async updateAllStartAndEndDate() {
-    if (await refused({ label: "updateAllStartAndEndDate" })) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet", label: "updateAllStartAndEndDate" })))
+      return undefined;
     for (const record of await PromoCodes.find({}).fetch()) {
       await PromoCodes.update({ _id: record._id }, { $set: alignedWindow(record) });
     }
@@ -55,7 +50,11 @@ Methods.define({
 
   /** Gives every code all brands of the device list (admin). */
   async setDefaultDevicesForAllPromocodes() {
-    if (await refused({ line: "setDefaultDevicesForAllPromocodes: Access denied" })) return undefined;
+    if (
+      !isServer() ||
+      !(await permittedUser(admin, { refused: "quiet", line: "setDefaultDevicesForAllPromocodes: Access denied" }))
+    )
+      return undefined;
     const brands = await allDeviceBrands();
     if (brands.length === 0) {
       log.info("setDefaultDevicesForAllPromocodes: No devices found.");
@@ -69,7 +68,11 @@ Methods.define({
 
   /** Marks every code without an isVoucher value as no voucher (admin). */
   async markNonVoucherPromocode() {
-    if (await refused({ line: "markNonVoucherPromocode: Access denied" })) return undefined;
+    if (
+      !isServer() ||
+      !(await permittedUser(admin, { refused: "quiet", line: "markNonVoucherPromocode: Access denied" }))
+    )
+      return undefined;
     await markNonVoucherCodes();
     return undefined;
   },

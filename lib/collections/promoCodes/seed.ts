@@ -1,7 +1,7 @@
 // The promo codes an empty store starts with: all disabled, valid only
 // through 2016 and without issues or brands, so none applies until edited.
 import { Methods, isServer, onServerStart, log } from "../../../platform/index";
-import { admin, requireCaller } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { PROMO_CODE_INDEX, PromoCodes, type PromoCode } from "./promoCodes";
 
 const START_2016 = Date.UTC(2016, 0, 1);
@@ -84,7 +84,7 @@ Methods.define({
   /** Inserts the seed codes into an empty store; the server runs it at start, a remote caller must be admin. */
   async createInitialPromoCodes() {
     if (!isServer()) return undefined;
-    await requireCaller(admin);
+    await permittedUser(admin);
     await createInitialPromoCodeRecords();
     return undefined;
   },

@@ -2,7 +2,7 @@
 // cryptographic source, each checked against the batch and the store.
 import { MethodError, Methods, isMethodError, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { accessKeyGenerator } from "../../_/Helpers/accessKeys";
 import { completeCurrencyFormat } from "../../_/Helpers/money";
 import { Devices } from "../devices";
@@ -187,7 +187,7 @@ Methods.define({
   /** Makes and stores a batch of vouchers (admin; others: a log line). */
   async createVouchersByBatch(options: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", line: "createVouchersByBatch: Access denied" })))
+    if (!(await permittedUser(admin, { refused: "quiet", line: "createVouchersByBatch: Access denied" })))
       return undefined;
     await createVoucherBatch(checkVoucherBatch(options));
     return undefined;

@@ -4,15 +4,15 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer, log, type Modifier } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { currentCaller } from "../../_/access/caller";
 import {
   accessDenied,
+  admin,
   loginNeeded,
-  permits,
   permittedUser,
-  refusedWith,
   signedIn,
+  signedInOrServerCode,
   staff,
+  technician,
 } from "../../_/access/policies";
 import { geekIdOf, hasAnyRole, isTechnician, type UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
@@ -160,7 +160,7 @@ Methods.define({
   /** Admin: voids the job's accounting invoice, then clears the job's redemption and the record's invoice fields. */
   async undoRedemption(jobNumber: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "undoRedemption" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", label: "undoRedemption" }))) return undefined;
     checkArgs([jobNumber], ["textOrNumber"]);
     const number = jobNumberOf(jobNumber);
     const job = number === null ? undefined : await Jobs.findOne({ JobId: number });
@@ -190,8 +190,8 @@ Methods.define({
   /** Releases the jobs from the invoicing hold: the caller's own jobs, any job for staff roles and the server. */
   async removeRedeemOnHold(list: unknown) {
     if (!isServer()) return undefined;
-    const caller = await currentCaller();
-    if (!permits(caller, signedIn)) return refusedWith(undefined, loginNeeded, caller.origin);
+    const user = await permittedUser(signedInOrServerCode, { refused: "quiet", refusal: loginNeeded });
+    if (!user) return undefined;
     if (!Array.isArray(list)) {
       log.info("removeRedeemOnHold: Invalid parameter, not an array.");
       return undefined;
@@ -199,10 +199,10 @@ Methods.define({
     const numbers = jobNumbersOf(list);
     log.info(`Removing RedeemOnHold for the ff. Jobs: ${numbers.join(", ")}`);
     const selector: Record<string, unknown> = { JobId: { $in: numbers } };
-    if (!permits(caller, staff)) {
-      const geekId = geekIdOf(caller.user);
-      if (!geekId) return refusedWith(undefined, accessDenied, caller.origin);
-      selector.GeekId = geekId;
+    if (!(await permittedUser(staff, { refused: "answer" }))) {
+      // Anybody else releases his own jobs only.
+      if (!(await permittedUser(technician, { refused: "quiet", refusal: accessDenied }))) return undefined;
+      selector.GeekId = geekIdOf(user);
     }
     await Jobs.update(selector, { $set: { RedeemOnHold: 0 } }, { multi: true });
     return undefined;
@@ -211,7 +211,7 @@ Methods.define({
   /** Admin maintenance: every redeemed job gets its record's item code and name. */
   async addRedeemItemCodeAndNameToJob() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "addRedeemItemCodeAndNameToJob" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", label: "addRedeemItemCodeAndNameToJob" }))) return undefined;
     for (const record of await Redeem.find({ JobId: { $exists: true } }).fetch()) {
       await Jobs.update(
         { JobId: record.JobId },
@@ -224,7 +224,7 @@ Methods.define({
   /** Admin maintenance: every record whose job exists gets the job's RepairDoneDate. */
   async addRepairDoneDateToExistingRedeemRecords() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "addRepairDoneDateToExistingRedeemRecords" })))
+    if (!(await permittedUser(admin, { refused: "quiet", label: "addRepairDoneDateToExistingRedeemRecords" })))
       return undefined;
     for (const record of await Redeem.find({}).fetch()) {
       const job = await Jobs.findOne({ JobId: record.JobId }, { fields: { RepairDoneDate: 1 } });

@@ -2,15 +2,7 @@
 // write and log the differences; they write nothing.
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import {
-  type LiftOptions,
-  liftsCheck,
-  loginNeeded,
-  logRefusalLine,
-  permittedUser,
-  refusedWith,
-  signedIn,
-} from "../../_/access/policies";
+import { admin, loginNeeded, permittedUser, signedIn } from "../../_/access/policies";
 import { Jobs, type Job } from "../jobs/jobs";
 import { profitFigures, storedProfitFigures } from "../jobs/profit/profitRules";
 
@@ -18,12 +10,11 @@ const hasValue = (value: unknown) => value !== undefined && value !== null && va
 
 // A signed-in caller, or the system's own server code lifting the check; a
 // client's options never lift it.
-async function mayCheck(options: unknown): Promise<boolean> {
-  if ((await permittedUser(signedIn, { refused: "answer" })) || liftsCheck(options as LiftOptions | undefined))
-    return true;
-  logRefusalLine("checkComputeProfitLossByJob: Access denied.");
-  return refusedWith(false, loginNeeded);
-}
+const CHECKER = {
+  refused: "quiet",
+  refusal: loginNeeded,
+  line: "checkComputeProfitLossByJob: Access denied.",
+} as const;
 
 /** Logs how the job's TXF and TLP would change on a recompute. */
 async function checkJob(jobId: string): Promise<void> {
@@ -54,7 +45,7 @@ Methods.define({
   /** Admin: checks the profit figures of the latest `limit` Done refurbished jobs. */
   async checkTlpCorrectness(limit?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs([limit], ["integer?"]);
     const jobs = await Jobs.find(
       { Status: "Done", refurbBy: { $nin: [null, ""] }, TXF: { $nin: [null, ""] } },
@@ -68,7 +59,7 @@ Methods.define({
   /** Checks the profit figures of the job with that number. */
   async checkComputeProfitLossByJobId(jobNumber: unknown, options?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await mayCheck(options))) return undefined;
+    if (!(await permittedUser(signedIn, { ...CHECKER, liftedBy: options }))) return undefined;
     checkArgs([jobNumber], ["textOrNumber"]);
     const number = parseInt(String(jobNumber), 10);
     const job = Number.isNaN(number) ? undefined : await Jobs.findOne({ JobId: number }, { fields: { _id: 1 } });
@@ -83,7 +74,7 @@ Methods.define({
   /** Checks the profit figures of the job (read again by its _id). */
   async checkComputeProfitLossByJob(job: unknown, options?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await mayCheck(options))) return undefined;
+    if (!(await permittedUser(signedIn, { ...CHECKER, liftedBy: options }))) return undefined;
     checkArgs([job], ["object"]);
     const id = (job as { _id?: unknown })._id;
     if (typeof id !== "string") {

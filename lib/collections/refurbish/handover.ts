@@ -54,7 +54,7 @@ async function handedOverJobs(
 /** The technician of the hand-over: the user an admin names (else the admin), for anybody else the caller. */
 async function handingTechnician(caller: UserRecord, request: HandOverRequest): Promise<UserRecord | null> {
   if (hasAnyRole(caller, "admin") && request.GeekId) {
-    return ((await Users.findOne({ _id: request.GeekId })) as UserRecord | undefined) ?? null;
+    return (await Users.findOne({ _id: request.GeekId })) ?? null;
   }
   return caller;
 }
@@ -86,7 +86,7 @@ Methods.define({
     });
     const handOver = request as HandOverRequest;
 
-    const refurbisher = (await Users.findOne({ _id: handOver.refurbisher })) as UserRecord | undefined;
+    const refurbisher = await Users.findOne({ _id: handOver.refurbisher });
     const refurbBy = refurbisher?.info?.name;
     if (!refurbisher || !refurbBy) return undefined;
     const technician = await handingTechnician(caller, handOver);

@@ -5,8 +5,8 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
-import { permittedUser } from "../../_/access/policies";
-import { hasAnyRole, type UserRecord } from "../../_/access/users";
+import { permittedUser, roles } from "../../_/access/policies";
+import { hasAnyRole } from "../../_/access/users";
 import { Jobs } from "../jobs/jobs";
 import { Refurbishment, type RefurbishEntry } from "./refurbish";
 import { isRefurbIdSet, jobNumberList, payWeekDays } from "./rules";
@@ -47,7 +47,7 @@ Methods.define({
   /** Admin: marks each named accepted screen ({refurbId, JobId}) as paid. */
   async payRefurbishment(list: unknown) {
     if (!isServer()) return undefined;
-    const admin = await permittedUser("admin", { refused: "quiet" });
+    const admin = await permittedUser(roles("admin"), { refused: "quiet" });
     if (!admin) return undefined;
     checkArgs([list], ["array"]);
     for (const item of list as unknown[]) checkFields(item, { refurbId: "text", JobId: "textOrNumber" });
@@ -67,7 +67,7 @@ Methods.define({
   /** Admin: removes the paid marks of the technician's batches of a week (of the named jobs only, when given). */
   async undoPayRefurbishment(geekId: unknown, weekStart?: unknown, jobNumbers?: unknown) {
     if (!isServer()) return undefined;
-    const admin = await permittedUser("admin", { refused: "quiet" });
+    const admin = await permittedUser(roles("admin"), { refused: "quiet" });
     if (!admin) return undefined;
     checkArgs([geekId, weekStart], ["text", "text?"]);
     if (weekStart && !(/^\d{4}-\d{2}-\d{2}$/.test(weekStart as string) && dayjs(weekStart as string).isValid()))
@@ -91,7 +91,7 @@ Methods.define({
   /** Admin: moves a batch to another refurbisher; its accepted jobs follow, costs stay. */
   async updateRefurbishmentRefurbisher(batchId: unknown, refurbisherId: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "updateRefurbishmentRefurbisher" })))
+    if (!(await permittedUser(roles("admin"), { refused: "quiet", label: "updateRefurbishmentRefurbisher" })))
       return undefined;
     if (!batchId || !refurbisherId) {
       log.info("updateRefurbishmentRefurbisher: Required arguments not found.");
@@ -103,7 +103,7 @@ Methods.define({
       log.info(`updateRefurbishmentRefurbisher: Refurbishment with ID "${String(batchId)}" not found.`);
       return undefined;
     }
-    const refurbisher = (await Users.findOne({ _id: refurbisherId as string })) as UserRecord | undefined;
+    const refurbisher = await Users.findOne({ _id: refurbisherId as string });
     if (!refurbisher || !hasAnyRole(refurbisher, "refurbisher")) {
       log.info(`updateRefurbishmentRefurbisher: Refurbisher with ID "${String(refurbisherId)}" not found.`);
       return undefined;
@@ -120,7 +120,8 @@ Methods.define({
   /** Admin: corrects the cost of one accepted screen, on its batch entry and its job. */
   async updateJobRefurbishPrice(jobNumber: unknown, cost: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "updateJobRefurbishPrice" }))) return undefined;
+    if (!(await permittedUser(roles("admin"), { refused: "quiet", label: "updateJobRefurbishPrice" })))
+      return undefined;
     checkArgs([jobNumber, cost], ["textOrNumber", "textOrNumber"]);
     const amount = parseFloat(String(cost));
     if (!Number.isFinite(amount)) throw new MethodError(400, "The refurbishment cost must be a number.");
@@ -143,7 +144,7 @@ Methods.define({
   /** Admin maintenance: every handed-over job without refurbBy gets its batch's refurbisher's name. */
   async addRefurbByToAll() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(roles("admin"), { refused: "quiet" }))) return undefined;
     const jobs = await Jobs.find(
       { refurbId: { $exists: true }, refurbBy: { $in: [null, ""] } },
       { fields: { refurbId: 1 } },
@@ -151,9 +152,7 @@ Methods.define({
     for (const job of jobs) {
       if (!isRefurbIdSet(job.refurbId)) continue;
       const batch = await Refurbishment.findOne({ _id: String(job.refurbId) }, { fields: { refurbisher: 1 } });
-      const refurbisher = batch
-        ? ((await Users.findOne({ _id: batch.refurbisher })) as UserRecord | undefined)
-        : undefined;
+      const refurbisher = batch ? await Users.findOne({ _id: batch.refurbisher }) : undefined;
       const name = refurbisher?.info?.name;
       if (name) await Jobs.update({ _id: job._id }, { $set: { refurbBy: name } });
     }

@@ -3,7 +3,7 @@
 import { Methods, Users, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { declareForm, formRecord } from "../../_/access/formFields";
-import { permittedUser } from "../../_/access/policies";
+import { permittedUser, roles } from "../../_/access/policies";
 import type { UserRecord } from "../../_/access/users";
 import { isDuplicateKeyError } from "../prices/duplicates";
 import { RefurbishPrices, type RefurbishPrice } from "./refurbish";
@@ -48,10 +48,10 @@ Methods.define({
   /** Admin: adds a refurbisher's price for a model; a price for that pair already there answers {Error}. */
   async insertRefurbishPrice(price: unknown): Promise<PriceClash | undefined> {
     if (!isServer()) return undefined;
-    const admin = await permittedUser("admin", { refused: "quiet" });
+    const admin = await permittedUser(roles("admin"), { refused: "quiet" });
     if (!admin) return undefined;
     const input = checkPrice(price);
-    const refurbisher = (await Users.findOne({ _id: input.RefurbisherId })) as UserRecord | undefined;
+    const refurbisher = await Users.findOne({ _id: input.RefurbisherId });
     if (!refurbisher) return undefined;
     const RefurbisherName = refurbisherNameOf(refurbisher);
     if (
@@ -80,12 +80,12 @@ Methods.define({
   /** Admin: replaces a price record; a clash with another record of that refurbisher and model answers {Error}. */
   async updateRefurbishPrice(id: unknown, price: unknown): Promise<PriceClash | undefined> {
     if (!isServer()) return undefined;
-    const admin = await permittedUser("admin", { refused: "quiet" });
+    const admin = await permittedUser(roles("admin"), { refused: "quiet" });
     if (!admin) return undefined;
     checkArgs([id], ["text"]);
     const input = checkPrice(price);
     const existing = await RefurbishPrices.findOne({ _id: id as string });
-    const refurbisher = (await Users.findOne({ _id: input.RefurbisherId })) as UserRecord | undefined;
+    const refurbisher = await Users.findOne({ _id: input.RefurbisherId });
     if (!existing || !refurbisher) return undefined;
     const RefurbisherName = refurbisherNameOf(refurbisher);
     const other = await RefurbishPrices.findOne(
@@ -115,7 +115,7 @@ Methods.define({
   /** Admin: removes a price record. */
   async removeRefurbishPrice(id: unknown) {
     if (!isServer()) return undefined;
-    const admin = await permittedUser("admin", { refused: "quiet" });
+    const admin = await permittedUser(roles("admin"), { refused: "quiet" });
     if (!admin) return undefined;
     checkArgs([id], ["text"]);
     const existing = await RefurbishPrices.findOne({ _id: id as string });
@@ -128,7 +128,7 @@ Methods.define({
   /** Admin: gives every refurbisher account the seed price list (pairs already priced stay). */
   async createInitialRefurbishPrices() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(roles("admin"), { refused: "quiet" }))) return undefined;
     const refurbishers = await Users.find({ roles: "refurbisher" }, { fields: { _id: 1 } }).fetch();
     for (const { _id } of refurbishers) {
       for (const { Model, Price } of INITIAL_REFURBISH_PRICES) {

@@ -81,9 +81,6 @@ export function reportCountersOn(today: () => Dayjs) {
  */
 export const REPORT_COUNTERS = reportCountersOn(() => dayjs());
 
-/** The name of a live counter. */
-export type ReportCounterName = keyof typeof REPORT_COUNTERS;
-
 Methods.defineInternal(
   Object.fromEntries(
     Object.entries(REPORT_COUNTERS).map(([name, count]) => [

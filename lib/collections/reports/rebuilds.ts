@@ -4,7 +4,7 @@
 // thousands of queries); the day rows are then written day by day.
 import dayjs, { type Dayjs } from "dayjs";
 import { Methods, isServer, log } from "../../../platform/index";
-import { admin, requireCaller } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { safeFieldSegment } from "../../_/access/selectors";
 import { readLenient } from "../../_/Helpers/money";
 import { type Job, Jobs } from "../jobs/jobs";
@@ -174,15 +174,11 @@ export async function rebuildRedo(): Promise<void> {
   });
 }
 
-/** Rebuilds are run by hand by an administrator, or by the server's own code. */
-async function requireAdminUnlessInternal(): Promise<void> {
-  await requireCaller(admin);
-}
-
+// Rebuilds are run by hand by an administrator, or by the server's own code.
 function rebuildMethod(run: () => Promise<void>) {
   return async function () {
     if (!isServer()) return;
-    await requireAdminUnlessInternal();
+    await permittedUser(admin);
     await run();
   };
 }
@@ -197,7 +193,7 @@ Methods.define({
   /** All six rebuilds in turn. */
   rebuildAllReports: async function () {
     if (!isServer()) return;
-    await requireAdminUnlessInternal();
+    await permittedUser(admin);
     for (const name of REBUILD_METHODS) await Methods.call(name);
   },
 });

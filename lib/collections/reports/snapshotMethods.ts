@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { callerForServerCode } from "../../_/access/caller";
-import { allowedCaller, logRefusal, permits, requireCaller, staff } from "../../_/access/policies";
+import { permittedUser, staff } from "../../_/access/policies";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { readLenient } from "../../_/Helpers/money";
 import { Jobs } from "../jobs/jobs";
@@ -91,10 +91,7 @@ export async function storeAdsCost(dayKey: string, adwords: number, fb: number):
 export async function updateUnpaidToday(): Promise<void> {
   if (!isServer()) return;
   const caller = await callerForServerCode();
-  if (!permits(caller, staff)) {
-    logRefusal("updateUnpaidToday", caller.user ? caller : null);
-    return;
-  }
+  if (!(await permittedUser(staff, { refused: "answer", label: "updateUnpaidToday", caller }))) return;
   await takeUnpaidSnapshot();
 }
 
@@ -102,14 +99,14 @@ Methods.define({
   /** The unpaid snapshot: from the server's own job operations, or a staff screen. */
   updateUnpaidToday: async function () {
     if (!isServer()) return;
-    if (!(await allowedCaller(staff, "updateUnpaidToday"))) return;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "updateUnpaidToday" }))) return;
     await takeUnpaidSnapshot();
   },
 
   /** One day's advertising costs, entered by staff; the total is the server's sum. */
   updateMTDAdsCost: async function (dayKey: unknown, costs: unknown) {
     if (!isServer()) return;
-    await requireCaller(staff);
+    await permittedUser(staff);
     checkArgs([dayKey, costs], ["text", "object"]);
     checkFields(costs, { adwords: "number", fb: "number", adstotalcost: "number?" });
     if (!parseDayKey(dayKey)) throw new MethodError(400, "Invalid arguments.", { field: "day", expected: "YYYYMMDD" });

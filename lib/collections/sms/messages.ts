@@ -2,7 +2,7 @@
 // two footers are the Template texts of the signature templates; each process
 // holds them in memory, empty until the first reload (setSmsSignature).
 import { Jobs, type Job } from "../jobs/jobs";
-import { SMS as SmsTemplates } from "./collection";
+import { SMS } from "./collection";
 import { replaceSMSPlaceHolders } from "./placeholders";
 import { callerUser, hasAnyRole } from "../../_/access/users";
 import { signatureTemplateIds } from "../../_/Helpers/messageTexts";
@@ -29,8 +29,8 @@ export function smsFooters(): Readonly<typeof footers> {
 export async function setSmsSignature(): Promise<void> {
   const ids = signatureTemplateIds();
   const [geek, customerCare] = await Promise.all([
-    SmsTemplates.findOne({ _id: ids.geek }),
-    SmsTemplates.findOne({ _id: ids.customerCare }),
+    SMS.findOne({ _id: ids.geek }),
+    SMS.findOne({ _id: ids.customerCare }),
   ]);
   if (geek) footers.smsGeekFooter = geek.Template ?? "";
   if (customerCare) footers.smsFooter = customerCare.Template ?? "";
@@ -68,7 +68,7 @@ export async function getSmsWithSignature(
 /** The template's text filled for the job; nothing when an argument, the template or the job is missing. */
 export async function getSmsEmailMessage(jobId: string, templateId: string): Promise<string | undefined> {
   if (typeof jobId !== "string" || !jobId || typeof templateId !== "string" || !templateId) return undefined;
-  const [template, job] = await Promise.all([SmsTemplates.findOne({ _id: templateId }), Jobs.findOne({ _id: jobId })]);
+  const [template, job] = await Promise.all([SMS.findOne({ _id: templateId }), Jobs.findOne({ _id: jobId })]);
   if (!template || !job) return undefined;
   return fillPlaceholders(job, template.Template ?? "");
 }

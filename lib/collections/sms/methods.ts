@@ -2,8 +2,7 @@
 // templates. All run on the server only; every change reloads the footers.
 import { MethodError, Methods, isServer, onServerStart, log, type PathValues } from "../../../platform/index";
 import { declareForm, formRecord, type FormRecord } from "../../_/access/formFields";
-import { permittedUser } from "../../_/access/policies";
-import { STAFF_ROLES } from "../../_/access/users";
+import { admin, permittedUser, staff } from "../../_/access/policies";
 import { hasTranslation } from "../../_/Helpers/dates";
 import { setSmsSignature } from "./messages";
 import { signatureTemplateIds, type SmsTemplate } from "../../_/Helpers/messageTexts";
@@ -46,7 +45,7 @@ Methods.define({
   /** Inserts a template (no id) or sets the given fields on the one with the id; then reloads the footers. */
   async saveSMSTemplate(id: unknown, template: unknown) {
     if (!isServer()) return;
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "saveSMSTemplate" }))) return;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "saveSMSTemplate" }))) return;
     if (id !== undefined && id !== null && typeof id !== "string")
       throw new MethodError(400, "A template id must be a text.");
     const fields = formRecord(TEMPLATE_FORM, template);
@@ -61,7 +60,7 @@ Methods.define({
   /** Removes the template with the id; then reloads the footers. */
   async deleteSMSTemplate(id: unknown) {
     if (!isServer()) return;
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "deleteSMSTemplate" }))) return;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "deleteSMSTemplate" }))) return;
     if (typeof id !== "string") throw new MethodError(400, "A template id must be a text.");
     await SMS.remove({ _id: id });
     await setSmsSignature();
@@ -70,7 +69,7 @@ Methods.define({
   /** Inserts the two signature templates, empty, under the ids of their settings. */
   async createSignatureTemplates() {
     if (!isServer()) return;
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return;
     const ids = signatureTemplateIds();
     // An existing signature template fails the call on the unique _id; the first may already be in.
     await SMS.insert({
@@ -85,7 +84,7 @@ Methods.define({
   /** One-off: cuts the old footer off every template that is not a signature template. */
   async removeSignatureTemplates() {
     if (!isServer()) return;
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return;
     const templates = await SMS.find({}, { fields: { Name: 1, Template: 1 } }).fetch();
     let changed = 0;
     for (const template of templates) {

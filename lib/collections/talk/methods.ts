@@ -7,9 +7,9 @@ import { MethodError, Methods, isServer, log, type MethodContext, type PathValue
 import { checkArgs, checkTextLength } from "../../_/access/args";
 import { FixedWindowLimiter, type ThrottleLimit } from "../../_/access/limiter";
 import { accessKeyGenerator } from "../../_/Helpers/accessKeys";
-import { permittedUser } from "../../_/access/policies";
+import { permittedUser, staff } from "../../_/access/policies";
 import { safeFieldSegment } from "../../_/access/selectors";
-import { STAFF_ROLES, callerUser, type UserRecord } from "../../_/access/users";
+import { callerUser, type UserRecord } from "../../_/access/users";
 import { sanitizeHtml } from "../../_/Helpers/markup";
 import { type AiVerdict, Talk, TalkRoom, type TalkMessage } from "./collections";
 
@@ -66,15 +66,10 @@ export async function recordTalkMessage(message: NewTalkMessage): Promise<string
   return id;
 }
 
-async function agent(label: string): Promise<UserRecord | null> {
-  if (!isServer()) return null;
-  return permittedUser(STAFF_ROLES, { refused: "quiet", label });
-}
-
 /** Who writes a desk message: a staff member, the web site's visitor (no sign-in), or nobody for any other caller. */
 async function talkWriter(): Promise<UserRecord | "visitor" | null> {
   if (!(await callerUser())) return "visitor";
-  return agent("addTalkMessage");
+  return isServer() ? permittedUser(staff, { refused: "quiet", label: "addTalkMessage" }) : null;
 }
 
 const VERDICTS: readonly unknown[] = [true, false, "Edited"];
@@ -112,7 +107,7 @@ async function visitorConversation(given: string, ipAddress: string | null): Pro
 Methods.define({
   /** The caller joins the conversation (listed once however often he joins). */
   addMeToTalkRoom: async function (sessionId: unknown) {
-    const user = await agent("addMeToTalkRoom");
+    const user = isServer() && (await permittedUser(staff, { refused: "quiet", label: "addMeToTalkRoom" }));
     if (!user) return;
     checkArgs([sessionId], ["text"]);
     await TalkRoom.update(
@@ -123,7 +118,7 @@ Methods.define({
 
   /** Records that the caller has seen the conversation up to its current message count. */
   updateLastSeenTalkRoom: async function (sessionId: unknown) {
-    const user = await agent("updateLastSeenTalkRoom");
+    const user = isServer() && (await permittedUser(staff, { refused: "quiet", label: "updateLastSeenTalkRoom" }));
     if (!user) return;
     checkArgs([sessionId], ["text"]);
     const conversation = await TalkRoom.findOne({ sessionId: sessionId as string }, { fields: { msgCount: 1 } });
@@ -190,7 +185,7 @@ Methods.define({
   },
   /** The agent's verdict on a suggested answer: true, false or "Edited". */
   talkAIMsgCorrect: async function (talkId: unknown, value: unknown) {
-    const user = await agent("talkAIMsgCorrect");
+    const user = isServer() && (await permittedUser(staff, { refused: "quiet", label: "talkAIMsgCorrect" }));
     if (!user) return;
     checkArgs([talkId], ["text"]);
     if (!VERDICTS.includes(value))
@@ -200,7 +195,7 @@ Methods.define({
 
   /** Shows a suggested answer to the visitor, under the approving agent's name, or hides it. */
   talkAIMsgShow: async function (talkId: unknown, flag: unknown) {
-    const user = await agent("talkAIMsgShow");
+    const user = isServer() && (await permittedUser(staff, { refused: "quiet", label: "talkAIMsgShow" }));
     if (!user) return;
     checkArgs([talkId, flag], ["text", "boolean"]);
     const $set: PathValues<TalkMessage> = { showToCustomer: flag };
@@ -210,7 +205,7 @@ Methods.define({
 
   /** Stores the agent's corrected text of a suggested answer. */
   talkAIMsgEdited: async function (talkId: unknown, text: unknown) {
-    const user = await agent("talkAIMsgEdited");
+    const user = isServer() && (await permittedUser(staff, { refused: "quiet", label: "talkAIMsgEdited" }));
     if (!user) return;
     checkArgs([talkId, text], ["text", "text"]);
     await Talk.update({ _id: talkId as string }, { $set: { editedMsg: text } });

@@ -6,7 +6,7 @@ import dayjs from "dayjs";
 import { Collection, MethodError, Methods, isServer, onServerStart } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { declareForm, formRecord } from "../../_/access/formFields";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import type { UserRecord } from "../../_/access/users";
 import { alertStaff } from "../../ports/staffAlerts";
 
@@ -133,7 +133,7 @@ function announce(text: string): void {
 Methods.define({
   /** Closes a day or slot (admin) and announces it on the staff channel; answers the block's _id. */
   async insertBlockSchedule(block: unknown) {
-    const user = await permittedUser("admin", { refused: "quiet", label: "insertBlockSchedule" });
+    const user = await permittedUser(admin, { refused: "quiet", label: "insertBlockSchedule" });
     if (!user) return undefined;
     const given = formRecord(BLOCK_FORM, block);
     if (typeof given.date !== "string")
@@ -154,7 +154,7 @@ Methods.define({
 
   /** Sets the given fields on a block (admin) and announces the block as it now stands. */
   async updateBlockSchedule(id: unknown, block: unknown) {
-    const user = await permittedUser("admin", { refused: "quiet", label: "updateBlockSchedule" });
+    const user = await permittedUser(admin, { refused: "quiet", label: "updateBlockSchedule" });
     if (!user) return undefined;
     checkArgs([id], ["text"]);
     const name = blockerName(user);
@@ -175,7 +175,7 @@ Methods.define({
 
   /** Opens a blocked day or slot again (admin) and announces it; a missing block changes and sends nothing. */
   async removeBlockSchedule(id: unknown) {
-    const user = await permittedUser("admin", { refused: "quiet", label: "removeBlockSchedule" });
+    const user = await permittedUser(admin, { refused: "quiet", label: "removeBlockSchedule" });
     if (!user) return undefined;
     checkArgs([id], ["text"]);
     const block = await BlockSchedule.findOne({ _id: id as string });

@@ -3,7 +3,7 @@
 import { Collection, MethodError, Methods, isServer } from "../../../platform/index";
 import { checkArgs, isOfKind } from "../../_/access/args";
 import { EMPTY, declareForm, formRecord } from "../../_/access/formFields";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 
 /** A corporate customer's promo code: its record's _id, name and code. */
 export interface CorporatePromoCode {
@@ -136,13 +136,13 @@ export function setLogoAddressCheck(check: (address: string) => Promise<boolean>
 Methods.define({
   /** Adds a corporate customer (admin); answers its _id. */
   async insertCorporateCustomer(customer: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     return CorporateCustomers.insert(formRecord(CORPORATE_CUSTOMER_FORM, customer));
   },
 
   /** Sets the given fields on the customer with that _id (admin). */
   async updateCorporateCustomer(selector: unknown, fields: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const id = customerIdOf("updateCorporateCustomer", selector);
     await CorporateCustomers.update({ _id: id }, { $set: formRecord(CORPORATE_CUSTOMER_FORM, fields) });
     return undefined;
@@ -150,7 +150,7 @@ Methods.define({
 
   /** Removes a corporate customer (admin). */
   async removeCorporateCustomer(id: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     await CorporateCustomers.remove({ _id: id as string });
     return undefined;
@@ -162,7 +162,7 @@ Methods.define({
    * uploaded to the console's own storage is taken.
    */
   async updateCorporateCustomerLogo(selector: unknown, logo: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs([logo], ["text"]);
     const id = customerIdOf("updateCorporateCustomerLogo", selector);
     if (isServer() && !(await isLogoAddress(logo as string)))
@@ -173,7 +173,7 @@ Methods.define({
 
   /** Inserts the five sample customers (admin). */
   async createCorporateCustomersSampleData() {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     for (const customer of SAMPLE_CORPORATE_CUSTOMERS) await Methods.call("insertCorporateCustomer", { ...customer });
     return undefined;
   },

@@ -3,7 +3,7 @@
 import { Collection, Methods, isServer, onServerStart, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
 import { declareForm, formChange, formRecord } from "../../_/access/formFields";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 
 /** A district. */
 export interface District {
@@ -42,13 +42,13 @@ onServerStart(async () => {
 Methods.define({
   /** Adds a district (admin); answers its _id. A repeated region and name is refused by the store. */
   async createDistrict(district: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet", label: "createDistrict" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", label: "createDistrict" }))) return undefined;
     return Districts.insert(formRecord(DISTRICT_FORM, district));
   },
 
   /** Replaces the district by the form's record (or sets or clears its fields) when it exists (admin); a failed write is logged. */
   async updateDistrict(id: unknown, modifier: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet", label: "updateDistrict" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", label: "updateDistrict" }))) return undefined;
     checkArgs([id], ["text"]);
     const change = formChange(DISTRICT_FORM, modifier);
     if (!(await Districts.findOne({ _id: id as string }))) return undefined;
@@ -66,7 +66,7 @@ Methods.define({
   async showAllDistrictsOnWebsite() {
     if (!isServer()) return undefined;
     const line = "showAllDistricts: Access denied";
-    if (!(await permittedUser("admin", { refused: "quiet", line, level: "warn" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", line, level: "warn" }))) return undefined;
     await Districts.update({}, { $set: { showOnWebsite: true } }, { multi: true });
     return undefined;
   },

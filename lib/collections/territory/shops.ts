@@ -3,7 +3,7 @@ import { Collection, MethodError, Methods, onServerStart } from "../../../platfo
 import { checkArgs } from "../../_/access/args";
 import { declareForm, formChange, formRecord } from "../../_/access/formFields";
 import { validateClientSelector } from "../../_/access/selectors";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 
 /** A walk-in shop; translated copies carry the translation suffix. */
 export interface Shop {
@@ -41,13 +41,13 @@ export function recordSelector(label: string, selector: unknown): string | Recor
 Methods.define({
   /** Adds a shop (admin); answers its _id. */
   async insertShop(shop: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     return Shops.insert(formRecord(SHOP_FORM, shop));
   },
 
   /** Replaces the shop the selector picks by the form's record, or sets or clears its fields (admin). */
   async updateShop(selector: unknown, modifier: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const change = formChange(SHOP_FORM, modifier);
     await Shops.update(recordSelector("updateShop", selector), change);
     return undefined;
@@ -55,7 +55,7 @@ Methods.define({
 
   /** Removes a shop (admin). */
   async removeShop(id: unknown) {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs([id], ["text"]);
     await Shops.remove({ _id: id as string });
     return undefined;
@@ -63,7 +63,7 @@ Methods.define({
 
   /** Offers every shop on the web site (admin). */
   async showAllShopsOnWebsites() {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await Shops.update({}, { $set: { AvailableOnWebsite: 1 } }, { multi: true });
     return undefined;
   },

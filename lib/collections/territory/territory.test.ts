@@ -8,7 +8,7 @@ import { Districts } from "./districts";
 import { Shops } from "./shops";
 import { refusalOf } from "../../../test/refusals";
 import { spyOnLog } from "../../../test/log";
-import { objectStorage } from "../../../server/services/storage";
+import { objectStorage } from "../../../server/services/objectStorage";
 import { Uploads } from "../others/uploads";
 import { recordPortCalls } from "../../../test/methodCalls";
 

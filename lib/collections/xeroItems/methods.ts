@@ -5,15 +5,8 @@ import dayjs from "dayjs";
 import { MethodError, Methods, isServer, log } from "../../../platform/index";
 import { checkArgs, checkFields } from "../../_/access/args";
 import { declareForm, formRecord } from "../../_/access/formFields";
-import {
-  admin,
-  allowedCaller,
-  type LiftOptions,
-  liftsCheck,
-  permittedUser,
-  refuseQuietly,
-} from "../../_/access/policies";
-import { callerUser, hasAnyRole, type UserRecord } from "../../_/access/users";
+import { accessDenied, admin, type LiftOptions, permittedUser } from "../../_/access/policies";
+import { hasAnyRole, type UserRecord } from "../../_/access/users";
 import { getChanger } from "../../_/Helpers/changers";
 import { Devices } from "../devices";
 import { SAMPLE_ACCOUNTING_ITEMS } from "./sample";
@@ -30,27 +23,11 @@ export interface TestLoadOptions {
   OverwriteExisting?: number | boolean;
 }
 
-/** Who writes: the caller (null for the server's own code). */
-type Writer = { user: UserRecord | null };
-
-/** An admin, or the server's own code lifting the check; refusals are logged under the label. */
-async function itemWriter(label: string, options?: unknown): Promise<Writer | null> {
-  if (liftsCheck(options as LiftOptions | undefined)) return { user: await callerUser() };
-  const user = await permittedUser("admin", { refused: "answer", label });
-  return user ? { user } : null;
-}
-
-/** An admin or the server's own code. */
-async function adminOrServer(label: string): Promise<Writer | null> {
-  const caller = await allowedCaller(admin, label);
-  return caller ? { user: caller.user } : null;
-}
-
 /** The stamp of a write: the admin's _id (when an admin called) and the acting user's display name. */
-async function stampOf(writer: Writer): Promise<{ userId: string; username: string; now: number; day: string }> {
+async function stampOf(writer: UserRecord): Promise<{ userId: string; username: string; now: number; day: string }> {
   const now = dayjs();
   return {
-    userId: hasAnyRole(writer.user, "admin") ? writer.user!._id : "",
+    userId: hasAnyRole(writer, "admin") ? writer._id : "",
     username: await getChanger("Zorv"),
     now: now.valueOf(),
     day: now.format("YYYY-MM-DD"),
@@ -81,7 +58,7 @@ const STOCK_ITEM_FORM = declareForm<XeroItem>("stock item", {
 });
 
 /** Sets the item's stock status and update stamp for a stock just written, unless another write moved it meanwhile. */
-async function stampStockWrite(item: XeroItem, stock: number, writer: Writer): Promise<void> {
+async function stampStockWrite(item: XeroItem, stock: number, writer: UserRecord): Promise<void> {
   const stamp = await stampOf(writer);
   await XeroItems.update(
     { _id: item._id, Stock: stock },
@@ -154,12 +131,15 @@ Methods.define({
   /** Admin or server: adds an item with its stock status, then removes the other items of its name. */
   async insertXeroItems(item: unknown, options?: unknown) {
     if (!isServer()) return undefined;
-    const writer = await itemWriter("insertXeroItems", options);
-    if (!writer) {
-      log.info("insertXeroItems: Access denied.");
-      refuseQuietly();
-      return undefined;
-    }
+    // An admin, or server code whose options lift the check.
+    const writer = await permittedUser(admin, {
+      refused: "quiet",
+      refusal: accessDenied,
+      label: "insertXeroItems",
+      line: "insertXeroItems: Access denied.",
+      liftedBy: options,
+    });
+    if (!writer) return undefined;
     const given = formRecord(STOCK_ITEM_FORM, item);
     checkFields(given, { ItemCode: "text", ItemName: "text", Stock: "textOrNumber" });
     const { ItemCode, ItemName } = given as { ItemCode: string; ItemName: string };
@@ -190,12 +170,15 @@ Methods.define({
   /** Admin or server: sets the item's fields with the stock status of their Stock, then removes the other items of its former name. */
   async updateXeroItems(itemCode: unknown, fields: unknown, options?: unknown) {
     if (!isServer()) return undefined;
-    const writer = await itemWriter("updateXeroItems", options);
-    if (!writer) {
-      log.info("updateXeroItems: Access denied.");
-      refuseQuietly();
-      return undefined;
-    }
+    // An admin, or server code whose options lift the check.
+    const writer = await permittedUser(admin, {
+      refused: "quiet",
+      refusal: accessDenied,
+      label: "updateXeroItems",
+      line: "updateXeroItems: Access denied.",
+      liftedBy: options,
+    });
+    if (!writer) return undefined;
     checkArgs([itemCode], ["text"]);
     const changes = formRecord(STOCK_ITEM_FORM, fields);
     const item = await XeroItems.findOne({ ItemCode: itemCode as string });
@@ -228,7 +211,9 @@ Methods.define({
   /** Admin or server: merges the accounting system's items whose codes the console uses. */
   async updateLocalXeroItemsWithDataFromXero(items: unknown, options?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await itemWriter("updateLocalXeroItemsWithDataFromXero", options))) return refuseQuietly() ?? undefined;
+    const label = "updateLocalXeroItemsWithDataFromXero";
+    if (!(await permittedUser(admin, { refused: "quiet", refusal: accessDenied, label, liftedBy: options })))
+      return undefined;
     checkArgs([items, options], ["array", "object?"]);
     const force = (options as XeroItemOptions | undefined)?.ForceUpdate;
     const isForced = force == 1 || force === true;
@@ -264,7 +249,7 @@ Methods.define({
   /** Admin or server: raises the item's stock by n (an atomic increment). */
   async increaseXeroItemByItemCode(itemCode: unknown, n: unknown) {
     if (!isServer()) return undefined;
-    const writer = await adminOrServer("increaseXeroItemByItemCode");
+    const writer = await permittedUser(admin, { refused: "quiet", label: "increaseXeroItemByItemCode" });
     if (!writer || !itemCode || n === undefined || n === null) return undefined;
     checkArgs([itemCode, n], ["text", "textOrNumber"]);
     const amount = wholeNumberOf(n);
@@ -284,7 +269,7 @@ Methods.define({
   /** Admin or server: lowers the item's stock by n, not below 0 (atomic writes). */
   async decreaseXeroItemByItemCode(itemCode: unknown, n: unknown) {
     if (!isServer()) return undefined;
-    const writer = await adminOrServer("decreaseXeroItemByItemCode");
+    const writer = await permittedUser(admin, { refused: "quiet", label: "decreaseXeroItemByItemCode" });
     if (!writer || !itemCode || n === undefined || n === null) return undefined;
     checkArgs([itemCode, n], ["text", "textOrNumber"]);
     const amount = wholeNumberOf(n);
@@ -299,7 +284,7 @@ Methods.define({
   /** Admin: sets every item's stock status again from its stored stock. */
   async addStockStatusField() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "addStockStatusField" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", label: "addStockStatusField" }))) return undefined;
     for (const item of await XeroItems.find({}, { fields: { ItemCode: 1, Stock: 1 } }).fetch()) {
       await Methods.call("updateXeroItems", item.ItemCode, { Stock: item.Stock });
     }
@@ -309,7 +294,7 @@ Methods.define({
   /** Admin: loads test items from the device options. */
   async createInitialTestXeroItems(options?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "createInitialTestXeroItems" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", label: "createInitialTestXeroItems" }))) return undefined;
     checkArgs([options], ["object?"]);
     if (!(await prepareTestLoad("createInitialTestXeroItems", (options ?? {}) as TestLoadOptions, false)))
       return undefined;
@@ -334,7 +319,7 @@ Methods.define({
   /** Admin: loads test items from a sample of the accounting system's item list. */
   async createInitialTestXeroItemsFromXeroData(options?: unknown) {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", label: "createInitialTestXeroItemsFromXeroData" })))
+    if (!(await permittedUser(admin, { refused: "quiet", label: "createInitialTestXeroItemsFromXeroData" })))
       return undefined;
     checkArgs([options], ["object?"]);
     if (!(await prepareTestLoad("createInitialTestXeroItemsFromXeroData", (options ?? {}) as TestLoadOptions, true)))

@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { Jobs, type JobField } from "../../collections/jobs/jobs";
 import { A_REDO, INVALID_ITEM_CODES } from "../selectors";
 
@@ -24,10 +24,6 @@ export const CLEARED_PICKUP_TAGS = {
   Reminder: [],
 };
 
-async function isAdminOnServer(): Promise<boolean> {
-  return isServer() && (await permittedUser("admin", { refused: "quiet" })) !== null;
-}
-
 /** The job a redo names as its parent (`RedoFor` read as an integer). */
 async function parentOf(redoFor: unknown) {
   const number = parseInt(String(redoFor), 10);
@@ -37,7 +33,7 @@ async function parentOf(redoFor: unknown) {
 Methods.define({
   /** A device that was picked up was not repaired on the spot: OnTheSpot "N" for such jobs since 2016-10-01 (admin). */
   async updateOtsToNoOfTargetJobs() {
-    if (!(await isAdminOnServer())) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const jobs = await Jobs.find({
       DateCreated: { $gte: OTS_FIX_START },
       PickupDate: { $exists: true, $nin: [0, "0", "", null] },
@@ -52,7 +48,7 @@ Methods.define({
 
   /** Every redo job gets its parent's issue code as OriginalIssueCode (admin). */
   async addOriginalIssueCodeToAllRedoJobs() {
-    if (!(await isAdminOnServer())) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     for (const job of await Jobs.find(A_REDO).fetch()) {
       const parent = await parentOf(job.RedoFor);
       if (!parent) continue;
@@ -64,7 +60,7 @@ Methods.define({
 
   /** The reason for a redo moves from the redo job to its parent (admin). */
   async moveReasonToRedoToParentJob() {
-    if (!(await isAdminOnServer())) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     for (const job of await Jobs.find({ RedoFor: { $exists: true }, ReasonForRedo: { $exists: true } }).fetch()) {
       const parent = await parentOf(job.RedoFor);
       if (!parent) {
@@ -85,7 +81,7 @@ Methods.define({
 
   /** The marketing channel of a job's feedback becomes its Marketing (admin, raising; also runs against the client's cache). */
   async addMarketingFieldToAllJobs() {
-    await permittedUser("admin");
+    await permittedUser(admin);
     let changed = 0;
     for (const job of await Jobs.find({ "Feedback.marketingchannel": { $exists: true, $nin: ["", null] } }).fetch()) {
       await Jobs.update({ _id: job._id }, { $set: { Marketing: job.Feedback?.marketingchannel } });
@@ -98,7 +94,7 @@ Methods.define({
   /** Removes item codes that are empty, a blank, 0 or null (admin; others: "Invalid access" logged). */
   async unsetJobsInvalidItemCode() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", line: "unsetJobsInvalidItemCode: Invalid access" })))
+    if (!(await permittedUser(admin, { refused: "quiet", line: "unsetJobsInvalidItemCode: Invalid access" })))
       return undefined;
     const { changed } = await Jobs.update(
       { ItemCode: { $exists: true, $in: [...INVALID_ITEM_CODES] } },
@@ -111,7 +107,7 @@ Methods.define({
 
   /** E-mail addresses trimmed and in lower case; a value that is not text becomes null (admin; also runs against the client's cache). */
   async trimAllEmails() {
-    if (!(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const jobs = await Jobs.find({ Email: { $exists: true } }, { fields: { _id: 1, Email: 1 } }).fetch();
     if (isServer()) log.info(`trimming ${jobs.length} emails`);
     for (const job of jobs) {
@@ -124,7 +120,7 @@ Methods.define({
 
   /** ({all}?): clears the pick-up tags of the first open redo job (any redo job with `all`) (admin). */
   async removePickupTagsToRedoJobs(options?: unknown) {
-    if (!(await isAdminOnServer())) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs([options], ["object?"]);
     const all = (options as { all?: unknown } | undefined)?.all === true;
     const job = await Jobs.findOne(all ? { ...A_REDO } : { ...A_REDO, Status: "Open" });
@@ -139,7 +135,7 @@ Methods.define({
 
   /** Removes the checklist photos of every job (admin). */
   async removeChecklistImagesToAllJobs() {
-    if (!(await isAdminOnServer())) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const fields: readonly JobField[] = ["PreChecklistImages", "PostChecklistImages", "ParentPostChecklistImages"];
     const { changed } = await Jobs.update(
       { $or: fields.map((field) => ({ [field]: { $exists: true } })) },
@@ -152,7 +148,7 @@ Methods.define({
 
   /** The warranty text "30 days" in its current form "30-day Warranty" (admin). */
   async updateJob30DayWarrantyName() {
-    if (!(await isAdminOnServer())) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const { changed } = await Jobs.update(
       { warranty_period: "30 days" },
       { $set: { warranty_period: "30-day Warranty" } },

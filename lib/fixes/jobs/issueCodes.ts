@@ -1,7 +1,7 @@
 // Keyed back-fills of the issue code a job was created with, and of the
 // marks that a technician switched a glass job to a screen job or back.
 import { Methods, Users, isServer, log } from "../../../platform/index";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { Jobs, type Job, type JobField } from "../../collections/jobs/jobs";
 import { limitOf, runKeyed } from "./keyed";
 
@@ -76,14 +76,10 @@ async function markSwitches(from: string, to: string, flag: "GlassToLCD" | "LCDT
   log.info(`${changed} jobs has been updated. ( Set ${flag} set to TRUE ).`);
 }
 
-async function isAdminOnServer(): Promise<boolean> {
-  return isServer() && (await permittedUser("admin", { refused: "quiet" })) !== null;
-}
-
 Methods.define({
   /** ({key}): removes IssueCodeOnCreation from every job (admin). */
   async removeIssueCodeOnCreation(args?: unknown) {
-    if (await isAdminOnServer())
+    if (isServer() && (await permittedUser(admin, { refused: "quiet" })))
       await runKeyed("removeIssueCodeOnCreation", args, () =>
         removeField("IssueCodeOnCreation", "IssueCodeOnCreation"),
       );
@@ -92,7 +88,7 @@ Methods.define({
 
   /** ({key, limit}): jobs without history get their current issue code as IssueCodeOnCreation (admin). */
   async setJobsIssueCodeOnCreationNoHistory(args?: unknown) {
-    if (!(await isAdminOnServer())) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await runKeyed("setJobsIssueCodeOnCreationNoHistory", args, () =>
       fillIssueCodeOnCreation(
         { IssueCodeOnCreation: { $exists: false }, History: { $exists: false } },
@@ -106,7 +102,7 @@ Methods.define({
 
   /** ({key, limit}): jobs with history get the issue code they were created with, read from it (admin). */
   async setJobsIssueCodeOnCreationWithHistory(args?: unknown) {
-    if (!(await isAdminOnServer())) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await runKeyed("setJobsIssueCodeOnCreationWithHistory", args, () =>
       fillIssueCodeOnCreation(
         { IssueCodeOnCreation: { $exists: false }, History: { $exists: true } },
@@ -120,28 +116,28 @@ Methods.define({
 
   /** ({key}): removes GlassToLCD from every job (admin). */
   async removeGLassToLcd(args?: unknown) {
-    if (await isAdminOnServer())
+    if (isServer() && (await permittedUser(admin, { refused: "quiet" })))
       await runKeyed("removeGLassToLcd", args, () => removeField("GlassToLCD", "GlassToLCD"));
     return undefined;
   },
 
   /** ({key}): marks the LCD jobs created as GLASS whose switch a technician made (admin). */
   async setJobsGlassToLcd(args?: unknown) {
-    if (await isAdminOnServer())
+    if (isServer() && (await permittedUser(admin, { refused: "quiet" })))
       await runKeyed("setJobsGlassToLcd", args, () => markSwitches("GLASS", "LCD", "GlassToLCD"));
     return undefined;
   },
 
   /** ({key}): removes LCDToGlass from every job (admin). */
   async removeLcdToGlass(args?: unknown) {
-    if (await isAdminOnServer())
+    if (isServer() && (await permittedUser(admin, { refused: "quiet" })))
       await runKeyed("removeLcdToGlass", args, () => removeField("LCDToGlass", "LCDToGlass"));
     return undefined;
   },
 
   /** ({key}): marks the GLASS jobs created as LCD whose switch a technician made (admin). */
   async setJobsLcdToGlass(args?: unknown) {
-    if (await isAdminOnServer())
+    if (isServer() && (await permittedUser(admin, { refused: "quiet" })))
       await runKeyed("setJobsLcdToGlass", args, () => markSwitches("LCD", "GLASS", "LCDToGlass"));
     return undefined;
   },

@@ -2,14 +2,14 @@
 // timer back by some hours, so the hourly check can be seen to act.
 import { Methods, isServer, log } from "../../../platform/index";
 import { checkArgs } from "../../_/access/args";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { datetimeHourlyBase } from "../../_/Helpers/dates";
 import { Jobs } from "../../collections/jobs/jobs";
 
 Methods.define({
   /** (JobId, hours = 0): the job's potential-redo timer starts that many hours earlier (admin). */
   async setPotentialRedoStartTimeForTest(jobNumber: unknown, hours: unknown = 0) {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs([jobNumber, hours], ["textOrNumber?", "number?"]);
     if (jobNumber === undefined || jobNumber === null || jobNumber === "") return undefined;
     const job = await Jobs.findOne({ JobId: Number(jobNumber), potentialRedo: true });

@@ -2,7 +2,7 @@
 // e-mail with more than one Done job marks every job it is on. They only ever
 // set the marks; the live rules keep them up to date afterwards.
 import { Methods, isServer, log } from "../../../platform/index";
-import { permittedUser } from "../../_/access/policies";
+import { admin, permittedUser } from "../../_/access/policies";
 import { currentSettings } from "../../_/Helpers/settingsGlobals";
 import { Jobs } from "../../collections/jobs/jobs";
 import { disregardLists, hasValue, isCompanyDomainEmail } from "../../collections/jobs/marks/rules";
@@ -39,26 +39,22 @@ async function markByEmail(): Promise<void> {
   log.info(`Added RepeatingCustomerByEmail marks to ${repeated.length} to jobs by unique emails.`);
 }
 
-async function isAdminOnServer(): Promise<boolean> {
-  return isServer() && (await permittedUser("admin", { refused: "quiet" })) !== null;
-}
-
 Methods.define({
   /** Marks every job of a contact with more than one Done job (admin). */
   async addRepeatingCustomerToJobsByContact() {
-    if (await isAdminOnServer()) await markByContact();
+    if (isServer() && (await permittedUser(admin, { refused: "quiet" }))) await markByContact();
     return undefined;
   },
 
   /** Marks every job of an e-mail address with more than one Done job, never the company's own domain (admin). */
   async addRepeatingCustomerToJobsByEmail() {
-    if (await isAdminOnServer()) await markByEmail();
+    if (isServer() && (await permittedUser(admin, { refused: "quiet" }))) await markByEmail();
     return undefined;
   },
 
   /** Both back-fills: by e-mail, then by contact (admin). */
   async addRepeatingCustomerToJobs() {
-    if (!(await isAdminOnServer())) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await markByEmail();
     await markByContact();
     return undefined;
@@ -66,7 +62,7 @@ Methods.define({
 
   /** Removes the three repeat-customer marks from every job (admin). */
   async removeRepeatingCustomerToJobs() {
-    if (!(await isAdminOnServer())) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await Jobs.update(
       {
         $or: [

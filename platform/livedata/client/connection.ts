@@ -12,7 +12,8 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket
 import { randomId } from "../../collection/ids";
 import { LocalCache } from "../../collection/local-cache";
 import { LocalCollection } from "../../collection/local-collection";
-import type { Doc, StoredDoc } from "../../collection/types";
+import type { StoredDoc } from "../../collection/types";
+import type { UserRecord } from "../../accounts/types";
 import { isMethodError, MethodError } from "../errors";
 import { lookupMethod, type ApplyOptions } from "../methods";
 import { startInTurn } from "../simulation-turns";
@@ -113,7 +114,7 @@ export class Connection {
   }
 
   /** The signed-in user's own document from the "users" cache, or null (reactive). */
-  user(): Doc | null {
+  user(): UserRecord | null {
     const id = this.signedIn.userId;
     return id ? (this.collection("users").findOneSync(id) ?? null) : null;
   }
@@ -123,7 +124,9 @@ export class Connection {
     return this.firstConnect;
   }
 
-  /** The client cache of a collection. */
+  /** The client cache of a collection; "users" holds user records. */
+  collection(name: "users"): LocalCollection<UserRecord>;
+  collection<T = StoredDoc>(name: string): LocalCollection<T>;
   collection<T = StoredDoc>(name: string): LocalCollection<T> {
     let collection = this.collections.get(name);
     if (!collection) {

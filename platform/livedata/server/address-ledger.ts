@@ -7,7 +7,7 @@
 // refused until the window ends, so a sender that reconnects gains nothing.
 // Live subscriptions are capped the same two ways. The ledger also holds each
 // address's warning ration.
-import type { Logger } from "../log";
+import type { Logger } from "../../log/log";
 import { FrameBudget, WarningRation, type FrameVerdict, type TransportLimits } from "./frame-limits";
 
 interface AddressEntry {

@@ -7,7 +7,7 @@
 import { setDefaultDriverResolver } from "../../collection/driver-resolver";
 import { ServerDrivers } from "../../collection/server-driver";
 import { DuplicateKeyError, type Store, type StoreCollection } from "../../store/types";
-import type { Logger } from "../log";
+import type { Logger } from "../../log/log";
 import { currentWriteFence } from "../write-fence";
 import { log as systemLog } from "../../log/log";
 

@@ -4,7 +4,7 @@ import type { Server as HttpServer } from "node:http";
 import { Server as SocketServer, type Socket } from "socket.io";
 import { randomId } from "../../collection/ids";
 import type { Store } from "../../store/types";
-import { consoleLogger, type Logger } from "../log";
+import { log as systemLog, type Logger } from "../../log/log";
 import type { ConnectionInfo, ServerMessage } from "../types";
 import { AddressLedger } from "./address-ledger";
 import { bindCollectionsToStore } from "./bind-store";
@@ -39,7 +39,7 @@ const SHUT_ADDRESS_SIGN_IN_MS = 10_000;
 
 /** Starts live data on an HTTP server (path "/socket.io"). */
 export async function startLiveServer(options: LiveServerOptions): Promise<LiveServer> {
-  const log = options.log ?? consoleLogger;
+  const log = options.log ?? systemLog;
   const settings = options.publicSettings ?? {};
   const unbind = bindCollectionsToStore(options.store, log);
   const limits = transportLimits(options.limits);

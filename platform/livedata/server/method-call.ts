@@ -7,7 +7,7 @@ import { DocumentLimitError } from "../../store/json-values";
 import { DuplicateKeyError } from "../../store/types";
 import { isMethodError, MethodError, toWireError } from "../errors";
 import { MethodInvocation, runInvocation } from "../invocation";
-import type { Logger } from "../log";
+import type { Logger } from "../../log/log";
 import { lookupMethod, methodNotFound } from "../methods";
 import type { ConnectionInfo, ServerMessage } from "../types";
 import { runWithWriteFence, WriteFence } from "../write-fence";

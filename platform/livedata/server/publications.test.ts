@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, waitFor, type TestServer } from "../../../test/harness";
 import { Collection } from "../../collection/collection";
+import { currentUserId } from "../current-user";
 import { Methods } from "../methods";
 import type { MethodContext } from "../types";
 import { pagedOptions, publish } from "./publications";
@@ -33,6 +34,12 @@ publish("ranks", (from: number, max: number, sort: Record<string, 1 | -1>) =>
 );
 publish("whereFrom", function () {
   this.added("origins", "me", { address: this.connection.clientAddress });
+  this.ready();
+});
+// The code a publication's body runs is told who subscribed, also after it waited.
+publish("whoSubscribed", async function () {
+  await Notes.find({}).count();
+  this.added("subscribers", "me", { userId: currentUserId() });
   this.ready();
 });
 // Every connection gets its own badge, whoever it is and whether it subscribed or not.
@@ -113,6 +120,15 @@ describe("publications", () => {
     expect(client.collection("badges").findOneSync("mine")).toEqual({ _id: "mine", user: null });
     await client.call("becomeUser", "u7");
     expect(client.collection("badges").findOneSync("mine")).toEqual({ _id: "mine", user: "u7" });
+  });
+
+  it("tells the code a publication's body runs who subscribed, as a method's code is told who called", async () => {
+    const client = await server.client();
+    await client.subscribe("whoSubscribed");
+    expect(client.collection("subscribers").findOneSync("me")).toEqual({ _id: "me", userId: null });
+    await client.call("becomeUser", "u8");
+    await waitFor(() => client.collection("subscribers").findOneSync("me")?.userId === "u8");
+    expect(currentUserId()).toBeNull();
   });
 
   it("knows the client's address as 127.0.0.1 in methods and publications", async () => {

@@ -4,7 +4,7 @@ import { installNodeScopes } from "../../node-scope";
 import { createMemoryStore } from "../../store/memory-engine";
 import type { Store, StoreCollection } from "../../store/types";
 import { MethodError } from "../errors";
-import type { Logger } from "../log";
+import type { Logger } from "../../log/log";
 import { Methods } from "../methods";
 import type { MethodContext, ServerMessage } from "../types";
 import { bindCollectionsToStore } from "./bind-store";

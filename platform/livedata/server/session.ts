@@ -9,7 +9,7 @@
 // a login token is counted with his address's frames only when it fails: a
 // signed-in member of staff behind a shared address is not shut out with the
 // anonymous flood of that address.
-import type { Logger } from "../log";
+import type { Logger } from "../../log/log";
 import type { ConnectionInfo, ServerMessage, WireError } from "../types";
 import { AddressLedger } from "./address-ledger";
 import {

@@ -2,7 +2,7 @@
 // open and collections are bound, before it accepts connections (account
 // seeding, the app's start-up jobs).
 import type { Store } from "../../store/types";
-import type { Logger } from "../log";
+import type { Logger } from "../../log/log";
 
 /** What a start-up hook is given. */
 export interface ServerStartContext {

@@ -5,7 +5,8 @@
 import { Cursor } from "../../collection/cursor";
 import type { ObserveHandle } from "../../collection/types";
 import { isMethodError, toWireError } from "../errors";
-import type { Logger } from "../log";
+import type { Logger } from "../../log/log";
+import { runPublication } from "../publication-scope";
 import type { ConnectionInfo, PublicationContext, ServerMessage } from "../types";
 import type { MergeBox } from "./merge-box";
 import type { PublishHandler } from "./publications";
@@ -81,7 +82,7 @@ export class Subscription {
   /** Runs the body and publishes what it returns; resolves once the initial documents are in. */
   async start(): Promise<void> {
     try {
-      const result = await this.init.handler.apply(this.context, this.params);
+      const result = await runPublication(this.context, () => this.init.handler.apply(this.context, this.params));
       if (this.isStopped) return;
       await this.publishResult(result);
     } catch (error) {

@@ -45,11 +45,6 @@ function arm(jobId: string, at: number): void {
   timers.set(jobId, timer);
 }
 
-/** The number of rounds waiting on a timer (diagnostics and tests). */
-export function pendingRounds(): number {
-  return timers.size;
-}
-
 /** A job whose offer rounds are going: its dispatch state has a phase. */
 export type DispatchingJob = Job & { Automation: DispatchState & { currentPhase: string } };
 

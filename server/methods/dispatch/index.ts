@@ -2,14 +2,15 @@
 // rounds of a job (staff), handing a job to the technician who applies while
 // it is open to all, or to the job's preferred technician, and the
 // technician suggestion.
-import { Methods, log, type MethodContext } from "../../../platform/index";
+import { Methods, isServer, log, type MethodContext } from "../../../platform/index";
 import { isUrgent } from "../../../lib/collections/jobs/schedule/slots";
 import { OPEN_TO_ALL_PHASES } from "../../../lib/collections/jobs/assignment/rules";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import type { Dispatch } from "../../../lib/ports/dispatch";
-import { allowedSender } from "../access";
+
 import { assignThroughDispatch, isDispatchRunning, startDispatch } from "./engine";
 import { NO_SUITABLE_GEEKS, suggestTechnicians } from "./suggest";
+import { permittedUser, staff } from "../../../lib/_/access/policies";
 
 async function currentJob(job: { _id: string }): Promise<Job | undefined> {
   return typeof job._id === "string" ? Jobs.findOne({ _id: job._id }) : undefined;
@@ -29,8 +30,7 @@ function wasOffered(job: Job, geekId: string): boolean {
 Methods.define({
   /** (JobId): marks the job urgent or not by its current slot and starts its automatic offer rounds; staff roles. True when they started. */
   async autoStart(this: MethodContext, jobNumber: unknown): Promise<boolean> {
-    const sender = await allowedSender("autoStart");
-    if (!sender) return false;
+    if (!isServer() || !(await permittedUser(staff, { refused: "quiet", label: "autoStart" }))) return false;
     const JobId = typeof jobNumber === "string" && /^\d+$/.test(jobNumber) ? Number(jobNumber) : jobNumber;
     if (!Number.isSafeInteger(JobId)) return false;
     const job = await Jobs.findOne({ JobId: JobId as number });

@@ -5,15 +5,6 @@ import { Methods, Users } from "../../../platform/index";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { isEnabledTechnician, isFreeInGrid, type TechnicianProfile } from "./availability";
 
-/** One suggested technician. */
-export interface Suggestion {
-  GeekId: string;
-  GeekName: string;
-  available?: boolean;
-  /** Metres; null when unknown. */
-  distance?: number | null;
-}
-
 /** A candidate as ranked. */
 export interface RankedCandidate {
   GeekId: string;

@@ -4,8 +4,7 @@
 // Stored on the job as SuggestedGeeks; the tab draws what is stored.
 import { MethodError, Methods, Users, isServer, type MethodContext } from "../../../platform/index";
 import { checkArgs } from "../../../lib/_/access/args";
-import { permittedUser } from "../../../lib/_/access/policies";
-import { STAFF_ROLES } from "../../../lib/_/access/users";
+import { permittedUser, staff } from "../../../lib/_/access/policies";
 import { Jobs, type Job } from "../../../lib/collections/jobs/jobs";
 import { lookUpDistance } from "../../../lib/map/distance";
 import { SLOT_STARTS, isFreeInGrid, type TechnicianProfile } from "./availability";
@@ -91,7 +90,7 @@ Methods.define({
   /** (the job): stores the job's SuggestedGeeks from the job as stored (staff); the answer only marks the end. */
   async suggestGeeks(this: MethodContext, job: unknown): Promise<boolean | undefined> {
     if (!isServer()) return undefined;
-    await permittedUser(STAFF_ROLES);
+    await permittedUser(staff);
     checkArgs([job], ["object"]);
     const id = (job as { _id?: unknown })._id;
     checkArgs([id], ["text"]);

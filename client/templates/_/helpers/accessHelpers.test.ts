@@ -69,7 +69,7 @@ describe("allowUserAccess", () => {
     ["whose roles arrive between two checks", { ...admin, roles: [] }, admin],
     ["who signs out between two checks", admin, null],
   ])("stops repeating for a user %s", (_label, before, after) => {
-    const env = environment(before as UserRecord);
+    const env = environment(before);
     allowUserAccess(env, "admin");
     vi.advanceTimersByTime(15);
     env.current = after;

@@ -13,7 +13,7 @@ export function commentAuthorName(user: { info?: { name?: string } | null } | nu
   return user.info.name || "zorv";
 }
 
-type CommentConnection = CallingConnection & { user(): unknown };
+type CommentConnection = CallingConnection & { user(): UserRecord | null };
 
 /**
  * Adds the uploaded file as a comment of the job, then has the panels
@@ -26,7 +26,7 @@ export async function saveCommentFile(
 ): Promise<void> {
   if (!connection) throw new Error("saveCommentFile needs the app's connection.");
   const comment = {
-    name: commentAuthorName(connection.user() as UserRecord | null),
+    name: commentAuthorName(connection.user()),
     date: Date.now(),
     comment: uploadId,
     isFile: true,

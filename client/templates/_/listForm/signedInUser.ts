@@ -6,7 +6,7 @@ import { useConnection } from "../../../connection";
 
 /** Where the record comes from (the app's connection by default). */
 export interface UserSource {
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 /** The signed-in user and a role test over it. */
@@ -14,6 +14,6 @@ export function useSignedInUser(source: UserSource = useConnection()): {
   user: ComputedRef<UserRecord | null>;
   holds(roles: Role | readonly Role[]): boolean;
 } {
-  const user = computed(() => (source.user() as UserRecord | null) ?? null);
+  const user = computed(() => source.user());
   return { user, holds: (roles) => hasAnyRole(user.value, roles) };
 }

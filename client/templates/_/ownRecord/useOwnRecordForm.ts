@@ -6,7 +6,7 @@
 // its failure text with the reason when it did not (the boxes keep what was
 // ticked).
 import { computed, watch } from "vue";
-import type { UserRecord } from "../../../../lib/_/access/users";
+import type { UserInfo } from "../../../../lib/_/access/users";
 import { useMethod, useSubscriptions, type MethodName, type SubscriptionRequest } from "../../../composables";
 import { useConnection } from "../../../connection";
 
@@ -14,9 +14,9 @@ import { useConnection } from "../../../connection";
 export interface OwnRecordFormOptions {
   subscriptions: readonly SubscriptionRequest[];
   /** The part of the record the boxes show; a change of it fills them again. */
-  watched: (info: Record<string, unknown>) => unknown;
+  watched: (info: UserInfo) => unknown;
   /** Fills the boxes from the record's info. */
-  fill: (info: Record<string, unknown>) => void;
+  fill: (info: UserInfo) => void;
   method: MethodName;
   /** The arguments after the user's _id. */
   args: () => unknown[];
@@ -27,7 +27,7 @@ export interface OwnRecordFormOptions {
 export function useOwnRecordForm(options: OwnRecordFormOptions) {
   const connection = useConnection();
   const { ready, refusal } = useSubscriptions(connection, () => options.subscriptions);
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const saving = useMethod(options.method, {
     tell: "alert",
     success: options.texts.done,

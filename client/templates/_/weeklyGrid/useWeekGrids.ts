@@ -9,6 +9,7 @@ import {
   type Grid,
   type GridField,
 } from "../../../../lib/collections/users/userRecord";
+import type { UserInfo } from "../../../../lib/_/access/users";
 
 /** The two grids' boxes. */
 export function useWeekGrids() {
@@ -20,7 +21,7 @@ export function useWeekGrids() {
     availability: grids.availability,
     availabilityNextWeek: grids.availabilityNextWeek,
     /** The boxes of a record's info: an absent grid ticks every box. */
-    fill(info: Record<string, unknown>): void {
+    fill(info: UserInfo): void {
       grids.availability.value = gridFromRecord(info.availability);
       grids.availabilityNextWeek.value = gridFromRecord(info.availabilityNextWeek);
     },
@@ -44,6 +45,3 @@ export function useWeekGrids() {
     },
   };
 }
-
-/** The grids' state and actions. */
-export type WeekGrids = ReturnType<typeof useWeekGrids>;

@@ -45,6 +45,7 @@ import {
 } from "./addOnRules";
 import { writeFollowUps, type FollowUp } from "../followUps";
 import { jobCommentWrite } from "./jobComment";
+import type { UserRecord } from "../../../../lib/_/access/users";
 
 /** The dialogs' copy of the job; only this block reads it. */
 export const currentJob = sessionKey<AddOnJob | "">("currentJob");
@@ -60,7 +61,7 @@ export interface AddOnPorts {
 /** How a dialog's action ended: closed on success, kept open with a message otherwise. */
 export type ActionEnd = { done: true } | { done: false; message?: string };
 
-type Connection = CallingConnection & SubscribingConnection & { user(): unknown };
+type Connection = CallingConnection & SubscribingConnection & { user(): UserRecord | null };
 
 /** The block's changes, each a method of the job store. */
 const CHANGES = [

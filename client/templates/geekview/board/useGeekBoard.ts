@@ -72,7 +72,7 @@ export function useGeekBoard(
   view: GeekViewName,
   noRepairDateText: () => string,
 ): GeekBoard {
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   GeekViewSession.activeGeekView.set(view);
   GeekViewSession.canGeekApply.set(true);
   GeekViewSession.showAutoBlockWarning.set(false);

@@ -7,16 +7,17 @@ import type { CallingConnection } from "../../../composables/remote";
 import { callMethod } from "../../../composables/useMethod";
 import { JobSessionKeys } from "../geekViewSession";
 import type { SchedPreviewResult } from "./geek_schedpreview";
+import type { UserRecord } from "../../../../lib/_/access/users";
 
 /** The preview key of a job. */
 export const previewKey = (jobNumber: unknown) => sessionKey<SchedPreviewResult | "">(`${String(jobNumber)}Preview`);
 
 /** The job's preview; nothing for a user without a technician id, and nothing while a request is out; a failed request shows its sentence. */
 export function useGeekSchedPreview(
-  connection: CallingConnection & { user(): unknown },
+  connection: CallingConnection & { user(): UserRecord | null },
   job: () => { _id: string; JobId?: number },
 ) {
-  const geekId = () => (connection.user() as { info?: { GeekId?: string } } | null)?.info?.GeekId;
+  const geekId = () => connection.user()?.info?.GeekId;
   let asked = 0;
   watch(
     () => [geekId(), JobSessionKeys.schedPreview(job()._id).get()] as const,

@@ -11,7 +11,7 @@ import { useSubscriptions, type SubscribingConnection } from "../../../composabl
 import type { DisplayJob } from "../../_/helpers/jobDisplay";
 
 /** What the job pages need of the live-data connection. */
-export type JobPageConnection = SubscribingConnection & { user(): unknown };
+export type JobPageConnection = SubscribingConnection & { user(): UserRecord | null };
 
 /** A job as the pages read it. */
 export type PageJob = Job & DisplayJob & { _id: string; JobId: number };
@@ -54,7 +54,7 @@ export function useGeekJob(
     if (!ready.value || !isJobNumber(number)) return undefined;
     return (Jobs.findOneSync({ JobId: number }) as PageJob | undefined) ?? undefined;
   });
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   return { job, ready, refusal, user };
 }
 

@@ -3,7 +3,6 @@
 // author), the panel buttons' busy state, and the dialogs' opening and
 // closing with the selected job.
 import { computed, toValue, type MaybeRefOrGetter } from "vue";
-import type { UserRecord } from "../../../../lib/_/access/users";
 import { useConnection } from "../../../connection";
 import { useAction } from "../../../composables/useMethod";
 import { useConfirm } from "../../../composables/useConfirm";
@@ -25,7 +24,7 @@ export function useOnSiteDeps(): OnSiteDeps {
     alert: blockingAlert,
     confirm: (body) => confirm({ title: "Please confirm", body }),
     translate: (key, values) => translate(key, values),
-    author: () => geekAuthor(connection.user() as UserRecord | null),
+    author: () => geekAuthor(connection.user()),
     showJob: (jobNumber) => GeekViewSession.showJob.set(jobNumber as number),
     now: () => Date.now(),
   };

@@ -49,6 +49,7 @@ import {
   type EditedJob,
   type IssueRecord,
 } from "./jobCreateUpdateModal";
+import type { UserRecord } from "../../../../lib/_/access/users";
 
 /** The dialog's element id. */
 export const JOB_DIALOG_ID = "geek-job-modal";
@@ -82,7 +83,7 @@ export const JOB_DIALOG_TEXTS = {
   created: "Job has been successfully created.",
 } as const;
 
-type Connection = CallingConnection & SubscribingConnection & { user(): unknown };
+type Connection = CallingConnection & SubscribingConnection & { user(): UserRecord | null };
 
 /** The dialog's effects besides its methods; tests replace them. */
 export interface JobDialogPorts {

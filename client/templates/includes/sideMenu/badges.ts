@@ -1,5 +1,6 @@
 // The unread counts the side menu shows after its labels. A count of 0 shows
 // no badge.
+import type { UserInfo } from "../../../../lib/_/access/users";
 
 /** What the Talk badge reads of a live-chat conversation. */
 export interface TalkRoomCounts {
@@ -27,7 +28,7 @@ export function talkBadge(rooms: readonly TalkRoomCounts[], userId: string | nul
 }
 
 /** The Chat badge from the user's unread total; a negative total shows nothing and asks for a reset. */
-export function chatBadge(info: Record<string, unknown> | null | undefined): { count: number; needsReset: boolean } {
+export function chatBadge(info: UserInfo | null | undefined): { count: number; needsReset: boolean } {
   if (!info) return { count: 0, needsReset: false };
   const total = typeof info.viewChat === "number" ? info.viewChat : 0;
   return total < 0 ? { count: 0, needsReset: true } : { count: total, needsReset: false };

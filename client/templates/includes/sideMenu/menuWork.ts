@@ -23,7 +23,7 @@ import type { BadgeKind } from "./menuTable";
 /** What the menu needs of the live-data connection. */
 export interface MenuConnection extends SubscribingConnection, CallingConnection {
   userId(): string | null;
-  user(): unknown;
+  user(): UserRecord | null;
   logout(): Promise<void>;
 }
 
@@ -35,7 +35,7 @@ export function useMenuWork(
   connection: MenuConnection,
   settings: Record<string, unknown>,
 ): { badges: ComputedRef<Record<BadgeKind, number>> } {
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const { ready } = useSubscriptions(connection, () => {
     const comments = notificationKeys.commentsNotifHistoryMax.getOr(MENU_NOTIFICATION_LIMIT);
     const sms = notificationKeys.smsNotifHistoryMax.getOr(MENU_NOTIFICATION_LIMIT);

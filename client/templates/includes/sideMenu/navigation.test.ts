@@ -12,6 +12,7 @@ import { connectionKey, publicSettingsKey } from "../../../connection";
 import { activeLanguage, setLanguage } from "../../../i18n/translation";
 import { isSideMenuCollapsed } from "../../layouts/frame";
 import navigation from "./navigation.vue";
+import type { UserRecord } from "../../../../lib/_/access/users";
 
 const Screen = defineComponent({ render: () => h("p", "screen") });
 const routes = ROUTES.filter((spec) => spec.name).map((spec) => ({
@@ -23,7 +24,7 @@ const routes = ROUTES.filter((spec) => spec.name).map((spec) => ({
 const { cache, reset: resetCaches } = fakeLocalCaches();
 
 // Method calls answer at once; signing out signs the user out.
-function fakeConnection(user: Record<string, any>) {
+function fakeConnection(user: UserRecord) {
   const connection = aFakeConnection(user);
   return Object.assign(connection, {
     call: vi.fn(async () => undefined),
@@ -34,11 +35,7 @@ function fakeConnection(user: Record<string, any>) {
 let wrapper: VueWrapper;
 let router: Router;
 
-async function mountMenu(
-  user: Record<string, any>,
-  path = "/jobs",
-  settings: Record<string, unknown> = { LANGUAGE: "id" },
-) {
+async function mountMenu(user: UserRecord, path = "/jobs", settings: Record<string, unknown> = { LANGUAGE: "id" }) {
   router = createRouter({ history: createMemoryHistory(), routes });
   await router.push(path);
   const connection = fakeConnection(user);

@@ -35,11 +35,6 @@ export interface TopBarEnvironment {
 // starts again at 0 with the page.
 let newestChatDate = 0;
 
-/** The newest chat date met so far. */
-export function newestChatDateSeen(): number {
-  return newestChatDate;
-}
-
 /** Forgets the newest chat date (a new page load). */
 export function resetNewestChatDate(): void {
   newestChatDate = 0;

@@ -83,11 +83,6 @@ export function sig(job: ValuesJob): string {
   return `data:${String(job.CustomerSignature ?? "")}`;
 }
 
-/** When the customer signed after the repair; "Not Set" when not. */
-export function sigDate(job: ValuesJob): string {
-  return instantText(job.postJobSigDateTime);
-}
-
 function listText(list: unknown): string | false {
   return Array.isArray(list) ? list.join(", ") : false;
 }

@@ -4,7 +4,6 @@
 // the router. One environment serves the header's buttons and every control
 // of the form.
 import { useRouter } from "vue-router";
-import type { UserRecord } from "../../../../lib/_/access/users";
 import { getZorvChanger } from "../../../../lib/_/Helpers/changers";
 import { lineBreaksToHtml, potentialRedoUpdateCallback } from "../../../../lib/_/Helpers/jobHelpers";
 import { currentSettings } from "../../../../lib/_/Helpers/settingsGlobals";
@@ -30,7 +29,7 @@ export function useActionEnv(): ActionEnv {
   const router = useRouter();
   const notice = useNotice();
   const ports: HistoryPorts = { connection, notice };
-  const user = () => connection.user() as UserRecord | null;
+  const user = () => connection.user();
   const env: ActionEnv = {
     write: (name, args, options = {}) => callMethod(connection, name, args, { tell: "alert", notice, ...options }),
     confirm: (title, question) => confirm({ title, body: question, confirmLabel: "Yes", cancelLabel: "No" }),

@@ -3,7 +3,6 @@
 // kit's write recipe, its confirmation dialog, the history writers, the
 // router).
 import { computed, ref, toValue, watch, type MaybeRefOrGetter } from "vue";
-import type { UserRecord } from "../../../../lib/_/access/users";
 import { useAction } from "../../../composables/useMethod";
 import { useConnection } from "../../../connection";
 import { dispatchAction } from "./dispatchActions";
@@ -17,7 +16,7 @@ export function useJobFormButtons(jobOf: MaybeRefOrGetter<ButtonJob>) {
   const connection = useConnection();
   const env = useActionEnv();
   const job = computed(() => toValue(jobOf));
-  const user = computed(() => (connection.user() as UserRecord | null | undefined) ?? null);
+  const user = computed(() => connection.user());
   // The Send Quotation button hides while its quotation is on its way; another job shows it again.
   const isQuotationHidden = ref(false);
   watch(

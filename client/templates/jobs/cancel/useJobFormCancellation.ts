@@ -5,7 +5,6 @@
 // refusal keeps the dialog open with what was entered.
 import { computed, ref, toValue, type MaybeRefOrGetter } from "vue";
 import type { Connection } from "../../../../platform/index";
-import type { UserRecord } from "../../../../lib/_/access/users";
 import { useConnection } from "../../../connection";
 import { jobKeys } from "../../../composables/sessionKeys";
 import { useFind } from "../../../composables/useFind";
@@ -68,7 +67,7 @@ export function useJobFormCancellation(
     const job = toValue(jobOf);
     if (!job) return;
     refusal.value = "";
-    const user = (connection.user() as UserRecord | null) ?? null;
+    const user = connection.user();
     const outcome = cancellationPlan(job, chosen.value, answer.value, { asCustomer: asCustomer.value, user });
     if ("alert" in outcome) {
       notice(outcome.alert);

@@ -8,6 +8,7 @@ import { Session } from "../../../../platform/reactive";
 import { aFakeConnection } from "../../../../test/connections";
 import { connectionKey } from "../../../connection";
 import job_comments from "./job_comments.vue";
+import type { UserRecord } from "../../../../lib/_/access/users";
 
 const caches = new Map<string, LocalCache>();
 setDefaultDriverResolver((name) => caches.get(name) ?? caches.set(name, new LocalCache(name)).get(name)!);
@@ -17,7 +18,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function mountPanel(user: Record<string, unknown> = { _id: "u1", roles: ["staff"], info: { name: "Sam" } }) {
+function mountPanel(user: UserRecord = { _id: "u1", roles: ["staff"], info: { name: "Sam" } }) {
   const connection = aFakeConnection(user);
   const wrapper = mount(job_comments, {
     props: { id: "job-1", comments: [] },

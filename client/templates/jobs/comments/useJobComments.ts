@@ -15,7 +15,7 @@ import { callThrough, failureSentence } from "../../../composables/serverCall";
 import { uploadProgress } from "../../../widgets/fileUpload";
 import { dialogPreviewOf, sendFile } from "./fileTransfer";
 
-type PanelConnection = CallingConnection & SubscribingConnection & { user(): unknown };
+type PanelConnection = CallingConnection & SubscribingConnection & { user(): UserRecord | null };
 
 // One pending file and one upload for the whole page, whichever panel chose it.
 let pendingFile: File | null = null;
@@ -53,7 +53,7 @@ export function useJobComments(jobId: MaybeRefOrGetter<string>, connection: Pane
     isAdding.value = true;
     try {
       const comment = {
-        name: commentAuthorName(connection.user() as UserRecord | null),
+        name: commentAuthorName(connection.user()),
         date: Date.now(),
         comment: storedCommentText(typed),
         isFile: false,

@@ -14,15 +14,14 @@ import {
   staffStaticText,
   type AssignedJob,
   type CorporateRecord,
-  type ListedUser,
 } from "./assignmentRules";
 
-const gus = aUser().geek("G7").named("Gus Tan").withInfo({ geek_status: 1 }).build() as ListedUser;
-const ivy = aUser().geek("G8").named("Ivy Ong").withInfo({ geek_status: 0 }).build() as ListedUser;
-const nameless = aUser().geek("G9").withInfo({ name: "", geek_status: 1 }).build() as ListedUser;
-const ben = aUser().geek("G10").named("Ben Koh").withInfo({ geek_status: 1 }).build() as ListedUser;
-const sam = aUser().staff().named("Sam Staff").build() as ListedUser;
-const ada = aUser().admin().named("Ada Admin").build() as ListedUser;
+const gus = aUser().geek("G7").named("Gus Tan").withInfo({ geek_status: 1 }).build();
+const ivy = aUser().geek("G8").named("Ivy Ong").withInfo({ geek_status: 0 }).build();
+const nameless = aUser().geek("G9").withInfo({ name: "", geek_status: 1 }).build();
+const ben = aUser().geek("G10").named("Ben Koh").withInfo({ geek_status: 1 }).build();
+const sam = aUser().staff().named("Sam Staff").build();
+const ada = aUser().admin().named("Ada Admin").build();
 const USERS = [gus, ivy, nameless, ben, sam, ada];
 const SLOT = { RepairDate: "2030-01-07", RepairStartTime: "14:00", RepairEndTime: "16:00" };
 const job = (fields: Partial<AssignedJob> = {}): AssignedJob => ({ _id: "j1", ...fields });

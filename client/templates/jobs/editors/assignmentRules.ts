@@ -2,14 +2,8 @@
 // customer lists, their static values, and what each commit sends. The
 // technician and staff go through their own remote methods; the write counts
 // only when the job then holds the chosen person.
+import type { UserRecord } from "../../../../lib/_/access/users";
 import type { CommitPlan, EditorChoice, HistoryChange } from "./editorRules";
-
-/** A user record as the lists read it. */
-export interface ListedUser {
-  _id?: unknown;
-  roles?: unknown;
-  info?: { name?: unknown; GeekId?: unknown; geek_status?: unknown; [field: string]: unknown };
-}
 
 /** A corporate customer record as the list reads it. */
 export interface CorporateRecord {
@@ -46,14 +40,14 @@ function textOf(value: unknown): string {
 }
 
 /** The technician row's static value: the name and GeekId, or "Not set". */
-export function geekStaticText(geekId: unknown, users: readonly ListedUser[]): string {
+export function geekStaticText(geekId: unknown, users: readonly UserRecord[]): string {
   if (isBlank(geekId)) return "Not set";
   const user = users.find((record) => record.info?.GeekId === geekId);
   return user?.info?.name ? `${String(user.info.name)} (${String(geekId)})` : "Not set";
 }
 
 /** "Not set", then every active technician with a name, in the cache's order. */
-export function geekChoices(users: readonly ListedUser[]): EditorChoice[] {
+export function geekChoices(users: readonly UserRecord[]): EditorChoice[] {
   const active = users.filter(
     (user) => !isBlank(user.info?.GeekId) && textOf(user.info?.name) !== "" && user.info?.geek_status === 1,
   );
@@ -98,14 +92,14 @@ export function planGeek(job: AssignedJob, chosen: string): CommitPlan {
 }
 
 /** The staff row's static value: the staff member's name, or "Not set". */
-export function staffStaticText(staffId: unknown, users: readonly ListedUser[]): string {
+export function staffStaticText(staffId: unknown, users: readonly UserRecord[]): string {
   if (isBlank(staffId)) return "Not set";
   const name = users.find((user) => user._id === staffId)?.info?.name;
   return name ? String(name) : "Not set";
 }
 
 /** "Not set", then every user with the role "staff", in the cache's order. */
-export function staffChoices(users: readonly ListedUser[]): EditorChoice[] {
+export function staffChoices(users: readonly UserRecord[]): EditorChoice[] {
   const staff = users.filter((user) => Array.isArray(user.roles) && user.roles.includes("staff"));
   return [
     { value: NOBODY, label: "Not set" },

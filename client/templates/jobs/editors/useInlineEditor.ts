@@ -3,7 +3,6 @@
 // through carryOut (editorCommit.ts) with the page's connection (through the
 // kit's write recipe), history writer and dialogs.
 import { computed, shallowRef, type ComputedRef, type Ref } from "vue";
-import type { UserRecord } from "../../../../lib/_/access/users";
 import { hasAnyRole } from "../../../../lib/_/access/users";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
 import { useConfirm, useFindOne, useNotice } from "../../../composables/index";
@@ -31,7 +30,7 @@ export function usePagePorts(): CommitPorts {
   const connection = useConnection();
   const confirm = useConfirm();
   const notice = useNotice();
-  const user = () => connection.user() as UserRecord | null;
+  const user = () => connection.user();
   return {
     // The editors show a failure beside the input: the recipe reads the answer, the editor tells it.
     call: serverCallOf(connection),

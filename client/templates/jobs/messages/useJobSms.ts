@@ -6,7 +6,7 @@ import { computed, ref, toValue, type MaybeRefOrGetter } from "vue";
 import { hasAnyRole, type UserRecord } from "../../../../lib/_/access/users";
 import { signatureTemplateIds, type SmsTemplate } from "../../../../lib/_/Helpers/messageTexts";
 import type { Job } from "../../../../lib/collections/jobs/jobs";
-import { SMS as SmsTemplates } from "../../../../lib/collections/sms/collection";
+import { SMS } from "../../../../lib/collections/sms/collection";
 import { replaceSMSPlaceHolders } from "../../../../lib/collections/sms/placeholders";
 import { useConnection } from "../../../connection";
 import { sessionKey } from "../../../composables/session";
@@ -43,7 +43,7 @@ export const templateIdKey = sessionKey<string>("templateId");
 /** The pending e-mail attachments of every job, by job number. */
 export const toBeAttachKey = sessionKey<PendingAttachments>("ToBeAttach");
 
-type PanelConnection = CallingConnection & { user(): unknown };
+type PanelConnection = CallingConnection & { user(): UserRecord | null };
 
 // The attachment progress area is one for the page.
 const attachmentProgress = uploadProgress();
@@ -51,14 +51,14 @@ const attachmentProgress = uploadProgress();
 /** The panel's state and actions for the job. */
 export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: PanelConnection = useConnection()) {
   const confirm = useConfirm();
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const roles = computed(() => user.value?.roles ?? []);
   const isTechnician = computed(() => hasAnyRole(user.value, "geek"));
   const job = computed(() => toValue(jobOf));
 
   const templates = computed(() => {
     const ids = signatureTemplateIds();
-    return offeredTemplates(SmsTemplates.find({}).fetchSync() as SmsTemplate[], isTechnician.value, [
+    return offeredTemplates(SMS.find({}).fetchSync() as SmsTemplate[], isTechnician.value, [
       ids.geek,
       ids.customerCare,
     ]);
@@ -90,7 +90,7 @@ export function useJobSms(jobOf: MaybeRefOrGetter<MessageJob>, connection: Panel
   /** Fills the composer from the template; what was typed before is replaced. */
   function chooseTemplate(templateId: string): void {
     if (!templateId) return;
-    const template = SmsTemplates.findOneSync({ _id: templateId }) as SmsTemplate | undefined;
+    const template = SMS.findOneSync({ _id: templateId }) as SmsTemplate | undefined;
     if (!template) return;
     const warning = templateWarning(templateId, job.value);
     if (warning) globalThis.alert(warning);

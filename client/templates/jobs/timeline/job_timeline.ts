@@ -8,9 +8,6 @@ import type { MessageLogEntry } from "../messages/job_sms_log";
 /** Where an entry comes from. */
 export type Origin = "customer" | "staff" | "technician" | "system";
 
-/** What an entry shows. */
-export type EntryKind = "message" | "comment" | "history";
-
 /** The icons of the kinds and channels (Bootstrap Icons). */
 export const ICONS = {
   envelope: "bi-envelope-fill",

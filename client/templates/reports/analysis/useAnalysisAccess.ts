@@ -7,7 +7,7 @@ import type { SubscribingConnection } from "../../../composables";
 
 /** What the analysis screens need of the live-data connection. */
 export interface AnalysisConnection extends SubscribingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 /** The sentence a user outside the served roles reads. */
@@ -15,5 +15,5 @@ export const ANALYSIS_REFUSED = "These analyses are for managers. Ask an adminis
 
 /** True while the signed-in user holds one of the roles the screen serves. */
 export function useAnalysisAccess(connection: AnalysisConnection, roles: readonly Role[] = ["admin"]) {
-  return computed(() => hasAnyRole((connection.user() as UserRecord | null) ?? null, roles));
+  return computed(() => hasAnyRole(connection.user(), roles));
 }

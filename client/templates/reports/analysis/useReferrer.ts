@@ -10,13 +10,13 @@ import { jobAddress, jobReportRow, NEWEST_JOB_FIRST } from "../unpaid/unpaid";
 
 /** What the report needs of the live-data connection. */
 export interface ReferrerConnection extends SubscribingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 /** The referrer report's state and actions. */
 export function useReferrer(connection: ReferrerConnection) {
   const router = useRouter();
-  const isTechnician = computed(() => hasAnyRole(connection.user() as UserRecord | null, "geek"));
+  const isTechnician = computed(() => hasAnyRole(connection.user(), "geek"));
   const { ready, refusal } = useSubscriptions(connection, () => [{ name: "referrer", args: [] }]);
   const { docs } = useFind(Jobs, {}, { sort: NEWEST_JOB_FIRST }, { ready });
   const rows = computed(() =>

@@ -3,7 +3,7 @@
 // roles see the totals of the open and done jobs already in the cache.
 import { computed } from "vue";
 import { Collection } from "../../../../platform/index";
-import { hasAnyRole, type UserRecord } from "../../../../lib/_/access/users";
+import { hasAnyRole } from "../../../../lib/_/access/users";
 import { Jobs } from "../../../../lib/collections/jobs/jobs";
 import type { SalesDay } from "../../../../lib/collections/reports/salesByDay";
 import { useConnection } from "../../../connection";
@@ -16,7 +16,7 @@ export const SalesDays = new Collection<SalesDay & { _id: string }>("salesByDay"
 /** Both grids. */
 export function useReportsOld() {
   const connection = useConnection();
-  const hasServerTotals = computed(() => hasAnyRole(connection.user() as UserRecord | null, ["admin", "staff"]));
+  const hasServerTotals = computed(() => hasAnyRole(connection.user(), ["admin", "staff"]));
   const { docs: served } = useFind(SalesDays, {});
   const { docs: cached } = useFind<Record<string, unknown> & { _id: string }>(
     Jobs as never,

@@ -31,7 +31,7 @@ export const testimonialKeys = {
 
 /** What the report needs of the live-data connection. */
 export interface TestimonialsConnection extends SubscribingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 export const TESTIMONIALS_ROOT = "/reports/testimonials/";
@@ -42,7 +42,7 @@ export const NOTHING_TO_EXPORT_ALERT = "There are no testimonials to export.";
 export function useTestimonials(connection: TestimonialsConnection, pathOffset: Ref<string | undefined>) {
   const notice = useNotice();
   const router = useRouter();
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const pageWindow = computed(() =>
     testimonialWindow(pathOffset.value, testimonialKeys.from.get(), testimonialKeys.perPage.get()),
   );

@@ -24,7 +24,7 @@ import { geekFeeKeys } from "../helpers/reportsSession";
 
 /** What the statement needs of the live-data connection. */
 export interface GeekFeeConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
   collection(name: string): { find(selector: Record<string, unknown>, options?: object): { fetchSync(): unknown[] } };
 }
 
@@ -41,7 +41,7 @@ const selectedGeek = shallowRef<string | null>(null);
 /** The fee statement's state and actions. */
 export function useGeekFee(connection: GeekFeeConnection) {
   const { geekfeeStartDate, geekfeeDates, geekFeeGeekId } = geekFeeKeys;
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const isAdmin = computed(() => hasAnyRole(user.value, "admin"));
   const isTechnician = computed(() => hasAnyRole(user.value, "geek"));
   const areFeesHidden = computed(() => hideGeekFee(user.value) === 1);

@@ -28,7 +28,7 @@ import { paymentKeys } from "../helpers/reportsSession";
 
 /** What the list needs of the live-data connection. */
 export interface PaymentsConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 /** A technician sees the current week and the one before it. */
@@ -40,7 +40,7 @@ export function usePayments(connection: PaymentsConnection) {
   const confirm = useConfirm();
   const router = useRouter();
   const { paymentStartDate, paymentDates } = paymentKeys;
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   // Fee figures hidden from this user: the list is not for him.
   watchEffect(() => {
     if (user.value && hideGeekFee(user.value) === 1) void router.push("/");

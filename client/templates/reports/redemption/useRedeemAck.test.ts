@@ -11,6 +11,7 @@ import {
   TRY_AGAIN_ALERT,
 } from "./redeemAck";
 import { useRedeemAck } from "./useRedeemAck";
+import type { UserRecord } from "../../../../lib/_/access/users";
 
 // The kit's confirmation dialog, answered by the test.
 let answer: boolean;
@@ -34,7 +35,7 @@ let alerts: string[];
 let paths: string[];
 let running: InApp<ReturnType<typeof useRedeemAck>> | undefined;
 
-function screen(user: Record<string, unknown>) {
+function screen(user: UserRecord) {
   connection = aFakeConnection(user);
   running = inApp(() => useRedeemAck(connection), connection);
   alerts = running.told;

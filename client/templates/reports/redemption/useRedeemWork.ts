@@ -18,7 +18,7 @@ import type { RedeemJob, StockItem } from "./redeemRules";
 
 /** What the redemption screens need of the live-data connection. */
 export interface RedeemConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
   userId(): string | null;
 }
 
@@ -26,7 +26,7 @@ export interface RedeemConnection extends SubscribingConnection, CallingConnecti
 export function useRedeemer(connection: RedeemConnection) {
   // Reading the switch once leaves 0 in an unset key.
   disregardStock();
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const isAdmin = computed(() => hasAnyRole(user.value, "admin"));
   /** The technician whose parts are redeemed: the admin's choice, else the user himself. */
   const geekId = computed(() => (isAdmin.value ? (redeemKeys.RedeemGeekId.get() ?? "") : (geekIdOf(user.value) ?? "")));

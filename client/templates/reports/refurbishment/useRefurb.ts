@@ -14,13 +14,15 @@ import {
   type HandOverJob,
   type HandOverTicks,
   type Outcome,
-  type TechnicianAccount,
 } from "./refurb";
 import { handOverKeys } from "./refurbSession";
 
 /** What the list needs of the live-data connection. */
 export interface HandOverConnection extends SubscribingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
+  collection(name: "users"): {
+    find(selector: Record<string, unknown>, options?: object): { fetchSync(): UserRecord[] };
+  };
   collection(name: string): { find(selector: Record<string, unknown>, options?: object): { fetchSync(): unknown[] } };
 }
 
@@ -38,7 +40,7 @@ export function storeHandOverTicks(ticks: HandOverTicks | null): void {
 /** The hand-over list's state and actions; `onReady` runs each time the list's data is ready. */
 export function useRefurb(connection: HandOverConnection, onReady: () => void = () => undefined) {
   const { RefurbGeekId, EnabledGeeksOnly, UnrefurbishedJobsOnly, GeeksFound } = handOverKeys;
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const isAdmin = computed(() => hasAnyRole(user.value, "admin"));
   // An unset switch counts as on until the admin turns it off.
   const enabledOnly = computed(() => EnabledGeeksOnly.getOr(1) === 1);
@@ -64,7 +66,7 @@ export function useRefurb(connection: HandOverConnection, onReady: () => void = 
 
   const technicians = computed(() => {
     if (!isAdmin.value) return [];
-    const accounts = connection.collection("users").find({ roles: "geek" }).fetchSync() as TechnicianAccount[];
+    const accounts = connection.collection("users").find({ roles: "geek" }).fetchSync();
     return technicianOptions(accounts, enabledOnly.value);
   });
   watch(

@@ -2,7 +2,7 @@
 // ticked jobs, and recording the batch with the refurbisher's signature.
 import { computed, shallowRef, watchEffect } from "vue";
 import { useRouter } from "vue-router";
-import { type UserRecord } from "../../../../lib/_/access/users";
+import type { UserRecord } from "../../../../lib/_/access/users";
 import {
   useFind,
   useMethod,
@@ -28,7 +28,7 @@ export const HAND_OVER_LIST = "/reports/refurb";
 
 /** What the page needs of the live-data connection. */
 export interface HandOverAckConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 /** The acknowledgement's state and actions. */
@@ -36,7 +36,7 @@ export function useRefurbAck(connection: HandOverAckConnection) {
   const notice = useNotice();
   const router = useRouter();
   const navigate = (address: string) => void router.push(address);
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const ticks = computed(handOverTicks);
   // Nothing to acknowledge: back to the list, now and whenever the ticks empty.
   watchEffect(() => {

@@ -31,7 +31,10 @@ import { refurbisherKeys } from "./refurbSession";
 
 /** What the report needs of the live-data connection. */
 export interface RefurbisherConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
+  collection(name: "users"): {
+    find(selector: Record<string, unknown>, options?: object): { fetchSync(): UserRecord[] };
+  };
   collection(name: string): { find(selector: Record<string, unknown>, options?: object): { fetchSync(): unknown[] } };
 }
 
@@ -41,7 +44,7 @@ export const TECHNICIAN_REACH_WEEKS = 1;
 /** The report's state and actions. */
 export function useRefurbisher(connection: RefurbisherConnection) {
   const { refurbStartDate, refurbishmentRefurbisher, refurbishmentPay } = refurbisherKeys;
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const isAdmin = computed(() => hasAnyRole(user.value, "admin"));
   const isTechnician = computed(() => hasAnyRole(user.value, "geek"));
 
@@ -71,10 +74,14 @@ export function useRefurbisher(connection: RefurbisherConnection) {
   const totals = computed(() => weekTotals(groups.value));
 
   const refurbishers = computed(() =>
-    (connection.collection("users").find({ roles: "refurbisher" }).fetchSync() as UserRecord[]).map((account) => ({
-      value: account._id,
-      label: account.info?.name ?? "",
-    })),
+    connection
+      .collection("users")
+      .find({ roles: "refurbisher" })
+      .fetchSync()
+      .map((account) => ({
+        value: account._id,
+        label: account.info?.name ?? "",
+      })),
   );
   const chosenRefurbisher = computed(() => refurbishmentRefurbisher.get() ?? "");
   function chooseRefurbisher(id: string): void {

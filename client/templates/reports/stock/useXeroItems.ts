@@ -27,7 +27,7 @@ import {
 
 /** What the list needs of the live-data connection. */
 export interface StockItemsConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 /** The stock list's state and actions. */
@@ -35,7 +35,7 @@ export function useXeroItems(connection: StockItemsConnection) {
   const confirm = useConfirm();
   const { XeroItemsFilter, XeroItemsSort } = stockItemKeys;
   if (!XeroItemsSort.get()) XeroItemsSort.set(DEFAULT_STOCK_SORT);
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const isAdmin = computed(() => hasAnyRole(user.value, "admin"));
 
   const { ready, refusal } = useSubscriptions(connection, () => [{ name: "xeroItems", args: [] }]);

@@ -34,7 +34,7 @@ import {
 
 /** What the report needs of the live-data connection. */
 export interface UnpaidConnection extends SubscribingConnection, CallingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 /** How the report speaks to the user and leaves. */
@@ -56,7 +56,7 @@ export const UnpaidCounts = new Collection<UnpaidCountRow & { _id: string }>("un
 
 /** The unpaid-jobs report's state and actions. */
 export function useUnpaid(connection: UnpaidConnection, env: UnpaidEnvironment) {
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const isTechnician = computed(() => hasAnyRole(user.value, "geek"));
   const isAdmin = computed(() => hasAnyRole(user.value, "admin"));
 

@@ -9,7 +9,7 @@ import { countsOf, jobAddress, jobReportRow, monthRows, type UnpaidJob } from ".
 
 /** What the report needs of the live-data connection. */
 export interface UnpaidgeekConnection extends SubscribingConnection {
-  user(): unknown;
+  user(): UserRecord | null;
 }
 
 /** The choice of every listed technician. */
@@ -20,7 +20,7 @@ const choice = ref(ALL_TECHNICIANS);
 
 /** The listed technicians' report's state and actions. */
 export function useUnpaidgeek(connection: UnpaidgeekConnection, navigate: (address: string) => void) {
-  const user = computed(() => (connection.user() as UserRecord | null) ?? null);
+  const user = computed(() => connection.user());
   const isTechnician = computed(() => hasAnyRole(user.value, "geek"));
 
   const { ready } = useSubscriptions(connection, () => [{ name: "unpaidgeek", args: [choice.value] }]);

@@ -4,8 +4,7 @@
 // customer's message, the re-pricing and the two delayed steps.
 import { MethodError, Methods, Users, isServer, log, type PathValues } from "../../../../platform/index";
 import { checkFields, requirePresent } from "../../../_/access/args";
-import { authorize, permittedUser, requireCaller, signedIn, staff } from "../../../_/access/policies";
-import { STAFF_ROLES } from "../../../_/access/users";
+import { permittedUser, signedIn, staff, staffOrServerCode } from "../../../_/access/policies";
 import { isAddressValid, isMutedJob } from "../../../_/Helpers/validators";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { registerLaterTask, scheduleLater } from "../../../later/index";
@@ -13,7 +12,7 @@ import { sendPushOf } from "../../../push/index";
 import { Jobs, type Job } from "../jobs";
 import { callLogged, runOnServer } from "../../../_/calls";
 import { unmuteJob } from "../status/cancel";
-import { assignmentTemplateId, delayOf } from "./rules";
+import { assignmentTemplateId, delayOf, hasTechnician } from "./rules";
 import { alertStaff } from "../../../ports/staffAlerts";
 import { customerMessages, messageCustomerByTemplate } from "../../../ports/customerMessages";
 
@@ -22,15 +21,6 @@ export interface AssignArgument {
   _id?: unknown;
   GeekId?: unknown;
   changer?: unknown;
-}
-
-function hasTechnician(job: { GeekId?: unknown }): boolean {
-  return job.GeekId !== undefined && job.GeekId !== null && job.GeekId !== "" && job.GeekId !== 0;
-}
-
-/** Staff assign from the job form; the server's dispatch and other job operations call it internally. */
-async function requireAssigner(): Promise<void> {
-  authorize(await requireCaller(signedIn), staff);
 }
 
 /** True when the job still needs a complete address: its customer is asked for one. */
@@ -96,9 +86,9 @@ async function afterAssignment(job: Job, assigned: Job, wasNoTakers: boolean, ch
 }
 
 Methods.define({
-  /** Assigns the technician to a job that has none; a job with a technician is left as it is. */
+  /** Assigns the technician to a job that has none (staff, and the server's dispatch); a job with a technician is left as it is. */
   async assignGeekToJob(argument: unknown) {
-    await requireAssigner();
+    await permittedUser(staffOrServerCode);
     const { _id, GeekId, changer } = (argument ?? {}) as AssignArgument;
     requirePresent(_id, "Job ID");
     requirePresent(GeekId, "Geek ID");
@@ -109,7 +99,7 @@ Methods.define({
     const wasNoTakers = job.Automation?.currentPhase === "notakers";
     const fields: PathValues<Job> = {
       GeekId,
-      GeekName: (technician.info as { name?: string } | undefined)?.name,
+      GeekName: technician.info?.name,
     };
     if (job.Automation) fields["Automation.currentPhase"] = "manual-assigned";
     let changed: number;
@@ -133,7 +123,7 @@ Methods.define({
     await permittedUser(signedIn);
     const { _id, GeekId } = (argument ?? {}) as AssignArgument;
     requirePresent(_id, "Job ID");
-    await permittedUser(STAFF_ROLES);
+    await permittedUser(staff);
     checkFields(argument, { _id: "text", GeekId: "text?" });
     const job = await Jobs.findOne({ _id: _id as string });
     if (!job) return;

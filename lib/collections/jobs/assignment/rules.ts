@@ -63,9 +63,10 @@ export function offeredToSelector(geekId: unknown, priority: unknown): Record<st
   return { ...OPEN_AND_UNASSIGNED, $or: offered };
 }
 
-/** True when the job has a technician: a GeekId that is set and not empty. */
+/** True when the job has a technician: a GeekId that is set, not empty, and not a 0 or false left by old records. */
 export function hasTechnician(job: { GeekId?: unknown }): boolean {
-  return job.GeekId !== undefined && job.GeekId !== null && job.GeekId !== "";
+  const { GeekId } = job;
+  return GeekId !== undefined && GeekId !== null && GeekId !== "" && GeekId !== 0 && GeekId !== false;
 }
 
 /** A delay setting in ms read as an integer; unset or unreadable is 0 (at once). */

@@ -63,7 +63,7 @@ const booking = (type: string, deliveryId: string) => ({
   responseTime: 1,
   delivery: { deliveryId, trackingNumber: `T-${deliveryId}` },
 });
-const ratingsOfGeek = async () => ((await Users.findOne({ "info.GeekId": "G601" })) as any)?.info?.ratings;
+const ratingsOfGeek = async () => (await Users.findOne({ "info.GeekId": "G601" }))?.info?.ratings;
 
 describe("courier bookings", () => {
   it("keeps the newer booking first and cancels only the one named, each with a note under the caller's name", async () => {
@@ -136,12 +136,12 @@ describe("saveJobFeedback", () => {
     });
     expect(stored.ClientFeedback).toEqual(answers(job.JobId));
     expect(stored.FeedbackCreatedTime).toBeCloseTo(Date.now() / 1000, -1);
-    expect((await ratingsOfGeek()).rated).toBe(before + 1);
+    expect((await ratingsOfGeek())?.rated).toBe(before + 1);
 
     const second = answers(job.JobId, { [FEEDBACK_QUESTIONS.satisfied]: "Disagree" });
     await visitor.call("saveJobFeedback", String(job.JobId), second, feedbackLinkToken(job));
     expect((await reload(job)).Feedback!.satisfiedN).toBe(2);
-    expect((await ratingsOfGeek()).rated).toBe(before + 1);
+    expect((await ratingsOfGeek())?.rated).toBe(before + 1);
   });
 
   it("e-mails the staff, with the customer's texts escaped, when the customer asks to be called back", async () => {

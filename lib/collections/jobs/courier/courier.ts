@@ -4,8 +4,8 @@
 import { MethodError, Methods, log } from "../../../../platform/index";
 import { checkArgs, checkFields, checkTextsWithin } from "../../../_/access/args";
 import { FORM_BOUNDS } from "../../../_/access/formFields";
-import { permittedUser } from "../../../_/access/policies";
-import { STAFF_ROLES, type UserRecord } from "../../../_/access/users";
+import { permittedUser, staff } from "../../../_/access/policies";
+import type { UserRecord } from "../../../_/access/users";
 import { Jobs } from "../jobs";
 import { addJobHistoryLogged } from "../history";
 
@@ -28,7 +28,7 @@ async function writeNote(jobId: string, user: UserRecord, text: string): Promise
 Methods.define({
   /** Puts the booking first in the job's Zyllem list, with a history note (staff). */
   async addZyllemOrder(jobId: unknown, booking: unknown) {
-    const user = await permittedUser(STAFF_ROLES, { refused: "quiet", label: "addZyllemOrder" });
+    const user = await permittedUser(staff, { refused: "quiet", label: "addZyllemOrder" });
     if (!user) return;
     checkArgs([jobId, booking], ["text", "object"]);
     checkFields(booking, { type: "text", delivery: "object" });
@@ -47,7 +47,7 @@ Methods.define({
 
   /** Marks the job's booking with that delivery id cancelled, with a history note (staff); an unknown id changes nothing. */
   async cancelZyllemOrder(jobId: unknown, deliveryId: unknown) {
-    const user = await permittedUser(STAFF_ROLES, { refused: "quiet", label: "cancelZyllemOrder" });
+    const user = await permittedUser(staff, { refused: "quiet", label: "cancelZyllemOrder" });
     if (!user) return;
     checkArgs([jobId, deliveryId], ["text", "textOrNumber"]);
     const job = await Jobs.findOne({ _id: jobId as string }, { fields: { _id: 1, JobId: 1 } });

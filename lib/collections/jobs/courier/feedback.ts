@@ -5,13 +5,13 @@
 import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { callerOrigin } from "../../../_/access/caller";
-import { permittedUser } from "../../../_/access/policies";
+import { admin, permittedUser } from "../../../_/access/policies";
 import { csvValue } from "../../../_/Helpers/csv";
 import { escapeHtml } from "../../../_/Helpers/markup";
 import { textSetting } from "../../../_/Helpers/settingsGlobals";
 import { isMutedJob } from "../../../_/Helpers/validators";
 import { LanguageHelpers } from "../../../_/language/content";
-import { FeedbackService, type FeedbackRecord, type TechnicianRatings } from "../../../feedback/FeedbackService";
+import { FeedbackService, type FeedbackRecord } from "../../../feedback/FeedbackService";
 import { Jobs, type Job } from "../jobs";
 import { linkTokenOf, linkTokenProves, type LinkedJob } from "../linkTokens";
 import { runLogged } from "../../../_/calls";
@@ -85,7 +85,7 @@ export async function saveFeedback(job: Job, answers: Record<string, unknown>): 
   const technician = await Users.findOne({ "info.GeekId": job.GeekId });
   if (!technician) return;
   if (stored === "first") {
-    const current = (technician.info as { ratings?: TechnicianRatings } | undefined)?.ratings;
+    const current = technician.info?.ratings;
     const ratings = FeedbackService.addRating(current ? structuredClone(current) : {}, parsed);
     await Users.update({ _id: technician._id }, { $set: { "info.ratings": ratings } });
   }
@@ -132,7 +132,7 @@ Methods.define({
 
   /** The marketing channel of every job with feedback, as CSV lines (admin, server only). */
   async getFeedbackCSV() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const jobs = await Jobs.find(
       { Feedback: { $exists: true } },
       { fields: { JobId: 1, Feedback: 1 }, sort: { JobId: 1 } },
@@ -142,7 +142,7 @@ Methods.define({
 
   /** The names and addresses of the jobs with an e-mail, grouped by address (admin, server only). */
   async getNameAndEmails() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const jobs = await Jobs.find({ Email: { $nin: [null, ""] } }, { fields: { Name: 1, Email: 1 } }).fetch();
     const groups = new Map<string, Array<{ Name: unknown; Email: unknown }>>();
     for (const job of jobs) {

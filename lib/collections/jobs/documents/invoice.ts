@@ -8,18 +8,11 @@ import { STAFF_ROLES } from "../../../_/access/users";
 import { isAllowedToSendSMS, isEmailValid, isMutedJob } from "../../../_/Helpers/validators";
 import { invoiceSmsText } from "../../../documents/index";
 import { Jobs, type Job } from "../jobs";
-import {
-  documentCaller,
-  emailDocument,
-  invoiceCopy,
-  logMutedDocument,
-  makeJobDocument,
-  mayActOnJob,
-  refuseDocument,
-  sendOutcome,
-} from "./making";
+import { emailDocument, invoiceCopy, logMutedDocument, makeJobDocument, refuseDocument, sendOutcome } from "./making";
 import { smsService } from "../../../ports/smsService";
 import { technicianMaySend } from "./technicianSends";
+import { ownJob, permittedUser, roles } from "../../../_/access/policies";
+import { currentCaller } from "../../../_/access/caller";
 
 const LABEL = "sendPayPalInvoice";
 
@@ -130,18 +123,18 @@ Methods.define({
     email?: unknown,
     contact?: unknown,
   ): Promise<InvoiceAnswer> {
-    const caller = await documentCaller(LABEL, [...STAFF_ROLES, "geek"]);
-    if (!caller) return undefined;
+    if (!(await permittedUser(roles([...STAFF_ROLES, "geek"]), { refused: "quiet", label: LABEL }))) return undefined;
     checkArgs([jobNumber, email, contact], ["textOrNumber", "text?", "textOrNumber?"]);
     const JobId = parseInt(String(jobNumber), 10);
     const job = Number.isNaN(JobId) ? undefined : await Jobs.findOne({ JobId });
-    if (job && !mayActOnJob(LABEL, caller, job)) return undefined;
+    if (job && !(await permittedUser(ownJob(job), { refused: "answer", label: LABEL, context: `on Job ${job.JobId}` })))
+      return undefined;
     const refusal = invoiceRefusal(job, email, contact);
     if (refusal) {
       refuseDocument(LABEL, refusal);
       return undefined;
     }
-    if (!technicianMaySend(LABEL, caller, job!, { email, contact })) return undefined;
+    if (!technicianMaySend(LABEL, await currentCaller(), job!, { email, contact })) return undefined;
     if (!isServer()) return undefined;
     this.unblock();
     return deliverInvoice(job!, email, contact);

@@ -2,9 +2,7 @@
 // here, turned into a stored file by the document service), and e-mailing it
 // through the e-mail service.
 import { MethodError, isServer, log } from "../../../../platform/index";
-import type { Caller } from "../../../_/access/caller";
-import { allowedCaller, logRefusal, ownJob, permits, refuseQuietly, roles } from "../../../_/access/policies";
-import type { Role } from "../../../_/access/users";
+import { refuseClientCall } from "../../../_/access/caller";
 import {
   DOCUMENT_FIELDS,
   documentEmail,
@@ -37,19 +35,7 @@ function messageOf(error: unknown): string {
  */
 export function refuseDocument(label: string, text: string, error: number = 400): void {
   if (isServer()) log.info(`${label}: ${text}`);
-  refuseQuietly(() => new MethodError(error, text));
-}
-
-/** The caller when he holds one of the roles (or is the system's own server code); null when refused (logged). */
-export async function documentCaller(label: string, allowed: readonly Role[]): Promise<Caller | null> {
-  return allowedCaller(roles(allowed), label);
-}
-
-/** True when the caller may send the job's documents: staff always, a technician for his own job (refusal logged). */
-export function mayActOnJob(label: string, caller: Caller, job: Job): boolean {
-  if (permits(caller, ownJob(job))) return true;
-  logRefusal(label, caller, `on Job ${job.JobId}`);
-  return false;
+  refuseClientCall(() => new MethodError(error, text));
 }
 
 /**

@@ -3,8 +3,7 @@
 // the screen says it was sent only once it went out, and why not otherwise.
 import { Methods, isServer, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
-import { STAFF_ROLES } from "../../../_/access/users";
+import { permittedUser, staff } from "../../../_/access/policies";
 import { isEmailValid, isMutedJob } from "../../../_/Helpers/validators";
 import { addHistoryText } from "../history";
 import { Jobs, type Job } from "../jobs";
@@ -49,7 +48,7 @@ export async function deliverQuotation(job: Job): Promise<QuotationAnswer> {
 Methods.define({
   /** (job _id): 1 once the quotation was e-mailed, 0 when refused (QuotationAnswer). Staff roles. */
   async sendQuotation(this: MethodContext, jobId: unknown): Promise<QuotationAnswer> {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "answer", label: LABEL }))) return 0;
+    if (!(await permittedUser(staff, { refused: "answer", label: LABEL }))) return 0;
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) {

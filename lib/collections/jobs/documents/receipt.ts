@@ -4,8 +4,10 @@ import { MethodError, Methods, isServer, log, type MethodContext } from "../../.
 import { STAFF_ROLES } from "../../../_/access/users";
 import { isEmailValid, isMutedJob } from "../../../_/Helpers/validators";
 import { Jobs, type Job } from "../jobs";
-import { documentCaller, emailDocument, invoiceCopy, logMutedDocument, makeJobDocument, mayActOnJob } from "./making";
+import { emailDocument, invoiceCopy, logMutedDocument, makeJobDocument } from "./making";
 import { technicianMaySend } from "./technicianSends";
+import { ownJob, permittedUser, roles } from "../../../_/access/policies";
+import { currentCaller } from "../../../_/access/caller";
 
 const LABEL = "emailPaymentReceipt";
 
@@ -47,14 +49,18 @@ Methods.define({
   /** (job _id): e-mails the receipt and says whether it went out. Staff roles, and a technician for his own job (a few at a time). */
   async emailPaymentReceipt(this: MethodContext, selector: unknown): Promise<ReceiptAnswer | undefined> {
     if (!isServer()) return undefined;
-    const caller = await documentCaller(LABEL, [...STAFF_ROLES, "geek"]);
-    if (!caller) return undefined;
+    if (!(await permittedUser(roles([...STAFF_ROLES, "geek"]), { refused: "quiet", label: LABEL }))) return undefined;
     const job = await Jobs.findOne({ _id: receiptJobId(selector) });
     if (!job) {
       log.info(`${LABEL}: there is no job ${receiptJobId(selector)}.`);
       return { sent: false, reason: "Unable to send receipt. Job not found." };
     }
-    if (!mayActOnJob(LABEL, caller, job) || !technicianMaySend(LABEL, caller, job)) return undefined;
+    const mayAct = await permittedUser(ownJob(job), {
+      refused: "answer",
+      label: LABEL,
+      context: `on Job ${job.JobId}`,
+    });
+    if (!mayAct || !technicianMaySend(LABEL, await currentCaller(), job)) return undefined;
     this.unblock();
     return deliverReceipt(job);
   },

@@ -5,16 +5,16 @@
 import dayjs from "dayjs";
 import { Methods, isServer, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { STAFF_ROLES } from "../../../_/access/users";
 import { isEmailValid, isMobileValid, isMutedJob } from "../../../_/Helpers/validators";
 import { paymentReminderEmail, paymentReminderSmsText, staffTestAddress } from "../../../documents/index";
 import { JobsService, addJobsServiceMembers } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
-import { documentCaller, sendOutcome } from "./making";
+import { sendOutcome } from "./making";
 import type { InvoiceAnswer } from "./invoice";
 import { customerMessages } from "../../../ports/customerMessages";
 import { emailService, type SendOutcome } from "../../../ports/emailService";
 import { smsService } from "../../../ports/smsService";
+import { admin, permittedUser, staff } from "../../../_/access/policies";
 
 /** The days after the repair on which the automatic run reminds, in order. */
 export const AUTO_REMINDER_DAYS: readonly number[] = [1, 3, 7, 14];
@@ -172,7 +172,7 @@ Methods.define({
   /** (job _id): e-mails and texts the customer a payment reminder, and says whether any went out. Staff roles. */
   async sendInvoiceReminder(this: MethodContext, jobId: unknown): Promise<ReminderAnswer | undefined> {
     if (!isServer()) return undefined;
-    if (!(await documentCaller("sendInvoiceReminder", STAFF_ROLES))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "sendInvoiceReminder" }))) return undefined;
     checkArgs([jobId], ["text"]);
     this.unblock();
     return JobsService.sendInvoiceReminder(jobId);
@@ -181,7 +181,7 @@ Methods.define({
   /** Runs the automatic payment reminders. Admins only: it writes to every unpaid customer at once. */
   async startAutoReminder(this: MethodContext): Promise<void> {
     if (!isServer()) return;
-    if (!(await documentCaller("startAutoReminder", ["admin"]))) return;
+    if (!(await permittedUser(admin, { refused: "quiet", label: "startAutoReminder" }))) return;
     this.unblock();
     await JobsService.startAutoReminder();
   },
@@ -189,7 +189,7 @@ Methods.define({
   /** (job _id): sends the feedback request. Staff roles. */
   async sendFeedbackSMS(this: MethodContext, jobId: unknown): Promise<void> {
     if (!isServer()) return;
-    if (!(await documentCaller("sendFeedbackSMS", STAFF_ROLES))) return;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "sendFeedbackSMS" }))) return;
     checkArgs([jobId], ["text"]);
     await JobsService.sendFeedbackSMS(jobId);
   },

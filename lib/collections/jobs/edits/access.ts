@@ -1,6 +1,6 @@
 // Who may run a job edit, and the history entries the edits write.
 import { currentCaller, type Caller } from "../../../_/access/caller";
-import { authorize, ownJob, permits } from "../../../_/access/policies";
+import { ownJob, permittedUser } from "../../../_/access/policies";
 import { isTechnician, type UserRecord } from "../../../_/access/users";
 import { getGeekChanger, getZorvChanger } from "../../../_/Helpers/changers";
 import { addJobHistory } from "../history";
@@ -13,9 +13,8 @@ import { addJobHistory } from "../history";
  */
 export async function jobEditor(job: { GeekId?: string }): Promise<Caller | null> {
   const caller = await currentCaller();
-  if (caller.origin !== "client" && permits(caller, ownJob(job))) return caller;
-  if (!caller.user) return null;
-  authorize(caller, ownJob(job));
+  if (!caller.user) return (await permittedUser(ownJob(job), { refused: "answer", caller })) ? caller : null;
+  await permittedUser(ownJob(job), { caller });
   return caller;
 }
 

@@ -4,15 +4,7 @@
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import type { Caller } from "../../../_/access/caller";
-import {
-  type LiftOptions,
-  liftsCheck,
-  loginNeeded,
-  logRefusalLine,
-  permittedUser,
-  refusedWith,
-  signedIn,
-} from "../../../_/access/policies";
+import { loginNeeded, permittedUser, signedIn } from "../../../_/access/policies";
 import { prettifyBoolean } from "../../../_/Helpers/dates";
 import { getNiceOtsString } from "../../../_/Helpers/jobHelpers";
 import { isJobRedeemable } from "../jobChecks";
@@ -133,11 +125,13 @@ Methods.define({
   /** Sets the redemption mark of the job with that number, without history (server only). */
   async setIsRedeemableByJobId(jobNumber: unknown, options?: unknown) {
     if (!isServer()) return undefined;
-    const caller = await permittedUser(signedIn, { refused: "answer" });
-    if (!caller && !liftsCheck(options as LiftOptions | undefined)) {
-      logRefusalLine("setIsRedeemableByJobId: Access denied.");
-      return refusedWith(undefined, loginNeeded);
-    }
+    const editor = await permittedUser(signedIn, {
+      refused: "quiet",
+      refusal: loginNeeded,
+      line: "setIsRedeemableByJobId: Access denied.",
+      liftedBy: options,
+    });
+    if (!editor) return undefined;
     checkArgs([jobNumber], ["number"]);
     const edited = await editedJob({ JobId: jobNumber as number });
     if (!edited) return undefined;

@@ -10,7 +10,7 @@ import {
   type Modifier,
   type PathValues,
 } from "../../../../platform/index";
-import { authorize, ownJob, permittedUser, signedIn } from "../../../_/access/policies";
+import { ownJob, permittedUser, signedIn } from "../../../_/access/policies";
 import { callerOf } from "../../../_/access/caller";
 import { checkArgs, checkFields, requireJobFound, requirePresent } from "../../../_/access/args";
 import { geekIdOf, type UserRecord } from "../../../_/access/users";
@@ -122,7 +122,7 @@ Methods.define({
     checkFields(sent, { JobId: "textOrNumber", ...CHANGE_KINDS });
     const jobNumber = parseInt(String(sent.JobId), 10);
     const job = requireJobFound(Number.isNaN(jobNumber) ? undefined : await Jobs.findOne({ JobId: jobNumber }));
-    authorize(callerOf(user), ownJob(job));
+    await permittedUser(ownJob(job), { caller: callerOf(user) });
     // A Done job's device and issue are closed, as for every other edit.
     if (refuseIfDone(job, await getGeekChanger(), "updateJob")) return undefined;
 

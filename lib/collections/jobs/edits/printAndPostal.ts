@@ -4,16 +4,7 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer, log, type PathValues } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { currentCaller } from "../../../_/access/caller";
-import {
-  accessDenied,
-  loginNeeded,
-  permits,
-  permittedUser,
-  refusedWith,
-  signedIn,
-  staff,
-} from "../../../_/access/policies";
+import { loginNeeded, orOwn, permittedUser, roles, signedInOrServerCode, staff } from "../../../_/access/policies";
 import { geekIdOf } from "../../../_/access/users";
 import { Jobs, type Job } from "../jobs";
 import { jobEditor } from "./access";
@@ -25,7 +16,8 @@ async function setPrintFlag(
   flag: unknown,
 ): Promise<void> {
   if (!isServer()) return;
-  if (!(await permittedUser(["admin", "supervisor"], { refused: "quiet", line: `${label}: Invalid access` }))) return;
+  if (!(await permittedUser(roles(["admin", "supervisor"]), { refused: "quiet", line: `${label}: Invalid access` })))
+    return;
   checkArgs([jobNumber, flag], ["number", "number"]);
   if (flag !== 0 && flag !== 1) throw new MethodError(400, "The print flag is 0 or 1.");
   await Jobs.update({ JobId: jobNumber as number }, { $set: { [field]: flag } });
@@ -62,9 +54,9 @@ Methods.define({
   async getDistanceFromJob(origin: unknown, geekId: unknown, day: unknown, start: unknown) {
     if (!isServer()) return undefined;
     checkArgs([origin, geekId, day, start], ["textOrNumber", "text", "text", "text"]);
-    const caller = await currentCaller();
-    if (!permits(caller, signedIn)) return refusedWith(undefined, loginNeeded, caller.origin);
-    if (!permits(caller, staff) && geekIdOf(caller.user) !== geekId) throw accessDenied();
+    if (!(await permittedUser(signedInOrServerCode, { refused: "quiet", refusal: loginNeeded }))) return undefined;
+    // Staff, or the technician whose schedule it is.
+    await permittedUser(orOwn(staff, (caller) => geekIdOf(caller.user) === geekId));
     const job = await Jobs.findOne({
       GeekId: geekId as string,
       Status: "Open",

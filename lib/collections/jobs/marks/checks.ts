@@ -4,10 +4,9 @@
 // mark and tells the staff channel.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
+import { permittedUser, roles, staff } from "../../../_/access/policies";
 import { validateClientSelector } from "../../../_/access/selectors";
 import { Jobs, type Job } from "../jobs";
-import { mayChangeMarks } from "./access";
 import { duplicateSelector, duplicateType, possibleRedoSelector } from "./rules";
 import { alertStaff } from "../../../ports/staffAlerts";
 
@@ -88,14 +87,19 @@ const MARK_REMOVERS = ["admin", "supervisor"] as const;
 Methods.define({
   /** Checks, or with the flag marks, the job as a possible redo; answers the job ({} when missing). */
   async markOrCheckForPossibleRedo(identification: unknown, mark?: unknown) {
-    if (!isServer() || !(await mayChangeMarks("markOrCheckForPossibleRedo"))) return undefined;
+    if (!isServer() || !(await permittedUser(staff, { refused: "quiet", label: "markOrCheckForPossibleRedo" })))
+      return undefined;
     checkArgs([identification], ["textOrNumber"]);
     return checkPossibleRedo(identification as string | number, !!mark);
   },
 
   /** Marks (by default), or only checks, the job as a duplicate or related job; answers the job ({} when missing). */
   async markOrCheckJobForRelationsAndDuplicates(identification: unknown, mark: unknown = true) {
-    if (!isServer() || !(await mayChangeMarks("markOrCheckJobForRelationsAndDuplicates"))) return undefined;
+    if (
+      !isServer() ||
+      !(await permittedUser(staff, { refused: "quiet", label: "markOrCheckJobForRelationsAndDuplicates" }))
+    )
+      return undefined;
     if (identification === undefined || identification === null || identification === "") {
       log.info("[markOrCheckJobForRelationsAndDuplicates] Missing required argument: jobid");
       return undefined;
@@ -106,13 +110,13 @@ Methods.define({
 
   /** Removes the possible-redo mark of the job (admins and supervisors). */
   async removePossibleRedoByJob(selector: unknown) {
-    if (!(await permittedUser(MARK_REMOVERS, { refused: "quiet", label: "removePossibleRedoByJob" }))) return;
+    if (!(await permittedUser(roles(MARK_REMOVERS), { refused: "quiet", label: "removePossibleRedoByJob" }))) return;
     await Jobs.update(removalSelector(selector), { $unset: { PossibleRedoFor: "" } });
   },
 
   /** Removes the duplicate mark of the job (admins and supervisors). */
   async removeDuplicateByJob(selector: unknown) {
-    if (!(await permittedUser(MARK_REMOVERS, { refused: "quiet", label: "removeDuplicateByJob" }))) return;
+    if (!(await permittedUser(roles(MARK_REMOVERS), { refused: "quiet", label: "removeDuplicateByJob" }))) return;
     await Jobs.update(removalSelector(selector), { $unset: { Duplicates: "" } });
   },
 });

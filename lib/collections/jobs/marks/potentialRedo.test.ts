@@ -3,7 +3,7 @@ import type { Connection } from "../../../../platform/node";
 import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople } from "../../../../test/people";
 import { findOutbox, Outbox } from "../../../../server/services/outbox";
-import { SmsTemplates } from "../../../../server/methods/stores";
+import { SMS } from "../../sms/collection";
 import { Jobs, type Job } from "../jobs";
 import { potentialRedoUpdateCallback } from "../../../_/Helpers/jobHelpers";
 
@@ -19,12 +19,12 @@ beforeAll(async () => {
   });
   await createPeople({ staffPerson });
   staff = await clientAs(server, staffPerson);
-  await SmsTemplates.insert({
+  await SMS.insert({
     _id: TEMPLATES.OPEN,
     Name: "Redo opened",
     Template: "We are looking into your repair again.",
   });
-  await SmsTemplates.insert({
+  await SMS.insert({
     _id: TEMPLATES.CLOSE,
     Name: "Redo closed",
     Template: "Your potential redo request is closed.",
@@ -123,13 +123,13 @@ describe("the hook on setting the mark", () => {
 
   it("answers what was not done when the opening message has no template to send", async () => {
     const job = await aMarkedJob();
-    await SmsTemplates.remove({ _id: TEMPLATES.OPEN });
+    await SMS.remove({ _id: TEMPLATES.OPEN });
     try {
       expect(await potentialRedoUpdateCallback(job, "open", true)).toEqual({
         error: expect.stringMatching(/^Potential Redo was set, but the message to the customer was not sent/),
       });
     } finally {
-      await SmsTemplates.insert({
+      await SMS.insert({
         _id: TEMPLATES.OPEN,
         Name: "Redo opened",
         Template: "We are looking into your repair again.",

@@ -1,8 +1,7 @@
 // Clearing a job's potential-redo flag from the job form.
 import { Methods, isClient } from "../../../../platform/index";
 import { Jobs } from "../jobs";
-import { permittedUser } from "../../../_/access/policies";
-import { STAFF_ROLES } from "../../../_/access/users";
+import { permittedUser, staff } from "../../../_/access/policies";
 import { getZorvChanger } from "../../../_/Helpers/changers";
 import { potentialRedoUpdateCallback } from "../../../_/Helpers/jobHelpers";
 import { callLogged } from "../../../_/calls";
@@ -19,7 +18,7 @@ Methods.define({
    * message was not done. The timer and the message are the server's work.
    */
   async unsetPotentialRedo(jobId: unknown, notify?: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "unsetPotentialRedo" }))) return;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "unsetPotentialRedo" }))) return;
     if (typeof jobId !== "string") return;
     const job = await Jobs.findOne(jobId);
     if (!job) return;

@@ -8,7 +8,6 @@ import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { Jobs } from "../jobs";
-import { mayChangeMarks } from "./access";
 import {
   CUSTOMER_FIELDS,
   disregardLists,
@@ -18,6 +17,7 @@ import {
   repeatCustomerSelector,
   type CustomerField,
 } from "./rules";
+import { permittedUser, staff } from "../../../_/access/policies";
 
 const MARK_OF_FIELD: Record<CustomerField, "RepeatingCustomerByEmail" | "RepeatingCustomerByContact"> = {
   Email: "RepeatingCustomerByEmail",
@@ -79,7 +79,7 @@ export async function processRepeatCustomerOf(jobId: string, field: unknown, pre
 }
 
 async function byValue(label: string, field: CustomerField, value: unknown): Promise<void> {
-  if (!isServer() || !(await mayChangeMarks(label))) return;
+  if (!isServer() || !(await permittedUser(staff, { refused: "quiet", label }))) return;
   checkArgs([value], ["textOrNumber?"]);
   if (!hasValue(value)) {
     log.info(`( ${label} ) No given parameter.`);
@@ -91,7 +91,7 @@ async function byValue(label: string, field: CustomerField, value: unknown): Pro
 Methods.define({
   /** Re-evaluates the job's RepeatingCustomer from the stored job the document names. */
   async processRepeatCustomerByJob(job: unknown) {
-    if (!isServer() || !(await mayChangeMarks("processRepeatCustomerByJob"))) return;
+    if (!isServer() || !(await permittedUser(staff, { refused: "quiet", label: "processRepeatCustomerByJob" }))) return;
     checkArgs([job], ["object"]);
     const id = (job as { _id?: unknown })._id;
     checkArgs([id], ["text"]);
@@ -100,14 +100,15 @@ Methods.define({
 
   /** Re-evaluates the job, then the jobs sharing its current and its previous e-mail or contact. */
   async processRepeatCustomer(jobId: unknown, field: unknown, previousValue?: unknown) {
-    if (!isServer() || !(await mayChangeMarks("processRepeatCustomer"))) return;
+    if (!isServer() || !(await permittedUser(staff, { refused: "quiet", label: "processRepeatCustomer" }))) return;
     checkArgs([jobId, field, previousValue], ["text", "text?", "textOrNumber?"]);
     await processRepeatCustomerOf(jobId as string, field, previousValue);
   },
 
   /** Re-evaluates the jobs of the previous value, then those of the new one. */
   async processRelatedJobsRepeatCustomer(field: unknown, newValue: unknown, previousValue: unknown, jobId: unknown) {
-    if (!isServer() || !(await mayChangeMarks("processRelatedJobsRepeatCustomer"))) return;
+    if (!isServer() || !(await permittedUser(staff, { refused: "quiet", label: "processRelatedJobsRepeatCustomer" })))
+      return;
     checkArgs([field, newValue, previousValue, jobId], ["text", "textOrNumber?", "textOrNumber?", "text"]);
     const known = customerField(field);
     if (!known) return;
@@ -117,7 +118,8 @@ Methods.define({
 
   /** Re-evaluates the other jobs with the value in the field whose mark the counts may have turned. */
   async updateRelatedJobsRepeatCustomer(field: unknown, value: unknown, jobId: unknown) {
-    if (!isServer() || !(await mayChangeMarks("updateRelatedJobsRepeatCustomer"))) return;
+    if (!isServer() || !(await permittedUser(staff, { refused: "quiet", label: "updateRelatedJobsRepeatCustomer" })))
+      return;
     checkArgs([field, value, jobId], ["text?", "textOrNumber?", "text?"]);
     const known = customerField(field);
     if (!known) return;

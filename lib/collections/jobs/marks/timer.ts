@@ -6,9 +6,9 @@ import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { getZorvChanger } from "../../../_/Helpers/changers";
 import { Jobs } from "../jobs";
-import { mayChangeMarks } from "./access";
 import { potentialRedoSeconds, potentialRedoStartFields } from "./rules";
 import { addJobHistoryLogged } from "../history";
+import { permittedUser, staff } from "../../../_/access/policies";
 
 /** Starts the timer of a job marked as a potential redo. */
 export async function startPotentialRedoTimer(jobId: string, now = Date.now()): Promise<void> {
@@ -64,14 +64,14 @@ export async function endPotentialRedoTimer(jobId: string, now = Date.now()): Pr
 Methods.define({
   /** Starts the potential-redo timer of the job (server only). */
   async setPotentialRedoStart(jobId: unknown) {
-    if (!isServer() || !(await mayChangeMarks("setPotentialRedoStart"))) return;
+    if (!isServer() || !(await permittedUser(staff, { refused: "quiet", label: "setPotentialRedoStart" }))) return;
     checkArgs([jobId], ["text"]);
     await startPotentialRedoTimer(jobId as string);
   },
 
   /** Ends the potential-redo timer of the job (server only). */
   async setPotentialRedoEnd(jobId: unknown) {
-    if (!isServer() || !(await mayChangeMarks("setPotentialRedoEnd"))) return;
+    if (!isServer() || !(await permittedUser(staff, { refused: "quiet", label: "setPotentialRedoEnd" }))) return;
     checkArgs([jobId], ["text"]);
     await endPotentialRedoTimer(jobId as string);
   },

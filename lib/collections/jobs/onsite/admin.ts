@@ -1,11 +1,11 @@
 // Admin clean-ups of on-site records, run by hand on the server.
 import { Methods, isServer, log } from "../../../../platform/index";
-import { permittedUser } from "../../../_/access/policies";
+import { admin, permittedUser } from "../../../_/access/policies";
 import { jobNumberOf } from "../../others/jobNumber";
 import { Jobs, type JobField } from "../jobs";
 
 async function removeFields(label: string, jobNumber: unknown, fields: readonly JobField[]): Promise<void> {
-  if (!isServer() || !(await permittedUser("admin", { refused: "quiet", label }))) return;
+  if (!isServer() || !(await permittedUser(admin, { refused: "quiet", label }))) return;
   const number = jobNumberOf(jobNumber);
   if (number === null) {
     log.info(`${label}: Invalid JobId ${String(jobNumber)}.`);

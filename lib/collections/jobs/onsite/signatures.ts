@@ -110,7 +110,7 @@ async function technicianLabel(geekId: unknown): Promise<string> {
   const technician =
     typeof geekId === "string" && geekId !== "" ? await Users.findOne({ "info.GeekId": geekId }) : undefined;
   if (!technician) return "Geek";
-  return `${(technician.info as { name?: string } | undefined)?.name ?? ""} (${geekId})`;
+  return `${technician.info?.name ?? ""} (${geekId})`;
 }
 
 /** Takes back the authorisation of a job that is not Done, keeping its time in the records. */

@@ -5,15 +5,16 @@
 // reaches a client and the check runs only in the server's run.
 import { MethodError, Methods, currentInvocation, isServer, onServerStart, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser, refusedWith } from "../../../_/access/policies";
+import { accessDenied, permittedUser, roles } from "../../../_/access/policies";
 import { asPrivateSettings } from "../../../_/Helpers/privateSettings";
 import { withStoredMarkup } from "../../../_/Helpers/markup";
 import { GetNextJobId } from "../../counters";
 import { FixedWindowLimiter } from "../../../_/access/limiter";
 import { JOB_MARKUP_FIELDS, Jobs, type Job, type JobField } from "../jobs";
 import { withLinkTokens } from "../linkTokens";
-import { callLogged } from "../status/calls";
+import { callLogged } from "../../../_/calls";
 import { qualifiesAsInquiry, webRequestFields } from "./fields";
+import { refuseClientCall } from "../../../_/access/caller";
 
 let completeDataPassphrase: string | null = null;
 
@@ -76,9 +77,9 @@ const IMPORTED_MARKUP_FIELDS: readonly JobField[] = [...JOB_MARKUP_FIELDS, "Hist
 export async function importCompleteJob(data: unknown, passphrase: unknown): Promise<void> {
   if (completeDataPassphrase === null || typeof passphrase !== "string" || passphrase !== completeDataPassphrase) {
     log.info("createJobFromCompleteData: Access denied.");
-    return refusedWith(undefined);
+    return refuseClientCall(accessDenied);
   }
-  const admin = await permittedUser("admin", { refused: "quiet" });
+  const admin = await permittedUser(roles("admin"), { refused: "quiet" });
   if (!admin) return;
   checkArgs([data], ["object"]);
   const record = data as Record<string, unknown>;

@@ -4,8 +4,7 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, isServer, log, type PathValues } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
-import { STAFF_ROLES } from "../../../_/access/users";
+import { permittedUser, roles, staff } from "../../../_/access/policies";
 import { JobsService, addJobsServiceMembers } from "../JobsService";
 import { Jobs, type Job } from "../jobs";
 import { customerPaymentDay } from "./paymentStatus";
@@ -52,7 +51,7 @@ addJobsServiceMembers({
 Methods.define({
   /** Marks the job paid by the customer (staff roles). */
   async receivePayment(jobId: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "receivePayment" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "receivePayment" }))) return undefined;
     checkArgs([jobId], ["text"]);
     await Jobs.update({ _id: jobId as string }, { $set: { PaymentStatus: "Paid", ClientPaid: "Yes" } });
     return undefined;
@@ -60,7 +59,7 @@ Methods.define({
 
   /** Takes the customer's payment back (staff roles). */
   async undoReceivePayment(jobId: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "undoReceivePayment" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "undoReceivePayment" }))) return undefined;
     checkArgs([jobId], ["text"]);
     await Jobs.update({ _id: jobId as string }, { $set: { PaymentStatus: "Outstanding", ClientPaid: "No" } });
     return undefined;
@@ -68,7 +67,7 @@ Methods.define({
 
   /** Sets the day the customer paid (admin): today, or the repair day of a cash or corporate job. */
   async createCustomerPaymentDate(jobId: unknown) {
-    const admin = await permittedUser("admin");
+    const admin = await permittedUser(roles("admin"));
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) return undefined;
@@ -91,7 +90,7 @@ Methods.define({
 
   /** Gives every paid Done job its repair day as payment day, without history (admin). */
   async createAllCustomerPaymentDate() {
-    await permittedUser("admin");
+    await permittedUser(roles("admin"));
     if (!isServer()) return undefined;
     const jobs = await Jobs.find({ Status: "Done", PaymentStatus: "Paid" }, { fields: { RepairDoneDate: 1 } }).fetch();
     for (const job of jobs) {
@@ -103,7 +102,7 @@ Methods.define({
 
   /** Adds a staff note on chasing the job's payment (staff roles). */
   async addUnpaidNote(jobId: unknown, note: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "addUnpaidNote" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "addUnpaidNote" }))) return undefined;
     checkArgs([jobId], ["text"]);
     if (!isUnpaidNote(note))
       throw new MethodError(400, "Invalid arguments.", { expected: "a note text or {name, date, note}" });

@@ -3,8 +3,8 @@
 // screen can show); server code that calls a price method gets the log line
 // and no result, so one refused job never breaks the caller's own work.
 import { MethodError, isMethodError } from "../../../../platform/index";
-import { currentCaller, isServerCode, type Caller } from "../../../_/access/caller";
-import { authorize, ownJob, requireCaller, signedIn, staff } from "../../../_/access/policies";
+import { isServerCode } from "../../../_/access/caller";
+import { ownJob, type Policy, signedInOrServerCode } from "../../../_/access/policies";
 import { isStaff, isTechnician, type UserRecord } from "../../../_/access/users";
 import { getGeekChanger, getZorvChanger } from "../../../_/Helpers/changers";
 import type { Refusal } from "./refusal";
@@ -33,27 +33,13 @@ export async function answering<T>(body: () => Promise<T>): Promise<T | undefine
   }
 }
 
-/** Who makes a change. */
-export type Actor = Caller;
-
-/** The actor of this call. */
-export const currentActor = currentCaller;
-
 /**
- * A money change on a job that the technician app makes too: staff on any
- * job, a technician on his own; server code inside a client's call acts for
- * that client.
+ * The checks of a money change on a job that the technician app makes too:
+ * staff on any job, a technician on his own; server code inside a client's
+ * call acts for that client.
  */
-export function requireJobActor(actor: Actor, job: { GeekId?: string }): void {
-  authorize(actor, signedIn);
-  authorize(actor, ownJob(job));
-}
-
-/** A method only staff screens call: a client needs a staff role; the system's own server code passes. */
-export async function requireStaffOrServerCode(): Promise<UserRecord | null> {
-  const caller = await requireCaller(signedIn);
-  authorize(caller, staff);
-  return caller.user;
+export function jobMoneyChange(job: { GeekId?: string }): readonly Policy[] {
+  return [signedInOrServerCode, ownJob(job)];
 }
 
 /**

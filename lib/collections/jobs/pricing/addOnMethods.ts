@@ -18,12 +18,14 @@ import {
 } from "../../addons/jobAddOns";
 import { doneLockWarning, isDone, type DoneLockedAction } from "../doneLock";
 import { Jobs, type Job } from "../jobs";
-import { answering, currentActor, doneLockChanger, refuse, requireJobActor, type Actor } from "./access";
+import { answering, doneLockChanger, jobMoneyChange, refuse } from "./access";
 import { jobNumberOf, withJobLock, writePlanned } from "./jobFigures";
 import { serverLog, serverWarn } from "./log";
 import { numeric, toMoney } from "./numbers";
 import { refreshJobTaxes } from "./taxes";
 import { withoutId } from "../../../_/access/formFields";
+import { currentCaller, type Caller } from "../../../_/access/caller";
+import { permittedUser } from "../../../_/access/policies";
 
 /** What the job form and the technician app show when a single-unit add-on is added again. */
 export const EXISTING_ADDON_ALERT =
@@ -42,7 +44,7 @@ async function jobOrRefuse(jobNumber: unknown, notFoundLog: string): Promise<Job
   return job;
 }
 
-async function refuseIfDoneJob(job: Job, actor: Actor, action: DoneLockedAction): Promise<void> {
+async function refuseIfDoneJob(job: Job, actor: Caller, action: DoneLockedAction): Promise<void> {
   if (!isDone(job)) return;
   const warning = doneLockWarning(await doneLockChanger(actor.user), action, job.JobId);
   serverWarn(warning);
@@ -55,7 +57,7 @@ function lineSelector(jobNumber: number, addOnId: unknown, type: unknown): Recor
 }
 
 /** Who added a line, as the server records it. */
-function addedByOf(actor: Actor, job: Job): { addedBy?: string; addedByType: AddedByType } {
+function addedByOf(actor: Caller, job: Job): { addedBy?: string; addedByType: AddedByType } {
   const user = actor.user;
   if (user && isTechnician(user) && !isStaff(user)) return { addedBy: geekIdOf(user), addedByType: "Geek" };
   if (user && isStaff(user)) return { addedBy: user.info?.name, addedByType: "Customer Service" };
@@ -82,10 +84,10 @@ export async function addAddOnToJob(
   jobNumber: unknown,
   addOn: AddOnArgument | null | undefined,
   quantity: unknown,
-  actor: Actor,
+  actor: Caller,
 ): Promise<void> {
   const job = await jobOrRefuse(jobNumber, "Job not found. Cannot add addon.");
-  requireJobActor(actor, job);
+  await permittedUser(jobMoneyChange(job), { caller: actor });
   const addOnId = addOn?.AddOnId;
   const catalogue = isOfKind(addOnId, "textOrNumber")
     ? await AddOns.findOne({ AddOnId: addOnId as number })
@@ -137,10 +139,10 @@ export async function addAddOnToJob(
 export async function removeAddOnFromJob(
   jobNumber: unknown,
   which: { AddOnId?: unknown; Type?: unknown } | null | undefined,
-  actor: Actor,
+  actor: Caller,
 ): Promise<void> {
   const job = await jobOrRefuse(jobNumber, "Job not found. Cannot remove addon.");
-  requireJobActor(actor, job);
+  await permittedUser(jobMoneyChange(job), { caller: actor });
   await refuseIfDoneJob(job, actor, "remJobAddOn");
   await withJobLock(job._id, async () => {
     const addOnId = which?.AddOnId;
@@ -162,7 +164,7 @@ Methods.define({
   async addJobAddOn(jobNumber: unknown, addOn: unknown, quantity?: unknown, options?: unknown) {
     return answering(async () => {
       checkArgs([jobNumber, addOn, options], ["textOrNumber?", "object?", "object?"]);
-      await addAddOnToJob(jobNumber, addOn as AddOnArgument | undefined, quantity, await currentActor());
+      await addAddOnToJob(jobNumber, addOn as AddOnArgument | undefined, quantity, await currentCaller());
       return undefined;
     });
   },
@@ -173,7 +175,7 @@ Methods.define({
       checkArgs([jobNumber, which], ["textOrNumber", "object"]);
       const { Type } = which as { Type?: unknown };
       checkArgs([Type], ["text?"]);
-      await removeAddOnFromJob(jobNumber, which as { AddOnId?: unknown; Type?: unknown }, await currentActor());
+      await removeAddOnFromJob(jobNumber, which as { AddOnId?: unknown; Type?: unknown }, await currentCaller());
       return undefined;
     });
   },

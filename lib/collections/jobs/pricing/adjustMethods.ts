@@ -2,8 +2,8 @@
 // the job's history and in a comment that carries the staff member's remarks.
 import { Methods, MethodError } from "../../../../platform/index";
 import { isOfKind } from "../../../_/access/args";
-import { permittedUser, signedIn } from "../../../_/access/policies";
-import { hasAnyRole, STAFF_ROLES } from "../../../_/access/users";
+import { permittedUser, signedIn, staff } from "../../../_/access/policies";
+import { hasAnyRole } from "../../../_/access/users";
 import { completeCurrencyFormat } from "../../../_/Helpers/money";
 import { saveComment } from "../../../_/Helpers/jobHelpers";
 import { doneLockWarning, isDone } from "../doneLock";
@@ -32,7 +32,7 @@ Methods.define({
   async updateClientPriceAndGeekFee(jobId: unknown, change: unknown) {
     return answering(async () => {
       await permittedUser(signedIn);
-      const user = await permittedUser(STAFF_ROLES);
+      const user = await permittedUser(staff);
       if (!isOfKind(jobId, "text") || jobId === "" || !isOfKind(change, "object")) {
         serverLog(`${LABEL}: Incomplete arguments.`);
         throw new MethodError(400, "Incomplete arguments.");

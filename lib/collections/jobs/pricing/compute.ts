@@ -8,10 +8,11 @@ import { JobAddOns } from "../../addons/jobAddOns";
 import { Prices } from "../../prices/collections";
 import { applyPromoCodeTo } from "../../promoCodes/apply";
 import { Jobs, type Job } from "../jobs";
-import { answering, requireStaffOrServerCode } from "./access";
+import { answering } from "./access";
 import { jobNumberOf } from "./jobFigures";
 import { serverLog } from "./log";
 import { runPricePipeline, type PipelineOptions, type PricedFigures } from "./pipeline";
+import { permittedUser, staffOrServerCode } from "../../../_/access/policies";
 
 /** The log line of a pipeline or recompute that finds no job. */
 export const PIPELINE_JOB_NOT_FOUND = "Price To Client and Geek Fee recomputation: Job not found.";
@@ -57,7 +58,7 @@ Methods.define({
   async computePriceAndGeekCost(jobNumber: unknown, options?: unknown) {
     return answering(async () => {
       checkArgs([jobNumber, options], ["textOrNumber", "object?"]);
-      await requireStaffOrServerCode();
+      await permittedUser(staffOrServerCode);
       const number = jobNumberOf(jobNumber);
       if (number === null) return undefined;
       return computeJobPrice(number, (options ?? {}) as PipelineOptions);

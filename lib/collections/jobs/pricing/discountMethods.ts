@@ -9,7 +9,7 @@ import { toCurrencyValue } from "../../../_/Helpers/money";
 import { doneLockWarning, isDone, type DoneLockedAction } from "../doneLock";
 import { addHistoryText } from "../history";
 import type { Job } from "../jobs";
-import { answering, currentActor, refuse, requireJobActor } from "./access";
+import { answering, jobMoneyChange, refuse } from "./access";
 import type { UserRecord } from "../../../_/access/users";
 import { alertStaff } from "../../../ports/staffAlerts";
 import {
@@ -25,6 +25,8 @@ import { serverWarn } from "./log";
 import { isBelowMarkup, isWatchedForMarkup, lowMarkupAlert, minimumMarkupFraction } from "./otherAddOnMarkup";
 import { isRefusal } from "./refusal";
 import { refreshJobTaxes } from "./taxes";
+import { currentCaller } from "../../../_/access/caller";
+import { permittedUser } from "../../../_/access/policies";
 
 type DiscountAction = Extract<DoneLockedAction, "addAddonDiscount" | "removeAddonDiscount">;
 
@@ -44,14 +46,14 @@ async function changeDiscount(
   idKind: unknown,
   plan: (job: Job) => DiscountPlan,
 ): Promise<{ job: Job; planned: DiscountPlan; user: UserRecord }> {
-  const actor = await currentActor();
+  const actor = await currentCaller();
   // The discount needs a person to answer for it, even when server code asks.
   if (!actor.user) refuse(401, "Login is needed.");
   if (id === undefined || id === null || id === "") refuse(400, "Missing Job ID.");
   checkArgs([id, idKind], ["textOrNumber", "text?"]);
   const found = await findJobByIdKind(id, idKind);
   if (!found) refuse(400, "Job not found.");
-  requireJobActor(actor, found);
+  await permittedUser(jobMoneyChange(found), { caller: actor });
   const author = await getGeekChanger();
 
   const written = await withJobLock(found._id, () =>

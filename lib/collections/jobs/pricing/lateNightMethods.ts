@@ -6,12 +6,13 @@ import { checkArgs } from "../../../_/access/args";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { doneLockWarning, isDone } from "../doneLock";
 import { addJobsServiceMembers } from "../JobsService";
-import { answering, currentActor, doneLockChanger, refuse } from "./access";
+import { answering, doneLockChanger, refuse } from "./access";
 import { withJobLock, writePlanned } from "./jobFigures";
 import { lateNightSurchargeAmount, planLateNightChange, type LateNightChange } from "./lateNight";
 import { serverWarn } from "./log";
 import { refreshJobTaxes } from "./taxes";
 import { addJobHistory } from "../history";
+import { currentCaller } from "../../../_/access/caller";
 
 /**
  * Adds `amount` (negative to take it away) to the job's price and fee,
@@ -21,7 +22,7 @@ import { addJobHistory } from "../history";
  */
 export async function modifyLateNightSurcharge(jobId: unknown, amount: unknown): Promise<LateNightChange | undefined> {
   checkArgs([jobId, amount], ["text", "number"]);
-  const actor = await currentActor();
+  const actor = await currentCaller();
   const changer = await doneLockChanger(actor.user);
   const written = await withJobLock(jobId as string, () =>
     writePlanned(jobId as string, (job) => {

@@ -8,13 +8,15 @@ import { checkArgs, checkFields } from "../../../_/access/args";
 import { isDone } from "../doneLock";
 import { otherAddOnFigures } from "../edits/moneyEdits";
 import { Jobs, type Job } from "../jobs";
-import { answering, currentActor, refuse, requireJobActor } from "./access";
+import { answering, jobMoneyChange, refuse } from "./access";
 import { withJobLock, writePlanned } from "./jobFigures";
 import { numeric, toMoney } from "./numbers";
 import { isStaff, isTechnician } from "../../../_/access/users";
 import { otherAddOnProblem, type OtherAddOnRules } from "./otherAddOns";
 import { feeAboveJobPrice, isWatchedForMarkup, newEntriesBelowMarkup, recordLowMarkup } from "./otherAddOnMarkup";
 import { refreshJobTaxes } from "./taxes";
+import { currentCaller } from "../../../_/access/caller";
+import { permittedUser } from "../../../_/access/policies";
 
 /** One entry of a job's other add-on list. */
 export interface OtherAddOn {
@@ -43,7 +45,7 @@ function entriesOf(job: Job): OtherAddOn[] {
 
 /** A technician (who is not also staff) adds on site, with the on-site checks; everybody else with the job form's. */
 async function callerRules(): Promise<OtherAddOnRules> {
-  const { user } = await currentActor();
+  const { user } = await currentCaller();
   return user && isTechnician(user) && !isStaff(user) ? "onSite" : "form";
 }
 
@@ -51,7 +53,7 @@ async function editableJob(jobId: unknown): Promise<Job> {
   if (typeof jobId !== "string" || jobId === "") refuse(400, "Missing Job ID.");
   const job = await Jobs.findOne({ _id: jobId });
   if (!job) refuse(400, "Job not found.");
-  requireJobActor(await currentActor(), job);
+  await permittedUser(jobMoneyChange(job), { caller: await currentCaller() });
   if (isDone(job)) refuse(409, `Job ${job.JobId} is Done; its add-ons can no longer change.`);
   return job;
 }
@@ -125,7 +127,7 @@ Methods.define({
           return planned(current, list, change, entry, rules);
         }),
       );
-      const { user } = await currentActor();
+      const { user } = await currentCaller();
       if (written?.result && isWatchedForMarkup(user))
         await recordLowMarkup(job, newEntriesBelowMarkup([], [written.result.entry]), user!);
       return recorded(job, written?.result);

@@ -3,8 +3,8 @@
 // makes before it puts a voucher on a job.
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { asSystem, callerForServerCode } from "../../../_/access/caller";
-import { authorize, signedIn, staff } from "../../../_/access/policies";
+import { asSystem, type Caller, callerForServerCode, currentCaller } from "../../../_/access/caller";
+import { permittedUser, staffOrServerCode } from "../../../_/access/policies";
 import { AddOns } from "../../addons/addOns";
 import { JobAddOns } from "../../addons/jobAddOns";
 import { PromoCodes, normalisePromoCode, sameCodeSelector } from "../../promoCodes/promoCodes";
@@ -12,22 +12,14 @@ import { isWithinPromoWindow, promoAddOns } from "../../promoCodes/promoRule";
 import { doneLockWarning, isDone, type DoneLockedAction } from "../doneLock";
 import { Jobs, type Job } from "../jobs";
 import { addAddOnToJob, removeAddOnFromJob } from "./addOnMethods";
-import {
-  answering,
-  currentActor,
-  doneLockChanger,
-  isRefusalError,
-  refuse,
-  requireStaffOrServerCode,
-  type Actor,
-} from "./access";
+import { answering, doneLockChanger, isRefusalError, refuse } from "./access";
 import { jobNumberOf } from "./jobFigures";
 import { serverLog, serverWarn } from "./log";
 import { recomputeAuthor, recomputeJobFigures } from "./recompute";
 
 const PROMO = "PROMO";
 
-async function refuseIfDoneJob(job: Job, actor: Actor, action: DoneLockedAction): Promise<void> {
+async function refuseIfDoneJob(job: Job, actor: Caller, action: DoneLockedAction): Promise<void> {
   if (!isDone(job)) return;
   const warning = doneLockWarning(await doneLockChanger(actor.user), action, job.JobId);
   serverWarn(warning);
@@ -42,12 +34,12 @@ async function activePromoCode(code: unknown, extra: Record<string, unknown> = {
 }
 
 /** Replaces the job's free add-on lines by those its current promo code gives. */
-export async function applyPromoCodeAddonsTo(jobNumber: number, actor: Actor): Promise<void> {
+export async function applyPromoCodeAddonsTo(jobNumber: number, actor: Caller): Promise<void> {
   const job = await Jobs.findOne({ JobId: jobNumber });
   if (!job) refuse(400, "Job not found.");
   await refuseIfDoneJob(job, actor, "applyPromoCodeAddons");
   // The lines are the system's own doing here, whoever changed the code.
-  const asServer: Actor = asSystem(actor);
+  const asServer: Caller = asSystem(actor);
   for (const line of await JobAddOns.find({ JobId: jobNumber, Type: PROMO }).fetch()) {
     await removeAddOnFromJob(jobNumber, { AddOnId: line.AddOnId, Type: PROMO }, asServer);
   }
@@ -60,7 +52,7 @@ export async function applyPromoCodeAddonsTo(jobNumber: number, actor: Actor): P
 }
 
 /** Re-prices a job after its promo code changed, for an actor who passed the checks: its promo add-on lines, then a recompute. */
-async function repriceForPromoCode(jobId: string, actor: Actor): Promise<void> {
+async function repriceForPromoCode(jobId: string, actor: Caller): Promise<void> {
   const job = await Jobs.findOne({ _id: jobId });
   if (!job) refuse(400, "Job not found.");
   await refuseIfDoneJob(job, actor, "updateJobForPromoCodeChanges");
@@ -81,8 +73,7 @@ async function repriceForPromoCode(jobId: string, actor: Actor): Promise<void> {
 export async function updateJobForPromoCodeChanges(jobId: string): Promise<void> {
   const actor = await callerForServerCode();
   try {
-    authorize(actor, signedIn);
-    authorize(actor, staff);
+    await permittedUser(staffOrServerCode, { caller: actor });
     await repriceForPromoCode(jobId, actor);
   } catch (error) {
     if (!isRefusalError(error)) throw error;
@@ -94,8 +85,8 @@ Methods.define({
   async updateJobForPromoCodeChanges(jobId: unknown, _oldCode?: unknown) {
     return answering(async () => {
       checkArgs([jobId], ["text"]);
-      await requireStaffOrServerCode();
-      await repriceForPromoCode(jobId as string, await currentActor());
+      await permittedUser(staffOrServerCode);
+      await repriceForPromoCode(jobId as string, await currentCaller());
       return undefined;
     });
   },
@@ -103,10 +94,10 @@ Methods.define({
   /** Replaces the job's free add-on lines by those its promo code gives now. */
   async applyPromoCodeAddons(jobNumber: unknown) {
     return answering(async () => {
-      await requireStaffOrServerCode();
+      await permittedUser(staffOrServerCode);
       const number = jobNumberOf(jobNumber);
       if (number === null) refuse(400, "Invalid arguments.");
-      await applyPromoCodeAddonsTo(number, await currentActor());
+      await applyPromoCodeAddonsTo(number, await currentCaller());
       return undefined;
     });
   },
@@ -114,7 +105,7 @@ Methods.define({
   /** 0 when the code is an active voucher that another live job already carries, else 1. */
   async validatePromoCodeChangeRequest(jobId: unknown, code: unknown) {
     return answering(async () => {
-      await requireStaffOrServerCode();
+      await permittedUser(staffOrServerCode);
       if (!jobId || !code) return 1;
       checkArgs([jobId, code], ["text", "textOrNumber"]);
       const voucher = await activePromoCode(code, { isVoucher: 1 });

@@ -9,13 +9,14 @@ import { getValidFloatValue } from "../../../_/Helpers/money";
 import { RECOMPUTE_REFUSED } from "../doneLock";
 import { addHistoryText } from "../history";
 import { Jobs } from "../jobs";
-import { answering, refuse, requireStaffOrServerCode } from "./access";
+import { answering, refuse } from "./access";
 import { PIPELINE_JOB_NOT_FOUND, pricePipelineFor } from "./compute";
 import { jobNumberOf, withJobLock, writePlanned } from "./jobFigures";
 import { serverLog, serverWarn } from "./log";
 import type { PipelineOptions } from "./pipeline";
 import { refreshJobTaxes } from "./taxes";
 import { callLogged } from "../../../_/calls";
+import { permittedUser, staffOrServerCode } from "../../../_/access/policies";
 
 /** The four stored figures a recompute compares. */
 const RECOMPUTED = [
@@ -126,7 +127,7 @@ Methods.define({
         serverWarn("Authentication required.", jobNumber, options);
         refuse(401, "Login is needed.");
       }
-      if (!fromServerCode) await requireStaffOrServerCode();
+      if (!fromServerCode) await permittedUser(staffOrServerCode);
       // Only the system's own code names another author for the notes.
       const author = fromServerCode ? await recomputeAuthor(given) : await recomputeAuthor({});
       const number = jobNumberOf(jobNumber);

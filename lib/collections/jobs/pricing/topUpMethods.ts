@@ -4,9 +4,11 @@ import { checkArgs } from "../../../_/access/args";
 import { Prices } from "../../prices/collections";
 import { addHistoryText, addJobHistory } from "../history";
 import { Jobs } from "../jobs";
-import { answering, currentActor, refuse, requireJobActor } from "./access";
+import { answering, jobMoneyChange, refuse } from "./access";
 import { numeric } from "./numbers";
 import { isTopUpIssue, isTopUpSet, lcdTopUpFigures } from "./topUp";
+import { currentCaller } from "../../../_/access/caller";
+import { permittedUser } from "../../../_/access/policies";
 
 const LCD_REMINDER = "Lcd";
 
@@ -15,11 +17,11 @@ Methods.define({
   async updateTopUpClientAndGeek(jobId: unknown) {
     return answering(async () => {
       checkArgs([jobId], ["text"]);
-      const actor = await currentActor();
+      const actor = await currentCaller();
       if (!actor.user) refuse(401, "Login is needed.");
       const job = await Jobs.findOne({ _id: jobId as string });
       if (!job) refuse(400, "Job not found.");
-      requireJobActor(actor, job);
+      await permittedUser(jobMoneyChange(job), { caller: actor });
       const author = actor.user.info ? actor.user.info.name || "Zorv" : "Zorv";
       const record = async (field: string, oldval: unknown, newval: unknown) =>
         addJobHistory(job._id, { name: author, date: Date.now(), field, oldval, newval });

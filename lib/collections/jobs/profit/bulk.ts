@@ -5,7 +5,7 @@
 import dayjs from "dayjs";
 import { Methods, isServer } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
+import { admin, permittedUser } from "../../../_/access/policies";
 import { validateClientSelector } from "../../../_/access/selectors";
 import { computePriceGst, computePriceTlpTax, getValidFloatValue, tax, tlpTax } from "../../../_/Helpers/money";
 import { Jobs, type Job } from "../jobs";
@@ -21,11 +21,6 @@ const GST_START_DAY = "2016-07-01";
 
 /** The default first day of `recomputePTCAndGFOfOpenAndFurtherInquiryJobs`. */
 const REDO_RECOMPUTE_DEFAULT_DAY = "2017-01-01";
-
-/** An admin-only bulk method: others are told "Access denied." (and the server logs who asked). */
-async function requireAdminFor(label: string): Promise<void> {
-  await permittedUser("admin", { label });
-}
 
 async function forEachJob(jobs: Job[], label: string, work: (job: Job) => Promise<void>): Promise<void> {
   for (const job of jobs) {
@@ -53,7 +48,7 @@ Methods.define({
   async updateJobsGst() {
     if (!isServer()) return undefined;
     return answering(async () => {
-      await requireAdminFor("updateJobsGst");
+      await permittedUser(admin, { label: "updateJobsGst" });
       const jobs = await Jobs.find(sinceCutoff(), { fields: { JobId: 1, PriceToClient: 1, Gst: 1 } }).fetch();
       await forEachJob(jobs, "updateJobsGst", async (job) => {
         const stored = getValidFloatValue(job.Gst, 1);
@@ -70,7 +65,7 @@ Methods.define({
   async updateJobsTlpTax() {
     if (!isServer()) return undefined;
     return answering(async () => {
-      await requireAdminFor("updateJobsTlpTax");
+      await permittedUser(admin, { label: "updateJobsTlpTax" });
       const jobs = await Jobs.find(sinceCutoff(), { fields: { JobId: 1, PriceToClient: 1, TlpTax: 1 } }).fetch();
       await forEachJob(jobs, "updateJobsTlpTax", async (job) => {
         const stored = getValidFloatValue(job.TlpTax, 1);
@@ -87,7 +82,7 @@ Methods.define({
   async updateProfitLossOfTargetJobs() {
     if (!isServer()) return undefined;
     return answering(async () => {
-      await requireAdminFor("updateProfitLossOfTargetJobs");
+      await permittedUser(admin, { label: "updateProfitLossOfTargetJobs" });
       const jobs = await Jobs.find(sinceCutoff(), { fields: { _id: 1 } }).fetch();
       await forEachJob(jobs, "recomputeProfitLossByJobId", async (job) => {
         await refreshProfitLoss(job._id);
@@ -100,7 +95,7 @@ Methods.define({
   async updateProfitLossOfTargetDoneJobsByQuery(selector: unknown) {
     if (!isServer()) return undefined;
     return answering(async () => {
-      await requireAdminFor("updateProfitLossOfTargetDoneJobsByQuery");
+      await permittedUser(admin, { label: "updateProfitLossOfTargetDoneJobsByQuery" });
       checkArgs([selector], ["object"]);
       const jobs = await Jobs.find(validateClientSelector(selector, "any"), { fields: { _id: 1 } }).fetch();
       await forEachJob(jobs, "updateProfitLossOfTargetDoneJobsByQuery", (job) => refreshJobTaxes(job));
@@ -110,7 +105,7 @@ Methods.define({
 
   /** Writes the GST of every job since 1 July 2016, whether or not GST is enabled. */
   async applyGstToTargetJobs() {
-    await permittedUser("admin");
+    await permittedUser(admin);
     if (!isServer()) return undefined;
     const jobs = await Jobs.find(
       { DateCreated: { $gte: midnightOf(GST_START_DAY)! } },
@@ -126,7 +121,7 @@ Methods.define({
   async updateJobsForTaxAndTlpTaxPercentage() {
     if (!isServer()) return undefined;
     return answering(async () => {
-      await requireAdminFor("updateJobsForTaxAndTlpTaxPercentage");
+      await permittedUser(admin, { label: "updateJobsForTaxAndTlpTaxPercentage" });
       await Jobs.update(sinceCutoff(), { $set: { TaxPercentage: tax(), TlpTaxPercentage: tlpTax() } }, { multi: true });
       return undefined;
     });
@@ -136,7 +131,7 @@ Methods.define({
   async recomputePTCAndGFOfOpenAndFurtherInquiryJobs(day?: unknown) {
     if (!isServer()) return undefined;
     return answering(async () => {
-      await requireAdminFor("recomputePTCAndGFOfOpenAndFurtherInquiryJobs");
+      await permittedUser(admin, { label: "recomputePTCAndGFOfOpenAndFurtherInquiryJobs" });
       const from = midnightOf(day ?? REDO_RECOMPUTE_DEFAULT_DAY);
       if (from === null) refuse(400, 'The day must be given as "YYYY-MM-DD".');
       const author = await recomputeAuthor({});

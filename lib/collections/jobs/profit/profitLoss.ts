@@ -6,10 +6,11 @@ import { checkArgs } from "../../../_/access/args";
 import { isServerCode } from "../../../_/access/caller";
 import { callerUser } from "../../../_/access/users";
 import { Jobs } from "../jobs";
-import { answering, internalCallNeedsLogin, refuse, requireStaffOrServerCode } from "../pricing/access";
+import { answering, internalCallNeedsLogin, refuse } from "../pricing/access";
 import { jobNumberOf } from "../pricing/jobFigures";
 import { serverLog } from "../pricing/log";
 import { profitFigures, storedProfitFigures, type ProfitFigures } from "./profitRules";
+import { permittedUser, staffOrServerCode } from "../../../_/access/policies";
 
 /** How a refresh reports: `quiet` drops its log lines (a bulk load that prints its own summary). */
 export interface RefreshOptions {
@@ -49,7 +50,7 @@ export async function refreshProfitLoss(
  */
 export async function mayRefresh(options: unknown): Promise<boolean> {
   if (!isServerCode()) {
-    await requireStaffOrServerCode();
+    await permittedUser(staffOrServerCode);
     return true;
   }
   return !internalCallNeedsLogin(options) || !!(await callerUser());

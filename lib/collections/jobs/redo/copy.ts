@@ -2,14 +2,13 @@
 // afresh from the price list and starts without a technician.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
-import { STAFF_ROLES } from "../../../_/access/users";
+import { permittedUser, staff } from "../../../_/access/policies";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
 import { GetNextJobId } from "../../counters";
 import { priceWarrantyPeriod } from "../../prices/methods";
 import { Jobs, type Job } from "../jobs";
 import { resolveJobOptionItemCode } from "../resolveJobOptionItemCode";
-import { callLogged } from "../status/calls";
+import { callLogged } from "../../../_/calls";
 import { copyJobFrom } from "./fields";
 import { callerAddress, insertNewJob, jobByNumber, priceRowOf } from "./shared";
 
@@ -37,7 +36,7 @@ export async function createCopy(source: Job): Promise<number | null> {
 Methods.define({
   /** Creates a repeat order of a job (staff): its JobId, or null. */
   async copyJob(jobNumber: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "copyJob" }))) return null;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "copyJob" }))) return null;
     checkArgs([jobNumber], ["textOrNumber"]);
     if (!isServer()) return null;
     const source = await jobByNumber(jobNumber);

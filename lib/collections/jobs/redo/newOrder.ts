@@ -2,7 +2,7 @@
 // device or issue; it is assigned to him at once.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs, checkFields } from "../../../_/access/args";
-import { actsOnJob, permittedUser, technician } from "../../../_/access/policies";
+import { ownJob, permittedUser, technician } from "../../../_/access/policies";
 import { ACTION_EFFECTS, callerOf, withLiftedChecks } from "../../../_/access/caller";
 import { geekIdOf, type UserRecord } from "../../../_/access/users";
 import { currentSettings } from "../../../_/Helpers/settingsGlobals";
@@ -13,7 +13,7 @@ import { priceWarrantyPeriod } from "../../prices/methods";
 import { addHistoryText } from "../history";
 import { Jobs, type Job } from "../jobs";
 import { resolveJobOptionItemCode } from "../resolveJobOptionItemCode";
-import { callLogged } from "../status/calls";
+import { callLogged } from "../../../_/calls";
 import { newOrderDevice, newOrderJobFrom, type NewOrder } from "./fields";
 import { callerAddress, insertNewJob, jobByNumber, priceRowOf } from "./shared";
 
@@ -99,10 +99,8 @@ Methods.define({
       return undefined;
     }
     // A technician makes new orders only from the jobs assigned to him.
-    if (!actsOnJob(callerOf(user), source)) {
-      log.info(`createNewOrderFromJob: Accessed denied for ${user.info?.name || user.username} on Job ${source.JobId}`);
-      return undefined;
-    }
+    const line = `createNewOrderFromJob: Accessed denied for ${user.info?.name || user.username} on Job ${source.JobId}`;
+    if (!(await permittedUser(ownJob(source), { refused: "answer", caller: callerOf(user), line }))) return undefined;
     // The new order is the system's own work once its technician may make it.
     return withLiftedChecks(ACTION_EFFECTS, () => createNewOrder(source, wanted, user));
   },

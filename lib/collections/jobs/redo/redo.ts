@@ -3,11 +3,10 @@
 // cost and releases the one who did the first repair.
 import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
-import { STAFF_ROLES } from "../../../_/access/users";
+import { permittedUser, staff } from "../../../_/access/policies";
 import { Jobs, type Job } from "../jobs";
 import { resolveJobOptionItemCode } from "../resolveJobOptionItemCode";
-import { callLogged } from "../status/calls";
+import { callLogged } from "../../../_/calls";
 import { GetNextJobId } from "../../counters";
 import { isPayableAnswer, previousGeekLabel, redoJobFrom } from "./fields";
 import { callerAddress, insertNewJob, jobByNumber, priceRowOf } from "./shared";
@@ -18,7 +17,7 @@ const PAYABLE_ANSWERS: ReadonlySet<unknown> = new Set([1, 0, true, false, null, 
 async function previousGeekName(source: Job, payable: unknown): Promise<string> {
   if (!isPayableAnswer(payable) || !source.GeekId) return "";
   const account = await Users.findOne({ "info.GeekId": source.GeekId });
-  return previousGeekLabel(source.GeekId, (account?.info as { name?: unknown } | undefined)?.name);
+  return previousGeekLabel(source.GeekId, account?.info?.name);
 }
 
 /** Makes the redo of the job with that number; its number, or null when the job is missing or the redo could not be stored. */
@@ -51,7 +50,7 @@ export async function createRedo(source: Job, reason: unknown, payable: unknown)
 Methods.define({
   /** Creates the redo of a job (staff): its JobId, or null. */
   async createRedoJob(jobNumber: unknown, reason?: unknown, payable?: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "createRedoJob" }))) return null;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "createRedoJob" }))) return null;
     checkArgs([jobNumber, reason], ["textOrNumber", "text?"]);
     if (!PAYABLE_ANSWERS.has(payable)) throw new MethodError(400, "The payable answer of a redo is 1, 0 or none.");
     if (!isServer()) return null;

@@ -3,15 +3,11 @@
 // only, for role admin; others are refused without a word.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { escapeRegExp } from "../../../_/access/selectors";
-import { permittedUser } from "../../../_/access/policies";
+import { admin, permittedUser } from "../../../_/access/policies";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
 import { Jobs } from "../jobs";
 import { serverDay } from "../../../_/Helpers/dates";
 import { daysBefore, pickedUpBy, LCD_REMINDER_ISSUES, parsePickupDateTime } from "./rules";
-
-async function isAdminOnServer(): Promise<boolean> {
-  return isServer() && (await permittedUser("admin", { refused: "quiet" })) !== null;
-}
 
 /** A pick-up stamp that is set: not 0, "0", empty, null or missing. */
 const HAS_PICKUP_STAMP = { $exists: true, $nin: [0, "0", "", null] };
@@ -43,7 +39,7 @@ async function dropComments(
 Methods.define({
   /** Tags "Pickup" on every open job picked up at least the initial timing ago that lacks it. */
   async addPickupReminders() {
-    if (!(await isAdminOnServer())) return;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return;
     const due = daysBefore(serverDay(), Number(SettingsGlobals.PICKUP_INITIAL_TIMING) || 0);
     await Jobs.update(
       {
@@ -59,7 +55,7 @@ Methods.define({
 
   /** Tags "Lcd" on every open water or corrosion job picked up at least the LCD timing ago that lacks it. */
   async addLcdReminders() {
-    if (!(await isAdminOnServer())) return;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return;
     const due = daysBefore(serverDay(), Number(SettingsGlobals.LCD_INITIAL_TIMING) || 0);
     await Jobs.update(
       { ...OPEN_LCD_JOBS, PickupDate: pickedUpBy(due), Reminder: { $ne: "Lcd" } },
@@ -70,32 +66,32 @@ Methods.define({
 
   /** Removes the reminder tags of every job. */
   async removeAllReminders() {
-    if (!(await isAdminOnServer())) return;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return;
     await Jobs.update({ Reminder: { $exists: true } }, { $unset: { Reminder: "" } }, { multi: true });
     log.info("Reminders have been removed from all jobs.");
   },
 
   /** Drops the automator's old LCD-status comments of open water and corrosion jobs. */
   async removeOldLcdReminder() {
-    if (!(await isAdminOnServer())) return;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return;
     await dropComments(OPEN_LCD_JOBS, "Automator", "LCD status", "LCD reminder");
   },
 
   /** Drops the old pick-up reminder comments of open picked-up jobs. */
   async removeOldPickupReminder() {
-    if (!(await isAdminOnServer())) return;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return;
     await dropComments(OPEN_PICKED_UP_JOBS, "Zorv", "days ago. Please", "Pickup reminder");
   },
 
   /** Drops the automator's old pick-up alert comments of open picked-up jobs. */
   async removeOldPickupAlertReminder() {
-    if (!(await isAdminOnServer())) return;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return;
     await dropComments(OPEN_PICKED_UP_JOBS, "Automator", "ALERT: ", "Pickup Alert reminder");
   },
 
   /** Rewrites the pick-up day and stamp (a number, epoch ms) of every open job from its pick-up text. */
   async addPickupDateAndTimestamp() {
-    if (!(await isAdminOnServer())) return;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return;
     const jobs = await Jobs.find(
       { Status: "Open", PickupDateTime: { $exists: true, $nin: [null, ""] } },
       { fields: { _id: 1, JobId: 1, PickupDateTime: 1 } },

@@ -4,9 +4,9 @@
 import dayjs from "dayjs";
 import { MethodError, Methods, Users, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { actsOnJob, permittedUser, signedIn, technician } from "../../../_/access/policies";
+import { ownJob, permittedUser, signedIn, staff, technician } from "../../../_/access/policies";
 import { callerOf } from "../../../_/access/caller";
-import { STAFF_ROLES, geekIdOf } from "../../../_/access/users";
+import { geekIdOf } from "../../../_/access/users";
 import { serverDay } from "../../../_/Helpers/dates";
 import { SettingsGlobals } from "../../../_/Helpers/settingsGlobals";
 import { Jobs, type Job } from "../jobs";
@@ -30,7 +30,7 @@ function jobNumberOf(value: unknown): number | null {
 }
 
 async function changeTag(label: string, jobNumber: unknown, tag: unknown, adding: boolean): Promise<void> {
-  const user = await permittedUser(STAFF_ROLES, { refused: "quiet", label });
+  const user = await permittedUser(staff, { refused: "quiet", label });
   if (!user) return;
   if (
     jobNumber === undefined ||
@@ -65,7 +65,7 @@ async function companyNames(): Promise<Set<string>> {
     { fields: { "info.name": 1 } },
   ).fetch();
   const names = users
-    .map((user) => (user.info as { name?: unknown } | undefined)?.name)
+    .map((user) => user.info?.name)
     .filter((name): name is string => typeof name === "string" && name !== "");
   return new Set(names);
 }
@@ -125,7 +125,7 @@ Methods.define({
     if (!user) return;
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string });
-    if (!job || !actsOnJob(callerOf(user), job)) return;
+    if (!job || !(await permittedUser(ownJob(job), { refused: "answer", caller: callerOf(user) }))) return;
     if (isServer()) log.info(`Geek updated client with LCD status. - JobId: ${job.JobId}`);
     await Jobs.update(
       { _id: job._id },

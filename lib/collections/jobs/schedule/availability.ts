@@ -3,8 +3,7 @@
 // Also the slot check any screen may ask the server.
 import { Methods, Users, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
-import { STAFF_ROLES } from "../../../_/access/users";
+import { permittedUser, staff } from "../../../_/access/policies";
 import { Jobs } from "../jobs";
 import { IsScheduleValid, availabilityGridOf, getDayIndex, getSlotIndex } from "./slots";
 
@@ -46,7 +45,7 @@ Methods.define({
 
   /** Staff: whether the technician is free in the slot. */
   async isGeekAvailable(geekId: unknown, day: unknown, start: unknown, end: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "isGeekAvailable" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "isGeekAvailable" }))) return undefined;
     checkArgs([geekId, day, start, end], ["text", "text", "text", "text"]);
     return isGeekAvailable(geekId as string, day as string, start as string, end as string);
   },

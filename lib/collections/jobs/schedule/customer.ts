@@ -11,7 +11,7 @@ import { jobNumberOf } from "../../others/jobNumber";
 import { parseDay, parseTime } from "../../sms/formats";
 import { Jobs, type Job } from "../jobs";
 import { ChangeStatus } from "../status/changeStatus";
-import { callLogged } from "../status/calls";
+import { callLogged } from "../../../_/calls";
 import { countFailedCheck, countedCheck, customerProvesJob, refuseWhileHeldBack } from "../status/customerProof";
 import { LATE_NIGHT_START, customerSlotState } from "./slots";
 import { rememberCustomerCheck } from "./customerVisits";

@@ -1,7 +1,7 @@
 // The invitation to reschedule: sent once per job.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { allowedCaller, staff } from "../../../_/access/policies";
+import { permittedUser, staff } from "../../../_/access/policies";
 import { Jobs } from "../jobs";
 import { messageCustomerByTemplate } from "../../../ports/customerMessages";
 
@@ -12,7 +12,7 @@ Methods.define({
   /** Sends the customer the invitation to reschedule, once per job (staff or server code). */
   async sendRescheduleMessage(jobId: unknown) {
     if (!isServer()) return;
-    if (!(await allowedCaller(staff, "sendRescheduleMessage"))) return;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "sendRescheduleMessage" }))) return;
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne(
       { _id: jobId as string },

@@ -3,13 +3,13 @@
 // server's automation starts. A Done job keeps its schedule.
 import { MethodError, Methods, type PathValues, type UpdateOperators } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
-import { STAFF_ROLES, callerUser, isStaff, isTechnician } from "../../../_/access/users";
+import { permittedUser, staff } from "../../../_/access/policies";
+import { callerUser, isStaff, isTechnician } from "../../../_/access/users";
 import { getGeekChanger, getZorvChanger } from "../../../_/Helpers/changers";
 import { refuseIfDone } from "../doneLock";
 import { addHistoryText } from "../history";
 import { Jobs, type Job } from "../jobs";
-import { callLogged } from "../status/calls";
+import { callLogged } from "../../../_/calls";
 import { jobNumberOf } from "../../others/jobNumber";
 import { slotMoment } from "../../sms/formats";
 import { sendPushOf } from "../../../push/index";
@@ -111,14 +111,14 @@ export function planScheduleCleanup(
 Methods.define({
   /** Staff: exchanges first and second choice of a job that is not Done. */
   async swapJobRepairSchedule(jobId: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "swapJobRepairSchedule" }))) return;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "swapJobRepairSchedule" }))) return;
     checkArgs([jobId], ["text"]);
     await swapJobRepairSchedule(jobId as string);
   },
 
   /** Staff: empties the second choice of a job that is not Done. */
   async removeJobSecondRepairDate(jobNumber: unknown) {
-    const user = await permittedUser(STAFF_ROLES, { refused: "quiet", label: "removeJobSecondRepairDate" });
+    const user = await permittedUser(staff, { refused: "quiet", label: "removeJobSecondRepairDate" });
     if (!user) return;
     const number = jobNumberOf(jobNumber);
     if (number === null) return;
@@ -134,7 +134,7 @@ Methods.define({
 
   /** Staff: clears the job's past slots before its automation starts; false when none is left or the job is missing. */
   async removeInvalidSchedule(jobId: unknown) {
-    if (!(await permittedUser(STAFF_ROLES, { refused: "quiet", label: "removeInvalidSchedule" }))) return undefined;
+    if (!(await permittedUser(staff, { refused: "quiet", label: "removeInvalidSchedule" }))) return undefined;
     checkArgs([jobId], ["text"]);
     const job = await Jobs.findOne({ _id: jobId as string });
     if (!job) return false;

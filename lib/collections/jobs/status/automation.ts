@@ -3,6 +3,7 @@
 // those that end the offering (a record without a phase counts as running).
 // The job form shows it, the header's Auto button hides for it, and a
 // cancellation records that it stopped it.
+import { hasTechnician } from "../assignment/rules";
 
 /** The phases after which the automatic offering no longer runs. */
 export const STOPPED_AUTOMATION_PHASES: ReadonlySet<string> = new Set([
@@ -19,13 +20,9 @@ export interface AutomatedJob {
   [field: string]: unknown;
 }
 
-function hasTechnician(geekId: unknown): boolean {
-  return geekId !== undefined && geekId !== null && geekId !== "" && geekId !== false;
-}
-
 /** True while the automatic offering of the job runs. */
 export function isAutomationRunning(job: AutomatedJob): boolean {
   const automation = job.Automation;
-  if (hasTechnician(job.GeekId) || typeof automation !== "object" || automation === null) return false;
+  if (hasTechnician(job) || typeof automation !== "object" || automation === null) return false;
   return !STOPPED_AUTOMATION_PHASES.has(String((automation as { currentPhase?: unknown }).currentPhase ?? ""));
 }

@@ -6,7 +6,7 @@ import { isMutedJob } from "../../../_/Helpers/validators";
 import { sendPushOf } from "../../../push/index";
 import { addHistoryText, addHistoryTextByJobId } from "../history";
 import { Jobs, type Job } from "../jobs";
-import { callLogged } from "./calls";
+import { callLogged } from "../../../_/calls";
 import { todayAndNow } from "./clock";
 import { countMove } from "./counters";
 import { customerCancelledText, geekCancelledSmsText } from "./texts";

@@ -72,7 +72,7 @@ const dayRow = (day: string) => Reports.findOne({ type: "MTD", date: day.replace
 const todayRow = () => dayRow(dayjs().format("YYYY-MM-DD"));
 const monthRow = () => Reports.findOne({ type: "YTD", date: dayjs().format("YYYYMM") });
 const referralsOf = (job: Job) => findOutbox({ kind: "referral", "payload.JobId": job.JobId });
-const jobsCompleted = async () => ((await Users.findOne({ "info.GeekId": "G101" })) as any)?.info?.jobsCompleted;
+const jobsCompleted = async () => (await Users.findOne({ "info.GeekId": "G101" }))?.info?.jobsCompleted;
 
 describe("setJobStatus: Open to Done", () => {
   it("books the repair: done dates, sales on the repair day, brand, issue, the technician's count and the referral", async () => {
@@ -87,7 +87,7 @@ describe("setJobStatus: Open to Done", () => {
     expect(await dayRow(job.RepairDate!)).toMatchObject({ jobs: 1, sales: 120 });
     expect((await todayRow())?.brands?.[job.Brand!]).toBe(1);
     expect((await monthRow())?.issues?.[`Issue${job.JobId}`]).toBe(1);
-    expect(await jobsCompleted()).toBe(before.completed + 1);
+    expect(await jobsCompleted()).toBe(before.completed! + 1);
     expect(callsOf("referrals.processReferralCandy").map(([referred]) => (referred as Job).JobId)).toContain(job.JobId);
     expect(await referralsOf(job)).toHaveLength(1);
   });

@@ -7,7 +7,7 @@
 import { MethodError, Methods, isServer, log, type MethodContext } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
 import { ACTION_EFFECTS, currentCaller, withLiftedChecks } from "../../../_/access/caller";
-import { accessDenied, authorize, callerLabel, customerProof } from "../../../_/access/policies";
+import { accessDenied, callerLabel, customerProof, permittedUser } from "../../../_/access/policies";
 import { isMutedJob } from "../../../_/Helpers/validators";
 import { Jobs, type Job } from "../jobs";
 import { unmuteJob } from "./cancel";
@@ -152,7 +152,10 @@ Methods.define({
     }
     const caller = await currentCaller();
     const proved = !caller.user && caller.origin !== "server" && (await visitorProvesJob(job, proof));
-    authorize(caller, customerProof(proved), "setAdditionalCancelRemarks", `on Job ${job.JobId}`);
+    await permittedUser(customerProof(proved), {
+      caller,
+      line: (refused) => `setAdditionalCancelRemarks: Accessed denied for ${callerLabel(refused)} on Job ${job.JobId}`,
+    });
     await Jobs.update({ _id: job._id }, { $set: { AdditionalCancelRemarks: text } });
   },
 });

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Connection } from "../../../../platform/index";
-import { objectStorage } from "../../../../server/services/storage";
+import { objectStorage } from "../../../../server/services/objectStorage";
 import { startTestServer, type TestServer } from "../../../../test/harness";
 import { clientAs, createPeople, type TestPerson } from "../../../../test/people";
 import { buildCsv } from "../../../_/Helpers/csv";

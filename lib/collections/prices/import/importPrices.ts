@@ -5,7 +5,7 @@
 // left out or refused is reported with its reason.
 import { MethodError, Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
+import { admin, permittedUser } from "../../../_/access/policies";
 import { Prices, type PriceRow } from "../collections";
 import { processComputedValues } from "../computedValues";
 import { insertPriceRow, updatePriceRow } from "../methods";
@@ -63,7 +63,7 @@ Methods.define({
   /** Merges a price list CSV file from our own storage into the price list (admin); answers what was saved and what was not. */
   async importPricesFromFile(url: unknown): Promise<PriceImportReport | undefined> {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", line: "importPricesFromFile: Access denied." })))
+    if (!(await permittedUser(admin, { refused: "quiet", line: "importPricesFromFile: Access denied." })))
       return undefined;
     if (url === undefined || url === null || url === "") return undefined;
     checkArgs([url], ["text"]);

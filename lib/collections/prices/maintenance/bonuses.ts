@@ -1,7 +1,7 @@
 // Resetting the pioneer bonuses and parts costs (FEC) of prices and jobs to
 // the fixed values of the bonus scheme.
 import { Methods, isServer, log } from "../../../../platform/index";
-import { permittedUser } from "../../../_/access/policies";
+import { admin, permittedUser } from "../../../_/access/policies";
 import { Jobs } from "../../jobs/jobs";
 import { Prices } from "../collections";
 import { APPLE_BRANDS, modelsOfBrands } from "./shared";
@@ -27,7 +27,7 @@ export const GLASS_FEC: ReadonlyArray<readonly [models: readonly string[], fec: 
 Methods.define({
   /** Fixed bonuses and FEC for the technicians, prices and jobs; then every row recomputed with a history copy (admin). */
   async addPGBonusToRepairPrices() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     await technicianAccounts.use().zeroBonusToAllGeeks();
     await Prices.update({}, { $set: { PGBonus: 0, FEC: 0 } }, { multi: true });
     await Jobs.update(

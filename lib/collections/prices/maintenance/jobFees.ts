@@ -4,7 +4,7 @@
 // the jobs again when it fires.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
+import { admin, permittedUser } from "../../../_/access/policies";
 import { Jobs } from "../../jobs/jobs";
 import { numeric } from "../../jobs/pricing/numbers";
 import { Prices, type PriceRow } from "../collections";
@@ -54,7 +54,7 @@ Methods.define({
   /** ({include}): each price row's base fee into its jobs' GeekFee, one row every 100 ms after the call (admin). */
   async addGeekFeeToTargetJobsLinkToPrice(options?: unknown) {
     if (!isServer()) return undefined;
-    const user = await permittedUser("admin", { refused: "quiet" });
+    const user = await permittedUser(admin, { refused: "quiet" });
     if (!user) return undefined;
     checkArgs([options], ["object?"]);
     const include = includeOf(options);
@@ -80,7 +80,7 @@ Methods.define({
   /** ({include}?): GeekFee 0 for jobs without one ("All": also those whose fee is 0 or empty) in one write (admin). */
   async addGeekFeeToTargetJobsNotLinkToPrice(options?: unknown) {
     if (!isServer()) return undefined;
-    const user = await permittedUser("admin", { refused: "quiet" });
+    const user = await permittedUser(admin, { refused: "quiet" });
     if (!user) return undefined;
     checkArgs([options], ["object?"]);
     const selector = includeOf(options) === "All" ? ZERO_OR_INVALID_GEEK_FEE : NO_GEEK_FEE;

@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
+import { admin, permittedUser } from "../../../_/access/policies";
 import { Jobs, type Job } from "../../jobs/jobs";
 import { pricePipelineFor } from "../../jobs/pricing/compute";
 import { toMoney } from "../../jobs/pricing/numbers";
@@ -52,7 +52,7 @@ async function pushToOpenJobs(method: string, field: "GeekCost" | "PGBonus", sta
 Methods.define({
   /** (start day?): open jobs get the technician cost the price pipeline now gives (admin). */
   async updateOpenAndFurtherInquiryJobsGeekFee(startDay?: unknown) {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs([startDay], ["text?"]);
     await pushToOpenJobs("updateOpenAndFurtherInquiryJobsGeekFee", "GeekCost", startDay);
     return undefined;
@@ -60,7 +60,7 @@ Methods.define({
 
   /** (start day?): open jobs get the pioneer bonus the price pipeline now gives (admin). */
   async updateOpenAndFurtherInquiryJobsPGBonus(startDay?: unknown) {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs([startDay], ["text?"]);
     await pushToOpenJobs("updateOpenAndFurtherInquiryJobsPGBonus", "PGBonus", startDay);
     return undefined;
@@ -68,7 +68,7 @@ Methods.define({
 
   /** iPhone GLASS rows lose their parts and refurbishment costs; open iPhone GLASS jobs are re-costed (admin). */
   async iphoneGlassRefurbishmentCostToZero() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const isSetAndNonZero = (value: unknown) =>
       value !== undefined && value !== null && value !== "" && Number(value) !== 0;
     const rows = (

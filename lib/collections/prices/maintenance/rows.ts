@@ -3,7 +3,7 @@
 // return nothing.
 import { Methods, isServer, log } from "../../../../platform/index";
 import { checkArgs } from "../../../_/access/args";
-import { permittedUser } from "../../../_/access/policies";
+import { admin, permittedUser } from "../../../_/access/policies";
 import { toCurrencyValue } from "../../../_/Helpers/money";
 import { Prices, type PriceRow } from "../collections";
 import { processComputedValues } from "../computedValues";
@@ -95,7 +95,7 @@ Methods.define({
     onTheSpot?: unknown,
     warranty?: unknown,
   ) {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs(
       [issueCode, price, fee, onTheSpot, warranty],
       ["textOrNumber?", "textOrNumber?", "textOrNumber?", "text?", "textOrNumber?"],
@@ -130,7 +130,7 @@ Methods.define({
     onTheSpot?: unknown,
     warranty?: unknown,
   ) {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs(
       [issueCode, model, price, fee, onTheSpot, warranty],
       ["textOrNumber?", "textOrNumber?", "textOrNumber?", "textOrNumber?", "text?", "textOrNumber?"],
@@ -155,7 +155,7 @@ Methods.define({
 
   /** Lifetime warranty for iPhone and iPad GLASS and LCD rows, 30 days for every other row; written directly (admin). */
   async updateWarrantyPeriod() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const lifetime = { Model: { $in: await modelsOfBrands(APPLE_BRANDS) }, IssueCode: { $in: ["GLASS", "LCD"] } };
     const forLife = await Prices.update(lifetime, { $set: { WarrantyPeriod: -1 } }, { multi: true });
     const thirty = await Prices.update({ $nor: [lifetime] }, { $set: { WarrantyPeriod: 30 } }, { multi: true });
@@ -167,7 +167,7 @@ Methods.define({
 
   /** (brand or model?, issue code?, 1 or 0, is-a-model?): sets the own-parts flag on the rows chosen, recomputed, without history (admin). */
   async setComputeGeekFeeWithOwnParts(brandOrModel?: unknown, issueCode?: unknown, value?: unknown, isModel?: unknown) {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     checkArgs([brandOrModel, issueCode], ["textOrNumber?", "textOrNumber?"]);
     if (value !== 1 && value !== 0) {
       log.info("setComputeGeekFeeWithOwnParts: the value must be the number 1 or 0; nothing was changed.");
@@ -194,7 +194,7 @@ Methods.define({
   /** Sets every row's ProfitPG to its Profit less 15, written directly (admin, raising). */
   async addProfitPGToAllPrices() {
     if (!isServer()) return undefined;
-    await permittedUser("admin");
+    await permittedUser(admin);
     let changed = 0;
     for (const row of await Prices.find({}).fetch()) {
       const profit = Number(row.Profit);
@@ -212,7 +212,7 @@ Methods.define({
   /** Fixed prices for every WATER and CANTON row, recomputed and saved through updatePrice (admin; others: the refusal logged). */
   async updateWaterAndCantonPrices() {
     if (!isServer()) return undefined;
-    if (!(await permittedUser("admin", { refused: "quiet", line: "Access denied." }))) return undefined;
+    if (!(await permittedUser(admin, { refused: "quiet", line: "Access denied." }))) return undefined;
     const rows = await Prices.find({ IssueCode: { $in: ["WATER", "CANTON"] } }).fetch();
     for (const row of rows) {
       await updatePriceRow(
@@ -226,7 +226,7 @@ Methods.define({
 
   /** Sample iPhone GLASS and LCD rows into an empty price list (admin). */
   async createPricesSampleData() {
-    if (!isServer() || !(await permittedUser("admin", { refused: "quiet" }))) return undefined;
+    if (!isServer() || !(await permittedUser(admin, { refused: "quiet" }))) return undefined;
     const inserted = await insertSamplePrices();
     log.info(
       inserted
